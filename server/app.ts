@@ -1,0 +1,53 @@
+// The local server: the product server's JSON interface under /velmo/api/v1/, and the built app.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { fail } from './lib/envelope';
+import { health } from './routes/health';
+
+export const SITE_PATH = '/velmo';
+export const API_PATH = `${SITE_PATH}/api/v1`;
+
+export interface ServerOptions {
+  /** Test-only control routes under /__test (off unless started for tests). */
+  readonly testControls: boolean;
+  /** The built app to serve on the same origin, when present. */
+  readonly staticDir?: string;
+}
+
+let requestCounter = 0;
+
+export function createServerApp(options: ServerOptions): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    requestCounter += 1;
+    const id = `req-${Date.now().toString(36)}-${requestCounter}`;
+    c.set('requestId' as never, id as never);
+    c.header('x-request-id', id);
+    await next();
+  });
+
+  const api = new Hono();
+  api.route('/', health);
+  api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
+  api.onError((error, c) => {
+    console.error(error);
+    return fail(
+      c,
+      500,
+      'server_error',
+      'Something went wrong on our end. Quote the request id when reporting this.',
+    );
+  });
+  app.route(API_PATH, api);
+
+  const dir = options.staticDir;
+  if (dir && existsSync(join(dir, 'index.html'))) {
+    app.use('/*', serveStatic({ root: dir }));
+    const index = readFileSync(join(dir, 'index.html'), 'utf8');
+    app.get('*', (c) => (c.req.path.startsWith(API_PATH) ? c.notFound() : c.html(index)));
+  }
+  return app;
+}

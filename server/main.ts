@@ -1,0 +1,13 @@
+import { resolve } from 'node:path';
+import { demoPassword } from './seed';
+import { startServer } from './start';
+
+const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+const testControls = process.env.VELMO_TEST === '1';
+const running = await startServer({ port, testControls, staticDir: resolve('dist') });
+const shown = running.origin.replace('127.0.0.1', 'localhost');
+
+console.log(`Velmo is running at ${shown}/`);
+console.log(`Server address (site): ${shown}/velmo`);
+console.log(`Demo sign-in: owner@adaeze.test / ${demoPassword()}`);
+if (testControls) console.log('Test control routes are on.');

@@ -1,0 +1,27 @@
+// Starts the local server on a port (0 picks a free one); used by `npm start` and the browser tests.
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createServerApp, SITE_PATH } from './app';
+
+export interface RunningServer {
+  readonly origin: string;
+  readonly site: string;
+  close(): Promise<void>;
+}
+
+export function startServer(options: { port: number; testControls: boolean; staticDir?: string }) {
+  const app = createServerApp(options);
+  return new Promise<RunningServer>((resolve) => {
+    const server = serve(
+      { fetch: app.fetch, port: options.port, hostname: '127.0.0.1' },
+      (info: AddressInfo) => {
+        const origin = `http://127.0.0.1:${info.port}`;
+        resolve({
+          origin,
+          site: `${origin}${SITE_PATH}`,
+          close: () => new Promise<void>((done) => server.close(() => done())),
+        });
+      },
+    );
+  });
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import {
+  atom,
+  createContainer,
+  disposeContainer,
+  given,
+  Notifier,
+  provider,
+  startValue,
+  watchState,
+} from './index';
+
+class Counter extends Notifier<number> {
+  bump(): void {
+    this.state = this.state + 1;
+  }
+}
+
+describe('container', () => {
+  it('start values throw their message until start-up sets them', () => {
+    const config = startValue<string>('configProvider is overridden in main()');
+    expect(() => createContainer().get(config)).toThrow('configProvider is overridden in main()');
+    expect(createContainer([given(config, 'x')]).get(config)).toBe('x');
+  });
+
+  it('rebuilds a provider when what it watched changes, disposing the old value first', () => {
+    const source = atom(1);
+    const log: string[] = [];
+    const built = provider((get, life) => {
+      const n = get(source);
+      log.push(`build ${n}`);
+      life.onDispose(() => log.push(`dispose ${n}`));
+      return { n };
+    });
+    const c = createContainer();
+    const first = c.get(built);
+    expect(c.get(built)).toBe(first);
+    c.set(source, 2);
+    expect(c.get(built).n).toBe(2);
+    disposeContainer(c);
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2', 'dispose 2']);
+  });
+
+  it('keeps values apart between containers', () => {
+    const counter = provider((_get, life) => new Counter(life.container, 0));
+    const doubled = atom((get) => watchState(get, counter) * 2);
+    const a = createContainer();
+    const b = createContainer();
+    a.get(counter).bump();
+    expect(a.get(doubled)).toBe(2);
+    expect(b.get(doubled)).toBe(0);
+  });
+});

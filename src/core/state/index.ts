@@ -1,0 +1,146 @@
+// Our one doorway to the state library. Features import from here, never from jotai directly,
+// so the container rules (start values, disposal on rebuild) hold everywhere.
+import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { Provider as JotaiProvider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { loadable as jotaiLoadable } from 'jotai/utils';
+import { atomFamily as jotaiAtomFamily } from 'jotai-family';
+import { createElement, type ReactNode } from 'react';
+
+export type { Atom, Getter, PrimitiveAtom, WritableAtom };
+export { atom };
+
+/** The one provider container of a run (tests make their own). */
+export type Container = ReturnType<typeof createStore>;
+
+/** A value fixed at start-up: reading it before start-up gave it throws `message`. */
+export type StartValue<T> = Atom<T> & { readonly holder: PrimitiveAtom<{ value: T } | null> };
+
+export function startValue<T>(message: string): StartValue<T> {
+  const holder = atom<{ value: T } | null>(null);
+  const read = atom((get) => {
+    const held = get(holder);
+    if (held === null) throw new Error(message);
+    return held.value;
+  });
+  return Object.assign(read, { holder });
+}
+
+/** One start-up value for `createContainer`. */
+export type StartEntry = readonly [StartValue<unknown>, unknown];
+
+export function given<T>(provider: StartValue<T>, value: T): StartEntry {
+  return [provider as StartValue<unknown>, value];
+}
+
+// Each store holds its own value of this one atom: the store itself.
+const currentContainer = atom<Container | null>(null);
+
+/** The container a provider is being read in; notifiers are built with it. */
+export const containerProvider: Atom<Container> = atom((get) => {
+  const container = get(currentContainer);
+  if (container === null) throw new Error('containerProvider is read outside createContainer');
+  return container;
+});
+
+const disposers = new WeakMap<Container, Map<Atom<unknown>, Array<() => void>>>();
+
+export function createContainer(startValues: readonly StartEntry[] = []): Container {
+  const store = createStore();
+  disposers.set(store, new Map());
+  store.set(currentContainer, store);
+  for (const [provider, value] of startValues) store.set(provider.holder, { value });
+  return store;
+}
+
+/** Runs every registered disposer; the container is not used afterwards. */
+export function disposeContainer(container: Container): void {
+  const map = disposers.get(container);
+  if (!map) return;
+  for (const list of map.values()) runAll(list);
+  map.clear();
+}
+
+function runAll(list: Array<() => void>): void {
+  for (const fn of list.splice(0)) {
+    try {
+      fn();
+    } catch {
+      // a failing disposer must not keep the others from running
+    }
+  }
+}
+
+export interface Life {
+  /** The container this value is built in. */
+  readonly container: Container;
+  /** Called when the value is rebuilt (a watched value changed) or the container is dropped. */
+  onDispose(fn: () => void): void;
+}
+
+/**
+ * A provider whose value may hold resources: `build` runs again whenever a value it watched
+ * changes, and the previous build's `onDispose` callbacks run first.
+ */
+export function provider<T>(build: (get: Getter, life: Life) => T): Atom<T> {
+  const self: Atom<T> = atom((get) => {
+    const container = get(containerProvider);
+    const map = disposers.get(container);
+    const previous = map?.get(self);
+    if (previous) runAll(previous);
+    const list: Array<() => void> = [];
+    map?.set(self, list);
+    return build(get, { container, onDispose: (fn) => list.push(fn) });
+  });
+  return self;
+}
+
+/** A state holder: immutable state in an atom of its own, changed only through its methods. */
+export abstract class Notifier<S> {
+  readonly stateAtom: PrimitiveAtom<S>;
+  protected readonly container: Container;
+
+  constructor(container: Container, initial: S) {
+    this.container = container;
+    this.stateAtom = atom(initial);
+  }
+
+  get state(): S {
+    return this.container.get(this.stateAtom);
+  }
+
+  protected set state(value: S) {
+    this.container.set(this.stateAtom, value);
+  }
+
+  /** Calls `listener` with each new state; returns the unsubscribe. */
+  listen(listener: (state: S) => void): () => void {
+    return this.container.sub(this.stateAtom, () => listener(this.state));
+  }
+}
+
+/** Reads a notifier's state inside a provider so the provider follows it. */
+export function watchState<S>(get: Getter, notifier: Atom<Notifier<S>>): S {
+  return get(get(notifier).stateAtom);
+}
+
+export const loadable = jotaiLoadable;
+export const atomFamily = jotaiAtomFamily;
+
+export function ContainerProvider(props: { container: Container; children?: ReactNode }) {
+  return createElement(JotaiProvider, { store: props.container }, props.children);
+}
+
+export function useContainer(): Container {
+  return useStore();
+}
+
+export function useValue<T>(provider: Atom<T>): Awaited<T> {
+  return useAtomValue(provider);
+}
+
+export function useNotifierState<S>(notifier: Atom<Notifier<S>>): S {
+  const instance = useAtomValue(notifier);
+  return useAtomValue(instance.stateAtom);
+}
+
+export const useSetter = useSetAtom;

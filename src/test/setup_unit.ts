@@ -1,0 +1,4 @@
+import { MotionGlobalConfig } from 'motion/react';
+
+// motion throws on unmount under happy-dom while animating
+MotionGlobalConfig.skipAnimations = true;
