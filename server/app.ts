@@ -3,8 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { health } from './routes/health';
+import { testFixtures } from './routes/test_fixtures';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -31,6 +34,20 @@ export function createServerApp(options: ServerOptions): Hono {
 
   const api = new Hono();
   api.route('/', health);
+  if (options.testControls) {
+    // browser-mode unit tests run on another origin
+    app.use(
+      '*',
+      cors({
+        origin: '*',
+        exposeHeaders: ['x-request-id', 'x-app-update', 'x-app-latest', 'x-app-update-url', 'x-bank-charges'],
+      }),
+    );
+    const control = createControl(API_PATH);
+    app.use(`${API_PATH}/*`, control.middleware);
+    app.route('/__test', control.routes);
+    api.route('/', testFixtures);
+  }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
   api.onError((error, c) => {
     console.error(error);
@@ -42,6 +59,12 @@ export function createServerApp(options: ServerOptions): Hono {
     );
   });
   app.route(API_PATH, api);
+  // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.
+  app.notFound((c) =>
+    c.req.path.startsWith(`${API_PATH}/`)
+      ? fail(c, 404, 'not_found', 'The requested resource does not exist.')
+      : c.text('Not found', 404),
+  );
 
   const dir = options.staticDir;
   if (dir && existsSync(join(dir, 'index.html'))) {

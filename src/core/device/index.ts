@@ -1,0 +1,2 @@
+export { DeviceIdentity } from './device_identity';
+export type { DeviceInfo } from './device_info';
