@@ -214,6 +214,15 @@ describe('answers', () => {
     await settle();
     expect(events).toEqual(published ? [failure] : []);
   });
+
+  it('does not publish a refusal of another token than the one in force', async () => {
+    const { client } = setup({ status: 401, json: { error: { code: 'unauthenticated' } } });
+    client.token = 'current';
+    const events = collect(client.authFailures);
+    await failureOf(client.post('auth/logout', { bearer: 'old' }));
+    await settle();
+    expect(events).toEqual([]);
+  });
 });
 
 describe('announcements', () => {

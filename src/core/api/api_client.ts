@@ -218,7 +218,9 @@ export class ApiClient {
     this.readUpdateHeaders(answer.headers);
     const charges = bankChargeIds(answer.headers['x-bank-charges']);
     if (charges.length > 0) this.bankChargeEvents.add(charges);
-    return this.unwrap(answer, token !== null, options.whole ?? false);
+    // Only a refusal of the token in force speaks for the signed-in user: revoking an old token
+    // (or an answer that lands after a sign-out) must not sign anyone out.
+    return this.unwrap(answer, token !== null && token === this.token, options.whole ?? false);
   }
 
   private unwrap(answer: HttpResponse, withToken: boolean, whole = false): unknown {
