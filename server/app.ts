@@ -6,6 +6,8 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
+import { authPages, authRoutes, authTestRoutes } from './routes/auth';
+import { business } from './routes/business';
 import { health } from './routes/health';
 import { testFixtures } from './routes/test_fixtures';
 
@@ -34,6 +36,8 @@ export function createServerApp(options: ServerOptions): Hono {
 
   const api = new Hono();
   api.route('/', health);
+  api.route('/', authRoutes({ mailToConsole: !options.testControls }));
+  api.route('/', business);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -46,6 +50,7 @@ export function createServerApp(options: ServerOptions): Hono {
     const control = createControl(API_PATH);
     app.use(`${API_PATH}/*`, control.middleware);
     app.route('/__test', control.routes);
+    app.route('/__test', authTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
@@ -59,6 +64,7 @@ export function createServerApp(options: ServerOptions): Hono {
     );
   });
   app.route(API_PATH, api);
+  app.route('/', authPages(SITE_PATH));
   // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PATH}/`)

@@ -1,4 +1,6 @@
 // The demo business: a Nigerian shop trading in naira, with two branches.
+import { demoPasswordHash, digest, type PasswordHash } from './lib/secrets';
+
 export const demoPassword = (): string => process.env.VELMO_DEMO_PASSWORD ?? 'velmo-demo-2026';
 
 export function seed() {
@@ -15,5 +17,291 @@ export function seed() {
       { id: 2, name: 'Ikeja', is_main: false },
     ],
     nextId: 1000,
+    ...signInData(),
+  };
+}
+
+// People who sign in, the businesses they work in and what their roles allow.
+
+/** The authenticator secret (base32) of the demo person with two-factor sign-in. */
+export const demoTotpSecret = (): string => process.env.VELMO_DEMO_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXP';
+/** A one-time recovery code of that person. */
+export const demoRecoveryCode = (): string => process.env.VELMO_DEMO_RECOVERY_CODE ?? 'velmo-recovery-2026';
+
+export interface Person {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  /** None for someone who only ever signed in through a provider. */
+  password: PasswordHash | null;
+  emailVerified: boolean;
+  active: boolean;
+  mustChoosePassword: boolean;
+  pendingEmail: string | null;
+  twoFactorSecret: string | null;
+  /** Digests of the unused recovery codes. */
+  recoveryCodes: string[];
+}
+
+export interface BusinessRecord {
+  id: number;
+  name: string;
+  currency: string;
+  country: string;
+  timezone: string;
+}
+
+export interface BusinessFlags {
+  features: string[];
+  onboarding_complete: boolean;
+  sells_below_zero: boolean;
+  suspended: boolean;
+}
+
+export interface Role {
+  id: number;
+  business_id: number;
+  name: string;
+  label: string;
+  permissions: string[];
+  can_see_costs: boolean;
+}
+
+export interface Membership {
+  user_id: number;
+  business_id: number;
+  role_id: number;
+  owner: boolean;
+  active: boolean;
+}
+
+export interface Invitation {
+  id: number;
+  business_id: number;
+  email: string;
+  role_id: number;
+  invited_by: string;
+  /** Digest of the token that answers it; empty until one is handed out. */
+  token: string;
+  status: 'pending' | 'accepted' | 'declined';
+}
+
+const everything = [
+  'sales.view',
+  'sales.create',
+  'sales.discount',
+  'sales.void',
+  'sales.refund',
+  'customers.view',
+  'customers.manage',
+  'customers.view_debt',
+  'products.view',
+  'products.create',
+  'products.edit',
+  'products.delete',
+  'pricing.manage',
+  'barcodes.manage',
+  'inventory.view',
+  'inventory.count',
+  'inventory.adjust',
+  'inventory.audit',
+  'inventory.view_corrections',
+  'inventory.request',
+  'inventory.give_out',
+  'inventory.receive',
+  'inventory.approve_requisitions',
+  'inventory.approve_losses',
+  'inventory.approve_counts',
+  'inventory.close_shortages',
+  'inventory.record_usage',
+  'inventory.record_losses',
+  'inventory.correct',
+  'inventory.usage_categories',
+  'inventory.starting_count',
+  'inventory.discard_count',
+  'purchases.view',
+  'purchases.create',
+  'purchases.receive',
+  'purchases.approve',
+  'purchases.market',
+  'suppliers.view',
+  'suppliers.manage',
+  'reports.view',
+  'reports.download',
+  'reports.financial',
+  'accounting.view',
+  'accounting.manage',
+  'expenses.view',
+  'expenses.manage',
+  'staff.view',
+  'staff.manage',
+  'roles.manage',
+  'settings.manage',
+  'branches.manage',
+  'warehouses.manage',
+  'locations.view',
+  'approvals.view',
+  'audit.view',
+  'agents.view',
+  'agents.manage',
+  'distributors.view',
+  'distributors.manage',
+  'commissions.approve',
+  'nelo.use',
+];
+
+// A role made before the finer stock-work keys existed: it holds only the older ones.
+const managing = [
+  'sales.view',
+  'sales.create',
+  'sales.discount',
+  'sales.void',
+  'customers.view',
+  'customers.manage',
+  'products.view',
+  'inventory.view',
+  'inventory.transfer',
+  'inventory.approve',
+  'inventory.adjust',
+  'inventory.count',
+  'purchases.view',
+  'purchases.create',
+  'suppliers.view',
+  'reports.view',
+  'expenses.view',
+  'approvals.view',
+];
+
+const selling = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
+
+function signInData() {
+  const password = demoPasswordHash(demoPassword());
+  const person = (
+    id: number,
+    name: string,
+    email: string,
+    phone: string | null,
+    twoFactor = false,
+  ): Person => ({
+    id,
+    name,
+    email,
+    phone,
+    password,
+    emailVerified: true,
+    active: true,
+    mustChoosePassword: false,
+    pendingEmail: null,
+    twoFactorSecret: twoFactor ? demoTotpSecret() : null,
+    recoveryCodes: twoFactor ? [digest(demoRecoveryCode())] : [],
+  });
+  return {
+    people: [
+      person(1, 'Adaeze Okafor', 'owner@adaeze.test', '+2348031234567'),
+      person(2, 'Chidi Eze', 'cashier@adaeze.test', '+2348039876543'),
+      person(3, 'Ngozi Bello', 'manager@adaeze.test', '+2348025550199', true),
+      person(4, 'Tunde Bakare', 'newcomer@adaeze.test', null),
+    ] as Person[],
+    otherBusinesses: [
+      { id: 2, name: 'Adaeze Wholesale', currency: 'NGN', country: 'NG', timezone: 'Africa/Lagos' },
+    ] as BusinessRecord[],
+    businessFlags: {
+      1: {
+        features: ['approvals', 'nelo', 'distribution'],
+        onboarding_complete: true,
+        sells_below_zero: false,
+        suspended: false,
+      },
+      2: {
+        features: ['approvals', 'nelo'],
+        onboarding_complete: true,
+        sells_below_zero: false,
+        suspended: false,
+      },
+    } as Record<number, BusinessFlags>,
+    roles: [
+      { id: 1, business_id: 1, name: 'owner', label: 'Owner', permissions: everything, can_see_costs: true },
+      {
+        id: 2,
+        business_id: 1,
+        name: 'manager',
+        label: 'Manager',
+        permissions: managing,
+        can_see_costs: true,
+      },
+      {
+        id: 3,
+        business_id: 1,
+        name: 'cashier',
+        label: 'Cashier',
+        permissions: selling,
+        can_see_costs: false,
+      },
+      { id: 4, business_id: 2, name: 'owner', label: 'Owner', permissions: everything, can_see_costs: true },
+    ] as Role[],
+    memberships: [
+      { user_id: 1, business_id: 1, role_id: 1, owner: true, active: true },
+      { user_id: 1, business_id: 2, role_id: 4, owner: true, active: true },
+      { user_id: 2, business_id: 1, role_id: 3, owner: false, active: true },
+      { user_id: 3, business_id: 1, role_id: 2, owner: false, active: true },
+    ] as Membership[],
+    // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
+    invitations: [
+      {
+        id: 1,
+        business_id: 1,
+        email: 'invited@adaeze.test',
+        role_id: 3,
+        invited_by: 'Adaeze Okafor',
+        token: '',
+        status: 'pending',
+      },
+    ] as Invitation[],
+    signIns: emptySignIns(),
+  };
+}
+
+export interface TokenRecord {
+  id: number;
+  /** Digest of the bearer token. */
+  digest: string;
+  user_id: number;
+  business_id: number | null;
+  name: string;
+  access: 'full' | 'read';
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+}
+
+/** What the sign-in journeys hold between two requests; secrets only as digests. */
+function emptySignIns() {
+  return {
+    tokens: [] as TokenRecord[],
+    deviceKeys: [] as Array<{ digest: string; user_id: number; name: string }>,
+    challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
+    /** The last code emailed to each address (kept readable for the test controls). */
+    emailCodes: [] as Array<{ email: string; code: string; expires: number; attempts: number }>,
+    socialCodes: [] as Array<{
+      digest: string;
+      kind: 'sign_in' | 'sign_up';
+      provider: string;
+      challenge: string;
+      name: string;
+      email: string;
+      emailVerified: boolean;
+      user_id: number | null;
+      expires: number;
+    }>,
+    browserSessions: [
+      {
+        id: 1,
+        user_id: 1,
+        device: 'Chrome on Windows',
+        ip_address: '102.89.34.10',
+        last_seen_at: '2026-03-06T18:20:00Z',
+      },
+    ],
   };
 }

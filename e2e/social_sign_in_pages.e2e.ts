@@ -1,0 +1,50 @@
+// The browser journey of a social sign-in: the server's provider page in a popup, then the callback
+// page on the app's origin handing the callback address back to the window that opened it.
+import { expect, test } from './fixtures';
+
+const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+
+async function openProvider(page: import('@playwright/test').Page, site: string) {
+  await page.goto(`${site}/auth/callback`);
+  const answer = page.evaluate(
+    (url) =>
+      new Promise<{ type: string; address: string; origin: string }>((resolve) => {
+        window.addEventListener('message', (event) => resolve({ ...event.data, origin: event.origin }));
+        window.open(url, 'velmo-sign-in', 'popup=yes');
+      }),
+    `${site}/auth/google/redirect?mobile_challenge=${challenge}`,
+  );
+  const popup = await page.waitForEvent('popup');
+  await expect(popup.getByRole('heading', { name: 'Sign in with Google' })).toBeVisible();
+  return { popup, answer };
+}
+
+test('a known person comes back with a code, and the popup closes', async ({ page, site }) => {
+  const { popup, answer } = await openProvider(page, site);
+  await popup.getByTestId('provider.person.1').click();
+  const message = await answer;
+  expect(message.type).toBe('velmo.sign-in.callback');
+  expect(message.origin).toBe(new URL(site).origin);
+  expect(message.address).toMatch(/^velmo:\/\/auth\/callback\?code=vs_[A-Za-z0-9_-]+$/);
+  await popup.waitForEvent('close');
+});
+
+test('someone new comes back with a sign-up code', async ({ page, site }) => {
+  const { popup, answer } = await openProvider(page, site);
+  await popup.getByTestId('provider.name').fill('Kemi Lawal');
+  await popup.getByTestId('provider.email').fill('kemi@example.test');
+  await popup.getByTestId('provider.continue').click();
+  expect((await answer).address).toMatch(/^velmo:\/\/auth\/callback\?signup=vs_/);
+});
+
+test('cancelling comes back with the error and its words', async ({ page, site }) => {
+  const { popup, answer } = await openProvider(page, site);
+  await popup.getByTestId('provider.cancel').click();
+  const query = new URL((await answer).address).searchParams;
+  expect([query.get('error'), query.get('message')]).toEqual(['access_denied', 'You cancelled the sign-in.']);
+});
+
+test('a page without a challenge from the app refuses to start', async ({ page, site }) => {
+  const answer = await page.goto(`${site}/auth/google/redirect?mobile_challenge=short`);
+  expect(answer?.status()).toBe(400);
+});

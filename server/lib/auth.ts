@@ -1,0 +1,189 @@
+// Who is asking: bearer tokens are random and opaque; the server keeps only their digest, with the
+// user and the business the token currently works in. `authOf` is how every route finds them.
+import type { Context, MiddlewareHandler } from 'hono';
+import { db } from '../db';
+import type { BusinessFlags, BusinessRecord, Membership, Person, Role, TokenRecord } from '../seed';
+import { fail, unauthenticated } from './envelope';
+import { digest, newSecret } from './secrets';
+
+export interface Auth {
+  readonly user: Person;
+  /** The business the token works in, or none for someone in no business. */
+  readonly businessId: number | null;
+  readonly token: TokenRecord;
+}
+
+const tokenDays = 30;
+const dayMs = 86_400_000;
+
+function bearerOf(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1] ?? null;
+}
+
+/** The signed-in user and business of the request, or none. */
+export function authOf(c: Context): Auth | null {
+  const bearer = bearerOf(c);
+  if (bearer === null) return null;
+  const key = digest(bearer);
+  const token = db().signIns.tokens.find((t) => t.digest === key);
+  if (token === undefined || Date.parse(token.expires_at) <= Date.now()) return null;
+  const user = personById(token.user_id);
+  if (user === null || !user.active) return null;
+  token.last_used_at = new Date().toISOString();
+  return { user, businessId: token.business_id, token };
+}
+
+/**
+ * For routes that need a sign-in: 401 without a usable token; "business_suspended" while the
+ * token's business is suspended. Routes read the result again with `authOf(c)`.
+ */
+export const requireAuth: MiddlewareHandler = async (c, next) => {
+  const auth = authOf(c);
+  if (auth === null) return unauthenticated(c);
+  if (auth.businessId !== null && flagsOf(auth.businessId).suspended) {
+    return fail(
+      c,
+      403,
+      'business_suspended',
+      'This business is suspended. Ask its owner, or contact Velmo support.',
+    );
+  }
+  await next();
+};
+
+/** As `requireAuth`, for what people of a suspended business may still do: sign out, switch, leave. */
+export const requireSignIn: MiddlewareHandler = async (c, next) => {
+  if (authOf(c) === null) return unauthenticated(c);
+  await next();
+};
+
+/** As `authOf`, for a route behind `requireAuth` or `requireSignIn`. */
+export function signedIn(c: Context): Auth {
+  const auth = authOf(c);
+  if (auth === null) throw new Error('signedIn used on a route without requireAuth');
+  return auth;
+}
+
+export function personById(id: number): Person | null {
+  return db().people.find((p) => p.id === id) ?? null;
+}
+
+export function personByEmail(email: unknown): Person | null {
+  if (typeof email !== 'string') return null;
+  const wanted = email.trim().toLowerCase();
+  return db().people.find((p) => p.email.toLowerCase() === wanted) ?? null;
+}
+
+export function businesses(): BusinessRecord[] {
+  return [db().business, ...db().otherBusinesses];
+}
+
+export function businessById(id: number | null): BusinessRecord | null {
+  return businesses().find((b) => b.id === id) ?? null;
+}
+
+export function flagsOf(businessId: number): BusinessFlags {
+  const flags = db().businessFlags[businessId];
+  if (flags === undefined) {
+    const fresh: BusinessFlags = {
+      features: [],
+      onboarding_complete: true,
+      sells_below_zero: false,
+      suspended: false,
+    };
+    db().businessFlags[businessId] = fresh;
+    return fresh;
+  }
+  return flags;
+}
+
+export function membershipsOf(userId: number): Membership[] {
+  return db().memberships.filter(
+    (m) => m.user_id === userId && m.active && businessById(m.business_id) !== null,
+  );
+}
+
+export function membershipIn(userId: number, businessId: number | null): Membership | null {
+  return membershipsOf(userId).find((m) => m.business_id === businessId) ?? null;
+}
+
+export function roleOf(membership: Membership | null): Role | null {
+  if (membership === null) return null;
+  return db().roles.find((r) => r.id === membership.role_id) ?? null;
+}
+
+export function nextId(): number {
+  db().nextId += 1;
+  return db().nextId;
+}
+
+/** A new token for the user in the business; the token itself is given out once, here. */
+export function issueToken(
+  user: Person,
+  businessId: number | null,
+  deviceName: unknown,
+): { token: string; record: TokenRecord } {
+  const token = newSecret('vt_');
+  const now = new Date();
+  const record: TokenRecord = {
+    id: nextId(),
+    digest: digest(token),
+    user_id: user.id,
+    business_id: businessId,
+    name:
+      typeof deviceName === 'string' && deviceName.trim() !== ''
+        ? deviceName.trim().slice(0, 100)
+        : 'Unknown device',
+    access: 'full',
+    created_at: now.toISOString(),
+    last_used_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + tokenDays * dayMs).toISOString(),
+  };
+  db().signIns.tokens.push(record);
+  return { token, record };
+}
+
+export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
+  const before = db().signIns.tokens.length;
+  db().signIns.tokens = db().signIns.tokens.filter(keep);
+  return before - db().signIns.tokens.length;
+}
+
+export function userJson(user: Person, businessId: number | null) {
+  const role = roleOf(membershipIn(user.id, businessId));
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    pending_email: user.pendingEmail,
+    status: user.active ? 'active' : 'inactive',
+    two_factor_enabled: user.twoFactorSecret !== null,
+    roles: role === null ? [] : [{ name: role.name, label: role.label }],
+  };
+}
+
+/** The data of "auth/me" for a user working in a business (or in none). */
+export function meJson(user: Person, businessId: number | null) {
+  const memberships = membershipsOf(user.id);
+  const role = roleOf(membershipIn(user.id, businessId));
+  const flags = businessId === null ? null : flagsOf(businessId);
+  return {
+    user: userJson(user, businessId),
+    permissions: role?.permissions ?? [],
+    business_id: businessId,
+    features: flags?.features ?? [],
+    can_see_costs: role?.can_see_costs ?? false,
+    onboarding_complete: flags?.onboarding_complete ?? true,
+    sells_below_zero: flags?.sells_below_zero ?? false,
+    businesses: memberships.map((m) => ({
+      id: m.business_id,
+      name: businessById(m.business_id)?.name ?? '',
+      current: m.business_id === businessId,
+    })),
+    nowhere_to_work: memberships.length === 0,
+    must_choose_password: user.mustChoosePassword,
+  };
+}

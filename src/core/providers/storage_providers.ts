@@ -1,0 +1,34 @@
+// The device services of the container: the two secure stores, screen privacy and links. Each is
+// one instance for the run; tests put fakes in with `container.set`.
+import { DeviceBiometricGate } from '../../platform/biometric';
+import { type IncomingLinks, makeOpenLink, type OpenLink } from '../../platform/links';
+import { PlatformScreenShield, ScreenPrivacy, type ScreenShield } from '../../platform/screen_privacy';
+import { FaceCheckedStore, SealedSecureStore, type SecureStore } from '../../platform/secure_store';
+import { atom, provider } from '../state';
+
+/** The default secure store; start-up uses it before the container exists. */
+export const appSecureStore: SecureStore = new SealedSecureStore();
+
+/** The device's check of its owner; its credential id lives in the default store. */
+export const appBiometricGate = new DeviceBiometricGate(appSecureStore);
+
+/** The store of the device sign-in key: nothing leaves it without the device's check. */
+export const appFaceCheckedStore: SecureStore = new FaceCheckedStore(
+  new SealedSecureStore('velmo.sign_in_key'),
+  appBiometricGate,
+);
+
+export const secureStoreProvider = atom<SecureStore>(appSecureStore);
+
+export const faceCheckedStoreProvider = atom<SecureStore>(appFaceCheckedStore);
+
+/** No source of incoming links in this build; users of it work without one. */
+export const incomingLinksProvider = atom<IncomingLinks | null>(null);
+
+export const openLinkProvider = atom<OpenLink>(makeOpenLink());
+
+export const screenShieldProvider = atom<ScreenShield>(new PlatformScreenShield());
+
+export const screenPrivacyProvider = provider(
+  (get, life) => new ScreenPrivacy(life.container, get(secureStoreProvider), get(screenShieldProvider)),
+);

@@ -1,0 +1,196 @@
+// The device's secure key-value store. The browser has no keystore, so values live in IndexedDB,
+// each sealed with AES-GCM under a non-extractable key kept in the same database: script can use
+// the key but never read it out, and nothing readable is ever written to disk.
+import { type IDBPDatabase, openDB } from 'idb';
+import { newSealingKey, openText, type Sealed, sealText } from '../core/storage/sealing';
+import type { BiometricGate } from './biometric';
+
+export interface SecureStore {
+  /** The text stored under the key, or none. */
+  read(key: string): Promise<string | null>;
+  /** Stores the text under the key, replacing what was there. */
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Removes every entry (the first run after an installation starts clean). */
+  deleteAll(): Promise<void>;
+}
+
+const keyName = 'sealing';
+let askedToPersist = false;
+
+// Without this the browser may clear IndexedDB under storage pressure, signing people out.
+function askToPersistOnce(): void {
+  if (askedToPersist) return;
+  askedToPersist = true;
+  globalThis.navigator?.storage?.persist?.().catch(() => {});
+}
+
+/** Values sealed in IndexedDB; `namespace` keeps the entries of one store apart from another's. */
+export class SealedSecureStore implements SecureStore {
+  private readonly namespace: string;
+  private readonly dbName: string;
+  private db: Promise<IDBPDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(namespace = '') {
+    this.namespace = namespace;
+    this.dbName = namespace === '' ? 'velmo.secure' : `velmo.secure.${namespace}`;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.open();
+    const sealed = (await db.get('entries', key)) as Sealed | undefined;
+    if (sealed === undefined) return null;
+    const value = await openText(await this.sealingKey(), sealed, this.boundTo(key));
+    // What cannot be opened is dropped, as a keystore resets storage it can no longer decrypt.
+    if (value === null) await db.delete('entries', key);
+    return value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const sealed = await sealText(await this.sealingKey(), value, this.boundTo(key));
+    await (await this.open()).put('entries', sealed, key);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.open()).delete('entries', key);
+  }
+
+  async deleteAll(): Promise<void> {
+    await (await this.open()).clear('entries');
+  }
+
+  /** The entry's place: a value moved to another key or store no longer opens. */
+  private boundTo(key: string): string {
+    return `${this.namespace}\u0000${key}`;
+  }
+
+  private open(): Promise<IDBPDatabase> {
+    if (this.db === null) {
+      askToPersistOnce();
+      const opening = openDB(this.dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore('keys');
+          db.createObjectStore('entries');
+        },
+        terminated: () => {
+          this.db = null;
+        },
+      });
+      this.db = opening;
+      opening.catch(() => {
+        if (this.db === opening) this.db = null;
+      });
+    }
+    return this.db;
+  }
+
+  private sealingKey(): Promise<CryptoKey> {
+    if (this.key === null) {
+      const loading = this.loadKey();
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const stored = (await db.get('keys', keyName)) as CryptoKey | undefined;
+    if (stored !== undefined) return stored;
+    const fresh = await newSealingKey();
+    // Another tab may have made one meanwhile: one transaction keeps the first key that landed.
+    const tx = db.transaction('keys', 'readwrite');
+    const raced = (await tx.store.get(keyName)) as CryptoKey | undefined;
+    if (raced === undefined) await tx.store.put(fresh, keyName);
+    await tx.done;
+    return raced ?? fresh;
+  }
+}
+
+export class DeviceCheckFailure extends Error {
+  readonly reason: 'unavailable' | 'refused';
+
+  constructor(reason: 'unavailable' | 'refused') {
+    super(
+      reason === 'unavailable' ? 'This device cannot check its owner' : 'The device check was not passed',
+    );
+    this.name = 'DeviceCheckFailure';
+    this.reason = reason;
+  }
+}
+
+/** What the check shows where the platform lets us say it. */
+export const signInKeyPrompt = {
+  title: 'Sign in to Velmo',
+  subtitle: 'Use your fingerprint or face to sign in',
+  refuse: 'Use my password',
+} as const;
+
+/**
+ * A store whose values are released only after the device owner passed the device's own check.
+ * Reading a missing key asks nothing; writing needs a device that can check its owner, since a
+ * value that could never be released again is no use.
+ */
+export class FaceCheckedStore implements SecureStore {
+  private readonly inner: SecureStore;
+  private readonly gate: BiometricGate;
+
+  constructor(inner: SecureStore, gate: BiometricGate) {
+    this.inner = inner;
+    this.gate = gate;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const value = await this.inner.read(key);
+    if (value === null) return null;
+    if (!(await this.gate.isAvailable())) throw new DeviceCheckFailure('unavailable');
+    if (!(await this.gate.authenticate(signInKeyPrompt.title))) throw new DeviceCheckFailure('refused');
+    return value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (!(await this.gate.isAvailable())) throw new DeviceCheckFailure('unavailable');
+    await this.inner.write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inner.delete(key);
+  }
+
+  deleteAll(): Promise<void> {
+    return this.inner.deleteAll();
+  }
+}
+
+/** For tests: kept in memory; `failing` makes every call fail, as a broken keystore would. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('Secure storage unavailable');
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.check();
+    this.values.clear();
+  }
+}
