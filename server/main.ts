@@ -9,5 +9,9 @@ const shown = running.origin.replace('127.0.0.1', 'localhost');
 
 console.log(`Velmo is running at ${shown}/`);
 console.log(`Server address (site): ${shown}/velmo`);
-console.log(`Demo sign-in: owner@adaeze.test / ${demoPassword()}`);
+console.log(`Demo sign-in (password ${demoPassword()}):`);
+console.log('  owner@adaeze.test     owner of two businesses');
+console.log('  cashier@adaeze.test   cashier in one business');
+console.log('  manager@adaeze.test   manager with two-factor on');
+console.log('  newcomer@adaeze.test  no business yet');
 if (testControls) console.log('Test control routes are on.');
