@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
+          // a local server with test controls; tests read its site with inject('site')
+          globalSetup: ['src/test/browser_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -30,6 +32,8 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumFlags },
             }),
             instances: [{ browser: 'chromium' }],
+            // controls are found by their dotted keys, as in the Playwright tests
+            locators: { testIdAttribute: 'data-key' },
           },
         },
       },

@@ -1,0 +1,62 @@
+import { Fragment, type ReactNode } from 'react';
+import { useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { Ico, VelmoIcon } from '../icons/ico';
+import styles from './page_header.module.css';
+
+export interface PageHeaderProps {
+  /** Whether a back button may be shown (only when there is a page to go back to). */
+  readonly showBack?: boolean;
+  readonly title: ReactNode;
+  readonly subtitle?: ReactNode;
+  readonly actions?: readonly ReactNode[];
+  /** The page's tab bar, shown under the bar. */
+  readonly tabs?: ReactNode;
+  /** Height of the bar without tabs: 66 in place of a branded top bar, 78 for the dashboard. */
+  readonly height?: number;
+}
+
+/** The wide window's plain header bar over a page. */
+export function PageHeader({
+  showBack = false,
+  title,
+  subtitle,
+  actions,
+  tabs,
+  height = 66,
+}: PageHeaderProps) {
+  const inRouter = useInRouterContext();
+  const back = showBack && inRouter ? <BackButton /> : null;
+  return (
+    <header className={styles.header}>
+      <div className={`${styles.bar} ${back !== null ? styles.withBack : ''}`} style={{ height }}>
+        {back}
+        <div className={styles.titles}>
+          <h1 className={styles.title}>{title}</h1>
+          {subtitle !== undefined && subtitle !== null && <p className={styles.subtitle}>{subtitle}</p>}
+        </div>
+        {actions !== undefined && actions.length > 0 && (
+          <div className={styles.actions}>
+            {actions.map((action, i) => (
+              // the actions are a fixed row: the place is the identity
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <Fragment key={i}>{action}</Fragment>
+            ))}
+          </div>
+        )}
+      </div>
+      {tabs}
+    </header>
+  );
+}
+
+// Shown only when this page was reached from another one in the app.
+function BackButton() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  if (location.key === 'default') return null;
+  return (
+    <button type="button" className={styles.back} aria-label="Back" title="Back" onClick={() => navigate(-1)}>
+      <Ico icon={VelmoIcon.chevronLeft} size={20} />
+    </button>
+  );
+}
