@@ -22,26 +22,52 @@ function bearerOf(c: Context): string | null {
   return match?.[1] ?? null;
 }
 
-/** The signed-in user and business of the request, or none. */
-export function authOf(c: Context): Auth | null {
+/** The live token of the request and its person, whether or not the person may still work. */
+function tokenOf(c: Context): { token: TokenRecord; user: Person } | null {
   const bearer = bearerOf(c);
   if (bearer === null) return null;
   const key = digest(bearer);
   const token = db().signIns.tokens.find((t) => t.digest === key);
   if (token === undefined || Date.parse(token.expires_at) <= Date.now()) return null;
   const user = personById(token.user_id);
-  if (user === null || !user.active) return null;
+  return user === null ? null : { token, user };
+}
+
+/** The signed-in user and business of the request, or none. */
+export function authOf(c: Context): Auth | null {
+  const found = tokenOf(c);
+  if (found === null || !found.user.active) return null;
+  const { token, user } = found;
   token.last_used_at = new Date().toISOString();
   return { user, businessId: token.business_id, token };
 }
 
+export function accountSwitchedOff(c: Context) {
+  return fail(
+    c,
+    403,
+    'account_deactivated',
+    'Your account is switched off. Ask the business owner to switch it on.',
+  );
+}
+
+// A token of a person who has been switched off is told so rather than refused as unknown, so
+// the app signs out with the reason instead of a bare "signed out".
+function refusal(c: Context) {
+  const found = tokenOf(c);
+  if (found === null) return unauthenticated(c);
+  return found.user.active ? null : accountSwitchedOff(c);
+}
+
 /**
- * For routes that need a sign-in: 401 without a usable token; "business_suspended" while the
- * token's business is suspended. Routes read the result again with `authOf(c)`.
+ * For routes that need a sign-in: 401 without a usable token; "account_deactivated" for a person
+ * switched off; "business_suspended" while the token's business is suspended. Routes read the
+ * result again with `authOf(c)`.
  */
 export const requireAuth: MiddlewareHandler = async (c, next) => {
-  const auth = authOf(c);
-  if (auth === null) return unauthenticated(c);
+  const refused = refusal(c);
+  if (refused !== null) return refused;
+  const auth = signedIn(c);
   if (auth.businessId !== null && flagsOf(auth.businessId).suspended) {
     return fail(
       c,
@@ -55,7 +81,8 @@ export const requireAuth: MiddlewareHandler = async (c, next) => {
 
 /** As `requireAuth`, for what people of a suspended business may still do: sign out, switch, leave. */
 export const requireSignIn: MiddlewareHandler = async (c, next) => {
-  if (authOf(c) === null) return unauthenticated(c);
+  const refused = refusal(c);
+  if (refused !== null) return refused;
   await next();
 };
 

@@ -5,6 +5,7 @@
 import { type Context, Hono } from 'hono';
 import { db } from '../db';
 import {
+  accountSwitchedOff,
   businessById,
   flagsOf,
   issueToken,
@@ -162,12 +163,7 @@ function issued(
 /** Signs the user in, or asks for the second factor first. */
 function signIn(c: Context, user: Person, requested: number | null, device: string) {
   if (!user.active) {
-    return fail(
-      c,
-      403,
-      'account_deactivated',
-      'Your account is switched off. Ask the business owner to switch it on.',
-    );
+    return accountSwitchedOff(c);
   }
   if (user.twoFactorSecret !== null) {
     const challenge = newSecret('vc_');
@@ -399,12 +395,7 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
       );
     }
     if (!user.active) {
-      return fail(
-        c,
-        403,
-        'account_deactivated',
-        'Your account is switched off. Ask the business owner to switch it on.',
-      );
+      return accountSwitchedOff(c);
     }
     // Each use hands out a new key, so a copied key stops working once the phone has used its own.
     const fresh = newSecret('vk_');
@@ -971,6 +962,10 @@ authTestRoutes.post('/auth-state', async (c) => {
   }
   if (typeof body.business_id === 'number' && typeof body.suspended === 'boolean') {
     flagsOf(body.business_id).suspended = body.suspended;
+  }
+  // The business's feature list (stock control, final drop and the like), for the tab and sidebar rules.
+  if (typeof body.business_id === 'number' && Array.isArray(body.features)) {
+    flagsOf(body.business_id).features = body.features.filter((f): f is string => typeof f === 'string');
   }
   return c.json({ data: { ok: true } });
 });

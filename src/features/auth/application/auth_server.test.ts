@@ -216,4 +216,21 @@ describe('sign-in operations against the local server', () => {
     expect(requests[0]?.[2]).toMatchObject({ joining: true, terms: true });
     expect(requests[0]?.[2]).not.toHaveProperty('business_name');
   });
+
+  it('a person switched off while signed in is signed out with the server’s reason', async () => {
+    const { controller } = await phone();
+    await controller.signIn('cashier@adaeze.test', password);
+    expect(controller.state.kind).toBe('SignedIn');
+    await fetch(`${server.origin}/__test/auth-state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'cashier@adaeze.test', active: false }),
+    });
+    await controller.refreshSession();
+    await until(() => controller.state.kind === 'SignedOut');
+    expect(controller.state).toMatchObject({
+      notice: 'Your account is switched off. Ask the business owner to switch it on.',
+      byUser: false,
+    });
+  });
 });

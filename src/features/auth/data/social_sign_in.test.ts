@@ -124,6 +124,7 @@ describe('isCallback', () => {
     ['velmo:///auth/callback', true],
     ['velmo://auth/callback', true],
     ['velmo://auth/callback/?code=1', true],
+    ['velmo://auth:8000/callback', true],
     ['VELMO://auth/callback', true],
     ['velmo://auth/other', false],
     ['velmo://evil/auth/callback', false],

@@ -92,7 +92,7 @@ export class SocialSignIn {
       return false;
     }
     if (url.protocol !== `${callbackScheme}:`) return false;
-    const path = url.host === '' ? url.pathname : `/${url.host.toLowerCase()}${url.pathname}`;
+    const path = url.hostname === '' ? url.pathname : `/${url.hostname.toLowerCase()}${url.pathname}`;
     return path === '/auth/callback' || path === '/auth/callback/';
   }
 
