@@ -25,7 +25,10 @@ export const faceCheckedStoreProvider = atom<SecureStore>(appFaceCheckedStore);
 /** No source of incoming links in this build; users of it work without one. */
 export const incomingLinksProvider = atom<IncomingLinks | null>(null);
 
-export const openLinkProvider = atom<OpenLink>(makeOpenLink());
+const openLink = makeOpenLink();
+
+// A function given to atom() is taken as its read, so the opener is returned from one.
+export const openLinkProvider = atom<OpenLink>(() => openLink);
 
 export const screenShieldProvider = atom<ScreenShield>(new PlatformScreenShield());
 

@@ -12,6 +12,7 @@ export type HookMap = Map<string, HookAction>;
  */
 export type OutboxWaitingCount = () => Promise<number>;
 
+// Holds a function: set it with the updater form, `set(outboxWaitingCountProvider, () => count)`.
 export const outboxWaitingCountProvider = atom<OutboxWaitingCount | null>(null);
 
 /** Run in order before signing out; a failing hook is skipped. */
