@@ -1,8 +1,51 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registered by the app itself at start-up (main.tsx).
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        rollupFormat: 'iife',
+        injectionPoint: '__VELMO_PRECACHE',
+        globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
+        // Fonts and wasm run larger than the default 2 MiB limit allows for in some builds.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      manifest: {
+        id: '/',
+        name: 'Velmo Software',
+        short_name: 'Velmo',
+        description: 'Velmo: sell, stock and run your business.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#1F6FD1',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        // The launcher's shortcuts: each opens the app naming its shortcut (src/app/app_shortcuts.ts).
+        shortcuts: [
+          { name: 'New sale', url: '/starting?shortcut=sell' },
+          { name: 'Scan a product', url: '/starting?shortcut=scan' },
+          { name: 'Receive goods', url: '/starting?shortcut=receive' },
+          { name: "Today's report", url: '/starting?shortcut=report' },
+        ],
+      },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   server: { port: 5173 },
 });

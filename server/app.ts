@@ -3,10 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
+import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
+import { branches } from './routes/branches';
 import { business } from './routes/business';
 import { health } from './routes/health';
 import { testFixtures } from './routes/test_fixtures';
@@ -38,6 +41,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', health);
   api.route('/', authRoutes({ mailToConsole: !options.testControls }));
   api.route('/', business);
+  api.route('/', branches);
+  api.route('/', appUpdate(SITE_PATH));
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -51,6 +56,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.use(`${API_PATH}/*`, control.middleware);
     app.route('/__test', control.routes);
     app.route('/__test', authTestRoutes);
+    app.route('/__test', appUpdateTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
@@ -65,6 +71,7 @@ export function createServerApp(options: ServerOptions): Hono {
   });
   app.route(API_PATH, api);
   app.route('/', authPages(SITE_PATH));
+  app.route('/', appDownloads(SITE_PATH));
   // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.
   app.notFound((c) =>
     c.req.path.startsWith(`${API_PATH}/`)
@@ -74,6 +81,8 @@ export function createServerApp(options: ServerOptions): Hono {
 
   const dir = options.staticDir;
   if (dir && existsSync(join(dir, 'index.html'))) {
+    // The app's files go out compressed, as any real host sends them.
+    app.use('/*', compress());
     app.use('/*', serveStatic({ root: dir }));
     const index = readFileSync(join(dir, 'index.html'), 'utf8');
     app.get('*', (c) => (c.req.path.startsWith(API_PATH) ? c.notFound() : c.html(index)));

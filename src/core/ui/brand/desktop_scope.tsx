@@ -3,8 +3,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 const DesktopContext = createContext(false);
 
-export function DesktopScope(props: { children?: ReactNode }) {
-  return <DesktopContext.Provider value={true}>{props.children}</DesktopContext.Provider>;
+/** `on` false marks the same place as outside the frame, so the frame can switch without a remount. */
+export function DesktopScope(props: { children?: ReactNode; on?: boolean }) {
+  return <DesktopContext.Provider value={props.on ?? true}>{props.children}</DesktopContext.Provider>;
 }
 
 /** True when the asking control lies inside the desktop frame. */

@@ -1,0 +1,77 @@
+// What the sign-in journeys share: a phone that has seen the welcome story, the local server's
+// test controls (emailed codes, switching people and businesses off), and the screenshots.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { demoPassword } from '../server/seed';
+import { expect } from './fixtures';
+
+export const password = demoPassword();
+
+export const people = {
+  owner: 'owner@adaeze.test',
+  cashier: 'cashier@adaeze.test',
+  manager: 'manager@adaeze.test',
+  newcomer: 'newcomer@adaeze.test',
+  invited: 'invited@adaeze.test',
+} as const;
+
+/** Opens the app past the welcome story, at `location`. */
+export async function openApp(page: Page, location = '/login'): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('intro.welcomed') === null) localStorage.setItem('intro.welcomed', 'true');
+  });
+  await page.goto(location);
+}
+
+export interface Codes {
+  readonly email_code: string | null;
+  readonly two_factor_code: string | null;
+}
+
+/** What the email or the authenticator app would show for an address. */
+export async function codesFor(request: APIRequestContext, origin: string, email: string): Promise<Codes> {
+  const answer = await request.get(`${origin}/__test/codes?${new URLSearchParams({ email })}`);
+  return (await answer.json()).data as Codes;
+}
+
+export async function emailCode(request: APIRequestContext, origin: string, email: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      code = (await codesFor(request, origin, email)).email_code;
+      return code;
+    })
+    .not.toBeNull();
+  return code as unknown as string;
+}
+
+/** Switches a person or a business on or off, as the server's operators would. */
+export async function setAuthState(
+  request: APIRequestContext,
+  origin: string,
+  body: Record<string, unknown>,
+): Promise<void> {
+  await request.post(`${origin}/__test/auth-state`, { data: body });
+}
+
+export async function signInWithPassword(page: Page, email: string, secret = password): Promise<void> {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(secret);
+  await page.getByTestId('login.submit').click();
+}
+
+/** The path the app shows, once it has settled on it. */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(path);
+}
+
+export const widths = { phone: 390, wide: 1280 } as const;
+
+/** A picture of the page at a width, its entrance motion finished (saved under e2e/screens/). */
+export async function screenshot(page: Page, name: string, width: number): Promise<void> {
+  const height = width >= 1000 ? 800 : 844;
+  await page.setViewportSize({ width, height });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `e2e/screens/${name}_${width}.png`, fullPage: true });
+  await page.emulateMedia({ reducedMotion: null });
+}

@@ -1,0 +1,44 @@
+// The page routes as router entries: each screen loaded before its page shows, the debtor route
+// going on to the customer.
+import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
+import { type PageEntry, pageRoutes } from './page_routes';
+import type { PageHandle } from './root_navigator';
+import { preload } from './route_loading';
+import { NotFoundScreen, RouteScreen } from './route_views';
+
+function pageRoute(entry: PageEntry): RouteObject {
+  const handle: PageHandle = {};
+  if (entry.redirect !== undefined) {
+    const redirect = entry.redirect;
+    return {
+      id: entry.path,
+      path: entry.path,
+      handle,
+      loader: ({ params, request }: LoaderFunctionArgs) => {
+        const url = new URL(request.url);
+        const target = redirect({
+          params,
+          query: url.searchParams,
+          extra: null,
+          location: url.pathname + url.search,
+        });
+        if (target !== null) throw replace(target);
+        return null;
+      },
+      // Reached only for an id that is not a whole number: the loader moves on for the others.
+      element: <NotFoundScreen />,
+    };
+  }
+  return {
+    id: entry.path,
+    path: entry.path,
+    handle,
+    loader: preload(entry.screen),
+    shouldRevalidate: () => false,
+    element: <RouteScreen screen={entry.screen} wholeIds={entry.wholeIds} />,
+  };
+}
+
+export function pageRouteObjects(): RouteObject[] {
+  return pageRoutes.map(pageRoute);
+}

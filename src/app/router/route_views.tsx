@@ -1,0 +1,111 @@
+// Drawing a route's screen: its loaded component, handed what the page's location carries.
+import { type ReactElement, Suspense, use, useEffect } from 'react';
+import { useNavigate, useParams, useRouteError } from 'react-router';
+import { reportUnexpected, stackOf } from '../../core/diagnostics/unexpected_failures';
+import { useValue } from '../../core/state';
+import { sessionProvider } from '../../features/auth/application/auth_providers';
+import type { Session } from '../../features/auth/data/session';
+import { usePageLocation } from './page_location';
+import type { PageScreen, RouteArgs } from './page_screen';
+import { wholeNumber } from './route_args';
+import styles from './route_views.module.css';
+
+type Renderer = (args: RouteArgs) => ReactElement;
+
+const loaded = new WeakMap<PageScreen, Promise<Renderer>>();
+
+/** The screen's renderer, loaded once; a settled load is read at once, without suspending. */
+export function loadScreen(screen: PageScreen): Promise<Renderer> {
+  let promise = loaded.get(screen);
+  if (promise === undefined) {
+    const started: Promise<Renderer> = screen.resolve().then((render) => {
+      // What React's `use` reads to take a settled promise's value without suspending.
+      Object.assign(started, { status: 'fulfilled', value: render });
+      return render;
+    });
+    // A failed load (a file missing while offline) is tried again on the next visit.
+    started.catch(() => loaded.delete(screen));
+    promise = started;
+    loaded.set(screen, promise);
+  }
+  return promise;
+}
+
+export type ScreenChoice = PageScreen | ((session: Session | null) => PageScreen);
+
+export function useRouteArgs(): RouteArgs {
+  const params = useParams();
+  const location = usePageLocation();
+  return {
+    params,
+    query: new URLSearchParams(location.search),
+    extra: location.state ?? null,
+    location: location.pathname + location.search,
+  };
+}
+
+function ScreenView(props: { screen: PageScreen; args: RouteArgs }) {
+  const render = use(loadScreen(props.screen));
+  return render(props.args);
+}
+
+function ChosenScreen(props: { choose: (session: Session | null) => PageScreen; args: RouteArgs }) {
+  const session = useValue(sessionProvider);
+  return <ScreenView screen={props.choose(session)} args={props.args} />;
+}
+
+/** The view of a route: its screen, or the not-found page when a path id is not a whole number. */
+export function RouteScreen(props: { screen: ScreenChoice; wholeIds?: readonly string[] }) {
+  const args = useRouteArgs();
+  if (props.wholeIds?.some((name) => wholeNumber(args.params[name]) === null)) {
+    return <NotFoundScreen />;
+  }
+  const choice = props.screen;
+  // A screen chosen by the session may still be on its way when the session changes.
+  return (
+    <Suspense fallback={null}>
+      {typeof choice === 'function' ? (
+        <ChosenScreen choose={choice} args={args} />
+      ) : (
+        <ScreenView screen={choice} args={args} />
+      )}
+    </Suspense>
+  );
+}
+
+/** The page for a location no route serves. */
+export function NotFoundScreen() {
+  const location = usePageLocation();
+  const navigate = useNavigate();
+  return (
+    <main className={styles.notFound} data-key="notFound">
+      <h1 className={styles.title}>Page not found</h1>
+      <p className={styles.text}>Nothing lives at {location.pathname}.</p>
+      <button type="button" className={styles.home} data-key="notFound.home" onClick={() => navigate('/')}>
+        Go home
+      </button>
+    </main>
+  );
+}
+
+/** What shows when a page could not be drawn (its code failed to load, or it failed while drawing). */
+export function RouteFailure() {
+  const error = useRouteError();
+  useEffect(() => {
+    reportUnexpected(error, stackOf(error), 'router', { tell: false });
+  }, [error]);
+  return (
+    <main className={styles.notFound} data-key="routeFailure">
+      <h1 className={styles.title}>This page did not open</h1>
+      <p className={styles.text}>Something did not work. The app is still running, so try that again.</p>
+      <button
+        type="button"
+        className={styles.home}
+        data-key="routeFailure.retry"
+        onClick={() => globalThis.location.reload()}
+      >
+        Try again
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,49 @@
+// The tab shell's six branches, in tab id order, and the account pages nested in the More branch.
+import type { Session } from '../../features/auth/data/session';
+import { branchPaths } from '../shell/branch_paths';
+import { type PageScreen, placeholder, screen } from './page_screen';
+
+export interface BranchEntry {
+  readonly path: string;
+  readonly screen: PageScreen | ((session: Session | null) => PageScreen);
+  readonly children?: readonly { readonly path: string; readonly screen: PageScreen }[];
+}
+
+const stockHome = placeholder('StockHomeScreen');
+const dashboard = placeholder('DashboardScreen');
+const finalDropHome = placeholder('FinalDropHomeScreen');
+const transfers = placeholder('TransfersScreen');
+
+export const branches: readonly BranchEntry[] = [
+  { path: branchPaths[0]!, screen: (session) => (session?.stockControl ? stockHome : dashboard) },
+  { path: branchPaths[1]!, screen: placeholder('SalesScreen') },
+  { path: branchPaths[2]!, screen: placeholder('PurchasesScreen') },
+  { path: branchPaths[3]!, screen: placeholder('StockScreen') },
+  {
+    path: branchPaths[4]!,
+    screen: placeholder('AccountScreen'),
+    children: [
+      { path: 'devices', screen: placeholder('DevicesScreen') },
+      { path: 'profile', screen: placeholder('ProfileScreen') },
+      { path: 'security', screen: placeholder('SecurityScreen') },
+      { path: 'two-factor', screen: placeholder('TwoFactorSetupScreen') },
+      { path: 'connections', screen: placeholder('ConnectionsScreen') },
+      {
+        path: 'delete',
+        screen: screen(
+          'DeleteAccountScreen',
+          () => import('../../features/account/ui/delete_account_screen').then((m) => m.DeleteAccountScreen),
+          () => ({}),
+        ),
+      },
+      {
+        path: 'area/:id',
+        screen: placeholder('MoreAreaScreen', (args) => ({ areaId: args.params.id ?? '' })),
+      },
+    ],
+  },
+  {
+    path: branchPaths[5]!,
+    screen: (session) => (session?.finalDrop ? finalDropHome : transfers),
+  },
+];

@@ -1,0 +1,70 @@
+// The root view: starts the long-lived services, follows the app going to the background and coming
+// back, and draws the router's pages inside the desktop frame and, over everything, the lock cover.
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { incomingLinksProvider, screenPrivacyProvider } from '../core/providers/storage_providers';
+import { useContainer, useNotifierState, useValue } from '../core/state';
+import { OverlayHost } from '../core/ui/sheet/overlay_host';
+import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
+import { homeWidgetSyncProvider } from '../features/home_widget/application/home_widget_sync';
+import { unreadCountProvider } from '../features/notifications/application/unread_count';
+import { sharingProvider } from '../features/sharing/application/sharing';
+import { tillLiveProvider } from '../features/till/application/till_live_sync';
+import { appLifecycleProvider } from '../platform/lifecycle';
+import { AppLockCover } from './app_lock/app_lock_cover';
+import { appShortcutsProvider } from './app_shortcuts';
+import { DesktopFrame } from './desktop/desktop_frame';
+import { SnackBarHost } from './messenger';
+import { routerProvider } from './router/router';
+import { appearanceProvider } from './theme/appearance';
+import { VelmoTheme } from './theme/velmo_theme';
+import './app.css';
+
+export const appTitle = 'Velmo Software';
+
+export function ZavApp() {
+  const container = useContainer();
+
+  useEffect(() => {
+    // Reading them brings the long-lived services into being.
+    container.get(incomingLinksProvider);
+    container.get(homeWidgetSyncProvider);
+    container.get(appShortcutsProvider);
+    container.get(sharingProvider);
+    container.get(tillLiveProvider);
+    container.get(screenPrivacyProvider);
+
+    const release = container.get(appLifecycleProvider).listen((event) => {
+      const auth = container.get(authControllerProvider);
+      if (event === 'pause') {
+        auth.appBackgrounded();
+        return;
+      }
+      // Each started without waiting for the one before: none of them holds the others up.
+      void auth.appResumed();
+      if (container.get(currentUserIdProvider) !== null) void container.get(unreadCountProvider).refresh();
+      void container.get(homeWidgetSyncProvider).refresh();
+      void container.get(tillLiveProvider).refresh();
+      void container.get(sharingProvider).check();
+    });
+    return release;
+  }, [container]);
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  const router = useValue(routerProvider);
+  const mode = useNotifierState(appearanceProvider);
+  return (
+    <VelmoTheme mode={mode}>
+      <AppLockCover>
+        <DesktopFrame>
+          <RouterProvider router={router} />
+        </DesktopFrame>
+      </AppLockCover>
+      <SnackBarHost />
+      <OverlayHost />
+    </VelmoTheme>
+  );
+}

@@ -1,0 +1,73 @@
+// What the sign-in screens share: moving between the sign-in pages, knowing whether the screen is
+// still shown after an awaited step, and hearing when the page is really left.
+import { useEffect, useMemo, useRef } from 'react';
+import { useNavigate } from 'react-router';
+
+export interface SignInNav {
+  /** A page on top of the current one. */
+  push(location: string): Promise<void>;
+  /** The location in place of what shows. */
+  go(location: string): Promise<void>;
+  /** The current page replaced by the location. */
+  replace(location: string): Promise<void>;
+  pop(): Promise<void>;
+  canPop(): boolean;
+  /** Back when there is a page to go back to, else the sign-in page. */
+  back(): Promise<void>;
+}
+
+function historyIndex(): number {
+  const state: unknown = globalThis.history?.state;
+  if (state !== null && typeof state === 'object') {
+    const idx = (state as { idx?: unknown }).idx;
+    if (typeof idx === 'number') return idx;
+  }
+  return 0;
+}
+
+export function useSignInNav(): SignInNav {
+  const navigate = useNavigate();
+  return useMemo(() => {
+    const settled = (result: void | Promise<void>) => Promise.resolve(result);
+    const nav: SignInNav = {
+      push: (location) => settled(navigate(location)),
+      go: (location) => settled(navigate(location, { replace: true })),
+      replace: (location) => settled(navigate(location, { replace: true })),
+      pop: () => settled(navigate(-1)),
+      canPop: () => historyIndex() > 0,
+      back: () => (nav.canPop() ? nav.pop() : nav.go('/login')),
+    };
+    return nav;
+  }, [navigate]);
+}
+
+/** Whether the screen is still shown: checked after every awaited step before touching it. */
+export function useShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useRef(() => shown.current).current;
+}
+
+/**
+ * Runs `leave` once the screen has really gone (not for the development-mode remount, which puts
+ * the screen straight back).
+ */
+export function useOnLeave(leave: () => void): void {
+  const latest = useRef(leave);
+  latest.current = leave;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) latest.current();
+      });
+    };
+  }, []);
+}

@@ -1,0 +1,110 @@
+// The app's surfaces on the phone's home screen: the launcher icon's shortcuts and the home-screen
+// widget. A web app's launcher shortcuts are the fixed list of its manifest, each opening the app at
+// an address that names the shortcut; browsers have no home-screen widget.
+import { Broadcast, type Stream } from '../core/api/broadcast';
+
+/** One launcher item: its type is the shortcut's id. */
+export interface LauncherItem {
+  readonly type: string;
+  readonly title: string;
+  readonly icon: string;
+}
+
+export interface LauncherActions {
+  /** Replaces the launcher's items. */
+  show(items: readonly LauncherItem[]): Promise<void>;
+  /** Calls `handler` with the type of each item tapped, the one that started the app included. */
+  onAction(handler: (type: string) => void): () => void;
+}
+
+export interface HomeWidgetBridge {
+  /** The address the widget started the app with, or none. */
+  initialAddress(): Promise<string | null>;
+  /** The address of every later tap on the widget. */
+  readonly taps: Stream<string>;
+}
+
+/** The query value that names the manifest shortcut the app was opened with. */
+export const shortcutParam = 'shortcut';
+
+// Read once, as the module loads: the router rewrites the address as soon as it starts.
+const launchedWith: string | null = (() => {
+  try {
+    const search = globalThis.location?.search ?? '';
+    const value = new URLSearchParams(search).get(shortcutParam);
+    return value === null || value === '' ? null : value;
+  } catch {
+    return null;
+  }
+})();
+
+/** The manifest's shortcuts: fixed, so `show` has nothing to change; the opening one is told once. */
+export class WebLauncherActions implements LauncherActions {
+  private pending: string | null;
+
+  constructor(opening: string | null = launchedWith) {
+    this.pending = opening;
+  }
+
+  async show(): Promise<void> {}
+
+  onAction(handler: (type: string) => void): () => void {
+    const opening = this.pending;
+    this.pending = null;
+    if (opening !== null) queueMicrotask(() => handler(opening));
+    return () => {};
+  }
+}
+
+/** Browsers have no home-screen widget: nothing starts the app, nothing is tapped. */
+export class NoHomeWidget implements HomeWidgetBridge {
+  private readonly never = new Broadcast<string>();
+
+  async initialAddress(): Promise<string | null> {
+    return null;
+  }
+
+  get taps(): Stream<string> {
+    return this.never.stream;
+  }
+}
+
+/** For tests: records what the launcher was given; the test taps items and the widget. */
+export class FakeLauncherActions implements LauncherActions {
+  readonly shown: Array<readonly LauncherItem[]> = [];
+  failing = false;
+  private readonly handlers = new Set<(type: string) => void>();
+
+  async show(items: readonly LauncherItem[]): Promise<void> {
+    if (this.failing) throw new Error('The launcher is unavailable');
+    this.shown.push(items);
+  }
+
+  onAction(handler: (type: string) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  tap(type: string): void {
+    for (const handler of [...this.handlers]) handler(type);
+  }
+}
+
+export class FakeHomeWidget implements HomeWidgetBridge {
+  started: string | null = null;
+  failingStart = false;
+  private readonly events = new Broadcast<string>();
+
+  async initialAddress(): Promise<string | null> {
+    if (this.failingStart) throw new Error('The widget bridge is unavailable');
+    return this.started;
+  }
+
+  get taps(): Stream<string> {
+    return this.events.stream;
+  }
+
+  tap(address: string): void {
+    this.events.add(address);
+  }
+}
