@@ -1,5 +1,5 @@
 // A suspended business: the blocked screen's "Try again" once it is lifted, and leaving for good.
-import { expectPath, openApp, password, people, setAuthState, signInWithPassword } from './auth_helpers';
+import { expectPath, openSignedIn, password, people, setAuthState, suspendShop } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test('"Try again" stays on the blocked screen while suspended and lets the person in once lifted', async ({
@@ -8,11 +8,8 @@ test('"Try again" stays on the blocked screen while suspended and lets the perso
   server,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
-  await setAuthState(request, server.origin, { business_id: 1, suspended: true });
-  await page.reload();
+  await openSignedIn(page, people.cashier, '/');
+  await suspendShop(page, request, server.origin);
 
   await expectPath(page, '/blocked');
   await expect(page.getByTestId('blocked.banner')).toHaveText(
@@ -35,11 +32,8 @@ test('from the blocked screen a person can delete their account', async ({
   server,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
-  await setAuthState(request, server.origin, { business_id: 1, suspended: true });
-  await page.reload();
+  await openSignedIn(page, people.cashier, '/');
+  await suspendShop(page, request, server.origin);
 
   await page.getByTestId('blocked.delete').click();
   await expectPath(page, '/blocked/delete-account');

@@ -1,5 +1,5 @@
 // Choosing among businesses, switching to another, the person in no business, and adding one.
-import { expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
+import { expectPath, openSignedIn, people, suspendShop } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test('a person in two businesses chooses one, and moves to the other when it is suspended', async ({
@@ -8,17 +8,14 @@ test('a person in two businesses chooses one, and moves to the other when it is 
   server,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.owner);
-  await expectPath(page, '/choose-business');
+  await openSignedIn(page, people.owner, '/choose-business');
   await expect(page.getByRole('heading', { name: 'Which business, Adaeze?' })).toBeVisible();
   // no row is marked current here: each one asks the server
   await expect(page.getByText('Working here now')).toHaveCount(0);
   await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
   await expectPath(page, '/');
 
-  await setAuthState(request, server.origin, { business_id: 1, suspended: true });
-  await page.reload();
+  await suspendShop(page, request, server.origin);
   await expectPath(page, '/blocked');
   await expect(page.getByRole('heading', { name: 'This business is suspended' })).toBeVisible();
   await expect(page.getByTestId('blocked.delete')).toBeVisible();
@@ -31,9 +28,7 @@ test('someone in no business sees how to join, and opens a business of their own
   page,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.newcomer);
-  await expectPath(page, '/nowhere');
+  await openSignedIn(page, people.newcomer, '/nowhere');
   await expect(page.getByRole('heading', { name: 'You are not in a business right now' })).toBeVisible();
   await expect(page.getByTestId('nowhere.none')).toContainText(
     `Ask its owner to invite ${people.newcomer}. The invitation shows here, ready to join.`,
@@ -53,9 +48,7 @@ test('someone in no business sees how to join, and opens a business of their own
 });
 
 test('a signed-in owner adds another business with the same sign-in', async ({ page, site: _site }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/');
   await page.goto('/businesses/new');
   await expect(page.getByText('Your new business')).toBeVisible();
   await expect(page.getByText('You cannot change the currency after your first sale.')).toBeVisible();

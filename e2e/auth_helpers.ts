@@ -64,6 +64,33 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(path);
 }
 
+/** Opens the app at `location`, signs in with the password and waits for the page it lands on. */
+export async function openSignedIn(
+  page: Page,
+  email: string,
+  landing: string,
+  location?: string,
+): Promise<void> {
+  await openApp(page, location);
+  await signInWithPassword(page, email);
+  await expectPath(page, landing);
+}
+
+/** Suspends the demo shop (business 1), as its operators would, and restarts the app. */
+export async function suspendShop(page: Page, request: APIRequestContext, origin: string): Promise<void> {
+  await setAuthState(request, origin, { business_id: 1, suspended: true });
+  await page.reload();
+}
+
+/** The version headers the local server puts on every answer (an empty value drops one). */
+export async function setUpdateHeaders(
+  request: APIRequestContext,
+  origin: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  await request.post(`${origin}/__test/headers`, { data: headers });
+}
+
 export const widths = { phone: 390, wide: 1280 } as const;
 
 /** A picture of the page at a width, its entrance motion finished (saved under e2e/screens/). */

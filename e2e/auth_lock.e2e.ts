@@ -1,7 +1,7 @@
 // The device owner's own check, through Chromium's virtual authenticator: quick sign-in prepared
 // after a password sign-in, the lock after time away, and signing in again with the check alone.
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
-import { expectPath, openApp, people, screenshot, signInWithPassword, widths } from './auth_helpers';
+import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 // WebAuthn does not run on an IP address: the app is opened on the same server by name.
@@ -92,9 +92,7 @@ test('quick sign-in, the lock screen and unlocking it with the device check', as
   const { cdp, authenticatorId } = await deviceCheck(page);
   const verified = (isUserVerified: boolean) =>
     cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
-  await openApp(page, byName(server.origin));
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/', byName(server.origin));
   await acceptQuickSignIn(page, request, server.origin);
   await turnLockOn(page);
 
@@ -140,9 +138,7 @@ test('after a sign-out the returning face offers the password and "Not you?"', a
   site: _site,
 }) => {
   const { cdp, authenticatorId } = await deviceCheck(page);
-  await openApp(page, byName(server.origin));
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/', byName(server.origin));
   await acceptQuickSignIn(page, request, server.origin);
   await turnLockOn(page);
 

@@ -1,5 +1,5 @@
 // The second factor and the password a person must choose, against the local server.
-import { codesFor, expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
+import { codesFor, expectPath, openSignedIn, people, setAuthState } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test('the sixth digit sends the code by itself while the five minutes count down', async ({
@@ -8,9 +8,7 @@ test('the sixth digit sends the code by itself while the five minutes count down
   server,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.manager);
-  await expectPath(page, '/login/two-factor');
+  await openSignedIn(page, people.manager, '/login/two-factor');
   await expect(page.getByTestId('two_factor.expires')).toHaveText(/^This sign-in expires in 4:5\d\.$/);
 
   // letters are refused; a wrong sixth digit sends, and the server's words replace the code
@@ -37,9 +35,7 @@ test('"Back to sign in" drops the challenge: the two-factor page is closed until
   page,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.manager);
-  await expectPath(page, '/login/two-factor');
+  await openSignedIn(page, people.manager, '/login/two-factor');
   await page.getByTestId('two_factor.back').click();
   await expectPath(page, '/login');
   await page.goto('/login/two-factor');
@@ -53,9 +49,7 @@ test('a person given a password chooses their own before going further', async (
   site: _site,
 }) => {
   await setAuthState(request, server.origin, { email: people.cashier, must_choose_password: true });
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/choose-password');
+  await openSignedIn(page, people.cashier, '/choose-password');
   await expect(
     page.getByText('Hi Chidi. You signed in with the password you were given.', { exact: false }),
   ).toBeVisible();

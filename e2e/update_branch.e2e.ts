@@ -1,15 +1,13 @@
 // The branch in scope: chosen in the picker from a page title, kept for the user and business across
 // a restart, and put back to the whole business.
-import { expectPath, openApp, people, screenshot, signInWithPassword, widths } from './auth_helpers';
+import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test('the branch chosen in the picker shows in the title and survives a reload', async ({
   page,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/');
   await page.getByRole('button', { name: 'Sales' }).click();
   await expectPath(page, '/sales');
 
@@ -39,8 +37,7 @@ test('a failed branch list says so and reads it again on "Try again"', async ({
   server,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
+  await openSignedIn(page, people.cashier, '/');
   await page.getByRole('button', { name: 'Sales' }).click();
   await request.post(`${server.origin}/__test/faults`, {
     data: { path: 'branches', status: 500, json: { error: { code: 'server_error', message: 'Boom' } } },
@@ -59,9 +56,7 @@ test('in a business with fewer than two branches the manager is offered to add o
   page,
   site: _site,
 }) => {
-  await openApp(page);
-  await signInWithPassword(page, people.owner);
-  await expectPath(page, '/choose-business');
+  await openSignedIn(page, people.owner, '/choose-business');
   await page.getByRole('button', { name: 'Adaeze Wholesale', exact: true }).click();
   await expectPath(page, '/');
   // the owner's tabs leave Sales out for the Sell button; Purchases carries the title too

@@ -1,6 +1,6 @@
 // The "new version" line on the home screen: shown while the server says a newer version is out,
 // hidden for a week once dismissed, and back when the week is over.
-import { expectPath, openApp, people, signInWithPassword } from './auth_helpers';
+import { openSignedIn, people, setUpdateHeaders } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 const minute = 60 * 1000;
@@ -15,16 +15,12 @@ test('the line shows for "available", hides when dismissed and comes back seven 
 }) => {
   const start = new Date('2026-03-09T09:00:00');
   await page.clock.install({ time: start });
-  await request.post(`${server.origin}/__test/headers`, {
-    data: {
-      'x-app-update': 'available',
-      'x-app-latest': '2.4.0',
-      'x-app-update-url': 'https://store.test/velmo',
-    },
+  await setUpdateHeaders(request, server.origin, {
+    'x-app-update': 'available',
+    'x-app-latest': '2.4.0',
+    'x-app-update-url': 'https://store.test/velmo',
   });
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/');
 
   // the page under the top one stays mounted, hidden
   const line = page.getByTestId('update.line').filter({ visible: true });
@@ -54,11 +50,8 @@ test('a newer version than the one dismissed shows the line again at once', asyn
   server,
   site: _site,
 }) => {
-  await request.post(`${server.origin}/__test/headers`, {
-    data: { 'x-app-update': 'available', 'x-app-latest': '2.4.0' },
-  });
-  await openApp(page);
-  await signInWithPassword(page, people.cashier);
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': 'available', 'x-app-latest': '2.4.0' });
+  await openSignedIn(page, people.cashier, '/');
   // the page under the top one stays mounted, hidden
   const line = page.getByTestId('update.line').filter({ visible: true });
   await expect(line).toBeVisible();
@@ -67,7 +60,7 @@ test('a newer version than the one dismissed shows the line again at once', asyn
   await page.getByTestId('update.line.close').filter({ visible: true }).click();
   await expect(line).toHaveCount(0);
 
-  await request.post(`${server.origin}/__test/headers`, { data: { 'x-app-latest': '2.5.0' } });
+  await setUpdateHeaders(request, server.origin, { 'x-app-latest': '2.5.0' });
   await page.reload();
   await expect(line).toHaveText(/\(2\.5\.0\)/);
 });

@@ -1,7 +1,7 @@
 // A too-old app stops at the update screen, whatever the sign-in state; updating goes to the store
 // page, or runs the app's own update where it can install itself.
 import type { Page } from '@playwright/test';
-import { openApp, screenshot, widths } from './auth_helpers';
+import { openApp, screenshot, setUpdateHeaders, widths } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 /** A phone whose app can install its own builds (the test tools' installer). */
@@ -17,9 +17,7 @@ test('"required" stops at the update screen until the server says otherwise', as
   server,
   site: _site,
 }) => {
-  await request.post(`${server.origin}/__test/headers`, {
-    data: { 'x-app-update': 'required', 'x-app-latest': '2.4.0' },
-  });
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': 'required', 'x-app-latest': '2.4.0' });
   await openApp(page);
   await expect(page).toHaveURL(/\/update$/);
   await expect(page.getByRole('heading', { name: 'Time to update Velmo' })).toBeVisible();
@@ -45,7 +43,7 @@ test('"required" stops at the update screen until the server says otherwise', as
   await expect(page.getByTestId('update.error')).toHaveText(/^Couldn't reach Velmo/);
   await page.unroute('**/api/v1/health');
 
-  await request.post(`${server.origin}/__test/headers`, { data: { 'x-app-update': '', 'x-app-latest': '' } });
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': '', 'x-app-latest': '' });
   await page.getByTestId('update.checkAgain').click();
   await expect(page).toHaveURL(/\/login$/);
 });
@@ -56,8 +54,9 @@ test('"Get the update" opens the store page the server named', async ({
   server,
   site: _site,
 }) => {
-  await request.post(`${server.origin}/__test/headers`, {
-    data: { 'x-app-update': 'required', 'x-app-update-url': 'https://store.test/velmo' },
+  await setUpdateHeaders(request, server.origin, {
+    'x-app-update': 'required',
+    'x-app-update-url': 'https://store.test/velmo',
   });
   await openApp(page);
   await expect(page.getByTestId('update.banner')).toHaveText(
@@ -76,7 +75,7 @@ test('a download with a wrong digest gives the message and installs nothing', as
   site: _site,
 }) => {
   await canInstall(page);
-  await request.post(`${server.origin}/__test/headers`, { data: { 'x-app-update': 'required' } });
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': 'required' });
   await request.post(`${server.origin}/__test/app-latest`, { data: { sha256: 'ab'.repeat(32) } });
   await openApp(page);
   await page.getByTestId('update.get').click();
@@ -108,7 +107,7 @@ test('with no build for the phone the sheet closes itself and the store page is 
   site: _site,
 }) => {
   await canInstall(page);
-  await request.post(`${server.origin}/__test/headers`, { data: { 'x-app-update': 'required' } });
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': 'required' });
   await request.post(`${server.origin}/__test/app-latest`, { data: { available: false } });
   await openApp(page);
   await page.getByTestId('update.get').click();

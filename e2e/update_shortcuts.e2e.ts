@@ -1,6 +1,6 @@
 // Launcher shortcuts: the manifest lists them, and one opened while signed out lands on its page
 // once the user has signed in.
-import { expectPath, openApp, people, signInWithPassword } from './auth_helpers';
+import { expectPath, openApp, openSignedIn, people, signInWithPassword } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test('the manifest offers the four shortcuts, each naming itself', async ({
@@ -29,9 +29,7 @@ test('a shortcut opened signed out lands on its page after the sign-in', async (
 });
 
 test('a shortcut the app does not know opens nothing', async ({ page, site: _site }) => {
-  await openApp(page, '/starting?shortcut=settings');
-  await signInWithPassword(page, people.cashier);
-  await expectPath(page, '/');
+  await openSignedIn(page, people.cashier, '/', '/starting?shortcut=settings');
   await page.waitForTimeout(300);
   await expectPath(page, '/');
 });

@@ -3,35 +3,19 @@
 import '@fontsource/inter/800.css';
 import { memo, useId } from 'react';
 import { awning, coins, crateTile, marketCaption } from './market_geometry';
-import { barBlue, glowOpacity, shadowInk } from './scene_geometry';
-import {
-  Backdrop,
-  BarTileView,
-  BlurFilter,
-  CaptionBlock,
-  GlowLayer,
-  LetterRow,
-  type SceneProps,
-} from './scene_parts';
+import { barBlue, shadowInk } from './scene_geometry';
+import { BarTileView, BlurFilter, LetterScene, type SceneProps } from './scene_parts';
 import styles from './scenes.module.css';
 import { argb } from './splash_timing';
 
 export function MarketScene(props: SceneProps) {
   const t = props.progress;
-  const caption = marketCaption(t);
   return (
-    <Backdrop>
-      <GlowLayer width={props.width} height={props.height} ambient={props.ambient} opacity={glowOpacity(t)} />
+    <LetterScene scene={props} caption={marketCaption(t)}>
       <Awning t={t} ambient={props.ambient} width={props.width} height={92 + props.insetTop} />
       <Coins t={t} />
       <Crates t={t} />
-      <CaptionBlock
-        word={<LetterRow letters={caption.letters} />}
-        tagline={{ opacity: caption.tagline, dy: 0 }}
-        track={caption.track}
-        ambient={props.ambient}
-      />
-    </Backdrop>
+    </LetterScene>
   );
 }
 

@@ -2,7 +2,7 @@
 // and underlined twice; the page folds back and the written lines stand up as the bars.
 import '@fontsource/caveat/600.css';
 import '@fontsource/caveat/700.css';
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useId } from 'react';
 import {
   canvasHeight,
   canvasWidth,
@@ -13,11 +13,11 @@ import {
   origin,
   ruleOffsets,
 } from './notebook_geometry';
-import { glowOpacity, shadowInk } from './scene_geometry';
-import { Backdrop, BlurFilter, CaptionBlock, GlowLayer, LetterRow, type SceneProps } from './scene_parts';
+import { shadowInk } from './scene_geometry';
+import { BlurFilter, LetterScene, type SceneProps, useFacesLoaded } from './scene_parts';
 import styles from './scenes.module.css';
 import { argb } from './splash_timing';
-import { facesLoaded, textWidth } from './text_measure';
+import { textWidth } from './text_measure';
 
 const face = 'Caveat';
 const fontOf = (text: HandText) => `${text.weight} ${text.size}px ${face}`;
@@ -26,31 +26,14 @@ const measure = (text: HandText) => ({
   height: text.size,
 });
 
-export function NotebookScene(props: SceneProps) {
-  const [faces, setFaces] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void facesLoaded([`600 24px ${face}`, `700 24px ${face}`]).then((changed) => {
-      if (live && changed) setFaces((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+const faceFonts = [`600 24px ${face}`, `700 24px ${face}`];
 
-  const t = props.progress;
-  const caption = notebookCaption(t);
+export function NotebookScene(props: SceneProps) {
+  const faces = useFacesLoaded(faceFonts);
   return (
-    <Backdrop>
-      <GlowLayer width={props.width} height={props.height} ambient={props.ambient} opacity={glowOpacity(t)} />
-      <NotebookCanvas t={t} faces={faces} />
-      <CaptionBlock
-        word={<LetterRow letters={caption.letters} />}
-        tagline={{ opacity: caption.tagline, dy: 0 }}
-        track={caption.track}
-        ambient={props.ambient}
-      />
-    </Backdrop>
+    <LetterScene scene={props} caption={notebookCaption(props.progress)}>
+      <NotebookCanvas t={props.progress} faces={faces} />
+    </LetterScene>
   );
 }
 

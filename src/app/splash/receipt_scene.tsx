@@ -2,7 +2,7 @@
 // total counts up, a PAID stamp slams on, the paper goes back in and the bars pop up on the tile.
 import '@fontsource/inter/800.css';
 import '@fontsource/inter/900.css';
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useId } from 'react';
 import {
   canvasHeight,
   canvasWidth,
@@ -16,44 +16,25 @@ import {
   receiptScene,
   stampText,
 } from './receipt_geometry';
-import { barBlue, glowOpacity, shadowInk } from './scene_geometry';
-import { Backdrop, BlurFilter, CaptionBlock, GlowLayer, LetterRow, type SceneProps } from './scene_parts';
+import { barBlue, shadowInk } from './scene_geometry';
+import { BlurFilter, LetterScene, type SceneProps, useFacesLoaded } from './scene_parts';
 import styles from './scenes.module.css';
 import { argb } from './splash_timing';
-import { facesLoaded, textWidth } from './text_measure';
+import { textWidth } from './text_measure';
 
 const spacing = 0.2;
 const fontOf = (size: number, weight: number) => `${weight} ${size}px Inter`;
 const widthOf = (text: string, size: number, weight: number) =>
   textWidth(text, fontOf(size, weight), size, spacing);
 
-export function ReceiptScene(props: SceneProps) {
-  const [faces, setFaces] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void facesLoaded([fontOf(17, 800), fontOf(22, 900), fontOf(14.5, 600), fontOf(14.5, 500)]).then(
-      (changed) => {
-        if (live && changed) setFaces((n) => n + 1);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+const faceFonts = [fontOf(17, 800), fontOf(22, 900), fontOf(14.5, 600), fontOf(14.5, 500)];
 
-  const t = props.progress;
-  const caption = receiptCaption(t);
+export function ReceiptScene(props: SceneProps) {
+  const faces = useFacesLoaded(faceFonts);
   return (
-    <Backdrop>
-      <GlowLayer width={props.width} height={props.height} ambient={props.ambient} opacity={glowOpacity(t)} />
-      <ReceiptCanvas t={t} faces={faces} />
-      <CaptionBlock
-        word={<LetterRow letters={caption.letters} />}
-        tagline={{ opacity: caption.tagline, dy: 0 }}
-        track={caption.track}
-        ambient={props.ambient}
-      />
-    </Backdrop>
+    <LetterScene scene={props} caption={receiptCaption(props.progress)}>
+      <ReceiptCanvas t={props.progress} faces={faces} />
+    </LetterScene>
   );
 }
 

@@ -1,11 +1,12 @@
 // The views the splash scenes share: the brand backdrop, the glows, the track, the bar tile and the
 // caption block under the picture. They draw what the geometry gives and keep no state.
-import { type CSSProperties, type ReactNode, useId } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import {
   type BarTile,
   barBlue,
   brandBottom,
   brandTop,
+  glowOpacity,
   glows,
   type Letter,
   type Rise,
@@ -18,6 +19,7 @@ import {
 } from './scene_geometry';
 import styles from './scenes.module.css';
 import { argb } from './splash_timing';
+import { facesLoaded } from './text_measure';
 
 export interface SceneProps {
   readonly progress: number;
@@ -245,5 +247,49 @@ export function CaptionBlock(props: {
       <div style={{ height: 30 }} />
       <Track color={white} ambient={props.ambient} opacity={props.track} />
     </div>
+  );
+}
+
+/**
+ * Counts the times the faces finished loading and changed what text measures, so a drawing that
+ * measures text is made again. `fonts` is a constant list.
+ */
+export function useFacesLoaded(fonts: readonly string[]): number {
+  const [faces, setFaces] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void facesLoaded(fonts).then((changed) => {
+      if (live && changed) setFaces((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fonts]);
+  return faces;
+}
+
+/** A scene whose word mark comes in letter by letter: the glow, the picture, then the caption. */
+export function LetterScene(props: {
+  scene: SceneProps;
+  caption: { readonly letters: readonly Letter[]; readonly tagline: number; readonly track: number };
+  children: ReactNode;
+}) {
+  const { scene, caption } = props;
+  return (
+    <Backdrop>
+      <GlowLayer
+        width={scene.width}
+        height={scene.height}
+        ambient={scene.ambient}
+        opacity={glowOpacity(scene.progress)}
+      />
+      {props.children}
+      <CaptionBlock
+        word={<LetterRow letters={caption.letters} />}
+        tagline={{ opacity: caption.tagline, dy: 0 }}
+        track={caption.track}
+        ambient={scene.ambient}
+      />
+    </Backdrop>
   );
 }

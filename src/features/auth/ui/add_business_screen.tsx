@@ -15,7 +15,7 @@ import { authControllerProvider, registrationOptionsProvider } from '../applicat
 import { BusinessSignup, type RegistrationOptions } from '../data/auth_records';
 import styles from './add_business_screen.module.css';
 import { useShown, useSignInNav } from './screen_hooks';
-import { ChoicePicker, CurrencyLockNote, FieldLabel } from './signup_controls';
+import { PlaceChoices } from './signup_fields';
 import { phoneRegionProvider, startingPlace } from './signup_place';
 
 const options = loadable(registrationOptionsProvider);
@@ -104,42 +104,14 @@ function AddBusinessForm({ options }: { options: RegistrationOptions }) {
           error={nameMessage ?? fieldError('business_name')}
         />
         <div className={styles.gap18} />
-        <FieldLabel caption="Country" error={fieldError('country')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Country"
-          dataKey="addBusiness.country"
-          value={place.country}
-          choices={options.countries}
+        <PlaceChoices
+          keyPrefix="addBusiness"
+          options={options}
+          place={place}
+          set={{ setCountry, setCurrency, setTimezone }}
           enabled={!busy}
-          onChanged={(value) => {
-            setCountry(value);
-            setCurrency(null);
-            setTimezone(null);
-          }}
-        />
-        <div className={styles.gap18} />
-        <FieldLabel caption="Currency" error={fieldError('currency')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Currency"
-          dataKey="addBusiness.currency"
-          value={place.currency}
-          choices={options.currencies}
-          enabled={!busy}
-          onChanged={setCurrency}
-        />
-        <CurrencyLockNote />
-        <div className={styles.gap16} />
-        <FieldLabel caption="Time zone" error={fieldError('timezone')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Time zone"
-          dataKey="addBusiness.timezone"
-          value={place.timezone}
-          choices={options.timezones}
-          enabled={!busy}
-          onChanged={setTimezone}
+          error={fieldError}
+          zoneGap={16}
         />
       </SectionCard>
       <div className={styles.gap14} />

@@ -227,6 +227,24 @@ export function InvitationRow(props: {
   );
 }
 
+/** The invitations' rows: one being joined shows busy, and the rest wait for it. */
+export function InvitationRows(props: {
+  invitations: readonly WaitingInvitation[];
+  joining: number | null;
+  join: (invitation: WaitingInvitation) => Promise<void>;
+}) {
+  const { joining, join } = props;
+  return props.invitations.map((invitation) => (
+    <InvitationRow
+      key={invitation.id}
+      invitation={invitation}
+      busy={joining === invitation.id}
+      enabled={joining === null}
+      onTap={() => void join(invitation)}
+    />
+  ));
+}
+
 export function AddBusinessRow(props: { onTap: (() => void) | null; title: string; line: string }) {
   return (
     <button

@@ -20,7 +20,7 @@ import {
   AddBusinessRow,
   BusinessList,
   checkInvitationsAgain,
-  InvitationRow,
+  InvitationRows,
   useJoining,
   useWaitingInvitations,
 } from './business_rows';
@@ -148,15 +148,7 @@ function WaitingToJoin(props: { onJoined: (businessName: string) => void }) {
     <div className={styles.waiting}>
       {failure !== null && <MessageBanner tone="error" dataKey="join.failure" text={failure} />}
       {invitations.length > 0 && <p className={styles.caption}>Waiting for you to join</p>}
-      {invitations.map((invitation) => (
-        <InvitationRow
-          key={invitation.id}
-          invitation={invitation}
-          busy={joining === invitation.id}
-          enabled={joining === null}
-          onTap={() => void join(invitation)}
-        />
-      ))}
+      <InvitationRows invitations={invitations} joining={joining} join={join} />
     </div>
   );
 }

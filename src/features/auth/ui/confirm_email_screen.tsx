@@ -8,14 +8,13 @@ import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { LinkText } from '../../../core/ui/buttons/link_text';
-import { AuthField } from '../../../core/ui/fields/auth_field';
 import { CantGetInLink } from '../../support/ui/cant_get_in';
 import { authControllerProvider, pendingConfirmationProvider } from '../application/auth_providers';
+import { SixDigitField } from './code_field';
 import { useOnLeave, useShown, useSignInNav } from './screen_hooks';
 import styles from './sign_in.module.css';
 import { MailGlyph } from './signup_controls';
 import { signupDraftProvider } from './signup_place';
-import { sixDigits } from './two_factor_screen';
 
 export const resendWaitSeconds = 45;
 
@@ -136,25 +135,16 @@ export function ConfirmEmailScreen() {
           {info !== null && <MessageBanner tone="info" dataKey="confirm.info" text={info} />}
         </div>,
         <div key="code" className={styles.field}>
-          <AuthField
-            label="Six-digit code"
+          <SixDigitField
             value={code}
-            onChange={(text) => {
-              setCode(text);
-              if (text.length === 6) void submit(text);
-            }}
-            formatters={[sixDigits]}
+            onChange={setCode}
+            submit={(text) => void submit(text)}
             dataKey="confirm.code"
             help="It can take a minute to arrive. If it has not, look in spam."
             error={error}
             enabled={!submitting}
-            autoFocus
-            keyboard="number"
-            autoComplete="one-time-code"
-            align="center"
             textStyle={codeStyle}
             action="done"
-            onSubmit={(text) => void submit(text)}
           />
         </div>,
         <BusyButton

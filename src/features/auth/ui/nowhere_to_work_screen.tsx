@@ -11,7 +11,7 @@ import { QuickUser } from '../data/auth_records';
 import {
   AddBusinessRow,
   checkInvitationsAgain,
-  InvitationRow,
+  InvitationRows,
   NoInvitation,
   useJoining,
   useWaitingInvitations,
@@ -48,15 +48,7 @@ export function NowhereToWorkScreen() {
     }
     return (
       <div className={styles.list}>
-        {read.invitations.map((invitation) => (
-          <InvitationRow
-            key={invitation.id}
-            invitation={invitation}
-            busy={joining === invitation.id}
-            enabled={joining === null}
-            onTap={() => void join(invitation)}
-          />
-        ))}
+        <InvitationRows invitations={read.invitations} joining={joining} join={join} />
       </div>
     );
   })();

@@ -34,7 +34,16 @@ import {
 import { InvitationChoice } from './invitation_choice_screen';
 import { passwordAcceptable, passwordRuleMessage } from './password_checks';
 import { useShown, useSignInNav } from './screen_hooks';
-import { ChoicePicker, CurrencyLockNote, FieldLabel, PasswordChecklist } from './signup_controls';
+import {
+  EmailField,
+  FormBanner,
+  type Messages,
+  NameField,
+  NewPasswordFields,
+  PlaceChoices,
+  SignInFoot,
+  useFieldMessages,
+} from './signup_fields';
 import { phoneRegionProvider, signupDraftProvider, startingPlace } from './signup_place';
 import styles from './signup_screen.module.css';
 import { TermsRow } from './terms_row';
@@ -44,8 +53,6 @@ const providersRead = loadable(socialProvidersProvider);
 
 export const emailShape = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const aboutYouKeys = ['name', 'email', 'phone', 'password', 'password_confirmation'];
-
-type Messages = Readonly<Record<string, string>>;
 
 /** The about-you step's own messages; empty when it may go on. */
 export function aboutYouMessages(fields: {
@@ -95,22 +102,16 @@ export function SignupScreen() {
   const [busy, setBusy] = useState(false);
   const [inFlight, setInFlight] = useState<string | null>(null);
   const [serverError, setServerError] = useState<ApiException | null>(null);
-  const [local, setLocal] = useState<Messages>(
-    draft === null ? {} : { email: 'Put your email address right, then carry on.' },
+  const messages = useFieldMessages(
+    (): Messages => (draft === null ? {} : { email: 'Put your email address right, then carry on.' }),
+    serverError,
   );
+  const { err, clear, setLocal } = messages;
   const running = useRef({ busy: false, provider: false });
 
   const providers = providersValue.state === 'hasData' ? providersValue.data : [];
   const asStep = pending !== null ? 1 : step;
   const invited = pending !== null && pending.identity.invitation !== null && !pending.declined;
-
-  const err = (key: string): string | null => local[key] ?? serverError?.fieldError(key) ?? null;
-  const clear = (key: string) => {
-    if (!(key in local)) return;
-    const next = { ...local };
-    delete next[key];
-    setLocal(next);
-  };
 
   const anotherWay = () => {
     controller.abandonSocialSignUp();
@@ -131,9 +132,9 @@ export function SignupScreen() {
   });
 
   const next = () => {
-    const messages = aboutYouMessages({ name, email, password, confirm });
-    setLocal(messages);
-    if (Object.keys(messages).length === 0) {
+    const found = aboutYouMessages({ name, email, password, confirm });
+    setLocal(found);
+    if (Object.keys(found).length === 0) {
       blur();
       setStep(1);
     }
@@ -162,12 +163,12 @@ export function SignupScreen() {
   };
 
   const submit = async (loaded: RegistrationOptions) => {
-    const messages: Record<string, string> = {};
+    const found: Record<string, string> = {};
     if (businessName.trim() === '')
-      messages.business_name = 'What is your business called? You can change it later.';
-    if (!terms) messages.terms = 'Please accept the terms and privacy policy to continue.';
-    setLocal(messages);
-    if (Object.keys(messages).length > 0 || running.current.busy) return;
+      found.business_name = 'What is your business called? You can change it later.';
+    if (!terms) found.terms = 'Please accept the terms and privacy policy to continue.';
+    setLocal(found);
+    if (Object.keys(found).length > 0 || running.current.busy) return;
     running.current.busy = true;
     blur();
     setBusy(true);
@@ -240,8 +241,6 @@ export function SignupScreen() {
     };
   })();
 
-  const bannerShown = serverError !== null && serverError.fieldErrors.size === 0;
-
   let content: ReactNode;
   let contentKey: string;
   if (options.state === 'loading') {
@@ -312,42 +311,14 @@ export function SignupScreen() {
           error={err('business_name')}
         />
         <div className={styles.gap18} />
-        <FieldLabel caption="Country" error={err('country')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Country"
-          dataKey="signup.country"
-          value={place.country}
-          choices={loaded.countries}
+        <PlaceChoices
+          keyPrefix="signup"
+          options={loaded}
+          place={place}
+          set={{ setCountry, setCurrency, setTimezone }}
           enabled={!busy}
-          onChanged={(value) => {
-            setCountry(value);
-            setCurrency(null);
-            setTimezone(null);
-          }}
-        />
-        <div className={styles.gap18} />
-        <FieldLabel caption="Currency" error={err('currency')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Currency"
-          dataKey="signup.currency"
-          value={place.currency}
-          choices={loaded.currencies}
-          enabled={!busy}
-          onChanged={setCurrency}
-        />
-        <CurrencyLockNote />
-        <div className={styles.gap18} />
-        <FieldLabel caption="Time zone" error={err('timezone')} />
-        <div className={styles.gap7} />
-        <ChoicePicker
-          label="Time zone"
-          dataKey="signup.timezone"
-          value={place.timezone}
-          choices={loaded.timezones}
-          enabled={!busy}
-          onChanged={setTimezone}
+          error={err}
+          zoneGap={18}
         />
         <div className={styles.gap18} />
         <TermsRow
@@ -383,6 +354,7 @@ export function SignupScreen() {
   } else {
     contentKey = 'aboutYou';
     const flying = inFlight !== null;
+    const fields = { keyPrefix: 'signup', messages, enabled: true };
     content = (
       <form
         className={styles.column}
@@ -410,35 +382,13 @@ export function SignupScreen() {
             <AuthDivider word="or use your email" />
           </>
         )}
-        <AuthField
-          label="Your name"
-          value={name}
-          onChange={(text) => {
-            setName(text);
-            clear('name');
-          }}
-          icon={VelmoIcon.person}
-          dataKey="signup.name"
-          autoComplete="name"
-          capitalization="words"
-          action="next"
-          error={err('name')}
-        />
+        <NameField {...fields} value={name} onChange={setName} />
         <div className={styles.gap16} />
-        <AuthField
-          label="Email"
+        <EmailField
+          {...fields}
           value={email}
-          onChange={(text) => {
-            setEmail(text);
-            clear('email');
-          }}
-          icon={VelmoIcon.envelope}
-          dataKey="signup.email"
+          onChange={setEmail}
           help="We will send a code here to confirm it is yours."
-          keyboard="email"
-          autoComplete="email"
-          action="next"
-          error={err('email')}
         />
         <div className={styles.gap16} />
         <AuthField
@@ -453,36 +403,13 @@ export function SignupScreen() {
           error={err('phone')}
         />
         <div className={styles.gap16} />
-        <AuthField
+        <NewPasswordFields
+          {...fields}
           label="Password"
-          value={password}
-          onChange={(text) => {
-            setPassword(text);
-            clear('password');
-          }}
-          icon={VelmoIcon.padlock}
-          dataKey="signup.password"
-          obscure
-          autoComplete="new-password"
-          action="next"
-          error={err('password')}
-        />
-        <div className={styles.gap10} />
-        <PasswordChecklist password={password} />
-        <div className={styles.gap16} />
-        <AuthField
-          label="Type it again"
-          value={confirm}
-          onChange={(text) => {
-            setConfirm(text);
-            clear('password_confirmation');
-          }}
-          icon={VelmoIcon.padlock}
-          dataKey="signup.confirm"
-          obscure
-          autoComplete="new-password"
-          action="done"
-          error={err('password_confirmation')}
+          password={password}
+          confirm={confirm}
+          onPassword={setPassword}
+          onConfirm={setConfirm}
           onSubmit={next}
         />
         <div className={styles.gap22} />
@@ -507,11 +434,7 @@ export function SignupScreen() {
           <Steps step={asStep} />
           <div className={styles.gap22} />
         </div>,
-        <div key="banner" className={bannerShown ? styles.banner : undefined}>
-          {bannerShown && (
-            <MessageBanner tone="error" dataKey="signup.banner" text={serverError.displayMessage} />
-          )}
-        </div>,
+        <FormBanner key="banner" error={serverError} dataKey="signup.banner" />,
         <div key="content" className={styles.switcher}>
           <AnimatePresence initial={false} mode="popLayout">
             <motion.div
@@ -527,14 +450,11 @@ export function SignupScreen() {
         </div>,
       ]}
       foot={[
-        <p key="signIn" className={styles.foot}>
-          Already have an account?
-          <LinkText
-            text="Sign in"
-            dataKey="signup.signIn"
-            onPress={busy ? null : () => void nav.go('/login')}
-          />
-        </p>,
+        <SignInFoot
+          key="signIn"
+          dataKey="signup.signIn"
+          onSignIn={busy ? null : () => void nav.go('/login')}
+        />,
       ]}
     />
   );

@@ -10,6 +10,7 @@ import { LinkText } from '../../../core/ui/buttons/link_text';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { CantGetInLink } from '../../support/ui/cant_get_in';
 import { authControllerProvider, pendingTwoFactorProvider } from '../application/auth_providers';
+import { SixDigitField } from './code_field';
 import { useOnLeave, useShown } from './screen_hooks';
 import styles from './sign_in.module.css';
 
@@ -19,8 +20,7 @@ export function minutesAndSeconds(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** Digits only, and at most six of them. */
-export const sixDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 6);
+export { sixDigits } from './code_field';
 
 const codeStyle = {
   fontSize: 22,
@@ -101,25 +101,16 @@ export function TwoFactorScreen() {
       onSubmit={(text) => void submit(text)}
     />
   ) : (
-    <AuthField
+    <SixDigitField
       key="code"
-      label="Six-digit code"
       value={code}
-      onChange={(text) => {
-        setCode(text);
-        if (text.length === 6) void submit(text);
-      }}
-      formatters={[sixDigits]}
+      onChange={setCode}
+      submit={(text) => void submit(text)}
       dataKey="two_factor.code"
       help="It changes every thirty seconds."
       error={message}
-      autoFocus
       enabled={!verifying}
-      keyboard="number"
-      autoComplete="one-time-code"
-      align="center"
       textStyle={codeStyle}
-      onSubmit={(text) => void submit(text)}
     />
   );
 
