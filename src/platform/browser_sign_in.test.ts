@@ -58,6 +58,16 @@ describe('PopupSignIn', () => {
     await failed;
   });
 
+  it('takes an answer that arrives just after its page closed itself', async () => {
+    vi.useFakeTimers();
+    const { win, popups, post } = fakeWindow();
+    const session = new PopupSignIn(win).open('https://server.test/page', 'velmo');
+    popups[0]?.close();
+    vi.advanceTimersByTime(400);
+    post(message('velmo://auth/callback?code=late'), { origin: 'https://app.test', source: popups[0] });
+    await expect(session).resolves.toBe('velmo://auth/callback?code=late');
+  });
+
   it('fails, not cancelled, when the popup cannot open', async () => {
     const { win } = fakeWindow();
     (win.open as unknown as ReturnType<typeof vi.fn>).mockReturnValueOnce(null);

@@ -47,9 +47,14 @@ export class PopupSignIn {
       );
     }
     return new Promise<string>((resolve, reject) => {
+      // The callback page posts its answer and closes itself at once, so the close can be seen
+      // before the message arrives: a page counts as closed by the user only on the next check.
+      let seenClosed = false;
       const timer = setInterval(() => {
-        if (popup.closed)
+        if (!popup.closed) return;
+        if (seenClosed)
           this.finish(null, new BrowserSignInFailure('CANCELED', 'The sign-in page was closed'));
+        seenClosed = true;
       }, closedCheckMs);
       this.pending = { popup, scheme: callbackScheme, resolve, reject, timer };
       this.win.addEventListener('message', this.onMessage);
