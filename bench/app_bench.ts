@@ -10,10 +10,14 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/start';
 
 const jsGoalKb = 150;
+// Where the build goes and is served from: a private folder keeps the shared dist/ untouched.
+const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
 const scoreGoal = 95;
 
 function build(): void {
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) throw new Error('the build failed');
 }
 
@@ -90,7 +94,7 @@ async function lighthouseScore(origin: string, browserPath: string | undefined):
 
 build();
 const browserPath = findChromium();
-const server = await startServer({ port: 0, testControls: false, staticDir: resolve('dist') });
+const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
 try {
   for (const welcomed of [false, true]) {
     const js = await loginJavaScript(server.origin, browserPath, welcomed);

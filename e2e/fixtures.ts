@@ -10,7 +10,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
-      const server = await startServer({ port: 0, testControls: true, staticDir: resolve('dist') });
+      const server = await startServer({
+        port: 0,
+        testControls: true,
+        staticDir: resolve(process.env.VELMO_DIST ?? 'dist'),
+      });
       await use(server);
       await server.close();
     },

@@ -21,12 +21,14 @@ async function openProvider(page: import('@playwright/test').Page, site: string)
 
 test('a known person comes back with a code, and the popup closes', async ({ page, site }) => {
   const { popup, answer } = await openProvider(page, site);
+  // The page closes itself right after answering: listen before the tap.
+  const closed = popup.waitForEvent('close');
   await popup.getByTestId('provider.person.1').click();
   const message = await answer;
   expect(message.type).toBe('velmo.sign-in.callback');
   expect(message.origin).toBe(new URL(site).origin);
   expect(message.address).toMatch(/^velmo:\/\/auth\/callback\?code=vs_[A-Za-z0-9_-]+$/);
-  await popup.waitForEvent('close');
+  await closed;
 });
 
 test('someone new comes back with a sign-up code', async ({ page, site }) => {

@@ -1,7 +1,6 @@
 // The root navigator: the router's page for the current location on top of the pages it was pushed
 // over, which stay mounted (hidden) so they are there as they were when the top one is popped.
 // Fade pages come in over 420 ms and go over 300 ms; plain pages come and go at once.
-import { animate } from 'motion/mini';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Location, useLocation, useMatches, useNavigationType, useOutlet } from 'react-router';
 import { useMotionOn } from '../../core/ui/motion/motion';
@@ -153,7 +152,8 @@ function PageLayer(props: {
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null || !arriving) return;
-    const run = animate(element, { opacity: [0, 1] }, { duration: fadeInMs / 1000, ease: 'easeOut' });
+    // the browser's own animations: the first page needs no animation library
+    const run = element.animate({ opacity: [0, 1] }, { duration: fadeInMs, easing: 'ease-out' });
     return () => run.cancel();
   }, []);
 
@@ -167,12 +167,20 @@ function PageLayer(props: {
       const timer = setTimeout(() => onLeft?.(id), fadeInMs);
       return () => clearTimeout(timer);
     }
-    const run = animate(element, { opacity: 0 }, { duration: fadeOutMs / 1000, ease: 'easeOut' });
+    // held at its end until the page is dropped, which may be a frame later
+    const run = element.animate(
+      { opacity: 0 },
+      { duration: fadeOutMs, easing: 'ease-out', fill: 'forwards' },
+    );
     let done = false;
-    run.finished.then(() => {
-      done = true;
-      onLeft?.(id);
-    });
+    run.finished.then(
+      () => {
+        done = true;
+        onLeft?.(id);
+      },
+      // cancelled: the page is going anyway
+      () => {},
+    );
     return () => {
       if (!done) run.cancel();
     };

@@ -1,8 +1,5 @@
-import { motion, type PanInfo, useDragControls } from 'motion/react';
-import type { ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
-import { useMotionOn } from '../motion/motion';
-import styles from './adaptive_modal.module.css';
+import { type ComponentType, type ReactNode, Suspense, use, useEffect, useRef } from 'react';
+import { FailureBoundary } from '../../diagnostics/failure_boundary';
 
 /** Windows at least this wide ask in a dialog; narrower ones in a bottom sheet. */
 export const dialogMinWidth = 720;
@@ -19,69 +16,53 @@ export interface AdaptiveModalProps {
   readonly children?: ReactNode;
 }
 
-// a drag this far down (or this fast) puts the sheet away
-const dismissDrag = 96;
-const dismissSpeed = 700;
+type View = ComponentType<AdaptiveModalProps>;
+
+// React Aria's dialog and the sheet's drag load with the first modal that opens, not with the pages
+// that might ask something.
+let view: Promise<View> | null = null;
+
+function loadView(): Promise<View> {
+  if (view === null) {
+    const started: Promise<View> = import('./adaptive_modal_view').then((m) => {
+      // what `use` reads to take a settled promise's value without suspending
+      Object.assign(started, { status: 'fulfilled', value: m.default });
+      return m.default;
+    });
+    // a failed load (offline before the files were kept) is tried again by the next modal
+    started.catch(() => {
+      if (view === started) view = null;
+    });
+    view = started;
+  }
+  return view;
+}
+
+function LoadedModal(props: AdaptiveModalProps) {
+  const Modal = use(loadView());
+  return <Modal {...props} />;
+}
+
+/** Stands for a modal that could not load: the asker hears it dismissed. */
+function Dismissed(props: { onDismiss: () => void }) {
+  const told = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, whatever it is handed later
+  useEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    props.onDismiss();
+  }, []);
+  return null;
+}
 
 /** A modal question: a centred dialog in wide windows, a bottom sheet that can be dragged away below. */
 export function AdaptiveModal(props: AdaptiveModalProps) {
-  const { wide, onDismiss, children } = props;
-  const motionOn = useMotionOn();
-  const drag = useDragControls();
-  const labels = { 'aria-labelledby': props['aria-labelledby'], 'aria-label': props['aria-label'] };
-  const onOpenChange = (open: boolean) => {
-    if (!open) onDismiss();
-  };
-
-  if (wide) {
-    return (
-      <ModalOverlay
-        isOpen
-        isDismissable
-        onOpenChange={onOpenChange}
-        className={`${styles.overlay} ${styles.dialogOverlay}`}
-      >
-        <Modal className={styles.dialog} data-form="dialog">
-          <Dialog className={styles.body} {...labels}>
-            {children}
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
-    );
-  }
-
-  const onDragEnd = (_: unknown, info: PanInfo) => {
-    if (info.offset.y > dismissDrag || info.velocity.y > dismissSpeed) onDismiss();
-  };
+  // nothing shows for the moment the first one takes to load
   return (
-    <ModalOverlay
-      isOpen
-      isDismissable
-      onOpenChange={onOpenChange}
-      className={`${styles.overlay} ${styles.sheetOverlay}`}
-    >
-      <Modal className={styles.sheetModal} data-form="sheet">
-        <motion.div
-          className={styles.sheet}
-          drag="y"
-          dragControls={drag}
-          dragListener={false}
-          dragConstraints={{ top: 0, bottom: 0 }}
-          dragElastic={{ top: 0, bottom: 0.6 }}
-          onDragEnd={onDragEnd}
-          initial={motionOn ? { y: '100%' } : false}
-          animate={{ y: 0 }}
-          transition={{ type: 'tween', duration: 0.24, ease: [0.215, 0.61, 0.355, 1] }}
-        >
-          {/* dragged from its top strip only, so lists inside the sheet still scroll */}
-          <div className={styles.handle} onPointerDown={(event) => drag.start(event)} aria-hidden="true">
-            <div className={styles.grabber} />
-          </div>
-          <Dialog className={styles.body} {...labels}>
-            {children}
-          </Dialog>
-        </motion.div>
-      </Modal>
-    </ModalOverlay>
+    <FailureBoundary fallback={<Dismissed onDismiss={props.onDismiss} />}>
+      <Suspense fallback={null}>
+        <LoadedModal {...props} />
+      </Suspense>
+    </FailureBoundary>
   );
 }

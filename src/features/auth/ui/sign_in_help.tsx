@@ -9,11 +9,9 @@ import { LinkText } from '../../../core/ui/buttons/link_text';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { showCantGetIn } from '../../support/ui/cant_get_in';
 import { signUpOpenNowProvider } from '../application/auth_providers';
 import { describeSite } from './describe_site';
 import { useSignInNav } from './screen_hooks';
-import { showServerAddressDialog } from './server_address_dialog';
 import styles from './sign_in_help.module.css';
 
 interface HelpRow {
@@ -56,7 +54,8 @@ export function SignInHelpLink(props: { enabled: boolean }) {
       icon: VelmoIcon.questionCircle,
       title: 'I can’t get in',
       line: 'See who can get you back in.',
-      action: () => void showCantGetIn(),
+      // loaded on the tap: few who open the sign-in page need it
+      action: () => void import('../../support/ui/cant_get_in').then((m) => m.showCantGetIn()),
     });
     if (site.startsWith('http://')) {
       rows.push({
@@ -64,7 +63,8 @@ export function SignInHelpLink(props: { enabled: boolean }) {
         icon: VelmoIcon.globe,
         title: 'Server address',
         line: describeSite(site),
-        action: () => void showServerAddressDialog(container),
+        action: () =>
+          void import('./server_address_dialog').then((m) => m.showServerAddressDialog(container)),
       });
     }
     void showHelpSheet(container, rows);
