@@ -14,7 +14,8 @@ export class WindowCover extends Notifier<CoverBuilder | null> {
   }
 
   show(builder: CoverBuilder): void {
-    this.state = builder;
+    // Set through an updater: the state library would call a bare function as one.
+    this.container.set(this.stateAtom, () => builder);
   }
 
   close(): void {
@@ -31,9 +32,10 @@ export function Cover() {
   const builder = useNotifierState(windowCoverProvider);
   const motionOn = useMotionOn();
   const [leaving, setLeaving] = useState<CoverBuilder | null>(null);
-  const [shown, setShown] = useState<CoverBuilder | null>(builder);
+  const [shown, setShown] = useState<CoverBuilder | null>(() => builder);
   if (shown !== builder) {
-    if (motionOn && shown !== null) setLeaving(() => shown);
+    if (builder !== null && builder === leaving) setLeaving(null);
+    else if (motionOn && shown !== null) setLeaving(() => shown);
     setShown(() => builder);
   }
   return (
@@ -70,17 +72,24 @@ function CoverLayer(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per cover
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
-    if (leaving) {
-      const run = animate(element, { opacity: 0 }, { duration: crossFadeMs / 1000 });
-      run.finished.then(() => onGone?.());
-      return () => run.cancel();
-    }
-    if (arriving) {
-      const run = animate(element, { opacity: [0, 1] }, { duration: crossFadeMs / 1000 });
-      return () => run.cancel();
-    }
+    if (element === null || !arriving || leaving) return;
+    const run = animate(element, { opacity: [0, 1] }, { duration: crossFadeMs / 1000 });
+    return () => run.cancel();
   }, []);
+
+  // The layer that showed is the one that leaves (the same key), so its view fades out as it was.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: when it starts leaving
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || !leaving) return;
+    const run = animate(element, { opacity: 0 }, { duration: crossFadeMs / 1000 });
+    run.finished.then(
+      () => onGone?.(),
+      // cancelled: the layer is going anyway
+      () => {},
+    );
+    return () => run.cancel();
+  }, [leaving]);
   return (
     <div ref={ref} className={styles.cover} inert={leaving}>
       {props.builder()}

@@ -41,6 +41,18 @@ describe('container', () => {
     expect(log).toEqual(['build 1', 'dispose 1', 'build 2', 'dispose 2']);
   });
 
+  it('stores a state that is itself a function', () => {
+    class Holder extends Notifier<(() => string) | null> {
+      hold(fn: () => string): void {
+        this.state = fn;
+      }
+    }
+    const holder = new Holder(createContainer(), null);
+    const fn = () => 'drawn';
+    holder.hold(fn);
+    expect(holder.state).toBe(fn);
+  });
+
   it('keeps values apart between containers', () => {
     const counter = provider((_get, life) => new Counter(life.container, 0));
     const doubled = atom((get) => watchState(get, counter) * 2);

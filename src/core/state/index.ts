@@ -109,7 +109,8 @@ export abstract class Notifier<S> {
   }
 
   protected set state(value: S) {
-    this.container.set(this.stateAtom, value);
+    // Always the updater form: a state that is itself a function must be stored, not called.
+    this.container.set(this.stateAtom, () => value);
   }
 
   /** Calls `listener` with each new state; returns the unsubscribe. */
