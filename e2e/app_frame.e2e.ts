@@ -1,7 +1,15 @@
 // The app frame: the gates from the first launch into the tabs, the lock cover over the page in use,
 // the tabs a seller sees, the desktop frame from 810 px, and starting with no network.
-import type { CDPSession, Page } from '@playwright/test';
-import { expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
+import type { Page } from '@playwright/test';
+import {
+  deviceCheck,
+  expectPath,
+  openApp,
+  people,
+  setAuthState,
+  signInWithPassword,
+  turnLockOn,
+} from './auth_helpers';
 import { expect, test } from './fixtures';
 
 const tabBar = (page: Page) => page.getByTestId('tabBar');
@@ -19,53 +27,6 @@ async function signedIn(page: Page, email: string = people.cashier, at = '/login
   await openApp(page, at);
   await signInWithPassword(page, email);
   await expectPath(page, '/');
-}
-
-/** A device that can check its owner (Chromium's virtual authenticator), passing every check. */
-async function deviceCheck(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
-
-/** The lock turned on, locking at every return, as the security page writes it into the sealed store. */
-async function turnLockOn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('velmo.secure', 1);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const ask = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const key = (await ask(db.transaction('keys').objectStore('keys').get('sealing'))) as CryptoKey;
-    for (const [name, value] of [
-      ['security.biometric_lock', 'on'],
-      ['security.lock_after_minutes', '0'],
-    ] as const) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`\u0000${name}`) },
-          key,
-          new TextEncoder().encode(value),
-        ),
-      );
-      await ask(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-    }
-  });
 }
 
 /** The app goes to the background, and comes back when told. */

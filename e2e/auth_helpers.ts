@@ -1,6 +1,6 @@
 // What the sign-in journeys share: a phone that has seen the welcome story, the local server's
 // test controls (emailed codes, switching people and businesses off), and the screenshots.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { demoPassword } from '../server/seed';
 import { expect } from './fixtures';
 
@@ -101,4 +101,54 @@ export async function screenshot(page: Page, name: string, width: number): Promi
   await page.waitForTimeout(700);
   await page.screenshot({ path: `e2e/screens/${name}_${width}.png`, fullPage: true });
   await page.emulateMedia({ reducedMotion: null });
+}
+
+/** A device that can check its owner (Chromium's virtual authenticator), passing every check. */
+export async function deviceCheck(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+/**
+ * The person turns the app lock on, locking at every return (the security settings page would
+ * write the same two choices into the phone's sealed store).
+ */
+export async function turnLockOn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('velmo.secure', 1);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const key = (await ask(db.transaction('keys').objectStore('keys').get('sealing'))) as CryptoKey;
+    for (const [name, value] of [
+      ['security.biometric_lock', 'on'],
+      ['security.lock_after_minutes', '0'],
+    ]) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`\u0000${name}`) },
+          key,
+          new TextEncoder().encode(value),
+        ),
+      );
+      await ask(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
+    }
+  });
 }

@@ -1,60 +1,19 @@
 // The device owner's own check, through Chromium's virtual authenticator: quick sign-in prepared
 // after a password sign-in, the lock after time away, and signing in again with the check alone.
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
-import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  deviceCheck,
+  expectPath,
+  openSignedIn,
+  people,
+  screenshot,
+  turnLockOn,
+  widths,
+} from './auth_helpers';
 import { expect, test } from './fixtures';
 
 // WebAuthn does not run on an IP address: the app is opened on the same server by name.
 const byName = (origin: string) => `${origin.replace('127.0.0.1', 'localhost')}/login`;
-
-async function deviceCheck(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
-
-/**
- * The person turns the app lock on, locking at every return (the security settings page would
- * write the same two choices into the phone's sealed store).
- */
-async function turnLockOn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('velmo.secure', 1);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const ask = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const key = (await ask(db.transaction('keys').objectStore('keys').get('sealing'))) as CryptoKey;
-    for (const [name, value] of [
-      ['security.biometric_lock', 'on'],
-      ['security.lock_after_minutes', '0'],
-    ]) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`\u0000${name}`) },
-          key,
-          new TextEncoder().encode(value),
-        ),
-      );
-      await ask(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, name));
-    }
-  });
-}
 
 /** Answers the shell's offer to sign in with the device check next time, and waits for the device key. */
 async function acceptQuickSignIn(page: Page, request: APIRequestContext, origin: string): Promise<void> {
