@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../core/config/app_config';
 import { DeviceIdentity } from '../core/device/device_identity';
 import { reportUnexpected, setTellUser } from '../core/diagnostics/unexpected_failures';
+import { appNavigatorProvider } from '../core/navigation/app_navigator';
 import {
   buildConfigProvider,
   deviceIdentityProvider,
@@ -15,12 +16,13 @@ import { appFaceCheckedStore, appSecureStore } from '../core/providers/storage_p
 import { ContainerProvider, createContainer, given } from '../core/state';
 import { appPreferences, type Preferences } from '../core/storage/preferences';
 import { registerIconLicences } from '../core/ui/icons/licences';
+import { tellInSnackBar } from '../core/ui/messenger';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
-import { tellInSnackBar } from './messenger';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
+import { routerProvider } from './router/router';
 import { ZavApp } from './zav_app';
 
 const installedKey = 'app.installed';
@@ -82,6 +84,9 @@ export async function _start(
     given(introStartProvider, intro),
     given(updateMemoryProvider, updates),
   ]);
+  container.set(appNavigatorProvider, {
+    navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
+  });
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

@@ -3,11 +3,11 @@
 // beyond a finger being down on a tab.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/state';
+import { useBrightness } from '../../core/theme/velmo_theme';
 import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
 import { useMotionOn } from '../../core/ui/motion/motion';
 import { TourSpot } from '../../features/onboarding/application/tour_spots';
 import { hapticsProvider } from '../../platform/haptics';
-import { useBrightness } from '../theme/velmo_theme';
 import styles from './tab_bar.module.css';
 import { capsuleWidth, sellSlot, sellWidth } from './tab_bar_geometry';
 import type { AppTab } from './tabs';

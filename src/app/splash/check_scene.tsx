@@ -1,10 +1,10 @@
 // The check scene, the one users see: the mark drawn stroke by stroke on a plain page in the
 // phone's light or dark palette, one breath, the word mark, the caption and the track.
 import { memo } from 'react';
+import { appPalette, type Brightness, cssColor } from '../../core/theme/velmo_colors';
+import { PaletteProvider } from '../../core/theme/velmo_theme';
 import { VelmoMarkPainter } from '../../core/ui/brand/velmo_mark_painter';
 import { VelmoWordmark } from '../../core/ui/brand/velmo_wordmark';
-import { appPalette, type Brightness, cssColor } from '../theme/velmo_colors';
-import { PaletteProvider } from '../theme/velmo_theme';
 import { checkScene } from './check_geometry';
 import { Track } from './scene_parts';
 import styles from './scenes.module.css';

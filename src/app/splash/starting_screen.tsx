@@ -3,9 +3,9 @@
 // frame when motion is off, showing the finished picture at once).
 import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useValue } from '../../core/state';
+import { useSystemBrightness } from '../../core/theme/velmo_theme';
 import { runClock } from '../../core/ui/motion/clock';
 import { useMotionOn } from '../../core/ui/motion/motion';
-import { useSystemBrightness } from '../theme/velmo_theme';
 import { CheckScene } from './check_scene';
 import { MarkScene } from './mark_scene';
 import { MarketScene } from './market_scene';

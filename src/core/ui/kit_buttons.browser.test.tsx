@@ -1,4 +1,4 @@
-import '../../app/theme/theme.css';
+import '../../core/theme/theme.css';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';

@@ -1,4 +1,4 @@
-import '../../app/theme/theme.css';
+import '../../core/theme/theme.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { confirmAction } from './content/confirm_action';

@@ -1,9 +1,9 @@
-import '../../app/theme/theme.css';
+import '../../core/theme/theme.css';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { cssColor, velmoLight } from '../../app/theme/velmo_colors';
+import { cssColor, velmoLight } from '../../core/theme/velmo_colors';
 import { ApiException } from '../api/api_exception';
 import { AuthField } from './fields/auth_field';
 import { fieldMessage } from './fields/field_message';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { AppTheme } from '../../app/theme/app_theme';
-import { cssColor, cssShadow, doorDark, velmoDark } from '../../app/theme/velmo_colors';
-import { VelmoTheme } from '../../app/theme/velmo_theme';
+import { AppTheme } from '../../core/theme/app_theme';
+import { cssColor, cssShadow, doorDark, velmoDark } from '../../core/theme/velmo_colors';
+import { VelmoTheme } from '../../core/theme/velmo_theme';
 import type { SecureStore } from '../../platform/secure_store';
 import { AppConfig } from '../config/app_config';
 import { buildConfigProvider } from '../providers/core_providers';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import '../../app/theme/theme.css';
+import '../../core/theme/theme.css';
 import { ListToolbar } from './lists/list_toolbar';
 import { type Segment, SegmentedSwitch } from './lists/segmented_switch';
 

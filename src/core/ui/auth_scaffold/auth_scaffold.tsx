@@ -1,6 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Button, Link } from 'react-aria-components';
-import { PaletteScope, useDoor } from '../../../app/theme/velmo_theme';
+import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
 import { appConfigProvider } from '../../providers/core_providers';
 import { openLinkProvider } from '../../providers/storage_providers';
 import { useValue } from '../../state/index';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useBrightness } from '../../../app/theme/velmo_theme';
+import { useBrightness } from '../../../core/theme/velmo_theme';
 import styles from './hero_avatar.module.css';
 
 /** The circle of initials over a sign-in page's title. */

@@ -1,4 +1,4 @@
-import { useVelmo } from '../../../app/theme/velmo_theme';
+import { useVelmo } from '../../../core/theme/velmo_theme';
 import styles from './brand_logo.module.css';
 import { VelmoMarkPainter } from './velmo_mark_painter';
 

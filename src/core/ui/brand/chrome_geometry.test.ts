@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { velmoLight } from '../../../app/theme/velmo_colors';
+import { velmoLight } from '../../../core/theme/velmo_colors';
 import { barRise, onChromeTone, skylineBars, skylineShares } from './chrome_geometry';
 
 describe('skyline', () => {

@@ -1,6 +1,6 @@
 // Shapes of the branded chrome: the rising skyline bars and the tone of text on the chrome.
 
-import { lerpColor, type VelmoColors, withAlpha } from '../../../app/theme/velmo_colors';
+import { lerpColor, type VelmoColors, withAlpha } from '../../../core/theme/velmo_colors';
 import { easeOutCubic } from '../motion/curves';
 
 /** Full height of each of the fourteen bars as a share of the skyline's height. */

@@ -1,7 +1,7 @@
 // The product's sign: a tick inside an open ring, on a 100-unit square whose unit is a hundredth
 // of the painted width. Every drawing of it (canvas or SVG) goes through markStrokes, so the sign
 // is the same everywhere. Angles are clockwise from the right, with y growing downwards.
-import { cssColor } from '../../../app/theme/velmo_colors';
+import { cssColor } from '../../../core/theme/velmo_colors';
 
 /** A colour as ARGB (palette values) or any CSS colour text. */
 export type MarkColor = number | string;

@@ -1,5 +1,5 @@
-import { hexRgb } from '../../../app/theme/velmo_colors';
-import { useVelmo } from '../../../app/theme/velmo_theme';
+import { hexRgb } from '../../../core/theme/velmo_colors';
+import { useVelmo } from '../../../core/theme/velmo_theme';
 
 // "VELMO" in heavy capitals on a 100-unit cap height; each letter is one filled shape.
 const letters = [

@@ -1,10 +1,10 @@
-import '../../../app/theme/theme.css';
+import '../../../core/theme/theme.css';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { SnackBarHost } from '../../../app/messenger';
 import { ApiException } from '../../../core/api/api_exception';
 import { ContainerProvider } from '../../../core/state';
+import { SnackBarHost } from '../../../core/ui/messenger';
 import { type AuthRig, authRig, session, settle } from '../application/auth_fakes';
 import { outboxWaitingCountProvider } from '../application/auth_providers';
 import { credentialKeys as k } from '../data/credential_store';

@@ -2,12 +2,12 @@
 // sheet opened from More, which also shows invitations waiting and offers to add a business.
 import { useCallback } from 'react';
 import { Heading } from 'react-aria-components';
-import { tellInSnackBar } from '../../../app/messenger';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
 import { HeroAvatar } from '../../../core/ui/auth_scaffold/hero_avatar';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { LinkText } from '../../../core/ui/buttons/link_text';
+import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import {

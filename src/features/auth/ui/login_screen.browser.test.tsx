@@ -1,13 +1,13 @@
-import '../../../app/theme/theme.css';
+import '../../../core/theme/theme.css';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { SnackBarHost } from '../../../app/messenger';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppConfig } from '../../../core/config/app_config';
 import { buildConfigProvider } from '../../../core/providers/core_providers';
 import { ContainerProvider } from '../../../core/state';
+import { SnackBarHost } from '../../../core/ui/messenger';
 import { type AuthRig, authRig, settle } from '../application/auth_fakes';
 import { ProviderIdentity, QuickUser } from '../data/auth_records';
 import { credentialKeys as k } from '../data/credential_store';

@@ -2,11 +2,10 @@
 // with a button per sign-in provider); a phone that remembers someone greets them and offers the
 // device's own check. Where a sign-in leads is the router's business, never this screen's.
 import { useEffect, useRef, useState } from 'react';
-import { tellInSnackBar } from '../../../app/messenger';
-import { cssColor } from '../../../app/theme/velmo_colors';
-import { useDoor } from '../../../app/theme/velmo_theme';
 import { ApiException } from '../../../core/api/api_exception';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import { cssColor } from '../../../core/theme/velmo_colors';
+import { useDoor } from '../../../core/theme/velmo_theme';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
 import { HeroAvatar } from '../../../core/ui/auth_scaffold/hero_avatar';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -15,6 +14,7 @@ import { ProviderMark } from '../../../core/ui/buttons/provider_mark';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { AuthDivider } from '../../../core/ui/fields/auth_divider';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { tellInSnackBar } from '../../../core/ui/messenger';
 import { appLifecycleProvider } from '../../../platform/lifecycle';
 import type { QuickSignInOffer } from '../application/auth_controller';
 import {

@@ -1,4 +1,4 @@
-import '../../../app/theme/theme.css';
+import '../../../core/theme/theme.css';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppConfig } from '../../../core/config/app_config';

@@ -2,7 +2,6 @@
 // that computer's address, checks that Velmo answers there, and makes it the address in force.
 import { useState } from 'react';
 import { Heading } from 'react-aria-components';
-import { PaletteScope, useDoor } from '../../../app/theme/velmo_theme';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   appConfigProvider,
@@ -17,6 +16,7 @@ import {
   useNotifierState,
   useValue,
 } from '../../../core/state';
+import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
 import { LinkText } from '../../../core/ui/buttons/link_text';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';

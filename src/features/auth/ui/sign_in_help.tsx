@@ -1,9 +1,9 @@
 // The "Need help signing in?" link in the foot of the sign-in pages and the sheet of ways forward
 // it opens: joining by invitation, creating a business, who can let you in, the server address.
 import { Button, Heading } from 'react-aria-components';
-import { PaletteScope, useDoor } from '../../../app/theme/velmo_theme';
 import { appConfigProvider } from '../../../core/providers/core_providers';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
+import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { LinkText } from '../../../core/ui/buttons/link_text';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';

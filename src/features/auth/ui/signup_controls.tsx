@@ -3,7 +3,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import { Button, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
-import { useBrightness } from '../../../app/theme/velmo_theme';
+import { useBrightness } from '../../../core/theme/velmo_theme';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useMotionOn } from '../../../core/ui/motion/motion';
 import type { Choice } from '../data/auth_records';

@@ -1,6 +1,6 @@
 // Help for people who cannot sign in; it needs no signed-in user.
 import { Heading } from 'react-aria-components';
-import { PaletteScope, useDoor } from '../../../app/theme/velmo_theme';
+import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
 import { LinkText } from '../../../core/ui/buttons/link_text';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';

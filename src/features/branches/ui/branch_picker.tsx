@@ -1,25 +1,25 @@
 // The branch picker sheet, and the two small controls that show the branch in scope: the page
 // title that opens the picker, and the note on figures that always cover the whole business.
 import { Button, Heading } from 'react-aria-components';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../core/state';
-import { onChromeTone } from '../core/ui/brand/chrome_geometry';
-import { useInDesktop } from '../core/ui/brand/desktop_scope';
-import { buildings, check, chevronDown, infoCircle, plus, shopFront } from '../core/ui/icons/glyphs';
-import { Ico, type VelmoIcon } from '../core/ui/icons/ico';
-import { VelmoLoading } from '../core/ui/loader/velmo_loader';
-import { AdaptiveModal, asksInDialog } from '../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../features/auth/application/auth_providers';
-import styles from './branch_picker.module.css';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
+import { cssColor } from '../../../core/theme/velmo_colors';
+import { useVelmo } from '../../../core/theme/velmo_theme';
+import { onChromeTone } from '../../../core/ui/brand/chrome_geometry';
+import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
+import { buildings, check, chevronDown, infoCircle, plus, shopFront } from '../../../core/ui/icons/glyphs';
+import { Ico, type VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   type BranchChoice,
   branchChoiceProvider,
   branchesProvider,
   branchScopeProvider,
-} from './branch_scope';
-import { routerProvider } from './router/router';
-import { cssColor } from './theme/velmo_colors';
-import { useVelmo } from './theme/velmo_theme';
+} from '../application/branch_scope';
+import styles from './branch_picker.module.css';
 
 /** What the sheet closed with: the tapped row's choice (none: the whole business). */
 interface Picked {
@@ -51,7 +51,7 @@ function BranchSheet(props: { close: (picked: Picked | null) => void }) {
 
   const addBranch = () => {
     close(null);
-    void container.get(routerProvider).navigate('/setup/branches');
+    container.get(appNavigatorProvider).navigate('/setup/branches');
   };
 
   let body: React.ReactNode;

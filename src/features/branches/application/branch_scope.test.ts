@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../core/config/app_config';
-import { DeviceIdentity } from '../core/device/device_identity';
+import { AppConfig } from '../../../core/config/app_config';
+import { DeviceIdentity } from '../../../core/device/device_identity';
 import {
   apiClientProvider,
   buildConfigProvider,
   deviceIdentityProvider,
   httpTransportProvider,
-} from '../core/providers/core_providers';
-import { createContainer, given } from '../core/state';
-import { session } from '../features/auth/application/auth_fakes';
-import { Workspace } from '../features/auth/data/session';
-import { FakeHttpTransport } from '../platform/http_fake';
-import { MemorySecureStore } from '../platform/secure_store';
-import { BranchChoice, BranchScope, listBranches } from './branch_scope';
+} from '../../../core/providers/core_providers';
+import { createContainer, given } from '../../../core/state';
+import { FakeHttpTransport } from '../../../platform/http_fake';
+import { MemorySecureStore } from '../../../platform/secure_store';
+import { session } from '../../auth/application/auth_fakes';
+import { Workspace } from '../../auth/data/session';
+import { BranchChoice, BranchScope, listBranches } from '../application/branch_scope';
 
 const workspace = new Workspace(7, 12);
 

@@ -1,12 +1,12 @@
 // The branch in scope: one branch of the business, or the whole business (none). Kept per user and
 // business in the secure store; the feature clients send its id with their reads.
-import type { ApiClient } from '../core/api/api_client';
-import { apiClientProvider } from '../core/providers/core_providers';
-import { secureStoreProvider } from '../core/providers/storage_providers';
-import { atom, type Container, Notifier, provider, watchState } from '../core/state';
-import { currentWorkspaceProvider, sessionProvider } from '../features/auth/application/auth_providers';
-import type { Session, Workspace } from '../features/auth/data/session';
-import type { SecureStore } from '../platform/secure_store';
+import type { ApiClient } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/providers/core_providers';
+import { secureStoreProvider } from '../../../core/providers/storage_providers';
+import { atom, type Container, Notifier, provider, watchState } from '../../../core/state';
+import type { SecureStore } from '../../../platform/secure_store';
+import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import type { Session, Workspace } from '../../auth/data/session';
 
 export class BranchChoice {
   readonly id: number;

@@ -1,0 +1,17 @@
+// Features move between pages through this, never through the app's router itself: the app sets it at start-up
+// (tests set their own), so a feature's controller or sheet can navigate without importing the app.
+import { atom } from '../state';
+
+export interface AppNavigator {
+  navigate(to: string, options?: { readonly replace?: boolean }): void;
+}
+
+/** Until the app sets one, a navigation loads the page afresh (still correct, only slower). */
+const reloadingNavigator: AppNavigator = {
+  navigate(to, options) {
+    if (options?.replace === true) globalThis.location?.replace(to);
+    else globalThis.location?.assign(to);
+  },
+};
+
+export const appNavigatorProvider = atom<AppNavigator>(reloadingNavigator);
