@@ -5,10 +5,31 @@ export type Db = ReturnType<typeof seed>;
 
 let current: Db = seed();
 
+/** A feature's own tables, made by its seed and made anew on every reset. */
+export type FeatureStore<T> = () => T;
+
+const resets: Array<() => void> = [];
+
+/**
+ * Each feature of the local server keeps its data in a store of its own (server/routes/<feature>.ts with its seed in
+ * server/seeds/<feature>.ts), so features never edit one shared seed. The seed runs lazily, after the core seed.
+ */
+export function featureStore<T>(make: () => T): FeatureStore<T> {
+  let value: T | null = null;
+  resets.push(() => {
+    value = null;
+  });
+  return () => {
+    if (value === null) value = make();
+    return value;
+  };
+}
+
 export function db(): Db {
   return current;
 }
 
 export function resetDb(): void {
   current = seed();
+  for (const reset of resets) reset();
 }
