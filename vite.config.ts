@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './scripts/csp.mjs';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -48,4 +50,4 @@ export default defineConfig({
   ],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   server: { port: 5173 },
-});
+}));

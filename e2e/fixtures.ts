@@ -1,10 +1,15 @@
 // Each worker runs its own local server (test controls on), reset before every test.
 import { resolve } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/start';
 
 type WorkerFixtures = { server: RunningServer };
-type TestFixtures = { site: string };
+type TestFixtures = {
+  site: string;
+  policyGuard: undefined;
+  /** Only the test of the policy itself sets this: the violations it provokes are its subject. */
+  provokesPolicyViolations: boolean;
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
@@ -21,6 +26,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(`${server.origin}/`),
+  // Every page of every journey fails its test on any content-security violation: the event the page sees and
+  // the browser's own console report of a refused resource.
+  provokesPolicyViolations: [false, { option: true }],
+  policyGuard: [
+    async ({ context, provokesPolicyViolations }, use, testInfo) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__velmoPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        const tell = (globalThis as unknown as { __velmoPolicyViolation?: (text: string) => void })
+          .__velmoPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const where = event.sourceFile === '' ? '' : ` (${event.sourceFile}:${event.lineNumber})`;
+          tell?.(
+            `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI}${where}`,
+          );
+        });
+      });
+      const watch = (page: Page) =>
+        page.on('console', (message) => {
+          if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+            violations.push(message.text());
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(undefined);
+      if (!provokesPolicyViolations && violations.length > 0 && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(`Content security violations:\n${[...new Set(violations)].join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
   site: async ({ server, request }, use) => {
     await request.post(`${server.origin}/__test/reset`);
     await use(server.site);

@@ -5,8 +5,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { policyOf } from '../scripts/csp.mjs';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
+import { appHeaders, commonHeaders } from './lib/headers';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
@@ -29,6 +31,7 @@ let requestCounter = 0;
 export function createServerApp(options: ServerOptions): Hono {
   const app = new Hono();
 
+  app.use('*', commonHeaders);
   app.use('*', async (c, next) => {
     requestCounter += 1;
     const id = `req-${Date.now().toString(36)}-${requestCounter}`;
@@ -81,10 +84,11 @@ export function createServerApp(options: ServerOptions): Hono {
 
   const dir = options.staticDir;
   if (dir && existsSync(join(dir, 'index.html'))) {
+    const index = readFileSync(join(dir, 'index.html'), 'utf8');
+    app.use('/*', appHeaders(policyOf(index)));
     // The app's files go out compressed, as any real host sends them.
     app.use('/*', compress());
     app.use('/*', serveStatic({ root: dir }));
-    const index = readFileSync(join(dir, 'index.html'), 'utf8');
     app.get('*', (c) => (c.req.path.startsWith(API_PATH) ? c.notFound() : c.html(index)));
   }
   return app;

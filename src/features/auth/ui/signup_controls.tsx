@@ -81,7 +81,8 @@ export function PasswordChecklist(props: { password: string }) {
       {passwordChecks(props.password).map((rule) => (
         <li key={rule.text} className={styles.check} data-met={rule.met || undefined}>
           <span className={styles.checkIcon} aria-hidden="true">
-            <AnimatePresence initial={false} mode="popLayout">
+            {/* glyphs share one grid cell, so the old one fades out in place */}
+            <AnimatePresence initial={false}>
               <motion.span
                 key={rule.met ? 'met' : 'unmet'}
                 className={styles.checkGlyph}

@@ -436,9 +436,12 @@ export function SignupScreen() {
         </div>,
         <FormBanner key="banner" error={serverError} dataKey="signup.banner" />,
         <div key="content" className={styles.switcher}>
-          <AnimatePresence initial={false} mode="popLayout">
+          {/* Steps share one grid cell: the old one fades out in place while the new one comes in (no injected
+              style element, which the content policy refuses). */}
+          <AnimatePresence initial={false}>
             <motion.div
               key={contentKey}
+              className={styles.step}
               initial={motionOn ? { opacity: 0, x: '4%' } : false}
               animate={{ opacity: 1, x: 0 }}
               exit={motionOn ? { opacity: 0 } : { opacity: 0, transition: { duration: 0 } }}

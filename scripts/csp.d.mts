@@ -1,0 +1,3 @@
+export function contentSecurityPolicy(options?: { site?: string; styleHashes?: readonly string[] }): string;
+export function cspPlugin(site: string | undefined): import('vite').Plugin;
+export function policyOf(html: string): string | null;
