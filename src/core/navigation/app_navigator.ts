@@ -7,11 +7,4 @@ export interface AppNavigator {
 }
 
 /** Until the app sets one, a navigation loads the page afresh (still correct, only slower). */
-const reloadingNavigator: AppNavigator = {
-  navigate(to, options) {
-    if (options?.replace === true) globalThis.location?.replace(to);
-    else globalThis.location?.assign(to);
-  },
-};
-
-export const appNavigatorProvider = atom<AppNavigator>(reloadingNavigator);
+export const appNavigatorProvider = atom<AppNavigator>({ navigate: (to) => globalThis.location?.assign(to) });
