@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         rollupFormat: 'iife',
         injectionPoint: '__VELMO_PRECACHE',
-        globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
         // Fonts and wasm run larger than the default 2 MiB limit allows for in some builds.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -159,7 +159,6 @@ test('page locations open over the shell, parsed from the address', async ({ pag
   await visit(page, '/debtors/12');
   await expectPath(page, '/customers/12');
   await expect(page.locator('[data-screen="CustomerScreen"]')).toBeVisible();
-  await expect(page.getByTestId('placeholder.arg.customerId')).toContainText('12');
   await expect(tabBar(page)).toBeHidden();
   // an id that is not a whole number goes nowhere else
   await visit(page, '/debtors/12abc');

@@ -32,10 +32,7 @@ test('the line shows for "available", hides when dismissed and comes back seven 
   // an hour on, the same version stays dismissed
   await page.clock.setSystemTime(new Date(start.getTime() + hour));
   await page.reload();
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveAttribute(
-    'data-screen',
-    'DashboardScreen',
-  );
+  await expect(page.locator('[data-screen="DashboardScreen"]').filter({ visible: true })).toHaveCount(1);
   await expect(line).toHaveCount(0);
 
   // a week after the dismissal (made a few seconds after the start)

@@ -22,10 +22,7 @@ test('a shortcut opened signed out lands on its page after the sign-in', async (
   await expectPath(page, '/login');
   await signInWithPassword(page, people.cashier);
   await expectPath(page, '/sell');
-  await expect(page.getByTestId('placeholder').filter({ visible: true })).toHaveAttribute(
-    'data-screen',
-    'PosScreen',
-  );
+  await expect(page.locator('[data-screen="PosScreen"]').filter({ visible: true })).toHaveCount(1);
 });
 
 test('a shortcut the app does not know opens nothing', async ({ page, site: _site }) => {

@@ -13,8 +13,25 @@ import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_updat
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
+import { catalog } from './routes/catalog';
+import { customers } from './routes/customers';
+import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { health } from './routes/health';
+import { marketLists } from './routes/market_lists';
+import { offline, offlineTestRoutes } from './routes/offline';
+import { pricing } from './routes/pricing';
+import { products } from './routes/products';
+import { purchasing, purchasingTestRoutes } from './routes/purchasing';
+import { reportsRoutes, reportsTestRoutes } from './routes/reports';
+import { returns } from './routes/returns';
+import { sales } from './routes/sales';
+import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
+import { stockCounts } from './routes/stock_counts';
+import { stockwork } from './routes/stockwork';
+import { supplierBills, supplierBillsTestRoutes } from './routes/supplier_bills';
+import { suppliers } from './routes/suppliers';
 import { testFixtures } from './routes/test_fixtures';
+import { till, tillTestRoutes } from './routes/till';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -46,6 +63,26 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', business);
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
+  api.route('/', till);
+  // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
+  api.route('/', products);
+  api.route('/', catalog);
+  api.route('/', customers);
+  api.route('/', dashboard);
+  api.route('/', reportsRoutes);
+  api.route('/', sales);
+  api.route('/', returns);
+  api.route('/', offline);
+  api.route('/', stockCounts);
+  // before stock work: it answers the ask rows between own places
+  api.route('/', stockAsking);
+  api.route('/', stockwork);
+  api.route('/', pricing);
+  // before purchasing: its least supplier reads give way to the supplier book's
+  api.route('/', suppliers);
+  api.route('/', supplierBills);
+  api.route('/', purchasing);
+  api.route('/', marketLists);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -60,6 +97,13 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', control.routes);
     app.route('/__test', authTestRoutes);
     app.route('/__test', appUpdateTestRoutes);
+    app.route('/__test', tillTestRoutes);
+    app.route('/__test', dashboardTestRoutes);
+    app.route('/__test', reportsTestRoutes);
+    app.route('/__test', offlineTestRoutes);
+    app.route('/__test', purchasingTestRoutes);
+    app.route('/__test', supplierBillsTestRoutes);
+    app.route('/__test', stockAskingTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

@@ -29,7 +29,7 @@ function shown(value: unknown): string {
 export function PlaceholderScreen(props: PlaceholderProps) {
   const entries = Object.entries(props.args ?? {});
   return (
-    <main className={styles.page} data-key="placeholder" data-screen={props.screen}>
+    <main className={styles.page} data-key="placeholder">
       {branchTitles[props.screen] !== undefined && (
         <BrandAppBar title={<BranchTitle title={branchTitles[props.screen]!} />} />
       )}

@@ -35,7 +35,7 @@ function pageRoute(entry: PageEntry): RouteObject {
     handle,
     loader: preload(entry.screen),
     shouldRevalidate: () => false,
-    element: <RouteScreen screen={entry.screen} wholeIds={entry.wholeIds} />,
+    element: <RouteScreen screen={entry.screen} wholeIds={entry.wholeIds} signedIds={entry.signedIds} />,
   };
 }
 

@@ -20,7 +20,8 @@ async function handed(
   if (entry === undefined) throw new Error(`no route ${path}`);
   const screen = typeof entry.screen === 'function' ? entry.screen(null) : entry.screen;
   const element = (await screen.resolve())(args(location, params, extra)) as ReactElement<PlaceholderProps>;
-  return element.props.args ?? {};
+  // a built screen is handed the values themselves, a placeholder under "args"
+  return element.props.args ?? (element.props as unknown as Readonly<Record<string, unknown>>);
 }
 
 describe('page routes', () => {
@@ -52,6 +53,8 @@ describe('page routes', () => {
     ['/setup/final-drop/:id', '/setup/final-drop/3', { id: '3' }, { placeId: 3, name: 'This place' }],
     ['/money/:id/charges', '/money/x/charges', { id: 'x' }, { accountId: 0, name: null }],
     ['/products/new', '/products/new?barcode=6154000', {}, { productId: null, barcode: '6154000' }],
+    // a sale made offline is numbered below zero until the server takes it
+    ['/sold/:id', '/sold/-1766750000', { id: '-1766750000' }, { saleId: -1766750000, sale: null }],
     ['/nelo', '/nelo?ask=How%20did%20we%20do', {}, { conversationId: null, ask: 'How did we do' }],
     [
       '/audit/record/:type/:id',

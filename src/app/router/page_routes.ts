@@ -7,6 +7,7 @@ import {
   readDay,
   readDayRange,
   recordExtra,
+  signedWholeNumber,
   textExtra,
   variantLabelsExtra,
   wholeNumber,
@@ -19,6 +20,8 @@ export interface PageEntry {
   readonly screen: PageScreen | ((session: Session | null) => PageScreen);
   /** Path parameters that must be whole numbers; any other value shows the not-found page. */
   readonly wholeIds?: readonly string[];
+  /** The same, where a negative number is allowed too. */
+  readonly signedIds?: readonly string[];
   /** A route that shows nothing itself and goes on to this location. */
   readonly redirect?: (args: RouteArgs) => string | null;
 }
@@ -29,6 +32,18 @@ const zeroOf = (args: RouteArgs, name = 'id') => wholeOrZero(args.params[name]);
 
 /** A page that takes nothing. */
 const plain = (path: string, name: string): PageEntry => ({ path, screen: placeholder(name) });
+
+const transferEditor = screen(
+  'TransferEditorScreen',
+  () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.TransferEditorScreen),
+  () => ({}),
+);
+
+const requisitionAsk = screen(
+  'RequisitionAskScreen',
+  () => import('../../features/stockwork/ui/requisition_ask_screen').then((m) => m.RequisitionAskScreen),
+  () => ({}),
+);
 
 /** A page that takes one whole-number id from the path. */
 const byId = (path: string, name: string, prop: string, param = 'id'): PageEntry => ({
@@ -50,7 +65,11 @@ const byIdOrZero = (
 
 const scan = (path: string, purpose: string): PageEntry => ({
   path,
-  screen: placeholder('PosScanScreen', () => ({ purpose })),
+  screen: screen(
+    'PosScanScreen',
+    () => import('../../features/sales/ui/pos_scan_screen').then((m) => m.PosScanScreen),
+    () => ({ purpose }),
+  ),
 });
 
 const taxonomy = (path: string, kind: string): PageEntry => ({
@@ -59,11 +78,40 @@ const taxonomy = (path: string, kind: string): PageEntry => ({
 });
 
 export const pageRoutes: readonly PageEntry[] = [
-  plain('/sell', 'PosScreen'),
+  {
+    path: '/sell',
+    screen: screen(
+      'PosScreen',
+      () => import('../../features/sales/ui/pos_screen').then((m) => m.PosScreen),
+      () => ({}),
+    ),
+  },
   scan('/sell/scan', 'sale'),
-  plain('/till', 'TillScreen'),
-  byId('/till/shift/:id', 'DrawerShiftScreen', 'shiftId'),
-  plain('/printer', 'PrinterScreen'),
+  {
+    path: '/till',
+    screen: screen(
+      'TillScreen',
+      () => import('../../features/till/ui/till_screen').then((m) => m.TillScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/till/shift/:id',
+    screen: screen(
+      'DrawerShiftScreen',
+      () => import('../../features/till/ui/drawer_shift_screen').then((m) => m.DrawerShiftScreen),
+      (args) => ({ shiftId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/printer',
+    screen: screen(
+      'PrinterScreen',
+      () => import('../../features/printing/ui/printer_screen').then((m) => m.PrinterScreen),
+      () => ({}),
+    ),
+  },
   plain('/stock/intelligence', 'StockIntelligenceScreen'),
   {
     path: '/stock/history/:variantId',
@@ -87,18 +135,91 @@ export const pageRoutes: readonly PageEntry[] = [
   taxonomy('/setup/categories', 'category'),
   taxonomy('/setup/brands', 'brand'),
   taxonomy('/setup/units', 'unit'),
-  { path: '/setup/prices', screen: placeholder('PricesScreen', (args) => ({ show: q('show')(args) })) },
-  plain('/setup/price-lists', 'PriceListsScreen'),
-  byId('/setup/price-lists/:id', 'PriceListScreen', 'priceListId'),
-  plain('/setup/promotions', 'PromotionsScreen'),
-  plain('/setup/discount-codes', 'DiscountCodesScreen'),
-  plain('/labels', 'LabelsScreen'),
+  {
+    path: '/setup/prices',
+    screen: screen(
+      'PricesScreen',
+      () => import('../../features/pricing/ui/prices_screen').then((m) => m.PricesScreen),
+      (args) => ({ show: q('show')(args) }),
+    ),
+  },
+  {
+    path: '/setup/price-lists',
+    screen: screen(
+      'PriceListsScreen',
+      () => import('../../features/pricing/ui/price_lists_screens').then((m) => m.PriceListsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/setup/price-lists/:id',
+    screen: screen(
+      'PriceListScreen',
+      () => import('../../features/pricing/ui/price_lists_screens').then((m) => m.PriceListScreen),
+      (args) => ({ priceListId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/setup/promotions',
+    screen: screen(
+      'PromotionsScreen',
+      () => import('../../features/pricing/ui/promotions_screens').then((m) => m.PromotionsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/setup/discount-codes',
+    screen: screen(
+      'DiscountCodesScreen',
+      () => import('../../features/pricing/ui/discount_codes_screen').then((m) => m.DiscountCodesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/labels',
+    screen: screen(
+      'LabelsScreen',
+      () => import('../../features/labels/ui/labels_screen').then((m) => m.LabelsScreen),
+      () => ({}),
+    ),
+  },
   scan('/labels/scan', 'labels'),
-  plain('/scan', 'ScanScreen'),
+  {
+    path: '/scan',
+    screen: screen(
+      'ScanScreen',
+      () => import('../../features/catalog/ui/scan_screen').then((m) => m.ScanScreen),
+      () => ({}),
+    ),
+  },
   plain('/share', 'ShareInScreen'),
-  byId('/sale/:id/return', 'ReturnScreen', 'saleId'),
-  byId('/return/:id', 'ReturnDetailScreen', 'returnId'),
-  plain('/debtors', 'DebtorsScreen'),
+  {
+    path: '/sale/:id/return',
+    screen: screen(
+      'ReturnScreen',
+      () => import('../../features/returns/ui/return_screens').then((m) => m.ReturnScreen),
+      (args) => ({ saleId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/return/:id',
+    screen: screen(
+      'ReturnDetailScreen',
+      () => import('../../features/returns/ui/return_screens').then((m) => m.ReturnDetailScreen),
+      (args) => ({ returnId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/debtors',
+    screen: screen(
+      'DebtorsScreen',
+      () => import('../../features/debtors/ui/debtors_screen').then((m) => m.DebtorsScreen),
+      () => ({}),
+    ),
+  },
   {
     // Only a whole-number id goes on: the id is put into another location as it stands.
     path: '/debtors/:id',
@@ -109,7 +230,14 @@ export const pageRoutes: readonly PageEntry[] = [
       return wholeNumber(id) === null ? null : `/customers/${id}`;
     },
   },
-  plain('/customers', 'CustomersScreen'),
+  {
+    path: '/customers',
+    screen: screen(
+      'CustomersScreen',
+      () => import('../../features/customers/ui/customers_screen').then((m) => m.CustomersScreen),
+      () => ({}),
+    ),
+  },
   plain('/care', 'CareDeskScreen'),
   {
     path: '/care/new',
@@ -156,15 +284,38 @@ export const pageRoutes: readonly PageEntry[] = [
   byId('/field/runs/:id', 'CommissionRunScreen', 'runId'),
   plain('/approvals', 'ApprovalsScreen'),
   byId('/approvals/:id', 'ApprovalScreen', 'requestId'),
-  plain('/suppliers', 'SuppliersScreen'),
-  plain('/marketers', 'MarketersScreen'),
-  byId('/suppliers/:id', 'SupplierScreen', 'supplierId'),
+  {
+    path: '/suppliers',
+    screen: screen(
+      'SuppliersScreen',
+      () => import('../../features/suppliers/ui/suppliers_screens').then((m) => m.SuppliersScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/marketers',
+    screen: screen(
+      'MarketersScreen',
+      () => import('../../features/suppliers/ui/suppliers_screens').then((m) => m.MarketersScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/suppliers/:id',
+    screen: screen(
+      'SupplierScreen',
+      () => import('../../features/suppliers/ui/suppliers_screens').then((m) => m.SupplierScreen),
+      (args) => ({ supplierId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/suppliers/:id/statement',
-    screen: placeholder('SupplierStatementScreen', (args) => ({
-      supplierId: idOf(args),
-      name: textExtra(args.extra),
-    })),
+    screen: screen(
+      'SupplierStatementScreen',
+      () => import('../../features/suppliers/ui/suppliers_screens').then((m) => m.SupplierStatementScreen),
+      (args) => ({ supplierId: idOf(args) ?? 0, name: textExtra(args.extra) }),
+    ),
     wholeIds: ['id'],
   },
   plain('/staff', 'StaffScreen'),
@@ -178,52 +329,205 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/reports', 'ReportsScreen'),
-  { path: '/day-summary', screen: placeholder('DaySummaryScreen', () => ({ date: null })) },
+  {
+    path: '/reports',
+    screen: screen(
+      'ReportsScreen',
+      () => import('../../features/reports/ui/reports_screen').then((m) => m.ReportsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/day-summary',
+    screen: screen(
+      'DaySummaryScreen',
+      () => import('../../features/reports/ui/day_summary_screen').then((m) => m.DaySummaryScreen),
+      () => ({ date: null }),
+    ),
+  },
   {
     path: '/day-summary/:date',
-    screen: placeholder('DaySummaryScreen', (args) => ({ date: readDay(args.params.date) })),
+    screen: screen(
+      'DaySummaryScreen',
+      () => import('../../features/reports/ui/day_summary_screen').then((m) => m.DaySummaryScreen),
+      (args) => ({ date: readDay(args.params.date) }),
+    ),
   },
   {
     path: '/reports/:key',
-    screen: placeholder('ReportScreen', (args) => ({
-      reportKey: args.params.key ?? '',
-      info: recordExtra(args.extra),
-      // The period's name as asked; the reports screens turn it into one of their periods.
-      period: q('period')(args),
-      range: readDayRange(q('from')(args), q('to')(args)),
-      reason: q('reason')(args),
-    })),
+    screen: screen(
+      'ReportScreen',
+      () => import('../../features/reports/ui/report_screen').then((m) => m.ReportScreen),
+      (args) => ({
+        reportKey: args.params.key ?? '',
+        info: recordExtra(args.extra),
+        // The period's name as asked; the reports screens turn it into one of their periods.
+        period: q('period')(args),
+        range: readDayRange(q('from')(args), q('to')(args)),
+        reason: q('reason')(args),
+        // what a linked row narrows the report to ("category_id" and the like)
+        narrowedTo: Object.fromEntries([...args.query].filter(([name]) => name.endsWith('_id'))),
+      }),
+    ),
   },
   {
     path: '/customers/:id',
-    screen: placeholder('CustomerScreen', (args) => ({ customerId: idOf(args), show: q('show')(args) })),
+    screen: screen(
+      'CustomerScreen',
+      () => import('../../features/customers/ui/customer_screen').then((m) => m.CustomerScreen),
+      (args) => ({ customerId: idOf(args), show: q('show')(args) }),
+    ),
     wholeIds: ['id'],
   },
-  byId('/quote/:id', 'QuoteDetailScreen', 'quotationId'),
-  byId('/sale/:id', 'SaleDetailScreen', 'saleId'),
+  {
+    path: '/quote/:id',
+    screen: screen(
+      'QuoteDetailScreen',
+      () => import('../../features/quotes/ui/quote_screens').then((m) => m.QuoteDetailScreen),
+      (args) => ({ quotationId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/sale/:id',
+    screen: screen(
+      'SaleDetailScreen',
+      () => import('../../features/sales/ui/sale_detail_screen').then((m) => m.SaleDetailScreen),
+      (args) => ({ saleId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/sold/:id',
-    screen: placeholder('SaleDoneScreen', (args) => ({ saleId: idOf(args), sale: recordExtra(args.extra) })),
+    screen: screen(
+      'SaleDoneScreen',
+      () => import('../../features/sales/ui/sale_done_screen').then((m) => m.SaleDoneScreen),
+      (args) => ({ saleId: signedWholeNumber(args.params.id), sale: args.extra }),
+    ),
+    signedIds: ['id'],
+  },
+  {
+    path: '/po/new',
+    screen: screen(
+      'OrderEditorScreen',
+      () => import('../../features/purchasing/ui/order_editor').then((m) => m.OrderEditorScreen),
+      () => ({ orderId: null }),
+    ),
+  },
+  {
+    path: '/restock',
+    screen: screen(
+      'RestockScreen',
+      () => import('../../features/purchasing/ui/restock_screen').then((m) => m.RestockScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/market-lists',
+    screen: screen(
+      'MarketListsScreen',
+      () => import('../../features/purchasing/ui/market_list_screens').then((m) => m.MarketListsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/market-lists/new',
+    screen: screen(
+      'MarketListEditorScreen',
+      () => import('../../features/purchasing/ui/market_list_editor').then((m) => m.MarketListEditorScreen),
+      () => ({ listId: null }),
+    ),
+  },
+  {
+    path: '/market-lists/:id',
+    screen: screen(
+      'MarketListScreen',
+      () => import('../../features/purchasing/ui/market_list_screens').then((m) => m.MarketListScreen),
+      (args) => ({ listId: idOf(args) ?? 0 }),
+    ),
     wholeIds: ['id'],
   },
-  { path: '/po/new', screen: placeholder('OrderEditorScreen', () => ({ orderId: null })) },
-  plain('/restock', 'RestockScreen'),
-  plain('/market-lists', 'MarketListsScreen'),
-  { path: '/market-lists/new', screen: placeholder('MarketListEditorScreen', () => ({ listId: null })) },
-  byId('/market-lists/:id', 'MarketListScreen', 'listId'),
-  byId('/market-lists/:id/edit', 'MarketListEditorScreen', 'listId'),
-  byId('/market-lists/:id/back', 'MarketBackScreen', 'listId'),
-  byId('/market-lists/:id/check-in', 'MarketCheckInScreen', 'listId'),
+  {
+    path: '/market-lists/:id/edit',
+    screen: screen(
+      'MarketListEditorScreen',
+      () => import('../../features/purchasing/ui/market_list_editor').then((m) => m.MarketListEditorScreen),
+      (args) => ({ listId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/market-lists/:id/back',
+    screen: screen(
+      'MarketBackScreen',
+      () => import('../../features/purchasing/ui/market_list_steps').then((m) => m.MarketBackScreen),
+      (args) => ({ listId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/market-lists/:id/check-in',
+    screen: screen(
+      'MarketCheckInScreen',
+      () => import('../../features/purchasing/ui/market_list_steps').then((m) => m.MarketCheckInScreen),
+      (args) => ({ listId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   scan('/restock/scan', 'restock'),
   scan('/po/scan', 'order'),
-  byId('/po/:id', 'OrderDetailScreen', 'orderId'),
-  byId('/po/:id/edit', 'OrderEditorScreen', 'orderId'),
-  plain('/receive', 'ToReceiveScreen'),
-  plain('/grn', 'ReceivingScreen'),
+  {
+    path: '/po/:id',
+    screen: screen(
+      'OrderDetailScreen',
+      () => import('../../features/purchasing/ui/order_detail').then((m) => m.OrderDetailScreen),
+      (args) => ({ orderId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/po/:id/edit',
+    screen: screen(
+      'OrderEditorScreen',
+      () => import('../../features/purchasing/ui/order_editor').then((m) => m.OrderEditorScreen),
+      (args) => ({ orderId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/receive',
+    screen: screen(
+      'ToReceiveScreen',
+      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.ToReceiveScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/grn',
+    screen: screen(
+      'ReceivingScreen',
+      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.ReceivingScreen),
+      () => ({}),
+    ),
+  },
   scan('/grn/scan', 'delivery'),
-  plain('/deliveries', 'DeliveriesScreen'),
-  byId('/deliveries/:id', 'DeliveryScreen', 'deliveryId'),
+  {
+    path: '/deliveries',
+    screen: screen(
+      'DeliveriesScreen',
+      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.DeliveriesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/deliveries/:id',
+    screen: screen(
+      'DeliveryScreen',
+      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.DeliveryScreen),
+      (args) => ({ deliveryId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/supplier-returns', 'SupplierReturnsScreen'),
   plain('/supplier-returns/new', 'SupplierReturnEditorScreen'),
   scan('/supplier-returns/scan', 'supplierReturn'),
@@ -235,34 +539,85 @@ export const pageRoutes: readonly PageEntry[] = [
   byId('/bill/:id', 'BillDetailScreen', 'billId'),
   {
     path: '/supplier/:id/bills',
-    screen: placeholder('SupplierBillsScreen', (args) => ({
-      supplierId: idOf(args),
-      name: textExtra(args.extra),
-    })),
+    screen: screen(
+      'SupplierBillsScreen',
+      () => import('../../features/purchasing/ui/supplier_bills').then((m) => m.SupplierBillsScreen),
+      (args) => ({ supplierId: idOf(args) ?? 0, name: textExtra(args.extra) }),
+    ),
     wholeIds: ['id'],
   },
   {
     path: '/products/new',
-    screen: placeholder('ProductFormScreen', (args) => ({ productId: null, barcode: q('barcode')(args) })),
+    screen: screen(
+      'ProductFormScreen',
+      () => import('../../features/products/ui/product_form_screen').then((m) => m.ProductFormScreen),
+      (args) => ({ productId: null, barcode: q('barcode')(args) }),
+    ),
   },
-  plain('/products/scan', 'BarcodeCaptureScreen'),
+  {
+    path: '/products/scan',
+    screen: screen(
+      'BarcodeCaptureScreen',
+      () => import('../../features/products/ui/barcode_capture_screen').then((m) => m.BarcodeCaptureScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/products/:id/edit',
-    screen: placeholder('ProductFormScreen', (args) => ({ productId: idOf(args), barcode: null })),
+    screen: screen(
+      'ProductFormScreen',
+      () => import('../../features/products/ui/product_form_screen').then((m) => m.ProductFormScreen),
+      (args) => ({ productId: idOf(args), barcode: null }),
+    ),
     wholeIds: ['id'],
   },
-  byId('/products/:id/sizes', 'SizesScreen', 'productId'),
-  byId('/product/:id', 'ProductScreen', 'productId'),
+  {
+    path: '/products/:id/sizes',
+    screen: screen(
+      'SizesScreen',
+      () => import('../../features/products/ui/sizes_screen').then((m) => m.SizesScreen),
+      (args) => ({ productId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/product/:id',
+    screen: screen(
+      'ProductScreen',
+      () => import('../../features/catalog/ui/product_screen').then((m) => m.ProductScreen),
+      (args) => ({ productId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/expiry', 'ExpiryScreen'),
   plain('/trace', 'TraceScreen'),
   plain('/serials', 'SerialsScreen'),
-  plain('/counts', 'CountsScreen'),
+  {
+    path: '/counts',
+    screen: screen(
+      'CountsScreen',
+      () => import('../../features/stockwork/ui/count_screens').then((m) => m.CountsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/counts/new',
-    screen: placeholder('NewCountScreen', (args) => ({ items: variantLabelsExtra(args.extra) })),
+    screen: screen(
+      'NewCountScreen',
+      () => import('../../features/stockwork/ui/count_screens').then((m) => m.NewCountScreen),
+      (args) => ({ items: variantLabelsExtra(args.extra) }),
+    ),
   },
   scan('/counts/scan', 'count'),
-  byId('/counts/:id', 'CountScreen', 'countId'),
+  {
+    path: '/counts/:id',
+    screen: screen(
+      'CountScreen',
+      () => import('../../features/stockwork/ui/count_sheet_screen').then((m) => m.CountScreen),
+      (args) => ({ countId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/adjustments', 'UsageLossesScreen'),
   {
     path: '/adjustments/usage',
@@ -273,7 +628,14 @@ export const pageRoutes: readonly PageEntry[] = [
     screen: placeholder('UsageCategoryScreen', (args) => ({ categoryKey: args.params.key ?? '' })),
   },
   plain('/adjustments/loss', 'RecordLossScreen'),
-  plain('/adjustments/new', 'AdjustmentEditorScreen'),
+  {
+    path: '/adjustments/new',
+    screen: screen(
+      'AdjustmentEditorScreen',
+      () => import('../../features/stockwork/ui/adjustment_screens').then((m) => m.AdjustmentEditorScreen),
+      () => ({}),
+    ),
+  },
   scan('/adjustments/scan', 'adjustment'),
   {
     path: '/adjustments/records',
@@ -283,17 +645,41 @@ export const pageRoutes: readonly PageEntry[] = [
       to: readDay(q('to')(args)),
     })),
   },
-  plain('/adjustments/corrections', 'StockCorrectionsScreen'),
+  {
+    path: '/adjustments/corrections',
+    screen: screen(
+      'StockCorrectionsScreen',
+      () =>
+        import('../../features/stockwork/ui/stock_corrections_screen').then((m) => m.StockCorrectionsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/:id',
-    screen: placeholder('AdjustmentDetailScreen', (args) => ({
-      adjustmentId: idOf(args),
-      group: q('group')(args) === '1',
-    })),
+    screen: screen(
+      'AdjustmentDetailScreen',
+      () =>
+        import('../../features/stockwork/ui/adjustment_detail_screen').then((m) => m.AdjustmentDetailScreen),
+      (args) => ({ adjustmentId: idOf(args), group: q('group')(args) === '1' }),
+    ),
     wholeIds: ['id'],
   },
-  plain('/offline', 'OutboxScreen'),
-  plain('/offline/review', 'OfflineReviewScreen'),
+  {
+    path: '/offline',
+    screen: screen(
+      'OutboxScreen',
+      () => import('../../features/offline/ui/offline_screens').then((m) => m.OutboxScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/offline/review',
+    screen: screen(
+      'OfflineReviewScreen',
+      () => import('../../features/offline/ui/offline_review_screen').then((m) => m.OfflineReviewScreen),
+      () => ({}),
+    ),
+  },
   plain('/audit', 'AuditLogScreen'),
   plain('/roles', 'RolesScreen'),
   byId('/roles/:id', 'RoleScreen', 'roleId'),
@@ -313,22 +699,109 @@ export const pageRoutes: readonly PageEntry[] = [
     })),
   },
   byIdOrZero('/audit/:id', 'AuditEntryScreen', 'entryId', (args) => ({ entry: recordExtra(args.extra) })),
-  plain('/coming-in', 'ComingInScreen'),
-  plain('/transfers', 'TransfersScreen'),
+  {
+    path: '/coming-in',
+    screen: screen(
+      'ComingInScreen',
+      () => import('../../features/stockwork/ui/coming_in_screen').then((m) => m.ComingInScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/transfers',
+    screen: screen(
+      'TransfersScreen',
+      () => import('../../features/stockwork/ui/transfer_screens').then((m) => m.TransfersScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/transfers/new',
-    screen: (session) =>
-      session?.stockControl ? placeholder('RequisitionAskScreen') : placeholder('TransferEditorScreen'),
+    screen: (session) => (session?.stockControl ? requisitionAsk : transferEditor),
   },
-  plain('/transfers/new/form', 'TransferEditorScreen'),
-  plain('/transfers/send-back', 'SendBackScreen'),
-  plain('/should-hold', 'ShouldHoldScreen'),
-  plain('/count-schedule', 'CountScheduleScreen'),
-  plain('/sizes-to-check', 'SizesToCheckScreen'),
-  scan('/transfers/scan', 'transfer'),
-  scan('/transfers/receive/scan', 'transferReceipt'),
-  byId('/transfers/:id', 'TransferDetailScreen', 'transferId'),
-  byId('/transfers/:id/receive', 'TransferReceiveScreen', 'transferId'),
-  byId('/linked/suppliers/:id/ask', 'LinkedAskScreen', 'linkedSupplierId'),
-  byId('/linked/requisitions/:id', 'LinkedRequisitionScreen', 'linkedRequisitionId'),
+  { path: '/transfers/new/form', screen: transferEditor },
+  {
+    path: '/transfers/send-back',
+    screen: screen(
+      'SendBackScreen',
+      () => import('../../features/stockwork/ui/send_back_screen').then((m) => m.SendBackScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/should-hold',
+    screen: screen(
+      'ShouldHoldScreen',
+      () => import('../../features/stockwork/ui/should_hold_screen').then((m) => m.ShouldHoldScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/count-schedule',
+    screen: screen(
+      'CountScheduleScreen',
+      () => import('../../features/stockwork/ui/count_schedule_screen').then((m) => m.CountScheduleScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/sizes-to-check',
+    screen: screen(
+      'SizesToCheckScreen',
+      () => import('../../features/stockwork/ui/sizes_to_check_screen').then((m) => m.SizesToCheckScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/transfers/scan',
+    screen: screen(
+      'TransferScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      () => ({ purpose: 'transfer' as const }),
+    ),
+  },
+  {
+    path: '/transfers/receive/scan',
+    screen: screen(
+      'TransferScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      () => ({ purpose: 'transferReceipt' as const }),
+    ),
+  },
+  {
+    path: '/transfers/:id',
+    screen: screen(
+      'TransferDetailScreen',
+      () => import('../../features/stockwork/ui/requisition_detail').then((m) => m.TransferDetailScreen),
+      (args) => ({ transferId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/transfers/:id/receive',
+    screen: screen(
+      'TransferReceiveScreen',
+      () => import('../../features/stockwork/ui/count_in_screen').then((m) => m.TransferReceiveScreen),
+      (args) => ({ transferId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/linked/suppliers/:id/ask',
+    screen: screen(
+      'LinkedAskScreen',
+      () => import('../../features/stockwork/ui/linked_screens').then((m) => m.LinkedAskScreen),
+      (args) => ({ linkedSupplierId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/linked/requisitions/:id',
+    screen: screen(
+      'LinkedRequisitionScreen',
+      () => import('../../features/stockwork/ui/linked_screens').then((m) => m.LinkedRequisitionScreen),
+      (args) => ({ linkedRequisitionId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
 ];

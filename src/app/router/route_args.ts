@@ -9,6 +9,13 @@ export function wholeNumber(text: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A whole number that may be negative (a sale made offline has a negative id until the server numbers it). */
+export function signedWholeNumber(text: string | null | undefined): number | null {
+  if (text == null || !/^-?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A whole number, 0 when the text is not one. */
 export function wholeOrZero(text: string | null | undefined): number {
   return wholeNumber(text) ?? 0;

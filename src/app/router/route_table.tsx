@@ -103,9 +103,23 @@ export function buildRoutes(container: Container): RouteObject[] {
 }
 
 /** Adds the page routes under the root route; the router asks when a location is not placed yet. */
+let pageRoutes: Promise<RouteObject[]> | null = null;
+
+/**
+ * Adds the page routes under the root. Every navigation that needs them patches them in with its own `patch`: the
+ * first navigation may be cut short (a gate redirect, a newer navigation), and a patch made for it is then lost.
+ * The router skips routes it already has, so patching again is harmless; the file is fetched once.
+ */
 export async function patchPageRoutes(
   patch: (routeId: string | null, children: RouteObject[]) => void,
 ): Promise<void> {
-  const { pageRouteObjects } = await import('./page_route_objects');
-  patch('root', pageRouteObjects());
+  if (pageRoutes === null) {
+    const attempt = import('./page_route_objects').then((m) => m.pageRouteObjects());
+    // A failed load (the file missing while offline) is tried again on the next navigation.
+    attempt.catch(() => {
+      if (pageRoutes === attempt) pageRoutes = null;
+    });
+    pageRoutes = attempt;
+  }
+  patch('root', await pageRoutes);
 }

@@ -7,7 +7,7 @@ import { sessionProvider } from '../../features/auth/application/auth_providers'
 import type { Session } from '../../features/auth/data/session';
 import { usePageLocation } from './page_location';
 import type { PageScreen, RouteArgs } from './page_screen';
-import { wholeNumber } from './route_args';
+import { signedWholeNumber, wholeNumber } from './route_args';
 import styles from './route_views.module.css';
 
 type Renderer = (args: RouteArgs) => ReactElement;
@@ -44,9 +44,14 @@ export function useRouteArgs(): RouteArgs {
   };
 }
 
+/** Each page is marked with its screen's name, so tests and tools can tell which screen a route shows. */
 function ScreenView(props: { screen: PageScreen; args: RouteArgs }) {
   const render = use(loadScreen(props.screen));
-  return render(props.args);
+  return (
+    <div className={styles.screenHost} data-screen={props.screen.name}>
+      {render(props.args)}
+    </div>
+  );
 }
 
 function ChosenScreen(props: { choose: (session: Session | null) => PageScreen; args: RouteArgs }) {
@@ -55,9 +60,16 @@ function ChosenScreen(props: { choose: (session: Session | null) => PageScreen; 
 }
 
 /** The view of a route: its screen, or the not-found page when a path id is not a whole number. */
-export function RouteScreen(props: { screen: ScreenChoice; wholeIds?: readonly string[] }) {
+export function RouteScreen(props: {
+  screen: ScreenChoice;
+  wholeIds?: readonly string[];
+  signedIds?: readonly string[];
+}) {
   const args = useRouteArgs();
-  if (props.wholeIds?.some((name) => wholeNumber(args.params[name]) === null)) {
+  if (
+    props.wholeIds?.some((name) => wholeNumber(args.params[name]) === null) ||
+    props.signedIds?.some((name) => signedWholeNumber(args.params[name]) === null)
+  ) {
     return <NotFoundScreen />;
   }
   const choice = props.screen;

@@ -52,23 +52,12 @@ export const routerProvider = provider((get, life) => {
   const container = life.container;
   const history = get(routerHistoryProvider);
   const routes = buildRoutes(container);
-  // The page routes join this router's table once, when a location first needs them.
-  let patched: Promise<void> | null = null;
+  // The page routes join this router's table when a location first needs them.
   const patchRoutesOnNavigation = ({
     patch,
   }: {
     patch: (routeId: string | null, children: RouteObject[]) => void;
-  }) => {
-    if (patched === null) {
-      const attempt = patchPageRoutes(patch);
-      // A failed load (the file missing while offline) is tried again on the next navigation.
-      attempt.catch(() => {
-        if (patched === attempt) patched = null;
-      });
-      patched = attempt;
-    }
-    return patched;
-  };
+  }) => patchPageRoutes(patch);
   let router: AppRouter;
   if (history === 'browser') {
     // The platform's default route opens the starting screen; any other location is kept.

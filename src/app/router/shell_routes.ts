@@ -10,15 +10,48 @@ export interface BranchEntry {
 }
 
 const stockHome = placeholder('StockHomeScreen');
-const dashboard = placeholder('DashboardScreen');
-const finalDropHome = placeholder('FinalDropHomeScreen');
-const transfers = placeholder('TransfersScreen');
+const dashboard = screen(
+  'DashboardScreen',
+  () => import('../../features/dashboard/ui/dashboard_screen').then((m) => m.DashboardScreen),
+  () => ({}),
+);
+const finalDropHome = screen(
+  'FinalDropHomeScreen',
+  () => import('../../features/stockwork/ui/final_drop_home').then((m) => m.FinalDropHomeScreen),
+  () => ({}),
+);
+const transfers = screen(
+  'TransfersScreen',
+  () => import('../../features/stockwork/ui/transfer_screens').then((m) => m.TransfersScreen),
+  () => ({}),
+);
 
 export const branches: readonly BranchEntry[] = [
   { path: branchPaths[0]!, screen: (session) => (session?.stockControl ? stockHome : dashboard) },
-  { path: branchPaths[1]!, screen: placeholder('SalesScreen') },
-  { path: branchPaths[2]!, screen: placeholder('PurchasesScreen') },
-  { path: branchPaths[3]!, screen: placeholder('StockScreen') },
+  {
+    path: branchPaths[1]!,
+    screen: screen(
+      'SalesScreen',
+      () => import('../../features/sales/ui/sales_screen').then((m) => m.SalesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: branchPaths[2]!,
+    screen: screen(
+      'PurchasesScreen',
+      () => import('../../features/purchasing/ui/purchasing_screens').then((m) => m.PurchasesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: branchPaths[3]!,
+    screen: screen(
+      'StockScreen',
+      () => import('../../features/catalog/ui/stock_screen').then((m) => m.StockScreen),
+      () => ({}),
+    ),
+  },
   {
     path: branchPaths[4]!,
     screen: placeholder('AccountScreen'),

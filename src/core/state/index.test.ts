@@ -41,6 +41,26 @@ describe('container', () => {
     expect(log).toEqual(['build 1', 'dispose 1', 'build 2', 'dispose 2']);
   });
 
+  it('brings every watcher up to date though a provider rebuilt by the change subscribes anew', () => {
+    const scope = provider((_get, life) => new Counter(life.container, 0));
+    const other = atom(0);
+    // built again on each change, dropping its old subscription and taking a new one
+    const rebuilt = provider((get, life) => {
+      const n = watchState(get, scope);
+      life.onDispose(life.container.sub(other, () => {}));
+      return n;
+    });
+    const shown = atom((get) => watchState(get, scope));
+    const c = createContainer();
+    c.sub(rebuilt, () => {});
+    let heard = 0;
+    c.sub(shown, () => heard++);
+    c.get(scope).bump();
+    expect(c.get(rebuilt)).toBe(1);
+    expect(c.get(shown)).toBe(1);
+    expect(heard).toBe(1);
+  });
+
   it('stores a state that is itself a function', () => {
     class Holder extends Notifier<(() => string) | null> {
       hold(fn: () => string): void {

@@ -1,8 +1,13 @@
 // Our one doorway to the state library. Features import from here, never from jotai directly,
 // so the container rules (start values, disposal on rebuild) hold everywhere.
-import { type Atom, atom, createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { Provider as JotaiProvider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { loadable as jotaiLoadable } from 'jotai/utils';
+import {
+  type INTERNAL_BuildingBlocks as BuildingBlocks,
+  INTERNAL_getBuildingBlocksRev3 as buildingBlocksOf,
+  INTERNAL_buildStoreRev3 as buildStore,
+} from 'jotai/vanilla/internals';
 import { atomFamily as jotaiAtomFamily } from 'jotai-family';
 import { createElement, type ReactNode } from 'react';
 
@@ -10,7 +15,38 @@ export type { Atom, Getter, PrimitiveAtom, WritableAtom };
 export { atom };
 
 /** The one provider container of a run (tests make their own). */
-export type Container = ReturnType<typeof createStore>;
+export type Container = ReturnType<typeof buildStore>;
+
+// Where the store keeps the step that calls listeners and the one that brings watched values up to date.
+const notifyStep = 12;
+const updateStep = 13;
+const standardBlocks = buildingBlocksOf(buildStore());
+const notifyListeners = standardBlocks[notifyStep];
+const updateWatchers = standardBlocks[updateStep];
+
+/**
+ * A store that calls no listener while it brings watched values up to date. That update reads the
+ * providers that must be built again, and a build may subscribe, unsubscribe (a disposer) or set;
+ * the plain store would call its listeners right there and forget what had changed, so the watchers
+ * it had not reached yet would keep their old values for good. Here the listeners wait for the end
+ * of the update, which calls them itself.
+ */
+function createStore(): Container {
+  let updating = 0;
+  const blocks: Partial<BuildingBlocks> = [];
+  blocks[notifyStep] = (own, store) => {
+    if (updating === 0) notifyListeners(own, store);
+  };
+  blocks[updateStep] = (own, store) => {
+    updating++;
+    try {
+      updateWatchers(own, store);
+    } finally {
+      updating--;
+    }
+  };
+  return buildStore(...blocks);
+}
 
 /** A value fixed at start-up: reading it before start-up gave it throws `message`. */
 export type StartValue<T> = Atom<T> & { readonly holder: PrimitiveAtom<{ value: T } | null> };

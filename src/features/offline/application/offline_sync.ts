@@ -1,9 +1,260 @@
-// The sender of offline sales waiting on the phone. The tab shell watches it so that it runs while
-// the tabs are shown; it has nothing to send until the offline outbox exists.
-import { provider } from '../../../core/state';
+// The sender of the sales waiting in the outbox: one at a time, oldest first, each with its own
+// idempotency key, so a sale the server recorded but could not answer for is never recorded twice.
+// Only one tab of the browser sends at a time; the others see the outbox change as it goes.
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
+import { siteReachProvider } from '../../../core/api/reachability';
+import { reportUnexpected, stackOf } from '../../../core/diagnostics/unexpected_failures';
+import { apiClientProvider } from '../../../core/providers/core_providers';
+import { atom, type Container, Notifier, provider } from '../../../core/state';
+import { type Clock, clockProvider, type TimerHandle } from '../../../core/time/clock';
+import {
+  businessSwitchHooksProvider,
+  currentWorkspaceProvider,
+  outboxWaitingCountProvider,
+  outboxWaitingFailure,
+  sessionProvider,
+  signOutHooksProvider,
+} from '../../auth/application/auth_providers';
+import { outboxSalesSourceProvider } from '../../update/application/held_sales';
+import type { OutboxSale } from '../data/outbox_sale';
+import type { TabLocks } from '../data/tab_locks';
+import { tabLocksProvider } from './offline_store';
+import { type Outbox, outboxProvider } from './outbox';
 
-export interface OfflineSync {
-  readonly running: boolean;
+const retryMs = 60_000;
+const hookStepMs = 100;
+const sendLock = 'velmo.outbox.send';
+
+const tryAgainCodes = new Set([
+  'network_error',
+  'bad_response',
+  'too_many_requests',
+  'unauthenticated',
+  'account_deactivated',
+  'business_suspended',
+  'two_factor_required',
+]);
+
+/** Whether the failure means "try again later" rather than "the server refuses this sale". */
+export function tryAgainLater(error: ApiException): boolean {
+  return tryAgainCodes.has(error.code) || (error.status !== null && error.status >= 500);
 }
 
-export const offlineSyncProvider = provider((): OfflineSync => ({ running: false }));
+export interface OfflineSyncDeps {
+  readonly outbox: Outbox;
+  readonly client: () => ApiClient;
+  /** The signed-in user and business, or none. */
+  readonly who: () => { userId: number; businessId: number | null } | null;
+  readonly clock: Clock;
+  readonly locks: TabLocks;
+  /** Cancels a server draft left open when the till went offline. */
+  readonly cancelDraft: (saleId: number) => Promise<void>;
+  /** After a run that sent something: the sales lists read again. */
+  readonly sent: () => void;
+}
+
+export class OfflineSync extends Notifier<boolean> {
+  private readonly deps: OfflineSyncDeps;
+  private busy = false;
+  private alive = true;
+  private timer: TimerHandle | null = null;
+
+  constructor(container: Container, deps: OfflineSyncDeps) {
+    super(container, false);
+    this.deps = deps;
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.cancelTimer();
+  }
+
+  /** The sales a run would take now: this user's and business's waiting ones, oldest first. */
+  get waiting(): number {
+    return this.waitingSales().length;
+  }
+
+  /** One send run; gives the number of sales recorded as sent. A run already under way gives 0. */
+  send(): Promise<number> {
+    return this.run(false);
+  }
+
+  async retry(key: string): Promise<void> {
+    await this.deps.outbox.change(key, (sale) => sale.copyWith('waiting', { clearProblem: true }));
+    await this.send();
+  }
+
+  /** Before signing out: one last try, after any run under way (in this tab or another). */
+  async sendBeforeSigningOut(): Promise<void> {
+    while (this.busy) await this.pause(hookStepMs);
+    await this.run(true);
+  }
+
+  /** Before a change of business: one last try; refused while sales of this business still wait. */
+  async sendBeforeLeaving(): Promise<void> {
+    await this.sendBeforeSigningOut();
+    const left = this.waiting;
+    if (left >= 1) throw outboxWaitingFailure(left);
+  }
+
+  private async run(waitForOtherTabs: boolean): Promise<number> {
+    if (this.busy || !this.alive) return 0;
+    this.busy = true;
+    try {
+      if (waitForOtherTabs) return await this.deps.locks.exclusive(sendLock, () => this.sendAll());
+      const result = await this.deps.locks.ifFree(sendLock, () => this.sendAll());
+      return result.ran ? result.value : 0;
+    } finally {
+      this.busy = false;
+      if (this.alive) this.state = false;
+    }
+  }
+
+  private waitingSales(): OutboxSale[] {
+    const who = this.deps.who();
+    if (who === null) return [];
+    return this.deps.outbox.state
+      .filter((s) => s.status === 'waiting' && s.userId === who.userId && s.businessId === who.businessId)
+      .sort((a, b) => a.soldAt.getTime() - b.soldAt.getTime());
+  }
+
+  private async sendAll(): Promise<number> {
+    const outbox = this.deps.outbox;
+    await outbox.ready;
+    // Holding the send lock: what the file holds now, with sales a dead run left "sending" waiting again.
+    await outbox.reload();
+    let sent = 0;
+    for (const sale of this.waitingSales()) {
+      if (!this.alive) break;
+      if (!(await outbox.claim(sale.key))) continue;
+      this.state = true;
+      let answer: unknown;
+      try {
+        answer = await this.deps.client().post('offline/sales', { data: sale.toRequest() });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (!this.alive) break;
+        if (tryAgainLater(error)) {
+          await outbox.change(sale.key, (s) => s.copyWith('waiting'));
+          if (error.code !== 'network_error') this.retryLater();
+          break;
+        }
+        await outbox.change(sale.key, (s) => s.copyWith('attention', { problem: error.displayMessage }));
+        continue;
+      }
+      if (!this.alive) break;
+      const data = isObject(answer) ? answer : {};
+      const recorded = isObject(data.sale) ? data.sale : {};
+      const review = isObject(data.offline) ? data.offline : {};
+      await outbox.change(sale.key, (s) =>
+        s.copyWith('sent', {
+          reference: typeof recorded.reference === 'string' ? recorded.reference : s.reference,
+          saleId: typeof recorded.id === 'number' ? Math.trunc(recorded.id) : s.saleId,
+          sentAt: this.deps.clock.now(),
+          flagged: review.needs_review === true,
+          clearProblem: true,
+        }),
+      );
+      sent += 1;
+      if (sale.abandonedDraftId !== null) {
+        try {
+          await this.deps.cancelDraft(sale.abandonedDraftId);
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+        }
+      }
+    }
+    if (sent > 0 && this.alive) {
+      this.deps.sent();
+      await outbox.prune();
+    }
+    return sent;
+  }
+
+  private retryLater(): void {
+    this.cancelTimer();
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = null;
+      void this.send().catch(reportSendFailure);
+    }, retryMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    this.deps.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function reportSendFailure(error: unknown): void {
+  reportUnexpected(error, stackOf(error), 'offline sync', { tell: true });
+}
+
+/** Bumped after each run that sent something; the sales lists and parked sales read it to read again. */
+export const offlineSalesSentProvider = atom(0);
+
+export const offlineSyncProvider = provider((get, life) => {
+  get(currentWorkspaceProvider);
+  const container = life.container;
+  const outbox = get(outboxProvider);
+  const sync = new OfflineSync(container, {
+    outbox,
+    client: () => container.get(apiClientProvider),
+    who: () => {
+      const session = container.get(sessionProvider);
+      return session === null ? null : { userId: session.user.id, businessId: session.businessId };
+    },
+    clock: get(clockProvider),
+    locks: get(tabLocksProvider),
+    cancelDraft: async (saleId) => {
+      await container.get(apiClientProvider).post(`sales/${saleId}/cancel`);
+    },
+    sent: () => {
+      container.set(offlineSalesSentProvider, (n) => n + 1);
+      // Loaded when needed: the sales providers use this sender themselves.
+      void import('../../sales/application/sales_providers')
+        .then((sales) => container.set(sales.parkedSalesEpoch, (n) => n + 1))
+        .catch(() => {});
+      void import('../../sales/application/sales_list')
+        .then((sales) => container.get(sales.salesListProvider).refresh())
+        .catch(() => {});
+    },
+  });
+  const reach = get(siteReachProvider);
+  const unlisten = reach.listen((reachable) => {
+    if (reachable) void sync.send().catch(reportSendFailure);
+  });
+  const switchHooks = get(businessSwitchHooksProvider);
+  const signOutHooks = get(signOutHooksProvider);
+  switchHooks.set('outbox', () => sync.sendBeforeLeaving());
+  signOutHooks.set('outbox', () => sync.sendBeforeSigningOut());
+  life.onDispose(() => {
+    unlisten();
+    sync.dispose();
+    if (signOutHooks.get('outbox') !== undefined) signOutHooks.delete('outbox');
+  });
+  // Not while the provider is being read: the container is told once the read is over.
+  queueMicrotask(() => {
+    container.set(outboxWaitingCountProvider, () => async () => {
+      await sync.sendBeforeSigningOut();
+      return sync.waiting;
+    });
+    container.set(outboxSalesSourceProvider, {
+      read: async () => {
+        await outbox.ready;
+        return outbox.state;
+      },
+    });
+    void sync.send().catch(reportSendFailure);
+  });
+  return sync;
+});

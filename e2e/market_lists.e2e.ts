@@ -1,0 +1,149 @@
+// Market trips in the browser: a list drafted with three items and sent for approval, approved by
+// the manager with the cash to take, the cash handed to a buyer and the list's PDF shared; a user
+// without the right sees the list but cannot approve it, and the server refuses them too.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { codesFor, expectPath, openSignedIn, password, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+
+async function asOwner(page: Page, at: string) {
+  await openSignedIn(page, people.owner, '/choose-business');
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await page.goto(at);
+}
+
+async function asManager(browser: Browser, request: APIRequestContext, origin: string, at: string) {
+  const context = await browser.newContext({ baseURL: `${origin}/` });
+  const page = await context.newPage();
+  await openSignedIn(page, people.manager, '/login/two-factor');
+  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
+  await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
+  await expectPath(page, '/');
+  await page.goto(at);
+  return page;
+}
+
+async function tokenOf(request: APIRequestContext, origin: string, email: string): Promise<string> {
+  const answer = await request.post(`${origin}/velmo/api/v1/auth/login`, {
+    data: { email, password, device_name: 'e2e' },
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function addFound(page: Page, words: string) {
+  await page.getByTestId('market.find').fill(words);
+  const first = page.locator('[data-key^="market.item."]:not([data-key="market.item.new"])').first();
+  await expect(first).toBeVisible();
+  await first.click();
+  await expect(page.getByTestId('market.pick')).toBeVisible();
+}
+
+test('a list of three items goes for approval, is approved by the manager, gets its cash and its PDF', async ({
+  page,
+  browser,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/market-lists');
+  await expect(page.getByTestId('market.tile.waiting')).toContainText('1');
+  await page.getByTestId('market.new').click();
+  await expectPath(page, '/market-lists/new');
+  await page.getByTestId('market.send').click();
+  await expect(page.getByTestId('market.problem')).toHaveText('Choose the store the goods are for.');
+  await page.getByTestId('market.store').click();
+  await page.getByTestId('market.store.1').click();
+  await expect(page.getByTestId('market.store')).toContainText('Yaba Shop');
+
+  // a catalogue item, one bought by the market's own sizes, and a new item typed by name
+  await addFound(page, 'Beans');
+  await page.getByTestId('market.pick.amount.figure').waitFor();
+  await page.locator('[data-key="market.pick.amount"] button[aria-label="One more"]').click();
+  await page.getByTestId('market.pick.done').click();
+  await addFound(page, 'Garri');
+  await expect(page.getByTestId('market.pick.sub')).toHaveText('Bought by the basket, comes out as pieces');
+  await page.getByTestId('market.pick.done').click();
+  await page.getByTestId('market.find').fill('Tomatoes');
+  await page.getByTestId('market.item.new').click();
+  await page.getByTestId('market.boughtAs.basket').click();
+  await page.getByTestId('market.pick.price').fill('15,000');
+  await page.getByTestId('market.pick.done').click();
+
+  await expect(page.locator('[data-key^="market.line."]')).toHaveCount(3);
+  await expect(page.getByTestId('market.takeSub')).toContainText('in case prices went up');
+  await page.getByTestId('market.send').click();
+  await expect(page.getByText(/ML-\d+ sent for approval\./)).toBeVisible();
+  await expect(page.getByTestId('market.steps')).toContainText('Step 2 of 5');
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  expect(id).toBeGreaterThan(0);
+
+  // the manager approves it with the cash the card works out
+  const manager = await asManager(browser, request, server.origin, `/market-lists/${id}`);
+  await expect(manager.getByTestId('market.extraPercent')).toHaveValue('10');
+  const cash = await manager.getByTestId('market.cashAmount').inputValue();
+  expect(Number(cash)).toBeGreaterThan(15000);
+  await manager.getByTestId('market.extraPercent').fill('abc');
+  await manager.getByTestId('market.do.approve').click();
+  await expect(manager.getByTestId('market.do.problem')).toHaveText(
+    'Say the extra as a percent, from 0 to 100.',
+  );
+  await manager.getByTestId('market.extraPercent').fill('10');
+  await manager.getByTestId('market.do.approve').click();
+  await manager.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(manager.getByText(/approved\./)).toBeVisible();
+
+  // ready: the cash field starts empty; whoever gives the cash says who goes
+  await expect(manager.getByTestId('market.cashAmount')).toHaveValue('');
+  await manager.getByTestId('market.cashAmount').fill('50000');
+  await manager.getByTestId('market.do.cash').click();
+  await expect(manager.getByTestId('market.do.problem')).toHaveText('Say who is going to the market.');
+  await manager.getByTestId('market.buyerName').fill('Emeka Obi');
+  await manager.getByTestId('market.do.cash').click();
+  await expect(
+    manager.getByText('Cash given. When the buyer is back, record what was bought.'),
+  ).toBeVisible();
+  await expect(manager.getByTestId('market.cash')).toContainText('Taken by Emeka Obi');
+
+  // the list's PDF, shared as a file of its reference
+  await page.reload();
+  await expect(page.getByTestId('market.steps')).toContainText('Step 4 of 5');
+  await page.getByTestId('market.pdf').click();
+  await expect(page.getByTestId('market.pdfPreview')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('market.pdf.share').click();
+  expect((await download).suggestedFilename()).toMatch(/^market-list-ML-\d+\.pdf$/);
+  await page.keyboard.press('Escape');
+
+  // the hub counts it at the market, with the cash out
+  await page.goto('/market-lists');
+  await expect(page.getByTestId('market.tile.at_market')).toContainText('₦90,000 cash out');
+  await expect(page.getByTestId(`market.trip.${id}`)).toContainText('Emeka Obi');
+  await manager.context().close();
+});
+
+test('a user without the right sees the waiting list but cannot approve it, and the server refuses', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await openSignedIn(page, people.cashier, '/');
+  await page.goto('/market-lists/2');
+  await expect(page.getByTestId('market.now')).toContainText(
+    'Waiting for a manager to approve the list and the cash.',
+  );
+  await expect(page.getByTestId('market.do.approve')).toHaveCount(0);
+  // no costs for a role that may not see them
+  await expect(page.getByTestId('market.cash')).toHaveCount(0);
+
+  const token = await tokenOf(request, server.origin, people.cashier);
+  const refused = await request.post(`${server.origin}/velmo/api/v1/market-lists/2/approve`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {},
+  });
+  expect(refused.status()).toBe(403);
+  const read = await request.get(`${server.origin}/velmo/api/v1/market-lists/2`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(((await read.json()) as { data: Record<string, unknown> }).data).not.toHaveProperty('cash_to_take');
+});

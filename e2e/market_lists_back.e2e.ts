@@ -1,0 +1,169 @@
+// After the market in the browser: what came back recorded with a price that jumped and an extra
+// bought off the list, then checked in by somebody other than the recorder and shared out to two
+// places, whose stock grows; a share over what came is refused on the phone and by the server.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { codesFor, expectPath, openSignedIn, password, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+
+const api = (origin: string) => `${origin}/velmo/api/v1`;
+
+async function asOwner(page: Page, at: string) {
+  await openSignedIn(page, people.owner, '/choose-business');
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await page.goto(at);
+}
+
+async function asManager(browser: Browser, request: APIRequestContext, origin: string, at: string) {
+  const context = await browser.newContext({ baseURL: `${origin}/` });
+  const page = await context.newPage();
+  await openSignedIn(page, people.manager, '/login/two-factor');
+  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
+  await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
+  await expectPath(page, '/');
+  await page.goto(at);
+  return page;
+}
+
+async function managerToken(request: APIRequestContext, origin: string): Promise<string> {
+  const login = await request.post(`${api(origin)}/auth/login`, {
+    data: { email: people.manager, password, device_name: 'e2e' },
+  });
+  const refused = (await login.json()) as {
+    error?: { challenge_token?: string; details?: { challenge_token?: string } };
+  };
+  const challenge = refused.error?.challenge_token ?? refused.error?.details?.challenge_token;
+  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
+  const passed = await request.post(`${api(origin)}/auth/two-factor-challenge`, {
+    data: { challenge_token: challenge, code, device_name: 'e2e' },
+  });
+  return ((await passed.json()) as { data: { token: string } }).data.token;
+}
+
+async function stockAt(
+  request: APIRequestContext,
+  origin: string,
+  token: string,
+  place: number,
+  variant: number,
+) {
+  const answer = await request.get(
+    `${api(origin)}/inventory/balances?warehouse_id=${place}&product_variant_id=${variant}`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+  const rows = ((await answer.json()) as { data: { quantity: string }[] }).data;
+  return Number(rows[0]?.quantity ?? '0');
+}
+
+test('what came back, with a price jump and an extra, is checked in by another user and shared to two places', async ({
+  page,
+  browser,
+  request,
+  server,
+  site: _site,
+}) => {
+  const token = await managerToken(request, server.origin);
+  const list = (
+    (await (
+      await request.get(`${api(server.origin)}/market-lists/3`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { lines: { id: number; variant_id: number | null }[] } }
+  ).data;
+  const [garri, onions] = list.lines;
+  if (garri === undefined || onions === undefined || garri.variant_id === null)
+    throw new Error('seed changed');
+  const before = [
+    await stockAt(request, server.origin, token, 2, garri.variant_id),
+    await stockAt(request, server.origin, token, 5, garri.variant_id),
+  ];
+
+  // the owner records what came back
+  await asOwner(page, '/market-lists/3');
+  await page.getByTestId('market.do.back').click();
+  await expectPath(page, '/market-lists/3/back');
+  await expect(page.getByTestId(`back.bought.${garri.id}`)).toHaveValue('3');
+  await page.getByTestId(`back.cost.${garri.id}`).fill('5000');
+  await expect(page.getByTestId(`back.jump.${garri.id}`)).toContainText('times last time — check it');
+  await expect(page.getByTestId(`back.spent.${garri.id}`)).toHaveText('₦15,000');
+  await page.getByTestId(`back.cost.${onions.id}`).fill('9000');
+
+  await page.getByTestId('back.addExtra').click();
+  await page.getByTestId('back.find').fill('Pepper');
+  await page.getByTestId('back.found.new').click();
+  await page.getByTestId('market.pick.price').fill('2000');
+  await page.getByTestId('market.pick.done').click();
+  await expect(page.getByTestId('back.extra.0')).toContainText('Not on the list');
+
+  await expect(page.getByTestId('back.spent')).toContainText('₦35,000');
+  await page.getByTestId('back.done').click();
+  await expect(page.getByTestId('back.problem')).toHaveText(
+    'Type the change Emeka Obi gave back. Nought is an answer.',
+  );
+  await page.getByTestId('back.change').fill('5000');
+  await page.getByTestId('back.done').click();
+  await expect(page.getByText('Recorded. The storekeeper counts it in next.')).toBeVisible();
+  await expectPath(page, '/market-lists/3');
+  await expect(page.getByTestId('market.now')).toContainText(
+    'Somebody other than you counts it in, so nobody checks their own buying.',
+  );
+  // the manager counts it in and shares it out
+  const manager = await asManager(browser, request, server.origin, '/market-lists/3');
+  await manager.getByTestId('market.do.checkIn').click();
+  await expectPath(manager, '/market-lists/3/check-in');
+  await manager.getByTestId(`check.line.${garri.id}`).click();
+  await manager.getByTestId(`check.counted.${garri.id}`).fill('3');
+  await manager.getByTestId(`check.another.${garri.id}`).click();
+  await manager.getByTestId(`check.pick.${garri.id}.2`).click();
+  await manager.getByTestId(`check.another.${garri.id}`).click();
+  await manager.getByTestId(`check.pick.${garri.id}.5`).click();
+
+  // more than came is refused on the phone
+  await manager.getByTestId(`check.share.${garri.id}.2`).fill('5');
+  await expect(manager.getByTestId(`check.over.${garri.id}`)).toContainText('more than came out');
+  await manager.getByTestId('check.put').click();
+  await expect(manager.getByTestId('check.problem')).toContainText('more than came out. Share 3 or fewer.');
+
+  // … and by the server
+  const over = await request.post(`${api(server.origin)}/market-lists/3/check-in`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      lines: [
+        { id: garri.id, counted: '3', shares: [{ section_id: 2, quantity: '5' }] },
+        { id: onions.id, counted: '2' },
+      ],
+    },
+  });
+  expect(over.status()).toBe(422);
+
+  await manager.getByTestId(`check.share.${garri.id}.2`).fill('');
+  for (const section of [2, 2, 5, 5]) await manager.getByTestId(`check.plus.${garri.id}.${section}`).click();
+  // a step up never passes what came
+  await expect(manager.getByTestId(`check.share.${garri.id}.5`)).toHaveValue('1');
+  await expect(manager.getByTestId(`check.left.${garri.id}`)).toContainText('0');
+
+  const todo = manager.getByTestId('check.todo');
+  for (const [line, counted] of [
+    [onions.id, '2'],
+    [null, '1'],
+  ] as const) {
+    const head =
+      line === null
+        ? todo.locator('[data-key^="check.line."]').last()
+        : manager.getByTestId(`check.line.${line}`);
+    await head.click();
+    await todo.locator('[data-key^="check.counted."]').fill(counted);
+    await todo.locator('[data-key^="check.keep."]').click();
+  }
+  await expect(manager.getByTestId('check.todo')).toContainText('Everything is shared.');
+  await manager.getByTestId('check.put').click();
+  await manager.getByRole('dialog').getByRole('button', { name: 'Put in and share' }).click();
+  await expect(manager.getByText('In stock, and shared out to 2 sections.')).toBeVisible();
+  await expectPath(manager, '/market-lists/3');
+  await expect(manager.getByTestId('market.steps')).toContainText('Done · in stock');
+  await expect(manager.getByTestId('market.sharedOut')).toBeVisible();
+
+  expect(await stockAt(request, server.origin, token, 2, garri.variant_id)).toBe((before[0] ?? 0) + 2);
+  expect(await stockAt(request, server.origin, token, 5, garri.variant_id)).toBe((before[1] ?? 0) + 1);
+  await manager.context().close();
+});

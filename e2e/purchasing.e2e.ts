@@ -1,0 +1,213 @@
+// Purchase orders in the browser: drafted and submitted by one user and approved by another, the
+// approval of your own order refused, a submit that fails after the order was made retried into one
+// order, and cancelling and closing short with their reasons.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+
+interface Logged {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function logged(
+  request: APIRequestContext,
+  origin: string,
+  method: string,
+  pattern: RegExp,
+): Promise<Logged[]> {
+  const answer = await request.get(`${origin}/__test/requests`);
+  const rows = ((await answer.json()) as { data: Logged[] }).data;
+  return rows.filter((r) => r.method === method && pattern.test(r.path));
+}
+
+async function asOwner(page: Page, at: string) {
+  await openSignedIn(page, people.owner, '/choose-business');
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await page.goto(at);
+}
+
+async function ownerElsewhere(browser: Browser, origin: string, at: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: `${origin}/` });
+  const page = await context.newPage();
+  await asOwner(page, at);
+  return page;
+}
+
+/** Supplier, then the first product found, on the new-order page. */
+async function draftAnOrder(page: Page): Promise<number> {
+  await page.getByTestId('order.supplier').click();
+  await page.getByTestId('supplier.2').click();
+  await expect(page.getByTestId('order.supplier.value')).toHaveText('Okonkwo Distributors');
+  await expect(page.getByTestId('order.warehouse.value')).not.toHaveText('…');
+  await page.getByTestId('order.search').click();
+  const first = page.locator('[data-key^="picker.variant."]').first();
+  await expect(first).toBeVisible();
+  const variant = Number(((await first.getAttribute('data-key')) ?? '').split('.').pop());
+  await first.click();
+  await first.click();
+  await page.getByTestId('picker.done').click();
+  return variant;
+}
+
+test('a draft is submitted by one user and approved by another', async ({
+  page,
+  request,
+  server,
+  browser,
+  site: _site,
+}) => {
+  await request.post(`${server.origin}/__test/purchasing`, {
+    data: { role_id: 3, grant: ['purchases.view', 'purchases.create'] },
+  });
+  await openSignedIn(page, people.cashier, '/');
+  await page.goto('/purchases');
+  // costs are hidden from the cashier: the orders list alone, no tabs
+  await expect(page.getByRole('tab', { name: 'Bills' })).toHaveCount(0);
+  await page.getByTestId('purchases.newOrder').click();
+  await expectPath(page, '/po/new');
+  await expect(page.getByText('Scan each item or search by name, then set how many.')).toBeVisible();
+  await draftAnOrder(page);
+  await expect(page.getByTestId('order.estimate')).toHaveText('1 product');
+  await page.getByTestId('order.send').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Waiting for approval');
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  const [created] = await logged(request, server.origin, 'POST', /^purchase-orders$/);
+  expect(created?.body).toMatchObject({ supplier_id: 2, warehouse_id: 1 });
+  expect(JSON.stringify(created?.body)).not.toContain('unit_cost');
+  await expect(page.getByTestId('order.approve')).toHaveCount(0);
+
+  const owner = await ownerElsewhere(browser, server.origin, `/po/${id}`);
+  await expect(owner.getByTestId('order.status')).toHaveText('Waiting for approval');
+  await owner.getByTestId('order.approve').click();
+  await owner.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(owner.getByTestId('order.status')).toHaveText('Approved');
+  await expect(owner.getByTestId('order.receive')).toBeVisible();
+  await owner.context().close();
+});
+
+test('approving your own draft is refused and the page offers to submit it instead', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/po/new');
+  await draftAnOrder(page);
+  await page.getByTestId('order.saveDraft').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Draft');
+  await expect(page.getByTestId('order.reference')).toHaveText('Order not yet sent');
+  await expect(page.getByTestId('order.submit')).toHaveCount(0);
+  await page.getByTestId('order.approve').click();
+  await page.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(
+    page.getByText('You made this order, so somebody else approves it.', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByTestId('order.approve')).toHaveCount(0);
+  await page.getByTestId('order.submit').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Waiting for approval');
+  expect(await logged(request, server.origin, 'POST', /\/approve$/)).toHaveLength(1);
+});
+
+test('a submit that fails after the order was made, tried again, leaves one order', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/po/new');
+  await draftAnOrder(page);
+  await request.post(`${server.origin}/__test/faults`, {
+    data: {
+      prefix: 'purchase-orders/',
+      status: 500,
+      json: { error: { code: 'server_error', message: 'Down' } },
+    },
+  });
+  await page.getByTestId('order.send').click();
+  await expect(page.getByTestId('order.error')).toBeVisible();
+  await expectPath(page, '/po/new');
+  await page.getByTestId('order.send').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Waiting for approval');
+  expect(await logged(request, server.origin, 'POST', /^purchase-orders$/)).toHaveLength(1);
+  expect(await logged(request, server.origin, 'POST', /^purchase-orders\/\d+\/submit$/)).toHaveLength(2);
+});
+
+test('cancelling and closing short ask for a reason and send it', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/po/3');
+  await expect(page.getByTestId('order.status')).toHaveText('Approved');
+  await page.getByTestId('order.cancel').click();
+  await expect(page.getByTestId('reason.confirm')).toBeDisabled();
+  await page.getByTestId('reason.field').fill('Found a cheaper supplier');
+  await page.getByTestId('reason.confirm').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Cancelled');
+  await expect(page.getByTestId('order.cancel')).toHaveCount(0);
+
+  await page.goto('/po/4');
+  await expect(page.getByTestId('order.status')).toHaveText('Partly received');
+  await expect(page.getByTestId('order.cancel')).toHaveCount(0);
+  await expect(page.getByTestId('order.deliveries')).toContainText('GRN-0001');
+  await page.getByTestId('order.close').click();
+  await page.getByTestId('reason.field').fill('Supplier has no more');
+  await page.getByTestId('reason.confirm').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Closed short');
+  const [cancel] = await logged(request, server.origin, 'POST', /purchase-orders\/3\/cancel$/);
+  const [close] = await logged(request, server.origin, 'POST', /purchase-orders\/4\/close$/);
+  expect(cancel?.body).toEqual({ reason: 'Found a cheaper supplier' });
+  expect(close?.body).toEqual({ reason: 'Supplier has no more' });
+});
+
+test('a draft is changed in place and the supplier never sent again', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/po/1');
+  await expect(page.getByTestId('order.status')).toHaveText('Draft');
+  await page.getByTestId('order.edit').click();
+  await expectPath(page, '/po/1/edit');
+  await expect(page.getByTestId('order.supplier.value')).toHaveText('Okonkwo Distributors');
+  await page.getByTestId('order.notes').click();
+  await page.getByTestId('notes.field').fill('  Deliver before noon  ');
+  await page.getByTestId('notes.done').click();
+  await page.getByTestId('order.howMany.4').click();
+  await page.getByTestId('sizes.0.4.plus').click();
+  await page.getByTestId('sizes.done').click();
+  await page.getByTestId('order.saveChanges').click();
+  await expectPath(page, '/po/1');
+  const [change] = await logged(request, server.origin, 'PATCH', /^purchase-orders\/1$/);
+  expect(change?.body).toMatchObject({
+    warehouse_id: 1,
+    notes: 'Deliver before noon',
+    expected_on: expect.any(String),
+  });
+  expect(JSON.stringify(change?.body)).not.toContain('supplier_id');
+  await expect(page.getByTestId('lines.card')).toContainText('13 Bottles');
+});
+
+test('the purchases hub remembers its tab and offers what fits it', async ({ page, site: _site }) => {
+  await asOwner(page, '/purchases');
+  await expect(page.getByTestId('purchases.newOrder')).toBeVisible();
+  await expect(page.getByTestId('order.2')).toBeVisible();
+  await page.getByRole('tab', { name: 'Bills' }).click();
+  await expect(page.getByTestId('bills.enter')).toBeVisible();
+  await expect(page.getByTestId('bill.1')).toBeVisible();
+  // leaving the hub and coming back opens the tab last shown
+  await page.getByTestId('bill.1').click();
+  await expectPath(page, '/bill/1');
+  await page.goBack();
+  await expectPath(page, '/purchases');
+  await expect(page.getByRole('tab', { name: 'Bills' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('bill.1')).toBeVisible();
+  await page.getByRole('tab', { name: 'You owe' }).click();
+  await expect(page.getByTestId('payable.3')).toBeVisible();
+  await expect(page.getByTestId('bills.enter')).toHaveCount(0);
+});

@@ -1,0 +1,75 @@
+// Quotations: one made at the till and shared, then sold while another sale was open on the till —
+// that sale is parked, not lost.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demoProduct, scannerBurst } from './selling_helpers';
+import { openPage, ownerAt, ownerToken } from './till_helpers';
+
+async function read(request: APIRequestContext, origin: string, path: string) {
+  const token = await ownerToken(request, origin);
+  const answer = await request.get(`${origin}/velmo/api/v1/${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
+  return ((await answer.json()) as { data: any }).data;
+}
+
+/** A scan on the till, as a keyboard scanner types it with the page in focus. */
+async function scanAtTill(page: Page, code: string): Promise<void> {
+  await expect(page.getByTestId('pos.customer')).toBeVisible();
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await scannerBurst(page, code);
+}
+
+test('a quotation made at the till is shared and sold while another sale is open', async ({
+  page,
+  request,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  await ownerAt(page, '/sales');
+  await page.getByRole('tab', { name: 'Quotations' }).click();
+  await expect(page.getByTestId('quotes.row.4501')).toBeVisible();
+  await page.getByTestId('quotes.new').click();
+  await expect(page).toHaveURL(/\/sell$/);
+  await page.getByTestId('till.mode.scan').click();
+  await scanAtTill(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+  await page.getByTestId('pos.saveQuote').click();
+  await page.getByTestId('quote.name').fill('Bisi Ade');
+  await page.getByTestId('quote.issue').click();
+  await expect(page).toHaveURL(/\/quote\/\d+$/);
+  const quoteId = Number(new URL(page.url()).pathname.split('/').pop());
+  await expect(page.getByTestId('document.sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quote.status')).toHaveText('Sent');
+  await page.getByTestId('quote.share').click();
+  await expect(page.getByTestId('document.sheet')).toHaveAttribute('data-type', 'quotation');
+  await page.keyboard.press('Escape');
+
+  // another sale on the till
+  await openPage(page, '/sell');
+  await scanAtTill(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+  await expect
+    .poll(async () => ((await read(request, server.origin, 'sales?status=draft')) as unknown[]).length)
+    .toBe(1);
+
+  await openPage(page, `/quote/${quoteId}`);
+  await page.getByTestId('quote.sell').click();
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.getByText('The sale you were on is parked.', { exact: false })).toBeVisible();
+
+  const drafts = (await read(request, server.origin, 'sales?status=draft')) as Array<{ lines: unknown[] }>;
+  expect(drafts).toHaveLength(2);
+  for (const draft of drafts) expect(draft.lines.length).toBeGreaterThan(0);
+  const quote = await read(request, server.origin, `quotations/${quoteId}`);
+  expect(quote.status).toBe('converted');
+
+  await page.goBack();
+  await expect(page.getByTestId('quote.status').filter({ visible: true })).toHaveText('Sold');
+  await openPage(page, `/sale/${quote.converted_sale_id}`);
+  await expect(page.getByTestId('sale.carryOn').filter({ visible: true })).toBeVisible();
+});

@@ -1,0 +1,65 @@
+// The end-of-day summary: today's figures, stepping a day back and on by calendar days, and the
+// evening-summary settings saved for next time.
+import { expectPath } from './auth_helpers';
+import { expect, test } from './fixtures';
+import { dayText, ownerAt } from './reports_helpers';
+
+test('the day summary steps back a day and on again, never past today', async ({ page, site: _site }) => {
+  await ownerAt(page, '/day-summary');
+  await expect(page.getByTestId('day.label')).toHaveText('Today');
+  await expect(page.getByTestId('day.next')).toBeDisabled();
+  await expect(page.getByTestId('day.headline')).toContainText('₦');
+  await expect(page.getByTestId('day.tills')).toContainText('Still open');
+  await expect(page.getByTestId('day.look')).toContainText('1 offline sale to check');
+
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  await page.getByTestId('day.previous').click();
+  await expectPath(page, `/day-summary/${dayText(yesterday)}`);
+  await expect(page.getByTestId('day.label')).toHaveText('Yesterday');
+  await expect(page.getByTestId('day.next')).toBeEnabled();
+  await expect(page.getByTestId('day.look')).toHaveCount(0);
+  await page.getByTestId('day.next').click();
+  await expectPath(page, `/day-summary/${dayText(now)}`);
+  await expect(page.getByTestId('day.label')).toHaveText('Today');
+  // a drawer line leads to its shift
+  await page.getByTestId('day.till.11').click();
+  await expectPath(page, '/till/shift/11');
+});
+
+test('the evening summary keeps the parts and the hour chosen', async ({ page, site: _site }) => {
+  await ownerAt(page, '/day-summary');
+  await page.getByTestId('day.choose').click();
+  const sheet = page.getByTestId('day.sheet');
+  await expect(sheet.getByRole('heading', { name: 'Your evening summary' })).toBeVisible();
+  await expect(page.getByTestId('day.hour')).toHaveValue('21');
+  await page.getByTestId('day.section.discounts').uncheck();
+  await page.getByTestId('day.hour').selectOption({ label: '7 AM' });
+  await page.getByTestId('day.save').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(
+    page.getByText('Saved. Your evening summary will tell you just those, at that hour.'),
+  ).toBeVisible();
+
+  await page.reload();
+  await page.getByTestId('day.choose').click();
+  await expect(page.getByTestId('day.section.discounts')).not.toBeChecked();
+  await expect(page.getByTestId('day.section.sales')).toBeChecked();
+  await expect(page.getByTestId('day.hour')).toHaveValue('7');
+});
+
+test('a failed save keeps the sheet open with the choices and says why', async ({ page, site: _site }) => {
+  await ownerAt(page, '/day-summary');
+  await page.getByTestId('day.choose').click();
+  for (const key of ['sales', 'discounts', 'credit', 'stock', 'tills', 'voids', 'payments', 'top_products']) {
+    await page.getByTestId(`day.section.${key}`).uncheck();
+  }
+  await expect(page.getByText('With nothing chosen, no summary comes.')).toBeVisible();
+  // offline: the save cannot reach the server
+  await page.route('**/reports/day-summary/settings', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('day.save').click();
+  await expect(page.getByTestId('day.sheet')).toBeVisible();
+  await expect(page.getByText("Couldn't reach Velmo.", { exact: false })).toBeVisible();
+  await expect(page.getByTestId('day.save')).toBeEnabled();
+  await expect(page.getByTestId('day.section.sales')).not.toBeChecked();
+});

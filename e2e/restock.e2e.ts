@@ -1,0 +1,132 @@
+// The quick stock-in in the browser: paid from the shop's till, received and billed from a supplier,
+// and a delivery whose posting is refused, carried on from the done sheet.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+
+interface Logged {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function logged(
+  request: APIRequestContext,
+  origin: string,
+  method: string,
+  pattern: RegExp,
+): Promise<Logged[]> {
+  const answer = await request.get(`${origin}/__test/requests`);
+  const rows = ((await answer.json()) as { data: Logged[] }).data;
+  return rows.filter((r) => r.method === method && pattern.test(r.path));
+}
+
+async function openRestock(page: Page) {
+  await openSignedIn(page, people.owner, '/choose-business');
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await page.goto('/purchases');
+  await page.getByTestId('purchases.restock').click();
+  await expectPath(page, '/restock');
+  await expect(page.getByTestId('restock.place.value')).toHaveText('Yaba Shop');
+}
+
+async function addFirstProduct(page: Page) {
+  await page.getByTestId('restock.search').click();
+  const first = page.locator('[data-key^="picker.variant."]').first();
+  await expect(first).toBeVisible();
+  await first.click();
+  await page.getByTestId('picker.done').click();
+}
+
+async function fromSupplier(page: Page) {
+  await page.getByTestId('restock.way.supplier').click();
+  await page.getByTestId('restock.supplier').click();
+  await page.getByTestId('supplier.2').click();
+  await addFirstProduct(page);
+}
+
+test('bought and paid from the shop till: the payment goes with the stock change', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await openRestock(page);
+  await expect(page.getByTestId('restock.way.paid')).toHaveAttribute('aria-pressed', 'true');
+  await addFirstProduct(page);
+  await expect(page.getByTestId('restock.save')).toContainText('paid from Yaba till');
+  await page.getByTestId('restock.save').click();
+  await expect(page.getByTestId('restock.save')).toBeEnabled();
+  const [made] = await logged(request, server.origin, 'POST', /^stock-adjustments$/);
+  expect(made?.body).toMatchObject({
+    warehouse_id: 1,
+    reason: 'Bought and paid',
+    method: 'cash',
+    financial_account_id: 1,
+    lines: [{ movement_type: 'restock', quantity: '1' }],
+  });
+  // whatever the server answers, the draft is either done or kept whole for another try
+  const done = page.getByTestId('restock.done.title');
+  const kept = page.getByTestId('restock.error');
+  await expect(done.or(kept)).toBeVisible();
+  if (await kept.isVisible()) await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(1);
+  else await expect(done).toHaveText('Stock added');
+});
+
+test('found more on the shelf: stock added as a correction', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await openRestock(page);
+  await page.getByTestId('restock.way.found').click();
+  await addFirstProduct(page);
+  await expect(page.getByTestId('restock.save')).toContainText('found');
+  await page.getByTestId('restock.save').click();
+  await expect(page.getByTestId('restock.done.title')).toHaveText('Stock added');
+  await expect(page.getByTestId('restock.done.text')).toContainText('Recorded as a correction.');
+  const [made] = await logged(request, server.origin, 'POST', /^stock-adjustments$/);
+  expect(made?.body).toMatchObject({ reason: 'Found more', lines: [{ movement_type: 'adjustment_in' }] });
+  expect(JSON.stringify(made?.body)).not.toContain('financial_account_id');
+  await page.getByTestId('restock.more').click();
+  await expect(page.getByText('Nothing on it yet')).toBeVisible();
+});
+
+test('received from a supplier and billed', async ({ page, request, server, site: _site }) => {
+  await openRestock(page);
+  await fromSupplier(page);
+  await page.getByTestId('restock.invoiceNumber').fill('OK-4411');
+  await expect(page.getByTestId('restock.save')).toContainText('Receive and bill');
+  await page.getByTestId('restock.save').click();
+  await expect(page.getByTestId('restock.done.title')).toHaveText('Received and billed');
+  await expect(page.getByTestId('restock.done.text')).toContainText('You owe Okonkwo Distributors');
+  const [bill] = await logged(request, server.origin, 'POST', /^purchases$/);
+  expect(bill?.body).toMatchObject({ supplier_id: 2, supplier_invoice_number: 'OK-4411' });
+  expect(await logged(request, server.origin, 'POST', /^purchases\/\d+\/post$/)).toHaveLength(1);
+});
+
+test('a delivery whose posting is refused is saved and carried on', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await openRestock(page);
+  await fromSupplier(page);
+  await request.post(`${server.origin}/__test/faults`, {
+    data: {
+      prefix: 'goods-receipts/',
+      status: 422,
+      json: { error: { code: 'shelf_locked', message: 'A count is running at this shop.', details: {} } },
+    },
+  });
+  await page.getByTestId('restock.save').click();
+  await expect(page.getByTestId('restock.done.title')).toHaveText('Saved, not on the shelf yet');
+  await expect(page.getByTestId('restock.done.problem')).toHaveText('A count is running at this shop.');
+  await page.getByTestId('restock.open').click();
+  await expectPath(page, '/grn');
+  await expect(page.getByText('Count the delivery')).toBeVisible();
+  expect(await logged(request, server.origin, 'POST', /^goods-receipts$/)).toHaveLength(1);
+});

@@ -1,0 +1,162 @@
+// Sales after the till: finding yesterday's sale and taking goods back with money handed back, a
+// refund retried after its answer was lost, and cancelling a sale.
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { openSignedIn, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+import { openPage, ownerAt, ownerToken } from './till_helpers';
+
+const api = (origin: string) => `${origin}/velmo/api/v1`;
+
+async function read(request: APIRequestContext, origin: string, path: string) {
+  const token = await ownerToken(request, origin);
+  const answer = await request.get(`${api(origin)}/${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
+  return ((await answer.json()) as { data: any }).data;
+}
+
+async function shelfStock(request: APIRequestContext, origin: string, variantId: number): Promise<string> {
+  const rows = (await read(request, origin, `inventory/balances?product_variant_id=${variantId}`)) as Array<{
+    warehouse_id: number;
+    quantity: string;
+  }>;
+  return rows.find((r) => r.warehouse_id === 1)?.quantity ?? '0';
+}
+
+/** Lets the request reach the server, then loses its answer on the way back, once. */
+async function loseAnswerOnce(page: Page, pattern: RegExp): Promise<void> {
+  let lost = false;
+  await page.route(pattern, async (route: Route) => {
+    if (lost || route.request().method() !== 'POST') return route.continue();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
+test('finds yesterday’s sale and takes two items back for cash', async ({ page, request, server }) => {
+  const sale = await read(request, server.origin, 'sales/4002');
+  const line = sale.lines[0] as { id: number; product_variant_id: number; quantity: string };
+  expect(line.quantity).toBe('3');
+  const before = await shelfStock(request, server.origin, line.product_variant_id);
+
+  await ownerAt(page, '/sales');
+  await expect(page.getByTestId('sale.row.4002')).toBeVisible();
+  await page.getByRole('tab', { name: 'Returns' }).click();
+  await expect(page.getByTestId('returns.empty')).toBeVisible();
+  await page.getByTestId('returns.new').click();
+  await page.getByTestId('returns.find').fill('INV-001039');
+  await page.getByTestId('returns.sale.4002').click();
+
+  await expect(page).toHaveURL(/\/sale\/4002\/return$/);
+  const plus = page.getByTestId(`return.line.${line.id}.stepper.plus`);
+  for (let i = 0; i < 4; i += 1) await plus.click();
+  // never more than was sold
+  await expect(page.getByTestId(`return.line.${line.id}.stepper.figure`)).toHaveText('3');
+  await page.getByTestId(`return.line.${line.id}.stepper.minus`).click();
+  await expect(page.getByTestId('return.moneyBack')).toContainText('goes back to them, the way they paid.');
+  await expect(page.getByTestId('return.send')).toContainText('Take back 2 items · ₦');
+  await page.getByTestId('return.send').click();
+
+  const sheet = page.getByTestId('refund.sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('refund.reference')).toHaveCount(0);
+  await page.getByTestId('refund.pay').click();
+  await expect(page).toHaveURL(/\/return\/\d+$/);
+  await expect(page.getByTestId('returnPage.refunded')).toContainText('Refunded ₦');
+  await expect(page.getByTestId('returnPage.refund')).toHaveCount(0);
+
+  await page.getByTestId('returnPage.openSale').click();
+  await expect(page).toHaveURL(/\/sale\/4002$/);
+  await expect(page.getByTestId(`sale.line.${line.id}.returned`)).toHaveText('2 returned');
+  await expect(page.getByTestId('sale.afterReturns')).toContainText('after returns');
+
+  expect(Number(await shelfStock(request, server.origin, line.product_variant_id))).toBe(Number(before) + 2);
+});
+
+test('a return and its refund retried after lost answers are made once', async ({
+  page,
+  request,
+  server,
+}) => {
+  const sale = await read(request, server.origin, 'sales/4003');
+  const line = sale.lines[0] as { id: number };
+  await ownerAt(page, '/sale/4003/return');
+  await page.getByTestId(`return.line.${line.id}.stepper.plus`).click();
+
+  await loseAnswerOnce(page, /\/sale-returns\/\d+\/post$/);
+  await page.getByTestId('return.send').click();
+  await expect(page.getByTestId('return.error')).toBeVisible();
+  await page.getByTestId('return.send').click();
+
+  await expect(page.getByTestId('refund.sheet')).toBeVisible();
+  await page.getByTestId('refund.method.bank_transfer').click();
+  await page.getByTestId('refund.reference').fill('  TRF-77  ');
+  await loseAnswerOnce(page, /\/sale-returns\/\d+\/refunds$/);
+  await page.getByTestId('refund.pay').click();
+  await expect(page.getByTestId('refund.error')).toBeVisible();
+  await page.getByTestId('refund.pay').click();
+  await expect(page).toHaveURL(/\/return\/\d+$/);
+
+  const returns = (await read(request, server.origin, 'sale-returns')) as Array<{
+    id: number;
+    sale_id: number;
+    total: string;
+    refunded: string;
+    refunds: Array<{ payment_reference: string | null }>;
+  }>;
+  const made = returns.filter((r) => r.sale_id === 4003);
+  expect(made).toHaveLength(1);
+  expect(made[0]!.refunds).toHaveLength(1);
+  expect(made[0]!.refunds[0]!.payment_reference).toBe('TRF-77');
+  expect(made[0]!.refunded).toBe(made[0]!.total);
+});
+
+test('cancels a sale with a reason', async ({ page, request, server }) => {
+  await ownerAt(page, '/sale/4001');
+  await page.getByTestId('sale.cancel').click();
+  await expect(page.getByTestId('sale.cancel.money')).toContainText(
+    'was paid on it: hand it back to the customer.',
+  );
+  const reason = page.getByTestId('sale.cancel.reason');
+  await reason.fill('  ab ');
+  await page.getByTestId('sale.cancel.confirm').click();
+  await expect(page.getByTestId('sale.cancel.dialog')).toContainText(
+    'Say why in a few words, like "Rung up twice".',
+  );
+  await reason.fill('Rung up twice');
+  await page.getByTestId('sale.cancel.confirm').click();
+  await expect(page.getByTestId('sale.voided')).toContainText('Cancelled by');
+  await expect(page.getByTestId('sale.voided')).toContainText(': Rung up twice');
+  await expect(page.getByTestId('sale.cancel')).toHaveCount(0);
+  await expect(page.getByTestId('sale.returnItems')).toHaveCount(0);
+  expect((await read(request, server.origin, 'sales/4001')).status).toBe('voided');
+});
+
+test('a wide window lists the sales as a table', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await ownerAt(page, '/sales');
+  const table = page.getByTestId('sales.table');
+  await expect(table).toBeVisible();
+  await expect(table).toContainText('RECEIPT');
+  await table.getByText('INV-001039').click();
+  await expect(page).toHaveURL(/\/sale\/4002$/);
+  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
+});
+
+test('a cashier sees a sale without the manager’s actions and starts no return', async ({ page }) => {
+  await openSignedIn(page, people.cashier, '/');
+  await openPage(page, '/sales');
+  await expect(page.getByTestId('sales.new')).toHaveText('New sale');
+  await page.getByRole('tab', { name: 'Quotations' }).click();
+  await expect(page.getByTestId('quotes.new')).toBeVisible();
+  await page.getByRole('tab', { name: 'Returns' }).click();
+  await expect(page.getByTestId('returns.empty')).toBeVisible();
+  await expect(page.getByTestId('returns.new')).toHaveCount(0);
+  await openPage(page, '/sale/4002');
+  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
+  for (const action of ['sale.returnItems', 'sale.cancel', 'sale.openCase', 'sale.carryOn']) {
+    await expect(page.getByTestId(action)).toHaveCount(0);
+  }
+});

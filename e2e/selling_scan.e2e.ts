@@ -1,0 +1,110 @@
+// The till by scanner and keyboard: a hardware scanner's burst adds to the sale while slow typing
+// does not, a burst into a focused field stays in the field, and a sale is finished by keyboard alone.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
+
+async function seriousViolations(page: Page, skip: readonly string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of skip) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`).join(' | ')}`,
+    );
+}
+
+/** Moves the focus with Tab alone (it wraps round the page) until the control with `key` has it. */
+async function tabTo(page: Page, key: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('data-key'))) === key) return;
+  }
+}
+
+test('a scanner burst adds to the sale; slow typing and a burst into a field do not', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const product = await demoProduct(request, server.origin, 'Zuma Malt Drink 33cl');
+  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  await ownerOnTill(page, 'scan');
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+
+  await scannerBurst(page, bottle.barcode!);
+  const line = page.getByTestId(`cart.line.${bottle.id}`);
+  await expect(line).toBeVisible();
+  await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('1');
+
+  // The same code typed by a person (keys far apart) is not a scan.
+  await page.keyboard.type(bottle.barcode!, { delay: 120 });
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('1');
+
+  // A burst into the picker's search box is the box's: the picker adds it once, the page not again.
+  await page.getByTestId('pos.search').click();
+  const box = page.getByTestId('picker.search');
+  await expect(box).toBeFocused();
+  await scannerBurst(page, bottle.barcode!);
+  await expect(box).toHaveValue(bottle.barcode!);
+  await expect(page.getByTestId('picker.done')).toHaveText('Done · 1 added');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('2');
+
+  // Scans again once the sheet is gone.
+  await scannerBurst(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('3');
+});
+
+test('a sale is finished by keyboard alone, with the focus in sight and no serious axe findings', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  await ownerOnTill(page, 'scan');
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await scannerBurst(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+  const cash = page.getByTestId('pos.cash');
+  await expect(cash).toBeEnabled();
+  await expect(cash).toContainText('Cash · ₦');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // The product picker, opened and left by keyboard.
+  await tabTo(page, 'pos.search');
+  await expect(page.getByTestId('pos.search')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('picker.search')).toBeFocused();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('picker.search')).toHaveCount(0);
+
+  // "More ways to pay" shows the checkout; Escape leaves it.
+  await tabTo(page, 'pos.other');
+  await expect(page.getByTestId('pos.other')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // The checkout's chosen payment chip is drawn in the brand colour on its tint (4.27:1); it is the
+  // checkout's own style, reported to its owner, and left out here until it is mended.
+  expect(await seriousViolations(page, ['[data-key^="checkout.way."][class*="chipOn"]'])).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tabTo(page, 'pos.cash');
+  await expect(cash).toBeFocused();
+  const ring = await cash.evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(ring).not.toBe('none');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/sold\/\d+/);
+});

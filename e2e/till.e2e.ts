@@ -1,0 +1,120 @@
+// The cash drawer of the till's shop: opening it with a float, a cash sale during the shift,
+// counting it shut short, the result and the shift report traced to its sale.
+import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expect, test } from './fixtures';
+import { cashSale, openPage, ownerAt, ownerToken } from './till_helpers';
+
+test('opens the drawer, counts it shut short, and traces the shortfall to its sales', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await ownerAt(page, '/till');
+  await expect(page.getByTestId('till.isClosed')).toBeVisible();
+  await expect(page.getByTestId('till.banner')).toHaveText(
+    'Opening the cash drawer is optional here. The business does not require it before cash sales.',
+  );
+  await expect(page.getByTestId('till.panel')).toContainText(
+    'Nobody has counted this drawer yet, so it should be empty. Cash put in now comes out of the ₦250,000.00 the business holds in cash.',
+  );
+  await expect(page.getByTestId('till.counts')).toContainText('No drawer has been counted shut yet.');
+
+  await page.getByTestId('till.openButton').click();
+  const opening = page.getByTestId('till.openDialog');
+  await opening.getByTestId('till.open').click();
+  await expect(opening).toContainText(
+    'Count the notes and coins and type the total. Type 0 if the drawer is empty.',
+  );
+  await opening.getByTestId('till.count').fill('5,000');
+  await opening.getByTestId('till.open').click();
+  await expect(opening).toBeHidden();
+  await expect(page.getByTestId('till.isOpen')).toBeVisible();
+  await expect(page.getByTestId('till.opened')).toContainText('by Adaeze Okafor · TS-');
+
+  // Two malt drinks (900.00) paid with 1,000.00 in cash while the drawer is open.
+  const sale = await cashSale(request, server.origin, await ownerToken(request, server.origin), 2, '1000.00');
+  // Away from the drawer and back to it: it is read afresh.
+  await page.goBack();
+  await expectPath(page, '/');
+  await expect(page.getByTestId('till.screen')).toHaveCount(0);
+  await openPage(page, '/till');
+  await expect(page.getByTestId('till.screen')).toHaveCount(1);
+  await expect(page.getByTestId('till.panel')).toContainText('₦5,900.00');
+
+  await page.getByTestId('till.closeButton').click();
+  const closing = page.getByTestId('till.closeDialog');
+  await expect(closing.getByTestId('till.panel')).toContainText(
+    'The ₦5,000.00 counted in at the open, plus cash taken since, less change and cash paid out here. Count the drawer and type the total.',
+  );
+  await closing.getByTestId('till.closeCount').fill('0.001');
+  await closing.getByTestId('till.closeDrawer').click();
+  await expect(closing).toContainText('Enter the cash you counted.');
+  await closing.getByTestId('till.closeCount').fill('5,400');
+  await closing.getByTestId('till.closeDrawer').click();
+
+  const result = page.getByTestId('till.result');
+  await expect(result).toContainText('The drawer is short');
+  await expect(result.getByTestId('till.resultText')).toHaveText(
+    "It should have held ₦5,900.00 and you counted ₦5,400.00. That is ₦500.00 short, recorded with this drawer's counts.",
+  );
+  await expect(page.getByTestId('till.isClosed')).toBeVisible();
+  await result.getByTestId('till.why').click();
+
+  await expect(page.getByTestId('drawer.headline')).toHaveText('Short by ₦500.00');
+  await expect(page.getByTestId('drawer.outcome')).toContainText(
+    'It should have held ₦5,900.00, and ₦5,400.00 was counted.',
+  );
+  await expect(page.getByTestId('drawer.addsUp')).toContainText('Already in the drawer');
+  await expect(page.getByTestId('drawer.addsUp')).toContainText('Should have held');
+  const sales = page.getByTestId('drawer.group.sale');
+  await expect(sales).toContainText('1 record');
+  await expect(sales).toContainText('+ ₦900.00');
+  await sales.getByRole('button').first().click();
+  await page.getByTestId(`drawer.line.${sale.id}`).click();
+  await expectPath(page, `/sale/${sale.id}`);
+
+  await page.goBack();
+  await page.goBack();
+  await expectPath(page, '/till');
+  await expect(page.getByTestId('drawer.screen')).toHaveCount(0);
+  const count = page.locator('[data-key^="till.count."]').first();
+  await expect(count).toContainText('Short');
+  await expect(count).toContainText('₦500.00');
+  await expect(page.getByTestId('till.panel')).toContainText(
+    'at ₦5,400.00 and emptied, so it should be empty.',
+  );
+});
+
+test('a cashier sees the drawer but leaves opening it to a manager', async ({ page, site: _site }) => {
+  await openSignedIn(page, people.cashier, '/');
+  await openPage(page, '/till');
+  await expect(page.getByTestId('till.isClosed')).toBeVisible();
+  await expect(page.getByTestId('till.needsManager')).toHaveText(
+    'Opening and closing the cash drawer needs a manager.',
+  );
+  await expect(page.getByTestId('till.openButton')).toHaveCount(0);
+});
+
+test('a float over the cash on the books opens only as new money, where the drawer is required', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await request.post(`${server.origin}/__test/till/required`, { data: { required: true } });
+  await ownerAt(page, '/till');
+  await expect(page.getByTestId('till.isClosed')).toBeVisible();
+  await expect(page.getByTestId('till.banner')).toHaveCount(0);
+  await page.getByTestId('till.openButton').click();
+  const opening = page.getByTestId('till.openDialog');
+  await opening.getByTestId('till.count').fill('250000.004');
+  await expect(opening.getByTestId('till.newMoney')).toHaveCount(0);
+  await opening.getByTestId('till.count').fill('300,000');
+  await expect(opening).toContainText('Your records show ₦250,000.00 of cash here. Check the count first.');
+  await opening.getByTestId('till.newMoney').check();
+  await opening.getByTestId('till.open').click();
+  await expect(opening).toBeHidden();
+  await expect(page.getByTestId('till.isOpen')).toBeVisible();
+  await expect(page.getByTestId('till.panel')).toContainText('₦300,000.00');
+});

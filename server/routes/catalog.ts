@@ -1,0 +1,786 @@
+// The catalogue: products, stock balances per place, places, barcode resolution, units, brands,
+// categories, a variant's barcodes, shelf locations, and shelf-label runs as PDF files.
+import bwipjs from 'bwip-js/node';
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import { db } from '../db';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import {
+  type BalanceRecord,
+  balanceKey,
+  catalogStore,
+  type LabelRunRecord,
+  type LabelSpecRecord,
+  type Place,
+  type ProductRecord,
+  type VariantRecord,
+} from '../seeds/catalog';
+
+export const catalog = new Hono();
+
+const catalogBusiness = 1;
+const shelfMaxLength = 40;
+const labelsPerRunMax = 5000;
+
+for (const path of [
+  '/products',
+  '/products/*',
+  '/inventory/*',
+  '/warehouses',
+  '/barcodes/*',
+  '/units',
+  '/brands',
+  '/categories',
+  '/variants/*',
+  '/labels',
+  '/labels/*',
+]) {
+  catalog.use(path, requireAuth);
+}
+
+interface Viewer {
+  readonly permissions: ReadonlySet<string>;
+  readonly seesCosts: boolean;
+  /** Whether the token works in the business that holds the demo catalogue. */
+  readonly inCatalog: boolean;
+  readonly userId: number;
+}
+
+function viewerOf(c: Context): Viewer {
+  const auth = signedIn(c);
+  const role = roleOf(membershipIn(auth.user.id, auth.businessId));
+  return {
+    permissions: new Set(role?.permissions ?? []),
+    seesCosts: role?.can_see_costs === true,
+    inCatalog: auth.businessId === catalogBusiness,
+    userId: auth.user.id,
+  };
+}
+
+const mayAny = (viewer: Viewer, keys: readonly string[]) => keys.some((key) => viewer.permissions.has(key));
+
+const readsCatalog = ['products.view', 'inventory.view', 'sales.create', 'products.edit'];
+
+function wholeQuery(c: Context, name: string): number | null {
+  const text = c.req.query(name);
+  if (text === undefined || text.trim() === '' || !/^\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+// Stock figures are whole here except for goods sold by weight or volume; sums keep three decimals at most.
+function add(a: string, b: string): string {
+  return String(Math.round((Number(a) + Number(b)) * 1000) / 1000);
+}
+
+/** The places a read covers: one place, one branch, or the whole business. */
+function scopeOf(c: Context): Place[] {
+  const store = catalogStore();
+  const warehouseId = wholeQuery(c, 'warehouse_id');
+  const branchId = wholeQuery(c, 'branch_id');
+  return store.places.filter(
+    (p) => (warehouseId === null || p.id === warehouseId) && (branchId === null || p.branch_id === branchId),
+  );
+}
+
+function stockOf(variantId: number, scope: readonly Place[]): string {
+  const balances = catalogStore().balances;
+  let sum = '0';
+  for (const place of scope) {
+    const found = balances.get(balanceKey(place.id, variantId));
+    if (found) sum = add(sum, found.quantity);
+  }
+  return sum;
+}
+
+function variantsOf(product: ProductRecord): VariantRecord[] {
+  const byId = catalogStore().variantsById;
+  return product.variant_ids.map((id) => byId.get(id)).filter((v): v is VariantRecord => v !== undefined);
+}
+
+function statusLabel(status: string): string {
+  return status === 'active'
+    ? 'Active'
+    : status === 'draft'
+      ? 'Draft'
+      : status === 'discontinued'
+        ? 'Discontinued'
+        : status;
+}
+
+function variantJson(variant: VariantRecord, inStock: string, viewer: Viewer) {
+  return {
+    id: variant.id,
+    name: variant.name,
+    sku: variant.sku,
+    barcode: primaryCodeOf(variant.id),
+    prices: {
+      retail: variant.retail,
+      wholesale: variant.wholesale,
+      ...(viewer.seesCosts ? { cost: variant.cost } : {}),
+      distributor: variant.distributor,
+      dealer: variant.dealer,
+    },
+    reorder_level: variant.reorder_level,
+    reorder_level_is_default: variant.reorder_level_is_default,
+    is_default: variant.is_default,
+    is_active: variant.is_active,
+    in_stock: inStock,
+    size_of: variant.size_of,
+  };
+}
+
+function primaryCodeOf(variantId: number): string | null {
+  const codes = (catalogStore().barcodesByVariant.get(variantId) ?? []).filter((b) => b.is_active);
+  return (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null;
+}
+
+function productJson(product: ProductRecord, scope: readonly Place[], viewer: Viewer) {
+  const store = catalogStore();
+  const variants = variantsOf(product);
+  const shelfStock = new Map<number, string>();
+  for (const v of variants) if (v.size_of === null) shelfStock.set(v.id, stockOf(v.id, scope));
+  const inStockOf = (v: VariantRecord) => {
+    if (v.size_of === null) return shelfStock.get(v.id) ?? '0';
+    const base = shelfStock.get(v.size_of.variant_id) ?? '0';
+    return String(Math.max(0, Math.floor(Number(base) / Number(v.size_of.quantity))));
+  };
+  const retails = variants.filter((v) => v.is_active).map((v) => Number(v.retail));
+  const category = store.categories.find((x) => x.id === product.category_id);
+  const brand = store.brands.find((x) => x.id === product.brand_id);
+  const unit = store.units.find((x) => x.id === product.unit_id);
+  const total = [...shelfStock.values()].reduce((sum, q) => add(sum, q), '0');
+  return {
+    id: product.id,
+    name: product.name,
+    status: product.status,
+    status_label: statusLabel(product.status),
+    is_sellable: product.is_sellable,
+    category: category ? { id: category.id, name: category.name } : null,
+    brand: brand ? { id: brand.id, name: brand.name } : null,
+    unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
+    variants: variants.map((v) => variantJson(v, inStockOf(v), viewer)),
+    images: [],
+    retail_price_range:
+      retails.length === 0
+        ? null
+        : { from: `${Math.min(...retails).toFixed(2)}`, to: `${Math.max(...retails).toFixed(2)}` },
+    awaits_opening_stock: product.awaits_opening_stock,
+    opening_stock_allowed: true,
+    in_stock: total,
+  };
+}
+
+function matchesWords(product: ProductRecord, words: string): boolean {
+  if (product.name.toLowerCase().includes(words)) return true;
+  return variantsOf(product).some(
+    (v) => v.sku.toLowerCase().includes(words) || v.name.toLowerCase().includes(words),
+  );
+}
+
+// Searching by code goes through a code index so that long catalogues stay quick to search. Codes are added and
+// retired by product editing, so the index is made again when the codes in force change.
+let codeIndex: { store: object; inForce: number; count: number; byCode: Map<string, number[]> } | null = null;
+function productsWithCode(words: string): Set<number> {
+  const store = catalogStore();
+  let inForce = 0;
+  for (const b of store.barcodes) if (b.is_active) inForce++;
+  if (
+    codeIndex === null ||
+    codeIndex.store !== store ||
+    codeIndex.count !== store.barcodes.length ||
+    codeIndex.inForce !== inForce
+  ) {
+    const byCode = new Map<string, number[]>();
+    for (const b of store.barcodes) {
+      const variant = store.variantsById.get(b.variant_id);
+      if (variant && b.is_active) byCode.set(b.code, [...(byCode.get(b.code) ?? []), variant.product_id]);
+    }
+    codeIndex = { store, inForce, count: store.barcodes.length, byCode };
+  }
+  return new Set(codeIndex.byCode.get(words) ?? []);
+}
+
+catalog.get('/products', (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, readsCatalog)) return forbidden(c);
+  if (!viewer.inCatalog) return paged(c, []);
+  const store = catalogStore();
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const categoryId = wholeQuery(c, 'category_id');
+  const statuses = (c.req.query('status') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const onSale = c.req.query('on_sale') === '1';
+  const byCode = words === '' ? new Set<number>() : productsWithCode(words);
+  const subtree = categoryId === null ? null : categoryAndBelow(categoryId);
+  const rows = store.products.filter(
+    (p) =>
+      (subtree === null || subtree.has(p.category_id)) &&
+      (statuses.length === 0 || statuses.includes(p.status)) &&
+      (!onSale || (p.status === 'active' && p.is_sellable)) &&
+      (words === '' || byCode.has(p.id) || matchesWords(p, words)),
+  );
+  const sorted = words === '' ? rows : [...rows].sort((a, b) => a.name.localeCompare(b.name));
+  const scope = scopeOf(c);
+  const perPage = wholeQuery(c, 'per_page');
+  const page = wholeQuery(c, 'page') ?? 1;
+  const size = Math.min(200, Math.max(1, perPage ?? 50));
+  // Only the page asked for is worked out.
+  const slice = sorted.slice((page - 1) * size, page * size).map((p) => productJson(p, scope, viewer));
+  return ok(c, slice, {
+    pagination: {
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(sorted.length / size)),
+      per_page: size,
+      total: sorted.length,
+    },
+  });
+});
+
+function categoryAndBelow(id: number): Set<number> {
+  const ids = new Set([id]);
+  for (const category of catalogStore().categories) if (category.parent_id === id) ids.add(category.id);
+  return ids;
+}
+
+catalog.get('/products/:id', (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, readsCatalog)) return forbidden(c);
+  const id = Number(c.req.param('id'));
+  const product = viewer.inCatalog && Number.isInteger(id) ? catalogStore().productsById.get(id) : undefined;
+  if (product === undefined) return notFound(c, 'This product has been deleted or moved.');
+  return ok(c, productJson(product, scopeOf(c), viewer));
+});
+
+function isLow(quantity: string, reorder: string): boolean {
+  const q = Number(quantity);
+  const r = Number(reorder);
+  return r > 0 && q > 0 && q <= r;
+}
+
+function sizesJson(product: ProductRecord) {
+  const variants = variantsOf(product);
+  const base = variants.find((v) => v.size_of !== null)?.size_of?.variant_id;
+  if (base === undefined) {
+    const unit = catalogStore().units.find((u) => u.id === product.unit_id);
+    return { unit: unit?.name ?? null };
+  }
+  const ladder = variants
+    .filter((v) => v.is_active && (v.id === base || v.size_of?.variant_id === base))
+    .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
+    .sort((a, b) => Number(b.in_smallest) - Number(a.in_smallest));
+  return { sizes: ladder };
+}
+
+function balanceJson(balance: BalanceRecord, viewer: Viewer) {
+  const store = catalogStore();
+  const variant = store.variantsById.get(balance.variant_id)!;
+  const product = store.productsById.get(variant.product_id)!;
+  const place = store.places.find((p) => p.id === balance.warehouse_id);
+  return {
+    warehouse_id: balance.warehouse_id,
+    warehouse: place ? { id: place.id, name: place.name, type: place.type } : null,
+    product_variant_id: balance.variant_id,
+    quantity: balance.quantity,
+    reorder_level: variant.reorder_level === '0' ? null : variant.reorder_level,
+    is_low_stock: isLow(balance.quantity, variant.reorder_level),
+    is_out_of_stock: Number(balance.quantity) <= 0,
+    location: balance.location,
+    variant: {
+      id: variant.id,
+      name: variant.name,
+      product_id: product.id,
+      product_name: product.name,
+      sku: variant.sku,
+      ...(viewer.seesCosts ? { cost: variant.cost } : {}),
+      ...sizesJson(product),
+    },
+  };
+}
+
+catalog.get('/inventory/balances', (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, ['inventory.view'])) return forbidden(c);
+  if (!viewer.inCatalog) return paged(c, []);
+  const store = catalogStore();
+  const filter = c.req.query('filter') ?? '';
+  if (filter !== '' && !['low', 'out', 'negative'].includes(filter)) {
+    return invalid(c, { filter: 'Choose low, out or negative.' });
+  }
+  const variantId = wholeQuery(c, 'product_variant_id');
+  const categoryId = wholeQuery(c, 'category_id');
+  const subtree = categoryId === null ? null : categoryAndBelow(categoryId);
+  const scope = new Set(scopeOf(c).map((p) => p.id));
+  const rows: BalanceRecord[] = [];
+  for (const balance of store.balances.values()) {
+    if (!scope.has(balance.warehouse_id)) continue;
+    if (variantId !== null && balance.variant_id !== variantId) continue;
+    const variant = store.variantsById.get(balance.variant_id);
+    if (variant === undefined) continue;
+    if (subtree !== null && !subtree.has(store.productsById.get(variant.product_id)?.category_id ?? -1))
+      continue;
+    const q = Number(balance.quantity);
+    if (filter === 'low' && !isLow(balance.quantity, variant.reorder_level)) continue;
+    if (filter === 'out' && q > 0) continue;
+    if (filter === 'negative' && q >= 0) continue;
+    rows.push(balance);
+  }
+  rows.sort((a, b) => a.variant_id - b.variant_id || a.warehouse_id - b.warehouse_id);
+  const { page, size } = {
+    page: wholeQuery(c, 'page') ?? 1,
+    size: Math.min(200, wholeQuery(c, 'per_page') ?? 50),
+  };
+  const slice = rows.slice((page - 1) * size, page * size).map((b) => balanceJson(b, viewer));
+  return ok(c, slice, {
+    pagination: {
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(rows.length / size)),
+      per_page: size,
+      total: rows.length,
+    },
+  });
+});
+
+catalog.put('/inventory/locations', async (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, ['inventory.adjust', 'warehouses.manage'])) return forbidden(c);
+  const body = await bodyOf(c);
+  const store = catalogStore();
+  const placeId = body.warehouse_id;
+  const variantId = body.product_variant_id;
+  const place =
+    viewer.inCatalog && typeof placeId === 'number' ? store.places.find((p) => p.id === placeId) : undefined;
+  if (place === undefined)
+    return invalid(c, { warehouse_id: 'Choose a shop or stock room of this business.' });
+  const variant = typeof variantId === 'number' ? store.variantsById.get(variantId) : undefined;
+  if (variant === undefined) return invalid(c, { product_variant_id: 'Choose a product of this business.' });
+  const location = body.location;
+  if (location !== null && location !== undefined && typeof location !== 'string') {
+    return invalid(c, { location: 'The shelf must be text.' });
+  }
+  const shelf = typeof location === 'string' && location.trim() !== '' ? location.trim() : null;
+  if (shelf !== null && shelf.length > shelfMaxLength) {
+    return invalid(c, { location: `Keep the shelf to ${shelfMaxLength} characters.` });
+  }
+  // A size's stock lives on its base, and so does its shelf.
+  const shelfVariant =
+    variant.size_of === null ? variant : store.variantsById.get(variant.size_of.variant_id)!;
+  const key = balanceKey(place.id, shelfVariant.id);
+  const found = store.balances.get(key);
+  if (found) found.location = shelf;
+  else
+    store.balances.set(key, {
+      warehouse_id: place.id,
+      variant_id: shelfVariant.id,
+      quantity: '0',
+      location: shelf,
+    });
+  return ok(c, { warehouse_id: place.id, product_variant_id: shelfVariant.id, location: shelf });
+});
+
+catalog.get('/warehouses', (c) => {
+  const viewer = viewerOf(c);
+  if (!viewer.inCatalog) return paged(c, []);
+  const branchId = wholeQuery(c, 'branch_id');
+  const branches = db().branches;
+  const rows = catalogStore()
+    .places.filter((p) => branchId === null || p.branch_id === branchId)
+    .map((p) => ({
+      id: p.id,
+      name: p.name,
+      type: p.type,
+      branch_id: p.branch_id,
+      branch: { id: p.branch_id, name: branches.find((b) => b.id === p.branch_id)?.name ?? '' },
+      is_active: p.is_active,
+      sells: p.sells,
+      is_sellable: p.sells,
+    }));
+  return paged(c, rows, 50);
+});
+
+function labelOf(product: ProductRecord, variant: VariantRecord): string {
+  const single = product.variant_ids.length === 1 || variant.name.trim().toLowerCase() === 'default';
+  return single ? product.name : `${product.name} — ${variant.name}`;
+}
+
+catalog.get('/barcodes/:code/resolve', (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, readsCatalog)) return forbidden(c);
+  const code = c.req.param('code').trim();
+  const store = catalogStore();
+  const place = wholeQuery(c, 'warehouse_id');
+  if (!viewer.inCatalog) return unknownCode(c, code);
+  let found: { variant: VariantRecord; unitsPerScan: string } | null = null;
+  const barcode = store.barcodes.find((b) => b.code === code && b.is_active);
+  if (barcode) {
+    const variant = store.variantsById.get(barcode.variant_id);
+    if (variant) found = { variant, unitsPerScan: barcode.units_per_scan };
+  } else {
+    const lower = code.toLowerCase();
+    const variant = store.variants.find((v) => v.sku.toLowerCase() === lower);
+    if (variant) found = { variant, unitsPerScan: '1' };
+  }
+  if (found === null) {
+    const retired = store.retired.find((r) => r.code === code);
+    if (retired) {
+      return fail(c, 410, 'retired', `${code} was retired. The item now carries ${retired.current_code}.`, {
+        current_code: retired.current_code,
+      });
+    }
+    return unknownCode(c, code);
+  }
+  const { variant, unitsPerScan } = found;
+  const product = store.productsById.get(variant.product_id)!;
+  const scope = place === null ? store.places : store.places.filter((p) => p.id === place);
+  const shelf = variant.size_of === null ? variant.id : variant.size_of.variant_id;
+  const left = Number(stockOf(shelf, scope)) > 0;
+  const discontinued = product.status === 'discontinued';
+  if (product.status === 'draft' || (!discontinued && !product.is_sellable) || (discontinued && !left)) {
+    return fail(
+      c,
+      422,
+      'off_sale',
+      discontinued
+        ? `${product.name} is discontinued and none is left to sell.`
+        : `${product.name} is not on sale. Turn on selling for it in the product's page.`,
+    );
+  }
+  return ok(c, {
+    code,
+    product_variant_id: variant.id,
+    product_id: product.id,
+    label: labelOf(product, variant),
+    sku: variant.sku,
+    units_per_scan: unitsPerScan,
+    on_sale: true,
+    discontinued,
+  });
+});
+
+function unknownCode(c: Context, code: string) {
+  return fail(c, 404, 'unknown', `No product carries ${code}. Add it as a new product, or check the code.`);
+}
+
+catalog.get('/units', (c) => {
+  const viewer = viewerOf(c);
+  if (!viewer.inCatalog) return ok(c, []);
+  const active = c.req.query('status') === 'active';
+  return ok(
+    c,
+    catalogStore().units.filter((u) => !active || u.is_active),
+  );
+});
+
+catalog.get('/brands', (c) => {
+  const viewer = viewerOf(c);
+  if (!viewer.inCatalog) return paged(c, []);
+  const active = c.req.query('status') === 'active';
+  return paged(
+    c,
+    catalogStore().brands.filter((b) => !active || b.is_active),
+    10,
+  );
+});
+
+catalog.get('/categories', (c) => {
+  const viewer = viewerOf(c);
+  if (!viewer.inCatalog) return ok(c, []);
+  const categories = catalogStore().categories;
+  const pathOf = (id: number | null): string => {
+    const category = categories.find((x) => x.id === id);
+    if (category === undefined) return '';
+    return category.parent_id === null ? category.name : `${pathOf(category.parent_id)} / ${category.name}`;
+  };
+  return ok(
+    c,
+    categories.map((x) => ({ ...x, path: pathOf(x.id) })),
+  );
+});
+
+catalog.get('/variants/:id/barcodes', (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, readsCatalog)) return forbidden(c);
+  const id = Number(c.req.param('id'));
+  const store = catalogStore();
+  if (!viewer.inCatalog || !store.variantsById.has(id))
+    return notFound(c, 'This product has been deleted or moved.');
+  return ok(
+    c,
+    store.barcodes.filter((b) => b.variant_id === id),
+  );
+});
+
+// Shelf labels
+
+function specJson(spec: LabelSpecRecord) {
+  const { columns: _columns, rows: _rows, ...json } = spec;
+  return json;
+}
+
+function runJson(run: LabelRunRecord) {
+  return {
+    id: run.id,
+    reference: run.reference,
+    spec_key: run.spec_key,
+    spec_label: run.spec_label,
+    label_count: run.label_count,
+    show_price: run.show_price,
+    show_sku: run.show_sku,
+    show_business: run.show_business,
+    start_offset: run.start_offset,
+    created_at: run.created_at,
+  };
+}
+
+catalog.get('/labels/specs', (c) => ok(c, catalogStore().labelSpecs.map(specJson)));
+
+catalog.get('/labels', (c) => {
+  const viewer = viewerOf(c);
+  const runs = catalogStore()
+    .labelRuns.filter((r) => viewer.inCatalog && r.business_id === catalogBusiness)
+    .sort((a, b) => b.id - a.id)
+    .map(runJson);
+  return paged(c, runs, 20);
+});
+
+catalog.post('/labels', async (c) => {
+  const viewer = viewerOf(c);
+  if (!mayAny(viewer, ['barcodes.manage'])) return forbidden(c);
+  const store = catalogStore();
+  const body = await bodyOf(c);
+  const key =
+    c.req.header('idempotency-key') ??
+    (typeof body.idempotency_key === 'string' ? body.idempotency_key : undefined);
+  const earlier = key === undefined ? undefined : store.labelRunKeys.get(`${viewer.userId}:${key}`);
+  if (earlier !== undefined) {
+    const run = store.labelRuns.find((r) => r.id === earlier);
+    if (run) return created(c, runJson(run));
+  }
+  const spec = store.labelSpecs.find((s) => s.key === body.spec_key);
+  if (spec === undefined) return invalid(c, { spec_key: 'Choose a sheet or roll to print on.' });
+  const quantities = body.quantities;
+  if (quantities === null || typeof quantities !== 'object' || Array.isArray(quantities)) {
+    return invalid(c, { quantities: 'Choose what to label.' });
+  }
+  const lines: Array<{ variant_id: number; count: number }> = [];
+  for (const [id, count] of Object.entries(quantities as Record<string, unknown>)) {
+    const variantId = Number(id);
+    if (!/^\d+$/.test(id) || !viewer.inCatalog || !store.variantsById.has(variantId)) {
+      return invalid(c, { quantities: 'One of the products to label is no longer in the catalogue.' });
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+      return invalid(c, { quantities: 'Each product needs at least one label.' });
+    }
+    lines.push({ variant_id: variantId, count });
+  }
+  const total = lines.reduce((sum, line) => sum + line.count, 0);
+  if (total === 0) return invalid(c, { quantities: 'Choose what to label.' });
+  if (total > labelsPerRunMax)
+    return invalid(c, { quantities: `Make at most ${labelsPerRunMax} labels at a time.` });
+  const offset = body.start_offset ?? 0;
+  if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) {
+    return invalid(c, { start_offset: 'Type how many labels are already used, or leave it empty.' });
+  }
+  if (!spec.is_thermal && offset >= spec.labels_per_sheet) {
+    return invalid(c, {
+      start_offset: `A sheet holds ${spec.labels_per_sheet} labels; type fewer than that.`,
+    });
+  }
+  const id = store.nextLabelRun++;
+  const run: LabelRunRecord = {
+    id,
+    business_id: catalogBusiness,
+    reference: `LBL-${String(id).padStart(4, '0')}`,
+    spec_key: spec.key,
+    spec_label: spec.label,
+    quantities: lines,
+    label_count: total,
+    show_price: body.show_price === true,
+    show_sku: body.show_sku === true,
+    show_business: body.show_business === true,
+    start_offset: spec.is_thermal ? 0 : offset,
+    created_at: new Date().toISOString(),
+    created_by: viewer.userId,
+  };
+  store.labelRuns.push(run);
+  if (key !== undefined) store.labelRunKeys.set(`${viewer.userId}:${key}`, id);
+  return created(c, runJson(run));
+});
+
+catalog.get('/labels/:id/pdf', async (c) => {
+  const viewer = viewerOf(c);
+  const id = Number(c.req.param('id'));
+  const run = catalogStore().labelRuns.find((r) => r.id === id && viewer.inCatalog);
+  if (run === undefined) return notFound(c, 'This label run has been deleted.');
+  const bytes = await labelPdf(run);
+  const name = (run.reference ?? `Labels-${run.id}`).replace(/[^A-Za-z0-9._-]/g, '-');
+  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+    'content-type': 'application/pdf',
+    'content-disposition': `attachment; filename="${name}.pdf"`,
+  });
+});
+
+const mm = 72 / 25.4;
+const a4 = { width: 595.28, height: 841.89 };
+
+/** The text cut to fit the width, with an ellipsis when cut. */
+function fitted(text: string, font: PDFFont, size: number, width: number): string {
+  if (font.widthOfTextAtSize(text, size) <= width) return text;
+  let cut = text;
+  while (cut.length > 1 && font.widthOfTextAtSize(`${cut}…`, size) > width) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}…`;
+}
+
+// The standard PDF fonts cannot draw the naira sign, so prices carry the currency code.
+function priceText(amount: string): string {
+  const [whole = '0', fraction = '00'] = amount.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === '00' ? `NGN ${grouped}` : `NGN ${grouped}.${fraction.padEnd(2, '0').slice(0, 2)}`;
+}
+
+/** The WinAnsi subset the standard fonts can draw; anything else becomes "?". */
+function drawable(text: string): string {
+  return text.replace(/—/g, '-').replace(/[^\x20-\x7e\xa0-\xff…]/g, '?');
+}
+
+async function barcodeImage(pdf: PDFDocument, code: string): Promise<PDFImage> {
+  const ean = /^\d{13}$/.test(code);
+  const png = await bwipjs.toBuffer({
+    bcid: ean ? 'ean13' : 'code128',
+    text: code,
+    scale: 3,
+    height: 10,
+    includetext: true,
+    textxalign: 'center',
+  });
+  return pdf.embedPng(png);
+}
+
+export async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
+  const store = catalogStore();
+  const spec = store.labelSpecs.find((s) => s.key === run.spec_key) ?? store.labelSpecs[0]!;
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(run.reference ?? `Labels ${run.id}`);
+  pdf.setCreator('Velmo');
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const images = new Map<string, PDFImage>();
+  const labelW = spec.label_width_mm * mm;
+  const labelH = spec.label_height_mm * mm;
+  const pageW = spec.is_thermal ? labelW : a4.width;
+  const pageH = spec.is_thermal ? labelH : a4.height;
+  const marginX = spec.is_thermal ? 0 : (a4.width - spec.columns * labelW) / 2;
+  const marginY = spec.is_thermal ? 0 : (a4.height - spec.rows * labelH) / 2;
+  const business = db().business.name;
+
+  let page: PDFPage | null = null;
+  let cell = spec.is_thermal ? 0 : run.start_offset;
+  const perPage = spec.is_thermal ? 1 : spec.columns * spec.rows;
+  for (const line of run.quantities) {
+    const variant = store.variantsById.get(line.variant_id);
+    if (variant === undefined) continue;
+    const product = store.productsById.get(variant.product_id)!;
+    const code = primaryCodeOf(variant.id) ?? variant.sku;
+    let image = images.get(code);
+    if (image === undefined) {
+      image = await barcodeImage(pdf, code);
+      images.set(code, image);
+    }
+    for (let n = 0; n < line.count; n++) {
+      if (page === null || cell >= perPage) {
+        page = pdf.addPage([pageW, pageH]);
+        if (page !== null && cell >= perPage) cell = 0;
+      }
+      const col = cell % (spec.is_thermal ? 1 : spec.columns);
+      const row = Math.floor(cell / (spec.is_thermal ? 1 : spec.columns));
+      const x = marginX + col * labelW;
+      const top = pageH - marginY - row * labelH;
+      drawLabel(
+        page,
+        { x, top, width: labelW, height: labelH },
+        {
+          name: drawable(labelOf(product, variant)),
+          price: run.show_price ? priceText(variant.retail) : null,
+          sku: run.show_sku ? drawable(variant.sku) : null,
+          business: run.show_business ? drawable(business) : null,
+          image,
+          font,
+          bold,
+        },
+      );
+      cell += 1;
+    }
+  }
+  if (page === null) pdf.addPage([pageW, pageH]);
+  return pdf.save();
+}
+
+function drawLabel(
+  page: PDFPage,
+  box: { x: number; top: number; width: number; height: number },
+  content: {
+    name: string;
+    price: string | null;
+    sku: string | null;
+    business: string | null;
+    image: PDFImage;
+    font: PDFFont;
+    bold: PDFFont;
+  },
+): void {
+  const pad = Math.min(4, box.height * 0.08);
+  const inner = box.width - pad * 2;
+  const small = Math.max(4.5, Math.min(7, box.height * 0.11));
+  const ink = rgb(0.1, 0.1, 0.12);
+  let y = box.top - pad - small;
+  if (content.business !== null) {
+    page.drawText(fitted(content.business, content.font, small * 0.85, inner), {
+      x: box.x + pad,
+      y,
+      size: small * 0.85,
+      font: content.font,
+      color: rgb(0.35, 0.35, 0.4),
+    });
+    y -= small;
+  }
+  page.drawText(fitted(content.name, content.bold, small, inner), {
+    x: box.x + pad,
+    y,
+    size: small,
+    font: content.bold,
+    color: ink,
+  });
+  y -= small * 1.1;
+  const foot = (content.price !== null || content.sku !== null ? small * 1.3 : 0) + pad;
+  const imageH = Math.max(8, y - (box.top - box.height) - foot);
+  const scale = Math.min(inner / content.image.width, imageH / content.image.height);
+  const w = content.image.width * scale;
+  const h = content.image.height * scale;
+  page.drawImage(content.image, { x: box.x + (box.width - w) / 2, y: y - h, width: w, height: h });
+  const bottom = box.top - box.height + pad;
+  if (content.price !== null) {
+    page.drawText(content.price, {
+      x: box.x + pad,
+      y: bottom,
+      size: small * 1.1,
+      font: content.bold,
+      color: ink,
+    });
+  }
+  if (content.sku !== null) {
+    const size = small * 0.85;
+    const text = fitted(content.sku, content.font, size, inner / 2);
+    const width = content.font.widthOfTextAtSize(text, size);
+    page.drawText(text, {
+      x: box.x + box.width - pad - width,
+      y: bottom,
+      size,
+      font: content.font,
+      color: ink,
+    });
+  }
+}

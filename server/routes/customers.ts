@@ -1,0 +1,660 @@
+// Customers, their debts, payments received, statements and payment reminders. Credit fields are left
+// out of every answer, and debt views and credit writes refused, for users without "customers.view_debt".
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { db } from '../db';
+import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
+import { paged, pageOf } from '../lib/paging';
+import {
+  type CustomerRecord,
+  creditOf,
+  customersStore,
+  customerTypes,
+  fromKobo,
+  type PaymentRecord,
+  standingOf,
+  toKobo,
+} from '../seeds/customers';
+
+export const customers = new Hono();
+
+for (const path of [
+  '/customers',
+  '/customers/*',
+  '/customer-debt',
+  '/customer-debt/*',
+  '/customer-payments',
+  '/customer-payments/*',
+]) {
+  customers.use(path, requireAuth);
+}
+
+const dayMs = 86_400_000;
+
+function can(c: Context, key: string): boolean {
+  const auth = signedIn(c);
+  const role = roleOf(membershipIn(auth.user.id, auth.businessId));
+  return role?.permissions.includes(key) ?? false;
+}
+
+const seesDebt = (c: Context) => can(c, 'customers.view_debt');
+
+function businessCustomers(c: Context): CustomerRecord[] {
+  const businessId = signedIn(c).businessId;
+  return customersStore().customers.filter((x) => x.business_id === businessId);
+}
+
+function customerOf(c: Context, idText: string | undefined): CustomerRecord | null {
+  if (idText === undefined || !/^\d+$/.test(idText)) return null;
+  const id = Number.parseInt(idText, 10);
+  return businessCustomers(c).find((x) => x.id === id) ?? null;
+}
+
+function customerJson(c: Context, row: CustomerRecord) {
+  const type = customerTypes.find((t) => t.value === row.customer_type);
+  const json: Record<string, unknown> = {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    customer_type: row.customer_type,
+    customer_type_label: type?.label ?? row.customer_type,
+    tax_id: row.tax_id,
+    notes: row.notes,
+    is_active: row.is_active,
+    addresses: row.addresses,
+    sales_agent_id: row.sales_agent_id,
+    territory_id: row.territory_id,
+    created_at: row.created_at,
+    attachments: row.attachments,
+  };
+  if (seesDebt(c)) {
+    json.credit_limit = row.credit_limit;
+    json.is_cash_only = row.is_cash_only;
+    json.opening_balance = row.opening_balance;
+    json.credit = creditOf(row.id);
+  }
+  return json;
+}
+
+// Idempotency: the first answer to a key is the answer to every retry with it.
+const answered = () => customersStore().answered;
+const keyOf = (c: Context, body: Record<string, unknown>, what: string): string | null => {
+  const key = body.idempotency_key;
+  if (typeof key !== 'string' || key.trim() === '') return null;
+  return `${signedIn(c).businessId}:${what}:${key}`;
+};
+
+// Reads of the customer book
+
+customers.get('/customers', (c) => {
+  if (!can(c, 'customers.view')) return forbidden(c);
+  const words = (c.req.query('q') ?? c.req.query('search') ?? '').trim().toLowerCase();
+  const type = c.req.query('type');
+  const agent = c.req.query('sales_agent_id');
+  const activeOnly = c.req.query('active') === '1';
+  const rows = businessCustomers(c)
+    .filter((x) => (type ? x.customer_type === type : true))
+    .filter((x) => (agent ? String(x.sales_agent_id) === agent : true))
+    .filter((x) => (activeOnly ? x.is_active : true))
+    .filter((x) => {
+      if (words === '') return true;
+      const digits = words.replace(/\D/g, '');
+      return (
+        x.name.toLowerCase().includes(words) ||
+        (x.email ?? '').toLowerCase().includes(words) ||
+        (digits.length >= 3 && (x.phone ?? '').replace(/\D/g, '').includes(digits))
+      );
+    })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((x) => customerJson(c, x));
+  return paged(c, rows);
+});
+
+customers.get('/customers/types', (c) => ok(c, customerTypes));
+
+customers.get('/customers/:id', (c) => {
+  if (!can(c, 'customers.view')) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  return row === null ? notFound(c) : ok(c, customerJson(c, row));
+});
+
+// Writes of the customer book
+
+const emailPattern = /^[^\s@,;<>()"']+@[^\s@,;<>()"']+\.[^\s@,;<>()"']+$/;
+const amountPattern = /^\d+(\.\d{1,2})?$/;
+
+function textOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return t === '' ? null : t;
+}
+
+async function saveCustomer(c: Context, existing: CustomerRecord | null) {
+  if (!can(c, 'customers.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const key = existing === null ? keyOf(c, body, 'customer') : null;
+  if (key !== null) {
+    const seen = answered().get(key);
+    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
+  }
+  const touchesCredit = 'credit_limit' in body || 'opening_balance' in body;
+  if (touchesCredit && !seesDebt(c)) return forbidden(c);
+  const errors: Record<string, string> = {};
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name === '') errors.name = 'Type the customer’s name.';
+  else if (name.length > 120) errors.name = 'Keep the name under 120 characters.';
+  const email = textOrNull(body.email);
+  if (email !== null && !emailPattern.test(email)) errors.email = 'That doesn’t look like an e-mail address.';
+  const phone = textOrNull(body.phone);
+  if (phone !== null && phone.replace(/\D/g, '').length < 7) errors.phone = 'That phone number is too short.';
+  const type = typeof body.customer_type === 'string' ? body.customer_type : 'retail';
+  if (!customerTypes.some((t) => t.value === type)) errors.customer_type = 'Pick a kind of customer.';
+  const limit = body.credit_limit;
+  if (limit !== undefined && (typeof limit !== 'string' || !amountPattern.test(limit))) {
+    errors.credit_limit = 'Type an amount, like 50000.';
+  }
+  const opening = body.opening_balance;
+  if (opening !== undefined && (typeof opening !== 'string' || !amountPattern.test(opening))) {
+    errors.opening_balance = 'Type an amount, like 50000.';
+  }
+  if (Object.keys(errors).length > 0) return invalid(c, errors);
+
+  const now = new Date().toISOString();
+  const store = customersStore();
+  let row = existing;
+  if (row === null) {
+    store.nextId += 1;
+    row = {
+      id: store.nextId,
+      business_id: signedIn(c).businessId ?? 0,
+      name,
+      phone: null,
+      email: null,
+      customer_type: 'retail',
+      tax_id: null,
+      notes: null,
+      is_active: true,
+      credit_limit: '0.00',
+      is_cash_only: false,
+      opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
+      addresses: [],
+      sales_agent_id: null,
+      territory_id: null,
+      created_at: now,
+      attachments: [],
+    };
+    store.customers.push(row);
+  }
+  row.name = name;
+  row.phone = phone;
+  row.email = email;
+  row.customer_type = type;
+  row.tax_id = textOrNull(body.tax_id);
+  row.notes = textOrNull(body.notes);
+  if (typeof limit === 'string') {
+    row.credit_limit = fromKobo(toKobo(limit));
+    row.is_cash_only = toKobo(limit) === 0 && row.is_cash_only;
+  }
+  if ('sales_agent_id' in body)
+    row.sales_agent_id = typeof body.sales_agent_id === 'number' ? body.sales_agent_id : null;
+  if ('territory_id' in body)
+    row.territory_id = typeof body.territory_id === 'number' ? body.territory_id : null;
+  const data = customerJson(c, row);
+  if (key !== null) answered().set(key, { status: 201, data });
+  return existing === null ? created(c, data) : ok(c, data);
+}
+
+customers.post('/customers', (c) => saveCustomer(c, null));
+
+customers.patch('/customers/:id', (c) => {
+  const row = customerOf(c, c.req.param('id'));
+  return row === null ? notFound(c) : saveCustomer(c, row);
+});
+
+for (const [action, open] of [
+  ['activate', true],
+  ['deactivate', false],
+] as const) {
+  customers.post(`/customers/:id/${action}`, (c) => {
+    if (!can(c, 'customers.manage')) return forbidden(c);
+    const row = customerOf(c, c.req.param('id'));
+    if (row === null) return notFound(c);
+    row.is_active = open;
+    return ok(c, customerJson(c, row));
+  });
+}
+
+// Notes
+
+customers.get('/customers/:id/notes', (c) => {
+  const row = customerOf(c, c.req.param('id'));
+  if (row === null) return notFound(c);
+  const rows = customersStore()
+    .notes.filter((n) => n.customer_id === row.id)
+    .sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.created_at.localeCompare(a.created_at));
+  return ok(c, rows);
+});
+
+customers.post('/customers/:id/notes', async (c) => {
+  if (!can(c, 'customers.manage')) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  if (row === null) return notFound(c);
+  const body = await bodyOf(c);
+  const text = typeof body.body === 'string' ? body.body.trim() : '';
+  if (text === '') return invalid(c, { body: 'Write something in the note.' });
+  if (text.length > 2000) return invalid(c, { body: 'Keep the note under 2,000 characters.' });
+  const store = customersStore();
+  store.nextId += 1;
+  const note = {
+    id: store.nextId,
+    customer_id: row.id,
+    body: text,
+    pinned: false,
+    author_name: signedIn(c).user.name,
+    created_at: new Date().toISOString(),
+  };
+  store.notes.push(note);
+  return created(c, note);
+});
+
+// Debts: figures, statements, payments
+
+function statsJson(row: CustomerRecord) {
+  const s = standingOf(row.id);
+  const limit = toKobo(row.credit_limit);
+  return {
+    outstanding_balance: fromKobo(s.outstanding),
+    is_in_credit: s.outstanding < 0,
+    total_paid: fromKobo(s.totalPaid),
+    total_purchases: fromKobo(s.totalPurchases),
+    last_purchase_at: s.lastPurchaseAt,
+    credit_limit: row.credit_limit,
+    available_credit: fromKobo(Math.max(0, limit - Math.max(0, s.outstanding))),
+    is_over_limit: limit > 0 && s.outstanding > limit,
+  };
+}
+
+customers.get('/customers/:id/statistics', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  return row === null ? notFound(c) : ok(c, statsJson(row));
+});
+
+const methodLabels: Record<string, string> = {
+  cash: 'Cash',
+  bank_transfer: 'Transfer',
+  card: 'Card',
+  mobile_money: 'Mobile money',
+  cheque: 'Cheque',
+  other: 'Other',
+};
+
+function statementOf(row: CustomerRecord, now = Date.now()) {
+  const store = customersStore();
+  const from = new Date(now - 90 * dayMs);
+  from.setUTCHours(0, 0, 0, 0);
+  type Entry = {
+    type: string;
+    date: string;
+    reference: string | null;
+    description: string;
+    debit: number;
+    credit: number;
+  };
+  const entries: Entry[] = [];
+  if (toKobo(row.opening_balance) > 0) {
+    entries.push({
+      type: 'opening_balance',
+      date: row.created_at,
+      reference: null,
+      description: 'Owed when added',
+      debit: toKobo(row.opening_balance),
+      credit: 0,
+    });
+  }
+  for (const s of store.sales.filter((x) => x.customer_id === row.id)) {
+    entries.push({
+      type: 'sale',
+      date: s.sold_at,
+      reference: s.reference,
+      description: 'Sale on account',
+      debit: toKobo(s.amount),
+      credit: 0,
+    });
+  }
+  for (const p of store.payments.filter((x) => x.customer_id === row.id && !x.is_voided)) {
+    entries.push({
+      type: 'payment',
+      date: p.created_at,
+      reference: p.reference,
+      description: `Payment · ${methodLabels[p.method] ?? p.method}`,
+      debit: 0,
+      credit: toKobo(p.amount),
+    });
+  }
+  entries.sort((a, b) => a.date.localeCompare(b.date));
+  let balance = 0;
+  const lines: Array<Record<string, unknown>> = [];
+  let opening = 0;
+  for (const e of entries) {
+    balance += e.debit - e.credit;
+    if (Date.parse(e.date) < from.getTime()) {
+      opening = balance;
+      continue;
+    }
+    lines.push({
+      type: e.type,
+      date: e.date,
+      reference: e.reference,
+      description: e.description,
+      debit: fromKobo(e.debit),
+      credit: fromKobo(e.credit),
+      balance: fromKobo(balance),
+    });
+  }
+  return {
+    from: from.toISOString().slice(0, 10),
+    to: new Date(now).toISOString().slice(0, 10),
+    opening_balance: fromKobo(opening),
+    closing_balance: fromKobo(balance),
+    lines,
+  };
+}
+
+customers.get('/customers/:id/statement', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  return row === null ? notFound(c) : ok(c, statementOf(row));
+});
+
+customers.get('/customers/:id/statement/pdf', async (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  if (row === null) return notFound(c);
+  const statement = statementOf(row);
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const page = pdf.addPage([595, 842]);
+  let y = 800;
+  // The standard fonts carry only Latin-1: anything else is written as "?".
+  const safe = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+  const line = (text: string, size = 10) => {
+    page.drawText(safe(text), { x: 40, y, size, font });
+    y -= size + 6;
+  };
+  line(`${db().business.name} - Statement`, 16);
+  line(`${row.name}   ${statement.from} to ${statement.to}`, 12);
+  line(`Owed at the start: NGN ${statement.opening_balance}`);
+  for (const l of statement.lines) {
+    if (y < 60) break;
+    line(
+      `${String(l.date).slice(0, 10)}  ${l.description}  ${l.reference ?? ''}  +${l.debit}  -${l.credit}  = ${l.balance}`,
+    );
+  }
+  line(`Owed now: NGN ${statement.closing_balance}`, 12);
+  const bytes = await pdf.save();
+  return c.body(bytes.slice().buffer, 200, { 'content-type': 'application/pdf' });
+});
+
+function paymentJson(p: PaymentRecord) {
+  return {
+    id: p.id,
+    customer_id: p.customer_id,
+    reference: p.reference,
+    amount: p.amount,
+    paid_on: p.paid_on,
+    method: p.method,
+    method_label: methodLabels[p.method] ?? p.method,
+    financial_account_id: p.financial_account_id,
+    collected_by_agent_id: p.collected_by_agent_id,
+    payment_reference: p.payment_reference,
+    is_voided: p.is_voided,
+    void_reason: p.void_reason,
+    created_at: p.created_at,
+  };
+}
+
+customers.get('/customer-payments', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const customerId = c.req.query('customer_id');
+  const ids = new Set(businessCustomers(c).map((x) => x.id));
+  const rows = customersStore()
+    .payments.filter(
+      (p) => ids.has(p.customer_id) && (customerId ? String(p.customer_id) === customerId : true),
+    )
+    .sort((a, b) => b.created_at.localeCompare(a.created_at))
+    .map(paymentJson);
+  return paged(c, rows);
+});
+
+customers.post('/customer-payments', async (c) => {
+  if (!can(c, 'customers.manage') && !can(c, 'sales.create')) return forbidden(c);
+  const body = await bodyOf(c);
+  const key = keyOf(c, body, 'payment');
+  if (key !== null) {
+    const seen = answered().get(key);
+    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
+  }
+  const errors: Record<string, string> = {};
+  const customer = typeof body.customer_id === 'number' ? customerOf(c, String(body.customer_id)) : null;
+  if (customer === null) errors.customer_id = 'Pick the customer who paid.';
+  const amount = body.amount;
+  if (typeof amount !== 'string' || !amountPattern.test(amount) || toKobo(amount) <= 0) {
+    errors.amount = 'Enter the amount received.';
+  }
+  const method = typeof body.method === 'string' ? body.method : '';
+  if (!(method in methodLabels)) errors.method = 'Pick how they paid.';
+  const paidOn =
+    typeof body.paid_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.paid_on) ? body.paid_on : null;
+  if (paidOn === null) errors.paid_on = 'Give the day it was paid.';
+  if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
+  const store = customersStore();
+  store.nextId += 1;
+  const count = store.payments.length + 1;
+  const payment: PaymentRecord = {
+    id: store.nextId,
+    customer_id: customer.id,
+    reference: `PAY-${String(800 + count)}`,
+    amount: fromKobo(toKobo(amount as string)),
+    paid_on: paidOn as string,
+    method,
+    financial_account_id: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+    collected_by_agent_id: typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null,
+    // A cash payment carries no reference.
+    payment_reference: method === 'cash' ? null : textOrNull(body.payment_reference),
+    is_voided: false,
+    void_reason: null,
+    created_at: new Date().toISOString(),
+  };
+  store.payments.push(payment);
+  const data = paymentJson(payment);
+  if (key !== null) answered().set(key, { status: 201, data });
+  return created(c, data);
+});
+
+customers.post('/customer-payments/:id/void', async (c) => {
+  if (!can(c, 'customers.manage')) return forbidden(c);
+  const idText = c.req.param('id');
+  const ids = new Set(businessCustomers(c).map((x) => x.id));
+  const payment = customersStore().payments.find((p) => String(p.id) === idText && ids.has(p.customer_id));
+  if (payment === undefined) return notFound(c);
+  if (payment.is_voided) return fail(c, 422, 'already_voided', 'This payment is already undone.');
+  const body = await bodyOf(c);
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
+  payment.is_voided = true;
+  payment.void_reason = reason;
+  return ok(c, paymentJson(payment));
+});
+
+// The debtors list
+
+function debtorJson(row: CustomerRecord) {
+  const s = standingOf(row.id);
+  const last = customersStore()
+    .reminders.filter((r) => r.customer_id === row.id)
+    .map((r) => r.sent_at)
+    .sort()
+    .at(-1);
+  return {
+    customer_id: row.id,
+    customer_name: row.name,
+    outstanding: fromKobo(s.outstanding),
+    overdue: fromKobo(s.overdue),
+    oldest_days_overdue: s.oldestDaysOverdue,
+    invoice_count: s.invoiceCount,
+    is_over_limit: toKobo(row.credit_limit) > 0 && s.outstanding > toKobo(row.credit_limit),
+    last_reminded_at: last ?? null,
+    _outstanding: s.outstanding,
+    _overdue: s.overdue,
+  };
+}
+
+customers.get('/customer-debt', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const idsText = c.req.query('customer_ids');
+  const wanted = idsText === undefined ? null : new Set(idsText.split(',').map((x) => x.trim()));
+  const all = businessCustomers(c)
+    .map(debtorJson)
+    .filter((d) => d._outstanding > 0);
+  const outstanding = all.reduce((sum, d) => sum + d._outstanding, 0);
+  const overdue = all.reduce((sum, d) => sum + d._overdue, 0);
+  // Most overdue first, then most owed.
+  const rows = all
+    .filter((d) => wanted === null || wanted.has(String(d.customer_id)))
+    .sort((a, b) => b.oldest_days_overdue - a.oldest_days_overdue || b._outstanding - a._outstanding)
+    .map(({ _outstanding, _overdue, ...d }) => d);
+  const { rows: pageRows, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 50);
+  return ok(
+    c,
+    { outstanding: fromKobo(outstanding), overdue: fromKobo(overdue), customers: pageRows },
+    { pagination },
+  );
+});
+
+// Reminders
+
+function reminderText(row: CustomerRecord): string {
+  const s = standingOf(row.id);
+  const shop = db().business.name;
+  if (s.outstanding <= 0) return `Hello ${row.name}, thank you for shopping with ${shop}.`;
+  const overdue = s.overdue > 0 ? `, of which ₦${fromKobo(s.overdue)} is overdue` : '';
+  return `Hello ${row.name}, this is ${shop}. Your balance with us is ₦${fromKobo(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;
+}
+
+function lastReminder(customerId: number) {
+  const last = customersStore()
+    .reminders.filter((r) => r.customer_id === customerId)
+    .sort((a, b) => a.sent_at.localeCompare(b.sent_at))
+    .at(-1);
+  return last === undefined ? null : { by: last.by, channel: last.channel, sent_at: last.sent_at };
+}
+
+/** International digits for chat links; none when the phone does not make a plausible number. */
+function chatNumber(phone: string | null): string | null {
+  if (phone === null) return null;
+  const text = phone.trim();
+  let digits = text.replace(/\D/g, '');
+  if (!text.startsWith('+')) {
+    if (digits.startsWith('00')) digits = digits.slice(2);
+    else if (digits.startsWith('0')) digits = `234${digits.slice(1)}`;
+    else if (!digits.startsWith('234')) digits = `234${digits}`;
+  }
+  return digits.length >= 7 && digits.length <= 15 ? digits : null;
+}
+
+customers.get('/customers/:id/reminder', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  if (row === null) return notFound(c);
+  const s = standingOf(row.id);
+  return ok(c, {
+    customer_name: row.name,
+    owes: s.outstanding > 0,
+    outstanding: fromKobo(Math.max(0, s.outstanding)),
+    overdue: fromKobo(s.overdue),
+    message: reminderText(row),
+    whatsapp: chatNumber(row.phone),
+    email: row.email,
+    last: lastReminder(row.id),
+  });
+});
+
+customers.post('/customers/:id/reminders', async (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  const row = customerOf(c, c.req.param('id'));
+  if (row === null) return notFound(c);
+  const body = await bodyOf(c);
+  const key = keyOf(c, body, `reminder:${row.id}`);
+  if (key !== null) {
+    const seen = answered().get(key);
+    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
+  }
+  const channel = typeof body.channel === 'string' ? body.channel : '';
+  if (!['whatsapp', 'sms', 'email'].includes(channel))
+    return invalid(c, { channel: 'Pick WhatsApp, text or email.' });
+  if (channel === 'email' && row.email === null)
+    return invalid(c, { channel: 'There is no email address for them.' });
+  if (channel !== 'email' && chatNumber(row.phone) === null) {
+    return invalid(c, { channel: 'There is no phone number for them.' });
+  }
+  if (standingOf(row.id).outstanding <= 0) return invalid(c, { channel: 'They owe nothing now.' });
+  const by = signedIn(c).user.name;
+  const record = { customer_id: row.id, channel, by, sent_at: new Date().toISOString() };
+  customersStore().reminders.push(record);
+  const to = channel === 'email' ? row.email : chatNumber(row.phone);
+  console.log(`[reminder] ${channel} to ${to}: ${reminderText(row)}`);
+  const data = { last: lastReminder(row.id) };
+  if (key !== null) answered().set(key, { status: 201, data });
+  return created(c, data);
+});
+
+customers.get('/customer-debt/reminder-settings', (c) => {
+  if (!seesDebt(c)) return forbidden(c);
+  return ok(c, { every_days: customersStore().reminderEveryDays, can_change: can(c, 'settings.manage') });
+});
+
+customers.put('/customer-debt/reminder-settings', async (c) => {
+  if (!can(c, 'settings.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const days = body.every_days;
+  if (days !== null && !(typeof days === 'number' && [3, 7, 14, 30].includes(days))) {
+    return invalid(c, { every_days: 'Pick how often.' });
+  }
+  customersStore().reminderEveryDays = days as number | null;
+  return ok(c, { every_days: days, can_change: true });
+});
+
+// The sales of one customer, as the customer page lists them; other reads of "sales" go on.
+customers.get('/sales', async (c, next) => {
+  const customerId = c.req.query('customer_id');
+  if (customerId === undefined) return next();
+  const auth = authOf(c);
+  if (auth === null) return unauthenticated(c);
+  if (!can(c, 'sales.view') && !can(c, 'customers.view')) return forbidden(c);
+  const row = customerOf(c, customerId);
+  if (row === null || auth.businessId === null) return paged(c, []);
+  const rows = customersStore()
+    .sales.filter((s) => s.customer_id === row.id)
+    .sort((a, b) => b.sold_at.localeCompare(a.sold_at))
+    .map((s) => ({
+      id: s.sale_id,
+      reference: s.reference,
+      customer_id: row.id,
+      customer_name: row.name,
+      warehouse_id: 1,
+      status: 'completed',
+      status_label: 'Completed',
+      sold_at: s.sold_at,
+      completed_at: s.sold_at,
+      total: s.amount,
+      is_on_credit: true,
+      due_date: s.due_date,
+      lines: [],
+      payments: [],
+    }));
+  return paged(c, rows);
+});

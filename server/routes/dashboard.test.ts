@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { issueToken, personByEmail } from '../lib/auth';
+
+const api = 'http://local.test/velmo/api/v1';
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely here
+type Answer = Record<string, any>;
+
+async function read(email: string, query: string, businessId = 1): Promise<{ status: number; body: Answer }> {
+  const person = personByEmail(email);
+  if (person === null) throw new Error(`no ${email}`);
+  const { token } = issueToken(person, businessId, 'test');
+  const app = createServerApp({ testControls: true });
+  const answer = await app.request(`${api}/dashboard?${query}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return { status: answer.status, body: (await answer.json()) as Answer };
+}
+
+const kobo = (text: string) => Math.round(Number(text) * 100);
+const sum = (rows: Answer[], field: string) =>
+  rows.reduce((total, row) => total + kobo(row[field] ?? '0'), 0);
+const figure = (list: Answer[], key: string): Answer => list.find((m) => m.key === key) ?? {};
+
+describe('GET dashboard', () => {
+  beforeEach(() => resetDb());
+
+  it('works every figure out from the same sales', async () => {
+    for (const period of ['today', 'yesterday', '7_days', '30_days', 'this_month']) {
+      const { status, body } = await read('owner@adaeze.test', `period=${period}`);
+      expect(status).toBe(200);
+      const data = body.data;
+      const sales = kobo(figure(data.metrics, 'sales').value);
+      const finances = data.finances.figures;
+      expect(kobo(figure(finances, 'revenue').value)).toBe(sales);
+      expect(sum(data.rankings.payment_mix?.rows ?? [], 'revenue')).toBe(sales);
+      expect(sum(data.rankings.branch_performance?.rows ?? [], 'revenue')).toBe(sales);
+      const profit =
+        sales - kobo(figure(finances, 'cost_of_goods').value) - kobo(figure(finances, 'expenses').value);
+      expect(kobo(figure(data.metrics, 'net_profit').value)).toBe(profit);
+      expect(data.period).toMatchObject({ key: period });
+    }
+  });
+
+  it('splits the whole business into its branches', async () => {
+    const all = (await read('owner@adaeze.test', 'period=30_days')).body.data;
+    const yaba = (await read('owner@adaeze.test', 'period=30_days&branch_id=1')).body.data;
+    const ikeja = (await read('owner@adaeze.test', 'period=30_days&branch_id=2')).body.data;
+    const value = (d: Answer) => kobo(figure(d.metrics, 'sales').value);
+    expect(value(yaba) + value(ikeja)).toBe(value(all));
+    expect(yaba.rankings.branch_performance).toBeUndefined();
+  });
+
+  it('leaves out what a role may not see', async () => {
+    const cashier = (await read('cashier@adaeze.test', 'period=today')).body.data;
+    expect(cashier.can_view_figures).toBe(false);
+    expect(Object.keys(cashier)).not.toContain('metrics');
+    const manager = (await read('manager@adaeze.test', 'period=7_days')).body.data;
+    expect([manager.can_view_figures, manager.can_view_money]).toEqual([true, false]);
+    expect(manager.metrics.map((m: Answer) => m.key)).not.toContain('net_profit');
+    expect(manager.finances).toBeUndefined();
+    expect(manager.profit_trend).toBeUndefined();
+    expect(manager.rankings.top_products.rows.every((r: Answer) => r.profit === undefined)).toBe(true);
+  });
+
+  it('refuses a role without sales or reports, a period it does not know and a branch of no business', async () => {
+    const role = db().roles.find((r) => r.name === 'cashier');
+    if (role !== undefined) role.permissions = ['customers.view'];
+    expect((await read('cashier@adaeze.test', 'period=today')).status).toBe(403);
+    const wrongPeriod = await read('owner@adaeze.test', 'period=forever');
+    expect([wrongPeriod.status, wrongPeriod.body.error.code]).toEqual([422, 'validation_failed']);
+    expect((await read('owner@adaeze.test', 'period=today&branch_id=99')).status).toBe(422);
+  });
+
+  it('answers the quiet, single-figure and no-figures views the tests switch to', async () => {
+    const app = createServerApp({ testControls: true });
+    const set = (scenario: string) =>
+      app.request('http://local.test/__test/dashboard', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scenario }),
+      });
+    await set('quiet');
+    const quiet = (await read('owner@adaeze.test', 'period=today')).body.data;
+    expect(quiet.metrics.every((m: Answer) => /^[0.]+$/.test(m.value))).toBe(true);
+    expect([quiet.attention, quiet.recent_sales, quiet.setup.total]).toEqual([[], [], 5]);
+    await set('single');
+    expect((await read('owner@adaeze.test', 'period=today')).body.data.metrics).toHaveLength(1);
+    await set('no_figures');
+    const none = (await read('owner@adaeze.test', 'period=today')).body.data;
+    expect([none.can_view_figures, none.metrics, none.finances]).toEqual([false, undefined, undefined]);
+  });
+});

@@ -1,0 +1,484 @@
+// GET "dashboard": the home screen's figures for a period and a branch (or the whole business),
+// worked out from the demo shop's sales, stock, debts, bills and expenses. What a role may not see
+// is left out of the answer, not just hidden by the app.
+import { Hono } from 'hono';
+import { db } from '../db';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import {
+  type DashboardScenario,
+  type DashboardStore,
+  type DemoSale,
+  dashboardStore,
+  dayMs,
+  startOfDay,
+} from '../seeds/dashboard';
+
+export const dashboard = new Hono();
+
+dashboard.use('/dashboard', requireAuth);
+
+const periods: Readonly<Record<string, string>> = {
+  today: 'Today',
+  yesterday: 'Yesterday',
+  '7_days': 'Last 7 days',
+  '30_days': 'Last 30 days',
+  this_month: 'This month',
+};
+
+/** Kobo as a decimal text with two places. */
+export function money(kobo: number): string {
+  const sign = kobo < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(kobo));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+const naira = (kobo: number) => {
+  const [whole, decimals] = money(Math.abs(kobo)).split('.');
+  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${kobo < 0 ? '−' : ''}₦${grouped}${decimals === '00' ? '' : `.${decimals}`}`;
+};
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+interface Span {
+  readonly from: Date;
+  /** Exclusive. */
+  readonly to: Date;
+  /** The days a trend runs over. */
+  readonly trendFrom: Date;
+  readonly trendTo: Date;
+}
+
+function spanOf(period: string, now: Date): Span {
+  const today = startOfDay(now, 0);
+  const tomorrow = startOfDay(now, -1);
+  switch (period) {
+    case 'yesterday': {
+      const from = startOfDay(now, 1);
+      return { from, to: today, trendFrom: startOfDay(now, 7), trendTo: today };
+    }
+    case '7_days':
+      return { from: startOfDay(now, 6), to: tomorrow, trendFrom: startOfDay(now, 6), trendTo: tomorrow };
+    case '30_days':
+      return { from: startOfDay(now, 29), to: tomorrow, trendFrom: startOfDay(now, 29), trendTo: tomorrow };
+    case 'this_month': {
+      const from = new Date(now.getFullYear(), now.getMonth(), 1);
+      // a month only a day old still draws a line of two days
+      const trendFrom = from.getTime() === today.getTime() ? startOfDay(now, 1) : from;
+      return { from, to: tomorrow, trendFrom, trendTo: tomorrow };
+    }
+    default:
+      return { from: today, to: tomorrow, trendFrom: startOfDay(now, 6), trendTo: tomorrow };
+  }
+}
+
+const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
+const revenueOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.revenue, 0);
+const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const dayLabel = (day: Date) => `${day.getDate()} ${months[day.getMonth()]}`;
+
+function ranked<T>(entries: Map<string, T>, by: (value: T) => number, top: number): [string, T][] {
+  return [...entries.entries()].sort((a, b) => by(b[1]) - by(a[1]) || a[0].localeCompare(b[0])).slice(0, top);
+}
+
+interface Seen {
+  /** The business's branches; none for a business without any. */
+  readonly branches: readonly { readonly id: number; readonly name: string }[];
+  readonly figures: boolean;
+  readonly money: boolean;
+  readonly approvals: boolean;
+}
+
+/** The whole answer for a period and a branch (none: the whole business). */
+export function dashboardAnswer(
+  store: DashboardStore,
+  period: string,
+  branchId: number | null,
+  seen: Seen,
+  now: Date = new Date(),
+): Record<string, unknown> {
+  const quiet = store.scenario === 'quiet';
+  const inBranch = <T extends { branchId: number }>(rows: readonly T[]) =>
+    branchId === null ? [...rows] : rows.filter((row) => row.branchId === branchId);
+  const span = spanOf(period, now);
+  const allSales = quiet ? [] : inBranch(store.sales).filter((sale) => sale.at <= now);
+  const periodSales = allSales.filter((sale) => within(sale.at, span.from, span.to));
+  const posted = periodSales.filter((sale) => sale.status === 'posted');
+  const drafts = periodSales.filter((sale) => sale.status === 'draft');
+  const expenses = quiet ? [] : inBranch(store.expenses).filter((e) => e.at <= now);
+  const periodExpenses = expenses.filter((e) => within(e.at, span.from, span.to));
+  const stock = quiet ? [] : inBranch(store.stock);
+  const debts = quiet ? [] : inBranch(store.debts);
+  const bills = quiet ? [] : inBranch(store.bills);
+
+  const revenue = posted.reduce((sum, sale) => sum + revenueOf(sale), 0);
+  const cost = posted.reduce((sum, sale) => sum + costOf(sale), 0);
+  const spent = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
+  const profit = revenue - cost - spent;
+  const low = stock.filter((row) => row.quantity <= row.reorderAt);
+
+  const answer: Record<string, unknown> = {
+    generated_at: now.toISOString(),
+    currency: 'NGN',
+    period: { key: period, label: periods[period], choices: Object.keys(periods) },
+    branches: seen.branches.map((b) => ({ id: b.id, name: b.name })),
+    can_view_figures: seen.figures,
+    can_view_money: seen.money,
+  };
+  if (quiet) {
+    answer.setup = {
+      done: 2,
+      total: 5,
+      steps: [
+        { key: 'business', label: 'Name your business', done: true },
+        { key: 'branch', label: 'Add your branches', done: true },
+        { key: 'product', label: 'Add your first product', body: 'With its price and barcode', done: false },
+        {
+          key: 'stock',
+          label: 'Count what is on the shelf',
+          body: 'So the stock figures start right',
+          done: false,
+        },
+        { key: 'sale', label: 'Make your first sale', done: false },
+      ],
+    };
+  }
+  if (!seen.figures) return answer;
+
+  const salesMetric = {
+    key: 'sales',
+    label: 'Sales',
+    format: 'money',
+    value: money(revenue),
+    detail: counted(posted.length, 'sale', 'sales'),
+    target: { type: 'sales' },
+  };
+  const metrics: Record<string, unknown>[] = [salesMetric];
+  if (store.scenario !== 'single') {
+    if (seen.money) {
+      const margin = revenue === 0 ? null : (Math.round((profit * 1000) / revenue) / 10).toFixed(1);
+      metrics.push({
+        key: 'net_profit',
+        label: 'Net profit',
+        format: 'money',
+        value: money(profit),
+        ...(margin === null ? {} : { margin }),
+        is_loss: profit < 0,
+        detail: `After ${naira(spent)} of expenses`,
+      });
+      // a business that has not traded yet has recorded no money either
+      const held =
+        (quiet ? 0 : store.openingMoney) +
+        allSales.filter((s) => s.status === 'posted').reduce((sum, s) => sum + revenueOf(s), 0) -
+        expenses.reduce((sum, e) => sum + e.amount, 0);
+      metrics.push({
+        key: 'money_held',
+        label: 'Money held',
+        format: 'money',
+        value: money(held),
+        detail: 'Cash, bank and card takings to date',
+        target: { type: 'money' },
+      });
+    } else {
+      metrics.push({
+        key: 'draft_sales',
+        label: 'Sales left as drafts',
+        format: 'count',
+        value: String(drafts.length),
+        target: { type: 'sales' },
+      });
+    }
+    metrics.push({
+      key: 'low_stock',
+      label: 'Running low',
+      format: 'count',
+      value: String(low.length),
+      detail: low.length > 0 ? 'At or below the reorder level' : 'Nothing below the reorder level',
+      ...(low.length > 0 ? { tone: 'warning' } : {}),
+      target: { type: 'inventory', filter: 'low' },
+    });
+  }
+  answer.metrics = metrics;
+
+  const attention: Record<string, unknown>[] = [];
+  if (low.length > 0) {
+    attention.push({
+      kind: 'low_stock',
+      label: `${counted(low.length, 'product is', 'products are')} running low`,
+      detail: low
+        .slice(0, 2)
+        .map((row) => row.product)
+        .join(', '),
+      tone: 'warning',
+      target: { type: 'inventory', filter: 'low' },
+    });
+  }
+  const today = startOfDay(now, 0);
+  const lateDebts = debts.filter((d) => d.due < today);
+  if (lateDebts.length > 0) {
+    attention.push({
+      kind: 'overdue_receivables',
+      label: `${counted(lateDebts.length, 'customer is', 'customers are')} past the day they promised to pay`,
+      detail: `${naira(lateDebts.reduce((sum, d) => sum + d.owed, 0))} overdue`,
+      tone: 'danger',
+      target: { type: 'customer_debt' },
+    });
+  }
+  const lateBills = bills.filter((b) => b.due < today);
+  if (lateBills.length > 0 && seen.money) {
+    attention.push({
+      kind: 'overdue_payables',
+      label: `${counted(lateBills.length, 'supplier bill is', 'supplier bills are')} past due`,
+      detail: `${naira(lateBills.reduce((sum, b) => sum + b.owed, 0))} to pay`,
+      tone: 'warning',
+      target: { type: 'supplier_payables' },
+    });
+  }
+  if (drafts.length > 0) {
+    const only = drafts.length === 1 ? drafts[0] : undefined;
+    attention.push({
+      kind: 'draft_sales',
+      label: `${counted(drafts.length, 'sale was', 'sales were')} left as a draft`,
+      detail: 'Finish it or let it go',
+      target: only === undefined ? { type: 'sales' } : { type: 'sale', id: only.id },
+    });
+  }
+  if (seen.approvals && store.approvalsWaiting > 0 && !quiet) {
+    attention.push({
+      kind: 'pending_approvals',
+      label: `${counted(store.approvalsWaiting, 'request waits', 'requests wait')} for your approval`,
+      target: { type: 'approvals' },
+    });
+  }
+  const soldLately = new Set(
+    allSales
+      .filter((s) => s.at.getTime() >= now.getTime() - 30 * dayMs)
+      .flatMap((s) => s.lines.map((l) => l.product)),
+  );
+  const unsold = new Set(
+    stock.filter((row) => row.quantity > 0 && !soldLately.has(row.product)).map((r) => r.product),
+  );
+  if (unsold.size > 0) {
+    attention.push({
+      kind: 'dead_stock',
+      label: `${counted(unsold.size, 'product has', 'products have')} not sold in 30 days`,
+      target: { type: 'report', report: 'dead-stock' },
+    });
+  }
+  answer.attention = attention;
+
+  if (store.scenario === 'single') return answer;
+
+  if (seen.money) {
+    const owedToUs = debts.reduce((sum, d) => sum + d.owed, 0);
+    const weOwe = bills.reduce((sum, b) => sum + b.owed, 0);
+    answer.finances = {
+      figures: [
+        { key: 'revenue', label: 'Revenue', format: 'money', value: money(revenue) },
+        { key: 'cost_of_goods', label: 'Cost of goods sold', format: 'money', value: money(cost) },
+        {
+          key: 'expenses',
+          label: 'Expenses',
+          format: 'money',
+          value: money(spent),
+          detail: counted(periodExpenses.length, 'expense', 'expenses'),
+        },
+        {
+          key: 'receivables',
+          label: 'Customers owe you',
+          format: 'money',
+          value: money(owedToUs),
+          detail: counted(debts.length, 'customer', 'customers'),
+          target: { type: 'customer_debt' },
+        },
+        {
+          key: 'payables',
+          label: 'You owe suppliers',
+          format: 'money',
+          value: money(weOwe),
+          detail: counted(bills.length, 'bill', 'bills'),
+          target: { type: 'supplier_payables' },
+        },
+      ],
+      note: 'What customers and suppliers owe is as it stands today, whatever the period.',
+    };
+    if (!quiet) {
+      const points: { label: string; value: string }[] = [];
+      for (
+        let day = span.trendFrom;
+        day < span.trendTo;
+        day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+      ) {
+        const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+        const daySales = allSales.filter((s) => s.status === 'posted' && within(s.at, day, end));
+        const dayExpenses = expenses
+          .filter((e) => within(e.at, day, end))
+          .reduce((sum, e) => sum + e.amount, 0);
+        const dayProfit = daySales.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0) - dayExpenses;
+        points.push({ label: dayLabel(day), value: money(dayProfit) });
+      }
+      answer.profit_trend = { label: 'Net profit by day', points };
+    }
+  }
+
+  const rankings: Record<string, unknown> = {};
+  const byProduct = new Map<string, { count: number; revenue: number; profit: number }>();
+  const byCategory = new Map<string, { count: number; revenue: number }>();
+  const byCustomer = new Map<string, { count: number; revenue: number }>();
+  const byMethod = new Map<string, { count: number; revenue: number }>([
+    ['cash', { count: 0, revenue: 0 }],
+    ['transfer', { count: 0, revenue: 0 }],
+    ['card', { count: 0, revenue: 0 }],
+  ]);
+  for (const sale of posted) {
+    for (const line of sale.lines) {
+      const p = byProduct.get(line.product) ?? { count: 0, revenue: 0, profit: 0 };
+      byProduct.set(line.product, {
+        count: p.count + line.quantity,
+        revenue: p.revenue + line.revenue,
+        profit: p.profit + line.revenue - line.cost,
+      });
+      const c = byCategory.get(line.category) ?? { count: 0, revenue: 0 };
+      byCategory.set(line.category, { count: c.count + line.quantity, revenue: c.revenue + line.revenue });
+    }
+    if (!sale.customer.toLowerCase().startsWith('walk')) {
+      const c = byCustomer.get(sale.customer) ?? { count: 0, revenue: 0 };
+      byCustomer.set(sale.customer, { count: c.count + 1, revenue: c.revenue + revenueOf(sale) });
+    }
+    const m = byMethod.get(sale.method)!;
+    byMethod.set(sale.method, { count: m.count + 1, revenue: m.revenue + revenueOf(sale) });
+  }
+  if (byProduct.size > 0) {
+    rankings.top_products = {
+      label: 'Best sellers',
+      rows: ranked(byProduct, (v) => v.revenue, 6).map(([label, v]) => ({
+        label,
+        count: v.count,
+        revenue: money(v.revenue),
+        ...(seen.money ? { profit: money(v.profit) } : {}),
+      })),
+    };
+    rankings.top_categories = {
+      label: 'Top categories',
+      rows: ranked(byCategory, (v) => v.revenue, 5).map(([label, v]) => ({
+        label,
+        count: v.count,
+        revenue: money(v.revenue),
+      })),
+    };
+    const methodLabels: Record<string, string> = {
+      cash: 'Cash',
+      transfer: 'Bank transfer',
+      card: 'POS card',
+    };
+    rankings.payment_mix = {
+      label: 'How customers paid',
+      rows: [...byMethod.entries()].map(([key, v]) => ({
+        label: methodLabels[key],
+        count: v.count,
+        revenue: money(v.revenue),
+      })),
+    };
+  }
+  if (byCustomer.size > 0) {
+    rankings.top_customers = {
+      label: 'Best customers',
+      rows: ranked(byCustomer, (v) => v.revenue, 5).map(([label, v]) => ({
+        label,
+        count: v.count,
+        revenue: money(v.revenue),
+      })),
+    };
+  }
+  if (branchId === null && posted.length > 0) {
+    rankings.branch_performance = {
+      label: 'Branches',
+      rows: seen.branches.map((branch) => {
+        const own = posted.filter((s) => s.branchId === branch.id);
+        const row: Record<string, unknown> = {
+          label: branch.name,
+          count: own.length,
+          revenue: money(own.reduce((sum, s) => sum + revenueOf(s), 0)),
+        };
+        if (seen.money) row.profit = money(own.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0));
+        return row;
+      }),
+    };
+  }
+  if (!quiet) {
+    rankings.stock_by_location = {
+      label: 'Stock by branch',
+      rows: seen.branches
+        .filter((b) => branchId === null || b.id === branchId)
+        .map((branch) => ({
+          label: branch.name,
+          count: stock
+            .filter((row) => row.branchId === branch.id)
+            .reduce((sum, row) => sum + row.quantity, 0),
+        })),
+    };
+  }
+  answer.rankings = rankings;
+
+  answer.recent_sales = periodSales
+    .slice()
+    .reverse()
+    .slice(0, 8)
+    .map((sale) => ({
+      id: sale.id,
+      reference: sale.reference,
+      customer_name: sale.customer,
+      total: money(revenueOf(sale)),
+      status: sale.status,
+      status_label: sale.status === 'posted' ? 'Completed' : 'Draft',
+      completed_at: sale.status === 'posted' ? sale.at.toISOString() : null,
+    }));
+  return answer;
+}
+
+dashboard.get('/dashboard', (c) => {
+  const auth = signedIn(c);
+  const role = roleOf(membershipIn(auth.user.id, auth.businessId));
+  const can = (key: string) => role?.permissions.includes(key) === true;
+  const figures = can('reports.view') || can('reports.financial');
+  if (!figures && !can('sales.view')) return forbidden(c);
+
+  const period = c.req.query('period') ?? 'today';
+  if (periods[period] === undefined) return invalid(c, { period: 'Choose one of the periods offered.' });
+  const branchText = c.req.query('branch_id');
+  let branchId: number | null = null;
+  if (branchText !== undefined && branchText !== '') {
+    const branch = db().branches.find((b) => String(b.id) === branchText);
+    if (branch === undefined || auth.businessId !== db().business.id)
+      return invalid(c, { branch_id: 'Choose a branch of this business.' });
+    branchId = branch.id;
+  }
+  const store = dashboardStore();
+  const demoShop = auth.businessId === db().business.id;
+  // the no-figures view answers everyone as a role without figures would be answered
+  const noFigures = store.scenario === 'no_figures';
+  const seen: Seen = {
+    branches: demoShop ? db().branches : [],
+    figures: figures && !noFigures,
+    money: can('reports.financial') && !noFigures,
+    approvals: can('approvals.view'),
+  };
+  // the demo shop trades; any other business has not traded yet
+  const data = dashboardAnswer(demoShop ? store : { ...store, scenario: 'quiet' }, period, branchId, seen);
+  return ok(c, data);
+});
+
+/** Test-only: which view the dashboard answers with ("full", "quiet", "single" or "no_figures"). */
+export const dashboardTestRoutes = new Hono();
+
+dashboardTestRoutes.post('/dashboard', async (c) => {
+  const body = await bodyOf(c);
+  const scenario = body.scenario;
+  if (scenario !== 'full' && scenario !== 'quiet' && scenario !== 'single' && scenario !== 'no_figures')
+    return c.json({ error: 'Give "scenario": full, quiet, single or no_figures' }, 400);
+  dashboardStore().scenario = scenario as DashboardScenario;
+  return c.json({ data: { scenario } });
+});

@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { stockIn } from '../seeds/catalog';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const login = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  const body = (await login.json()) as { data?: { token: string }; error?: { challenge_token?: string } };
+  if (body.data?.token !== undefined) return body.data.token;
+  // a second factor: the test controls give the current code
+  const codes = (await (await app.request(`http://local.test/__test/codes?email=${email}`)).json()) as {
+    data: { two_factor_code: string };
+  };
+  const challenge =
+    body.error?.challenge_token ??
+    (body as { error?: { details?: { challenge_token?: string } } }).error?.details?.challenge_token;
+  const passed = await app.request(`${api}/auth/two-factor-challenge`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      challenge_token: challenge,
+      code: codes.data.two_factor_code,
+      device_name: 'test',
+    }),
+  });
+  return ((await passed.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const type = answer.headers.get('content-type') ?? '';
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+  type Answer = { data: any; meta?: any; error?: any };
+  const json = type.includes('json') ? ((await answer.json()) as Answer) : null;
+  return { status: answer.status, json: json ?? { data: null }, type };
+}
+
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+beforeEach(() => resetDb());
+
+async function itemOf(token: string, words: string) {
+  const found = await call(token, 'GET', `market-lists/items?search=${words}`);
+  return found.json.data[0] as { variant_id: number; name: string };
+}
+
+describe('market lists on the server', () => {
+  it('takes a list through every step once per key, moving stock into the places it is shared to', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const beans = await itemOf(owner, 'Beans');
+    const save = {
+      warehouse_id: 1,
+      market_on: '2026-12-28',
+      note: null,
+      send: true,
+      lines: [
+        { variant_id: beans.variant_id, quantity: '10' },
+        { name: 'Tomatoes', bought_as: 'basket', quantity: '2', expected_cost: '15000.00' },
+      ],
+      idempotency_key: key(1),
+    };
+    const made = await call(owner, 'POST', 'market-lists', save);
+    const again = await call(owner, 'POST', 'market-lists', save);
+    expect(made.status).toBe(201);
+    expect(again.json.data.id).toBe(made.json.data.id);
+    const id = made.json.data.id as number;
+    expect(made.json.data).toMatchObject({ status: 'waiting', step: 2, approval: true });
+
+    // the cashier reads the list but may not approve it, and sees no costs
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const seen = await call(cashier, 'GET', `market-lists/${id}`);
+    expect(seen.json.data.can.approve).toBe(false);
+    expect(seen.json.data).not.toHaveProperty('expected_total');
+    expect(seen.json.data.lines[1]).not.toHaveProperty('expected_cost');
+    expect((await call(cashier, 'POST', `market-lists/${id}/approve`, {})).status).toBe(403);
+
+    const approved = await call(manager, 'POST', `market-lists/${id}/approve`, {
+      cash: '60000.00',
+      extra_percent: '10',
+      idempotency_key: key(2),
+    });
+    expect(approved.json.data).toMatchObject({ status: 'ready', approved_cash: '60000.00' });
+    const cash = { cash_taken: '60000.00', buyer_name: 'Emeka', idempotency_key: key(3) };
+    expect((await call(owner, 'POST', `market-lists/${id}/cash`, cash)).json.data.status).toBe('at_market');
+    // the same key again answers as before and gives out no second cash
+    expect((await call(owner, 'POST', `market-lists/${id}/cash`, cash)).status).toBe(200);
+
+    const lines = made.json.data.lines as { id: number }[];
+    const back = {
+      lines: [
+        { id: lines[0]?.id, not_found: false, bought: '10', cost: '3000.00' },
+        { id: lines[1]?.id, not_found: false, bought: '2', cost: '13000.00' },
+      ],
+      extra_lines: [{ name: 'Pepper', bought: '1', cost: '2000.00' }],
+      change_returned: '2000.00',
+      idempotency_key: key(4),
+    };
+    const recorded = await call(owner, 'POST', `market-lists/${id}/back`, back);
+    expect(recorded.json.data).toMatchObject({
+      status: 'back',
+      spent: '58000.00',
+      check_in_by_someone_else: true,
+    });
+    expect(recorded.json.data.can.check_in).toBe(false);
+
+    const sections = recorded.json.data.sections as { id: number }[];
+    const count = (shares: unknown[]) => ({
+      lines: (recorded.json.data.lines as { id: number }[]).map((l, i) => ({
+        id: l.id,
+        counted: i === 0 ? '10' : '1',
+        shares: i === 0 ? shares : [],
+      })),
+      idempotency_key: key(5),
+    });
+    // the recorder may not count in their own buying
+    expect((await call(owner, 'POST', `market-lists/${id}/check-in`, count([]))).status).toBe(403);
+
+    const before = stockIn(2, beans.variant_id);
+    const storeBefore = stockIn(1, beans.variant_id);
+    expect(sections.map((p) => p.id)).toEqual([2, 5]);
+    const over = await call(manager, 'POST', `market-lists/${id}/check-in`, {
+      ...count([{ section_id: 2, quantity: '11' }]),
+      idempotency_key: key(6),
+    });
+    expect(over.status).toBe(422);
+    // "1 200" is not read as 0 on the server either
+    const spaced = await call(manager, 'POST', `market-lists/${id}/check-in`, {
+      ...count([{ section_id: 2, quantity: '1 200' }]),
+      idempotency_key: key(7),
+    });
+    expect(spaced.status).toBe(422);
+
+    const done = await call(
+      manager,
+      'POST',
+      `market-lists/${id}/check-in`,
+      count([
+        { section_id: 2, quantity: '4' },
+        { section_id: 5, quantity: '3' },
+      ]),
+    );
+    expect(done.json.data.status).toBe('done');
+    expect(Number(stockIn(2, beans.variant_id)) - Number(before)).toBe(4);
+    expect(Number(stockIn(1, beans.variant_id)) - Number(storeBefore)).toBe(3);
+    expect(done.json.data.shared_out).toHaveLength(2);
+  });
+
+  it('pages its lists, counts them all in the tiles, and renders a PDF', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    for (let i = 0; i < 22; i++)
+      await call(owner, 'POST', 'market-lists', {
+        warehouse_id: 1,
+        market_on: '2026-12-28',
+        note: null,
+        send: false,
+        lines: [{ name: `Thing ${i}`, quantity: '1' }],
+        idempotency_key: key(100 + i),
+      });
+    const first = await call(owner, 'GET', 'market-lists?status=open');
+    expect(first.json.data).toHaveLength(20);
+    expect(first.json.meta.pagination.total).toBe(25);
+    const second = await call(owner, 'GET', 'market-lists?status=open&page=2');
+    expect(second.json.data).toHaveLength(5);
+    const pdf = await call(owner, 'GET', 'market-lists/1/pdf');
+    expect(pdf.status).toBe(200);
+    expect(pdf.type).toBe('application/pdf');
+  });
+
+  it('refuses what the app would refuse', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cases: [string, unknown, number][] = [
+      [
+        'market-lists',
+        { warehouse_id: 999, market_on: '2026-12-28', send: false, lines: [{ name: 'X', quantity: '1' }] },
+        422,
+      ],
+      ['market-lists', { warehouse_id: 1, market_on: '2026-12-28', send: false, lines: [] }, 422],
+      [
+        'market-lists',
+        { warehouse_id: 1, market_on: '2026-12-28', send: false, lines: [{ name: 'X', quantity: '0' }] },
+        422,
+      ],
+      ['market-lists/2/approve', { cash: '0' }, 422],
+      ['market-lists/2/approve', { extra_percent: '100.5' }, 422],
+      ['market-lists/3/cash', { cash_taken: '100.00', buyer_name: 'A' }, 403],
+    ];
+    for (const [path, body, status] of cases)
+      expect((await call(owner, 'POST', path, body)).status).toBe(status);
+  });
+});

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OfflinePack } from '../../src/features/offline/data/offline_pack';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { offlineStore } from '../seeds/offline';
+import { salesStore } from '../seeds/sales';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are looked into freely here
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+}
+
+beforeEach(() => resetDb());
+
+/** A sellable single-variant product with stock at place 1, and its price. */
+function someStockedVariant() {
+  const catalog = catalogStore();
+  for (const variant of catalog.variants) {
+    if (!variant.is_active || variant.size_of !== null) continue;
+    const product = catalog.productsById.get(variant.product_id);
+    if (product?.status !== 'active' || !product.is_sellable) continue;
+    if (Number(stockIn(1, variant.id)) >= 5) return variant;
+  }
+  throw new Error('the demo catalogue has no stocked variant at place 1');
+}
+
+function saleBody(key: string, variantId: number, price: string) {
+  return {
+    idempotency_key: key,
+    receipt_number: 'OFF-AB12-0001',
+    device_name: 'Test phone · Velmo app',
+    sold_at: '2026-03-07T09:00:00.000Z',
+    prices_on: '2026-03-07',
+    warehouse_id: 1,
+    customer_id: null,
+    lines: [{ product_variant_id: variantId, quantity: '2', unit_price: price }],
+    payments: [{ method: 'cash', amount: (Number(price) * 2).toFixed(2), tendered: '100000.00' }],
+  };
+}
+
+describe('the offline pack', () => {
+  it('is read by the app into a pack that prices and finds its variants', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const answer = await call(owner, 'GET', 'offline/till?warehouse_id=1');
+    expect(answer.status).toBe(200);
+    const pack = OfflinePack.fromJson(answer.json.data);
+    const variant = someStockedVariant();
+    expect(pack.warehouseId).toBe(1);
+    expect(pack.business.taxRate).toBe('7.5');
+    expect(pack.business.taxInclusive).toBe(true);
+    expect(pack.priceFor(variant.id, '1')).toBe(variant.retail);
+    expect(pack.variant(variant.id)?.inStock).toBe(stockIn(1, variant.id));
+    const code = catalogStore().barcodes.find((b) => b.variant_id === variant.id && b.is_active);
+    if (code !== undefined) expect(pack.byCode(` ${code.code} `)?.variant.id).toBe(variant.id);
+    expect(pack.customers.length).toBeGreaterThan(0);
+    expect(pack.isExpired).toBe(false);
+  });
+
+  it('is refused for a place the business does not sell from, and to those who may not sell', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    expect((await call(owner, 'GET', 'offline/till?warehouse_id=999')).status).toBe(422);
+    const cashier = db().roles.find((r) => r.name === 'cashier');
+    if (cashier) cashier.permissions = cashier.permissions.filter((p) => p !== 'sales.create');
+    const token = await tokenOf('cashier@adaeze.test');
+    expect((await call(token, 'GET', 'offline/till?warehouse_id=1')).json.error.code).toBe('forbidden');
+    expect((await call(token, 'POST', 'offline/sales', {})).status).toBe(403);
+  });
+});
+
+describe('offline sales', () => {
+  it('records a sale once per key: a repeat gets the first answer and moves nothing', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const before = Number(stockIn(1, variant.id));
+    const body = saleBody('app-00000000000000000000000000000001', variant.id, variant.retail);
+    const first = await call(owner, 'POST', 'offline/sales', body);
+    expect(first.status).toBe(201);
+    expect(first.json.data.sale).toMatchObject({ status: 'posted', warehouse_id: 1 });
+    expect(first.json.data.offline.needs_review).toBe(false);
+    const again = await call(owner, 'POST', 'offline/sales', body);
+    expect(again).toEqual(first);
+    expect(Number(stockIn(1, variant.id))).toBe(before - 2);
+    expect(offlineStore().sales).toHaveLength(1);
+    expect(salesStore().sales.filter((s) => s.channel === 'offline')).toHaveLength(1);
+  });
+
+  it('flags a sale whose payments do not add up, and refuses one that is malformed', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const short = saleBody('app-00000000000000000000000000000002', variant.id, variant.retail);
+    short.payments = [{ method: 'cash', amount: '1.00', tendered: '1.00' }];
+    expect((await call(owner, 'POST', 'offline/sales', short)).json.data.offline.needs_review).toBe(true);
+    const bad = saleBody('app-00000000000000000000000000000003', 999_999, '10.00');
+    const refused = await call(owner, 'POST', 'offline/sales', bad);
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.json.error.details.fields)).toContain('lines.0.product_variant_id');
+  });
+
+  it('can record a sale and then drop the connection, and the retry gets the recorded answer', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    await app.request('http://local.test/__test/offline/drop-after-record', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ times: 1 }),
+    });
+    const variant = someStockedVariant();
+    const body = saleBody('app-00000000000000000000000000000004', variant.id, variant.retail);
+    const dropped = await call(owner, 'POST', 'offline/sales', body).catch(() => null);
+    expect(dropped?.status ?? 500).toBe(500);
+    expect(offlineStore().sales).toHaveLength(1);
+    const retry = await call(owner, 'POST', 'offline/sales', body);
+    expect(retry.status).toBe(201);
+    expect(offlineStore().sales).toHaveLength(1);
+  });
+});

@@ -1,0 +1,528 @@
+// Offline selling: the price and stock pack of a selling place, and the sales a phone made while it
+// could not reach us. A sale comes in once per idempotency key: a repeat gets the first answer back
+// and changes nothing. Stock moves and the sale joins the business's sales when it is recorded.
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { db } from '../db';
+import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import {
+  catalogStore,
+  placeById,
+  productById,
+  setStock,
+  shelfVariantOf,
+  stockIn,
+  variantById,
+} from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import {
+  type OfflinePriceFlag,
+  type OfflineSaleRecord,
+  type OfflineStockFlag,
+  offlineStore,
+} from '../seeds/offline';
+import {
+  nextSalesId,
+  type SaleLineRecord,
+  type SalePaymentRecord,
+  salesStore,
+  settingsOf,
+} from '../seeds/sales';
+
+export const offline = new Hono();
+
+offline.use('/offline/*', requireAuth);
+
+function can(c: Context, key: string): boolean {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions.includes(key) ?? false;
+}
+
+// --- exact figures: money in kobo, quantities in thousandths, as BigInt
+
+function scaledOf(value: unknown, places: number): bigint | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (match === null || (match[2] === '' && (match[3] ?? '') === '')) return null;
+  const fraction = (match[3] ?? '').slice(0, places).padEnd(places, '0');
+  const value_ = BigInt((match[2] || '0') + fraction);
+  return match[1] === '-' ? -value_ : value_;
+}
+
+function halfUp(value: bigint, divisor: bigint): bigint {
+  const a = value < 0n ? -value : value;
+  let q = a / divisor;
+  if (2n * (a % divisor) >= divisor) q += 1n;
+  return value < 0n ? -q : q;
+}
+
+function places(value: bigint, count: number): string {
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(count + 1, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -count)}.${digits.slice(-count)}`;
+}
+
+/** "75000" millionths as the percentage text "7.5". */
+function percentOf(millionths: number): string {
+  const text = places(BigInt(millionths), 4).replace(/0+$/, '').replace(/\.$/, '');
+  return text === '' ? '0' : text;
+}
+
+// --- the pack
+
+/** How many whole packs of `per` the base's stock makes (a size holds no stock of its own). */
+function wholePacks(base: string, per: string): string {
+  const stock = scaledOf(base, 3) ?? 0n;
+  const size = scaledOf(per, 3) ?? 0n;
+  if (size <= 0n || stock <= 0n) return '0';
+  return String(stock / size);
+}
+
+function packOf(businessId: number, placeId: number) {
+  const catalog = catalogStore();
+  const settings = settingsOf(businessId);
+  const business = db().business;
+  const now = Date.now();
+  const products = [];
+  const tiers: Record<string, unknown[]> = {};
+  for (const product of catalog.products) {
+    if (product.status === 'draft' || !product.is_sellable) continue;
+    const variants = [];
+    for (const id of product.variant_ids) {
+      const v = variantById(id);
+      if (v === null || !v.is_active) continue;
+      const shelf = shelfVariantOf(v.id);
+      variants.push({
+        id: v.id,
+        name: v.name,
+        sku: v.sku,
+        is_default: v.is_default,
+        in_stock:
+          v.size_of === null
+            ? stockIn(placeId, v.id)
+            : wholePacks(stockIn(placeId, shelf?.id ?? v.id), v.size_of.quantity),
+        reorder_level: v.reorder_level,
+        codes: catalog.barcodes
+          .filter((b) => b.variant_id === v.id && b.is_active)
+          .map((b) => ({ code: b.code, units: b.units_per_scan })),
+        size_of: v.size_of,
+      });
+      const wholesale = v.wholesale ?? v.retail;
+      tiers[String(v.id)] = [
+        {
+          min: '0',
+          prices: { walk_in: v.retail, retail: v.retail, wholesale, distributor: v.distributor ?? wholesale },
+        },
+      ];
+    }
+    if (variants.length === 0) continue;
+    products.push({
+      id: product.id,
+      name: product.name,
+      discontinued: product.status === 'discontinued',
+      variants,
+    });
+  }
+  const customers = customersStore()
+    .customers.filter((c) => c.business_id === businessId && c.is_active)
+    .map((c) => ({
+      id: c.id,
+      name: c.name,
+      phone: c.phone,
+      customer_type: c.customer_type,
+      customer_type_label: c.customer_type.charAt(0).toUpperCase() + c.customer_type.slice(1),
+      price_list_id: null,
+    }));
+  const agreed: Record<string, Record<string, string>> = {};
+  for (const [customerId, prices] of offlineStore().customerPrices) {
+    agreed[String(customerId)] = Object.fromEntries([...prices].map(([v, p]) => [String(v), p]));
+  }
+  const place = placeById(placeId);
+  return {
+    issued_at: new Date(now).toISOString(),
+    expires_at: new Date(now + offlineStore().packLifeSeconds * 1000).toISOString(),
+    warehouse: { id: placeId, name: place?.name ?? '' },
+    business: {
+      name: business.name,
+      address: null,
+      phone: null,
+      logo: null,
+      currency: business.currency,
+      tax: { name: settings.tax_name, rate: percentOf(settings.tax_rate), inclusive: settings.tax_inclusive },
+    },
+    products,
+    customers,
+    prices: { on: new Date(now).toISOString().slice(0, 10), variants: tiers, customers: agreed, lists: {} },
+  };
+}
+
+function sellingPlace(businessId: number, placeId: unknown) {
+  if (typeof placeId !== 'number' && typeof placeId !== 'string') return null;
+  const id = Number(placeId);
+  if (!Number.isInteger(id)) return null;
+  const place = placeById(id);
+  return place !== null && place.business_id === businessId && place.is_active && place.sells ? place : null;
+}
+
+offline.get('/offline/till', (c) => {
+  const auth = signedIn(c);
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const place = auth.businessId === null ? null : sellingPlace(auth.businessId, c.req.query('warehouse_id'));
+  if (place === null || auth.businessId === null) {
+    return invalid(c, { warehouse_id: 'Choose a place this business sells from.' });
+  }
+  return ok(c, packOf(auth.businessId, place.id));
+});
+
+// --- offline sales
+
+const methods = new Set(['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other']);
+
+interface CheckedLine {
+  variantId: number;
+  quantity: bigint;
+  unitPrice: bigint;
+}
+
+interface CheckedPayment {
+  method: string;
+  amount: bigint;
+  tendered: bigint | null;
+  reference: string | null;
+}
+
+function checkSale(body: Record<string, unknown>, businessId: number) {
+  const fields: Record<string, string> = {};
+  const key = body.idempotency_key;
+  if (typeof key !== 'string' || key.trim() === '' || key.length > 100)
+    fields.idempotency_key = 'A sale needs its key.';
+  const receipt = body.receipt_number;
+  if (typeof receipt !== 'string' || receipt.trim() === '' || receipt.length > 40) {
+    fields.receipt_number = 'A sale needs its receipt number.';
+  }
+  const soldAt = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
+  if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
+  const place = sellingPlace(businessId, body.warehouse_id);
+  if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
+  const customerId = body.customer_id ?? null;
+  if (
+    customerId !== null &&
+    !customersStore().customers.some((c) => c.id === customerId && c.business_id === businessId)
+  ) {
+    fields.customer_id = 'That customer is not in this business.';
+  }
+  const lines: CheckedLine[] = [];
+  const rows = Array.isArray(body.lines) ? body.lines : [];
+  if (rows.length === 0) fields.lines = 'A sale needs at least one line.';
+  rows.forEach((row, index) => {
+    const line = (row ?? {}) as Record<string, unknown>;
+    const variant = typeof line.product_variant_id === 'number' ? variantById(line.product_variant_id) : null;
+    const quantity = scaledOf(line.quantity, 3);
+    const price = scaledOf(line.unit_price, 2);
+    if (variant === null)
+      fields[`lines.${index}.product_variant_id`] = 'That product is not in the catalogue.';
+    else if (quantity === null || quantity <= 0n)
+      fields[`lines.${index}.quantity`] = 'Enter a quantity above zero.';
+    else if (price === null || price < 0n) fields[`lines.${index}.unit_price`] = 'Enter a price.';
+    else lines.push({ variantId: variant.id, quantity, unitPrice: price });
+  });
+  const payments: CheckedPayment[] = [];
+  const paid = Array.isArray(body.payments) ? body.payments : [];
+  if (paid.length === 0) fields.payments = 'An offline sale is paid in full.';
+  paid.forEach((row, index) => {
+    const payment = (row ?? {}) as Record<string, unknown>;
+    const amount = scaledOf(payment.amount, 2);
+    const tendered = payment.tendered === undefined ? null : scaledOf(payment.tendered, 2);
+    if (typeof payment.method !== 'string' || !methods.has(payment.method)) {
+      fields[`payments.${index}.method`] = 'Choose how it was paid.';
+    } else if (amount === null || amount <= 0n)
+      fields[`payments.${index}.amount`] = 'Enter an amount above zero.';
+    else {
+      payments.push({
+        method: payment.method,
+        amount,
+        tendered,
+        reference:
+          typeof payment.payment_reference === 'string' ? payment.payment_reference.slice(0, 100) : null,
+      });
+    }
+  });
+  return {
+    fields,
+    key: typeof key === 'string' ? key : '',
+    receipt: typeof receipt === 'string' ? receipt : '',
+    soldAt,
+    placeId: place?.id ?? 0,
+    customerId: typeof customerId === 'number' ? customerId : null,
+    lines,
+    payments,
+  };
+}
+
+offline.post('/offline/sales', async (c) => {
+  const auth = signedIn(c);
+  if (!can(c, 'sales.create')) return forbidden(c);
+  if (auth.businessId === null) return forbidden(c);
+  const businessId = auth.businessId;
+  const body = await bodyOf(c);
+  const store = offlineStore();
+  const answerKey = `${businessId}:${typeof body.idempotency_key === 'string' ? body.idempotency_key : ''}`;
+  store.arrived += 1;
+  const first = store.answers.get(answerKey);
+  if (first !== undefined) {
+    store.repeats += 1;
+    return c.json(first.body as object, first.status);
+  }
+
+  const sale = checkSale(body, businessId);
+  if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
+
+  const reasons: string[] = [];
+  const settings = settingsOf(businessId);
+  let sum = 0n;
+  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
+  const rate = BigInt(settings.tax_rate);
+  const tax =
+    rate === 0n
+      ? 0n
+      : settings.tax_inclusive
+        ? halfUp(sum * rate, 1_000_000n + rate)
+        : halfUp(sum * rate, 1_000_000n);
+  const total = settings.tax_inclusive ? sum : sum + tax;
+  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  if (taken !== total) reasons.push('payments_do_not_match');
+
+  const priceFlags: OfflinePriceFlag[] = [];
+  const stockFlags: OfflineStockFlag[] = [];
+  for (const line of sale.lines) {
+    const variant = variantById(line.variantId);
+    const shelf = shelfVariantOf(line.variantId);
+    if (variant === null || shelf === null) continue;
+    const site = scaledOf(sitePriceOf(variant, sale.customerId), 2) ?? line.unitPrice;
+    if (line.unitPrice !== site) {
+      const minimum = scaledOf(variant.cost, 2) ?? 0n;
+      priceFlags.push({
+        name: nameOf(variant),
+        charged: places(line.unitPrice, 2),
+        site_price: places(site, 2),
+        below_minimum: line.unitPrice < minimum,
+      });
+      if (!reasons.includes('price_differs')) reasons.push('price_differs');
+    }
+    const per = variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
+    const out = (line.quantity * per) / 1000n;
+    const before = scaledOf(stockIn(sale.placeId, shelf.id), 3) ?? 0n;
+    const left = before - out;
+    if (left < 0n) {
+      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(left, 3) });
+      if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
+    }
+    setStock(sale.placeId, shelf.id, places(left, 3));
+  }
+
+  const sales = salesStore();
+  const saleId = nextSalesId();
+  const reference = `INV-${sales.nextReference}`;
+  sales.nextReference += 1;
+  const completedAt = new Date(sale.soldAt).toISOString();
+  const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
+    id: saleId * 100 + index + 1,
+    variant_id: line.variantId,
+    quantity: Number(line.quantity),
+    unit_price: Number(line.unitPrice),
+    manual: false,
+  }));
+  const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
+    id: saleId * 100 + index + 1,
+    method: payment.method,
+    amount: Number(payment.amount),
+    tendered: payment.tendered === null ? null : Number(payment.tendered),
+    reference: payment.reference,
+    account_id: null,
+    received_at: completedAt,
+    key: null,
+  }));
+  sales.sales.push({
+    id: saleId,
+    business_id: businessId,
+    reference,
+    customer_id: sale.customerId,
+    warehouse_id: sale.placeId,
+    status: 'posted',
+    lines: lineRecords,
+    payments: paymentRecords,
+    discount_code: null,
+    discount_code_refused: null,
+    change_given: 0,
+    on_account: 0,
+    sold_by: auth.user.id,
+    created_at: completedAt,
+    completed_at: completedAt,
+    void_reason: null,
+    voided_by: null,
+    channel: 'offline',
+  });
+  const record = {
+    id: store.nextId++,
+    business_id: businessId,
+    user_id: auth.user.id,
+    idempotency_key: sale.key,
+    receipt_number: sale.receipt,
+    device_name: typeof body.device_name === 'string' ? body.device_name.slice(0, 120) : null,
+    sold_at: completedAt,
+    prices_on: typeof body.prices_on === 'string' ? body.prices_on : null,
+    warehouse_id: sale.placeId,
+    customer_id: sale.customerId,
+    sale_id: saleId,
+    needs_review: reasons.length > 0,
+    review_reasons: reasons,
+    total: places(total, 2),
+    flags: { prices: priceFlags, stock: stockFlags },
+    reviewed_by: null,
+    received_at: new Date().toISOString(),
+  };
+  store.sales.push(record);
+  const answer = {
+    data: {
+      sale: {
+        id: saleId,
+        reference,
+        status: 'posted',
+        warehouse_id: sale.placeId,
+        customer_id: sale.customerId,
+        subtotal: places(settings.tax_inclusive ? sum - tax : sum, 2),
+        tax_total: places(tax, 2),
+        total: places(total, 2),
+        sold_at: completedAt,
+      },
+      offline: {
+        id: record.id,
+        receipt_number: record.receipt_number,
+        needs_review: record.needs_review,
+        review_reasons: reasons,
+      },
+    },
+  };
+  store.answers.set(answerKey, { status: 201, body: answer });
+
+  if (store.dropAfterRecord > 0) {
+    store.dropAfterRecord -= 1;
+    return dropConnection(c);
+  }
+  return c.json(answer, 201);
+});
+
+/** What the site would have charged this customer for the variant. */
+function sitePriceOf(
+  variant: NonNullable<ReturnType<typeof variantById>>,
+  customerId: number | null,
+): string {
+  if (customerId !== null) {
+    const agreed = offlineStore().customerPrices.get(customerId)?.get(variant.id);
+    if (agreed !== undefined) return agreed;
+    const type = customersStore().customers.find((c) => c.id === customerId)?.customer_type;
+    if (type === 'wholesale') return variant.wholesale ?? variant.retail;
+    if (type === 'distributor') return variant.distributor ?? variant.wholesale ?? variant.retail;
+  }
+  return variant.retail;
+}
+
+function nameOf(variant: NonNullable<ReturnType<typeof variantById>>): string {
+  const product = productById(variant.product_id)?.name ?? '';
+  if (product === '') return variant.name;
+  return variant.name === '' || variant.name === product || (variant.is_default && variant.size_of === null)
+    ? product
+    : `${product} ${variant.name}`;
+}
+
+// --- the offline review: sales recorded as they happened that someone should check
+
+function reviewJson(record: OfflineSaleRecord) {
+  const sale = salesStore().sales.find((s) => s.id === record.sale_id);
+  const customer =
+    record.customer_id === null ? null : customersStore().customers.find((c) => c.id === record.customer_id);
+  return {
+    id: record.id,
+    receipt_number: record.receipt_number,
+    sold_at: record.sold_at,
+    device_name: record.device_name,
+    needs_review: record.needs_review,
+    reviewed_by: record.reviewed_by,
+    sale: {
+      id: record.sale_id,
+      reference: sale?.reference ?? null,
+      total: record.total,
+      customer_name: customer?.name ?? null,
+      sold_by: personById(record.user_id)?.name ?? null,
+    },
+    flags: record.flags,
+  };
+}
+
+offline.get('/offline/sales', (c) => {
+  const auth = signedIn(c);
+  if (auth.businessId === null || !can(c, 'sales.view')) return forbidden(c);
+  const wanted = c.req.query('needs_review');
+  const rows = offlineStore()
+    .sales.filter((s) => s.business_id === auth.businessId)
+    .filter((s) => (wanted === '1' || wanted === 'true' ? s.needs_review : true))
+    .sort((a, b) => b.sold_at.localeCompare(a.sold_at) || b.id - a.id)
+    .map(reviewJson);
+  return paged(c, rows);
+});
+
+offline.post('/offline/sales/:id/reviewed', (c) => {
+  const auth = signedIn(c);
+  if (auth.businessId === null || !can(c, 'sales.discount')) return forbidden(c);
+  const id = Number(c.req.param('id'));
+  const record = offlineStore().sales.find((s) => s.id === id && s.business_id === auth.businessId);
+  if (record === undefined) return notFound(c);
+  record.needs_review = false;
+  record.reviewed_by = auth.user.name;
+  return ok(c, reviewJson(record));
+});
+
+// Recorded, then gone: the phone never hears that the sale landed.
+function dropConnection(c: Context): Response {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  incoming?.socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
+/** Test-only, under /__test: record-then-drop, and what the server holds. */
+export const offlineTestRoutes = new Hono();
+
+offlineTestRoutes.post('/offline/drop-after-record', async (c) => {
+  const body = await bodyOf(c);
+  offlineStore().dropAfterRecord =
+    typeof body.times === 'number' && body.times > 0 ? Math.trunc(body.times) : 1;
+  return c.json({ data: { times: offlineStore().dropAfterRecord } });
+});
+
+offlineTestRoutes.post('/offline/pack-life', async (c) => {
+  const body = await bodyOf(c);
+  if (typeof body.seconds !== 'number') return fail(c, 422, 'validation_failed', 'Give "seconds".');
+  offlineStore().packLifeSeconds = body.seconds;
+  return c.json({ data: { seconds: body.seconds } });
+});
+
+offlineTestRoutes.get('/offline/sales', (c) =>
+  c.json({
+    data: offlineStore().sales.map((s) => ({
+      id: s.id,
+      idempotency_key: s.idempotency_key,
+      receipt_number: s.receipt_number,
+      sold_at: s.sold_at,
+      sale_id: s.sale_id,
+      needs_review: s.needs_review,
+    })),
+    meta: {
+      arrived: offlineStore().arrived,
+      repeats: offlineStore().repeats,
+      drop_after_record_left: offlineStore().dropAfterRecord,
+    },
+  }),
+);

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OfflineReview } from '../../src/features/offline/data/offline_review';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { catalogStore, stockIn } from '../seeds/catalog';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are looked into freely here
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any; meta?: any } };
+}
+
+beforeEach(() => resetDb());
+
+function stocked() {
+  const catalog = catalogStore();
+  const variant = catalog.variants.find((v) => {
+    const product = catalog.productsById.get(v.product_id);
+    return v.is_active && v.size_of === null && product?.status === 'active' && product.is_sellable;
+  });
+  if (variant === undefined) throw new Error('no sellable variant');
+  return variant;
+}
+
+function sale(key: string, variantId: number, quantity: string, price: string, total: string) {
+  return {
+    idempotency_key: key,
+    receipt_number: `OFF-AB12-${key.slice(-4)}`,
+    sold_at: '2026-03-07T09:00:00.000Z',
+    warehouse_id: 1,
+    customer_id: null,
+    lines: [{ product_variant_id: variantId, quantity, unit_price: price }],
+    payments: [{ method: 'cash', amount: total }],
+  };
+}
+
+describe('the offline review', () => {
+  it('lists what differed, and one who may give discounts marks an entry checked so it leaves the list', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = stocked();
+    const shelf = Number(stockIn(1, variant.id));
+    const price = (Number(variant.retail) - 1).toFixed(2);
+    const quantity = String(Math.trunc(shelf) + 1);
+    const total = (Number(price) * Number(quantity)).toFixed(2);
+    const fine = sale(
+      'app-00000000000000000000000000000011',
+      variant.id,
+      '1',
+      variant.retail,
+      variant.retail,
+    );
+    expect((await call(owner, 'POST', 'offline/sales', fine)).json.data.offline.needs_review).toBe(false);
+    const odd = sale('app-00000000000000000000000000000012', variant.id, quantity, price, total);
+    expect((await call(owner, 'POST', 'offline/sales', odd)).json.data.offline.needs_review).toBe(true);
+
+    const list = await call(owner, 'GET', 'offline/sales?needs_review=1&page=1');
+    expect(list.json.meta.pagination.total).toBe(1);
+    const entry = OfflineReview.fromJson(list.json.data[0]);
+    expect(entry.receiptNumber).toBe('OFF-AB12-0012');
+    expect(entry.total).toBe(total);
+    expect(entry.reference).toMatch(/^INV-/);
+    expect(entry.priceFlags).toEqual([
+      expect.objectContaining({ charged: price, sitePrice: variant.retail }),
+    ]);
+    expect(entry.stockFlags).toHaveLength(1);
+    expect(Number(entry.stockFlags[0]?.after)).toBeLessThan(0);
+
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'POST', `offline/sales/${entry.id}/reviewed`)).status).toBe(403);
+    expect((await call(cashier, 'GET', 'offline/sales?needs_review=1')).status).toBe(200);
+    expect((await call(owner, 'POST', `offline/sales/${entry.id}/reviewed`)).status).toBe(200);
+    expect((await call(owner, 'GET', 'offline/sales?needs_review=1')).json.data).toEqual([]);
+    expect((await call(owner, 'POST', 'offline/sales/9999/reviewed')).status).toBe(404);
+  });
+});

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { variantById } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return {
+    status: answer.status,
+    // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+    json: (text === '' ? null : JSON.parse(text)) as { data: any; meta?: any; error?: any },
+  };
+}
+
+beforeEach(() => resetDb());
+
+describe('the price table', () => {
+  it('pages the variants with their columns, and leaves costs out for a cashier', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const page = await call(owner, 'GET', 'prices?page=1');
+    expect(page.status).toBe(200);
+    expect(page.json.meta.pagination.total).toBeGreaterThan(4000);
+    expect(page.json.meta.columns.map((c: { key: string }) => c.key)).toEqual([
+      'retail',
+      'wholesale',
+      'distributor',
+      'dealer',
+      'minimum',
+      'cost',
+      'list:1',
+      'list:2',
+    ]);
+    expect(page.json.data[1]).toMatchObject({ variant_id: 2, size_of: 'Zuma Malt Drink 33cl Bottle' });
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const seen = await call(cashier, 'GET', 'prices?search=zuma');
+    expect(seen.json.meta.columns.some((c: { key: string }) => c.key === 'cost')).toBe(false);
+    expect(seen.json.data[0].prices.cost).toBeUndefined();
+    expect(seen.json.meta.columns.every((c: { editable: boolean }) => !c.editable)).toBe(true);
+  });
+
+  it('saves a batch onto the catalogue once per key, and refuses writes without the permission', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const changes = [
+      { variant_id: 1, field: 'retail', value: '500', was: '450.00' },
+      { variant_id: 1, field: 'list:1', value: null, was: '400.00' },
+      { variant_id: 4, field: 'wholesale', value: '0', was: '150.00' },
+    ];
+    const body = { changes, idempotency_key: 'app-1' };
+    expect((await call(owner, 'PATCH', 'prices', body)).json.data).toEqual({ saved: 3 });
+    // a retry of the same batch answers the same and changes nothing more
+    expect((await call(owner, 'PATCH', 'prices', body)).json.data).toEqual({ saved: 3 });
+    expect(variantById(1)?.retail).toBe('500.00');
+    expect(variantById(4)?.wholesale).toBeNull();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'PATCH', 'prices', body)).status).toBe(403);
+    expect((await call(cashier, 'POST', 'discount-codes', { code: 'X1X' })).status).toBe(403);
+  });
+
+  it('refuses a batch when somebody changed a cell since it was read, naming the newer price', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    await call(owner, 'PATCH', 'prices', {
+      changes: [{ variant_id: 1, field: 'retail', value: '470', was: '450' }],
+    });
+    const late = await call(owner, 'PATCH', 'prices', {
+      changes: [{ variant_id: 1, field: 'retail', value: '480', was: '450' }],
+    });
+    expect(late.status).toBe(409);
+    expect(late.json.error.code).toBe('prices_changed_since_read');
+    expect(late.json.error.details.cells).toEqual([{ variant_id: 1, field: 'retail', now: '470.00' }]);
+    expect(variantById(1)?.retail).toBe('470.00');
+  });
+
+  it('refuses cells it cannot take, one message each, and saves none of the batch', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const refused = await call(owner, 'PATCH', 'prices', {
+      changes: [
+        { variant_id: 1, field: 'retail', value: null, was: '450.00' },
+        { variant_id: 2, field: 'cost', value: '10', was: '2000.00' },
+        { variant_id: 4, field: 'retail', value: '210', was: '200.00' },
+      ],
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.details.cells.map((c: { variant_id: number }) => c.variant_id)).toEqual([1, 2]);
+    expect(variantById(4)?.retail).toBe('200.00');
+  });
+});
+
+describe('discount codes', () => {
+  it('upper-cases a new code, hands it to the till, and stops a used code rather than deleting it', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await call(owner, 'POST', 'discount-codes', {
+      code: 'flyer15',
+      description: null,
+      percentage: '15',
+      amount: null,
+      starts_on: '2020-01-01',
+      ends_on: null,
+      max_uses: 2,
+      per_customer_limit: null,
+      minimum_subtotal: null,
+      is_active: true,
+    });
+    expect(made.status).toBe(201);
+    expect(made.json.data).toMatchObject({ code: 'FLYER15', is_live: true, times_used: 0 });
+    const entry = salesStore().codes.find((x) => x.code === 'FLYER15');
+    expect(entry).toMatchObject({ percent: 15, uses_left: 2 });
+    // the till used it once
+    entry!.uses_left -= 1;
+    const listed = await call(owner, 'GET', 'discount-codes');
+    expect(listed.json.data.find((x: { code: string }) => x.code === 'FLYER15').times_used).toBe(1);
+    const stopped = await call(owner, 'DELETE', `discount-codes/${made.json.data.id}`);
+    expect(stopped.json.data).toMatchObject({ is_active: false, is_live: false });
+    expect(salesStore().codes.some((x) => x.code === 'FLYER15')).toBe(false);
+    const twice = await call(owner, 'POST', 'discount-codes', {
+      code: 'summer10',
+      percentage: '5',
+      starts_on: '2020-01-01',
+    });
+    expect(twice.json.error.details.fields.code).toBe('That code is already in use.');
+  });
+});

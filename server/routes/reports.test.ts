@@ -1,0 +1,215 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { csvOf } from './reports';
+
+const site = 'http://local.test';
+const api = `${site}/velmo/api/v1`;
+let app: ReturnType<typeof createServerApp>;
+
+beforeEach(() => {
+  resetDb();
+  app = createServerApp({ testControls: true });
+});
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  const body = (await answer.json()) as { data: { token: string; businesses?: unknown } };
+  return body.data.token;
+}
+
+async function owner(): Promise<string> {
+  const token = await tokenOf('owner@adaeze.test');
+  await app.request(`${api}/auth/business`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ business_id: 1 }),
+  });
+  return token;
+}
+
+async function get(token: string | null, path: string) {
+  const answer = await app.request(`${api}/${path}`, {
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+  });
+  return answer;
+}
+
+type Data = { data: Record<string, unknown>; meta?: Record<string, unknown> };
+
+async function data(token: string, path: string): Promise<Record<string, unknown>> {
+  const answer = await get(token, path);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as Data).data;
+}
+
+const kobo = (v: unknown) => Math.round(Number(v) * 100);
+
+describe('the reports catalogue and runs', () => {
+  it('offers each role its reports, and refuses without a token or outside the role', async () => {
+    const boss = await owner();
+    const catalogue = await data(boss, 'reports');
+    const keys = (catalogue.reports as Array<{ key: string }>).map((r) => r.key);
+    expect(keys).toContain('profit-and-loss');
+    expect(catalogue.formats).toEqual(['pdf', 'csv', 'xlsx']);
+
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const none = await data(cashier, 'reports');
+    expect([none.reports, none.formats]).toEqual([[], []]);
+    expect((await get(cashier, 'reports/sales-by-product')).status).toBe(403);
+    expect((await get(cashier, 'reports/sales-by-product/export/pdf')).status).toBe(403);
+    expect((await get(null, 'reports')).status).toBe(401);
+    expect((await get(null, 'reports/sales-by-product/export/csv')).status).toBe(401);
+    expect((await get(boss, 'reports/no-such-report')).status).toBe(404);
+  });
+
+  it('lets a role that reads reports but holds the finer keys without the download key read, not export', async () => {
+    await app.request(`${site}/__test/role-permissions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ role: 'cashier', add: ['reports.view', 'inventory.request'] }),
+    });
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const catalogue = await data(cashier, 'reports');
+    expect(catalogue.formats).toEqual([]);
+    expect((await get(cashier, 'reports/sales-by-category')).status).toBe(200);
+    expect((await get(cashier, 'reports/sales-by-category/export/pdf')).status).toBe(403);
+    expect((await get(cashier, 'reports/profit-and-loss')).status).toBe(403);
+  });
+
+  it('answers pages whose totals add up over every row, and whose figures agree across reports', async () => {
+    const boss = await owner();
+    const days = 'from=2026-02-01&to=2026-02-28';
+    const first = await app.request(`${api}/reports/sales-by-product?${days}&page=1&per_page=100`, {
+      headers: { authorization: `Bearer ${boss}` },
+    });
+    const page = (await first.json()) as Data;
+    expect(page.meta?.pagination).toMatchObject({ current_page: 1, last_page: 3, total: 230 });
+    const rows: Array<Record<string, unknown>> = [];
+    for (const n of [1, 2, 3]) {
+      rows.push(
+        ...((await data(boss, `reports/sales-by-product?${days}&page=${n}&per_page=100`)).rows as []),
+      );
+    }
+    const totals = page.data.totals as Record<string, string>;
+    expect(rows.reduce((s, r) => s + kobo(r.sales), 0)).toBe(kobo(totals.sales));
+    const byCategory = await data(boss, `reports/sales-by-category?${days}`);
+    expect((byCategory.totals as Record<string, string>).sales).toBe(totals.sales);
+    const statement = await data(boss, `reports/profit-and-loss?${days}`);
+    const lines = statement.rows as Array<{ line: string; amount?: string }>;
+    expect(lines.find((l) => l.line === ' Sales')?.amount).toBe(totals.sales);
+    // one branch and the other make the whole
+    const yaba = await data(boss, `reports/sales-by-product?${days}&branch_id=1`);
+    const ikeja = await data(boss, `reports/sales-by-product?${days}&branch_id=2`);
+    const part = (d: Record<string, unknown>) => kobo((d.totals as Record<string, string>).sales);
+    expect(part(yaba) + part(ikeja)).toBe(kobo(totals.sales));
+  });
+
+  it('narrows by category and words, and refuses days that are not days', async () => {
+    const boss = await owner();
+    // a category row links to the products of that very category
+    const categories = await data(boss, 'reports/sales-by-category?from=2026-02-01&to=2026-02-28');
+    type CategoryRow = { category: string; sales: string; _open: { with: { category_id: number } } };
+    const row = (categories.rows as CategoryRow[])[0];
+    const id = row?._open.with.category_id;
+    const narrowed = await data(
+      boss,
+      `reports/sales-by-product?from=2026-02-01&to=2026-02-28&category_id=${id}`,
+    );
+    const names = new Set((narrowed.rows as Array<{ category: string }>).map((r) => r.category));
+    expect(names).toEqual(new Set([row?.category]));
+    expect((narrowed.totals as { sales: string }).sales).toBe(row?.sales);
+    const found = await data(boss, 'reports/sales-by-product?from=2026-02-01&to=2026-02-28&q=milo');
+    expect(
+      (found.rows as Array<{ product: string }>).every((r) => r.product.toLowerCase().includes('milo')),
+    ).toBe(true);
+    expect((await get(boss, 'reports/sales-by-day?from=2026-02-30&to=2026-03-01')).status).toBe(422);
+    expect((await get(boss, 'reports/sales-by-day?from=2026-03-09&to=2026-03-01')).status).toBe(422);
+  });
+
+  it('exports real files: a PDF, a spreadsheet zip and a CSV', async () => {
+    const boss = await owner();
+    const pdf = await get(boss, 'reports/customer-debt/export/pdf?to=2026-02-10');
+    expect(pdf.headers.get('content-disposition')).toBe('attachment; filename="customer-debt.pdf"');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
+    const xlsx = Buffer.from(
+      await (await get(boss, 'reports/expenses/export/xlsx?from=2026-02-01&to=2026-02-03')).arrayBuffer(),
+    );
+    expect(xlsx.subarray(0, 2).toString('latin1')).toBe('PK');
+    // the end record points at a central directory that is there
+    const end = xlsx.length - 22;
+    expect(xlsx.readUInt32LE(end)).toBe(0x06054b50);
+    expect(xlsx.readUInt32LE(xlsx.readUInt32LE(end + 16))).toBe(0x02014b50);
+    expect(xlsx.toString('utf8')).toContain('xl/worksheets/sheet1.xml');
+    const csv = await (
+      await get(boss, 'reports/profit-and-loss/export/csv?from=2026-02-01&to=2026-02-28')
+    ).text();
+    expect(csv.split('\r\n')[0]).toBe('Line,Amount');
+    expect(csv).toContain(' Sales,');
+    expect((await get(boss, 'reports/expenses/export/docx')).status).toBe(422);
+  });
+});
+
+describe('the day summary', () => {
+  it('adds up: branches and payments make the day’s sales', async () => {
+    const boss = await owner();
+    const day = await data(boss, 'reports/day-summary?date=2026-02-10');
+    const report = day.report as Record<string, unknown>;
+    const sales = kobo((report.sales as { total: string }).total);
+    const sum = (rows: unknown) => (rows as Array<{ total: string }>).reduce((s, r) => s + kobo(r.total), 0);
+    expect(sum(report.branches)).toBe(sales);
+    expect(sum(report.payments)).toBe(sales);
+    expect(report.date).toBe('2026-02-10');
+    const byDay = await data(boss, 'reports/sales-by-day?from=2026-02-10&to=2026-02-10');
+    expect((byDay.totals as { sales: string }).sales).toBe((report.sales as { total: string }).total);
+    expect(day.hour).toBeUndefined();
+  });
+
+  it('keeps each person’s settings, and refuses sections or hours it does not know', async () => {
+    const boss = await owner();
+    const put = (body: unknown) =>
+      app.request(`${api}/reports/day-summary/settings`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${boss}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await put({ sections: ['sales', 'nope'], hour: 7 })).status).toBe(422);
+    expect((await put({ sections: ['sales'], hour: 24 })).status).toBe(422);
+    expect((await put({ sections: ['sales'], hour: 7.5 })).status).toBe(422);
+    expect((await put({ sections: [], hour: 0 })).status).toBe(200);
+    const day = await data(boss, 'reports/day-summary');
+    expect([day.sections, day.hour]).toEqual([[], 0]);
+    expect((await get(boss, 'reports/day-summary?date=2999-01-01')).status).toBe(422);
+    expect((await get(await tokenOf('cashier@adaeze.test'), 'reports/day-summary')).status).toBe(403);
+  });
+});
+
+describe('a CSV export', () => {
+  it('cannot start a formula in a spreadsheet, and keeps negative figures as figures', () => {
+    const columns = [
+      { key: 'note', label: 'Note', format: 'text' },
+      { key: 'amount', label: 'Amount', format: 'money' },
+    ];
+    const text = new TextDecoder().decode(
+      csvOf(
+        columns,
+        [
+          { note: '=HYPERLINK("http://x")', amount: '-50.00' },
+          { note: 'a, b', amount: '2.00' },
+        ],
+        {},
+      ),
+    );
+    expect(text.split('\r\n').slice(1, 3)).toEqual(['"\'=HYPERLINK(""http://x"")",-50.00', '"a, b",2.00']);
+  });
+});

@@ -1,0 +1,241 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { stockIn } from '../seeds/catalog';
+import { tillStore } from '../seeds/till';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test', business_id: 1 }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+}
+
+interface Line {
+  id: number;
+  product_variant_id: number;
+}
+
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+/** The demo's sale of yesterday: 3 and 2 of two items, paid in cash. */
+async function yesterday(owner: string) {
+  const sale = (await call(owner, 'GET', 'sales/4002')).json.data;
+  return { sale, first: sale.lines[0], second: sale.lines[1] };
+}
+
+function returnOf(sale: { id: number }, lines: Array<{ line: Line; quantity: string }>, extra: object = {}) {
+  return {
+    sale_id: sale.id,
+    warehouse_id: 1,
+    returned_on: '2026-03-07',
+    reason: 'Changed mind',
+    resolution: 'refund',
+    restock: true,
+    lines: lines.map(({ line, quantity }) => ({
+      sale_item_id: line.id,
+      product_variant_id: line.product_variant_id,
+      quantity,
+      reason: 'changed_mind',
+      condition: 'resellable',
+    })),
+    ...extra,
+  };
+}
+
+beforeEach(() => resetDb());
+
+describe('customer returns', () => {
+  it('takes goods back once per key, moves stock back on posting and shows on the sale', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { sale, first } = await yesterday(owner);
+    const before = Number(stockIn(1, first.product_variant_id));
+    const body = returnOf(sale, [{ line: first, quantity: '2' }], { idempotency_key: key(1) });
+    const made = await call(owner, 'POST', 'sale-returns', body);
+    expect(made.status).toBe(201);
+    const again = await call(owner, 'POST', 'sale-returns', body);
+    expect(again.json.data.id).toBe(made.json.data.id);
+    expect(Number(stockIn(1, first.product_variant_id))).toBe(before);
+
+    const posted = await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`);
+    expect(posted.json.data.status).toBe('posted');
+    expect(posted.json.data.reference).toMatch(/^RET-/);
+    // a post retried after a lost answer finds it posted and moves nothing twice
+    await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`);
+    expect(Number(stockIn(1, first.product_variant_id))).toBe(before + 2);
+
+    const unit = Number(first.line_total) / Number(first.quantity);
+    expect(Number(posted.json.data.total)).toBeCloseTo(unit * 2, 2);
+    expect(posted.json.data.refund_outstanding).toBe(posted.json.data.total);
+    const after = (await call(owner, 'GET', 'sales/4002')).json.data;
+    expect(after.returned_by_line).toEqual([{ line_id: first.id, quantity: '2' }]);
+    expect(after.returns).toHaveLength(1);
+    expect(after.returned_total).toBe(posted.json.data.total);
+    expect((await call(owner, 'GET', 'sale-returns')).json.data).toHaveLength(1);
+  });
+
+  it('never takes back more than was sold, over several returns', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { sale, first } = await yesterday(owner);
+    const one = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '2' }]));
+    await call(owner, 'POST', `sale-returns/${one.json.data.id}/post`);
+    const cases: Array<[string, number]> = [
+      ['2', 422],
+      ['1.5', 422],
+      ['0', 422],
+      ['1', 201],
+    ];
+    for (const [quantity, status] of cases) {
+      const answer = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity }]));
+      expect(answer.status, quantity).toBe(status);
+    }
+    // two drafts may each fit, but posting both would go beyond the sale
+    const draft = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '1' }]));
+    const other = (await call(owner, 'GET', 'sale-returns')).json.data.find(
+      (r: { id: number; status: string }) => r.status === 'draft' && r.id !== draft.json.data.id,
+    );
+    expect((await call(owner, 'POST', `sale-returns/${other.id}/post`)).status).toBe(200);
+    const late = await call(owner, 'POST', `sale-returns/${draft.json.data.id}/post`);
+    expect(late.status).toBe(422);
+    expect(late.json.error.code).toBe('return_exceeds_sale');
+  });
+
+  it('refunds once per key and never more than was paid', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { sale, first, second } = await yesterday(owner);
+    const made = await call(
+      owner,
+      'POST',
+      'sale-returns',
+      returnOf(sale, [
+        { line: first, quantity: '3' },
+        { line: second, quantity: '2' },
+      ]),
+    );
+    const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+    expect(posted.total).toBe(sale.total);
+    const id = posted.id;
+    const cashBefore = tillStore().cashOnHand[1] ?? 0;
+    const pay = { method: 'cash', amount: '100.00', idempotency_key: key(7) };
+    expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(201);
+    expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(200);
+    const once = (await call(owner, 'GET', `sale-returns/${id}`)).json.data;
+    expect(once.refunded).toBe('100.00');
+    expect(tillStore().cashOnHand[1]).toBe(cashBefore - 10000);
+
+    const tooMuch = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: sale.total,
+    });
+    expect(tooMuch.status).toBe(422);
+    expect(JSON.stringify(tooMuch.json.error.details.fields)).toContain('still to give back');
+    const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'bank_transfer',
+      amount: once.refund_outstanding,
+      payment_reference: '  TRF-1 ',
+    });
+    expect(rest.json.data.refund_outstanding).toBe('0.00');
+    expect(rest.json.data.refunds[1].payment_reference).toBe('TRF-1');
+  });
+
+  it('checks who may and what is asked', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const { sale, first } = await yesterday(owner);
+    expect(
+      (await call(cashier, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '1' }]))).status,
+    ).toBe(403);
+    const credit = await call(
+      owner,
+      'POST',
+      'sale-returns',
+      returnOf(sale, [{ line: first, quantity: '1' }], { resolution: 'store_credit' }),
+    );
+    expect(credit.status).toBe(422);
+    const foreign = await call(owner, 'POST', 'sale-returns', {
+      ...returnOf(sale, [{ line: first, quantity: '1' }]),
+      lines: [{ sale_item_id: 1, product_variant_id: first.product_variant_id, quantity: '1' }],
+    });
+    expect(foreign.status).toBe(422);
+  });
+});
+
+describe('a return on a sale put on account', () => {
+  it('takes a store credit off what the customer still owes on the sale', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { first } = await yesterday(owner);
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: 103,
+      idempotency_key: key(20),
+      lines: [{ product_variant_id: first.product_variant_id, quantity: '2' }],
+    });
+    const sale = (
+      await call(owner, 'POST', `sales/${draft.json.data.id}/complete`, { idempotency_key: key(21) })
+    ).json.data;
+    expect(sale.still_owed).toBe(sale.total);
+    const line = sale.lines[0];
+    const made = await call(
+      owner,
+      'POST',
+      'sale-returns',
+      returnOf(sale, [{ line, quantity: '1' }], { resolution: 'store_credit' }),
+    );
+    const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+    expect(posted.refund_outstanding).toBe('0.00');
+    const after = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+    expect(Number(after.still_owed)).toBeCloseTo(Number(sale.total) - Number(posted.total), 2);
+    // money back on this return: nothing was paid, so nothing can go back
+    const refund = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line, quantity: '1' }]));
+    const owedBack = (await call(owner, 'POST', `sale-returns/${refund.json.data.id}/post`)).json.data;
+    expect(owedBack.refund_outstanding).toBe('0.00');
+  });
+});
+
+describe('voiding and quotations', () => {
+  it('voids with a reason of four characters, never after a return', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    expect((await call(owner, 'POST', 'sales/4001/void', { reason: ' ab ' })).status).toBe(422);
+    const voided = await call(owner, 'POST', 'sales/4001/void', { reason: 'Rung up twice' });
+    expect(voided.json.data.status).toBe('voided');
+    const { sale, first } = await yesterday(owner);
+    const made = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '1' }]));
+    await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`);
+    const refused = await call(owner, 'POST', 'sales/4002/void', { reason: 'Rung up twice' });
+    expect(refused.json.error.code).toBe('sale_has_returns');
+  });
+
+  it('moves a quotation through its states and sells it once', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const open = await call(owner, 'GET', 'quotations?statuses=sent,accepted,expired&q=chika');
+    expect(open.json.data.map((q: { id: number }) => q.id)).toEqual([4501]);
+    expect((await call(owner, 'GET', 'quotations?statuses=draft')).json.data).toHaveLength(0);
+    expect((await call(owner, 'POST', 'quotations/4501/accept')).json.data.status).toBe('accepted');
+    const sold = await call(owner, 'POST', 'quotations/4501/convert', { reprice: false });
+    expect(sold.json.data.sale.status).toBe('draft');
+    expect(sold.json.data.sale.lines).toHaveLength(2);
+    const twice = await call(owner, 'POST', 'quotations/4501/convert', { reprice: false });
+    expect(twice.json.error.code).toBe('quotation_already_converted');
+    expect(twice.json.error.details.sale_id).toBe(sold.json.data.sale_id);
+    const quote = (await call(owner, 'GET', 'quotations/4501')).json.data;
+    expect([quote.status, quote.converted_sale_id]).toEqual(['converted', sold.json.data.sale_id]);
+    expect((await call(owner, 'POST', 'quotations/4501/decline', {})).status).toBe(422);
+  });
+});

@@ -1,0 +1,334 @@
+// Customer returns on the local server: a return of one completed sale is made as a draft, then posted
+// (stock back on the shelf when resellable, the credit taken off what the customer owes), and money
+// handed back on it is recorded as refunds. Never more comes back than was sold, and never more money
+// goes back than was paid; creating and refunding honour their idempotency keys.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import {
+  nextReturnsId,
+  postedReturnsOf,
+  type RefundRecord,
+  type ReturnLineRecord,
+  type ReturnRecord,
+  refundedOf,
+  returnsStore,
+  returnTotal,
+} from '../seeds/returns';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import {
+  businessOf,
+  can,
+  factorOf,
+  keyOf,
+  koboOf,
+  methodLabels,
+  money,
+  paidOf,
+  priceLines,
+  quantityText,
+  scaledSigned,
+  share,
+  thousandthsOf,
+} from './sales';
+import { recordTillCash } from './till';
+
+export const returns = new Hono();
+
+returns.use('/sale-returns', requireAuth);
+returns.use('/sale-returns/*', requireAuth);
+
+const reasons = ['changed_mind', 'damaged', 'defective', 'wrong_item', 'warranty', 'other'];
+const conditions = ['resellable', 'damaged', 'unknown'];
+
+function saleById(businessId: number, id: number): SaleRecord | null {
+  return salesStore().sales.find((s) => s.id === id && s.business_id === businessId) ?? null;
+}
+
+function returnOf(c: Context): ReturnRecord | null {
+  const id = Number(c.req.param('id'));
+  return returnsStore().returns.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+}
+
+/** What money can still go back on a return: what was paid on the sale, less money already handed back. */
+function refundable(r: ReturnRecord): number {
+  if (r.resolution !== 'refund' || r.status !== 'posted') return 0;
+  const sale = salesStore().sales.find((s) => s.id === r.sale_id);
+  if (sale === undefined) return 0;
+  const others = postedReturnsOf(sale.id)
+    .filter((x) => x.id !== r.id)
+    .reduce((sum, x) => sum + refundedOf(x), 0);
+  const cap = Math.min(returnTotal(r), Math.max(0, paidOf(sale) - others));
+  return Math.max(0, cap - refundedOf(r));
+}
+
+function returnJson(r: ReturnRecord) {
+  return {
+    id: r.id,
+    reference: r.reference,
+    sale_id: r.sale_id,
+    customer_id: r.customer_id,
+    warehouse_id: r.warehouse_id,
+    status: r.status,
+    status_label: r.status === 'posted' ? 'Posted' : 'Draft',
+    resolution: r.resolution,
+    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+    total: money(returnTotal(r)),
+    refunded: money(refundedOf(r)),
+    refund_outstanding: money(refundable(r)),
+    returned_on: r.returned_on,
+    reason: r.reason,
+    restock: r.restock,
+    lines: r.lines.map((line) => ({
+      id: line.id,
+      sale_item_id: line.sale_item_id,
+      product_variant_id: line.variant_id,
+      quantity: quantityText(line.quantity),
+      total: money(line.value),
+      reason: line.reason,
+      condition: line.condition,
+    })),
+    refunds: r.refunds.map((x) => ({
+      id: x.id,
+      method: x.method,
+      method_label: methodLabels[x.method] ?? x.method,
+      amount: money(x.amount),
+      payment_reference: x.reference,
+      refunded_at: x.at,
+    })),
+  };
+}
+
+/** Quantities already taken back on each sale line by posted returns, other than `except`. */
+function takenBack(saleId: number, except: number | null): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const r of postedReturnsOf(saleId)) {
+    if (r.id === except) continue;
+    for (const line of r.lines) out.set(line.sale_item_id, (out.get(line.sale_item_id) ?? 0) + line.quantity);
+  }
+  return out;
+}
+
+/** The first line that would take back more than is left of its sale line, as a refusal text. */
+function overReturned(
+  sale: SaleRecord,
+  lines: readonly ReturnLineRecord[],
+  except: number | null,
+): string | null {
+  const back = takenBack(sale.id, except);
+  const asked = new Map<number, number>();
+  for (const line of lines) asked.set(line.sale_item_id, (asked.get(line.sale_item_id) ?? 0) + line.quantity);
+  for (const [lineId, quantity] of asked) {
+    const sold = sale.lines.find((l) => l.id === lineId)?.quantity ?? 0;
+    const left = sold - (back.get(lineId) ?? 0);
+    if (quantity > left) return `Only ${quantityText(Math.max(0, left))} of that line is left to take back.`;
+  }
+  return null;
+}
+
+returns.get('/sale-returns', (c) => {
+  if (!can(c, 'sales.view', 'sales.refund')) return forbidden(c);
+  const branch = Number.parseInt(c.req.query('branch_id') ?? '', 10);
+  const rows = returnsStore()
+    .returns.filter((r) => r.business_id === businessOf(c))
+    .filter((r) => Number.isNaN(branch) || placeById(r.warehouse_id)?.branch_id === branch)
+    .map(returnJson)
+    .reverse();
+  return paged(c, rows, 20);
+});
+
+returns.get('/sale-returns/:id', (c) => {
+  if (!can(c, 'sales.view', 'sales.refund')) return forbidden(c);
+  const r = returnOf(c);
+  return r === null ? notFound(c, 'That return is not in this business.') : ok(c, returnJson(r));
+});
+
+returns.post('/sale-returns', async (c) => {
+  if (!can(c, 'sales.refund')) return forbidden(c);
+  const body = await bodyOf(c);
+  const store = returnsStore();
+  const key = keyOf(body);
+  if (key !== null) {
+    const seen = store.returns.find((r) => r.id === store.createKeys.get(key));
+    if (seen !== undefined) return ok(c, returnJson(seen));
+  }
+  const sale = typeof body.sale_id === 'number' ? saleById(businessOf(c), body.sale_id) : null;
+  if (sale === null) return invalid(c, { sale_id: 'That sale is not in this business.' });
+  if (sale.status !== 'posted') {
+    return fail(c, 422, 'sale_not_posted', 'Goods come back only from a completed sale.');
+  }
+  const resolution = body.resolution;
+  if (resolution !== 'refund' && resolution !== 'store_credit') {
+    return invalid(c, { resolution: 'Choose what the customer gets.' });
+  }
+  if (resolution === 'store_credit' && sale.customer_id === null) {
+    return invalid(c, { resolution: 'A walk-in customer has no account: give the money back.' });
+  }
+  if (!Array.isArray(body.lines) || body.lines.length === 0) {
+    return invalid(c, { lines: 'Choose what is coming back.' });
+  }
+  const priced = priceLines(sale);
+  const lines: ReturnLineRecord[] = [];
+  for (const row of body.lines) {
+    const r = row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
+    const sold = priced.find((p) => p.line.id === r.sale_item_id);
+    if (sold === undefined || sold.line.variant_id !== r.product_variant_id) {
+      return invalid(c, { lines: 'A line is not on this sale.' });
+    }
+    const quantity = thousandthsOf(r.quantity);
+    if (quantity === null || quantity <= 0) return invalid(c, { lines: 'A quantity must be above zero.' });
+    const reason = typeof r.reason === 'string' && reasons.includes(r.reason) ? r.reason : 'other';
+    const condition =
+      typeof r.condition === 'string' && conditions.includes(r.condition) ? r.condition : 'unknown';
+    // the line's worth per unit as sold, discounts included, then for the quantity coming back
+    const unit = sold.line.quantity > 0 ? share(sold.total, 1000, sold.line.quantity) : sold.line.unit_price;
+    lines.push({
+      id: nextReturnsId(),
+      sale_item_id: sold.line.id,
+      variant_id: sold.line.variant_id,
+      quantity,
+      value: Math.floor((quantity * unit) / 1000 + 0.5),
+      reason,
+      condition,
+    });
+  }
+  const over = overReturned(sale, lines, null);
+  if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
+  const day =
+    typeof body.returned_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.returned_on)
+      ? body.returned_on
+      : new Date().toISOString().slice(0, 10);
+  const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
+  const record: ReturnRecord = {
+    id: nextReturnsId(),
+    business_id: sale.business_id,
+    sale_id: sale.id,
+    customer_id: sale.customer_id,
+    warehouse_id:
+      typeof body.warehouse_id === 'number' && placeById(body.warehouse_id) !== null
+        ? body.warehouse_id
+        : sale.warehouse_id,
+    reference: null,
+    status: 'draft',
+    resolution,
+    reason,
+    restock: body.restock === true,
+    returned_on: day,
+    lines,
+    refunds: [],
+    credited: 0,
+    created_by: signedIn(c).user.id,
+    created_at: new Date().toISOString(),
+  };
+  store.returns.push(record);
+  if (key !== null) store.createKeys.set(key, record.id);
+  return created(c, returnJson(record));
+});
+
+returns.post('/sale-returns/:id/post', (c) => {
+  if (!can(c, 'sales.refund')) return forbidden(c);
+  const r = returnOf(c);
+  if (r === null) return notFound(c, 'That return is not in this business.');
+  // a post retried after a lost answer finds it posted
+  if (r.status === 'posted') return ok(c, returnJson(r));
+  const sale = saleById(r.business_id, r.sale_id);
+  if (sale === null || sale.status !== 'posted') {
+    return fail(c, 422, 'sale_not_posted', 'Goods come back only from a completed sale.');
+  }
+  const over = overReturned(sale, r.lines, r.id);
+  if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
+  if (r.restock) {
+    for (const line of r.lines) {
+      const variant = variantById(line.variant_id);
+      if (variant === null) continue;
+      const shelf = shelfVariantOf(variant.id) ?? variant;
+      const held = scaledSigned(stockIn(r.warehouse_id, shelf.id));
+      setStock(r.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
+    }
+  }
+  const store = returnsStore();
+  r.status = 'posted';
+  r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
+  if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
+  return ok(c, returnJson(r));
+});
+
+/** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
+function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
+  const accounts = customersStore();
+  const total = returnTotal(r);
+  const charge = accounts.sales.find((row) => row.sale_id === sale.id);
+  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
+  const off = Math.min(owed, total);
+  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
+  r.credited = off;
+  const rest = total - off;
+  if (rest > 0 && r.customer_id !== null) {
+    accounts.nextId += 1;
+    accounts.payments.push({
+      id: accounts.nextId,
+      customer_id: r.customer_id,
+      reference: r.reference ?? `Return #${r.id}`,
+      amount: money(rest),
+      paid_on: r.returned_on,
+      method: 'store_credit',
+      financial_account_id: null,
+      collected_by_agent_id: null,
+      payment_reference: null,
+      is_voided: false,
+      void_reason: null,
+      created_at: new Date().toISOString(),
+    });
+  }
+}
+
+returns.post('/sale-returns/:id/refunds', async (c) => {
+  if (!can(c, 'sales.refund')) return forbidden(c);
+  const r = returnOf(c);
+  if (r === null) return notFound(c, 'That return is not in this business.');
+  const body = await bodyOf(c);
+  const store = returnsStore();
+  const key = keyOf(body);
+  if (key !== null && store.refundKeys.has(key)) {
+    if (store.refundKeys.get(key) === r.id) return ok(c, returnJson(r));
+    return fail(c, 422, 'validation_failed', 'That key was used for another return.');
+  }
+  if (r.status !== 'posted')
+    return fail(c, 422, 'return_not_posted', 'Post the return before money goes back.');
+  if (r.resolution !== 'refund') {
+    return fail(c, 422, 'not_a_refund', 'This return is a credit on the customer’s account.');
+  }
+  const method = typeof body.method === 'string' ? body.method : '';
+  if (!(method in methodLabels)) return invalid(c, { method: 'Choose how the money goes back.' });
+  const amount = koboOf(body.amount);
+  if (amount === null || amount <= 0) return invalid(c, { amount: 'Type an amount above zero.' });
+  const left = refundable(r);
+  if (amount > left) {
+    return invalid(c, { amount: `That is more than the ${money(left)} still to give back.` });
+  }
+  const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
+  const refund: RefundRecord = {
+    id: nextReturnsId(),
+    method,
+    amount,
+    reference,
+    at: new Date().toISOString(),
+    key,
+  };
+  r.refunds.push(refund);
+  if (key !== null) store.refundKeys.set(key, r.id);
+  if (method === 'cash') {
+    recordTillCash(r.business_id, r.warehouse_id, {
+      kind: 'refund',
+      reference: r.reference ?? `Return #${r.id}`,
+      description: 'Money handed back on a return',
+      amount: money(-amount),
+      source: { type: 'sale_return', id: r.id },
+    });
+  }
+  return created(c, returnJson(r));
+});

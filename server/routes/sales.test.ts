@@ -1,0 +1,269 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { catalogStore, setStock, shelfVariantOf, stockIn } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import { tillStore } from '../seeds/till';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+}
+
+/** A plain item (no sizes) on sale at the Yaba shop, with a known stock there. */
+function plainItem(stock: string) {
+  const catalog = catalogStore();
+  for (const product of catalog.productsById.values()) {
+    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
+    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
+    if (variant.size_of !== null || !variant.is_active) continue;
+    setStock(1, variant.id, stock);
+    return { variant, product };
+  }
+  throw new Error('no plain item in the demo catalogue');
+}
+
+/** A carton whose stock is held in its bottles. */
+function cartonItem() {
+  const catalog = catalogStore();
+  const carton = [...catalog.variantsById.values()].find(
+    (v) =>
+      v.size_of !== null &&
+      v.size_of.quantity === '24' &&
+      catalog.productsById.get(v.product_id)?.is_sellable,
+  );
+  if (!carton) throw new Error('no carton in the demo catalogue');
+  return { carton, bottle: shelfVariantOf(carton.id)! };
+}
+
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+beforeEach(() => resetDb());
+
+describe('draft sales', () => {
+  it('creates once per key, prices the lines, and refuses stock the place does not hold', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { variant } = plainItem('5');
+    const lines = [{ product_variant_id: variant.id, quantity: '2' }];
+    const first = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      channel: 'counter',
+      idempotency_key: key(1),
+      lines,
+    });
+    expect(first.status).toBe(201);
+    const again = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      idempotency_key: key(1),
+      lines,
+    });
+    expect(again.json.data.id).toBe(first.json.data.id);
+    const price = Number(variant.retail);
+    expect(first.json.data).toMatchObject({
+      status: 'draft',
+      is_walk_in: true,
+      total: (price * 2).toFixed(2),
+      settled: '0.00',
+      lines: [
+        { product_variant_id: variant.id, quantity: '2', unit_price: variant.retail, manual_price: false },
+      ],
+    });
+    // VAT is inside the price: 7.5 of every 107.5
+    expect(first.json.data.tax_total).toBe((Math.round((price * 2 * 100 * 75) / 1075) / 100).toFixed(2));
+
+    const tooMany = await call(owner, 'PATCH', `sales/${first.json.data.id}`, {
+      lines: [{ product_variant_id: variant.id, quantity: '6' }],
+    });
+    expect(tooMany.status).toBe(422);
+    expect(tooMany.json.error).toMatchObject({
+      code: 'insufficient_stock',
+      details: { product_variant_id: variant.id, available: '5' },
+    });
+    const parked = await call(owner, 'GET', 'sales?status=draft');
+    expect(parked.json.data.map((s: { id: number }) => s.id)).toEqual([first.json.data.id]);
+  });
+
+  it('counts a carton against the bottles that hold its stock, and moves them at completion', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { carton, bottle } = cartonItem();
+    setStock(1, bottle.id, '30');
+    const refused = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      idempotency_key: key(2),
+      lines: [{ product_variant_id: carton.id, quantity: '2' }],
+    });
+    expect(refused.json.error).toMatchObject({ code: 'insufficient_stock', details: { available: '1' } });
+    const sale = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      idempotency_key: key(3),
+      lines: [{ product_variant_id: carton.id, quantity: '1' }],
+    });
+    const id = sale.json.data.id;
+    await call(owner, 'POST', `sales/${id}/payments`, { method: 'card', amount: sale.json.data.total });
+    const done = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
+    expect(done.json.data).toMatchObject({ status: 'posted', reference: expect.stringMatching(/^INV-/) });
+    expect(stockIn(1, bottle.id)).toBe('6');
+    const twice = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
+    expect(twice.json.data.reference).toBe(done.json.data.reference);
+    expect(stockIn(1, bottle.id)).toBe('6');
+  });
+});
+
+describe('payments and completing', () => {
+  async function openSale(token: string, quantity = '2', customerId: number | null = null) {
+    const { variant } = plainItem('10');
+    const sale = await call(token, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: customerId,
+      idempotency_key: key(Math.floor(Math.random() * 1e9)),
+      lines: [{ product_variant_id: variant.id, quantity }],
+    });
+    return sale.json.data as { id: number; total: string };
+  }
+
+  it('takes a retried payment once, keeps its money on the draft and refuses to cancel it bare', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await openSale(owner);
+    const body = { method: 'bank_transfer', amount: '100.00', idempotency_key: key(9) };
+    await call(owner, 'POST', `sales/${sale.id}/payments`, body);
+    const retried = await call(owner, 'POST', `sales/${sale.id}/payments`, body);
+    expect(retried.json.data.payments).toHaveLength(1);
+    expect(retried.json.data.settled).toBe('100.00');
+    const bare = await call(owner, 'POST', `sales/${sale.id}/cancel`);
+    expect(bare.json.error.code).toBe('sale_has_money');
+    const handed = await call(owner, 'POST', `sales/${sale.id}/cancel`, { hand_back: true });
+    expect(handed.json.data.status).toBe('cancelled');
+  });
+
+  it('refuses cash while the branch requires an open drawer that is closed', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    tillStore().required[1] = true;
+    const sale = await openSale(owner);
+    const cash = await call(owner, 'POST', `sales/${sale.id}/payments`, {
+      method: 'cash',
+      amount: sale.total,
+    });
+    expect(cash.status).toBe(422);
+    expect(cash.json.error.code).toBe('cash_needs_open_till');
+    const card = await call(owner, 'POST', `sales/${sale.id}/payments`, {
+      method: 'card',
+      amount: sale.total,
+    });
+    expect(card.status).toBe(201);
+  });
+
+  it.each([
+    ['a walk-in sale not paid in full', null, 'payment_required'],
+    ['a cash-only customer', 105, 'payment_required'],
+    ['more than the credit left', 103, 'credit_limit_exceeded'],
+  ])('refuses to complete %s', async (_name, customerId, code) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { variant } = plainItem('1000');
+    const quantity = customerId === 103 ? String(Math.ceil(40_000 / Number(variant.retail))) : '1';
+    const sale = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: customerId,
+      idempotency_key: key(77),
+      lines: [{ product_variant_id: variant.id, quantity }],
+    });
+    const done = await call(owner, 'POST', `sales/${sale.json.data.id}/complete`, {
+      idempotency_key: key(78),
+    });
+    expect(done.json.error.code).toBe(code);
+  });
+
+  it('puts the rest on the account of a customer with credit', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await openSale(owner, '1', 103);
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: '10.00' });
+    const done = await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key(5) });
+    expect(done.json.data).toMatchObject({ status: 'posted', is_on_credit: true });
+    const owed = customersStore().sales.filter((s) => s.customer_id === 103 && s.sale_id === sale.id);
+    expect(owed).toHaveLength(1);
+  });
+
+  it('lets a cashier sell but not void', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const sale = await openSale(cashier);
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key(6) });
+    const voided = await call(cashier, 'POST', `sales/${sale.id}/void`, { reason: 'Mistake' });
+    expect(voided.status).toBe(403);
+  });
+});
+
+describe('selling places and quotations', () => {
+  it('lists the places a till sells from with the default place in the settings', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const places = await call(owner, 'GET', 'warehouses?branch_id=2&per_page=100');
+    const sellable = places.json.data.filter((p: { is_sellable: boolean }) => p.is_sellable);
+    expect(sellable.map((p: { name: string }) => p.name)).toEqual(['Ikeja Shop', "Bisi's Route"]);
+    const settings = await call(owner, 'GET', 'business/settings');
+    expect(settings.json.data.inventory.default_warehouse_id).toBe(1);
+  });
+
+  it('keeps a quotation in step with the lines and numbers it when sent', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { variant } = plainItem('0');
+    const quote = await call(owner, 'POST', 'quotations', {
+      warehouse_id: 1,
+      customer_id: null,
+      lines: [{ product_variant_id: variant.id, quantity: '3' }],
+    });
+    expect(quote.status).toBe(201);
+    const id = quote.json.data.id;
+    const party = await call(owner, 'PATCH', `quotations/${id}`, {
+      lines: [{ product_variant_id: variant.id, quantity: '4' }],
+      customer_id: null,
+      prospect_name: 'Funmi',
+      prospect_phone: null,
+      prospect_email: null,
+      valid_until: '2027-01-09',
+    });
+    expect(party.json.data).toMatchObject({ prospect: { name: 'Funmi' }, valid_until: '2027-01-09' });
+    const sent = await call(owner, 'POST', `quotations/${id}/send`);
+    expect(sent.json.data).toMatchObject({ status: 'sent', reference: expect.stringMatching(/^QUO-/) });
+  });
+});
+
+describe('prices a sale is charged', () => {
+  it('charges a customer on a price list the list price, and others the shelf price', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    setStock(1, 1, '20');
+    const shelf = catalogStore().variantsById.get(1)!.retail;
+    const draft = async (customerId: number | null) =>
+      (
+        await call(owner, 'POST', 'sales', {
+          warehouse_id: 1,
+          customer_id: customerId,
+          idempotency_key: key(Math.floor(Math.random() * 1e9)),
+          lines: [{ product_variant_id: 1, quantity: '1' }],
+        })
+      ).json.data as { lines: { unit_price: string }[] };
+    expect((await draft(104)).lines[0]!.unit_price).toBe('400.00');
+    expect(Number((await draft(null)).lines[0]!.unit_price)).toBe(Number(shelf));
+  });
+});

@@ -1,0 +1,1857 @@
+// Stock work: requisitions (stock transfers) between the business's own places, stock counts, stock
+// changes, usage and its audit, the stock home, insight, trace, should-hold levels and pack sizes to
+// check. The server guards every step by permission, honours idempotency keys and moves stock in the
+// catalogue's balances; quantities are in the item's smallest size, worked in thousandths.
+import type { Context, MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
+import { db } from '../db';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import {
+  catalogStore,
+  type Place,
+  placeById,
+  productById,
+  setStock,
+  stockIn,
+  variantById,
+} from '../seeds/catalog';
+import {
+  type AdjustmentRec,
+  type CountRec,
+  stockWorkStore,
+  type TransferLineRec,
+  type TransferRec,
+  type TransferStatus,
+} from '../seeds/stockwork';
+
+export const stockwork = new Hono();
+
+// Every stock read needs the right to see stock; writes check their own right.
+const readsStock: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === 'GET' && !can(c, 'inventory.view')) return forbidden(c);
+  await next();
+};
+
+for (const prefix of [
+  'stock-transfers',
+  'stock-counts',
+  'stock-adjustments',
+  'stock-corrections',
+  'stock-home',
+  'usage',
+  'inventory/count-schedules',
+  'inventory/intelligence',
+  'inventory/movements',
+  'inventory/variants',
+  'inventory/trace',
+  'inventory/par-levels',
+  'inventory/sizes-to-check',
+]) {
+  stockwork.use(`/${prefix}`, requireAuth, readsStock);
+  stockwork.use(`/${prefix}/*`, requireAuth, readsStock);
+}
+
+// ---- quantities in thousandths ----
+
+function milli(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
+  if (match === null) return null;
+  const n =
+    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
+  return match[1] === '-' ? -n : n;
+}
+
+function qtext(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const abs = Math.abs(n);
+  const part = String(abs % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
+  return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
+}
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+
+// ---- who may do what ----
+
+const aliases: Record<string, string> = {
+  'inventory.request': 'inventory.transfer',
+  'inventory.give_out': 'inventory.transfer',
+  'inventory.receive': 'inventory.transfer',
+  'inventory.approve_requisitions': 'inventory.approve',
+  'inventory.approve_losses': 'inventory.approve',
+  'inventory.approve_counts': 'inventory.approve',
+  'inventory.close_shortages': 'inventory.approve',
+  'inventory.record_usage': 'inventory.adjust',
+  'inventory.record_losses': 'inventory.adjust',
+  'inventory.correct': 'inventory.adjust',
+  'inventory.usage_categories': 'inventory.approve',
+  'inventory.starting_count': 'inventory.approve',
+  'inventory.discard_count': 'inventory.count',
+};
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+/** The stock-work check: a role with any newer key is judged by the newer keys alone. */
+function can(c: Context, key: string): boolean {
+  const held = new Set(roleOfRequest(c)?.permissions ?? []);
+  if (held.has(key)) return true;
+  if (Object.keys(aliases).some((newer) => held.has(newer))) return false;
+  const older = aliases[key];
+  return older !== undefined && held.has(older);
+}
+
+const stockControlOn = (c: Context) =>
+  db().businessFlags[businessOf(c)]?.features.includes('stock_control') === true;
+/** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
+const gaveItOut = (c: Context, t: TransferRec) =>
+  stockControlOn(c) && t.dispatched_by_id === signedIn(c).user.id;
+const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+const nameOf = (c: Context) => signedIn(c).user.name;
+const now = () => new Date().toISOString();
+
+// ---- bodies: JSON, or a form whose bracketed keys nest ----
+
+async function input(c: Context): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? '';
+  if (!type.startsWith('multipart/form-data')) return bodyOf(c);
+  const form = await c.req.formData();
+  const out: Record<string, unknown> = {};
+  form.forEach((value, name) => {
+    const path = name.replace(/\]/g, '').split('[');
+    const list = path[path.length - 1] === '';
+    if (list) path.pop();
+    let at: Record<string, unknown> = out;
+    path.slice(0, -1).forEach((part) => {
+      const next = at[part];
+      if (next === null || typeof next !== 'object' || Array.isArray(next)) at[part] = {};
+      at = at[part] as Record<string, unknown>;
+    });
+    const last = path[path.length - 1] as string;
+    if (list) at[last] = [...((at[last] as unknown[]) ?? []), value];
+    else at[last] = value;
+  });
+  return out;
+}
+
+const keyOf = (body: Record<string, unknown>) =>
+  typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
+    ? body.idempotency_key
+    : null;
+
+/** Runs a write once per idempotency key: a repeat answers what the first one answered. */
+async function once(c: Context, body: Record<string, unknown>, run: () => Response | Promise<Response>) {
+  const key = keyOf(body);
+  const store = stockWorkStore();
+  const name = key === null ? null : `${signedIn(c).user.id}:${c.req.method}:${c.req.path}:${key}`;
+  if (name !== null) {
+    const seen = store.answered.get(name);
+    if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
+  }
+  const answer = await run();
+  if (name !== null && answer.status >= 200 && answer.status < 300) {
+    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
+  }
+  return answer;
+}
+
+// ---- places, items and stock ----
+
+function placeIn(c: Context, id: unknown): Place | null {
+  const place = typeof id === 'number' ? placeById(id) : null;
+  return place !== null && place.business_id === businessOf(c) ? place : null;
+}
+
+function itemName(variantId: number): string {
+  const variant = variantById(variantId);
+  if (variant === null) return 'An item';
+  const product = productById(variant.product_id);
+  const base = product?.name ?? variant.name;
+  return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
+}
+
+/** The item's ladder, biggest first, when it is kept in more than one size. */
+function ladderOf(variantId: number): Array<{ id: number; name: string; in_smallest: string }> {
+  const variant = variantById(variantId);
+  if (variant === null) return [];
+  const packs = catalogStore()
+    .variants.filter((v) => v.size_of?.variant_id === variant.id)
+    .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
+    .sort((a, b) => m(b.in_smallest) - m(a.in_smallest));
+  return packs.length === 0 ? [] : [...packs, { id: variant.id, name: variant.name, in_smallest: '1' }];
+}
+
+/** A quantity text, or a size map (size id → count), in the smallest size. */
+function inSmallest(variantId: number, value: unknown): number | null {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const ladder = ladderOf(variantId);
+    let total = 0;
+    for (const [sizeId, count] of Object.entries(value)) {
+      const step = ladder.find((s) => String(s.id) === sizeId);
+      const n = milli(count);
+      if (step === undefined || n === null) return null;
+      total += Math.round((n * m(step.in_smallest)) / 1000);
+    }
+    return total;
+  }
+  return milli(value);
+}
+
+function move(
+  placeId: number,
+  variantId: number,
+  change: number,
+  type: string,
+  reference: string,
+  reason: string | null,
+) {
+  if (change === 0) return;
+  const before = m(stockIn(placeId, variantId));
+  setStock(placeId, variantId, qtext(before + change));
+  const log = stockWorkStore().movements;
+  log.push({
+    id: log.length + 1,
+    warehouse_id: placeId,
+    product_variant_id: variantId,
+    type,
+    type_label:
+      type === 'transfer_out' ? 'Given out' : type === 'transfer_in' ? 'Counted in' : 'Stock change',
+    quantity: qtext(change),
+    quantity_before: qtext(before),
+    quantity_after: qtext(before + change),
+    reference_id: reference,
+    reason,
+    occurred_at: now(),
+  });
+}
+
+// ---- requisitions ----
+
+const statusLabels: Record<TransferStatus, string> = {
+  draft: 'Draft',
+  requested: 'Waiting for approval',
+  approved: 'Ready to send',
+  dispatched: 'On the road',
+  partially_received: 'Partly counted in',
+  received: 'Counted in',
+  cancelled: 'Cancelled',
+};
+
+function transferOf(c: Context): TransferRec | null {
+  const id = Number(c.req.param('id'));
+  return stockWorkStore().transfers.find((t) => t.id === id && t.business_id === businessOf(c)) ?? null;
+}
+
+function lineJson(line: TransferLineRec, damageWaiting = false) {
+  const ladder = ladderOf(line.product_variant_id);
+  const variant = variantById(line.product_variant_id);
+  const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
+  const unit = catalogStore().units.find((u) => u.id === unitId)?.name ?? null;
+  const counted = m(line.quantity_received) + m(line.quantity_damaged) + m(line.quantity_missing);
+  return {
+    ...line,
+    name: itemName(line.product_variant_id),
+    quantity_allowed: line.quantity_approved ?? line.quantity_requested,
+    in_transit:
+      line.quantity_received === null
+        ? line.quantity_dispatched
+        : qtext(m(line.quantity_dispatched) - counted),
+    to_count: m(line.quantity_dispatched) > 0 && line.quantity_received === null,
+    damage_waiting: damageWaiting && m(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
+    sizes: ladder,
+    unit: ladder.length > 0 ? null : unit,
+    unit_in_smallest: '1',
+  };
+}
+
+function transferJson(c: Context, t: TransferRec) {
+  const open = t.status === 'draft' || t.status === 'requested' || t.status === 'approved';
+  const onRoad = t.status === 'dispatched' || t.status === 'partially_received';
+  const missing = t.lines.reduce((s, l) => s + m(l.quantity_missing), 0);
+  const damaged = t.lines.reduce((s, l) => s + m(l.quantity_damaged), 0);
+  const rest = stockWorkStore().transfers.find((x) => x.id === t.rest_id);
+  const restOf = stockWorkStore().transfers.find((x) => x.id === t.rest_of_id);
+  const destination = placeById(t.destination_warehouse_id);
+  return {
+    id: t.id,
+    reference: t.reference,
+    source_warehouse_id: t.source_warehouse_id,
+    destination_warehouse_id: t.destination_warehouse_id,
+    transit_warehouse_id: t.transit_warehouse_id,
+    status: t.status,
+    status_label: statusLabels[t.status],
+    // a requisition can still be changed until it is approved
+    is_editable: t.status === 'draft' || t.status === 'requested',
+    is_receivable: onRoad,
+    is_cancellable: open,
+    has_dispatched: t.dispatched_at !== null,
+    awaits_approval: t.status === 'requested',
+    is_dispatchable: t.status === 'approved',
+    requested_on: t.requested_on,
+    dispatched_at: t.dispatched_at,
+    dispatched_by_id: t.dispatched_by_id,
+    notes: t.notes,
+    cancel_reason: t.cancel_reason,
+    close_reason: t.close_reason,
+    to_final_drop: destination?.type === 'final_drop',
+    blind_count: false,
+    is_return: t.is_return,
+    above_usual_reason: t.above_usual_reason,
+    lines: t.lines.map((l) => lineJson(l, t.damage?.waiting === true)),
+    receipts: t.receipts,
+    people: t.people,
+    carrier: t.carrier,
+    stock_at_source:
+      t.status === 'requested' || t.status === 'approved'
+        ? t.lines.map((l) => ({
+            product_variant_id: l.product_variant_id,
+            on_hand: stockIn(t.source_warehouse_id, l.product_variant_id),
+            promised: '0',
+            waiting: [],
+          }))
+        : [],
+    can_give_out: t.status === 'approved' && can(c, 'inventory.give_out'),
+    // goods going to another branch are handed to a driver who counts and signs for them
+    driver_check: placeById(t.source_warehouse_id)?.branch_id !== destination?.branch_id,
+    can_count_in: onRoad && can(c, 'inventory.receive') && !gaveItOut(c, t),
+    can_cancel:
+      open && (t.status === 'draft' ? can(c, 'inventory.request') : can(c, 'inventory.approve_requisitions')),
+    can_close_short: t.status === 'partially_received' && can(c, 'inventory.receive'),
+    can_correct: t.status === 'received' && can(c, 'inventory.correct'),
+    can_ask_rest: t.status === 'received' && missing > 0 && t.rest_id === null && can(c, 'inventory.request'),
+    rest: rest === undefined ? null : { id: rest.id, reference: rest.reference },
+    rest_of: restOf === undefined ? null : { id: restOf.id, reference: restOf.reference },
+    corrections: t.corrections,
+    shortage:
+      t.shortage === null
+        ? null
+        : {
+            ...t.shortage,
+            damaged: qtext(damaged),
+            missing: qtext(missing),
+            can_note: t.shortage.is_open,
+            can_close: t.shortage.is_open && can(c, 'inventory.close_shortages'),
+            can_resolve: t.shortage.is_open && can(c, 'inventory.close_shortages'),
+            source_name: placeById(t.source_warehouse_id)?.name ?? null,
+            destination_name: destination?.name ?? null,
+            to_resolve: t.shortage.is_open
+              ? t.lines
+                  .filter((l) => m(l.quantity_missing) > 0)
+                  .map((l) => ({
+                    stock_transfer_item_id: l.id,
+                    name: itemName(l.product_variant_id),
+                    missing: l.quantity_missing,
+                  }))
+              : [],
+          },
+    damage:
+      t.damage === null
+        ? null
+        : {
+            ...t.damage,
+            from: placeById(t.source_warehouse_id)?.name ?? 'the giving store',
+            can_confirm: t.damage.waiting && can(c, 'inventory.close_shortages'),
+            can_dispute: t.damage.waiting && can(c, 'inventory.close_shortages'),
+            can_decide: t.damage.waiting && can(c, 'inventory.close_shortages'),
+          },
+  };
+}
+
+function sendTransfer(c: Context, t: TransferRec, status: 200 | 201 = 200) {
+  return ok(c, transferJson(c, t), undefined, status);
+}
+
+function matchesFind(c: Context, t: TransferRec): boolean {
+  const q = (c.req.query('q') ?? '').trim().toLowerCase();
+  if (q !== '') {
+    const words = [
+      t.reference,
+      placeById(t.source_warehouse_id)?.name ?? '',
+      placeById(t.destination_warehouse_id)?.name ?? '',
+    ]
+      .concat(t.lines.map((l) => itemName(l.product_variant_id)))
+      .join(' ')
+      .toLowerCase();
+    if (!words.includes(q)) return false;
+  }
+  const from = c.req.query('from');
+  const to = c.req.query('to');
+  const dayOf = t.created_at.slice(0, 10);
+  if (from !== undefined && dayOf < from) return false;
+  if (to !== undefined && dayOf > to) return false;
+  return true;
+}
+
+function inBranch(c: Context, placeIds: number[]): boolean {
+  const branch = c.req.query('branch_id') ?? c.req.query('branch');
+  if (branch === undefined) return true;
+  return placeIds.some((id) => String(placeById(id)?.branch_id) === branch);
+}
+
+stockwork.get('/stock-transfers', (c) => {
+  const statuses = c.req.query('statuses')?.split(',') ?? null;
+  const shortage = c.req.query('shortage') === 'open';
+  const rows = stockWorkStore()
+    .transfers.filter((t) => t.business_id === businessOf(c))
+    .filter((t) => inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]))
+    .filter((t) => statuses === null || statuses.includes(t.status))
+    .filter((t) => !shortage || t.shortage?.is_open === true)
+    .filter((t) => matchesFind(c, t))
+    .sort((a, b) => b.id - a.id)
+    .map((t) => transferJson(c, t));
+  return paged(c, rows);
+});
+
+function usualOf(variantId: number): number {
+  // A week's usual use: a fixed share of what the giving place holds keeps the demo steady.
+  return 20_000 + (variantId % 5) * 4_000;
+}
+
+stockwork.get('/stock-transfers/usual', (c) => {
+  const lines: Record<string, unknown> = {};
+  for (let i = 0; ; i++) {
+    const variant = c.req.query(`lines[${i}][product_variant_id]`);
+    if (variant === undefined) break;
+    const asked = milli(c.req.query(`lines[${i}][quantity]`)) ?? 0;
+    const usual = usualOf(Number(variant));
+    lines[variant] = { over: asked > usual, said: `Usually ${qtext(usual)} a week` };
+  }
+  return ok(c, { lines });
+});
+
+stockwork.get('/stock-transfers/available', (c) => {
+  const place = placeIn(c, Number(c.req.query('source_warehouse_id')));
+  if (place === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
+  const available: Record<string, string> = {};
+  for (const balance of catalogStore().balances.values()) {
+    if (balance.warehouse_id === place.id && m(balance.quantity) > 0)
+      available[balance.variant_id] = balance.quantity;
+  }
+  return ok(c, { available });
+});
+
+function openBetween(c: Context): TransferRec | null {
+  const destination = Number(c.req.query('destination_warehouse_id'));
+  const source = Number(c.req.query('source_warehouse_id'));
+  return (
+    stockWorkStore().transfers.find(
+      (t) =>
+        t.business_id === businessOf(c) &&
+        t.destination_warehouse_id === destination &&
+        t.source_warehouse_id === source &&
+        (t.status === 'draft' || t.status === 'requested'),
+    ) ?? null
+  );
+}
+
+stockwork.get('/stock-transfers/open', (c) => {
+  const open = openBetween(c);
+  return ok(c, {
+    open: open === null ? null : { id: open.id, reference: open.reference, items: open.lines.length },
+  });
+});
+
+stockwork.get('/stock-transfers/ask-rows', (c) => {
+  const source = Number(c.req.query('source_warehouse_id'));
+  const rows = [...catalogStore().balances.values()]
+    .filter((b) => b.warehouse_id === source && m(b.quantity) > 0)
+    .slice(0, 50)
+    .map((b) => ({
+      product_variant_id: b.variant_id,
+      name: itemName(b.variant_id),
+      available: b.quantity,
+      usual: qtext(usualOf(b.variant_id)),
+      sizes: ladderOf(b.variant_id),
+    }));
+  const open = openBetween(c);
+  return ok(c, { rows, open: open === null ? null : { id: open.id, reference: open.reference } });
+});
+
+stockwork.get('/stock-transfers/summary', (c) => {
+  // What requisitions are worth at cost is for those who may see costs.
+  if (!seesCosts(c)) return ok(c, { figures: [] });
+  const worth = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
+    t.lines.reduce((sum, l) => {
+      const cost = Number(variantById(l.product_variant_id)?.cost ?? '0');
+      return sum + (m(pick(l)) / 1000) * cost;
+    }, 0);
+  const list = stockWorkStore().transfers.filter(
+    (t) =>
+      t.business_id === businessOf(c) &&
+      inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]) &&
+      matchesFind(c, t),
+  );
+  const naira = (n: number) => `₦${Math.round(n).toLocaleString('en-NG')}`;
+  const road = list.filter((t) => t.status === 'dispatched' || t.status === 'partially_received');
+  const short = list.filter((t) => t.shortage?.is_open === true);
+  return ok(c, {
+    figures: [
+      {
+        label: 'On the road',
+        value: naira(road.reduce((s, t) => s + worth(t, (l) => l.quantity_dispatched), 0)),
+        status: 'on_the_road',
+      },
+      {
+        label: 'Short',
+        value: naira(short.reduce((s, t) => s + worth(t, (l) => l.quantity_missing), 0)),
+        tone: 'loss',
+        status: 'short',
+      },
+    ],
+  });
+});
+
+stockwork.get('/stock-transfers/:id', (c) => {
+  const t = transferOf(c);
+  return t === null ? notFound(c) : sendTransfer(c, t);
+});
+
+function askedLinesOf(value: unknown): Array<{ variantId: number; quantity: number }> | null {
+  if (!Array.isArray(value)) return null;
+  const out: Array<{ variantId: number; quantity: number }> = [];
+  for (const row of value) {
+    const variantId = typeof row?.product_variant_id === 'number' ? row.product_variant_id : null;
+    const quantity = milli(row?.quantity);
+    if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
+      return null;
+    out.push({ variantId, quantity });
+  }
+  return out;
+}
+
+stockwork.post('/stock-transfers', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    if (!can(c, 'inventory.request')) return forbidden(c);
+    const source = placeIn(c, body.source_warehouse_id);
+    const destination = placeIn(c, body.destination_warehouse_id);
+    if (source === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
+    if (destination === null) return invalid(c, { destination_warehouse_id: 'Choose where the stock goes.' });
+    if (source.id === destination.id)
+      return invalid(c, { destination_warehouse_id: 'Choose two different places.' });
+    const lines = askedLinesOf(body.lines);
+    if (lines === null || lines.length === 0)
+      return invalid(c, { lines: 'Add at least one item with a quantity.' });
+    const moveNow = body.action === 'move_now';
+    if (moveNow && !can(c, 'inventory.give_out')) return forbidden(c);
+    const store = stockWorkStore();
+    const id = store.nextId();
+    const transitFor = catalogStore().places.find(
+      (p) => p.type === 'transit' && p.branch_id === source.branch_id,
+    );
+    const t: TransferRec = {
+      id,
+      business_id: businessOf(c),
+      reference: `TRF-${String(id).padStart(4, '0')}`,
+      source_warehouse_id: source.id,
+      destination_warehouse_id: destination.id,
+      transit_warehouse_id: transitFor?.id ?? null,
+      status: 'draft',
+      notes: typeof body.notes === 'string' ? body.notes : null,
+      is_return: body.is_return === true,
+      above_usual_reason: typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null,
+      created_at: now(),
+      requested_on: null,
+      dispatched_at: null,
+      dispatched_by_id: null,
+      people: { created_by: nameOf(c) },
+      carrier: null,
+      lines: lines.map((l) => ({
+        id: store.nextId(),
+        product_variant_id: l.variantId,
+        quantity_requested: qtext(l.quantity),
+        quantity_approved: null,
+        quantity_dispatched: '0',
+        quantity_received: null,
+        quantity_damaged: null,
+        quantity_missing: null,
+      })),
+      receipts: [],
+      shortage: null,
+      damage: null,
+      corrections: [],
+      cancel_reason: null,
+      close_reason: null,
+      rest_id: null,
+      rest_of_id: null,
+    };
+    if (moveNow) {
+      for (const l of t.lines) {
+        move(source.id, l.product_variant_id, -m(l.quantity_requested), 'transfer_out', t.reference, null);
+        move(destination.id, l.product_variant_id, m(l.quantity_requested), 'transfer_in', t.reference, null);
+        l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
+        l.quantity_damaged = l.quantity_missing = '0';
+      }
+      t.status = 'received';
+      t.dispatched_at = now();
+      t.dispatched_by_id = signedIn(c).user.id;
+    }
+    store.transfers.push(t);
+    return sendTransfer(c, t, 201);
+  });
+});
+
+async function step(
+  c: Context,
+  permission: string,
+  allowed: readonly TransferStatus[],
+  act: (t: TransferRec, body: Record<string, unknown>) => Response | null,
+) {
+  const body = await input(c);
+  return once(c, body, () => {
+    const t = transferOf(c);
+    if (t === null) return notFound(c);
+    if (!can(c, permission)) return forbidden(c);
+    if (!allowed.includes(t.status)) {
+      return fail(
+        c,
+        409,
+        'conflict',
+        `This requisition is ${statusLabels[t.status].toLowerCase()} and can't do that now.`,
+      );
+    }
+    return act(t, body) ?? sendTransfer(c, t);
+  });
+}
+
+const reasonOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+stockwork.post('/stock-transfers/:id/request', (c) =>
+  step(c, 'inventory.request', ['draft'], (t) => {
+    t.status = 'requested';
+    t.requested_on = now();
+    t.people.requested_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/approve', (c) =>
+  step(c, 'inventory.approve_requisitions', ['requested'], (t, body) => {
+    const quantities =
+      body.quantities !== null && typeof body.quantities === 'object'
+        ? (body.quantities as Record<string, unknown>)
+        : {};
+    for (const [lineId, value] of Object.entries(quantities)) {
+      const line = t.lines.find((l) => String(l.id) === lineId);
+      const q = milli(value);
+      if (line === undefined || q === null || q < 0)
+        return invalid(c, { quantities: 'Check the approved quantities.' });
+    }
+    const additions = body.additions === undefined ? [] : askedLinesOf(body.additions);
+    if (additions === null) return invalid(c, { additions: 'Check the added items.' });
+    for (const line of t.lines) {
+      const q = quantities[String(line.id)];
+      line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
+    }
+    for (const a of additions) {
+      t.lines.push({
+        id: stockWorkStore().nextId(),
+        product_variant_id: a.variantId,
+        quantity_requested: '0',
+        quantity_approved: qtext(a.quantity),
+        quantity_dispatched: '0',
+        quantity_received: null,
+        quantity_damaged: null,
+        quantity_missing: null,
+      });
+    }
+    t.status = 'approved';
+    t.people.approved_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/dispatch', (c) =>
+  step(c, 'inventory.give_out', ['approved'], (t, body) => {
+    const given = new Map<number, number>();
+    const quantities = (body.quantities ?? {}) as Record<string, unknown>;
+    for (const line of t.lines) {
+      const sent = quantities[String(line.id)];
+      const q =
+        sent === undefined
+          ? m(line.quantity_approved ?? line.quantity_requested)
+          : inSmallest(line.product_variant_id, sent);
+      if (q === null || q < 0) return invalid(c, { quantities: 'Check the quantities given out.' });
+      if (q > m(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+        return invalid(c, {
+          quantities: `${itemName(line.product_variant_id)}: there isn't that much to give out.`,
+        });
+      }
+      given.set(line.id, q);
+    }
+    const carrier = (body.carrier ?? null) as Record<string, unknown> | null;
+    if (body.carried !== undefined) {
+      const carried = body.carried as Record<string, unknown>;
+      const differs = t.lines
+        .map((l) => ({ l, carried: inSmallest(l.product_variant_id, carried[String(l.id)]) }))
+        .filter(({ l, carried: q }) => q !== (given.get(l.id) ?? 0));
+      if (differs.length > 0 && body.accept_carried !== '1') {
+        return fail(c, 422, 'handover_mismatch', "The driver's count is not what you gave out.", {
+          can_accept: true,
+          lines: differs.map(({ l, carried: q }) => ({
+            item_id: l.id,
+            name: itemName(l.product_variant_id),
+            given: qtext(given.get(l.id) ?? 0),
+            carried: q === null ? null : qtext(q),
+          })),
+        });
+      }
+      if (body.accept_carried === '1') {
+        for (const { l, carried: q } of differs) given.set(l.id, q ?? 0);
+      }
+    }
+    const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
+    for (const line of t.lines) {
+      const q = given.get(line.id) ?? 0;
+      line.quantity_dispatched = qtext(q);
+      move(t.source_warehouse_id, line.product_variant_id, -q, 'transfer_out', t.reference, null);
+      if (road !== t.destination_warehouse_id)
+        move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
+    }
+    if (carrier !== null) {
+      const keepPhoto = (value: unknown) => {
+        if (!(value instanceof Blob)) return null;
+        const id = stockWorkStore().nextId();
+        stockWorkStore().photos.set(`${t.id}:${id}`, value);
+        return id;
+      };
+      t.carrier = {
+        name: String(carrier.name ?? ''),
+        phone: carrier.phone ?? null,
+        vehicle: carrier.vehicle ?? null,
+        signed_at: body.carried === undefined ? null : now(),
+        ask: body.carried !== undefined,
+        signature_photo_id: keepPhoto(body.signature),
+        load_photo_id: keepPhoto(body.photo),
+      };
+    }
+    t.status = 'dispatched';
+    t.dispatched_at = now();
+    t.dispatched_by_id = signedIn(c).user.id;
+    t.people.dispatched_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/receipts', async (c) => {
+  const body = await input(c);
+  return once(c, body, () => {
+    const t = transferOf(c);
+    if (t === null) return notFound(c);
+    if (!can(c, 'inventory.receive')) return forbidden(c);
+    if (gaveItOut(c, t)) {
+      return fail(c, 403, 'forbidden', 'You gave these goods out, so somebody else has to count them in.');
+    }
+    if (t.status !== 'dispatched' && t.status !== 'partially_received') {
+      return fail(c, 409, 'conflict', 'This requisition is not on the road.');
+    }
+    const rows = Array.isArray(body.lines)
+      ? body.lines
+      : Object.values((body.lines ?? {}) as Record<string, unknown>);
+    const counted: Array<{ line: TransferLineRec; received: number; damaged: number; missing: number }> = [];
+    for (const row of rows as Array<Record<string, unknown>>) {
+      const line = t.lines.find((l) => String(l.id) === String(row.stock_transfer_item_id));
+      if (line === undefined) return invalid(c, { lines: 'A line is not on this requisition.' });
+      const received = inSmallest(line.product_variant_id, row.quantity_received);
+      const damaged = inSmallest(line.product_variant_id, row.quantity_damaged);
+      const missing = inSmallest(line.product_variant_id, row.quantity_missing);
+      if (
+        received === null ||
+        damaged === null ||
+        missing === null ||
+        received < 0 ||
+        damaged < 0 ||
+        missing < 0
+      ) {
+        return invalid(c, { lines: 'Check the counted quantities.' });
+      }
+      counted.push({ line, received, damaged, missing });
+    }
+    if (counted.length === 0) return invalid(c, { lines: 'Count at least one line.' });
+    const road = t.transit_warehouse_id;
+    for (const { line, received, damaged, missing } of counted) {
+      line.quantity_received = qtext(received);
+      line.quantity_damaged = qtext(damaged);
+      line.quantity_missing = qtext(missing);
+      const arrived = received + damaged + missing;
+      if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
+      move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
+      if (damaged > 0)
+        t.damage ??= {
+          waiting: true,
+          disputed_by: null,
+          dispute_note: null,
+          decided_by: null,
+          decided_at: null,
+          outcome: null,
+          photo_ids: [],
+        };
+      if (missing > 0 && t.shortage === null) {
+        t.shortage = {
+          is_open: true,
+          closed_at: null,
+          closed_by: null,
+          outcome: null,
+          notes: [],
+          closing_photo_ids: [],
+          resolution: null,
+        };
+      }
+    }
+    if (t.damage !== null && Array.isArray(body.damage_photos)) {
+      t.damage.photo_ids = [...t.damage.photo_ids, ...photoIdsOf(t, { photos: body.damage_photos })];
+    }
+    if (t.carrier !== null && typeof body.driver_confirmed !== 'undefined') {
+      t.carrier.confirmed = body.driver_confirmed === true || body.driver_confirmed === '1';
+      t.carrier.confirmed_by = nameOf(c);
+    }
+    const allCounted = t.lines.every((l) => l.quantity_received !== null || m(l.quantity_dispatched) === 0);
+    t.status = body.everything === 'yes' || allCounted ? 'received' : 'partially_received';
+    const receipt = {
+      id: stockWorkStore().nextId(),
+      reference: '',
+      status: 'posted',
+      received_on: now(),
+      received_by: nameOf(c),
+    };
+    receipt.reference = `RCV-${String(receipt.id).padStart(4, '0')}`;
+    t.receipts.push(receipt);
+    return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
+  });
+});
+
+stockwork.post('/stock-transfers/:id/correct', (c) =>
+  step(c, 'inventory.correct', ['received'], (t, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
+    const before: Array<Record<string, string | null>> = [];
+    const after: Array<Record<string, string | null>> = [];
+    for (const [lineId, change] of Object.entries(lines)) {
+      const line = t.lines.find((l) => String(l.id) === lineId);
+      const given = milli(change?.given);
+      if (line === undefined || given === null) return invalid(c, { lines: 'Check the corrected figures.' });
+      const received = change.received === undefined ? m(line.quantity_received) : milli(change.received);
+      const damaged = change.damaged === undefined ? m(line.quantity_damaged) : milli(change.damaged);
+      if (received === null || damaged === null) return invalid(c, { lines: 'Check the corrected figures.' });
+      // Figures equal as numbers are no change at all.
+      if (
+        given === m(line.quantity_dispatched) &&
+        received === m(line.quantity_received) &&
+        damaged === m(line.quantity_damaged)
+      )
+        continue;
+      const item = itemName(line.product_variant_id);
+      before.push({
+        item,
+        given: line.quantity_dispatched,
+        received: line.quantity_received,
+        damaged: line.quantity_damaged,
+        missing: line.quantity_missing,
+      });
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        received - m(line.quantity_received),
+        'correction',
+        t.reference,
+        reason,
+      );
+      move(
+        t.source_warehouse_id,
+        line.product_variant_id,
+        m(line.quantity_dispatched) - given,
+        'correction',
+        t.reference,
+        reason,
+      );
+      line.quantity_dispatched = qtext(given);
+      line.quantity_received = qtext(received);
+      line.quantity_damaged = qtext(damaged);
+      line.quantity_missing = qtext(Math.max(0, given - received - damaged));
+      after.push({
+        item,
+        given: line.quantity_dispatched,
+        received: line.quantity_received,
+        damaged: line.quantity_damaged,
+        missing: line.quantity_missing,
+      });
+    }
+    if (after.length === 0)
+      return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
+    t.corrections.push({
+      id: stockWorkStore().nextId(),
+      by: nameOf(c),
+      at: now(),
+      reason,
+      before,
+      after,
+      photo_ids: photoIdsOf(t, body),
+    });
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/cancel', async (c) => {
+  const t = transferOf(c);
+  if (t === null) return notFound(c);
+  const permission = t.status === 'draft' ? 'inventory.request' : 'inventory.approve_requisitions';
+  return step(c, permission, ['draft', 'requested', 'approved'], (x, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    x.status = 'cancelled';
+    x.cancel_reason = reason;
+    x.people.cancelled_by = nameOf(c);
+    return null;
+  });
+});
+
+stockwork.post('/stock-transfers/:id/close-short', (c) =>
+  step(c, 'inventory.receive', ['partially_received'], (t, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    // What was never counted in goes back to the giving place.
+    for (const line of t.lines.filter((l) => l.quantity_received === null)) {
+      const q = m(line.quantity_dispatched);
+      if (t.transit_warehouse_id !== null)
+        move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
+      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
+      line.quantity_received = '0';
+    }
+    t.status = 'received';
+    t.close_reason = reason;
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/ask-rest', (c) =>
+  step(c, 'inventory.request', ['received'], (t) => {
+    const short = t.lines.filter((l) => m(l.quantity_missing) > 0);
+    if (short.length === 0 || t.rest_id !== null)
+      return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
+    const store = stockWorkStore();
+    const id = store.nextId();
+    store.transfers.push({
+      ...t,
+      id,
+      reference: `TRF-${String(id).padStart(4, '0')}`,
+      status: 'requested',
+      created_at: now(),
+      requested_on: now(),
+      dispatched_at: null,
+      dispatched_by_id: null,
+      people: { created_by: nameOf(c), requested_by: nameOf(c) },
+      carrier: null,
+      receipts: [],
+      shortage: null,
+      damage: null,
+      corrections: [],
+      rest_id: null,
+      rest_of_id: t.id,
+      lines: short.map((l) => ({
+        id: store.nextId(),
+        product_variant_id: l.product_variant_id,
+        quantity_requested: l.quantity_missing ?? '0',
+        quantity_approved: null,
+        quantity_dispatched: '0',
+        quantity_received: null,
+        quantity_damaged: null,
+        quantity_missing: null,
+      })),
+    });
+    t.rest_id = id;
+    return null;
+  }),
+);
+
+function photoIdsOf(t: TransferRec, body: Record<string, unknown>): number[] {
+  const photos = Array.isArray(body.photos) ? body.photos : [];
+  const store = stockWorkStore();
+  return photos
+    .filter((p): p is Blob => p instanceof Blob)
+    .map((blob) => {
+      const id = stockWorkStore().nextId();
+      store.photos.set(`${t.id}:${id}`, blob);
+      return id;
+    });
+}
+
+stockwork.post('/stock-transfers/:id/shortage/notes', (c) =>
+  step(c, 'inventory.view', ['received', 'partially_received'], (t, body) => {
+    const text = reasonOf(body.body);
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    if (text === '') return invalid(c, { body: 'Write the note first.' });
+    t.shortage.notes.push({
+      id: stockWorkStore().nextId(),
+      by: nameOf(c),
+      body: text,
+      at: now(),
+      photo_ids: photoIdsOf(t, body),
+    });
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/shortage/resolve', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
+    const resolved: Array<Record<string, string>> = [];
+    for (const row of rows) {
+      const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
+      const atSource = milli(row.at_source);
+      const atDestination = milli(row.at_destination);
+      const gone = milli(row.gone);
+      if (line === undefined || atSource === null || atDestination === null || gone === null) {
+        return invalid(c, { lines: 'Check where the missing goods are.' });
+      }
+      if (atSource + atDestination + gone !== m(line.quantity_missing)) {
+        return invalid(c, {
+          lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
+        });
+      }
+      move(
+        t.source_warehouse_id,
+        line.product_variant_id,
+        atSource,
+        'shortage',
+        t.reference,
+        'Found at the giving place',
+      );
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        atDestination,
+        'shortage',
+        t.reference,
+        'Found on arrival',
+      );
+      resolved.push({
+        name: itemName(line.product_variant_id),
+        quantity_said: qtext(m(line.quantity_missing)),
+        where: 'split',
+        where_said: '',
+      });
+    }
+    t.shortage.is_open = false;
+    t.shortage.closed_at = now();
+    t.shortage.closed_by = nameOf(c);
+    t.shortage.outcome = typeof body.outcome === 'string' ? body.outcome : 'resolved';
+    t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
+    return null;
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/shortage/close', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    const outcome = reasonOf(body.outcome);
+    if (outcome === '') return invalid(c, { outcome: 'Say how the shortage ends.' });
+    t.shortage.is_open = false;
+    t.shortage.closed_at = now();
+    t.shortage.closed_by = nameOf(c);
+    t.shortage.outcome = outcome;
+    t.shortage.closing_photo_ids = photoIdsOf(t, body);
+    return null;
+  }),
+);
+
+function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
+  if (t.damage === null || !t.damage.waiting)
+    return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
+  if (arrived) {
+    for (const line of t.lines) {
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        m(line.quantity_damaged),
+        'damage',
+        t.reference,
+        'Taken as arrived',
+      );
+    }
+  }
+  t.damage.waiting = false;
+  t.damage.decided_by = nameOf(c);
+  t.damage.decided_at = now();
+  t.damage.outcome = outcome;
+  return null;
+}
+
+stockwork.post('/stock-transfers/:id/damage/arrived', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    // the decision is the reason they are counted in as arrived
+    if (reasonOf(body.decision).length < 4)
+      return invalid(c, { decision: 'Say why, in at least 4 characters.' });
+    return decideDamage(c, t, true, 'arrived');
+  }),
+);
+
+stockwork.post('/stock-transfers/:id/damage/confirm', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t) =>
+    decideDamage(c, t, false, 'written_off'),
+  ),
+);
+
+stockwork.post('/stock-transfers/:id/damage/dispute', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.damage === null || !t.damage.waiting)
+      return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    t.damage.disputed_by = nameOf(c);
+    t.damage.dispute_note = reason;
+    return null;
+  }),
+);
+
+stockwork.get('/stock-transfers/:id/photos/:photo', async (c) => {
+  const t = transferOf(c);
+  const blob = t === null ? undefined : stockWorkStore().photos.get(`${t.id}:${c.req.param('photo')}`);
+  if (blob === undefined) return notFound(c);
+  return c.body(await blob.arrayBuffer(), 200, { 'content-type': blob.type || 'image/jpeg' });
+});
+
+// ---- counts ----
+
+function countJson(count: CountRec) {
+  return {
+    id: count.id,
+    reference: count.reference,
+    warehouse_id: count.warehouse_id,
+    type_label:
+      count.type === 'full' ? 'Everything' : count.type === 'category' ? 'One category' : 'Chosen products',
+    status: count.status,
+    status_label: count.status[0]?.toUpperCase() + count.status.slice(1),
+    is_editable: count.status === 'draft' || count.status === 'frozen',
+    note: count.note,
+    created_at: count.created_at,
+    finished_at: count.finished_at,
+    awaits_approval: count.status === 'submitted',
+    blind: false,
+    lines: count.lines.map((l) => ({
+      id: l.id,
+      product_variant_id: l.product_variant_id,
+      name: itemName(l.product_variant_id),
+      expected_quantity: l.expected_quantity,
+      counted_quantity: l.counted_quantity,
+      is_counted: l.counted_quantity !== null,
+      variance: l.counted_quantity === null ? null : qtext(m(l.counted_quantity) - m(l.expected_quantity)),
+      note: l.note,
+      sizes: ladderOf(l.product_variant_id),
+    })),
+  };
+}
+
+function countOf(c: Context): CountRec | null {
+  const id = Number(c.req.param('id'));
+  return stockWorkStore().counts.find((x) => x.id === id && x.business_id === businessOf(c)) ?? null;
+}
+
+stockwork.get('/stock-counts', (c) => {
+  const status = c.req.query('status');
+  const q = (c.req.query('q') ?? '').toLowerCase();
+  const rows = stockWorkStore()
+    .counts.filter((x) => x.business_id === businessOf(c) && inBranch(c, [x.warehouse_id]))
+    .filter(
+      (x) => status === undefined || (status === 'posted' ? x.status === 'posted' : x.status !== 'posted'),
+    )
+    .filter((x) => q === '' || x.reference.toLowerCase().includes(q))
+    .sort((a, b) => b.id - a.id)
+    .map(countJson);
+  return paged(c, rows);
+});
+
+stockwork.get('/stock-counts/:id', (c) => {
+  const count = countOf(c);
+  return count === null ? notFound(c) : ok(c, countJson(count));
+});
+
+stockwork.post('/stock-counts', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    if (!can(c, 'inventory.count')) return forbidden(c);
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose the place to count.' });
+    const type =
+      body.type === 'full' || body.type === 'category' || body.type === 'partial' ? body.type : null;
+    if (type === null) return invalid(c, { type: 'Choose what to count.' });
+    const wanted = Array.isArray(body.variant_ids) ? new Set(body.variant_ids.map(Number)) : null;
+    if (type === 'partial' && (wanted === null || wanted.size === 0))
+      return invalid(c, { variant_ids: 'Choose the products to count.' });
+    const store = stockWorkStore();
+    const lines = [...catalogStore().balances.values()]
+      .filter((b) => b.warehouse_id === place.id)
+      .filter((b) => type !== 'partial' || wanted?.has(b.variant_id) === true)
+      .filter(
+        (b) =>
+          type !== 'category' ||
+          productById(variantById(b.variant_id)?.product_id ?? 0)?.category_id === body.category_id,
+      )
+      .slice(0, 200)
+      .map((b) => ({
+        id: store.nextId(),
+        product_variant_id: b.variant_id,
+        expected_quantity: b.quantity,
+        counted_quantity: null,
+        note: null,
+      }));
+    const id = store.nextId();
+    const count: CountRec = {
+      id,
+      business_id: businessOf(c),
+      reference: `CNT-${String(id).padStart(4, '0')}`,
+      warehouse_id: place.id,
+      type,
+      status: 'draft',
+      note: typeof body.note === 'string' ? body.note : null,
+      created_at: now(),
+      finished_at: null,
+      lines,
+    };
+    store.counts.push(count);
+    return ok(c, countJson(count), undefined, 201);
+  });
+});
+
+stockwork.put('/stock-counts/:id/counted', async (c) => {
+  const count = countOf(c);
+  if (count === null) return notFound(c);
+  if (!can(c, 'inventory.count')) return forbidden(c);
+  if (count.status !== 'draft' && count.status !== 'frozen')
+    return fail(c, 409, 'conflict', 'This count is finished.');
+  const body = await bodyOf(c);
+  const counted = (body.counted ?? {}) as Record<string, unknown>;
+  const notes = (body.notes ?? {}) as Record<string, unknown>;
+  for (const [lineId, value] of Object.entries(counted)) {
+    const line = count.lines.find((l) => String(l.id) === lineId);
+    if (line === undefined) return invalid(c, { counted: 'A line is not on this count.' });
+    if (value !== null && (milli(value) === null || (milli(value) ?? 0) < 0))
+      return invalid(c, { counted: 'Enter a number, like 3 or 2.5' });
+    line.counted_quantity = value === null ? null : qtext(milli(value) ?? 0);
+  }
+  for (const [lineId, value] of Object.entries(notes)) {
+    const line = count.lines.find((l) => String(l.id) === lineId);
+    if (line !== undefined) line.note = typeof value === 'string' ? value : null;
+  }
+  return ok(c, countJson(count));
+});
+
+function countStep(
+  path: string,
+  permission: string,
+  from: CountRec['status'][],
+  to: CountRec['status'],
+  keyed = false,
+) {
+  stockwork.post(`/stock-counts/:id/${path}`, async (c) => {
+    const body = await bodyOf(c);
+    const run = () => {
+      const count = countOf(c);
+      if (count === null) return notFound(c);
+      if (!can(c, permission)) return forbidden(c);
+      if (!from.includes(count.status)) return fail(c, 409, 'conflict', `This count is ${count.status}.`);
+      if (to === 'posted') {
+        for (const line of count.lines) {
+          if (line.counted_quantity === null) continue;
+          const change = m(line.counted_quantity) - m(stockIn(count.warehouse_id, line.product_variant_id));
+          move(count.warehouse_id, line.product_variant_id, change, 'count', count.reference, 'Stock count');
+        }
+      }
+      if (to === 'finished') count.finished_at = now();
+      count.status = to;
+      return ok(c, countJson(count));
+    };
+    return keyed ? once(c, body, run) : run();
+  });
+}
+
+countStep('freeze', 'inventory.count', ['draft'], 'frozen');
+countStep('release', 'inventory.count', ['frozen'], 'draft');
+countStep('finish', 'inventory.count', ['draft', 'frozen'], 'finished');
+countStep('submit', 'inventory.count', ['finished'], 'submitted');
+countStep('approve', 'inventory.approve_counts', ['submitted'], 'approved');
+countStep('post', 'inventory.approve_counts', ['approved', 'finished'], 'posted', true);
+
+stockwork.post('/stock-counts/:id/scan', async (c) => {
+  const count = countOf(c);
+  if (count === null) return notFound(c);
+  const body = await bodyOf(c);
+  const code = catalogStore().barcodes.find((b) => b.code === String(body.barcode ?? ''));
+  const line =
+    code === undefined ? undefined : count.lines.find((l) => l.product_variant_id === code.variant_id);
+  if (line === undefined) return fail(c, 404, 'not_found', "That code isn't on this count.");
+  line.counted_quantity = qtext(m(line.counted_quantity) + m(code?.units_per_scan ?? '1'));
+  return ok(c, countJson(count));
+});
+
+stockwork.get('/inventory/count-schedules', (c) => {
+  const schedules = stockWorkStore().schedules;
+  const stores = catalogStore()
+    .places.filter((p) => p.business_id === businessOf(c) && (p.type === 'store' || p.type === 'storage'))
+    .map((p) => ({
+      warehouse_id: p.id,
+      name: p.name,
+      every: schedules.get(p.id) ?? null,
+      is_due: false,
+      may_change: can(c, 'inventory.approve_counts'),
+    }));
+  return ok(c, {
+    stores,
+    choices: [
+      { key: 'weekly', label: 'Every week' },
+      { key: 'monthly', label: 'Every month' },
+    ],
+  });
+});
+
+stockwork.put('/inventory/count-schedules', async (c) => {
+  if (!can(c, 'inventory.approve_counts')) return forbidden(c);
+  const body = await bodyOf(c);
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the store.' });
+  stockWorkStore().schedules.set(place.id, typeof body.every === 'string' ? body.every : null);
+  return ok(c, { warehouse_id: place.id, every: body.every ?? null });
+});
+
+// ---- stock changes ----
+
+function adjustmentJson(a: AdjustmentRec) {
+  return {
+    id: a.id,
+    reference: a.reference,
+    warehouse_id: a.warehouse_id,
+    status: a.status,
+    status_label: a.status[0]?.toUpperCase() + a.status.slice(1),
+    reason: a.reason,
+    kind: a.kind,
+    loss: a.loss,
+    occurred_on: a.occurred_on,
+    posted_at: a.posted_at,
+    voided_at: a.voided_at,
+    void_reason: a.void_reason,
+    awaits_approval: a.status === 'submitted',
+    is_postable: a.status === 'approved',
+    submitted_at: a.submitted_at,
+    approved_at: a.approved_at,
+    approved_by_name: a.approved_by_name,
+    created_at: a.created_at,
+    created_by_name: a.created_by_name,
+    used_by: stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? null,
+    lines: a.lines.map((l) => ({
+      id: l.id,
+      product_variant_id: l.product_variant_id,
+      name: itemName(l.product_variant_id),
+      movement_type: l.movement_type,
+      movement_type_label: l.movement_type === 'in' ? 'Adds stock' : 'Takes stock off',
+      quantity: l.quantity,
+      signed_quantity: l.movement_type === 'in' ? l.quantity : `-${l.quantity}`,
+      sizes: ladderOf(l.product_variant_id),
+    })),
+    evidence: a.evidence.map((e) => ({ id: e.id })),
+    audit: { step: a.audit.step, query: a.audit.query, answered_by: a.audit.answered_by, can_check: false },
+  };
+}
+
+function adjustmentOf(c: Context): AdjustmentRec | null {
+  const id = Number(c.req.param('id'));
+  return stockWorkStore().adjustments.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+}
+
+stockwork.get('/stock-adjustments', (c) => {
+  const status = c.req.query('status');
+  const waiting = c.req.query('awaiting_approval') === '1';
+  const rows = stockWorkStore()
+    .adjustments.filter((a) => a.business_id === businessOf(c) && inBranch(c, [a.warehouse_id]))
+    .filter((a) => status === undefined || a.status === status)
+    .filter((a) => !waiting || a.status === 'submitted')
+    .sort((a, b) => b.id - a.id)
+    .map(adjustmentJson);
+  return paged(c, rows);
+});
+
+stockwork.get('/stock-adjustments/used-by', (c) =>
+  ok(c, { departments: stockWorkStore().departments, last_used_id: null }),
+);
+
+stockwork.get('/stock-adjustments/:id', (c) => {
+  const a = adjustmentOf(c);
+  return a === null ? notFound(c) : ok(c, adjustmentJson(a));
+});
+
+stockwork.post('/stock-adjustments', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
+    const permission =
+      kind === 'usage'
+        ? 'inventory.record_usage'
+        : kind === 'loss'
+          ? 'inventory.record_losses'
+          : 'inventory.adjust';
+    if (!can(c, permission)) return forbidden(c);
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
+    const reason = reasonOf(body.reason);
+    if (reason === '') return invalid(c, { reason: 'Choose a reason.' });
+    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
+    const store = stockWorkStore();
+    const lines = [];
+    for (const row of rows) {
+      const q = milli(row.quantity);
+      const variantId = typeof row.product_variant_id === 'number' ? row.product_variant_id : -1;
+      if (q === null || q <= 0 || variantById(variantId) === null)
+        return invalid(c, { lines: 'Check the items and quantities.' });
+      lines.push({
+        id: store.nextId(),
+        product_variant_id: variantId,
+        movement_type: row.movement_type === 'in' ? ('in' as const) : ('out' as const),
+        quantity: qtext(q),
+        unit_cost: typeof row.unit_cost === 'string' ? row.unit_cost : null,
+      });
+    }
+    if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const id = store.nextId();
+    const a: AdjustmentRec = {
+      id,
+      business_id: businessOf(c),
+      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      warehouse_id: place.id,
+      status: 'draft',
+      reason,
+      kind,
+      loss: typeof body.loss === 'string' ? body.loss : null,
+      department_id: typeof body.department_id === 'number' ? body.department_id : null,
+      occurred_on: typeof body.occurred_on === 'string' ? body.occurred_on : null,
+      created_at: now(),
+      created_by_name: nameOf(c),
+      submitted_at: null,
+      approved_at: null,
+      approved_by_name: null,
+      posted_at: null,
+      voided_at: null,
+      void_reason: null,
+      lines,
+      evidence: [],
+      audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    };
+    store.adjustments.push(a);
+    return ok(c, adjustmentJson(a), undefined, 201);
+  });
+});
+
+function adjustmentStep(
+  path: string,
+  permission: string,
+  from: AdjustmentRec['status'][],
+  act: (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null,
+  keyed = false,
+) {
+  stockwork.post(`/stock-adjustments/:id/${path}`, async (c) => {
+    const body = await bodyOf(c);
+    const run = () => {
+      const a = adjustmentOf(c);
+      if (a === null) return notFound(c);
+      if (!can(c, permission)) return forbidden(c);
+      if (!from.includes(a.status)) return fail(c, 409, 'conflict', `This stock change is ${a.status}.`);
+      return act(c, a, body) ?? ok(c, adjustmentJson(a));
+    };
+    return keyed ? once(c, body, run) : run();
+  });
+}
+
+function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
+  for (const line of a.lines) {
+    const q = m(line.quantity) * (line.movement_type === 'in' ? 1 : -1) * sign;
+    move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
+  }
+}
+
+adjustmentStep('submit', 'inventory.view', ['draft'], (_c, a) => {
+  a.status = 'submitted';
+  a.submitted_at = now();
+  return null;
+});
+adjustmentStep('approve', 'inventory.approve_losses', ['submitted'], (c, a) => {
+  a.status = 'approved';
+  a.approved_at = now();
+  a.approved_by_name = nameOf(c);
+  return null;
+});
+adjustmentStep(
+  'post',
+  'inventory.adjust',
+  ['approved'],
+  (_c, a) => {
+    shift(a, 1, a.reason);
+    a.status = 'posted';
+    a.posted_at = now();
+    return null;
+  },
+  true,
+);
+adjustmentStep(
+  'void',
+  'inventory.approve_losses',
+  ['draft', 'submitted', 'approved', 'posted'],
+  (c, a, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    if (a.status === 'posted') shift(a, -1, reason);
+    a.status = 'voided';
+    a.voided_at = now();
+    a.void_reason = reason;
+    return null;
+  },
+);
+
+stockwork.post('/stock-adjustments/:id/evidence', async (c) => {
+  const a = adjustmentOf(c);
+  if (a === null) return notFound(c);
+  const form = await c.req.formData().catch(() => null);
+  const photo = form?.get('photo');
+  if (!(photo instanceof Blob)) return invalid(c, { photo: 'Add a photo.' });
+  a.evidence.push({
+    id: stockWorkStore().nextId(),
+    bytes: new Uint8Array(await photo.arrayBuffer()),
+    type: photo.type,
+  });
+  return ok(c, adjustmentJson(a));
+});
+
+stockwork.get('/stock-adjustments/:id/evidence/:evidence', (c) => {
+  const found = adjustmentOf(c)?.evidence.find((e) => String(e.id) === c.req.param('evidence'));
+  if (found === undefined) return notFound(c);
+  return c.body(found.bytes.slice().buffer, 200, { 'content-type': found.type || 'image/jpeg' });
+});
+
+stockwork.delete('/stock-adjustments/:id/evidence/:evidence', (c) => {
+  const a = adjustmentOf(c);
+  if (a === null) return notFound(c);
+  a.evidence = a.evidence.filter((e) => String(e.id) !== c.req.param('evidence'));
+  return ok(c, adjustmentJson(a));
+});
+
+// ---- usage and its audit ----
+
+const usageOf = (c: Context) =>
+  stockWorkStore().adjustments.filter(
+    (a) => a.business_id === businessOf(c) && (a.kind === 'usage' || a.kind === 'loss'),
+  );
+
+stockwork.get('/usage/summary', (c) =>
+  ok(c, {
+    period: c.req.query('period') ?? 'month',
+    categories: stockWorkStore().usageCategories.map((u) => ({ key: u.key, name: u.name })),
+    records: usageOf(c).length,
+  }),
+);
+
+stockwork.get('/usage/categories/:key', (c) => {
+  const key = c.req.param('key');
+  const found = stockWorkStore().usageCategories.find((u) => u.key === key);
+  if (found === undefined) return notFound(c);
+  return ok(c, { key: found.key, name: found.name, period: c.req.query('period') ?? 'month', lines: [] });
+});
+
+stockwork.post('/usage/categories', async (c) => {
+  if (!can(c, 'inventory.usage_categories')) return forbidden(c);
+  const name = reasonOf((await bodyOf(c)).name);
+  if (name === '') return invalid(c, { name: 'Name the category.' });
+  const store = stockWorkStore();
+  const made = { id: store.nextId(), key: name.toLowerCase(), name };
+  store.usageCategories.push(made);
+  return ok(c, { id: made.id, name: made.name }, undefined, 201);
+});
+
+stockwork.post('/usage/categories/from-reason', async (c) => {
+  if (!can(c, 'inventory.usage_categories')) return forbidden(c);
+  const reason = reasonOf((await bodyOf(c)).reason);
+  if (reason === '') return invalid(c, { reason: 'Choose the reason.' });
+  const store = stockWorkStore();
+  const made = { id: store.nextId(), key: reason.toLowerCase(), name: reason };
+  store.usageCategories.push(made);
+  return ok(
+    c,
+    { id: made.id, moved: usageOf(c).filter((a) => a.reason === reason).length, name: made.name },
+    undefined,
+    201,
+  );
+});
+
+function recordRow(a: AdjustmentRec) {
+  return {
+    id: a.id,
+    reference: a.reference,
+    kind: a.kind,
+    reason: a.reason,
+    status: a.status,
+    step: a.audit.step,
+    signed_off: a.audit.signed_off,
+  };
+}
+
+stockwork.get('/usage/records', (c) => {
+  const rows = usageOf(c)
+    .filter((a) => inBranch(c, [a.warehouse_id]))
+    .map(recordRow);
+  return paged(c, rows, 20, { seen_at: now() });
+});
+
+stockwork.get('/usage/records/pdf', (c) =>
+  c.body(new TextEncoder().encode('%PDF-1.4\n% usage records\n%%EOF\n').buffer as ArrayBuffer, 200, {
+    'content-type': 'application/pdf',
+  }),
+);
+
+stockwork.post('/usage/records/sign-off', async (c) => {
+  if (!can(c, 'inventory.audit')) return forbidden(c);
+  let signed = 0;
+  for (const a of usageOf(c)) {
+    if (a.audit.signed_off) continue;
+    a.audit.signed_off = true;
+    a.audit.step = 'signed_off';
+    signed += 1;
+  }
+  return ok(c, { signed_off: signed });
+});
+
+function recordOf(c: Context): AdjustmentRec | null {
+  return usageOf(c).find((a) => String(a.id) === c.req.param('id')) ?? null;
+}
+
+stockwork.get('/usage/records/:id', (c) => {
+  const a = recordOf(c);
+  if (a === null) return notFound(c);
+  return ok(c, {
+    adjustment: adjustmentJson(a),
+    step: a.audit.step,
+    step_label: a.audit.signed_off ? 'Signed off' : 'Not checked yet',
+    step_tone: a.audit.signed_off ? 'good' : 'muted',
+    query: a.audit.query,
+    answered_by: a.audit.answered_by,
+    can_check: can(c, 'inventory.audit'),
+  });
+});
+
+for (const [path, permission] of [
+  ['query', 'inventory.audit'],
+  ['answer', 'inventory.view'],
+  ['sign-off', 'inventory.audit'],
+] as const) {
+  stockwork.post(`/usage/records/:id/${path}`, async (c) => {
+    const a = recordOf(c);
+    if (a === null) return notFound(c);
+    if (!can(c, permission)) return forbidden(c);
+    const body = await bodyOf(c);
+    if (path === 'query') {
+      a.audit.query = reasonOf(body.note);
+      a.audit.step = 'queried';
+    } else if (path === 'answer') {
+      a.audit.answered_by = nameOf(c);
+      a.audit.step = 'answered';
+    } else {
+      a.audit.signed_off = true;
+      a.audit.step = 'signed_off';
+    }
+    return ok(c, recordRow(a));
+  });
+}
+
+// ---- stock home, insight, movements, trace, should-hold, sizes to check, corrections ----
+
+stockwork.get('/stock-home', (c) => {
+  const mine = stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
+  return ok(c, {
+    from: c.req.query('from') ?? null,
+    to: c.req.query('to') ?? null,
+    waiting: mine.filter((t) => t.status === 'requested').length,
+    on_the_road: mine.filter((t) => t.status === 'dispatched' || t.status === 'partially_received').length,
+    short: mine.filter((t) => t.shortage?.is_open === true).length,
+  });
+});
+
+stockwork.get('/inventory/intelligence', (c) =>
+  ok(c, {
+    slow: { count: 0, rows: [] },
+    dead: { count: 0, value: seesCosts(c) ? '0.00' : null, rows: [] },
+    fast: { running_out: 0, rows: [] },
+    flags: { count: 0, rows: [] },
+    settings: { slow_days: 30, dead_days: 90, flag_window_days: 7, cover_days: 14 },
+    can: { open_reports: can(c, 'reports.view'), see_value: seesCosts(c) },
+  }),
+);
+
+const movementLog = () => stockWorkStore().movements;
+
+stockwork.get('/inventory/movements', (c) => {
+  const variant = Number(c.req.query('product_variant_id'));
+  const rows = [...movementLog()]
+    .filter((r) => r.product_variant_id === variant && inBranch(c, [Number(r.warehouse_id)]))
+    .reverse();
+  return paged(c, rows);
+});
+
+stockwork.get('/inventory/variants/:id/sent-to', (c) => {
+  const variant = Number(c.req.param('id'));
+  const byPlace = new Map<number, Array<{ t: TransferRec; l: TransferLineRec }>>();
+  for (const t of stockWorkStore().transfers.filter(
+    (x) => x.business_id === businessOf(c) && x.dispatched_at !== null,
+  )) {
+    for (const l of t.lines.filter((x) => x.product_variant_id === variant)) {
+      byPlace.set(t.destination_warehouse_id, [...(byPlace.get(t.destination_warehouse_id) ?? []), { t, l }]);
+    }
+  }
+  return ok(
+    c,
+    [...byPlace].map(([placeId, list]) => ({
+      destination: placeById(placeId)?.name ?? '',
+      sent: qtext(list.reduce((s, x) => s + m(x.l.quantity_dispatched), 0)),
+      arrived: qtext(list.reduce((s, x) => s + m(x.l.quantity_received), 0)),
+      short: qtext(list.reduce((s, x) => s + m(x.l.quantity_missing), 0)),
+      deliveries: list.map(({ t, l }) => ({
+        transfer_id: t.id,
+        reference: t.reference,
+        from: placeById(t.source_warehouse_id)?.name ?? '',
+        given_out_at: t.dispatched_at,
+        sent: l.quantity_dispatched,
+        arrived: l.quantity_received,
+        broken: l.quantity_damaged ?? '0',
+        missing: l.quantity_missing ?? '0',
+      })),
+    })),
+  );
+});
+
+stockwork.get('/inventory/trace', (c) => {
+  const q = (c.req.query('q') ?? '').toLowerCase();
+  const rows = movementLog().filter(
+    (r) => q === '' || itemName(Number(r.product_variant_id)).toLowerCase().includes(q),
+  );
+  const perPage = Number(c.req.query('per_page') ?? '100') || 100;
+  const page = Number(c.req.query('page') ?? '1') || 1;
+  return ok(c, { rows: rows.slice((page - 1) * perPage, page * perPage), total: rows.length, page });
+});
+
+stockwork.get('/inventory/par-levels', (c) => {
+  const place = placeIn(c, Number(c.req.query('warehouse_id')));
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
+  const levels = stockWorkStore().parLevels;
+  const q = (c.req.query('q') ?? '').toLowerCase();
+  const lines = [...catalogStore().balances.values()]
+    .filter((b) => b.warehouse_id === place.id)
+    .filter((b) => q === '' || itemName(b.variant_id).toLowerCase().includes(q))
+    .slice(0, 51)
+    .map((b) => ({
+      product_variant_id: b.variant_id,
+      name: itemName(b.variant_id),
+      on_hand: b.quantity,
+      on_the_way: '0',
+      should_hold: levels.get(`${place.id}:${b.variant_id}`) ?? null,
+    }));
+  const toTopUp = lines
+    .filter((l) => l.should_hold !== null && m(l.should_hold) > m(l.on_hand))
+    .map((l) => ({
+      product_variant_id: l.product_variant_id,
+      name: l.name,
+      short: qtext(m(l.should_hold) - m(l.on_hand)),
+      sku: variantById(l.product_variant_id)?.sku ?? null,
+    }));
+  return ok(c, {
+    lines: lines.slice(0, 50),
+    to_top_up: toTopUp,
+    may_change: can(c, 'inventory.request'),
+    more: lines.length > 50,
+  });
+});
+
+stockwork.put('/inventory/par-levels', async (c) => {
+  if (!can(c, 'inventory.request')) return forbidden(c);
+  const body = await bodyOf(c);
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
+  const key = `${place.id}:${Number(body.product_variant_id)}`;
+  if (body.quantity === null) stockWorkStore().parLevels.delete(key);
+  else {
+    const q = milli(body.quantity);
+    if (q === null || q < 0) return invalid(c, { quantity: 'Enter a number, like 3 or 2.5' });
+    stockWorkStore().parLevels.set(key, qtext(q));
+  }
+  return ok(c, { saved: true });
+});
+
+stockwork.get('/inventory/sizes-to-check', (c) =>
+  ok(
+    c,
+    stockWorkStore().sizesToCheck.filter((s) => !s.confirmed),
+  ),
+);
+
+stockwork.post('/inventory/sizes-to-check/:id', (c) => {
+  const found = stockWorkStore().sizesToCheck.find((s) => String(s.id) === c.req.param('id'));
+  if (found === undefined) return notFound(c);
+  found.confirmed = true;
+  return ok(c, { confirmed: true });
+});
+
+function correctionRows(c: Context) {
+  return stockWorkStore()
+    .transfers.filter(
+      (t) =>
+        t.business_id === businessOf(c) && inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]),
+    )
+    .flatMap((t) =>
+      t.corrections.map((x) => ({
+        id: x.id,
+        kind: 'transfer',
+        reference: t.reference,
+        by: x.by,
+        at: x.at,
+        reason: x.reason,
+      })),
+    );
+}
+
+stockwork.get('/stock-corrections', (c) => {
+  if (!can(c, 'inventory.view_corrections') && !can(c, 'inventory.correct')) return forbidden(c);
+  const kind = c.req.query('kind');
+  const rows = correctionRows(c).filter((r) => kind === undefined || r.kind === kind);
+  return paged(c, rows, 20, { count: rows.length });
+});
+
+stockwork.get('/stock-corrections/pdf', (c) => {
+  if (!can(c, 'inventory.view_corrections') && !can(c, 'inventory.correct')) return forbidden(c);
+  return c.body(
+    new TextEncoder().encode('%PDF-1.4\n% stock corrections\n%%EOF\n').buffer as ArrayBuffer,
+    200,
+    {
+      'content-type': 'application/pdf',
+    },
+  );
+});
+
+// Shared with the counts and stock changes routes.
+export {
+  businessOf,
+  can,
+  inBranch,
+  itemName,
+  ladderOf,
+  milli,
+  move,
+  nameOf,
+  once,
+  placeIn,
+  qtext,
+  seesCosts,
+};

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { stockIn } from '../seeds/catalog';
+import { stockWorkStore } from '../seeds/stockwork';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, path: string, body?: unknown, method = 'POST') {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+}
+
+beforeEach(() => resetDb());
+
+describe('requisitions on the local server', () => {
+  it('goes from draft to given out, and the one who gave it out may not count it in where stock is controlled', async () => {
+    db().businessFlags[1]!.features = ['stock_control'];
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = stockWorkStore().transfers[0]!.lines[0]!.product_variant_id;
+    const made = await call(owner, 'stock-transfers', {
+      source_warehouse_id: 2,
+      destination_warehouse_id: 1,
+      lines: [{ product_variant_id: variant, quantity: '2' }],
+      idempotency_key: key(1),
+    });
+    expect(made.status).toBe(201);
+    const id = made.json.data.id as number;
+    const again = await call(owner, 'stock-transfers', {
+      source_warehouse_id: 2,
+      destination_warehouse_id: 1,
+      lines: [{ product_variant_id: variant, quantity: '2' }],
+      idempotency_key: key(1),
+    });
+    expect(again.json.data.id).toBe(id);
+    expect(
+      (await call(owner, `stock-transfers/${id}/request`, { idempotency_key: key(2) })).json.data.is_editable,
+    ).toBe(true);
+    await call(owner, `stock-transfers/${id}/approve`, { idempotency_key: key(3) });
+    const before = Number(stockIn(2, variant));
+    const given = await call(owner, `stock-transfers/${id}/dispatch`, { idempotency_key: key(4) });
+    expect(given.json.data.status).toBe('dispatched');
+    expect(given.json.data.can_count_in).toBe(false);
+    expect(Number(stockIn(2, variant))).toBe(before - 2);
+    const line = given.json.data.lines[0].id as number;
+    const refused = await call(owner, `stock-transfers/${id}/receipts`, {
+      everything: 'yes',
+      lines: [
+        {
+          stock_transfer_item_id: line,
+          quantity_received: '2',
+          quantity_damaged: '0',
+          quantity_missing: '0',
+        },
+      ],
+    });
+    expect(refused.status).toBe(403);
+    const person = db().people.find((x) => x.email === 'manager@adaeze.test')!;
+    person.twoFactorSecret = null;
+    const manager = await tokenOf(person.email);
+    expect((await call(manager, `stock-transfers/${id}`, undefined, 'GET')).json.data.can_count_in).toBe(
+      true,
+    );
+  });
+
+  it('counts in broken and missing goods, opening the damage and shortage cases', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const t = stockWorkStore().transfers.find((x) => x.id === 4)!;
+    const [a, b] = t.lines;
+    const counted = await call(owner, 'stock-transfers/4/receipts', {
+      everything: 'yes',
+      driver_confirmed: false,
+      lines: [
+        {
+          stock_transfer_item_id: a!.id,
+          quantity_received: '7',
+          quantity_damaged: '2',
+          quantity_missing: '1',
+        },
+        {
+          stock_transfer_item_id: b!.id,
+          quantity_received: '5',
+          quantity_damaged: '0',
+          quantity_missing: '0',
+        },
+      ],
+      idempotency_key: key(5),
+    });
+    expect(counted.status).toBe(201);
+    const after = (await call(owner, 'stock-transfers/4', undefined, 'GET')).json.data;
+    expect(after.status).toBe('received');
+    expect(after.damage.waiting).toBe(true);
+    expect(after.lines[0].damage_waiting).toBe('2');
+    expect(after.shortage.to_resolve).toEqual([
+      expect.objectContaining({ stock_transfer_item_id: a!.id, missing: '1' }),
+    ]);
+    expect(after.carrier.confirmed).toBe(false);
+  });
+
+  it('refuses a shortage split that does not add up, and a cashier asking for stock', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const line = stockWorkStore().transfers.find((x) => x.id === 6)!.lines[0]!.id;
+    const wrong = await call(owner, 'stock-transfers/6/shortage/resolve', {
+      lines: [{ stock_transfer_item_id: line, at_source: '1', at_destination: '0', gone: '0' }],
+      idempotency_key: key(6),
+    });
+    expect(wrong.status).toBe(422);
+    const right = await call(owner, 'stock-transfers/6/shortage/resolve', {
+      lines: [{ stock_transfer_item_id: line, at_source: '1', at_destination: '0', gone: '1' }],
+      outcome: 'The driver pays for one',
+      idempotency_key: key(7),
+    });
+    expect(right.json.data.shortage.is_open).toBe(false);
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const asked = await call(cashier, 'stock-transfers/2/request', { idempotency_key: key(8) });
+    expect(asked.status).toBe(403);
+  });
+
+  it('counts broken goods as arrived only with a reason', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    expect((await call(owner, 'stock-transfers/6/damage/arrived', { decision: 'no' })).status).toBe(422);
+    const done = await call(owner, 'stock-transfers/6/damage/arrived', {
+      decision: 'Packed whole at the door',
+    });
+    expect(done.json.data.damage).toMatchObject({ waiting: false, outcome: 'arrived' });
+  });
+});

@@ -1,0 +1,131 @@
+// Paying suppliers: a payment against one bill or the supplier as a whole, settling the chosen bill
+// first and then the oldest, never more than is owed. A payment retried with its idempotency key is
+// recorded once and answered as the first time.
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { purchasingStore } from '../seeds/purchasing';
+import { suppliersStore } from '../seeds/suppliers';
+import { owedToSupplier } from './suppliers';
+
+export const supplierBills = new Hono();
+supplierBills.use('/supplier-payments', requireAuth);
+
+function cents(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  if (match === null) return null;
+  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
+}
+
+function money(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(n));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
+const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+
+const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
+
+/** Loses an answer on the way when a test asked for it (the payment itself stands). */
+function lose(c: Context, answer: Response): Response {
+  const store = suppliersStore();
+  if (store.dropPaymentAnswers <= 0) return answer;
+  store.dropPaymentAnswers -= 1;
+  (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+  return answer;
+}
+
+supplierBills.post('/supplier-payments', async (c) => {
+  if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
+  const body = await bodyOf(c);
+  const key =
+    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
+      ? `${signedIn(c).user.id}:${body.idempotency_key}`
+      : null;
+  const store = suppliersStore();
+  const seen = key === null ? undefined : store.answered.get(key);
+  if (seen !== undefined) return lose(c, c.json(seen.body as never, seen.status as never));
+
+  const business = signedIn(c).businessId ?? 0;
+  const supplier = purchasingStore().suppliers.find(
+    (s) => s.id === body.supplier_id && s.business_id === business,
+  );
+  const fields: Record<string, string> = {};
+  if (supplier === undefined) fields.supplier_id = 'Choose the supplier paid.';
+  const amount = cents(body.amount);
+  if (amount === null || amount <= 0) fields.amount = 'Enter the amount paid.';
+  if (typeof body.method !== 'string' || !methods.includes(body.method))
+    fields.method = 'Choose how it was paid.';
+  const bills = purchasingStore().bills;
+  const bill =
+    body.purchase_id === undefined || body.purchase_id === null
+      ? null
+      : (bills.find(
+          (b) => b.id === body.purchase_id && b.supplier_id === supplier?.id && b.status === 'posted',
+        ) ?? undefined);
+  if (bill === undefined) fields.purchase_id = 'That bill is not open for this supplier.';
+  if (supplier !== undefined && amount !== null && amount > 0) {
+    const owed = owedToSupplier(supplier);
+    if (amount > owed)
+      fields.amount = `That is more than you owe them (${money(Math.max(owed, 0))}). Check the amount.`;
+  }
+  if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
+    return invalid(c, fields);
+
+  // the chosen bill first, then the oldest open bills; what is left comes off their account
+  let left = amount;
+  const open = bills
+    .filter((b) => b.supplier_id === supplier.id && b.status === 'posted')
+    .sort((a, b) => a.id - b.id);
+  const order = bill === null ? open : [bill, ...open.filter((b) => b !== bill)];
+  for (const b of order) {
+    const due = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+    const take = Math.min(Math.max(due, 0), left);
+    if (take <= 0) continue;
+    b.amount_paid = money((cents(b.amount_paid) ?? 0) + take);
+    left -= take;
+  }
+  store.nextId += 1;
+  const reference = `PAY-${String(store.nextId).padStart(4, '0')}`;
+  const d = new Date();
+  const pad = (x: number) => String(x).padStart(2, '0');
+  store.payments.push({
+    id: store.nextId,
+    business_id: business,
+    supplier_id: supplier.id,
+    reference,
+    amount,
+    paid_on: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    method: body.method as string,
+    bill_id: bill?.id ?? null,
+  });
+  const data = {
+    id: store.nextId,
+    reference,
+    supplier_id: supplier.id,
+    purchase_id: bill?.id ?? null,
+    amount: money(amount),
+    method: body.method,
+    outstanding_balance: money(owedToSupplier(supplier)),
+  };
+  const answer = ok(c, data, undefined, 201);
+  if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
+  return lose(c, answer);
+});
+
+/** Test-only: lose the answers of the next payments after they are recorded. */
+export const supplierBillsTestRoutes = new Hono();
+supplierBillsTestRoutes.post('/supplier-payments/drop-answers', async (c) => {
+  const body = await bodyOf(c);
+  suppliersStore().dropPaymentAnswers = typeof body.times === 'number' ? body.times : 1;
+  return c.json({ data: { armed: true } });
+});

@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from './till';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  const body = (await answer.json()) as { data: { token: string } };
+  return body.data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: { code: string } } };
+}
+
+beforeEach(() => resetDb());
+
+describe('the cash drawer', () => {
+  it('opens with a float, takes cash sales, closes short and lists the count', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = await call(owner, 'GET', 'till?warehouse_id=1');
+    expect(before.json.data).toMatchObject({
+      has_cash_till: true,
+      can_operate: true,
+      session: null,
+      cash_account: { id: 41, name: 'Yaba cash drawer' },
+      before_counting: { on_books: '0.00', is_first_count: true },
+    });
+    expect(
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status,
+    ).toBe(201);
+    expect(tillIsOpen(1, 1)).toBe(true);
+    expect(tillIsOpen(1, 7)).toBe(false);
+    // A cash sale at the branch's other selling place, then the change handed back from the drawer.
+    recordTillCash(1, 4, {
+      reference: 'INV-1',
+      description: 'Cash sale INV-1',
+      amount: '1500.00',
+      source: { type: 'sale', id: 7 },
+    });
+    recordTillCash(1, 4, {
+      kind: 'refund',
+      reference: 'Sale #7',
+      description: 'Change handed back',
+      amount: '-249.50',
+    });
+    recordTillCash(1, 1, { kind: 'payout', reference: 'PO-1', description: 'Fuel', amount: '-100.00' });
+    const status = await call(owner, 'GET', 'till?warehouse_id=1');
+    const id = status.json.data.session.id as number;
+    const shift = await call(owner, 'GET', `till-sessions/${id}`);
+    expect(shift.json.data).toMatchObject({
+      is_open: true,
+      expected_now: '6150.50',
+      opening_float: '5000.00',
+      drawer: {
+        started_with: '5000.00',
+        groups: [
+          {
+            kind: 'sale',
+            total: '1500.00',
+            count: 1,
+            lines: [{ reference: 'INV-1', source: { type: 'sale', id: 7 } }],
+          },
+          { kind: 'refund', total: '-249.50', count: 1 },
+          { kind: 'payout', total: '-100.00', count: 1 },
+        ],
+      },
+    });
+    const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' });
+    expect(closed.json.data).toMatchObject({
+      closing_expected: '6150.50',
+      declared_cash: '6000.00',
+      closing_variance: '-150.50',
+      closing_outcome: 'short',
+    });
+    // A retry of the same close gives the same answer.
+    expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' })).status).toBe(
+      200,
+    );
+    const counts = await call(owner, 'GET', 'till-sessions?financial_account_id=41&open=0');
+    expect(counts.json.data.map((s: { id: number }) => s.id)).toEqual([id]);
+    const after = await call(owner, 'GET', 'till?warehouse_id=1');
+    expect(after.json.data.before_counting).toMatchObject({
+      on_books: '0.00',
+      is_first_count: false,
+      last_count: '6000.00',
+    });
+  });
+
+  it('refuses a float over the cash on hand unless it is new money', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const over = await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '250000.01' });
+    expect(over.json.error?.code).toBe('till_float_not_covered');
+    const fresh = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '250000.01',
+      float_is_new_money: true,
+    });
+    expect(fresh.status).toBe(201);
+    // The same open again (a retry after a lost answer) is the same drawer shift; another is refused.
+    const key = 'app-0123456789abcdef0123456789abcdef';
+    await call(owner, 'POST', `till-sessions/${fresh.json.data.id}/close`, { declared_cash: '0' });
+    const first = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '0',
+      idempotency_key: key,
+    });
+    const again = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '0',
+      idempotency_key: key,
+    });
+    expect(again.json.data.id).toBe(first.json.data.id);
+    expect(
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0' })).json.error?.code,
+    ).toBe('till_already_open');
+  });
+
+  it('keeps the drawer keys from cashiers, and blocks cash only where the business asks', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'GET', 'till?warehouse_id=1')).json.data.can_operate).toBe(false);
+    const opened = await call(cashier, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0.00' });
+    expect(opened.status).toBe(403);
+    expect(cashNeedsOpenTill(1, 1)).toBe(false);
+    await app.request('http://local.test/__test/till/required', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ required: true }),
+    });
+    expect(cashNeedsOpenTill(1, 1)).toBe(true);
+    expect((await call(cashier, 'GET', 'till?warehouse_id=1')).json.data.blocks_cash).toBe(true);
+  });
+});

@@ -1,0 +1,470 @@
+// The cash drawer of a selling place's branch: its standing, opening with a float, the shift's
+// figures, closing with a count, and the history of counts. Amounts are kept in minor units.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { db } from '../db';
+import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { placeById, productById, variantById } from '../seeds/catalog';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import {
+  type TillAccount,
+  type TillMovement,
+  type TillMovementKind,
+  type TillSession,
+  tillStore,
+} from '../seeds/till';
+
+export const till = new Hono();
+
+till.use('/till', requireAuth);
+till.use('/till/*', requireAuth);
+till.use('/till-sessions', requireAuth);
+till.use('/till-sessions/*', requireAuth);
+
+// The place a till sells from and its branch.
+function placeOf(businessId: number, placeId: number): { id: number; branch_id: number | null } | null {
+  const place = placeById(placeId);
+  return place === null || place.business_id !== businessId
+    ? null
+    : { id: place.id, branch_id: place.branch_id };
+}
+
+// --- money in minor units -------------------------------------------------------------------
+
+/** A money text ("5000", "5000.5", "-12.30") as minor units, or null when it is not one. */
+export function centsOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  if (match === null) return null;
+  const whole = Number.parseInt(match[2] ?? '0', 10);
+  const part = Number.parseInt((match[3] ?? '').padEnd(2, '0'), 10);
+  const cents = whole * 100 + part;
+  return match[1] === '-' && cents !== 0 ? -cents : cents;
+}
+
+export function moneyText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+// --- what other routes ask of the drawer -----------------------------------------------------
+
+function accountOfBranch(businessId: number, branchId: number | null): TillAccount | null {
+  if (branchId === null) return null;
+  return tillStore().accounts.find((a) => a.business_id === businessId && a.branch_id === branchId) ?? null;
+}
+
+function openSessionOf(account: TillAccount): TillSession | null {
+  return tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null) ?? null;
+}
+
+/** The open drawer shift at the place's branch, or none. */
+export function openTillSession(businessId: number, placeId: number): TillSession | null {
+  const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
+  return account === null ? null : openSessionOf(account);
+}
+
+/** Whether the drawer of the place's branch is open now. */
+export function tillIsOpen(businessId: number, placeId: number): boolean {
+  return openTillSession(businessId, placeId) !== null;
+}
+
+/**
+ * Whether a cash payment at the place must be refused ("cash_needs_open_till"): the business
+ * requires an open drawer, the place's branch has one, and it is closed.
+ */
+export function cashNeedsOpenTill(businessId: number, placeId: number): boolean {
+  if (tillStore().required[businessId] !== true) return false;
+  const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
+  return account !== null && openSessionOf(account) === null;
+}
+
+export interface TillCash {
+  readonly kind?: TillMovementKind;
+  /** The record's reference, e.g. the sale's invoice number. */
+  readonly reference: string;
+  readonly description: string;
+  /** Signed money text or number: cash into the drawer is positive. */
+  readonly amount: string | number;
+  readonly source?: { readonly type: string; readonly id: number } | null;
+}
+
+/**
+ * Records cash that went into (or out of) the drawer of the place's branch: the cash of a completed
+ * sale, change or money handed back, a pay-out. Nothing is recorded when no drawer is open there;
+ * the business's cash on hand moves either way.
+ */
+export function recordTillCash(businessId: number, placeId: number, cash: TillCash): boolean {
+  const amount = centsOf(cash.amount);
+  if (amount === null || amount === 0) return false;
+  const store = tillStore();
+  store.cashOnHand[businessId] = (store.cashOnHand[businessId] ?? 0) + amount;
+  const session = openTillSession(businessId, placeId);
+  if (session === null) return false;
+  store.movements.push({
+    id: nextId(),
+    session_id: session.id,
+    kind: cash.kind ?? 'sale',
+    reference: cash.reference,
+    description: cash.description,
+    amount,
+    at: new Date().toISOString(),
+    source: cash.source ?? null,
+  });
+  return true;
+}
+
+// --- answers ---------------------------------------------------------------------------------
+
+function canOperate(c: Context): boolean {
+  const auth = signedIn(c);
+  // Opening and closing the drawer is for those who may void sales: managers and owners.
+  const permissions = roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? [];
+  return permissions.includes('sales.void');
+}
+
+function personOf(c: Context) {
+  const user = signedIn(c).user;
+  return { id: user.id, name: user.name };
+}
+
+function movementsOf(session: TillSession): TillMovement[] {
+  return tillStore().movements.filter((m) => m.session_id === session.id);
+}
+
+function expectedOf(session: TillSession): number {
+  return movementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float);
+}
+
+function branchName(branchId: number): string | null {
+  return db().branches.find((b) => b.id === branchId)?.name ?? null;
+}
+
+function previewOf(account: TillAccount) {
+  const store = tillStore();
+  const closed = store.sessions
+    .filter((s) => s.account_id === account.id && s.closed_at !== null)
+    .sort((a, b) => Date.parse(b.closed_at ?? '') - Date.parse(a.closed_at ?? ''));
+  const last = closed[0];
+  const open = openSessionOf(account);
+  return {
+    on_books: moneyText(open === null ? account.on_books : expectedOf(open)),
+    cash_on_hand: moneyText(store.cashOnHand[account.business_id] ?? 0),
+    is_first_count: last === undefined,
+    ...(last === undefined
+      ? {}
+      : {
+          last_counted_at: last.closed_at,
+          last_counted_by: last.closed_by?.name ?? null,
+          last_count: moneyText(last.declared_cash ?? 0),
+        }),
+  };
+}
+
+function sessionRow(session: TillSession) {
+  const open = session.closed_at === null;
+  const account = tillStore().accounts.find((a) => a.id === session.account_id);
+  return {
+    id: session.id,
+    reference: session.reference,
+    is_open: open,
+    branch: { id: session.branch_id, name: branchName(session.branch_id) },
+    financial_account_id: session.account_id,
+    cash_account: account === undefined ? null : { id: account.id, name: account.name },
+    opened_at: session.opened_at,
+    opened_by: session.opened_by,
+    opening_float: moneyText(session.opening_float),
+    opening_variance: moneyText(session.opening_variance),
+    float_is_new_money: session.float_is_new_money,
+    expected_now: open ? moneyText(expectedOf(session)) : null,
+    closed_at: session.closed_at,
+    closed_by: session.closed_by,
+    declared_cash: session.declared_cash === null ? null : moneyText(session.declared_cash),
+    closing_expected: session.closing_expected === null ? null : moneyText(session.closing_expected),
+    closing_variance: session.closing_variance === null ? null : moneyText(session.closing_variance),
+    closing_outcome: session.closing_outcome,
+  };
+}
+
+const groupLabels: Record<TillMovementKind, string> = {
+  sale: 'Cash sales',
+  void: 'Voided sales',
+  refund: 'Change and cash handed back',
+  payout: 'Cash paid out',
+  cash_in: 'Cash put in',
+  other: 'Other cash',
+};
+
+function drawerOf(session: TillSession) {
+  const byKind = new Map<TillMovementKind, TillMovement[]>();
+  for (const m of movementsOf(session)) byKind.set(m.kind, [...(byKind.get(m.kind) ?? []), m]);
+  const groups = [...byKind.entries()].map(([kind, rows]) => ({
+    kind,
+    label: groupLabels[kind],
+    total: moneyText(rows.reduce((sum, m) => sum + m.amount, 0)),
+    count: rows.length,
+    // The newest first; a long shift lists its last records only.
+    lines: [...rows]
+      .reverse()
+      .slice(0, 50)
+      .map((m) => ({
+        reference: m.reference,
+        description: m.description,
+        amount: moneyText(m.amount),
+        at: m.at,
+        source: m.source,
+      })),
+  }));
+  return { started_with: moneyText(session.opening_float), groups };
+}
+
+function sessionOfRequest(c: Context): TillSession | null {
+  const id = Number.parseInt(c.req.param('id') ?? '', 10);
+  const businessId = signedIn(c).businessId;
+  return tillStore().sessions.find((s) => s.id === id && s.business_id === businessId) ?? null;
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return null;
+}
+
+// --- routes ----------------------------------------------------------------------------------
+
+till.get('/till', (c) => {
+  const businessId = signedIn(c).businessId ?? 0;
+  const placeId = wholeNumber(c.req.query('warehouse_id'));
+  if (placeId === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
+  const place = placeOf(businessId, placeId);
+  if (place === null) return notFound(c, 'That selling place does not exist.');
+  const account = accountOfBranch(businessId, place.branch_id);
+  const session = account === null ? null : openSessionOf(account);
+  const required = tillStore().required[businessId] === true;
+  return ok(c, {
+    required,
+    has_cash_till: account !== null,
+    blocks_cash: required && account !== null && session === null,
+    can_operate: canOperate(c),
+    branch: place.branch_id === null ? null : { id: place.branch_id, name: branchName(place.branch_id) },
+    cash_account: account === null ? null : { id: account.id, name: account.name },
+    session:
+      session === null
+        ? null
+        : {
+            id: session.id,
+            reference: session.reference,
+            opened_at: session.opened_at,
+            opened_by: { name: session.opened_by.name },
+          },
+    before_counting: account === null ? null : previewOf(account),
+  });
+});
+
+till.post('/till-sessions', async (c) => {
+  if (!canOperate(c)) return forbidden(c);
+  const businessId = signedIn(c).businessId ?? 0;
+  const body = await bodyOf(c);
+  const key = typeof body.idempotency_key === 'string' ? body.idempotency_key : null;
+  const store = tillStore();
+  const again =
+    key === null ? undefined : store.sessions.find((s) => s.key === key && s.business_id === businessId);
+  if (again !== undefined) return ok(c, sessionRow(again));
+  const placeId = wholeNumber(body.warehouse_id);
+  const place = placeId === null ? null : placeOf(businessId, placeId);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
+  const float = centsOf(body.opening_float);
+  if (float === null || float < 0) {
+    return invalid(c, { opening_float: 'Enter the cash in the drawer, e.g. 5000.' });
+  }
+  const account = accountOfBranch(businessId, place.branch_id);
+  if (account === null) {
+    return fail(c, 422, 'till_not_set_up', 'This branch has no cash drawer set up.');
+  }
+  if (openSessionOf(account) !== null) {
+    return fail(c, 409, 'till_already_open', 'The cash drawer is already open.');
+  }
+  const newMoney = body.float_is_new_money === true;
+  const onHand = store.cashOnHand[businessId] ?? 0;
+  const extra = Math.max(0, float - account.on_books);
+  // What is added to the drawer comes out of the cash the business holds, unless it is new money.
+  if (!newMoney && float > onHand) {
+    return fail(
+      c,
+      422,
+      'till_float_not_covered',
+      `Your records show only ₦${moneyText(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
+    );
+  }
+  const id = nextId();
+  const startedWith = account.on_books;
+  const session: TillSession = {
+    id,
+    business_id: businessId,
+    branch_id: account.branch_id,
+    account_id: account.id,
+    reference: `TS-${String(id).padStart(6, '0')}`,
+    opened_at: new Date().toISOString(),
+    opened_by: personOf(c),
+    opening_float: float,
+    started_with: startedWith,
+    // Less than the books is short; anything over is cash added, not a surplus.
+    opening_variance: Math.min(0, float - startedWith),
+    float_is_new_money: newMoney,
+    closed_at: null,
+    closed_by: null,
+    declared_cash: null,
+    closing_expected: null,
+    closing_variance: null,
+    closing_outcome: null,
+    key,
+  };
+  store.sessions.push(session);
+  account.on_books = float;
+  if (newMoney) store.cashOnHand[businessId] = onHand + extra;
+  else store.cashOnHand[businessId] = onHand + session.opening_variance;
+  return ok(c, sessionRow(session), undefined, 201);
+});
+
+till.get('/till-sessions', (c) => {
+  const businessId = signedIn(c).businessId;
+  const accountId = wholeNumber(c.req.query('financial_account_id'));
+  const open = c.req.query('open');
+  const rows = tillStore()
+    .sessions.filter((s) => s.business_id === businessId)
+    .filter((s) => accountId === null || s.account_id === accountId)
+    .filter((s) => (open === '1' ? s.closed_at === null : open === '0' ? s.closed_at !== null : true))
+    .sort((a, b) => Date.parse(b.closed_at ?? b.opened_at) - Date.parse(a.closed_at ?? a.opened_at));
+  const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
+  const perPage = Math.min(100, Math.max(1, Number.parseInt(c.req.query('per_page') ?? '20', 10) || 20));
+  return ok(c, rows.slice((page - 1) * perPage, page * perPage).map(sessionRow), {
+    pagination: {
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(rows.length / perPage)),
+      per_page: perPage,
+      total: rows.length,
+    },
+  });
+});
+
+till.get('/till-sessions/:id', (c) => {
+  const session = sessionOfRequest(c);
+  if (session === null) return notFound(c, 'That cash drawer shift does not exist.');
+  return ok(c, { ...sessionRow(session), drawer: drawerOf(session) });
+});
+
+till.post('/till-sessions/:id/close', async (c) => {
+  if (!canOperate(c)) return forbidden(c);
+  const session = sessionOfRequest(c);
+  if (session === null) return notFound(c, 'That cash drawer shift does not exist.');
+  const body = await bodyOf(c);
+  const declared = centsOf(body.declared_cash);
+  if (declared === null || declared < 0) return invalid(c, { declared_cash: 'Enter the cash you counted.' });
+  // A repeated close (a retry after a lost answer) gives the same result.
+  if (session.closed_at !== null) {
+    if (session.declared_cash === declared) return ok(c, sessionRow(session));
+    return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
+  }
+  const store = tillStore();
+  session.closed_at = new Date().toISOString();
+  const expected = expectedOf(session);
+  const variance = declared - expected;
+  session.closed_by = personOf(c);
+  session.declared_cash = declared;
+  session.closing_expected = expected;
+  session.closing_variance = variance;
+  session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
+  // The counted cash is taken out (banked): the drawer is empty on the books again.
+  const account = store.accounts.find((a) => a.id === session.account_id);
+  if (account !== undefined) account.on_books = 0;
+  store.cashOnHand[session.business_id] = (store.cashOnHand[session.business_id] ?? 0) + variance;
+  return ok(c, sessionRow(session));
+});
+
+/** Test-only: whether the business requires an open drawer before cash sales. */
+export const tillTestRoutes = new Hono();
+
+tillTestRoutes.post('/till/required', async (c) => {
+  const body = await bodyOf(c);
+  const businessId = wholeNumber(body.business_id) ?? 1;
+  tillStore().required[businessId] = body.required === true;
+  return ok(c, { required: tillStore().required[businessId] });
+});
+
+export type { TillMovementKind };
+
+// --- the thermal receipt of a completed sale ---------------------------------------------------
+
+const pointsPerMm = 72 / 25.4;
+
+/** A plain receipt PDF for a roll: 72 mm of printable width, as tall as the sale needs. */
+async function thermalReceipt(businessName: string, sale: SaleRecord): Promise<Uint8Array> {
+  const width = 72 * pointsPerMm;
+  const rows: Array<{ left: string; right?: string; bold?: boolean; centre?: boolean }> = [
+    { left: businessName, bold: true, centre: true },
+    { left: `Receipt ${sale.reference ?? ''}`, centre: true },
+    { left: (sale.completed_at ?? sale.created_at).slice(0, 16).replace('T', ' '), centre: true },
+    { left: '' },
+  ];
+  let total = 0;
+  for (const line of sale.lines) {
+    const variant = variantById(line.variant_id);
+    const product = variant === null ? null : productById(variant.product_id);
+    const name = [product?.name, variant !== null && !variant.is_default ? variant.name : null]
+      .filter(Boolean)
+      .join(' ');
+    const amount = Math.round((line.quantity * line.unit_price) / 1000);
+    total += amount;
+    rows.push({ left: name || `Item ${line.variant_id}` });
+    rows.push({
+      left: `  ${line.quantity / 1000} x ${moneyText(line.unit_price)}`,
+      right: moneyText(amount),
+    });
+  }
+  rows.push({ left: '' }, { left: 'TOTAL (NGN)', right: moneyText(total), bold: true });
+  for (const payment of sale.payments) {
+    rows.push({
+      left: payment.method === 'cash' ? 'Cash' : payment.method,
+      right: moneyText(payment.tendered ?? payment.amount),
+    });
+  }
+  if (sale.change_given > 0) rows.push({ left: 'Change', right: moneyText(sale.change_given) });
+  rows.push({ left: '' }, { left: 'Thank you', bold: true, centre: true });
+  const lineHeight = 12;
+  const height = (rows.length + 2) * lineHeight;
+  const pdf = await PDFDocument.create();
+  // Fixed dates keep the same sale's receipt byte for byte the same.
+  pdf.setCreationDate(new Date(0));
+  pdf.setModificationDate(new Date(0));
+  const page = pdf.addPage([width, height]);
+  const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  rows.forEach((row, i) => {
+    const font = row.bold === true ? bold : regular;
+    const y = height - (i + 1.5) * lineHeight;
+    const text = row.left.replace(/[^\x20-\x7e]/g, '?');
+    const x = row.centre === true ? (width - font.widthOfTextAtSize(text, 9)) / 2 : 4;
+    page.drawText(text, { x, y, size: 9, font, color: rgb(0, 0, 0) });
+    if (row.right !== undefined) {
+      page.drawText(row.right, { x: width - 4 - font.widthOfTextAtSize(row.right, 9), y, size: 9, font });
+    }
+  });
+  return pdf.save();
+}
+
+till.use('/documents/*', requireAuth);
+
+till.get('/documents/invoice/:reference', async (c) => {
+  const businessId = signedIn(c).businessId;
+  const reference = c.req.param('reference');
+  const sale = salesStore().sales.find((s) => s.business_id === businessId && s.reference === reference);
+  if (sale === undefined || sale.status === 'draft') return notFound(c, 'That receipt does not exist.');
+  const bytes = await thermalReceipt(db().business.name, sale);
+  return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
+    'content-type': 'application/pdf',
+    'content-disposition': `inline; filename="receipt.pdf"`,
+  });
+});

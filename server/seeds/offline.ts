@@ -1,0 +1,68 @@
+// What the server keeps of offline selling: the sales phones sent in after selling offline, the
+// first answer given to each idempotency key, the prices agreed with single customers, and the
+// test switch that records a sale and then drops the connection before answering.
+import { featureStore } from '../db';
+
+export interface OfflineSaleRecord {
+  id: number;
+  business_id: number;
+  user_id: number;
+  idempotency_key: string;
+  receipt_number: string;
+  device_name: string | null;
+  sold_at: string;
+  prices_on: string | null;
+  warehouse_id: number;
+  customer_id: number | null;
+  sale_id: number;
+  needs_review: boolean;
+  /** Why it wants a look: stock went below zero, payments do not add up. */
+  review_reasons: string[];
+  /** The sale's total as the server worked it out. */
+  total: string;
+  /** What differed from what the server would have done. */
+  flags: { prices: OfflinePriceFlag[]; stock: OfflineStockFlag[] };
+  /** Who marked it as checked, once someone has. */
+  reviewed_by: string | null;
+  received_at: string;
+}
+
+export interface OfflinePriceFlag {
+  name: string;
+  charged: string;
+  site_price: string;
+  below_minimum: boolean;
+}
+
+export interface OfflineStockFlag {
+  name: string;
+  before: string;
+  after: string;
+}
+
+export interface StoredAnswer {
+  status: 201;
+  body: unknown;
+}
+
+function makeOffline() {
+  return {
+    nextId: 1,
+    sales: [] as OfflineSaleRecord[],
+    /** The first answer for each key of a business: "<business>:<key>". */
+    answers: new Map<string, StoredAnswer>(),
+    /** Prices agreed with one customer: customer id → variant id → price. */
+    customerPrices: new Map<number, Map<number, string>>(),
+    /** How many of the next offline sales are recorded and then answered with a dropped connection. */
+    dropAfterRecord: 0,
+    /** Offline sales that reached the route, and those answered from an earlier answer. */
+    arrived: 0,
+    repeats: 0,
+    /** How long a pack may be sold from, in seconds. */
+    packLifeSeconds: 3 * 86_400,
+  };
+}
+
+export const offlineStore = featureStore(makeOffline);
+
+export type OfflineStore = ReturnType<typeof makeOffline>;

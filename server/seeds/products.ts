@@ -1,0 +1,34 @@
+// What product editing keeps beside the demo catalogue: uploaded photos (in memory), the answers of
+// creates by idempotency key, and the suppliers a leftover stock may go back to.
+import { featureStore } from '../db';
+
+export interface ImageRecord {
+  id: number;
+  product_id: number;
+  /** Part of the address, so photos can be shown by an image tag without the bearer token. */
+  secret: string;
+  type: string;
+  bytes: Uint8Array;
+  is_primary: boolean;
+}
+
+export interface SupplierRecord {
+  id: number;
+  name: string;
+  /** Products it is known to supply. */
+  product_ids: number[];
+}
+
+export const productsStore = featureStore(() => ({
+  images: [] as ImageRecord[],
+  nextImage: 1,
+  /** Created product ids by "user:key". */
+  createKeys: new Map<
+    string,
+    { productId: number; opening: { quantity: string; awaits_approval: boolean } | null }
+  >(),
+  suppliers: [
+    { id: 1, name: 'Lagos Beverages Ltd', product_ids: [1] },
+    { id: 2, name: 'Oba Foods and Provisions', product_ids: [] },
+  ] as SupplierRecord[],
+}));

@@ -1,0 +1,253 @@
+// The demo business's sales: open drafts (parked sales), completed sales, quotations, discount codes and
+// the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
+import { featureStore } from '../db';
+import { catalogStore, type VariantRecord } from './catalog';
+
+export interface SaleLineRecord {
+  id: number;
+  variant_id: number;
+  /** Thousandths of the variant's unit. */
+  quantity: number;
+  /** Kobo. */
+  unit_price: number;
+  manual: boolean;
+}
+
+export interface SalePaymentRecord {
+  id: number;
+  method: string;
+  amount: number;
+  tendered: number | null;
+  reference: string | null;
+  account_id: number | null;
+  received_at: string;
+  key: string | null;
+}
+
+export interface SaleRecord {
+  id: number;
+  business_id: number;
+  reference: string | null;
+  customer_id: number | null;
+  warehouse_id: number;
+  /** "draft" (open or parked), "posted", "voided" or "cancelled". */
+  status: string;
+  lines: SaleLineRecord[];
+  payments: SalePaymentRecord[];
+  discount_code: string | null;
+  discount_code_refused: string | null;
+  /** Change handed back after more was taken than the total (kobo). */
+  change_given: number;
+  /** What went on the customer's account at completion (kobo). */
+  on_account: number;
+  sold_by: number;
+  created_at: string;
+  completed_at: string | null;
+  void_reason: string | null;
+  voided_by: number | null;
+  channel: string;
+}
+
+export interface QuotationRecord {
+  id: number;
+  business_id: number;
+  reference: string | null;
+  status: string;
+  customer_id: number | null;
+  prospect: { name: string | null; phone: string | null; email: string | null };
+  warehouse_id: number;
+  lines: SaleLineRecord[];
+  valid_until: string | null;
+  issued_on: string | null;
+  notes: string | null;
+  created_by: number;
+  converted_sale_id?: number | null;
+  decline_reason?: string | null;
+}
+
+export interface DiscountCode {
+  code: string;
+  id: number;
+  /** Whole per cent off each line. */
+  percent: number;
+  uses_left: number;
+}
+
+export interface SellingSettings {
+  default_warehouse_id: number;
+  tax_name: string;
+  /** Millionths: 75000 is 7.5 %. */
+  tax_rate: number;
+  tax_inclusive: boolean;
+}
+
+function makeSales() {
+  return {
+    nextId: 5000,
+    nextReference: 1041,
+    nextQuoteReference: 12,
+    sales: demoHistory(),
+    quotations: demoQuotations(),
+    /** Drafts by the key they were created with. */
+    draftKeys: new Map<string, number>(),
+    /** Completed sales by the key they were completed with. */
+    completeKeys: new Map<string, number>(),
+    /** Payments by their key: the sale and the payment. */
+    paymentKeys: new Map<string, { sale_id: number; payment_id: number }>(),
+    codes: [
+      { code: 'SUMMER10', id: 1, percent: 10, uses_left: 100 },
+      { code: 'STAFF5', id: 2, percent: 5, uses_left: 0 },
+    ] as DiscountCode[],
+    settings: {
+      1: { default_warehouse_id: 1, tax_name: 'VAT', tax_rate: 75_000, tax_inclusive: true },
+    } as Record<number, SellingSettings>,
+  };
+}
+
+export const salesStore = featureStore(makeSales);
+
+export type SalesStore = ReturnType<typeof makeSales>;
+
+export function nextSalesId(): number {
+  const store = salesStore();
+  store.nextId += 1;
+  return store.nextId;
+}
+
+export function settingsOf(businessId: number): SellingSettings {
+  const store = salesStore();
+  store.settings[businessId] ??= {
+    default_warehouse_id: 0,
+    tax_name: 'VAT',
+    tax_rate: 0,
+    tax_inclusive: true,
+  };
+  return store.settings[businessId];
+}
+
+/**
+ * The first items the till offers as best sellers (each product's default variant, in catalogue
+ * order). Selling them in falling amounts keeps the best sellers in the order they have without
+ * any sales.
+ */
+function plainItems(count: number): VariantRecord[] {
+  const catalog = catalogStore();
+  const found: VariantRecord[] = [];
+  for (const product of catalog.productsById.values()) {
+    if (found.length >= count) break;
+    if (!product.is_sellable || product.status !== 'active') continue;
+    const variant = product.variant_ids
+      .map((id) => catalog.variantsById.get(id))
+      .find((v) => v?.is_default && v.is_active);
+    if (variant !== undefined) found.push(variant);
+  }
+  return found;
+}
+
+function koboOf(text: string): number {
+  const [whole = '0', part = ''] = text.split('.');
+  return Number.parseInt(whole, 10) * 100 + Number.parseInt(`${part}00`.slice(0, 2), 10);
+}
+
+function daysAgo(days: number, hour: number, minute: number): string {
+  const at = new Date();
+  at.setDate(at.getDate() - days);
+  at.setHours(hour, minute, 0, 0);
+  return at.toISOString();
+}
+
+/** Completed sales of the last days at the Yaba shop, the newest last: 4, 2 and 1 of the first three items. */
+function demoHistory(): SaleRecord[] {
+  const [a, b, c] = plainItems(3);
+  if (a === undefined || b === undefined || c === undefined) return [];
+  const sale = (
+    id: number,
+    reference: string,
+    at: string,
+    customerId: number | null,
+    lines: Array<[VariantRecord, number]>,
+    method: string,
+  ): SaleRecord => {
+    const priced = lines.map(([v, q], i) => ({
+      id: id * 10 + i + 1,
+      variant_id: v.id,
+      quantity: q * 1000,
+      unit_price: koboOf(v.retail),
+      manual: false,
+    }));
+    const total = priced.reduce((sum, l) => sum + (l.quantity * l.unit_price) / 1000, 0);
+    return {
+      id,
+      business_id: 1,
+      reference,
+      customer_id: customerId,
+      warehouse_id: 1,
+      status: 'posted',
+      lines: priced,
+      payments: [
+        {
+          id: id * 10,
+          method,
+          amount: total,
+          tendered: method === 'cash' ? total : null,
+          reference: null,
+          account_id: null,
+          received_at: at,
+          key: null,
+        },
+      ],
+      discount_code: null,
+      discount_code_refused: null,
+      change_given: 0,
+      on_account: 0,
+      sold_by: 1,
+      created_at: at,
+      completed_at: at,
+      void_reason: null,
+      voided_by: null,
+      channel: 'counter',
+    };
+  };
+  return [
+    sale(4001, 'INV-001038', daysAgo(2, 16, 40), null, [[c, 1]], 'cash'),
+    sale(
+      4002,
+      'INV-001039',
+      daysAgo(1, 10, 15),
+      null,
+      [
+        [a, 3],
+        [b, 2],
+      ],
+      'cash',
+    ),
+    sale(4003, 'INV-001040', daysAgo(1, 12, 5), null, [[a, 1]], 'bank_transfer'),
+  ];
+}
+
+/** A quotation sent to a prospect, waiting for an answer. */
+function demoQuotations(): QuotationRecord[] {
+  const [a, b] = plainItems(2);
+  if (a === undefined || b === undefined) return [];
+  const valid = new Date();
+  valid.setDate(valid.getDate() + 14);
+  return [
+    {
+      id: 4501,
+      business_id: 1,
+      reference: 'QUO-00011',
+      status: 'sent',
+      customer_id: null,
+      prospect: { name: 'Chika Obi', phone: '08030000011', email: null },
+      warehouse_id: 1,
+      lines: [
+        { id: 45011, variant_id: a.id, quantity: 4000, unit_price: koboOf(a.retail), manual: false },
+        { id: 45012, variant_id: b.id, quantity: 2000, unit_price: koboOf(b.retail), manual: false },
+      ],
+      valid_until: valid.toISOString().slice(0, 10),
+      issued_on: daysAgo(3, 9, 0).slice(0, 10),
+      notes: null,
+      created_by: 1,
+    },
+  ];
+}

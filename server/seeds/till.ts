@@ -1,0 +1,112 @@
+// The cash drawers of the demo business: one per branch, each with its money account, its shifts
+// (opened with a float, closed with a count) and the cash that moved through it during a shift.
+import { featureStore } from '../db';
+
+export interface TillAccount {
+  /** The drawer's money account. */
+  id: number;
+  business_id: number;
+  branch_id: number;
+  name: string;
+  /** What the drawer holds by the records, in minor units (kobo). */
+  on_books: number;
+}
+
+export interface TillPerson {
+  id: number;
+  name: string;
+}
+
+export interface TillSession {
+  id: number;
+  business_id: number;
+  branch_id: number;
+  account_id: number;
+  reference: string;
+  opened_at: string;
+  opened_by: TillPerson;
+  /** Minor units. */
+  opening_float: number;
+  /** What the drawer held by the records when it was opened. */
+  started_with: number;
+  /** Counted minus expected at the open (minor units; negative is short). */
+  opening_variance: number;
+  float_is_new_money: boolean;
+  closed_at: string | null;
+  closed_by: TillPerson | null;
+  declared_cash: number | null;
+  closing_expected: number | null;
+  closing_variance: number | null;
+  closing_outcome: 'balanced' | 'short' | 'over' | null;
+  /** The idempotency key of the open, when the app sent one. */
+  key: string | null;
+}
+
+export type TillMovementKind = 'sale' | 'void' | 'refund' | 'payout' | 'cash_in' | 'other';
+
+export interface TillMovement {
+  id: number;
+  session_id: number;
+  kind: TillMovementKind;
+  reference: string;
+  description: string;
+  /** Signed, minor units: money into the drawer is positive. */
+  amount: number;
+  at: string;
+  source: { type: string; id: number } | null;
+}
+
+const hourMs = 3_600_000;
+
+export const tillStore = featureStore(() => {
+  const now = Date.now();
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * hourMs).toISOString();
+  const accounts: TillAccount[] = [
+    { id: 41, business_id: 1, branch_id: 1, name: 'Yaba cash drawer', on_books: 0 },
+    { id: 42, business_id: 1, branch_id: 2, name: 'Ikeja cash drawer', on_books: 0 },
+  ];
+  // Ikeja's drawer was counted shut yesterday, 500 short, and emptied; Yaba's has never been counted.
+  const sessions: TillSession[] = [
+    {
+      id: 301,
+      business_id: 1,
+      branch_id: 2,
+      account_id: 42,
+      reference: 'TS-000301',
+      opened_at: at(30),
+      opened_by: { id: 3, name: 'Ngozi Bello' },
+      opening_float: 1_000_000,
+      started_with: 0,
+      opening_variance: 0,
+      float_is_new_money: false,
+      closed_at: at(20),
+      closed_by: { id: 3, name: 'Ngozi Bello' },
+      declared_cash: 2_450_000,
+      closing_expected: 2_500_000,
+      closing_variance: -50_000,
+      closing_outcome: 'short',
+      key: null,
+    },
+  ];
+  const movements: TillMovement[] = [
+    {
+      id: 9001,
+      session_id: 301,
+      kind: 'sale',
+      reference: 'INV-000120',
+      description: 'Cash sale INV-000120',
+      amount: 1_500_000,
+      at: at(25),
+      source: null,
+    },
+  ];
+  return {
+    accounts,
+    sessions,
+    movements,
+    /** Cash the business holds in all, by the records, per business (minor units). */
+    cashOnHand: { 1: 25_000_000 } as Record<number, number>,
+    /** Businesses that require an open drawer before cash sales. */
+    required: { 1: false } as Record<number, boolean>,
+  };
+});

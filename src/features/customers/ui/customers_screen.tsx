@@ -1,0 +1,333 @@
+// The customer book: searched, filtered by kind, with what each customer owes for those who may see it.
+import { type UIEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Button, Input, SearchField } from 'react-aria-components';
+import { isAboveZero } from '../../../core/format';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { type Atom, atom, loadable, useContainer, useValue } from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
+import { MoneyText } from '../../../core/ui/content/money_text';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
+import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
+import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
+import type { Debtor, DebtReport } from '../../debtors/data/debt_records';
+import { OwedCard } from '../../debtors/ui/owed_card';
+import { dayLabel } from '../../pricing/data/day_label';
+import { customersApiProvider, customerTypesProvider } from '../application/customer_providers';
+import { CustomersList } from '../application/customers_list';
+import { reportFailure } from '../application/report';
+import type { Customer } from '../data/customer_records';
+import { Initials, useCan } from './customer_badge';
+import { showCustomerForm } from './customer_form';
+import styles from './customers.module.css';
+import { ScrollBody } from './scroll_body';
+
+const searchPause = 300;
+const nearEnd = 400;
+
+/** What a customer card's second line says: phone, kind and "closed", joined by " · ". */
+export function cardLine(c: Customer): string {
+  const parts = [
+    ...(c.phone !== null ? [c.phone] : []),
+    c.customerTypeLabel,
+    ...(c.isActive ? [] : ['closed']),
+  ];
+  return parts.join(' · ');
+}
+
+/** The table's KIND cell: empty parts left out. */
+export function kindCell(c: Customer): string {
+  return [c.customerTypeLabel, c.isActive ? '' : 'closed'].filter((p) => p !== '').join(' · ');
+}
+
+export function CustomersScreen() {
+  const container = useContainer();
+  const navigator = useValue(appNavigatorProvider);
+  const session = useValue(sessionProvider);
+  const seesDebt = useCan('customers.view_debt');
+  const manages = useCan('customers.manage');
+  const currency = session?.currency ?? null;
+
+  const list = useMemo(
+    () =>
+      new CustomersList(
+        ({ page, query, type }) => container.get(customersApiProvider).page({ page, query, type }),
+        (error) => reportFailure(error, 'customers list'),
+      ),
+    [container],
+  );
+  const state = useSyncExternalStore(list.subscribe, () => list.state);
+  useEffect(() => {
+    void list.reload();
+    return () => list.close();
+  }, [list]);
+
+  const [typed, setTyped] = useState('');
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current !== null) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onType = (text: string) => {
+    setTyped(text);
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      pause.current = null;
+      void list.search(text);
+    }, searchPause);
+  };
+
+  const typesValue = useValue(loadable(customerTypesProvider));
+  const types = typesValue.state === 'hasData' ? typesValue.data : [];
+
+  const reportValue = useValue(
+    loadable(seesDebt ? (debtorsPageProvider as Atom<Promise<DebtReport | null>>) : nothing),
+  );
+  const report = seesDebt && reportValue.state === 'hasData' ? reportValue.data : null;
+  const groupsKey = seesDebt ? state.idGroups.join('|') : '';
+  const owedAtom = useMemo(
+    () =>
+      atom((get) => {
+        const merged = new Map<number, Debtor>();
+        if (groupsKey === '') return merged;
+        for (const group of groupsKey.split('|')) {
+          const value = get(loadable(customerDebtsProvider(group)));
+          if (value.state === 'hasData') for (const [id, d] of value.data) merged.set(id, d);
+        }
+        return merged;
+      }),
+    [groupsKey],
+  );
+  const owed = useValue(owedAtom);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const el = event.currentTarget;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd) void list.load();
+  };
+
+  const refresh = async () => {
+    if (seesDebt) {
+      container.set(debtorsPageProvider);
+      container.set(customerDebtsProvider.refreshAll);
+    }
+    await list.reload();
+  };
+
+  const addCustomer = async () => {
+    const made = await showCustomerForm(container);
+    if (made === null) return;
+    void list.reload();
+    navigator.navigate(`/customers/${made.id}`);
+  };
+
+  const filtered = state.search !== '' || state.type !== null;
+  const above = [
+    seesDebt && report !== null && !filtered ? (
+      <OwedCard key="owed" report={report} currency={currency} />
+    ) : null,
+    state.failure !== null && state.customers.length === 0 ? (
+      <ErrorState key="error" error={state.failure} retry={() => void list.reload()} />
+    ) : !state.loading && state.customers.length === 0 ? (
+      filtered ? (
+        <EmptyState key="empty" icon={VelmoIcon.people} title="Nobody matches" dataKey="customers.empty" />
+      ) : (
+        <EmptyState
+          key="empty"
+          icon={VelmoIcon.people}
+          title="No customers yet"
+          message="Add the people and businesses you sell to, and what they may owe."
+          dataKey="customers.empty"
+        />
+      )
+    ) : null,
+  ];
+  const spinner = state.loading ? (
+    <div className={styles.spinner} key="spinner">
+      <VelmoLoading size={22} />
+    </div>
+  ) : null;
+  const open = (c: Customer) => navigator.navigate(`/customers/${c.id}`);
+
+  const columns: TableColumn<Customer>[] = [
+    {
+      label: 'CUSTOMER',
+      flex: 4,
+      cell: (c) => (
+        <span className={styles.row}>
+          <Initials name={c.name} size={30} />
+          <span className={styles.name}>{c.name}</span>
+        </span>
+      ),
+    },
+    { label: 'PHONE', flex: 2, cell: (c) => <span className={styles.line}>{c.phone ?? '—'}</span> },
+    {
+      label: 'KIND',
+      flex: 2,
+      cell: (c) => (
+        <span className={c.isActive ? styles.line : `${styles.line} ${styles.bad}`}>{kindCell(c)}</span>
+      ),
+    },
+    {
+      label: 'OWES',
+      width: 152,
+      numeric: true,
+      cell: (c) => {
+        const d = owed.get(c.id);
+        if (d === undefined || !isAboveZero(d.outstanding)) return '—';
+        const due = isAboveZero(d.overdue);
+        return (
+          <span className={styles.end}>
+            <MoneyText
+              amount={d.outstanding}
+              currency={currency}
+              size={14}
+              weight={600}
+              tone={due ? 'var(--v-bad)' : null}
+            />
+            {due && <span className={`${styles.small} ${styles.bad}`}>overdue</span>}
+          </span>
+        );
+      },
+    },
+    {
+      label: 'SINCE',
+      width: 112,
+      cell: (c) => <span className={styles.line}>{c.createdAt === null ? '—' : dayLabel(c.createdAt)}</span>,
+    },
+  ];
+
+  return (
+    <main className={styles.page} data-key="customers.screen">
+      <BrandAppBar title="Customers" />
+      <div className={styles.tools}>
+        <SearchField
+          className={styles.search}
+          aria-label="Name, phone or email"
+          value={typed}
+          onChange={onType}
+        >
+          <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
+          <Input
+            className={styles.searchInput}
+            placeholder="Name, phone or email"
+            data-key="customers.search"
+            enterKeyHint="search"
+          />
+        </SearchField>
+        {types.length > 0 && (
+          <div className={styles.chips}>
+            {[{ value: null as string | null, label: 'Everyone' }, ...types].map((t) => (
+              <Button
+                key={t.value ?? 'everyone'}
+                className={styles.chip}
+                data-selected={state.type === t.value ? '' : undefined}
+                aria-pressed={state.type === t.value}
+                onPress={() => void list.chooseType(t.value)}
+                data-key={`customers.type.${t.value ?? 'all'}`}
+              >
+                {t.label}
+              </Button>
+            ))}
+          </div>
+        )}
+      </div>
+      <VelmoRefresh onRefresh={refresh}>
+        <RevealScope>
+          <ScrollBody onScroll={onScroll} dataKey="customers.list">
+            <RowsOrTable
+              rows={() => (
+                <div className={styles.column}>
+                  {above}
+                  {state.customers.map((c, i) => (
+                    <Reveal key={c.id} index={i}>
+                      <CustomerRow
+                        customer={c}
+                        debtor={owed.get(c.id) ?? null}
+                        currency={currency}
+                        onOpen={() => open(c)}
+                      />
+                    </Reveal>
+                  ))}
+                  {spinner}
+                </div>
+              )}
+              table={() => (
+                <div className={styles.column}>
+                  {above}
+                  {state.customers.length > 0 && <DataTableHead columns={columns} framed />}
+                  {state.customers.map((c, i) => (
+                    <DataTableRow
+                      key={c.id}
+                      columns={columns}
+                      item={c}
+                      joined
+                      last={i === state.customers.length - 1}
+                      onTap={() => open(c)}
+                    />
+                  ))}
+                  {spinner}
+                </div>
+              )}
+            />
+          </ScrollBody>
+        </RevealScope>
+      </VelmoRefresh>
+      {manages && (
+        <Button className={styles.fab} onPress={() => void addCustomer()} data-key="customers.new">
+          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" />
+          New customer
+        </Button>
+      )}
+    </main>
+  );
+}
+
+const nothing: Atom<Promise<DebtReport | null>> = atom(Promise.resolve(null));
+
+function CustomerRow(props: {
+  customer: Customer;
+  debtor: Debtor | null;
+  currency: string | null;
+  onOpen: () => void;
+}) {
+  const c = props.customer;
+  const d = props.debtor;
+  const owes = d !== null && isAboveZero(d.outstanding);
+  const due = owes && isAboveZero(d.overdue);
+  return (
+    <SectionCard padding={14} onPress={props.onOpen} dataKey={`customer.row.${c.id}`}>
+      <span className={styles.row}>
+        <Initials name={c.name} size={40} />
+        <span className={styles.grow}>
+          <span className={styles.name}>{c.name}</span>
+          <span className={styles.line}>{cardLine(c)}</span>
+        </span>
+        {owes ? (
+          <span className={styles.end}>
+            <MoneyText
+              amount={d.outstanding}
+              currency={props.currency}
+              size={15}
+              weight={700}
+              tone={due ? 'var(--v-bad)' : null}
+            />
+            <span className={due ? `${styles.small} ${styles.bad}` : styles.small}>
+              {due ? 'overdue' : 'owes'}
+            </span>
+          </span>
+        ) : (
+          <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
+        )}
+      </span>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,38 @@
+// The one server read behind the dashboard, GET "dashboard" for a period and the branch in scope.
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
+import type { JsonMap } from './dashboard_models';
+
+/** The period keys the dashboard offers, with their labels, in the order they are offered. */
+export const dashPeriods: readonly (readonly [key: string, label: string])[] = Object.freeze([
+  ['today', 'Today'],
+  ['yesterday', 'Yesterday'],
+  ['7_days', 'Last 7 days'],
+  ['30_days', 'Last 30 days'],
+  ['this_month', 'This month'],
+]);
+
+export const dashboardPath = 'dashboard';
+
+/** The query of one read: "branch_id" only when a branch is in scope. */
+export function dashboardQueryOf(period: string, branchId: number | null): Record<string, string | number> {
+  return branchId === null ? { period } : { period, branch_id: branchId };
+}
+
+export class DashboardApi {
+  private readonly client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this.client = client;
+  }
+
+  async read(period: string, branchId: number | null): Promise<JsonMap> {
+    return answerObject(await this.client.get(dashboardPath, { query: dashboardQueryOf(period, branchId) }));
+  }
+}
+
+/** The answer's data must be an object; anything else is a bad answer. */
+export function answerObject(data: unknown): JsonMap {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as JsonMap;
+  throw new ApiException('bad_response', unexpectedAnswer);
+}

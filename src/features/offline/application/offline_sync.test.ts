@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
+import { FakeClock } from '../../../core/time/clock';
+import type { OutboxSale } from '../data/outbox_sale';
+import { PageTabLocks } from '../data/tab_locks';
+import { OfflineSync } from './offline_sync';
+import { linkedChannels, outboxOver, saleOf, sealedStore } from './outbox_fixtures';
+
+type Answer = unknown | ApiException;
+
+/** A server that answers each post from the list in turn, then records the sale. */
+function rig(
+  sales: OutboxSale[],
+  answers: Answer[] = [],
+  options: { locks?: PageTabLocks; files?: ReturnType<typeof sealedStore>['files'] } = {},
+) {
+  const files = options.files ?? sealedStore().files;
+  const clock = new FakeClock('2026-03-07T10:00:00.000Z');
+  const locks = options.locks ?? new PageTabLocks();
+  const { outbox, container } = outboxOver(files, { clock, locks, channel: linkedChannels()() });
+  const posts: Array<Record<string, unknown>> = [];
+  const queue = [...answers];
+  const post = vi.fn(async (path: string, body: { data: Record<string, unknown> }) => {
+    posts.push({ path, ...body.data });
+    const next = queue.shift();
+    if (next instanceof ApiException) throw next;
+    return (
+      next ?? {
+        sale: { id: 5000 + posts.length, reference: `INV-${posts.length}` },
+        offline: { needs_review: false },
+      }
+    );
+  });
+  const cancelDraft = vi.fn(async (_id: number) => {});
+  const sent = vi.fn();
+  const sync = new OfflineSync(container, {
+    outbox,
+    client: () => ({ post }) as unknown as ApiClient,
+    who: () => ({ userId: 1, businessId: 1 }),
+    clock,
+    locks,
+    cancelDraft,
+    sent,
+  });
+  const ready = (async () => {
+    await outbox.ready;
+    for (const sale of sales) await outbox.add(sale);
+  })();
+  const statuses = () => outbox.state.map((s) => s.status);
+  return { sync, outbox, posts, post, cancelDraft, sent, clock, ready, statuses, files };
+}
+
+const refused = new ApiException('validation_failed', 'Not accepted', {
+  status: 422,
+  details: { fields: { lines: ['That product is gone.'] } },
+});
+const offline = new ApiException('network_error', 'No connection');
+const busy = new ApiException('http_error', 'Try later', { status: 503 });
+
+describe('a send run', () => {
+  it('sends oldest first, marks a refused sale for attention and goes on', async () => {
+    const r = rig([saleOf(3), saleOf(1), saleOf(2)], [undefined, refused]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(2);
+    expect(r.posts.map((p) => p.receipt_number)).toEqual(['OFF-AB12-0001', 'OFF-AB12-0002', 'OFF-AB12-0003']);
+    expect(r.posts[0]).toMatchObject({ path: 'offline/sales', idempotency_key: saleOf(1).key });
+    const byReceipt = new Map(r.outbox.state.map((s) => [s.receiptNumber, s]));
+    expect(byReceipt.get('OFF-AB12-0001')).toMatchObject({
+      status: 'sent',
+      saleId: 5001,
+      reference: 'INV-1',
+    });
+    expect(byReceipt.get('OFF-AB12-0002')).toMatchObject({
+      status: 'attention',
+      problem: 'That product is gone.',
+    });
+    expect(byReceipt.get('OFF-AB12-0003')?.status).toBe('sent');
+    expect(r.sent).toHaveBeenCalledTimes(1);
+    expect(r.sync.state).toBe(false);
+  });
+
+  it('stops at a lost connection with the rest waiting and no timer', async () => {
+    const r = rig([saleOf(1), saleOf(2), saleOf(3)], [undefined, offline]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(1);
+    expect(r.statuses()).toEqual(['sent', 'waiting', 'waiting']);
+    r.clock.advance(120_000);
+    expect(r.post).toHaveBeenCalledTimes(2);
+    expect(r.sync.waiting).toBe(2);
+  });
+
+  it('tries again 60 seconds after a busy server, one timer at a time', async () => {
+    const r = rig([saleOf(1)], [busy, busy]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(0);
+    expect(r.statuses()).toEqual(['waiting']);
+    r.clock.advance(59_999);
+    expect(r.post).toHaveBeenCalledTimes(1);
+    r.clock.advance(1);
+    await vi.waitFor(() => expect(r.post).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(r.statuses()).toEqual(['waiting']));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A second busy answer replaced the timer: one more run after 60 s, which sends.
+    r.clock.advance(60_000);
+    await vi.waitFor(() => expect(r.statuses()).toEqual(['sent']));
+    expect(r.post).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives 0 to a run asked for while one runs', async () => {
+    const r = rig([saleOf(1)]);
+    await r.ready;
+    const first = r.sync.send();
+    expect(await r.sync.send()).toBe(0);
+    expect(await first).toBe(1);
+  });
+
+  it('cancels the draft a sale left open, and keeps the sale sent when that is refused', async () => {
+    const r = rig([saleOf(1, { abandonedDraftId: 77 }), saleOf(2)], [{}]);
+    r.cancelDraft.mockRejectedValueOnce(new ApiException('forbidden', 'No'));
+    await r.ready;
+    expect(await r.sync.send()).toBe(2);
+    expect(r.cancelDraft).toHaveBeenCalledWith(77);
+    // An answer without "sale" or "offline" still counts as sent.
+    expect(r.outbox.state[0]).toMatchObject({
+      status: 'sent',
+      reference: null,
+      saleId: null,
+      flagged: false,
+    });
+  });
+
+  it('never sends the sales of another user or business', async () => {
+    const r = rig([saleOf(1, { userId: 2 }), saleOf(2, { businessId: 9 }), saleOf(3)]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(1);
+    expect(r.posts.map((p) => p.receipt_number)).toEqual(['OFF-AB12-0003']);
+  });
+
+  it('sends each sale once when two tabs send at once', async () => {
+    const { files } = sealedStore();
+    const locks = new PageTabLocks();
+    const a = rig([saleOf(1), saleOf(2), saleOf(3)], [], { files, locks });
+    await a.ready;
+    const b = rig([], [], { files, locks });
+    await b.outbox.ready;
+    const [sentA, sentB] = await Promise.all([a.sync.send(), b.sync.send()]);
+    expect(sentA + sentB).toBe(3);
+    expect(a.posts.length + b.posts.length).toBe(3);
+  });
+});
+
+describe('the business-switch and sign-out hooks', () => {
+  it('refuse a switch while one sale cannot go, with the one-sale words', async () => {
+    const r = rig([saleOf(1)], [offline]);
+    await r.ready;
+    await expect(r.sync.sendBeforeLeaving()).rejects.toMatchObject({
+      code: 'outbox_waiting',
+      message:
+        'One sale made on this phone has not reached Velmo yet — the phone cannot reach it just now. Once it has gone, you can switch.',
+    });
+    await r.sync.sendBeforeLeaving();
+    expect(r.statuses()).toEqual(['sent']);
+  });
+
+  it('put a sale back to waiting on retry, problem cleared', async () => {
+    const r = rig([saleOf(1)], [refused]);
+    await r.ready;
+    await r.sync.send();
+    expect(r.outbox.state[0]?.status).toBe('attention');
+    await r.sync.retry(saleOf(1).key);
+    expect(r.outbox.state[0]).toMatchObject({ status: 'sent', problem: null });
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
+import { createContainer } from '../../../core/state';
+import { FakeClock } from '../../../core/time/clock';
+import { WarehouseOption } from '../../sales/data/sales_models';
+import { MemoryOfflineFiles } from '../data/offline_files';
+import { OfflinePacks, TillWarehouses } from './offline_till';
+
+const clock = new FakeClock('2026-03-07T12:00:00.000Z');
+
+function packAnswer(issuedMinutesAgo: number, extra: Record<string, unknown> = {}) {
+  const issued = new Date(clock.now().getTime() - issuedMinutesAgo * 60_000);
+  return {
+    issued_at: issued.toISOString(),
+    expires_at: new Date(issued.getTime() + 3 * 86_400_000).toISOString(),
+    warehouse: { id: 7, name: 'Yaba shop' },
+    products: [],
+    ...extra,
+  };
+}
+
+function rig(answer: () => unknown, reachable = true) {
+  const files = new MemoryOfflineFiles();
+  const get = vi.fn(async (_path: string, _options: unknown) => answer());
+  const client = { get, isReachable: reachable } as unknown as ApiClient;
+  const packs = new OfflinePacks(createContainer(), {
+    files: () => files,
+    client: () => client,
+    businessId: 3,
+    clock,
+  });
+  return { files, get, packs };
+}
+
+describe('the pack store', () => {
+  it('downloads once for two refreshes of one place and saves the answer as it came', async () => {
+    const r = rig(() => packAnswer(0));
+    const [a, b] = await Promise.all([r.packs.refresh(7), r.packs.refresh(7)]);
+    expect(r.get).toHaveBeenCalledTimes(1);
+    expect(r.get).toHaveBeenCalledWith('offline/till', { query: { warehouse_id: 7 } });
+    expect(a).toBe(b);
+    expect(JSON.parse((await r.files.read('till-3-7.json')) ?? '')).toEqual(packAnswer(0));
+  });
+
+  it('answers a pack saved 10 minutes ago without asking, and a 2-hour-old one while unreachable', async () => {
+    const young = rig(() => packAnswer(0));
+    await young.files.write('till-3-7.json', JSON.stringify(packAnswer(10)));
+    expect((await young.packs.refresh(7))?.warehouseId).toBe(7);
+    expect(young.get).not.toHaveBeenCalled();
+
+    const old = rig(() => packAnswer(0), false);
+    await old.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));
+    expect((await old.packs.refresh(7))?.issuedAt.getTime()).toBe(clock.now().getTime() - 120 * 60_000);
+    expect(old.get).not.toHaveBeenCalled();
+  });
+
+  it('keeps the old file and pack when the answer cannot be read, and the saved pack on a server refusal', async () => {
+    const broken = rig(() => packAnswer(0, { issued_at: undefined }));
+    await broken.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));
+    await expect(broken.packs.refresh(7)).rejects.toThrow();
+    expect(JSON.parse((await broken.files.read('till-3-7.json')) ?? '')).toEqual(packAnswer(120));
+
+    const refused = rig(() => Promise.reject(new ApiException('forbidden', 'No')));
+    await refused.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));
+    expect((await refused.packs.refresh(7))?.warehouseId).toBe(7);
+  });
+
+  it('follows the place last asked for, and reads an unreadable file as no pack', async () => {
+    const r = rig(() => packAnswer(0));
+    expect(await r.packs.forTill()).toBeNull();
+    await r.files.write('till-3-8.json', '{"broken":');
+    expect(await r.packs.load(8)).toBeNull();
+    await r.files.write('till-3-7.json', JSON.stringify(packAnswer(5)));
+    await r.packs.load(7);
+    expect((await r.packs.forTill())?.warehouseId).toBe(7);
+  });
+});
+
+describe('saved selling places', () => {
+  it('are kept per business and read back; an unreadable file gives none', async () => {
+    const files = new MemoryOfflineFiles();
+    const places = new TillWarehouses(files, 3);
+    await places.save([
+      new WarehouseOption(1, 'Yaba shop', 1, 'Yaba'),
+      new WarehouseOption(2, 'Store', null, null),
+    ]);
+    expect(await places.read()).toEqual([
+      new WarehouseOption(1, 'Yaba shop', 1, 'Yaba'),
+      new WarehouseOption(2, 'Store'),
+    ]);
+    expect(await new TillWarehouses(files, 4).read()).toBeNull();
+    await files.write('till-warehouses-3.json', '[{"id":"x"}]');
+    expect(await places.read()).toBeNull();
+  });
+});

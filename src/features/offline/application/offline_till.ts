@@ -1,0 +1,164 @@
+// The saved price packs of the selling places, and the saved list of places, so that the till can
+// start, choose a place and sell with no connection at all.
+import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
+import { apiClientProvider } from '../../../core/providers/core_providers';
+import { type Container, Notifier, provider } from '../../../core/state';
+import { type Clock, clockProvider } from '../../../core/time/clock';
+import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { WarehouseOption } from '../../sales/data/sales_models';
+import type { OfflineFiles } from '../data/offline_files';
+import { OfflinePack } from '../data/offline_pack';
+import { offlineFilesProvider } from './offline_store';
+
+const freshMs = 1_800_000;
+
+export interface OfflinePacksDeps {
+  readonly files: () => OfflineFiles;
+  readonly client: () => ApiClient;
+  /** The signed-in business, 0 when none. */
+  readonly businessId: number;
+  readonly clock: Clock;
+}
+
+export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
+  private readonly deps: OfflinePacksDeps;
+  private readonly running = new Map<number, Promise<OfflinePack | null>>();
+  private lastPlace: number | null = null;
+  private alive = true;
+
+  constructor(container: Container, deps: OfflinePacksDeps) {
+    super(container, new Map());
+    this.deps = deps;
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  /** "till-<business>-<place>.json". */
+  name(placeId: number): string {
+    return `till-${this.deps.businessId}-${placeId}.json`;
+  }
+
+  /** The place's pack from memory or from the phone; none when there is none or it cannot be read. */
+  async load(placeId: number): Promise<OfflinePack | null> {
+    this.lastPlace = placeId;
+    const held = this.state.get(placeId);
+    if (held !== undefined) return held;
+    try {
+      const text = await this.deps.files().read(this.name(placeId));
+      if (text === null) return null;
+      const pack = this.decode(JSON.parse(text));
+      if (this.alive) this.put(placeId, pack);
+      return pack;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The freshest pack it can get; one download per place at a time. */
+  refresh(placeId: number): Promise<OfflinePack | null> {
+    this.lastPlace = placeId;
+    const running = this.running.get(placeId);
+    if (running !== undefined) return running;
+    const download = this.download(placeId).finally(() => {
+      if (this.running.get(placeId) === download) this.running.delete(placeId);
+    });
+    this.running.set(placeId, download);
+    return download;
+  }
+
+  /** The pack of the place last asked for, or none when no place was asked yet. */
+  forTill(): Promise<OfflinePack | null> {
+    return this.lastPlace === null ? Promise.resolve(null) : this.load(this.lastPlace);
+  }
+
+  private async download(placeId: number): Promise<OfflinePack | null> {
+    const saved = await this.load(placeId);
+    const now = this.deps.clock.now().getTime();
+    if (saved !== null && now - saved.issuedAt.getTime() < freshMs) return saved;
+    const client = this.deps.client();
+    if (!client.isReachable) return saved;
+    try {
+      const answer = await client.get('offline/till', { query: { warehouse_id: placeId } });
+      const pack = this.decode(answer);
+      if (!this.alive) return pack;
+      await this.deps.files().write(this.name(placeId), JSON.stringify(answer));
+      if (this.alive) this.put(placeId, pack);
+      return pack;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      return this.alive ? (this.state.get(placeId) ?? null) : null;
+    }
+  }
+
+  private decode(json: unknown): OfflinePack {
+    return OfflinePack.fromJson(json, { now: () => this.deps.clock.now() });
+  }
+
+  private put(placeId: number, pack: OfflinePack): void {
+    const next = new Map(this.state);
+    next.set(placeId, pack);
+    this.state = next;
+  }
+}
+
+export const offlinePacksProvider = provider((get, life) => {
+  get(currentWorkspaceProvider);
+  const container = life.container;
+  const packs = new OfflinePacks(container, {
+    files: () => container.get(offlineFilesProvider),
+    client: () => container.get(apiClientProvider),
+    businessId: container.get(sessionProvider)?.businessId ?? 0,
+    clock: get(clockProvider),
+  });
+  life.onDispose(() => packs.dispose());
+  return packs;
+});
+
+/** The selling places the till may sell from, saved per business. */
+export class TillWarehouses {
+  private readonly files: OfflineFiles;
+  readonly businessId: number | null;
+
+  constructor(files: OfflineFiles, businessId: number | null) {
+    this.files = files;
+    this.businessId = businessId;
+  }
+
+  get fileName(): string {
+    return `till-warehouses-${this.businessId ?? 0}.json`;
+  }
+
+  async read(): Promise<WarehouseOption[] | null> {
+    try {
+      const text = await this.files.read(this.fileName);
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) return null;
+      return json
+        .filter(
+          (row): row is Record<string, unknown> =>
+            row !== null && typeof row === 'object' && !Array.isArray(row),
+        )
+        .map((row) => WarehouseOption.fromJson(row));
+    } catch {
+      return null;
+    }
+  }
+
+  async save(places: readonly WarehouseOption[]): Promise<void> {
+    const rows = places.map((p) => ({
+      id: p.id,
+      name: p.name,
+      branch_id: p.branchId,
+      branch_name: p.branchName,
+    }));
+    await this.files.write(this.fileName, JSON.stringify(rows));
+  }
+}
+
+export const tillWarehousesProvider = provider(
+  (get) => new TillWarehouses(get(offlineFilesProvider), get(sessionProvider)?.businessId ?? null),
+);

@@ -1,0 +1,100 @@
+// An offline sale the server recorded as it happened but marked for a manager to check, with what
+// differed from what the server would have done: prices and stock.
+import type { ApiClient } from '../../../core/api/api_client';
+import type { Paged } from '../../../core/api/api_page';
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function whole(value: unknown, what: string): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new TypeError(`${what} is not a number`);
+  return Math.trunc(n);
+}
+
+function objects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+export interface PriceFlag {
+  readonly name: string;
+  readonly charged: string;
+  readonly sitePrice: string;
+  readonly belowMinimum: boolean;
+}
+
+export interface StockFlag {
+  readonly name: string;
+  readonly before: string;
+  readonly after: string;
+}
+
+export class OfflineReview {
+  constructor(
+    readonly id: number,
+    readonly receiptNumber: string,
+    readonly soldAt: Date,
+    readonly saleId: number,
+    readonly reference: string | null,
+    readonly total: string,
+    readonly customerName: string | null,
+    readonly soldBy: string | null,
+    readonly priceFlags: readonly PriceFlag[],
+    readonly stockFlags: readonly StockFlag[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): OfflineReview {
+    const sale = isObject(json.sale) ? json.sale : {};
+    const flags = isObject(json.flags) ? json.flags : {};
+    const soldText = text(json.sold_at);
+    const soldAt = soldText === null ? new Date(Number.NaN) : new Date(soldText);
+    if (Number.isNaN(soldAt.getTime())) throw new TypeError('sold_at is not a time');
+    return new OfflineReview(
+      whole(json.id, 'id'),
+      text(json.receipt_number) ?? '',
+      soldAt,
+      whole(sale.id, 'sale.id'),
+      text(sale.reference),
+      text(sale.total) ?? '0.00',
+      text(sale.customer_name),
+      text(sale.sold_by),
+      Object.freeze(
+        objects(flags.prices).map((f) => ({
+          name: text(f.name) ?? '',
+          charged: text(f.charged) ?? '0.00',
+          sitePrice: text(f.site_price) ?? '0.00',
+          belowMinimum: f.below_minimum === true,
+        })),
+      ),
+      Object.freeze(
+        objects(flags.stock).map((f) => ({
+          name: text(f.name) ?? '',
+          before: text(f.before) ?? '0',
+          after: text(f.after) ?? '0',
+        })),
+      ),
+    );
+  }
+}
+
+/** One page of the offline sales to check. */
+export async function reviewPage(client: ApiClient, page: number): Promise<Paged<OfflineReview>> {
+  const answer = await client.getPage('offline/sales', { query: { needs_review: 1, page } });
+  return answer.map((row) => OfflineReview.fromJson(row));
+}
+
+/** Marks one review entry (its own id, not the sale's) as checked. */
+export async function markReviewed(client: ApiClient, id: number): Promise<void> {
+  await client.post(`offline/sales/${id}/reviewed`);
+}

@@ -1,0 +1,322 @@
+// Discount codes: a short word a customer gives at the counter for money off the sale. The till sends
+// it with the sale and the server works the discount out; here the business keeps its codes.
+import { useState } from 'react';
+import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { formatMoney, moneyParts, normaliseMoneyInput } from '../../../core/format';
+import { loadable, useContainer, useSetter, useValue } from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
+import { Eyebrow } from '../../../core/ui/content/eyebrow';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { AuthField } from '../../../core/ui/fields/auth_field';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
+import { tellInSnackBar } from '../../../core/ui/messenger';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import {
+  canManagePricingProvider,
+  discountCodesProvider,
+  pricingApiProvider,
+} from '../application/pricing_providers';
+import { type DiscountCode, percentLabel, readOff } from '../data/pricing_api';
+import styles from './pricing.module.css';
+import {
+  CutNote,
+  DateField,
+  Empty,
+  Fab,
+  FailureBanner,
+  ListBody,
+  OffEditor,
+  openSheet,
+  SheetTitle,
+  Standing,
+  Switch,
+  today,
+  whenWords,
+} from './pricing_forms';
+
+/** What a code takes off, and on which sales: "10% off on sales of ₦5,000.00 or more". */
+export function codeOffWords(code: DiscountCode, currency: string | null): string {
+  const off =
+    code.percentage !== null
+      ? `${percentLabel(code.percentage)}% off`
+      : `${formatMoney(code.amount, { currency })} off`;
+  return code.minimumSubtotal === null
+    ? off
+    : `${off} on sales of ${moneyParts(code.minimumSubtotal, currency).toString()} or more`;
+}
+
+export function codeUseWords(code: DiscountCode, now: Date = new Date()): string {
+  const used =
+    code.maxUses === null
+      ? `Used ${code.timesUsed} ${code.timesUsed === 1 ? 'time' : 'times'}`
+      : `Used ${code.timesUsed} of ${code.maxUses}`;
+  return `${used} · ${whenWords(code.startsOn, code.endsOn, now)}`;
+}
+
+/** Only letters, digits, "_" and "-", in capitals. */
+export function codeText(typed: string): string {
+  return typed.replace(/[^A-Za-z0-9_-]/g, '').toUpperCase();
+}
+
+/** A count typed into a field: a whole number, none when empty or not one. */
+export function countOf(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+export function DiscountCodesScreen() {
+  const container = useContainer();
+  const value = useValue(loadable(discountCodesProvider));
+  const refresh = useSetter(discountCodesProvider);
+  const manage = useValue(canManagePricingProvider);
+  const currency = useValue(sessionProvider)?.currency ?? null;
+  const open = (code: DiscountCode | null) =>
+    void openSheet<null>(container, code === null ? 'New discount code' : `Change ${code.code}`, (close) => (
+      <CodeSheet code={code} close={() => close(null)} />
+    ));
+  return (
+    <main className={styles.page} data-key="discount-codes.screen">
+      <BrandAppBar title="Discount codes" />
+      <ListBody
+        value={value}
+        onRefresh={() => {
+          refresh();
+          return container.get(discountCodesProvider);
+        }}
+        onRetry={refresh}
+        rows={(codes) =>
+          codes.items.length === 0 ? (
+            <Empty
+              icon={VelmoIcon.star}
+              title="No codes yet"
+              message="A code a customer gives at the counter for money off, like SAVE10 from a flyer."
+            />
+          ) : (
+            <>
+              <CutNote cut={codes.cut} />
+              {codes.items.map((code) => (
+                <SectionCard
+                  key={code.id}
+                  padding={14}
+                  dataKey={`discount-code.${code.code}`}
+                  onPress={manage ? () => open(code) : null}
+                >
+                  <div className={styles.cardBody}>
+                    <span className={styles.cardLine}>
+                      <span className={styles.cardCode}>{code.code}</span>
+                      <Standing
+                        active={code.isActive}
+                        live={code.isLive}
+                        startsOn={code.startsOn}
+                        endsOn={code.endsOn}
+                        usedUp={code.usedUp}
+                      />
+                    </span>
+                    <span className={styles.secondary}>{codeOffWords(code, currency)}</span>
+                    <span className={styles.small}>{codeUseWords(code)}</span>
+                  </div>
+                </SectionCard>
+              ))}
+            </>
+          )
+        }
+      />
+      {manage && <Fab label="New code" dataKey="fab-discount-code" onPress={() => open(null)} />}
+    </main>
+  );
+}
+
+function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
+  const c = props.code;
+  const container = useContainer();
+  const currency = useValue(sessionProvider)?.currency ?? null;
+  const [code, setCode] = useState(c?.code ?? '');
+  const [description, setDescription] = useState(c?.description ?? '');
+  const [off, setOff] = useState(
+    c === null ? '' : c.percentage !== null ? percentLabel(c.percentage) : (c.amount ?? ''),
+  );
+  const [percent, setPercent] = useState(c === null || c.amount === null);
+  const [minimum, setMinimum] = useState(c?.minimumSubtotal ?? '');
+  const [maxUses, setMaxUses] = useState(c?.maxUses === null || c === null ? '' : String(c.maxUses));
+  const [perCustomer, setPerCustomer] = useState(
+    c?.perCustomerLimit === null || c === null ? '' : String(c.perCustomerLimit),
+  );
+  const [starts, setStarts] = useState<Date>(c?.startsOn ?? today());
+  const [ends, setEnds] = useState<Date | null>(c?.endsOn ?? null);
+  const [active, setActive] = useState(c?.isActive ?? true);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<ApiException | null>(null);
+  const [offProblem, setOffProblem] = useState<string | null>(null);
+  const [minimumProblem, setMinimumProblem] = useState<string | null>(null);
+  const [key] = useState(newIdempotencyKey);
+  const field = (name: string) => failure?.fieldError(name) ?? null;
+
+  const save = async () => {
+    const read = readOff(percent, off);
+    const typedMinimum = minimum.trim() === '' ? null : normaliseMoneyInput(minimum);
+    const badMinimum = minimum.trim() !== '' && typedMinimum === null;
+    setOffProblem(read.problem);
+    setMinimumProblem(badMinimum ? 'Type an amount, or leave it empty' : null);
+    if (read.off === null || badMinimum) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await container.get(pricingApiProvider).saveDiscountCode({
+        code,
+        description,
+        off: read.off,
+        starts,
+        ends,
+        maxUses: countOf(maxUses),
+        perCustomer: countOf(perCustomer),
+        minimum: typedMinimum,
+        active,
+        id: c?.id ?? null,
+        idempotencyKey: key,
+      });
+      container.set(discountCodesProvider);
+      props.close();
+    } catch (error) {
+      setBusy(false);
+      if (!(error instanceof ApiException)) throw error;
+      setFailure(error);
+    }
+  };
+
+  const remove = async () => {
+    if (c === null) return;
+    const used = c.timesUsed >= 1;
+    const yes = used
+      ? await confirmAction(
+          'It has been used, so it is switched off rather than deleted and its history stays.',
+          `Stop ${c.code}?`,
+          'Stop it',
+        )
+      : await confirmAction('Nobody has used it yet, so it goes for good.', `Delete ${c.code}?`, 'Delete');
+    if (!yes) return;
+    setBusy(true);
+    try {
+      const stopped = await container.get(pricingApiProvider).deleteDiscountCode(c.id);
+      container.set(discountCodesProvider);
+      props.close();
+      tellInSnackBar(
+        stopped ? `${c.code} is stopped. It had been used, so its record stays.` : `Deleted ${c.code}.`,
+      );
+    } catch (error) {
+      setBusy(false);
+      if (!(error instanceof ApiException)) throw error;
+      setFailure(error);
+    }
+  };
+
+  return (
+    <>
+      <SheetTitle text={c === null ? 'New discount code' : `Change ${c.code}`} />
+      <FailureBanner failure={failure} />
+      <AuthField
+        label="Code"
+        help="Letters and numbers, like SAVE10"
+        value={code}
+        onChange={(t) => setCode(codeText(t))}
+        formatters={[(next) => codeText(next)]}
+        capitalization="characters"
+        error={field('code')}
+        autoFocus={c === null}
+        enabled={!busy}
+        dataKey="code.code"
+      />
+      <Eyebrow text="Takes off" />
+      <OffEditor
+        percent={percent}
+        text={off}
+        onText={setOff}
+        onPercent={setPercent}
+        enabled={!busy}
+        error={offProblem ?? field('percentage') ?? field('amount')}
+        currency={currency}
+      />
+      <AuthField
+        label="Only on sales of at least (optional)"
+        value={minimum}
+        onChange={setMinimum}
+        keyboard="decimal"
+        error={minimumProblem ?? field('minimum_subtotal')}
+        enabled={!busy}
+        dataKey="code.minimum"
+      />
+      <div className={styles.twoUp}>
+        <AuthField
+          label="Uses in all"
+          help="No limit"
+          value={maxUses}
+          onChange={(t) => setMaxUses(t.replace(/\D/g, ''))}
+          keyboard="number"
+          error={field('max_uses')}
+          enabled={!busy}
+          dataKey="code.max-uses"
+        />
+        <AuthField
+          label="Per customer"
+          help="No limit"
+          value={perCustomer}
+          onChange={(t) => setPerCustomer(t.replace(/\D/g, ''))}
+          keyboard="number"
+          error={field('per_customer_limit')}
+          enabled={!busy}
+          dataKey="code.per-customer"
+        />
+      </div>
+      <div className={styles.twoUp}>
+        <DateField
+          label="Starts"
+          day={starts}
+          onPick={(d) => {
+            if (d !== null) setStarts(d);
+          }}
+          clearable={false}
+          error={field('starts_on')}
+          dataKey="code.starts"
+        />
+        <DateField
+          label="Ends"
+          day={ends}
+          onPick={setEnds}
+          clearable
+          error={field('ends_on')}
+          dataKey="code.ends"
+        />
+      </div>
+      <AuthField
+        label="Note (optional)"
+        help="Where it was given out"
+        value={description}
+        onChange={setDescription}
+        error={field('description')}
+        enabled={!busy}
+        dataKey="code.description"
+      />
+      <Switch label="Switched on" on={active} onChange={setActive} enabled={!busy} dataKey="code.active" />
+      <BusyButton
+        label={c === null ? 'Make code' : 'Save'}
+        busyLabel="Saving…"
+        busy={busy}
+        onPress={() => void save()}
+        dataKey="code.save"
+      />
+      {c !== null && (
+        <button
+          type="button"
+          className={styles.dangerButton}
+          disabled={busy}
+          onClick={() => void remove()}
+          data-key="code.delete"
+        >
+          {c.timesUsed < 1 ? 'Delete this code' : 'Stop this code'}
+        </button>
+      )}
+    </>
+  );
+}

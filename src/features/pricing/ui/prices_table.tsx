@@ -1,0 +1,316 @@
+// The wide price table: a fixed name column and one column per price, in one scroller so the names
+// and the cells always move together. Only the rows in view are drawn, so thousands stay quick.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { currencySymbol } from '../../../core/format';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
+import type { PricesController } from '../application/prices_controller';
+import type { PricesState } from '../application/prices_state';
+import { groupThousands } from '../data/price_texts';
+import type { PriceColumn, PriceRow } from '../data/prices_api';
+import {
+  AmountField,
+  blurAll,
+  type CellFocus,
+  cellId,
+  FillButton,
+  Legend,
+  lookOf,
+  Subline,
+  Tag,
+} from './price_cells';
+import type { PricesActions } from './prices_screen';
+import styles from './pricing.module.css';
+
+export const nameWidth = 248;
+export const rowHeight = 64;
+export const headHeight = 58;
+
+/** Each column's width: at least 104, wider for long labels; stretched to fill a wider window. */
+export function columnWidths(
+  labels: readonly string[],
+  available: number,
+): { widths: number[]; scrolls: boolean } {
+  const natural = labels.map((l) => Math.max(104, 8 * [...l].length + 30));
+  const sum = natural.reduce((a, b) => a + b, 0);
+  const area = available - nameWidth - 1;
+  const widths = area > sum && sum > 0 ? natural.map((w) => (w * area) / sum) : natural;
+  const scaled = widths.reduce((a, b) => a + b, 0);
+  return { widths, scrolls: scaled > area + 0.5 };
+}
+
+export function PriceTable(props: {
+  controller: PricesController;
+  state: PricesState;
+  currency: string | null;
+  focus: CellFocus;
+  actions: PricesActions;
+}) {
+  const { controller, state } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(1200);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  const labels = state.columns.map((c) => c.label).join('\u0000');
+  const { widths } = useMemo(
+    () => columnWidths(labels === '' ? [] : labels.split('\u0000'), width),
+    [labels, width],
+  );
+  const cellsWidth = widths.reduce((a, b) => a + b, 0);
+  const firstList = state.columns.findIndex((c) => c.isList);
+  const rows = state.rows;
+  const virtualizer = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+    useFlushSync: false,
+  });
+
+  // near the end (under 400 px, about six rows, left below) read more: told from the rows in view
+  // rather than from the scroller's sizes, which would force a layout in every scroll event
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (rows.length > 0 && lastShown >= rows.length - Math.ceil(400 / rowHeight)) void controller.loadMore();
+  }, [lastShown, rows.length, controller]);
+
+  // the keyboard's next key goes down the column to the next cell that may be edited
+  const down = useCallback(
+    (index: number, column: PriceColumn) => {
+      if (column.editable) {
+        const all = controller.state.rows;
+        for (let i = index + 1; i < all.length; i++) {
+          const row = all[i]!;
+          if (column.isCost && row.sizeOf !== null) continue;
+          const id = cellId(row, column, 'table');
+          if (props.focus.focus(id)) return;
+          virtualizer.scrollToIndex(i, { align: 'auto' });
+          requestAnimationFrame(() => {
+            if (!props.focus.focus(id)) blurAll();
+          });
+          return;
+        }
+      }
+      blurAll();
+    },
+    [controller, props.focus, virtualizer],
+  );
+
+  const empty = rows.length === 0 && !state.loading;
+  const nothing =
+    state.query !== '' || state.categoryId !== null
+      ? { title: 'Nothing matches', message: 'Try another name, SKU or category.' }
+      : { title: 'No products yet', message: 'Add a product and its prices appear here.' };
+  const symbol = currencySymbol(props.currency);
+  return (
+    <div className={styles.tableFrame}>
+      <div className={styles.tableCard}>
+        <div ref={scroller} className={styles.tableScroll} data-key="prices.table">
+          <div style={{ width: nameWidth + 1 + cellsWidth, position: 'relative' }}>
+            <div className={styles.tableHead} style={{ height: headHeight }}>
+              <div className={styles.nameHead} style={{ width: nameWidth }}>
+                {state.total === 1 ? '1 product' : `${groupThousands(state.total)} products`}
+              </div>
+              {state.columns.map((column, i) => (
+                <HeadCell
+                  key={column.key}
+                  column={column}
+                  width={widths[i] ?? 104}
+                  isDefault={state.isDefault(column)}
+                  rule={i === firstList && i > 0}
+                  changes={state.changesIn(column.key)}
+                  fillable={column.editable && rows.length > 0}
+                  onFill={() => props.actions.fill(column)}
+                />
+              ))}
+            </div>
+            {empty ? (
+              <div className={styles.tableEmpty}>
+                <EmptyState icon={VelmoIcon.search} title={nothing.title} message={nothing.message} />
+              </div>
+            ) : (
+              <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+                {virtualizer.getVirtualItems().map((item) => {
+                  const row = rows[item.index];
+                  return (
+                    <div
+                      // rows are drawn into recycled slots: a fling updates the fields in place rather
+                      // than making new ones, and a field that now shows another cell re-registers
+                      key={row === undefined ? 'foot' : `slot${item.index % 96}`}
+                      className={styles.tableRow}
+                      style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
+                    >
+                      {row === undefined ? (
+                        <div className={styles.nameCell} style={{ width: nameWidth }}>
+                          <TableFoot state={state} onMore={() => void controller.loadMore()} />
+                        </div>
+                      ) : (
+                        <>
+                          <NameCell state={state} row={row} onOpen={props.actions.openProduct} />
+                          <CellsRow
+                            state={state}
+                            row={row}
+                            widths={widths}
+                            firstList={firstList}
+                            currency={props.currency}
+                            symbol={symbol}
+                            focus={props.focus}
+                            index={item.index}
+                            onNext={down}
+                            controller={controller}
+                          />
+                        </>
+                      )}
+                    </div>
+                  );
+                })}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+      <Legend wide />
+    </div>
+  );
+}
+
+function HeadCell(props: {
+  column: PriceColumn;
+  width: number;
+  isDefault: boolean;
+  rule: boolean;
+  changes: number;
+  fillable: boolean;
+  onFill: () => void;
+}) {
+  const { column } = props;
+  const caption = props.isDefault ? 'Default' : column.isList ? (column.active ? 'Price list' : 'Off') : null;
+  return (
+    <div
+      className={`${styles.headCell} ${props.isDefault ? styles.headDefault : ''} ${props.rule ? styles.listRule : ''}`}
+      style={{ width: props.width }}
+      data-key={`head:${column.key}`}
+    >
+      <span className={styles.headTop} title={column.hint}>
+        {!column.editable && <Ico icon={VelmoIcon.padlock} size={12} color="var(--v-ink-muted)" />}
+        <span className={column.isList && !column.active ? styles.muted : ''}>{column.label}</span>
+        {props.changes > 0 && <span className={styles.count}>{props.changes}</span>}
+      </span>
+      <span className={styles.headBottom}>
+        {caption !== null && (
+          <span className={props.isDefault ? styles.defaultCaption : styles.muted}>{caption}</span>
+        )}
+        {props.fillable && <FillButton compact onPress={props.onFill} />}
+      </span>
+    </div>
+  );
+}
+
+const NameCell = memo(function NameCell(props: {
+  state: PricesState;
+  row: PriceRow;
+  onOpen: (row: PriceRow) => void;
+}) {
+  const changed = props.state.rowChanged(props.row);
+  return (
+    <button
+      type="button"
+      className={`${styles.nameCell} ${changed ? styles.changed : ''}`}
+      style={{ width: nameWidth }}
+      onClick={() => props.onOpen(props.row)}
+      data-key={`prices.name.${props.row.variantId}`}
+    >
+      <span className={styles.nameLine}>
+        {changed && <span className={styles.dot} />}
+        <span className={styles.rowName}>{props.row.productName}</span>
+      </span>
+      <Subline row={props.row} size={12} />
+    </button>
+  );
+});
+
+const CellsRow = memo(function CellsRow(props: {
+  state: PricesState;
+  row: PriceRow;
+  widths: readonly number[];
+  firstList: number;
+  currency: string | null;
+  symbol: string;
+  focus: CellFocus;
+  index: number;
+  onNext: (index: number, column: PriceColumn) => void;
+  controller: PricesController;
+}) {
+  const { state, row } = props;
+  const changed = state.rowChanged(row);
+  return (
+    <div className={`${styles.cellsRow} ${changed ? styles.changed : ''}`}>
+      {state.columns.map((column, i) => {
+        const width = props.widths[i] ?? 104;
+        const look = lookOf(state, row, column, props.currency);
+        return (
+          <div
+            key={column.key}
+            className={`${styles.tableCell} ${i === props.firstList && i > 0 ? styles.listRule : ''} ${
+              state.isDefault(column) && !changed ? styles.defaultCell : ''
+            }`}
+            style={{ width }}
+            title={look.note ?? undefined}
+          >
+            <AmountField
+              id={cellId(row, column, 'table')}
+              dataKey={`cell:${row.variantId}:${column.key}`}
+              display={state.display(row, column)}
+              typing={state.typing(row, column)}
+              look={look}
+              editable={state.mayEdit(row, column)}
+              onChange={(text) => props.controller.edit(row, column, text)}
+              focus={props.focus}
+              onNext={() => props.onNext(props.index, column)}
+              symbol={props.symbol}
+              label={`${column.label} price for ${row.productName}`}
+              width={width - 12}
+              height={36}
+            />
+            {look.tag !== null && (
+              <Tag text={look.tag} ink={look.noteColor ?? 'inherit'} fill="transparent" />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function TableFoot(props: { state: PricesState; onMore: () => void }) {
+  const { state } = props;
+  const more = state.page < state.lastPage;
+  if (state.moreError !== null)
+    return (
+      <button type="button" className={styles.textButton} onClick={props.onMore}>
+        The next products didn't load. Try again
+      </button>
+    );
+  if (more && state.loading && !state.refreshing) return <VelmoLoader size={20} />;
+  if (!more) {
+    if (state.rows.length === 0) return null;
+    return (
+      <span className={styles.muted}>
+        {state.total === 1 ? 'The only product' : `All ${groupThousands(state.total)} products`}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={styles.textButton} data-key="prices.more" onClick={props.onMore}>
+      Show more ({groupThousands(Math.max(0, state.total - state.rows.length))} left)
+    </button>
+  );
+}

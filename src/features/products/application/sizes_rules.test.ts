@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { Product, SizeOf, Variant } from '../../catalog/data/catalog_records';
+import { leftQuestion } from '../ui/discontinue_sheet';
+import {
+  applyPreset,
+  belowCostAt,
+  heldNote,
+  readRefusal,
+  sentence,
+  sizesBody,
+  startLadder,
+  withoutRow,
+} from './sizes_rules';
+
+const single = new Product({
+  id: 1,
+  name: 'Malt',
+  unitName: 'Bottle',
+  inStock: '12',
+  variants: [new Variant({ id: 10, name: 'Malt', retail: '500.00', cost: '0.00', isDefault: true })],
+});
+
+function sized(quantities: string[]): Product {
+  const variants = quantities.map(
+    (q, i) =>
+      new Variant({
+        id: 20 + i,
+        name: `S${i}`,
+        sizeOf: i === quantities.length - 1 ? null : new SizeOf(20 + quantities.length - 1, q),
+      }),
+  );
+  // the base points to nothing; every other size points to it
+  return new Product({ id: 2, name: 'Water', variants });
+}
+
+describe('the ladder of sizes', () => {
+  it('opens a sized product with counts of the biggest, to three decimals', () => {
+    expect(startLadder(sized(['24', '6', '1'])).rows.map((r) => r.count)).toEqual(['1', '4', '24']);
+    expect(startLadder(sized(['10', '4', '3', '1'])).rows.map((r) => r.count)).toEqual([
+      '1',
+      '2.5',
+      '3.333',
+      '10',
+    ]);
+  });
+
+  it('asks where the stock so far is counted, and says what it becomes', () => {
+    let ladder = startLadder(single);
+    expect(ladder.heldIn).toBeNull();
+    ladder = { ...ladder, rows: applyPreset(ladder.rows, ['Carton', 'Piece']) };
+    ladder = { ...ladder, rows: ladder.rows.map((r, i) => (i === 1 ? { ...r, count: '24' } : r)) };
+    expect(heldNote({ ...ladder, heldIn: ladder.rows[0]!.key })).toBe(
+      'Your 12 in stock will be 12 Carton, which is 288 Piece.',
+    );
+    expect(heldNote({ ...ladder, heldIn: ladder.rows[1]!.key })).toBe('Your 12 in stock stay 12 Piece.');
+    const body = sizesBody({ ...ladder, heldIn: ladder.rows[0]!.key }, false);
+    expect(body.sizes.map((s) => s.id)).toEqual([10, null]);
+    expect(body.sizes[0]).not.toHaveProperty('barcode');
+  });
+
+  it('keeps the held size and barcode messages on their rows when a row above goes', () => {
+    let ladder = startLadder(sized(['24', '6', '1']));
+    ladder = { ...ladder, hadSizes: false, variantId: 20, inStock: '3', heldIn: ladder.rows[2]!.key };
+    const held = ladder.rows[2]!.key;
+    const after = withoutRow(ladder, ladder.rows[1]!.key);
+    expect(after.heldIn).toBe(held);
+    expect(sizesBody(after, true).sizes.map((s) => s.id)).toEqual([null, 20]);
+    // the held row itself going starts the question again
+    expect(withoutRow(ladder, held).heldIn).toBeNull();
+
+    const refusal = readRefusal(after, new Map([['sizes.1.barcode', ['Taken.']]]), 'Refused', true);
+    expect(refusal.barcodeErrors.get(held)).toBe('Taken.');
+    expect(refusal.banner).toBeNull();
+  });
+
+  it('shares the cost out and warns below it, without blocking', () => {
+    const rows = applyPreset(startLadder(single).rows, ['Carton', 'Piece']).map((r, i) =>
+      i === 1 ? { ...r, count: '24', price: '40' } : r,
+    );
+    expect(belowCostAt(rows, '1000', 1)).toEqual({
+      name: 'Piece',
+      cost: '41.67',
+      price: '40.00',
+      loss: '1.67',
+    });
+    expect(belowCostAt(rows, '', 1)).toBeNull();
+    expect(
+      belowCostAt(
+        rows.map((r) => ({ ...r, price: '0' })),
+        '1000',
+        1,
+      ),
+    ).toBeNull();
+    expect(sentence(rows)).toBe('1 Carton = 24 Piece');
+    expect(sentence([{ ...rows[0]!, name: 'Carton' }])).toBe('1 Carton = …');
+    expect(applyPreset(startLadder(single).rows, ['Crate', 'Egg'])[1]?.count).toBe('30');
+  });
+});
+
+describe('what is left of a discontinued product', () => {
+  it.each([
+    ['1', 'You still have 1 of it. What should happen to it?'],
+    ['1.0', 'You still have 1 of it. What should happen to it?'],
+    ['2.5', 'You still have 2.5 of it. What should happen to them?'],
+    ['0', 'There is none left. It will not be ordered again, and it can no longer be sold.'],
+  ])('%s left', (left, question) => {
+    expect(leftQuestion(left)).toBe(question);
+  });
+});

@@ -1,0 +1,647 @@
+// The page on which a purchase order is put together or changed: supplier, where the goods go, the
+// days, who bought, notes and the lines with their costs, then saved, submitted or kept as a draft.
+import { useCallback, useEffect, useState } from 'react';
+import { Button, Heading, Input, TextArea, TextField } from 'react-aria-components';
+import { useNavigate } from 'react-router';
+import { ApiException, type Paged } from '../../../core/api';
+import { type ItemSizes, isAboveZero, moneyParts, normaliseMoneyInput } from '../../../core/format';
+import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import { MessageBanner } from '../../../core/ui/banners/message_banner';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
+import { MoneyText } from '../../../core/ui/content/money_text';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { catalogApiProvider } from '../../catalog/application/catalog_providers';
+import type { Product } from '../../catalog/data/catalog_records';
+import { QuantityStepper } from '../../sales/ui/quantity_stepper';
+import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
+import { ActionBar } from '../../stockwork/ui/stockwork_widgets';
+import { useShown } from '../../stockwork/ui/transfer_parts';
+import { BoughtBy } from '../../suppliers/ui/bought_by';
+import { type OrderLine, orderDraftProvider } from '../application/order_draft';
+import {
+  invalidate,
+  marketersProvider,
+  orderProvider,
+  ordersProvider,
+  purchasingApiProvider,
+} from '../application/purchasing_providers';
+import type { Marketer, PlaceChoice } from '../data/purchasing';
+import styles from './purchasing.module.css';
+import { countOf, dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';
+
+// ---- small asks ----
+
+function pickPlace(places: readonly PlaceChoice[], current: number | null): Promise<PlaceChoice | null> {
+  return openOverlay<PlaceChoice | null>((close) => (
+    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-label="Deliver to">
+      <div className={styles.sheet} data-key="place.picker">
+        <Heading slot="title" className={styles.sheetTitle}>
+          Deliver to
+        </Heading>
+        {places.map((p) => (
+          <Button key={p.id} className={styles.row} data-key={`place.${p.id}`} onPress={() => close(p)}>
+            <span className={styles.rowTitle}>{p.name}</span>
+            {p.id === current && <Ico icon={VelmoIcon.check} size={16} color="var(--v-brand)" />}
+          </Button>
+        ))}
+      </div>
+    </AdaptiveModal>
+  ));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+function dayFrom(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m === null ? null : new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+export function pickDay(start: Date, first: Date, last: Date, title: string): Promise<Date | null> {
+  return openOverlay<Date | null>((close) => (
+    <DayDialog start={start} first={first} last={last} title={title} close={close} />
+  ));
+}
+
+function DayDialog(props: {
+  readonly start: Date;
+  readonly first: Date;
+  readonly last: Date;
+  readonly title: string;
+  readonly close: (day: Date | null) => void;
+}) {
+  const [text, setText] = useState(dayValue(props.start < props.first ? props.first : props.start));
+  const day = dayFrom(text);
+  const allowed =
+    day !== null && dayValue(day) >= dayValue(props.first) && dayValue(day) <= dayValue(props.last);
+  return (
+    <AdaptiveModal wide onDismiss={() => props.close(null)} aria-label={props.title}>
+      <div className={styles.sheet} data-key="day.picker">
+        <Heading slot="title" className={styles.sheetTitle}>
+          {props.title}
+        </Heading>
+        <input
+          type="date"
+          className={styles.search}
+          value={text}
+          min={dayValue(props.first)}
+          max={dayValue(props.last)}
+          onChange={(e) => setText(e.target.value)}
+          data-key="day.field"
+        />
+        <div className={styles.footRow}>
+          <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
+          <FilledButton dataKey="day.done" onPress={allowed ? () => props.close(day) : null}>
+            Done
+          </FilledButton>
+        </div>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+function askNotes(start: string): Promise<string | null> {
+  return openOverlay<string | null>((close) => <NotesDialog start={start} close={close} />);
+}
+
+function NotesDialog(props: { readonly start: string; readonly close: (text: string | null) => void }) {
+  const [text, setText] = useState(props.start);
+  return (
+    <AdaptiveModal wide onDismiss={() => props.close(null)} aria-label="Notes">
+      <div className={styles.sheet} data-key="notes.dialog">
+        <Heading slot="title" className={styles.sheetTitle}>
+          Notes
+        </Heading>
+        <TextField aria-label="Notes" value={text} onChange={setText} autoFocus maxLength={1000}>
+          <TextArea
+            className={styles.search}
+            rows={3}
+            placeholder="Anything the supplier or the stock room should know"
+            data-key="notes.field"
+          />
+        </TextField>
+        <div className={styles.footRow}>
+          <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
+          <FilledButton dataKey="notes.done" onPress={() => props.close(text)}>
+            Done
+          </FilledButton>
+        </div>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+/** A search sheet that stays open while products are picked. */
+function pickProducts(onPick: (product: Product, variantIndex: number) => void): Promise<void> {
+  return openOverlay<void>((close) => <ProductSearch onPick={onPick} close={close} />);
+}
+
+function ProductSearch(props: {
+  readonly onPick: (product: Product, variantIndex: number) => void;
+  readonly close: () => void;
+}) {
+  const api = useValue(catalogApiProvider);
+  const [words, setWords] = useState('');
+  const [found, setFound] = useState<Paged<Product> | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      api.products(words).then(
+        (page) => {
+          if (current) setFound(page);
+        },
+        (error: unknown) => {
+          if (current) setProblem(ApiException.plain(error));
+        },
+      );
+    }, 250);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [api, words]);
+  return (
+    <AdaptiveModal wide={false} onDismiss={props.close} aria-label="Find a product">
+      <div className={styles.sheet} data-key="picker.sheet">
+        <TextField aria-label="Search products" value={words} onChange={setWords} autoFocus>
+          <Input className={styles.search} placeholder="Search" data-key="picker.search" />
+        </TextField>
+        {problem !== null && <MessageBanner tone="error" text={problem} />}
+        <div className={styles.sheetList}>
+          {found?.items.flatMap((p) => {
+            const inSizes = p.itemSizes.inSizes;
+            const variants = inSizes ? p.sizes : p.variants.filter((v) => v.isActive);
+            return variants.map((v) => {
+              const name = inSizes || variants.length === 1 ? p.name : `${p.name} ${v.name}`;
+              const index = p.variants.indexOf(v);
+              return (
+                <Button
+                  key={v.id}
+                  className={styles.row}
+                  data-key={`picker.variant.${v.id}`}
+                  onPress={() => props.onPick(p, index)}
+                >
+                  <span className={styles.rowText}>
+                    <span className={styles.rowTitle}>{name}</span>
+                    <span className={styles.rowSub}>{inSizes ? v.name : (v.sku ?? '')}</span>
+                  </span>
+                  <Ico icon={VelmoIcon.plus} size={18} color="var(--v-brand)" />
+                </Button>
+              );
+            });
+          })}
+        </div>
+        <FilledButton dataKey="picker.done" onPress={props.close}>
+          Done
+        </FilledButton>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+// ---- the page ----
+
+function cardCost(line: OrderLine): { sizeId: number; cost: string; held: string } {
+  const sizes = line.sizes;
+  const lead = line.inSizes && sizes !== null ? sizes.lead(line.total) : null;
+  if (sizes === null || lead === null)
+    return { sizeId: line.variantId, cost: line.unitCost, held: line.quantity };
+  return {
+    sizeId: lead.id,
+    cost: sizes.costIn(line.variantId, line.unitCost, lead.id),
+    held: sizes.held(line.total, lead.id),
+  };
+}
+
+export function OrderEditorScreen(props: { readonly orderId: number | null }) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const draft = container.get(orderDraftProvider);
+  const state = useNotifierState(orderDraftProvider);
+  const session = useValue(sessionProvider);
+  const marketersRead = useValue(loadable(marketersProvider));
+  const [places, setPlaces] = useState<PlaceChoice[] | null>(null);
+  const [openError, setOpenError] = useState<ApiException | null>(null);
+  const editing = props.orderId !== null;
+  const currency = session?.currency ?? null;
+  const showCosts = session === null || !session.noCosts;
+
+  // the places, once per opening; a new order without a place takes the first
+  useEffect(() => {
+    let current = true;
+    container
+      .get(purchasingApiProvider)
+      .warehouses()
+      .then(
+        (list) => {
+          if (!current) return;
+          setPlaces(list);
+          const d = container.get(orderDraftProvider);
+          if (props.orderId === null && d.state.warehouse === null && list[0] !== undefined)
+            d.warehouse(list[0]);
+        },
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [container, props.orderId]);
+
+  const openOrder = useCallback(async () => {
+    if (props.orderId === null) return;
+    setOpenError(null);
+    try {
+      const order = await container.get(purchasingApiProvider).order(props.orderId);
+      let name = 'A shop or stock room';
+      try {
+        name = warehouseName(await container.get(stockWarehousesProvider), order.warehouseId);
+      } catch {
+        // the place keeps its fallback name
+      }
+      if (shown.current) container.get(orderDraftProvider).edit(order, { id: order.warehouseId, name });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) setOpenError(error);
+    }
+  }, [container, props.orderId, shown]);
+
+  useEffect(() => {
+    if (props.orderId === null) {
+      container.get(orderDraftProvider).stopEditing();
+      return;
+    }
+    void openOrder();
+    // leaving the page while editing brings the new-order draft back
+    return () => container.get(orderDraftProvider).stopEditing();
+  }, [container, props.orderId, openOrder]);
+
+  const setMarketer = useCallback(
+    (m: Marketer) => container.get(orderDraftProvider).marketer(m),
+    [container],
+  );
+
+  if (editing && state.order?.id !== props.orderId) {
+    return (
+      <div className={styles.page}>
+        <BrandAppBar title="Edit order" />
+        {openError !== null ? (
+          <ErrorState error={openError} retry={() => void openOrder()} />
+        ) : (
+          <VelmoLoading />
+        )}
+      </div>
+    );
+  }
+
+  const marketers = marketersRead.state === 'hasData' ? marketersRead.data : null;
+  const marketerMissing =
+    marketers !== null && marketers.required && marketers.active.length > 0 && state.marketer === null;
+  const canSave = state.ready && !marketerMissing;
+  const marketerError = state.error?.fieldError('marketer_id') ?? null;
+  const title = editing ? `Edit ${state.order?.reference ?? 'Order not yet sent'}` : 'New purchase order';
+
+  const save = async (submit: boolean) => {
+    let order: Awaited<ReturnType<typeof draft.save>>;
+    try {
+      order = await draft.save(submit);
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    invalidate(container, ordersProvider);
+    if (!shown.current) return;
+    if (editing) {
+      invalidate(container, orderProvider(order.id));
+      navigate(-1);
+    } else {
+      navigate(`/po/${order.id}`, { replace: true });
+    }
+  };
+
+  const discard = async () => {
+    const n = state.lines.length;
+    const yes = await confirmAction(
+      `The ${n === 1 ? 'line' : `${n} lines`} on it go. Nothing has been sent yet.`,
+      'Discard this order?',
+      'Discard',
+    );
+    if (!yes) return;
+    draft.reset();
+    if (shown.current) navigate(-1);
+  };
+
+  const search = () =>
+    void pickProducts((product, index) => {
+      const variant = product.variants[index];
+      if (variant === undefined) return;
+      const sizes = product.itemSizes;
+      draft.add(
+        variant.id,
+        product.name,
+        variant.cost,
+        sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null,
+        variant.sku,
+      );
+    });
+
+  const howMany = async (index: number, line: OrderLine) => {
+    const sizes = line.sizes;
+    if (sizes === null) return;
+    const answer = await askHowMany(line.label, sizes, line.total);
+    if (answer === null || !shown.current) return;
+    const posted = sizes.posted(answer);
+    draft.setInSizes(posted.sizeId, line.label, isAboveZero(answer) ? posted.count : '0', sizes, { index });
+  };
+
+  const askCost = async (line: OrderLine) => {
+    const sizes = line.sizes;
+    const priced = cardCost(line);
+    const word = line.inSizes && sizes !== null ? sizes.sizeWord(priced.sizeId) : null;
+    const answer = await askCostOfOne({
+      cost: priced.cost,
+      quantity: priced.held,
+      currency,
+      sizeId: priced.sizeId,
+      sizes,
+      title: word !== null ? `Cost of a ${word} of ${line.label}` : `Cost of ${line.label}`,
+      label: 'Unit cost',
+    });
+    if (answer === null || !shown.current) return;
+    const cost = answer.text.trim() === '0' ? '0.00' : normaliseMoneyInput(answer.text);
+    if (cost === null) return;
+    if (!line.inSizes || sizes === null || sizes.lead(line.total) === null) {
+      draft.cost(line.variantId, cost);
+      return;
+    }
+    const moved =
+      answer.sizeId === priced.sizeId ? line.total : sizes.moveTo(line.total, priced.sizeId, answer.sizeId);
+    const posted = sizes.posted(moved);
+    if (line.variantId !== posted.sizeId || answer.sizeId !== priced.sizeId) {
+      const index = state.lines.findIndex((l) => l.variantId === line.variantId);
+      draft.setInSizes(posted.sizeId, line.label, posted.count, sizes, { index });
+    }
+    draft.cost(posted.sizeId, sizes.costIn(answer.sizeId, cost, posted.sizeId));
+  };
+
+  const today = new Date();
+  const yearsFrom = (d: Date, n: number) => new Date(d.getFullYear() + n, d.getMonth(), d.getDate());
+
+  return (
+    <div className={styles.page} data-key="orderEditor.screen">
+      <BrandAppBar
+        title={title}
+        actions={
+          !editing && state.lines.length > 0
+            ? [
+                <Button
+                  key="discard"
+                  className={`${styles.iconButton} ${styles.plainIcon}`}
+                  aria-label="Discard"
+                  data-key="order.discard"
+                  onPress={() => void discard()}
+                >
+                  <Ico icon={VelmoIcon.bin} size={20} />
+                </Button>,
+              ]
+            : []
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.chips}>
+          <PickChip
+            icon={VelmoIcon.building}
+            caption="Supplier"
+            value={state.supplier?.label ?? 'Choose'}
+            dataKey="order.supplier"
+            onPress={
+              editing
+                ? null
+                : () =>
+                    void pickSupplier().then((picked) => {
+                      if (picked !== null) draft.supplier(picked);
+                    })
+            }
+          />
+          <PickChip
+            icon={VelmoIcon.archiveBox}
+            caption="Deliver to"
+            value={state.warehouse?.name ?? '…'}
+            dataKey="order.warehouse"
+            onPress={
+              places !== null && places.length >= 2
+                ? () =>
+                    void pickPlace(places, state.warehouse?.id ?? null).then((p) => {
+                      if (p !== null) draft.warehouse(p);
+                    })
+                : null
+            }
+          />
+        </div>
+        <div className={styles.chips}>
+          <PickChip
+            icon={VelmoIcon.calendar}
+            caption="Ordered on"
+            value={state.orderedOn === null ? 'Today' : dayMonthYear(state.orderedOn)}
+            dataKey="order.orderedOn"
+            onPress={() =>
+              void pickDay(
+                state.orderedOn ?? today,
+                yearsFrom(today, -2),
+                yearsFrom(today, 2),
+                'Ordered on',
+              ).then((d) => {
+                if (d !== null) draft.orderedOn(d);
+              })
+            }
+          />
+          <PickChip
+            icon={VelmoIcon.calendar}
+            caption="Expected on"
+            value={state.expectedOn === null ? 'Not set' : dayMonthYear(state.expectedOn)}
+            dataKey="order.expectedOn"
+            onPress={() =>
+              void pickDay(
+                state.expectedOn ?? today,
+                state.orderedOn ?? today,
+                yearsFrom(today, 2),
+                'Expected on',
+              ).then((d) => {
+                if (d !== null) draft.expectedOn(d);
+              })
+            }
+            onClear={state.expectedOn === null ? null : () => draft.expectedOn(null)}
+          />
+        </div>
+        <BoughtBy marketer={state.marketer} onChange={setMarketer} message={marketerError} enabled />
+        <PickChip
+          icon={VelmoIcon.docLines}
+          caption="Notes"
+          value={state.notes.trim() === '' ? 'Add a note' : state.notes.trim()}
+          dataKey="order.notes"
+          onPress={() =>
+            void askNotes(state.notes).then((text) => {
+              if (text !== null) draft.notes(text);
+            })
+          }
+        />
+        {state.error !== null && marketerError === null && (
+          <MessageBanner tone="error" text={state.error.displayMessage} dataKey="order.error" />
+        )}
+        {state.lines.length === 0 ? (
+          <EmptyState
+            icon={VelmoIcon.lorry}
+            title="What are you ordering?"
+            message={
+              showCosts
+                ? 'Costs start at each product’s cost price; tap a cost to change it.'
+                : 'Scan each item or search by name, then set how many.'
+            }
+            action={
+              <div className={styles.footRow}>
+                <FilledButton dataKey="order.scan" onPress={() => navigate('/po/scan')}>
+                  <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
+                </FilledButton>
+                <OutlinedButton dataKey="order.search" onPress={search}>
+                  <Ico icon={VelmoIcon.search} size={18} /> Search
+                </OutlinedButton>
+              </div>
+            }
+          />
+        ) : (
+          state.lines.map((line, i) => (
+            <LineCard
+              key={line.variantId}
+              line={line}
+              showCosts={showCosts}
+              currency={currency}
+              onCost={() => void askCost(line)}
+              onHowMany={() => void howMany(i, line)}
+              onStep={(by) => draft.step(line.variantId, by)}
+              onSet={(q) => draft.setQuantity(line.variantId, q)}
+            />
+          ))
+        )}
+      </div>
+      {state.lines.length > 0 && (
+        <ActionBar>
+          <div className={styles.foot}>
+            <div className={styles.footRow}>
+              <Button
+                className={styles.iconButton}
+                aria-label="Scan"
+                data-key="order.bar.scan"
+                onPress={() => navigate('/po/scan')}
+              >
+                <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
+              </Button>
+              <Button
+                className={`${styles.iconButton} ${styles.plainIcon}`}
+                aria-label="Search"
+                data-key="order.bar.search"
+                onPress={search}
+              >
+                <Ico icon={VelmoIcon.search} size={20} />
+              </Button>
+              <span className={styles.total} data-key="order.estimate">
+                {showCosts ? (
+                  <>
+                    <span className={styles.muted}>About </span>
+                    <MoneyText amount={state.estimate} currency={currency} size={16} weight={700} />
+                  </>
+                ) : (
+                  countOf(state.lines.length, 'product')
+                )}
+              </span>
+            </div>
+            {marketerMissing && <span className={styles.muted}>Say who bought it under Bought by.</span>}
+            {editing ? (
+              <BusyButton
+                label="Save changes"
+                busyLabel="Saving…"
+                busy={state.saving}
+                dataKey="order.saveChanges"
+                onPress={canSave ? () => void save(false) : null}
+              />
+            ) : (
+              <>
+                <BusyButton
+                  label={session?.noOrderApproval === true ? 'Confirm order' : 'Submit for approval'}
+                  busyLabel="Saving…"
+                  busy={state.saving}
+                  dataKey="order.send"
+                  onPress={canSave ? () => void save(true) : null}
+                />
+                <TextButton dataKey="order.saveDraft" onPress={canSave ? () => void save(false) : null}>
+                  Save as draft
+                </TextButton>
+              </>
+            )}
+          </div>
+        </ActionBar>
+      )}
+    </div>
+  );
+}
+
+function LineCard(props: {
+  readonly line: OrderLine;
+  readonly showCosts: boolean;
+  readonly currency: string | null;
+  readonly onCost: () => void;
+  readonly onHowMany: () => void;
+  readonly onStep: (by: number) => void;
+  readonly onSet: (quantity: string) => void;
+}) {
+  const { line } = props;
+  const v = line.variantId;
+  const priced = cardCost(line);
+  const sizes: ItemSizes | null = line.sizes;
+  const per = sizes === null ? 'each' : sizes.per(priced.sizeId);
+  return (
+    <SectionCard padding={12} dataKey={`order.line.${v}`}>
+      <div className={styles.line}>
+        <div className={styles.lineText}>
+          <span className={styles.lineName}>{line.label}</span>
+          {props.showCosts && (
+            <Button className={styles.accentLink} data-key={`order.cost.${v}`} onPress={props.onCost}>
+              <span className={styles.muted}>
+                {moneyParts(priced.cost, props.currency).toString()} {per}
+                {'  '}
+              </span>
+              change
+            </Button>
+          )}
+        </div>
+        {line.inSizes && sizes !== null ? (
+          <HowManyButton
+            sizes={sizes}
+            quantity={line.total}
+            dataKey={`order.howMany.${v}`}
+            onPress={props.onHowMany}
+          />
+        ) : (
+          <QuantityStepper
+            quantity={line.quantity}
+            unit={sizes?.sizeWord(v) ?? null}
+            canAdd
+            dataKey={`order.qty.${v}`}
+            onStep={props.onStep}
+            onSet={props.onSet}
+          />
+        )}
+      </div>
+    </SectionCard>
+  );
+}

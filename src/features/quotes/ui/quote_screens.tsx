@@ -1,0 +1,492 @@
+// The Quotations tab's list and the page of one quotation, where it is sent, answered, sold or
+// taken back to the till.
+import { type ReactNode, type UIEvent, useEffect, useId, useRef, useState } from 'react';
+import { Button, Heading } from 'react-aria-components';
+import { ApiException } from '../../../core/api';
+import { isAboveZero } from '../../../core/format';
+import { formatMoney, moneyParts } from '../../../core/format/money';
+import { formatQuantity } from '../../../core/format/quantity';
+import { describeAgo } from '../../../core/format/times';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import { MessageBanner } from '../../../core/ui/banners/message_banner';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
+import { MoneyText } from '../../../core/ui/content/money_text';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { type PillTone, StatusPill } from '../../../core/ui/content/status_pill';
+import { useWideWindow } from '../../../core/ui/content/wide_window';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { ListToolbar } from '../../../core/ui/lists/list_toolbar';
+import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { tellInSnackBar } from '../../../core/ui/messenger';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { useReadAfresh } from '../../catalog/application/refreshable';
+import { showDocumentActions } from '../../documents/ui/document_actions';
+import { dayMonthYear } from '../../purchasing/application/day_words';
+import { useKeptData } from '../../returns/application/kept_read';
+import { failureText, tellFailure } from '../../returns/application/tell_failure';
+import { posControllerProvider } from '../../sales/application/sales_providers';
+import type { SaleLine } from '../../sales/data/sales_models';
+import { LineName } from '../../sales/ui/cart_widgets';
+import {
+  invalidateQuotation,
+  type QuotesFilter,
+  quotationProvider,
+  quotesFilters,
+  quotesListNotifier,
+} from '../application/quote_controllers';
+import { clearTillForSale } from '../application/till_handover';
+import { type Quotation, quotesApiProvider } from '../data/quotes_api';
+import styles from './quote_screens.module.css';
+
+export function quoteTone(status: string): PillTone {
+  switch (status) {
+    case 'accepted':
+    case 'converted':
+      return 'good';
+    case 'sent':
+      return 'brand';
+    case 'draft':
+    case 'expired':
+      return 'warn';
+    case 'declined':
+      return 'bad';
+    default:
+      return 'neutral';
+  }
+}
+
+export function partyOf(q: Quotation): string {
+  return q.customerName ?? q.prospectName ?? 'No customer yet';
+}
+
+/** The muted line of a quotation row: who, and how long it holds while open. */
+export function quoteRowLine(q: Quotation): string {
+  const parts = [partyOf(q)];
+  if (q.validUntil !== null && q.isOpen) parts.push(`valid to ${dayMonthYear(q.validUntil)}`);
+  return parts.join(' · ');
+}
+
+const emptyTitles: Record<string, string> = {
+  open: 'No open quotations',
+  drafts: 'No drafts',
+  converted: 'Nothing converted yet',
+  closed: 'Nothing declined or cancelled',
+};
+
+/** Fetch the next page once the end is this close. */
+const nearEnd = 600;
+
+export function QuotesListView() {
+  const navigator = useValue(appNavigatorProvider);
+  const session = useValue(sessionProvider);
+  const list = useValue(quotesListNotifier);
+  const state = useNotifierState(quotesListNotifier);
+  const currency = session?.currency ?? null;
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const el = event.currentTarget;
+    if (Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < nearEnd) void list.loadMore();
+  };
+  return (
+    <div className={styles.page}>
+      <div className={styles.tools}>
+        <ListToolbar<QuotesFilter>
+          hint="Quote or customer"
+          filters={quotesFilters.map((f) => [f.value, f.label] as const)}
+          filter={state.filter}
+          onSearch={(text) => list.search(text)}
+          onFilter={(f) => list.filterBy(f)}
+        />
+      </div>
+      <VelmoRefresh onRefresh={() => list.refresh()}>
+        <QuoteScroll onScroll={onScroll}>
+          {state.error !== null && state.quotes.length === 0 ? (
+            <ErrorState error={state.error} retry={() => void list.refresh()} />
+          ) : state.quotes.length === 0 && state.loading ? (
+            <VelmoLoading />
+          ) : state.quotes.length === 0 ? (
+            <EmptyState
+              icon={VelmoIcon.docCheck}
+              title={emptyTitles[state.filter] ?? 'No quotations'}
+              message={
+                state.filter === 'open' ? 'Tap New quote to price something up for a customer.' : undefined
+              }
+              dataKey="quotes.empty"
+            />
+          ) : (
+            <>
+              {state.quotes.map((q) => (
+                <SectionCard
+                  key={q.id}
+                  padding={14}
+                  onPress={() => navigator.navigate(`/quote/${q.id}`)}
+                  dataKey={`quotes.row.${q.id}`}
+                >
+                  <div className={styles.listRow}>
+                    <span className={`${styles.tile} ${styles.tileBrand}`}>
+                      <Ico icon={VelmoIcon.docCheck} size={18} color="var(--v-brand)" />
+                    </span>
+                    <span className={styles.listMiddle}>
+                      <span className={styles.ellipsis} style={{ fontWeight: 600 }}>
+                        {q.title}
+                      </span>
+                      <span className={`${styles.muted} ${styles.ellipsis}`}>{quoteRowLine(q)}</span>
+                    </span>
+                    <span className={styles.listEnd}>
+                      <MoneyText amount={q.total} currency={currency} size={15} weight={600} />
+                      <StatusPill text={q.statusLabel} tone={quoteTone(q.status)} />
+                    </span>
+                  </div>
+                </SectionCard>
+              ))}
+              {state.loading && (
+                <div className={styles.centre}>
+                  <VelmoLoader size={22} />
+                </div>
+              )}
+            </>
+          )}
+        </QuoteScroll>
+      </VelmoRefresh>
+    </div>
+  );
+}
+
+function QuoteScroll(props: { children: ReactNode; onScroll: (event: UIEvent<HTMLElement>) => void }) {
+  const scroller = useRefreshScroller();
+  return (
+    <div ref={scroller} className={styles.body} onScroll={props.onScroll} data-key="quotes.list">
+      <div
+        className={styles.column}
+        style={{ gap: 8, paddingBottom: 'calc(96px + env(safe-area-inset-bottom))' }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+// --- the quotation page -----------------------------------------------------------------------
+
+type Action = 'send' | 'accept' | 'decline' | 'cancel' | 'convert';
+
+export function QuoteDetailScreen(props: { quotationId: number }) {
+  const container = useContainer();
+  const read = quotationProvider(props.quotationId);
+  useReadAfresh(read);
+  const value = useValue(loadable(read));
+  const q = useKeptData(value);
+  const actions =
+    q?.reference != null
+      ? [
+          <Button
+            key="share"
+            className={styles.barButton}
+            aria-label="Share or print"
+            data-key="quote.share"
+            onPress={() =>
+              void showDocumentActions(container, q.reference!, `Quotation ${q.reference}`, 'quotation')
+            }
+          >
+            <Ico icon={VelmoIcon.share} size={22} />
+          </Button>,
+        ]
+      : [];
+  return (
+    <main className={styles.page} data-key="quote.screen">
+      <BrandAppBar title={q?.title ?? 'Quotation'} actions={actions} />
+      {value.state === 'loading' && q === null && <VelmoLoading />}
+      {value.state === 'hasError' && (
+        <ErrorState error={value.error} retry={() => invalidateQuotation(container, props.quotationId)} />
+      )}
+      {q !== null && (
+        <VelmoRefresh
+          onRefresh={async () => {
+            invalidateQuotation(container, q.id);
+            await container.get(read).catch(() => {});
+          }}
+        >
+          <QuoteBody quotation={q} />
+        </VelmoRefresh>
+      )}
+    </main>
+  );
+}
+
+function lineName(line: SaleLine): string {
+  return line.productName ?? line.variant ?? 'An item';
+}
+
+function TotalRow(props: { label: string; value: string; strong?: boolean }) {
+  return (
+    <div className={props.strong ? `${styles.row} ${styles.strong}` : styles.row}>
+      <span>{props.label}</span>
+      <span>{props.value}</span>
+    </div>
+  );
+}
+
+function QuoteBody(props: { quotation: Quotation }) {
+  const q = props.quotation;
+  const container = useContainer();
+  const navigator = useValue(appNavigatorProvider);
+  const session = useValue(sessionProvider);
+  const currency = session?.currency ?? null;
+  const money = (a: string) => formatMoney(a, { currency });
+  const scroller = useRefreshScroller();
+  const [acting, setActing] = useState<Action | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const act = async (action: Action, call: () => Promise<unknown>) => {
+    setActing(action);
+    try {
+      await call();
+    } catch (error) {
+      if (shown.current) tellFailure(error, `quotation ${action}`);
+    } finally {
+      if (shown.current) setActing(null);
+      invalidateQuotation(container, q.id);
+      void container.get(quotesListNotifier).refresh();
+    }
+  };
+
+  const continueEditing = async () => {
+    try {
+      await container.get(posControllerProvider).editQuote(q);
+      if (shown.current) navigator.navigate('/sell');
+    } catch (error) {
+      // a sale in progress that cannot be parked (offline) says so here
+      if (shown.current) tellInSnackBar(failureText(error, 'edit a quotation'));
+    }
+  };
+
+  const convert = async () => {
+    let reprice = false;
+    if (q.isExpired) {
+      const answer = await askExpired(q, session?.can('sales.discount') ?? false);
+      if (answer === null || !shown.current) return;
+      reprice = answer === 'reprice';
+    }
+    await act('convert', async () => {
+      try {
+        const parked = await clearTillForSale(container);
+        const conversion = await container.get(quotesApiProvider).convert(q.id, reprice);
+        container.get(posControllerProvider).resume(conversion.sale);
+        if (parked)
+          tellInSnackBar('The sale you were on is parked. Pick it up from Parked when you are done.');
+        if (shown.current) navigator.navigate('/sell');
+      } catch (error) {
+        const saleId = error instanceof ApiException ? error.details.sale_id : undefined;
+        if (
+          error instanceof ApiException &&
+          error.code === 'quotation_already_converted' &&
+          typeof saleId === 'number'
+        ) {
+          if (shown.current) navigator.navigate(`/sale/${Math.trunc(saleId)}`);
+          return;
+        }
+        throw error;
+      }
+    });
+  };
+
+  const sells = session?.can('sales.create') ?? false;
+  const idle = acting === null;
+  const api = () => container.get(quotesApiProvider);
+  const sellButton = (
+    <BusyButton
+      label="Sell these items"
+      busyLabel="Opening the sale…"
+      busy={acting === 'convert'}
+      onPress={idle ? () => void convert() : null}
+      dataKey="quote.sell"
+    />
+  );
+  const issued = q.issuedOn;
+
+  return (
+    <div ref={scroller} className={styles.body}>
+      <div className={styles.column}>
+        <SectionCard padding={16} dataKey="quote.card">
+          <div className={styles.stack}>
+            <div className={styles.headRow}>
+              <h2 className={styles.title} style={{ fontWeight: 600 }}>
+                {q.title}
+              </h2>
+              <StatusPill text={q.statusLabel} tone={quoteTone(q.status)} dataKey="quote.status" />
+            </div>
+            <span className={styles.muted}>
+              {partyOf(q)}
+              {q.prospectPhone !== null ? ` · ${q.prospectPhone}` : ''}
+            </span>
+            <MoneyText amount={q.total} currency={currency} size={30} weight={700} />
+            <div className={`${styles.wrap} ${styles.small}`}>
+              {issued !== null && <span>{`Issued ${dayMonthYear(issued)}`}</span>}
+              {q.validUntil !== null &&
+                (q.isExpired ? (
+                  <span className={styles.warnText} style={{ fontWeight: 600 }} data-key="quote.lapsed">
+                    {`Lapsed ${dayMonthYear(q.validUntil)}`}
+                  </span>
+                ) : (
+                  <span>{`Valid until ${dayMonthYear(q.validUntil)}`}</span>
+                ))}
+            </div>
+            {q.declineReason !== null && (
+              <MessageBanner tone="warning" text={`Declined: ${q.declineReason}`} />
+            )}
+          </div>
+        </SectionCard>
+
+        <SectionCard title="Items" padding={0}>
+          {q.lines.map((line) => (
+            <div key={line.id} className={styles.line}>
+              <div className={styles.lineMiddle}>
+                <LineName
+                  name={lineName(line)}
+                  size={
+                    line.inSizes && line.variantName !== null && line.variantName !== ''
+                      ? line.variantName
+                      : null
+                  }
+                />
+                <span className={styles.muted}>
+                  {`${formatQuantity(line.quantity)} × ${moneyParts(line.unitPrice, currency).toString()}`}
+                </span>
+              </div>
+              <div className={styles.lineEnd}>
+                <MoneyText amount={line.lineTotal} currency={currency} size={14} weight={600} />
+              </div>
+            </div>
+          ))}
+          <div className={styles.line}>
+            <div className={styles.lineMiddle}>
+              {isAboveZero(q.discountTotal) && (
+                <TotalRow label="Discount" value={`−${money(q.discountTotal)}`} />
+              )}
+              {isAboveZero(q.taxTotal) && <TotalRow label="Tax" value={money(q.taxTotal)} />}
+              <TotalRow label="Total" value={money(q.total)} strong />
+            </div>
+          </div>
+        </SectionCard>
+
+        {sells && (
+          <div className={styles.actions}>
+            {q.status === 'draft' && (
+              <>
+                <BusyButton
+                  label="Continue editing"
+                  busy={false}
+                  onPress={() => void continueEditing()}
+                  dataKey="quote.edit"
+                />
+                <OutlinedButton
+                  onPress={idle ? () => void act('send', () => api().send(q.id)) : null}
+                  dataKey="quote.send"
+                >
+                  {acting === 'send' ? 'Sending…' : 'Send quotation'}
+                </OutlinedButton>
+                <TextButton
+                  className={styles.badText}
+                  onPress={idle ? () => void act('cancel', () => api().cancel(q.id)) : null}
+                  dataKey="quote.cancel"
+                >
+                  Cancel this draft
+                </TextButton>
+              </>
+            )}
+            {q.status === 'sent' && (
+              <>
+                {sellButton}
+                <div className={styles.pair}>
+                  <OutlinedButton
+                    onPress={idle ? () => void act('accept', () => api().accept(q.id)) : null}
+                    dataKey="quote.accept"
+                  >
+                    Accepted
+                  </OutlinedButton>
+                  <OutlinedButton
+                    onPress={idle ? () => void act('decline', () => api().decline(q.id)) : null}
+                    dataKey="quote.decline"
+                  >
+                    Declined
+                  </OutlinedButton>
+                </div>
+              </>
+            )}
+            {(q.status === 'accepted' || q.status === 'expired') && sellButton}
+            {!['draft', 'sent', 'accepted', 'expired'].includes(q.status) && q.convertedSaleId !== null && (
+              <BusyButton
+                label="Open the sale"
+                busy={false}
+                onPress={() => navigator.navigate(`/sale/${q.convertedSaleId}`)}
+                dataKey="quote.openSale"
+              />
+            )}
+          </div>
+        )}
+
+        {issued !== null && !q.isDraft && (
+          <p className={`${styles.small} ${styles.centre}`}>{`Sent ${describeAgo(issued)}`}</p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The text of the expired-quote question. */
+export function expiredText(q: Quotation, mayDiscount: boolean): string {
+  return `It was valid until ${dayMonthYear(q.validUntil)}. Sell at today’s prices${
+    mayDiscount ? ', or keep the quoted ones as your own price decision' : ''
+  }?`;
+}
+
+function askExpired(q: Quotation, mayDiscount: boolean): Promise<'honour' | 'reprice' | null> {
+  return openOverlay<'honour' | 'reprice' | null>((close) => (
+    <ExpiredDialog quotation={q} mayDiscount={mayDiscount} close={close} />
+  ));
+}
+
+function ExpiredDialog(props: {
+  quotation: Quotation;
+  mayDiscount: boolean;
+  close: (answer: 'honour' | 'reprice' | null) => void;
+}) {
+  const id = useId();
+  const { close } = props;
+  return (
+    <AdaptiveModal wide={useWideWindow()} onDismiss={() => close(null)} aria-labelledby={id}>
+      <div className={styles.dialog} data-key="quote.expired">
+        <Heading id={id} slot="title" className={styles.dialogTitle}>
+          This quote has expired
+        </Heading>
+        <p className={styles.dialogText}>{expiredText(props.quotation, props.mayDiscount)}</p>
+        <div className={styles.buttons}>
+          <TextButton onPress={() => close(null)} dataKey="quote.expired.cancel">
+            Cancel
+          </TextButton>
+          {props.mayDiscount && (
+            <TextButton onPress={() => close('honour')} dataKey="quote.expired.keep">
+              Keep quoted prices
+            </TextButton>
+          )}
+          <FilledButton onPress={() => close('reprice')} dataKey="quote.expired.reprice">
+            Today’s prices
+          </FilledButton>
+        </div>
+      </div>
+    </AdaptiveModal>
+  );
+}

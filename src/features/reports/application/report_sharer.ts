@@ -1,0 +1,72 @@
+// Handing an exported report to the phone: the share sheet where it can take files, else a download.
+import { atom } from '../../../core/state';
+
+export interface FileSharer {
+  /** Resolves once the file was handed over (a share the user cancels also resolves). */
+  shareFile(bytes: Uint8Array, name: string, type: string): Promise<void>;
+}
+
+export class WebFileSharer implements FileSharer {
+  async shareFile(bytes: Uint8Array, name: string, type: string): Promise<void> {
+    const file = new File([bytes.slice()], name, { type });
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (nav?.canShare?.({ files: [file] }) === true && typeof nav.share === 'function') {
+      try {
+        await nav.share({ files: [file], title: name });
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+    }
+    const url = URL.createObjectURL(file);
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // give the browser time to start the download before the address goes
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+  }
+}
+
+/** Records what it was handed; `fail` makes the next share fail. */
+export class FakeFileSharer implements FileSharer {
+  readonly shared: Array<{ name: string; type: string; size: number }> = [];
+  fail: Error | null = null;
+
+  async shareFile(bytes: Uint8Array, name: string, type: string): Promise<void> {
+    if (this.fail !== null) throw this.fail;
+    this.shared.push({ name, type, size: bytes.length });
+  }
+}
+
+export const fileSharerProvider = atom<FileSharer>(new WebFileSharer());
+
+const knownTypes: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  csv: 'text/csv',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** The type a format is shared under; one we don't know goes as plain bytes under its own extension. */
+export function exportType(format: string): string {
+  return knownTypes[format] ?? 'application/octet-stream';
+}
+
+/** A file name of letters, digits, ".", "_" and "-" only, without a leading dot, at most 80 long. */
+export function exportFileName(key: string, format: string): string {
+  const clean = (text: string) => text.replace(/[^A-Za-z0-9._-]+/g, '-');
+  const stem = clean(key)
+    .replace(/^[.-]+/, '')
+    .replace(/\.+$/, '')
+    .slice(0, 64);
+  const ext = clean(format).replace(/\./g, '').slice(0, 10);
+  const base = stem === '' ? 'report' : stem;
+  return ext === '' ? base : `${base}.${ext}`;
+}

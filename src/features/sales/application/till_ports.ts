@@ -1,0 +1,109 @@
+// What the till needs of the rest of the app, as narrow ports: the controller is tested with fakes of
+// these, and the provider wires them to the offline store, the secure store and the server clients.
+import type { Clock } from '../../../core/time/clock';
+import type { Quotation, QuoteParty } from '../../quotes/data/quotes_api';
+import type { SalesApi } from '../data/sales_api';
+import type { LineRequest, Sale, WarehouseOption } from '../data/sales_models';
+
+/** The customer as a saved pack knows them, for offline prices. */
+export interface TillPackCustomer {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** A saved price pack of one place, as the till prices from it. */
+export interface TillPack {
+  readonly warehouseId: number;
+  readonly warehouseName: string;
+  readonly pricesOn: string | null;
+  isExpired(): boolean;
+  customer(id: number): TillPackCustomer | null;
+  priceFor(variantId: number, quantity: string, customer: TillPackCustomer | null): string | null;
+  totals(subtotal: string): { subtotal: string; tax: string; total: string };
+}
+
+export interface TillPacks {
+  load(warehouseId: number): Promise<TillPack | null>;
+  refresh(warehouseId: number): Promise<unknown>;
+}
+
+/** The selling places saved on the phone, so the till can start without a connection. */
+export interface TillPlaces {
+  read(): Promise<WarehouseOption[] | null>;
+  save(places: readonly WarehouseOption[]): Promise<void>;
+}
+
+/** The file form of one offline sale. */
+export type OfflineSaleJson = Record<string, unknown>;
+
+export interface TillOutbox {
+  /** The saved sale with this key, as a sale, when the outbox holds one. */
+  saleWithKey(key: string): Sale | null;
+  nextReceiptNumber(): Promise<string>;
+  /** Saves the sale durably and gives it back as a sale. */
+  add(sale: OfflineSaleJson): Promise<Sale>;
+  /** Starts sending in the background. */
+  send(): Promise<unknown>;
+}
+
+export type TillSalesCalls = Pick<
+  SalesApi,
+  | 'createDraft'
+  | 'updateLines'
+  | 'cancel'
+  | 'sale'
+  | 'sellingWarehouses'
+  | 'addPayment'
+  | 'complete'
+  | 'giveChange'
+  | 'setDiscountCode'
+>;
+
+export interface TillQuoteCalls {
+  create(customerId: number | null, lines: readonly LineRequest[], warehouseId: number): Promise<Quotation>;
+  update(
+    id: number,
+    lines: readonly LineRequest[],
+    options?: { setParty?: boolean; party?: QuoteParty; validUntil?: string | null; notes?: string | null },
+  ): Promise<Quotation>;
+  cancel(id: number): Promise<unknown>;
+  send(id: number): Promise<Quotation>;
+}
+
+/** The parts of the signed-in session the till reads. */
+export interface TillSession {
+  readonly user: { readonly id: number; readonly name: string };
+  readonly businessId: number | null;
+  readonly currency: string | null;
+  readonly sellsBelowZero: boolean;
+  readonly businesses: readonly unknown[];
+}
+
+export interface TillStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PosDeps {
+  sales(): TillSalesCalls;
+  /** A client for another branch, made on the spot (the shared one may still carry the old branch). */
+  salesFor(branchId: number | null): TillSalesCalls;
+  quotes(): TillQuoteCalls;
+  /** Whether the server client's last call reached the server. */
+  reachable(): boolean;
+  session(): TillSession | null;
+  store: TillStore;
+  clock: Clock;
+  randomBytes(length: number): Uint8Array;
+  packs: TillPacks;
+  places: TillPlaces;
+  outbox: TillOutbox;
+  deviceName(): string;
+  /** The live till, told after each sale. */
+  refreshLiveTill(sold: boolean): Promise<void>;
+  parkedChanged(): void;
+  quotesChanged(): void;
+  /** Failures of work nobody waits for. */
+  report(error: unknown, context: string): void;
+}

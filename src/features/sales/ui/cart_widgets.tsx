@@ -1,0 +1,118 @@
+// The cart's small parts: one line of the till's cart with its stepper, price and warnings, and a
+// line's name with its size chip. Other screens reuse the name, the chip and the stepper.
+import { compareDecimals, formatMoney, formatQuantity, moneyParts } from '../../../core/format';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import type { CartItem } from '../application/pos_state';
+import type { SaleLine } from '../data/sales_models';
+import styles from './cart_widgets.module.css';
+import { QuantityStepper } from './quantity_stepper';
+
+export { askQuantity, parseQuantity, QuantityStepper } from './quantity_stepper';
+
+/** An amount of money at the given size; the decimals smaller, in the same ink so they stay readable. */
+export function Money(props: {
+  amount: string | null;
+  currency: string | null;
+  size: number;
+  weight: number;
+}) {
+  const parts = moneyParts(props.amount ?? '0', props.currency);
+  return (
+    <span className={styles.money} style={{ fontSize: props.size, fontWeight: props.weight }}>
+      {parts.sign}
+      {parts.symbol}
+      {parts.whole}
+      <span style={{ fontSize: Math.round(props.size * 0.7) }}>{parts.decimals}</span>
+    </span>
+  );
+}
+
+/** "1 item", "2.5 items": the quantity worded with the word that fits it. */
+export function itemsText(quantity: string): string {
+  const figure = formatQuantity(quantity);
+  return `${figure} ${figure === '1' ? 'item' : 'items'}`;
+}
+
+export function SizeChip(props: { size: string }) {
+  return <span className={styles.chip}>{props.size}</span>;
+}
+
+export function LineName(props: { name: string; size?: string | null; weight?: number; fontSize?: number }) {
+  return (
+    <span className={styles.lineName}>
+      <span
+        className={styles.name}
+        style={{ fontWeight: props.weight ?? 600, fontSize: props.fontSize ?? 14.5 }}
+      >
+        {props.name}
+      </span>
+      {props.size != null && props.size !== '' && <SizeChip size={props.size} />}
+    </span>
+  );
+}
+
+export interface CartLineTileProps {
+  readonly item: CartItem;
+  readonly line: SaleLine | null;
+  readonly error: string | null;
+  readonly currency: string | null;
+  readonly onStep: (step: -1 | 1) => void;
+  readonly onSet: (quantity: string) => void;
+  readonly flash: boolean;
+}
+
+/** The server has priced the quantity the cart shows. */
+export function isLinePriced(item: CartItem, line: SaleLine | null): line is SaleLine {
+  return line !== null && compareDecimals(line.quantity, item.quantity) === 0;
+}
+
+export function CartLineTile(props: CartLineTileProps) {
+  const { item, line, error } = props;
+  const priced = isLinePriced(item, line);
+  const look = [styles.tile, props.flash && styles.flash, error !== null && styles.errored]
+    .filter(Boolean)
+    .join(' ');
+  const pricing = priced
+    ? `${formatMoney(line.unitPrice, { currency: props.currency })} each${line.wasDiscounted ? ' · discounted' : ''}`
+    : (item.sku ?? 'Pricing…');
+  return (
+    <div
+      className={look}
+      data-key={`cart.line.${item.variantId}`}
+      data-flash={props.flash ? 'on' : undefined}
+    >
+      <div className={styles.row}>
+        <div className={styles.lead}>
+          <LineName name={item.name} size={item.size} />
+          <span className={priced && line.wasDiscounted ? styles.discounted : styles.pricing}>{pricing}</span>
+        </div>
+        <QuantityStepper
+          quantity={item.quantity}
+          onStep={props.onStep}
+          onSet={props.onSet}
+          canAdd
+          dataKey={`cart.qty.${item.variantId}`}
+        />
+      </div>
+      <div className={styles.row}>
+        <div className={styles.lead}>
+          {error !== null ? (
+            <span className={styles.error}>{error}</span>
+          ) : priced && line.belowCost ? (
+            <span className={styles.belowCost} data-key="cart.below_cost">
+              <Ico icon={VelmoIcon.warningTriangle} size={13} />
+              Below cost. You can still finish; the owner will see it.
+            </span>
+          ) : null}
+        </div>
+        {priced ? (
+          <span data-key={`cart.total.${item.variantId}`}>
+            <Money amount={line.lineTotal} currency={props.currency} size={15.5} weight={600} />
+          </span>
+        ) : (
+          <span className={styles.spinner} role="progressbar" aria-label="Pricing" />
+        )}
+      </div>
+    </div>
+  );
+}

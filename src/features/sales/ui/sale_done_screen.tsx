@@ -1,0 +1,292 @@
+// The sale is done: the tick, the total counted up, the change to give, who paid how, and the ways
+// on: print, the receipt, the sale's page or the offline sales, and back to selling. With automatic
+// printing on, the receipt prints by itself once per sale for the whole run.
+import { useEffect, useRef, useState } from 'react';
+import { Button } from 'react-aria-components';
+import { ApiException } from '../../../core/api/api_exception';
+import { reportUnexpected, stackOf } from '../../../core/diagnostics';
+import { formatMoney, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
+import { GlassTag } from '../../../core/ui/brand/glass_tag';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { MoneyText } from '../../../core/ui/content/money_text';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { tellInSnackBar } from '../../../core/ui/messenger';
+import { CountUp } from '../../../core/ui/motion/count_up';
+import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { showDocumentActions } from '../../documents/ui/document_actions';
+import { offlinePacksProvider } from '../../offline/application/offline_till';
+import { outboxProvider } from '../../offline/application/outbox';
+import { autoPrintedProvider } from '../../printing/application/auto_printed';
+import { printerSettingsProvider } from '../../printing/application/printer_settings';
+import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
+import { saleProvider } from '../application/sales_providers';
+import { Sale } from '../data/sales_models';
+import styles from './sale_done_screen.module.css';
+import { SaleDoneTick } from './sale_done_tick';
+
+export interface SaleDoneScreenProps {
+  readonly saleId: number | null;
+  /** The completed sale handed over with the route, when it was. */
+  readonly sale?: unknown;
+}
+
+/** The figures the screen shows, worked out exactly. */
+export function saleDoneFigures(sale: Sale) {
+  const change = sumDecimals(sale.payments.map((p) => p.change ?? '0.00'));
+  const items = formatQuantity(sumDecimals(sale.lines.map((l) => l.quantity)));
+  return {
+    change,
+    showsChange: isAboveZero(change),
+    items: sale.lines.length === 0 ? null : `${items} ${items === '1' ? 'item' : 'items'}`,
+    onAccount: sale.onCredit && sale.balance !== null && isAboveZero(sale.balance) ? sale.balance : null,
+    customer: sale.walkIn ? 'Walk-in customer' : (sale.customerName ?? 'A customer'),
+    payments: sale.payments.map((p) => {
+      const tendered = p.tendered !== null && isAboveZero(p.tendered) ? p.tendered : null;
+      const handedOver = p.tendered !== null && p.change !== null && isAboveZero(p.change);
+      return {
+        id: p.id,
+        label: handedOver ? `${p.methodLabel}  ·  handed over` : p.methodLabel,
+        amount: tendered ?? p.amount,
+      };
+    }),
+    tag: sale.reference ?? sale.offlineReceiptNumber,
+  };
+}
+
+const reads = new Map<number, ReturnType<typeof loadable<Promise<Sale>>>>();
+
+function saleRead(id: number) {
+  let read = reads.get(id);
+  if (read === undefined) {
+    read = loadable(saleProvider(id));
+    reads.set(id, read);
+  }
+  return read;
+}
+
+export function SaleDoneScreen(props: SaleDoneScreenProps) {
+  const handed = props.sale instanceof Sale ? props.sale : null;
+  if (handed !== null) return <SaleDone sale={handed} />;
+  if (props.saleId === null) return <VelmoLoading size={30} />;
+  return <ReadSale id={props.saleId} />;
+}
+
+function ReadSale({ id }: { id: number }) {
+  const read = useValue(saleRead(id));
+  if (read.state !== 'hasData') return <VelmoLoading size={30} />;
+  return <SaleDone sale={read.data} />;
+}
+
+/** Prints a sale's receipt: the server's for a sale it has, else the offline one from the outbox. */
+async function printSale(container: Container, sale: Sale): Promise<void> {
+  const printer = container.get(receiptPrinterProvider);
+  if (sale.reference !== null || sale.offlineReceiptNumber === null) {
+    await printer.printReceipt(sale.reference ?? '');
+    return;
+  }
+  const kept = container.get(outboxProvider).state.find((s) => s.receiptNumber === sale.offlineReceiptNumber);
+  if (kept === undefined) return;
+  const pack = await container
+    .get(offlinePacksProvider)
+    .load(kept.warehouseId)
+    .catch(() => null);
+  await printer.printOffline(kept, pack?.business ?? null, pack?.business.currency ?? null);
+}
+
+function SaleDone({ sale }: { sale: Sale }) {
+  const container = useContainer();
+  const navigator = useValue(appNavigatorProvider);
+  const currency = useValue(sessionProvider)?.currency ?? null;
+  const settings = useNotifierState(printerSettingsProvider);
+  const [printing, setPrinting] = useState(false);
+  const autoTried = useRef(false);
+  const shown = useRef(true);
+  const figures = saleDoneFigures(sale);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const print = async () => {
+    if (printing) return;
+    setPrinting(true);
+    try {
+      await printSale(container, sale);
+    } catch (error) {
+      if (error instanceof PrinterProblem) tellInSnackBar(error.message);
+      else if (error instanceof ApiException) tellInSnackBar(error.displayMessage);
+      else reportUnexpected(error, stackOf(error), 'receipt print', { tell: true });
+    } finally {
+      if (shown.current) setPrinting(false);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one attempt per screen, decided with the sale
+  useEffect(() => {
+    if (autoTried.current) return;
+    autoTried.current = true;
+    const store = container.get(printerSettingsProvider);
+    void store.loaded.then(() => {
+      const now = store.state;
+      if (!now.chosen || !now.auto) return;
+      if (sale.reference === null && sale.offlineReceiptNumber === null) return;
+      if (!container.get(autoPrintedProvider).claim(sale.id)) return;
+      requestAnimationFrame(() => void print());
+    });
+  }, [sale.id]);
+
+  const back = () => {
+    const index = (globalThis.history?.state as { idx?: number } | null)?.idx ?? 0;
+    if (index > 0) globalThis.history.back();
+    else navigator.navigate('/sell');
+  };
+
+  const actions = figures.tag !== null && (
+    <Reveal index={2}>
+      <div className={styles.actions}>
+        {settings.chosen && (
+          <RoundAction
+            label="Print"
+            dataKey="sold.print"
+            onPress={() => void print()}
+            busy={printing}
+            icon={VelmoIcon.printer}
+          />
+        )}
+        {sale.reference === null ? (
+          <RoundAction
+            label="Offline sales"
+            dataKey="sold.outbox"
+            icon={VelmoIcon.cloudSlash}
+            onPress={() => navigator.navigate('/offline', { replace: true })}
+          />
+        ) : (
+          <>
+            <RoundAction
+              label="Receipt"
+              dataKey="sold.share"
+              icon={VelmoIcon.receiptMoney}
+              onPress={() =>
+                void showDocumentActions(
+                  container,
+                  sale.reference ?? '',
+                  `Receipt ${sale.reference}`,
+                  'invoice',
+                )
+              }
+            />
+            <RoundAction
+              label="View sale"
+              dataKey="sold.view"
+              icon={VelmoIcon.docLines}
+              onPress={() => navigator.navigate(`/sale/${sale.id}`, { replace: true })}
+            />
+          </>
+        )}
+      </div>
+    </Reveal>
+  );
+
+  return (
+    <main className={styles.page} data-key="sold.screen">
+      <RevealScope>
+        <BrandBackdrop className={styles.header}>
+          <div className={styles.headerInner}>
+            <SaleDoneTick color="var(--v-good)" />
+            <p className={styles.complete}>Sale complete</p>
+            <div className={styles.total} data-key="sold.total">
+              <CountUp
+                value={sale.total}
+                duration={900}
+                builder={(text) => (
+                  <MoneyText amount={text} currency={currency} size={40} weight={700} tone="white" />
+                )}
+              />
+            </div>
+            {figures.tag !== null && <GlassTag text={figures.tag} />}
+          </div>
+        </BrandBackdrop>
+        <div className={styles.body}>
+          <Reveal index={1}>
+            <div className={styles.card}>
+              {figures.showsChange && (
+                <div className={styles.change} data-key="sold.change">
+                  <span className={styles.changeLabel}>Give change</span>
+                  <MoneyText
+                    amount={figures.change}
+                    currency={currency}
+                    size={30}
+                    weight={700}
+                    tone="var(--v-warn)"
+                  />
+                </div>
+              )}
+              {sale.reference === null && sale.offlineReceiptNumber !== null && (
+                <div className={styles.offline} data-key="sold.offline">
+                  <Ico icon={VelmoIcon.cloudSlash} size={20} color="var(--v-brand)" />
+                  <span>
+                    Saved on this phone. It goes to Velmo as soon as the connection is back, and gets its
+                    invoice number then.
+                  </span>
+                </div>
+              )}
+              <Detail label="Customer" value={figures.customer} />
+              {figures.payments.map((p) => (
+                <Detail key={p.id} label={p.label} value={formatMoney(p.amount, { currency })} />
+              ))}
+              {figures.onAccount !== null && (
+                <Detail label="On account" value={formatMoney(figures.onAccount, { currency })} warn />
+              )}
+              {figures.items !== null && <Detail label="Items" value={figures.items} />}
+            </div>
+          </Reveal>
+          {actions}
+          <BusyButton label="Back to selling" busy={false} onPress={back} dataKey="sold.back" />
+        </div>
+      </RevealScope>
+    </main>
+  );
+}
+
+function Detail(props: { label: string; value: string; warn?: boolean }) {
+  return (
+    <div className={styles.detail}>
+      <span className={styles.detailLabel}>{props.label}</span>
+      <span className={props.warn === true ? `${styles.detailValue} ${styles.warn}` : styles.detailValue}>
+        {props.value}
+      </span>
+    </div>
+  );
+}
+
+function RoundAction(props: {
+  label: string;
+  dataKey: string;
+  icon: VelmoIcon;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  const busy = props.busy === true;
+  return (
+    <Button
+      className={styles.round}
+      data-key={props.dataKey}
+      onPress={busy ? undefined : props.onPress}
+      aria-label={props.label}
+      aria-busy={busy}
+    >
+      <span className={styles.roundIcon}>
+        {busy ? <VelmoLoader size={20} /> : <Ico icon={props.icon} size={22} color="var(--v-brand)" />}
+      </span>
+      <span className={styles.roundLabel}>{props.label}</span>
+    </Button>
+  );
+}

@@ -1,0 +1,88 @@
+// The till's camera strip: scan item after item straight into the sale without leaving the cart.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Button } from 'react-aria-components';
+import { useContainer } from '../../../core/state';
+import { Ico, VelmoIcon as Icons, type VelmoIcon } from '../../../core/ui/icons/ico';
+import type { CameraScannerException } from '../../../platform/scanner_camera';
+import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
+import { tillCameraProvider } from '../application/till_mode';
+import { ScanInto } from './scan_feed';
+import { ScanNoteView, useScanFeed } from './scan_note';
+import styles from './till_scanner.module.css';
+
+export const TillScanner = memo(function TillScanner() {
+  const container = useContainer();
+  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
+  const root = useRef<HTMLDivElement>(null);
+  const [torch, setTorch] = useState(false);
+  const [problem, setProblem] = useState<CameraScannerException | null>(null);
+  const feed = useScanFeed(ScanInto.sale, root);
+  const covered = useCoveredCamera(scanner, true, root, setProblem).covered;
+
+  useEffect(() => () => scanner.dispose(), [scanner]);
+  useEffect(() => scanner.onDetect((codes) => feed.onDetect(codes)), [scanner, feed.onDetect]);
+  useEffect(() => scanner.onFailure(setProblem), [scanner]);
+  useEffect(() => {
+    if (covered) setTorch(false);
+  }, [covered]);
+
+  const toggleTorch = async () => {
+    try {
+      await scanner.setTorch(!torch);
+      setTorch(!torch);
+    } catch {
+      // a torch that does not answer stays as it was
+    }
+  };
+
+  return (
+    <div ref={root} className={styles.strip} data-key="till.camera">
+      {problem === null ? (
+        <>
+          <video ref={(video) => scanner.attach(video)} className={styles.video} muted playsInline />
+          <span className={styles.aim} aria-hidden="true" />
+        </>
+      ) : (
+        <p className={styles.problem} data-key="till.camera.problem">
+          {problem.kind === 'permissionDenied'
+            ? 'The camera is not allowed. Allow it in the phone’s settings for Velmo, or search instead.'
+            : 'The camera could not start. Search for items instead.'}
+        </p>
+      )}
+      <div className={styles.buttons}>
+        <Round
+          label={torch ? 'Torch off' : 'Torch on'}
+          icon={torch ? Icons.lightbulb : Icons.lightbulbSlash}
+          onPress={() => void toggleTorch()}
+          dataKey="till.camera.torch"
+        />
+        <Round
+          label="Hide camera"
+          icon={Icons.cameraSlash}
+          onPress={() => container.set(tillCameraProvider, false)}
+          dataKey="till.camera.hide"
+        />
+      </div>
+      <div className={styles.foot}>
+        {feed.note === null ? (
+          <span className={styles.hint}>Scan to add · scan again for one more</span>
+        ) : (
+          <ScanNoteView feed={feed} into={ScanInto.sale} />
+        )}
+      </div>
+    </div>
+  );
+});
+
+function Round(props: { label: string; icon: VelmoIcon; onPress: () => void; dataKey: string }) {
+  return (
+    <Button
+      className={styles.round}
+      aria-label={props.label}
+      onPress={props.onPress}
+      data-key={props.dataKey}
+    >
+      <Ico icon={props.icon} size={18} color="#fff" />
+    </Button>
+  );
+}

@@ -1,0 +1,115 @@
+// Entering a requisition's figures again: what was given out and, once counted in, what was received
+// and what arrived broken. Every figure is in the line's own size, the size the requisition records it
+// in, and each line says which size that is; the sheet only collects the figures.
+import { useState } from 'react';
+import { Input, Label, TextField } from 'react-aria-components';
+import { formatQuantity, sizePlural } from '../../../core/format';
+import { useNotifierState } from '../../../core/state';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { variantNamesProvider } from '../application/stockwork_providers';
+import type { LineCorrection } from '../data/stockwork_api';
+import type { StockTransfer, TransferLine } from '../data/transfer_records';
+import styles from './transfer_screens.module.css';
+
+/** A server figure as a field starts: trailing zeros after the point dropped. */
+export function startText(figure: string | null): string {
+  const text = figure ?? '0';
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+/** The size a line's figures are recorded in, for its hint; none for plain units. */
+export function figuresSize(line: TransferLine): string | null {
+  const word = line.itemSizes.sizeWord(line.variantId);
+  return word === null || word.trim() === '' ? null : sizePlural(word.trim(), '2').toLowerCase();
+}
+
+export function askCorrectedFigures(transfer: StockTransfer): Promise<Map<number, LineCorrection> | null> {
+  return openOverlay<Map<number, LineCorrection> | null>((close) => (
+    <CorrectSheet transfer={transfer} close={close} />
+  ));
+}
+
+function CorrectSheet(props: {
+  transfer: StockTransfer;
+  close: (answer: Map<number, LineCorrection> | null) => void;
+}) {
+  const t = props.transfer;
+  const names = useNotifierState(variantNamesProvider);
+  const counted = t.receipts.some((r) => r.status === 'posted');
+  const start = (pick: (l: TransferLine) => string | null) =>
+    Object.fromEntries(t.lines.map((l) => [l.id, startText(pick(l))]));
+  const [given, setGiven] = useState<Record<number, string>>(() => start((l) => l.quantityDispatched));
+  const [received, setReceived] = useState<Record<number, string>>(() => start((l) => l.quantityReceived));
+  const [damaged, setDamaged] = useState<Record<number, string>>(() => start((l) => l.quantityDamaged));
+
+  const next = () => {
+    const answer = new Map<number, LineCorrection>();
+    for (const l of t.lines) {
+      answer.set(l.id, {
+        given: (given[l.id] ?? '').trim(),
+        received: counted ? (received[l.id] ?? '').trim() : null,
+        damaged: counted ? (damaged[l.id] ?? '').trim() : null,
+      });
+    }
+    props.close(answer);
+  };
+
+  const field = (
+    label: string,
+    key: string,
+    value: string,
+    set: (fn: (now: Record<number, string>) => Record<number, string>) => void,
+    id: number,
+  ) => (
+    <TextField
+      className={styles.smallField}
+      value={value}
+      onChange={(text) => set((now) => ({ ...now, [id]: text.replace(/[^0-9.]/g, '') }))}
+    >
+      <Label>{label}</Label>
+      <Input inputMode="decimal" style={{ textAlign: 'end' }} data-key={key} />
+    </TextField>
+  );
+
+  return (
+    <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-label="Correct a wrong figure">
+      <div className={styles.sheet} data-key="correct.sheet">
+        <h2 className={styles.sheetTitle}>Correct a wrong figure</h2>
+        <p className={styles.intro}>
+          Enter the right figures. Nothing is deleted: the wrong entries are reversed, the right ones are
+          posted, and both stay on this requisition. Whatever was given out and not counted as arrived or
+          broken is recorded as missing.
+        </p>
+        {t.lines.map((l) => {
+          const size = figuresSize(l);
+          return (
+            <div key={l.id} className={styles.foot}>
+              <strong>{l.labelIn(names)}</strong>
+              {size !== null && (
+                <span className={styles.muted} data-key={`correct.unit.${l.id}`}>
+                  Figures in {size}
+                </span>
+              )}
+              <span className={styles.faint}>
+                Approved {formatQuantity(l.quantityAllowed)}
+                {size === null ? '' : ` ${size}`}
+              </span>
+              <div
+                className={styles.split}
+                style={{ gridTemplateColumns: counted ? 'repeat(3, 1fr)' : '1fr' }}
+              >
+                {field('Given out', `correct.given.${l.id}`, given[l.id] ?? '', setGiven, l.id)}
+                {counted &&
+                  field('Received', `correct.received.${l.id}`, received[l.id] ?? '', setReceived, l.id)}
+                {counted && field('Broken', `correct.damaged.${l.id}`, damaged[l.id] ?? '', setDamaged, l.id)}
+              </div>
+            </div>
+          );
+        })}
+        <BusyButton label="Next" busy={false} dataKey="correct.next" onPress={next} />
+      </div>
+    </AdaptiveModal>
+  );
+}

@@ -1,0 +1,543 @@
+// The requisition editor: the two places, the lines with their quantities, availability and usual
+// figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
+import { useEffect, useState } from 'react';
+import { Button, Input, TextField } from 'react-aria-components';
+import { useNavigate } from 'react-router';
+import { ApiException, type Paged } from '../../../core/api';
+import { compareDecimals, formatQuantity, isAboveZero } from '../../../core/format';
+import { useContainer, useNotifierState, useValue } from '../../../core/state';
+import { MessageBanner } from '../../../core/ui/banners/message_banner';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { AuthField } from '../../../core/ui/fields/auth_field';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { branchIdProvider } from '../../branches/application/branch_scope';
+import { catalogApiProvider } from '../../catalog/application/catalog_providers';
+import { stockFiguresChanged } from '../../catalog/application/stock_list';
+import type { Product } from '../../catalog/data/catalog_records';
+import { QuantityStepper } from '../../sales/ui/quantity_stepper';
+import {
+  invalidate,
+  myWarehousesProvider,
+  pickableHere,
+  stockWarehousesProvider,
+  transfersProvider,
+} from '../application/stockwork_providers';
+import { type TransferDraftLine, transferDraftProvider } from '../application/transfer_controller';
+import type { WarehouseOption } from '../data/stock_places';
+import { askHowMany, HowManyButton } from './sizes_stepper';
+import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
+import { countOf, dataOf, LineNote, tone, useRead, useShown } from './transfer_parts';
+import styles from './transfer_screens.module.css';
+
+/** Field errors shown beside their field or line, so no banner repeats them. */
+export function saidInPlace(error: ApiException): boolean {
+  return [...error.fieldErrors.keys()].some(
+    (k) => k === 'above_usual_reason' || (k.startsWith('lines.') && k.endsWith('.quantity')),
+  );
+}
+
+export function suppliersOf(
+  all: readonly WarehouseOption[],
+  own: readonly WarehouseOption[],
+): WarehouseOption[] {
+  return all.filter(
+    (p) =>
+      p.isActive &&
+      !['transit', 'final_drop', 'quarantine'].includes(p.type) &&
+      p.canBeAsked &&
+      !own.some((o) => o.id === p.id),
+  );
+}
+
+export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean): WarehouseOption[] {
+  return own.filter(
+    (p) =>
+      p.isActive &&
+      p.type !== 'transit' &&
+      p.type !== 'quarantine' &&
+      (!finalDrop || p.type === 'final_drop'),
+  );
+}
+
+/** A product search sheet that stays open while products are picked. */
+function pickProducts(
+  available: ReadonlyMap<number, string> | null,
+  onPick: (variantId: number, name: string, sku: string | null) => void,
+): Promise<void> {
+  return openOverlay<void>((close) => <ProductSearch onPick={onPick} close={close} available={available} />);
+}
+
+export function ProductSearch(props: {
+  readonly onPick: (variantId: number, name: string, sku: string | null) => void;
+  readonly close: () => void;
+  /** What the giving place has free, by variant, when known. */
+  readonly available?: ReadonlyMap<number, string> | null;
+}) {
+  const available = props.available ?? null;
+  const api = useValue(catalogApiProvider);
+  const [words, setWords] = useState('');
+  const [found, setFound] = useState<Paged<Product> | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      api.products(words).then(
+        (page) => {
+          if (current) setFound(page);
+        },
+        (error: unknown) => {
+          if (current) setProblem(ApiException.plain(error));
+        },
+      );
+    }, 250);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [api, words]);
+  return (
+    <AdaptiveModal wide={false} onDismiss={props.close} aria-label="Find a product">
+      <div className={styles.sheet} data-key="picker.sheet">
+        <TextField aria-label="Search products" value={words} onChange={setWords} autoFocus>
+          <Input
+            className={styles.countBox}
+            style={{ width: '100%' }}
+            placeholder="Search"
+            data-key="picker.search"
+          />
+        </TextField>
+        {problem !== null && <MessageBanner tone="error" text={problem} />}
+        {found?.items.flatMap((p) =>
+          p.variants
+            .filter((v) => v.isActive)
+            .map((v) => {
+              const name = p.variants.length > 1 && v.name.trim() !== '' ? `${p.name} ${v.name}` : p.name;
+              return (
+                <Button
+                  key={v.id}
+                  className={styles.row}
+                  data-key={`picker.variant.${v.id}`}
+                  data-available={
+                    available === null ? undefined : isAboveZero(available.get(v.id)) ? 'yes' : 'no'
+                  }
+                  onPress={() => props.onPick(v.id, name, v.sku)}
+                >
+                  <span className={styles.rowText}>
+                    <span className={styles.rowTitle}>{name}</span>
+                    <span className={styles.rowSub}>
+                      {[
+                        v.sku,
+                        available === null
+                          ? null
+                          : isAboveZero(available.get(v.id))
+                            ? `${formatQuantity(available.get(v.id))} available`
+                            : 'None available',
+                      ]
+                        .filter((p) => p !== null)
+                        .join(' · ')}
+                    </span>
+                  </span>
+                  <Ico icon={VelmoIcon.plus} size={18} color="var(--v-brand)" />
+                </Button>
+              );
+            }),
+        )}
+        <FilledButton dataKey="picker.done" onPress={props.close}>
+          Done
+        </FilledButton>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+export function TransferEditorScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const draft = container.get(transferDraftProvider);
+  const state = useNotifierState(transferDraftProvider);
+  const session = useValue(sessionProvider);
+  const branchId = useValue(branchIdProvider);
+  const stockControl = session?.stockControl === true;
+  const finalDrop = session?.finalDrop === true;
+  const ownPlaceOnly = stockControl && session?.canDo('inventory.approve_requisitions') !== true;
+  const restricted = finalDrop || ownPlaceOnly;
+  const all = dataOf(useRead(stockWarehousesProvider)) ?? [];
+  const ownRead = useRead(myWarehousesProvider);
+  const own = restricted ? (dataOf(ownRead) ?? []) : [];
+  const [notes, setNotes] = useState(state.notes);
+  const [reason, setReason] = useState(state.reason);
+
+  const sources = restricted
+    ? suppliersOf(all, own)
+    : all.filter((p) => p.isActive && p.type !== 'transit' && p.type !== 'final_drop');
+  const destinations = restricted
+    ? ownPlacesOf(own, finalDrop)
+    : all.filter((p) => p.isActive && p.type !== 'transit');
+
+  // the notes field follows the draft after a restore or a reset
+  useEffect(() => {
+    setNotes((now) => (now === state.notes ? now : state.notes));
+  }, [state.notes]);
+
+  // places the draft does not have yet are filled once, when the lists arrive
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    if (filled || all.length === 0) return;
+    if (restricted && ownRead.state !== 'hasData') return;
+    setFilled(true);
+    if (!restricted) {
+      if (draft.state.source === null) {
+        const first = all.find((p) => pickableHere(p, branchId));
+        if (first !== undefined) draft.source(first);
+      }
+      return;
+    }
+    const mine = ownPlacesOf(own, finalDrop);
+    if (draft.state.destination === null && mine[0] !== undefined) draft.destination(mine[0]);
+    const asked = suppliersOf(all, own);
+    if (draft.state.source === null && asked.length === 1 && asked[0] !== undefined) draft.source(asked[0]);
+  }, [filled, all, own, restricted, ownRead.state, draft, branchId, finalDrop]);
+
+  const { source, destination, open, error } = state;
+  const samePlace = source !== null && destination !== null && source.id === destination.id;
+  const title = open !== null ? `Add to ${open.reference}` : finalDrop ? 'Ask for stock' : 'New requisition';
+
+  const search = () => {
+    if (state.available === null && source !== null) void draft.loadAvailable();
+    void pickProducts(draft.state.available, (variantId, name, sku) => {
+      const refused = draft.refusal(variantId, name);
+      if (refused !== null) showSnack(refused);
+      else draft.add(variantId, name, sku);
+    });
+  };
+
+  const howMany = async (index: number, line: TransferDraftLine) => {
+    const sizes = line.sizes;
+    if (sizes === null) return;
+    const smallest = sizes.smallest;
+    const free = smallest === null ? null : state.availableOf(smallest.id);
+    const note = free === null ? null : `${source?.name ?? 'The store'} has ${sizes.sayStock(free)}.`;
+    const answer = await askHowMany(line.name, sizes, line.total, { max: free, note });
+    if (answer === null || !shown.current) return;
+    const posted = sizes.posted(answer);
+    draft.setInSizes(posted.sizeId, line.name, isAboveZero(answer) ? posted.count : '0', sizes, { index });
+  };
+
+  const save = async (send: boolean, moveNow = false) => {
+    const to = destination?.name ?? '';
+    const said = state.said;
+    if (send && !moveNow) {
+      const from = source?.name ?? 'the store';
+      const lines = state.lines.map((l) => ({
+        name: l.name,
+        figure: l.sizes !== null ? l.sizes.sayLine(l.variantId, l.quantity).said : formatQuantity(l.quantity),
+      }));
+      const ok =
+        open === null
+          ? await confirmFigures(
+              'Send this requisition?',
+              `${to} asks ${from} for these. Check the figures before you send it.`,
+              'Yes, send it',
+              { lines, after: 'Nothing moves until it is approved and given out.' },
+            )
+          : await confirmFigures(
+              `Add these to ${open.reference}?`,
+              `${open.reference} is still open, so these go on it rather than on a new requisition.`,
+              'Yes, add them',
+              { lines, after: `What you add is approved before ${from} gives it out, all together.` },
+            );
+      if (!ok || !shown.current) return;
+    }
+    const remembered = !moveNow && open !== null ? open.reference : null;
+    let done: Awaited<ReturnType<typeof draft.save>>;
+    try {
+      done = await draft.save(moveNow, send);
+    } catch (failure) {
+      if (failure instanceof ApiException) return;
+      throw failure;
+    }
+    setNotes('');
+    setReason('');
+    invalidate(container, transfersProvider);
+    if (moveNow) {
+      stockFiguresChanged(container);
+      if (shown.current) {
+        if (done.status === 'received') {
+          showSnack(`Moved. ${said} ${said.startsWith('1 ') ? 'is' : 'are'} in ${to} now.`);
+        } else if (session === null || session.noCosts) {
+          showSnack("It needs a manager's approval, so nothing has moved yet.");
+        } else {
+          showSnack(
+            'It is worth more than may move without approval, so nothing has moved. It waits for a manager.',
+          );
+        }
+      }
+    }
+    if (remembered !== null && shown.current) {
+      showSnack(`Added to ${remembered}. It now has ${countOf(done.lines.length, 'item')}.`);
+    }
+    if (shown.current) navigate(`/transfers/${done.id}`, { replace: true });
+  };
+
+  const discard = async () => {
+    const n = state.lines.length;
+    const ok = await confirmAction(
+      `The ${n === 1 ? 'line' : `${n} lines`} on it go. Nothing has moved yet.`,
+      'Discard this requisition?',
+      'Discard',
+    );
+    if (!ok) return;
+    draft.reset();
+    if (shown.current) navigate(-1);
+  };
+
+  const chooseSource = async () => {
+    const list = restricted ? sources : sources.filter((p) => pickableHere(p, branchId));
+    const picked = await pickWarehouse(list, source?.id ?? null);
+    if (picked !== null) draft.source(picked);
+  };
+  const chooseDestination = async () => {
+    const picked = await pickWarehouse(
+      destinations.filter((p) => p.id !== source?.id),
+      destination?.id ?? null,
+    );
+    if (picked !== null) draft.destination(picked);
+  };
+  const tappable = (list: readonly WarehouseOption[]) => list.length > 0 && (!restricted || list.length > 1);
+
+  const reasonError = reason.trim() === '' && error !== null ? error.fieldError('above_usual_reason') : null;
+  const moveNowShown = draft.canMoveNow && !finalDrop && !stockControl;
+
+  return (
+    <div className={styles.page}>
+      <BrandAppBar
+        title={title}
+        actions={
+          state.lines.length > 0
+            ? [
+                <Button
+                  key="discard"
+                  className={`${styles.iconButton} ${styles.plainIcon}`}
+                  aria-label="Discard"
+                  data-key="transfer.discard"
+                  onPress={() => void discard()}
+                >
+                  <Ico icon={VelmoIcon.bin} size={20} />
+                </Button>,
+              ]
+            : []
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.chips}>
+          <PlaceChip
+            icon={VelmoIcon.archiveBox}
+            caption={finalDrop ? 'Ask from' : 'From'}
+            value={source?.name ?? 'Choose'}
+            dataKey="transfer.source"
+            onPress={tappable(sources) ? () => void chooseSource() : null}
+          />
+          <PlaceChip
+            icon={VelmoIcon.arrowsLeftRight}
+            caption={finalDrop ? 'For' : 'To'}
+            value={destination?.name ?? 'Choose'}
+            dataKey="transfer.destination"
+            onPress={tappable(destinations) ? () => void chooseDestination() : null}
+          />
+        </div>
+        {samePlace && (
+          <MessageBanner
+            tone="error"
+            text="A transfer has to go somewhere else. Pick a different destination."
+          />
+        )}
+        {open !== null && (
+          <MessageBanner
+            tone="info"
+            text={`${open.reference} is still open, with ${countOf(open.items, 'item')}. What you choose here is added to it, and it is given out all together.`}
+          />
+        )}
+        {error !== null && !saidInPlace(error) && (
+          <MessageBanner
+            tone="error"
+            dataKey="transfer.error"
+            text={
+              error.code === 'network_error'
+                ? 'No connection. This requisition is kept on this phone: send it once you are back online.'
+                : error.displayMessage
+            }
+          />
+        )}
+        {state.lines.length === 0 ? (
+          <EmptyState
+            icon={VelmoIcon.cubeBox}
+            title="What do you need?"
+            message="Scan or search for each product, then set how many."
+            action={
+              <div className={styles.footRow}>
+                <FilledButton dataKey="transfer.scan" onPress={() => navigate('/transfers/scan')}>
+                  <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
+                </FilledButton>
+                <OutlinedButton dataKey="transfer.search" onPress={search}>
+                  <Ico icon={VelmoIcon.search} size={18} /> Search
+                </OutlinedButton>
+              </div>
+            }
+          />
+        ) : (
+          state.lines.map((line, i) => {
+            const v = line.variantId;
+            const free = state.availableOf(v);
+            const sub = [line.sku ?? ''].filter((p) => p !== '');
+            if (free !== null)
+              sub.push(isAboveZero(free) ? `${line.sayIn(free)} available` : 'None available');
+            const lineError = error?.fieldErrors.get(`lines.${i}.quantity`)?.[0] ?? null;
+            const usual = state.usualOf(line);
+            return (
+              <SectionCard key={v} padding={12} dataKey={`transfer.line.${v}`}>
+                <div className={styles.line}>
+                  <div className={styles.lineText}>
+                    <span className={styles.lineName}>{line.name}</span>
+                    <span className={styles.muted} data-key={`transfer.line.available.${v}`}>
+                      {sub.join(' · ')}
+                    </span>
+                  </div>
+                  {line.inSizes && line.sizes !== null ? (
+                    <HowManyButton
+                      sizes={line.sizes}
+                      quantity={line.sizes.inSmallest(v, line.quantity)}
+                      dataKey={`transfer.howMany.${v}`}
+                      onPress={() => void howMany(i, line)}
+                    />
+                  ) : (
+                    <QuantityStepper
+                      quantity={line.quantity}
+                      unit={line.sizes?.sizeWord(v) ?? null}
+                      canAdd
+                      dataKey={`transfer.qty.${v}`}
+                      onStep={(by) => draft.step(v, by)}
+                      onSet={(q) => draft.setQuantity(v, q)}
+                    />
+                  )}
+                </div>
+                {lineError !== null ? (
+                  <LineNote text={lineError} color={tone.bad} dataKey={`transfer.line.error.${v}`} />
+                ) : (
+                  free !== null &&
+                  compareDecimals(line.quantity, free) > 0 && (
+                    <LineNote
+                      color={tone.warn}
+                      dataKey={`transfer.line.overAvailable.${v}`}
+                      text={`Only ${line.sizes !== null ? line.sizes.sayLine(v, free).said : formatQuantity(free)} available. Ask for that many or fewer.`}
+                    />
+                  )
+                )}
+                {usual?.over === true && (
+                  <LineNote
+                    color={tone.warn}
+                    dataKey={`transfer.line.usual.${v}`}
+                    text={`More than usual: ${usual.said ?? 'more than this store usually asks for'}.`}
+                  />
+                )}
+              </SectionCard>
+            );
+          })
+        )}
+        {state.asksWhy && (
+          <AuthField
+            label="Why more than usual?"
+            dataKey="transfer.reason"
+            help="For example a wedding, a full weekend or a new menu. The supervisor reads it before approving."
+            value={reason}
+            capitalization="sentences"
+            keyboard="multiline"
+            minLines={2}
+            maxLines={4}
+            error={reasonError}
+            onChange={(text) => {
+              setReason(text);
+              draft.reason(text);
+            }}
+          />
+        )}
+        <AuthField
+          label="Notes (optional)"
+          dataKey="transfer.notes"
+          help={finalDrop ? 'What it is for' : 'Driver arrives before noon'}
+          value={notes}
+          capitalization="none"
+          onChange={(text) => {
+            setNotes(text);
+            draft.notes(text);
+          }}
+        />
+      </div>
+      {state.lines.length > 0 && (
+        <ActionBar>
+          <div className={styles.foot}>
+            <div className={styles.footRow}>
+              <Button
+                className={styles.iconButton}
+                aria-label="Scan"
+                data-key="transfer.bar.scan"
+                onPress={() => navigate('/transfers/scan')}
+              >
+                <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
+              </Button>
+              <Button
+                className={`${styles.iconButton} ${styles.plainIcon}`}
+                aria-label="Search"
+                data-key="transfer.bar.search"
+                onPress={search}
+              >
+                <Ico icon={VelmoIcon.search} size={20} />
+              </Button>
+              <span className={styles.total} data-key="transfer.said">
+                {state.said}
+              </span>
+            </div>
+            {moveNowShown ? (
+              <BusyButton
+                label="Move it now"
+                busyLabel="Moving…"
+                dataKey="transfer.moveNow"
+                busy={state.saving}
+                onPress={state.ready ? () => void save(false, true) : null}
+              />
+            ) : (
+              <>
+                {source !== null && destination !== null && !samePlace && !finalDrop && !draft.canMoveNow && (
+                  <span className={styles.muted}>
+                    {destination.name} is in another branch, so somebody there signs for what arrives.
+                  </span>
+                )}
+                <BusyButton
+                  label={open !== null ? `Add to ${open.reference}` : 'Send the requisition'}
+                  busyLabel="Saving…"
+                  dataKey="transfer.send"
+                  busy={state.saving}
+                  onPress={state.ready ? () => void save(true) : null}
+                />
+              </>
+            )}
+            {!finalDrop && open === null && (
+              <TextButton dataKey="transfer.saveDraft" onPress={state.ready ? () => void save(false) : null}>
+                Save as draft
+              </TextButton>
+            )}
+          </div>
+        </ActionBar>
+      )}
+    </div>
+  );
+}

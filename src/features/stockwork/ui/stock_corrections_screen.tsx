@@ -1,0 +1,331 @@
+// The stock corrections list: corrections, opening stock and what starting counts found, by kind,
+// words, dates and order, with what came in and went out, shared as a PDF.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { ApiException, type DocFind, Paged } from '../../../core/api';
+import { formatPrice } from '../../../core/format';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import {
+  type Container,
+  ContainerProvider,
+  loadable,
+  useContainer,
+  useNotifierState,
+  useValue,
+} from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import {
+  invalidate,
+  stockCorrectionsProvider,
+  stockCorrectionsQueryProvider,
+  stockWorkApiProvider,
+} from '../application/stockwork_providers';
+import type { StockCorrectionRow } from '../data/neighbour_records';
+import {
+  CorrectionRecord,
+  CorrectionsMeta,
+  copyQuery,
+  correctionOrders,
+  correctionsFileName,
+  fixedKinds,
+} from '../data/stock_corrections';
+import styles from './count_screens.module.css';
+import { DocFinder } from './doc_finder';
+import { DocList, showSnack } from './stockwork_widgets';
+
+/** The line on the usage summary that leads here. */
+export function StockCorrectionsLink(props: { readonly onTap: () => void }) {
+  return (
+    <Button className={styles.link} data-key="usage.corrections" onPress={props.onTap}>
+      Opening stock, corrections and starting counts are on{' '}
+      <span className={styles.bold}>Stock corrections ›</span>
+    </Button>
+  );
+}
+
+/** Hands a PDF to the phone's share sheet; false when the phone could not. */
+export async function sharePdf(bytes: Uint8Array, name: string): Promise<boolean> {
+  const file = new File([bytes.slice()], name, { type: 'application/pdf' });
+  try {
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      await navigator.share({ files: [file], title: name });
+      return true;
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  } catch (error) {
+    // the user closing the share sheet is not a failure
+    return error instanceof DOMException && error.name === 'AbortError';
+  }
+}
+
+function readRows(page: Paged<StockCorrectionRow>): Paged<CorrectionRecord> {
+  return new Paged({
+    items: page.items.map(CorrectionRecord.of),
+    page: page.page,
+    hasMore: page.hasMore,
+    total: page.total,
+  });
+}
+
+function itemWords(row: CorrectionRecord, item: { said: string; way: string }): string {
+  return row.way === 'both' ? `${item.said} ${item.way}` : item.said;
+}
+
+function showItems(container: Container, row: CorrectionRecord, open: () => void): void {
+  void openOverlay<void>((close) => (
+    <ContainerProvider container={container}>
+      <AdaptiveModal wide={false} onDismiss={() => close()} aria-label={row.reference}>
+        <div className={styles.sheet} data-key="corrections.items">
+          <span className={styles.sheetTitle}>{row.reference}</span>
+          <span className={styles.muted}>
+            {[row.day, row.kindLabel, `${row.items.length} items`].filter((t) => t !== null).join(' · ')}
+          </span>
+          {row.items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id
+            <div key={i} className={styles.spread}>
+              <span>{item.name}</span>
+              <span>{itemWords(row, item)}</span>
+            </div>
+          ))}
+          <TextButton
+            dataKey="corrections.items.open"
+            onPress={() => {
+              close();
+              open();
+            }}
+          >
+            Open the record
+          </TextButton>
+        </div>
+      </AdaptiveModal>
+    </ContainerProvider>
+  ));
+}
+
+function CorrectionCard(props: {
+  readonly row: CorrectionRecord;
+  readonly showCosts: boolean;
+  readonly currency: string | null;
+}) {
+  const container = useContainer();
+  const navigator = useValue(appNavigatorProvider);
+  const { row } = props;
+  const open = () => navigator.navigate(`/adjustments/${row.id}`);
+  const what = [row.wayLabel, row.kindLabel, row.countReference].filter((t) => t !== null).join(' · ');
+  const by = [row.recordedBy, row.signedOffBy === null ? null : `signed off by ${row.signedOffBy}`, row.store]
+    .filter((t) => t !== null && t !== '')
+    .join(' · ');
+  return (
+    <SectionCard padding={12} onPress={open} dataKey={`corrections.row.${row.id}`}>
+      <div className={styles.card}>
+        <div className={styles.spread}>
+          <span className={styles.row}>
+            <span className={styles.bold}>{row.day ?? ''}</span>
+            {row.time !== null && <span className={styles.muted}>{row.time}</span>}
+            {row.statusLabel !== null && (
+              <span
+                className={`${styles.bold} ${row.statusTone === 'amber' ? styles.warn : ''}`}
+                data-key={`corrections.status.${row.id}`}
+              >
+                {row.statusLabel}
+              </span>
+            )}
+          </span>
+          <span className={styles.muted}>{row.reference}</span>
+        </div>
+        {row.items.slice(0, 3).map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id
+          <span key={i} className={styles.small}>{`${item.name}, ${itemWords(row, item)}`}</span>
+        ))}
+        {row.items.length > 3 && (
+          <Button
+            className={styles.link}
+            data-key={`corrections.more.${row.id}`}
+            onPress={() => showItems(container, row, open)}
+          >
+            {`and ${row.items.length - 3} more`}
+          </Button>
+        )}
+        <span className={styles.muted} data-key={`corrections.what.${row.id}`}>
+          {what}
+        </span>
+        {row.kind !== 'count' && row.note !== null && <span className={styles.name}>{row.note}</span>}
+        <div className={styles.spread}>
+          <span className={styles.muted}>{by}</span>
+          {props.showCosts && row.value !== null && (
+            <span
+              className={row.isUndone ? styles.struck : styles.bold}
+              data-key={`corrections.value.${row.id}`}
+            >
+              {formatPrice(row.value, { currency: props.currency })}
+            </span>
+          )}
+        </div>
+      </div>
+    </SectionCard>
+  );
+}
+
+export function StockCorrectionsScreen() {
+  const container = useContainer();
+  const session = useValue(sessionProvider);
+  const queryChoice = useValue(stockCorrectionsQueryProvider);
+  const query = useNotifierState(stockCorrectionsQueryProvider);
+  const first = useValue(loadable(stockCorrectionsProvider));
+  const api = useValue(stockWorkApiProvider);
+  const [making, setMaking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const showCosts = session?.noCosts !== true;
+  // money is the business's own currency, not the phone's default
+  const currency = session?.currency ?? null;
+  const meta = first.state === 'hasData' ? CorrectionsMeta.of(first.data.meta) : null;
+  // one value per answer, so the list keeps its further pages between renders
+  const rows = useMemo(
+    () =>
+      first.state === 'hasData'
+        ? ({ state: 'hasData', data: readRows(first.data.rows) } as const)
+        : first.state === 'loading'
+          ? ({ state: 'loading' } as const)
+          : ({ state: 'hasError', error: first.error } as const),
+    [first],
+  );
+  const kinds = meta !== null && meta.kinds.length > 0 ? meta.kinds : fixedKinds;
+  const orders = correctionOrders.filter(([key]) => showCosts || !key.startsWith('value'));
+
+  const makePdf = async () => {
+    setMaking(true);
+    try {
+      const bytes = await api.stockCorrectionsPdf(query);
+      const shared = await sharePdf(bytes, correctionsFileName(new Date()));
+      if (!shared && shown.current) showSnack('This phone could not open the PDF to share it.');
+    } catch (error) {
+      if (error instanceof ApiException) showSnack(error.displayMessage);
+      else throw error;
+    } finally {
+      if (shown.current) setMaking(false);
+    }
+  };
+
+  const refresh = async () => {
+    invalidate(container, stockCorrectionsProvider);
+    await container.get(stockCorrectionsProvider).catch(() => {});
+  };
+
+  const actions = [];
+  if (session?.canDo('reports.download') === true) {
+    actions.push(
+      <Button
+        key="pdf"
+        className={styles.barButton}
+        aria-label="Share as PDF"
+        data-key="corrections.pdf"
+        isDisabled={making}
+        onPress={() => void makePdf()}
+      >
+        {making ? <VelmoLoader size={18} /> : <Ico icon={VelmoIcon.share} size={20} />}
+      </Button>,
+    );
+  }
+  actions.push(
+    <MenuTrigger key="sort">
+      <Button className={styles.barButton} aria-label="Order" data-key="corrections.sort">
+        <Ico icon={VelmoIcon.sliders} size={20} />
+      </Button>
+      <Popover>
+        <Menu
+          className={styles.menu}
+          onAction={(key) => queryChoice.set(copyQuery(query, { sort: String(key) }))}
+        >
+          {orders.map(([key, label]) => (
+            <MenuItem key={key} id={key} data-key={`corrections.sort.${key}`}>
+              {`${label}${query.sort === key ? ' ✓' : ''}`}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Popover>
+    </MenuTrigger>,
+  );
+
+  const emptyTitle =
+    query.kind === 'opening'
+      ? 'No opening stock recorded here'
+      : query.kind === 'count'
+        ? 'No starting count found anything missing here'
+        : 'No stock corrections recorded here';
+
+  const totals =
+    meta === null || (meta.span === null && !showCosts)
+      ? null
+      : [
+          meta.span,
+          showCosts ? `${formatPrice(meta.valueIn ?? '0', { currency })} in` : null,
+          showCosts ? `${formatPrice(meta.valueOut ?? '0', { currency })} out` : null,
+        ]
+          .filter((t) => t !== null)
+          .join(' · ');
+
+  return (
+    <main className={styles.page} data-key="corrections.screen">
+      <BrandAppBar title="Stock corrections" actions={actions} />
+      <div className={styles.tools}>
+        <div className={styles.chips} data-key="corrections.kinds">
+          {[[null, 'Every kind'] as const, ...kinds].map(([key, label]) => (
+            <Button
+              key={key ?? 'all'}
+              className={query.kind === key ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+              aria-pressed={query.kind === key}
+              data-key={`corrections.kind.${key ?? 'all'}`}
+              onPress={() => queryChoice.set(copyQuery(query, { kind: () => key }))}
+            >
+              {label}
+            </Button>
+          ))}
+        </div>
+        <DocFinder
+          find={query.find}
+          hint="Item, reason, person or number"
+          withDays
+          onChange={(find: DocFind) => void queryChoice.set(copyQuery(query, { find }))}
+        />
+      </div>
+      <div className={styles.listArea}>
+        <DocList
+          value={rows}
+          loadPage={async (page) => {
+            const next = await api.stockCorrections(query, { page });
+            return readRows(next.rows);
+          }}
+          onRefresh={refresh}
+          row={(row) => <CorrectionCard row={row} showCosts={showCosts} currency={currency} />}
+          empty={<EmptyState icon={VelmoIcon.docLines} title={emptyTitle} />}
+        />
+      </div>
+      {totals !== null && (
+        <div className={styles.totals} data-key="corrections.totals">
+          {totals}
+        </div>
+      )}
+    </main>
+  );
+}

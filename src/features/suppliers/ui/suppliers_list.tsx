@@ -1,0 +1,283 @@
+// The supplier book: searched, filtered by status, page by page; opens a supplier or adds one.
+import {
+  type CSSProperties,
+  type UIEvent,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Button, Input, SearchField } from 'react-aria-components';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { useContainer, useValue } from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
+import { SectionCard } from '../../../core/ui/content/section_card';
+import { StatusPill } from '../../../core/ui/content/status_pill';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
+import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { toneOf } from '../../customers/application/customer_tone';
+import { reportFailure } from '../../customers/application/report';
+import { SupplierListLoader } from '../application/supplier_list_loader';
+import { suppliersApiProvider } from '../application/suppliers_providers';
+import { type Supplier, supplierInitials } from '../data/suppliers_api';
+import { showSupplierForm } from './supplier_forms';
+import styles from './suppliers.module.css';
+
+const searchPause = 300;
+const nearEnd = 400;
+
+const tonePairs = {
+  brand: ['var(--v-brand-soft)', 'var(--v-brand)'],
+  teal: ['var(--v-teal-soft)', 'var(--v-teal)'],
+  amber: ['var(--v-warn-soft)', 'var(--v-warn)'],
+  green: ['var(--v-good-soft)', 'var(--v-good)'],
+} as const;
+
+/** A square tile of the supplier's initials; one name always gets the same colour. */
+export function SupplierInitials(props: { name: string; size: number }) {
+  const [background, foreground] = tonePairs[toneOf(props.name)];
+  const style: CSSProperties = {
+    width: props.size,
+    height: props.size,
+    flex: `0 0 ${props.size}px`,
+    borderRadius: props.size * 0.3,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background,
+    color: foreground,
+    fontWeight: 700,
+    fontSize: props.size * 0.36,
+  };
+  return (
+    <span style={style} aria-hidden="true">
+      {supplierInitials(props.name)}
+    </span>
+  );
+}
+
+/** The row's second line: main contact, city and terms, those that are there. */
+export function supplierLine(s: Supplier): string {
+  return [s.primaryContact?.name ?? null, s.city, s.paymentTermsLabel]
+    .filter((p): p is string => p !== null && p !== '')
+    .join(' · ');
+}
+
+const filters: ReadonlyArray<readonly [boolean | null, string, string]> = [
+  [true, 'Active', 'active'],
+  [false, 'Inactive', 'inactive'],
+  [null, 'Everyone', 'all'],
+];
+
+export function SuppliersScreen() {
+  const container = useContainer();
+  const navigator = useValue(appNavigatorProvider);
+  const session = useValue(sessionProvider);
+  const manages = session?.can('suppliers.manage') ?? false;
+
+  const list = useMemo(
+    () =>
+      new SupplierListLoader(
+        (status, page, search) => container.get(suppliersApiProvider).page(status, page, search),
+        (error) => reportFailure(error, 'suppliers list'),
+      ),
+    [container],
+  );
+  const state = useSyncExternalStore(list.subscribe, () => list.state);
+  useEffect(() => {
+    void list.reload();
+    return () => list.close();
+  }, [list]);
+
+  const [typed, setTyped] = useState('');
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current !== null) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onType = (text: string) => {
+    setTyped(text);
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      pause.current = null;
+      void list.search(text);
+    }, searchPause);
+  };
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const el = event.currentTarget;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd) void list.load();
+  };
+
+  const open = (s: Supplier) => navigator.navigate(`/suppliers/${s.id}`);
+  const add = async () => {
+    const made = await showSupplierForm(container, {});
+    if (made === null) return;
+    void list.reload();
+    navigator.navigate(`/suppliers/${made.id}`);
+  };
+
+  const above =
+    state.failure !== null && state.suppliers.length === 0 ? (
+      <ErrorState error={state.failure} retry={() => void list.reload()} />
+    ) : !state.loading && state.suppliers.length === 0 ? (
+      <EmptyState
+        icon={VelmoIcon.lorry}
+        title={state.search !== '' ? 'Nobody by that name' : 'No suppliers yet'}
+        message="The companies you buy from: who to ring there, and on what terms."
+        dataKey="suppliers.empty"
+      />
+    ) : null;
+  const loader =
+    state.hasMore && (state.loading || state.suppliers.length > 0) ? (
+      <div className={styles.spinner} style={{ padding: 16 }}>
+        <VelmoLoading size={30} />
+      </div>
+    ) : null;
+
+  const inactive = (s: Supplier) =>
+    s.isActive ? null : <StatusPill text="Inactive" tone="neutral" dataKey={`supplier.${s.id}.inactive`} />;
+  const columns: TableColumn<Supplier>[] = [
+    {
+      label: 'SUPPLIER',
+      flex: 4,
+      cell: (s) => (
+        <span className={styles.row} data-key={`supplier.${s.id}`}>
+          <SupplierInitials name={s.name} size={28} />
+          <span className={styles.name}>{s.name}</span>
+          {inactive(s)}
+        </span>
+      ),
+    },
+    {
+      label: 'WHO TO RING',
+      flex: 3,
+      cell: (s) => <span className={styles.line}>{s.primaryContact?.name ?? '—'}</span>,
+    },
+    {
+      label: 'PHONE',
+      flex: 2,
+      cell: (s) => <span className={styles.line}>{s.primaryContact?.phone ?? s.phone ?? '—'}</span>,
+    },
+    { label: 'WHERE', flex: 2, cell: (s) => <span className={styles.line}>{s.city ?? '—'}</span> },
+    { label: 'TERMS', width: 130, cell: (s) => <span className={styles.line}>{s.paymentTermsLabel}</span> },
+  ];
+
+  return (
+    <main className={styles.page} data-key="suppliers.screen">
+      <BrandAppBar
+        title="Suppliers"
+        actions={
+          manages
+            ? [
+                <TextButton
+                  key="marketers"
+                  onPress={() => navigator.navigate('/marketers')}
+                  dataKey="suppliers.marketers"
+                >
+                  Marketers
+                </TextButton>,
+              ]
+            : []
+        }
+      />
+      <div className={styles.tools}>
+        <SearchField
+          className={styles.search}
+          aria-label="Name, contact, phone or tax ID"
+          value={typed}
+          onChange={onType}
+        >
+          <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
+          <Input
+            className={styles.searchInput}
+            placeholder="Name, contact, phone or tax ID"
+            data-key="suppliers.search"
+            enterKeyHint="search"
+          />
+        </SearchField>
+        <div className={styles.chips}>
+          {filters.map(([value, label, key]) => (
+            <Button
+              key={key}
+              className={styles.chip}
+              data-selected={state.status === value ? '' : undefined}
+              aria-pressed={state.status === value}
+              onPress={() => void list.chooseStatus(value)}
+              data-key={`suppliers.filter.${key}`}
+            >
+              {label}
+            </Button>
+          ))}
+        </div>
+      </div>
+      <VelmoRefresh onRefresh={() => list.reload()}>
+        <Scroller onScroll={onScroll}>
+          <RowsOrTable
+            rows={() => (
+              <div className={styles.column} style={{ gap: 8, paddingBottom: 96 }}>
+                {above}
+                {state.suppliers.map((s) => (
+                  <SectionCard key={s.id} padding={14} onPress={() => open(s)} dataKey={`supplier.${s.id}`}>
+                    <span className={styles.row}>
+                      <SupplierInitials name={s.name} size={42} />
+                      <span className={styles.grow}>
+                        <span className={styles.name}>{s.name}</span>
+                        <span className={styles.line}>{supplierLine(s)}</span>
+                      </span>
+                      {inactive(s)}
+                      <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
+                    </span>
+                  </SectionCard>
+                ))}
+                {loader}
+              </div>
+            )}
+            table={() => (
+              <div className={styles.column} style={{ paddingBottom: 96 }}>
+                {above}
+                {state.suppliers.length > 0 && <DataTableHead columns={columns} framed />}
+                {state.suppliers.map((s, i) => (
+                  <DataTableRow
+                    key={s.id}
+                    columns={columns}
+                    item={s}
+                    joined
+                    last={i === state.suppliers.length - 1}
+                    onTap={() => open(s)}
+                  />
+                ))}
+                {loader}
+              </div>
+            )}
+          />
+        </Scroller>
+      </VelmoRefresh>
+      {manages && (
+        <Button className={styles.fab} onPress={() => void add()} data-key="suppliers.add">
+          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" />
+          Add supplier
+        </Button>
+      )}
+    </main>
+  );
+}
+
+function Scroller(props: { children: React.ReactNode; onScroll: (event: UIEvent<HTMLElement>) => void }) {
+  const scroller = useRefreshScroller();
+  return (
+    <div ref={scroller} className={styles.body} onScroll={props.onScroll} data-key="suppliers.list">
+      {props.children}
+    </div>
+  );
+}
