@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           // a local server with test controls; tests read its site with inject('site')
           globalSetup: ['src/test/browser_global_setup.ts'],
+          // the files share that one server and some reset it, so they run one after another
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

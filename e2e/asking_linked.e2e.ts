@@ -175,3 +175,23 @@ test('a user who may not see costs sees no money, and the answer carries none', 
   await expect(cashier.getByTestId('linked.approve')).toHaveCount(0);
   await cashier.close();
 });
+
+test('a failed read of the linked suppliers offers a retry, not "not linked any more"', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await request.post(`${server.origin}/__test/faults`, {
+    data: {
+      path: 'linked/suppliers',
+      status: 500,
+      json: { error: { code: 'server_error', message: 'Down' } },
+    },
+  });
+  await ownerAt(page, '/linked/suppliers/1/ask');
+  await expect(page.getByTestId('error.retry')).toBeVisible();
+  await expect(page.getByText('This supplier is not linked to you any more')).toHaveCount(0);
+  await page.getByTestId('error.retry').click();
+  await expect(page.getByRole('heading', { name: 'Ask Adaeze Wholesale' })).toBeVisible();
+});

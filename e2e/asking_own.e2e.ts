@@ -133,3 +133,31 @@ test('a return retried after a dropped answer makes one requisition', async ({
   const id = new URL(page.url()).pathname.split('/').pop();
   expect(await posts(request, server.origin, new RegExp(`^stock-transfers/${id}/request$`))).toHaveLength(1);
 });
+
+test('what is coming in is listed by section and each line opens its requisition', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await ownerAt(page, request, server.origin, '/coming-in', ['approvals', 'stock_control']);
+  await expect(page.getByTestId('comingIn.onTheWay')).toHaveText(/^₦[\d,]+ on its way or waiting$/);
+  await expect(page.getByText(/^At the door · \d+$/)).toBeVisible();
+  const line = page.getByTestId('comingIn.transfer.4');
+  await expect(line).toContainText('OUR STORE', { ignoreCase: true });
+  await line.getByRole('button', { name: 'Count it in' }).click();
+  await expectPath(page, '/transfers/4');
+});
+
+test('the final-drop home leads what is on the road to its count-in', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await ownerAt(page, request, server.origin, '/requisitions', ['approvals', 'stock_control', 'final_drop']);
+  await expect(page.getByText(/^To count in · \d+$/)).toBeVisible();
+  await expect(page.getByTestId('finalDrop.row.4')).toContainText('On the road. Count it in when it arrives');
+  await page.getByTestId('finalDrop.count.4').click();
+  await expectPath(page, '/transfers/4/receive');
+});

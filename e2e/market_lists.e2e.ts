@@ -147,3 +147,42 @@ test('a user without the right sees the waiting list but cannot approve it, and 
   });
   expect(((await read.json()) as { data: Record<string, unknown> }).data).not.toHaveProperty('cash_to_take');
 });
+
+test('a draft is changed in the editor and saved again, and the hub pages past its first twenty trips', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/market-lists/1');
+  await page.getByTestId('market.do.change').click();
+  await expectPath(page, '/market-lists/1/edit');
+  await expect(page.locator('[data-key^="market.line."]')).toHaveCount(2);
+  await expect(page.getByTestId('market.note')).toHaveValue('For the weekend');
+  await page.getByTestId('market.note').fill('For the weekend, and Monday');
+  await page.getByTestId('market.draft').click();
+  await expect(page.getByText('ML-0001 saved as a draft.')).toBeVisible();
+  await expectPath(page, '/market-lists/1');
+  await expect(page.getByTestId('market.screen').last()).toContainText('For the weekend, and Monday');
+
+  // twenty more drafts: the hub counts them all and reads the next page on demand
+  const token = await tokenOf(request, server.origin, people.owner);
+  for (let i = 0; i < 20; i++) {
+    const made = await request.post(`${server.origin}/velmo/api/v1/market-lists`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: {
+        warehouse_id: 1,
+        market_on: '2026-12-30',
+        note: null,
+        send: false,
+        lines: [{ name: `Thing ${i}`, quantity: '1' }],
+      },
+    });
+    expect(made.status()).toBe(201);
+  }
+  await page.goto('/market-lists');
+  await expect(page.getByTestId('market.openCount')).toHaveText('Trips not finished · 23');
+  await expect(page.locator('[data-key^="market.trip."]')).toHaveCount(20);
+  await page.getByTestId('market.more').click();
+  await expect(page.locator('[data-key^="market.trip."]')).toHaveCount(23);
+});

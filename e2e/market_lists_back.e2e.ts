@@ -152,6 +152,15 @@ test('what came back, with a price jump and an extra, is checked in by another u
         ? todo.locator('[data-key^="check.line."]').last()
         : manager.getByTestId(`check.line.${line}`);
     await head.click();
+    if (line === onions.id) {
+      // onions come out in pieces; a new way, cups, is added and chosen
+      await manager.getByTestId(`check.addWay.${line}`).click();
+      await expect(manager.getByTestId('addWay.add')).toBeDisabled();
+      await manager.getByTestId('addWay.word.cup').click();
+      await manager.getByTestId('addWay.add').click();
+      await expect(manager.getByTestId(`check.ways.${line}`)).toContainText('Cup');
+      await expect(todo).toContainText('Cup came out');
+    }
     await todo.locator('[data-key^="check.counted."]').fill(counted);
     await todo.locator('[data-key^="check.keep."]').click();
   }

@@ -57,7 +57,7 @@ test('bought and paid from the shop till: the payment goes with the stock change
   await addFirstProduct(page);
   await expect(page.getByTestId('restock.save')).toContainText('paid from Yaba till');
   await page.getByTestId('restock.save').click();
-  await expect(page.getByTestId('restock.save')).toBeEnabled();
+  await expect(page.getByTestId('restock.done.title')).toHaveText('Stock added');
   const [made] = await logged(request, server.origin, 'POST', /^stock-adjustments$/);
   expect(made?.body).toMatchObject({
     warehouse_id: 1,
@@ -66,12 +66,6 @@ test('bought and paid from the shop till: the payment goes with the stock change
     financial_account_id: 1,
     lines: [{ movement_type: 'restock', quantity: '1' }],
   });
-  // whatever the server answers, the draft is either done or kept whole for another try
-  const done = page.getByTestId('restock.done.title');
-  const kept = page.getByTestId('restock.error');
-  await expect(done.or(kept)).toBeVisible();
-  if (await kept.isVisible()) await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(1);
-  else await expect(done).toHaveText('Stock added');
 });
 
 test('found more on the shelf: stock added as a correction', async ({

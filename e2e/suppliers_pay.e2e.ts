@@ -25,13 +25,17 @@ test('half of what is owed paid in cash lowers it once, even when the first answ
   // the payment is recorded but its answer is lost (several times over, as the browser resends a request whose connection broke by itself)
   await request.post(`${server.origin}/__test/supplier-payments/drop-answers`, { data: { times: 4 } });
   await page.getByTestId('pay.record').click();
-  await expect(page.getByTestId('pay.error')).toBeVisible();
-  // the same sheet tries again with the same key: the server knows the payment already
-  for (let tries = 0; tries < 4 && (await page.getByTestId('pay.sheet').count()) > 0; tries += 1) {
-    await page.getByTestId('pay.record').click();
+  // the sheet keeps its key: each try the user makes after a lost answer is the same payment
+  for (let tries = 0; tries < 8 && (await page.getByTestId('pay.sheet').count()) > 0; tries += 1) {
     await page.waitForTimeout(1000);
+    if ((await page.getByTestId('pay.error').count()) > 0) await page.getByTestId('pay.record').click();
   }
   await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
+  const seen = (await (await request.get(`${server.origin}/__test/requests`)).json()) as {
+    data: Array<{ method: string; path: string }>;
+  };
+  const sent = seen.data.filter((r) => r.method === 'POST' && r.path === 'supplier-payments');
+  baseExpect(sent.length).toBeGreaterThan(1);
   await page.keyboard.press('Escape');
 
   await expect(page.getByTestId('supplier.owes')).toContainText('₦2,750.00');
@@ -44,4 +48,27 @@ test('half of what is owed paid in cash lowers it once, even when the first answ
   await expect(page.getByTestId('supplierBills.1')).toContainText('BILL-0001');
   await expect(page.getByTestId('supplierBills.1')).toContainText('their ref LB-7781');
   await expect(page.getByTestId('supplierBills.1')).toContainText('₦3,250');
+});
+
+test('a bill is opened from the supplier and paid on its own page', async ({
+  page,
+  server,
+  request,
+  site: _site,
+}) => {
+  await ownerAt(page, '/suppliers/3');
+  await page.getByTestId('supplier.bill.1').click();
+  await expect(page).toHaveURL(/\/bill\/1$/);
+  await expect(page.getByTestId('bill.head')).toContainText('Lagoon Beverages Ltd · their ref LB-7781');
+  await expect(page.getByTestId('bill.balance')).toContainText('₦6,000');
+  await page.getByTestId('bill.pay').click();
+  await expect(page.getByTestId('pay.owed')).toHaveText('₦6,000.00 still owed on BILL-0001.');
+  await page.getByTestId('pay.method.cash').click();
+  await page.getByTestId('pay.amount').fill('1000');
+  await page.getByTestId('pay.record').click();
+  await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bill.balance')).toContainText('₦5,000');
+  const stored = await apiGet(request, server.origin, people.owner, 'suppliers/3/bills');
+  baseExpect(stored.data).toMatchObject([{ purchase_id: 1, payable: '5000.00' }]);
 });

@@ -180,6 +180,32 @@ describe('market lists on the server', () => {
     expect(pdf.type).toBe('application/pdf');
   });
 
+  it('adds and takes off ways of giving out at check-in, keeping the first and the used', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const list = (await call(owner, 'GET', 'market-lists/3')).json.data;
+    const lines = list.lines as { id: number }[];
+    await call(owner, 'POST', 'market-lists/3/back', {
+      lines: lines.map((l) => ({ id: l.id, not_found: false, bought: '1', cost: '100.00' })),
+      change_returned: '39800.00',
+    });
+    const onions = lines[1]?.id;
+    // only the one who checks in may change the ways
+    expect(
+      (await call(owner, 'POST', 'market-lists/3/ways', { line_id: onions, given_out_in: 'cup' })).status,
+    ).toBe(403);
+    const added = await call(manager, 'POST', 'market-lists/3/ways', {
+      line_id: onions,
+      given_out_in: 'cup',
+    });
+    const way = added.json.data.added_way_id as number;
+    expect(added.json.data.lines[1].ways.map((w: { label: string }) => w.label)).toEqual(['Piece', 'Cup']);
+    expect(added.json.data.lines[1].way_choices.map((w: { key: string }) => w.key)).not.toContain('cup');
+    expect((await call(manager, 'DELETE', 'market-lists/3/ways/9101', { line_id: onions })).status).toBe(409);
+    const off = await call(manager, 'DELETE', `market-lists/3/ways/${way}`, { line_id: onions });
+    expect(off.json.data.lines[1].ways).toHaveLength(1);
+  });
+
   it('refuses what the app would refuse', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const cases: [string, unknown, number][] = [

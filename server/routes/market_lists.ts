@@ -154,6 +154,8 @@ function sectionsOf(list: MarketListRec) {
   );
 }
 
+const wayKeys = ['portion', 'cup', 'bottle', 'kg', 'litre', 'piece'];
+
 function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus) {
   const out: Record<string, unknown> = {
     id: line.id,
@@ -171,6 +173,18 @@ function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus) {
     bought: line.bought,
     counted: line.counted,
     shared_said: line.shared_said,
+    ways: (line.ways ?? []).map((w) => ({
+      id: w.id,
+      label: w.key.charAt(0).toUpperCase() + w.key.slice(1),
+      one: w.key,
+      many: w.key === 'kg' ? 'kg' : `${w.key}s`,
+      fractions: w.key === 'kg' || w.key === 'litre',
+      used: w.used,
+    })),
+    way_id: line.way_id ?? null,
+    way_choices: wayKeys
+      .filter((k) => !(line.ways ?? []).some((w) => w.key === k))
+      .map((k) => ({ key: k, label: k.charAt(0).toUpperCase() + k.slice(1) })),
   };
   if (costs) {
     out.expected_cost = line.expected_cost;
@@ -226,7 +240,7 @@ function listJson(c: Context, list: MarketListRec) {
     lines: list.lines.map((l) => lineJson(l, costs, list.status)),
     history: list.history,
     sections: sectionsOf(list).map((p) => ({ id: p.id, name: p.name })),
-    shared_out: list.shared_out,
+    shared_out: list.shared_out.map((r) => (costs ? r : { ...r, value: null })),
   };
   if (costs) {
     Object.assign(out, {
@@ -814,6 +828,11 @@ step(
     const shared = new Map<number, { value: bigint; items: number }>();
     for (const { line, counted, shares } of moves) {
       line.counted = quantityText(counted);
+      const wayId = raw.find((x) => x.id === line.id)?.way_id;
+      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) {
+        line.way_id = wayId;
+        for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
+      }
       const given = shares.reduce((a, [, q]) => a + q, 0n);
       const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
       line.shared_said =
@@ -851,6 +870,50 @@ step(
     return null;
   },
 );
+
+// ---- ways of giving out ----
+
+function wayLine(c: Context, list: MarketListRec, body: Record<string, unknown>) {
+  if (list.status !== 'back' || !rights(c, list).check_in) return { refused: forbidden(c) };
+  const line = list.lines.find((l) => l.id === body.line_id && !l.not_found);
+  return line === undefined
+    ? { refused: invalid(c, { line_id: 'That line is not on this list.' }) }
+    : { line };
+}
+
+marketLists.post('/market-lists/:id/ways', async (c) => {
+  const list = listOf(c);
+  if (list === null) return notFound(c);
+  const body = await bodyOf(c);
+  const found = wayLine(c, list, body);
+  if (found.line === undefined) return found.refused;
+  const line = found.line;
+  const key = typeof body.given_out_in === 'string' ? body.given_out_in.trim().toLowerCase() : '';
+  if (!wayKeys.includes(key)) return invalid(c, { given_out_in: 'Choose a way to give it out.' });
+  line.ways ??= [];
+  if (line.ways.some((w) => w.key === key))
+    return invalid(c, { given_out_in: 'It is given out that way already.' });
+  const id = marketListsStore().nextLineId++;
+  line.ways.push({ id, key, used: false });
+  return ok(c, { ...listJson(c, list), added_way_id: id });
+});
+
+marketLists.delete('/market-lists/:id/ways/:wayId', async (c) => {
+  const list = listOf(c);
+  if (list === null) return notFound(c);
+  const body = await bodyOf(c);
+  const found = wayLine(c, list, body);
+  if (found.line === undefined) return found.refused;
+  const line = found.line;
+  const ways = line.ways ?? [];
+  const at = ways.findIndex((w) => w.id === Number(c.req.param('wayId')));
+  if (at < 0) return notFound(c);
+  if (at === 0 || ways[at]?.used === true)
+    return fail(c, 409, 'conflict', 'Something was given out that way already, so it stays.');
+  ways.splice(at, 1);
+  if (line.way_id === Number(c.req.param('wayId'))) line.way_id = null;
+  return ok(c, listJson(c, list));
+});
 
 // ---- the sheet ----
 

@@ -135,4 +135,21 @@ describe('asking a linked supplier on the local server', () => {
       (await call(cashier, `linked/requisitions/${made.json.data.id}/approve`, { quantities: {} })).status,
     ).toBe(403);
   });
+
+  it('answers own-place ask rows by pack size and what is coming in, with money only for those who see costs', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const rows = (
+      await call(owner, 'stock-transfers/ask-rows?destination_warehouse_id=1&source_warehouse_id=2')
+    ).json.data;
+    expect(rows.margin).toBe(50);
+    expect(rows.rows[0]).toMatchObject({ key: expect.any(Number), has: expect.any(String) });
+    expect(rows.rows[0].rungs.at(-1)).toMatchObject({ id: rows.rows[0].key, base: 1 });
+    const seen = (await call(owner, 'coming-in')).json.data;
+    expect(seen.door[0].value).toMatch(/^₦/);
+    expect(seen.on_the_way).toMatch(/^₦/);
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const hidden = (await call(cashier, 'coming-in')).json.data;
+    expect(hidden.on_the_way).toBeUndefined();
+    expect(JSON.stringify(hidden)).not.toContain('₦');
+  });
 });

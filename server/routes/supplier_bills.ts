@@ -12,6 +12,7 @@ import { owedToSupplier } from './suppliers';
 
 export const supplierBills = new Hono();
 supplierBills.use('/supplier-payments', requireAuth);
+supplierBills.use('/purchase-returns', requireAuth);
 
 function cents(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -120,6 +121,43 @@ supplierBills.post('/supplier-payments', async (c) => {
   const answer = ok(c, data, undefined, 201);
   if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
   return lose(c, answer);
+});
+
+function milli(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
+  if (match === null) return null;
+  return Number.parseInt(match[1] ?? '0', 10) * 1000 + Number.parseInt((match[2] ?? '').padEnd(3, '0'), 10);
+}
+
+// A return against a bill never sends back more of an item than the bill's deliveries brought, counting
+// what earlier returns of that bill already took. What passes goes on to the returns themselves.
+supplierBills.post('/purchase-returns', async (c, next) => {
+  const body = await bodyOf(c);
+  const store = purchasingStore();
+  const bill =
+    typeof body.purchase_id === 'number' ? store.bills.find((b) => b.id === body.purchase_id) : undefined;
+  if (bill === undefined || !Array.isArray(body.lines)) return next();
+  const billed = new Map<number, number>();
+  for (const r of store.receipts.filter((x) => bill.receipt_ids.includes(x.id) && x.status === 'posted'))
+    for (const l of r.lines)
+      billed.set(
+        l.product_variant_id,
+        (billed.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0),
+      );
+  const asked = new Map<number, number>();
+  for (const r of store.returns.filter((x) => x.purchase_id === bill.id && x.status === 'posted'))
+    for (const l of r.lines)
+      asked.set(l.product_variant_id, (asked.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0));
+  for (const raw of body.lines) {
+    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    if (typeof row.product_variant_id !== 'number') continue;
+    asked.set(row.product_variant_id, (asked.get(row.product_variant_id) ?? 0) + (milli(row.quantity) ?? 0));
+  }
+  for (const [variant, quantity] of asked)
+    if (quantity > (billed.get(variant) ?? 0))
+      return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
+  return next();
 });
 
 /** Test-only: lose the answers of the next payments after they are recorded. */

@@ -26,6 +26,9 @@ export interface MarketLineRec {
   not_on_list: boolean;
   counted: string | null;
   shared_said: string | null;
+  /** Ways its goods are given out in, when more than its own unit. */
+  ways?: { id: number; key: string; used: boolean }[];
+  way_id?: number | null;
 }
 
 export interface MarketHistoryRec {
@@ -173,7 +176,14 @@ function makeMarketLists() {
       cash_taken: '40000.00',
       cash_given_by: 'Adaeze Okafor',
       cash_given_at: at(0),
-      lines: [line(5, garri, 'Garri', '3', null), line(6, null, 'Onions', '2', '9000.00')],
+      lines: [
+        line(5, garri, 'Garri', '3', null),
+        {
+          ...line(6, null, 'Onions', '2', '9000.00'),
+          ways: [{ id: 9101, key: 'piece', used: true }],
+          way_id: 9101,
+        },
+      ],
     }),
     list({
       id: 4,

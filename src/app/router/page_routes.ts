@@ -534,9 +534,21 @@ export const pageRoutes: readonly PageEntry[] = [
   byId('/supplier-returns/:id', 'SupplierReturnScreen', 'returnId'),
   {
     path: '/bill/new',
-    screen: placeholder('EnterBillScreen', (args) => ({ invoice: recordExtra(args.extra) })),
+    screen: screen(
+      'EnterBillScreen',
+      () => import('../../features/purchasing/ui/enter_bill').then((m) => m.EnterBillScreen),
+      () => ({}),
+    ),
   },
-  byId('/bill/:id', 'BillDetailScreen', 'billId'),
+  {
+    path: '/bill/:id',
+    screen: screen(
+      'BillDetailScreen',
+      () => import('../../features/purchasing/ui/bill_detail').then((m) => m.BillDetailScreen),
+      (args) => ({ billId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/supplier/:id/bills',
     screen: screen(

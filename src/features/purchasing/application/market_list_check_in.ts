@@ -45,7 +45,7 @@ export function eachWorth(
     else shortfall = cameMeasures === null ? 0 : Math.max(0, bought - cameMeasures);
   }
   const value = spent - costOfOne * shortfall;
-  return (value > 0 ? value : 0) / came;
+  return Math.max(value, 0) / came;
 }
 
 export function whoGetsIt(

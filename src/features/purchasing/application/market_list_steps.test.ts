@@ -61,6 +61,12 @@ describe('what came back', () => {
     expect([back.leftByTheAmount, back.typedBought]).toEqual([true, null]);
     back.choose('bag');
     expect(back.countText).toBe('10');
+    // a typed size name takes a known size by its words, else becomes a size of its own
+    back.name('  BAGS ');
+    expect(back.key).toBe('bag');
+    back.name('  small   Tray ');
+    expect([back.key, back.newSizeName, back.countText]).toEqual(['small tray', 'small tray', '']);
+    back.choose('bag');
     expect(boughtLineJson(back.toBought())).toEqual({
       id: 1,
       not_found: false,

@@ -36,7 +36,7 @@ import { DocFinder } from '../../stockwork/ui/doc_finder';
 import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
 import { askReason, DocList, DocRow, FilterRow, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/bought_by';
+import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
 import {
   billsProvider,
   DeliveriesFilter,

@@ -791,7 +791,12 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
 
   const remove = (d: Draft) => setLines((all) => all.filter((x) => x !== d));
 
+  // with one store the list is for it, chosen or not
+  const storeOf = (opts: MarketOptions | null): MarketStore | null =>
+    store ?? (opts !== null && opts.stores.length === 1 ? (opts.stores[0] ?? null) : null);
+
   const save = async (send: boolean) => {
+    const store = storeOf(options);
     if (store === null) {
       setProblem('Choose the store the goods are for.');
       return;
@@ -873,8 +878,7 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
   };
 
   const form = (opts: MarketOptions) => {
-    const chosenStore = store ?? (opts.stores.length === 1 ? (opts.stores[0] ?? null) : null);
-    if (store === null && chosenStore !== null) queueMicrotask(() => setStore(chosenStore));
+    const chosenStore = storeOf(opts);
     const onList = new Set(lines.flatMap((d) => (d.item === null ? [] : [d.item.variantId])));
     const low =
       chosenStore === null

@@ -1,10 +1,11 @@
 // Small views every market list screen shares: the step strip, a label-and-value line, a titled
 // card, a number field with its prefix or suffix, a plain stepper and the PDF sheet.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import type { Container } from '../../../core/state';
+import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import type { PillTone } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
@@ -14,7 +15,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { drawPdf, printPdf, sharePdf } from '../../labels/application/pdf_pages';
 import { showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { marketListApiProvider } from '../application/market_list_providers';
-import { type MarketList, pdfFileName } from '../data/market_lists';
+import { type GivenOutWay, type MarketList, pdfFileName, type WayChoice } from '../data/market_lists';
 import styles from './market_list.module.css';
 
 export function toneOf(tone: string): PillTone {
@@ -257,6 +258,163 @@ function PdfSheet(props: {
             <span className={styles.sub}>To a printer the phone can reach</span>
           </span>
         </Button>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+// ---- a new size's name ----
+
+export function askSizeName(): Promise<string | null> {
+  return openOverlay<string | null>((close) => <SizeNameDialog close={close} />);
+}
+
+function SizeNameDialog(props: { readonly close: (name: string | null) => void }) {
+  const wide = useWideWindow();
+  const [text, setText] = useState('');
+  const name = text.trim();
+  const add = () => {
+    if (name !== '') props.close(name);
+  };
+  return (
+    <AdaptiveModal wide={wide} onDismiss={() => props.close(null)} aria-label="A new size">
+      <div className={styles.sheet}>
+        <Heading slot="title" className={styles.sheetTitle}>
+          A new size
+        </Heading>
+        <MarketField
+          label="Name the size"
+          value={text}
+          onChange={setText}
+          placeholder="Name the size, e.g. small tray"
+          maxLength={40}
+          dataKey="back.newSize.name"
+          onSubmit={add}
+        />
+        <div className={styles.pair}>
+          <Button className={styles.chip} data-key="back.newSize.cancel" onPress={() => props.close(null)}>
+            Cancel
+          </Button>
+          <Button className={styles.chip} data-key="back.newSize.add" isDisabled={name === ''} onPress={add}>
+            Add
+          </Button>
+        </div>
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+// ---- ways of giving out ----
+
+export interface AddWayAsk {
+  readonly name: string;
+  readonly ways: () => readonly GivenOutWay[];
+  readonly choices: () => readonly WayChoice[];
+  readonly add: (key: string) => Promise<unknown>;
+  readonly remove: (way: GivenOutWay) => Promise<unknown>;
+}
+
+export function openAddWaySheet(ask: AddWayAsk): Promise<void> {
+  return openOverlay<void>((close) => <AddWaySheet ask={ask} close={() => close()} />);
+}
+
+function AddWaySheet(props: { readonly ask: AddWayAsk; readonly close: () => void }) {
+  const wide = useWideWindow();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const { ask } = props;
+  const ways = ask.ways();
+  const choices = ask.choices();
+
+  const run = async (action: () => Promise<unknown>, close: boolean) => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      await action();
+      if (!shown.current) return;
+      if (close) props.close();
+      else {
+        setBusy(false);
+        setChosen(null);
+      }
+    } catch (error) {
+      if (!shown.current) return;
+      setBusy(false);
+      if (error instanceof ApiException) setProblem(error.displayMessage);
+      else {
+        reportUnexpected(error, null, 'market_lists');
+        setProblem(ApiException.plain(error));
+      }
+    }
+  };
+
+  return (
+    <AdaptiveModal wide={wide} onDismiss={props.close} aria-label="Add a way to give it out">
+      <div className={styles.sheet} data-key="addWay.sheet">
+        <Heading slot="title" className={styles.sheetTitle}>
+          Add a way to give it out
+        </Heading>
+        <span className={styles.sub}>{ask.name}</span>
+        <span className={styles.sub}>Already given out in:</span>
+        {ways.map((w, i) => (
+          <div key={w.id} className={styles.countRow} data-key={`addWay.had.${w.id}`}>
+            <span>
+              <span className={styles.strong}>{w.label}</span>
+              <span className={styles.muted}> · {w.used ? "used, can't be changed" : 'not used yet'}</span>
+            </span>
+            {!w.used && i > 0 && (
+              <Button
+                className={styles.chip}
+                data-key={`addWay.off.${w.id}`}
+                isDisabled={busy}
+                onPress={() => void run(() => ask.remove(w), false)}
+              >
+                Take off
+              </Button>
+            )}
+          </div>
+        ))}
+        <span className={styles.sub}>Add:</span>
+        {choices.length === 0 ? (
+          <span className={styles.sub}>Every way Velmo knows is on it already.</span>
+        ) : (
+          <div className={styles.chips}>
+            {choices.map((c) => (
+              <Button
+                key={c.key}
+                className={styles.chip}
+                data-selected={c.key === chosen}
+                data-key={`addWay.word.${c.key}`}
+                isDisabled={busy}
+                onPress={() => setChosen(c.key)}
+              >
+                {c.label}
+              </Button>
+            ))}
+          </div>
+        )}
+        <span className={styles.small}>
+          Each way keeps its own count. Once something is given out in a way, it can't be changed.
+        </span>
+        {problem !== null && (
+          <span className={`${styles.sub} ${styles.bad}`} data-key="addWay.problem">
+            {problem}
+          </span>
+        )}
+        <BusyButton
+          label={chosen === null ? 'Add' : `Add ${chosen}`}
+          busy={busy}
+          dataKey="addWay.add"
+          onPress={chosen === null ? null : () => void run(() => ask.add(chosen), true)}
+        />
       </div>
     </AdaptiveModal>
   );

@@ -6,7 +6,7 @@ import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import { formatPrice, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { formatPrice, formatQuantity, isAboveZero } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -23,7 +23,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/bought_by';
+import { BoughtBy } from '../../suppliers/ui/marketers';
 import {
   cashToTake,
   howMany,
@@ -47,7 +47,6 @@ import {
   type MarketListPage,
   type MarketTiles,
   percentInput,
-  percentOf,
 } from '../data/market_lists';
 import type { Marketer } from '../data/purchasing';
 import styles from './market_list.module.css';
@@ -115,11 +114,6 @@ export function MarketListsScreen() {
     navigate(`/market-lists/${id}`);
   };
 
-  // returning from a list or the editor reads both sections again
-  useEffect(() => {
-    invalidateMarket(container, finishedMarketListsProvider);
-  }, [container]);
-
   const body = () => {
     if (openPage === null) {
       if (open.state === 'hasError')
@@ -168,7 +162,9 @@ export function MarketListsScreen() {
               </div>
             )}
           </SectionCard>
-          <div className={styles.caption}>Finished this month · {finished?.lists.length ?? 0}</div>
+          <div className={styles.caption}>
+            Finished this month · {finished === null ? 0 : (finished.total ?? finished.lists.length)}
+          </div>
           {finished === null ? (
             done.state === 'hasError' ? (
               <ErrorState
@@ -441,7 +437,9 @@ export function MarketListScreen(props: { readonly listId: number }) {
                     <span className={styles.rowTop}>
                       <span className={styles.ref}>{r.dayList ?? r.reference}</span>
                       <span>
-                        {r.value !== null ? money(r.value) : `${r.items} ${r.items === 1 ? 'item' : 'items'}`}
+                        {r.value !== null && list.can.seeCosts
+                          ? money(r.value)
+                          : `${r.items} ${r.items === 1 ? 'item' : 'items'}`}
                       </span>
                     </span>
                     <span className={styles.sub}>
@@ -643,19 +641,18 @@ export function NowCard(props: { readonly list: MarketList }) {
   const [busy, setBusy] = useState<Busy>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const cashTyped = useRef(false);
-  const seenKey = useRef<string | null>(null);
+  const [seenKey, setSeenKey] = useState<string | null>(null);
   // each money write keeps its key until it succeeds, so a retry after a time-out is not a second write
   const keys = useRef({ approve: newWriteKey(), cash: newWriteKey() });
 
   const seedKey = `${list.id}:${list.status}`;
-  if (seenKey.current !== seedKey) {
-    seenKey.current = seedKey;
+  // filled afresh only when the list or its status changes: a reload keeps what was typed
+  if (seenKey !== seedKey) {
+    setSeenKey(seedKey);
     cashTyped.current = false;
     const p = formatQuantity(list.extraPercent).replaceAll(',', '');
-    // set during render so the fields never show the previous status's text
-    if (percent !== p) setPercent(p);
-    const c = list.status === 'ready' ? '' : cashText(cashToTake(list, p));
-    if (cash !== c) setCash(c);
+    setPercent(p);
+    setCash(list.status === 'ready' ? '' : cashText(cashToTake(list, p)));
   }
 
   const run = async (

@@ -52,7 +52,14 @@ import {
 import { cashInput, type MarketItem, type MarketList, quantityInput } from '../data/market_lists';
 import styles from './market_list.module.css';
 import { askHowMany } from './market_list_editor';
-import { KvRow, MarketField, MarketSteps, Stepper, TitledCard } from './market_list_parts';
+import {
+  askSizeName,
+  KvRow,
+  MarketField,
+  MarketSteps,
+  openAddWaySheet,
+  TitledCard,
+} from './market_list_parts';
 
 function useCurrency(): string | null {
   return useValue(sessionProvider)?.currency ?? null;
@@ -541,6 +548,29 @@ function BackCard(props: {
                 {b.label}
               </Button>
             ))}
+            {l.newSizeName !== null && !l.line.backSizes.some((b) => b.key === l.newSizeName) && (
+              <Button
+                className={styles.chip}
+                data-selected={l.key === l.newSizeName}
+                onPress={() => {
+                  if (l.newSizeName !== null) l.choose(l.newSizeName);
+                  props.changed();
+                }}
+              >
+                {plural(l.newSizeName).replace(/^./, (c) => c.toUpperCase())}
+              </Button>
+            )}
+            <Button
+              className={`${styles.chip} ${styles.accent}`}
+              data-key={`back.as.${id}.add`}
+              onPress={async () => {
+                const name = await askSizeName();
+                if (name !== null) l.name(name);
+                props.changed();
+              }}
+            >
+              + New size…
+            </Button>
           </div>
           <div className={styles.countRow}>
             {l.inRealSize && (
@@ -970,6 +1000,33 @@ function CheckInForm(props: { readonly list: MarketList }) {
     }
   };
 
+  const tookWays = (l: CountLine, fresh: MarketList, choose: number | null = null) => {
+    const line = fresh.lines.find((x) => x.id === l.line.id);
+    if (line === undefined) return;
+    l.ways = line.ways;
+    l.wayChoices = line.wayChoices;
+    if (choose !== null) l.wayId = choose;
+    else if (!l.ways.some((w) => w.id === l.wayId)) l.wayId = l.ways[0]?.id ?? null;
+    redraw((n) => n + 1);
+  };
+
+  const addWay = (l: CountLine) => {
+    const api = container.get(marketListApiProvider);
+    return openAddWaySheet({
+      name: l.line.itemName,
+      ways: () => l.ways,
+      choices: () => l.wayChoices,
+      add: async (key) => {
+        const answer = await api.addWay(list.id, key, l.line.id);
+        if (shown.current) tookWays(l, answer.list, answer.addedWayId);
+      },
+      remove: async (way) => {
+        const answer = await api.removeWay(list.id, way.id, l.line.id);
+        if (shown.current) tookWays(l, answer);
+      },
+    });
+  };
+
   const totals = () => {
     const inMoney = lines.some((l) => l.line.spent !== null);
     const values = new Map<number, { value: number; count: number }>();
@@ -1049,6 +1106,30 @@ function CheckInForm(props: { readonly list: MarketList }) {
                   ? ''
                   : ` · ${formatPrice(Math.round(each).toFixed(2), { currency })} a ${l.one}`}
               </span>
+            )}
+            {l.ways.length > 0 && (
+              <>
+                <span className={styles.sub}>Came out in</span>
+                <div className={styles.chips} data-key={`check.ways.${id}`}>
+                  {l.ways.map((w) => (
+                    <Button
+                      key={w.id}
+                      className={styles.chip}
+                      data-selected={l.way?.id === w.id}
+                      data-key={`check.way.${id}.${w.id}`}
+                      onPress={() => {
+                        l.wayId = w.id;
+                        changed();
+                      }}
+                    >
+                      {w.label}
+                    </Button>
+                  ))}
+                  <TextButton dataKey={`check.addWay.${id}`} onPress={busy ? null : () => void addWay(l)}>
+                    + Add a way
+                  </TextButton>
+                </div>
+              </>
             )}
             {l.asksMeasures && (
               <div className={styles.countRow}>

@@ -23,7 +23,7 @@ import { showDocumentActions } from '../../documents/ui/document_actions';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/bought_by';
+import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
 import {
   invalidate,
   orderDeliveriesProvider,

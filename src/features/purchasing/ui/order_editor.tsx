@@ -27,7 +27,7 @@ import { stockWarehousesProvider, warehouseName } from '../../stockwork/applicat
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
 import { ActionBar } from '../../stockwork/ui/stockwork_widgets';
 import { useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/bought_by';
+import { BoughtBy } from '../../suppliers/ui/marketers';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
   invalidate,

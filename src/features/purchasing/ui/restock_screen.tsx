@@ -29,7 +29,7 @@ import { pickableHere, stockWarehousesProvider } from '../../stockwork/applicati
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
 import { ActionBar, pickWarehouse } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/bought_by';
+import { BoughtBy } from '../../suppliers/ui/marketers';
 import {
   billsProvider,
   invalidate,

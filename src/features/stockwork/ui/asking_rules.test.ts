@@ -130,7 +130,9 @@ describe('sending stock back', () => {
     { id: 21, name: 'Piece', inSmallest: '1', known: null },
   ]);
   it('writes a line in the biggest size that holds it, moving it to the end', () => {
-    const other = new Map([[5, { name: 'Salt', quantity: '1', sizes: null }]]);
+    const other = new Map<number, { name: string; quantity: string; sizes: ItemSizes | null }>([
+      [5, { name: 'Salt', quantity: '1', sizes: null }],
+    ]);
     expect([...setInSizes(other, 'Juice', sizes, '30')]).toEqual([
       [5, { name: 'Salt', quantity: '1', sizes: null }],
       [21, { name: 'Juice', quantity: '30', sizes }],
