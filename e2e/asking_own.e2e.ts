@@ -59,8 +59,8 @@ test('a should-hold level is topped up through the ask screen and shows on the f
   await expect(page.getByTestId('ask.count')).toHaveText('1 item');
   await expect(page.getByTestId(`ask.row.${variant}`)).toBeVisible();
   await page.getByTestId('ask.send').click();
-  // the server made a new requisition, so the message does not say "added to"
-  await expect(page.getByTestId('snackBar')).toHaveText(/^Sent to .+ as TRF-\d+\.$/);
+  // the pair already has a requisition open, so the top-up goes onto it
+  await expect(page.getByTestId('snackBar')).toHaveText('Added to TRF-0001.');
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/transfers\/\d+$/);
   const id = new URL(page.url()).pathname.split('/').pop();
 
@@ -92,6 +92,36 @@ test('changing places quickly leaves the open requisition of the pair on screen'
   await expect(page.getByTestId('ask.open')).toHaveText(
     'TRF-0001 is still open. What you ask for now is added to it.',
   );
+});
+
+test('an ask between a pair with an open requisition goes onto it', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await ownerAt(page, request, server.origin, '/transfers/new', ['approvals', 'stock_control']);
+  await expect(page.getByTestId('ask.open')).toHaveText(
+    'TRF-0001 is still open. What you ask for now is added to it.',
+  );
+  const row = page.locator('[data-key^="ask.row."]:not([disabled])').first();
+  const name = ((await row.innerText()).split('\n')[0] ?? '').trim();
+  await row.click();
+  const more = page.locator('[data-key="ask.sizes"] [data-key$=".plus"]:not([disabled])');
+  if ((await more.count()) > 0) await more.last().click();
+  await page.getByTestId('ask.done').click();
+  await expect(page.getByTestId('ask.count')).toHaveText('1 item');
+  await page.getByTestId('ask.send').click();
+  await expect(page.getByTestId('snackBar')).toHaveText('Added to TRF-0001.');
+  await expectPath(page, '/transfers/1');
+  const made = await posts(request, server.origin, /^stock-transfers$/);
+  expect(made).toHaveLength(1);
+  expect(made[0]?.body).not.toHaveProperty('action');
+  expect(made[0]?.body).not.toHaveProperty('is_return');
+  // the open requisition now carries the item asked for
+  await expect(
+    page.locator('[data-key^="transfer.detailLine."]').filter({ hasText: name }).first(),
+  ).toBeVisible();
 });
 
 test('a return retried after a dropped answer makes one requisition', async ({

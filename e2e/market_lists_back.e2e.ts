@@ -165,14 +165,95 @@ test('what came back, with a price jump and an extra, is checked in by another u
     await todo.locator('[data-key^="check.keep."]').click();
   }
   await expect(manager.getByTestId('check.todo')).toContainText('Everything is shared.');
+  // the find field narrows both cards to the items it names; hiding it shows them all again
+  const shared = manager.getByTestId('check.done');
+  await manager.getByTestId('check.findOpen').click();
+  await manager.getByTestId('check.find').fill('  ONIO ');
+  await expect(shared.locator('[data-key^="check.line."]')).toHaveCount(1);
+  await expect(shared.getByTestId(`check.line.${onions.id}`)).toBeVisible();
+  await manager.getByTestId('check.findOpen').click();
+  await expect(manager.getByTestId('check.find')).toHaveCount(0);
+  await expect(shared.locator('[data-key^="check.line."]')).toHaveCount(3);
   await manager.getByTestId('check.put').click();
   await manager.getByRole('dialog').getByRole('button', { name: 'Put in and share' }).click();
   await expect(manager.getByText('In stock, and shared out to 2 sections.')).toBeVisible();
   await expectPath(manager, '/market-lists/3');
   await expect(manager.getByTestId('market.steps')).toContainText('Done · in stock');
   await expect(manager.getByTestId('market.sharedOut')).toBeVisible();
+  // the goods went in on a delivery of their own, which the finished list leads to
+  await expect(manager.getByTestId('market.delivery')).toHaveText(/^In stock on delivery GRN-\d+$/);
+  await manager.getByTestId('market.delivery').click();
+  await expect.poll(() => new URL(manager.url()).pathname).toMatch(/^\/deliveries\/\d+$/);
 
   expect(await stockAt(request, server.origin, token, 2, garri.variant_id)).toBe((before[0] ?? 0) + 2);
   expect(await stockAt(request, server.origin, token, 5, garri.variant_id)).toBe((before[1] ?? 0) + 1);
   await manager.context().close();
+});
+
+test('a measured line offers how it came back, and the next check-in shares like last time', async ({
+  browser,
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const manager = await managerToken(request, server.origin);
+  const login = await request.post(`${api(server.origin)}/auth/login`, {
+    data: { email: people.owner, password, device_name: 'e2e' },
+  });
+  const owner = ((await login.json()) as { data: { token: string } }).data.token;
+  let n = 0;
+  const call = async (token: string, path: string, data: Record<string, unknown>) =>
+    (
+      (await (
+        await request.post(`${api(server.origin)}/${path}`, {
+          headers: { authorization: `Bearer ${token}` },
+          data: { ...data, idempotency_key: `app-${String(++n).padStart(32, '0')}` },
+        })
+      ).json()) as { data: { id: number; lines: { id: number }[] } }
+    ).data;
+  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Garri`, {
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  const garri = ((await found.json()) as { data: { variant_id: number }[] }).data[0]?.variant_id;
+  const atMarket = async () => {
+    const made = await call(owner, 'market-lists', {
+      warehouse_id: 1,
+      market_on: '2026-12-28',
+      send: true,
+      lines: [{ variant_id: garri, size_id: 9001, quantity: '2' }],
+    });
+    await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
+    await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+    return made;
+  };
+  const back = (list: { id: number; lines: { id: number }[] }) =>
+    call(owner, `market-lists/${list.id}/back`, {
+      lines: [
+        { id: list.lines[0]?.id, bought: '2', cost: '24000.00', priced_by: 'all', bought_as: 'basket' },
+      ],
+      change_returned: '6000.00',
+    });
+
+  const first = await atMarket();
+  await asOwner(page, `/market-lists/${first.id}/back`);
+  await expect(page.getByTestId(`back.as.${first.lines[0]?.id}`)).toContainText('Baskets');
+  await expect(page.getByTestId(`back.as.${first.lines[0]?.id}`)).toContainText('By the amount');
+  await back(first);
+  await call(manager, `market-lists/${first.id}/check-in`, {
+    lines: [{ id: first.lines[0]?.id, counted: '4', shares: [{ section_id: 2, quantity: '2' }] }],
+  });
+
+  const second = await atMarket();
+  await back(second);
+  const line = second.lines[0]?.id;
+  const checker = await asManager(browser, request, server.origin, `/market-lists/${second.id}/check-in`);
+  await checker.getByTestId(`check.line.${line}`).click();
+  await checker.getByTestId(`check.counted.${line}`).fill('6');
+  await checker.getByTestId('check.like').click();
+  await expect(checker.getByTestId('check.said')).toHaveText(
+    'Shared 1 item like last time. Check them, then put into stock.',
+  );
+  await expect(checker.getByTestId(`check.share.${line}.2`)).toHaveValue('3');
+  await checker.context().close();
 });

@@ -48,11 +48,11 @@ export function check() {
   for (const file of files(src)) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(specifiers)) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      if (spec === undefined || !spec.startsWith('.')) continue;
-      const target = resolve(dirname(file), spec);
+      const sheet = m[1] ?? m[2] ?? m[3];
+      if (sheet === undefined || !sheet.startsWith('.')) continue;
+      const target = resolve(dirname(file), sheet);
       const why = breach(file, target);
-      if (why !== null) found.push(`${relative(root, file)} → ${spec}: ${why}`);
+      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
     }
   }
   return found;

@@ -516,8 +516,8 @@ catalog.get('/variants/:id/barcodes', (c) => {
 
 // Shelf labels
 
-function specJson(spec: LabelSpecRecord) {
-  const { columns: _columns, rows: _rows, ...json } = spec;
+function specJson(sheet: LabelSpecRecord) {
+  const { columns: _columns, rows: _rows, ...json } = sheet;
   return json;
 }
 
@@ -560,8 +560,8 @@ catalog.post('/labels', async (c) => {
     const run = store.labelRuns.find((r) => r.id === earlier);
     if (run) return created(c, runJson(run));
   }
-  const spec = store.labelSpecs.find((s) => s.key === body.spec_key);
-  if (spec === undefined) return invalid(c, { spec_key: 'Choose a sheet or roll to print on.' });
+  const sheet = store.labelSpecs.find((s) => s.key === body.spec_key);
+  if (sheet === undefined) return invalid(c, { spec_key: 'Choose a sheet or roll to print on.' });
   const quantities = body.quantities;
   if (quantities === null || typeof quantities !== 'object' || Array.isArray(quantities)) {
     return invalid(c, { quantities: 'Choose what to label.' });
@@ -585,9 +585,9 @@ catalog.post('/labels', async (c) => {
   if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) {
     return invalid(c, { start_offset: 'Type how many labels are already used, or leave it empty.' });
   }
-  if (!spec.is_thermal && offset >= spec.labels_per_sheet) {
+  if (!sheet.is_thermal && offset >= sheet.labels_per_sheet) {
     return invalid(c, {
-      start_offset: `A sheet holds ${spec.labels_per_sheet} labels; type fewer than that.`,
+      start_offset: `A sheet holds ${sheet.labels_per_sheet} labels; type fewer than that.`,
     });
   }
   const id = store.nextLabelRun++;
@@ -595,14 +595,14 @@ catalog.post('/labels', async (c) => {
     id,
     business_id: catalogBusiness,
     reference: `LBL-${String(id).padStart(4, '0')}`,
-    spec_key: spec.key,
-    spec_label: spec.label,
+    spec_key: sheet.key,
+    spec_label: sheet.label,
     quantities: lines,
     label_count: total,
     show_price: body.show_price === true,
     show_sku: body.show_sku === true,
     show_business: body.show_business === true,
-    start_offset: spec.is_thermal ? 0 : offset,
+    start_offset: sheet.is_thermal ? 0 : offset,
     created_at: new Date().toISOString(),
     created_by: viewer.userId,
   };
@@ -662,24 +662,24 @@ async function barcodeImage(pdf: PDFDocument, code: string): Promise<PDFImage> {
 
 export async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
   const store = catalogStore();
-  const spec = store.labelSpecs.find((s) => s.key === run.spec_key) ?? store.labelSpecs[0]!;
+  const sheet = store.labelSpecs.find((s) => s.key === run.spec_key) ?? store.labelSpecs[0]!;
   const pdf = await PDFDocument.create();
   pdf.setTitle(run.reference ?? `Labels ${run.id}`);
   pdf.setCreator('Velmo');
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const images = new Map<string, PDFImage>();
-  const labelW = spec.label_width_mm * mm;
-  const labelH = spec.label_height_mm * mm;
-  const pageW = spec.is_thermal ? labelW : a4.width;
-  const pageH = spec.is_thermal ? labelH : a4.height;
-  const marginX = spec.is_thermal ? 0 : (a4.width - spec.columns * labelW) / 2;
-  const marginY = spec.is_thermal ? 0 : (a4.height - spec.rows * labelH) / 2;
+  const labelW = sheet.label_width_mm * mm;
+  const labelH = sheet.label_height_mm * mm;
+  const pageW = sheet.is_thermal ? labelW : a4.width;
+  const pageH = sheet.is_thermal ? labelH : a4.height;
+  const marginX = sheet.is_thermal ? 0 : (a4.width - sheet.columns * labelW) / 2;
+  const marginY = sheet.is_thermal ? 0 : (a4.height - sheet.rows * labelH) / 2;
   const business = db().business.name;
 
   let page: PDFPage | null = null;
-  let cell = spec.is_thermal ? 0 : run.start_offset;
-  const perPage = spec.is_thermal ? 1 : spec.columns * spec.rows;
+  let cell = sheet.is_thermal ? 0 : run.start_offset;
+  const perPage = sheet.is_thermal ? 1 : sheet.columns * sheet.rows;
   for (const line of run.quantities) {
     const variant = store.variantsById.get(line.variant_id);
     if (variant === undefined) continue;
@@ -695,8 +695,8 @@ export async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
         page = pdf.addPage([pageW, pageH]);
         if (page !== null && cell >= perPage) cell = 0;
       }
-      const col = cell % (spec.is_thermal ? 1 : spec.columns);
-      const row = Math.floor(cell / (spec.is_thermal ? 1 : spec.columns));
+      const col = cell % (sheet.is_thermal ? 1 : sheet.columns);
+      const row = Math.floor(cell / (sheet.is_thermal ? 1 : sheet.columns));
       const x = marginX + col * labelW;
       const top = pageH - marginY - row * labelH;
       drawLabel(

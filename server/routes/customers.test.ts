@@ -148,3 +148,39 @@ describe('customer debts', () => {
     expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });
 });
+
+describe('customer files', () => {
+  const upload = async (token: string, customer: number, file: Blob, name: string) => {
+    const form = new FormData();
+    form.append('file', file, name);
+    const answer = await app.request(`${api}/customers/${customer}/attachments`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+    return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+  };
+  const photo = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+  it('keeps photos and PDFs up to the limit, refusing other files and those who may not manage', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const kept = await upload(owner, 101, photo(), 'card.png');
+    expect(kept.status).toBe(201);
+    expect(kept.json.data).toMatchObject({ name: 'card.png', mime_type: 'image/png' });
+    const opened = await app.request(kept.json.data.url);
+    expect([opened.status, opened.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await call(owner, 'GET', 'customers/101')).json.data.attachments).toHaveLength(1);
+
+    const page = await upload(owner, 101, new Blob(['<script>'], { type: 'text/html' }), 'x.html');
+    expect([page.status, page.json.error.code]).toEqual([422, 'validation_failed']);
+    const role = db().roles.find((r) => r.name === 'cashier');
+    if (role !== undefined) role.permissions = role.permissions.filter((k) => k !== 'customers.manage');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await upload(cashier, 101, photo(), 'a.png')).status).toBe(403);
+
+    for (let n = 2; n <= 10; n++) expect((await upload(owner, 101, photo(), `${n}.png`)).status).toBe(201);
+    const eleventh = await upload(owner, 101, photo(), '11.png');
+    expect([eleventh.status, eleventh.json.error.code]).toEqual([422, 'too_many_attachments']);
+  });
+});

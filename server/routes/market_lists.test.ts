@@ -159,6 +159,51 @@ describe('market lists on the server', () => {
     expect(done.json.data.shared_out).toHaveLength(2);
   });
 
+  it('offers the ways a measured line may come back, books the trip on a delivery and recalls its shares', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const garri = await itemOf(owner, 'Garri');
+    let n = 100;
+    const toBack = async () => {
+      const made = await call(owner, 'POST', 'market-lists', {
+        warehouse_id: 1,
+        market_on: '2026-12-28',
+        send: true,
+        lines: [{ variant_id: garri.variant_id, size_id: 9001, quantity: '2' }],
+        idempotency_key: key(n++),
+      });
+      const id = made.json.data.id as number;
+      await call(manager, 'POST', `market-lists/${id}/approve`, {
+        cash: '30000.00',
+        idempotency_key: key(n++),
+      });
+      const cash = { cash_taken: '30000.00', buyer_name: 'Emeka', idempotency_key: key(n++) };
+      const out = await call(owner, 'POST', `market-lists/${id}/cash`, cash);
+      const line = out.json.data.lines[0] as { id: number; back_sizes: { key: string }[] };
+      const back = await call(owner, 'POST', `market-lists/${id}/back`, {
+        lines: [{ id: line.id, bought: '1', cost: '28000.00', priced_by: 'all', bought_as: 'bag' }],
+        change_returned: '2000.00',
+        idempotency_key: key(n++),
+      });
+      return { id, line, back: back.json.data };
+    };
+
+    const first = await toBack();
+    expect(first.line.back_sizes.map((b) => b.key)).toEqual(['basket', 'bag', 'amount']);
+    // nothing checked in before: nothing to recall
+    expect(first.back.lines[0].last_shares).toEqual([]);
+    const done = await call(manager, 'POST', `market-lists/${first.id}/check-in`, {
+      lines: [{ id: first.line.id, counted: '4', shares: [{ section_id: 2, quantity: '1' }] }],
+      idempotency_key: key(n++),
+    });
+    expect(done.json.data.goods_receipt_reference).toMatch(/^GRN-\d+$/);
+    const delivery = await call(manager, 'GET', `goods-receipts/${done.json.data.goods_receipt_id}`);
+    expect(delivery.status).toBe(200);
+
+    const second = await toBack();
+    expect(second.back.lines[0].last_shares).toEqual([{ section_id: 2, part: '0.2500' }]);
+  });
+
   it('pages its lists, counts them all in the tiles, and renders a PDF', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     for (let i = 0; i < 22; i++)

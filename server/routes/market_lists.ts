@@ -16,6 +16,7 @@ import {
   type MarketStatus,
   marketListsStore,
 } from '../seeds/market_lists';
+import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const marketLists = new Hono();
 marketLists.use('/market-lists', requireAuth);
@@ -156,7 +157,39 @@ function sectionsOf(list: MarketListRec) {
 
 const wayKeys = ['portion', 'cup', 'bottle', 'kg', 'litre', 'piece'];
 
-function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus) {
+const manyOf = (word: string) => (/(s|sh|ch|x)$/.test(word) ? `${word}es` : `${word}s`);
+const titled = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** The ways a line bought by a market measure may come back: as listed first, then by the amount. */
+function backSizesOf(line: MarketLineRec) {
+  if (line.variant_id === null || line.measure === null) return [];
+  const sizes = marketListsStore().marketSizes.get(line.variant_id) ?? [];
+  const words = [line.measure, ...sizes.map((m) => m.word).filter((w) => w !== line.measure)];
+  return [
+    ...words.map((w) => ({ key: w, label: titled(manyOf(w)), one: w, many: manyOf(w) })),
+    { key: 'amount', label: 'By the amount', one: 'amount', many: 'amount' },
+  ];
+}
+
+/** How the last checked-in list of this business shared the same item, as parts of what came. */
+function lastSharesOf(businessId: number, line: MarketLineRec, before: number) {
+  if (line.variant_id === null) return [];
+  const done = marketListsStore()
+    .lists.filter((l) => l.business_id === businessId && l.status === 'done' && l.id !== before)
+    .sort((a, b) => (b.checked_in_at ?? '').localeCompare(a.checked_in_at ?? ''));
+  for (const list of done) {
+    const last = list.lines.find((l) => l.variant_id === line.variant_id && (l.shares?.length ?? 0) > 0);
+    const came = scaledOf(last?.counted, 3) ?? 0n;
+    if (last === undefined || came <= 0n) continue;
+    return (last.shares ?? []).map(([sectionId, q]) => ({
+      section_id: sectionId,
+      part: (Number(scaledOf(q, 3) ?? 0n) / Number(came)).toFixed(4),
+    }));
+  }
+  return [];
+}
+
+function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus, list?: MarketListRec) {
   const out: Record<string, unknown> = {
     id: line.id,
     variant_id: line.variant_id,
@@ -182,6 +215,8 @@ function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus) {
       used: w.used,
     })),
     way_id: line.way_id ?? null,
+    back_sizes: backSizesOf(line),
+    last_shares: list === undefined || status !== 'back' ? [] : lastSharesOf(list.business_id, line, list.id),
     way_choices: wayKeys
       .filter((k) => !(line.ways ?? []).some((w) => w.key === k))
       .map((k) => ({ key: k, label: k.charAt(0).toUpperCase() + k.slice(1) })),
@@ -237,7 +272,9 @@ function listJson(c: Context, list: MarketListRec) {
     can: rights(c, list),
     ask_marketer: false,
     check_in_by_someone_else: list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id,
-    lines: list.lines.map((l) => lineJson(l, costs, list.status)),
+    lines: list.lines.map((l) => lineJson(l, costs, list.status, list)),
+    goods_receipt_id: list.goods_receipt?.id ?? null,
+    goods_receipt_reference: list.goods_receipt?.reference ?? null,
     history: list.history,
     sections: sectionsOf(list).map((p) => ({ id: p.id, name: p.name })),
     shared_out: list.shared_out.map((r) => (costs ? r : { ...r, value: null })),
@@ -726,6 +763,7 @@ step(
         line.not_found = false;
         line.bought = bought === null ? null : quantityText(bought);
         line.spent = money(paid);
+        if (typeof e.bought_as === 'string' && e.bought_as.trim() !== '') line.bought_as = e.bought_as.trim();
       });
     }
     const extras: MarketLineRec[] = [];
@@ -826,6 +864,7 @@ step(
       moves.push({ line, counted, shares });
     }
     const shared = new Map<number, { value: bigint; items: number }>();
+    const received: Array<{ variant: number; counted: bigint; each: bigint }> = [];
     for (const { line, counted, shares } of moves) {
       line.counted = quantityText(counted);
       const wayId = raw.find((x) => x.id === line.id)?.way_id;
@@ -833,6 +872,7 @@ step(
         line.way_id = wayId;
         for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
       }
+      line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
       const given = shares.reduce((a, [, q]) => a + q, 0n);
       const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
       line.shared_said =
@@ -847,6 +887,7 @@ step(
       const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
       if (shelf === null) continue;
       // all of it into the store, then each section's share out of it
+      if (counted > 0n) received.push({ variant: shelf.id, counted, each });
       const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
       for (const [place, q] of into) {
         if (q === 0n) continue;
@@ -866,10 +907,62 @@ step(
     list.status = 'done';
     list.checked_in_at = nowIso();
     list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+    if (received.length > 0) list.goods_receipt = deliveryOf(c, list, received);
     note(list, `Checked in by ${userOf(c).name}`);
     return null;
   },
 );
+
+/** The posted delivery that books a checked-in trip's goods into its store (the stock is moved already). */
+function deliveryOf(
+  c: Context,
+  list: MarketListRec,
+  received: ReadonlyArray<{ variant: number; counted: bigint; each: bigint }>,
+) {
+  const purchases = purchasingStore();
+  const id = nextPurchasingId();
+  const reference = `GRN-${String(id).padStart(4, '0')}`;
+  const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
+  const at = nowIso();
+  purchases.receipts.push({
+    id,
+    business_id: list.business_id,
+    branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
+    reference,
+    supplier_id: market?.id ?? 0,
+    purchase_order_id: null,
+    warehouse_id: list.warehouse_id,
+    marketer_id: list.marketer_id,
+    status: 'posted',
+    received_on: at.slice(0, 10),
+    supplier_note_number: null,
+    notes: `Market list ${list.reference}`,
+    posted_at: at,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    lines: received.map((r) => ({
+      id: nextPurchasingId(),
+      product_variant_id: r.variant,
+      quantity: quantityText(r.counted),
+      unit_cost: money(r.each),
+      purchase_order_item_id: null,
+      damaged_quantity: null,
+      damaged_variant_id: null,
+      damaged_reason: null,
+      damaged_note: null,
+      free_quantity: null,
+      free_variant_id: null,
+    })),
+    invoice_date: null,
+    history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
+    moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
+  });
+  return { id, reference };
+}
 
 // ---- ways of giving out ----
 

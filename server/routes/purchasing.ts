@@ -1066,6 +1066,33 @@ purchasing.post('/goods-receipts/:id/void', async (c) => {
 
 // ---- bills and payables (the least the purchasing screens read) ----
 
+// A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage).
+function billLines(c: Context, receiptIds: readonly number[]) {
+  const costs = seesCosts(c);
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .flatMap((r) =>
+      r.lines.map((l) => {
+        const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+        const row: Record<string, unknown> = {
+          id: l.id,
+          product_variant_id: l.product_variant_id,
+          variant: itemName(l.product_variant_id),
+          sku: variantById(l.product_variant_id)?.sku ?? null,
+          quantity: qtext(kept),
+          goods_receipt_item_id: l.id,
+          ...sizesOf(l.product_variant_id),
+        };
+        if (costs && l.unit_cost !== null)
+          Object.assign(row, {
+            unit_cost: l.unit_cost,
+            line_total: money(worth(kept, cents(l.unit_cost) ?? 0)),
+          });
+        return row;
+      }),
+    );
+}
+
 function billJson(
   c: Context,
   b: (typeof purchasingStore extends () => infer S ? S : never)['bills'][number],
@@ -1085,7 +1112,7 @@ function billJson(
     due_date: b.due_date,
     is_paid: balance <= 0,
     is_overdue: b.due_date !== null && b.due_date < today() && balance > 0,
-    lines: [],
+    lines: billLines(c, b.receipt_ids),
     attachments: [],
   };
   if (seesCosts(c))

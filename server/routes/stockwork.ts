@@ -438,12 +438,19 @@ stockwork.get('/stock-transfers/available', (c) => {
 });
 
 function openBetween(c: Context): TransferRec | null {
-  const destination = Number(c.req.query('destination_warehouse_id'));
-  const source = Number(c.req.query('source_warehouse_id'));
+  return openFor(
+    c,
+    Number(c.req.query('destination_warehouse_id')),
+    Number(c.req.query('source_warehouse_id')),
+  );
+}
+
+function openFor(c: Context, destination: number, source: number): TransferRec | null {
   return (
     stockWorkStore().transfers.find(
       (t) =>
         t.business_id === businessOf(c) &&
+        !t.is_return &&
         t.destination_warehouse_id === destination &&
         t.source_warehouse_id === source &&
         (t.status === 'draft' || t.status === 'requested'),
@@ -542,6 +549,34 @@ stockwork.post('/stock-transfers', async (c) => {
     const moveNow = body.action === 'move_now';
     if (moveNow && !can(c, 'inventory.give_out')) return forbidden(c);
     const store = stockWorkStore();
+    // A plain ask (no action, not a return) goes onto the requisition still open between the pair,
+    // which is answered with the new lines on it.
+    const open =
+      body.action === undefined && body.is_return === undefined
+        ? openFor(c, destination.id, source.id)
+        : null;
+    if (open !== null) {
+      for (const l of lines) {
+        const same = open.lines.find((x) => x.product_variant_id === l.variantId);
+        if (same !== undefined) same.quantity_requested = qtext(m(same.quantity_requested) + l.quantity);
+        else
+          open.lines.push({
+            id: store.nextId(),
+            product_variant_id: l.variantId,
+            quantity_requested: qtext(l.quantity),
+            quantity_approved: null,
+            quantity_dispatched: '0',
+            quantity_received: null,
+            quantity_damaged: null,
+            quantity_missing: null,
+          });
+      }
+      const joined = (was: string | null, added: unknown) =>
+        typeof added !== 'string' || added.trim() === '' ? was : was === null ? added : `${was}\n${added}`;
+      open.notes = joined(open.notes, body.notes);
+      open.above_usual_reason = joined(open.above_usual_reason, body.above_usual_reason);
+      return sendTransfer(c, open);
+    }
     const id = store.nextId();
     const transitFor = catalogStore().places.find(
       (p) => p.type === 'transit' && p.branch_id === source.branch_id,

@@ -36,6 +36,9 @@ describe('requisitions on the local server', () => {
     db().businessFlags[1]!.features = ['stock_control'];
     const owner = await tokenOf('owner@adaeze.test');
     const variant = stockWorkStore().transfers[0]!.lines[0]!.product_variant_id;
+    // nothing open between the pair, so the ask makes a requisition of its own
+    for (const t of stockWorkStore().transfers)
+      if (t.status === 'draft' || t.status === 'requested') t.status = 'cancelled';
     const made = await call(owner, 'stock-transfers', {
       source_warehouse_id: 2,
       destination_warehouse_id: 1,
@@ -79,6 +82,37 @@ describe('requisitions on the local server', () => {
     expect((await call(manager, `stock-transfers/${id}`, undefined, 'GET')).json.data.can_count_in).toBe(
       true,
     );
+  });
+
+  it('puts a plain ask onto the requisition open between the pair, but never a return or a move', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const open = stockWorkStore().transfers[0]!;
+    const [had, other] = [open.lines[0]!, stockWorkStore().transfers[2]!.lines[0]!];
+    const ask = (n: number, extra: Record<string, unknown> = {}) =>
+      call(owner, 'stock-transfers', {
+        source_warehouse_id: 2,
+        destination_warehouse_id: 1,
+        notes: 'Before noon',
+        lines: [
+          { product_variant_id: had.product_variant_id, quantity: '3' },
+          { product_variant_id: other.product_variant_id, quantity: '1' },
+        ],
+        idempotency_key: key(n),
+        ...extra,
+      });
+    const asked = Number(had.quantity_requested);
+    const added = await ask(1);
+    expect([added.status, added.json.data.id, added.json.data.reference]).toEqual([200, open.id, 'TRF-0001']);
+    // a resend after a time-out adds nothing twice
+    await ask(1);
+    expect(Number(open.lines[0]!.quantity_requested)).toBe(asked + 3);
+    expect(open.lines.filter((l) => l.product_variant_id === other.product_variant_id)).toHaveLength(1);
+    expect(open.notes).toBe('For the weekend\nBefore noon');
+
+    const sentBack = await ask(2, { is_return: true });
+    const moved = await ask(3, { action: 'move_now' });
+    expect([sentBack.status, moved.status]).toEqual([201, 201]);
+    expect(new Set([open.id, sentBack.json.data.id, moved.json.data.id]).size).toBe(3);
   });
 
   it('counts in broken and missing goods, opening the damage and shortage cases', async () => {

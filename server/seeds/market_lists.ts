@@ -29,6 +29,8 @@ export interface MarketLineRec {
   /** Ways its goods are given out in, when more than its own unit. */
   ways?: { id: number; key: string; used: boolean }[];
   way_id?: number | null;
+  /** What each section took at check-in, section id to quantity. */
+  shares?: Array<[number, string]>;
 }
 
 export interface MarketHistoryRec {
@@ -60,6 +62,8 @@ export interface MarketListRec {
   over_cash_reason: string | null;
   recorded_by_id: number | null;
   checked_in_at: string | null;
+  /** The delivery (goods receipt) made at check-in. */
+  goods_receipt?: { id: number; reference: string } | null;
   purchase_reference: string | null;
   lines: MarketLineRec[];
   history: MarketHistoryRec[];

@@ -62,9 +62,14 @@ describe('page routes', () => {
       { type: 'sale', id: 'SL-9' },
       { recordType: 'sale', recordId: 'SL-9' },
     ],
-  ])('%s from %s', async (path, location, params, expected) => {
-    expect(await handed(path, location, params)).toEqual(expected);
-  });
+  ])(
+    '%s from %s',
+    async (path, location, params, expected) => {
+      expect(await handed(path, location, params)).toEqual(expected);
+    },
+    // each row may be the first to load its screen's module
+    30_000,
+  );
 
   it('a report takes a date range only when both ends are days in order', async () => {
     const report = (q: string) => handed('/reports/:key', `/reports/sales?${q}`, { key: 'sales' });

@@ -528,10 +528,32 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/supplier-returns', 'SupplierReturnsScreen'),
-  plain('/supplier-returns/new', 'SupplierReturnEditorScreen'),
+  {
+    path: '/supplier-returns',
+    screen: screen(
+      'SupplierReturnsScreen',
+      () => import('../../features/purchasing/ui/supplier_returns').then((m) => m.SupplierReturnsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/supplier-returns/new',
+    screen: screen(
+      'SupplierReturnEditorScreen',
+      () => import('../../features/purchasing/ui/supplier_returns').then((m) => m.SupplierReturnEditorScreen),
+      () => ({}),
+    ),
+  },
   scan('/supplier-returns/scan', 'supplierReturn'),
-  byId('/supplier-returns/:id', 'SupplierReturnScreen', 'returnId'),
+  {
+    path: '/supplier-returns/:id',
+    screen: screen(
+      'SupplierReturnScreen',
+      () => import('../../features/purchasing/ui/supplier_returns').then((m) => m.SupplierReturnScreen),
+      (args) => ({ returnId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/bill/new',
     screen: screen(

@@ -5,18 +5,36 @@ import { atom } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
-import { CatalogApi } from '../data/catalog_api';
+import { CatalogApi, type KeptProduct } from '../data/catalog_api';
 import type { CatalogOption, Product, StockBalance, VariantBarcode } from '../data/catalog_records';
-import { refreshable, refreshableFamily } from './refreshable';
+import { type Refreshable, type RefreshableFamily, refreshable, refreshableFamily } from './refreshable';
 
 export const catalogApiProvider = atom((get) => {
   get(currentWorkspaceProvider);
   return new CatalogApi(get(apiClientProvider), get(branchIdProvider), get(keptReadsProvider));
 });
 
-export const productProvider = refreshableFamily<number, Product>((get, id) =>
-  get(catalogApiProvider).product(id),
+/** The product with, when it came from the copy saved on the phone, when that copy was saved. */
+export const keptProductProvider = refreshableFamily<number, KeptProduct>((get, id) =>
+  get(catalogApiProvider).keptProduct(id),
 );
+
+// The product alone, over the same read: asking for it again asks the kept read again, so the
+// product page, its form and its sizes never show two versions of one product.
+const productMembers = new Map<number, Refreshable<Product>>();
+export const productProvider = ((id: number) => {
+  let member = productMembers.get(id);
+  if (member === undefined) {
+    member = atom(
+      async (get) => (await get(keptProductProvider(id))).data,
+      (_get, set) => set(keptProductProvider(id)),
+    );
+    productMembers.set(id, member);
+  }
+  return member;
+}) as RefreshableFamily<number, Product>;
+productProvider.invalidateAll = (container) => keptProductProvider.invalidateAll(container);
+Object.defineProperty(productProvider, 'round', { value: keptProductProvider.round });
 
 /** The variant in every place of the branch in scope. */
 export const variantStockProvider = refreshableFamily<number, StockBalance[]>((get, id) =>

@@ -5,6 +5,8 @@ import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';
 import type { HttpRequest } from '../../../platform/http';
 import { FakeHttpTransport } from '../../../platform/http_fake';
+import { KeptReads } from '../../offline/application/kept_reads';
+import { MemoryOfflineFiles } from '../../offline/data/offline_files';
 import { CatalogApi, type KeptPages } from './catalog_api';
 
 const identity = DeviceIdentity.of('2.3.0+41', 'Android 14', 'Samsung SM-A155F');
@@ -131,11 +133,33 @@ describe('the catalogue client', () => {
         seen.push([path, query]);
         return { data: new ApiPage([{ id: 1 }], 1, 2, 9, {}), savedAt: saved };
       },
+      get: async () => {
+        throw new Error('not read here');
+      },
     };
     const fromCopy = await made(null, kept).products('', { keep: true });
     expect(fromCopy).toMatchObject({ page: 1, hasMore: true, total: 9, savedAt: saved });
     expect(seen).toEqual([['products', { page: 1 }]]);
     const fresh = await made(null, kept).products('');
     expect(fresh.savedAt).toBeNull();
+  });
+
+  it('opens a product from the copy kept of its last good read once the connection is gone', async () => {
+    const kept = new KeptReads(new MemoryOfflineFiles(), '1.1');
+    const api = made(null, kept);
+    http.handler = () => ({ status: 200, json: { data: { id: 12, name: 'Milo 400g', variants: [] } } });
+    const fresh = await api.keptProduct(12);
+    expect([fresh.data.name, fresh.savedAt]).toEqual(['Milo 400g', null]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    http.handler = () => ({ failure: 'other' });
+    const copy = await api.keptProduct(12);
+    expect(copy.data.name).toBe('Milo 400g');
+    expect(copy.savedAt).toBeInstanceOf(Date);
+    // another product was never kept: the lost connection shows as such
+    await expect(api.keptProduct(13)).rejects.toMatchObject({ code: 'network_error' });
+    // a server that answers with an error is never covered up by the copy
+    http.handler = () => ({ status: 404, json: { error: { code: 'not_found', message: 'Gone' } } });
+    await expect(api.keptProduct(12)).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -16,6 +16,13 @@ export interface KeptPage {
 /** The saved copies of earlier reads, as the catalogue uses them. */
 export interface KeptPages {
   page(client: ApiClient, path: string, query: Query): Promise<KeptPage>;
+  get(client: ApiClient, path: string): Promise<{ readonly data: unknown; readonly savedAt: Date | null }>;
+}
+
+/** One product, from the server or from the copy saved for it. */
+export interface KeptProduct {
+  readonly data: Product;
+  readonly savedAt: Date | null;
 }
 
 export type BalanceFilter = 'low' | 'negative' | 'out';
@@ -106,6 +113,13 @@ export class CatalogApi {
 
   async product(id: number): Promise<Product> {
     return Product.fromJson(objectAnswer(await this.client.get(`products/${id}`)));
+  }
+
+  /** The product for its page: from the copy saved on the phone when the server cannot be reached. */
+  async keptProduct(id: number): Promise<KeptProduct> {
+    if (this.kept === null) return { data: await this.product(id), savedAt: null };
+    const { data, savedAt } = await this.kept.get(this.client, `products/${id}`);
+    return { data: Product.fromJson(objectAnswer(data)), savedAt };
   }
 
   async resolve(code: string, options: { warehouseId?: number | null } = {}): Promise<BarcodeMatch> {

@@ -21,9 +21,11 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
 import { labelDraftProvider } from '../../labels/application/label_draft';
+import { KeptCopyBanner } from '../../offline/ui/offline_banners';
 import { RestockWay, restockProvider } from '../../purchasing/application/restock_controller';
 import type { VariantLabel } from '../../stockwork/data/stock_places';
 import {
+  keptProductProvider,
   productProvider,
   variantStockEverywhereProvider,
   variantStockProvider,
@@ -98,6 +100,8 @@ export function ProductScreen(props: { productId: number }) {
   useReadAfresh(productProvider(props.productId));
   const read = useValue(loadable(productProvider(props.productId)));
   const known = read.state === 'hasData' ? read.data : null;
+  const kept = useValue(loadable(keptProductProvider(props.productId)));
+  const savedAt = kept.state === 'hasData' ? kept.data.savedAt : null;
   const may = (key: string) => session?.can(key) ?? false;
 
   const reread = () => invalidate(container, productProvider(props.productId));
@@ -151,7 +155,7 @@ export function ProductScreen(props: { productId: number }) {
           }
         }}
       >
-        <ProductBody product={product} session={session} onReturn={onReturn} />
+        <ProductBody product={product} session={session} onReturn={onReturn} savedAt={savedAt} />
       </VelmoRefresh>
     );
   }
@@ -163,7 +167,12 @@ export function ProductScreen(props: { productId: number }) {
   );
 }
 
-function ProductBody(props: { product: Product; session: Session | null; onReturn: OnReturn }) {
+function ProductBody(props: {
+  product: Product;
+  session: Session | null;
+  onReturn: OnReturn;
+  savedAt: Date | null;
+}) {
   const { product, session, onReturn } = props;
   const may = (key: string) => session?.can(key) ?? false;
   const stockControl = session?.stockControl ?? false;
@@ -173,6 +182,7 @@ function ProductBody(props: { product: Product; session: Session | null; onRetur
   const base = product.sizeBase;
   return (
     <div className={styles.scroll}>
+      {props.savedAt !== null && <KeptCopyBanner savedAt={props.savedAt} />}
       {seesStock && (session?.canDo('inventory.correct') ?? false) && (
         <OpeningStock product={product} onReturn={onReturn} />
       )}

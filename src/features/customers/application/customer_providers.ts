@@ -1,8 +1,8 @@
 // How screens watch the customer book. The families keep what they read until a screen refreshes them.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
+import { refreshable, refreshableFamily } from '../../auth/application/refreshable';
 import { CustomersApi } from '../data/customers_api';
-import { refreshable, refreshableFamily } from './refreshable';
 
 export const customersApiProvider = atom((get) => new CustomersApi(get(apiClientProvider)));
 

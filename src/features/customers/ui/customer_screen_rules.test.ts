@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paymentRequest } from '../../debtors/ui/payment_sheet';
+import { paymentRequest, shownAccount } from '../../debtors/ui/payment_sheet';
+import { MoneyAccount } from '../../money/application/money_accounts';
 import { Customer, CustomerStats } from '../data/customer_records';
 import { balanceLook } from './customer_cards';
 import { formAmounts } from './customer_form';
@@ -87,6 +88,31 @@ describe('the payment sent', () => {
 
   it.each(['0', '1.234', '-5', '', 'ten'])('refuses the amount %j', (amount) => {
     expect(paymentRequest({ ...base, amount })).toBeNull();
+  });
+
+  it.each([
+    ['a transfer into the picked account', 'bank_transfer', [], 5, 5],
+    ['the usual account (none picked)', 'bank_transfer', [], null, null],
+    ['cash, whatever was picked', 'cash', [], 5, null],
+    ['money an offered agent holds', 'card', [7], 5, null],
+    ['an agent the choice does not offer', 'card', [], 5, 5],
+  ] as const)('sends the account for %s', (_case, method, offered, picked, sent) => {
+    expect(
+      paymentRequest({ ...base, method, offeredAgentIds: [...offered], accountId: picked })?.accountId,
+    ).toBe(sent);
+  });
+
+  it('shows the picked account, else the usual one, else the first that takes the method', () => {
+    const accounts = [
+      { id: 3, methods: ['bank_transfer'], defaultFor: [] },
+      { id: 8, methods: ['bank_transfer', 'card'], defaultFor: ['bank_transfer'] },
+      { id: 9, methods: ['card'], defaultFor: [] },
+    ].map((a) => MoneyAccount.fromJson({ id: a.id, methods: a.methods, default_for: a.defaultFor }));
+    expect(shownAccount(accounts, 'bank_transfer', 3)?.id).toBe(3);
+    expect(shownAccount(accounts, 'bank_transfer', null)?.id).toBe(8);
+    // an account that does not take the method is not shown as chosen
+    expect(shownAccount(accounts, 'bank_transfer', 9)?.id).toBe(8);
+    expect(shownAccount(accounts, 'card', null)?.id).toBe(8);
   });
 });
 

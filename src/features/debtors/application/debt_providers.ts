@@ -1,7 +1,7 @@
 // The debts screens watch. Every change to what a customer owes refreshes both.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
-import { refreshable, refreshableFamily } from '../../customers/application/refreshable';
+import { refreshable, refreshableFamily } from '../../auth/application/refreshable';
 import { DebtApi } from '../data/debt_api';
 import { RemindersApi } from '../data/reminders_api';
 

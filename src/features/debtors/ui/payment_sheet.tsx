@@ -18,6 +18,12 @@ import {
   agentsProvider,
   fieldSalesAvailableProvider,
 } from '../../field_sales/application/field_sales_providers';
+import {
+  accountsFor,
+  defaultAccountFor,
+  type MoneyAccount,
+  moneyAccountsProvider,
+} from '../../money/application/money_accounts';
 import { debtApiProvider } from '../application/debt_providers';
 import type { PaymentToRecord } from '../data/debt_api';
 import styles from './debtors.module.css';
@@ -34,8 +40,8 @@ export const paymentMethods: readonly (readonly [string, string])[] = [
 /**
  * What the sheet sends, or none when the amount cannot be read. Only an agent the collector choice
  * offers is sent (a hidden or closed agent is not), and cash carries no reference even when one was
- * typed before switching to it. There is no money-account choice here: the server uses the method's
- * usual account.
+ * typed before switching to it. The money account goes only with a method other than cash and only
+ * when no agent holds the money; none means the method's usual account.
  */
 export function paymentRequest(p: {
   customerId: number;
@@ -44,14 +50,16 @@ export function paymentRequest(p: {
   reference: string;
   agentId: number | null;
   offeredAgentIds: readonly number[];
+  accountId?: number | null;
   idempotencyKey: string;
 }): PaymentToRecord | null {
   const amount = normaliseMoneyInput(p.amount);
   if (amount === null) return null;
+  const agentId = p.agentId !== null && p.offeredAgentIds.includes(p.agentId) ? p.agentId : null;
   return {
-    accountId: null,
+    accountId: p.method === 'cash' || agentId !== null ? null : (p.accountId ?? null),
     amount,
-    agentId: p.agentId !== null && p.offeredAgentIds.includes(p.agentId) ? p.agentId : null,
+    agentId,
     customerId: p.customerId,
     method: p.method,
     reference: p.method === 'cash' ? '' : p.reference,
@@ -95,6 +103,55 @@ function PaymentSheet(props: {
   );
 }
 
+/** The account a choice shows: the chosen one, else the method's usual one, else the first that takes it. */
+export function shownAccount(
+  accounts: readonly MoneyAccount[],
+  method: string,
+  chosenId: number | null,
+): MoneyAccount | null {
+  const taking = accountsFor(accounts, method);
+  return taking.find((a) => a.id === chosenId) ?? defaultAccountFor(accounts, method);
+}
+
+/**
+ * Which money account received the payment. Nothing for cash or when fewer than two accounts take the
+ * method; picking the usual account reports none so the server's usual choice stands.
+ */
+function AccountChoice(props: {
+  method: string;
+  accountId: number | null;
+  onChange: (id: number | null) => void;
+  label: string;
+  enabled: boolean;
+}) {
+  const read = useValue(loadable(moneyAccountsProvider));
+  const accounts = read.state === 'hasData' ? read.data : [];
+  const taking = accountsFor(accounts, props.method);
+  if (props.method === 'cash' || taking.length < 2) return null;
+  const usual = defaultAccountFor(accounts, props.method);
+  const shown = shownAccount(accounts, props.method, props.accountId);
+  return (
+    <label className={styles.select}>
+      {props.label}
+      <select
+        data-key="payment.account"
+        value={shown === null ? '' : String(shown.id)}
+        disabled={!props.enabled}
+        onChange={(e) => {
+          const id = Number.parseInt(e.target.value, 10);
+          props.onChange(usual !== null && id === usual.id ? null : id);
+        }}
+      >
+        {taking.map((a) => (
+          <option key={a.id} value={String(a.id)}>
+            {a === usual ? `${a.displayName} · the usual one` : a.displayName}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** The agents the collector choice offers: only when field sales is on and the user may see agents. */
 function useOfferedAgents(): readonly Agent[] {
   const available = useValue(fieldSalesAvailableProvider);
@@ -119,6 +176,7 @@ function PaymentForm(props: {
   const [amount, setAmount] = useState(owes ? props.outstandingBalance : '');
   const [reference, setReference] = useState('');
   const [method, setMethod] = useState('bank_transfer');
+  const [accountId, setAccountId] = useState<number | null>(null);
   const [agentId, setAgentId] = useState<number | null>(props.agentId);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -145,6 +203,7 @@ function PaymentForm(props: {
       reference,
       agentId,
       offeredAgentIds: offered.map((a) => a.id),
+      accountId,
       idempotencyKey: key.current,
     });
     if (request === null) {
@@ -183,7 +242,11 @@ function PaymentForm(props: {
             data-selected={code === method ? '' : undefined}
             aria-pressed={code === method}
             isDisabled={busy}
-            onPress={() => setMethod(code)}
+            onPress={() => {
+              setMethod(code);
+              // the new method's usual account applies until another is picked
+              setAccountId(null);
+            }}
             data-key={`payment.method.${code}`}
           >
             {label}
@@ -210,6 +273,15 @@ function PaymentForm(props: {
         <p className={styles.note}>
           {`It stays with ${collector.name} until they hand it in, and it counts towards their commission.`}
         </p>
+      )}
+      {collector === null && (
+        <AccountChoice
+          method={method}
+          accountId={accountId}
+          onChange={setAccountId}
+          label="Paid into"
+          enabled={!busy}
+        />
       )}
       <AuthField
         label="Amount"

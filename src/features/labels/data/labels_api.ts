@@ -22,7 +22,7 @@ export class LabelSpec {
   }
 
   static fromJson(json: Readonly<Record<string, unknown>>): LabelSpec {
-    // The sizes are not used, but a spec whose sizes are not numbers is not one we can trust.
+    // The sizes are not used, but a sheet whose sizes are not numbers is not one we can trust.
     for (const key of ['label_width_mm', 'label_height_mm']) {
       const value = json[key];
       if (value !== undefined && value !== null && typeof value !== 'number')

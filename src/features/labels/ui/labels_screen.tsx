@@ -49,15 +49,15 @@ export function labelsText(count: number): string {
   return `${count} label${count === 1 ? '' : 's'}`;
 }
 
-/** The spec the user chose; else the first default; else the first; none without specs. */
+/** The sheet or roll the user chose; else the first default; else the first; none without any. */
 export function chosenSpec(specs: readonly LabelSpec[] | null, key: string | null): LabelSpec | null {
   if (specs === null) return null;
   return specs.find((s) => s.key === key) ?? specs.find((s) => s.isDefault) ?? specs[0] ?? null;
 }
 
 /** The typed offset as a whole number; unreadable counts as 0, and a roll has none. */
-export function startOffsetOf(spec: LabelSpec, typed: string): number {
-  if (spec.isThermal) return 0;
+export function startOffsetOf(sheet: LabelSpec, typed: string): number {
+  if (sheet.isThermal) return 0;
   const text = typed.trim();
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
@@ -91,7 +91,7 @@ export function LabelsScreen() {
   const manages = session?.can('barcodes.manage') ?? false;
   const noCosts = session?.noCosts ?? false;
   const specList = specs.state === 'hasData' ? specs.data : null;
-  const spec = chosenSpec(specList, specKey);
+  const sheet = chosenSpec(specList, specKey);
   const total = lines.reduce((sum, line) => sum + line.count, 0);
 
   const make = async (chosen: LabelSpec) => {
@@ -211,7 +211,7 @@ export function LabelsScreen() {
                     </OutlinedButton>
                   </div>
                 </SectionCard>
-                <SectionCard title="Printed on" padding={16} dataKey="labels.spec">
+                <SectionCard title="Printed on" padding={16} dataKey="labels.sheet">
                   {specs.state === 'loading' && <VelmoLoading size={24} />}
                   {specs.state === 'hasError' && (
                     <ErrorState error={specs.error} retry={() => container.set(labelSpecsProvider)} />
@@ -222,7 +222,7 @@ export function LabelsScreen() {
                         Sheet or roll
                         <select
                           className={styles.select}
-                          value={spec?.key ?? ''}
+                          value={sheet?.key ?? ''}
                           disabled={busy}
                           onChange={(event) => setSpecKey(event.target.value)}
                           data-key="labels.specChoice"
@@ -234,14 +234,14 @@ export function LabelsScreen() {
                           ))}
                         </select>
                       </label>
-                      {spec !== null && (
+                      {sheet !== null && (
                         <p className={styles.muted}>
-                          {spec.isThermal
+                          {sheet.isThermal
                             ? 'A label printer roll, one label after another.'
-                            : `${spec.labelsPerSheet} labels a sheet, for an ordinary printer.`}
+                            : `${sheet.labelsPerSheet} labels a sheet, for an ordinary printer.`}
                         </p>
                       )}
-                      {spec !== null && !spec.isThermal && (
+                      {sheet !== null && !sheet.isThermal && (
                         <label className={styles.fieldLabel}>
                           Labels already used on the sheet
                           <input
@@ -294,7 +294,7 @@ export function LabelsScreen() {
                   label={lines.length === 0 ? 'Choose what to label' : `Make ${labelsText(total)}`}
                   busyLabel="Making labels…"
                   busy={busy}
-                  onPress={lines.length > 0 && spec !== null ? () => void make(spec) : undefined}
+                  onPress={lines.length > 0 && sheet !== null ? () => void make(sheet) : undefined}
                   dataKey="labels.make"
                 />
               </>

@@ -3,10 +3,10 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { PricesApi } from '../data/prices_api';
 import { PricingApi } from '../data/pricing_api';
 import { PricesController } from './prices_controller';
-import { freshOnWatch, refreshableFamily } from './refreshable';
 
 export const pricesApiProvider = atom((get) => new PricesApi(get(apiClientProvider)));
 

@@ -1,6 +1,6 @@
 // Deliveries: the counting page of one delivery, the start of receiving, the list of deliveries and
 // one delivery with its reversal.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
@@ -75,10 +75,12 @@ import {
   placeName,
   tone,
 } from './purchasing_parts';
+import { registerDeliveryScans } from './purchasing_scans';
 import { askDamage, DamageLink, damageSaid, stepped } from './receive_damage';
 import { askFree, FreeItemsCard, FreeLink } from './receive_free';
 import { askHowPaid } from './restock_pay';
 import { pickProducts } from './restock_screen';
+import { sendBack } from './supplier_returns_send';
 
 /** The orders waiting to be received: receivable ones of the first page of open orders. */
 export const toReceiveProvider = purchasingRead(async (_get, api) => {
@@ -100,6 +102,7 @@ export function ReceivingScreen() {
   const state = useNotifierState(receivingProvider);
   const session = useValue(sessionProvider);
   const receipt = state.receipt;
+  useEffect(() => registerDeliveryScans(container), [container]);
   if (receipt === null) return <ToReceiveScreen />;
   const costs = session === null || !session.noCosts;
   const currency = session?.currency ?? null;
@@ -1036,6 +1039,22 @@ export function DeliveryScreen(props: { readonly deliveryId: number }) {
             >
               Carry on counting
             </FilledButton>
+          )}
+          {d.isPosted && session?.can('purchases.create') === true && (
+            <OutlinedButton
+              dataKey="delivery.return"
+              onPress={() =>
+                void sendBack(container, {
+                  word: 'received',
+                  lines: d.lines,
+                  supplierId: d.supplierId,
+                  supplierName: supplierOf(d),
+                  warehouseId: d.warehouseId,
+                })
+              }
+            >
+              <Ico icon={VelmoIcon.uTurn} size={16} /> Return goods to the supplier
+            </OutlinedButton>
           )}
           {d.isPosted && session?.can('purchases.approve') === true && (
             <TextButton dataKey="delivery.reverse" onPress={reversing ? null : () => void reverse()}>

@@ -6,12 +6,16 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import {
+  checkSizePrice,
   compareDecimals,
   currencySymbol,
   formatPrice,
   ItemSizes,
   isAboveZero,
+  lineValue,
   multiplyQuantities,
+  SizePrice,
+  type SizeStep,
   sizePlural,
   sizeWordOf,
   sumDecimals,
@@ -29,6 +33,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
+import { PriceSizeQuestion, SizesStepper } from '../../stockwork/ui/sizes_stepper';
 import { ActionBar, PlaceChip, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
 import { Draft, marketDay, plainQuantity, plural } from '../application/market_list_draft';
@@ -95,10 +100,61 @@ const titlePlural = (word: string) => {
   return p.charAt(0).toUpperCase() + p.slice(1);
 };
 
+interface Way {
+  readonly isNew: boolean;
+  readonly byMarket: boolean;
+  readonly inSizes: boolean;
+  readonly market: MarketSize | null;
+  readonly chosen: SizeStep | null;
+  readonly priceSize: number | null;
+  readonly known: string | null;
+}
+
+/** How the item is counted for this state, and the cost to fill in for it. */
+function wayOf(
+  item: MarketItem | null,
+  ladder: ItemSizes,
+  sizeId: number | null,
+  amount: string,
+  counts: ReadonlyMap<number, string>,
+  word: string | null,
+): Way {
+  const isNew = item === null;
+  const byMarket = !isNew && word === null && item.market.length > 0;
+  const inSizes = !isNew && word === null && !byMarket && item.ladder.length > 1;
+  const market = byMarket
+    ? (item.market.find((m) => isAboveZero(counts.get(m.id) ?? '0')) ?? item.market[0] ?? null)
+    : null;
+  const chosen = inSizes
+    ? (ladder.lead(amount) ??
+      ladder.sizes.find((s) => s.id === (sizeId ?? item?.startSize)) ??
+      ladder.sizes[0] ??
+      null)
+    : null;
+  let known: string | null = null;
+  if (!isNew && word === null) {
+    if (byMarket) known = market?.known ?? null;
+    else if (chosen !== null)
+      known = chosen.known ?? (item.knownEach === null ? null : lineValue(chosen.inSmallest, item.knownEach));
+    else known = item.knownEach ?? item.lastEach;
+  }
+  return {
+    isNew,
+    byMarket,
+    inSizes,
+    market,
+    chosen,
+    priceSize: inSizes ? (chosen?.id ?? null) : byMarket ? (market?.id ?? null) : null,
+    known: known !== null && isAboveZero(known) ? plainQuantity(known) : null,
+  };
+}
+
 function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Picked | null) => void }) {
   const wide = useWideWindow();
   const { ask } = props;
   const item = ask.item ?? null;
+  const ladder = item === null ? ItemSizes.empty : new ItemSizes(item.ladder, null);
+  const sizeId = ask.sizeId ?? null;
   const [amount, setAmount] = useState(ask.start);
   const [counts, setCounts] = useState<Map<number, string>>(() => new Map(ask.market ?? []));
   const [word, setWord] = useState<string | null>(ask.word ?? null);
@@ -106,28 +162,35 @@ function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Pic
   const [keptIn, setKeptIn] = useState(ask.keptIn ?? 'portion');
   const [measuresShown, setMeasuresShown] = useState(false);
   const [measureText, setMeasureText] = useState('');
-  const [price, setPrice] = useState(ask.price != null ? plainQuantity(ask.price) : '');
+  const [opening] = useState(() =>
+    wayOf(item, ladder, sizeId, ask.start, ask.market ?? new Map(), ask.word ?? null),
+  );
+  const [price, setPrice] = useState(ask.price != null ? plainQuantity(ask.price) : (opening.known ?? ''));
+  // the price text is the user's own: it is carried over between sizes, never replaced by a known cost
+  const [typed, setTyped] = useState(ask.price != null);
+  const [priceSize, setPriceSize] = useState<number | null>(opening.priceSize);
+  const [setAside, setSetAside] = useState(false);
 
+  const way = wayOf(item, ladder, sizeId, amount, counts, word);
+  const { market, chosen } = way;
   const isNew = item === null;
-  const byMarket = !isNew && word === null && item.market.length > 0;
-  const inSizes = !isNew && word === null && !byMarket && item.ladder.length > 1;
-  const ladder = item === null ? ItemSizes.empty : new ItemSizes(item.ladder, null);
-  const market = byMarket
-    ? (item.market.find((m) => isAboveZero(counts.get(m.id) ?? '0')) ?? item.market[0] ?? null)
-    : null;
-  const chosen = inSizes
-    ? (ladder.lead(amount) ??
-      ladder.sizes.find((s) => s.id === (ask.sizeId ?? item?.startSize)) ??
-      ladder.sizes[0] ??
-      null)
-    : null;
+  const byMarket = item !== null && way.byMarket;
+  const inSizes = item !== null && way.inSizes;
+  const count =
+    inSizes && chosen !== null
+      ? ladder.held(amount, chosen.id)
+      : byMarket
+        ? (counts.get(market?.id ?? -1) ?? '0')
+        : amount;
   const last =
     isNew || word !== null
       ? null
       : byMarket
         ? (market?.last ?? null)
         : chosen !== null
-          ? null
+          ? item.lastEach === null
+            ? null
+            : lineValue(chosen.inSmallest, item.lastEach)
           : (item?.lastEach ?? null);
   const asksPrice = ask.options.seeCosts && (ask.alwaysPrice === true || last === null);
   const what = isNew
@@ -135,6 +198,27 @@ function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Pic
     : (word ??
       market?.word ??
       (chosen !== null ? sizeWordOf(chosen.name) : (item?.unit?.toLowerCase() ?? 'piece')));
+  const hint =
+    inSizes && chosen !== null && !setAside && asksPrice
+      ? checkSizePrice({
+          chosenId: chosen.id,
+          quantity: count,
+          currency: ask.currency,
+          price: cashInput(price),
+          sizes: SizePrice.ofLadder(ladder),
+        })
+      : null;
+
+  /** After the counts or sizes changed: carry a typed price to the new size, or follow its known cost. */
+  const follow = (next: Way, from: number | null, isTyped: boolean) => {
+    if (next.priceSize === from) return;
+    const cash = cashInput(price);
+    if (isTyped && next.inSizes && from !== null && next.priceSize !== null && cash !== null)
+      setPrice(plainQuantity(ladder.costIn(from, cash, next.priceSize)));
+    setPriceSize(next.priceSize);
+    setSetAside(false);
+    if (!isTyped) setPrice(next.known ?? '');
+  };
 
   const row = (title: string, value: string, change: (v: string) => void, dataKey: string) => (
     <div className={styles.countRow} key={dataKey}>
@@ -156,6 +240,9 @@ function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Pic
     setWord(w);
     setAmount('1');
     setMeasuresShown(false);
+    setPriceSize(null);
+    // counted by a word of one's own, nothing is known to fill in
+    if (!typed) setPrice('');
   };
 
   const done = () =>
@@ -236,23 +323,26 @@ function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Pic
             row(
               titlePlural(m.word),
               counts.get(m.id) ?? '0',
-              (v) => setCounts((old) => new Map(old).set(m.id, v)),
+              (v) => {
+                const next = new Map(counts).set(m.id, v);
+                setCounts(next);
+                follow(wayOf(item, ladder, sizeId, amount, next, word), priceSize, typed);
+              },
               `market.pick.size.${m.id}`,
             ),
           )}
-        {inSizes &&
-          ladder.sizes.map((s, i) => {
-            const held = ladder.breakdown(amount)[i] ?? '0';
-            return row(
-              titlePlural(sizeWordOf(s.name)),
-              held,
-              (v) => {
-                const delta = sumDecimals([v, held.startsWith('-') ? held : `-${held}`]);
-                setAmount(sumDecimals([amount, multiplyQuantities(delta, s.inSmallest)]));
-              },
-              `market.pick.size.${s.id}`,
-            );
-          })}
+        {inSizes && (
+          <div data-key="market.pick.sizes">
+            <SizesStepper
+              sizes={{ id: 0, sizes: ladder.sizes, unit: null }}
+              quantity={amount}
+              onChange={(total) => {
+                setAmount(total);
+                follow(wayOf(item, ladder, sizeId, total, counts, word), priceSize, typed);
+              }}
+            />
+          </div>
+        )}
         {!isNew &&
           word === null &&
           !byMarket &&
@@ -268,12 +358,30 @@ function HowManySheet(props: { readonly ask: HowManyAsk; readonly close: (p: Pic
             <MarketField
               label={ask.priceLabel ?? 'About how much?'}
               value={price}
-              onChange={setPrice}
+              onChange={(text) => {
+                setPrice(text);
+                setTyped(true);
+                setSetAside(false);
+              }}
               prefix={currencySymbol(ask.currency)}
               decimal
               dataKey="market.pick.price"
             />
             <span className={styles.small}>For one {what}</span>
+            {hint !== null && chosen !== null && (
+              <PriceSizeQuestion
+                hint={hint}
+                onKeep={() => setSetAside(true)}
+                onChange={() => {
+                  const moved = ladder.moveTo(amount, chosen.id, hint.size.id);
+                  setAmount(moved);
+                  setPriceSize(hint.size.id);
+                  setTyped(true);
+                  follow(wayOf(item, ladder, sizeId, moved, counts, word), hint.size.id, true);
+                  setSetAside(true);
+                }}
+              />
+            )}
           </>
         )}
         {!isNew &&

@@ -832,6 +832,8 @@ function CheckInForm(props: { readonly list: MarketList }) {
   const [open, setOpen] = useState<number | null>(null);
   const [shared, setShared] = useState<Set<number>>(() => new Set());
   const [picking, setPicking] = useState<number | null>(null);
+  const [finding, setFinding] = useState(false);
+  const [findText, setFindText] = useState('');
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -1260,8 +1262,10 @@ function CheckInForm(props: { readonly list: MarketList }) {
     );
   };
 
-  const todo = sharing ? lines.filter((l) => !shared.has(l.line.id)) : lines;
-  const doneLines = lines.filter((l) => shared.has(l.line.id));
+  const needle = findText.toLowerCase();
+  const listed = needle === '' ? lines : lines.filter((l) => l.line.itemName.toLowerCase().includes(needle));
+  const todo = sharing ? listed.filter((l) => !shared.has(l.line.id)) : listed;
+  const doneLines = listed.filter((l) => shared.has(l.line.id));
   return (
     <>
       <div className={styles.body}>
@@ -1269,6 +1273,17 @@ function CheckInForm(props: { readonly list: MarketList }) {
           {list.reference} · Count what came. Say which section takes it. Whatever is not taken stays in the
           store.
         </span>
+        {finding && (
+          <TextField
+            className={styles.field}
+            aria-label="Find an item"
+            autoFocus
+            value={findText}
+            onChange={(text) => setFindText(text.trim())}
+          >
+            <Input className={styles.input} data-key="check.find" placeholder="Find an item" />
+          </TextField>
+        )}
         <SectionCard
           title={
             sharing ? `Still to share · ${todo.length} of ${lines.length}` : `What arrived · ${lines.length}`
@@ -1289,6 +1304,17 @@ function CheckInForm(props: { readonly list: MarketList }) {
         {sharing && (
           <SectionCard
             title={`Shared · ${doneLines.length} of ${lines.length}`}
+            trailing={
+              <TextButton
+                dataKey="check.findOpen"
+                onPress={() => {
+                  if (finding) setFindText('');
+                  setFinding(!finding);
+                }}
+              >
+                Find an item
+              </TextButton>
+            }
             padding={0}
             dataKey="check.done"
           >

@@ -39,6 +39,7 @@ import {
 import type { Marketer, PlaceChoice } from '../data/purchasing';
 import styles from './purchasing.module.css';
 import { countOf, dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';
+import { registerOrderScans } from './purchasing_scans';
 
 // ---- small asks ----
 
@@ -237,6 +238,8 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
   const editing = props.orderId !== null;
   const currency = session?.currency ?? null;
   const showCosts = session === null || !session.noCosts;
+
+  useEffect(() => registerOrderScans(container), [container]);
 
   // the places, once per opening; a new order without a place takes the first
   useEffect(() => {

@@ -9,8 +9,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { BranchTitle } from '../../branches/ui/branch_picker';
-import { BillsList, OrdersList, PayablesList } from '../../suppliers/ui/purchases_lists';
 import { purchasesTabProvider } from '../application/purchasing_providers';
+import { BillsList, OrdersList, PayablesList } from './purchases_lists';
 import styles from './purchasing.module.css';
 
 const tabs = [

@@ -54,6 +54,7 @@ import type { Marketer } from '../data/purchasing';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import { dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';
+import { registerRestockScans } from './purchasing_scans';
 import { offeredMethods, PaidDetails } from './restock_pay';
 
 const suggestionsRound = atom(0);
@@ -121,6 +122,8 @@ export function RestockScreen() {
   const worth = formatMoney(state.total, { currency });
   const said = state.said;
   const blockers = state.blockers(mayPay, buyerRequired, noCosts);
+
+  useEffect(() => registerRestockScans(container), [container]);
 
   // first frame: a way the user may not use gives way to the first offered; then the habits
   const started = useRef(false);

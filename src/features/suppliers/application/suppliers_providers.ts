@@ -1,7 +1,7 @@
 // How screens reach the supplier book: the client, one supplier, and one statement per period.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
-import { refreshableFamily } from '../../customers/application/refreshable';
+import { refreshableFamily } from '../../auth/application/refreshable';
 import { dayParam, SuppliersApi } from '../data/suppliers_api';
 
 export const suppliersApiProvider = atom((get) => new SuppliersApi(get(apiClientProvider)));

@@ -2,7 +2,7 @@
 // user or business reads afresh; writing to the atom (no arguments) reads it again.
 import type { Getter, WritableAtom } from '../../../core/state';
 import { atom, atomFamily } from '../../../core/state';
-import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { currentWorkspaceProvider } from './auth_providers';
 
 export type Refreshable<T> = WritableAtom<Promise<T>, [], void>;
 

@@ -1,0 +1,81 @@
+// Files added on the customer page, and the money account a payment was paid into.
+import { people } from './auth_helpers';
+import { apiGet, ownerAt } from './customers_helpers';
+import { expect, test } from './fixtures';
+
+// a 1×1 PNG
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a file added on the customer page is kept with them and opens from its link', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await ownerAt(page, '/customers/101?show=files');
+  const files = page.getByTestId('customer.files');
+  await expect(files).toContainText('Nothing kept with it yet.');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attachment.add').click();
+  await page.getByTestId('attachment.photos').click();
+  await (await chooser).setFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: png });
+  await expect(files.locator('[data-key^="attachment."]').filter({ hasText: 'Photo.jpg' })).toHaveCount(1);
+  await expect(files).not.toContainText('Nothing kept with it yet.');
+
+  const customer = await apiGet(request, server.origin, people.owner, 'customers/101');
+  const kept = customer.data.attachments as Array<{ url: string; mime_type: string }>;
+  expect(kept).toHaveLength(1);
+  const file = await request.get(kept[0]?.url ?? '');
+  expect(file.status()).toBe(200);
+  expect(file.headers()['content-type']).toBe(kept[0]?.mime_type);
+});
+
+test('a payment paid into another account than the usual one sends that account', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  // a second bank account, so transfers have a choice
+  await page.route('**/api/v1/financial-accounts**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: unknown[] };
+    body.data.push({
+      id: 5,
+      name: 'Access savings',
+      display_name: 'Access savings',
+      type: 'bank',
+      methods: ['bank_transfer'],
+      default_for: [],
+      branch_id: null,
+    });
+    await route.fulfill({ response: answer, json: body });
+  });
+  await ownerAt(page, '/customers/101');
+  await page.getByTestId('customer.recordPayment').click();
+  const account = page.getByTestId('payment.account');
+  await expect(account.locator('option:checked')).toHaveText('GTB current account · the usual one');
+  // cash has no choice; coming back to transfers starts again from the usual account
+  await account.selectOption('5');
+  await page.getByTestId('payment.method.cash').click();
+  await expect(account).toHaveCount(0);
+  await page.getByTestId('payment.method.bank_transfer').click();
+  await expect(account.locator('option:checked')).toHaveText('GTB current account · the usual one');
+
+  await account.selectOption('5');
+  await page.getByTestId('payment.amount').fill('2,000');
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/customer-payments') && r.method() === 'POST',
+  );
+  await page.getByTestId('payment.save').click();
+  expect((await sent).postDataJSON()).toMatchObject({ method: 'bank_transfer', financial_account_id: 5 });
+  await expect(page.getByTestId('customer.balance.amount')).toContainText('₦68,000');
+  const payments = await apiGet(request, server.origin, people.owner, 'customer-payments?customer_id=101');
+  const rows = payments.data as unknown as Array<{ amount: string; financial_account_id: number | null }>;
+  expect(rows.filter((p) => p.amount === '2000.00')).toEqual([
+    expect.objectContaining({ financial_account_id: 5 }),
+  ]);
+});

@@ -1,0 +1,54 @@
+// What is owed to suppliers on the purchases hub: paying from a supplier's row lowers the figures once,
+// and the bills tab shows the bill as owed until it is paid.
+import { ownerAt } from './customers_helpers';
+import { expect as baseExpect, test } from './fixtures';
+
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 60_000 });
+
+test('paying part of what a supplier is owed from the You owe tab lowers the row and the total', async ({
+  page,
+  site: _site,
+}) => {
+  await ownerAt(page, '/purchases');
+  await page.getByRole('tab', { name: 'Bills' }).click();
+  await expect(page.getByTestId('bill.1')).toContainText('BILL-0001');
+  await expect(page.getByTestId('bill.1')).toContainText('Owed');
+  await expect(page.getByTestId('bill.1')).toContainText('₦6,000.00');
+
+  await page.getByRole('tab', { name: 'You owe' }).click();
+  await expect(page.getByTestId('payable.3')).toContainText('Lagoon Beverages Ltd');
+  await expect(page.getByTestId('payable.3')).toContainText('1 bill');
+  await expect(page.getByTestId('payable.3')).toContainText('₦6,000.00');
+  await page.getByTestId('payables.pay.3').click();
+  await page.getByTestId('pay.method.cash').click();
+  await page.getByTestId('pay.amount').fill('1000');
+  await page.getByTestId('pay.record').click();
+  await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('payable.3')).toContainText('₦5,000.00');
+
+  // the row opens the supplier
+  await page.getByTestId('payable.3').click();
+  await expect(page).toHaveURL(/\/suppliers\/3$/);
+});
+
+test('the orders tab narrows to one supplier, and "Every supplier" clears it again', async ({
+  page,
+  site: _site,
+}) => {
+  await ownerAt(page, '/purchases');
+  await page.getByTestId('filter.all').click();
+  await expect(page.getByTestId('orders.supplier')).toHaveText('Any supplier');
+  const rows = page.locator('[data-key^="order."]');
+  await expect(rows.first()).toBeVisible();
+  const every = await rows.count();
+  await page.getByTestId('orders.supplier').click();
+  await page.getByTestId('supplier.3').click();
+  await expect(page.getByTestId('orders.supplier')).toHaveText('Lagoon Beverages Ltd');
+  await expect.poll(async () => rows.count()).toBeLessThan(every);
+  await page.getByTestId('orders.supplier').click();
+  await page.getByTestId('supplier.every').click();
+  await expect(page.getByTestId('orders.supplier')).toHaveText('Any supplier');
+  await expect(rows).toHaveCount(every);
+});
