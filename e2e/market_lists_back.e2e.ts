@@ -249,11 +249,15 @@ test('a measured line offers how it came back, and the next check-in shares like
   const line = second.lines[0]?.id;
   const checker = await asManager(browser, request, server.origin, `/market-lists/${second.id}/check-in`);
   await checker.getByTestId(`check.line.${line}`).click();
+  await checker.getByTestId(`check.measures.${line}`).fill('2');
   await checker.getByTestId(`check.counted.${line}`).fill('6');
   await checker.getByTestId('check.like').click();
   await expect(checker.getByTestId('check.said')).toHaveText(
     'Shared 1 item like last time. Check them, then put into stock.',
   );
+  // half went to the section last time: half of what came now
+  await expect(checker.getByTestId('check.done').getByTestId(`check.line.${line}`)).toBeVisible();
+  await checker.getByTestId(`check.line.${line}`).click();
   await expect(checker.getByTestId(`check.share.${line}.2`)).toHaveValue('3');
   await checker.context().close();
 });

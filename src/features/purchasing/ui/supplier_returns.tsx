@@ -1,5 +1,6 @@
 // Returns of goods to suppliers: the list, one return's page (sending a draft back), and the editor
 // that builds a return from the business-wide draft.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -70,6 +71,7 @@ import { type ReturnLine, returnDraftProvider } from '../application/return_draf
 import type { PurchaseReturn } from '../data/purchasing';
 import styles from './purchasing.module.css';
 import { dayMonthYear, FactsCard, LinesCard, PickChip, pickSupplier, tone } from './purchasing_parts';
+import { registerReturnScans } from './purchasing_scans';
 
 const unwritten = 'Return being written';
 
@@ -423,6 +425,8 @@ export function SupplierReturnEditorScreen() {
   const [why, setWhy] = useState(state.reason);
   const choseFirst = useRef(false);
   const showCosts = session?.noCosts !== true;
+  // scans on the shared scan page go into this return
+  useEffect(() => registerReturnScans(container), [container]);
   const currency = session?.currency ?? null;
   const offered = places.filter((p) => p.isSelectable && (branchId === null || p.branchId === branchId));
 
