@@ -57,11 +57,11 @@ describe('theme', () => {
     );
     const root = document.documentElement;
     await expect.poll(() => root.dataset.theme).toBe('dark');
-    // the colours blend over 200 ms
+    // the colours blend over 200 ms, each on its own (a busy machine can finish them far apart)
     await expect.poll(() => prop(root, '--v-page')).toBe(computed(cssColor(velmoDark.background)));
-    expect(prop(root, '--v-brand')).toBe(computed(cssColor(velmoDark.accent)));
-    expect(prop(root, '--v-bad-soft')).toBe(computed(cssColor(velmoDark.dangerSoft)));
-    expect(prop(root, '--v-card-shadow')).toBe(cssShadow(velmoDark.cardShadow));
+    await expect.poll(() => prop(root, '--v-brand')).toBe(computed(cssColor(velmoDark.accent)));
+    await expect.poll(() => prop(root, '--v-bad-soft')).toBe(computed(cssColor(velmoDark.dangerSoft)));
+    await expect.poll(() => prop(root, '--v-card-shadow')).toBe(cssShadow(velmoDark.cardShadow));
   });
 
   it('draws the sign-in pages in the door palette of the same brightness', async () => {
