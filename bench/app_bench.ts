@@ -1,6 +1,7 @@
 // The first page's weight and speed: builds the app, serves it with the local server, and measures
 // "/login" on a cold start: the gzip size of the JavaScript it loads, and Lighthouse's mobile
 // performance score. Goals: at most 150 KB of JavaScript and a score of at least 95.
+
 import { execFile, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,18 +9,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/start';
+import { buildApp } from './bench_kit';
 
 const jsGoalKb = 150;
 // Where the build goes and is served from: a private folder keeps the shared dist/ untouched.
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
 const scoreGoal = 95;
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
 
 /**
  * A fresh context: no cache, no service worker. On a phone that never ran the app "/login" opens on
@@ -92,7 +87,7 @@ async function lighthouseScore(origin: string, browserPath: string | undefined):
   }
 }
 
-build();
+buildApp(distDir);
 const browserPath = findChromium();
 const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
 try {

@@ -3,6 +3,7 @@
 //    while every frame's time is taken with the Performance API (goal: no frame over 16.7 ms);
 // 2. a barcode resolved from the saved pack in Node, with the server out of reach (goal: well
 //    under a millisecond).
+
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -13,6 +14,7 @@ import { startServer } from '../server/start';
 import { BarcodeResolver, matchFromPack } from '../src/features/catalog/application/barcode_resolver';
 import { OfflinePack, OfflineProduct, OfflineVariant } from '../src/features/offline/data/offline_pack';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
+import { buildApp, quantile } from './bench_kit';
 
 const catalogSize = 50_000;
 const flingRows = 5_000;
@@ -20,18 +22,6 @@ const frameGoalMs = 16.7;
 process.env.VELMO_DEMO_PRODUCTS = String(catalogSize);
 
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 interface FlingFigures {
   readonly loadedRows: number;
@@ -225,7 +215,7 @@ async function resolveFromSaved(): Promise<{ perResolveUs: number[]; looked: num
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
-build();
+buildApp(distDir);
 const browserPath = findChromium();
 const seedStarted = performance.now();
 const products = catalogStore().products.length;

@@ -1,30 +1,20 @@
 // The wide price table's speed in Chromium: 5,000 rows loaded page by page, then flung through from
 // top to bottom and, apart, the keyboard's next key moved down a column 300 times, every frame's time
 // taken with the Performance API (goal: no frame over 16.7 ms).
+
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { buildApp, quantile } from './bench_kit';
 
 const rowsWanted = 5_000;
 const frameGoalMs = 16.7;
 // enough demo products for 5,000 price rows
 process.env.VELMO_DEMO_PRODUCTS = process.env.VELMO_DEMO_PRODUCTS ?? '2600';
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 interface Figures {
   readonly loadedRows: number;
@@ -137,7 +127,7 @@ function describe(what: string, frames: readonly number[]): void {
   );
 }
 
-build();
+buildApp(distDir);
 const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
 try {
   const figures = await measure(server.origin, findChromium());

@@ -2,6 +2,7 @@
 // opened after sign-in, beyond what the frame already loaded (goal ≤ 120 KB), and, with a 300-line
 // cart on the till, the time from a quantity step's input to the next frame (goal under 16.7 ms).
 // Lighthouse of the selling screen runs last when it is installed.
+
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -11,21 +12,13 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { buildApp } from './bench_kit';
 
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist-selling-bench');
 const jsGoalKb = 120;
 const frameGoalMs = 16.7;
 const LINES = 300;
 const STEPS = 40;
-
-function build(): void {
-  // a build made just before (the browser tests' own folder) can be measured as it stands
-  if (process.env.VELMO_BUILT === '1') return;
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the build failed');
-}
 
 async function api<T>(
   origin: string,
@@ -123,7 +116,7 @@ function stats(values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  build();
+  buildApp(distDir);
   const browserPath = findChromium();
   const server = await startServer({ port: 0, testControls: true, staticDir: distDir });
   const browser = await chromium.launch({ executablePath: browserPath, args: chromiumFlags });
