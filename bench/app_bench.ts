@@ -2,7 +2,7 @@
 // "/login" on a cold start: the gzip size of the JavaScript it loads, and Lighthouse's mobile
 // performance score. Goals: at most 150 KB of JavaScript and a score of at least 95.
 
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';

@@ -4,7 +4,6 @@
 // 2. a barcode resolved from the saved pack in Node, with the server out of reach (goal: well
 //    under a millisecond).
 
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';

@@ -2,7 +2,6 @@
 // top to bottom and, apart, the keyboard's next key moved down a column 300 times, every frame's time
 // taken with the Performance API (goal: no frame over 16.7 ms).
 
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
