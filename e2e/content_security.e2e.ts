@@ -12,7 +12,8 @@ test('the built app refuses inline script and other origins, and says so', async
     );
   });
   await openApp(page);
-  await expect(page.getByTestId('login.email')).toBeVisible();
+  // the sign-in page fades in after the starting screen, slower on a busy machine
+  await expect(page.getByTestId('login.email')).toBeVisible({ timeout: 15_000 });
 
   const outcome = await page.evaluate(async () => {
     const script = document.createElement('script');
