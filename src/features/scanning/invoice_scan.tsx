@@ -2,6 +2,7 @@
 // the scan button and the note that says what was read.
 import { formatMoney } from '../../core/format';
 import { atom } from '../../core/state';
+import { OutlinedButton } from '../../core/ui/buttons/theme_buttons';
 import { type DocumentCamera, webDocumentCamera } from '../../platform/document_camera';
 
 /** The camera document scanner, held so that tests can put their own in. */
@@ -76,4 +77,35 @@ export function scannedSummaryText(
   if (note != null && note !== '') sentences.push(note);
   sentences.push(`The ${word}${plural ? ' are' : ' is'} kept with it when you save.`);
   return sentences.join(' ');
+}
+
+// stand-in: the scanning engineer replaces the two views below with the real ones (same props)
+export function ScanDocumentButton(props: {
+  label: string;
+  onScanned: (invoice: ScannedInvoice) => void;
+  enabled: boolean;
+}) {
+  return (
+    <OutlinedButton
+      onPress={
+        props.enabled
+          ? () =>
+              void webDocumentCamera.scan().then((pages) => {
+                if (pages.length > 0) props.onScanned(new ScannedInvoice({ pages }));
+              })
+          : null
+      }
+      dataKey="scan.document"
+    >
+      {props.label}
+    </OutlinedButton>
+  );
+}
+
+export function ScannedSummary(props: {
+  invoice: ScannedInvoice;
+  currency: string | null;
+  note?: string | null;
+}) {
+  return <div data-key="scan.summary">{scannedSummaryText(props.invoice, props.currency, props.note)}</div>;
 }
