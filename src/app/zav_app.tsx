@@ -2,16 +2,22 @@
 // back, and draws the router's pages inside the desktop frame and, over everything, the lock cover.
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
+import { incomingLinksProvider, screenPrivacyProvider } from '../core/providers/storage_providers';
 import { useContainer, useNotifierState, useValue } from '../core/state';
 import { appearanceProvider } from '../core/theme/appearance';
 import { VelmoTheme } from '../core/theme/velmo_theme';
 import { SnackBarHost } from '../core/ui/messenger';
 import { OverlayHost } from '../core/ui/sheet/overlay_host';
-import { authControllerProvider } from '../features/auth/application/auth_providers';
+import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
+import { homeWidgetSyncProvider } from '../features/home_widget/application/home_widget_sync';
+import { unreadCountProvider } from '../features/notifications/application/unread_count';
+import { sharingProvider } from '../features/sharing/application/sharing';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
+import { appShortcutsProvider } from './app_shortcuts';
 import { DesktopFrame } from './desktop/desktop_frame';
 import { routerProvider } from './router/router';
+import { startTillLiveWhenSignedIn } from './till_live_start';
 import './app.css';
 
 export const appTitle = 'Velmo Software';
@@ -20,13 +26,13 @@ export function ZavApp() {
   const container = useContainer();
 
   useEffect(() => {
-    let services: typeof import('./long_lived_services') | null = null;
-    let live = true;
-    void import('./long_lived_services').then((loaded) => {
-      if (!live) return;
-      services = loaded;
-      loaded.startLongLivedServices(container);
-    });
+    // Reading them brings the long-lived services into being.
+    container.get(incomingLinksProvider);
+    container.get(homeWidgetSyncProvider);
+    container.get(appShortcutsProvider);
+    container.get(sharingProvider);
+    container.get(screenPrivacyProvider);
+    const tillLive = startTillLiveWhenSignedIn(container);
 
     const release = container.get(appLifecycleProvider).listen((event) => {
       const auth = container.get(authControllerProvider);
@@ -34,11 +40,15 @@ export function ZavApp() {
         auth.appBackgrounded();
         return;
       }
+      // Each started without waiting for the one before: none of them holds the others up.
       void auth.appResumed();
-      services?.refreshLongLivedServices(container);
+      if (container.get(currentUserIdProvider) !== null) void container.get(unreadCountProvider).refresh();
+      void container.get(homeWidgetSyncProvider).refresh();
+      tillLive.refresh();
+      void container.get(sharingProvider).check();
     });
     return () => {
-      live = false;
+      tillLive.stop();
       release();
     };
   }, [container]);

@@ -1,0 +1,40 @@
+// The live till notice needs the sale engine, which the sign-in page should not have to download:
+// it is loaded once somebody is signed in.
+import type { Container } from '../core/state';
+import { sessionProvider } from '../features/auth/application/auth_providers';
+
+type TillLiveModule = typeof import('../features/till/application/till_live_sync');
+
+export interface TillLiveStart {
+  /** Refreshes the notice coming back to the front, once it is loaded. */
+  refresh(): void;
+  stop(): void;
+}
+
+export function startTillLiveWhenSignedIn(container: Container): TillLiveStart {
+  let loaded: TillLiveModule | null = null;
+  let loading = false;
+  let stopped = false;
+  const load = () => {
+    if (loading || container.get(sessionProvider) === null) return;
+    loading = true;
+    void import('../features/till/application/till_live_sync').then((module) => {
+      if (stopped) return;
+      loaded = module;
+      unwatch();
+      // made while signed in, it missed the sign-in itself: that first look is taken here
+      void container.get(module.tillLiveProvider).refresh();
+    });
+  };
+  const unwatch = container.sub(sessionProvider, load);
+  load();
+  return {
+    refresh: () => {
+      if (loaded !== null) void container.get(loaded.tillLiveProvider).refresh();
+    },
+    stop: () => {
+      stopped = true;
+      unwatch();
+    },
+  };
+}
