@@ -3,6 +3,16 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
 
+// Text recognition's worker, engine and English data (several MB) sit in a folder of their own, left out
+// of the service worker's precache: they load only when someone scans. The data file keeps its own name
+// in a folder named by its hash, as the recogniser asks for "<folder>/eng.traineddata.gz".
+function assetFileName(asset: { names: string[]; originalFileNames: string[] }): string {
+  const from = asset.originalFileNames[0] ?? '';
+  if (/[\\/]@tesseract\.js-data[\\/]/.test(from)) return 'assets/ocr/[hash]/[name][extname]';
+  if (/[\\/]tesseract\.js(-core)?[\\/]/.test(from)) return 'assets/ocr/[name]-[hash][extname]';
+  return 'assets/[name]-[hash][extname]';
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -18,6 +28,7 @@ export default defineConfig(({ mode }) => ({
         rollupFormat: 'iife',
         injectionPoint: '__VELMO_PRECACHE',
         globPatterns: ['**/*.{js,mjs,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
+        globIgnores: ['assets/ocr/**'],
         // Fonts and wasm run larger than the default 2 MiB limit allows for in some builds.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
@@ -48,6 +59,11 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: { output: { assetFileNames: assetFileName } },
+  },
   server: { port: 5173 },
 }));

@@ -9,14 +9,14 @@ const png = Buffer.from(
   'base64',
 );
 
-test('a file added on the customer page is kept with them and opens from its link', async ({
+test('a file added on the customer page is kept with them and comes back only to the signed-in', async ({
   page,
   request,
   server,
   site: _site,
 }) => {
   await ownerAt(page, '/customers/101?show=files');
-  const files = page.getByTestId('customer.files');
+  const files = page.getByTestId('attachments');
   await expect(files).toContainText('Nothing kept with it yet.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attachment.add').click();
@@ -26,11 +26,10 @@ test('a file added on the customer page is kept with them and opens from its lin
   await expect(files).not.toContainText('Nothing kept with it yet.');
 
   const customer = await apiGet(request, server.origin, people.owner, 'customers/101');
-  const kept = customer.data.attachments as Array<{ url: string; mime_type: string }>;
-  expect(kept).toHaveLength(1);
-  const file = await request.get(kept[0]?.url ?? '');
-  expect(file.status()).toBe(200);
-  expect(file.headers()['content-type']).toBe(kept[0]?.mime_type);
+  const kept = customer.data.attachments as Array<{ id: number; mime: string; is_image: boolean }>;
+  expect(kept).toEqual([expect.objectContaining({ mime: 'image/jpeg', is_image: true })]);
+  const bytes = `${server.origin}/velmo/api/v1/customers/101/attachments/${kept[0]?.id}`;
+  expect((await request.get(bytes)).status()).toBe(401);
 });
 
 test('a payment paid into another account than the usual one sends that account', async ({

@@ -10,6 +10,7 @@ import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
+import { attachments } from './routes/attachments';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
@@ -67,6 +68,7 @@ export function createServerApp(options: ServerOptions): Hono {
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
   api.route('/', catalog);
+  api.route('/', attachments);
   api.route('/', customers);
   api.route('/', dashboard);
   api.route('/', reportsRoutes);

@@ -167,8 +167,11 @@ describe('customer files', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const kept = await upload(owner, 101, photo(), 'card.png');
     expect(kept.status).toBe(201);
-    expect(kept.json.data).toMatchObject({ name: 'card.png', mime_type: 'image/png' });
-    const opened = await app.request(kept.json.data.url);
+    expect(kept.json.data).toMatchObject({ name: 'card.png', mime: 'image/png', is_image: true, size: 4 });
+    // the file comes only to a signed-in user
+    const path = `${api}/customers/101/attachments/${kept.json.data.id}`;
+    expect((await app.request(path)).status).toBe(401);
+    const opened = await app.request(path, { headers: { authorization: `Bearer ${owner}` } });
     expect([opened.status, opened.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await call(owner, 'GET', 'customers/101')).json.data.attachments).toHaveLength(1);
 

@@ -17,6 +17,7 @@ import {
   standingOf,
   toKobo,
 } from '../seeds/customers';
+import { attachmentsOf } from './attachments';
 
 export const customers = new Hono();
 
@@ -68,7 +69,7 @@ function customerJson(c: Context, row: CustomerRecord) {
     sales_agent_id: row.sales_agent_id,
     territory_id: row.territory_id,
     created_at: row.created_at,
-    attachments: row.attachments,
+    attachments: attachmentsOf(`customers/${row.id}`),
   };
   if (seesDebt(c)) {
     json.credit_limit = row.credit_limit;
@@ -260,55 +261,7 @@ customers.post('/customers/:id/notes', async (c) => {
   return created(c, note);
 });
 
-// Files kept with a customer. Each file is fetched through an unguessable link, the way a storage
-// service hands out signed links, so it opens in the browser without the app's sign-in.
-
-const maxCustomerFiles = 10;
-const maxFileBytes = 10 * 1024 * 1024;
-const keptFileTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
-const keptFiles = new Map<string, { bytes: Uint8Array; type: string }>();
-
-customers.post('/customers/:id/attachments', async (c) => {
-  if (!can(c, 'customers.manage')) return forbidden(c);
-  const row = customerOf(c, c.req.param('id'));
-  if (row === null) return notFound(c);
-  const form = await c.req.formData().catch(() => null);
-  const file = form?.get('file');
-  if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
-  if (!keptFileTypes.has(file.type)) return invalid(c, { file: 'Keep a photo or a PDF.' });
-  if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
-  if (row.attachments.length >= maxCustomerFiles) {
-    return fail(c, 422, 'too_many_attachments', `A customer keeps at most ${maxCustomerFiles} files.`);
-  }
-  const token = crypto.randomUUID().replaceAll('-', '');
-  keptFiles.set(token, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type });
-  const name = file.name.trim().slice(0, 120) || 'File';
-  const store = customersStore();
-  store.nextId += 1;
-  const attachment = {
-    id: store.nextId,
-    name,
-    url: new URL(
-      `${c.req.path.replace(/customers\/\d+\/attachments$/, '')}customer-files/${token}`,
-      c.req.url,
-    ).href,
-    mime_type: file.type,
-  };
-  row.attachments = [...row.attachments, attachment];
-  return created(c, attachment);
-});
-
-customers.get('/customer-files/:token', (c) => {
-  const kept = keptFiles.get(c.req.param('token'));
-  if (kept === undefined) return notFound(c);
-  return new Response(kept.bytes.slice(), {
-    headers: {
-      'Content-Type': kept.type,
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-    },
-  });
-});
+// Files kept with a customer are the attachments router's; the customer's answer lists them.
 
 // Debts: figures, statements, payments
 

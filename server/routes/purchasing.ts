@@ -19,6 +19,7 @@ import {
   variantById,
 } from '../seeds/catalog';
 import {
+  type BillRec,
   nextPurchasingId,
   type OrderRec,
   type OrderStatus,
@@ -26,6 +27,7 @@ import {
   type ReceiptLineRec,
   type ReceiptRec,
 } from '../seeds/purchasing';
+import { attachmentsOf } from './attachments';
 
 export const purchasing = new Hono();
 
@@ -1066,14 +1068,33 @@ purchasing.post('/goods-receipts/:id/void', async (c) => {
 
 // ---- bills and payables (the least the purchasing screens read) ----
 
-// A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage).
-function billLines(c: Context, receiptIds: readonly number[]) {
+/** A bill with the unit costs its supplier charged, by delivery line, where they differ from the delivery's. */
+type PricedBill = BillRec & { line_costs?: Record<number, string> };
+
+const billCostsOf = (b: BillRec): Readonly<Record<number, string>> => (b as PricedBill).line_costs ?? {};
+
+/** The delivery lines a bill covers, with the quantity kept (received less damaged), in thousandths. */
+function billedLines(receiptIds: readonly number[]) {
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .flatMap((r) =>
+      r.lines.map((line) => ({
+        line,
+        kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
+      })),
+    );
+}
+
+// A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage),
+// at the bill's own price where it was repriced.
+function billLines(c: Context, receiptIds: readonly number[], prices: Readonly<Record<number, string>> = {}) {
   const costs = seesCosts(c);
   return purchasingStore()
     .receipts.filter((r) => receiptIds.includes(r.id))
     .flatMap((r) =>
       r.lines.map((l) => {
         const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+        const unitCost = prices[l.id] ?? l.unit_cost;
         const row: Record<string, unknown> = {
           id: l.id,
           product_variant_id: l.product_variant_id,
@@ -1083,10 +1104,10 @@ function billLines(c: Context, receiptIds: readonly number[]) {
           goods_receipt_item_id: l.id,
           ...sizesOf(l.product_variant_id),
         };
-        if (costs && l.unit_cost !== null)
+        if (costs && unitCost !== null)
           Object.assign(row, {
-            unit_cost: l.unit_cost,
-            line_total: money(worth(kept, cents(l.unit_cost) ?? 0)),
+            unit_cost: unitCost,
+            line_total: money(worth(kept, cents(unitCost) ?? 0)),
           });
         return row;
       }),
@@ -1112,8 +1133,8 @@ function billJson(
     due_date: b.due_date,
     is_paid: balance <= 0,
     is_overdue: b.due_date !== null && b.due_date < today() && balance > 0,
-    lines: billLines(c, b.receipt_ids),
-    attachments: [],
+    lines: billLines(c, b.receipt_ids, billCostsOf(b)),
+    attachments: attachmentsOf(`purchases/${b.id}`),
   };
   if (seesCosts(c))
     Object.assign(json, { total: b.total, amount_paid: b.amount_paid, balance: money(balance) });
@@ -1185,6 +1206,13 @@ purchasing.post('/purchases', async (c) => {
     )
       return invalid(c, { receipt_ids: 'Choose received deliveries that have no bill yet.' });
     if (!isDay(body.invoice_date)) return invalid(c, { invoice_date: 'Give the invoice date.' });
+    // who bought: named on the bill, else by the deliveries it covers
+    const buyer =
+      marketerOf(c, body.marketer_id)?.id ??
+      receipts.find((r) => r?.marketer_id != null)?.marketer_id ??
+      null;
+    const noBuyer = missingMarketer(c, buyer);
+    if (noBuyer !== null) return noBuyer;
     const tax = body.tax_total == null ? 0 : cents(body.tax_total);
     if (tax === null) return invalid(c, { tax_total: 'Give the tax as an amount.' });
     const id = nextPurchasingId();
@@ -1222,6 +1250,44 @@ purchasing.post('/purchases/:id/post', async (c) => {
     if (typeof body.method === 'string') bill.amount_paid = bill.total;
     return ok(c, billJson(c, bill));
   });
+});
+
+// Rewrites a draft bill's unit costs to what the supplier's invoice charged; the total moves by the
+// difference, so the tax and the deliveries' own discounts and transport stay in it.
+purchasing.patch('/purchases/:id', async (c) => {
+  if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
+  const body = await bodyOf(c);
+  const id = Number(c.req.param('id'));
+  const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
+  if (bill === undefined) return notFound(c);
+  if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'Only a draft bill can be changed.');
+  if (!Array.isArray(body.lines)) return invalid(c, { lines: 'Give the lines of the bill.' });
+  const own = new Map(billedLines(bill.receipt_ids).map((x) => [x.line.id, x]));
+  const before = billCostsOf(bill);
+  const after: Record<number, string> = { ...before };
+  for (const [i, raw] of body.lines.entries()) {
+    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const item =
+      typeof row.goods_receipt_item_id === 'number' ? own.get(row.goods_receipt_item_id) : undefined;
+    if (
+      item === undefined ||
+      (row.product_variant_id != null && row.product_variant_id !== item.line.product_variant_id)
+    )
+      return invalid(c, { [`lines.${i}.goods_receipt_item_id`]: 'This line is not on the bill.' });
+    if (row.unit_cost == null) continue;
+    const cost = cents(row.unit_cost);
+    if (cost === null) return invalid(c, { [`lines.${i}.unit_cost`]: 'Give the cost as an amount.' });
+    after[item.line.id] = money(cost);
+  }
+  let change = 0;
+  for (const { line, kept } of own.values()) {
+    const was = cents(before[line.id] ?? line.unit_cost ?? '0') ?? 0;
+    const now = cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0;
+    change += worth(kept, now) - worth(kept, was);
+  }
+  bill.total = money((cents(bill.total) ?? 0) + change);
+  (bill as PricedBill).line_costs = after;
+  return ok(c, billJson(c, bill));
 });
 
 // ---- supplier returns ----

@@ -37,4 +37,31 @@ function pickPages(): Promise<readonly File[]> {
   });
 }
 
-export const webDocumentCamera: DocumentCamera = { scan: pickPages };
+// The camera's permission is asked for ahead of the press: the picker must open in the same turn as the
+// tap (some browsers refuse a file picker opened after a wait), so scan() can only look at a known answer.
+let cameraPermission: PermissionStatus | null = null;
+function watchCameraPermission(): void {
+  try {
+    void navigator.permissions
+      ?.query({ name: 'camera' as PermissionName })
+      .then((status) => {
+        cameraPermission = status;
+      })
+      .catch(() => {});
+  } catch {
+    // a browser that cannot say: the camera counts as allowed
+  }
+}
+if (typeof navigator !== 'undefined') watchCameraPermission();
+
+function scan(): Promise<readonly File[]> {
+  if (cameraPermission?.state === 'denied')
+    return Promise.reject(new DocumentCameraFailure('permission_denied'));
+  try {
+    return pickPages();
+  } catch {
+    return Promise.reject(new DocumentCameraFailure('failed'));
+  }
+}
+
+export const webDocumentCamera: DocumentCamera = { scan };

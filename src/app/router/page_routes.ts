@@ -559,7 +559,8 @@ export const pageRoutes: readonly PageEntry[] = [
     screen: screen(
       'EnterBillScreen',
       () => import('../../features/purchasing/ui/enter_bill').then((m) => m.EnterBillScreen),
-      () => ({}),
+      // the screen keeps the extra only when it is a scanned invoice
+      (args) => ({ scanned: args.extra }),
     ),
   },
   {

@@ -1,56 +1,62 @@
-// Scanning a paper invoice or receipt: the records handed to the forms that fill themselves from it,
-// the scan button and the note that says what was read.
+// Scanning a paper invoice or receipt: the pages are photographed, their text recognised on the phone
+// and read by the invoice reader; the form that asked fills itself from the result. Also the scan button
+// and the note that says what was read.
+import { useEffect, useRef, useState } from 'react';
+import { reportUnexpected } from '../../core/diagnostics';
 import { formatMoney } from '../../core/format';
-import { atom } from '../../core/state';
-import { OutlinedButton } from '../../core/ui/buttons/theme_buttons';
-import { type DocumentCamera, webDocumentCamera } from '../../platform/document_camera';
+import { atom, type Container, useContainer, useValue } from '../../core/state';
+import { QuietButton } from '../../core/ui/buttons/quiet_button';
+import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
+import { tellInSnackBar } from '../../core/ui/messenger';
+import {
+  type DocumentCamera,
+  DocumentCameraFailure,
+  webDocumentCamera,
+} from '../../platform/document_camera';
+import { type TextRecogniser, webTextRecogniser } from '../../platform/text_recognition';
+import { InvoiceReader } from './invoice_reader';
+import styles from './invoice_scan.module.css';
+import { type ScannedInvoice, TextLine } from './scanned_invoice';
+
+export { ScannedInvoice, TextLine } from './scanned_invoice';
 
 /** The camera document scanner, held so that tests can put their own in. */
 export const documentCameraProvider = atom<DocumentCamera>(webDocumentCamera);
 
-/** One line of recognised text with its box, as fractions of the page from the top left. */
-export class TextLine {
-  constructor(
-    readonly text: string,
-    readonly left: number,
-    readonly top: number,
-    readonly bottom: number,
-  ) {}
+/** Recognises the text of one page picture. */
+export interface DocumentScanner {
+  /** The page's lines in the recogniser's order; a failure of the recogniser reaches the caller. */
+  read(page: File): Promise<readonly TextLine[]>;
 }
 
-/** What was read off one scanned or shared document, with its page files. */
-export class ScannedInvoice {
-  readonly total: string | null;
-  readonly tax: string | null;
-  readonly date: Date | null;
-  readonly number: string | null;
-  readonly supplier: string | null;
-  /** The page pictures (camera) or shared files that go with the document, in order. */
-  readonly pages: readonly File[];
-  /** True when the files were shared into the app, false for a camera scan. */
-  readonly shared: boolean;
+/** The phone's own text recogniser. */
+export class PlatformDocumentScanner implements DocumentScanner {
+  constructor(private readonly recogniser: TextRecogniser = webTextRecogniser) {}
 
-  constructor(init: {
-    total?: string | null;
-    tax?: string | null;
-    date?: Date | null;
-    number?: string | null;
-    supplier?: string | null;
-    pages?: readonly File[];
-    shared?: boolean;
-  }) {
-    this.total = init.total ?? null;
-    this.tax = init.tax ?? null;
-    this.date = init.date ?? null;
-    this.number = init.number ?? null;
-    this.supplier = init.supplier ?? null;
-    this.pages = init.pages ?? [];
-    this.shared = init.shared ?? false;
+  async read(page: File): Promise<readonly TextLine[]> {
+    return TextLine.listFrom(await this.recogniser.recognise(page));
   }
+}
 
-  withPages(pages: readonly File[], shared = false): ScannedInvoice {
-    return new ScannedInvoice({ ...this, pages, shared });
+export const documentScannerProvider = atom<DocumentScanner>(new PlatformDocumentScanner());
+
+/**
+ * Photographs the pages and reads them; none when the user left the camera without a page. A page that
+ * cannot be recognised counts as a page with no text. Failures of the camera itself reach the caller.
+ */
+export async function scanInvoice(container: Container): Promise<ScannedInvoice | null> {
+  const scanner = container.get(documentScannerProvider);
+  const pages = await container.get(documentCameraProvider).scan();
+  if (pages.length === 0) return null;
+  const read: (readonly TextLine[])[] = [];
+  for (const page of pages) {
+    try {
+      read.push(await scanner.read(page));
+    } catch {
+      read.push([]);
+    }
   }
+  return InvoiceReader.read(read).withPages(pages);
 }
 
 /** The sentences of the note under the scan button. */
@@ -79,33 +85,68 @@ export function scannedSummaryText(
   return sentences.join(' ');
 }
 
-// stand-in: the scanning engineer replaces the two views below with the real ones (same props)
+export const cameraOffMessage =
+  "The camera is turned off for Velmo. Turn it on in the phone's settings to scan.";
+export const scanFailedMessage = 'That could not be scanned. Try again in better light.';
+
+/** The outlined scan button of a form; `enabled` is false while the form saves. */
 export function ScanDocumentButton(props: {
   label: string;
   onScanned: (invoice: ScannedInvoice) => void;
   enabled: boolean;
 }) {
+  const container = useContainer();
+  // followed so that a scanner put in its place is the one used
+  useValue(documentScannerProvider);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const { onScanned } = props;
+
+  const scan = async () => {
+    setBusy(true);
+    try {
+      const invoice = await scanInvoice(container);
+      if (invoice !== null && shown.current) onScanned(invoice);
+    } catch (error) {
+      // the camera failing is expected now and then; anything else is a fault worth a record
+      if (!(error instanceof DocumentCameraFailure))
+        reportUnexpected(error, error instanceof Error ? error.stack : null, 'scan.document');
+      // the form has gone: nobody to tell
+      if (!shown.current) return;
+      const denied = error instanceof DocumentCameraFailure && error.code === 'permission_denied';
+      tellInSnackBar(denied ? cameraOffMessage : scanFailedMessage);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
   return (
-    <OutlinedButton
-      onPress={
-        props.enabled
-          ? () =>
-              void webDocumentCamera.scan().then((pages) => {
-                if (pages.length > 0) props.onScanned(new ScannedInvoice({ pages }));
-              })
-          : null
-      }
+    <QuietButton
+      label={props.label}
+      leading={<Ico icon={VelmoIcon.barcodeViewfinder} size={18} />}
+      onPress={props.enabled ? () => void scan() : null}
+      busy={busy}
       dataKey="scan.document"
-    >
-      {props.label}
-    </OutlinedButton>
+    />
   );
 }
 
+/** The note under the scan button of a form filled from a scan: what was read, and that the pages are kept. */
 export function ScannedSummary(props: {
   invoice: ScannedInvoice;
   currency: string | null;
   note?: string | null;
 }) {
-  return <div data-key="scan.summary">{scannedSummaryText(props.invoice, props.currency, props.note)}</div>;
+  return (
+    <div className={styles.summary} data-key="scan.summary">
+      <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-brand)" className={styles.icon} />
+      <p className={styles.text}>{scannedSummaryText(props.invoice, props.currency, props.note)}</p>
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 // The customer book's records, as the server sends them. Every record is made only by its reader.
-import { type Attachment, attachmentsFrom } from '../../documents/data/attachment';
+import { type Attachment, attachmentsFrom } from '../../files/attachments';
 import {
   type JsonRow,
   readAmount,

@@ -1,6 +1,5 @@
 // The customer book's server calls. Failures are the client's ApiException, passed on unchanged.
 import type { ApiClient, ApiPage, Paged } from '../../../core/api';
-import { Attachment } from '../../documents/data/attachment';
 import { Sale } from '../../sales/data/sales_models';
 import {
   Customer,
@@ -109,16 +108,6 @@ export class CustomersApi {
 
   async addNote(id: number, text: string): Promise<void> {
     await this.client.post(`customers/${id}/notes`, { data: { body: text.trim() } });
-  }
-
-  /** Keeps a file with the customer: multipart, the file in the field "file". */
-  async addAttachment(id: number, file: Blob, name: string): Promise<Attachment> {
-    const answer = await this.client.upload(
-      `customers/${id}/attachments`,
-      { file },
-      { names: { file: name } },
-    );
-    return Attachment.fromJson(objectReply(answer));
   }
 
   async sales(id: number, options: { completed?: boolean; page?: number } = {}): Promise<Paged<Sale>> {

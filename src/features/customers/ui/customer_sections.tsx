@@ -5,7 +5,6 @@ import { Button, Heading, Menu, MenuItem, MenuTrigger, Popover } from 'react-ari
 import { ApiException, type Paged } from '../../../core/api';
 import { describeAgo, formatMoney, isAboveZero } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { openLinkProvider } from '../../../core/providers/storage_providers';
 import {
   type Atom,
   type Container,
@@ -16,7 +15,6 @@ import {
 } from '../../../core/state';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
@@ -33,8 +31,8 @@ import type { Refreshable } from '../../auth/application/refreshable';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
 import { showDocumentActions } from '../../documents/ui/document_actions';
 import { agentsProvider, territoriesProvider } from '../../field_sales/application/field_sales_providers';
+import { AttachmentsCard } from '../../files/attachments_card';
 import { dayLabel } from '../../pricing/data/day_label';
-import { photoPickerProvider } from '../../products/application/photo_picker';
 import type { Sale } from '../../sales/data/sales_models';
 import {
   customerNotesProvider,
@@ -513,131 +511,23 @@ export function DetailsSection(props: { customer: Customer }) {
   );
 }
 
-// Files: the files kept with the customer; they open in the browser. Those who manage customers add
-// more, up to the limit, from the camera or the phone's photos.
+// Files: the files kept with the customer. Those who manage customers add more, up to the limit;
+// after a change the customer is read again, which also brings the chip's count up to date.
 
 const maxCustomerFiles = 10;
 
-type FileSource = 'camera' | 'gallery';
-
-function askFileSource(container: Container): Promise<FileSource | null> {
-  return openOverlay<FileSource | null>((close) => (
-    <ContainerProvider container={container}>
-      <FileSourceSheet close={close} />
-    </ContainerProvider>
-  ));
-}
-
-function FileSourceSheet(props: { close: (source: FileSource | null) => void }) {
-  const id = useId();
-  const row = (source: FileSource, icon: VelmoIcon, text: string, key: string) => (
-    <Button
-      className={styles.stRow}
-      style={{
-        padding: '14px 16px',
-        border: 0,
-        background: 'transparent',
-        width: '100%',
-        textAlign: 'start',
-      }}
-      onPress={() => props.close(source)}
-      data-key={key}
-    >
-      <Ico icon={icon} size={20} />
-      <span className={styles.stTexts}>{text}</span>
-    </Button>
-  );
-  return (
-    <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-labelledby={id}>
-      <div className={styles.dialog} data-key="attachment.sources">
-        <Heading id={id} slot="title" style={{ margin: 0, fontSize: 18 }}>
-          Add a file
-        </Heading>
-        {row('camera', VelmoIcon.camera, 'Scan a document', 'attachment.scan')}
-        {row('gallery', VelmoIcon.picture, 'Choose from photos', 'attachment.photos')}
-      </div>
-    </AdaptiveModal>
-  );
-}
-
 export function FilesSection(props: { customer: Customer }) {
   const container = useContainer();
-  const openLink = useValue(openLinkProvider);
   const canAdd = useCan('customers.manage');
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const files = props.customer.attachments;
-  if (files.length === 0 && !canAdd) return null;
   const customerId = props.customer.id;
-
-  const add = async () => {
-    const source = await askFileSource(container);
-    if (source === null || !shown.current) return;
-    let picked: { file: Blob } | null;
-    try {
-      picked = await container.get(photoPickerProvider).pick(source);
-    } catch {
-      return;
-    }
-    if (picked === null || !shown.current) return;
-    setBusy(true);
-    try {
-      await container
-        .get(customersApiProvider)
-        .addAttachment(customerId, picked.file, source === 'camera' ? 'Scan.jpg' : 'Photo.jpg');
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (shown.current) tellInSnackBar(error.fieldError('file') ?? error.displayMessage);
-      } else reportFailure(error, 'customer file');
-    } finally {
-      // the chip's count and the list come with the customer read again
-      container.set(customerProvider(customerId));
-      if (shown.current) setBusy(false);
-    }
-  };
-
   return (
-    <SectionCard title="Files" padding={0} dataKey="customer.files">
-      {files.length === 0 && (
-        <p className={listStyles.line} style={{ padding: '0 16px' }}>
-          Nothing kept with it yet. Scan a page here, or share a photo or PDF to Velmo from WhatsApp or your
-          email.
-        </p>
-      )}
-      {files.slice(0, maxCustomerFiles).map((f) => (
-        <Button
-          key={f.id}
-          className={styles.stRow}
-          style={{
-            padding: '12px 16px',
-            border: 0,
-            background: 'transparent',
-            width: '100%',
-            textAlign: 'start',
-          }}
-          isDisabled={f.url === null}
-          onPress={() => f.url !== null && void openLink(f.url)}
-          data-key={`attachment.${f.id}`}
-        >
-          <Ico icon={VelmoIcon.paperclip} size={18} />
-          <span className={styles.stTexts}>{f.name}</span>
-        </Button>
-      ))}
-      {canAdd && files.length < maxCustomerFiles && (
-        <div style={{ padding: '8px 16px 16px' }}>
-          <OutlinedButton onPress={busy ? null : () => void add()} dataKey="attachment.add">
-            {busy ? <VelmoLoading size={16} /> : <Ico icon={VelmoIcon.plus} size={18} />}
-            <span>Add a file</span>
-          </OutlinedButton>
-        </div>
-      )}
-    </SectionCard>
+    <AttachmentsCard
+      ownerPath={`customers/${customerId}`}
+      items={props.customer.attachments}
+      canAdd={canAdd}
+      onChanged={() => container.set(customerProvider(customerId))}
+      maxFiles={maxCustomerFiles}
+    />
   );
 }
 

@@ -246,3 +246,71 @@ describe('the purchasing client', () => {
     expect(transport.last.body).toEqual({ method: 'cash', financial_account_id: 3 });
   });
 });
+
+describe('entering a bill', () => {
+  const made = {
+    id: 9,
+    supplier_id: 4,
+    lines: [
+      { id: 1, product_variant_id: 5, quantity: '6', unit_cost: '350.00', goods_receipt_item_id: 501 },
+      { id: 2, product_variant_id: 6, quantity: '2', unit_cost: '80.00', goods_receipt_item_id: 502 },
+      { id: 3, product_variant_id: 7, quantity: '1' },
+    ],
+  };
+  const bill = {
+    invoiceDate: new Date(2026, 11, 20, 23, 30),
+    marketerId: 2,
+    receiptIds: [3, 1],
+    supplierId: 4,
+    supplierInvoiceNumber: ' BF-230 ',
+    dueDate: new Date(2027, 0, 3),
+    taxTotal: '100.00',
+    notes: '  ',
+    prices: new Map([[501, '400.00']]),
+  };
+
+  it('makes the bill, reprices every line with the changed ones, then posts it, in that order', async () => {
+    const { transport, api } = setUp();
+    transport.reply(one(made), one(made), one({ ...made, status: 'posted' }));
+    const entered = await api.enterBill({ ...bill, pay: { method: 'cash', accountId: 3, reference: 'x' } });
+    expect(entered.status).toBe('posted');
+    const [create, reprice, post] = transport.requests;
+    expect(transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'POST /api/v1/purchases',
+      'PATCH /api/v1/purchases/9',
+      'POST /api/v1/purchases/9/post',
+    ]);
+    expect(create?.body).toEqual({
+      supplier_id: 4,
+      marketer_id: 2,
+      receipt_ids: [3, 1],
+      invoice_date: '2026-12-20',
+      due_date: '2027-01-03',
+      supplier_invoice_number: 'BF-230',
+      tax_total: '100.00',
+    });
+    expect(reprice?.body).toEqual({
+      lines: [
+        { product_variant_id: 5, quantity: '6', unit_cost: '400.00', goods_receipt_item_id: 501 },
+        { product_variant_id: 6, quantity: '2', unit_cost: '80.00', goods_receipt_item_id: 502 },
+        { product_variant_id: 7, quantity: '1' },
+      ],
+    });
+    expect(post?.body).toEqual({ method: 'cash', financial_account_id: 3 });
+  });
+
+  it('stops at a refused reprice, leaving the bill made and unposted', async () => {
+    const { transport, api } = setUp();
+    transport.reply(one(made), {
+      status: 422,
+      json: { error: { code: 'validation_failed', message: 'No', details: {} } },
+    });
+    await expect(api.enterBill(bill)).rejects.toBeInstanceOf(ApiException);
+    expect(transport.requests).toHaveLength(2);
+    // no price changed: no rewrite
+    const plain = setUp();
+    plain.transport.reply(one(made));
+    await plain.api.enterBill({ ...bill, prices: new Map(), post: false });
+    expect(plain.transport.requests).toHaveLength(1);
+  });
+});

@@ -3,6 +3,7 @@
 // record cannot stand without.
 import { formatQuantity, ItemSizes, isAboveZero } from '../../../core/format';
 import { parseTime } from '../../../core/format/times';
+import { type Attachment, attachmentsFrom } from '../../files/attachments';
 import {
   isJsonObject,
   type Json,
@@ -486,21 +487,6 @@ export class GoodsReceipt {
   get hasSomethingGiven(): boolean {
     return this.totals.some((t) => t.kind === 'free' || t.kind === 'worth' || t.kind === 'discount');
   }
-}
-
-export interface Attachment {
-  readonly id: number | null;
-  readonly name: string;
-  readonly url: string | null;
-}
-
-/** Stand-in reading of a record's attachments until the documents subsystem gives its own. */
-export function attachmentsFrom(value: unknown): Attachment[] {
-  return readMaps(value).map((row) => ({
-    id: typeof row.id === 'number' ? Math.trunc(row.id) : null,
-    name: textOr(row.name, 'File'),
-    url: readText(row.url),
-  }));
 }
 
 export class Bill {

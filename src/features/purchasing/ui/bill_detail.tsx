@@ -18,6 +18,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/document_actions';
+import { AttachmentsCard } from '../../files/attachments_card';
 import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
 import { dayMonthYear } from '../application/day_words';
 import {
@@ -123,6 +124,13 @@ export function BillDetailScreen(props: { billId: number }) {
                   : l.said().figure
               }
               trailing={[]}
+            />
+            <AttachmentsCard
+              ownerPath={`purchases/${bill.id}`}
+              items={bill.attachments}
+              canAdd={acts && bill.status !== 'voided'}
+              onChanged={() => container.set(read)}
+              maxFiles={10}
             />
             {acts && bill.status === 'draft' && <PostBillButton bill={bill} />}
             {acts && bill.status === 'posted' && !bill.isPaid && (

@@ -1,0 +1,205 @@
+// Files kept with a customer or a supplier bill: uploaded as multipart, fetched only by a signed-in
+// user who may read the record, removed by those who may change it.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
+import { customersStore } from '../seeds/customers';
+import { purchasingStore } from '../seeds/purchasing';
+
+export const attachments = new Hono();
+
+const kinds = ['customers', 'purchases'] as const;
+type Kind = (typeof kinds)[number];
+
+for (const kind of kinds) {
+  attachments.use(`/${kind}/:id/attachments`, requireAuth);
+  attachments.use(`/${kind}/:id/attachments/*`, requireAuth);
+}
+
+const maxFiles: Record<Kind, number> = { customers: 10, purchases: 10 };
+const maxFileBytes = 10 * 1024 * 1024;
+const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
+const extensions: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'application/pdf': 'pdf',
+};
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
+
+/** Who may see the record's files; for bills the rule that hides costs hides the bill too. */
+function mayRead(c: Context, kind: Kind): boolean {
+  if (kind === 'customers') return can(c, 'customers.view');
+  return can(c, 'purchases.view') && roleOfRequest(c)?.can_see_costs === true;
+}
+
+const mayWrite = (c: Context, kind: Kind) =>
+  can(c, kind === 'customers' ? 'customers.manage' : 'purchases.create');
+
+/** The record the path names in the signed-in business: none when there is no such record. */
+function recordOf(c: Context, kind: Kind, idText: string | undefined): { voided: boolean } | null {
+  if (idText === undefined || !/^\d{1,9}$/.test(idText)) return null;
+  const id = Number.parseInt(idText, 10);
+  const businessId = signedIn(c).businessId;
+  if (kind === 'customers') {
+    const row = customersStore().customers.find((x) => x.id === id && x.business_id === businessId);
+    return row === undefined ? null : { voided: false };
+  }
+  const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessId);
+  return bill === undefined ? null : { voided: bill.status === 'voided' };
+}
+
+function itemJson(a: AttachmentRecord) {
+  return {
+    id: a.id,
+    name: a.name,
+    mime: a.mime,
+    size: a.size,
+    is_image: a.mime.startsWith('image/'),
+    created_at: a.created_at,
+  };
+}
+
+/** The files kept with a record, as its answer's "attachments" list. */
+export function attachmentsOf(ownerPath: string) {
+  return (attachmentsStore().byOwner.get(ownerPath) ?? []).map(itemJson);
+}
+
+/** What the bytes are, by their first bytes; none for anything that is not a kept kind. */
+function sniffed(bytes: Uint8Array): string | null {
+  const at = (offset: number, text: string) =>
+    [...text].every((ch, n) => bytes[offset + n] === ch.charCodeAt(0));
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes[0] === 0x89 && at(1, 'PNG')) return 'image/png';
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return 'image/webp';
+  if (at(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1'].some((brand) => at(8, brand))) return 'image/heic';
+  if (at(0, '%PDF-')) return 'application/pdf';
+  return null;
+}
+
+/** A name for the download header: letters, digits, ".", "_" and "-" only, no leading dot. */
+function safeFileName(name: string, mime: string): string {
+  const cleaned = name
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/^[.-]+/, '')
+    .slice(0, 80);
+  return cleaned === '' ? `file.${extensions[mime] ?? 'bin'}` : cleaned;
+}
+
+function ownerOf(c: Context): { kind: Kind; path: string } | null {
+  const kind = c.req.path.match(/\/(customers|purchases)\/\d+\/attachments/)?.[1] as Kind | undefined;
+  if (kind === undefined) return null;
+  return { kind, path: `${kind}/${c.req.param('id')}` };
+}
+
+async function upload(c: Context) {
+  const owner = ownerOf(c);
+  if (owner === null) return notFound(c);
+  if (!mayWrite(c, owner.kind)) return forbidden(c);
+  const record = recordOf(c, owner.kind, c.req.param('id'));
+  if (record === null) return notFound(c);
+  if (record.voided) return forbidden(c, 'A voided bill keeps the files it had.');
+
+  const form = await c.req.formData().catch(() => null);
+  const given = form?.get('idempotency_key') ?? c.req.header('idempotency-key');
+  const key = typeof given === 'string' && /^app-[0-9a-f]{32}$/.test(given) ? given : null;
+  const store = attachmentsStore();
+  const seenName = key === null ? null : `${signedIn(c).user.id}:${c.req.path}:${key}`;
+  const seen = seenName === null ? undefined : store.answered.get(seenName);
+  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
+
+  const file = form?.get('file');
+  if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
+  if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
+  // what the bytes are decides, so a page can't be kept under a picture's name
+  const mime = sniffed(bytes);
+  if (
+    mime === null ||
+    (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
+  ) {
+    return invalid(c, { file: 'Keep a photo or a PDF.' });
+  }
+  const kept = store.byOwner.get(owner.path) ?? [];
+  const limit = maxFiles[owner.kind];
+  if (kept.length >= limit) {
+    const what = owner.kind === 'customers' ? 'A customer' : 'A bill';
+    return fail(c, 422, 'too_many_attachments', `${what} keeps at most ${limit} files.`);
+  }
+  store.nextId += 1;
+  const row: AttachmentRecord = {
+    id: store.nextId,
+    name: file.name.trim().slice(0, 120) || 'File',
+    mime,
+    size: bytes.length,
+    bytes,
+    created_at: new Date().toISOString(),
+    uploaded_by: signedIn(c).user.id,
+  };
+  store.byOwner.set(owner.path, [...kept, row]);
+  const answer = created(c, itemJson(row));
+  if (seenName !== null) store.answered.set(seenName, { status: 201, body: await answer.clone().json() });
+  return answer;
+}
+
+function findKept(c: Context, path: string): AttachmentRecord | null {
+  const idText = c.req.param('aid');
+  if (idText === undefined || !/^\d{1,9}$/.test(idText)) return null;
+  const id = Number.parseInt(idText, 10);
+  return (
+    attachmentsStore()
+      .byOwner.get(path)
+      ?.find((a) => a.id === id) ?? null
+  );
+}
+
+function bytesOf(c: Context) {
+  const owner = ownerOf(c);
+  if (owner === null) return notFound(c);
+  if (!mayRead(c, owner.kind)) return forbidden(c);
+  if (recordOf(c, owner.kind, c.req.param('id')) === null) return notFound(c);
+  const kept = findKept(c, owner.path);
+  if (kept === null) return notFound(c);
+  return new Response(kept.bytes.slice(), {
+    headers: {
+      'Content-Type': kept.mime,
+      'Content-Disposition': `attachment; filename="${safeFileName(kept.name, kept.mime)}"`,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'private, no-store',
+    },
+  });
+}
+
+function remove(c: Context) {
+  const owner = ownerOf(c);
+  if (owner === null) return notFound(c);
+  if (!mayWrite(c, owner.kind)) return forbidden(c);
+  const record = recordOf(c, owner.kind, c.req.param('id'));
+  if (record === null) return notFound(c);
+  if (record.voided) return forbidden(c, 'A voided bill keeps the files it had.');
+  const kept = findKept(c, owner.path);
+  if (kept === null) return notFound(c);
+  const store = attachmentsStore();
+  store.byOwner.set(
+    owner.path,
+    (store.byOwner.get(owner.path) ?? []).filter((a) => a.id !== kept.id),
+  );
+  return ok(c, null);
+}
+
+for (const kind of kinds) {
+  attachments.post(`/${kind}/:id/attachments`, upload);
+  attachments.get(`/${kind}/:id/attachments/:aid`, bytesOf);
+  attachments.delete(`/${kind}/:id/attachments/:aid`, remove);
+}
