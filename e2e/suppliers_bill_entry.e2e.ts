@@ -120,6 +120,8 @@ test('a bill for two deliveries, one line repriced and its page kept, is entered
   await expect(page.getByTestId('bill.head')).toContainText(`their ref BF-230`);
   await expect(page.getByTestId('bill.head')).toContainText(`due ${dueWords}`);
   await expect(page.getByTestId('bill.head')).toContainText('of ₦4,000.00');
+  // who bought it stays with the bill
+  await expect(page.getByTestId('doc.boughtBy')).toContainText('Bought by Ifeoma Nwosu');
   await expect(page.getByTestId('bill.balance')).toContainText('₦4,000');
   const stored = await apiGet(request, server.origin, people.owner, `purchases/${billId}`);
   baseExpect(stored.data).toMatchObject({ total: '4000.00' });

@@ -1127,6 +1127,7 @@ function billJson(
     supplier_name: supplier?.name ?? null,
     supplier_is_open_market: supplier?.is_open_market === true,
     supplier_invoice_number: b.supplier_invoice_number,
+    ...marketerJson(b.marketer_id ?? null),
     status: b.status,
     status_label:
       b.status === 'posted' ? (balance <= 0 ? 'Paid' : 'Unpaid') : b.status === 'draft' ? 'Draft' : 'Voided',
@@ -1230,6 +1231,7 @@ purchasing.post('/purchases', async (c) => {
       total: money(total),
       amount_paid: '0.00',
       receipt_ids: ids,
+      marketer_id: buyer as number | null,
     };
     store.bills.push(bill);
     for (const r of receipts) if (r !== undefined) r.bill_id = id;

@@ -104,6 +104,8 @@ export interface BillRec {
   total: string;
   amount_paid: string;
   receipt_ids: number[];
+  /** Who bought the goods, when named. */
+  marketer_id?: number | null;
 }
 
 export interface ReturnRec {
