@@ -127,6 +127,28 @@ describe('stock changes', () => {
     expect(stockIn(2, variant)).toBe(before);
   });
 
+  it('finds no stock change by an id written other than in plain digits, and leaves it as it was', async () => {
+    cashierCounts();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = (await call(owner, 'GET', 'stock-adjustments/1')).json.data;
+    for (const [method, path] of [
+      ['GET', 'stock-adjustments/1.0'],
+      ['POST', 'stock-adjustments/+1/submit'],
+      ['POST', 'stock-adjustments/1.0/void'],
+      ['POST', 'stock-adjustments/+1/post'],
+      ['DELETE', 'stock-adjustments/+1/evidence/1'],
+      ['GET', 'usage/records/+1'],
+    ] as const) {
+      expect([
+        method,
+        path,
+        (await call(cashier, method, path, method === 'GET' ? undefined : { reason: 'Gone off' })).status,
+      ]).toEqual([method, path, 404]);
+    }
+    expect((await call(owner, 'GET', 'stock-adjustments/1')).json.data).toEqual(before);
+  });
+
   it("takes the auditor's query and the recorder's answer into the trail, and only from the auditor", async () => {
     cashierCounts();
     const cashier = await tokenOf('cashier@adaeze.test');

@@ -1,6 +1,7 @@
 // Stock counts, stock changes (with photos, approval, posting and undo), the auditor's checks on
-// usage and losses, stock corrections, pack sizes to check and count schedules. Mounted before the
-// older stock work routes, so these answer the paths they share.
+// usage and losses, stock corrections, pack sizes to check and count schedules. The stock work routes
+// lend the helpers and answer the rest of usage (summary, categories, the record list and its
+// sign-off) and whom stock is used by.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';

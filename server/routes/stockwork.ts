@@ -1,7 +1,8 @@
-// Stock work: requisitions (stock transfers) between the business's own places, stock counts, stock
-// changes, usage and its audit, the stock home, insight, trace, should-hold levels and pack sizes to
-// check. The server guards every step by permission, honours idempotency keys and moves stock in the
-// catalogue's balances; quantities are in the item's smallest size, worked in thousandths.
+// Stock work: requisitions (stock transfers) between the business's own places, whom stock changes
+// are used by, usage and its audit, the stock home, insight, trace and should-hold levels; the helpers
+// here are shared with the counts and stock changes routes. The server guards every step by permission,
+// honours idempotency keys and moves stock in the catalogue's balances; quantities are in the item's
+// smallest size, worked in thousandths.
 import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
@@ -19,7 +20,6 @@ import {
 } from '../seeds/catalog';
 import {
   type AdjustmentRec,
-  type CountRec,
   stockWorkStore,
   type TransferLineRec,
   type TransferRec,
@@ -36,18 +36,14 @@ const readsStock: MiddlewareHandler = async (c, next) => {
 
 for (const prefix of [
   'stock-transfers',
-  'stock-counts',
   'stock-adjustments',
-  'stock-corrections',
   'stock-home',
   'usage',
-  'inventory/count-schedules',
   'inventory/intelligence',
   'inventory/movements',
   'inventory/variants',
   'inventory/trace',
   'inventory/par-levels',
-  'inventory/sizes-to-check',
 ]) {
   stockwork.use(`/${prefix}`, requireAuth, readsStock);
   stockwork.use(`/${prefix}/*`, requireAuth, readsStock);
@@ -55,7 +51,7 @@ for (const prefix of [
 
 // ---- quantities in thousandths ----
 
-function milli(value: unknown): number | null {
+export function milli(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
   if (match === null) return null;
@@ -64,7 +60,7 @@ function milli(value: unknown): number | null {
   return match[1] === '-' ? -n : n;
 }
 
-function qtext(n: number): string {
+export function qtext(n: number): string {
   const sign = n < 0 ? '-' : '';
   const abs = Math.abs(n);
   const part = String(abs % 1000)
@@ -99,7 +95,7 @@ function roleOfRequest(c: Context) {
 }
 
 /** The stock-work check: a role with any newer key is judged by the newer keys alone. */
-function can(c: Context, key: string): boolean {
+export function can(c: Context, key: string): boolean {
   const held = new Set(roleOfRequest(c)?.permissions ?? []);
   if (held.has(key)) return true;
   if (Object.keys(aliases).some((newer) => held.has(newer))) return false;
@@ -112,9 +108,9 @@ const stockControlOn = (c: Context) =>
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 const gaveItOut = (c: Context, t: TransferRec) =>
   stockControlOn(c) && t.dispatched_by_id === signedIn(c).user.id;
-const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
-const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-const nameOf = (c: Context) => signedIn(c).user.name;
+export const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+export const nameOf = (c: Context) => signedIn(c).user.name;
 const now = () => new Date().toISOString();
 
 // ---- bodies: JSON, or a form whose bracketed keys nest ----
@@ -147,7 +143,11 @@ const keyOf = (body: Record<string, unknown>) =>
     : null;
 
 /** Runs a write once per idempotency key: a repeat answers what the first one answered. */
-async function once(c: Context, body: Record<string, unknown>, run: () => Response | Promise<Response>) {
+export async function once(
+  c: Context,
+  body: Record<string, unknown>,
+  run: () => Response | Promise<Response>,
+) {
   const key = keyOf(body);
   const store = stockWorkStore();
   const name = key === null ? null : `${signedIn(c).user.id}:${c.req.method}:${c.req.path}:${key}`;
@@ -164,12 +164,12 @@ async function once(c: Context, body: Record<string, unknown>, run: () => Respon
 
 // ---- places, items and stock ----
 
-function placeIn(c: Context, id: unknown): Place | null {
+export function placeIn(c: Context, id: unknown): Place | null {
   const place = typeof id === 'number' ? placeById(id) : null;
   return place !== null && place.business_id === businessOf(c) ? place : null;
 }
 
-function itemName(variantId: number): string {
+export function itemName(variantId: number): string {
   const variant = variantById(variantId);
   if (variant === null) return 'An item';
   const product = productById(variant.product_id);
@@ -178,7 +178,7 @@ function itemName(variantId: number): string {
 }
 
 /** The item's ladder, biggest first, when it is kept in more than one size. */
-function ladderOf(variantId: number): Array<{ id: number; name: string; in_smallest: string }> {
+export function ladderOf(variantId: number): Array<{ id: number; name: string; in_smallest: string }> {
   const variant = variantById(variantId);
   if (variant === null) return [];
   const packs = catalogStore()
@@ -204,7 +204,7 @@ function inSmallest(variantId: number, value: unknown): number | null {
   return milli(value);
 }
 
-function move(
+export function move(
   placeId: number,
   variantId: number,
   change: number,
@@ -389,7 +389,7 @@ function matchesFind(c: Context, t: TransferRec): boolean {
   return true;
 }
 
-function inBranch(c: Context, placeIds: number[]): boolean {
+export function inBranch(c: Context, placeIds: number[]): boolean {
   const branch = c.req.query('branch_id') ?? c.req.query('branch');
   if (branch === undefined) return true;
   return placeIds.some((id) => String(placeById(id)?.branch_id) === branch);
@@ -1157,425 +1157,11 @@ stockwork.get('/stock-transfers/:id/photos/:photo', async (c) => {
   return c.body(await blob.arrayBuffer(), 200, { 'content-type': blob.type || 'image/jpeg' });
 });
 
-// ---- counts ----
-
-function countJson(count: CountRec) {
-  return {
-    id: count.id,
-    reference: count.reference,
-    warehouse_id: count.warehouse_id,
-    type_label:
-      count.type === 'full' ? 'Everything' : count.type === 'category' ? 'One category' : 'Chosen products',
-    status: count.status,
-    status_label: count.status[0]?.toUpperCase() + count.status.slice(1),
-    is_editable: count.status === 'draft' || count.status === 'frozen',
-    note: count.note,
-    created_at: count.created_at,
-    finished_at: count.finished_at,
-    awaits_approval: count.status === 'submitted',
-    blind: false,
-    lines: count.lines.map((l) => ({
-      id: l.id,
-      product_variant_id: l.product_variant_id,
-      name: itemName(l.product_variant_id),
-      expected_quantity: l.expected_quantity,
-      counted_quantity: l.counted_quantity,
-      is_counted: l.counted_quantity !== null,
-      variance: l.counted_quantity === null ? null : qtext(m(l.counted_quantity) - m(l.expected_quantity)),
-      note: l.note,
-      sizes: ladderOf(l.product_variant_id),
-    })),
-  };
-}
-
-function countOf(c: Context): CountRec | null {
-  const id = Number(c.req.param('id'));
-  return stockWorkStore().counts.find((x) => x.id === id && x.business_id === businessOf(c)) ?? null;
-}
-
-stockwork.get('/stock-counts', (c) => {
-  const status = c.req.query('status');
-  const q = (c.req.query('q') ?? '').toLowerCase();
-  const rows = stockWorkStore()
-    .counts.filter((x) => x.business_id === businessOf(c) && inBranch(c, [x.warehouse_id]))
-    .filter(
-      (x) => status === undefined || (status === 'posted' ? x.status === 'posted' : x.status !== 'posted'),
-    )
-    .filter((x) => q === '' || x.reference.toLowerCase().includes(q))
-    .sort((a, b) => b.id - a.id)
-    .map(countJson);
-  return paged(c, rows);
-});
-
-stockwork.get('/stock-counts/:id', (c) => {
-  const count = countOf(c);
-  return count === null ? notFound(c) : ok(c, countJson(count));
-});
-
-stockwork.post('/stock-counts', async (c) => {
-  const body = await bodyOf(c);
-  return once(c, body, () => {
-    if (!can(c, 'inventory.count')) return forbidden(c);
-    const place = placeIn(c, body.warehouse_id);
-    if (place === null) return invalid(c, { warehouse_id: 'Choose the place to count.' });
-    const type =
-      body.type === 'full' || body.type === 'category' || body.type === 'partial' ? body.type : null;
-    if (type === null) return invalid(c, { type: 'Choose what to count.' });
-    const wanted = Array.isArray(body.variant_ids) ? new Set(body.variant_ids.map(Number)) : null;
-    if (type === 'partial' && (wanted === null || wanted.size === 0))
-      return invalid(c, { variant_ids: 'Choose the products to count.' });
-    const store = stockWorkStore();
-    const lines = [...catalogStore().balances.values()]
-      .filter((b) => b.warehouse_id === place.id)
-      .filter((b) => type !== 'partial' || wanted?.has(b.variant_id) === true)
-      .filter(
-        (b) =>
-          type !== 'category' ||
-          productById(variantById(b.variant_id)?.product_id ?? 0)?.category_id === body.category_id,
-      )
-      .slice(0, 200)
-      .map((b) => ({
-        id: store.nextId(),
-        product_variant_id: b.variant_id,
-        expected_quantity: b.quantity,
-        counted_quantity: null,
-        note: null,
-      }));
-    const id = store.nextId();
-    const count: CountRec = {
-      id,
-      business_id: businessOf(c),
-      reference: `CNT-${String(id).padStart(4, '0')}`,
-      warehouse_id: place.id,
-      type,
-      status: 'draft',
-      note: typeof body.note === 'string' ? body.note : null,
-      created_at: now(),
-      finished_at: null,
-      lines,
-    };
-    store.counts.push(count);
-    return ok(c, countJson(count), undefined, 201);
-  });
-});
-
-stockwork.put('/stock-counts/:id/counted', async (c) => {
-  const count = countOf(c);
-  if (count === null) return notFound(c);
-  if (!can(c, 'inventory.count')) return forbidden(c);
-  if (count.status !== 'draft' && count.status !== 'frozen')
-    return fail(c, 409, 'conflict', 'This count is finished.');
-  const body = await bodyOf(c);
-  const counted = (body.counted ?? {}) as Record<string, unknown>;
-  const notes = (body.notes ?? {}) as Record<string, unknown>;
-  for (const [lineId, value] of Object.entries(counted)) {
-    const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line === undefined) return invalid(c, { counted: 'A line is not on this count.' });
-    if (value !== null && (milli(value) === null || (milli(value) ?? 0) < 0))
-      return invalid(c, { counted: 'Enter a number, like 3 or 2.5' });
-    line.counted_quantity = value === null ? null : qtext(milli(value) ?? 0);
-  }
-  for (const [lineId, value] of Object.entries(notes)) {
-    const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line !== undefined) line.note = typeof value === 'string' ? value : null;
-  }
-  return ok(c, countJson(count));
-});
-
-function countStep(
-  path: string,
-  permission: string,
-  from: CountRec['status'][],
-  to: CountRec['status'],
-  keyed = false,
-) {
-  stockwork.post(`/stock-counts/:id/${path}`, async (c) => {
-    const body = await bodyOf(c);
-    const run = () => {
-      const count = countOf(c);
-      if (count === null) return notFound(c);
-      if (!can(c, permission)) return forbidden(c);
-      if (!from.includes(count.status)) return fail(c, 409, 'conflict', `This count is ${count.status}.`);
-      if (to === 'posted') {
-        for (const line of count.lines) {
-          if (line.counted_quantity === null) continue;
-          const change = m(line.counted_quantity) - m(stockIn(count.warehouse_id, line.product_variant_id));
-          move(count.warehouse_id, line.product_variant_id, change, 'count', count.reference, 'Stock count');
-        }
-      }
-      if (to === 'finished') count.finished_at = now();
-      count.status = to;
-      return ok(c, countJson(count));
-    };
-    return keyed ? once(c, body, run) : run();
-  });
-}
-
-countStep('freeze', 'inventory.count', ['draft'], 'frozen');
-countStep('release', 'inventory.count', ['frozen'], 'draft');
-countStep('finish', 'inventory.count', ['draft', 'frozen'], 'finished');
-countStep('submit', 'inventory.count', ['finished'], 'submitted');
-countStep('approve', 'inventory.approve_counts', ['submitted'], 'approved');
-countStep('post', 'inventory.approve_counts', ['approved', 'finished'], 'posted', true);
-
-stockwork.post('/stock-counts/:id/scan', async (c) => {
-  const count = countOf(c);
-  if (count === null) return notFound(c);
-  const body = await bodyOf(c);
-  const code = catalogStore().barcodes.find((b) => b.code === String(body.barcode ?? ''));
-  const line =
-    code === undefined ? undefined : count.lines.find((l) => l.product_variant_id === code.variant_id);
-  if (line === undefined) return fail(c, 404, 'not_found', "That code isn't on this count.");
-  line.counted_quantity = qtext(m(line.counted_quantity) + m(code?.units_per_scan ?? '1'));
-  return ok(c, countJson(count));
-});
-
-stockwork.get('/inventory/count-schedules', (c) => {
-  const schedules = stockWorkStore().schedules;
-  const stores = catalogStore()
-    .places.filter((p) => p.business_id === businessOf(c) && (p.type === 'store' || p.type === 'storage'))
-    .map((p) => ({
-      warehouse_id: p.id,
-      name: p.name,
-      every: schedules.get(p.id) ?? null,
-      is_due: false,
-      may_change: can(c, 'inventory.approve_counts'),
-    }));
-  return ok(c, {
-    stores,
-    choices: [
-      { key: 'weekly', label: 'Every week' },
-      { key: 'monthly', label: 'Every month' },
-    ],
-  });
-});
-
-stockwork.put('/inventory/count-schedules', async (c) => {
-  if (!can(c, 'inventory.approve_counts')) return forbidden(c);
-  const body = await bodyOf(c);
-  const place = placeIn(c, body.warehouse_id);
-  if (place === null) return invalid(c, { warehouse_id: 'Choose the store.' });
-  stockWorkStore().schedules.set(place.id, typeof body.every === 'string' ? body.every : null);
-  return ok(c, { warehouse_id: place.id, every: body.every ?? null });
-});
-
-// ---- stock changes ----
-
-function adjustmentJson(a: AdjustmentRec) {
-  return {
-    id: a.id,
-    reference: a.reference,
-    warehouse_id: a.warehouse_id,
-    status: a.status,
-    status_label: a.status[0]?.toUpperCase() + a.status.slice(1),
-    reason: a.reason,
-    kind: a.kind,
-    loss: a.loss,
-    occurred_on: a.occurred_on,
-    posted_at: a.posted_at,
-    voided_at: a.voided_at,
-    void_reason: a.void_reason,
-    awaits_approval: a.status === 'submitted',
-    is_postable: a.status === 'approved',
-    submitted_at: a.submitted_at,
-    approved_at: a.approved_at,
-    approved_by_name: a.approved_by_name,
-    created_at: a.created_at,
-    created_by_name: a.created_by_name,
-    used_by: stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? null,
-    lines: a.lines.map((l) => ({
-      id: l.id,
-      product_variant_id: l.product_variant_id,
-      name: itemName(l.product_variant_id),
-      movement_type: l.movement_type,
-      movement_type_label: l.movement_type === 'in' ? 'Adds stock' : 'Takes stock off',
-      quantity: l.quantity,
-      signed_quantity: l.movement_type === 'in' ? l.quantity : `-${l.quantity}`,
-      sizes: ladderOf(l.product_variant_id),
-    })),
-    evidence: a.evidence.map((e) => ({ id: e.id })),
-    audit: { step: a.audit.step, query: a.audit.query, answered_by: a.audit.answered_by, can_check: false },
-  };
-}
-
-function adjustmentOf(c: Context): AdjustmentRec | null {
-  const id = Number(c.req.param('id'));
-  return stockWorkStore().adjustments.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
-}
-
-stockwork.get('/stock-adjustments', (c) => {
-  const status = c.req.query('status');
-  const waiting = c.req.query('awaiting_approval') === '1';
-  const rows = stockWorkStore()
-    .adjustments.filter((a) => a.business_id === businessOf(c) && inBranch(c, [a.warehouse_id]))
-    .filter((a) => status === undefined || a.status === status)
-    .filter((a) => !waiting || a.status === 'submitted')
-    .sort((a, b) => b.id - a.id)
-    .map(adjustmentJson);
-  return paged(c, rows);
-});
+// ---- stock changes: whom stock is used by ----
 
 stockwork.get('/stock-adjustments/used-by', (c) =>
   ok(c, { departments: stockWorkStore().departments, last_used_id: null }),
 );
-
-stockwork.get('/stock-adjustments/:id', (c) => {
-  const a = adjustmentOf(c);
-  return a === null ? notFound(c) : ok(c, adjustmentJson(a));
-});
-
-stockwork.post('/stock-adjustments', async (c) => {
-  const body = await bodyOf(c);
-  return once(c, body, () => {
-    const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
-    const permission =
-      kind === 'usage'
-        ? 'inventory.record_usage'
-        : kind === 'loss'
-          ? 'inventory.record_losses'
-          : 'inventory.adjust';
-    if (!can(c, permission)) return forbidden(c);
-    const place = placeIn(c, body.warehouse_id);
-    if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
-    const reason = reasonOf(body.reason);
-    if (reason === '') return invalid(c, { reason: 'Choose a reason.' });
-    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
-    const store = stockWorkStore();
-    const lines = [];
-    for (const row of rows) {
-      const q = milli(row.quantity);
-      const variantId = typeof row.product_variant_id === 'number' ? row.product_variant_id : -1;
-      if (q === null || q <= 0 || variantById(variantId) === null)
-        return invalid(c, { lines: 'Check the items and quantities.' });
-      lines.push({
-        id: store.nextId(),
-        product_variant_id: variantId,
-        movement_type: row.movement_type === 'in' ? ('in' as const) : ('out' as const),
-        quantity: qtext(q),
-        unit_cost: typeof row.unit_cost === 'string' ? row.unit_cost : null,
-      });
-    }
-    if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
-    const id = store.nextId();
-    const a: AdjustmentRec = {
-      id,
-      business_id: businessOf(c),
-      reference: `ADJ-${String(id).padStart(4, '0')}`,
-      warehouse_id: place.id,
-      status: 'draft',
-      reason,
-      kind,
-      loss: typeof body.loss === 'string' ? body.loss : null,
-      department_id: typeof body.department_id === 'number' ? body.department_id : null,
-      occurred_on: typeof body.occurred_on === 'string' ? body.occurred_on : null,
-      created_at: now(),
-      created_by_name: nameOf(c),
-      submitted_at: null,
-      approved_at: null,
-      approved_by_name: null,
-      posted_at: null,
-      voided_at: null,
-      void_reason: null,
-      lines,
-      evidence: [],
-      audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-    };
-    store.adjustments.push(a);
-    return ok(c, adjustmentJson(a), undefined, 201);
-  });
-});
-
-function adjustmentStep(
-  path: string,
-  permission: string,
-  from: AdjustmentRec['status'][],
-  act: (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null,
-  keyed = false,
-) {
-  stockwork.post(`/stock-adjustments/:id/${path}`, async (c) => {
-    const body = await bodyOf(c);
-    const run = () => {
-      const a = adjustmentOf(c);
-      if (a === null) return notFound(c);
-      if (!can(c, permission)) return forbidden(c);
-      if (!from.includes(a.status)) return fail(c, 409, 'conflict', `This stock change is ${a.status}.`);
-      return act(c, a, body) ?? ok(c, adjustmentJson(a));
-    };
-    return keyed ? once(c, body, run) : run();
-  });
-}
-
-function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
-  for (const line of a.lines) {
-    const q = m(line.quantity) * (line.movement_type === 'in' ? 1 : -1) * sign;
-    move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
-  }
-}
-
-adjustmentStep('submit', 'inventory.view', ['draft'], (_c, a) => {
-  a.status = 'submitted';
-  a.submitted_at = now();
-  return null;
-});
-adjustmentStep('approve', 'inventory.approve_losses', ['submitted'], (c, a) => {
-  a.status = 'approved';
-  a.approved_at = now();
-  a.approved_by_name = nameOf(c);
-  return null;
-});
-adjustmentStep(
-  'post',
-  'inventory.adjust',
-  ['approved'],
-  (_c, a) => {
-    shift(a, 1, a.reason);
-    a.status = 'posted';
-    a.posted_at = now();
-    return null;
-  },
-  true,
-);
-adjustmentStep(
-  'void',
-  'inventory.approve_losses',
-  ['draft', 'submitted', 'approved', 'posted'],
-  (c, a, body) => {
-    const reason = reasonOf(body.reason);
-    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    if (a.status === 'posted') shift(a, -1, reason);
-    a.status = 'voided';
-    a.voided_at = now();
-    a.void_reason = reason;
-    return null;
-  },
-);
-
-stockwork.post('/stock-adjustments/:id/evidence', async (c) => {
-  const a = adjustmentOf(c);
-  if (a === null) return notFound(c);
-  const form = await c.req.formData().catch(() => null);
-  const photo = form?.get('photo');
-  if (!(photo instanceof Blob)) return invalid(c, { photo: 'Add a photo.' });
-  a.evidence.push({
-    id: stockWorkStore().nextId(),
-    bytes: new Uint8Array(await photo.arrayBuffer()),
-    type: photo.type,
-  });
-  return ok(c, adjustmentJson(a));
-});
-
-stockwork.get('/stock-adjustments/:id/evidence/:evidence', (c) => {
-  const found = adjustmentOf(c)?.evidence.find((e) => String(e.id) === c.req.param('evidence'));
-  if (found === undefined) return notFound(c);
-  return c.body(found.bytes.slice().buffer, 200, { 'content-type': found.type || 'image/jpeg' });
-});
-
-stockwork.delete('/stock-adjustments/:id/evidence/:evidence', (c) => {
-  const a = adjustmentOf(c);
-  if (a === null) return notFound(c);
-  a.evidence = a.evidence.filter((e) => String(e.id) !== c.req.param('evidence'));
-  return ok(c, adjustmentJson(a));
-});
 
 // ---- usage and its audit ----
 
@@ -1661,49 +1247,7 @@ stockwork.post('/usage/records/sign-off', async (c) => {
   return ok(c, { signed_off: signed });
 });
 
-function recordOf(c: Context): AdjustmentRec | null {
-  return usageOf(c).find((a) => String(a.id) === c.req.param('id')) ?? null;
-}
-
-stockwork.get('/usage/records/:id', (c) => {
-  const a = recordOf(c);
-  if (a === null) return notFound(c);
-  return ok(c, {
-    adjustment: adjustmentJson(a),
-    step: a.audit.step,
-    step_label: a.audit.signed_off ? 'Signed off' : 'Not checked yet',
-    step_tone: a.audit.signed_off ? 'good' : 'muted',
-    query: a.audit.query,
-    answered_by: a.audit.answered_by,
-    can_check: can(c, 'inventory.audit'),
-  });
-});
-
-for (const [path, permission] of [
-  ['query', 'inventory.audit'],
-  ['answer', 'inventory.view'],
-  ['sign-off', 'inventory.audit'],
-] as const) {
-  stockwork.post(`/usage/records/:id/${path}`, async (c) => {
-    const a = recordOf(c);
-    if (a === null) return notFound(c);
-    if (!can(c, permission)) return forbidden(c);
-    const body = await bodyOf(c);
-    if (path === 'query') {
-      a.audit.query = reasonOf(body.note);
-      a.audit.step = 'queried';
-    } else if (path === 'answer') {
-      a.audit.answered_by = nameOf(c);
-      a.audit.step = 'answered';
-    } else {
-      a.audit.signed_off = true;
-      a.audit.step = 'signed_off';
-    }
-    return ok(c, recordRow(a));
-  });
-}
-
-// ---- stock home, insight, movements, trace, should-hold, sizes to check, corrections ----
+// ---- stock home, insight, movements, trace, should-hold ----
 
 stockwork.get('/stock-home', (c) => {
   const mine = stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
@@ -1824,69 +1368,3 @@ stockwork.put('/inventory/par-levels', async (c) => {
   }
   return ok(c, { saved: true });
 });
-
-stockwork.get('/inventory/sizes-to-check', (c) =>
-  ok(
-    c,
-    stockWorkStore().sizesToCheck.filter((s) => !s.confirmed),
-  ),
-);
-
-stockwork.post('/inventory/sizes-to-check/:id', (c) => {
-  const found = stockWorkStore().sizesToCheck.find((s) => String(s.id) === c.req.param('id'));
-  if (found === undefined) return notFound(c);
-  found.confirmed = true;
-  return ok(c, { confirmed: true });
-});
-
-function correctionRows(c: Context) {
-  return stockWorkStore()
-    .transfers.filter(
-      (t) =>
-        t.business_id === businessOf(c) && inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]),
-    )
-    .flatMap((t) =>
-      t.corrections.map((x) => ({
-        id: x.id,
-        kind: 'transfer',
-        reference: t.reference,
-        by: x.by,
-        at: x.at,
-        reason: x.reason,
-      })),
-    );
-}
-
-stockwork.get('/stock-corrections', (c) => {
-  if (!can(c, 'inventory.view_corrections') && !can(c, 'inventory.correct')) return forbidden(c);
-  const kind = c.req.query('kind');
-  const rows = correctionRows(c).filter((r) => kind === undefined || r.kind === kind);
-  return paged(c, rows, 20, { count: rows.length });
-});
-
-stockwork.get('/stock-corrections/pdf', (c) => {
-  if (!can(c, 'inventory.view_corrections') && !can(c, 'inventory.correct')) return forbidden(c);
-  return c.body(
-    new TextEncoder().encode('%PDF-1.4\n% stock corrections\n%%EOF\n').buffer as ArrayBuffer,
-    200,
-    {
-      'content-type': 'application/pdf',
-    },
-  );
-});
-
-// Shared with the counts and stock changes routes.
-export {
-  businessOf,
-  can,
-  inBranch,
-  itemName,
-  ladderOf,
-  milli,
-  move,
-  nameOf,
-  once,
-  placeIn,
-  qtext,
-  seesCosts,
-};

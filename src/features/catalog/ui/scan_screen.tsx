@@ -1,19 +1,20 @@
 // The catalogue's own scanner: the camera under a scanning frame; a code read or typed opens a sheet
 // that tells what it is, or why it is not found. The camera pauses while a result is shown.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Button, Heading } from 'react-aria-components';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/state';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import {
+  askTypedCode,
+  CameraBar,
+  CameraFoot,
+  CameraTrouble,
+  CameraView,
+  useTorch,
+} from '../../../core/ui/camera/camera_screen';
 import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../application/covered_camera';
 import { showScanResult } from './scan_result_sheet';
 import { ScanReticle } from './scan_reticle';
-import styles from './scan_screen.module.css';
 
 /** The first code of a read that is not blank, untrimmed; none when all are blank. */
 export function firstCode(codes: readonly string[]): string | null {
@@ -26,7 +27,7 @@ export function ScanScreen() {
   const root = useRef<HTMLDivElement>(null);
   const [showing, setShowing] = useState(false);
   const showingRef = useRef(false);
-  const [torch, setTorch] = useState(false);
+  const [torch, toggleTorch] = useTorch((on) => scanner.setTorch(on));
   const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const shown = useRef(true);
   useCoveredCamera(scanner, !showing, root, setProblem);
@@ -67,114 +68,54 @@ export function ScanScreen() {
     if (code !== '' && shown.current) await showResult(code);
   };
 
-  const toggleTorch = async () => {
-    try {
-      await scanner.setTorch(!torch);
-      setTorch(!torch);
-    } catch {
-      // a torch that does not answer stays as it was
-    }
-  };
-
   return (
-    <div ref={root} className={styles.screen} data-key="scan">
-      {problem === null ? (
-        <video
-          ref={(video) => scanner.attach(video)}
-          className={styles.video}
-          muted
-          playsInline
-          data-key="scan.camera"
+    <CameraView
+      rootRef={root}
+      dataKey="scan"
+      attach={(video) => scanner.attach(video)}
+      videoKey="scan.camera"
+      trouble={
+        problem === null ? null : (
+          <CameraTrouble
+            refused={problem.kind === 'permissionDenied'}
+            what="a code"
+            dataKey="scan.problem"
+            typeKey="scan.type"
+            onType={() => void typeCode()}
+          />
+        )
+      }
+      frame={<ScanReticle />}
+      bar={
+        <CameraBar
+          title="Scan a barcode"
+          ink={false}
+          torch={{ on: torch, toggle: () => void toggleTorch(), dataKey: 'scan.torch' }}
         />
-      ) : (
-        <CameraProblem problem={problem} typeCode={() => void typeCode()} />
-      )}
-      {problem === null && <ScanReticle />}
-      <div className={styles.top}>
-        <h1 className={styles.title}>Scan a barcode</h1>
-        <Button
-          className={styles.torch}
-          aria-label={torch ? 'Torch off' : 'Torch on'}
-          onPress={() => void toggleTorch()}
-          data-key="scan.torch"
-        >
-          <Ico icon={torch ? VelmoIcon.lightbulb : VelmoIcon.lightbulbSlash} size={22} color="#fff" />
-        </Button>
-      </div>
-      {problem === null && (
-        <div className={styles.bottom}>
-          <p className={styles.hint}>Hold the code inside the frame</p>
-          <Button className={styles.typeButton} onPress={() => void typeCode()} data-key="scan.type">
-            <Ico icon={VelmoIcon.keyboard} size={18} color="#fff" /> Type a code
-          </Button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function CameraProblem(props: { problem: CameraScannerException; typeCode: () => void }) {
-  const refused = props.problem.kind === 'permissionDenied';
-  return (
-    <div className={styles.problem} data-key="scan.problem">
-      <Ico icon={VelmoIcon.cameraSlash} size={36} color="var(--v-ink-faint)" />
-      <h2 className={styles.problemTitle}>
-        {refused ? 'The camera is switched off for Velmo' : "The camera didn't start"}
-      </h2>
-      <p className={styles.problemText}>
-        {refused
-          ? 'Allow camera access in your phone’s settings to scan. You can still type a code.'
-          : 'Close and reopen the app, or type the code instead.'}
-      </p>
-      <Button className={styles.outlined} onPress={props.typeCode} data-key="scan.type">
-        <Ico icon={VelmoIcon.keyboard} size={18} /> Type a code
-      </Button>
-    </div>
+      }
+      foot={
+        <CameraFoot
+          hint="Hold the code inside the frame"
+          typeLabel="Type a code"
+          typeKey="scan.type"
+          onType={() => void typeCode()}
+        />
+      }
+    />
   );
 }
 
 /** The typed code, or none when cancelled. */
 export function askCode(): Promise<string | null> {
-  return openOverlay<string | null>((close) => <TypeCodeDialog close={close} />);
-}
-
-function TypeCodeDialog(props: { close: (answer: string | null) => void }) {
-  const wide = useWideWindow();
-  const titleId = useId();
-  const [text, setText] = useState('');
-  return (
-    <AdaptiveModal wide={wide} onDismiss={() => props.close(null)} aria-labelledby={titleId}>
-      <form
-        className={styles.dialog}
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.close(text);
-        }}
-      >
-        <Heading id={titleId} slot="title" className={styles.dialogTitle}>
-          Type a code
-        </Heading>
-        <input
-          className={styles.field}
-          value={text}
-          placeholder="Barcode or SKU"
-          aria-label="Barcode or SKU"
-          enterKeyHint="search"
-          autoFocus
-          onChange={(event) => setText(event.target.value)}
-          data-key="scan.code"
-        />
-        <div className={styles.actions}>
-          <TextButton onPress={() => props.close(null)} dataKey="scan.code.cancel">
-            Cancel
-          </TextButton>
-          <FilledButton onPress={() => props.close(text)} dataKey="scan.code.lookUp">
-            Look up
-          </FilledButton>
-        </div>
-      </form>
-    </AdaptiveModal>
-  );
+  return askTypedCode({
+    title: 'Type a code',
+    label: 'Barcode or SKU',
+    placeholder: 'Barcode or SKU',
+    enterKeyHint: 'search',
+    confirm: 'Look up',
+    dataKey: 'scan.code',
+    confirmKey: 'lookUp',
+  });
 }
 
 export default ScanScreen;

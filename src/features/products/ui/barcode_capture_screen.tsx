@@ -1,13 +1,15 @@
 // Reads one barcode with the camera, or lets the user type it, and goes back with that code to the
 // screen that asked. It stores nothing and asks the server nothing.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Button, Heading } from 'react-aria-components';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/state';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import {
+  askTypedCode,
+  CameraBar,
+  CameraFoot,
+  CameraTrouble,
+  CameraView,
+  useTorch,
+} from '../../../core/ui/camera/camera_screen';
 import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { ScanGate } from '../../catalog/application/barcode_resolver';
@@ -23,7 +25,7 @@ export function BarcodeCaptureScreen() {
   const root = useRef<HTMLDivElement>(null);
   const answered = useRef(false);
   const shown = useRef(true);
-  const [torch, setTorch] = useState(false);
+  const [torch, toggleTorch] = useTorch((on) => scanner.setTorch(on));
   const [problem, setProblem] = useState<CameraScannerException | null>(null);
   useCoveredCamera(scanner, true, root, setProblem);
 
@@ -62,125 +64,56 @@ export function BarcodeCaptureScreen() {
     if (typed !== '') answer(typed);
   };
 
-  const toggleTorch = async () => {
-    try {
-      await scanner.setTorch(!torch);
-      setTorch(!torch);
-    } catch {
-      // a torch that does not answer stays as it was
-    }
-  };
-
   return (
-    <div ref={root} className={styles.screen} data-key="capture">
-      {problem === null ? (
-        <video ref={(video) => scanner.attach(video)} className={styles.video} muted playsInline />
-      ) : (
-        <CameraProblem problem={problem} typeIt={() => void typeIt()} />
-      )}
-      {problem === null && <ScanReticle />}
-      <div className={styles.top}>
-        <Button
-          className={styles.round}
-          aria-label="Back"
-          onPress={() => globalThis.history.back()}
-          data-key="capture.back"
-        >
-          <Ico icon={VelmoIcon.chevronLeft} size={22} color={problem === null ? '#fff' : 'var(--v-ink)'} />
-        </Button>
-        <h1 className={styles.title} style={problem === null ? undefined : { color: 'var(--v-ink)' }}>
-          Scan the barcode
-        </h1>
-        <Button
-          className={styles.round}
-          aria-label={torch ? 'Torch off' : 'Torch on'}
-          onPress={() => void toggleTorch()}
-          data-key="capture.torch"
-        >
-          <Ico
-            icon={torch ? VelmoIcon.lightbulb : VelmoIcon.lightbulbSlash}
-            size={22}
-            color={problem === null ? '#fff' : 'var(--v-ink)'}
+    <CameraView
+      rootRef={root}
+      className={styles.screen}
+      dataKey="capture"
+      attach={(video) => scanner.attach(video)}
+      trouble={
+        problem === null ? null : (
+          <CameraTrouble
+            refused={problem.kind === 'permissionDenied'}
+            what="the code"
+            dataKey="capture.problem"
+            typeKey="capture.type"
+            onType={() => void typeIt()}
           />
-        </Button>
-      </div>
-      {problem === null && (
-        <div className={styles.bottom}>
-          <p className={styles.hint}>Hold the code on the box inside the frame</p>
-          <Button className={styles.typeButton} onPress={() => void typeIt()} data-key="capture.type">
-            <Ico icon={VelmoIcon.keyboard} size={18} color="currentColor" /> Type it instead
-          </Button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function CameraProblem(props: { problem: CameraScannerException; typeIt: () => void }) {
-  const refused = props.problem.kind === 'permissionDenied';
-  return (
-    <div className={styles.problem} data-key="capture.problem">
-      <Ico icon={VelmoIcon.cameraSlash} size={36} color="var(--v-ink-faint)" />
-      <h2 className={styles.problemTitle}>
-        {refused ? 'The camera is switched off for Velmo' : "The camera didn't start"}
-      </h2>
-      <p className={styles.problemText}>
-        {refused
-          ? 'Allow camera access in your phone’s settings to scan. You can still type the code.'
-          : 'Close and reopen the app, or type the code instead.'}
-      </p>
-      <Button className={styles.outlined} onPress={props.typeIt} data-key="capture.type">
-        <Ico icon={VelmoIcon.keyboard} size={18} /> Type the code
-      </Button>
-    </div>
+        )
+      }
+      frame={<ScanReticle />}
+      bar={
+        <CameraBar
+          title="Scan the barcode"
+          ink={problem !== null}
+          back={{ onPress: () => globalThis.history.back(), dataKey: 'capture.back' }}
+          torch={{ on: torch, toggle: () => void toggleTorch(), dataKey: 'capture.torch' }}
+        />
+      }
+      foot={
+        <CameraFoot
+          hint="Hold the code on the box inside the frame"
+          typeLabel="Type it instead"
+          typeKey="capture.type"
+          onType={() => void typeIt()}
+        />
+      }
+    />
   );
 }
 
 /** The typed text, or none when cancelled. */
 function askBarcode(): Promise<string | null> {
-  return openOverlay<string | null>((close) => <TypeBarcodeDialog close={close} />);
-}
-
-function TypeBarcodeDialog(props: { close: (answer: string | null) => void }) {
-  const wide = useWideWindow();
-  const titleId = useId();
-  const [text, setText] = useState('');
-  return (
-    <AdaptiveModal wide={wide} onDismiss={() => props.close(null)} aria-labelledby={titleId}>
-      <form
-        className={styles.dialog}
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.close(text);
-        }}
-      >
-        <Heading id={titleId} slot="title" className={styles.dialogTitle}>
-          Type the barcode
-        </Heading>
-        <input
-          className={styles.field}
-          value={text}
-          placeholder="The digits under the bars"
-          aria-label="Barcode"
-          enterKeyHint="done"
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          autoFocus
-          onChange={(event) => setText(event.target.value)}
-          data-key="capture.code"
-        />
-        <div className={styles.actions}>
-          <TextButton onPress={() => props.close(null)} dataKey="capture.code.cancel">
-            Cancel
-          </TextButton>
-          <FilledButton onPress={() => props.close(text)} dataKey="capture.code.use">
-            Use it
-          </FilledButton>
-        </div>
-      </form>
-    </AdaptiveModal>
-  );
+  return askTypedCode({
+    title: 'Type the barcode',
+    label: 'Barcode',
+    placeholder: 'The digits under the bars',
+    enterKeyHint: 'done',
+    confirm: 'Use it',
+    dataKey: 'capture.code',
+    confirmKey: 'use',
+    literal: true,
+  });
 }
 
 export default BarcodeCaptureScreen;
