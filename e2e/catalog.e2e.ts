@@ -119,6 +119,8 @@ test('scanned codes: found, retired with its new code, and unknown offered as a 
   await openStock(page);
   await page.getByTestId('stock.scan').click();
   await expectPath(page, '/scan');
+  // the test browser has no camera: typing starts once its page says so, not while it swaps in
+  await expect(page.getByTestId('scan.problem')).toBeVisible();
   await expect(page.getByTestId('scan.type')).toBeVisible();
 
   await typeCode(page, demoCodes.caseOf12);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Paged } from '../../../core/api';
 import { formatMoneyCompact, isAboveZero } from '../../../core/format';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -277,12 +278,17 @@ const billTile = (b: Bill, size: number) =>
     : tile(VelmoIcon.receiptMoney, size, 'var(--v-warn)', 'var(--v-warn-soft)');
 
 export function BillRow(props: { bill: Bill; currency: string | null; onTap?: (() => void) | null }) {
-  const navigate = useNavigate();
+  // the app's navigator, not the router's hook: the bill picker draws rows outside the router
+  const navigator = useValue(appNavigatorProvider);
   const b = props.bill;
   const look = billLook(b);
   const onTap = props.onTap ?? null;
   return (
-    <SectionCard padding={12} dataKey={`bill.${b.id}`} onPress={onTap ?? (() => navigate(`/bill/${b.id}`))}>
+    <SectionCard
+      padding={12}
+      dataKey={`bill.${b.id}`}
+      onPress={onTap ?? (() => navigator.navigate(`/bill/${b.id}`))}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         {billTile(b, 38)}
         <div style={{ flex: 1, minWidth: 0 }}>
