@@ -185,7 +185,6 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
       sales_agent_id: null,
       territory_id: null,
       created_at: now,
-      attachments: [],
     };
     store.customers.push(row);
   }

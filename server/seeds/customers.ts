@@ -20,7 +20,6 @@ export interface CustomerRecord {
   sales_agent_id: number | null;
   territory_id: number | null;
   created_at: string;
-  attachments: Array<{ id: number; name: string; url: string | null; mime_type: string | null }>;
 }
 
 /** A sale on account: it adds to what the customer owes, due after the business's terms. */
@@ -113,7 +112,6 @@ function makeCustomers() {
       sales_agent_id: null,
       territory_id: null,
       created_at: daysAgo(since, now),
-      attachments: [],
       ...rest,
     };
     customers.push(row);
