@@ -4,8 +4,9 @@ import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
+import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -74,6 +75,16 @@ describe('the offline pack', () => {
     if (code !== undefined) expect(pack.byCode(` ${code.code} `)?.variant.id).toBe(variant.id);
     expect(pack.customers.length).toBeGreaterThan(0);
     expect(pack.isExpired).toBe(false);
+  });
+
+  it("charges a customer's price list offline as the online till does", async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const pack = OfflinePack.fromJson((await call(owner, 'GET', 'offline/till?warehouse_id=1')).json.data);
+    const onList = pack.customer(104);
+    expect(onList?.priceListId).toBe(1);
+    expect(pack.priceFor(1, '1', { customer: onList })).toBe(priceListPriceFor(1, 104, 1));
+    const walkIn = variantById(1);
+    if (walkIn !== null) expect(pack.priceFor(1, '1')).toBe(walkInPriceFor(1, walkIn));
   });
 
   it('is refused for a place the business does not sell from, and to those who may not sell', async () => {

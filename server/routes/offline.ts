@@ -24,6 +24,7 @@ import {
   type OfflineStockFlag,
   offlineStore,
 } from '../seeds/offline';
+import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
   nextSalesId,
   type SaleLineRecord,
@@ -114,7 +115,13 @@ function packOf(businessId: number, placeId: number) {
       tiers[String(v.id)] = [
         {
           min: '0',
-          prices: { walk_in: v.retail, retail: v.retail, wholesale, distributor: v.distributor ?? wholesale },
+          // walk-ins pay the business's chosen default price, as they do at an online till
+          prices: {
+            walk_in: walkInPriceFor(businessId, v),
+            retail: v.retail,
+            wholesale,
+            distributor: v.distributor ?? wholesale,
+          },
         },
       ];
     }
@@ -126,16 +133,26 @@ function packOf(businessId: number, placeId: number) {
       variants,
     });
   }
+  // a customer pays the first active list that names them, as the online till charges
+  const activeLists = pricingStore().priceLists.filter((l) => l.business_id === businessId && l.is_active);
+  const lists: Record<string, Record<string, string>> = {};
   const customers = customersStore()
     .customers.filter((c) => c.business_id === businessId && c.is_active)
-    .map((c) => ({
-      id: c.id,
-      name: c.name,
-      phone: c.phone,
-      customer_type: c.customer_type,
-      customer_type_label: c.customer_type.charAt(0).toUpperCase() + c.customer_type.slice(1),
-      price_list_id: null,
-    }));
+    .map((c) => {
+      const list = activeLists.find((l) => l.customer_ids.includes(c.id)) ?? null;
+      if (list !== null)
+        lists[`${list.id}:${c.customer_type}`] = Object.fromEntries(
+          list.items.map((i) => [String(i.variant_id), i.unit_price]),
+        );
+      return {
+        id: c.id,
+        name: c.name,
+        phone: c.phone,
+        customer_type: c.customer_type,
+        customer_type_label: c.customer_type.charAt(0).toUpperCase() + c.customer_type.slice(1),
+        price_list_id: list?.id ?? null,
+      };
+    });
   const agreed: Record<string, Record<string, string>> = {};
   for (const [customerId, prices] of offlineStore().customerPrices) {
     agreed[String(customerId)] = Object.fromEntries([...prices].map(([v, p]) => [String(v), p]));
@@ -155,7 +172,7 @@ function packOf(businessId: number, placeId: number) {
     },
     products,
     customers,
-    prices: { on: new Date(now).toISOString().slice(0, 10), variants: tiers, customers: agreed, lists: {} },
+    prices: { on: new Date(now).toISOString().slice(0, 10), variants: tiers, customers: agreed, lists },
   };
 }
 
