@@ -1,6 +1,7 @@
 // How stock screens watch stock work's data: the client, the choices a list depends on, one read
 // provider per list, record and photo, the names cache and the small functions screens share.
 import { ApiException, DocFind, Paged, siteReachProvider } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import {
   type Atom,
@@ -33,12 +34,8 @@ export const stockWorkApiProvider: Atom<StockWorkApi> = atom(
 
 // ---- idempotency keys ----
 
-/** "app-" and 32 lower-case hex digits from 16 random bytes. */
-export function newWriteKey(random: (length: number) => Uint8Array = randomBytes): string {
-  let hex = '';
-  for (const byte of random(16)) hex += byte.toString(16).padStart(2, '0');
-  return `app-${hex}`;
-}
+/** The app's one kind of write key, under the name stock work has always used. */
+export const newWriteKey = newIdempotencyKey;
 
 /**
  * The key of each pending write, by what it does ("create", "dispatch-12"…): the same key until the
