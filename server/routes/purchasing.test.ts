@@ -67,7 +67,7 @@ describe('purchase orders', () => {
     const refused = await call(owner, 'POST', `purchase-orders/${id}/approve`, {});
     expect(refused).toMatchObject({ status: 403, json: { error: { code: 'self_approval_refused' } } });
 
-    // the seeded pending order was made by the manager: the owner may approve it
+    // the demo's pending order was made by the manager: the owner may approve it
     const approved = await call(owner, 'POST', 'purchase-orders/2/approve', {});
     expect(approved.json.data).toMatchObject({ status: 'approved', is_receivable: true });
   });

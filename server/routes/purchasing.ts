@@ -1469,7 +1469,7 @@ purchasingTestRoutes.post('/purchasing', async (c) => {
   const body = await bodyOf(c);
   if (typeof body.role_id === 'number' && Array.isArray(body.grant)) {
     const role = db().roles.find((r) => r.id === body.role_id);
-    // a new list: the seed's lists are shared between resets
+    // a new list: the demo data's lists are shared between resets
     if (role !== undefined) {
       const added = body.grant.filter(
         (k): k is string => typeof k === 'string' && !role.permissions.includes(k),
