@@ -8,7 +8,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // whole journeys (several sign-ins, PDFs) run near 30 s when the machine is busy
+  timeout: 60_000,
   use: {
     testIdAttribute: 'data-key',
     trace: 'off',
