@@ -44,9 +44,11 @@ test('a discount code is made, used at the till, then stopped and refused there'
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await ownerAt(page, '/setup/discount-codes');
-  await expect(page.getByTestId('discount-code.SUMMER10')).toContainText('Used 50 of 150');
-  await expect(page.getByTestId('discount-code.STAFF5')).toContainText('Running');
-  await page.getByTestId('fab-discount-code').click();
+  // the page moved to by hand can sit twice in the page stack for a moment: read the one on top
+  const shown = (key: string) => page.getByTestId(key).filter({ visible: true });
+  await expect(shown('discount-code.SUMMER10')).toContainText('Used 50 of 150');
+  await expect(shown('discount-code.STAFF5')).toContainText('Running');
+  await shown('fab-discount-code').click();
   const code = page.getByTestId('code.code');
   await code.pressSequentially('flyer-15!');
   await expect(code).toHaveValue('FLYER-15');
@@ -55,7 +57,7 @@ test('a discount code is made, used at the till, then stopped and refused there'
   await page.getByTestId('off.value').fill('15%');
   await page.getByTestId('code.max-uses').fill('5');
   await page.getByTestId('code.save').click();
-  const card = page.getByTestId('discount-code.FLYER-15');
+  const card = shown('discount-code.FLYER-15');
   await expect(card).toContainText('15% off');
   await expect(card).toContainText('Used 0 of 5');
   await expect(card).toContainText('Running');
