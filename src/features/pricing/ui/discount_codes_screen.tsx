@@ -23,7 +23,7 @@ import { type DiscountCode, percentLabel, readOff } from '../data/pricing_api';
 import styles from './pricing.module.css';
 import {
   CutNote,
-  DateField,
+  DateSpan,
   Empty,
   Fab,
   FailureBanner,
@@ -269,26 +269,14 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
           dataKey="code.per-customer"
         />
       </div>
-      <div className={styles.twoUp}>
-        <DateField
-          label="Starts"
-          day={starts}
-          onPick={(d) => {
-            if (d !== null) setStarts(d);
-          }}
-          clearable={false}
-          error={field('starts_on')}
-          dataKey="code.starts"
-        />
-        <DateField
-          label="Ends"
-          day={ends}
-          onPick={setEnds}
-          clearable
-          error={field('ends_on')}
-          dataKey="code.ends"
-        />
-      </div>
+      <DateSpan
+        starts={starts}
+        onStarts={setStarts}
+        ends={ends}
+        onEnds={setEnds}
+        field={field}
+        keyPrefix="code"
+      />
       <AuthField
         label="Note (optional)"
         help="Where it was given out"

@@ -204,6 +204,39 @@ function readInputDay(value: string): Date | null {
   return m === null ? null : new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
+/** When an offer runs: a start that is always set and an end that may be cleared. */
+export function DateSpan(props: {
+  starts: Date;
+  onStarts: (day: Date) => void;
+  ends: Date | null;
+  onEnds: (day: Date | null) => void;
+  field: (name: string) => string | null;
+  keyPrefix: string;
+}) {
+  return (
+    <div className={styles.twoUp}>
+      <DateField
+        label="Starts"
+        day={props.starts}
+        onPick={(d) => {
+          if (d !== null) props.onStarts(d);
+        }}
+        clearable={false}
+        error={props.field('starts_on')}
+        dataKey={`${props.keyPrefix}.starts`}
+      />
+      <DateField
+        label="Ends"
+        day={props.ends}
+        onPick={props.onEnds}
+        clearable
+        error={props.field('ends_on')}
+        dataKey={`${props.keyPrefix}.ends`}
+      />
+    </div>
+  );
+}
+
 export function DateField(props: {
   label: string;
   day: Date | null;

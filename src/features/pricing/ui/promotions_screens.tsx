@@ -25,7 +25,7 @@ import { type Promotion, type Promotions, percentLabel, readOff } from '../data/
 import styles from './pricing.module.css';
 import {
   CutNote,
-  DateField,
+  DateSpan,
   Empty,
   Fab,
   FailureBanner,
@@ -300,26 +300,14 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         </select>
         {field('customer_type') && <span className={styles.fieldError}>{field('customer_type')}</span>}
       </label>
-      <div className={styles.twoUp}>
-        <DateField
-          label="Starts"
-          day={starts}
-          onPick={(d) => {
-            if (d !== null) setStarts(d);
-          }}
-          clearable={false}
-          error={field('starts_on')}
-          dataKey="promotion.starts"
-        />
-        <DateField
-          label="Ends"
-          day={ends}
-          onPick={setEnds}
-          clearable
-          error={field('ends_on')}
-          dataKey="promotion.ends"
-        />
-      </div>
+      <DateSpan
+        starts={starts}
+        onStarts={setStarts}
+        ends={ends}
+        onEnds={setEnds}
+        field={field}
+        keyPrefix="promotion"
+      />
       <AuthField
         label="Note (optional)"
         value={description}
