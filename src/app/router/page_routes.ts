@@ -184,7 +184,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  scan('/labels/scan', 'labels'),
+  {
+    path: '/labels/scan',
+    screen: screen(
+      'LabelsScanScreen',
+      () => import('../../features/labels/ui/labels_scan_screen').then((m) => m.LabelsScanScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/scan',
     screen: screen(

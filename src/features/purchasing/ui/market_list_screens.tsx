@@ -23,7 +23,6 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/marketers';
 import {
   cashToTake,
   howMany,
@@ -59,6 +58,7 @@ import {
   TitledCard,
   toneOf,
 } from './market_list_parts';
+import { BoughtBy } from './marketers';
 
 function useMoney() {
   const session = useValue(sessionProvider);

@@ -13,6 +13,7 @@ import {
   subtractDecimals,
   sumDecimals,
 } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -29,11 +30,10 @@ import { RowsCardSliver } from '../../../core/ui/lists/rows_card_sliver';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { dayMonthYear } from '../../purchasing/application/day_words';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   linkedApiProvider,
   linkedFindProvider,
