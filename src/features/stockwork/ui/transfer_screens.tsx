@@ -33,7 +33,7 @@ import {
 import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransfersMoneyFigure } from '../data/transfer_records';
 import { DocFinder } from './doc_finder';
-import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_screens';
+import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_suppliers';
 import { DocList, FilterRow } from './stockwork_widgets';
 import { dataOf, KeptCopyNotice, tone, useRead } from './transfer_parts';
 import styles from './transfer_screens.module.css';
