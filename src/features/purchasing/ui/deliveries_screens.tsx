@@ -24,18 +24,24 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
   newWriteKey,
   stockWarehousesProvider,
   warehouseName,
 } from '../../stockwork/application/stockwork_providers';
-import { DocFinder } from '../../stockwork/ui/doc_finder';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { askReason, DocList, DocRow, FilterRow, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
+import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import {
+  askReason,
+  DocList,
+  DocRow,
+  FilterRow,
+  showSnack,
+} from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billsProvider,
   DeliveriesFilter,
@@ -62,7 +68,7 @@ import {
   type LineDamage,
   type LineFree,
 } from '../data/purchasing';
-import { BoughtByLine, whoBoughtIt } from './marketers';
+import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import {
