@@ -85,7 +85,7 @@ function importsOf(file) {
   const found = [];
   for (const m of readFileSync(file, 'utf8').matchAll(specifiers)) {
     const sheet = m[1] ?? m[2] ?? m[3];
-    if (sheet !== undefined && sheet.startsWith('.')) found.push([sheet, resolveImport(file, sheet)]);
+    if (sheet?.startsWith('.')) found.push([sheet, resolveImport(file, sheet)]);
   }
   return found;
 }
