@@ -26,6 +26,7 @@ import { purchasing, purchasingTestRoutes } from './routes/purchasing';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
+import { staff } from './routes/staff';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
 import { stockwork } from './routes/stockwork';
@@ -79,6 +80,7 @@ export function createServerApp(options: ServerOptions): Hono {
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
   api.route('/', stockwork);
+  api.route('/', staff);
   api.route('/', pricing);
   // before purchasing: its least supplier reads give way to the supplier book's
   api.route('/', suppliers);

@@ -42,6 +42,8 @@ export interface Person {
   twoFactorSecret: string | null;
   /** Digests of the unused recovery codes. */
   recoveryCodes: string[];
+  /** When a token was last handed out to them; none until they first sign in. */
+  lastLoginAt?: string | null;
 }
 
 export interface BusinessRecord {
@@ -62,18 +64,27 @@ export interface BusinessFlags {
 export interface Role {
   id: number;
   business_id: number;
+  /** The role's fixed key ("business_owner", "cashier"…); a business's own roles get one made from the name. */
   name: string;
   label: string;
   permissions: string[];
   can_see_costs: boolean;
+  /** A built-in role; the business's own roles are not. */
+  system?: boolean;
+  /** What a built-in role holds as standard, to go back to. */
+  standard?: string[] | null;
 }
 
 export interface Membership {
   user_id: number;
   business_id: number;
-  role_id: number;
+  /** Every role the person holds here; what they may do is the union of them. */
+  role_ids: number[];
+  /** Holds the owner role; kept in step with role_ids. */
   owner: boolean;
   active: boolean;
+  /** The branches they work at. */
+  branch_ids?: number[];
 }
 
 export interface Invitation {
@@ -84,7 +95,9 @@ export interface Invitation {
   invited_by: string;
   /** Digest of the token that answers it; empty until one is handed out. */
   token: string;
-  status: 'pending' | 'accepted' | 'declined';
+  status: 'pending' | 'accepted' | 'declined' | 'revoked';
+  /** When the link stops working. */
+  expires_at?: string;
 }
 
 const everything = [
@@ -171,9 +184,45 @@ const managing = [
   'reports.view',
   'expenses.view',
   'approvals.view',
+  'staff.view',
+  'staff.manage',
 ];
 
 const selling = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
+
+const counting = [
+  'sales.view',
+  'reports.view',
+  'reports.download',
+  'reports.financial',
+  'accounting.view',
+  'accounting.manage',
+  'expenses.view',
+  'expenses.manage',
+];
+
+const looking = ['sales.view', 'customers.view', 'products.view', 'inventory.view', 'reports.view'];
+
+/** A built-in role; each gets its own copies, so changing one never changes the standard set. */
+function builtIn(
+  id: number,
+  businessId: number,
+  key: string,
+  label: string,
+  permissions: readonly string[],
+  seesCosts: boolean,
+): Role {
+  return {
+    id,
+    business_id: businessId,
+    name: key,
+    label,
+    permissions: [...permissions],
+    can_see_costs: seesCosts,
+    system: true,
+    standard: [...permissions],
+  };
+}
 
 function signInData() {
   const password = demoPasswordHash(demoPassword());
@@ -221,30 +270,18 @@ function signInData() {
       },
     } as Record<number, BusinessFlags>,
     roles: [
-      { id: 1, business_id: 1, name: 'owner', label: 'Owner', permissions: everything, can_see_costs: true },
-      {
-        id: 2,
-        business_id: 1,
-        name: 'manager',
-        label: 'Manager',
-        permissions: managing,
-        can_see_costs: true,
-      },
-      {
-        id: 3,
-        business_id: 1,
-        name: 'cashier',
-        label: 'Cashier',
-        permissions: selling,
-        can_see_costs: false,
-      },
-      { id: 4, business_id: 2, name: 'owner', label: 'Owner', permissions: everything, can_see_costs: true },
+      builtIn(1, 1, 'business_owner', 'Owner', everything, true),
+      builtIn(2, 1, 'manager', 'Manager', managing, true),
+      builtIn(3, 1, 'cashier', 'Cashier', selling, false),
+      builtIn(5, 1, 'accountant', 'Accountant', counting, true),
+      builtIn(6, 1, 'viewer', 'Viewer', looking, false),
+      builtIn(4, 2, 'business_owner', 'Owner', everything, true),
     ] as Role[],
     memberships: [
-      { user_id: 1, business_id: 1, role_id: 1, owner: true, active: true },
-      { user_id: 1, business_id: 2, role_id: 4, owner: true, active: true },
-      { user_id: 2, business_id: 1, role_id: 3, owner: false, active: true },
-      { user_id: 3, business_id: 1, role_id: 2, owner: false, active: true },
+      { user_id: 1, business_id: 1, role_ids: [1], owner: true, active: true, branch_ids: [1, 2] },
+      { user_id: 1, business_id: 2, role_ids: [4], owner: true, active: true, branch_ids: [] },
+      { user_id: 2, business_id: 1, role_ids: [3], owner: false, active: true, branch_ids: [1] },
+      { user_id: 3, business_id: 1, role_ids: [2], owner: false, active: true, branch_ids: [1, 2] },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [
@@ -256,6 +293,7 @@ function signInData() {
         invited_by: 'Adaeze Okafor',
         token: '',
         status: 'pending',
+        expires_at: '2027-01-31T12:00:00Z',
       },
     ] as Invitation[],
     signIns: emptySignIns(),

@@ -136,9 +136,25 @@ export function membershipIn(userId: number, businessId: number | null): Members
   return membershipsOf(userId).find((m) => m.business_id === businessId) ?? null;
 }
 
+/** The roles a membership holds, in the order they were given. */
+export function rolesOf(membership: Membership | null): Role[] {
+  if (membership === null) return [];
+  return membership.role_ids
+    .map((id) => db().roles.find((r) => r.id === id))
+    .filter((r): r is Role => r !== undefined);
+}
+
+/** What a membership's roles allow together: the union of their permissions; costs when any sees them. */
 export function roleOf(membership: Membership | null): Role | null {
-  if (membership === null) return null;
-  return db().roles.find((r) => r.id === membership.role_id) ?? null;
+  const held = rolesOf(membership);
+  const first = held[0];
+  if (first === undefined) return null;
+  if (held.length === 1) return first;
+  return {
+    ...first,
+    permissions: [...new Set(held.flatMap((r) => r.permissions))],
+    can_see_costs: held.some((r) => r.can_see_costs),
+  };
 }
 
 export function nextId(): number {
@@ -169,6 +185,7 @@ export function issueToken(
     expires_at: new Date(now.getTime() + tokenDays * dayMs).toISOString(),
   };
   db().signIns.tokens.push(record);
+  user.lastLoginAt = record.created_at;
   return { token, record };
 }
 
@@ -179,7 +196,7 @@ export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
 }
 
 export function userJson(user: Person, businessId: number | null) {
-  const role = roleOf(membershipIn(user.id, businessId));
+  const roles = rolesOf(membershipIn(user.id, businessId));
   return {
     id: user.id,
     name: user.name,
@@ -188,7 +205,7 @@ export function userJson(user: Person, businessId: number | null) {
     pending_email: user.pendingEmail,
     status: user.active ? 'active' : 'inactive',
     two_factor_enabled: user.twoFactorSecret !== null,
-    roles: role === null ? [] : [{ name: role.name, label: role.label }],
+    roles: roles.map((role) => ({ name: role.name, label: role.label })),
   };
 }
 

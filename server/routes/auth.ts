@@ -111,11 +111,11 @@ function openBusiness(owner: Person, body: Body): BusinessRecord {
     sells_below_zero: false,
     suspended: false,
   };
-  const template = db().roles.find((r) => r.name === 'owner');
+  const template = db().roles.find((r) => r.name === 'business_owner');
   const role = {
     id: nextId(),
     business_id: business.id,
-    name: 'owner',
+    name: 'business_owner',
     label: 'Owner',
     permissions: [...(template?.permissions ?? [])],
     can_see_costs: true,
@@ -124,7 +124,7 @@ function openBusiness(owner: Person, body: Body): BusinessRecord {
   db().memberships.push({
     user_id: owner.id,
     business_id: business.id,
-    role_id: role.id,
+    role_ids: [role.id],
     owner: true,
     active: true,
   });
@@ -221,12 +221,12 @@ function join(user: Person, invitation: Invitation): void {
   );
   if (existing !== undefined) {
     existing.active = true;
-    existing.role_id = invitation.role_id;
+    existing.role_ids = [invitation.role_id];
   } else {
     db().memberships.push({
       user_id: user.id,
       business_id: invitation.business_id,
-      role_id: invitation.role_id,
+      role_ids: [invitation.role_id],
       owner: false,
       active: true,
     });

@@ -325,8 +325,23 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/staff', 'StaffScreen'),
-  byId('/staff/:id', 'StaffMemberScreen', 'memberId'),
+  {
+    path: '/staff',
+    screen: screen(
+      'StaffScreen',
+      () => import('../../features/staff/ui/staff_screen').then((m) => m.StaffScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/staff/:id',
+    screen: screen(
+      'StaffMemberScreen',
+      () => import('../../features/staff/ui/staff_member_screen').then((m) => m.StaffMemberScreen),
+      (args) => ({ memberId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/settings/business', 'BusinessSettingsScreen'),
   {
     path: '/businesses/new',
@@ -723,8 +738,23 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
   },
   plain('/audit', 'AuditLogScreen'),
-  plain('/roles', 'RolesScreen'),
-  byId('/roles/:id', 'RoleScreen', 'roleId'),
+  {
+    path: '/roles',
+    screen: screen(
+      'RolesScreen',
+      () => import('../../features/staff/ui/roles_screen').then((m) => m.RolesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/roles/:id',
+    screen: screen(
+      'RoleScreen',
+      () => import('../../features/staff/ui/role_screen').then((m) => m.RoleScreen),
+      (args) => ({ roleId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   byIdOrZero('/money/:id/charges', 'BankChargeRulesScreen', 'accountId', (args) => ({
     name: textExtra(args.extra),
   })),

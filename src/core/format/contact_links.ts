@@ -41,6 +41,11 @@ export function whatsappLink(digits: string | null, message?: string | null): st
   return message == null ? base : `${base}?text=${encodeURIComponent(message)}`;
 }
 
+/** A click-to-chat link carrying a message, to the number when there is one, else for the user to pick. */
+export function whatsappMessageLink(digits: string | null, message: string): string {
+  return `https://wa.me/${chatDigits(digits) ?? ''}?text=${encodeURIComponent(message)}`;
+}
+
 export function smsLink(digits: string | null, message: string | null): string | null {
   const number = chatDigits(digits);
   if (number === null) return null;

@@ -9,7 +9,7 @@ import {
   whatsappLink,
   whatsappNumberOf,
 } from '../../../core/format/contact_links';
-import { toneHash, toneOf } from './customer_tone';
+import { toneHash, toneOf } from '../../../core/ui/tone';
 
 describe('links to a customer', () => {
   it('calls the plus and the digits only, and chats with international digits', () => {

@@ -1,8 +1,8 @@
 // The permission check of the customer screens and the round initials badge.
 import type { CSSProperties } from 'react';
 import { useValue } from '../../../core/state';
+import { toneColours, toneOf } from '../../../core/ui/tone';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { toneOf } from '../application/customer_tone';
 import { initialsOf } from '../data/customer_records';
 
 /** Whether the signed-in session holds exactly this key; false when nobody is signed in. */
@@ -10,13 +10,6 @@ export function useCan(key: string): boolean {
   const session = useValue(sessionProvider);
   return session?.can(key) ?? false;
 }
-
-const toneColours = {
-  brand: ['var(--v-brand-soft)', 'var(--v-brand)'],
-  teal: ['var(--v-teal-soft)', 'var(--v-teal)'],
-  amber: ['var(--v-warn-soft)', 'var(--v-warn)'],
-  green: ['var(--v-good-soft)', 'var(--v-good)'],
-} as const;
 
 export function Initials(props: { name: string; size: number }) {
   const [background, foreground] = toneColours[toneOf(props.name)];

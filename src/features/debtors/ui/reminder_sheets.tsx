@@ -7,7 +7,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatMoney, isAboveZero } from '../../../core/format';
 import { chatDigits, plainEmail, smsLink, whatsappLink } from '../../../core/format/contact_links';
-import { openLinkProvider } from '../../../core/providers/storage_providers';
+import { clipboardProvider, openLinkProvider } from '../../../core/providers/storage_providers';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -118,12 +118,8 @@ function ReminderBody(props: { customerId: number; close: (sent: boolean) => voi
   };
 
   const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(d.message ?? '');
-      tellInSnackBar('Copied.');
-    } catch {
-      tellInSnackBar('This phone could not copy that.');
-    }
+    const copied = await container.get(clipboardProvider).copy(d.message ?? '');
+    tellInSnackBar(copied ? 'Copied.' : 'This phone could not copy that.');
   };
 
   return (

@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers';
 import { atom, atomFamily } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { staffApiProvider } from '../../staff/application/staff_providers';
 import { stockWorkApiProvider } from '../../stockwork/application/stockwork_providers';
 import { type DayRead, DaySummaryApi } from '../data/day_summary_api';
 import { type ReportFilter, ReportRequest } from '../data/report_records';
@@ -55,7 +56,7 @@ export const reportChoicesProvider = atomFamily(
           case 'supplier':
             return await supplierChoices(client);
           case 'person':
-            return await personChoices(client);
+            return await personChoices(get(staffApiProvider));
           case 'marketer':
             return await marketerChoices(client);
         }

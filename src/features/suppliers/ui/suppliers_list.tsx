@@ -21,10 +21,10 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { toneColours, toneOf } from '../../../core/ui/tone';
 import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { toneOf } from '../../customers/application/customer_tone';
 import { SupplierListLoader } from '../application/supplier_list_loader';
 import { suppliersApiProvider } from '../application/suppliers_providers';
 import { type Supplier, supplierInitials } from '../data/suppliers_api';
@@ -34,16 +34,9 @@ import styles from './suppliers.module.css';
 const searchPause = 300;
 const nearEnd = 400;
 
-const tonePairs = {
-  brand: ['var(--v-brand-soft)', 'var(--v-brand)'],
-  teal: ['var(--v-teal-soft)', 'var(--v-teal)'],
-  amber: ['var(--v-warn-soft)', 'var(--v-warn)'],
-  green: ['var(--v-good-soft)', 'var(--v-good)'],
-} as const;
-
 /** A square tile of the supplier's initials; one name always gets the same colour. */
 export function SupplierInitials(props: { name: string; size: number }) {
-  const [background, foreground] = tonePairs[toneOf(props.name)];
+  const [background, foreground] = toneColours[toneOf(props.name)];
   const style: CSSProperties = {
     width: props.size,
     height: props.size,

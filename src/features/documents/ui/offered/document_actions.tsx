@@ -1,11 +1,13 @@
 // stand-in: the documents engineer replaces this with sharing, printing and sending the document
 import { useId } from 'react';
 import { Heading } from 'react-aria-components';
+import { clipboardProvider } from '../../../../core/providers/storage_providers';
 import { type Container, ContainerProvider } from '../../../../core/state';
 import { QuietButton } from '../../../../core/ui/buttons/quiet_button';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import type { Clipboard } from '../../../../platform/clipboard';
 
 /** The sheet of one document (a payment receipt and the like), by its key and type. */
 export function showDocumentActions(
@@ -16,20 +18,28 @@ export function showDocumentActions(
 ): Promise<void> {
   return openOverlay<void>((close) => (
     <ContainerProvider container={container}>
-      <DocumentSheet documentKey={key} title={title} type={type} close={close} />
+      <DocumentSheet
+        documentKey={key}
+        title={title}
+        type={type}
+        clipboard={container.get(clipboardProvider)}
+        close={close}
+      />
     </ContainerProvider>
   ));
 }
 
-function DocumentSheet(props: { documentKey: string; title: string; type: string; close: () => void }) {
+function DocumentSheet(props: {
+  documentKey: string;
+  title: string;
+  type: string;
+  clipboard: Clipboard;
+  close: () => void;
+}) {
   const id = useId();
   const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(props.documentKey);
-      tellInSnackBar('Copied.');
-    } catch {
-      tellInSnackBar('This phone could not copy that.');
-    }
+    const copied = await props.clipboard.copy(props.documentKey);
+    tellInSnackBar(copied ? 'Copied.' : 'This phone could not copy that.');
   };
   return (
     <AdaptiveModal wide={false} onDismiss={props.close} aria-labelledby={id}>

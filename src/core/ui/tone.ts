@@ -1,4 +1,4 @@
-// The badge colours of a name: one name always gets the same pair, in every list and page.
+// The badge colours of a name or address: one text always gets the same pair, in every list and page.
 export type ToneName = 'brand' | 'teal' | 'amber' | 'green';
 
 const tones: readonly ToneName[] = ['brand', 'teal', 'amber', 'green'];
@@ -15,3 +15,11 @@ export function toneHash(name: string): number {
 export function toneOf(name: string): ToneName {
   return tones[toneHash(name) % 4] ?? 'brand';
 }
+
+/** The badge's background and letter colours for a text, as palette roles. */
+export const toneColours: Readonly<Record<ToneName, readonly [string, string]>> = {
+  brand: ['var(--v-brand-soft)', 'var(--v-brand)'],
+  teal: ['var(--v-teal-soft)', 'var(--v-teal)'],
+  amber: ['var(--v-warn-soft)', 'var(--v-warn)'],
+  green: ['var(--v-good-soft)', 'var(--v-good)'],
+};
