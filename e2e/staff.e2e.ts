@@ -1,0 +1,121 @@
+// The staff: adding a cashier with a starting password who then signs in and chooses their own,
+// inviting somebody and withdrawing it, and switching off someone who still has the drawer open.
+import { expectPath, openApp, people, signInWithPassword } from './auth_helpers';
+import { ownerAt } from './customers_helpers';
+import { expect as baseExpect, test } from './fixtures';
+import { apiAs, expectNoSeriousFaults, staffWidths } from './staff_helpers';
+
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 90_000 });
+
+for (const width of staffWidths) {
+  test.describe(`at ${width.viewport.width} px`, () => {
+    test.use({ viewport: width.viewport });
+
+    test('a cashier added with a starting password signs in, chooses a password and sees the cashier’s tabs', async ({
+      page,
+      browser,
+      site: _site,
+    }) => {
+      await ownerAt(page, '/staff');
+      await expect(page.getByTestId('staff.show.active')).toHaveText('Active · 3');
+      await expectNoSeriousFaults(page, '[data-key="staff.screen"]');
+
+      await page.getByTestId('staff.add').click();
+      await page.getByTestId('staff.save').click();
+      await expect(page.getByText('Choose what they may do.')).toBeVisible();
+      // the starting password is hidden until asked for
+      const field = page.getByTestId('staff.password');
+      await expect(field).toHaveAttribute('type', 'password');
+      await page.getByTestId('staff.revealPassword').click();
+      await expect(field).toHaveAttribute('type', 'text');
+      const starting = await field.inputValue();
+      expect(starting).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{12}$/);
+      await page.getByTestId('staff.name').fill('Musa Danjuma');
+      await page.getByTestId('staff.email').fill('musa@adaeze.test');
+      await page.getByTestId('staff.phone').fill('0803 111 2222');
+      await page.getByTestId('role.cashier').click();
+      await expectNoSeriousFaults(page, '[data-key="staff.addSheet"]');
+      await page.getByTestId('staff.save').click();
+
+      await expect(page.getByText('Musa Danjuma can sign in')).toBeVisible();
+      await expect(page.getByTestId('staffReady.password')).not.toContainText(starting.slice(0, 4));
+      await page.getByTestId('staffReady.reveal').click();
+      await expect(page.getByTestId('staffReady.password')).toHaveText(
+        `${starting.slice(0, 4)} ${starting.slice(4, 8)} ${starting.slice(8)}`,
+      );
+      await expectNoSeriousFaults(page, '[data-key="staffReady"]');
+      await page.getByTestId('staffReady.back').click();
+      await expect(page.getByTestId('staffReady')).toHaveCount(0);
+      await expect(page.getByTestId('staff.show.invited')).toHaveText('Not signed in yet · 1');
+      await page.getByTestId('staff.show.invited').click();
+      await expect(page.getByText('Musa Danjuma')).toBeVisible();
+
+      const context = await browser.newContext({ viewport: width.viewport });
+      const musa = await context.newPage();
+      await openApp(musa);
+      await signInWithPassword(musa, 'musa@adaeze.test', starting);
+      await expectPath(musa, '/choose-password');
+      await musa.getByTestId('choose.password').fill('musa-own-secret-1');
+      await musa.getByTestId('choose.again').fill('musa-own-secret-1');
+      await musa.getByTestId('choose.save').click();
+      await expectPath(musa, '/');
+      if (width.viewport.width < 810) {
+        const tabs = await musa
+          .getByTestId('tabBar')
+          .locator('button')
+          .evaluateAll((b) => b.map((x) => (x.getAttribute('data-key') === 'tab.sell' ? '[Sell]' : x.textContent)));
+        expect(tabs).toEqual(['Home', 'Sales', '[Sell]', 'Stock', 'More']);
+      } else {
+        await expect(musa.getByRole('link', { name: 'Staff' })).toHaveCount(0);
+      }
+      await context.close();
+    });
+
+    test('an invitation is sent and withdrawn', async ({ page, site: _site }) => {
+      await ownerAt(page, '/staff');
+      await page.getByTestId('staff.add').click();
+      await page.getByTestId('staff.mode.invite').click();
+      await page.getByTestId('staff.email').fill('bola@adaeze.test');
+      await page.getByTestId('role.cashier').click();
+      await page.getByTestId('staff.save').click();
+      await expect(page.getByTestId('snackBar')).toHaveText(
+        'Invitation sent to bola@adaeze.test. They choose their own password.',
+      );
+      const invitations = page.getByTestId('staff.invitations');
+      await expect(invitations).toContainText('Waiting to accept · 2');
+      await expect(invitations).toContainText('bola@adaeze.test');
+      await expectNoSeriousFaults(page, '[data-key="staff.screen"]');
+
+      const row = invitations.locator('[data-key^="invitation."]', { hasText: 'bola@adaeze.test' }).first();
+      await row.locator('[data-key^="invitation.menu."]').click();
+      await page.getByRole('menuitem', { name: 'Withdraw' }).click();
+      await page.getByTestId('confirm.yes').click();
+      await expect(page.getByTestId('snackBar')).toHaveText('The invitation to bola@adaeze.test is withdrawn.');
+      await expect(invitations).toContainText('Waiting to accept · 1');
+      await expect(invitations).not.toContainText('bola@adaeze.test');
+    });
+  });
+}
+
+test('switching off someone with the drawer open warns first, and signs them out', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  // opening the drawer is for those who may void sales
+  await request.post(`${server.origin}/__test/role-permissions`, { data: { role: 'cashier', add: ['sales.void'] } });
+  const cashier = await apiAs(request, server.origin, people.cashier);
+  expect((await cashier('POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status).toBe(201);
+  await ownerAt(page, '/staff/2');
+  await expect(page.getByRole('heading', { name: 'Chidi Eze' }).first()).toBeVisible();
+  await expectNoSeriousFaults(page, '[data-key="staffMember.screen"]');
+  await page.getByTestId('staff.switch').click();
+  await expect(page.getByText('Chidi Eze still has the cash drawer open at Yaba.', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('confirm.yes')).toHaveText('Switch off anyway');
+  await page.getByTestId('confirm.yes').click();
+  await expect(page.getByTestId('staffMember.header')).toContainText('Switched off');
+  await expect(page.getByTestId('staff.switch')).toContainText('Switch their access back on');
+  expect((await cashier('GET', 'auth/me')).status).toBe(401);
+});
