@@ -64,7 +64,9 @@ for (const width of staffWidths) {
         const tabs = await musa
           .getByTestId('tabBar')
           .locator('button')
-          .evaluateAll((b) => b.map((x) => (x.getAttribute('data-key') === 'tab.sell' ? '[Sell]' : x.textContent)));
+          .evaluateAll((b) =>
+            b.map((x) => (x.getAttribute('data-key') === 'tab.sell' ? '[Sell]' : x.textContent)),
+          );
         expect(tabs).toEqual(['Home', 'Sales', '[Sell]', 'Stock', 'More']);
       } else {
         await expect(musa.getByRole('link', { name: 'Staff' })).toHaveCount(0);
@@ -91,7 +93,9 @@ for (const width of staffWidths) {
       await row.locator('[data-key^="invitation.menu."]').click();
       await page.getByRole('menuitem', { name: 'Withdraw' }).click();
       await page.getByTestId('confirm.yes').click();
-      await expect(page.getByTestId('snackBar')).toHaveText('The invitation to bola@adaeze.test is withdrawn.');
+      await expect(page.getByTestId('snackBar')).toHaveText(
+        'The invitation to bola@adaeze.test is withdrawn.',
+      );
       await expect(invitations).toContainText('Waiting to accept · 1');
       await expect(invitations).not.toContainText('bola@adaeze.test');
     });
@@ -105,14 +109,20 @@ test('switching off someone with the drawer open warns first, and signs them out
   site: _site,
 }) => {
   // opening the drawer is for those who may void sales
-  await request.post(`${server.origin}/__test/role-permissions`, { data: { role: 'cashier', add: ['sales.void'] } });
+  await request.post(`${server.origin}/__test/role-permissions`, {
+    data: { role: 'cashier', add: ['sales.void'] },
+  });
   const cashier = await apiAs(request, server.origin, people.cashier);
-  expect((await cashier('POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status).toBe(201);
+  expect((await cashier('POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status).toBe(
+    201,
+  );
   await ownerAt(page, '/staff/2');
   await expect(page.getByRole('heading', { name: 'Chidi Eze' }).first()).toBeVisible();
   await expectNoSeriousFaults(page, '[data-key="staffMember.screen"]');
   await page.getByTestId('staff.switch').click();
-  await expect(page.getByText('Chidi Eze still has the cash drawer open at Yaba.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Chidi Eze still has the cash drawer open at Yaba.', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByTestId('confirm.yes')).toHaveText('Switch off anyway');
   await page.getByTestId('confirm.yes').click();
   await expect(page.getByTestId('staffMember.header')).toContainText('Switched off');

@@ -22,15 +22,17 @@ export async function expectNoSeriousFaults(page: Page, scope: string): Promise<
   await page.emulateMedia({ reducedMotion: null });
   const faults = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
   expect(faults).toEqual([]);
 }
 
-export type Call = (
-  method: string,
-  path: string,
-  body?: unknown,
-) => Promise<{ status: number; data: any; error: any }>;
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+type Answer = { status: number; data: any; error: any };
+
+export type Call = (method: string, path: string, body?: unknown) => Promise<Answer>;
 
 /** Signs `email` in to the demo shop and answers a caller of the API as them. */
 export async function apiAs(

@@ -48,7 +48,9 @@ for (const width of staffWidths) {
       await page.locator('[data-key^="role.custom_"]').click();
       await expectNoSeriousFaults(page, '[data-key="roles.sheet"]');
       await page.getByTestId('roles.save').click();
-      await expect(page.getByTestId('snackBar')).toHaveText('Saved. It applies the next time they do anything.');
+      await expect(page.getByTestId('snackBar')).toHaveText(
+        'Saved. It applies the next time they do anything.',
+      );
       await expect(page.getByTestId('staffMember.roles')).toContainText('Supervisor');
       await expect(page.getByTestId('staffMember.roles')).not.toContainText('Cashier');
     });
@@ -72,7 +74,9 @@ test('a manager cannot give a role that can do more than theirs, on screen or at
   await page.getByTestId('staff.email').fill('bola@adaeze.test');
   await page.getByTestId('role.accountant').click();
   await page.getByTestId('staff.save').click();
-  await expect(page.getByTestId('staff.error')).toHaveText('You cannot give a role that can do more than you can.');
+  await expect(page.getByTestId('staff.error')).toHaveText(
+    'You cannot give a role that can do more than you can.',
+  );
   // the sheet keeps what was typed and is ready again
   await expect(page.getByTestId('staff.name')).toHaveValue('Bola Ade');
   await expect(page.getByTestId('staff.save')).toBeEnabled();

@@ -2,11 +2,12 @@
 // them or switching their access off and on.
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
+import { type ApiClient, ApiException } from '../../../core/api';
+import { isObject } from '../../../core/api/json_rows';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { describeAgo } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers/core_providers';
-import { type Container, loadable, useContainer, useValue } from '../../../core/state';
+import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { ErrorState } from '../../../core/ui/content/error_state';
@@ -31,19 +32,24 @@ import { showBranchesSheet, showDetailsForm, showRolesSheet } from './member_she
 import styles from './staff.module.css';
 import { StaffAvatar } from './staff_avatar';
 
+// Every open drawer is looked at, not only the first page of them: a busy business may have many.
+const drawerPages = 20;
+
 /** Where the member has a cash drawer open: the branch's name, "the shop" without one, none when not. */
-export async function openDrawerOf(container: Container, memberId: number): Promise<string | null> {
+export async function openDrawerOf(client: ApiClient, memberId: number): Promise<string | null> {
   try {
-    const page = await container.get(apiClientProvider).getPage('till-sessions', { query: { open: 1 } });
-    for (const row of page.items) {
-      const by = row.opened_by;
-      if (by === null || typeof by !== 'object' || Array.isArray(by)) continue;
-      const id = (by as Record<string, unknown>).id;
-      if (typeof id !== 'number' || Math.trunc(id) !== memberId) continue;
-      const branch = row.branch;
-      const name =
-        branch !== null && typeof branch === 'object' ? (branch as Record<string, unknown>).name : undefined;
-      return typeof name === 'string' && name !== '' ? name : 'the shop';
+    for (let page = 1; page <= drawerPages; page++) {
+      const answer = await client.getPage('till-sessions', { query: { open: 1, page } });
+      const found = answer.items.find((row) => {
+        const by = row.opened_by;
+        return isObject(by) && typeof by.id === 'number' && Math.trunc(by.id) === memberId;
+      });
+      if (found !== undefined) {
+        const branch = found.branch;
+        const name = isObject(branch) ? branch.name : undefined;
+        return typeof name === 'string' && name !== '' ? name : 'the shop';
+      }
+      if (answer.currentPage >= answer.lastPage) return null;
     }
     return null;
   } catch (error) {
@@ -103,7 +109,7 @@ export function StaffMemberScreen(props: { memberId: number }) {
 
   const switchAccess = async () => {
     const goingOff = member.status !== 'deactivated';
-    const drawer = goingOff ? await openDrawerOf(container, member.id) : null;
+    const drawer = goingOff ? await openDrawerOf(container.get(apiClientProvider), member.id) : null;
     const message = !goingOff
       ? 'They can sign in again with the password they had, and do what their role allows.'
       : drawer !== null
