@@ -91,6 +91,16 @@ describe('staff', () => {
     expect((await call(manager.token, 'PUT', 'staff/2/roles', { role_ids: [5] })).status).toBe(403);
     expect((await call(manager.token, 'GET', 'roles/permissions')).status).toBe(403);
     expect((await call(manager.token, 'PUT', 'staff/2/branches', { branch_ids: [2] })).status).toBe(403);
+    // nor change or switch off somebody who may do more
+    const owners = [
+      await call(manager.token, 'PATCH', 'staff/1', { name: 'Ada', email: 'mine@adaeze.test', phone: null }),
+      await call(
+        manager.token,
+        'POST',
+        `staff/${(await addPerson(owner, 'acc@adaeze.test', [5])).json.data.id}/deactivate`,
+      ),
+    ];
+    for (const r of owners) expect(r.json.error.code).toBe('privilege_escalation');
     // what they hold themselves they may give
     expect((await addPerson(manager.token, 'bola@adaeze.test', [3])).status).toBe(201);
   });

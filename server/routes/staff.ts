@@ -308,6 +308,10 @@ staff.patch('/staff/:id', async (c) => {
   if (!can(c, 'staff.manage')) return forbidden(c);
   const found = memberOf(c);
   if (found === null) return notFound(c, 'That person is not on the staff.');
+  // Changing the address somebody signs in with is a way into their account: only for those below the asker.
+  if (found.person.id !== signedIn(c).user.id && beyondAsker(c, permissionsOf(found.m)).length > 0) {
+    return escalation(c);
+  }
   const body = await bodyOf(c);
   const name = text(body.name);
   const email = text(body.email);
@@ -335,7 +339,8 @@ staff.post('/staff/:id/deactivate', (c) => {
   if (isOwnerMembership(found.m) && otherActiveOwners(found.m) === 0) {
     return fail(c, 422, 'last_active_owner', 'Somebody has to own the business.');
   }
-  if (isOwnerMembership(found.m) && !asksAsOwner(c)) return escalation(c);
+  // Nobody switches off someone who may do more than they may.
+  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
   found.m.active = false;
   // Signed out of this business at once, on every device.
   revokeTokens((t) => !(t.user_id === found.person.id && t.business_id === found.m.business_id));
