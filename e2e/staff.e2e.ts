@@ -27,7 +27,7 @@ for (const width of staffWidths) {
       // the starting password is hidden until asked for
       const field = page.getByTestId('staff.password');
       await expect(field).toHaveAttribute('type', 'password');
-      await page.getByTestId('staff.revealPassword').click();
+      await page.getByTestId('staff.addSheet').getByRole('button', { name: 'Show password' }).click();
       await expect(field).toHaveAttribute('type', 'text');
       const starting = await field.inputValue();
       expect(starting).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{12}$/);

@@ -79,7 +79,6 @@ function AddStaff(props: { headingId: string; close: (result: AddResult) => void
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState(() => makeStartingPassword());
-  const [revealed, setRevealed] = useState(false);
   const [chosen, setChosen] = useState<readonly number[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiException | null>(null);
@@ -199,7 +198,7 @@ function AddStaff(props: { headingId: string; close: (result: AddResult) => void
             value={password}
             onChange={setPassword}
             icon={VelmoIcon.padlock}
-            obscure={!revealed}
+            obscure
             autoComplete="off"
             enabled={!busy}
             error={fieldError('password')}
@@ -207,30 +206,15 @@ function AddStaff(props: { headingId: string; close: (result: AddResult) => void
             dataKey="staff.password"
             trailing={
               <Button
-                className={styles.iconButton}
-                aria-label={revealed ? 'Hide the password' : 'Show the password'}
-                aria-pressed={revealed}
-                onPress={() => setRevealed(!revealed)}
-                data-key="staff.revealPassword"
+                className={styles.linkButton}
+                isDisabled={busy}
+                onPress={() => setPassword(makeStartingPassword())}
+                data-key="staff.makePassword"
               >
-                <Ico
-                  icon={revealed ? VelmoIcon.eyeSlash : VelmoIcon.eye}
-                  size={18}
-                  color="var(--v-ink-muted)"
-                />
+                Make another
               </Button>
             }
           />
-          <div>
-            <Button
-              className={styles.linkButton}
-              isDisabled={busy}
-              onPress={() => setPassword(makeStartingPassword())}
-              data-key="staff.makePassword"
-            >
-              Make another
-            </Button>
-          </div>
         </>
       )}
       <strong>{invite ? 'Their role' : 'Their roles'}</strong>
