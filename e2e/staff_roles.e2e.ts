@@ -124,3 +124,29 @@ test('the last owner can be neither switched off nor lose the owner role', async
   await expect(kemi.getByTestId('staffMember.header')).not.toContainText('Switched off');
   await context.close();
 });
+
+test('a role of one’s own is renamed and, with changes unsaved, deleted without the leave question', async ({
+  page,
+  site: _site,
+}) => {
+  await ownerAt(page, '/roles');
+  await page.getByTestId('roles.new').click();
+  await page.getByTestId('role.name').fill('Storekeeper');
+  await page.getByTestId('role.make').click();
+  await expect(page).toHaveURL(/\/roles\/\d+$/);
+  await page.getByTestId('role.menu').click();
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  await page.getByTestId('role.rename').fill('Yaba storekeeper');
+  await page.getByTestId('role.rename.yes').click();
+  await expect(page.getByText('What everyone who is Yaba storekeeper may do.', { exact: false })).toBeVisible();
+
+  await page.getByTestId('permission.inventory.view').click();
+  await expect(page.getByTestId('role.bar')).toContainText('1 change');
+  await page.getByTestId('role.menu').click();
+  await page.getByRole('menuitem', { name: 'Delete role' }).click();
+  await page.getByTestId('confirm.yes').click();
+  await expectPath(page, '/roles');
+  await expect(page.getByTestId('snackBar')).toHaveText('Yaba storekeeper is deleted.');
+  await expect(page.getByText('Yaba storekeeper')).toHaveCount(1);
+  await expect(page.locator('[data-key^="role.custom_"]')).toHaveCount(0);
+});

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RoleInfo } from '../data/role_records';
+import { StaffMember } from '../data/staff_records';
 import { roleLine } from '../ui/roles_screen';
+import { passing } from '../ui/staff_screen';
 import {
   firstNameOf,
   inGroups,
@@ -71,5 +73,23 @@ describe('a role card line', () => {
     ],
   ])('%j reads %j', (json, line) => {
     expect(roleLine(role(json), 40)).toBe(line);
+  });
+});
+
+describe('the staff list filter', () => {
+  const members = [
+    { id: 1, name: 'Adaeze Okafor', email: 'owner@adaeze.test' },
+    { id: 2, name: 'Chidi Eze', email: 'cashier@adaeze.test', status: 'invited' },
+    { id: 3, name: 'Ngozi Bello', email: 'ngozi@shop.test' },
+  ].map((m) => StaffMember.fromJson(m));
+  it.each([
+    ['active', '', [1, 3]],
+    ['active', '  OKAF ', [1]],
+    ['active', 'shop.test', [3]],
+    ['active', 'chidi', []],
+    ['invited', 'chidi', [2]],
+    ['deactivated', '', []],
+  ])('%s members matching %j are %j', (status, search, ids) => {
+    expect(passing(members, status, search).map((m) => m.id)).toEqual(ids);
   });
 });
