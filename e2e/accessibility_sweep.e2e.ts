@@ -298,6 +298,12 @@ async function signIn(page: Page, role: Role): Promise<void> {
   await expect(page.getByTestId('app.starting')).toHaveCount(0, { timeout: 20_000 });
 }
 
+// The sweep makes a sale return and an ask of a linked supplier; the worker's next test finds the
+// demo as it was.
+test.afterEach(async ({ request, server }) => {
+  await request.post(`${server.origin}/__test/reset`);
+});
+
 const groups = 6;
 const widths = [390, 1280] as const;
 
