@@ -229,6 +229,24 @@ function locationOf(route: Route, ids: Ids): string {
   return fill(ids);
 }
 
+/**
+ * Moves the app to a location as a link would, once more if the first move was lost (on a fresh load the
+ * router may still be adding its pages).
+ */
+async function go(page: Page, location: string): Promise<void> {
+  const path = location.split('?')[0]!;
+  for (let i = 0; i < 3; i++) {
+    await openPage(page, location);
+    const there = await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 3_000 })
+      .toBe(path)
+      .then(() => true)
+      .catch(() => false);
+    if (there) return;
+  }
+  await expectPath(page, path);
+}
+
 /** Waits for a page to be drawn: the router on it, no loader turning, the fonts in, no colour mid-change. */
 async function settle(page: Page, location: string): Promise<void> {
   const path = location.split('?')[0]!;
@@ -324,7 +342,7 @@ for (const role of ['owner', 'cashier'] as const) {
         const faults: string[] = [];
         for (const route of pages) {
           const location = locationOf(route, ids);
-          await openPage(page, location);
+          await go(page, location);
           await settle(page, location);
           faults.push(...(await sweepThemes(page, `${route.path} (${route.name}) as ${role} at ${width}`)));
         }
@@ -402,7 +420,7 @@ for (const width of widths) {
       ['/sales', ['Quotations', 'Returns', 'Sales']],
       ['/purchases', ['Bills', 'You owe', 'Orders']],
     ] as const) {
-      await openPage(page, location);
+      await go(page, location);
       for (const tab of tabs) {
         const control = page.getByRole('tab', { name: tab, exact: true });
         await control.click();

@@ -4,10 +4,25 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
-import { ownerAt } from './till_helpers';
+import { openPage, ownerAt } from './till_helpers';
 
 const phone = { width: 390, height: 844 } as const;
 const wide = { width: 1280, height: 800 } as const;
+
+/** The owner at a page, the move made again if a fresh load lost it. */
+async function ownerOn(page: Page, location: string, screenKey: string): Promise<void> {
+  await ownerAt(page, location);
+  for (let i = 0; i < 3; i++) {
+    const shown = await page
+      .getByTestId(screenKey)
+      .first()
+      .waitFor({ timeout: 4_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+    await openPage(page, location);
+  }
+}
 
 /** How an element's text sits in its box: cut, and whether an ellipsis shows the cut. */
 async function cut(
@@ -65,8 +80,9 @@ test('Home: the sales figure is whole at 1280 px, the phone quick actions show t
   const headline = page.getByTestId('home.headline');
   const figure = headline.getByTestId('home.figure');
   await expect(figure).toBeVisible();
-  // the figure counts up; once it has settled it fits its card
+  // the figure counts up; once it has settled it fits the line it is scaled into
   await page.waitForTimeout(1800);
+  expect(await inside(figure, figure.locator('xpath=../..'))).toBe(true);
   expect(await inside(figure, headline)).toBe(true);
 
   await page.setViewportSize(phone);
@@ -81,7 +97,7 @@ test('Home: the sales figure is whole at 1280 px, the phone quick actions show t
 
 test('Purchases: the Restock action holds its word at both widths', async ({ page, site: _site }) => {
   await page.setViewportSize(wide);
-  await ownerAt(page, '/purchases');
+  await ownerOn(page, '/purchases', 'purchases.screen');
   const restock = page.getByTestId('purchases.restock');
   await expect(restock).toBeVisible();
   expect((await cut(restock)).cut).toBe(false);
@@ -97,7 +113,7 @@ test('Stock table: SKU holds codes, long names are cut with an ellipsis, the las
   site: _site,
 }) => {
   await page.setViewportSize(wide);
-  await ownerAt(page, '/stock');
+  await ownerOn(page, '/stock', 'stock.table');
   const table = page.getByTestId('stock.table').locator('[data-table-row]');
   await expect(table.first()).toBeVisible();
   await expect(page.getByText(/^\d+ sizes$/)).toHaveCount(0);
@@ -139,7 +155,7 @@ for (const size of [phone, wide]) {
     site: _site,
   }) => {
     await page.setViewportSize(size);
-    await ownerAt(page, '/sales');
+    await ownerOn(page, '/sales', 'sales.screen');
     await expect(page.getByTestId('sales.new')).toBeVisible();
     await floatingButtonClears(page, 'sales.new', page.getByTestId('sales.screen'));
 
@@ -151,7 +167,7 @@ for (const size of [phone, wide]) {
 
 test('Suppliers at 1280 px: phone numbers are shown whole', async ({ page, site: _site }) => {
   await page.setViewportSize(wide);
-  await ownerAt(page, '/suppliers');
+  await ownerOn(page, '/suppliers', 'suppliers.screen');
   const phoneCell = page.getByText(/^\+234\d+$/).first();
   await expect(phoneCell).toBeVisible();
   for (const cell of await page.getByText(/^\+234\d+$/).all()) expect((await cut(cell)).cut).toBe(false);
@@ -162,7 +178,7 @@ test('The till at 1280 px gives its products the width and shows "More ways to p
   site: _site,
 }) => {
   await page.setViewportSize(wide);
-  await ownerAt(page, '/sell');
+  await ownerOn(page, '/sell', 'till.modes');
   const tap = page.getByTestId('till.mode.tap');
   await expect(tap).toBeVisible();
   // the chooser's picture keeps off its card's icon and title
