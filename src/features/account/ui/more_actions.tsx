@@ -1,0 +1,134 @@
+// What the More menu's action items do: the branch and appearance sheets, the widget stand-in, the
+// server address, the welcome again, the legal pages and the update. Loaded on the first tap.
+import { Button, Heading } from 'react-aria-components';
+import { UpdateStanding } from '../../../core/api/app_update';
+import { appConfigProvider } from '../../../core/providers/core_providers';
+import { openLinkProvider } from '../../../core/providers/storage_providers';
+import { type Container, ContainerProvider } from '../../../core/state';
+import { appearanceProvider, type ThemeMode } from '../../../core/theme/appearance';
+import { RowGlyph } from '../../../core/ui/brand/row_glyph';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { tellInSnackBar } from '../../../core/ui/messenger';
+import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { appUpdateProvider } from '../../update/application/update_controller';
+import { noWidget } from '../application/more_menu';
+import styles from './account.module.css';
+
+export async function pickBranch(container: Container): Promise<void> {
+  const { showBranchPicker } = await import('../../branches/ui/branch_picker');
+  await showBranchPicker(container);
+}
+
+const modes: readonly { mode: ThemeMode; icon: VelmoIcon; title: string }[] = [
+  { mode: 'system', icon: VelmoIcon.smartphone, title: 'Same as the phone' },
+  { mode: 'light', icon: VelmoIcon.lightbulb, title: 'Light' },
+  { mode: 'dark', icon: VelmoIcon.moon, title: 'Dark' },
+];
+
+export async function chooseAppearance(container: Container): Promise<void> {
+  const appearance = container.get(appearanceProvider);
+  const current = appearance.state;
+  const mode = await openOverlay<ThemeMode | null>((close) => (
+    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-labelledby="appearance-title">
+      <div className={styles.sheet} data-key="appearance.sheet">
+        <Heading id="appearance-title" slot="title" className={styles.sheetTitle}>
+          Appearance
+        </Heading>
+        {modes.map((row) => (
+          <Button
+            key={row.mode}
+            className={styles.sheetRow}
+            data-key={`appearance.${row.mode}`}
+            aria-current={row.mode === current || undefined}
+            onPress={() => close(row.mode)}
+          >
+            <RowGlyph icon={row.icon} size={36} />
+            <span className={styles.texts}>
+              <span className={styles.title}>{row.title}</span>
+            </span>
+            {row.mode === current && (
+              <span className={styles.tick}>
+                <Ico icon={VelmoIcon.check} size={20} />
+              </span>
+            )}
+          </Button>
+        ))}
+        <div className={styles.end} />
+      </div>
+    </AdaptiveModal>
+  ));
+  // the current mode chosen again is still a choice
+  if (mode !== null) await appearance.choose(mode);
+}
+
+/** The browser has no home-screen widget: the row says so, and so does a tap. */
+export function showWidgetSheet(): void {
+  tellInSnackBar(`${noWidget}.`);
+}
+
+export async function changeServer(container: Container): Promise<void> {
+  const { showServerAddressDialog } = await import('../../auth/ui/server_address_dialog');
+  await showServerAddressDialog(container);
+}
+
+export async function replayWelcome(container: Container): Promise<void> {
+  const { VelmoWelcomeScreen } = await import('../../intro/ui/velmo_welcome_screen');
+  await openOverlay<void>((close) => (
+    <ContainerProvider container={container}>
+      <div
+        className={styles.cover}
+        data-key="welcome.replay"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Welcome"
+      >
+        <VelmoWelcomeScreen replay onClose={() => close()} />
+      </div>
+    </ContainerProvider>
+  ));
+}
+
+/** The site address without trailing slashes, then the page and the app's mark. */
+export function legalAddress(site: string, path: string): string {
+  return `${site.replace(/\/+$/, '')}${path}?app=1`;
+}
+
+const legalPages = [
+  { path: '/privacy', title: 'Privacy policy' },
+  { path: '/terms', title: 'Terms of use' },
+] as const;
+
+export async function showLegal(container: Container): Promise<void> {
+  const site = container.get(appConfigProvider).site;
+  const path = await openOverlay<string | null>((close) => (
+    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-label="Privacy policy and terms">
+      <div className={styles.sheet} data-key="legal.sheet">
+        {legalPages.map((page) => (
+          <Button
+            key={page.path}
+            className={styles.sheetRow}
+            data-key={`legal.${page.path}`}
+            onPress={() => close(page.path)}
+          >
+            <Ico icon={VelmoIcon.questionCircle} size={20} color="var(--v-brand)" />
+            <span className={styles.texts}>
+              <span className={styles.title}>{page.title}</span>
+            </span>
+            <Ico icon={VelmoIcon.chevronRight} size={16} color="var(--v-ink-faint)" />
+          </Button>
+        ))}
+        <div className={styles.end} />
+      </div>
+    </AdaptiveModal>
+  ));
+  // a new tab with no hold on the app (the links adapter gives no opener)
+  if (path !== null) void container.get(openLinkProvider)(legalAddress(site, path));
+}
+
+export async function update(container: Container): Promise<void> {
+  const standing = container.get(appUpdateProvider).state.standing;
+  if (standing === UpdateStanding.current) return;
+  const { startUpdate } = await import('../../update/ui/self_update_sheet');
+  await startUpdate(container);
+}
