@@ -4,6 +4,7 @@ import { Button, Switch } from 'react-aria-components';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import pageStyles from '../../../core/ui/page_styles/page_frame.module.css';
 import type { MoreBadge } from '../application/more_menu';
 import styles from './account.module.css';
@@ -105,15 +106,21 @@ export function Rows(props: { children: readonly ReactNode[] }) {
 /** An account page: the top bar and a scrolling centred column. */
 export function AccountPage(props: {
   title: string;
-  actions?: readonly ReactNode[];
   children: ReactNode;
   dataKey?: string;
+  /** Pulling the page down reads it again. */
+  onRefresh?: () => Promise<unknown>;
 }) {
+  const column = <div className={styles.column}>{props.children}</div>;
   return (
     <div className={pageStyles.page} data-key={props.dataKey}>
-      <BrandAppBar title={props.title} actions={props.actions} />
+      <BrandAppBar title={props.title} />
       <div className={pageStyles.body}>
-        <div className={styles.column}>{props.children}</div>
+        {props.onRefresh === undefined ? (
+          column
+        ) : (
+          <VelmoRefresh onRefresh={props.onRefresh}>{column}</VelmoRefresh>
+        )}
       </div>
     </div>
   );
