@@ -224,7 +224,7 @@ function PlanView({ plan }: { plan: AccountDeletionPlan }) {
               onChange={setPassword}
               obscure
               icon={VelmoIcon.padlock}
-              autoComplete="password"
+              autoComplete="current-password"
               dataKey="delete.password"
               enabled={!busy}
               error={failure?.fieldError('password') ?? null}

@@ -2,7 +2,7 @@
 // and signing out is the way out when it cannot pass.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
-import { loadable, useNotifierState, useValue } from '../../../core/state';
+import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
 import { HeroAvatar } from '../../../core/ui/auth_scaffold/hero_avatar';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -11,6 +11,7 @@ import { LinkText } from '../../../core/ui/buttons/link_text';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { BiometricKind } from '../../../platform/biometric';
+import { biometricSettingsMark } from '../application/auth_controller';
 import { authControllerProvider, biometricSettingsProvider } from '../application/auth_providers';
 import { QuickUser } from '../data/auth_records';
 import { askInDialog } from './ask_dialog';
@@ -77,6 +78,10 @@ export function LockScreen() {
     });
     if (yes) await controller.signOut();
   };
+
+  // what the device can do now, not what it could when the lock was turned on
+  const container = useContainer();
+  useEffect(() => container.set(biometricSettingsMark, (n) => n + 1), [container]);
 
   // the check comes up by itself once the first picture is drawn; later attempts need a tap
   const asked = useRef(false);
