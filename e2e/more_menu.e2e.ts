@@ -18,7 +18,10 @@ async function signedIn(page: Page, who: 'owner' | 'cashier'): Promise<void> {
 /** Closes whatever an action item opened over the page. */
 async function closeOverlays(page: Page): Promise<void> {
   const replay = page.getByTestId('welcome.skip');
-  if (await replay.isVisible()) await replay.click();
+  if ((await replay.count()) > 0) {
+    await replay.click();
+    await expect(replay).toHaveCount(0);
+  }
   for (let i = 0; i < 3; i++) {
     const dialog = page.getByRole('dialog');
     if ((await dialog.count()) === 0) break;
@@ -69,6 +72,7 @@ for (const who of ['owner', 'cashier'] as const) {
               async () =>
                 new URL(page.url()).pathname !== `/account/area/${key}` ||
                 (await page.getByRole('dialog').count()) > 0 ||
+                (await page.getByTestId('welcome.skip').count()) > 0 ||
                 (await page.getByTestId('snackBar').count()) > 0,
               { timeout: 10_000 },
             )

@@ -13,19 +13,17 @@ import {
   siteOverrideStartProvider,
 } from '../core/providers/core_providers';
 import { appFaceCheckedStore, appSecureStore } from '../core/providers/storage_providers';
-import { type Container, ContainerProvider, createContainer, given } from '../core/state';
+import { ContainerProvider, createContainer, given } from '../core/state';
 import { appPreferences, type Preferences } from '../core/storage/preferences';
 import { registerIconLicences } from '../core/ui/icons/licences';
 import { tellInSnackBar } from '../core/ui/messenger';
-import { moreHostProvider } from '../features/account/application/more_menu';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
-import { builtLocations } from './router/built_routes';
+import { startFeaturePorts } from './ports_start';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
 import { routerProvider } from './router/router';
-import { salesLivesInMore } from './shell/tabs';
 import { ZavApp } from './zav_app';
 
 const installedKey = 'app.installed';
@@ -65,19 +63,6 @@ export async function reprotectTheKeystore(store: SecureStore = appSecureStore):
   }
 }
 
-/** The More menu lists only built pages, and sales where they have no tab. */
-function tellMoreMenu(container: Container): void {
-  const host = (built: ReadonlySet<string> | null) => ({
-    salesLivesInMore,
-    opensPage: (route: string) => built === null || built.has(route),
-  });
-  container.set(moreHostProvider, host(null));
-  void builtLocations().then(
-    (built) => container.set(moreHostProvider, host(built)),
-    () => {},
-  );
-}
-
 export async function _start(
   rootElement: HTMLElement | null = document.getElementById('root'),
 ): Promise<void> {
@@ -103,7 +88,7 @@ export async function _start(
   container.set(appNavigatorProvider, {
     navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
   });
-  tellMoreMenu(container);
+  startFeaturePorts(container);
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

@@ -17,27 +17,17 @@ import {
 } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { appearanceProvider } from '../../../core/theme/appearance';
+import { moreHostProvider } from './more_host';
+
+export { type MoreHost, moreHostProvider } from './more_host';
+
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
-import { describeSite } from '../../auth/ui/describe_site';
 import { branchScopeProvider } from '../../branches/application/branch_scope';
 import { offlineReviewProvider } from '../../offline/application/offline_review';
 import { outboxProvider } from '../../offline/application/outbox';
 import { appUpdateProvider } from '../../update/application/update_controller';
-
-export const noWidget = 'This browser has no home-screen widget';
-
-/** What the app tells the menu about itself: which pages are built and which tabs show. */
-export interface MoreHost {
-  /** The sales list has no tab of its own for this session. */
-  salesLivesInMore(session: Session): boolean;
-  /** The route opens a built page (not one still to come). */
-  opensPage(route: string): boolean;
-}
-
-/** Set by the app at start-up; until then every route counts as built and sales have a tab. */
-export const moreHostProvider = atom<MoreHost>({ salesLivesInMore: () => false, opensPage: () => true });
 
 /** An item's action, given the container of the run and whether the page sits in the desktop frame. */
 export type MoreAction = (container: Container, inDesktop: boolean) => void;
@@ -611,7 +601,7 @@ function buildAreas(): readonly MoreArea[] {
         title: 'Home Screen widget',
         line: 'Today’s figures without opening the app',
         // until the widget is built the row says the browser has none
-        liveLine: () => noWidget,
+        liveLine: () => 'This browser has no home-screen widget',
         action: lazy((m) => m.showWidgetSheet),
       },
       {
@@ -632,7 +622,7 @@ function buildAreas(): readonly MoreArea[] {
         key: 'server',
         icon: VelmoIcon.globe,
         title: 'Server address',
-        liveLine: (get) => describeSite(get(appConfigProvider).site),
+        liveLine: (get) => get(moreHostProvider).describeSite(get(appConfigProvider).site),
         action: lazy((m) => m.changeServer),
         test: testBuild,
       },

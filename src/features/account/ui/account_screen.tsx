@@ -28,6 +28,7 @@ import {
   type MoreItem,
   moreAreas,
   moreBadgesProvider,
+  moreHostProvider,
   moreTopProvider,
   moreViewProvider,
   openItem,
@@ -75,14 +76,13 @@ export function AccountScreen() {
       });
 
   const switchBusiness = async () => {
-    const { showSwitchBusiness } = await import('../../auth/ui/choose_business_screen');
-    await showSwitchBusiness(container, {
+    await container.get(moreHostProvider).switchBusiness(container, {
       push: (location) => container.get(appNavigatorProvider).navigate(location),
       shown,
     });
   };
   const pickBranch = async () => {
-    const { showBranchPicker } = await import('../../branches/ui/branch_picker');
+    const { showBranchPicker } = await import('../../branches/ui/offered/branch_picker');
     await showBranchPicker(container);
   };
 

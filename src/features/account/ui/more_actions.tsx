@@ -4,7 +4,7 @@ import { Button, Heading } from 'react-aria-components';
 import { UpdateStanding } from '../../../core/api/app_update';
 import { appConfigProvider } from '../../../core/providers/core_providers';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
-import { type Container, ContainerProvider } from '../../../core/state';
+import type { Container } from '../../../core/state';
 import { appearanceProvider, type ThemeMode } from '../../../core/theme/appearance';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -12,11 +12,11 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { appUpdateProvider } from '../../update/application/update_controller';
-import { noWidget } from '../application/more_menu';
+import { moreHostProvider } from '../application/more_host';
 import styles from './account.module.css';
 
 export async function pickBranch(container: Container): Promise<void> {
-  const { showBranchPicker } = await import('../../branches/ui/branch_picker');
+  const { showBranchPicker } = await import('../../branches/ui/offered/branch_picker');
   await showBranchPicker(container);
 }
 
@@ -64,29 +64,15 @@ export async function chooseAppearance(container: Container): Promise<void> {
 
 /** The browser has no home-screen widget: the row says so, and so does a tap. */
 export function showWidgetSheet(): void {
-  tellInSnackBar(`${noWidget}.`);
+  tellInSnackBar('This browser has no home-screen widget.');
 }
 
 export async function changeServer(container: Container): Promise<void> {
-  const { showServerAddressDialog } = await import('../../auth/ui/server_address_dialog');
-  await showServerAddressDialog(container);
+  await container.get(moreHostProvider).serverAddress(container);
 }
 
-export async function replayWelcome(container: Container): Promise<void> {
-  const { VelmoWelcomeScreen } = await import('../../intro/ui/velmo_welcome_screen');
-  await openOverlay<void>((close) => (
-    <ContainerProvider container={container}>
-      <div
-        className={styles.cover}
-        data-key="welcome.replay"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Welcome"
-      >
-        <VelmoWelcomeScreen replay onClose={() => close()} />
-      </div>
-    </ContainerProvider>
-  ));
+export async function replayWelcome(container: Container, inDesktop: boolean): Promise<void> {
+  await container.get(moreHostProvider).replayWelcome(container, inDesktop);
 }
 
 /** The site address without trailing slashes, then the page and the app's mark. */
@@ -129,6 +115,5 @@ export async function showLegal(container: Container): Promise<void> {
 export async function update(container: Container): Promise<void> {
   const standing = container.get(appUpdateProvider).state.standing;
   if (standing === UpdateStanding.current) return;
-  const { startUpdate } = await import('../../update/ui/self_update_sheet');
-  await startUpdate(container);
+  await container.get(moreHostProvider).startUpdate(container);
 }

@@ -162,7 +162,11 @@ export function SecurityScreen() {
                     : 'Add a code from an authenticator app to how you sign in'
                 }
                 trailing={
-                  <StatusPill text={twoFactorOn ? 'On' : 'Off'} tone={twoFactorOn ? 'good' : 'warn'} />
+                  <StatusPill
+                    text={twoFactorOn ? 'On' : 'Off'}
+                    tone={twoFactorOn ? 'good' : 'warn'}
+                    dataKey="security.twoFactor.pill"
+                  />
                 }
                 dataKey="security.twoFactor"
                 onPress={() => go('/account/two-factor')}
