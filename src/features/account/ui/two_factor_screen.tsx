@@ -131,7 +131,12 @@ export function TwoFactorSetupScreen() {
         openLink={() =>
           void container
             .get(openLinkProvider)(setup.authenticatorLink)
-            .catch((failure: unknown) => reportUnexpected(failure, stackOf(failure), 'account'))
+            .then((opened) => {
+              if (!opened) throw new Error('The authenticator link was not opened');
+            })
+            .catch((failure: unknown) =>
+              reportUnexpected(failure, stackOf(failure), 'account', { tell: true }),
+            )
         }
       />
     );
