@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct, scannerBurst } from './selling_helpers';
-import { openPage, ownerAt } from './till_helpers';
+import { openPage, ownerAt, ownerToken } from './till_helpers';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   // The wide frame's sidebar is the frame's, not these pages'; the kit's warning pill (4.46 to 1 in
@@ -106,10 +106,7 @@ test('the only owner of three businesses closes them all and is signed out', asy
   site: _site,
 }) => {
   const api = `${server.origin}/velmo/api/v1`;
-  const login = await request.post(`${api}/auth/login`, {
-    data: { email: people.owner, password, business_id: 1, device_name: 'setup' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await ownerToken(request, server.origin);
   await request.post(`${api}/auth/businesses`, {
     headers: { authorization: `Bearer ${token}` },
     data: { business_name: 'Adaeze Kitchen', country: 'NG', currency: 'NGN', timezone: 'Africa/Lagos' },

@@ -1,10 +1,11 @@
-// The account pages' readings of the server, each read again when the user or business changes and
-// when a page asks (`container.set(theProvider)`).
+// The account pages' readings of the server: read afresh each time a page opens, when the user or
+// business changes and when a page asks (`container.set(theProvider)`).
 
 import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers/core_providers';
-import { atom, type Getter, type WritableAtom } from '../../../core/state';
-import { authApiProvider, currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { atom } from '../../../core/state';
+import { authApiProvider } from '../../auth/application/auth_providers';
+import { freshOnWatch } from '../../auth/application/refreshable';
 import type { AccountDeletionPlan, AppSignIn, BrowserSession } from '../../auth/data/auth_records';
 import {
   ConnectionsApi,
@@ -16,27 +17,15 @@ import {
 export const twoFactorApiProvider = atom((get) => new TwoFactorApi(get(apiClientProvider)));
 export const connectionsApiProvider = atom((get) => new ConnectionsApi(get(apiClientProvider)));
 
-function reloadable<T>(read: (get: Getter) => Promise<T>): WritableAtom<Promise<T>, [], void> {
-  const round = atom(0);
-  return atom(
-    (get) => {
-      get(round);
-      get(currentWorkspaceProvider);
-      return read(get);
-    },
-    (_get, set) => set(round, (n) => n + 1),
-  );
-}
-
-export const twoFactorStateProvider = reloadable(
+export const twoFactorStateProvider = freshOnWatch(
   (get): Promise<TwoFactorState> => get(twoFactorApiProvider).state(),
 );
 
-export const connectionsProvider = reloadable(
+export const connectionsProvider = freshOnWatch(
   (get): Promise<ConnectionsState> => get(connectionsApiProvider).state(),
 );
 
-export const accountDeletionPlanProvider = reloadable(
+export const accountDeletionPlanProvider = freshOnWatch(
   (get): Promise<AccountDeletionPlan> => get(authApiProvider).accountDeletionPlan(),
 );
 
@@ -55,7 +44,7 @@ async function settle<T>(read: Promise<T[]>): Promise<{ list: T[]; error: string
   }
 }
 
-export const devicesProvider = reloadable(async (get): Promise<DevicesSnapshot> => {
+export const devicesProvider = freshOnWatch(async (get): Promise<DevicesSnapshot> => {
   const api = get(authApiProvider);
   const [apps, browsers] = await Promise.all([settle(api.appSignIns()), settle(api.browserSessions())]);
   return { apps: apps.list, browsers: browsers.list, appsError: apps.error, browsersError: browsers.error };

@@ -1,12 +1,11 @@
 // What the More menu's action items do: the branch and appearance sheets, the widget stand-in, the
 // server address, the welcome again, the legal pages and the update. Loaded on the first tap.
-import { Button, Heading } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { UpdateStanding } from '../../../core/api/app_update';
 import { appConfigProvider } from '../../../core/providers/core_providers';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
 import type { Container } from '../../../core/state';
 import { appearanceProvider, type ThemeMode } from '../../../core/theme/appearance';
-import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
@@ -14,50 +13,27 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { appUpdateProvider } from '../../update/application/update_controller';
 import { moreHostProvider } from '../application/more_host';
 import styles from './account.module.css';
+import { type Choice, chooseInSheet } from './choice_sheet';
 
 export async function pickBranch(container: Container): Promise<void> {
   const { showBranchPicker } = await import('../../branches/ui/offered/branch_picker');
   await showBranchPicker(container);
 }
 
-const modes: readonly { mode: ThemeMode; icon: VelmoIcon; title: string }[] = [
-  { mode: 'system', icon: VelmoIcon.smartphone, title: 'Same as the phone' },
-  { mode: 'light', icon: VelmoIcon.lightbulb, title: 'Light' },
-  { mode: 'dark', icon: VelmoIcon.moon, title: 'Dark' },
+const modes: readonly Choice<ThemeMode>[] = [
+  { value: 'system', key: 'appearance.system', icon: VelmoIcon.smartphone, title: 'Same as the phone' },
+  { value: 'light', key: 'appearance.light', icon: VelmoIcon.lightbulb, title: 'Light' },
+  { value: 'dark', key: 'appearance.dark', icon: VelmoIcon.moon, title: 'Dark' },
 ];
 
 export async function chooseAppearance(container: Container): Promise<void> {
   const appearance = container.get(appearanceProvider);
-  const current = appearance.state;
-  const mode = await openOverlay<ThemeMode | null>((close) => (
-    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-labelledby="appearance-title">
-      <div className={styles.sheet} data-key="appearance.sheet">
-        <Heading id="appearance-title" slot="title" className={styles.sheetTitle}>
-          Appearance
-        </Heading>
-        {modes.map((row) => (
-          <Button
-            key={row.mode}
-            className={styles.sheetRow}
-            data-key={`appearance.${row.mode}`}
-            aria-current={row.mode === current || undefined}
-            onPress={() => close(row.mode)}
-          >
-            <RowGlyph icon={row.icon} size={36} />
-            <span className={styles.texts}>
-              <span className={styles.title}>{row.title}</span>
-            </span>
-            {row.mode === current && (
-              <span className={styles.tick}>
-                <Ico icon={VelmoIcon.check} size={20} />
-              </span>
-            )}
-          </Button>
-        ))}
-        <div className={styles.end} />
-      </div>
-    </AdaptiveModal>
-  ));
+  const mode = await chooseInSheet({
+    title: 'Appearance',
+    dataKey: 'appearance.sheet',
+    choices: modes,
+    current: appearance.state,
+  });
   // the current mode chosen again is still a choice
   if (mode !== null) await appearance.choose(mode);
 }

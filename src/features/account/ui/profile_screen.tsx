@@ -57,7 +57,9 @@ export function ProfileScreen() {
     );
 
   const changeEmail = async () => {
-    const asked = await askEmail(container);
+    const asked = await askInDialog<NewEmail>(container, 'email-title', (close) => (
+      <EmailDialog close={close} />
+    ));
     if (asked === null) return;
     await run(
       () => container.get(authApiProvider).changeEmail(asked.email, asked.password),
@@ -66,7 +68,9 @@ export function ProfileScreen() {
   };
 
   const changePassword = async () => {
-    const asked = await askPassword(container);
+    const asked = await askInDialog<NewPassword>(container, 'password-title', (close) => (
+      <PasswordDialog close={close} />
+    ));
     if (asked === null) return;
     await run(
       () => container.get(authControllerProvider).changePassword(asked.current, asked.password, asked.again),
@@ -141,17 +145,27 @@ export function ProfileScreen() {
   );
 }
 
-function askEmail(container: Container): Promise<{ email: string; password: string } | null> {
-  return openOverlay((close) => (
+/** A dialog of the page, drawn with the run's container; none when dismissed. */
+function askInDialog<T>(
+  container: Container,
+  titleId: string,
+  render: (close: (result: T | null) => void) => React.ReactNode,
+): Promise<T | null> {
+  return openOverlay<T | null>((close) => (
     <ContainerProvider container={container}>
-      <AdaptiveModal wide onDismiss={() => close(null)} aria-labelledby="email-title">
-        <EmailDialog close={close} />
+      <AdaptiveModal wide onDismiss={() => close(null)} aria-labelledby={titleId}>
+        {render(close)}
       </AdaptiveModal>
     </ContainerProvider>
   ));
 }
 
-function EmailDialog(props: { close: (result: { email: string; password: string } | null) => void }) {
+interface NewEmail {
+  readonly email: string;
+  readonly password: string;
+}
+
+function EmailDialog(props: { close: (result: NewEmail | null) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   return (
@@ -194,16 +208,6 @@ interface NewPassword {
   readonly current: string;
   readonly password: string;
   readonly again: string;
-}
-
-function askPassword(container: Container): Promise<NewPassword | null> {
-  return openOverlay((close) => (
-    <ContainerProvider container={container}>
-      <AdaptiveModal wide onDismiss={() => close(null)} aria-labelledby="password-title">
-        <PasswordDialog close={close} />
-      </AdaptiveModal>
-    </ContainerProvider>
-  ));
 }
 
 function PasswordDialog(props: { close: (result: NewPassword | null) => void }) {

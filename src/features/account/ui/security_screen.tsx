@@ -1,25 +1,22 @@
 // Sign-in and security: the devices signed in, the device check for signing in and for the lock, the
 // time before it locks, blocking screenshots, linked accounts, two-factor and deleting the account.
-import { Button, Heading } from 'react-aria-components';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { screenPrivacyProvider } from '../../../core/providers/storage_providers';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { BiometricKind } from '../../../platform/biometric';
 import {
   authControllerProvider,
   biometricSettingsProvider,
   sessionProvider,
 } from '../../auth/application/auth_providers';
-import styles from './account.module.css';
+import { chooseInSheet } from './choice_sheet';
 import { AccountPage, Row, Rows, SwitchRow } from './more_rows';
 
 const minute = 60_000;
-const lockChoices = [0, 1, 5, 30, 60] as const;
+const lockChoices: readonly number[] = [0, 1, 5, 30, 60];
 
 export function lockAfterLabel(minutes: number): string {
   if (minutes === 0) return 'Every time you open the app';
@@ -49,34 +46,16 @@ export function SecurityScreen() {
         : VelmoIcon.padlock;
 
   const chooseLockAfter = async () => {
-    const chosen = await openOverlay<number | null>((close) => (
-      <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-labelledby="lock-after-title">
-        <div className={styles.sheet} data-key="lockAfter.sheet">
-          <Heading id="lock-after-title" slot="title" className={styles.sheetTitle}>
-            Lock when
-          </Heading>
-          {lockChoices.map((minutes) => (
-            <Button
-              key={minutes}
-              className={styles.sheetRow}
-              data-key={`lockAfter.${minutes}`}
-              aria-current={minutes === lockMinutes || undefined}
-              onPress={() => close(minutes)}
-            >
-              <span className={styles.texts}>
-                <span className={styles.title}>{lockAfterLabel(minutes)}</span>
-              </span>
-              {minutes === lockMinutes && (
-                <span className={styles.tick}>
-                  <Ico icon={VelmoIcon.check} size={20} />
-                </span>
-              )}
-            </Button>
-          ))}
-          <div className={styles.end} />
-        </div>
-      </AdaptiveModal>
-    ));
+    const chosen = await chooseInSheet({
+      title: 'Lock when',
+      dataKey: 'lockAfter.sheet',
+      choices: lockChoices.map((minutes) => ({
+        value: minutes,
+        key: `lockAfter.${minutes}`,
+        title: lockAfterLabel(minutes),
+      })),
+      current: lockMinutes,
+    });
     if (chosen !== null) await controller.setLockAfter(chosen * minute);
   };
 
