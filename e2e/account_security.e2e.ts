@@ -99,6 +99,32 @@ test('the server refuses changes to what protects the account until it is confir
   }
 });
 
+test('Google is linked after the password confirms it is you, then unlinked without asking again', async ({
+  page,
+  site: _site,
+}) => {
+  await openSignedIn(page, people.cashier, '/');
+  await openPage(page, '/account/connections');
+  await expect(page.getByTestId('connections.row.google')).toContainText('Not connected');
+  await page.getByTestId('connections.connect.google').click();
+  await expect(page.getByTestId('confirm.sheet')).toContainText('Connect Google');
+  const popupOpens = page.waitForEvent('popup');
+  await confirmWithPassword(page);
+  const popup = await popupOpens;
+  // the provider vouches for the cashier's own address
+  await popup.getByTestId('provider.person.2').click();
+  await expect(page.getByTestId('snackBar')).toHaveText('Google is connected. You can sign in with it now.');
+  await expect(page.getByTestId('connections.row.google')).toContainText(people.cashier);
+  await expect(page.getByTestId('connections.row.google')).toContainText('Connected just now');
+
+  // still confirmed: no sheet this time
+  await page.getByTestId('connections.disconnect.google').click();
+  await page.getByTestId('confirm.yes').click();
+  await expect(page.getByTestId('snackBar')).toHaveText('Google is disconnected.');
+  await expect(page.getByTestId('connections.row.google')).toContainText('Not connected');
+  await expect(page.getByTestId('confirm.sheet')).toHaveCount(0);
+});
+
 test('a user who signs in only with Google keeps it as the way in', async ({
   page,
   request,
