@@ -149,3 +149,26 @@ test('search finds items by title and words, shortcuts follow use, the printer i
   await page.getByTestId('more.shortcut.printer').click();
   await expectPath(page, '/printer');
 });
+
+test('the business tag switches business, and the wide frame’s account card leads to the same page', async ({
+  page,
+  site: _site,
+}) => {
+  await signedIn(page, 'owner');
+  await openPage(page, '/account');
+  await expect(page.getByTestId('more.business')).toHaveAccessibleName(
+    'Working in Adaeze Provisions. Switch business',
+  );
+  await page.getByTestId('more.business').click();
+  await page.getByTestId('switch.sheet').getByTestId('business.2').click();
+  await expect(page.getByTestId('snackBar')).toHaveText('Now working in Adaeze Wholesale.');
+  await expect(page.getByTestId('more.business')).toContainText('Adaeze Wholesale');
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.getByTestId('sidebar.me').click();
+  await expectPath(page, '/account');
+  await expect(page.getByTestId('more.business')).toContainText('Adaeze Wholesale');
+  await page.getByTestId('more.signOut').click();
+  await page.getByTestId('signout.out').click();
+  await expectPath(page, '/login');
+});
