@@ -13,6 +13,7 @@ const pos = async (container: Container) => container.get((await selling()).posC
 const restocking = () => import('../features/purchasing/application/restock_controller');
 
 export function fillFeaturePorts(container: Container): void {
+  void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()
