@@ -274,23 +274,25 @@ function TicketRow(props: { ticket: SupportTicket; openedBy: string | null; onOp
     '  ·  ',
   );
   return (
-    <SectionCard padding={14} onPress={props.onOpen} dataKey={`support.ticket.${t.id}`}>
-      <div className={styles.ticket}>
-        <CategoryGlyph category={t.category} size={40} />
-        <div className={styles.ticketTexts}>
-          <span className={styles.ticketSubjectRow}>
-            <span className={fresh ? styles.ticketSubjectNew : styles.ticketSubject}>{t.subject}</span>
-            {fresh && <span className={styles.newDot} data-key="support.ticket.new" />}
-          </span>
-          <span className={styles.ticketLine}>{line}</span>
-          <span className={styles.ticketFoot}>
-            <SupportStatusPill ticket={t} />
-            <span className={fresh ? styles.ticketWhenNew : styles.ticketWhen}>
-              {`${t.lastFromSupport ? 'Answered' : 'Updated'} ${describeAgo(t.lastMessageAt)}`}
+    <div className={styles.rowWrap}>
+      <SectionCard padding={14} onPress={props.onOpen} dataKey={`support.ticket.${t.id}`}>
+        <div className={styles.ticket}>
+          <CategoryGlyph category={t.category} size={40} />
+          <div className={styles.ticketTexts}>
+            <span className={styles.ticketSubjectRow}>
+              <span className={fresh ? styles.ticketSubjectNew : styles.ticketSubject}>{t.subject}</span>
+              {fresh && <span className={styles.newDot} data-key="support.ticket.new" />}
             </span>
-          </span>
+            <span className={styles.ticketLine}>{line}</span>
+            <span className={styles.ticketFoot}>
+              <SupportStatusPill ticket={t} />
+              <span className={fresh ? styles.ticketWhenNew : styles.ticketWhen}>
+                {`${t.lastFromSupport ? 'Answered' : 'Updated'} ${describeAgo(t.lastMessageAt)}`}
+              </span>
+            </span>
+          </div>
         </div>
-      </div>
-    </SectionCard>
+      </SectionCard>
+    </div>
   );
 }
