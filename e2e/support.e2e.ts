@@ -115,18 +115,6 @@ test('a failure told from its "Tell us" becomes a request with a photo, answered
   await thread.locator('[data-key^="support.attachment."]').nth(1).click();
   await expect(page.getByTestId('support.viewer.at')).toHaveText('Photo 2 of 2');
   await page.getByTestId('support.viewer.close').click();
-
-  // the home lists it; closing it from the menu says so
-  await page.getByTestId('support.menu').click();
-  await page.getByTestId('support.close').click();
-  await page.getByRole('button', { name: 'Close request' }).click();
-  await expect(page.getByTestId('support.whose')).toContainText('This request is closed.');
-  await expect(page.getByTestId('support.reopen.note')).toBeVisible();
-  await page.goto('/support');
-  await expect(page.locator('[data-key^="support.ticket."]')).toHaveCount(1);
-  await expect(page.getByText('Your business’s requests')).toBeVisible();
-  await expect(page.getByTestId('support.contact.email')).toContainText('help@velmo-demo.test');
-  await noSeriousAxe(page);
 });
 
 test('a page that is not a photo is refused under the photos, and nothing is sent twice', async ({
@@ -167,6 +155,17 @@ test('a colleague without the settings right is told a request is not here', asy
   await page.getByTestId('support.send').click();
   await expect(page).toHaveURL(/\/support\/\d+$/);
   const address = new URL(page.url()).pathname;
+  // closing it from the menu says so; the home lists it
+  await page.getByTestId('support.menu').click();
+  await page.getByTestId('support.close').click();
+  await page.getByRole('button', { name: 'Close request' }).click();
+  await expect(page.getByTestId('support.whose')).toContainText('This request is closed.');
+  await expect(page.getByTestId('support.reopen.note')).toBeVisible();
+  await page.goto('/support');
+  await expect(page.locator('[data-key^="support.ticket."]')).toHaveCount(1);
+  await expect(page.getByText('Your business’s requests')).toBeVisible();
+  await expect(page.getByTestId('support.contact.email')).toContainText('help@velmo-demo.test');
+  await noSeriousAxe(page);
 
   const other = await browser.newPage();
   try {
