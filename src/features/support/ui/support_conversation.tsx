@@ -393,14 +393,14 @@ function ThreadMenu(props: { ticket: SupportTicket; onCopy: () => void; onClose:
           className={styles.menu}
           onAction={(choice) => (choice === 'close' ? props.onClose() : props.onCopy())}
         >
-          <MenuItem id="copy" className={styles.menuRow} data-key="support.copy">
+          <MenuItem id="copy" className={styles.menuRow} textValue={`Copy ${props.ticket.reference}`}>
             <Ico icon={VelmoIcon.docLines} size={18} />
-            {`Copy ${props.ticket.reference}`}
+            <span data-key="support.copy">{`Copy ${props.ticket.reference}`}</span>
           </MenuItem>
           {!props.ticket.isClosed && (
-            <MenuItem id="close" className={styles.menuRow} data-key="support.close">
+            <MenuItem id="close" className={styles.menuRow} textValue="Close request">
               <Ico icon={VelmoIcon.check} size={18} />
-              Close request
+              <span data-key="support.close">Close request</span>
             </MenuItem>
           )}
         </Menu>
