@@ -13,11 +13,12 @@ import {
   siteOverrideStartProvider,
 } from '../core/providers/core_providers';
 import { appFaceCheckedStore, appSecureStore } from '../core/providers/storage_providers';
-import { ContainerProvider, createContainer, given } from '../core/state';
+import { type Container, ContainerProvider, createContainer, given } from '../core/state';
 import { appPreferences, type Preferences } from '../core/storage/preferences';
 import { registerIconLicences } from '../core/ui/icons/licences';
 import { tellInSnackBar } from '../core/ui/messenger';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
+import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
 import { startingScreen } from './router/gate_routes';
@@ -62,6 +63,14 @@ export async function reprotectTheKeystore(store: SecureStore = appSecureStore):
   }
 }
 
+/** What lower features read from higher ones, put in before any screen shows. */
+export function fillStartPorts(container: Container): void {
+  // The update screen may come before the tab shell builds the sender: it reads the outbox itself.
+  container.set(outboxSalesSourceProvider, {
+    read: () => import('../features/offline/application/outbox').then((m) => m.outboxSalesOf(container)),
+  });
+}
+
 export async function _start(
   rootElement: HTMLElement | null = document.getElementById('root'),
 ): Promise<void> {
@@ -84,6 +93,7 @@ export async function _start(
     given(introStartProvider, intro),
     given(updateMemoryProvider, updates),
   ]);
+  fillStartPorts(container);
   container.set(appNavigatorProvider, {
     navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
   });
