@@ -54,6 +54,18 @@ test('a stock change with a photo is posted, then undone', async ({ page, site: 
   await expect(page.locator('[data-key^="adjustment.evidence."]')).toHaveCount(1);
   const made = stockWorkStore().adjustments.at(-1);
   expect(made?.evidence).toHaveLength(1);
+
+  // the photo opens in the files viewer, where the wheel zooms it
+  await page.locator('[data-key^="adjustment.evidence."]').click();
+  const viewer = page.getByTestId('attachment.viewer');
+  await expect(viewer.getByTestId('attachment.picture')).toHaveAttribute('src', /^blob:/);
+  const stage = viewer.getByTestId('attachment.stage');
+  await stage.hover();
+  await page.mouse.wheel(0, -400);
+  await expect.poll(async () => Number(await stage.getAttribute('data-zoom'))).toBeGreaterThan(1);
+  await expect(viewer.getByTestId('attachment.remove')).toHaveCount(0);
+  await viewer.getByTestId('attachment.close').click();
+  await expect(viewer).toHaveCount(0);
   expect(stockIn(1, variantId)).not.toBe(before);
 
   await page.getByTestId('adjustment.undo').click();
