@@ -109,6 +109,13 @@ test('the corrections list filters by kind and is shared as a PDF', async ({ pag
   await expect(page.getByTestId('corrections.row.3')).toHaveCount(0);
   await expect(page.getByTestId('corrections.row.4')).toBeVisible();
 
+  // the shop's first count: what it found, with the count it came from
+  await page.getByTestId('corrections.kind.count').click();
+  await expect(page.getByTestId('corrections.row.4')).toHaveCount(0);
+  await expect(page.locator('[data-key^="corrections.what."]')).toHaveText([
+    /^Went out · Starting count · CNT-\d+$/,
+  ]);
+
   const download = page.waitForEvent('download');
   await page.getByTestId('corrections.pdf').click();
   const file = await download;
