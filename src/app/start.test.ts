@@ -8,7 +8,8 @@ import { MemoryOfflineFiles } from '../features/offline/data/offline_files';
 import { PageTabLocks, quietChannel } from '../features/offline/data/tab_locks';
 import { heldSalesProvider } from '../features/update/application/held_sales';
 import { MemorySecureStore } from '../platform/secure_store';
-import { _forgetSignInsFromAPreviousInstall, fillStartPorts, reprotectTheKeystore } from './start';
+import { fillFeaturePorts } from './feature_ports';
+import { _forgetSignInsFromAPreviousInstall, reprotectTheKeystore } from './start';
 
 function phone() {
   const preferences = new MemoryPreferences();
@@ -90,7 +91,7 @@ describe('start-up ports', () => {
     container.set(outboxChannelProvider, { open: () => quietChannel() });
     await container.get(outboxProvider).add(saleOf(1));
     await container.get(outboxProvider).add(saleOf(2));
-    fillStartPorts(container);
+    fillFeaturePorts(container);
     expect(await container.get(heldSalesProvider)).toEqual({ count: 2, total: '2000.00' });
   });
 });

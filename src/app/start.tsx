@@ -13,14 +13,14 @@ import {
   siteOverrideStartProvider,
 } from '../core/providers/core_providers';
 import { appFaceCheckedStore, appSecureStore } from '../core/providers/storage_providers';
-import { type Container, ContainerProvider, createContainer, given } from '../core/state';
+import { ContainerProvider, createContainer, given } from '../core/state';
 import { appPreferences, type Preferences } from '../core/storage/preferences';
 import { registerIconLicences } from '../core/ui/icons/licences';
 import { tellInSnackBar } from '../core/ui/messenger';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
-import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
+import { fillFeaturePorts } from './feature_ports';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
 import { routerProvider } from './router/router';
@@ -63,14 +63,6 @@ export async function reprotectTheKeystore(store: SecureStore = appSecureStore):
   }
 }
 
-/** What lower features read from higher ones, put in before any screen shows. */
-export function fillStartPorts(container: Container): void {
-  // The update screen may come before the tab shell builds the sender: it reads the outbox itself.
-  container.set(outboxSalesSourceProvider, {
-    read: () => import('../features/offline/application/outbox').then((m) => m.outboxSalesOf(container)),
-  });
-}
-
 export async function _start(
   rootElement: HTMLElement | null = document.getElementById('root'),
 ): Promise<void> {
@@ -93,10 +85,10 @@ export async function _start(
     given(introStartProvider, intro),
     given(updateMemoryProvider, updates),
   ]);
-  fillStartPorts(container);
   container.set(appNavigatorProvider, {
     navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
   });
+  fillFeaturePorts(container);
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

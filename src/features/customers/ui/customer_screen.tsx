@@ -2,7 +2,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { statementFileName } from '../../../core/format/contact_links';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { CustomerOption } from '../../../core/records/sales_models';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { ErrorState } from '../../../core/ui/content/error_state';
@@ -16,9 +19,7 @@ import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/applic
 import { recordCustomerPayment } from '../../debtors/ui/payment_sheet';
 import { showDocumentActions } from '../../documents/ui/document_actions';
 import { agentsProvider } from '../../field_sales/application/field_sales_providers';
-import { posControllerProvider } from '../../sales/application/sales_providers';
-import { CustomerOption } from '../../sales/data/sales_models';
-import { statementFileName } from '../application/contact_links';
+import { customerTillProvider } from '../application/customer_ports';
 import {
   customerBoughtProvider,
   customerNotesProvider,
@@ -30,7 +31,6 @@ import {
   customersApiProvider,
 } from '../application/customer_providers';
 import { useHeld } from '../application/held';
-import { reportFailure } from '../application/report';
 import { sharePdfProvider } from '../application/share_pdf';
 import type { Customer, CustomerStats } from '../data/customer_records';
 import { useCan } from './customer_badge';
@@ -175,7 +175,7 @@ export function CustomerScreen(props: { customerId: number | null; show?: string
       c.isCashOnly,
     );
     try {
-      await container.get(posControllerProvider).chooseCustomer(option);
+      await container.get(customerTillProvider).sellTo(container, option);
     } catch (error) {
       reportFailure(error, 'new sale for a customer');
       return;

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { describeClock } from '../../../core/format/times';
+import type { Dashboard, DashPeriod } from '../../../core/records/dashboard_models';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { SkylinePainter } from '../../../core/ui/brand/brand_backdrop';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -19,7 +20,6 @@ import { showBranchPicker } from '../../branches/ui/branch_picker';
 import { NotificationBell } from '../../notifications/ui/notification_bell';
 import { dashboardProvider, dashboardQueryProvider } from '../application/dashboard_providers';
 import { dashPeriods } from '../data/dashboard_api';
-import type { Dashboard, DashPeriod } from '../data/dashboard_models';
 import { FitLine } from './dashboard_cards';
 import { greeting, shortAgo } from './dashboard_figures';
 import styles from './dashboard_hero.module.css';

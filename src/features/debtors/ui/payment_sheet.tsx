@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { compareDecimals, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -12,7 +13,6 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { reportFailure } from '../../customers/application/report';
 import {
   type Agent,
   agentsProvider,

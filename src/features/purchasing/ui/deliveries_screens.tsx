@@ -20,13 +20,13 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { BranchTitle } from '../../branches/ui/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/document_actions';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   newWriteKey,
   stockWarehousesProvider,
@@ -36,7 +36,6 @@ import { DocFinder } from '../../stockwork/ui/doc_finder';
 import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
 import { askReason, DocList, DocRow, FilterRow, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
 import {
   billsProvider,
   DeliveriesFilter,
@@ -63,6 +62,7 @@ import {
   type LineDamage,
   type LineFree,
 } from '../data/purchasing';
+import { BoughtByLine, whoBoughtIt } from './marketers';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import {

@@ -23,7 +23,6 @@ import { showDocumentActions } from '../../documents/ui/document_actions';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
 import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
 import {
   invalidate,
   orderDeliveriesProvider,
@@ -33,6 +32,7 @@ import {
 } from '../application/purchasing_providers';
 import { receivingProvider } from '../application/receiving_controller';
 import type { DocLine, GoodsReceipt, PurchaseOrder } from '../data/purchasing';
+import { BoughtByLine, whoBoughtIt } from './marketers';
 import styles from './purchasing.module.css';
 import { countOf, DeliveryTotalsCard, dayMonthYear, LinesCard, placeName, tone } from './purchasing_parts';
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Paged } from '../../../core/api';
 import { formatMoneyCompact, isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -20,7 +21,6 @@ import { WholeBusinessNote } from '../../branches/ui/branch_picker';
 import { DocFinder } from '../../stockwork/ui/doc_finder';
 import { DocList, FilterRow } from '../../stockwork/ui/stockwork_widgets';
 import { useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { dayMonthYear } from '../application/day_words';
 import {
   billsProvider,
   invalidate,

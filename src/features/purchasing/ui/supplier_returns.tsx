@@ -30,6 +30,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -38,7 +39,6 @@ import { BranchTitle } from '../../branches/ui/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/document_actions';
 import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   pickableHere,
   stockWarehousesProvider,

@@ -4,17 +4,21 @@ import { type ReactNode, type UIEvent, useEffect, useId, useRef, useState } from
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { formatMoney, moneyParts } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { SaleLine } from '../../../core/records/sales_models';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
+import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { type PillTone, StatusPill } from '../../../core/ui/content/status_pill';
@@ -26,15 +30,10 @@ import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { failureText, tellFailure } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
-import { useKeptData } from '../../returns/application/kept_read';
-import { failureText, tellFailure } from '../../returns/application/tell_failure';
-import { posControllerProvider } from '../../sales/application/sales_providers';
-import type { SaleLine } from '../../sales/data/sales_models';
-import { LineName } from '../../sales/ui/cart_widgets';
 import {
   invalidateQuotation,
   type QuotesFilter,
@@ -42,7 +41,7 @@ import {
   quotesFilters,
   quotesListNotifier,
 } from '../application/quote_controllers';
-import { clearTillForSale } from '../application/till_handover';
+import { quoteTillProvider } from '../application/quote_ports';
 import { type Quotation, quotesApiProvider } from '../data/quotes_api';
 import styles from './quote_screens.module.css';
 
@@ -265,7 +264,7 @@ function QuoteBody(props: { quotation: Quotation }) {
 
   const continueEditing = async () => {
     try {
-      await container.get(posControllerProvider).editQuote(q);
+      await container.get(quoteTillProvider).edit(container, q);
       if (shown.current) navigator.navigate('/sell');
     } catch (error) {
       // a sale in progress that cannot be parked (offline) says so here
@@ -282,9 +281,10 @@ function QuoteBody(props: { quotation: Quotation }) {
     }
     await act('convert', async () => {
       try {
-        const parked = await clearTillForSale(container);
+        const till = container.get(quoteTillProvider);
+        const parked = await till.clearForSale(container);
         const conversion = await container.get(quotesApiProvider).convert(q.id, reprice);
-        container.get(posControllerProvider).resume(conversion.sale);
+        await till.resume(container, conversion.sale);
         if (parked)
           tellInSnackBar('The sale you were on is parked. Pick it up from Parked when you are done.');
         if (shown.current) navigator.navigate('/sell');

@@ -11,6 +11,7 @@ import {
   type ItemSizes,
   isAboveZero,
 } from '../../../core/format';
+import { CustomerOption } from '../../../core/records/sales_models';
 import {
   type Container,
   ContainerProvider,
@@ -37,7 +38,6 @@ import type { CatalogOption, Product, Variant } from '../../catalog/data/catalog
 import type { Customer } from '../../customers/data/customer_records';
 import { showCustomerForm } from '../../customers/ui/customer_form';
 import { posControllerProvider } from '../application/sales_providers';
-import { CustomerOption } from '../data/sales_models';
 import { Money } from './cart_widgets';
 import type { PickedCustomer } from './checkout_sheet';
 import styles from './pickers.module.css';

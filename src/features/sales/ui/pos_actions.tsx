@@ -5,6 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException, Paged } from '../../../core/api';
 import { describeAgo, formatMoney, formatMoneyCompact, isAboveZero, sumDecimals } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { describeHandBack, type Sale, type WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider } from '../../../core/state';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
@@ -17,7 +18,6 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { showBranchPicker } from '../../branches/ui/branch_picker';
 import { parkedSalesEpoch, posControllerProvider } from '../application/sales_providers';
 import { salesApiProvider } from '../data/sales_api';
-import { describeHandBack, type Sale, type WarehouseOption } from '../data/sales_models';
 import { itemsText, Money } from './cart_widgets';
 import styles from './pos_actions.module.css';
 

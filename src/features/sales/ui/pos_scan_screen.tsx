@@ -8,7 +8,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
 import { ScanReticle } from '../../catalog/ui/scan_reticle';
-import { labelDraftProvider } from '../../labels/application/label_draft';
 import { posControllerProvider } from '../application/sales_providers';
 import styles from './pos_scan_screen.module.css';
 import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from './scan_feed';
@@ -21,10 +20,8 @@ export interface PosScanScreenProps {
 
 function useRunningCount(into: ScanInto): string {
   const pos = useNotifierState(posControllerProvider);
-  const labels = useNotifierState(labelDraftProvider);
   const targets = useValue(scanTargetsProvider);
   if (into === ScanInto.sale) return pos.itemCount;
-  if (into === ScanInto.labels) return String(labels.reduce((sum, line) => sum + line.count, 0));
   return targets[into]?.count() ?? '0';
 }
 

@@ -7,6 +7,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { formatMoney, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { Sale } from '../../../core/records/sales_models';
 import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { GlassTag } from '../../../core/ui/brand/glass_tag';
@@ -25,7 +26,6 @@ import { autoPrintedProvider } from '../../printing/application/auto_printed';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
 import { saleProvider } from '../application/sales_providers';
-import { Sale } from '../data/sales_models';
 import styles from './sale_done_screen.module.css';
 import { SaleDoneTick } from './sale_done_tick';
 

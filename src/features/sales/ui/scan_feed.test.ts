@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, Paged } from '../../../core/api';
+import { Sale } from '../../../core/records/sales_models';
+import { parseQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { Sale } from '../data/sales_models';
 import { parkedOf } from './pos_actions';
 import { codeInput } from './pos_footer';
-import { parseQuantity } from './quantity_stepper';
 import { explainScan, KeystrokeScanBuffer, ScanInto, ScanQueue, scanIntoOf, scannedNote } from './scan_feed';
 
 /** Feeds `text` one key every `gap` ms from `start`; answers the time of the last key. */

@@ -2,11 +2,10 @@
 // resolved code goes into the purpose's draft, and failures are put into words for the seller.
 import { ApiException } from '../../../core/api';
 import { formatQuantity } from '../../../core/format';
+import { splitScanLabel } from '../../../core/records/sales_models';
 import { atom, type Container, Notifier, provider } from '../../../core/state';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { labelDraftProvider } from '../../labels/application/label_draft';
 import { posControllerProvider } from '../application/sales_providers';
-import { splitScanLabel } from '../data/sales_models';
 
 export enum ScanInto {
   sale = 'sale',
@@ -91,10 +90,6 @@ export async function addScanned(container: Container, into: ScanInto, match: Ba
     pos.add(match.productVariantId, name, match.sku, { quantity, size });
     container.get(scanFlashProvider).mark(match.productVariantId);
     return pos.state.items.find((i) => i.variantId === match.productVariantId)?.quantity ?? quantity;
-  }
-  if (into === ScanInto.labels) {
-    const count = container.get(labelDraftProvider).add(match.productVariantId, match.label, match.sku);
-    return String(count);
   }
   const target = container.get(scanTargetsProvider)[into];
   if (target === undefined)

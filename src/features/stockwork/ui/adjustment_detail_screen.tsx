@@ -6,6 +6,7 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -26,7 +27,6 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import {
   adjustmentProvider,
   adjustmentsProvider,

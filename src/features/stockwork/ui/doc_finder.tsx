@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, Label, SearchField, TextField } from 'react-aria-components';
 import type { DocFind } from '../../../core/api';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { dayText, parseTime } from '../../../core/format/times';
 import { useValue } from '../../../core/state';
 import { clockProvider, type TimerHandle } from '../../../core/time/clock';
@@ -10,7 +11,6 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import styles from './doc_finder.module.css';
 
 export const typingPauseMs = 350;

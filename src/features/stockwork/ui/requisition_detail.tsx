@@ -11,6 +11,7 @@ import {
   subtractDecimals,
   sumDecimals,
 } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -27,7 +28,6 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import {
   invalidate,
   stockWarehousesProvider,

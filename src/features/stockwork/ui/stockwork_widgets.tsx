@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading, TextArea, TextField } from 'react-aria-components';
 import { ApiException, type Paged } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
@@ -18,7 +19,6 @@ import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import type { WarehouseOption } from '../data/stock_places';
 import styles from './stockwork_widgets.module.css';
 

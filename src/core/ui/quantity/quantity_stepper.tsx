@@ -2,13 +2,13 @@
 // keeps no value: its owner decides what a step or a typed quantity means.
 import { useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
-import { sizePlural } from '../../../core/format';
-import { formatQuantity } from '../../../core/format/quantity';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sizePlural } from '../../format';
+import { formatQuantity } from '../../format/quantity';
+import { FilledButton, TextButton } from '../buttons/theme_buttons';
+import { useWideWindow } from '../content/wide_window';
+import { Ico, VelmoIcon } from '../icons/ico';
+import { AdaptiveModal } from '../sheet/adaptive_modal';
+import { openOverlay } from '../sheet/overlay_host';
 import styles from './quantity_stepper.module.css';
 
 export interface QuantityStepperProps {

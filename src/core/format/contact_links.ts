@@ -1,6 +1,6 @@
 // Links to reach a customer, built only from values checked here: a stored phone or address must never
 // be able to add recipients, change the scheme or smuggle in a query.
-import { internationalNumber } from '../../../core/format';
+import { internationalNumber } from '.';
 
 /** International digits for chat links: digits only, 7 to 15 of them, else none. */
 export function chatDigits(value: string | null | undefined): string | null {

@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import {
   type Container,
   ContainerProvider,
@@ -26,16 +27,15 @@ import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { reportFailure } from '../../customers/application/report';
 import {
   allMarketersProvider,
   lastMarketerProvider,
   marketersProvider,
   purchasingApiProvider,
   usualMarketer,
-} from '../../purchasing/application/purchasing_providers';
-import { type Marketer, MarketerList } from '../../purchasing/data/purchasing';
-import styles from './suppliers.module.css';
+} from '../application/purchasing_providers';
+import { type Marketer, MarketerList } from '../data/purchasing';
+import styles from './marketers.module.css';
 
 const noMarketers = 'Add your marketers under Purchasing → Marketers.';
 

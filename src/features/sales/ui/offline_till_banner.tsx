@@ -5,11 +5,11 @@ import { describeAgo } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useNotifierState, useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { posControllerProvider } from '../../sales/application/sales_providers';
-import { offlinePacksProvider } from '../application/offline_till';
-import { mineOf, tillBanner, unsentOf } from '../application/outbox_views';
-import styles from './offline_banners.module.css';
-import { useOutboxWatch } from './offline_watch';
+import { offlinePacksProvider } from '../../offline/application/offline_till';
+import { mineOf, tillBanner, unsentOf } from '../../offline/application/outbox_views';
+import styles from '../../offline/ui/offline_banners.module.css';
+import { useOutboxWatch } from '../../offline/ui/offline_watch';
+import { posControllerProvider } from '../application/sales_providers';
 
 /** The till's strip under its header: offline selling, unsent sales and outbox trouble. */
 export function OfflineTillBanner() {

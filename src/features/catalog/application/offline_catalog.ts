@@ -4,12 +4,12 @@ import { ApiException } from '../../../core/api/api_exception';
 import { Paged } from '../../../core/api/api_page';
 import { isAboveZero, multiplyQuantities, wholeTimes } from '../../../core/format/decimal';
 import { apiClientProvider } from '../../../core/providers/core_providers';
+import { CustomerOption } from '../../../core/records/sales_models';
 import { atom, type Container } from '../../../core/state';
-import { Product, SellableSize, SizeOf, Variant } from '../../catalog/data/catalog_records';
-import { CustomerOption } from '../../sales/data/sales_models';
-import type { OfflineCustomer, OfflinePack, OfflineProduct } from '../data/offline_pack';
-import type { OutboxSale } from '../data/outbox_sale';
-import { type OfflinePacks, offlinePacksProvider } from './offline_till';
+import { type OfflinePacks, offlinePacksProvider } from '../../offline/application/offline_till';
+import type { OfflineCustomer, OfflinePack, OfflineProduct } from '../../offline/data/offline_pack';
+import type { OutboxSale } from '../../offline/data/outbox_sale';
+import { Product, SellableSize, SizeOf, Variant } from '../data/catalog_records';
 
 /** Quantities sold per variant id, as decimal texts with three decimals. */
 export type SoldQuantities = ReadonlyMap<number, string>;

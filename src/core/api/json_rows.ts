@@ -1,5 +1,5 @@
 // Lenient readers shared by the customer and debt records: each says what a missing or odd value becomes.
-import { parseTime } from '../../../core/format';
+import { parseTime } from '../format';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
 

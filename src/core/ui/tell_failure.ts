@@ -1,8 +1,8 @@
 // A failed action told in the snack bar: the server's words for an ApiException, and for anything
 // else a plain text (the failure itself is reported, never shown).
-import { ApiException } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
-import { tellInSnackBar } from '../../../core/ui/messenger';
+import { ApiException } from '../api';
+import { reportUnexpected } from '../diagnostics';
+import { tellInSnackBar } from './messenger';
 
 export const somethingWentWrong =
   'That did not work. Try again; if it keeps happening, tell us from Help & support.';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { OfflinePack } from '../data/offline_pack';
-import { OutboxLine } from '../data/outbox_sale';
+import { saleOf } from '../../offline/application/outbox_fixtures';
+import { OfflinePack } from '../../offline/data/offline_pack';
+import { OutboxLine } from '../../offline/data/outbox_sale';
 import {
   addQuantities,
   customersFromSaved,
@@ -12,7 +13,6 @@ import {
   sizesFromSaved,
   soldSince,
 } from './offline_catalog';
-import { saleOf } from './outbox_fixtures';
 
 const pack = OfflinePack.fromJson({
   issued_at: '2026-03-07T08:00:00Z',

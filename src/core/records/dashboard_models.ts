@@ -1,7 +1,7 @@
 // The dashboard answer, read forgivingly: missing keys take their defaults, list items that are not
 // objects are skipped, and figures stay decimal texts as the server sent them. Only a missing or
 // non-numeric id, or a whole-number field holding something other than a number or null, fails.
-import { parseTime } from '../../../core/format/times';
+import { parseTime } from '../format/times';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 

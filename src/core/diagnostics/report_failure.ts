@@ -1,5 +1,5 @@
 // A failure no screen expects: recorded, and the user told the app is still running.
-import { reportUnexpected, stackOf } from '../../../core/diagnostics';
+import { reportUnexpected, stackOf } from '.';
 
 export function reportFailure(error: unknown, where: string): void {
   reportUnexpected(error, stackOf(error), where);

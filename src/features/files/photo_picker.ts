@@ -1,7 +1,7 @@
 // The app's one way to take or choose a photo: the browser's file picker (the camera when asked),
 // then the picture scaled in the browser to at most 2000 by 2000 pixels as a JPEG at quality 85,
 // so uploads stay small. Tests put a fake picker in.
-import { atom } from '../../../core/state';
+import { atom } from '../../core/state';
 
 export type PhotoSource = 'camera' | 'gallery';
 
