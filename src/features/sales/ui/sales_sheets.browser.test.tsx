@@ -10,10 +10,11 @@ import { systemClock } from '../../../core/time/clock';
 import { randomBytes } from '../../../platform/crypto';
 import { Workspace } from '../../auth/data/session';
 import { type Quotation, QuotesApi } from '../../quotes/data/quotes_api';
+import { TillApi } from '../../till/data/till_api';
 import { PosController } from '../application/pos_controller';
 import { FakeOutbox, MemoryStore } from '../application/pos_fakes';
 import type { PosDeps } from '../application/till_ports';
-import { SalesApi, TillApi } from '../data/sales_api';
+import { SalesApi } from '../data/sales_api';
 import { type CheckoutEnv, openCheckout } from './checkout_sheet';
 import { openQuoteSaveSheet } from './quote_save_sheet';
 
