@@ -66,6 +66,9 @@ test('finds yesterday’s sale and takes two items back for cash', async ({ page
   await expect(page).toHaveURL(/\/return\/\d+$/);
   await expect(page.getByTestId('returnPage.refunded')).toContainText('Refunded ₦');
   await expect(page.getByTestId('returnPage.refund')).toHaveCount(0);
+  // made today: it says so, never some hours since midnight
+  await expect(page.getByTestId('returnPage.card')).toContainText(' · today');
+  await expect(page.getByTestId('returnPage.card')).not.toContainText('ago');
 
   await page.getByTestId('returnPage.openSale').click();
   await expect(page).toHaveURL(/\/sale\/4002$/);
