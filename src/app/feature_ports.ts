@@ -1,27 +1,18 @@
 // The ports that lower features declare, filled with the higher features that answer them. Each loads
-// its feature on first use, so filling them adds nothing to the first page.
+// its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
 import type { Container } from '../core/state';
-import { signInHelpProvider } from '../features/auth/application/sign_in_help_port';
 import { catalogPortsProvider } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
-import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
 
 const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
 const restocking = () => import('../features/purchasing/application/restock_controller');
 
 export function fillFeaturePorts(container: Container): void {
-  // The update screen may come before the tab shell builds the sender: it reads the outbox itself.
-  container.set(outboxSalesSourceProvider, {
-    read: async () => (await import('../features/offline/application/outbox')).outboxSalesOf(container),
-  });
-  container.set(signInHelpProvider, {
-    show: async () => (await import('../features/support/ui/cant_get_in')).showCantGetIn(),
-  });
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()

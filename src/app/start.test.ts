@@ -8,7 +8,7 @@ import { MemoryOfflineFiles } from '../features/offline/data/offline_files';
 import { PageTabLocks, quietChannel } from '../features/offline/data/tab_locks';
 import { heldSalesProvider } from '../features/update/application/held_sales';
 import { MemorySecureStore } from '../platform/secure_store';
-import { fillFeaturePorts } from './feature_ports';
+import { fillOpenPorts } from './ports_start';
 import { _forgetSignInsFromAPreviousInstall, reprotectTheKeystore } from './start';
 
 function phone() {
@@ -91,7 +91,7 @@ describe('start-up ports', () => {
     container.set(outboxChannelProvider, { open: () => quietChannel() });
     await container.get(outboxProvider).add(saleOf(1));
     await container.get(outboxProvider).add(saleOf(2));
-    fillFeaturePorts(container);
+    fillOpenPorts(container);
     expect(await container.get(heldSalesProvider)).toEqual({ count: 2, total: '2000.00' });
   });
 });

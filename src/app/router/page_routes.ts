@@ -67,7 +67,7 @@ const scan = (path: string, purpose: string): PageEntry => ({
   path,
   screen: screen(
     'PosScanScreen',
-    () => import('../../features/sales/ui/pos_scan_screen').then((m) => m.PosScanScreen),
+    () => import('../../features/sales/ui/offered/pos_scan_screen').then((m) => m.PosScanScreen),
     () => ({ purpose }),
   ),
 });

@@ -20,7 +20,7 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
-import { KeptCopyBanner } from '../../offline/ui/offline_banners';
+import { KeptCopyBanner } from '../../offline/ui/offered/offline_banners';
 import { catalogPortsProvider } from '../application/catalog_ports';
 import {
   keptProductProvider,

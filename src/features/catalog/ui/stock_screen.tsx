@@ -21,7 +21,7 @@ import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/
 import { showsTable } from '../../../core/ui/wide/panel_grid_layout';
 import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { catalogPortsProvider } from '../application/catalog_ports';
 import {
   StockFilter,

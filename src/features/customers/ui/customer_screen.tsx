@@ -16,8 +16,8 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { careCasesProvider, customerOpenCasesProvider } from '../../care/application/care_providers';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
-import { recordCustomerPayment } from '../../debtors/ui/payment_sheet';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { recordCustomerPayment } from '../../debtors/ui/offered/payment_sheet';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { agentsProvider } from '../../field_sales/application/field_sales_providers';
 import { customerTillProvider } from '../application/customer_ports';
 import {
@@ -35,7 +35,6 @@ import { sharePdfProvider } from '../application/share_pdf';
 import type { Customer, CustomerStats } from '../data/customer_records';
 import { useCan } from './customer_badge';
 import { BalanceCard, Figures, ProfileCard } from './customer_cards';
-import { showCustomerForm } from './customer_form';
 import styles from './customer_page.module.css';
 import {
   CareSection,
@@ -47,6 +46,7 @@ import {
   StatementSection,
 } from './customer_sections';
 import listStyles from './customers.module.css';
+import { showCustomerForm } from './offered/customer_form';
 import { ScrollBody } from './scroll_body';
 
 export const sections = ['sales', 'care', 'statement', 'payments', 'notes', 'files', 'details'] as const;

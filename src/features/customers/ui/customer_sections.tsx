@@ -32,7 +32,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Refreshable } from '../../auth/application/refreshable';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { agentsProvider, territoriesProvider } from '../../field_sales/application/field_sales_providers';
 import { AttachmentsCard } from '../../files/attachments_card';
 import {

@@ -20,13 +20,13 @@ import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
 import type { Debtor, DebtReport } from '../../debtors/data/debt_records';
-import { OwedCard } from '../../debtors/ui/owed_card';
+import { OwedCard } from '../../debtors/ui/offered/owed_card';
 import { customersApiProvider, customerTypesProvider } from '../application/customer_providers';
 import { CustomersList } from '../application/customers_list';
 import type { Customer } from '../data/customer_records';
 import { Initials, useCan } from './customer_badge';
-import { showCustomerForm } from './customer_form';
 import styles from './customers.module.css';
+import { showCustomerForm } from './offered/customer_form';
 import { ScrollBody } from './scroll_body';
 
 const searchPause = 300;

@@ -1,7 +1,7 @@
 // The shared scan page, with scans going into the label draft.
 import { useEffect } from 'react';
 import { useContainer, useNotifierState } from '../../../core/state';
-import { PosScanScreen } from '../../sales/ui/pos_scan_screen';
+import { PosScanScreen } from '../../sales/ui/offered/pos_scan_screen';
 import { labelDraftProvider } from '../application/label_draft';
 import { registerLabelScans } from '../application/label_scans';
 

@@ -38,8 +38,8 @@ import {
   statusPill,
 } from '../application/outbox_views';
 import type { OutboxSale } from '../data/outbox_sale';
+import { useOutboxWatch } from './offered/offline_watch';
 import styles from './offline_screens.module.css';
-import { useOutboxWatch } from './offline_watch';
 
 const keptAsideText =
   'Some offline sales saved on this phone could not be read, so they have been kept aside rather than lost — nothing has written over them. Keep selling; contact support to recover them.';

@@ -18,7 +18,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { AttachmentsCard } from '../../files/attachments_card';
 import {
   billProvider,
@@ -27,8 +27,8 @@ import {
   purchasingApiProvider,
 } from '../application/purchasing_providers';
 import type { Bill } from '../data/purchasing';
-import { BoughtByLine, whoBoughtIt } from './marketers';
-import { showPaySupplier } from './pay_supplier';
+import { BoughtByLine, whoBoughtIt } from './offered/marketers';
+import { showPaySupplier } from './offered/pay_supplier';
 import styles from './purchasing.module.css';
 import { LinesCard, tone } from './purchasing_parts';
 import { askHowPaid } from './restock_pay';

@@ -9,10 +9,10 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
-import { DocFinder } from '../../stockwork/ui/doc_finder';
-import { DocList, DocRow, FilterRow } from '../../stockwork/ui/stockwork_widgets';
-import { useRead } from '../../stockwork/ui/transfer_parts';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
+import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
+import { DocList, DocRow, FilterRow } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useRead } from '../../stockwork/ui/offered/transfer_parts';
 import {
   DeliveriesFilter,
   deliveriesFilterLabels,

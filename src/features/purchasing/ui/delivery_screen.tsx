@@ -20,14 +20,14 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
   newWriteKey,
   stockWarehousesProvider,
   warehouseName,
 } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   deliveriesProvider,
   deliveryProvider,
@@ -40,7 +40,7 @@ import {
 import { receivingProvider } from '../application/receiving_controller';
 import type { GoodsReceipt } from '../data/purchasing';
 import { supplierOf } from './delivery_supplier';
-import { BoughtByLine } from './marketers';
+import { BoughtByLine } from './offered/marketers';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import {

@@ -50,7 +50,7 @@ import {
   withoutDelivery,
   withPrice,
 } from './enter_bill_parts';
-import { BoughtBy } from './marketers';
+import { BoughtBy } from './offered/marketers';
 import page from './purchasing.module.css';
 import { pickSupplier } from './purchasing_parts';
 import { askHowPaid } from './restock_pay';

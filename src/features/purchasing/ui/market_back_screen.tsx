@@ -22,8 +22,8 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+import { ActionBar, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { BackLine, ExtraLine } from '../application/market_list_back';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {

@@ -13,8 +13,8 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, confirmStep, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+import { ActionBar, confirmStep, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   CountLine,
   eachWorth,

@@ -11,15 +11,15 @@ import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_butto
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/transfer_parts';
+import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { cashToTake, howMany, marketDay, plainQuantity } from '../application/market_list_draft';
 import { listChanged, marketListApiProvider } from '../application/market_list_providers';
 import { cashInput, type MarketList, percentInput } from '../data/market_lists';
 import type { Marketer } from '../data/purchasing';
 import styles from './market_list.module.css';
 import { MarketField } from './market_list_parts';
-import { BoughtBy } from './marketers';
+import { BoughtBy } from './offered/marketers';
 
 function cashText(amount: string | null): string {
   return amount !== null && isAboveZero(amount) ? plainQuantity(amount) : '';

@@ -24,9 +24,9 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import type { Product } from '../../catalog/data/catalog_records';
 import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { ActionBar } from '../../stockwork/ui/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/transfer_parts';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { ActionBar } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
   invalidate,
@@ -36,7 +36,7 @@ import {
   purchasingApiProvider,
 } from '../application/purchasing_providers';
 import type { Marketer, PlaceChoice } from '../data/purchasing';
-import { BoughtBy } from './marketers';
+import { BoughtBy } from './offered/marketers';
 import styles from './purchasing.module.css';
 import { countOf, dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';
 import { registerOrderScans } from './purchasing_scans';

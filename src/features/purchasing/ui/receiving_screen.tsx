@@ -17,10 +17,10 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/transfer_parts';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billsProvider,
   deliveriesProvider,
@@ -33,7 +33,7 @@ import {
 } from '../application/purchasing_providers';
 import { receivingProvider } from '../application/receiving_controller';
 import { type DocLine, FreeItem, type LineDamage, type LineFree } from '../data/purchasing';
-import { BoughtByLine, whoBoughtIt } from './marketers';
+import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import styles from './purchasing.module.css';
 import { DeliveryTotalsCard, placeName } from './purchasing_parts';
 import { registerDeliveryScans } from './purchasing_scans';

@@ -26,9 +26,9 @@ import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import type { Product } from '../../catalog/data/catalog_records';
 import { accountsFor, moneyAccountsProvider } from '../../money/application/money_accounts';
 import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { ActionBar, pickWarehouse } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { ActionBar, pickWarehouse } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billsProvider,
   invalidate,
@@ -50,7 +50,7 @@ import {
   wayTexts,
 } from '../application/restock_controller';
 import type { Marketer } from '../data/purchasing';
-import { BoughtBy } from './marketers';
+import { BoughtBy } from './offered/marketers';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import { dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';

@@ -35,7 +35,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { failureText } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { invalidateSale, saleReadProvider } from '../../sales/application/sale_reads';
 import { salesListProvider } from '../../sales/application/sales_list';
 import {

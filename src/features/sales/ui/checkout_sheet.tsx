@@ -26,7 +26,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customersApiProvider } from '../../customers/application/customer_providers';
 import type { Customer } from '../../customers/data/customer_records';
-import { showCustomerForm } from '../../customers/ui/customer_form';
+import { showCustomerForm } from '../../customers/ui/offered/customer_form';
 import {
   cashSuggestions,
   entryOf,

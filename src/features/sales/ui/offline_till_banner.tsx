@@ -7,8 +7,8 @@ import { useNotifierState, useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { mineOf, tillBanner, unsentOf } from '../../offline/application/outbox_views';
-import styles from '../../offline/ui/offline_banners.module.css';
-import { useOutboxWatch } from '../../offline/ui/offline_watch';
+import styles from '../../offline/ui/offered/offline_banners.module.css';
+import { useOutboxWatch } from '../../offline/ui/offered/offline_watch';
 import { posControllerProvider } from '../application/sales_providers';
 
 /** The till's strip under its header: offline selling, unsent sales and outbox trouble. */

@@ -15,7 +15,7 @@ import { appMessenger, tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showBranchPicker } from '../../branches/ui/branch_picker';
+import { showBranchPicker } from '../../branches/ui/offered/branch_picker';
 import { parkedSalesEpoch, posControllerProvider } from '../application/sales_providers';
 import { salesApiProvider } from '../data/sales_api';
 import { itemsText, Money } from './cart_widgets';

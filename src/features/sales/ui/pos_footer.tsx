@@ -24,7 +24,7 @@ import { posControllerProvider } from '../application/sales_providers';
 import { tillCameraProvider } from '../application/till_mode';
 import { itemsText, Money } from './cart_widgets';
 import { sellForExactCash, showCheckout } from './checkout_sheet';
-import { showProductPicker } from './pickers';
+import { showProductPicker } from './offered/pickers';
 import styles from './pos_footer.module.css';
 import { showQuoteSaveSheet } from './quote_save_sheet';
 

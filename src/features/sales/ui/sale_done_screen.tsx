@@ -19,7 +19,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { CountUp } from '../../../core/ui/motion/count_up';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { printOfflineReceipt } from '../../offline/application/offline_receipts';
 import { outboxProvider } from '../../offline/application/outbox';
 import { autoPrintedProvider } from '../../printing/application/auto_printed';

@@ -32,8 +32,8 @@ import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { posControllerProvider } from '../application/sales_providers';
+import { scanFlashProvider } from '../application/scan_feed';
 import type { QuickPick } from '../data/quick_pick';
-import { scanFlashProvider } from './scan_feed';
 import {
   optionToSell,
   SellItem,

@@ -26,7 +26,7 @@ import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader'
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
   adjustmentProvider,
   adjustmentsProvider,
@@ -49,7 +49,7 @@ import { lossKindFor, reasonFor } from '../data/stock_places';
 import { readMaps } from '../data/stockwork_read';
 import { PhotoTile, TilePicture, usePhotoUrl } from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { askPhotoSource, askReason, showSnack, statusTone } from './stockwork_widgets';
+import { askPhotoSource, askReason, showSnack, statusTone } from './offered/stockwork_widgets';
 
 type Action = 'photo' | 'post' | 'approve' | 'submit' | 'void' | 'check' | 'query' | 'answer';
 

@@ -22,8 +22,8 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { ScanInto, scanTargetsProvider } from '../../sales/ui/scan_feed';
+import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,
@@ -35,8 +35,8 @@ import {
 import { adjustmentReasons, reasonFor, type WarehouseOption } from '../data/stock_places';
 import type { PhotoFile } from '../data/stockwork_api';
 import styles from './count_screens.module.css';
-import { askHowMany, HowManyButton } from './sizes_stepper';
-import { ActionBar, askPhotoSource, PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
+import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { ActionBar, askPhotoSource, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
 
 /** The reason chosen on the sheet, or none when it was dismissed. */
 export function pickReason(current: string): Promise<string | null> {

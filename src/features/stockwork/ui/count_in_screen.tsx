@@ -27,9 +27,9 @@ import {
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { TransferCarrier, TransferLine } from '../data/transfer_records';
-import { SizesStepper } from './sizes_stepper';
-import { ActionBar, askPhotoSource, showSnack } from './stockwork_widgets';
-import { afterStep, dataOf, tone, useRead, useShown } from './transfer_parts';
+import { SizesStepper } from './offered/sizes_stepper';
+import { ActionBar, askPhotoSource, showSnack } from './offered/stockwork_widgets';
+import { afterStep, dataOf, tone, useRead, useShown } from './offered/transfer_parts';
 import { BigPhoto } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

@@ -12,7 +12,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { CountScheduleList, CountScheduleStore } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './stockwork_widgets';
+import { showSnack } from './offered/stockwork_widgets';
 
 export const countScheduleProvider = readProvider((_get, api) => api.countSchedule());
 

@@ -22,7 +22,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   CountsFilter,
   categoriesProvider,
@@ -41,7 +41,7 @@ import type { StockCount } from '../data/count_records';
 import type { CountScope } from '../data/neighbour_records';
 import type { CategoryOption, WarehouseOption } from '../data/stock_places';
 import styles from './count_screens.module.css';
-import { DocFinder } from './doc_finder';
+import { DocFinder } from './offered/doc_finder';
 import {
   ActionBar,
   DocList,
@@ -51,7 +51,7 @@ import {
   pickWarehouse,
   showSnack,
   statusTone,
-} from './stockwork_widgets';
+} from './offered/stockwork_widgets';
 
 export const countScopes: ReadonlyArray<{ scope: CountScope; label: string; explanation: string }> = [
   {

@@ -18,7 +18,7 @@ import { invalidate, myWarehousesProvider, readProvider } from '../application/s
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import styles from './linked_screens.module.css';
-import { dataOf, useRead } from './transfer_parts';
+import { dataOf, useRead } from './offered/transfer_parts';
 
 export const finalDropRequisitionsProvider = readProvider(async (_get, api) => {
   const [open, done] = await Promise.all([

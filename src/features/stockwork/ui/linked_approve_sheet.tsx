@@ -17,7 +17,7 @@ import type { ApproveQuantity } from '../data/linked_api';
 import type { LinkedLine, LinkedRequisitionDetail } from '../data/linked_models';
 import { Note, say, titleOf, tone } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { useShown } from './transfer_parts';
+import { useShown } from './offered/transfer_parts';
 
 function sizesWords(line: LinkedLine): string {
   return line.ladder.map((s) => sizeWordPlural(s.name)).join(' and ');

@@ -11,8 +11,8 @@ import { linkedApiProvider, linkedSuppliersProvider } from '../application/linke
 import { invalidate } from '../application/stockwork_providers';
 import { AskBody, type AskTarget } from './ask_screen';
 import styles from './linked_screens.module.css';
-import { showSnack } from './stockwork_widgets';
-import { dataOf, useRead } from './transfer_parts';
+import { showSnack } from './offered/stockwork_widgets';
+import { dataOf, useRead } from './offered/transfer_parts';
 
 export function LinkedAskScreen(props: { readonly linkedSupplierId: number | null }) {
   const container = useContainer();

@@ -38,9 +38,9 @@ import { AtCostBar, AtCostBatches, AtCostLineMoney, useSeesCosts } from './at_co
 import { ApproveSheet } from './linked_approve_sheet';
 import { Choice, Note, say, titleOf, tone } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { showSizesSheet } from './sizes_stepper';
-import { ActionBar, askReason, showSnack } from './stockwork_widgets';
-import { dataOf, useRead, useShown } from './transfer_parts';
+import { showSizesSheet } from './offered/sizes_stepper';
+import { ActionBar, askReason, showSnack } from './offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from './offered/transfer_parts';
 
 type Kind = 'received' | 'damaged';
 

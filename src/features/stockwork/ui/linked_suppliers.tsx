@@ -25,8 +25,8 @@ import { invalidate } from '../application/stockwork_providers';
 import type { LinkedRequisition, LinkedSupplier } from '../data/linked_models';
 import { titleOf } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { DocList } from './stockwork_widgets';
-import { dataOf, useRead } from './transfer_parts';
+import { DocList } from './offered/stockwork_widgets';
+import { dataOf, useRead } from './offered/transfer_parts';
 
 export function LinkedSuppliersView(props: { readonly suppliers: readonly LinkedSupplier[] }) {
   const container = useContainer();

@@ -33,9 +33,9 @@ import {
 } from '../application/stockwork_providers';
 import { type TransferDraftLine, transferDraftProvider } from '../application/transfer_controller';
 import type { WarehouseOption } from '../data/stock_places';
-import { askHowMany, HowManyButton } from './sizes_stepper';
-import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
-import { countOf, dataOf, LineNote, tone, useRead, useShown } from './transfer_parts';
+import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
+import { countOf, dataOf, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 /** Field errors shown beside their field or line, so no banner repeats them. */

@@ -13,7 +13,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { stockWorkApiProvider, WriteKeys } from '../application/stockwork_providers';
 import type { ShortageToResolve, TransferShortage } from '../data/shortage_records';
 import type { StockTransfer } from '../data/transfer_records';
-import { failureText, tone, useShown } from './transfer_parts';
+import { failureText, tone, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export type ShortagePlace = 'source' | 'destination' | 'gone';

@@ -12,7 +12,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { ShortageResolution, StoryGap, StoryStep, TransferShortage } from '../data/shortage_records';
 import type { StockTransfer } from '../data/transfer_records';
-import { tone } from './transfer_parts';
+import { tone } from './offered/transfer_parts';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

@@ -12,7 +12,7 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { SizeToCheck } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './stockwork_widgets';
+import { showSnack } from './offered/stockwork_widgets';
 
 export const sizesToCheckProvider = readProvider((_get, api) => api.sizesToCheck());
 

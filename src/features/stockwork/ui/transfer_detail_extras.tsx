@@ -13,9 +13,9 @@ import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import { askCorrectedFigures } from './correct_transfer_sheet';
+import { askReason, showSnack } from './offered/stockwork_widgets';
 import { showResolveShortage } from './resolve_shortage_sheet';
 import { BrokenOnArrivalCard, ShortageCard } from './shortage_widgets';
-import { askReason, showSnack } from './stockwork_widgets';
 import { askNoteWithPhotos } from './transfer_photos';
 
 export interface DetailContext {

@@ -32,10 +32,10 @@ import {
 } from '../application/stockwork_providers';
 import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransfersMoneyFigure } from '../data/transfer_records';
-import { DocFinder } from './doc_finder';
 import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_suppliers';
-import { DocList, FilterRow } from './stockwork_widgets';
-import { dataOf, KeptCopyNotice, tone, useRead } from './transfer_parts';
+import { DocFinder } from './offered/doc_finder';
+import { DocList, FilterRow } from './offered/stockwork_widgets';
+import { dataOf, KeptCopyNotice, tone, useRead } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export function knownPlace(places: readonly WarehouseOption[] | null, id: number): string | null {

@@ -29,9 +29,9 @@ import {
   warehouseName,
 } from '../application/stockwork_providers';
 import type { SourceShelf, StockTransfer, TransferLine } from '../data/transfer_records';
+import { SizesStepper } from './offered/sizes_stepper';
+import { dataOf, failureText, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import { ProductSearch } from './requisition_editor';
-import { SizesStepper } from './sizes_stepper';
-import { dataOf, failureText, LineNote, tone, useRead, useShown } from './transfer_parts';
 import styles from './transfer_screens.module.css';
 
 const plural = (total: string) => (compareDecimals(total, '1') === 0 ? 'unit' : 'units');

@@ -26,7 +26,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { supplierBillsProvider } from '../../purchasing/application/purchasing_providers';
 import type { GoodsReceipt, SupplierBillRow } from '../../purchasing/data/purchasing';
-import { showPaySupplier } from '../../purchasing/ui/pay_supplier';
+import { showPaySupplier } from '../../purchasing/ui/offered/pay_supplier';
 import { supplierProvider, suppliersApiProvider } from '../application/suppliers_providers';
 import type { Supplier, SupplierContact, SupplierSupplies } from '../data/suppliers_api';
 import { showContactForm, showSupplierForm } from './supplier_forms';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoneyAccount } from '../../money/application/money_accounts';
+import { MoneyAccount } from '../../../money/application/money_accounts';
 import { payCaption, payingAccount, readHabit } from './pay_supplier';
 
 const till = new MoneyAccount(1, 'Yaba till', 'Yaba till', 'cash_till', ['cash'], ['cash'], 1);

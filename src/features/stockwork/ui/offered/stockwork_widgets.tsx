@@ -2,24 +2,24 @@
 // row and rows, the page foot, figures, day and place chips, and the place, photo and reason asks.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading, TextArea, TextField } from 'react-aria-components';
-import { ApiException, type Paged } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
-import { dayMonthYear } from '../../../core/format/day_words';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { ErrorState } from '../../../core/ui/content/error_state';
-import { Eyebrow } from '../../../core/ui/content/eyebrow';
-import { SectionCard } from '../../../core/ui/content/section_card';
-import type { PillTone } from '../../../core/ui/content/status_pill';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import type { AsyncValue } from '../../../core/ui/lists/async_value';
-import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
-import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { tellInSnackBar } from '../../../core/ui/messenger';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import type { WarehouseOption } from '../data/stock_places';
+import { ApiException, type Paged } from '../../../../core/api';
+import { reportUnexpected } from '../../../../core/diagnostics';
+import { dayMonthYear } from '../../../../core/format/day_words';
+import { FilledButton, TextButton } from '../../../../core/ui/buttons/theme_buttons';
+import { ErrorState } from '../../../../core/ui/content/error_state';
+import { Eyebrow } from '../../../../core/ui/content/eyebrow';
+import { SectionCard } from '../../../../core/ui/content/section_card';
+import type { PillTone } from '../../../../core/ui/content/status_pill';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import type { AsyncValue } from '../../../../core/ui/lists/async_value';
+import { confirmFigures } from '../../../../core/ui/lists/confirm_figures';
+import { SegmentedSwitch } from '../../../../core/ui/lists/segmented_switch';
+import { VelmoLoader, VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
+import { useRefreshScroller, VelmoRefresh } from '../../../../core/ui/loader/velmo_refresh';
+import { tellInSnackBar } from '../../../../core/ui/messenger';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import type { WarehouseOption } from '../../data/stock_places';
 import styles from './stockwork_widgets.module.css';
 
 // ---- the paged document list ----

@@ -2,13 +2,13 @@
 // chip, the kept-copy line of the stock screens and the home panel's cloud.
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { useValue } from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { useMotionOn } from '../../../core/ui/motion/motion';
-import { keptWhen } from '../application/kept_reads';
-import { waitingChipText } from '../application/outbox_views';
+import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
+import { useValue } from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { useMotionOn } from '../../../../core/ui/motion/motion';
+import { keptWhen } from '../../application/kept_reads';
+import { waitingChipText } from '../../application/outbox_views';
 import styles from './offline_banners.module.css';
 
 /** A chip that counts the sales waiting to be sent and opens the outbox screen. */

@@ -3,8 +3,8 @@
 // the caption line).
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
-import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { ApiException } from '../../../../core/api';
+import { reportFailure } from '../../../../core/diagnostics/report_failure';
 import {
   type Container,
   ContainerProvider,
@@ -12,29 +12,29 @@ import {
   useContainer,
   useNotifierState,
   useValue,
-} from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { QuietButton } from '../../../core/ui/buttons/quiet_button';
-import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
-import { SectionCard } from '../../../core/ui/content/section_card';
-import { AuthField } from '../../../core/ui/fields/auth_field';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../../auth/application/auth_providers';
+} from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { BrandAppBar } from '../../../../core/ui/brand/brand_app_bar';
+import { BusyButton } from '../../../../core/ui/buttons/busy_button';
+import { QuietButton } from '../../../../core/ui/buttons/quiet_button';
+import { EmptyState } from '../../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../../core/ui/content/error_state';
+import { SectionCard } from '../../../../core/ui/content/section_card';
+import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
+import { useRefreshScroller, VelmoRefresh } from '../../../../core/ui/loader/velmo_refresh';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
 import {
   allMarketersProvider,
   lastMarketerProvider,
   marketersProvider,
   purchasingApiProvider,
   usualMarketer,
-} from '../application/purchasing_providers';
-import { type Marketer, MarketerList } from '../data/purchasing';
+} from '../../application/purchasing_providers';
+import { type Marketer, MarketerList } from '../../data/purchasing';
 import styles from './marketers.module.css';
 
 const noMarketers = 'Add your marketers under Purchasing → Marketers.';

@@ -3,8 +3,8 @@ import { ApiException, Paged } from '../../../core/api';
 import { Sale } from '../../../core/records/sales_models';
 import { parseQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { parkedOf } from './pos_actions';
-import { codeInput } from './pos_footer';
+import { parkedOf } from '../ui/pos_actions';
+import { codeInput } from '../ui/pos_footer';
 import { explainScan, KeystrokeScanBuffer, ScanInto, ScanQueue, scanIntoOf, scannedNote } from './scan_feed';
 
 /** Feeds `text` one key every `gap` ms from `start`; answers the time of the last key. */

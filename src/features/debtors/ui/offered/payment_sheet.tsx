@@ -2,31 +2,31 @@
 // any excess as credit; the sheet only confirms the amount, the way it was paid and who holds it.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
-import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { compareDecimals, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { AuthField } from '../../../core/ui/fields/auth_field';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../../auth/application/auth_providers';
+import { ApiException } from '../../../../core/api';
+import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
+import { reportFailure } from '../../../../core/diagnostics/report_failure';
+import { compareDecimals, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { BusyButton } from '../../../../core/ui/buttons/busy_button';
+import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
 import {
   type Agent,
   agentsProvider,
   fieldSalesAvailableProvider,
-} from '../../field_sales/application/field_sales_providers';
+} from '../../../field_sales/application/field_sales_providers';
 import {
   accountsFor,
   defaultAccountFor,
   type MoneyAccount,
   moneyAccountsProvider,
-} from '../../money/application/money_accounts';
-import { debtApiProvider } from '../application/debt_providers';
-import type { PaymentToRecord } from '../data/debt_api';
-import styles from './debtors.module.css';
+} from '../../../money/application/money_accounts';
+import { debtApiProvider } from '../../application/debt_providers';
+import type { PaymentToRecord } from '../../data/debt_api';
+import styles from '../debtors.module.css';
 
 export const paymentMethods: readonly (readonly [string, string])[] = [
   ['cash', 'Cash'],

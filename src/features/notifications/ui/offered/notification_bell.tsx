@@ -1,9 +1,9 @@
 // The bell with the unread count for page headers; the desktop frame has its own in the sidebar.
 import { useNavigate } from 'react-router';
-import { useNotifierState } from '../../../core/state';
-import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { unreadCountProvider } from '../application/unread_count';
+import { useNotifierState } from '../../../../core/state';
+import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { unreadCountProvider } from '../../application/unread_count';
 import styles from './notification_bell.module.css';
 
 export function NotificationBell() {

@@ -17,13 +17,13 @@ import {
   type SizeStep,
   sizePlural,
   sumDecimals,
-} from '../../../core/format';
-import { formatQuantity } from '../../../core/format/quantity';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+} from '../../../../core/format';
+import { formatQuantity } from '../../../../core/format/quantity';
+import { FilledButton, TextButton } from '../../../../core/ui/buttons/theme_buttons';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { QuantityStepper } from '../../../../core/ui/quantity/quantity_stepper';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import styles from './sizes_stepper.module.css';
 
 /** A line whose ladder is counted: its id names the counters' keys. */

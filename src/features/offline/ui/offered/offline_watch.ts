@@ -1,13 +1,13 @@
 // What every offline view follows: the outbox, its trouble, whether the server answers, whether a
 // send runs, and who is signed in.
-import { siteReachProvider } from '../../../core/api/reachability';
-import { useNotifierState, useValue } from '../../../core/state';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import type { Session } from '../../auth/data/session';
-import { offlineSyncProvider } from '../application/offline_sync';
-import { type OutboxTrouble, outboxProvider, outboxTroubleProvider } from '../application/outbox';
-import { mineOf, type OutboxViewer, unsentOf } from '../application/outbox_views';
-import type { OutboxSale } from '../data/outbox_sale';
+import { siteReachProvider } from '../../../../core/api/reachability';
+import { useNotifierState, useValue } from '../../../../core/state';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import type { Session } from '../../../auth/data/session';
+import { offlineSyncProvider } from '../../application/offline_sync';
+import { type OutboxTrouble, outboxProvider, outboxTroubleProvider } from '../../application/outbox';
+import { mineOf, type OutboxViewer, unsentOf } from '../../application/outbox_views';
+import type { OutboxSale } from '../../data/outbox_sale';
 
 export interface OutboxWatch {
   readonly sales: readonly OutboxSale[];

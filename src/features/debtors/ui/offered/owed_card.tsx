@@ -1,13 +1,13 @@
 // What all customers owe the business, above the customers list; a tap opens the debtors list.
 import { Button } from 'react-aria-components';
-import { formatMoney, isAboveZero } from '../../../core/format';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { useValue } from '../../../core/state';
-import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
-import { MoneyText } from '../../../core/ui/content/money_text';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import type { DebtReport } from '../data/debt_records';
-import styles from './debtors.module.css';
+import { formatMoney, isAboveZero } from '../../../../core/format';
+import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
+import { useValue } from '../../../../core/state';
+import { BrandBackdrop } from '../../../../core/ui/brand/brand_backdrop';
+import { MoneyText } from '../../../../core/ui/content/money_text';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import type { DebtReport } from '../../data/debt_records';
+import styles from '../debtors.module.css';
 
 export function owedLine(report: DebtReport, currency: string | null): string {
   const n = report.total ?? report.customers.length;

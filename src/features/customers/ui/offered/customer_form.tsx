@@ -1,24 +1,24 @@
 // The customer form, in a bottom sheet: adds a customer or changes one, and answers what was stored.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
-import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { isAboveZero, normaliseMoneyInput } from '../../../core/format';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { Eyebrow } from '../../../core/ui/content/eyebrow';
-import { AuthField } from '../../../core/ui/fields/auth_field';
-import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import { agentsProvider, territoriesProvider } from '../../field_sales/application/field_sales_providers';
-import { customersApiProvider, customerTypesProvider } from '../application/customer_providers';
-import type { Customer } from '../data/customer_records';
-import { useCan } from './customer_badge';
-import styles from './customers.module.css';
-import { FieldChoice } from './field_choice';
+import { ApiException } from '../../../../core/api';
+import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
+import { reportFailure } from '../../../../core/diagnostics/report_failure';
+import { isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { BusyButton } from '../../../../core/ui/buttons/busy_button';
+import { Eyebrow } from '../../../../core/ui/content/eyebrow';
+import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { AdaptiveModal, asksInDialog } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import { agentsProvider, territoriesProvider } from '../../../field_sales/application/field_sales_providers';
+import { customersApiProvider, customerTypesProvider } from '../../application/customer_providers';
+import type { Customer } from '../../data/customer_records';
+import { useCan } from '../customer_badge';
+import styles from '../customers.module.css';
+import { FieldChoice } from '../field_choice';
 
 const amountMessage = 'Type an amount, like 50000, or leave it empty';
 

@@ -1,12 +1,12 @@
 // The offline notices of the home pages: the card over figures saved on the phone, and the panel
 // shown instead of figures when there are none saved and the server cannot be reached.
-import { describeAgo } from '../../../core/format';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { useValue } from '../../../core/state';
-import { FilledButton, OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import { isUnknownTime } from '../application/kept_reads';
+import { describeAgo } from '../../../../core/format';
+import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
+import { useValue } from '../../../../core/state';
+import { FilledButton, OutlinedButton } from '../../../../core/ui/buttons/theme_buttons';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import { isUnknownTime } from '../../application/kept_reads';
 import { WaitingChip, WaitingForSignal } from './offline_banners';
 import styles from './offline_home_notices.module.css';
 import { useUnsent } from './offline_watch';

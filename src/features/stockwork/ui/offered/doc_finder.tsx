@@ -2,15 +2,15 @@
 // range of days. It holds no search of its own: the caller keeps the `DocFind` and gives it back.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, Label, SearchField, TextField } from 'react-aria-components';
-import type { DocFind } from '../../../core/api';
-import { dayMonthYear } from '../../../core/format/day_words';
-import { dayText, parseTime } from '../../../core/format/times';
-import { useValue } from '../../../core/state';
-import { clockProvider, type TimerHandle } from '../../../core/time/clock';
-import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import type { DocFind } from '../../../../core/api';
+import { dayMonthYear } from '../../../../core/format/day_words';
+import { dayText, parseTime } from '../../../../core/format/times';
+import { useValue } from '../../../../core/state';
+import { clockProvider, type TimerHandle } from '../../../../core/time/clock';
+import { FilledButton, TextButton } from '../../../../core/ui/buttons/theme_buttons';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import styles from './doc_finder.module.css';
 
 export const typingPauseMs = 350;

@@ -5,7 +5,7 @@ import { formatQuantity } from '../../../core/format';
 import { splitScanLabel } from '../../../core/records/sales_models';
 import { atom, type Container, Notifier, provider } from '../../../core/state';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { posControllerProvider } from '../application/sales_providers';
+import { posControllerProvider } from './sales_providers';
 
 export enum ScanInto {
   sale = 'sale',

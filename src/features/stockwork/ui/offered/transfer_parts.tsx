@@ -1,15 +1,15 @@
 // Small pieces the requisition pages share: reading a provider as loading/data/error, the kept-copy
 // notice, the coloured line note and the running of one page action.
 import { useEffect, useRef } from 'react';
-import { ApiException } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
-import { type Atom, type Container, loadable, useValue } from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import type { AsyncValue } from '../../../core/ui/lists/async_value';
-import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { keptWhen } from '../../offline/application/kept_reads';
-import { invalidate, transferProvider, transfersProvider } from '../application/stockwork_providers';
-import styles from './transfer_screens.module.css';
+import { ApiException } from '../../../../core/api';
+import { reportUnexpected } from '../../../../core/diagnostics';
+import { type Atom, type Container, loadable, useValue } from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import type { AsyncValue } from '../../../../core/ui/lists/async_value';
+import { stockFiguresChanged } from '../../../catalog/application/stock_list';
+import { keptWhen } from '../../../offline/application/kept_reads';
+import { invalidate, transferProvider, transfersProvider } from '../../application/stockwork_providers';
+import styles from '../transfer_screens.module.css';
 
 /** A read as a screen shows it, keeping the last data while it reads again. */
 export function useRead<T>(read: Atom<Promise<T>>): AsyncValue<T> {

@@ -2,16 +2,16 @@
 // screen that opened it) and the customer picker (walk-in, a customer, or one added on the spot).
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, SearchField } from 'react-aria-components';
-import type { Paged } from '../../../core/api';
-import { ApiException } from '../../../core/api';
+import type { Paged } from '../../../../core/api';
+import { ApiException } from '../../../../core/api';
 import {
   formatMoneyCompact,
   formatPrice,
   formatQuantity,
   type ItemSizes,
   isAboveZero,
-} from '../../../core/format';
-import { CustomerOption } from '../../../core/records/sales_models';
+} from '../../../../core/format';
+import { CustomerOption } from '../../../../core/records/sales_models';
 import {
   type Container,
   ContainerProvider,
@@ -19,30 +19,30 @@ import {
   useContainer,
   useNotifierState,
   useValue,
-} from '../../../core/state';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
-import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
-import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { PagedColumn } from '../../../core/ui/lists/paged_column';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { appMessenger } from '../../../core/ui/messenger';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { hapticsProvider } from '../../../platform/haptics';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import { categoriesProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogOption, Product, Variant } from '../../catalog/data/catalog_records';
-import type { Customer } from '../../customers/data/customer_records';
-import { showCustomerForm } from '../../customers/ui/customer_form';
-import { posControllerProvider } from '../application/sales_providers';
-import { Money } from './cart_widgets';
-import type { PickedCustomer } from './checkout_sheet';
+} from '../../../../core/state';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { FilledButton } from '../../../../core/ui/buttons/theme_buttons';
+import { EmptyState } from '../../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../../core/ui/content/error_state';
+import { useWideWindow } from '../../../../core/ui/content/wide_window';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { PagedColumn } from '../../../../core/ui/lists/paged_column';
+import { VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
+import { appMessenger } from '../../../../core/ui/messenger';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { hapticsProvider } from '../../../../platform/haptics';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import { categoriesProvider } from '../../../catalog/application/catalog_providers';
+import type { CatalogOption, Product, Variant } from '../../../catalog/data/catalog_records';
+import type { Customer } from '../../../customers/data/customer_records';
+import { showCustomerForm } from '../../../customers/ui/offered/customer_form';
+import { posControllerProvider } from '../../application/sales_providers';
+import { Money } from '../cart_widgets';
+import type { PickedCustomer } from '../checkout_sheet';
+import { GoodsThumb } from '../tap_to_sell';
+import { serverProducts, tillCustomers, tillProducts } from '../till_reads';
 import styles from './pickers.module.css';
-import { GoodsThumb } from './tap_to_sell';
-import { serverProducts, tillCustomers, tillProducts } from './till_reads';
 
 export enum PickFor {
   till = 'till',

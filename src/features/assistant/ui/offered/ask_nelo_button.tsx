@@ -1,8 +1,8 @@
 // The assistant's ask button for the home header: opens the assistant for those who may use it.
 import { useNavigate } from 'react-router';
-import { useValue } from '../../../core/state';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { sessionProvider } from '../../auth/application/auth_providers';
+import { useValue } from '../../../../core/state';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { sessionProvider } from '../../../auth/application/auth_providers';
 import styles from './ask_nelo_button.module.css';
 
 export function AskNeloButton() {

@@ -1,24 +1,24 @@
 // The branch picker sheet, and the two small controls that show the branch in scope: the page
 // title that opens the picker, and the note on figures that always cover the whole business.
 import { Button, Heading } from 'react-aria-components';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
-import { cssColor } from '../../../core/theme/velmo_colors';
-import { useVelmo } from '../../../core/theme/velmo_theme';
-import { onChromeTone } from '../../../core/ui/brand/chrome_geometry';
-import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
-import { buildings, check, chevronDown, infoCircle, plus, shopFront } from '../../../core/ui/icons/glyphs';
-import { Ico, type VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../../auth/application/auth_providers';
+import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
+import { cssColor } from '../../../../core/theme/velmo_colors';
+import { useVelmo } from '../../../../core/theme/velmo_theme';
+import { onChromeTone } from '../../../../core/ui/brand/chrome_geometry';
+import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
+import { buildings, check, chevronDown, infoCircle, plus, shopFront } from '../../../../core/ui/icons/glyphs';
+import { Ico, type VelmoIcon } from '../../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
+import { AdaptiveModal, asksInDialog } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
 import {
   type BranchChoice,
   branchChoiceProvider,
   branchesProvider,
   branchScopeProvider,
-} from '../application/branch_scope';
+} from '../../application/branch_scope';
 import styles from './branch_picker.module.css';
 
 /** What the sheet closed with: the tapped row's choice (none: the whole business). */

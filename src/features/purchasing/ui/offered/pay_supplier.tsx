@@ -2,33 +2,33 @@
 // idempotency key until the payment is recorded, so a retry after a lost answer never pays twice.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
-import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
-import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
-import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { AuthField } from '../../../core/ui/fields/auth_field';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { ApiException } from '../../../../core/api';
+import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
+import { formatMoney, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
+import { type Preferences, preferencesProvider } from '../../../../core/storage/preferences';
+import { MessageBanner } from '../../../../core/ui/banners/message_banner';
+import { BusyButton } from '../../../../core/ui/buttons/busy_button';
+import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
+import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import { showDocumentActions } from '../../../documents/ui/offered/document_actions';
 import {
   accountsFor,
   defaultAccountFor,
   type MoneyAccount,
   moneyAccountsProvider,
-} from '../../money/application/money_accounts';
+} from '../../../money/application/money_accounts';
 import {
   billProvider,
   billsProvider,
   payablesProvider,
   purchasingApiProvider,
   supplierBillsProvider,
-} from '../application/purchasing_providers';
-import type { SupplierBillRow } from '../data/purchasing';
-import styles from './purchasing.module.css';
+} from '../../application/purchasing_providers';
+import type { SupplierBillRow } from '../../data/purchasing';
+import styles from '../purchasing.module.css';
 
 export const payMethods: ReadonlyArray<readonly [string, string]> = [
   ['cash', 'Cash'],

@@ -2,16 +2,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { formatQuantity } from '../../../core/format';
-import { useContainer, useNotifierState, useValue } from '../../../core/state';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import type { CameraScannerException } from '../../../platform/scanner_camera';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
-import { ScanReticle } from '../../catalog/ui/scan_reticle';
-import { posControllerProvider } from '../application/sales_providers';
+import { formatQuantity } from '../../../../core/format';
+import { useContainer, useNotifierState, useValue } from '../../../../core/state';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import type { CameraScannerException } from '../../../../platform/scanner_camera';
+import { cameraScannerFactoryProvider, useCoveredCamera } from '../../../catalog/application/covered_camera';
+import { ScanReticle } from '../../../catalog/ui/offered/scan_reticle';
+import { posControllerProvider } from '../../application/sales_providers';
+import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
+import { ScanNoteView, useScanFeed } from '../scan_note';
 import styles from './pos_scan_screen.module.css';
-import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from './scan_feed';
-import { ScanNoteView, useScanFeed } from './scan_note';
 
 export interface PosScanScreenProps {
   /** The route's purpose, as the member's name ("sale", "order", …). */
