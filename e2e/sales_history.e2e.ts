@@ -148,7 +148,10 @@ test('a wide window lists the sales as a table', async ({ page }) => {
   await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
 });
 
-test('a cashier sees a sale without the manager’s actions and starts no return', async ({ page }) => {
+test('a cashier sees a sale without the manager’s actions and starts no return', async ({
+  page,
+  site: _site,
+}) => {
   await openSignedIn(page, people.cashier, '/');
   await openPage(page, '/sales');
   await expect(page.getByTestId('sales.new')).toHaveText('New sale');
