@@ -1,5 +1,6 @@
 // Scanning a supplier's paper invoice on the bill entry screen: the page's text is recognised on the phone,
-// with the recogniser, its engine and its data all served by the app itself under its content policy.
+// with the recogniser, its engine and its data all served by the app itself under its content policy, and
+// kept by the service worker so a later scan reads with no network.
 import { resolve } from 'node:path';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
