@@ -138,7 +138,9 @@ test('a role of one’s own is renamed and, with changes unsaved, deleted withou
   await page.getByRole('menuitem', { name: 'Rename' }).click();
   await page.getByTestId('role.rename').fill('Yaba storekeeper');
   await page.getByTestId('role.rename.yes').click();
-  await expect(page.getByText('What everyone who is Yaba storekeeper may do.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('What everyone who is Yaba storekeeper may do.', { exact: false }),
+  ).toBeVisible();
 
   await page.getByTestId('permission.inventory.view').click();
   await expect(page.getByTestId('role.bar')).toContainText('1 change');

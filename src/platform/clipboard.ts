@@ -1,29 +1,29 @@
-// Putting text on the clipboard. The web build uses the browser's asynchronous clipboard; the fake
-// keeps what was copied for tests.
+// The system clipboard: text in, and (where the browser allows) cleared again.
+import { atom } from '../core/state';
 
 export interface Clipboard {
-  /** Answers whether the text went onto the clipboard. */
+  /** Puts the text on the clipboard; false when the browser refused. */
   copy(text: string): Promise<boolean>;
 }
 
-export class WebClipboard implements Clipboard {
-  async copy(text: string): Promise<boolean> {
+export const webClipboard: Clipboard = {
+  async copy(text) {
     try {
-      await globalThis.navigator.clipboard.writeText(text);
+      await navigator.clipboard.writeText(text);
       return true;
     } catch {
       return false;
     }
-  }
-}
+  },
+};
 
+/** Records what was copied; for tests. */
 export class FakeClipboard implements Clipboard {
   readonly copied: string[] = [];
-  refuses = false;
-
   async copy(text: string): Promise<boolean> {
-    if (this.refuses) return false;
     this.copied.push(text);
     return true;
   }
 }
+
+export const clipboardProvider = atom<Clipboard>(webClipboard);

@@ -1,7 +1,6 @@
 // The device services of the container: the two secure stores, screen privacy and links. Each is
 // one instance for the run; tests put fakes in with `container.set`.
 import { DeviceBiometricGate } from '../../platform/biometric';
-import { type Clipboard, WebClipboard } from '../../platform/clipboard';
 import { FaceCheckedStore } from '../../platform/face_checked_store';
 import { type IncomingLinks, makeOpenLink, type OpenLink } from '../../platform/links';
 import { PlatformScreenShield, ScreenPrivacy, type ScreenShield } from '../../platform/screen_privacy';
@@ -31,8 +30,6 @@ const openLink = makeOpenLink();
 
 // A function given to atom() is taken as its read, so the opener is returned from one.
 export const openLinkProvider = atom<OpenLink>(() => openLink);
-
-export const clipboardProvider = atom<Clipboard>(new WebClipboard());
 
 export const screenShieldProvider = atom<ScreenShield>(new PlatformScreenShield());
 

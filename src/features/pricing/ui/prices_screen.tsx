@@ -6,11 +6,12 @@ import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
-import { useLeaveGuard } from '../../../core/ui/content/leave_guard';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { useLeaveGuard } from '../../../core/ui/leave_guard';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -142,11 +143,7 @@ export function PricesScreen(props: { show?: string | null }) {
     });
   };
 
-  useLeaveGuard(state.edits.size, (count) =>
-    count === 1
-      ? 'The price you changed here is not saved yet.'
-      : `The ${count} prices you changed here are not saved yet.`,
-  );
+  usePriceLeaveGuard(state.edits.size);
 
   let body: React.ReactNode;
   if (state.defaultPrice === null) {
@@ -216,6 +213,20 @@ export function PricesScreen(props: { show?: string | null }) {
         onDismiss={() => controller.dismissNotice()}
       />
     </main>
+  );
+}
+
+/** While changes are held, leaving the page asks first. */
+function usePriceLeaveGuard(count: number) {
+  useLeaveGuard(count > 0, () =>
+    confirmAction(
+      count === 1
+        ? 'The price you changed here is not saved yet.'
+        : `The ${count} prices you changed here are not saved yet.`,
+      'Leave without saving?',
+      'Leave',
+      { no: 'Keep editing', destructive: false },
+    ),
   );
 }
 

@@ -12,11 +12,11 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
-import { useLeaveGuard } from '../../../core/ui/content/leave_guard';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { useLeaveGuard } from '../../../core/ui/leave_guard';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
@@ -84,7 +84,12 @@ export function RoleScreen(props: { roleId: number }) {
 
   const changes = changesBetween(standing, working);
   const name = role?.name ?? 'Role';
-  useLeaveGuard(changes, (n) => `${changeCount(n)} to ${name} will be lost.`);
+  useLeaveGuard(changes > 0, () =>
+    confirmAction(`${changeCount(changes)} to ${name} will be lost.`, 'Leave without saving?', 'Leave', {
+      no: 'Keep editing',
+      destructive: false,
+    }),
+  );
 
   const save = async () => {
     if (role === null || working === null) return;

@@ -1,13 +1,12 @@
 // stand-in: the documents engineer replaces this with sharing, printing and sending the document
 import { useId } from 'react';
 import { Heading } from 'react-aria-components';
-import { clipboardProvider } from '../../../../core/providers/storage_providers';
 import { type Container, ContainerProvider } from '../../../../core/state';
 import { QuietButton } from '../../../../core/ui/buttons/quiet_button';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
-import type { Clipboard } from '../../../../platform/clipboard';
+import { type Clipboard, clipboardProvider } from '../../../../platform/clipboard';
 
 /** The sheet of one document (a payment receipt and the like), by its key and type. */
 export function showDocumentActions(

@@ -1,21 +1,17 @@
-// Holding a page while it has unsaved changes: leaving it asks first, and closing the tab warns.
+// A page that holds unsaved work asks before it is left: a move to another page waits for `ask`, and
+// closing or reloading the tab gets the browser's own question.
 import { useEffect, useRef } from 'react';
 import { useBlocker } from 'react-router';
-import { confirmAction } from './confirm_action';
 
-/** While changes are held, leaving the page asks first. */
-export function useLeaveGuard(count: number, message: (count: number) => string): void {
+export function useLeaveGuard(holding: boolean, ask: () => Promise<boolean>): void {
   const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) => count > 0 && currentLocation.pathname !== nextLocation.pathname,
+    ({ currentLocation, nextLocation }) => holding && currentLocation.pathname !== nextLocation.pathname,
   );
   const asking = useRef(false);
   useEffect(() => {
     if (blocker.state !== 'blocked' || asking.current) return;
     asking.current = true;
-    void confirmAction(message(count), 'Leave without saving?', 'Leave', {
-      no: 'Keep editing',
-      destructive: false,
-    }).then((leave) => {
+    void ask().then((leave) => {
       asking.current = false;
       if (blocker.state !== 'blocked') return;
       if (leave) blocker.proceed();
@@ -23,9 +19,9 @@ export function useLeaveGuard(count: number, message: (count: number) => string)
     });
   });
   useEffect(() => {
-    if (count === 0) return;
+    if (!holding) return;
     const hold = (e: BeforeUnloadEvent) => e.preventDefault();
     window.addEventListener('beforeunload', hold);
     return () => window.removeEventListener('beforeunload', hold);
-  }, [count]);
+  }, [holding]);
 }
