@@ -50,13 +50,9 @@ const placeholders: readonly string[] = [
   'ReconciliationsScreen',
   'RecordLossScreen',
   'RecordUsageScreen',
-  'RoleScreen',
-  'RolesScreen',
   'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
-  'StaffMemberScreen',
-  'StaffScreen',
   'StatementReviewScreen',
   'StockHistoryScreen',
   'StockIntelligenceScreen',
@@ -69,7 +65,7 @@ const placeholders: readonly string[] = [
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 51;
+const placeholdersAtMost = 47;
 
 interface Route {
   readonly path: string;
@@ -115,6 +111,8 @@ const idSources: Readonly<Record<string, string>> = {
   transfer: 'stock-transfers',
   linkedSupplier: 'linked/suppliers',
   report: 'reports',
+  member: 'staff',
+  role: 'roles',
 };
 
 /** Which id fills each page that takes one. */
@@ -150,6 +148,8 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/transfers/:id/receive': (i) => `/transfers/${i.transfer}/receive`,
   '/linked/suppliers/:id/ask': (i) => `/linked/suppliers/${i.linkedSupplier}/ask`,
   '/linked/requisitions/:id': (i) => `/linked/requisitions/${i.linkedRequisition}`,
+  '/staff/:id': (i) => `/staff/${i.member}`,
+  '/roles/:id': (i) => `/roles/${i.role}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

@@ -10,15 +10,12 @@ export const staffWidths = [
   { name: 'wide', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-/**
- * Fails on any serious or critical accessibility fault of one screen (`scope`, a page or an open sheet).
- * The palette's own colour pairs are judged by the app-wide contrast sweep, not screen by screen.
- */
+/** Fails on any serious or critical accessibility fault of one screen (`scope`, a page or an open sheet). */
 export async function expectNoSeriousFaults(page: Page, scope: string): Promise<void> {
   // the entrance motion finished, so no colour is judged half faded in
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.waitForTimeout(600);
-  const result = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
+  const result = await new AxeBuilder({ page }).include(scope).analyze();
   await page.emulateMedia({ reducedMotion: null });
   const faults = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
