@@ -113,7 +113,9 @@ for (const who of ['owner', 'cashier'] as const) {
           }
         }
       } else {
-        expect(areaKeys).toEqual(['settings', 'help']);
+        // roles have no place in the sidebar, so the owner finds them here
+        expect(areaKeys).toEqual(who === 'owner' ? ['business', 'settings', 'help'] : ['settings', 'help']);
+        if (who === 'owner') expect(opened).toContain('settings.roles');
       }
       expect(errors).toEqual([]);
     });
