@@ -92,7 +92,7 @@ test('a discount code is made, used at the till, then stopped and refused there'
 test('a promotion is started for one category and listed as running', async ({ page, site: _site }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await ownerAt(page, '/setup/promotions');
-  await expect(page.getByTestId('promotion.1')).toContainText('10% off Drinks');
+  await expect(page.getByTestId('promotion.1')).toContainText('10% off Juice');
   await expect(page.getByTestId('promotion.2')).toContainText(
     '₦500.00 off everything · for wholesale customers',
   );

@@ -1163,6 +1163,13 @@ export function shelfVariantOf(variantId: number): VariantRecord | null {
   return variant.size_of === null ? variant : variantById(variant.size_of.variant_id);
 }
 
+/** Stock at or below its reorder level and not out: what Restock, Home and the reports call low. */
+export function isLowStock(quantity: string, reorder: string): boolean {
+  const q = Number(quantity);
+  const r = Number(reorder);
+  return r > 0 && q > 0 && q <= r;
+}
+
 /** The quantity held of a variant in a place ("0" when it has never been stocked there). */
 export function stockIn(warehouseId: number, variantId: number): string {
   return catalogStore().balances.get(balanceKey(warehouseId, variantId))?.quantity ?? '0';
