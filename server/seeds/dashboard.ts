@@ -82,13 +82,25 @@ function startOfDay(time: Date, daysBack: number): Date {
 /** The dashboard's own records: the view tests switch to, the expenses and the opening money. */
 export function makeDashboardStore(now: Date = new Date()) {
   const expenses: DemoExpense[] = [];
-  for (let daysBack = 89; daysBack >= 0; daysBack -= 3) {
-    expenses.push({
-      branchId: 1 + (daysBack % 2),
-      label: daysBack % 6 === 0 ? 'Generator fuel' : 'Transport',
-      amount: 450_000 + ((daysBack * 37_000) % 300_000),
-      at: new Date(startOfDay(now, daysBack).getTime() + 10 * 60 * minuteMs),
-    });
+  for (let daysBack = 89; daysBack >= 0; daysBack--) {
+    const day = startOfDay(now, daysBack);
+    const at = (hour: number) => new Date(day.getTime() + hour * 60 * minuteMs);
+    for (const branchId of [1, 2]) {
+      const scale = branchId === 1 ? 1 : 0.6;
+      if (day.getDate() === 1)
+        expenses.push({ branchId, label: 'Rent', amount: 15_000_000 * scale, at: at(8.5) });
+      if (day.getDate() === 25) {
+        expenses.push({ branchId, label: 'Salaries', amount: 18_000_000 * scale, at: at(16) });
+      }
+    }
+    if (daysBack % 3 === 0) {
+      expenses.push({
+        branchId: 1 + (daysBack % 2),
+        label: daysBack % 6 === 0 ? 'Generator fuel' : 'Transport',
+        amount: 450_000 + ((daysBack * 37_000) % 300_000),
+        at: at(10),
+      });
+    }
   }
   return {
     scenario: 'full' as DashboardScenario,

@@ -77,8 +77,8 @@ function assortment(skip: ReadonlySet<number>): VariantRecord[] {
   const catalog = catalogStore();
   const out: VariantRecord[] = [];
   for (const product of catalog.productsById.values()) {
-    if (out.length >= 90) break;
-    if (!sellable(product) || product.id % 7 !== 1) continue;
+    if (out.length >= 320) break;
+    if (!sellable(product) || product.id % 5 !== 1) continue;
     for (const id of product.variant_ids) {
       const v = catalog.variantsById.get(id);
       if (v === undefined || !v.is_active || skip.has(v.id)) continue;
@@ -162,7 +162,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
         const more = (lines.length === 0 ? 1 : 0) + Math.floor(next() * 3);
         for (let l = 0; l < more; l++) {
           // the first items of the assortment sell most
-          const v = pool[Math.floor(pool.length * next() * next())]!;
+          const v = pool[Math.floor(pool.length * next() ** 1.5)]!;
           if (!lines.some(([x]) => x.id === v.id)) lines.push([v, 1 + Math.floor(next() * 3)]);
         }
         const named = next() < 0.2 && people.length > 0;
@@ -173,12 +173,17 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
           customer: named ? pick(people).id : null,
           lines,
           method: walkInMethod(),
-          // a flyer code in the last month
-          code: daysBack < 28 && next() < 0.06 ? 'SUMMER10' : null,
+          code: null,
           owed: 0,
         });
       }
     }
+  }
+  // the flyer code, fifty times over the last four weeks
+  const flyer = plan.filter((p) => p.at.getTime() > now.getTime() - 28 * 86_400_000);
+  for (let i = 0; i < 50 && flyer.length > 0; i++) {
+    const p = flyer[Math.floor((i * flyer.length) / 50)];
+    if (p !== undefined) p.code = 'SUMMER10';
   }
   // the staff code, once per customer
   people.slice(8, 28).forEach((person, i) => {
