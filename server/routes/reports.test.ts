@@ -122,10 +122,7 @@ describe('the reports catalogue and runs', () => {
     type CategoryRow = { category: string; sales: string; _open: { with: { category_id: number } } };
     const row = (categories.rows as CategoryRow[])[0];
     const id = row?._open.with.category_id;
-    const narrowed = await data(
-      boss,
-      `reports/sales-by-product?${days}&category_id=${id}`,
-    );
+    const narrowed = await data(boss, `reports/sales-by-product?${days}&category_id=${id}`);
     const names = new Set((narrowed.rows as Array<{ category: string }>).map((r) => r.category));
     expect(names).toEqual(new Set([row?.category]));
     expect((narrowed.totals as { sales: string }).sales).toBe(row?.sales);
