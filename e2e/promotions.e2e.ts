@@ -83,9 +83,11 @@ test('a discount code is made, used at the till, then stopped and refused there'
   await expect(page.getByText('FLYER-15 is stopped. It had been used, so its record stays.')).toBeVisible();
   await expect(card).toContainText('Off');
   const refused = await saleWithCode(request, server.origin, token, 'FLYER-15');
+  // the code stays on the sale, taking nothing off, with the reason
   baseExpect(refused.sale).toMatchObject({
-    discount_code: null,
-    discount_code_refused: 'That code is not one of ours.',
+    discount_code: 'FLYER-15',
+    discount_code_refused: 'That code is not running now.',
+    discount_total: '0.00',
   });
 });
 

@@ -228,10 +228,7 @@ export function dashboardAnswer(
     attention.push({
       kind: 'low_stock',
       label: `${counted(low.length, 'product is', 'products are')} running low`,
-      detail: low
-        .slice(0, 2)
-        .map((row) => row.product)
-        .join(', '),
+      detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
       target: { type: 'inventory', filter: 'low' },
     });

@@ -423,6 +423,40 @@ function stockValuation(run: Run): Answer {
   };
 }
 
+/** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
+function deadStock(run: Run): Answer {
+  const since = { ...run, from: run.to - 29, categoryId: null };
+  const sold = new Set(linesIn(since).map((l) => l.variantId));
+  const per = new Map<number, { name: string; category: string; units: number; cost: number }>();
+  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+    const units = Number(balance.quantity);
+    if (units <= 0 || sold.has(variant.id)) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0 };
+    entry.units += units;
+    entry.cost += Math.round(units * koboOf(variant.cost));
+    per.set(variant.id, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      product: e.name,
+      category: e.category,
+      quantity: String(round1(e.units)),
+      cost_value: money(e.cost),
+      _open: { type: 'variant', id },
+    }))
+    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+    ],
+    rows,
+    notes: ['Stock on hand with no sale in the last 30 days.'],
+  };
+}
+
 /** The expenses of the run's days and branches, newest first. */
 function expensesOver(run: Run): DemoExpense[] {
   return dashboardStore()
@@ -553,6 +587,15 @@ const reports: readonly ReportDef[] = [
     groupLabel: 'Stock',
     filters: ['as_at', 'branch_id', 'category_id'],
     build: stockValuation,
+  },
+  {
+    key: 'dead-stock',
+    title: 'Dead stock',
+    description: 'Stock that has not sold in 30 days',
+    group: 'inventory',
+    groupLabel: 'Stock',
+    filters: ['as_at', 'branch_id', 'warehouse_id', 'category_id'],
+    build: deadStock,
   },
   {
     key: 'profit-and-loss',
