@@ -10,6 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
 import {
+  type CategoryRecord,
   catalogStore,
   type Place,
   placeById,
@@ -183,16 +184,28 @@ export interface PricedSale {
 
 const today = () => isoDayOf(Date.now());
 
+const chains = new WeakMap<readonly CategoryRecord[], Map<number, number[]>>();
+
 /** The product's category and those above it. */
 function categoriesOf(variant: VariantRecord): number[] {
-  const out: number[] = [];
   const categories = catalogStore().categories;
-  let id: number | null = productById(variant.product_id)?.category_id ?? null;
+  let known = chains.get(categories);
+  if (known === undefined) {
+    known = new Map();
+    chains.set(categories, known);
+  }
+  const start = productById(variant.product_id)?.category_id ?? null;
+  if (start === null) return [];
+  const kept = known.get(start);
+  if (kept !== undefined) return kept;
+  const out: number[] = [];
+  let id: number | null = start;
   while (id !== null && !out.includes(id)) {
     out.push(id);
     const at: number = id;
     id = categories.find((x) => x.id === at)?.parent_id ?? null;
   }
+  known.set(start, out);
   return out;
 }
 
@@ -937,6 +950,8 @@ export interface Posting {
   key?: string | null;
   /** When it was sold; now for a sale made at the till. */
   at?: Date;
+  /** The sale as priced on that day, when the caller priced it already. */
+  priced?: PricedSale;
 }
 
 /**
@@ -947,7 +962,7 @@ export interface Posting {
 export function postSale(sale: SaleRecord, posting: Posting): void {
   const store = salesStore();
   const at = posting.at ?? new Date();
-  const { lines: priced, code, refusal } = pricedSale({ ...sale, day: at });
+  const { lines: priced, code, refusal } = posting.priced ?? pricedSale({ ...sale, day: at });
   for (const p of priced) {
     p.line.promotion_off = p.promotion;
     p.line.promotion_id = p.promotionId;

@@ -298,7 +298,8 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
       sales.quantityText(held + sales.share(line.quantity, sales.factorOf(variant), 1000)),
     );
   }
-  const total = sales.totalsOf(1, sales.priceLines({ ...sale, day: p.at })).total;
+  const priced = sales.pricedSale({ ...sale, day: p.at });
+  const total = sales.totalsOf(1, priced.lines).total;
   const paid = Math.max(0, total - p.owed);
   if (paid > 0) {
     sale.payments.push({
@@ -313,7 +314,7 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
     });
   }
   store.sales.push(sale);
-  sales.postSale(sale, { onAccount: total - paid, at: p.at });
+  sales.postSale(sale, { onAccount: total - paid, at: p.at, priced });
   return sale;
 }
 
