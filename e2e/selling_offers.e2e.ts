@@ -76,9 +76,13 @@ function shown(page: Page, key: string) {
 /** Three malt drinks and two waters scanned onto the till. */
 async function scanTheGoods(page: Page): Promise<void> {
   await page.locator('body').click({ position: { x: 5, y: 300 } });
-  for (const item of [malt, malt, malt, water, water]) await scannerBurst(page, item.barcode);
-  await expect(shown(page, `cart.qty.${malt.id}`)).toContainText('3');
-  await expect(shown(page, `cart.qty.${water.id}`)).toContainText('2');
+  const scans = new Map<number, number>();
+  for (const item of [malt, malt, malt, water, water]) {
+    await scannerBurst(page, item.barcode);
+    scans.set(item.id, (scans.get(item.id) ?? 0) + 1);
+    // each scan lands before the next
+    await expect(shown(page, `cart.qty.${item.id}`)).toContainText(String(scans.get(item.id)));
+  }
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -91,7 +95,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 function pdfText(bytes: Buffer): string {
   const out: string[] = [];
   const raw = bytes.toString('latin1');
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+  for (const m of raw.matchAll(/(?<!end)stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
     let body: string;
     try {
       body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
