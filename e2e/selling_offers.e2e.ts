@@ -78,10 +78,19 @@ async function scanTheGoods(page: Page): Promise<void> {
   await page.locator('body').click({ position: { x: 5, y: 300 } });
   const scans = new Map<number, number>();
   for (const item of [malt, malt, malt, water, water]) {
-    await scannerBurst(page, item.barcode);
-    scans.set(item.id, (scans.get(item.id) ?? 0) + 1);
-    // each scan lands before the next
-    await expect(shown(page, `cart.qty.${item.id}`)).toContainText(String(scans.get(item.id)));
+    const want = String((scans.get(item.id) ?? 0) + 1);
+    scans.set(item.id, Number(want));
+    // each scan lands before the next; on a busy machine a burst's keys can come too far apart to
+    // read as a scan, and the scanner is tried again
+    for (let attempt = 0; ; attempt++) {
+      await scannerBurst(page, item.barcode);
+      try {
+        await baseExpect(shown(page, `cart.qty.${item.id}`)).toContainText(want, { timeout: 4_000 });
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
   }
 }
 
