@@ -255,8 +255,8 @@ function codeRefusal(
  * on what is left (see the README). A completed sale keeps what it was given when it was completed.
  */
 export function pricedSale(sale: Priceable): PricedSale {
-  const fixed =
-    sale.status !== undefined && sale.status !== 'draft' && sale.lines.every((l) => l.code_off !== undefined);
+  // a sale no longer open is priced as it was completed (one sent from a phone offline, as sent)
+  const fixed = sale.status === 'posted' || sale.status === 'voided';
   const base = sale.lines.map((line) => {
     const variant = variantById(line.variant_id)!;
     return { line, variant, gross: share(line.quantity, line.unit_price, 1000) };

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
@@ -54,6 +54,10 @@ async function takings(token: string) {
 }
 
 describe('one set of records behind every figure', () => {
+  // the first seeding of the history is the slow one; the resets after it copy what it left
+  beforeAll(() => {
+    salesStore();
+  });
   beforeEach(() => resetDb());
 
   it('shows a sale made now with the same total on Home, in the reports, the sales list and the day summary', async () => {

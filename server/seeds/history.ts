@@ -14,8 +14,9 @@ import {
   stockIn,
   type VariantRecord,
 } from './catalog';
-import { customersStore } from './customers';
-import { nextReturnsId, returnsStore } from './returns';
+import { type AccountSale, customersStore } from './customers';
+import { pricingStore } from './pricing';
+import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
 import { tillStore } from './till';
 
@@ -42,10 +43,10 @@ interface Place {
 }
 
 const places: Place[] = [
-  { id: 1, fewest: 9, most: 15, staff: [2, 1] },
-  { id: 7, fewest: 6, most: 11, staff: [3] },
-  { id: 4, fewest: 0, most: 3, staff: [2] },
-  { id: 10, fewest: 0, most: 3, staff: [3] },
+  { id: 1, fewest: 6, most: 10, staff: [2, 1] },
+  { id: 7, fewest: 4, most: 7, staff: [3] },
+  { id: 4, fewest: 0, most: 2, staff: [2] },
+  { id: 10, fewest: 0, most: 2, staff: [3] },
 ];
 
 /** Sales put on customers' accounts: customer, amount owed (kobo) and how many days ago. */
@@ -131,7 +132,74 @@ interface Planned {
   id?: number;
 }
 
+/**
+ * What the history left in each store, kept for the resets that follow: tests reset the demo business
+ * before each test, and selling the history again each time would cost more than copying it. A copy
+ * is used within half an hour of the history it was taken from, so today's trading stays recent.
+ */
+interface Kept {
+  made: number;
+  sales: SaleRecord[];
+  nextId: number;
+  nextReference: number;
+  accounts: AccountSale[];
+  accountsNextId: number;
+  returns: ReturnRecord[];
+  returnsNextId: number;
+  returnsNextReference: number;
+  uses: Array<[number, number]>;
+}
+
+let kept: Kept | null = null;
+const keptFor = 30 * 60_000;
+
+function restore(store: SalesStore, from: Kept): void {
+  const copy = structuredClone(from);
+  store.sales.push(...copy.sales);
+  store.nextId = copy.nextId;
+  store.nextReference = copy.nextReference;
+  const accounts = customersStore();
+  accounts.sales.push(...copy.accounts);
+  accounts.nextId = copy.accountsNextId;
+  const returns = returnsStore();
+  returns.returns.push(...copy.returns);
+  returns.nextId = copy.returnsNextId;
+  returns.nextReference = copy.returnsNextReference;
+  for (const [id, uses] of copy.uses) {
+    const code = pricingStore().codes.find((x) => x.id === id);
+    if (code !== undefined) code.times_used += uses;
+  }
+}
+
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
+  if (kept !== null && now.getTime() - kept.made < keptFor && sameDay(new Date(kept.made), now)) {
+    restore(store, kept);
+    return;
+  }
+  const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
+  sell(store, now);
+  kept = structuredClone({
+    made: now.getTime(),
+    sales: store.sales,
+    nextId: store.nextId,
+    nextReference: store.nextReference,
+    accounts: customersStore().sales,
+    accountsNextId: customersStore().nextId,
+    returns: returnsStore().returns,
+    returnsNextId: returnsStore().nextId,
+    returnsNextReference: returnsStore().nextReference,
+    uses: pricingStore().codes.map((x): [number, number] => [
+      x.id,
+      x.times_used - (usesBefore.get(x.id) ?? 0),
+    ]),
+  });
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.toDateString() === b.toDateString();
+}
+
+function sell(store: SalesStore, now: Date): void {
   const sales = engine;
   const next = generator(20_260_307);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
@@ -161,8 +229,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
         }
         const more = (lines.length === 0 ? 1 : 0) + Math.floor(next() * 3);
         for (let l = 0; l < more; l++) {
-          // the first items of the assortment sell most
-          const v = pool[Math.floor(pool.length * next() ** 1.5)]!;
+          const v = pool[Math.floor(pool.length * next())]!;
           if (!lines.some(([x]) => x.id === v.id)) lines.push([v, 1 + Math.floor(next() * 3)]);
         }
         const named = next() < 0.2 && people.length > 0;
@@ -203,8 +270,8 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
     let value = 0;
     // enough goods to cover what is owed; any more was paid in cash at the counter
     for (let i = 0; value < owed && i < 60; i++) {
-      const v = pool[i % pool.length]!;
-      const q = Math.max(1, Math.min(20, Math.ceil((owed - value) / (sales.listPrice(v, customer, 1) * 4))));
+      const v = pool[(customer * 7 + daysBack * 13 + i * 5) % pool.length]!;
+      const q = Math.max(1, Math.min(10, Math.ceil((owed - value) / (sales.listPrice(v, customer, 1) * 4))));
       lines.push([v, q]);
       value += q * sales.listPrice(v, customer, 1);
     }
