@@ -18,7 +18,7 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showProductPicker } from '../../sales/ui/pickers';
+import { showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   canManagePricingProvider,
   priceListProvider,
