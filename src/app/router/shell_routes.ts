@@ -9,7 +9,11 @@ export interface BranchEntry {
   readonly children?: readonly { readonly path: string; readonly screen: PageScreen }[];
 }
 
-const stockHome = placeholder('StockHomeScreen');
+const stockHome = screen(
+  'StockHomeScreen',
+  () => import('../../features/stockwork/ui/stock_home').then((m) => m.StockHomeScreen),
+  () => ({}),
+);
 const dashboard = screen(
   'DashboardScreen',
   () => import('../../features/dashboard/ui/dashboard_screen').then((m) => m.DashboardScreen),
