@@ -602,7 +602,7 @@ export function overseerPanels(home: StockHome, links: HomeLinks): ReactNode[] {
             sub={d.detail}
             trailing={
               d.state === 'on_the_road' ? (
-                <StatusPill text="On the road" tone="brand" />
+                <StatusPill text="On the road" tone="brand" dataKey="stockHome.pill" />
               ) : d.state === 'short' ? (
                 <StatusPill text="Short" tone="bad" />
               ) : (

@@ -181,8 +181,8 @@ function SortControl(props: {
         <Popover placement="bottom end" className={styles.popover}>
           <Menu className={styles.menu} aria-label="Order" onAction={(key) => props.sortBy(String(key))}>
             {traceSorts.map(([key, text]) => (
-              <MenuItem key={key} id={key} className={styles.menuItem} data-key={`trace.sort.${key}`}>
-                {`${text}${props.sort === key ? ' ✓' : ''}`}
+              <MenuItem key={key} id={key} textValue={text} className={styles.menuItem}>
+                <span data-key={`trace.sort.${key}`}>{`${text}${props.sort === key ? ' ✓' : ''}`}</span>
               </MenuItem>
             ))}
           </Menu>

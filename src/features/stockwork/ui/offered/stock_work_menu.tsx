@@ -120,15 +120,12 @@ export function StockWorkButton() {
           onAction={(key) => container.get(appNavigatorProvider).navigate(String(key))}
         >
           {stockWorkMenu(session).map((entry) => (
-            <MenuItem
-              key={entry.route}
-              id={entry.route}
-              textValue={entry.title}
-              className={styles.row}
-              data-key={`stockWork.${entry.route.slice(1).replace(/\//g, '.')}`}
-            >
+            <MenuItem key={entry.route} id={entry.route} textValue={entry.title} className={styles.row}>
               <Ico icon={entry.icon} size={22} color="var(--v-brand)" />
-              <span className={styles.texts}>
+              <span
+                className={styles.texts}
+                data-key={`stockWork.${entry.route.slice(1).replace(/\//g, '.')}`}
+              >
                 <span className={styles.title}>{entry.title}</span>
                 <span className={styles.line}>{entry.line}</span>
               </span>
