@@ -50,8 +50,10 @@ for (const width of [390, 1280]) {
     await expect
       .poll(async () => (await requestsTo(request, server.origin, 'stock-home')).map((r) => r.query))
       .toContain(`from=${day(first)}&to=${day(last)}`);
+    const said = (d: Date) =>
+      `${d.getDate()} ${d.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)} ${d.getFullYear()}`;
     await expect(page.getByTestId('stockHome.overview')).toContainText(
-      `Requisitions ${day(first)} to ${day(last)}`,
+      `Requisitions from ${said(first)} to ${said(last)}`,
     );
   });
 }

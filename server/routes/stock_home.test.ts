@@ -39,7 +39,7 @@ describe('the stock home, trace and insights on the local server', () => {
     const overseer = await tokenOf('overseer@adaeze.test');
     const month = await get(overseer, 'stock-home?from=2020-01-01&to=2099-12-31');
     expect(month.json.data.role).toBe('overseer');
-    expect(month.json.data.period_title).toBe('2020-01-01 to 2099-12-31');
+    expect(month.json.data.period_title).toBe('from 1 Jan 2020 to 31 Dec 2099');
     expect(month.json.data.money).toBeDefined();
     const nothing = await get(overseer, 'stock-home?from=2001-01-01&to=2001-01-31');
     expect(nothing.json.data.stats.map((s: { value: number }) => s.value)).toEqual([0, 0, 0]);

@@ -1268,6 +1268,11 @@ function daysAsked(c: Context): { from: string; to: string; today: boolean } {
   return from <= to ? { from, to, today: false } : { from: to, to: from, today: false };
 }
 
+const monthWords = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2026-03-07" as "7 Mar 2026". */
+const spanDay = (day: string) =>
+  `${Number(day.slice(8, 10))} ${monthWords[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
+
 const within = (at: string | null | undefined, span: { from: string; to: string }) => {
   const d = dayOfText(at);
   return d !== '' && d >= span.from && d <= span.to;
@@ -1435,7 +1440,7 @@ function overseerHome(c: Context) {
     role: 'overseer',
     place: me === undefined ? '' : 'Every shop and store',
     period: span.today ? 'today' : 'days',
-    period_title: span.today ? 'today' : `${span.from} to ${span.to}`,
+    period_title: span.today ? 'today' : `from ${spanDay(span.from)} to ${spanDay(span.to)}`,
     can_request: can(c, 'inventory.request'),
     stats: [
       stat('Asked', inSpan),
