@@ -17,6 +17,7 @@ const restock = async (c: Container, lines: readonly ShelfLine[]) =>
   (await restocking()).restockLines(c, lines);
 
 export function fillFeaturePorts(container: Container): void {
+  void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()

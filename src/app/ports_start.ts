@@ -7,7 +7,7 @@ import { signInHelpProvider } from '../features/auth/application/sign_in_help_po
 export function startFeaturePorts(container: Container): () => void {
   container.set(signInHelpProvider, {
     // loaded on the tap: few who open the sign-in page need it
-    show: async () => (await import('../features/support/ui/cant_get_in')).showCantGetIn(),
+    show: async () => (await import('../features/support/ui/cant_get_in')).showCantGetIn(container),
   });
   let loading = false;
   const load = () => {

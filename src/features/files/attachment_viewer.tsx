@@ -156,7 +156,7 @@ const whole: View = { scale: 1, x: 0, y: 0 };
 const clampScale = (scale: number) => Math.min(maxZoom, Math.max(1, scale));
 
 /** The picture fitted whole in the page; pinch, the wheel or a double tap zoom it up to five times. */
-function ZoomablePicture(props: { bytes: Uint8Array }) {
+export function ZoomablePicture(props: { bytes: Uint8Array }) {
   const url = usePictureUrl(props.bytes);
   const [broken, setBroken] = useState(false);
   const [view, setView] = useState<View>(whole);
