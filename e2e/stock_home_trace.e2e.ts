@@ -23,7 +23,13 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await signInWithStockControl(page, overseer);
     await nextAnswer(request, server.origin, 'inventory/trace', { delayMs: 2500 });
-    await page.goto('/trace');
+    if (width < 810) {
+      // the phone's way in is the More menu
+      await page.goto('/account');
+      await page.getByTestId('more.search').fill('where did it go');
+      await page.getByTestId('more.result./trace').click();
+    } else await page.goto('/trace');
+    await expectPath(page, '/trace');
     await search(page, 'TRF-0004');
     await search(page, 'TRF-0006');
     await expect(page.getByTestId('trace.row').first()).toContainText('TRF-0006');

@@ -24,7 +24,8 @@ async function get(token: string, path: string) {
 
 beforeEach(() => resetDb());
 
-describe('the stock home, trace and insights on the local server', () => {
+// signing in hashes the demo password, slow on a busy machine
+describe('the stock home, trace and insights on the local server', { timeout: 30_000 }, () => {
   it('answers a store keeper with their store and an overseer with the figures of the days asked', async () => {
     const keeper = await get(await tokenOf('storekeeper@adaeze.test'), 'stock-home');
     expect(keeper.json.data).toMatchObject({
