@@ -16,7 +16,6 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountScreen',
   'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
@@ -34,8 +33,6 @@ const placeholders: readonly string[] = [
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
-  'ConnectionsScreen',
-  'DevicesScreen',
   'DistributorsScreen',
   'ExpensesScreen',
   'ExpiryScreen',
@@ -45,20 +42,16 @@ const placeholders: readonly string[] = [
   'JournalScreen',
   'LocationsScreen',
   'MoneyAccountsScreen',
-  'MoreAreaScreen',
   'NeloScreen',
-  'NewSupportRequestScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
   'OpeningBalancesScreen',
-  'ProfileScreen',
   'ReconciliationScreen',
   'ReconciliationsScreen',
   'RecordLossScreen',
   'RecordUsageScreen',
   'RoleScreen',
   'RolesScreen',
-  'SecurityScreen',
   'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
@@ -67,19 +60,16 @@ const placeholders: readonly string[] = [
   'StatementReviewScreen',
   'StockHistoryScreen',
   'StockIntelligenceScreen',
-  'SupportScreen',
-  'SupportThreadScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
   'TraceScreen',
   'TrialBalanceScreen',
-  'TwoFactorSetupScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 61;
+const placeholdersAtMost = 51;
 
 interface Route {
   readonly path: string;

@@ -104,3 +104,15 @@ test('a sale is finished by keyboard alone, with the focus in sight and no serio
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/sold\/\d+/);
 });
+
+test('the camera strip shows again at the next start in scan mode after it was hidden', async ({ page }) => {
+  await ownerOnTill(page, 'scan');
+  const strip = page.getByTestId('till.camera');
+  await expect(strip).toBeVisible();
+  await page.getByTestId('till.camera.hide').click();
+  await expect(strip).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('pos.customer')).toBeVisible();
+  await expect(strip).toBeVisible();
+});

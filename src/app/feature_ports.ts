@@ -60,6 +60,8 @@ export function fillFeaturePorts(container: Container): void {
     resume: async (c, sale) => (await pos(c)).resume(sale),
   });
   container.set(salesPortsProvider, {
+    tillStatus: async (c, placeId) =>
+      c.get((await import('../features/till/data/till_api')).tillApiProvider).status(placeId),
     refreshLiveTill: async (c, sold) =>
       c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(sold),
     openTill: async (c, isShown) =>
