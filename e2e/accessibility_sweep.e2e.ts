@@ -148,6 +148,8 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/transfers/:id/receive': (i) => `/transfers/${i.transfer}/receive`,
   '/linked/suppliers/:id/ask': (i) => `/linked/suppliers/${i.linkedSupplier}/ask`,
   '/linked/requisitions/:id': (i) => `/linked/requisitions/${i.linkedRequisition}`,
+  '/support/:id': (i) => `/support/${i.supportRequest}`,
+  '/account/area/:id': () => '/account/area/purchasing',
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
 };
@@ -173,7 +175,8 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
       ids[name] = String(id);
     }),
   );
-  // The demo holds no sale return and no ask of a linked supplier: make one of each, as the app would.
+  // The demo holds no sale return, no ask of a linked supplier and no support request: make one of each, as
+  // the app would.
   const send = async (path: string, data: Record<string, unknown>) => {
     const answer = await request.post(`${origin}/velmo/api/v1/${path}`, { headers, data });
     if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
@@ -207,6 +210,13 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
       })
     ).id,
   );
+  const form = new FormData();
+  form.append('subject', 'Receipts');
+  form.append('category', 'question');
+  form.append('body', 'How do I print a receipt again?');
+  const asked = await request.post(`${origin}/velmo/api/v1/support/tickets`, { headers, multipart: form });
+  if (!asked.ok()) throw new Error(`support/tickets: ${asked.status()} ${await asked.text()}`);
+  ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return ids;

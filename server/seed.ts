@@ -193,6 +193,30 @@ const managing = [
   'staff.manage',
 ];
 
+// Keeps one store: gives out, counts in and counts, without approving or seeing costs.
+const keepingStore = [
+  'products.view',
+  'inventory.view',
+  'inventory.count',
+  'inventory.request',
+  'inventory.give_out',
+  'inventory.receive',
+  'inventory.record_usage',
+  'inventory.record_losses',
+];
+
+// Oversees every place's stock: approves requisitions and losses and reads the stock reports.
+const overseeing = [
+  ...keepingStore,
+  'inventory.approve_requisitions',
+  'inventory.approve_losses',
+  'inventory.approve_counts',
+  'inventory.close_shortages',
+  'inventory.correct',
+  'purchases.view',
+  'reports.view',
+];
+
 const selling = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
 
 const counting = [
@@ -256,6 +280,8 @@ function signInData() {
       person(2, 'Chidi Eze', 'cashier@adaeze.test', '+2348039876543'),
       person(3, 'Ngozi Bello', 'manager@adaeze.test', '+2348025550199', true),
       person(4, 'Tunde Bakare', 'newcomer@adaeze.test', null),
+      person(5, 'Bisi Adeyemi', 'storekeeper@adaeze.test', '+2348064440123'),
+      person(6, 'Femi Olawale', 'overseer@adaeze.test', '+2348072220456'),
     ] as Person[],
     otherBusinesses: [
       { id: 2, name: 'Adaeze Wholesale', currency: 'NGN', country: 'NG', timezone: 'Africa/Lagos' },
@@ -278,15 +304,19 @@ function signInData() {
       builtIn(1, 1, 'business_owner', 'Owner', everything, true),
       builtIn(2, 1, 'manager', 'Manager', managing, true),
       builtIn(3, 1, 'cashier', 'Cashier', selling, false),
-      builtIn(5, 1, 'accountant', 'Accountant', counting, true),
-      builtIn(6, 1, 'viewer', 'Viewer', looking, false),
       builtIn(4, 2, 'business_owner', 'Owner', everything, true),
+      builtIn(5, 1, 'store_keeper', 'Store keeper', keepingStore, false),
+      builtIn(6, 1, 'stock_overseer', 'Stock overseer', overseeing, true),
+      builtIn(7, 1, 'accountant', 'Accountant', counting, true),
+      builtIn(8, 1, 'viewer', 'Viewer', looking, false),
     ] as Role[],
     memberships: [
       { user_id: 1, business_id: 1, role_ids: [1], owner: true, active: true, branch_ids: [1, 2] },
       { user_id: 1, business_id: 2, role_ids: [4], owner: true, active: true, branch_ids: [] },
       { user_id: 2, business_id: 1, role_ids: [3], owner: false, active: true, branch_ids: [1] },
       { user_id: 3, business_id: 1, role_ids: [2], owner: false, active: true, branch_ids: [1, 2] },
+      { user_id: 5, business_id: 1, role_ids: [5], owner: false, active: true, branch_ids: [1] },
+      { user_id: 6, business_id: 1, role_ids: [6], owner: false, active: true, branch_ids: [1, 2] },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [

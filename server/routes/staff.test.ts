@@ -70,7 +70,7 @@ describe('staff', () => {
 
   it('gives several roles whose permissions add up, and refuses two where one covers the other', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const both = await call(owner, 'PUT', 'staff/2/roles', { role_ids: [3, 5] });
+    const both = await call(owner, 'PUT', 'staff/2/roles', { role_ids: [3, 7] });
     expect(both.status).toBe(200);
     const cashier = await tokenOf('cashier@adaeze.test');
     const me = await call(cashier, 'GET', 'auth/me');
@@ -83,12 +83,12 @@ describe('staff', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const manager = await managerToken(owner);
     const refusals = [
-      await addPerson(manager.token, 'bola@adaeze.test', [5]),
+      await addPerson(manager.token, 'bola@adaeze.test', [7]),
       await call(manager.token, 'POST', 'staff', { method: 'invite', email: 'bola@adaeze.test', role_id: 1 }),
     ];
     for (const r of refusals) expect([r.status, r.json.error.code]).toEqual([403, 'privilege_escalation']);
     // no right to change roles at all
-    expect((await call(manager.token, 'PUT', 'staff/2/roles', { role_ids: [5] })).status).toBe(403);
+    expect((await call(manager.token, 'PUT', 'staff/2/roles', { role_ids: [7] })).status).toBe(403);
     expect((await call(manager.token, 'GET', 'roles/permissions')).status).toBe(403);
     expect((await call(manager.token, 'PUT', 'staff/2/branches', { branch_ids: [2] })).status).toBe(403);
     // nor change or switch off somebody who may do more
@@ -97,7 +97,7 @@ describe('staff', () => {
       await call(
         manager.token,
         'POST',
-        `staff/${(await addPerson(owner, 'acc@adaeze.test', [5])).json.data.id}/deactivate`,
+        `staff/${(await addPerson(owner, 'acc@adaeze.test', [7])).json.data.id}/deactivate`,
       ),
     ];
     for (const r of owners) expect(r.json.error.code).toBe('privilege_escalation');
