@@ -58,18 +58,15 @@ const placeholders: readonly string[] = [
   'StaffMemberScreen',
   'StaffScreen',
   'StatementReviewScreen',
-  'StockHistoryScreen',
-  'StockIntelligenceScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
-  'TraceScreen',
   'TrialBalanceScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 51;
+const placeholdersAtMost = 48;
 
 interface Route {
   readonly path: string;
@@ -152,6 +149,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/linked/requisitions/:id': (i) => `/linked/requisitions/${i.linkedRequisition}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {
@@ -216,6 +214,10 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
   form.append('body', 'How do I print a receipt again?');
   const asked = await request.post(`${origin}/velmo/api/v1/support/tickets`, { headers, multipart: form });
   if (!asked.ok()) throw new Error(`support/tickets: ${asked.status()} ${await asked.text()}`);
+  const product = (await (
+    await request.get(`${origin}/velmo/api/v1/products/${ids.product}`, { headers })
+  ).json()) as { data: { variants: { id: number }[] } };
+  ids.variant = String(product.data.variants[0]!.id);
   ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
