@@ -23,6 +23,7 @@ import { chargeToAccount, creditOf, customersStore } from '../seeds/customers';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { postedReturnsOf, returnsStore, returnTotal } from '../seeds/returns';
 import {
+  nextInvoiceReference,
   nextSalesId,
   type QuotationRecord,
   type SaleLineRecord,
@@ -756,7 +757,7 @@ sales.post('/sales/:id/complete', async (c) => {
     sale.discount_code === null ? undefined : store.codes.find((x) => x.code === sale.discount_code);
   if (code !== undefined) code.uses_left -= 1;
   sale.status = 'posted';
-  sale.reference = `INV-${String(store.nextReference++).padStart(6, '0')}`;
+  sale.reference = nextInvoiceReference();
   sale.completed_at = new Date().toISOString();
   sale.on_account = onAccount;
   if (key !== null) store.completeKeys.set(key, sale.id);
