@@ -285,6 +285,50 @@ describe('selling offline from the saved pack', () => {
   });
 });
 
+describe('the offline cart kept on the phone', () => {
+  it('comes back after a restart, priced from the pack, and is let go once the sale is in the outbox', async () => {
+    const first = await makeTill({ reachable: false });
+    first.packs.set(1, packWith({ 5: '750.00' }));
+    first.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(first);
+    await settle();
+    expect(first.cart.value).toMatchObject({
+      warehouse_id: 1,
+      items: [{ variant_id: 5, name: 'Rice', sku: 'RICE-5', quantity: '2', unit_price: null }],
+    });
+
+    const again = await makeTill({ reachable: false, cart: first.cart, load: false });
+    again.packs.set(1, packWith({ 5: '750.00' }));
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    const s = again.pos.state;
+    expect(s.items.map((i) => [i.variantId, i.name, i.quantity])).toEqual([[5, 'Rice', '2']]);
+    expect([s.offline, s.draft?.total]).toEqual([true, '1500.00']);
+    // the server's remembered draft is not asked for while a kept cart came back
+    expect(again.sales.named('sale')).toEqual([]);
+
+    await again.pos.checkout([{ method: 'cash', amount: '1500.00' }]);
+    await settle();
+    expect(again.cart.value).toBeNull();
+  });
+
+  it('is let go when the cart is emptied, and a cart made online is never kept', async () => {
+    const offline = await makeTill({ reachable: false });
+    offline.packs.set(1, packWith({ 5: '10.00' }));
+    offline.pos.add(5, 'Rice', null);
+    await pause(offline);
+    offline.pos.remove(5);
+    await pause(offline);
+    expect(offline.cart.value).toBeNull();
+
+    const online = await makeTill();
+    online.pos.add(5, 'Rice', null);
+    await pause(online);
+    expect(online.cart.value).toBeNull();
+  });
+});
+
 describe('offline checkout', () => {
   async function offlineTill(): Promise<Till> {
     const till = await makeTill({ reachable: false, session: { businessId: null } });
