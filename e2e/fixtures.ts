@@ -81,10 +81,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  site: async ({ server, request }, use) => {
-    await request.post(`${server.origin}/__test/reset`);
-    await use(server.site);
-  },
+  // Every test starts on fresh demo data and plain answers, whether or not it asks for the site: what an
+  // earlier test of the worker left (an update header, a return made) never leaks into the next.
+  site: [
+    async ({ server, request }, use) => {
+      await request.post(`${server.origin}/__test/reset`);
+      await use(server.site);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
