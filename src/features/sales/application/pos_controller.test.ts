@@ -124,6 +124,31 @@ describe('keeping the server draft in step with the cart', () => {
     expect(till.pos.state.items).toHaveLength(2);
     expect(till.pos.state.draft).toBe(draft);
   });
+
+  it('puts a refused quantity back to what the draft holds, and a corrected line is priced and payable', async () => {
+    const till = await makeTill();
+    await withDraft(till, '3');
+    till.sales.fail(
+      'updateLines',
+      new ApiException('insufficient_stock', 'Not enough.', {
+        details: { product_variant_id: 5, available: '169' },
+      }),
+    );
+    till.pos.setQuantity(5, '99999');
+    await pause(till);
+    let s = till.pos.state;
+    expect(s.lineErrors.get(5)).toBe('Only 169 in stock here.');
+    expect([s.items[0]?.quantity, s.itemCount, s.syncing]).toEqual(['3', '3', false]);
+    // in step with the server: the line shows its price, held back by its message only
+    expect(s.isPriced).toBe(true);
+
+    till.pos.setQuantity(5, '169');
+    expect(till.pos.state.lineErrors.size).toBe(0);
+    await pause(till);
+    s = till.pos.state;
+    expect([s.items[0]?.quantity, s.draft?.lineFor(5)?.quantity, s.isPriced]).toEqual(['169', '169', true]);
+    expect(s.lineErrors.size).toBe(0);
+  });
 });
 
 describe('adding with a stock figure', () => {

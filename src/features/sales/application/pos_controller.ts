@@ -197,7 +197,10 @@ export class PosController extends Notifier<PosState> {
     const items = this.state.items.map((item) =>
       item.variantId === variantId ? item.withQuantity(quantity) : item,
     );
-    this.state = this.state.copyWith({ items, clearError: true, clearNotice: true });
+    // the line's refusal was about the quantity it had; the next sync answers for the new one
+    const lineErrors = new Map(this.state.lineErrors);
+    lineErrors.delete(variantId);
+    this.state = this.state.copyWith({ items, lineErrors, clearError: true, clearNotice: true });
     this._scheduleSync();
   }
 
@@ -308,7 +311,8 @@ export class PosController extends Notifier<PosState> {
       if (error instanceof ApiException && error.code === 'network_error') {
         if (!this.disposed && (await this._goOffline())) this._priceOffline();
       } else if (error instanceof ApiException) {
-        this._setIfAlive({ error, lineErrors: lineErrorsFrom(error) });
+        const lineErrors = lineErrorsFrom(error);
+        this._setIfAlive({ error, lineErrors, items: this._heldBack(lineErrors) });
       } else {
         failure = error;
       }
@@ -316,6 +320,23 @@ export class PosController extends Notifier<PosState> {
       this._end(done);
     }
     if (failure !== null) throw failure;
+  }
+
+  /**
+   * The cart after the server refused some of its lines: a refused line goes back to the quantity the
+   * draft still holds, so the line, the count and the total show what the server has, and the line's
+   * message says why. A line the draft does not hold stays as typed, marked.
+   */
+  private _heldBack(lineErrors: ReadonlyMap<number, string>): PosState['items'] {
+    const s = this.state;
+    const draft = s.draft;
+    if (lineErrors.size === 0 || draft === null) return s.items;
+    return s.items.map((item) => {
+      const held = lineErrors.has(item.variantId) ? draft.lineFor(item.variantId) : null;
+      return held === null || compareDecimals(held.quantity, item.quantity) === 0
+        ? item
+        : item.withQuantity(held.quantity);
+    });
   }
 
   private _begin(): Deferred {
