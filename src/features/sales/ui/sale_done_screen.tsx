@@ -6,7 +6,7 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { formatMoney, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { appNavigatorProvider, canGoBack } from '../../../core/navigation/app_navigator';
 import {
   atom,
   type Container,
@@ -209,8 +209,7 @@ function SaleDone({ sale }: { sale: Sale }) {
   }, [sale.id]);
 
   const back = () => {
-    const index = (globalThis.history?.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) globalThis.history.back();
+    if (canGoBack()) globalThis.history.back();
     else navigator.navigate('/sell');
   };
 
