@@ -177,3 +177,23 @@ test('a cart made offline is there again after a reload without a connection', a
   await expect(page.getByTestId(`cart.total.${cola.id}`)).toHaveText(total!);
   await expect(page.getByTestId('pos.cash')).toBeEnabled();
 });
+
+test('in a wide window the offline bar shows without a fault after a reload offline, and leads to the till', async ({
+  page,
+  context,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await ownerAt(page, '/stock');
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  const bar = page.getByTestId('shell.offline');
+  await expect(bar).toContainText('Offline · you can still sell');
+  await bar.click();
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.locator('[data-screen="PosScreen"]')).toBeVisible();
+});
