@@ -1,8 +1,8 @@
 // The till's cost of one tap: adding a line to a 300-line cart and working out again what the till
 // shows (item count, amount due, whether the draft is in step, each line's message). Script time only.
 import { performance } from 'node:perf_hooks';
+import { Sale, SaleLine } from '../src/core/records/sales_models';
 import { makeTill } from '../src/features/sales/application/pos_fakes';
-import { Sale, SaleLine } from '../src/features/sales/data/sales_models';
 
 const LINES = 300;
 const RUNS = 2000;

@@ -1,10 +1,14 @@
-// Imports run one way: app → features → core; platform uses core pieces without UI. Fails (exit 1) naming each
-// import that breaks this.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Imports run one way: app → features → core; platform uses core pieces without UI. Features stand in
+// the levels of src/features/feature_levels.json and import only features below them, another feature's
+// ui/ only through its ui/offered/. No two files import each other, even through others. Fails (exit 1)
+// naming each import that breaks this. `--write-readme` redraws the README's picture of the levels.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
+const levelsFile = join(src, 'features', 'feature_levels.json');
+const readmeFile = join(root, 'README.md');
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -26,7 +30,20 @@ function place(path) {
 
 const uiCore = new Set(['ui', 'theme']);
 
-export function breach(from, to) {
+export function readLevels(text = readFileSync(levelsFile, 'utf8')) {
+  const levels = JSON.parse(text).levels;
+  const levelOf = new Map();
+  levels.forEach((level, index) => {
+    for (const feature of level.features) {
+      if (levelOf.has(feature)) throw new Error(`${feature} stands in two levels of feature_levels.json`);
+      levelOf.set(feature, index);
+    }
+  });
+  return { levels, levelOf };
+}
+
+/** Why an import from `from` to `to` is not allowed, or null. */
+export function breach(from, to, levelOf = readLevels().levelOf) {
   const a = place(from);
   const b = place(to);
   if (a === null || b === null) return null;
@@ -40,30 +57,139 @@ export function breach(from, to) {
     if (lb === 'core' && uiCore.has(b[1])) return 'platform imports no UI';
   }
   if (la === 'features' && lb === 'app') return 'features never import from app';
+  if (la === 'features' && lb === 'features' && a[1] !== b[1] && b.length > 2) {
+    const [fa, fb] = [a[1], b[1]];
+    const [va, vb] = [levelOf.get(fa), levelOf.get(fb)];
+    if (va === undefined) return `${fa} has no level in src/features/feature_levels.json`;
+    if (vb === undefined) return `${fb} has no level in src/features/feature_levels.json`;
+    if (va === vb) return `${fa} and ${fb} stand at one level and do not import each other`;
+    if (vb > va) return `${fa} imports only features below it, and ${fb} stands above it`;
+    if (b[2] === 'ui' && b[3] !== 'offered')
+      return `another feature's ui is reached only through its ui/offered/ (screens by route)`;
+  }
   return null;
 }
 
-export function check() {
+const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function resolveImport(file, sheet) {
+  const base = resolve(dirname(file), sheet);
+  for (const ext of extensions) {
+    const path = base + ext;
+    if (existsSync(path) && statSync(path).isFile()) return path;
+  }
+  return base;
+}
+
+function importsOf(file) {
   const found = [];
-  for (const file of files(src)) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(specifiers)) {
-      const sheet = m[1] ?? m[2] ?? m[3];
-      if (sheet === undefined || !sheet.startsWith('.')) continue;
-      const target = resolve(dirname(file), sheet);
-      const why = breach(file, target);
-      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
-    }
+  for (const m of readFileSync(file, 'utf8').matchAll(specifiers)) {
+    const sheet = m[1] ?? m[2] ?? m[3];
+    if (sheet?.startsWith('.')) found.push([sheet, resolveImport(file, sheet)]);
   }
   return found;
 }
 
+/** Each group of files that import one another in a ring, as a list of the ring's files. */
+export function cycles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const rings = [];
+  let next = 0;
+  const visit = (node) => {
+    index.set(node, next);
+    low.set(node, next);
+    next += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!graph.has(to)) continue;
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node), low.get(to)));
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node), index.get(to)));
+    }
+    if (low.get(node) === index.get(node)) {
+      const ring = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        ring.push(member);
+      } while (member !== node);
+      if (ring.length > 1) rings.push(ring.reverse());
+    }
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return rings;
+}
+
+/** The README's picture of the levels, top level first. */
+export function levelsPicture(levels = readLevels().levels) {
+  const lines = [...levels]
+    .map((level, i) => `${i + 1}. ${level.name} (${level.about}): ${level.features.join(', ')}`)
+    .reverse();
+  return ['```', ...lines, '```'].join('\n');
+}
+
+const readmeStart = '<!-- feature levels: drawn by scripts/check_layers.mjs --write-readme -->';
+const readmeEnd = '<!-- end of feature levels -->';
+
+function readmeWith(text, picture) {
+  const start = text.indexOf(readmeStart);
+  const end = text.indexOf(readmeEnd);
+  if (start < 0 || end < start) return null;
+  return `${text.slice(0, start + readmeStart.length)}\n${picture}\n${text.slice(end)}`;
+}
+
+export function check() {
+  const found = [];
+  const { levels, levelOf } = readLevels();
+  for (const name of readdirSync(join(src, 'features'))) {
+    if (statSync(join(src, 'features', name)).isDirectory() && !levelOf.has(name))
+      found.push(`src/features/${name}: has no level in src/features/feature_levels.json`);
+  }
+  const graph = new Map();
+  for (const file of files(src)) {
+    const imports = importsOf(file);
+    for (const [sheet, target] of imports) {
+      const why = breach(file, target, levelOf);
+      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
+    }
+    if (!/\.test\.tsx?$/.test(file))
+      graph.set(
+        file,
+        imports.map(([, target]) => target),
+      );
+  }
+  for (const ring of cycles(graph))
+    found.push(`${ring.map((f) => relative(root, f)).join(' → ')} → back: files that import each other`);
+  const readme = readFileSync(readmeFile, 'utf8');
+  const drawn = readmeWith(readme, levelsPicture(levels));
+  if (drawn === null) found.push(`README.md: the feature levels' markers are missing`);
+  else if (drawn !== readme)
+    found.push(
+      'README.md: the picture of the feature levels is stale (node scripts/check_layers.mjs --write-readme)',
+    );
+  return found;
+}
+
 if (process.argv[1] === new URL(import.meta.url).pathname) {
+  if (process.argv.includes('--write-readme')) {
+    const drawn = readmeWith(readFileSync(readmeFile, 'utf8'), levelsPicture());
+    if (drawn === null) {
+      console.error(`README.md needs the two markers:\n${readmeStart}\n${readmeEnd}`);
+      process.exit(1);
+    }
+    writeFileSync(readmeFile, drawn);
+  }
   const found = check();
   for (const line of found) console.error(line);
   if (found.length > 0) {
-    console.error(`\n${found.length} import(s) cross the layers.`);
+    console.error(`\n${found.length} import(s) or files break the layers.`);
     process.exit(1);
   }
-  console.log('Layers: every import runs the right way.');
+  console.log('Layers: every import runs the right way, down the feature levels, with no rings.');
 }

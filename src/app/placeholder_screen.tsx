@@ -1,7 +1,7 @@
 // Stands in for a page whose screen is not built yet: names the screen and what it was handed.
 import { BrandAppBar } from '../core/ui/brand/brand_app_bar';
-import { BranchTitle } from '../features/branches/ui/branch_picker';
-import { UpdateAvailableLine } from '../features/update/ui/update_screens';
+import { BranchTitle } from '../features/branches/ui/offered/branch_picker';
+import { UpdateAvailableLine } from '../features/update/ui/offered/update_available_line';
 import styles from './placeholder_screen.module.css';
 
 // Until their screens are built, the stand-ins of the home screens carry the update line, and those

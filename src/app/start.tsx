@@ -20,6 +20,7 @@ import { tellInSnackBar } from '../core/ui/messenger';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
+import { startFeaturePorts } from './ports_start';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
 import { routerProvider } from './router/router';
@@ -87,6 +88,7 @@ export async function _start(
   container.set(appNavigatorProvider, {
     navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
   });
+  startFeaturePorts(container);
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

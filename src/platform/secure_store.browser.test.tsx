@@ -3,7 +3,8 @@ import { openDB } from 'idb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { DeviceBiometricGate, deviceCheckIdKey } from './biometric';
-import { FaceCheckedStore, SealedSecureStore } from './secure_store';
+import { FaceCheckedStore } from './face_checked_store';
+import { SealedSecureStore } from './secure_store';
 
 async function raw(dbName: string) {
   return openDB(dbName, 1);

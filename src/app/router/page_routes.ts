@@ -67,7 +67,7 @@ const scan = (path: string, purpose: string): PageEntry => ({
   path,
   screen: screen(
     'PosScanScreen',
-    () => import('../../features/sales/ui/pos_scan_screen').then((m) => m.PosScanScreen),
+    () => import('../../features/sales/ui/offered/pos_scan_screen').then((m) => m.PosScanScreen),
     () => ({ purpose }),
   ),
 });
@@ -184,7 +184,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  scan('/labels/scan', 'labels'),
+  {
+    path: '/labels/scan',
+    screen: screen(
+      'LabelsScanScreen',
+      () => import('../../features/labels/ui/labels_scan_screen').then((m) => m.LabelsScanScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/scan',
     screen: screen(
@@ -426,7 +433,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/market-lists',
     screen: screen(
       'MarketListsScreen',
-      () => import('../../features/purchasing/ui/market_list_screens').then((m) => m.MarketListsScreen),
+      () => import('../../features/purchasing/ui/market_lists_screen').then((m) => m.MarketListsScreen),
       () => ({}),
     ),
   },
@@ -442,7 +449,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/market-lists/:id',
     screen: screen(
       'MarketListScreen',
-      () => import('../../features/purchasing/ui/market_list_screens').then((m) => m.MarketListScreen),
+      () => import('../../features/purchasing/ui/market_list_screen').then((m) => m.MarketListScreen),
       (args) => ({ listId: idOf(args) ?? 0 }),
     ),
     wholeIds: ['id'],
@@ -460,7 +467,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/market-lists/:id/back',
     screen: screen(
       'MarketBackScreen',
-      () => import('../../features/purchasing/ui/market_list_steps').then((m) => m.MarketBackScreen),
+      () => import('../../features/purchasing/ui/market_back_screen').then((m) => m.MarketBackScreen),
       (args) => ({ listId: idOf(args) ?? 0 }),
     ),
     wholeIds: ['id'],
@@ -469,7 +476,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/market-lists/:id/check-in',
     screen: screen(
       'MarketCheckInScreen',
-      () => import('../../features/purchasing/ui/market_list_steps').then((m) => m.MarketCheckInScreen),
+      () => import('../../features/purchasing/ui/market_check_in_screen').then((m) => m.MarketCheckInScreen),
       (args) => ({ listId: idOf(args) ?? 0 }),
     ),
     wholeIds: ['id'],
@@ -498,7 +505,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/receive',
     screen: screen(
       'ToReceiveScreen',
-      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.ToReceiveScreen),
+      () => import('../../features/purchasing/ui/to_receive_screen').then((m) => m.ToReceiveScreen),
       () => ({}),
     ),
   },
@@ -506,7 +513,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/grn',
     screen: screen(
       'ReceivingScreen',
-      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.ReceivingScreen),
+      () => import('../../features/purchasing/ui/receiving_screen').then((m) => m.ReceivingScreen),
       () => ({}),
     ),
   },
@@ -515,7 +522,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/deliveries',
     screen: screen(
       'DeliveriesScreen',
-      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.DeliveriesScreen),
+      () => import('../../features/purchasing/ui/deliveries_screen').then((m) => m.DeliveriesScreen),
       () => ({}),
     ),
   },
@@ -523,7 +530,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/deliveries/:id',
     screen: screen(
       'DeliveryScreen',
-      () => import('../../features/purchasing/ui/deliveries_screens').then((m) => m.DeliveryScreen),
+      () => import('../../features/purchasing/ui/delivery_screen').then((m) => m.DeliveryScreen),
       (args) => ({ deliveryId: idOf(args) ?? 0 }),
     ),
     wholeIds: ['id'],
@@ -825,7 +832,7 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/linked/suppliers/:id/ask',
     screen: screen(
       'LinkedAskScreen',
-      () => import('../../features/stockwork/ui/linked_screens').then((m) => m.LinkedAskScreen),
+      () => import('../../features/stockwork/ui/linked_ask_screen').then((m) => m.LinkedAskScreen),
       (args) => ({ linkedSupplierId: idOf(args) }),
     ),
     wholeIds: ['id'],
@@ -834,7 +841,10 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/linked/requisitions/:id',
     screen: screen(
       'LinkedRequisitionScreen',
-      () => import('../../features/stockwork/ui/linked_screens').then((m) => m.LinkedRequisitionScreen),
+      () =>
+        import('../../features/stockwork/ui/linked_requisition_screen').then(
+          (m) => m.LinkedRequisitionScreen,
+        ),
       (args) => ({ linkedRequisitionId: idOf(args) }),
     ),
     wholeIds: ['id'],

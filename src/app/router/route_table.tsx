@@ -5,6 +5,7 @@
 import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import type { Container } from '../../core/state';
 import { BootPicture } from '../boot_picture';
+import type { BranchHandle } from './branch_handle';
 import { type GateEntry, gateRoutes } from './gate_routes';
 import { gateRedirect, gateSources } from './gates';
 import { NestedPages } from './nested_page';
@@ -14,11 +15,6 @@ import { type PageHandle, RootNavigator } from './root_navigator';
 import { markLeaving, preload } from './route_loading';
 import { NotFoundScreen, RouteFailure, RouteScreen, type ScreenChoice } from './route_views';
 import { type BranchEntry, branches } from './shell_routes';
-
-/** What a branch route says of itself: its tab id. */
-export interface BranchHandle {
-  readonly branch: number;
-}
 
 function leaf(path: string, screen: PageScreen): RouteObject {
   return {

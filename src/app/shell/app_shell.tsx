@@ -13,8 +13,8 @@ import { BankChargeQuestion } from '../../features/money/application/bank_charge
 import { pushRegistrationProvider } from '../../features/notifications/application/push_registration';
 import { offlineSyncProvider } from '../../features/offline/application/offline_sync';
 import { OfflineShellBar } from '../../features/offline/ui/offline_shell_bar';
+import type { BranchHandle } from '../router/branch_handle';
 import { PageLocationContext, usePageLocation } from '../router/page_location';
-import type { BranchHandle } from '../router/route_table';
 import styles from './app_shell.module.css';
 import { useLockOffer } from './lock_offer';
 import { GlassTabBar } from './tab_bar';

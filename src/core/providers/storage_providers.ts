@@ -1,9 +1,10 @@
 // The device services of the container: the two secure stores, screen privacy and links. Each is
 // one instance for the run; tests put fakes in with `container.set`.
 import { DeviceBiometricGate } from '../../platform/biometric';
+import { FaceCheckedStore } from '../../platform/face_checked_store';
 import { type IncomingLinks, makeOpenLink, type OpenLink } from '../../platform/links';
 import { PlatformScreenShield, ScreenPrivacy, type ScreenShield } from '../../platform/screen_privacy';
-import { FaceCheckedStore, SealedSecureStore, type SecureStore } from '../../platform/secure_store';
+import { SealedSecureStore, type SecureStore } from '../../platform/secure_store';
 import { atom, provider } from '../state';
 
 /** The default secure store; start-up uses it before the container exists. */

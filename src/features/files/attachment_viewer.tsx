@@ -10,9 +10,9 @@ import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../core/ui/messenger';
 import { openOverlay } from '../../core/ui/sheet/overlay_host';
-import { drawPdf, printPdf, sharePdf } from '../labels/application/pdf_pages';
 import { type Attachment, attachmentBytesProvider, attachmentsApiProvider, pdfFileName } from './attachments';
 import styles from './attachments.module.css';
+import { drawPdf, printPdf, sharePdf } from './pdf_pages';
 import { usePictureUrl } from './picture_url';
 
 export interface AttachmentViewerProps {

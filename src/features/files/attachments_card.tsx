@@ -12,10 +12,10 @@ import { VelmoLoader } from '../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../core/ui/messenger';
 import { AdaptiveModal } from '../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../core/ui/sheet/overlay_host';
-import { photoPickerProvider } from '../products/application/photo_picker';
 import { documentCameraProvider } from '../scanning/invoice_scan';
 import { type Attachment, attachmentBytesProvider, attachmentsApiProvider } from './attachments';
 import styles from './attachments.module.css';
+import { photoPickerProvider } from './photo_picker';
 import { usePictureUrl } from './picture_url';
 
 export interface AttachmentsCardProps {

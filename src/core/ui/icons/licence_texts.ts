@@ -1,5 +1,5 @@
 // The icon sets' own licence files, word for word. Loaded only when the licence page asks.
-import type { LicenceEntry } from './licences';
+import type { LicenceEntry } from './licence_entry';
 
 const framework7 = `The MIT License (MIT)
 

@@ -1,10 +1,6 @@
 // The app's licence list: sources register here at start-up and the licence page reads them.
 // Sources are asked only when the page is shown, so their texts stay out of the start-up bundle.
-
-export interface LicenceEntry {
-  readonly packages: readonly string[];
-  readonly text: string;
-}
+import type { LicenceEntry } from './licence_entry';
 
 export type LicenceSource = () => Promise<readonly LicenceEntry[]>;
 

@@ -1,20 +1,11 @@
-import { type ComponentType, type ReactNode, Suspense, use, useEffect, useRef } from 'react';
+import { type ComponentType, Suspense, use, useEffect, useRef } from 'react';
 import { FailureBoundary } from '../../diagnostics/failure_boundary';
+import type { AdaptiveModalProps } from './adaptive_modal_props';
 
 /** Windows at least this wide ask in a dialog; narrower ones in a bottom sheet. */
 export const dialogMinWidth = 720;
 
 export const asksInDialog = (windowWidth: number) => windowWidth >= dialogMinWidth;
-
-export interface AdaptiveModalProps {
-  /** Dialog when true, bottom sheet when false. */
-  readonly wide: boolean;
-  /** Called when the user dismisses it (tap outside, Escape, the sheet dragged down). */
-  readonly onDismiss: () => void;
-  readonly 'aria-labelledby'?: string;
-  readonly 'aria-label'?: string;
-  readonly children?: ReactNode;
-}
 
 type View = ComponentType<AdaptiveModalProps>;
 

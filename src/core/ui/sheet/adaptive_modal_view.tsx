@@ -3,8 +3,8 @@
 import { motion, type PanInfo, useDragControls } from 'motion/react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { useMotionOn } from '../motion/motion';
-import type { AdaptiveModalProps } from './adaptive_modal';
 import styles from './adaptive_modal.module.css';
+import type { AdaptiveModalProps } from './adaptive_modal_props';
 
 // a drag this far down (or this fast) puts the sheet away
 const dismissDrag = 96;

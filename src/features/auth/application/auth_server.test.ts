@@ -10,7 +10,8 @@ import { buildConfigProvider, deviceIdentityProvider } from '../../../core/provi
 import { faceCheckedStoreProvider, secureStoreProvider } from '../../../core/providers/storage_providers';
 import { createContainer, given } from '../../../core/state';
 import { FakeBiometricGate } from '../../../platform/biometric';
-import { FaceCheckedStore, MemorySecureStore } from '../../../platform/secure_store';
+import { FaceCheckedStore } from '../../../platform/face_checked_store';
+import { MemorySecureStore } from '../../../platform/secure_store';
 import { SignupDetails } from '../data/auth_records';
 import { credentialKeys as k } from '../data/credential_store';
 import { authControllerProvider, authDepsProvider } from './auth_providers';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeBiometricGate } from '../../../platform/biometric';
-import { FaceCheckedStore, MemorySecureStore } from '../../../platform/secure_store';
+import { FaceCheckedStore } from '../../../platform/face_checked_store';
+import { MemorySecureStore } from '../../../platform/secure_store';
 import { IssuedToken, QuickUser } from './auth_records';
 import { CredentialStore } from './credential_store';
 import { Session, StaffUser } from './session';

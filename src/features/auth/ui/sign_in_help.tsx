@@ -10,6 +10,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { signUpOpenNowProvider } from '../application/auth_providers';
+import { signInHelpProvider } from '../application/sign_in_help_port';
 import { describeSite } from './describe_site';
 import { useSignInNav } from './screen_hooks';
 import styles from './sign_in_help.module.css';
@@ -54,8 +55,7 @@ export function SignInHelpLink(props: { enabled: boolean }) {
       icon: VelmoIcon.questionCircle,
       title: 'I can’t get in',
       line: 'See who can get you back in.',
-      // loaded on the tap: few who open the sign-in page need it
-      action: () => void import('../../support/ui/cant_get_in').then((m) => m.showCantGetIn()),
+      action: () => void container.get(signInHelpProvider).show(),
     });
     if (site.startsWith('http://')) {
       rows.push({

@@ -4,7 +4,6 @@ import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, type Container, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
-import { onSaleNow, soldSince } from '../../offline/application/offline_catalog';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
 import { OfflinePack, type OfflineProduct } from '../../offline/data/offline_pack';
@@ -12,6 +11,7 @@ import type { OutboxSale } from '../../offline/data/outbox_sale';
 import type { CatalogApi } from '../data/catalog_api';
 import { BarcodeMatch } from '../data/catalog_records';
 import { catalogApiProvider } from './catalog_providers';
+import { onSaleNow, soldSince } from './offline_catalog';
 
 export type SavedLookup = (code: string) => Promise<BarcodeMatch | null>;
 

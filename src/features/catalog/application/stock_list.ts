@@ -6,18 +6,18 @@ import { compareDecimals, isAboveZero } from '../../../core/format/decimal';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { refreshDashboard } from '../../dashboard/application/dashboard_providers';
-import { productsFromSaved, soldSince } from '../../offline/application/offline_catalog';
 import { offlinePacksProvider, tillWarehousesProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
 import type { OfflinePack } from '../../offline/data/offline_pack';
 import type { BalanceFilter, CatalogApi } from '../data/catalog_api';
 import type { CatalogOption, Product, StockBalance } from '../data/catalog_records';
+import { catalogPortsProvider } from './catalog_ports';
 import {
   catalogApiProvider,
   variantStockEverywhereProvider,
   variantStockProvider,
 } from './catalog_providers';
+import { productsFromSaved, soldSince } from './offline_catalog';
 
 export enum StockFilter {
   all = 'all',
@@ -316,6 +316,6 @@ export const stockListProvider = provider((get, life) => {
 export function stockFiguresChanged(container: Container): void {
   variantStockProvider.invalidateAll(container);
   variantStockEverywhereProvider.invalidateAll(container);
-  void refreshDashboard(container).catch(() => {});
+  container.get(catalogPortsProvider).stockChanged(container);
   void container.get(stockListProvider).refresh();
 }

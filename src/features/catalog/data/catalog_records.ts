@@ -371,6 +371,12 @@ export class VariantBarcode {
 }
 
 /** A unit, brand or category to choose from. */
+/** A variant as count and label drafts name it. */
+export interface VariantLabel {
+  readonly name: string;
+  readonly sku: string | null;
+}
+
 export class CatalogOption {
   constructor(
     readonly id: number,

@@ -20,10 +20,8 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
-import { labelDraftProvider } from '../../labels/application/label_draft';
-import { KeptCopyBanner } from '../../offline/ui/offline_banners';
-import { RestockWay, restockProvider } from '../../purchasing/application/restock_controller';
-import type { VariantLabel } from '../../stockwork/data/stock_places';
+import { KeptCopyBanner } from '../../offline/ui/offered/offline_banners';
+import { catalogPortsProvider } from '../application/catalog_ports';
 import {
   keptProductProvider,
   productProvider,
@@ -32,7 +30,7 @@ import {
 } from '../application/catalog_providers';
 import { usePageCovered } from '../application/covered_camera';
 import { invalidate, useReadAfresh } from '../application/refreshable';
-import type { Product, Variant } from '../data/catalog_records';
+import type { Product, Variant, VariantLabel } from '../data/catalog_records';
 import styles from './product_screen.module.css';
 import { StockBreakdown } from './stock_breakdown';
 
@@ -58,16 +56,17 @@ export function shelfLabel(product: Product, variant: Variant): string {
 }
 
 /** One more label of every active variant, then the labels screen. */
-export function addLabels(container: Container, product: Product): void {
-  const draft = container.get(labelDraftProvider);
+export function addLabels(container: Container, product: Product): Promise<void> {
   const active = product.variants.filter((v) => v.isActive);
-  for (const variant of active) {
-    draft.add(
-      variant.id,
-      active.length <= 1 ? product.name : `${product.name} — ${variant.name}`,
-      variant.sku,
-    );
-  }
+  return container.get(catalogPortsProvider).addLabels(
+    container,
+    active.map((variant) => ({
+      variantId: variant.id,
+      name: active.length <= 1 ? product.name : `${product.name} — ${variant.name}`,
+      sku: variant.sku,
+      cost: null,
+    })),
+  );
 }
 
 type OnReturn = (then: () => void) => void;
@@ -113,8 +112,7 @@ export function ProductScreen(props: { productId: number }) {
         className={styles.barButton}
         aria-label="Print labels"
         onPress={() => {
-          addLabels(container, known);
-          navigate('/labels');
+          void addLabels(container, known).then(() => navigate('/labels'));
         }}
         data-key="product.labels"
       >
@@ -262,16 +260,24 @@ function OpeningStock({ product, onReturn }: { product: Product; onReturn: OnRet
         <FilledButton
           wide
           onPress={() => {
-            const restock = container.get(restockProvider);
-            const draft = restock.state;
-            if (draft.lines.length === 0 || draft.way === RestockWay.opening) {
-              restock.way(RestockWay.opening);
-              for (const v of shelves) if (!restock.has(v.id)) restock.add(v.id, product.name, v.sku, v.cost);
-            } else {
-              tellInSnackBar('Finish the restock you started first, then add the stock you already have.');
-            }
-            navigate('/restock');
-            onReturn(() => rereadStock(container, product, true));
+            const lines = shelves.map((v) => ({
+              variantId: v.id,
+              name: product.name,
+              sku: v.sku,
+              cost: v.cost,
+            }));
+            void container
+              .get(catalogPortsProvider)
+              .openingStock(container, lines)
+              .then((started) => {
+                if (!started) {
+                  tellInSnackBar(
+                    'Finish the restock you started first, then add the stock you already have.',
+                  );
+                }
+                navigate('/restock');
+                onReturn(() => rereadStock(container, product, true));
+              });
           }}
           dataKey="product.opening_stock"
         >
@@ -304,10 +310,19 @@ function StockActions({
     navigate('/counts/new', { state: items });
   };
   const restock = () => {
-    const draft = container.get(restockProvider);
-    for (const v of shelves) if (!draft.has(v.id)) draft.add(v.id, shelfLabel(product, v), v.sku, v.cost);
-    navigate('/restock');
-    onReturn(() => rereadStock(container, product, false));
+    const lines = shelves.map((v) => ({
+      variantId: v.id,
+      name: shelfLabel(product, v),
+      sku: v.sku,
+      cost: v.cost,
+    }));
+    void container
+      .get(catalogPortsProvider)
+      .restock(container, lines)
+      .then(() => {
+        navigate('/restock');
+        onReturn(() => rereadStock(container, product, false));
+      });
   };
   return (
     <div className={styles.actionsRow}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScanGate } from '../application/barcode_resolver';
+import { reticleFrame } from './offered/scan_reticle';
 import { newProductLocation } from './scan_result_sheet';
-import { reticleFrame } from './scan_reticle';
 import { firstCode } from './scan_screen';
 
 describe('the scan screen', () => {

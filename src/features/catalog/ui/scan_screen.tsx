@@ -13,8 +13,8 @@ import {
 import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../application/covered_camera';
+import { ScanReticle } from './offered/scan_reticle';
 import { showScanResult } from './scan_result_sheet';
-import { ScanReticle } from './scan_reticle';
 
 /** The first code of a read that is not blank, untrimmed; none when all are blank. */
 export function firstCode(codes: readonly string[]): string | null {

@@ -21,8 +21,8 @@ import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/
 import { showsTable } from '../../../core/ui/wide/panel_grid_layout';
 import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
-import { pickFrom } from '../../products/ui/pick_from';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
+import { catalogPortsProvider } from '../application/catalog_ports';
 import {
   StockFilter,
   type StockList,
@@ -94,7 +94,9 @@ export function StockScreen() {
   };
 
   const chooseCategory = async () => {
-    const answer = await pickFrom(container, 'category', state.category, { noneLabel: 'All categories' });
+    const answer = await container
+      .get(catalogPortsProvider)
+      .pickCategory(container, state.category, 'All categories');
     if (answer !== null) void list.inCategory(answer.option);
   };
 

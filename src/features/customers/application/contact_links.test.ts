@@ -8,7 +8,7 @@ import {
   telLink,
   whatsappLink,
   whatsappNumberOf,
-} from './contact_links';
+} from '../../../core/format/contact_links';
 import { toneHash, toneOf } from './customer_tone';
 
 describe('links to a customer', () => {

@@ -1,5 +1,5 @@
 // The customer book's records, as the server sends them. Every record is made only by its reader.
-import { type Attachment, attachmentsFrom } from '../../files/attachments';
+
 import {
   type JsonRow,
   readAmount,
@@ -11,7 +11,8 @@ import {
   readText,
   readTimeOrNow,
   readTimeOrNull,
-} from './json_read';
+} from '../../../core/api/json_rows';
+import { type Attachment, attachmentsFrom } from '../../files/attachments';
 
 /** The initials of a name: the first letter of each of its first two words, in capitals. */
 export function initialsOf(name: string): string {

@@ -1,6 +1,7 @@
 // The customer book's server calls. Failures are the client's ApiException, passed on unchanged.
 import type { ApiClient, ApiPage, Paged } from '../../../core/api';
-import { Sale } from '../../sales/data/sales_models';
+import { objectReply, readList } from '../../../core/api/json_rows';
+import { Sale } from '../../../core/records/sales_models';
 import {
   Customer,
   CustomerNote,
@@ -9,7 +10,6 @@ import {
   CustomerTypeOption,
   Statement,
 } from './customer_records';
-import { objectReply, readList } from './json_read';
 
 export interface CustomerSave {
   /** None creates a customer. */

@@ -8,6 +8,8 @@ import {
   isAboveZero,
   subtractDecimals,
 } from '../../../core/format';
+import { mailtoLink, telLink, whatsappLink, whatsappNumberOf } from '../../../core/format/contact_links';
+import { dayLabel } from '../../../core/format/day_label';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
 import { useContainer, useValue } from '../../../core/state';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
@@ -22,8 +24,6 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon as Icons, type VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { dayLabel } from '../../pricing/data/day_label';
-import { mailtoLink, telLink, whatsappLink, whatsappNumberOf } from '../application/contact_links';
 import {
   customerBoughtProvider,
   customerProvider,

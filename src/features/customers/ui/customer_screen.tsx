@@ -2,7 +2,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { statementFileName } from '../../../core/format/contact_links';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { CustomerOption } from '../../../core/records/sales_models';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { ErrorState } from '../../../core/ui/content/error_state';
@@ -13,12 +16,10 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { careCasesProvider, customerOpenCasesProvider } from '../../care/application/care_providers';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
-import { recordCustomerPayment } from '../../debtors/ui/payment_sheet';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { recordCustomerPayment } from '../../debtors/ui/offered/payment_sheet';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { agentsProvider } from '../../field_sales/application/field_sales_providers';
-import { posControllerProvider } from '../../sales/application/sales_providers';
-import { CustomerOption } from '../../sales/data/sales_models';
-import { statementFileName } from '../application/contact_links';
+import { customerTillProvider } from '../application/customer_ports';
 import {
   customerBoughtProvider,
   customerNotesProvider,
@@ -30,12 +31,10 @@ import {
   customersApiProvider,
 } from '../application/customer_providers';
 import { useHeld } from '../application/held';
-import { reportFailure } from '../application/report';
 import { sharePdfProvider } from '../application/share_pdf';
 import type { Customer, CustomerStats } from '../data/customer_records';
 import { useCan } from './customer_badge';
 import { BalanceCard, Figures, ProfileCard } from './customer_cards';
-import { showCustomerForm } from './customer_form';
 import styles from './customer_page.module.css';
 import {
   CareSection,
@@ -47,6 +46,7 @@ import {
   StatementSection,
 } from './customer_sections';
 import listStyles from './customers.module.css';
+import { showCustomerForm } from './offered/customer_form';
 import { ScrollBody } from './scroll_body';
 
 export const sections = ['sales', 'care', 'statement', 'payments', 'notes', 'files', 'details'] as const;
@@ -175,7 +175,7 @@ export function CustomerScreen(props: { customerId: number | null; show?: string
       c.isCashOnly,
     );
     try {
-      await container.get(posControllerProvider).chooseCustomer(option);
+      await container.get(customerTillProvider).sellTo(container, option);
     } catch (error) {
       reportFailure(error, 'new sale for a customer');
       return;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { paymentRequest, shownAccount } from '../../debtors/ui/payment_sheet';
+import { paymentRequest, shownAccount } from '../../debtors/ui/offered/payment_sheet';
 import { MoneyAccount } from '../../money/application/money_accounts';
 import { Customer, CustomerStats } from '../data/customer_records';
 import { balanceLook } from './customer_cards';
-import { formAmounts } from './customer_form';
 import { firstSection, sectionChips } from './customer_screen';
 import { cardLine, kindCell } from './customers_screen';
+import { formAmounts } from './offered/customer_form';
 
 describe('the customer page', () => {
   it.each([

@@ -3,8 +3,11 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException, type Paged } from '../../../core/api';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { describeAgo, formatMoney, isAboveZero } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { Sale } from '../../../core/records/sales_models';
 import {
   type Atom,
   type Container,
@@ -29,11 +32,9 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Refreshable } from '../../auth/application/refreshable';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { agentsProvider, territoriesProvider } from '../../field_sales/application/field_sales_providers';
 import { AttachmentsCard } from '../../files/attachments_card';
-import { dayLabel } from '../../pricing/data/day_label';
-import type { Sale } from '../../sales/data/sales_models';
 import {
   customerNotesProvider,
   customerPaymentsProvider,
@@ -44,7 +45,6 @@ import {
   customersApiProvider,
 } from '../application/customer_providers';
 import { type Held, useHeld } from '../application/held';
-import { reportFailure } from '../application/report';
 import type { Customer, CustomerPayment } from '../data/customer_records';
 import { useCan } from './customer_badge';
 import styles from './customer_page.module.css';

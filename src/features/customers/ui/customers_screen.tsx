@@ -1,7 +1,9 @@
 // The customer book: searched, filtered by kind, with what each customer owes for those who may see it.
 import { type UIEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { isAboveZero } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Atom, atom, loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -18,15 +20,13 @@ import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
 import type { Debtor, DebtReport } from '../../debtors/data/debt_records';
-import { OwedCard } from '../../debtors/ui/owed_card';
-import { dayLabel } from '../../pricing/data/day_label';
+import { OwedCard } from '../../debtors/ui/offered/owed_card';
 import { customersApiProvider, customerTypesProvider } from '../application/customer_providers';
 import { CustomersList } from '../application/customers_list';
-import { reportFailure } from '../application/report';
 import type { Customer } from '../data/customer_records';
 import { Initials, useCan } from './customer_badge';
-import { showCustomerForm } from './customer_form';
 import styles from './customers.module.css';
+import { showCustomerForm } from './offered/customer_form';
 import { ScrollBody } from './scroll_body';
 
 const searchPause = 300;

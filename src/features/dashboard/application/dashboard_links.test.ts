@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
 import { Session, StaffUser } from '../../auth/data/session';
-import { DashMetric, DashTarget } from '../data/dashboard_models';
 import { allowedShortcuts, dashLink, dashMetricLink, dashShortcuts, setupRoute } from './dashboard_links';
 
 function who(permissions: string[], features: string[] | null = null): Session {

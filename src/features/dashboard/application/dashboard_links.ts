@@ -1,10 +1,11 @@
 // Where a tap on a dashboard item leads, weighed against the signed-in user's permissions when the
 // card is built: an item the user may not follow gets no link at all. Texts from the server only
 // ever reach a route as a plain report key or an encoded query value.
+
+import type { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
+import { textOf } from '../../../core/records/dashboard_models';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import type { Session } from '../../auth/data/session';
-import type { DashMetric, DashTarget } from '../data/dashboard_models';
-import { textOf } from '../data/dashboard_models';
 
 export type StockFilterName = 'all' | 'low' | 'out' | 'negative';
 

@@ -6,6 +6,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { siteReachProvider } from '../../../core/api/reachability';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { apiClientProvider } from '../../../core/providers/core_providers';
+import { Dashboard } from '../../../core/records/dashboard_models';
 import { type Container, Notifier, provider, watchState } from '../../../core/state';
 import {
   currentWorkspaceProvider,
@@ -15,7 +16,6 @@ import {
 import { type BranchChoice, branchScopeProvider } from '../../branches/application/branch_scope';
 import { homeWidgetSyncProvider } from '../../home_widget/application/home_widget_sync';
 import { answerObject, dashboardPath, dashboardQueryOf } from '../data/dashboard_api';
-import { Dashboard } from '../data/dashboard_models';
 import {
   forgetKeptDashboards,
   type KeptCopies,

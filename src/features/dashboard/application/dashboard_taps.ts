@@ -1,9 +1,9 @@
 // Turns a dashboard link into a tap action: the shared choice the page follows is set first, then
 // the page is opened (pushed) or the tab location switched to (replaced).
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
 import type { Container } from '../../../core/state';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import type { DashMetric, DashTarget } from '../data/dashboard_models';
 import { applyDashChoice } from './dashboard_choices';
 import { type DashChoice, type DashLink, dashLink, dashMetricLink } from './dashboard_links';
 

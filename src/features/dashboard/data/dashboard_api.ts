@@ -1,7 +1,7 @@
 // The one server read behind the dashboard, GET "dashboard" for a period and the branch in scope.
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
-import type { JsonMap } from './dashboard_models';
+import type { JsonMap } from '../../../core/records/dashboard_models';
 
 /** The period keys the dashboard offers, with their labels, in the order they are offered. */
 export const dashPeriods: readonly (readonly [key: string, label: string])[] = Object.freeze([

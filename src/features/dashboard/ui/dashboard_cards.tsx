@@ -5,6 +5,16 @@ import { Button } from 'react-aria-components';
 import { formatMoneyCompact } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
+import {
+  type DashAttention,
+  type Dashboard,
+  type DashMetric,
+  type DashRanking,
+  type DashRankingRow,
+  type DashSale,
+  type DashSetup,
+  DashTarget,
+} from '../../../core/records/dashboard_models';
 import { useContainer } from '../../../core/state';
 import { GlassTag } from '../../../core/ui/brand/glass_tag';
 import { MoneyText } from '../../../core/ui/content/money_text';
@@ -18,16 +28,6 @@ import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { setupRoute } from '../application/dashboard_links';
 import { dashMetricTap, dashTap, follow, type TapAction } from '../application/dashboard_taps';
-import {
-  type DashAttention,
-  type Dashboard,
-  type DashMetric,
-  type DashRanking,
-  type DashRankingRow,
-  type DashSale,
-  type DashSetup,
-  DashTarget,
-} from '../data/dashboard_models';
 import styles from './dashboard_cards.module.css';
 import { panelRows, partyInitial, paymentMix, rankingLines, stripColumns } from './dashboard_figures';
 import { HeroFigure } from './hero_figure';

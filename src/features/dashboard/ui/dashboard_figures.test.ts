@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Dashboard, DashRanking } from '../data/dashboard_models';
+import { Dashboard, DashRanking } from '../../../core/records/dashboard_models';
 import {
   greeting,
   panelRows,

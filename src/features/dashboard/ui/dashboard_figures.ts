@@ -2,7 +2,12 @@
 // pairs its tiles, the payment mix's shares and the ranking bars.
 import { parseFloatText } from '../../../core/format/float_text';
 import { describeAgo } from '../../../core/format/times';
-import type { Dashboard, DashMetric, DashRanking, DashRankingRow } from '../data/dashboard_models';
+import type {
+  Dashboard,
+  DashMetric,
+  DashRanking,
+  DashRankingRow,
+} from '../../../core/records/dashboard_models';
 
 export function greeting(hour: number): string {
   if (hour < 12) return 'Good morning';

@@ -11,8 +11,8 @@ import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { Sheen } from '../../../core/ui/motion/sheen';
 import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offline_home_notices';
-import { UpdateAvailableLine } from '../../update/ui/update_screens';
+import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
+import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
 import { allowedShortcuts } from '../application/dashboard_links';
 import { dashboardProvider, isStale, isUnreachable } from '../application/dashboard_providers';
 import {

@@ -4,6 +4,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
+import type { Dashboard, DashMetric } from '../../../core/records/dashboard_models';
 import { type Container, useContainer, useValue } from '../../../core/state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
@@ -14,12 +15,11 @@ import { PageHeader } from '../../../core/ui/wide/page_header';
 import { Panel } from '../../../core/ui/wide/panel';
 import { PanelGrid, type PanelGridItem } from '../../../core/ui/wide/panel_grid';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { OfflineSavedNotice } from '../../offline/ui/offline_home_notices';
-import { UpdateAvailableLine } from '../../update/ui/update_screens';
+import { OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
+import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
 import { allowedShortcuts, type DashShortcut } from '../application/dashboard_links';
 import { dashboardProvider } from '../application/dashboard_providers';
 import { dashMetricTap, follow } from '../application/dashboard_taps';
-import type { Dashboard, DashMetric } from '../data/dashboard_models';
 import {
   AttentionCard,
   IconChip,

@@ -1,7 +1,7 @@
 // The headline figure as it counts up: money with its decimals smaller and quieter.
 import { moneyParts } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
-import type { DashMetric } from '../data/dashboard_models';
+import type { DashMetric } from '../../../core/records/dashboard_models';
 import styles from './hero_figure.module.css';
 
 export function HeroFigure(props: { metric: DashMetric; currency: string | null; text: string }) {

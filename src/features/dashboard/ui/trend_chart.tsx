@@ -1,8 +1,8 @@
 // The profit trend drawn by us in SVG: a filled chart with its best day, and a bare sparkline.
 import { useId } from 'react';
 import { formatMoneyCompact } from '../../../core/format/money';
+import type { DashPoint } from '../../../core/records/dashboard_models';
 import { useWidth } from '../../../core/ui/wide/use_width';
-import type { DashPoint } from '../data/dashboard_models';
 import styles from './trend_chart.module.css';
 import { bestPoint, drawLine, plot } from './trend_geometry';
 

@@ -1,7 +1,7 @@
 // The line of a trend as drawing instructions: scale, points, a smooth path that never overshoots,
 // the zero line and the filled area. Pure, so the drawing rules are tested without a browser.
 import { parseFloatText } from '../../../core/format/float_text';
-import type { DashPoint } from '../data/dashboard_models';
+import type { DashPoint } from '../../../core/records/dashboard_models';
 
 /** Each point's value as a number for drawing; an unreadable value counts as 0. */
 export function plot(points: readonly DashPoint[]): number[] {

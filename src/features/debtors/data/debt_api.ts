@@ -1,7 +1,7 @@
 // The server's debt endpoints: the debtors report, the debts of given customers, and payments received.
 import type { ApiClient } from '../../../core/api';
+import { isObject, textForm } from '../../../core/api/json_rows';
 import { dayText } from '../../../core/format';
-import { isObject, textForm } from '../../customers/data/json_read';
 import { type Debtor, DebtReport } from './debt_records';
 
 export interface PaymentToRecord {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api';
 import { idsOfKey } from '../application/debt_providers';
 import { avatarLetter, debtorLine } from '../ui/debtors_screen';
-import { owedLine } from '../ui/owed_card';
+import { owedLine } from '../ui/offered/owed_card';
 import { owesLine } from '../ui/reminder_sheets';
 import { DebtApi, paymentBody } from './debt_api';
 import { Debtor, DebtReport } from './debt_records';

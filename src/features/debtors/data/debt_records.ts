@@ -1,6 +1,5 @@
 // What customers owe, as the server works it out; the app only reads and shows it.
 import { Paged } from '../../../core/api';
-import { parseTime } from '../../../core/format';
 import {
   isObject,
   type JsonRow,
@@ -10,7 +9,8 @@ import {
   readList,
   readText,
   readWhole,
-} from '../../customers/data/json_read';
+} from '../../../core/api/json_rows';
+import { parseTime } from '../../../core/format';
 
 export class Debtor {
   constructor(

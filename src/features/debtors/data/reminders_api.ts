@@ -1,6 +1,5 @@
 // Payment reminders: the server prepares and records them, and sends the e-mail ones itself.
 import type { ApiClient } from '../../../core/api';
-import { describeAgo, parseTime } from '../../../core/format';
 import {
   isObject,
   type JsonRow,
@@ -8,7 +7,8 @@ import {
   readAmount,
   readOptionalText,
   readText,
-} from '../../customers/data/json_read';
+} from '../../../core/api/json_rows';
+import { describeAgo, parseTime } from '../../../core/format';
 
 export interface LastReminder {
   readonly by: string | null;

@@ -13,7 +13,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { WholeBusinessNote } from '../../branches/ui/branch_picker';
+import { WholeBusinessNote } from '../../branches/ui/offered/branch_picker';
 import { debtApiProvider, debtorsPageProvider } from '../application/debt_providers';
 import type { Debtor, DebtReport } from '../data/debt_records';
 import styles from './debtors.module.css';

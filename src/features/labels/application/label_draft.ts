@@ -3,6 +3,7 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import type { ShelfLine } from '../../catalog/application/catalog_ports';
 import { refreshable } from '../../catalog/application/refreshable';
 import { type LabelRun, type LabelSpec, LabelsApi } from '../data/labels_api';
 
@@ -68,3 +69,9 @@ export const labelRunsProvider = refreshable<LabelRun[]>((get) => {
   get(currentWorkspaceProvider);
   return get(labelsApiProvider).runs();
 });
+
+/** One more label of each shelf, as the product page asks. */
+export function addLabelLines(container: Container, lines: readonly ShelfLine[]): void {
+  const draft = container.get(labelDraftProvider);
+  for (const line of lines) draft.add(line.variantId, line.name, line.sku);
+}

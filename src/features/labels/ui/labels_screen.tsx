@@ -26,19 +26,19 @@ import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
+import { drawPdf, printPdf, sharePdf } from '../../files/pdf_pages';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   labelDraftProvider,
   labelRunsProvider,
   labelSpecsProvider,
   labelsApiProvider,
 } from '../application/label_draft';
-import { drawPdf, printPdf, sharePdf } from '../application/pdf_pages';
 import type { LabelRun, LabelSpec } from '../data/labels_api';
 import styles from './labels_screen.module.css';
 

@@ -19,6 +19,7 @@ import {
 import { outboxSalesSourceProvider } from '../../update/application/held_sales';
 import type { OutboxSale } from '../data/outbox_sale';
 import type { TabLocks } from '../data/tab_locks';
+import { offlineSalesPortProvider } from './offline_ports';
 import { tabLocksProvider } from './offline_store';
 import { type Outbox, outboxProvider } from './outbox';
 
@@ -220,13 +221,7 @@ export const offlineSyncProvider = provider((get, life) => {
     },
     sent: () => {
       container.set(offlineSalesSentProvider, (n) => n + 1);
-      // Loaded when needed: the sales providers use this sender themselves.
-      void import('../../sales/application/sales_providers')
-        .then((sales) => container.set(sales.parkedSalesEpoch, (n) => n + 1))
-        .catch(() => {});
-      void import('../../sales/application/sales_list')
-        .then((sales) => container.get(sales.salesListProvider).refresh())
-        .catch(() => {});
+      container.get(offlineSalesPortProvider).sent(container);
     },
   });
   const reach = get(siteReachProvider);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
+import { WarehouseOption } from '../../../core/records/sales_models';
 import { createContainer } from '../../../core/state';
 import { FakeClock } from '../../../core/time/clock';
-import { WarehouseOption } from '../../sales/data/sales_models';
 import { MemoryOfflineFiles } from '../data/offline_files';
 import { OfflinePacks, TillWarehouses } from './offline_till';
 

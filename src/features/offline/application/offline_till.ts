@@ -3,10 +3,10 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers/core_providers';
+import { WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { type Clock, clockProvider } from '../../../core/time/clock';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { WarehouseOption } from '../../sales/data/sales_models';
 import type { OfflineFiles } from '../data/offline_files';
 import { OfflinePack } from '../data/offline_pack';
 import { offlineFilesProvider } from './offline_store';

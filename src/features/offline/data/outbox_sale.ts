@@ -1,6 +1,6 @@
 // A sale made on this phone while the server was out of reach, as the outbox keeps it and as it is
 // sent. Money and quantities are decimal texts as the offline pricing made them.
-import { Sale, SaleLine, SalePayment } from '../../sales/data/sales_models';
+import { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
 import { fromMinor, scaled } from './offline_pack';
 
 type JsonObject = Readonly<Record<string, unknown>>;

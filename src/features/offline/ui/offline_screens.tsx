@@ -7,6 +7,7 @@ import { siteReachProvider } from '../../../core/api/reachability';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics/unexpected_failures';
 import { formatMoney, formatQuantity, isAboveZero } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { paymentMethodLabel } from '../../../core/records/sales_models';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -24,7 +25,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem } from '../../printing/application/receipt_printer';
-import { paymentMethodLabel } from '../../sales/data/sales_models';
 import { printOfflineReceipt } from '../application/offline_receipts';
 import { offlineSyncProvider } from '../application/offline_sync';
 import { outboxProvider } from '../application/outbox';
@@ -38,8 +38,8 @@ import {
   statusPill,
 } from '../application/outbox_views';
 import type { OutboxSale } from '../data/outbox_sale';
+import { useOutboxWatch } from './offered/offline_watch';
 import styles from './offline_screens.module.css';
-import { useOutboxWatch } from './offline_watch';
 
 const keptAsideText =
   'Some offline sales saved on this phone could not be read, so they have been kept aside rather than lost — nothing has written over them. Keep selling; contact support to recover them.';

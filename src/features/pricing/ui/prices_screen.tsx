@@ -33,7 +33,7 @@ import {
   Subline,
 } from './price_cells';
 import { openDefaultPriceSheet, openFillSheet, openProductSheet } from './prices_sheets';
-import { PriceTable } from './prices_table';
+import { type PricesActions, PriceTable } from './prices_table';
 import styles from './pricing.module.css';
 import { knownShow, showFilters, usePrices } from './use_prices';
 
@@ -50,11 +50,6 @@ function useWide(): boolean {
     return () => list.removeEventListener('change', on);
   }, []);
   return inDesktop || wide;
-}
-
-export interface PricesActions {
-  readonly openProduct: (row: PriceRow) => void;
-  readonly fill: (column: PriceColumn) => void;
 }
 
 export function PricesScreen(props: { show?: string | null }) {

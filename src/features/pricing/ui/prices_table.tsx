@@ -21,7 +21,6 @@ import {
   Subline,
   Tag,
 } from './price_cells';
-import type { PricesActions } from './prices_screen';
 import styles from './pricing.module.css';
 
 export const nameWidth = 248;
@@ -39,6 +38,12 @@ export function columnWidths(
   const widths = area > sum && sum > 0 ? natural.map((w) => (w * area) / sum) : natural;
   const scaled = widths.reduce((a, b) => a + b, 0);
   return { widths, scrolls: scaled > area + 0.5 };
+}
+
+/** What the table's rows and column heads do, filled in by the screen that shows it. */
+export interface PricesActions {
+  readonly openProduct: (row: PriceRow) => void;
+  readonly fill: (column: PriceColumn) => void;
 }
 
 export function PriceTable(props: {

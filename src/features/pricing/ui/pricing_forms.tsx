@@ -5,6 +5,7 @@ import { type ReactNode, useId } from 'react';
 import { Heading } from 'react-aria-components';
 import type { ApiException } from '../../../core/api';
 import { currencySymbol, formatMoney } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import { type Container, ContainerProvider } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -18,7 +19,6 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { ymd } from '../../stockwork/data/stockwork_read';
-import { dayLabel } from '../data/day_label';
 import { percentLabel } from '../data/pricing_api';
 import styles from './pricing.module.css';
 

@@ -16,7 +16,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { categoriesProvider } from '../../catalog/application/catalog_providers';
-import { showProductPicker } from '../../sales/ui/pickers';
+import { showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   canManagePricingProvider,
   pricingApiProvider,

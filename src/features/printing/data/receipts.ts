@@ -1,7 +1,7 @@
 // The streams the printers receive: the test page, the server's receipt as pictures, and the text
 // receipt of a sale made offline.
 import { compareDecimals, formatMoney, formatQuantity, subtractDecimals } from '../../../core/format';
-import { paymentMethodLabel } from '../../sales/data/sales_models';
+import { paymentMethodLabel } from '../../../core/records/sales_models';
 import { EscPos, type Roll, type RollImage } from './escpos';
 
 /** What an offline receipt prints of a sale kept in the outbox. */

@@ -14,7 +14,7 @@ import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { ScanGate } from '../../catalog/application/barcode_resolver';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
-import { ScanReticle } from '../../catalog/ui/scan_reticle';
+import { ScanReticle } from '../../catalog/ui/offered/scan_reticle';
 import { answerCapture, firstReadCode } from '../application/barcode_capture';
 import styles from './barcode_capture.module.css';
 

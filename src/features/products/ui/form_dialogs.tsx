@@ -8,7 +8,7 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import type { PhotoSource } from '../application/photo_picker';
+import type { PhotoSource } from '../../files/photo_picker';
 import styles from './products.module.css';
 
 interface Row<T> {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatQuantity } from '../../../core/format/quantity';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -20,7 +21,6 @@ import { productProvider } from '../../catalog/application/catalog_providers';
 import { invalidate } from '../../catalog/application/refreshable';
 import { captureBarcode } from '../application/barcode_capture';
 import { productsApiProvider, refreshCatalogViews } from '../application/products_providers';
-import { reportFailure } from '../application/report';
 import {
   applyPreset,
   belowCostAt,

@@ -3,6 +3,7 @@
 import { useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { isAboveZero, subtractDecimals } from '../../../core/format/decimal';
 import { currencySymbol } from '../../../core/format/money';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
@@ -17,7 +18,6 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Variant } from '../../catalog/data/catalog_records';
 import { captureBarcode } from '../application/barcode_capture';
 import { productsApiProvider } from '../application/products_providers';
-import { reportFailure } from '../application/report';
 import {
   type PriceField,
   ProductField,

@@ -6,6 +6,7 @@ import { type ItemSizes, isAboveZero, lineValue, sayTotal, sumDecimals } from '.
 import { type Container, Notifier, provider } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import type { ShelfLine } from '../../catalog/application/catalog_ports';
 import {
   accountsFor,
   defaultAccountFor,
@@ -804,3 +805,19 @@ export const restockProvider = provider((get, life) => {
 });
 
 export { Marketer };
+
+/** Puts the product page's shelves in the restock draft, each once. */
+export function restockLines(container: Container, lines: readonly ShelfLine[]): void {
+  const draft = container.get(restockProvider);
+  for (const l of lines) if (!draft.has(l.variantId)) draft.add(l.variantId, l.name, l.sku, l.cost);
+}
+
+/** Starts counting in stock already on the shelf; false while a different restock is under way. */
+export function startOpeningStock(container: Container, lines: readonly ShelfLine[]): boolean {
+  const restock = container.get(restockProvider);
+  const draft = restock.state;
+  if (draft.lines.length > 0 && draft.way !== RestockWay.opening) return false;
+  restock.way(RestockWay.opening);
+  for (const l of lines) if (!restock.has(l.variantId)) restock.add(l.variantId, l.name, l.sku, l.cost);
+  return true;
+}

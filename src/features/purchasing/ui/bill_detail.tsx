@@ -5,6 +5,7 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, moneyParts } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -17,10 +18,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { AttachmentsCard } from '../../files/attachments_card';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
-import { dayMonthYear } from '../application/day_words';
 import {
   billProvider,
   billsProvider,
@@ -28,7 +27,8 @@ import {
   purchasingApiProvider,
 } from '../application/purchasing_providers';
 import type { Bill } from '../data/purchasing';
-import { showPaySupplier } from './pay_supplier';
+import { BoughtByLine, whoBoughtIt } from './offered/marketers';
+import { showPaySupplier } from './offered/pay_supplier';
 import styles from './purchasing.module.css';
 import { LinesCard, tone } from './purchasing_parts';
 import { askHowPaid } from './restock_pay';

@@ -6,6 +6,7 @@ import { Button, Checkbox } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, normaliseMoneyInput } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -20,8 +21,6 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { ScanDocumentButton, ScannedInvoice, ScannedSummary } from '../../scanning/invoice_scan';
-import { BoughtBy } from '../../suppliers/ui/marketers';
-import { dayMonthYear } from '../application/day_words';
 import {
   billsProvider,
   lastMarketerProvider,
@@ -51,6 +50,7 @@ import {
   withoutDelivery,
   withPrice,
 } from './enter_bill_parts';
+import { BoughtBy } from './offered/marketers';
 import page from './purchasing.module.css';
 import { pickSupplier } from './purchasing_parts';
 import { askHowPaid } from './restock_pay';

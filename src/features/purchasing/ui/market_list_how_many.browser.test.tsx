@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MarketItem, MarketOptions } from '../data/market_lists';
-import { askHowMany } from './market_list_editor';
+import { askHowMany } from './market_list_how_many';
 
 const options = MarketOptions.fromJson({ see_costs: true });
 

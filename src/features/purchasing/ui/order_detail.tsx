@@ -19,11 +19,10 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtByLine, whoBoughtIt } from '../../suppliers/ui/marketers';
+import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   invalidate,
   orderDeliveriesProvider,
@@ -33,6 +32,7 @@ import {
 } from '../application/purchasing_providers';
 import { receivingProvider } from '../application/receiving_controller';
 import type { DocLine, GoodsReceipt, PurchaseOrder } from '../data/purchasing';
+import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import styles from './purchasing.module.css';
 import { countOf, DeliveryTotalsCard, dayMonthYear, LinesCard, placeName, tone } from './purchasing_parts';
 

@@ -17,17 +17,16 @@ import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import type { Product } from '../../catalog/data/catalog_records';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { ActionBar } from '../../stockwork/ui/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/marketers';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { ActionBar } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
   invalidate,
@@ -37,6 +36,7 @@ import {
   purchasingApiProvider,
 } from '../application/purchasing_providers';
 import type { Marketer, PlaceChoice } from '../data/purchasing';
+import { BoughtBy } from './offered/marketers';
 import styles from './purchasing.module.css';
 import { countOf, dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';
 import { registerOrderScans } from './purchasing_scans';

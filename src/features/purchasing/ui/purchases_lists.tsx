@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Paged } from '../../../core/api';
 import { formatMoneyCompact, isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -16,11 +17,10 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { DataTablePanel, type TableColumn } from '../../../core/ui/wide/data_table';
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { WholeBusinessNote } from '../../branches/ui/branch_picker';
-import { DocFinder } from '../../stockwork/ui/doc_finder';
-import { DocList, FilterRow } from '../../stockwork/ui/stockwork_widgets';
-import { useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { dayMonthYear } from '../application/day_words';
+import { WholeBusinessNote } from '../../branches/ui/offered/branch_picker';
+import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
+import { DocList, FilterRow } from '../../stockwork/ui/offered/stockwork_widgets';
+import { useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billsProvider,
   invalidate,
@@ -35,7 +35,7 @@ import {
   supplierBillsProvider,
 } from '../application/purchasing_providers';
 import type { Bill, Payable, PayablesReport, PurchaseOrder, SupplierBillRow } from '../data/purchasing';
-import { showPaySupplier } from './pay_supplier';
+import { showPaySupplier } from './offered/pay_supplier';
 import styles from './purchasing.module.css';
 import { pickSupplier, tone } from './purchasing_parts';
 

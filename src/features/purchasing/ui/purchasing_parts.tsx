@@ -19,7 +19,7 @@ import { purchasingApiProvider } from '../application/purchasing_providers';
 import { type DeliveryTotal, type DocLine, SupplierOption } from '../data/purchasing';
 import styles from './purchasing.module.css';
 
-export { dayMonthYear, isoDay } from '../application/day_words';
+export { dayMonthYear, isoDay } from '../../../core/format/day_words';
 
 // ---- status tone and place name ----
 

@@ -2,11 +2,11 @@
 // restock or onto a return to the supplier. Each screen owning one of these drafts puts its target in.
 import { ApiException } from '../../../core/api';
 import { type ItemSizes, sumDecimals } from '../../../core/format';
+import { splitScanLabel } from '../../../core/records/sales_models';
 import type { Container } from '../../../core/state';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { splitScanLabel } from '../../sales/data/sales_models';
-import { ScanInto, type ScanTarget, scanTargetsProvider } from '../../sales/ui/scan_feed';
+import { ScanInto, type ScanTarget, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { orderDraftProvider } from '../application/order_draft';
 import { receivingProvider } from '../application/receiving_controller';
 import { restockProvider } from '../application/restock_controller';

@@ -8,7 +8,7 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { purchasesTabProvider } from '../application/purchasing_providers';
 import { BillsList, OrdersList, PayablesList } from './purchases_lists';
 import styles from './purchasing.module.css';

@@ -5,10 +5,10 @@ import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { compareDecimals, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
+import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import { type DamageReason, type DocLine, LineDamage } from '../data/purchasing';
 import styles from './purchasing.module.css';
 

@@ -16,6 +16,7 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
@@ -24,12 +25,10 @@ import { catalogApiProvider } from '../../catalog/application/catalog_providers'
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import type { Product } from '../../catalog/data/catalog_records';
 import { accountsFor, moneyAccountsProvider } from '../../money/application/money_accounts';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
-import { ActionBar, pickWarehouse } from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
-import { BoughtBy } from '../../suppliers/ui/marketers';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { ActionBar, pickWarehouse } from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billsProvider,
   invalidate,
@@ -51,6 +50,7 @@ import {
   wayTexts,
 } from '../application/restock_controller';
 import type { Marketer } from '../data/purchasing';
+import { BoughtBy } from './offered/marketers';
 import { pickDay } from './order_editor';
 import styles from './purchasing.module.css';
 import { dayMonthYear, PickChip, pickSupplier } from './purchasing_parts';

@@ -1,5 +1,6 @@
 // One supplier's open bills: what is owed bill by bill, when each is due or how late it is.
 
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -12,7 +13,6 @@ import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { dayMonthYear } from '../application/day_words';
 import { supplierBillsProvider } from '../application/purchasing_providers';
 import type { SupplierBillRow } from '../data/purchasing';
 import styles from './purchasing.module.css';

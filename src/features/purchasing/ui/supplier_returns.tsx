@@ -30,22 +30,22 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   pickableHere,
   stockWarehousesProvider,
   warehouseName,
 } from '../../stockwork/application/stockwork_providers';
-import { DocFinder } from '../../stockwork/ui/doc_finder';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/sizes_stepper';
+import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
+import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import {
   ActionBar,
   DocList,
@@ -53,8 +53,8 @@ import {
   FilterRow,
   pickWarehouse,
   showSnack,
-} from '../../stockwork/ui/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/transfer_parts';
+} from '../../stockwork/ui/offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   billProvider,
   invalidate,

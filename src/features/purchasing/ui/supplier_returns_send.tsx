@@ -15,7 +15,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { purchasingApiProvider, supplierReturnsProvider } from '../application/purchasing_providers';
 import type { DocLine, OrderLineIn, PlaceChoice, PurchaseReturn } from '../data/purchasing';
 import styles from './purchasing.module.css';

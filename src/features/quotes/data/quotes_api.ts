@@ -2,8 +2,6 @@
 import type { ApiClient, Paged } from '../../../core/api';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
-import { atom } from '../../../core/state';
-import { branchIdProvider } from '../../branches/application/branch_scope';
 import {
   encodeLines,
   isObject,
@@ -12,7 +10,9 @@ import {
   Sale,
   SaleLine,
   textOf,
-} from '../../sales/data/sales_models';
+} from '../../../core/records/sales_models';
+import { atom } from '../../../core/state';
+import { branchIdProvider } from '../../branches/application/branch_scope';
 
 function time(value: unknown): Date | null {
   return typeof value === 'string' ? parseTime(value) : null;

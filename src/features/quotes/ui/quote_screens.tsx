@@ -1,177 +1,42 @@
-// The Quotations tab's list and the page of one quotation, where it is sent, answered, sold or
-// taken back to the till.
-import { type ReactNode, type UIEvent, useEffect, useId, useRef, useState } from 'react';
+// The page of one quotation, where it is sent, answered, sold or taken back to the till.
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { formatMoney, moneyParts } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import type { SaleLine } from '../../../core/records/sales_models';
+import { loadable, useContainer, useValue } from '../../../core/state';
+import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
+import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
-import { type PillTone, StatusPill } from '../../../core/ui/content/status_pill';
+import { StatusPill } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { ListToolbar } from '../../../core/ui/lists/list_toolbar';
-import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { failureText, tellFailure } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
-import { useKeptData } from '../../returns/application/kept_read';
-import { failureText, tellFailure } from '../../returns/application/tell_failure';
-import { posControllerProvider } from '../../sales/application/sales_providers';
-import type { SaleLine } from '../../sales/data/sales_models';
-import { LineName } from '../../sales/ui/cart_widgets';
-import {
-  invalidateQuotation,
-  type QuotesFilter,
-  quotationProvider,
-  quotesFilters,
-  quotesListNotifier,
-} from '../application/quote_controllers';
-import { clearTillForSale } from '../application/till_handover';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { invalidateQuotation, quotationProvider, quotesListNotifier } from '../application/quote_controllers';
+import { quoteTillProvider } from '../application/quote_ports';
 import { type Quotation, quotesApiProvider } from '../data/quotes_api';
 import styles from './quote_screens.module.css';
 
-export function quoteTone(status: string): PillTone {
-  switch (status) {
-    case 'accepted':
-    case 'converted':
-      return 'good';
-    case 'sent':
-      return 'brand';
-    case 'draft':
-    case 'expired':
-      return 'warn';
-    case 'declined':
-      return 'bad';
-    default:
-      return 'neutral';
-  }
-}
-
-export function partyOf(q: Quotation): string {
-  return q.customerName ?? q.prospectName ?? 'No customer yet';
-}
-
-/** The muted line of a quotation row: who, and how long it holds while open. */
-export function quoteRowLine(q: Quotation): string {
-  const parts = [partyOf(q)];
-  if (q.validUntil !== null && q.isOpen) parts.push(`valid to ${dayMonthYear(q.validUntil)}`);
-  return parts.join(' · ');
-}
-
-const emptyTitles: Record<string, string> = {
-  open: 'No open quotations',
-  drafts: 'No drafts',
-  converted: 'Nothing converted yet',
-  closed: 'Nothing declined or cancelled',
-};
-
-/** Fetch the next page once the end is this close. */
-const nearEnd = 600;
-
-export function QuotesListView() {
-  const navigator = useValue(appNavigatorProvider);
-  const session = useValue(sessionProvider);
-  const list = useValue(quotesListNotifier);
-  const state = useNotifierState(quotesListNotifier);
-  const currency = session?.currency ?? null;
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const el = event.currentTarget;
-    if (Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) < nearEnd) void list.loadMore();
-  };
-  return (
-    <div className={styles.page}>
-      <div className={styles.tools}>
-        <ListToolbar<QuotesFilter>
-          hint="Quote or customer"
-          filters={quotesFilters.map((f) => [f.value, f.label] as const)}
-          filter={state.filter}
-          onSearch={(text) => list.search(text)}
-          onFilter={(f) => list.filterBy(f)}
-        />
-      </div>
-      <VelmoRefresh onRefresh={() => list.refresh()}>
-        <QuoteScroll onScroll={onScroll}>
-          {state.error !== null && state.quotes.length === 0 ? (
-            <ErrorState error={state.error} retry={() => void list.refresh()} />
-          ) : state.quotes.length === 0 && state.loading ? (
-            <VelmoLoading />
-          ) : state.quotes.length === 0 ? (
-            <EmptyState
-              icon={VelmoIcon.docCheck}
-              title={emptyTitles[state.filter] ?? 'No quotations'}
-              message={
-                state.filter === 'open' ? 'Tap New quote to price something up for a customer.' : undefined
-              }
-              dataKey="quotes.empty"
-            />
-          ) : (
-            <>
-              {state.quotes.map((q) => (
-                <SectionCard
-                  key={q.id}
-                  padding={14}
-                  onPress={() => navigator.navigate(`/quote/${q.id}`)}
-                  dataKey={`quotes.row.${q.id}`}
-                >
-                  <div className={styles.listRow}>
-                    <span className={`${styles.tile} ${styles.tileBrand}`}>
-                      <Ico icon={VelmoIcon.docCheck} size={18} color="var(--v-brand)" />
-                    </span>
-                    <span className={styles.listMiddle}>
-                      <span className={styles.ellipsis} style={{ fontWeight: 600 }}>
-                        {q.title}
-                      </span>
-                      <span className={`${styles.muted} ${styles.ellipsis}`}>{quoteRowLine(q)}</span>
-                    </span>
-                    <span className={styles.listEnd}>
-                      <MoneyText amount={q.total} currency={currency} size={15} weight={600} />
-                      <StatusPill text={q.statusLabel} tone={quoteTone(q.status)} />
-                    </span>
-                  </div>
-                </SectionCard>
-              ))}
-              {state.loading && (
-                <div className={styles.centre}>
-                  <VelmoLoader size={22} />
-                </div>
-              )}
-            </>
-          )}
-        </QuoteScroll>
-      </VelmoRefresh>
-    </div>
-  );
-}
-
-function QuoteScroll(props: { children: ReactNode; onScroll: (event: UIEvent<HTMLElement>) => void }) {
-  const scroller = useRefreshScroller();
-  return (
-    <div ref={scroller} className={styles.body} onScroll={props.onScroll} data-key="quotes.list">
-      <div
-        className={styles.column}
-        style={{ gap: 8, paddingBottom: 'calc(96px + env(safe-area-inset-bottom))' }}
-      >
-        {props.children}
-      </div>
-    </div>
-  );
-}
+import { partyOf, quoteTone } from './quote_words';
 
 // --- the quotation page -----------------------------------------------------------------------
 
@@ -265,7 +130,7 @@ function QuoteBody(props: { quotation: Quotation }) {
 
   const continueEditing = async () => {
     try {
-      await container.get(posControllerProvider).editQuote(q);
+      await container.get(quoteTillProvider).edit(container, q);
       if (shown.current) navigator.navigate('/sell');
     } catch (error) {
       // a sale in progress that cannot be parked (offline) says so here
@@ -282,9 +147,10 @@ function QuoteBody(props: { quotation: Quotation }) {
     }
     await act('convert', async () => {
       try {
-        const parked = await clearTillForSale(container);
+        const till = container.get(quoteTillProvider);
+        const parked = await till.clearForSale(container);
         const conversion = await container.get(quotesApiProvider).convert(q.id, reprice);
-        container.get(posControllerProvider).resume(conversion.sale);
+        await till.resume(container, conversion.sale);
         if (parked)
           tellInSnackBar('The sale you were on is parked. Pick it up from Parked when you are done.');
         if (shown.current) navigator.navigate('/sell');

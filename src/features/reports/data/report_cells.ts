@@ -1,8 +1,8 @@
 // How a report's values are worded, the tone of a status, the heading of a day, where a tapped row
 // leads and what the header card says. Pure functions: the same answer always reads the same.
 import { dayText, formatPrice, formatQuantity, parseTime } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import type { PillTone } from '../../../core/ui/content/status_pill';
-import { dayLabel } from '../../pricing/data/day_label';
 import { type DayRange, localDay, type ReportPeriod } from './report_period';
 import {
   isJsonObject,

@@ -1,6 +1,6 @@
 // The period a report covers: one of six named relative to today, or days the user chose. Days are
 // local calendar dates at midnight and move by calendar days, never by 24 hours.
-import { dayLabel } from '../../pricing/data/day_label';
+import { dayLabel } from '../../../core/format/day_label';
 
 export type ReportPeriod =
   'today' | 'thisWeek' | 'thisMonth' | 'lastMonth' | 'thisYear' | 'lastYear' | 'chosen';

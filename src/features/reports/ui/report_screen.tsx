@@ -15,7 +15,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { askAgain } from '../application/askable';
 import type { FilterChoice } from '../application/report_choices';
 import { reportCatalogueProvider, reportProvider, reportsApiProvider } from '../application/report_providers';

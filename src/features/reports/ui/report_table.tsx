@@ -4,11 +4,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { formatQuantity, parseTime } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import { useBrightness } from '../../../core/theme/velmo_theme';
 import { JoinedTile } from '../../../core/ui/content/joined_tile';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Sheen } from '../../../core/ui/motion/sheen';
-import { dayLabel } from '../../pricing/data/day_label';
 import { cellNumber, formatCell, formatRowCell, hasSaid, statusTone } from '../data/report_cells';
 import type { ReportColumn, ReportResult, ReportRow } from '../data/report_records';
 import { cellText, type ReportShape } from '../data/report_shape';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../../../core/format/money';
-import { Sale, SaleLine } from '../../sales/data/sales_models';
+import { Sale, SaleLine } from '../../../core/records/sales_models';
 import {
   choiceLine,
   countOf,

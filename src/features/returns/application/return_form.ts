@@ -2,7 +2,7 @@
 // Quantities and money stay decimal texts, computed exactly.
 import { compareDecimals, isAboveZero, lineValue, sharePrice, sumDecimals } from '../../../core/format';
 import { formatQuantity } from '../../../core/format/quantity';
-import type { Sale } from '../../sales/data/sales_models';
+import type { Sale } from '../../../core/records/sales_models';
 import type { Condition, Resolution, ReturnLine } from '../data/returns_api';
 
 export const returnReasons: ReadonlyArray<{ readonly key: string; readonly label: string }> = [

@@ -1,7 +1,7 @@
 // Customer returns as the server keeps them, and the calls that make, post, list and refund them.
 import type { ApiClient, Paged } from '../../../core/api';
 import { dayText, parseTime } from '../../../core/format/times';
-import { isObject, type JsonObject, textOf } from '../../sales/data/sales_models';
+import { isObject, type JsonObject, textOf } from '../../../core/records/sales_models';
 
 function whole(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;

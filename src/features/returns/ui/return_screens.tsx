@@ -8,13 +8,17 @@ import { formatMoney, normaliseMoneyInput } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { paymentMethods, type Sale, type SaleLine } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
+import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
+// Selling-screen controls, reached through the sales feature's public names.
+import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
@@ -25,17 +29,15 @@ import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { failureText } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { invalidateSale, saleReadProvider } from '../../sales/application/sale_reads';
 import { salesListProvider } from '../../sales/application/sales_list';
-import { paymentMethods, type Sale, type SaleLine } from '../../sales/data/sales_models';
-// Selling-screen controls, reached through the sales feature's public names.
-import { LineName } from '../../sales/ui/cart_widgets';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
-import { useKeptData } from '../application/kept_read';
 import {
   type Chosen,
   choiceLine,
@@ -59,8 +61,6 @@ import {
   returnsListProvider,
   saleReturnProvider,
 } from '../application/returns_providers';
-import { invalidateSale, saleReadProvider } from '../application/sale_reads';
-import { failureText } from '../application/tell_failure';
 import type { Condition, Resolution, ReturnProgress, SaleReturn } from '../data/returns_api';
 import styles from './return_screens.module.css';
 

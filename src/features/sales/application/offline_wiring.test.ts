@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CustomerOption } from '../../../core/records/sales_models';
 import { OfflinePack } from '../../offline/data/offline_pack';
 import { OutboxSale } from '../../offline/data/outbox_sale';
-import { CustomerOption } from '../data/sales_models';
 import { makeTill, pause } from './pos_fakes';
 import { tillPackOf } from './sales_providers';
 

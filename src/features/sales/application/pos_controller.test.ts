@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import {
+  CustomerOption,
+  Sale,
+  SaleLine,
+  SalePayment,
+  WarehouseOption,
+} from '../../../core/records/sales_models';
 import { Workspace } from '../../auth/data/session';
 import { Quotation } from '../../quotes/data/quotes_api';
-import { CustomerOption, Sale, SaleLine, SalePayment, WarehouseOption } from '../data/sales_models';
 import { FakePack, FakeSales, MemoryStore, makeTill, pause, settle, type Till } from './pos_fakes';
 
 const network = () => new ApiException('network_error', 'Velmo cannot be reached.');

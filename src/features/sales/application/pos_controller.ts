@@ -12,10 +12,6 @@ import {
   lineValue,
   sumDecimals,
 } from '../../../core/format';
-import { type Container, Notifier } from '../../../core/state';
-import type { TimerHandle } from '../../../core/time/clock';
-import type { Workspace } from '../../auth/data/session';
-import type { Quotation } from '../../quotes/data/quotes_api';
 import {
   CustomerOption,
   describeHandBack,
@@ -25,7 +21,11 @@ import {
   SaleLine,
   type Tender,
   WarehouseOption,
-} from '../data/sales_models';
+} from '../../../core/records/sales_models';
+import { type Container, Notifier } from '../../../core/state';
+import type { TimerHandle } from '../../../core/time/clock';
+import type { Workspace } from '../../auth/data/session';
+import type { Quotation } from '../../quotes/data/quotes_api';
 import { CartItem, PosState } from './pos_state';
 import type { OfflineSaleJson, PosDeps, TillPack } from './till_ports';
 

@@ -2,10 +2,6 @@
 // calls that can be held or made to fail, a saved pack, an outbox and a secure store in memory.
 import { ApiException } from '../../../core/api';
 import { lineValue, subtractDecimals, sumDecimals } from '../../../core/format';
-import { createContainer } from '../../../core/state';
-import { FakeClock } from '../../../core/time/clock';
-import { Workspace } from '../../auth/data/session';
-import { Quotation } from '../../quotes/data/quotes_api';
 import {
   type LineRequest,
   WarehouseOption as Place,
@@ -13,7 +9,11 @@ import {
   SaleLine,
   SalePayment,
   type WarehouseOption,
-} from '../data/sales_models';
+} from '../../../core/records/sales_models';
+import { createContainer } from '../../../core/state';
+import { FakeClock } from '../../../core/time/clock';
+import { Workspace } from '../../auth/data/session';
+import { Quotation } from '../../quotes/data/quotes_api';
 import { PosController } from './pos_controller';
 import type {
   OfflineSaleJson,

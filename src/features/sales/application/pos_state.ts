@@ -1,8 +1,8 @@
 // The till's state: the cart the seller makes and the sale the server (or the phone, offline) priced for it.
 import type { ApiException } from '../../../core/api';
 import { compareDecimals, subtractDecimals, sumDecimals } from '../../../core/format';
+import type { CustomerOption, Sale, WarehouseOption } from '../../../core/records/sales_models';
 import type { Quotation } from '../../quotes/data/quotes_api';
-import type { CustomerOption, Sale, WarehouseOption } from '../data/sales_models';
 import type { TillPack } from './till_ports';
 
 export class CartItem {

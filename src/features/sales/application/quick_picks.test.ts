@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflinePack } from '../../offline/data/offline_pack';
 import { OutboxSale } from '../../offline/data/outbox_sale';
-import { QuickPick } from '../data/sales_models';
+import { QuickPick } from '../data/quick_pick';
 import { picksFileName, picksFromPack, readPicks } from './quick_picks';
 
 const products = Array.from({ length: 30 }, (_, i) => ({

@@ -1,6 +1,7 @@
 // The shop's quick picks per selling place: from the server when it answers (and then kept on the phone),
 // otherwise the kept copy or picks made from the saved pack, priced and stocked from that pack.
 import { ApiException } from '../../../core/api';
+import { isObject, labelSeparator } from '../../../core/records/sales_models';
 import { type Atom, atom, atomFamily, type Container, type Getter } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import {
@@ -8,14 +9,14 @@ import {
   productFromSaved,
   sizesFromSaved,
   soldSince,
-} from '../../offline/application/offline_catalog';
+} from '../../catalog/application/offline_catalog';
 import { offlineFilesProvider } from '../../offline/application/offline_store';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
 import type { OfflinePack } from '../../offline/data/offline_pack';
 import type { OutboxSale } from '../../offline/data/outbox_sale';
+import { QuickPick } from '../data/quick_pick';
 import { salesApiProvider } from '../data/sales_api';
-import { isObject, labelSeparator, QuickPick } from '../data/sales_models';
 
 export const picksLimit = 24;
 

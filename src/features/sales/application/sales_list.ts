@@ -1,11 +1,11 @@
 // The sales history list: one filter and one search at a time, page by page; answers of an older
 // list (a filter or search changed meanwhile) are dropped.
 import { ApiException } from '../../../core/api';
+import type { Sale } from '../../../core/records/sales_models';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { type SalesApi, salesApiProvider } from '../data/sales_api';
-import type { Sale } from '../data/sales_models';
 
 export enum SalesFilter {
   completed = 'posted',

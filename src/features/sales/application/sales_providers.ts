@@ -5,23 +5,23 @@ import { siteReachProvider } from '../../../core/api/reachability';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { apiClientProvider, deviceIdentityProvider } from '../../../core/providers';
 import { secureStoreProvider } from '../../../core/providers/storage_providers';
+import type { CustomerCredit, Sale } from '../../../core/records/sales_models';
 import { type Atom, atom, atomFamily, type Container, provider, watchState } from '../../../core/state';
 import { clockProvider } from '../../../core/time/clock';
 import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
+import { tillSellingViewProvider } from '../../catalog/application/offline_catalog';
 import { keptDraftsProvider } from '../../offline/application/kept_drafts';
-import { tillSellingViewProvider } from '../../offline/application/offline_catalog';
 import { offlineSyncProvider } from '../../offline/application/offline_sync';
 import { offlinePacksProvider, tillWarehousesProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
 import type { OfflineCustomer, OfflinePack } from '../../offline/data/offline_pack';
 import { OutboxSale } from '../../offline/data/outbox_sale';
 import { quotesApiProvider, quotesListProvider } from '../../quotes/data/quotes_api';
-import { tillLiveProvider } from '../../till/application/till_live_sync';
 import { SalesApi, salesApiProvider } from '../data/sales_api';
-import type { CustomerCredit, Sale } from '../data/sales_models';
 import { PosController } from './pos_controller';
+import { salesPortsProvider } from './sales_ports';
 import type { PosDeps, TillOutbox, TillPack, TillPacks, TillPlaces } from './till_ports';
 
 /** The phone's offline store as the till uses it; tests put their own in. */
@@ -115,7 +115,7 @@ function depsOf(container: Container): PosDeps {
       forget: async () => container.get(keptDraftsProvider)?.forget(tillCartDraft),
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
-    refreshLiveTill: (sold) => container.get(tillLiveProvider).refresh(sold),
+    refreshLiveTill: (sold) => container.get(salesPortsProvider).refreshLiveTill(container, sold),
     parkedChanged: () => container.set(parkedSalesEpoch, (n) => n + 1),
     quotesChanged: () => container.set(quotesListProvider, (n) => n + 1),
     report: (error, context) => reportUnexpected(error, null, context, { tell: true }),

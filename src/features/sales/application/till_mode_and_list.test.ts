@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, Paged } from '../../../core/api';
+import { Sale } from '../../../core/records/sales_models';
 import { createContainer } from '../../../core/state';
-import { Sale } from '../data/sales_models';
 import { MemoryStore, settle } from './pos_fakes';
 import { SalesFilter, SalesList } from './sales_list';
 import { TillMode, TillModeNotifier, tillCameraProvider, tillModeKey } from './till_mode';

@@ -1,9 +1,10 @@
 // What the till needs of the rest of the app, as narrow ports: the controller is tested with fakes of
 // these, and the provider wires them to the offline store, the secure store and the server clients.
+
+import type { LineRequest, Sale, WarehouseOption } from '../../../core/records/sales_models';
 import type { Clock } from '../../../core/time/clock';
 import type { Quotation, QuoteParty } from '../../quotes/data/quotes_api';
 import type { SalesApi } from '../data/sales_api';
-import type { LineRequest, Sale, WarehouseOption } from '../data/sales_models';
 
 /** The customer as a saved pack knows them, for offline prices. */
 export interface TillPackCustomer {

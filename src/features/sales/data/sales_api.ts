@@ -4,8 +4,6 @@ import { type ApiClient, ApiException, type Paged } from '../../../core/api';
 import { unexpectedAnswer } from '../../../core/api/api_exception';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
-import { atom } from '../../../core/state';
-import { branchIdProvider } from '../../branches/application/branch_scope';
 import {
   CustomerCredit,
   CustomerOption,
@@ -13,11 +11,13 @@ import {
   isObject,
   type JsonObject,
   type LineRequest,
-  QuickPick,
   Sale,
   textOf,
   WarehouseOption,
-} from './sales_models';
+} from '../../../core/records/sales_models';
+import { atom } from '../../../core/state';
+import { branchIdProvider } from '../../branches/application/branch_scope';
+import { QuickPick } from './quick_pick';
 
 function objectOf(data: unknown): JsonObject {
   if (!isObject(data)) throw new ApiException('bad_response', unexpectedAnswer);

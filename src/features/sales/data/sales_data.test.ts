@@ -2,20 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';
-import type { HttpRequest } from '../../../platform/http';
-import { FakeHttpTransport } from '../../../platform/http_fake';
-import { SalesApi, TillStatus } from './sales_api';
 import {
   CustomerCredit,
   CustomerOption,
   describeHandBack,
   encodeLines,
   paymentMethodLabel,
-  QuickPick,
   Sale,
   SaleLine,
   splitScanLabel,
-} from './sales_models';
+} from '../../../core/records/sales_models';
+import type { HttpRequest } from '../../../platform/http';
+import { FakeHttpTransport } from '../../../platform/http_fake';
+import { QuickPick } from './quick_pick';
+import { SalesApi, TillStatus } from './sales_api';
 
 describe('reading a sale', () => {
   it('fills the defaults of a sparse sale and reads flags only as JSON true', () => {

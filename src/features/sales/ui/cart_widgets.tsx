@@ -1,13 +1,14 @@
 // The cart's small parts: one line of the till's cart with its stepper, price and warnings, and a
-// line's name with its size chip. Other screens reuse the name, the chip and the stepper.
+// line's money and item counts.
 import { compareDecimals, formatMoney, formatQuantity, moneyParts } from '../../../core/format';
+import type { SaleLine } from '../../../core/records/sales_models';
+import { LineName } from '../../../core/ui/content/line_name';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import type { CartItem } from '../application/pos_state';
-import type { SaleLine } from '../data/sales_models';
 import styles from './cart_widgets.module.css';
-import { QuantityStepper } from './quantity_stepper';
 
-export { askQuantity, parseQuantity, QuantityStepper } from './quantity_stepper';
+export { askQuantity, parseQuantity, QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 
 /** An amount of money at the given size; the decimals smaller, in the same ink so they stay readable. */
 export function Money(props: {
@@ -31,24 +32,6 @@ export function Money(props: {
 export function itemsText(quantity: string): string {
   const figure = formatQuantity(quantity);
   return `${figure} ${figure === '1' ? 'item' : 'items'}`;
-}
-
-export function SizeChip(props: { size: string }) {
-  return <span className={styles.chip}>{props.size}</span>;
-}
-
-export function LineName(props: { name: string; size?: string | null; weight?: number; fontSize?: number }) {
-  return (
-    <span className={styles.lineName}>
-      <span
-        className={styles.name}
-        style={{ fontWeight: props.weight ?? 600, fontSize: props.fontSize ?? 14.5 }}
-      >
-        {props.name}
-      </span>
-      {props.size != null && props.size !== '' && <SizeChip size={props.size} />}
-    </span>
-  );
 }
 
 export interface CartLineTileProps {

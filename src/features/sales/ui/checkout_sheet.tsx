@@ -5,6 +5,14 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatMoney, isAboveZero, subtractDecimals } from '../../../core/format';
+import {
+  type CustomerCredit,
+  CustomerOption,
+  paymentMethodLabel,
+  paymentMethods,
+  type Sale,
+  type Tender,
+} from '../../../core/records/sales_models';
 import { atom, type Container, ContainerProvider } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -18,8 +26,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customersApiProvider } from '../../customers/application/customer_providers';
 import type { Customer } from '../../customers/data/customer_records';
-import { showCustomerForm } from '../../customers/ui/customer_form';
-import { openTillFlow } from '../../till/ui/till_dialogs';
+import { showCustomerForm } from '../../customers/ui/offered/customer_form';
 import {
   cashSuggestions,
   entryOf,
@@ -31,20 +38,13 @@ import {
   type Way,
 } from '../application/checkout';
 import type { PosController } from '../application/pos_controller';
+import { salesPortsProvider } from '../application/sales_ports';
 import {
   customerCreditProvider,
   invalidateCustomerCredit,
   posControllerProvider,
 } from '../application/sales_providers';
 import { type TillStatus, tillApiProvider } from '../data/sales_api';
-import {
-  type CustomerCredit,
-  CustomerOption,
-  paymentMethodLabel,
-  paymentMethods,
-  type Sale,
-  type Tender,
-} from '../data/sales_models';
 import styles from './checkout_sheet.module.css';
 
 /** The money-account choice for a payment ("Paid into"), supplied by the money accounts feature. */
@@ -109,7 +109,7 @@ export function checkoutEnvOf(container: Container): CheckoutEnv {
       (session?.can('customers.manage') ?? false) && (session?.can('customers.view_debt') ?? false),
     tillStatus: (id) => container.get(tillApiProvider).status(id),
     credit: (id) => container.get(customerCreditProvider(id)),
-    openTill: (isShown) => openTillFlow(container, isShown),
+    openTill: (isShown) => container.get(salesPortsProvider).openTill(container, isShown),
     pickCustomer:
       pick === null ? null : async () => (await pick(container, { walkIn: false }))?.customer ?? null,
     editCustomer: async (id) => {

@@ -17,7 +17,7 @@ import {
   ScanQueue,
   scanClockProvider,
   scanShelf,
-} from './scan_feed';
+} from '../application/scan_feed';
 import { pageIsCurrent } from './scan_note';
 
 /** Whether the keyboard is typing into a field. */

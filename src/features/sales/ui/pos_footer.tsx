@@ -5,6 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatMoney, formatMoneyCompact, formatQuantity, isAboveZero } from '../../../core/format';
+import { describeHandBack, type Sale } from '../../../core/records/sales_models';
 import { type Container, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -21,10 +22,9 @@ import { cameraScanningProvider } from '../../catalog/application/barcode_resolv
 import type { PosState } from '../application/pos_state';
 import { posControllerProvider } from '../application/sales_providers';
 import { tillCameraProvider } from '../application/till_mode';
-import { describeHandBack, type Sale } from '../data/sales_models';
 import { itemsText, Money } from './cart_widgets';
 import { sellForExactCash, showCheckout } from './checkout_sheet';
-import { showProductPicker } from './pickers';
+import { showProductPicker } from './offered/pickers';
 import styles from './pos_footer.module.css';
 import { showQuoteSaveSheet } from './quote_save_sheet';
 

@@ -17,6 +17,7 @@ import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { Paged } from '../../../core/api';
 import { siteReachProvider } from '../../../core/api/reachability';
+import type { Sale, SaleLine } from '../../../core/records/sales_models';
 import {
   type Container,
   ContainerProvider,
@@ -34,20 +35,19 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { cameraScanningProvider } from '../../catalog/application/barcode_resolver';
-import { OfflineTillBanner } from '../../offline/ui/offline_till_banner';
 import type { CartItem, PosState } from '../application/pos_state';
 import { parkedSalesProvider, posControllerProvider } from '../application/sales_providers';
+import { ScanInto, scanFlashProvider } from '../application/scan_feed';
 import { TillMode, tillCameraProvider, tillModeProvider } from '../application/till_mode';
-import type { Sale, SaleLine } from '../data/sales_models';
 import { CartLineTile, itemsText } from './cart_widgets';
 import { customerPickerProvider } from './checkout_sheet';
 import { HardwareScanner } from './hardware_scanner';
-import { showCustomerPicker, showProductPicker } from './pickers';
+import { showCustomerPicker, showProductPicker } from './offered/pickers';
+import { OfflineTillBanner } from './offline_till_banner';
 import { chooseMode, choosePlace, discard, park, parkedOf, showParked } from './pos_actions';
 import { CheckoutFooter } from './pos_footer';
 import styles from './pos_screen.module.css';
 import { QuickPicksGrid, QuickPicksStrip, useHasQuickPicks } from './quick_picks';
-import { ScanInto, scanFlashProvider } from './scan_feed';
 import { TapCatalog, useCurrency } from './tap_to_sell';
 import { TillModeButton, TillModeChooser } from './till_mode_chooser';
 import { TillScanner } from './till_scanner';

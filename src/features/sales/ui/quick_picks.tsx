@@ -4,7 +4,7 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { Button } from 'react-aria-components';
 import { isAboveZero } from '../../../core/format';
 import { type Container, useContainer } from '../../../core/state';
-import { askQuantity } from './quantity_stepper';
+import { askQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import styles from './quick_picks.module.css';
 import type { SellItem } from './sell_items';
 import { tillTiles } from './sell_items';

@@ -15,7 +15,7 @@ import { calendar, person } from '../../../core/ui/icons/glyphs';
 import { Ico } from '../../../core/ui/icons/ico';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import type { PosController, SaveQuoteArgs } from '../application/pos_controller';
 import { posControllerProvider } from '../application/sales_providers';

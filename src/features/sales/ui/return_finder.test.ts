@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Paged } from '../../../core/api';
-import { Sale } from '../data/sales_models';
+import { Sale } from '../../../core/records/sales_models';
 import { SaleFinder } from './return_finder';
 
 describe('finding the sale that comes back', () => {

@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Heading, Input, SearchField } from 'react-aria-components';
 import type { Paged } from '../../../core/api';
+import type { Sale } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
@@ -12,7 +13,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { salesApiProvider } from '../data/sales_api';
-import type { Sale } from '../data/sales_models';
 import { SaleRow } from './sale_row';
 import styles from './sales_screen.module.css';
 

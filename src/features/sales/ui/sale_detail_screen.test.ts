@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../../../core/format/money';
-import { Sale, SalePayment } from '../data/sales_models';
+import { Sale, SalePayment } from '../../../core/records/sales_models';
 import {
   checkCancelReason,
   lineCount,

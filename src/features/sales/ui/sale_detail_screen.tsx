@@ -7,13 +7,16 @@ import { formatMoney } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
 import { loadable, useContainer, useValue } from '../../../core/state';
+import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { ErrorState } from '../../../core/ui/content/error_state';
+import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { type PillTone, StatusPill } from '../../../core/ui/content/status_pill';
@@ -24,21 +27,18 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { tellFailure } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { homeWidgetSyncProvider } from '../../home_widget/application/home_widget_sync';
-import { clearTillForSale } from '../../quotes/application/till_handover';
-import { useKeptData } from '../../returns/application/kept_read';
-import { invalidateSale, saleReadProvider } from '../../returns/application/sale_reads';
-import { tellFailure } from '../../returns/application/tell_failure';
-import { SaleSerialsSection } from '../../serials/ui/sale_serials_section';
-import { tillLiveProvider } from '../../till/application/till_live_sync';
+import { SaleSerialsSection } from '../../serials/ui/offered/sale_serials_section';
+import { invalidateSale, saleReadProvider } from '../application/sale_reads';
 import { salesListProvider } from '../application/sales_list';
+import { salesPortsProvider } from '../application/sales_ports';
 import { parkedSalesEpoch, posControllerProvider } from '../application/sales_providers';
+import { clearTillForSale } from '../application/till_handover';
 import { salesApiProvider } from '../data/sales_api';
-import type { Sale, SaleLine, SalePayment } from '../data/sales_models';
-import { LineName } from './cart_widgets';
 import styles from './sale_detail_screen.module.css';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -208,8 +208,8 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
       invalidateSale(container, sale.id);
       void container.get(salesListProvider).refresh();
       void container
-        .get(tillLiveProvider)
-        .refresh()
+        .get(salesPortsProvider)
+        .refreshLiveTill(container, false)
         .catch(() => {});
       void container
         .get(homeWidgetSyncProvider)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sale } from '../data/sales_models';
+import { Sale } from '../../../core/records/sales_models';
 import { saleDoneFigures } from './sale_done_screen';
 import { tickFrame } from './sale_done_tick';
 

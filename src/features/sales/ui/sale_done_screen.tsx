@@ -7,6 +7,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { formatMoney, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { appNavigatorProvider, canGoBack } from '../../../core/navigation/app_navigator';
+import { Sale } from '../../../core/records/sales_models';
 import {
   atom,
   type Container,
@@ -25,7 +26,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { CountUp } from '../../../core/ui/motion/count_up';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
 import { autoPrintedProvider } from '../../printing/application/auto_printed';
@@ -33,7 +34,6 @@ import { printerSettingsProvider } from '../../printing/application/printer_sett
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
 import { finishedSaleProvider } from '../application/checkout';
 import { saleProvider } from '../application/sales_providers';
-import { Sale } from '../data/sales_models';
 import styles from './sale_done_screen.module.css';
 import { SaleDoneTick } from './sale_done_tick';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sale } from '../data/sales_models';
+import { Sale } from '../../../core/records/sales_models';
 import { buyerOf, initialOf, saleMarkLook, saleRowNote } from './sale_row';
 import { inProgressText, tablePill } from './sales_screen';
 

@@ -3,12 +3,12 @@ import { isAboveZero } from '../../../core/format';
 import { formatMoneyCompact } from '../../../core/format/money';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { Sale } from '../../../core/records/sales_models';
 import { useValue } from '../../../core/state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import type { Sale } from '../data/sales_models';
 import styles from './sale_row.module.css';
 
 /** Who bought, as lists of sales say it. */

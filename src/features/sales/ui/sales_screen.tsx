@@ -7,6 +7,7 @@ import { formatMoneyCompact } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import type { Sale } from '../../../core/records/sales_models';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -23,14 +24,13 @@ import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { BranchTitle } from '../../branches/ui/branch_picker';
+import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { outboxProvider } from '../../offline/application/outbox';
 import { mineOf } from '../../offline/application/outbox_views';
-import { QuotesListView } from '../../quotes/ui/quote_screens';
-import { ReturnsListView } from '../../returns/ui/return_screens';
+import { QuotesListView } from '../../quotes/ui/offered/quotes_list_view';
 import { SalesFilter, salesListProvider } from '../application/sales_list';
+import { salesPortsProvider } from '../application/sales_ports';
 import { posStateProvider } from '../application/sales_providers';
-import type { Sale } from '../data/sales_models';
 import { openQuoteTill } from './pos_actions';
 import { findSaleToReturn } from './return_finder';
 import { buyerOf, SaleMark, SaleRow } from './sale_row';
@@ -67,6 +67,7 @@ export function SalesScreen() {
   const session = useValue(sessionProvider);
   const pos = useValue(posStateProvider);
   const [tab, setTab] = useState<Tab>('sales');
+  const ReturnsList = useValue(salesPortsProvider).returnsList;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -143,7 +144,7 @@ export function SalesScreen() {
       <div className={styles.tabBody}>
         {tab === 'sales' && <SalesTab sells={sells} />}
         {tab === 'quotes' && <QuotesListView />}
-        {tab === 'returns' && <ReturnsListView />}
+        {tab === 'returns' && ReturnsList !== null && <ReturnsList />}
       </div>
       {fab !== null && (
         <Button

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiClient } from '../../../core/api';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';
+import type { Sale } from '../../../core/records/sales_models';
 import { createContainer } from '../../../core/state';
 import { systemClock } from '../../../core/time/clock';
 import { randomBytes } from '../../../platform/crypto';
@@ -13,7 +14,6 @@ import { PosController } from '../application/pos_controller';
 import { FakeOutbox, MemoryCart, MemoryStore } from '../application/pos_fakes';
 import type { PosDeps } from '../application/till_ports';
 import { SalesApi, TillApi } from '../data/sales_api';
-import type { Sale } from '../data/sales_models';
 import { type CheckoutEnv, openCheckout } from './checkout_sheet';
 import { openQuoteSaveSheet } from './quote_save_sheet';
 

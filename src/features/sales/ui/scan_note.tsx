@@ -11,8 +11,15 @@ import { hapticsProvider } from '../../../platform/haptics';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { barcodeResolverProvider, ScanGate } from '../../catalog/application/barcode_resolver';
 import { isCovered } from '../../catalog/application/covered_camera';
-import { showProductPicker } from './pickers';
-import { addScanned, explainScan, ScanInto, ScanQueue, scannedNote, scanShelf } from './scan_feed';
+import {
+  addScanned,
+  explainScan,
+  ScanInto,
+  ScanQueue,
+  scannedNote,
+  scanShelf,
+} from '../application/scan_feed';
+import { showProductPicker } from './offered/pickers';
 import styles from './scan_note.module.css';
 
 /** Whether the page holding `element` is the one on top: not covered by a page, sheet or dialog. */

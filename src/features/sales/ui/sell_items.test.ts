@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product, SellableSize } from '../../catalog/data/catalog_records';
-import { QuickPick } from '../data/sales_models';
+import { QuickPick } from '../data/quick_pick';
 import {
   optionToSell,
   SellItem,

@@ -1,8 +1,9 @@
 // The till's sellable units: one tile's worth of goods (`SellItem`) and what it can be sold as
 // (`SellOption`), made from catalogue products and quick picks, with their price and stock wording.
 import { compareDecimals, formatPrice, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { labelSeparator } from '../../../core/records/sales_models';
 import type { Product } from '../../catalog/data/catalog_records';
-import { labelSeparator, type QuickPick } from '../data/sales_models';
+import type { QuickPick } from '../data/quick_pick';
 
 export class SellOption {
   constructor(

@@ -21,6 +21,7 @@ import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { askQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { hapticsProvider } from '../../../platform/haptics';
@@ -31,9 +32,8 @@ import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { posControllerProvider } from '../application/sales_providers';
-import type { QuickPick } from '../data/sales_models';
-import { askQuantity } from './quantity_stepper';
-import { scanFlashProvider } from './scan_feed';
+import { scanFlashProvider } from '../application/scan_feed';
+import type { QuickPick } from '../data/quick_pick';
 import {
   optionToSell,
   SellItem,

@@ -1,20 +1,20 @@
 // The reads the selling screens share: goods and customers for the till, from the server or, when the
 // till sells offline or the server cannot be reached, from the saved pack of its place.
 import { Paged } from '../../../core/api';
+import type { CustomerOption } from '../../../core/records/sales_models';
 import type { Container } from '../../../core/state';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import type { Product } from '../../catalog/data/catalog_records';
 import {
   customersFromSaved,
   fromSiteOrSaved,
   productsFromSaved,
   soldSince,
-} from '../../offline/application/offline_catalog';
+} from '../../catalog/application/offline_catalog';
+import type { Product } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
 import type { OfflinePack } from '../../offline/data/offline_pack';
 import { posControllerProvider } from '../application/sales_providers';
 import { salesApiProvider } from '../data/sales_api';
-import type { CustomerOption } from '../data/sales_models';
 
 export interface ProductRead {
   readonly words: string;

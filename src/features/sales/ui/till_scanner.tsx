@@ -5,8 +5,8 @@ import { useContainer } from '../../../core/state';
 import { Ico, VelmoIcon as Icons, type VelmoIcon } from '../../../core/ui/icons/ico';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
+import { ScanInto } from '../application/scan_feed';
 import { tillCameraProvider } from '../application/till_mode';
-import { ScanInto } from './scan_feed';
 import { ScanNoteView, useScanFeed } from './scan_note';
 import styles from './till_scanner.module.css';
 

@@ -18,10 +18,11 @@ import {
 import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
 import type { StockAdjustment, StockCount } from '../data/count_records';
 import { HomeRange, StockCorrectionsQuery, UsageRecordsQuery } from '../data/neighbour_records';
-import type { VariantLabel, WarehouseOption } from '../data/stock_places';
+import type { WarehouseOption } from '../data/stock_places';
 import { type PhotoFile, StockWorkApi } from '../data/stockwork_api';
 import type { StockTransfer, TransfersMoney } from '../data/transfer_records';
 

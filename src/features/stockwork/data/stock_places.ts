@@ -52,11 +52,6 @@ export class CategoryOption {
   }
 }
 
-export interface VariantLabel {
-  readonly name: string;
-  readonly sku: string | null;
-}
-
 export class UsageSection {
   constructor(
     readonly id: number,

@@ -1,6 +1,7 @@
 // The one client of the server's stock endpoints. Six reads go through the copy kept on the phone;
 // every other call asks the server. Failures pass on as the `ApiException` they are.
 import { type ApiClient, type ApiPage, type DocFind, FormFile, Paged, type Query } from '../../../core/api';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { Kept } from '../../offline/application/kept_reads';
 import { CountScheduleList, ParLevelList, SizeToCheck, StockAdjustment, StockCount } from './count_records';
 import { SentToPlace, StockIntelligence, StockMovementRow } from './insight_records';
@@ -19,7 +20,7 @@ import {
   type UsageRecordsQuery,
   UsageSummary,
 } from './neighbour_records';
-import { CategoryOption, UsedByOptions, type VariantLabel, WarehouseOption } from './stock_places';
+import { CategoryOption, UsedByOptions, WarehouseOption } from './stock_places';
 import { asMap, isJsonObject, type Json, readMaps, textForm, ymd } from './stockwork_read';
 import {
   OpenRequisition,

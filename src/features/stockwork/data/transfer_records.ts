@@ -9,9 +9,9 @@ import {
   sumDecimals,
 } from '../../../core/format';
 import { fixedText, parseFloatText } from '../../../core/format/float_text';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { RequisitionAtCost } from './neighbour_records';
 import { TransferCorrection, TransferDamage, TransferShortage } from './shortage_records';
-import type { VariantLabel } from './stock_places';
 import {
   isJsonObject,
   type Json,

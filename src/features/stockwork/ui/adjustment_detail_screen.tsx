@@ -6,6 +6,7 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import {
   type Container,
@@ -34,8 +35,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
   adjustmentProvider,
   adjustmentsProvider,
@@ -58,7 +58,7 @@ import { lossKindFor, reasonFor } from '../data/stock_places';
 import { readMaps } from '../data/stockwork_read';
 import { PhotoTile, TilePicture, usePhotoUrl } from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { askPhotoSource, askReason, showSnack, statusTone } from './stockwork_widgets';
+import { askPhotoSource, askReason, showSnack, statusTone } from './offered/stockwork_widgets';
 
 type Action = 'photo' | 'post' | 'approve' | 'submit' | 'void' | 'check' | 'query' | 'answer';
 

@@ -4,6 +4,7 @@ import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import type { ItemSizes } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -15,15 +16,14 @@ import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { dayMonthYear } from '../../purchasing/application/day_words';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
-import { ScanInto, scanTargetsProvider } from '../../sales/ui/scan_feed';
+import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,
@@ -35,8 +35,8 @@ import {
 import { adjustmentReasons, reasonFor, type WarehouseOption } from '../data/stock_places';
 import type { PhotoFile } from '../data/stockwork_api';
 import styles from './count_screens.module.css';
-import { askHowMany, HowManyButton } from './sizes_stepper';
-import { ActionBar, askPhotoSource, PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
+import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { ActionBar, askPhotoSource, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
 
 /** The reason chosen on the sheet, or none when it was dismissed. */
 export function pickReason(current: string): Promise<string | null> {

@@ -28,8 +28,8 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../application/stockwork_providers';
 import type { AskLine, AskRow, AskRows } from '../data/ask_models';
 import styles from './linked_screens.module.css';
-import { SizesStepper } from './sizes_stepper';
-import { ActionBar } from './stockwork_widgets';
+import { SizesStepper } from './offered/sizes_stepper';
+import { ActionBar } from './offered/stockwork_widgets';
 
 export interface AskAnswer {
   readonly route: string;

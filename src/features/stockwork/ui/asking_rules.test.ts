@@ -7,7 +7,8 @@ import { StockTransfer } from '../data/transfer_records';
 import { fillBasket, firstGuess, shortRef } from './ask_screen';
 import { onTheWaySaid } from './coming_in_screen';
 import { finalDropFigures, finalDropStage } from './final_drop_home';
-import { approveWire, say, startingSizes } from './linked_screens';
+import { approveWire, startingSizes } from './linked_approve_sheet';
+import { say } from './linked_parts';
 import { setInSizes } from './send_back_screen';
 import { levelText, levelToSend } from './should_hold_screen';
 

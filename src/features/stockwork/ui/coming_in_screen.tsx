@@ -15,7 +15,7 @@ import { invalidate } from '../application/stockwork_providers';
 import type { ComingInLine, ComingInList } from '../data/coming_in';
 import { useSeesCosts } from './at_cost_views';
 import styles from './linked_screens.module.css';
-import { useRead } from './transfer_parts';
+import { useRead } from './offered/transfer_parts';
 
 export function onTheWaySaid(list: ComingInList, seesCosts: boolean): string | null {
   if (seesCosts && list.onTheWay !== null) return `${list.onTheWay} on its way or waiting`;

@@ -15,10 +15,10 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   photoTakerProvider,
   stockWarehousesProvider,
@@ -27,9 +27,9 @@ import {
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { TransferCarrier, TransferLine } from '../data/transfer_records';
-import { SizesStepper } from './sizes_stepper';
-import { ActionBar, askPhotoSource, showSnack } from './stockwork_widgets';
-import { afterStep, dataOf, tone, useRead, useShown } from './transfer_parts';
+import { SizesStepper } from './offered/sizes_stepper';
+import { ActionBar, askPhotoSource, showSnack } from './offered/stockwork_widgets';
+import { afterStep, dataOf, tone, useRead, useShown } from './offered/transfer_parts';
 import { BigPhoto } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

@@ -1,6 +1,7 @@
 // How often each store is counted, when it was last counted and when the next count is due.
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { SectionCard } from '../../../core/ui/content/section_card';
@@ -8,11 +9,10 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { CountScheduleList, CountScheduleStore } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './stockwork_widgets';
+import { showSnack } from './offered/stockwork_widgets';
 
 export const countScheduleProvider = readProvider((_get, api) => api.countSchedule());
 

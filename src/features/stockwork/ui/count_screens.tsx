@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException, type DocFind } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -19,9 +20,9 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
-import { dayMonthYear } from '../../purchasing/application/day_words';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   CountsFilter,
   categoriesProvider,
@@ -38,9 +39,9 @@ import {
 } from '../application/stockwork_providers';
 import type { StockCount } from '../data/count_records';
 import type { CountScope } from '../data/neighbour_records';
-import type { CategoryOption, VariantLabel, WarehouseOption } from '../data/stock_places';
+import type { CategoryOption, WarehouseOption } from '../data/stock_places';
 import styles from './count_screens.module.css';
-import { DocFinder } from './doc_finder';
+import { DocFinder } from './offered/doc_finder';
 import {
   ActionBar,
   DocList,
@@ -50,7 +51,7 @@ import {
   pickWarehouse,
   showSnack,
   statusTone,
-} from './stockwork_widgets';
+} from './offered/stockwork_widgets';
 
 export const countScopes: ReadonlyArray<{ scope: CountScope; label: string; explanation: string }> = [
   {

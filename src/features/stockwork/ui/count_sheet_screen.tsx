@@ -28,14 +28,14 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { ListToolbar } from '../../../core/ui/lists/list_toolbar';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { askQuantity, QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { askQuantity, QuantityStepper } from '../../sales/ui/quantity_stepper';
-import { ScanInto, scanTargetsProvider } from '../../sales/ui/scan_feed';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { type CountSheetState, countSheetProvider } from '../application/count_controller';
 import {
   countsProvider,
@@ -49,8 +49,8 @@ import type { CountLine } from '../data/count_records';
 import { isNonZero } from '../data/stockwork_read';
 import { SavedCopyBanner } from './count_screens';
 import styles from './count_screens.module.css';
-import { SizesStepper } from './sizes_stepper';
-import { ActionBar, Figure, showSnack, statusTone } from './stockwork_widgets';
+import { SizesStepper } from './offered/sizes_stepper';
+import { ActionBar, Figure, showSnack, statusTone } from './offered/stockwork_widgets';
 
 export enum Show {
   all = 'all',

@@ -2,6 +2,7 @@
 // the place's own terms, with asking for stock and counting in.
 import { useNavigate } from 'react-router';
 import { formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { type Container, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
@@ -13,12 +14,11 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import { invalidate, myWarehousesProvider, readProvider } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import styles from './linked_screens.module.css';
-import { dataOf, useRead } from './transfer_parts';
+import { dataOf, useRead } from './offered/transfer_parts';
 
 export const finalDropRequisitionsProvider = readProvider(async (_get, api) => {
   const [open, done] = await Promise.all([

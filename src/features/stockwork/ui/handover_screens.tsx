@@ -24,8 +24,8 @@ import {
 } from '../application/stockwork_providers';
 import { Handover, type SizedQuantity } from '../data/stockwork_api';
 import { HandoverDifference, type StockTransfer, type TransferLine } from '../data/transfer_records';
+import { failureText, tone } from './offered/transfer_parts';
 import { encodeSignature, SignatureController, SignaturePad, type Stroke } from './signature_pad';
-import { failureText, tone } from './transfer_parts';
 import styles from './transfer_screens.module.css';
 
 /** The image maker of the signature; tests may put their own. */

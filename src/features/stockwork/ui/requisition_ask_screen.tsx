@@ -20,7 +20,7 @@ import { AskRows } from '../data/ask_models';
 import type { WarehouseOption } from '../data/stock_places';
 import { AskBody, type AskTarget } from './ask_screen';
 import styles from './linked_screens.module.css';
-import { showSnack } from './stockwork_widgets';
+import { showSnack } from './offered/stockwork_widgets';
 
 interface Open {
   readonly id: number;

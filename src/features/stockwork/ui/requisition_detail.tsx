@@ -11,6 +11,7 @@ import {
   subtractDecimals,
   sumDecimals,
 } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -26,8 +27,7 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/document_actions';
-import { dayMonthYear } from '../../purchasing/application/day_words';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
   invalidate,
   stockWarehousesProvider,
@@ -40,8 +40,7 @@ import {
 import type { SizedQuantity } from '../data/stockwork_api';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import { handOverToDriver } from './handover_screens';
-import { askReason, showSnack, statusTone } from './stockwork_widgets';
-import { detailExtras } from './transfer_detail_extras';
+import { askReason, showSnack, statusTone } from './offered/stockwork_widgets';
 import {
   afterStep,
   dataOf,
@@ -51,7 +50,8 @@ import {
   tone,
   useRead,
   useShown,
-} from './transfer_parts';
+} from './offered/transfer_parts';
+import { detailExtras } from './transfer_detail_extras';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 import { allowedQuantities, MoreThanUsualNote, openApproveSheet, openGiveOutSheet } from './transfer_sheets';

@@ -16,6 +16,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -23,7 +24,6 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import type { Product } from '../../catalog/data/catalog_records';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   invalidate,
   myWarehousesProvider,
@@ -33,9 +33,9 @@ import {
 } from '../application/stockwork_providers';
 import { type TransferDraftLine, transferDraftProvider } from '../application/transfer_controller';
 import type { WarehouseOption } from '../data/stock_places';
-import { askHowMany, HowManyButton } from './sizes_stepper';
-import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
-import { countOf, dataOf, LineNote, tone, useRead, useShown } from './transfer_parts';
+import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
+import { countOf, dataOf, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 /** Field errors shown beside their field or line, so no banner repeats them. */

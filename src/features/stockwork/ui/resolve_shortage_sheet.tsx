@@ -7,13 +7,13 @@ import { useContainer } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import { stockWorkApiProvider, WriteKeys } from '../application/stockwork_providers';
 import type { ShortageToResolve, TransferShortage } from '../data/shortage_records';
 import type { StockTransfer } from '../data/transfer_records';
-import { failureText, tone, useShown } from './transfer_parts';
+import { failureText, tone, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export type ShortagePlace = 'source' | 'destination' | 'gone';

@@ -19,8 +19,8 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { PickFor, showProductPicker } from '../../sales/ui/pickers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   invalidate,
   myWarehousesProvider,
@@ -31,9 +31,9 @@ import {
 } from '../application/stockwork_providers';
 import type { WarehouseOption } from '../data/stock_places';
 import styles from './linked_screens.module.css';
-import { askHowMany, HowManyButton } from './sizes_stepper';
-import { ActionBar, PlaceChip, pickWarehouse } from './stockwork_widgets';
-import { dataOf, useRead, useShown } from './transfer_parts';
+import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { ActionBar, PlaceChip, pickWarehouse } from './offered/stockwork_widgets';
+import { dataOf, useRead, useShown } from './offered/transfer_parts';
 
 interface Line {
   readonly name: string;

@@ -4,15 +4,15 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatQuantity, isAboveZero } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { dayMonthYear } from '../../purchasing/application/day_words';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { ShortageResolution, StoryGap, StoryStep, TransferShortage } from '../data/shortage_records';
-import type { VariantLabel } from '../data/stock_places';
 import type { StockTransfer } from '../data/transfer_records';
-import { tone } from './transfer_parts';
+import { tone } from './offered/transfer_parts';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

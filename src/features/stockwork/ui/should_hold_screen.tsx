@@ -25,8 +25,8 @@ import { transferDraftProvider } from '../application/transfer_controller';
 import type { ParLevelList, ParLine } from '../data/count_records';
 import type { WarehouseOption } from '../data/stock_places';
 import styles from './linked_screens.module.css';
-import { PlaceChip, pickWarehouse, showSnack } from './stockwork_widgets';
-import { dataOf, useRead } from './transfer_parts';
+import { PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
+import { dataOf, useRead } from './offered/transfer_parts';
 
 const parLevelsProvider = atomFamily((key: string) => {
   const [place, ...words] = key.split('|');

@@ -1,6 +1,7 @@
 // Pack sizes someone set that a second person should look at and confirm, or go and change.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -8,11 +9,10 @@ import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { SizeToCheck } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './stockwork_widgets';
+import { showSnack } from './offered/stockwork_widgets';
 
 export const sizesToCheckProvider = readProvider((_get, api) => api.sizesToCheck());
 

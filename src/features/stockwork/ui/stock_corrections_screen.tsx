@@ -38,8 +38,8 @@ import {
   fixedKinds,
 } from '../data/stock_corrections';
 import styles from './count_screens.module.css';
-import { DocFinder } from './doc_finder';
-import { DocList, showSnack } from './stockwork_widgets';
+import { DocFinder } from './offered/doc_finder';
+import { DocList, showSnack } from './offered/stockwork_widgets';
 
 /** The line on the usage summary that leads here. */
 export function StockCorrectionsLink(props: { readonly onTap: () => void }) {

@@ -18,9 +18,15 @@ import {
 import { clockProvider, FakeClock } from '../../../core/time/clock';
 import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { WarehouseOption } from '../data/stock_places';
-import { DocFinder, dayRangeBounds } from './doc_finder';
-import { askCostOfOne, askHowMany, HowManyButton, SizesStepper, showSizesSheet } from './sizes_stepper';
-import { askReason, DocList, pickWarehouse } from './stockwork_widgets';
+import { DocFinder, dayRangeBounds } from './offered/doc_finder';
+import {
+  askCostOfOne,
+  askHowMany,
+  HowManyButton,
+  SizesStepper,
+  showSizesSheet,
+} from './offered/sizes_stepper';
+import { askReason, DocList, pickWarehouse } from './offered/stockwork_widgets';
 
 let container: Container;
 

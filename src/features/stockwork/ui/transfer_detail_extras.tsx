@@ -7,14 +7,15 @@ import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { stockWorkApiProvider, type WriteKeys, warehouseName } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
-import type { VariantLabel, WarehouseOption } from '../data/stock_places';
+import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import { askCorrectedFigures } from './correct_transfer_sheet';
+import { askReason, showSnack } from './offered/stockwork_widgets';
 import { showResolveShortage } from './resolve_shortage_sheet';
 import { BrokenOnArrivalCard, ShortageCard } from './shortage_widgets';
-import { askReason, showSnack } from './stockwork_widgets';
 import { askNoteWithPhotos } from './transfer_photos';
 
 export interface DetailContext {

@@ -11,8 +11,8 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { photoTakerProvider, transferPhotoProvider } from '../application/stockwork_providers';
 import type { PhotoFile } from '../data/stockwork_api';
-import { askPhotoSource } from './stockwork_widgets';
-import { useRead } from './transfer_parts';
+import { askPhotoSource } from './offered/stockwork_widgets';
+import { useRead } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export interface NoteWithPhotos {

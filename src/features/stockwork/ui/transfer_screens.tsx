@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { describeClock, formatQuantity, sumDecimals } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
@@ -11,7 +12,6 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { dayMonthYear } from '../../purchasing/application/day_words';
 import {
   invalidate,
   myWarehousesProvider,
@@ -32,10 +32,10 @@ import {
 } from '../application/stockwork_providers';
 import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransfersMoneyFigure } from '../data/transfer_records';
-import { DocFinder } from './doc_finder';
-import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_screens';
-import { DocList, FilterRow } from './stockwork_widgets';
-import { dataOf, KeptCopyNotice, tone, useRead } from './transfer_parts';
+import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_suppliers';
+import { DocFinder } from './offered/doc_finder';
+import { DocList, FilterRow } from './offered/stockwork_widgets';
+import { dataOf, KeptCopyNotice, tone, useRead } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export function knownPlace(places: readonly WarehouseOption[] | null, id: number): string | null {

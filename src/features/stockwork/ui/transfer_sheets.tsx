@@ -17,10 +17,10 @@ import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
+import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { QuantityStepper } from '../../sales/ui/quantity_stepper';
 import {
   stockWarehousesProvider,
   stockWorkApiProvider,
@@ -29,9 +29,9 @@ import {
   warehouseName,
 } from '../application/stockwork_providers';
 import type { SourceShelf, StockTransfer, TransferLine } from '../data/transfer_records';
+import { SizesStepper } from './offered/sizes_stepper';
+import { dataOf, failureText, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import { ProductSearch } from './requisition_editor';
-import { SizesStepper } from './sizes_stepper';
-import { dataOf, failureText, LineNote, tone, useRead, useShown } from './transfer_parts';
 import styles from './transfer_screens.module.css';
 
 const plural = (total: string) => (compareDecimals(total, '1') === 0 ? 'unit' : 'units');

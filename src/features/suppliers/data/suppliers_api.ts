@@ -1,7 +1,6 @@
 // The supplier book: what the server says about a supplier, its people, figures, deliveries and
 // statement; what the supplier form sends; and the one client of the supplier paths.
 import type { ApiClient, ApiPage } from '../../../core/api';
-import { StatementLine } from '../../customers/data/customer_records';
 import {
   isObject,
   type JsonRow,
@@ -16,7 +15,8 @@ import {
   readTimeOrNull,
   readWhole,
   textForm,
-} from '../../customers/data/json_read';
+} from '../../../core/api/json_rows';
+import { StatementLine } from '../../customers/data/customer_records';
 import { GoodsReceipt } from '../../purchasing/data/purchasing_records';
 
 /** A text field: any non-null value as its text; absent or null stays none. */

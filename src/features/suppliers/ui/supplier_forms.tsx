@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatMoney, isAboveZero } from '../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -12,7 +13,6 @@ import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { registrationOptionsProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { reportFailure } from '../../customers/application/report';
 import { suppliersApiProvider } from '../application/suppliers_providers';
 import { type Supplier, type SupplierContact, SupplierDraft } from '../data/suppliers_api';
 import styles from './suppliers.module.css';

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { formatMoney, isAboveZero } from '../../../core/format';
+import { dayLabel } from '../../../core/format/day_label';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -13,7 +14,6 @@ import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { StatementLine } from '../../customers/data/customer_records';
-import { dayLabel } from '../../pricing/data/day_label';
 import {
   statementPeriod,
   supplierProvider,

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
+import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -24,7 +25,6 @@ import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { toneOf } from '../../customers/application/customer_tone';
-import { reportFailure } from '../../customers/application/report';
 import { SupplierListLoader } from '../application/supplier_list_loader';
 import { suppliersApiProvider } from '../application/suppliers_providers';
 import { type Supplier, supplierInitials } from '../data/suppliers_api';

@@ -1,7 +1,6 @@
 // Help for people who cannot sign in; it needs no signed-in user.
 import { Heading } from 'react-aria-components';
 import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
-import { LinkText } from '../../../core/ui/buttons/link_text';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import styles from './cant_get_in.module.css';
@@ -25,17 +24,5 @@ function CantGetInSheet({ close }: { close: () => void }) {
         </p>
       </PaletteScope>
     </AdaptiveModal>
-  );
-}
-
-/** The muted "Can’t get in? Contact us" link of the sign-in pages. */
-export function CantGetInLink() {
-  return (
-    <LinkText
-      text="Can’t get in? Contact us"
-      muted
-      dataKey="help.cantGetIn"
-      onPress={() => void showCantGetIn()}
-    />
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { WarehouseOption } from '../../../core/records/sales_models';
 import { FakeTillLiveSurface } from '../../../platform/live_till';
 import { Session, StaffUser } from '../../auth/data/session';
 import { TillStatus } from '../../sales/data/sales_api';
-import { WarehouseOption } from '../../sales/data/sales_models';
 import { endTillLiveFromPush, type SalesFigure, TillLiveSync } from './till_live_sync';
 
 const place = new WarehouseOption(1, 'Yaba Shop', 1, 'Yaba');

@@ -4,6 +4,8 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { formatMoney, formatMoneyCompact } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers/core_providers';
+import { Dashboard } from '../../../core/records/dashboard_models';
+import type { WarehouseOption } from '../../../core/records/sales_models';
 import { atom, type Container, provider } from '../../../core/state';
 import {
   NotificationTillLiveSurface,
@@ -12,10 +14,8 @@ import {
 } from '../../../platform/live_till';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
-import { Dashboard } from '../../dashboard/data/dashboard_models';
 import { posControllerProvider } from '../../sales/application/sales_providers';
 import { salesApiProvider, type TillStatus } from '../../sales/data/sales_api';
-import type { WarehouseOption } from '../../sales/data/sales_models';
 import { drawerApiProvider } from '../data/till_api';
 
 /** The figures handed to the surface. */

@@ -1,10 +1,11 @@
 // The cash drawer as the screens watch it: the standing at the till's chosen place, the count
 // history of a drawer's money account, and one shift's report. Each can be asked to read again.
+
+import type { WarehouseOption } from '../../../core/records/sales_models';
 import { type Atom, atom, atomFamily, type Container } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { posControllerProvider, posStateProvider } from '../../sales/application/sales_providers';
 import type { TillStatus } from '../../sales/data/sales_api';
-import type { WarehouseOption } from '../../sales/data/sales_models';
 import { type DrawerShift, drawerApiProvider, type TillCount } from '../data/till_api';
 
 const statusEpoch = atom(0);

@@ -3,9 +3,9 @@
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers/core_providers';
+import { isObject, type JsonObject, textOf } from '../../../core/records/sales_models';
 import { atom } from '../../../core/state';
 import { TillApi as StatusApi } from '../../sales/data/sales_api';
-import { isObject, type JsonObject, textOf } from '../../sales/data/sales_models';
 
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;

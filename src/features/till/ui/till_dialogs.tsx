@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
+import type { WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider } from '../../../core/state';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
@@ -13,7 +14,6 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { randomBytes } from '../../../platform/crypto';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { TillCountPreview, TillStatus } from '../../sales/data/sales_api';
-import type { WarehouseOption } from '../../sales/data/sales_models';
 import { tillLiveProvider } from '../application/till_live_sync';
 import { invalidateTillCounts, invalidateTillStatus, tillPlaceOf } from '../application/till_providers';
 import {

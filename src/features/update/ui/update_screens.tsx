@@ -1,16 +1,12 @@
-// The update screen that stops work while the app is too old, and the "new version" line the home
-// screens place under their headers.
+// The update screen that stops work while the app is too old.
 import { useEffect, useRef, useState } from 'react';
-import { Button } from 'react-aria-components';
-import { UpdateStanding } from '../../../core/api/app_update';
 import { formatMoney } from '../../../core/format/money';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { LinkText } from '../../../core/ui/buttons/link_text';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
-import { arrowClockwise, cross, wallet } from '../../../core/ui/icons/glyphs';
+import { arrowClockwise, wallet } from '../../../core/ui/icons/glyphs';
 import { Ico } from '../../../core/ui/icons/ico';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { type HeldSales, heldSalesProvider } from '../application/held_sales';
@@ -24,7 +20,7 @@ export const storeFailedMessage = "Couldn't open the store from here. Search for
 const heldSalesLoadable = loadable(heldSalesProvider);
 
 /** Whether an update button has somewhere to go: a store page, or the app's own update. */
-function useCanUpdate(storeUrl: string | null): boolean {
+export function useCanUpdate(storeUrl: string | null): boolean {
   const platform = useValue(selfUpdatePlatformProvider);
   return storeUrl !== null || platform !== null;
 }
@@ -137,41 +133,6 @@ export function HeldSalesBox(props: { held: HeldSales; currency: string | null }
           is lost by waiting.
         </p>
       </div>
-    </div>
-  );
-}
-
-/** The dismissible line telling of a newer version; nothing unless it should show now. */
-export function UpdateAvailableLine() {
-  const container = useContainer();
-  // Watching the standing: a dismissal replaces it, so the line looks again at once.
-  const standing = useNotifierState(appUpdateProvider);
-  const updates = container.get(appUpdateProvider);
-  const canUpdate = useCanUpdate(standing.storeUrl);
-  if (standing.standing !== UpdateStanding.behind || !updates.showsLine) return null;
-  const text =
-    standing.latest === null
-      ? 'A new version of Velmo is ready.'
-      : `A new version of Velmo is ready (${standing.latest}).`;
-  return (
-    <div className={styles.line} data-key="update.line">
-      <span className={styles.lineIcon}>
-        <Ico icon={arrowClockwise} size={18} />
-      </span>
-      <span className={styles.lineText}>{text}</span>
-      {canUpdate && (
-        <LinkText text="Update" onPress={() => void startUpdate(container)} dataKey="update.line.update" />
-      )}
-      <Button
-        className={styles.lineClose}
-        aria-label="Close"
-        data-key="update.line.close"
-        onPress={() => void updates.dismissLine()}
-      >
-        <span title="Close">
-          <Ico icon={cross} size={16} />
-        </span>
-      </Button>
     </div>
   );
 }

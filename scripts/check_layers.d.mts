@@ -1,0 +1,10 @@
+export interface FeatureLevel {
+  readonly name: string;
+  readonly about?: string;
+  readonly features: readonly string[];
+}
+export function readLevels(text?: string): { levels: FeatureLevel[]; levelOf: Map<string, number> };
+export function breach(from: string, to: string, levelOf?: Map<string, number>): string | null;
+export function cycles(graph: Map<string, readonly string[]>): string[][];
+export function levelsPicture(levels?: readonly FeatureLevel[]): string;
+export function check(): string[];

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { breach, check, cycles, readLevels } from './check_layers.mjs';
+
+const src = resolve(__dirname, '..', 'src');
+const at = (path: string) => join(src, path);
+const { levelOf } = readLevels(
+  JSON.stringify({
+    levels: [
+      { name: 'ground', features: ['auth'] },
+      { name: 'records', features: ['catalog', 'customers'] },
+      { name: 'work', features: ['sales'] },
+    ],
+  }),
+);
+
+describe('feature levels', () => {
+  it.each([
+    ['features/sales/ui/a.tsx', 'features/catalog/data/b.ts', null],
+    ['features/sales/ui/a.tsx', 'features/sales/data/b.ts', null],
+    [
+      'features/catalog/ui/a.tsx',
+      'features/sales/data/b.ts',
+      'catalog imports only features below it, and sales stands above it',
+    ],
+    [
+      'features/catalog/ui/a.tsx',
+      'features/customers/data/b.ts',
+      'catalog and customers stand at one level and do not import each other',
+    ],
+    [
+      'features/sales/ui/a.tsx',
+      'features/catalog/ui/list.tsx',
+      "another feature's ui is reached only through its ui/offered/ (screens by route)",
+    ],
+    ['features/sales/ui/a.tsx', 'features/catalog/ui/offered/picker.tsx', null],
+    [
+      'features/sales/ui/a.tsx',
+      'features/stray/data/b.ts',
+      'stray has no level in src/features/feature_levels.json',
+    ],
+    ['features/sales/ui/a.tsx', 'app/start.tsx', 'features never import from app'],
+    ['core/ui/a.tsx', 'features/auth/data/b.ts', 'core imports nothing from features or app'],
+    ['app/start.tsx', 'features/sales/ui/pos.tsx', null],
+  ])('%s → %s', (from, to, why) => {
+    expect(breach(at(from), at(to), levelOf)).toBe(why);
+  });
+
+  it('finds rings of files, and only those', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', []],
+      ['e', ['e2']],
+      ['e2', []],
+    ]);
+    expect(cycles(graph)).toEqual([['a', 'b', 'c']]);
+  });
+
+  it('passes on this tree', () => {
+    expect(check()).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+// The ports that lower features declare, filled with the higher features that answer them. Each loads
+// its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
+import { lazy } from 'react';
+import type { Container } from '../core/state';
+import { catalogPortsProvider } from '../features/catalog/application/catalog_ports';
+import { customerTillProvider } from '../features/customers/application/customer_ports';
+import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
+import { quoteTillProvider } from '../features/quotes/application/quote_ports';
+import { salesPortsProvider } from '../features/sales/application/sales_ports';
+
+const selling = () => import('../features/sales/application/sales_providers');
+const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
+const restocking = () => import('../features/purchasing/application/restock_controller');
+
+export function fillFeaturePorts(container: Container): void {
+  container.set(offlineSalesPortProvider, {
+    sent: (c) => {
+      void selling()
+        .then((sales) => c.set(sales.parkedSalesEpoch, (n) => n + 1))
+        .catch(() => {});
+      void import('../features/sales/application/sales_list')
+        .then((sales) => c.get(sales.salesListProvider).refresh())
+        .catch(() => {});
+    },
+  });
+  container.set(catalogPortsProvider, {
+    addLabels: async (c, lines) =>
+      (await import('../features/labels/application/label_draft')).addLabelLines(c, lines),
+    restock: async (c, lines) => (await restocking()).restockLines(c, lines),
+    openingStock: async (c, lines) => (await restocking()).startOpeningStock(c, lines),
+    pickCategory: async (c, current, noneLabel) =>
+      (await import('../features/products/ui/pick_from')).pickFrom(c, 'category', current, { noneLabel }),
+    stockChanged: (c) => {
+      void import('../features/dashboard/application/dashboard_providers')
+        .then((dashboard) => dashboard.refreshDashboard(c))
+        .catch(() => {});
+    },
+  });
+  container.set(customerTillProvider, {
+    sellTo: async (c, customer) => (await pos(c)).chooseCustomer(customer),
+  });
+  container.set(quoteTillProvider, {
+    edit: async (c, quotation) => (await pos(c)).editQuote(quotation),
+    clearForSale: async (c) =>
+      (await import('../features/sales/application/till_handover')).clearTillForSale(c),
+    resume: async (c, sale) => (await pos(c)).resume(sale),
+  });
+  container.set(salesPortsProvider, {
+    refreshLiveTill: async (c, sold) =>
+      c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(sold),
+    openTill: async (c, isShown) =>
+      (await import('../features/till/ui/till_dialogs')).openTillFlow(c, isShown),
+    returnsList: lazy(() =>
+      import('../features/returns/ui/return_screens').then((m) => ({ default: m.ReturnsListView })),
+    ),
+  });
+}

@@ -1,0 +1,135 @@
+// The minus and plus quantity control, and the "How many?" question its figure opens. The control
+// keeps no value: its owner decides what a step or a typed quantity means.
+import { useState } from 'react';
+import { Button, Heading, Input, TextField } from 'react-aria-components';
+import { sizePlural } from '../../format';
+import { formatQuantity } from '../../format/quantity';
+import { FilledButton, TextButton } from '../buttons/theme_buttons';
+import { useWideWindow } from '../content/wide_window';
+import { Ico, VelmoIcon } from '../icons/ico';
+import { AdaptiveModal } from '../sheet/adaptive_modal';
+import { openOverlay } from '../sheet/overlay_host';
+import styles from './quantity_stepper.module.css';
+
+export interface QuantityStepperProps {
+  /** A decimal text. */
+  readonly quantity: string;
+  /** Shown under the figure, in the form that fits the quantity. */
+  readonly unit?: string | null;
+  readonly onStep: (step: -1 | 1) => void;
+  /** With it the figure can be tapped to type the quantity (a decimal text of zero or more). */
+  readonly onSet?: ((quantity: string) => void) | null;
+  readonly canAdd: boolean;
+  readonly dataKey?: string;
+}
+
+export function QuantityStepper(props: QuantityStepperProps) {
+  const { onSet } = props;
+  const unit = props.unit != null && props.unit !== '' ? props.unit : null;
+  const figure = (
+    <span className={unit === null ? styles.figure : `${styles.figure} ${styles.close}`}>
+      <span className={styles.number}>{formatQuantity(props.quantity)}</span>
+      {unit !== null && <span className={styles.unit}>{sizePlural(unit, props.quantity)}</span>}
+    </span>
+  );
+  const key = (part: string) => (props.dataKey === undefined ? undefined : `${props.dataKey}.${part}`);
+  return (
+    <div className={styles.stepper} data-key={props.dataKey}>
+      <Button
+        className={styles.step}
+        aria-label="Less"
+        data-key={key('minus')}
+        onPress={() => props.onStep(-1)}
+      >
+        <Ico icon={VelmoIcon.minus} size={18} />
+      </Button>
+      {onSet == null ? (
+        figure
+      ) : (
+        <Button
+          className={styles.tap}
+          aria-label="Type the quantity"
+          data-key={key('figure')}
+          onPress={async () => {
+            const typed = await askQuantity(props.quantity, { unit });
+            if (typed !== null) onSet(typed);
+          }}
+        >
+          {figure}
+        </Button>
+      )}
+      <Button
+        className={styles.step}
+        aria-label="More"
+        isDisabled={!props.canAdd}
+        data-key={key('plus')}
+        onPress={() => props.onStep(1)}
+      >
+        <Ico icon={VelmoIcon.plus} size={18} />
+      </Button>
+    </div>
+  );
+}
+
+/** A typed quantity: digits with at most three decimals; commas are thousands separators. */
+export function parseQuantity(text: string): string | null {
+  const clean = text.trim().replace(/,/g, '');
+  return /^\d+(\.\d{1,3})?$/.test(clean) ? clean : null;
+}
+
+/** "How many?", starting from `current`; the typed quantity (possibly "0"), or none when cancelled. */
+export function askQuantity(current: string, options: { unit?: string | null } = {}): Promise<string | null> {
+  return openOverlay<string | null>((close) => (
+    <HowManyDialog start={current} unit={options.unit ?? null} close={close} />
+  ));
+}
+
+function HowManyDialog(props: { start: string; unit: string | null; close: (value: string | null) => void }) {
+  const [text, setText] = useState(() => formatQuantity(props.start));
+  const [error, setError] = useState<string | null>(null);
+  const set = () => {
+    const quantity = parseQuantity(text);
+    if (quantity === null) setError('Enter a number, like 3 or 2.5');
+    else props.close(quantity);
+  };
+  return (
+    <AdaptiveModal wide={useWideWindow()} onDismiss={() => props.close(null)} aria-label="How many?">
+      <div className={styles.dialog}>
+        <Heading slot="title" className={styles.title}>
+          How many?
+        </Heading>
+        <div className={styles.entry}>
+          <TextField
+            aria-label="How many?"
+            value={text}
+            onChange={(next) => setText(next.replace(/[^0-9.,]/g, ''))}
+          >
+            <Input
+              className={styles.input}
+              inputMode="decimal"
+              data-key="quantity.field"
+              autoFocus
+              onFocus={(event) => event.currentTarget.select()}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') set();
+              }}
+            />
+          </TextField>
+          {props.unit !== null && <span className={styles.entryUnit}>{sizePlural(props.unit, '2')}</span>}
+        </div>
+        <p className={styles.help}>0 takes it off</p>
+        {error !== null && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <div className={styles.buttons}>
+          <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
+          <FilledButton dataKey="quantity.set" onPress={set} className={styles.setButton}>
+            Set
+          </FilledButton>
+        </div>
+      </div>
+    </AdaptiveModal>
+  );
+}

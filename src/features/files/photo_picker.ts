@@ -1,0 +1,82 @@
+// The app's one way to take or choose a photo: the browser's file picker (the camera when asked),
+// then the picture scaled in the browser to at most 2000 by 2000 pixels as a JPEG at quality 85,
+// so uploads stay small. Tests put a fake picker in.
+import { atom } from '../../core/state';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** A picked photo: its file, and an address the page can show it from. */
+export interface PickedPhoto {
+  readonly file: Blob;
+  readonly url: string;
+}
+
+/** Access to the camera or the photos is switched off for the app. */
+export class PhotoAccessDenied extends Error {
+  constructor(readonly source: PhotoSource) {
+    super(`Access to the ${source} is switched off`);
+    this.name = 'PhotoAccessDenied';
+  }
+}
+
+export type PhotoPicker = (source: PhotoSource) => Promise<PickedPhoto | null>;
+
+export const photoLimit = { width: 2000, height: 2000, quality: 0.85 } as const;
+
+/** The size a picture is drawn at: inside the limit, its shape kept, never made bigger. */
+export function fittedSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, photoLimit.width / width, photoLimit.height / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function scaled(file: File): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // not a picture the browser can draw: the server decides
+    return file;
+  }
+  const size = fittedSize(bitmap.width, bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) return file;
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', photoLimit.quality),
+  );
+  return blob ?? file;
+}
+
+function chooseFile(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.dataset.key = 'photo-picker';
+    input.hidden = true;
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export const webPhotoPicker: PhotoPicker = async (source) => {
+  const file = await chooseFile(source);
+  if (file === null) return null;
+  const blob = await scaled(file);
+  return { file: blob, url: URL.createObjectURL(blob) };
+};
+
+/** Held in an object so that tests can put their own picker in. */
+export const photoPickerProvider = atom<{ readonly pick: PhotoPicker }>({ pick: webPhotoPicker });

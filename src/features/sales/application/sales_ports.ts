@@ -1,0 +1,19 @@
+// What selling asks of the features built on it (the till's drawer and live notice, returns): they stand
+// above selling, so the app fills this at start-up.
+import type { ComponentType } from 'react';
+import { atom, type Container } from '../../../core/state';
+
+export interface SalesPorts {
+  /** The live till notice reads again; `sold` when a sale was just made. */
+  refreshLiveTill(container: Container, sold: boolean): Promise<void>;
+  /** Opens the till at the seller's place; true once it is open. */
+  openTill(container: Container, isShown: () => boolean): Promise<boolean>;
+  /** The list under the Sales page's Returns tab. */
+  readonly returnsList: ComponentType | null;
+}
+
+export const salesPortsProvider = atom<SalesPorts>({
+  refreshLiveTill: async () => {},
+  openTill: async () => false,
+  returnsList: null,
+});

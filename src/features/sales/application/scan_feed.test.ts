@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, Paged } from '../../../core/api';
+import { Sale } from '../../../core/records/sales_models';
+import { parseQuantity } from '../../../core/ui/quantity/quantity_stepper';
+import { BarcodeMatch } from '../../catalog/data/catalog_records';
+import { parkedOf } from '../ui/pos_actions';
+import { codeInput } from '../ui/pos_footer';
+import { explainScan, KeystrokeScanBuffer, ScanInto, ScanQueue, scanIntoOf, scannedNote } from './scan_feed';
+
+/** Feeds `text` one key every `gap` ms from `start`; answers the time of the last key. */
+function type(buffer: KeystrokeScanBuffer, text: string, start: number, gap: number): number {
+  let t = start;
+  for (const ch of text) {
+    buffer.add(ch, t);
+    t += gap;
+  }
+  return t - gap;
+}
+
+describe('telling a scanner burst from typing', () => {
+  it('takes 13 keys 20 ms apart, ended by Enter 20 ms later, as one code', () => {
+    const buffer = new KeystrokeScanBuffer();
+    const last = type(buffer, '6151000000017', 0, 20);
+    expect(buffer.enter(last + 20)).toBe('6151000000017');
+  });
+
+  it.each([
+    ['an Enter 100 ms after the last key', '6151000000017', 20, 100, null],
+    ['three keys', '615', 20, 20, null],
+    ['spaces around a short burst', ' 615 ', 20, 20, null],
+    ['spaces around a burst long enough', ' 6151 ', 20, 20, '6151'],
+  ])('%s', (_case, text, gap, enterAfter, code) => {
+    const buffer = new KeystrokeScanBuffer();
+    const last = type(buffer, text, 0, gap);
+    expect(buffer.enter(last + enterAfter)).toBe(code);
+  });
+
+  it('drops what came before a 90 ms pause and keeps the rest', () => {
+    const buffer = new KeystrokeScanBuffer();
+    const mid = type(buffer, 'abc', 0, 20);
+    const last = type(buffer, '12345', mid + 90, 20);
+    expect(buffer.enter(last + 10)).toBe('12345');
+  });
+
+  it('starts empty after every Enter, scan or not', () => {
+    const buffer = new KeystrokeScanBuffer();
+    type(buffer, '1234', 0, 10);
+    expect(buffer.enter(500)).toBeNull();
+    expect(buffer.enter(510)).toBeNull();
+  });
+});
+
+describe('what a scan says', () => {
+  const match = (units: string) =>
+    new BarcodeMatch({ productVariantId: 1, label: 'Table Water — Bottle', unitsPerScan: units });
+
+  it('names the units of a pack code and the word of the purpose', () => {
+    expect(scannedNote(match('1'), '3', ScanInto.sale)).toBe('Table Water — Bottle · 3 in cart');
+    expect(scannedNote(match('12'), '24', ScanInto.sale)).toBe('Table Water — Bottle ×12 · 24 in cart');
+    expect(scannedNote(match('1'), '2', ScanInto.labels)).toBe('Table Water — Bottle · 2 to print');
+  });
+
+  it.each([
+    [new ApiException('unknown', 'whatever'), 'No product carries 6150'],
+    [new ApiException('not_on_sale', 'Water is not on sale here.'), 'Water is not on sale here.'],
+    [new TypeError('boom'), 'That did not go in. Scan it again, or add it by searching for the name.'],
+  ])('explains %s', (failure, said) => {
+    expect(explainScan(failure, '6150')).toBe(said);
+  });
+
+  it('reads a route purpose, falling back to the sale', () => {
+    expect(scanIntoOf('transferReceipt')).toBe(ScanInto.transferReceipt);
+    expect(scanIntoOf('nonsense')).toBe(ScanInto.sale);
+  });
+});
+
+describe('the scan queue', () => {
+  it('handles codes strictly in order, and goes on after a failure', async () => {
+    const seen: string[] = [];
+    const failures: unknown[] = [];
+    const queue = new ScanQueue((e) => failures.push(e));
+    const slow = (code: string, ms: number) => () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          seen.push(code);
+          resolve();
+        }, ms),
+      );
+    void queue.push(slow('a', 30));
+    void queue.push(() => Promise.reject(new Error('bad')));
+    await queue.push(slow('b', 1));
+    expect(seen).toEqual(['a', 'b']);
+    expect(failures).toHaveLength(1);
+  });
+});
+
+describe('typed quantities and codes', () => {
+  it.each([
+    ['3', '3'],
+    [' 2.5 ', '2.5'],
+    ['1,200', '1200'],
+    ['1,5', '15'],
+    ['0', '0'],
+    ['007', '007'],
+    ['0.125', '0.125'],
+    ['0.1250', null],
+    ['.5', null],
+    ['2.', null],
+    ['-1', null],
+    ['1.2.3', null],
+    ['1 2', null],
+    ['2 kg', null],
+    ['', null],
+  ])('"%s" is %s', (typed, quantity) => {
+    expect(parseQuantity(typed)).toBe(quantity);
+  });
+
+  it('keeps only code characters, in capitals', () => {
+    expect(codeInput('save 10!')).toBe('SAVE10');
+    expect(codeInput('new_year-5')).toBe('NEW_YEAR-5');
+  });
+});
+
+describe('the parked count', () => {
+  const sale = (id: number) => new Sale({ id });
+  it('leaves out the till’s own draft and counts it off the server’s total', () => {
+    const page = new Paged({ items: [sale(1), sale(2)], page: 1, hasMore: false, total: 2 });
+    expect(parkedOf(page, 2)).toEqual({ sales: [sale(1)], count: 1 });
+    const onlyDraft = new Paged({ items: [sale(2)], page: 1, hasMore: false, total: 1 });
+    expect(parkedOf(onlyDraft, 2)?.count).toBe(0);
+  });
+  it('counts the page’s sales without a total, never fewer than it lists', () => {
+    const page = new Paged({ items: [sale(1), sale(3)], page: 1, hasMore: false });
+    expect(parkedOf(page, null)?.count).toBe(2);
+    expect(parkedOf(page, 9)?.count).toBe(2);
+    expect(parkedOf(null, null)).toBeNull();
+  });
+});

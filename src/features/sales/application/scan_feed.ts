@@ -1,0 +1,182 @@
+// One road for every scan, from the camera page, the till's camera strip or a keyboard scanner: the
+// resolved code goes into the purpose's draft, and failures are put into words for the seller.
+import { ApiException } from '../../../core/api';
+import { formatQuantity } from '../../../core/format';
+import { splitScanLabel } from '../../../core/records/sales_models';
+import { atom, type Container, Notifier, provider } from '../../../core/state';
+import type { BarcodeMatch } from '../../catalog/data/catalog_records';
+import { posControllerProvider } from './sales_providers';
+
+export enum ScanInto {
+  sale = 'sale',
+  order = 'order',
+  delivery = 'delivery',
+  count = 'count',
+  adjustment = 'adjustment',
+  transfer = 'transfer',
+  transferReceipt = 'transferReceipt',
+  labels = 'labels',
+  restock = 'restock',
+  supplierReturn = 'supplierReturn',
+}
+
+interface Purpose {
+  readonly route: string;
+  readonly title: string;
+  readonly word: string;
+}
+
+export const scanPurposes: Readonly<Record<ScanInto, Purpose>> = {
+  [ScanInto.sale]: { route: '/sell/scan', title: 'Scan items', word: 'in cart' },
+  [ScanInto.order]: { route: '/po/scan', title: 'Scan onto the order', word: 'on the order' },
+  [ScanInto.delivery]: { route: '/grn/scan', title: 'Count the delivery', word: 'counted' },
+  [ScanInto.count]: { route: '/counts/scan', title: 'Count the shelves', word: 'counted' },
+  [ScanInto.adjustment]: {
+    route: '/adjustments/scan',
+    title: 'Scan onto the adjustment',
+    word: 'on the adjustment',
+  },
+  [ScanInto.transfer]: { route: '/transfers/scan', title: 'Scan onto the transfer', word: 'on the transfer' },
+  [ScanInto.transferReceipt]: {
+    route: '/transfers/receive/scan',
+    title: 'Receive by scanning',
+    word: 'received',
+  },
+  [ScanInto.labels]: { route: '/labels/scan', title: 'Scan what to label', word: 'to print' },
+  [ScanInto.restock]: { route: '/restock/scan', title: 'Scan what came in', word: 'coming in' },
+  [ScanInto.supplierReturn]: {
+    route: '/supplier-returns/scan',
+    title: 'Scan what is going back',
+    word: 'going back',
+  },
+};
+
+export function scanIntoOf(text: string | null | undefined): ScanInto {
+  return (Object.values(ScanInto) as string[]).includes(text ?? '') ? (text as ScanInto) : ScanInto.sale;
+}
+
+/**
+ * Where scans of the other purposes go: the features owning those drafts put their own target here.
+ * A target adds the match and answers the variant's new quantity in its draft.
+ */
+export interface ScanTarget {
+  add(match: BarcodeMatch): Promise<string>;
+  /** The running count shown on the scan page's Done button. */
+  count(): string;
+}
+
+export const scanTargetsProvider = atom<Partial<Record<ScanInto, ScanTarget>>>({});
+
+/** The place whose stock and prices a code is resolved for. */
+export function scanShelf(container: Container, into: ScanInto): number | null {
+  return into === ScanInto.sale ? (container.get(posControllerProvider).state.warehouse?.id ?? null) : null;
+}
+
+function refusal(code: string, message: string): ApiException {
+  return new ApiException(code, message, { details: {} });
+}
+
+/** Puts the match into the purpose's draft; answers the variant's new quantity there. */
+export async function addScanned(container: Container, into: ScanInto, match: BarcodeMatch): Promise<string> {
+  const quantity = match.unitsPerScan;
+  if (into === ScanInto.sale) {
+    if (!match.onSale)
+      throw refusal(
+        'not_on_sale',
+        `${match.label} is not on sale here: it is still being set up, or it was stopped and has sold out.`,
+      );
+    const pos = container.get(posControllerProvider);
+    const { name, size } = splitScanLabel(match.label);
+    pos.add(match.productVariantId, name, match.sku, { quantity, size });
+    container.get(scanFlashProvider).mark(match.productVariantId);
+    return pos.state.items.find((i) => i.variantId === match.productVariantId)?.quantity ?? quantity;
+  }
+  const target = container.get(scanTargetsProvider)[into];
+  if (target === undefined)
+    throw refusal('unexpected', 'That did not go in. Scan it again, or add it by searching for the name.');
+  return target.add(match);
+}
+
+/** Why a scan did not go in, in the seller's words. */
+export function explainScan(failure: unknown, code: string): string {
+  if (!(failure instanceof ApiException))
+    return 'That did not go in. Scan it again, or add it by searching for the name.';
+  if (failure.code === 'unknown') return `No product carries ${code}`;
+  return failure.message;
+}
+
+/** "Cola 50cl · 3 in cart", "Water ×12 · 24 in cart". */
+export function scannedNote(match: BarcodeMatch, quantity: string, into: ScanInto): string {
+  const units = formatQuantity(match.unitsPerScan);
+  const times = units === '1' ? '' : ` ×${units}`;
+  return `${match.label}${times} · ${formatQuantity(quantity)} ${scanPurposes[into].word}`;
+}
+
+/** The cart line a scan or a tap just changed, for a moment. */
+export class ScanFlash extends Notifier<number | null> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(container: Container) {
+    super(container, null);
+  }
+
+  mark(variantId: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.state = variantId;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.state = null;
+    }, 1200);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export const scanFlashProvider = provider((_get, life) => {
+  const flash = new ScanFlash(life.container);
+  life.onDispose(() => flash.dispose());
+  return flash;
+});
+
+/** The clock keyboard scans are timed by; tests put their own in. */
+export const scanClockProvider = atom<() => number>(() => () => performance.now());
+
+/** Tells a scanner's burst of keys from typing: keys at most `gapMs` apart, ended by Enter. */
+export class KeystrokeScanBuffer {
+  private text = '';
+  private last: number | null = null;
+
+  constructor(
+    readonly gapMs = 80,
+    readonly minLength = 4,
+  ) {}
+
+  add(character: string, time: number): void {
+    if (this.last !== null && time - this.last > this.gapMs) this.text = '';
+    this.text += character;
+    this.last = time;
+  }
+
+  enter(time: number): string | null {
+    const fresh = this.last !== null && time - this.last <= this.gapMs;
+    const code = this.text.trim();
+    this.text = '';
+    this.last = null;
+    return fresh && code.length >= this.minLength ? code : null;
+  }
+}
+
+/** Runs tasks one after another; a failure is handed to `failed` and the chain goes on. */
+export class ScanQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly failed: (error: unknown) => void) {}
+
+  push(task: () => Promise<void>): Promise<void> {
+    this.tail = this.tail.then(task).catch((error: unknown) => this.failed(error));
+    return this.tail;
+  }
+}
