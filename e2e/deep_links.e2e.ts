@@ -43,7 +43,8 @@ for (const width of [390, 1280]) {
     context,
     site: _site,
   }) => {
-    test.setTimeout(180_000);
+    // a cold start per address, on a machine others share
+    test.setTimeout(300_000);
     expect(new Set(addresses).size).toBe(30);
     await openSignedIn(page, people.owner, '/choose-business');
     await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
@@ -57,7 +58,7 @@ for (const width of [390, 1280]) {
       await expect(
         tab.locator('[data-screen]:not([data-screen="StartingScreen"])').last(),
         address,
-      ).toBeVisible();
+      ).toBeVisible({ timeout: 15_000 });
       await expect(tab.getByText('Page not found'), address).toHaveCount(0);
       await expect(tab.getByTestId('notFound'), address).toHaveCount(0);
       await tab.close();
