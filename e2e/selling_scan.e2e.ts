@@ -5,10 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
 
-async function seriousViolations(page: Page, skip: readonly string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of skip) builder = builder.exclude(selector);
-  const result = await builder.analyze();
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -95,9 +93,7 @@ test('a sale is finished by keyboard alone, with the focus in sight and no serio
   await expect(page.getByTestId('pos.other')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toBeVisible();
-  // The checkout's chosen payment chip is drawn in the brand colour on its tint (4.27:1); it is the
-  // checkout's own style, reported to its owner, and left out here until it is mended.
-  expect(await seriousViolations(page, ['[data-key^="checkout.way."][class*="chipOn"]'])).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -150,4 +146,16 @@ test('a quantity the shelf cannot cover is marked on its line, put back to what 
   await cash.click();
   await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
   await expect(page.getByTestId('sold.screen')).toContainText('2 items');
+});
+
+test('the camera strip shows again at the next start in scan mode after it was hidden', async ({ page }) => {
+  await ownerOnTill(page, 'scan');
+  const strip = page.getByTestId('till.camera');
+  await expect(strip).toBeVisible();
+  await page.getByTestId('till.camera.hide').click();
+  await expect(strip).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('pos.customer')).toBeVisible();
+  await expect(strip).toBeVisible();
 });

@@ -13,6 +13,7 @@ const pos = async (container: Container) => container.get((await selling()).posC
 const restocking = () => import('../features/purchasing/application/restock_controller');
 
 export function fillFeaturePorts(container: Container): void {
+  void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()
@@ -46,6 +47,8 @@ export function fillFeaturePorts(container: Container): void {
     resume: async (c, sale) => (await pos(c)).resume(sale),
   });
   container.set(salesPortsProvider, {
+    tillStatus: async (c, placeId) =>
+      c.get((await import('../features/till/data/till_api')).tillApiProvider).status(placeId),
     refreshLiveTill: async (c, sold) =>
       c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(sold),
     openTill: async (c, isShown) =>
