@@ -1,6 +1,8 @@
 // The selling screen's weight and speed in Chromium: the further JavaScript (gzip) it loads when
 // opened after sign-in, beyond what the frame already loaded (goal ≤ 120 KB), and, with a 300-line
-// cart on the till, the time from a quantity step's input to the next frame (goal under 16.7 ms).
+// cart on the till of a 2,000-product demo, the time from a quantity step's input to the next frame
+// (goal under 16.7 ms) and from the end of a scanner's burst to the painted cart line, for a new line
+// and for a repeat scan of an item already in the cart (goal: medians ≤ 50 ms).
 // Lighthouse of the selling screen runs last when it is installed.
 
 import { execFile, spawnSync } from 'node:child_process';
@@ -12,13 +14,23 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
-import { buildApp } from './bench_kit';
+import { buildApp, quantile } from './bench_kit';
 
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist-selling-bench');
 const jsGoalKb = 120;
 const frameGoalMs = 16.7;
 const LINES = 300;
 const STEPS = 40;
+const SCANS = 15;
+const scanGoalMs = 50;
+// the demo business with 2,000 products, made by the server this process starts
+process.env.VELMO_DEMO_PRODUCTS = '2000';
+
+/** Barcodes of goods on sale: those put in the big cart, and others left out of it. */
+const codes = {
+  inCart: [] as Array<{ id: number; barcode: string }>,
+  outside: [] as Array<{ id: number; barcode: string }>,
+};
 
 async function api<T>(
   origin: string,
@@ -50,14 +62,27 @@ async function parkBigCart(origin: string): Promise<void> {
   });
   const token = login.data.token;
   const ids: number[] = [];
-  for (let page = 1; ids.length < LINES && page < 40; page++) {
+  for (let page = 1; ids.length < LINES + 2 * SCANS && page < 60; page++) {
     const products = await api<{
-      data: Array<{ variants: Array<{ id: number; is_active?: boolean; in_stock?: string | null }> }>;
+      data: Array<{
+        variants: Array<{
+          id: number;
+          is_active?: boolean;
+          in_stock?: string | null;
+          barcode?: string | null;
+        }>;
+      }>;
     }>(origin, `products?warehouse_id=1&on_sale=1&page=${page}`, token);
     if (products.data.length === 0) break;
     for (const product of products.data)
       for (const v of product.variants)
-        if (v.is_active !== false && Number(v.in_stock ?? '0') >= 1) ids.push(v.id);
+        if (v.is_active !== false && Number(v.in_stock ?? '0') >= 5) {
+          ids.push(v.id);
+          if (v.barcode) {
+            const list = ids.length <= LINES ? codes.inCart : codes.outside;
+            list.push({ id: v.id, barcode: v.barcode });
+          }
+        }
   }
   const lines = ids.slice(0, LINES).map((id) => ({ product_variant_id: id, quantity: '1' }));
   const made = await api<{ data?: { id: number }; error?: { message: string } }>(origin, 'sales', token, {
@@ -109,6 +134,43 @@ async function openInApp(page: Page, location: string): Promise<void> {
   }, location);
 }
 
+/**
+ * Types a code as a keyboard scanner does and gives the time from its Enter to the frame after the
+ * cart shows it: a line for a code new to the cart, the raised quantity for one already in it.
+ */
+async function burstToLine(
+  page: Page,
+  code: { id: number; barcode: string },
+  shows: 'line' | 'quantity',
+): Promise<number> {
+  const timing = page.evaluate(
+    ({ id, shows }) =>
+      new Promise<number>((done, fail) => {
+        const w = window as unknown as { enterAt?: number };
+        const qty = () => document.querySelector(`[data-key="cart.qty.${id}"]`)?.textContent ?? null;
+        const before = qty();
+        const enterBefore = w.enterAt;
+        const seen = () =>
+          shows === 'line'
+            ? document.querySelector(`[data-key="cart.line.${id}"]`) !== null
+            : qty() !== before;
+        const check = () => {
+          const began = w.enterAt;
+          if (began === undefined || began === enterBefore || !seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - began), 0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => fail(new Error(`code ${id} never showed`)), 10_000);
+      }),
+    { id: code.id, shows },
+  );
+  await page.keyboard.type(code.barcode, { delay: 8 });
+  await page.keyboard.press('Enter');
+  return timing;
+}
+
 function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -127,6 +189,16 @@ async function main(): Promise<void> {
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
+    // the Enter that ends a burst, seen before the app's own listeners (which may keep it to themselves)
+    await page.addInitScript(() =>
+      addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') (window as unknown as { enterAt?: number }).enterAt = event.timeStamp;
+        },
+        true,
+      ),
+    );
     await sellingPlaces(page);
     const seen = new Set<string>();
     const after = new Map<string, number>();
@@ -151,6 +223,8 @@ async function main(): Promise<void> {
       );
     });
     await signIn(page, server.origin);
+    // tsx keeps function names with a helper the page does not have
+    await page.evaluate('globalThis.__name = (f) => f');
     counting = true;
     await openInApp(page, '/sell');
     await page.locator('[data-key="till.mode.scan"]').click();
@@ -218,6 +292,28 @@ async function main(): Promise<void> {
     const longSteps = await page.evaluate(() => (window as unknown as { longSteps: number[] }).longSteps);
     console.log(
       `quantity step on a ${rows}-line cart: Event Timing (input to next paint) at 16 ms or more for ${longSteps.length} of ${STEPS} steps${longSteps.length > 0 ? ` (${stats(longSteps)})` : ''}; input to the next animation frame ${stats(times)}; script and layout of a step ${stats(work)} (goal < ${frameGoalMs} ms)`,
+    );
+
+    // Scanner bursts: keys 8 ms apart then Enter, as a wedge scanner types; timed from the Enter to the
+    // first frame after the cart line shows it (a new line, or the repeat's quantity).
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    const fresh: number[] = [];
+    for (const code of codes.outside.slice(0, SCANS)) {
+      fresh.push(await burstToLine(page, code, 'line'));
+      await page.waitForTimeout(700);
+    }
+    const repeat: number[] = [];
+    for (const code of codes.inCart.slice(0, SCANS)) {
+      repeat.push(await burstToLine(page, code, 'quantity'));
+      await page.waitForTimeout(700);
+    }
+    const median = (values: number[]) =>
+      quantile(
+        [...values].sort((a, b) => a - b),
+        0.5,
+      );
+    console.log(
+      `scanner burst to painted line on a ${rows}-line cart, 2,000-product demo: new line ${stats(fresh)}; repeat scan ${stats(repeat)} (goal: medians ≤ ${scanGoalMs} ms: ${median(fresh) <= scanGoalMs && median(repeat) <= scanGoalMs ? 'met' : 'not met'})`,
     );
     await context.close();
   } finally {

@@ -54,18 +54,15 @@ const placeholders: readonly string[] = [
   'SetupScreen',
   'ShareInScreen',
   'StatementReviewScreen',
-  'StockHistoryScreen',
-  'StockIntelligenceScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
-  'TraceScreen',
   'TrialBalanceScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 47;
+const placeholdersAtMost = 44;
 
 interface Route {
   readonly path: string;
@@ -150,6 +147,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/linked/requisitions/:id': (i) => `/linked/requisitions/${i.linkedRequisition}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
 };
@@ -216,6 +214,10 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
   form.append('body', 'How do I print a receipt again?');
   const asked = await request.post(`${origin}/velmo/api/v1/support/tickets`, { headers, multipart: form });
   if (!asked.ok()) throw new Error(`support/tickets: ${asked.status()} ${await asked.text()}`);
+  const product = (await (
+    await request.get(`${origin}/velmo/api/v1/products/${ids.product}`, { headers })
+  ).json()) as { data: { variants: { id: number }[] } };
+  ids.variant = String(product.data.variants[0]!.id);
   ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;

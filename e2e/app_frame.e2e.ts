@@ -37,14 +37,9 @@ async function setVisibility(page: Page, visibility: 'hidden' | 'visible'): Prom
   }, visibility);
 }
 
-/** Moves the running app to a location, as a link inside it would (a reload starts again at "/starting"). */
+/** Opens a location by its address, as a typed or shared link would. */
 async function visit(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    // an entry shaped as the router writes its own
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: null, key: `visit${idx}`, idx }, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
+  await page.goto(location);
 }
 
 /** Whether the element is in the app drawn invisible, out of reach, under the lock cover. */

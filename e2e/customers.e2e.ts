@@ -76,6 +76,48 @@ test('a new customer is added with a credit limit, opened, and changed', async (
   });
 });
 
+test('the new-customer form’s messages follow its fields, and a form opened again starts clean', async ({
+  page,
+  site: _site,
+}) => {
+  await ownerAt(page, '/customers');
+  await page.getByTestId('customers.new').click();
+  const form = page.getByTestId('customer.form');
+  const name = page.getByTestId('customer.name');
+  const limit = page.getByTestId('customer.creditLimit');
+  const opening = page.getByTestId('customer.opening');
+  const amountWords = 'Type an amount, like 50000, or leave it empty';
+
+  await page.getByTestId('customer.save').click();
+  await expect(form).toContainText('Type the customer’s name.');
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  // a fixed field loses its message as it is fixed
+  await name.fill('Kemi Bello');
+  await expect(form).not.toContainText('Type the customer’s name.');
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+
+  // a wrong "Already owes you" is marked, and the empty credit limit beside it is not
+  await opening.fill('2.5.0');
+  await page.getByTestId('customer.save').click();
+  await expect(opening).toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByText(amountWords)).toHaveCount(1);
+  await expect(limit).not.toHaveAttribute('aria-invalid', 'true');
+  await opening.fill('2500');
+  await expect(form.getByText(amountWords)).toHaveCount(0);
+
+  // closed and opened again: nothing typed, nothing marked
+  await limit.fill('abc');
+  await page.getByTestId('customer.save').click();
+  await expect(limit).toHaveAttribute('aria-invalid', 'true');
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await page.getByTestId('customers.new').click();
+  await expect(name).toHaveValue('');
+  await expect(limit).toHaveValue('');
+  await expect(page.getByTestId('customer.form').locator('[aria-invalid="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('customer.form')).not.toContainText(amountWords);
+});
+
 test('a payment whose first answer is lost is recorded once, and the balance falls once', async ({
   page,
   request,

@@ -26,14 +26,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(`${server.origin}/`),
-  // Every page of every journey fails its test on any content-security violation: the event the page sees and
-  // the browser's own console report of a refused resource.
+  // Every page of every journey fails its test on any content-security violation (the event the page sees and
+  // the browser's own console report of a refused resource), on any uncaught page error, and on any snack bar
+  // that tells the user something did not work.
   provokesPolicyViolations: [false, { option: true }],
   policyGuard: [
     async ({ context, provokesPolicyViolations }, use, testInfo) => {
       const violations: string[] = [];
+      const faults: string[] = [];
       await context.exposeBinding('__velmoPolicyViolation', (_source, text: string) => {
         violations.push(text);
+      });
+      await context.exposeBinding('__velmoFailureSnack', (_source, text: string) => {
+        faults.push(`failure snack bar: ${text}`);
       });
       await context.addInitScript(() => {
         const tell = (globalThis as unknown as { __velmoPolicyViolation?: (text: string) => void })
@@ -44,25 +49,47 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI}${where}`,
           );
         });
+        const tellSnack = (globalThis as unknown as { __velmoFailureSnack?: (text: string) => void })
+          .__velmoFailureSnack;
+        const seen = new WeakSet<Element>();
+        const look = () => {
+          for (const snack of document.querySelectorAll('[data-key="snackBar"]')) {
+            const text = snack.textContent ?? '';
+            if (seen.has(snack) || !text.startsWith('Something did not work')) continue;
+            seen.add(snack);
+            tellSnack?.(text);
+          }
+        };
+        new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
       });
-      const watch = (page: Page) =>
+      const watch = (page: Page) => {
         page.on('console', (message) => {
           if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
             violations.push(message.text());
         });
+        page.on('pageerror', (error) => faults.push(`page error: ${error.stack ?? error.message}`));
+      };
       context.pages().forEach(watch);
       context.on('page', watch);
       await use(undefined);
       if (!provokesPolicyViolations && violations.length > 0 && testInfo.status === testInfo.expectedStatus) {
         throw new Error(`Content security violations:\n${[...new Set(violations)].join('\n')}`);
       }
+      if (faults.length > 0 && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(`App faults:\n${[...new Set(faults)].join('\n')}`);
+      }
     },
     { auto: true },
   ],
-  site: async ({ server, request }, use) => {
-    await request.post(`${server.origin}/__test/reset`);
-    await use(server.site);
-  },
+  // Every test starts on fresh demo data and plain answers, whether or not it asks for the site: what an
+  // earlier test of the worker left (an update header, a return made) never leaks into the next.
+  site: [
+    async ({ server, request }, use) => {
+      await request.post(`${server.origin}/__test/reset`);
+      await use(server.site);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

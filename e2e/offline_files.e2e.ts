@@ -44,10 +44,9 @@ test('a damaged outbox file is set aside and the user is told', async ({ page, s
         };
       }),
   );
-  await page.reload();
-  // The outbox screen says so where the sales are.
-  await expect.poll(() => fileNames(page).then((names) => names.includes('outbox.json'))).toBe(false);
+  // The next start opens at the outbox screen, which says so where the sales are.
   await openPage(page, '/offline');
+  await expect.poll(() => fileNames(page).then((names) => names.includes('outbox.json'))).toBe(false);
   await expect(page.getByTestId('outbox.keptAside')).toContainText('kept aside rather than lost');
   const names = await fileNames(page);
   expect(names.some((name) => /^outbox-kept-\d+-outbox\.json$/.test(name))).toBe(true);

@@ -206,7 +206,7 @@ test.describe('the outbox', () => {
     await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
     await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
     await expectPath(page, '/');
-    await openPage(page, '/offline');
+    await openPage(page, `${origin}/offline`);
     const attention = page.getByTestId('outbox.group.attention');
     await attention.getByRole('button').first().click();
     const sheet = page.getByTestId('outboxSale.sheet');

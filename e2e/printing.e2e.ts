@@ -90,11 +90,11 @@ test('with printing after every sale on, each receipt prints by itself once, as 
   expect(inked).toBeGreaterThan(20);
   expect(inked).toBeLessThan(dots.length / 2);
 
-  // Back (to the printer screen it was opened from), then forward to the same done screen in this
-  // run: it does not print by itself a second time.
+  // Back to selling (the page was opened by its address), then back again to the same done screen
+  // in this run: it does not print by itself a second time.
   await page.getByTestId('sold.back').click();
-  await expectPath(page, '/printer');
-  await page.goForward();
+  await expectPath(page, '/sell');
+  await page.goBack();
   await expect(page.getByTestId('sold.screen')).toBeVisible();
   await page.waitForTimeout(1000);
   expect((await printed(page))['ble:counter']).toHaveLength(1);

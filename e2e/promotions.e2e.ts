@@ -134,3 +134,19 @@ test('a product is given a price on a price list, and taken off again', async ({
   await freshAt(page, '/setup/price-lists');
   await expect(page.getByTestId('price-list.1')).toContainText('2 prices');
 });
+
+test('a price list sheet’s message follows its name field', async ({ page, site: _site }) => {
+  await ownerAt(page, '/setup/price-lists');
+  await page.getByTestId('fab-price-list').click();
+  const name = page.getByTestId('price-list.name');
+  await page.getByTestId('price-list.save').click();
+  await expect(page.getByText('Type a name for the list.')).toBeVisible();
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await name.fill('Staff');
+  await expect(page.getByText('Type a name for the list.')).toHaveCount(0);
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+  // emptied again, the field is not marked until the next save says so
+  await name.fill('');
+  await expect(page.getByText('Type a name for the list.')).toHaveCount(0);
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+});

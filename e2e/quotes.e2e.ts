@@ -51,15 +51,23 @@ test('a quotation made at the till is shared and sold while another sale is open
   await expect(page.getByTestId('document.sheet')).toHaveAttribute('data-type', 'quotation');
   await page.keyboard.press('Escape');
 
-  // another sale on the till
-  await openPage(page, '/sell');
+  // another sale on the till, started from the sales list in the same run of the app
+  await page.goBack();
+  await expect(page).toHaveURL(/\/sales$/);
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  await page.getByTestId('sales.new').click();
+  await expect(page).toHaveURL(/\/sell$/);
   await scanAtTill(page, bottle.barcode!);
   await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
   await expect
     .poll(async () => ((await read(request, server.origin, 'sales?status=draft')) as unknown[]).length)
     .toBe(1);
 
-  await openPage(page, `/quote/${quoteId}`);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/sales$/);
+  await page.getByRole('tab', { name: 'Quotations' }).click();
+  await page.getByTestId(`quotes.row.${quoteId}`).click();
+  await expect(page).toHaveURL(new RegExp(`/quote/${quoteId}$`));
   await page.getByTestId('quote.sell').click();
   await expect(page).toHaveURL(/\/sell$/);
   await expect(page.getByText('The sale you were on is parked.', { exact: false })).toBeVisible();

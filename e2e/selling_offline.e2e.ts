@@ -1,7 +1,38 @@
 // The till from the pack saved on the phone: with the server out of reach a scanned item is priced
-// from the pack, the cash sale goes to the outbox, and it reaches the server once it answers again.
+// from the pack, the cash sale goes to the outbox, its done page is drawn from the phone (change,
+// receipt printed from the outbox), and once the connection is back the same page shows the recorded
+// sale with its invoice number in the one series every sale takes. A cart made offline outlives a
+// reload served by the app's own worker.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
+import { type DemoVariant, demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
+import { ownerAt } from './till_helpers';
+
+const printerLog = 'dev.printer.log';
+const api = /\/velmo\/api\/v1\//;
+
+async function bottle(request: Parameters<typeof demoProduct>[0], origin: string, words: string) {
+  const product = await demoProduct(request, origin, words);
+  return product.variants.find((v) => v.name === 'Bottle' && v.barcode !== null) as DemoVariant;
+}
+
+/** The owner on the scan till with the pack of the Yaba shop saved on the phone. */
+async function tillWithPack(page: Page): Promise<void> {
+  const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+  await page.goto('/sell');
+  const chooser = page.getByTestId('till.mode.scan');
+  await expect(chooser.or(page.getByTestId('pos.customer')).first()).toBeVisible();
+  if (await chooser.isVisible()) await chooser.click();
+  await expect(page.getByTestId('pos.customer')).toBeVisible();
+  await packRead;
+  // let the pack settle into the phone's sealed store
+  await page.waitForTimeout(1500);
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await scannerBurst(page, code);
+}
 
 test('sells offline from the saved pack and sends the sale once back online', async ({
   page,
@@ -10,30 +41,159 @@ test('sells offline from the saved pack and sends the sale once back online', as
   site: _site,
 }) => {
   test.setTimeout(90_000);
-  const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
-  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
   const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
   await ownerOnTill(page, 'scan');
   await packRead;
-  // let the pack settle into the phone's sealed store
   await page.waitForTimeout(1500);
 
-  await page.route(/\/velmo\/api\/v1\//, (route) => route.abort('internetdisconnected'));
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
-  await scannerBurst(page, bottle.barcode!);
-  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await scan(page, cola.barcode!);
+  await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
   await expect(page.getByTestId('till.offline')).toBeVisible();
-  await expect(page.getByTestId(`cart.total.${bottle.id}`)).toContainText('₦');
+  await expect(page.getByTestId(`cart.total.${cola.id}`)).toContainText('₦');
   await expect(page.getByTestId('pos.park')).toHaveCount(0);
 
   await page.getByTestId('pos.cash').click();
-  await expect(page).toHaveURL(/\/sold\//);
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
   const arrived = async () => {
     const answer = await request.get(`${server.origin}/__test/offline/sales`);
     return ((await answer.json()) as { data: unknown[] }).data.length;
   };
   expect(await arrived()).toBe(0);
 
-  await page.unroute(/\/velmo\/api\/v1\//);
+  await page.unroute(api);
   await expect.poll(arrived, { timeout: 45_000, intervals: [1000] }).toBe(1);
+});
+
+test('an offline sale reaches its done page with the change and the receipt, and shows the recorded sale once sent', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(120_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  const malt = await bottle(request, server.origin, 'Zuma Malt Drink 33cl');
+  await page.addInitScript(() => localStorage.setItem('dev.printer', 'fake'));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await ownerAt(page, '/printer');
+  await page.getByTestId('printer.device.ble:counter').click();
+  await expect(page.getByTestId('printer.name')).toHaveText('Counter printer');
+  await tillWithPack(page);
+
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await scan(page, cola.barcode!);
+  await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
+  await scan(page, malt.barcode!);
+  await expect(page.getByTestId(`cart.line.${malt.id}`)).toBeVisible();
+  await expect(page.getByTestId('till.offline')).toBeVisible();
+  await expect(page.getByTestId('pos.cash')).toBeEnabled();
+  const due = ((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, '');
+  const change = (1000 - Number(due)).toFixed(2);
+
+  await page.getByTestId('pos.other').click();
+  await page.getByTestId('checkout.amount').fill('1000');
+  await page.getByTestId('checkout.complete').click();
+
+  // The done page, drawn from the phone: the change, the money handed over, the offline number.
+  await expect(page).toHaveURL(/\/sold\/-\d+$/);
+  const screen = page.getByTestId('sold.screen');
+  await expect(screen).toContainText('Sale complete');
+  await expect(page.getByTestId('sold.change')).toContainText(`₦${change}`);
+  await expect(screen).toContainText('Cash  ·  handed over');
+  await expect(screen).toContainText('₦1,000.00');
+  await expect(screen).toContainText('2 items');
+  await expect(page.getByTestId('sold.offline')).toContainText('Saved on this phone.');
+  const receiptNumber = (await screen.textContent())?.match(/OFF-[0-9A-F]{4}-\d{4}/i)?.[0];
+  expect(receiptNumber).toBeDefined();
+  await expect(page.getByTestId('sold.outbox')).toBeVisible();
+  await expect(page.getByTestId('sold.view')).toHaveCount(0);
+
+  // Printed from the outbox on the (fake) roll printer: the receipt number and both lines.
+  await page.getByTestId('sold.print').click();
+  await expect
+    .poll(
+      async () =>
+        (
+          await page.evaluate(
+            (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>,
+            printerLog,
+          )
+        )['ble:counter']?.length ?? 0,
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  const [stream] = (
+    await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string[]>,
+      printerLog,
+    )
+  )['ble:counter']!;
+  const roll = Buffer.from(stream!, 'hex').toString('latin1');
+  expect(roll.startsWith('\x1b@')).toBe(true);
+  expect(roll).toContain(receiptNumber!);
+  expect(roll).toContain('1,000.00');
+  expect(roll).toContain(change.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+
+  // Back online: the same page shows the sale as recorded, with its invoice number.
+  await page.unroute(api);
+  await expect(page.getByTestId('sold.view')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('sold.offline')).toHaveCount(0);
+  const reference = (await screen.textContent())?.match(/INV-\d+/)?.[0];
+  expect(reference).toMatch(/^INV-\d{6}$/);
+  await expect(page.getByTestId('sold.change')).toContainText(`₦${change}`);
+  await page.getByTestId('sold.view').click();
+  await expect(page).toHaveURL(/\/sale\/\d+$/);
+  await expect(page.locator('[data-screen="SaleDetailScreen"]')).toContainText(reference!);
+});
+
+test('a cart made offline is there again after a reload without a connection', async ({
+  page,
+  context,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(90_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  await ownerAt(page, '/');
+  await tillWithPack(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await scan(page, cola.barcode!);
+  await scan(page, cola.barcode!);
+  await expect(page.getByTestId('till.offline')).toBeVisible();
+  await expect(page.getByTestId(`cart.total.${cola.id}`)).toContainText('₦');
+  const total = await page.getByTestId(`cart.total.${cola.id}`).textContent();
+  await page.waitForTimeout(500);
+
+  await page.reload();
+  await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
+  await expect(page.getByTestId('till.offline')).toBeVisible();
+  await expect(page.getByTestId(`cart.total.${cola.id}`)).toHaveText(total!);
+  await expect(page.getByTestId('pos.cash')).toBeEnabled();
+});
+
+test('in a wide window the offline bar shows without a fault after a reload offline, and leads to the till', async ({
+  page,
+  context,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await ownerAt(page, '/stock');
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  const bar = page.getByTestId('shell.offline');
+  await expect(bar).toContainText('Offline · you can still sell');
+  await bar.click();
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.locator('[data-screen="PosScreen"]')).toBeVisible();
 });

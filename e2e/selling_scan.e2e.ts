@@ -105,6 +105,49 @@ test('a sale is finished by keyboard alone, with the focus in sight and no serio
   await expect(page).toHaveURL(/\/sold\/\d+/);
 });
 
+test('a quantity the shelf cannot cover is marked on its line, put back to what is held, and corrected to pay', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const product = await demoProduct(request, server.origin, 'Zuma Malt Drink 33cl');
+  const bottle = product.variants.find((v) => v.name === 'Bottle')!;
+  await ownerOnTill(page, 'scan');
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await scannerBurst(page, bottle.barcode!);
+  const total = page.getByTestId(`cart.total.${bottle.id}`);
+  await expect(total).toHaveText('₦450.00');
+  const footer = page.getByTestId('pos.footer');
+  await expect(footer).toContainText('1 item');
+
+  const typeQuantity = async (quantity: string) => {
+    await page.getByTestId(`cart.qty.${bottle.id}.figure`).click();
+    await page.getByTestId('quantity.field').fill(quantity);
+    await page.getByTestId('quantity.set').click();
+  };
+  await typeQuantity('99999');
+  // The server's refusal under the line; the line, the count and the total are what the sale holds.
+  await expect(page.getByTestId(`cart.error.${bottle.id}`)).toHaveText('Only 43 in stock here.');
+  await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('1');
+  await expect(total).toHaveText('₦450.00');
+  await expect(page.getByTestId(`cart.line.${bottle.id}`).getByRole('progressbar')).toHaveCount(0);
+  await expect(footer).toContainText('1 item');
+  await expect(footer).not.toContainText('99,999');
+  await expect(page.getByTestId('pos.cash')).toBeDisabled();
+
+  await typeQuantity('2');
+  await expect(page.getByTestId(`cart.error.${bottle.id}`)).toHaveCount(0);
+  await expect(total).toHaveText('₦900.00');
+  await expect(footer).toContainText('2 items');
+  const cash = page.getByTestId('pos.cash');
+  await expect(cash).toBeEnabled();
+  await expect(cash).toContainText('Cash · ₦900.00');
+  await cash.click();
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+  await expect(page.getByTestId('sold.screen')).toContainText('2 items');
+});
+
 test('the camera strip shows again at the next start in scan mode after it was hidden', async ({ page }) => {
   await ownerOnTill(page, 'scan');
   const strip = page.getByTestId('till.camera');

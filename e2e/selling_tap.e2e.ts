@@ -115,3 +115,48 @@ test.describe('in a wide window', () => {
     await expect(page.getByTestId('cart.sheet').locator('[data-key^="cart.line."]')).toHaveCount(1);
   });
 });
+
+test('the till by keyboard: the chips are one tab stop walked with the arrows, and Enter on a name with one match sells it', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const thyme = await demoProduct(request, server.origin, 'Thyme');
+  expect(thyme.variants).toHaveLength(1);
+  await ownerOnTill(page, 'tap');
+  await page.getByTestId('tap.chip.all').click();
+  await expect(page.locator('[data-key^="tap.tile."]').first()).toBeVisible();
+  const search = page.getByTestId('tap.search');
+  await search.focus();
+  // the keyed control that holds the focus (a tile's button sits inside its keyed tile)
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? '');
+
+  // From the search field: one Tab into the chips, one more to the first tile.
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(/^tap\.chip\./);
+  const first = await focused();
+  await page.keyboard.press('ArrowRight');
+  const second = await focused();
+  expect(second).toMatch(/^tap\.chip\./);
+  expect(second).not.toBe(first);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(second)).toHaveAttribute('aria-pressed', 'true');
+  let tabs = 0;
+  while (!(await focused()).startsWith('tap.tile.') && tabs < 40) {
+    await page.keyboard.press('Tab');
+    tabs++;
+  }
+  expect(tabs).toBeLessThanOrEqual(3);
+
+  // A name the list narrows to one item of one size: Enter sells it and empties the field.
+  await page.getByTestId('tap.chip.all').click();
+  await search.fill(thyme.name);
+  await expect(page.locator('[data-key^="tap.tile."]')).toHaveCount(1);
+  await search.press('Enter');
+  await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
+  await page.getByTestId('pos.cart').click();
+  await expect(page.getByTestId(`cart.line.${thyme.variants[0]!.id}`)).toContainText(thyme.name);
+});

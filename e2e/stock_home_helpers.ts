@@ -19,16 +19,9 @@ export async function signInWithStockControl(page: Page, email: string, location
   }
 }
 
-/**
- * No serious or critical fault in the screen under test. The frame around it (the desktop sidebar)
- * and the kit's brand status pill are the kit's own, checked by the app-wide sweep.
- */
+/** No serious or critical fault on the page. */
 export async function expectNoSeriousFaults(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .exclude('[data-key="sidebar"]')
-    .exclude('nav')
-    .exclude('[data-key="stockHome.pill"]')
-    .analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   const faults = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

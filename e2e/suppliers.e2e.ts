@@ -21,6 +21,8 @@ test('a supplier is added with its main contact and opens on its own page', asyn
   // the server's own message, under the name
   await expect(page.getByText('Give the supplier a name.')).toBeVisible();
   await page.getByTestId('supplier.field.name').fill('Delta Oils');
+  // the name is given: its message goes with the change
+  await expect(page.getByText('Give the supplier a name.')).toHaveCount(0);
   await page.getByTestId('supplier.field.payment_terms_days').fill(' 30 ');
   await page.getByTestId('supplier.field.opening_balance').fill('12,500');
   await page.getByTestId('supplier.field.contact.name').fill('Amaka Obi');

@@ -12,16 +12,9 @@ export async function ownerAt(page: Page, location: string): Promise<void> {
   await openPage(page, location);
 }
 
-/**
- * Moves the running app to a page's location, as a link inside it would (a fresh load of a page's
- * address now and then lands on "Page not found" while the router is still adding its pages).
- */
+/** Opens a page by its address, as a typed or shared link would. */
 export async function openPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: null, key: `e2e${idx}`, idx }, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, location);
+  await page.goto(location);
 }
 
 export async function ownerToken(request: APIRequestContext, origin: string): Promise<string> {

@@ -115,6 +115,35 @@ describe('offline sales', () => {
     expect(salesStore().sales.filter((s) => s.channel === 'offline')).toHaveLength(1);
   });
 
+  it('numbers a sale sent from a phone in the one invoice series of sales made online', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const body = saleBody('app-00000000000000000000000000000009', variant.id, variant.retail);
+    const sent = (await call(owner, 'POST', 'offline/sales', body)).json.data.sale.reference as string;
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      channel: 'counter',
+      idempotency_key: 'app-0000000000000000000000000000000a',
+      lines: [{ product_variant_id: variant.id, quantity: '1' }],
+    });
+    const id = draft.json.data.id as number;
+    const total = draft.json.data.total as string;
+    await call(owner, 'POST', `sales/${id}/payments`, {
+      method: 'cash',
+      amount: total,
+      idempotency_key: 'app-0000000000000000000000000000000b',
+    });
+    const online = (
+      await call(owner, 'POST', `sales/${id}/complete`, {
+        idempotency_key: 'app-0000000000000000000000000000000c',
+      })
+    ).json.data.reference as string;
+    expect(sent).toMatch(/^INV-\d{6}$/);
+    expect(online).toMatch(/^INV-\d{6}$/);
+    expect(Number(online.slice(4))).toBe(Number(sent.slice(4)) + 1);
+  });
+
   it('flags a sale whose payments do not add up, and refuses one that is malformed', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();

@@ -26,6 +26,7 @@ import {
 } from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
+  nextInvoiceReference,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -342,8 +343,7 @@ offline.post('/offline/sales', async (c) => {
 
   const sales = salesStore();
   const saleId = nextSalesId();
-  const reference = `INV-${sales.nextReference}`;
-  sales.nextReference += 1;
+  const reference = nextInvoiceReference();
   const completedAt = new Date(sale.soldAt).toISOString();
   const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
     id: saleId * 100 + index + 1,

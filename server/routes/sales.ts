@@ -31,6 +31,7 @@ import {
 } from '../seeds/pricing';
 import { postedReturnsOf, returnsStore, returnTotal } from '../seeds/returns';
 import {
+  nextInvoiceReference,
   nextSalesId,
   type QuotationRecord,
   type SaleLineRecord,
@@ -981,7 +982,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.code_id = code?.id ?? null;
   if (code !== null) code.times_used += 1;
   sale.status = 'posted';
-  sale.reference = `INV-${String(store.nextReference++).padStart(6, '0')}`;
+  sale.reference = nextInvoiceReference();
   sale.completed_at = at.toISOString();
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);

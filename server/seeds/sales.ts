@@ -132,6 +132,12 @@ export function nextSalesId(): number {
   return store.nextId;
 }
 
+/** The next invoice number of the one series every recorded sale takes, online or sent from a phone. */
+export function nextInvoiceReference(): string {
+  const store = salesStore();
+  return `INV-${String(store.nextReference++).padStart(6, '0')}`;
+}
+
 export function settingsOf(businessId: number): SellingSettings {
   const store = salesStore();
   store.settings[businessId] ??= {

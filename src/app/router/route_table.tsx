@@ -1,6 +1,7 @@
-// The router's table: the gate routes, the tab shell with its six branches and the not-found page,
-// all under one root route whose loader is the gate redirect. The page routes join the table the
-// first time a location needs them (`patchPageRoutes`), so the first screen does not wait for them.
+// The router's table: the gate routes, the tab shell with its six branches, the page routes and the
+// not-found page, all under one root route whose loader is the gate redirect. The whole table is
+// there when the router is made, so a fresh load of any address finds its page on the first
+// navigation; only the screens themselves load lazily.
 import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import type { Container } from '../../core/state';
 import { BootPicture } from '../boot_picture';
@@ -8,6 +9,7 @@ import type { BranchHandle } from './branch_handle';
 import { type GateEntry, gateRoutes } from './gate_routes';
 import { gateRedirect, gateSources } from './gates';
 import { NestedPages } from './nested_page';
+import { pageRouteObjects } from './page_route_objects';
 import type { PageScreen } from './page_screen';
 import { type PageHandle, RootNavigator } from './root_navigator';
 import { markLeaving, preload } from './route_loading';
@@ -92,30 +94,9 @@ export function buildRoutes(container: Container): RouteObject[] {
           },
           children: branches.map(branchRoute),
         },
+        ...pageRouteObjects(),
         { id: 'notFound', path: '*', element: <NotFoundScreen /> },
       ],
     },
   ];
-}
-
-/** Adds the page routes under the root route; the router asks when a location is not placed yet. */
-let pageRoutes: Promise<RouteObject[]> | null = null;
-
-/**
- * Adds the page routes under the root. Every navigation that needs them patches them in with its own `patch`: the
- * first navigation may be cut short (a gate redirect, a newer navigation), and a patch made for it is then lost.
- * The router skips routes it already has, so patching again is harmless; the file is fetched once.
- */
-export async function patchPageRoutes(
-  patch: (routeId: string | null, children: RouteObject[]) => void,
-): Promise<void> {
-  if (pageRoutes === null) {
-    const attempt = import('./page_route_objects').then((m) => m.pageRouteObjects());
-    // A failed load (the file missing while offline) is tried again on the next navigation.
-    attempt.catch(() => {
-      if (pageRoutes === attempt) pageRoutes = null;
-    });
-    pageRoutes = attempt;
-  }
-  patch('root', await pageRoutes);
 }

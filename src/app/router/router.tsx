@@ -1,6 +1,6 @@
 // The app's one router. It starts at the starting screen, runs the gate before every navigation and
 // again whenever a watched input changes (`routerRefresh` moves).
-import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { type Atom, atom, type Container, Notifier, provider } from '../../core/state';
 import { authControllerProvider } from '../../features/auth/application/auth_providers';
 import {
@@ -10,7 +10,7 @@ import {
 import { introProvider } from '../../features/intro/application/intro_memory';
 import { appIsTooOldProvider } from '../../features/update/application/update_controller';
 import { splashHoldProvider } from '../splash/splash_hold';
-import { buildRoutes, patchPageRoutes } from './route_table';
+import { buildRoutes } from './route_table';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -52,23 +52,14 @@ export const routerProvider = provider((get, life) => {
   const container = life.container;
   const history = get(routerHistoryProvider);
   const routes = buildRoutes(container);
-  // The page routes join this router's table when a location first needs them.
-  const patchRoutesOnNavigation = ({
-    patch,
-  }: {
-    patch: (routeId: string | null, children: RouteObject[]) => void;
-  }) => patchPageRoutes(patch);
   let router: AppRouter;
   if (history === 'browser') {
     // The platform's default route opens the starting screen; any other location is kept.
     if (globalThis.location?.pathname === '/')
       globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
-    router = createBrowserRouter(routes, { patchRoutesOnNavigation });
+    router = createBrowserRouter(routes);
   } else {
-    router = createMemoryRouter(routes, {
-      initialEntries: [...history.initialEntries],
-      patchRoutesOnNavigation,
-    });
+    router = createMemoryRouter(routes, { initialEntries: [...history.initialEntries] });
   }
 
   const refresh = new RouterRefresh(container);

@@ -8,3 +8,8 @@ export interface AppNavigator {
 
 /** Until the app sets one, a navigation loads the page afresh (still correct, only slower). */
 export const appNavigatorProvider = atom<AppNavigator>({ navigate: (to) => globalThis.location?.assign(to) });
+
+/** Whether the app's own history has a page before this one (the router numbers its entries from 0). */
+export function canGoBack(): boolean {
+  return (((globalThis.history?.state as { idx?: number } | null)?.idx ?? 0) as number) > 0;
+}

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { canGoBack } from '../../navigation/app_navigator';
 import { arrowLeft } from '../icons/glyphs';
 import { Ico } from '../icons/ico';
 import { PageHeader } from '../wide/page_header';
@@ -67,11 +68,12 @@ function BackButton() {
   return <RouterBack />;
 }
 
-// Shown only when this page was reached from another one in the app.
+// Shown only when this page was reached from another one in the app: a page opened by its address
+// (a fresh load, past the starting screen) has nothing of the app's behind it.
 function RouterBack() {
   const navigate = useNavigate();
-  const location = useLocation();
-  if (location.key === 'default') return null;
+  useLocation();
+  if (!canGoBack()) return null;
   return (
     <Button className={styles.back} aria-label="Back" onPress={() => navigate(-1)}>
       <Ico icon={arrowLeft} size={22} />

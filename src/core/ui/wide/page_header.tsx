@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { canGoBack } from '../../navigation/app_navigator';
 import { Ico, VelmoIcon } from '../icons/ico';
 import styles from './page_header.module.css';
 
@@ -49,11 +50,12 @@ export function PageHeader({
   );
 }
 
-// Shown only when this page was reached from another one in the app.
+// Shown only when this page was reached from another one in the app: a page opened by its address
+// (a fresh load, past the starting screen) has nothing of the app's behind it.
 function BackButton() {
   const navigate = useNavigate();
-  const location = useLocation();
-  if (location.key === 'default') return null;
+  useLocation();
+  if (!canGoBack()) return null;
   return (
     <button type="button" className={styles.back} aria-label="Back" title="Back" onClick={() => navigate(-1)}>
       <Ico icon={VelmoIcon.chevronLeft} size={20} />

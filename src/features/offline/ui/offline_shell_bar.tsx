@@ -1,5 +1,6 @@
-// The bar that says the server cannot be reached; for those who sell, a way to the till.
-import { useNavigate } from 'react-router';
+// The bar that says the server cannot be reached; for those who sell, a way to the till. The desktop
+// frame draws it outside the router, so it moves through the app's navigator.
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -7,7 +8,7 @@ import styles from './offline_shell_bar.module.css';
 
 export function OfflineShellBar() {
   const session = useValue(sessionProvider);
-  const navigate = useNavigate();
+  const navigator = useValue(appNavigatorProvider);
   const sells = session?.can('sales.create') ?? false;
   if (!sells) {
     return (
@@ -18,7 +19,12 @@ export function OfflineShellBar() {
     );
   }
   return (
-    <button type="button" className={styles.bar} data-key="shell.offline" onClick={() => navigate('/sell')}>
+    <button
+      type="button"
+      className={styles.bar}
+      data-key="shell.offline"
+      onClick={() => navigator.navigate('/sell')}
+    >
       <Ico icon={VelmoIcon.cloudSlash} size={18} />
       <span className={styles.text}>Offline · you can still sell</span>
       <Ico icon={VelmoIcon.chevronRight} size={16} />

@@ -11,6 +11,7 @@ import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -149,17 +150,27 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
   const [active, setActive] = useState(c?.isActive ?? true);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
-  const [offProblem, setOffProblem] = useState<string | null>(null);
-  const [minimumProblem, setMinimumProblem] = useState<string | null>(null);
   const [key] = useState(newIdempotencyKey);
-  const field = (name: string) => failure?.fieldError(name) ?? null;
+  // each message stands while its field holds what it was given for
+  const messages = useFieldMessages({
+    code,
+    description,
+    percentage: off,
+    amount: off,
+    minimum_subtotal: minimum,
+    max_uses: maxUses,
+    per_customer_limit: perCustomer,
+  });
+  const field = (name: string) => messages.of(name);
 
   const save = async () => {
     const read = readOff(percent, off);
     const typedMinimum = minimum.trim() === '' ? null : normaliseMoneyInput(minimum);
     const badMinimum = minimum.trim() !== '' && typedMinimum === null;
-    setOffProblem(read.problem);
-    setMinimumProblem(badMinimum ? 'Type an amount, or leave it empty' : null);
+    messages.show({
+      percentage: read.problem,
+      minimum_subtotal: badMinimum ? 'Type an amount, or leave it empty' : null,
+    });
     if (read.off === null || badMinimum) return;
     setBusy(true);
     setFailure(null);
@@ -183,6 +194,7 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
       setBusy(false);
       if (!(error instanceof ApiException)) throw error;
       setFailure(error);
+      messages.showFailure(error);
     }
   };
 
@@ -235,7 +247,7 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
         onText={setOff}
         onPercent={setPercent}
         enabled={!busy}
-        error={offProblem ?? field('percentage') ?? field('amount')}
+        error={field('percentage') ?? field('amount')}
         currency={currency}
       />
       <AuthField
@@ -243,7 +255,7 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
         value={minimum}
         onChange={setMinimum}
         keyboard="decimal"
-        error={minimumProblem ?? field('minimum_subtotal')}
+        error={field('minimum_subtotal')}
         enabled={!busy}
         dataKey="code.minimum"
       />

@@ -15,6 +15,7 @@ import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -293,6 +294,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
   const [active, setActive] = useState(list?.isActive ?? true);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
+  const messages = useFieldMessages({ name, description });
   const [key] = useState(newIdempotencyKey);
   const run = async (action: () => Promise<PriceListAnswer>) => {
     setBusy(true);
@@ -306,6 +308,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
       setBusy(false);
       if (!(error instanceof ApiException)) throw error;
       setFailure(error);
+      messages.showFailure(error);
     }
   };
   const api = container.get(pricingApiProvider);
@@ -336,7 +339,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
         help="Like Wholesale or Staff"
         value={name}
         onChange={setName}
-        error={failure?.fieldError('name') ?? null}
+        error={messages.of('name')}
         autoFocus={list === null}
         enabled={!busy}
         dataKey="price-list.name"
@@ -345,7 +348,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
         label="Description (optional)"
         value={description}
         onChange={setDescription}
-        error={failure?.fieldError('description') ?? null}
+        error={messages.of('description')}
         enabled={!busy}
         dataKey="price-list.description"
       />

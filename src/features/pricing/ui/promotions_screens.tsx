@@ -11,6 +11,7 @@ import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -145,14 +146,23 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
   const [active, setActive] = useState(p?.isActive ?? true);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
-  const [offProblem, setOffProblem] = useState<string | null>(null);
   const [key] = useState(newIdempotencyKey);
   const scopes = props.promotions.scopes.length > 0 ? props.promotions.scopes : defaultScopes;
-  const field = (name: string) => failure?.fieldError(name) ?? null;
+  // each message stands while its field holds what it was given for
+  const messages = useFieldMessages({
+    name,
+    description,
+    percentage: off,
+    amount: off,
+    category_id: categoryId,
+    product_variant_id: variant.id,
+    customer_type: customerType,
+  });
+  const field = (name: string) => messages.of(name);
 
   const save = async () => {
     const read = readOff(percent, off);
-    setOffProblem(read.problem);
+    messages.show({ percentage: read.problem });
     if (read.off === null) return;
     setBusy(true);
     setFailure(null);
@@ -177,6 +187,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
       setBusy(false);
       if (!(error instanceof ApiException)) throw error;
       setFailure(error);
+      messages.showFailure(error);
     }
   };
   const remove = async () => {
@@ -229,7 +240,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         onText={setOff}
         onPercent={setPercent}
         enabled={!busy}
-        error={offProblem ?? field('percentage') ?? field('amount')}
+        error={field('percentage') ?? field('amount')}
         currency={currency}
       />
       <Eyebrow text="On" />

@@ -130,6 +130,31 @@ describe('keeping the server draft in step with the cart', () => {
     expect(till.pos.state.items).toHaveLength(2);
     expect(till.pos.state.draft).toBe(draft);
   });
+
+  it('puts a refused quantity back to what the draft holds, and a corrected line is priced and payable', async () => {
+    const till = await makeTill();
+    await withDraft(till, '3');
+    till.sales.fail(
+      'updateLines',
+      new ApiException('insufficient_stock', 'Not enough.', {
+        details: { product_variant_id: 5, available: '169' },
+      }),
+    );
+    till.pos.setQuantity(5, '99999');
+    await pause(till);
+    let s = till.pos.state;
+    expect(s.lineErrors.get(5)).toBe('Only 169 in stock here.');
+    expect([s.items[0]?.quantity, s.itemCount, s.syncing]).toEqual(['3', '3', false]);
+    // in step with the server: the line shows its price, held back by its message only
+    expect(s.isPriced).toBe(true);
+
+    till.pos.setQuantity(5, '169');
+    expect(till.pos.state.lineErrors.size).toBe(0);
+    await pause(till);
+    s = till.pos.state;
+    expect([s.items[0]?.quantity, s.draft?.lineFor(5)?.quantity, s.isPriced]).toEqual(['169', '169', true]);
+    expect(s.lineErrors.size).toBe(0);
+  });
 });
 
 describe('adding with a stock figure', () => {
@@ -288,6 +313,50 @@ describe('selling offline from the saved pack', () => {
       total: '1075.00',
     });
     expect(packWith({}, { taxRate: 7.5 }).totals('1000.00').total).toBe('1075.00');
+  });
+});
+
+describe('the offline cart kept on the phone', () => {
+  it('comes back after a restart, priced from the pack, and is let go once the sale is in the outbox', async () => {
+    const first = await makeTill({ reachable: false });
+    first.packs.set(1, packWith({ 5: '750.00' }));
+    first.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(first);
+    await settle();
+    expect(first.cart.value).toMatchObject({
+      warehouse_id: 1,
+      items: [{ variant_id: 5, name: 'Rice', sku: 'RICE-5', quantity: '2', unit_price: null }],
+    });
+
+    const again = await makeTill({ reachable: false, cart: first.cart, load: false });
+    again.packs.set(1, packWith({ 5: '750.00' }));
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    const s = again.pos.state;
+    expect(s.items.map((i) => [i.variantId, i.name, i.quantity])).toEqual([[5, 'Rice', '2']]);
+    expect([s.offline, s.draft?.total]).toEqual([true, '1500.00']);
+    // the server's remembered draft is not asked for while a kept cart came back
+    expect(again.sales.named('sale')).toEqual([]);
+
+    await again.pos.checkout([{ method: 'cash', amount: '1500.00' }]);
+    await settle();
+    expect(again.cart.value).toBeNull();
+  });
+
+  it('is let go when the cart is emptied, and a cart made online is never kept', async () => {
+    const offline = await makeTill({ reachable: false });
+    offline.packs.set(1, packWith({ 5: '10.00' }));
+    offline.pos.add(5, 'Rice', null);
+    await pause(offline);
+    offline.pos.remove(5);
+    await pause(offline);
+    expect(offline.cart.value).toBeNull();
+
+    const online = await makeTill();
+    online.pos.add(5, 'Rice', null);
+    await pause(online);
+    expect(online.cart.value).toBeNull();
   });
 });
 

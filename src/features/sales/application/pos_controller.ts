@@ -98,6 +98,10 @@ export class PosController extends Notifier<PosState> {
   private readonly paymentKeys = new Map<string, string>();
   private disposed = false;
   private readonly unlisten: () => void;
+  // The offline cart last kept on the phone (its items and customer), so a state change that leaves them alone
+  // writes nothing.
+  private keptCart: { items: PosState['items']; customer: PosState['customer'] } | null = null;
+  private cartOnFile = false;
 
   constructor(
     container: Container,
@@ -109,6 +113,7 @@ export class PosController extends Notifier<PosState> {
     this.saleKey = this._newKey();
     let draftId: number | null = null;
     this.unlisten = this.listen((state) => {
+      this._keepCart(state);
       const id = state.draft?.id ?? null;
       if (id === draftId) return;
       draftId = id;
@@ -192,7 +197,10 @@ export class PosController extends Notifier<PosState> {
     const items = this.state.items.map((item) =>
       item.variantId === variantId ? item.withQuantity(quantity) : item,
     );
-    this.state = this.state.copyWith({ items, clearError: true, clearNotice: true });
+    // the line's refusal was about the quantity it had; the next sync answers for the new one
+    const lineErrors = new Map(this.state.lineErrors);
+    lineErrors.delete(variantId);
+    this.state = this.state.copyWith({ items, lineErrors, clearError: true, clearNotice: true });
     this._scheduleSync();
   }
 
@@ -303,7 +311,8 @@ export class PosController extends Notifier<PosState> {
       if (error instanceof ApiException && error.code === 'network_error') {
         if (!this.disposed && (await this._goOffline())) this._priceOffline();
       } else if (error instanceof ApiException) {
-        this._setIfAlive({ error, lineErrors: lineErrorsFrom(error) });
+        const lineErrors = lineErrorsFrom(error);
+        this._setIfAlive({ error, lineErrors, items: this._heldBack(lineErrors) });
       } else {
         failure = error;
       }
@@ -311,6 +320,23 @@ export class PosController extends Notifier<PosState> {
       this._end(done);
     }
     if (failure !== null) throw failure;
+  }
+
+  /**
+   * The cart after the server refused some of its lines: a refused line goes back to the quantity the
+   * draft still holds, so the line, the count and the total show what the server has, and the line's
+   * message says why. A line the draft does not hold stays as typed, marked.
+   */
+  private _heldBack(lineErrors: ReadonlyMap<number, string>): PosState['items'] {
+    const s = this.state;
+    const draft = s.draft;
+    if (lineErrors.size === 0 || draft === null) return s.items;
+    return s.items.map((item) => {
+      const held = lineErrors.has(item.variantId) ? draft.lineFor(item.variantId) : null;
+      return held === null || compareDecimals(held.quantity, item.quantity) === 0
+        ? item
+        : item.withQuantity(held.quantity);
+    });
   }
 
   private _begin(): Deferred {
@@ -875,6 +901,7 @@ export class PosController extends Notifier<PosState> {
       if (this.disposed) return;
       if (saved !== null && saved.length > 0) {
         this._usePlaces(saved);
+        void this._restoreCart().catch((e) => this.deps.report(e, 'till restore'));
         return;
       }
     }
@@ -888,6 +915,7 @@ export class PosController extends Notifier<PosState> {
         if (this.disposed) return;
         if (saved !== null && saved.length > 0) {
           this._usePlaces(saved);
+          void this._restoreCart().catch((e) => this.deps.report(e, 'till restore'));
           return;
         }
       }
@@ -899,7 +927,9 @@ export class PosController extends Notifier<PosState> {
     this._usePlaces(places);
     this._saved(() => this.deps.places.save(places));
     this._keepReadyOffline();
-    void this._restore().catch((e) => this.deps.report(e, 'till restore'));
+    void this._restoreCart()
+      .then((back) => (back ? undefined : this._restore()))
+      .catch((e) => this.deps.report(e, 'till restore'));
   }
 
   private async _savedPlaces(): Promise<WarehouseOption[] | null> {
@@ -947,6 +977,61 @@ export class PosController extends Notifier<PosState> {
     } else {
       this._remember(null);
     }
+  }
+
+  // The offline cart
+
+  private _keepCart(state: PosState): void {
+    const held =
+      (!state.offline && (state.draft?.id ?? 0) > 0) || (state.draft?.offlineReceiptNumber ?? null) !== null;
+    if (state.quoteMode || state.isEmpty || held) {
+      // nothing to keep, or the server's draft or the outbox holds the sale now
+      this._forgetCart();
+      return;
+    }
+    if (!state.offline) return;
+    const kept = this.keptCart;
+    if (kept !== null && kept.items === state.items && kept.customer === state.customer) return;
+    this.keptCart = { items: state.items, customer: state.customer };
+    this.cartOnFile = true;
+    const cart = {
+      warehouse_id: state.warehouse?.id ?? null,
+      customer: state.customer === null ? null : { id: state.customer.id, name: state.customer.name },
+      items: state.items.map((item) => ({
+        variant_id: item.variantId,
+        name: item.name,
+        sku: item.sku,
+        size: item.size,
+        quantity: item.quantity,
+        unit_price: item.unitPrice,
+      })),
+    };
+    this._saved(() => this.deps.cart.keep(cart));
+  }
+
+  private _forgetCart(): void {
+    this.keptCart = null;
+    if (!this.cartOnFile) return;
+    this.cartOnFile = false;
+    this._saved(() => this.deps.cart.forget());
+  }
+
+  /** Puts back the cart of an offline sale the app stopped in; gives whether one came back. */
+  async _restoreCart(): Promise<boolean> {
+    if (!this.state.isEmpty) return false;
+    const kept = await this.deps.cart.read().catch(() => null);
+    if (kept === null || this.disposed || !this.state.isEmpty) return false;
+    // on file until this sale is finished or cleared, online or not
+    this.cartOnFile = true;
+    const items = cartItemsOf(kept.items);
+    if (items.length === 0) return false;
+    const s = this.state;
+    const place = s.warehouses?.find((w) => w.id === kept.warehouse_id) ?? s.warehouse;
+    const customer = customerOf(kept.customer);
+    this.state = s.copyWith({ items, warehouse: place ?? undefined, clearError: true });
+    if (customer !== null) this.state = this.state.copyWith({ customer });
+    this._scheduleSync();
+    return true;
   }
 
   private _remember(sale: Sale | null): void {
@@ -1075,3 +1160,33 @@ async function ignoringApiFailure(work: () => Promise<unknown>): Promise<void> {
 }
 
 export type { TillPack };
+
+function cartItemsOf(value: unknown): CartItem[] {
+  if (!Array.isArray(value)) return [];
+  const items: CartItem[] = [];
+  for (const row of value) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    const quantity = text(r.quantity);
+    if (typeof r.variant_id !== 'number' || quantity === null || !isAboveZero(quantity)) continue;
+    items.push(
+      new CartItem(
+        r.variant_id,
+        text(r.name) ?? 'An item',
+        text(r.sku),
+        text(r.size),
+        quantity,
+        text(r.unit_price),
+      ),
+    );
+  }
+  return items;
+}
+
+function customerOf(value: unknown): CustomerOption | null {
+  if (value === null || typeof value !== 'object') return null;
+  const r = value as Record<string, unknown>;
+  if (typeof r.id !== 'number' || typeof r.name !== 'string') return null;
+  return new CustomerOption(r.id, r.name);
+}

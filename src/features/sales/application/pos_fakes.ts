@@ -18,6 +18,7 @@ import { PosController } from './pos_controller';
 import type {
   OfflineSaleJson,
   PosDeps,
+  TillCart,
   TillOutbox,
   TillPack,
   TillPackCustomer,
@@ -411,6 +412,23 @@ export class MemoryStore {
   }
 }
 
+/** The kept offline cart, in memory. */
+export class MemoryCart implements TillCart {
+  value: Readonly<Record<string, unknown>> | null = null;
+
+  async keep(cart: Readonly<Record<string, unknown>>): Promise<void> {
+    this.value = structuredClone(cart);
+  }
+
+  async read(): Promise<Readonly<Record<string, unknown>> | null> {
+    return this.value;
+  }
+
+  async forget(): Promise<void> {
+    this.value = null;
+  }
+}
+
 export interface Till {
   readonly pos: PosController;
   readonly sales: FakeSales;
@@ -418,6 +436,7 @@ export interface Till {
   readonly clock: FakeClock;
   readonly store: MemoryStore;
   readonly outbox: FakeOutbox;
+  readonly cart: MemoryCart;
   readonly packs: Map<number, TillPack>;
   readonly savedPlaces: { list: WarehouseOption[] | null };
   readonly live: boolean[];
@@ -435,6 +454,7 @@ export async function makeTill(
     load?: boolean;
     store?: MemoryStore;
     sales?: FakeSales;
+    cart?: MemoryCart;
   } = {},
 ): Promise<Till> {
   const clock = new FakeClock();
@@ -442,6 +462,7 @@ export async function makeTill(
   const quotes = new FakeQuotes();
   const store = options.store ?? new MemoryStore();
   const outbox = new FakeOutbox();
+  const cart = options.cart ?? new MemoryCart();
   const packs = new Map<number, TillPack>();
   let random = 0;
   const till = {
@@ -450,6 +471,7 @@ export async function makeTill(
     clock,
     store,
     outbox,
+    cart,
     packs,
     savedPlaces: { list: null as WarehouseOption[] | null },
     live: [] as boolean[],
@@ -487,6 +509,7 @@ export async function makeTill(
       },
     },
     outbox,
+    cart,
     deviceName: () => 'Tecno Spark · Velmo app',
     refreshLiveTill: async (sold) => {
       till.live.push(sold);

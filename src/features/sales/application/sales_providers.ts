@@ -12,6 +12,7 @@ import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { tillSellingViewProvider } from '../../catalog/application/offline_catalog';
+import { keptDraftsProvider } from '../../offline/application/kept_drafts';
 import { offlineSyncProvider } from '../../offline/application/offline_sync';
 import { offlinePacksProvider, tillWarehousesProvider } from '../../offline/application/offline_till';
 import { outboxProvider } from '../../offline/application/outbox';
@@ -82,6 +83,9 @@ export const tillOfflineProvider = atom<TillOffline | null>(null);
 /** Bumped to read the parked sales again. */
 export const parkedSalesEpoch = atom(0);
 
+/** The kept draft that holds the cart of a sale made offline. */
+const tillCartDraft = 'till-cart';
+
 function depsOf(container: Container): PosDeps {
   const offline = () => container.get(tillOfflineProvider) ?? phoneOffline(container);
   return {
@@ -104,6 +108,11 @@ function depsOf(container: Container): PosDeps {
       nextReceiptNumber: () => offline().outbox.nextReceiptNumber(),
       add: (sale) => offline().outbox.add(sale),
       send: () => offline().outbox.send(),
+    },
+    cart: {
+      keep: async (cart) => container.get(keptDraftsProvider)?.keep(tillCartDraft, cart),
+      read: async () => (await container.get(keptDraftsProvider)?.read(tillCartDraft)) ?? null,
+      forget: async () => container.get(keptDraftsProvider)?.forget(tillCartDraft),
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
     refreshLiveTill: (sold) => container.get(salesPortsProvider).refreshLiveTill(container, sold),

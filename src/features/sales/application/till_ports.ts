@@ -86,6 +86,13 @@ export interface TillStore {
   delete(key: string): Promise<void>;
 }
 
+/** The cart of a sale made offline, kept sealed on the phone so that it outlives a reload. */
+export interface TillCart {
+  keep(cart: Readonly<Record<string, unknown>>): Promise<void>;
+  read(): Promise<Readonly<Record<string, unknown>> | null>;
+  forget(): Promise<void>;
+}
+
 export interface PosDeps {
   sales(): TillSalesCalls;
   /** A client for another branch, made on the spot (the shared one may still carry the old branch). */
@@ -100,6 +107,7 @@ export interface PosDeps {
   packs: TillPacks;
   places: TillPlaces;
   outbox: TillOutbox;
+  cart: TillCart;
   deviceName(): string;
   /** The live till, told after each sale. */
   refreshLiveTill(sold: boolean): Promise<void>;

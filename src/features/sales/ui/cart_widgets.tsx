@@ -55,9 +55,10 @@ export function CartLineTile(props: CartLineTileProps) {
   const look = [styles.tile, props.flash && styles.flash, error !== null && styles.errored]
     .filter(Boolean)
     .join(' ');
+  // a refused line the server does not price is marked by its message, not left pricing
   const pricing = priced
     ? `${formatMoney(line.unitPrice, { currency: props.currency })} each${line.wasDiscounted ? ' · discounted' : ''}`
-    : (item.sku ?? 'Pricing…');
+    : (item.sku ?? (error === null ? 'Pricing…' : ''));
   return (
     <div
       className={look}
@@ -80,7 +81,9 @@ export function CartLineTile(props: CartLineTileProps) {
       <div className={styles.row}>
         <div className={styles.lead}>
           {error !== null ? (
-            <span className={styles.error}>{error}</span>
+            <span className={styles.error} data-key={`cart.error.${item.variantId}`}>
+              {error}
+            </span>
           ) : priced && line.belowCost ? (
             <span className={styles.belowCost} data-key="cart.below_cost">
               <Ico icon={VelmoIcon.warningTriangle} size={13} />
@@ -92,9 +95,9 @@ export function CartLineTile(props: CartLineTileProps) {
           <span data-key={`cart.total.${item.variantId}`}>
             <Money amount={line.lineTotal} currency={props.currency} size={15.5} weight={600} />
           </span>
-        ) : (
+        ) : error === null ? (
           <span className={styles.spinner} role="progressbar" aria-label="Pricing" />
-        )}
+        ) : null}
       </div>
     </div>
   );

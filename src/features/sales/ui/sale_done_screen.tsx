@@ -6,9 +6,16 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { formatMoney, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { appNavigatorProvider, canGoBack } from '../../../core/navigation/app_navigator';
 import { Sale } from '../../../core/records/sales_models';
-import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
+import {
+  atom,
+  type Container,
+  loadable,
+  useContainer,
+  useNotifierState,
+  useValue,
+} from '../../../core/state';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { GlassTag } from '../../../core/ui/brand/glass_tag';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -25,6 +32,7 @@ import { outboxProvider } from '../../offline/application/outbox';
 import { autoPrintedProvider } from '../../printing/application/auto_printed';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
+import { finishedSaleProvider } from '../application/checkout';
 import { saleProvider } from '../application/sales_providers';
 import styles from './sale_done_screen.module.css';
 import { SaleDoneTick } from './sale_done_tick';
@@ -69,8 +77,18 @@ function saleRead(id: number) {
   return read;
 }
 
+const noRead = atom({ state: 'loading' as const }) as unknown as ReturnType<typeof saleRead>;
+
 export function SaleDoneScreen(props: SaleDoneScreenProps) {
-  const handed = props.sale instanceof Sale ? props.sale : null;
+  const finished = useValue(finishedSaleProvider);
+  const handed =
+    props.sale instanceof Sale
+      ? props.sale
+      : finished !== null && finished.id === props.saleId
+        ? finished
+        : null;
+  // A negative id is a sale made offline: only this phone has it until it is sent.
+  if (props.saleId !== null && props.saleId < 0) return <KeptSale id={props.saleId} handed={handed} />;
   if (handed !== null) return <SaleDone sale={handed} />;
   if (props.saleId === null) return <VelmoLoading size={30} />;
   return <ReadSale id={props.saleId} />;
@@ -80,6 +98,53 @@ function ReadSale({ id }: { id: number }) {
   const read = useValue(saleRead(id));
   if (read.state !== 'hasData') return <VelmoLoading size={30} />;
   return <SaleDone sale={read.data} />;
+}
+
+/**
+ * An offline sale drawn from the outbox, never waiting on a server that does not have it. Once it is
+ * sent, the server's record shows, with the outbox's copy standing in until that is read.
+ */
+function KeptSale({ id, handed }: { id: number; handed: Sale | null }) {
+  const outbox = useValue(outboxProvider);
+  const sales = useNotifierState(outboxProvider);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void outbox.ready.then(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [outbox]);
+  const kept = sales.find((s) => -s.soldAt.getTime() === id || s.saleId === id) ?? null;
+  const own = kept?.asSale() ?? handed;
+  const recorded = own !== null && own.id > 0 ? own.id : null;
+  const read = useValue(recorded === null ? noRead : saleRead(recorded));
+  if (own === null) {
+    if (!loaded) return <VelmoLoading size={30} />;
+    return <NotKept />;
+  }
+  return <SaleDone sale={read.state === 'hasData' ? read.data : own} />;
+}
+
+function NotKept() {
+  const navigator = useValue(appNavigatorProvider);
+  return (
+    <main className={styles.page} data-key="sold.screen">
+      <div className={styles.body}>
+        <p className={styles.complete} data-key="sold.gone">
+          This sale is no longer kept on this phone. Find it in Sales.
+        </p>
+        <BusyButton
+          label="Back to selling"
+          busy={false}
+          onPress={() => navigator.navigate('/sell')}
+          dataKey="sold.back"
+        />
+      </div>
+    </main>
+  );
 }
 
 /** Prints a sale's receipt: the server's for a sale it has, else the offline one from the outbox. */
@@ -139,8 +204,7 @@ function SaleDone({ sale }: { sale: Sale }) {
   }, [sale.id]);
 
   const back = () => {
-    const index = (globalThis.history?.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) globalThis.history.back();
+    if (canGoBack()) globalThis.history.back();
     else navigator.navigate('/sell');
   };
 

@@ -11,7 +11,7 @@ import { randomBytes } from '../../../platform/crypto';
 import { Workspace } from '../../auth/data/session';
 import { type Quotation, QuotesApi } from '../../quotes/data/quotes_api';
 import { PosController } from '../application/pos_controller';
-import { FakeOutbox, MemoryStore } from '../application/pos_fakes';
+import { FakeOutbox, MemoryCart, MemoryStore } from '../application/pos_fakes';
 import type { PosDeps } from '../application/till_ports';
 import { SalesApi, TillStatus } from '../data/sales_api';
 import { type CheckoutEnv, openCheckout } from './checkout_sheet';
@@ -66,6 +66,7 @@ async function signedInTill(): Promise<void> {
     packs: { load: async () => null, refresh: async () => null },
     places: { read: async () => null, save: async () => {} },
     outbox,
+    cart: new MemoryCart(),
     deviceName: () => 'Device',
     refreshLiveTill: async () => {},
     parkedChanged: () => {},

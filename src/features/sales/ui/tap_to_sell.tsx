@@ -1,7 +1,7 @@
 // Selling by tapping: the till's catalogue of tiles (search, category chips, a paged grid, the saved
 // pack offline), the tile itself, and the size sheet for goods sold in several sizes.
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Heading, Input, SearchField } from 'react-aria-components';
+import { Button, Heading, Input, SearchField, Toolbar } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatPrice, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
@@ -510,7 +510,10 @@ export function TapCatalog() {
         categoryId: null,
         onSale: true,
       });
-      matches = page.items.map((p) => SellItem.fromProduct(p)).filter((i) => i.options.length > 0);
+      // what the list would show for these words: a sized item the words narrow to one size counts as that size
+      matches = page.items
+        .map((p) => SellItem.fromProduct(p).asked(typed))
+        .filter((i) => i.options.length > 0);
     } catch {
       matches = [];
     }
@@ -590,7 +593,8 @@ export function TapCatalog() {
           )}
         </SearchField>
       </div>
-      <div className={styles.chips} role="toolbar" aria-label="Categories">
+      {/* one tab stop: the arrow keys move between the chips */}
+      <Toolbar className={styles.chips} aria-label="Categories">
         {hasPicks && words === '' && (
           <Chip
             label="Best sellers"
@@ -615,7 +619,7 @@ export function TapCatalog() {
             dataKey={`tap.chip.${c.id}`}
           />
         ))}
-      </div>
+      </Toolbar>
       <VelmoRefresh onRefresh={refresh}>
         <div
           ref={scroller}

@@ -9,6 +9,7 @@ import { type Container, ContainerProvider, loadable, useContainer, useValue } f
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AuthField, type KeyboardType } from '../../../core/ui/fields/auth_field';
+import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { registrationOptionsProvider, sessionProvider } from '../../auth/application/auth_providers';
@@ -167,6 +168,7 @@ function SupplierForm(props: {
   const starting = useRef(texts.opening_balance);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
+  const messages = useFieldMessages();
   const open = useOpen();
   const openingFixed = adding ? false : (s.statistics?.hasTraded ?? true);
   const optionsValue = useValue(loadable(registrationOptionsProvider));
@@ -177,7 +179,10 @@ function SupplierForm(props: {
       ? [...countries, { label: country, value: country }]
       : countries;
 
-  const set = (k: FieldKey) => (value: string) => setTexts((t) => ({ ...t, [k]: value }));
+  const set = (k: FieldKey) => (value: string) => {
+    setTexts((t) => ({ ...t, [k]: value }));
+    messages.edited(k);
+  };
   const save = async () => {
     setSaving(true);
     setFailure(null);
@@ -205,7 +210,9 @@ function SupplierForm(props: {
     } catch (error) {
       if (!open.current) return;
       setSaving(false);
-      setFailure(asApiException(error, 'supplier form'));
+      const failed = asApiException(error, 'supplier form');
+      setFailure(failed);
+      messages.showFailure(failed);
     }
   };
 
@@ -223,7 +230,7 @@ function SupplierForm(props: {
       autoFocus={extra.autoFocus}
       capitalization="none"
       enabled={!saving}
-      error={failure?.fieldError(k) ?? null}
+      error={messages.of(k)}
       dataKey={`supplier.field.${k}`}
     />
   );
@@ -275,8 +282,8 @@ function SupplierForm(props: {
         <label className={styles.select}>
           <span>
             Country
-            {failure?.fieldError('country') != null && (
-              <span className={`${styles.help} ${styles.bad}`}> {failure.fieldError('country')}</span>
+            {messages.of('country') !== null && (
+              <span className={`${styles.help} ${styles.bad}`}> {messages.of('country')}</span>
             )}
           </span>
           <select
@@ -334,6 +341,7 @@ function ContactForm(props: {
   });
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
+  const messages = useFieldMessages();
   const open = useOpen();
 
   const save = async () => {
@@ -347,7 +355,9 @@ function ContactForm(props: {
     } catch (error) {
       if (!open.current) return;
       setSaving(false);
-      setFailure(asApiException(error, 'contact form'));
+      const failed = asApiException(error, 'contact form');
+      setFailure(failed);
+      messages.showFailure(failed);
     }
   };
 
@@ -359,12 +369,15 @@ function ContactForm(props: {
     <AuthField
       label={label}
       value={texts[key]}
-      onChange={(value) => setTexts((t) => ({ ...t, [key]: value }))}
+      onChange={(value) => {
+        setTexts((t) => ({ ...t, [key]: value }));
+        messages.edited(key);
+      }}
       help={extra.help}
       keyboard={extra.keyboard}
       capitalization="none"
       enabled={!saving}
-      error={failure?.fieldError(key) ?? null}
+      error={messages.of(key)}
       dataKey={`contact.field.${key}`}
     />
   );

@@ -10,6 +10,7 @@ import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
 import { Eyebrow } from '../../../../core/ui/content/eyebrow';
 import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { useFieldMessages } from '../../../../core/ui/fields/field_messages';
 import { AdaptiveModal, asksInDialog } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
@@ -31,6 +32,15 @@ export function formAmounts(
   const typedOpening = opening.trim() !== '' ? normaliseMoneyInput(opening) : null;
   if (typedLimit === null || (opening.trim() !== '' && typedOpening === null)) return null;
   return { limit: typedLimit, opening: typedOpening };
+}
+
+/** The amount fields' own messages: only a field holding text that is not an amount has one. */
+export function amountProblems(limit: string, opening: string): Record<string, string | null> {
+  const wrong = (text: string) => text.trim() !== '' && normaliseMoneyInput(text) === null;
+  return {
+    credit_limit: wrong(limit) ? amountMessage : null,
+    opening_balance: wrong(opening) ? amountMessage : null,
+  };
 }
 
 /** Opens the form; answers the customer as the server stored it, or none when closed without saving. */
@@ -92,7 +102,14 @@ function CustomerForm(props: {
   const [territory, setTerritory] = useState<number | null>(c?.territoryId ?? null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
-  const [amountProblem, setAmountProblem] = useState<string | null>(null);
+  const messages = useFieldMessages();
+  // a change to a field takes its message away
+  const editing =
+    (field: string, set: (text: string) => void) =>
+    (text: string): void => {
+      set(text);
+      messages.edited(field);
+    };
   // one key for this sheet: a create retried after a time-out is recognised by the server
   const key = useRef(newIdempotencyKey());
   const open = useRef(true);
@@ -111,13 +128,13 @@ function CustomerForm(props: {
     const canSetCredit = session?.can('customers.view_debt') ?? false;
     const amounts = formAmounts(limit, opening);
     if (amounts === null) {
-      setAmountProblem(amountMessage);
+      messages.show(amountProblems(limit, opening));
       return;
     }
     const { limit: typedLimit, opening: typedOpening } = amounts;
     setBusy(true);
     setFailure(null);
-    setAmountProblem(null);
+    messages.show({});
     try {
       const saved = await container.get(customersApiProvider).save({
         id: c?.id ?? null,
@@ -139,15 +156,17 @@ function CustomerForm(props: {
     } catch (error) {
       if (!open.current) return;
       setBusy(false);
-      if (error instanceof ApiException) setFailure(error);
-      else {
+      if (error instanceof ApiException) {
+        setFailure(error);
+        messages.showFailure(error);
+      } else {
         setFailure(new ApiException('unknown', ApiException.plain(error)));
         reportFailure(error, 'customer form');
       }
     }
   };
 
-  const fieldError = (k: string) => failure?.fieldError(k) ?? null;
+  const fieldError = (k: string) => messages.of(k);
   const chosenType = types?.find((t) => t.value === type) ?? null;
 
   return (
@@ -161,7 +180,7 @@ function CustomerForm(props: {
       <AuthField
         label="Name"
         value={name}
-        onChange={setName}
+        onChange={editing('name', setName)}
         help="A person or a business"
         autoFocus={isNew}
         capitalization="none"
@@ -172,7 +191,7 @@ function CustomerForm(props: {
       <AuthField
         label="Phone"
         value={phone}
-        onChange={setPhone}
+        onChange={editing('phone', setPhone)}
         keyboard="phone"
         capitalization="none"
         enabled={!busy}
@@ -182,7 +201,7 @@ function CustomerForm(props: {
       <AuthField
         label="Email (optional)"
         value={email}
-        onChange={setEmail}
+        onChange={editing('email', setEmail)}
         keyboard="email"
         capitalization="none"
         enabled={!busy}
@@ -215,19 +234,19 @@ function CustomerForm(props: {
           <AuthField
             label="Credit limit (optional)"
             value={limit}
-            onChange={setLimit}
+            onChange={editing('credit_limit', setLimit)}
             help="How much they may owe. Empty: they pay as they buy"
             keyboard="decimal"
             capitalization="none"
             enabled={!busy}
-            error={amountProblem ?? fieldError('credit_limit')}
+            error={fieldError('credit_limit')}
             dataKey="customer.creditLimit"
           />
           {isNew && (
             <AuthField
               label="Already owes you (optional)"
               value={opening}
-              onChange={setOpening}
+              onChange={editing('opening_balance', setOpening)}
               help="What they owed before this app"
               keyboard="decimal"
               capitalization="none"
@@ -238,7 +257,6 @@ function CustomerForm(props: {
           )}
         </>
       )}
-      {!seesDebt && amountProblem !== null && <MessageBanner text={amountProblem} tone="error" />}
       {distribution && (shownAgents.length > 0 || territories.length > 0) && (
         <div className={styles.sheet}>
           <Eyebrow text="Field sales" />
@@ -248,7 +266,10 @@ function CustomerForm(props: {
               value={agent}
               emptyLabel="Nobody in particular"
               options={shownAgents.map((a) => [a.id, `${a.name} · ${a.code}`] as const)}
-              onChange={setAgent}
+              onChange={(id) => {
+                setAgent(id);
+                messages.edited('sales_agent_id');
+              }}
               help="The agent whose customer this is"
               error={fieldError('sales_agent_id')}
               dataKey="customer.agent"
@@ -260,7 +281,10 @@ function CustomerForm(props: {
               value={territory}
               emptyLabel="None"
               options={territories.map((t) => [t.id, t.name] as const)}
-              onChange={setTerritory}
+              onChange={(id) => {
+                setTerritory(id);
+                messages.edited('territory_id');
+              }}
               error={fieldError('territory_id')}
               dataKey="customer.territory"
             />
@@ -270,7 +294,7 @@ function CustomerForm(props: {
       <AuthField
         label="Tax number (optional)"
         value={taxId}
-        onChange={setTaxId}
+        onChange={editing('tax_id', setTaxId)}
         capitalization="none"
         enabled={!busy}
         error={fieldError('tax_id')}
@@ -279,7 +303,7 @@ function CustomerForm(props: {
       <AuthField
         label="Notes (optional)"
         value={notes}
-        onChange={setNotes}
+        onChange={editing('notes', setNotes)}
         capitalization="none"
         enabled={!busy}
         error={fieldError('notes')}
