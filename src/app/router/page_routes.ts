@@ -1,7 +1,7 @@
 // Every page that opens over the tab shell, in the order the router tries them (a fixed path stands
 // before a path with a parameter in the same place). This table is the one place where a route is
 // pointed at its screen: a screen not built yet is the placeholder page.
-import { ItemSizes } from '../../core/format/item_sizes';
+import type { ItemSizes } from '../../core/format/item_sizes';
 import type { Session } from '../../features/auth/data/session';
 import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
 import {
@@ -25,6 +25,20 @@ export interface PageEntry {
   readonly signedIds?: readonly string[];
   /** A route that shows nothing itself and goes on to this location. */
   readonly redirect?: (args: RouteArgs) => string | null;
+}
+
+/**
+ * The pack sizes a page was handed, told by their shape: the table stands in the first page's code, which
+ * should not carry the sizes' arithmetic just to recognise them.
+ */
+function itemSizesExtra(extra: unknown): ItemSizes | null {
+  const sizes = extra as Partial<ItemSizes> | null;
+  return typeof sizes === 'object' &&
+    sizes !== null &&
+    Array.isArray(sizes.sizes) &&
+    typeof sizes.holds === 'function'
+    ? (sizes as ItemSizes)
+    : null;
 }
 
 const q = (name: string) => (args: RouteArgs) => args.query.get(name);
@@ -130,7 +144,7 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({
         variantId: idOf(args, 'variantId'),
         name: q('name')(args),
-        sizes: args.extra instanceof ItemSizes ? args.extra : null,
+        sizes: itemSizesExtra(args.extra),
       }),
     ),
     wholeIds: ['variantId'],
