@@ -19,6 +19,7 @@ import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
+import { money } from './routes/money';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
@@ -65,6 +66,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
+  api.route('/', money);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
   api.route('/', catalog);

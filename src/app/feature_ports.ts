@@ -12,7 +12,15 @@ const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
 const restocking = () => import('../features/purchasing/application/restock_controller');
 
+const PaidInto = lazy(() =>
+  import('../features/money/ui/offered/account_choice').then((m) => ({ default: m.PaidIntoChoice })),
+);
+
 export function fillFeaturePorts(container: Container): void {
+  // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
+  void import('../features/sales/ui/checkout_sheet')
+    .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
+    .catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()
