@@ -2,17 +2,11 @@
 // the bank's charge on that payment added once, and the account choice of a payment sheet.
 import type { Page } from '@playwright/test';
 import { people } from './auth_helpers';
-import { seriousViolations } from './axe_helpers';
+import { screenFaults } from './axe_helpers';
 import { apiGet, ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-// The kit's faint text and brand tints fall short of the contrast ratio everywhere; the palette's own
-// change mends that, so these checks leave contrast to the sweep. React Aria's hidden announcer keeps
-// an earlier announcement of another page for a few seconds.
-const faults = (page: Page) =>
-  seriousViolations(page, ['[data-live-announcer]'], { rules: ['color-contrast'] });
 
 const sizes = [
   { name: 'phone', width: 390, height: 844 },
@@ -22,7 +16,7 @@ const sizes = [
 async function addBankAccount(page: Page, name: string, holds: string): Promise<void> {
   await page.getByTestId('money.add').click();
   await expect(page.getByTestId('money.form')).toBeVisible();
-  baseExpect(await faults(page)).toEqual([]);
+  baseExpect(await screenFaults(page)).toEqual([]);
   await page.getByTestId('money.kind.cash_till').click();
   await expect(page.getByTestId('money.number')).toHaveCount(0);
   await page.getByTestId('money.kind.bank').click();
@@ -44,7 +38,7 @@ for (const size of sizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await ownerAt(page, '/accounting/money');
     await expect(page.getByTestId('money.kind.card.bank')).toContainText('Kanem current');
-    baseExpect(await faults(page)).toEqual([]);
+    baseExpect(await screenFaults(page)).toEqual([]);
     await addBankAccount(page, 'Acacia current', '250,000');
     const row = page.getByTestId('money.kind.card.bank').locator('[data-key^="money.account."]', {
       hasText: 'Acacia current',
@@ -60,7 +54,7 @@ for (const size of sizes) {
     await row.click();
     await expect(page.getByTestId('money.action.correctStarting')).toContainText('250,000');
     await expect(page.getByTestId('money.action.starting')).toHaveCount(0);
-    baseExpect(await faults(page)).toEqual([]);
+    baseExpect(await screenFaults(page)).toEqual([]);
     await page.keyboard.press('Escape');
   });
 }
@@ -76,7 +70,7 @@ test('a supplier paid by transfer from it is asked about its charge, added once'
   await page.locator('[data-key^="money.account."]', { hasText: 'Acacia current' }).click();
   await page.getByTestId('money.action.charges').click();
   await expect(page.getByRole('heading', { name: 'Bank charges · Acacia current' })).toBeVisible();
-  baseExpect(await faults(page)).toEqual([]);
+  baseExpect(await screenFaults(page)).toEqual([]);
   await page.getByTestId('bankRule.usual').click();
   await expect(page.locator('[data-key^="bankRule.switch."]')).toHaveCount(1);
   await expect(page.getByTestId('bankRule.add')).toHaveText(/Add another charge/);
@@ -93,7 +87,7 @@ test('a supplier paid by transfer from it is asked about its charge, added once'
   const question = page.getByTestId('bankCharges.sheet');
   await expect(question).toContainText('Did the bank charge for this?');
   await expect(question).toContainText('On ₦15,000.00 from Acacia current');
-  baseExpect(await faults(page)).toEqual([]);
+  baseExpect(await screenFaults(page)).toEqual([]);
   await question.locator('[data-key^="bankCharges.add."]').click();
   await expect(question).toHaveCount(0);
 
@@ -112,5 +106,5 @@ test('a payment sheet offers the two accounts that take transfers', async ({ pag
   const rows = page.locator('[data-key^="account.choice."]');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('the usual one');
-  baseExpect(await faults(page)).toEqual([]);
+  baseExpect(await screenFaults(page)).toEqual([]);
 });

@@ -153,4 +153,46 @@ describe('money accounts', () => {
     expect(owned.status).toBe(201);
     expect(await balanceOf(owner, 4)).toBe('2500.00');
   });
+
+  it('reconciles an account closing at zero, refuses one that does not agree, and starts the next from it', async () => {
+    for (const [n, direction] of [
+      [6, 'in'],
+      [7, 'out'],
+    ] as const) {
+      await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: 4,
+        direction,
+        amount: '5000',
+        idempotency_key: key(n),
+      });
+    }
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const opened = await call(owner, 'POST', 'money-accounts/4/reconciliations', {
+      statement_date: day,
+      statement_balance: '0.00',
+      idempotency_key: key(8),
+    });
+    expect(opened.status).toBe(201);
+    const r = opened.json.data;
+    expect(r.lines).toHaveLength(2);
+    const [a, b] = r.lines.map((l: { id: number }) => l.id);
+    await call(owner, 'PATCH', `reconciliations/${r.id}/lines`, { tick: [a], untick: [] });
+    expect((await call(owner, 'POST', `reconciliations/${r.id}/complete`)).status).toBe(422);
+    const both = await call(owner, 'PATCH', `reconciliations/${r.id}/lines`, { tick: [b], untick: [] });
+    expect(both.json.data).toMatchObject({ is_balanced: true, ticked_count: 2, difference: '0.00' });
+    const done = await call(owner, 'POST', `reconciliations/${r.id}/complete`);
+    expect(done.json.data).toMatchObject({ is_complete: true, completed_by: 'Adaeze Okafor' });
+    const list = await call(owner, 'GET', 'money-accounts/4/reconciliations');
+    expect(list.json).toMatchObject({ meta: { opening_balance: '0.00' } });
+    const next = await call(owner, 'POST', 'money-accounts/4/reconciliations', {
+      statement_date: day,
+      statement_balance: '0',
+    });
+    expect(next.json.data.lines).toEqual([]);
+    expect(
+      (await call(cashier, 'PATCH', `reconciliations/${next.json.data.id}/lines`, { tick: [], untick: [] }))
+        .status,
+    ).toBe(403);
+  });
 });

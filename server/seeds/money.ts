@@ -60,6 +60,22 @@ export interface WaitingCharge {
   state: 'waiting' | 'added' | 'declined';
 }
 
+export interface ReconciliationRecord {
+  id: number;
+  business_id: number;
+  account_id: number;
+  statement_date: string;
+  statement_balance: number;
+  opening_balance: number;
+  notes: string | null;
+  /** Ledger line ids ticked as shown on the statement. */
+  ticked: number[];
+  is_complete: boolean;
+  completed_at: string | null;
+  completed_by: string | null;
+  has_statement: boolean;
+}
+
 export const moneyStore = featureStore(() => {
   const accounts: MoneyAccountRecord[] = [
     {
@@ -155,6 +171,7 @@ export const moneyStore = featureStore(() => {
     ledger: [] as LedgerLine[],
     rules,
     waiting: [] as WaitingCharge[],
+    reconciliations: [] as ReconciliationRecord[],
     /** Answers of writes already made, by user and idempotency key. */
     answered: new Map<string, { status: number; body: unknown }>(),
     nextId: 7000,

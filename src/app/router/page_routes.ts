@@ -740,10 +740,26 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
     ),
   },
-  byIdOrZero('/money/:id/reconciliations', 'ReconciliationsScreen', 'accountId', (args) => ({
-    name: textExtra(args.extra),
-  })),
-  byIdOrZero('/reconciliations/:id', 'ReconciliationScreen', 'reconciliationId'),
+  {
+    path: '/money/:id/reconciliations',
+    screen: screen(
+      'ReconciliationsScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliations_screen').then(
+          (m) => m.ReconciliationsScreen,
+        ),
+      (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
+    ),
+  },
+  {
+    path: '/reconciliations/:id',
+    screen: screen(
+      'ReconciliationScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliation_screen').then((m) => m.ReconciliationScreen),
+      (args) => ({ reconciliationId: zeroOf(args) }),
+    ),
+  },
   byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
   {
     path: '/audit/record/:type/:id',

@@ -22,10 +22,11 @@ import { branchesProvider } from '../../branches/application/branch_scope';
 import { refreshMoneyAccounts, waitingBankChargesProvider } from '../application/bank_charges';
 import { allMoneyAccountsProvider } from '../application/money_accounts';
 import { type MoneyAccount, moneyKindIcon, moneyKinds } from '../data/money_accounts_api';
-import { showMoneyAccountActions, showOwnerMoneySheet } from './account_actions';
+import { showMoneyAccountActions } from './account_actions';
 import styles from './money.module.css';
 import { showMoneyAccountForm } from './money_account_form';
 import { showBankChargesSheet } from './offered/bank_charges_sheet';
+import { showOwnerMoneySheet } from './offered/owner_money';
 
 /** The details line of a row: a provider other than the name, the branch, the code. */
 export function accountDetails(a: MoneyAccount, branchName: string | null): string {

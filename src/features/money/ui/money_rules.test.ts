@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MoneyAccount } from '../data/money_accounts_api';
-import { actionRows, checkStarting, ownerAccounts } from './account_actions';
+import { actionRows, checkStarting } from './account_actions';
 import { checkRule } from './bank_charge_rules_screen';
 import { startingOf } from './money_account_form';
 import { accountDetails } from './money_accounts_screen';
 import { accountChoiceOf, pickedId } from './offered/account_choice';
 import { typedCharge } from './offered/bank_charges_sheet';
+import { ownerAccounts } from './offered/owner_money';
 
 const acc = (json: Record<string, unknown>) => MoneyAccount.fromJson(json);
 
