@@ -252,7 +252,10 @@ test.describe('wide windows', () => {
     await page.setViewportSize({ width: 809, height: 900 });
     await expectPath(page, '/account');
     await expect(tabBar(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'More' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'More', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
   test('the lock and update pages stay full-window at any width', async ({

@@ -37,12 +37,18 @@ test('from the blocked screen a person can delete their account', async ({
 
   await page.getByTestId('blocked.delete').click();
   await expectPath(page, '/blocked/delete-account');
-  await expect(page.getByTestId('delete.what')).toContainText('You leave Adaeze Provisions');
+  await expect(page.getByTestId('delete.what')).toContainText(
+    'Sales and other records you made stay with Adaeze Provisions, shown as “Former staff member”.',
+  );
+  await expect(page.getByTestId('delete.submit')).toBeDisabled();
   await page.getByTestId('delete.password').fill('not-it');
   await page.getByTestId('delete.submit').click();
+  await expect(page.getByText('Delete your account?')).toBeVisible();
+  await page.getByTestId('confirm.yes').click();
   await expect(page.getByText('That password is not right.')).toBeVisible();
   await page.getByTestId('delete.password').fill(password);
   await page.getByTestId('delete.submit').click();
+  await page.getByTestId('confirm.yes').click();
 
   await expectPath(page, '/login');
   await expect(page.getByTestId('login.banner')).toHaveText('Your account is deleted.');

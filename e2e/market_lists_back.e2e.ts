@@ -261,3 +261,64 @@ test('a measured line offers how it came back, and the next check-in shares like
   await expect(checker.getByTestId(`check.share.${line}.2`)).toHaveValue('3');
   await checker.context().close();
 });
+
+test('a line of an item with pack sizes is said to have come back in another of them', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const manager = await managerToken(request, server.origin);
+  const login = await request.post(`${api(server.origin)}/auth/login`, {
+    data: { email: people.owner, password, device_name: 'e2e' },
+  });
+  const owner = ((await login.json()) as { data: { token: string } }).data.token;
+  let n = 0;
+  const call = async (token: string, path: string, data: Record<string, unknown>) =>
+    (
+      (await (
+        await request.post(`${api(server.origin)}/${path}`, {
+          headers: { authorization: `Bearer ${token}` },
+          data: { ...data, idempotency_key: `app-${String(++n).padStart(32, '0')}` },
+        })
+      ).json()) as { data: { id: number; lines: { id: number }[] } }
+    ).data;
+  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Cola`, {
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  const items = (await found.json()) as {
+    data: { variant_id: number; ladder: { id: number; name: string; each: string }[] }[];
+  };
+  const item = items.data.find((i) => i.ladder.length >= 2);
+  const pack = item?.ladder[0];
+  if (item === undefined || pack === undefined) throw new Error('seed changed');
+  const made = await call(owner, 'market-lists', {
+    warehouse_id: 1,
+    market_on: '2026-12-28',
+    send: true,
+    lines: [{ variant_id: item.variant_id, quantity: '24' }],
+  });
+  await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
+  await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+  const line = made.lines[0]?.id;
+
+  await asOwner(page, `/market-lists/${made.id}`);
+  await page.getByTestId('market.do.back').click();
+  const sizes = page.getByTestId(`back.size.${line}`);
+  await expect(sizes.locator('button')).toHaveCount(item.ladder.length);
+  await page.getByTestId(`back.size.${line}.${pack.id}`).click();
+  await expect(page.getByTestId(`back.size.${line}.${pack.id}`)).toHaveAttribute('data-selected', 'true');
+  await page.getByTestId(`back.bought.${line}`).fill('2');
+  await page.getByTestId(`back.cost.${line}`).fill('6000');
+  await expect(page.getByTestId(`back.spent.${line}`)).toHaveText('₦12,000');
+  await page.getByTestId('back.change').fill('18000');
+  await page.getByTestId('back.done').click();
+  await expect(page.getByText('Recorded. The storekeeper counts it in next.')).toBeVisible();
+  await expectPath(page, `/market-lists/${made.id}`);
+
+  const list = await request.get(`${api(server.origin)}/market-lists/${made.id}`, {
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  const recorded = ((await list.json()) as { data: { lines: { bought: string; spent: string }[] } }).data;
+  expect(recorded.lines[0]).toMatchObject({ bought: String(2 * Number(pack.each)), spent: '12000.00' });
+});

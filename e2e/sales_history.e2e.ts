@@ -66,6 +66,9 @@ test('finds yesterday’s sale and takes two items back for cash', async ({ page
   await expect(page).toHaveURL(/\/return\/\d+$/);
   await expect(page.getByTestId('returnPage.refunded')).toContainText('Refunded ₦');
   await expect(page.getByTestId('returnPage.refund')).toHaveCount(0);
+  // made today: it says so, never some hours since midnight
+  await expect(page.getByTestId('returnPage.card')).toContainText(' · today');
+  await expect(page.getByTestId('returnPage.card')).not.toContainText('ago');
 
   await page.getByTestId('returnPage.openSale').click();
   await expect(page).toHaveURL(/\/sale\/4002$/);
@@ -145,7 +148,10 @@ test('a wide window lists the sales as a table', async ({ page }) => {
   await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
 });
 
-test('a cashier sees a sale without the manager’s actions and starts no return', async ({ page }) => {
+test('a cashier sees a sale without the manager’s actions and starts no return', async ({
+  page,
+  site: _site,
+}) => {
   await openSignedIn(page, people.cashier, '/');
   await openPage(page, '/sales');
   await expect(page.getByTestId('sales.new')).toHaveText('New sale');

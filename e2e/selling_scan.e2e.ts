@@ -84,9 +84,7 @@ test('a sale is finished by keyboard alone, with the focus in sight and no serio
   await expect(page.getByTestId('pos.other')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toBeVisible();
-  // The checkout's chosen payment chip is drawn in the brand colour on its tint (4.27:1); it is the
-  // checkout's own style, reported to its owner, and left out here until it is mended.
-  expect(await seriousViolations(page, ['[data-key^="checkout.way."][class*="chipOn"]'])).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -96,4 +94,16 @@ test('a sale is finished by keyboard alone, with the focus in sight and no serio
   expect(ring).not.toBe('none');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/sold\/\d+/);
+});
+
+test('the camera strip shows again at the next start in scan mode after it was hidden', async ({ page }) => {
+  await ownerOnTill(page, 'scan');
+  const strip = page.getByTestId('till.camera');
+  await expect(strip).toBeVisible();
+  await page.getByTestId('till.camera.hide').click();
+  await expect(strip).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('pos.customer')).toBeVisible();
+  await expect(strip).toBeVisible();
 });

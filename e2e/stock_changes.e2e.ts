@@ -54,6 +54,18 @@ test('a stock change with a photo is posted, then undone', async ({ page, site: 
   await expect(page.locator('[data-key^="adjustment.evidence."]')).toHaveCount(1);
   const made = stockWorkStore().adjustments.at(-1);
   expect(made?.evidence).toHaveLength(1);
+
+  // the photo opens in the files viewer, where the wheel zooms it
+  await page.locator('[data-key^="adjustment.evidence."]').click();
+  const viewer = page.getByTestId('attachment.viewer');
+  await expect(viewer.getByTestId('attachment.picture')).toHaveAttribute('src', /^blob:/);
+  const stage = viewer.getByTestId('attachment.stage');
+  await stage.hover();
+  await page.mouse.wheel(0, -400);
+  await expect.poll(async () => Number(await stage.getAttribute('data-zoom'))).toBeGreaterThan(1);
+  await expect(viewer.getByTestId('attachment.remove')).toHaveCount(0);
+  await viewer.getByTestId('attachment.close').click();
+  await expect(viewer).toHaveCount(0);
   expect(stockIn(1, variantId)).not.toBe(before);
 
   await page.getByTestId('adjustment.undo').click();
@@ -96,6 +108,13 @@ test('the corrections list filters by kind and is shared as a PDF', async ({ pag
   await page.getByTestId('corrections.kind.opening').click();
   await expect(page.getByTestId('corrections.row.3')).toHaveCount(0);
   await expect(page.getByTestId('corrections.row.4')).toBeVisible();
+
+  // the shop's first count: what it found, with the count it came from
+  await page.getByTestId('corrections.kind.count').click();
+  await expect(page.getByTestId('corrections.row.4')).toHaveCount(0);
+  await expect(page.locator('[data-key^="corrections.what."]')).toHaveText([
+    /^Went out · Starting count · CNT-\d+$/,
+  ]);
 
   const download = page.waitForEvent('download');
   await page.getByTestId('corrections.pdf').click();

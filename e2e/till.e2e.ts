@@ -2,6 +2,7 @@
 // counting it shut short, the result and the shift report traced to its sale.
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
 import { cashSale, openPage, ownerAt, ownerToken } from './till_helpers';
 
 test('opens the drawer, counts it shut short, and traces the shortfall to its sales', async ({
@@ -117,4 +118,26 @@ test('a float over the cash on the books opens only as new money, where the draw
   await expect(opening).toBeHidden();
   await expect(page.getByTestId('till.isOpen')).toBeVisible();
   await expect(page.getByTestId('till.panel')).toContainText('₦300,000.00');
+});
+
+test('cash at a shut drawer that must be open asks to open it, and the sale completes once it is', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await request.post(`${server.origin}/__test/till/required`, { data: { required: true } });
+  const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  await ownerOnTill(page, 'scan');
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await scannerBurst(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+
+  await page.getByTestId('pos.cash').click();
+  const opening = page.getByTestId('till.openDialog');
+  await expect(opening).toBeVisible();
+  await opening.getByTestId('till.count').fill('250000');
+  await opening.getByTestId('till.open').click();
+  await expect(page).toHaveURL(/\/sold\//);
 });

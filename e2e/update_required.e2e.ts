@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { openApp, screenshot, setUpdateHeaders, widths } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
 
 /** A phone whose app can install its own builds (the test tools' installer). */
 async function canInstall(page: Page): Promise<void> {
@@ -115,4 +116,37 @@ test('with no build for the phone the sheet closes itself and the store page is 
     "Couldn't open the store from here. Search for Velmo in it.",
   );
   await expect(page.getByTestId('update.sheet')).toHaveCount(0);
+});
+
+test('a start that goes straight to the update screen shows the sales saved on the phone', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+  const bottle = product.variants.find((v) => v.barcode !== null)!;
+  const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+  await ownerOnTill(page, 'scan');
+  await packRead;
+  // let the pack settle into the phone's sealed store
+  await page.waitForTimeout(1500);
+
+  // one sale made offline, which then cannot be sent
+  await page.route(/\/velmo\/api\/v1\//, (route) => route.abort('internetdisconnected'));
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await scannerBurst(page, bottle.barcode!);
+  await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
+  await page.getByTestId('pos.cash').click();
+  await expect(page).toHaveURL(/\/sold\//);
+  await page.route(/\/velmo\/api\/v1\/offline\/sales/, (route) => route.abort('internetdisconnected'));
+  await page.unroute(/\/velmo\/api\/v1\//);
+
+  // the server asks for an update; the next start remembers it and stops there before the tabs
+  await setUpdateHeaders(request, server.origin, { 'x-app-update': 'required' });
+  await page.reload();
+  await expect(page).toHaveURL(/\/update$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/update$/);
+  await expect(page.getByTestId('update.heldSales')).toContainText('1 sale saved on this phone, ₦');
 });

@@ -33,6 +33,7 @@ import { stockCounts } from './routes/stock_counts';
 import { stockwork } from './routes/stockwork';
 import { supplierBills, supplierBillsTestRoutes } from './routes/supplier_bills';
 import { suppliers } from './routes/suppliers';
+import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
 
@@ -89,6 +90,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', supplierBills);
   api.route('/', purchasing);
   api.route('/', marketLists);
+  api.route('/', supportHelp);
+  api.route('/', support);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -110,6 +113,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', purchasingTestRoutes);
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
+    app.route('/__test', supportTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

@@ -1,5 +1,5 @@
 // The demo business: a Nigerian shop trading in naira, with two branches.
-import { demoPasswordHash, digest, type PasswordHash } from './lib/secrets';
+import { demoPasswordHash, digest, type PasswordHash, type Sealed, seal } from './lib/secrets';
 
 export const demoPassword = (): string => process.env.VELMO_DEMO_PASSWORD ?? 'velmo-demo-2026';
 
@@ -39,9 +39,14 @@ export interface Person {
   active: boolean;
   mustChoosePassword: boolean;
   pendingEmail: string | null;
-  twoFactorSecret: string | null;
+  /** The authenticator secret, sealed; none while two-factor sign-in is off. */
+  twoFactorSecret: Sealed | null;
   /** Digests of the unused recovery codes. */
   recoveryCodes: string[];
+  /** A set-up begun and not yet confirmed with a code. */
+  twoFactorPending?: { secret: Sealed; codes: string[]; expires: number } | null;
+  /** The sign-in providers linked to the account. */
+  connections?: Array<{ provider: string; email: string; connected_at: string }>;
 }
 
 export interface BusinessRecord {
@@ -193,7 +198,7 @@ function signInData() {
     active: true,
     mustChoosePassword: false,
     pendingEmail: null,
-    twoFactorSecret: twoFactor ? demoTotpSecret() : null,
+    twoFactorSecret: twoFactor ? seal(demoTotpSecret()) : null,
     recoveryCodes: twoFactor ? [digest(demoRecoveryCode())] : [],
   });
   return {
@@ -270,6 +275,8 @@ export interface TokenRecord {
   business_id: number | null;
   name: string;
   access: 'full' | 'read';
+  /** Until when a confirmed password or provider lets this sign-in change what protects the account. */
+  confirmed_until?: number;
   created_at: string;
   last_used_at: string;
   expires_at: string;
@@ -292,6 +299,16 @@ function emptySignIns() {
       email: string;
       emailVerified: boolean;
       user_id: number | null;
+      expires: number;
+      /** Digest of the ticket a signed-in user started this with (linking or confirming). */
+      ticket?: string | null;
+    }>,
+    /** Tickets of signed-in users for a provider page: whose, which provider and what for. */
+    connectionTickets: [] as Array<{
+      digest: string;
+      user_id: number;
+      provider: string;
+      intent: 'link' | 'confirm';
       expires: number;
     }>,
     browserSessions: [

@@ -1,5 +1,6 @@
 // The service worker: keeps the app's own files (shell, scripts, styles, fonts, icons) on the phone so
-// the app starts with no network. Server calls under /velmo/ are never answered from here.
+// the app starts with no network, and text recognition's files so a scan reads with none. Server calls
+// under /velmo/ are never answered from here.
 // A new version installs beside the running one and takes over at the next start: it never
 // skips waiting, so files never change under a sale in progress.
 
@@ -20,10 +21,15 @@ interface FetchEvent extends ExtendableEvent {
 // The build writes the list of the app's files here.
 declare const __VELMO_PRECACHE: readonly (PrecacheEntry | string)[];
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+
 interface WorkerScope {
   readonly location: Location;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -39,6 +45,10 @@ const manifest: readonly PrecacheEntry[] = [
 ];
 
 const cachePrefix = 'velmo-shell-';
+// Text recognition's files (several MB, named by their content) stay out of the shell: they are kept
+// here once a scan fetched them, or once the app asked for them after a buyer signed in.
+const recogniserCache = 'velmo-recogniser';
+const recogniserFolder = '/assets/ocr/';
 const shellPath = '/index.html';
 const serverPrefix = '/velmo/';
 
@@ -89,6 +99,10 @@ worker.addEventListener('fetch', (event) => {
   // The server's answers (the API, test controls) always go to the network.
   if (url.pathname.startsWith(serverPrefix) || url.pathname.startsWith('/__test/')) return;
 
+  if (url.pathname.startsWith(recogniserFolder)) {
+    event.respondWith(recogniserFile(url.href));
+    return;
+  }
   if (request.mode === 'navigate') {
     event.respondWith(fromCache(absolute(shellPath)).then((shell) => shell ?? fetch(request)));
     return;
@@ -100,3 +114,48 @@ async function fromCache(url: string): Promise<Response | undefined> {
   const cache = await caches.open(currentCache);
   return cache.match(url, { ignoreSearch: true });
 }
+
+/** A recogniser file from the phone, else fetched and kept. */
+async function recogniserFile(url: string): Promise<Response> {
+  const cache = await caches.open(recogniserCache);
+  const kept = await cache.match(url, { ignoreSearch: true });
+  if (kept !== undefined) return kept;
+  const answer = await fetch(url);
+  if (answer.status === 200 && answer.type === 'basic') await cache.put(url, answer.clone());
+  return answer;
+}
+
+/** Keeps the files the app names (only this build's recogniser files), and drops kept ones of older builds. */
+async function keepRecogniser(files: readonly string[]): Promise<void> {
+  const cache = await caches.open(recogniserCache);
+  for (const file of files) {
+    // one file that does not come now is fetched again at the next ask, or by the first scan
+    await recogniserFile(file).catch(() => undefined);
+  }
+  const wanted = new Set(files);
+  for (const kept of await cache.keys()) {
+    if (!wanted.has(kept.url)) await cache.delete(kept);
+  }
+}
+
+/** The list a page sent, when every entry is one of this origin's recogniser files. */
+function recogniserFilesIn(data: unknown): string[] | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const ask = data as { type?: unknown; files?: unknown };
+  if (ask.type !== 'keep-recogniser' || !Array.isArray(ask.files) || ask.files.length > 8) return null;
+  const files: string[] = [];
+  for (const file of ask.files) {
+    if (typeof file !== 'string') return null;
+    const url = new URL(file, worker.location.href);
+    if (url.origin !== worker.location.origin || !url.pathname.startsWith(recogniserFolder)) return null;
+    url.search = '';
+    url.hash = '';
+    files.push(url.href);
+  }
+  return files;
+}
+
+worker.addEventListener('message', (event) => {
+  const files = recogniserFilesIn(event.data);
+  if (files !== null) event.waitUntil(keepRecogniser(files));
+});

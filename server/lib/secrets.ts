@@ -1,6 +1,16 @@
 // Secrets on the local server: passwords kept as scrypt hashes, tokens and keys kept as their
-// SHA-256 (the server never needs them back), random codes, and the authenticator codes (TOTP).
-import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+// SHA-256 (the server never needs them back), random codes, the authenticator codes (TOTP) and the
+// authenticator secrets, sealed in memory.
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  randomInt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
+import { Secret, TOTP } from 'otpauth';
 
 export interface PasswordHash {
   readonly salt: string;
@@ -56,39 +66,65 @@ export function challengeOf(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
-const base32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+const stepSeconds = 30;
 
-function fromBase32(text: string): Buffer {
-  const clean = text.replace(/[\s=]/g, '').toUpperCase();
-  const out: number[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const char of clean) {
-    const index = base32.indexOf(char);
-    if (index < 0) continue;
-    value = (value << 5) | index;
-    bits += 5;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((value >> bits) & 0xff);
-    }
-  }
-  return Buffer.from(out);
+function authenticator(secret: string, label = 'Velmo'): TOTP {
+  return new TOTP({
+    issuer: 'Velmo',
+    label,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: stepSeconds,
+    secret: Secret.fromBase32(secret),
+  });
 }
 
-const stepMs = 30_000;
+/** A fresh authenticator secret, in base32. */
+export function newTotpSecret(): string {
+  return new Secret({ size: 20 }).base32;
+}
+
+/** The link an authenticator app opens to add the account. */
+export function totpLink(secret: string, label: string): string {
+  return authenticator(secret, label).toString();
+}
 
 /** The six-digit authenticator code of `secret` (base32) at a moment. */
 export function totp(secret: string, at: number = Date.now()): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(at / stepMs)));
-  const mac = createHmac('sha1', fromBase32(secret)).update(counter).digest();
-  const offset = mac[mac.length - 1]! & 0x0f;
-  const number = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(number).padStart(6, '0');
+  return authenticator(secret).generate({ timestamp: at });
 }
 
 /** Accepts the code of this step or of the one either side, for clocks a little apart. */
 export function totpMatches(secret: string, code: string, at: number = Date.now()): boolean {
-  return [-1, 0, 1].some((step) => sameText(totp(secret, at + step * stepMs), code));
+  if (!/^\d{6}$/.test(code)) return false;
+  return authenticator(secret).validate({ token: code, timestamp: at, window: 1 }) !== null;
+}
+
+// Authenticator secrets must be read back to check codes, so they are kept sealed under a key that
+// lives only in this process's memory: a dump of the data shows none of them.
+const sealingKey = randomBytes(32);
+
+export interface Sealed {
+  readonly iv: string;
+  readonly box: string;
+  readonly tag: string;
+}
+
+export function seal(plain: string): Sealed {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey, iv);
+  const box = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return {
+    iv: iv.toString('base64'),
+    box: box.toString('base64'),
+    tag: cipher.getAuthTag().toString('base64'),
+  };
+}
+
+export function unseal(sealed: Sealed): string {
+  const decipher = createDecipheriv('aes-256-gcm', sealingKey, Buffer.from(sealed.iv, 'base64'));
+  decipher.setAuthTag(Buffer.from(sealed.tag, 'base64'));
+  return Buffer.concat([decipher.update(Buffer.from(sealed.box, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
 }

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { safeFileName, sniffed } from '../lib/files';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
 import { purchasingStore } from '../seeds/purchasing';
@@ -21,14 +22,6 @@ for (const kind of kinds) {
 const maxFiles: Record<Kind, number> = { customers: 10, purchases: 10 };
 const maxFileBytes = 10 * 1024 * 1024;
 const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
-const extensions: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'application/pdf': 'pdf',
-};
-
 function roleOfRequest(c: Context) {
   const auth = signedIn(c);
   return roleOf(membershipIn(auth.user.id, auth.businessId));
@@ -72,27 +65,6 @@ function itemJson(a: AttachmentRecord) {
 /** The files kept with a record, as its answer's "attachments" list. */
 export function attachmentsOf(ownerPath: string) {
   return (attachmentsStore().byOwner.get(ownerPath) ?? []).map(itemJson);
-}
-
-/** What the bytes are, by their first bytes; none for anything that is not a kept kind. */
-function sniffed(bytes: Uint8Array): string | null {
-  const at = (offset: number, text: string) =>
-    [...text].every((ch, n) => bytes[offset + n] === ch.charCodeAt(0));
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes[0] === 0x89 && at(1, 'PNG')) return 'image/png';
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return 'image/webp';
-  if (at(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1'].some((brand) => at(8, brand))) return 'image/heic';
-  if (at(0, '%PDF-')) return 'application/pdf';
-  return null;
-}
-
-/** A name for the download header: letters, digits, ".", "_" and "-" only, no leading dot. */
-function safeFileName(name: string, mime: string): string {
-  const cleaned = name
-    .replace(/[^A-Za-z0-9._-]+/g, '-')
-    .replace(/^[.-]+/, '')
-    .slice(0, 80);
-  return cleaned === '' ? `file.${extensions[mime] ?? 'bin'}` : cleaned;
 }
 
 function ownerOf(c: Context): { kind: Kind; path: string } | null {

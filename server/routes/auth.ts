@@ -26,13 +26,17 @@ import {
   digest,
   hashPassword,
   newSecret,
+  newTotpSecret,
   passwordMatches,
   sameText,
+  seal,
   sixDigits,
   totp,
+  totpLink,
   totpMatches,
+  unseal,
 } from '../lib/secrets';
-import type { BusinessRecord, Invitation, Person } from '../seed';
+import type { BusinessRecord, Invitation, Person, TokenRecord } from '../seed';
 
 const minute = 60_000;
 const challengeMs = 5 * minute;
@@ -259,7 +263,7 @@ const runOut = 'That sign-in has run out. Choose your provider again.';
 function socialCode(body: Body, kind: SocialCode['kind']): { code: SocialCode } | { refused: Fields } {
   const code = typeof body.code === 'string' ? body.code : '';
   const key = digest(code);
-  const found = db().signIns.socialCodes.find((s) => s.digest === key && s.kind === kind);
+  const found = db().signIns.socialCodes.find((s) => s.digest === key && s.kind === kind && s.ticket == null);
   if (found === undefined || found.expires <= Date.now()) return { refused: { code: runOut } };
   const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
   if (!sameText(challengeOf(verifier), found.challenge)) {
@@ -288,6 +292,15 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     '/auth/password',
     '/auth/password/choose',
     '/auth/email',
+  ]) {
+    routes.use(path, requireAuth);
+  }
+  for (const path of [
+    '/auth/two-factor',
+    '/auth/two-factor/*',
+    '/auth/connections',
+    '/auth/connections/*',
+    '/auth/confirm-password',
   ]) {
     routes.use(path, requireAuth);
   }
@@ -346,7 +359,7 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     }
     const code = text(body.code).replace(/\s/g, '');
     const recovery = user.recoveryCodes.indexOf(digest(code));
-    const passed = /^\d{6}$/.test(code) ? totpMatches(user.twoFactorSecret, code) : recovery >= 0;
+    const passed = /^\d{6}$/.test(code) ? totpMatches(unseal(user.twoFactorSecret), code) : recovery >= 0;
     if (!passed) {
       challenge.attempts += 1;
       if (challenge.attempts >= maxAttempts) {
@@ -683,6 +696,9 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     if (Object.keys(fields).length > 0) return invalid(c, fields);
     spendSocialCode(code);
     const person = newPerson(code.name, code.email, null, code.emailVerified);
+    person.connections = [
+      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
+    ];
     openBusiness(person, body);
     if (body.decline_invitation === true) {
       const invitation = pendingInvitationFor(code.email);
@@ -708,6 +724,9 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     }
     spendSocialCode(code);
     const person = newPerson(code.name, code.email, null, code.emailVerified);
+    person.connections = [
+      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
+    ];
     join(person, invitation);
     if (!code.emailVerified) {
       sendEmailCode(code.email, options.mailToConsole);
@@ -774,6 +793,8 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     return removed === 0 ? notFound(c, 'That sign-in has already ended.') : noContent(c);
   });
 
+  securityRoutes(routes);
+
   routes.get('/auth/account/deletion', (c) => {
     const auth = signedIn(c);
     const plan = deletionPlan(auth.user, auth.businessId);
@@ -817,6 +838,194 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
   });
 
   return routes;
+}
+
+const confirmMs = 10 * minute;
+const ticketMs = 10 * minute;
+const recoveryCount = 8;
+const confirmFirst = 'Confirm it is you first: type your password or continue with a linked account.';
+
+/** The sign-in's confirmation of who the user is is still fresh. */
+function confirmedNow(token: TokenRecord): boolean {
+  return (token.confirmed_until ?? 0) > Date.now();
+}
+
+function notConfirmed(c: Context) {
+  return fail(c, 403, 'confirmation_required', confirmFirst);
+}
+
+function twoFactorJson(user: Person) {
+  return { enabled: user.twoFactorSecret !== null, recovery_codes_left: user.recoveryCodes.length };
+}
+
+function newRecoveryCodes(): string[] {
+  return Array.from({ length: recoveryCount }, () => `${sixDigits().slice(0, 5)}-${sixDigits().slice(0, 5)}`);
+}
+
+function connectionsJson(user: Person, token: TokenRecord) {
+  return {
+    has_password: user.password !== null,
+    confirmed: confirmedNow(token),
+    connections: (user.connections ?? []).map((link) => ({ ...link })),
+    providers,
+  };
+}
+
+/** Two-factor sign-in and the linked providers; every change needs a fresh confirmation. */
+function securityRoutes(routes: Hono): void {
+  routes.get('/auth/two-factor', (c) => ok(c, twoFactorJson(signedIn(c).user)));
+
+  routes.post('/auth/two-factor', (c) => {
+    const auth = signedIn(c);
+    if (!confirmedNow(auth.token)) return notConfirmed(c);
+    const secret = newTotpSecret();
+    const codes = newRecoveryCodes();
+    auth.user.twoFactorPending = {
+      secret: seal(secret),
+      codes: codes.map(digest),
+      expires: Date.now() + confirmMs,
+    };
+    // the secret goes out this once, to be put in the app; it is kept only sealed
+    return ok(c, { secret, otpauth_uri: totpLink(secret, auth.user.email), recovery_codes: codes });
+  });
+
+  routes.post('/auth/two-factor/confirm', async (c) => {
+    const auth = signedIn(c);
+    const body = await bodyOf(c);
+    const pending = auth.user.twoFactorPending ?? null;
+    if (pending === null || pending.expires <= Date.now()) {
+      auth.user.twoFactorPending = null;
+      return invalid(c, { code: 'That set-up has run out. Start again with Turn on.' });
+    }
+    const code = text(body.code).replace(/\s/g, '');
+    if (!totpMatches(unseal(pending.secret), code)) {
+      return invalid(c, { code: 'That code is not right. Check your authenticator app and try again.' });
+    }
+    auth.user.twoFactorSecret = pending.secret;
+    auth.user.recoveryCodes = pending.codes;
+    auth.user.twoFactorPending = null;
+    return ok(c, twoFactorJson(auth.user));
+  });
+
+  routes.post('/auth/two-factor/recovery-codes', (c) => {
+    const auth = signedIn(c);
+    if (!confirmedNow(auth.token)) return notConfirmed(c);
+    if (auth.user.twoFactorSecret === null) return invalid(c, { code: 'Two-factor sign-in is off.' });
+    const codes = newRecoveryCodes();
+    auth.user.recoveryCodes = codes.map(digest);
+    return ok(c, { recovery_codes: codes });
+  });
+
+  routes.delete('/auth/two-factor', (c) => {
+    const auth = signedIn(c);
+    if (!confirmedNow(auth.token)) return notConfirmed(c);
+    auth.user.twoFactorSecret = null;
+    auth.user.recoveryCodes = [];
+    auth.user.twoFactorPending = null;
+    return noContent(c);
+  });
+
+  routes.post('/auth/confirm-password', async (c) => {
+    const auth = signedIn(c);
+    const body = await bodyOf(c);
+    if (!passwordMatches(auth.user.password, body.password)) {
+      return invalid(c, { password: 'That password is not right.' });
+    }
+    auth.token.confirmed_until = Date.now() + confirmMs;
+    return ok(c, connectionsJson(auth.user, auth.token));
+  });
+
+  routes.get('/auth/connections', (c) => {
+    const auth = signedIn(c);
+    return ok(c, connectionsJson(auth.user, auth.token));
+  });
+
+  routes.post('/auth/connections/:provider/start', async (c) => {
+    const auth = signedIn(c);
+    const body = await bodyOf(c);
+    const provider = c.req.param('provider');
+    const intent = body.intent === 'link' || body.intent === 'confirm' ? body.intent : null;
+    if (intent === null) return invalid(c, { intent: 'Say whether to link or to confirm.' });
+    const linked = (auth.user.connections ?? []).some((link) => link.provider === provider);
+    if (intent === 'link') {
+      if (!providers.some((p) => p.id === provider))
+        return invalid(c, { provider: 'That provider is not offered.' });
+      if (!confirmedNow(auth.token)) return notConfirmed(c);
+    } else if (!linked) {
+      return invalid(c, { provider: 'That account is not linked to you.' });
+    }
+    const ticket = newSecret('vt_');
+    db().signIns.connectionTickets = db().signIns.connectionTickets.filter((t) => t.expires > Date.now());
+    db().signIns.connectionTickets.push({
+      digest: digest(ticket),
+      user_id: auth.user.id,
+      provider,
+      intent,
+      expires: Date.now() + ticketMs,
+    });
+    return ok(c, { ticket });
+  });
+
+  routes.post('/auth/connections/complete', async (c) => {
+    const auth = signedIn(c);
+    const body = await bodyOf(c);
+    const key = digest(typeof body.code === 'string' ? body.code : '');
+    const code = db().signIns.socialCodes.find((s) => s.digest === key && s.ticket != null);
+    if (code === undefined || code.expires <= Date.now()) return invalid(c, { code: runOut });
+    spendSocialCode(code);
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    if (!sameText(challengeOf(verifier), code.challenge)) {
+      return invalid(c, { code_verifier: 'That sign-in could not be checked. Choose your provider again.' });
+    }
+    const tickets = db().signIns.connectionTickets;
+    const ticket = tickets.find((t) => t.digest === code.ticket);
+    db().signIns.connectionTickets = tickets.filter((t) => t !== ticket);
+    if (
+      ticket === undefined ||
+      ticket.expires <= Date.now() ||
+      ticket.user_id !== auth.user.id ||
+      ticket.provider !== code.provider
+    ) {
+      return invalid(c, { provider: 'That sign-in was not started here. Try again.' });
+    }
+    const links = auth.user.connections ?? [];
+    if (ticket.intent === 'link') {
+      if (!confirmedNow(auth.token)) return notConfirmed(c);
+      const other = db().people.find(
+        (p) =>
+          p !== auth.user &&
+          (p.connections ?? []).some((l) => l.provider === code.provider && l.email === code.email),
+      );
+      if (other !== undefined)
+        return invalid(c, { provider: 'That account is already linked to someone else.' });
+      auth.user.connections = [
+        ...links.filter((l) => l.provider !== code.provider),
+        { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
+      ];
+    } else {
+      const link = links.find((l) => l.provider === code.provider);
+      if (link === undefined || link.email !== code.email) {
+        return invalid(c, { provider: 'That is not the account linked to you. Try the one you linked.' });
+      }
+      auth.token.confirmed_until = Date.now() + confirmMs;
+    }
+    return ok(c, connectionsJson(auth.user, auth.token));
+  });
+
+  routes.delete('/auth/connections/:provider', (c) => {
+    const auth = signedIn(c);
+    if (!confirmedNow(auth.token)) return notConfirmed(c);
+    const provider = c.req.param('provider');
+    const links = auth.user.connections ?? [];
+    if (!links.some((l) => l.provider === provider)) return notFound(c, 'That account is not linked.');
+    if (links.length + (auth.user.password === null ? 0 : 1) < 2) {
+      return invalid(c, {
+        provider: 'This is your only way to sign in. Link another account or set a password first.',
+      });
+    }
+    auth.user.connections = links.filter((l) => l.provider !== provider);
+    return ok(c, connectionsJson(auth.user, auth.token));
+  });
 }
 
 /** The businesses that close with the account (the user is their only owner) and those left behind. */
@@ -880,7 +1089,10 @@ export function authPages(sitePath: string): Hono {
       )
       .join('');
     const action = `${sitePath}/auth/${encodeURIComponent(provider.id)}/callback`;
-    const hidden = `<input type="hidden" name="challenge" value="${html(challenge)}">`;
+    const ticket = c.req.query('mobile_ticket') ?? '';
+    const hidden =
+      `<input type="hidden" name="challenge" value="${html(challenge)}">` +
+      (ticket === '' ? '' : `<input type="hidden" name="ticket" value="${html(ticket)}">`);
     return c.html(
       page(
         `Sign in with ${provider.label}`,
@@ -913,6 +1125,7 @@ export function authPages(sitePath: string): Hono {
     const person = personByEmail(email);
     const code = newSecret('vs_');
     const named = typeof form.name === 'string' ? form.name.trim() : '';
+    const ticket = typeof form.ticket === 'string' && form.ticket !== '' ? digest(form.ticket) : null;
     db().signIns.socialCodes.push({
       digest: digest(code),
       kind: person === null ? 'sign_up' : 'sign_in',
@@ -923,8 +1136,10 @@ export function authPages(sitePath: string): Hono {
       emailVerified: person !== null || form.verified === 'yes',
       user_id: person?.id ?? null,
       expires: Date.now() + socialCodeMs,
+      ticket,
     });
-    return back(person === null ? { signup: code } : { code });
+    // a signed-in user's link or confirmation finishes with the code, whoever the provider vouches for
+    return back(person === null && ticket === null ? { signup: code } : { code });
   });
 
   pages.get(`${sitePath}/auth/callback`, (c) =>
@@ -947,7 +1162,7 @@ authTestRoutes.get('/codes', (c) => {
     data: {
       email,
       email_code: entry?.code ?? null,
-      two_factor_code: person?.twoFactorSecret == null ? null : totp(person.twoFactorSecret),
+      two_factor_code: person?.twoFactorSecret == null ? null : totp(unseal(person.twoFactorSecret)),
     },
   });
 });
@@ -957,6 +1172,13 @@ authTestRoutes.post('/auth-state', async (c) => {
   const body = await bodyOf(c);
   const person = personByEmail(body.email);
   if (person !== null && typeof body.active === 'boolean') person.active = body.active;
+  // Someone who signs in only through providers: no password, and these linked accounts.
+  if (person !== null && Array.isArray(body.connections)) {
+    person.password = null;
+    person.connections = body.connections
+      .filter((p): p is string => typeof p === 'string')
+      .map((provider) => ({ provider, email: person.email, connected_at: new Date().toISOString() }));
+  }
   if (person !== null && typeof body.must_choose_password === 'boolean') {
     person.mustChoosePassword = body.must_choose_password;
   }

@@ -204,6 +204,45 @@ describe('market lists on the server', () => {
     expect(second.back.lines[0].last_shares).toEqual([{ section_id: 2, part: '0.2500' }]);
   });
 
+  it('sends a line its pack sizes and keeps what came back in another size as so many of the listed one', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const found = await call(owner, 'GET', 'market-lists/items?search=Cola');
+    const item = (
+      found.json.data as Array<{ variant_id: number; ladder: Array<{ id: number; each: string }> }>
+    ).find((i) => i.ladder.length >= 2);
+    if (item === undefined) throw new Error('no item with packs');
+    const pack = item.ladder[0];
+    if (pack === undefined) throw new Error('no pack');
+    const made = await call(owner, 'POST', 'market-lists', {
+      warehouse_id: 1,
+      market_on: '2026-12-28',
+      note: null,
+      send: true,
+      lines: [{ variant_id: item.variant_id, quantity: '24' }],
+      idempotency_key: key(41),
+    });
+    const id = made.json.data.id as number;
+    const line = made.json.data.lines[0] as { id: number; sizes: Array<{ id: number; each: string }> };
+    expect(line.sizes.map((s) => s.id)).toEqual(item.ladder.map((s) => s.id));
+    await call(manager, 'POST', `market-lists/${id}/approve`, { cash: '90000.00', idempotency_key: key(42) });
+    await call(owner, 'POST', `market-lists/${id}/cash`, {
+      cash_taken: '90000.00',
+      buyer_name: 'Emeka',
+      idempotency_key: key(43),
+    });
+    const recorded = await call(owner, 'POST', `market-lists/${id}/back`, {
+      lines: [{ id: line.id, not_found: false, bought: '2', cost: '6000.00', size_id: pack.id }],
+      extra_lines: [],
+      change_returned: '78000.00',
+      idempotency_key: key(44),
+    });
+    expect(recorded.json.data.lines[0]).toMatchObject({
+      bought: String(2 * Number(pack.each)),
+      spent: '12000.00',
+    });
+  });
+
   it('pages its lists, counts them all in the tiles, and renders a PDF', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     for (let i = 0; i < 22; i++)

@@ -160,6 +160,21 @@ const wayKeys = ['portion', 'cup', 'bottle', 'kg', 'litre', 'piece'];
 const manyOf = (word: string) => (/(s|sh|ch|x)$/.test(word) ? `${word}es` : `${word}s`);
 const titled = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
+/** An item's pack sizes, biggest first, down to the single one; none when it has no packs. */
+function packLadder(variantId: number | null): Array<{ id: number; name: string; each: string }> {
+  const variant = variantId === null ? null : variantById(variantId);
+  const base = variant === null ? null : (variantById(variant.size_of?.variant_id ?? variant.id) ?? variant);
+  if (base === null) return [];
+  const packs = [...catalogStore().variantsById.values()]
+    .filter((v) => v.size_of?.variant_id === base.id && v.is_active)
+    .sort((a, b) => Number(b.size_of?.quantity ?? 1) - Number(a.size_of?.quantity ?? 1));
+  if (packs.length === 0) return [];
+  return [
+    ...packs.map((p) => ({ id: p.id, name: p.name, each: p.size_of?.quantity ?? '1' })),
+    { id: base.id, name: base.name, each: '1' },
+  ];
+}
+
 /** The ways a line bought by a market measure may come back: as listed first, then by the amount. */
 function backSizesOf(line: MarketLineRec) {
   if (line.variant_id === null || line.measure === null) return [];
@@ -215,6 +230,7 @@ function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus, lis
       used: w.used,
     })),
     way_id: line.way_id ?? null,
+    sizes: line.measure === null ? packLadder(line.variant_id) : [],
     back_sizes: backSizesOf(line),
     last_shares: list === undefined || status !== 'back' ? [] : lastSharesOf(list.business_id, line, list.id),
     way_choices: wayKeys
@@ -413,16 +429,7 @@ marketLists.get('/market-lists/items', (c) => {
     const variants = product.variant_ids.map((id) => variantById(id)).filter((v) => v !== null);
     const base = variants.find((v) => v.size_of === null);
     if (base === undefined) continue;
-    const packs = [...store.variantsById.values()]
-      .filter((v) => v.size_of?.variant_id === base.id && v.is_active)
-      .sort((a, b) => Number(b.size_of?.quantity ?? 1) - Number(a.size_of?.quantity ?? 1));
-    const ladder =
-      packs.length === 0
-        ? []
-        : [
-            ...packs.map((p) => ({ id: p.id, name: p.name, each: p.size_of?.quantity ?? '1' })),
-            { id: base.id, name: base.name, each: '1' },
-          ];
+    const ladder = packLadder(base.id);
     const market = marketListsStore().marketSizes.get(base.id) ?? [];
     found.push({
       variant_id: base.id,
@@ -758,10 +765,18 @@ step(
       if (cost === null || cost <= 0n)
         return invalid(c, { [`lines.${line.id}.cost`]: `Say what ${line.name} cost.` });
       const paid = all ? cost : times(quantityText(bought ?? 0n), money(cost));
+      // bought in another of the item's pack sizes: kept as so many of the listed size
+      const ladder = packLadder(line.variant_id);
+      const came = ladder.find((rung) => rung.id === e.size_id);
+      const listed = ladder.find((rung) => rung.id === line.variant_id);
+      const inListed =
+        bought === null || came === undefined || listed === undefined
+          ? bought
+          : (bought * (scaledOf(came.each, 3) ?? 1000n)) / (scaledOf(listed.each, 3) ?? 1000n);
       spent += paid;
       updates.push(() => {
         line.not_found = false;
-        line.bought = bought === null ? null : quantityText(bought);
+        line.bought = inListed === null ? null : quantityText(inListed);
         line.spent = money(paid);
         if (typeof e.bought_as === 'string' && e.bought_as.trim() !== '') line.bought_as = e.bought_as.trim();
       });

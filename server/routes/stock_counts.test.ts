@@ -165,3 +165,49 @@ describe('stock changes', () => {
     ]);
   });
 });
+
+describe('starting counts', () => {
+  it("lists what a place's first count found, and no later count of it", async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const starting = async () =>
+      (await call(owner, 'GET', 'stock-corrections?kind=count')).json.data as Array<{
+        kind: string;
+        count_reference: string | null;
+        items: Array<{ way: string; said: string }>;
+      }>;
+    const seeded = await starting();
+    expect(seeded).toHaveLength(1);
+    expect(seeded[0]).toMatchObject({ kind: 'count', kind_label: 'Starting count', way: 'out' });
+    expect(seeded[0]?.count_reference).toMatch(/^CNT-/);
+
+    const variant = (await call(owner, 'GET', 'stock-counts/1')).json.data.lines[0].product_variant_id;
+    const countOnce = async (n: number, counted: string) => {
+      const made = await call(owner, 'POST', 'stock-counts', {
+        warehouse_id: 8,
+        type: 'partial',
+        variant_ids: [variant],
+        idempotency_key: key(100 + n),
+      });
+      const count = made.json.data;
+      const line = count.lines[0].id;
+      await call(owner, 'PUT', `stock-counts/${count.id}/counted`, {
+        counted: { [line]: counted },
+        notes: { [line]: 'Shelf count' },
+      });
+      const posted = await call(owner, 'POST', `stock-counts/${count.id}/post`, {
+        idempotency_key: key(200 + n),
+      });
+      expect(posted.json.data.status).toBe('posted');
+      return count.reference as string;
+    };
+    const before = Number(stockIn(8, variant));
+    const first = await countOnce(1, String(before + 4));
+    await countOnce(2, String(before + 1));
+    const rows = await starting();
+    expect(rows).toHaveLength(2);
+    const found = rows.find((r) => r.count_reference === first);
+    expect(found?.items).toEqual([
+      expect.objectContaining({ way: 'in', said: expect.stringContaining('4') }),
+    ]);
+  });
+});

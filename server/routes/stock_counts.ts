@@ -304,6 +304,7 @@ countStep(
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
+    const differences: Array<{ variantId: number; change: number }> = [];
     for (const line of count.lines) {
       if (line.counted_quantity === null) continue;
       const change = m(line.counted_quantity) - m(stockIn(count.warehouse_id, line.product_variant_id));
@@ -315,14 +316,62 @@ countStep(
         count.reference,
         line.note ?? 'Stock count',
       );
+      if (change !== 0) differences.push({ variantId: line.product_variant_id, change });
+    }
+    const counted = stockCountsStore().lastCounted;
+    // A place's first count sets its stock: what it found is kept as a starting count record.
+    if (!counted.has(count.warehouse_id) && differences.length > 0) {
+      stockWorkStore().adjustments.push(startingCount(c, count, differences));
     }
     count.status = 'posted';
     count.posted_at = now();
-    stockCountsStore().lastCounted.set(count.warehouse_id, now());
+    counted.set(count.warehouse_id, now());
     return null;
   },
   true,
 );
+
+/** The posted stock change that records a starting count's differences (its stock moved with the count). */
+function startingCount(
+  c: Context,
+  count: CountRec,
+  differences: readonly { variantId: number; change: number }[],
+): AdjustmentRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const at = now();
+  return {
+    id,
+    business_id: count.business_id,
+    reference: `ADJ-${String(id).padStart(4, '0')}`,
+    warehouse_id: count.warehouse_id,
+    status: 'posted',
+    reason: 'Starting count',
+    kind: 'other',
+    loss: null,
+    department_id: null,
+    occurred_on: at.slice(0, 10),
+    created_at: at,
+    created_by_name: nameOf(c),
+    created_by_id: userId(c),
+    submitted_at: null,
+    approved_at: at,
+    approved_by_name: nameOf(c),
+    posted_at: at,
+    voided_at: null,
+    void_reason: null,
+    lines: differences.map((d) => ({
+      id: store.nextId(),
+      product_variant_id: d.variantId,
+      movement_type: d.change > 0 ? 'adjustment_in' : 'adjustment_out',
+      quantity: qtext(Math.abs(d.change)),
+      unit_cost: null,
+    })),
+    evidence: [],
+    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    from_count: count.reference,
+  };
+}
 
 // ---- count schedules ----
 
@@ -731,8 +780,9 @@ stockCounts.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', as
 
 // ---- stock corrections ----
 
-function correctionKind(a: AdjustmentRec): 'opening' | 'correction' | null {
+function correctionKind(a: AdjustmentRec): 'opening' | 'correction' | 'count' | null {
   if (a.kind !== 'other') return null;
+  if (a.from_count != null) return 'count';
   if (a.lines.every((l) => l.movement_type === 'opening_stock')) return 'opening';
   return a.lines.some((l) => l.movement_type.startsWith('adjustment_') || l.movement_type === 'opening_stock')
     ? 'correction'
@@ -785,7 +835,7 @@ function correctionRows(c: Context): CorrectionRow[] {
       value_in: valueIn,
       value_out: valueOut,
       status: a.status,
-      count_reference: null,
+      count_reference: a.from_count ?? null,
     });
   }
   return rows;

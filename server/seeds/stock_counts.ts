@@ -1,5 +1,6 @@
 // Demo counts and stock changes on top of the stock work tables: a blind count, a loss waiting for
-// the auditor, a correction and opening stock already posted, and pack sizes waiting for a check.
+// the auditor, a correction, opening stock and a starting count already posted, and pack sizes waiting
+// for a check.
 import { featureStore } from '../db';
 import { catalogStore } from './catalog';
 import { stockWorkStore } from './stockwork';
@@ -129,6 +130,60 @@ function seedOnTop() {
       audit: { step: 'none', query: null, answered_by: null, signed_off: false },
     },
   );
+
+  // The shop's first count, forty days back: what it found is its starting count record.
+  const firstCount = store.nextId();
+  const countReference = `CNT-${String(firstCount).padStart(4, '0')}`;
+  store.counts.push({
+    id: firstCount,
+    business_id: 1,
+    reference: countReference,
+    warehouse_id: 1,
+    type: 'partial',
+    status: 'posted',
+    note: null,
+    created_at: ago(40),
+    finished_at: ago(40),
+    posted_at: ago(40),
+    // two fewer on the shelf than the records held then
+    lines: [
+      {
+        id: store.nextId(),
+        product_variant_id: variant(2),
+        expected_quantity: String(Number(stocked[2]?.quantity ?? '0') + 2),
+        counted_quantity: stocked[2]?.quantity ?? '0',
+        note: null,
+      },
+    ],
+  });
+  const startingId = store.nextId();
+  store.adjustments.push({
+    ...base,
+    id: startingId,
+    reference: `ADJ-${String(startingId).padStart(4, '0')}`,
+    status: 'posted',
+    reason: 'Starting count',
+    kind: 'other',
+    loss: null,
+    created_by_name: 'Adaeze Okafor',
+    created_by_id: 1,
+    occurred_on: ago(40).slice(0, 10),
+    created_at: ago(40),
+    approved_at: ago(40),
+    approved_by_name: 'Adaeze Okafor',
+    posted_at: ago(40),
+    lines: [
+      {
+        id: store.nextId(),
+        product_variant_id: variant(2),
+        movement_type: 'adjustment_out',
+        quantity: '2',
+        unit_cost: null,
+      },
+    ],
+    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    from_count: countReference,
+  });
 
   const product = (i: number) => catalog.variants.find((v) => v.id === variant(i))?.product_id ?? 1;
   const name = (i: number) => catalog.products.find((p) => p.id === product(i))?.name ?? 'An item';

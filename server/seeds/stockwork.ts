@@ -144,6 +144,8 @@ export interface AdjustmentRec {
   created_by_id?: number | null;
   /** The auditor's queries and the recorder's answers, oldest first. */
   trail?: Array<{ action: string; said: string; note: string | null; by: string; at: string }>;
+  /** The differences a place's first count found: that count's reference. */
+  from_count?: string | null;
 }
 
 /** The first variants that hold stock in a place, smallest size first in the ladder's own order. */

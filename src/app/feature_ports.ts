@@ -21,6 +21,7 @@ export function fillFeaturePorts(container: Container): void {
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
     .catch(() => {});
+  void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()
@@ -54,6 +55,8 @@ export function fillFeaturePorts(container: Container): void {
     resume: async (c, sale) => (await pos(c)).resume(sale),
   });
   container.set(salesPortsProvider, {
+    tillStatus: async (c, placeId) =>
+      c.get((await import('../features/till/data/till_api')).tillApiProvider).status(placeId),
     refreshLiveTill: async (c, sold) =>
       c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(sold),
     openTill: async (c, isShown) =>

@@ -1,14 +1,24 @@
-// Fills the features' ports. Sign-in's help is filled at once; the rest, which only a signed-in user
-// reaches, loads with its module once somebody is signed in, so the sign-in page carries none of it.
+// Fills the features' ports. Sign-in's help and the update screen's count of saved sales are filled at once;
+// the rest, which only a signed-in user reaches, loads once somebody is signed in, so the sign-in page carries none.
 import type { Container } from '../core/state';
 import { sessionProvider } from '../features/auth/application/auth_providers';
 import { signInHelpProvider } from '../features/auth/application/sign_in_help_port';
+import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
 
-export function startFeaturePorts(container: Container): () => void {
+/** The ports a page may need before anybody is signed in. */
+export function fillOpenPorts(container: Container): void {
   container.set(signInHelpProvider, {
     // loaded on the tap: few who open the sign-in page need it
-    show: async () => (await import('../features/support/ui/cant_get_in')).showCantGetIn(),
+    show: async () => (await import('../features/support/ui/cant_get_in')).showCantGetIn(container),
   });
+  // The update screen may come before sign-in or the tab shell: it reads the phone's outbox itself.
+  container.set(outboxSalesSourceProvider, {
+    read: async () => (await import('../features/offline/application/outbox')).outboxSalesOf(container),
+  });
+}
+
+export function startFeaturePorts(container: Container): () => void {
+  fillOpenPorts(container);
   let loading = false;
   const load = () => {
     if (loading || container.get(sessionProvider) === null) return;

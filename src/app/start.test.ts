@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { createContainer } from '../core/state';
 import { MemoryPreferences } from '../core/storage/preferences';
+import { offlineFilesProvider, tabLocksProvider } from '../features/offline/application/offline_store';
+import { outboxChannelProvider, outboxProvider } from '../features/offline/application/outbox';
+import { saleOf } from '../features/offline/application/outbox_fixtures';
+import { MemoryOfflineFiles } from '../features/offline/data/offline_files';
+import { PageTabLocks, quietChannel } from '../features/offline/data/tab_locks';
+import { heldSalesProvider } from '../features/update/application/held_sales';
 import { MemorySecureStore } from '../platform/secure_store';
+import { fillOpenPorts } from './ports_start';
 import { _forgetSignInsFromAPreviousInstall, reprotectTheKeystore } from './start';
 
 function phone() {
@@ -72,5 +80,18 @@ describe('start-up storage steps', () => {
     await expect(reprotectTheKeystore(store)).resolves.toBeUndefined();
     store.failing = false;
     expect(store.values.has('security.protection')).toBe(false);
+  });
+});
+
+describe('start-up ports', () => {
+  it('the update screen counts the saved sales though the tab shell and its sender never started', async () => {
+    const container = createContainer();
+    container.set(offlineFilesProvider, new MemoryOfflineFiles());
+    container.set(tabLocksProvider, new PageTabLocks());
+    container.set(outboxChannelProvider, { open: () => quietChannel() });
+    await container.get(outboxProvider).add(saleOf(1));
+    await container.get(outboxProvider).add(saleOf(2));
+    fillOpenPorts(container);
+    expect(await container.get(heldSalesProvider)).toEqual({ count: 2, total: '2000.00' });
   });
 });

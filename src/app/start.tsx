@@ -24,6 +24,7 @@ import { startFeaturePorts } from './ports_start';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
 import { routerProvider } from './router/router';
+import { keepRecogniserForBuyers } from './service_worker';
 import { ZavApp } from './zav_app';
 
 const installedKey = 'app.installed';
@@ -89,6 +90,7 @@ export async function _start(
     navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
   });
   startFeaturePorts(container);
+  keepRecogniserForBuyers(container);
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

@@ -9,6 +9,7 @@ describe('opening links', () => {
     ['mailto:ada@example.com?subject=Hi', true],
     ['sms:+2348031234567?body=Pay', true],
     ['whatsapp://send?phone=2348031234567', true],
+    ['otpauth://totp/Velmo:ada%40shop.test?secret=JBSWY3DPEHPK3PXP&issuer=Velmo', true],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],

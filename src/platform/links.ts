@@ -11,8 +11,9 @@ export interface IncomingLinks {
 /** Opens a link outside the app; answers whether it was opened. */
 export type OpenLink = (address: string) => Promise<boolean>;
 
-// Web pages (WhatsApp's click-to-chat links among them), the dialler, mail, text messages, WhatsApp.
-const allowedSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'whatsapp:']);
+// Web pages (WhatsApp's click-to-chat links among them), the dialler, mail, text messages, WhatsApp,
+// and an authenticator app's account link.
+const allowedSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'whatsapp:', 'otpauth:']);
 
 /** The address to open, or none when it is not a kind we open. */
 export function openableLink(address: string): string | null {

@@ -1,7 +1,7 @@
 // Text recognition on the phone: the lines of one picture, each with its box as fractions of the picture
 // (from the top left, growing down). The recogniser, its engine and its English data are all served from
-// our own build, and loaded only when a scan runs: its defaults would fetch them from a CDN, which the
-// app's content policy refuses and an offline shop cannot reach.
+// our own build (its defaults would fetch them from a CDN, which the app's content policy refuses and an
+// offline shop cannot reach); the service worker keeps them once fetched.
 
 export interface RecognisedLine {
   readonly text: string;
@@ -92,27 +92,39 @@ async function prepare(image: Blob): Promise<Prepared> {
   }
 }
 
-async function startWorker(): Promise<OcrWorker> {
-  const [library, workerUrl, coreUrl, languageUrl] = await Promise.all([
-    import('tesseract.js'),
+export interface RecogniserFiles {
+  readonly worker: string;
+  readonly core: string;
+  readonly language: string;
+}
+
+/** Where the build serves the recogniser's worker, engine and English data: what a scan fetches. */
+export async function recogniserFiles(): Promise<RecogniserFiles> {
+  const [worker, core, language] = await Promise.all([
     import('tesseract.js/dist/worker.min.js?url'),
     // one engine build, the whole of it in one script (the engine is inside it, so nothing else is fetched)
     import('tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url'),
     import('@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url'),
   ]);
+  const full = (url: string) => new URL(url, globalThis.location.href).href;
+  return { worker: full(worker.default), core: full(core.default), language: full(language.default) };
+}
+
+async function startWorker(): Promise<OcrWorker> {
+  const [library, files] = await Promise.all([import('tesseract.js'), recogniserFiles()]);
   // a CommonJS package: its exports may come as the default or as names, depending on the bundler
   const api = library.default ?? library;
   // The recogniser asks for "<langPath>/eng.traineddata.gz"; the build keeps that file's own name in a
   // folder of its own, so the folder is the language path.
-  const languageFolder = new URL('.', new URL(languageUrl.default, globalThis.location.href)).href;
+  const languageFolder = new URL('.', files.language).href;
   let failed: (reason: unknown) => void = () => {};
   // A failed start is told only to this handler: without it the recogniser throws it away and never answers.
   const failure = new Promise<never>((_, reject) => {
     failed = reject;
   });
   const started = api.createWorker('eng', LSTM_ONLY, {
-    workerPath: workerUrl.default,
-    corePath: coreUrl.default,
+    workerPath: files.worker,
+    corePath: files.core,
     langPath: languageFolder,
     gzip: true,
     // a blob: worker is refused by the content policy

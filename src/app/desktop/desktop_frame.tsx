@@ -17,11 +17,25 @@ const Layers = lazy(() => chrome().then((m) => ({ default: m.FrameLayers })));
 
 export const desktopMinWidth = 810;
 
-const fullWindowPaths = ['/starting', '/login', '/locked', '/blocked', '/update'];
+// The gate pages where no business is in work yet (choosing one, having none, setting up) stand
+// alone too: a sidebar there would name a business before one is chosen.
+const fullWindowPaths = [
+  '/starting',
+  '/login',
+  '/locked',
+  '/blocked',
+  '/update',
+  '/choose-business',
+  '/nowhere',
+  '/welcome',
+  '/choose-password',
+  '/intro',
+];
 
 /** The widest the page may be at a path. */
 export function pageWidth(path: string): number {
-  return path === '/' || path.startsWith('/reports') ? 1320 : 820;
+  // the till lays its products beside the sale: at a reading width the products are squeezed
+  return path === '/' || path.startsWith('/reports') || path === '/sell' ? 1320 : 820;
 }
 
 /** Whether the frame is used: a wide window, a signed-in user, and not a full-window screen. */

@@ -257,14 +257,30 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/expenses', 'ExpensesScreen'),
   plain('/notifications', 'NotificationsScreen'),
   plain('/notifications/settings', 'NotificationSettingsScreen'),
-  plain('/support', 'SupportScreen'),
+  {
+    path: '/support',
+    screen: screen(
+      'SupportScreen',
+      () => import('../../features/support/ui/support_screens').then((m) => m.SupportScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/support/new',
-    screen: placeholder('NewSupportRequestScreen', (args) => ({ reference: q('reference')(args) })),
+    screen: screen(
+      'NewSupportRequestScreen',
+      () => import('../../features/support/ui/support_new').then((m) => m.NewSupportRequestScreen),
+      (args) => ({ reference: q('reference')(args) }),
+    ),
   },
-  byIdOrZero('/support/:id', 'SupportThreadScreen', 'ticketId', (args) => ({
-    ticket: recordExtra(args.extra),
-  })),
+  {
+    path: '/support/:id',
+    screen: screen(
+      'SupportThreadScreen',
+      () => import('../../features/support/ui/support_conversation').then((m) => m.SupportThreadScreen),
+      (args) => ({ ticketId: zeroOf(args), ticket: recordExtra(args.extra) }),
+    ),
+  },
   plain('/accounting', 'AccountingScreen'),
   plain('/accounting/trial-balance', 'TrialBalanceScreen'),
   plain('/accounting/journal', 'JournalScreen'),

@@ -16,6 +16,8 @@ export type Takes<P> = (args: RouteArgs) => P;
 /** A screen with its loader, its type erased behind a renderer of the route's arguments. */
 export interface PageScreen {
   readonly name: string;
+  /** False for the stand-in of a screen not built yet. */
+  readonly built: boolean;
   readonly resolve: () => Promise<(args: RouteArgs) => ReactElement>;
 }
 
@@ -26,6 +28,7 @@ export function screen<P extends object>(
 ): PageScreen {
   return {
     name,
+    built: true,
     resolve: async () => {
       const Screen = await load();
       return (args) => <Screen {...takes(args)} />;
@@ -40,9 +43,12 @@ export function placeholder(
   name: string,
   takes: Takes<Readonly<Record<string, unknown>>> = () => ({}),
 ): PageScreen {
-  return screen(name, loadPlaceholder, (args) => ({
-    screen: name,
-    location: args.location,
-    args: takes(args),
-  }));
+  return {
+    ...screen(name, loadPlaceholder, (args) => ({
+      screen: name,
+      location: args.location,
+      args: takes(args),
+    })),
+    built: false,
+  };
 }

@@ -1,7 +1,9 @@
 // The tab shell's six branches, in tab id order, and the account pages nested in the More branch.
+
+import type { ComponentType } from 'react';
 import type { Session } from '../../features/auth/data/session';
 import { branchPaths } from '../shell/branch_paths';
-import { type PageScreen, placeholder, screen } from './page_screen';
+import { type PageScreen, placeholder, screen, type Takes } from './page_screen';
 
 export interface BranchEntry {
   readonly path: string;
@@ -10,6 +12,16 @@ export interface BranchEntry {
 }
 
 const stockHome = placeholder('StockHomeScreen');
+
+// The account pages load together: one opens the next.
+const accountScreens = () => import('../../features/account/ui/account_screens');
+
+function account<P extends object>(
+  name: keyof typeof import('../../features/account/ui/account_screens'),
+  takes: Takes<P>,
+) {
+  return screen(name, () => accountScreens().then((m) => m[name] as unknown as ComponentType<P>), takes);
+}
 const dashboard = screen(
   'DashboardScreen',
   () => import('../../features/dashboard/ui/dashboard_screen').then((m) => m.DashboardScreen),
@@ -54,25 +66,15 @@ export const branches: readonly BranchEntry[] = [
   },
   {
     path: branchPaths[4]!,
-    screen: placeholder('AccountScreen'),
+    screen: account('AccountScreen', () => ({})),
     children: [
-      { path: 'devices', screen: placeholder('DevicesScreen') },
-      { path: 'profile', screen: placeholder('ProfileScreen') },
-      { path: 'security', screen: placeholder('SecurityScreen') },
-      { path: 'two-factor', screen: placeholder('TwoFactorSetupScreen') },
-      { path: 'connections', screen: placeholder('ConnectionsScreen') },
-      {
-        path: 'delete',
-        screen: screen(
-          'DeleteAccountScreen',
-          () => import('../../features/account/ui/delete_account_screen').then((m) => m.DeleteAccountScreen),
-          () => ({}),
-        ),
-      },
-      {
-        path: 'area/:id',
-        screen: placeholder('MoreAreaScreen', (args) => ({ areaId: args.params.id ?? '' })),
-      },
+      { path: 'devices', screen: account('DevicesScreen', () => ({})) },
+      { path: 'profile', screen: account('ProfileScreen', () => ({})) },
+      { path: 'security', screen: account('SecurityScreen', () => ({})) },
+      { path: 'two-factor', screen: account('TwoFactorSetupScreen', () => ({})) },
+      { path: 'connections', screen: account('ConnectionsScreen', () => ({})) },
+      { path: 'delete', screen: account('DeleteAccountScreen', () => ({})) },
+      { path: 'area/:id', screen: account('MoreAreaScreen', (args) => ({ areaId: args.params.id ?? '' })) },
     ],
   },
   {

@@ -7,7 +7,7 @@ import { siteReachProvider } from '../../core/api/reachability';
 import { useContainer, useNotifierState, useValue } from '../../core/state';
 import { useInDesktop } from '../../core/ui/brand/desktop_scope';
 import { BottomPaddingScope } from '../../core/ui/lists/above_tab_bar';
-import { moreAttentionProvider } from '../../features/account/application/more_attention';
+import { moreAttentionProvider } from '../../features/account/application/more_menu';
 import { sessionProvider } from '../../features/auth/application/auth_providers';
 import { pushRegistrationProvider } from '../../features/notifications/application/push_registration';
 import { offlineSyncProvider } from '../../features/offline/application/offline_sync';

@@ -43,4 +43,12 @@ export {
   sizeWordFor,
   sizeWordOf,
 } from './size_price_check';
-export { dayText, describeAgo, describeClock, describeMoment, describeSaved, parseTime } from './times';
+export {
+  dayText,
+  describeAgo,
+  describeClock,
+  describeDayAgo,
+  describeMoment,
+  describeSaved,
+  parseTime,
+} from './times';

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayText, describeAgo, describeClock, describeMoment, describeSaved, parseTime } from './index';
+import {
+  dayText,
+  describeAgo,
+  describeClock,
+  describeDayAgo,
+  describeMoment,
+  describeSaved,
+  parseTime,
+} from './index';
 
 // Each block runs in a zone west and east of UTC as well as the machine's own, so nothing leans on UTC.
 const zones = ['America/New_York', 'Asia/Tokyo', process.env.TZ ?? ''];
@@ -44,6 +52,25 @@ describe.each(zones)('in zone %j', (zone) => {
     expect(describeAgo(new Date(2026, 1, 5, 10, 30), now)).toBe('on 5 Feb 2026');
     expect(describeAgo(new Date(2025, 11, 31, 23, 59), now)).toBe('on 31 Dec 2025');
     expect(describeAgo(null, now)).toBe('never');
+  });
+
+  it.each([
+    ['today', '2026-03-07', 'today'],
+    ['yesterday', '2026-03-06', '1 day ago'],
+    ['a week back', '2026-02-28', '7 days ago'],
+    ['29 days back', '2026-02-06', '29 days ago'],
+    ['30 days back', '2026-02-05', 'on 5 Feb 2026'],
+    ['a day still to come', '2026-03-08', 'today'],
+  ])('describeDayAgo of a day %s', (_what, day, text) => {
+    const read = parseTime(day) ?? new Date(Number.NaN);
+    expect(describeDayAgo(read, now)).toBe(text);
+    // late in the evening it is still the same count of days, never hours
+    expect(describeDayAgo(read, new Date(2026, 2, 7, 23, 59))).toBe(text);
+  });
+
+  it('describeDayAgo counts days across a change of clocks', () => {
+    const day = parseTime('2026-03-07') ?? new Date(Number.NaN);
+    expect(describeDayAgo(day, new Date(2026, 2, 9, 0, 30))).toBe('2 days ago');
   });
 
   it.each([

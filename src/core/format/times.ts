@@ -33,6 +33,19 @@ export function describeAgo(time: Date | null | undefined, now: Date = new Date(
   return `on ${dayMonth(time)} ${year(time)}`;
 }
 
+/**
+ * How long ago a day without a time was, in whole days: "today", "1 day ago", "29 days ago", then
+ * "on 7 Mar 2026". A day read as local midnight would otherwise say "14 hours ago" of today.
+ */
+export function describeDayAgo(day: Date, now: Date = new Date()): string {
+  const midnight = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+  // rounded: a day across a change of clocks is 23 or 25 hours long
+  const days = Math.round((midnight(now) - midnight(day)) / DAY);
+  if (days <= 0) return 'today';
+  if (days < 30) return plural(days, 'day');
+  return `on ${dayMonth(day)} ${year(day)}`;
+}
+
 /** The local clock time: "9:05 am", "12:00 pm", "12:30 am". */
 export function describeClock(time: Date): string {
   const h = time.getHours();

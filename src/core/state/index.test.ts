@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   atom,
   createContainer,
   disposeContainer,
   given,
+  loadable,
   Notifier,
   provider,
   startValue,
@@ -81,5 +82,27 @@ describe('container', () => {
     a.get(counter).bump();
     expect(a.get(doubled)).toBe(2);
     expect(b.get(doubled)).toBe(0);
+  });
+});
+
+describe('loadable', () => {
+  it('reads loading, then the value or the error, one atom per provider, with no warning printed', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const source = atom(1);
+    const answer = atom(async (get) => {
+      const n = get(source);
+      if (n < 0) throw new Error('refused');
+      return n * 10;
+    });
+    const container = createContainer();
+    expect(loadable(answer)).toBe(loadable(answer));
+    container.sub(loadable(answer), () => {});
+    expect(container.get(loadable(answer))).toEqual({ state: 'loading' });
+    await vi.waitFor(() => expect(container.get(loadable(answer))).toEqual({ state: 'hasData', data: 10 }));
+    container.set(source, -1);
+    await vi.waitFor(() => expect(container.get(loadable(answer))).toMatchObject({ state: 'hasError' }));
+    expect(container.get(loadable(atom('plain')))).toEqual({ state: 'hasData', data: 'plain' });
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

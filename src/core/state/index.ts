@@ -2,7 +2,7 @@
 // so the container rules (start values, disposal on rebuild) hold everywhere.
 import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { Provider as JotaiProvider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import { loadable as jotaiLoadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import {
   type INTERNAL_BuildingBlocks as BuildingBlocks,
   INTERNAL_getBuildingBlocksRev3 as buildingBlocksOf,
@@ -160,7 +160,33 @@ export function watchState<S>(get: Getter, notifier: Atom<Notifier<S>>): S {
   return get(get(notifier).stateAtom);
 }
 
-export const loadable = jotaiLoadable;
+/** What a screen reads of an async provider: still loading, its value, or the error it ended with. */
+export type Loadable<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: Awaited<T> }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+const loading = { state: 'loading' } as const;
+const loadables = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
+
+/** The provider read as a `Loadable`: one atom per provider, so screens may call this on every draw. */
+export function loadable<T>(provider: Atom<T>): Atom<Loadable<T>> {
+  let read = loadables.get(provider);
+  if (read === undefined) {
+    const unwrapped = unwrap(provider as Atom<unknown>, () => loading);
+    read = atom((get): Loadable<unknown> => {
+      try {
+        const data = get(unwrapped);
+        return data === loading ? loading : { state: 'hasData', data };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    loadables.set(provider, read);
+  }
+  return read as Atom<Loadable<T>>;
+}
+
 export const atomFamily = jotaiAtomFamily;
 
 export function ContainerProvider(props: { container: Container; children?: ReactNode }) {

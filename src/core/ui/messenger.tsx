@@ -1,14 +1,16 @@
 // The app's snack bar: one short message at a time near the bottom of the window. Showing a new one
-// replaces what shows; each goes by itself after a few seconds.
+// replaces what shows; each goes by itself after its time (four seconds unless told otherwise).
 import { useEffect, useSyncExternalStore } from 'react';
 import styles from './messenger.module.css';
 
 interface Snack {
   readonly id: number;
   readonly text: string;
+  /** How long it shows. */
+  readonly ms: number;
 }
 
-const shownMs = 4000;
+export const snackMs = 4000;
 
 class Messenger {
   private snack: Snack | null = null;
@@ -25,8 +27,8 @@ class Messenger {
     return this.snack;
   }
 
-  show(text: string): void {
-    this.snack = { id: this.nextId++, text };
+  show(text: string, ms: number = snackMs): void {
+    this.snack = { id: this.nextId++, text, ms };
     this.publish();
   }
 
@@ -61,10 +63,10 @@ class Messenger {
 export const appMessenger = new Messenger();
 
 /** What the failure reporting tells the user through: a new snack bar replacing the one showing. */
-export function tellInSnackBar(text: string): void {
+export function tellInSnackBar(text: string, ms: number = snackMs): void {
   if (!appMessenger.ready) return;
   appMessenger.hide();
-  appMessenger.show(text);
+  appMessenger.show(text, ms);
 }
 
 export function SnackBarHost() {
@@ -76,7 +78,7 @@ export function SnackBarHost() {
   useEffect(() => appMessenger.attach(), []);
   useEffect(() => {
     if (snack === null) return;
-    const timer = setTimeout(() => appMessenger.hideIf(snack.id), shownMs);
+    const timer = setTimeout(() => appMessenger.hideIf(snack.id), snack.ms);
     return () => clearTimeout(timer);
   }, [snack]);
   if (snack === null) return null;

@@ -84,7 +84,8 @@ describe('tables and headers', () => {
     const row = page.getByRole('button', { name: 'Mama Nkechi ₦12,500.00' });
     await row.click();
     expect(taps).toEqual(['Mama Nkechi']);
-    const total = page.getByText('₦12,500.00').element();
+    // the text sits in its one-line span; the cell is that span's box
+    const total = page.getByText('₦12,500.00').element().parentElement as HTMLElement;
     expect(getComputedStyle(total).fontVariantNumeric).toBe('tabular-nums');
     expect(total.getBoundingClientRect().width).toBe(120);
   });

@@ -4,7 +4,7 @@ import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 
 import { Button, Dialog, Modal, ModalOverlay, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { ApiException } from '../../core/api';
 import { reportUnexpected, stackOf } from '../../core/diagnostics';
-import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../core/state';
+import { type Atom, type Container, ContainerProvider, loadable, useValue } from '../../core/state';
 import { confirmAction } from '../../core/ui/content/confirm_action';
 import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../core/ui/loader/velmo_loader';
@@ -21,19 +21,39 @@ export interface AttachmentViewerProps {
   readonly canRemove: boolean;
 }
 
+/** What the viewer shows: a picture or a PDF, its bytes, and how to remove it where the user may. */
+export interface ViewedFile {
+  readonly name: string;
+  readonly isImage: boolean;
+  readonly bytes: Atom<Promise<Uint8Array>>;
+  readonly remove: (() => Promise<void>) | null;
+}
+
 /** Shows the viewer; true when the file was removed. */
 export function openAttachmentViewer(container: Container, props: AttachmentViewerProps): Promise<boolean> {
+  const { ownerPath, attachment } = props;
+  return openFileViewer(container, {
+    name: attachment.name,
+    isImage: attachment.isImage,
+    bytes: attachmentBytesProvider(ownerPath, attachment.id),
+    remove: props.canRemove
+      ? () => container.get(attachmentsApiProvider).remove(ownerPath, attachment.id)
+      : null,
+  });
+}
+
+/** Shows any file of a record in the viewer; true when it was removed from there. */
+export function openFileViewer(container: Container, file: ViewedFile): Promise<boolean> {
   return openOverlay<boolean>((close) => (
     <ContainerProvider container={container}>
-      <AttachmentViewer {...props} close={close} />
+      <AttachmentViewer file={file} close={close} />
     </ContainerProvider>
   ));
 }
 
-export function AttachmentViewer(props: AttachmentViewerProps & { close: (removed: boolean) => void }) {
-  const { ownerPath, attachment, canRemove, close } = props;
-  const container = useContainer();
-  const value = useValue(loadable(attachmentBytesProvider(ownerPath, attachment.id)));
+export function AttachmentViewer(props: { file: ViewedFile; close: (removed: boolean) => void }) {
+  const { file, close } = props;
+  const value = useValue(loadable(file.bytes));
   const bytes = value.state === 'hasData' ? value.data : null;
   const [removing, setRemoving] = useState(false);
   const shown = useRef(true);
@@ -44,15 +64,15 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
     };
   }, []);
 
-  const remove = async () => {
-    const sure = await confirmAction(attachment.name, 'Remove this file?', 'Remove', {
+  const remove = async (removeFile: () => Promise<void>) => {
+    const sure = await confirmAction(file.name, 'Remove this file?', 'Remove', {
       no: 'Keep it',
       destructive: true,
     });
     if (!sure || !shown.current) return;
     setRemoving(true);
     try {
-      await container.get(attachmentsApiProvider).remove(ownerPath, attachment.id);
+      await removeFile();
       if (shown.current) close(true);
     } catch (error) {
       if (error instanceof ApiException) tellInSnackBar(error.displayMessage);
@@ -62,8 +82,9 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
     }
   };
 
-  const pdf = !attachment.isImage && bytes !== null;
-  const fileName = pdfFileName(attachment.name);
+  const removeFile = file.remove;
+  const pdf = !file.isImage && bytes !== null;
+  const fileName = pdfFileName(file.name);
   const act = (run: () => Promise<unknown>) => {
     run().catch((error: unknown) => reportUnexpected(error, stackOf(error), 'a file’s print or share'));
   };
@@ -76,7 +97,7 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
       className={styles.viewerOverlay}
     >
       <Modal className={styles.viewerModal}>
-        <Dialog className={styles.viewer} aria-label={attachment.name} data-key="attachment.viewer">
+        <Dialog className={styles.viewer} aria-label={file.name} data-key="attachment.viewer">
           <div className={styles.bar}>
             <BarButton
               label="Close"
@@ -84,7 +105,7 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
               icon={VelmoIcon.cross}
               onPress={() => close(false)}
             />
-            <h2 className={styles.barTitle}>{attachment.name}</h2>
+            <h2 className={styles.barTitle}>{file.name}</h2>
             {pdf && (
               <>
                 <BarButton
@@ -101,12 +122,12 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
                 />
               </>
             )}
-            {canRemove && (
+            {removeFile !== null && (
               <BarButton
                 label="Remove"
                 dataKey="attachment.remove"
                 icon={VelmoIcon.bin}
-                onPress={removing ? null : () => void remove()}
+                onPress={removing ? null : () => void remove(removeFile)}
               />
             )}
           </div>
@@ -118,7 +139,7 @@ export function AttachmentViewer(props: AttachmentViewerProps & { close: (remove
               </p>
             )}
             {bytes !== null &&
-              (attachment.isImage ? <ZoomablePicture bytes={bytes} /> : <PdfPages bytes={bytes} />)}
+              (file.isImage ? <ZoomablePicture bytes={bytes} /> : <PdfPages bytes={bytes} />)}
           </div>
         </Dialog>
       </Modal>
@@ -156,7 +177,7 @@ const whole: View = { scale: 1, x: 0, y: 0 };
 const clampScale = (scale: number) => Math.min(maxZoom, Math.max(1, scale));
 
 /** The picture fitted whole in the page; pinch, the wheel or a double tap zoom it up to five times. */
-function ZoomablePicture(props: { bytes: Uint8Array }) {
+export function ZoomablePicture(props: { bytes: Uint8Array }) {
   const url = usePictureUrl(props.bytes);
   const [broken, setBroken] = useState(false);
   const [view, setView] = useState<View>(whole);

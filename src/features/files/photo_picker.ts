@@ -9,6 +9,8 @@ export type PhotoSource = 'camera' | 'gallery';
 export interface PickedPhoto {
   readonly file: Blob;
   readonly url: string;
+  /** The file's name: the chosen file's own when it was kept as chosen, else a JPEG's. */
+  readonly name?: string;
 }
 
 /** Access to the camera or the photos is switched off for the app. */
@@ -20,6 +22,9 @@ export class PhotoAccessDenied extends Error {
 }
 
 export type PhotoPicker = (source: PhotoSource) => Promise<PickedPhoto | null>;
+
+/** Several photos from the library, at most `room`, in the order chosen. */
+export type SeveralPhotosPicker = (room: number) => Promise<PickedPhoto[]>;
 
 export const photoLimit = { width: 2000, height: 2000, quality: 0.85 } as const;
 
@@ -52,31 +57,47 @@ async function scaled(file: File): Promise<Blob> {
   return blob ?? file;
 }
 
-function chooseFile(source: PhotoSource): Promise<File | null> {
+function chooseFiles(source: PhotoSource, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.dataset.key = 'photo-picker';
     input.hidden = true;
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
     document.body.append(input);
     input.click();
   });
 }
 
-export const webPhotoPicker: PhotoPicker = async (source) => {
-  const file = await chooseFile(source);
-  if (file === null) return null;
+async function picked(file: File): Promise<PickedPhoto> {
   const blob = await scaled(file);
-  return { file: blob, url: URL.createObjectURL(blob) };
+  const name = blob === file ? file.name : `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
+  return { file: blob, url: URL.createObjectURL(blob), name };
+}
+
+export const webPhotoPicker: PhotoPicker = async (source) => {
+  const [file] = await chooseFiles(source, false);
+  return file === undefined ? null : picked(file);
+};
+
+export const webSeveralPhotosPicker: SeveralPhotosPicker = async (room) => {
+  const files = await chooseFiles('gallery', room > 1);
+  return Promise.all(files.slice(0, Math.max(1, room)).map(picked));
 };
 
 /** Held in an object so that tests can put their own picker in. */
-export const photoPickerProvider = atom<{ readonly pick: PhotoPicker }>({ pick: webPhotoPicker });
+export const photoPickerProvider = atom<{
+  readonly pick: PhotoPicker;
+  readonly pickSeveral?: SeveralPhotosPicker;
+}>({
+  pick: webPhotoPicker,
+  pickSeveral: webSeveralPhotosPicker,
+});

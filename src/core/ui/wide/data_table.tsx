@@ -67,6 +67,15 @@ export interface DataTableRowProps<T> {
   readonly divided?: boolean;
 }
 
+// A flex cell cannot end bare text with an ellipsis, so plain text goes in a line of its own that can.
+function oneLine(content: ReactNode): ReactNode {
+  return typeof content === 'string' || typeof content === 'number' ? (
+    <span className={styles.text}>{content}</span>
+  ) : (
+    content
+  );
+}
+
 /** One row of a table, its cells laid out like the heading's labels. */
 export function DataTableRow<T>(props: DataTableRowProps<T>) {
   const { columns, item, onTap, joined = false, first = false, last = false, divided = false } = props;
@@ -90,7 +99,7 @@ export function DataTableRow<T>(props: DataTableRowProps<T>) {
       className={`${styles.cell} ${atEnd(column) ? styles.end : ''} ${column.numeric ? styles.numeric : ''}`}
       style={boxStyle(column as TableColumn<unknown>)}
     >
-      {column.cell(item)}
+      {oneLine(column.cell(item))}
     </div>
   ));
   const row = tappable ? (

@@ -1,157 +1,253 @@
-// Deleting the account, reached from the blocked screen: what closes and what carries on, the
-// names of the businesses that close typed to confirm, the password, then the deletion itself.
-import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+// Deleting the account: what the server's plan says it means (a member leaves; the only owner closes
+// the business with it), the names of the businesses that close typed to confirm, the password, and
+// the deletion itself, which signs this phone out.
+import { useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
-import { useValue } from '../../../core/state';
-import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
+import { reportUnexpected, stackOf } from '../../../core/diagnostics';
+import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { QuietButton } from '../../../core/ui/buttons/quiet_button';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
+import { ErrorState } from '../../../core/ui/content/error_state';
+import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
-import { VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { authApiProvider, authControllerProvider } from '../../auth/application/auth_providers';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { authControllerProvider } from '../../auth/application/auth_providers';
 import type { AccountDeletionPlan } from '../../auth/data/auth_records';
+import { accountDeletionPlanProvider } from '../application/account_providers';
 import styles from './delete_account_screen.module.css';
+import { AccountPage, useStillShown } from './more_rows';
 
-type PlanRead =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'read'; readonly plan: AccountDeletionPlan };
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function whatHappens(plan: AccountDeletionPlan): string {
-  const closing = plan.closing.join(', ');
-  const leaving = plan.leaving.join(', ');
-  const parts: string[] = [];
-  if (closing !== '') parts.push(`${closing} closes with your account, for everyone in it.`);
-  if (leaving !== '') parts.push(`You leave ${leaving}; it carries on without you.`);
-  parts.push('This cannot be undone.');
-  return parts.join(' ');
+export function nameList(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
 
+export function eraseDate(day: Date | null): string {
+  if (day === null) return 'the date we email you';
+  return `${day.getDate()} ${months[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+export function peoplePoint(people: number): string {
+  const others = people - 1;
+  if (others <= 0) return 'You are signed out now, and nobody can sign in.';
+  const who = others === 1 ? 'one other person' : `${others} other people`;
+  return `You and the ${who} who work there are signed out now, and nobody can sign in.`;
+}
+
+export function whatTitle(plan: AccountDeletionPlan): string {
+  if (plan.closing.length >= 2) return `This closes ${plan.closing.length} businesses`;
+  if (plan.closesBusiness) return `This closes ${plan.businessName}`;
+  return 'What happens';
+}
+
+/** Ready when the password (if asked) is typed and every closing business's name matches exactly. */
+export function deletionReady(
+  plan: AccountDeletionPlan,
+  password: string,
+  names: readonly string[],
+): boolean {
+  if (plan.needsPassword && password === '') return false;
+  if (plan.closing.length >= 2) return plan.closing.every((name, i) => (names[i] ?? '').trim() === name);
+  if (!plan.closesBusiness) return true;
+  return (names[0] ?? '').trim() === plan.businessName;
+}
+
+const planLoadable = loadable(accountDeletionPlanProvider);
+
 export function DeleteAccountScreen() {
-  const api = useValue(authApiProvider);
-  const controller = useValue(authControllerProvider);
-  const navigate = useNavigate();
-  const [round, setRound] = useState(0);
-  const [read, setRead] = useState<PlanRead>({ kind: 'loading' });
-  const [names, setNames] = useState<string[]>([]);
-  const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
+  const container = useContainer();
+  const read = useValue(planLoadable);
+  // once a plan is held it stays on screen while it is read again
+  const [held, setHeld] = useState<AccountDeletionPlan | null>(null);
+  const plan = read.state === 'hasData' ? read.data : held;
+  if (read.state === 'hasData' && read.data !== held) setHeld(read.data);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is what asks for the plan again
-  useEffect(() => {
-    let live = true;
-    setRead({ kind: 'loading' });
-    api.accountDeletionPlan().then(
-      (plan) => {
-        if (!live) return;
-        setRead({ kind: 'read', plan });
-        setNames(plan.closing.map(() => ''));
-      },
-      (error: unknown) => {
-        if (live) setRead({ kind: 'failed', message: ApiException.plain(error) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, round]);
-
-  const remove = async (plan: AccountDeletionPlan) => {
-    if (deleting) return;
-    setDeleting(true);
-    setFailure(null);
-    try {
-      const one = plan.closing.length === 1 ? (names[0] ?? '') : null;
-      const many = plan.closing.length > 1 ? names : [];
-      // a deletion ends the sign-in: the router takes the person to the sign-in page
-      await controller.deleteAccount(one, many, plan.closesBusiness, plan.needsPassword ? password : null);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      setFailure(error);
-    } finally {
-      setDeleting(false);
-    }
-  };
-
-  const back = () => void navigate(-1);
-  const controls = (() => {
-    if (read.kind === 'loading') return [<VelmoLoading key="loading" size={30} inset={28} />];
-    if (read.kind === 'failed') {
-      return [
-        <div key="failed" className={styles.gap}>
-          <MessageBanner tone="error" dataKey="delete.failure" text={read.message} />
-        </div>,
-        <QuietButton
-          key="again"
-          label="Try again"
-          dataKey="delete.again"
-          onPress={() => setRound((n) => n + 1)}
-        />,
-      ];
-    }
-    const { plan } = read;
-    const nameError = failure?.fieldError('business_name') ?? null;
-    const banner = failure !== null && failure.fieldErrors.size === 0 ? failure.displayMessage : null;
-    return [
-      <div key="what" className={styles.gap}>
-        <MessageBanner tone="warning" dataKey="delete.what" text={whatHappens(plan)} />
-      </div>,
-      ...plan.closing.map((name, i) => (
-        <div key={`name.${name}`} className={styles.gap}>
-          <AuthField
-            label={`Type “${name}” to confirm`}
-            value={names[i] ?? ''}
-            onChange={(text) => setNames((all) => all.map((old, j) => (j === i ? text : old)))}
-            dataKey={`delete.name.${i}`}
-            icon={VelmoIcon.shopFront}
-            enabled={!deleting}
-            error={i === 0 ? nameError : null}
-          />
-        </div>
-      )),
-      ...(plan.needsPassword
-        ? [
-            <div key="password" className={styles.gap}>
-              <AuthField
-                label="Your password"
-                value={password}
-                onChange={setPassword}
-                dataKey="delete.password"
-                icon={VelmoIcon.padlock}
-                obscure
-                autoComplete="current-password"
-                enabled={!deleting}
-                error={failure?.fieldError('password') ?? null}
-              />
-            </div>,
-          ]
-        : []),
-      <div key="banner" className={banner === null ? undefined : styles.gap}>
-        {banner !== null && <MessageBanner tone="error" dataKey="delete.banner" text={banner} />}
-      </div>,
-      <BusyButton
-        key="delete"
-        label="Delete my account"
-        busyLabel="Deleting…"
-        busy={deleting}
-        dataKey="delete.submit"
-        onPress={() => void remove(plan)}
-      />,
-    ];
-  })();
-
+  let body: React.ReactNode;
+  if (plan !== null) body = <PlanView plan={plan} />;
+  else if (read.state === 'hasError') {
+    body = <ErrorState error={read.error} retry={() => container.set(accountDeletionPlanProvider)} />;
+  } else body = <VelmoLoading />;
   return (
-    <AuthScaffold
-      title="Delete your account"
-      subtitle="Your sign-in goes, and so does your place in every business you work in."
-      onBack={deleting ? null : back}
-      controls={controls}
-    />
+    <AccountPage title="Delete account" dataKey="delete.page">
+      {body}
+    </AccountPage>
   );
 }
 
-export default DeleteAccountScreen;
+function Point(props: { icon: VelmoIcon; text: string }) {
+  return (
+    <li className={styles.point}>
+      <Ico icon={props.icon} size={18} color="var(--v-bad)" />
+      <span>{props.text}</span>
+    </li>
+  );
+}
+
+function PlanView({ plan }: { plan: AccountDeletionPlan }) {
+  const container = useContainer();
+  const shown = useStillShown();
+  const [password, setPassword] = useState('');
+  const [names, setNames] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<ApiException | null>(null);
+  const many = plan.closing.length >= 2;
+  const ready = !busy && deletionReady(plan, password, names);
+  const setName = (i: number, text: string) =>
+    setNames((all) => {
+      const next = [...all];
+      while (next.length <= i) next.push('');
+      next[i] = text;
+      return next;
+    });
+
+  const remove = async () => {
+    const erase = eraseDate(plan.eraseOn);
+    const yes = await confirmAction(
+      plan.closesBusiness
+        ? `Everybody is signed out now, and the business is erased for good on ${erase}. This phone signs out straight away.`
+        : 'You will be signed out everywhere, and this cannot be undone.',
+      many
+        ? `Close ${plan.closing.length} businesses?`
+        : plan.closesBusiness
+          ? `Close ${plan.businessName}?`
+          : 'Delete your account?',
+      plan.closesBusiness ? 'Close and delete' : 'Delete',
+    );
+    if (!yes || !shown()) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await container
+        .get(authControllerProvider)
+        .deleteAccount(
+          plan.closesBusiness && !many ? (names[0] ?? '').trim() : null,
+          many ? plan.closing.map((_, i) => (names[i] ?? '').trim()) : [],
+          plan.closesBusiness,
+          plan.needsPassword ? password : null,
+        );
+      // signed out: the router takes the app to the sign-in pages, which say what happened
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (shown()) setFailure(error);
+      } else reportUnexpected(error, stackOf(error), 'account', { tell: true });
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const points: React.ReactNode[] = plan.closesBusiness
+    ? [
+        <Point key="people" icon={VelmoIcon.people} text={peoplePoint(plan.people)} />,
+        <Point
+          key="erase"
+          icon={VelmoIcon.bin}
+          text={`On ${eraseDate(plan.eraseOn)} the business and everything in it is erased for good: products, stock, sales, customers, suppliers, staff accounts and the money records.`}
+        />,
+        <Point
+          key="undo"
+          icon={VelmoIcon.clock}
+          text="Until then you can change your mind: ask the business owner and it opens again, exactly as you left it. We email you the date."
+        />,
+        plan.leaving.length > 0 && (
+          <Point
+            key="leaving"
+            icon={VelmoIcon.shopFront}
+            text={`You also leave ${nameList(plan.leaving)}, which carries on without you.`}
+          />
+        ),
+      ]
+    : [
+        <Point
+          key="out"
+          icon={VelmoIcon.arrowIntoBracket}
+          text="You are signed out on every phone and computer, and cannot sign in again."
+        />,
+        <Point
+          key="removed"
+          icon={VelmoIcon.person}
+          text="Your name, email address and phone number are removed."
+        />,
+        <Point
+          key="records"
+          icon={VelmoIcon.shopFront}
+          text={`Sales and other records you made stay with ${plan.leaving.length > 0 ? nameList(plan.leaving) : plan.businessName}, shown as “Former staff member”.`}
+        />,
+      ];
+
+  const nameError = failure?.fieldError('business_name') ?? null;
+  const banner = failure !== null && failure.fieldErrors.size === 0 ? failure.displayMessage : null;
+  return (
+    <>
+      <SectionCard padding={16} title={whatTitle(plan)} dataKey="delete.what">
+        {plan.closesBusiness && (
+          <p className={styles.text}>
+            {many
+              ? `You are the only owner of ${nameList(plan.closing)}, so deleting your account closes each of them with it.`
+              : `You are the only owner of ${plan.businessName}, so deleting your account closes the business with it.`}
+          </p>
+        )}
+        <ul className={styles.points}>{points}</ul>
+      </SectionCard>
+      <SectionCard padding={16} title="Confirm it is you">
+        <div className={styles.fields}>
+          {many
+            ? plan.closing.map((name, i) => (
+                <AuthField
+                  key={name}
+                  label={`Type ${name} to confirm`}
+                  value={names[i] ?? ''}
+                  onChange={(text) => setName(i, text)}
+                  icon={VelmoIcon.shopFront}
+                  dataKey={`delete.businessName.${i}`}
+                  enabled={!busy}
+                  error={i === 0 ? nameError : null}
+                />
+              ))
+            : plan.closesBusiness && (
+                <AuthField
+                  label={`Type ${plan.businessName} to confirm`}
+                  value={names[0] ?? ''}
+                  onChange={(text) => setName(0, text)}
+                  icon={VelmoIcon.shopFront}
+                  dataKey="delete.businessName"
+                  enabled={!busy}
+                  error={nameError}
+                />
+              )}
+          {plan.needsPassword && (
+            <AuthField
+              label="Your password"
+              value={password}
+              onChange={setPassword}
+              obscure
+              icon={VelmoIcon.padlock}
+              autoComplete="current-password"
+              dataKey="delete.password"
+              enabled={!busy}
+              error={failure?.fieldError('password') ?? null}
+            />
+          )}
+          {banner !== null && <MessageBanner tone="error" text={banner} dataKey="delete.banner" />}
+          <button
+            type="button"
+            className={styles.submit}
+            data-key="delete.submit"
+            disabled={!ready}
+            onClick={() => void remove()}
+          >
+            {busy ? (
+              <VelmoLoader size={18} color="#fff" />
+            ) : plan.closesBusiness ? (
+              'Close the business and delete my account'
+            ) : (
+              'Delete my account'
+            )}
+          </button>
+        </div>
+      </SectionCard>
+    </>
+  );
+}

@@ -512,13 +512,26 @@ describe('app lock', () => {
     expect(rig.container.get(putAwayProvider).state).toBe(false);
   });
 
-  it('never locks on a device that cannot check its owner, nor after a pause while signed out', async () => {
+  it('still locks when the device can no longer check its owner, and opens with the password', async () => {
     await signedIn();
     stored({ [k.biometricLock]: 'on', [k.lockAfterMinutes]: '0' });
     rig.gate.available = false;
     rig.controller().appBackgrounded();
     await rig.controller().appResumed();
+    expect(rig.state().kind).toBe('Locked');
+    rig.server.on('confirmPassword', () => {
+      throw new ApiException('validation_failed', 'That password is not right.', { status: 422 });
+    });
+    await expect(rig.controller().unlockWithPassword('wrong')).rejects.toThrow(ApiException);
+    expect(rig.state().kind).toBe('Locked');
+    rig.server.on('confirmPassword', () => undefined).on('me', () => session());
+    await rig.controller().unlockWithPassword('right');
     expect(rig.state().kind).toBe('SignedIn');
+  });
+
+  it('never locks after a pause while signed out', async () => {
+    await signedIn();
+    stored({ [k.biometricLock]: 'on', [k.lockAfterMinutes]: '0' });
 
     await rig
       .controller()

@@ -54,6 +54,7 @@ export type AuthCalls = Pick<
   | 'issueDeviceKey'
   | 'signInWithDeviceKey'
   | 'revokeDeviceKey'
+  | 'confirmPassword'
   | 'registrationOptions'
   | 'register'
   | 'requestEmailCode'
@@ -684,15 +685,26 @@ export class AuthController extends Notifier<AuthState> {
   async unlock(): Promise<boolean> {
     if (this.state.kind !== 'Locked') return true;
     if (!(await this.gate.authenticate(unlockReason))) return false;
+    await this.opened();
+    return true;
+  }
+
+  /** Unlocks with the account's password, where the device can no longer check its owner. */
+  async unlockWithPassword(password: string): Promise<void> {
+    if (this.state.kind !== 'Locked') return;
+    await this.api.confirmPassword(password);
+    await this.opened();
+  }
+
+  private async opened(): Promise<void> {
     const state = this.state;
-    if (state.kind !== 'Locked') return true;
+    if (state.kind !== 'Locked') return;
     if (state.session === null) {
       await this.refreshSessionInner();
     } else {
       this.state = SignedIn(state.session, true, false);
       this.refreshInBackground(state.session);
     }
-    return true;
   }
 
   private refreshInBackground(fallback: Session): void {
@@ -737,8 +749,10 @@ export class AuthController extends Notifier<AuthState> {
     this.markBiometricSettings();
   }
 
+  // The lock holds even when the device can no longer check its owner (its screen lock was taken
+  // off): the lock screen then asks for the password instead.
   private async lockIsOn(): Promise<boolean> {
-    return (await this.store.biometricLock()) && (await this.gate.isAvailable());
+    return this.store.biometricLock();
   }
 
   private async awayLongEnough(time: Date | null): Promise<boolean> {

@@ -143,6 +143,11 @@ export class AuthApi {
     await this.client.post('auth/device-key/revoke', { data: { key } });
   }
 
+  /** Checks the signed-in user's password; a wrong one comes back as a refusal. */
+  async confirmPassword(password: string): Promise<void> {
+    await this.client.post('auth/confirm-password', { data: { password } });
+  }
+
   async registrationOptions(): Promise<RegistrationOptions> {
     return RegistrationOptions.fromJson(map(await this.client.get('auth/register')));
   }

@@ -89,7 +89,8 @@ export function ScanScreen() {
       bar={
         <CameraBar
           title="Scan a barcode"
-          ink={false}
+          // over the trouble page, which is light in the light theme, white would not show
+          ink={problem !== null}
           torch={{ on: torch, toggle: () => void toggleTorch(), dataKey: 'scan.torch' }}
         />
       }

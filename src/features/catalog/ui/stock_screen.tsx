@@ -461,10 +461,10 @@ function productColumns(showPrices: boolean, currency: string | null): TableColu
     {
       label: 'SKU',
       flex: 2,
+      // the column holds codes only: a size count ("3 sizes") is no SKU, and each size has its own
       cell: (p) => {
-        const look = lookOf(p, currency);
         const active = p.variants.filter((v) => v.isActive);
-        return look.detail ?? (active.length === 1 ? (active[0]!.sku ?? dash) : dash);
+        return active.length === 1 ? (active[0]!.sku ?? dash) : dash;
       },
     },
     { label: 'CATEGORY', flex: 2, cell: (p) => p.categoryName ?? dash },

@@ -115,6 +115,8 @@ export function FitLine(props: { children: ReactNode; className?: string; align?
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(scaleToFit);
     observer.observe(outer);
+    // the text grows without this line rendering again: a figure counting up, a font arriving late
+    observer.observe(content);
     return () => observer.disconnect();
   });
   return (

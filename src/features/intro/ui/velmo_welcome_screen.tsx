@@ -1,20 +1,20 @@
 // The first-time welcome before the first sign-in on a phone. Leaving it marks it seen and goes on
 // to sign-in.
-import { useNavigate } from 'react-router';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useContainer } from '../../../core/state';
 import { introProvider } from '../application/intro_memory';
 import styles from './velmo_welcome_screen.module.css';
 
 export function VelmoWelcomeScreen(props: { replay: boolean; onClose?: (() => void) | null }) {
   const container = useContainer();
-  const navigate = useNavigate();
   const leave = () => {
     if (props.replay) {
       props.onClose?.();
       return;
     }
     void container.get(introProvider).finishWelcome();
-    navigate('/login');
+    // through the app's navigator: the replay is drawn outside the router
+    container.get(appNavigatorProvider).navigate('/login');
   };
   return (
     <main className={styles.page}>

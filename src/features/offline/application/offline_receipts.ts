@@ -5,9 +5,15 @@ import { receiptPrinterProvider } from '../../printing/application/receipt_print
 import type { OutboxSale } from '../data/outbox_sale';
 import { offlinePacksProvider } from './offline_till';
 
-/** Prints an outbox sale: the session's currency, else the pack's; no pack prints no business head. */
+/**
+ * Prints an outbox sale, the one way every screen does: the session's currency, else the pack's; no
+ * pack (or one that cannot be read) prints no business head.
+ */
 export async function printOfflineReceipt(container: Container, sale: OutboxSale): Promise<void> {
-  const pack = await container.get(offlinePacksProvider).load(sale.warehouseId);
+  const pack = await container
+    .get(offlinePacksProvider)
+    .load(sale.warehouseId)
+    .catch(() => null);
   const currency = container.get(sessionProvider)?.currency ?? pack?.business.currency ?? null;
   await container.get(receiptPrinterProvider).printOffline(sale, pack?.business ?? null, currency);
 }

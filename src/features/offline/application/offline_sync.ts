@@ -16,7 +16,6 @@ import {
   sessionProvider,
   signOutHooksProvider,
 } from '../../auth/application/auth_providers';
-import { outboxSalesSourceProvider } from '../../update/application/held_sales';
 import type { OutboxSale } from '../data/outbox_sale';
 import type { TabLocks } from '../data/tab_locks';
 import { offlineSalesPortProvider } from './offline_ports';
@@ -242,12 +241,6 @@ export const offlineSyncProvider = provider((get, life) => {
     container.set(outboxWaitingCountProvider, () => async () => {
       await sync.sendBeforeSigningOut();
       return sync.waiting;
-    });
-    container.set(outboxSalesSourceProvider, {
-      read: async () => {
-        await outbox.ready;
-        return outbox.state;
-      },
     });
     void sync.send().catch(reportSendFailure);
   });

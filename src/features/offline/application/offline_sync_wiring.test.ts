@@ -14,13 +14,11 @@ import {
   outboxWaitingCountProvider,
   signOutHooksProvider,
 } from '../../auth/application/auth_providers';
-import { outboxSalesSourceProvider } from '../../update/application/held_sales';
 import { MemoryOfflineFiles } from '../data/offline_files';
 import { PageTabLocks, quietChannel } from '../data/tab_locks';
 import { offlineFilesProvider, tabLocksProvider } from './offline_store';
 import { offlineSyncProvider } from './offline_sync';
-import { outboxChannelProvider, outboxProvider } from './outbox';
-import { saleOf } from './outbox_fixtures';
+import { outboxChannelProvider } from './outbox';
 
 function appRig() {
   const rig = authRig();
@@ -36,16 +34,12 @@ function appRig() {
 }
 
 describe('the sender in the app', () => {
-  it('puts its hooks and readers in place for the business switch, sign-out and the update screen', async () => {
+  it('puts its hooks and readers in place for the business switch and sign-out', async () => {
     const c = appRig();
     c.get(offlineSyncProvider);
     await settle();
     expect(c.get(signOutHooksProvider).has('outbox')).toBe(true);
     await expect(c.get(businessSwitchHooksProvider).get('outbox')?.()).resolves.toBeUndefined();
     expect(await c.get(outboxWaitingCountProvider)?.()).toBe(0);
-
-    await c.get(outboxProvider).add(saleOf(1));
-    const held = await c.get(outboxSalesSourceProvider).read();
-    expect(held.map((sale) => [sale.status, sale.total])).toEqual([['waiting', '1000.00']]);
   });
 });

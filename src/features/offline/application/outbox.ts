@@ -363,3 +363,10 @@ export const outboxProvider = provider((get, life) => {
   life.onDispose(() => outbox.dispose());
   return outbox;
 });
+
+/** Every sale the phone's outbox holds (any user, any business), once it has been read. */
+export async function outboxSalesOf(container: Container): Promise<readonly OutboxSale[]> {
+  const outbox = container.get(outboxProvider);
+  await outbox.ready;
+  return outbox.state;
+}

@@ -1,7 +1,6 @@
 // The one page where every selling price is edited: a list of one column at a time on a phone, the
 // whole table in a wide window. Changes wait until "Save changes"; leaving with some asks first.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { currencySymbol, formatPrice } from '../../../core/format';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -12,6 +11,7 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { useLeaveGuard } from '../../../core/ui/leave_guard';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -143,7 +143,7 @@ export function PricesScreen(props: { show?: string | null }) {
     });
   };
 
-  useLeaveGuard(state.edits.size);
+  usePriceLeaveGuard(state.edits.size);
 
   let body: React.ReactNode;
   if (state.defaultPrice === null) {
@@ -217,34 +217,17 @@ export function PricesScreen(props: { show?: string | null }) {
 }
 
 /** While changes are held, leaving the page asks first. */
-function useLeaveGuard(count: number) {
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) => count > 0 && currentLocation.pathname !== nextLocation.pathname,
-  );
-  const asking = useRef(false);
-  useEffect(() => {
-    if (blocker.state !== 'blocked' || asking.current) return;
-    asking.current = true;
-    const message =
+function usePriceLeaveGuard(count: number) {
+  useLeaveGuard(count > 0, () =>
+    confirmAction(
       count === 1
         ? 'The price you changed here is not saved yet.'
-        : `The ${count} prices you changed here are not saved yet.`;
-    void confirmAction(message, 'Leave without saving?', 'Leave', {
-      no: 'Keep editing',
-      destructive: false,
-    }).then((leave) => {
-      asking.current = false;
-      if (blocker.state !== 'blocked') return;
-      if (leave) blocker.proceed();
-      else blocker.reset();
-    });
-  });
-  useEffect(() => {
-    if (count === 0) return;
-    const hold = (e: BeforeUnloadEvent) => e.preventDefault();
-    window.addEventListener('beforeunload', hold);
-    return () => window.removeEventListener('beforeunload', hold);
-  }, [count]);
+        : `The ${count} prices you changed here are not saved yet.`,
+      'Leave without saving?',
+      'Leave',
+      { no: 'Keep editing', destructive: false },
+    ),
+  );
 }
 
 function Progress(props: { on: boolean }) {

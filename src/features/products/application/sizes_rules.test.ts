@@ -8,6 +8,7 @@ import {
   readRefusal,
   sentence,
   sizesBody,
+  sizesSavedSnack,
   startLadder,
   withoutRow,
 } from './sizes_rules';
@@ -105,5 +106,14 @@ describe('what is left of a discontinued product', () => {
     ['0', 'There is none left. It will not be ordered again, and it can no longer be sold.'],
   ])('%s left', (left, question) => {
     expect(leftQuestion(left)).toBe(question);
+  });
+});
+
+describe('the saved snack bar', () => {
+  it.each([
+    [[], 'Malt now sells in Carton, Bottle.', 4000],
+    [['Old barcodes were moved.'], 'Malt now sells in Carton, Bottle. Old barcodes were moved.', 8000],
+  ])('with notes %j stays as long as it needs', (notes, text, ms) => {
+    expect(sizesSavedSnack('Malt', ['Carton', 'Bottle'], notes)).toEqual({ text, ms });
   });
 });

@@ -267,3 +267,15 @@ export function readRefusal(
   const banner = gathered[0] ?? (barcodeErrors.size === 0 ? message : null);
   return { barcodeErrors, banner };
 }
+
+/** What the snack bar says once sizes are saved, and how long: the server's notes need longer to read. */
+export function sizesSavedSnack(
+  productName: string,
+  sizeNames: readonly string[],
+  notes: readonly string[],
+): { readonly text: string; readonly ms: number } {
+  return {
+    text: [`${productName} now sells in ${sizeNames.join(', ')}.`, ...notes].join(' '),
+    ms: notes.length > 0 ? 8000 : 4000,
+  };
+}

@@ -35,6 +35,7 @@ import {
   type SizeRow,
   sentence,
   sizesBody,
+  sizesSavedSnack,
   startLadder,
   withoutRow,
 } from '../application/sizes_rules';
@@ -134,8 +135,12 @@ function SizesForm(props: {
       refreshCatalogViews(container, props.productId, null);
       if (!shown.current) return;
       container.get(hapticsProvider).mediumImpact();
-      const names = answer.product.sizes.map((v) => v.name).join(', ');
-      appMessenger.show([`${answer.product.name} now sells in ${names}.`, ...answer.notes].join(' '));
+      const said = sizesSavedSnack(
+        answer.product.name,
+        answer.product.sizes.map((v) => v.name),
+        answer.notes,
+      );
+      appMessenger.show(said.text, said.ms);
       globalThis.history.back();
     } catch (failure) {
       if (!shown.current) return;

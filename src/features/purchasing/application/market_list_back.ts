@@ -203,6 +203,22 @@ export class BackLine {
     });
   }
 
+  /** The ladder's sizes a line without back sizes can be said to have come back in, once a size is set. */
+  get sizeChoices(): readonly { readonly id: number; readonly label: string }[] {
+    if (this.hasBackSizes || this.size === null) return [];
+    return this.line.sizes.map((s) => ({
+      id: s.id,
+      label: sizePlural(s.name.trim(), '2').replace(/^./, (c) => c.toUpperCase()),
+    }));
+  }
+
+  /** Another ladder size: the cost of one is then of that size, so the price question is asked again. */
+  chooseSize(id: number): void {
+    if (id === this.size) return;
+    this.size = id;
+    this.hintDone = false;
+  }
+
   choose(key: string): void {
     if (key === this.key) return;
     this.key = key;

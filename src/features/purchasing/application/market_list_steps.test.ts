@@ -77,6 +77,33 @@ describe('what came back', () => {
     });
   });
 
+  it('offers a line without back sizes its ladder sizes to have come back as, once a size is set', () => {
+    const ladder = [
+      { id: 20, name: ' Carton ', in_smallest: '12' },
+      { id: 9, name: 'Bottle', in_smallest: '1' },
+    ];
+    const back = new BackLine(lineOf({ quantity: '2', variant_id: 20, sizes: ladder }));
+    expect(back.sizeChoices).toEqual([
+      { id: 20, label: 'Cartons' },
+      { id: 9, label: 'Bottles' },
+    ]);
+    back.hintDone = true;
+    back.chooseSize(20);
+    expect(back.hintDone).toBe(true);
+    back.chooseSize(9);
+    expect([back.size, back.hintDone, back.word]).toEqual([9, false, 'bottle']);
+    back.countText = '24';
+    expect(boughtLineJson(back.toBought())).toMatchObject({ bought: '24', size_id: 9 });
+    // no size set (a single size), or back sizes of its own: nothing offered here
+    expect(
+      new BackLine(lineOf({ quantity: '2', variant_id: 20, sizes: ladder.slice(0, 1) })).sizeChoices,
+    ).toEqual([]);
+    expect(
+      new BackLine(lineOf({ quantity: '2', variant_id: 20, sizes: ladder, back_sizes: [{ key: 'amount' }] }))
+        .sizeChoices,
+    ).toEqual([]);
+  });
+
   it('sends an extra in the size it was posted in, with its cost of one', () => {
     const item = MarketItem.fromJson({
       variant_id: 9,

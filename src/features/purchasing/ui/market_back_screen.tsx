@@ -473,33 +473,53 @@ function BackCard(props: {
           </div>
         </>
       ) : (
-        <div className={styles.countRow}>
-          <MarketField
-            className={styles.price}
-            label="Bought"
-            value={l.countText}
-            onChange={(t) => {
-              l.countText = t;
-              props.changed();
-            }}
-            decimal={l.fractions}
-            dataKey={`back.bought.${id}`}
-          />
-          <span>{sizePlural(l.word, l.typedBought ?? '2')}</span>
-          <MarketField
-            className={styles.price}
-            label={`Cost of one ${l.word}`}
-            value={l.costText}
-            onChange={(t) => {
-              l.costText = t;
-              l.hintDone = false;
-              props.changed();
-            }}
-            prefix={currencySymbol(currency)}
-            decimal
-            dataKey={`back.cost.${id}`}
-          />
-        </div>
+        <>
+          {l.sizeChoices.length > 0 && (
+            <div className={styles.chips} data-key={`back.size.${id}`}>
+              {l.sizeChoices.map((choice) => (
+                <Button
+                  key={choice.id}
+                  className={styles.chip}
+                  data-key={`back.size.${id}.${choice.id}`}
+                  data-selected={choice.id === l.size}
+                  onPress={() => {
+                    l.chooseSize(choice.id);
+                    props.changed();
+                  }}
+                >
+                  {choice.label}
+                </Button>
+              ))}
+            </div>
+          )}
+          <div className={styles.countRow}>
+            <MarketField
+              className={styles.price}
+              label="Bought"
+              value={l.countText}
+              onChange={(t) => {
+                l.countText = t;
+                props.changed();
+              }}
+              decimal={l.fractions}
+              dataKey={`back.bought.${id}`}
+            />
+            <span>{sizePlural(l.word, l.typedBought ?? '2')}</span>
+            <MarketField
+              className={styles.price}
+              label={`Cost of one ${l.word}`}
+              value={l.costText}
+              onChange={(t) => {
+                l.costText = t;
+                l.hintDone = false;
+                props.changed();
+              }}
+              prefix={currencySymbol(currency)}
+              decimal
+              dataKey={`back.cost.${id}`}
+            />
+          </div>
+        </>
       )}
       {hint !== null && (
         <div className={styles.banner}>

@@ -6,7 +6,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { isAboveZero } from '../../../core/format';
 import { formatMoney, normaliseMoneyInput } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
-import { describeAgo } from '../../../core/format/times';
+import { describeDayAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { paymentMethods, type Sale, type SaleLine } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
@@ -529,7 +529,7 @@ function ReturnBody(props: {
   const scroller = useRefreshScroller();
   const money = (a: string) => formatMoney(a, { currency: props.currency });
   const owing = isAboveZero(r.refundOutstanding);
-  const sub = [r.resolutionLabel, ...(r.returnedOn !== null ? [describeAgo(r.returnedOn)] : [])]
+  const sub = [r.resolutionLabel, ...(r.returnedOn !== null ? [describeDayAgo(r.returnedOn)] : [])]
     .filter((x) => x !== '')
     .join(' · ');
   return (
@@ -614,7 +614,7 @@ export function ReturnsListView() {
               <span className={styles.listMiddle}>
                 <strong className={styles.ellipsis}>{r.title}</strong>
                 <span className={`${styles.muted} ${styles.ellipsis}`}>
-                  {[r.resolutionLabel, ...(r.returnedOn !== null ? [describeAgo(r.returnedOn)] : [])]
+                  {[r.resolutionLabel, ...(r.returnedOn !== null ? [describeDayAgo(r.returnedOn)] : [])]
                     .filter((x) => x !== '')
                     .join(' · ')}
                 </span>

@@ -2,8 +2,11 @@
 // above selling, so the app fills this at start-up.
 import type { ComponentType } from 'react';
 import { atom, type Container } from '../../../core/state';
+import { TillStatus } from '../data/sales_api';
 
 export interface SalesPorts {
+  /** The cash drawer's standing at a place, from the till's drawer client. */
+  tillStatus(container: Container, placeId: number): Promise<TillStatus>;
   /** The live till notice reads again; `sold` when a sale was just made. */
   refreshLiveTill(container: Container, sold: boolean): Promise<void>;
   /** Opens the till at the seller's place; true once it is open. */
@@ -13,6 +16,8 @@ export interface SalesPorts {
 }
 
 export const salesPortsProvider = atom<SalesPorts>({
+  // until the till fills it: a drawer that needs nothing
+  tillStatus: async () => TillStatus.fromJson({}),
   refreshLiveTill: async () => {},
   openTill: async () => false,
   returnsList: null,

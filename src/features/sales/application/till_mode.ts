@@ -21,8 +21,11 @@ export interface TillModeChoice {
 
 export const tillModeKey = 'till.mode';
 
-/** Whether the till's camera strip runs; choosing to sell by scanning turns it on. */
-export const tillCameraProvider = atom(false);
+/**
+ * Whether the till's camera strip shows in scan mode: on at every start of the app, off once hidden,
+ * and on again when the till's scan action runs or scanning is chosen.
+ */
+export const tillCameraProvider = atom(true);
 
 export class TillModeNotifier extends Notifier<TillModeChoice> {
   constructor(

@@ -21,8 +21,10 @@ describe('till mode', () => {
     }
   });
 
-  it('choosing scan turns the camera on even when the choice cannot be stored; tap leaves it', async () => {
+  it('the camera starts on; choosing scan turns it back on even when the choice cannot be stored; tap leaves it', async () => {
     const container = createContainer();
+    expect(container.get(tillCameraProvider)).toBe(true);
+    container.set(tillCameraProvider, false);
     const store = new MemoryStore();
     store.failWrites = true;
     const notifier = new TillModeNotifier(container, store);

@@ -233,16 +233,4 @@ export class TillStatus {
   }
 }
 
-export class TillApi {
-  constructor(readonly client: ApiClient) {}
-
-  async status(warehouseId: number): Promise<TillStatus> {
-    return TillStatus.fromJson(
-      objectOf(await this.client.get('till', { query: { warehouse_id: warehouseId } })),
-    );
-  }
-}
-
 export const salesApiProvider = atom((get) => new SalesApi(get(apiClientProvider), get(branchIdProvider)));
-
-export const tillApiProvider = atom((get) => new TillApi(get(apiClientProvider)));

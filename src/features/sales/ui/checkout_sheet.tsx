@@ -44,7 +44,7 @@ import {
   invalidateCustomerCredit,
   posControllerProvider,
 } from '../application/sales_providers';
-import { type TillStatus, tillApiProvider } from '../data/sales_api';
+import type { TillStatus } from '../data/sales_api';
 import styles from './checkout_sheet.module.css';
 
 /** The money-account choice for a payment ("Paid into"), supplied by the money accounts feature. */
@@ -107,7 +107,7 @@ export function checkoutEnvOf(container: Container): CheckoutEnv {
     currency: session?.currency ?? null,
     maySetCredit:
       (session?.can('customers.manage') ?? false) && (session?.can('customers.view_debt') ?? false),
-    tillStatus: (id) => container.get(tillApiProvider).status(id),
+    tillStatus: (id) => container.get(salesPortsProvider).tillStatus(container, id),
     credit: (id) => container.get(customerCreditProvider(id)),
     openTill: (isShown) => container.get(salesPortsProvider).openTill(container, isShown),
     pickCustomer:

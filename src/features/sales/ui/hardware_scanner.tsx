@@ -6,7 +6,7 @@ import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatQuantity } from '../../../core/format';
 import { type Container, useContainer } from '../../../core/state';
-import { appMessenger } from '../../../core/ui/messenger';
+import { tellInSnackBar } from '../../../core/ui/messenger';
 import { hapticsProvider } from '../../../platform/haptics';
 import { barcodeResolverProvider } from '../../catalog/application/barcode_resolver';
 import {
@@ -35,11 +35,7 @@ export function typingSomewhere(): boolean {
 }
 
 function snack(text: string): void {
-  if (!appMessenger.ready) return;
-  appMessenger.hide();
-  appMessenger.show(text);
-  const id = appMessenger.current?.id;
-  if (id !== undefined) setTimeout(() => appMessenger.hideIf(id), 1600);
+  tellInSnackBar(text, 1600);
 }
 
 /** Resolves one code and puts it into the purpose's draft, telling the seller in a snack bar. */

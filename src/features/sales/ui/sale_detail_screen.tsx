@@ -228,7 +228,9 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
   const showVoid = posted && can('sales.void');
 
   return (
-    <div ref={scroller} className={styles.body}>
+    // the page scrolls and may hold nothing else to focus (a cashier's view of a sale): the keyboard reaches it here
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+    <section ref={scroller} className={styles.body} aria-label="Sale" tabIndex={0} data-key="sale.body">
       <div className={styles.column}>
         <SectionCard padding={16} dataKey="sale.header">
           <div className={styles.stack}>
@@ -426,7 +428,7 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
           )}
         </div>
       </div>
-    </div>
+    </section>
   );
 }
 

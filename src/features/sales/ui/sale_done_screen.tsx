@@ -20,7 +20,7 @@ import { CountUp } from '../../../core/ui/motion/count_up';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { offlinePacksProvider } from '../../offline/application/offline_till';
+import { printOfflineReceipt } from '../../offline/application/offline_receipts';
 import { outboxProvider } from '../../offline/application/outbox';
 import { autoPrintedProvider } from '../../printing/application/auto_printed';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
@@ -90,12 +90,7 @@ async function printSale(container: Container, sale: Sale): Promise<void> {
     return;
   }
   const kept = container.get(outboxProvider).state.find((s) => s.receiptNumber === sale.offlineReceiptNumber);
-  if (kept === undefined) return;
-  const pack = await container
-    .get(offlinePacksProvider)
-    .load(kept.warehouseId)
-    .catch(() => null);
-  await printer.printOffline(kept, pack?.business ?? null, pack?.business.currency ?? null);
+  if (kept !== undefined) await printOfflineReceipt(container, kept);
 }
 
 function SaleDone({ sale }: { sale: Sale }) {

@@ -237,12 +237,16 @@ function SalesTab(props: { sells: boolean }) {
   } else if (sales.length === 0 && state.loading) {
     content = <VelmoLoading />;
   } else if (sales.length === 0) {
+    // a search that finds nothing says so: "No sales yet" would tell the shop it has never sold
+    const searched = state.search.trim();
     content = (
       <EmptyState
-        icon={VelmoIcon.doc}
-        title={emptyTitles[state.filter]}
+        icon={searched === '' ? VelmoIcon.doc : VelmoIcon.search}
+        title={searched === '' ? emptyTitles[state.filter] : `Nothing matches “${searched}”`}
         message={
-          state.filter === SalesFilter.completed ? 'Tap New sale to ring up the first one.' : undefined
+          searched === '' && state.filter === SalesFilter.completed
+            ? 'Tap New sale to ring up the first one.'
+            : undefined
         }
         dataKey="sales.empty"
       />

@@ -13,7 +13,7 @@ import { type Quotation, QuotesApi } from '../../quotes/data/quotes_api';
 import { PosController } from '../application/pos_controller';
 import { FakeOutbox, MemoryStore } from '../application/pos_fakes';
 import type { PosDeps } from '../application/till_ports';
-import { SalesApi, TillApi } from '../data/sales_api';
+import { SalesApi, TillStatus } from '../data/sales_api';
 import { type CheckoutEnv, openCheckout } from './checkout_sheet';
 import { openQuoteSaveSheet } from './quote_save_sheet';
 
@@ -93,12 +93,15 @@ async function itemInStock(): Promise<{ id: number; name: string; price: string 
 }
 
 function envOf(finished: Sale[], options: Partial<CheckoutEnv> = {}): CheckoutEnv {
-  const till = new TillApi(client);
   return {
     pos,
     currency: 'NGN',
     maySetCredit: false,
-    tillStatus: (id) => till.status(id),
+    // the drawer's standing as the till's client reads it (the till stands above selling)
+    tillStatus: async (id) =>
+      TillStatus.fromJson(
+        (await client.get('till', { query: { warehouse_id: id } })) as Record<string, unknown>,
+      ),
     credit: (id) => sales.customerCredit(id),
     openTill: async () => false,
     pickCustomer: null,

@@ -126,6 +126,30 @@ describe('the requisition draft', () => {
     expect(draft.state.error?.code).toBe('saved_not_sent');
   });
 
+  it.each([
+    ['a new draft', 'draft', 1],
+    ['the open requisition, already sent', 'requested', 0],
+  ])('a send that lands on %s asks for it %i time(s)', async (_what, status, requests) => {
+    const { draft, api } = setUp();
+    await settle();
+    api.createTransfer.mockResolvedValueOnce(
+      StockTransfer.fromJson({
+        id: 9,
+        reference: 'TRF-0009',
+        status,
+        source_warehouse_id: 2,
+        destination_warehouse_id: 1,
+        lines: [],
+      }),
+    );
+    draft.source(room);
+    draft.destination(yaba);
+    draft.add(10, 'Malt', null);
+    const saved = await draft.save(false, true);
+    expect([saved.id, api.requestTransfer.mock.calls.length, draft.state.error]).toEqual([9, requests, null]);
+    expect(draft.state.lines).toEqual([]);
+  });
+
   it('keeps lines added while a save runs, and sends only what was on the draft', async () => {
     const { draft, api } = setUp();
     await settle();

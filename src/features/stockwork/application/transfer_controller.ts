@@ -508,7 +508,8 @@ export class TransferDraftController extends Notifier<TransferDraftState> {
         );
         for (const l of sent.lines) this.deps.learn(l.variantId, l.name, l.sku);
       }
-      if (send && !moveNow) {
+      // Lines asked between a pair with a requisition already sent go onto that one: it needs no second send.
+      if (send && !moveNow && transfer.status === 'draft') {
         this.created = transfer;
         try {
           transfer = await this.keys.run(`request-${transfer.id}`, (key) =>

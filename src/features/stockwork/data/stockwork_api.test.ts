@@ -184,9 +184,11 @@ describe('reading parts of answers', () => {
     expect(change.id).toBe(9);
     expect(change.audit).toMatchObject({ step: 'queried', canCheck: true, stepTone: 'muted', query: null });
     expect(change.audit?.json).toMatchObject({ can_answer: false, trail: [] });
-    // a stock change cannot stand without its place
-    transport.reply({ status: 200, json: { data: { step: 'queried' } } });
-    await expect(api.usageGroup(9)).rejects.toThrow('"warehouse_id" must be a number');
+    // an answer without its stock change is read as the record alone, its place not known
+    transport.reply({ status: 200, json: { data: { step: 'queried', can_check: true } } });
+    const bare = await api.usageGroup(9);
+    expect([bare.id, bare.warehouseId, bare.lines, bare.status]).toEqual([9, 0, [], 'draft']);
+    expect(bare.audit).toMatchObject({ step: 'queried', canCheck: true });
   });
 });
 

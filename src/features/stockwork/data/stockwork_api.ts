@@ -688,9 +688,10 @@ export class StockWorkApi {
 
   async usageGroup(id: number): Promise<StockAdjustment> {
     const data = this._map(await this.client.get(`usage/records/${id}`));
+    // Without its stock change the record still opens: its place is then not known (0 names none).
     const adjustment: Record<string, unknown> = isJsonObject(data.adjustment)
       ? { ...data.adjustment }
-      : { id };
+      : { id, warehouse_id: 0 };
     const audit: Record<string, unknown> = {};
     for (const key of ['step', 'step_label', 'step_tone', 'step_sub', 'query', 'answered_by', 'can_check']) {
       audit[key] = data[key] ?? null;

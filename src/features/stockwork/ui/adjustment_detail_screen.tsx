@@ -4,18 +4,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
+import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { isAboveZero } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import {
-  type Container,
-  ContainerProvider,
-  loadable,
-  useContainer,
-  useNotifierState,
-  useValue,
-} from '../../../core/state';
+import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -31,8 +24,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
@@ -174,11 +165,7 @@ const toneColour: Record<string, string> = {
   green: 'var(--v-good)',
 };
 
-function EvidenceImage(props: {
-  readonly adjustmentId: number;
-  readonly evidenceId: number;
-  readonly fit: 'cover' | 'contain';
-}) {
+function EvidenceImage(props: { readonly adjustmentId: number; readonly evidenceId: number }) {
   const read = useValue(
     loadable(evidencePhotoProvider({ adjustmentId: props.adjustmentId, evidenceId: props.evidenceId })),
   );
@@ -189,19 +176,21 @@ function EvidenceImage(props: {
   }, [bytes]);
   const url = usePhotoUrl(blob);
   if (read.state === 'loading') return <VelmoLoader size={18} />;
-  return <TilePicture src={read.state === 'hasError' ? null : url} fit={props.fit} />;
+  return <TilePicture src={read.state === 'hasError' ? null : url} fit="cover" />;
 }
 
 function openPhoto(container: Container, adjustmentId: number, evidenceId: number): void {
-  void openOverlay<void>((close) => (
-    <ContainerProvider container={container}>
-      <AdaptiveModal wide onDismiss={() => close()} aria-label="Photo">
-        <div className={styles.sheet}>
-          <EvidenceImage adjustmentId={adjustmentId} evidenceId={evidenceId} fit="contain" />
-        </div>
-      </AdaptiveModal>
-    </ContainerProvider>
-  ));
+  // the files viewer, with its zoom, loads with the first photo opened
+  import('../../files/attachment_viewer')
+    .then((viewer) =>
+      viewer.openFileViewer(container, {
+        name: 'Photo',
+        isImage: true,
+        bytes: evidencePhotoProvider({ adjustmentId, evidenceId }),
+        remove: null,
+      }),
+    )
+    .catch((error: unknown) => reportUnexpected(error, stackOf(error), 'opening a photo'));
 }
 
 function EntryHeading(props: { readonly entry: DayListEntry; readonly onPress?: (() => void) | null }) {
@@ -706,7 +695,7 @@ export function AdjustmentDetailScreen(props: {
                     <PhotoTile
                       key={e.id}
                       dataKey={`adjustment.evidence.${e.id}`}
-                      picture={<EvidenceImage adjustmentId={a.id} evidenceId={e.id} fit="cover" />}
+                      picture={<EvidenceImage adjustmentId={a.id} evidenceId={e.id} />}
                       onPress={() => openPhoto(container, a.id, e.id)}
                       onRemove={
                         draft && mayAct && idle

@@ -113,7 +113,9 @@ function StatementBody(props: { supplierId: number; name: string | null; currenc
             <>
               <div className={styles.header} data-key="statement.header">
                 <span className={styles.headerSmall}>{`You owe them, ${dayLabel(value.data.to)}`}</span>
-                <span data-key="statement.closing">{money(value.data.closingBalance, 28, '#fff')}</span>
+                <span data-key="statement.closing">
+                  {money(value.data.closingBalance, 28, 'var(--v-on-brand)')}
+                </span>
                 <span className={styles.headerSmall}>{statementSentence(value.data, props.currency)}</span>
               </div>
               {value.data.ageing.some(([, amount]) => isAboveZero(amount)) && (

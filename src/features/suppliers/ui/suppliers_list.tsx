@@ -166,7 +166,8 @@ export function SuppliersScreen() {
     },
     {
       label: 'PHONE',
-      flex: 2,
+      // wide enough for a whole number with its country code: a share of the row cut them short
+      width: 150,
       cell: (s) => <span className={styles.line}>{s.primaryContact?.phone ?? s.phone ?? '—'}</span>,
     },
     { label: 'WHERE', flex: 2, cell: (s) => <span className={styles.line}>{s.city ?? '—'}</span> },

@@ -16,7 +16,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
 import { posControllerProvider } from '../../sales/application/sales_providers';
 import { salesApiProvider, type TillStatus } from '../../sales/data/sales_api';
-import { drawerApiProvider } from '../data/till_api';
+import { tillApiProvider } from '../data/till_api';
 
 /** The figures handed to the surface. */
 export class TillLive {
@@ -206,7 +206,7 @@ function liveDeps(container: Container): TillLiveDeps {
     session: () => container.get(sessionProvider),
     tillPlace: () => container.get(posControllerProvider).state.warehouse,
     sellingPlaces: () => container.get(salesApiProvider).sellingWarehouses(),
-    status: (placeId) => container.get(drawerApiProvider).status(placeId),
+    status: (placeId) => container.get(tillApiProvider).status(placeId),
     todaysSales: async (branchId) => {
       const client: ApiClient = container.get(apiClientProvider);
       const query: Record<string, unknown> = { period: 'today' };

@@ -6,7 +6,7 @@ import { type Atom, atom, atomFamily, type Container } from '../../../core/state
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { posControllerProvider, posStateProvider } from '../../sales/application/sales_providers';
 import type { TillStatus } from '../../sales/data/sales_api';
-import { type DrawerShift, drawerApiProvider, type TillCount } from '../data/till_api';
+import { type DrawerShift, type TillCount, tillApiProvider } from '../data/till_api';
 
 const statusEpoch = atom(0);
 
@@ -24,7 +24,7 @@ export const tillStatusProvider: Atom<Promise<TillStatus | null>> = atom(async (
   get(statusEpoch);
   const placeId = get(tillPlaceIdProvider);
   if (placeId === null) return null;
-  return get(drawerApiProvider).status(placeId);
+  return get(tillApiProvider).status(placeId);
 });
 
 export function invalidateTillStatus(container: Container): void {
@@ -37,7 +37,7 @@ export const tillCountsProvider = atomFamily((accountId: number) =>
   atom(async (get): Promise<TillCount[]> => {
     get(currentWorkspaceProvider);
     get(countsEpochs(accountId));
-    return get(drawerApiProvider).counts(accountId);
+    return get(tillApiProvider).counts(accountId);
   }),
 );
 
@@ -51,7 +51,7 @@ export const drawerShiftProvider = atomFamily((id: number) =>
   atom(async (get): Promise<DrawerShift> => {
     get(currentWorkspaceProvider);
     get(shiftEpochs(id));
-    return get(drawerApiProvider).drawerShift(id);
+    return get(tillApiProvider).drawerShift(id);
   }),
 );
 

@@ -1,11 +1,12 @@
 // The cash drawer's records and calls: opening with a float, the open drawer's figures, closing
 // with a count, the history of counts and one shift's report.
+import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { isObject, type JsonObject, textOf } from '../../../core/records/sales_models';
 import { atom } from '../../../core/state';
-import { TillApi as StatusApi } from '../../sales/data/sales_api';
+import { TillStatus } from '../../sales/data/sales_api';
 
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
@@ -193,8 +194,16 @@ function objectOf(data: unknown): JsonObject {
   throw new ApiException('bad_response', unexpectedAnswer);
 }
 
-/** The drawer's client: its standing (the sale engine's) and opening, counting and closing. */
-export class TillApi extends StatusApi {
+/** The cash drawer's one client: its standing at a place, and opening, counting and closing it. */
+export class TillApi {
+  constructor(readonly client: ApiClient) {}
+
+  async status(warehouseId: number): Promise<TillStatus> {
+    return TillStatus.fromJson(
+      objectOf(await this.client.get('till', { query: { warehouse_id: warehouseId } })),
+    );
+  }
+
   /**
    * Opens the drawer of the place's branch with the counted float. The key is kept by the asking
    * dialog, so a retry after a lost answer opens the same drawer shift rather than being refused.
@@ -235,4 +244,4 @@ export class TillApi extends StatusApi {
   }
 }
 
-export const drawerApiProvider = atom((get) => new TillApi(get(apiClientProvider)));
+export const tillApiProvider = atom((get) => new TillApi(get(apiClientProvider)));

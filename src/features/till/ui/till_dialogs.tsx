@@ -25,7 +25,7 @@ import {
   newMoneySubtitle,
   openingCountNote,
 } from '../application/till_texts';
-import { amountOf, drawerApiProvider, type TillClose, type TillShift } from '../data/till_api';
+import { amountOf, type TillClose, type TillShift, tillApiProvider } from '../data/till_api';
 import { CountPanel } from './count_panel';
 import styles from './till.module.css';
 
@@ -47,7 +47,7 @@ export async function openTillFlow(
   const currency = currencyOf(container);
   let preview: TillCountPreview | null = null;
   try {
-    preview = (await container.get(drawerApiProvider).status(place.id)).beforeCounting;
+    preview = (await container.get(tillApiProvider).status(place.id)).beforeCounting;
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
   }
@@ -98,7 +98,7 @@ function OpenTillDialog(props: {
     setBusy(true);
     setError(null);
     try {
-      await container.get(drawerApiProvider).open(place.id, amount, newMoney && over, key);
+      await container.get(tillApiProvider).open(place.id, amount, newMoney && over, key);
       void container.get(tillLiveProvider)._update(place);
       close(true);
     } catch (failure) {
@@ -185,7 +185,7 @@ export async function closeTillFlow(
   const currency = currencyOf(container);
   let shift: TillShift;
   try {
-    shift = await container.get(drawerApiProvider).shift(id);
+    shift = await container.get(tillApiProvider).shift(id);
   } catch (error) {
     reportUnexpected(error, stackOf(error), 'till close', { tell: true });
     return;
@@ -232,7 +232,7 @@ function CloseTillDialog(props: {
     }
     setBusy(true);
     try {
-      const result = await container.get(drawerApiProvider).close(id, amount);
+      const result = await container.get(tillApiProvider).close(id, amount);
       void container.get(tillLiveProvider).closed();
       close(result);
     } catch (failure) {

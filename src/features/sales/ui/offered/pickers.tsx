@@ -28,7 +28,7 @@ import { useWideWindow } from '../../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { PagedColumn } from '../../../../core/ui/lists/paged_column';
 import { VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
-import { appMessenger } from '../../../../core/ui/messenger';
+import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { hapticsProvider } from '../../../../platform/haptics';
@@ -136,11 +136,7 @@ function pickName(product: Product, variant: Variant): string {
 }
 
 function showFor(ms: number, text: string): void {
-  if (!appMessenger.ready) return;
-  appMessenger.hide();
-  appMessenger.show(text);
-  const id = appMessenger.current?.id;
-  if (id !== undefined) setTimeout(() => appMessenger.hideIf(id), ms);
+  tellInSnackBar(text, ms);
 }
 
 /** Opens the product sheet; picks reach the till's cart, or the caller through its callbacks. */

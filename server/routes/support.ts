@@ -1,0 +1,390 @@
+// Support requests with their conversations and photos, the support team's contact details, and the
+// help that needs no sign-in. A scripted desk stands in for the support team: it answers each new
+// request after a delay, and says it is the demo server's reply.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { featureStore } from '../db';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
+import { safeFileName, sniffed } from '../lib/files';
+import { paged } from '../lib/paging';
+
+export const support = new Hono();
+support.use('/support/*', requireAuth);
+
+const categories = new Set(['question', 'problem', 'suggestion', 'account']);
+const categoryLabels: Record<string, string> = {
+  question: 'A question',
+  problem: 'Something is not working',
+  suggestion: 'A suggestion',
+  account: 'My account or sign-in',
+};
+const statusLabels: Record<string, string> = {
+  open: 'Waiting for support',
+  answered: 'Answered',
+  closed: 'Closed',
+};
+const photoTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic']);
+const maxPhotoBytes = 8 * 1024 * 1024;
+const maxPhotos = 3;
+
+const contact = {
+  email: 'help@velmo-demo.test',
+  phone: '+234 1 700 4400',
+  whatsapp: '0809 555 0142',
+  hours: 'Mon–Sat, 8am–6pm WAT',
+  hours_place: 'Lagos time',
+  utc_offset_minutes: 60,
+};
+
+interface SupportPhoto {
+  id: number;
+  ticketId: number;
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+interface SupportMessageRecord {
+  id: number;
+  from: 'staff' | 'support';
+  author_id: number | null;
+  author_name: string;
+  body: string;
+  created_at: string;
+  photos: number[];
+}
+
+interface TicketRecord {
+  id: number;
+  business_id: number;
+  author_id: number;
+  author_name: string;
+  subject: string;
+  category: string;
+  status: 'open' | 'answered' | 'closed';
+  created_at: string;
+  last_message_at: string;
+  last_message_by: 'staff' | 'support';
+  messages: SupportMessageRecord[];
+}
+
+export const supportStore = featureStore(() => ({
+  nextId: 3100,
+  tickets: [] as TicketRecord[],
+  photos: new Map<number, SupportPhoto>(),
+  /** Answers of writes sent with an idempotency key, by user, path and key. */
+  answered: new Map<string, { status: number; body: unknown }>(),
+  /** How long the scripted desk takes to answer a new request. */
+  answerDelayMs: 20_000,
+  /** Requests the scripted desk has still to answer, with their timers. */
+  waiting: new Map<number, ReturnType<typeof setTimeout>>(),
+  /** A test switch: "auth/help" fails while set. */
+  helpFails: false,
+}));
+
+function nextId(): number {
+  const store = supportStore();
+  store.nextId += 1;
+  return store.nextId;
+}
+
+const now = () => new Date().toISOString();
+
+function canManageSettings(c: Context): boolean {
+  const auth = signedIn(c);
+  return (
+    roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions.includes('settings.manage') ?? false
+  );
+}
+
+/** A request the signed-in user may read: their own, or any of the business's for a settings manager. */
+function visibleTicket(c: Context, idText: string | undefined): TicketRecord | null {
+  if (idText === undefined || !/^\d{1,9}$/.test(idText)) return null;
+  const id = Number.parseInt(idText, 10);
+  const auth = signedIn(c);
+  const ticket = supportStore().tickets.find((t) => t.id === id && t.business_id === auth.businessId);
+  if (ticket === undefined) return null;
+  return ticket.author_id === auth.user.id || canManageSettings(c) ? ticket : null;
+}
+
+function ticketJson(t: TicketRecord, withMessages: boolean) {
+  const photos = supportStore().photos;
+  const row: Record<string, unknown> = {
+    id: t.id,
+    reference: `SR-${t.id}`,
+    subject: t.subject,
+    category: t.category,
+    category_label: categoryLabels[t.category] ?? t.category,
+    status: t.status,
+    status_label: statusLabels[t.status] ?? t.status,
+    opened_by_name: t.author_name,
+    last_message_at: t.last_message_at,
+    last_message_by: t.last_message_by,
+    created_at: t.created_at,
+  };
+  if (withMessages) {
+    row.messages = t.messages.map((m) => ({
+      id: m.id,
+      from: m.from,
+      author_id: m.author_id,
+      author_name: m.author_name,
+      body: m.body,
+      created_at: m.created_at,
+      attachments: m.photos.map((id) => ({ id, name: photos.get(id)?.name ?? 'Photo' })),
+    }));
+  }
+  return row;
+}
+
+/** A write sent again with the same key gets the first answer back. */
+function keyOf(c: Context, form: FormData | null): string | null {
+  const given = form?.get('idempotency_key') ?? c.req.header('idempotency-key');
+  if (typeof given !== 'string' || !/^app-[0-9a-f]{32}$/.test(given)) return null;
+  return `${signedIn(c).user.id}:${c.req.path}:${given}`;
+}
+
+async function remember(name: string | null, answer: Response): Promise<Response> {
+  if (name !== null)
+    supportStore().answered.set(name, { status: answer.status, body: await answer.clone().json() });
+  return answer;
+}
+
+function replay(c: Context, name: string | null): Response | null {
+  const seen = name === null ? undefined : supportStore().answered.get(name);
+  return seen === undefined ? null : c.json(seen.body as never, seen.status as never);
+}
+
+/** The photos of a form, in the order of their "attachments[N]" names, checked by their bytes. */
+async function photosOf(
+  c: Context,
+  form: FormData,
+): Promise<{ files: Array<{ name: string; mime: string; bytes: Uint8Array }> } | Response> {
+  const parts: Array<[number, File]> = [];
+  for (const [name, value] of form.entries()) {
+    const at = /^attachments\[(\d{1,2})\]$/.exec(name);
+    if (at !== null && value instanceof File) parts.push([Number(at[1]), value]);
+  }
+  parts.sort((a, b) => a[0] - b[0]);
+  if (parts.length > maxPhotos)
+    return fail(c, 422, 'too_many_attachments', 'Send up to 3 photos with one message.');
+  const errors: Record<string, string> = {};
+  const files: Array<{ name: string; mime: string; bytes: Uint8Array }> = [];
+  for (const [index, file] of parts) {
+    if (file.size > maxPhotoBytes) {
+      errors[`attachments.${index}`] = 'Each photo can be up to 8 MB.';
+      continue;
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // what the bytes are decides, never the name or the declared type
+    const mime = sniffed(bytes);
+    if (mime === null || !photoTypes.has(mime)) {
+      errors[`attachments.${index}`] = 'Photos only: JPG, PNG, WebP or HEIC.';
+      continue;
+    }
+    files.push({ name: file.name.trim().slice(0, 120) || 'Photo', mime, bytes });
+  }
+  if (Object.keys(errors).length > 0) return invalid(c, errors);
+  return { files };
+}
+
+function keepPhotos(
+  ticketId: number,
+  files: Array<{ name: string; mime: string; bytes: Uint8Array }>,
+): number[] {
+  const photos = supportStore().photos;
+  return files.map((file) => {
+    const id = nextId();
+    photos.set(id, { id, ticketId, ...file });
+    return id;
+  });
+}
+
+const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
+
+/** The scripted desk's answer to a request: said plainly to be the demo server's. */
+function answer(ticketId: number): void {
+  const store = supportStore();
+  const timer = store.waiting.get(ticketId);
+  if (timer !== undefined) clearTimeout(timer);
+  store.waiting.delete(ticketId);
+  const ticket = store.tickets.find((t) => t.id === ticketId);
+  if (ticket === undefined || ticket.status === 'closed') return;
+  const at = now();
+  ticket.messages.push({
+    id: nextId(),
+    from: 'support',
+    author_id: null,
+    author_name: 'Velmo support',
+    body:
+      'Thank you for writing. This is the demo server’s scripted reply: on a live business a person from ' +
+      'the Velmo team reads your request and answers here.',
+    created_at: at,
+    photos: [],
+  });
+  ticket.status = 'answered';
+  ticket.last_message_at = at;
+  ticket.last_message_by = 'support';
+}
+
+function scheduleAnswer(ticketId: number): void {
+  const store = supportStore();
+  const timer = setTimeout(() => {
+    // a reset since then made a new store: this timer belongs to the old one
+    if (supportStore() === store) answer(ticketId);
+  }, store.answerDelayMs);
+  timer.unref?.();
+  store.waiting.set(ticketId, timer);
+}
+
+support.get('/support/tickets', (c) => {
+  const auth = signedIn(c);
+  const all = canManageSettings(c);
+  const rows = supportStore()
+    .tickets.filter((t) => t.business_id === auth.businessId && (all || t.author_id === auth.user.id))
+    .sort((a, b) => b.last_message_at.localeCompare(a.last_message_at) || b.id - a.id)
+    .map((t) => ticketJson(t, false));
+  return paged(c, rows, 20);
+});
+
+support.post('/support/tickets', async (c) => {
+  const form = await c.req.formData().catch(() => null);
+  if (form === null) return invalid(c, { body: 'Tell us what happened — a sentence or two is plenty.' });
+  const key = keyOf(c, form);
+  const again = replay(c, key);
+  if (again !== null) return again;
+  const subject = text(form.get('subject'));
+  const category = text(form.get('category'));
+  const body = text(form.get('body'));
+  const errors: Record<string, string> = {};
+  if (subject === '') errors.subject = 'Give it a short title, so you can find it again.';
+  else if (subject.length > 150) errors.subject = 'Keep the title to 150 characters.';
+  if (!categories.has(category)) errors.category = 'Choose what this is about.';
+  if (body === '') errors.body = 'Tell us what happened — a sentence or two is plenty.';
+  else if (body.length > 5000) errors.body = 'Keep it to 5000 characters.';
+  if (Object.keys(errors).length > 0) return invalid(c, errors);
+  const photos = await photosOf(c, form);
+  if (photos instanceof Response) return photos;
+  const auth = signedIn(c);
+  const at = now();
+  const ticket: TicketRecord = {
+    id: nextId(),
+    business_id: auth.businessId ?? 0,
+    author_id: auth.user.id,
+    author_name: auth.user.name,
+    subject,
+    category,
+    status: 'open',
+    created_at: at,
+    last_message_at: at,
+    last_message_by: 'staff',
+    messages: [],
+  };
+  ticket.messages.push({
+    id: nextId(),
+    from: 'staff',
+    author_id: auth.user.id,
+    author_name: auth.user.name,
+    body,
+    created_at: at,
+    photos: keepPhotos(ticket.id, photos.files),
+  });
+  supportStore().tickets.push(ticket);
+  scheduleAnswer(ticket.id);
+  return remember(key, created(c, ticketJson(ticket, true)));
+});
+
+support.get('/support/tickets/:id', (c) => {
+  const ticket = visibleTicket(c, c.req.param('id'));
+  return ticket === null ? notFound(c) : ok(c, ticketJson(ticket, true));
+});
+
+support.post('/support/tickets/:id/replies', async (c) => {
+  const ticket = visibleTicket(c, c.req.param('id'));
+  if (ticket === null) return notFound(c);
+  const form = await c.req.formData().catch(() => null);
+  if (form === null) return invalid(c, { body: 'Write a few words.' });
+  const key = keyOf(c, form);
+  const again = replay(c, key);
+  if (again !== null) return again;
+  const body = text(form.get('body'));
+  if (body === '') return invalid(c, { body: 'Write a few words.' });
+  if (body.length > 5000) return invalid(c, { body: 'Keep it to 5000 characters.' });
+  const photos = await photosOf(c, form);
+  if (photos instanceof Response) return photos;
+  const auth = signedIn(c);
+  const at = now();
+  ticket.messages.push({
+    id: nextId(),
+    from: 'staff',
+    author_id: auth.user.id,
+    author_name: auth.user.name,
+    body,
+    created_at: at,
+    photos: keepPhotos(ticket.id, photos.files),
+  });
+  // writing to a closed request opens it again
+  ticket.status = 'open';
+  ticket.last_message_at = at;
+  ticket.last_message_by = 'staff';
+  return remember(key, created(c, ticketJson(ticket, true)));
+});
+
+support.post('/support/tickets/:id/close', (c) => {
+  const ticket = visibleTicket(c, c.req.param('id'));
+  if (ticket === null) return notFound(c);
+  if (ticket.status === 'closed')
+    return fail(c, 409, 'support_request_closed', 'This request is already closed.');
+  ticket.status = 'closed';
+  const timer = supportStore().waiting.get(ticket.id);
+  if (timer !== undefined) clearTimeout(timer);
+  supportStore().waiting.delete(ticket.id);
+  return ok(c, ticketJson(ticket, true));
+});
+
+support.get('/support/attachments/:id', (c) => {
+  const idText = c.req.param('id');
+  if (!/^\d{1,9}$/.test(idText)) return notFound(c);
+  const photo = supportStore().photos.get(Number.parseInt(idText, 10));
+  if (photo === undefined || visibleTicket(c, String(photo.ticketId)) === null) return notFound(c);
+  return new Response(photo.bytes.slice(), {
+    headers: {
+      'Content-Type': photo.mime,
+      'Content-Disposition': `inline; filename="${safeFileName(photo.name, photo.mime)}"`,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'private, no-store',
+    },
+  });
+});
+
+support.get('/support/contact', (c) => ok(c, contact));
+
+/** The support team's details for people who cannot sign in: no sign-in asked. */
+export const supportHelp = new Hono();
+supportHelp.get('/auth/help', (c) =>
+  supportStore().helpFails
+    ? fail(
+        c,
+        503,
+        'server_error',
+        'Something went wrong on our end. Quote the request id when reporting this.',
+      )
+    : ok(c, contact),
+);
+
+export const supportTestRoutes = new Hono();
+
+/** The scripted desk answers every waiting request now, or takes the delay given. */
+supportTestRoutes.post('/support/answer', (c) => {
+  for (const id of [...supportStore().waiting.keys()]) answer(id);
+  return ok(c, null);
+});
+
+supportTestRoutes.post('/support/controls', async (c) => {
+  const body = await bodyOf(c);
+  const store = supportStore();
+  if (typeof body.answer_delay_ms === 'number') store.answerDelayMs = Math.max(0, body.answer_delay_ms);
+  if (typeof body.help_fails === 'boolean') store.helpFails = body.help_fails;
+  return ok(c, { answer_delay_ms: store.answerDelayMs, help_fails: store.helpFails });
+});
