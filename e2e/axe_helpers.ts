@@ -19,10 +19,5 @@ export async function seriousViolations(
     );
 }
 
-/**
- * The faults of a new screen. Contrast is left out: the kit's faint text and brand tints fall short of
- * it everywhere, which the palette's own change mends. React Aria's hidden announcer keeps an earlier
- * page's announcement for a few seconds.
- */
-export const screenFaults = (page: Page) =>
-  seriousViolations(page, ['[data-live-announcer]'], { rules: ['color-contrast'] });
+/** The faults of a new screen. React Aria's hidden announcer keeps an earlier page's announcement for a few seconds. */
+export const screenFaults = (page: Page) => seriousViolations(page, ['[data-live-announcer]']);
