@@ -16,7 +16,6 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountScreen',
   'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
@@ -33,8 +32,6 @@ const placeholders: readonly string[] = [
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
-  'ConnectionsScreen',
-  'DevicesScreen',
   'DistributorsScreen',
   'ExpensesScreen',
   'ExpiryScreen',
@@ -43,18 +40,14 @@ const placeholders: readonly string[] = [
   'JournalEntryScreen',
   'JournalScreen',
   'LocationsScreen',
-  'MoreAreaScreen',
   'NeloScreen',
-  'NewSupportRequestScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
   'OpeningBalancesScreen',
-  'ProfileScreen',
   'RecordLossScreen',
   'RecordUsageScreen',
   'RoleScreen',
   'RolesScreen',
-  'SecurityScreen',
   'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
@@ -63,19 +56,16 @@ const placeholders: readonly string[] = [
   'StatementReviewScreen',
   'StockHistoryScreen',
   'StockIntelligenceScreen',
-  'SupportScreen',
-  'SupportThreadScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
   'TraceScreen',
   'TrialBalanceScreen',
-  'TwoFactorSetupScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 57;
+const placeholdersAtMost = 47;
 
 interface Route {
   readonly path: string;
@@ -160,6 +150,8 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/money/:id/charges': (i) => `/money/${i.moneyAccount}/charges`,
   '/money/:id/reconciliations': (i) => `/money/${i.moneyAccount}/reconciliations`,
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
+  '/support/:id': (i) => `/support/${i.supportRequest}`,
+  '/account/area/:id': () => '/account/area/purchasing',
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {
@@ -183,7 +175,8 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
       ids[name] = String(id);
     }),
   );
-  // The demo holds no sale return and no ask of a linked supplier: make one of each, as the app would.
+  // The demo holds no sale return, no ask of a linked supplier and no support request: make one of each, as
+  // the app would.
   const send = async (path: string, data: Record<string, unknown>) => {
     const answer = await request.post(`${origin}/velmo/api/v1/${path}`, { headers, data });
     if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
@@ -217,6 +210,13 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
       })
     ).id,
   );
+  const form = new FormData();
+  form.append('subject', 'Receipts');
+  form.append('category', 'question');
+  form.append('body', 'How do I print a receipt again?');
+  const asked = await request.post(`${origin}/velmo/api/v1/support/tickets`, { headers, multipart: form });
+  if (!asked.ok()) throw new Error(`support/tickets: ${asked.status()} ${await asked.text()}`);
+  ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   // nor a reconciliation: start one on the first account

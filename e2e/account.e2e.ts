@@ -8,12 +8,7 @@ import { demoProduct, scannerBurst } from './selling_helpers';
 import { openPage, ownerAt, ownerToken } from './till_helpers';
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // The wide frame's sidebar is the frame's, not these pages'; the kit's warning pill (4.46 to 1 in
-  // the light theme) is the kit's own contrast fault, mended with the kit.
-  const result = await new AxeBuilder({ page })
-    .exclude('[data-key="sidebar"]')
-    .exclude('[data-key="security.twoFactor.pill"]')
-    .analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -3,6 +3,7 @@
 import { people } from './auth_helpers';
 import { apiGet, cashierAt, ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
+import { ownerToken } from './till_helpers';
 
 // These journeys run beside other work on a shared machine: waits are generous, never timed assertions.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -224,4 +225,35 @@ test('a new sale for a customer puts them on the till', async ({ page, site: _si
   await ownerAt(page, '/customers/101');
   await page.getByTestId('customer.sell').click();
   await expect(page).toHaveURL(/\/sell$/);
+});
+
+test('the customer page lists every sale to them, a cash sale made now among them', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const api = `${server.origin}/velmo/api/v1`;
+  const headers = { authorization: `Bearer ${await ownerToken(request, server.origin)}` };
+  const draft = await request.post(`${api}/sales`, {
+    headers,
+    data: { warehouse_id: 1, customer_id: 103, lines: [{ product_variant_id: 4, quantity: '2' }] },
+  });
+  const id = ((await draft.json()) as { data: { id: number; total: string } }).data.id;
+  await request.post(`${api}/sales/${id}/payments`, {
+    headers,
+    data: { method: 'cash', amount: '400.00', tendered: '400.00' },
+  });
+  const done = await request.post(`${api}/sales/${id}/complete`, { headers, data: {} });
+  const sale = ((await done.json()) as { data: { reference: string } }).data;
+
+  await ownerAt(page, '/customers/103');
+  const row = page.getByTestId(`customer.sale.${id}`);
+  await expect(row).toContainText(sale.reference);
+  await expect(row).toContainText('₦400.00');
+  // the sale on account from before is listed too
+  const listed = await apiGet(request, server.origin, people.owner, 'sales?customer_id=103');
+  baseExpect((listed.data as unknown as unknown[]).length).toBeGreaterThan(1);
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`/sale/${id}$`));
 });

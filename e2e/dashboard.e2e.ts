@@ -47,7 +47,7 @@ test('the owner sees today at a glance, and a tapped attention row opens its pag
   await expect(page.getByTestId('home.trendPanel').locator('clipPath')).toHaveCount(0);
   await expect(page.getByTestId('home.paymentMix')).toContainText('%');
   await expect(page.getByTestId('home.ranking.top_products')).toContainText('sold');
-  await expect(page.getByTestId('home.recentSales')).toContainText('Draft');
+  await expect(page.getByTestId('home.recentSales')).toContainText('INV-');
 
   // everyone with every permission gets three shortcuts and More
   const shortcuts = page.getByTestId('home.shortcuts');
@@ -57,16 +57,18 @@ test('the owner sees today at a glance, and a tapped attention row opens its pag
   await page.keyboard.press('Escape');
 
   const attention = page.getByTestId('home.attention');
-  await expect(attention.getByTestId('home.attention.count')).toHaveText('5');
+  // running low, customers past their day, and stock that has not sold
+  await expect(attention.getByTestId('home.attention.count')).toHaveText('3');
   await attention.getByRole('button', { name: /past the day they promised to pay/ }).click();
   await expectPath(page, '/debtors');
   await page.goBack();
   await expectPath(page, '/');
   await page
     .getByTestId('home.attention')
-    .getByRole('button', { name: /left as a draft/ })
+    .getByRole('button', { name: /not sold in 30 days/ })
     .click();
-  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/sale\/\d+$/);
+  await expectPath(page, '/reports/dead-stock');
+  await expect(page.getByTestId('report.count')).toContainText('products');
 });
 
 test('a cashier sees no figures, and the server sends none', async ({ page, site: _site }) => {

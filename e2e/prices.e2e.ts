@@ -79,8 +79,8 @@ test('in a wide window a column is filled by a rule, and Enter moves down the co
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('cell:2:retail')).toBeFocused();
   // focused, a price shows its plain form; at rest its grouped form
-  await expect(page.getByTestId('cell:2:retail')).toHaveValue('2600');
-  await expect(page.getByTestId('cell:3:retail')).toHaveValue('10,350');
+  await expect(page.getByTestId('cell:2:retail')).toHaveValue('2550');
+  await expect(page.getByTestId('cell:3:retail')).toHaveValue('10,250');
 
   await page.getByTestId('head:wholesale').getByTestId('prices.fill').click();
   await expect(page.getByText('Fill in Wholesale')).toBeVisible();

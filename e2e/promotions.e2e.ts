@@ -83,16 +83,18 @@ test('a discount code is made, used at the till, then stopped and refused there'
   await expect(page.getByText('FLYER-15 is stopped. It had been used, so its record stays.')).toBeVisible();
   await expect(card).toContainText('Off');
   const refused = await saleWithCode(request, server.origin, token, 'FLYER-15');
+  // the code stays on the sale, taking nothing off, with the reason
   baseExpect(refused.sale).toMatchObject({
-    discount_code: null,
-    discount_code_refused: 'That code is not one of ours.',
+    discount_code: 'FLYER-15',
+    discount_code_refused: 'That code is not running now.',
+    discount_total: '0.00',
   });
 });
 
 test('a promotion is started for one category and listed as running', async ({ page, site: _site }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await ownerAt(page, '/setup/promotions');
-  await expect(page.getByTestId('promotion.1')).toContainText('10% off Drinks');
+  await expect(page.getByTestId('promotion.1')).toContainText('10% off Juice');
   await expect(page.getByTestId('promotion.2')).toContainText(
     '₦500.00 off everything · for wholesale customers',
   );

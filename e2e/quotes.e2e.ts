@@ -25,6 +25,8 @@ test('a quotation made at the till is shared and sold while another sale is open
   page,
   request,
   server,
+  // it counts the open sales: it starts from the demo business as it is made
+  site: _site,
 }) => {
   test.setTimeout(90_000);
   const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');

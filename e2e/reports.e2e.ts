@@ -85,15 +85,26 @@ test('a wide window reads the report as a table and shows more rows on request',
   site: _site,
 }) => {
   await ownerAt(page, '/reports/sales-by-product');
-  await expect(page.getByTestId('report.count')).toContainText('230 products');
+  // a whole month of the demo's trading sells a few hundred products
+  const now = new Date();
+  const answered = page.waitForResponse(
+    (r) =>
+      r.url().includes('/reports/sales-by-product?') &&
+      r.url().includes(`from=${dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`),
+  );
+  await page.getByTestId('report.period').click();
+  await page.getByTestId('report.period.lastMonth').click();
+  const count = ((await (await answered).json()) as { data: { row_count: number } }).data.row_count;
+  expect(count).toBeGreaterThan(200);
+  await expect(page.getByTestId('report.count')).toContainText(`${count} products`);
   await page.setViewportSize({ width: widths.wide, height: 900 });
   const rows = page.getByTestId('report.tableRow');
   await expect(rows).toHaveCount(100);
   const more = page.getByTestId('report.table.more');
-  await expect(more).toHaveText('Show more · 130 left');
+  await expect(more).toHaveText(`Show more · ${count - 100} left`);
   await more.click();
   await expect(rows).toHaveCount(200);
-  await expect(more).toHaveText('Show more · 30 left');
+  await expect(more).toHaveText(`Show more · ${count - 200} left`);
   // the fixed names stay level with their figures all the way down
   const titles = page.getByTestId('report.tableTitle');
   const [title, figures] = [await titles.nth(199).boundingBox(), await rows.nth(199).boundingBox()];
@@ -104,7 +115,7 @@ test('a wide window reads the report as a table and shows more rows on request',
   await page.setViewportSize({ width: widths.wide, height: 900 });
   await page.getByTestId('report.view').click();
   await expect(rows).toHaveCount(0);
-  await expect(page.getByTestId('report.count')).toContainText('230 products');
+  await expect(page.getByTestId('report.count')).toContainText(`${count} products`);
 });
 
 test('an export downloads as a real file named after the report', async ({ page, site: _site }) => {
@@ -192,6 +203,8 @@ test('a filter narrows the run to one choice, and its first row clears it', asyn
   await ownerAt(page, '/reports/sales-by-product');
   const pill = page.getByTestId('report.filter.category_id');
   await expect(pill).toHaveText('Every category');
+  await expect(page.getByTestId('report.count')).toContainText('products');
+  const every = (await page.getByTestId('report.count').textContent())?.match(/\d+ products?/)?.[0] ?? '';
   await pill.click();
   await page.getByTestId('report.filter.search').fill('  RICE ');
   const choice = page.locator('[data-key^="report.filter.choice."]');
@@ -203,9 +216,9 @@ test('a filter narrows the run to one choice, and its first row clears it', asyn
   await choice.click();
   await narrowed;
   await expect(pill).toHaveText('Food / Rice and grains');
-  await expect(page.getByTestId('report.count')).not.toContainText('230');
+  await expect(page.getByTestId('report.count')).not.toContainText(every);
   await pill.click();
   await page.getByTestId('report.filter.every').click();
   await expect(pill).toHaveText('Every category');
-  await expect(page.getByTestId('report.count')).toContainText('230 products');
+  await expect(page.getByTestId('report.count')).toContainText(every);
 });

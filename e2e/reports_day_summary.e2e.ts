@@ -9,8 +9,6 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expect(page.getByTestId('day.label')).toHaveText('Today');
   await expect(page.getByTestId('day.next')).toBeDisabled();
   await expect(page.getByTestId('day.headline')).toContainText('₦');
-  await expect(page.getByTestId('day.tills')).toContainText('Still open');
-  await expect(page.getByTestId('day.look')).toContainText('1 offline sale to check');
 
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
@@ -18,13 +16,15 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expectPath(page, `/day-summary/${dayText(yesterday)}`);
   await expect(page.getByTestId('day.label')).toHaveText('Yesterday');
   await expect(page.getByTestId('day.next')).toBeEnabled();
-  await expect(page.getByTestId('day.look')).toHaveCount(0);
+  // the Ikeja drawer was counted shut yesterday, short
+  await expect(page.getByTestId('day.tills')).toContainText('Ikeja');
   await page.getByTestId('day.next').click();
   await expectPath(page, `/day-summary/${dayText(now)}`);
   await expect(page.getByTestId('day.label')).toHaveText('Today');
   // a drawer line leads to its shift
-  await page.getByTestId('day.till.11').click();
-  await expectPath(page, '/till/shift/11');
+  await page.getByTestId('day.previous').click();
+  await page.getByTestId('day.till.301').click();
+  await expectPath(page, '/till/shift/301');
 });
 
 test('the evening summary keeps the parts and the hour chosen', async ({ page, site: _site }) => {

@@ -42,11 +42,10 @@ test('finds yesterday’s sale and takes two items back for cash', async ({ page
   const before = await shelfStock(request, server.origin, line.product_variant_id);
 
   await ownerAt(page, '/sales');
-  await expect(page.getByTestId('sale.row.4002')).toBeVisible();
+  await expect(page.getByTestId('sales.list')).toBeVisible();
   await page.getByRole('tab', { name: 'Returns' }).click();
-  await expect(page.getByTestId('returns.empty')).toBeVisible();
   await page.getByTestId('returns.new').click();
-  await page.getByTestId('returns.find').fill('INV-001039');
+  await page.getByTestId('returns.find').fill(sale.reference);
   await page.getByTestId('returns.sale.4002').click();
 
   await expect(page).toHaveURL(/\/sale\/4002\/return$/);
@@ -137,31 +136,38 @@ test('cancels a sale with a reason', async ({ page, request, server }) => {
   expect((await read(request, server.origin, 'sales/4001')).status).toBe('voided');
 });
 
-test('a wide window lists the sales as a table', async ({ page }) => {
+test('a wide window lists the sales as a table', async ({ page, request, server }) => {
+  // the newest sale of the demo's history heads the list
+  const [newest] = (await read(request, server.origin, 'sales?completed=1')) as Array<{
+    id: number;
+    reference: string;
+  }>;
   await page.setViewportSize({ width: 1280, height: 900 });
   await ownerAt(page, '/sales');
   const table = page.getByTestId('sales.table');
   await expect(table).toBeVisible();
   await expect(table).toContainText('RECEIPT');
-  await table.getByText('INV-001039').click();
-  await expect(page).toHaveURL(/\/sale\/4002$/);
-  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
+  await table.getByText(newest!.reference).click();
+  await expect(page).toHaveURL(new RegExp(`/sale/${newest!.id}$`));
+  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText(newest!.reference);
 });
 
 test('a cashier sees a sale without the manager’s actions and starts no return', async ({
   page,
   site: _site,
+  request,
+  server,
 }) => {
+  const sale = await read(request, server.origin, 'sales/4002');
   await openSignedIn(page, people.cashier, '/');
   await openPage(page, '/sales');
   await expect(page.getByTestId('sales.new')).toHaveText('New sale');
   await page.getByRole('tab', { name: 'Quotations' }).click();
   await expect(page.getByTestId('quotes.new')).toBeVisible();
   await page.getByRole('tab', { name: 'Returns' }).click();
-  await expect(page.getByTestId('returns.empty')).toBeVisible();
   await expect(page.getByTestId('returns.new')).toHaveCount(0);
   await openPage(page, '/sale/4002');
-  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText('INV-001039');
+  await expect(page.getByTestId('sale.header').filter({ visible: true })).toContainText(sale.reference);
   for (const action of ['sale.returnItems', 'sale.cancel', 'sale.openCase', 'sale.carryOn']) {
     await expect(page.getByTestId(action)).toHaveCount(0);
   }

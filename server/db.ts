@@ -14,13 +14,18 @@ const resets: Array<() => void> = [];
  * Each feature of the local server keeps its data in a store of its own (server/routes/<feature>.ts with its seed in
  * server/seeds/<feature>.ts), so features never edit one shared seed. The seed runs lazily, after the core seed.
  */
-export function featureStore<T>(make: () => T): FeatureStore<T> {
+export function featureStore<T>(make: () => T, settle?: (made: T) => void): FeatureStore<T> {
   let value: T | null = null;
   resets.push(() => {
     value = null;
   });
   return () => {
-    if (value === null) value = make();
+    if (value === null) {
+      const made = make();
+      value = made;
+      // what fills the new store through other stores runs once it is there to be read
+      settle?.(made);
+    }
     return value;
   };
 }

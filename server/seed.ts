@@ -178,6 +178,30 @@ const managing = [
   'approvals.view',
 ];
 
+// Keeps one store: gives out, counts in and counts, without approving or seeing costs.
+const keepingStore = [
+  'products.view',
+  'inventory.view',
+  'inventory.count',
+  'inventory.request',
+  'inventory.give_out',
+  'inventory.receive',
+  'inventory.record_usage',
+  'inventory.record_losses',
+];
+
+// Oversees every place's stock: approves requisitions and losses and reads the stock reports.
+const overseeing = [
+  ...keepingStore,
+  'inventory.approve_requisitions',
+  'inventory.approve_losses',
+  'inventory.approve_counts',
+  'inventory.close_shortages',
+  'inventory.correct',
+  'purchases.view',
+  'reports.view',
+];
+
 const selling = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
 
 function signInData() {
@@ -207,6 +231,8 @@ function signInData() {
       person(2, 'Chidi Eze', 'cashier@adaeze.test', '+2348039876543'),
       person(3, 'Ngozi Bello', 'manager@adaeze.test', '+2348025550199', true),
       person(4, 'Tunde Bakare', 'newcomer@adaeze.test', null),
+      person(5, 'Bisi Adeyemi', 'storekeeper@adaeze.test', '+2348064440123'),
+      person(6, 'Femi Olawale', 'overseer@adaeze.test', '+2348072220456'),
     ] as Person[],
     otherBusinesses: [
       { id: 2, name: 'Adaeze Wholesale', currency: 'NGN', country: 'NG', timezone: 'Africa/Lagos' },
@@ -244,12 +270,30 @@ function signInData() {
         can_see_costs: false,
       },
       { id: 4, business_id: 2, name: 'owner', label: 'Owner', permissions: everything, can_see_costs: true },
+      {
+        id: 5,
+        business_id: 1,
+        name: 'store_keeper',
+        label: 'Store keeper',
+        permissions: keepingStore,
+        can_see_costs: false,
+      },
+      {
+        id: 6,
+        business_id: 1,
+        name: 'stock_overseer',
+        label: 'Stock overseer',
+        permissions: overseeing,
+        can_see_costs: true,
+      },
     ] as Role[],
     memberships: [
       { user_id: 1, business_id: 1, role_id: 1, owner: true, active: true },
       { user_id: 1, business_id: 2, role_id: 4, owner: true, active: true },
       { user_id: 2, business_id: 1, role_id: 3, owner: false, active: true },
       { user_id: 3, business_id: 1, role_id: 2, owner: false, active: true },
+      { user_id: 5, business_id: 1, role_id: 5, owner: false, active: true },
+      { user_id: 6, business_id: 1, role_id: 6, owner: false, active: true },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [

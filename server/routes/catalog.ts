@@ -12,6 +12,7 @@ import {
   type BalanceRecord,
   balanceKey,
   catalogStore,
+  isLowStock,
   type LabelRunRecord,
   type LabelSpecRecord,
   type Place,
@@ -256,12 +257,6 @@ catalog.get('/products/:id', (c) => {
   return ok(c, productJson(product, scopeOf(c), viewer));
 });
 
-function isLow(quantity: string, reorder: string): boolean {
-  const q = Number(quantity);
-  const r = Number(reorder);
-  return r > 0 && q > 0 && q <= r;
-}
-
 function sizesJson(product: ProductRecord) {
   const variants = variantsOf(product);
   const base = variants.find((v) => v.size_of !== null)?.size_of?.variant_id;
@@ -287,7 +282,7 @@ function balanceJson(balance: BalanceRecord, viewer: Viewer) {
     product_variant_id: balance.variant_id,
     quantity: balance.quantity,
     reorder_level: variant.reorder_level === '0' ? null : variant.reorder_level,
-    is_low_stock: isLow(balance.quantity, variant.reorder_level),
+    is_low_stock: isLowStock(balance.quantity, variant.reorder_level),
     is_out_of_stock: Number(balance.quantity) <= 0,
     location: balance.location,
     variant: {
@@ -324,7 +319,7 @@ catalog.get('/inventory/balances', (c) => {
     if (subtree !== null && !subtree.has(store.productsById.get(variant.product_id)?.category_id ?? -1))
       continue;
     const q = Number(balance.quantity);
-    if (filter === 'low' && !isLow(balance.quantity, variant.reorder_level)) continue;
+    if (filter === 'low' && !isLowStock(balance.quantity, variant.reorder_level)) continue;
     if (filter === 'out' && q > 0) continue;
     if (filter === 'negative' && q >= 0) continue;
     rows.push(balance);

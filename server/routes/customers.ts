@@ -17,8 +17,10 @@ import {
   standingOf,
   toKobo,
 } from '../seeds/customers';
+import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
 import { recordPayment } from './money';
+import { saleJson, salesFacts } from './sales';
 
 export const customers = new Hono();
 
@@ -268,12 +270,14 @@ customers.post('/customers/:id/notes', async (c) => {
 function statsJson(row: CustomerRecord) {
   const s = standingOf(row.id);
   const limit = toKobo(row.credit_limit);
+  // what they bought is every completed sale to them, paid at the counter or on the account
+  const bought = salesFacts(row.business_id).filter((f) => f.status === 'posted' && f.customerId === row.id);
   return {
     outstanding_balance: fromKobo(s.outstanding),
     is_in_credit: s.outstanding < 0,
     total_paid: fromKobo(s.totalPaid),
-    total_purchases: fromKobo(s.totalPurchases),
-    last_purchase_at: s.lastPurchaseAt,
+    total_purchases: fromKobo(bought.reduce((sum, f) => sum + f.total, 0)),
+    last_purchase_at: bought.at(-1)?.at.toISOString() ?? s.lastPurchaseAt,
     credit_limit: row.credit_limit,
     available_credit: fromKobo(Math.max(0, limit - Math.max(0, s.outstanding))),
     is_over_limit: limit > 0 && s.outstanding > limit,
@@ -640,7 +644,8 @@ customers.put('/customer-debt/reminder-settings', async (c) => {
   return ok(c, { every_days: days, can_change: true });
 });
 
-// The sales of one customer, as the customer page lists them; other reads of "sales" go on.
+// The sales of one customer, as the customer page lists them: every completed or voided sale, paid
+// at the counter or put on the account; other reads of "sales" go on.
 customers.get('/sales', async (c, next) => {
   const customerId = c.req.query('customer_id');
   if (customerId === undefined) return next();
@@ -649,24 +654,13 @@ customers.get('/sales', async (c, next) => {
   if (!can(c, 'sales.view') && !can(c, 'customers.view')) return forbidden(c);
   const row = customerOf(c, customerId);
   if (row === null || auth.businessId === null) return paged(c, []);
-  const rows = customersStore()
-    .sales.filter((s) => s.customer_id === row.id)
-    .sort((a, b) => b.sold_at.localeCompare(a.sold_at))
+  const charges = customersStore().sales.filter((s) => s.customer_id === row.id);
+  const rows = salesStore()
+    .sales.filter((s) => s.customer_id === row.id && (s.status === 'posted' || s.status === 'voided'))
+    .sort((a, b) => (b.completed_at ?? b.created_at).localeCompare(a.completed_at ?? a.created_at))
     .map((s) => ({
-      id: s.sale_id,
-      reference: s.reference,
-      customer_id: row.id,
-      customer_name: row.name,
-      warehouse_id: 1,
-      status: 'completed',
-      status_label: 'Completed',
-      sold_at: s.sold_at,
-      completed_at: s.sold_at,
-      total: s.amount,
-      is_on_credit: true,
-      due_date: s.due_date,
-      lines: [],
-      payments: [],
+      ...saleJson(s),
+      due_date: charges.find((x) => x.sale_id === s.id)?.due_date ?? null,
     }));
   return paged(c, rows);
 });

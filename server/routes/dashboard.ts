@@ -1,18 +1,27 @@
 // GET "dashboard": the home screen's figures for a period and a branch (or the whole business),
-// worked out from the demo shop's sales, stock, debts, bills and expenses. What a role may not see
-// is left out of the answer, not just hidden by the app.
+// worked out from the business's own records: its sales, stock, what customers owe, what is owed to
+// suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { catalogStore, isLowStock } from '../seeds/catalog';
+import { customersStore, standingOf } from '../seeds/customers';
 import {
   type DashboardScenario,
   type DashboardStore,
+  type DemoBill,
+  type DemoDebt,
   type DemoSale,
+  type DemoStock,
   dashboardStore,
   dayMs,
   startOfDay,
 } from '../seeds/dashboard';
+import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
+import { salesFacts } from './sales';
+import { owedToSupplier } from './suppliers';
 
 export const dashboard = new Hono();
 
@@ -73,8 +82,18 @@ function spanOf(period: string, now: Date): Span {
   }
 }
 
+const methodNames: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  bank_transfer: 'Bank transfer',
+  card: 'POS card',
+  mobile_money: 'Mobile money',
+  cheque: 'Cheque',
+  other: 'Other',
+  account: 'On account',
+};
+
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
-const revenueOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.revenue, 0);
+const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -111,14 +130,15 @@ export function dashboardAnswer(
   const expenses = quiet ? [] : inBranch(store.expenses).filter((e) => e.at <= now);
   const periodExpenses = expenses.filter((e) => within(e.at, span.from, span.to));
   const stock = quiet ? [] : inBranch(store.stock);
-  const debts = quiet ? [] : inBranch(store.debts);
-  const bills = quiet ? [] : inBranch(store.bills);
+  // what customers and suppliers owe is the whole business's, whatever the branch
+  const debts = quiet ? [] : store.debts;
+  const bills = quiet ? [] : store.bills;
 
   const revenue = posted.reduce((sum, sale) => sum + revenueOf(sale), 0);
   const cost = posted.reduce((sum, sale) => sum + costOf(sale), 0);
   const spent = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const profit = revenue - cost - spent;
-  const low = stock.filter((row) => row.quantity <= row.reorderAt);
+  const low = stock.filter((row) => row.low);
 
   const answer: Record<string, unknown> = {
     generated_at: now.toISOString(),
@@ -208,31 +228,27 @@ export function dashboardAnswer(
     attention.push({
       kind: 'low_stock',
       label: `${counted(low.length, 'product is', 'products are')} running low`,
-      detail: low
-        .slice(0, 2)
-        .map((row) => row.product)
-        .join(', '),
+      detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
       target: { type: 'inventory', filter: 'low' },
     });
   }
-  const today = startOfDay(now, 0);
-  const lateDebts = debts.filter((d) => d.due < today);
+  const lateDebts = debts.filter((d) => d.overdue > 0);
   if (lateDebts.length > 0) {
     attention.push({
       kind: 'overdue_receivables',
       label: `${counted(lateDebts.length, 'customer is', 'customers are')} past the day they promised to pay`,
-      detail: `${naira(lateDebts.reduce((sum, d) => sum + d.owed, 0))} overdue`,
+      detail: `${naira(lateDebts.reduce((sum, d) => sum + d.overdue, 0))} overdue`,
       tone: 'danger',
       target: { type: 'customer_debt' },
     });
   }
-  const lateBills = bills.filter((b) => b.due < today);
+  const lateBills = bills.filter((b) => b.overdue > 0);
   if (lateBills.length > 0 && seen.money) {
     attention.push({
       kind: 'overdue_payables',
-      label: `${counted(lateBills.length, 'supplier bill is', 'supplier bills are')} past due`,
-      detail: `${naira(lateBills.reduce((sum, b) => sum + b.owed, 0))} to pay`,
+      label: `${counted(lateBills.length, 'supplier is', 'suppliers are')} past due`,
+      detail: `${naira(lateBills.reduce((sum, b) => sum + b.overdue, 0))} to pay`,
       tone: 'warning',
       target: { type: 'supplier_payables' },
     });
@@ -299,7 +315,7 @@ export function dashboardAnswer(
           label: 'You owe suppliers',
           format: 'money',
           value: money(weOwe),
-          detail: counted(bills.length, 'bill', 'bills'),
+          detail: counted(bills.length, 'supplier', 'suppliers'),
           target: { type: 'supplier_payables' },
         },
       ],
@@ -328,11 +344,9 @@ export function dashboardAnswer(
   const byProduct = new Map<string, { count: number; revenue: number; profit: number }>();
   const byCategory = new Map<string, { count: number; revenue: number }>();
   const byCustomer = new Map<string, { count: number; revenue: number }>();
-  const byMethod = new Map<string, { count: number; revenue: number }>([
-    ['cash', { count: 0, revenue: 0 }],
-    ['transfer', { count: 0, revenue: 0 }],
-    ['card', { count: 0, revenue: 0 }],
-  ]);
+  const byMethod = new Map<string, { count: number; revenue: number }>(
+    Object.keys(methodNames).map((key) => [key, { count: 0, revenue: 0 }]),
+  );
   for (const sale of posted) {
     for (const line of sale.lines) {
       const p = byProduct.get(line.product) ?? { count: 0, revenue: 0, profit: 0 };
@@ -348,7 +362,7 @@ export function dashboardAnswer(
       const c = byCustomer.get(sale.customer) ?? { count: 0, revenue: 0 };
       byCustomer.set(sale.customer, { count: c.count + 1, revenue: c.revenue + revenueOf(sale) });
     }
-    const m = byMethod.get(sale.method)!;
+    const m = byMethod.get(sale.method) ?? { count: 0, revenue: 0 };
     byMethod.set(sale.method, { count: m.count + 1, revenue: m.revenue + revenueOf(sale) });
   }
   if (byProduct.size > 0) {
@@ -369,18 +383,16 @@ export function dashboardAnswer(
         revenue: money(v.revenue),
       })),
     };
-    const methodLabels: Record<string, string> = {
-      cash: 'Cash',
-      transfer: 'Bank transfer',
-      card: 'POS card',
-    };
     rankings.payment_mix = {
       label: 'How customers paid',
-      rows: [...byMethod.entries()].map(([key, v]) => ({
-        label: methodLabels[key],
-        count: v.count,
-        revenue: money(v.revenue),
-      })),
+      // the three usual ways always, the others when someone paid so
+      rows: [...byMethod.entries()]
+        .filter(([key, v]) => v.count > 0 || ['cash', 'bank_transfer', 'card'].includes(key))
+        .map(([key, v]) => ({
+          label: methodNames[key],
+          count: v.count,
+          revenue: money(v.revenue),
+        })),
     };
   }
   if (byCustomer.size > 0) {
@@ -439,6 +451,82 @@ export function dashboardAnswer(
   return answer;
 }
 
+/** The business's trading as the dashboard reads it, from the records of each feature. */
+export function tradingOf(businessId: number): DashboardStore {
+  const own = dashboardStore();
+  const catalog = catalogStore();
+  const branchOf = new Map(
+    catalog.places.filter((p) => p.business_id === businessId).map((p) => [p.id, p.branch_id]),
+  );
+  const sales: DemoSale[] = salesFacts(businessId).map((f) => ({
+    id: f.id,
+    reference: f.reference,
+    branchId: f.branchId,
+    customer: f.customerName ?? 'Walk-in customer',
+    method: f.method,
+    status: f.status,
+    at: f.at,
+    total: f.total,
+    lines: f.lines.map((l) => ({
+      product: l.product,
+      category: l.category,
+      quantity: l.units,
+      revenue: l.revenue,
+      cost: l.cost,
+    })),
+  }));
+  const stock: DemoStock[] = [];
+  for (const balance of catalog.balances.values()) {
+    const branchId = branchOf.get(balance.warehouse_id);
+    const variant = catalog.variantsById.get(balance.variant_id);
+    if (branchId === undefined || variant === undefined) continue;
+    const product = catalog.productsById.get(variant.product_id);
+    stock.push({
+      product: product?.name ?? variant.name,
+      branchId,
+      quantity: Number(balance.quantity),
+      low: isLowStock(balance.quantity, variant.reorder_level),
+    });
+  }
+  const debts: DemoDebt[] = [];
+  for (const customer of customersStore().customers) {
+    if (customer.business_id !== businessId) continue;
+    const standing = standingOf(customer.id);
+    if (standing.outstanding > 0) {
+      debts.push({ customer: customer.name, owed: standing.outstanding, overdue: standing.overdue });
+    }
+  }
+  const bills: DemoBill[] = [];
+  const purchasing = purchasingStore();
+  const today = new Date().toISOString().slice(0, 10);
+  for (const supplier of purchasing.suppliers) {
+    if (supplier.business_id !== businessId) continue;
+    const owed = owedToSupplier(supplier);
+    if (owed <= 0) continue;
+    const overdue = purchasing.bills
+      .filter(
+        (b) =>
+          b.supplier_id === supplier.id && b.status === 'posted' && b.due_date !== null && b.due_date < today,
+      )
+      .reduce((sum, b) => sum + Math.max(0, centsOf(b.total) - centsOf(b.amount_paid)), 0);
+    bills.push({ supplier: supplier.name, owed, overdue: Math.min(owed, overdue) });
+  }
+  return {
+    scenario: own.scenario,
+    sales,
+    stock,
+    debts,
+    bills,
+    expenses: own.expenses,
+    openingMoney: own.openingMoney,
+    approvalsWaiting: salesStore().approvals.filter(
+      (a) => a.business_id === businessId && a.status === 'pending',
+    ).length,
+  };
+}
+
+const centsOf = (text: string) => Math.round(Number(text) * 100);
+
 dashboard.get('/dashboard', (c) => {
   const auth = signedIn(c);
   const role = roleOf(membershipIn(auth.user.id, auth.businessId));
@@ -456,7 +544,7 @@ dashboard.get('/dashboard', (c) => {
       return invalid(c, { branch_id: 'Choose a branch of this business.' });
     branchId = branch.id;
   }
-  const store = dashboardStore();
+  const store = tradingOf(auth.businessId ?? 0);
   const demoShop = auth.businessId === db().business.id;
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';

@@ -4,7 +4,6 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { variantById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -106,7 +105,7 @@ describe('the price table', () => {
 });
 
 describe('discount codes', () => {
-  it('upper-cases a new code, hands it to the till, and stops a used code rather than deleting it', async () => {
+  it('upper-cases a new code, counts its uses at the till, and stops a used code rather than deleting it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const made = await call(owner, 'POST', 'discount-codes', {
       code: 'flyer15',
@@ -122,15 +121,30 @@ describe('discount codes', () => {
     });
     expect(made.status).toBe(201);
     expect(made.json.data).toMatchObject({ code: 'FLYER15', is_live: true, times_used: 0 });
-    const entry = salesStore().codes.find((x) => x.code === 'FLYER15');
-    expect(entry).toMatchObject({ percent: 15, uses_left: 2 });
-    // the till used it once
-    entry!.uses_left -= 1;
+    // the till uses it once
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      lines: [{ product_variant_id: 1, quantity: '2' }],
+    });
+    const id = draft.json.data.id;
+    const coded = await call(owner, 'PATCH', `sales/${id}`, { discount_code: 'flyer15' });
+    expect(coded.json.data).toMatchObject({ discount_code: 'FLYER15', discount_total: '135.00' });
+    await call(owner, 'POST', `sales/${id}/payments`, { method: 'card', amount: coded.json.data.total });
+    expect((await call(owner, 'POST', `sales/${id}/complete`, {})).status).toBe(200);
     const listed = await call(owner, 'GET', 'discount-codes');
     expect(listed.json.data.find((x: { code: string }) => x.code === 'FLYER15').times_used).toBe(1);
     const stopped = await call(owner, 'DELETE', `discount-codes/${made.json.data.id}`);
     expect(stopped.json.data).toMatchObject({ is_active: false, is_live: false });
-    expect(salesStore().codes.some((x) => x.code === 'FLYER15')).toBe(false);
+    const later = await call(
+      owner,
+      'PATCH',
+      `sales/${(await call(owner, 'POST', 'sales', { warehouse_id: 1, lines: [{ product_variant_id: 1, quantity: '1' }] })).json.data.id}`,
+      { discount_code: 'FLYER15' },
+    );
+    expect(later.json.data).toMatchObject({
+      discount_total: '0.00',
+      discount_code_refused: 'That code is not running now.',
+    });
     const twice = await call(owner, 'POST', 'discount-codes', {
       code: 'summer10',
       percentage: '5',

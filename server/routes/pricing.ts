@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
@@ -16,7 +17,6 @@ import {
   type PromotionRecord,
   pricingStore,
 } from '../seeds/pricing';
-import { salesStore } from '../seeds/sales';
 
 export const pricing = new Hono();
 
@@ -535,8 +535,7 @@ const dayShape = /^\d{4}-\d{2}-\d{2}$/;
 const today = () => isoDayOf(Date.now());
 
 function isLive(r: { is_active: boolean; starts_on: string; ends_on: string | null }): boolean {
-  const t = today();
-  return r.is_active && r.starts_on <= t && (r.ends_on === null || r.ends_on >= t);
+  return runsOn(r, today());
 }
 
 /** The reduction and days of a promotion or code, or the per-field refusals. */
@@ -680,33 +679,6 @@ pricing.delete('/promotions/:id', (c) => {
 
 // --- discount codes ------------------------------------------------------------------------------
 
-/**
- * The till takes codes from the sale engine's own list. Uses it counted since the last step are
- * brought back here, then the list is set from the codes that run today (percentage codes only:
- * the engine takes a share off each line).
- */
-function bringTillInStep(): void {
-  const store = pricingStore();
-  const engine = salesStore().codes;
-  for (const code of store.codes) {
-    const entry = engine.find((e) => e.id === code.id);
-    const before = store.usesLeftAtSync.get(code.id);
-    if (entry !== undefined && before !== undefined && entry.uses_left < before)
-      code.times_used += before - entry.uses_left;
-  }
-  const ours = new Set([...store.codes.map((x) => x.id), ...store.usesLeftAtSync.keys()]);
-  const kept = engine.filter((e) => !ours.has(e.id) && !store.codes.some((x) => x.code === e.code));
-  engine.length = 0;
-  engine.push(...kept);
-  store.usesLeftAtSync.clear();
-  for (const code of store.codes) {
-    if (!isLive(code) || code.percentage === null) continue;
-    const usesLeft = code.max_uses === null ? 1_000_000 : Math.max(0, code.max_uses - code.times_used);
-    engine.push({ id: code.id, code: code.code, percent: Number(code.percentage), uses_left: usesLeft });
-    store.usesLeftAtSync.set(code.id, usesLeft);
-  }
-}
-
 function codeJson(code: DiscountCodeRecord) {
   return { ...code, business_id: undefined, is_live: isLive(code) };
 }
@@ -760,7 +732,6 @@ function readCode(c: Context, body: Record<string, unknown>, self: DiscountCodeR
 }
 
 pricing.get('/discount-codes', (c) => {
-  bringTillInStep();
   return paged(c, codesOf(c).map(codeJson));
 });
 
@@ -770,7 +741,6 @@ pricing.post('/discount-codes', async (c) => {
   const keyText = idempotent(c, body.idempotency_key);
   const again = replay(c, keyText);
   if (again) return again;
-  bringTillInStep();
   const { fields, record } = readCode(c, body, null);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const code: DiscountCodeRecord = {
@@ -780,36 +750,30 @@ pricing.post('/discount-codes', async (c) => {
     ...record,
   };
   pricingStore().codes.push(code);
-  bringTillInStep();
   remember(keyText, 201, { data: codeJson(code) });
   return created(c, codeJson(code));
 });
 
 pricing.patch('/discount-codes/:id', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
-  bringTillInStep();
   const code = codeOf(c);
   if (code === null) return notFound(c, 'That code is gone.');
   const { fields, record } = readCode(c, await bodyOf(c), code);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   Object.assign(code, record);
-  bringTillInStep();
   return ok(c, codeJson(code));
 });
 
 pricing.delete('/discount-codes/:id', (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
-  bringTillInStep();
   const code = codeOf(c);
   if (code === null) return notFound(c, 'That code is gone.');
   const store = pricingStore();
   if (code.times_used > 0) {
     // a used code keeps its history: it is switched off instead
     code.is_active = false;
-    bringTillInStep();
     return ok(c, codeJson(code));
   }
   store.codes = store.codes.filter((x) => x !== code);
-  bringTillInStep();
   return noContent(c);
 });

@@ -85,14 +85,16 @@ describe('the reports catalogue and runs', () => {
 
   it('answers pages whose totals add up over every row, and whose figures agree across reports', async () => {
     const boss = await owner();
-    const days = 'from=2026-02-01&to=2026-02-28';
+    const days = `from=${dayBack(30)}&to=${dayBack(1)}`;
     const first = await app.request(`${api}/reports/sales-by-product?${days}&page=1&per_page=100`, {
       headers: { authorization: `Bearer ${boss}` },
     });
     const page = (await first.json()) as Data;
-    expect(page.meta?.pagination).toMatchObject({ current_page: 1, last_page: 3, total: 230 });
+    const pagination = page.meta?.pagination as { total: number; last_page: number };
+    expect(pagination.total).toBeGreaterThan(100);
+    expect(pagination.last_page).toBe(Math.ceil(pagination.total / 100));
     const rows: Array<Record<string, unknown>> = [];
-    for (const n of [1, 2, 3]) {
+    for (let n = 1; n <= pagination.last_page; n++) {
       rows.push(
         ...((await data(boss, `reports/sales-by-product?${days}&page=${n}&per_page=100`)).rows as []),
       );
@@ -103,7 +105,8 @@ describe('the reports catalogue and runs', () => {
     expect((byCategory.totals as Record<string, string>).sales).toBe(totals.sales);
     const statement = await data(boss, `reports/profit-and-loss?${days}`);
     const lines = statement.rows as Array<{ line: string; amount?: string }>;
-    expect(lines.find((l) => l.line === ' Sales')?.amount).toBe(totals.sales);
+    // the products' figures are after discounts
+    expect(lines.find((l) => l.line === 'Net sales')?.amount).toBe(totals.sales);
     // one branch and the other make the whole
     const yaba = await data(boss, `reports/sales-by-product?${days}&branch_id=1`);
     const ikeja = await data(boss, `reports/sales-by-product?${days}&branch_id=2`);
@@ -114,21 +117,19 @@ describe('the reports catalogue and runs', () => {
   it('narrows by category and words, and refuses days that are not days', async () => {
     const boss = await owner();
     // a category row links to the products of that very category
-    const categories = await data(boss, 'reports/sales-by-category?from=2026-02-01&to=2026-02-28');
+    const days = `from=${dayBack(30)}&to=${dayBack(1)}`;
+    const categories = await data(boss, `reports/sales-by-category?${days}`);
     type CategoryRow = { category: string; sales: string; _open: { with: { category_id: number } } };
     const row = (categories.rows as CategoryRow[])[0];
     const id = row?._open.with.category_id;
-    const narrowed = await data(
-      boss,
-      `reports/sales-by-product?from=2026-02-01&to=2026-02-28&category_id=${id}`,
-    );
+    const narrowed = await data(boss, `reports/sales-by-product?${days}&category_id=${id}`);
     const names = new Set((narrowed.rows as Array<{ category: string }>).map((r) => r.category));
     expect(names).toEqual(new Set([row?.category]));
     expect((narrowed.totals as { sales: string }).sales).toBe(row?.sales);
-    const found = await data(boss, 'reports/sales-by-product?from=2026-02-01&to=2026-02-28&q=milo');
-    expect(
-      (found.rows as Array<{ product: string }>).every((r) => r.product.toLowerCase().includes('milo')),
-    ).toBe(true);
+    const found = await data(boss, `reports/sales-by-product?${days}&q=malt`);
+    const products = (found.rows as Array<{ product: string }>).map((r) => r.product.toLowerCase());
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.every((p) => p.includes('malt'))).toBe(true);
     expect((await get(boss, 'reports/sales-by-day?from=2026-02-30&to=2026-03-01')).status).toBe(422);
     expect((await get(boss, 'reports/sales-by-day?from=2026-03-09&to=2026-03-01')).status).toBe(422);
   });
@@ -160,17 +161,26 @@ describe('the reports catalogue and runs', () => {
   });
 });
 
+/** A day some days before today, as the server's calendar writes it. */
+function dayBack(days: number): string {
+  const at = new Date();
+  at.setDate(at.getDate() - days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
 describe('the day summary', () => {
   it('adds up: branches and payments make the day’s sales', async () => {
     const boss = await owner();
-    const day = await data(boss, 'reports/day-summary?date=2026-02-10');
+    const day = await data(boss, `reports/day-summary?date=${dayBack(3)}`);
     const report = day.report as Record<string, unknown>;
     const sales = kobo((report.sales as { total: string }).total);
     const sum = (rows: unknown) => (rows as Array<{ total: string }>).reduce((s, r) => s + kobo(r.total), 0);
     expect(sum(report.branches)).toBe(sales);
     expect(sum(report.payments)).toBe(sales);
-    expect(report.date).toBe('2026-02-10');
-    const byDay = await data(boss, 'reports/sales-by-day?from=2026-02-10&to=2026-02-10');
+    expect(sales).toBeGreaterThan(0);
+    expect(report.date).toBe(dayBack(3));
+    const byDay = await data(boss, `reports/sales-by-day?from=${dayBack(3)}&to=${dayBack(3)}`);
     expect((byDay.totals as { sales: string }).sales).toBe((report.sales as { total: string }).total);
     expect(day.hour).toBeUndefined();
   });

@@ -1,30 +1,30 @@
-// Reports: the catalogue a role may see, every report run from the demo figures with paging, exports
+// Reports: the catalogue a role may see, every report worked out from the business's records, with paging, exports
 // as real files (PDF, CSV, XLSX), and the day summary with each person's evening-summary settings.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
-import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
-import { catalogStore } from '../seeds/catalog';
+import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
+import { customersStore, toKobo } from '../seeds/customers';
+import { type DemoExpense, dashboardStore } from '../seeds/dashboard';
+import { offlineStore } from '../seeds/offline';
 import {
   type DaySummarySettings,
   dayNumber,
   dayOfNumber,
   daySummaryChoices,
   dayTextOf,
-  demoCategories,
-  demoCustomers,
-  demoProducts,
-  demoStaff,
   parseDayText,
   reportsStore,
-  stockOf,
   todayNumber,
-  unitsOver,
-  unitsSold,
 } from '../seeds/reports';
+import { returnsStore, returnTotal } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
+import { type LineFact, priceLines, type SaleFact, salesFacts, totalsOf } from './sales';
 
 type Row = Record<string, unknown>;
 
@@ -40,6 +40,7 @@ interface Run {
   to: number;
   asAt: number | null;
   branchId: number | null;
+  warehouseId: number | null;
   categoryId: number | null;
   words: string | null;
 }
@@ -87,29 +88,20 @@ function branchesOf(run: Run): number[] {
   return run.branchId === null ? [1, 2] : [run.branchId];
 }
 
-/** The catalogue's category a demo category stands for (by its name), so filter and rows agree. */
-function categoryOf(demoId: number): { id: number; name: string } {
-  const name = demoCategories.find((c) => c.id === demoId)?.name ?? '';
-  const found = catalogStore().categories.find((c) => c.is_active && c.name === name);
-  return found === undefined ? { id: demoId, name } : { id: found.id, name: found.name };
-}
-
-function categoryName(demoId: number): string {
-  return categoryOf(demoId).name;
-}
-
-/** The demo category a filter's category id stands for, or none when no product is in it. */
-function demoCategoryOf(id: number | null): number | null {
-  if (id === null) return null;
-  return demoCategories.find((c) => categoryOf(c.id).id === id)?.id ?? -1;
-}
-
-/** The branch's first store, where its shelf stock stands. */
-function storeName(branch: number): string {
-  const store = catalogStore().places.find(
-    (p) => p.business_id === 1 && p.branch_id === branch && p.type === 'store',
-  );
-  return store?.name ?? `${branchNames[branch] ?? ''} store`;
+/** The catalogue's category and every one below it. */
+function categoryAndBelow(id: number): Set<number> {
+  const out = new Set([id]);
+  const categories = catalogStore().categories;
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const c of categories) {
+      if (c.parent_id !== null && out.has(c.parent_id) && !out.has(c.id)) {
+        out.add(c.id);
+        grew = true;
+      }
+    }
+  }
+  return out;
 }
 
 /** The branch of a place of the business; none when it is not one. */
@@ -122,27 +114,62 @@ function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
+/** The server's calendar day of a moment. */
+function dayOf(at: Date): number {
+  return dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+}
+
+/** The completed sales of a run: its days, its branch (or store) and, per line, its category. */
+function salesIn(run: Run): SaleFact[] {
+  return salesFacts(1).filter((f) => {
+    if (f.status !== 'posted') return false;
+    const day = dayOf(f.at);
+    if (day < run.from || day > run.to) return false;
+    if (run.warehouseId !== null) return f.warehouseId === run.warehouseId;
+    return run.branchId === null || f.branchId === run.branchId;
+  });
+}
+
+function linesIn(run: Run): LineFact[] {
+  const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
+  return salesIn(run)
+    .flatMap((f) => f.lines)
+    .filter((l) => inCategory === null || (l.categoryId !== null && inCategory.has(l.categoryId)));
+}
+
+/** The places a stock report reads: the run's store, else every place of its branches. */
+function stockPlaces(run: Run): Set<number> {
+  return new Set(
+    catalogStore()
+      .places.filter((p) => p.business_id === 1)
+      .filter((p) =>
+        run.warehouseId === null ? branchesOf(run).includes(p.branch_id) : p.id === run.warehouseId,
+      )
+      .map((p) => p.id),
+  );
+}
+
 // ---- the reports ----
 
 function salesByProduct(run: Run): Answer {
-  const units = unitsOver(run.from, run.to, run.branchId);
-  const rows: Row[] = [];
-  for (const p of demoProducts) {
-    const sold = units.get(p.id) ?? 0;
-    if (sold === 0 || (run.categoryId !== null && p.categoryId !== run.categoryId)) continue;
-    const sales = sold * p.price;
-    const profit = sold * (p.price - p.cost);
-    rows.push({
-      product: p.name,
-      category: categoryName(p.categoryId),
-      sku: p.sku,
-      quantity: String(sold),
-      sales: money(sales),
-      profit: money(profit),
-      margin: round1((profit / sales) * 100),
-      _open: { type: 'product', id: p.id },
-    });
+  const per = new Map<number, { line: LineFact; units: number; sales: number; profit: number }>();
+  for (const l of linesIn(run)) {
+    const entry = per.get(l.variantId) ?? { line: l, units: 0, sales: 0, profit: 0 };
+    entry.units += l.units;
+    entry.sales += l.revenue;
+    entry.profit += l.revenue - l.cost;
+    per.set(l.variantId, entry);
   }
+  const rows: Row[] = [...per.values()].map((e) => ({
+    product: e.line.product,
+    category: e.line.category,
+    sku: e.line.sku,
+    quantity: String(round1(e.units)),
+    sales: money(e.sales),
+    profit: money(e.profit),
+    margin: e.sales === 0 ? 0 : round1((e.profit / e.sales) * 100),
+    _open: { type: 'variant', id: e.line.variantId },
+  }));
   rows.sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
   return {
     columns: [
@@ -160,26 +187,23 @@ function salesByProduct(run: Run): Answer {
 }
 
 function salesByCategory(run: Run): Answer {
-  const units = unitsOver(run.from, run.to, run.branchId);
-  const per = new Map<number, { units: number; sales: number }>();
-  for (const p of demoProducts) {
-    const sold = units.get(p.id) ?? 0;
-    const entry = per.get(p.categoryId) ?? { units: 0, sales: 0 };
-    entry.units += sold;
-    entry.sales += sold * p.price;
-    per.set(p.categoryId, entry);
+  const per = new Map<number, { name: string; units: number; sales: number }>();
+  for (const l of linesIn(run)) {
+    if (l.categoryId === null) continue;
+    const entry = per.get(l.categoryId) ?? { name: l.category, units: 0, sales: 0 };
+    entry.units += l.units;
+    entry.sales += l.revenue;
+    per.set(l.categoryId, entry);
   }
-  const all = [...per.values()].reduce((s, e) => s + e.sales, 0);
-  const rows: Row[] = demoCategories
-    .map((c) => ({ c, e: per.get(c.id) ?? { units: 0, sales: 0 } }))
-    .filter(({ e }) => e.units > 0)
-    .sort((a, b) => b.e.sales - a.e.sales)
-    .map(({ c, e }) => ({
-      category: categoryName(c.id),
-      quantity: String(e.units),
+  const all = [...per.values()].reduce((sum, e) => sum + e.sales, 0);
+  const rows: Row[] = [...per.entries()]
+    .sort((a, b) => b[1].sales - a[1].sales)
+    .map(([id, e]) => ({
+      category: e.name,
+      quantity: String(round1(e.units)),
       sales: money(e.sales),
       share: all === 0 ? 0 : round1((e.sales / all) * 100),
-      _open: { type: 'report', key: 'sales-by-product', with: { category_id: categoryOf(c.id).id } },
+      _open: { type: 'report', key: 'sales-by-product', with: { category_id: id } },
     }));
   return {
     columns: [
@@ -192,34 +216,18 @@ function salesByCategory(run: Run): Answer {
   };
 }
 
-function dayTotals(day: number, branches: readonly number[]): { sales: number; cost: number; lines: number } {
-  let sales = 0;
-  let cost = 0;
-  let lines = 0;
-  for (const p of demoProducts) {
-    for (const b of branches) {
-      const u = unitsSold(p.id, day, b);
-      if (u === 0) continue;
-      sales += u * p.price;
-      cost += u * p.cost;
-      lines += 1;
-    }
-  }
-  return { sales, cost, lines };
-}
-
-/** Sales made in a day: one sale holds about three lines. */
-function salesCount(lines: number): number {
-  return Math.ceil(lines / 3);
-}
-
 function salesByDay(run: Run): Answer {
-  const rows: Row[] = [];
-  for (let day = run.to; day >= run.from && rows.length < 800; day--) {
-    const t = dayTotals(day, branchesOf(run));
-    if (t.sales === 0) continue;
-    rows.push({ day: dayTextOf(day), sales: money(t.sales), sales_count: salesCount(t.lines) });
+  const per = new Map<number, { sales: number; count: number }>();
+  for (const f of salesIn(run)) {
+    const day = dayOf(f.at);
+    const entry = per.get(day) ?? { sales: 0, count: 0 };
+    entry.sales += f.total;
+    entry.count += 1;
+    per.set(day, entry);
   }
+  const rows: Row[] = [...per.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([day, e]) => ({ day: dayTextOf(day), sales: money(e.sales), sales_count: e.count }));
   return {
     columns: [
       { key: 'day', label: 'Day', format: 'date' },
@@ -230,32 +238,20 @@ function salesByDay(run: Run): Answer {
   };
 }
 
-/** Yaba's takings are shared by the owner (60%) and the cashier; Ikeja's are the manager's. */
-function staffShares(branch: number, kobo: number): Array<[number, number]> {
-  if (branch === 2) return [[3, kobo]];
-  const owner = Math.round(kobo * 0.6);
-  return [
-    [1, owner],
-    [2, kobo - owner],
-  ];
-}
-
 function salesByStaff(run: Run): Answer {
-  const sales = new Map<number, number>();
-  const count = new Map<number, number>();
-  for (let day = run.from; day <= run.to; day++) {
-    for (const b of branchesOf(run)) {
-      const t = dayTotals(day, [b]);
-      for (const [id, share] of staffShares(b, t.sales)) sales.set(id, (sales.get(id) ?? 0) + share);
-      const made = salesCount(t.lines);
-      for (const [id, share] of staffShares(b, made * 100)) {
-        count.set(id, (count.get(id) ?? 0) + Math.round(share / 100));
-      }
-    }
+  const per = new Map<number, { sales: number; count: number }>();
+  for (const f of salesIn(run)) {
+    const entry = per.get(f.soldBy) ?? { sales: 0, count: 0 };
+    entry.sales += f.total;
+    entry.count += 1;
+    per.set(f.soldBy, entry);
   }
-  const rows: Row[] = demoStaff
-    .filter((s) => (sales.get(s.id) ?? 0) > 0)
-    .map((s) => ({ staff: s.name, sales: money(sales.get(s.id) ?? 0), sales_count: count.get(s.id) ?? 0 }))
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      staff: personById(id)?.name ?? `Person ${id}`,
+      sales: money(e.sales),
+      sales_count: e.count,
+    }))
     .sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
   return {
     columns: [
@@ -269,17 +265,40 @@ function salesByStaff(run: Run): Answer {
 
 const bucketKeys = ['bucket_current', 'bucket_1_30', 'bucket_31_60', 'bucket_over_60'] as const;
 
+/** What each customer owed at the end of a day, by how late it was: payments clear the oldest first. */
 function customerDebt(run: Run): Answer {
   const asAt = run.asAt ?? run.to;
+  const end = dayTextOf(asAt);
+  const store = customersStore();
   const rows: Row[] = [];
   let overdueAll = 0;
   let owedAll = 0;
-  for (const customer of demoCustomers) {
-    const buckets = bucketKeys.map((_, i) => {
-      const seed = (customer.id * 7919 + i * 104_729 + (asAt % 30) * 31) % 97;
-      return seed < 35 ? 0 : seed * 2_500 * 100;
-    });
-    const owed = buckets.reduce((s, v) => s + v, 0);
+  for (const customer of store.customers) {
+    if (customer.business_id !== 1) continue;
+    const debts: Array<{ amount: number; due: string }> = [];
+    const opening = toKobo(customer.opening_balance);
+    if (opening > 0 && customer.created_at.slice(0, 10) <= end) {
+      debts.push({ amount: opening, due: customer.created_at.slice(0, 10) });
+    }
+    for (const s of store.sales
+      .filter((x) => x.customer_id === customer.id && x.sold_at.slice(0, 10) <= end)
+      .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
+      debts.push({ amount: toKobo(s.amount), due: s.due_date });
+    }
+    let paid = store.payments
+      .filter((p) => p.customer_id === customer.id && !p.is_voided && p.paid_on <= end)
+      .reduce((sum, p) => sum + toKobo(p.amount), 0);
+    const buckets = [0, 0, 0, 0];
+    for (const debt of debts) {
+      const taken = Math.min(paid, debt.amount);
+      paid -= taken;
+      const left = debt.amount - taken;
+      if (left <= 0) continue;
+      const late = asAt - (parseDayText(debt.due) ?? asAt);
+      const i = late <= 0 ? 0 : late <= 30 ? 1 : late <= 60 ? 2 : 3;
+      buckets[i] = (buckets[i] ?? 0) + left;
+    }
+    const owed = buckets.reduce((sum, v) => sum + v, 0);
     if (owed === 0) continue;
     const overdue = owed - (buckets[0] ?? 0);
     owedAll += owed;
@@ -318,24 +337,43 @@ function customerDebt(run: Run): Answer {
   };
 }
 
-function lowStock(run: Run): Answer {
-  const rows: Row[] = [];
-  for (const b of branchesOf(run)) {
-    for (const p of demoProducts) {
-      if (run.categoryId !== null && p.categoryId !== run.categoryId) continue;
-      const { onHand, reorderAt } = stockOf(p.id, b);
-      if (onHand > reorderAt) continue;
-      rows.push({
-        product: p.name,
-        warehouse: storeName(b),
-        sku: p.sku,
-        on_hand: String(onHand),
-        reorder_at: String(reorderAt),
-        status: onHand === 0 ? 'Out of stock' : 'Low',
-        _open: { type: 'variant', id: p.id },
-      });
-    }
+/** The stock of the run's places, variant by variant, with its product (in the run's category). */
+function balancesIn(run: Run) {
+  const catalog = catalogStore();
+  const places = stockPlaces(run);
+  const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
+  const out: Array<{ balance: BalanceRecord; variant: VariantRecord; name: string; categoryName: string }> =
+    [];
+  for (const balance of catalog.balances.values()) {
+    if (!places.has(balance.warehouse_id)) continue;
+    const variant = catalog.variantsById.get(balance.variant_id);
+    const product = variant === undefined ? undefined : catalog.productsById.get(variant.product_id);
+    if (variant === undefined || product === undefined) continue;
+    if (inCategory !== null && !inCategory.has(product.category_id)) continue;
+    const several = product.variant_ids.length > 1;
+    out.push({
+      balance,
+      variant,
+      name: several ? `${product.name} — ${variant.name}` : product.name,
+      categoryName: catalog.categories.find((c) => c.id === product.category_id)?.name ?? '',
+    });
   }
+  return out;
+}
+
+function lowStock(run: Run): Answer {
+  const places = catalogStore().places;
+  const rows: Row[] = balancesIn(run)
+    .filter(({ balance, variant }) => isLowStock(balance.quantity, variant.reorder_level))
+    .map(({ balance, variant, name }) => ({
+      product: name,
+      warehouse: places.find((p) => p.id === balance.warehouse_id)?.name ?? '',
+      sku: variant.sku,
+      on_hand: balance.quantity,
+      reorder_at: variant.reorder_level,
+      status: 'Low',
+      _open: { type: 'variant', id: variant.id },
+    }));
   return {
     columns: [
       { key: 'product', label: 'Product', format: 'text' },
@@ -350,21 +388,29 @@ function lowStock(run: Run): Answer {
 }
 
 function stockValuation(run: Run): Answer {
-  const rows: Row[] = [];
-  for (const p of demoProducts) {
-    if (run.categoryId !== null && p.categoryId !== run.categoryId) continue;
-    const units = branchesOf(run).reduce((s, b) => s + stockOf(p.id, b).onHand, 0);
-    if (units === 0) continue;
-    rows.push({
-      product: p.name,
-      category: categoryName(p.categoryId),
-      quantity: String(units),
-      cost_value: money(units * p.cost),
-      retail_value: money(units * p.price),
-      _open: { type: 'variant', id: p.id },
-    });
+  const per = new Map<
+    number,
+    { name: string; category: string; units: number; cost: number; retail: number }
+  >();
+  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+    const units = Number(balance.quantity);
+    if (units <= 0) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0, retail: 0 };
+    entry.units += units;
+    entry.cost += Math.round(units * koboOf(variant.cost));
+    entry.retail += Math.round(units * koboOf(variant.retail));
+    per.set(variant.id, entry);
   }
-  rows.sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      product: e.name,
+      category: e.category,
+      quantity: String(round1(e.units)),
+      cost_value: money(e.cost),
+      retail_value: money(e.retail),
+      _open: { type: 'variant', id },
+    }))
+    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
   return {
     columns: [
       { key: 'product', label: 'Product', format: 'text' },
@@ -377,47 +423,49 @@ function stockValuation(run: Run): Answer {
   };
 }
 
-interface Expense {
-  at: string;
-  category: string;
-  note: string;
-  kobo: number;
-  branch: number;
+/** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
+function deadStock(run: Run): Answer {
+  const since = { ...run, from: run.to - 29, categoryId: null };
+  const sold = new Set(linesIn(since).map((l) => l.variantId));
+  const per = new Map<number, { name: string; category: string; units: number; cost: number }>();
+  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+    const units = Number(balance.quantity);
+    if (units <= 0 || sold.has(variant.id)) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0 };
+    entry.units += units;
+    entry.cost += Math.round(units * koboOf(variant.cost));
+    per.set(variant.id, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      product: e.name,
+      category: e.category,
+      quantity: String(round1(e.units)),
+      cost_value: money(e.cost),
+      _open: { type: 'variant', id },
+    }))
+    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+    ],
+    rows,
+    notes: ['Stock on hand with no sale in the last 30 days.'],
+  };
 }
 
-function expensesOver(run: Run): Expense[] {
-  const out: Expense[] = [];
-  for (let day = run.to; day >= run.from; day--) {
-    const { d } = dayOfNumber(day);
-    for (const b of branchesOf(run)) {
-      const scale = b === 1 ? 1 : 0.5;
-      const text = dayTextOf(day);
-      if (d === 1)
-        out.push({
-          at: `${text}T08:30:00Z`,
-          category: 'Rent',
-          note: `${branchNames[b]} shop rent`,
-          kobo: 150_000_00 * scale,
-          branch: b,
-        });
-      if (d === 25)
-        out.push({
-          at: `${text}T16:00:00Z`,
-          category: 'Salaries',
-          note: `${branchNames[b]} staff`,
-          kobo: 180_000_00 * scale,
-          branch: b,
-        });
-      out.push({
-        at: `${text}T09:15:00Z`,
-        category: 'Transport',
-        note: 'Market run',
-        kobo: 3_000_00 * scale,
-        branch: b,
-      });
-    }
-  }
-  return out;
+/** The expenses of the run's days and branches, newest first. */
+function expensesOver(run: Run): DemoExpense[] {
+  return dashboardStore()
+    .expenses.filter((e) => {
+      const day = dayOf(e.at);
+      return day >= run.from && day <= run.to && branchesOf(run).includes(e.branchId);
+    })
+    .slice()
+    .reverse();
 }
 
 function expenses(run: Run): Answer {
@@ -429,33 +477,24 @@ function expenses(run: Run): Answer {
       { key: 'amount', label: 'Amount', format: 'money', total: true },
     ],
     rows: expensesOver(run).map((e) => ({
-      spent_on: e.at,
-      category: e.category,
-      note: e.note,
-      amount: money(e.kobo),
+      spent_on: e.at.toISOString(),
+      category: e.label,
+      note: `${branchNames[e.branchId] ?? ''} · ${e.label.toLowerCase()}`,
+      amount: money(e.amount),
     })),
   };
 }
 
-/** Discounts given are 2% of the price of what sold. */
-function discountOf(sales: number): number {
-  return Math.round(sales * 0.02);
-}
-
 function profitAndLoss(run: Run): Answer {
-  let sales = 0;
-  let cost = 0;
-  for (let day = run.from; day <= run.to; day++) {
-    const t = dayTotals(day, branchesOf(run));
-    sales += t.sales;
-    cost += t.cost;
-  }
-  const discounts = discountOf(sales);
+  const sold = salesIn(run);
+  const sales = sold.reduce((sum, f) => sum + f.subtotal, 0);
+  const discounts = sold.reduce((sum, f) => sum + f.discount, 0);
+  const cost = sold.reduce((sum, f) => sum + f.lines.reduce((s, l) => s + l.cost, 0), 0);
   const spent = new Map<string, number>();
-  for (const e of expensesOver(run)) spent.set(e.category, (spent.get(e.category) ?? 0) + e.kobo);
+  for (const e of expensesOver(run)) spent.set(e.label, (spent.get(e.label) ?? 0) + e.amount);
   const net = sales - discounts;
   const gross = net - cost;
-  const spentAll = [...spent.values()].reduce((s, v) => s + v, 0);
+  const spentAll = [...spent.values()].reduce((sum, v) => sum + v, 0);
   const rows: Row[] = [
     { line: 'Income' },
     { line: ' Sales', amount: money(sales) },
@@ -465,7 +504,7 @@ function profitAndLoss(run: Run): Answer {
     { line: ' Cost of goods sold', amount: money(-cost) },
     { line: 'Gross profit', amount: money(gross) },
     { line: 'Expenses' },
-    ...['Rent', 'Salaries', 'Transport'].map((k) => ({ line: ` ${k}`, amount: money(-(spent.get(k) ?? 0)) })),
+    ...[...spent.keys()].sort().map((k) => ({ line: ` ${k}`, amount: money(-(spent.get(k) ?? 0)) })),
     { line: 'Total expenses', amount: money(-spentAll) },
     { line: 'Net profit', amount: money(gross - spentAll) },
   ];
@@ -548,6 +587,15 @@ const reports: readonly ReportDef[] = [
     groupLabel: 'Stock',
     filters: ['as_at', 'branch_id', 'category_id'],
     build: stockValuation,
+  },
+  {
+    key: 'dead-stock',
+    title: 'Dead stock',
+    description: 'Stock that has not sold in 30 days',
+    group: 'inventory',
+    groupLabel: 'Stock',
+    filters: ['as_at', 'branch_id', 'warehouse_id', 'category_id'],
+    build: deadStock,
   },
   {
     key: 'profit-and-loss',
@@ -655,7 +703,8 @@ function readRun(c: Context, report: ReportDef): Run | Response {
     to: end,
     asAt: asAtAsked ? end : null,
     branchId: branchId ?? storeBranch,
-    categoryId: demoCategoryOf(categoryId),
+    warehouseId,
+    categoryId,
     words: words === '' ? null : words.toLowerCase(),
   };
 }
@@ -928,130 +977,168 @@ function dayWords(day: number, today: number): string {
   return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
 }
 
-function split(kobo: number, shares: readonly number[]): number[] {
-  const parts = shares.map((s) => Math.round(kobo * s));
-  parts[parts.length - 1] = kobo - parts.slice(0, -1).reduce((s, v) => s + v, 0);
-  return parts;
-}
-
 function daySummary(day: number, today: number) {
-  const perBranch = [1, 2].map((b) => ({ b, ...dayTotals(day, [b]) }));
-  const sales = perBranch.reduce((s, t) => s + t.sales, 0);
-  const cost = perBranch.reduce((s, t) => s + t.cost, 0);
-  const lines = perBranch.reduce((s, t) => s + t.lines, 0);
-  const lastWeek = dayTotals(day - 7, [1, 2]).sales;
+  const all = salesFacts(1).filter((f) => f.status === 'posted');
+  const on = (d: number) => all.filter((f) => dayOf(f.at) === d);
+  const sold = on(day);
+  const sales = sold.reduce((sum, f) => sum + f.total, 0);
+  const cost = sold.reduce((sum, f) => sum + f.lines.reduce((s, l) => s + l.cost, 0), 0);
+  const lastWeek = on(day - 7).reduce((sum, f) => sum + f.total, 0);
   const gross = sales - cost;
-  const [cash = 0, transfer = 0, card = 0] = split(sales, [0.5, 0.35, 0.15]);
-  const discounts = discountOf(sales);
-  const [ownerDiscounts = 0, cashierDiscounts = 0] = split(discounts, [0.6, 0.4]);
-  const top = demoProducts
-    .map((p) => {
-      const units = unitsSold(p.id, day, 1) + unitsSold(p.id, day, 2);
-      return { name: p.name, units, total: units * p.price };
-    })
-    .filter((p) => p.units > 0)
-    .sort((a, b) => b.total - a.total)
-    .slice(0, 5);
+  const text = dayTextOf(day);
+
+  const discountBy = new Map<number, { total: number; sales: number }>();
+  for (const f of sold) {
+    if (f.discount <= 0) continue;
+    const entry = discountBy.get(f.soldBy) ?? { total: 0, sales: 0 };
+    entry.total += f.discount;
+    entry.sales += 1;
+    discountBy.set(f.soldBy, entry);
+  }
+  const paidBy = new Map<string, number>();
+  for (const f of sold) {
+    for (const [method, amount] of f.paid) paidBy.set(method, (paidBy.get(method) ?? 0) + amount);
+    if (f.onAccount > 0) paidBy.set('account', (paidBy.get('account') ?? 0) + f.onAccount);
+  }
+  const top = new Map<string, { units: number; total: number }>();
+  for (const l of sold.flatMap((f) => f.lines)) {
+    const entry = top.get(l.product) ?? { units: 0, total: 0 };
+    entry.units += l.units;
+    entry.total += l.revenue;
+    top.set(l.product, entry);
+  }
   let low = 0;
   let out = 0;
-  for (const p of demoProducts) {
-    for (const b of [1, 2]) {
-      const s = stockOf(p.id, b);
-      if (s.onHand === 0) out += 1;
-      else if (s.onHand <= s.reorderAt) low += 1;
-    }
+  const catalog = catalogStore();
+  for (const balance of catalog.balances.values()) {
+    const variant = catalog.variantsById.get(balance.variant_id);
+    if (variant === undefined) continue;
+    if (Number(balance.quantity) <= 0) out += 1;
+    else if (isLowStock(balance.quantity, variant.reorder_level)) low += 1;
   }
-  const yaba = perBranch[0] ?? { sales: 0 };
-  const ikeja = perBranch[1] ?? { sales: 0 };
-  const float = 20_000_00;
-  const yabaExpected = float + Math.round(yaba.sales * 0.5);
-  const short = day % 3 === 0 ? 250_00 : 0;
-  const isToday = day === today;
-  const ikejaExpected = float + Math.round(ikeja.sales * 0.5);
-  const ref = (n: number) => `SL-${String((day % 10_000) * 10 + n).padStart(5, '0')}`;
+  const collected = customersStore()
+    .payments.filter((p) => p.paid_on === text && !p.is_voided && p.method !== 'store_credit')
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+
+  const { sessions, movements } = tillStore();
+  const dayStart = new Date(`${text}T00:00:00`).getTime();
+  const dayEnd = dayStart + 86_400_000;
+  const tills = sessions
+    .filter((t) => t.business_id === 1)
+    .filter(
+      (t) =>
+        Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
+    )
+    .map((t) => {
+      const expected =
+        t.closing_expected ??
+        movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
+      const base = {
+        id: t.id,
+        branch: branchNames[t.branch_id] ?? '',
+        float: money(t.opening_float),
+        expected: money(expected),
+      };
+      return t.closed_at === null
+        ? { ...base, open: true }
+        : {
+            ...base,
+            open: false,
+            counted: money(t.declared_cash ?? 0),
+            difference: money(t.closing_variance ?? 0),
+            closed_by: t.closed_by?.name ?? null,
+          };
+    });
+
+  const voids = salesStore()
+    .sales.filter(
+      (x) =>
+        x.business_id === 1 &&
+        x.status === 'voided' &&
+        dayOf(new Date(x.completed_at ?? x.created_at)) === day,
+    )
+    .map((x) => ({
+      reference: x.reference,
+      total: money(totalsOf(1, priceLines(x)).total),
+      by: personById(x.voided_by ?? 0)?.name ?? null,
+      reason: x.void_reason,
+      sale_id: x.id,
+    }));
+  const refunds = returnsStore()
+    .returns.filter((r) => r.business_id === 1 && r.status === 'posted' && r.returned_on === text)
+    .map((r) => ({
+      reference: r.reference,
+      total: money(returnTotal(r)),
+      by: personById(r.created_by)?.name ?? null,
+      resolution: r.resolution === 'refund' ? 'Refund' : 'Store credit',
+      sale_id: r.sale_id,
+    }));
+  const drafts = salesFacts(1)
+    .filter((f) => f.status === 'draft' && dayOf(f.at) === day)
+    .map((f) => ({ f, taken: [...f.paid.values()].reduce((sum, v) => sum + v, 0) }))
+    .filter(({ taken }) => taken > 0);
+
   return {
-    date: dayTextOf(day),
+    date: text,
     label: dayWords(day, today),
     sales: {
       total: money(sales),
-      count: salesCount(lines),
+      count: sold.length,
       change: lastWeek === 0 ? null : round1(((sales - lastWeek) / lastWeek) * 100),
     },
     profit: { gross: money(gross), margin: sales === 0 ? 0 : round1((gross / sales) * 100) },
     discounts: {
-      total: money(discounts),
-      by: [
-        { name: 'Adaeze Okafor', total: money(ownerDiscounts), sales: 3 },
-        { name: 'Chidi Eze', total: money(cashierDiscounts), sales: 2 },
-      ],
+      total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
+      by: [...discountBy.entries()].map(([id, e]) => ({
+        name: personById(id)?.name ?? `Person ${id}`,
+        total: money(e.total),
+        sales: e.sales,
+      })),
     },
     credit: {
-      given: money(12_500_00 + (day % 5) * 1_000_00),
-      collected: money(8_000_00 + (day % 4) * 500_00),
+      given: money(sold.reduce((sum, f) => sum + f.onAccount, 0)),
+      collected: money(collected),
     },
     stock: { low, out },
-    branches: perBranch.map((t) => ({
-      name: branchNames[t.b],
-      total: money(t.sales),
-      count: salesCount(t.lines),
+    branches: [1, 2].map((b) => {
+      const own = sold.filter((f) => f.branchId === b);
+      return {
+        name: branchNames[b],
+        total: money(own.reduce((sum, f) => sum + f.total, 0)),
+        count: own.length,
+      };
+    }),
+    payments: [...paidBy.entries()]
+      .filter(([, amount]) => amount !== 0)
+      .map(([method, amount]) => ({ name: paidNames[method] ?? method, total: money(amount) })),
+    top_products: [...top.entries()]
+      .sort((a, b) => b[1].total - a[1].total)
+      .slice(0, 5)
+      .map(([name, e]) => ({ name, total: money(e.total), count: round1(e.units) })),
+    tills,
+    voids,
+    refunds,
+    offline_to_check: offlineStore().sales.filter(
+      (x) =>
+        x.business_id === 1 && x.needs_review && x.reviewed_by === null && dayOf(new Date(x.sold_at)) === day,
+    ).length,
+    drafts_holding_cash: drafts.map(({ f, taken }) => ({
+      label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
+      sale_id: f.id,
+      taken: money(taken),
     })),
-    payments: [
-      { name: 'Cash', total: money(cash) },
-      { name: 'Bank transfer', total: money(transfer) },
-      { name: 'Card', total: money(card) },
-    ],
-    top_products: top.map((p) => ({ name: p.name, total: money(p.total), count: p.units })),
-    tills: [
-      {
-        id: 11,
-        branch: 'Yaba',
-        open: false,
-        float: money(float),
-        expected: money(yabaExpected),
-        counted: money(yabaExpected - short),
-        difference: money(-short),
-        closed_by: 'Chidi Eze',
-      },
-      isToday
-        ? { id: 12, branch: 'Ikeja', open: true, float: money(float), expected: money(ikejaExpected) }
-        : {
-            id: 12,
-            branch: 'Ikeja',
-            open: false,
-            float: money(float),
-            expected: money(ikejaExpected),
-            counted: money(ikejaExpected),
-            difference: '0.00',
-            closed_by: 'Ngozi Bello',
-          },
-    ],
-    voids: [
-      {
-        reference: ref(1),
-        total: money(4_500_00),
-        by: 'Chidi Eze',
-        reason: 'Customer changed mind',
-        sale_id: 500 + (day % 100),
-      },
-    ],
-    refunds:
-      day % 2 === 0
-        ? []
-        : [
-            {
-              reference: ref(2),
-              total: money(1_850_00),
-              by: 'Ngozi Bello',
-              resolution: 'Refund',
-              sale_id: 600 + (day % 100),
-            },
-          ],
-    offline_to_check: isToday ? 1 : 0,
-    drafts_holding_cash: isToday
-      ? [{ label: 'Sale for Bola Supermart', sale_id: 901, taken: money(5_000_00) }]
-      : [],
   };
 }
+
+const paidNames: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  bank_transfer: 'Bank transfer',
+  card: 'Card',
+  mobile_money: 'Mobile money',
+  cheque: 'Cheque',
+  other: 'Other',
+  account: 'On account',
+};
 
 function settingsJson(settings: DaySummarySettings | undefined) {
   const base = {

@@ -88,7 +88,8 @@ describe('customer returns', () => {
     expect(after.returned_by_line).toEqual([{ line_id: first.id, quantity: '2' }]);
     expect(after.returns).toHaveLength(1);
     expect(after.returned_total).toBe(posted.json.data.total);
-    expect((await call(owner, 'GET', 'sale-returns')).json.data).toHaveLength(1);
+    const listed = (await call(owner, 'GET', 'sale-returns')).json.data as Array<{ sale_id: number }>;
+    expect(listed.filter((r) => r.sale_id === 4002)).toHaveLength(1);
   });
 
   it('never takes back more than was sold, over several returns', async () => {

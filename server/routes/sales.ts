@@ -7,8 +7,10 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
 import {
+  type CategoryRecord,
   catalogStore,
   type Place,
   placeById,
@@ -20,7 +22,13 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { chargeToAccount, creditOf, customersStore } from '../seeds/customers';
-import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
+import {
+  type DiscountCodeRecord,
+  isoDayOf,
+  priceListPriceFor,
+  pricingStore,
+  walkInPriceFor,
+} from '../seeds/pricing';
 import { postedReturnsOf, returnsStore, returnTotal } from '../seeds/returns';
 import {
   nextSalesId,
@@ -115,6 +123,11 @@ export interface Priced {
   line: SaleLineRecord;
   variant: VariantRecord;
   gross: number;
+  /** What the line's promotion took off, and which promotion. */
+  promotion: number;
+  promotionId: number | null;
+  /** The line's share of what the discount code took off. */
+  codeOff: number;
   discount: number;
   total: number;
   codeId: number | null;
@@ -148,22 +161,177 @@ export function listPrice(variant: VariantRecord, customerId: number | null, bus
   return koboOf(text) ?? 0;
 }
 
-export function priceLines(sale: { lines: SaleLineRecord[]; discount_code: string | null }): Priced[] {
-  const code =
-    sale.discount_code === null ? null : salesStore().codes.find((x) => x.code === sale.discount_code);
-  return sale.lines.map((line) => {
+/** What a sale is priced from: its lines, customer and code. */
+export interface Priceable {
+  id?: number;
+  business_id: number;
+  customer_id: number | null;
+  status?: string;
+  lines: SaleLineRecord[];
+  discount_code: string | null;
+  discount_code_refused?: string | null;
+  code_id?: number | null;
+  /** The day it is priced on (today unless told). */
+  day?: Date;
+}
+
+export interface PricedSale {
+  lines: Priced[];
+  /** Why the code on the sale takes nothing off, when it does not. */
+  refusal: string | null;
+  code: DiscountCodeRecord | null;
+}
+
+const today = () => isoDayOf(Date.now());
+
+const chains = new WeakMap<readonly CategoryRecord[], Map<number, number[]>>();
+
+/** The product's category and those above it. */
+function categoriesOf(variant: VariantRecord): number[] {
+  const categories = catalogStore().categories;
+  let known = chains.get(categories);
+  if (known === undefined) {
+    known = new Map();
+    chains.set(categories, known);
+  }
+  const start = productById(variant.product_id)?.category_id ?? null;
+  if (start === null) return [];
+  const kept = known.get(start);
+  if (kept !== undefined) return kept;
+  const out: number[] = [];
+  let id: number | null = start;
+  while (id !== null && !out.includes(id)) {
+    out.push(id);
+    const at: number = id;
+    id = categories.find((x) => x.id === at)?.parent_id ?? null;
+  }
+  known.set(start, out);
+  return out;
+}
+
+/** A walk-in buys as a retail customer. */
+function customerTypeOf(businessId: number, customerId: number | null): string {
+  return customerRow(businessId, customerId)?.customer_type ?? 'retail';
+}
+
+export function codeByText(businessId: number, text: string | null): DiscountCodeRecord | null {
+  if (text === null) return null;
+  return pricingStore().codes.find((x) => x.business_id === businessId && x.code === text) ?? null;
+}
+
+/** Completed sales of a customer that used the code, other than `saleId`. */
+function usesBy(code: DiscountCodeRecord, customerId: number, saleId: number | undefined): number {
+  return salesStore().sales.filter(
+    (s) => s.status === 'posted' && s.code_id === code.id && s.customer_id === customerId && s.id !== saleId,
+  ).length;
+}
+
+/** Why a code gives nothing on this sale (subtotal after promotions), or none when it applies. */
+function codeRefusal(
+  sale: Priceable,
+  code: DiscountCodeRecord | null,
+  subtotal: number,
+  day: string,
+): string | null {
+  if (code === null) return 'That code is not one of ours.';
+  if (!runsOn(code, day)) return 'That code is not running now.';
+  if (code.max_uses !== null && code.times_used >= code.max_uses) return 'That code has no uses left.';
+  const minimum = koboText(code.minimum_subtotal);
+  if (minimum !== null && subtotal < minimum) {
+    return `That code is for sales of ${money(minimum)} or more.`;
+  }
+  if (code.per_customer_limit !== null) {
+    if (sale.customer_id === null) return 'That code is kept to named customers: choose the customer first.';
+    if (usesBy(code, sale.customer_id, sale.id) >= code.per_customer_limit) {
+      const name = customerRow(sale.business_id, sale.customer_id)?.name ?? 'This customer';
+      return `${name} has used that code as often as it allows.`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Prices a sale's lines: each line the single best promotion running for it, then the discount code
+ * on what is left (see the README). A completed sale keeps what it was given when it was completed.
+ */
+export function pricedSale(sale: Priceable): PricedSale {
+  // a sale no longer open is priced as it was completed (one sent from a phone offline, as sent)
+  const fixed = sale.status === 'posted' || sale.status === 'voided';
+  const base = sale.lines.map((line) => {
     const variant = variantById(line.variant_id)!;
-    const gross = share(line.quantity, line.unit_price, 1000);
-    const discount = code ? share(gross, code.percent, 100) : 0;
-    return {
-      line,
-      variant,
-      gross,
-      discount,
-      total: gross - discount,
-      codeId: code && discount > 0 ? code.id : null,
-    };
+    return { line, variant, gross: share(line.quantity, line.unit_price, 1000) };
   });
+  if (fixed) {
+    const code = codeByText(sale.business_id, sale.discount_code);
+    return {
+      lines: base.map(({ line, variant, gross }) => {
+        const promotion = line.promotion_off ?? 0;
+        const codeOff = line.code_off ?? 0;
+        return {
+          line,
+          variant,
+          gross,
+          promotion,
+          promotionId: line.promotion_id ?? null,
+          codeOff,
+          discount: promotion + codeOff,
+          total: gross - promotion - codeOff,
+          codeId: codeOff > 0 ? (sale.code_id ?? code?.id ?? null) : null,
+        };
+      }),
+      refusal: sale.discount_code_refused ?? null,
+      code,
+    };
+  }
+  const day = sale.day === undefined ? today() : isoDayOf(sale.day.getTime());
+  const type = customerTypeOf(sale.business_id, sale.customer_id);
+  const rules = pricingStore().promotions.filter((p) => p.business_id === sale.business_id);
+  const promoted = base.map((b) => {
+    const best = bestPromotion(
+      rules,
+      {
+        variantId: b.variant.id,
+        categoryIds: categoriesOf(b.variant),
+        quantity: b.line.quantity,
+        gross: b.gross,
+        manual: b.line.manual,
+      },
+      type,
+      day,
+    );
+    return { ...b, promotion: best?.off ?? 0, promotionId: best?.id ?? null };
+  });
+  const values = promoted.map((p) => p.gross - p.promotion);
+  const code = codeByText(sale.business_id, sale.discount_code);
+  const refusal =
+    sale.discount_code === null
+      ? null
+      : codeRefusal(
+          sale,
+          code,
+          values.reduce((sum, v) => sum + v, 0),
+          day,
+        );
+  const shares = code !== null && refusal === null ? codeShares(code, values) : values.map(() => 0);
+  const taken = shares.some((x) => x > 0);
+  return {
+    lines: promoted.map((p, i) => {
+      const codeOff = shares[i] ?? 0;
+      return {
+        ...p,
+        codeOff,
+        discount: p.promotion + codeOff,
+        total: p.gross - p.promotion - codeOff,
+        codeId: codeOff > 0 && code !== null ? code.id : null,
+      };
+    }),
+    refusal,
+    code: refusal === null && taken ? code : null,
+  };
+}
+
+export function priceLines(sale: Priceable): Priced[] {
+  return pricedSale(sale).lines;
 }
 
 export function totalsOf(businessId: number, priced: Priced[]) {
@@ -197,6 +365,8 @@ function lineJson(p: Priced) {
     quantity: quantityText(p.line.quantity),
     unit_price: money(p.line.unit_price),
     discount_amount: money(p.discount),
+    code_discount: money(p.codeOff),
+    promotion_id: p.promotionId,
     line_total: money(p.total),
     was_discounted: p.discount > 0,
     below_cost: p.line.unit_price < cost,
@@ -216,7 +386,7 @@ function branchNameOf(place: Place | null): string | null {
 }
 
 export function saleJson(sale: SaleRecord) {
-  const priced = priceLines(sale);
+  const { lines: priced, refusal } = pricedSale(sale);
   const totals = totalsOf(sale.business_id, priced);
   const settled = paidOf(sale);
   const place = placeById(sale.warehouse_id);
@@ -238,7 +408,7 @@ export function saleJson(sale: SaleRecord) {
     subtotal: money(totals.subtotal),
     discount_total: money(totals.discount),
     discount_code: sale.discount_code,
-    discount_code_refused: sale.discount_code_refused,
+    discount_code_refused: refusal,
     tax_total: money(totals.tax),
     total: money(totals.total),
     settled: money(settled),
@@ -580,22 +750,10 @@ sales.patch('/sales/:id', async (c) => {
     );
   }
   if ('discount_code' in body) {
-    if (!can(c, 'sales.create')) return forbidden(c);
+    // the code stays on the sale; whether it takes anything off is worked out with the lines
     const typed = typeof body.discount_code === 'string' ? body.discount_code.trim().toUpperCase() : '';
-    const code = salesStore().codes.find((x) => x.code === typed);
-    if (typed === '') {
-      sale.discount_code = null;
-      sale.discount_code_refused = null;
-    } else if (code === undefined) {
-      sale.discount_code = null;
-      sale.discount_code_refused = 'That code is not one of ours.';
-    } else if (code.uses_left <= 0) {
-      sale.discount_code = null;
-      sale.discount_code_refused = 'That code has no uses left.';
-    } else {
-      sale.discount_code = code.code;
-      sale.discount_code_refused = null;
-    }
+    sale.discount_code = typed === '' ? null : typed.slice(0, 40);
+    sale.discount_code_refused = null;
   }
   sale.customer_id = customerId;
   sale.lines = lines;
@@ -745,21 +903,88 @@ sales.post('/sales/:id/complete', async (c) => {
     }
     onAccount = rest;
   }
-  // stock leaves the place
-  for (const line of sale.lines) {
-    const variant = variantById(line.variant_id)!;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
+  const asked = approvalNeeded(c, sale, totals.subtotal);
+  if (asked !== null) return asked;
+  postSale(sale, { onAccount, key });
+  return ok(c, saleJson(sale));
+});
+
+/**
+ * A discount by code or by a lowered price above what the seller may give alone waits for a manager:
+ * the request is kept for them, and the sale stays open (the till parks it).
+ */
+function approvalNeeded(c: Context, sale: SaleRecord, subtotal: number): Refusal | null {
+  if (can(c, 'sales.discount')) return null;
+  const priced = priceLines(sale);
+  const byHand = priced.reduce((sum, p) => {
+    const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
+    return sum + p.codeOff + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+  }, 0);
+  const limit = share(subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
+  if (byHand <= limit) return null;
+  const store = salesStore();
+  const waiting = store.approvals.find((a) => a.sale_id === sale.id && a.status === 'pending');
+  if (waiting === undefined) {
+    store.approvals.push({
+      id: nextSalesId(),
+      business_id: sale.business_id,
+      kind: 'discount',
+      sale_id: sale.id,
+      amount: byHand,
+      requested_by: signedIn(c).user.id,
+      requested_at: new Date().toISOString(),
+      status: 'pending',
+    });
+  } else waiting.amount = byHand;
+  return fail(
+    c,
+    422,
+    'approval_required',
+    `A discount of ${money(byHand)} is more than you may give without a manager.`,
+  );
+}
+
+export interface Posting {
+  /** What goes on the customer's account (kobo). */
+  onAccount: number;
+  key?: string | null;
+  /** When it was sold; now for a sale made at the till. */
+  at?: Date;
+  /** The sale as priced on that day, when the caller priced it already. */
+  priced?: PricedSale;
+}
+
+/**
+ * Records a checked sale as completed: its prices fixed, stock out of the place, the code's use
+ * counted, its number, cash into the drawer and the rest on the customer's account. Every sale the
+ * business has, the demo's history too, is completed here.
+ */
+export function postSale(sale: SaleRecord, posting: Posting): void {
+  const store = salesStore();
+  const at = posting.at ?? new Date();
+  const { lines: priced, code, refusal } = posting.priced ?? pricedSale({ ...sale, day: at });
+  for (const p of priced) {
+    p.line.promotion_off = p.promotion;
+    p.line.promotion_id = p.promotionId;
+    p.line.code_off = p.codeOff;
+    p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
+    // stock leaves the place
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
     const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(sale.warehouse_id, shelf.id, quantityText(held - share(line.quantity, factorOf(variant), 1000)));
+    setStock(
+      sale.warehouse_id,
+      shelf.id,
+      quantityText(held - share(p.line.quantity, factorOf(p.variant), 1000)),
+    );
   }
-  const code =
-    sale.discount_code === null ? undefined : store.codes.find((x) => x.code === sale.discount_code);
-  if (code !== undefined) code.uses_left -= 1;
+  sale.discount_code_refused = refusal;
+  sale.code_id = code?.id ?? null;
+  if (code !== null) code.times_used += 1;
   sale.status = 'posted';
   sale.reference = `INV-${String(store.nextReference++).padStart(6, '0')}`;
-  sale.completed_at = new Date().toISOString();
-  sale.on_account = onAccount;
-  if (key !== null) store.completeKeys.set(key, sale.id);
+  sale.completed_at = at.toISOString();
+  sale.on_account = posting.onAccount;
+  if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
@@ -769,16 +994,16 @@ sales.post('/sales/:id/complete', async (c) => {
       source: { type: 'sale', id: sale.id },
     });
   }
-  if (onAccount > 0 && sale.customer_id !== null) {
+  if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({
       customerId: sale.customer_id,
       saleId: sale.id,
       reference: sale.reference,
-      total: money(onAccount),
+      total: money(posting.onAccount),
+      at,
     });
   }
-  return ok(c, saleJson(sale));
-});
+}
 
 sales.post('/sales/:id/void', async (c) => {
   if (!can(c, 'sales.void')) return forbidden(c);
@@ -836,7 +1061,12 @@ export function scaledSigned(text: string): number {
 // --- quotations -------------------------------------------------------------------------------
 
 function quotationJson(q: QuotationRecord) {
-  const priced = priceLines({ lines: q.lines, discount_code: null });
+  const priced = priceLines({
+    business_id: q.business_id,
+    customer_id: q.customer_id,
+    lines: q.lines,
+    discount_code: null,
+  });
   const totals = totalsOf(q.business_id, priced);
   const customer = customerRow(q.business_id, q.customer_id);
   return {
@@ -1084,3 +1314,111 @@ sales.post('/quotations/:id/convert', async (c) => {
   q.converted_sale_id = sale.id;
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });
 });
+
+// --- what the figures are worked out from ---------------------------------------------------------
+
+export interface LineFact {
+  variantId: number;
+  /** The product, with the size when it has several. */
+  product: string;
+  sku: string;
+  category: string;
+  categoryId: number | null;
+  /** Whole units of the line's variant (thousandths read as units). */
+  units: number;
+  /** Kobo: what the line came to after its discounts, and what it cost. */
+  revenue: number;
+  cost: number;
+  discount: number;
+}
+
+export interface SaleFact {
+  id: number;
+  reference: string | null;
+  branchId: number;
+  warehouseId: number;
+  customerId: number | null;
+  customerName: string | null;
+  soldBy: number;
+  /** How it was paid, by the largest part ("account" when most went on the customer's account). */
+  method: string;
+  status: 'posted' | 'draft';
+  at: Date;
+  subtotal: number;
+  discount: number;
+  total: number;
+  onAccount: number;
+  /** Kobo received by each way of paying, change given back taken off the cash. */
+  paid: ReadonlyMap<string, number>;
+  lines: LineFact[];
+}
+
+const factsOf = new WeakMap<SaleRecord, SaleFact>();
+
+function factOf(sale: SaleRecord): SaleFact {
+  const kept = factsOf.get(sale);
+  if (kept !== undefined && kept.status === sale.status) return kept;
+  const catalog = catalogStore();
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const paid = new Map<string, number>();
+  for (const p of sale.payments) paid.set(p.method, (paid.get(p.method) ?? 0) + p.amount);
+  if (sale.change_given > 0) paid.set('cash', (paid.get('cash') ?? 0) - sale.change_given);
+  let method = sale.on_account * 2 > totals.total ? 'account' : 'cash';
+  if (method !== 'account') {
+    let most = -1;
+    for (const [key, amount] of paid) {
+      if (amount > most) {
+        most = amount;
+        method = key;
+      }
+    }
+  }
+  const fact: SaleFact = {
+    id: sale.id,
+    reference: sale.reference,
+    branchId: placeById(sale.warehouse_id)?.branch_id ?? 0,
+    warehouseId: sale.warehouse_id,
+    customerId: sale.customer_id,
+    customerName: customerRow(sale.business_id, sale.customer_id)?.name ?? null,
+    soldBy: sale.sold_by,
+    method,
+    status: sale.status === 'posted' ? 'posted' : 'draft',
+    at: new Date(sale.completed_at ?? sale.created_at),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    total: totals.total,
+    onAccount: sale.on_account,
+    paid,
+    lines: priced.map((p) => {
+      const product = productById(p.variant.product_id);
+      const category = catalog.categories.find((x) => x.id === product?.category_id) ?? null;
+      const several = (product?.variant_ids.length ?? 1) > 1;
+      return {
+        variantId: p.variant.id,
+        product: several ? `${product?.name ?? ''} — ${p.variant.name}` : (product?.name ?? p.variant.name),
+        sku: p.variant.sku,
+        category: category?.name ?? '',
+        categoryId: category?.id ?? null,
+        units: p.line.quantity / 1000,
+        revenue: p.total,
+        cost: share(p.line.quantity, p.line.unit_cost ?? koboOf(p.variant.cost) ?? 0, 1000),
+        discount: p.discount,
+      };
+    }),
+  };
+  if (sale.status === 'posted') factsOf.set(sale, fact);
+  return fact;
+}
+
+/** The business's completed sales and open drafts with lines, oldest first, as the figures read them. */
+export function salesFacts(businessId: number): SaleFact[] {
+  return salesStore()
+    .sales.filter(
+      (s) =>
+        s.business_id === businessId &&
+        (s.status === 'posted' || (s.status === 'draft' && s.lines.length > 0)),
+    )
+    .map(factOf)
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
+}

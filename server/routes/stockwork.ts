@@ -18,6 +18,8 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
+import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
 import {
   type AdjustmentRec,
   stockWorkStore,
@@ -1249,27 +1251,621 @@ stockwork.post('/usage/records/sign-off', async (c) => {
 
 // ---- stock home, insight, movements, trace, should-hold ----
 
+const dayMs = 86_400_000;
+const dayOfText = (text: string | null | undefined) => (text ?? '').slice(0, 10);
+/** A day "yyyy-mm-dd" from the query, or none. */
+const queryDay = (text: string | undefined) =>
+  text !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null;
+const localDay = (time: Date) =>
+  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
+
+/** The days asked for: today when none are given. */
+function daysAsked(c: Context): { from: string; to: string; today: boolean } {
+  const from = queryDay(c.req.query('from'));
+  const to = queryDay(c.req.query('to'));
+  const today = localDay(new Date());
+  if (from === null || to === null) return { from: today, to: today, today: true };
+  return from <= to ? { from, to, today: false } : { from: to, to: from, today: false };
+}
+
+const monthWords = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2026-03-07" as "7 Mar 2026". */
+const spanDay = (day: string) =>
+  `${Number(day.slice(8, 10))} ${monthWords[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
+
+const within = (at: string | null | undefined, span: { from: string; to: string }) => {
+  const d = dayOfText(at);
+  return d !== '' && d >= span.from && d <= span.to;
+};
+
+const approves = (c: Context) => can(c, 'inventory.approve_requisitions');
+const transfersOfBusiness = (c: Context) =>
+  stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
+const onTheRoad = (t: TransferRec) => t.status === 'dispatched' || t.status === 'partially_received';
+const sumLines = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
+  t.lines.reduce((s, l) => s + m(pick(l)), 0);
+const placeName = (id: number | null) => (id === null ? '' : (placeById(id)?.name ?? ''));
+
+function storeKeeperHome(c: Context, placeId: number) {
+  const all = transfersOfBusiness(c);
+  const from = all.filter((t) => t.source_warehouse_id === placeId);
+  const to = all.filter((t) => t.destination_warehouse_id === placeId);
+  const approved = from.filter((t) => t.status === 'approved');
+  const comingIn = to.filter(onTheRoad);
+  const sent = from.filter(onTheRoad);
+  const requested = [...from, ...to].filter((t) => t.status === 'requested');
+  const balances = [...catalogStore().balances.values()].filter((b) => b.warehouse_id === placeId);
+  const held = balances.filter((b) => m(b.quantity) > 0);
+  const low = held.filter((b) => {
+    const reorder = m(variantById(b.variant_id)?.reorder_level ?? '0');
+    return reorder > 0 && m(b.quantity) <= reorder;
+  });
+  const counts = stockWorkStore()
+    .counts.filter((k) => k.warehouse_id === placeId && k.status === 'posted')
+    .sort((a, b) => (b.posted_at ?? '').localeCompare(a.posted_at ?? ''));
+  const lastCount = counts[0];
+  const due = purchasingStore().orders.filter(
+    (o) => o.business_id === businessOf(c) && o.warehouse_id === placeId && o.status === 'approved',
+  );
+  return {
+    role: 'store_keeper',
+    place: placeName(placeId),
+    can_request: can(c, 'inventory.request'),
+    stats: [
+      { label: 'To give out', value: approved.length },
+      { label: 'On the road', value: comingIn.length + sent.length },
+      { label: 'Waiting for approval', value: requested.length },
+    ],
+    store: {
+      items_held: held.length,
+      running_low: low.length,
+      next_expiry: null,
+      last_count:
+        lastCount === undefined
+          ? null
+          : { on: dayOfText(lastCount.posted_at), where: placeName(lastCount.warehouse_id) },
+    },
+    sizes_to_check: stockWorkStore().sizesToCheck.filter((s) => !s.confirmed).length,
+    to_give_out: approved.map((t) => ({
+      id: t.id,
+      reference: t.reference,
+      to: placeName(t.destination_warehouse_id),
+      lines: t.lines.length,
+      items: qtext(sumLines(t, (l) => l.quantity_approved ?? l.quantity_requested)),
+      approved_by: t.people.approved_by ?? null,
+      pick_from: placeName(t.source_warehouse_id),
+    })),
+    coming_in: comingIn.map((t) => ({
+      id: t.id,
+      reference: t.reference,
+      from: placeName(t.source_warehouse_id),
+      given_out_at: t.dispatched_at,
+    })),
+    sent: sent.map((t) => ({
+      id: t.id,
+      to: placeName(t.destination_warehouse_id),
+      items: qtext(sumLines(t, (l) => l.quantity_dispatched)),
+      given_out_at: t.dispatched_at,
+    })),
+    from_suppliers: due.map((o) => ({
+      id: o.id,
+      reference: o.reference ?? `PO-${o.id}`,
+      supplier: purchasingStore().suppliers.find((s) => s.id === o.supplier_id)?.name ?? 'A supplier',
+      lines: o.lines.length,
+    })),
+  };
+}
+
+function overseerHome(c: Context) {
+  const span = daysAsked(c);
+  const costs = seesCosts(c);
+  const all = transfersOfBusiness(c).filter((t) => t.status !== 'draft');
+  const inSpan = all.filter((t) => within(t.requested_on ?? t.created_at, span));
+  const worth = (t: TransferRec) =>
+    t.lines.reduce(
+      (s, l) => s + Math.round((m(l.quantity_requested) * m(costOf(l.product_variant_id))) / 1000),
+      0,
+    );
+  const stat = (label: string, list: TransferRec[]) => ({
+    label,
+    value: list.length,
+    ...(costs ? { money: qtext(list.reduce((s, t) => s + worth(t), 0)).replace(/^(-?\d+)$/, '$1') } : {}),
+  });
+  const short = inSpan.filter((t) => t.shortage !== null);
+  const lostMilli = all
+    .filter((t) => within(t.dispatched_at, span))
+    .reduce(
+      (s, t) =>
+        s +
+        t.lines.reduce(
+          (x, l) =>
+            x +
+            Math.round(
+              ((m(l.quantity_damaged) + m(l.quantity_missing)) * m(costOf(l.product_variant_id))) / 1000,
+            ),
+          0,
+        ),
+      0,
+    );
+  const balances = [...catalogStore().balances.values()].filter(
+    (b) => placeById(b.warehouse_id)?.business_id === businessOf(c),
+  );
+  const heldMilli = balances.reduce(
+    (s, b) => s + Math.round((Math.max(0, m(b.quantity)) * m(costOf(b.variant_id))) / 1000),
+    0,
+  );
+  const low = balances.filter((b) => {
+    const reorder = m(variantById(b.variant_id)?.reorder_level ?? '0');
+    return reorder > 0 && m(b.quantity) > 0 && m(b.quantity) <= reorder;
+  }).length;
+  const waiting = all.filter((t) => t.status === 'requested');
+  const openShort = all.filter((t) => t.shortage?.is_open === true);
+  const needs = [
+    ...(waiting.length > 0
+      ? [
+          {
+            kind: 'requisitions_waiting',
+            label: `${waiting.length} requisition${waiting.length === 1 ? '' : 's'} to approve`,
+            detail: waiting.map((t) => t.reference).join(', '),
+            count: waiting.length,
+            target: { type: 'transfers', status: 'requested' },
+          },
+        ]
+      : []),
+    ...(openShort.length > 0
+      ? [
+          {
+            kind: 'deliveries_short',
+            label: `${openShort.length} deliver${openShort.length === 1 ? 'y' : 'ies'} came in short`,
+            detail: openShort.map((t) => t.reference).join(', '),
+            count: openShort.length,
+            target: { type: 'transfers', filter: 'short' },
+          },
+        ]
+      : []),
+  ];
+  const used = new Map<number, { used: number; worth: number }>();
+  for (const a of stockWorkStore().adjustments) {
+    if (a.business_id !== businessOf(c) || a.kind !== 'usage' || a.status !== 'posted') continue;
+    if (!within(a.posted_at, span)) continue;
+    const row = used.get(a.warehouse_id) ?? { used: 0, worth: 0 };
+    for (const l of a.lines) {
+      row.used += Math.round(m(l.quantity) / 1000);
+      row.worth += Math.round((m(l.quantity) * m(costOf(l.product_variant_id))) / 1000);
+    }
+    used.set(a.warehouse_id, row);
+  }
+  const me = db().people.find((p) => p.id === signedIn(c).user.id);
+  return {
+    role: 'overseer',
+    place: me === undefined ? '' : 'Every shop and store',
+    period: span.today ? 'today' : 'days',
+    period_title: span.today ? 'today' : `from ${spanDay(span.from)} to ${spanDay(span.to)}`,
+    can_request: can(c, 'inventory.request'),
+    stats: [
+      stat('Asked', inSpan),
+      stat(
+        'Given out',
+        inSpan.filter((t) => t.dispatched_at !== null),
+      ),
+      stat('Short', short),
+    ],
+    pipeline: [
+      { key: 'requested', label: 'to approve', count: waiting.length },
+      { key: 'approved', label: 'to give out', count: all.filter((t) => t.status === 'approved').length },
+      { key: 'on_the_road', label: 'on the road', count: all.filter(onTheRoad).length },
+    ],
+    ...(costs ? { money: { held: qtext(heldMilli), lost: qtext(lostMilli), used: '0' } } : {}),
+    also: [
+      { kind: 'low_stock', label: 'Running low', count: low, target: { type: 'inventory', filter: 'low' } },
+    ],
+    needs,
+    deliveries: all
+      .filter((t) => t.dispatched_at !== null)
+      .sort((a, b) => (b.dispatched_at ?? '').localeCompare(a.dispatched_at ?? ''))
+      .slice(0, 5)
+      .map((t) => ({
+        id: t.id,
+        to: placeName(t.destination_warehouse_id),
+        state:
+          onTheRoad(t) && t.status === 'dispatched'
+            ? 'on_the_road'
+            : t.shortage !== null
+              ? 'short'
+              : 'received',
+        detail: `${t.reference} · from ${placeName(t.source_warehouse_id)}`,
+      })),
+    usage: [...used].map(([placeId, u]) => ({
+      place: placeName(placeId),
+      used: u.used,
+      ...(costs ? { worth: qtext(u.worth) } : {}),
+    })),
+  };
+}
+
+/** What one of the item costs, as a decimal text. */
+function costOf(variantId: number): string {
+  const variant = variantById(variantId) as { cost_price?: string | null } | null;
+  return variant?.cost_price ?? '0';
+}
+
 stockwork.get('/stock-home', (c) => {
-  const mine = stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
+  const user = signedIn(c).user;
+  const firstName = user.name.split(' ')[0] ?? '';
+  const keeps = stockWorkStore().keepers.get(user.id);
+  const body = !approves(c) && keeps !== undefined ? storeKeeperHome(c, keeps) : overseerHome(c);
+  return ok(c, { first_name: firstName, ...body });
+});
+
+// A movement as the trace sees it, worked out from the business's papers and its movement log.
+interface TraceLine {
+  at: string;
+  variant: number;
+  what: string;
+  kind: string;
+  tone: 'in' | 'out' | 'loss';
+  from: number | null;
+  to: number | null;
+  quantity: number;
+  who: string | null;
+  reference: string;
+  document: { type: string; id: number } | null;
+  note: string | null;
+}
+
+function traceLines(c: Context): TraceLine[] {
+  const out: TraceLine[] = [];
+  const store = stockWorkStore();
+  for (const t of transfersOfBusiness(c)) {
+    const doc = { type: 'stock_transfer', id: t.id };
+    const base = { reference: t.reference, document: doc, note: t.notes };
+    for (const l of t.lines) {
+      if (t.dispatched_at !== null && m(l.quantity_dispatched) > 0) {
+        out.push({
+          ...base,
+          at: t.dispatched_at,
+          variant: l.product_variant_id,
+          what: 'Given out',
+          kind: 'given_out',
+          tone: 'out',
+          from: t.source_warehouse_id,
+          to: t.destination_warehouse_id,
+          quantity: m(l.quantity_dispatched),
+          who: t.people.dispatched_by ?? null,
+        });
+      }
+      const receipt = t.receipts[t.receipts.length - 1];
+      const countedAt = receipt?.received_on ?? t.dispatched_at ?? t.created_at;
+      const counted = (what: string, kind: string, tone: TraceLine['tone'], quantity: number) => {
+        if (quantity > 0)
+          out.push({
+            ...base,
+            at: countedAt,
+            variant: l.product_variant_id,
+            what,
+            kind,
+            tone,
+            from: t.source_warehouse_id,
+            to: t.destination_warehouse_id,
+            quantity,
+            who: receipt?.received_by ?? null,
+          });
+      };
+      counted('Counted in', 'counted_in', 'in', m(l.quantity_received));
+      counted('Did not arrive', 'lost', 'loss', m(l.quantity_missing));
+      counted('Broken on the way', 'lost', 'loss', m(l.quantity_damaged));
+    }
+  }
+  for (const a of store.adjustments) {
+    if (a.business_id !== businessOf(c) || a.status !== 'posted') continue;
+    for (const l of a.lines) {
+      const loss = a.kind === 'loss';
+      out.push({
+        at: a.posted_at ?? a.created_at,
+        variant: l.product_variant_id,
+        what: a.kind === 'usage' ? 'Used' : loss ? 'Lost' : 'Stock changed',
+        kind: a.kind === 'usage' ? 'used' : loss ? 'lost' : 'changed',
+        tone: loss ? 'loss' : 'out',
+        from: a.warehouse_id,
+        to: null,
+        quantity: m(l.quantity),
+        who: a.created_by_name,
+        reference: a.reference,
+        document: { type: 'stock_adjustment', id: a.id },
+        note: a.reason,
+      });
+    }
+  }
+  for (const k of store.counts) {
+    if (k.business_id !== businessOf(c) || k.status !== 'posted') continue;
+    for (const l of k.lines) {
+      if (l.counted_quantity === null) continue;
+      const change = m(l.counted_quantity) - m(l.expected_quantity);
+      if (change === 0) continue;
+      out.push({
+        at: k.posted_at ?? k.created_at,
+        variant: l.product_variant_id,
+        what: change > 0 ? 'Count found more' : 'Count found less',
+        kind: 'counted',
+        tone: change > 0 ? 'in' : 'loss',
+        from: change > 0 ? null : k.warehouse_id,
+        to: change > 0 ? k.warehouse_id : null,
+        quantity: Math.abs(change),
+        who: null,
+        reference: k.reference,
+        document: { type: 'stock_count', id: k.id },
+        note: l.note,
+      });
+    }
+  }
+  for (const r of purchasingStore().receipts) {
+    if (r.business_id !== businessOf(c) || r.status !== 'posted') continue;
+    const supplier = purchasingStore().suppliers.find((s) => s.id === r.supplier_id)?.name ?? null;
+    for (const l of r.lines) {
+      out.push({
+        at: r.posted_at ?? r.received_on,
+        variant: l.product_variant_id,
+        what: 'Delivered',
+        kind: 'delivered',
+        tone: 'in',
+        from: null,
+        to: r.warehouse_id,
+        quantity: m(l.quantity),
+        who: null,
+        reference: r.reference ?? `GRN-${r.id}`,
+        document: { type: 'goods_receipt', id: r.id },
+        note: supplier === null ? null : `From ${supplier}`,
+      });
+    }
+  }
+  // what the papers above do not hold: shortages found and damage taken back
+  for (const row of store.movements) {
+    const type = String(row.type);
+    if (['transfer_out', 'transfer_in', 'count', 'adjustment'].includes(type)) continue;
+    const place = Number(row.warehouse_id);
+    if (placeById(place)?.business_id !== businessOf(c)) continue;
+    const q = m(String(row.quantity));
+    out.push({
+      at: String(row.occurred_at),
+      variant: Number(row.product_variant_id),
+      what: String(row.type_label),
+      kind: 'changed',
+      tone: q < 0 ? 'out' : 'in',
+      from: q < 0 ? place : null,
+      to: q < 0 ? null : place,
+      quantity: Math.abs(q),
+      who: null,
+      reference: String(row.reference_id ?? ''),
+      document: null,
+      note: row.reason === null ? null : String(row.reason),
+    });
+  }
+  return out;
+}
+
+const traceSorts: Record<string, (a: TraceLine, b: TraceLine) => number> = {
+  when: (a, b) => a.at.localeCompare(b.at),
+  item: (a, b) => itemName(a.variant).localeCompare(itemName(b.variant)),
+  what: (a, b) => a.what.localeCompare(b.what),
+  qty: (a, b) => a.quantity - b.quantity,
+  who: (a, b) => (a.who ?? '').localeCompare(b.who ?? ''),
+  paper: (a, b) => a.reference.localeCompare(b.reference),
+};
+
+const traceKinds: ReadonlyArray<readonly [string, string]> = [
+  ['delivered', 'Delivered'],
+  ['given_out', 'Given out'],
+  ['counted_in', 'Counted in'],
+  ['used', 'Used'],
+  ['lost', 'Lost or broken'],
+  ['counted', 'Counts'],
+  ['changed', 'Other changes'],
+];
+
+const wholeParam = (text: string | undefined): number | null =>
+  text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
+
+stockwork.get('/inventory/trace', (c) => {
+  const sortWord = c.req.query('sort') ?? 'when';
+  const dir = c.req.query('dir') ?? 'desc';
+  const sort = traceSorts[sortWord];
+  if (sort === undefined || !Object.hasOwn(traceSorts, sortWord))
+    return invalid(c, { sort: 'Order by when, item, what, qty, who or paper.' });
+  if (dir !== 'asc' && dir !== 'desc') return invalid(c, { dir: 'Order asc or desc.' });
+  const span = {
+    from: queryDay(c.req.query('from')) ?? '0000-01-01',
+    to: queryDay(c.req.query('to')) ?? '9999-12-31',
+  };
+  const item = wholeParam(c.req.query('item'));
+  const location = wholeParam(c.req.query('location'));
+  const category = wholeParam(c.req.query('category'));
+  const who = wholeParam(c.req.query('who'));
+  const kind = c.req.query('kind') ?? null;
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const people = db().people;
+  const whoName = who === null ? null : (people.find((p) => p.id === who)?.name ?? '');
+  const categoryOf = (variant: number) => {
+    const v = variantById(variant);
+    return v === null ? null : (productById(v.product_id)?.category_id ?? null);
+  };
+  const inRange = traceLines(c).filter(
+    (l) =>
+      within(l.at, span) &&
+      inBranch(c, [l.from ?? l.to ?? 0, l.to ?? l.from ?? 0]) &&
+      (item === null || l.variant === item) &&
+      (location === null || l.from === location || l.to === location) &&
+      (category === null || categoryOf(l.variant) === category) &&
+      (whoName === null || l.who === whoName) &&
+      (words === '' ||
+        itemName(l.variant).toLowerCase().includes(words) ||
+        l.reference.toLowerCase().includes(words) ||
+        (variantById(l.variant)?.sku ?? '').toLowerCase().includes(words)),
+  );
+  const rows = kind === null ? inRange : inRange.filter((l) => l.kind === kind);
+  const sorted = [...rows].sort((a, b) => (dir === 'asc' ? sort(a, b) : sort(b, a)));
+  const perPage = Math.min(200, Math.max(1, Number.parseInt(c.req.query('per_page') ?? '', 10) || 100));
+  const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '', 10) || 1);
+  const shown = sorted.slice((page - 1) * perPage, page * perPage);
+  const figures = traceKinds
+    .map(([k, label]) => {
+      const of = inRange.filter((l) => l.kind === k);
+      return {
+        kind: k,
+        label,
+        movements: of.length,
+        value: qtext(of.reduce((s, l) => s + l.quantity, 0)),
+        road: k === 'given_out' ? of.filter((l) => onTheRoadRef(l.reference)).length : 0,
+      };
+    })
+    .filter((f) => f.movements > 0);
+  const lossCount = inRange.filter((l) => l.tone === 'loss').length;
+  const placeIds = new Set(
+    traceLines(c)
+      .flatMap((l) => [l.from, l.to])
+      .filter((p): p is number => p !== null),
+  );
+  const categories = new Map<number, string>();
+  for (const l of traceLines(c)) {
+    const id = categoryOf(l.variant);
+    const name = catalogStore().categories.find((x) => x.id === id)?.name;
+    if (id !== null && name !== undefined) categories.set(id, name);
+  }
+  const whoIds = new Set(
+    traceLines(c)
+      .map((l) => l.who)
+      .filter((w): w is string => w !== null),
+  );
   return ok(c, {
-    from: c.req.query('from') ?? null,
-    to: c.req.query('to') ?? null,
-    waiting: mine.filter((t) => t.status === 'requested').length,
-    on_the_road: mine.filter((t) => t.status === 'dispatched' || t.status === 'partially_received').length,
-    short: mine.filter((t) => t.shortage?.is_open === true).length,
+    rows: shown.map((l) => ({
+      at: l.at,
+      item: itemName(l.variant),
+      what: l.what,
+      tone: l.tone,
+      from: l.from === null ? null : placeName(l.from),
+      to: l.to === null ? null : placeName(l.to),
+      quantity: qtext(l.quantity),
+      who: l.who,
+      reference: l.reference,
+      document: l.document,
+      note: l.note,
+      batches: [],
+    })),
+    total: rows.length,
+    has_more: page * perPage < rows.length,
+    kind,
+    sentence:
+      inRange.length === 0
+        ? null
+        : `**${inRange.length} movement${inRange.length === 1 ? '' : 's'}** in these days${lossCount > 0 ? `, **${lossCount}** of them lost or broken` : ''}.`,
+    sheet: item === null ? { figures } : { opening: null, figures, remaining: null },
+    totals: traceKinds
+      .map(([k, label]) => ({
+        what: label,
+        quantity: qtext(rows.filter((l) => l.kind === k).reduce((s, l) => s + l.quantity, 0)),
+        tone: k === 'lost' ? 'loss' : 'out',
+      }))
+      .filter((t) => t.quantity !== '0'),
+    filters: {
+      locations: [...placeIds].map((id) => ({ id, name: placeName(id) })),
+      categories: [...categories].map(([id, name]) => ({ id, name })),
+      people: people.filter((p) => whoIds.has(p.name)).map((p) => ({ id: p.id, name: p.name })),
+    },
   });
 });
 
-stockwork.get('/inventory/intelligence', (c) =>
-  ok(c, {
-    slow: { count: 0, rows: [] },
-    dead: { count: 0, value: seesCosts(c) ? '0.00' : null, rows: [] },
-    fast: { running_out: 0, rows: [] },
-    flags: { count: 0, rows: [] },
-    settings: { slow_days: 30, dead_days: 90, flag_window_days: 7, cover_days: 14 },
-    can: { open_reports: can(c, 'reports.view'), see_value: seesCosts(c) },
-  }),
-);
+const onTheRoadRef = (reference: string) =>
+  stockWorkStore().transfers.some((t) => t.reference === reference && t.status === 'dispatched');
+
+stockwork.get('/inventory/intelligence', (c) => {
+  const settings = { slow_days: 30, dead_days: 90, flag_window_days: 7, cover_days: 14 };
+  const costs = seesCosts(c);
+  const now = Date.now();
+  // what left each place in the last 30 days, sold or given out, in thousandths per variant
+  const outOf = new Map<string, number>();
+  const lastSold = new Map<number, string>();
+  for (const s of salesStore().sales) {
+    if (s.business_id !== businessOf(c) || s.status !== 'posted' || s.completed_at === null) continue;
+    for (const l of s.lines) {
+      const seen = lastSold.get(l.variant_id);
+      if (seen === undefined || seen < s.completed_at) lastSold.set(l.variant_id, s.completed_at);
+      if (now - Date.parse(s.completed_at) <= 30 * dayMs) {
+        const key = `${s.warehouse_id}:${l.variant_id}`;
+        outOf.set(key, (outOf.get(key) ?? 0) + l.quantity);
+      }
+    }
+  }
+  for (const t of transfersOfBusiness(c)) {
+    if (t.dispatched_at === null || now - Date.parse(t.dispatched_at) > 30 * dayMs) continue;
+    for (const l of t.lines) {
+      const key = `${t.source_warehouse_id}:${l.product_variant_id}`;
+      outOf.set(key, (outOf.get(key) ?? 0) + m(l.quantity_dispatched));
+    }
+  }
+  const balances = [...catalogStore().balances.values()].filter((b) => {
+    const place = placeById(b.warehouse_id);
+    return place?.business_id === businessOf(c) && place.type !== 'transit' && inBranch(c, [place.id]);
+  });
+  const signal = (b: { warehouse_id: number; variant_id: number; quantity: string }) => {
+    const sold = lastSold.get(b.variant_id) ?? null;
+    const velocity = (outOf.get(`${b.warehouse_id}:${b.variant_id}`) ?? 0) / 30;
+    const cover = velocity > 0 ? Math.floor(m(b.quantity) / velocity) : null;
+    return {
+      variant_id: b.variant_id,
+      product: itemName(b.variant_id),
+      sku: variantById(b.variant_id)?.sku ?? '',
+      warehouse: placeName(b.warehouse_id),
+      on_hand: b.quantity,
+      last_sold_at: sold,
+      days_since_sale: sold === null ? null : Math.floor((now - Date.parse(sold)) / dayMs),
+      daily_velocity: qtext(Math.round(velocity)),
+      days_of_cover: cover === null ? null : String(cover),
+      will_run_out: cover !== null && cover <= settings.cover_days,
+      velocity,
+      worth: Math.round((m(b.quantity) * m(costOf(b.variant_id))) / 1000),
+    };
+  };
+  const stocked = balances.filter((b) => m(b.quantity) > 0).map(signal);
+  const idle = (s: ReturnType<typeof signal>, days: number) =>
+    s.velocity === 0 && (s.days_since_sale === null || s.days_since_sale >= days);
+  const dead = stocked.filter((s) => idle(s, settings.dead_days));
+  const slow = stocked.filter((s) => idle(s, settings.slow_days) && !dead.includes(s));
+  const fast = stocked.filter((s) => s.velocity > 0).sort((a, b) => b.velocity - a.velocity);
+  const shown = (list: ReturnType<typeof signal>[]) =>
+    [...list]
+      .sort((a, b) => b.worth - a.worth)
+      .slice(0, 5)
+      .map(({ velocity: _v, worth: _w, ...row }) => row);
+  const flags = stockWorkStore()
+    .transfers.filter((t) => t.business_id === businessOf(c) && t.dispatched_at !== null)
+    .flatMap((t) =>
+      t.lines
+        .filter((l) => m(l.quantity_missing) > 0 && now - Date.parse(t.dispatched_at ?? '') <= 7 * dayMs)
+        .map((l) => ({
+          product_variant_id: l.product_variant_id,
+          product: itemName(l.product_variant_id),
+          movement_label: 'Did not arrive',
+          warehouse: placeName(t.destination_warehouse_id),
+          quantity: l.quantity_missing,
+          reason: `${t.reference}: given out but not counted in`,
+          occurred_at: t.dispatched_at,
+        })),
+    );
+  return ok(c, {
+    slow: { count: slow.length, rows: shown(slow) },
+    dead: {
+      count: dead.length,
+      ...(costs ? { value: qtext(dead.reduce((s, d) => s + d.worth, 0)) } : {}),
+      rows: shown(dead),
+    },
+    fast: {
+      running_out: fast.filter((f) => f.will_run_out).length,
+      rows: fast.slice(0, 5).map(({ velocity: _v, worth: _w, ...row }) => row),
+    },
+    flags: { count: flags.length, rows: flags.slice(0, 5) },
+    settings,
+    can: { open_reports: can(c, 'reports.view'), see_value: costs && can(c, 'reports.view') },
+  });
+});
 
 const movementLog = () => stockWorkStore().movements;
 
@@ -1310,16 +1906,6 @@ stockwork.get('/inventory/variants/:id/sent-to', (c) => {
       })),
     })),
   );
-});
-
-stockwork.get('/inventory/trace', (c) => {
-  const q = (c.req.query('q') ?? '').toLowerCase();
-  const rows = movementLog().filter(
-    (r) => q === '' || itemName(Number(r.product_variant_id)).toLowerCase().includes(q),
-  );
-  const perPage = Number(c.req.query('per_page') ?? '100') || 100;
-  const page = Number(c.req.query('page') ?? '1') || 1;
-  return ok(c, { rows: rows.slice((page - 1) * perPage, page * perPage), total: rows.length, page });
 });
 
 stockwork.get('/inventory/par-levels', (c) => {

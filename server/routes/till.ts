@@ -6,7 +6,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { placeById, productById, variantById } from '../seeds/catalog';
+import { placeById, productById } from '../seeds/catalog';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import {
   type TillAccount,
@@ -15,6 +15,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { priceLines, totalsOf } from './sales';
 
 export const till = new Hono();
 
@@ -409,22 +410,22 @@ async function thermalReceipt(businessName: string, sale: SaleRecord): Promise<U
     { left: (sale.completed_at ?? sale.created_at).slice(0, 16).replace('T', ' '), centre: true },
     { left: '' },
   ];
-  let total = 0;
-  for (const line of sale.lines) {
-    const variant = variantById(line.variant_id);
-    const product = variant === null ? null : productById(variant.product_id);
-    const name = [product?.name, variant !== null && !variant.is_default ? variant.name : null]
-      .filter(Boolean)
-      .join(' ');
-    const amount = Math.round((line.quantity * line.unit_price) / 1000);
-    total += amount;
-    rows.push({ left: name || `Item ${line.variant_id}` });
+  const priced = priceLines(sale);
+  for (const p of priced) {
+    const product = productById(p.variant.product_id);
+    const name = [product?.name, !p.variant.is_default ? p.variant.name : null].filter(Boolean).join(' ');
+    rows.push({ left: name || `Item ${p.variant.id}` });
     rows.push({
-      left: `  ${line.quantity / 1000} x ${moneyText(line.unit_price)}`,
-      right: moneyText(amount),
+      left: `  ${p.line.quantity / 1000} x ${moneyText(p.line.unit_price)}`,
+      right: moneyText(p.gross),
     });
+    if (p.promotion > 0) rows.push({ left: '  Promotion', right: moneyText(-p.promotion) });
+    if (p.codeOff > 0)
+      rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: moneyText(-p.codeOff) });
   }
-  rows.push({ left: '' }, { left: 'TOTAL (NGN)', right: moneyText(total), bold: true });
+  const totals = totalsOf(sale.business_id, priced);
+  if (totals.discount > 0) rows.push({ left: '' }, { left: 'Discounts', right: moneyText(-totals.discount) });
+  rows.push({ left: '' }, { left: 'TOTAL (NGN)', right: moneyText(totals.total), bold: true });
   for (const payment of sale.payments) {
     rows.push({
       left: payment.method === 'cash' ? 'Cash' : payment.method,

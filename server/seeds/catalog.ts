@@ -802,6 +802,12 @@ function naira(value: number): string {
   return `${rounded}.00`;
 }
 
+/** As `naira`, rounding down: a trade price or a cost stays under the shelf price it comes from. */
+function nairaBelow(value: number): string {
+  const rounded = value >= 100 ? Math.floor(value / 50) * 50 : Math.max(5, Math.floor(value));
+  return `${rounded}.00`;
+}
+
 function measureFactor(measure: string): number {
   const m = /([\d.]+)\s*(cl|ml|l|g|kg)\b/i.exec(measure);
   if (m === null) return 1;
@@ -814,9 +820,13 @@ function measureFactor(measure: string): number {
   return (n * 1000) / 150;
 }
 
+/** How many base units (kg, litres or pieces) an option holds: "500 ml" is half a litre. */
 function optionFactor(option: string): number {
-  const m = /([\d.]+)/.exec(option);
-  return m === null ? 1 : Number(m[1]);
+  const m = /([\d.]+)\s*(ml|g|kg|l)?\b/i.exec(option);
+  if (m === null) return 1;
+  const n = Number(m[1]);
+  const unit = (m[2] ?? '').toLowerCase();
+  return unit === 'ml' || unit === 'g' ? n / 1000 : n;
 }
 
 /** The catalogue's size: the demo's, or a larger one for speed measurements. */
@@ -949,13 +959,17 @@ function makeCatalog() {
         variant_ids: [],
       };
       const base = item.price * measureFactor(measure) * (0.85 + random() * 0.3);
-      const pricesOf = (retail: number) => ({
-        retail: naira(retail),
-        wholesale: random() < 0.7 ? naira(retail * 0.92) : null,
-        cost: naira(retail * 0.78),
-        distributor: random() < 0.3 ? naira(retail * 0.88) : null,
-        dealer: random() < 0.2 ? naira(retail * 0.9) : null,
-      });
+      // the other prices follow the shelf price as it is shown, so a cost never reaches it
+      const pricesOf = (exact: number) => {
+        const retail = Number(naira(exact));
+        return {
+          retail: naira(retail),
+          wholesale: random() < 0.7 ? nairaBelow(retail * 0.92) : null,
+          cost: nairaBelow(retail * 0.78),
+          distributor: random() < 0.3 ? nairaBelow(retail * 0.88) : null,
+          dealer: random() < 0.2 ? nairaBelow(retail * 0.9) : null,
+        };
+      };
       if ('sizes' in item.kind) {
         const ladder = item.kind.sizes;
         const [baseName] = ladder[ladder.length - 1]!;
@@ -973,10 +987,11 @@ function makeCatalog() {
         product.variant_ids.push(baseVariant.id);
         addBarcode(baseVariant.id, nextCode());
         for (const [packName, count] of ladder.slice(0, -1).reverse()) {
+          // a pack costs its pieces at the shelf price, less a little for buying the pack
           const pack = addVariant({
             product_id: productId,
             name: packName,
-            ...pricesOf(base * count * 0.95),
+            ...pricesOf(Number(baseVariant.retail) * count * 0.95),
             reorder_level: '0',
             reorder_level_is_default: true,
             is_default: false,
@@ -1146,6 +1161,13 @@ export function shelfVariantOf(variantId: number): VariantRecord | null {
   const variant = variantById(variantId);
   if (variant === null) return null;
   return variant.size_of === null ? variant : variantById(variant.size_of.variant_id);
+}
+
+/** Stock at or below its reorder level and not out: what Restock, Home and the reports call low. */
+export function isLowStock(quantity: string, reorder: string): boolean {
+  const q = Number(quantity);
+  const r = Number(reorder);
+  return r > 0 && q > 0 && q <= r;
 }
 
 /** The quantity held of a variant in a place ("0" when it has never been stocked there). */

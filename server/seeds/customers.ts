@@ -1,6 +1,7 @@
-// Demo customers of Adaeze Provisions: types, credit limits, opening balances, sales on account and
-// payments. What each owes is worked out from these records on every read, never stored.
+// Demo customers of Adaeze Provisions: types, credit limits, opening balances, payments, and their
+// sales on account as the sale engine charges them (the demo's history among them). What each owes is worked out from these records on every read, never stored.
 import { featureStore } from '../db';
+import { salesStore } from './sales';
 
 export interface CustomerRecord {
   id: number;
@@ -117,20 +118,6 @@ function makeCustomers() {
     customers.push(row);
     return row;
   };
-  let receipt = 4100;
-  const sale = (cid: number, amount: string, ago: number) => {
-    receipt += 1;
-    const soldAt = daysAgo(ago, now);
-    sales.push({
-      id: id(),
-      customer_id: cid,
-      sale_id: 90_000 + receipt,
-      reference: `YAB-${receipt}`,
-      amount,
-      sold_at: soldAt,
-      due_date: dayOf(daysAgo(ago - paymentTermsDays, now)),
-    });
-  };
   let paymentNo = 700;
   const paid = (cid: number, amount: string, ago: number, method = 'bank_transfer') => {
     paymentNo += 1;
@@ -159,8 +146,6 @@ function makeCustomers() {
     opening_balance: '15000.00',
     addresses: [{ id: 1, type_label: 'Shop', label: null, inline: '12 Herbert Macaulay Way, Yaba, Lagos' }],
   });
-  sale(101, '45000.00', 40);
-  sale(101, '30000.00', 5);
   paid(101, '20000.00', 20);
   notes.push({
     id: id(),
@@ -177,10 +162,8 @@ function makeCustomers() {
     phone: '+234 805-333-4444',
     credit_limit: '50000.00',
   });
-  sale(102, '62000.00', 90);
 
   customer(103, 'Bisi Adebayo', { since: 120, email: 'bisi@adebayo.test', credit_limit: '30000.00' });
-  sale(103, '12500.00', 10);
 
   customer(104, 'Kano Traders Ltd', {
     since: 700,
@@ -189,12 +172,9 @@ function makeCustomers() {
     credit_limit: '1000000.00',
     tax_id: 'TIN-0448812',
   });
-  sale(104, '350000.00', 75);
-  sale(104, '120000.00', 50);
   paid(104, '100000.00', 30);
 
   customer(105, 'Chinwe Obi', { since: 60, phone: '0816 000 1111', is_cash_only: true });
-  sale(105, '8500.00', 15);
   paid(105, '10000.00', 14, 'cash');
 
   customer(106, 'Yusuf Bello', { since: 500, phone: '0907 222 3333', is_active: false });
@@ -205,7 +185,6 @@ function makeCustomers() {
     email: 'ifeoma@eze.test',
     credit_limit: '80000.00',
   });
-  sale(107, '26000.00', 33);
 
   customer(108, 'Oga Tunde Distributors', {
     since: 365,
@@ -213,7 +192,6 @@ function makeCustomers() {
     customer_type: 'distributor',
     credit_limit: '500000.00',
   });
-  sale(108, '210000.00', 45);
   paid(108, '60000.00', 10);
 
   const firsts = ['Ada', 'Bola', 'Chidi', 'Dayo', 'Efe', 'Funke', 'Gbenga', 'Hauwa', 'Ike', 'Jumoke'];
@@ -241,7 +219,10 @@ function makeCustomers() {
 }
 
 /** The customers' store. The sale engine's server reads customers' credit from it and adds sales on account. */
-export const customersStore = featureStore(makeCustomers);
+// what customers bought comes from the sales: the sales store is made (with its history) alongside
+export const customersStore = featureStore(makeCustomers, () => {
+  salesStore();
+});
 
 /** Kobo, for exact sums on the server. */
 export function toKobo(amount: string): number {
@@ -322,10 +303,11 @@ export function chargeToAccount(sale: {
   saleId: number;
   reference: string;
   total: string;
+  at?: Date;
 }) {
   const store = customersStore();
   store.nextId += 1;
-  const now = Date.now();
+  const now = (sale.at ?? new Date()).getTime();
   store.sales.push({
     id: store.nextId,
     customer_id: sale.customerId,

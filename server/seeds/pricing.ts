@@ -102,10 +102,10 @@ function makePricing() {
       {
         id: 1,
         business_id: 1,
-        name: 'Festive drinks',
-        description: 'Cold drinks for the season',
+        name: 'Juice week',
+        description: 'Fruit juice for the season',
         applies_to: 'category',
-        category_id: 1,
+        category_id: 4,
         product_variant_id: null,
         customer_type: null,
         percentage: '10.00',
@@ -144,7 +144,8 @@ function makePricing() {
         per_customer_limit: null,
         minimum_subtotal: null,
         is_active: true,
-        times_used: 50,
+        // uses are counted as the demo's history is sold
+        times_used: 0,
       },
       {
         id: 2,
@@ -155,18 +156,13 @@ function makePricing() {
         amount: null,
         starts_on: day(-60),
         ends_on: null,
-        max_uses: 40,
+        max_uses: 20,
         per_customer_limit: 1,
         minimum_subtotal: null,
         is_active: true,
-        times_used: 40,
+        times_used: 0,
       },
     ] as DiscountCodeRecord[],
-    /** What the till's list of codes said was left of each code when it was last brought in step. */
-    usesLeftAtSync: new Map<number, number>([
-      [1, 100],
-      [2, 0],
-    ]),
     /** Answers of writes by idempotency key. */
     answers: new Map<string, { status: number; body: unknown }>(),
   };

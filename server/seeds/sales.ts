@@ -2,6 +2,7 @@
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
 import { catalogStore, type VariantRecord } from './catalog';
+import { sellHistory } from './history';
 
 export interface SaleLineRecord {
   id: number;
@@ -11,6 +12,11 @@ export interface SaleLineRecord {
   /** Kobo. */
   unit_price: number;
   manual: boolean;
+  /** Fixed when the sale is completed: what the promotion and the code took off (kobo), and the cost of one. */
+  promotion_off?: number;
+  promotion_id?: number | null;
+  code_off?: number;
+  unit_cost?: number;
 }
 
 export interface SalePaymentRecord {
@@ -36,6 +42,8 @@ export interface SaleRecord {
   payments: SalePaymentRecord[];
   discount_code: string | null;
   discount_code_refused: string | null;
+  /** The code that took something off, once the sale is completed. */
+  code_id?: number | null;
   /** Change handed back after more was taken than the total (kobo). */
   change_given: number;
   /** What went on the customer's account at completion (kobo). */
@@ -65,12 +73,17 @@ export interface QuotationRecord {
   decline_reason?: string | null;
 }
 
-export interface DiscountCode {
-  code: string;
+/** A discount the seller asked a manager to allow, waiting for an answer. */
+export interface ApprovalRecord {
   id: number;
-  /** Whole per cent off each line. */
-  percent: number;
-  uses_left: number;
+  business_id: number;
+  kind: 'discount';
+  sale_id: number;
+  /** Kobo asked for. */
+  amount: number;
+  requested_by: number;
+  requested_at: string;
+  status: 'pending' | 'approved' | 'declined';
 }
 
 export interface SellingSettings {
@@ -79,14 +92,16 @@ export interface SellingSettings {
   /** Millionths: 75000 is 7.5 %. */
   tax_rate: number;
   tax_inclusive: boolean;
+  /** Millionths of the subtotal a seller without the right to discount may take off by code or by hand. */
+  seller_discount_limit: number;
 }
 
 function makeSales() {
   return {
     nextId: 5000,
-    nextReference: 1041,
+    nextReference: 1,
     nextQuoteReference: 12,
-    sales: demoHistory(),
+    sales: [] as SaleRecord[],
     quotations: demoQuotations(),
     /** Drafts by the key they were created with. */
     draftKeys: new Map<string, number>(),
@@ -94,17 +109,20 @@ function makeSales() {
     completeKeys: new Map<string, number>(),
     /** Payments by their key: the sale and the payment. */
     paymentKeys: new Map<string, { sale_id: number; payment_id: number }>(),
-    codes: [
-      { code: 'SUMMER10', id: 1, percent: 10, uses_left: 100 },
-      { code: 'STAFF5', id: 2, percent: 5, uses_left: 0 },
-    ] as DiscountCode[],
+    approvals: [] as ApprovalRecord[],
     settings: {
-      1: { default_warehouse_id: 1, tax_name: 'VAT', tax_rate: 75_000, tax_inclusive: true },
+      1: {
+        default_warehouse_id: 1,
+        tax_name: 'VAT',
+        tax_rate: 75_000,
+        tax_inclusive: true,
+        seller_discount_limit: 100_000,
+      },
     } as Record<number, SellingSettings>,
   };
 }
 
-export const salesStore = featureStore(makeSales);
+export const salesStore = featureStore(makeSales, (store) => sellHistory(store));
 
 export type SalesStore = ReturnType<typeof makeSales>;
 
@@ -121,6 +139,7 @@ export function settingsOf(businessId: number): SellingSettings {
     tax_name: 'VAT',
     tax_rate: 0,
     tax_inclusive: true,
+    seller_discount_limit: 100_000,
   };
   return store.settings[businessId];
 }
@@ -154,75 +173,6 @@ function daysAgo(days: number, hour: number, minute: number): string {
   at.setDate(at.getDate() - days);
   at.setHours(hour, minute, 0, 0);
   return at.toISOString();
-}
-
-/** Completed sales of the last days at the Yaba shop, the newest last: 4, 2 and 1 of the first three items. */
-function demoHistory(): SaleRecord[] {
-  const [a, b, c] = plainItems(3);
-  if (a === undefined || b === undefined || c === undefined) return [];
-  const sale = (
-    id: number,
-    reference: string,
-    at: string,
-    customerId: number | null,
-    lines: Array<[VariantRecord, number]>,
-    method: string,
-  ): SaleRecord => {
-    const priced = lines.map(([v, q], i) => ({
-      id: id * 10 + i + 1,
-      variant_id: v.id,
-      quantity: q * 1000,
-      unit_price: koboOf(v.retail),
-      manual: false,
-    }));
-    const total = priced.reduce((sum, l) => sum + (l.quantity * l.unit_price) / 1000, 0);
-    return {
-      id,
-      business_id: 1,
-      reference,
-      customer_id: customerId,
-      warehouse_id: 1,
-      status: 'posted',
-      lines: priced,
-      payments: [
-        {
-          id: id * 10,
-          method,
-          amount: total,
-          tendered: method === 'cash' ? total : null,
-          reference: null,
-          account_id: null,
-          received_at: at,
-          key: null,
-        },
-      ],
-      discount_code: null,
-      discount_code_refused: null,
-      change_given: 0,
-      on_account: 0,
-      sold_by: 1,
-      created_at: at,
-      completed_at: at,
-      void_reason: null,
-      voided_by: null,
-      channel: 'counter',
-    };
-  };
-  return [
-    sale(4001, 'INV-001038', daysAgo(2, 16, 40), null, [[c, 1]], 'cash'),
-    sale(
-      4002,
-      'INV-001039',
-      daysAgo(1, 10, 15),
-      null,
-      [
-        [a, 3],
-        [b, 2],
-      ],
-      'cash',
-    ),
-    sale(4003, 'INV-001040', daysAgo(1, 12, 5), null, [[a, 1]], 'bank_transfer'),
-  ];
 }
 
 /** A quotation sent to a prospect, waiting for an answer. */

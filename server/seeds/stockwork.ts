@@ -390,6 +390,8 @@ function makeStockWork() {
       { id: 2, key: 'cleaning & care/floors?', name: 'Cleaning & care' },
     ],
     schedules: new Map<number, string | null>([[2, 'weekly']]),
+    /** The store each store keeper looks after, by user id: the Yaba stock room. */
+    keepers: new Map<number, number>([[5, 2]]),
     parLevels: new Map<string, string>(),
     sizesToCheck: [] as Array<{
       id: number;

@@ -2,15 +2,19 @@
 // its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
 import type { Container } from '../core/state';
-import { catalogPortsProvider } from '../features/catalog/application/catalog_ports';
+import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
+import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
+import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
 
 const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
 const restocking = () => import('../features/purchasing/application/restock_controller');
+const restock = async (c: Container, lines: readonly ShelfLine[]) =>
+  (await restocking()).restockLines(c, lines);
 
 const PaidInto = lazy(() =>
   import('../features/money/ui/offered/account_choice').then((m) => ({ default: m.PaidIntoChoice })),
@@ -35,15 +39,24 @@ export function fillFeaturePorts(container: Container): void {
   container.set(catalogPortsProvider, {
     addLabels: async (c, lines) =>
       (await import('../features/labels/application/label_draft')).addLabelLines(c, lines),
-    restock: async (c, lines) => (await restocking()).restockLines(c, lines),
+    restock,
     openingStock: async (c, lines) => (await restocking()).startOpeningStock(c, lines),
     pickCategory: async (c, current, noneLabel) =>
       (await import('../features/products/ui/pick_from')).pickFrom(c, 'category', current, { noneLabel }),
+    workButton: lazy(() =>
+      import('../features/stockwork/ui/offered/stock_work_menu').then((m) => ({
+        default: m.StockWorkButton,
+      })),
+    ),
     stockChanged: (c) => {
       void import('../features/dashboard/application/dashboard_providers')
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
+  });
+  container.set(stockworkPortsProvider, {
+    targetTap: dashTap,
+    restock,
   });
   container.set(customerTillProvider, {
     sellTo: async (c, customer) => (await pos(c)).chooseCustomer(customer),

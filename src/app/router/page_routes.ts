@@ -1,6 +1,7 @@
 // Every page that opens over the tab shell, in the order the router tries them (a fixed path stands
 // before a path with a parameter in the same place). This table is the one place where a route is
 // pointed at its screen: a screen not built yet is the placeholder page.
+import { ItemSizes } from '../../core/format/item_sizes';
 import type { Session } from '../../features/auth/data/session';
 import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
 import {
@@ -112,14 +113,26 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/stock/intelligence', 'StockIntelligenceScreen'),
+  {
+    path: '/stock/intelligence',
+    screen: screen(
+      'StockIntelligenceScreen',
+      () =>
+        import('../../features/stockwork/ui/stock_insight_screens').then((m) => m.StockIntelligenceScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/stock/history/:variantId',
-    screen: placeholder('StockHistoryScreen', (args) => ({
-      variantId: idOf(args, 'variantId'),
-      name: q('name')(args),
-      sizes: recordExtra(args.extra),
-    })),
+    screen: screen(
+      'StockHistoryScreen',
+      () => import('../../features/stockwork/ui/stock_insight_screens').then((m) => m.StockHistoryScreen),
+      (args) => ({
+        variantId: idOf(args, 'variantId'),
+        name: q('name')(args),
+        sizes: args.extra instanceof ItemSizes ? args.extra : null,
+      }),
+    ),
     wholeIds: ['variantId'],
   },
   plain('/setup', 'SetupScreen'),
@@ -655,7 +668,14 @@ export const pageRoutes: readonly PageEntry[] = [
     wholeIds: ['id'],
   },
   plain('/expiry', 'ExpiryScreen'),
-  plain('/trace', 'TraceScreen'),
+  {
+    path: '/trace',
+    screen: screen(
+      'TraceScreen',
+      () => import('../../features/stockwork/ui/trace_screen').then((m) => m.TraceScreen),
+      () => ({}),
+    ),
+  },
   plain('/serials', 'SerialsScreen'),
   {
     path: '/counts',

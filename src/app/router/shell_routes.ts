@@ -11,7 +11,11 @@ export interface BranchEntry {
   readonly children?: readonly { readonly path: string; readonly screen: PageScreen }[];
 }
 
-const stockHome = placeholder('StockHomeScreen');
+const stockHome = screen(
+  'StockHomeScreen',
+  () => import('../../features/stockwork/ui/stock_home').then((m) => m.StockHomeScreen),
+  () => ({}),
+);
 
 // The account pages load together: one opens the next.
 const accountScreens = () => import('../../features/account/ui/account_screens');

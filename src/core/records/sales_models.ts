@@ -57,6 +57,8 @@ export class SaleLine {
     readonly belowCost: boolean,
     readonly discountCodeId: number | null,
     readonly manualPrice: boolean,
+    /** The part of the line's discount the sale's code took, when the server tells it apart. */
+    readonly codeAmount: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): SaleLine {
@@ -76,6 +78,7 @@ export class SaleLine {
       flag(json.below_cost),
       optionalId(json.discount_code_id),
       json.manual_price === true || json.price_source === 'manual_override',
+      textOf(json.code_discount),
     );
   }
 
@@ -368,7 +371,8 @@ export class Sale {
     if (this.discountCode === null) return null;
     const coded = this.lines.filter((line) => line.discountCodeId !== null);
     if (coded.length === 0) return null;
-    const sum = sumDecimals(coded.map((line) => line.discountAmount));
+    // a promotion on the same line is not the code's doing
+    const sum = sumDecimals(coded.map((line) => line.codeAmount ?? line.discountAmount));
     return isAboveZero(sum) ? sum : null;
   }
 

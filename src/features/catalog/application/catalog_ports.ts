@@ -1,6 +1,7 @@
 // What the catalogue's pages ask of the features built on it: labels, restocking, the product editor's
-// option picker and the dashboard. Those features stand above the catalogue, so the app fills this at
+// option picker, the dashboard and the stock work menu. Those features stand above the catalogue, so the app fills this at
 // start-up; until then each action does nothing.
+import type { ComponentType } from 'react';
 import { atom, type Container } from '../../../core/state';
 import type { CatalogOption } from '../data/catalog_records';
 
@@ -27,6 +28,8 @@ export interface CatalogPorts {
   ): Promise<{ readonly option: CatalogOption | null } | null>;
   /** Stock figures moved: views built over them read again. */
   stockChanged(container: Container): void;
+  /** The "Stock work" menu button of the Stock tab's top bar. */
+  readonly workButton: ComponentType | null;
 }
 
 export const catalogPortsProvider = atom<CatalogPorts>({
@@ -35,4 +38,5 @@ export const catalogPortsProvider = atom<CatalogPorts>({
   openingStock: async () => false,
   pickCategory: async () => null,
   stockChanged: () => {},
+  workButton: null,
 });

@@ -1,6 +1,6 @@
 // The Stock tab: the catalogue page by page, or the balances that are low, out or below zero, with a
 // search, a category and the filter chips; rows on narrow windows, a table from 720 px.
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { ApiException } from '../../../core/api/api_exception';
@@ -102,6 +102,7 @@ export function StockScreen() {
 
   const open = useCallback((id: number) => navigate(`/product/${id}`), [navigate]);
 
+  const WorkButton = useValue(catalogPortsProvider).workButton;
   const seesStock = session?.can('inventory.view') ?? false;
   const adjusts = session?.can('inventory.adjust') ?? false;
   const creates = session?.can('products.create') ?? false;
@@ -113,6 +114,13 @@ export function StockScreen() {
       <BrandAppBar
         title={<BranchTitle title="Stock" />}
         actions={[
+          ...(WorkButton === null
+            ? []
+            : [
+                <Suspense key="work" fallback={null}>
+                  <WorkButton />
+                </Suspense>,
+              ]),
           <Button
             key="scan"
             className={styles.barButton}

@@ -77,6 +77,23 @@ describe('reading a sale', () => {
         lines: [{ id: 1, product_variant_id: 2, discount_amount: '50' }],
       }).codeDiscount,
     ).toBeNull();
+    // a line with a promotion and the code: only the code's part counts as the code's
+    expect(
+      Sale.fromJson({
+        id: 1,
+        discount_code: 'X',
+        lines: [
+          {
+            id: 1,
+            product_variant_id: 2,
+            discount_amount: '50.00',
+            code_discount: '20.00',
+            discount_code_id: 3,
+          },
+          { id: 2, product_variant_id: 3, discount_amount: '5.00', discount_code_id: 3 },
+        ],
+      }).codeDiscount,
+    ).toBe('25.00');
     expect(Sale.fromJson({ id: 1, total: '500.00', returned_total: '700' }).afterReturns).toBe('0.00');
   });
 });

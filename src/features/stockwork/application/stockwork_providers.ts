@@ -21,7 +21,8 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
 import type { StockAdjustment, StockCount } from '../data/count_records';
-import { HomeRange, StockCorrectionsQuery, UsageRecordsQuery } from '../data/neighbour_records';
+import { HomeRange } from '../data/home_range';
+import { StockCorrectionsQuery, UsageRecordsQuery } from '../data/neighbour_records';
 import type { WarehouseOption } from '../data/stock_places';
 import { type PhotoFile, StockWorkApi } from '../data/stockwork_api';
 import type { StockTransfer, TransfersMoney } from '../data/transfer_records';
@@ -422,7 +423,7 @@ export const usagePeriodProvider = choiceProvider<string>('month');
 export const usageRecordsQueryProvider = choiceProvider(new UsageRecordsQuery('all', new DocFind()));
 export const usageShowsRecordsProvider = choiceProvider(false);
 export const stockCorrectionsQueryProvider = choiceProvider(new StockCorrectionsQuery(null, new DocFind()));
-export const homeRangeProvider = choiceProvider(HomeRange.today());
+export const homeRangeProvider = choiceProvider(HomeRange.today);
 
 export function adjustmentsPage(
   api: StockWorkApi,

@@ -2,7 +2,6 @@
 // corrections, usage, the stock home and trace). Only what the client needs to carry them is read
 // here; each keeps the server's object so the screens that come later can read the rest.
 import type { DocFind } from '../../../core/api';
-import { dayText } from '../../../core/format/times';
 import { isJsonObject, type Json, readFlag, readMaps, readText, textOr } from './stockwork_read';
 
 /** A document list's sort, "key:dir"; "desc" when it holds no ":". */
@@ -196,45 +195,3 @@ export class StockCorrectionsMeta {
 
 /** What a new count covers; its type text goes to the server as "type". */
 export type CountScope = 'full' | 'category' | 'partial';
-
-function localDay(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
-}
-
-export class HomeRange {
-  constructor(
-    readonly preset: string,
-    readonly from: Date,
-    readonly to: Date,
-  ) {}
-
-  static today(now: Date = new Date()): HomeRange {
-    const day = localDay(now);
-    return new HomeRange('today', day, day);
-  }
-
-  get query(): Record<string, string> {
-    if (this.preset === 'today') return {};
-    return { from: dayText(this.from), to: dayText(this.to) };
-  }
-}
-
-export class StockHome {
-  constructor(
-    readonly json: Json,
-    readonly savedAt: Date | null,
-  ) {}
-  static fromJson(json: Json, savedAt: Date | null = null): StockHome {
-    return new StockHome(json, savedAt);
-  }
-}
-
-export class StockTraceResult {
-  constructor(
-    readonly rows: readonly Json[],
-    readonly json: Json,
-  ) {}
-  static fromJson(json: Json): StockTraceResult {
-    return new StockTraceResult(readMaps(json.rows), json);
-  }
-}

@@ -4,23 +4,23 @@ import { type ApiClient, type ApiPage, type DocFind, FormFile, Paged, type Query
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { Kept } from '../../offline/application/kept_reads';
 import { CountScheduleList, ParLevelList, SizeToCheck, StockAdjustment, StockCount } from './count_records';
+import type { HomeRange } from './home_range';
 import { SentToPlace, StockIntelligence, StockMovementRow } from './insight_records';
 import {
   AskRows,
   type CountScope,
-  type HomeRange,
   StockCorrectionRow,
   StockCorrectionsMeta,
   type StockCorrectionsQuery,
-  StockHome,
-  StockTraceResult,
   UsageCategoryDetail,
   UsageRecordRow,
   UsageRecordsMeta,
   type UsageRecordsQuery,
   UsageSummary,
 } from './neighbour_records';
+import { StockHome } from './stock_home_models';
 import { CategoryOption, UsedByOptions, WarehouseOption } from './stock_places';
+import { StockTraceResult } from './stock_trace';
 import { asMap, isJsonObject, type Json, readMaps, textForm, ymd } from './stockwork_read';
 import {
   OpenRequisition,
@@ -765,8 +765,8 @@ export class StockWorkApi {
   // ---- stock home, insight, trace, should-hold and pack sizes ----
 
   async stockHome(range: HomeRange): Promise<StockHome> {
-    const kept = await this._keptGet('stock-home', range.query);
-    return StockHome.fromJson(this._map(kept.data), kept.savedAt);
+    const kept = await this._keptGet('stock-home', range.query());
+    return StockHome.fromJson(kept.data, kept.savedAt);
   }
 
   async intelligence(): Promise<StockIntelligence> {

@@ -8,7 +8,8 @@ import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';
 import { AuthApi } from '../../auth/data/auth_api';
 import { LoginSucceeded } from '../../auth/data/auth_records';
-import { HomeRange, UsageRecordsQuery } from './neighbour_records';
+import { HomeRange } from './home_range';
+import { UsageRecordsQuery } from './neighbour_records';
 import { Handover, StockWorkApi } from './stockwork_api';
 
 const identity = DeviceIdentity.of('2.3.0+41', 'Android 14', 'Samsung SM-A155F');
@@ -335,7 +336,7 @@ describe('counts, stock changes and usage', () => {
     const record = (await api.usageRecords(new UsageRecordsQuery('all', new DocFind()))).rows.items[0]!;
     await api.signOffRecord(record.id!);
     expect(await lastBody(`usage/records/${record.id}/sign-off`)).toBeNull();
-    await api.stockHome(HomeRange.today());
+    await api.stockHome(HomeRange.today);
     expect((await sent('stock-home')).at(-1)?.query).toBe('');
   });
 });

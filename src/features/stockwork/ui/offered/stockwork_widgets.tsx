@@ -305,19 +305,32 @@ export function pickWarehouse(
   places: readonly WarehouseOption[],
   currentId: number | null,
 ): Promise<WarehouseOption | null> {
-  return openOverlay<WarehouseOption | null>((close) => (
-    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-label="Choose a place">
-      <div className={styles.sheetList} data-key="pickWarehouse.sheet">
-        {places.map((place) => (
+  return pickOne(places, currentId, {
+    icon: VelmoIcon.shopFront,
+    key: 'pickWarehouse',
+    label: 'Choose a place',
+  });
+}
+
+/** A sheet of named choices with the current one ticked; the one tapped, or none when dismissed. */
+export function pickOne<T extends { readonly id: number; readonly name: string }>(
+  items: readonly T[],
+  currentId: number | null,
+  look: { readonly icon: VelmoIcon; readonly key: string; readonly label: string },
+): Promise<T | null> {
+  return openOverlay<T | null>((close) => (
+    <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-label={look.label}>
+      <div className={styles.sheetList} data-key={`${look.key}.sheet`}>
+        {items.map((item) => (
           <Button
-            key={place.id}
+            key={item.id}
             className={styles.sheetRow}
-            data-key={`pickWarehouse.${place.id}`}
-            onPress={() => close(place)}
+            data-key={`${look.key}.${item.id}`}
+            onPress={() => close(item)}
           >
-            <Ico icon={VelmoIcon.shopFront} size={20} />
-            <span className={styles.sheetLabel}>{place.name}</span>
-            {place.id === currentId && <Ico icon={VelmoIcon.check} size={18} color="var(--v-brand)" />}
+            <Ico icon={look.icon} size={20} />
+            <span className={styles.sheetLabel}>{item.name}</span>
+            {item.id === currentId && <Ico icon={VelmoIcon.check} size={18} color="var(--v-brand)" />}
           </Button>
         ))}
       </div>

@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { catalogStore } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function ownerToken(): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'owner@adaeze.test', password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+type Json = any;
+
+async function call(token: string, method: string, path: string, body?: unknown): Promise<Json> {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, ...((await answer.json()) as object) };
+}
+
+const kobo = (text: string | undefined) => Math.round(Number(text ?? '0') * 100);
+
+function today(): string {
+  const at = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** Today's takings as the dashboard, the sales-by-day report and the day summary each answer them. */
+async function takings(token: string) {
+  const home = (await call(token, 'GET', 'dashboard?period=today')).data;
+  const byDay = (await call(token, 'GET', `reports/sales-by-day?from=${today()}&to=${today()}`)).data;
+  const summary = (await call(token, 'GET', 'reports/day-summary')).data.report;
+  return {
+    home: kobo(home.metrics.find((m: Json) => m.key === 'sales').value),
+    homeCount: Number.parseInt(home.metrics.find((m: Json) => m.key === 'sales').detail, 10),
+    byDay: kobo(byDay.totals.sales),
+    summary: kobo(summary.sales.total),
+    summaryCount: summary.sales.count as number,
+    recent: home.recent_sales as Json[],
+  };
+}
+
+describe('one set of records behind every figure', () => {
+  // the first seeding of the history is the slow one; the resets after it copy what it left
+  beforeAll(() => {
+    salesStore();
+  });
+  beforeEach(() => resetDb());
+
+  it('shows a sale made now with the same total on Home, in the reports, the sales list and the day summary', async () => {
+    const owner = await ownerToken();
+    const before = await takings(owner);
+    expect(before.home).toBeGreaterThan(0);
+    expect([before.byDay, before.summary]).toEqual([before.home, before.home]);
+    expect(before.summaryCount).toBe(before.homeCount);
+
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: 101,
+      lines: [
+        { product_variant_id: 1, quantity: '2' },
+        { product_variant_id: 4, quantity: '1' },
+      ],
+    });
+    const id = draft.data.id as number;
+    await call(owner, 'POST', `sales/${id}/payments`, { method: 'cash', amount: draft.data.total });
+    const sale = (await call(owner, 'POST', `sales/${id}/complete`, {})).data;
+    const total = kobo(sale.total);
+    expect(total).toBeGreaterThan(0);
+
+    const after = await takings(owner);
+    expect(after.home - before.home).toBe(total);
+    expect(after.byDay - before.byDay).toBe(total);
+    expect(after.summary - before.summary).toBe(total);
+    expect(after.summaryCount).toBe(before.summaryCount + 1);
+    expect(after.recent[0]).toMatchObject({ id, reference: sale.reference, total: sale.total });
+    const listed = (await call(owner, 'GET', 'sales?completed=1')).data[0];
+    expect(listed).toMatchObject({ id, total: sale.total });
+    // the customer's page lists it, paid in cash as it was
+    const theirs = (await call(owner, 'GET', 'sales?customer_id=101')).data as Json[];
+    expect(theirs[0]).toMatchObject({ id, total: sale.total, is_on_credit: false });
+  });
+
+  it('links every row to a record the business has, and names only products of the catalogue', async () => {
+    const owner = await ownerToken();
+    const home = (await call(owner, 'GET', 'dashboard?period=30_days')).data;
+    expect(home.recent_sales.length).toBeGreaterThan(0);
+    for (const row of home.recent_sales)
+      expect((await call(owner, 'GET', `sales/${row.id}`)).status).toBe(200);
+    const catalog = catalogStore();
+    const names = new Set<string>();
+    for (const product of catalog.products) {
+      names.add(product.name);
+      for (const id of product.variant_ids)
+        names.add(`${product.name} — ${catalog.variantsById.get(id)?.name}`);
+    }
+    for (const row of home.rankings.top_products.rows) expect(names.has(row.label)).toBe(true);
+    const byProduct = (await call(owner, 'GET', 'reports/sales-by-product?per_page=500')).data.rows as Json[];
+    expect(byProduct.every((r) => names.has(r.product))).toBe(true);
+    // each customer on the customer page owns the sales listed there, cash sales to them among them
+    const cashToNamed = salesStore().sales.find((s) => s.customer_id !== null && s.on_account === 0);
+    const theirs = (await call(owner, 'GET', `sales?customer_id=${cashToNamed?.customer_id}`)).data as Json[];
+    expect(theirs.some((s) => s.id === cashToNamed?.id)).toBe(true);
+  });
+
+  it('counts the same low stock and debts wherever they are shown', async () => {
+    const owner = await ownerToken();
+    const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
+    const low = (await call(owner, 'GET', 'inventory/balances?filter=low&per_page=1')).meta.pagination.total;
+    expect(Number(home.metrics.find((m: Json) => m.key === 'low_stock').value)).toBe(low);
+    const lowReport = (await call(owner, 'GET', 'reports/low-stock?per_page=1')).data.row_count;
+    expect(lowReport).toBe(low);
+    const debtors = (await call(owner, 'GET', 'customer-debt')).data;
+    const receivables = home.finances.figures.find((f: Json) => f.key === 'receivables').value;
+    expect(receivables).toBe(debtors.outstanding);
+    const debtReport = (await call(owner, 'GET', 'reports/customer-debt')).data.totals.outstanding;
+    expect(debtReport).toBe(debtors.outstanding);
+  });
+});
