@@ -314,7 +314,14 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/accounting/journal/new', 'JournalEntryScreen'),
   plain('/accounting/accounts', 'ChartScreen'),
   plain('/accounting/opening-balances', 'OpeningBalancesScreen'),
-  plain('/accounting/money', 'MoneyAccountsScreen'),
+  {
+    path: '/accounting/money',
+    screen: screen(
+      'MoneyAccountsScreen',
+      () => import('../../features/money/ui/money_accounts_screen').then((m) => m.MoneyAccountsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/nelo',
     screen: placeholder('NeloScreen', (args) => ({ conversationId: null, ask: q('ask')(args) })),
@@ -775,13 +782,34 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/audit', 'AuditLogScreen'),
   plain('/roles', 'RolesScreen'),
   byId('/roles/:id', 'RoleScreen', 'roleId'),
-  byIdOrZero('/money/:id/charges', 'BankChargeRulesScreen', 'accountId', (args) => ({
-    name: textExtra(args.extra),
-  })),
-  byIdOrZero('/money/:id/reconciliations', 'ReconciliationsScreen', 'accountId', (args) => ({
-    name: textExtra(args.extra),
-  })),
-  byIdOrZero('/reconciliations/:id', 'ReconciliationScreen', 'reconciliationId'),
+  {
+    path: '/money/:id/charges',
+    screen: screen(
+      'BankChargeRulesScreen',
+      () => import('../../features/money/ui/bank_charge_rules_screen').then((m) => m.BankChargeRulesScreen),
+      (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
+    ),
+  },
+  {
+    path: '/money/:id/reconciliations',
+    screen: screen(
+      'ReconciliationsScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliations_screen').then(
+          (m) => m.ReconciliationsScreen,
+        ),
+      (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
+    ),
+  },
+  {
+    path: '/reconciliations/:id',
+    screen: screen(
+      'ReconciliationScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliation_screen').then((m) => m.ReconciliationScreen),
+      (args) => ({ reconciliationId: zeroOf(args) }),
+    ),
+  },
   byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
   {
     path: '/audit/record/:type/:id',
