@@ -24,7 +24,6 @@ const placeholders: readonly string[] = [
   'AuditEntryScreen',
   'AuditLogScreen',
   'AuditRecordScreen',
-  'BankChargeRulesScreen',
   'BusinessSettingsScreen',
   'CareDeskScreen',
   'CaseFormScreen',
@@ -41,13 +40,10 @@ const placeholders: readonly string[] = [
   'JournalEntryScreen',
   'JournalScreen',
   'LocationsScreen',
-  'MoneyAccountsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
   'OpeningBalancesScreen',
-  'ReconciliationScreen',
-  'ReconciliationsScreen',
   'RecordLossScreen',
   'RecordUsageScreen',
   'SerialsScreen',
@@ -62,7 +58,7 @@ const placeholders: readonly string[] = [
   'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
-const placeholdersAtMost = 44;
+const placeholdersAtMost = 40;
 
 interface Route {
   readonly path: string;
@@ -108,6 +104,7 @@ const idSources: Readonly<Record<string, string>> = {
   transfer: 'stock-transfers',
   linkedSupplier: 'linked/suppliers',
   report: 'reports',
+  moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
 };
@@ -145,6 +142,9 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/transfers/:id/receive': (i) => `/transfers/${i.transfer}/receive`,
   '/linked/suppliers/:id/ask': (i) => `/linked/suppliers/${i.linkedSupplier}/ask`,
   '/linked/requisitions/:id': (i) => `/linked/requisitions/${i.linkedRequisition}`,
+  '/money/:id/charges': (i) => `/money/${i.moneyAccount}/charges`,
+  '/money/:id/reconciliations': (i) => `/money/${i.moneyAccount}/reconciliations`,
+  '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
@@ -221,6 +221,16 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
   ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  // nor a reconciliation: start one on the first account
+  ids.reconciliation = String(
+    (
+      await send(`money-accounts/${ids.moneyAccount}/reconciliations`, {
+        statement_date: ids.today,
+        statement_balance: '0.00',
+        idempotency_key: `app-${'c'.repeat(32)}`,
+      })
+    ).id,
+  );
   return ids;
 }
 

@@ -38,33 +38,22 @@ test('a payment paid into another account than the usual one sends that account'
   server,
   site: _site,
 }) => {
-  // a second bank account, so transfers have a choice
-  await page.route('**/api/v1/financial-accounts**', async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { data: unknown[] };
-    body.data.push({
-      id: 5,
-      name: 'Access savings',
-      display_name: 'Access savings',
-      type: 'bank',
-      methods: ['bank_transfer'],
-      default_for: [],
-      branch_id: null,
-    });
-    await route.fulfill({ response: answer, json: body });
-  });
+  // the demo business has two bank accounts that take transfers
   await ownerAt(page, '/customers/101');
   await page.getByTestId('customer.recordPayment').click();
-  const account = page.getByTestId('payment.account');
-  await expect(account.locator('option:checked')).toHaveText('GTB current account · the usual one');
+  const account = page.getByTestId('account.choice');
+  await expect(account).toContainText('Kanem current');
   // cash has no choice; coming back to transfers starts again from the usual account
-  await account.selectOption('5');
+  await account.click();
+  await page.getByTestId('account.choice.5').click();
+  await expect(account).toContainText('Baobab savings');
   await page.getByTestId('payment.method.cash').click();
   await expect(account).toHaveCount(0);
   await page.getByTestId('payment.method.bank_transfer').click();
-  await expect(account.locator('option:checked')).toHaveText('GTB current account · the usual one');
+  await expect(account).toContainText('Kanem current');
 
-  await account.selectOption('5');
+  await account.click();
+  await page.getByTestId('account.choice.5').click();
   await page.getByTestId('payment.amount').fill('2,000');
   const sent = page.waitForRequest(
     (r) => r.url().endsWith('/api/v1/customer-payments') && r.method() === 'POST',

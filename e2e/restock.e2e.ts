@@ -55,7 +55,7 @@ test('bought and paid from the shop till: the payment goes with the stock change
   await openRestock(page);
   await expect(page.getByTestId('restock.way.paid')).toHaveAttribute('aria-pressed', 'true');
   await addFirstProduct(page);
-  await expect(page.getByTestId('restock.save')).toContainText('paid from Yaba till');
+  await expect(page.getByTestId('restock.save')).toContainText('paid from Yaba cash drawer');
   await page.getByTestId('restock.save').click();
   await expect(page.getByTestId('restock.done.title')).toHaveText('Stock added');
   const [made] = await logged(request, server.origin, 'POST', /^stock-adjustments$/);
@@ -63,7 +63,7 @@ test('bought and paid from the shop till: the payment goes with the stock change
     warehouse_id: 1,
     reason: 'Bought and paid',
     method: 'cash',
-    financial_account_id: 1,
+    financial_account_id: 41,
     lines: [{ movement_type: 'restock', quantity: '1' }],
   });
 });

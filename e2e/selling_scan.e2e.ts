@@ -1,19 +1,10 @@
 // The till by scanner and keyboard: a hardware scanner's burst adds to the sale while slow typing
 // does not, a burst into a focused field stays in the field, and a sale is finished by keyboard alone.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`).join(' | ')}`,
-    );
-}
 
 /** Moves the focus with Tab alone (it wraps round the page) until the control with `key` has it. */
 async function tabTo(page: Page, key: string): Promise<void> {

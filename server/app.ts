@@ -19,10 +19,12 @@ import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
+import { money } from './routes/money';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
+import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
@@ -67,6 +69,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
+  api.route('/', money);
+  api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
   api.route('/', catalog);

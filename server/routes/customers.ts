@@ -19,6 +19,7 @@ import {
 } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
+import { recordPayment } from './money';
 import { saleJson, salesFacts } from './sales';
 
 export const customers = new Hono();
@@ -476,6 +477,15 @@ customers.post('/customer-payments', async (c) => {
     created_at: new Date().toISOString(),
   };
   store.payments.push(payment);
+  if (payment.collected_by_agent_id === null) {
+    recordPayment(c, signedIn(c).businessId ?? 0, {
+      accountId: payment.financial_account_id,
+      method,
+      amount: toKobo(payment.amount),
+      reference: payment.reference,
+      description: `Payment from ${customer.name}`,
+    });
+  }
   const data = paymentJson(payment);
   if (key !== null) answered().set(key, { status: 201, data });
   return created(c, data);

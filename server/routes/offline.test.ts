@@ -8,6 +8,7 @@ import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -113,6 +114,13 @@ describe('offline sales', () => {
     expect(Number(stockIn(1, variant.id))).toBe(before - 2);
     expect(offlineStore().sales).toHaveLength(1);
     expect(salesStore().sales.filter((s) => s.channel === 'offline')).toHaveLength(1);
+    // its cash went into the business's cash once, as a sale made online does
+    const cash = tillStore().cashOnHand[1] ?? 0;
+    await call(owner, 'POST', 'offline/sales', body);
+    expect(tillStore().cashOnHand[1]).toBe(cash);
+    const second = saleBody('app-00000000000000000000000000000002', variant.id, variant.retail);
+    await call(owner, 'POST', 'offline/sales', second);
+    expect(tillStore().cashOnHand[1]).toBe(cash + Math.round(Number(variant.retail) * 200));
   });
 
   it('numbers a sale sent from a phone in the one invoice series of sales made online', async () => {

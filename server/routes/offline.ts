@@ -33,6 +33,8 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { money } from './sales';
+import { recordTillCash } from './till';
 
 export const offline = new Hono();
 
@@ -382,6 +384,16 @@ offline.post('/offline/sales', async (c) => {
     voided_by: null,
     channel: 'offline',
   });
+  // the cash went into the drawer where it was sold, as a sale made online puts it there
+  const cash = paymentRecords.filter((p) => p.method === 'cash').reduce((all, p) => all + p.amount, 0);
+  if (cash > 0) {
+    recordTillCash(businessId, sale.placeId, {
+      reference,
+      description: `Cash sale ${reference}`,
+      amount: money(cash),
+      source: { type: 'sale', id: saleId },
+    });
+  }
   const record = {
     id: store.nextId++,
     business_id: businessId,

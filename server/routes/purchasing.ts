@@ -1411,52 +1411,6 @@ purchasing.post('/purchase-returns/:id/post', async (c) => {
   });
 });
 
-// ---- money accounts (the least that paying for goods at once needs) ----
-
-const moneyAccounts = [
-  {
-    id: 1,
-    name: 'Yaba till',
-    display_name: 'Yaba till',
-    type: 'cash_till',
-    methods: ['cash'],
-    default_for: ['cash'],
-    branch_id: 1,
-  },
-  {
-    id: 2,
-    name: 'Ikeja till',
-    display_name: 'Ikeja till',
-    type: 'cash_till',
-    methods: ['cash'],
-    default_for: [],
-    branch_id: 2,
-  },
-  {
-    id: 3,
-    name: 'GTB current',
-    display_name: 'GTB current account',
-    type: 'bank',
-    methods: ['bank_transfer', 'card'],
-    default_for: ['bank_transfer', 'card'],
-    branch_id: null,
-  },
-  {
-    id: 4,
-    name: null,
-    display_name: 'Mobile money wallet',
-    type: 'mobile_money',
-    methods: ['mobile_money'],
-    default_for: [],
-    branch_id: null,
-  },
-];
-
-purchasing.get('/financial-accounts', (c) => {
-  if (!can(c, 'purchases.create') && !can(c, 'accounting.view')) return forbidden(c);
-  return paged(c, businessOf(c) === 1 ? moneyAccounts : [], 100);
-});
-
 /** Who a user is, for screens that name the person who made an order. */
 export function personName(id: number): string {
   return personById(id)?.name ?? 'Somebody';

@@ -8,6 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
+import { recordPayment } from './money';
 import { owedToSupplier } from './suppliers';
 
 export const supplierBills = new Hono();
@@ -108,6 +109,13 @@ supplierBills.post('/supplier-payments', async (c) => {
     paid_on: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
     method: body.method as string,
     bill_id: bill?.id ?? null,
+  });
+  recordPayment(c, business, {
+    accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+    method: body.method as string,
+    amount: -amount,
+    reference,
+    description: `Paid to ${supplier.name}`,
   });
   const data = {
     id: store.nextId,

@@ -1,6 +1,7 @@
 // The cash drawers of the demo business: one per branch, each with its money account, its shifts
 // (opened with a float, closed with a count) and the cash that moved through it during a shift.
 import { featureStore } from '../db';
+import { moneyStore } from './money';
 
 export interface TillAccount {
   /** The drawer's money account. */
@@ -61,10 +62,16 @@ const hourMs = 3_600_000;
 export const tillStore = featureStore(() => {
   const now = Date.now();
   const at = (hoursAgo: number) => new Date(now - hoursAgo * hourMs).toISOString();
-  const accounts: TillAccount[] = [
-    { id: 41, business_id: 1, branch_id: 1, name: 'Yaba cash drawer', on_books: 0 },
-    { id: 42, business_id: 1, branch_id: 2, name: 'Ikeja cash drawer', on_books: 0 },
-  ];
+  // the drawers are the money accounts of the cash-drawer kind
+  const accounts: TillAccount[] = moneyStore()
+    .accounts.filter((a) => a.type === 'cash_till' && a.branch_id !== null)
+    .map((a) => ({
+      id: a.id,
+      business_id: a.business_id,
+      branch_id: a.branch_id ?? 0,
+      name: a.name,
+      on_books: 0,
+    }));
   // Ikeja's drawer was counted shut yesterday, 500 short, and emptied; Yaba's has never been counted.
   const sessions: TillSession[] = [
     {

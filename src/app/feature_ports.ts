@@ -16,7 +16,15 @@ const restocking = () => import('../features/purchasing/application/restock_cont
 const restock = async (c: Container, lines: readonly ShelfLine[]) =>
   (await restocking()).restockLines(c, lines);
 
+const PaidInto = lazy(() =>
+  import('../features/money/ui/offered/account_choice').then((m) => ({ default: m.PaidIntoChoice })),
+);
+
 export function fillFeaturePorts(container: Container): void {
+  // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
+  void import('../features/sales/ui/checkout_sheet')
+    .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
+    .catch(() => {});
   void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {

@@ -3,7 +3,6 @@
 import type { Atom, Container } from '../core/state';
 import { sessionProvider } from '../features/auth/application/auth_providers';
 import type { Session } from '../features/auth/data/session';
-import { recogniserFiles } from '../platform/text_recognition';
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -19,6 +18,8 @@ export function registerServiceWorker(): void {
 /** Asks the service worker to fetch and keep text recognition's files, so a scan reads offline. */
 export async function keepRecogniserFiles(): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // the recogniser's module is loaded here, not with the first page
+  const { recogniserFiles } = await import('../platform/text_recognition');
   const files = await recogniserFiles();
   const registration = await navigator.serviceWorker.ready;
   registration.active?.postMessage({

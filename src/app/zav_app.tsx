@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { incomingLinksProvider, screenPrivacyProvider } from '../core/providers/storage_providers';
-import { useContainer, useNotifierState, useValue } from '../core/state';
+import { type Container, useContainer, useNotifierState, useValue } from '../core/state';
 import { appearanceProvider } from '../core/theme/appearance';
 import { VelmoTheme } from '../core/theme/velmo_theme';
 import { SnackBarHost } from '../core/ui/messenger';
@@ -22,6 +22,30 @@ import './app.css';
 
 export const appTitle = 'Velmo Software';
 
+function startBankChargeQuestion(container: Container): { stop(): void } {
+  let stopped = false;
+  let question: { dispose(): void } | null = null;
+  void import('../features/money/application/bank_charge_question')
+    .then((m) => {
+      if (stopped) return;
+      const asking = m.bankChargeQuestionOf(container, async (charges) =>
+        (await import('../features/money/ui/offered/bank_charges_sheet')).showBankChargesSheet(
+          container,
+          charges,
+        ),
+      );
+      asking.listen();
+      question = asking;
+    })
+    .catch(() => {});
+  return {
+    stop: () => {
+      stopped = true;
+      question?.dispose();
+    },
+  };
+}
+
 export function ZavApp() {
   const container = useContainer();
 
@@ -33,6 +57,8 @@ export function ZavApp() {
     container.get(sharingProvider);
     container.get(screenPrivacyProvider);
     const tillLive = startTillLiveWhenSignedIn(container);
+    // Over every page, not only the tabs: a payment made on any page may announce bank charges.
+    const charges = startBankChargeQuestion(container);
 
     const release = container.get(appLifecycleProvider).listen((event) => {
       const auth = container.get(authControllerProvider);
@@ -49,6 +75,7 @@ export function ZavApp() {
     });
     return () => {
       tillLive.stop();
+      charges.stop();
       release();
     };
   }, [container]);

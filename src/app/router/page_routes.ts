@@ -1,7 +1,7 @@
 // Every page that opens over the tab shell, in the order the router tries them (a fixed path stands
 // before a path with a parameter in the same place). This table is the one place where a route is
 // pointed at its screen: a screen not built yet is the placeholder page.
-import { ItemSizes } from '../../core/format/item_sizes';
+import type { ItemSizes } from '../../core/format/item_sizes';
 import type { Session } from '../../features/auth/data/session';
 import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
 import {
@@ -25,6 +25,20 @@ export interface PageEntry {
   readonly signedIds?: readonly string[];
   /** A route that shows nothing itself and goes on to this location. */
   readonly redirect?: (args: RouteArgs) => string | null;
+}
+
+/**
+ * The pack sizes a page was handed, told by their shape: the table stands in the first page's code, which
+ * should not carry the sizes' arithmetic just to recognise them.
+ */
+function itemSizesExtra(extra: unknown): ItemSizes | null {
+  const sizes = extra as Partial<ItemSizes> | null;
+  return typeof sizes === 'object' &&
+    sizes !== null &&
+    Array.isArray(sizes.sizes) &&
+    typeof sizes.holds === 'function'
+    ? (sizes as ItemSizes)
+    : null;
 }
 
 const q = (name: string) => (args: RouteArgs) => args.query.get(name);
@@ -130,7 +144,7 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({
         variantId: idOf(args, 'variantId'),
         name: q('name')(args),
-        sizes: args.extra instanceof ItemSizes ? args.extra : null,
+        sizes: itemSizesExtra(args.extra),
       }),
     ),
     wholeIds: ['variantId'],
@@ -300,7 +314,14 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/accounting/journal/new', 'JournalEntryScreen'),
   plain('/accounting/accounts', 'ChartScreen'),
   plain('/accounting/opening-balances', 'OpeningBalancesScreen'),
-  plain('/accounting/money', 'MoneyAccountsScreen'),
+  {
+    path: '/accounting/money',
+    screen: screen(
+      'MoneyAccountsScreen',
+      () => import('../../features/money/ui/money_accounts_screen').then((m) => m.MoneyAccountsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/nelo',
     screen: placeholder('NeloScreen', (args) => ({ conversationId: null, ask: q('ask')(args) })),
@@ -791,13 +812,34 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  byIdOrZero('/money/:id/charges', 'BankChargeRulesScreen', 'accountId', (args) => ({
-    name: textExtra(args.extra),
-  })),
-  byIdOrZero('/money/:id/reconciliations', 'ReconciliationsScreen', 'accountId', (args) => ({
-    name: textExtra(args.extra),
-  })),
-  byIdOrZero('/reconciliations/:id', 'ReconciliationScreen', 'reconciliationId'),
+  {
+    path: '/money/:id/charges',
+    screen: screen(
+      'BankChargeRulesScreen',
+      () => import('../../features/money/ui/bank_charge_rules_screen').then((m) => m.BankChargeRulesScreen),
+      (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
+    ),
+  },
+  {
+    path: '/money/:id/reconciliations',
+    screen: screen(
+      'ReconciliationsScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliations_screen').then(
+          (m) => m.ReconciliationsScreen,
+        ),
+      (args) => ({ accountId: zeroOf(args), name: textExtra(args.extra) }),
+    ),
+  },
+  {
+    path: '/reconciliations/:id',
+    screen: screen(
+      'ReconciliationScreen',
+      () =>
+        import('../../features/reconciliation/ui/reconciliation_screen').then((m) => m.ReconciliationScreen),
+      (args) => ({ reconciliationId: zeroOf(args) }),
+    ),
+  },
   byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
   {
     path: '/audit/record/:type/:id',

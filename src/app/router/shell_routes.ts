@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import type { Session } from '../../features/auth/data/session';
 import { branchPaths } from '../shell/branch_paths';
-import { type PageScreen, placeholder, screen, type Takes } from './page_screen';
+import { type PageScreen, screen, type Takes } from './page_screen';
 
 export interface BranchEntry {
   readonly path: string;

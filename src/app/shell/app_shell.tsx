@@ -9,7 +9,6 @@ import { useInDesktop } from '../../core/ui/brand/desktop_scope';
 import { BottomPaddingScope } from '../../core/ui/lists/above_tab_bar';
 import { moreAttentionProvider } from '../../features/account/application/more_menu';
 import { sessionProvider } from '../../features/auth/application/auth_providers';
-import { BankChargeQuestion } from '../../features/money/application/bank_charge_question';
 import { pushRegistrationProvider } from '../../features/notifications/application/push_registration';
 import { offlineSyncProvider } from '../../features/offline/application/offline_sync';
 import { OfflineShellBar } from '../../features/offline/ui/offline_shell_bar';
@@ -52,12 +51,6 @@ export function AppShell() {
     seen.current.pages.set(matched, { element: outlet, location });
   }
   const current = seen.current.current;
-
-  useEffect(() => {
-    const question = new BankChargeQuestion();
-    question.listen();
-    return () => question.dispose();
-  }, []);
 
   // After each move inside the tabs, so that links and back moves keep the value right.
   useEffect(() => {

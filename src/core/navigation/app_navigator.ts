@@ -3,7 +3,7 @@
 import { atom } from '../state';
 
 export interface AppNavigator {
-  navigate(to: string, options?: { readonly replace?: boolean }): void;
+  navigate(to: string, options?: { readonly replace?: boolean; readonly state?: unknown }): void;
 }
 
 /** Until the app sets one, a navigation loads the page afresh (still correct, only slower). */

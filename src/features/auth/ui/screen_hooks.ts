@@ -41,17 +41,7 @@ export function useSignInNav(): SignInNav {
   }, [navigate]);
 }
 
-/** Whether the screen is still shown: checked after every awaited step before touching it. */
-export function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useRef(() => shown.current).current;
-}
+export { useShown } from '../../../core/ui/use_shown';
 
 /**
  * Runs `leave` once the screen has really gone (not for the development-mode remount, which puts

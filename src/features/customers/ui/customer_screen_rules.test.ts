@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentRequest, shownAccount } from '../../debtors/ui/offered/payment_sheet';
-import { MoneyAccount } from '../../money/application/money_accounts';
+import { paymentRequest } from '../../debtors/ui/offered/payment_sheet';
 import { Customer, CustomerStats } from '../data/customer_records';
 import { balanceLook } from './customer_cards';
 import { firstSection, sectionChips } from './customer_screen';
@@ -100,19 +99,6 @@ describe('the payment sent', () => {
     expect(
       paymentRequest({ ...base, method, offeredAgentIds: [...offered], accountId: picked })?.accountId,
     ).toBe(sent);
-  });
-
-  it('shows the picked account, else the usual one, else the first that takes the method', () => {
-    const accounts = [
-      { id: 3, methods: ['bank_transfer'], defaultFor: [] },
-      { id: 8, methods: ['bank_transfer', 'card'], defaultFor: ['bank_transfer'] },
-      { id: 9, methods: ['card'], defaultFor: [] },
-    ].map((a) => MoneyAccount.fromJson({ id: a.id, methods: a.methods, default_for: a.defaultFor }));
-    expect(shownAccount(accounts, 'bank_transfer', 3)?.id).toBe(3);
-    expect(shownAccount(accounts, 'bank_transfer', null)?.id).toBe(8);
-    // an account that does not take the method is not shown as chosen
-    expect(shownAccount(accounts, 'bank_transfer', 9)?.id).toBe(8);
-    expect(shownAccount(accounts, 'card', null)?.id).toBe(8);
   });
 });
 

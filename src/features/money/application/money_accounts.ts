@@ -1,53 +1,53 @@
-// stand-in: money accounts replaces this
-// The business's money accounts as the purchasing screens read them when goods are paid for at once.
-
+// The business's money accounts as every payment form and the money screens read them, and which of
+// them a payment by a method may go into.
+import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers/core_providers';
-import { atom } from '../../../core/state';
+import { atom, type Container, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { MoneyAccount, MoneyAccountsApi } from '../data/money_accounts_api';
 
-export class MoneyAccount {
-  constructor(
-    readonly id: number,
-    readonly name: string | null,
-    readonly displayName: string,
-    readonly type: string,
-    readonly methods: readonly string[],
-    readonly defaultFor: readonly string[],
-    readonly branchId: number | null,
-  ) {}
+export { MoneyAccount };
 
-  static fromJson(json: Readonly<Record<string, unknown>>): MoneyAccount {
-    const id = typeof json.id === 'number' ? Math.trunc(json.id) : 0;
-    const name = typeof json.name === 'string' ? json.name : null;
-    const words = (v: unknown) =>
-      Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-    return new MoneyAccount(
-      id,
-      name,
-      typeof json.display_name === 'string' ? json.display_name : (name ?? ''),
-      typeof json.type === 'string' ? json.type : 'bank',
-      words(json.methods),
-      words(json.default_for),
-      typeof json.branch_id === 'number' ? Math.trunc(json.branch_id) : null,
-    );
+export const moneyAccountsApiProvider = provider((get) => new MoneyAccountsApi(get(apiClientProvider)));
+
+const accountsRound = atom(0);
+
+/** The switched-on accounts; none when the server refuses or does not know them. */
+export const moneyAccountsProvider = atom(async (get): Promise<MoneyAccount[]> => {
+  get(accountsRound);
+  get(currentWorkspaceProvider);
+  return usableAccounts(get(moneyAccountsApiProvider));
+});
+
+/** A refusal or an unknown path gives no accounts, so payment forms offer no choice. */
+export async function usableAccounts(api: Pick<MoneyAccountsApi, 'list'>): Promise<MoneyAccount[]> {
+  try {
+    return await api.list(false);
+  } catch (failure) {
+    if (failure instanceof ApiException && (failure.status === 403 || failure.status === 404)) return [];
+    throw failure;
   }
+}
+
+/** Every account, the switched-off ones too. */
+export const allMoneyAccountsProvider = atom(async (get): Promise<MoneyAccount[]> => {
+  get(accountsRound);
+  get(currentWorkspaceProvider);
+  return get(moneyAccountsApiProvider).list(true);
+});
+
+/** Bumped by `refreshMoneyAccounts`; other readers of money (waiting charges) watch it too. */
+export const moneyRound = atom((get) => get(accountsRound));
+
+export function bumpMoneyAccounts(container: Container): void {
+  container.set(accountsRound, (n) => n + 1);
 }
 
 export function accountsFor(accounts: readonly MoneyAccount[], method: string): MoneyAccount[] {
   return accounts.filter((a) => a.methods.includes(method));
 }
 
+/** The usual account for the method, even one that does not list it; else the first that takes it. */
 export function defaultAccountFor(accounts: readonly MoneyAccount[], method: string): MoneyAccount | null {
   return accounts.find((a) => a.defaultFor.includes(method)) ?? accountsFor(accounts, method)[0] ?? null;
 }
-
-/** The accounts for the current workspace; none when the server refuses them. */
-export const moneyAccountsProvider = atom(async (get): Promise<MoneyAccount[]> => {
-  get(currentWorkspaceProvider);
-  try {
-    const page = await get(apiClientProvider).getPage('financial-accounts', { query: { per_page: 100 } });
-    return page.items.filter((row) => typeof row.id === 'number').map((row) => MoneyAccount.fromJson(row));
-  } catch {
-    return [];
-  }
-});

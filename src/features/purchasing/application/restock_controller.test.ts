@@ -35,7 +35,16 @@ const account = (
   methods: string[],
   branchId: number | null,
   defaultFor: string[] = [],
-) => new MoneyAccount(id, `A${id}`, `Account ${id}`, type, methods, defaultFor, branchId);
+) =>
+  MoneyAccount.fromJson({
+    id,
+    name: `A${id}`,
+    display_name: `Account ${id}`,
+    type,
+    methods,
+    default_for: defaultFor,
+    branch_id: branchId,
+  });
 const accounts = [
   account(1, 'bank', ['cash', 'bank_transfer'], null, ['bank_transfer']),
   account(2, 'cash_till', ['cash'], 2),

@@ -14,6 +14,7 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
+import { AccountChoice } from '../../money/ui/offered/account_choice';
 import { restockAccount } from '../application/restock_controller';
 import type { HowPaid } from '../data/purchasing';
 import styles from './purchasing.module.css';
@@ -49,7 +50,7 @@ export function PaidDetails(props: {
   readonly paidOutside: boolean;
   readonly amount: string | null;
   readonly onMethod: (method: string) => void;
-  readonly onAccount: (id: number) => void;
+  readonly onAccount: (id: number | null) => void;
 }) {
   return (
     <SectionCard padding={12} dataKey="restock.paid">
@@ -70,7 +71,16 @@ export function PaidDetails(props: {
         </div>
         {!props.paidOutside && (
           <>
-            {props.accounts.length >= 2 && (
+            {props.method !== 'cash' && (
+              <AccountChoice
+                method={props.method}
+                accountId={props.account?.id ?? null}
+                onChange={props.onAccount}
+                label="Paid from"
+                enabled
+              />
+            )}
+            {props.method === 'cash' && props.accounts.length >= 2 && (
               <>
                 <span className={styles.pickCaption}>Paid from</span>
                 <div className={styles.chips}>

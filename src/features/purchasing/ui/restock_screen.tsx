@@ -24,7 +24,11 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import type { Product } from '../../catalog/data/catalog_records';
-import { accountsFor, moneyAccountsProvider } from '../../money/application/money_accounts';
+import {
+  accountsFor,
+  defaultAccountFor,
+  moneyAccountsProvider,
+} from '../../money/application/money_accounts';
 import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import { ActionBar, pickWarehouse } from '../../stockwork/ui/offered/stockwork_widgets';
@@ -322,7 +326,11 @@ export function RestockScreen() {
         paidOutside={outside}
         amount={state.lines.length === 0 ? null : worth}
         onMethod={(m) => draft.method(m)}
-        onAccount={(id) => draft.account(id)}
+        onAccount={(id) => {
+          // none is the method's usual account
+          const usual = id ?? defaultAccountFor(accounts, state.method)?.id ?? null;
+          if (usual !== null) draft.account(usual);
+        }}
       />
       {fieldSaid !== null && <span className={styles.dangerText}>{fieldSaid}</span>}
     </>

@@ -18,12 +18,7 @@ import {
   agentsProvider,
   fieldSalesAvailableProvider,
 } from '../../../field_sales/application/field_sales_providers';
-import {
-  accountsFor,
-  defaultAccountFor,
-  type MoneyAccount,
-  moneyAccountsProvider,
-} from '../../../money/application/money_accounts';
+import { AccountChoice } from '../../../money/ui/offered/account_choice';
 import { debtApiProvider } from '../../application/debt_providers';
 import type { PaymentToRecord } from '../../data/debt_api';
 import styles from '../debtors.module.css';
@@ -100,55 +95,6 @@ function PaymentSheet(props: {
     <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-labelledby={headingId}>
       <PaymentForm {...props} headingId={headingId} />
     </AdaptiveModal>
-  );
-}
-
-/** The account a choice shows: the chosen one, else the method's usual one, else the first that takes it. */
-export function shownAccount(
-  accounts: readonly MoneyAccount[],
-  method: string,
-  chosenId: number | null,
-): MoneyAccount | null {
-  const taking = accountsFor(accounts, method);
-  return taking.find((a) => a.id === chosenId) ?? defaultAccountFor(accounts, method);
-}
-
-/**
- * Which money account received the payment. Nothing for cash or when fewer than two accounts take the
- * method; picking the usual account reports none so the server's usual choice stands.
- */
-function AccountChoice(props: {
-  method: string;
-  accountId: number | null;
-  onChange: (id: number | null) => void;
-  label: string;
-  enabled: boolean;
-}) {
-  const read = useValue(loadable(moneyAccountsProvider));
-  const accounts = read.state === 'hasData' ? read.data : [];
-  const taking = accountsFor(accounts, props.method);
-  if (props.method === 'cash' || taking.length < 2) return null;
-  const usual = defaultAccountFor(accounts, props.method);
-  const shown = shownAccount(accounts, props.method, props.accountId);
-  return (
-    <label className={styles.select}>
-      {props.label}
-      <select
-        data-key="payment.account"
-        value={shown === null ? '' : String(shown.id)}
-        disabled={!props.enabled}
-        onChange={(e) => {
-          const id = Number.parseInt(e.target.value, 10);
-          props.onChange(usual !== null && id === usual.id ? null : id);
-        }}
-      >
-        {taking.map((a) => (
-          <option key={a.id} value={String(a.id)}>
-            {a === usual ? `${a.displayName} · the usual one` : a.displayName}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 

@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { MoneyAccount } from '../../../money/application/money_accounts';
 import { payCaption, payingAccount, readHabit } from './pay_supplier';
 
-const till = new MoneyAccount(1, 'Yaba till', 'Yaba till', 'cash_till', ['cash'], ['cash'], 1);
-const bank = new MoneyAccount(2, 'GTBank', 'GTBank', 'bank', ['bank_transfer'], ['bank_transfer'], null);
-const other = new MoneyAccount(3, null, 'Zenith ••12', 'bank', ['bank_transfer'], [], null);
+const account = (json: Record<string, unknown>) => MoneyAccount.fromJson(json);
+const till = account({
+  id: 1,
+  name: 'Yaba till',
+  type: 'cash_till',
+  methods: ['cash'],
+  default_for: ['cash'],
+  branch_id: 1,
+});
+const bank = account({ id: 2, name: 'GTBank', methods: ['bank_transfer'], default_for: ['bank_transfer'] });
+const other = account({ id: 3, display_name: 'Zenith ••12', methods: ['bank_transfer'] });
 const accounts = [till, bank, other];
 
 describe('pay supplier sheet', () => {

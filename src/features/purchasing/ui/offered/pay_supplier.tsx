@@ -20,6 +20,7 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../../money/application/money_accounts';
+import { AccountChoice } from '../../../money/ui/offered/account_choice';
 import {
   billProvider,
   billsProvider,
@@ -201,7 +202,6 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
       : openBills.length === 0
         ? 'No open bills: it comes straight off what you owe them.'
         : 'Clears the oldest bills first. Anything over, or owed from before, comes off their account.';
-  const choices = outside ? [] : accountsFor(accounts, paysFrom(method));
 
   return (
     <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-labelledby={headingId}>
@@ -255,25 +255,17 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
             </Button>
           ))}
         </div>
-        {!outside && method !== 'cash' && choices.length > 0 && (
-          <label className={styles.muted}>
-            {method === 'card' ? 'Which bank is the card from?' : 'Paid from'}
-            <select
-              data-key="pay.account"
-              disabled={busy}
-              value={account === null ? '' : String(account.id)}
-              onChange={(e) => {
-                touched.current = true;
-                setAccountId(e.target.value === '' ? null : Number(e.target.value));
-              }}
-            >
-              {choices.map((acc) => (
-                <option key={acc.id} value={String(acc.id)}>
-                  {acc.name ?? acc.displayName}
-                </option>
-              ))}
-            </select>
-          </label>
+        {!outside && (
+          <AccountChoice
+            method={paysFrom(method)}
+            accountId={accountId}
+            onChange={(id) => {
+              touched.current = true;
+              setAccountId(id);
+            }}
+            label={method === 'card' ? 'Which bank is the card from?' : 'Paid from'}
+            enabled={!busy}
+          />
         )}
         <AuthField
           label="Amount"

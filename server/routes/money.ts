@@ -1,0 +1,576 @@
+// Money accounts and their one ledger: balances, starting balances, owner money, the bank-charge
+// rules of each account and the charges they raise on payments. Other routes record what moved
+// through an account with `recordPayment`, which announces new charges in "x-bank-charges".
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import {
+  type ChargeRule,
+  type LedgerKind,
+  type MoneyAccountRecord,
+  type MoneyKind,
+  moneyStore,
+  type WaitingCharge,
+} from '../seeds/money';
+
+export const money = new Hono();
+
+for (const path of [
+  '/money-accounts',
+  '/money-accounts/*',
+  '/money-movements/*',
+  '/bank-charges',
+  '/bank-charges/*',
+  '/bank-charge-rules/*',
+]) {
+  money.use(path, requireAuth);
+}
+
+const can = (c: Context, key: string) => {
+  const auth = signedIn(c);
+  return (roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? []).includes(key);
+};
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+
+// --- amounts ---------------------------------------------------------------------------------
+
+/** A money text with at most two decimals ("5000", "-12.30") as minor units, or null. */
+export function centsOfText(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
+  if (match === null) return null;
+  const cents =
+    Number.parseInt(match[2] ?? '0', 10) * 100 + Number.parseInt((match[3] ?? '').padEnd(2, '0'), 10);
+  return match[1] === '-' && cents !== 0 ? -cents : cents;
+}
+
+export function textOfCents(cents: number): string {
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function today(): string {
+  const d = new Date();
+  const pad = (x: number) => String(x).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+// --- the ledger ------------------------------------------------------------------------------
+
+export function accountsOf(businessId: number): MoneyAccountRecord[] {
+  return moneyStore().accounts.filter((a) => a.business_id === businessId);
+}
+
+export function accountOf(businessId: number, id: unknown): MoneyAccountRecord | null {
+  return accountsOf(businessId).find((a) => a.id === Number(id)) ?? null;
+}
+
+/** What moved through the account by the ledger, without its starting balance. */
+export function movedThrough(accountId: number): number {
+  return moneyStore()
+    .ledger.filter((l) => l.account_id === accountId && !l.voided)
+    .reduce((sum, l) => sum + l.amount, 0);
+}
+
+export function balanceOf(account: MoneyAccountRecord): number {
+  return (account.starting_balance ?? 0) + movedThrough(account.id);
+}
+
+/** Adds a line to the ledger; its id. */
+export function addLedgerLine(
+  businessId: number,
+  accountId: number,
+  amount: number,
+  kind: LedgerKind,
+  reference: string,
+  description: string,
+  day = today(),
+): number {
+  const store = moneyStore();
+  store.nextId += 1;
+  store.ledger.push({
+    id: store.nextId,
+    business_id: businessId,
+    account_id: accountId,
+    amount,
+    kind,
+    reference,
+    description,
+    day,
+    voided: false,
+    matched: false,
+  });
+  return store.nextId;
+}
+
+/** The account a payment by the method lands in when none was chosen. */
+export function usualAccountFor(businessId: number, method: string): MoneyAccountRecord | null {
+  const open = accountsOf(businessId).filter((a) => a.is_active);
+  return (
+    open.find((a) => a.default_for.includes(method)) ?? open.find((a) => a.methods.includes(method)) ?? null
+  );
+}
+
+function matches(rule: ChargeRule, amount: number): boolean {
+  if (!rule.is_active) return false;
+  const direction = amount < 0 ? 'out' : 'in';
+  if (rule.direction !== 'both' && rule.direction !== direction) return false;
+  return Math.abs(amount) >= rule.min_amount;
+}
+
+export interface PaymentThrough {
+  /** The chosen account; none for the method's usual one. */
+  readonly accountId: number | null;
+  readonly method: string;
+  /** Signed minor units: money into the business is positive. */
+  readonly amount: number;
+  readonly reference: string;
+  readonly description: string;
+}
+
+/**
+ * Records a payment through a money account in the ledger and raises a waiting charge for every
+ * rule of that account it matches; the new charges' ids go out in the answer's "x-bank-charges".
+ * Cash and payments no account takes leave the ledger alone. Gives the account used, or none.
+ */
+export function recordPayment(c: Context, businessId: number, p: PaymentThrough): number | null {
+  if (p.method === 'cash' || p.amount === 0) return null;
+  const chosen = p.accountId === null ? null : accountOf(businessId, p.accountId);
+  const account = chosen ?? usualAccountFor(businessId, p.method);
+  if (account === null) return null;
+  addLedgerLine(businessId, account.id, p.amount, 'payment', p.reference, p.description);
+  const store = moneyStore();
+  const raised: number[] = [];
+  for (const rule of store.rules.filter((r) => r.account_id === account.id && matches(r, p.amount))) {
+    store.nextId += 1;
+    store.waiting.push({
+      id: store.nextId,
+      business_id: businessId,
+      account_id: account.id,
+      name: rule.name,
+      charge: rule.charge,
+      amount_moved: Math.abs(p.amount),
+      description: p.description,
+      state: 'waiting',
+    });
+    raised.push(store.nextId);
+  }
+  if (raised.length > 0) c.header('x-bank-charges', raised.join(','));
+  return account.id;
+}
+
+// --- answers ---------------------------------------------------------------------------------
+
+const kindLabels: Record<MoneyKind, string> = {
+  bank: 'Bank account',
+  mobile_money: 'Mobile money',
+  cash_till: 'Cash drawer',
+  pos_settlement: 'Card settlement',
+  gateway_settlement: 'Online payments settlement',
+};
+
+const methodsOfKind: Record<MoneyKind, string[]> = {
+  bank: ['bank_transfer', 'card'],
+  mobile_money: ['mobile_money'],
+  cash_till: ['cash'],
+  pos_settlement: ['card'],
+  gateway_settlement: ['online'],
+};
+
+export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
+  return {
+    id: a.id,
+    name: a.name,
+    display_name: a.name,
+    type: a.type,
+    type_label: kindLabels[a.type],
+    provider: a.provider,
+    account_number: a.account_number,
+    branch_id: a.branch_id,
+    is_active: a.is_active,
+    is_default: a.is_default,
+    methods: a.methods,
+    default_for: a.is_active ? a.default_for : [],
+    code: a.code,
+    ...(withBalance
+      ? {
+          balance: textOfCents(balanceOf(a)),
+          starting_balance: a.starting_balance === null ? null : textOfCents(a.starting_balance),
+        }
+      : {}),
+    accepts_transfers: a.type !== 'cash_till',
+  };
+}
+
+/** Replays the answer of a write already made with the same key, or runs it and keeps its answer. */
+async function once(
+  c: Context,
+  body: Record<string, unknown>,
+  run: () => Response | Promise<Response>,
+): Promise<Response> {
+  const key =
+    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
+      ? `${signedIn(c).user.id}:${c.req.path}:${body.idempotency_key}`
+      : null;
+  const store = moneyStore();
+  const seen = key === null ? undefined : store.answered.get(key);
+  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
+  const answer = await run();
+  if (key !== null && answer.status < 300) {
+    store.answered.set(key, { status: answer.status, body: await answer.clone().json() });
+  }
+  return answer;
+}
+
+const seesBalances = (c: Context) => can(c, 'accounting.view') || can(c, 'accounting.manage');
+
+money.get('/money-accounts', (c) => {
+  const all = c.req.query('all') === '1';
+  const rows = accountsOf(businessOf(c)).filter((a) => all || a.is_active);
+  return ok(
+    c,
+    rows.map((a) => accountJson(a, seesBalances(c))),
+  );
+});
+
+function textOrNull(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' ? null : t.slice(0, 120);
+}
+
+function fieldsOf(body: Record<string, unknown>, kind: MoneyKind, businessId: number) {
+  const errors: Record<string, string> = {};
+  const name = typeof body.name === 'string' ? body.name.trim().slice(0, 80) : '';
+  if (name === '') errors.name = 'Give it a name, like the bank and the kind of account.';
+  else if (accountsOf(businessId).some((a) => a.name.toLowerCase() === name.toLowerCase()))
+    errors.name = 'Another account has this name already.';
+  const branch = body.branch_id;
+  if (branch !== null && branch !== undefined && typeof branch !== 'number')
+    errors.branch_id = 'Pick a branch.';
+  return {
+    errors,
+    name,
+    provider: kind === 'cash_till' ? null : textOrNull(body.provider),
+    account_number: kind === 'bank' || kind === 'mobile_money' ? textOrNull(body.account_number) : null,
+    branch_id: kind === 'cash_till' && typeof branch === 'number' ? Math.trunc(branch) : null,
+  };
+}
+
+money.post('/money-accounts', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    const businessId = businessOf(c);
+    const type = (typeof body.type === 'string' ? body.type : '') as MoneyKind;
+    const f = fieldsOf(body, type, businessId);
+    if (!(type in kindLabels) || type === 'gateway_settlement')
+      f.errors.type = 'Pick what kind of account it is.';
+    let starting: number | null = null;
+    if (body.starting_balance !== undefined && body.starting_balance !== null) {
+      starting = centsOfText(body.starting_balance);
+      if (starting === null) f.errors.starting_balance = 'Type an amount, e.g. 250000.';
+      else if (type === 'cash_till' && starting < 0)
+        f.errors.starting_balance = "Cash can't be less than nothing.";
+    }
+    if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
+    const store = moneyStore();
+    store.nextId += 1;
+    const usualOfKind = !accountsOf(businessId).some((a) => a.type === type && a.is_active && a.is_default);
+    const methods = methodsOfKind[type];
+    const record: MoneyAccountRecord = {
+      id: store.nextId,
+      business_id: businessId,
+      name: f.name,
+      provider: f.provider,
+      account_number: f.account_number,
+      type,
+      branch_id: f.branch_id,
+      is_active: true,
+      is_default: usualOfKind,
+      methods,
+      default_for: usualOfKind
+        ? methods.filter((m) => !accountsOf(businessId).some((a) => a.is_active && a.default_for.includes(m)))
+        : [],
+      code: String(1000 + (store.nextId % 1000)),
+      starting_balance: starting,
+    };
+    store.accounts.push(record);
+    return created(c, accountJson(record, true));
+  });
+});
+
+money.patch('/money-accounts/:id', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  const body = await bodyOf(c);
+  if (typeof body.is_active === 'boolean') {
+    account.is_active = body.is_active;
+    return ok(c, accountJson(account, true));
+  }
+  const f = fieldsOf(body, account.type, -1);
+  if (
+    f.name !== '' &&
+    accountsOf(account.business_id).some(
+      (a) => a !== account && a.name.toLowerCase() === f.name.toLowerCase(),
+    )
+  )
+    f.errors.name = 'Another account has this name already.';
+  if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
+  account.name = f.name;
+  account.provider = f.provider;
+  account.account_number = f.account_number;
+  account.branch_id = f.branch_id;
+  return ok(c, accountJson(account, true));
+});
+
+money.post('/money-accounts/:id/default', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  if (!account.is_active) return fail(c, 409, 'account_switched_off', 'Switch it on first.');
+  for (const other of accountsOf(account.business_id).filter((a) => a.type === account.type)) {
+    other.is_default = other === account;
+    other.default_for =
+      other === account
+        ? [...account.methods]
+        : other.default_for.filter((m) => !account.methods.includes(m));
+  }
+  return ok(c, accountJson(account, true));
+});
+
+money.delete('/money-accounts/:id', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  const store = moneyStore();
+  if (store.ledger.some((l) => l.account_id === account.id) || account.starting_balance !== null) {
+    return fail(c, 409, 'account_in_use', 'Money has passed through this account. Switch it off instead.');
+  }
+  store.accounts = store.accounts.filter((a) => a !== account);
+  store.rules = store.rules.filter((r) => r.account_id !== account.id);
+  return c.body(null, 204);
+});
+
+money.post('/money-accounts/:id/starting-balance', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    const account = accountOf(businessOf(c), c.req.param('id'));
+    if (account === null) return notFound(c);
+    // a starting balance, even 0.00, is corrected with its reason, never set over
+    if (account.starting_balance !== null) {
+      return fail(c, 409, 'starting_balance_set', 'It has a starting balance already. Correct it instead.');
+    }
+    const amount = centsOfText(body.amount);
+    if (amount === null) return invalid(c, { amount: 'Type the amount, e.g. 250000.' });
+    if (account.type === 'cash_till' && amount < 0)
+      return invalid(c, { amount: "Cash can't be less than nothing." });
+    // what it holds today, less what is already recorded, is what it started with
+    account.starting_balance = body.today === true ? amount - movedThrough(account.id) : amount;
+    return ok(c, accountJson(account, true));
+  });
+});
+
+money.put('/money-accounts/:id/starting-balance', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    const account = accountOf(businessOf(c), c.req.param('id'));
+    if (account === null) return notFound(c);
+    const amount = centsOfText(body.amount);
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    const errors: Record<string, string> = {};
+    if (amount === null) errors.amount = 'Type the amount, e.g. 250000.';
+    else if (account.type === 'cash_till' && amount < 0) errors.amount = "Cash can't be less than nothing.";
+    if (reason === '') errors.reason = 'Say why. The old figure stays on the record beside it.';
+    if (Object.keys(errors).length > 0 || amount === null) return invalid(c, errors);
+    account.starting_balance = amount;
+    return ok(c, accountJson(account, true));
+  });
+});
+
+money.post('/money-movements/owner', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    const businessId = businessOf(c);
+    const account = accountOf(businessId, body.financial_account_id);
+    const amount = centsOfText(body.amount);
+    const errors: Record<string, string> = {};
+    if (
+      account === null ||
+      !account.is_active ||
+      !['bank', 'mobile_money', 'cash_till'].includes(account.type)
+    )
+      errors.financial_account_id = 'Pick the account it went through.';
+    if (amount === null || amount <= 0) errors.amount = 'Type how much, like 50000.';
+    if (body.direction !== 'in' && body.direction !== 'out')
+      errors.direction = 'Say whether it went in or out.';
+    if (Object.keys(errors).length > 0 || account === null || amount === null) return invalid(c, errors);
+    const into = body.direction === 'in';
+    const note = typeof body.note === 'string' ? body.note.trim().slice(0, 200) : '';
+    const store = moneyStore();
+    const reference = `OWN-${String(store.nextId + 1).padStart(5, '0')}`;
+    const id = addLedgerLine(
+      businessId,
+      account.id,
+      into ? amount : -amount,
+      'owner',
+      reference,
+      note === '' ? (into ? 'Owner put money in' : 'Owner took money out') : note,
+    );
+    return created(c, { id, reference, amount: textOfCents(amount), direction: body.direction });
+  });
+});
+
+// --- bank charges ----------------------------------------------------------------------------
+
+function chargeJson(w: WaitingCharge) {
+  const account = moneyStore().accounts.find((a) => a.id === w.account_id);
+  return {
+    id: w.id,
+    account_id: w.account_id,
+    account_name: account?.name ?? '',
+    name: w.name,
+    charge: textOfCents(w.charge),
+    amount_moved: textOfCents(w.amount_moved),
+    description: w.description,
+  };
+}
+
+money.get('/bank-charges', (c) => {
+  if (!can(c, 'expenses.manage')) return forbidden(c);
+  const businessId = businessOf(c);
+  return ok(
+    c,
+    moneyStore()
+      .waiting.filter((w) => w.business_id === businessId && w.state === 'waiting')
+      .map(chargeJson),
+  );
+});
+
+function waitingOf(c: Context): WaitingCharge | null {
+  const id = Number(c.req.param('id'));
+  return moneyStore().waiting.find((w) => w.id === id && w.business_id === businessOf(c)) ?? null;
+}
+
+money.post('/bank-charges/:id/add', async (c) => {
+  if (!can(c, 'expenses.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const w = waitingOf(c);
+  if (w === null) return notFound(c);
+  if (w.state !== 'waiting')
+    return fail(c, 409, 'already_answered', 'This charge has been answered already.');
+  let charge = w.charge;
+  if (body.amount !== undefined) {
+    const typed = centsOfText(body.amount);
+    if (typed === null || typed <= 0) return invalid(c, { amount: 'Type what the bank took, e.g. 53.75.' });
+    charge = typed;
+  }
+  w.state = 'added';
+  w.charge = charge;
+  addLedgerLine(
+    w.business_id,
+    w.account_id,
+    -charge,
+    'bank_charge',
+    `BC-${w.id}`,
+    `${w.name}: ${w.description}`,
+  );
+  return ok(c, chargeJson(w));
+});
+
+money.post('/bank-charges/:id/decline', (c) => {
+  if (!can(c, 'expenses.manage')) return forbidden(c);
+  const w = waitingOf(c);
+  if (w === null) return notFound(c);
+  if (w.state !== 'waiting')
+    return fail(c, 409, 'already_answered', 'This charge has been answered already.');
+  w.state = 'declined';
+  return ok(c, chargeJson(w));
+});
+
+function ruleJson(r: ChargeRule) {
+  const scope =
+    r.direction === 'out' ? 'money going out' : r.direction === 'in' ? 'money coming in' : 'every payment';
+  const from = r.min_amount > 0 ? ` of ₦${(r.min_amount / 100).toLocaleString('en-NG')} or more` : '';
+  return {
+    id: r.id,
+    name: r.name,
+    direction: r.direction,
+    min_amount: textOfCents(r.min_amount),
+    charge: textOfCents(r.charge),
+    is_active: r.is_active,
+    summary: `₦${(r.charge / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 })} on ${scope}${from}`,
+  };
+}
+
+money.get('/money-accounts/:id/charges', (c) => {
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  return ok(
+    c,
+    moneyStore()
+      .rules.filter((r) => r.account_id === account.id)
+      .map(ruleJson),
+  );
+});
+
+money.post('/money-accounts/:id/charges', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  const body = await bodyOf(c);
+  const errors: Record<string, string> = {};
+  const charge = centsOfText(body.charge);
+  const min = centsOfText(body.min_amount ?? '0');
+  const name = typeof body.name === 'string' ? body.name.trim().slice(0, 60) : '';
+  if (charge === null || charge <= 0) errors.charge = 'How much does the bank take each time?';
+  if (min === null || min < 0) errors.min_amount = 'Type an amount, like 10000, or leave it empty.';
+  if (name === '') errors.name = 'Give the charge a name, like Transfer charge.';
+  const direction = body.direction;
+  if (direction !== 'in' && direction !== 'out' && direction !== 'both')
+    errors.direction = 'Pick which payments.';
+  if (Object.keys(errors).length > 0 || charge === null || min === null) return invalid(c, errors);
+  const store = moneyStore();
+  store.nextId += 1;
+  const rule: ChargeRule = {
+    id: store.nextId,
+    account_id: account.id,
+    name,
+    direction: direction as ChargeRule['direction'],
+    min_amount: min,
+    charge,
+    is_active: true,
+  };
+  store.rules.push(rule);
+  return created(c, ruleJson(rule));
+});
+
+function ruleOf(c: Context): ChargeRule | null {
+  const id = Number(c.req.param('id'));
+  const rule = moneyStore().rules.find((r) => r.id === id);
+  return rule !== undefined && accountOf(businessOf(c), rule.account_id) !== null ? rule : null;
+}
+
+money.patch('/bank-charge-rules/:id', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const rule = ruleOf(c);
+  if (rule === null) return notFound(c);
+  const body = await bodyOf(c);
+  if (typeof body.is_active !== 'boolean') return invalid(c, { is_active: 'Say whether it is on.' });
+  rule.is_active = body.is_active;
+  return ok(c, ruleJson(rule));
+});
+
+money.delete('/bank-charge-rules/:id', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const rule = ruleOf(c);
+  if (rule === null) return notFound(c);
+  const store = moneyStore();
+  store.rules = store.rules.filter((r) => r !== rule);
+  return c.body(null, 204);
+});

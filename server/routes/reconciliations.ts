@@ -1,0 +1,195 @@
+// Reconciliations: one money account agreed with one statement up to its date. The entries are the
+// account's ledger lines up to that date that no agreed reconciliation has matched; completing one
+// marks its ticked lines matched, and only a reconciliation whose figures agree may be completed.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
+import { type LedgerLine, moneyStore, type ReconciliationRecord } from '../seeds/money';
+import { accountOf, centsOfText, textOfCents } from './money';
+
+export const reconciliations = new Hono();
+
+for (const path of ['/reconciliations/*', '/money-accounts/:id/reconciliations']) {
+  reconciliations.use(path, requireAuth);
+}
+
+const can = (c: Context, key: string) => {
+  const auth = signedIn(c);
+  return (roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? []).includes(key);
+};
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+
+/** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
+function linesOf(r: ReconciliationRecord): LedgerLine[] {
+  return moneyStore().ledger.filter(
+    (l) =>
+      l.account_id === r.account_id &&
+      !l.voided &&
+      l.day <= r.statement_date &&
+      (!l.matched || (r.is_complete && r.ticked.includes(l.id))),
+  );
+}
+
+function figuresOf(r: ReconciliationRecord) {
+  const ticked = linesOf(r).filter((l) => r.ticked.includes(l.id));
+  const total = ticked.reduce((sum, l) => sum + l.amount, 0);
+  return { ticked, total, difference: r.statement_balance - (r.opening_balance + total) };
+}
+
+function reconciliationJson(r: ReconciliationRecord) {
+  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
+  const f = figuresOf(r);
+  return {
+    id: r.id,
+    account_id: r.account_id,
+    account: { id: r.account_id, name: account?.name ?? null },
+    statement_date: r.statement_date,
+    statement_balance: textOfCents(r.statement_balance),
+    opening_balance: textOfCents(r.opening_balance),
+    ticked_total: textOfCents(f.total),
+    difference: textOfCents(f.difference),
+    is_balanced: f.difference === 0,
+    is_complete: r.is_complete,
+    completed_at: r.completed_at,
+    completed_by: r.completed_by,
+    ticked_count: f.ticked.length,
+    notes: r.notes,
+    has_statement: r.has_statement,
+    lines: linesOf(r).map((l) => ({
+      id: l.id,
+      date: l.day,
+      reference: l.reference,
+      description: l.description,
+      amount: textOfCents(l.amount),
+      ticked: r.ticked.includes(l.id),
+    })),
+  };
+}
+
+reconciliations.get('/money-accounts/:id/reconciliations', (c) => {
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  const rows = moneyStore()
+    .reconciliations.filter((r) => r.account_id === account.id)
+    .sort((a, b) => b.id - a.id);
+  const done = rows.filter((r) => r.is_complete);
+  const opening = done.length > 0 ? (done[0]?.statement_balance ?? 0) : (account.starting_balance ?? 0);
+  return c.json({
+    data: rows.map(reconciliationJson),
+    meta: {
+      opening_balance: textOfCents(opening),
+      pagination: { current_page: 1, last_page: 1, per_page: 50, total: rows.length },
+    },
+  });
+});
+
+reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const store = moneyStore();
+  const key =
+    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
+      ? `${signedIn(c).user.id}:reconcile:${body.idempotency_key}`
+      : null;
+  const seen = key === null ? undefined : store.answered.get(key);
+  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
+  const account = accountOf(businessOf(c), c.req.param('id'));
+  if (account === null) return notFound(c);
+  const errors: Record<string, string> = {};
+  const date =
+    typeof body.statement_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.statement_date)
+      ? body.statement_date
+      : null;
+  if (date === null) errors.statement_date = 'Give the date the statement runs up to.';
+  // a statement may close at zero
+  const balance = centsOfText(body.statement_balance);
+  if (balance === null) errors.statement_balance = 'Enter the closing balance the statement shows.';
+  if (Object.keys(errors).length > 0 || date === null || balance === null) return invalid(c, errors);
+  if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
+    return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
+  }
+  store.nextId += 1;
+  const notes =
+    typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim().slice(0, 200) : null;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: date,
+    statement_balance: balance,
+    opening_balance: 0,
+    notes,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: false,
+  };
+  const done = store.reconciliations
+    .filter((r) => r.account_id === account.id && r.is_complete)
+    .sort((a, b) => b.id - a.id);
+  record.opening_balance = done[0]?.statement_balance ?? account.starting_balance ?? 0;
+  store.reconciliations.push(record);
+  const answer = created(c, reconciliationJson(record));
+  if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
+  return answer;
+});
+
+function recordOf(c: Context): ReconciliationRecord | null {
+  const id = Number(c.req.param('id'));
+  return moneyStore().reconciliations.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+}
+
+reconciliations.get('/reconciliations/:id', (c) => {
+  const r = recordOf(c);
+  return r === null ? notFound(c) : c.json({ data: reconciliationJson(r) });
+});
+
+const ids = (v: unknown): number[] =>
+  Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : [];
+
+reconciliations.patch('/reconciliations/:id/lines', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = recordOf(c);
+  if (r === null) return notFound(c);
+  if (r.is_complete) return fail(c, 409, 'reconciliation_complete', 'This one is agreed already.');
+  const body = await bodyOf(c);
+  const own = new Set(linesOf(r).map((l) => l.id));
+  const untick = new Set(ids(body.untick));
+  r.ticked = [
+    ...new Set([...r.ticked.filter((id) => !untick.has(id)), ...ids(body.tick).filter((id) => own.has(id))]),
+  ];
+  return c.json({ data: reconciliationJson(r) });
+});
+
+reconciliations.post('/reconciliations/:id/complete', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = recordOf(c);
+  if (r === null) return notFound(c);
+  if (r.is_complete) return c.json({ data: reconciliationJson(r) });
+  const f = figuresOf(r);
+  if (f.difference !== 0) {
+    return fail(
+      c,
+      422,
+      'not_balanced',
+      `It does not agree yet: ${textOfCents(Math.abs(f.difference))} still to find.`,
+    );
+  }
+  for (const line of f.ticked) line.matched = true;
+  r.is_complete = true;
+  r.completed_at = new Date().toISOString();
+  r.completed_by = personById(signedIn(c).user.id)?.name ?? null;
+  return c.json({ data: reconciliationJson(r) });
+});
+
+reconciliations.delete('/reconciliations/:id', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = recordOf(c);
+  if (r === null) return notFound(c);
+  if (r.is_complete) return fail(c, 409, 'reconciliation_complete', 'An agreed one stays on the record.');
+  const store = moneyStore();
+  store.reconciliations = store.reconciliations.filter((x) => x !== r);
+  return c.body(null, 204);
+});

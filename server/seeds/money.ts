@@ -1,0 +1,179 @@
+// The demo business's money accounts, the one ledger of what moved through them, the bank-charge
+// rules of each account and the charges waiting for an answer. Amounts are kept in minor units.
+import { featureStore } from '../db';
+
+export type MoneyKind = 'bank' | 'mobile_money' | 'cash_till' | 'pos_settlement' | 'gateway_settlement';
+
+export interface MoneyAccountRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  provider: string | null;
+  account_number: string | null;
+  type: MoneyKind;
+  branch_id: number | null;
+  is_active: boolean;
+  is_default: boolean;
+  methods: string[];
+  default_for: string[];
+  code: string;
+  /** Minor units; null until one is set. */
+  starting_balance: number | null;
+}
+
+export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction';
+
+export interface LedgerLine {
+  id: number;
+  business_id: number;
+  account_id: number;
+  /** Signed minor units: money into the account is positive. */
+  amount: number;
+  kind: LedgerKind;
+  reference: string;
+  description: string;
+  /** The local day, "2026-03-07". */
+  day: string;
+  voided: boolean;
+  /** Whether a completed reconciliation agreed it. */
+  matched: boolean;
+}
+
+export interface ChargeRule {
+  id: number;
+  account_id: number;
+  name: string;
+  direction: 'in' | 'out' | 'both';
+  min_amount: number;
+  charge: number;
+  is_active: boolean;
+}
+
+export interface WaitingCharge {
+  id: number;
+  business_id: number;
+  account_id: number;
+  name: string;
+  charge: number;
+  amount_moved: number;
+  description: string;
+  state: 'waiting' | 'added' | 'declined';
+}
+
+export interface ReconciliationRecord {
+  id: number;
+  business_id: number;
+  account_id: number;
+  statement_date: string;
+  statement_balance: number;
+  opening_balance: number;
+  notes: string | null;
+  /** Ledger line ids ticked as shown on the statement. */
+  ticked: number[];
+  is_complete: boolean;
+  completed_at: string | null;
+  completed_by: string | null;
+  has_statement: boolean;
+}
+
+export const moneyStore = featureStore(() => {
+  const accounts: MoneyAccountRecord[] = [
+    {
+      id: 3,
+      business_id: 1,
+      name: 'Kanem current',
+      provider: 'Kanem Bank',
+      account_number: '0123456789',
+      type: 'bank',
+      branch_id: null,
+      is_active: true,
+      is_default: true,
+      methods: ['bank_transfer', 'card'],
+      default_for: ['bank_transfer', 'card'],
+      code: '1010',
+      starting_balance: 120_000_000,
+    },
+    {
+      id: 5,
+      business_id: 1,
+      name: 'Baobab savings',
+      provider: 'Baobab Trust',
+      account_number: null,
+      type: 'bank',
+      branch_id: null,
+      is_active: true,
+      is_default: false,
+      methods: ['bank_transfer'],
+      default_for: [],
+      code: '1011',
+      starting_balance: 40_000_000,
+    },
+    {
+      id: 4,
+      business_id: 1,
+      name: 'Sahel wallet',
+      provider: 'Sahel Pay',
+      account_number: null,
+      type: 'mobile_money',
+      branch_id: null,
+      is_active: true,
+      is_default: true,
+      methods: ['mobile_money'],
+      default_for: ['mobile_money'],
+      code: '1020',
+      starting_balance: null,
+    },
+    // the drawers of the two branches; the till keeps their shifts
+    {
+      id: 41,
+      business_id: 1,
+      name: 'Yaba cash drawer',
+      provider: null,
+      account_number: null,
+      type: 'cash_till',
+      branch_id: 1,
+      is_active: true,
+      is_default: true,
+      methods: ['cash'],
+      default_for: [],
+      code: '1001',
+      starting_balance: null,
+    },
+    {
+      id: 42,
+      business_id: 1,
+      name: 'Ikeja cash drawer',
+      provider: null,
+      account_number: null,
+      type: 'cash_till',
+      branch_id: 2,
+      is_active: true,
+      is_default: false,
+      methods: ['cash'],
+      default_for: [],
+      code: '1002',
+      starting_balance: null,
+    },
+  ];
+  const rules: ChargeRule[] = [
+    {
+      id: 1,
+      account_id: 3,
+      name: 'Transfer charge',
+      direction: 'out',
+      min_amount: 1_000_000,
+      charge: 5_000,
+      is_active: true,
+    },
+  ];
+  return {
+    accounts,
+    ledger: [] as LedgerLine[],
+    rules,
+    waiting: [] as WaitingCharge[],
+    reconciliations: [] as ReconciliationRecord[],
+    /** Answers of writes already made, by user and idempotency key. */
+    answered: new Map<string, { status: number; body: unknown }>(),
+    nextId: 7000,
+  };
+});
