@@ -81,7 +81,9 @@ test('"Park & sign out" with a quote at the till keeps the quote and the user', 
   await scannerBurst(page, bottle.barcode!);
   await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
 
-  await openPage(page, '/account');
+  // to More by its tab, as the cashier would: the quote being written lives in this page's memory
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByTestId('more.signOut').click();
   await expect(page.getByTestId('signout.dialog')).toContainText('A sale is open at the counter (1 items).');
   await page.getByTestId('signout.out').click();
@@ -89,7 +91,7 @@ test('"Park & sign out" with a quote at the till keeps the quote and the user', 
     'That is for a sale. Save the quote, or go back to selling.',
   );
   await expect(page.getByTestId('more.page')).toBeVisible();
-  await openPage(page, '/sell');
+  await page.getByRole('button', { name: 'New sale', exact: true }).click();
   await expect(page.getByTestId(`cart.line.${bottle.id}`)).toBeVisible();
   await expect(page.getByTestId('pos.saveQuote')).toBeVisible();
 });
@@ -149,7 +151,7 @@ test('the new pages have no serious accessibility faults on a phone and a wide w
     await page.setViewportSize({ width, height: 900 });
     for (const location of pages) {
       await openPage(page, location);
-      await expect(page.locator('[data-key$=".page"]').last()).toBeVisible();
+      await expect(page.locator('[data-key$=".page"]').filter({ visible: true }).last()).toBeVisible();
       await page.waitForTimeout(400);
       for (const fault of await seriousViolations(page)) found.push(`${width} ${location} ${fault}`);
     }

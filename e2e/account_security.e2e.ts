@@ -155,7 +155,10 @@ test('the lock holds when the device check is taken away, and opens with the pas
   const offer = page.getByTestId('lockOffer.notNow');
   await expect(offer.first()).toBeVisible();
   while ((await offer.count()) > 0) await offer.last().click();
-  await openPage(page, '/account/security');
+  // through More, as the cashier would (a fresh load would offer the device check again)
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Find a screen or a setting' }).fill('security');
+  await page.getByTestId('more.result./account/security').click();
   await page.getByTestId('security.faceLock').click();
   await expect(page.getByTestId('security.lockAfter')).toBeVisible();
   await page.getByTestId('security.lockAfter').click();
