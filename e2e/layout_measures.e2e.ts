@@ -57,6 +57,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   for (let i = 0; i < 10; i++) {
     const total = await page.evaluate(() => {
       let sum = 0;
+      const root = document.scrollingElement;
+      if (root !== null) {
+        root.scrollTop = root.scrollHeight;
+        sum += root.scrollTop;
+      }
       for (const el of document.querySelectorAll('*')) {
         if (el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) {
           el.scrollTop = el.scrollHeight;
@@ -157,6 +162,11 @@ for (const size of [phone, wide]) {
     await page.setViewportSize(size);
     await ownerOn(page, '/sales', 'sales.screen');
     await expect(page.getByTestId('sales.new')).toBeVisible();
+    // the demo's ninety days fill many pages: the first hundred invoices give the list an end to scroll to
+    await page.getByPlaceholder('Invoice or customer').fill('INV-0000');
+    const rows = page.getByTestId('sales.screen').locator('[data-table-row], [data-key^="sale.row."]');
+    await expect(rows.first()).toContainText('INV-0000');
+    await expect(rows.last()).toContainText('INV-0000');
     await floatingButtonClears(page, 'sales.new', page.getByTestId('sales.screen'));
 
     await page.getByPlaceholder('Invoice or customer').fill('zzzz-nothing');

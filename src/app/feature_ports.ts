@@ -25,7 +25,6 @@ export function fillFeaturePorts(container: Container): void {
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
     .catch(() => {});
-  void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()

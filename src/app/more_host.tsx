@@ -44,5 +44,6 @@ export async function tellMoreMenu(container: Container): Promise<void> {
       (await import('../features/auth/ui/server_address_dialog')).showServerAddressDialog(c),
     replayWelcome,
     startUpdate: async (c) => (await import('../features/update/ui/self_update_sheet')).startUpdate(c),
+    told: true,
   });
 }

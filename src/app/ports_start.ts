@@ -23,6 +23,8 @@ export function startFeaturePorts(container: Container): () => void {
   const load = () => {
     if (loading || container.get(sessionProvider) === null) return;
     loading = true;
+    // the More menu waits for this: started at once, not behind the other ports
+    void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
     void import('./feature_ports').then((ports) => {
       ports.fillFeaturePorts(container);
       unwatch();

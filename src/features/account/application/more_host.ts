@@ -18,6 +18,8 @@ export interface MoreHost {
   serverAddress(container: Container): Promise<void>;
   replayWelcome(container: Container, inDesktop: boolean): Promise<void>;
   startUpdate(container: Container): Promise<boolean>;
+  /** False until the app has told the menu which pages are built; the menu waits for it. */
+  readonly told?: boolean;
 }
 
 const nothing = async () => {};
@@ -31,4 +33,5 @@ export const moreHostProvider = atom<MoreHost>({
   serverAddress: nothing,
   replayWelcome: nothing,
   startUpdate: async () => false,
+  told: false,
 });

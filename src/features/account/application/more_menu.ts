@@ -692,7 +692,8 @@ export interface MoreView {
 
 export const moreViewProvider: Atom<MoreView | null> = atom((get) => {
   const session = get(sessionProvider);
-  if (session === null) return null;
+  // drawn before the app has said which pages are built, it would leave most entries out for a moment
+  if (session === null || get(moreHostProvider).told === false) return null;
   const shown = new Map<string, readonly MoreItem[]>();
   const listed = new Map<string, readonly MoreItem[]>();
   for (const a of moreAreas()) {

@@ -160,7 +160,11 @@ export function ProductScreen(props: { productId: number }) {
   return (
     <main ref={root} className={styles.page} data-key="product">
       <BrandAppBar title={known?.name ?? 'Product'} actions={actions} />
-      <div className={styles.body}>{body}</div>
+      {/* the page scrolls by keyboard too, also for a role with nothing in it to focus */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys */}
+      <section className={styles.body} aria-label="Product" tabIndex={0}>
+        {body}
+      </section>
     </main>
   );
 }
