@@ -151,7 +151,9 @@ test('the new pages have no serious accessibility faults on a phone and a wide w
     await page.setViewportSize({ width, height: 900 });
     for (const location of pages) {
       await openPage(page, location);
-      await expect(page.locator('[data-key$=".page"]').filter({ visible: true }).last()).toBeVisible();
+      await expect(
+        page.locator('[data-key$=".page"], [data-key^="more.areaPage."]').filter({ visible: true }).last(),
+      ).toBeVisible();
       await page.waitForTimeout(400);
       for (const fault of await seriousViolations(page)) found.push(`${width} ${location} ${fault}`);
     }
