@@ -76,10 +76,13 @@ async function measure(origin: string, browserPath: string | undefined): Promise
           last = now;
         }
         scroller.scrollTop = 0;
+        // rows met in a fling get their fields once it is calm
+        const field = () => document.querySelector<HTMLInputElement>('input[data-key="cell:1:retail"]');
+        while (field() === null) await frame();
         for (let i = 0; i < 10; i++) await frame();
 
         // the next key, down the retail column, one press a frame
-        const first = document.querySelector<HTMLInputElement>('[data-key="cell:1:retail"]')!;
+        const first = field()!;
         first.focus();
         await frame();
         const focusFrames: number[] = [];
