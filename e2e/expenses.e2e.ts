@@ -99,6 +99,20 @@ for (const size of sizes) {
     baseExpect(changed.data).toMatchObject({ notes: 'Oil and filters too', financial_account_id: 5 });
     baseExpect(changed.data.receipts).toHaveLength(2);
     baseExpect(await balanceOf(request, server.origin, 5)).toBe((Number(before) - 12500).toFixed(2));
+
+    // a receipt opens full screen and is removed from there
+    await page.getByText('Generator service').first().click();
+    await expect(detail.getByTestId('receipt.picture')).toHaveCount(2);
+    await detail.getByTestId('receipt.picture').first().click();
+    const viewer = page.getByTestId('attachment.viewer');
+    await expect(viewer.getByTestId('attachment.picture')).toHaveAttribute('src', /^blob:/);
+    await viewer.getByTestId('receipt.remove').click();
+    await expect(page.getByTestId('confirm.dialog')).toContainText('Remove this receipt?');
+    await page.getByTestId('confirm.yes').click();
+    await expect(viewer).toHaveCount(0);
+    await expect(detail.getByTestId('receipt.picture')).toHaveCount(1);
+    const kept = await apiGet(request, server.origin, people.owner, `expenses/${id}`);
+    baseExpect(kept.data.receipts).toHaveLength(1);
   });
 }
 

@@ -29,6 +29,8 @@ export interface ViewedFile {
   readonly remove: (() => Promise<void>) | null;
   /** The question before a removal; "Remove this file?" unless given. */
   readonly removeQuestion?: string;
+  /** The remove button's key; "attachment.remove" unless given. */
+  readonly removeKey?: string;
 }
 
 /** Shows the viewer; true when the file was removed. */
@@ -127,7 +129,7 @@ export function AttachmentViewer(props: { file: ViewedFile; close: (removed: boo
             {removeFile !== null && (
               <BarButton
                 label="Remove"
-                dataKey="attachment.remove"
+                dataKey={file.removeKey ?? 'attachment.remove'}
                 icon={VelmoIcon.bin}
                 onPress={removing ? null : () => void remove(removeFile)}
               />

@@ -189,6 +189,7 @@ function Receipts(props: { expense: Expense; editable: boolean }) {
       bytes: receiptBytesProvider(expense.id, receipt.id),
       remove: editable ? () => api.removeReceipt(expense.id, receipt.id) : null,
       removeQuestion: 'Remove this receipt?',
+      removeKey: 'receipt.remove',
     });
     if (removed) container.set(expenseProvider(expense.id));
   };
