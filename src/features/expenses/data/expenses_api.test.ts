@@ -26,7 +26,9 @@ function fakeClient(answer: unknown = { id: 1 }) {
     getPage: record('PAGE'),
     upload: record('UPLOAD'),
   } as unknown as ApiClient;
-  return { calls, client };
+  /** The JSON body of the nth call. */
+  const bodyOf = (n: number) => (calls[n]?.sent as { data: Record<string, unknown> } | undefined)?.data ?? {};
+  return { calls, client, bodyOf };
 }
 
 const key = `app-${'0'.repeat(32)}`;
@@ -85,18 +87,18 @@ describe('ExpensesApi requests', () => {
     ['a transfer with none sends none', { method: 'bank_transfer', accountId: null }, null],
     ['a card sends the one passed', { method: 'card', accountId: 5 }, 5],
   ])('save: %s', async (_case, over, account) => {
-    const { calls, client } = fakeClient();
+    const { client, bodyOf } = fakeClient();
     await new ExpensesApi(client, null).save({ ...save, ...over });
-    expect((calls[0]?.sent as { data: Record<string, unknown> }).data.financial_account_id).toBe(account);
+    expect(bodyOf(0).financial_account_id).toBe(account);
   });
 
   it('posts a new expense with its fields trimmed and its key, and puts a change to its own path', async () => {
-    const { calls, client } = fakeClient();
+    const { calls, client, bodyOf } = fakeClient();
     const api = new ExpensesApi(client, null);
     await api.save(save);
     await api.save({ ...save, expenseId: 42 });
     expect(calls[0]).toMatchObject({ method: 'POST', path: 'expenses' });
-    const body = (calls[0]?.sent as { data: Record<string, unknown> }).data;
+    const body = bodyOf(0);
     expect(Object.keys(body)).toEqual([
       'expense_category_id',
       'amount',
