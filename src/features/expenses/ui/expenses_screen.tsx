@@ -1,6 +1,6 @@
 // The expenses of one period: what was spent and how it divides over the categories on a card on top,
 // then the expenses by day on a phone or as a table in a wide window.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import type { Paged } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
@@ -94,7 +94,16 @@ function ExpensesList(props: { table: boolean }) {
   const currency = useValue(sessionProvider)?.currency ?? null;
   const can = useValue(canManageExpensesProvider);
   const value = useValue(loadable(expensesProvider));
-  const page: AsyncValue<Paged<Expense>> = value;
+  // a reload after a save keeps the period's list in place until the new one is there
+  const kept = useRef<{ period: ExpensePeriod; page: Paged<Expense> } | null>(null);
+  if (value.state === 'hasData') kept.current = { period, page: value.data };
+  const previous = kept.current?.period === period ? { previous: kept.current.page } : {};
+  const page: AsyncValue<Paged<Expense>> =
+    value.state === 'hasData'
+      ? value
+      : value.state === 'hasError'
+        ? { state: 'hasError', error: value.error }
+        : { state: 'loading', ...previous };
   const api = useValue(expensesApiProvider);
   const open = (e: Expense) => void showExpenseDetail(container, e);
 
