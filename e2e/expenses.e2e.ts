@@ -49,7 +49,16 @@ for (const size of sizes) {
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     const before = await balanceOf(request, server.origin, 5);
-    await ownerAt(page, '/expenses');
+    if (size.name === 'wide') {
+      // reached from the sidebar
+      await ownerAt(page, '/');
+      await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+      await expect(page.getByTestId('expenses.screen')).toBeVisible();
+    } else await ownerAt(page, '/expenses');
+    await page.getByTestId('expenses.period.lastMonth').click();
+    await expect(page.getByTestId('expenses.spend')).toContainText('Spent last month');
+    await expect(page.getByText('Freezer compressor repair')).toBeVisible();
+    await page.getByTestId('expenses.period.thisMonth').click();
     await expect(page.getByTestId('expenses.spend')).toContainText('Spent this month');
     if (size.name === 'phone') {
       await expect(page.getByText('Today', { exact: true })).toBeVisible();

@@ -260,13 +260,21 @@ type Fields = Pick<
 >;
 
 /** The body read into an expense's fields, or the per-field messages of what is wrong. */
-function fieldsOf(c: Context, body: Record<string, unknown>): Fields | Record<string, string> {
+function fieldsOf(
+  c: Context,
+  body: Record<string, unknown>,
+  keptCategory: number | null = null,
+): Fields | Record<string, string> {
   const businessId = businessOf(c);
   const errors: Record<string, string> = {};
   const amount = centsOfText(body.amount);
   if (amount === null || amount <= 0) errors.amount = 'Type the amount, like 25000';
   const category = expensesStore().categories.find(
-    (k) => k.id === body.expense_category_id && k.business_id === businessId && k.is_active,
+    // a change may keep a category switched off since
+    (k) =>
+      k.id === body.expense_category_id &&
+      k.business_id === businessId &&
+      (k.is_active || k.id === keptCategory),
   );
   if (category === undefined) errors.expense_category_id = 'Choose what it was for';
   const description = trimmed(body.description, 200);
@@ -351,7 +359,7 @@ expenses.put('/expenses/:id', async (c) => {
     const e = expenseIn(c);
     if (e === null) return notFound(c);
     if (e.is_voided) return undone(c);
-    const fields = fieldsOf(c, body);
+    const fields = fieldsOf(c, body, e.category_id);
     if (!isFields(fields)) return invalid(c, fields);
     // the old posting stays in the ledger, voided, beside the new one
     voidPosting(e);
