@@ -3,7 +3,7 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Container, type WritableAtom } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { refreshable, refreshableFamily } from '../../auth/application/refreshable';
+import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { refreshMoneyAccounts } from '../../money/application/bank_charges';
 import { ExpensePeriod, ExpensesApi } from '../data/expenses_api';
@@ -15,15 +15,16 @@ export const expensesApiProvider = atom(
 /** The chosen period, held for the whole run (also across businesses). */
 export const expensePeriodProvider = atom<ExpensePeriod>(ExpensePeriod.thisMonth);
 
-export const expensesProvider = refreshable((get) =>
+// read afresh whenever a screen starts watching again: nothing is kept from an earlier visit
+export const expensesProvider = freshOnWatch((get) =>
   get(expensesApiProvider).list(get(expensePeriodProvider)),
 );
 
-export const expenseReportProvider = refreshable((get) =>
+export const expenseReportProvider = freshOnWatch((get) =>
   get(expensesApiProvider).report(get(expensePeriodProvider)),
 );
 
-export const expenseCategoriesProvider = refreshable((get) => get(expensesApiProvider).categories());
+export const expenseCategoriesProvider = freshOnWatch((get) => get(expensesApiProvider).categories());
 
 export const expenseProvider = refreshableFamily((get, id: number) => get(expensesApiProvider).expense(id));
 
