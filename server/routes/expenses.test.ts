@@ -29,9 +29,10 @@ async function call(token: string, method: string, path: string, body?: unknown)
   return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as { data: any; error?: any } };
 }
 
-async function upload(token: string, id: number, bytes: Uint8Array, name: string, type = '') {
+async function upload(token: string, id: number, bytes: Uint8Array, name: string, type = '', idem = '') {
   const form = new FormData();
   form.append('receipt', new File([bytes.slice()], name, { type }));
+  if (idem !== '') form.append('idempotency_key', idem);
   const answer = await app.request(`${api}/expenses/${id}/receipts`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
@@ -127,7 +128,10 @@ describe('expenses', () => {
     expect(kept.status).toBe(201);
     const receipt = kept.json.data.receipts[0];
     expect(receipt).toMatchObject({ name: 'etc-passwd-.png', is_image: true });
-    for (let n = 0; n < 5; n++) await upload(owner, 901, png, `r${n}.png`);
+    // a resend with the same key keeps the receipt once
+    for (let n = 0; n < 2; n++) await upload(owner, 901, png, 'again.png', '', key(9));
+    expect((await call(owner, 'GET', 'expenses/901')).json.data.receipts).toHaveLength(2);
+    for (let n = 0; n < 4; n++) await upload(owner, 901, png, `r${n}.png`);
     const seventh = await upload(owner, 901, png, 'late.png');
     expect(seventh.json.error.code).toBe('too_many_receipts');
     const bytes = await app.request(`${api}/expenses/901/receipts/${receipt.id}`, {

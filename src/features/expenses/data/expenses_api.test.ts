@@ -127,14 +127,16 @@ describe('ExpensesApi requests', () => {
     const { calls, client } = fakeClient();
     const api = new ExpensesApi(client, null);
     await api.voidExpense(7, '  entered twice ');
-    await api.addReceipt(7, new File([new Uint8Array([1])], '../bill 1.jpg'));
+    await api.addReceipt(7, new File([new Uint8Array([1])], '../bill 1.jpg'), null, key);
     expect(calls[0]).toEqual({
       method: 'POST',
       path: 'expenses/7/void',
       sent: { data: { reason: 'entered twice' } },
     });
     expect(calls[1]?.path).toBe('expenses/7/receipts');
-    expect(calls[1]?.sent).toMatchObject({ options: { names: { receipt: 'bill-1.jpg' } } });
+    expect(calls[1]?.sent).toMatchObject({
+      options: { names: { receipt: 'bill-1.jpg' }, fields: { idempotency_key: key } },
+    });
   });
 
   it('reads no categories from an answer that is not a list', async () => {

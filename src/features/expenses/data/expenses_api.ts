@@ -295,12 +295,15 @@ export class ExpensesApi {
     await this.client.post(`expenses/${id}/void`, { data: { reason: reason.trim() } });
   }
 
-  /** Sends one file the user picked or shared as the receipt. */
-  async addReceipt(id: number, file: Blob, name?: string | null): Promise<Expense> {
+  /** Sends one file the user picked or shared as the receipt; a resend with the same key adds it once. */
+  async addReceipt(id: number, file: Blob, name?: string | null, idempotencyKey?: string): Promise<Expense> {
     const answer = await this.client.upload(
       `expenses/${id}/receipts`,
       { receipt: file },
-      { names: { receipt: receiptFileName(file, name) } },
+      {
+        names: { receipt: receiptFileName(file, name) },
+        ...(idempotencyKey === undefined ? {} : { fields: { idempotency_key: idempotencyKey } }),
+      },
     );
     if (!isObject(answer)) throw new ApiException('bad_response', unexpectedAnswer);
     return Expense.fromJson({ ...answer });

@@ -139,6 +139,7 @@ function ExpenseForm(props: {
   const [unsent, setUnsent] = useState<Unsent | null>(null);
   // one key per save until it succeeds: a resend after a lost answer is the same save
   const saveKey = useRef(newIdempotencyKey());
+  const receiptKeys = useRef(new WeakMap<Blob, string>());
   const amountRef = useRef<HTMLDivElement>(null);
   const forRef = useRef<HTMLDivElement>(null);
   const descriptionRef = useRef<HTMLDivElement>(null);
@@ -177,8 +178,14 @@ function ExpenseForm(props: {
     const failed: Blob[] = [];
     let message = '';
     for (const file of files) {
+      // each file keeps its key, so sending it again never keeps it twice
+      let key = receiptKeys.current.get(file);
+      if (key === undefined) {
+        key = newIdempotencyKey();
+        receiptKeys.current.set(file, key);
+      }
       try {
-        await api.addReceipt(expenseId, file);
+        await api.addReceipt(expenseId, file, null, key);
       } catch (failure) {
         failed.push(file);
         if (failure instanceof ApiException)
