@@ -1,6 +1,7 @@
 // The server's PDFs drawn on the phone: pages as pictures (pdf.js, its worker served from our own
 // build), the browser's print of those pictures, and sharing the file (Web Share, else a download).
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { type ShareOutcome, webShare } from '../../platform/share';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -87,28 +88,9 @@ export async function printPdf(bytes: Uint8Array, jobName: string, printClass: s
   }
 }
 
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+export type { ShareOutcome } from '../../platform/share';
 
 /** Shares the file where the browser can, else saves it as a download. */
-export async function sharePdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
-  const file = new File([bytes.slice()], fileName, { type: 'application/pdf' });
-  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
-  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] }) === true) {
-    try {
-      await nav.share({ files: [file], title: fileName });
-      return 'shared';
-    } catch (error) {
-      if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
-      // a refused share still leaves the download
-    }
-  }
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return 'downloaded';
+export function sharePdf(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
+  return webShare.file(bytes, fileName, 'application/pdf');
 }

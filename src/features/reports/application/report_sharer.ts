@@ -1,5 +1,6 @@
 // Handing an exported report to the phone: the share sheet where it can take files, else a download.
 import { atom } from '../../../core/state';
+import { webShare } from '../../../platform/share';
 
 export interface FileSharer {
   /** Resolves once the file was handed over (a share the user cancels also resolves). */
@@ -8,30 +9,7 @@ export interface FileSharer {
 
 export class WebFileSharer implements FileSharer {
   async shareFile(bytes: Uint8Array, name: string, type: string): Promise<void> {
-    const file = new File([bytes.slice()], name, { type });
-    const nav = globalThis.navigator as Navigator | undefined;
-    if (nav?.canShare?.({ files: [file] }) === true && typeof nav.share === 'function') {
-      try {
-        await nav.share({ files: [file], title: name });
-        return;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
-      }
-    }
-    const url = URL.createObjectURL(file);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // give the browser time to start the download before the address goes
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    await webShare.file(bytes, name, type);
   }
 }
 

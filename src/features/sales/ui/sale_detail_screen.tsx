@@ -119,7 +119,13 @@ export function SaleDetailScreen(props: { saleId: number }) {
             aria-label="Share or print"
             data-key="sale.share"
             onPress={() =>
-              void showDocumentActions(container, sale.reference!, `Invoice ${sale.reference}`, 'invoice')
+              void showDocumentActions(
+                container,
+                sale.reference!,
+                `Invoice ${sale.reference}`,
+                'invoice',
+                true,
+              )
             }
           >
             <Ico icon={VelmoIcon.share} size={22} />

@@ -239,6 +239,7 @@ function SaleDone({ sale }: { sale: Sale }) {
                   sale.reference ?? '',
                   `Receipt ${sale.reference}`,
                   'invoice',
+                  true,
                 )
               }
             />

@@ -21,6 +21,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { webShare } from '../../../platform/share';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   invalidate,
@@ -53,23 +54,7 @@ export function StockCorrectionsLink(props: { readonly onTap: () => void }) {
 
 /** Hands a PDF to the phone's share sheet; false when the phone could not. */
 export async function sharePdf(bytes: Uint8Array, name: string): Promise<boolean> {
-  const file = new File([bytes.slice()], name, { type: 'application/pdf' });
-  try {
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file], title: name });
-      return true;
-    }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return true;
-  } catch (error) {
-    // the user closing the share sheet is not a failure
-    return error instanceof DOMException && error.name === 'AbortError';
-  }
+  return (await webShare.file(bytes, name, 'application/pdf')) !== 'failed';
 }
 
 function readRows(page: Paged<StockCorrectionRow>): Paged<CorrectionRecord> {

@@ -1,53 +1,244 @@
-// stand-in: the documents engineer replaces this with sharing, printing and sending the document
-import { useId } from 'react';
-import { Heading } from 'react-aria-components';
+// The one sheet every sales and purchase document is sent out from: the PDF shared or printed, a
+// link that opens in any browser, or an email the server sends.
+import { useId, useRef, useState } from 'react';
+import { Button, Heading } from 'react-aria-components';
+import { ApiException } from '../../../../core/api';
+import { reportUnexpected } from '../../../../core/diagnostics';
 import { type Container, ContainerProvider } from '../../../../core/state';
-import { QuietButton } from '../../../../core/ui/buttons/quiet_button';
+import { TextButton } from '../../../../core/ui/buttons/theme_buttons';
+import { useWideWindow } from '../../../../core/ui/content/wide_window';
+import { AuthField } from '../../../../core/ui/fields/auth_field';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { VelmoLoader } from '../../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
-import { type Clipboard, clipboardProvider } from '../../../../platform/clipboard';
+import { useShown } from '../../../../core/ui/use_shown';
+import { type Share, shareProvider } from '../../../../platform/share';
+import { safeFileName } from '../../../files/attachments';
+import { printPdf } from '../../../files/pdf_pages';
+import { type DocumentsApi, documentsApiProvider } from '../../data/documents_api';
+import styles from './document_actions.module.css';
 
-/** The sheet of one document (a payment receipt and the like), by its key and type. */
+/** The document's PDF file name: its reference reduced to safe characters ("INV/24 7" gives "INV-24-7.pdf"). */
+export function documentFileName(reference: string): string {
+  return `${safeFileName(reference, 'document')}.pdf`;
+}
+
+/**
+ * Opens the sheet of one document, named by its type ("invoice", "quotation"…) and reference;
+ * `hasReceipt` adds the receipt roll (a sale's). Completes when the sheet closes.
+ */
 export function showDocumentActions(
   container: Container,
-  key: string,
+  reference: string,
   title: string,
   type: string,
+  hasReceipt = false,
 ): Promise<void> {
   return openOverlay<void>((close) => (
     <ContainerProvider container={container}>
       <DocumentSheet
-        documentKey={key}
+        reference={reference}
         title={title}
         type={type}
-        clipboard={container.get(clipboardProvider)}
+        hasReceipt={hasReceipt}
+        api={container.get(documentsApiProvider)}
+        share={container.get(shareProvider)}
         close={close}
       />
     </ContainerProvider>
   ));
 }
 
+type Action = 'receipt' | 'pdf' | 'print' | 'link' | 'email';
+
+interface Row {
+  readonly action: Action;
+  readonly icon: VelmoIcon;
+  readonly title: string;
+  readonly line: string;
+}
+
+function rowsFor(hasReceipt: boolean): Row[] {
+  const rows: Row[] = [
+    {
+      action: 'pdf',
+      icon: VelmoIcon.doc,
+      title: hasReceipt ? 'Share invoice (A4)' : 'Share PDF',
+      line: 'The full A4 document',
+    },
+    { action: 'print', icon: VelmoIcon.printer, title: 'Print', line: 'To a printer the phone can reach' },
+    { action: 'link', icon: VelmoIcon.link, title: 'Share a link', line: 'Opens in any browser for 7 days' },
+    {
+      action: 'email',
+      icon: VelmoIcon.envelope,
+      title: 'Email it',
+      line: 'To any address, or the customer’s on file',
+    },
+  ];
+  if (hasReceipt) {
+    rows.unshift({
+      action: 'receipt',
+      icon: VelmoIcon.receiptMoney,
+      title: 'Share receipt',
+      line: 'The receipt as a PDF — WhatsApp, email, anywhere',
+    });
+  }
+  return rows;
+}
+
 function DocumentSheet(props: {
-  documentKey: string;
+  reference: string;
   title: string;
   type: string;
-  clipboard: Clipboard;
+  hasReceipt: boolean;
+  api: DocumentsApi;
+  share: Share;
   close: () => void;
 }) {
+  const { reference, type, api, share } = props;
   const id = useId();
-  const copy = async () => {
-    const copied = await props.clipboard.copy(props.documentKey);
-    tellInSnackBar(copied ? 'Copied.' : 'This phone could not copy that.');
+  const wide = useWideWindow();
+  const shown = useShown();
+  const [busy, setBusy] = useState<Action | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // a second tap before the first one's render has landed must not start another action
+  const running = useRef(false);
+  const fileName = documentFileName(reference);
+
+  const run = async (action: Action, work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(action);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      if (failure instanceof ApiException) {
+        if (shown()) setError(failure.displayMessage);
+      } else {
+        reportUnexpected(failure, failure instanceof Error ? failure.stack : null, 'document actions');
+        if (shown()) setError('That did not work. Try again.');
+      }
+    } finally {
+      running.current = false;
+      if (shown()) setBusy(null);
+    }
   };
+
+  const works: Record<Action, () => Promise<void>> = {
+    receipt: async () => {
+      await share.file(await api.pdf(type, reference, true), `Receipt-${fileName}`, 'application/pdf');
+    },
+    pdf: async () => {
+      await share.file(await api.pdf(type, reference), fileName, 'application/pdf');
+    },
+    print: async () => {
+      await printPdf(await api.pdf(type, reference, props.hasReceipt), fileName, styles.printLayer ?? '');
+    },
+    link: async () => {
+      const url = await api.link(type, reference);
+      const outcome = await share.text(`${props.title}: ${url}`, props.title);
+      if (outcome === 'copied') tellInSnackBar('The link is copied.');
+    },
+    email: async () => {
+      const recipient = await askEmail();
+      if (recipient === null) return;
+      const message = await api.send(type, reference, recipient);
+      if (!shown()) return;
+      props.close();
+      tellInSnackBar(message);
+    },
+  };
+
   return (
-    <AdaptiveModal wide={false} onDismiss={props.close} aria-labelledby={id}>
-      <div data-key="document.sheet" data-type={props.type} style={{ display: 'grid', gap: 12 }}>
-        <Heading id={id} slot="title" style={{ margin: '4px 0', fontSize: 19 }}>
+    <AdaptiveModal wide={wide} onDismiss={props.close} aria-labelledby={id}>
+      <div className={styles.sheet} data-key="document.sheet" data-type={type}>
+        <Heading id={id} slot="title" className={styles.title}>
           {props.title}
         </Heading>
-        <QuietButton label="Copy the reference" onPress={() => void copy()} dataKey="document.copy" />
-        <QuietButton label="Close" onPress={props.close} dataKey="document.close" />
+        {error !== null && (
+          <p className={styles.error} role="alert" data-key="document.error">
+            {error}
+          </p>
+        )}
+        {rowsFor(props.hasReceipt).map((row) => (
+          <Button
+            key={row.action}
+            className={styles.row}
+            data-key={`document.${row.action}`}
+            isDisabled={busy !== null}
+            onPress={() => void run(row.action, works[row.action])}
+          >
+            <span className={styles.icon} aria-hidden="true">
+              {busy === row.action ? <VelmoLoader size={16} /> : <Ico icon={row.icon} size={20} />}
+            </span>
+            <span className={styles.words}>
+              <span className={styles.rowTitle}>{row.title}</span>
+              <span className={styles.rowLine}>{row.line}</span>
+            </span>
+          </Button>
+        ))}
+      </div>
+    </AdaptiveModal>
+  );
+}
+
+const emailShape = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The address typed, trimmed ("" for the one on file); none when cancelled. */
+export function checkedEmail(text: string): { address: string } | { error: string } {
+  const address = text.trim();
+  if (address !== '' && !emailShape.test(address))
+    return { error: 'That does not look like an email address.' };
+  return { address };
+}
+
+function askEmail(): Promise<string | null> {
+  return openOverlay<string | null>((close) => <EmailDialog close={close} />);
+}
+
+function EmailDialog(props: { close: (address: string | null) => void }) {
+  const id = useId();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const send = (value: string) => {
+    const checked = checkedEmail(value);
+    if ('error' in checked) setError(checked.error);
+    else props.close(checked.address);
+  };
+  return (
+    <AdaptiveModal wide onDismiss={() => props.close(null)} aria-labelledby={id}>
+      <div className={styles.dialog} data-key="document.email.dialog">
+        <Heading id={id} slot="title" className={styles.title}>
+          Email it to
+        </Heading>
+        <AuthField
+          label="Email address"
+          value={text}
+          onChange={(next) => {
+            setText(next);
+            setError(null);
+          }}
+          keyboard="email"
+          autoFocus
+          autoComplete="email"
+          capitalization="none"
+          action="send"
+          dataKey="document.email"
+          help="Leave it empty to use the customer’s address on file."
+          error={error}
+          onSubmit={send}
+        />
+        <div className={styles.buttons}>
+          <TextButton onPress={() => props.close(null)} dataKey="document.email.cancel">
+            Cancel
+          </TextButton>
+          <TextButton onPress={() => send(text)} dataKey="document.email.send">
+            Send
+          </TextButton>
+        </div>
       </div>
     </AdaptiveModal>
   );
