@@ -17,6 +17,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { documentLinks, documents } from './routes/documents';
 import { expenses } from './routes/expenses';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
@@ -70,6 +71,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
+  api.route('/', documents);
   api.route('/', money);
   api.route('/', expenses);
   api.route('/', reconciliations);
@@ -132,6 +134,7 @@ export function createServerApp(options: ServerOptions): Hono {
   });
   app.route(API_PATH, api);
   app.route('/', authPages(SITE_PATH));
+  app.route(SITE_PATH, documentLinks);
   app.route('/', appDownloads(SITE_PATH));
   // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.
   app.notFound((c) =>

@@ -2,12 +2,10 @@
 // figures, closing with a count, and the history of counts. Amounts are kept in minor units.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { placeById, productById } from '../seeds/catalog';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { placeById } from '../seeds/catalog';
 import {
   type TillAccount,
   type TillMovement,
@@ -15,7 +13,6 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
-import { priceLines, totalsOf } from './sales';
 
 export const till = new Hono();
 
@@ -396,76 +393,3 @@ tillTestRoutes.post('/till/required', async (c) => {
 });
 
 export type { TillMovementKind };
-
-// --- the thermal receipt of a completed sale ---------------------------------------------------
-
-const pointsPerMm = 72 / 25.4;
-
-/** A plain receipt PDF for a roll: 72 mm of printable width, as tall as the sale needs. */
-async function thermalReceipt(businessName: string, sale: SaleRecord): Promise<Uint8Array> {
-  const width = 72 * pointsPerMm;
-  const rows: Array<{ left: string; right?: string; bold?: boolean; centre?: boolean }> = [
-    { left: businessName, bold: true, centre: true },
-    { left: `Receipt ${sale.reference ?? ''}`, centre: true },
-    { left: (sale.completed_at ?? sale.created_at).slice(0, 16).replace('T', ' '), centre: true },
-    { left: '' },
-  ];
-  const priced = priceLines(sale);
-  for (const p of priced) {
-    const product = productById(p.variant.product_id);
-    const name = [product?.name, !p.variant.is_default ? p.variant.name : null].filter(Boolean).join(' ');
-    rows.push({ left: name || `Item ${p.variant.id}` });
-    rows.push({
-      left: `  ${p.line.quantity / 1000} x ${moneyText(p.line.unit_price)}`,
-      right: moneyText(p.gross),
-    });
-    if (p.promotion > 0) rows.push({ left: '  Promotion', right: moneyText(-p.promotion) });
-    if (p.codeOff > 0)
-      rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: moneyText(-p.codeOff) });
-  }
-  const totals = totalsOf(sale.business_id, priced);
-  if (totals.discount > 0) rows.push({ left: '' }, { left: 'Discounts', right: moneyText(-totals.discount) });
-  rows.push({ left: '' }, { left: 'TOTAL (NGN)', right: moneyText(totals.total), bold: true });
-  for (const payment of sale.payments) {
-    rows.push({
-      left: payment.method === 'cash' ? 'Cash' : payment.method,
-      right: moneyText(payment.tendered ?? payment.amount),
-    });
-  }
-  if (sale.change_given > 0) rows.push({ left: 'Change', right: moneyText(sale.change_given) });
-  rows.push({ left: '' }, { left: 'Thank you', bold: true, centre: true });
-  const lineHeight = 12;
-  const height = (rows.length + 2) * lineHeight;
-  const pdf = await PDFDocument.create();
-  // Fixed dates keep the same sale's receipt byte for byte the same.
-  pdf.setCreationDate(new Date(0));
-  pdf.setModificationDate(new Date(0));
-  const page = pdf.addPage([width, height]);
-  const regular = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  rows.forEach((row, i) => {
-    const font = row.bold === true ? bold : regular;
-    const y = height - (i + 1.5) * lineHeight;
-    const text = row.left.replace(/[^\x20-\x7e]/g, '?');
-    const x = row.centre === true ? (width - font.widthOfTextAtSize(text, 9)) / 2 : 4;
-    page.drawText(text, { x, y, size: 9, font, color: rgb(0, 0, 0) });
-    if (row.right !== undefined) {
-      page.drawText(row.right, { x: width - 4 - font.widthOfTextAtSize(row.right, 9), y, size: 9, font });
-    }
-  });
-  return pdf.save();
-}
-
-till.use('/documents/*', requireAuth);
-
-till.get('/documents/invoice/:reference', async (c) => {
-  const businessId = signedIn(c).businessId;
-  const reference = c.req.param('reference');
-  const sale = salesStore().sales.find((s) => s.business_id === businessId && s.reference === reference);
-  if (sale === undefined || sale.status === 'draft') return notFound(c, 'That receipt does not exist.');
-  const bytes = await thermalReceipt(db().business.name, sale);
-  return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
-    'content-type': 'application/pdf',
-    'content-disposition': `inline; filename="receipt.pdf"`,
-  });
-});

@@ -1,0 +1,555 @@
+// Sales and purchase documents drawn as PDFs from the records: A4 or the receipt roll, a link that
+// opens without a sign-in for a week, and an email that is recorded and printed (none is sent).
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
+import { db, featureStore } from '../db';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { digest, newSecret } from '../lib/secrets';
+import { placeById, productById, variantById } from '../seeds/catalog';
+import { customersStore, fromKobo } from '../seeds/customers';
+import { expensesStore } from '../seeds/expenses';
+import { purchasingStore } from '../seeds/purchasing';
+import { returnsStore } from '../seeds/returns';
+import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
+import { stockWorkStore } from '../seeds/stockwork';
+import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { priceLines, totalsOf } from './sales';
+
+export const documents = new Hono();
+
+/** One printed row: text at the left, a figure at the right. */
+export interface Row {
+  left: string;
+  right?: string;
+  bold?: boolean;
+  centre?: boolean;
+}
+
+interface Drawn {
+  rows: Row[];
+  /** The address on file for "send" with no recipient. */
+  email: string | null;
+}
+
+interface Reader {
+  /** Who may read this kind of document. */
+  right: string;
+  draw(businessId: number, reference: string, seesCosts: boolean): Drawn | null;
+}
+
+const money = (kobo: number) => fromKobo(kobo);
+const blank: Row = { left: '' };
+
+function itemName(variantId: number): string {
+  const variant = variantById(variantId);
+  const product = variant === null ? null : productById(variant.product_id);
+  const name = [product?.name, variant !== null && !variant.is_default ? variant.name : null]
+    .filter(Boolean)
+    .join(' ');
+  return name || `Item ${variantId}`;
+}
+
+const customerOf = (id: number | null) =>
+  id === null ? null : (customersStore().customers.find((c) => c.id === id) ?? null);
+
+const supplierName = (id: number) => purchasingStore().suppliers.find((s) => s.id === id)?.name ?? 'Supplier';
+const supplierEmail = (id: number) => supplierExtra(id).email;
+const placeName = (id: number) => placeById(id)?.name ?? `Store ${id}`;
+
+/** Decimal text times decimal text, as money text; for purchase lines. */
+function lineValue(quantity: string, unitCost: string | null): string | null {
+  if (unitCost === null) return null;
+  const value = Number(quantity) * Number(unitCost);
+  return Number.isFinite(value) ? value.toFixed(2) : null;
+}
+
+function saleRows(sale: { lines: SaleLineRecord[] } & Pick<SaleRecord, 'business_id' | 'discount_code'>): {
+  rows: Row[];
+  total: number;
+} {
+  const rows: Row[] = [];
+  const priced = priceLines(sale as SaleRecord);
+  for (const p of priced) {
+    rows.push({ left: itemName(p.variant.id) });
+    rows.push({ left: `  ${p.line.quantity / 1000} x ${money(p.line.unit_price)}`, right: money(p.gross) });
+    if (p.promotion > 0) rows.push({ left: '  Promotion', right: money(-p.promotion) });
+    if (p.codeOff > 0) rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: money(-p.codeOff) });
+  }
+  const totals = totalsOf(sale.business_id, priced);
+  if (totals.discount > 0) rows.push(blank, { left: 'Discounts', right: money(-totals.discount) });
+  return { rows, total: totals.total };
+}
+
+function header(businessName: string, title: string, when: string | null, party: string | null): Row[] {
+  const rows: Row[] = [
+    { left: businessName, bold: true, centre: true },
+    { left: title, centre: true },
+  ];
+  if (when !== null) rows.push({ left: when.slice(0, 16).replace('T', ' '), centre: true });
+  if (party !== null) rows.push({ left: party, centre: true });
+  rows.push(blank);
+  return rows;
+}
+
+const business = () => db().business.name;
+
+const readers: Record<string, Reader> = {
+  invoice: {
+    right: 'sales.view',
+    draw(businessId, reference) {
+      const sale = salesStore().sales.find((s) => s.business_id === businessId && s.reference === reference);
+      if (sale === undefined || sale.status === 'draft') return null;
+      const customer = customerOf(sale.customer_id);
+      const rows = header(
+        business(),
+        `Receipt ${reference}`,
+        sale.completed_at ?? sale.created_at,
+        customer?.name ?? null,
+      );
+      const body = saleRows(sale);
+      rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
+      for (const payment of sale.payments) {
+        rows.push({
+          left: payment.method === 'cash' ? 'Cash' : payment.method,
+          right: money(payment.tendered ?? payment.amount),
+        });
+      }
+      if (sale.change_given > 0) rows.push({ left: 'Change', right: money(sale.change_given) });
+      if (sale.status === 'voided') rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
+      rows.push(blank, { left: 'Thank you', bold: true, centre: true });
+      return { rows, email: customer?.email ?? null };
+    },
+  },
+  quotation: {
+    right: 'sales.view',
+    draw(businessId, reference) {
+      const quote = salesStore().quotations.find(
+        (q) => q.business_id === businessId && q.reference === reference,
+      );
+      if (quote === undefined) return null;
+      const customer = customerOf(quote.customer_id);
+      const party = customer?.name ?? quote.prospect.name;
+      const rows = header(business(), `Quotation ${reference}`, quote.issued_on, party);
+      const body = saleRows({ ...quote, discount_code: null });
+      rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
+      if (quote.valid_until !== null) rows.push({ left: `Valid until ${quote.valid_until}` });
+      return { rows, email: customer?.email ?? quote.prospect.email };
+    },
+  },
+  credit_note: {
+    right: 'sales.view',
+    draw(businessId, reference) {
+      // returns are seeded with the sales history
+      salesStore();
+      const found = returnsStore().returns.find(
+        (r) => r.business_id === businessId && r.reference === reference,
+      );
+      if (found === undefined) return null;
+      const customer = customerOf(found.customer_id);
+      const rows = header(business(), `Credit note ${reference}`, found.returned_on, customer?.name ?? null);
+      let total = 0;
+      for (const line of found.lines) {
+        rows.push({
+          left: `${itemName(line.variant_id)} x ${line.quantity / 1000}`,
+          right: money(line.value),
+        });
+        total += line.value;
+      }
+      rows.push(blank, { left: 'TOTAL (NGN)', right: money(total), bold: true });
+      return { rows, email: customer?.email ?? null };
+    },
+  },
+  customer_payment: {
+    right: 'customers.view',
+    draw(businessId, reference) {
+      const payment = customersStore().payments.find(
+        (p) => p.reference === reference && customerOf(p.customer_id)?.business_id === businessId,
+      );
+      if (payment === undefined) return null;
+      const customer = customerOf(payment.customer_id);
+      const rows = header(business(), `Payment ${reference}`, payment.paid_on, customer?.name ?? null);
+      rows.push({ left: `Paid by ${payment.method}`, right: payment.amount, bold: true });
+      return { rows, email: customer?.email ?? null };
+    },
+  },
+  supplier_payment: {
+    right: 'purchases.view',
+    draw(businessId, reference) {
+      const payment = suppliersStore().payments.find(
+        (p) => p.business_id === businessId && p.reference === reference,
+      );
+      if (payment === undefined) return null;
+      const rows = header(
+        business(),
+        `Payment ${reference}`,
+        payment.paid_on,
+        supplierName(payment.supplier_id),
+      );
+      rows.push({ left: `Paid by ${payment.method}`, right: money(payment.amount), bold: true });
+      return { rows, email: supplierEmail(payment.supplier_id) };
+    },
+  },
+  purchase: {
+    right: 'purchases.view',
+    draw(businessId, reference, seesCosts) {
+      const store = purchasingStore();
+      const bill = store.bills.find((b) => b.business_id === businessId && b.reference === reference);
+      if (bill === undefined) return null;
+      const rows = header(
+        business(),
+        `Bill ${reference}`,
+        bill.due_date && `Due ${bill.due_date}`,
+        supplierName(bill.supplier_id),
+      );
+      if (bill.supplier_invoice_number !== null)
+        rows.push({ left: `Their invoice ${bill.supplier_invoice_number}` });
+      for (const receipt of store.receipts.filter((r) => bill.receipt_ids.includes(r.id))) {
+        for (const line of receipt.lines) {
+          const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+          rows.push({
+            left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
+            ...(value ? { right: value } : {}),
+          });
+        }
+      }
+      if (seesCosts)
+        rows.push(
+          blank,
+          { left: 'TOTAL (NGN)', right: bill.total, bold: true },
+          { left: 'Paid', right: bill.amount_paid },
+        );
+      return { rows, email: supplierEmail(bill.supplier_id) };
+    },
+  },
+  purchase_order: {
+    right: 'purchases.view',
+    draw(businessId, reference, seesCosts) {
+      const order = purchasingStore().orders.find(
+        (o) => o.business_id === businessId && o.reference === reference,
+      );
+      if (order === undefined) return null;
+      const rows = header(
+        business(),
+        `Purchase order ${reference}`,
+        order.ordered_on,
+        supplierName(order.supplier_id),
+      );
+      let total = 0;
+      for (const line of order.lines) {
+        const value = seesCosts ? lineValue(line.quantity_ordered, line.unit_cost) : null;
+        if (value !== null) total += Number(value);
+        rows.push({
+          left: `${itemName(line.product_variant_id)} x ${line.quantity_ordered}`,
+          ...(value ? { right: value } : {}),
+        });
+      }
+      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: total.toFixed(2), bold: true });
+      if (order.expected_on !== null) rows.push({ left: `Expected ${order.expected_on}` });
+      return { rows, email: supplierEmail(order.supplier_id) };
+    },
+  },
+  goods_receipt: {
+    right: 'purchases.view',
+    draw(businessId, reference, seesCosts) {
+      const receipt = purchasingStore().receipts.find(
+        (r) => r.business_id === businessId && r.reference === reference,
+      );
+      if (receipt === undefined) return null;
+      const rows = header(
+        business(),
+        `Goods received ${reference}`,
+        receipt.received_on,
+        supplierName(receipt.supplier_id),
+      );
+      rows.push({ left: `Into ${placeName(receipt.warehouse_id)}` }, blank);
+      for (const line of receipt.lines) {
+        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        rows.push({
+          left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
+          ...(value ? { right: value } : {}),
+        });
+      }
+      return { rows, email: supplierEmail(receipt.supplier_id) };
+    },
+  },
+  purchase_return: {
+    right: 'purchases.view',
+    draw(businessId, reference, seesCosts) {
+      const found = purchasingStore().returns.find(
+        (r) => r.business_id === businessId && r.reference === reference,
+      );
+      if (found === undefined) return null;
+      const rows = header(
+        business(),
+        `Supplier return ${reference}`,
+        found.returned_on,
+        supplierName(found.supplier_id),
+      );
+      for (const line of found.lines) {
+        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        rows.push({
+          left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
+          ...(value ? { right: value } : {}),
+        });
+      }
+      rows.push(blank, { left: `Reason: ${found.reason}` });
+      return { rows, email: supplierEmail(found.supplier_id) };
+    },
+  },
+  stock_transfer: {
+    right: 'inventory.view',
+    draw(businessId, reference) {
+      const transfer = stockWorkStore().transfers.find(
+        (t) => t.business_id === businessId && t.reference === reference,
+      );
+      if (transfer === undefined) return null;
+      const rows = header(business(), `Stock transfer ${reference}`, transfer.created_at, null);
+      rows.push(
+        {
+          left: `From ${placeName(transfer.source_warehouse_id)} to ${placeName(transfer.destination_warehouse_id)}`,
+        },
+        blank,
+      );
+      for (const line of transfer.lines) {
+        rows.push({
+          left: itemName(line.product_variant_id),
+          right: line.quantity_approved ?? line.quantity_requested,
+        });
+      }
+      return { rows, email: null };
+    },
+  },
+  stock_count: {
+    right: 'inventory.view',
+    draw(businessId, reference) {
+      const count = stockWorkStore().counts.find(
+        (x) => x.business_id === businessId && x.reference === reference,
+      );
+      if (count === undefined) return null;
+      const rows = header(
+        business(),
+        `Stock count ${reference}`,
+        count.finished_at ?? count.created_at,
+        placeName(count.warehouse_id),
+      );
+      for (const line of count.lines)
+        rows.push({ left: itemName(line.product_variant_id), right: line.counted_quantity ?? '-' });
+      return { rows, email: null };
+    },
+  },
+  stock_adjustment: {
+    right: 'inventory.view',
+    draw(businessId, reference, seesCosts) {
+      const change = stockWorkStore().adjustments.find(
+        (x) => x.business_id === businessId && x.reference === reference,
+      );
+      if (change === undefined) return null;
+      const rows = header(
+        business(),
+        `Stock change ${reference}`,
+        change.occurred_on ?? change.created_at,
+        placeName(change.warehouse_id),
+      );
+      for (const line of change.lines) {
+        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        rows.push({
+          left: `${itemName(line.product_variant_id)} ${line.movement_type} x ${line.quantity}`,
+          ...(value ? { right: value } : {}),
+        });
+      }
+      if (change.reason !== '') rows.push(blank, { left: `Reason: ${change.reason}` });
+      return { rows, email: null };
+    },
+  },
+  expense: {
+    right: 'expenses.view',
+    draw(businessId, reference) {
+      const expense = expensesStore().expenses.find(
+        (e) => e.business_id === businessId && `EXP-${e.id}` === reference,
+      );
+      if (expense === undefined) return null;
+      const rows = header(business(), `Expense ${reference}`, expense.spent_on, expense.paid_to);
+      rows.push(
+        { left: expense.description, right: money(expense.amount), bold: true },
+        { left: `Paid by ${expense.method}` },
+      );
+      if (expense.is_voided) rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
+      return { rows, email: null };
+    },
+  },
+};
+
+// --- drawing ------------------------------------------------------------------------------------
+
+const pointsPerMm = 72 / 25.4;
+
+// The standard fonts speak Latin-1 only; anything else is shown as "?".
+const printable = (text: string) => text.replace(/[^\x20-\x7e]/g, '?');
+
+/** The rows as a PDF: a roll 72 mm wide as tall as the rows need, or A4 pages. */
+export async function drawRows(rows: readonly Row[], thermal: boolean): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  // Fixed dates keep the same document byte for byte the same.
+  pdf.setCreationDate(new Date(0));
+  pdf.setModificationDate(new Date(0));
+  const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const size = thermal ? 9 : 11;
+  const lineHeight = thermal ? 12 : 16;
+  const width = thermal ? 72 * pointsPerMm : 595.28;
+  const margin = thermal ? 4 : 56;
+  const pageHeight = thermal ? (rows.length + 2) * lineHeight : 841.89;
+  const perPage = thermal ? rows.length : Math.floor((pageHeight - 2 * margin) / lineHeight);
+  for (let start = 0; start < Math.max(rows.length, 1); start += Math.max(perPage, 1)) {
+    const page = pdf.addPage([width, pageHeight]);
+    const top = thermal ? pageHeight - 1.5 * lineHeight : pageHeight - margin;
+    rows.slice(start, start + perPage).forEach((row, i) => {
+      const font: PDFFont = row.bold === true ? bold : regular;
+      const y = top - i * lineHeight;
+      const text = printable(row.left);
+      const x = row.centre === true ? (width - font.widthOfTextAtSize(text, size)) / 2 : margin;
+      page.drawText(text, { x, y, size, font, color: rgb(0, 0, 0) });
+      if (row.right !== undefined) {
+        const right = printable(row.right);
+        page.drawText(right, { x: width - margin - font.widthOfTextAtSize(right, size), y, size, font });
+      }
+    });
+  }
+  return pdf.save();
+}
+
+// --- links and mail -----------------------------------------------------------------------------
+
+const linkDays = 7;
+const dayMs = 86_400_000;
+
+interface LinkRecord {
+  /** The digest of the link's secret; the secret itself lives only in the address. */
+  digest: string;
+  business_id: number;
+  type: string;
+  reference: string;
+  thermal: boolean;
+  expires_at: number;
+}
+
+interface MailRecord {
+  id: number;
+  business_id: number;
+  type: string;
+  reference: string;
+  recipient: string;
+  sent_by: number;
+  at: string;
+}
+
+export const documentsStore = featureStore(() => ({
+  links: [] as LinkRecord[],
+  mails: [] as MailRecord[],
+  nextMail: 1,
+}));
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+/** The document the request names with the reader's answer, or the refusal to give back. */
+function documentOf(
+  c: Context,
+): { drawn: Drawn; type: string; reference: string; businessId: number } | Response {
+  const type = c.req.param('type') ?? '';
+  const reference = c.req.param('reference') ?? '';
+  const reader = Object.hasOwn(readers, type) ? readers[type] : undefined;
+  if (reader === undefined) return notFound(c, 'That document does not exist.');
+  const role = roleOfRequest(c);
+  if (!(role?.permissions ?? []).includes(reader.right)) return forbidden(c);
+  const businessId = signedIn(c).businessId ?? 0;
+  const drawn = reader.draw(businessId, reference, role?.can_see_costs === true);
+  if (drawn === null) return notFound(c, 'That document does not exist.');
+  return { drawn, type, reference, businessId };
+}
+
+function pdfAnswer(c: Context, bytes: Uint8Array, reference: string) {
+  const name = `${reference.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[.-]+/, '') || 'document'}.pdf`;
+  return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
+    'content-type': 'application/pdf',
+    'content-disposition': `inline; filename="${name}"`,
+    'cache-control': 'private, no-store',
+  });
+}
+
+const thermalAsked = (c: Context) => c.req.query('format') === 'thermal';
+
+documents.use('/documents/:type/:reference', requireAuth);
+documents.use('/documents/:type/:reference/*', requireAuth);
+
+documents.get('/documents/:type/:reference', async (c) => {
+  const found = documentOf(c);
+  if (found instanceof Response) return found;
+  return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c)), found.reference);
+});
+
+documents.post('/documents/:type/:reference/link', (c) => {
+  const found = documentOf(c);
+  if (found instanceof Response) return found;
+  const secret = newSecret();
+  documentsStore().links.push({
+    digest: digest(secret),
+    business_id: found.businessId,
+    type: found.type,
+    reference: found.reference,
+    thermal: thermalAsked(c),
+    expires_at: Date.now() + linkDays * dayMs,
+  });
+  const origin = new URL(c.req.url).origin;
+  return ok(c, { url: `${origin}/velmo/d/${secret}`, expires_in_days: linkDays });
+});
+
+const emailShape = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+documents.post('/documents/:type/:reference/send', async (c) => {
+  const found = documentOf(c);
+  if (found instanceof Response) return found;
+  const body = await bodyOf(c);
+  const given = typeof body.recipient === 'string' ? body.recipient.trim() : '';
+  if (given !== '' && !emailShape.test(given)) {
+    return invalid(c, { recipient: 'That does not look like an email address.' });
+  }
+  const recipient = given !== '' ? given : found.drawn.email;
+  if (recipient === null || recipient === '') {
+    return invalid(c, { recipient: 'There is no email address on file. Type the address to send it to.' });
+  }
+  const store = documentsStore();
+  store.mails.push({
+    id: store.nextMail++,
+    business_id: found.businessId,
+    type: found.type,
+    reference: found.reference,
+    recipient,
+    sent_by: signedIn(c).user.id,
+    at: new Date().toISOString(),
+  });
+  // the demo sends no mail: it shows what would have gone
+  console.log(`[mail] ${found.type} ${found.reference} to ${recipient}`);
+  return ok(c, { message: `Sent to ${recipient}.`, recipient });
+});
+
+/** The public side of links: the PDF for anyone holding the address, until it runs out. */
+export const documentLinks = new Hono();
+
+documentLinks.get('/d/:secret', async (c) => {
+  const secret = c.req.param('secret');
+  const key = digest(secret);
+  const link = documentsStore().links.find((l) => l.digest === key);
+  if (link === undefined || link.expires_at <= Date.now()) {
+    return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
+  }
+  const reader = readers[link.type];
+  // the link shows what the business sends out: no costs
+  const drawn = reader?.draw(link.business_id, link.reference, false) ?? null;
+  if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
+  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal), link.reference);
+});
