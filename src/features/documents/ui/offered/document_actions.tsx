@@ -167,7 +167,7 @@ function DocumentSheet(props: {
           <Button
             key={row.action}
             className={styles.row}
-            data-key={`document.${row.action}`}
+            data-key={`document.action.${row.action}`}
             isDisabled={busy !== null}
             onPress={() => void run(row.action, works[row.action])}
           >
