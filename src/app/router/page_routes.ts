@@ -227,7 +227,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/share', 'ShareInScreen'),
+  {
+    path: '/share',
+    screen: screen(
+      'ShareInScreen',
+      () => import('../../features/sharing/ui/share_in_screen').then((m) => m.ShareInScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/sale/:id/return',
     screen: screen(

@@ -87,13 +87,16 @@ export function pdfFileName(name: string): string {
 export class AttachmentsApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** Uploads one file in the form field "file"; its name is the file's own, else `name`. */
-  async add(ownerPath: string, file: Blob, name?: string): Promise<Attachment> {
+  /**
+   * Uploads one file in the form field "file"; its name is the file's own, else `name`. With `key`,
+   * an upload repeated after a lost answer is kept once.
+   */
+  async add(ownerPath: string, file: Blob, name?: string, key?: string): Promise<Attachment> {
     const fileName = file instanceof File && file.name !== '' ? file.name : (name ?? 'File');
     const answer = await this.client.upload(
       `${ownerPath}/attachments`,
       { file },
-      { names: { file: fileName } },
+      { names: { file: fileName }, ...(key === undefined ? {} : { fields: { idempotency_key: key } }) },
     );
     if (!isMap(answer)) throw new ApiException('bad_response', unexpectedAnswer);
     return Attachment.fromJson(answer);

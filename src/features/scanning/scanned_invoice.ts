@@ -44,6 +44,8 @@ export class ScannedInvoice {
   readonly pages: readonly File[];
   /** True when the files were shared into the app, false for a camera scan. */
   readonly shared: boolean;
+  /** Told once the record the pages went with is saved (shared files then stop waiting). */
+  readonly whenKept: (() => void) | null;
 
   constructor(init: {
     total?: string | null;
@@ -53,6 +55,7 @@ export class ScannedInvoice {
     supplier?: string | null;
     pages?: readonly File[];
     shared?: boolean;
+    whenKept?: (() => void) | null;
   }) {
     this.total = init.total ?? null;
     this.tax = init.tax ?? null;
@@ -61,9 +64,14 @@ export class ScannedInvoice {
     this.supplier = init.supplier ?? null;
     this.pages = init.pages ?? [];
     this.shared = init.shared ?? false;
+    this.whenKept = init.whenKept ?? null;
   }
 
   withPages(pages: readonly File[], shared = false): ScannedInvoice {
     return new ScannedInvoice({ ...this, pages, shared });
+  }
+
+  keptThen(whenKept: () => void): ScannedInvoice {
+    return new ScannedInvoice({ ...this, whenKept });
   }
 }

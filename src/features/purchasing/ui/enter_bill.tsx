@@ -198,6 +198,7 @@ export function EnterBillScreen(props: { readonly scanned?: unknown }) {
       if (marketer !== null) container.get(lastMarketerProvider).remember(marketer.id);
       if (scanned !== null && (await keepPages(api.client, bill.id, scanned.pages)) && shown.current)
         tellInSnackBar(pagesNotKept);
+      scanned?.whenKept?.();
       container.set(billsProvider);
       container.set(payablesProvider);
       if (shown.current) navigator.navigate(`/bill/${bill.id}`, { replace: true });
