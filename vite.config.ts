@@ -49,6 +49,13 @@ export default defineConfig(({ mode }) => ({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // Photos and PDFs shared from other apps; the service worker keeps them and opens "/share".
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'files', accept: ['image/*', 'application/pdf'] }] },
+        },
         // The launcher's shortcuts: each opens the app naming its shortcut (src/app/app_shortcuts.ts).
         shortcuts: [
           { name: 'New sale', url: '/starting?shortcut=sell' },

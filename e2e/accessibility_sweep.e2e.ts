@@ -47,7 +47,6 @@ const placeholders: readonly string[] = [
   'RecordUsageScreen',
   'SerialsScreen',
   'SetupScreen',
-  'ShareInScreen',
   'StatementReviewScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',

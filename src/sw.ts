@@ -4,6 +4,8 @@
 // A new version installs beside the running one and takes over at the next start: it never
 // skips waiting, so files never change under a sale in progress.
 
+import { keepShared } from './platform/shared_inbox_store';
+
 interface PrecacheEntry {
   readonly url: string;
   readonly revision: string | null;
@@ -93,9 +95,13 @@ worker.addEventListener('activate', (event) => {
 
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== worker.location.origin) return;
+  if (request.method === 'POST' && url.pathname === shareTargetPath) {
+    event.respondWith(takeShare(request));
+    return;
+  }
+  if (request.method !== 'GET') return;
   // The server's answers (the API, test controls) always go to the network.
   if (url.pathname.startsWith(serverPrefix) || url.pathname.startsWith('/__test/')) return;
 
@@ -109,6 +115,29 @@ worker.addEventListener('fetch', (event) => {
   }
   event.respondWith(fromCache(url.href).then((kept) => kept ?? fetch(request)));
 });
+
+const sharePagePath = '/share';
+const shareTargetPath = '/share-target';
+const sharedKinds = /^(image\/|application\/pdf$)/;
+// more than this in one share is not what a person shares by hand
+const mostShared = 20;
+
+/** Keeps what another app shared (photos and PDFs), then opens the share page. */
+async function takeShare(request: Request): Promise<Response> {
+  try {
+    const form = await request.formData();
+    const files = form
+      .getAll('files')
+      .filter(
+        (entry): entry is File => entry instanceof File && entry.size > 0 && sharedKinds.test(entry.type),
+      )
+      .slice(0, mostShared);
+    await keepShared(files);
+  } catch {
+    // a share that cannot be read or kept still opens the page, which then says nothing is waiting
+  }
+  return Response.redirect(absolute(sharePagePath), 303);
+}
 
 async function fromCache(url: string): Promise<Response | undefined> {
   const cache = await caches.open(currentCache);

@@ -44,8 +44,6 @@ export class ScannedInvoice {
   readonly pages: readonly File[];
   /** True when the files were shared into the app, false for a camera scan. */
   readonly shared: boolean;
-  /** Told once the record the pages went with is saved (shared files then stop waiting). */
-  readonly whenKept: (() => void) | null;
 
   constructor(init: {
     total?: string | null;
@@ -55,7 +53,6 @@ export class ScannedInvoice {
     supplier?: string | null;
     pages?: readonly File[];
     shared?: boolean;
-    whenKept?: (() => void) | null;
   }) {
     this.total = init.total ?? null;
     this.tax = init.tax ?? null;
@@ -64,14 +61,24 @@ export class ScannedInvoice {
     this.supplier = init.supplier ?? null;
     this.pages = init.pages ?? [];
     this.shared = init.shared ?? false;
-    this.whenKept = init.whenKept ?? null;
   }
 
   withPages(pages: readonly File[], shared = false): ScannedInvoice {
     return new ScannedInvoice({ ...this, pages, shared });
   }
+}
 
-  keptThen(whenKept: () => void): ScannedInvoice {
-    return new ScannedInvoice({ ...this, whenKept });
-  }
+// Kept beside the invoice, not in it: the invoice travels in the page history, which holds only data.
+const keptHooks = new WeakMap<ScannedInvoice, () => void>();
+
+/** `then` runs once the record the invoice's pages went with is saved (shared files stop waiting then). */
+export function whenKept(invoice: ScannedInvoice, then: () => void): void {
+  keptHooks.set(invoice, then);
+}
+
+/** The record the invoice went with is saved. */
+export function invoiceKept(invoice: ScannedInvoice): void {
+  const then = keptHooks.get(invoice);
+  keptHooks.delete(invoice);
+  then?.();
 }

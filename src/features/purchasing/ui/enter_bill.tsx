@@ -21,6 +21,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { ScanDocumentButton, ScannedInvoice, ScannedSummary } from '../../scanning/invoice_scan';
+import { invoiceKept } from '../../scanning/scanned_invoice';
 import {
   billsProvider,
   lastMarketerProvider,
@@ -198,7 +199,7 @@ export function EnterBillScreen(props: { readonly scanned?: unknown }) {
       if (marketer !== null) container.get(lastMarketerProvider).remember(marketer.id);
       if (scanned !== null && (await keepPages(api.client, bill.id, scanned.pages)) && shown.current)
         tellInSnackBar(pagesNotKept);
-      scanned?.whenKept?.();
+      if (scanned !== null) invoiceKept(scanned);
       container.set(billsProvider);
       container.set(payablesProvider);
       if (shown.current) navigator.navigate(`/bill/${bill.id}`, { replace: true });

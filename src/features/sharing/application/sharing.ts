@@ -4,7 +4,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, Notifier, provider, watchState } from '../../../core/state';
 import { dropShared, readShared } from '../../../platform/shared_inbox_store';
-import { sessionProvider } from '../../auth/application/auth_providers';
+import { authControllerProvider } from '../../auth/application/auth_providers';
 
 const photoExtensions = new Set(['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif']);
 
@@ -94,6 +94,12 @@ export const sharedFilesListProvider = provider((get) => watchState(get, sharedF
 
 export const sharePath = '/share';
 
+/** Someone is signed in and past choosing a business: the share page can open. */
+function workingIn(container: Container): boolean {
+  const state = container.get(authControllerProvider).state;
+  return state.kind === 'SignedIn' && !state.choosing;
+}
+
 /** Takes new files from the inbox and opens the share page for them once someone is signed in. */
 export class Sharing {
   /** A batch arrived and its page is still to be opened. */
@@ -112,7 +118,7 @@ export class Sharing {
     if (taken.length === 0) return;
     this.container.get(sharedFilesProvider).add(taken);
     this.pending = true;
-    if (this.container.get(sessionProvider) !== null) this.letIn();
+    if (workingIn(this.container)) this.letIn();
   }
 
   letIn(): void {
@@ -131,9 +137,9 @@ export class Sharing {
 
 export const sharingProvider = provider((_get, life) => {
   const sharing = new Sharing(life.container);
-  let signedIn = life.container.get(sessionProvider) !== null;
-  const unwatch = life.container.sub(sessionProvider, () => {
-    const now = life.container.get(sessionProvider) !== null;
+  let signedIn = workingIn(life.container);
+  const unwatch = life.container.get(authControllerProvider).listen(() => {
+    const now = workingIn(life.container);
     if (now && !signedIn) sharing.letIn();
     signedIn = now;
   });

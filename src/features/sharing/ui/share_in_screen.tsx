@@ -22,7 +22,7 @@ import { billProvider } from '../../purchasing/application/purchasing_providers'
 import { showBillPicker } from '../../purchasing/ui/offered/bill_picker';
 import { showCustomerPicker } from '../../sales/ui/offered/pickers';
 import { documentScannerProvider } from '../../scanning/invoice_scan';
-import type { ScannedInvoice } from '../../scanning/scanned_invoice';
+import { type ScannedInvoice, whenKept } from '../../scanning/scanned_invoice';
 import { readSharedFiles } from '../application/read_shared';
 import { SharedFile, sharedFilesListProvider, sharedFilesProvider } from '../application/sharing';
 import styles from './share_in_screen.module.css';
@@ -174,7 +174,8 @@ export function ShareInScreen() {
       const invoice: ScannedInvoice | null = await read();
       if (invoice === null || !shown()) return;
       // the files wait until the bill is entered: leaving its form comes back to them here
-      navigator.navigate('/bill/new', { state: invoice.keptThen(() => list.kept()) });
+      whenKept(invoice, () => list.kept());
+      navigator.navigate('/bill/new', { state: invoice });
     },
     bill: async () => {
       const bill = await showBillPicker(container);
