@@ -50,6 +50,8 @@ test.describe('files shared into the app', () => {
 
     await page.getByTestId('share.new-bill').click();
     await expectPath(page, '/bill/new');
+    await page.getByTestId('bill.supplier').click();
+    await page.getByTestId('supplier.4').click();
     await expect(page.getByTestId('bill.number')).toHaveValue('INV-2024/0012');
     const summary = page.getByTestId('scan.summary');
     await expect(summary).toContainText('Read off the file: total ₦12,500.00');
