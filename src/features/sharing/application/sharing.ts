@@ -68,7 +68,10 @@ export const sharedInboxProvider = provider((): SharedInbox => new WebSharedInbo
 
 /** The files waiting to be dealt with, in the order they came. */
 export class SharedFiles extends Notifier<readonly SharedFile[]> {
-  constructor(container: Container) {
+  constructor(
+    container: Container,
+    private readonly inbox: SharedInbox,
+  ) {
     super(container, []);
   }
 
@@ -80,14 +83,13 @@ export class SharedFiles extends Notifier<readonly SharedFile[]> {
   kept(): void {
     const gone = this.state;
     this.state = [];
-    void this.container
-      .get(sharedInboxProvider)
-      .drop(gone)
-      .catch(() => undefined);
+    void this.inbox.drop(gone).catch(() => undefined);
   }
 }
 
-export const sharedFilesProvider = provider((_get, life) => new SharedFiles(life.container));
+export const sharedFilesProvider = provider(
+  (get, life) => new SharedFiles(life.container, get(sharedInboxProvider)),
+);
 
 /** The files waiting, for screens to follow. */
 export const sharedFilesListProvider = provider((get) => watchState(get, sharedFilesProvider));
@@ -105,20 +107,27 @@ export class Sharing {
   /** A batch arrived and its page is still to be opened. */
   pending = false;
 
-  constructor(private readonly container: Container) {}
+  constructor(
+    private readonly parts: {
+      readonly inbox: SharedInbox;
+      readonly files: SharedFiles;
+      readonly workingIn: () => boolean;
+      readonly navigate: (to: string) => void;
+    },
+  ) {}
 
   /** Never fails: an inbox that cannot be read counts as empty. */
   async check(): Promise<void> {
     let taken: SharedFile[];
     try {
-      taken = await this.container.get(sharedInboxProvider).take();
+      taken = await this.parts.inbox.take();
     } catch {
       return;
     }
     if (taken.length === 0) return;
-    this.container.get(sharedFilesProvider).add(taken);
+    this.parts.files.add(taken);
     this.pending = true;
-    if (workingIn(this.container)) this.letIn();
+    if (this.parts.workingIn()) this.letIn();
   }
 
   letIn(): void {
@@ -127,16 +136,19 @@ export class Sharing {
     // after the frame, so a sign-in's own move to the first page has happened
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (globalThis.location.pathname !== sharePath) {
-          this.container.get(appNavigatorProvider).navigate(sharePath);
-        }
+        if (globalThis.location.pathname !== sharePath) this.parts.navigate(sharePath);
       }, 0),
     );
   }
 }
 
-export const sharingProvider = provider((_get, life) => {
-  const sharing = new Sharing(life.container);
+export const sharingProvider = provider((get, life) => {
+  const sharing = new Sharing({
+    inbox: get(sharedInboxProvider),
+    files: get(sharedFilesProvider),
+    workingIn: () => workingIn(life.container),
+    navigate: (to) => life.container.get(appNavigatorProvider).navigate(to),
+  });
   let signedIn = workingIn(life.container);
   const unwatch = life.container.get(authControllerProvider).listen(() => {
     const now = workingIn(life.container);
