@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectPath, openApp, openSignedIn, people, signInWithPassword } from './auth_helpers';
+import { screenFaults } from './axe_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { ownerToken } from './till_helpers';
 
@@ -173,4 +174,33 @@ test.describe('a sale sent out', () => {
     await expect(page.getByText(/^Sent to \S+@\S+\.$/)).toBeVisible();
     await expect(sheet).toHaveCount(0);
   });
+});
+
+test.describe('the share page and the document sheet to a screen reader', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const width of [390, 1280]) {
+    test(`nothing serious or critical at ${width} px`, async ({ page, request, server }) => {
+      await page.setViewportSize({ width, height: width >= 1000 ? 800 : 844 });
+      await ownerIn(page);
+      await page.goto('/share');
+      await expect(page.getByTestId('share.empty')).toBeVisible();
+      baseExpect(await screenFaults(page)).toEqual([]);
+      await page.getByTestId('share.choose').setInputFiles([
+        { name: 'first.png', mimeType: 'image/png', buffer: readFileSync(printedInvoice) },
+        { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(8 * 1024 * 1024 + 1) },
+      ]);
+      await expect(page.getByTestId('share.too-large')).toHaveText(
+        'big.pdf is too large to keep (8 MB at most) and will be left out.',
+      );
+      await expect(page.getByTestId('share.file.0').locator('img')).toBeVisible();
+      baseExpect(await screenFaults(page)).toEqual([]);
+
+      const id = await saleIdOf(request, server.origin, 'INV-000133');
+      await page.goto(`/sale/${id}`);
+      await page.getByTestId('sale.share').click();
+      await expect(page.getByTestId('document.sheet')).toBeVisible();
+      baseExpect(await screenFaults(page)).toEqual([]);
+    });
+  }
 });
