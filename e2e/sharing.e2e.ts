@@ -112,6 +112,25 @@ test.describe('files chosen where the browser has no share target', () => {
   });
 });
 
+test.describe('a new expense from chosen files', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('closing the expense form unsaved comes back to the same files', async ({ page }) => {
+    await ownerIn(page);
+    await page.goto('/share');
+    await page.getByTestId('share.choose').setInputFiles(printedInvoice);
+    await page.getByTestId('share.expense').click();
+    const form = page.getByTestId('expense.form');
+    await expect(form).toBeVisible();
+    await expect(page.getByTestId('scan.summary')).toContainText('Read off the file: total ₦12,500.00');
+    await page.getByRole('heading', { name: 'Record an expense' }).click();
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+    await expect(page.getByTestId('share.preview')).toContainText('printed_invoice.png');
+    await expect(page.getByTestId('share.expense')).toBeEnabled();
+  });
+});
+
 async function saleIdOf(request: APIRequestContext, origin: string, reference: string): Promise<number> {
   const token = await ownerToken(request, origin);
   const answer = await request.get(`${origin}/velmo/api/v1/sales?q=${reference}`, {
