@@ -21,6 +21,7 @@ import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { offline, offlineTestRoutes } from './routes/offline';
+import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
@@ -66,6 +67,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', health);
   api.route('/', authRoutes({ mailToConsole: !options.testControls }));
   api.route('/', business);
+  api.route('/', onboarding);
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);

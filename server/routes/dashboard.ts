@@ -549,7 +549,7 @@ dashboard.get('/dashboard', (c) => {
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches: demoShop ? db().branches : [],
+    branches: demoShop ? db().branches.filter((b) => b.business_id === db().business.id) : [],
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
     approvals: can('approvals.view'),

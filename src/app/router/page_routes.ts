@@ -87,9 +87,15 @@ const scan = (path: string, purpose: string): PageEntry => ({
   ),
 });
 
-const taxonomy = (path: string, kind: string): PageEntry => ({
+const setupScreens = () => import('../../features/setup/ui/setup_screens');
+
+const taxonomy = (path: string, kind: 'category' | 'brand' | 'unit'): PageEntry => ({
   path,
-  screen: placeholder('TaxonomyScreen', () => ({ kind })),
+  screen: screen(
+    'TaxonomyScreen',
+    () => import('../../features/setup/ui/taxonomy_screen').then((m) => m.TaxonomyScreen),
+    () => ({ kind }),
+  ),
 });
 
 export const pageRoutes: readonly PageEntry[] = [
@@ -149,14 +155,29 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['variantId'],
   },
-  plain('/setup', 'SetupScreen'),
-  plain('/setup/branches', 'LocationsScreen'),
+  {
+    path: '/setup',
+    screen: screen(
+      'SetupScreen',
+      () => setupScreens().then((m) => m.SetupScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/setup/branches',
+    screen: screen(
+      'LocationsScreen',
+      () => setupScreens().then((m) => m.LocationsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/setup/final-drop/:id',
-    screen: placeholder('FinalDropScreen', (args) => ({
-      placeId: idOf(args),
-      name: q('name')(args) ?? 'This place',
-    })),
+    screen: screen(
+      'FinalDropScreen',
+      () => import('../../features/setup/ui/final_drop_screen').then((m) => m.FinalDropScreen),
+      (args) => ({ placeId: idOf(args) ?? 0, name: q('name')(args) ?? 'This place' }),
+    ),
     wholeIds: ['id'],
   },
   taxonomy('/setup/categories', 'category'),
