@@ -6,9 +6,11 @@ import { catalogPortsProvider, type ShelfLine } from '../features/catalog/applic
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
+import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
+import { activeTabProvider, TabId } from './shell/tabs';
 
 const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
@@ -21,6 +23,12 @@ const PaidInto = lazy(() =>
 );
 
 export function fillFeaturePorts(container: Container): void {
+  container.set(tourHostProvider, {
+    homeShown: (c) => c.get(activeTabProvider).state === TabId.home && globalThis.location.pathname === '/',
+    // a sheet, dialog or the window cover over the home screen holds the tour back
+    somethingOpen: () =>
+      document.querySelector('[aria-modal="true"], [role="dialog"], [role="alertdialog"]') !== null,
+  });
   // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))

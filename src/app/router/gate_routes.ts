@@ -107,7 +107,15 @@ export const gateRoutes: readonly GateEntry[] = [
       () => ({}),
     ),
   },
-  { path: '/welcome', fade: true, screen: placeholder('WelcomeSetupScreen') },
+  {
+    path: '/welcome',
+    fade: true,
+    screen: screen(
+      'WelcomeSetupScreen',
+      () => import('../../features/onboarding/ui/welcome_setup_screen').then((m) => m.WelcomeSetupScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/choose-business',
     fade: true,
