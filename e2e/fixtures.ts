@@ -91,8 +91,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await context.addInitScript(() => {
           // every person the demo knows, and the first ones a journey makes
           const ids = Array.from({ length: 40 }, (_, i) => String(i < 20 ? i + 1 : 980 + i));
-          if (localStorage.getItem('intro.toured') === null)
-            localStorage.setItem('intro.toured', JSON.stringify(ids));
+          try {
+            if (localStorage.getItem('intro.toured') === null)
+              localStorage.setItem('intro.toured', JSON.stringify(ids));
+          } catch {
+            // a frame without storage of its own
+          }
         });
       await use(undefined);
     },

@@ -70,9 +70,16 @@ export function VelmoWelcomeScreen(props: { replay: boolean; onClose?: (() => vo
           </button>
         )}
       </div>
-      <div className={styles.pager} ref={pager} onScroll={onScroll}>
+      <section
+        className={styles.pager}
+        ref={pager}
+        onScroll={onScroll}
+        aria-label="The welcome story"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must be reachable by keyboard
+        tabIndex={0}
+      >
         {storyPages.map((page, i) => (
-          <section
+          <article
             key={page.title}
             className={styles.storyPage}
             aria-hidden={i !== current}
@@ -91,9 +98,9 @@ export function VelmoWelcomeScreen(props: { replay: boolean; onClose?: (() => vo
                 </li>
               ))}
             </ol>
-          </section>
+          </article>
         ))}
-      </div>
+      </section>
       <div className={styles.dots} aria-hidden="true">
         {storyPages.map((page, i) => (
           <span key={page.title} className={i === current ? `${styles.dot} ${styles.dotOn}` : styles.dot} />

@@ -67,6 +67,18 @@ export function TourOverlay(props: { stops: readonly TourStop[]; onClose: () => 
     return runClock({ duration: moveMs, onTick: setMove });
   }, [index]);
 
+  // the whole window listens: the card is drawn anew at each stop, and the focus may go with it
+  const keys = useRef<(event: KeyboardEvent) => void>(() => {});
+  useEffect(() => {
+    const listen = (event: KeyboardEvent) => keys.current(event);
+    globalThis.addEventListener('keydown', listen);
+    return () => globalThis.removeEventListener('keydown', listen);
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus comes back at each stop
+  useEffect(() => {
+    if (!overlay.current?.contains(document.activeElement)) overlay.current?.focus();
+  }, [index]);
+
   if (stop === undefined) return null;
   const end = () => {
     if (ended.current) return;
@@ -82,6 +94,18 @@ export function TourOverlay(props: { stops: readonly TourStop[]; onClose: () => 
     setFrom(holeOf(stop, overlay.current));
     setMove(reduced ? 1 : 0);
     setIndex(index + 1);
+  };
+  keys.current = (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      end();
+    } else if (
+      event.key === 'ArrowRight' ||
+      (event.key === 'Enter' && !(event.target instanceof HTMLButtonElement))
+    ) {
+      event.preventDefault();
+      next();
+    }
   };
   const target = holeOf(stop, overlay.current);
   const hole = from === null ? target : holeBetween(from, target, easeInOut(move));
@@ -112,16 +136,6 @@ export function TourOverlay(props: { stops: readonly TourStop[]; onClose: () => 
       aria-label="Home tour"
       tabIndex={-1}
       data-key="tour.overlay"
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          end();
-        } else if (event.key === 'ArrowRight' || event.key === 'Enter') {
-          if (event.target instanceof HTMLButtonElement && event.key === 'Enter') return;
-          event.preventDefault();
-          next();
-        }
-      }}
     >
       <svg
         className={styles.scrim}
