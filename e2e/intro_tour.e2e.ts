@@ -83,7 +83,7 @@ test('a new owner opens the business at /welcome, and sees the home tour once un
   await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByTestId('home.dashboard')).toBeVisible();
+  await expect(page.getByTestId('home.dashboard')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(2500);
   await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
 

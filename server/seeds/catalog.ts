@@ -1115,10 +1115,11 @@ function makeCatalog() {
   ];
 
   return {
-    places,
+    // copies: a place changed in one run of the demo is back as it was after a reset
+    places: places.map((p) => ({ ...p })),
     categories,
     brands,
-    units: unitList,
+    units: unitList.map((u) => ({ ...u })),
     products,
     variants,
     barcodes,
