@@ -36,10 +36,8 @@ const placeholders: readonly string[] = [
   'ExpensesScreen',
   'ExpiryScreen',
   'FieldHubScreen',
-  'FinalDropScreen',
   'JournalEntryScreen',
   'JournalScreen',
-  'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
@@ -47,10 +45,8 @@ const placeholders: readonly string[] = [
   'RecordLossScreen',
   'RecordUsageScreen',
   'SerialsScreen',
-  'SetupScreen',
   'ShareInScreen',
   'StatementReviewScreen',
-  'TaxonomyScreen',
   'TerritoriesScreen',
   'TrialBalanceScreen',
   'UsageCategoryScreen',
@@ -107,6 +103,7 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  place: 'warehouses',
 };
 
 /** Which id fills each page that takes one. */
@@ -150,6 +147,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
+  '/setup/final-drop/:id': (i) => `/setup/final-drop/${i.place}?name=Yaba%20Kitchen`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

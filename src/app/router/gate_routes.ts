@@ -1,6 +1,6 @@
 // The gate routes the redirect sends people to, with the pages nested over them. Like the page
 // table, this is the one place where a gate route is pointed at its screen.
-import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
+import { type PageScreen, type RouteArgs, screen } from './page_screen';
 
 export interface GateEntry {
   readonly path: string;

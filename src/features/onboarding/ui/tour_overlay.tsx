@@ -18,7 +18,6 @@ import styles from './tour_overlay.module.css';
 
 const moveMs = 460;
 const pulseMs = 1700;
-const nowhere: Hole = { rect: { left: 0, top: 0, width: 0, height: 0 }, radius: 0 };
 
 function holeOf(stop: TourStop, overlay: HTMLElement | null): Hole {
   const spot = spotOf(stop.spot) ?? { left: 0, top: 0, width: 0, height: 0 };
