@@ -103,7 +103,6 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
-  place: 'warehouses',
 };
 
 /** Which id fills each page that takes one. */
@@ -147,7 +146,8 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
-  '/setup/final-drop/:id': (i) => `/setup/final-drop/${i.place}?name=Yaba%20Kitchen`,
+  // the kitchen already keeps its own store: its page says so over its few items
+  '/setup/final-drop/:id': () => '/setup/final-drop/5?name=Yaba%20Kitchen',
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {
