@@ -70,8 +70,14 @@ export function TourOverlay(props: { stops: readonly TourStop[]; onClose: () => 
   const keys = useRef<(event: KeyboardEvent) => void>(() => {});
   useEffect(() => {
     const listen = (event: KeyboardEvent) => keys.current(event);
+    // the system's back action ends the tour as "Skip tour" would
+    const back = () => keys.current(new KeyboardEvent('keydown', { key: 'Escape' }));
     globalThis.addEventListener('keydown', listen);
-    return () => globalThis.removeEventListener('keydown', listen);
+    globalThis.addEventListener('popstate', back);
+    return () => {
+      globalThis.removeEventListener('keydown', listen);
+      globalThis.removeEventListener('popstate', back);
+    };
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus comes back at each stop
   useEffect(() => {

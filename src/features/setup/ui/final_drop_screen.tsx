@@ -10,7 +10,7 @@ import { type Container, loadable, useContainer, useSetter, useValue } from '../
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { ErrorState } from '../../../core/ui/content/error_state';
+import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { openSheet, SheetTitle } from '../../pricing/ui/offered/list_pieces';
@@ -95,7 +95,7 @@ export function FinalDropScreen(props: { placeId: number; name: string }) {
             }
             dataKey="finalDrop.failed"
           />
-          <ErrorState error={value.error} retry={retry} />
+          <QuietButton label="Try again" onPress={retry} />
         </div>
       ) : (
         <FinalDropBody container={container} plan={value.data} placeId={props.placeId} name={props.name} />
