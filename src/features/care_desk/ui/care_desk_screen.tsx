@@ -21,14 +21,14 @@ import {
   careCountsProvider,
 } from '../../care/application/care_providers';
 import { aboutName } from '../../care/application/case_words';
-import { type CareCase, type CareTab, type CaseListKey, careTabLabels, careTabs } from '../../care/data/care_api';
 import {
-  CaseRow,
-  caseWhen,
-  PersonAvatar,
-  PriorityChip,
-  statusTone,
-} from '../../care/ui/offered/care_views';
+  type CareCase,
+  type CareTab,
+  type CaseListKey,
+  careTabLabels,
+  careTabs,
+} from '../../care/data/care_api';
+import { CaseRow, caseWhen, PersonAvatar, PriorityChip, statusTone } from '../../care/ui/offered/care_views';
 import styles from './care_desk.module.css';
 
 const searchPause = 300;
@@ -57,7 +57,11 @@ export function caseColumns(width: number): TableColumn<CareCase>[] {
       flex: 3,
       cell: (c) => (
         <span className={styles.cellLine}>
-          <Ico icon={c.customer !== null ? VelmoIcon.person : VelmoIcon.shopFront} size={14} color="var(--v-ink-faint)" />
+          <Ico
+            icon={c.customer !== null ? VelmoIcon.person : VelmoIcon.shopFront}
+            size={14}
+            color="var(--v-ink-faint)"
+          />
           <span className={styles.muted}>{aboutName(c)}</span>
         </span>
       ),
@@ -88,9 +92,7 @@ export function caseColumns(width: number): TableColumn<CareCase>[] {
       cell: (c) => {
         const when = caseWhen(c);
         return (
-          <span style={{ color: when.colour, fontWeight: when.strong ? 600 : undefined }}>
-            {when.text}
-          </span>
+          <span style={{ color: when.colour, fontWeight: when.strong ? 600 : undefined }}>{when.text}</span>
         );
       },
     },
@@ -107,10 +109,14 @@ export function caseColumns(width: number): TableColumn<CareCase>[] {
 function TabCount(props: { count: number | undefined; overdue: boolean }) {
   const text = countText(props.count);
   if (text === null) return null;
-  return <span className={props.overdue ? `${styles.count} ${styles.countDanger}` : styles.count}>{text}</span>;
+  return (
+    <span className={props.overdue ? `${styles.count} ${styles.countDanger}` : styles.count}>{text}</span>
+  );
 }
 
-const emptyLooks: Readonly<Record<CareTab, { icon: VelmoIcon; title: string; message: string; tone?: string }>> = {
+const emptyLooks: Readonly<
+  Record<CareTab, { icon: VelmoIcon; title: string; message: string; tone?: string }>
+> = {
   open: {
     icon: VelmoIcon.headphones,
     title: 'Nothing open at the desk',
@@ -277,7 +283,8 @@ export function CareDeskScreen() {
             id: t,
             label: careTabLabels[t],
             dataKey: `care.tab.${t}`,
-            badge: t === 'resolved' ? null : <TabCount count={shownCounts?.get(t)} overdue={t === 'overdue'} />,
+            badge:
+              t === 'resolved' ? null : <TabCount count={shownCounts?.get(t)} overdue={t === 'overdue'} />,
           })),
         }}
       />

@@ -87,7 +87,7 @@ function Bubble(props: { u: CaseUpdate; own: boolean }) {
 
 function DayRule({ label }: { label: string }) {
   return (
-    <div className={styles.dayRule} role="separator" aria-label={label}>
+    <div className={styles.dayRule}>
       <span />
       <b>{label}</b>
       <span />
@@ -198,7 +198,11 @@ export function Composer({ caseId }: { caseId: number }) {
           {busy ? (
             <VelmoLoader size={16} color="var(--v-ink-faint)" />
           ) : (
-            <Ico icon={VelmoIcon.paperPlane} size={19} color={ready ? 'var(--v-on-brand)' : 'var(--v-ink-faint)'} />
+            <Ico
+              icon={VelmoIcon.paperPlane}
+              size={19}
+              color={ready ? 'var(--v-on-brand)' : 'var(--v-ink-faint)'}
+            />
           )}
         </Button>
       </div>

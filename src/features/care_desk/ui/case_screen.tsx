@@ -3,8 +3,8 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
-import { dayLabel } from '../../../core/format/day_label';
 import { dialText, telLink, whatsappLink, whatsappNumberOf } from '../../../core/format/contact_links';
+import { dayLabel } from '../../../core/format/day_label';
 import { describeAgo, describeClock } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
@@ -27,13 +27,23 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { canWorkCases, careApiProvider, careCaseProvider, refreshCare } from '../../care/application/care_providers';
+import {
+  canWorkCases,
+  careApiProvider,
+  careCaseProvider,
+  refreshCare,
+} from '../../care/application/care_providers';
 import { dueLabel } from '../../care/application/case_words';
 import { type CareCase, type CaseChange, casePriorities, caseStatuses } from '../../care/data/care_api';
-import { caseChannelIcon, caseStatusIcon, caseTypeIcon, PersonAvatar } from '../../care/ui/offered/care_views';
+import {
+  caseChannelIcon,
+  caseStatusIcon,
+  caseTypeIcon,
+  PersonAvatar,
+} from '../../care/ui/offered/care_views';
 import { CaseHistory, Composer } from './case_history';
-import { pickCaseChoice, pickCaseDue, pickCaseOwner, reopenCase, resolveCase } from './case_sheets';
 import styles from './case_screen.module.css';
+import { pickCaseChoice, pickCaseDue, pickCaseOwner, reopenCase, resolveCase } from './case_sheets';
 
 const dotColours: Readonly<Record<string, string>> = {
   open: '#A9C4FF',
@@ -69,7 +79,12 @@ function Fact(props: {
     );
   }
   return (
-    <Button className={styles.fact} style={{ flex: props.grow }} onPress={props.onPress} data-key={props.dataKey}>
+    <Button
+      className={styles.fact}
+      style={{ flex: props.grow }}
+      onPress={props.onPress}
+      data-key={props.dataKey}
+    >
       {body}
     </Button>
   );
@@ -90,7 +105,8 @@ function Hero(props: {
   const { c } = props;
   const taps = props.mayWork && !c.isResolved;
   const due = dueLabel(c);
-  const priorityDot = c.priority === 'urgent' ? '#FF8A80' : c.priority === 'high' ? '#FFC56B' : 'rgb(255 255 255 / 55%)';
+  const priorityDot =
+    c.priority === 'urgent' ? '#FF8A80' : c.priority === 'high' ? '#FFC56B' : 'rgb(255 255 255 / 55%)';
   const status = (
     <>
       <Dot colour={dotColours[c.status] ?? 'rgb(255 255 255 / 70%)'} />
@@ -126,7 +142,12 @@ function Hero(props: {
             <PersonAvatar name={c.assignedTo?.name ?? null} size={20} onDark />
             <span className={styles.factText}>{c.assignedTo?.name ?? 'Nobody yet'}</span>
           </Fact>
-          <Fact label="Priority" dataKey="case.fact.priority" grow={4} onPress={taps ? props.onPriority : null}>
+          <Fact
+            label="Priority"
+            dataKey="case.fact.priority"
+            grow={4}
+            onPress={taps ? props.onPriority : null}
+          >
             <Dot colour={priorityDot} />
             <span className={styles.factText}>{c.priorityLabel}</span>
           </Fact>
@@ -182,7 +203,7 @@ function PersonCard({ c }: { c: CareCase }) {
       ) : (
         top
       )}
-      <div className={styles.pair}>
+      <div className={`${styles.pair} ${styles.spaced}`}>
         <QuietButton
           label="Call"
           leading={<Ico icon={VelmoIcon.phone} size={18} color="var(--v-brand)" />}
@@ -222,7 +243,11 @@ function SaleCard({ c }: { c: CareCase }) {
     </span>
   );
   return (
-    <SectionCard padding={14} dataKey="case.sale" onPress={opens ? () => navigator.navigate(`/sale/${sale.id}`) : null}>
+    <SectionCard
+      padding={14}
+      dataKey="case.sale"
+      onPress={opens ? () => navigator.navigate(`/sale/${sale.id}`) : null}
+    >
       {body}
     </SectionCard>
   );
@@ -326,7 +351,10 @@ export function CaseScreen(props: { caseId: number | null }) {
     const current = at.assignedTo?.id ?? null;
     const choice = await pickCaseOwner(container, current);
     if (choice === null || choice.id === current || !shown()) return;
-    await change({ assignedTo: choice }, choice.name === null ? 'Nobody has it now.' : `${choice.name} has it now.`);
+    await change(
+      { assignedTo: choice },
+      choice.name === null ? 'Nobody has it now.' : `${choice.name} has it now.`,
+    );
   };
   const priority = async (at: CareCase) => {
     const value = await pickCaseChoice(container, {
@@ -405,11 +433,17 @@ export function CaseScreen(props: { caseId: number | null }) {
         onDue={() => void due(c)}
       />,
     ];
-    if (c.isResolved) sections.push(<Resolution key="resolution" c={c} mayWork={mayWork} onReopen={() => void status(c)} />);
+    if (c.isResolved)
+      sections.push(<Resolution key="resolution" c={c} mayWork={mayWork} onReopen={() => void status(c)} />);
     else if (mayWork)
       sections.push(
         <div key="actions" className={styles.pair}>
-          <BusyButton label="Resolve" busy={false} onPress={busy ? null : () => void resolve(c)} dataKey="case.resolve" />
+          <BusyButton
+            label="Resolve"
+            busy={false}
+            onPress={busy ? null : () => void resolve(c)}
+            dataKey="case.resolve"
+          />
           <QuietButton
             label="Hand over"
             leading={<Ico icon={VelmoIcon.person} size={18} color="var(--v-ink-muted)" />}

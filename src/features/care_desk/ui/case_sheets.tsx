@@ -18,7 +18,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { careApiProvider, careStaffProvider, refreshCare } from '../../care/application/care_providers';
 import { dayFrom, daysBetween, pickerStart, weekdayDay } from '../../care/application/case_words';
-import type { CareCase, CarePerson, CareChoice, DueChoice, OwnerChoice } from '../../care/data/care_api';
+import type { CareCase, CareChoice, CarePerson, DueChoice, OwnerChoice } from '../../care/data/care_api';
 import { PersonAvatar, priorityColours } from '../../care/ui/offered/care_views';
 import styles from './case_sheets.module.css';
 
@@ -65,7 +65,12 @@ function Row(props: {
   dataKey: string;
 }) {
   return (
-    <Button className={styles.row} onPress={props.onPress} data-key={props.dataKey} aria-current={props.marked || undefined}>
+    <Button
+      className={styles.row}
+      onPress={props.onPress}
+      data-key={props.dataKey}
+      aria-current={props.marked || undefined}
+    >
       {props.lead}
       <span className={styles.rowText}>
         <span
@@ -88,7 +93,12 @@ function OwnerSheet(props: { current: number | null; close: (answer: OwnerChoice
   const staff = useValue(loadable(careStaffProvider));
   const me = session?.user.id ?? null;
   let people: ReactNode;
-  if (staff.state === 'loading') people = <div className={styles.loading}><VelmoLoading size={30} /></div>;
+  if (staff.state === 'loading')
+    people = (
+      <div className={styles.loading}>
+        <VelmoLoading size={30} />
+      </div>
+    );
   else if (staff.state === 'hasError')
     people = <ErrorState error={staff.error} retry={() => container.set(careStaffProvider)} />;
   else {
@@ -126,7 +136,9 @@ function OwnerSheet(props: { current: number | null; close: (answer: OwnerChoice
 }
 
 export function pickCaseOwner(container: Container, current: number | null): Promise<OwnerChoice | null> {
-  return careSheet<OwnerChoice>(container, 'Who has it', (close) => <OwnerSheet current={current} close={close} />);
+  return careSheet<OwnerChoice>(container, 'Who has it', (close) => (
+    <OwnerSheet current={current} close={close} />
+  ));
 }
 
 const quickDays: ReadonlyArray<readonly [string, number]> = [
@@ -152,7 +164,7 @@ function DueSheet(props: { current: Date | null; close: (answer: DueChoice) => v
   const matched = quick.some(([, d]) => sameDay(d));
   const first = isoDay(dayFrom(now, 0));
   const last = isoDay(dayFrom(now, 365));
-  const usePicked = () => {
+  const takePicked = () => {
     const [y, m, d] = picked.split('-').map((n) => Number.parseInt(n, 10));
     if (y === undefined || m === undefined || d === undefined || Number.isNaN(y + m + d)) return;
     if (picked < first || picked > last) return;
@@ -160,7 +172,10 @@ function DueSheet(props: { current: Date | null; close: (answer: DueChoice) => v
   };
   return (
     <>
-      <SheetHead title="Get back to them by" subtitle="Late cases turn red on the desk and show under Overdue." />
+      <SheetHead
+        title="Get back to them by"
+        subtitle="Late cases turn red on the desk and show under Overdue."
+      />
       <div className={styles.rows}>
         {quick.map(([label, day]) => (
           <Row
@@ -181,7 +196,9 @@ function DueSheet(props: { current: Date | null; close: (answer: DueChoice) => v
           }
           label="Pick a date…"
           end={
-            current !== null && !matched ? <span className={styles.rowEnd}>{weekdayDay(current, now)}</span> : null
+            current !== null && !matched ? (
+              <span className={styles.rowEnd}>{weekdayDay(current, now)}</span>
+            ) : null
           }
           marked={current !== null && !matched}
           onPress={() => setPicking(true)}
@@ -199,7 +216,7 @@ function DueSheet(props: { current: Date | null; close: (answer: DueChoice) => v
               onChange={(e) => setPicked(e.currentTarget.value)}
               data-key="due.date"
             />
-            <Button className={styles.pickerButton} onPress={usePicked} data-key="due.use">
+            <Button className={styles.pickerButton} onPress={takePicked} data-key="due.use">
               Use this day
             </Button>
             <Button className={styles.pickerCancel} onPress={() => setPicking(false)}>
@@ -332,7 +349,11 @@ function ResolveSheet(props: { c: CareCase; close: (done: boolean) => void }) {
 }
 
 export async function resolveCase(container: Container, c: CareCase): Promise<boolean> {
-  return (await careSheet<boolean>(container, 'Resolve the case', (close) => <ResolveSheet c={c} close={close} />)) ?? false;
+  return (
+    (await careSheet<boolean>(container, 'Resolve the case', (close) => (
+      <ResolveSheet c={c} close={close} />
+    ))) ?? false
+  );
 }
 
 function ReopenSheet(props: { c: CareCase; close: (done: boolean) => void }) {
@@ -384,5 +405,9 @@ function ReopenSheet(props: { c: CareCase; close: (done: boolean) => void }) {
 }
 
 export async function reopenCase(container: Container, c: CareCase): Promise<boolean> {
-  return (await careSheet<boolean>(container, 'Reopen the case', (close) => <ReopenSheet c={c} close={close} />)) ?? false;
+  return (
+    (await careSheet<boolean>(container, 'Reopen the case', (close) => (
+      <ReopenSheet c={c} close={close} />
+    ))) ?? false
+  );
 }
