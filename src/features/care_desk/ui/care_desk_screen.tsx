@@ -277,10 +277,11 @@ export function CareDeskScreen() {
         title="Care desk"
         tabs={{
           label: 'Cases',
-          selected: tab,
-          onSelect: (id) => setTab(id as CareTab),
+          // the tab list writes each tab's id as its key attribute, so the id is the tab's key
+          selected: `care.tab.${tab}`,
+          onSelect: (id) => setTab(id.replace('care.tab.', '') as CareTab),
           tabs: careTabs.map((t) => ({
-            id: t,
+            id: `care.tab.${t}`,
             label: careTabLabels[t],
             dataKey: `care.tab.${t}`,
             badge:
