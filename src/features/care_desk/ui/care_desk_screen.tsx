@@ -5,6 +5,7 @@ import { Button, Input, SearchField } from 'react-aria-components';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
 import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
