@@ -1,11 +1,10 @@
 // The care desk: the business's cases under four tabs with their counts, one search over all of them,
 // cards on phones and a table from 720 pixels, and the way to open a new case.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
-import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
 import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
@@ -270,6 +269,23 @@ export function CareDeskScreen() {
     setSearch('');
   };
   const openForm = () => navigator.navigate('/care/new');
+  // a sideways swipe of a finger moves to the next or previous tab
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipeStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    swipe.current =
+      e.touches.length === 1 && touch !== undefined ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const swipeEnd = (e: TouchEvent) => {
+    const from = swipe.current;
+    const touch = e.changedTouches[0];
+    swipe.current = null;
+    if (from === null || touch === undefined) return;
+    const dx = touch.clientX - from.x;
+    if (Math.abs(dx) < 60 || Math.abs(touch.clientY - from.y) > Math.abs(dx) / 2) return;
+    const next = careTabs[careTabs.indexOf(tab) + (dx < 0 ? 1 : -1)];
+    if (next !== undefined) setTab(next);
+  };
   const shownCounts = lastCounts.current;
   const listKey: CaseListKey = { customerId: null, search, tab };
   return (
@@ -312,8 +328,10 @@ export function CareDeskScreen() {
           )}
         </SearchField>
       </div>
-      {/* a list per key: a slow answer for an earlier search never lands in a later one */}
-      <CaseList key={JSON.stringify(listKey)} listKey={listKey} mayWork={mayWork} onOpenForm={openForm} />
+      <div className={styles.swipeArea} onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
+        {/* a list per key: a slow answer for an earlier search never lands in a later one */}
+        <CaseList key={JSON.stringify(listKey)} listKey={listKey} mayWork={mayWork} onOpenForm={openForm} />
+      </div>
       {mayWork && (
         <Button className={styles.fab} onPress={openForm} data-key="care.new">
           <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" />
