@@ -191,3 +191,29 @@ test('the desk shows cards under 720 pixels, the table from 720, and who has eac
   await expect(page).toHaveURL(/\/care\/\d+$/);
   await expect(page.getByTestId('case.history')).toBeVisible();
 });
+
+test('from a customer’s care section the form opens for them; a walk-in needs a name', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/customers/104');
+  await page.getByTestId('customer.section.care').click();
+  await expect(page.locator('[data-key^="case."]').first()).toBeVisible();
+  await page.getByTestId('customer.openCase').click();
+  await expect(page).toHaveURL(/\/care\/new\?customerId=104$/);
+  await expect(page.getByTestId('case.customer')).toContainText('Kano Traders Ltd');
+
+  await page.getByTestId('case.who.walkin').click();
+  await page.getByTestId('case.subject').fill('Asks about Saturday deliveries');
+  await page.getByTestId('case.submit').click();
+  await expect(page.getByText('Type their name, so whoever calls back knows who to ask for.')).toBeVisible();
+  await expect(page).toHaveURL(/\/care\/new/);
+  await page.getByTestId('case.contactName').fill('Kemi Lawal');
+  await page.getByTestId('case.owner').click();
+  await page.getByTestId('owner.nobody').click();
+  await expect(page.getByTestId('case.owner')).toContainText('Nobody yet');
+  await page.getByTestId('case.submit').click();
+  await expect(page).toHaveURL(/\/care\/\d+$/);
+  await expect(page.getByTestId('case.person')).toContainText('Kemi Lawal');
+  await expect(page.getByTestId('case.person')).toContainText('No phone number');
+  await expect(page.getByTestId('case.call')).toBeDisabled();
+  await expect(page.getByTestId('case.fact.owner')).toContainText('Nobody yet');
+});
