@@ -19,6 +19,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
+import { tellFailure } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { canWorkCases, careApiProvider, refreshCare } from '../../care/application/care_providers';
@@ -273,7 +274,14 @@ export function CaseFormScreen(props: { customerId: number | null; saleId: numbe
       tellInSnackBar(`${made.reference} is open.`);
       navigator.navigate(`/care/${made.id}`, { replace: true });
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      if (!(failure instanceof ApiException)) {
+        // an unexpected failure is reported and told plainly; the form stays usable
+        if (shown()) {
+          setBusy(false);
+          tellFailure(failure, 'opening a care case');
+        }
+        return;
+      }
       if (shown()) {
         setBusy(false);
         setError(failure);

@@ -7,6 +7,7 @@ import { describeClock } from '../../../core/format/times';
 import { useContainer, useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
+import { failureText } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { careApiProvider, refreshCare } from '../../care/application/care_providers';
@@ -159,7 +160,10 @@ export function Composer({ caseId }: { caseId: number }) {
       if (shown()) setText('');
       refreshCare(container, caseId);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      if (!(failure instanceof ApiException)) {
+        if (shown()) setError(failureText(failure, 'care note'));
+        return;
+      }
       if (shown()) setError(failure.fieldError('body') ?? failure.displayMessage);
     } finally {
       if (shown()) setBusy(false);

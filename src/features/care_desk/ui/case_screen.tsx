@@ -25,6 +25,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
+import { tellFailure } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
@@ -321,7 +322,10 @@ export function CaseScreen(props: { caseId: number | null }) {
       refreshCare(container, id);
       if (done !== undefined && shown()) tell(done);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) {
+        if (shown()) tellFailure(error, 'care case change');
+        return;
+      }
       if (shown()) tell(error.fieldError('assigned_to') ?? error.displayMessage);
     } finally {
       busyRef.current = false;

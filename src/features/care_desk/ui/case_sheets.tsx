@@ -14,6 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { failureText } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { careApiProvider, careStaffProvider, refreshCare } from '../../care/application/care_providers';
@@ -310,7 +311,10 @@ function ResolveSheet(props: { c: CareCase; close: (done: boolean) => void }) {
       refreshCare(container, c.id);
       props.close(true);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) {
+        if (shown()) setBanner(failureText(error, 'resolving a care case'));
+        return;
+      }
       if (!shown()) return;
       const own = error.fieldError('resolution');
       setFieldError(own);
@@ -371,7 +375,10 @@ function ReopenSheet(props: { c: CareCase; close: (done: boolean) => void }) {
       refreshCare(container, props.c.id);
       props.close(true);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException)) {
+        if (shown()) setBanner(failureText(error, 'reopening a care case'));
+        return;
+      }
       if (shown()) setBanner(error.fieldError('reason') ?? error.displayMessage);
     } finally {
       if (shown()) setBusy(false);
