@@ -30,7 +30,6 @@ const placeholders: readonly string[] = [
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpensesScreen',
   'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',

@@ -18,6 +18,7 @@ import { care } from './routes/care';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expenses } from './routes/expenses';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -71,6 +72,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
