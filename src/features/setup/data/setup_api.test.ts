@@ -45,7 +45,7 @@ describe('setup records', () => {
     const { api, calls } = recording(25);
     const places = await api.warehouses();
     expect(calls).toHaveLength(20);
-    expect(places.items.map((p) => p.id)).not.toContain(2);
+    expect(places.map((p) => p.id)).not.toContain(2);
     expect(places.cut).toBe(true);
     const categories = recording();
     await categories.api.list('category');

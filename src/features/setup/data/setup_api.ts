@@ -127,10 +127,11 @@ export type FinalDropChoice = string;
 /** Rows of a list read whole, up to this many pages, and whether more pages were left unread. */
 export const setupPageLimit = 20;
 
-export interface Whole<T> {
-  readonly items: readonly T[];
-  /** The list went on past the page limit. */
-  readonly cut: boolean;
+/** A list read whole: its items, and whether it went on past the page limit. */
+export type Whole<T> = readonly T[] & { readonly cut: boolean };
+
+export function whole<T>(items: readonly T[], cut: boolean): Whole<T> {
+  return Object.freeze(Object.assign([...items], { cut }));
 }
 
 const blankToNull = (text: string) => {
@@ -153,12 +154,12 @@ export class SetupApi {
 
   async branches(): Promise<Whole<SetupBranch>> {
     const { rows, cut } = await this.all('branches');
-    return { items: rows.map(readBranch), cut };
+    return whole(rows.map(readBranch), cut);
   }
 
   async warehouses(): Promise<Whole<SetupWarehouse>> {
     const { rows, cut } = await this.all('warehouses');
-    return { items: rows.filter((row) => row.type !== 'transit').map(readWarehouse), cut };
+    return whole(rows.filter((row) => row.type !== 'transit').map(readWarehouse), cut);
   }
 
   async saveBranch(
@@ -206,7 +207,7 @@ export class SetupApi {
 
   async list(kind: TaxonomyKind): Promise<Whole<TaxonomyItem>> {
     const { rows, cut } = await this.all(taxonomyKinds[kind].path, kind === 'category' ? { flat: 1 } : {});
-    return { items: rows.map(readTaxonomyItem), cut };
+    return whole(rows.map(readTaxonomyItem), cut);
   }
 
   async save(

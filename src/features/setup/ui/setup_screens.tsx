@@ -192,11 +192,11 @@ export function LocationsScreen() {
             <p className={styles.muted}>
               A branch is one site of the group. Each site has its store, where its stock is kept.
             </p>
-            {branches.items.map((branch) => (
+            {branches.map((branch) => (
               <BranchCard
                 key={branch.id}
                 branch={branch}
-                places={warehouses.items.filter((w) => w.branchId === branch.id)}
+                places={warehouses.filter((w) => w.branchId === branch.id)}
                 manageBranches={managesBranches(session)}
                 managePlaces={managesPlaces(session)}
               />

@@ -73,12 +73,12 @@ export function TaxonomyScreen(props: { kind: TaxonomyKind }) {
         }}
         onRetry={refresh}
         rows={(list) => {
-          const kept = filterTaxonomy(list.items, search);
+          const kept = filterTaxonomy(list, search);
           return (
             <>
               <CutNote cut={list.cut} />
               {kept.length === 0 ? (
-                list.items.length === 0 ? (
+                list.length === 0 ? (
                   <Empty
                     icon={VelmoIcon.tag}
                     title={`No ${words.title.toLowerCase()} yet`}
@@ -106,7 +106,7 @@ export function TaxonomyScreen(props: { kind: TaxonomyKind }) {
                       type="button"
                       className={styles.itemCard}
                       data-key={`taxonomy.item.${item.id}`}
-                      onClick={() => void showTaxonomySheet(container, kind, item, list.items)}
+                      onClick={() => void showTaxonomySheet(container, kind, item, list)}
                     >
                       {inner}
                     </button>
