@@ -54,17 +54,6 @@ export function TaxonomyScreen(props: { kind: TaxonomyKind }) {
   return (
     <main className={styles.page} data-key={`taxonomy.${kind}`}>
       <BrandAppBar title={words.title} />
-      <label className={styles.search}>
-        <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
-        <input
-          type="search"
-          className={styles.searchInput}
-          placeholder={`Search ${words.title.toLowerCase()}`}
-          aria-label={`Search ${words.title.toLowerCase()}`}
-          data-key="taxonomy.search"
-          onChange={(e) => setSearch(e.currentTarget.value.trim().toLowerCase())}
-        />
-      </label>
       <ListBody
         value={value}
         onRefresh={() => {
@@ -74,8 +63,20 @@ export function TaxonomyScreen(props: { kind: TaxonomyKind }) {
         onRetry={refresh}
         rows={(list) => {
           const kept = filterTaxonomy(list, search);
+          // inside the scrolling body, so the list always holds something to focus
           return (
             <>
+              <label className={styles.search}>
+                <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
+                <input
+                  type="search"
+                  className={styles.searchInput}
+                  placeholder={`Search ${words.title.toLowerCase()}`}
+                  aria-label={`Search ${words.title.toLowerCase()}`}
+                  data-key="taxonomy.search"
+                  onChange={(e) => setSearch(e.currentTarget.value.trim().toLowerCase())}
+                />
+              </label>
               <CutNote cut={list.cut} />
               {kept.length === 0 ? (
                 list.length === 0 ? (
