@@ -21,7 +21,7 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction';
+export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer';
 
 export interface LedgerLine {
   id: number;
@@ -37,6 +37,8 @@ export interface LedgerLine {
   voided: boolean;
   /** Whether a completed reconciliation agreed it. */
   matched: boolean;
+  /** An expense's category, by name. */
+  category?: string;
 }
 
 export interface ChargeRule {
