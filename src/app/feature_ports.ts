@@ -1,7 +1,8 @@
 // The ports that lower features declare, filled with the higher features that answer them. Each loads
 // its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
-import type { Container } from '../core/state';
+import { atom, type Container } from '../core/state';
+import { accountingPortsProvider } from '../features/accounting/application/accounting_ports';
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
@@ -20,7 +21,14 @@ const PaidInto = lazy(() =>
   import('../features/money/ui/offered/account_choice').then((m) => ({ default: m.PaidIntoChoice })),
 );
 
+// the report catalogue, for the books' statements; the reports load with its first read
+const reportCatalogue = atom(async (get) => {
+  const reports = await import('../features/reports/application/report_providers');
+  return (await get(reports.reportCatalogueProvider)).reports;
+});
+
 export function fillFeaturePorts(container: Container): void {
+  container.set(accountingPortsProvider, { reports: reportCatalogue });
   // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
