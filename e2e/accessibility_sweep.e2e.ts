@@ -16,7 +16,6 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
   'ApprovalScreen',
@@ -28,7 +27,6 @@ const placeholders: readonly string[] = [
   'CareDeskScreen',
   'CaseFormScreen',
   'CaseScreen',
-  'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
@@ -37,13 +35,10 @@ const placeholders: readonly string[] = [
   'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',
-  'JournalEntryScreen',
-  'JournalScreen',
   'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'OpeningBalancesScreen',
   'RecordLossScreen',
   'RecordUsageScreen',
   'SerialsScreen',
@@ -52,7 +47,6 @@ const placeholders: readonly string[] = [
   'StatementReviewScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
-  'TrialBalanceScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
   'UsageRecordsScreen',

@@ -99,6 +99,8 @@ export const booksStore = featureStore(() => ({
   movements: [] as MovementRecord[],
   /** Test switch: the trial balance answers as if our figures did not agree. */
   unbalanced: false,
+  /** Test switch: this many transfers are made and then lose their answers. */
+  dropTransferAnswers: 0,
   nextId: 1,
   nextManual: 1,
   nextMovement: 1,

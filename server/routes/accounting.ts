@@ -1,6 +1,7 @@
 // The books over the JSON interface: the chart, the journal with entries by hand and reversals, the
 // trial balance, money moved between the business's own accounts, and the opening balances. Reads need
 // "accounting.view", writes "accounting.manage"; writes honour their idempotency keys.
+import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
@@ -326,7 +327,7 @@ accounting.get('/money-movements', (c) => {
 accounting.post('/money-movements/transfer', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  const answer = await once(c, body, () => {
     const businessId = businessOf(c);
     const from = accountOf(businessId, body.from_account_id);
     const to = accountOf(businessId, body.to_account_id);
@@ -366,6 +367,13 @@ accounting.post('/money-movements/transfer', async (c) => {
     store.movements.push(movement);
     return created(c, movementJson(movement));
   });
+  const store = booksStore();
+  if (store.dropTransferAnswers > 0) {
+    // the money has moved; only the answer is lost, as on a dead network
+    store.dropTransferAnswers -= 1;
+    (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+  }
+  return answer;
 });
 
 accounting.post('/money-movements/:id/void', async (c) => {
@@ -542,6 +550,12 @@ accounting.post('/opening-balances/reverse', async (c) => {
 // --- test controls ---------------------------------------------------------------------------
 
 export const accountingTestRoutes = new Hono();
+
+accountingTestRoutes.post('/books/drop-transfer-answers', async (c) => {
+  const body = await bodyOf(c);
+  booksStore().dropTransferAnswers = typeof body.times === 'number' ? body.times : 1;
+  return ok(c, { times: booksStore().dropTransferAnswers });
+});
 
 accountingTestRoutes.post('/books/unbalanced', async (c) => {
   booksStore().unbalanced = (await bodyOf(c)).on === true;

@@ -68,13 +68,15 @@ export function ChartScreen() {
   return (
     <main className={frame.page} data-key="chart.screen">
       <BrandAppBar title="Chart of accounts" />
-      <div className={frame.body}>
+      {/* the rows take no taps, so the list itself takes the keyboard's scrolling */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys */}
+      <section className={frame.body} aria-label="The accounts" tabIndex={0}>
         <VelmoRefresh onRefresh={refresh}>
           <div className={frame.column} style={{ paddingBottom: 96 + 24 }}>
             {body}
           </div>
         </VelmoRefresh>
-      </div>
+      </section>
       {manages && (
         <PageFab
           label="New account"
