@@ -202,7 +202,7 @@ accounting.post('/journal-entries', async (c) => {
     }
     const control = lines
       .map((l) => accountByCode(businessId, l.code))
-      .filter((a): a is BookAccount => a !== null && a.control);
+      .filter((a): a is BookAccount => a?.control);
     if (control.length > 0 && body.confirm_control_accounts !== true) {
       const names = [...new Set(control.map((a) => `${a.code} ${a.name}`))].join(', ');
       return fail(
@@ -231,7 +231,7 @@ accounting.post('/journal-entries', async (c) => {
 });
 
 /** Writes the mirror of an entry; the refusal, or null when done. */
-function reverse(c: Context, businessId: number, entry: BookEntry, reason: string): Response | null {
+function reverse(c: Context, _businessId: number, entry: BookEntry, reason: string): Response | null {
   if (entry.reverses_entry_id !== null)
     return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
   if (reversalReason(entry.id) !== null)
