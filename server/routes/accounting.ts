@@ -202,7 +202,7 @@ accounting.post('/journal-entries', async (c) => {
     }
     const control = lines
       .map((l) => accountByCode(businessId, l.code))
-      .filter((a): a is BookAccount => a?.control);
+      .filter((a): a is BookAccount => a?.control === true);
     if (control.length > 0 && body.confirm_control_accounts !== true) {
       const names = [...new Set(control.map((a) => `${a.code} ${a.name}`))].join(', ');
       return fail(
@@ -231,7 +231,7 @@ accounting.post('/journal-entries', async (c) => {
 });
 
 /** Writes the mirror of an entry; the refusal, or null when done. */
-function reverse(c: Context, _businessId: number, entry: BookEntry, reason: string): Response | null {
+function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
   if (entry.reverses_entry_id !== null)
     return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
   if (reversalReason(entry.id) !== null)
@@ -251,7 +251,7 @@ accounting.post('/journal-entries/:id/reverse', async (c) => {
     if (entry === null) return notFound(c);
     const reason = reasonOf(body);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    return reverse(c, businessId, entry, reason) ?? ok(c, entryJson(businessId, entry));
+    return reverse(c, entry, reason) ?? ok(c, entryJson(businessId, entry));
   });
 });
 
@@ -542,7 +542,7 @@ accounting.post('/opening-balances/reverse', async (c) => {
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const posted = openingEntries(businessId);
     if (posted.length === 0) return fail(c, 409, 'not_posted', 'No opening figure is in the accounts.');
-    for (const entry of posted) reverse(c, businessId, entry, reason);
+    for (const entry of posted) reverse(c, entry, reason);
     return ok(c, openingOf(businessId, { reversed: posted.length }));
   });
 });

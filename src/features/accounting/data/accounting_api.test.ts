@@ -85,7 +85,7 @@ describe('AccountingApi bodies', () => {
       ],
       idempotency_key: key,
     });
-    expect((calls[1]?.[2] as Record<string, unknown>).confirm_control_accounts).toBe(true);
+    expect(calls[1]?.[2]).toMatchObject({ confirm_control_accounts: true });
   });
 
   it('leaves out an empty note and empty balances, and sends the journal filter only for hand entries', async () => {
