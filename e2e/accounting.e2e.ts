@@ -281,3 +281,25 @@ test('without "accounting.manage" no write shows and the server refuses writes',
   });
   baseExpect(refused.status()).toBe(403);
 });
+
+test('books that do not agree say so on the home and the trial balance, and "Tell us" opens a support request', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await request.post(`${server.origin}/__test/books/unbalanced`, { data: { on: true } });
+  await ownerAt(page, '/accounting');
+  await expect(page.getByTestId('money.agree')).toHaveText('Our figures do not add up');
+  await expect(page.getByTestId('accounting.trialBalance')).toContainText(
+    'Our figures do not add up: on our side, not yours',
+  );
+  await page.getByTestId('accounting.statement.profit-and-loss').click();
+  await expect(page).toHaveURL(/\/reports\/profit-and-loss$/);
+  await page.goBack();
+  await page.getByTestId('accounting.trialBalance').click();
+  await expect(page.getByTestId('trial.banner')).toContainText('Some of our own figures do not add up.');
+  await page.getByTestId('trial.tell_us').click();
+  await expect(page).toHaveURL(/\/support\/new$/);
+  await request.post(`${server.origin}/__test/books/unbalanced`, { data: { on: false } });
+});
