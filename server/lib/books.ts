@@ -131,12 +131,24 @@ function moneyAccountsOf(businessId: number): MoneyAccountRecord[] {
   return moneyStore().accounts.filter((a) => a.business_id === businessId);
 }
 
+/**
+ * A money account's code in the chart: its own, unless another account of the books already has it
+ * (the money accounts number theirs by themselves), then one made from its id.
+ */
+export function moneyCode(account: MoneyAccountRecord): string {
+  const taken =
+    fixedChart.some(([code]) => code === account.code) ||
+    booksStore().accounts.some((a) => a.business_id === account.business_id && a.code === account.code) ||
+    moneyAccountsOf(account.business_id).some((m) => m.id < account.id && m.code === account.code);
+  return taken || account.code === '' ? `1${String(account.id).padStart(4, '0')}` : account.code;
+}
+
 /** The chart: its own accounts and one per money account, ordered by code. */
 export function accountsOf(businessId: number): BookAccount[] {
   const money: BookAccount[] = moneyAccountsOf(businessId).map((m) => ({
     id: 100_000 + m.id,
     business_id: businessId,
-    code: m.code,
+    code: moneyCode(m),
     name: m.name,
     type: 'asset',
     is_system: true,
@@ -255,7 +267,7 @@ function expenseCode(businessId: number, category: string | undefined): string {
 }
 
 function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
-  const money = account.code;
+  const money = moneyCode(account);
   let lines: PostedLine[];
   switch (l.kind) {
     case 'payment':
@@ -291,7 +303,7 @@ function movementEntry(m: MovementRecord): BookEntry | null {
     m.reference,
     m.occurred_on,
     m.note ?? `Moved from ${from.name} to ${to.name}`,
-    pair(to.code, from.code, m.amount),
+    pair(moneyCode(to), moneyCode(from), m.amount),
   );
 }
 
@@ -318,9 +330,10 @@ export function journalOf(businessId: number): BookEntry[] {
       .filter((l) => l.business_id === businessId && l.reference === sale.reference && l.kind === 'payment')
       .reduce((sum, l) => sum + l.amount, 0);
     const cash = Math.max(0, Math.min(sale.total, (sale.paid.get('cash') ?? 0) - inLedger));
-    const drawer =
-      moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === sale.branchId)
-        ?.code ?? CASH_ON_HAND;
+    const till = moneyAccountsOf(businessId).find(
+      (a) => a.type === 'cash_till' && a.branch_id === sale.branchId,
+    );
+    const drawer = till === undefined ? CASH_ON_HAND : moneyCode(till);
     out.push(
       worked(businessId, `sale:${sale.id}`, sale.reference, day, `Sale ${sale.reference ?? sale.id}`, [
         line(drawer, cash, 0),

@@ -16,6 +16,7 @@ import {
   entryOf,
   journalOf,
   mirrorOf,
+  moneyCode,
   newEntryId,
   OPENING_EQUITY,
   PAYABLE,
@@ -420,7 +421,7 @@ function openingOf(businessId: number, counts: { written?: number; reversed?: nu
     return {
       key: rowKey(a),
       label: `Starting balance of ${a.name}`,
-      account_code: a.code,
+      account_code: moneyCode(a),
       account_label: a.name,
       debit: textOfCents(Math.max(0, start)),
       credit: textOfCents(Math.max(0, -start)),

@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, isAboveZero, subtractDecimals } from '../../../core/format';
+import { canGoBack } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -93,7 +94,11 @@ export function JournalEntryScreen() {
         .get(accountingApiProvider)
         .post(confirm, day, description, draftLines(entryLines), key.current);
       journalChanged(container);
-      if (isShown()) navigate(-1);
+      // back to the journal it was opened from; opened by address, on to the journal
+      if (isShown()) {
+        if (canGoBack()) navigate(-1);
+        else navigate('/accounting/journal', { replace: true });
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!isShown()) return;
