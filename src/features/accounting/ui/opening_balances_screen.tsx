@@ -512,7 +512,7 @@ function FigureRow(props: { row: OpeningRow; currency: string | null; onPress: (
           {r.accountCode} · {r.accountLabel}
         </span>
         {r.provenance !== '' && (
-          <span className={styles.rowSub} style={{ fontSize: 12 }}>
+          <span className={styles.rowSub} style={{ fontSize: 12, whiteSpace: 'normal' }}>
             {r.entryReference === null ? r.provenance : `${r.provenance} · ${r.entryReference}`}
           </span>
         )}
