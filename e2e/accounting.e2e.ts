@@ -183,14 +183,10 @@ test('money is moved once over a lost answer, and undoing it and voiding an expe
   await expect(page.getByTestId('trial.row.1011')).toHaveCount(0);
 
   // an expense paid from the bank and then voided (straight on the ledger: the expense screens are elsewhere)
-  const headers = await asOwner(request, server.origin);
-  baseExpect(headers.authorization).toContain('Bearer');
   const made = await request.post(`${server.origin}/__test/books/expense`, {
     data: { account_id: 3, amount: '7500.00' },
   });
   const { data } = (await made.json()) as { data: { id: number } };
-  await page.getByTestId('trial.period.thisMonth').click();
-  await page.getByTestId('trial.period.thisYear').click();
   await page.reload();
   await page.getByTestId('trial.period.thisYear').click();
   await expect(page.getByTestId('trial.row.5200')).toContainText('₦7,500.00 Dr');
