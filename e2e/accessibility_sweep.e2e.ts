@@ -31,7 +31,6 @@ const placeholders: readonly string[] = [
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpensesScreen',
   'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',

@@ -18,6 +18,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expenses } from './routes/expenses';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -72,6 +73,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', till);
   api.route('/', money);
   api.route('/', accounting);
+  api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
