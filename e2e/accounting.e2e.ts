@@ -137,7 +137,7 @@ test('a control account is posted to only after "Post anyway", and the entry is 
   await expect(page.getByTestId('entry.reverse')).toHaveCount(0);
 });
 
-test('money is moved once over a lost answer, and undoing it and voiding an expense show in the trial balance', async ({
+test('money is moved once over a lost answer, and undoing it shows in the trial balance', async ({
   page,
   request,
   server,
@@ -181,20 +181,6 @@ test('money is moved once over a lost answer, and undoing it and voiding an expe
   await page.getByTestId('accounting.trialBalance').click();
   await page.getByTestId('trial.period.thisYear').click();
   await expect(page.getByTestId('trial.row.1011')).toHaveCount(0);
-
-  // an expense paid from the bank and then voided (straight on the ledger: the expense screens are elsewhere)
-  const made = await request.post(`${server.origin}/__test/books/expense`, {
-    data: { account_id: 3, amount: '7500.00' },
-  });
-  const { data } = (await made.json()) as { data: { id: number } };
-  await page.reload();
-  await page.getByTestId('trial.period.thisYear').click();
-  await expect(page.getByTestId('trial.row.5200')).toContainText('₦7,500.00 Dr');
-  await request.post(`${server.origin}/__test/books/expense/${data.id}/void`);
-  await page.reload();
-  await page.getByTestId('trial.period.thisYear').click();
-  await expect(page.getByTestId('trial.banner')).toBeVisible();
-  await expect(page.getByTestId('trial.row.5200')).toHaveCount(0);
 });
 
 for (const size of sizes) {
@@ -298,4 +284,28 @@ test('books that do not agree say so on the home and the trial balance, and "Tel
   await page.getByTestId('trial.tell_us').click();
   await expect(page).toHaveURL(/\/support\/new$/);
   await request.post(`${server.origin}/__test/books/unbalanced`, { data: { on: false } });
+});
+
+test('voiding an expense shows in the trial balance, moving through the app', async ({
+  page,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await ownerAt(page, '/accounting/trial-balance');
+  const rent = page.getByTestId('trial.row.5300');
+  await expect(rent).toContainText('₦150,000.00 Dr');
+
+  await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+  const shopRent = page.getByRole('button', { name: /Shop rent for the month/ });
+  await shopRent.click();
+  await page.getByTestId('expense.detail').getByTestId('expense.undo').click();
+  await page.getByTestId('reason.field').fill('entered twice');
+  await page.getByTestId('reason.confirm').click();
+  await expect(page.getByTestId('expense.detail')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'For your accountant' }).click();
+  await page.getByTestId('accounting.trialBalance').click();
+  await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
+  // the month's only rent is undone: its entry and the reversal leave the account at nothing
+  await expect(page.getByTestId('trial.row.5300')).toHaveCount(0);
 });

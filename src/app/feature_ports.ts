@@ -6,6 +6,7 @@ import { accountingPortsProvider } from '../features/accounting/application/acco
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
+import { expensePortsProvider } from '../features/expenses/application/expense_providers';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
@@ -29,6 +30,14 @@ const reportCatalogue = atom(async (get) => {
 
 export function fillFeaturePorts(container: Container): void {
   container.set(accountingPortsProvider, { reports: reportCatalogue });
+  // an expense saved or undone moved money: the journal and every period's trial balance read again
+  container.set(expensePortsProvider, {
+    booksChanged: (c) => {
+      void import('../features/accounting/application/accounting_providers')
+        .then((books) => books.journalChanged(c))
+        .catch(() => {});
+    },
+  });
   // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
