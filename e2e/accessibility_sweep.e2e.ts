@@ -24,9 +24,6 @@ const placeholders: readonly string[] = [
   'AuditLogScreen',
   'AuditRecordScreen',
   'BusinessSettingsScreen',
-  'CareDeskScreen',
-  'CaseFormScreen',
-  'CaseScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
@@ -100,6 +97,7 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  careCase: 'care/cases',
 };
 
 /** Which id fills each page that takes one. */
@@ -113,6 +111,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/day-summary/:date': (i) => `/day-summary/${i.today}`,
   '/reports/:key': (i) => `/reports/${i.report}`,
   '/customers/:id': (i) => `/customers/${i.customer}`,
+  '/care/:id': (i) => `/care/${i.careCase}`,
   '/quote/:id': (i) => `/quote/${i.quote}`,
   '/sale/:id': (i) => `/sale/${i.sale}`,
   '/sold/:id': (i) => `/sold/${i.sale}`,
