@@ -52,8 +52,9 @@ for (const size of sizes) {
     if (size.name === 'wide') {
       await page.getByRole('button', { name: 'For your accountant' }).click();
     } else {
-      // the phone's More menu does not lead here yet
-      await page.goto('/accounting');
+      await page.goto('/account');
+      await page.getByTestId('more.area.money').click();
+      await page.getByTestId('more.item.accounting').click();
     }
     await expect(page.getByTestId('accounting.accounts')).toContainText('Kanem current');
     await noFaults(page);
