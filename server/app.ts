@@ -37,6 +37,7 @@ import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
+import { usage } from './routes/usage';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -81,6 +82,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', sales);
   api.route('/', returns);
   api.route('/', offline);
+  api.route('/', usage);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);

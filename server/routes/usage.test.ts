@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { stockIn } from '../seeds/catalog';
+import { stockCountsStore } from '../seeds/stock_counts';
+import { stockWorkStore } from '../seeds/stockwork';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
+type Loose = any;
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = answer.headers.get('content-type')?.includes('json') ? await answer.json() : null;
+  return { status: answer.status, json: json as { data: Loose; meta?: Loose; error?: Loose } };
+}
+
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+const kitchenUse = () =>
+  (stockCountsStore(), stockWorkStore()).adjustments.find(
+    (a) => a.kind === 'usage' && a.department_id === 1,
+  )!;
+
+describe('usage and losses on the local server', () => {
+  let owner: string;
+  let cashier: string;
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+    cashier = await tokenOf('cashier@adaeze.test');
+  });
+
+  it('sums the month by category, and leaves money out for a role that may not see costs', async () => {
+    const summary = (await call(owner, 'GET', 'usage/summary?period=month')).json.data;
+    expect(summary.categories.map((x: Loose) => [x.id, x.times])).toEqual([
+      [1, 1],
+      [2, 1],
+      [null, 2],
+    ]);
+    expect(summary.total).toMatch(/^\d+\.\d\d$/);
+    expect(summary.suggestion).toEqual({ reason: 'Staff lunch', count: 2 });
+    expect(summary.every_record.waiting).toBeGreaterThan(0);
+    const seen = (await call(cashier, 'GET', 'usage/summary')).json.data;
+    expect(seen.total).toBeUndefined();
+    expect(seen.categories.every((x: Loose) => x.value === undefined)).toBe(true);
+    expect(seen.every_record).toBeNull();
+    expect((await call(cashier, 'GET', 'usage/records')).status).toBe(403);
+    expect((await call(owner, 'GET', 'usage/summary?period=year')).status).toBe(422);
+  });
+
+  it('takes only "other" or a whole id as a category key', async () => {
+    expect((await call(owner, 'GET', 'usage/categories/other')).json.data.records).toHaveLength(2);
+    expect((await call(owner, 'GET', 'usage/categories/1')).json.data.name).toBe('Kitchen');
+    for (const bad of ['kitchen', '1.5', '-1', '99']) {
+      expect((await call(owner, 'GET', `usage/categories/${bad}`)).status).toBe(404);
+    }
+  });
+
+  it('answers only its own tab, sort and dir words', async () => {
+    for (const q of ['tab=everything', 'sort=name', 'dir=up']) {
+      expect((await call(owner, 'GET', `usage/records?${q}`)).status).toBe(422);
+    }
+    const page = await call(owner, 'GET', 'usage/records?tab=usage&sort=value&dir=desc');
+    expect(page.json.data.every((r: Loose) => r.kind === 'usage')).toBe(true);
+    expect(page.json.meta.tabs.map((t: Loose) => t.key)).toContain('section');
+  });
+
+  it('signs off only what was listed before "seen_at"', async () => {
+    const first = await call(owner, 'GET', 'usage/records?tab=waiting');
+    const seenAt = first.json.meta.seen_at;
+    const waiting = first.json.meta.signable;
+    expect(waiting).toBeGreaterThan(1);
+    // a record made while the auditor looked at the list
+    const later = kitchenUse();
+    later.created_at = new Date(Date.parse(seenAt) + 1000).toISOString();
+    const signed = await call(owner, 'POST', 'usage/records/sign-off', { tab: 'waiting', seen_at: seenAt });
+    expect(signed.json.data.signed_off).toBe(waiting - 1);
+    const left = (await call(owner, 'GET', 'usage/records?tab=waiting')).json.data;
+    expect(left.map((r: Loose) => r.id)).toEqual([later.id]);
+    expect((await call(cashier, 'POST', 'usage/records/sign-off', {})).status).toBe(403);
+  });
+
+  it('records a section loss after given out without moving stock, up to what the section got', async () => {
+    const used = kitchenUse();
+    const line = used.lines[0]!;
+    const before = stockIn(used.warehouse_id, line.product_variant_id);
+    const loss = (quantity: string, n: number) =>
+      call(owner, 'POST', 'stock-adjustments', {
+        kind: 'loss',
+        loss: 'broken',
+        where: 'section',
+        warehouse_id: used.warehouse_id,
+        department_id: 1,
+        reason: 'Dropped in the kitchen',
+        lines: [{ product_variant_id: line.product_variant_id, movement_type: 'damaged', quantity }],
+        idempotency_key: key(n),
+      });
+    const made = await loss('4', 1);
+    expect(made.status).toBe(201);
+    expect(made.json.data).toMatchObject({ status: 'posted', after_given_out: true });
+    expect(stockIn(used.warehouse_id, line.product_variant_id)).toBe(before);
+    // six were given out, four already lost
+    expect((await loss('3', 2)).json.error.code).toBe('validation_failed');
+    const section = await call(owner, 'GET', 'usage/records?tab=section');
+    expect(section.json.data).toHaveLength(1);
+    expect(section.json.meta.by_section[0]).toMatchObject({ section: 'Kitchen', lost_times: 1 });
+  });
+});
