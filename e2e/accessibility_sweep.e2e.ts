@@ -44,8 +44,6 @@ const placeholders: readonly string[] = [
   'NotificationSettingsScreen',
   'NotificationsScreen',
   'OpeningBalancesScreen',
-  'RecordLossScreen',
-  'RecordUsageScreen',
   'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
@@ -53,9 +51,6 @@ const placeholders: readonly string[] = [
   'TaxonomyScreen',
   'TerritoriesScreen',
   'TrialBalanceScreen',
-  'UsageCategoryScreen',
-  'UsageLossesScreen',
-  'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
@@ -147,6 +142,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/usage/category/:key': () => '/usage/category/1',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,

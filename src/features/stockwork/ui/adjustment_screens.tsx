@@ -108,17 +108,18 @@ export function TilePicture(props: { readonly src: string | null; readonly fit?:
   );
 }
 
-function DraftPhoto(props: {
+export function DraftPhoto(props: {
   readonly photo: PhotoFile;
   readonly onRemove: () => void;
   readonly index: number;
+  readonly keyPrefix?: string;
 }) {
   const url = usePhotoUrl(props.photo);
   return (
     <PhotoTile
       picture={<TilePicture src={url} />}
       onRemove={props.onRemove}
-      dataKey={`adjustment.photo.${props.index}`}
+      dataKey={`${props.keyPrefix ?? 'adjustment.photo'}.${props.index}`}
     />
   );
 }
