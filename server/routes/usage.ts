@@ -52,9 +52,9 @@ const counts = (a: AdjustmentRec) => a.status === 'posted';
 // ---- periods ----
 
 const periods = {
-  today: { title: 'Today', days: 0 },
-  week: { title: 'This week', days: 6 },
-  month: { title: 'This month', days: 29 },
+  today: { title: 'today', days: 0 },
+  week: { title: 'this week', days: 6 },
+  month: { title: 'this month', days: 29 },
 } as const;
 type Period = keyof typeof periods;
 
