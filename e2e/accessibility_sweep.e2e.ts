@@ -34,7 +34,6 @@ const placeholders: readonly string[] = [
   'CommissionRunsScreen',
   'DistributorsScreen',
   'ExpensesScreen',
-  'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',
   'JournalEntryScreen',

@@ -17,6 +17,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expiry } from './routes/expiry';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -83,6 +84,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', returns);
   api.route('/', offline);
   api.route('/', usage);
+  api.route('/', expiry);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);

@@ -123,3 +123,67 @@ describe('usage and losses on the local server', () => {
     expect(section.json.meta.by_section[0]).toMatchObject({ section: 'Kitchen', lost_times: 1 });
   });
 });
+
+describe('dated stock on the local server', () => {
+  let owner: string;
+  let overseer: string;
+  let cashier: string;
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+    overseer = await tokenOf('overseer@adaeze.test');
+    cashier = await tokenOf('cashier@adaeze.test');
+  });
+
+  it('lists batches soonest first by status, and writes an expired one off once', async () => {
+    const soon = (await call(owner, 'GET', 'stock/batches?status=soon')).json.data;
+    expect(soon.map((b: Loose) => b.days_left)).toEqual([0, 5, 21]);
+    const expired = (await call(owner, 'GET', 'stock/batches?status=expired')).json.data;
+    expect(expired.map((b: Loose) => [b.days_left, b.is_expired])).toEqual([
+      [-6, true],
+      [-1, true],
+    ]);
+    const small = expired[0];
+    const first = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, { idempotency_key: key(5) });
+    const again = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, { idempotency_key: key(5) });
+    expect(again.json.data).toEqual(first.json.data);
+    expect(first.json.data.awaits_approval).toBe(false);
+    const made = stockWorkStore().adjustments.find((a) => a.reference === first.json.data.reference)!;
+    expect(made).toMatchObject({ status: 'posted', kind: 'other' });
+    expect(made.lines[0]).toMatchObject({ movement_type: 'expired', quantity: '2' });
+    expect((await call(owner, 'GET', 'stock/batches?status=expired')).json.data).toHaveLength(1);
+    expect((await call(owner, 'GET', 'stock/batches?status=later')).status).toBe(422);
+  });
+
+  it('sends a write-off over the limit for approval, and lets only those who correct stock write off', async () => {
+    const expired = (await call(owner, 'GET', 'stock/batches?status=expired')).json.data;
+    const big = expired[1];
+    expect((await call(cashier, 'POST', `stock/batches/${big.id}/write-off`, {})).status).toBe(403);
+    const done = await call(overseer, 'POST', `stock/batches/${big.id}/write-off`, { idempotency_key: key(6) });
+    expect(done.json.data.awaits_approval).toBe(true);
+    const made = stockWorkStore().adjustments.find((a) => a.reference === done.json.data.reference)!;
+    expect(made).toMatchObject({ status: 'draft', needs_approval: true });
+    const soon = (await call(owner, 'GET', 'stock/batches?status=soon')).json.data;
+    expect((await call(owner, 'POST', `stock/batches/${soon[0].id}/write-off`, {})).status).toBe(409);
+  });
+
+  it('dates no more than what has no date yet', async () => {
+    const batch = (await call(owner, 'GET', 'stock/batches?status=all')).json.data[0];
+    const variant = stockCountsStore() && stockWorkStore().adjustments[0]!.lines[0]!.product_variant_id;
+    const undated = (
+      await call(owner, 'GET', `stock/batches/undated?warehouse_id=1&product_variant_id=${variant}`)
+    ).json.data.undated;
+    const date = (quantity: string, n: number) =>
+      call(owner, 'POST', 'stock/batches', {
+        warehouse_id: batch.warehouse_id,
+        product_variant_id: variant,
+        quantity,
+        expires_on: '2031-03-05',
+        batch_number: '  ',
+        idempotency_key: key(n),
+      });
+    expect((await date(String(Number(undated) + 1), 7)).json.error.message).toMatch(/no date yet/);
+    const made = await date('1', 8);
+    expect(made.json.data).toMatchObject({ expires_on: '2031-03-05', batch_number: null, quantity_left: '1' });
+  });
+});

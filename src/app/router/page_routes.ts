@@ -696,7 +696,14 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/expiry', 'ExpiryScreen'),
+  {
+    path: '/expiry',
+    screen: screen(
+      'ExpiryScreen',
+      () => import('../../features/stockwork/ui/expiry_screens').then((m) => m.ExpiryScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/trace',
     screen: screen(
