@@ -43,7 +43,6 @@ const placeholders: readonly string[] = [
   'NotificationSettingsScreen',
   'NotificationsScreen',
   'OpeningBalancesScreen',
-  'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
   'StatementReviewScreen',

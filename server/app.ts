@@ -29,6 +29,7 @@ import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
+import { serials } from './routes/serials';
 import { staff } from './routes/staff';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
@@ -85,6 +86,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', offline);
   api.route('/', usage);
   api.route('/', expiry);
+  api.route('/', serials);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);

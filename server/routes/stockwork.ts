@@ -21,7 +21,6 @@ import {
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import {
-  type AdjustmentRec,
   stockWorkStore,
   type TransferLineRec,
   type TransferRec,

@@ -33,10 +33,10 @@ async function call(token: string, method: string, path: string, body?: unknown)
 }
 
 const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-const kitchenUse = () =>
-  (stockCountsStore(), stockWorkStore()).adjustments.find(
-    (a) => a.kind === 'usage' && a.department_id === 1,
-  )!;
+function kitchenUse() {
+  stockCountsStore();
+  return stockWorkStore().adjustments.find((a) => a.kind === 'usage' && a.department_id === 1)!;
+}
 
 describe('usage and losses on the local server', () => {
   let owner: string;
@@ -144,8 +144,12 @@ describe('dated stock on the local server', () => {
       [-1, true],
     ]);
     const small = expired[0];
-    const first = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, { idempotency_key: key(5) });
-    const again = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, { idempotency_key: key(5) });
+    const first = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, {
+      idempotency_key: key(5),
+    });
+    const again = await call(owner, 'POST', `stock/batches/${small.id}/write-off`, {
+      idempotency_key: key(5),
+    });
     expect(again.json.data).toEqual(first.json.data);
     expect(first.json.data.awaits_approval).toBe(false);
     const made = stockWorkStore().adjustments.find((a) => a.reference === first.json.data.reference)!;
@@ -159,7 +163,9 @@ describe('dated stock on the local server', () => {
     const expired = (await call(owner, 'GET', 'stock/batches?status=expired')).json.data;
     const big = expired[1];
     expect((await call(cashier, 'POST', `stock/batches/${big.id}/write-off`, {})).status).toBe(403);
-    const done = await call(overseer, 'POST', `stock/batches/${big.id}/write-off`, { idempotency_key: key(6) });
+    const done = await call(overseer, 'POST', `stock/batches/${big.id}/write-off`, {
+      idempotency_key: key(6),
+    });
     expect(done.json.data.awaits_approval).toBe(true);
     const made = stockWorkStore().adjustments.find((a) => a.reference === done.json.data.reference)!;
     expect(made).toMatchObject({ status: 'draft', needs_approval: true });
@@ -169,7 +175,7 @@ describe('dated stock on the local server', () => {
 
   it('dates no more than what has no date yet', async () => {
     const batch = (await call(owner, 'GET', 'stock/batches?status=all')).json.data[0];
-    const variant = stockCountsStore() && stockWorkStore().adjustments[0]!.lines[0]!.product_variant_id;
+    const variant = kitchenUse().lines[0]!.product_variant_id;
     const undated = (
       await call(owner, 'GET', `stock/batches/undated?warehouse_id=1&product_variant_id=${variant}`)
     ).json.data.undated;
@@ -184,6 +190,10 @@ describe('dated stock on the local server', () => {
       });
     expect((await date(String(Number(undated) + 1), 7)).json.error.message).toMatch(/no date yet/);
     const made = await date('1', 8);
-    expect(made.json.data).toMatchObject({ expires_on: '2031-03-05', batch_number: null, quantity_left: '1' });
+    expect(made.json.data).toMatchObject({
+      expires_on: '2031-03-05',
+      batch_number: null,
+      quantity_left: '1',
+    });
   });
 });

@@ -8,6 +8,7 @@ import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
+import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
 
 const selling = () => import('../features/sales/application/sales_providers');
@@ -52,6 +53,10 @@ export function fillFeaturePorts(container: Container): void {
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
+  });
+  container.set(serialsPortsProvider, {
+    scanCode: async (c) =>
+      (await import('../features/products/application/barcode_capture')).captureBarcode(c),
   });
   container.set(stockworkPortsProvider, {
     targetTap: dashTap,

@@ -712,7 +712,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/serials', 'SerialsScreen'),
+  {
+    path: '/serials',
+    screen: screen(
+      'SerialsScreen',
+      () => import('../../features/stockwork/ui/serials_screens').then((m) => m.SerialsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/counts',
     screen: screen(

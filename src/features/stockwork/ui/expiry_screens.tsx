@@ -218,6 +218,30 @@ export function ExpiryScreen() {
   );
 }
 
+/**
+ * The places a sheet may choose from, for the branch in scope; the first of them is chosen as the
+ * sheet opens, unless a place was chosen by then.
+ */
+export function usePlaceChoice(
+  choose: (update: (now: WarehouseOption | null) => WarehouseOption | null) => void,
+): () => Promise<WarehouseOption[]> {
+  const container = useContainer();
+  const branchId = useValue(branchIdProvider);
+  const shown = useShown();
+  const pickable = async () =>
+    (await container.get(stockWarehousesProvider)).filter((p) => pickableHere(p, branchId));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first place is chosen once, as the sheet opens
+  useEffect(() => {
+    pickable()
+      .then((places) => {
+        const first = places[0];
+        if (shown() && first !== undefined) choose((now) => now ?? first);
+      })
+      .catch(() => {});
+  }, []);
+  return pickable;
+}
+
 /** True when a batch was recorded, false when the sheet was dismissed. */
 export function showDateStockSheet(container: Container): Promise<boolean> {
   return openOverlay<boolean>((close) => (
@@ -227,7 +251,7 @@ export function showDateStockSheet(container: Container): Promise<boolean> {
   ));
 }
 
-function ChoiceRow(props: {
+export function ChoiceRow(props: {
   readonly label: string;
   readonly value: string | null;
   readonly dataKey: string;
@@ -249,7 +273,6 @@ function ChoiceRow(props: {
 
 function DateStockSheet(props: { readonly close: (saved: boolean) => void }) {
   const container = useContainer();
-  const branchId = useValue(branchIdProvider);
   const shown = useShown();
   const [product, setProduct] = useState<{ id: number; name: string } | null>(null);
   const [place, setPlace] = useState<WarehouseOption | null>(null);
@@ -261,18 +284,7 @@ function DateStockSheet(props: { readonly close: (saved: boolean) => void }) {
   const [error, setError] = useState<string | null>(null);
   const [keys] = useState(() => new WriteKeys());
 
-  const pickable = async () =>
-    (await container.get(stockWarehousesProvider)).filter((p) => pickableHere(p, branchId));
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first place is chosen once, as the sheet opens
-  useEffect(() => {
-    pickable()
-      .then((places) => {
-        const first = places[0];
-        if (shown() && first !== undefined) setPlace((now) => now ?? first);
-      })
-      .catch(() => {});
-  }, []);
+  const pickable = usePlaceChoice(setPlace);
 
   useEffect(() => {
     setUndated(null);
