@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { stockWorkStore } from '../seeds/stockwork';
 
@@ -195,5 +195,77 @@ describe('dated stock on the local server', () => {
       batch_number: null,
       quantity_left: '1',
     });
+  });
+});
+
+describe('serial numbers on the local server', () => {
+  let owner: string;
+  let cashier: string;
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+    cashier = await tokenOf('cashier@adaeze.test');
+  });
+
+  const phone = () => catalogStore().products.find((p) => p.tracks_serials === true)!.variant_ids[0]!;
+
+  it('records numbers in one written form, no more than the items without one', async () => {
+    const record = (serials: string[], n: number) =>
+      call(owner, 'POST', 'serials', {
+        warehouse_id: 1,
+        product_variant_id: phone(),
+        serials,
+        idempotency_key: key(n),
+      });
+    expect(
+      (await call(owner, 'GET', `serials/unnumbered?warehouse_id=1&product_variant_id=${phone()}`)).json.data
+        .unnumbered,
+    ).toBe('2');
+    expect((await record(['ab 12 3', 'AB123'], 1)).status).toBe(422);
+    expect((await record(['a', 'b', 'c'], 2)).json.error.message).toMatch(/Only 2/);
+    const made = await record([' ab 12 3 '], 3);
+    expect(made.json.data.map((s: Loose) => s.serial)).toEqual(['AB123']);
+    expect((await call(owner, 'GET', 'serials/lookup?serial=ab%2012%203')).json.data.status).toBe('in_stock');
+    expect((await call(owner, 'GET', 'serials/lookup?serial=zz9')).status).toBe(404);
+    expect(
+      (
+        await call(cashier, 'POST', 'serials', {
+          warehouse_id: 1,
+          product_variant_id: phone(),
+          serials: ['Q1'],
+        })
+      ).status,
+    ).toBe(403);
+  });
+
+  it("numbers a sale's tracked lines, and takes a sold one back into stock", async () => {
+    const sale = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      channel: 'counter',
+      idempotency_key: key(10),
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    const id = sale.json.data.id;
+    expect((await call(owner, 'GET', `sales/${id}/serials`)).json.data.tracked).toMatchObject([
+      { quantity: '1', numbered: 0 },
+    ]);
+    const attached = await call(owner, 'POST', `sales/${id}/serials`, {
+      serial: 'kr2-3521 0001',
+      idempotency_key: key(11),
+    });
+    expect(attached.json.data).toMatchObject({ serial: 'KR2-35210001', status: 'sold', sold_at: null });
+    const second = await call(owner, 'POST', `sales/${id}/serials`, {
+      serial: 'KR2-35210002',
+      idempotency_key: key(12),
+    });
+    expect(second.json.error.message).toMatch(/has its number/);
+    const back = await call(owner, 'POST', `serials/${attached.json.data.id}/returned`, {
+      idempotency_key: key(13),
+    });
+    expect(back.json.data).toMatchObject({ status: 'returned', sale: null });
+    const again = await call(owner, 'POST', `serials/${attached.json.data.id}/returned`, {
+      idempotency_key: key(14),
+    });
+    expect(again.json.error.message).toBe('KR2-35210001 is not out on a sale.');
   });
 });
