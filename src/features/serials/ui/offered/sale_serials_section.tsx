@@ -58,6 +58,11 @@ function SerialDialog(props: { readonly close: (serial: string | null) => void }
 }
 
 export function SaleSerialsSection(props: { readonly saleId: number }) {
+  // a sale kept only on this phone has no numbers on the server yet
+  return props.saleId > 0 ? <ServerSaleSerials saleId={props.saleId} /> : null;
+}
+
+function ServerSaleSerials(props: { readonly saleId: number }) {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const read = saleSerialsProvider(props.saleId);
