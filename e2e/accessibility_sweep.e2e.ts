@@ -33,7 +33,6 @@ const placeholders: readonly string[] = [
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpensesScreen',
   'FieldHubScreen',
   'FinalDropScreen',
   'JournalEntryScreen',

@@ -17,6 +17,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expenses } from './routes/expenses';
 import { expiry } from './routes/expiry';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
@@ -73,6 +74,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);

@@ -281,7 +281,14 @@ export const pageRoutes: readonly PageEntry[] = [
     })),
   },
   byId('/care/:id', 'CaseScreen', 'caseId'),
-  plain('/expenses', 'ExpensesScreen'),
+  {
+    path: '/expenses',
+    screen: screen(
+      'ExpensesScreen',
+      () => import('../../features/expenses/ui/expenses_screen').then((m) => m.ExpensesScreen),
+      () => ({}),
+    ),
+  },
   plain('/notifications', 'NotificationsScreen'),
   plain('/notifications/settings', 'NotificationSettingsScreen'),
   {
