@@ -72,7 +72,9 @@ for (const width of sizes) {
     page,
     site: _site,
   }) => {
-    await openAsOwner(page, width, '/adjustments');
+    await page.setViewportSize({ width, height: width >= 1000 ? 800 : 844 });
+    await openSignedIn(page, 'auditor@adaeze.test', '/');
+    await page.goto('/adjustments');
     await page.getByTestId('usage.records').click();
     await expectPath(page, '/adjustments/records');
     await page.getByTestId('records.tab.waiting').click();
