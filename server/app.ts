@@ -14,6 +14,7 @@ import { attachments } from './routes/attachments';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
+import { care } from './routes/care';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
@@ -102,6 +103,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', marketLists);
   api.route('/', supportHelp);
   api.route('/', support);
+  api.route('/', care);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
