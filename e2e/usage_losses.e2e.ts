@@ -68,6 +68,29 @@ for (const width of sizes) {
     expect(made?.lines[0]?.movement_type).toBe('expired');
   });
 
+  test(`usage for a section needs no note and shows on its category, at ${width} px`, async ({
+    page,
+    site: _site,
+  }) => {
+    await openAsOwner(page, width, '/usage/category/1');
+    await expect(page.getByTestId('usage.category.total')).toBeVisible();
+    await page.getByTestId('usage.category.record').click();
+    await expectPath(page, '/adjustments/usage');
+    await expect(page.getByTestId('usage.who.1')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByLabel('Note (optional)')).toBeVisible();
+    await pickOne(page, 'usage');
+    await page.getByTestId('usage.day.yesterday').click();
+    await page.getByTestId('usage.save').click();
+    await expect(page.getByTestId('snackBar')).toHaveText('Recorded. The stock is updated.');
+    await expectPath(page, '/usage/category/1');
+    await expect(page.locator('[data-key^="usage.record."]')).toHaveCount(2);
+    expect(stockWorkStore().adjustments.at(-1)).toMatchObject({
+      kind: 'usage',
+      department_id: 1,
+      status: 'posted',
+    });
+  });
+
   test(`a record made during the auditor's sign-off stays waiting, at ${width} px`, async ({
     page,
     site: _site,
