@@ -20,6 +20,7 @@ import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { expenses } from './routes/expenses';
+import { expiry } from './routes/expiry';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -31,6 +32,7 @@ import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
+import { serials } from './routes/serials';
 import { staff } from './routes/staff';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
@@ -40,6 +42,7 @@ import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
+import { usage } from './routes/usage';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -86,6 +89,9 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', sales);
   api.route('/', returns);
   api.route('/', offline);
+  api.route('/', usage);
+  api.route('/', expiry);
+  api.route('/', serials);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);

@@ -10,6 +10,7 @@ import { expensePortsProvider } from '../features/expenses/application/expense_p
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
+import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
 
 const selling = () => import('../features/sales/application/sales_providers');
@@ -69,6 +70,10 @@ export function fillFeaturePorts(container: Container): void {
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
+  });
+  container.set(serialsPortsProvider, {
+    scanCode: async (c) =>
+      (await import('../features/products/application/barcode_capture')).captureBarcode(c),
   });
   container.set(stockworkPortsProvider, {
     targetTap: dashTap,

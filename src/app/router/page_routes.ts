@@ -740,7 +740,14 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/expiry', 'ExpiryScreen'),
+  {
+    path: '/expiry',
+    screen: screen(
+      'ExpiryScreen',
+      () => import('../../features/stockwork/ui/expiry_screens').then((m) => m.ExpiryScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/trace',
     screen: screen(
@@ -749,7 +756,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/serials', 'SerialsScreen'),
+  {
+    path: '/serials',
+    screen: screen(
+      'SerialsScreen',
+      () => import('../../features/stockwork/ui/serials_screens').then((m) => m.SerialsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/counts',
     screen: screen(
@@ -776,16 +790,38 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/adjustments', 'UsageLossesScreen'),
+  {
+    path: '/adjustments',
+    screen: screen(
+      'UsageLossesScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageLossesScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/usage',
-    screen: placeholder('RecordUsageScreen', (args) => ({ section: q('section')(args) })),
+    screen: screen(
+      'RecordUsageScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordUsageScreen),
+      (args) => ({ section: q('section')(args) }),
+    ),
   },
   {
     path: '/usage/category/:key',
-    screen: placeholder('UsageCategoryScreen', (args) => ({ categoryKey: args.params.key ?? '' })),
+    screen: screen(
+      'UsageCategoryScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageCategoryScreen),
+      (args) => ({ categoryKey: args.params.key ?? 'other' }),
+    ),
   },
-  plain('/adjustments/loss', 'RecordLossScreen'),
+  {
+    path: '/adjustments/loss',
+    screen: screen(
+      'RecordLossScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordLossScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/new',
     screen: screen(
@@ -797,11 +833,15 @@ export const pageRoutes: readonly PageEntry[] = [
   scan('/adjustments/scan', 'adjustment'),
   {
     path: '/adjustments/records',
-    screen: placeholder('UsageRecordsScreen', (args) => ({
-      tab: q('tab')(args),
-      from: readDay(q('from')(args)),
-      to: readDay(q('to')(args)),
-    })),
+    screen: screen(
+      'UsageRecordsScreen',
+      () => import('../../features/stockwork/ui/usage_records_screen').then((m) => m.UsageRecordsScreen),
+      (args) => ({
+        tab: q('tab')(args),
+        from: readDay(q('from')(args)),
+        to: readDay(q('to')(args)),
+      }),
+    ),
   },
   {
     path: '/adjustments/corrections',
