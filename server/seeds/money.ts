@@ -100,7 +100,7 @@ export const moneyStore = featureStore(
         methods: ['bank_transfer', 'card'],
         default_for: ['bank_transfer', 'card'],
         code: '1010',
-        starting_balance: 120_000_000,
+        starting_balance: 350_000_000,
       },
       {
         id: 5,
