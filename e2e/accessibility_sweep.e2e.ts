@@ -16,7 +16,6 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
   'ApprovalScreen',
@@ -25,29 +24,17 @@ const placeholders: readonly string[] = [
   'AuditLogScreen',
   'AuditRecordScreen',
   'BusinessSettingsScreen',
-  'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpiryScreen',
   'FieldHubScreen',
-  'JournalEntryScreen',
-  'JournalScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'OpeningBalancesScreen',
-  'RecordLossScreen',
-  'RecordUsageScreen',
-  'SerialsScreen',
   'ShareInScreen',
   'StatementReviewScreen',
   'TerritoriesScreen',
-  'TrialBalanceScreen',
-  'UsageCategoryScreen',
-  'UsageLossesScreen',
-  'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
@@ -141,6 +128,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/usage/category/:key': () => '/usage/category/1',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
