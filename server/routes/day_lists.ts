@@ -6,10 +6,10 @@ import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../seeds/stockwork';
 import { businessOf, inBranch } from './stockwork';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const localDay = (time: Date) =>
+export const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const localDay = (time: Date) =>
   `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-const clockSaid = (time: Date) => {
+export const clockSaid = (time: Date) => {
   const h = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
   return `${h}:${String(time.getMinutes()).padStart(2, '0')} ${time.getHours() < 12 ? 'am' : 'pm'}`;
 };

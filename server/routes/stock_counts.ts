@@ -11,7 +11,16 @@ import { paged } from '../lib/paging';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
-import { dayListJson, entryOf, listLabel, nextListNumber, oldListOf, openList, signOff } from './day_lists';
+import {
+  dayListJson,
+  entryOf,
+  listLabel,
+  localDay,
+  nextListNumber,
+  oldListOf,
+  openList,
+  signOff,
+} from './day_lists';
 import {
   businessOf,
   can,
@@ -710,9 +719,6 @@ stockCounts.post('/stock-adjustments', async (c) => {
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });
-
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
 
 /** Why a section's loss is more than the usage it recorded for an item in the last 30 days, or none. */
 function overWhatWasGiven(

@@ -8,7 +8,7 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
-import { lastAdded, oldLists, rowDayList, signOff } from './day_lists';
+import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from './day_lists';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from './stock_counts';
 import { businessOf, can, inBranch, itemName, ladderOf, milli, once, qtext, seesCosts } from './stockwork';
 
@@ -27,14 +27,7 @@ const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const daySaid = (time: Date) => `${time.getDate()} ${months[time.getMonth()]} ${time.getFullYear()}`;
-const clockSaid = (time: Date) => {
-  const h = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
-  return `${h}:${String(time.getMinutes()).padStart(2, '0')} ${time.getHours() < 12 ? 'am' : 'pm'}`;
-};
 
 const sections = () => stockWorkStore().usageCategories;
 const sectionName = (id: number | null) => sections().find((s) => s.id === id)?.name ?? null;
