@@ -321,6 +321,11 @@ describe('day lists on the local server', () => {
     expect(row).toMatchObject({ lines: 2, day_list: { people: ['Adaeze Okafor'], records: 2, old: false } });
     const summary = (await call(owner, 'GET', 'usage/summary?period=today')).json.data;
     expect(summary.categories.find((x: Loose) => x.id === 1).times).toBe(2);
+    // who added to a list used its section last, even when someone else opened the list
+    const keeper = await tokenOf('storekeeper@adaeze.test');
+    const list = stockWorkStore().adjustments.find((a) => a.id === first.id)!;
+    list.day_list!.entries[1]!.by_id = 5;
+    expect((await call(keeper, 'GET', 'stock-adjustments/used-by')).json.data.last_used_id).toBe(1);
   });
 
   it('signs a list off only as it was shown, and opens a new one after', async () => {

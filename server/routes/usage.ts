@@ -95,9 +95,16 @@ function saidOf(variantId: number, quantity: number): string {
 // ---- the sections ----
 
 usage.get('/stock-adjustments/used-by', (c) => {
+  const me = signedIn(c).user.id;
+  // on a day list, whoever added to it used that section too, as late as their last time on it
+  const lastBy = (a: AdjustmentRec) =>
+    Math.max(
+      a.created_by_id === me ? Date.parse(a.created_at) : 0,
+      ...(a.day_list?.entries ?? []).filter((e) => e.by_id === me).map((e) => Date.parse(e.at)),
+    );
   const mine = usageOf(c)
-    .filter((a) => a.kind === 'usage' && a.department_id !== null && a.created_by_id === signedIn(c).user.id)
-    .sort((a, b) => b.id - a.id)[0];
+    .filter((a) => a.kind === 'usage' && a.department_id !== null && lastBy(a) > 0)
+    .sort((a, b) => lastBy(b) - lastBy(a) || b.id - a.id)[0];
   return ok(c, {
     departments: sections().map(({ id, name }) => ({ id, name })),
     last_used_id: mine?.department_id ?? null,
