@@ -16,7 +16,6 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
   'ApprovalScreen',
@@ -25,26 +24,21 @@ const placeholders: readonly string[] = [
   'AuditLogScreen',
   'AuditRecordScreen',
   'BusinessSettingsScreen',
-  'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
   'FieldHubScreen',
   'FinalDropScreen',
-  'JournalEntryScreen',
-  'JournalScreen',
   'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'OpeningBalancesScreen',
   'SetupScreen',
   'ShareInScreen',
   'StatementReviewScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
-  'TrialBalanceScreen',
 ];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;

@@ -9,6 +9,7 @@ import { policyOf } from '../scripts/csp.mjs';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
+import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { attachments } from './routes/attachments';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
@@ -75,6 +76,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', accounting);
   api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
@@ -126,6 +128,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
+    app.route('/__test', accountingTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

@@ -60,6 +60,12 @@ const requisitionAsk = screen(
   () => ({}),
 );
 
+/** A page of the books, which takes nothing. */
+const books = (path: string, name: string, load: Parameters<typeof screen>[1]): PageEntry => ({
+  path,
+  screen: screen(name, load, () => ({})),
+});
+
 /** A page that takes one whole-number id from the path. */
 const byId = (path: string, name: string, prop: string, param = 'id'): PageEntry => ({
   path,
@@ -334,12 +340,24 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({ ticketId: zeroOf(args), ticket: recordExtra(args.extra) }),
     ),
   },
-  plain('/accounting', 'AccountingScreen'),
-  plain('/accounting/trial-balance', 'TrialBalanceScreen'),
-  plain('/accounting/journal', 'JournalScreen'),
-  plain('/accounting/journal/new', 'JournalEntryScreen'),
-  plain('/accounting/accounts', 'ChartScreen'),
-  plain('/accounting/opening-balances', 'OpeningBalancesScreen'),
+  books('/accounting', 'AccountingScreen', () =>
+    import('../../features/accounting/ui/accounting_screens').then((m) => m.AccountingScreen),
+  ),
+  books('/accounting/trial-balance', 'TrialBalanceScreen', () =>
+    import('../../features/accounting/ui/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+  ),
+  books('/accounting/journal', 'JournalScreen', () =>
+    import('../../features/accounting/ui/journal_screens').then((m) => m.JournalScreen),
+  ),
+  books('/accounting/journal/new', 'JournalEntryScreen', () =>
+    import('../../features/accounting/ui/journal_entry_screen').then((m) => m.JournalEntryScreen),
+  ),
+  books('/accounting/accounts', 'ChartScreen', () =>
+    import('../../features/accounting/ui/chart_screen').then((m) => m.ChartScreen),
+  ),
+  books('/accounting/opening-balances', 'OpeningBalancesScreen', () =>
+    import('../../features/accounting/ui/opening_balances_screen').then((m) => m.OpeningBalancesScreen),
+  ),
   {
     path: '/accounting/money',
     screen: screen(
