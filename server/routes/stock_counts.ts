@@ -445,7 +445,7 @@ const reasons: Record<string, { label: string; adds: boolean }> = {
 const adds = (type: string) => reasons[type]?.adds === true;
 
 /** What moved, at cost, with two decimals. */
-function worthOf(a: AdjustmentRec): string {
+export function worthOf(a: AdjustmentRec): string {
   let cents = 0;
   for (const l of a.lines) {
     const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
@@ -626,6 +626,24 @@ function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     const q = m(line.quantity) * (adds(line.movement_type) ? 1 : -1) * sign;
     move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
   }
+}
+
+/** What approving a waiting stock change does from its approval request: approved, then on the stock. */
+export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
+  if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
+  a.approved_at = now();
+  a.approved_by_name = byName;
+  shift(a, 1, a.reason);
+  a.status = 'posted';
+  a.posted_at = now();
+  return null;
+}
+
+/** Stock changes of a business that wait for somebody's yes. */
+export function waitingAdjustments(businessId: number): AdjustmentRec[] {
+  // the counts' seed brings older stock changes up to date
+  stockCountsStore();
+  return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
 }
 
 type AdjustmentAct = (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null;
