@@ -19,12 +19,6 @@ const placeholders: readonly string[] = [
   'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
-  'ApprovalScreen',
-  'ApprovalsScreen',
-  'AuditEntryScreen',
-  'AuditLogScreen',
-  'AuditRecordScreen',
-  'BusinessSettingsScreen',
   'CareDeskScreen',
   'CaseFormScreen',
   'CaseScreen',
@@ -107,6 +101,8 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  approval: 'approvals?scope=all',
+  auditEntry: 'audit-logs',
 };
 
 /** Which id fills each page that takes one. */
@@ -150,6 +146,9 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
+  '/approvals/:id': (i) => `/approvals/${i.approval}`,
+  '/audit/:id': (i) => `/audit/${i.auditEntry}`,
+  '/audit/record/:type/:id': (i) => `/audit/record/Product/${i.product}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

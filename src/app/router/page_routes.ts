@@ -411,7 +411,8 @@ export const pageRoutes: readonly PageEntry[] = [
     path: '/settings/business',
     screen: screen(
       'BusinessSettingsScreen',
-      () => import('../../features/settings/ui/business_settings_screen').then((m) => m.BusinessSettingsScreen),
+      () =>
+        import('../../features/settings/ui/business_settings_screen').then((m) => m.BusinessSettingsScreen),
       () => ({}),
     ),
   },

@@ -1,7 +1,8 @@
 // How the approvals pages watch the server: each scope's first page, each request, and the count
 // waiting on the signed-in user.
-import { apiClientProvider } from '../../../core/providers/core_providers';
+
 import { ApiException } from '../../../core/api';
+import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, type Container } from '../../../core/state';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
@@ -12,7 +13,7 @@ export const approvalsApiProvider = atom((get) => new ApprovalsApi(get(apiClient
 /** Only a business with approvals on, and a user who may see them. */
 export const approvalsAvailableProvider = atom((get) => {
   const session = get(sessionProvider);
-  return session !== null && session.has('approvals') && session.can('approvals.view');
+  return session?.has('approvals') === true && session.can('approvals.view');
 });
 
 export const approvalsWaitingProvider = freshOnWatch(async (get) => {

@@ -1,6 +1,6 @@
 // Approval requests as the server raises them, and the answers given to them.
 import type { ApiClient } from '../../../core/api';
-import { type ApiPage, Paged } from '../../../core/api/api_page';
+import type { ApiPage, Paged } from '../../../core/api/api_page';
 import { parseTime } from '../../../core/format';
 
 export enum ApprovalScope {
@@ -38,7 +38,11 @@ const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 /** A text that is missing or empty is none. */
 const optional = (value: unknown): string | null => {
@@ -173,7 +177,9 @@ export class ApprovalsApi {
   }
 
   async refuse(id: number, note: string): Promise<ApprovalRequest> {
-    return ApprovalRequest.fromJson(await this.client.post(`approvals/${id}/refuse`, { data: { note: note.trim() } }));
+    return ApprovalRequest.fromJson(
+      await this.client.post(`approvals/${id}/refuse`, { data: { note: note.trim() } }),
+    );
   }
 
   async cancel(id: number): Promise<ApprovalRequest> {

@@ -157,12 +157,19 @@ function ApprovalBody(props: { request: ApprovalRequest }) {
     blocks.push(<MessageBanner key="failed" tone="error" text={failedText(r)} dataKey="approval.failed" />);
   if (subject !== null)
     blocks.push(
-      <OutlinedButton key="subject" wide onPress={() => navigator.navigate(subject.route)} dataKey="approval.subject">
+      <OutlinedButton
+        key="subject"
+        wide
+        onPress={() => navigator.navigate(subject.route)}
+        dataKey="approval.subject"
+      >
         {`Open ${subject.label}`}
       </OutlinedButton>,
     );
   if (failure !== null && failure.fieldErrors.size === 0)
-    blocks.push(<MessageBanner key="error" tone="error" text={failure.displayMessage} dataKey="approval.error" />);
+    blocks.push(
+      <MessageBanner key="error" tone="error" text={failure.displayMessage} dataKey="approval.error" />,
+    );
   if (r.isPending && !r.mayDecide && r.whoCanAnswer.length > 0)
     blocks.push(
       <SectionCard key="who" title="Who can approve" padding={16} dataKey="approval.whoCanAnswer">

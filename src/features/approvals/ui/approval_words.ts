@@ -1,8 +1,7 @@
 // The words and tones the approvals pages share.
+import { dayLabel } from '../../../core/format/day_label';
 import type { PillTone } from '../../../core/ui/content/status_pill';
 import type { ApprovalRequest } from '../data/approvals_api';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The status pill of a request: a lapsed request reads "Expired" whatever its state. */
 export function statusPill(r: ApprovalRequest): { text: string; tone: PillTone } {
@@ -15,14 +14,13 @@ export function statusPill(r: ApprovalRequest): { text: string; tone: PillTone }
 
 /** "3 Feb", with the year when it is not this year's. */
 export function shortDate(time: Date | null, now: Date = new Date()): string {
-  if (time === null) return '—';
-  const base = `${time.getDate()} ${months[time.getMonth()]}`;
-  return time.getFullYear() === now.getFullYear() ? base : `${base} ${time.getFullYear()}`;
+  return time === null ? '—' : dayLabel(time, now);
 }
 
 /** The snack bar's sentence after an answer. */
 export function answeredText(r: ApprovalRequest, word: string): string {
-  if (r.failedToExecute) return `${r.reference} approved, but it did not go through: ${r.executionError ?? ''}`;
+  if (r.failedToExecute)
+    return `${r.reference} approved, but it did not go through: ${r.executionError ?? ''}`;
   return `${r.reference} ${word}.`;
 }
 

@@ -79,13 +79,19 @@ export function approvalColumns(
       label: 'AMOUNT',
       width: 116,
       numeric: true,
-      cell: (r) => (r.amount === null ? '—' : <MoneyText amount={r.amount} currency={currency} size={14} weight={600} />),
+      cell: (r) =>
+        r.amount === null ? '—' : <MoneyText amount={r.amount} currency={currency} size={14} weight={600} />,
     });
   columns.push({ label: 'STATUS', width: 136, alignEnd: true, cell: (r) => <Pill request={r} /> });
   return columns;
 }
 
-function RequestRow(props: { request: ApprovalRequest; showAmount: boolean; currency: string | null; onOpen: () => void }) {
+function RequestRow(props: {
+  request: ApprovalRequest;
+  showAmount: boolean;
+  currency: string | null;
+  onOpen: () => void;
+}) {
   const r = props.request;
   return (
     <SectionCard padding={14} onPress={props.onOpen} dataKey={`approval.${r.id}`}>

@@ -2,7 +2,7 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
 import { freshOnWatch } from '../../auth/application/refreshable';
-import { type PhotoSource, photoPickerProvider, type PickedPhoto } from '../../files/photo_picker';
+import { type PhotoSource, type PickedPhoto, photoPickerProvider } from '../../files/photo_picker';
 import { stockWorkApiProvider } from '../../stockwork/application/stockwork_providers';
 import { BusinessSettingsApi } from '../data/business_settings_api';
 

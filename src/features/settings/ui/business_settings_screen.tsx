@@ -48,7 +48,9 @@ function Row(props: { label: string; value: string; spaced?: boolean }) {
   return (
     <div className={styles.row}>
       <span className={styles.rowLabel}>{props.label}</span>
-      <span className={`${styles.rowValue} ${props.spaced === true ? styles.spaced : ''}`}>{props.value}</span>
+      <span className={`${styles.rowValue} ${props.spaced === true ? styles.spaced : ''}`}>
+        {props.value}
+      </span>
     </div>
   );
 }
@@ -89,8 +91,8 @@ function UsualMargin(props: { value: number; onChange: ((value: number) => void)
     <div className={styles.margin}>
       <span className={styles.switchTitle}>When is a requisition more than usual?</span>
       <p className={styles.muted}>
-        The person asking says why, and the supervisor sees it when approving. Usual is what that store asked for in
-        a week over the last two months.
+        The person asking says why, and the supervisor sees it when approving. Usual is what that store asked
+        for in a week over the last two months.
       </p>
       <div className={styles.chips}>
         {margins.map(([value, label]) => (
@@ -144,11 +146,24 @@ interface Places {
 export function sheetFields(setup: BusinessSetup, selling: boolean, places: Places) {
   const initial = (path: string) => setup.str(path);
   const profile: SettingField[] = [
-    { key: 'name', label: 'Name', kind: 'text', help: 'What customers know you as', initial: setup.p('name') },
+    {
+      key: 'name',
+      label: 'Name',
+      kind: 'text',
+      help: 'What customers know you as',
+      initial: setup.p('name'),
+    },
     { key: 'legal_name', label: 'Registered name (optional)', kind: 'text', initial: setup.p('legal_name') },
     { key: 'email', label: 'Email (optional)', kind: 'text', keyboard: 'email', initial: setup.p('email') },
     { key: 'phone', label: 'Phone (optional)', kind: 'text', keyboard: 'phone', initial: setup.p('phone') },
-    { key: 'website', label: 'Website (optional)', kind: 'text', keyboard: 'url', help: 'https://…', initial: setup.p('website') },
+    {
+      key: 'website',
+      label: 'Website (optional)',
+      kind: 'text',
+      keyboard: 'url',
+      help: 'https://…',
+      initial: setup.p('website'),
+    },
     {
       key: 'registration_number',
       label: 'Registration number (optional)',
@@ -167,7 +182,13 @@ export function sheetFields(setup: BusinessSetup, selling: boolean, places: Plac
       help: 'It cannot change once money has been recorded.',
       initial: initial('locale.currency'),
     },
-    { key: 'country', label: 'Country', kind: 'choice', choices: countryChoices, initial: initial('locale.country') },
+    {
+      key: 'country',
+      label: 'Country',
+      kind: 'choice',
+      choices: countryChoices,
+      initial: initial('locale.country'),
+    },
     {
       key: 'timezone',
       label: 'Timezone',
@@ -178,8 +199,19 @@ export function sheetFields(setup: BusinessSetup, selling: boolean, places: Plac
     },
     ...(selling
       ? ([
-          { key: 'tax_name', label: 'What tax is called', kind: 'text', help: 'VAT', initial: initial('tax.name') },
-          { key: 'tax_rate', label: 'Tax rate (%)', kind: 'decimal', initial: rate === null ? null : formatQuantity(rate) },
+          {
+            key: 'tax_name',
+            label: 'What tax is called',
+            kind: 'text',
+            help: 'VAT',
+            initial: initial('tax.name'),
+          },
+          {
+            key: 'tax_rate',
+            label: 'Tax rate (%)',
+            kind: 'decimal',
+            initial: rate === null ? null : formatQuantity(rate),
+          },
         ] as SettingField[])
       : []),
     {
@@ -193,8 +225,18 @@ export function sheetFields(setup: BusinessSetup, selling: boolean, places: Plac
   const numbers: SettingField[] = [
     ...(selling
       ? ([
-          { key: 'invoice_prefix', label: 'Invoices start with', kind: 'upper', initial: initial('numbering.invoice_prefix') },
-          { key: 'receipt_prefix', label: 'Receipts start with', kind: 'upper', initial: initial('numbering.receipt_prefix') },
+          {
+            key: 'invoice_prefix',
+            label: 'Invoices start with',
+            kind: 'upper',
+            initial: initial('numbering.invoice_prefix'),
+          },
+          {
+            key: 'receipt_prefix',
+            label: 'Receipts start with',
+            kind: 'upper',
+            initial: initial('numbering.receipt_prefix'),
+          },
         ] as SettingField[])
       : []),
     {
@@ -203,7 +245,13 @@ export function sheetFields(setup: BusinessSetup, selling: boolean, places: Plac
       kind: 'upper',
       initial: initial('numbering.purchase_order_prefix'),
     },
-    { key: 'number_padding', label: 'Digits', kind: 'whole', help: '6 makes 000001', initial: initial('numbering.padding') },
+    {
+      key: 'number_padding',
+      label: 'Digits',
+      kind: 'whole',
+      help: '6 makes 000001',
+      initial: initial('numbering.padding'),
+    },
     {
       key: 'number_reset_cadence',
       label: 'Numbers start again',
@@ -221,7 +269,12 @@ export function sheetFields(setup: BusinessSetup, selling: boolean, places: Plac
       asNumber: true,
       initial: initial('financial_year.start_month') ?? '1',
     },
-    { key: 'financial_year_start_day', label: 'On day', kind: 'whole', initial: initial('financial_year.start_day') ?? '1' },
+    {
+      key: 'financial_year_start_day',
+      label: 'On day',
+      kind: 'whole',
+      initial: initial('financial_year.start_day') ?? '1',
+    },
   ];
   const stock: SettingField[] = [
     {
@@ -341,7 +394,12 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
     await followSession(container, changes);
   };
 
-  const edit = async (fields: readonly SettingField[], title: string, note: string | null, profile = false) => {
+  const edit = async (
+    fields: readonly SettingField[],
+    title: string,
+    note: string | null,
+    profile = false,
+  ) => {
     const saved = await showEditSheet(container, {
       title,
       note,
@@ -400,7 +458,11 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
   const sheets = sheetFields(setup, selling, { branches, warehouses });
   const change = (key: string, run: () => void) =>
     manager ? (
-      <Button className={`${styles.change} ${styles.changeInk}`} onPress={run} data-key={`settings.change.${key}`}>
+      <Button
+        className={`${styles.change} ${styles.changeInk}`}
+        onPress={run}
+        data-key={`settings.change.${key}`}
+      >
         Change
       </Button>
     ) : null;
@@ -437,12 +499,14 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
       key="money"
       title={moneyTitle}
       padding={16}
-      trailing={change('money', () =>
-        void edit(
-          sheets.money,
-          moneyTitle,
-          selling ? 'The tax rate applies to sales from now on; what is already sold keeps its tax.' : null,
-        ),
+      trailing={change(
+        'money',
+        () =>
+          void edit(
+            sheets.money,
+            moneyTitle,
+            selling ? 'The tax rate applies to sales from now on; what is already sold keeps its tax.' : null,
+          ),
       )}
       dataKey="settings.money"
     >
@@ -468,8 +532,14 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
       key="numbers"
       title="Document numbers"
       padding={16}
-      trailing={change('numbers', () =>
-        void edit(sheets.numbers, 'Document numbers', 'Numbers already given keep their form; new ones follow this.'),
+      trailing={change(
+        'numbers',
+        () =>
+          void edit(
+            sheets.numbers,
+            'Document numbers',
+            'Numbers already given keep their form; new ones follow this.',
+          ),
       )}
       dataKey="settings.numbers"
     >
@@ -488,7 +558,10 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
       key="year"
       title="Financial year"
       padding={16}
-      trailing={change('year', () => void edit(sheets.year, 'Financial year', 'Moves the periods reports are drawn for.'))}
+      trailing={change(
+        'year',
+        () => void edit(sheets.year, 'Financial year', 'Moves the periods reports are drawn for.'),
+      )}
       dataKey="settings.year"
     >
       <Row label="Starts" value={startsText(setup)} />
@@ -510,7 +583,12 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
       )}
       {branch !== undefined && <Row label="Usual branch" value={branch.name} />}
       {place !== undefined && <Row label="Usual shop or stock room" value={place.name} />}
-      {selling && <Row label="Quotes are good for" value={`${setup.str('sales.quotation_validity_days') ?? '14'} days`} />}
+      {selling && (
+        <Row
+          label="Quotes are good for"
+          value={`${setup.str('sales.quotation_validity_days') ?? '14'} days`}
+        />
+      )}
       {selling &&
         switchOf(
           'require_till_session',

@@ -63,7 +63,12 @@ export function ProfileCard(props: {
         {props.onLogo === null ? (
           box
         ) : (
-          <Button className={styles.logoButton} onPress={props.onLogo} aria-label="Change the logo" data-key="settings.logo">
+          <Button
+            className={styles.logoButton}
+            onPress={props.onLogo}
+            aria-label="Change the logo"
+            data-key="settings.logo"
+          >
             {box}
             <span className={styles.badge}>
               <Ico icon={VelmoIcon.camera} size={14} color="#fff" />
@@ -73,7 +78,11 @@ export function ProfileCard(props: {
         <span className={styles.profileText}>
           <span className={styles.profileName}>{name}</span>
           {legal !== null && legal !== name && <span>{legal}</span>}
-          {lines.length === 0 ? <span>No email or phone yet</span> : lines.map((l) => <span key={l}>{l}</span>)}
+          {lines.length === 0 ? (
+            <span>No email or phone yet</span>
+          ) : (
+            lines.map((l) => <span key={l}>{l}</span>)
+          )}
         </span>
         {props.onEdit !== null && (
           <Button className={styles.change} onPress={props.onEdit} data-key="settings.change.profile">
@@ -103,8 +112,8 @@ function LogoModal(props: { hasLogo: boolean; close: (a: LogoAction | null) => v
           Logo
         </Heading>
         <p className={styles.muted}>
-          Printed at the top of your invoices, receipts and quotations. A wide logo on a white or clear background
-          prints best; receipt printers print in black only.
+          Printed at the top of your invoices, receipts and quotations. A wide logo on a white or clear
+          background prints best; receipt printers print in black only.
         </p>
         <Button className={styles.logoAction} onPress={() => close('camera')} data-key="logo.camera">
           <Ico icon={VelmoIcon.camera} size={20} />
@@ -115,7 +124,11 @@ function LogoModal(props: { hasLogo: boolean; close: (a: LogoAction | null) => v
           Choose from photos
         </Button>
         {props.hasLogo && (
-          <Button className={`${styles.logoAction} ${styles.danger}`} onPress={() => close('remove')} data-key="logo.remove">
+          <Button
+            className={`${styles.logoAction} ${styles.danger}`}
+            onPress={() => close('remove')}
+            data-key="logo.remove"
+          >
             <Ico icon={VelmoIcon.bin} size={20} color="var(--v-bad)" />
             Remove the logo
           </Button>

@@ -170,7 +170,10 @@ function EditSheet(props: EditSheetProps & { headingId: string; close: (saved: b
             error={message}
             enabled={!busy}
             capitalization="none"
-            keyboard={field.keyboard ?? (field.kind === 'decimal' ? 'decimal' : field.kind === 'whole' ? 'number' : 'text')}
+            keyboard={
+              field.keyboard ??
+              (field.kind === 'decimal' ? 'decimal' : field.kind === 'whole' ? 'number' : 'text')
+            }
             dataKey={`settings.field.${field.key}`}
           />
         );
