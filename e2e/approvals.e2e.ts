@@ -11,7 +11,10 @@ for (const width of staffWidths) {
   test.describe(`at ${width.viewport.width} px`, () => {
     test.use({ viewport: width.viewport });
 
-    test('a stock change approved on its request is posted, as its own page shows', async ({ page, site: _site }) => {
+    test('a stock change approved on its request is posted, as its own page shows', async ({
+      page,
+      site: _site,
+    }) => {
       await ownerAt(page, '/approvals');
       const row = page.locator('[data-key^="approval."]').filter({ hasText: 'Stock change' }).first();
       await expect(row).toBeVisible();
@@ -31,8 +34,12 @@ for (const width of staffWidths) {
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId('approvals.screen')).toBeVisible();
-      await expect(page.getByTestId('approvals.empty').or(page.locator('[data-key^="approval."]').first())).toBeVisible();
-      await expect(page.locator('[data-key^="approval."]').filter({ hasText: 'Stock change' })).toHaveCount(0);
+      await expect(
+        page.getByTestId('approvals.empty').or(page.locator('[data-key^="approval."]').first()),
+      ).toBeVisible();
+      await expect(page.locator('[data-key^="approval."]').filter({ hasText: 'Stock change' })).toHaveCount(
+        0,
+      );
     });
 
     test('a refusal with "ok" is stopped; with a reason it goes', async ({ page, site: _site }) => {
