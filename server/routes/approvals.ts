@@ -31,6 +31,8 @@ export interface ApprovalReq {
   /** Two decimals; none when no money is at stake. */
   amount: string | null;
   requested_by: number;
+  /** Others who had a hand in the record and so may not answer either (an order's maker). */
+  not_by?: number[];
   requested_at: string;
   expires_at: string | null;
   status: 'pending' | 'approved' | 'refused' | 'cancelled';
@@ -244,6 +246,20 @@ function raiseWaiting(businessId: number): void {
       },
     });
   }
+  for (const asked of salesStore().approvals) {
+    if (asked.business_id !== businessId || asked.status !== 'pending' || has('Sale', asked.sale_id))
+      continue;
+    raise({
+      ...blank,
+      kind: 'discount',
+      subject: { type: 'Sale', id: asked.sale_id },
+      reason: null,
+      amount: (asked.amount / 100).toFixed(2),
+      requested_by: asked.requested_by,
+      requested_at: asked.requested_at,
+      about: null,
+    });
+  }
   for (const order of purchasingStore().orders) {
     if (order.business_id !== businessId || order.status !== 'pending' || has('PurchaseOrder', order.id))
       continue;
@@ -255,6 +271,7 @@ function raiseWaiting(businessId: number): void {
       reason: order.notes,
       amount: null,
       requested_by: order.submitted_by ?? order.created_by,
+      not_by: [order.created_by],
       requested_at: new Date().toISOString(),
       about: {
         title: order.reference ?? 'Supplier order',
@@ -269,6 +286,10 @@ function raiseWaiting(businessId: number): void {
   }
 }
 
+/** Whether the signed-in person asked for it or had a hand in its record. */
+const ownRequest = (c: Context, r: ApprovalReq) =>
+  r.requested_by === signedIn(c).user.id || (r.not_by ?? []).includes(signedIn(c).user.id);
+
 function heldBy(c: Context): { permissions: Set<string>; seesCosts: boolean } {
   const auth = signedIn(c);
   const role = roleOf(membershipIn(auth.user.id, auth.businessId));
@@ -282,17 +303,20 @@ const expired = (r: ApprovalReq) =>
 
 function mayDecide(c: Context, r: ApprovalReq): boolean {
   return (
-    r.status === 'pending' &&
-    !expired(r) &&
-    r.requested_by !== signedIn(c).user.id &&
-    rules[r.kind].may(heldBy(c).permissions, c)
+    r.status === 'pending' && !expired(r) && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c)
   );
 }
 
 /** Everybody in the business who may answer it, the asker left out. */
 function answerers(r: ApprovalReq): string[] {
   return db()
-    .memberships.filter((m) => m.business_id === r.business_id && m.active && m.user_id !== r.requested_by)
+    .memberships.filter(
+      (m) =>
+        m.business_id === r.business_id &&
+        m.active &&
+        m.user_id !== r.requested_by &&
+        !(r.not_by ?? []).includes(m.user_id),
+    )
     .filter((m) => rules[r.kind].may(new Set(roleOf(m)?.permissions ?? []), null))
     .map((m) => personById(m.user_id)?.name ?? '')
     .filter((n) => n !== '');
@@ -391,7 +415,7 @@ function notAnswerable(c: Context, r: ApprovalReq): Response | null {
       `This request was ${statusLabels[r.status].toLowerCase()} already.`,
     );
   if (expired(r)) return fail(c, 409, 'expired', 'This request lapsed before anybody answered it.');
-  if (r.requested_by === signedIn(c).user.id)
+  if (ownRequest(c, r))
     return fail(c, 403, 'self_approval_refused', 'You asked for this, so somebody else answers it.');
   if (!rules[r.kind].may(heldBy(c).permissions, c)) return forbidden(c, 'You may not answer this request.');
   return null;
@@ -436,6 +460,10 @@ approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
   const note = noteOf(await bodyOf(c));
   if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
   answered(c, r, 'refused', note);
+  // a discount asked at the till is told no there too
+  for (const asked of salesStore().approvals)
+    if (r.kind === 'discount' && asked.sale_id === r.subject?.id && asked.status === 'pending')
+      asked.status = 'declined';
   return ok(c, requestJson(c, r));
 });
 
