@@ -627,9 +627,10 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
       </SectionCard>,
     );
   }
+  // focusable, so the page scrolls by keyboard also for those who can change nothing on it
   return (
-    <div className={styles.body}>
+    <section className={styles.body} aria-label="Business settings" tabIndex={0}>
       <div className={styles.column}>{staggered(cards)}</div>
-    </div>
+    </section>
   );
 }
