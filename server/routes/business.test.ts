@@ -130,6 +130,20 @@ describe('activity log', () => {
     expect(history.entries[0].id).toBe(change.id);
   });
 
+  it('keeps a price as it was before a change, and the product’s history holds the change', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const product = (await call(owner, 'GET', 'products')).json.data[0];
+    const variant = (await call(owner, 'GET', `products/${product.id}`)).json.data.variants[0];
+    await call(owner, 'PATCH', `products/${product.id}/variants/${variant.id}`, { retail_price: '999.00' });
+    const history = (await call(owner, 'GET', `audit-logs/record/Product/${product.id}`)).json.data;
+    expect(history.entries[0]).toMatchObject({
+      action_label: 'Changed a price',
+      old_values: { retail_price: expect.any(String) },
+      new_values: { retail_price: '999.00' },
+      context: { sku: variant.sku },
+    });
+  });
+
   it('is closed to anyone without audit.view', async () => {
     const cashier = await tokenOf('cashier@adaeze.test');
     expect((await call(cashier, 'GET', 'audit-logs')).status).toBe(403);
