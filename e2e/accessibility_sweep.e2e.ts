@@ -19,15 +19,11 @@ const placeholders: readonly string[] = [
   'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
-  'CareDeskScreen',
-  'CaseFormScreen',
-  'CaseScreen',
   'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpensesScreen',
   'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',
@@ -103,6 +99,7 @@ const idSources: Readonly<Record<string, string>> = {
   role: 'roles',
   approval: 'approvals?scope=all',
   auditEntry: 'audit-logs',
+  careCase: 'care/cases',
 };
 
 /** Which id fills each page that takes one. */
@@ -116,6 +113,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/day-summary/:date': (i) => `/day-summary/${i.today}`,
   '/reports/:key': (i) => `/reports/${i.report}`,
   '/customers/:id': (i) => `/customers/${i.customer}`,
+  '/care/:id': (i) => `/care/${i.careCase}`,
   '/quote/:id': (i) => `/quote/${i.quote}`,
   '/sale/:id': (i) => `/sale/${i.sale}`,
   '/sold/:id': (i) => `/sold/${i.sale}`,

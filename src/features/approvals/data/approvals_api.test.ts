@@ -15,8 +15,14 @@ describe('ApprovalRequest', () => {
   });
 
   it.each([
-    [{ type: 'Sale', id: 4 }, { route: '/sale/4', label: 'the sale' }],
-    [{ type: 'StockAdjustment', id: 9 }, { route: '/adjustments/9', label: 'the stock change' }],
+    [
+      { type: 'Sale', id: 4 },
+      { route: '/sale/4', label: 'the sale' },
+    ],
+    [
+      { type: 'StockAdjustment', id: 9 },
+      { route: '/adjustments/9', label: 'the stock change' },
+    ],
     [{ type: 'Sale' }, null],
     [{ type: 'Expense', id: 2 }, null],
     ['Sale', null],

@@ -8,7 +8,12 @@ describe('AuditFilter', () => {
   const march7 = new Date(2025, 2, 7, 15, 30);
 
   it('asks for the last 30 days including today, and for today alone with one day', () => {
-    expect(new AuditFilter().toQuery(1, march7)).toEqual({ from: '2025-02-06', to: '2025-03-07', page: 1, per_page: 50 });
+    expect(new AuditFilter().toQuery(1, march7)).toEqual({
+      from: '2025-02-06',
+      to: '2025-03-07',
+      page: 1,
+      per_page: 50,
+    });
     const today = new AuditFilter().copyWith({ days: 1 }).toQuery(2, march7);
     expect([today.from, today.to, today.page]).toEqual(['2025-03-07', '2025-03-07', 2]);
   });
@@ -16,7 +21,12 @@ describe('AuditFilter', () => {
   it('drops a range for a day count, and clears area and person only by their own way', () => {
     const range = { start: new Date(2025, 2, 3), end: new Date(2025, 2, 9) };
     const ranged = new AuditFilter().copyWith({ dates: range, group: 'stock', userId: 3, userName: 'Ngozi' });
-    expect(ranged.toQuery(1, march7)).toMatchObject({ from: '2025-03-03', to: '2025-03-09', group: 'stock', user_id: 3 });
+    expect(ranged.toQuery(1, march7)).toMatchObject({
+      from: '2025-03-03',
+      to: '2025-03-09',
+      group: 'stock',
+      user_id: 3,
+    });
     expect(ranged.copyWith({ days: 30 }).dates).toBeNull();
     expect(ranged.copyWith({ query: '  rice ' }).toQuery(1, march7).q).toBe('rice');
     expect(ranged.copyWith({ query: '   ' }).toQuery(1, march7)).not.toHaveProperty('q');
@@ -28,7 +38,10 @@ describe('AuditFilter', () => {
 
 describe('AuditEntry', () => {
   it('lists changed fields, new values first, and counts 5 and "5" as the same', () => {
-    const e = entry({ old_values: { price: '10', note: 'old', qty: 5 }, new_values: { price: '12', qty: '5' } });
+    const e = entry({
+      old_values: { price: '10', note: 'old', qty: 5 },
+      new_values: { price: '12', qty: '5' },
+    });
     expect(e.changes).toEqual([
       { field: 'price', before: '10', after: '12' },
       { field: 'note', before: 'old', after: null },

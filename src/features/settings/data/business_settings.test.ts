@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { explain, changesOf, type SettingField } from '../ui/settings_edit_sheet';
-import { confirmationFor, taxExample } from '../ui/settings_words';
 import { initialsOf } from '../ui/profile_card';
+import { changesOf, explain, type SettingField } from '../ui/settings_edit_sheet';
+import { confirmationFor, taxExample } from '../ui/settings_words';
 import { BusinessSetup } from './business_settings_api';
 
 describe('BusinessSetup', () => {
   it('looks settings up by path and never fails on a wrong shape', () => {
-    const setup = BusinessSetup.fromJson({ name: '', settings: { tax: { rate: 3, on: 'true' }, locale: 'NG' } });
+    const setup = BusinessSetup.fromJson({
+      name: '',
+      settings: { tax: { rate: 3, on: 'true' }, locale: 'NG' },
+    });
     expect(setup.str('tax.rate')).toBe('3');
     expect(setup.s('locale.currency')).toBeUndefined();
     expect(setup.flag('tax.on')).toBe(false);
@@ -16,15 +19,24 @@ describe('BusinessSetup', () => {
   });
 });
 
-const field = (key: string, kind: SettingField['kind'], initial: string | null, extra: Partial<SettingField> = {}) =>
-  ({ key, label: key, kind, initial, ...extra }) as SettingField;
+const field = (
+  key: string,
+  kind: SettingField['kind'],
+  initial: string | null,
+  extra: Partial<SettingField> = {},
+) => ({ key, label: key, kind, initial, ...extra }) as SettingField;
 
 describe('the changes a sheet sends', () => {
   it.each([
     ['an untouched field', field('tax_name', 'text', 'VAT'), ' VAT ', {}],
     ['a cleared field', field('website', 'text', 'https://a.test'), '', { website: null }],
     ['a typed prefix', field('invoice_prefix', 'upper', 'INV-'), 'inv/', { invoice_prefix: 'INV/' }],
-    ['an amount with commas', field('low_stock_threshold', 'decimal', '5'), '1,250.5', { low_stock_threshold: '1250.5' }],
+    [
+      'an amount with commas',
+      field('low_stock_threshold', 'decimal', '5'),
+      '1,250.5',
+      { low_stock_threshold: '1250.5' },
+    ],
     ['an amount left as shown', field('low_stock_threshold', 'decimal', '1,250.5'), '1,250.5', {}],
     ['whole digits', field('number_padding', 'whole', '5'), '6', { number_padding: 6 }],
     ['not a whole number', field('number_padding', 'whole', '5'), 'six', { number_padding: 'six' }],
@@ -39,7 +51,11 @@ describe('the changes a sheet sends', () => {
       field('default_branch_id', 'choice', '9', { asNumber: true }),
     ];
     expect(
-      changesOf(fields, {}, { financial_year_start_month: '3', number_reset_cadence: 'yearly', default_branch_id: null }),
+      changesOf(
+        fields,
+        {},
+        { financial_year_start_month: '3', number_reset_cadence: 'yearly', default_branch_id: null },
+      ),
     ).toEqual({ financial_year_start_month: 3, number_reset_cadence: 'yearly' });
   });
 });
