@@ -629,6 +629,7 @@ function SettingsBody(props: { setup: BusinessSetup; setLocal: (s: BusinessSetup
   }
   // focusable, so the page scrolls by keyboard also for those who can change nothing on it
   return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
     <section className={styles.body} aria-label="Business settings" tabIndex={0}>
       <div className={styles.column}>{staggered(cards)}</div>
     </section>
