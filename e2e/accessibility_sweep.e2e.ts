@@ -18,12 +18,6 @@ import { openPage } from './till_helpers';
 const placeholders: readonly string[] = [
   'AgentScreen',
   'AgentsScreen',
-  'ApprovalScreen',
-  'ApprovalsScreen',
-  'AuditEntryScreen',
-  'AuditLogScreen',
-  'AuditRecordScreen',
-  'BusinessSettingsScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
@@ -86,6 +80,8 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  approval: 'approvals?scope=all',
+  auditEntry: 'audit-logs',
   careCase: 'care/cases',
 };
 
@@ -134,6 +130,9 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/roles/:id': (i) => `/roles/${i.role}`,
   // the kitchen already keeps its own store: its page says so over its few items
   '/setup/final-drop/:id': () => '/setup/final-drop/5?name=Yaba%20Kitchen',
+  '/approvals/:id': (i) => `/approvals/${i.approval}`,
+  '/audit/:id': (i) => `/audit/${i.auditEntry}`,
+  '/audit/record/:type/:id': (i) => `/audit/record/Product/${i.product}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

@@ -4,6 +4,7 @@
 // categories. Every change is made to the catalogue's own records, so the catalogue shows it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { noteChange } from '../lib/audit';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { newSecret } from '../lib/secrets';
@@ -499,7 +500,25 @@ products.patch('/products/:id/variants/:variant', async (c) => {
     else changes.sku = sku;
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
+  // the log names fields as the request does and keeps what the variant held before
+  const wire: Record<string, string> = {
+    retail: 'retail_price',
+    wholesale: 'wholesale_price',
+    distributor: 'distributor_price',
+    dealer: 'dealer_price',
+    cost: 'cost_price',
+  };
+  const held = variant as unknown as Record<string, unknown>;
+  const keys = Object.keys(changes).filter((k) => k !== 'reorder_level_is_default');
+  const before = Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null]));
   Object.assign(variant, changes);
+  noteChange(c, {
+    label: keys.some((k) => k in wire && k !== 'cost') ? 'Changed a price' : undefined,
+    record: { type: 'Product', label: 'Product', id: variant.product_id },
+    old: before,
+    new: Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null])),
+    context: { sku: variant.sku, item: variant.name },
+  });
   return ok(c, variantAnswer(store, variant, viewer));
 });
 

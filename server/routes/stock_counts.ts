@@ -753,6 +753,24 @@ function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   }
 }
 
+/** What approving a waiting stock change does from its approval request: approved, then on the stock. */
+export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
+  if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
+  a.approved_at = now();
+  a.approved_by_name = byName;
+  shift(a, 1, a.reason);
+  a.status = 'posted';
+  a.posted_at = now();
+  return null;
+}
+
+/** Stock changes of a business that wait for somebody's yes. */
+export function waitingAdjustments(businessId: number): AdjustmentRec[] {
+  // the counts' seed brings older stock changes up to date
+  stockCountsStore();
+  return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
+}
+
 type AdjustmentAct = (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null;
 
 function adjustmentStep(path: string, act: AdjustmentAct, keyed = false) {

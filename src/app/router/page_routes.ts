@@ -404,8 +404,23 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/field/rules', 'CommissionRulesScreen'),
   plain('/field/runs', 'CommissionRunsScreen'),
   byId('/field/runs/:id', 'CommissionRunScreen', 'runId'),
-  plain('/approvals', 'ApprovalsScreen'),
-  byId('/approvals/:id', 'ApprovalScreen', 'requestId'),
+  {
+    path: '/approvals',
+    screen: screen(
+      'ApprovalsScreen',
+      () => import('../../features/approvals/ui/approvals_screen').then((m) => m.ApprovalsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/approvals/:id',
+    screen: screen(
+      'ApprovalScreen',
+      () => import('../../features/approvals/ui/approval_screen').then((m) => m.ApprovalScreen),
+      (args) => ({ requestId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/suppliers',
     screen: screen(
@@ -457,7 +472,15 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/settings/business', 'BusinessSettingsScreen'),
+  {
+    path: '/settings/business',
+    screen: screen(
+      'BusinessSettingsScreen',
+      () =>
+        import('../../features/settings/ui/business_settings_screen').then((m) => m.BusinessSettingsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/businesses/new',
     screen: screen(
@@ -899,7 +922,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/audit', 'AuditLogScreen'),
+  {
+    path: '/audit',
+    screen: screen(
+      'AuditLogScreen',
+      () => import('../../features/audit/ui/audit_log_screen').then((m) => m.AuditLogScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/roles',
     screen: screen(
@@ -948,12 +978,20 @@ export const pageRoutes: readonly PageEntry[] = [
   byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
   {
     path: '/audit/record/:type/:id',
-    screen: placeholder('AuditRecordScreen', (args) => ({
-      recordType: args.params.type ?? '',
-      recordId: args.params.id ?? '',
-    })),
+    screen: screen(
+      'AuditRecordScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditRecordScreen),
+      (args) => ({ recordType: args.params.type ?? '', recordId: args.params.id ?? '' }),
+    ),
   },
-  byIdOrZero('/audit/:id', 'AuditEntryScreen', 'entryId', (args) => ({ entry: recordExtra(args.extra) })),
+  {
+    path: '/audit/:id',
+    screen: screen(
+      'AuditEntryScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditEntryScreen),
+      (args) => ({ entryId: zeroOf(args), entry: recordExtra(args.extra) }),
+    ),
+  },
   {
     path: '/coming-in',
     screen: screen(
