@@ -16,44 +16,18 @@ import { openPage } from './till_helpers';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
-  'ApprovalScreen',
-  'ApprovalsScreen',
-  'AuditEntryScreen',
-  'AuditLogScreen',
-  'AuditRecordScreen',
-  'BusinessSettingsScreen',
-  'CareDeskScreen',
-  'CaseFormScreen',
-  'CaseScreen',
-  'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpiryScreen',
   'FieldHubScreen',
-  'FinalDropScreen',
-  'JournalEntryScreen',
-  'JournalScreen',
-  'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'OpeningBalancesScreen',
-  'RecordLossScreen',
-  'RecordUsageScreen',
-  'SerialsScreen',
-  'SetupScreen',
   'StatementReviewScreen',
-  'TaxonomyScreen',
   'TerritoriesScreen',
-  'TrialBalanceScreen',
-  'UsageCategoryScreen',
-  'UsageLossesScreen',
-  'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
@@ -105,6 +79,9 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  approval: 'approvals?scope=all',
+  auditEntry: 'audit-logs',
+  careCase: 'care/cases',
 };
 
 /** Which id fills each page that takes one. */
@@ -118,6 +95,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/day-summary/:date': (i) => `/day-summary/${i.today}`,
   '/reports/:key': (i) => `/reports/${i.report}`,
   '/customers/:id': (i) => `/customers/${i.customer}`,
+  '/care/:id': (i) => `/care/${i.careCase}`,
   '/quote/:id': (i) => `/quote/${i.quote}`,
   '/sale/:id': (i) => `/sale/${i.sale}`,
   '/sold/:id': (i) => `/sold/${i.sale}`,
@@ -145,9 +123,15 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/usage/category/:key': () => '/usage/category/1',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
+  // the kitchen already keeps its own store: its page says so over its few items
+  '/setup/final-drop/:id': () => '/setup/final-drop/5?name=Yaba%20Kitchen',
+  '/approvals/:id': (i) => `/approvals/${i.approval}`,
+  '/audit/:id': (i) => `/audit/${i.auditEntry}`,
+  '/audit/record/:type/:id': (i) => `/audit/record/Product/${i.product}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {
