@@ -39,6 +39,8 @@ export interface AuthFieldProps {
   readonly trailing?: ReactNode;
   readonly minLines?: number;
   readonly maxLines?: number;
+  /** A sample of what goes in, shown while the field is empty. */
+  readonly hint?: string;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
@@ -81,6 +83,7 @@ export function AuthField(props: AuthFieldProps) {
     spellCheck: obscure && hidden ? false : undefined,
     inputMode: inputModes[keyboard],
     enterKeyHint: props.action,
+    placeholder: props.hint,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
   } as const;

@@ -227,6 +227,7 @@ function EmailDialog(props: { close: (address: string | null) => void }) {
           capitalization="none"
           action="send"
           dataKey="document.email"
+          hint="ada@example.com"
           help="Leave it empty to use the customer’s address on file."
           error={error}
           onSubmit={send}
