@@ -432,6 +432,8 @@ interface LinkRecord {
   type: string;
   reference: string;
   thermal: boolean;
+  /** What the one who made the link may see: the link shows no more. */
+  sees_costs: boolean;
   expires_at: number;
 }
 
@@ -459,7 +461,7 @@ function roleOfRequest(c: Context) {
 /** The document the request names with the reader's answer, or the refusal to give back. */
 function documentOf(
   c: Context,
-): { drawn: Drawn; type: string; reference: string; businessId: number } | Response {
+): { drawn: Drawn; type: string; reference: string; businessId: number; seesCosts: boolean } | Response {
   const type = c.req.param('type') ?? '';
   const reference = c.req.param('reference') ?? '';
   const reader = Object.hasOwn(readers, type) ? readers[type] : undefined;
@@ -467,9 +469,10 @@ function documentOf(
   const role = roleOfRequest(c);
   if (!(role?.permissions ?? []).includes(reader.right)) return forbidden(c);
   const businessId = signedIn(c).businessId ?? 0;
-  const drawn = reader.draw(businessId, reference, role?.can_see_costs === true);
+  const seesCosts = role?.can_see_costs === true;
+  const drawn = reader.draw(businessId, reference, seesCosts);
   if (drawn === null) return notFound(c, 'That document does not exist.');
-  return { drawn, type, reference, businessId };
+  return { drawn, type, reference, businessId, seesCosts };
 }
 
 function pdfAnswer(c: Context, bytes: Uint8Array, reference: string) {
@@ -502,6 +505,7 @@ documents.post('/documents/:type/:reference/link', (c) => {
     type: found.type,
     reference: found.reference,
     thermal: thermalAsked(c),
+    sees_costs: found.seesCosts,
     expires_at: Date.now() + linkDays * dayMs,
   });
   const origin = new URL(c.req.url).origin;
@@ -548,8 +552,7 @@ documentLinks.get('/d/:secret', async (c) => {
     return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
   }
   const reader = readers[link.type];
-  // the link shows what the business sends out: no costs
-  const drawn = reader?.draw(link.business_id, link.reference, false) ?? null;
+  const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs) ?? null;
   if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
   return pdfAnswer(c, await drawRows(drawn.rows, link.thermal), link.reference);
 });
