@@ -25,6 +25,7 @@ import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
 import { reconciliations } from './routes/reconciliations';
+import { statements } from './routes/statements';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
@@ -71,6 +72,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', till);
   api.route('/', money);
   api.route('/', reconciliations);
+  api.route('/', statements);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
   api.route('/', catalog);

@@ -21,7 +21,7 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction';
+export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense';
 
 export interface LedgerLine {
   id: number;
@@ -37,6 +37,10 @@ export interface LedgerLine {
   voided: boolean;
   /** Whether a completed reconciliation agreed it. */
   matched: boolean;
+  /** The expense category's name, for an expense. */
+  category?: string;
+  /** The record that made the line, where one did. */
+  source?: { type: string; id: number };
 }
 
 export interface ChargeRule {
@@ -74,6 +78,29 @@ export interface ReconciliationRecord {
   completed_at: string | null;
   completed_by: string | null;
   has_statement: boolean;
+  /** The bank's statement it was opened from, when it was uploaded. */
+  statement?: StatementRecord;
+}
+
+export interface StatementLineRecord {
+  id: number;
+  day: string;
+  description: string;
+  reference: string | null;
+  /** Signed minor units: money into the account is positive. */
+  amount: number;
+  state: 'unmatched' | 'matched' | 'cancelled';
+  /** The ledger lines it was matched with. */
+  matched: number[];
+}
+
+export interface StatementRecord {
+  file: string | null;
+  from: string;
+  to: string;
+  /** What the bank says the account held when the statement starts, when the file shows it. */
+  opening: number | null;
+  lines: StatementLineRecord[];
 }
 
 export const moneyStore = featureStore(() => {
