@@ -81,6 +81,9 @@ describe('the cash drawer', () => {
         ],
       },
     });
+    // the drawer's cash is on the money ledger, as its account's balance
+    const accounts = await call(owner, 'GET', 'money-accounts?all=1');
+    expect(accounts.json.data.find((a: { id: number }) => a.id === 41).balance).toBe('1150.50');
     const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' });
     expect(closed.json.data).toMatchObject({
       closing_expected: '6150.50',
