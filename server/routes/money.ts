@@ -430,6 +430,21 @@ money.post('/money-movements/owner', async (c) => {
   });
 });
 
+money.post('/money-movements/:id/void', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const id = Number(c.req.param('id'));
+  const line = moneyStore().ledger.find(
+    (l) => l.id === id && l.business_id === businessOf(c) && (l.kind === 'owner' || l.kind === 'bank_charge'),
+  );
+  if (line === undefined) return notFound(c);
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
+  // voiding twice is the same as once: nothing posted is changed, the line only stops counting
+  line.voided = true;
+  return ok(c, { id: line.id, voided: true });
+});
+
 // --- bank charges ----------------------------------------------------------------------------
 
 function chargeJson(w: WaitingCharge) {

@@ -143,8 +143,16 @@ function reviewJson(r: ReconciliationRecord) {
   const s = r.statement as StatementRecord;
   const account = moneyStore().accounts.find((a) => a.id === r.account_id);
   if (!r.is_complete) r.opening_balance = openingFor(r);
-  const f = figuresOf(r);
   const own = linesOf(r);
+  // a line whose entries were undone is open again
+  const live = new Set(own.map((l) => l.id));
+  for (const line of s.lines) {
+    if (line.state === 'matched' && !r.is_complete && !line.matched.some((id) => live.has(id))) {
+      line.state = 'unmatched';
+      line.matched = [];
+    }
+  }
+  const f = figuresOf(r);
   const before = own.filter((l) => l.day < s.from && !r.ticked.includes(l.id));
   const atStart = r.opening_balance + own.filter((l) => l.day < s.from).reduce((sum, l) => sum + l.amount, 0);
   const accountsBalance = r.opening_balance + f.total;
