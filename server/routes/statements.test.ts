@@ -97,6 +97,23 @@ describe('reading statement files', () => {
     expect([got.opening, got.closing]).toEqual([1100000, 1250050]);
   });
 
+  it('reads a text statement by semicolons, with its balances on lines of their own and DR/CR amounts', async () => {
+    const text = [
+      'Statement of account;;',
+      'Opening balance;;NGN 10,000.00',
+      'Txn date;Remarks;Amount',
+      '02-Nov-2026;"Card settlement; batch 4";2,500.50 CR',
+      '04-Nov-2026;Stamp duty;50.00 DR',
+      'Closing balance;;12,450.50',
+    ].join('\r\n');
+    const got = await readStatementFile(new TextEncoder().encode(text));
+    expect(got.rows.map((r) => [r.day, r.description, r.amount])).toEqual([
+      ['2026-11-02', 'Card settlement; batch 4', 250050],
+      ['2026-11-04', 'Stamp duty', -5000],
+    ]);
+    expect([got.opening, got.closing]).toEqual([1000000, 1245050]);
+  });
+
   it('refuses what is no statement', async () => {
     await expect(readStatementFile(new TextEncoder().encode('hello\nworld'))).rejects.toThrow(/columns/);
     await expect(readStatementFile(new Uint8Array([0xd0, 0xcf, 0x11, 0xe0]))).rejects.toThrow(/xlsx/);

@@ -26,6 +26,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import frame from '../../../core/ui/page_styles/page_frame.module.css';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { tellFailure } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
@@ -186,8 +187,8 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
       await task();
       if (isShown() && done !== null) tellInSnackBar(done);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isShown()) tellInSnackBar(failure.displayMessage);
+      // the server's words, or the plain text for anything else (which is reported)
+      if (isShown()) tellFailure(failure, 'statement review');
     } finally {
       if (isShown()) setBusy(null);
     }
@@ -227,8 +228,7 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
     try {
       accounts = await container.get(allMoneyAccountsProvider);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (isShown()) tellInSnackBar(failure.displayMessage);
+      if (isShown()) tellFailure(failure, 'statement review accounts');
       return;
     }
     const account = accounts.find((a) => a.id === d.accountId);
@@ -306,7 +306,7 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
     const wholeBusy = busy === -1;
     return (
       <div className={frame.body}>
-        <VelmoRefresh onRefresh={() => work.reload().catch(() => {})}>
+        <VelmoRefresh onRefresh={() => work.reload().catch((f) => tellFailure(f, 'statement refresh'))}>
           <div className={frame.column}>
             <SectionCard padding={16} dataKey="statement.summary">
               <div className={styles.stack}>
