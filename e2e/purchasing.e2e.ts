@@ -61,6 +61,16 @@ async function draftAnOrder(page: Page): Promise<void> {
   await page.getByTestId('picker.done').click();
 }
 
+for (const width of [390, 1280]) {
+  test(`the product picker and its sizes step pass axe at ${width} px`, async ({ page, site: _site }) => {
+    await page.setViewportSize({ width, height: width >= 1000 ? 800 : 844 });
+    await asOwner(page, '/po/new');
+    await pickTheMaltDrink(page);
+    await expect(page.getByTestId('sizes.sheet')).toBeVisible();
+    expect(await screenFaults(page)).toEqual([]);
+  });
+}
+
 test('12 cartons of a 24-bottle item are 288 bottles on the order, and 6 more bottles join the line', async ({
   page,
   request,

@@ -69,9 +69,10 @@ test('two lines of one item are counted apart, with damage and free goods, and u
 
   // an item that is not on the delivery came free too
   await page.getByTestId('receive.addFree').click();
-  // found by its typed code; one pick closes the picker
+  // its code typed (as a scanner bursts it) and entered adds it, and one pick closes the picker
   await page.getByTestId('picker.search').fill('VLM-00057');
-  await page.getByTestId('picker.product.24').click();
+  await page.getByTestId('picker.search').press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Find a product' })).toHaveCount(0);
   const extra = 57;
   await expect(page.getByTestId(`receive.freeItem.${extra}`)).toBeVisible();
 
