@@ -89,6 +89,7 @@ test('12 cartons of a 24-bottle item are 288 bottles on the order, and 6 more bo
 
   await page.getByTestId('order.edit').click();
   await page.getByTestId('order.bar.search').click();
+  await expect(page.getByTestId('picker.stock.1')).toContainText('12 Cartons on it');
   // the same item again starts from what the order holds, in its sizes
   await page.getByTestId('picker.product.1').click();
   await expect(page.locator('[data-key^="sizes."][data-key$=".3.figure"]')).toHaveText('12');
