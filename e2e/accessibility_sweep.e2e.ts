@@ -19,7 +19,6 @@ const demoStatement = 'e2e/fixtures/demo_statement.csv';
  * sweep.
  */
 const placeholders: readonly string[] = [
-  'AccountingScreen',
   'AgentScreen',
   'AgentsScreen',
   'ApprovalScreen',
@@ -28,36 +27,20 @@ const placeholders: readonly string[] = [
   'AuditLogScreen',
   'AuditRecordScreen',
   'BusinessSettingsScreen',
-  'CareDeskScreen',
-  'CaseFormScreen',
-  'CaseScreen',
-  'ChartScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
-  'ExpensesScreen',
-  'ExpiryScreen',
   'FieldHubScreen',
   'FinalDropScreen',
-  'JournalEntryScreen',
-  'JournalScreen',
   'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'OpeningBalancesScreen',
-  'RecordLossScreen',
-  'RecordUsageScreen',
-  'SerialsScreen',
   'SetupScreen',
   'ShareInScreen',
   'TaxonomyScreen',
   'TerritoriesScreen',
-  'TrialBalanceScreen',
-  'UsageCategoryScreen',
-  'UsageLossesScreen',
-  'UsageRecordsScreen',
 ];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
@@ -109,6 +92,7 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  careCase: 'care/cases',
 };
 
 /** Which id fills each page that takes one. */
@@ -122,6 +106,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/day-summary/:date': (i) => `/day-summary/${i.today}`,
   '/reports/:key': (i) => `/reports/${i.report}`,
   '/customers/:id': (i) => `/customers/${i.customer}`,
+  '/care/:id': (i) => `/care/${i.careCase}`,
   '/quote/:id': (i) => `/quote/${i.quote}`,
   '/sale/:id': (i) => `/sale/${i.sale}`,
   '/sold/:id': (i) => `/sold/${i.sale}`,
@@ -150,6 +135,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/reconciliations/:id/statement': (i) => `/reconciliations/${i.statement}/statement`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
+  '/usage/category/:key': () => '/usage/category/1',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,

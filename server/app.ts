@@ -9,14 +9,18 @@ import { policyOf } from '../scripts/csp.mjs';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
+import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { attachments } from './routes/attachments';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
+import { care } from './routes/care';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expenses } from './routes/expenses';
+import { expiry } from './routes/expiry';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -28,6 +32,7 @@ import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
+import { serials } from './routes/serials';
 import { staff } from './routes/staff';
 import { statements } from './routes/statements';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
@@ -38,6 +43,7 @@ import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
+import { usage } from './routes/usage';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -71,6 +77,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', accounting);
+  api.route('/', expenses);
   api.route('/', reconciliations);
   api.route('/', statements);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
@@ -83,6 +91,9 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', sales);
   api.route('/', returns);
   api.route('/', offline);
+  api.route('/', usage);
+  api.route('/', expiry);
+  api.route('/', serials);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
@@ -96,6 +107,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', marketLists);
   api.route('/', supportHelp);
   api.route('/', support);
+  api.route('/', care);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -118,6 +130,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
+    app.route('/__test', accountingTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

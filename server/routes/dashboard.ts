@@ -16,6 +16,7 @@ import {
   type DemoStock,
   dashboardStore,
   dayMs,
+  spentExpenses,
   startOfDay,
 } from '../seeds/dashboard';
 import { purchasingStore } from '../seeds/purchasing';
@@ -120,7 +121,7 @@ export function dashboardAnswer(
   now: Date = new Date(),
 ): Record<string, unknown> {
   const quiet = store.scenario === 'quiet';
-  const inBranch = <T extends { branchId: number }>(rows: readonly T[]) =>
+  const inBranch = <T extends { branchId: number | null }>(rows: readonly T[]) =>
     branchId === null ? [...rows] : rows.filter((row) => row.branchId === branchId);
   const span = spanOf(period, now);
   const allSales = quiet ? [] : inBranch(store.sales).filter((sale) => sale.at <= now);
@@ -517,7 +518,7 @@ export function tradingOf(businessId: number): DashboardStore {
     stock,
     debts,
     bills,
-    expenses: own.expenses,
+    expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
     approvalsWaiting: salesStore().approvals.filter(
       (a) => a.business_id === businessId && a.status === 'pending',

@@ -424,7 +424,7 @@ stockCounts.put('/inventory/count-schedules', async (c) => {
 
 // ---- stock changes ----
 
-const reasons: Record<string, { label: string; adds: boolean }> = {
+export const reasons: Record<string, { label: string; adds: boolean }> = {
   damaged: { label: 'Damaged', adds: false },
   expired: { label: 'Expired', adds: false },
   lost: { label: 'Lost', adds: false },
@@ -445,7 +445,7 @@ const reasons: Record<string, { label: string; adds: boolean }> = {
 const adds = (type: string) => reasons[type]?.adds === true;
 
 /** What moved, at cost, with two decimals. */
-function worthOf(a: AdjustmentRec): string {
+export function worthOf(a: AdjustmentRec): string {
   let cents = 0;
   for (const l of a.lines) {
     const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
@@ -461,11 +461,11 @@ const actOn = (kind: AdjustmentRec['kind']) =>
       ? 'inventory.record_losses'
       : 'inventory.correct';
 
-function awaits(a: AdjustmentRec) {
+export function awaits(a: AdjustmentRec) {
   return a.status === 'draft' && a.needs_approval === true && a.approved_at === null;
 }
 
-function auditOf(c: Context, a: AdjustmentRec) {
+export function auditOf(c: Context, a: AdjustmentRec) {
   if (a.kind === 'other') return null;
   const step =
     a.status === 'voided'
@@ -498,7 +498,7 @@ function auditOf(c: Context, a: AdjustmentRec) {
   };
 }
 
-function adjustmentJson(c: Context, a: AdjustmentRec) {
+export function adjustmentJson(c: Context, a: AdjustmentRec) {
   const value = worthOf(a);
   return {
     id: a.id,
@@ -523,7 +523,7 @@ function adjustmentJson(c: Context, a: AdjustmentRec) {
     created_at: a.created_at,
     created_by_name: a.created_by_name,
     used_by: stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? null,
-    after_given_out: false,
+    after_given_out: a.after_given_out === true,
     lines: a.lines.map((l) => ({
       id: l.id,
       product_variant_id: l.product_variant_id,
@@ -544,6 +544,28 @@ function adjustmentOf(c: Context): AdjustmentRec | null {
   return stockWorkStore().adjustments.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
 }
 
+/** The list's words ("q") and days ("from", "to") over a stock change. */
+export function matchesFind(c: Context, a: AdjustmentRec): boolean {
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const from = dayOf(c.req.query('from'));
+  const to = dayOf(c.req.query('to'));
+  const day = localDay(new Date(a.created_at));
+  if (from !== null && day < from) return false;
+  if (to !== null && day > to) return false;
+  if (words === '') return true;
+  const section = stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? '';
+  const said = [
+    a.reference,
+    a.reason,
+    a.created_by_name,
+    section,
+    ...a.lines.map((l) => itemName(l.product_variant_id)),
+  ]
+    .join(' ')
+    .toLowerCase();
+  return words.split(/\s+/).every((w) => said.includes(w));
+}
+
 stockCounts.get('/stock-adjustments', (c) => {
   const status = c.req.query('status');
   const waiting = c.req.query('awaiting_approval') === '1';
@@ -552,6 +574,8 @@ stockCounts.get('/stock-adjustments', (c) => {
     // "submitted" is what older clients call waiting for approval
     .filter((a) => status === undefined || (status === 'submitted' ? awaits(a) : a.status === status))
     .filter((a) => !waiting || awaits(a))
+    .filter((a) => c.req.query('show') !== 'usage_and_losses' || a.kind === 'usage' || a.kind === 'loss')
+    .filter((a) => matchesFind(c, a))
     .sort((a, b) => b.id - a.id)
     .map((a) => adjustmentJson(c, a));
   return paged(c, rows);
@@ -589,6 +613,17 @@ stockCounts.post('/stock-adjustments', async (c) => {
       });
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
+    const section =
+      departmentId === null ? null : (store.departments.find((d) => d.id === departmentId) ?? null);
+    if (departmentId !== null && section === null)
+      return invalid(c, { department_id: 'Choose the section.' });
+    const givenOut = kind === 'loss' && body.where === 'section';
+    if (givenOut) {
+      if (section === null) return invalid(c, { department_id: 'Choose the section that lost it.' });
+      const over = overWhatWasGiven(c, section.id, lines);
+      if (over !== null) return invalid(c, { lines: over });
+    }
     const id = store.nextId();
     const a: AdjustmentRec = {
       id,
@@ -599,8 +634,11 @@ stockCounts.post('/stock-adjustments', async (c) => {
       reason,
       kind,
       loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
-      department_id: typeof body.department_id === 'number' ? body.department_id : null,
-      occurred_on: dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
+      department_id: section?.id ?? null,
+      occurred_on:
+        kind === 'usage'
+          ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
+          : dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
       created_at: now(),
       created_by_name: nameOf(c),
       created_by_id: userId(c),
@@ -613,13 +651,48 @@ stockCounts.post('/stock-adjustments', async (c) => {
       lines,
       evidence: [],
       audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-      needs_approval: !can(c, 'inventory.approve_losses'),
+      needs_approval: !givenOut && !can(c, 'inventory.approve_losses'),
       trail: [],
+      after_given_out: givenOut,
     };
+    // a loss after the store gave it out is recorded at once and moves no stock
+    if (givenOut) {
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+    }
     store.adjustments.push(a);
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });
+
+const localDay = (time: Date) =>
+  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
+
+/** Why a section's loss is more than the usage it recorded for an item in the last 30 days, or none. */
+function overWhatWasGiven(
+  c: Context,
+  sectionId: number,
+  lines: readonly { product_variant_id: number; quantity: string }[],
+): string | null {
+  const since = Date.now() - 30 * 86_400_000;
+  const got = new Map<number, number>();
+  const lost = new Map<number, number>();
+  for (const a of stockWorkStore().adjustments) {
+    if (a.business_id !== businessOf(c) || a.department_id !== sectionId || a.status !== 'posted') continue;
+    if (Date.parse(a.created_at) < since) continue;
+    const into = a.kind === 'usage' ? got : a.after_given_out === true ? lost : null;
+    if (into === null) continue;
+    for (const l of a.lines)
+      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + m(l.quantity));
+  }
+  for (const l of lines) {
+    const left = (got.get(l.product_variant_id) ?? 0) - (lost.get(l.product_variant_id) ?? 0);
+    if (m(l.quantity) > left) {
+      return `The section was given ${qtext(Math.max(0, left))} of ${itemName(l.product_variant_id)} in the last 30 days that it has not lost yet.`;
+    }
+  }
+  return null;
+}
 
 function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   for (const line of a.lines) {

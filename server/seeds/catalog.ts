@@ -50,6 +50,8 @@ export interface ProductRecord {
   /** A new product whose stock on the shelf was never counted in. */
   awaits_opening_stock: boolean;
   variant_ids: number[];
+  /** Each item is kept by its own serial or IMEI number. */
+  tracks_serials?: boolean;
 }
 
 export interface VariantRecord {
@@ -1037,6 +1039,45 @@ function makeCatalog() {
       products.push(product);
     }
     round += 1;
+  }
+
+  // Phones, kept one by one by their serial numbers: six on the Yaba shop's shelf.
+  {
+    const phone: ProductRecord = {
+      id: products.length + 1,
+      name: 'Kora K2 Feature Phone',
+      status: 'active',
+      is_sellable: true,
+      category_id: products[0]!.category_id,
+      brand_id: null,
+      unit_id: products[0]!.unit_id,
+      awaits_opening_stock: false,
+      variant_ids: [],
+      tracks_serials: true,
+    };
+    const handset = addVariant({
+      product_id: phone.id,
+      name: 'Default',
+      retail: '38500.00',
+      wholesale: null,
+      cost: '31000.00',
+      distributor: null,
+      dealer: null,
+      reorder_level: '2',
+      reorder_level_is_default: false,
+      is_default: true,
+      is_active: true,
+      size_of: null,
+    });
+    phone.variant_ids.push(handset.id);
+    addBarcode(handset.id, nextCode());
+    balances.set(balanceKey(1, handset.id), {
+      warehouse_id: 1,
+      variant_id: handset.id,
+      quantity: '6',
+      location: null,
+    });
+    products.push(phone);
   }
 
   // Fixed points the browser tests and the demo rely on.

@@ -144,6 +144,8 @@ export interface AdjustmentRec {
   created_by_id?: number | null;
   /** The auditor's queries and the recorder's answers, oldest first. */
   trail?: Array<{ action: string; said: string; note: string | null; by: string; at: string }>;
+  /** A section's loss after the store gave it out: recorded, no stock moved. */
+  after_given_out?: boolean;
   /** The differences a place's first count found: that count's reference. */
   from_count?: string | null;
 }
@@ -377,18 +379,17 @@ function makeStockWork() {
     });
   }
 
+  const sections = [
+    { id: 1, name: 'Kitchen' },
+    { id: 2, name: 'Cleaning & care' },
+  ];
   return {
     transfers,
     counts,
     adjustments,
-    departments: [
-      { id: 1, name: 'Kitchen' },
-      { id: 2, name: 'Cleaning' },
-    ],
-    usageCategories: [
-      { id: 1, key: 'kitchen', name: 'Kitchen' },
-      { id: 2, key: 'cleaning & care/floors?', name: 'Cleaning & care' },
-    ],
+    // the sections stock is used by are the usage categories: one list
+    departments: sections,
+    usageCategories: sections,
     schedules: new Map<number, string | null>([[2, 'weekly']]),
     /** The store each store keeper looks after, by user id: the Yaba stock room. */
     keepers: new Map<number, number>([[5, 2]]),

@@ -60,6 +60,12 @@ const requisitionAsk = screen(
   () => ({}),
 );
 
+/** A page of the books, which takes nothing. */
+const books = (path: string, name: string, load: Parameters<typeof screen>[1]): PageEntry => ({
+  path,
+  screen: screen(name, load, () => ({})),
+});
+
 /** A page that takes one whole-number id from the path. */
 const byId = (path: string, name: string, prop: string, param = 'id'): PageEntry => ({
   path,
@@ -272,16 +278,42 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/care', 'CareDeskScreen'),
+  {
+    path: '/care',
+    screen: screen(
+      'CareDeskScreen',
+      () => import('../../features/care_desk/ui/care_desk_screen').then((m) => m.CareDeskScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/care/new',
-    screen: placeholder('CaseFormScreen', (args) => ({
-      customerId: wholeNumber(q('customerId')(args)),
-      saleId: wholeNumber(q('saleId')(args)),
-    })),
+    screen: screen(
+      'CaseFormScreen',
+      () => import('../../features/care_desk/ui/case_form_screen').then((m) => m.CaseFormScreen),
+      (args) => ({
+        customerId: wholeNumber(q('customerId')(args)),
+        saleId: wholeNumber(q('saleId')(args)),
+      }),
+    ),
   },
-  byId('/care/:id', 'CaseScreen', 'caseId'),
-  plain('/expenses', 'ExpensesScreen'),
+  {
+    path: '/care/:id',
+    screen: screen(
+      'CaseScreen',
+      () => import('../../features/care_desk/ui/case_screen').then((m) => m.CaseScreen),
+      (args) => ({ caseId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/expenses',
+    screen: screen(
+      'ExpensesScreen',
+      () => import('../../features/expenses/ui/expenses_screen').then((m) => m.ExpensesScreen),
+      () => ({}),
+    ),
+  },
   plain('/notifications', 'NotificationsScreen'),
   plain('/notifications/settings', 'NotificationSettingsScreen'),
   {
@@ -308,12 +340,24 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({ ticketId: zeroOf(args), ticket: recordExtra(args.extra) }),
     ),
   },
-  plain('/accounting', 'AccountingScreen'),
-  plain('/accounting/trial-balance', 'TrialBalanceScreen'),
-  plain('/accounting/journal', 'JournalScreen'),
-  plain('/accounting/journal/new', 'JournalEntryScreen'),
-  plain('/accounting/accounts', 'ChartScreen'),
-  plain('/accounting/opening-balances', 'OpeningBalancesScreen'),
+  books('/accounting', 'AccountingScreen', () =>
+    import('../../features/accounting/ui/accounting_screens').then((m) => m.AccountingScreen),
+  ),
+  books('/accounting/trial-balance', 'TrialBalanceScreen', () =>
+    import('../../features/accounting/ui/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+  ),
+  books('/accounting/journal', 'JournalScreen', () =>
+    import('../../features/accounting/ui/journal_screens').then((m) => m.JournalScreen),
+  ),
+  books('/accounting/journal/new', 'JournalEntryScreen', () =>
+    import('../../features/accounting/ui/journal_entry_screen').then((m) => m.JournalEntryScreen),
+  ),
+  books('/accounting/accounts', 'ChartScreen', () =>
+    import('../../features/accounting/ui/chart_screen').then((m) => m.ChartScreen),
+  ),
+  books('/accounting/opening-balances', 'OpeningBalancesScreen', () =>
+    import('../../features/accounting/ui/opening_balances_screen').then((m) => m.OpeningBalancesScreen),
+  ),
   {
     path: '/accounting/money',
     screen: screen(
@@ -696,7 +740,14 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/expiry', 'ExpiryScreen'),
+  {
+    path: '/expiry',
+    screen: screen(
+      'ExpiryScreen',
+      () => import('../../features/stockwork/ui/expiry_screens').then((m) => m.ExpiryScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/trace',
     screen: screen(
@@ -705,7 +756,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/serials', 'SerialsScreen'),
+  {
+    path: '/serials',
+    screen: screen(
+      'SerialsScreen',
+      () => import('../../features/stockwork/ui/serials_screens').then((m) => m.SerialsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/counts',
     screen: screen(
@@ -732,16 +790,38 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/adjustments', 'UsageLossesScreen'),
+  {
+    path: '/adjustments',
+    screen: screen(
+      'UsageLossesScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageLossesScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/usage',
-    screen: placeholder('RecordUsageScreen', (args) => ({ section: q('section')(args) })),
+    screen: screen(
+      'RecordUsageScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordUsageScreen),
+      (args) => ({ section: q('section')(args) }),
+    ),
   },
   {
     path: '/usage/category/:key',
-    screen: placeholder('UsageCategoryScreen', (args) => ({ categoryKey: args.params.key ?? '' })),
+    screen: screen(
+      'UsageCategoryScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageCategoryScreen),
+      (args) => ({ categoryKey: args.params.key ?? 'other' }),
+    ),
   },
-  plain('/adjustments/loss', 'RecordLossScreen'),
+  {
+    path: '/adjustments/loss',
+    screen: screen(
+      'RecordLossScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordLossScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/new',
     screen: screen(
@@ -753,11 +833,15 @@ export const pageRoutes: readonly PageEntry[] = [
   scan('/adjustments/scan', 'adjustment'),
   {
     path: '/adjustments/records',
-    screen: placeholder('UsageRecordsScreen', (args) => ({
-      tab: q('tab')(args),
-      from: readDay(q('from')(args)),
-      to: readDay(q('to')(args)),
-    })),
+    screen: screen(
+      'UsageRecordsScreen',
+      () => import('../../features/stockwork/ui/usage_records_screen').then((m) => m.UsageRecordsScreen),
+      (args) => ({
+        tab: q('tab')(args),
+        from: readDay(q('from')(args)),
+        to: readDay(q('to')(args)),
+      }),
+    ),
   },
   {
     path: '/adjustments/corrections',
