@@ -430,14 +430,18 @@ money.post('/money-movements/owner', async (c) => {
   });
 });
 
-money.post('/money-movements/:id/void', async (c) => {
-  if (!can(c, 'accounting.manage')) return forbidden(c);
-  const body = await bodyOf(c);
+// Owner money and bank charges are undone here; the books' own movements (transfers) by their route.
+money.post('/money-movements/:id/void', async (c, next) => {
   const id = Number(c.req.param('id'));
+  // loaded when asked: the books lean on the sales, which lean on this module
+  const { booksStore } = await import('../lib/books');
+  if (booksStore().movements.some((m) => m.id === id && m.business_id === businessOf(c))) return next();
   const line = moneyStore().ledger.find(
     (l) => l.id === id && l.business_id === businessOf(c) && (l.kind === 'owner' || l.kind === 'bank_charge'),
   );
-  if (line === undefined) return notFound(c);
+  if (line === undefined) return next();
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
   // voiding twice is the same as once: nothing posted is changed, the line only stops counting
