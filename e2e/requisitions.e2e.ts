@@ -37,11 +37,21 @@ async function newFromStoreToShop(page: Page, request: APIRequestContext, origin
   await pickPlace(page, 'transfer.destination', 7);
 }
 
+/** Searches the picker and taps the product once the list is the one for those words. */
+async function pickFound(page: Page, words: string, productId: number) {
+  await page.getByTestId('picker.search').fill(words);
+  await expect(page.locator('[data-key^="picker.product."]').first()).toHaveAttribute(
+    'data-key',
+    `picker.product.${productId}`,
+  );
+  await page.getByTestId(`picker.product.${productId}`).click();
+  await expect(page.getByTestId('picker.done')).toBeVisible();
+}
+
 /** A tin of beans (a plain item, one variant) through the app's product picker; its variant. */
 async function addFirstProduct(page: Page): Promise<number> {
   await page.getByTestId('transfer.search').click();
-  await page.getByTestId('picker.search').fill('Eko Fresh Baked');
-  await page.getByTestId('picker.product.24').click();
+  await pickFound(page, 'Eko Fresh Baked', 24);
   await page.getByTestId('picker.done').click();
   return 57;
 }
@@ -77,8 +87,7 @@ test('a draft is sent, approved with a line lowered and an item added, then give
   await line.click();
   await page.getByTestId('approve.add').click();
   // the chin chin, which the store has free
-  await page.getByTestId('picker.search').fill('Adunni Chin Chin Small');
-  await page.getByTestId('picker.product.27').click();
+  await pickFound(page, 'Adunni Chin Chin Small', 27);
   await page.getByTestId('picker.done').click();
   const otherId = 63;
   await expect(page.getByTestId('approve.added.hint.0')).toContainText('Added by you.');
