@@ -21,25 +21,15 @@ const demoStatement = 'e2e/fixtures/demo_statement.csv';
 const placeholders: readonly string[] = [
   'AgentScreen',
   'AgentsScreen',
-  'ApprovalScreen',
-  'ApprovalsScreen',
-  'AuditEntryScreen',
-  'AuditLogScreen',
-  'AuditRecordScreen',
-  'BusinessSettingsScreen',
   'CommissionRulesScreen',
   'CommissionRunScreen',
   'CommissionRunsScreen',
   'DistributorsScreen',
   'FieldHubScreen',
-  'FinalDropScreen',
-  'LocationsScreen',
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'SetupScreen',
   'ShareInScreen',
-  'TaxonomyScreen',
   'TerritoriesScreen',
 ];
 // the count when the list was made; it may only go down
@@ -92,6 +82,8 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  approval: 'approvals?scope=all',
+  auditEntry: 'audit-logs',
   careCase: 'care/cases',
 };
 
@@ -139,6 +131,11 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
+  // the kitchen already keeps its own store: its page says so over its few items
+  '/setup/final-drop/:id': () => '/setup/final-drop/5?name=Yaba%20Kitchen',
+  '/approvals/:id': (i) => `/approvals/${i.approval}`,
+  '/audit/:id': (i) => `/audit/${i.auditEntry}`,
+  '/audit/record/:type/:id': (i) => `/audit/record/Product/${i.product}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

@@ -1,6 +1,8 @@
 // Usage and losses in the browser: a loss with a photo reaches the summary; the auditor's sign-off of
-// the shown records leaves one made meanwhile waiting; a cashier's answers carry no money.
+// the shown records leaves one made meanwhile waiting; a cashier's answers carry no money; a section's
+// usage of a day goes on its day list, and an old list is read and signed off whole.
 import type { Page } from '@playwright/test';
+import { db } from '../server/db';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
@@ -142,5 +144,63 @@ for (const width of sizes) {
     await expectPath(page, '/usage/category/1');
     await expect(page.getByTestId('usage.category.total')).toHaveText('1 time');
     await expect(page.getByText('₦')).toHaveCount(0);
+  });
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const shortDay = (time: Date) => `${time.getDate()} ${months[time.getMonth()]}`;
+
+for (const width of sizes) {
+  test(`a section's usage of the day goes on its day list, and an old list opens whole, at ${width} px`, async ({
+    page,
+    site: _site,
+  }) => {
+    db().businessFlags[1]!.features = ['approvals', 'stock_control'];
+    await openAsOwner(page, width, '/usage/category/1');
+    const label = `Kitchen's list for ${shortDay(new Date())}`;
+    const record = async (said: string) => {
+      await page.getByTestId('usage.category.record').click();
+      await expectPath(page, '/adjustments/usage');
+      await pickOne(page, 'usage');
+      await expect(page.getByTestId('adjustment.next')).toHaveText(
+        "It comes off the stock at once, on the section's list for today.",
+      );
+      await page.getByTestId('usage.save').click();
+      await expect(page.getByTestId('snackBar')).toHaveText(`${said} ${label}. The stock is updated.`);
+      await expectPath(page, '/usage/category/1');
+    };
+    await record('Recorded on');
+    await record('Added to');
+    const list = stockWorkStore().adjustments.at(-1)!;
+    expect(list.day_list?.entries).toHaveLength(2);
+
+    await page.goto('/adjustments/records');
+    const row = page.getByTestId(`records.row.${list.id}`);
+    await expect(row).toContainText(label);
+    await expect(page.getByTestId(`records.why.${list.id}`)).toHaveText('2 lines');
+    await page.getByTestId(`records.list.${list.id}`).click();
+    await expectPath(page, `/adjustments/${list.id}`);
+    await expect(page.getByTestId('adjustment.headline')).toHaveText(label);
+    await expect(page.getByTestId('adjustment.entry.1')).toBeVisible();
+    await expect(page.getByTestId('adjustment.entry.2')).toBeVisible();
+    await expect(page.getByTestId('auditor.signOff')).toHaveText("Sign off the day's list");
+
+    // usage from before day lists stands as one row and opens as one group
+    const old = stockCountsStore().oldLists[0]!;
+    await page.goto('/adjustments/records');
+    await expect(page.getByTestId(`records.row.${old.id}`)).toContainText('2 lines in 2 records');
+    await page.getByTestId(`records.list.${old.id}`).click();
+    await expectPath(page, `/adjustments/${old.id}`);
+    expect(new URL(page.url()).search).toBe('?group=1');
+    const oldLabel = await page.getByTestId('adjustment.headline').textContent();
+    expect(oldLabel).toMatch(/^Kitchen's usage for /);
+    await expect(page.getByTestId('auditor.card')).toContainText(
+      'Usage recorded before day lists, kept together for the day: 2 records, 2 lines.',
+    );
+    await page.getByTestId('auditor.signOff').click();
+    await expect(page.getByTestId('snackBar')).toHaveText(
+      `The 2 records waiting on ${oldLabel} are signed off.`,
+    );
+    await expect(page.getByTestId('auditor.step')).toHaveText(/^Checked by /);
   });
 }

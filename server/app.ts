@@ -6,12 +6,15 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { policyOf } from '../scripts/csp.mjs';
+import { auditWrites } from './lib/audit';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
 import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
+import { approvals } from './routes/approvals';
 import { attachments } from './routes/attachments';
+import { audit } from './routes/audit';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
@@ -25,6 +28,7 @@ import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { offline, offlineTestRoutes } from './routes/offline';
+import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
@@ -70,9 +74,14 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   const api = new Hono();
+  // every write that succeeds leaves an entry in the activity log
+  api.use('*', auditWrites(API_PATH));
   api.route('/', health);
   api.route('/', authRoutes({ mailToConsole: !options.testControls }));
   api.route('/', business);
+  api.route('/', onboarding);
+  api.route('/', approvals);
+  api.route('/', audit);
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);

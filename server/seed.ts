@@ -13,12 +13,36 @@ export function seed() {
       timezone: 'Africa/Lagos',
     },
     branches: [
-      { id: 1, name: 'Yaba', is_main: true },
-      { id: 2, name: 'Ikeja', is_main: false },
+      branchRecord({
+        id: 1,
+        business_id: 1,
+        name: 'Yaba',
+        code: 'YABA',
+        is_main: true,
+        phone: '+2348012345601',
+      }),
+      branchRecord({ id: 2, business_id: 1, name: 'Ikeja', code: 'IKEJA', is_main: false }),
     ],
     nextId: 1000,
     ...signInData(),
   };
+}
+
+export interface BranchRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  code: string;
+  phone: string | null;
+  email: string | null;
+  is_active: boolean;
+  is_main: boolean;
+}
+
+export function branchRecord(
+  b: Pick<BranchRecord, 'id' | 'business_id' | 'name' | 'code' | 'is_main'> & Partial<BranchRecord>,
+): BranchRecord {
+  return { phone: null, email: null, is_active: true, ...b };
 }
 
 // People who sign in, the businesses they work in and what their roles allow.
@@ -57,6 +81,8 @@ export interface BusinessRecord {
   currency: string;
   country: string;
   timezone: string;
+  email?: string | null;
+  phone?: string | null;
 }
 
 export interface BusinessFlags {

@@ -3,7 +3,7 @@
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
 import { db } from '../db';
-import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -550,13 +550,15 @@ dashboard.get('/dashboard', (c) => {
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches: demoShop ? db().branches : [],
+    branches: demoShop ? db().branches.filter((b) => b.business_id === db().business.id) : [],
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
     approvals: can('approvals.view'),
   };
   // the demo shop trades; any other business has not traded yet
   const data = dashboardAnswer(demoShop ? store : { ...store, scenario: 'quiet' }, period, branchId, seen);
+  // figures are in the business's own currency, which its settings may have changed
+  data.currency = businessById(auth.businessId)?.currency ?? data.currency;
   return ok(c, data);
 });
 

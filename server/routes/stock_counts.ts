@@ -12,6 +12,16 @@ import { catalogStore, placeById, productById, stockIn, variantById } from '../s
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 import {
+  dayListJson,
+  entryOf,
+  listLabel,
+  localDay,
+  nextListNumber,
+  oldListOf,
+  openList,
+  signOff,
+} from './day_lists';
+import {
   businessOf,
   can,
   inBranch,
@@ -24,6 +34,7 @@ import {
   placeIn,
   qtext,
   seesCosts,
+  stockControlOn,
 } from './stockwork';
 
 export const stockCounts = new Hono();
@@ -533,9 +544,11 @@ export function adjustmentJson(c: Context, a: AdjustmentRec) {
       quantity: l.quantity,
       signed_quantity: adds(l.movement_type) ? l.quantity : `-${l.quantity}`,
       sizes: ladderOf(l.product_variant_id),
+      ...(l.entry === undefined ? {} : { entry: l.entry }),
     })),
     evidence: a.evidence.map((e) => ({ id: e.id })),
     audit: auditOf(c, a),
+    day_list: dayListJson(a),
   };
 }
 
@@ -624,6 +637,31 @@ stockCounts.post('/stock-adjustments', async (c) => {
       const over = overWhatWasGiven(c, section.id, lines);
       if (over !== null) return invalid(c, { lines: over });
     }
+    const day =
+      kind === 'usage'
+        ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
+        : null;
+    // where stock is controlled, a section's usage goes on its list for the day and off the stock at once
+    const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
+    if (onList) {
+      const list = openList(c, section.id, day, place.id);
+      if (list?.day_list !== undefined) {
+        const number = list.day_list.entries.length + 1;
+        const added = lines.map((l) => ({ ...l, entry: number }));
+        list.lines.push(...added);
+        list.day_list.entries.push(
+          entryOf(
+            number,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            added.map((l) => l.id),
+          ),
+        );
+        shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
+        return ok(c, adjustmentJson(c, list), undefined, 201);
+      }
+    }
     const id = store.nextId();
     const a: AdjustmentRec = {
       id,
@@ -635,10 +673,7 @@ stockCounts.post('/stock-adjustments', async (c) => {
       kind,
       loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
       department_id: section?.id ?? null,
-      occurred_on:
-        kind === 'usage'
-          ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
-          : dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
+      occurred_on: day ?? dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
       created_at: now(),
       created_by_name: nameOf(c),
       created_by_id: userId(c),
@@ -660,13 +695,30 @@ stockCounts.post('/stock-adjustments', async (c) => {
       a.status = 'posted';
       a.posted_at = a.created_at;
     }
+    if (onList && section !== null && day !== null) {
+      a.lines = lines.map((l) => ({ ...l, entry: 1 }));
+      a.day_list = {
+        number: nextListNumber(c, section.id, day),
+        open: true,
+        entries: [
+          entryOf(
+            1,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            a.lines.map((l) => l.id),
+          ),
+        ],
+      };
+      a.needs_approval = false;
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+      shift(a, 1, reason === '' ? listLabel(a) : reason);
+    }
     store.adjustments.push(a);
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });
-
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
 
 /** Why a section's loss is more than the usage it recorded for an item in the last 30 days, or none. */
 function overWhatWasGiven(
@@ -699,6 +751,24 @@ function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     const q = m(line.quantity) * (adds(line.movement_type) ? 1 : -1) * sign;
     move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
   }
+}
+
+/** What approving a waiting stock change does from its approval request: approved, then on the stock. */
+export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
+  if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
+  a.approved_at = now();
+  a.approved_by_name = byName;
+  shift(a, 1, a.reason);
+  a.status = 'posted';
+  a.posted_at = now();
+  return null;
+}
+
+/** Stock changes of a business that wait for somebody's yes. */
+export function waitingAdjustments(businessId: number): AdjustmentRec[] {
+  // the counts' seed brings older stock changes up to date
+  stockCountsStore();
+  return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
 }
 
 type AdjustmentAct = (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null;
@@ -802,18 +872,33 @@ function recordOf(c: Context): AdjustmentRec | null {
 }
 
 stockCounts.get('/usage/records/:id{[0-9]+}', (c) => {
-  const a = recordOf(c);
+  // an old list is read whole, as one stock change
+  const a = recordOf(c) ?? oldListOf(c, Number(c.req.param('id')))?.whole ?? null;
   if (a === null) return notFound(c);
   const audit = auditOf(c, a);
   return ok(c, { adjustment: adjustmentJson(c, a), ...audit, can_answer: undefined, trail: undefined });
 });
 
 stockCounts.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', async (c) => {
-  const a = recordOf(c);
-  if (a === null) return notFound(c);
-  const audit = auditOf(c, a);
   const action = c.req.param('action');
-  const note = text((await bodyOf(c)).note);
+  const body = await bodyOf(c);
+  const a = recordOf(c);
+  if (a === null) {
+    // an old list is signed off together; each of its records is queried on its own
+    const old = action === 'sign-off' ? oldListOf(c, Number(c.req.param('id'))) : null;
+    if (old === null) return notFound(c);
+    if (!can(c, 'inventory.audit')) return forbidden(c);
+    const waiting = old.members.filter((m) => {
+      const step = auditOf(c, m)?.step;
+      return step === 'waiting' || step === 'queried';
+    });
+    if (waiting.length === 0)
+      return fail(c, 409, 'conflict', 'Nothing on this list is waiting for the auditor.');
+    for (const m of waiting) signOff(m, nameOf(c));
+    return ok(c, { signed_off: true, records: waiting.length });
+  }
+  const audit = auditOf(c, a);
+  const note = text(body.note);
   const said = (what: string, saidNote: string | null) => {
     a.trail = [
       ...(a.trail ?? []),
@@ -844,10 +929,16 @@ stockCounts.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', as
     said('queried', note);
     return ok(c, { queried: true });
   }
-  a.audit.signed_off = true;
-  a.audit.answered_by = nameOf(c);
-  a.audit.step = 'checked';
-  said('signed off', null);
+  // the auditor signs off the list as it was shown: lines added since must be seen first
+  if (a.day_list?.open === true && typeof body.lines === 'number' && body.lines !== a.lines.length) {
+    return fail(
+      c,
+      409,
+      'conflict',
+      `More was put on ${listLabel(a)} since you opened it. Look at it again before you sign it off.`,
+    );
+  }
+  signOff(a, nameOf(c));
   return ok(c, { signed_off: true });
 });
 

@@ -104,7 +104,7 @@ export function can(c: Context, key: string): boolean {
   return older !== undefined && held.has(older);
 }
 
-const stockControlOn = (c: Context) =>
+export const stockControlOn = (c: Context) =>
   db().businessFlags[businessOf(c)]?.features.includes('stock_control') === true;
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 const gaveItOut = (c: Context, t: TransferRec) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { resetDb } from '../db';
+import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
@@ -267,5 +267,116 @@ describe('serial numbers on the local server', () => {
       idempotency_key: key(14),
     });
     expect(again.json.error.message).toBe('KR2-35210001 is not out on a sale.');
+  });
+});
+
+describe('day lists on the local server', () => {
+  let owner: string;
+  let auditor: string;
+  beforeEach(async () => {
+    resetDb();
+    db().businessFlags[1]!.features = ['approvals', 'stock_control'];
+    owner = await tokenOf('owner@adaeze.test');
+    auditor = await tokenOf('auditor@adaeze.test');
+  });
+
+  const use = (n: number, section: number | null, quantity = '1', reason = '') => {
+    const line = kitchenUse().lines[0]!;
+    return call(owner, 'POST', 'stock-adjustments', {
+      kind: 'usage',
+      warehouse_id: kitchenUse().warehouse_id,
+      department_id: section,
+      reason,
+      day: 'today',
+      lines: [{ product_variant_id: line.product_variant_id, movement_type: 'internal_use', quantity }],
+      idempotency_key: key(n),
+    });
+  };
+
+  it("puts a section's usage of the day on one list, off the stock at once, and names it on the auditor's rows", async () => {
+    const { warehouse_id: place, lines } = kitchenUse();
+    const variant = lines[0]!.product_variant_id;
+    const before = stockIn(place, variant);
+    const first = (await use(1, 1, '2')).json.data;
+    expect(first).toMatchObject({ status: 'posted', awaits_approval: false });
+    expect(first.day_list).toMatchObject({ open: true, lines: 1, records: 1, old: false });
+    expect(first.day_list.label).toMatch(/^Kitchen's list for \d{1,2} [A-Z][a-z]{2}$/);
+    expect(first.day_list.entries).toHaveLength(1);
+    const second = (await use(2, 1, '3', 'Pepper soup')).json.data;
+    expect(second.id).toBe(first.id);
+    expect(second.day_list.entries.map((e: Loose) => [e.number, e.by, e.reason])).toEqual([
+      [1, 'Adaeze Okafor', null],
+      [2, 'Adaeze Okafor', 'Pepper soup'],
+    ]);
+    expect(second.lines.map((l: Loose) => l.entry)).toEqual([1, 2]);
+    expect(second.day_list.entries[1].item_ids).toEqual([second.lines[1].id]);
+    // a repeated save is the same save
+    expect((await use(2, 1, '3', 'Pepper soup')).json.data.day_list.entries).toHaveLength(2);
+    expect(stockIn(place, variant)).toBe(String(Number(before) - 5));
+    // what no section took stays a record of its own
+    expect((await use(3, null, '1', 'Generator room')).json.data.day_list).toBeNull();
+
+    const rows = (await call(auditor, 'GET', 'usage/records?tab=usage')).json.data;
+    const row = rows.find((r: Loose) => r.id === first.id);
+    expect(row).toMatchObject({ lines: 2, day_list: { people: ['Adaeze Okafor'], records: 2, old: false } });
+    const summary = (await call(owner, 'GET', 'usage/summary?period=today')).json.data;
+    expect(summary.categories.find((x: Loose) => x.id === 1).times).toBe(2);
+    // who added to a list used its section last, even when someone else opened the list
+    const keeper = await tokenOf('storekeeper@adaeze.test');
+    const list = stockWorkStore().adjustments.find((a) => a.id === first.id)!;
+    list.day_list!.entries[1]!.by_id = 5;
+    expect((await call(keeper, 'GET', 'stock-adjustments/used-by')).json.data.last_used_id).toBe(1);
+  });
+
+  it('signs a list off only as it was shown, and opens a new one after', async () => {
+    const list = (await use(1, 1)).json.data;
+    await use(2, 1);
+    const stale = await call(auditor, 'POST', `usage/records/${list.id}/sign-off`, { lines: 1 });
+    expect(stale.status).toBe(409);
+    expect(stale.json.error.message).toMatch(/^More was put on Kitchen's list for /);
+    expect((await call(auditor, 'POST', `usage/records/${list.id}/sign-off`, { lines: 2 })).status).toBe(200);
+    const closed = (await call(owner, 'GET', `stock-adjustments/${list.id}`)).json.data;
+    expect(closed.day_list.open).toBe(false);
+    expect(closed.day_list.entries.every((e: Loose) => e.checked)).toBe(true);
+    const next = (await use(3, 1)).json.data;
+    expect(next.id).not.toBe(list.id);
+    expect(next.day_list.label).toMatch(/^Kitchen's list 2 for /);
+    expect(next.day_list.entries).toHaveLength(1);
+  });
+
+  it('leaves a list added to while the auditor read the rows waiting', async () => {
+    const list = (await use(1, 1)).json.data;
+    const shown = await call(auditor, 'GET', 'usage/records?tab=waiting');
+    const seenAt = shown.json.meta.seen_at;
+    await use(2, 1);
+    const entry = stockWorkStore().adjustments.find((a) => a.id === list.id)!.day_list!.entries[1]!;
+    entry.at = new Date(Date.parse(seenAt) + 1000).toISOString();
+    const signed = await call(auditor, 'POST', 'usage/records/sign-off', { tab: 'waiting', seen_at: seenAt });
+    expect(signed.json.data.signed_off).toBe(shown.json.meta.signable - 1);
+    const left = (await call(auditor, 'GET', 'usage/records?tab=waiting')).json.data;
+    expect(left.map((r: Loose) => r.id)).toEqual([list.id]);
+  });
+
+  it('reads an old list whole through its own id and signs its records off together', async () => {
+    const rows = (await call(auditor, 'GET', 'usage/records')).json.data;
+    const old = rows.find((r: Loose) => r.day_list?.old === true);
+    expect(old).toMatchObject({ lines: 2, day_list: { records: 2, people: ['Chidi Eze', 'Bisi Adeyemi'] } });
+    expect(old.reference).toMatch(/^ADJ-\d{4} and ADJ-\d{4}$/);
+    const group = (await call(auditor, 'GET', `usage/records/${old.id}`)).json.data;
+    expect(group).toMatchObject({ step: 'waiting', can_check: true });
+    expect(group.adjustment).toMatchObject({ id: old.id, reference: old.reference });
+    expect(group.adjustment.day_list).toMatchObject({ old: true, records: 2, lines: 2 });
+    const [a, b] = group.adjustment.day_list.entries;
+    expect([a.reference, b.reference].join(' and ')).toBe(old.reference);
+    expect(group.adjustment.lines.map((l: Loose) => l.entry)).toEqual([1, 2]);
+    // each record still opens, and is queried, on its own
+    expect((await call(auditor, 'GET', `stock-adjustments/${a.id}`)).json.data.day_list).toBeNull();
+    expect((await call(auditor, 'POST', `usage/records/${old.id}/query`, { note: 'Why?' })).status).toBe(404);
+
+    expect((await call(auditor, 'POST', `usage/records/${old.id}/sign-off`)).json.data.records).toBe(2);
+    const after = (await call(auditor, 'GET', `usage/records/${old.id}`)).json.data;
+    expect(after.step).toBe('checked');
+    expect(after.adjustment.day_list.entries.every((e: Loose) => e.checked)).toBe(true);
+    expect((await call(auditor, 'POST', `usage/records/${old.id}/sign-off`)).status).toBe(409);
   });
 });

@@ -8,6 +8,7 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from './day_lists';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from './stock_counts';
 import { businessOf, can, inBranch, itemName, ladderOf, milli, once, qtext, seesCosts } from './stockwork';
 
@@ -26,14 +27,7 @@ const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const daySaid = (time: Date) => `${time.getDate()} ${months[time.getMonth()]} ${time.getFullYear()}`;
-const clockSaid = (time: Date) => {
-  const h = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
-  return `${h}:${String(time.getMinutes()).padStart(2, '0')} ${time.getHours() < 12 ? 'am' : 'pm'}`;
-};
 
 const sections = () => stockWorkStore().usageCategories;
 const sectionName = (id: number | null) => sections().find((s) => s.id === id)?.name ?? null;
@@ -48,6 +42,20 @@ const usageOf = (c: Context) =>
 
 /** What a record took off, or lost, at cost; none for a record still waiting or undone. */
 const counts = (a: AdjustmentRec) => a.status === 'posted';
+/** How many times stock was taken: a day list counts each time it was added to. */
+const timesOf = (list: AdjustmentRec[]) => list.reduce((n, a) => n + (a.day_list?.entries.length ?? 1), 0);
+
+/** What the auditor's list shows: each record, with the records of an old list standing as one. */
+function listUnits(c: Context): Array<{ row: AdjustmentRec; members: AdjustmentRec[] }> {
+  const old = oldLists(c);
+  const grouped = new Set(old.flatMap((l) => l.members.map((m) => m.id)));
+  return [
+    ...usageOf(c)
+      .filter((a) => !grouped.has(a.id))
+      .map((a) => ({ row: a, members: [a] })),
+    ...old.map((l) => ({ row: l.whole, members: l.members })),
+  ];
+}
 
 // ---- periods ----
 
@@ -87,9 +95,16 @@ function saidOf(variantId: number, quantity: number): string {
 // ---- the sections ----
 
 usage.get('/stock-adjustments/used-by', (c) => {
+  const me = signedIn(c).user.id;
+  // on a day list, whoever added to it used that section too, as late as their last time on it
+  const lastBy = (a: AdjustmentRec) =>
+    Math.max(
+      a.created_by_id === me ? Date.parse(a.created_at) : 0,
+      ...(a.day_list?.entries ?? []).filter((e) => e.by_id === me).map((e) => Date.parse(e.at)),
+    );
   const mine = usageOf(c)
-    .filter((a) => a.kind === 'usage' && a.department_id !== null && a.created_by_id === signedIn(c).user.id)
-    .sort((a, b) => b.id - a.id)[0];
+    .filter((a) => a.kind === 'usage' && a.department_id !== null && lastBy(a) > 0)
+    .sort((a, b) => lastBy(b) - lastBy(a) || b.id - a.id)[0];
   return ok(c, {
     departments: sections().map(({ id, name }) => ({ id, name })),
     last_used_id: mine?.department_id ?? null,
@@ -120,7 +135,7 @@ usage.get('/usage/summary', (c) => {
         id: s.id,
         name: s.name,
         ...(costs ? { value: money(worth(mine)) } : {}),
-        times: mine.length,
+        times: timesOf(mine),
         share: Math.round((weight(mine) / whole) * 100),
       };
     })
@@ -179,7 +194,7 @@ usage.get('/usage/categories/:key', (c) => {
     d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
   ) {
     const on = mine.filter((a) => localDay(new Date(a.created_at)) === localDay(d));
-    days.push({ ...(costs ? { value: money(worth(on)) } : {}), times: on.length });
+    days.push({ ...(costs ? { value: money(worth(on)) } : {}), times: timesOf(on) });
   }
   const items = new Map<number, { quantity: number; cents: number }>();
   for (const a of mine) {
@@ -194,7 +209,7 @@ usage.get('/usage/categories/:key', (c) => {
     id: category.id,
     name: category.name,
     ...(costs ? { total: money(worth(mine)) } : {}),
-    times: mine.length,
+    times: timesOf(mine),
     share: Math.round(((costs ? worth(mine) : mine.length) / whole) * 100),
     days,
     items: [...items].map(([variantId, held]) => ({
@@ -303,7 +318,9 @@ function listQuery(c: Context): { tab: string; sort: string; dir: 'asc' | 'desc'
 }
 
 function listed(c: Context, tab: string, sort: string, dir: 'asc' | 'desc') {
-  const rows = usageOf(c).filter((a) => matchesFind(c, a));
+  const rows = listUnits(c)
+    .map((u) => u.row)
+    .filter((a) => matchesFind(c, a));
   const shown = rows.filter((a) => onTab(c, a, tab));
   const rank = (a: AdjustmentRec) => {
     const step = auditOf(c, a)?.step;
@@ -314,7 +331,8 @@ function listed(c: Context, tab: string, sort: string, dir: 'asc' | 'desc') {
       ? (a: AdjustmentRec, b: AdjustmentRec) => cents(worthOf(a)) - cents(worthOf(b))
       : sort === 'auditor'
         ? (a: AdjustmentRec, b: AdjustmentRec) => rank(a) - rank(b) || b.id - a.id
-        : (a: AdjustmentRec, b: AdjustmentRec) => a.id - b.id;
+        : (a: AdjustmentRec, b: AdjustmentRec) =>
+            Date.parse(a.created_at) - Date.parse(b.created_at) || a.id - b.id;
   shown.sort((a, b) => (dir === 'asc' || sort === 'auditor' ? by(a, b) : by(b, a)));
   return { rows, shown };
 }
@@ -346,7 +364,8 @@ function recordRow(c: Context, a: AdjustmentRec, costs: boolean) {
     recorded_by: a.created_by_name,
     signed_off_by: checked?.by ?? null,
     ...(costs ? { value: json.value } : {}),
-    day_list: null,
+    day_list: rowDayList(a),
+    ...(a.day_list === undefined ? {} : { lines: a.lines.length }),
     ...audit,
     trail: undefined,
     can_answer: undefined,
@@ -461,20 +480,14 @@ usage.post('/usage/records/sign-off', async (c) => {
   const from = read('from');
   const to = read('to');
   let signed = 0;
-  for (const a of usageOf(c)) {
+  for (const { row: a, members } of listUnits(c)) {
     if (auditOf(c, a)?.step !== 'waiting' || !onTab(c, a, tab)) continue;
-    // a record made after the list was read was not shown: it stays waiting
-    if (!Number.isNaN(seenAt) && Date.parse(a.created_at) > seenAt) continue;
+    // a record made, or a day list added to, after the list was read was not shown: it stays waiting
+    if (!Number.isNaN(seenAt) && lastAdded(a) > seenAt) continue;
     const day = localDay(new Date(a.created_at));
     if ((from !== undefined && day < from) || (to !== undefined && day > to)) continue;
     if (words !== '' && !`${a.reference} ${a.reason} ${what(a)}`.toLowerCase().includes(words)) continue;
-    a.audit.signed_off = true;
-    a.audit.answered_by = signedIn(c).user.name;
-    a.audit.step = 'checked';
-    a.trail = [
-      ...(a.trail ?? []),
-      { action: 'signed off', said: 'Signed off', note: null, by: signedIn(c).user.name, at: now() },
-    ];
+    for (const m of members) if (auditOf(c, m)?.step === 'waiting') signOff(m, signedIn(c).user.name);
     signed += 1;
   }
   return ok(c, { signed_off: signed });

@@ -11,6 +11,8 @@ export interface Place {
   business_id: number;
   branch_id: number;
   name: string;
+  /** Made from the name when not given. */
+  code?: string;
   type: PlaceType;
   is_active: boolean;
   /** The till may sell from it. */
@@ -22,12 +24,14 @@ export interface CategoryRecord {
   name: string;
   parent_id: number | null;
   is_active: boolean;
+  description?: string | null;
 }
 
 export interface BrandRecord {
   id: number;
   name: string;
   is_active: boolean;
+  description?: string | null;
 }
 
 export interface UnitRecord {
@@ -1152,10 +1156,11 @@ function makeCatalog() {
   ];
 
   return {
-    places,
+    // copies: a place changed in one run of the demo is back as it was after a reset
+    places: places.map((p) => ({ ...p })),
     categories,
     brands,
-    units: unitList,
+    units: unitList.map((u) => ({ ...u })),
     products,
     variants,
     barcodes,
@@ -1223,4 +1228,28 @@ export function setStock(warehouseId: number, variantId: number, quantity: strin
   const found = balances.get(key);
   if (found) found.quantity = quantity;
   else balances.set(key, { warehouse_id: warehouseId, variant_id: variantId, quantity, location: null });
+}
+
+/** How many products use each category, brand or unit. */
+export function productCounts(key: 'category_id' | 'brand_id' | 'unit_id'): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const product of catalogStore().productsById.values()) {
+    const id = product[key];
+    if (typeof id === 'number') counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** A category's place in the tree, its ancestors first. */
+export function categoryPath(id: number | null, separator = ' / '): string {
+  const categories = catalogStore().categories;
+  const names: string[] = [];
+  let at = categories.find((x) => x.id === id);
+  // a loop in the data must not hang the server
+  for (let depth = 0; at !== undefined && depth < 10; depth++) {
+    names.unshift(at.name);
+    const parent = at.parent_id;
+    at = categories.find((x) => x.id === parent);
+  }
+  return names.join(separator);
 }

@@ -115,6 +115,30 @@ export interface AdjustmentLineRec {
   movement_type: string;
   quantity: string;
   unit_cost: string | null;
+  /** On a day list: the number of the time it was added. */
+  entry?: number;
+}
+
+/** A section's list of what it took in one day (a stock change added to until it is signed off). */
+export interface DayListRec {
+  /** The day's first list is 1; one opened after a sign-off closed the first is 2. */
+  number: number;
+  open: boolean;
+  /** Records made before day lists, kept together for the day. */
+  old?: boolean;
+  entries: Array<{
+    number: number;
+    /** Old lists only: the record the entry stands for. */
+    id?: number;
+    reference?: string;
+    by: string;
+    by_id: number | null;
+    at: string;
+    reason: string;
+    made_later: string | null;
+    item_ids: number[];
+    checked: boolean;
+  }>;
 }
 
 export interface AdjustmentRec {
@@ -148,6 +172,7 @@ export interface AdjustmentRec {
   after_given_out?: boolean;
   /** The differences a place's first count found: that count's reference. */
   from_count?: string | null;
+  day_list?: DayListRec;
 }
 
 /** The first variants that hold stock in a place, smallest size first in the ladder's own order. */

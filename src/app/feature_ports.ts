@@ -8,10 +8,12 @@ import { customerTillProvider } from '../features/customers/application/customer
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { expensePortsProvider } from '../features/expenses/application/expense_providers';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
+import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
 import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
+import { activeTabProvider, TabId } from './shell/tabs';
 
 const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
@@ -30,6 +32,12 @@ const reportCatalogue = atom(async (get) => {
 });
 
 export function fillFeaturePorts(container: Container): void {
+  container.set(tourHostProvider, {
+    homeShown: (c) => c.get(activeTabProvider).state === TabId.home && globalThis.location.pathname === '/',
+    // a sheet, dialog or the window cover over the home screen holds the tour back
+    somethingOpen: () =>
+      document.querySelector('[aria-modal="true"], [role="dialog"], [role="alertdialog"]') !== null,
+  });
   container.set(accountingPortsProvider, { reports: reportCatalogue });
   // an expense saved or undone moved money: the journal and every period's trial balance read again
   container.set(expensePortsProvider, {

@@ -93,9 +93,15 @@ const scan = (path: string, purpose: string): PageEntry => ({
   ),
 });
 
-const taxonomy = (path: string, kind: string): PageEntry => ({
+const setupScreens = () => import('../../features/setup/ui/setup_screens');
+
+const taxonomy = (path: string, kind: 'category' | 'brand' | 'unit'): PageEntry => ({
   path,
-  screen: placeholder('TaxonomyScreen', () => ({ kind })),
+  screen: screen(
+    'TaxonomyScreen',
+    () => import('../../features/setup/ui/taxonomy_screen').then((m) => m.TaxonomyScreen),
+    () => ({ kind }),
+  ),
 });
 
 export const pageRoutes: readonly PageEntry[] = [
@@ -155,14 +161,29 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['variantId'],
   },
-  plain('/setup', 'SetupScreen'),
-  plain('/setup/branches', 'LocationsScreen'),
+  {
+    path: '/setup',
+    screen: screen(
+      'SetupScreen',
+      () => setupScreens().then((m) => m.SetupScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/setup/branches',
+    screen: screen(
+      'LocationsScreen',
+      () => setupScreens().then((m) => m.LocationsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/setup/final-drop/:id',
-    screen: placeholder('FinalDropScreen', (args) => ({
-      placeId: idOf(args),
-      name: q('name')(args) ?? 'This place',
-    })),
+    screen: screen(
+      'FinalDropScreen',
+      () => import('../../features/setup/ui/final_drop_screen').then((m) => m.FinalDropScreen),
+      (args) => ({ placeId: idOf(args) ?? 0, name: q('name')(args) ?? 'This place' }),
+    ),
     wholeIds: ['id'],
   },
   taxonomy('/setup/categories', 'category'),
@@ -383,8 +404,23 @@ export const pageRoutes: readonly PageEntry[] = [
   plain('/field/rules', 'CommissionRulesScreen'),
   plain('/field/runs', 'CommissionRunsScreen'),
   byId('/field/runs/:id', 'CommissionRunScreen', 'runId'),
-  plain('/approvals', 'ApprovalsScreen'),
-  byId('/approvals/:id', 'ApprovalScreen', 'requestId'),
+  {
+    path: '/approvals',
+    screen: screen(
+      'ApprovalsScreen',
+      () => import('../../features/approvals/ui/approvals_screen').then((m) => m.ApprovalsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/approvals/:id',
+    screen: screen(
+      'ApprovalScreen',
+      () => import('../../features/approvals/ui/approval_screen').then((m) => m.ApprovalScreen),
+      (args) => ({ requestId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/suppliers',
     screen: screen(
@@ -436,7 +472,15 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/settings/business', 'BusinessSettingsScreen'),
+  {
+    path: '/settings/business',
+    screen: screen(
+      'BusinessSettingsScreen',
+      () =>
+        import('../../features/settings/ui/business_settings_screen').then((m) => m.BusinessSettingsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/businesses/new',
     screen: screen(
@@ -878,7 +922,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/audit', 'AuditLogScreen'),
+  {
+    path: '/audit',
+    screen: screen(
+      'AuditLogScreen',
+      () => import('../../features/audit/ui/audit_log_screen').then((m) => m.AuditLogScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/roles',
     screen: screen(
@@ -937,12 +988,20 @@ export const pageRoutes: readonly PageEntry[] = [
   },
   {
     path: '/audit/record/:type/:id',
-    screen: placeholder('AuditRecordScreen', (args) => ({
-      recordType: args.params.type ?? '',
-      recordId: args.params.id ?? '',
-    })),
+    screen: screen(
+      'AuditRecordScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditRecordScreen),
+      (args) => ({ recordType: args.params.type ?? '', recordId: args.params.id ?? '' }),
+    ),
   },
-  byIdOrZero('/audit/:id', 'AuditEntryScreen', 'entryId', (args) => ({ entry: recordExtra(args.extra) })),
+  {
+    path: '/audit/:id',
+    screen: screen(
+      'AuditEntryScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditEntryScreen),
+      (args) => ({ entryId: zeroOf(args), entry: recordExtra(args.extra) }),
+    ),
+  },
   {
     path: '/coming-in',
     screen: screen(
