@@ -2,6 +2,7 @@
 // in light and dark, run through axe: any serious or critical finding fails, naming the page, the rule
 // and the element. A new screen joins by being in the route table; a page that takes ids needs a way
 // to find a demo id below, or the sweep fails saying so.
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { pageRoutes } from '../src/app/router/page_routes';
@@ -9,6 +10,8 @@ import { branches } from '../src/app/router/shell_routes';
 import { expectPath, openApp, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { openPage } from './till_helpers';
+
+const demoStatement = 'e2e/fixtures/demo_statement.csv';
 
 /**
  * Pages still drawn as the placeholder, by screen name. This list only shrinks: a test checks that each
@@ -26,7 +29,6 @@ const placeholders: readonly string[] = [
   'NeloScreen',
   'NotificationSettingsScreen',
   'NotificationsScreen',
-  'StatementReviewScreen',
   'TerritoriesScreen',
 ];
 // the count when the list was made; it may only go down
@@ -121,6 +123,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/money/:id/charges': (i) => `/money/${i.moneyAccount}/charges`,
   '/money/:id/reconciliations': (i) => `/money/${i.moneyAccount}/reconciliations`,
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
+  '/reconciliations/:id/statement': (i) => `/reconciliations/${i.statement}/statement`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
   '/account/area/:id': () => '/account/area/purchasing',
   '/usage/category/:key': () => '/usage/category/1',
@@ -213,6 +216,17 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
       })
     ).id,
   );
+  // and a bank statement uploaded for the savings account
+  const uploaded = await request.post(`${origin}/velmo/api/v1/money-accounts/5/statements`, {
+    headers,
+    multipart: {
+      file: { name: 'demo_statement.csv', mimeType: 'text/csv', buffer: readFileSync(demoStatement) },
+      statement_balance: '498460.00',
+      idempotency_key: `app-${'d'.repeat(32)}`,
+    },
+  });
+  if (!uploaded.ok()) throw new Error(`statements: ${uploaded.status()} ${await uploaded.text()}`);
+  ids.statement = String(((await uploaded.json()) as { data: { id: number } }).data.id);
   return ids;
 }
 

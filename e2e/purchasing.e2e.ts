@@ -3,6 +3,7 @@
 // order, and cancelling and closing short with their reasons.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expectPath, openSignedIn, people } from './auth_helpers';
+import { screenFaults } from './axe_helpers';
 import { expect, test } from './fixtures';
 
 interface Logged {
@@ -36,21 +37,75 @@ async function ownerElsewhere(browser: Browser, origin: string, at: string): Pro
   return page;
 }
 
-/** Supplier, then the first product found, on the new-order page. */
-async function draftAnOrder(page: Page): Promise<number> {
+/** The supplier chosen on the new-order page, and the picker opened on the malt drink's sizes. */
+async function pickTheMaltDrink(page: Page): Promise<void> {
   await page.getByTestId('order.supplier').click();
   await page.getByTestId('supplier.2').click();
   await expect(page.getByTestId('order.supplier.value')).toHaveText('Okonkwo Distributors');
   await expect(page.getByTestId('order.warehouse.value')).not.toHaveText('…');
   await page.getByTestId('order.search').click();
-  const first = page.locator('[data-key^="picker.variant."]').first();
-  await expect(first).toBeVisible();
-  const variant = Number(((await first.getAttribute('data-key')) ?? '').split('.').pop());
-  await first.click();
-  await first.click();
-  await page.getByTestId('picker.done').click();
-  return variant;
+  await expect(page.getByTestId('picker.product.1')).toBeVisible();
+  expect(await screenFaults(page)).toEqual([]);
+  await page.getByTestId('picker.product.1').click();
 }
+
+const sizeStep = (page: Page, size: number) =>
+  page.locator(`[data-key^="sizes."][data-key$=".${size}.plus"]`);
+
+/** Two bottles of the malt drink on a new order. */
+async function draftAnOrder(page: Page): Promise<void> {
+  await pickTheMaltDrink(page);
+  await sizeStep(page, 1).click();
+  await sizeStep(page, 1).click();
+  await page.getByTestId('sizes.done').click();
+  await page.getByTestId('picker.done').click();
+}
+
+for (const width of [390, 1280]) {
+  test(`the product picker and its sizes step pass axe at ${width} px`, async ({ page, site: _site }) => {
+    await page.setViewportSize({ width, height: width >= 1000 ? 800 : 844 });
+    await asOwner(page, '/po/new');
+    await pickTheMaltDrink(page);
+    await expect(page.getByTestId('sizes.sheet')).toBeVisible();
+    expect(await screenFaults(page)).toEqual([]);
+  });
+}
+
+test('12 cartons of a 24-bottle item are 288 bottles on the order, and 6 more bottles join the line', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await asOwner(page, '/po/new');
+  await pickTheMaltDrink(page);
+  for (let i = 0; i < 12; i++) await sizeStep(page, 3).click();
+  await page.getByTestId('sizes.done').click();
+  await page.getByTestId('picker.done').click();
+  await expect(page.getByTestId('order.howMany.3')).toHaveText('12 Cartons');
+  await page.getByTestId('order.saveDraft').click();
+  await expect(page.getByTestId('order.status')).toHaveText('Draft');
+  await expect(page.getByText('= 288 Bottles')).toBeVisible();
+
+  await page.getByTestId('order.edit').click();
+  await page.getByTestId('order.bar.search').click();
+  await expect(page.getByTestId('picker.stock.1')).toContainText('12 Cartons on it');
+  // the same item again starts from what the order holds, in its sizes
+  await page.getByTestId('picker.product.1').click();
+  await expect(page.locator('[data-key^="sizes."][data-key$=".3.figure"]')).toHaveText('12');
+  for (let i = 0; i < 6; i++) await sizeStep(page, 1).click();
+  await page.getByTestId('sizes.done').click();
+  await page.getByTestId('picker.done').click();
+  await expect(page.locator('[data-key^="order.line."]')).toHaveCount(1);
+  await expect(page.getByTestId('order.howMany.2')).toHaveText('12 Cartons, 1 Pack');
+  await page.getByTestId('order.saveChanges').click();
+  await expect(page.getByText('= 294 Bottles')).toBeVisible();
+  const [created] = await logged(request, server.origin, 'POST', /^purchase-orders$/);
+  // the catalogue's cost of a carton came with it
+  expect(created?.body).toMatchObject({
+    lines: [{ product_variant_id: 3, quantity_ordered: '12', unit_cost: '7950.00' }],
+  });
+});
 
 test('a draft is submitted by one user and approved by another', async ({
   page,

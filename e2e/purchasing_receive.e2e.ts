@@ -69,11 +69,12 @@ test('two lines of one item are counted apart, with damage and free goods, and u
 
   // an item that is not on the delivery came free too
   await page.getByTestId('receive.addFree').click();
-  const first = page.locator('[data-key^="picker.variant."]').first();
-  const extra = Number(((await first.getAttribute('data-key')) ?? '').split('.').pop());
-  await first.click();
-  await page.getByTestId('picker.done').click();
-  await expect(page.getByTestId('receive.freeItems')).toBeVisible();
+  // its code typed (as a scanner bursts it) and entered adds it, and one pick closes the picker
+  await page.getByTestId('picker.search').fill('VLM-00057');
+  await page.getByTestId('picker.search').press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Find a product' })).toHaveCount(0);
+  const extra = 57;
+  await expect(page.getByTestId(`receive.freeItem.${extra}`)).toBeVisible();
 
   // an unreadable amount is refused at the field, not sent as 0
   await page.getByTestId('receive.discount').fill('two hundred');

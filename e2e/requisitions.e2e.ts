@@ -29,14 +29,31 @@ async function pickPlace(page: Page, chip: string, id: number) {
   await page.getByTestId(`pickWarehouse.${id}`).click();
 }
 
+/** A new requisition from the store (8) to the shop (7), with approvals and stock control on. */
+async function newFromStoreToShop(page: Page, request: APIRequestContext, origin: string) {
+  await setAuthState(request, origin, { business_id: 1, features: ['approvals', 'stock_control'] });
+  await signIn(page, '/transfers/new/form');
+  await pickPlace(page, 'transfer.source', 8);
+  await pickPlace(page, 'transfer.destination', 7);
+}
+
+/** Searches the picker and taps the product once the list is the one for those words. */
+async function pickFound(page: Page, words: string, productId: number) {
+  await page.getByTestId('picker.search').fill(words);
+  await expect(page.locator('[data-key^="picker.product."]').first()).toHaveAttribute(
+    'data-key',
+    `picker.product.${productId}`,
+  );
+  await page.getByTestId(`picker.product.${productId}`).click();
+  await expect(page.getByTestId('picker.done')).toBeVisible();
+}
+
+/** A tin of beans (a plain item, one variant) through the app's product picker; its variant. */
 async function addFirstProduct(page: Page): Promise<number> {
   await page.getByTestId('transfer.search').click();
-  const first = page.locator('[data-key^="picker.variant."]').first();
-  await expect(first).toBeVisible();
-  const key = (await first.getAttribute('data-key')) ?? '';
-  await first.click();
+  await pickFound(page, 'Eko Fresh Baked', 24);
   await page.getByTestId('picker.done').click();
-  return Number(key.split('.').pop());
+  return 57;
 }
 
 test('a draft is sent, approved with a line lowered and an item added, then given out', async ({
@@ -45,13 +62,10 @@ test('a draft is sent, approved with a line lowered and an item added, then give
   server,
   site: _site,
 }) => {
-  await setAuthState(request, server.origin, { business_id: 1, features: ['approvals', 'stock_control'] });
-  await signIn(page, '/transfers/new/form');
-  await pickPlace(page, 'transfer.source', 8);
-  await pickPlace(page, 'transfer.destination', 7);
+  await newFromStoreToShop(page, request, server.origin);
   const variant = await addFirstProduct(page);
   await page.getByTestId(`transfer.qty.${variant}.plus`).click();
-  await expect(page.getByTestId('transfer.said')).toHaveText('2 units');
+  await expect(page.getByTestId('transfer.said')).toHaveText('2 Tins');
   await page.getByTestId('transfer.send').click();
   await page.getByRole('button', { name: 'Yes, send it' }).click();
   await expect(page.getByTestId('transfer.status')).toHaveText('Waiting for approval');
@@ -72,14 +86,10 @@ test('a draft is sent, approved with a line lowered and an item added, then give
   const line = page.locator('[data-key^="approve.qty."][data-key$=".minus"]').first();
   await line.click();
   await page.getByTestId('approve.add').click();
-  const other = page
-    .locator(
-      `[data-key^="picker.variant."][data-available="yes"]:not([data-key="picker.variant.${variant}"])`,
-    )
-    .first();
-  const otherId = Number(((await other.getAttribute('data-key')) ?? '').split('.').pop());
-  await other.click();
+  // the chin chin, which the store has free
+  await pickFound(page, 'Adunni Chin Chin Small', 27);
   await page.getByTestId('picker.done').click();
+  const otherId = 63;
   await expect(page.getByTestId('approve.added.hint.0')).toContainText('Added by you.');
   await page.getByTestId('approve.confirm').click();
   await page.getByRole('button', { name: 'Yes, approve' }).click();
@@ -109,6 +119,26 @@ const photoFile = {
     'base64',
   ),
 };
+
+test('asking more than the store has free is refused with what it has', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await newFromStoreToShop(page, request, server.origin);
+  await page.getByTestId('transfer.search').click();
+  await page.getByTestId('picker.search').fill('Kano Star Cocoa');
+  await expect(page.getByTestId('picker.stock.30')).toContainText('9');
+  await page.getByTestId('picker.product.30').click();
+  await page.getByTestId('picker.done').click();
+  await page.getByTestId('transfer.qty.68.figure').click();
+  await page.getByTestId('quantity.field').fill('10');
+  await page.getByTestId('quantity.set').click();
+  await expect(page.getByTestId('transfer.line.overAvailable.68')).toHaveText(
+    'Only 9 Pieces available. Ask for that many or fewer.',
+  );
+});
 
 /** A requisition to another branch, sent and approved, on its page ready to give out. */
 async function approvedToIkeja(page: Page): Promise<number> {
@@ -302,10 +332,7 @@ test('a requisition sent without a connection stays on the phone and comes back 
   server,
   site: _site,
 }) => {
-  await setAuthState(request, server.origin, { business_id: 1, features: ['approvals', 'stock_control'] });
-  await signIn(page, '/transfers/new/form');
-  await pickPlace(page, 'transfer.source', 8);
-  await pickPlace(page, 'transfer.destination', 7);
+  await newFromStoreToShop(page, request, server.origin);
   const variant = await addFirstProduct(page);
   await page.getByTestId('transfer.notes').fill('Before noon');
   await page.route('**/velmo/api/v1/stock-transfers', (route) => route.abort('internetdisconnected'));

@@ -31,12 +31,13 @@ async function openRestock(page: Page) {
   await expect(page.getByTestId('restock.place.value')).toHaveText('Yaba Shop');
 }
 
+/** A tin of beans through the app's product picker. */
 async function addFirstProduct(page: Page) {
   await page.getByTestId('restock.search').click();
-  const first = page.locator('[data-key^="picker.variant."]').first();
-  await expect(first).toBeVisible();
-  await first.click();
+  await page.getByTestId('picker.search').fill('Eko Fresh');
+  await page.getByTestId('picker.product.24').click();
   await page.getByTestId('picker.done').click();
+  await expect(page.getByTestId('restock.line.57')).toBeVisible();
 }
 
 async function fromSupplier(page: Page) {
@@ -123,4 +124,22 @@ test('a delivery whose posting is refused is saved and carried on', async ({
   await expectPath(page, '/grn');
   await expect(page.getByText('Count the delivery')).toBeVisible();
   expect(await logged(request, server.origin, 'POST', /^goods-receipts$/)).toHaveLength(1);
+});
+
+/** Escape, by keyboard alone: the first clears the search box, the next closes the sheet. */
+async function leavePicker(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Find a product' })).toHaveCount(0);
+}
+
+test('the picker offers no discontinued item to restock', async ({ page, site: _site }) => {
+  await openRestock(page);
+  await page.getByTestId('restock.way.found').click();
+  await page.getByTestId('restock.search').click();
+  // the curry powder is discontinued: its own code finds nothing to add
+  await page.getByTestId('picker.search').fill('VLM-00051');
+  await expect(page.getByText('Nothing matches')).toBeVisible();
+  await leavePicker(page);
+  await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(0);
 });

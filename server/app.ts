@@ -39,6 +39,7 @@ import { returns } from './routes/returns';
 import { sales } from './routes/sales';
 import { serials } from './routes/serials';
 import { staff } from './routes/staff';
+import { statements } from './routes/statements';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
 import { stockwork } from './routes/stockwork';
@@ -90,6 +91,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', accounting);
   api.route('/', expenses);
   api.route('/', reconciliations);
+  api.route('/', statements);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
   api.route('/', catalog);

@@ -86,6 +86,7 @@ export function addLedgerLine(
   reference: string,
   description: string,
   day = today(),
+  source?: { type: string; id: number },
 ): number {
   const store = moneyStore();
   store.nextId += 1;
@@ -100,6 +101,7 @@ export function addLedgerLine(
     day,
     voided: false,
     matched: false,
+    ...(source === undefined ? {} : { source }),
   });
   return store.nextId;
 }
@@ -127,6 +129,8 @@ export interface PaymentThrough {
   readonly amount: number;
   readonly reference: string;
   readonly description: string;
+  /** The record the payment belongs to, e.g. the sale. */
+  readonly source?: { type: string; id: number };
 }
 
 /**
@@ -134,12 +138,12 @@ export interface PaymentThrough {
  * rule of that account it matches; the new charges' ids go out in the answer's "x-bank-charges".
  * Cash and payments no account takes leave the ledger alone. Gives the account used, or none.
  */
-export function recordPayment(c: Context, businessId: number, p: PaymentThrough): number | null {
+export function recordPayment(c: Context | null, businessId: number, p: PaymentThrough): number | null {
   if (p.method === 'cash' || p.amount === 0) return null;
   const chosen = p.accountId === null ? null : accountOf(businessId, p.accountId);
   const account = chosen ?? usualAccountFor(businessId, p.method);
   if (account === null) return null;
-  addLedgerLine(businessId, account.id, p.amount, 'payment', p.reference, p.description);
+  addLedgerLine(businessId, account.id, p.amount, 'payment', p.reference, p.description, today(), p.source);
   const store = moneyStore();
   const raised: number[] = [];
   for (const rule of store.rules.filter((r) => r.account_id === account.id && matches(r, p.amount))) {
@@ -156,7 +160,7 @@ export function recordPayment(c: Context, businessId: number, p: PaymentThrough)
     });
     raised.push(store.nextId);
   }
-  if (raised.length > 0) c.header('x-bank-charges', raised.join(','));
+  if (raised.length > 0) c?.header('x-bank-charges', raised.join(','));
   return account.id;
 }
 
@@ -424,6 +428,25 @@ money.post('/money-movements/owner', async (c) => {
     );
     return created(c, { id, reference, amount: textOfCents(amount), direction: body.direction });
   });
+});
+
+// Owner money and bank charges are undone here; the books' own movements (transfers) by their route.
+money.post('/money-movements/:id/void', async (c, next) => {
+  const id = Number(c.req.param('id'));
+  // loaded when asked: the books lean on the sales, which lean on this module
+  const { booksStore } = await import('../lib/books');
+  if (booksStore().movements.some((m) => m.id === id && m.business_id === businessOf(c))) return next();
+  const line = moneyStore().ledger.find(
+    (l) => l.id === id && l.business_id === businessOf(c) && (l.kind === 'owner' || l.kind === 'bank_charge'),
+  );
+  if (line === undefined) return next();
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
+  // voiding twice is the same as once: nothing posted is changed, the line only stops counting
+  line.voided = true;
+  return ok(c, { id: line.id, voided: true });
 });
 
 // --- bank charges ----------------------------------------------------------------------------

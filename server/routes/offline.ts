@@ -33,6 +33,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { recordPayment } from './money';
 import { money } from './sales';
 import { recordTillCash } from './till';
 
@@ -391,6 +392,16 @@ offline.post('/offline/sales', async (c) => {
       reference,
       description: `Cash sale ${reference}`,
       amount: money(cash),
+      source: { type: 'sale', id: saleId },
+    });
+  }
+  for (const p of paymentRecords.filter((x) => x.method !== 'cash')) {
+    recordPayment(c, businessId, {
+      accountId: null,
+      method: p.method,
+      amount: p.amount,
+      reference,
+      description: `Payment for sale ${reference}`,
       source: { type: 'sale', id: saleId },
     });
   }

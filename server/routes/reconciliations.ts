@@ -21,7 +21,7 @@ const can = (c: Context, key: string) => {
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
 /** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
-function linesOf(r: ReconciliationRecord): LedgerLine[] {
+export function linesOf(r: ReconciliationRecord): LedgerLine[] {
   return moneyStore().ledger.filter(
     (l) =>
       l.account_id === r.account_id &&
@@ -31,10 +31,19 @@ function linesOf(r: ReconciliationRecord): LedgerLine[] {
   );
 }
 
-function figuresOf(r: ReconciliationRecord) {
+export function figuresOf(r: ReconciliationRecord) {
   const ticked = linesOf(r).filter((l) => r.ticked.includes(l.id));
   const total = ticked.reduce((sum, l) => sum + l.amount, 0);
   return { ticked, total, difference: r.statement_balance - (r.opening_balance + total) };
+}
+
+/** What a reconciliation starts from: the last agreed one's closing, else the starting balance. */
+export function openingFor(r: ReconciliationRecord): number {
+  const done = moneyStore()
+    .reconciliations.filter((x) => x !== r && x.account_id === r.account_id && x.is_complete)
+    .sort((a, b) => b.id - a.id);
+  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
+  return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
 }
 
 function reconciliationJson(r: ReconciliationRecord) {
@@ -126,10 +135,7 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
     completed_by: null,
     has_statement: false,
   };
-  const done = store.reconciliations
-    .filter((r) => r.account_id === account.id && r.is_complete)
-    .sort((a, b) => b.id - a.id);
-  record.opening_balance = done[0]?.statement_balance ?? account.starting_balance ?? 0;
+  record.opening_balance = openingFor(record);
   store.reconciliations.push(record);
   const answer = created(c, reconciliationJson(record));
   if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
@@ -146,12 +147,13 @@ describe('the reports catalogue and runs', () => {
     const xlsx = Buffer.from(
       await (await get(boss, 'reports/expenses/export/xlsx?from=2026-02-01&to=2026-02-03')).arrayBuffer(),
     );
-    expect(xlsx.subarray(0, 2).toString('latin1')).toBe('PK');
-    // the end record points at a central directory that is there
-    const end = xlsx.length - 22;
-    expect(xlsx.readUInt32LE(end)).toBe(0x06054b50);
-    expect(xlsx.readUInt32LE(xlsx.readUInt32LE(end + 16))).toBe(0x02014b50);
-    expect(xlsx.toString('utf8')).toContain('xl/worksheets/sheet1.xml');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(xlsx.buffer);
+    const sheet = book.worksheets[0];
+    expect(sheet?.getRow(1).getCell(1).value).toBeTypeOf('string');
+    // figures stay numbers a spreadsheet can add up
+    const figures = ((sheet?.getRow(2).values ?? []) as unknown[]).filter((v) => typeof v === 'number');
+    expect(figures.length).toBeGreaterThan(0);
     const csv = await (
       await get(boss, 'reports/profit-and-loss/export/csv?from=2026-02-01&to=2026-02-28')
     ).text();

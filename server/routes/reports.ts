@@ -1,5 +1,6 @@
 // Reports: the catalogue a role may see, every report worked out from the business's records, with paging, exports
 // as real files (PDF, CSV, XLSX), and the day summary with each person's evening-summary settings.
+import ExcelJS from 'exceljs';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
@@ -824,144 +825,25 @@ async function pdfOf(
   return pdf.save();
 }
 
-// A spreadsheet is a zip of XML parts; stored (not deflated) entries keep this small and exact.
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function zipOf(files: ReadonlyArray<readonly [string, string]>): Uint8Array {
-  const encoder = new TextEncoder();
-  const locals: Uint8Array[] = [];
-  const centrals: Uint8Array[] = [];
-  let offset = 0;
-  for (const [name, text] of files) {
-    const nameBytes = encoder.encode(name);
-    const data = encoder.encode(text);
-    const crc = crc32(data);
-    const local = new Uint8Array(30 + nameBytes.length + data.length);
-    const lv = new DataView(local.buffer);
-    lv.setUint32(0, 0x04034b50, true);
-    lv.setUint16(4, 20, true);
-    lv.setUint16(8, 0, true);
-    lv.setUint32(14, crc, true);
-    lv.setUint32(18, data.length, true);
-    lv.setUint32(22, data.length, true);
-    lv.setUint16(26, nameBytes.length, true);
-    local.set(nameBytes, 30);
-    local.set(data, 30 + nameBytes.length);
-    const central = new Uint8Array(46 + nameBytes.length);
-    const cv = new DataView(central.buffer);
-    cv.setUint32(0, 0x02014b50, true);
-    cv.setUint16(4, 20, true);
-    cv.setUint16(6, 20, true);
-    cv.setUint32(16, crc, true);
-    cv.setUint32(20, data.length, true);
-    cv.setUint32(24, data.length, true);
-    cv.setUint16(28, nameBytes.length, true);
-    cv.setUint32(42, offset, true);
-    central.set(nameBytes, 46);
-    locals.push(local);
-    centrals.push(central);
-    offset += local.length;
-  }
-  const centralSize = centrals.reduce((s, b) => s + b.length, 0);
-  const end = new Uint8Array(22);
-  const ev = new DataView(end.buffer);
-  ev.setUint32(0, 0x06054b50, true);
-  ev.setUint16(8, files.length, true);
-  ev.setUint16(10, files.length, true);
-  ev.setUint32(12, centralSize, true);
-  ev.setUint32(16, offset, true);
-  const out = new Uint8Array(offset + centralSize + 22);
-  let at = 0;
-  for (const part of [...locals, ...centrals, end]) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-// XML 1.0 holds no control characters but tab and line breaks
-
-function xml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .split('')
-    .filter((ch) => {
-      const code = ch.charCodeAt(0);
-      return code >= 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-    })
-    .join('');
-}
-
-function columnName(i: number): string {
-  let n = i + 1;
-  let name = '';
-  while (n > 0) {
-    const r = (n - 1) % 26;
-    name = String.fromCharCode(65 + r) + name;
-    n = Math.floor((n - 1) / 26);
-  }
-  return name;
-}
-
-function xlsxOf(title: string, columns: Column[], rows: Row[], totals: Row): Uint8Array {
-  const cell = (ref: string, value: unknown, numeric: boolean) => {
-    if (value == null || value === '') return '';
-    if (numeric && Number.isFinite(Number(value))) return `<c r="${ref}"><v>${Number(value)}</v></c>`;
-    return `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${xml(String(value))}</t></is></c>`;
-  };
+async function xlsxOf(title: string, columns: Column[], rows: Row[], totals: Row): Promise<Uint8Array> {
   const numeric = (col: Column) => ['money', 'quantity', 'number', 'percent'].includes(col.format);
-  const sheetRows: string[] = [];
-  const addRow = (values: Array<[unknown, boolean]>) => {
-    const r = sheetRows.length + 1;
-    sheetRows.push(
-      `<row r="${r}">${values.map(([v, num], i) => cell(`${columnName(i)}${r}`, v, num)).join('')}</row>`,
-    );
+  const value = (col: Column, v: unknown) => {
+    if (v == null || v === '') return null;
+    if (numeric(col) && Number.isFinite(Number(v))) return Number(v);
+    // XML 1.0 holds no control characters but tab and line breaks
+    return [...String(v)]
+      .filter((ch) => ch.charCodeAt(0) >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r')
+      .join('');
   };
-  addRow(columns.map((col) => [col.label, false]));
-  for (const row of rows) addRow(columns.map((col) => [row[col.key], numeric(col)]));
+  const book = new ExcelJS.Workbook();
+  // a sheet's name may not hold these characters and is at most 31 long
+  const sheet = book.addWorksheet(title.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Report');
+  sheet.addRow(columns.map((col) => col.label));
+  for (const row of rows) sheet.addRow(columns.map((col) => value(col, row[col.key])));
   if (Object.keys(totals).length > 0) {
-    addRow(columns.map((col, i) => [i === 0 ? 'Total' : totals[col.key], numeric(col)]));
+    sheet.addRow(columns.map((col, i) => (i === 0 ? 'Total' : value(col, totals[col.key]))));
   }
-  const sheetName = xml(title.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Report');
-  return zipOf([
-    [
-      '[Content_Types].xml',
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
-    ],
-    [
-      '_rels/.rels',
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>',
-    ],
-    [
-      'xl/workbook.xml',
-      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="${sheetName}" sheetId="1" r:id="rId1"/></sheets></workbook>`,
-    ],
-    [
-      'xl/_rels/workbook.xml.rels',
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
-    ],
-    [
-      'xl/worksheets/sheet1.xml',
-      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows.join('')}</sheetData></worksheet>`,
-    ],
-  ]);
+  return new Uint8Array(await book.xlsx.writeBuffer());
 }
 
 // ---- the day summary ---
@@ -1248,7 +1130,7 @@ reportsRoutes.get('/reports/:key/export/:format', async (c) => {
     bytes = csvOf(answer.columns, rows, totals);
     type = 'text/csv; charset=utf-8';
   } else {
-    bytes = xlsxOf(report.title, answer.columns, rows, totals);
+    bytes = await xlsxOf(report.title, answer.columns, rows, totals);
     type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
   }
   return c.body(bytes.slice().buffer as ArrayBuffer, 200, {

@@ -5,7 +5,9 @@ import { resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { catalogStore, setStock, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
+import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { textOfCents } from './money';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -129,6 +131,11 @@ describe('draft sales', () => {
     const twice = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
     expect(twice.json.data.reference).toBe(done.json.data.reference);
     expect(stockIn(1, bottle.id)).toBe('6');
+    // the card money landed once, on the card's usual account
+    const landed = moneyStore().ledger.filter((l) => l.reference === done.json.data.reference);
+    expect(landed.map((l) => [l.account_id, l.kind, textOfCents(l.amount)])).toEqual([
+      [3, 'payment', sale.json.data.total],
+    ]);
   });
 });
 

@@ -40,6 +40,7 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { settingsJson } from './business';
+import { recordPayment } from './money';
 import { cashNeedsOpenTill, recordTillCash } from './till';
 
 export const sales = new Hono();
@@ -904,7 +905,7 @@ sales.post('/sales/:id/complete', async (c) => {
   }
   const asked = approvalNeeded(c, sale, totals.subtotal);
   if (asked !== null) return asked;
-  postSale(sale, { onAccount, key });
+  postSale(sale, { onAccount, key, context: c });
   return ok(c, saleJson(sale));
 });
 
@@ -951,6 +952,8 @@ export interface Posting {
   at?: Date;
   /** The sale as priced on that day, when the caller priced it already. */
   priced?: PricedSale;
+  /** The request a sale made at the till is completed by: its payments go on the money ledger. */
+  context?: Context;
 }
 
 /**
@@ -992,6 +995,18 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       amount: money(cash),
       source: { type: 'sale', id: sale.id },
     });
+  }
+  if (posting.context !== undefined) {
+    for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
+      recordPayment(posting.context, sale.business_id, {
+        accountId: p.account_id,
+        method: p.method,
+        amount: p.amount,
+        reference: sale.reference,
+        description: `${methodLabels[p.method] ?? p.method} for sale ${sale.reference}`,
+        source: { type: 'sale', id: sale.id },
+      });
+    }
   }
   if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({

@@ -41,6 +41,8 @@ describe('the cash drawer', () => {
       cash_account: { id: 41, name: 'Yaba cash drawer' },
       before_counting: { on_books: '0.00', is_first_count: true },
     });
+    const accounts = await call(owner, 'GET', 'money-accounts?all=1');
+    const drawerBefore = Number(accounts.json.data.find((a: { id: number }) => a.id === 41).balance) * 100;
     expect(
       (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status,
     ).toBe(201);
@@ -81,6 +83,10 @@ describe('the cash drawer', () => {
         ],
       },
     });
+    // the drawer's cash is on the money ledger, in its account's balance
+    const moved = await call(owner, 'GET', 'money-accounts?all=1');
+    const balance = moved.json.data.find((a: { id: number }) => a.id === 41).balance as string;
+    expect(((Number(balance) * 100 - drawerBefore) / 100).toFixed(2)).toBe('1150.50');
     const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' });
     expect(closed.json.data).toMatchObject({
       closing_expected: '6150.50',

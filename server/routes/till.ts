@@ -13,6 +13,8 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { addLedgerLine, today } from './money';
+import { priceLines, totalsOf } from './sales';
 
 export const till = new Hono();
 
@@ -112,6 +114,17 @@ export function recordTillCash(businessId: number, placeId: number, cash: TillCa
     at: new Date().toISOString(),
     source: cash.source ?? null,
   });
+  // the drawer is a money account: its cash is on the one ledger too
+  addLedgerLine(
+    businessId,
+    session.account_id,
+    amount,
+    'payment',
+    cash.reference,
+    cash.description,
+    today(),
+    cash.source ?? undefined,
+  );
   return true;
 }
 

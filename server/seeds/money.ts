@@ -39,6 +39,8 @@ export interface LedgerLine {
   matched: boolean;
   /** The expense category's name, on lines of kind 'expense'. */
   category?: string;
+  /** The record that made the line, where one did. */
+  source?: { type: string; id: number };
 }
 
 export interface ChargeRule {
@@ -76,6 +78,29 @@ export interface ReconciliationRecord {
   completed_at: string | null;
   completed_by: string | null;
   has_statement: boolean;
+  /** The bank's statement it was opened from, when it was uploaded. */
+  statement?: StatementRecord;
+}
+
+export interface StatementLineRecord {
+  id: number;
+  day: string;
+  description: string;
+  reference: string | null;
+  /** Signed minor units: money into the account is positive. */
+  amount: number;
+  state: 'unmatched' | 'matched' | 'cancelled';
+  /** The ledger lines it was matched with. */
+  matched: number[];
+}
+
+export interface StatementRecord {
+  file: string | null;
+  from: string;
+  to: string;
+  /** What the bank says the account held when the statement starts, when the file shows it. */
+  opening: number | null;
+  lines: StatementLineRecord[];
 }
 
 /**

@@ -982,7 +982,17 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({ reconciliationId: zeroOf(args) }),
     ),
   },
-  byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
+  {
+    path: '/reconciliations/:id/statement',
+    screen: screen(
+      'StatementReviewScreen',
+      () =>
+        import('../../features/reconciliation/ui/statement_review_screen').then(
+          (m) => m.StatementReviewScreen,
+        ),
+      (args) => ({ reconciliationId: zeroOf(args) }),
+    ),
+  },
   {
     path: '/audit/record/:type/:id',
     screen: screen(

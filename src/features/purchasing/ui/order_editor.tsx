@@ -1,9 +1,9 @@
 // The page on which a purchase order is put together or changed: supplier, where the goods go, the
 // days, who bought, notes and the lines with their costs, then saved, submitted or kept as a draft.
 import { useCallback, useEffect, useState } from 'react';
-import { Button, Heading, Input, TextArea, TextField } from 'react-aria-components';
+import { Button, Heading, TextArea, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { ApiException, type Paged } from '../../../core/api';
+import { ApiException } from '../../../core/api';
 import { type ItemSizes, isAboveZero, moneyParts, normaliseMoneyInput } from '../../../core/format';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -21,8 +21,7 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import type { Product } from '../../catalog/data/catalog_records';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import { ActionBar } from '../../stockwork/ui/offered/stockwork_widgets';
@@ -137,75 +136,6 @@ function NotesDialog(props: { readonly start: string; readonly close: (text: str
             Done
           </FilledButton>
         </div>
-      </div>
-    </AdaptiveModal>
-  );
-}
-
-/** A search sheet that stays open while products are picked. */
-function pickProducts(onPick: (product: Product, variantIndex: number) => void): Promise<void> {
-  return openOverlay<void>((close) => <ProductSearch onPick={onPick} close={close} />);
-}
-
-function ProductSearch(props: {
-  readonly onPick: (product: Product, variantIndex: number) => void;
-  readonly close: () => void;
-}) {
-  const api = useValue(catalogApiProvider);
-  const [words, setWords] = useState('');
-  const [found, setFound] = useState<Paged<Product> | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(() => {
-      api.products(words).then(
-        (page) => {
-          if (current) setFound(page);
-        },
-        (error: unknown) => {
-          if (current) setProblem(ApiException.plain(error));
-        },
-      );
-    }, 250);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [api, words]);
-  return (
-    <AdaptiveModal wide={false} onDismiss={props.close} aria-label="Find a product">
-      <div className={styles.sheet} data-key="picker.sheet">
-        <TextField aria-label="Search products" value={words} onChange={setWords} autoFocus>
-          <Input className={styles.search} placeholder="Search" data-key="picker.search" />
-        </TextField>
-        {problem !== null && <MessageBanner tone="error" text={problem} />}
-        <div className={styles.sheetList}>
-          {found?.items.flatMap((p) => {
-            const inSizes = p.itemSizes.inSizes;
-            const variants = inSizes ? p.sizes : p.variants.filter((v) => v.isActive);
-            return variants.map((v) => {
-              const name = inSizes || variants.length === 1 ? p.name : `${p.name} ${v.name}`;
-              const index = p.variants.indexOf(v);
-              return (
-                <Button
-                  key={v.id}
-                  className={styles.row}
-                  data-key={`picker.variant.${v.id}`}
-                  onPress={() => props.onPick(p, index)}
-                >
-                  <span className={styles.rowText}>
-                    <span className={styles.rowTitle}>{name}</span>
-                    <span className={styles.rowSub}>{inSizes ? v.name : (v.sku ?? '')}</span>
-                  </span>
-                  <Ico icon={VelmoIcon.plus} size={18} color="var(--v-brand)" />
-                </Button>
-              );
-            });
-          })}
-        </div>
-        <FilledButton dataKey="picker.done" onPress={props.close}>
-          Done
-        </FilledButton>
       </div>
     </AdaptiveModal>
   );
@@ -345,18 +275,18 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
     if (shown.current) navigate(-1);
   };
 
+  // the app's one product picker: a sized item asks how many in its sizes, the figure already on the
+  // order to start from; a plain one adds one each tap; the catalogue's cost comes with it
   const search = () =>
-    void pickProducts((product, index) => {
-      const variant = product.variants[index];
-      if (variant === undefined) return;
-      const sizes = product.itemSizes;
-      draft.add(
-        variant.id,
-        product.name,
-        variant.cost,
-        sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null,
-        variant.sku,
-      );
+    void showProductPicker(container, {
+      purpose: PickFor.purchase,
+      keepOpen: true,
+      onPickSized: (variantId, name, sku, cost, sizes) =>
+        draft.add(variantId, name, cost, sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null, sku),
+      onHowMany: (variantId, name, sku, cost, sizes, count) =>
+        draft.setInSizes(variantId, name, count, sizes, { costPrice: cost, sku }),
+      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
+      howManyNow: (sizes) => draft.totalOf(sizes),
     });
 
   const howMany = async (index: number, line: OrderLine) => {

@@ -18,6 +18,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
 import { useShown } from '../../stockwork/ui/offered/transfer_parts';
@@ -40,7 +41,6 @@ import { registerDeliveryScans } from './purchasing_scans';
 import { askDamage, DamageLink, damageSaid, stepped } from './receive_damage';
 import { askFree, FreeItemsCard, FreeLink } from './receive_free';
 import { askHowPaid } from './restock_pay';
-import { pickProducts } from './restock_screen';
 import { ToReceiveScreen } from './to_receive_screen';
 
 export function ReceivingScreen() {
@@ -303,12 +303,21 @@ function FreeItemsEditor(props: {
   readonly items: readonly FreeItem[];
   readonly onChange: (item: FreeItem) => void;
 }) {
+  const container = useContainer();
   const shown = useShown();
+  // one pick through the app's product picker; an item in sizes is asked for in them
   const add = () =>
-    void pickProducts((product, index) => {
-      const v = product.variants[index];
-      if (v === undefined) return;
-      props.onChange(new FreeItem(v.id, product.name, '1', product.itemSizes));
+    void showProductPicker(container, {
+      purpose: PickFor.purchase,
+      onPickSized: (variantId, name, _sku, _cost, sizes) =>
+        props.onChange(new FreeItem(variantId, name, '1', sizes)),
+      onHowMany: (variantId, name, _sku, _cost, sizes, count) =>
+        props.onChange(new FreeItem(variantId, name, count, sizes)),
+      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
+      howManyNow: (sizes) => {
+        const held = props.items.find((f) => sizes.holds(f.variantId));
+        return held === undefined ? null : held.sizes.inSmallest(held.variantId, held.quantity);
+      },
     });
   return (
     <>

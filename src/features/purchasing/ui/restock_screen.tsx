@@ -23,12 +23,12 @@ import { currentWorkspaceProvider, sessionProvider } from '../../auth/applicatio
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import type { Product } from '../../catalog/data/catalog_records';
 import {
   accountsFor,
   defaultAccountFor,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
 import { ActionBar, pickWarehouse } from '../../stockwork/ui/offered/stockwork_widgets';
@@ -183,20 +183,32 @@ export function RestockScreen() {
 
   const setMarketer = useCallback((m: Marketer) => container.get(restockProvider).marketer(m), [container]);
 
-  const search = () =>
-    void pickProducts((product, index) => {
-      const v = product.variants[index];
-      if (v === undefined) return;
-      const sizes = product.itemSizes;
-      draft.add(
-        v.id,
-        product.name,
-        v.sku,
-        v.cost,
-        '1',
-        sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null,
-      );
+  // the app's one product picker; what may be picked follows the way the stock comes in
+  const search = () => {
+    const opening = state.way === RestockWay.opening;
+    void showProductPicker(container, {
+      purpose: opening
+        ? PickFor.openingStock
+        : state.way === RestockWay.paid || state.way === RestockWay.supplier
+          ? PickFor.purchase
+          : PickFor.adjustment,
+      openingStockAt: opening ? (state.warehouse?.id ?? null) : null,
+      keepOpen: true,
+      onPickSized: (variantId, name, sku, cost, sizes) =>
+        draft.add(
+          variantId,
+          name,
+          sku,
+          cost,
+          '1',
+          sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null,
+        ),
+      onHowMany: (variantId, name, sku, cost, sizes, count) =>
+        draft.setInSizes(variantId, name, count, sizes, { cost, sku }),
+      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
+      howManyNow: (sizes) => draft.totalOf(sizes),
     });
+  };
 
   const howMany = async (position: number, line: RestockLine) => {
     const sizes = line.size;
@@ -782,72 +794,6 @@ function RestockLineCard(props: {
         </strong>
       )}
     </SectionCard>
-  );
-}
-
-// ---- the product search ----
-
-export function pickProducts(onPick: (product: Product, index: number) => void): Promise<void> {
-  return openOverlay<void>((close) => <ProductSearch onPick={onPick} close={close} />);
-}
-
-function ProductSearch(props: {
-  readonly onPick: (product: Product, index: number) => void;
-  readonly close: () => void;
-}) {
-  const api = useValue(catalogApiProvider);
-  const [words, setWords] = useState('');
-  const [found, setFound] = useState<Product[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(() => {
-      api.products(words).then(
-        (page) => {
-          if (current) setFound([...page.items]);
-        },
-        () => {
-          if (current) setFound([]);
-        },
-      );
-    }, 250);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [api, words]);
-  return (
-    <AdaptiveModal wide={false} onDismiss={props.close} aria-label="Find a product">
-      <div className={styles.sheet} data-key="picker.sheet">
-        <TextField aria-label="Search products" value={words} onChange={setWords} autoFocus>
-          <Input className={styles.search} placeholder="Search" data-key="picker.search" />
-        </TextField>
-        <div className={styles.sheetList}>
-          {found?.flatMap((p) => {
-            const inSizes = p.itemSizes.inSizes;
-            const variants = inSizes ? p.sizes : p.variants.filter((v) => v.isActive);
-            return variants.map((v) => (
-              <Button
-                key={v.id}
-                className={styles.row}
-                data-key={`picker.variant.${v.id}`}
-                onPress={() => props.onPick(p, p.variants.indexOf(v))}
-              >
-                <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>
-                    {inSizes || variants.length === 1 ? p.name : `${p.name} ${v.name}`}
-                  </span>
-                  <span className={styles.rowSub}>{inSizes ? v.name : (v.sku ?? '')}</span>
-                </span>
-                <Ico icon={VelmoIcon.plus} size={18} color="var(--v-brand)" />
-              </Button>
-            ));
-          })}
-        </div>
-        <FilledButton dataKey="picker.done" onPress={props.close}>
-          Done
-        </FilledButton>
-      </div>
-    </AdaptiveModal>
   );
 }
 

@@ -5,7 +5,7 @@ import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { compareDecimals, formatMoney, signedMoneyInput } from '../../../core/format';
+import { compareDecimals, formatMoney } from '../../../core/format';
 import { dayMonthYear, isoDay } from '../../../core/format/day_words';
 import { parseTime } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -20,7 +20,7 @@ import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
-import { VelmoIcon } from '../../../core/ui/icons/ico';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import frame from '../../../core/ui/page_styles/page_frame.module.css';
@@ -35,6 +35,7 @@ import {
 } from '../application/reconciliation_work';
 import type { Reconciliation } from '../data/reconciliation_api';
 import styles from './reconciliation.module.css';
+import { closingOf, uploadStatement } from './statement_upload';
 
 export function placeOf(r: Reconciliation): string {
   return r.hasStatement ? `/reconciliations/${r.id}/statement` : `/reconciliations/${r.id}`;
@@ -42,16 +43,6 @@ export function placeOf(r: Reconciliation): string {
 
 /** The amount without its sign. */
 export const unsigned = (amount: string) => (amount.startsWith('-') ? amount.slice(1) : amount);
-
-/**
- * The typed closing balance as sent, or none. A statement may close at zero (an account emptied, a
- * settlement paid out), so zero is a balance like any other.
- */
-export function closingOf(typed: string): string | null {
-  const text = typed.replaceAll(',', '').replaceAll(' ', '').trim();
-  if (text === '' || text.startsWith('+')) return null;
-  return signedMoneyInput(text);
-}
 
 export function openingLine(openingBalance: string, anyComplete: boolean, currency: string | null): string {
   return compareDecimals(openingBalance, '0') !== 0 || anyComplete
@@ -109,6 +100,16 @@ export function ReconciliationsScreen(props: { accountId: number; name: string |
                 </p>
                 {open === null ? (
                   <>
+                    <FilledButton
+                      wide
+                      onPress={() => void uploadStatement(container, props.accountId, isShown)}
+                      dataKey="reconcile.upload"
+                    >
+                      <span className={styles.withIcon}>
+                        <Ico icon={VelmoIcon.docLines} size={18} />
+                        Upload the bank statement
+                      </span>
+                    </FilledButton>
                     <OutlinedButton wide onPress={() => void start()} dataKey="reconcile.start">
                       Tick it off by hand
                     </OutlinedButton>

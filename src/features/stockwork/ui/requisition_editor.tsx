@@ -1,9 +1,10 @@
 // The requisition editor: the two places, the lines with their quantities, availability and usual
 // figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
 import { useEffect, useState } from 'react';
-import { Button, Input, TextField } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { ApiException, type Paged } from '../../../core/api';
+import { ApiException } from '../../../core/api';
+import { reportUnexpected } from '../../../core/diagnostics';
 import { compareDecimals, formatQuantity, isAboveZero } from '../../../core/format';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -17,13 +18,10 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import type { Product } from '../../catalog/data/catalog_records';
+import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   invalidate,
   myWarehousesProvider,
@@ -65,97 +63,6 @@ export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean)
       p.type !== 'transit' &&
       p.type !== 'quarantine' &&
       (!finalDrop || p.type === 'final_drop'),
-  );
-}
-
-/** A product search sheet that stays open while products are picked. */
-function pickProducts(
-  available: ReadonlyMap<number, string> | null,
-  onPick: (variantId: number, name: string, sku: string | null) => void,
-): Promise<void> {
-  return openOverlay<void>((close) => <ProductSearch onPick={onPick} close={close} available={available} />);
-}
-
-export function ProductSearch(props: {
-  readonly onPick: (variantId: number, name: string, sku: string | null) => void;
-  readonly close: () => void;
-  /** What the giving place has free, by variant, when known. */
-  readonly available?: ReadonlyMap<number, string> | null;
-}) {
-  const available = props.available ?? null;
-  const api = useValue(catalogApiProvider);
-  const [words, setWords] = useState('');
-  const [found, setFound] = useState<Paged<Product> | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(() => {
-      api.products(words).then(
-        (page) => {
-          if (current) setFound(page);
-        },
-        (error: unknown) => {
-          if (current) setProblem(ApiException.plain(error));
-        },
-      );
-    }, 250);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [api, words]);
-  return (
-    <AdaptiveModal wide={false} onDismiss={props.close} aria-label="Find a product">
-      <div className={styles.sheet} data-key="picker.sheet">
-        <TextField aria-label="Search products" value={words} onChange={setWords} autoFocus>
-          <Input
-            className={styles.countBox}
-            style={{ width: '100%' }}
-            placeholder="Search"
-            data-key="picker.search"
-          />
-        </TextField>
-        {problem !== null && <MessageBanner tone="error" text={problem} />}
-        {found?.items.flatMap((p) =>
-          p.variants
-            .filter((v) => v.isActive)
-            .map((v) => {
-              const name = p.variants.length > 1 && v.name.trim() !== '' ? `${p.name} ${v.name}` : p.name;
-              return (
-                <Button
-                  key={v.id}
-                  className={styles.row}
-                  data-key={`picker.variant.${v.id}`}
-                  data-available={
-                    available === null ? undefined : isAboveZero(available.get(v.id)) ? 'yes' : 'no'
-                  }
-                  onPress={() => props.onPick(v.id, name, v.sku)}
-                >
-                  <span className={styles.rowText}>
-                    <span className={styles.rowTitle}>{name}</span>
-                    <span className={styles.rowSub}>
-                      {[
-                        v.sku,
-                        available === null
-                          ? null
-                          : isAboveZero(available.get(v.id))
-                            ? `${formatQuantity(available.get(v.id))} available`
-                            : 'None available',
-                      ]
-                        .filter((p) => p !== null)
-                        .join(' · ')}
-                    </span>
-                  </span>
-                  <Ico icon={VelmoIcon.plus} size={18} color="var(--v-brand)" />
-                </Button>
-              );
-            }),
-        )}
-        <FilledButton dataKey="picker.done" onPress={props.close}>
-          Done
-        </FilledButton>
-      </div>
-    </AdaptiveModal>
   );
 }
 
@@ -212,12 +119,26 @@ export function TransferEditorScreen() {
   const samePlace = source !== null && destination !== null && source.id === destination.id;
   const title = open !== null ? `Add to ${open.reference}` : finalDrop ? 'Ask for stock' : 'New requisition';
 
-  const search = () => {
-    if (state.available === null && source !== null) void draft.loadAvailable();
-    void pickProducts(draft.state.available, (variantId, name, sku) => {
-      const refused = draft.refusal(variantId, name);
-      if (refused !== null) showSnack(refused);
-      else draft.add(variantId, name, sku);
+  // the app's one product picker, with what the source has free of each item
+  const search = async () => {
+    if (state.available === null && source !== null) {
+      await draft.loadAvailable().catch((failure) => reportUnexpected(failure, null, 'stockwork'));
+    }
+    if (!shown.current) return;
+    const available = draft.state.available;
+    void showProductPicker(container, {
+      keepOpen: true,
+      purpose: PickFor.stock,
+      ...(available === null ? {} : { available, availableAt: draft.state.source?.name ?? null }),
+      onPickSized: (variantId, name, sku, _cost, sizes) => {
+        const refused = draft.refusal(variantId, name);
+        if (refused !== null) showSnack(refused);
+        else draft.add(variantId, name, sku, { sizes });
+      },
+      onHowMany: (variantId, name, sku, _cost, sizes, count) =>
+        draft.setInSizes(variantId, name, count, sizes, { sku }),
+      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
+      howManyNow: (sizes) => draft.totalOf(sizes),
     });
   };
 
@@ -388,7 +309,7 @@ export function TransferEditorScreen() {
                 <FilledButton dataKey="transfer.scan" onPress={() => navigate('/transfers/scan')}>
                   <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
                 </FilledButton>
-                <OutlinedButton dataKey="transfer.search" onPress={search}>
+                <OutlinedButton dataKey="transfer.search" onPress={() => void search()}>
                   <Ico icon={VelmoIcon.search} size={18} /> Search
                 </OutlinedButton>
               </div>
@@ -498,7 +419,7 @@ export function TransferEditorScreen() {
                 className={`${styles.iconButton} ${styles.plainIcon}`}
                 aria-label="Search"
                 data-key="transfer.bar.search"
-                onPress={search}
+                onPress={() => void search()}
               >
                 <Ico icon={VelmoIcon.search} size={20} />
               </Button>

@@ -21,6 +21,7 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   stockWarehousesProvider,
   stockWorkApiProvider,
@@ -31,7 +32,6 @@ import {
 import type { SourceShelf, StockTransfer, TransferLine } from '../data/transfer_records';
 import { SizesStepper } from './offered/sizes_stepper';
 import { dataOf, failureText, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
-import { ProductSearch } from './requisition_editor';
 import styles from './transfer_screens.module.css';
 
 const plural = (total: string) => (compareDecimals(total, '1') === 0 ? 'unit' : 'units');
@@ -193,33 +193,32 @@ function ApproveSheet(props: {
   const latest = useRef({ available, quantities, added });
   latest.current = { available, quantities, added };
   const pickAdd = () => {
-    void openOverlay<void>((close) => (
-      <AddItemSheet
-        close={close}
-        available={latest.current.available}
-        onPick={(variantId, name) => {
-          // the picker stays open: each pick reads the sheet as it is now
-          const now = latest.current;
-          const free = now.available?.get(variantId);
-          if (now.available !== null && (free === undefined || !isAboveZero(free))) {
-            setProblem(`None of ${name} is available at ${source}.`);
-            return;
-          }
-          const line = transfer.lines.find((l) => l.variantId === variantId);
-          if (line !== undefined) {
-            set(line, sumDecimals([now.quantities.get(line.id) ?? '0', '1']));
-            return;
-          }
-          const at = now.added.findIndex((a) => a.variantId === variantId);
-          if (at >= 0) setAddedAt(at, sumDecimals([(now.added[at] as Added).quantity, '1']));
-          else {
-            const next = [...now.added, { variantId, name, quantity: '1' }];
-            latest.current = { ...now, added: next };
-            setAdded(next);
-          }
-        }}
-      />
-    ));
+    const free = latest.current.available;
+    void showProductPicker(container, {
+      keepOpen: true,
+      ...(free === null ? {} : { available: free, availableAt: source }),
+      onPick: (variantId, name) => {
+        // the picker stays open: each pick reads the sheet as it is now
+        const now = latest.current;
+        const free = now.available?.get(variantId);
+        if (now.available !== null && (free === undefined || !isAboveZero(free))) {
+          setProblem(`None of ${name} is available at ${source}.`);
+          return;
+        }
+        const line = transfer.lines.find((l) => l.variantId === variantId);
+        if (line !== undefined) {
+          set(line, sumDecimals([now.quantities.get(line.id) ?? '0', '1']));
+          return;
+        }
+        const at = now.added.findIndex((a) => a.variantId === variantId);
+        if (at >= 0) setAddedAt(at, sumDecimals([(now.added[at] as Added).quantity, '1']));
+        else {
+          const next = [...now.added, { variantId, name, quantity: '1' }];
+          latest.current = { ...now, added: next };
+          setAdded(next);
+        }
+      },
+    });
   };
 
   return (
@@ -356,20 +355,6 @@ function ApproveSheet(props: {
         />
       </div>
     </AdaptiveModal>
-  );
-}
-
-function AddItemSheet(props: {
-  close: () => void;
-  onPick: (variantId: number, name: string) => void;
-  available: ReadonlyMap<number, string> | null;
-}) {
-  return (
-    <ProductSearch
-      onPick={(id, name) => props.onPick(id, name)}
-      close={props.close}
-      available={props.available}
-    />
   );
 }
 

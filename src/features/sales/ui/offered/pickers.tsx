@@ -490,6 +490,9 @@ function ProductPicker(props: PickerProps) {
     if (options.available === undefined) {
       if (product.inStock !== null) parts.push(stockPhrase(product.inStock));
     } else if (availability !== null && availability !== '') parts.push(availability);
+    // what the caller's document holds of it already
+    const held = options.howManyNow?.(product.itemSizes) ?? null;
+    if (held !== null && isAboveZero(held)) parts.push(`${product.itemSizes.sayStock(held)} on it`);
     const danger =
       word === null &&
       options.available === undefined &&

@@ -1,0 +1,68 @@
+// A bank statement uploaded from an account's reconciliations: the file shows no closing balance, so
+// it is typed; the lines nothing explains are fixed one by one until the account matches, then done.
+import { people } from './auth_helpers';
+import { screenFaults } from './axe_helpers';
+import { apiGet, ownerAt } from './customers_helpers';
+import { expect as baseExpect, test } from './fixtures';
+
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const) {
+  test(`the demo statement uploaded, its closing balance given, fixed and done (${size.name})`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await ownerAt(page, '/accounting/money');
+    await page.getByTestId('money.account.5').click();
+    await page.getByTestId('money.action.reconcile').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('reconcile.upload').click();
+    await (await chooser).setFiles('e2e/fixtures/demo_statement.csv');
+
+    // the file has no balance column: the server asks, and the same file goes again with it
+    await expect(page.getByTestId('statement.closing')).toBeVisible();
+    await expect(page.getByTestId('statement.reading')).toHaveCount(0);
+    baseExpect(await screenFaults(page)).toEqual([]);
+    await page.getByTestId('statement.closingBalance').fill('0.00.1');
+    await page.getByTestId('statement.closingSave').click();
+    await expect(page.getByText('Type the amount, e.g. 95462.40.')).toBeVisible();
+    await page.getByTestId('statement.closingBalance').fill('498,460.00');
+    await page.getByTestId('statement.closingSave').click();
+
+    await expect(page.getByTestId('statement.review')).toBeVisible();
+    await expect(page.getByTestId('statement.difference')).toHaveText('₦98,460.00');
+    await expect(page.getByText('Cancel each other out (2)')).toBeVisible();
+    const lines = page.locator('[data-key^="statement.line."]');
+    await expect(lines).toHaveCount(3);
+    baseExpect(await screenFaults(page)).toEqual([]);
+
+    // each line's first fix: the owner's deposit, then the two charges
+    for (let left = 3; left > 0; left--) {
+      await lines.first().locator('[data-key^="statement.fix."]').first().click();
+      await expect(lines).toHaveCount(left - 1);
+    }
+    await expect(page.getByText('Nothing. Every line on the statement is in Velmo.')).toBeVisible();
+    await expect(page.getByTestId('statement.difference')).toHaveText('₦0.00');
+    await page.getByTestId('statement.agreed').getByText('Agrees (3)').click();
+    baseExpect(await screenFaults(page)).toEqual([]);
+    await page.getByTestId('statement.finish').click();
+    await expect(page.getByText('Done. This account matches the statement.')).toBeVisible();
+    await expect(page.getByTestId('statement.done')).toHaveText('Matches the statement');
+    await expect(page.getByTestId('statement.finish')).toHaveCount(0);
+
+    const accounts = await apiGet(request, server.origin, people.owner, 'money-accounts?all=1');
+    const savings = (accounts.data as unknown as Array<{ id: number; balance: string }>).find(
+      (a) => a.id === 5,
+    );
+    baseExpect(savings?.balance).toBe('498460.00');
+    // the list of the account's reconciliations leads back to the agreed review
+    await page.goBack();
+    await expect(page.locator('[data-key^="reconcile.row."]')).toHaveCount(1);
+  });
+}

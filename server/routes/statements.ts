@@ -1,0 +1,418 @@
+// Bank statements: an uploaded statement file opens a reconciliation for its period, each of its lines
+// is matched with what was recorded on the account, and the review says what is left to explain and
+// offers fixes. Matched lines tick their entries, so the reconciliation's own figures stay the truth.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
+import {
+  type LedgerLine,
+  moneyStore,
+  type ReconciliationRecord,
+  type StatementLineRecord,
+  type StatementRecord,
+} from '../seeds/money';
+import { accountOf, addLedgerLine, centsOfText, once, textOfCents } from './money';
+import { figuresOf, linesOf, openingFor } from './reconciliations';
+
+export const statements = new Hono();
+
+for (const path of [
+  '/money-accounts/:id/statements',
+  '/reconciliations/:id/statement/*',
+  '/statement-lines/*',
+]) {
+  statements.use(path, requireAuth);
+}
+statements.use('/reconciliations/:id/statement', requireAuth);
+
+const can = (c: Context, key: string) => {
+  const auth = signedIn(c);
+  return (roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? []).includes(key);
+};
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+
+/** How many days apart a statement line and its entry may be: transfers clear a day or two late. */
+const clearingDays = 3;
+
+const dayNumber = (day: string) =>
+  Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / 864e5;
+
+const looksLikeCharge = (line: StatementLineRecord) =>
+  line.amount < 0 &&
+  /charge|fee|commission|sms|alert|stamp duty|vat|maintenance|levy/i.test(line.description);
+
+/** Lines the reconciliation could still match: its own, neither ticked nor taken by another line. */
+function freeEntries(r: ReconciliationRecord): LedgerLine[] {
+  return linesOf(r).filter((l) => !r.ticked.includes(l.id));
+}
+
+function tick(r: ReconciliationRecord, line: StatementLineRecord, entries: LedgerLine[]): void {
+  line.state = 'matched';
+  line.matched = entries.map((e) => e.id);
+  r.ticked = [...new Set([...r.ticked, ...line.matched])];
+}
+
+/** Matches each open line with an entry of the same amount a few days either side, then pairs what cancels. */
+function matchLines(r: ReconciliationRecord, s: StatementRecord): void {
+  for (const line of s.lines.filter((l) => l.state === 'unmatched')) {
+    const near = freeEntries(r)
+      .filter((e) => e.amount === line.amount && e.day >= s.from)
+      .filter((e) => Math.abs(dayNumber(e.day) - dayNumber(line.day)) <= clearingDays)
+      .sort(
+        (a, b) =>
+          Number(b.reference === line.reference) - Number(a.reference === line.reference) ||
+          Math.abs(dayNumber(a.day) - dayNumber(line.day)) - Math.abs(dayNumber(b.day) - dayNumber(line.day)),
+      );
+    if (near[0] !== undefined) tick(r, line, [near[0]]);
+  }
+  const open = s.lines.filter((l) => l.state === 'unmatched');
+  for (const line of open) {
+    if (line.state !== 'unmatched') continue;
+    const other = open.find(
+      (o) =>
+        o !== line &&
+        o.state === 'unmatched' &&
+        o.amount === -line.amount &&
+        Math.abs(dayNumber(o.day) - dayNumber(line.day)) <= clearingDays,
+    );
+    if (other !== undefined) {
+      line.state = 'cancelled';
+      other.state = 'cancelled';
+    }
+  }
+}
+
+function sourceOf(l: LedgerLine): { type: string; id: number } | null {
+  if (l.source !== undefined) return l.source;
+  if (l.kind === 'owner' || l.kind === 'bank_charge') return { type: 'money_movement', id: l.id };
+  const expense = /^EXP-(\d+)$/.exec(l.reference);
+  if (l.kind === 'expense' && expense !== null) return { type: 'expense', id: Number(expense[1]) };
+  return null;
+}
+
+function entryJson(l: LedgerLine) {
+  return {
+    id: l.id,
+    entry_id: l.id,
+    date: l.day,
+    reference: l.reference,
+    description: l.description,
+    amount: textOfCents(l.amount),
+    source: sourceOf(l),
+  };
+}
+
+function fixesOf(r: ReconciliationRecord, line: StatementLineRecord) {
+  const fixes: Record<string, unknown>[] = [];
+  // the same amount recorded on another day of the period
+  const same = freeEntries(r).find((e) => e.amount === line.amount && e.day >= (r.statement?.from ?? ''));
+  if (same !== undefined) {
+    fixes.push({
+      action: 'match',
+      label: `It is ${same.reference || same.description} of ${same.day.slice(8, 10)}/${same.day.slice(5, 7)}`,
+      entry_id: same.id,
+    });
+  }
+  if (line.amount < 0) fixes.push({ action: 'record_bank_charge', label: 'Record it as a bank charge' });
+  fixes.push(
+    line.amount > 0
+      ? { action: 'record_owner_in', label: 'The owner put it in' }
+      : { action: 'record_owner_out', label: 'The owner took it out' },
+  );
+  // a charge is most likely what it looks like
+  if (looksLikeCharge(line)) fixes.sort((a) => (a.action === 'record_bank_charge' ? -1 : 0));
+  return fixes;
+}
+
+function explanationOf(line: StatementLineRecord) {
+  if (looksLikeCharge(line)) {
+    return {
+      kind: 'bank_charge',
+      title: 'Looks like a bank charge',
+      detail: 'Banks take fees without asking. Record it so Velmo holds what the bank holds.',
+    };
+  }
+  return line.amount > 0
+    ? { kind: 'missing', title: 'Money in that Velmo has not recorded', detail: 'Say where it came from.' }
+    : { kind: 'missing', title: 'Money out that Velmo has not recorded', detail: 'Say what it paid for.' };
+}
+
+function reviewJson(r: ReconciliationRecord) {
+  const s = r.statement as StatementRecord;
+  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
+  if (!r.is_complete) r.opening_balance = openingFor(r);
+  const own = linesOf(r);
+  // a line whose entries were undone is open again
+  const live = new Set(own.map((l) => l.id));
+  for (const line of s.lines) {
+    if (line.state === 'matched' && !r.is_complete && !line.matched.some((id) => live.has(id))) {
+      line.state = 'unmatched';
+      line.matched = [];
+    }
+  }
+  const f = figuresOf(r);
+  const before = own.filter((l) => l.day < s.from && !r.ticked.includes(l.id));
+  const atStart = r.opening_balance + own.filter((l) => l.day < s.from).reduce((sum, l) => sum + l.amount, 0);
+  const accountsBalance = r.opening_balance + f.total;
+  const open = s.lines.filter((l) => l.state === 'unmatched');
+  const byId = new Map(own.map((l) => [l.id, l]));
+  const missing = own.filter((l) => l.day >= s.from && !r.ticked.includes(l.id));
+  const balanced = f.difference === 0;
+  const toExplain = open.length + missing.length;
+  return {
+    id: r.id,
+    account_id: r.account_id,
+    account_name: account?.name ?? '',
+    is_complete: r.is_complete,
+    review: {
+      from: s.from,
+      to: s.to,
+      file: s.file,
+      summary: {
+        headline: r.is_complete
+          ? 'This statement is agreed.'
+          : balanced
+            ? 'Velmo and the bank agree.'
+            : toExplain === 1
+              ? 'One line is left to explain.'
+              : `${toExplain} lines are left to explain.`,
+        statement_closing: textOfCents(r.statement_balance),
+        accounts_balance: textOfCents(accountsBalance),
+        difference: textOfCents(f.difference),
+        is_balanced: balanced,
+        line_count: s.lines.length,
+        matched_count: s.lines.filter((l) => l.state !== 'unmatched').length,
+        before: {
+          count: before.length,
+          total: textOfCents(before.reduce((sum, l) => sum + l.amount, 0)),
+          date: s.from,
+        },
+        start_gap: s.opening === null ? null : textOfCents(s.opening - atStart),
+        statement_opening: s.opening === null ? null : textOfCents(s.opening),
+      },
+      statement_lines: s.lines.map((line) => ({
+        id: line.id,
+        date: line.day,
+        description: line.description,
+        reference: line.reference,
+        amount: textOfCents(line.amount),
+        state: line.state,
+        explanation: line.state === 'unmatched' ? explanationOf(line) : null,
+        fixes: line.state === 'unmatched' && !r.is_complete ? fixesOf(r, line) : [],
+        matched: line.matched.flatMap((id) => {
+          const entry = byId.get(id);
+          return entry === undefined ? [] : [entryJson(entry)];
+        }),
+      })),
+      accounts_lines: missing.map((l) => ({
+        ...entryJson(l),
+        explanation: {
+          kind: 'not_on_statement',
+          title: 'Not on the statement',
+          detail: 'It may clear on the next one, or it was recorded twice or on another account.',
+        },
+      })),
+    },
+  };
+}
+
+const tooLarge = (c: Context) =>
+  fail(c, 413, 'file_too_large', 'This statement is over 2 MB. Download a shorter period.');
+
+statements.post('/money-accounts/:id/statements', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  // the form is read whole, so its size is checked before it is read
+  if (Number(c.req.header('content-length') ?? 0) > statementBytesMax + 64 * 1024) return tooLarge(c);
+  let form: Record<string, unknown>;
+  try {
+    form = (await c.req.parseBody()) as Record<string, unknown>;
+  } catch {
+    form = {};
+  }
+  return once(c, form, async () => {
+    const account = accountOf(businessOf(c), c.req.param('id'));
+    if (account === null) return notFound(c);
+    const file = form.file;
+    if (!(file instanceof File)) return fail(c, 422, 'validation_failed', 'Choose the statement file.');
+    if (file.size > statementBytesMax) return tooLarge(c);
+    const typed = form.statement_balance;
+    // a statement may close at zero
+    const given = typeof typed === 'string' ? centsOfText(typed.replaceAll(',', '')) : null;
+    if (typeof typed === 'string' && given === null) {
+      return fail(c, 422, 'statement_needs_balance', 'Type the closing balance as a figure, e.g. 95462.40.');
+    }
+    const store = moneyStore();
+    if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
+      return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
+    }
+    let read: Awaited<ReturnType<typeof readStatementFile>>;
+    try {
+      read = await readStatementFile(new Uint8Array(await file.arrayBuffer()));
+    } catch (failure) {
+      if (failure instanceof StatementUnreadable)
+        return fail(c, 422, 'statement_unreadable', failure.message);
+      throw failure;
+    }
+    const closing = given ?? read.closing;
+    if (closing === null) {
+      return fail(
+        c,
+        422,
+        'statement_needs_balance',
+        'This statement does not show what the account held at the end. Type the closing balance from it.',
+      );
+    }
+    const days = read.rows.map((row) => row.day).sort();
+    const statement: StatementRecord = {
+      file: file.name.replace(/[^\w .()-]+/g, '').slice(0, 80) || null,
+      from: days[0] ?? '',
+      to: days[days.length - 1] ?? '',
+      opening: read.opening,
+      lines: read.rows.map((row) => {
+        store.nextId += 1;
+        return {
+          id: store.nextId,
+          day: row.day,
+          description: row.description,
+          reference: row.reference,
+          amount: row.amount,
+          state: 'unmatched',
+          matched: [],
+        };
+      }),
+    };
+    store.nextId += 1;
+    const record: ReconciliationRecord = {
+      id: store.nextId,
+      business_id: account.business_id,
+      account_id: account.id,
+      statement_date: statement.to,
+      statement_balance: closing,
+      opening_balance: 0,
+      notes: null,
+      ticked: [],
+      is_complete: false,
+      completed_at: null,
+      completed_by: null,
+      has_statement: true,
+      statement,
+    };
+    record.opening_balance = openingFor(record);
+    store.reconciliations.push(record);
+    matchLines(record, statement);
+    return created(c, reviewJson(record));
+  });
+});
+
+function reviewOf(c: Context): ReconciliationRecord | null {
+  const id = Number(c.req.param('id'));
+  return (
+    moneyStore().reconciliations.find(
+      (r) => r.id === id && r.business_id === businessOf(c) && r.statement !== undefined,
+    ) ?? null
+  );
+}
+
+statements.get('/reconciliations/:id/statement', (c) => {
+  const r = reviewOf(c);
+  return r === null ? notFound(c) : ok(c, reviewJson(r));
+});
+
+const agreed = (c: Context) => fail(c, 409, 'reconciliation_complete', 'This statement is agreed already.');
+
+statements.post('/reconciliations/:id/statement/agree-before', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = reviewOf(c);
+  if (r === null) return notFound(c);
+  if (r.is_complete) return agreed(c);
+  const from = r.statement?.from ?? '';
+  r.ticked = [
+    ...new Set([
+      ...r.ticked,
+      ...linesOf(r)
+        .filter((l) => l.day < from)
+        .map((l) => l.id),
+    ]),
+  ];
+  return ok(c, reviewJson(r));
+});
+
+statements.post('/reconciliations/:id/statement/match-again', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = reviewOf(c);
+  if (r === null) return notFound(c);
+  if (r.is_complete) return agreed(c);
+  matchLines(r, r.statement as StatementRecord);
+  return ok(c, reviewJson(r));
+});
+
+statements.post('/statement-lines/:id/fix', async (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const id = Number(c.req.param('id'));
+  const r = moneyStore().reconciliations.find(
+    (x) => x.business_id === businessOf(c) && x.statement?.lines.some((l) => l.id === id),
+  );
+  const line = r?.statement?.lines.find((l) => l.id === id);
+  if (r === undefined || line === undefined) return notFound(c);
+  if (r.is_complete) return agreed(c);
+  const body = await bodyOf(c);
+  const action = body.action;
+  if (action === 'unmatch') {
+    if (line.state === 'unmatched') return ok(c, reviewJson(r));
+    const taken = new Set(line.matched);
+    r.ticked = r.ticked.filter((t) => !taken.has(t));
+    line.state = 'unmatched';
+    line.matched = [];
+    return ok(c, reviewJson(r));
+  }
+  if (line.state !== 'unmatched') {
+    return fail(c, 409, 'line_matched', 'This line is matched already. Undo it first.');
+  }
+  if (action === 'match') {
+    const entry = freeEntries(r).find((e) => e.id === body.entry_id);
+    if (entry === undefined) return fail(c, 409, 'entry_taken', 'That entry is matched already.');
+    if (entry.amount !== line.amount && body.even_if_different !== true) {
+      return fail(
+        c,
+        422,
+        'amounts_differ',
+        'The amounts differ. Say it is the same anyway, or fix the entry.',
+      );
+    }
+    tick(r, line, [entry]);
+    return ok(c, reviewJson(r));
+  }
+  const made = (() => {
+    const what = line.description || line.reference || 'Statement line';
+    if (action === 'record_bank_charge' && line.amount < 0) {
+      return addLedgerLine(
+        r.business_id,
+        r.account_id,
+        line.amount,
+        'bank_charge',
+        `BC-S${line.id}`,
+        what,
+        line.day,
+      );
+    }
+    if (action === 'record_owner_in' || action === 'record_owner_out') {
+      if ((action === 'record_owner_in') !== line.amount > 0) return null;
+      return addLedgerLine(
+        r.business_id,
+        r.account_id,
+        line.amount,
+        'owner',
+        `OWN-S${line.id}`,
+        what,
+        line.day,
+      );
+    }
+    return null;
+  })();
+  if (made === null) return fail(c, 422, 'validation_failed', 'That fix does not fit this line.');
+  const entry = moneyStore().ledger.find((l) => l.id === made);
+  if (entry !== undefined) tick(r, line, [entry]);
+  return ok(c, reviewJson(r));
+});
