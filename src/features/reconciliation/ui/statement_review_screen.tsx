@@ -28,6 +28,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { tellFailure } from '../../../core/ui/tell_failure';
 import { useShown } from '../../../core/ui/use_shown';
+import { showEntry } from '../../accounting/ui/offered/journal_entry';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   allMoneyAccountsProvider,
@@ -286,11 +287,15 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
     );
   };
 
-  const opensAt = (entry: StatementEntry): string | null => {
-    if (entry.sourceId === null) return null;
-    if (entry.sourceType === 'sale') return `/sale/${entry.sourceId}`;
-    if (entry.sourceType === 'purchase') return `/bill/${entry.sourceId}`;
-    return null;
+  // a sale or a bill opens its own page; any other entry opens in the journal's sheet
+  const openEntry = async (entry: StatementEntry) => {
+    if (entry.sourceId !== null && (entry.sourceType === 'sale' || entry.sourceType === 'purchase')) {
+      const page = entry.sourceType === 'sale' ? 'sale' : 'bill';
+      container.get(appNavigatorProvider).navigate(`/${page}/${entry.sourceId}`);
+      return;
+    }
+    await showEntry(container, entry.entryId);
+    if (isShown()) await work.reload();
   };
 
   const body = (() => {
@@ -415,43 +420,38 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
             {doc.accountsLines.length === 0 && (
               <Quiet text="Nothing. Everything recorded for this period is on the statement." />
             )}
-            {doc.accountsLines.map(({ entry, explanation }) => {
-              const to = opensAt(entry);
-              return (
-                <SectionCard key={entry.id} padding={16} dataKey={`statement.entry.${entry.id}`}>
-                  <div className={styles.stack}>
-                    <Heading2
-                      title={entry.description}
-                      sub={`${dayOf(entry.date)} · ${entry.reference}`}
-                      amount={entry.amount}
-                      currency={currency}
-                    />
-                    <Explained e={explanation} />
-                    {!complete && (to !== null || (manages && entry.canUndo)) && (
-                      <div className={styles.fixes}>
-                        {to !== null && (
-                          <OutlinedButton
-                            onPress={idle ? () => container.get(appNavigatorProvider).navigate(to) : null}
-                            dataKey={`statement.entry.${entry.id}.open`}
-                          >
-                            Open it
-                          </OutlinedButton>
-                        )}
-                        {manages && entry.canUndo && (
-                          <TextButton
-                            onPress={idle ? () => void undoEntry(entry) : null}
-                            dataKey={`statement.entry.${entry.id}.undo`}
-                            className={styles.danger}
-                          >
-                            Undo this one
-                          </TextButton>
-                        )}
-                      </div>
-                    )}
-                  </div>
-                </SectionCard>
-              );
-            })}
+            {doc.accountsLines.map(({ entry, explanation }) => (
+              <SectionCard key={entry.id} padding={16} dataKey={`statement.entry.${entry.id}`}>
+                <div className={styles.stack}>
+                  <Heading2
+                    title={entry.description}
+                    sub={`${dayOf(entry.date)} · ${entry.reference}`}
+                    amount={entry.amount}
+                    currency={currency}
+                  />
+                  <Explained e={explanation} />
+                  {!complete && (
+                    <div className={styles.fixes}>
+                      <OutlinedButton
+                        onPress={idle ? () => void openEntry(entry) : null}
+                        dataKey={`statement.entry.${entry.id}.open`}
+                      >
+                        Open it
+                      </OutlinedButton>
+                      {manages && entry.canUndo && (
+                        <TextButton
+                          onPress={idle ? () => void undoEntry(entry) : null}
+                          dataKey={`statement.entry.${entry.id}.undo`}
+                          className={styles.danger}
+                        >
+                          Undo this one
+                        </TextButton>
+                      )}
+                    </div>
+                  )}
+                </div>
+              </SectionCard>
+            ))}
             {cancelled.length > 0 && (
               <>
                 <Eyebrow text={`Cancel each other out (${cancelled.length})`} />
