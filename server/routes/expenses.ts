@@ -86,6 +86,47 @@ function post(e: ExpenseRecord): void {
   e.ledger_line = id;
 }
 
+/**
+ * Records an expense paid from the account, as a bank statement line shows it (the statement review's
+ * "record it as an expense"); gives its ledger line, or none when the category is not the business's.
+ */
+export function expenseFromStatement(
+  businessId: number,
+  userId: number,
+  accountId: number,
+  categoryId: unknown,
+  line: { amount: number; day: string; description: string; reference: string },
+): number | null {
+  const store = expensesStore();
+  const category = store.categories.find(
+    (k) => k.id === Number(categoryId) && k.business_id === businessId && k.is_active,
+  );
+  if (category === undefined || line.amount >= 0) return null;
+  store.nextId += 1;
+  const e: ExpenseRecord = {
+    id: store.nextId,
+    business_id: businessId,
+    category_id: category.id,
+    branch_id: null,
+    amount: -line.amount,
+    spent_on: line.day,
+    method: 'bank_transfer',
+    financial_account_id: accountId,
+    payment_reference: line.reference === '' ? null : line.reference,
+    paid_to: null,
+    description: line.description === '' ? 'From the bank statement' : line.description,
+    notes: null,
+    is_voided: false,
+    void_reason: null,
+    receipts: [],
+    ledger_line: null,
+    created_by: userId,
+  };
+  store.expenses.push(e);
+  post(e);
+  return e.ledger_line;
+}
+
 function voidPosting(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
   if (line !== undefined) line.voided = true;

@@ -162,10 +162,24 @@ describe('bank statements', () => {
     for (const [line, action] of [
       [deposit, 'record_owner_in'],
       [sms, 'record_bank_charge'],
-      [fee, 'record_bank_charge'],
     ] as const) {
       expect((await call(owner, 'POST', `statement-lines/${line.id}/fix`, { action })).status).toBe(200);
     }
+    // the fee recorded as an expense: it needs a category of the business, and then shows among the expenses
+    expect(fee.fixes.map((f: { action: string }) => f.action)).toContain('record_expense');
+    const asExpense = (category?: number) =>
+      call(owner, 'POST', `statement-lines/${fee.id}/fix`, {
+        action: 'record_expense',
+        expense_category_id: category,
+      });
+    expect((await asExpense()).status).toBe(422);
+    expect((await asExpense(6)).status).toBe(422);
+    expect((await asExpense(5)).status).toBe(200);
+    const spent = (await call(owner, 'GET', 'expenses?per_page=100')).json.data as Array<{
+      financial_account_id: number;
+      amount: string;
+    }>;
+    expect(spent.some((e) => e.financial_account_id === 5 && `-${e.amount}` === fee.amount)).toBe(true);
     // a second answer to a fixed line records nothing more
     expect(
       (await call(owner, 'POST', `statement-lines/${sms.id}/fix`, { action: 'record_bank_charge' })).status,

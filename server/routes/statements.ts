@@ -13,6 +13,7 @@ import {
   type StatementLineRecord,
   type StatementRecord,
 } from '../seeds/money';
+import { expenseFromStatement } from './expenses';
 import { accountOf, addLedgerLine, centsOfText, once, textOfCents } from './money';
 import { figuresOf, linesOf, openingFor } from './reconciliations';
 
@@ -115,7 +116,10 @@ function fixesOf(r: ReconciliationRecord, line: StatementLineRecord) {
       entry_id: same.id,
     });
   }
-  if (line.amount < 0) fixes.push({ action: 'record_bank_charge', label: 'Record it as a bank charge' });
+  if (line.amount < 0) {
+    fixes.push({ action: 'record_bank_charge', label: 'Record it as a bank charge' });
+    fixes.push({ action: 'record_expense', label: 'Record it as an expense' });
+  }
   fixes.push(
     line.amount > 0
       ? { action: 'record_owner_in', label: 'The owner put it in' }
@@ -359,6 +363,8 @@ statements.post('/statement-lines/:id/fix', async (c) => {
   if (r.is_complete) return agreed(c);
   const body = await bodyOf(c);
   const action = body.action;
+  // an expense is the expenses' to record, as on their own page
+  if (action === 'record_expense' && !can(c, 'expenses.manage')) return forbidden(c);
   if (action === 'unmatch') {
     if (line.state === 'unmatched') return ok(c, reviewJson(r));
     const taken = new Set(line.matched);
@@ -395,6 +401,20 @@ statements.post('/statement-lines/:id/fix', async (c) => {
         `BC-S${line.id}`,
         what,
         line.day,
+      );
+    }
+    if (action === 'record_expense') {
+      return expenseFromStatement(
+        r.business_id,
+        signedIn(c).user.id,
+        r.account_id,
+        body.expense_category_id,
+        {
+          amount: line.amount,
+          day: line.day,
+          description: what,
+          reference: line.reference ?? '',
+        },
       );
     }
     if (action === 'record_owner_in' || action === 'record_owner_out') {

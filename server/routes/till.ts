@@ -14,7 +14,6 @@ import {
   tillStore,
 } from '../seeds/till';
 import { addLedgerLine, today } from './money';
-import { priceLines, totalsOf } from './sales';
 
 export const till = new Hono();
 
