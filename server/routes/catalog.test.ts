@@ -71,6 +71,19 @@ describe('catalogue reads', () => {
     expect(seen.json.data[0].variants[0].prices.cost).toBeUndefined();
   });
 
+  it('takes opening stock only for goods the place holds none of', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const store = catalogStore();
+    const balance = [...store.balances.values()].find((b) => Number(b.quantity) > 0)!;
+    const page = await call(owner, 'GET', `products?per_page=200&opening_stock_at=${balance.warehouse_id}`);
+    const flags = page.json.data.map((p: { opening_stock_allowed: boolean }) => p.opening_stock_allowed);
+    expect(flags).toContain(false);
+    expect(flags).toContain(true);
+    // without a place asked about, nothing is refused
+    const plain = await call(owner, 'GET', 'products?per_page=200');
+    expect(plain.json.data.every((p: { opening_stock_allowed: boolean }) => p.opening_stock_allowed)).toBe(true);
+  });
+
   it('lists low, out and below-zero balances, and refuses users without stock rights', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     for (const [filter, holds] of [

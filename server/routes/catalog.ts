@@ -144,7 +144,12 @@ function primaryCodeOf(variantId: number): string | null {
   return (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null;
 }
 
-function productJson(product: ProductRecord, scope: readonly Place[], viewer: Viewer) {
+function productJson(
+  product: ProductRecord,
+  scope: readonly Place[],
+  viewer: Viewer,
+  openingAt: Place | null = null,
+) {
   const store = catalogStore();
   const variants = variantsOf(product);
   const shelfStock = new Map<number, string>();
@@ -175,7 +180,10 @@ function productJson(product: ProductRecord, scope: readonly Place[], viewer: Vi
         ? null
         : { from: `${Math.min(...retails).toFixed(2)}`, to: `${Math.max(...retails).toFixed(2)}` },
     awaits_opening_stock: product.awaits_opening_stock,
-    opening_stock_allowed: true,
+    // opening stock is for goods the place has never counted: one already holding some is counted instead
+    opening_stock_allowed:
+      openingAt === null ||
+      variants.every((v) => v.size_of !== null || Number(stockOf(v.id, [openingAt])) === 0),
     in_stock: total,
   };
 }
@@ -237,7 +245,11 @@ catalog.get('/products', (c) => {
   const page = wholeQuery(c, 'page') ?? 1;
   const size = Math.min(200, Math.max(1, perPage ?? 50));
   // Only the page asked for is worked out.
-  const slice = sorted.slice((page - 1) * size, page * size).map((p) => productJson(p, scope, viewer));
+  const openingId = wholeQuery(c, 'opening_stock_at');
+  const openingAt = openingId === null ? null : (store.places.find((p) => p.id === openingId) ?? null);
+  const slice = sorted
+    .slice((page - 1) * size, page * size)
+    .map((p) => productJson(p, scope, viewer, openingAt));
   return ok(c, slice, {
     pagination: {
       current_page: page,
