@@ -143,3 +143,14 @@ test('the picker offers no discontinued item to restock', async ({ page, site: _
   await leavePicker(page);
   await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(0);
 });
+
+test('opening stock refuses an item the shop already holds', async ({ page, site: _site }) => {
+  await openRestock(page);
+  await page.getByTestId('restock.way.opening').click();
+  await page.getByTestId('restock.search').click();
+  await page.getByTestId('picker.search').fill('Eko Fresh');
+  await page.getByTestId('picker.product.24').click();
+  await expect(page.getByText(/has already been sold, received or counted at this shop/)).toBeVisible();
+  await leavePicker(page);
+  await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(0);
+});
