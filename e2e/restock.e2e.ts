@@ -154,3 +154,12 @@ test('opening stock refuses an item the shop already holds', async ({ page, site
   await leavePicker(page);
   await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(0);
 });
+
+test('the picker tells what the restock already holds of an item', async ({ page, site: _site }) => {
+  await openRestock(page);
+  await addFirstProduct(page);
+  await page.getByTestId('restock.bar.search').click();
+  await page.getByTestId('picker.search').fill('Eko Fresh');
+  await expect(page.getByTestId('picker.stock.24')).toContainText('1 Tin on it');
+  await leavePicker(page);
+});

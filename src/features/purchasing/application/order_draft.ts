@@ -247,6 +247,11 @@ export class OrderDraftController extends Notifier<OrderDraftState> {
     this.state = this.state.copyWith({ lines });
   }
 
+  /** How many of a variant not counted in sizes the order holds. */
+  quantityOf(variantId: number): string {
+    return this.state.lines.find((l) => !l.inSizes && l.variantId === variantId)?.quantity ?? '0';
+  }
+
   totalOf(sizes: ItemSizes): string {
     const line = this.state.lines.find((l) => l.inSizes && sizes.holds(l.variantId));
     return line?.total ?? '0';

@@ -287,6 +287,7 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
         draft.setInSizes(variantId, name, count, sizes, { costPrice: cost, sku }),
       askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
       howManyNow: (sizes) => draft.totalOf(sizes),
+      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const howMany = async (index: number, line: OrderLine) => {

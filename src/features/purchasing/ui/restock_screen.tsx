@@ -207,6 +207,7 @@ export function RestockScreen() {
         draft.setInSizes(variantId, name, count, sizes, { cost, sku }),
       askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
       howManyNow: (sizes) => draft.totalOf(sizes),
+      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
   };
 

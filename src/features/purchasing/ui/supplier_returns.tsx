@@ -452,6 +452,7 @@ export function SupplierReturnEditorScreen() {
         draft.setInSizes(variantId, name, quantity, sizes, { sku, cost }),
       askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
       howManyNow: (sizes) => draft.totalOf(sizes),
+      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const howMany = async (line: ReturnLine) => {

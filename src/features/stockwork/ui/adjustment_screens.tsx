@@ -270,6 +270,7 @@ export function AdjustmentEditorScreen() {
         draft.setInSizes(variantId, name, quantity, sizes, { sku }),
       askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
       howManyNow: (sizes) => draft.totalOf(sizes),
+      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const addPhoto = async () => {

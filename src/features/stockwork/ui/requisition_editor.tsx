@@ -139,6 +139,7 @@ export function TransferEditorScreen() {
         draft.setInSizes(variantId, name, count, sizes, { sku }),
       askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
       howManyNow: (sizes) => draft.totalOf(sizes),
+      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
   };
 

@@ -84,6 +84,8 @@ export interface ProductPickerOptions {
   /** Needed with `onHowMany`: the caller's how-many sheet. */
   readonly askHowMany?: AskHowMany;
   readonly howManyNow?: (sizes: ItemSizes) => string | null;
+  /** What the caller's document holds of a variant not counted in sizes. */
+  readonly quantityNow?: (variantId: number) => string | null;
   readonly purpose?: PickFor;
   readonly keepOpen?: boolean;
   readonly available?: ReadonlyMap<number, string>;
@@ -491,7 +493,12 @@ function ProductPicker(props: PickerProps) {
       if (product.inStock !== null) parts.push(stockPhrase(product.inStock));
     } else if (availability !== null && availability !== '') parts.push(availability);
     // what the caller's document holds of it already
-    const held = options.howManyNow?.(product.itemSizes) ?? null;
+    const only = active.length === 1 ? active[0] : undefined;
+    const held = isSized
+      ? (options.howManyNow?.(product.itemSizes) ?? null)
+      : only === undefined
+        ? null
+        : (options.quantityNow?.(only.id) ?? null);
     if (held !== null && isAboveZero(held)) parts.push(`${product.itemSizes.sayStock(held)} on it`);
     const danger =
       word === null &&
