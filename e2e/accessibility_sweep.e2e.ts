@@ -17,8 +17,6 @@ import { openPage } from './till_helpers';
  */
 const placeholders: readonly string[] = [
   'AccountingScreen',
-  'AgentScreen',
-  'AgentsScreen',
   'ApprovalScreen',
   'ApprovalsScreen',
   'AuditEntryScreen',
@@ -35,7 +33,6 @@ const placeholders: readonly string[] = [
   'DistributorsScreen',
   'ExpensesScreen',
   'ExpiryScreen',
-  'FieldHubScreen',
   'FinalDropScreen',
   'JournalEntryScreen',
   'JournalScreen',
@@ -107,6 +104,7 @@ const idSources: Readonly<Record<string, string>> = {
   moneyAccount: 'money-accounts',
   member: 'staff',
   role: 'roles',
+  agent: 'sales-agents',
 };
 
 /** Which id fills each page that takes one. */
@@ -150,6 +148,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
+  '/field/agents/:id': (i) => `/field/agents/${i.agent}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

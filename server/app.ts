@@ -17,6 +17,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -76,6 +77,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', catalog);
   api.route('/', attachments);
   api.route('/', customers);
+  api.route('/', fieldSales);
   api.route('/', dashboard);
   api.route('/', reportsRoutes);
   api.route('/', sales);

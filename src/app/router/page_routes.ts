@@ -331,9 +331,31 @@ export const pageRoutes: readonly PageEntry[] = [
     screen: placeholder('NeloScreen', (args) => ({ conversationId: idOf(args), ask: null })),
     wholeIds: ['id'],
   },
-  plain('/field', 'FieldHubScreen'),
-  plain('/field/agents', 'AgentsScreen'),
-  byId('/field/agents/:id', 'AgentScreen', 'agentId'),
+  {
+    path: '/field',
+    screen: screen(
+      'FieldHubScreen',
+      () => import('../../features/field_desk/ui/field_hub_screen').then((m) => m.FieldHubScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/agents',
+    screen: screen(
+      'AgentsScreen',
+      () => import('../../features/field_desk/ui/field_hub_screen').then((m) => m.AgentsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/agents/:id',
+    screen: screen(
+      'AgentScreen',
+      () => import('../../features/field_desk/ui/agent_screen').then((m) => m.AgentScreen),
+      (args) => ({ agentId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/field/distributors', 'DistributorsScreen'),
   plain('/field/territories', 'TerritoriesScreen'),
   plain('/field/rules', 'CommissionRulesScreen'),

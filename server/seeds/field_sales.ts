@@ -1,0 +1,99 @@
+// The demo business's sales agents, their territories and their hand-ins. What agents collect is read
+// from the customers' payments (the agent as collector); nothing here holds a figure of its own.
+import { featureStore } from '../db';
+
+export interface AgentRecord {
+  id: number;
+  business_id: number;
+  code: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  is_active: boolean;
+  territory_id: number | null;
+  warehouse_id: number | null;
+  commission_rule_id: number | null;
+  user_id: number | null;
+  started_on: string | null;
+  notes: string | null;
+}
+
+export interface TerritoryRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  code: string;
+  description: string | null;
+}
+
+export interface RemittanceRecord {
+  id: number;
+  agent_id: number;
+  reference: string;
+  /** Minor units. */
+  amount: number;
+  method: string;
+  financial_account_id: number | null;
+  ledger_line_id: number | null;
+  received_on: string;
+  received_by: string;
+  notes: string | null;
+  is_voided: boolean;
+  void_reason: string | null;
+  created_at: string;
+}
+
+function makeFieldSales() {
+  const territories: TerritoryRecord[] = [
+    {
+      id: 1,
+      business_id: 1,
+      name: 'Ikeja and Agege',
+      code: 'IKJ',
+      description: 'The mainland north of the airport road.',
+    },
+    { id: 2, business_id: 1, name: 'Surulere', code: 'SUR', description: null },
+  ];
+  const agents: AgentRecord[] = [
+    {
+      id: 1,
+      business_id: 1,
+      code: 'AG-01',
+      name: 'Emeka Nnaji',
+      phone: '0803 555 0101',
+      email: 'emeka.nnaji@fieldmail.test',
+      is_active: true,
+      territory_id: 1,
+      warehouse_id: 4,
+      commission_rule_id: null,
+      user_id: null,
+      started_on: '2025-02-03',
+      notes: null,
+    },
+    {
+      id: 2,
+      business_id: 1,
+      code: 'AG-02',
+      name: 'Bisi Lawal',
+      phone: '0805 555 0202',
+      email: null,
+      is_active: true,
+      territory_id: 2,
+      warehouse_id: 10,
+      commission_rule_id: null,
+      user_id: null,
+      started_on: '2025-06-16',
+      notes: 'Covers the Surulere markets on foot and by bus.',
+    },
+  ];
+  return {
+    agents,
+    territories,
+    remittances: [] as RemittanceRecord[],
+    /** Writes already done, by who sent them and their key: a resend answers the same. */
+    answered: new Map<string, { status: number; body: unknown }>(),
+    nextId: 100,
+  };
+}
+
+export const fieldSalesStore = featureStore(makeFieldSales);
