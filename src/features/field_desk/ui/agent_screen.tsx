@@ -140,6 +140,8 @@ function AgentBody(props: { agent: Agent }) {
   const customers = customersRead.state === 'hasData' ? customersRead.data : [];
   const can = (key: string) => session?.can(key) ?? false;
   const manages = can('agents.manage');
+  // the transfer right, by its older name or the newer one roles now carry
+  const mayTransfer = can('inventory.transfer') || (session?.canDo('inventory.request') ?? false);
   const currency = session?.currency ?? null;
 
   const run = async (action: () => Promise<unknown>) => {
@@ -233,7 +235,7 @@ function AgentBody(props: { agent: Agent }) {
             <Ico icon={VelmoIcon.trayDown} size={17} color="var(--v-brand)" />
             <span className={styles.actionLabel}>Handed in</span>
           </OutlinedButton>
-          {can('inventory.transfer') && a.warehouseId !== null && (
+          {mayTransfer && a.warehouseId !== null && (
             <OutlinedButton onPress={busy ? null : () => void load()} dataKey="agent.load">
               <Ico icon={VelmoIcon.lorry} size={17} color="var(--v-brand)" />
               <span className={styles.actionLabel}>Load stock</span>
