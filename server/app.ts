@@ -17,6 +17,7 @@ import { business } from './routes/business';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
@@ -78,6 +79,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', attachments);
   api.route('/', customers);
   api.route('/', fieldSales);
+  api.route('/', fieldCommission);
   api.route('/', dashboard);
   api.route('/', reportsRoutes);
   api.route('/', sales);

@@ -125,3 +125,130 @@ describe('sales agents on the local server', () => {
     }
   });
 });
+
+describe('commission, territories and distributors on the local server', () => {
+  let owner = '';
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+  });
+
+  const lastMonth = () => {
+    const d = new Date();
+    const first = new Date(d.getFullYear(), d.getMonth() - 1, 1);
+    const last = new Date(d.getFullYear(), d.getMonth(), 0);
+    const day = (x: Date) =>
+      `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+    return { from: day(first), to: day(last), mid: day(new Date(first.getFullYear(), first.getMonth(), 15)) };
+  };
+
+  it('works a run out from what the agent collected, and pays it once from an account that takes transfers', async () => {
+    const month = lastMonth();
+    const rule = await call(owner, 'POST', 'commission-rules', {
+      name: 'Two and a half',
+      basis: 'percent_of_revenue',
+      rate: '2.5',
+      scope: 'everything',
+      scope_id: null,
+      notes: null,
+    });
+    expect(rule.json.data.rate_label).toBe('2.5%');
+    await call(owner, 'PATCH', 'sales-agents/1', {
+      name: 'Emeka Nnaji',
+      code: 'AG-01',
+      warehouse_id: 4,
+      commission_rule_id: rule.json.data.id,
+    });
+    for (const [n, amount] of [
+      [1, '30000.00'],
+      [2, '10000.00'],
+    ] as const) {
+      await call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount,
+        method: 'cash',
+        paid_on: month.mid,
+        collected_by_agent_id: 1,
+        idempotency_key: key(500 + n),
+      });
+    }
+    const backwards = await call(owner, 'POST', 'commission-runs', {
+      sales_agent_id: 1,
+      period_from: month.to,
+      period_to: month.from,
+    });
+    expect([backwards.status, Object.keys(backwards.json.error.details.fields)]).toEqual([
+      422,
+      ['period_from'],
+    ]);
+    const run = await call(owner, 'POST', 'commission-runs', {
+      sales_agent_id: 1,
+      period_from: month.from,
+      period_to: month.to,
+      idempotency_key: key(600),
+    });
+    expect([run.status, run.json.data.total, run.json.data.lines.length]).toEqual([201, '1000.00', 2]);
+    const id = run.json.data.id;
+    expect((await call(owner, 'POST', `commission-runs/${id}/pay`, { financial_account_id: 1 })).status).toBe(
+      409,
+    );
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'POST', `commission-runs/${id}/approve`, {})).status).toBe(403);
+    expect((await call(owner, 'POST', `commission-runs/${id}/approve`, {})).json.data.status).toBe(
+      'approved',
+    );
+    expect((await call(owner, 'GET', 'sales-agents/1')).json.data.money.commission_owed).toBe('1000.00');
+    const accounts = (await call(owner, 'GET', 'money-accounts')).json.data as { id: number; type: string }[];
+    const bank = accounts.find((a) => a.type === 'bank');
+    const till = accounts.find((a) => a.type === 'cash_till');
+    expect(
+      (await call(owner, 'POST', `commission-runs/${id}/pay`, { financial_account_id: till?.id })).status,
+    ).toBe(422);
+    const pay = { financial_account_id: bank?.id, idempotency_key: key(601) };
+    const paid = await call(owner, 'POST', `commission-runs/${id}/pay`, pay);
+    const again = await call(owner, 'POST', `commission-runs/${id}/pay`, pay);
+    expect([paid.json.data.status, again.status]).toEqual(['paid', 200]);
+    expect((await call(owner, 'GET', 'sales-agents/1')).json.data.money).toMatchObject({
+      commission_owed: '0.00',
+      commission_paid: '1000.00',
+    });
+    expect((await call(owner, 'POST', `commission-runs/${id}/rebuild`, {})).status).toBe(409);
+    // without a rule no run opens
+    const none = await call(owner, 'POST', 'commission-runs', {
+      sales_agent_id: 1,
+      period_from: month.from,
+      period_to: month.to,
+    });
+    expect(none.status).toBe(201);
+    await call(owner, 'DELETE', `commission-rules/${rule.json.data.id}`);
+    const ruleless = await call(owner, 'POST', 'commission-runs', {
+      sales_agent_id: 1,
+      period_from: month.from,
+      period_to: month.to,
+    });
+    expect(ruleless.status).toBe(422);
+  });
+
+  it('refuses removing a territory anything points at, and a distributor without a customer of the business', async () => {
+    expect((await call(owner, 'DELETE', 'territories/1')).status).toBe(422);
+    const empty = await call(owner, 'POST', 'territories', { name: 'Ojota', code: 'OJT', description: null });
+    expect((await call(owner, 'DELETE', `territories/${empty.json.data.id}`)).status).toBe(204);
+    const stranger = await call(owner, 'POST', 'distributors', {
+      name: 'Nobody',
+      code: 'DS-9',
+      customer_id: 99999,
+    });
+    expect(Object.keys(stranger.json.error.details.fields)).toEqual(['customer_id']);
+    const made = await call(owner, 'POST', 'distributors', {
+      name: 'Ifeoma Resells',
+      code: 'DS-02',
+      customer_id: 107,
+      target_amount: '1500.50',
+    });
+    expect([made.status, made.json.data.target_amount, made.json.data.customer.id]).toEqual([
+      201,
+      '1500.50',
+      107,
+    ]);
+  });
+});

@@ -11,6 +11,7 @@ import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
+import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
 import { accountOf, addLedgerLine, usualAccountFor } from './money';
 import { businessOf, can, milli, nameOf, newTransfer, once, placeIn, qtext } from './stockwork';
 
@@ -71,15 +72,15 @@ function agentJson(a: AgentRecord) {
     territory: territory === null ? null : { id: territory.id, name: territory.name },
     warehouse_id: a.warehouse_id,
     warehouse: place === null ? null : { name: place.name },
-    commission_rule: null,
+    commission_rule: agentRuleJson(a.commission_rule_id),
     started_on: a.started_on,
     notes: a.notes,
     money: {
       collected: fromKobo(money.collected),
       remitted: fromKobo(money.remitted),
       held: fromKobo(money.held),
-      commission_owed: '0.00',
-      commission_paid: '0.00',
+      commission_owed: fromKobo(commissionOf(a.id).owed),
+      commission_paid: fromKobo(commissionOf(a.id).paid),
     },
     user_id: a.user_id,
     login: login === null ? null : { name: login.name },
@@ -364,19 +365,11 @@ fieldSales.post('/remittances/:id/void', async (c) => {
 });
 
 fieldSales.get('/territories', (c) => {
-  if (!can(c, 'agents.view')) return forbidden(c);
-  const agents = agentsOf(c);
-  const customers = customersStore().customers.filter((x) => x.business_id === businessOf(c));
-  const rows = fieldSalesStore()
-    .territories.filter((t) => t.business_id === businessOf(c))
-    .map((t) => ({
-      id: t.id,
-      name: t.name,
-      code: t.code,
-      description: t.description,
-      agents_count: agents.filter((a) => a.territory_id === t.id).length,
-      customers_count: customers.filter((x) => x.territory_id === t.id).length,
-      distributors_count: 0,
-    }));
-  return ok(c, rows);
+  if (!can(c, 'agents.view') && !can(c, 'distributors.view')) return forbidden(c);
+  return ok(
+    c,
+    fieldSalesStore()
+      .territories.filter((t) => t.business_id === businessOf(c))
+      .map((t) => territoryJson(c, t)),
+  );
 });

@@ -43,6 +43,57 @@ export interface RemittanceRecord {
   created_at: string;
 }
 
+export interface CommissionRuleRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  basis: 'percent_of_revenue' | 'per_unit';
+  /** As typed: a percentage for a share, an amount for a unit. */
+  rate: string;
+  scope: 'everything' | 'category' | 'product';
+  scope_id: number | null;
+  notes: string | null;
+}
+
+export interface CommissionLineRecord {
+  id: number;
+  /** The customer payment it comes from. */
+  payment_id: number;
+  payment_reference: string;
+  paid_on: string;
+  explanation: string;
+  /** Minor units; negative for a reversal. */
+  amount: number;
+  is_reversal: boolean;
+}
+
+export interface CommissionRunRecord {
+  id: number;
+  business_id: number;
+  agent_id: number;
+  reference: string;
+  period_from: string;
+  period_to: string;
+  status: 'open' | 'approved' | 'paid';
+  lines: CommissionLineRecord[];
+  approved_by: string | null;
+  paid_at: string | null;
+  financial_account_id: number | null;
+}
+
+export interface DistributorRecord {
+  id: number;
+  business_id: number;
+  code: string;
+  name: string;
+  customer_id: number;
+  territory_id: number | null;
+  sales_agent_id: number | null;
+  tier: string | null;
+  target_amount: string | null;
+  notes: string | null;
+}
+
 function makeFieldSales() {
   const territories: TerritoryRecord[] = [
     {
@@ -80,15 +131,44 @@ function makeFieldSales() {
       is_active: true,
       territory_id: 2,
       warehouse_id: 10,
-      commission_rule_id: null,
+      commission_rule_id: 1,
       user_id: null,
       started_on: '2025-06-16',
       notes: 'Covers the Surulere markets on foot and by bus.',
     },
   ];
+  const rules: CommissionRuleRecord[] = [
+    {
+      id: 1,
+      business_id: 1,
+      name: 'Standard share',
+      basis: 'percent_of_revenue',
+      rate: '2',
+      scope: 'everything',
+      scope_id: null,
+      notes: null,
+    },
+  ];
+  const distributors: DistributorRecord[] = [
+    {
+      id: 1,
+      business_id: 1,
+      code: 'DS-01',
+      name: 'Oga Tunde Distributors',
+      customer_id: 108,
+      territory_id: 2,
+      sales_agent_id: 2,
+      tier: 'Gold',
+      target_amount: '500000.00',
+      notes: null,
+    },
+  ];
   return {
     agents,
     territories,
+    rules,
+    runs: [] as CommissionRunRecord[],
+    distributors,
     remittances: [] as RemittanceRecord[],
     /** Writes already done, by who sent them and their key: a resend answers the same. */
     answered: new Map<string, { status: number; body: unknown }>(),
