@@ -27,10 +27,6 @@ const placeholders: readonly string[] = [
   'CaseFormScreen',
   'CaseScreen',
   'ChartScreen',
-  'CommissionRulesScreen',
-  'CommissionRunScreen',
-  'CommissionRunsScreen',
-  'DistributorsScreen',
   'ExpensesScreen',
   'ExpiryScreen',
   'FinalDropScreen',
@@ -48,7 +44,6 @@ const placeholders: readonly string[] = [
   'ShareInScreen',
   'StatementReviewScreen',
   'TaxonomyScreen',
-  'TerritoriesScreen',
   'TrialBalanceScreen',
   'UsageCategoryScreen',
   'UsageLossesScreen',
@@ -105,6 +100,7 @@ const idSources: Readonly<Record<string, string>> = {
   member: 'staff',
   role: 'roles',
   agent: 'sales-agents',
+  commissionRun: 'commission-runs',
 };
 
 /** Which id fills each page that takes one. */
@@ -149,6 +145,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/staff/:id': (i) => `/staff/${i.member}`,
   '/roles/:id': (i) => `/roles/${i.role}`,
   '/field/agents/:id': (i) => `/field/agents/${i.agent}`,
+  '/field/runs/:id': (i) => `/field/runs/${i.commissionRun}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

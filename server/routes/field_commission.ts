@@ -302,7 +302,10 @@ fieldCommission.get('/commission-runs', (c) => {
   const rows = runsOf(c)
     .filter((r) => agent === undefined || String(r.agent_id) === agent)
     .sort((a, b) => b.id - a.id)
-    .map((r) => runJson(r, false));
+    .map((r) => {
+      if (r.status === 'open') workOut(r);
+      return runJson(r, false);
+    });
   return paged(c, rows);
 });
 

@@ -94,6 +94,26 @@ export interface DistributorRecord {
   notes: string | null;
 }
 
+/** Bisi's run for last month, still open: worked out from her collections whenever it is read. */
+function lastMonthRun(): CommissionRunRecord {
+  const now = new Date();
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return {
+    id: 1,
+    business_id: 1,
+    agent_id: 2,
+    reference: 'COM-0001',
+    period_from: day(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+    period_to: day(new Date(now.getFullYear(), now.getMonth(), 0)),
+    status: 'open',
+    lines: [],
+    approved_by: null,
+    paid_at: null,
+    financial_account_id: null,
+  };
+}
+
 function makeFieldSales() {
   const territories: TerritoryRecord[] = [
     {
@@ -167,7 +187,7 @@ function makeFieldSales() {
     agents,
     territories,
     rules,
-    runs: [] as CommissionRunRecord[],
+    runs: [lastMonthRun()] as CommissionRunRecord[],
     distributors,
     remittances: [] as RemittanceRecord[],
     /** Writes already done, by who sent them and their key: a resend answers the same. */

@@ -356,11 +356,47 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/field/distributors', 'DistributorsScreen'),
-  plain('/field/territories', 'TerritoriesScreen'),
-  plain('/field/rules', 'CommissionRulesScreen'),
-  plain('/field/runs', 'CommissionRunsScreen'),
-  byId('/field/runs/:id', 'CommissionRunScreen', 'runId'),
+  {
+    path: '/field/distributors',
+    screen: screen(
+      'DistributorsScreen',
+      () => import('../../features/field_desk/ui/territory_screens').then((m) => m.DistributorsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/territories',
+    screen: screen(
+      'TerritoriesScreen',
+      () => import('../../features/field_desk/ui/territory_screens').then((m) => m.TerritoriesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/rules',
+    screen: screen(
+      'CommissionRulesScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRulesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/runs',
+    screen: screen(
+      'CommissionRunsScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRunsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/runs/:id',
+    screen: screen(
+      'CommissionRunScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRunScreen),
+      (args) => ({ runId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   plain('/approvals', 'ApprovalsScreen'),
   byId('/approvals/:id', 'ApprovalScreen', 'requestId'),
   {
