@@ -54,16 +54,10 @@ import {
   fieldSheet,
   periodText,
   RunStatusPill,
+  shownFailure,
   useFieldSearch,
 } from './field_controls';
 import styles from './field_desk.module.css';
-
-/** A failure the sheet shows: an ApiException as it is, anything else reported and shown plainly. */
-export function shownFailure(failure: unknown, where: string): ApiException {
-  if (failure instanceof ApiException) return failure;
-  reportFailure(failure, where);
-  return new ApiException('unexpected', ApiException.plain(failure));
-}
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 

@@ -161,3 +161,10 @@ export function useFieldSearch<T>(read: (text: string) => Promise<readonly T[]>,
   };
   return { results, loading, find, clear: () => find('') };
 }
+
+/** A failure a sheet shows: an ApiException as it is, anything else reported and shown plainly. */
+export function shownFailure(failure: unknown, where: string): ApiException {
+  if (failure instanceof ApiException) return failure;
+  reportFailure(failure, where);
+  return new ApiException('unexpected', ApiException.plain(failure));
+}

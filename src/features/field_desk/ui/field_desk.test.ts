@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { Agent, CommissionRun } from '../../field_sales/data/field_records';
+import { Agent, CommissionRun, Distributor, Territory } from '../../field_sales/data/field_records';
 import { MoneyAccount } from '../../money/data/money_accounts_api';
 import { agentBody } from './agent_form';
 import { loginText, paidOnText, stockText } from './agent_screen';
+import { ruleBody, runSentence } from './commission_screens';
 import { bannerText, periodText } from './field_controls';
 import { activeAgentsLine, ruleText } from './field_hub_screen';
 import { handInAccount } from './stock_sheets';
+import { distributorBody, distributorLine, territoryCounts } from './territory_screens';
 
 const agent = (json: Record<string, unknown>) => Agent.fromJson({ id: 1, name: 'Emeka Nnaji', ...json });
 
@@ -96,5 +98,64 @@ describe('what the field pages say', () => {
     expect(handInAccount([till, bankA, bankB], 'bank_transfer', null)?.id).toBe(3);
     expect(handInAccount([till, bankA, bankB], 'bank_transfer', 2)?.id).toBe(2);
     expect(handInAccount([till], 'mobile_money', null)).toBeNull();
+  });
+});
+
+describe('what the commission and list pages send and say', () => {
+  it('sends a rule’s rate without commas and no scope id for everything', () => {
+    const base = { name: ' Share ', basis: 'per_unit', rate: ' 1,000 ', scopeId: 7, notes: '  ' };
+    expect(ruleBody({ ...base, scope: 'everything' })).toEqual({
+      name: 'Share',
+      basis: 'per_unit',
+      rate: '1000',
+      scope: 'everything',
+      scope_id: null,
+      notes: null,
+    });
+    expect(ruleBody({ ...base, scope: 'product' }).scope_id).toBe(7);
+  });
+
+  it('sends a distributor’s customer only when adding, and a target without commas', () => {
+    const f = {
+      name: 'Ifeoma Eze',
+      code: 'DS-02',
+      customerId: 107,
+      territory: null,
+      agent: 2,
+      tier: ' ',
+      target: '1,500.50',
+      notes: '',
+    };
+    expect(distributorBody(f, true)).toMatchObject({
+      customer_id: 107,
+      target_amount: '1500.50',
+      tier: null,
+    });
+    expect(distributorBody({ ...f, target: '  ' }, false)).not.toHaveProperty('customer_id');
+    expect(distributorBody({ ...f, target: '  ' }, false).target_amount).toBeNull();
+  });
+
+  it.each([
+    [{ status: 'paid' }, 'Paid.'],
+    [{ status: 'paid', paid_at: '2026-03-05T10:00:00Z' }, 'Paid 5 Mar.'],
+    [{ status: 'approved' }, 'Agreed and recorded.'],
+    [{ status: 'approved', approved_by: 'Adaeze' }, 'Agreed and recorded: Adaeze approved it.'],
+    [{ status: 'held' }, 'A working figure. It follows the payments until it is approved.'],
+  ])('words a run %j as %j', (json, sentence) => {
+    expect(runSentence(CommissionRun.fromJson({ id: 1, ...json }), new Date(2026, 5, 1))).toBe(sentence);
+  });
+
+  it('counts a territory’s people with singulars, and lines a distributor’s card', () => {
+    const t = Territory.fromJson({ id: 1, agents_count: 1, distributors_count: 2 });
+    expect(territoryCounts(t)).toBe('1 agent · 0 customers · 2 distributors');
+    const bare = Distributor.fromJson({ id: 1, customer_id: 5 });
+    const full = Distributor.fromJson({
+      id: 1,
+      customer_id: 5,
+      territory: { id: 1, name: 'Surulere' },
+      sales_agent: { id: 2, name: 'Bisi' },
+      tier: 'Gold',
+    });
+    expect([distributorLine(bare), distributorLine(full)]).toEqual(['', 'Surulere · with Bisi · Gold']);
   });
 });

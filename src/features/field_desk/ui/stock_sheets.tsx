@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { Button, Input, Label, TextField, ToggleButton } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { dayText, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -23,15 +22,15 @@ import type { MoneyAccount } from '../../money/data/money_accounts_api';
 import { AccountChoice, accountChoiceOf } from '../../money/ui/offered/account_choice';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { SearchBox } from './collection';
-import { dateFromInput, FieldSheet, fieldDay, fieldSheet, useFieldSearch } from './field_controls';
+import {
+  dateFromInput,
+  FieldSheet,
+  fieldDay,
+  fieldSheet,
+  shownFailure,
+  useFieldSearch,
+} from './field_controls';
 import styles from './field_desk.module.css';
-
-/** A failure the sheet shows: an ApiException as it is, anything else reported and shown plainly. */
-function shownFailure(failure: unknown, where: string): ApiException {
-  if (failure instanceof ApiException) return failure;
-  reportFailure(failure, where);
-  return new ApiException('unexpected', ApiException.plain(failure));
-}
 
 export function showAssignStock(container: Container, agent: Agent): Promise<OpenedTransfer | null> {
   return fieldSheet<OpenedTransfer>(container, (close) => <AssignStock agent={agent} close={close} />);

@@ -32,8 +32,7 @@ import {
 } from '../../field_sales/application/field_sales_providers';
 import { FieldChoice } from '../../field_sales/ui/offered/field_choice';
 import { SearchBox } from './collection';
-import { shownFailure } from './commission_screens';
-import { FieldSheet, fieldSheet, useFieldSearch } from './field_controls';
+import { FieldSheet, fieldSheet, shownFailure, useFieldSearch } from './field_controls';
 import styles from './field_desk.module.css';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
