@@ -213,6 +213,21 @@ describe('commission, territories and distributors on the local server', () => {
       commission_paid: '1000.00',
     });
     expect((await call(owner, 'POST', `commission-runs/${id}/rebuild`, {})).status).toBe(409);
+    // a payment undone after the run was paid comes back off the next run, once
+    const payments = (await call(owner, 'GET', 'customer-payments?customer_id=101')).json.data as {
+      id: number;
+      amount: string;
+    }[];
+    const undone = payments.find((p) => p.amount === '10000.00');
+    await call(owner, 'POST', `customer-payments/${undone?.id}/void`, { reason: 'Cheque bounced' });
+    const next = await call(owner, 'POST', 'commission-runs', {
+      sales_agent_id: 1,
+      period_from: today(),
+      period_to: today(),
+    });
+    expect(
+      next.json.data.lines.map((l: { amount: string; is_reversal: boolean }) => [l.amount, l.is_reversal]),
+    ).toEqual([['-250.00', true]]);
     // without a rule no run opens
     const none = await call(owner, 'POST', 'commission-runs', {
       sales_agent_id: 1,
