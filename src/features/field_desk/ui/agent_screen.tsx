@@ -7,7 +7,6 @@ import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatMoney, formatQuantity, isAboveZero } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { atomFamily, type Container, loadable, useContainer, useValue } from '../../../core/state';
-import { useKeptData } from '../../../core/state/kept_read';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
@@ -37,7 +36,7 @@ import {
 } from '../../field_sales/application/field_sales_providers';
 import { showAgentForm } from './agent_form';
 import { recordAgentCollection } from './collection';
-import { FieldSheet, fieldDay, fieldSheet, periodText, RunStatusPill } from './field_controls';
+import { FieldSheet, fieldDay, fieldSheet, periodText, RunStatusPill, useLastValue } from './field_controls';
 import styles from './field_desk.module.css';
 import { showAssignStock, showRemittanceForm } from './stock_sheets';
 
@@ -77,7 +76,7 @@ export function AgentScreen(props: { agentId: number }) {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const read = useValue(loadable(agentProvider(id)));
-  const agent = useKeptData(read);
+  const agent = useLastValue(read);
   if (agent === null) {
     return (
       <main className={styles.page} data-key="agent.screen">
@@ -119,9 +118,9 @@ export function AgentScreen(props: { agentId: number }) {
   );
 }
 
-/** A list the cards show: empty until it has a value, and when it failed. */
+/** A list the cards show: empty until it has a value; a failed read again keeps what it had. */
 function useListOr<T>(value: { state: string; data?: readonly T[] }): readonly T[] {
-  return useKeptData(value as Parameters<typeof useKeptData<readonly T[]>>[0]) ?? [];
+  return useLastValue(value) ?? [];
 }
 
 function AgentBody(props: { agent: Agent }) {
@@ -134,7 +133,7 @@ function AgentBody(props: { agent: Agent }) {
   const stock = useListOr(useValue(loadable(agentStockProvider(a.id))));
   const handIns = useListOr(useValue(loadable(agentRemittancesProvider(a.id))));
   const runsRead = useValue(loadable(commissionRunsProvider(a.id)));
-  const runsPage = useKeptData(runsRead);
+  const runsPage = useLastValue(runsRead);
   const runs = runsPage?.items ?? [];
   const customersRead = useValue(loadable(agentCustomersProvider(a.id)));
   const customers = customersRead.state === 'hasData' ? customersRead.data : [];

@@ -56,6 +56,7 @@ import {
   RunStatusPill,
   shownFailure,
   useFieldSearch,
+  useLastValue,
 } from './field_controls';
 import styles from './field_desk.module.css';
 
@@ -559,7 +560,7 @@ export function CommissionRunScreen(props: { runId: number }) {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const read = useValue(loadable(commissionRunProvider(id)));
-  const run = useKeptData(read);
+  const run = useLastValue(read);
   const isShown = useShown();
   const [busy, setBusy] = useState(false);
   // a payment keeps its key until it is answered, so a resend pays once

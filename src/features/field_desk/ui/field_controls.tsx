@@ -168,3 +168,10 @@ export function shownFailure(failure: unknown, where: string): ApiException {
   reportFailure(failure, where);
   return new ApiException('unexpected', ApiException.plain(failure));
 }
+
+/** The last value a read gave: kept while it is read again, and when a later read fails. */
+export function useLastValue<T>(value: { state: string; data?: T }): T | null {
+  const last = useRef<T | null>(null);
+  if (value.state === 'hasData') last.current = value.data as T;
+  return last.current;
+}
