@@ -13,7 +13,7 @@ import { startServer } from '../server/start';
 import { BarcodeResolver, matchFromPack } from '../src/features/catalog/application/barcode_resolver';
 import { OfflinePack, OfflineProduct, OfflineVariant } from '../src/features/offline/data/offline_pack';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
-import { buildApp, quantile } from './bench_kit';
+import { buildApp, quantile, signIn } from './bench_kit';
 
 const catalogSize = 50_000;
 const flingRows = 5_000;
@@ -40,11 +40,7 @@ async function flingStockList(origin: string, browserPath: string | undefined): 
     });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('intro.welcomed', 'true'));
-    await page.goto(`${origin}/login`);
-    await page.locator('[data-key="login.email"]').fill('cashier@adaeze.test');
-    await page.locator('[data-key="login.password"]').fill(demoPassword());
-    await page.locator('[data-key="login.submit"]').click();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+    await signIn(page, origin, 'cashier@adaeze.test', demoPassword());
     await page.goto(`${origin}/stock`);
     await page.locator('[data-key="stock.rows"]').waitFor({ timeout: 30_000 });
     // tsx keeps function names with a helper the page does not have

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
-import { buildApp, quantile } from './bench_kit';
+import { buildApp, quantile, signIn } from './bench_kit';
 
 const rowsWanted = 5_000;
 const frameGoalMs = 16.7;
@@ -33,14 +33,7 @@ async function measure(origin: string, browserPath: string | undefined): Promise
     });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('intro.welcomed', 'true'));
-    await page.goto(`${origin}/login`);
-    await page.locator('[data-key="login.email"]').fill('owner@adaeze.test');
-    await page.locator('[data-key="login.password"]').fill(demoPassword());
-    await page.locator('[data-key="login.submit"]').click();
-    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 30_000 });
-    if (new URL(page.url()).pathname === '/choose-business')
-      await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+    await signIn(page, origin, 'owner@adaeze.test', demoPassword());
     await page.goto(`${origin}/setup/prices`);
     await page.locator('[data-key="prices.table"]').waitFor({ timeout: 30_000 });
     await page.locator('[data-key="cell:1:retail"]').waitFor({ timeout: 30_000 });
@@ -83,10 +76,13 @@ async function measure(origin: string, browserPath: string | undefined): Promise
           last = now;
         }
         scroller.scrollTop = 0;
+        // rows met in a fling get their fields once it is calm
+        const field = () => document.querySelector<HTMLInputElement>('input[data-key="cell:1:retail"]');
+        while (field() === null) await frame();
         for (let i = 0; i < 10; i++) await frame();
 
         // the next key, down the retail column, one press a frame
-        const first = document.querySelector<HTMLInputElement>('[data-key="cell:1:retail"]')!;
+        const first = field()!;
         first.focus();
         await frame();
         const focusFrames: number[] = [];

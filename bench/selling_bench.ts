@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
-import { buildApp, quantile } from './bench_kit';
+import { buildApp, quantile, signIn } from './bench_kit';
 
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist-selling-bench');
 const jsGoalKb = 120;
@@ -110,18 +110,11 @@ async function sellingPlaces(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
+async function signInAsOwner(page: Page, origin: string): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('intro.welcomed') === null) localStorage.setItem('intro.welcomed', 'true');
   });
-  await page.goto(`${origin}/login`);
-  await page.locator('[data-key="login.email"]').fill('owner@adaeze.test');
-  await page.locator('[data-key="login.password"]').fill(demoPassword());
-  await page.locator('[data-key="login.submit"]').click();
-  await page.waitForURL((url) => url.pathname !== '/login', { timeout: 15_000 });
-  if (new URL(page.url()).pathname === '/choose-business')
-    await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+  await signIn(page, origin, 'owner@adaeze.test', demoPassword());
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
 }
@@ -222,7 +215,7 @@ async function main(): Promise<void> {
           .catch(() => {}),
       );
     });
-    await signIn(page, server.origin);
+    await signInAsOwner(page, server.origin);
     // tsx keeps function names with a helper the page does not have
     await page.evaluate('globalThis.__name = (f) => f');
     counting = true;

@@ -23,11 +23,7 @@ const placeholders: readonly string[] = [
   'AuditLogScreen',
   'AuditRecordScreen',
   'BusinessSettingsScreen',
-  'CareDeskScreen',
-  'CaseFormScreen',
-  'CaseScreen',
   'ChartScreen',
-  'ExpensesScreen',
   'ExpiryScreen',
   'FinalDropScreen',
   'JournalEntryScreen',
@@ -101,6 +97,7 @@ const idSources: Readonly<Record<string, string>> = {
   role: 'roles',
   agent: 'sales-agents',
   commissionRun: 'commission-runs',
+  careCase: 'care/cases',
 };
 
 /** Which id fills each page that takes one. */
@@ -114,6 +111,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/day-summary/:date': (i) => `/day-summary/${i.today}`,
   '/reports/:key': (i) => `/reports/${i.report}`,
   '/customers/:id': (i) => `/customers/${i.customer}`,
+  '/care/:id': (i) => `/care/${i.careCase}`,
   '/quote/:id': (i) => `/quote/${i.quote}`,
   '/sale/:id': (i) => `/sale/${i.sale}`,
   '/sold/:id': (i) => `/sold/${i.sale}`,

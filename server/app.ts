@@ -14,9 +14,11 @@ import { attachments } from './routes/attachments';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
+import { care } from './routes/care';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { expenses } from './routes/expenses';
 import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
@@ -72,6 +74,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
   api.route('/', products);
@@ -98,6 +101,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', marketLists);
   api.route('/', supportHelp);
   api.route('/', support);
+  api.route('/', care);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(

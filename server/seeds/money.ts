@@ -21,7 +21,7 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction';
+export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense';
 
 export interface LedgerLine {
   id: number;
@@ -37,6 +37,8 @@ export interface LedgerLine {
   voided: boolean;
   /** Whether a completed reconciliation agreed it. */
   matched: boolean;
+  /** The expense category's name, on lines of kind 'expense'. */
+  category?: string;
 }
 
 export interface ChargeRule {
@@ -76,104 +78,115 @@ export interface ReconciliationRecord {
   has_statement: boolean;
 }
 
-export const moneyStore = featureStore(() => {
-  const accounts: MoneyAccountRecord[] = [
-    {
-      id: 3,
-      business_id: 1,
-      name: 'Kanem current',
-      provider: 'Kanem Bank',
-      account_number: '0123456789',
-      type: 'bank',
-      branch_id: null,
-      is_active: true,
-      is_default: true,
-      methods: ['bank_transfer', 'card'],
-      default_for: ['bank_transfer', 'card'],
-      code: '1010',
-      starting_balance: 120_000_000,
-    },
-    {
-      id: 5,
-      business_id: 1,
-      name: 'Baobab savings',
-      provider: 'Baobab Trust',
-      account_number: null,
-      type: 'bank',
-      branch_id: null,
-      is_active: true,
-      is_default: false,
-      methods: ['bank_transfer'],
-      default_for: [],
-      code: '1011',
-      starting_balance: 40_000_000,
-    },
-    {
-      id: 4,
-      business_id: 1,
-      name: 'Sahel wallet',
-      provider: 'Sahel Pay',
-      account_number: null,
-      type: 'mobile_money',
-      branch_id: null,
-      is_active: true,
-      is_default: true,
-      methods: ['mobile_money'],
-      default_for: ['mobile_money'],
-      code: '1020',
-      starting_balance: null,
-    },
-    // the drawers of the two branches; the till keeps their shifts
-    {
-      id: 41,
-      business_id: 1,
-      name: 'Yaba cash drawer',
-      provider: null,
-      account_number: null,
-      type: 'cash_till',
-      branch_id: 1,
-      is_active: true,
-      is_default: true,
-      methods: ['cash'],
-      default_for: [],
-      code: '1001',
-      starting_balance: null,
-    },
-    {
-      id: 42,
-      business_id: 1,
-      name: 'Ikeja cash drawer',
-      provider: null,
-      account_number: null,
-      type: 'cash_till',
-      branch_id: 2,
-      is_active: true,
-      is_default: false,
-      methods: ['cash'],
-      default_for: [],
-      code: '1002',
-      starting_balance: null,
-    },
-  ];
-  const rules: ChargeRule[] = [
-    {
-      id: 1,
-      account_id: 3,
-      name: 'Transfer charge',
-      direction: 'out',
-      min_amount: 1_000_000,
-      charge: 5_000,
-      is_active: true,
-    },
-  ];
-  return {
-    accounts,
-    ledger: [] as LedgerLine[],
-    rules,
-    waiting: [] as WaitingCharge[],
-    reconciliations: [] as ReconciliationRecord[],
-    /** Answers of writes already made, by user and idempotency key. */
-    answered: new Map<string, { status: number; body: unknown }>(),
-    nextId: 7000,
-  };
-});
+/**
+ * What other stores' demo history puts into the ledger, run once when the ledger is made, so a balance
+ * counts it whichever store is read first.
+ */
+export const ledgerSeeds: Array<() => void> = [];
+
+export const moneyStore = featureStore(
+  () => {
+    const accounts: MoneyAccountRecord[] = [
+      {
+        id: 3,
+        business_id: 1,
+        name: 'Kanem current',
+        provider: 'Kanem Bank',
+        account_number: '0123456789',
+        type: 'bank',
+        branch_id: null,
+        is_active: true,
+        is_default: true,
+        methods: ['bank_transfer', 'card'],
+        default_for: ['bank_transfer', 'card'],
+        code: '1010',
+        starting_balance: 120_000_000,
+      },
+      {
+        id: 5,
+        business_id: 1,
+        name: 'Baobab savings',
+        provider: 'Baobab Trust',
+        account_number: null,
+        type: 'bank',
+        branch_id: null,
+        is_active: true,
+        is_default: false,
+        methods: ['bank_transfer'],
+        default_for: [],
+        code: '1011',
+        starting_balance: 40_000_000,
+      },
+      {
+        id: 4,
+        business_id: 1,
+        name: 'Sahel wallet',
+        provider: 'Sahel Pay',
+        account_number: null,
+        type: 'mobile_money',
+        branch_id: null,
+        is_active: true,
+        is_default: true,
+        methods: ['mobile_money'],
+        default_for: ['mobile_money'],
+        code: '1020',
+        starting_balance: null,
+      },
+      // the drawers of the two branches; the till keeps their shifts
+      {
+        id: 41,
+        business_id: 1,
+        name: 'Yaba cash drawer',
+        provider: null,
+        account_number: null,
+        type: 'cash_till',
+        branch_id: 1,
+        is_active: true,
+        is_default: true,
+        methods: ['cash'],
+        default_for: [],
+        code: '1001',
+        starting_balance: null,
+      },
+      {
+        id: 42,
+        business_id: 1,
+        name: 'Ikeja cash drawer',
+        provider: null,
+        account_number: null,
+        type: 'cash_till',
+        branch_id: 2,
+        is_active: true,
+        is_default: false,
+        methods: ['cash'],
+        default_for: [],
+        code: '1002',
+        starting_balance: null,
+      },
+    ];
+    const rules: ChargeRule[] = [
+      {
+        id: 1,
+        account_id: 3,
+        name: 'Transfer charge',
+        direction: 'out',
+        min_amount: 1_000_000,
+        charge: 5_000,
+        is_active: true,
+      },
+    ];
+    return {
+      accounts,
+      ledger: [] as LedgerLine[],
+      rules,
+      waiting: [] as WaitingCharge[],
+      reconciliations: [] as ReconciliationRecord[],
+      /** Answers of writes already made, by user and idempotency key. */
+      answered: new Map<string, { status: number; body: unknown }>(),
+      nextId: 7000,
+    };
+  },
+  () => {
+    for (const post of ledgerSeeds) post();
+  },
+);

@@ -1,9 +1,9 @@
 // Fills the features' ports. Sign-in's help and the update screen's count of saved sales are filled at once;
 // the rest, which only a signed-in user reaches, loads once somebody is signed in, so the sign-in page carries none.
 import type { Container } from '../core/state';
-import { sessionProvider } from '../features/auth/application/auth_providers';
 import { signInHelpProvider } from '../features/auth/application/sign_in_help_port';
 import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
+import { whenSignedIn } from './when_signed_in';
 
 /** The ports a page may need before anybody is signed in. */
 export function fillOpenPorts(container: Container): void {
@@ -19,18 +19,9 @@ export function fillOpenPorts(container: Container): void {
 
 export function startFeaturePorts(container: Container): () => void {
   fillOpenPorts(container);
-  let loading = false;
-  const load = () => {
-    if (loading || container.get(sessionProvider) === null) return;
-    loading = true;
+  return whenSignedIn(container, () => {
     // the More menu waits for this: started at once, not behind the other ports
     void import('./more_host').then((m) => m.tellMoreMenu(container)).catch(() => {});
-    void import('./feature_ports').then((ports) => {
-      ports.fillFeaturePorts(container);
-      unwatch();
-    });
-  };
-  const unwatch = container.sub(sessionProvider, load);
-  load();
-  return unwatch;
+    void import('./feature_ports').then((ports) => ports.fillFeaturePorts(container));
+  });
 }

@@ -1,7 +1,7 @@
 // The live till notice needs the sale engine, which the sign-in page should not have to download:
 // it is loaded once somebody is signed in.
 import type { Container } from '../core/state';
-import { sessionProvider } from '../features/auth/application/auth_providers';
+import { whenSignedIn } from './when_signed_in';
 
 type TillLiveModule = typeof import('../features/till/application/till_live_sync');
 
@@ -13,21 +13,15 @@ export interface TillLiveStart {
 
 export function startTillLiveWhenSignedIn(container: Container): TillLiveStart {
   let loaded: TillLiveModule | null = null;
-  let loading = false;
   let stopped = false;
-  const load = () => {
-    if (loading || container.get(sessionProvider) === null) return;
-    loading = true;
+  const unwatch = whenSignedIn(container, () => {
     void import('../features/till/application/till_live_sync').then((module) => {
       if (stopped) return;
       loaded = module;
-      unwatch();
       // made while signed in, it missed the sign-in itself: that first look is taken here
       void container.get(module.tillLiveProvider).refresh();
     });
-  };
-  const unwatch = container.sub(sessionProvider, load);
-  load();
+  });
   return {
     refresh: () => {
       if (loaded !== null) void container.get(loaded.tillLiveProvider).refresh();

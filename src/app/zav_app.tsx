@@ -18,29 +18,34 @@ import { appShortcutsProvider } from './app_shortcuts';
 import { DesktopFrame } from './desktop/desktop_frame';
 import { routerProvider } from './router/router';
 import { startTillLiveWhenSignedIn } from './till_live_start';
+import { whenSignedIn } from './when_signed_in';
 import './app.css';
 
 export const appTitle = 'Velmo Software';
 
+// Only a signed-in person pays anybody: the sign-in page carries none of it.
 function startBankChargeQuestion(container: Container): { stop(): void } {
   let stopped = false;
   let question: { dispose(): void } | null = null;
-  void import('../features/money/application/bank_charge_question')
-    .then((m) => {
-      if (stopped) return;
-      const asking = m.bankChargeQuestionOf(container, async (charges) =>
-        (await import('../features/money/ui/offered/bank_charges_sheet')).showBankChargesSheet(
-          container,
-          charges,
-        ),
-      );
-      asking.listen();
-      question = asking;
-    })
-    .catch(() => {});
+  const unwatch = whenSignedIn(container, () => {
+    void import('../features/money/application/bank_charge_question')
+      .then((m) => {
+        if (stopped) return;
+        const asking = m.bankChargeQuestionOf(container, async (charges) =>
+          (await import('../features/money/ui/offered/bank_charges_sheet')).showBankChargesSheet(
+            container,
+            charges,
+          ),
+        );
+        asking.listen();
+        question = asking;
+      })
+      .catch(() => {});
+  });
   return {
     stop: () => {
       stopped = true;
+      unwatch();
       question?.dispose();
     },
   };

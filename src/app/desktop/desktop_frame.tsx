@@ -35,7 +35,7 @@ const fullWindowPaths = [
 /** The widest the page may be at a path. */
 export function pageWidth(path: string): number {
   // the till lays its products beside the sale: at a reading width the products are squeezed
-  return path === '/' || path.startsWith('/reports') || path === '/sell' ? 1320 : 820;
+  return path === '/' || path.startsWith('/reports') || path === '/sell' || path === '/care' ? 1320 : 820;
 }
 
 /** Whether the frame is used: a wide window, a signed-in user, and not a full-window screen. */

@@ -272,16 +272,42 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/care', 'CareDeskScreen'),
+  {
+    path: '/care',
+    screen: screen(
+      'CareDeskScreen',
+      () => import('../../features/care_desk/ui/care_desk_screen').then((m) => m.CareDeskScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/care/new',
-    screen: placeholder('CaseFormScreen', (args) => ({
-      customerId: wholeNumber(q('customerId')(args)),
-      saleId: wholeNumber(q('saleId')(args)),
-    })),
+    screen: screen(
+      'CaseFormScreen',
+      () => import('../../features/care_desk/ui/case_form_screen').then((m) => m.CaseFormScreen),
+      (args) => ({
+        customerId: wholeNumber(q('customerId')(args)),
+        saleId: wholeNumber(q('saleId')(args)),
+      }),
+    ),
   },
-  byId('/care/:id', 'CaseScreen', 'caseId'),
-  plain('/expenses', 'ExpensesScreen'),
+  {
+    path: '/care/:id',
+    screen: screen(
+      'CaseScreen',
+      () => import('../../features/care_desk/ui/case_screen').then((m) => m.CaseScreen),
+      (args) => ({ caseId: idOf(args) }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/expenses',
+    screen: screen(
+      'ExpensesScreen',
+      () => import('../../features/expenses/ui/expenses_screen').then((m) => m.ExpensesScreen),
+      () => ({}),
+    ),
+  },
   plain('/notifications', 'NotificationsScreen'),
   plain('/notifications/settings', 'NotificationSettingsScreen'),
   {

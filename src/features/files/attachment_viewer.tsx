@@ -27,6 +27,10 @@ export interface ViewedFile {
   readonly isImage: boolean;
   readonly bytes: Atom<Promise<Uint8Array>>;
   readonly remove: (() => Promise<void>) | null;
+  /** The question before a removal; "Remove this file?" unless given. */
+  readonly removeQuestion?: string;
+  /** The remove button's key; "attachment.remove" unless given. */
+  readonly removeKey?: string;
 }
 
 /** Shows the viewer; true when the file was removed. */
@@ -65,7 +69,7 @@ export function AttachmentViewer(props: { file: ViewedFile; close: (removed: boo
   }, []);
 
   const remove = async (removeFile: () => Promise<void>) => {
-    const sure = await confirmAction(file.name, 'Remove this file?', 'Remove', {
+    const sure = await confirmAction(file.name, file.removeQuestion ?? 'Remove this file?', 'Remove', {
       no: 'Keep it',
       destructive: true,
     });
@@ -125,7 +129,7 @@ export function AttachmentViewer(props: { file: ViewedFile; close: (removed: boo
             {removeFile !== null && (
               <BarButton
                 label="Remove"
-                dataKey="attachment.remove"
+                dataKey={file.removeKey ?? 'attachment.remove'}
                 icon={VelmoIcon.bin}
                 onPress={removing ? null : () => void remove(removeFile)}
               />

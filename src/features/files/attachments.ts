@@ -65,15 +65,22 @@ export function sizeLabel(bytes: number | null): string | null {
   return `${Math.ceil(bytes / 1024)} KB`;
 }
 
-/** A file name of safe characters only (letters, digits, ".", "_", "-"), ending in ".pdf". */
-export function pdfFileName(name: string): string {
-  const base = name
-    .replace(/\.pdf$/i, '')
+/**
+ * A file name of safe characters only (letters, digits, ".", "_", "-"), no leading dot, at most 80 long;
+ * `fallback` when nothing is left.
+ */
+export function safeFileName(name: string, fallback: string): string {
+  const cleaned = name
     .replace(/[^A-Za-z0-9._-]+/g, '-')
     .replace(/^[.-]+/, '')
     .replace(/-+$/, '')
     .slice(0, 80);
-  return `${base === '' ? 'file' : base}.pdf`;
+  return cleaned === '' ? fallback : cleaned;
+}
+
+/** A safe file name ending in ".pdf". */
+export function pdfFileName(name: string): string {
+  return `${safeFileName(name.replace(/\.pdf$/i, ''), 'file')}.pdf`;
 }
 
 /** The server calls for the files of any record, given the record's owner path ("customers/12"). */

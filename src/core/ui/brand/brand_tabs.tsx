@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Tab, TabList, Tabs } from 'react-aria-components';
 import styles from './brand_tabs.module.css';
 
@@ -6,6 +6,8 @@ export interface BrandTab {
   readonly id: string;
   readonly label: string;
   readonly dataKey?: string;
+  /** Drawn after the label, such as a count. */
+  readonly badge?: ReactNode;
 }
 
 export interface BrandTabsProps {
@@ -43,6 +45,7 @@ export function BrandTabs(props: BrandTabsProps & { look: 'onBrand' | 'page' }) 
         {props.tabs.map((tab) => (
           <Tab key={tab.id} id={tab.id} className={styles.tab} data-key={tab.dataKey}>
             {tab.label}
+            {tab.badge}
           </Tab>
         ))}
       </TabList>

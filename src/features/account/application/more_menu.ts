@@ -1,6 +1,7 @@
 // The More menu: the fixed table of areas and items, who sees which item, the use counts kept on the
 // phone for the shortcuts, and the count badges. The eight items that run an action load their
 // sheets on the tap.
+
 import { type AppUpdate, UpdateStanding } from '../../../core/api/app_update';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { appConfigProvider } from '../../../core/providers/core_providers';
@@ -17,6 +18,7 @@ import {
 } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { appearanceProvider } from '../../../core/theme/appearance';
+import { careCountsProvider } from '../../care/application/care_providers';
 import { moreHostProvider } from './more_host';
 
 export { type MoreHost, moreHostProvider } from './more_host';
@@ -734,6 +736,7 @@ export const moreAttentionProvider: Atom<MoreBadges> = atom((get) => {
 });
 
 const reviewPage = loadable(offlineReviewProvider);
+const careCounts = loadable(careCountsProvider);
 
 /** Every badge: the urgent ones and the plain counts. */
 export const moreBadgesProvider: Atom<MoreBadges> = atom((get) => {
@@ -744,6 +747,11 @@ export const moreBadgesProvider: Atom<MoreBadges> = atom((get) => {
     const page = get(reviewPage);
     const total = page.state === 'hasData' ? (page.data.total ?? 0) : 0;
     if (total > 0) badges.set('/offline/review', { text: String(total), urgent: false });
+  }
+  if (session.can('customers.view')) {
+    const counts = get(careCounts);
+    const open = counts.state === 'hasData' ? (counts.data.get('open') ?? 0) : 0;
+    if (open > 0) badges.set('/care', { text: open >= 100 ? '99+' : String(open), urgent: false });
   }
   return badges;
 });

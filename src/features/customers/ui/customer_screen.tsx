@@ -15,6 +15,7 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { careCasesProvider, customerOpenCasesProvider } from '../../care/application/care_providers';
+import { CustomerCasesSection } from '../../care/ui/offered/care_views';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
 import { recordCustomerPayment } from '../../debtors/ui/offered/payment_sheet';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
@@ -37,7 +38,6 @@ import { useCan } from './customer_badge';
 import { BalanceCard, Figures, ProfileCard } from './customer_cards';
 import styles from './customer_page.module.css';
 import {
-  CareSection,
   DetailsSection,
   FilesSection,
   NotesSection,
@@ -244,7 +244,7 @@ export function CustomerScreen(props: { customerId: number | null; show?: string
         case 'sales':
           return <SalesSection customerId={id} />;
         case 'care':
-          return <CareSection customerId={id} />;
+          return <CustomerCasesSection customerId={id} />;
         case 'statement':
           return <StatementSection customerId={id} />;
         case 'payments':

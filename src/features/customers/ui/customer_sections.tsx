@@ -530,29 +530,3 @@ export function FilesSection(props: { customer: Customer }) {
     />
   );
 }
-
-// Care cases: the customer's care cases belong to customer care; until that is built, a way to open one.
-
-export function CareSection(props: { customerId: number }) {
-  const navigator = useValue(appNavigatorProvider);
-  const worksCases = useCan('care.manage');
-  const manages = useCan('customers.manage');
-  const mayWork = worksCases || manages;
-  return (
-    <EmptyState
-      icon={VelmoIcon.headphones}
-      title="No care cases on record"
-      action={
-        mayWork ? (
-          <Button
-            className={styles.plainButton}
-            onPress={() => navigator.navigate(`/care/new?customerId=${props.customerId}`)}
-            data-key="care.open"
-          >
-            Open a case for them
-          </Button>
-        ) : null
-      }
-    />
-  );
-}

@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { demoPassword } from '../seed';
+import { moneyStore } from '../seeds/money';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
+  return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as { data: any; error?: any } };
+}
+
+async function upload(token: string, id: number, bytes: Uint8Array, name: string, type = '', idem = '') {
+  const form = new FormData();
+  form.append('receipt', new File([bytes.slice()], name, { type }));
+  if (idem !== '') form.append('idempotency_key', idem);
+  const answer = await app.request(`${api}/expenses/${id}/receipts`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: read loosely
+  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
+}
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const balanceOf = async (token: string, id: number) =>
+  (await call(token, 'GET', 'money-accounts?all=1')).json.data.find((a: { id: number }) => a.id === id)
+    ?.balance as string;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+
+const body = (over: Record<string, unknown> = {}) => ({
+  expense_category_id: 2,
+  amount: '12500.00',
+  spent_on: today,
+  method: 'bank_transfer',
+  description: 'Diesel',
+  financial_account_id: 5,
+  branch_id: null,
+  paid_to: null,
+  payment_reference: null,
+  notes: null,
+  ...over,
+});
+
+describe('expenses', () => {
+  let owner = '';
+  let viewer = '';
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+    viewer = await tokenOf('cashier@adaeze.test');
+  });
+
+  it('posts a save once per key to the one ledger, moves a change to a new line and voids on undo', async () => {
+    const before = await balanceOf(owner, 5);
+    const first = await call(owner, 'POST', 'expenses', { ...body(), idempotency_key: key(1) });
+    const again = await call(owner, 'POST', 'expenses', { ...body(), idempotency_key: key(1) });
+    expect(first.status).toBe(201);
+    expect(again.json.data.id).toBe(first.json.data.id);
+    const id = first.json.data.id as number;
+    expect(first.json.data.financial_account_id).toBe(5);
+    expect(await balanceOf(owner, 5)).toBe((Number(before) - 12500).toFixed(2));
+    const lines = () => moneyStore().ledger.filter((l) => l.reference === `EXP-${id}`);
+    expect(lines()).toMatchObject([{ kind: 'expense', amount: -1_250_000, category: 'Fuel and power' }]);
+
+    const changed = await call(owner, 'PUT', `expenses/${id}`, body({ notes: 'Two drums' }));
+    expect(changed.json.data).toMatchObject({ notes: 'Two drums', financial_account_id: 5 });
+    expect(lines().map((l) => l.voided)).toEqual([true, false]);
+    expect(await balanceOf(owner, 5)).toBe((Number(before) - 12500).toFixed(2));
+
+    expect((await call(owner, 'POST', `expenses/${id}/void`, { reason: 'no' })).status).toBe(422);
+    expect((await call(owner, 'POST', `expenses/${id}/void`, { reason: ' entered twice ' })).status).toBe(
+      200,
+    );
+    expect(lines().map((l) => l.voided)).toEqual([true, true]);
+    expect(await balanceOf(owner, 5)).toBe(before);
+    expect((await call(owner, 'PUT', `expenses/${id}`, body())).json.error.code).toBe('expense_voided');
+  });
+
+  it('takes a card with no account from the usual transfer account, and cash from the branch drawer', async () => {
+    const card = await call(owner, 'POST', 'expenses', body({ method: 'card', financial_account_id: null }));
+    expect(card.json.data.financial_account_id).toBe(3);
+    const cash = await call(owner, 'POST', 'expenses', body({ method: 'cash', branch_id: 2 }));
+    expect(cash.json.data.financial_account_id).toBeNull();
+    const line = moneyStore().ledger.find((l) => l.reference === `EXP-${cash.json.data.id}`);
+    expect(line?.account_id).toBe(42);
+  });
+
+  it('refuses writes without the right to manage, and reads without either right', async () => {
+    expect((await call(viewer, 'GET', 'expenses/report')).status).toBe(403);
+    db()
+      .roles.find((r) => r.id === 3)
+      ?.permissions.push('expenses.view');
+    expect((await call(viewer, 'GET', 'expenses')).status).toBe(200);
+    expect((await call(viewer, 'POST', 'expenses', body())).status).toBe(403);
+    expect((await call(viewer, 'POST', 'expenses/901/void', { reason: 'entered twice' })).status).toBe(403);
+    expect((await call(viewer, 'POST', 'expense-categories', { name: 'Fuel' })).status).toBe(403);
+    expect((await upload(viewer, 901, png, 'a.png')).status).toBe(403);
+  });
+
+  it('keeps receipts judged by their bytes, at most six, under a safe name', async () => {
+    const wrong = await upload(owner, 901, new TextEncoder().encode('<script>'), 'x.png', 'image/png');
+    expect(wrong.status).toBe(422);
+    const kept = await upload(owner, 901, png, '../../etc/passwd .png');
+    expect(kept.status).toBe(201);
+    const receipt = kept.json.data.receipts[0];
+    expect(receipt).toMatchObject({ name: 'etc-passwd-.png', is_image: true });
+    // a resend with the same key keeps the receipt once
+    for (let n = 0; n < 2; n++) await upload(owner, 901, png, 'again.png', '', key(9));
+    expect((await call(owner, 'GET', 'expenses/901')).json.data.receipts).toHaveLength(2);
+    for (let n = 0; n < 4; n++) await upload(owner, 901, png, `r${n}.png`);
+    const seventh = await upload(owner, 901, png, 'late.png');
+    expect(seventh.json.error.code).toBe('too_many_receipts');
+    const bytes = await app.request(`${api}/expenses/901/receipts/${receipt.id}`, {
+      headers: { authorization: `Bearer ${owner}` },
+    });
+    expect(bytes.headers.get('content-disposition')).toBe('attachment; filename="etc-passwd-.png"');
+    expect(bytes.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('reports the period by category without what was undone', async () => {
+    const report = await call(owner, 'GET', `expenses/report?from=${today.slice(0, 8)}01&to=${today}`);
+    const total = report.json.data.total as string;
+    await call(owner, 'POST', 'expenses/901/void', { reason: 'entered twice' });
+    const after = await call(owner, 'GET', `expenses/report?from=${today.slice(0, 8)}01&to=${today}`);
+    expect(Number(after.json.data.total)).toBe(Number(total) - 18500);
+    const shares = (after.json.data.lines as Array<{ share: number }>).reduce((s, l) => s + l.share, 0);
+    expect(Math.round(shares)).toBe(100);
+  });
+});

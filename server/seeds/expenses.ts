@@ -1,0 +1,156 @@
+// The demo business's expenses: its categories, what it spent this month and last, and the receipts kept
+// with them. Amounts are kept in minor units; what each expense took out of a money account is in the
+// one ledger of the money store, posted when that ledger is made.
+import { featureStore } from '../db';
+import { moneyStore } from './money';
+
+export interface ExpenseCategoryRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  is_active: boolean;
+}
+
+export interface ReceiptRecord {
+  id: number;
+  name: string;
+  mime: string;
+  size: number;
+  bytes: Uint8Array;
+}
+
+export interface ExpenseRecord {
+  id: number;
+  business_id: number;
+  category_id: number;
+  branch_id: number | null;
+  /** Minor units, above zero. */
+  amount: number;
+  /** The local day, "2026-03-07". */
+  spent_on: string;
+  method: string;
+  /** The account it was paid from; none for cash, which leaves the branch's drawer. */
+  financial_account_id: number | null;
+  payment_reference: string | null;
+  paid_to: string | null;
+  description: string;
+  notes: string | null;
+  is_voided: boolean;
+  void_reason: string | null;
+  receipts: ReceiptRecord[];
+  /** The ledger line of its posting now in force; none when no account took it. */
+  ledger_line: number | null;
+  created_by: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A day of this month some days back, never before its first. */
+function thisMonth(daysBack: number): string {
+  const now = new Date();
+  return dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - daysBack)));
+}
+
+function lastMonth(day: number): string {
+  const now = new Date();
+  return dayOf(new Date(now.getFullYear(), now.getMonth() - 1, day));
+}
+
+export const expensesStore = featureStore(
+  () => {
+    const categories: ExpenseCategoryRecord[] = [
+      { id: 1, business_id: 1, name: 'Rent', is_active: true },
+      { id: 2, business_id: 1, name: 'Fuel and power', is_active: true },
+      { id: 3, business_id: 1, name: 'Wages', is_active: true },
+      { id: 4, business_id: 1, name: 'Transport', is_active: true },
+      { id: 5, business_id: 1, name: 'Repairs', is_active: true },
+      { id: 6, business_id: 1, name: 'Old signage', is_active: false },
+    ];
+    const base = {
+      business_id: 1,
+      payment_reference: null,
+      notes: null,
+      is_voided: false,
+      void_reason: null,
+      receipts: [],
+      ledger_line: null,
+      created_by: 1,
+    };
+    const expenses: ExpenseRecord[] = [
+      {
+        ...base,
+        id: 901,
+        category_id: 2,
+        branch_id: 1,
+        amount: 1_850_000,
+        spent_on: thisMonth(0),
+        method: 'cash',
+        financial_account_id: null,
+        paid_to: 'Mile 2 filling station',
+        description: 'Diesel for the generator',
+      },
+      {
+        ...base,
+        id: 902,
+        category_id: 4,
+        branch_id: 2,
+        amount: 450_000,
+        spent_on: thisMonth(1),
+        method: 'cash',
+        financial_account_id: null,
+        paid_to: null,
+        description: 'Keke to the market',
+      },
+      {
+        ...base,
+        id: 903,
+        category_id: 1,
+        branch_id: null,
+        amount: 15_000_000,
+        spent_on: thisMonth(3),
+        method: 'bank_transfer',
+        financial_account_id: null,
+        paid_to: 'Olumide Properties',
+        payment_reference: 'TRF-55102',
+        description: 'Shop rent for the month',
+      },
+      {
+        ...base,
+        id: 904,
+        category_id: 5,
+        branch_id: 1,
+        amount: 2_200_000,
+        spent_on: lastMonth(12),
+        method: 'card',
+        financial_account_id: null,
+        paid_to: 'Cool Breeze Services',
+        description: 'Freezer compressor repair',
+        notes: 'Three months of cover on the part.',
+      },
+      {
+        ...base,
+        id: 905,
+        category_id: 2,
+        branch_id: 2,
+        amount: 1_200_000,
+        spent_on: lastMonth(20),
+        method: 'cash',
+        financial_account_id: null,
+        paid_to: null,
+        description: 'Electricity token',
+      },
+    ];
+    return {
+      categories,
+      expenses,
+      /** Answers of writes already made, by user, path and idempotency key. */
+      answered: new Map<string, { status: number; body: unknown }>(),
+      nextId: 1000,
+    };
+  },
+  // the ledger posts the history when it is made; making it here makes sure it has
+  () => {
+    moneyStore();
+  },
+);
