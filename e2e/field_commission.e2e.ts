@@ -85,18 +85,33 @@ test('a 2.5 % rule and last month’s run come to ₦1,000.00, approved and paid
     await route.fetch();
     await route.abort('connectionreset');
   });
-  const accounts = (await owner('GET', 'money-accounts')).data as { id: number; type: string }[];
+  const accounts = (await owner('GET', 'money-accounts')).data as {
+    id: number;
+    type: string;
+    balance: string;
+  }[];
   const bank = accounts.find((a) => a.type === 'bank');
-  for (let tries = 0; tries < 2 && (await page.getByTestId('run.pay').count()) > 0; tries++) {
+  // the first try's answer is lost; the page reads the run again, and where it still offers "Mark paid" the
+  // second try carries the same key
+  const reread = page.waitForResponse(
+    (r) => /\/commission-runs\/\d+$/.test(new URL(r.url()).pathname) && r.request().method() === 'GET',
+  );
+  await page.getByTestId('run.pay').click();
+  await page.getByTestId(`pay.account.${bank?.id}`).click();
+  await reread;
+  await page.waitForTimeout(300);
+  if ((await page.getByTestId('run.pay').count()) > 0) {
     await page.getByTestId('run.pay').click();
     await page.getByTestId(`pay.account.${bank?.id}`).click();
-    await expect(
-      page.getByTestId('run.pay').or(page.getByTestId('run.sentence').filter({ hasText: 'Paid' })),
-    ).toBeVisible();
   }
   await expect(page.getByTestId('run.sentence')).toContainText('Paid');
   const after = (await owner('GET', 'sales-agents/1')).data.money.commission_paid as string;
   expect(after).toBe('1000.00');
+  const balanceNow = ((await owner('GET', 'money-accounts')).data as { id: number; balance: string }[]).find(
+    (a) => a.id === bank?.id,
+  )?.balance;
+  // one payment left the bank
+  expect(Number(balanceNow)).toBeCloseTo(Number(bank?.balance) - 1000, 2);
 });
 
 test('a run from the 20th to the 10th shows the server’s message; without the approving right there is no Approve', async ({
