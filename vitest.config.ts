@@ -16,6 +16,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.tsx', 'node_modules/**'],
           setupFiles: ['src/test/setup_unit.ts'],
+          // the tests that talk to the local server build the demo's history first: on a busy
+          // machine that alone can pass the default five seconds
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {

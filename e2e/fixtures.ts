@@ -9,6 +9,9 @@ type TestFixtures = {
   policyGuard: undefined;
   /** Only the test of the policy itself sets this: the violations it provokes are its subject. */
   provokesPolicyViolations: boolean;
+  /** Off only for the journeys of the home tour itself: every other phone has been shown around. */
+  touredPhone: boolean;
+  touredGuard: undefined;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -78,6 +81,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (faults.length > 0 && testInfo.status === testInfo.expectedStatus) {
         throw new Error(`App faults:\n${[...new Set(faults)].join('\n')}`);
       }
+    },
+    { auto: true },
+  ],
+  touredPhone: [true, { option: true }],
+  touredGuard: [
+    async ({ context, touredPhone }, use) => {
+      if (touredPhone)
+        await context.addInitScript(() => {
+          // every person the demo knows, and the first ones a journey makes
+          const ids = Array.from({ length: 40 }, (_, i) => String(i < 20 ? i + 1 : 980 + i));
+          try {
+            if (localStorage.getItem('intro.toured') === null)
+              localStorage.setItem('intro.toured', JSON.stringify(ids));
+          } catch {
+            // a frame without storage of its own
+          }
+        });
+      await use(undefined);
     },
     { auto: true },
   ],

@@ -6,11 +6,15 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { policyOf } from '../scripts/csp.mjs';
+import { auditWrites } from './lib/audit';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
+import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
+import { approvals } from './routes/approvals';
 import { attachments } from './routes/attachments';
+import { audit } from './routes/audit';
 import { authPages, authRoutes, authTestRoutes } from './routes/auth';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
@@ -19,12 +23,14 @@ import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { expenses } from './routes/expenses';
+import { expiry } from './routes/expiry';
 import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { offline, offlineTestRoutes } from './routes/offline';
+import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
@@ -32,6 +38,7 @@ import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
 import { sales } from './routes/sales';
+import { serials } from './routes/serials';
 import { staff } from './routes/staff';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
@@ -41,6 +48,7 @@ import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
+import { usage } from './routes/usage';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -67,13 +75,19 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   const api = new Hono();
+  // every write that succeeds leaves an entry in the activity log
+  api.use('*', auditWrites(API_PATH));
   api.route('/', health);
   api.route('/', authRoutes({ mailToConsole: !options.testControls }));
   api.route('/', business);
+  api.route('/', onboarding);
+  api.route('/', approvals);
+  api.route('/', audit);
   api.route('/', branches);
   api.route('/', appUpdate(SITE_PATH));
   api.route('/', till);
   api.route('/', money);
+  api.route('/', accounting);
   api.route('/', expenses);
   api.route('/', reconciliations);
   // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
@@ -88,6 +102,9 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', sales);
   api.route('/', returns);
   api.route('/', offline);
+  api.route('/', usage);
+  api.route('/', expiry);
+  api.route('/', serials);
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
@@ -124,6 +141,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
+    app.route('/__test', accountingTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

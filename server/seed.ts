@@ -13,12 +13,36 @@ export function seed() {
       timezone: 'Africa/Lagos',
     },
     branches: [
-      { id: 1, name: 'Yaba', is_main: true },
-      { id: 2, name: 'Ikeja', is_main: false },
+      branchRecord({
+        id: 1,
+        business_id: 1,
+        name: 'Yaba',
+        code: 'YABA',
+        is_main: true,
+        phone: '+2348012345601',
+      }),
+      branchRecord({ id: 2, business_id: 1, name: 'Ikeja', code: 'IKEJA', is_main: false }),
     ],
     nextId: 1000,
     ...signInData(),
   };
+}
+
+export interface BranchRecord {
+  id: number;
+  business_id: number;
+  name: string;
+  code: string;
+  phone: string | null;
+  email: string | null;
+  is_active: boolean;
+  is_main: boolean;
+}
+
+export function branchRecord(
+  b: Pick<BranchRecord, 'id' | 'business_id' | 'name' | 'code' | 'is_main'> & Partial<BranchRecord>,
+): BranchRecord {
+  return { phone: null, email: null, is_active: true, ...b };
 }
 
 // People who sign in, the businesses they work in and what their roles allow.
@@ -57,6 +81,8 @@ export interface BusinessRecord {
   currency: string;
   country: string;
   timezone: string;
+  email?: string | null;
+  phone?: string | null;
 }
 
 export interface BusinessFlags {
@@ -232,6 +258,9 @@ const counting = [
 
 const looking = ['sales.view', 'customers.view', 'products.view', 'inventory.view', 'reports.view'];
 
+// Checks what the sections used and lost, signs records off and shares the list; changes no stock.
+const auditing = ['products.view', 'inventory.view', 'inventory.audit', 'reports.view', 'reports.download'];
+
 /** A built-in role; each gets its own copies, so changing one never changes the standard set. */
 function builtIn(
   id: number,
@@ -282,6 +311,7 @@ function signInData() {
       person(4, 'Tunde Bakare', 'newcomer@adaeze.test', null),
       person(5, 'Bisi Adeyemi', 'storekeeper@adaeze.test', '+2348064440123'),
       person(6, 'Femi Olawale', 'overseer@adaeze.test', '+2348072220456'),
+      person(7, 'Ifeoma Nwosu', 'auditor@adaeze.test', '+2348087770312'),
     ] as Person[],
     otherBusinesses: [
       { id: 2, name: 'Adaeze Wholesale', currency: 'NGN', country: 'NG', timezone: 'Africa/Lagos' },
@@ -309,6 +339,7 @@ function signInData() {
       builtIn(6, 1, 'stock_overseer', 'Stock overseer', overseeing, true),
       builtIn(7, 1, 'accountant', 'Accountant', counting, true),
       builtIn(8, 1, 'viewer', 'Viewer', looking, false),
+      builtIn(9, 1, 'auditor', 'Auditor', auditing, true),
     ] as Role[],
     memberships: [
       { user_id: 1, business_id: 1, role_ids: [1], owner: true, active: true, branch_ids: [1, 2] },
@@ -317,6 +348,7 @@ function signInData() {
       { user_id: 3, business_id: 1, role_ids: [2], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 5, business_id: 1, role_ids: [5], owner: false, active: true, branch_ids: [1] },
       { user_id: 6, business_id: 1, role_ids: [6], owner: false, active: true, branch_ids: [1, 2] },
+      { user_id: 7, business_id: 1, role_ids: [9], owner: false, active: true, branch_ids: [1, 2] },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [

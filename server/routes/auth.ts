@@ -44,7 +44,7 @@ const emailCodeMs = 15 * minute;
 const socialCodeMs = 10 * minute;
 const maxAttempts = 5;
 
-const countries = [
+export const countries = [
   { value: 'NG', label: 'Nigeria', currency: 'NGN', timezone: 'Africa/Lagos' },
   { value: 'GH', label: 'Ghana', currency: 'GHS', timezone: 'Africa/Accra' },
   { value: 'KE', label: 'Kenya', currency: 'KES', timezone: 'Africa/Nairobi' },
@@ -52,7 +52,7 @@ const countries = [
   { value: 'GB', label: 'United Kingdom', currency: 'GBP', timezone: 'Europe/London' },
   { value: 'US', label: 'United States', currency: 'USD', timezone: 'America/New_York' },
 ];
-const currencies = [
+export const currencies = [
   { value: 'NGN', label: 'Nigerian naira (₦)' },
   { value: 'GHS', label: 'Ghanaian cedi (GH₵)' },
   { value: 'KES', label: 'Kenyan shilling (KSh)' },
@@ -60,7 +60,7 @@ const currencies = [
   { value: 'GBP', label: 'British pound (£)' },
   { value: 'USD', label: 'US dollar ($)' },
 ];
-const timezones = countries.map((c) => ({ value: c.timezone, label: c.timezone.replace('_', ' ') }));
+export const timezones = countries.map((c) => ({ value: c.timezone, label: c.timezone.replace('_', ' ') }));
 
 export const providers = [
   { id: 'google', label: 'Google' },

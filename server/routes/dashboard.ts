@@ -3,7 +3,7 @@
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
 import { db } from '../db';
-import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -16,6 +16,7 @@ import {
   type DemoStock,
   dashboardStore,
   dayMs,
+  spentExpenses,
   startOfDay,
 } from '../seeds/dashboard';
 import { purchasingStore } from '../seeds/purchasing';
@@ -120,7 +121,7 @@ export function dashboardAnswer(
   now: Date = new Date(),
 ): Record<string, unknown> {
   const quiet = store.scenario === 'quiet';
-  const inBranch = <T extends { branchId: number }>(rows: readonly T[]) =>
+  const inBranch = <T extends { branchId: number | null }>(rows: readonly T[]) =>
     branchId === null ? [...rows] : rows.filter((row) => row.branchId === branchId);
   const span = spanOf(period, now);
   const allSales = quiet ? [] : inBranch(store.sales).filter((sale) => sale.at <= now);
@@ -517,7 +518,7 @@ export function tradingOf(businessId: number): DashboardStore {
     stock,
     debts,
     bills,
-    expenses: own.expenses,
+    expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
     approvalsWaiting: salesStore().approvals.filter(
       (a) => a.business_id === businessId && a.status === 'pending',
@@ -549,13 +550,15 @@ dashboard.get('/dashboard', (c) => {
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches: demoShop ? db().branches : [],
+    branches: demoShop ? db().branches.filter((b) => b.business_id === db().business.id) : [],
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
     approvals: can('approvals.view'),
   };
   // the demo shop trades; any other business has not traded yet
   const data = dashboardAnswer(demoShop ? store : { ...store, scenario: 'quiet' }, period, branchId, seen);
+  // figures are in the business's own currency, which its settings may have changed
+  data.currency = businessById(auth.businessId)?.currency ?? data.currency;
   return ok(c, data);
 });
 

@@ -204,7 +204,7 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
 }
 
 /** Replays the answer of a write already made with the same key, or runs it and keeps its answer. */
-async function once(
+export async function once(
   c: Context,
   body: Record<string, unknown>,
   run: () => Response | Promise<Response>,

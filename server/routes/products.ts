@@ -4,16 +4,19 @@
 // categories. Every change is made to the catalogue's own records, so the catalogue shows it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { noteChange } from '../lib/audit';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { newSecret } from '../lib/secrets';
 import {
   type BarcodeRecord,
   balanceKey,
   type CatalogStore,
   catalogStore,
+  categoryPath,
   type Place,
   type ProductRecord,
+  productCounts,
   type VariantRecord,
 } from '../seeds/catalog';
 import { type ImageRecord, productsStore } from '../seeds/products';
@@ -286,8 +289,11 @@ for (const path of [
   '/variants/*',
   '/barcodes/*',
   '/units',
+  '/units/*',
   '/brands',
+  '/brands/*',
   '/categories',
+  '/categories/*',
 ]) {
   products.use(path, requireAuth);
 }
@@ -494,7 +500,25 @@ products.patch('/products/:id/variants/:variant', async (c) => {
     else changes.sku = sku;
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
+  // the log names fields as the request does and keeps what the variant held before
+  const wire: Record<string, string> = {
+    retail: 'retail_price',
+    wholesale: 'wholesale_price',
+    distributor: 'distributor_price',
+    dealer: 'dealer_price',
+    cost: 'cost_price',
+  };
+  const held = variant as unknown as Record<string, unknown>;
+  const keys = Object.keys(changes).filter((k) => k !== 'reorder_level_is_default');
+  const before = Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null]));
   Object.assign(variant, changes);
+  noteChange(c, {
+    label: keys.some((k) => k in wire && k !== 'cost') ? 'Changed a price' : undefined,
+    record: { type: 'Product', label: 'Product', id: variant.product_id },
+    old: before,
+    new: Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null])),
+    context: { sku: variant.sku, item: variant.name },
+  });
   return ok(c, variantAnswer(store, variant, viewer));
 });
 
@@ -887,75 +911,155 @@ products.post('/products/:id/discontinue', async (c) => {
 });
 
 // ---- units, brands, categories ----
+// Made, changed and deleted in the catalogue's own lists, so its product forms and filters offer them at once.
 
-products.post('/units', async (c) => {
-  const viewer = viewerOf(c);
-  if (!may(viewer, 'products.create') || !viewer.inCatalog) return forbidden(c);
-  const body = await bodyOf(c);
-  const store = catalogStore();
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
-  const code = typeof body.code === 'string' ? body.code.trim() : '';
+type Checked<T> = { fields: Record<string, string> } | { value: T };
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const descriptionOf = (value: unknown) => (textOf(value) === '' ? null : textOf(value));
+const nextIdOf = (rows: readonly { id: number }[]) => Math.max(0, ...rows.map((r) => r.id)) + 1;
+const checked = <T>(fields: Record<string, string>, value: T): Checked<T> =>
+  Object.keys(fields).length > 0 ? { fields } : { value };
+
+function checkUnit(body: Record<string, unknown>, self: number | null) {
+  const units = catalogStore().units;
+  const name = textOf(body.name);
+  const code = textOf(body.code);
   const fields: Record<string, string> = {};
   if (name === '') fields.name = 'Give the unit a name.';
-  else if (store.units.some((u) => u.name.toLowerCase() === name.toLowerCase()))
+  else if (units.some((u) => u.id !== self && u.name.toLowerCase() === name.toLowerCase()))
     fields.name = `There is already a unit called ${name}.`;
   if (!/^[A-Za-z0-9]{1,8}$/.test(code)) fields.code = 'Letters and numbers only, at most 8.';
-  else if (store.units.some((u) => u.code.toLowerCase() === code.toLowerCase()))
+  else if (units.some((u) => u.id !== self && u.code.toLowerCase() === code.toLowerCase()))
     fields.code = `The code ${code} is already used.`;
-  if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const unit = {
-    id: Math.max(0, ...store.units.map((u) => u.id)) + 1,
-    code,
-    name,
-    allows_fractions: body.allows_fractions === true,
-    is_active: true,
-  };
-  store.units.push(unit);
-  return created(c, unit);
-});
+  return checked(fields, { name, code, allows_fractions: body.allows_fractions === true });
+}
 
-products.post('/brands', async (c) => {
-  const viewer = viewerOf(c);
-  if (!may(viewer, 'products.create') || !viewer.inCatalog) return forbidden(c);
-  const store = catalogStore();
-  const name = String((await bodyOf(c)).name ?? '').trim();
-  if (name === '') return invalid(c, { name: 'Give the brand a name.' });
-  if (store.brands.some((b) => b.name.toLowerCase() === name.toLowerCase()))
-    return invalid(c, { name: `There is already a brand called ${name}.` });
-  const brand = { id: Math.max(0, ...store.brands.map((b) => b.id)) + 1, name, is_active: true };
-  store.brands.push(brand);
-  return created(c, brand);
-});
+function checkBrand(body: Record<string, unknown>, self: number | null) {
+  const name = textOf(body.name);
+  const fields: Record<string, string> = {};
+  if (name === '') fields.name = 'Give the brand a name.';
+  else if (catalogStore().brands.some((b) => b.id !== self && b.name.toLowerCase() === name.toLowerCase()))
+    fields.name = `There is already a brand called ${name}.`;
+  return checked(fields, { name, description: descriptionOf(body.description) });
+}
 
-products.post('/categories', async (c) => {
-  const viewer = viewerOf(c);
-  if (!may(viewer, 'products.create') || !viewer.inCatalog) return forbidden(c);
-  const store = catalogStore();
-  const body = await bodyOf(c);
-  const name = String(body.name ?? '').trim();
-  const parentId = (body.parent_id ?? null) as number | null;
+function checkCategory(body: Record<string, unknown>, self: number | null) {
+  const categories = catalogStore().categories;
+  const name = textOf(body.name);
+  const parentId = typeof body.parent_id === 'number' ? body.parent_id : null;
   const depthOf = (id: number | null): number => {
-    const found = store.categories.find((x) => x.id === id);
+    const found = categories.find((x) => x.id === id);
     return found === undefined ? 0 : 1 + depthOf(found.parent_id);
   };
-  if (name === '') return invalid(c, { name: 'Give the category a name.' });
-  if (parentId !== null && !store.categories.some((x) => x.id === parentId))
-    return invalid(c, { parent_id: 'Choose the category it goes in.' });
-  if (depthOf(parentId) >= 3)
-    return invalid(c, { parent_id: 'A category can be at most three levels deep.' });
-  if (store.categories.some((x) => x.name.toLowerCase() === name.toLowerCase() && x.parent_id === parentId))
-    return invalid(c, { name: `There is already a category called ${name}.` });
-  const category = {
-    id: Math.max(0, ...store.categories.map((x) => x.id)) + 1,
-    name,
-    parent_id: parentId,
-    is_active: true,
-  };
-  store.categories.push(category);
-  const pathOf = (id: number | null): string => {
-    const found = store.categories.find((x) => x.id === id);
-    if (found === undefined) return '';
-    return found.parent_id === null ? found.name : `${pathOf(found.parent_id)} › ${found.name}`;
-  };
-  return created(c, { ...category, path: pathOf(category.id) });
-});
+  const fields: Record<string, string> = {};
+  if (name === '') fields.name = 'Give the category a name.';
+  if (body.parent_id !== null && body.parent_id !== undefined && parentId === null)
+    fields.parent_id = 'Choose the category it goes in.';
+  else if (parentId !== null && !categories.some((x) => x.id === parentId))
+    fields.parent_id = 'Choose the category it goes in.';
+  else if (self !== null && parentId !== null && isWithin(parentId, self))
+    fields.parent_id = 'A category cannot go inside itself or one of its own sub-categories.';
+  else if (depthOf(parentId) >= 3) fields.parent_id = 'A category can be at most three levels deep.';
+  if (
+    fields.name === undefined &&
+    categories.some(
+      (x) => x.id !== self && x.name.toLowerCase() === name.toLowerCase() && x.parent_id === parentId,
+    )
+  )
+    fields.name = `There is already a category called ${name}.`;
+  return checked(fields, { name, parent_id: parentId, description: descriptionOf(body.description) });
+}
+
+/** Whether a category is the other one or lies anywhere below it. */
+function isWithin(id: number, ancestor: number): boolean {
+  const categories = catalogStore().categories;
+  let at: number | null = id;
+  for (let depth = 0; at !== null && depth < 20; depth++) {
+    if (at === ancestor) return true;
+    const here: number = at;
+    at = categories.find((x) => x.id === here)?.parent_id ?? null;
+  }
+  return false;
+}
+
+const countOf = (key: 'category_id' | 'brand_id' | 'unit_id', id: number) => productCounts(key).get(id) ?? 0;
+
+const kinds = {
+  units: {
+    rows: () => catalogStore().units,
+    check: checkUnit,
+    key: 'unit_id' as const,
+    json: (u: { id: number }) => ({ ...u, product_count: countOf('unit_id', u.id) }),
+  },
+  brands: {
+    rows: () => catalogStore().brands,
+    check: checkBrand,
+    key: 'brand_id' as const,
+    json: (b: { id: number }) => ({ description: null, ...b, product_count: countOf('brand_id', b.id) }),
+  },
+  categories: {
+    rows: () => catalogStore().categories,
+    check: checkCategory,
+    key: 'category_id' as const,
+    json: (x: { id: number }) => ({
+      description: null,
+      ...x,
+      path: categoryPath(x.id),
+      product_count: countOf('category_id', x.id),
+    }),
+  },
+};
+
+/** Why a grouping cannot go, or none: products need a unit and a category, and a category its children. */
+function stillNeeded(kind: keyof typeof kinds, id: number): string | null {
+  if (kind === 'categories' && catalogStore().categories.some((x) => x.parent_id === id))
+    return 'It holds sub-categories. Move or delete them first.';
+  const used = countOf(kinds[kind].key, id);
+  if (kind !== 'brands' && used > 0)
+    return `${used} ${used === 1 ? 'product uses' : 'products use'} it. Give them another first.`;
+  return null;
+}
+
+for (const kind of ['units', 'brands', 'categories'] as const) {
+  const { rows, check, json } = kinds[kind];
+  products.post(`/${kind}`, async (c) => {
+    const viewer = viewerOf(c);
+    if (!may(viewer, 'products.create') || !viewer.inCatalog) return forbidden(c);
+    const read = check(await bodyOf(c), null);
+    if ('fields' in read) return invalid(c, read.fields);
+    const list = rows() as { id: number }[];
+    const made = { id: nextIdOf(list), ...read.value, is_active: true };
+    list.push(made);
+    return created(c, json(made));
+  });
+
+  products.patch(`/${kind}/:id`, async (c) => {
+    const viewer = viewerOf(c);
+    if (!may(viewer, 'products.edit') || !viewer.inCatalog) return forbidden(c);
+    const id = Number(c.req.param('id'));
+    const found = (rows() as { id: number }[]).find((r) => r.id === id);
+    if (found === undefined) return notFound(c);
+    const read = check(await bodyOf(c), id);
+    if ('fields' in read) return invalid(c, read.fields);
+    Object.assign(found, read.value);
+    return ok(c, json(found));
+  });
+
+  products.delete(`/${kind}/:id`, (c) => {
+    const viewer = viewerOf(c);
+    if (!may(viewer, 'products.delete') || !viewer.inCatalog) return forbidden(c);
+    const id = Number(c.req.param('id'));
+    const list = rows() as { id: number }[];
+    const at = list.findIndex((r) => r.id === id);
+    if (at < 0) return notFound(c);
+    const why = stillNeeded(kind, id);
+    if (why !== null) return fail(c, 422, 'in_use', why);
+    // products of a deleted brand keep everything else
+    if (kind === 'brands')
+      for (const product of catalogStore().productsById.values())
+        if (product.brand_id === id) product.brand_id = null;
+    list.splice(at, 1);
+    return noContent(c);
+  });
+}

@@ -9,7 +9,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { pageOf } from '../lib/paging';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
-import { type DemoExpense, dashboardStore } from '../seeds/dashboard';
+import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { offlineStore } from '../seeds/offline';
 import {
   type DaySummarySettings,
@@ -459,10 +459,11 @@ function deadStock(run: Run): Answer {
 
 /** The expenses of the run's days and branches, newest first. */
 function expensesOver(run: Run): DemoExpense[] {
-  return dashboardStore()
-    .expenses.filter((e) => {
+  return spentExpenses(1)
+    .filter((e) => {
       const day = dayOf(e.at);
-      return day >= run.from && day <= run.to && branchesOf(run).includes(e.branchId);
+      const branch = e.branchId === null ? run.branchId === null : branchesOf(run).includes(e.branchId);
+      return day >= run.from && day <= run.to && branch;
     })
     .slice()
     .reverse();
@@ -479,7 +480,7 @@ function expenses(run: Run): Answer {
     rows: expensesOver(run).map((e) => ({
       spent_on: e.at.toISOString(),
       category: e.label,
-      note: `${branchNames[e.branchId] ?? ''} · ${e.label.toLowerCase()}`,
+      note: `${e.branchId === null ? 'Whole business' : (branchNames[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
       amount: money(e.amount),
     })),
   };

@@ -5,7 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
@@ -39,6 +39,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { settingsJson } from './business';
 import { cashNeedsOpenTill, recordTillCash } from './till';
 
 export const sales = new Hono();
@@ -592,17 +593,14 @@ const notOpen = (c: Context) => fail(c, 422, 'sale_not_open', 'This sale is no l
 
 sales.get('/business/settings', (c) => {
   const businessId = businessOf(c);
+  const found = businessById(businessId);
+  if (found === null) return notFound(c, 'You are not working in a business right now.');
   const settings = settingsOf(businessId);
+  const all = settingsJson(found);
+  // the till reads the rate as a figure ("0" when untaxed) and "inclusive" for prices with tax in them
   return ok(c, {
-    inventory: {
-      default_warehouse_id: settings.default_warehouse_id === 0 ? null : settings.default_warehouse_id,
-      sells_below_zero: flagsOf(businessId).sells_below_zero,
-    },
-    tax: {
-      name: settings.tax_name,
-      rate: quantityText(settings.tax_rate / 10),
-      inclusive: settings.tax_inclusive,
-    },
+    ...all,
+    tax: { ...all.tax, rate: quantityText(settings.tax_rate / 10), inclusive: settings.tax_inclusive },
   });
 });
 

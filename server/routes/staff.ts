@@ -405,7 +405,11 @@ staff.put('/staff/:id/branches', async (c) => {
   if (found === null) return notFound(c, 'That person is not on the staff.');
   const body = await bodyOf(c);
   const ids = Array.isArray(body.branch_ids) ? body.branch_ids : null;
-  const known = new Set(businessOf(c) === db().business.id ? db().branches.map((b) => b.id) : []);
+  const known = new Set(
+    db()
+      .branches.filter((b) => b.business_id === businessOf(c))
+      .map((b) => b.id),
+  );
   if (ids === null || ids.some((id) => typeof id !== 'number' || !known.has(id))) {
     return invalid(c, { branch_ids: 'Choose branches of this business.' });
   }

@@ -12,6 +12,16 @@ import { catalogStore, placeById, productById, stockIn, variantById } from '../s
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 import {
+  dayListJson,
+  entryOf,
+  listLabel,
+  localDay,
+  nextListNumber,
+  oldListOf,
+  openList,
+  signOff,
+} from './day_lists';
+import {
   businessOf,
   can,
   inBranch,
@@ -24,6 +34,7 @@ import {
   placeIn,
   qtext,
   seesCosts,
+  stockControlOn,
 } from './stockwork';
 
 export const stockCounts = new Hono();
@@ -424,7 +435,7 @@ stockCounts.put('/inventory/count-schedules', async (c) => {
 
 // ---- stock changes ----
 
-const reasons: Record<string, { label: string; adds: boolean }> = {
+export const reasons: Record<string, { label: string; adds: boolean }> = {
   damaged: { label: 'Damaged', adds: false },
   expired: { label: 'Expired', adds: false },
   lost: { label: 'Lost', adds: false },
@@ -445,7 +456,7 @@ const reasons: Record<string, { label: string; adds: boolean }> = {
 const adds = (type: string) => reasons[type]?.adds === true;
 
 /** What moved, at cost, with two decimals. */
-function worthOf(a: AdjustmentRec): string {
+export function worthOf(a: AdjustmentRec): string {
   let cents = 0;
   for (const l of a.lines) {
     const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
@@ -461,11 +472,11 @@ const actOn = (kind: AdjustmentRec['kind']) =>
       ? 'inventory.record_losses'
       : 'inventory.correct';
 
-function awaits(a: AdjustmentRec) {
+export function awaits(a: AdjustmentRec) {
   return a.status === 'draft' && a.needs_approval === true && a.approved_at === null;
 }
 
-function auditOf(c: Context, a: AdjustmentRec) {
+export function auditOf(c: Context, a: AdjustmentRec) {
   if (a.kind === 'other') return null;
   const step =
     a.status === 'voided'
@@ -498,7 +509,7 @@ function auditOf(c: Context, a: AdjustmentRec) {
   };
 }
 
-function adjustmentJson(c: Context, a: AdjustmentRec) {
+export function adjustmentJson(c: Context, a: AdjustmentRec) {
   const value = worthOf(a);
   return {
     id: a.id,
@@ -523,7 +534,7 @@ function adjustmentJson(c: Context, a: AdjustmentRec) {
     created_at: a.created_at,
     created_by_name: a.created_by_name,
     used_by: stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? null,
-    after_given_out: false,
+    after_given_out: a.after_given_out === true,
     lines: a.lines.map((l) => ({
       id: l.id,
       product_variant_id: l.product_variant_id,
@@ -533,15 +544,39 @@ function adjustmentJson(c: Context, a: AdjustmentRec) {
       quantity: l.quantity,
       signed_quantity: adds(l.movement_type) ? l.quantity : `-${l.quantity}`,
       sizes: ladderOf(l.product_variant_id),
+      ...(l.entry === undefined ? {} : { entry: l.entry }),
     })),
     evidence: a.evidence.map((e) => ({ id: e.id })),
     audit: auditOf(c, a),
+    day_list: dayListJson(a),
   };
 }
 
 function adjustmentOf(c: Context): AdjustmentRec | null {
   const id = Number(c.req.param('id'));
   return stockWorkStore().adjustments.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+}
+
+/** The list's words ("q") and days ("from", "to") over a stock change. */
+export function matchesFind(c: Context, a: AdjustmentRec): boolean {
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const from = dayOf(c.req.query('from'));
+  const to = dayOf(c.req.query('to'));
+  const day = localDay(new Date(a.created_at));
+  if (from !== null && day < from) return false;
+  if (to !== null && day > to) return false;
+  if (words === '') return true;
+  const section = stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? '';
+  const said = [
+    a.reference,
+    a.reason,
+    a.created_by_name,
+    section,
+    ...a.lines.map((l) => itemName(l.product_variant_id)),
+  ]
+    .join(' ')
+    .toLowerCase();
+  return words.split(/\s+/).every((w) => said.includes(w));
 }
 
 stockCounts.get('/stock-adjustments', (c) => {
@@ -552,6 +587,8 @@ stockCounts.get('/stock-adjustments', (c) => {
     // "submitted" is what older clients call waiting for approval
     .filter((a) => status === undefined || (status === 'submitted' ? awaits(a) : a.status === status))
     .filter((a) => !waiting || awaits(a))
+    .filter((a) => c.req.query('show') !== 'usage_and_losses' || a.kind === 'usage' || a.kind === 'loss')
+    .filter((a) => matchesFind(c, a))
     .sort((a, b) => b.id - a.id)
     .map((a) => adjustmentJson(c, a));
   return paged(c, rows);
@@ -589,6 +626,42 @@ stockCounts.post('/stock-adjustments', async (c) => {
       });
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
+    const section =
+      departmentId === null ? null : (store.departments.find((d) => d.id === departmentId) ?? null);
+    if (departmentId !== null && section === null)
+      return invalid(c, { department_id: 'Choose the section.' });
+    const givenOut = kind === 'loss' && body.where === 'section';
+    if (givenOut) {
+      if (section === null) return invalid(c, { department_id: 'Choose the section that lost it.' });
+      const over = overWhatWasGiven(c, section.id, lines);
+      if (over !== null) return invalid(c, { lines: over });
+    }
+    const day =
+      kind === 'usage'
+        ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
+        : null;
+    // where stock is controlled, a section's usage goes on its list for the day and off the stock at once
+    const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
+    if (onList) {
+      const list = openList(c, section.id, day, place.id);
+      if (list?.day_list !== undefined) {
+        const number = list.day_list.entries.length + 1;
+        const added = lines.map((l) => ({ ...l, entry: number }));
+        list.lines.push(...added);
+        list.day_list.entries.push(
+          entryOf(
+            number,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            added.map((l) => l.id),
+          ),
+        );
+        shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
+        return ok(c, adjustmentJson(c, list), undefined, 201);
+      }
+    }
     const id = store.nextId();
     const a: AdjustmentRec = {
       id,
@@ -599,8 +672,8 @@ stockCounts.post('/stock-adjustments', async (c) => {
       reason,
       kind,
       loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
-      department_id: typeof body.department_id === 'number' ? body.department_id : null,
-      occurred_on: dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
+      department_id: section?.id ?? null,
+      occurred_on: day ?? dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
       created_at: now(),
       created_by_name: nameOf(c),
       created_by_id: userId(c),
@@ -613,19 +686,89 @@ stockCounts.post('/stock-adjustments', async (c) => {
       lines,
       evidence: [],
       audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-      needs_approval: !can(c, 'inventory.approve_losses'),
+      needs_approval: !givenOut && !can(c, 'inventory.approve_losses'),
       trail: [],
+      after_given_out: givenOut,
     };
+    // a loss after the store gave it out is recorded at once and moves no stock
+    if (givenOut) {
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+    }
+    if (onList && section !== null && day !== null) {
+      a.lines = lines.map((l) => ({ ...l, entry: 1 }));
+      a.day_list = {
+        number: nextListNumber(c, section.id, day),
+        open: true,
+        entries: [
+          entryOf(
+            1,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            a.lines.map((l) => l.id),
+          ),
+        ],
+      };
+      a.needs_approval = false;
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+      shift(a, 1, reason === '' ? listLabel(a) : reason);
+    }
     store.adjustments.push(a);
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });
+
+/** Why a section's loss is more than the usage it recorded for an item in the last 30 days, or none. */
+function overWhatWasGiven(
+  c: Context,
+  sectionId: number,
+  lines: readonly { product_variant_id: number; quantity: string }[],
+): string | null {
+  const since = Date.now() - 30 * 86_400_000;
+  const got = new Map<number, number>();
+  const lost = new Map<number, number>();
+  for (const a of stockWorkStore().adjustments) {
+    if (a.business_id !== businessOf(c) || a.department_id !== sectionId || a.status !== 'posted') continue;
+    if (Date.parse(a.created_at) < since) continue;
+    const into = a.kind === 'usage' ? got : a.after_given_out === true ? lost : null;
+    if (into === null) continue;
+    for (const l of a.lines)
+      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + m(l.quantity));
+  }
+  for (const l of lines) {
+    const left = (got.get(l.product_variant_id) ?? 0) - (lost.get(l.product_variant_id) ?? 0);
+    if (m(l.quantity) > left) {
+      return `The section was given ${qtext(Math.max(0, left))} of ${itemName(l.product_variant_id)} in the last 30 days that it has not lost yet.`;
+    }
+  }
+  return null;
+}
 
 function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   for (const line of a.lines) {
     const q = m(line.quantity) * (adds(line.movement_type) ? 1 : -1) * sign;
     move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
   }
+}
+
+/** What approving a waiting stock change does from its approval request: approved, then on the stock. */
+export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
+  if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
+  a.approved_at = now();
+  a.approved_by_name = byName;
+  shift(a, 1, a.reason);
+  a.status = 'posted';
+  a.posted_at = now();
+  return null;
+}
+
+/** Stock changes of a business that wait for somebody's yes. */
+export function waitingAdjustments(businessId: number): AdjustmentRec[] {
+  // the counts' seed brings older stock changes up to date
+  stockCountsStore();
+  return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
 }
 
 type AdjustmentAct = (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null;
@@ -729,18 +872,33 @@ function recordOf(c: Context): AdjustmentRec | null {
 }
 
 stockCounts.get('/usage/records/:id{[0-9]+}', (c) => {
-  const a = recordOf(c);
+  // an old list is read whole, as one stock change
+  const a = recordOf(c) ?? oldListOf(c, Number(c.req.param('id')))?.whole ?? null;
   if (a === null) return notFound(c);
   const audit = auditOf(c, a);
   return ok(c, { adjustment: adjustmentJson(c, a), ...audit, can_answer: undefined, trail: undefined });
 });
 
 stockCounts.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', async (c) => {
-  const a = recordOf(c);
-  if (a === null) return notFound(c);
-  const audit = auditOf(c, a);
   const action = c.req.param('action');
-  const note = text((await bodyOf(c)).note);
+  const body = await bodyOf(c);
+  const a = recordOf(c);
+  if (a === null) {
+    // an old list is signed off together; each of its records is queried on its own
+    const old = action === 'sign-off' ? oldListOf(c, Number(c.req.param('id'))) : null;
+    if (old === null) return notFound(c);
+    if (!can(c, 'inventory.audit')) return forbidden(c);
+    const waiting = old.members.filter((m) => {
+      const step = auditOf(c, m)?.step;
+      return step === 'waiting' || step === 'queried';
+    });
+    if (waiting.length === 0)
+      return fail(c, 409, 'conflict', 'Nothing on this list is waiting for the auditor.');
+    for (const m of waiting) signOff(m, nameOf(c));
+    return ok(c, { signed_off: true, records: waiting.length });
+  }
+  const audit = auditOf(c, a);
+  const note = text(body.note);
   const said = (what: string, saidNote: string | null) => {
     a.trail = [
       ...(a.trail ?? []),
@@ -771,10 +929,16 @@ stockCounts.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', as
     said('queried', note);
     return ok(c, { queried: true });
   }
-  a.audit.signed_off = true;
-  a.audit.answered_by = nameOf(c);
-  a.audit.step = 'checked';
-  said('signed off', null);
+  // the auditor signs off the list as it was shown: lines added since must be seen first
+  if (a.day_list?.open === true && typeof body.lines === 'number' && body.lines !== a.lines.length) {
+    return fail(
+      c,
+      409,
+      'conflict',
+      `More was put on ${listLabel(a)} since you opened it. Look at it again before you sign it off.`,
+    );
+  }
+  signOff(a, nameOf(c));
   return ok(c, { signed_off: true });
 });
 

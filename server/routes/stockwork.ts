@@ -21,7 +21,6 @@ import {
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import {
-  type AdjustmentRec,
   stockWorkStore,
   type TransferLineRec,
   type TransferRec,
@@ -105,7 +104,7 @@ export function can(c: Context, key: string): boolean {
   return older !== undefined && held.has(older);
 }
 
-const stockControlOn = (c: Context) =>
+export const stockControlOn = (c: Context) =>
   db().businessFlags[businessOf(c)]?.features.includes('stock_control') === true;
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 const gaveItOut = (c: Context, t: TransferRec) =>
@@ -1171,96 +1170,6 @@ stockwork.get('/stock-transfers/:id/photos/:photo', async (c) => {
   const blob = t === null ? undefined : stockWorkStore().photos.get(`${t.id}:${c.req.param('photo')}`);
   if (blob === undefined) return notFound(c);
   return c.body(await blob.arrayBuffer(), 200, { 'content-type': blob.type || 'image/jpeg' });
-});
-
-// ---- stock changes: whom stock is used by ----
-
-stockwork.get('/stock-adjustments/used-by', (c) =>
-  ok(c, { departments: stockWorkStore().departments, last_used_id: null }),
-);
-
-// ---- usage and its audit ----
-
-const usageOf = (c: Context) =>
-  stockWorkStore().adjustments.filter(
-    (a) => a.business_id === businessOf(c) && (a.kind === 'usage' || a.kind === 'loss'),
-  );
-
-stockwork.get('/usage/summary', (c) =>
-  ok(c, {
-    period: c.req.query('period') ?? 'month',
-    categories: stockWorkStore().usageCategories.map((u) => ({ key: u.key, name: u.name })),
-    records: usageOf(c).length,
-  }),
-);
-
-stockwork.get('/usage/categories/:key', (c) => {
-  const key = c.req.param('key');
-  const found = stockWorkStore().usageCategories.find((u) => u.key === key);
-  if (found === undefined) return notFound(c);
-  return ok(c, { key: found.key, name: found.name, period: c.req.query('period') ?? 'month', lines: [] });
-});
-
-stockwork.post('/usage/categories', async (c) => {
-  if (!can(c, 'inventory.usage_categories')) return forbidden(c);
-  const name = reasonOf((await bodyOf(c)).name);
-  if (name === '') return invalid(c, { name: 'Name the category.' });
-  const store = stockWorkStore();
-  const made = { id: store.nextId(), key: name.toLowerCase(), name };
-  store.usageCategories.push(made);
-  return ok(c, { id: made.id, name: made.name }, undefined, 201);
-});
-
-stockwork.post('/usage/categories/from-reason', async (c) => {
-  if (!can(c, 'inventory.usage_categories')) return forbidden(c);
-  const reason = reasonOf((await bodyOf(c)).reason);
-  if (reason === '') return invalid(c, { reason: 'Choose the reason.' });
-  const store = stockWorkStore();
-  const made = { id: store.nextId(), key: reason.toLowerCase(), name: reason };
-  store.usageCategories.push(made);
-  return ok(
-    c,
-    { id: made.id, moved: usageOf(c).filter((a) => a.reason === reason).length, name: made.name },
-    undefined,
-    201,
-  );
-});
-
-function recordRow(a: AdjustmentRec) {
-  return {
-    id: a.id,
-    reference: a.reference,
-    kind: a.kind,
-    reason: a.reason,
-    status: a.status,
-    step: a.audit.step,
-    signed_off: a.audit.signed_off,
-  };
-}
-
-stockwork.get('/usage/records', (c) => {
-  const rows = usageOf(c)
-    .filter((a) => inBranch(c, [a.warehouse_id]))
-    .map(recordRow);
-  return paged(c, rows, 20, { seen_at: now() });
-});
-
-stockwork.get('/usage/records/pdf', (c) =>
-  c.body(new TextEncoder().encode('%PDF-1.4\n% usage records\n%%EOF\n').buffer as ArrayBuffer, 200, {
-    'content-type': 'application/pdf',
-  }),
-);
-
-stockwork.post('/usage/records/sign-off', async (c) => {
-  if (!can(c, 'inventory.audit')) return forbidden(c);
-  let signed = 0;
-  for (const a of usageOf(c)) {
-    if (a.audit.signed_off) continue;
-    a.audit.signed_off = true;
-    a.audit.step = 'signed_off';
-    signed += 1;
-  }
-  return ok(c, { signed_off: signed });
 });
 
 // ---- stock home, insight, movements, trace, should-hold ----

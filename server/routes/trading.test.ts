@@ -129,4 +129,33 @@ describe('one set of records behind every figure', () => {
     const debtReport = (await call(owner, 'GET', 'reports/customer-debt')).data.totals.outstanding;
     expect(debtReport).toBe(debtors.outstanding);
   });
+
+  it('counts an expense recorded now, and drops it when undone, on Home and in the reports', async () => {
+    const owner = await ownerToken();
+    const spent = async () => {
+      const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
+      const report = (await call(owner, 'GET', `reports/expenses?from=${today()}&to=${today()}`)).data;
+      return {
+        home: kobo(home.finances.figures.find((f: Json) => f.key === 'expenses').value),
+        report: kobo(report.totals.amount),
+      };
+    };
+    const before = await spent();
+    expect(before.home).toBe(before.report);
+    const made = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 4,
+      amount: '3150.50',
+      spent_on: today(),
+      method: 'cash',
+      branch_id: 1,
+      description: 'Delivery bike fuel',
+      idempotency_key: `app-${'7'.repeat(32)}`,
+    });
+    expect(made.status).toBe(201);
+    const after = await spent();
+    expect(after.home - before.home).toBe(315_050);
+    expect(after.report - before.report).toBe(315_050);
+    await call(owner, 'POST', `expenses/${made.data.id}/void`, { reason: 'entered twice' });
+    expect(await spent()).toEqual(before);
+  });
 });

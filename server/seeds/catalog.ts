@@ -11,6 +11,8 @@ export interface Place {
   business_id: number;
   branch_id: number;
   name: string;
+  /** Made from the name when not given. */
+  code?: string;
   type: PlaceType;
   is_active: boolean;
   /** The till may sell from it. */
@@ -22,12 +24,14 @@ export interface CategoryRecord {
   name: string;
   parent_id: number | null;
   is_active: boolean;
+  description?: string | null;
 }
 
 export interface BrandRecord {
   id: number;
   name: string;
   is_active: boolean;
+  description?: string | null;
 }
 
 export interface UnitRecord {
@@ -50,6 +54,8 @@ export interface ProductRecord {
   /** A new product whose stock on the shelf was never counted in. */
   awaits_opening_stock: boolean;
   variant_ids: number[];
+  /** Each item is kept by its own serial or IMEI number. */
+  tracks_serials?: boolean;
 }
 
 export interface VariantRecord {
@@ -1039,6 +1045,45 @@ function makeCatalog() {
     round += 1;
   }
 
+  // Phones, kept one by one by their serial numbers: six on the Yaba shop's shelf.
+  {
+    const phone: ProductRecord = {
+      id: products.length + 1,
+      name: 'Kora K2 Feature Phone',
+      status: 'active',
+      is_sellable: true,
+      category_id: products[0]!.category_id,
+      brand_id: null,
+      unit_id: products[0]!.unit_id,
+      awaits_opening_stock: false,
+      variant_ids: [],
+      tracks_serials: true,
+    };
+    const handset = addVariant({
+      product_id: phone.id,
+      name: 'Default',
+      retail: '38500.00',
+      wholesale: null,
+      cost: '31000.00',
+      distributor: null,
+      dealer: null,
+      reorder_level: '2',
+      reorder_level_is_default: false,
+      is_default: true,
+      is_active: true,
+      size_of: null,
+    });
+    phone.variant_ids.push(handset.id);
+    addBarcode(handset.id, nextCode());
+    balances.set(balanceKey(1, handset.id), {
+      warehouse_id: 1,
+      variant_id: handset.id,
+      quantity: '6',
+      location: null,
+    });
+    products.push(phone);
+  }
+
   // Fixed points the browser tests and the demo rely on.
   const first = products[0]!;
   first.status = 'active';
@@ -1111,10 +1156,11 @@ function makeCatalog() {
   ];
 
   return {
-    places,
+    // copies: a place changed in one run of the demo is back as it was after a reset
+    places: places.map((p) => ({ ...p })),
     categories,
     brands,
-    units: unitList,
+    units: unitList.map((u) => ({ ...u })),
     products,
     variants,
     barcodes,
@@ -1182,4 +1228,28 @@ export function setStock(warehouseId: number, variantId: number, quantity: strin
   const found = balances.get(key);
   if (found) found.quantity = quantity;
   else balances.set(key, { warehouse_id: warehouseId, variant_id: variantId, quantity, location: null });
+}
+
+/** How many products use each category, brand or unit. */
+export function productCounts(key: 'category_id' | 'brand_id' | 'unit_id'): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const product of catalogStore().productsById.values()) {
+    const id = product[key];
+    if (typeof id === 'number') counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** A category's place in the tree, its ancestors first. */
+export function categoryPath(id: number | null, separator = ' / '): string {
+  const categories = catalogStore().categories;
+  const names: string[] = [];
+  let at = categories.find((x) => x.id === id);
+  // a loop in the data must not hang the server
+  for (let depth = 0; at !== undefined && depth < 10; depth++) {
+    names.unshift(at.name);
+    const parent = at.parent_id;
+    at = categories.find((x) => x.id === parent);
+  }
+  return names.join(separator);
 }

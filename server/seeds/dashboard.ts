@@ -1,7 +1,8 @@
-// What the dashboard reads besides the other features' records: the demo shop's expenses (there is no
-// expense book yet) and the money it held before its history began. Sales, stock, what customers owe
-// and what is owed to suppliers come from those features' own records (routes/dashboard.ts).
+// What the dashboard reads besides the other features' records: the view tests switch to and the money
+// the shop held before its history began. Sales, stock, expenses, what customers owe and what is owed
+// to suppliers come from those features' own records (routes/dashboard.ts).
 import { featureStore } from '../db';
+import { expensesStore } from './expenses';
 
 export interface DemoLine {
   readonly product: string;
@@ -49,7 +50,8 @@ export interface DemoBill {
 }
 
 export interface DemoExpense {
-  readonly branchId: number;
+  /** None for one the whole business bore: it counts only when every branch is shown. */
+  readonly branchId: number | null;
   readonly label: string;
   readonly amount: number;
   readonly at: Date;
@@ -71,7 +73,6 @@ export interface DashboardStore {
 }
 
 const dayMs = 86_400_000;
-const minuteMs = 60_000;
 
 function startOfDay(time: Date, daysBack: number): Date {
   const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
@@ -79,34 +80,30 @@ function startOfDay(time: Date, daysBack: number): Date {
   return day;
 }
 
-/** The dashboard's own records: the view tests switch to, the expenses and the opening money. */
-export function makeDashboardStore(now: Date = new Date()) {
-  const expenses: DemoExpense[] = [];
-  for (let daysBack = 89; daysBack >= 0; daysBack--) {
-    const day = startOfDay(now, daysBack);
-    const at = (hour: number) => new Date(day.getTime() + hour * 60 * minuteMs);
-    for (const branchId of [1, 2]) {
-      const scale = branchId === 1 ? 1 : 0.6;
-      if (day.getDate() === 1)
-        expenses.push({ branchId, label: 'Rent', amount: 15_000_000 * scale, at: at(8.5) });
-      if (day.getDate() === 25) {
-        expenses.push({ branchId, label: 'Salaries', amount: 18_000_000 * scale, at: at(16) });
-      }
-    }
-    if (daysBack % 3 === 0) {
-      expenses.push({
-        branchId: 1 + (daysBack % 2),
-        label: daysBack % 6 === 0 ? 'Generator fuel' : 'Transport',
-        amount: 450_000 + ((daysBack * 37_000) % 300_000),
-        at: at(10),
-      });
-    }
-  }
+/** The dashboard's own records: the view tests switch to and the opening money. */
+export function makeDashboardStore() {
   return {
     scenario: 'full' as DashboardScenario,
-    expenses,
     openingMoney: 25_000_000,
   };
+}
+
+/** The business's expenses in force (undone ones left out), as the dashboard and reports count them. */
+export function spentExpenses(businessId: number): DemoExpense[] {
+  const store = expensesStore();
+  return store.expenses
+    .filter((e) => e.business_id === businessId && !e.is_voided)
+    .map((e) => {
+      const [y, m, d] = e.spent_on.split('-').map(Number);
+      return {
+        branchId: e.branch_id,
+        label: store.categories.find((c) => c.id === e.category_id)?.name ?? 'Other',
+        amount: e.amount,
+        // the start of its day: one recorded today counts today, whatever the hour
+        at: new Date(y!, m! - 1, d!),
+      };
+    })
+    .sort((x, y) => x.at.getTime() - y.at.getTime());
 }
 
 export const dashboardStore = featureStore(() => makeDashboardStore());

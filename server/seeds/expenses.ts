@@ -52,6 +52,75 @@ function thisMonth(daysBack: number): string {
   return dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - daysBack)));
 }
 
+/**
+ * The months of running costs before those written out below: rent on the 1st and wages on the 25th
+ * for each branch, paid by transfer, and fuel or transport every third day in cash.
+ */
+function history(
+  base: Omit<
+    ExpenseRecord,
+    | 'id'
+    | 'category_id'
+    | 'branch_id'
+    | 'amount'
+    | 'spent_on'
+    | 'method'
+    | 'financial_account_id'
+    | 'paid_to'
+    | 'description'
+  >,
+): ExpenseRecord[] {
+  const now = new Date();
+  const made: ExpenseRecord[] = [];
+  let id = 700;
+  const add = (e: Omit<ExpenseRecord, keyof typeof base | 'id' | 'financial_account_id'>) => {
+    id += 1;
+    made.push({ ...base, ...e, id, financial_account_id: null });
+  };
+  for (let daysBack = 89; daysBack >= 2; daysBack--) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
+    const spent_on = dayOf(day);
+    const thisMonthsOwn = day.getMonth() === now.getMonth() && day.getFullYear() === now.getFullYear();
+    for (const branch_id of [1, 2]) {
+      const scale = branch_id === 1 ? 1 : 0.6;
+      // this month's rent is the one below, paid for the whole business
+      if (day.getDate() === 1 && !thisMonthsOwn)
+        add({
+          category_id: 1,
+          branch_id,
+          amount: 15_000_000 * scale,
+          spent_on,
+          method: 'bank_transfer',
+          paid_to: 'Olumide Properties',
+          description: 'Shop rent',
+        });
+      if (day.getDate() === 25)
+        add({
+          category_id: 3,
+          branch_id,
+          amount: 18_000_000 * scale,
+          spent_on,
+          method: 'bank_transfer',
+          paid_to: null,
+          description: 'Staff wages',
+        });
+    }
+    if (daysBack % 3 === 0) {
+      const fuel = daysBack % 6 === 0;
+      add({
+        category_id: fuel ? 2 : 4,
+        branch_id: 1 + (daysBack % 2),
+        amount: 450_000 + ((daysBack * 37_000) % 300_000),
+        spent_on,
+        method: 'cash',
+        paid_to: null,
+        description: fuel ? 'Generator fuel' : 'Transport',
+      });
+    }
+  }
+  return made;
+}
+
 function lastMonth(day: number): string {
   const now = new Date();
   return dayOf(new Date(now.getFullYear(), now.getMonth() - 1, day));
@@ -78,6 +147,7 @@ export const expensesStore = featureStore(
       created_by: 1,
     };
     const expenses: ExpenseRecord[] = [
+      ...history(base),
       {
         ...base,
         id: 901,

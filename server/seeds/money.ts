@@ -21,7 +21,7 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense';
+export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer';
 
 export interface LedgerLine {
   id: number;
@@ -100,7 +100,7 @@ export const moneyStore = featureStore(
         methods: ['bank_transfer', 'card'],
         default_for: ['bank_transfer', 'card'],
         code: '1010',
-        starting_balance: 120_000_000,
+        starting_balance: 350_000_000,
       },
       {
         id: 5,

@@ -1,6 +1,7 @@
 // The demo business's sales: open drafts (parked sales), completed sales, quotations, discount codes and
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
+import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
 import { sellHistory } from './history';
 
@@ -86,15 +87,7 @@ export interface ApprovalRecord {
   status: 'pending' | 'approved' | 'declined';
 }
 
-export interface SellingSettings {
-  default_warehouse_id: number;
-  tax_name: string;
-  /** Millionths: 75000 is 7.5 %. */
-  tax_rate: number;
-  tax_inclusive: boolean;
-  /** Millionths of the subtotal a seller without the right to discount may take off by code or by hand. */
-  seller_discount_limit: number;
-}
+export type { SellingSettings } from './business';
 
 function makeSales() {
   return {
@@ -110,15 +103,6 @@ function makeSales() {
     /** Payments by their key: the sale and the payment. */
     paymentKeys: new Map<string, { sale_id: number; payment_id: number }>(),
     approvals: [] as ApprovalRecord[],
-    settings: {
-      1: {
-        default_warehouse_id: 1,
-        tax_name: 'VAT',
-        tax_rate: 75_000,
-        tax_inclusive: true,
-        seller_discount_limit: 100_000,
-      },
-    } as Record<number, SellingSettings>,
   };
 }
 
@@ -138,16 +122,9 @@ export function nextInvoiceReference(): string {
   return `INV-${String(store.nextReference++).padStart(6, '0')}`;
 }
 
+/** The selling part of the business's settings, the same record the settings page edits. */
 export function settingsOf(businessId: number): SellingSettings {
-  const store = salesStore();
-  store.settings[businessId] ??= {
-    default_warehouse_id: 0,
-    tax_name: 'VAT',
-    tax_rate: 0,
-    tax_inclusive: true,
-    seller_discount_limit: 100_000,
-  };
-  return store.settings[businessId];
+  return businessSettingsOf(businessId);
 }
 
 /**

@@ -131,6 +131,56 @@ function seedOnTop() {
     },
   );
 
+  // What the sections took this month, and a reason typed twice without a section.
+  const used = (
+    days: number,
+    department: number | null,
+    reason: string,
+    i: number,
+    quantity: string,
+    by: [string, number] = ['Bisi Adeyemi', 5],
+  ) => {
+    const id = store.nextId();
+    store.adjustments.push({
+      ...base,
+      id,
+      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      status: 'posted',
+      reason,
+      kind: 'usage',
+      loss: null,
+      department_id: department,
+      occurred_on: ago(days).slice(0, 10),
+      created_at: ago(days),
+      created_by_name: by[0],
+      created_by_id: by[1],
+      posted_at: ago(days),
+      lines: [
+        {
+          id: store.nextId(),
+          product_variant_id: variant(i),
+          movement_type: 'internal_use',
+          quantity,
+          unit_cost: null,
+        },
+      ],
+      audit: { step: 'waiting', query: null, answered_by: null, signed_off: false },
+      trail: [],
+    });
+    return id;
+  };
+  used(2, 1, '', 0, '6');
+  used(1, 2, '', 1, '2');
+  used(4, null, 'Staff lunch', 2, '1');
+  used(3, null, 'Staff lunch', 2, '1');
+  // Before day lists: the kitchen's usage of one day, twice, kept together as that day's old list.
+  const oldLists = [
+    {
+      id: store.nextId(),
+      record_ids: [used(34, 1, 'Breakfast', 0, '2', ['Chidi Eze', 2]), used(34, 1, 'Lunch', 1, '1')],
+    },
+  ];
+
   // The shop's first count, forty days back: what it found is its starting count record.
   const firstCount = store.nextId();
   const countReference = `CNT-${String(firstCount).padStart(4, '0')}`;
@@ -209,6 +259,7 @@ function seedOnTop() {
   );
   store.schedules.set(1, 'monthly');
   return {
+    oldLists,
     lastCounted: new Map<number, string>([
       [1, ago(40)],
       [2, ago(3)],

@@ -115,6 +115,30 @@ export interface AdjustmentLineRec {
   movement_type: string;
   quantity: string;
   unit_cost: string | null;
+  /** On a day list: the number of the time it was added. */
+  entry?: number;
+}
+
+/** A section's list of what it took in one day (a stock change added to until it is signed off). */
+export interface DayListRec {
+  /** The day's first list is 1; one opened after a sign-off closed the first is 2. */
+  number: number;
+  open: boolean;
+  /** Records made before day lists, kept together for the day. */
+  old?: boolean;
+  entries: Array<{
+    number: number;
+    /** Old lists only: the record the entry stands for. */
+    id?: number;
+    reference?: string;
+    by: string;
+    by_id: number | null;
+    at: string;
+    reason: string;
+    made_later: string | null;
+    item_ids: number[];
+    checked: boolean;
+  }>;
 }
 
 export interface AdjustmentRec {
@@ -144,8 +168,11 @@ export interface AdjustmentRec {
   created_by_id?: number | null;
   /** The auditor's queries and the recorder's answers, oldest first. */
   trail?: Array<{ action: string; said: string; note: string | null; by: string; at: string }>;
+  /** A section's loss after the store gave it out: recorded, no stock moved. */
+  after_given_out?: boolean;
   /** The differences a place's first count found: that count's reference. */
   from_count?: string | null;
+  day_list?: DayListRec;
 }
 
 /** The first variants that hold stock in a place, smallest size first in the ladder's own order. */
@@ -377,18 +404,17 @@ function makeStockWork() {
     });
   }
 
+  const sections = [
+    { id: 1, name: 'Kitchen' },
+    { id: 2, name: 'Cleaning & care' },
+  ];
   return {
     transfers,
     counts,
     adjustments,
-    departments: [
-      { id: 1, name: 'Kitchen' },
-      { id: 2, name: 'Cleaning' },
-    ],
-    usageCategories: [
-      { id: 1, key: 'kitchen', name: 'Kitchen' },
-      { id: 2, key: 'cleaning & care/floors?', name: 'Cleaning & care' },
-    ],
+    // the sections stock is used by are the usage categories: one list
+    departments: sections,
+    usageCategories: sections,
     schedules: new Map<number, string | null>([[2, 'weekly']]),
     /** The store each store keeper looks after, by user id: the Yaba stock room. */
     keepers: new Map<number, number>([[5, 2]]),

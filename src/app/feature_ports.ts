@@ -1,14 +1,19 @@
 // The ports that lower features declare, filled with the higher features that answer them. Each loads
 // its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
-import type { Container } from '../core/state';
+import { atom, type Container } from '../core/state';
+import { accountingPortsProvider } from '../features/accounting/application/accounting_ports';
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
+import { expensePortsProvider } from '../features/expenses/application/expense_providers';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
+import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
+import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
+import { activeTabProvider, TabId } from './shell/tabs';
 
 const selling = () => import('../features/sales/application/sales_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
@@ -20,7 +25,28 @@ const PaidInto = lazy(() =>
   import('../features/money/ui/offered/account_choice').then((m) => ({ default: m.PaidIntoChoice })),
 );
 
+// the report catalogue, for the books' statements; the reports load with its first read
+const reportCatalogue = atom(async (get) => {
+  const reports = await import('../features/reports/application/report_providers');
+  return (await get(reports.reportCatalogueProvider)).reports;
+});
+
 export function fillFeaturePorts(container: Container): void {
+  container.set(tourHostProvider, {
+    homeShown: (c) => c.get(activeTabProvider).state === TabId.home && globalThis.location.pathname === '/',
+    // a sheet, dialog or the window cover over the home screen holds the tour back
+    somethingOpen: () =>
+      document.querySelector('[aria-modal="true"], [role="dialog"], [role="alertdialog"]') !== null,
+  });
+  container.set(accountingPortsProvider, { reports: reportCatalogue });
+  // an expense saved or undone moved money: the journal and every period's trial balance read again
+  container.set(expensePortsProvider, {
+    booksChanged: (c) => {
+      void import('../features/accounting/application/accounting_providers')
+        .then((books) => books.journalChanged(c))
+        .catch(() => {});
+    },
+  });
   // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
   void import('../features/sales/ui/checkout_sheet')
     .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
@@ -52,6 +78,10 @@ export function fillFeaturePorts(container: Container): void {
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
+  });
+  container.set(serialsPortsProvider, {
+    scanCode: async (c) =>
+      (await import('../features/products/application/barcode_capture')).captureBarcode(c),
   });
   container.set(stockworkPortsProvider, {
     targetTap: dashTap,

@@ -1,6 +1,6 @@
 // The gate routes the redirect sends people to, with the pages nested over them. Like the page
 // table, this is the one place where a gate route is pointed at its screen.
-import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
+import { type PageScreen, type RouteArgs, screen } from './page_screen';
 
 export interface GateEntry {
   readonly path: string;
@@ -107,7 +107,15 @@ export const gateRoutes: readonly GateEntry[] = [
       () => ({}),
     ),
   },
-  { path: '/welcome', fade: true, screen: placeholder('WelcomeSetupScreen') },
+  {
+    path: '/welcome',
+    fade: true,
+    screen: screen(
+      'WelcomeSetupScreen',
+      () => import('../../features/onboarding/ui/welcome_setup_screen').then((m) => m.WelcomeSetupScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/choose-business',
     fade: true,

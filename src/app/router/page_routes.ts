@@ -60,11 +60,10 @@ const requisitionAsk = screen(
   () => ({}),
 );
 
-/** A page that takes one whole-number id from the path. */
-const byId = (path: string, name: string, prop: string, param = 'id'): PageEntry => ({
+/** A page of the books, which takes nothing. */
+const books = (path: string, name: string, load: Parameters<typeof screen>[1]): PageEntry => ({
   path,
-  screen: placeholder(name, (args) => ({ [prop]: idOf(args, param) })),
-  wholeIds: [param],
+  screen: screen(name, load, () => ({})),
 });
 
 /** A page that takes an id from the path, 0 when it is not a whole number. */
@@ -87,9 +86,15 @@ const scan = (path: string, purpose: string): PageEntry => ({
   ),
 });
 
-const taxonomy = (path: string, kind: string): PageEntry => ({
+const setupScreens = () => import('../../features/setup/ui/setup_screens');
+
+const taxonomy = (path: string, kind: 'category' | 'brand' | 'unit'): PageEntry => ({
   path,
-  screen: placeholder('TaxonomyScreen', () => ({ kind })),
+  screen: screen(
+    'TaxonomyScreen',
+    () => import('../../features/setup/ui/taxonomy_screen').then((m) => m.TaxonomyScreen),
+    () => ({ kind }),
+  ),
 });
 
 export const pageRoutes: readonly PageEntry[] = [
@@ -149,14 +154,29 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['variantId'],
   },
-  plain('/setup', 'SetupScreen'),
-  plain('/setup/branches', 'LocationsScreen'),
+  {
+    path: '/setup',
+    screen: screen(
+      'SetupScreen',
+      () => setupScreens().then((m) => m.SetupScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/setup/branches',
+    screen: screen(
+      'LocationsScreen',
+      () => setupScreens().then((m) => m.LocationsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/setup/final-drop/:id',
-    screen: placeholder('FinalDropScreen', (args) => ({
-      placeId: idOf(args),
-      name: q('name')(args) ?? 'This place',
-    })),
+    screen: screen(
+      'FinalDropScreen',
+      () => import('../../features/setup/ui/final_drop_screen').then((m) => m.FinalDropScreen),
+      (args) => ({ placeId: idOf(args) ?? 0, name: q('name')(args) ?? 'This place' }),
+    ),
     wholeIds: ['id'],
   },
   taxonomy('/setup/categories', 'category'),
@@ -334,12 +354,24 @@ export const pageRoutes: readonly PageEntry[] = [
       (args) => ({ ticketId: zeroOf(args), ticket: recordExtra(args.extra) }),
     ),
   },
-  plain('/accounting', 'AccountingScreen'),
-  plain('/accounting/trial-balance', 'TrialBalanceScreen'),
-  plain('/accounting/journal', 'JournalScreen'),
-  plain('/accounting/journal/new', 'JournalEntryScreen'),
-  plain('/accounting/accounts', 'ChartScreen'),
-  plain('/accounting/opening-balances', 'OpeningBalancesScreen'),
+  books('/accounting', 'AccountingScreen', () =>
+    import('../../features/accounting/ui/accounting_screens').then((m) => m.AccountingScreen),
+  ),
+  books('/accounting/trial-balance', 'TrialBalanceScreen', () =>
+    import('../../features/accounting/ui/trial_balance_screen').then((m) => m.TrialBalanceScreen),
+  ),
+  books('/accounting/journal', 'JournalScreen', () =>
+    import('../../features/accounting/ui/journal_screens').then((m) => m.JournalScreen),
+  ),
+  books('/accounting/journal/new', 'JournalEntryScreen', () =>
+    import('../../features/accounting/ui/journal_entry_screen').then((m) => m.JournalEntryScreen),
+  ),
+  books('/accounting/accounts', 'ChartScreen', () =>
+    import('../../features/accounting/ui/chart_screen').then((m) => m.ChartScreen),
+  ),
+  books('/accounting/opening-balances', 'OpeningBalancesScreen', () =>
+    import('../../features/accounting/ui/opening_balances_screen').then((m) => m.OpeningBalancesScreen),
+  ),
   {
     path: '/accounting/money',
     screen: screen(
@@ -423,8 +455,23 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/approvals', 'ApprovalsScreen'),
-  byId('/approvals/:id', 'ApprovalScreen', 'requestId'),
+  {
+    path: '/approvals',
+    screen: screen(
+      'ApprovalsScreen',
+      () => import('../../features/approvals/ui/approvals_screen').then((m) => m.ApprovalsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/approvals/:id',
+    screen: screen(
+      'ApprovalScreen',
+      () => import('../../features/approvals/ui/approval_screen').then((m) => m.ApprovalScreen),
+      (args) => ({ requestId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/suppliers',
     screen: screen(
@@ -476,7 +523,15 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/settings/business', 'BusinessSettingsScreen'),
+  {
+    path: '/settings/business',
+    screen: screen(
+      'BusinessSettingsScreen',
+      () =>
+        import('../../features/settings/ui/business_settings_screen').then((m) => m.BusinessSettingsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/businesses/new',
     screen: screen(
@@ -780,7 +835,14 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/expiry', 'ExpiryScreen'),
+  {
+    path: '/expiry',
+    screen: screen(
+      'ExpiryScreen',
+      () => import('../../features/stockwork/ui/expiry_screens').then((m) => m.ExpiryScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/trace',
     screen: screen(
@@ -789,7 +851,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/serials', 'SerialsScreen'),
+  {
+    path: '/serials',
+    screen: screen(
+      'SerialsScreen',
+      () => import('../../features/stockwork/ui/serials_screens').then((m) => m.SerialsScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/counts',
     screen: screen(
@@ -816,16 +885,38 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
     wholeIds: ['id'],
   },
-  plain('/adjustments', 'UsageLossesScreen'),
+  {
+    path: '/adjustments',
+    screen: screen(
+      'UsageLossesScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageLossesScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/usage',
-    screen: placeholder('RecordUsageScreen', (args) => ({ section: q('section')(args) })),
+    screen: screen(
+      'RecordUsageScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordUsageScreen),
+      (args) => ({ section: q('section')(args) }),
+    ),
   },
   {
     path: '/usage/category/:key',
-    screen: placeholder('UsageCategoryScreen', (args) => ({ categoryKey: args.params.key ?? '' })),
+    screen: screen(
+      'UsageCategoryScreen',
+      () => import('../../features/stockwork/ui/usage_summary').then((m) => m.UsageCategoryScreen),
+      (args) => ({ categoryKey: args.params.key ?? 'other' }),
+    ),
   },
-  plain('/adjustments/loss', 'RecordLossScreen'),
+  {
+    path: '/adjustments/loss',
+    screen: screen(
+      'RecordLossScreen',
+      () => import('../../features/stockwork/ui/usage_screens').then((m) => m.RecordLossScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/adjustments/new',
     screen: screen(
@@ -837,11 +928,15 @@ export const pageRoutes: readonly PageEntry[] = [
   scan('/adjustments/scan', 'adjustment'),
   {
     path: '/adjustments/records',
-    screen: placeholder('UsageRecordsScreen', (args) => ({
-      tab: q('tab')(args),
-      from: readDay(q('from')(args)),
-      to: readDay(q('to')(args)),
-    })),
+    screen: screen(
+      'UsageRecordsScreen',
+      () => import('../../features/stockwork/ui/usage_records_screen').then((m) => m.UsageRecordsScreen),
+      (args) => ({
+        tab: q('tab')(args),
+        from: readDay(q('from')(args)),
+        to: readDay(q('to')(args)),
+      }),
+    ),
   },
   {
     path: '/adjustments/corrections',
@@ -878,7 +973,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/audit', 'AuditLogScreen'),
+  {
+    path: '/audit',
+    screen: screen(
+      'AuditLogScreen',
+      () => import('../../features/audit/ui/audit_log_screen').then((m) => m.AuditLogScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/roles',
     screen: screen(
@@ -927,12 +1029,20 @@ export const pageRoutes: readonly PageEntry[] = [
   byIdOrZero('/reconciliations/:id/statement', 'StatementReviewScreen', 'reconciliationId'),
   {
     path: '/audit/record/:type/:id',
-    screen: placeholder('AuditRecordScreen', (args) => ({
-      recordType: args.params.type ?? '',
-      recordId: args.params.id ?? '',
-    })),
+    screen: screen(
+      'AuditRecordScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditRecordScreen),
+      (args) => ({ recordType: args.params.type ?? '', recordId: args.params.id ?? '' }),
+    ),
   },
-  byIdOrZero('/audit/:id', 'AuditEntryScreen', 'entryId', (args) => ({ entry: recordExtra(args.extra) })),
+  {
+    path: '/audit/:id',
+    screen: screen(
+      'AuditEntryScreen',
+      () => import('../../features/audit/ui/audit_entry_screens').then((m) => m.AuditEntryScreen),
+      (args) => ({ entryId: zeroOf(args), entry: recordExtra(args.extra) }),
+    ),
+  },
   {
     path: '/coming-in',
     screen: screen(

@@ -21,7 +21,8 @@ export class PhotoAccessDenied extends Error {
   }
 }
 
-export type PhotoPicker = (source: PhotoSource) => Promise<PickedPhoto | null>;
+/** `largest` narrows the largest width and height below the usual limit (a logo needs less). */
+export type PhotoPicker = (source: PhotoSource, largest?: number) => Promise<PickedPhoto | null>;
 
 /** Several photos from the library, at most `room`, in the order chosen. */
 export type SeveralPhotosPicker = (room: number) => Promise<PickedPhoto[]>;
@@ -29,12 +30,17 @@ export type SeveralPhotosPicker = (room: number) => Promise<PickedPhoto[]>;
 export const photoLimit = { width: 2000, height: 2000, quality: 0.85 } as const;
 
 /** The size a picture is drawn at: inside the limit, its shape kept, never made bigger. */
-export function fittedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, photoLimit.width / width, photoLimit.height / height);
+export function fittedSize(
+  width: number,
+  height: number,
+  largest: number = photoLimit.width,
+): { width: number; height: number } {
+  const side = Math.min(largest, photoLimit.width, photoLimit.height);
+  const scale = Math.min(1, side / width, side / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function scaled(file: File): Promise<Blob> {
+async function scaled(file: File, largest?: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function') return file;
   let bitmap: ImageBitmap;
   try {
@@ -43,7 +49,7 @@ async function scaled(file: File): Promise<Blob> {
     // not a picture the browser can draw: the server decides
     return file;
   }
-  const size = fittedSize(bitmap.width, bitmap.height);
+  const size = fittedSize(bitmap.width, bitmap.height, largest);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -77,20 +83,20 @@ function chooseFiles(source: PhotoSource, multiple: boolean): Promise<File[]> {
   });
 }
 
-async function picked(file: File): Promise<PickedPhoto> {
-  const blob = await scaled(file);
+async function picked(file: File, largest?: number): Promise<PickedPhoto> {
+  const blob = await scaled(file, largest);
   const name = blob === file ? file.name : `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
   return { file: blob, url: URL.createObjectURL(blob), name };
 }
 
-export const webPhotoPicker: PhotoPicker = async (source) => {
+export const webPhotoPicker: PhotoPicker = async (source, largest) => {
   const [file] = await chooseFiles(source, false);
-  return file === undefined ? null : picked(file);
+  return file === undefined ? null : picked(file, largest);
 };
 
 export const webSeveralPhotosPicker: SeveralPhotosPicker = async (room) => {
   const files = await chooseFiles('gallery', room > 1);
-  return Promise.all(files.slice(0, Math.max(1, room)).map(picked));
+  return Promise.all(files.slice(0, Math.max(1, room)).map((file) => picked(file)));
 };
 
 /** Held in an object so that tests can put their own picker in. */

@@ -647,6 +647,14 @@ function buildAreas(): readonly MoreArea[] {
         route: '/support',
       },
       {
+        key: 'tour',
+        icon: VelmoIcon.questionCircle,
+        title: 'Show me around',
+        line: 'The tour of Home, again',
+        action: lazy((m) => m.tourAgain),
+        rowKey: 'settings.tour',
+      },
+      {
         key: 'privacy',
         icon: VelmoIcon.questionCircle,
         title: 'Privacy policy and terms',

@@ -2,6 +2,7 @@
 // server address, the welcome again, the legal pages and the update. Loaded on the first tap.
 import { Button } from 'react-aria-components';
 import { UpdateStanding } from '../../../core/api/app_update';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { appConfigProvider } from '../../../core/providers/core_providers';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
 import type { Container } from '../../../core/state';
@@ -10,6 +11,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { introProvider } from '../../intro/application/intro_memory';
 import { appUpdateProvider } from '../../update/application/update_controller';
 import { moreHostProvider } from '../application/more_host';
 import styles from './account.module.css';
@@ -45,6 +48,13 @@ export function showWidgetSheet(): void {
 
 export async function changeServer(container: Container): Promise<void> {
   await container.get(moreHostProvider).serverAddress(container);
+}
+
+/** The home tour is owed to this user again; home then shows it. */
+export async function tourAgain(container: Container): Promise<void> {
+  const userId = container.get(sessionProvider)?.user.id ?? null;
+  if (userId !== null) void container.get(introProvider).tourAgain(userId);
+  container.get(appNavigatorProvider).navigate('/', { replace: true });
 }
 
 export async function replayWelcome(container: Container, inDesktop: boolean): Promise<void> {

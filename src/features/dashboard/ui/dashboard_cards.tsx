@@ -22,6 +22,7 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { CountUp } from '../../../core/ui/motion/count_up';
 import { GrowIn } from '../../../core/ui/motion/grow_in';
+import { TourSpot } from '../../../core/ui/tour_spot';
 import { DataTablePanel, type TableColumn } from '../../../core/ui/wide/data_table';
 import { Panel } from '../../../core/ui/wide/panel';
 import { useWidth } from '../../../core/ui/wide/use_width';
@@ -291,7 +292,7 @@ export function HeadlineCard(props: { metric: DashMetric; dashboard: Dashboard }
   const { metric, dashboard } = props;
   const trend = dashboard.profitTrend ?? [];
   return (
-    <div className={styles.headline} data-key="home.headline" data-tour="tour.takings">
+    <div className={styles.headline} data-key="home.headline" data-tour={TourSpot.takings}>
       <span className={styles.headlineTop}>
         <span className={styles.headlineLabel}>{metric.label}</span>
         {trend.length >= 2 && (

@@ -14,6 +14,7 @@ import { useMotionOn } from '../../../core/ui/motion/motion';
 import { Sheen } from '../../../core/ui/motion/sheen';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { TourSpot } from '../../../core/ui/tour_spot';
 import { AskNeloButton } from '../../assistant/ui/offered/ask_nelo_button';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showBranchPicker } from '../../branches/ui/offered/branch_picker';
@@ -301,7 +302,7 @@ export function Hero({ dashboard, loading, stale, placeholder }: HeroProps) {
       </div>
       {headline === null && placeholder && <HeroPlaceholder />}
       {headline !== null && dashboard !== null && (
-        <div className={styles.takings} data-tour="tour.takings" data-key="home.takings">
+        <div className={styles.takings} data-tour={TourSpot.takings} data-key="home.takings">
           <div className={styles.takingsTop}>
             <span className={styles.takingsLabel}>
               <span className={styles.metricLabel}>{headline.label}</span>

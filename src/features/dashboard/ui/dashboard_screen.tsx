@@ -12,6 +12,7 @@ import { Sheen } from '../../../core/ui/motion/sheen';
 import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
+import { HomeTour } from '../../onboarding/ui/offered/home_tour';
 import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
 import { allowedShortcuts } from '../application/dashboard_links';
 import { dashboardProvider, isStale, isUnreachable } from '../application/dashboard_providers';
@@ -134,6 +135,7 @@ function PhoneBody({ dashboard, loading, stale }: BodyProps) {
   return (
     <div className={styles.list} data-key="home.phone">
       <Hero dashboard={dashboard} loading={loading} stale={stale} placeholder={false} />
+      <HomeTour />
       <div
         className={styles.cards}
         style={{ marginTop: overlap ? -22 : 16 } as CSSProperties}

@@ -16,6 +16,7 @@ import { Panel } from '../../../core/ui/wide/panel';
 import { PanelGrid, type PanelGridItem } from '../../../core/ui/wide/panel_grid';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
+import { HomeTour } from '../../onboarding/ui/offered/home_tour';
 import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
 import { allowedShortcuts, type DashShortcut } from '../application/dashboard_links';
 import { dashboardProvider } from '../application/dashboard_providers';
@@ -298,6 +299,7 @@ export function WideBody({ dashboard, loading, stale }: BodyProps) {
   return (
     <div className={styles.page} data-key="home.wide">
       <WideHeader dashboard={dashboard} loading={loading} stale={stale} />
+      <HomeTour />
       <div className={styles.column}>
         {revealedNotices}
         {strip !== null && <div className={styles.strip}>{strip}</div>}

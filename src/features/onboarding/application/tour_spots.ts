@@ -1,10 +1,3 @@
-// The keys of the places the home tours point at.
-export const TourSpot = {
-  stock: 'tour.stock',
-  more: 'tour.more',
-  sell: 'tour.sell',
-  sideBell: 'tour.side.bell',
-  sideSell: 'tour.side.sell',
-  sideNav: 'tour.side.nav',
-  sideStock: 'tour.side.stock',
-} as const;
+// The keys of the places the home tours point at; kept in core so the screens that carry them need
+// nothing of the tour.
+export { TourSpot } from '../../../core/ui/tour_spot';

@@ -498,3 +498,11 @@ export const stockHistoryProvider = atomFamily((variantId: number) =>
 export const sentToProvider = atomFamily((variantId: number) =>
   readProvider((_get, api) => api.sentTo(variantId)),
 );
+
+/** After usage or a loss is written, or a category changes: every usage read goes again. */
+export function usageChanged(container: Container): void {
+  for (const read of [adjustmentsProvider, usedByProvider, usageSummaryProvider, usageRecordsProvider]) {
+    invalidate(container, read);
+  }
+  for (const key of usageCategoryProvider.getParams()) invalidate(container, usageCategoryProvider(key));
+}

@@ -2,7 +2,17 @@
 // corrections, usage, the stock home and trace). Only what the client needs to carry them is read
 // here; each keeps the server's object so the screens that come later can read the rest.
 import type { DocFind } from '../../../core/api';
-import { isJsonObject, type Json, readFlag, readMaps, readText, textOr } from './stockwork_read';
+import {
+  isJsonObject,
+  type Json,
+  readBlankless,
+  readFlag,
+  readMaps,
+  readText,
+  readWords,
+  textOr,
+} from './stockwork_read';
+import { readWhole } from './usage_models';
 
 /** A document list's sort, "key:dir"; "desc" when it holds no ":". */
 function sortQuery(sort: string): Record<string, string> {
@@ -91,56 +101,176 @@ export class AuditStep {
     readonly json: Json,
   ) {}
 
+  get isWaiting(): boolean {
+    return this.step === 'waiting';
+  }
+
+  get isChecked(): boolean {
+    return this.step === 'checked';
+  }
+
+  get isQueried(): boolean {
+    return this.step === 'queried';
+  }
+
   static fromJson(json: Json): AuditStep {
     return new AuditStep(
-      textOr(json.step, 'none'),
+      readBlankless(json.step) ?? 'none',
       readText(json.step_label),
-      textOr(json.step_tone, 'muted'),
-      readText(json.step_sub),
-      readText(json.query),
-      readText(json.answered_by),
+      readBlankless(json.step_tone) ?? 'muted',
+      readBlankless(json.step_sub),
+      readBlankless(json.query),
+      readBlankless(json.answered_by),
       readFlag(json.can_check),
       json,
     );
   }
 }
 
-export class UsageSummary {
-  constructor(readonly json: Json) {}
-  static fromJson(json: Json): UsageSummary {
-    return new UsageSummary(json);
+export { UsageCategoryDetail, UsageSummary } from './usage_models';
+
+export class UsageRecordItem {
+  constructor(
+    readonly name: string,
+    readonly said: string,
+  ) {}
+  static fromJson(json: Json): UsageRecordItem {
+    return new UsageRecordItem(textOr(json.name, ''), textOr(json.said, ''));
   }
 }
 
-export class UsageCategoryDetail {
-  constructor(readonly json: Json) {}
-  static fromJson(json: Json): UsageCategoryDetail {
-    return new UsageCategoryDetail(json);
+/** A section's list of what it took in one day, checked once as a whole. */
+export class RecordDayList {
+  constructor(
+    readonly label: string,
+    readonly people: readonly string[],
+    readonly records: number | null,
+    readonly old: boolean,
+  ) {}
+
+  static fromJson(value: unknown): RecordDayList | null {
+    if (!isJsonObject(value)) return null;
+    return new RecordDayList(
+      readBlankless(value.label) ?? "The day's list",
+      readWords(value.people),
+      value.records == null ? null : readWhole(value.records, 'records'),
+      readFlag(value.old),
+    );
+  }
+
+  get whoSaid(): string {
+    const [a, b, c] = this.people;
+    const n = this.people.length;
+    if (a === undefined) return '';
+    if (b === undefined) return a;
+    if (n === 2) return `${a} and ${b}`;
+    if (n === 3) return `${a}, ${b} and ${c}`;
+    return `${a}, ${b} and ${n - 2} others`;
   }
 }
 
 export class UsageRecordRow {
   constructor(
-    readonly id: number | null,
-    readonly reference: string | null,
+    readonly id: number,
+    readonly reference: string,
+    readonly kind: string,
+    readonly afterGivenOut: boolean,
+    readonly day: string | null,
+    readonly time: string | null,
+    readonly items: readonly UsageRecordItem[],
+    readonly usedBy: string | null,
+    readonly why: string,
+    readonly whyLabel: string | null,
+    readonly recordedBy: string,
+    readonly signedOffBy: string | null,
+    readonly value: string | null,
+    readonly dayList: RecordDayList | null,
+    readonly lines: number | null,
+    readonly step: AuditStep,
     readonly json: Json,
   ) {}
+
   static fromJson(json: Json): UsageRecordRow {
     return new UsageRecordRow(
-      typeof json.id === 'number' ? Math.trunc(json.id) : null,
-      readText(json.reference),
+      readWhole(json.id, 'id'),
+      textOr(json.reference, ''),
+      readBlankless(json.kind) ?? 'other',
+      readFlag(json.after_given_out),
+      readBlankless(json.day),
+      readBlankless(json.time),
+      readMaps(json.items).map(UsageRecordItem.fromJson),
+      readBlankless(json.used_by),
+      textOr(json.why, ''),
+      readBlankless(json.why_label),
+      textOr(json.recorded_by, ''),
+      readBlankless(json.signed_off_by),
+      readBlankless(json.value),
+      RecordDayList.fromJson(json.day_list),
+      json.lines == null ? null : readWhole(json.lines, 'lines'),
+      AuditStep.fromJson(json),
       json,
     );
   }
+
+  get isLoss(): boolean {
+    return this.kind === 'loss';
+  }
+}
+
+export interface UsageRecordTab {
+  readonly key: string;
+  readonly label: string;
+  readonly count: number;
+}
+
+export interface SectionLossShare {
+  readonly section: string;
+  readonly given: string | null;
+  readonly lost: string | null;
+  readonly share: number | null;
+  readonly givenTimes: number;
+  readonly lostTimes: number;
 }
 
 export class UsageRecordsMeta {
   constructor(
+    readonly span: string | null,
+    readonly used: string | null,
+    readonly lost: string | null,
+    readonly lostAfter: string | null,
+    readonly tabs: readonly UsageRecordTab[],
+    readonly canCheck: boolean,
+    readonly signable: number,
+    readonly bySection: readonly SectionLossShare[],
     readonly seenAt: string | null,
     readonly json: Json,
   ) {}
+
   static fromJson(json: Json): UsageRecordsMeta {
-    return new UsageRecordsMeta(readText(json.seen_at), json);
+    const totals = isJsonObject(json.totals) ? json.totals : {};
+    return new UsageRecordsMeta(
+      readBlankless(totals.span),
+      readBlankless(totals.used),
+      readBlankless(totals.lost),
+      readBlankless(totals.lost_after),
+      readMaps(json.tabs).map((t) => ({
+        key: textOr(t.key, ''),
+        label: textOr(t.label, ''),
+        count: readWhole(t.count, 'count'),
+      })),
+      readFlag(json.can_check),
+      readWhole(json.signable, 'signable'),
+      readMaps(json.by_section).map((r) => ({
+        section: textOr(r.section, ''),
+        given: readBlankless(r.given),
+        lost: readBlankless(r.lost),
+        share: r.share == null ? null : readWhole(r.share, 'share'),
+        givenTimes: readWhole(r.given_times, 'given_times'),
+        lostTimes: readWhole(r.lost_times, 'lost_times'),
+      })),
+      readBlankless(json.seen_at),
+      json,
+    );
   }
 }
 

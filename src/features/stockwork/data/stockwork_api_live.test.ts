@@ -331,8 +331,8 @@ describe('counts, stock changes and usage', () => {
   it('encodes the usage category key as one path segment and signs off without a body', async () => {
     const api = await signedIn('owner@adaeze.test');
     // a "/" or "?" left as it is would end the segment and the path
-    const detail = await api.usageCategory('cleaning & care/floors?', 'month');
-    expect(detail.json.name).toBe('Cleaning & care');
+    await expect(api.usageCategory('2/../1?x', 'month')).rejects.toMatchObject({ code: 'not_found' });
+    expect((await api.usageCategory('2', 'month')).name).toBe('Cleaning & care');
     const record = (await api.usageRecords(new UsageRecordsQuery('all', new DocFind()))).rows.items[0]!;
     await api.signOffRecord(record.id!);
     expect(await lastBody(`usage/records/${record.id}/sign-off`)).toBeNull();

@@ -108,17 +108,18 @@ export function TilePicture(props: { readonly src: string | null; readonly fit?:
   );
 }
 
-function DraftPhoto(props: {
+export function DraftPhoto(props: {
   readonly photo: PhotoFile;
   readonly onRemove: () => void;
   readonly index: number;
+  readonly keyPrefix?: string;
 }) {
   const url = usePhotoUrl(props.photo);
   return (
     <PhotoTile
       picture={<TilePicture src={url} />}
       onRemove={props.onRemove}
-      dataKey={`adjustment.photo.${props.index}`}
+      dataKey={`${props.keyPrefix ?? 'adjustment.photo'}.${props.index}`}
     />
   );
 }
@@ -126,27 +127,42 @@ function DraftPhoto(props: {
 const isoOf = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** The day picked, from two years back to today; none when dismissed. */
-function pickDay(current: Date | null): Promise<Date | null> {
+/** The day picked, from two years back to today unless told otherwise; none when dismissed. */
+export function pickDay(
+  current: Date | null,
+  options: { first?: Date; last?: Date; title?: string } = {},
+): Promise<Date | null> {
   const today = new Date();
-  const first = new Date(today.getFullYear() - 2, today.getMonth(), today.getDate());
+  const first = options.first ?? new Date(today.getFullYear() - 2, today.getMonth(), today.getDate());
   return openOverlay<Date | null>((close) => (
-    <DaySheet current={current ?? today} first={first} last={today} close={close} />
+    <DaySheet
+      current={current ?? today}
+      first={first}
+      last={options.last ?? today}
+      title={options.title ?? 'Happened on'}
+      close={close}
+    />
   ));
 }
 
-function DaySheet(props: { current: Date; first: Date; last: Date; close: (day: Date | null) => void }) {
+function DaySheet(props: {
+  current: Date;
+  first: Date;
+  last: Date;
+  title: string;
+  close: (day: Date | null) => void;
+}) {
   const [text, setText] = useState(isoOf(props.current));
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const day = match === null ? null : new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   const fits = day !== null && day >= props.first && day <= props.last;
   return (
-    <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-label="Happened on">
+    <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-label={props.title}>
       <div className={styles.sheet}>
         <Heading slot="title" className={styles.sheetTitle}>
-          Happened on
+          {props.title}
         </Heading>
-        <TextField aria-label="Happened on" value={text} onChange={setText}>
+        <TextField aria-label={props.title} value={text} onChange={setText}>
           <Input
             type="date"
             min={isoOf(props.first)}

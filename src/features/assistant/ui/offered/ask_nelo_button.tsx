@@ -2,6 +2,7 @@
 import { useNavigate } from 'react-router';
 import { useValue } from '../../../../core/state';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { TourSpot } from '../../../../core/ui/tour_spot';
 import { sessionProvider } from '../../../auth/application/auth_providers';
 import styles from './ask_nelo_button.module.css';
 
@@ -14,7 +15,7 @@ export function AskNeloButton() {
       type="button"
       className={styles.ask}
       data-key="home.askNelo"
-      data-tour="tour.nelo"
+      data-tour={TourSpot.nelo}
       aria-label="Ask Nelo"
       onClick={() => navigate('/nelo')}
     >

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { useNotifierState } from '../../../../core/state';
 import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { TourSpot } from '../../../../core/ui/tour_spot';
 import { unreadCountProvider } from '../../application/unread_count';
 import styles from './notification_bell.module.css';
 
@@ -15,7 +16,7 @@ export function NotificationBell() {
       type="button"
       className={styles.bell}
       data-key="home.bell"
-      data-tour="tour.bell"
+      data-tour={TourSpot.bell}
       aria-label={count !== 0 ? `${count} unread notifications` : 'Notifications'}
       onClick={() => navigate('/notifications')}
     >

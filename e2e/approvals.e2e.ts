@@ -1,0 +1,60 @@
+// Approval requests: a stock change approved from its request is posted, as its own page shows; a refusal
+// needs a reason the asker can read.
+import { ownerAt } from './customers_helpers';
+import { expect as baseExpect, test } from './fixtures';
+import { expectNoSeriousFaults, staffWidths } from './staff_helpers';
+
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 90_000 });
+
+for (const width of staffWidths) {
+  test.describe(`at ${width.viewport.width} px`, () => {
+    test.use({ viewport: width.viewport });
+
+    test('a stock change approved on its request is posted, as its own page shows', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerAt(page, '/approvals');
+      const row = page.locator('[data-key^="approval."]').filter({ hasText: 'Stock change' }).first();
+      await expect(row).toBeVisible();
+      await expectNoSeriousFaults(page, '[data-key="approvals.screen"]');
+      await row.click();
+      await expect(page.getByTestId('approval.about')).toContainText('ADJ-0001');
+      await expectNoSeriousFaults(page, '[data-key="approval.screen"]');
+      await page.getByTestId('approval.approve').click();
+      await expect(page.getByText(/APR-\d+ approved\./)).toBeVisible();
+      await expect(page.getByTestId('approval.details')).toContainText('Answered by');
+      await expect(page.getByTestId('approval.approve')).toHaveCount(0);
+
+      await page.getByTestId('approval.subject').click();
+      await expect(page.getByText('Posted').first()).toBeVisible();
+
+      // back on the list, the request no longer waits on anybody
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByTestId('approvals.screen')).toBeVisible();
+      await expect(
+        page.getByTestId('approvals.empty').or(page.locator('[data-key^="approval."]').first()),
+      ).toBeVisible();
+      await expect(page.locator('[data-key^="approval."]').filter({ hasText: 'Stock change' })).toHaveCount(
+        0,
+      );
+    });
+
+    test('a refusal with "ok" is stopped; with a reason it goes', async ({ page, site: _site }) => {
+      await ownerAt(page, '/approvals/1');
+      await expect(page.getByTestId('approval.header')).toContainText('Refund');
+      await page.getByTestId('approval.note').fill('ok');
+      await page.getByTestId('approval.refuse').click();
+      await expect(page.getByText('Say why not: the person who asked will read it.')).toBeVisible();
+      await expect(page.getByTestId('approval.details')).not.toContainText('Answered by');
+
+      await page.getByTestId('approval.note').fill('Bring the receipt first.');
+      await page.getByTestId('approval.refuse').click();
+      await expect(page.getByText('APR-0001 refused.')).toBeVisible();
+      await expect(page.getByTestId('approval.details')).toContainText('Bring the receipt first.');
+      await expect(page.getByTestId('approval.details')).toContainText('Refused');
+    });
+  });
+}

@@ -1,0 +1,214 @@
+// The activity log: every write the server takes leaves an entry, recorded by one middleware so each
+// route gets it without asking. A route that knows the values before and after says so with `noteChange`.
+import type { Context, MiddlewareHandler } from 'hono';
+import { db, featureStore } from '../db';
+import { demoAuditEntries } from '../seeds/audit';
+import { authOf, businessById } from './auth';
+import { digest } from './secrets';
+
+export interface AuditRecord {
+  id: number;
+  business_id: number;
+  action: string;
+  action_label: string;
+  group: string | null;
+  is_security: boolean;
+  actor: { id: number; name: string } | null;
+  record: { type: string; label: string; id: string } | null;
+  old_values: Record<string, unknown>;
+  new_values: Record<string, unknown>;
+  context: Record<string, unknown>;
+  names: Record<string, Record<string, string>>;
+  ip_address: string | null;
+  device: string | null;
+  occurred_at: string;
+  recorded_at: string;
+}
+
+export interface ChangeNote {
+  readonly action?: string;
+  readonly label?: string;
+  readonly record?: { type: string; label: string; id: string | number } | null;
+  readonly old?: Record<string, unknown>;
+  readonly new?: Record<string, unknown>;
+  readonly context?: Record<string, unknown>;
+  readonly names?: Record<string, Record<string, string>>;
+}
+
+export const auditStore = featureStore(() => {
+  const entries: AuditRecord[] = demoAuditEntries().map((e, n) => ({ ...e, id: n + 1 }));
+  return { nextId: entries.length + 1, entries };
+});
+
+/** Adds an entry; the clock fields default to now. */
+export function recordAudit(
+  entry: Omit<AuditRecord, 'id' | 'occurred_at' | 'recorded_at'> & {
+    occurred_at?: string;
+    recorded_at?: string;
+  },
+): AuditRecord {
+  const store = auditStore();
+  const now = new Date().toISOString();
+  const made: AuditRecord = {
+    ...entry,
+    id: store.nextId++,
+    occurred_at: entry.occurred_at ?? now,
+    recorded_at: entry.recorded_at ?? entry.occurred_at ?? now,
+  };
+  store.entries.push(made);
+  return made;
+}
+
+const noteKey = 'auditNote' as never;
+
+/** What a route knows of its write: laid over what the middleware works out from the request. */
+export function noteChange(c: Context, note: ChangeNote): void {
+  const before = (c.get(noteKey) as ChangeNote | undefined) ?? {};
+  c.set(noteKey, { ...before, ...note } as never);
+}
+
+// Never kept in the log, whatever route they came through.
+const secretWords = /pass|token|secret|code|otp|pin|recovery|signature|credential|key/i;
+
+function withoutSecrets(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(body).filter(([k]) => !secretWords.test(k)));
+}
+
+const groups: ReadonlyArray<[RegExp, string]> = [
+  [/^auth(\/|$)/, 'security'],
+  [/^(sales|quotations|returns|till|refunds)/, 'sales'],
+  [/^(stock|inventory|transfers|requisitions|usage|serials)/, 'stock'],
+  [/^(purchase|suppliers|supplier-bills|market-lists|marketers)/, 'purchasing'],
+  [/^customers/, 'customers'],
+  [/^(money|bank|reconciliations|expenses|journal|accounting|statement)/, 'money'],
+  [/^(products|variants|barcodes|prices|pricing|promotions|categories|brands|units|catalog)/, 'catalogue'],
+  [/^(staff|roles)/, 'people'],
+  [/^(business|branches|warehouses|locations)/, 'business'],
+  [/^approvals/, 'approvals'],
+];
+
+export const groupLabels: Record<string, string> = {
+  sales: 'Sales',
+  stock: 'Stock',
+  purchasing: 'Buying',
+  customers: 'Customers',
+  money: 'Money',
+  catalogue: 'Products and prices',
+  people: 'People',
+  business: 'Business',
+  approvals: 'Approvals',
+};
+
+export function groupOf(path: string): string | null {
+  return groups.find(([shape]) => shape.test(path))?.[1] ?? null;
+}
+
+/** "stock-adjustments" reads as the type StockAdjustment and the words "Stock adjustment". */
+function recordNamed(segment: string): { type: string; label: string } {
+  const one = segment
+    .replace(/ies$/, 'y')
+    .replace(/(ch|sh|ss|x)es$/, '$1')
+    .replace(/s$/, '');
+  const words = one.split(/[-_]/).filter((w) => w !== '');
+  const type = words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join('');
+  const label = words.join(' ');
+  return { type, label: label.charAt(0).toUpperCase() + label.slice(1) };
+}
+
+function recordOfPath(segments: readonly string[], answer: unknown) {
+  const at = segments.findIndex((s) => /^\d+$/.test(s));
+  if (at > 0) return { ...recordNamed(segments[at - 1] ?? ''), id: segments[at] ?? '' };
+  const data = (answer as { data?: { id?: unknown } } | null)?.data;
+  const first = segments[0];
+  if (first !== undefined && typeof data?.id === 'number')
+    return { ...recordNamed(first), id: String(data.id) };
+  return null;
+}
+
+function actionOf(method: string, segments: readonly string[], label: string | null): [string, string] {
+  const last = segments[segments.length - 1] ?? '';
+  const thing = (label ?? segments.join(' ')).toLowerCase();
+  if (method === 'DELETE') return ['deleted', `Removed ${thing}`];
+  if (method === 'PATCH' || method === 'PUT') return ['updated', `Changed ${thing}`];
+  if (segments.length > 1 && !/^\d+$/.test(last)) {
+    const verb = last.replace(/-/g, ' ');
+    return [last, `${verb.charAt(0).toUpperCase()}${verb.slice(1)} · ${thing}`];
+  }
+  return ['created', `Added ${thing}`];
+}
+
+function addressOf(c: Context): string | null {
+  const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
+  if (forwarded) return forwarded;
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? null;
+}
+
+function deviceOf(c: Context, tokenName: string | null): string | null {
+  if (tokenName !== null && tokenName !== 'Unknown device') return tokenName;
+  const agent = c.req.header('user-agent');
+  return agent === undefined || agent === '' ? tokenName : agent.slice(0, 120);
+}
+
+/** Who a sign-in answer handed its token to. */
+function signedInBy(answer: unknown) {
+  const token = (answer as { data?: { token?: unknown } } | null)?.data?.token;
+  if (typeof token !== 'string') return null;
+  const record = db().signIns.tokens.find((t) => t.digest === digest(token));
+  if (record === undefined) return null;
+  const person = db().people.find((p) => p.id === record.user_id);
+  return person === undefined ? null : { record, person };
+}
+
+/** Records every write under the API that succeeded; reads (GET, HEAD, OPTIONS) leave nothing. */
+export function auditWrites(apiPath: string): MiddlewareHandler {
+  return async (c, next) => {
+    if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) return next();
+    const path = c.req.path.startsWith(`${apiPath}/`) ? c.req.path.slice(apiPath.length + 1) : null;
+    if (path === null) return next();
+    let body: Record<string, unknown> = {};
+    if ((c.req.header('content-type') ?? '').includes('application/json')) {
+      const read = await c.req.json().catch(() => null);
+      if (read !== null && typeof read === 'object' && !Array.isArray(read)) body = read;
+    }
+    const asker = authOf(c);
+    await next();
+    if (c.res.status >= 400) return;
+    const answer = (c.res.headers.get('content-type') ?? '').includes('json')
+      ? await c.res
+          .clone()
+          .json()
+          .catch(() => null)
+      : null;
+    const signIn = signedInBy(answer);
+    const person = signIn?.person ?? asker?.user ?? null;
+    const businessId = signIn?.record.business_id ?? asker?.businessId ?? null;
+    if (person === null || businessId === null || businessById(businessId) === null) return;
+    const note = (c.get(noteKey) as ChangeNote | undefined) ?? {};
+    const segments = path.split('/').filter((s) => s !== '');
+    const record =
+      note.record === undefined
+        ? recordOfPath(segments, answer)
+        : note.record === null
+          ? null
+          : { ...note.record, id: String(note.record.id) };
+    const [action, label] =
+      signIn !== null ? ['signed_in', 'Signed in'] : actionOf(c.req.method, segments, record?.label ?? null);
+    const group = groupOf(path);
+    recordAudit({
+      business_id: businessId,
+      action: note.action ?? action,
+      action_label: note.label ?? label,
+      group: group === 'security' ? null : group,
+      is_security: group === 'security' || signIn !== null,
+      actor: { id: person.id, name: person.name },
+      record,
+      old_values: note.old ?? {},
+      new_values: note.new ?? withoutSecrets(body),
+      context: note.context ?? {},
+      names: note.names ?? {},
+      ip_address: addressOf(c),
+      device: deviceOf(c, signIn?.record.name ?? asker?.token.name ?? null),
+    });
+  };
+}

@@ -1,0 +1,492 @@
+// Requests for a second person's yes. Stock changes and supplier orders that wait for approval raise
+// one each; refunds, discounts and credit past a limit come from the till. Approving a request does what
+// approving on the record's own page does; nobody answers their own request, and each is answered once.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { db, featureStore } from '../db';
+import { noteChange } from '../lib/audit';
+import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { placeById } from '../seeds/catalog';
+import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
+import { stockWorkStore } from '../seeds/stockwork';
+import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
+import { can as canInStock, itemName } from './stockwork';
+
+export const approvals = new Hono();
+
+for (const path of ['/approvals', '/approvals/*']) approvals.use(path, requireAuth);
+
+type Kind = 'stock_change' | 'purchase_order' | 'refund' | 'discount' | 'credit';
+
+export interface ApprovalReq {
+  id: number;
+  business_id: number;
+  reference: string;
+  kind: Kind;
+  subject: { type: string; id: number } | null;
+  reason: string | null;
+  /** Two decimals; none when no money is at stake. */
+  amount: string | null;
+  requested_by: number;
+  /** Others who had a hand in the record and so may not answer either (an order's maker). */
+  not_by?: number[];
+  requested_at: string;
+  expires_at: string | null;
+  status: 'pending' | 'approved' | 'refused' | 'cancelled';
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_note: string | null;
+  failed_to_execute: boolean;
+  execution_error: string | null;
+  about: { title: string; facts: Array<{ label: string; value: string }>; lines: unknown[] } | null;
+}
+
+interface KindRule {
+  readonly label: string;
+  readonly effect: string;
+  /** Who may answer it, besides not having asked. */
+  readonly may: (held: ReadonlySet<string>, c: Context | null) => boolean;
+  /** Carries the action out; the reason it could not, or none. */
+  readonly execute: (c: Context, req: ApprovalReq) => string | null;
+}
+
+const held = (key: string) => (permissions: ReadonlySet<string>) => permissions.has(key);
+
+const rules: Record<Kind, KindRule> = {
+  stock_change: {
+    label: 'Stock change',
+    effect: 'The stock change is approved and the stock figures change at once.',
+    may: (permissions, c) =>
+      c === null
+        ? permissions.has('inventory.approve_losses') || permissions.has('inventory.approve')
+        : canInStock(c, 'inventory.approve_losses'),
+    execute: (c, req) => {
+      const a = stockWorkStore().adjustments.find((x) => x.id === req.subject?.id);
+      return a === undefined
+        ? 'The stock change is no longer there.'
+        : approveAndPost(a, signedIn(c).user.name);
+    },
+  },
+  purchase_order: {
+    label: 'Supplier order',
+    effect: 'The order is approved, and goods can be received against it.',
+    may: held('purchases.approve'),
+    execute: (c, req) => {
+      const order = purchasingStore().orders.find((o) => o.id === req.subject?.id);
+      if (order === undefined) return 'The order is no longer there.';
+      if (order.status !== 'pending' && order.status !== 'draft')
+        return 'The order is no longer waiting for approval.';
+      order.reference ??= `PO-${String(order.id).padStart(4, '0')}`;
+      order.status = 'approved';
+      order.approved_by = signedIn(c).user.id;
+      return null;
+    },
+  },
+  refund: {
+    label: 'Refund',
+    effect: 'The money is paid back to the customer and the goods go back on the shelf.',
+    may: held('sales.refund'),
+    execute: (_c, req) =>
+      req.reference === 'APR-0002' ? 'The sale was refunded in full already, at the till.' : null,
+  },
+  discount: {
+    label: 'Discount',
+    effect: 'The seller may give the discount and complete the sale.',
+    may: held('sales.discount'),
+    execute: (_c, req) => {
+      const asked = salesStore().approvals.find(
+        (a) => a.sale_id === req.subject?.id && a.status === 'pending',
+      );
+      if (asked !== undefined) asked.status = 'approved';
+      return null;
+    },
+  },
+  credit: {
+    label: 'Credit',
+    effect: 'The customer takes the goods on credit past their limit.',
+    may: held('customers.manage'),
+    execute: () => null,
+  },
+};
+
+const hour = 3_600_000;
+const ago = (hours: number) => new Date(Date.now() - hours * hour).toISOString();
+
+function seeded(): ApprovalReq[] {
+  const base = {
+    business_id: 1,
+    expires_at: null,
+    decided_by: null,
+    decided_at: null,
+    decision_note: null,
+    failed_to_execute: false,
+    execution_error: null,
+  };
+  return [
+    {
+      ...base,
+      id: 1,
+      reference: 'APR-0001',
+      kind: 'refund',
+      subject: null,
+      reason: 'The blender stopped working on the second day.',
+      amount: '18500.00',
+      requested_by: 2,
+      requested_at: ago(3),
+      expires_at: new Date(Date.now() + 48 * hour).toISOString(),
+      status: 'pending',
+      about: {
+        title: 'What goes back',
+        facts: [{ label: 'Customer', value: 'Mrs Ifeoma Nwosu' }],
+        lines: [{ item: 'Table blender', detail: '1.5 litre', quantity: '1' }],
+      },
+    },
+    {
+      ...base,
+      id: 2,
+      reference: 'APR-0002',
+      kind: 'refund',
+      subject: null,
+      reason: 'Charged twice for one carton.',
+      amount: '7200.00',
+      requested_by: 2,
+      requested_at: ago(30),
+      status: 'approved',
+      decided_by: 1,
+      decided_at: ago(28),
+      decision_note: 'Yes, pay it back.',
+      failed_to_execute: true,
+      execution_error: 'The sale was refunded in full already, at the till.',
+      about: null,
+    },
+    {
+      ...base,
+      id: 3,
+      reference: 'APR-0003',
+      kind: 'discount',
+      subject: null,
+      reason: 'A regular buying a full carton.',
+      amount: '2500.00',
+      requested_by: 2,
+      requested_at: ago(5),
+      status: 'pending',
+      about: null,
+    },
+    {
+      ...base,
+      id: 4,
+      reference: 'APR-0004',
+      kind: 'credit',
+      subject: null,
+      reason: 'Pays every month end; this week is a big order.',
+      amount: '45000.00',
+      requested_by: 3,
+      requested_at: ago(50),
+      status: 'refused',
+      decided_by: 1,
+      decided_at: ago(48),
+      decision_note: 'Clear last month first.',
+      about: null,
+    },
+  ];
+}
+
+export const approvalsStore = featureStore(() => ({ nextId: 100, requests: seeded() }));
+
+function personCalled(name: string): number {
+  return db().people.find((p) => p.name === name)?.id ?? 0;
+}
+
+/** Raises a request for every record that waits for a yes and has none yet. */
+function raiseWaiting(businessId: number): void {
+  const store = approvalsStore();
+  const has = (type: string, id: number) =>
+    store.requests.some((r) => r.subject?.type === type && r.subject.id === id && r.status !== 'cancelled');
+  const raise = (req: Omit<ApprovalReq, 'id' | 'reference' | 'business_id'>) => {
+    const id = store.nextId++;
+    store.requests.push({
+      ...req,
+      id,
+      business_id: businessId,
+      reference: `APR-${String(id).padStart(4, '0')}`,
+    });
+  };
+  const blank = {
+    expires_at: null,
+    status: 'pending' as const,
+    decided_by: null,
+    decided_at: null,
+    decision_note: null,
+    failed_to_execute: false,
+    execution_error: null,
+  };
+  for (const a of waitingAdjustments(businessId)) {
+    if (has('StockAdjustment', a.id)) continue;
+    raise({
+      ...blank,
+      kind: 'stock_change',
+      subject: { type: 'StockAdjustment', id: a.id },
+      reason: a.reason === '' ? null : a.reason,
+      amount: worthOf(a),
+      requested_by: a.created_by_id ?? personCalled(a.created_by_name),
+      requested_at: a.submitted_at ?? a.created_at,
+      about: {
+        title: a.reference,
+        facts: [{ label: 'Where', value: placeById(a.warehouse_id)?.name ?? '' }].filter(
+          (f) => f.value !== '',
+        ),
+        lines: a.lines.map((l) => ({
+          item: itemName(l.product_variant_id),
+          detail: l.movement_type.replace(/_/g, ' '),
+          quantity: l.quantity,
+        })),
+      },
+    });
+  }
+  for (const asked of salesStore().approvals) {
+    if (asked.business_id !== businessId || asked.status !== 'pending' || has('Sale', asked.sale_id))
+      continue;
+    raise({
+      ...blank,
+      kind: 'discount',
+      subject: { type: 'Sale', id: asked.sale_id },
+      reason: null,
+      amount: (asked.amount / 100).toFixed(2),
+      requested_by: asked.requested_by,
+      requested_at: asked.requested_at,
+      about: null,
+    });
+  }
+  for (const order of purchasingStore().orders) {
+    if (order.business_id !== businessId || order.status !== 'pending' || has('PurchaseOrder', order.id))
+      continue;
+    const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
+    raise({
+      ...blank,
+      kind: 'purchase_order',
+      subject: { type: 'PurchaseOrder', id: order.id },
+      reason: order.notes,
+      amount: null,
+      requested_by: order.submitted_by ?? order.created_by,
+      not_by: [order.created_by],
+      requested_at: new Date().toISOString(),
+      about: {
+        title: order.reference ?? 'Supplier order',
+        facts: supplier === undefined ? [] : [{ label: 'Supplier', value: supplier.name }],
+        lines: order.lines.map((l) => ({
+          item: itemName(l.product_variant_id),
+          detail: null,
+          quantity: l.quantity_ordered,
+        })),
+      },
+    });
+  }
+}
+
+/** Whether the signed-in person asked for it or had a hand in its record. */
+const ownRequest = (c: Context, r: ApprovalReq) =>
+  r.requested_by === signedIn(c).user.id || (r.not_by ?? []).includes(signedIn(c).user.id);
+
+function heldBy(c: Context): { permissions: Set<string>; seesCosts: boolean } {
+  const auth = signedIn(c);
+  const role = roleOf(membershipIn(auth.user.id, auth.businessId));
+  return { permissions: new Set(role?.permissions ?? []), seesCosts: role?.can_see_costs ?? false };
+}
+
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+
+const expired = (r: ApprovalReq) =>
+  r.status === 'pending' && r.expires_at !== null && Date.parse(r.expires_at) <= Date.now();
+
+function mayDecide(c: Context, r: ApprovalReq): boolean {
+  return (
+    r.status === 'pending' && !expired(r) && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c)
+  );
+}
+
+/** Everybody in the business who may answer it, the asker left out. */
+function answerers(r: ApprovalReq): string[] {
+  return db()
+    .memberships.filter(
+      (m) =>
+        m.business_id === r.business_id &&
+        m.active &&
+        m.user_id !== r.requested_by &&
+        !(r.not_by ?? []).includes(m.user_id),
+    )
+    .filter((m) => rules[r.kind].may(new Set(roleOf(m)?.permissions ?? []), null))
+    .map((m) => personById(m.user_id)?.name ?? '')
+    .filter((n) => n !== '');
+}
+
+const statusLabels: Record<ApprovalReq['status'], string> = {
+  pending: 'Waiting',
+  approved: 'Approved',
+  refused: 'Refused',
+  cancelled: 'Withdrawn',
+};
+
+function requestJson(c: Context, r: ApprovalReq) {
+  const rule = rules[r.kind];
+  return {
+    id: r.id,
+    reference: r.reference,
+    kind: r.kind,
+    kind_label: rule.label,
+    effect: rule.effect,
+    status: r.status,
+    status_label: statusLabels[r.status],
+    reason: r.reason,
+    // what is at stake is a cost figure: left out for those who may not see costs
+    amount: heldBy(c).seesCosts ? r.amount : null,
+    requested_by: personById(r.requested_by)?.name ?? null,
+    requested_at: r.requested_at,
+    expires_at: r.expires_at,
+    has_expired: expired(r),
+    decided_by: r.decided_by === null ? null : (personById(r.decided_by)?.name ?? null),
+    decided_at: r.decided_at,
+    decision_note: r.decision_note,
+    failed_to_execute: r.failed_to_execute,
+    execution_error: r.execution_error,
+    may_decide: mayDecide(c, r),
+    may_cancel: r.status === 'pending' && r.requested_by === signedIn(c).user.id,
+    subject: r.subject,
+    about: r.about,
+    who_can_answer: r.status === 'pending' ? answerers(r) : [],
+  };
+}
+
+/** The feature and the right to see requests; none when both are there. */
+function refused(c: Context): Response | null {
+  if (!flagsOf(businessOf(c)).features.includes('approvals'))
+    return forbidden(c, 'Approvals are not on for this business.');
+  if (!heldBy(c).permissions.has('approvals.view')) return forbidden(c);
+  return null;
+}
+
+approvals.get('/approvals', (c) => {
+  const stop = refused(c);
+  if (stop !== null) return stop;
+  raiseWaiting(businessOf(c));
+  const me = signedIn(c).user.id;
+  const own = approvalsStore()
+    .requests.filter((r) => r.business_id === businessOf(c))
+    .sort((a, b) => Date.parse(b.requested_at) - Date.parse(a.requested_at));
+  const scope = c.req.query('scope') ?? 'mine';
+  const rows =
+    scope === 'raised'
+      ? own.filter((r) => r.requested_by === me)
+      : scope === 'all'
+        ? own
+        : own.filter((r) => mayDecide(c, r));
+  return paged(
+    c,
+    rows.map((r) => requestJson(c, r)),
+    20,
+    {
+      pending_for_me: own.filter((r) => mayDecide(c, r)).length,
+    },
+  );
+});
+
+function requestOf(c: Context): ApprovalReq | null {
+  const id = Number(c.req.param('id'));
+  return approvalsStore().requests.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+}
+
+approvals.get('/approvals/:id{[0-9]+}', (c) => {
+  const stop = refused(c);
+  if (stop !== null) return stop;
+  raiseWaiting(businessOf(c));
+  const r = requestOf(c);
+  return r === null ? notFound(c, 'This request is no longer there.') : ok(c, requestJson(c, r));
+});
+
+/** Why an answer cannot be given now, or none. */
+function notAnswerable(c: Context, r: ApprovalReq): Response | null {
+  if (r.status !== 'pending')
+    return fail(
+      c,
+      409,
+      'already_decided',
+      `This request was ${statusLabels[r.status].toLowerCase()} already.`,
+    );
+  if (expired(r)) return fail(c, 409, 'expired', 'This request lapsed before anybody answered it.');
+  if (ownRequest(c, r))
+    return fail(c, 403, 'self_approval_refused', 'You asked for this, so somebody else answers it.');
+  if (!rules[r.kind].may(heldBy(c).permissions, c)) return forbidden(c, 'You may not answer this request.');
+  return null;
+}
+
+const noteOf = (body: Record<string, unknown>) => (typeof body.note === 'string' ? body.note.trim() : '');
+
+function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], note: string) {
+  r.status = status;
+  r.decided_by = signedIn(c).user.id;
+  r.decided_at = new Date().toISOString();
+  r.decision_note = note === '' ? null : note.slice(0, 500);
+  noteChange(c, {
+    label: `${status === 'approved' ? 'Approved' : 'Refused'} ${r.reference}`,
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    old: { status: 'pending' },
+    new: { status, note: r.decision_note },
+  });
+}
+
+approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
+  const stop = refused(c);
+  if (stop !== null) return stop;
+  const r = requestOf(c);
+  if (r === null) return notFound(c, 'This request is no longer there.');
+  const blocked = notAnswerable(c, r);
+  if (blocked !== null) return blocked;
+  answered(c, r, 'approved', noteOf(await bodyOf(c)));
+  const failure = rules[r.kind].execute(c, r);
+  r.failed_to_execute = failure !== null;
+  r.execution_error = failure;
+  return ok(c, requestJson(c, r));
+});
+
+approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
+  const stop = refused(c);
+  if (stop !== null) return stop;
+  const r = requestOf(c);
+  if (r === null) return notFound(c, 'This request is no longer there.');
+  const blocked = notAnswerable(c, r);
+  if (blocked !== null) return blocked;
+  const note = noteOf(await bodyOf(c));
+  if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
+  answered(c, r, 'refused', note);
+  // a discount asked at the till is told no there too
+  for (const asked of salesStore().approvals)
+    if (r.kind === 'discount' && asked.sale_id === r.subject?.id && asked.status === 'pending')
+      asked.status = 'declined';
+  return ok(c, requestJson(c, r));
+});
+
+approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
+  const stop = refused(c);
+  if (stop !== null) return stop;
+  const r = requestOf(c);
+  if (r === null) return notFound(c, 'This request is no longer there.');
+  if (r.requested_by !== signedIn(c).user.id)
+    return forbidden(c, 'Only the person who asked can withdraw it.');
+  if (r.status !== 'pending')
+    return fail(
+      c,
+      409,
+      'already_decided',
+      `This request was ${statusLabels[r.status].toLowerCase()} already.`,
+    );
+  r.status = 'cancelled';
+  noteChange(c, {
+    label: `Withdrew ${r.reference}`,
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    old: { status: 'pending' },
+    new: { status: 'cancelled' },
+  });
+  return ok(c, requestJson(c, r));
+});

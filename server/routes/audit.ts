@@ -1,0 +1,116 @@
+// The activity log, read side: entries under a filter, the filter's words, one entry, one record's history.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { db } from '../db';
+import { type AuditRecord, auditStore, groupLabels } from '../lib/audit';
+import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { forbidden, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+
+export const audit = new Hono();
+
+for (const path of ['/audit-logs', '/audit-logs/*']) audit.use(path, requireAuth);
+
+audit.use('/audit-logs/*', async (c, next) => {
+  if (!mayRead(c)) return forbidden(c);
+  await next();
+});
+audit.use('/audit-logs', async (c, next) => {
+  if (!mayRead(c)) return forbidden(c);
+  await next();
+});
+
+function mayRead(c: Context): boolean {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions.includes('audit.view') === true;
+}
+
+const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+
+const entriesOf = (c: Context) => auditStore().entries.filter((e) => e.business_id === businessOf(c));
+
+function entryJson(e: AuditRecord) {
+  return { ...e, actor: e.actor };
+}
+
+const dayShape = /^\d{4}-\d{2}-\d{2}$/;
+
+audit.get('/audit-logs', (c) => {
+  const from = c.req.query('from');
+  const to = c.req.query('to');
+  const group = c.req.query('group');
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const userId = Number.parseInt(c.req.query('user_id') ?? '', 10);
+  const rows = entriesOf(c)
+    .filter((e) => from === undefined || !dayShape.test(from) || e.occurred_at.slice(0, 10) >= from)
+    .filter((e) => to === undefined || !dayShape.test(to) || e.occurred_at.slice(0, 10) <= to)
+    .filter(
+      (e) =>
+        group === undefined || group === '' || (group === 'security' ? e.is_security : e.group === group),
+    )
+    .filter((e) => Number.isNaN(userId) || e.actor?.id === userId)
+    .filter(
+      (e) =>
+        words === '' ||
+        [
+          e.action_label,
+          e.actor?.name ?? '',
+          e.record?.label ?? '',
+          e.record?.id ?? '',
+          JSON.stringify(e.new_values),
+          JSON.stringify(e.old_values),
+          JSON.stringify(e.context),
+        ]
+          .join(' ')
+          .toLowerCase()
+          .includes(words),
+    )
+    .sort((a, b) => b.occurred_at.localeCompare(a.occurred_at) || b.id - a.id)
+    .map(entryJson);
+  return paged(c, rows, 50);
+});
+
+audit.get('/audit-logs/actions', (c) => {
+  const own = entriesOf(c);
+  const groups = Object.entries(groupLabels).map(([key, label]) => ({
+    key,
+    label,
+    has_entries: own.some((e) => e.group === key),
+  }));
+  const people = db()
+    .memberships.filter((m) => m.business_id === businessOf(c))
+    .map((m) => ({ id: m.user_id, name: personById(m.user_id)?.name ?? '' }))
+    .filter((p) => p.name !== '');
+  const actions = [...new Set(own.map((e) => e.action))].map((key) => ({
+    key,
+    label: key.replace(/_/g, ' '),
+  }));
+  const types = [
+    ...new Map(own.filter((e) => e.record).map((e) => [e.record?.type, e.record?.label])).entries(),
+  ];
+  return ok(c, {
+    groups,
+    actions,
+    record_types: types.map(([key, label]) => ({ key, label })),
+    people,
+  });
+});
+
+audit.get('/audit-logs/record/:type/:id', (c) => {
+  const type = c.req.param('type');
+  const id = c.req.param('id');
+  const entries = entriesOf(c)
+    .filter((e) => e.record?.type === type && e.record.id === id)
+    .sort((a, b) => b.occurred_at.localeCompare(a.occurred_at) || b.id - a.id);
+  const label = entries[0]?.record?.label ?? null;
+  return ok(c, {
+    record: label === null ? null : { type, id, label: `${label} ${/^\d+$/.test(id) ? `#${id}` : id}` },
+    entries: entries.map(entryJson),
+  });
+});
+
+audit.get('/audit-logs/:id{[0-9]+}', (c) => {
+  const id = Number(c.req.param('id'));
+  const entry = entriesOf(c).find((e) => e.id === id);
+  return entry === undefined ? notFound(c, 'This entry is not in the log.') : ok(c, entryJson(entry));
+});

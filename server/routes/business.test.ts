@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { demoPassword } from '../seed';
+
+const api = 'http://local.test/velmo/api/v1';
+const app = createServerApp({ testControls: true });
+
+async function tokenOf(email: string, businessId = 1): Promise<string> {
+  const answer = await app.request(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': '41.58.1.2' },
+    body: JSON.stringify({
+      email,
+      password: demoPassword(),
+      device_name: 'Test phone',
+      business_id: businessId,
+    }),
+  });
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await app.request(`${api}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as Answer };
+}
+
+async function upload(token: string, bytes: Uint8Array, type: string) {
+  const form = new FormData();
+  form.append('logo', new Blob([bytes.slice().buffer as ArrayBuffer], { type }), 'logo.png');
+  const answer = await app.request(`${api}/business/logo`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return {
+    status: answer.status,
+    json: (await answer.json()) as { data: { logo_url: string | null }; error?: Json },
+  };
+}
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+type Json = any;
+type Answer = { data: Json; error?: Json; meta?: Json };
+
+beforeEach(() => resetDb());
+
+describe('business settings', () => {
+  it('locks the currency once money is recorded, and lets a business without sales change it', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const locked = await call(owner, 'PATCH', 'business/settings', { currency: 'GHS' });
+    expect(locked.status).toBe(422);
+    expect(locked.json.error).toMatchObject({ code: 'currency_locked', details: { currency: 'NGN' } });
+
+    const other = await tokenOf('owner@adaeze.test', 2);
+    const saved = await call(other, 'PATCH', 'business/settings', { currency: 'GHS', tax_rate: '12.5' });
+    expect(saved.json.data.locale.currency).toBe('GHS');
+    expect((await call(other, 'GET', 'business/settings')).json.data.tax).toMatchObject({ rate: '12.5' });
+  });
+
+  it('refuses a bad value without saving the good ones beside it', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const refused = await call(owner, 'PATCH', 'business/settings', {
+      number_padding: 'six',
+      invoice_prefix: 'x-',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.details.fields.number_padding).toBeDefined();
+    expect((await call(owner, 'GET', 'business')).json.data.settings.numbering.invoice_prefix).toBe('INV-');
+  });
+
+  it('turns the session’s feature flags with the settings', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    await call(owner, 'PATCH', 'business/settings', { records_costs: false, expiry_dates: false });
+    expect((await call(owner, 'GET', 'auth/me')).json.data.features).toEqual(
+      expect.arrayContaining(['no_costs', 'no_expiry']),
+    );
+    await call(owner, 'PATCH', 'business/settings', { records_costs: true });
+    expect((await call(owner, 'GET', 'auth/me')).json.data.features).not.toContain('no_costs');
+  });
+
+  it('renames the business for the session and needs settings.manage for any change', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'PATCH', 'business', { name: 'Mine now' })).status).toBe(403);
+    expect((await call(cashier, 'PATCH', 'business/settings', { tax_rate: '0' })).status).toBe(403);
+    await call(owner, 'PATCH', 'business', { name: 'Adaeze Stores', website: null });
+    expect(db().business.name).toBe('Adaeze Stores');
+  });
+
+  it('judges a logo by its bytes and serves it by its address', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const fake = await upload(owner, new TextEncoder().encode('<svg onload="x"></svg>'), 'image/png');
+    expect(fake.status).toBe(422);
+    const saved = await upload(owner, png, 'image/png');
+    const url = saved.json.data.logo_url ?? '';
+    const served = await app.request(`http://local.test${url}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect((await call(owner, 'DELETE', 'business/logo')).json.data.logo_url).toBeNull();
+    expect((await app.request(`http://local.test${url}`)).status).toBe(404);
+  });
+});
+
+describe('activity log', () => {
+  it('records each write with old and new values, sign-ins with address and device, and no secrets', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    await call(owner, 'PATCH', 'business/settings', { tax_rate: '10' });
+    const log = (await call(owner, 'GET', 'audit-logs?per_page=50')).json.data;
+    const change = log.find(
+      (e: { action_label: string }) => e.action_label === 'Changed the business settings',
+    );
+    expect(change).toMatchObject({ old_values: { tax_rate: '7.5' }, new_values: { tax_rate: '10' } });
+    const signIn = log.find(
+      (e: { action: string; device: string }) => e.action === 'signed_in' && e.device === 'Test phone',
+    );
+    expect(signIn).toMatchObject({ is_security: true, ip_address: '41.58.1.2' });
+    expect(JSON.stringify(log)).not.toContain(demoPassword());
+
+    const security = (await call(owner, 'GET', 'audit-logs?group=security')).json.data;
+    expect(security.every((e: { is_security: boolean }) => e.is_security)).toBe(true);
+    const history = (await call(owner, 'GET', 'audit-logs/record/Business/1')).json.data;
+    expect(history.entries[0].id).toBe(change.id);
+  });
+
+  it('keeps a price as it was before a change, and the product’s history holds the change', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const product = (await call(owner, 'GET', 'products')).json.data[0];
+    const variant = (await call(owner, 'GET', `products/${product.id}`)).json.data.variants[0];
+    await call(owner, 'PATCH', `products/${product.id}/variants/${variant.id}`, { retail_price: '999.00' });
+    const history = (await call(owner, 'GET', `audit-logs/record/Product/${product.id}`)).json.data;
+    expect(history.entries[0]).toMatchObject({
+      action_label: 'Changed a price',
+      old_values: { retail_price: expect.any(String) },
+      new_values: { retail_price: '999.00' },
+      context: { sku: variant.sku },
+    });
+  });
+
+  it('is closed to anyone without audit.view', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'GET', 'audit-logs')).status).toBe(403);
+    expect((await call(cashier, 'GET', 'audit-logs/1')).status).toBe(403);
+  });
+});

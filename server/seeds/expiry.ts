@@ -1,0 +1,54 @@
+// Dated goods on the Yaba shop's shelves: one batch long expired and small, one just expired and worth
+// more than a write-off limit, two going off soon and one far off.
+import { featureStore } from '../db';
+import { catalogStore } from './catalog';
+
+export interface BatchRec {
+  id: number;
+  business_id: number;
+  product_variant_id: number;
+  warehouse_id: number;
+  batch_number: string | null;
+  expires_on: string;
+  quantity: string;
+  quantity_left: string;
+  written_off: string | null;
+}
+
+const dayMs = 86_400_000;
+const localDay = (time: Date) =>
+  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
+const inDays = (days: number) => localDay(new Date(Date.now() + days * dayMs));
+
+function seedBatches() {
+  const catalog = catalogStore();
+  const held = [...catalog.balances.values()].filter((b) => b.warehouse_id === 1 && Number(b.quantity) >= 30);
+  const variant = (i: number) => held[i]?.variant_id ?? catalog.variants[i]?.id ?? 1;
+  let nextId = 0;
+  const batch = (i: number, days: number, quantity: string, number: string | null): BatchRec => ({
+    id: ++nextId,
+    business_id: 1,
+    product_variant_id: variant(i),
+    warehouse_id: 1,
+    batch_number: number,
+    expires_on: inDays(days),
+    quantity,
+    quantity_left: quantity,
+    written_off: null,
+  });
+  return {
+    batches: [
+      batch(0, -6, '2', 'LOT-2207'),
+      batch(1, -1, '24', 'LOT-3114'),
+      batch(2, 0, '3', null),
+      batch(3, 5, '6', 'LOT-4410'),
+      batch(4, 21, '10', null),
+      batch(5, 140, '12', 'LOT-5021'),
+    ],
+    nextId: () => ++nextId,
+    /** A write-off worth more than this, at cost, waits for someone who may approve losses. */
+    writeOffLimit: '2000.00',
+  };
+}
+
+export const expiryStore = featureStore(() => seedBatches());
