@@ -18,19 +18,7 @@ const demoStatement = 'e2e/fixtures/demo_statement.csv';
  * is still a placeholder, so building one of these screens means taking its name out, and it joins the
  * sweep.
  */
-const placeholders: readonly string[] = [
-  'AgentScreen',
-  'AgentsScreen',
-  'CommissionRulesScreen',
-  'CommissionRunScreen',
-  'CommissionRunsScreen',
-  'DistributorsScreen',
-  'FieldHubScreen',
-  'NeloScreen',
-  'NotificationSettingsScreen',
-  'NotificationsScreen',
-  'TerritoriesScreen',
-];
+const placeholders: readonly string[] = ['NeloScreen', 'NotificationSettingsScreen', 'NotificationsScreen'];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
 
@@ -83,6 +71,8 @@ const idSources: Readonly<Record<string, string>> = {
   role: 'roles',
   approval: 'approvals?scope=all',
   auditEntry: 'audit-logs',
+  agent: 'sales-agents',
+  commissionRun: 'commission-runs',
   careCase: 'care/cases',
 };
 
@@ -135,6 +125,8 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/approvals/:id': (i) => `/approvals/${i.approval}`,
   '/audit/:id': (i) => `/audit/${i.auditEntry}`,
   '/audit/record/:type/:id': (i) => `/audit/record/Product/${i.product}`,
+  '/field/agents/:id': (i) => `/field/agents/${i.agent}`,
+  '/field/runs/:id': (i) => `/field/runs/${i.commissionRun}`,
 };
 
 async function demoIds(request: APIRequestContext, origin: string): Promise<Ids> {

@@ -25,6 +25,8 @@ import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { documentLinks, documents } from './routes/documents';
 import { expenses } from './routes/expenses';
 import { expiry } from './routes/expiry';
+import { fieldCommission } from './routes/field_commission';
+import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
@@ -97,6 +99,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', catalog);
   api.route('/', attachments);
   api.route('/', customers);
+  api.route('/', fieldSales);
+  api.route('/', fieldCommission);
   api.route('/', dashboard);
   api.route('/', reportsRoutes);
   api.route('/', sales);

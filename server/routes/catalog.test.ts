@@ -81,7 +81,9 @@ describe('catalogue reads', () => {
     expect(flags).toContain(true);
     // without a place asked about, nothing is refused
     const plain = await call(owner, 'GET', 'products?per_page=200');
-    expect(plain.json.data.every((p: { opening_stock_allowed: boolean }) => p.opening_stock_allowed)).toBe(true);
+    expect(plain.json.data.every((p: { opening_stock_allowed: boolean }) => p.opening_stock_allowed)).toBe(
+      true,
+    );
   });
 
   it('lists low, out and below-zero balances, and refuses users without stock rights', async () => {

@@ -534,6 +534,57 @@ function askedLinesOf(value: unknown): Array<{ variantId: number; quantity: numb
   return out;
 }
 
+/** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
+export function newTransfer(
+  c: Context,
+  source: Place,
+  destination: Place,
+  lines: ReadonlyArray<{ variantId: number; quantity: number }>,
+  notes: string | null,
+): TransferRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const transitFor = catalogStore().places.find(
+    (p) => p.type === 'transit' && p.branch_id === source.branch_id,
+  );
+  return {
+    id,
+    business_id: businessOf(c),
+    reference: `TRF-${String(id).padStart(4, '0')}`,
+    source_warehouse_id: source.id,
+    destination_warehouse_id: destination.id,
+    transit_warehouse_id: transitFor?.id ?? null,
+    status: 'draft',
+    notes,
+    is_return: false,
+    above_usual_reason: null,
+    created_at: now(),
+    requested_on: null,
+    dispatched_at: null,
+    dispatched_by_id: null,
+    people: { created_by: nameOf(c) },
+    carrier: null,
+    lines: lines.map((l) => ({
+      id: store.nextId(),
+      product_variant_id: l.variantId,
+      quantity_requested: qtext(l.quantity),
+      quantity_approved: null,
+      quantity_dispatched: '0',
+      quantity_received: null,
+      quantity_damaged: null,
+      quantity_missing: null,
+    })),
+    receipts: [],
+    shortage: null,
+    damage: null,
+    corrections: [],
+    cancel_reason: null,
+    close_reason: null,
+    rest_id: null,
+    rest_of_id: null,
+  };
+}
+
 stockwork.post('/stock-transfers', async (c) => {
   const body = await bodyOf(c);
   return once(c, body, () => {
@@ -578,46 +629,9 @@ stockwork.post('/stock-transfers', async (c) => {
       open.above_usual_reason = joined(open.above_usual_reason, body.above_usual_reason);
       return sendTransfer(c, open);
     }
-    const id = store.nextId();
-    const transitFor = catalogStore().places.find(
-      (p) => p.type === 'transit' && p.branch_id === source.branch_id,
-    );
-    const t: TransferRec = {
-      id,
-      business_id: businessOf(c),
-      reference: `TRF-${String(id).padStart(4, '0')}`,
-      source_warehouse_id: source.id,
-      destination_warehouse_id: destination.id,
-      transit_warehouse_id: transitFor?.id ?? null,
-      status: 'draft',
-      notes: typeof body.notes === 'string' ? body.notes : null,
-      is_return: body.is_return === true,
-      above_usual_reason: typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null,
-      created_at: now(),
-      requested_on: null,
-      dispatched_at: null,
-      dispatched_by_id: null,
-      people: { created_by: nameOf(c) },
-      carrier: null,
-      lines: lines.map((l) => ({
-        id: store.nextId(),
-        product_variant_id: l.variantId,
-        quantity_requested: qtext(l.quantity),
-        quantity_approved: null,
-        quantity_dispatched: '0',
-        quantity_received: null,
-        quantity_damaged: null,
-        quantity_missing: null,
-      })),
-      receipts: [],
-      shortage: null,
-      damage: null,
-      corrections: [],
-      cancel_reason: null,
-      close_reason: null,
-      rest_id: null,
-      rest_of_id: null,
-    };
+    const t = newTransfer(c, source, destination, lines, typeof body.notes === 'string' ? body.notes : null);
+    t.is_return = body.is_return === true;
+    t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
     if (moveNow) {
       for (const l of t.lines) {
         move(source.id, l.product_variant_id, -m(l.quantity_requested), 'transfer_out', t.reference, null);

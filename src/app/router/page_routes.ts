@@ -66,24 +66,6 @@ const books = (path: string, name: string, load: Parameters<typeof screen>[1]): 
   screen: screen(name, load, () => ({})),
 });
 
-/** A page that takes one whole-number id from the path. */
-const byId = (path: string, name: string, prop: string, param = 'id'): PageEntry => ({
-  path,
-  screen: placeholder(name, (args) => ({ [prop]: idOf(args, param) })),
-  wholeIds: [param],
-});
-
-/** A page that takes an id from the path, 0 when it is not a whole number. */
-const byIdOrZero = (
-  path: string,
-  name: string,
-  prop: string,
-  extra?: (args: RouteArgs) => Record<string, unknown>,
-): PageEntry => ({
-  path,
-  screen: placeholder(name, (args) => ({ [prop]: zeroOf(args), ...extra?.(args) })),
-});
-
 const scan = (path: string, purpose: string): PageEntry => ({
   path,
   screen: screen(
@@ -403,14 +385,72 @@ export const pageRoutes: readonly PageEntry[] = [
     screen: placeholder('NeloScreen', (args) => ({ conversationId: idOf(args), ask: null })),
     wholeIds: ['id'],
   },
-  plain('/field', 'FieldHubScreen'),
-  plain('/field/agents', 'AgentsScreen'),
-  byId('/field/agents/:id', 'AgentScreen', 'agentId'),
-  plain('/field/distributors', 'DistributorsScreen'),
-  plain('/field/territories', 'TerritoriesScreen'),
-  plain('/field/rules', 'CommissionRulesScreen'),
-  plain('/field/runs', 'CommissionRunsScreen'),
-  byId('/field/runs/:id', 'CommissionRunScreen', 'runId'),
+  {
+    path: '/field',
+    screen: screen(
+      'FieldHubScreen',
+      () => import('../../features/field_desk/ui/field_hub_screen').then((m) => m.FieldHubScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/agents',
+    screen: screen(
+      'AgentsScreen',
+      () => import('../../features/field_desk/ui/field_hub_screen').then((m) => m.AgentsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/agents/:id',
+    screen: screen(
+      'AgentScreen',
+      () => import('../../features/field_desk/ui/agent_screen').then((m) => m.AgentScreen),
+      (args) => ({ agentId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
+  {
+    path: '/field/distributors',
+    screen: screen(
+      'DistributorsScreen',
+      () => import('../../features/field_desk/ui/territory_screens').then((m) => m.DistributorsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/territories',
+    screen: screen(
+      'TerritoriesScreen',
+      () => import('../../features/field_desk/ui/territory_screens').then((m) => m.TerritoriesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/rules',
+    screen: screen(
+      'CommissionRulesScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRulesScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/runs',
+    screen: screen(
+      'CommissionRunsScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRunsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/field/runs/:id',
+    screen: screen(
+      'CommissionRunScreen',
+      () => import('../../features/field_desk/ui/commission_screens').then((m) => m.CommissionRunScreen),
+      (args) => ({ runId: idOf(args) ?? 0 }),
+    ),
+    wholeIds: ['id'],
+  },
   {
     path: '/approvals',
     screen: screen(

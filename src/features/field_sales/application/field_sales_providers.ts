@@ -1,73 +1,55 @@
-// The sales agents and territories other screens choose from. While they load, or when the business
-// has none to read, there is no list.
+// How every field-sales screen reads the server. Lists are read afresh when a page starts watching
+// them; an agent's own reads are kept until a change or a refresh asks again. Nothing reads on a timer.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
-import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { sessionProvider } from '../../auth/application/auth_providers';
+import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
+import { FieldApi } from '../data/field_api';
+import type { Agent } from '../data/field_records';
 
-export interface Agent {
-  readonly id: number;
-  readonly name: string;
-  readonly code: string;
-  readonly isActive: boolean;
-}
+export type {
+  Agent,
+  AgentMoney,
+  CommissionBook,
+  CommissionRule,
+  CommissionRun,
+  Distributor,
+  HeldStock,
+  Remittance,
+  Territory,
+} from '../data/field_records';
 
-export interface Territory {
-  readonly id: number;
-  readonly name: string;
-}
+export const fieldApiProvider = atom((get) => new FieldApi(get(apiClientProvider)));
 
-const rowsOf = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value)
-    ? value.filter(
-        (v): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v),
-      )
-    : [];
+/** Every agent, with whether the read stopped at its page limit. */
+export const agentsReadProvider = freshOnWatch((get) => get(fieldApiProvider).agents());
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** The agents in the server's order; writing to it reads them again. */
+export const agentsProvider = atom(
+  async (get): Promise<readonly Agent[]> => (await get(agentsReadProvider)).rows,
+  (_get, set) => set(agentsReadProvider),
+);
 
-async function allPages(read: (page: number) => Promise<{ rows: unknown; more: boolean }>) {
-  const out: Record<string, unknown>[] = [];
-  for (let page = 1; page <= 20; page += 1) {
-    const { rows, more } = await read(page);
-    out.push(...rowsOf(rows));
-    if (!more) break;
-  }
-  return out;
-}
+export const agentProvider = refreshableFamily((get, id: number) => get(fieldApiProvider).agent(id));
 
-export const agentsProvider = atom(async (get): Promise<readonly Agent[] | null> => {
-  if (get(currentWorkspaceProvider) === null) return null;
-  const client = get(apiClientProvider);
-  try {
-    const rows = await allPages(async (page) => {
-      const answer = await client.getPage('sales-agents', { query: { page } });
-      return { rows: answer.items, more: answer.currentPage < answer.lastPage };
-    });
-    return rows
-      .filter((r) => typeof r.id === 'number')
-      .map((r) => ({
-        id: Math.trunc(r.id as number),
-        name: text(r.name),
-        code: text(r.code),
-        isActive: r.is_active !== false,
-      }));
-  } catch {
-    return null;
-  }
-});
+export const agentStockProvider = refreshableFamily((get, id: number) => get(fieldApiProvider).stock(id));
 
-export const territoriesProvider = atom(async (get): Promise<readonly Territory[] | null> => {
-  if (get(currentWorkspaceProvider) === null) return null;
-  const client = get(apiClientProvider);
-  try {
-    const answer = await client.get('territories');
-    return rowsOf(answer)
-      .filter((r) => typeof r.id === 'number')
-      .map((r) => ({ id: Math.trunc(r.id as number), name: text(r.name) }));
-  } catch {
-    return null;
-  }
-});
+export const agentRemittancesProvider = refreshableFamily((get, id: number) =>
+  get(fieldApiProvider).remittances(id),
+);
+
+export const territoriesProvider = freshOnWatch((get) => get(fieldApiProvider).territories());
+
+export const distributorsReadProvider = freshOnWatch((get) => get(fieldApiProvider).distributors());
+
+export const commissionBookProvider = freshOnWatch((get) => get(fieldApiProvider).commissionBook());
+
+/** The first page of runs of one agent, or of every agent for none. */
+export const commissionRunsProvider = refreshableFamily((get, agentId: number | null) =>
+  get(fieldApiProvider).runs({ agentId }),
+);
+
+export const commissionRunProvider = refreshableFamily((get, id: number) => get(fieldApiProvider).run(id));
 
 export const fieldSalesAvailableProvider = atom((get) => {
   const session = get(sessionProvider);

@@ -21,7 +21,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { branchIdProvider } from '../../branches/application/branch_scope';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   recentSerialsProvider,

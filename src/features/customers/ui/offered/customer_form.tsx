@@ -15,11 +15,11 @@ import { AdaptiveModal, asksInDialog } from '../../../../core/ui/sheet/adaptive_
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
 import { agentsProvider, territoriesProvider } from '../../../field_sales/application/field_sales_providers';
+import { FieldChoice } from '../../../field_sales/ui/offered/field_choice';
 import { customersApiProvider, customerTypesProvider } from '../../application/customer_providers';
 import type { Customer } from '../../data/customer_records';
 import { useCan } from '../customer_badge';
 import styles from '../customers.module.css';
-import { FieldChoice } from '../field_choice';
 
 const amountMessage = 'Type an amount, like 50000, or leave it empty';
 

@@ -1,0 +1,583 @@
+// Commission rules and runs, territories and distributors. A run is worked out from the customer
+// payments the agent collected in its period, under the agent's rule; the app never works it out.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { catalogStore, productById, variantById } from '../seeds/catalog';
+import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import {
+  type CommissionLineRecord,
+  type CommissionRuleRecord,
+  type CommissionRunRecord,
+  type DistributorRecord,
+  fieldSalesStore,
+} from '../seeds/field_sales';
+import { salesStore } from '../seeds/sales';
+import { accountOf, addLedgerLine } from './money';
+import { businessOf, can, milli, nameOf, once } from './stockwork';
+
+export const fieldCommission = new Hono();
+
+for (const path of [
+  '/commission-rules',
+  '/commission-rules/*',
+  '/commission-runs',
+  '/commission-runs/*',
+  '/distributors',
+  '/distributors/*',
+]) {
+  fieldCommission.use(path, requireAuth);
+}
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+const textOrNull = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+const idOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+const seesField = (c: Context) => can(c, 'agents.view') || can(c, 'distributors.view');
+
+const bases = [
+  {
+    value: 'percent_of_revenue',
+    label: 'A share of money collected',
+    description: 'A percentage of each customer payment the agent brings in.',
+    is_percentage: true,
+  },
+  {
+    value: 'per_unit',
+    label: 'An amount a unit',
+    description: 'A fixed amount for every unit on the sales they collected for.',
+    is_percentage: false,
+  },
+];
+const scopes = [
+  { value: 'everything', label: 'Everything', description: null, is_percentage: false },
+  { value: 'category', label: 'One category', description: null, is_percentage: false },
+  { value: 'product', label: 'One product', description: null, is_percentage: false },
+];
+
+const rulesOf = (c: Context) => fieldSalesStore().rules.filter((r) => r.business_id === businessOf(c));
+
+/** "2.5%" or "₦50.00 a unit". */
+export function rateLabel(r: CommissionRuleRecord): string {
+  return r.basis === 'per_unit' ? `₦${fromKobo(toKobo(r.rate))} a unit` : `${r.rate}%`;
+}
+
+function scopeLabel(r: CommissionRuleRecord): string {
+  if (r.scope === 'category') {
+    const name = catalogStore().categories.find((x) => x.id === r.scope_id)?.name;
+    return name === undefined ? 'One category' : `Only ${name}`;
+  }
+  if (r.scope === 'product') {
+    const name = r.scope_id === null ? undefined : productById(r.scope_id)?.name;
+    return name === undefined ? 'One product' : `Only ${name}`;
+  }
+  return 'Everything';
+}
+
+function ruleJson(r: CommissionRuleRecord) {
+  return {
+    id: r.id,
+    name: r.name,
+    basis: r.basis,
+    basis_label: bases.find((b) => b.value === r.basis)?.label ?? r.basis,
+    rate: r.rate,
+    rate_label: rateLabel(r),
+    scope: r.scope,
+    scope_label: scopeLabel(r),
+    scope_id: r.scope_id,
+    notes: r.notes,
+    agents_count: fieldSalesStore().agents.filter((a) => a.commission_rule_id === r.id).length,
+  };
+}
+
+/** The agent's rule as their page names it. */
+export function agentRuleJson(ruleId: number | null) {
+  const rule = fieldSalesStore().rules.find((r) => r.id === ruleId);
+  return rule === undefined ? null : { id: rule.id, name: rule.name, rate_label: rateLabel(rule) };
+}
+
+fieldCommission.get('/commission-rules', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  return ok(c, { rules: rulesOf(c).map(ruleJson), bases, scopes });
+});
+
+async function saveRule(c: Context, rule: CommissionRuleRecord | null) {
+  if (!can(c, 'agents.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const errors: Record<string, string> = {};
+  const name = textOrNull(body.name);
+  if (name === null) errors.name = 'Give the rule a name.';
+  const basis = body.basis;
+  if (basis !== 'percent_of_revenue' && basis !== 'per_unit')
+    errors.basis = 'Choose what it is worked out on.';
+  const rate = typeof body.rate === 'string' ? body.rate.trim() : '';
+  const rateMilli = /^\d+(\.\d{1,3})?$/.test(rate) ? milli(rate) : null;
+  if (rateMilli === null || rateMilli <= 0) errors.rate = 'Type the rate, like 2.5';
+  else if (basis === 'percent_of_revenue' && rateMilli > 100_000) errors.rate = 'A share is at most 100%.';
+  const scope = body.scope;
+  if (scope !== 'everything' && scope !== 'category' && scope !== 'product')
+    errors.scope = 'Choose what it applies to.';
+  const scopeId = scope === 'everything' ? null : idOrNull(body.scope_id);
+  if (scope === 'category' && !catalogStore().categories.some((x) => x.id === scopeId))
+    errors.scope_id = 'Choose the category.';
+  if (scope === 'product' && (scopeId === null || productById(scopeId) === null))
+    errors.scope_id = 'Choose the product.';
+  if (Object.keys(errors).length > 0 || name === null) return invalid(c, errors);
+  const row: CommissionRuleRecord = rule ?? {
+    id: ++fieldSalesStore().nextId,
+    business_id: businessOf(c),
+    name,
+    basis: 'percent_of_revenue',
+    rate,
+    scope: 'everything',
+    scope_id: null,
+    notes: null,
+  };
+  row.name = name;
+  row.basis = basis as CommissionRuleRecord['basis'];
+  row.rate = rate;
+  row.scope = scope as CommissionRuleRecord['scope'];
+  row.scope_id = scopeId;
+  row.notes = textOrNull(body.notes);
+  if (rule === null) fieldSalesStore().rules.push(row);
+  return ok(c, ruleJson(row), undefined, rule === null ? 201 : 200);
+}
+
+const ruleOf = (c: Context) => rulesOf(c).find((r) => String(r.id) === c.req.param('id')) ?? null;
+
+fieldCommission.post('/commission-rules', (c) => saveRule(c, null));
+fieldCommission.patch('/commission-rules/:id', (c) => {
+  const rule = ruleOf(c);
+  return rule === null ? notFound(c) : saveRule(c, rule);
+});
+fieldCommission.delete('/commission-rules/:id', (c) => {
+  if (!can(c, 'agents.manage')) return forbidden(c);
+  const rule = ruleOf(c);
+  if (rule === null) return notFound(c);
+  const store = fieldSalesStore();
+  store.rules = store.rules.filter((r) => r !== rule);
+  for (const a of store.agents) if (a.commission_rule_id === rule.id) a.commission_rule_id = null;
+  return noContent(c);
+});
+
+// ---- runs ----
+
+const agentIn = (c: Context, id: unknown) =>
+  fieldSalesStore().agents.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+
+/** What of a customer's sales up to `to` the rule covers: the share of their value, and the units. */
+function scopedSales(customerId: number, to: string, rule: CommissionRuleRecord) {
+  let all = 0;
+  let covered = 0;
+  let units = 0;
+  for (const sale of salesStore().sales) {
+    if (sale.customer_id !== customerId || sale.status !== 'completed' || sale.created_at.slice(0, 10) > to)
+      continue;
+    for (const line of sale.lines) {
+      const value = Math.round((line.unit_price * line.quantity) / 1000);
+      all += value;
+      const variant = variantById(line.variant_id);
+      const product = variant === null ? null : productById(variant.product_id);
+      const inScope =
+        rule.scope === 'everything' ||
+        (rule.scope === 'product' && product?.id === rule.scope_id) ||
+        (rule.scope === 'category' && product?.category_id === rule.scope_id);
+      if (inScope) {
+        covered += value;
+        units += line.quantity;
+      }
+    }
+  }
+  return { share: rule.scope === 'everything' ? 1 : all === 0 ? 0 : covered / all, units, all };
+}
+
+/** Works a run out again from the payments the agent collected in its period. */
+function workOut(run: CommissionRunRecord): void {
+  const store = fieldSalesStore();
+  const agent = store.agents.find((a) => a.id === run.agent_id);
+  const rule = store.rules.find((r) => r.id === agent?.commission_rule_id);
+  const lines: CommissionLineRecord[] = [];
+  if (rule !== undefined) {
+    const rateMilli = milli(rule.rate) ?? 0;
+    for (const p of customersStore().payments) {
+      if (p.collected_by_agent_id !== run.agent_id || p.is_voided) continue;
+      if (p.paid_on < run.period_from || p.paid_on > run.period_to) continue;
+      const paid = toKobo(p.amount);
+      let amount = 0;
+      let explanation = '';
+      if (rule.basis === 'percent_of_revenue') {
+        const { share } = scopedSales(p.customer_id, run.period_to, rule);
+        amount = Math.round((paid * share * rateMilli) / 100_000);
+        explanation = `${rule.rate}% of ₦${fromKobo(Math.round(paid * share))} collected`;
+      } else {
+        // units on the customer's sales, in the share this payment settled of what they bought
+        const { units, all } = scopedSales(p.customer_id, run.period_to, rule);
+        const settled = all === 0 ? 0 : Math.min(1, paid / all);
+        const unitsPaid = Math.floor((units * settled) / 1000);
+        amount = Math.round(unitsPaid * toKobo(rule.rate));
+        explanation = `${unitsPaid} unit${unitsPaid === 1 ? '' : 's'} at ₦${fromKobo(toKobo(rule.rate))}`;
+      }
+      lines.push({
+        id: ++store.nextId,
+        payment_id: p.id,
+        payment_reference: p.reference,
+        paid_on: p.paid_on,
+        explanation,
+        amount,
+        is_reversal: false,
+      });
+    }
+  }
+  // a payment undone after a paid run counted it comes back off this run, once
+  const reversedElsewhere = new Set(
+    store.runs
+      .filter((r) => r !== run)
+      .flatMap((r) => r.lines.filter((l) => l.is_reversal).map((l) => l.payment_id)),
+  );
+  for (const paidRun of store.runs.filter(
+    (r) => r.agent_id === run.agent_id && r.status === 'paid' && r !== run,
+  )) {
+    for (const l of paidRun.lines.filter((x) => !x.is_reversal && x.amount > 0)) {
+      const payment = customersStore().payments.find((p) => p.id === l.payment_id);
+      if (payment?.is_voided !== true || reversedElsewhere.has(l.payment_id)) continue;
+      lines.push({
+        ...l,
+        id: ++store.nextId,
+        amount: -l.amount,
+        is_reversal: true,
+        explanation: `Back off ${paidRun.reference}`,
+      });
+    }
+  }
+  run.lines = lines;
+}
+
+const totalOf = (run: CommissionRunRecord) => run.lines.reduce((sum, l) => sum + l.amount, 0);
+
+/** What the agent's approved and paid runs add up to. */
+export function commissionOf(agentId: number) {
+  const runs = fieldSalesStore().runs.filter((r) => r.agent_id === agentId);
+  const sum = (status: string) => runs.filter((r) => r.status === status).reduce((s, r) => s + totalOf(r), 0);
+  return { owed: sum('approved'), paid: sum('paid') };
+}
+
+const statusLabels = { open: 'Open', approved: 'Approved', paid: 'Paid' } as const;
+
+function runJson(run: CommissionRunRecord, withLines: boolean) {
+  const agent = fieldSalesStore().agents.find((a) => a.id === run.agent_id);
+  return {
+    id: run.id,
+    reference: run.reference,
+    sales_agent: agent === undefined ? null : { id: agent.id, name: agent.name },
+    period_from: run.period_from,
+    period_to: run.period_to,
+    status: run.status,
+    status_label: statusLabels[run.status],
+    total: fromKobo(totalOf(run)),
+    approved_by: run.approved_by,
+    paid_at: run.paid_at,
+    ...(withLines
+      ? {
+          lines: run.lines.map((l) => ({
+            id: l.id,
+            payment_reference: l.payment_reference,
+            paid_on: l.paid_on,
+            explanation: l.explanation,
+            amount: fromKobo(l.amount),
+            is_reversal: l.is_reversal,
+          })),
+        }
+      : {}),
+  };
+}
+
+const runsOf = (c: Context) => fieldSalesStore().runs.filter((r) => r.business_id === businessOf(c));
+const runOf = (c: Context) => runsOf(c).find((r) => String(r.id) === c.req.param('id')) ?? null;
+
+fieldCommission.get('/commission-runs', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  const agent = c.req.query('sales_agent_id');
+  const rows = runsOf(c)
+    .filter((r) => agent === undefined || String(r.agent_id) === agent)
+    .sort((a, b) => b.id - a.id)
+    .map((r) => {
+      if (r.status === 'open') workOut(r);
+      return runJson(r, false);
+    });
+  return paged(c, rows);
+});
+
+fieldCommission.get('/commission-runs/:id', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  const run = runOf(c);
+  if (run === null) return notFound(c);
+  if (run.status === 'open') workOut(run);
+  return ok(c, runJson(run, true));
+});
+
+fieldCommission.post('/commission-runs', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    if (!can(c, 'agents.manage')) return forbidden(c);
+    const agent = agentIn(c, body.sales_agent_id);
+    const errors: Record<string, string> = {};
+    if (agent === null) errors.sales_agent_id = 'Choose the agent.';
+    else if (agent.commission_rule_id === null || agentRuleJson(agent.commission_rule_id) === null)
+      errors.sales_agent_id = `${agent.name} has no commission rule yet.`;
+    const from =
+      typeof body.period_from === 'string' && dayPattern.test(body.period_from) ? body.period_from : null;
+    const to = typeof body.period_to === 'string' && dayPattern.test(body.period_to) ? body.period_to : null;
+    if (from === null) errors.period_from = 'Give the first day.';
+    if (to === null) errors.period_to = 'Give the last day.';
+    if (from !== null && to !== null && from > to)
+      errors.period_from = 'The first day comes after the last one.';
+    if (Object.keys(errors).length > 0 || agent === null || from === null || to === null)
+      return invalid(c, errors);
+    const store = fieldSalesStore();
+    const id = ++store.nextId;
+    const run: CommissionRunRecord = {
+      id,
+      business_id: businessOf(c),
+      agent_id: agent.id,
+      reference: `COM-${String(id).padStart(4, '0')}`,
+      period_from: from,
+      period_to: to,
+      status: 'open',
+      lines: [],
+      approved_by: null,
+      paid_at: null,
+      financial_account_id: null,
+    };
+    workOut(run);
+    store.runs.push(run);
+    return ok(c, runJson(run, true), undefined, 201);
+  });
+});
+
+/** A run action, once per key: the right it needs, the status it starts from, and what it does. */
+function runAction(
+  action: string,
+  permission: string,
+  from: CommissionRunRecord['status'],
+  act: (c: Context, run: CommissionRunRecord, body: Record<string, unknown>) => Response | null,
+) {
+  fieldCommission.post(`/commission-runs/:id/${action}`, async (c) => {
+    const body = await bodyOf(c);
+    return once(c, body, () => {
+      if (!can(c, permission)) return forbidden(c);
+      const run = runOf(c);
+      if (run === null) return notFound(c);
+      if (run.status !== from) {
+        return fail(
+          c,
+          409,
+          'conflict',
+          `This run is ${statusLabels[run.status].toLowerCase()}, so it cannot be ${action === 'rebuild' ? 'worked out again' : `${action === 'pay' ? 'paid' : 'approved'}`} now.`,
+        );
+      }
+      return act(c, run, body) ?? ok(c, runJson(run, true));
+    });
+  });
+}
+
+runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
+  workOut(run);
+  return null;
+});
+
+runAction('approve', 'commissions.approve', 'open', (c, run) => {
+  workOut(run);
+  run.status = 'approved';
+  run.approved_by = nameOf(c);
+  return null;
+});
+
+runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
+  const account = accountOf(businessOf(c), body.financial_account_id);
+  if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
+    return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
+  addLedgerLine(
+    businessOf(c),
+    account.id,
+    -totalOf(run),
+    'payment',
+    run.reference,
+    `Commission ${run.reference}`,
+  );
+  run.status = 'paid';
+  run.paid_at = new Date().toISOString();
+  run.financial_account_id = account.id;
+  return null;
+});
+
+// ---- territories ----
+
+const territoryOf = (c: Context) =>
+  fieldSalesStore().territories.find(
+    (t) => String(t.id) === c.req.param('id') && t.business_id === businessOf(c),
+  ) ?? null;
+
+async function saveTerritory(c: Context, id: number | null) {
+  if (!can(c, 'agents.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const name = textOrNull(body.name);
+  const code = typeof body.code === 'string' ? body.code.trim() : '';
+  const store = fieldSalesStore();
+  const errors: Record<string, string> = {};
+  if (name === null) errors.name = 'Give the area a name.';
+  if (code === '') errors.code = 'Give the area a short code.';
+  else if (
+    store.territories.some(
+      (t) => t.business_id === businessOf(c) && t.id !== id && t.code.toLowerCase() === code.toLowerCase(),
+    )
+  )
+    errors.code = 'Another area has this code.';
+  if (Object.keys(errors).length > 0 || name === null) return invalid(c, errors);
+  const found = id === null ? null : (store.territories.find((t) => t.id === id) ?? null);
+  const row = found ?? { id: ++store.nextId, business_id: businessOf(c), name, code, description: null };
+  row.name = name;
+  row.code = code;
+  row.description = textOrNull(body.description);
+  if (found === null) store.territories.push(row);
+  return ok(c, territoryJson(c, row), undefined, found === null ? 201 : 200);
+}
+
+export function territoryJson(
+  c: Context,
+  t: { id: number; name: string; code: string; description: string | null },
+) {
+  const store = fieldSalesStore();
+  return {
+    id: t.id,
+    name: t.name,
+    code: t.code,
+    description: t.description,
+    agents_count: store.agents.filter((a) => a.business_id === businessOf(c) && a.territory_id === t.id)
+      .length,
+    customers_count: customersStore().customers.filter(
+      (x) => x.business_id === businessOf(c) && x.territory_id === t.id,
+    ).length,
+    distributors_count: store.distributors.filter(
+      (d) => d.business_id === businessOf(c) && d.territory_id === t.id,
+    ).length,
+  };
+}
+
+fieldCommission.post('/territories', (c) => saveTerritory(c, null));
+fieldCommission.patch('/territories/:id', (c) => {
+  const t = territoryOf(c);
+  return t === null ? notFound(c) : saveTerritory(c, t.id);
+});
+fieldCommission.delete('/territories/:id', (c) => {
+  if (!can(c, 'agents.manage')) return forbidden(c);
+  const t = territoryOf(c);
+  if (t === null) return notFound(c);
+  const j = territoryJson(c, t);
+  if (j.agents_count + j.customers_count + j.distributors_count > 0) {
+    return fail(
+      c,
+      422,
+      'in_use',
+      `${t.name} still has agents, customers or distributors in it. Move them first.`,
+    );
+  }
+  const store = fieldSalesStore();
+  store.territories = store.territories.filter((x) => x !== t);
+  return noContent(c);
+});
+
+// ---- distributors ----
+
+function distributorJson(d: DistributorRecord) {
+  const store = fieldSalesStore();
+  const customer = customersStore().customers.find((x) => x.id === d.customer_id);
+  const territory = store.territories.find((t) => t.id === d.territory_id);
+  const agent = store.agents.find((a) => a.id === d.sales_agent_id);
+  return {
+    id: d.id,
+    code: d.code,
+    name: d.name,
+    tier: d.tier,
+    target_amount: d.target_amount,
+    customer_id: d.customer_id,
+    customer: customer === undefined ? null : { id: customer.id, name: customer.name },
+    territory: territory === undefined ? null : { id: territory.id, name: territory.name },
+    sales_agent: agent === undefined ? null : { id: agent.id, name: agent.name },
+    notes: d.notes,
+  };
+}
+
+fieldCommission.get('/distributors', (c) => {
+  if (!seesField(c)) return forbidden(c);
+  return paged(
+    c,
+    fieldSalesStore()
+      .distributors.filter((d) => d.business_id === businessOf(c))
+      .map(distributorJson),
+  );
+});
+
+async function saveDistributor(c: Context, found: DistributorRecord | null) {
+  if (!can(c, 'distributors.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const store = fieldSalesStore();
+  const errors: Record<string, string> = {};
+  const name = textOrNull(body.name);
+  const code = textOrNull(body.code);
+  if (name === null) errors.name = 'Give the distributor a name.';
+  if (code === null) errors.code = 'Give the distributor a short code.';
+  const customerId = found === null ? idOrNull(body.customer_id) : found.customer_id;
+  const customer = customersStore().customers.find(
+    (x) => x.id === customerId && x.business_id === businessOf(c),
+  );
+  if (customer === undefined) errors.customer_id = 'Choose one of your customers.';
+  else if (found === null && store.distributors.some((d) => d.customer_id === customer.id))
+    errors.customer_id = `${customer.name} is already a distributor.`;
+  const territoryId = idOrNull(body.territory_id);
+  if (
+    territoryId !== null &&
+    !store.territories.some((t) => t.id === territoryId && t.business_id === businessOf(c))
+  )
+    errors.territory_id = 'Choose one of your areas.';
+  const agentId = idOrNull(body.sales_agent_id);
+  if (agentId !== null && agentIn(c, agentId) === null) errors.sales_agent_id = 'Choose one of your agents.';
+  const target =
+    body.target_amount === null || body.target_amount === undefined
+      ? null
+      : String(body.target_amount).trim();
+  if (target !== null && target !== '' && !/^\d+(\.\d{1,2})?$/.test(target))
+    errors.target_amount = 'Type the target, like 500000';
+  if (Object.keys(errors).length > 0 || name === null || code === null || customer === undefined)
+    return invalid(c, errors);
+  const row: DistributorRecord = found ?? {
+    id: ++store.nextId,
+    business_id: businessOf(c),
+    code,
+    name,
+    customer_id: customer.id,
+    territory_id: null,
+    sales_agent_id: null,
+    tier: null,
+    target_amount: null,
+    notes: null,
+  };
+  row.name = name;
+  row.code = code;
+  row.territory_id = territoryId;
+  row.sales_agent_id = agentId;
+  row.tier = textOrNull(body.tier);
+  row.target_amount = target === null || target === '' ? null : fromKobo(toKobo(target));
+  row.notes = textOrNull(body.notes);
+  if (found === null) store.distributors.push(row);
+  return ok(c, distributorJson(row), undefined, found === null ? 201 : 200);
+}
+
+fieldCommission.post('/distributors', (c) => saveDistributor(c, null));
+fieldCommission.patch('/distributors/:id', (c) => {
+  const d = fieldSalesStore().distributors.find(
+    (x) => String(x.id) === c.req.param('id') && x.business_id === businessOf(c),
+  );
+  return d === undefined ? notFound(c) : saveDistributor(c, d);
+});

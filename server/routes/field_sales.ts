@@ -1,0 +1,375 @@
+// Sales agents, what they carry and hold, and their hand-ins. An agent's money is worked out from the
+// customers' payments they collected, less their live hand-ins; what they carry is their place's stock,
+// with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { personById, requireAuth } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
+import { moneyStore } from '../seeds/money';
+import { stockWorkStore } from '../seeds/stockwork';
+import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
+import { accountOf, addLedgerLine, usualAccountFor } from './money';
+import { businessOf, can, milli, nameOf, newTransfer, once, placeIn, qtext } from './stockwork';
+
+export const fieldSales = new Hono();
+
+for (const path of ['/sales-agents', '/sales-agents/*', '/remittances/*', '/territories', '/territories/*']) {
+  fieldSales.use(path, requireAuth);
+}
+
+const methodLabels: Record<string, string> = {
+  cash: 'Cash',
+  bank_transfer: 'Transfer',
+  mobile_money: 'Mobile money',
+  card: 'Card',
+  cheque: 'Cheque',
+  other: 'Other',
+};
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+const amountPattern = /^\d+(\.\d{1,2})?$/;
+
+/** Loading stock needs the transfer right, by its older name or the newer one. */
+const mayTransfer = (c: Context) => can(c, 'inventory.transfer') || can(c, 'inventory.request');
+
+function agentsOf(c: Context): AgentRecord[] {
+  return fieldSalesStore().agents.filter((a) => a.business_id === businessOf(c));
+}
+
+function agentOf(c: Context): AgentRecord | null {
+  const id = c.req.param('id');
+  return agentsOf(c).find((a) => String(a.id) === id) ?? null;
+}
+
+/** What the agent collected and handed in, in minor units. */
+export function agentMoney(agentId: number) {
+  const collected = customersStore()
+    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+  const remitted = fieldSalesStore()
+    .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
+    .reduce((sum, r) => sum + r.amount, 0);
+  return { collected, remitted, held: collected - remitted };
+}
+
+function agentJson(a: AgentRecord) {
+  const store = fieldSalesStore();
+  const territory = store.territories.find((t) => t.id === a.territory_id) ?? null;
+  const place = a.warehouse_id === null ? null : placeById(a.warehouse_id);
+  const login = a.user_id === null ? null : personById(a.user_id);
+  const money = agentMoney(a.id);
+  return {
+    id: a.id,
+    code: a.code,
+    name: a.name,
+    phone: a.phone,
+    email: a.email,
+    is_active: a.is_active,
+    territory: territory === null ? null : { id: territory.id, name: territory.name },
+    warehouse_id: a.warehouse_id,
+    warehouse: place === null ? null : { name: place.name },
+    commission_rule: agentRuleJson(a.commission_rule_id),
+    started_on: a.started_on,
+    notes: a.notes,
+    money: {
+      collected: fromKobo(money.collected),
+      remitted: fromKobo(money.remitted),
+      held: fromKobo(money.held),
+      commission_owed: fromKobo(commissionOf(a.id).owed),
+      commission_paid: fromKobo(commissionOf(a.id).paid),
+    },
+    user_id: a.user_id,
+    login: login === null ? null : { name: login.name },
+  };
+}
+
+fieldSales.get('/sales-agents', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  return paged(c, agentsOf(c).map(agentJson));
+});
+
+fieldSales.get('/sales-agents/:id', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  const agent = agentOf(c);
+  return agent === null ? notFound(c) : ok(c, agentJson(agent));
+});
+
+const textOrNull = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+async function saveAgent(c: Context, agent: AgentRecord | null) {
+  if (!can(c, 'agents.manage')) return forbidden(c);
+  const body = await bodyOf(c);
+  const errors: Record<string, string> = {};
+  const name = textOrNull(body.name);
+  const code = textOrNull(body.code);
+  if (name === null) errors.name = 'Give the agent a name.';
+  if (code === null) errors.code = 'Give the agent a short code.';
+  else if (agentsOf(c).some((a) => a.code.toLowerCase() === code.toLowerCase() && a.id !== agent?.id))
+    errors.code = 'Another agent has this code.';
+  const idOrNull = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
+  const territoryId = idOrNull('territory_id');
+  if (
+    territoryId !== null &&
+    !fieldSalesStore().territories.some((t) => t.id === territoryId && t.business_id === businessOf(c))
+  )
+    errors.territory_id = 'Choose one of your territories.';
+  const warehouseId = idOrNull('warehouse_id');
+  const place = warehouseId === null ? null : placeIn(c, warehouseId);
+  if (warehouseId !== null && (place === null || place.type !== 'agent'))
+    errors.warehouse_id = 'Choose an agent warehouse: a van or a stall.';
+  const startedOn = body.started_on;
+  if (
+    startedOn !== undefined &&
+    startedOn !== null &&
+    (typeof startedOn !== 'string' || !dayPattern.test(startedOn))
+  )
+    errors.started_on = 'Give the day they started.';
+  if (Object.keys(errors).length > 0 || name === null || code === null) return invalid(c, errors);
+  const row: AgentRecord = agent ?? {
+    id: ++fieldSalesStore().nextId,
+    business_id: businessOf(c),
+    code,
+    name,
+    phone: null,
+    email: null,
+    is_active: true,
+    territory_id: null,
+    warehouse_id: null,
+    commission_rule_id: null,
+    user_id: null,
+    started_on: null,
+    notes: null,
+  };
+  row.name = name;
+  row.code = code;
+  row.phone = textOrNull(body.phone);
+  row.email = textOrNull(body.email);
+  row.territory_id = territoryId;
+  row.warehouse_id = warehouseId;
+  if ('commission_rule_id' in body) row.commission_rule_id = idOrNull('commission_rule_id');
+  if ('user_id' in body) row.user_id = idOrNull('user_id');
+  row.started_on = typeof startedOn === 'string' ? startedOn : null;
+  row.notes = textOrNull(body.notes);
+  if (agent === null) fieldSalesStore().agents.push(row);
+  return ok(c, agentJson(row), undefined, agent === null ? 201 : 200);
+}
+
+fieldSales.post('/sales-agents', (c) => saveAgent(c, null));
+
+fieldSales.patch('/sales-agents/:id', (c) => {
+  const agent = agentOf(c);
+  return agent === null ? notFound(c) : saveAgent(c, agent);
+});
+
+for (const [action, on] of [
+  ['activate', true],
+  ['deactivate', false],
+] as const) {
+  fieldSales.post(`/sales-agents/:id/${action}`, (c) => {
+    if (!can(c, 'agents.manage')) return forbidden(c);
+    const agent = agentOf(c);
+    if (agent === null) return notFound(c);
+    if (!on && agentMoney(agent.id).held > 0) {
+      return fail(
+        c,
+        422,
+        'holds_money',
+        `${agent.name} still holds ${fromKobo(agentMoney(agent.id).held)} collected from customers. Record what they hand in first.`,
+      );
+    }
+    agent.is_active = on;
+    return ok(c, agentJson(agent));
+  });
+}
+
+/** What the agent carries: their place's stock, and what was sent to it and is still on the road. */
+function carried(placeId: number): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const b of catalogStore().balances.values()) {
+    if (b.warehouse_id !== placeId) continue;
+    const q = milli(b.quantity) ?? 0;
+    if (q !== 0) out.set(b.variant_id, (out.get(b.variant_id) ?? 0) + q);
+  }
+  for (const t of stockWorkStore().transfers) {
+    if (t.destination_warehouse_id !== placeId || t.transit_warehouse_id === null) continue;
+    if (t.status !== 'dispatched' && t.status !== 'partially_received') continue;
+    for (const l of t.lines) {
+      const coming = (milli(l.quantity_dispatched) ?? 0) - (milli(l.quantity_received ?? '0') ?? 0);
+      if (coming > 0) out.set(l.product_variant_id, (out.get(l.product_variant_id) ?? 0) + coming);
+    }
+  }
+  return out;
+}
+
+fieldSales.get('/sales-agents/:id/stock', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  const agent = agentOf(c);
+  if (agent === null) return notFound(c);
+  if (agent.warehouse_id === null) return ok(c, []);
+  const rows = [...carried(agent.warehouse_id).entries()]
+    .filter(([, q]) => q > 0)
+    .map(([variantId, q]) => {
+      const variant = variantById(variantId);
+      const product = variant === null ? null : productById(variant.product_id);
+      return {
+        product_variant_id: variantId,
+        quantity: qtext(q),
+        variant: {
+          product_name: product?.name ?? null,
+          name: variant?.name ?? null,
+          sku: variant?.sku ?? null,
+        },
+      };
+    });
+  return ok(c, rows);
+});
+
+fieldSales.post('/sales-agents/:id/stock', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    if (!can(c, 'agents.manage') || !mayTransfer(c)) return forbidden(c);
+    const agent = agentOf(c);
+    if (agent === null) return notFound(c);
+    const destination = agent.warehouse_id === null ? null : placeIn(c, agent.warehouse_id);
+    if (destination === null) return invalid(c, { source_warehouse_id: 'This agent carries no stock.' });
+    const source = placeIn(c, body.source_warehouse_id);
+    if (source === null || !source.is_active || source.id === destination.id)
+      return invalid(c, { source_warehouse_id: 'Choose the place to take it from.' });
+    const rows = Array.isArray(body.lines) ? body.lines : [];
+    if (rows.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const lines: Array<{ variantId: number; quantity: number }> = [];
+    for (const row of rows) {
+      const variantId = typeof row?.product_variant_id === 'number' ? row.product_variant_id : null;
+      const quantity = milli(row?.quantity);
+      if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
+        return invalid(c, { lines: 'Each line needs a quantity above zero.' });
+      if (quantity > (milli(stockIn(source.id, variantId)) ?? 0))
+        return invalid(c, { lines: `${source.name} does not hold that much of every item.` });
+      lines.push({ variantId, quantity });
+    }
+    const notes = textOrNull(body.notes);
+    const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
+    // opened as asked for: the transfers area approves and sends it
+    t.status = 'requested';
+    t.requested_on = new Date().toISOString();
+    t.people.requested_by = nameOf(c);
+    stockWorkStore().transfers.push(t);
+    return ok(c, { id: t.id, reference: t.reference }, undefined, 201);
+  });
+});
+
+function remittanceJson(r: RemittanceRecord) {
+  return {
+    id: r.id,
+    reference: r.reference,
+    amount: fromKobo(r.amount),
+    method: r.method,
+    method_label: methodLabels[r.method] ?? r.method,
+    financial_account_id: r.financial_account_id,
+    received_on: r.received_on,
+    received_by: r.received_by,
+    notes: r.notes,
+    is_voided: r.is_voided,
+    void_reason: r.void_reason,
+  };
+}
+
+fieldSales.get('/sales-agents/:id/remittances', (c) => {
+  if (!can(c, 'agents.view')) return forbidden(c);
+  const agent = agentOf(c);
+  if (agent === null) return notFound(c);
+  const rows = fieldSalesStore()
+    .remittances.filter((r) => r.agent_id === agent.id)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
+    .map(remittanceJson);
+  return paged(c, rows);
+});
+
+fieldSales.post('/sales-agents/:id/remittances', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, body, () => {
+    if (!can(c, 'agents.manage')) return forbidden(c);
+    const agent = agentOf(c);
+    if (agent === null) return notFound(c);
+    const errors: Record<string, string> = {};
+    const held = agentMoney(agent.id).held;
+    const amount =
+      typeof body.amount === 'string' && amountPattern.test(body.amount) ? toKobo(body.amount) : 0;
+    if (amount <= 0) errors.amount = 'Type the amount handed in.';
+    else if (amount > held) errors.amount = `${agent.name} holds only ${fromKobo(Math.max(held, 0))}.`;
+    const method = typeof body.method === 'string' ? body.method : '';
+    if (!(method in methodLabels)) errors.method = 'Say how it was handed in.';
+    const receivedOn =
+      typeof body.received_on === 'string' && dayPattern.test(body.received_on) ? body.received_on : null;
+    if (receivedOn === null) errors.received_on = 'Give the day it was received.';
+    const businessId = businessOf(c);
+    const account =
+      body.financial_account_id === undefined || body.financial_account_id === null
+        ? usualAccountFor(businessId, method)
+        : accountOf(businessId, body.financial_account_id);
+    if (account === null || !account.is_active)
+      errors.financial_account_id = 'Choose the account that took the money.';
+    if (Object.keys(errors).length > 0 || account === null) return invalid(c, errors);
+    const store = fieldSalesStore();
+    const id = ++store.nextId;
+    const reference = `RMT-${String(id).padStart(4, '0')}`;
+    const line = addLedgerLine(
+      businessId,
+      account.id,
+      amount,
+      'payment',
+      reference,
+      `Handed in by ${agent.name}`,
+      receivedOn as string,
+    );
+    const r: RemittanceRecord = {
+      id,
+      agent_id: agent.id,
+      reference,
+      amount,
+      method,
+      financial_account_id: account.id,
+      ledger_line_id: line,
+      received_on: receivedOn as string,
+      received_by: nameOf(c),
+      notes: textOrNull(body.notes),
+      is_voided: false,
+      void_reason: null,
+      created_at: new Date().toISOString(),
+    };
+    store.remittances.push(r);
+    return ok(c, remittanceJson(r), undefined, 201);
+  });
+});
+
+fieldSales.post('/remittances/:id/void', async (c) => {
+  if (!can(c, 'commissions.approve')) return forbidden(c);
+  const ids = new Set(agentsOf(c).map((a) => a.id));
+  const r = fieldSalesStore().remittances.find(
+    (x) => String(x.id) === c.req.param('id') && ids.has(x.agent_id),
+  );
+  if (r === undefined) return notFound(c);
+  if (r.is_voided) return fail(c, 409, 'conflict', 'This hand-in is already undone.');
+  const body = await bodyOf(c);
+  r.is_voided = true;
+  r.void_reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  // the money goes back on the agent: the account no longer holds it
+  const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
+  if (line !== undefined) line.voided = true;
+  return ok(c, remittanceJson(r));
+});
+
+fieldSales.get('/territories', (c) => {
+  if (!can(c, 'agents.view') && !can(c, 'distributors.view')) return forbidden(c);
+  return ok(
+    c,
+    fieldSalesStore()
+      .territories.filter((t) => t.business_id === businessOf(c))
+      .map((t) => territoryJson(c, t)),
+  );
+});
