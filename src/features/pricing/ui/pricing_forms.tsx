@@ -72,6 +72,7 @@ export function ListBody<T>(props: {
   const { value } = props;
   return (
     <VelmoRefresh onRefresh={props.onRefresh}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys */}
       <section className={styles.scroll} aria-label={props.label ?? 'List'} tabIndex={0}>
         {value.state === 'hasData' ? (
           <div className={styles.listColumn}>{props.rows(value.data)}</div>
