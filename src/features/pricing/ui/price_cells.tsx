@@ -191,8 +191,6 @@ export interface AmountFieldProps {
   readonly label: string;
   readonly width: number;
   readonly height: number;
-  /** Drawn in a fling: the cell as it looks at rest, without its field, which comes once calm. */
-  readonly plain?: boolean;
 }
 
 /** The one editor of a price cell: plain text while focused, the pretty form at rest. */
@@ -201,15 +199,13 @@ export function AmountField(props: AmountFieldProps) {
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState(props.typing);
   const { id, focus } = props;
-  const plain = props.plain === true;
 
-  // a plain cell has no field yet: it registers once drawn in full
   useEffect(() => {
     const node = input.current;
-    if (node === null || plain) return;
+    if (node === null) return;
     focus.register(id, node);
     return () => focus.unregister(id, node);
-  }, [id, focus, plain]);
+  }, [id, focus]);
 
   // at rest the field shows the state's text; while typing, nothing replaces what the user types
   const lastId = useRef(id);
@@ -234,31 +230,6 @@ export function AmountField(props: AmountFieldProps) {
         <span
           className={styles.readOnlyText}
           style={{ color: props.display === '' ? 'var(--v-ink-muted)' : (props.look.ink ?? undefined) }}
-        >
-          {props.display === '' ? '—' : props.display}
-        </span>
-      </span>
-    );
-  }
-  if (plain) {
-    return (
-      <span
-        className={styles.amount}
-        style={{
-          width: props.width,
-          height: props.height,
-          borderColor: props.look.edge ?? undefined,
-          borderWidth: props.look.edge !== null ? 1.5 : 1,
-          background: props.look.fill ?? undefined,
-        }}
-      >
-        <span className={styles.symbol}>{props.symbol.trim()}</span>
-        <span
-          className={styles.amountPlain}
-          style={{
-            fontSize,
-            color: props.display === '' ? 'var(--v-ink-muted)' : (props.look.ink ?? undefined),
-          }}
         >
           {props.display === '' ? '—' : props.display}
         </span>

@@ -24,32 +24,26 @@ const api = {
   }),
 };
 
-/** The table of 60 rows in a 700 by 420 frame, its first row drawn. */
-async function shown(focus: CellFocus) {
-  const controller = new PricesController(() => api as unknown as PricesApi);
-  controller.watch();
-  await expect.poll(() => controller.state.rows.length).toBe(60);
-  const screen = await render(
-    <ContainerProvider container={createContainer()}>
-      <div style={{ display: 'flex', flexDirection: 'column', width: 700, height: 420 }}>
-        <PriceTable
-          controller={controller}
-          state={controller.state}
-          currency="NGN"
-          focus={focus}
-          actions={{ openProduct: () => {}, fill: () => {} }}
-        />
-      </div>
-    </ContainerProvider>,
-  );
-  const scroller = screen.container.querySelector<HTMLElement>('[data-key="prices.table"]')!;
-  await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
-  return { screen, scroller };
-}
-
 describe('the wide price table', () => {
   it('keeps each name beside its own prices, and the names in place, when scrolled both ways', async () => {
-    const { screen, scroller } = await shown(new CellFocus());
+    const controller = new PricesController(() => api as unknown as PricesApi);
+    controller.watch();
+    await expect.poll(() => controller.state.rows.length).toBe(60);
+    const screen = await render(
+      <ContainerProvider container={createContainer()}>
+        <div style={{ display: 'flex', flexDirection: 'column', width: 700, height: 420 }}>
+          <PriceTable
+            controller={controller}
+            state={controller.state}
+            currency="NGN"
+            focus={new CellFocus()}
+            actions={{ openProduct: () => {}, fill: () => {} }}
+          />
+        </div>
+      </ContainerProvider>,
+    );
+    const scroller = screen.container.querySelector<HTMLElement>('[data-key="prices.table"]')!;
+    await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
     scroller.scrollTop = 20 * 64;
     scroller.scrollLeft = 250;
     await expect.element(screen.getByTestId('cell:24:retail')).toBeInTheDocument();
@@ -64,21 +58,5 @@ describe('the wide price table', () => {
       // the name column stays at the left edge while the prices slide under it
       expect(Math.abs(name.left - left)).toBeLessThan(2);
     }
-  });
-
-  it('draws the rows met in a fling without their fields, and gives them their fields once calm', async () => {
-    const focus = new CellFocus();
-    const { screen, scroller } = await shown(focus);
-    scroller.scrollTop = 40 * 64;
-    await expect.element(screen.getByTestId('prices.name.42')).toBeInTheDocument();
-    // in the fling the row shows its price, but no field yet
-    expect(screen.container.querySelector('[data-key="cell:42:retail"]')).toBeNull();
-    expect(
-      screen.container.querySelector('[data-key="prices.name.42"]')!.parentElement!.textContent,
-    ).toContain('141');
-    await expect
-      .poll(() => screen.container.querySelector<HTMLInputElement>('input[data-key="cell:42:retail"]')?.value)
-      .toMatch(/^141/);
-    expect(focus.focus(`table|42|retail`)).toBe(true);
   });
 });

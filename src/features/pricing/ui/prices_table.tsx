@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { currencySymbol } from '../../../core/format';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { ScrollPace } from '../../../core/ui/lists/scroll_pace';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import type { PricesController } from '../application/prices_controller';
 import type { PricesState } from '../application/prices_state';
@@ -73,12 +72,6 @@ export function PriceTable(props: {
   const cellsWidth = widths.reduce((a, b) => a + b, 0);
   const firstList = state.columns.findIndex((c) => c.isList);
   const rows = state.rows;
-  // a fling longer than a third of the view between two scroll events draws its rows plainly
-  const [pace] = useState(() => new ScrollPace(() => (scroller.current?.clientHeight ?? 900) / 3));
-  useEffect(() => {
-    const el = scroller.current;
-    return el === null ? undefined : pace.follow(el);
-  }, [pace]);
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scroller.current,
@@ -104,23 +97,16 @@ export function PriceTable(props: {
           if (column.isCost && row.sizeOf !== null) continue;
           const id = cellId(row, column, 'table');
           if (props.focus.focus(id)) return;
-          pace.moving();
           virtualizer.scrollToIndex(i, { align: 'auto' });
-          // on a slow phone the row may take a few frames to be drawn: wait for it, then give up
-          let frames = 0;
-          const tryFocus = () => {
-            if (props.focus.focus(id)) return;
-            frames += 1;
-            if (frames < 12) requestAnimationFrame(tryFocus);
-            else blurAll();
-          };
-          requestAnimationFrame(tryFocus);
+          requestAnimationFrame(() => {
+            if (!props.focus.focus(id)) blurAll();
+          });
           return;
         }
       }
       blurAll();
     },
-    [controller, props.focus, virtualizer, pace],
+    [controller, props.focus, virtualizer],
   );
 
   const empty = rows.length === 0 && !state.loading;
@@ -185,7 +171,6 @@ export function PriceTable(props: {
                             index={item.index}
                             onNext={down}
                             controller={controller}
-                            pace={pace}
                           />
                         </>
                       )}
@@ -268,23 +253,9 @@ const CellsRow = memo(function CellsRow(props: {
   index: number;
   onNext: (index: number, column: PriceColumn) => void;
   controller: PricesController;
-  pace: ScrollPace;
 }) {
-  const { state, row, pace } = props;
+  const { state, row } = props;
   const changed = state.rowChanged(row);
-  // the row this slot last drew in full; a row met in a fling waits for calm to get its fields
-  const full = useRef<number | null>(null);
-  const [, refill] = useState(0);
-  if (!pace.fast) full.current = row.variantId;
-  const plain = full.current !== row.variantId;
-  useEffect(() => {
-    if (!plain) return;
-    const id = row.variantId;
-    return pace.whenCalm(() => {
-      full.current = id;
-      refill((n) => n + 1);
-    });
-  }, [plain, row.variantId, pace]);
   return (
     <div className={`${styles.cellsRow} ${changed ? styles.changed : ''}`}>
       {state.columns.map((column, i) => {
@@ -300,7 +271,6 @@ const CellsRow = memo(function CellsRow(props: {
             title={look.note ?? undefined}
           >
             <AmountField
-              plain={plain}
               id={cellId(row, column, 'table')}
               dataKey={`cell:${row.variantId}:${column.key}`}
               display={state.display(row, column)}
