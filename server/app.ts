@@ -30,6 +30,7 @@ import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
+import { notifications, notificationsTestRoutes } from './routes/notifications';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
@@ -123,6 +124,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', supportHelp);
   api.route('/', support);
   api.route('/', care);
+  api.route('/', notifications);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -146,6 +148,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
     app.route('/__test', accountingTestRoutes);
+    app.route('/__test', notificationsTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
