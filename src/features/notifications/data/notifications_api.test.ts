@@ -15,7 +15,10 @@ const only =
 describe('AppNotification', () => {
   it('reads leniently and needs an id', () => {
     const now = new Date(2026, 2, 7, 9);
-    const n = AppNotification.fromJson({ id: 5, groupable: 'true', unread: 1, context: [1], occurred_at: 'x' }, () => now);
+    const n = AppNotification.fromJson(
+      { id: 5, groupable: 'true', unread: 1, context: [1], occurred_at: 'x' },
+      () => now,
+    );
     expect([n.id, n.kind, n.severity, n.groupable, n.unread, n.body, n.context, n.occurredAt]).toEqual([
       '5',
       '',
@@ -31,7 +34,12 @@ describe('AppNotification', () => {
 
   it.each([
     ['case and sale, no customers.view', note('x', { customer_case_id: 4, sale_id: 9 }), only(), '/sale/9'],
-    ['case with customers.view', note('x', { customer_case_id: 4, sale_id: 9 }), only('customers.view'), '/care/4'],
+    [
+      'case with customers.view',
+      note('x', { customer_case_id: 4, sale_id: 9 }),
+      only('customers.view'),
+      '/care/4',
+    ],
     ['fractional id is cut', note('x', { approval_request_id: 12.7 }), none, '/approvals/12'],
     ['a text id forms no route', note('x', { sale_id: '../admin' }), all, null],
     ['stock.out without product', note('stock.out'), only('products.view'), '/stock'],
@@ -43,8 +51,18 @@ describe('AppNotification', () => {
     ['support without digits', note('support.replied', { ticket_id: 'abc' }), none, '/support'],
     ['support with 42', note('support.replied', { ticket_id: 42 }), none, '/support/42'],
     ['support with a path in it', note('support.replied', { ticket_id: '4/../x' }), none, '/support'],
-    ['day summary with a day', note('sales.day_summary', { date: '2026-03-07' }), all, '/day-summary/2026-03-07'],
-    ['day summary with a path', note('sales.day_summary', { date: '2026-03-07/../../x' }), all, '/day-summary'],
+    [
+      'day summary with a day',
+      note('sales.day_summary', { date: '2026-03-07' }),
+      all,
+      '/day-summary/2026-03-07',
+    ],
+    [
+      'day summary with a path',
+      note('sales.day_summary', { date: '2026-03-07/../../x' }),
+      all,
+      '/day-summary',
+    ],
     ['day summary without reports.financial', note('sales.day_summary'), none, null],
     ['other kinds lead nowhere', note('announcements'), all, null],
   ])('routes %s', (_name, n, can, route) => {
@@ -81,11 +99,17 @@ describe('NotificationsApi', () => {
   }
 
   it('sends one kind with only the channels given, and keeps the kinds it had', async () => {
-    const { api, calls } = client({ preferences: { 'stock.low': { in_app: true, email: false, push: true } } });
+    const { api, calls } = client({
+      preferences: { 'stock.low': { in_app: true, email: false, push: true } },
+    });
     const current = NotificationPreferences.fromJson({ kinds: [{ key: 'stock.low' }], preferences: {} });
     const next = await api.choose(current, 'stock.low', { inApp: true, email: false, push: true });
     expect(calls).toEqual([
-      ['PUT', 'notifications/preferences', { kinds: { 'stock.low': { in_app: true, email: false, push: true } } }],
+      [
+        'PUT',
+        'notifications/preferences',
+        { kinds: { 'stock.low': { in_app: true, email: false, push: true } } },
+      ],
     ]);
     expect(next.kinds).toBe(current.kinds);
     expect(next.on('stock.low', 'push')).toBe(true);
