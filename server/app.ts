@@ -10,6 +10,7 @@ import { auditWrites } from './lib/audit';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
+import { acceptTestReceiver } from './lib/push_sender';
 import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { approvals } from './routes/approvals';
@@ -148,6 +149,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
     app.route('/__test', accountingTestRoutes);
+    acceptTestReceiver(true);
     app.route('/__test', notificationsTestRoutes);
     api.route('/', testFixtures);
   }

@@ -6,6 +6,7 @@ import { featureStore } from '../db';
 import { membershipsOf, personByEmail, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { pushPublicKey, receiverPath, sendableEndpoint, sendPush } from '../lib/push_sender';
 
 export const notifications = new Hono();
 for (const path of ['/notifications', '/notifications/*', '/devices/*']) notifications.use(path, requireAuth);
@@ -111,7 +112,21 @@ export const notificationsStore = featureStore(() => ({
   notices: [] as NoticeRecord[],
   /** Channel choices by user and business ("user|business"), kind by kind. */
   choices: new Map<string, Map<string, Partial<Record<Channel, boolean>>>>(),
+  /** The phones registered for push, by user and business. */
+  phones: [] as PhoneRecord[],
+  /** What the stand-in push service received, for tests. */
+  received: [] as Array<{ id: string; encoding: string; body: string }>,
 }));
+
+interface PhoneRecord {
+  user_id: number;
+  business_id: number | null;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The app draws approval requests itself, with answer buttons. */
+  actions: boolean;
+}
 
 /** What another store tells a user; the newest stands first in the feed. */
 export interface Raised {
@@ -140,7 +155,36 @@ export function raiseNotification(raised: Raised): NoticeRecord {
     read: false,
   };
   store.notices.push(notice);
+  void pushNotice(notice);
   return notice;
+}
+
+/** The push message of a notification: every value a text, as push data arrives. */
+function pushData(notice: NoticeRecord, phone: PhoneRecord): Record<string, string> {
+  const data: Record<string, string> = {
+    kind: notice.kind,
+    notification_id: String(notice.id),
+    title: notice.title,
+    body: notice.body ?? '',
+    context: JSON.stringify(notice.context),
+    grouped: '1',
+  };
+  const approval = notice.context.approval_request_id;
+  if (typeof approval === 'number') {
+    data.approval_id = String(approval);
+    if (phone.actions) data.actions = 'approve,refuse';
+  }
+  return data;
+}
+
+async function pushNotice(notice: NoticeRecord): Promise<void> {
+  const choices = choicesFor(notice.user_id, notice.business_id);
+  const info = kindByKey.get(notice.kind);
+  if (info?.mutable !== false && choices.get(notice.kind)?.push !== true) return;
+  const phones = notificationsStore().phones.filter(
+    (p) => p.user_id === notice.user_id && p.business_id === notice.business_id,
+  );
+  await Promise.all(phones.map((phone) => sendPush(phone, { data: pushData(notice, phone) })));
 }
 
 function noticeJson(notice: NoticeRecord) {
@@ -169,7 +213,14 @@ function mine(c: Context): NoticeRecord[] {
 
 function choicesOf(c: Context): Map<string, Partial<Record<Channel, boolean>>> {
   const auth = signedIn(c);
-  const key = `${auth.user.id}|${auth.businessId}`;
+  return choicesFor(auth.user.id, auth.businessId);
+}
+
+function choicesFor(
+  userId: number,
+  businessId: number | null,
+): Map<string, Partial<Record<Channel, boolean>>> {
+  const key = `${userId}|${businessId}`;
   const store = notificationsStore();
   let choices = store.choices.get(key);
   if (choices === undefined) {
@@ -253,10 +304,80 @@ notifications.post('/notifications/:id/read', (c) => {
   return ok(c, null);
 });
 
-// No push service is connected to the demo server: a test reaches no phone.
-notifications.post('/devices/push-test', (c) => ok(c, { phones: 0, arrives_in_seconds: 5 }));
+const myPhones = (c: Context) => {
+  const auth = signedIn(c);
+  return notificationsStore().phones.filter(
+    (p) => p.user_id === auth.user.id && p.business_id === auth.businessId,
+  );
+};
+
+/** The key push subscriptions are made with; a new server run has a new one. */
+notifications.get('/devices/push-key', (c) => ok(c, { public_key: pushPublicKey() }));
+
+notifications.post('/devices/push-token', async (c) => {
+  const auth = signedIn(c);
+  const body = await bodyOf(c);
+  const keys =
+    body.keys !== null && typeof body.keys === 'object' ? (body.keys as Record<string, unknown>) : {};
+  const endpoint = typeof body.token === 'string' ? body.token : '';
+  if (body.platform !== 'web') return invalid(c, { platform: 'Only web push is taken here.' });
+  if (!sendableEndpoint(endpoint)) return invalid(c, { token: 'This is not a push service address.' });
+  if (typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string') {
+    return invalid(c, { keys: 'The subscription keys are missing.' });
+  }
+  const store = notificationsStore();
+  // an address belongs to one phone: whoever registers it last receives on it
+  store.phones = store.phones.filter((p) => p.endpoint !== endpoint);
+  store.phones.push({
+    user_id: auth.user.id,
+    business_id: auth.businessId,
+    endpoint,
+    p256dh: keys.p256dh,
+    auth: keys.auth,
+    actions: body.actions === true,
+  });
+  return ok(c, null);
+});
+
+notifications.delete('/devices/push-token', async (c) => {
+  const auth = signedIn(c);
+  const body = await bodyOf(c);
+  const store = notificationsStore();
+  store.phones = store.phones.filter((p) => !(p.user_id === auth.user.id && p.endpoint === body.token));
+  return ok(c, null);
+});
+
+notifications.post('/devices/push-test', async (c) => {
+  const phones = myPhones(c);
+  const sent = await Promise.all(
+    phones.map((phone) =>
+      sendPush(phone, {
+        data: {
+          kind: 'push.test',
+          notification_id: '0',
+          title: 'Test notification',
+          body: 'Notifications reach this phone.',
+        },
+      }),
+    ),
+  );
+  return ok(c, { phones: sent.filter(Boolean).length, arrives_in_seconds: 5 });
+});
 
 export const notificationsTestRoutes = new Hono();
+
+/** The stand-in push service: keeps each encrypted message as it came. */
+notificationsTestRoutes.post(`${receiverPath.replace('/__test', '')}:id`, async (c) => {
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  notificationsStore().received.push({
+    id: c.req.param('id') ?? '',
+    encoding: c.req.header('content-encoding') ?? '',
+    body: Buffer.from(bytes).toString('base64'),
+  });
+  return c.body(null, 201);
+});
+
+notificationsTestRoutes.get('/push/received', (c) => ok(c, notificationsStore().received));
 
 /** Raises one notification for a user ("email") in a business ("business_id", else their first). */
 notificationsTestRoutes.post('/notifications/raise', async (c) => {
