@@ -87,6 +87,8 @@ export function fillFeaturePorts(container: Container): void {
       const stock = await import('../features/catalog/application/stock_list');
       await c.get(stock.stockListProvider).filterBy(stock.StockFilter[filter]);
     },
+    tillClosed: async (c) =>
+      c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(),
     approve: async (c, id) => {
       const approvals = await import('../features/approvals/application/approvals_providers');
       await c.get(approvals.approvalsApiProvider).approve(id);

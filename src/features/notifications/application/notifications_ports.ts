@@ -8,6 +8,8 @@ export interface NotificationsPorts {
   isTabLocation(location: string): boolean;
   /** Sets the Stock tab's filter before it is shown. */
   filterStock(container: Container, filter: StockFilterName): Promise<void>;
+  /** A till was closed: the live till reads again. */
+  tillClosed(container: Container): Promise<void>;
   /** Approves a request without a note; a refusal is the server's `ApiException`. */
   approve(container: Container, approvalId: number): Promise<void>;
 }
@@ -15,6 +17,7 @@ export interface NotificationsPorts {
 export const notificationsPortsProvider = atom<NotificationsPorts>({
   isTabLocation: () => false,
   filterStock: async () => {},
+  tillClosed: async () => {},
   approve: async () => {
     throw new Error('Approving is not available yet');
   },

@@ -3,11 +3,13 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { Switch } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
-import { loadable, useContainer, useValue } from '../../../core/state';
+import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
+import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { useShown } from '../../../core/ui/use_shown';
@@ -15,7 +17,14 @@ import {
   notificationPreferencesProvider,
   notificationsApiProvider,
 } from '../application/notifications_providers';
-import { pushTransportProvider } from '../application/push_registration';
+import {
+  openNotificationSettingsProvider,
+  type PushRegistration,
+  PushTrouble,
+  pushRegistrationProvider,
+  pushTransportProvider,
+  pushTroubleProvider,
+} from '../application/push_registration';
 import type {
   Channel,
   Choice,
@@ -74,11 +83,101 @@ function Toggle(props: {
   );
 }
 
+const standings = {
+  registered: {
+    tone: 'var(--v-good)',
+    title: 'Getting notifications',
+    text: 'Whatever is switched to Phone below arrives here, even with the app closed.',
+    key: 'push.test',
+    icon: VelmoIcon.bell,
+    label: 'Send a test notification',
+  },
+  refused: {
+    tone: 'var(--v-warn)',
+    title: 'Notifications are off on this phone',
+    text: 'This phone is set not to show notifications from Velmo. Turn them on in its settings.',
+    key: 'push.settings',
+    icon: VelmoIcon.gear,
+    label: 'Open phone settings',
+  },
+  waiting: {
+    tone: 'var(--v-warn)',
+    title: 'Not connected for notifications yet',
+    text: 'Velmo has not been able to connect this phone for notifications yet. It tries again by itself each time the app opens.',
+    key: 'push.retry',
+    icon: VelmoIcon.arrowClockwise,
+    label: 'Try now',
+  },
+} as const;
+
+function ThisPhone(props: { registration: PushRegistration }) {
+  const shown = useShown();
+  const token = useValue(props.registration.stateAtom);
+  const trouble = useNotifierState(pushTroubleProvider);
+  const openSettings = useValue(openNotificationSettingsProvider);
+  const api = useValue(notificationsApiProvider);
+  const [busy, setBusy] = useState(false);
+  const standing =
+    token !== null
+      ? standings.registered
+      : trouble === PushTrouble.denied
+        ? standings.refused
+        : standings.waiting;
+
+  const test = async () => {
+    setBusy(true);
+    try {
+      const sent = await api.sendTestPush();
+      tellInSnackBar(
+        sent.phones > 0
+          ? `On its way. Lock your phone now: it arrives in about ${sent.arrivesIn} seconds.`
+          : 'Velmo could not find this phone to send to. Tap Try now above, or check notifications are allowed in the phone’s settings.',
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      tellInSnackBar(error.displayMessage);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await props.registration.retry();
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+  const act =
+    standing === standings.registered
+      ? () => void test()
+      : standing === standings.refused
+        ? () => void openSettings().catch(() => false)
+        : () => void retry();
+
+  return (
+    <SectionCard padding={16} dataKey="push.phone">
+      <div className={styles.phoneHead}>
+        <span style={{ color: standing.tone }} aria-hidden="true">
+          <Ico icon={VelmoIcon.bell} size={18} />
+        </span>
+        <span className={styles.kindLabel}>{standing.title}</span>
+      </div>
+      <p className={styles.kindText}>{standing.text}</p>
+      <OutlinedButton wide dataKey={standing.key} onPress={busy ? null : act} className={styles.phoneButton}>
+        {busy ? <VelmoLoading size={16} inset={0} /> : <Ico icon={standing.icon} size={18} />}
+        {standing.label}
+      </OutlinedButton>
+    </SectionCard>
+  );
+}
+
 export function NotificationSettingsScreen() {
   const container = useContainer();
   const shown = useShown();
   const value = useValue(loadable(notificationPreferencesProvider));
   const hasPush = useValue(pushTransportProvider) !== null;
+  const registration = useValue(pushRegistrationProvider);
   const [own, setOwn] = useState<NotificationPreferences | null>(null);
   const [saving, setSaving] = useState<string | null>(null);
 
@@ -111,6 +210,14 @@ export function NotificationSettingsScreen() {
     ];
     body = (
       <div className={styles.settings}>
+        {registration !== null && (
+          <>
+            <div className={styles.groupHead}>
+              <Eyebrow text="This phone" />
+            </div>
+            <ThisPhone registration={registration} />
+          </>
+        )}
         {kindsByGroup(prefs.kinds).map(([group, kinds]) => (
           <Fragment key={group}>
             <div className={styles.groupHead}>
