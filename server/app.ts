@@ -29,6 +29,7 @@ import { expiry } from './routes/expiry';
 import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
+import { homeWidget } from './routes/home_widget';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { notifications, notificationsTestRoutes } from './routes/notifications';
@@ -126,6 +127,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', support);
   api.route('/', care);
   api.route('/', notifications);
+  api.route('/', homeWidget);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
