@@ -112,6 +112,8 @@ export class FakeHomeWidget implements HomeWidgetBridge {
 
 /** The values the app shares with its widget, and the launcher's pinning. */
 export interface HomeWidgetStore {
+  /** Whether the phone has a widget of the app to add at all. */
+  readonly exists: boolean;
   setGroup(id: string): Promise<void>;
   /** Saves a text; none removes the key. */
   save(key: string, value: string | null): Promise<void>;
@@ -128,6 +130,8 @@ export class MemoryWidgetStore implements HomeWidgetStore {
   readonly values = new Map<string, string>();
   readonly calls: string[] = [];
   group: string | null = null;
+  /** A browser has no home-screen widget; tests may say otherwise. */
+  exists = false;
   failing = false;
   pinnable: boolean | null = false;
   private readonly updates = new Broadcast<void>();

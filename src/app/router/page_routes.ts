@@ -330,6 +330,14 @@ export const pageRoutes: readonly PageEntry[] = [
     ),
   },
   {
+    path: '/dev/widget',
+    screen: screen(
+      'WidgetPreviewScreen',
+      () => import('../../features/home_widget/ui/widget_preview_screen').then((m) => m.WidgetPreviewScreen),
+      () => ({}),
+    ),
+  },
+  {
     path: '/notifications/settings',
     screen: screen(
       'NotificationSettingsScreen',

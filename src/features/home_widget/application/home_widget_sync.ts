@@ -18,6 +18,8 @@ import { type HomeSummary, signedOutSummary, summaryOf, widgetData } from './hom
 
 const groupId = 'group.velmo.widget';
 const widgetName = 'VelmoSummaryWidget';
+/** The widget the launcher is asked to pin. */
+export const widgetProviderName = 'VelmoSummaryWidgetProvider';
 const tokenKey = 'velmo.widget_token';
 const apiKey = 'velmo.api';
 const refreshGapMs = 120_000;
