@@ -89,7 +89,7 @@ export class WebPushTransport implements PushTransport {
     this.listening = true;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       // only our own worker speaks here
-      if (event.source !== null && !(event.source instanceof ServiceWorker)) return;
+      if (!(event.source instanceof ServiceWorker)) return;
       const message = event.data as { type?: unknown; kind?: unknown; data?: unknown } | null;
       if (message?.type !== pushMessageType) return;
       const data = pushDataFrom(message.data);
