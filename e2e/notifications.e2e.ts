@@ -61,12 +61,12 @@ test('the feed and its settings have nothing serious for accessibility, and a ki
     await expect(page.getByText('Always sent: it keeps your account safe.')).toBeVisible();
     expect(await screenFaults(page)).toEqual([]);
   }
-  const email = page.getByTestId('pref.stock.low.email');
+  const email = page.getByTestId('pref.stock.low.email').getByRole('switch');
   await expect(email).not.toBeChecked();
   await email.click();
   await expect(email).toBeChecked();
   await page.reload();
-  await expect(page.getByTestId('pref.stock.low.email')).toBeChecked();
+  await expect(page.getByTestId('pref.stock.low.email').getByRole('switch')).toBeChecked();
 });
 
 /** A push subscription whose keys the test holds, sent to the server's stand-in push service. */
