@@ -52,9 +52,10 @@ test('the feed and its settings have nothing serious for accessibility, and a ki
 }) => {
   await raise(request, server.origin, { kind: 'stock.low', title: 'Low: Rice' });
   await raise(request, server.origin, { kind: 'stock.low', title: 'Low: Beans' });
+  await ownerAt(page, '/notifications');
   for (const width of [widths.phone, widths.wide]) {
     await page.setViewportSize({ width, height: 860 });
-    await ownerAt(page, '/notifications');
+    await page.goto('/notifications');
     await expect(page.getByText('Running low · 2')).toBeVisible();
     expect(await screenFaults(page)).toEqual([]);
     await page.goto('/notifications/settings');
@@ -63,7 +64,7 @@ test('the feed and its settings have nothing serious for accessibility, and a ki
   }
   const email = page.getByTestId('pref.stock.low.email').getByRole('switch');
   await expect(email).not.toBeChecked();
-  await email.click();
+  await page.getByTestId('pref.stock.low.email').click();
   await expect(email).toBeChecked();
   await page.reload();
   await expect(page.getByTestId('pref.stock.low.email').getByRole('switch')).toBeChecked();
@@ -184,10 +185,9 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
 
   // signing out takes the phone back and ends the widget's token
   const gone = page.waitForRequest((r) => r.url().endsWith('/devices/push-token') && r.method() === 'DELETE');
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.goto('/account');
   await page.getByTestId('more.signOut').click();
-  const confirm = page.getByTestId('signout.out');
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await page.getByTestId('signout.out').click();
   await gone;
   await expect(page).toHaveURL(/\/login/);
   for (const token of widgetTokens) expect((await read(token)).status()).toBe(401);

@@ -7,6 +7,7 @@ import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
@@ -179,6 +180,8 @@ export function NotificationsScreen() {
   const can = useValue(canProvider);
   const ports = useValue(notificationsPortsProvider);
   const count = useNotifierState(unreadCountProvider);
+  // the desktop frame's header is light: its buttons take the page's ink
+  const barButton = useInDesktop() ? `${styles.barButton} ${styles.onPage}` : styles.barButton;
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [readHere, setReadHere] = useState<ReadonlySet<string>>(new Set());
   const [openFolds, setOpenFolds] = useState<ReadonlySet<string>>(new Set());
@@ -253,7 +256,7 @@ export function NotificationsScreen() {
       ? [
           <Button
             key="all"
-            className={styles.barButton}
+            className={barButton}
             onPress={() => void readAll()}
             data-key="notifications.readAll"
           >
@@ -263,7 +266,7 @@ export function NotificationsScreen() {
       : []),
     <Button
       key="settings"
-      className={styles.barButton}
+      className={barButton}
       aria-label="What to be told about"
       onPress={() => navigator.navigate('/notifications/settings')}
       data-key="notifications.settings"
