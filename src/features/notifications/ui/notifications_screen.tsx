@@ -2,7 +2,7 @@
 // marks it read here at once and takes the user to what it is about, or shows its whole text.
 import { type CSSProperties, useMemo, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
-import { ApiException, type Paged } from '../../../core/api';
+import { ApiException } from '../../../core/api';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -12,7 +12,6 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { tellInSnackBar } from '../../../core/ui/messenger';
@@ -208,13 +207,6 @@ export function NotificationsScreen() {
   const folds = useMemo(() => foldsOf(list), [list]);
   const isUnread = (n: AppNotification) => n.unread && !readHere.has(n.id);
 
-  const page: AsyncValue<Paged<AppNotification>> =
-    value.state === 'hasData'
-      ? { state: 'hasData', data: value.data }
-      : value.state === 'hasError'
-        ? { state: 'hasError', error: value.error }
-        : { state: 'loading' };
-
   const open = async (n: AppNotification) => {
     if (n.unread && !readHere.has(n.id)) {
       setReadHere((set) => new Set([...set, n.id]));
@@ -281,7 +273,7 @@ export function NotificationsScreen() {
       <div className={styles.list}>
         <PagedListView<AppNotification>
           key={String(unreadOnly)}
-          page={page}
+          page={value}
           loadPage={async (n) => {
             const seen = firstSeen.current;
             const answer = await api.list(unreadOnly, n);
