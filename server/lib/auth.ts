@@ -193,6 +193,11 @@ export function issueToken(
   return { token, record };
 }
 
+/** The name the home-screen widget's tokens carry. */
+export const widgetTokenName = 'Home-screen widget';
+
+export const widgetToken = (t: TokenRecord) => t.access === 'read' && t.name === widgetTokenName;
+
 export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
   const before = db().signIns.tokens.length;
   db().signIns.tokens = db().signIns.tokens.filter(keep);

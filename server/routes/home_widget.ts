@@ -1,7 +1,7 @@
 // The home-screen widget's own token: read-only, for one user in one business on one device, short-
 // lived. Asking again from the same sign-in replaces it; signing out of the app revokes it.
 import { Hono } from 'hono';
-import { issueToken, requireAuth, revokeTokens, signedIn } from '../lib/auth';
+import { issueToken, requireAuth, revokeTokens, signedIn, widgetTokenName } from '../lib/auth';
 import { created, ok } from '../lib/envelope';
 
 export const homeWidget = new Hono();
@@ -23,7 +23,7 @@ homeWidget.post('/widget/token', (c) => {
   // a widget token cannot beget another
   if (auth.token.access === 'read') return ok(c, { token: null });
   revokeFor(auth.token.id);
-  const { token, record } = issueToken(auth.user, auth.businessId, 'Home-screen widget');
+  const { token, record } = issueToken(auth.user, auth.businessId, widgetTokenName);
   record.access = 'read';
   record.expires_at = new Date(Date.now() + widgetHours * 3_600_000).toISOString();
   issuedFor.set(record.id, auth.token.id);
