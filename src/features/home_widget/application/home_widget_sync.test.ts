@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createContainer } from '../../../core/state';
 import { MemoryWidgetStore } from '../../../platform/home_widget';
+import type { AuthState } from '../../auth/application/auth_state';
 import { signedOutSummary } from './home_summary';
-import { HomeWidgetWriter } from './home_widget_sync';
+import { HomeWidgetSync, HomeWidgetWriter, homeWidgetStoreProvider } from './home_widget_sync';
 
 describe('the widget writer', () => {
   it('sets the shared group once, saves the twelve values and wakes the widget', async () => {
@@ -24,5 +26,22 @@ describe('the widget writer', () => {
     store.failing = true;
     await expect(writer.write(signedOutSummary)).resolves.toBeUndefined();
     expect(await writer.hasToken()).toBe(false);
+  });
+});
+
+describe('the widget sync', () => {
+  it('shows the signed-out summary and forgets the token and address at sign-out', async () => {
+    const container = createContainer();
+    const store = new MemoryWidgetStore();
+    container.set(homeWidgetStoreProvider, store);
+    const sync = new HomeWidgetSync(container);
+    await new HomeWidgetWriter(store).grant('wt', 'https://shop.test/api/v1/');
+    sync.changed(null, { kind: 'SignedOut', session: null } as unknown as AuthState);
+    await vi.waitFor(() => expect(store.values.get('velmo.state')).toBe('signed_out'));
+    expect([store.values.has('velmo.widget_token'), store.values.has('velmo.api')]).toEqual([false, false]);
+    expect([store.values.get('velmo.attention_count'), store.values.get('velmo.can_sell')]).toEqual([
+      '0',
+      '0',
+    ]);
   });
 });
