@@ -103,7 +103,8 @@ export class HomeWidgetSync {
       const signedIn = this.container.get(authControllerProvider).state.kind === 'SignedIn';
       if (given === undefined && !signedIn) return;
       const session = given ?? this.current();
-      if (session === null) return;
+      // without a business there are no figures to read
+      if (session === null || session.businessId === null) return;
       if (!force && this.lastRefresh !== null && this.now() - this.lastRefresh < refreshGapMs) return;
       this.lastRefresh = this.now();
       const answer = await this.api().get('dashboard', { query: { period: 'today' } });
