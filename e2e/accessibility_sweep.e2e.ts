@@ -18,7 +18,7 @@ const demoStatement = 'e2e/fixtures/demo_statement.csv';
  * is still a placeholder, so building one of these screens means taking its name out, and it joins the
  * sweep.
  */
-const placeholders: readonly string[] = ['NeloScreen', 'NotificationSettingsScreen', 'NotificationsScreen'];
+const placeholders: readonly string[] = ['NeloScreen'];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
 

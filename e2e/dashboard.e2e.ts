@@ -207,7 +207,13 @@ test('another server failure shows the error view with a retry', async ({
   site: _site,
 }) => {
   await request.post(`${server.origin}/__test/faults`, {
-    data: { path: 'dashboard', status: 500, json: { error: { code: 'server_error', message: 'x' } } },
+    // the home-screen widget reads today's figures on the way in too
+    data: {
+      path: 'dashboard',
+      times: 2,
+      status: 500,
+      json: { error: { code: 'server_error', message: 'x' } },
+    },
   });
   await openOwnerHome(page);
   await expect(page.getByTestId('home.error')).toBeVisible();

@@ -10,6 +10,7 @@ import { auditWrites } from './lib/audit';
 import { createControl } from './lib/control';
 import { fail } from './lib/envelope';
 import { appHeaders, commonHeaders } from './lib/headers';
+import { acceptTestReceiver } from './lib/push_sender';
 import { accounting, accountingTestRoutes } from './routes/accounting';
 import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_update';
 import { approvals } from './routes/approvals';
@@ -28,8 +29,10 @@ import { expiry } from './routes/expiry';
 import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
+import { homeWidget } from './routes/home_widget';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
+import { notifications, notificationsTestRoutes } from './routes/notifications';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
@@ -123,6 +126,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', supportHelp);
   api.route('/', support);
   api.route('/', care);
+  api.route('/', notifications);
+  api.route('/', homeWidget);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -146,6 +151,8 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
     app.route('/__test', accountingTestRoutes);
+    acceptTestReceiver(true);
+    app.route('/__test', notificationsTestRoutes);
     api.route('/', testFixtures);
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));

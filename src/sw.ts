@@ -4,6 +4,7 @@
 // A new version installs beside the running one and takes over at the next start: it never
 // skips waiting, so files never change under a sale in progress.
 
+import { type PushData, pushDataFrom, pushMessageType, pushOpenParam } from './platform/push';
 import { keepShared } from './platform/shared_inbox_store';
 
 interface PrecacheEntry {
@@ -27,8 +28,47 @@ interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
 }
 
+interface PushMessageEvent extends ExtendableEvent {
+  readonly data: { json(): unknown } | null;
+}
+
+interface ShownNotice {
+  readonly data: unknown;
+  close(): void;
+}
+
+interface NoticeClickEvent extends ExtendableEvent {
+  readonly action: string;
+  readonly notification: ShownNotice;
+}
+
+interface WindowClient {
+  readonly visibilityState: DocumentVisibilityState;
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
+
 interface WorkerScope {
   readonly location: Location;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  readonly registration: {
+    showNotification(
+      title: string,
+      options: {
+        body: string;
+        tag: string;
+        data: PushData;
+        icon: string;
+        badge: string;
+        actions?: ReadonlyArray<{ action: string; title: string }>;
+      },
+    ): Promise<void>;
+  };
+  addEventListener(type: 'push', listener: (event: PushMessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NoticeClickEvent) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
@@ -188,3 +228,68 @@ worker.addEventListener('message', (event) => {
   const files = recogniserFilesIn(event.data);
   if (files !== null) event.waitUntil(keepRecogniser(files));
 });
+
+// Push: a shown page of the app gets the message as it is; otherwise it becomes a notice. Which answer
+// button was tapped is only ever the notice's own to say, never the sender's.
+const answers = new Set(['approve', 'refuse']);
+
+function untapped(value: unknown): Record<string, string> {
+  const data = { ...(pushDataFrom(value) ?? {}) };
+  delete data.tapped_action;
+  return data;
+}
+
+async function arrived(event: PushMessageEvent): Promise<void> {
+  let payload: unknown = null;
+  try {
+    payload = event.data?.json() ?? null;
+  } catch {
+    return;
+  }
+  const data = untapped((payload as { data?: unknown } | null)?.data);
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const shown = windows.filter((w) => w.visibilityState === 'visible');
+  if (shown.length > 0) {
+    for (const w of shown) w.postMessage({ type: pushMessageType, kind: 'foreground', data });
+    return;
+  }
+  const approval = data.actions !== undefined && data.approval_id !== undefined;
+  await worker.registration.showNotification(data.title ?? 'Velmo', {
+    body: data.body ?? '',
+    tag: `notice-${data.notification_id ?? Date.now()}`,
+    data,
+    icon: '/icons/icon-192.png',
+    badge: '/icons/icon-192.png',
+    ...(approval
+      ? {
+          actions: [
+            { action: 'approve', title: 'Approve' },
+            { action: 'refuse', title: 'Decline…' },
+          ],
+        }
+      : {}),
+  });
+}
+
+async function tapped(event: NoticeClickEvent): Promise<void> {
+  event.notification.close();
+  const data = untapped(event.notification.data);
+  if (answers.has(event.action)) data.tapped_action = event.action;
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows[0];
+  if (open !== undefined) {
+    await open.focus().catch(() => {});
+    open.postMessage({ type: pushMessageType, kind: 'opened', data });
+    return;
+  }
+  // an address can be made by anyone, so an answer never travels in one: the request's page opens
+  const approval = data.approval_id ?? '';
+  if (data.tapped_action !== undefined && /^[1-9]\d{0,15}$/.test(approval)) {
+    await worker.clients.openWindow(`/approvals/${approval}`);
+    return;
+  }
+  await worker.clients.openWindow(`/?${pushOpenParam}=${encodeURIComponent(JSON.stringify(data))}`);
+}
+
+worker.addEventListener('push', (event) => event.waitUntil(arrived(event)));
+worker.addEventListener('notificationclick', (event) => event.waitUntil(tapped(event)));

@@ -68,6 +68,10 @@ export const requireAuth: MiddlewareHandler = async (c, next) => {
   const refused = refusal(c);
   if (refused !== null) return refused;
   const auth = signedIn(c);
+  // a read-only token (the home-screen widget's) reads today's figures and nothing else
+  if (auth.token.access === 'read' && !(c.req.method === 'GET' && c.req.path.endsWith('/dashboard'))) {
+    return fail(c, 403, 'forbidden', 'You are not permitted to perform this action.');
+  }
   if (auth.businessId !== null && flagsOf(auth.businessId).suspended) {
     return fail(
       c,
@@ -188,6 +192,11 @@ export function issueToken(
   user.lastLoginAt = record.created_at;
   return { token, record };
 }
+
+/** The name the home-screen widget's tokens carry. */
+export const widgetTokenName = 'Home-screen widget';
+
+export const widgetToken = (t: TokenRecord) => t.access === 'read' && t.name === widgetTokenName;
 
 export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
   const before = db().signIns.tokens.length;

@@ -19,6 +19,7 @@ import {
   revokeTokens,
   signedIn,
   userJson,
+  widgetToken,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
@@ -773,7 +774,8 @@ export function authRoutes(options: AuthRoutesOptions): Hono {
     return ok(
       c,
       db()
-        .signIns.tokens.filter((t) => t.user_id === auth.user.id)
+        // the home-screen widget's read-only token is no sign-in of its own
+        .signIns.tokens.filter((t) => t.user_id === auth.user.id && !widgetToken(t))
         .map((t) => ({
           id: t.id,
           name: t.name,

@@ -8,6 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { paged } from '../lib/paging';
+import { raiseNotification } from './notifications';
 
 export const support = new Hono();
 support.use('/support/*', requireAuth);
@@ -225,6 +226,13 @@ function answer(ticketId: number): void {
   ticket.status = 'answered';
   ticket.last_message_at = at;
   ticket.last_message_by = 'support';
+  raiseNotification({
+    businessId: ticket.business_id,
+    userId: ticket.author_id,
+    kind: 'support.replied',
+    title: `Support answered: ${ticket.subject}`,
+    context: { ticket_id: ticket.id },
+  });
 }
 
 function scheduleAnswer(ticketId: number): void {

@@ -7,12 +7,14 @@ import { catalogPortsProvider, type ShelfLine } from '../features/catalog/applic
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { expensePortsProvider } from '../features/expenses/application/expense_providers';
+import { notificationsPortsProvider } from '../features/notifications/application/notifications_ports';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
 import { salesPortsProvider } from '../features/sales/application/sales_ports';
 import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
+import { isTabLocation } from './router/locations';
 import { activeTabProvider, TabId } from './shell/tabs';
 
 const selling = () => import('../features/sales/application/sales_providers');
@@ -77,6 +79,19 @@ export function fillFeaturePorts(container: Container): void {
       void import('../features/dashboard/application/dashboard_providers')
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
+    },
+  });
+  container.set(notificationsPortsProvider, {
+    isTabLocation,
+    filterStock: async (c, filter) => {
+      const stock = await import('../features/catalog/application/stock_list');
+      await c.get(stock.stockListProvider).filterBy(stock.StockFilter[filter]);
+    },
+    tillClosed: async (c) =>
+      c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(),
+    approve: async (c, id) => {
+      const approvals = await import('../features/approvals/application/approvals_providers');
+      await c.get(approvals.approvalsApiProvider).approve(id);
     },
   });
   container.set(serialsPortsProvider, {

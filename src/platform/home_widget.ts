@@ -1,6 +1,7 @@
 // The app's surfaces on the phone's home screen: the launcher icon's shortcuts and the home-screen
 // widget. A web app's launcher shortcuts are the fixed list of its manifest, each opening the app at
-// an address that names the shortcut; browsers have no home-screen widget.
+// an address that names the shortcut; browsers have no home-screen widget, so its shared values stay
+// in this run's memory, where a development page draws the widget from them.
 import { Broadcast, type Stream } from '../core/api/broadcast';
 
 /** One launcher item: its type is the shortcut's id. */
@@ -106,5 +107,72 @@ export class FakeHomeWidget implements HomeWidgetBridge {
 
   tap(address: string): void {
     this.events.add(address);
+  }
+}
+
+/** The values the app shares with its widget, and the launcher's pinning. */
+export interface HomeWidgetStore {
+  /** Whether the phone has a widget of the app to add at all. */
+  readonly exists: boolean;
+  setGroup(id: string): Promise<void>;
+  /** Saves a text; none removes the key. */
+  save(key: string, value: string | null): Promise<void>;
+  read(key: string): Promise<string | null>;
+  /** Asks the widget to draw itself again. */
+  update(name: string): Promise<void>;
+  /** Whether the launcher pins a widget when asked; none when it cannot say. */
+  canPin(): Promise<boolean | null>;
+  pin(name: string): Promise<void>;
+}
+
+/** The shared values in memory: the browser's stand-in, and the tests' fake. */
+export class MemoryWidgetStore implements HomeWidgetStore {
+  readonly values = new Map<string, string>();
+  readonly calls: string[] = [];
+  group: string | null = null;
+  /** A browser has no home-screen widget; tests may say otherwise. */
+  exists = false;
+  failing = false;
+  pinnable: boolean | null = false;
+  private readonly updates = new Broadcast<void>();
+
+  /** Each time the widget is asked to update. */
+  get updated(): Stream<void> {
+    return this.updates.stream;
+  }
+
+  private call(name: string): void {
+    this.calls.push(name);
+    if (this.failing) throw new Error('The widget bridge is unavailable');
+  }
+
+  async setGroup(id: string): Promise<void> {
+    this.call('setGroup');
+    this.group = id;
+  }
+
+  async save(key: string, value: string | null): Promise<void> {
+    this.call(`save ${key}`);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.call(`read ${key}`);
+    return this.values.get(key) ?? null;
+  }
+
+  async update(name: string): Promise<void> {
+    this.call(`update ${name}`);
+    this.updates.add();
+  }
+
+  async canPin(): Promise<boolean | null> {
+    this.call('canPin');
+    return this.pinnable;
+  }
+
+  async pin(name: string): Promise<void> {
+    this.call(`pin ${name}`);
   }
 }

@@ -45,9 +45,6 @@ const q = (name: string) => (args: RouteArgs) => args.query.get(name);
 const idOf = (args: RouteArgs, name = 'id') => wholeNumber(args.params[name]);
 const zeroOf = (args: RouteArgs, name = 'id') => wholeOrZero(args.params[name]);
 
-/** A page that takes nothing. */
-const plain = (path: string, name: string): PageEntry => ({ path, screen: placeholder(name) });
-
 const transferEditor = screen(
   'TransferEditorScreen',
   () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.TransferEditorScreen),
@@ -324,8 +321,33 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  plain('/notifications', 'NotificationsScreen'),
-  plain('/notifications/settings', 'NotificationSettingsScreen'),
+  {
+    path: '/notifications',
+    screen: screen(
+      'NotificationsScreen',
+      () => import('../../features/notifications/ui/notifications_screen').then((m) => m.NotificationsScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/dev/widget',
+    screen: screen(
+      'WidgetPreviewScreen',
+      () => import('../../features/home_widget/ui/widget_preview_screen').then((m) => m.WidgetPreviewScreen),
+      () => ({}),
+    ),
+  },
+  {
+    path: '/notifications/settings',
+    screen: screen(
+      'NotificationSettingsScreen',
+      () =>
+        import('../../features/notifications/ui/notification_settings_screen').then(
+          (m) => m.NotificationSettingsScreen,
+        ),
+      () => ({}),
+    ),
+  },
   {
     path: '/support',
     screen: screen(

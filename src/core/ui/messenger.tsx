@@ -3,9 +3,16 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import styles from './messenger.module.css';
 
+export interface SnackAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface Snack {
   readonly id: number;
   readonly text: string;
+  /** A button on the bar; a bar with one stays until it is tapped or replaced. */
+  readonly action?: SnackAction;
   /** How long it shows. */
   readonly ms: number;
 }
@@ -27,8 +34,9 @@ class Messenger {
     return this.snack;
   }
 
-  show(text: string, ms: number = snackMs): void {
-    this.snack = { id: this.nextId++, text, ms };
+  show(text: string, ms: number = snackMs, action?: SnackAction): void {
+    this.snack =
+      action === undefined ? { id: this.nextId++, text, ms } : { id: this.nextId++, text, ms, action };
     this.publish();
   }
 
@@ -77,7 +85,7 @@ export function SnackBarHost() {
   );
   useEffect(() => appMessenger.attach(), []);
   useEffect(() => {
-    if (snack === null) return;
+    if (snack === null || snack.action !== undefined) return;
     const timer = setTimeout(() => appMessenger.hideIf(snack.id), snack.ms);
     return () => clearTimeout(timer);
   }, [snack]);
@@ -85,6 +93,19 @@ export function SnackBarHost() {
   return (
     <div className={styles.snack} role="status" data-key="snackBar" key={snack.id}>
       {snack.text}
+      {snack.action !== undefined && (
+        <button
+          type="button"
+          className={styles.action}
+          data-key="snackBar.action"
+          onClick={() => {
+            appMessenger.hideIf(snack.id);
+            snack.action?.run();
+          }}
+        >
+          {snack.action.label}
+        </button>
+      )}
     </div>
   );
 }

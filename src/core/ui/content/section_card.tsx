@@ -12,6 +12,8 @@ export interface SectionCardProps {
   /** With an action the whole card answers taps. */
   readonly onPress?: (() => void) | null;
   readonly dataKey?: string;
+  /** For a card that opens and closes what follows it: whether that is open now. */
+  readonly expanded?: boolean;
 }
 
 /** The card that groups one section of a page. */
@@ -37,7 +39,12 @@ export function SectionCard(props: SectionCardProps) {
     );
   }
   return (
-    <Button className={`${styles.card} ${styles.tappable}`} onPress={props.onPress} data-key={props.dataKey}>
+    <Button
+      className={`${styles.card} ${styles.tappable}`}
+      onPress={props.onPress}
+      data-key={props.dataKey}
+      aria-expanded={props.expanded}
+    >
       {content}
     </Button>
   );

@@ -602,7 +602,7 @@ function buildAreas(): readonly MoreArea[] {
         icon: VelmoIcon.squares,
         title: 'Home Screen widget',
         line: 'Today’s figures without opening the app',
-        // until the widget is built the row says the browser has none
+        // a browser has no widget of its own: the sheet tells how a phone adds it
         liveLine: () => 'This browser has no home-screen widget',
         action: lazy((m) => m.showWidgetSheet),
       },

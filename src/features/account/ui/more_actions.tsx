@@ -1,5 +1,6 @@
 // What the More menu's action items do: the branch and appearance sheets, the widget stand-in, the
 // server address, the welcome again, the legal pages and the update. Loaded on the first tap.
+
 import { Button } from 'react-aria-components';
 import { UpdateStanding } from '../../../core/api/app_update';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -8,10 +9,10 @@ import { openLinkProvider } from '../../../core/providers/storage_providers';
 import type { Container } from '../../../core/state';
 import { appearanceProvider, type ThemeMode } from '../../../core/theme/appearance';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { showHomeWidgetSheet } from '../../home_widget/ui/offered/home_widget_sheet';
 import { introProvider } from '../../intro/application/intro_memory';
 import { appUpdateProvider } from '../../update/application/update_controller';
 import { moreHostProvider } from '../application/more_host';
@@ -41,9 +42,8 @@ export async function chooseAppearance(container: Container): Promise<void> {
   if (mode !== null) await appearance.choose(mode);
 }
 
-/** The browser has no home-screen widget: the row says so, and so does a tap. */
-export function showWidgetSheet(): void {
-  tellInSnackBar('This browser has no home-screen widget.');
+export function showWidgetSheet(container: Container): Promise<void> {
+  return showHomeWidgetSheet(container);
 }
 
 export async function changeServer(container: Container): Promise<void> {

@@ -1,6 +1,7 @@
 // The Home tab of businesses without stock control: today's money at a glance, what needs
 // attention and one tap to act. Phones get the dark hero and a column of cards; from 720 px of
 // width the wide layout.
+
 import type { CSSProperties, ReactNode } from 'react';
 import { describeAgo } from '../../../core/format/times';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -11,6 +12,7 @@ import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { Sheen } from '../../../core/ui/motion/sheen';
 import { useWidth } from '../../../core/ui/wide/use_width';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { HomeWidgetOffer, homeWidgetOfferOwed } from '../../home_widget/ui/offered/home_widget_offer';
 import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
 import { HomeTour } from '../../onboarding/ui/offered/home_tour';
 import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
@@ -129,7 +131,13 @@ function PhoneBody({ dashboard, loading, stale }: BodyProps) {
         return rankingCard(dashboard, key);
     }
   };
-  const cards = phoneCards(dashboard, allowed.length).map((key) => ({ key, card: cardOf(key) }));
+  const cards: Array<{ key: string; card: ReactNode }> = phoneCards(dashboard, allowed.length).map((key) => ({
+    key,
+    card: cardOf(key),
+  }));
+  const offerOwed = useValue(homeWidgetOfferOwed) && dashboard.canViewFigures;
+  if (offerOwed)
+    cards.splice(Math.min(1, cards.length), 0, { key: 'widgetOffer', card: <HomeWidgetOffer /> });
 
   const overlap = rest.length > 0;
   return (

@@ -15,7 +15,7 @@ export function NotificationBell() {
     <button
       type="button"
       className={styles.bell}
-      data-key="home.bell"
+      data-key="notifications.bell"
       data-tour={TourSpot.bell}
       aria-label={count !== 0 ? `${count} unread notifications` : 'Notifications'}
       onClick={() => navigate('/notifications')}

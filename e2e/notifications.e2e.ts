@@ -1,0 +1,194 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import type { APIRequestContext, Page } from '@playwright/test';
+// @ts-expect-error: the package that web-push encrypts with has no types of its own
+import ece from 'http_ece';
+import { people, widths } from './auth_helpers';
+import { screenFaults } from './axe_helpers';
+import { ownerAt } from './customers_helpers';
+import { expect, test } from './fixtures';
+
+async function raise(request: APIRequestContext, origin: string, body: Record<string, unknown>) {
+  const answer = await request.post(`${origin}/__test/notifications/raise`, {
+    data: { email: people.owner, ...body },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: { id: number } }).data;
+}
+
+test('a raised notification is counted, opened to its page, and the count falls', async ({
+  page,
+  request,
+  server,
+}) => {
+  await raise(request, server.origin, { kind: 'security.new_device', title: 'A new sign-in on a tablet' });
+  await raise(request, server.origin, {
+    kind: 'announcements',
+    title: 'Closed on Monday',
+    body: 'For the holiday.',
+  });
+  await ownerAt(page, '/');
+  const bell = page.getByTestId('notifications.bell');
+  await expect(bell).toHaveAccessibleName('2 unread notifications');
+  await bell.click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByText('Today', { exact: true })).toBeVisible();
+
+  // one about no screen shows its whole text, and counts as read
+  await page.getByText('Closed on Monday').click();
+  await expect(page.getByTestId('notification.whole')).toContainText('For the holiday.');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('notifications.unread')).toContainText('1');
+
+  await page.getByText('A new sign-in on a tablet').click();
+  await expect(page).toHaveURL(/\/account\/devices$/);
+  await page.goto('/');
+  await expect(page.getByTestId('notifications.bell')).toHaveAccessibleName('Notifications');
+});
+
+test('the feed and its settings have nothing serious for accessibility, and a kind can be switched off', async ({
+  page,
+  request,
+  server,
+}) => {
+  await raise(request, server.origin, { kind: 'stock.low', title: 'Low: Rice' });
+  await raise(request, server.origin, { kind: 'stock.low', title: 'Low: Beans' });
+  await ownerAt(page, '/notifications');
+  for (const width of [widths.phone, widths.wide]) {
+    await page.setViewportSize({ width, height: 860 });
+    await page.goto('/notifications');
+    await expect(page.getByText('Running low · 2')).toBeVisible();
+    expect(await screenFaults(page)).toEqual([]);
+    await page.goto('/notifications/settings');
+    await expect(page.getByText('Always sent: it keeps your account safe.')).toBeVisible();
+    expect(await screenFaults(page)).toEqual([]);
+  }
+  const email = page.getByTestId('pref.stock.low.email').getByRole('switch');
+  await expect(email).not.toBeChecked();
+  await page.getByTestId('pref.stock.low.email').click();
+  await expect(email).toBeChecked();
+  await page.reload();
+  await expect(page.getByTestId('pref.stock.low.email').getByRole('switch')).toBeChecked();
+});
+
+/** A push subscription whose keys the test holds, sent to the server's stand-in push service. */
+async function standInPush(page: Page, origin: string) {
+  const phone = createECDH('prime256v1');
+  phone.generateKeys();
+  const auth = randomBytes(16).toString('base64url');
+  const subscription = {
+    endpoint: `${origin}/__test/push/receive/phone-1`,
+    keys: { p256dh: phone.getPublicKey().toString('base64url'), auth },
+  };
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript((sub) => {
+    const made = {
+      ...sub,
+      options: { applicationServerKey: null },
+      toJSON: () => sub,
+      unsubscribe: async () => true,
+    };
+    PushManager.prototype.subscribe = async () => made as unknown as PushSubscription;
+    PushManager.prototype.getSubscription = async () => null;
+  }, subscription);
+  return { phone, auth };
+}
+
+/** Waits for the stand-in push service's next message and opens it with the phone's keys. */
+async function received(request: APIRequestContext, origin: string, after: number) {
+  let list: Array<{ body: string }> = [];
+  await expect
+    .poll(async () => {
+      list = ((await (await request.get(`${origin}/__test/push/received`)).json()) as { data: typeof list })
+        .data;
+      return list.length;
+    })
+    .toBeGreaterThan(after);
+  return list[list.length - 1]?.body ?? '';
+}
+
+test('the server encrypts a push, the service worker hands it to the shown app, and a pushed answer is ignored', async ({
+  page,
+  request,
+  server,
+}) => {
+  const keys = await standInPush(page, server.origin);
+  const widgetTokens: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/widget/token') && r.request().method() === 'POST' && r.ok()) {
+      widgetTokens.push(((await r.json()) as { data: { token: string } }).data.token);
+    }
+  });
+  const registered = page.waitForResponse(
+    (r) => r.url().endsWith('/devices/push-token') && r.request().method() === 'POST',
+  );
+  await ownerAt(page, '/');
+  expect((await registered).ok()).toBe(true);
+
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: string[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+    for (const r of event.registrations) registrations.push(r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+
+  const deliver = async (body: string) => {
+    const plain = ece.decrypt(Buffer.from(body, 'base64'), {
+      version: 'aes128gcm',
+      privateKey: keys.phone,
+      authSecret: keys.auth,
+    }) as Buffer;
+    return plain.toString('utf8');
+  };
+
+  await raise(request, server.origin, { kind: 'security.new_device', title: 'A new sign-in on a tablet' });
+  const first = await deliver(await received(request, server.origin, 0));
+  expect(JSON.parse(first).data.title).toBe('A new sign-in on a tablet');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: server.origin,
+    registrationId: registrations[0] ?? '',
+    data: first,
+  });
+  const snack = page.getByTestId('snackBar');
+  await expect(snack).toContainText('A new sign-in on a tablet');
+  await page.getByTestId('snackBar.action').click();
+  await expect(page).toHaveURL(/\/account\/devices$/);
+
+  // a sender cannot answer a request: only the notice's own button may
+  const forged = JSON.stringify({
+    data: {
+      kind: 'approvals.requested',
+      title: 'Refund waiting',
+      approval_id: '1',
+      tapped_action: 'approve',
+    },
+  });
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: server.origin,
+    registrationId: registrations[0] ?? '',
+    data: forged,
+  });
+  await expect(snack).toContainText('Refund waiting');
+  await expect(page).toHaveURL(/\/account\/devices$/);
+  await expect(page.getByText('Approved.')).toHaveCount(0);
+
+  // the widget shows today's figures while signed in
+  await page.goto('/dev/widget');
+  await expect(page.getByTestId('widget.state')).toHaveText('figures');
+  await expect(page.getByTestId('widget.token')).toHaveText('held');
+  expect(widgetTokens.length).toBeGreaterThan(0);
+  const last = widgetTokens[widgetTokens.length - 1] ?? '';
+  const read = (token: string, path = 'dashboard?period=today') =>
+    request.get(`${server.site}/api/v1/${path}`, { headers: { authorization: `Bearer ${token}` } });
+  expect((await read(last)).status()).toBe(200);
+  expect((await read(last, 'customers')).status()).toBe(403);
+
+  // signing out takes the phone back and ends the widget's token
+  const gone = page.waitForRequest((r) => r.url().endsWith('/devices/push-token') && r.method() === 'DELETE');
+  await page.goto('/account');
+  await page.getByTestId('more.signOut').click();
+  await page.getByTestId('signout.out').click();
+  await gone;
+  await expect(page).toHaveURL(/\/login/);
+  for (const token of widgetTokens) expect((await read(token)).status()).toBe(401);
+});

@@ -1,0 +1,409 @@
+// Each user's feed of notifications in each business, their read marks, and the channels chosen per
+// kind. Other stores raise notifications through `raiseNotification`; tests raise them by control.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { featureStore } from '../db';
+import { membershipsOf, personByEmail, requireAuth, signedIn } from '../lib/auth';
+import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { pushPublicKey, receiverPath, sendableEndpoint, sendPush } from '../lib/push_sender';
+
+export const notifications = new Hono();
+for (const path of ['/notifications', '/notifications/*', '/devices/*']) notifications.use(path, requireAuth);
+
+type Channel = 'in_app' | 'email' | 'push' | 'whatsapp';
+
+interface KindInfo {
+  key: string;
+  label: string;
+  description: string | null;
+  group: string;
+  mutable: boolean;
+  groupable: boolean;
+  /** Channels a new user gets; a kind offered on WhatsApp has that key. */
+  defaults: Partial<Record<Channel, boolean>>;
+}
+
+const kinds: KindInfo[] = [
+  kind('stock.low', 'Running low', 'An item fell to its reorder level.', 'Stock', true, {
+    in_app: true,
+    email: false,
+    push: true,
+  }),
+  kind('stock.out', 'Out of stock', 'An item ran out at a place.', 'Stock', true, {
+    in_app: true,
+    email: false,
+    push: true,
+  }),
+  kind('stock.expiring', 'Expiring soon', 'Batches close to their expiry date.', 'Inventory', true, {
+    in_app: true,
+    email: true,
+  }),
+  kind('sales.large_sale', 'Large sales', 'A sale well above the usual.', 'Sales', false, {
+    in_app: true,
+    email: false,
+    push: true,
+  }),
+  kind('sales.day_summary', 'Day summary', 'The evening summary of the day.', 'Sales', false, {
+    in_app: true,
+    email: true,
+    push: false,
+    whatsapp: false,
+  }),
+  kind('approvals.requested', 'Approvals waiting', 'Requests waiting on your yes.', 'Approvals', false, {
+    in_app: true,
+    email: true,
+    push: true,
+  }),
+  kind('money.overdue', 'Money overdue', 'Customers past their due date.', 'Money owed', false, {
+    in_app: true,
+    email: false,
+    whatsapp: false,
+  }),
+  kind('care.assigned', 'Customer cases', 'A case was handed to you.', 'Customers', false, {
+    in_app: true,
+    email: false,
+    push: true,
+  }),
+  kind('support.replied', 'Support answers', 'The support team answered you.', 'Support', false, {
+    in_app: true,
+    email: true,
+    push: true,
+  }),
+  {
+    ...kind('security.new_device', 'New sign-ins', 'A sign-in from a new device.', 'Security', false, {
+      in_app: true,
+      email: true,
+      push: true,
+    }),
+    mutable: false,
+  },
+  kind('announcements', 'Announcements', null, 'Announcements', false, { in_app: true, email: false }),
+];
+
+function kind(
+  key: string,
+  label: string,
+  description: string | null,
+  group: string,
+  groupable: boolean,
+  defaults: Partial<Record<Channel, boolean>>,
+): KindInfo {
+  return { key, label, description, group, mutable: true, groupable, defaults };
+}
+
+const kindByKey = new Map(kinds.map((k) => [k.key, k]));
+
+interface NoticeRecord {
+  id: number;
+  business_id: number;
+  user_id: number;
+  kind: string;
+  severity: string;
+  title: string;
+  body: string | null;
+  context: Record<string, unknown>;
+  occurred_at: string;
+  read: boolean;
+}
+
+export const notificationsStore = featureStore(() => ({
+  nextId: 7100,
+  notices: [] as NoticeRecord[],
+  /** Channel choices by user and business ("user|business"), kind by kind. */
+  choices: new Map<string, Map<string, Partial<Record<Channel, boolean>>>>(),
+  /** The phones registered for push, by user and business. */
+  phones: [] as PhoneRecord[],
+  /** What the stand-in push service received, for tests. */
+  received: [] as Array<{ id: string; encoding: string; body: string }>,
+}));
+
+interface PhoneRecord {
+  user_id: number;
+  business_id: number | null;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The app draws approval requests itself, with answer buttons. */
+  actions: boolean;
+}
+
+/** What another store tells a user; the newest stands first in the feed. */
+export interface Raised {
+  businessId: number;
+  userId: number;
+  kind: string;
+  title: string;
+  body?: string | null;
+  severity?: string;
+  context?: Record<string, unknown>;
+  occurredAt?: Date;
+}
+
+export function raiseNotification(raised: Raised): NoticeRecord {
+  const store = notificationsStore();
+  const notice: NoticeRecord = {
+    id: store.nextId++,
+    business_id: raised.businessId,
+    user_id: raised.userId,
+    kind: raised.kind,
+    severity: raised.severity ?? 'info',
+    title: raised.title,
+    body: raised.body ?? null,
+    context: { ...(raised.context ?? {}) },
+    occurred_at: (raised.occurredAt ?? new Date()).toISOString(),
+    read: false,
+  };
+  store.notices.push(notice);
+  void pushNotice(notice);
+  return notice;
+}
+
+/** The push message of a notification: every value a text, as push data arrives. */
+function pushData(notice: NoticeRecord, phone: PhoneRecord): Record<string, string> {
+  const data: Record<string, string> = {
+    kind: notice.kind,
+    notification_id: String(notice.id),
+    title: notice.title,
+    body: notice.body ?? '',
+    context: JSON.stringify(notice.context),
+    grouped: '1',
+  };
+  const approval = notice.context.approval_request_id;
+  if (typeof approval === 'number') {
+    data.approval_id = String(approval);
+    if (phone.actions) data.actions = 'approve,refuse';
+  }
+  return data;
+}
+
+async function pushNotice(notice: NoticeRecord): Promise<void> {
+  const choices = choicesFor(notice.user_id, notice.business_id);
+  const info = kindByKey.get(notice.kind);
+  if (info?.mutable !== false && choices.get(notice.kind)?.push !== true) return;
+  const phones = notificationsStore().phones.filter(
+    (p) => p.user_id === notice.user_id && p.business_id === notice.business_id,
+  );
+  await Promise.all(phones.map((phone) => sendPush(phone, { data: pushData(notice, phone) })));
+}
+
+function noticeJson(notice: NoticeRecord) {
+  const info = kindByKey.get(notice.kind);
+  return {
+    id: notice.id,
+    kind: notice.kind,
+    kind_label: info?.label ?? '',
+    groupable: info?.groupable ?? false,
+    group: info?.group ?? 'Announcements',
+    severity: notice.severity,
+    title: notice.title,
+    body: notice.body,
+    context: notice.context,
+    occurred_at: notice.occurred_at,
+    unread: !notice.read,
+  };
+}
+
+function mine(c: Context): NoticeRecord[] {
+  const auth = signedIn(c);
+  return notificationsStore()
+    .notices.filter((n) => n.user_id === auth.user.id && n.business_id === auth.businessId)
+    .sort((a, b) => b.occurred_at.localeCompare(a.occurred_at) || b.id - a.id);
+}
+
+function choicesOf(c: Context): Map<string, Partial<Record<Channel, boolean>>> {
+  const auth = signedIn(c);
+  return choicesFor(auth.user.id, auth.businessId);
+}
+
+function choicesFor(
+  userId: number,
+  businessId: number | null,
+): Map<string, Partial<Record<Channel, boolean>>> {
+  const key = `${userId}|${businessId}`;
+  const store = notificationsStore();
+  let choices = store.choices.get(key);
+  if (choices === undefined) {
+    choices = new Map(kinds.map((k) => [k.key, { ...k.defaults }]));
+    store.choices.set(key, choices);
+  }
+  return choices;
+}
+
+function preferencesJson(c: Context) {
+  const choices = choicesOf(c);
+  return {
+    kinds: kinds.map(({ key, label, description, group, mutable }) => ({
+      key,
+      label,
+      description,
+      group,
+      mutable,
+    })),
+    preferences: Object.fromEntries(kinds.map((k) => [k.key, { ...(choices.get(k.key) ?? {}) }])),
+  };
+}
+
+notifications.get('/notifications', (c) => {
+  const unreadOnly = c.req.query('unread') === '1';
+  const rows = mine(c).filter((n) => !unreadOnly || !n.read);
+  return paged(c, rows.map(noticeJson));
+});
+
+notifications.get('/notifications/unread-count', (c) =>
+  ok(c, { unread: mine(c).filter((n) => !n.read).length }),
+);
+
+notifications.post('/notifications/read-all', (c) => {
+  for (const notice of mine(c)) notice.read = true;
+  return ok(c, null);
+});
+
+notifications.get('/notifications/preferences', (c) => ok(c, preferencesJson(c)));
+
+notifications.put('/notifications/preferences', async (c) => {
+  const body = await bodyOf(c);
+  const asked = body.kinds;
+  if (asked === null || typeof asked !== 'object' || Array.isArray(asked)) {
+    return invalid(c, { kinds: 'Choose the channels of at least one kind.' });
+  }
+  const entries = Object.entries(asked as Record<string, unknown>);
+  const errors: Record<string, string> = {};
+  for (const [key, channels] of entries) {
+    const info = kindByKey.get(key);
+    if (info === undefined) errors[`kinds.${key}`] = 'There is no such kind of notification.';
+    else if (!info.mutable)
+      errors[`kinds.${key}`] = 'This notification is always sent: it keeps your account safe.';
+    else if (channels === null || typeof channels !== 'object' || Array.isArray(channels)) {
+      errors[`kinds.${key}`] = 'Give the channels as switches.';
+    }
+  }
+  if (Object.keys(errors).length > 0) return invalid(c, errors);
+  const choices = choicesOf(c);
+  for (const [key, channels] of entries) {
+    const info = kindByKey.get(key);
+    const current = { ...(choices.get(key) ?? {}) };
+    for (const [channel, value] of Object.entries(channels as Record<string, unknown>)) {
+      if (typeof value !== 'boolean') continue;
+      // WhatsApp only where the kind is offered on it
+      if (channel === 'whatsapp' && !('whatsapp' in (info?.defaults ?? {}))) continue;
+      if (channel === 'in_app' || channel === 'email' || channel === 'push' || channel === 'whatsapp') {
+        current[channel] = value;
+      }
+    }
+    choices.set(key, current);
+  }
+  return ok(c, preferencesJson(c));
+});
+
+notifications.post('/notifications/:id/read', (c) => {
+  const id = Number(c.req.param('id'));
+  const notice = mine(c).find((n) => n.id === id);
+  if (notice === undefined) return notFound(c);
+  notice.read = true;
+  return ok(c, null);
+});
+
+const myPhones = (c: Context) => {
+  const auth = signedIn(c);
+  return notificationsStore().phones.filter(
+    (p) => p.user_id === auth.user.id && p.business_id === auth.businessId,
+  );
+};
+
+/** The key push subscriptions are made with; a new server run has a new one. */
+notifications.get('/devices/push-key', (c) => ok(c, { public_key: pushPublicKey() }));
+
+notifications.post('/devices/push-token', async (c) => {
+  const auth = signedIn(c);
+  const body = await bodyOf(c);
+  const keys =
+    body.keys !== null && typeof body.keys === 'object' ? (body.keys as Record<string, unknown>) : {};
+  const endpoint = typeof body.token === 'string' ? body.token : '';
+  if (body.platform !== 'web') return invalid(c, { platform: 'Only web push is taken here.' });
+  if (!sendableEndpoint(endpoint)) return invalid(c, { token: 'This is not a push service address.' });
+  if (typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string') {
+    return invalid(c, { keys: 'The subscription keys are missing.' });
+  }
+  const store = notificationsStore();
+  // an address belongs to one phone: whoever registers it last receives on it
+  store.phones = store.phones.filter((p) => p.endpoint !== endpoint);
+  store.phones.push({
+    user_id: auth.user.id,
+    business_id: auth.businessId,
+    endpoint,
+    p256dh: keys.p256dh,
+    auth: keys.auth,
+    actions: body.actions === true,
+  });
+  return ok(c, null);
+});
+
+notifications.delete('/devices/push-token', async (c) => {
+  const auth = signedIn(c);
+  const body = await bodyOf(c);
+  const store = notificationsStore();
+  store.phones = store.phones.filter((p) => !(p.user_id === auth.user.id && p.endpoint === body.token));
+  return ok(c, null);
+});
+
+notifications.post('/devices/push-test', async (c) => {
+  const phones = myPhones(c);
+  const sent = await Promise.all(
+    phones.map((phone) =>
+      sendPush(phone, {
+        data: {
+          kind: 'push.test',
+          notification_id: '0',
+          title: 'Test notification',
+          body: 'Notifications reach this phone.',
+        },
+      }),
+    ),
+  );
+  return ok(c, { phones: sent.filter(Boolean).length, arrives_in_seconds: 5 });
+});
+
+export const notificationsTestRoutes = new Hono();
+
+/** The stand-in push service: keeps each encrypted message as it came. */
+notificationsTestRoutes.post(`${receiverPath.replace('/__test', '')}:id`, async (c) => {
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  notificationsStore().received.push({
+    id: c.req.param('id') ?? '',
+    encoding: c.req.header('content-encoding') ?? '',
+    body: Buffer.from(bytes).toString('base64'),
+  });
+  return c.body(null, 201);
+});
+
+notificationsTestRoutes.get('/push/received', (c) => ok(c, notificationsStore().received));
+
+/** Raises one notification for a user ("email") in a business ("business_id", else their first). */
+notificationsTestRoutes.post('/notifications/raise', async (c) => {
+  const body = await bodyOf(c);
+  const person = personByEmail(body.email);
+  const businessId =
+    typeof body.business_id === 'number'
+      ? body.business_id
+      : (membershipsOf(person?.id ?? 0)[0]?.business_id ?? null);
+  if (person === null || businessId === null || typeof body.kind !== 'string') {
+    return invalid(c, { email: 'Give the email of a member, and a kind.' });
+  }
+  const userId = person.id;
+  const context =
+    body.context !== null && typeof body.context === 'object' && !Array.isArray(body.context)
+      ? (body.context as Record<string, unknown>)
+      : {};
+  const notice = raiseNotification({
+    businessId,
+    userId,
+    kind: body.kind,
+    title: typeof body.title === 'string' ? body.title : '',
+    body: typeof body.body === 'string' ? body.body : null,
+    severity: typeof body.severity === 'string' ? body.severity : 'info',
+    context,
+    occurredAt: typeof body.occurred_at === 'string' ? new Date(body.occurred_at) : new Date(),
+  });
+  return ok(c, noticeJson(notice));
+});
