@@ -30,6 +30,7 @@ import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
+import { nelo, neloTestRoutes } from './routes/nelo';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
@@ -123,6 +124,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', supportHelp);
   api.route('/', support);
   api.route('/', care);
+  api.route('/', nelo);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -145,6 +147,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
+    app.route('/__test', neloTestRoutes);
     app.route('/__test', accountingTestRoutes);
     api.route('/', testFixtures);
   }
