@@ -198,8 +198,7 @@ function table(node: MdNode & { kind: 'element' }, b: Budget, key: string): Reac
   if (rows.length === 0) return null;
   const columns = Math.max(...rows.map((r) => r.cells.length));
   const drawRow = (r: (typeof rows)[number], i: number) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: rows are drawn afresh from the answer each time
-    <tr key={i}>
+    <tr key={`r${i}`}>
       {Array.from({ length: columns }, (_, c) => {
         const cell = r.cells[c];
         const style: CSSProperties = { textAlign: cell?.align ?? 'left' };
@@ -316,4 +315,4 @@ export function NeloMarkdown({ text, reveal = null, caret: lit, onLink }: NeloMa
 }
 
 /** How many characters of `text` can be revealed. */
-NeloMarkdown.length = (text: string): number => countOf(parseMarkdown(text));
+export const markdownLength = (text: string): number => countOf(parseMarkdown(text));

@@ -13,7 +13,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { clipboardProvider } from '../../../platform/clipboard';
 import type { NeloMessage } from '../data/nelo_api';
-import { NeloMarkdown } from './nelo_markdown';
+import { markdownLength, NeloMarkdown } from './nelo_markdown';
 import { NeloRobot } from './nelo_robot';
 import styles from './nelo_views.module.css';
 
@@ -144,7 +144,7 @@ export function Writing(props: {
   done: (id: number) => void;
 }) {
   const m = props.message;
-  const goal = NeloMarkdown.length(m.drawable);
+  const goal = markdownLength(m.drawable);
   const [shown, setShown] = useState(props.motion ? 0 : goal);
   const [clock, setClock] = useState(0);
   const state = useRef({
