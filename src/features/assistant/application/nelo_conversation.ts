@@ -316,10 +316,16 @@ export class NeloConversationController {
     else if (this.current.waiting) this.listen();
   }
 
+  /** Leaving the screen: polls stop and answers still on their way are dropped. */
   dispose() {
     this.cancelPoll();
-    this.round += 1;
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** The screen shown again with the same conversation (a remount). */
+  revive() {
+    if (!this.disposed) return;
+    this.disposed = false;
+    if (this.current.waiting) this.listen();
   }
 }

@@ -62,6 +62,7 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   const sentAsk = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the screen was opened with, once
   useEffect(() => {
+    controller.revive();
     if (conversationId !== null) void controller.open(conversationId);
     else if (ask !== null && ask.trim() !== '' && !sentAsk.current) {
       sentAsk.current = true;
