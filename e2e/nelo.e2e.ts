@@ -88,7 +88,7 @@ test('switching conversations mid-answer lands in the one chosen, and nothing of
   await page.getByTestId(`nelo.conversation.${earlier}`).click();
   const list = page.getByTestId('nelo.list');
   await expect(list).toContainText('What is running low?');
-  await expect(list).toContainText('Running low');
+  await expect(list).toContainText('Demo rules worked this out');
   await page.waitForTimeout(1500);
   await expect(list).not.toContainText('How did sales do today?');
 });

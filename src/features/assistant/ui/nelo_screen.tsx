@@ -160,9 +160,11 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
               else if (key === 'off') void turnOff();
             }}
           >
-            <MenuItem id="new" className={styles.menuRow} data-key="nelo.new">
-              New question
-            </MenuItem>
+            {open && (
+              <MenuItem id="new" className={styles.menuRow} data-key="nelo.new">
+                New question
+              </MenuItem>
+            )}
             {open && (
               <MenuItem id="delete" className={styles.menuRow} data-key="nelo.delete">
                 Delete conversation
