@@ -318,6 +318,7 @@ function FreeItemsEditor(props: {
         const held = props.items.find((f) => sizes.holds(f.variantId));
         return held === undefined ? null : held.sizes.inSmallest(held.variantId, held.quantity);
       },
+      quantityNow: (variantId) => props.items.find((f) => f.variantId === variantId)?.quantity ?? null,
     });
   return (
     <>

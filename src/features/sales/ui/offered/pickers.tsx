@@ -566,6 +566,9 @@ function ProductPicker(props: PickerProps) {
                     : 'None in stock',
                 );
             } else line.push(isAboveZero(a) ? `${formatQuantity(a)} available` : 'None available');
+            // an option's own line on the document (sized items are told on the product's row)
+            const onIt = isSized ? null : (options.quantityNow?.(variant.id) ?? null);
+            if (onIt !== null && isAboveZero(onIt)) line.push(`${formatQuantity(onIt)} on it`);
             const danger =
               a === null ? variant.inStock !== null && !isAboveZero(variant.inStock) : !isAboveZero(a);
             const each = variant.sizeOf !== null ? product.itemSizes.sayLine(variant.id, '1') : null;
