@@ -79,7 +79,7 @@ test('switching conversations mid-answer lands in the one chosen, and nothing of
   const earlier = await consented(request, server.origin);
   await controls(request, server.origin, { mode: 'pending' });
   await toAssistant(page);
-  await page.getByTestId('nelo.input').fill('How did sales do today?');
+  await page.getByTestId('nelo.input').fill('What did I spend this month?');
   await page.getByTestId('nelo.send').click();
   await expect(page.getByTestId('nelo.thinking')).toBeVisible();
   await controls(request, server.origin, { mode: 'instant' });
@@ -90,7 +90,8 @@ test('switching conversations mid-answer lands in the one chosen, and nothing of
   await expect(list).toContainText('What is running low?');
   await expect(list).toContainText('Demo rules worked this out');
   await page.waitForTimeout(1500);
-  await expect(list).not.toContainText('How did sales do today?');
+  await expect(list).not.toContainText('What did I spend this month?');
+  await expect(page.getByTestId('nelo.thinking')).toHaveCount(0);
 });
 
 test('an answer holding HTML shows it as text and runs nothing', async ({ page, request, server }) => {
