@@ -15,6 +15,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { useMotionOn } from '../../../core/ui/motion/motion';
 import { tellFailure } from '../../../core/ui/tell_failure';
+import { hapticsProvider } from '../../../platform/haptics';
 import { shareProvider } from '../../../platform/share';
 import { NeloConversationController, questionFor } from '../application/nelo_conversation';
 import { NeloHint } from '../application/nelo_hint';
@@ -97,7 +98,25 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
     [container],
   );
   const writingDone = useCallback((id: number) => controller.writingDone(id), [controller]);
-  const send = (q?: string) => void controller.send(q);
+  const mainRef = useRef<HTMLElement>(null);
+  const toLatest = () =>
+    requestAnimationFrame(() => {
+      const el = mainRef.current;
+      if (el !== null && el.scrollHeight - el.scrollTop - el.clientHeight > 4)
+        el.scrollTo({ top: el.scrollHeight, behavior: motion ? 'smooth' : 'auto' });
+    });
+  const send = (q?: string) => {
+    if ((q ?? state.draft).trim() === '' || busy) return;
+    container.get(hapticsProvider).selectionClick();
+    toLatest();
+    void controller.send(q);
+  };
+  // a conversation opened, or a new message, shows at its newest end
+  const newest = state.messages.at(-1)?.id;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the newest message only
+  useEffect(() => {
+    toLatest();
+  }, [newest]);
 
   const fresh = () => {
     controller.fresh();
@@ -246,7 +265,9 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   return (
     <div className={styles.page} data-key="nelo.screen">
       <BrandAppBar title={title} actions={actions} />
-      <main className={styles.main}>{main}</main>
+      <main ref={mainRef} className={styles.main}>
+        {main}
+      </main>
       {state.error !== null && (
         <MessageBanner text={state.error.displayMessage} tone="error" dataKey="nelo.error" />
       )}
