@@ -132,3 +132,19 @@ test('a question in an address from outside only fills the composer', async ({ p
   await expect(page.getByTestId('nelo.starter.How did sales do today?')).toBeVisible();
   await expect(page.getByTestId('nelo.asking')).toHaveCount(0);
 });
+
+test('deleting the open conversation from the menu leaves a fresh screen, and the history no longer holds it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const id = await consented(request, server.origin);
+  await ownerAt(page, `/nelo/${id}`);
+  await expect(page.getByTestId('nelo.list')).toContainText('What is running low?');
+  await page.getByTestId('nelo.menu').click();
+  await page.getByRole('menuitem', { name: 'Delete conversation' }).click();
+  await page.getByTestId('nelo.delete.confirm').click();
+  await expect(page.getByTestId('nelo.starter.Who owes me the most?')).toBeVisible();
+  await page.getByTestId('nelo.history').click();
+  await expect(page.getByTestId('nelo.history.sheet')).toContainText('Your questions will collect here');
+});

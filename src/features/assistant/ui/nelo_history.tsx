@@ -18,7 +18,9 @@ import { neloApiProvider, neloHomeProvider } from '../application/nelo_providers
 import styles from './nelo_screen.module.css';
 
 export const confirmDelete = () =>
-  confirmAction('The answers in it will be gone.', 'Delete this conversation?', 'Delete');
+  confirmAction('The answers in it will be gone.', 'Delete this conversation?', 'Delete', {
+    yesKey: 'nelo.delete.confirm',
+  });
 
 /** Opens the sheet; answers the conversation to open, or none. */
 export function openHistory(deleted: (id: number) => void): Promise<number | null> {
