@@ -7,6 +7,18 @@ export async function seriousViolations(
   skip: readonly string[] = [],
   options: { readonly rules?: readonly string[] } = {},
 ): Promise<string[]> {
+  // a page still fading in has lighter colours than it settles on: let finite animations end first
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3_000)),
+    ]),
+  );
   let builder = new AxeBuilder({ page });
   if (options.rules !== undefined) builder = builder.disableRules([...options.rules]);
   for (const selector of skip) builder = builder.exclude(selector);

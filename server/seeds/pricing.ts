@@ -2,6 +2,7 @@
 // promotions and discount codes. Own prices live on the catalogue's variant records, so a price
 // saved here is the price the till and the offline pack sell at.
 import { featureStore } from '../db';
+import { salesStore } from './sales';
 
 export interface PriceListItemRecord {
   id: number;
@@ -168,7 +169,10 @@ function makePricing() {
   };
 }
 
-export const pricingStore = featureStore(makePricing);
+// how often each code was used comes from the sales: the sales store is made (with its history) alongside
+export const pricingStore = featureStore(makePricing, () => {
+  salesStore();
+});
 
 export type PricingStore = ReturnType<typeof makePricing>;
 

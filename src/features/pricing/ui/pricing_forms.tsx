@@ -66,11 +66,14 @@ export function ListBody<T>(props: {
   rows: (data: T) => ReactNode;
   onRefresh: () => Promise<unknown>;
   onRetry: () => void;
+  /** The list's name, for the keyboard: someone who may only look has nothing else to focus to scroll. */
+  label?: string;
 }) {
   const { value } = props;
   return (
     <VelmoRefresh onRefresh={props.onRefresh}>
-      <div className={styles.scroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys */}
+      <section className={styles.scroll} aria-label={props.label ?? 'List'} tabIndex={0}>
         {value.state === 'hasData' ? (
           <div className={styles.listColumn}>{props.rows(value.data)}</div>
         ) : value.state === 'hasError' ? (
@@ -78,7 +81,7 @@ export function ListBody<T>(props: {
         ) : (
           <VelmoLoading />
         )}
-      </div>
+      </section>
     </VelmoRefresh>
   );
 }

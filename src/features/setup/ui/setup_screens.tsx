@@ -180,6 +180,7 @@ export function LocationsScreen() {
     >
       <BrandAppBar title="Branches and warehouses" />
       <ListBody
+        label="Branches and warehouses"
         value={value}
         onRefresh={() => {
           refresh();
