@@ -18,7 +18,7 @@ const demoStatement = 'e2e/fixtures/demo_statement.csv';
  * is still a placeholder, so building one of these screens means taking its name out, and it joins the
  * sweep.
  */
-const placeholders: readonly string[] = ['NeloScreen'];
+const placeholders: readonly string[] = [];
 // the count when the list was made; it may only go down
 const placeholdersAtMost = 40;
 
@@ -115,6 +115,7 @@ const filled: Readonly<Record<string, (ids: Ids) => string>> = {
   '/reconciliations/:id': (i) => `/reconciliations/${i.reconciliation}`,
   '/reconciliations/:id/statement': (i) => `/reconciliations/${i.statement}/statement`,
   '/support/:id': (i) => `/support/${i.supportRequest}`,
+  '/nelo/:id': (i) => `/nelo/${i.neloConversation}`,
   '/account/area/:id': () => '/account/area/purchasing',
   '/usage/category/:key': () => '/usage/category/1',
   '/stock/history/:variantId': (i) => `/stock/history/${i.variant}`,
@@ -196,6 +197,15 @@ async function demoIds(request: APIRequestContext, origin: string): Promise<Ids>
   ).json()) as { data: { variants: { id: number }[] } };
   ids.variant = String(product.data.variants[0]!.id);
   ids.supportRequest = String(((await asked.json()) as { data: { id: number } }).data.id);
+  // nor a conversation with the assistant
+  const started = await request.post(`${origin}/velmo/api/v1/nelo/conversations`, {
+    headers,
+    data: { message: 'Who owes me the most?' },
+  });
+  if (!started.ok()) throw new Error(`nelo/conversations: ${started.status()} ${await started.text()}`);
+  ids.neloConversation = String(
+    ((await started.json()) as { data: { conversation: { id: number } } }).data.conversation.id,
+  );
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   // nor a reconciliation: start one on the first account

@@ -33,6 +33,7 @@ import { homeWidget } from './routes/home_widget';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { notifications, notificationsTestRoutes } from './routes/notifications';
+import { nelo, neloTestRoutes } from './routes/nelo';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
@@ -128,6 +129,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', care);
   api.route('/', notifications);
   api.route('/', homeWidget);
+  api.route('/', nelo);
   if (options.testControls) {
     // browser-mode unit tests run on another origin
     app.use(
@@ -150,6 +152,7 @@ export function createServerApp(options: ServerOptions): Hono {
     app.route('/__test', supplierBillsTestRoutes);
     app.route('/__test', stockAskingTestRoutes);
     app.route('/__test', supportTestRoutes);
+    app.route('/__test', neloTestRoutes);
     app.route('/__test', accountingTestRoutes);
     acceptTestReceiver(true);
     app.route('/__test', notificationsTestRoutes);

@@ -73,6 +73,7 @@ const scan = (path: string, purpose: string): PageEntry => ({
 });
 
 const setupScreens = () => import('../../features/setup/ui/setup_screens');
+const neloScreen = () => import('../../features/assistant/ui/nelo_screen').then((m) => m.NeloScreen);
 
 const taxonomy = (path: string, kind: 'category' | 'brand' | 'unit'): PageEntry => ({
   path,
@@ -400,11 +401,11 @@ export const pageRoutes: readonly PageEntry[] = [
   },
   {
     path: '/nelo',
-    screen: placeholder('NeloScreen', (args) => ({ conversationId: null, ask: q('ask')(args) })),
+    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: null, ask: q('ask')(args) })),
   },
   {
     path: '/nelo/:id',
-    screen: placeholder('NeloScreen', (args) => ({ conversationId: idOf(args), ask: null })),
+    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: idOf(args), ask: null })),
     wholeIds: ['id'],
   },
   {

@@ -10,6 +10,8 @@ export interface ConfirmOptions {
   readonly no?: string;
   /** The confirming button takes the bad colour. */
   readonly destructive?: boolean;
+  /** The confirming button's key, where a screen names its own. */
+  readonly yesKey?: string;
 }
 
 /**
@@ -21,10 +23,18 @@ export function confirmAction(
   message: string,
   title: string,
   yes: string,
-  { no = 'Keep it', destructive = true }: ConfirmOptions = {},
+  { no = 'Keep it', destructive = true, yesKey = 'confirm.yes' }: ConfirmOptions = {},
 ): Promise<boolean> {
   return openOverlay<boolean>((close) => (
-    <ConfirmModal message={message} title={title} yes={yes} no={no} destructive={destructive} close={close} />
+    <ConfirmModal
+      message={message}
+      title={title}
+      yes={yes}
+      no={no}
+      destructive={destructive}
+      yesKey={yesKey}
+      close={close}
+    />
   ));
 }
 
@@ -34,6 +44,7 @@ function ConfirmModal(props: {
   yes: string;
   no: string;
   destructive: boolean;
+  yesKey: string;
   close: (confirmed: boolean) => void;
 }) {
   const { close } = props;
@@ -50,7 +61,7 @@ function ConfirmModal(props: {
           </TextButton>
           <FilledButton
             className={styles.yes}
-            dataKey="confirm.yes"
+            dataKey={props.yesKey}
             destructive={props.destructive}
             onPress={() => close(true)}
           >
