@@ -29,8 +29,8 @@ describe('page routes', () => {
   // alone can outlast a test's time limit.
   beforeAll(() => handed('/care/new', '/care/new'), 60_000);
 
-  it('has the 141 routes, each path once, fixed paths before parameters in the same place', () => {
-    expect(pageRoutes).toHaveLength(141);
+  it('has the 142 routes, each path once, fixed paths before parameters in the same place', () => {
+    expect(pageRoutes).toHaveLength(142);
     const paths = pageRoutes.map((e) => e.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect(paths.indexOf('/care/new')).toBeLessThan(paths.indexOf('/care/:id'));
