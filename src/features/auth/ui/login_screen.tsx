@@ -24,7 +24,6 @@ import {
   socialProvidersProvider,
 } from '../application/auth_providers';
 import type { QuickUser, SocialProviderOption } from '../data/auth_records';
-import { askInDialog } from './ask_dialog';
 import { BiometricButton } from './biometric_buttons';
 import { EmailSignInScreen } from './email_sign_in_screen';
 import { useShown, useSignInNav } from './screen_hooks';
@@ -125,6 +124,8 @@ export function LoginScreen() {
 
   const notYou = async (user: QuickUser) => {
     const first = firstNameOf(user);
+    // The dialog's code is fetched only when asked for.
+    const { askInDialog } = await import('./ask_dialog');
     const yes = await askInDialog({
       title: `Not ${first}?`,
       message: `This phone will stop signing ${first} in with Face ID or a fingerprint. They can turn it on again after signing in with their password.`,
