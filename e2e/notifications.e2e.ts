@@ -195,6 +195,10 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
   await gone;
   await expect(page).toHaveURL(/\/login/);
   for (const token of widgetTokens) expect((await read(token)).status()).toBe(401);
+  // the widget then shows the signed-out face, with no token
+  await page.goto('/dev/widget');
+  await expect(page.getByTestId('widget.state')).toHaveText('signed_out');
+  await expect(page.getByTestId('widget.token')).toHaveText('none');
 });
 
 /** Calls of the API as one of the demo's people, in the demo shop. */
