@@ -176,6 +176,17 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
   await expect(page).toHaveURL(/\/account\/devices$/);
   await expect(page.getByText('Approved.')).toHaveCount(0);
 
+  // a bar that waits for its action can be closed without taking it
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: server.origin,
+    registrationId: registrations[0] ?? '',
+    data: JSON.stringify({ data: { kind: 'sales.day_summary', title: 'Your day in figures' } }),
+  });
+  await expect(snack).toContainText('Your day in figures');
+  await page.getByTestId('snackBar.close').click();
+  await expect(snack).toHaveCount(0);
+  await expect(page).toHaveURL(/\/account\/devices$/);
+
   // the widget shows today's figures while signed in
   await page.goto('/dev/widget');
   await expect(page.getByTestId('widget.state')).toHaveText('figures');
