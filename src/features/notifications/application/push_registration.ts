@@ -122,8 +122,7 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
         this.troubles(PushTrouble.denied);
         return;
       }
-      await this.register(token);
-      if (!this.live) return;
+      // heard before the token is posted: a message can come as soon as the server has it
       this.stops.push(
         this.transport.events.listen((event) => {
           // a renewed subscription is read and posted again as at start
@@ -136,6 +135,8 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
           work.catch((error) => reportFailure(error, 'push message'));
         }),
       );
+      await this.register(token);
+      if (!this.live) return;
       const launched = this.transport.launchedBy();
       if (launched !== null) await this.open(launched);
     } catch {
