@@ -14,6 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { useMotionOn } from '../../../core/ui/motion/motion';
+import { usePageCovered } from '../../../core/ui/page_cover';
 import { tellFailure } from '../../../core/ui/tell_failure';
 import { hapticsProvider } from '../../../platform/haptics';
 import { shareProvider } from '../../../platform/share';
@@ -41,6 +42,16 @@ export interface NeloScreenProps {
   readonly conversationId: number | null;
   /** A question from the address: sent only when the app's own ask button put it there. */
   readonly ask: string | null;
+}
+
+const onVisibility = (change: () => void) => {
+  document.addEventListener('visibilitychange', change);
+  return () => document.removeEventListener('visibilitychange', change);
+};
+
+/** Whether the browser tab is shown. */
+function useTabShown(): boolean {
+  return useSyncExternalStore(onVisibility, () => document.visibilityState !== 'hidden');
 }
 
 export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
@@ -73,13 +84,16 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
       else controller.setDraft(ask);
     }
     void NeloHint.found(container.get(secureStoreProvider));
-    const visible = () => controller.setTicking(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', visible);
-    return () => {
-      document.removeEventListener('visibilitychange', visible);
-      controller.dispose();
-    };
+    return () => controller.dispose();
   }, [controller]);
+
+  // polls only while this is the page in view: not under another page, in a hidden tab or browser tab
+  const pageRef = useRef<HTMLDivElement>(null);
+  const covered = usePageCovered(pageRef);
+  const tabShown = useTabShown();
+  useEffect(() => {
+    controller.setTicking(tabShown && !covered);
+  }, [controller, tabShown, covered]);
 
   const configured = home.state !== 'hasData' || home.data.configured;
   const consented = home.state === 'hasData' && home.data.consented === true;
@@ -263,7 +277,7 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-key="nelo.screen">
+    <div ref={pageRef} className={styles.page} data-key="nelo.screen">
       <BrandAppBar title={title} actions={actions} />
       <main ref={mainRef} className={styles.main}>
         {main}
