@@ -147,7 +147,9 @@ test('deleting the open conversation from the menu leaves a fresh screen, and th
   await ownerAt(page, `/nelo/${id}`);
   await expect(page.getByTestId('nelo.list')).toContainText('What is running low?');
   await page.getByTestId('nelo.menu').click();
-  await page.getByRole('menuitem', { name: 'Delete conversation' }).click();
+  await expect(page.getByTestId('nelo.new')).toHaveText('New question');
+  await expect(page.getByTestId('nelo.off')).toHaveText('Turn Nelo off');
+  await page.getByTestId('nelo.delete').click();
   await page.getByTestId('nelo.delete.confirm').click();
   await expect(page.getByTestId('nelo.starter.Who owes me the most?')).toBeVisible();
   await page.getByTestId('nelo.history').click();

@@ -54,6 +54,8 @@ function useTabShown(): boolean {
   return useSyncExternalStore(onVisibility, () => document.visibilityState !== 'hidden');
 }
 
+const menuKeys = { new: 'nelo.new', delete: 'nelo.delete', off: 'nelo.off' } as const;
+
 export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   const container = useContainer();
   const location = useLocation();
@@ -184,27 +186,28 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
           <Ico icon={VelmoIcon.lines} size={20} />
         </Button>
         <Popover className={styles.menuPopover} placement="bottom end">
+          {/* React Aria writes each item's id into its data-key, so the ids are the items' keys */}
           <Menu
             className={styles.menu}
             aria-label="Conversation"
             onAction={(key) => {
-              if (key === 'new') fresh();
-              else if (key === 'delete') void remove();
-              else if (key === 'off') void turnOff();
+              if (key === menuKeys.new) fresh();
+              else if (key === menuKeys.delete) void remove();
+              else if (key === menuKeys.off) void turnOff();
             }}
           >
             {open && (
-              <MenuItem id="new" className={styles.menuRow} data-key="nelo.new">
+              <MenuItem id={menuKeys.new} className={styles.menuRow}>
                 New question
               </MenuItem>
             )}
             {open && (
-              <MenuItem id="delete" className={styles.menuRow} data-key="nelo.delete">
+              <MenuItem id={menuKeys.delete} className={styles.menuRow}>
                 Delete conversation
               </MenuItem>
             )}
             {consented && (
-              <MenuItem id="off" className={styles.menuRow} data-key="nelo.off">
+              <MenuItem id={menuKeys.off} className={styles.menuRow}>
                 Turn Nelo off
               </MenuItem>
             )}
