@@ -162,7 +162,7 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   };
   const history = async () => {
     const id = await openHistory((deleted) => {
-      if (controller.state.conversationId === deleted) controller.fresh();
+      if (controller.state.conversationId === deleted) fresh();
     });
     if (id !== null) void controller.open(id);
   };
