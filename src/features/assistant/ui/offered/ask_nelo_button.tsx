@@ -1,12 +1,13 @@
 // The assistant's entrance on the home header: a pill with the mascot whose label now and then
 // turns into a sample question, and a bubble that may offer one a few seconds after the home opens.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { secureStoreProvider } from '../../../../core/providers/storage_providers';
 import { useContainer, useValue } from '../../../../core/state';
 import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { useMotionOn } from '../../../../core/ui/motion/motion';
+import { SwapText } from '../../../../core/ui/motion/swap_text';
 import { isCovered } from '../../../../core/ui/page_cover';
 import { TourSpot } from '../../../../core/ui/tour_spot';
 import { NeloHint } from '../../application/nelo_hint';
@@ -138,7 +139,15 @@ export function AskNeloButton() {
         onClick={() => void tap()}
       >
         <NeloRobot ref={robot} size={31} alive={alive} pulse={asked} greet />
-        <SwapLabel text={sample?.short ?? 'Ask Nelo'} motion={alive} />
+        <SwapText
+          text={sample?.short ?? 'Ask Nelo'}
+          motion={alive}
+          ms={380}
+          rise
+          widthMs={320}
+          boxClassName={styles.labelBox}
+          className={styles.label}
+        />
       </button>
       {offer !== null && (
         <div ref={bubble} className={styles.bubble}>
@@ -168,66 +177,6 @@ export function AskNeloButton() {
           </div>
         </div>
       )}
-    </span>
-  );
-}
-
-const swapMs = 380;
-const widthMs = 320;
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const easeInCubic = 'cubic-bezier(0.32, 0, 0.67, 0)';
-// each label rises from 0.9 of its own height below, fading in; the old one goes back the same way
-const risen: Keyframe[] = [
-  { opacity: 0, transform: 'translateY(90%)' },
-  { opacity: 1, transform: 'none' },
-];
-
-/** The pill's label: a change lets the old words leave while the new ones come in, the width following. */
-export function SwapLabel(props: { text: string; motion: boolean }) {
-  const [pair, setPair] = useState({ text: props.text, leaving: null as string | null, round: 0 });
-  if (pair.text !== props.text) {
-    setPair({ text: props.text, leaving: props.motion ? pair.text : null, round: pair.round + 1 });
-  }
-  const box = useRef<HTMLSpanElement>(null);
-  const incoming = useRef<HTMLSpanElement>(null);
-  const outgoing = useRef<HTMLSpanElement>(null);
-  const runs = useRef<Animation[]>([]);
-
-  const stop = () => {
-    for (const run of runs.current) run.cancel();
-    runs.current = [];
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per change of the words
-  useLayoutEffect(() => {
-    stop();
-    const [element, coming, going] = [box.current, incoming.current, outgoing.current];
-    if (pair.leaving === null || element === null || coming === null || going === null) return;
-    runs.current = [
-      coming.animate(risen, { duration: swapMs, easing: easeOutCubic }),
-      going.animate([...risen].reverse(), { duration: swapMs, easing: easeInCubic, fill: 'forwards' }),
-      element.animate([{ width: `${going.offsetWidth}px` }, { width: `${coming.offsetWidth}px` }], {
-        duration: widthMs,
-        easing: easeOutCubic,
-        fill: 'forwards',
-      }),
-    ];
-    const round = pair.round;
-    const timer = setTimeout(() => {
-      setPair((p) => (p.round === round ? { ...p, leaving: null } : p));
-    }, swapMs);
-    return () => clearTimeout(timer);
-  }, [pair.round, pair.leaving]);
-
-  return (
-    <span ref={box} className={styles.labelBox}>
-      {pair.leaving !== null && (
-        <span ref={outgoing} className={styles.label} aria-hidden="true">
-          {pair.leaving}
-        </span>
-      )}
-      <span ref={incoming} className={styles.label}>
-        {pair.text}
-      </span>
     </span>
   );
 }
