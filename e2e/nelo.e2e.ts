@@ -138,7 +138,7 @@ test('a question in an address from outside only fills the composer', async ({ p
   await expect(page.getByTestId('nelo.asking')).toHaveCount(0);
 });
 
-test('deleting the open conversation from the menu leaves a fresh screen, and the history no longer holds it', async ({
+test('the menu turns Nelo off, then deletes the open conversation: a fresh screen, and the history no longer holds it', async ({
   page,
   request,
   server,
@@ -148,7 +148,11 @@ test('deleting the open conversation from the menu leaves a fresh screen, and th
   await expect(page.getByTestId('nelo.list')).toContainText('What is running low?');
   await page.getByTestId('nelo.menu').click();
   await expect(page.getByTestId('nelo.new')).toHaveText('New question');
-  await expect(page.getByTestId('nelo.off')).toHaveText('Turn Nelo off');
+  await page.getByTestId('nelo.off').click();
+  await expect(page.getByText('Nelo is off. Nothing more will be sent to OpenAI.')).toBeVisible();
+  await page.getByTestId('nelo.menu').click();
+  await expect(page.getByTestId('nelo.new')).toBeVisible();
+  await expect(page.getByTestId('nelo.off')).toHaveCount(0);
   await page.getByTestId('nelo.delete').click();
   await page.getByTestId('nelo.delete.confirm').click();
   await expect(page.getByTestId('nelo.starter.Who owes me the most?')).toBeVisible();
