@@ -122,14 +122,15 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
         this.troubles(PushTrouble.denied);
         return;
       }
-      await this.register(token);
-      if (!this.live) return;
+      // heard before the token is posted: a message can come as soon as the server has it
       this.stops.push(
         this.transport.events.listen((event) => {
           const work = event.kind === 'foreground' ? this.arrived(event.data) : this.open(event.data);
           work.catch((error) => reportFailure(error, 'push message'));
         }),
       );
+      await this.register(token);
+      if (!this.live) return;
       const launched = this.transport.launchedBy();
       if (launched !== null) await this.open(launched);
     } catch {
