@@ -9,14 +9,16 @@ import { VelmoTheme } from '../core/theme/velmo_theme';
 import { SnackBarHost } from '../core/ui/messenger';
 import { OverlayHost } from '../core/ui/sheet/overlay_host';
 import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
-import { homeWidgetSyncProvider } from '../features/home_widget/application/home_widget_sync';
-import { sharingProvider } from '../features/sharing/application/sharing';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
 import { appShortcutsProvider } from './app_shortcuts';
 import { DesktopFrame } from './desktop/desktop_frame';
 import { routerProvider } from './router/router';
-import { startTillLiveWhenSignedIn } from './till_live_start';
+import {
+  startHomeWidgetWhenSignedIn,
+  startSharingWhenSignedIn,
+  startTillLiveWhenSignedIn,
+} from './signed_in_start';
 import { whenSignedIn } from './when_signed_in';
 import './app.css';
 
@@ -56,11 +58,11 @@ export function ZavApp() {
   useEffect(() => {
     // Reading them brings the long-lived services into being.
     container.get(incomingLinksProvider);
-    container.get(homeWidgetSyncProvider);
     container.get(appShortcutsProvider);
-    container.get(sharingProvider);
     container.get(screenPrivacyProvider);
     const tillLive = startTillLiveWhenSignedIn(container);
+    const widget = startHomeWidgetWhenSignedIn(container);
+    const sharing = startSharingWhenSignedIn(container);
     // Over every page, not only the tabs: a payment made on any page may announce bank charges.
     const charges = startBankChargeQuestion(container);
 
@@ -77,12 +79,14 @@ export function ZavApp() {
         void import('../features/notifications/application/unread_count')
           .then((m) => container.get(m.unreadCountProvider).refresh())
           .catch(() => {});
-      void container.get(homeWidgetSyncProvider).refresh();
+      widget.refresh();
       tillLive.refresh();
-      void container.get(sharingProvider).check();
+      sharing.refresh();
     });
     return () => {
       tillLive.stop();
+      widget.stop();
+      sharing.stop();
       charges.stop();
       release();
     };

@@ -1,11 +1,11 @@
 // A development page that draws the "Today" widget from the values the app shares with it, as the
 // phone's widget would: a browser has no home screen to put it on.
 import { useEffect, useReducer } from 'react';
-import { useValue } from '../../../core/state';
+import { useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { MemoryWidgetStore } from '../../../platform/home_widget';
-import { homeWidgetStoreProvider } from '../application/home_widget_sync';
+import { homeWidgetStoreProvider, homeWidgetSyncProvider } from '../application/home_widget_sync';
 import styles from './widget_preview.module.css';
 
 const shownKeys = [
@@ -22,6 +22,10 @@ export function WidgetPreviewScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const memory = store instanceof MemoryWidgetStore ? store : null;
   useEffect(() => memory?.updated.listen(redraw), [memory]);
+  // Signed out on a fresh start nothing has loaded the sync yet: the page starts it, so the
+  // signed-out face is written as the phone's widget would have it.
+  const container = useContainer();
+  useEffect(() => void container.get(homeWidgetSyncProvider), [container]);
   const value = (key: string) => memory?.values.get(key) ?? '';
   const state = value('velmo.state');
   const updated = Number(value('velmo.updated_at'));
