@@ -59,7 +59,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'signup',
         screen: screen(
           'SignupScreen',
-          () => import('../../features/auth/ui/signup_screen').then((m) => m.SignupScreen),
+          () => import('./rare_screens').then((m) => m.signupScreen()),
           () => ({}),
         ),
       },
@@ -67,7 +67,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'join',
         screen: screen(
           'JoinScreen',
-          () => import('../../features/auth/ui/join_screen').then((m) => m.JoinScreen),
+          () => import('./rare_screens').then((m) => m.joinScreen()),
           () => ({}),
         ),
       },
@@ -75,7 +75,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'confirm-email',
         screen: screen(
           'ConfirmEmailScreen',
-          () => import('../../features/auth/ui/confirm_email_screen').then((m) => m.ConfirmEmailScreen),
+          () => import('./rare_screens').then((m) => m.confirmEmailScreen()),
           () => ({}),
         ),
       },
@@ -83,8 +83,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'invitation',
         screen: screen(
           'InvitationChoiceScreen',
-          () =>
-            import('../../features/auth/ui/invitation_choice_screen').then((m) => m.InvitationChoiceScreen),
+          () => import('./rare_screens').then((m) => m.invitationChoiceScreen()),
           () => ({}),
         ),
       },
@@ -112,7 +111,7 @@ export const gateRoutes: readonly GateEntry[] = [
     fade: true,
     screen: screen(
       'WelcomeSetupScreen',
-      () => import('../../features/onboarding/ui/welcome_setup_screen').then((m) => m.WelcomeSetupScreen),
+      () => import('./rare_screens').then((m) => m.welcomeSetupScreen()),
       () => ({}),
     ),
   },
@@ -130,7 +129,7 @@ export const gateRoutes: readonly GateEntry[] = [
     fade: true,
     screen: screen(
       'BlockedScreen',
-      () => import('../../features/auth/ui/blocked_screen').then((m) => m.BlockedScreen),
+      () => import('./rare_screens').then((m) => m.blockedScreen()),
       () => ({}),
     ),
     children: [
@@ -138,7 +137,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'delete-account',
         screen: screen(
           'DeleteAccountScreen',
-          () => import('../../features/account/ui/delete_account_screen').then((m) => m.DeleteAccountScreen),
+          () => import('./rare_screens').then((m) => m.deleteAccountScreen()),
           () => ({}),
         ),
       },
@@ -149,7 +148,7 @@ export const gateRoutes: readonly GateEntry[] = [
     fade: true,
     screen: screen(
       'NowhereToWorkScreen',
-      () => import('../../features/auth/ui/nowhere_to_work_screen').then((m) => m.NowhereToWorkScreen),
+      () => import('./rare_screens').then((m) => m.nowhereToWorkScreen()),
       () => ({}),
     ),
     children: [
@@ -157,7 +156,7 @@ export const gateRoutes: readonly GateEntry[] = [
         path: 'new',
         screen: screen(
           'AddBusinessScreen',
-          () => import('../../features/auth/ui/add_business_screen').then((m) => m.AddBusinessScreen),
+          () => import('./rare_screens').then((m) => m.addBusinessScreen()),
           () => ({}),
         ),
       },
@@ -168,7 +167,7 @@ export const gateRoutes: readonly GateEntry[] = [
     fade: true,
     screen: screen(
       'UpdateRequiredScreen',
-      () => import('../../features/update/ui/update_screens').then((m) => m.UpdateRequiredScreen),
+      () => import('./rare_screens').then((m) => m.updateRequiredScreen()),
       () => ({}),
     ),
   },
@@ -177,7 +176,7 @@ export const gateRoutes: readonly GateEntry[] = [
     fade: true,
     screen: screen(
       'ChoosePasswordScreen',
-      () => import('../../features/auth/ui/choose_password_screen').then((m) => m.ChoosePasswordScreen),
+      () => import('./rare_screens').then((m) => m.choosePasswordScreen()),
       () => ({}),
     ),
   },

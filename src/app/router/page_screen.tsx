@@ -36,7 +36,7 @@ export function screen<P extends object>(
   };
 }
 
-const loadPlaceholder = () => import('../placeholder_screen').then((m) => m.PlaceholderScreen);
+const loadPlaceholder = () => import('./rare_screens').then((m) => m.placeholderScreen());
 
 /** The stand-in page for a screen that is not built yet; it shows what the route hands over. */
 export function placeholder(
