@@ -284,6 +284,7 @@ const CellsRow = memo(function CellsRow(props: {
               label={`${column.label} price for ${row.productName}`}
               width={width - 12}
               height={36}
+              lazy
             />
             {look.tag !== null && (
               <Tag text={look.tag} ink={look.noteColor ?? 'inherit'} fill="transparent" />
