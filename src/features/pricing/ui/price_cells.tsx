@@ -213,7 +213,7 @@ export function AmountField(props: AmountFieldProps) {
   const drawn = props.lazy !== true || focused || editing;
 
   useLayoutEffect(() => {
-    const node = input.current ?? rest.current;
+    const node = drawn ? input.current : rest.current;
     if (node === null) return;
     focus.register(id, node);
     return () => focus.unregister(id, node);
@@ -250,70 +250,73 @@ export function AmountField(props: AmountFieldProps) {
   }
   const edge = props.look.edge ?? (focused ? accent : null);
   const ink = props.look.ink ?? undefined;
+  const box = {
+    width: props.width,
+    height: props.height,
+    borderColor: edge ?? undefined,
+    borderWidth: props.look.edge !== null || focused ? 1.5 : 1,
+    background: props.look.fill ?? undefined,
+  };
+  if (!drawn)
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a box at rest, the input is made as it takes the focus
+      <span
+        ref={rest}
+        className={`${styles.amount} ${styles.amountRest}`}
+        data-symbol={props.symbol.trim()}
+        style={{ ...box, fontSize, color: ink }}
+        data-key={props.dataKey}
+        role="textbox"
+        tabIndex={0}
+        aria-label={props.label}
+        onFocus={() => {
+          flushSync(() => setEditing(true));
+          input.current?.focus();
+        }}
+      >
+        {props.display}
+      </span>
+    );
   return (
     <span
       className={`${styles.amount} ${focused ? styles.amountFocused : ''}`}
       data-symbol={props.symbol.trim()}
-      style={{
-        width: props.width,
-        height: props.height,
-        borderColor: edge ?? undefined,
-        borderWidth: props.look.edge !== null || focused ? 1.5 : 1,
-        background: props.look.fill ?? undefined,
-      }}
+      style={box}
     >
-      {drawn ? (
-        <input
-          ref={input}
-          className={styles.amountInput}
-          style={{ fontSize, color: ink }}
-          data-key={props.dataKey}
-          aria-label={props.label}
-          inputMode="decimal"
-          enterKeyHint="next"
-          autoComplete="off"
-          placeholder="—"
-          value={focused ? text : props.display}
-          onFocus={(e) => {
-            setFocused(true);
-            setEditing(true);
-            setText(props.typing);
-            const node = e.currentTarget;
-            requestAnimationFrame(() => node.select());
-          }}
-          onBlur={() => {
-            setFocused(false);
-            if (document.hasFocus()) setEditing(false);
-          }}
-          onChange={(e) => {
-            const next = e.currentTarget.value.replace(/[^\d.,]/g, '');
-            setText(next);
-            props.onChange(next);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              props.onNext();
-            }
-          }}
-        />
-      ) : (
-        <span
-          ref={rest}
-          className={styles.amountRest}
-          style={{ fontSize, color: ink }}
-          data-key={props.dataKey}
-          role="textbox"
-          tabIndex={0}
-          aria-label={props.label}
-          onFocus={() => {
-            flushSync(() => setEditing(true));
-            input.current?.focus();
-          }}
-        >
-          {props.display}
-        </span>
-      )}
+      <input
+        ref={input}
+        className={styles.amountInput}
+        style={{ fontSize, color: ink }}
+        data-key={props.dataKey}
+        aria-label={props.label}
+        inputMode="decimal"
+        enterKeyHint="next"
+        autoComplete="off"
+        placeholder="—"
+        value={focused ? text : props.display}
+        onFocus={(e) => {
+          setFocused(true);
+          setEditing(true);
+          setText(props.typing);
+          const node = e.currentTarget;
+          requestAnimationFrame(() => node.select());
+        }}
+        onBlur={() => {
+          setFocused(false);
+          if (document.hasFocus()) setEditing(false);
+        }}
+        onChange={(e) => {
+          const next = e.currentTarget.value.replace(/[^\d.,]/g, '');
+          setText(next);
+          props.onChange(next);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            props.onNext();
+          }
+        }}
+      />
     </span>
   );
 }
