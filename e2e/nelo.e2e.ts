@@ -18,6 +18,11 @@ async function api(request: APIRequestContext, origin: string) {
       baseExpect(answer.ok()).toBe(true);
       return ((await answer.json()) as { data: Record<string, unknown> }).data;
     },
+    async get(path: string) {
+      const answer = await request.get(`${origin}/velmo/api/v1/${path}`, { headers });
+      baseExpect(answer.ok()).toBe(true);
+      return ((await answer.json()) as { data: Record<string, unknown> }).data;
+    },
   };
 }
 
@@ -133,7 +138,7 @@ test('a question in an address from outside only fills the composer', async ({ p
   await expect(page.getByTestId('nelo.asking')).toHaveCount(0);
 });
 
-test('deleting the open conversation from the menu leaves a fresh screen, and the history no longer holds it', async ({
+test('the menu turns Nelo off, then deletes the open conversation: a fresh screen, and the history no longer holds it', async ({
   page,
   request,
   server,
@@ -142,9 +147,61 @@ test('deleting the open conversation from the menu leaves a fresh screen, and th
   await ownerAt(page, `/nelo/${id}`);
   await expect(page.getByTestId('nelo.list')).toContainText('What is running low?');
   await page.getByTestId('nelo.menu').click();
-  await page.getByRole('menuitem', { name: 'Delete conversation' }).click();
+  await expect(page.getByTestId('nelo.new')).toHaveText('New question');
+  await page.getByTestId('nelo.off').click();
+  await expect(page.getByText('Nelo is off. Nothing more will be sent to OpenAI.')).toBeVisible();
+  await page.getByTestId('nelo.menu').click();
+  await expect(page.getByTestId('nelo.new')).toBeVisible();
+  await expect(page.getByTestId('nelo.off')).toHaveCount(0);
+  await page.getByTestId('nelo.delete').click();
   await page.getByTestId('nelo.delete.confirm').click();
   await expect(page.getByTestId('nelo.starter.Who owes me the most?')).toBeVisible();
   await page.getByTestId('nelo.history').click();
   await expect(page.getByTestId('nelo.history.sheet')).toContainText('Your questions will collect here');
+});
+
+test('a history row swiped away with the mouse asks first: kept, it slides back; deleted, it goes from the server too', async ({
+  page,
+  request,
+  server,
+}) => {
+  const id = await consented(request, server.origin);
+  await page.setViewportSize({ width: 390, height: 800 });
+  await ownerAt(page, '/nelo');
+  await page.getByTestId('nelo.history').click();
+  const row = page.getByTestId(`nelo.conversation.${id}`);
+  await expect(row).toBeVisible();
+  // the sheet rises first: measure the row where it comes to rest
+  let seen = await row.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = seen;
+      seen = await row.boundingBox();
+      return seen !== null && before !== null && seen.y === before.y;
+    })
+    .toBe(true);
+  const rest = seen;
+  if (rest === null) throw new Error('no row');
+  const swipe = async () => {
+    const y = rest.y + rest.height / 2;
+    await page.mouse.move(rest.x + rest.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(rest.x + 40, y, { steps: 12 });
+    await page.mouse.up();
+  };
+
+  await swipe();
+  const dialog = page.getByTestId('confirm.dialog');
+  await expect(dialog).toContainText('The answers in it will be gone.');
+  await page.getByTestId('confirm.no').click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await row.boundingBox())?.x).toBe(rest.x);
+  await expect(page.getByTestId('nelo.history.sheet')).toBeVisible();
+
+  await swipe();
+  await page.getByTestId('nelo.delete.confirm').click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('nelo.history.sheet')).toContainText('Your questions will collect here');
+  const home = await (await api(request, server.origin)).get('nelo');
+  baseExpect((home.conversations as { id: number }[]).map((k) => k.id)).not.toContain(id);
 });

@@ -2,7 +2,8 @@ import { createECDH, randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 // @ts-expect-error: the package that web-push encrypts with has no types of its own
 import ece from 'http_ece';
-import { people, widths } from './auth_helpers';
+import { pushMessageType } from '../src/platform/push';
+import { deviceCheck, expectPath, openSignedIn, password, people, widths } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect, test } from './fixtures';
@@ -93,7 +94,19 @@ async function standInPush(page: Page, origin: string) {
   return { phone, auth };
 }
 
-/** Waits for the stand-in push service's next message and opens it with the phone's keys. */
+type PhoneKeys = Awaited<ReturnType<typeof standInPush>>;
+
+/** Opens a message the stand-in push service received, with the phone's keys. */
+function decrypted(keys: PhoneKeys, body: string): string {
+  const plain = ece.decrypt(Buffer.from(body, 'base64'), {
+    version: 'aes128gcm',
+    privateKey: keys.phone,
+    authSecret: keys.auth,
+  }) as Buffer;
+  return plain.toString('utf8');
+}
+
+/** Waits for the stand-in push service's next message. */
 async function received(request: APIRequestContext, origin: string, after: number) {
   let list: Array<{ body: string }> = [];
   await expect
@@ -132,17 +145,8 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrations.length).toBeGreaterThan(0);
 
-  const deliver = async (body: string) => {
-    const plain = ece.decrypt(Buffer.from(body, 'base64'), {
-      version: 'aes128gcm',
-      privateKey: keys.phone,
-      authSecret: keys.auth,
-    }) as Buffer;
-    return plain.toString('utf8');
-  };
-
   await raise(request, server.origin, { kind: 'security.new_device', title: 'A new sign-in on a tablet' });
-  const first = await deliver(await received(request, server.origin, 0));
+  const first = decrypted(keys, await received(request, server.origin, 0));
   expect(JSON.parse(first).data.title).toBe('A new sign-in on a tablet');
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: server.origin,
@@ -172,6 +176,17 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
   await expect(page).toHaveURL(/\/account\/devices$/);
   await expect(page.getByText('Approved.')).toHaveCount(0);
 
+  // a bar that waits for its action can be closed without taking it
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: server.origin,
+    registrationId: registrations[0] ?? '',
+    data: JSON.stringify({ data: { kind: 'sales.day_summary', title: 'Your day in figures' } }),
+  });
+  await expect(snack).toContainText('Your day in figures');
+  await page.getByTestId('snackBar.close').click();
+  await expect(snack).toHaveCount(0);
+  await expect(page).toHaveURL(/\/account\/devices$/);
+
   // the widget shows today's figures while signed in
   await page.goto('/dev/widget');
   await expect(page.getByTestId('widget.state')).toHaveText('figures');
@@ -191,4 +206,100 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
   await gone;
   await expect(page).toHaveURL(/\/login/);
   for (const token of widgetTokens) expect((await read(token)).status()).toBe(401);
+  // the widget then shows the signed-out face, with no token
+  await page.goto('/dev/widget');
+  await expect(page.getByTestId('widget.state')).toHaveText('signed_out');
+  await expect(page.getByTestId('widget.token')).toHaveText('none');
+});
+
+/** Calls of the API as one of the demo's people, in the demo shop. */
+async function apiAs(request: APIRequestContext, origin: string, email: string) {
+  const login = await request.post(`${origin}/velmo/api/v1/auth/login`, {
+    data: { email, password, device_name: 'journey check', business_id: 1 },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  return async (method: string, path: string, data?: unknown) => {
+    const answer = await request.fetch(`${origin}/velmo/api/v1/${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}` },
+      ...(data === undefined ? {} : { data }),
+    });
+    // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+    return { status: answer.status(), body: (await answer.json()) as { data: any; meta?: any } };
+  };
+}
+
+test('"Approve" on a notice asks the device check: refused, the request opens; passed, it is approved once', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { cdp, authenticatorId } = await deviceCheck(page);
+  const keys = await standInPush(page, server.origin);
+  const registered = page.waitForResponse(
+    (r) => r.url().endsWith('/devices/push-token') && r.request().method() === 'POST',
+  );
+  // the device check does not run on an IP address: the same server, by name
+  const byName = server.origin.replace('127.0.0.1', 'localhost');
+  await openSignedIn(page, people.owner, '/choose-business', `${byName}/login`);
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  expect((await registered).ok()).toBe(true);
+
+  // the storekeeper records a loss that waits for a yes; the owner's phone is told
+  const storekeeper = await apiAs(request, server.origin, 'storekeeper@adaeze.test');
+  const loss = await storekeeper('POST', 'stock-adjustments', {
+    warehouse_id: 1,
+    kind: 'loss',
+    reason: 'Dropped a crate',
+    lines: [{ product_variant_id: 4, movement_type: 'damaged', quantity: '1' }],
+    idempotency_key: `app-${'e'.repeat(32)}`,
+  });
+  expect(loss.body.data.awaits_approval).toBe(true);
+  const pushed = (
+    JSON.parse(decrypted(keys, await received(request, server.origin, 0))) as {
+      data: Record<string, string>;
+    }
+  ).data;
+  expect(pushed).toMatchObject({ kind: 'approvals.requested', actions: 'approve,refuse' });
+  const id = pushed.approval_id ?? '';
+  const owner = await apiAs(request, server.origin, people.owner);
+  const waiting = (await owner('GET', 'approvals?scope=mine')).body.meta.pending_for_me as number;
+
+  // a browser without a person cannot tap a notice's button: the worker tells the app what it tells after one
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  const tapApprove = () =>
+    worker.evaluate(
+      async (message) => {
+        const scope = self as unknown as {
+          clients: {
+            matchAll(o: object): Promise<ReadonlyArray<{ postMessage(m: unknown): void }>>;
+          };
+        };
+        const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        windows[0]?.postMessage(message);
+      },
+      { type: pushMessageType, kind: 'opened', data: { ...pushed, tapped_action: 'approve' } },
+    );
+
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await tapApprove();
+  await expectPath(page, `/approvals/${id}`);
+  await expect(page.getByTestId('approval.approve')).toBeVisible();
+  expect((await owner('GET', `approvals/${id}`)).body.data.status).toBe('pending');
+
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await tapApprove();
+  await expect(page.getByTestId('snackBar')).toContainText('Approved.');
+  // the request's page shows the answer
+  await expect(page.getByTestId('approval.details')).toContainText('Answered by');
+  await expect(page.getByTestId('approval.approve')).toHaveCount(0);
+  expect((await owner('POST', `approvals/${id}/approve`, {})).status).toBe(409);
+
+  await page.goto(`${byName}/approvals`);
+  await expect(page.getByTestId('approvals.screen')).toBeVisible();
+  await expect(page.getByTestId('approvals.scope.mine')).toHaveAccessibleName(
+    waiting - 1 > 0 ? `For me, ${waiting - 1}` : 'For me',
+  );
+  await expect(page.getByTestId(`approval.${id}`)).toHaveCount(0);
 });

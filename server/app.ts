@@ -46,6 +46,8 @@ import { sales } from './routes/sales';
 import { serials } from './routes/serials';
 import { staff } from './routes/staff';
 import { statements } from './routes/statements';
+// raises low and out of stock from every stock change
+import './routes/stock_alerts';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
 import { stockwork } from './routes/stockwork';

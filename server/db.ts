@@ -3,7 +3,22 @@ import { seed } from './seed';
 
 export type Db = ReturnType<typeof seed>;
 
-let current: Db = seed();
+let seedingDepth = 0;
+
+/** Runs the making of demo data; what it moves is history, not news (nothing is raised from it). */
+function seeded<T>(make: () => T): T {
+  seedingDepth += 1;
+  try {
+    return make();
+  } finally {
+    seedingDepth -= 1;
+  }
+}
+
+/** Whether demo data is being made right now. */
+export const seeding = () => seedingDepth > 0;
+
+let current: Db = seeded(seed);
 
 /** A feature's own tables, made by its seed and made anew on every reset. */
 export type FeatureStore<T> = () => T;
@@ -21,10 +36,10 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
   });
   return () => {
     if (value === null) {
-      const made = make();
+      const made = seeded(make);
       value = made;
       // what fills the new store through other stores runs once it is there to be read
-      settle?.(made);
+      if (settle !== undefined) seeded(() => settle(made));
     }
     return value;
   };
@@ -35,6 +50,6 @@ export function db(): Db {
 }
 
 export function resetDb(): void {
-  current = seed();
+  current = seeded(seed);
   for (const reset of resets) reset();
 }

@@ -42,6 +42,11 @@ interface NoticeClickEvent extends ExtendableEvent {
   readonly notification: ShownNotice;
 }
 
+interface SubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription: PushSubscription | null;
+  readonly newSubscription: PushSubscription | null;
+}
+
 interface WindowClient {
   readonly visibilityState: DocumentVisibilityState;
   postMessage(message: unknown): void;
@@ -66,9 +71,11 @@ interface WorkerScope {
         actions?: ReadonlyArray<{ action: string; title: string }>;
       },
     ): Promise<void>;
+    readonly pushManager: PushManager;
   };
   addEventListener(type: 'push', listener: (event: PushMessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NoticeClickEvent) => void): void;
+  addEventListener(type: 'pushsubscriptionchange', listener: (event: SubscriptionChangeEvent) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
@@ -291,5 +298,22 @@ async function tapped(event: NoticeClickEvent): Promise<void> {
   await worker.clients.openWindow(`/?${pushOpenParam}=${encodeURIComponent(JSON.stringify(data))}`);
 }
 
+/**
+ * The browser replaced or dropped the subscription: subscribe again with the same server key when it
+ * gave no new one, and tell open pages, which post it to the server (a closed app posts it at its
+ * next start).
+ */
+async function renewed(event: SubscriptionChangeEvent): Promise<void> {
+  const key = event.oldSubscription?.options.applicationServerKey ?? null;
+  if ((event.newSubscription ?? null) === null && key !== null) {
+    await worker.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: key })
+      .catch(() => null);
+  }
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const w of windows) w.postMessage({ type: pushMessageType, kind: 'renewed', data: {} });
+}
+
 worker.addEventListener('push', (event) => event.waitUntil(arrived(event)));
+worker.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(renewed(event)));
 worker.addEventListener('notificationclick', (event) => event.waitUntil(tapped(event)));

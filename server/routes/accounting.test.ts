@@ -1,40 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { today } from './money';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
-  return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as { data: any; error?: any } };
-}
-
-const control = (path: string, body: unknown = {}) =>
-  app.request(`http://local.test/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const { tokenOf, call, control } = testClient();
 
 const year = `${new Date().getFullYear()}`;
 const thisYear = `trial-balance?from=${year}-01-01&to=${today()}`;

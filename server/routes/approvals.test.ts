@@ -1,43 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { testClient } from '../lib/test_client';
 import { stockWorkStore } from '../seeds/stockwork';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-
-async function tokenOf(email: string, businessId = 1): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': '41.58.1.2' },
-    body: JSON.stringify({
-      email,
-      password: demoPassword(),
-      device_name: 'Test phone',
-      business_id: businessId,
-    }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return {
-    status: answer.status,
-    json: (text === '' ? {} : JSON.parse(text)) as Answer,
-  };
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
-type Json = any;
-type Answer = { data: Json; error?: Json; meta?: Json };
+const client = testClient();
+const { call } = client;
+const tokenOf = (email: string, businessId = 1) =>
+  client.tokenOf(email, { businessId, device: 'Test phone', from: '41.58.1.2' });
 
 beforeEach(() => resetDb());
 

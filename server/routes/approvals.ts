@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
+import { onApprovalAsked } from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -12,6 +13,7 @@ import { placeById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { raiseNotification } from './notifications';
 import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
 import { can as canInStock, itemName } from './stockwork';
 
@@ -42,6 +44,8 @@ export interface ApprovalReq {
   failed_to_execute: boolean;
   execution_error: string | null;
   about: { title: string; facts: Array<{ label: string; value: string }>; lines: unknown[] } | null;
+  /** Those who may answer it were told; a request is told once. */
+  told?: boolean;
 }
 
 interface KindRule {
@@ -307,8 +311,8 @@ function mayDecide(c: Context, r: ApprovalReq): boolean {
   );
 }
 
-/** Everybody in the business who may answer it, the asker left out. */
-function answerers(r: ApprovalReq): string[] {
+/** Everybody in the business who may answer it, the asker left out, with what their roles hold. */
+function answeringMembers(r: ApprovalReq) {
   return db()
     .memberships.filter(
       (m) =>
@@ -317,10 +321,49 @@ function answerers(r: ApprovalReq): string[] {
         m.user_id !== r.requested_by &&
         !(r.not_by ?? []).includes(m.user_id),
     )
-    .filter((m) => rules[r.kind].may(new Set(roleOf(m)?.permissions ?? []), null))
-    .map((m) => personById(m.user_id)?.name ?? '')
+    .map((m) => ({ userId: m.user_id, permissions: new Set(roleOf(m)?.permissions ?? []) }))
+    .filter((m) => rules[r.kind].may(m.permissions, null));
+}
+
+function answerers(r: ApprovalReq): string[] {
+  return answeringMembers(r)
+    .map((m) => personById(m.userId)?.name ?? '')
     .filter((n) => n !== '');
 }
+
+/** Tells everybody who may answer a request made just now, once; the notice opens the request. */
+function tellAnswerers(r: ApprovalReq): void {
+  if (r.told === true || r.status !== 'pending') return;
+  r.told = true;
+  if (!flagsOf(r.business_id).features.includes('approvals')) return;
+  const asker = personById(r.requested_by)?.name ?? 'Somebody';
+  const title = `${rules[r.kind].label}: ${r.about?.title ?? r.reference}`;
+  for (const m of answeringMembers(r)) {
+    if (!m.permissions.has('approvals.view')) continue;
+    raiseNotification({
+      businessId: r.business_id,
+      userId: m.userId,
+      kind: 'approvals.requested',
+      severity: 'warning',
+      title,
+      body: r.reason === null ? `${asker} asks for your yes.` : `${asker} asks for your yes: ${r.reason}`,
+      context: { approval_request_id: r.id },
+    });
+  }
+}
+
+// a record that waits for a yes gets its request at once, and its answerers hear of it
+onApprovalAsked(({ businessId, type, id }) => {
+  raiseWaiting(businessId);
+  const r = approvalsStore().requests.find(
+    (x) =>
+      x.business_id === businessId &&
+      x.subject?.type === type &&
+      x.subject.id === id &&
+      x.status === 'pending',
+  );
+  if (r !== undefined) tellAnswerers(r);
+});
 
 const statusLabels: Record<ApprovalReq['status'], string> = {
   pending: 'Waiting',

@@ -18,6 +18,7 @@ import {
 } from '../seeds/care';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
+import { raiseNotification } from './notifications';
 import { saleJson } from './sales';
 
 export const care = new Hono();
@@ -242,6 +243,21 @@ function remember(name: string | null, status: number, body: unknown) {
 const blank = (value: unknown) => (typeof value === 'string' ? value.trim() : '') === '';
 const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
+/** Tells the person a case was given to, unless they gave it to themselves. */
+function tellAssignee(c: Context, k: CaseRecord): void {
+  const by = signedIn(c).user;
+  if (k.assigned_to === null || k.assigned_to === by.id) return;
+  raiseNotification({
+    businessId: k.business_id,
+    userId: k.assigned_to,
+    kind: 'care.assigned',
+    severity: k.priority === 'urgent' ? 'warning' : 'info',
+    title: `Case for you: ${k.subject}`,
+    body: `${by.name} gave you this case.`,
+    context: { customer_case_id: k.id },
+  });
+}
+
 function ownerRefusal(c: Context, value: unknown): Response | null {
   if (value === null) return null;
   const eligible = eligibleStaff(businessOf(c));
@@ -324,6 +340,7 @@ care.post('/care/cases', async (c) => {
     updates: [],
   };
   store.cases.push(k);
+  tellAssignee(c, k);
   const answer = { data: caseJson(k, true) };
   remember(key, 201, answer);
   return created(c, answer.data);
@@ -386,6 +403,7 @@ care.patch('/care/cases/:id', async (c) => {
         to_label: personJson(to)?.name ?? null,
       });
       k.assigned_to = to;
+      tellAssignee(c, k);
     }
   }
   if ('due_at' in body) {

@@ -2,6 +2,7 @@
 // through an ordinary stock change (one over the write-off limit waits for approval).
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
@@ -175,6 +176,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
       trail: [],
     };
     store.adjustments.push(a);
+    if (over) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
     if (!over)
       move(
         a.warehouse_id,

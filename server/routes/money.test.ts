@@ -1,36 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return {
-    status: answer.status,
-    charges: answer.headers.get('x-bank-charges'),
-    // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
-    json: (text === '' ? {} : JSON.parse(text)) as { data: any; error?: { code: string } },
-  };
-}
+const client = testClient();
+const { tokenOf } = client;
+const call = async (token: string, method: string, path: string, body?: unknown) => {
+  const answer = await client.call(token, method, path, body);
+  return { ...answer, charges: answer.headers.get('x-bank-charges') };
+};
 
 const balanceOf = async (token: string, id: number) =>
   (await call(token, 'GET', 'money-accounts?all=1')).json.data.find((a: { id: number }) => a.id === id)

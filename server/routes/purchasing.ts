@@ -6,6 +6,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
+import { approvalAsked } from '../lib/approval_asks';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -482,6 +483,7 @@ purchasing.post('/purchase-orders/:id/submit', async (c) => {
     order.approved_by = userOf(c);
   } else {
     order.status = 'pending';
+    approvalAsked({ businessId: order.business_id, type: 'PurchaseOrder', id: order.id });
   }
   return ok(c, orderJson(c, order));
 });

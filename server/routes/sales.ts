@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
+import { approvalAsked } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
@@ -936,6 +937,7 @@ function approvalNeeded(c: Context, sale: SaleRecord, subtotal: number): Refusal
       status: 'pending',
     });
   } else waiting.amount = byHand;
+  approvalAsked({ businessId: sale.business_id, type: 'Sale', id: sale.id });
   return fail(
     c,
     422,

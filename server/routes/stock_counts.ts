@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { approvalAsked } from '../lib/approval_asks';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -716,6 +717,7 @@ stockCounts.post('/stock-adjustments', async (c) => {
       shift(a, 1, reason === '' ? listLabel(a) : reason);
     }
     store.adjustments.push(a);
+    if (awaits(a)) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });

@@ -2,7 +2,7 @@
 // products made the same way on every reset (names, brands, categories, units, pack ladders such as
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
-import { featureStore } from '../db';
+import { featureStore, seeding } from '../db';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
 
@@ -1221,13 +1221,31 @@ export function stockIn(warehouseId: number, variantId: number): string {
   return catalogStore().balances.get(balanceKey(warehouseId, variantId))?.quantity ?? '0';
 }
 
+/** A change of the quantity held of a variant in a place. */
+export interface StockChange {
+  readonly warehouseId: number;
+  readonly variantId: number;
+  readonly before: string;
+  readonly after: string;
+}
+
+const stockWatchers: Array<(change: StockChange) => void> = [];
+
+/** Tells `watcher` of every live change of a quantity held (the demo's own history is not told). */
+export function onStockChange(watcher: (change: StockChange) => void): void {
+  stockWatchers.push(watcher);
+}
+
 /** Sets the quantity held of a variant in a place, making the balance when there was none. */
 export function setStock(warehouseId: number, variantId: number, quantity: string): void {
   const balances = catalogStore().balances;
   const key = balanceKey(warehouseId, variantId);
   const found = balances.get(key);
+  const before = found?.quantity ?? '0';
   if (found) found.quantity = quantity;
   else balances.set(key, { warehouse_id: warehouseId, variant_id: variantId, quantity, location: null });
+  if (seeding()) return;
+  for (const watch of stockWatchers) watch({ warehouseId, variantId, before, after: quantity });
 }
 
 /** How many products use each category, brand or unit. */

@@ -92,6 +92,8 @@ export function fillFeaturePorts(container: Container): void {
     approve: async (c, id) => {
       const approvals = await import('../features/approvals/application/approvals_providers');
       await c.get(approvals.approvalsApiProvider).approve(id);
+      // an open page of the request, the lists and the count show the answer
+      approvals.afterAnswer(c, id);
     },
   });
   container.set(serialsPortsProvider, {

@@ -10,7 +10,6 @@ import { SnackBarHost } from '../core/ui/messenger';
 import { OverlayHost } from '../core/ui/sheet/overlay_host';
 import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
 import { homeWidgetSyncProvider } from '../features/home_widget/application/home_widget_sync';
-import { unreadCountProvider } from '../features/notifications/application/unread_count';
 import { sharingProvider } from '../features/sharing/application/sharing';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
@@ -73,7 +72,11 @@ export function ZavApp() {
       }
       // Each started without waiting for the one before: none of them holds the others up.
       void auth.appResumed();
-      if (container.get(currentUserIdProvider) !== null) void container.get(unreadCountProvider).refresh();
+      // The count is fetched with the first signed-in page; signed out it is not wanted at all.
+      if (container.get(currentUserIdProvider) !== null)
+        void import('../features/notifications/application/unread_count')
+          .then((m) => container.get(m.unreadCountProvider).refresh())
+          .catch(() => {});
       void container.get(homeWidgetSyncProvider).refresh();
       tillLive.refresh();
       void container.get(sharingProvider).check();

@@ -14,10 +14,15 @@ export interface WebPushToken {
 export type PushData = Readonly<Record<string, string>>;
 
 export interface PushEvent {
-  /** "foreground": arrived while a page was shown; "opened": its notice was tapped. */
-  readonly kind: 'foreground' | 'opened';
+  /**
+   * "foreground": arrived while a page was shown; "opened": its notice was tapped; "renewed": the
+   * browser replaced the subscription, which the server must be given again (no data).
+   */
+  readonly kind: 'foreground' | 'opened' | 'renewed';
   readonly data: PushData;
 }
+
+const eventKinds: ReadonlySet<unknown> = new Set(['foreground', 'opened', 'renewed']);
 
 export interface PushTransport {
   /** Asks leave to show notices and subscribes with the server's key; none when refused. */
@@ -93,8 +98,8 @@ export class WebPushTransport implements PushTransport {
       const message = event.data as { type?: unknown; kind?: unknown; data?: unknown } | null;
       if (message?.type !== pushMessageType) return;
       const data = pushDataFrom(message.data);
-      if (data === null || (message.kind !== 'foreground' && message.kind !== 'opened')) return;
-      this.broadcast.add({ kind: message.kind, data });
+      if (data === null || !eventKinds.has(message.kind)) return;
+      this.broadcast.add({ kind: message.kind as PushEvent['kind'], data });
     });
   }
 

@@ -1,6 +1,6 @@
 // The gate every navigation passes: from the sign-in state and a few facts, where the user must go.
 import type { AuthState } from '../../features/auth/application/auth_state';
-import { gateLocations, isLoginLocation } from './locations';
+import { gateLocations, isLoginLocation, signedOutLocations } from './locations';
 
 export interface GateFacts {
   readonly state: AuthState;
@@ -33,7 +33,7 @@ export function authRedirect(facts: GateFacts): string | null {
       if (!facts.welcomed) return goUnlessThere('/intro');
       if (location === '/login/two-factor' && !facts.twoFactorPending) return '/login';
       if (location === '/login/confirm-email' && !facts.confirmationPending) return '/login';
-      return isLoginLocation(location) ? null : '/login';
+      return isLoginLocation(location) || signedOutLocations.includes(location) ? null : '/login';
     }
     case 'SignedIn': {
       if (state.choosing) return goUnlessThere('/choose-business');

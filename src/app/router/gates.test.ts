@@ -64,6 +64,7 @@ describe('authRedirect', () => {
     ],
     ['not welcomed, at the story', facts(SignedOut(), '/intro', { welcomed: false }), null],
     ['signed out, asked for a sale', facts(SignedOut(), '/sale/5'), '/login'],
+    ["signed out at the widget's page", facts(SignedOut(), '/dev/widget'), null],
     ['signed out at two-factor with nothing pending', facts(SignedOut(), '/login/two-factor'), '/login'],
     [
       'signed out at two-factor, pending',

@@ -20,6 +20,9 @@ export function pathOf(location: string): string {
   return end < 0 ? location : location.slice(0, end);
 }
 
+/** Pages that draw what the phone shows to anybody: the home-screen widget shows its signed-out face too. */
+export const signedOutLocations: readonly string[] = ['/dev/widget'];
+
 export function isLoginLocation(path: string): boolean {
   return path === '/login' || path.startsWith('/login/');
 }

@@ -1,43 +1,21 @@
-// The router's table: the gate routes, the tab shell with its six branches, the page routes and the
-// not-found page, all under one root route whose loader is the gate redirect. The whole table is
-// there when the router is made, so a fresh load of any address finds its page on the first
-// navigation; only the screens themselves load lazily.
-import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
+// The router's first table: the gate routes (the sign-in pages among them) and the not-found page,
+// under one root route whose loader is the gate redirect. The signed-in app's routes join it on the
+// first navigation this table cannot serve: the router waits for them before it matches, so a fresh
+// load of any address still finds its page; the screens themselves load lazily.
+import {
+  type LoaderFunctionArgs,
+  type PatchRoutesOnNavigationFunction,
+  type RouteObject,
+  replace,
+} from 'react-router';
 import type { Container } from '../../core/state';
 import { BootPicture } from '../boot_picture';
-import type { BranchHandle } from './branch_handle';
 import { type GateEntry, gateRoutes } from './gate_routes';
 import { gateRedirect, gateSources } from './gates';
-import { NestedPages } from './nested_page';
-import { pageRouteObjects } from './page_route_objects';
-import type { PageScreen } from './page_screen';
 import { type PageHandle, RootNavigator } from './root_navigator';
 import { markLeaving, preload } from './route_loading';
-import { NotFoundScreen, RouteFailure, RouteScreen, type ScreenChoice } from './route_views';
-import { type BranchEntry, branches } from './shell_routes';
-
-function leaf(path: string, screen: PageScreen): RouteObject {
-  return {
-    path,
-    loader: preload(screen),
-    shouldRevalidate: () => false,
-    element: <RouteScreen screen={screen} />,
-  };
-}
-
-function withChildren(choice: ScreenChoice, children: readonly { path: string; screen: PageScreen }[] = []) {
-  return {
-    element:
-      children.length === 0 ? (
-        <RouteScreen screen={choice} />
-      ) : (
-        <NestedPages>
-          <RouteScreen screen={choice} />
-        </NestedPages>
-      ),
-    children: children.length === 0 ? undefined : children.map((child) => leaf(child.path, child.screen)),
-  };
-}
+import { withChildren } from './route_parts';
+import { NotFoundScreen, RouteFailure } from './route_views';
 
 function gateRoute(entry: GateEntry): RouteObject {
   const handle: PageHandle = { fade: entry.fade, gate: true };
@@ -51,20 +29,7 @@ function gateRoute(entry: GateEntry): RouteObject {
   };
 }
 
-function branchRoute(entry: BranchEntry, branch: number): RouteObject {
-  const handle: BranchHandle = { branch };
-  return {
-    id: `branch.${branch}`,
-    path: entry.path,
-    handle,
-    loader: preload(entry.screen),
-    shouldRevalidate: () => false,
-    ...withChildren(entry.screen, entry.children),
-  };
-}
-
 export function buildRoutes(container: Container): RouteObject[] {
-  const shellHandle: PageHandle = { fade: true, shell: true };
   return [
     {
       id: 'root',
@@ -83,20 +48,20 @@ export function buildRoutes(container: Container): RouteObject[] {
       // Until the first route is ready the page's own starting picture stays.
       HydrateFallback: BootPicture,
       ErrorBoundary: RouteFailure,
-      children: [
-        ...gateRoutes.map(gateRoute),
-        {
-          id: 'shell',
-          handle: shellHandle,
-          lazy: async () => {
-            const { AppShell } = await import('../shell/app_shell');
-            return { element: <AppShell /> };
-          },
-          children: branches.map(branchRoute),
-        },
-        ...pageRouteObjects(),
-        { id: 'notFound', path: '*', element: <NotFoundScreen /> },
-      ],
+      children: [...gateRoutes.map(gateRoute), { id: 'notFound', path: '*', element: <NotFoundScreen /> }],
     },
   ];
+}
+
+/** Adds the signed-in app's routes to the root, once, on the first navigation that asks for them. */
+export function signedInDiscovery(): PatchRoutesOnNavigationFunction {
+  let patched = false;
+  return async ({ patch, signal }) => {
+    if (patched) return;
+    const { signedInRoutes } = await import('./signed_in_routes');
+    // A navigation overtaken meanwhile patches nothing: the next one does.
+    if (patched || signal.aborted) return;
+    patch('root', signedInRoutes());
+    patched = true;
+  };
 }

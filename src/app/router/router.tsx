@@ -10,7 +10,7 @@ import {
 import { introProvider } from '../../features/intro/application/intro_memory';
 import { appIsTooOldProvider } from '../../features/update/application/update_controller';
 import { splashHoldProvider } from '../splash/splash_hold';
-import { buildRoutes } from './route_table';
+import { buildRoutes, signedInDiscovery } from './route_table';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -52,14 +52,18 @@ export const routerProvider = provider((get, life) => {
   const container = life.container;
   const history = get(routerHistoryProvider);
   const routes = buildRoutes(container);
+  const patchRoutesOnNavigation = signedInDiscovery();
   let router: AppRouter;
   if (history === 'browser') {
     // The platform's default route opens the starting screen; any other location is kept.
     if (globalThis.location?.pathname === '/')
       globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
-    router = createBrowserRouter(routes);
+    router = createBrowserRouter(routes, { patchRoutesOnNavigation });
   } else {
-    router = createMemoryRouter(routes, { initialEntries: [...history.initialEntries] });
+    router = createMemoryRouter(routes, {
+      initialEntries: [...history.initialEntries],
+      patchRoutesOnNavigation,
+    });
   }
 
   const refresh = new RouterRefresh(container);

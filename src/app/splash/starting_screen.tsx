@@ -1,19 +1,30 @@
 // The first screen of every run: plays the splash while start-up and the restoring of the stored
 // sign-in go on behind it, and releases the splash hold once the intro has run (after the first
 // frame when motion is off, showing the finished picture at once).
-import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useContainer, useValue } from '../../core/state';
 import { useSystemBrightness } from '../../core/theme/velmo_theme';
 import { runClock } from '../../core/ui/motion/clock';
 import { useMotionOn } from '../../core/ui/motion/motion';
 import { CheckScene } from './check_scene';
-import { MarkScene } from './mark_scene';
-import { MarketScene } from './market_scene';
-import { NotebookScene } from './notebook_scene';
-import { ReceiptScene } from './receipt_scene';
 import type { SceneProps } from './scene_parts';
 import { SplashStyle, splashHoldProvider, splashLengthProvider, splashStyleProvider } from './splash_hold';
 import styles from './starting_screen.module.css';
+
+// Only the scene that plays comes with the first page; the others load if chosen.
+const MarkScene = lazy(() => import('./mark_scene').then((m) => ({ default: m.MarkScene })));
+const MarketScene = lazy(() => import('./market_scene').then((m) => ({ default: m.MarketScene })));
+const NotebookScene = lazy(() => import('./notebook_scene').then((m) => ({ default: m.NotebookScene })));
+const ReceiptScene = lazy(() => import('./receipt_scene').then((m) => ({ default: m.ReceiptScene })));
 
 /** The slow motion that goes on after the intro: one round every 7 s. */
 export const ambientMs = 7000;
@@ -104,7 +115,7 @@ export function StartingScreen() {
       aria-label="Velmo Software"
     >
       <div ref={probe} className={styles.insets} aria-hidden="true" />
-      {scenes[style]()}
+      <Suspense fallback={null}>{scenes[style]()}</Suspense>
     </main>
   );
 }

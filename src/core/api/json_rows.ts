@@ -1,4 +1,4 @@
-// Lenient readers shared by the customer and debt records: each says what a missing or odd value becomes.
+// Lenient readers shared by the records of every feature: each says what a missing or odd value becomes.
 import { parseTime } from '../format';
 
 export type JsonRow = Readonly<Record<string, unknown>>;
@@ -34,6 +34,12 @@ export function readText(row: JsonRow, key: string, fallback = ''): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
+/** A text that may be absent: none when missing or null, else its text form as sent (not trimmed). */
+export function readTextOrNull(row: JsonRow, key: string): string | null {
+  const value = row[key];
+  return value === undefined || value === null ? null : textForm(value);
+}
+
 export function readOptionalText(row: JsonRow, key: string): string | null {
   const value = row[key];
   if (value === undefined || value === null) return null;
@@ -65,6 +71,12 @@ export function readTimeOrNow(row: JsonRow, key: string): Date {
 export function readWhole(row: JsonRow, key: string, fallback: number): number {
   const value = row[key];
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** A nested object, or an empty one when the value is missing or not an object. */
+export function readObject(row: JsonRow, key: string): JsonRow {
+  const value = row[key];
+  return isObject(value) ? value : {};
 }
 
 /** Only a JSON array is read; entries that are not objects are skipped. */

@@ -26,4 +26,33 @@ describe('the snack bar', () => {
     expect(shown()).toBeNull();
     await act(async () => root.unmount());
   });
+
+  it('keeps a bar with an action until the person taps it or closes the bar', async () => {
+    vi.useFakeTimers();
+    const box = document.createElement('div');
+    const root = createRoot(box);
+    await act(async () => root.render(<SnackBarHost />));
+    const bar = () => box.querySelector('[data-key="snackBar"]');
+    const tap = (key: string) =>
+      act(async () => box.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)?.click());
+    const opened: string[] = [];
+    const show = () =>
+      appMessenger.show('Low: Rice', Number.POSITIVE_INFINITY, {
+        label: 'Open',
+        run: () => void opened.push('open'),
+      });
+
+    await act(async () => show());
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(bar()?.textContent).toBe('Low: RiceOpen');
+    await tap('snackBar.close');
+    expect(bar()).toBeNull();
+    expect(opened).toEqual([]);
+
+    await act(async () => show());
+    await tap('snackBar.action');
+    expect(bar()).toBeNull();
+    expect(opened).toEqual(['open']);
+    await act(async () => root.unmount());
+  });
 });

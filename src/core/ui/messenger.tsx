@@ -1,6 +1,8 @@
 // The app's snack bar: one short message at a time near the bottom of the window. Showing a new one
-// replaces what shows; each goes by itself after its time (four seconds unless told otherwise).
+// replaces what shows; each goes by itself after its time (four seconds unless told otherwise), except
+// one with an action, which stays until it is tapped, closed or replaced.
 import { useEffect, useSyncExternalStore } from 'react';
+import { Ico, VelmoIcon } from './icons/ico';
 import styles from './messenger.module.css';
 
 export interface SnackAction {
@@ -11,7 +13,7 @@ export interface SnackAction {
 interface Snack {
   readonly id: number;
   readonly text: string;
-  /** A button on the bar; a bar with one stays until it is tapped or replaced. */
+  /** A button on the bar; a bar with one stays until it is tapped, closed or replaced. */
   readonly action?: SnackAction;
   /** How long it shows. */
   readonly ms: number;
@@ -94,17 +96,28 @@ export function SnackBarHost() {
     <div className={styles.snack} role="status" data-key="snackBar" key={snack.id}>
       {snack.text}
       {snack.action !== undefined && (
-        <button
-          type="button"
-          className={styles.action}
-          data-key="snackBar.action"
-          onClick={() => {
-            appMessenger.hideIf(snack.id);
-            snack.action?.run();
-          }}
-        >
-          {snack.action.label}
-        </button>
+        <span className={styles.end}>
+          <button
+            type="button"
+            className={styles.action}
+            data-key="snackBar.action"
+            onClick={() => {
+              appMessenger.hideIf(snack.id);
+              snack.action?.run();
+            }}
+          >
+            {snack.action.label}
+          </button>
+          <button
+            type="button"
+            className={styles.close}
+            data-key="snackBar.close"
+            aria-label="Dismiss"
+            onClick={() => appMessenger.hideIf(snack.id)}
+          >
+            <Ico icon={VelmoIcon.cross} size={16} />
+          </button>
+        </span>
       )}
     </div>
   );

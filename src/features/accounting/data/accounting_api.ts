@@ -12,7 +12,9 @@ import {
   readIdOrNull,
   readList,
   readText,
+  readTextOrNull,
 } from '../../../core/api/json_rows';
+import { isoDay } from '../../../core/format/day_words';
 import { ReportPeriod as Periods, type ReportPeriod } from '../../../core/format/report_period';
 
 export type AccountTypeKey = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -40,12 +42,6 @@ export const accountTypes: readonly AccountType[] = [
   { key: 'expense', title: 'Expenses', explanation: 'What it cost to earn it.' },
 ];
 
-/** The text of a field that may be absent: none when missing or null. */
-function optional(row: JsonRow, key: string): string | null {
-  const value = row[key];
-  return value === undefined || value === null ? null : readText(row, key);
-}
-
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** A day of the books ("2026-03-07", or a time that starts with one), at local midnight; none when unreadable. */
@@ -58,12 +54,8 @@ export function readDay(value: unknown): Date | null {
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : null;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** A local calendar day as the server takes it: "2026-03-07". */
-export function dayParam(day: Date): string {
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
+export const dayParam = isoDay;
 
 export class LedgerAccount {
   constructor(
@@ -84,7 +76,7 @@ export class LedgerAccount {
       readText(row, 'type', 'asset'),
       readFlag(row, 'is_system'),
       row.is_active !== false,
-      optional(row, 'description'),
+      readTextOrNull(row, 'description'),
     );
   }
 
@@ -108,7 +100,7 @@ export class JournalLine {
       readText(row, 'account_name'),
       readAmount(row, 'debit', '0.00'),
       readAmount(row, 'credit', '0.00'),
-      optional(row, 'memo'),
+      readTextOrNull(row, 'memo'),
     );
   }
 }
@@ -130,13 +122,13 @@ export class JournalEntry {
   static fromJson(row: JsonRow): JournalEntry {
     return new JournalEntry(
       readId(row, 'id'),
-      optional(row, 'reference'),
+      readTextOrNull(row, 'reference'),
       readDay(row.entry_date),
       readText(row, 'description'),
       readFlag(row, 'is_manual'),
       readAmount(row, 'total_debits', '0.00'),
       readIdOrNull(row, 'reverses_entry_id'),
-      optional(row, 'reversal_reason'),
+      readTextOrNull(row, 'reversal_reason'),
       readList(row.lines, JournalLine.fromJson),
     );
   }
@@ -166,8 +158,8 @@ export class TrialBalanceRow {
       readText(row, 'code'),
       readText(row, 'name'),
       readText(row, 'type'),
-      optional(row, 'debits'),
-      optional(row, 'credits'),
+      readTextOrNull(row, 'debits'),
+      readTextOrNull(row, 'credits'),
       readAmount(row, 'balance', '0.00'),
       readText(row, 'side', 'debit'),
     );
@@ -211,12 +203,12 @@ export class MoneyMovement {
       readId(row, 'id'),
       readText(row, 'reference'),
       readText(row, 'kind_label'),
-      optional(row, 'from'),
-      optional(row, 'to'),
-      optional(row, 'counterpart'),
+      readTextOrNull(row, 'from'),
+      readTextOrNull(row, 'to'),
+      readTextOrNull(row, 'counterpart'),
       readAmount(row, 'amount', '0.00'),
       readDay(row.occurred_on),
-      optional(row, 'note'),
+      readTextOrNull(row, 'note'),
       readFlag(row, 'is_voided'),
     );
   }
@@ -239,7 +231,7 @@ export class OpeningRow {
 
   static fromJson(row: JsonRow): OpeningRow {
     return new OpeningRow(
-      optional(row, 'key'),
+      readTextOrNull(row, 'key'),
       readText(row, 'label'),
       readText(row, 'account_code'),
       readText(row, 'account_label'),
@@ -249,7 +241,7 @@ export class OpeningRow {
       readText(row, 'status', 'unposted'),
       readText(row, 'status_label'),
       readIdOrNull(row, 'entry_id'),
-      optional(row, 'entry_reference'),
+      readTextOrNull(row, 'entry_reference'),
     );
   }
 }

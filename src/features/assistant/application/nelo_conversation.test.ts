@@ -111,6 +111,55 @@ describe('the conversation with the assistant', () => {
     expect(c.state.writing.size).toBe(0);
   });
 
+  it('pauses polling while covered and starts over from the first delay when shown again', async () => {
+    let feedFails = true;
+    let answer: (f: NeloFeed) => void = () => {};
+    const { c, timers } = rig({
+      open: async () => thread(1, [msg(1, 'user'), msg(2, 'nelo', 'pending', null)], true),
+      feed: () =>
+        feedFails
+          ? Promise.reject(new ApiException('network', 'offline'))
+          : new Promise<NeloFeed>((r) => {
+              answer = r;
+            }),
+    });
+    await c.open(1);
+    await timers.fire();
+    await timers.fire();
+    await timers.fire();
+    expect(c.state.stall).toBe('connection');
+
+    // shown again: the stall goes and the schedule starts over
+    c.setTicking(false);
+    c.setTicking(true);
+    expect([c.state.stall, timers.queue.map((t) => t.ms)]).toEqual([null, [400]]);
+
+    // covered: nothing is scheduled, not even by a poll answered meanwhile
+    feedFails = false;
+    await timers.fire();
+    c.setTicking(false);
+    answer(new NeloFeed([msg(2, 'nelo', 'pending', null)], true, null));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(timers.queue).toHaveLength(0);
+
+    // shown while a poll is on its way: one timer only once it is answered
+    c.setTicking(true);
+    await timers.fire();
+    c.setTicking(false);
+    c.setTicking(true);
+    answer(new NeloFeed([msg(2, 'nelo', 'pending', null)], true, null));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(timers.queue).toHaveLength(1);
+  });
+
+  it('does not start polling when shown again with nothing pending', async () => {
+    const { c, timers } = rig({ open: async () => thread(1, [msg(1, 'user'), msg(2, 'nelo')], false) });
+    await c.open(1);
+    c.setTicking(false);
+    c.setTicking(true);
+    expect(timers.queue).toHaveLength(0);
+  });
+
   it('moves the cursor only over settled answers', () => {
     expect(cursorOf([msg(5, 'user'), msg(6, 'nelo'), msg(7, 'nelo', 'processing')])).toBe(6);
     expect(cursorOf([msg(7, 'nelo', 'pending')])).toBe(0);

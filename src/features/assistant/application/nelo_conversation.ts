@@ -253,6 +253,8 @@ export class NeloConversationController {
   }
 
   private next() {
+    // a poll still on its way when polling restarted must not leave a second timer behind
+    this.cancelPoll();
     if (!this.ticking || this.disposed) return;
     const delay = this.current.messages.some(streaming) ? streamingDelay : (schedule[this.polls] ?? 1000);
     this.timer = this.timers.set(() => {

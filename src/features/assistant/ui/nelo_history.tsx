@@ -9,8 +9,10 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { SwipeAway } from '../../../core/ui/lists/swipe_away';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
+import { useMotionOn } from '../../../core/ui/motion/motion';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { tellFailure } from '../../../core/ui/tell_failure';
@@ -31,8 +33,9 @@ function HistorySheet(props: { close: (id: number | null) => void; deleted: (id:
   const container = useContainer();
   const home = useValue(loadable(neloHomeProvider));
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
+  const motion = useMotionOn();
+  // the row is out of sight at once; a failed delete brings it back
   const remove = async (id: number) => {
-    if (!(await confirmDelete())) return;
     setDeleting((s) => new Set([...s, id]));
     try {
       await container.get(neloApiProvider).delete(id);
@@ -59,7 +62,13 @@ function HistorySheet(props: { close: (id: number | null) => void; deleted: (id:
       ) : (
         <ul className={styles.historyList}>
           {rows.map((k) => (
-            <li key={k.id} className={styles.historyRow}>
+            <SwipeAway
+              key={k.id}
+              className={styles.historyRow}
+              confirm={confirmDelete}
+              gone={() => void remove(k.id)}
+              motion={motion}
+            >
               <button
                 type="button"
                 className={styles.historyOpen}
@@ -80,11 +89,13 @@ function HistorySheet(props: { close: (id: number | null) => void; deleted: (id:
                 title="Delete"
                 aria-label="Delete"
                 data-key={`nelo.conversation.delete.${k.id}`}
-                onClick={() => void remove(k.id)}
+                onClick={async () => {
+                  if (await confirmDelete()) void remove(k.id);
+                }}
               >
                 <Ico icon={VelmoIcon.bin} size={18} />
               </button>
-            </li>
+            </SwipeAway>
           ))}
         </ul>
       );

@@ -1,6 +1,7 @@
 // The assistant's mascot on a canvas. It moves only when its owner says it is alive (motion on and
 // not reduced): then it plays short acts now and then, hops on cues, and loops while busy.
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import { isCovered } from '../../../core/ui/page_cover';
 import { acts, framePose, idleActFor, paintRobot, restPose, seeded } from './nelo_robot_pose';
 
 export interface NeloRobotHandle {
@@ -115,7 +116,8 @@ export function NeloRobot(props: NeloRobotProps) {
       () => {
         e.idle = null;
         if (e.gone) return;
-        if (live.current.thinking || live.current.talking || document.hidden) {
+        // muted while its page is out of sight: a hidden tab, or another page over it
+        if (live.current.thinking || live.current.talking || document.hidden || isCovered(canvas.current)) {
           later();
           return;
         }

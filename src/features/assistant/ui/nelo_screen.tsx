@@ -14,6 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { useMotionOn } from '../../../core/ui/motion/motion';
+import { usePageCovered } from '../../../core/ui/page_cover';
 import { tellFailure } from '../../../core/ui/tell_failure';
 import { hapticsProvider } from '../../../platform/haptics';
 import { shareProvider } from '../../../platform/share';
@@ -42,6 +43,18 @@ export interface NeloScreenProps {
   /** A question from the address: sent only when the app's own ask button put it there. */
   readonly ask: string | null;
 }
+
+const onVisibility = (change: () => void) => {
+  document.addEventListener('visibilitychange', change);
+  return () => document.removeEventListener('visibilitychange', change);
+};
+
+/** Whether the browser tab is shown. */
+function useTabShown(): boolean {
+  return useSyncExternalStore(onVisibility, () => document.visibilityState !== 'hidden');
+}
+
+const menuKeys = { new: 'nelo.new', delete: 'nelo.delete', off: 'nelo.off' } as const;
 
 export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   const container = useContainer();
@@ -73,13 +86,16 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
       else controller.setDraft(ask);
     }
     void NeloHint.found(container.get(secureStoreProvider));
-    const visible = () => controller.setTicking(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', visible);
-    return () => {
-      document.removeEventListener('visibilitychange', visible);
-      controller.dispose();
-    };
+    return () => controller.dispose();
   }, [controller]);
+
+  // polls only while this is the page in view: not under another page, in a hidden tab or browser tab
+  const pageRef = useRef<HTMLDivElement>(null);
+  const covered = usePageCovered(pageRef);
+  const tabShown = useTabShown();
+  useEffect(() => {
+    controller.setTicking(tabShown && !covered);
+  }, [controller, tabShown, covered]);
 
   const configured = home.state !== 'hasData' || home.data.configured;
   const consented = home.state === 'hasData' && home.data.consented === true;
@@ -146,7 +162,7 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   };
   const history = async () => {
     const id = await openHistory((deleted) => {
-      if (controller.state.conversationId === deleted) controller.fresh();
+      if (controller.state.conversationId === deleted) fresh();
     });
     if (id !== null) void controller.open(id);
   };
@@ -170,27 +186,28 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
           <Ico icon={VelmoIcon.lines} size={20} />
         </Button>
         <Popover className={styles.menuPopover} placement="bottom end">
+          {/* React Aria writes each item's id into its data-key, so the ids are the items' keys */}
           <Menu
             className={styles.menu}
             aria-label="Conversation"
             onAction={(key) => {
-              if (key === 'new') fresh();
-              else if (key === 'delete') void remove();
-              else if (key === 'off') void turnOff();
+              if (key === menuKeys.new) fresh();
+              else if (key === menuKeys.delete) void remove();
+              else if (key === menuKeys.off) void turnOff();
             }}
           >
             {open && (
-              <MenuItem id="new" className={styles.menuRow} data-key="nelo.new">
+              <MenuItem id={menuKeys.new} className={styles.menuRow}>
                 New question
               </MenuItem>
             )}
             {open && (
-              <MenuItem id="delete" className={styles.menuRow} data-key="nelo.delete">
+              <MenuItem id={menuKeys.delete} className={styles.menuRow}>
                 Delete conversation
               </MenuItem>
             )}
             {consented && (
-              <MenuItem id="off" className={styles.menuRow} data-key="nelo.off">
+              <MenuItem id={menuKeys.off} className={styles.menuRow}>
                 Turn Nelo off
               </MenuItem>
             )}
@@ -263,7 +280,7 @@ export function NeloScreen({ conversationId, ask }: NeloScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-key="nelo.screen">
+    <div ref={pageRef} className={styles.page} data-key="nelo.screen">
       <BrandAppBar title={title} actions={actions} />
       <main ref={mainRef} className={styles.main}>
         {main}

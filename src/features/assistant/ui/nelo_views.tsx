@@ -11,6 +11,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
+import { SwapText } from '../../../core/ui/motion/swap_text';
 import { clipboardProvider } from '../../../platform/clipboard';
 import type { NeloMessage } from '../data/nelo_api';
 import { markdownLength, NeloMarkdown } from './nelo_markdown';
@@ -228,9 +229,14 @@ export function Thinking(props: { motion: boolean; progress: string | null }) {
           <span />
           <span />
         </span>
-        <span key={line} className={styles.thinkingLine} role="status">
-          {line}
-        </span>
+        <SwapText
+          text={line}
+          motion={props.motion}
+          ms={250}
+          boxClassName={styles.thinkingBox}
+          className={styles.thinkingLine}
+          role="status"
+        />
       </div>
     </NeloRow>
   );

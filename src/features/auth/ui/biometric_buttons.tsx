@@ -1,6 +1,6 @@
 // The buttons that start a sign-in or an unlock through the device's own check, drawn with the
 // icon of the kind of check the phone has. The screens hold the busy state and the action.
-import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { BiometricKind } from '../../../platform/biometric';
@@ -44,35 +44,5 @@ export function BiometricButton(props: BiometricButtonProps) {
         {label}
       </span>
     </Button>
-  );
-}
-
-export interface BiometricSquareProps {
-  readonly kind: BiometricKind;
-  readonly tooltip: string;
-  /** None draws it the same but it does not react. */
-  readonly onPress: (() => void) | null;
-  readonly dataKey?: string;
-}
-
-/** The small square beside "Sign in" on the email form; its text shows as a tooltip. */
-export function BiometricSquare(props: BiometricSquareProps) {
-  const { kind, tooltip, onPress } = props;
-  return (
-    <TooltipTrigger delay={400}>
-      <Button
-        className={styles.square}
-        aria-label={tooltip}
-        data-key={props.dataKey}
-        data-inert={onPress === null || undefined}
-        // a square without an action keeps its look and just ignores taps
-        onPress={onPress ?? undefined}
-      >
-        <Ico icon={biometricIcon(kind)} size={26} color="var(--v-brand)" />
-      </Button>
-      <Tooltip className={styles.tooltip} offset={6}>
-        {tooltip}
-      </Tooltip>
-    </TooltipTrigger>
   );
 }

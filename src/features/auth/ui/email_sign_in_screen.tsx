@@ -1,6 +1,6 @@
 // The email and password form: on its own at "/login/email", and as the body of the front door.
 // A sign-in leads nowhere from here; the router moves on once the controller is signed in.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
@@ -15,7 +15,6 @@ import {
   quickSignInProvider,
   signUpOpenNowProvider,
 } from '../application/auth_providers';
-import { BiometricSquare } from './biometric_buttons';
 import { useShown, useSignInNav } from './screen_hooks';
 import styles from './sign_in.module.css';
 import { SignInHelpLink } from './sign_in_help';
@@ -24,6 +23,10 @@ export const wrongPasswordHint =
   ' Signed up with Google, Apple or Microsoft? Use that button, or tap “Forgotten it?” to make a password.';
 
 const quickOffer = loadable(quickSignInProvider);
+
+const BiometricSquare = lazy(() =>
+  import('./biometric_square').then((m) => ({ default: m.BiometricSquare })),
+);
 
 export interface EmailSignInScreenProps {
   /** An address to put in the email field. */
@@ -265,12 +268,14 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
             />
           </div>
           {offer !== null && (
-            <BiometricSquare
-              kind={offer.kind}
-              tooltip={`Sign in with ${offer.label}`}
-              dataKey="login.quick"
-              onPress={busy ? null : () => void quickSignIn()}
-            />
+            <Suspense fallback={null}>
+              <BiometricSquare
+                kind={offer.kind}
+                tooltip={`Sign in with ${offer.label}`}
+                dataKey="login.quick"
+                onPress={busy ? null : () => void quickSignIn()}
+              />
+            </Suspense>
           )}
         </div>,
         ...(props.below ?? []),

@@ -1,22 +1,17 @@
 // The screen at "/login". A phone that offers no quick sign-in shows the front door (the email form
 // with a button per sign-in provider); a phone that remembers someone greets them and offers the
 // device's own check. Where a sign-in leads is the router's business, never this screen's.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { cssColor } from '../../../core/theme/velmo_colors';
 import { useDoor } from '../../../core/theme/velmo_theme';
-import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
-import { HeroAvatar } from '../../../core/ui/auth_scaffold/hero_avatar';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { LinkText } from '../../../core/ui/buttons/link_text';
 import { ProviderMark } from '../../../core/ui/buttons/provider_mark';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { AuthDivider } from '../../../core/ui/fields/auth_divider';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { appLifecycleProvider } from '../../../platform/lifecycle';
-import type { QuickSignInOffer } from '../application/auth_controller';
 import {
   authControllerProvider,
   quickSignInProvider,
@@ -24,14 +19,14 @@ import {
   socialProvidersProvider,
 } from '../application/auth_providers';
 import type { QuickUser, SocialProviderOption } from '../data/auth_records';
-import { askInDialog } from './ask_dialog';
-import { BiometricButton } from './biometric_buttons';
 import { EmailSignInScreen } from './email_sign_in_screen';
 import { useShown, useSignInNav } from './screen_hooks';
 import styles from './sign_in.module.css';
 import { SignInHelpLink } from './sign_in_help';
 
 const quickOffer = loadable(quickSignInProvider);
+// Only a phone with a person to sign in quickly draws the returning face.
+const ReturningFace = lazy(() => import('./returning_face').then((m) => ({ default: m.ReturningFace })));
 const providersList = loadable(socialProvidersProvider);
 const signUpAnswer = loadable(signUpOpenProvider);
 
@@ -125,6 +120,8 @@ export function LoginScreen() {
 
   const notYou = async (user: QuickUser) => {
     const first = firstNameOf(user);
+    // The dialog's code is fetched only when asked for.
+    const { askInDialog } = await import('./ask_dialog');
     const yes = await askInDialog({
       title: `Not ${first}?`,
       message: `This phone will stop signing ${first} in with Face ID or a fingerprint. They can turn it on again after signing in with their password.`,
@@ -219,68 +216,30 @@ export function LoginScreen() {
     );
   }
 
-  return returning(offer);
-
-  function returning(offer: QuickSignInOffer) {
-    const first = firstNameOf(offer.user);
-    const notice = state.kind === 'SignedOut' ? state.notice : null;
-    const banner =
-      failure !== null ? (
-        <MessageBanner tone="error" dataKey="login.banner" text={failure.displayMessage} />
-      ) : notice !== null ? (
-        <MessageBanner tone="info" dataKey="login.banner" text={notice} />
-      ) : null;
-    const email = offer.user.email.trim();
-    return (
-      <AuthScaffold
-        title={`Welcome back, ${first}`}
-        subtitle={`Sign in with ${offer.label} to pick up where you left off.`}
-        hero={<HeroAvatar initials={offer.user.initials} />}
-        controls={[
-          <div key="banner" className={`${styles.slot} ${styles.banner}`}>
-            {banner}
-          </div>,
-          <div key="quick" className={styles.centre}>
-            <BiometricButton
-              kind={offer.kind}
-              label={quick ? 'Signing you in…' : `Sign in with ${offer.label}`}
-              busy={quick}
-              dataKey="login.quick"
-              onPress={() => void quickSignIn()}
-            />
-            <p className={styles.faint} data-key="login.quickEmail">
-              {offer.user.email}
-            </p>
-          </div>,
-          <div key="password" style={{ marginTop: 22 }}>
-            <QuietButton
-              label="Use password instead"
-              leading={<Ico icon={VelmoIcon.key} size={17} color="var(--v-ink-muted)" />}
-              dataKey="login.usePassword"
-              onPress={
-                busy
-                  ? null
-                  : () =>
-                      void nav.push(
-                        email === '' ? '/login/email' : `/login/email?${new URLSearchParams({ email })}`,
-                      )
-              }
-            />
-          </div>,
-        ]}
-        foot={[
-          <LinkText
-            key="notYou"
-            muted
-            text={`Not ${first}? Use another account`}
-            dataKey="login.notYou"
-            onPress={busy ? null : () => void notYou(offer.user)}
-          />,
-          <SignInHelpLink key="help" enabled={!busy} />,
-        ]}
+  const notice = state.kind === 'SignedOut' ? state.notice : null;
+  const email = offer.user.email.trim();
+  return (
+    <Suspense fallback={null}>
+      <ReturningFace
+        offer={offer}
+        first={firstNameOf(offer.user)}
+        quick={quick}
+        busy={busy}
+        banner={
+          failure !== null ? (
+            <MessageBanner tone="error" dataKey="login.banner" text={failure.displayMessage} />
+          ) : notice !== null ? (
+            <MessageBanner tone="info" dataKey="login.banner" text={notice} />
+          ) : null
+        }
+        onQuick={() => void quickSignIn()}
+        onUsePassword={() =>
+          void nav.push(email === '' ? '/login/email' : `/login/email?${new URLSearchParams({ email })}`)
+        }
+        onNotYou={() => void notYou(offer.user)}
       />
-    );
-  }
+    </Suspense>
+  );
 }
 
 export default LoginScreen;

@@ -1,7 +1,8 @@
 // A live camera runs only while its screen wants it and the screen is not hidden by another full page
 // or a tab that is not shown; a sheet or dialog over it leaves it running.
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { atom } from '../../../core/state';
+import { usePageCovered } from '../../../core/ui/page_cover';
 import {
   type CameraScanner,
   CameraScannerException,
@@ -11,25 +12,7 @@ import {
 /** Makes each scanning screen's camera; tests put the fake in. */
 export const cameraScannerFactoryProvider = atom<() => CameraScanner>(() => () => new WebCameraScanner());
 
-// Pages under another page and tab branches not shown are marked inert by the app frame.
-const coveringLayers = '[data-page][inert], [data-branch][inert]';
-
-export function isCovered(element: Element | null): boolean {
-  return element?.closest(coveringLayers) != null;
-}
-
-/** Whether the element's page is covered now; follows changes. */
-export function usePageCovered(ref: RefObject<HTMLElement | null>): boolean {
-  const [covered, setCovered] = useState(false);
-  useEffect(() => {
-    const update = () => setCovered(isCovered(ref.current));
-    update();
-    const observer = new MutationObserver(update);
-    observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
-    return () => observer.disconnect();
-  }, [ref]);
-  return covered;
-}
+export { isCovered, usePageCovered } from '../../../core/ui/page_cover';
 
 export interface CoveredCamera {
   /** Starts or stops the camera to match the wish and the cover. */

@@ -13,18 +13,12 @@ import {
   readList,
   readOptionalText,
   readText,
+  readTimeOrNull,
   readWhole,
   textForm,
 } from '../../../core/api/json_rows';
-import { parseTime } from '../../../core/format';
 import { isoDay } from '../../../core/format/day_words';
 import { safeFileName } from '../../files/attachments';
-
-/** A day of the server as a local date; none when missing or unreadable (shown as "—"). */
-function readDay(row: JsonRow, key: string): Date | null {
-  const value = row[key];
-  return typeof value === 'string' ? parseTime(value) : null;
-}
 
 function nameOf(value: unknown): string | null {
   return isObject(value) && value.name != null ? textForm(value.name) : null;
@@ -98,7 +92,7 @@ export class Expense implements ExpenseInit {
       branchId: readIdOrNull(row, 'branch_id'),
       branchName: nameOf(row.branch),
       amount: readAmount(row, 'amount', '0.00'),
-      spentOn: readDay(row, 'spent_on'),
+      spentOn: readTimeOrNull(row, 'spent_on'),
       method: readText(row, 'method', 'cash'),
       methodLabel: readText(row, 'method_label'),
       financialAccountId: readIdOrNull(row, 'financial_account_id'),
@@ -159,8 +153,8 @@ export class ExpenseReport {
 
   static fromJson(row: JsonRow): ExpenseReport {
     return new ExpenseReport(
-      readDay(row, 'from'),
-      readDay(row, 'to'),
+      readTimeOrNull(row, 'from'),
+      readTimeOrNull(row, 'to'),
       readAmount(row, 'total', '0.00'),
       readList(row.lines, ExpenseShare.fromJson),
     );

@@ -38,6 +38,7 @@ import { showAgentForm } from './agent_form';
 import { recordAgentCollection } from './collection';
 import { FieldSheet, fieldDay, fieldSheet, periodText, RunStatusPill, useLastValue } from './field_controls';
 import styles from './field_desk.module.css';
+import { RowText } from './field_lists';
 import { showAssignStock, showRemittanceForm } from './stock_sheets';
 
 const agentCustomersProvider = atomFamily((agentId: number) =>
@@ -273,10 +274,7 @@ function AgentBody(props: { agent: Agent }) {
             ) : (
               stock.map((s) => (
                 <div key={s.variantId} className={styles.row} data-key={`agent.stock.${s.variantId}`}>
-                  <span className={styles.rowText}>
-                    <span className={styles.rowTitle}>{s.label}</span>
-                    {s.sku !== null && <span className={styles.rowSub}>{s.sku}</span>}
-                  </span>
+                  <RowText title={s.label} sub={s.sku} />
                   <span className={styles.quantity}>{formatQuantity(s.quantity)}</span>
                 </div>
               ))
@@ -337,10 +335,7 @@ function AgentBody(props: { agent: Agent }) {
                 onPress={() => navigator.navigate(`/field/runs/${r.id}`)}
                 data-key={`agent.run.${r.id}`}
               >
-                <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>{r.reference}</span>
-                  <span className={styles.rowSub}>{periodText(r)}</span>
-                </span>
+                <RowText title={r.reference} sub={periodText(r)} />
                 <span className={styles.trailingRow}>
                   <RunStatusPill run={r} />
                   <MoneyText amount={r.total} currency={currency} size={14.5} weight={600} />
@@ -360,10 +355,7 @@ function AgentBody(props: { agent: Agent }) {
                 onPress={() => navigator.navigate(`/customers/${c.id}`)}
                 data-key={`agent.customer.${c.id}`}
               >
-                <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>{c.name}</span>
-                  {c.phone !== null && <span className={styles.rowSub}>{c.phone}</span>}
-                </span>
+                <RowText title={c.name} sub={c.phone} />
                 <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
               </Button>
             ))}

@@ -12,6 +12,7 @@ import { recordCustomerPayment } from '../../debtors/ui/offered/payment_sheet';
 import type { Agent } from '../../field_sales/application/field_sales_providers';
 import { FieldSheet, fieldSheet, useFieldSearch } from './field_controls';
 import styles from './field_desk.module.css';
+import { RowText } from './field_lists';
 
 /**
  * Answers the recorded payment's reference (empty when the server gave none), or none when the user
@@ -64,10 +65,7 @@ function CustomerPicker(props: { agent: Agent; close: (c: Customer | null) => vo
             <span className={styles.avatar} aria-hidden="true">
               {c.initials}
             </span>
-            <span className={styles.rowText}>
-              <span className={styles.rowTitle}>{c.name}</span>
-              <span className={styles.rowSub}>{c.customerTypeLabel}</span>
-            </span>
+            <RowText title={c.name} sub={c.customerTypeLabel} />
           </Button>
         ))}
       </div>

@@ -22,7 +22,6 @@ import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
@@ -59,6 +58,7 @@ import {
   useLastValue,
 } from './field_controls';
 import styles from './field_desk.module.css';
+import { FieldListBody, FieldListPage, RowText } from './field_lists';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -69,68 +69,52 @@ export function CommissionRulesScreen() {
   const session = useValue(sessionProvider);
   const read = useValue(loadable(commissionBookProvider));
   const book = useKeptData(read);
-  const fab = useAboveTabBar();
   const manages = session?.can('agents.manage') ?? false;
   const edit = (b: CommissionBook, rule: CommissionRule | null) => void showRuleForm(container, b, rule);
 
-  const body = (() => {
-    if (read.state === 'hasError') {
-      return <ErrorState error={read.error} retry={() => container.set(commissionBookProvider)} />;
-    }
-    if (book === null) return <VelmoLoading size={30} />;
-    return (
-      <div className={styles.body}>
-        <VelmoRefresh onRefresh={async () => container.set(commissionBookProvider)}>
-          <div className={styles.column}>
-            {book.rules.length === 0 ? (
-              <EmptyState
-                icon={VelmoIcon.sliders}
-                title="No rules yet"
-                message="A rule says what an agent earns: a share of sales, of profit, or an amount a unit."
-              />
-            ) : (
-              <div className={styles.cards}>
-                {book.rules.map((r) => (
-                  <SectionCard
-                    key={r.id}
-                    padding={0}
-                    onPress={manages ? () => edit(book, r) : null}
-                    dataKey={`rule.${r.id}`}
-                  >
-                    <span className={styles.cardButton}>
-                      <span className={styles.rowText}>
-                        <span className={styles.rowTitle}>{r.name}</span>
-                        <span className={styles.rowSub}>{`${r.basisLabel} · ${r.scopeLabel}`}</span>
-                        <span className={styles.small}>{plural(r.agentsCount, 'agent')}</span>
-                      </span>
-                      <span className={styles.rate}>{r.rateLabel}</span>
-                    </span>
-                  </SectionCard>
-                ))}
-                <div className={styles.listEnd} />
-              </div>
-            )}
-          </div>
-        </VelmoRefresh>
-      </div>
-    );
-  })();
-
   return (
-    <main className={styles.page} data-key="rules.screen">
-      <BrandAppBar title="Commission rules" />
-      {body}
-      {manages && read.state === 'hasData' && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => edit(read.data, null)}
-          data-key="rules.add"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> Add a rule
-        </Button>
-      )}
-    </main>
+    <FieldListPage
+      title="Commission rules"
+      dataKey="rules.screen"
+      add={
+        manages && read.state === 'hasData'
+          ? { label: 'Add a rule', dataKey: 'rules.add', onPress: () => edit(read.data, null) }
+          : null
+      }
+    >
+      <FieldListBody read={read} kept={book} refresh={() => container.set(commissionBookProvider)}>
+        {(book) =>
+          book.rules.length === 0 ? (
+            <EmptyState
+              icon={VelmoIcon.sliders}
+              title="No rules yet"
+              message="A rule says what an agent earns: a share of sales, of profit, or an amount a unit."
+            />
+          ) : (
+            <div className={styles.cards}>
+              {book.rules.map((r) => (
+                <SectionCard
+                  key={r.id}
+                  padding={0}
+                  onPress={manages ? () => edit(book, r) : null}
+                  dataKey={`rule.${r.id}`}
+                >
+                  <span className={styles.cardButton}>
+                    <RowText
+                      title={r.name}
+                      sub={`${r.basisLabel} · ${r.scopeLabel}`}
+                      small={plural(r.agentsCount, 'agent')}
+                    />
+                    <span className={styles.rate}>{r.rateLabel}</span>
+                  </span>
+                </SectionCard>
+              ))}
+              <div className={styles.listEnd} />
+            </div>
+          )
+        }
+      </FieldListBody>
+    </FieldListPage>
   );
 }
 
@@ -270,10 +254,7 @@ function RuleForm(props: {
               size={20}
               color={basis === b.value ? 'var(--v-brand)' : 'var(--v-ink-faint)'}
             />
-            <span className={styles.rowText}>
-              <span className={styles.rowTitle}>{b.label}</span>
-              {b.description !== null && <span className={styles.rowSub}>{b.description}</span>}
-            </span>
+            <RowText title={b.label} sub={b.description} />
           </Button>
         ))}
       </div>
@@ -333,9 +314,7 @@ function RuleForm(props: {
               }}
               data-key={`rule.product.${p.id}`}
             >
-              <span className={styles.rowText}>
-                <span className={styles.rowTitle}>{p.name}</span>
-              </span>
+              <RowText title={p.name} />
               {p.id === scopeId && <Ico icon={VelmoIcon.check} size={18} color="var(--v-brand)" />}
             </Button>
           ))}
@@ -385,7 +364,6 @@ export function CommissionRunsScreen() {
   const session = useValue(sessionProvider);
   const navigator = useValue(appNavigatorProvider);
   const isShown = useShown();
-  const fab = useAboveTabBar();
   const value = useValue(loadable(commissionRunsProvider(null)));
   const kept = useRef<Paged<CommissionRun> | null>(null);
   if (value.state === 'hasData') kept.current = value.data;
@@ -403,8 +381,11 @@ export function CommissionRunsScreen() {
   };
 
   return (
-    <main className={styles.page} data-key="runs.screen">
-      <BrandAppBar title="Commission runs" />
+    <FieldListPage
+      title="Commission runs"
+      dataKey="runs.screen"
+      add={manages ? { label: 'Open a run', dataKey: 'runs.open', onPress: () => void open() } : null}
+    >
       <div className={styles.fill}>
         <PagedListView<CommissionRun>
           page={page}
@@ -412,10 +393,7 @@ export function CommissionRunsScreen() {
           itemBuilder={(run) => (
             <SectionCard padding={0} dataKey={`run.${run.id}`}>
               <Button className={styles.row} onPress={() => navigator.navigate(`/field/runs/${run.id}`)}>
-                <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>{`${run.agentName ?? 'Agent'} · ${run.reference}`}</span>
-                  <span className={styles.rowSub}>{periodText(run)}</span>
-                </span>
+                <RowText title={`${run.agentName ?? 'Agent'} · ${run.reference}`} sub={periodText(run)} />
                 <span className={styles.trailingRow}>
                   <RunStatusPill run={run} />
                   <MoneyText amount={run.total} currency={currency} size={14.5} weight={600} />
@@ -437,17 +415,7 @@ export function CommissionRunsScreen() {
           trailing={[<div key="room" className={styles.listEnd} />]}
         />
       </div>
-      {manages && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => void open()}
-          data-key="runs.open"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> Open a run
-        </Button>
-      )}
-    </main>
+    </FieldListPage>
   );
 }
 
@@ -632,10 +600,7 @@ export function CommissionRunScreen(props: { runId: number }) {
             data-key={`pay.account.${a.id}`}
           >
             <RowGlyph icon={moneyKindIcon(a.type)} />
-            <span className={styles.rowText}>
-              <span className={styles.rowTitle}>{a.displayName}</span>
-              <span className={styles.rowSub}>{a.typeLabel}</span>
-            </span>
+            <RowText title={a.displayName} sub={a.typeLabel} />
           </Button>
         ))}
       </FieldSheet>
@@ -713,10 +678,7 @@ export function CommissionRunScreen(props: { runId: number }) {
             .join(' · ');
           return (
             <div key={l.id} className={styles.row} data-key={`run.line.${l.id}`}>
-              <span className={styles.rowText}>
-                <span className={styles.rowTitle}>{l.explanation}</span>
-                <span className={styles.rowSub}>{sub}</span>
-              </span>
+              <RowText title={l.explanation} sub={sub} />
               <MoneyText
                 amount={l.amount}
                 currency={currency}

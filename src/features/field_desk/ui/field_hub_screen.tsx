@@ -6,16 +6,12 @@ import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { CountUp } from '../../../core/ui/motion/count_up';
 import { staggered } from '../../../core/ui/motion/reveal';
@@ -24,6 +20,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { type Agent, agentsReadProvider } from '../../field_sales/application/field_sales_providers';
 import { showAgentForm } from './agent_form';
 import styles from './field_desk.module.css';
+import { FieldListBody, FieldListPage, RowText } from './field_lists';
 
 const hubRows = [
   {
@@ -79,10 +76,9 @@ export function FieldHubScreen() {
   const session = useValue(sessionProvider);
   const seesAgents = session?.can('agents.view') ?? false;
   return (
-    <main className={styles.page} data-key="field.hub">
-      <BrandAppBar title="Field sales" />
+    <FieldListPage title="Field sales" dataKey="field.hub" add={null}>
       {seesAgents ? <WatchedHub /> : <HubBody agents={null} />}
-    </main>
+    </FieldListPage>
   );
 }
 
@@ -130,10 +126,7 @@ function HubBody(props: { agents: readonly Agent[] | null }) {
           data-key={`field.row.${r.route.slice('/field/'.length)}`}
         >
           <RowGlyph icon={r.icon} />
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle}>{r.title}</span>
-            <span className={styles.rowSub}>{r.sub}</span>
-          </span>
+          <RowText title={r.title} sub={r.sub} />
           <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
         </Button>
       ))}
@@ -153,7 +146,6 @@ export function AgentsScreen() {
   const read = useValue(loadable(agentsReadProvider));
   const kept = useKeptData(read);
   const isShown = useShown();
-  const fab = useAboveTabBar();
   const manages = session?.can('agents.manage') ?? false;
   const currency = session?.currency ?? null;
 
@@ -162,15 +154,15 @@ export function AgentsScreen() {
     if (saved !== null && isShown()) navigator.navigate(`/field/agents/${saved.id}`);
   };
 
-  const body = (() => {
-    if (read.state === 'hasError') {
-      return <ErrorState error={read.error} retry={() => container.set(agentsReadProvider)} />;
-    }
-    if (kept === null) return <VelmoLoading size={30} />;
-    return (
-      <div className={styles.body}>
-        <VelmoRefresh onRefresh={async () => container.set(agentsReadProvider)}>
-          <div className={styles.column}>
+  return (
+    <FieldListPage
+      title="Sales agents"
+      dataKey="agents.screen"
+      add={manages ? { label: 'Add an agent', dataKey: 'agents.add', onPress: () => void add() } : null}
+    >
+      <FieldListBody read={read} kept={kept} refresh={() => container.set(agentsReadProvider)}>
+        {(kept) => (
+          <>
             {kept.incomplete && (
               <MessageBanner
                 tone="info"
@@ -197,27 +189,10 @@ export function AgentsScreen() {
                 <div className={styles.listEnd} />
               </div>
             )}
-          </div>
-        </VelmoRefresh>
-      </div>
-    );
-  })();
-
-  return (
-    <main className={styles.page} data-key="agents.screen">
-      <BrandAppBar title="Sales agents" />
-      {body}
-      {manages && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => void add()}
-          data-key="agents.add"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> Add an agent
-        </Button>
-      )}
-    </main>
+          </>
+        )}
+      </FieldListBody>
+    </FieldListPage>
   );
 }
 
@@ -231,10 +206,7 @@ function AgentCard(props: { agent: Agent; currency: string | null; open: () => v
           <span className={styles.avatar} aria-hidden="true">
             {a.initials}
           </span>
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle}>{`${a.name} · ${a.code}`}</span>
-            <span className={styles.rowSub}>{second}</span>
-          </span>
+          <RowText title={`${a.name} · ${a.code}`} sub={second} />
           <span className={styles.trailing}>
             <MoneyText
               amount={a.money.held}

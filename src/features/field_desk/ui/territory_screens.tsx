@@ -7,18 +7,13 @@ import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customersApiProvider } from '../../customers/application/customer_providers';
 import { Customer } from '../../customers/data/customer_records';
@@ -34,6 +29,7 @@ import { FieldChoice } from '../../field_sales/ui/offered/field_choice';
 import { SearchBox } from './collection';
 import { FieldSheet, fieldSheet, shownFailure, useFieldSearch } from './field_controls';
 import styles from './field_desk.module.css';
+import { FieldListBody, FieldListPage, RowText } from './field_lists';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -74,7 +70,6 @@ export function TerritoriesScreen() {
   const session = useValue(sessionProvider);
   const read = useValue(loadable(territoriesProvider));
   const list = useKeptData(read);
-  const fab = useAboveTabBar();
   const manages = session?.can('agents.manage') ?? false;
   const edit = async (t: Territory | null) => {
     const answer = await fieldSheet<Territory | true>(container, (close) => (
@@ -83,15 +78,17 @@ export function TerritoriesScreen() {
     if (answer !== null) container.set(territoriesProvider);
   };
 
-  const body = (() => {
-    if (read.state === 'hasError') {
-      return <ErrorState error={read.error} retry={() => container.set(territoriesProvider)} />;
-    }
-    if (list === null) return <VelmoLoading size={30} />;
-    return (
-      <div className={styles.body}>
-        <VelmoRefresh onRefresh={async () => container.set(territoriesProvider)}>
-          <div className={styles.column}>
+  return (
+    <FieldListPage
+      title="Territories"
+      dataKey="territories.screen"
+      add={
+        manages ? { label: 'Add an area', dataKey: 'territories.add', onPress: () => void edit(null) } : null
+      }
+    >
+      <FieldListBody read={read} kept={list} refresh={() => container.set(territoriesProvider)}>
+        {(list) => (
+          <>
             {list.length === 0 ? (
               <EmptyState
                 icon={VelmoIcon.pin}
@@ -104,10 +101,7 @@ export function TerritoriesScreen() {
                   const content = (
                     <>
                       <RowGlyph icon={VelmoIcon.pin} />
-                      <span className={styles.rowText}>
-                        <span className={styles.rowTitle}>{`${t.name} · ${t.code}`}</span>
-                        <span className={styles.rowSub}>{territoryCounts(t)}</span>
-                      </span>
+                      <RowText title={`${t.name} · ${t.code}`} sub={territoryCounts(t)} />
                     </>
                   );
                   return manages ? (
@@ -128,27 +122,10 @@ export function TerritoriesScreen() {
               </SectionCard>
             )}
             <div className={styles.listEnd} />
-          </div>
-        </VelmoRefresh>
-      </div>
-    );
-  })();
-
-  return (
-    <main className={styles.page} data-key="territories.screen">
-      <BrandAppBar title="Territories" />
-      {body}
-      {manages && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => void edit(null)}
-          data-key="territories.add"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> Add an area
-        </Button>
-      )}
-    </main>
+          </>
+        )}
+      </FieldListBody>
+    </FieldListPage>
   );
 }
 
@@ -245,7 +222,6 @@ export function DistributorsScreen() {
   const navigator = useValue(appNavigatorProvider);
   const read = useValue(loadable(distributorsReadProvider));
   const kept = useKeptData(read);
-  const fab = useAboveTabBar();
   const manages = session?.can('distributors.manage') ?? false;
 
   const edit = async (d: Distributor | null) => {
@@ -263,15 +239,19 @@ export function DistributorsScreen() {
     if (next === 'edit') await edit(d);
   };
 
-  const body = (() => {
-    if (read.state === 'hasError') {
-      return <ErrorState error={read.error} retry={() => container.set(distributorsReadProvider)} />;
-    }
-    if (kept === null) return <VelmoLoading size={30} />;
-    return (
-      <div className={styles.body}>
-        <VelmoRefresh onRefresh={async () => container.set(distributorsReadProvider)}>
-          <div className={styles.column}>
+  return (
+    <FieldListPage
+      title="Distributors"
+      dataKey="distributors.screen"
+      add={
+        manages
+          ? { label: 'Add a distributor', dataKey: 'distributors.add', onPress: () => void edit(null) }
+          : null
+      }
+    >
+      <FieldListBody read={read} kept={kept} refresh={() => container.set(distributorsReadProvider)}>
+        {(kept) => (
+          <>
             {kept.incomplete && (
               <MessageBanner
                 tone="info"
@@ -296,10 +276,7 @@ export function DistributorsScreen() {
                   >
                     <span className={styles.cardButton}>
                       <RowGlyph icon={VelmoIcon.people} />
-                      <span className={styles.rowText}>
-                        <span className={styles.rowTitle}>{`${d.name} · ${d.code}`}</span>
-                        <span className={styles.rowSub}>{distributorLine(d)}</span>
-                      </span>
+                      <RowText title={`${d.name} · ${d.code}`} sub={distributorLine(d)} />
                       <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
                     </span>
                   </SectionCard>
@@ -307,27 +284,10 @@ export function DistributorsScreen() {
                 <div className={styles.listEnd} />
               </div>
             )}
-          </div>
-        </VelmoRefresh>
-      </div>
-    );
-  })();
-
-  return (
-    <main className={styles.page} data-key="distributors.screen">
-      <BrandAppBar title="Distributors" />
-      {body}
-      {manages && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => void edit(null)}
-          data-key="distributors.add"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> Add a distributor
-        </Button>
-      )}
-    </main>
+          </>
+        )}
+      </FieldListBody>
+    </FieldListPage>
   );
 }
 
@@ -362,20 +322,16 @@ function DistributorDetails(props: {
       {(session?.can('customers.view') ?? false) && (
         <Button className={styles.row} onPress={() => props.close('account')} data-key="distributor.account">
           <Ico icon={VelmoIcon.people} size={20} color="var(--v-brand)" />
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle}>
-              {d.customerName === null ? 'Open the account' : `Open the account — ${d.customerName}`}
-            </span>
-            <span className={styles.rowSub}>Invoices, payments and what they owe</span>
-          </span>
+          <RowText
+            title={d.customerName === null ? 'Open the account' : `Open the account — ${d.customerName}`}
+            sub="Invoices, payments and what they owe"
+          />
         </Button>
       )}
       {props.manages && (
         <Button className={styles.row} onPress={() => props.close('edit')} data-key="distributor.edit">
           <Ico icon={VelmoIcon.pencil} size={20} color="var(--v-ink-muted)" />
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle}>Change details</span>
-          </span>
+          <RowText title="Change details" />
         </Button>
       )}
     </FieldSheet>
@@ -498,10 +454,7 @@ function DistributorForm(props: { distributor: Distributor | null; close: (d: Di
               }}
               data-key={`distributor.customer.${c.id}`}
             >
-              <span className={styles.rowText}>
-                <span className={styles.rowTitle}>{c.name}</span>
-                <span className={styles.rowSub}>{c.customerTypeLabel}</span>
-              </span>
+              <RowText title={c.name} sub={c.customerTypeLabel} />
               {c.id === customer?.id && <Ico icon={VelmoIcon.check} size={18} color="var(--v-brand)" />}
             </Button>
           ))}

@@ -1,19 +1,20 @@
 // The field-sales records as the server sends them. Money and quantities stay the server's decimal
 // texts; every figure is worked out by the server, never here.
-import { isObject, type JsonRow, readId, readList, textForm } from '../../../core/api/json_rows';
-import { parseTime } from '../../../core/format';
-
-/** A text with a default: missing or null gives the default, anything else its text form. */
-const text = (row: JsonRow, key: string, fallback = ''): string => {
-  const value = row[key];
-  return value === undefined || value === null ? fallback : textForm(value);
-};
+import {
+  isObject,
+  type JsonRow,
+  readFlag,
+  readId,
+  readList,
+  readObject,
+  readText,
+  readTextOrNull,
+  readTimeOrNull,
+} from '../../../core/api/json_rows';
 
 /** An optional text: missing, null or empty gives none; anything else its text form, untrimmed. */
 export const optionalText = (row: JsonRow, key: string): string | null => {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  const t = textForm(value);
+  const t = readTextOrNull(row, key);
   return t === '' ? null : t;
 };
 
@@ -23,16 +24,6 @@ const optionalNumber = (row: JsonRow, key: string): number | null => {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(value);
-};
-
-const day = (row: JsonRow, key: string): Date | null => {
-  const value = row[key];
-  return typeof value === 'string' ? parseTime(value) : null;
-};
-
-const nested = (row: JsonRow, key: string): JsonRow => {
-  const value = row[key];
-  return isObject(value) ? value : {};
 };
 
 /** A variant's label: its product, then its own name unless that repeats the product or is "default". */
@@ -56,11 +47,11 @@ export class AgentMoney {
   static fromJson(value: unknown): AgentMoney {
     const row: JsonRow = isObject(value) ? value : {};
     return new AgentMoney(
-      text(row, 'collected', '0.00'),
-      text(row, 'remitted', '0.00'),
-      text(row, 'held', '0.00'),
-      text(row, 'commission_owed', '0.00'),
-      text(row, 'commission_paid', '0.00'),
+      readText(row, 'collected', '0.00'),
+      readText(row, 'remitted', '0.00'),
+      readText(row, 'held', '0.00'),
+      readText(row, 'commission_owed', '0.00'),
+      readText(row, 'commission_paid', '0.00'),
     );
   }
 }
@@ -88,27 +79,27 @@ export class Agent {
   ) {}
 
   static fromJson(row: JsonRow): Agent {
-    const territory = nested(row, 'territory');
-    const rule = nested(row, 'commission_rule');
+    const territory = readObject(row, 'territory');
+    const rule = readObject(row, 'commission_rule');
     return new Agent(
       readId(row, 'id'),
-      text(row, 'code'),
-      text(row, 'name'),
+      readText(row, 'code'),
+      readText(row, 'name'),
       optionalText(row, 'phone'),
       optionalText(row, 'email'),
       row.is_active !== false,
       optionalNumber(territory, 'id'),
       optionalText(territory, 'name'),
       optionalNumber(row, 'warehouse_id'),
-      optionalText(nested(row, 'warehouse'), 'name'),
+      optionalText(readObject(row, 'warehouse'), 'name'),
       optionalNumber(rule, 'id'),
       optionalText(rule, 'name'),
       optionalText(rule, 'rate_label'),
-      day(row, 'started_on'),
+      readTimeOrNull(row, 'started_on'),
       optionalText(row, 'notes'),
       AgentMoney.fromJson(row.money),
       optionalNumber(row, 'user_id'),
-      optionalText(nested(row, 'login'), 'name'),
+      optionalText(readObject(row, 'login'), 'name'),
     );
   }
 
@@ -133,11 +124,11 @@ export class HeldStock {
   ) {}
 
   static fromJson(row: JsonRow): HeldStock {
-    const variant = nested(row, 'variant');
+    const variant = readObject(row, 'variant');
     return new HeldStock(
       variantLabel(optionalText(variant, 'product_name'), optionalText(variant, 'name')),
       optionalText(variant, 'sku'),
-      text(row, 'quantity', '0'),
+      readText(row, 'quantity', '0'),
       readId(row, 'product_variant_id'),
     );
   }
@@ -157,12 +148,12 @@ export class Remittance {
   static fromJson(row: JsonRow): Remittance {
     return new Remittance(
       readId(row, 'id'),
-      text(row, 'reference'),
-      text(row, 'amount', '0.00'),
-      text(row, 'method_label'),
-      day(row, 'received_on'),
+      readText(row, 'reference'),
+      readText(row, 'amount', '0.00'),
+      readText(row, 'method_label'),
+      readTimeOrNull(row, 'received_on'),
       optionalText(row, 'received_by'),
-      row.is_voided === true,
+      readFlag(row, 'is_voided'),
     );
   }
 }
@@ -181,8 +172,8 @@ export class Territory {
   static fromJson(row: JsonRow): Territory {
     return new Territory(
       readId(row, 'id'),
-      text(row, 'name'),
-      text(row, 'code'),
+      readText(row, 'name'),
+      readText(row, 'code'),
       optionalText(row, 'description'),
       optionalNumber(row, 'agents_count') ?? 0,
       optionalNumber(row, 'customers_count') ?? 0,
@@ -208,16 +199,16 @@ export class Distributor {
   ) {}
 
   static fromJson(row: JsonRow): Distributor {
-    const territory = nested(row, 'territory');
-    const agent = nested(row, 'sales_agent');
+    const territory = readObject(row, 'territory');
+    const agent = readObject(row, 'sales_agent');
     return new Distributor(
       readId(row, 'id'),
-      text(row, 'code'),
-      text(row, 'name'),
+      readText(row, 'code'),
+      readText(row, 'name'),
       optionalText(row, 'tier'),
       optionalText(row, 'target_amount'),
       readId(row, 'customer_id'),
-      optionalText(nested(row, 'customer'), 'name'),
+      optionalText(readObject(row, 'customer'), 'name'),
       optionalNumber(territory, 'id'),
       optionalText(territory, 'name'),
       optionalNumber(agent, 'id'),
@@ -238,10 +229,10 @@ export class CommissionOption {
 
   static fromJson(row: JsonRow): CommissionOption {
     return new CommissionOption(
-      text(row, 'value'),
-      text(row, 'label'),
+      readText(row, 'value'),
+      readText(row, 'label'),
       optionalText(row, 'description'),
-      row.is_percentage === true,
+      readFlag(row, 'is_percentage'),
     );
   }
 }
@@ -264,13 +255,13 @@ export class CommissionRule {
   static fromJson(row: JsonRow): CommissionRule {
     return new CommissionRule(
       readId(row, 'id'),
-      text(row, 'name'),
-      text(row, 'basis', 'percent_of_revenue'),
-      text(row, 'basis_label'),
-      text(row, 'rate', '0'),
-      text(row, 'rate_label'),
-      text(row, 'scope', 'everything'),
-      text(row, 'scope_label'),
+      readText(row, 'name'),
+      readText(row, 'basis', 'percent_of_revenue'),
+      readText(row, 'basis_label'),
+      readText(row, 'rate', '0'),
+      readText(row, 'rate_label'),
+      readText(row, 'scope', 'everything'),
+      readText(row, 'scope_label'),
       optionalNumber(row, 'scope_id'),
       optionalText(row, 'notes'),
       optionalNumber(row, 'agents_count') ?? 0,
@@ -308,10 +299,10 @@ export class CommissionLine {
     return new CommissionLine(
       readId(row, 'id'),
       optionalText(row, 'payment_reference'),
-      day(row, 'paid_on'),
-      text(row, 'explanation'),
-      text(row, 'amount', '0.00'),
-      row.is_reversal === true,
+      readTimeOrNull(row, 'paid_on'),
+      readText(row, 'explanation'),
+      readText(row, 'amount', '0.00'),
+      readFlag(row, 'is_reversal'),
     );
   }
 }
@@ -336,15 +327,15 @@ export class CommissionRun {
   static fromJson(row: JsonRow): CommissionRun {
     return new CommissionRun(
       readId(row, 'id'),
-      text(row, 'reference'),
-      optionalText(nested(row, 'sales_agent'), 'name'),
-      day(row, 'period_from'),
-      day(row, 'period_to'),
-      text(row, 'status', 'open'),
-      text(row, 'status_label'),
-      text(row, 'total', '0.00'),
+      readText(row, 'reference'),
+      optionalText(readObject(row, 'sales_agent'), 'name'),
+      readTimeOrNull(row, 'period_from'),
+      readTimeOrNull(row, 'period_to'),
+      readText(row, 'status', 'open'),
+      readText(row, 'status_label'),
+      readText(row, 'total', '0.00'),
       optionalText(row, 'approved_by'),
-      day(row, 'paid_at'),
+      readTimeOrNull(row, 'paid_at'),
       Array.isArray(row.lines) ? readList(row.lines, CommissionLine.fromJson) : null,
     );
   }

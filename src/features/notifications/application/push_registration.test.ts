@@ -49,6 +49,36 @@ describe('push registration', () => {
     expect(r.calls.filter((c) => c[0] === 'DELETE')).toHaveLength(1);
   });
 
+  it('posts a subscription the browser renewed, and takes the replaced address back', async () => {
+    const r = rig();
+    await r.registration.start();
+    r.transport.token = { endpoint: 'https://push.test/2', p256dh: 'key2', auth: 'auth2' };
+    r.calls.length = 0;
+    r.transport.deliver({ kind: 'renewed', data: {} });
+    await expect.poll(() => r.registration.state?.endpoint).toBe('https://push.test/2');
+    await expect
+      .poll(() => r.calls.at(-1))
+      .toEqual(['DELETE', 'devices/push-token', { token: 'https://push.test/1' }]);
+    expect(r.calls.filter((c) => c[0] === 'POST')).toEqual([
+      [
+        'POST',
+        'devices/push-token',
+        {
+          token: 'https://push.test/2',
+          platform: 'web',
+          actions: true,
+          keys: { p256dh: 'key2', auth: 'auth2' },
+        },
+      ],
+    ]);
+    // it listens once, not once more per renewal
+    r.transport.token = { endpoint: 'https://push.test/3', p256dh: 'key3', auth: 'auth3' };
+    r.calls.length = 0;
+    r.transport.deliver({ kind: 'renewed', data: {} });
+    await expect.poll(() => r.registration.state?.endpoint).toBe('https://push.test/3');
+    expect(r.transport.started).toHaveLength(3);
+  });
+
   it.each([
     ['refused', (r: ReturnType<typeof rig>) => (r.transport.token = null), PushTrouble.denied],
     [

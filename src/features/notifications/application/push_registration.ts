@@ -122,14 +122,21 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
         this.troubles(PushTrouble.denied);
         return;
       }
-      await this.register(token);
-      if (!this.live) return;
+      // heard before the token is posted: a message can come as soon as the server has it
       this.stops.push(
         this.transport.events.listen((event) => {
-          const work = event.kind === 'foreground' ? this.arrived(event.data) : this.open(event.data);
+          // a renewed subscription is read and posted again as at start
+          const work =
+            event.kind === 'renewed'
+              ? this.retry()
+              : event.kind === 'foreground'
+                ? this.arrived(event.data)
+                : this.open(event.data);
           work.catch((error) => reportFailure(error, 'push message'));
         }),
       );
+      await this.register(token);
+      if (!this.live) return;
       const launched = this.transport.launchedBy();
       if (launched !== null) await this.open(launched);
     } catch {
@@ -145,6 +152,7 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
 
   private async register(token: WebPushToken): Promise<void> {
     if (!this.live) return;
+    const before = this.state;
     try {
       await this.api.post('devices/push-token', {
         data: {
@@ -159,6 +167,11 @@ export class PushRegistration extends Notifier<WebPushToken | null> {
       this.troubles(null);
     } catch {
       this.troubles(PushTrouble.notSent);
+      return;
+    }
+    // the replaced address is dead: the server stops sending to it
+    if (before !== null && before.endpoint !== token.endpoint) {
+      await this.api.delete('devices/push-token', { data: { token: before.endpoint } }).catch(() => {});
     }
   }
 

@@ -1,13 +1,11 @@
 // The setup hub, and the branches with the places inside each where stock is sold or kept.
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
-import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { AuthField } from '../../../core/ui/fields/auth_field';
@@ -19,7 +17,7 @@ import { branchesChanged, setupApiProvider, setupLocationsProvider } from '../ap
 import { keepWaitingEdits, placeTypeChoices, suggestCode } from '../application/setup_rules';
 import type { SetupBranch, SetupWarehouse } from '../data/setup_api';
 import styles from './setup.module.css';
-import { SheetFailure } from './setup_pieces';
+import { OpenCloseButton, SheetFailure, useSheetSave } from './setup_pieces';
 
 interface HubRow {
   readonly title: string;
@@ -313,49 +311,28 @@ function BranchSheet(props: { branch: SetupBranch | null; close: (saved: SetupBr
   const [phone, setPhone] = useState(b?.phone ?? '');
   const [email, setEmail] = useState(b?.email ?? '');
   const [touched, setTouched] = useState(b !== null);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
-
-  const failed = (error: unknown) => {
-    setSaving(false);
-    if (error instanceof ApiException) setFailure(error);
-    else reportFailure(error, 'setup');
-  };
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setFailure(null);
-    try {
+  const sheet = useSheetSave();
+  const { saving, failure, error } = sheet;
+  const save = () =>
+    sheet.save(async () => {
       const saved = await container
         .get(setupApiProvider)
         .saveBranch(b?.id ?? null, { name, code, phone, email });
       branchesChanged(container);
       props.close(saved);
-    } catch (error) {
-      failed(error);
-    }
-  };
+    });
   const toggle = async () => {
-    if (b === null || saving) return;
-    if (
-      b.active &&
-      !(await confirmAction(
-        'Nobody can sell from it or move stock there until you open it again. Its stock, sales and staff stay on the records.',
-        `Close ${b.name}?`,
-        'Close it',
-      ))
-    )
-      return;
-    setSaving(true);
-    try {
-      await container.get(setupApiProvider).setBranchActive(b.id, !b.active);
-      branchesChanged(container);
-      props.close(null);
-    } catch (error) {
-      failed(error);
-    }
+    if (b === null) return;
+    await sheet.toggle(
+      b,
+      'Nobody can sell from it or move stock there until you open it again. Its stock, sales and staff stay on the records.',
+      async () => {
+        await container.get(setupApiProvider).setBranchActive(b.id, !b.active);
+        branchesChanged(container);
+        props.close(null);
+      },
+    );
   };
-  const error = (field: string) => failure?.fieldError(field) ?? null;
   return (
     <>
       <SheetTitle text={b === null ? 'New branch' : `Change ${b.name}`} />
@@ -411,15 +388,13 @@ function BranchSheet(props: { branch: SetupBranch | null; close: (saved: SetupBr
         dataKey="branch.save"
       />
       {b !== null && (
-        <button
-          type="button"
-          className={b.active ? styles.dangerButton : styles.brandButton}
+        <OpenCloseButton
+          active={b.active}
+          noun="branch"
           disabled={saving}
-          data-key="branch.close"
-          onClick={() => void toggle()}
-        >
-          {b.active ? 'Close this branch' : 'Open this branch again'}
-        </button>
+          dataKey="branch.close"
+          onPress={() => void toggle()}
+        />
       )}
     </>
   );
@@ -463,56 +438,44 @@ function WarehouseSheet(props: {
   const [name, setName] = useState(place?.name ?? (firstOfBranch ? `${branch.name} Store` : ''));
   const [code, setCode] = useState(place?.code ?? (firstOfBranch ? `${branch.code}-ST` : ''));
   const [type, setType] = useState(place?.type ?? (stockControl ? 'storage' : 'store'));
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
+  const sheet = useSheetSave();
+  const { saving, failure, error } = sheet;
   const choices = placeTypeChoices(stockControl, place?.type ?? null);
 
-  const failed = (error: unknown) => {
-    setSaving(false);
-    if (error instanceof ApiException) setFailure(error);
-    else reportFailure(error, 'setup');
-  };
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setFailure(null);
-    try {
-      await container
-        .get(setupApiProvider)
-        .saveWarehouse(place?.id ?? null, place === null ? (branch?.id ?? null) : null, { name, code, type });
-      container.set(setupLocationsProvider);
-      props.close(null);
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 'holds_stock' && place !== null) {
-        // the other edits are kept: sent once the settlement has made it a final drop
-        keepWaitingEdits(place, name, code);
-        props.close({ placeId: place.id, name: name.trim() });
-        return;
+  const save = () =>
+    sheet.save(async () => {
+      try {
+        await container
+          .get(setupApiProvider)
+          .saveWarehouse(place?.id ?? null, place === null ? (branch?.id ?? null) : null, {
+            name,
+            code,
+            type,
+          });
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 'holds_stock' && place !== null) {
+          // the other edits are kept: sent once the settlement has made it a final drop
+          keepWaitingEdits(place, name, code);
+          props.close({ placeId: place.id, name: name.trim() });
+          return;
+        }
+        throw error;
       }
-      failed(error);
-    }
-  };
-  const toggle = async () => {
-    if (place === null || saving) return;
-    if (
-      place.active &&
-      !(await confirmAction(
-        'Nothing can be sold from it or put into it until you open it again. What is on its shelves stays on the records.',
-        `Close ${place.name}?`,
-        'Close it',
-      ))
-    )
-      return;
-    setSaving(true);
-    try {
-      await container.get(setupApiProvider).setWarehouseActive(place.id, !place.active);
       container.set(setupLocationsProvider);
       props.close(null);
-    } catch (error) {
-      failed(error);
-    }
+    });
+  const toggle = async () => {
+    if (place === null) return;
+    await sheet.toggle(
+      place,
+      'Nothing can be sold from it or put into it until you open it again. What is on its shelves stays on the records.',
+      async () => {
+        await container.get(setupApiProvider).setWarehouseActive(place.id, !place.active);
+        container.set(setupLocationsProvider);
+        props.close(null);
+      },
+    );
   };
-  const error = (field: string) => failure?.fieldError(field) ?? null;
   return (
     <>
       <SheetTitle text={props.title} />
@@ -575,15 +538,13 @@ function WarehouseSheet(props: {
         </button>
       )}
       {place !== null && (
-        <button
-          type="button"
-          className={place.active ? styles.dangerButton : styles.brandButton}
+        <OpenCloseButton
+          active={place.active}
+          noun="warehouse"
           disabled={saving}
-          data-key="warehouse.close"
-          onClick={() => void toggle()}
-        >
-          {place.active ? 'Close this warehouse' : 'Open this warehouse again'}
-        </button>
+          dataKey="warehouse.close"
+          onPress={() => void toggle()}
+        />
       )}
     </>
   );

@@ -24,7 +24,7 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { adjustmentDraftProvider } from '../application/adjustment_controller';
+import { type AdjustmentDraftLine, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,
   invalidate,
@@ -105,6 +105,79 @@ export function TilePicture(props: { readonly src: string | null; readonly fit?:
       alt=""
       onError={() => setBroken(true)}
     />
+  );
+}
+
+/** The bar's button that throws a draft away, shown once the draft holds a line or a photo. */
+export function discardAction(show: boolean, keyPrefix: string, discard: () => void) {
+  return show
+    ? [
+        <Button
+          key="discard"
+          className={styles.barButton}
+          aria-label="Discard"
+          data-key={`${keyPrefix}.discard`}
+          onPress={discard}
+        >
+          <Ico icon={VelmoIcon.bin} size={20} />
+        </Button>,
+      ]
+    : [];
+}
+
+/** A draft line's quantity: asked in its sizes where it is counted in them, else stepped. */
+export function LineQuantity(props: {
+  readonly line: AdjustmentDraftLine;
+  readonly keyPrefix: string;
+  readonly howMany: () => void;
+  readonly step: (by: number) => void;
+  readonly set: (typed: string) => void;
+}) {
+  const { line } = props;
+  return line.sizes?.inSizes === true ? (
+    <HowManyButton
+      sizes={line.sizes}
+      quantity={line.total}
+      onPress={props.howMany}
+      dataKey={`${props.keyPrefix}.howMany.${line.variantId}`}
+    />
+  ) : (
+    <QuantityStepper
+      quantity={line.quantity}
+      unit={line.sizes?.sizeWord(line.variantId) ?? null}
+      onStep={props.step}
+      onSet={props.set}
+      canAdd
+      dataKey={`${props.keyPrefix}.qty.${line.variantId}`}
+    />
+  );
+}
+
+/** The action bar's way to add lines, by scanning or searching, with what the draft says so far. */
+export function AddLinesRow(props: {
+  readonly keyPrefix: string;
+  readonly said: string;
+  readonly search: () => void;
+}) {
+  const navigator = useValue(appNavigatorProvider);
+  return (
+    <div className={styles.spread}>
+      <div className={styles.row}>
+        <Button
+          className={styles.iconButton}
+          data-key={`${props.keyPrefix}.scan`}
+          onPress={() => navigator.navigate('/adjustments/scan')}
+        >
+          <Ico icon={VelmoIcon.barcodeViewfinder} size={18} /> Scan
+        </Button>
+        <Button className={styles.iconButton} data-key={`${props.keyPrefix}.search`} onPress={props.search}>
+          <Ico icon={VelmoIcon.search} size={18} /> Search
+        </Button>
+      </div>
+      <span className={styles.big} data-key={`${props.keyPrefix}.said`}>
+        {props.said}
+      </span>
+    </div>
   );
 }
 
@@ -324,21 +397,11 @@ export function AdjustmentEditorScreen() {
     <main className={styles.page} data-key="adjustment.editor">
       <BrandAppBar
         title="New adjustment"
-        actions={
-          state.lines.length > 0 || state.photos.length > 0
-            ? [
-                <Button
-                  key="discard"
-                  className={styles.barButton}
-                  aria-label="Discard"
-                  data-key="adjustment.discard"
-                  onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
-              ]
-            : []
-        }
+        actions={discardAction(
+          state.lines.length > 0 || state.photos.length > 0,
+          'adjustment',
+          () => void discard(),
+        )}
       />
       <div className={styles.body}>
         <div className={styles.wrap}>
@@ -428,23 +491,13 @@ export function AdjustmentEditorScreen() {
                       {reason.label} ›
                     </Button>
                   </div>
-                  {line.sizes?.inSizes === true ? (
-                    <HowManyButton
-                      sizes={line.sizes}
-                      quantity={line.total}
-                      onPress={() => void howMany(index)}
-                      dataKey={`adjustment.howMany.${line.variantId}`}
-                    />
-                  ) : (
-                    <QuantityStepper
-                      quantity={line.quantity}
-                      unit={line.sizes?.sizeWord(line.variantId) ?? null}
-                      onStep={(step) => draft.step(index, step)}
-                      onSet={(typed) => draft.setQuantity(index, typed)}
-                      canAdd
-                      dataKey={`adjustment.qty.${line.variantId}`}
-                    />
-                  )}
+                  <LineQuantity
+                    line={line}
+                    keyPrefix="adjustment"
+                    howMany={() => void howMany(index)}
+                    step={(step) => draft.step(index, step)}
+                    set={(typed) => draft.setQuantity(index, typed)}
+                  />
                 </div>
               </SectionCard>
             );
@@ -472,23 +525,7 @@ export function AdjustmentEditorScreen() {
         </SectionCard>
       </div>
       <ActionBar>
-        <div className={styles.spread}>
-          <div className={styles.row}>
-            <Button
-              className={styles.iconButton}
-              data-key="adjustment.scan"
-              onPress={() => navigator.navigate('/adjustments/scan')}
-            >
-              <Ico icon={VelmoIcon.barcodeViewfinder} size={18} /> Scan
-            </Button>
-            <Button className={styles.iconButton} data-key="adjustment.search" onPress={search}>
-              <Ico icon={VelmoIcon.search} size={18} /> Search
-            </Button>
-          </div>
-          <span className={styles.big} data-key="adjustment.said">
-            {state.said}
-          </span>
-        </div>
+        <AddLinesRow keyPrefix="adjustment" said={state.said} search={search} />
         <BusyButton
           label={mayApprove ? 'Update stock' : 'Send for approval'}
           busyLabel="Saving…"

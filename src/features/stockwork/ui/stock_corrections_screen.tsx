@@ -1,27 +1,15 @@
 // The stock corrections list: corrections, opening stock and what starting counts found, by kind,
 // words, dates and order, with what came in and went out, shared as a PDF.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
-import { ApiException, type DocFind, Paged } from '../../../core/api';
+import { useEffect, useMemo, useRef } from 'react';
+import { Button } from 'react-aria-components';
+import { type DocFind, Paged } from '../../../core/api';
 import { formatPrice } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import {
-  type Container,
-  ContainerProvider,
-  loadable,
-  useContainer,
-  useNotifierState,
-  useValue,
-} from '../../../core/state';
+import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
-import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { webShare } from '../../../platform/share';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   invalidate,
@@ -40,7 +28,8 @@ import {
 } from '../data/stock_corrections';
 import styles from './count_screens.module.css';
 import { DocFinder } from './offered/doc_finder';
-import { DocList, showSnack } from './offered/stockwork_widgets';
+import { DocList } from './offered/stockwork_widgets';
+import { recordListActions, showItemsSheet, usePdfShare } from './record_list_parts';
 
 /** The line on the usage summary that leads here. */
 export function StockCorrectionsLink(props: { readonly onTap: () => void }) {
@@ -50,11 +39,6 @@ export function StockCorrectionsLink(props: { readonly onTap: () => void }) {
       <span className={styles.bold}>Stock corrections ›</span>
     </Button>
   );
-}
-
-/** Hands a PDF to the phone's share sheet; false when the phone could not. */
-export async function sharePdf(bytes: Uint8Array, name: string): Promise<boolean> {
-  return (await webShare.file(bytes, name, 'application/pdf')) !== 'failed';
 }
 
 function readRows(page: Paged<StockCorrectionRow>): Paged<CorrectionRecord> {
@@ -71,34 +55,14 @@ function itemWords(row: CorrectionRecord, item: { said: string; way: string }): 
 }
 
 function showItems(container: Container, row: CorrectionRecord, open: () => void): void {
-  void openOverlay<void>((close) => (
-    <ContainerProvider container={container}>
-      <AdaptiveModal wide={false} onDismiss={() => close()} aria-label={row.reference}>
-        <div className={styles.sheet} data-key="corrections.items">
-          <span className={styles.sheetTitle}>{row.reference}</span>
-          <span className={styles.muted}>
-            {[row.day, row.kindLabel, `${row.items.length} items`].filter((t) => t !== null).join(' · ')}
-          </span>
-          {row.items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id
-            <div key={i} className={styles.spread}>
-              <span>{item.name}</span>
-              <span>{itemWords(row, item)}</span>
-            </div>
-          ))}
-          <TextButton
-            dataKey="corrections.items.open"
-            onPress={() => {
-              close();
-              open();
-            }}
-          >
-            Open the record
-          </TextButton>
-        </div>
-      </AdaptiveModal>
-    </ContainerProvider>
-  ));
+  showItemsSheet(container, {
+    reference: row.reference,
+    line: [row.day, row.kindLabel, `${row.items.length} items`],
+    items: row.items.map((item) => ({ name: item.name, words: itemWords(row, item) })),
+    dataKey: 'corrections.items',
+    divided: false,
+    open,
+  });
 }
 
 function CorrectionCard(props: {
@@ -172,7 +136,6 @@ export function StockCorrectionsScreen() {
   const query = useNotifierState(stockCorrectionsQueryProvider);
   const first = useValue(loadable(stockCorrectionsProvider));
   const api = useValue(stockWorkApiProvider);
-  const [making, setMaking] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -180,6 +143,7 @@ export function StockCorrectionsScreen() {
       shown.current = false;
     };
   }, []);
+  const pdf = usePdfShare(() => shown.current);
 
   const showCosts = session?.noCosts !== true;
   // money is the business's own currency, not the phone's default
@@ -198,59 +162,26 @@ export function StockCorrectionsScreen() {
   const kinds = meta !== null && meta.kinds.length > 0 ? meta.kinds : fixedKinds;
   const orders = correctionOrders.filter(([key]) => showCosts || !key.startsWith('value'));
 
-  const makePdf = async () => {
-    setMaking(true);
-    try {
-      const bytes = await api.stockCorrectionsPdf(query);
-      const shared = await sharePdf(bytes, correctionsFileName(new Date()));
-      if (!shared && shown.current) showSnack('This phone could not open the PDF to share it.');
-    } catch (error) {
-      if (error instanceof ApiException) showSnack(error.displayMessage);
-      else throw error;
-    } finally {
-      if (shown.current) setMaking(false);
-    }
-  };
+  const makePdf = () =>
+    pdf.share(async () => ({
+      bytes: await api.stockCorrectionsPdf(query),
+      name: () => correctionsFileName(new Date()),
+    }));
 
   const refresh = async () => {
     invalidate(container, stockCorrectionsProvider);
     await container.get(stockCorrectionsProvider).catch(() => {});
   };
 
-  const actions = [];
-  if (session?.canDo('reports.download') === true) {
-    actions.push(
-      <Button
-        key="pdf"
-        className={styles.barButton}
-        aria-label="Share as PDF"
-        data-key="corrections.pdf"
-        isDisabled={making}
-        onPress={() => void makePdf()}
-      >
-        {making ? <VelmoLoader size={18} /> : <Ico icon={VelmoIcon.share} size={20} />}
-      </Button>,
-    );
-  }
-  actions.push(
-    <MenuTrigger key="sort">
-      <Button className={styles.barButton} aria-label="Order" data-key="corrections.sort">
-        <Ico icon={VelmoIcon.sliders} size={20} />
-      </Button>
-      <Popover>
-        <Menu
-          className={styles.menu}
-          onAction={(key) => queryChoice.set(copyQuery(query, { sort: String(key) }))}
-        >
-          {orders.map(([key, label]) => (
-            <MenuItem key={key} id={key} data-key={`corrections.sort.${key}`}>
-              {`${label}${query.sort === key ? ' ✓' : ''}`}
-            </MenuItem>
-          ))}
-        </Menu>
-      </Popover>
-    </MenuTrigger>,
-  );
+  const actions = recordListActions({
+    keyPrefix: 'corrections',
+    mayDownload: session?.canDo('reports.download') === true,
+    sharing: pdf.sharing,
+    share: () => void makePdf(),
+    orders,
+    sort: query.sort,
+    order: (sort) => queryChoice.set(copyQuery(query, { sort })),
+  });
 
   const emptyTitle =
     query.kind === 'opening'

@@ -1,29 +1,18 @@
 // Every usage and loss record for the auditor: by tab, words, days and order, with the money used
 // and lost, what each section lost after it was given out, one sign-off of the shown records and the PDF.
 import { useEffect, useMemo, useState } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { ApiException, type DocFind, type Paged } from '../../../core/api';
 import { formatMoney, formatPrice, isAboveZero } from '../../../core/format';
 import { isoDay } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import {
-  type Container,
-  ContainerProvider,
-  loadable,
-  useContainer,
-  useNotifierState,
-  useValue,
-} from '../../../core/state';
+import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
-import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
-import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
@@ -44,7 +33,7 @@ import { recordReason } from '../data/usage_records';
 import styles from './count_screens.module.css';
 import { DocFinder } from './offered/doc_finder';
 import { ActionBar, DocList, showSnack } from './offered/stockwork_widgets';
-import { sharePdf } from './stock_corrections_screen';
+import { recordListActions, showItemsSheet, usePdfShare } from './record_list_parts';
 
 const defaultTabs = [
   ['all', 'All'],
@@ -110,32 +99,14 @@ export function showRecordItems(container: Container, row: UsageRecordRow, open:
     row.dayList === null
       ? [row.day, row.usedBy, `${row.items.length} items`]
       : [row.dayList.label, `${lines} lines`];
-  void openOverlay<void>((close) => (
-    <ContainerProvider container={container}>
-      <AdaptiveModal wide={false} onDismiss={() => close()} aria-label={row.reference}>
-        <div className={styles.sheet} data-key="records.items">
-          <span className={styles.sheetTitle}>{row.reference}</span>
-          <span className={styles.muted}>{sub.filter((t) => t !== null).join(' · ')}</span>
-          {row.items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id
-            <div key={i} className={`${styles.spread} ${i > 0 ? styles.divider : ''}`}>
-              <span>{item.name}</span>
-              <span className={styles.bold}>{item.said}</span>
-            </div>
-          ))}
-          <TextButton
-            dataKey="records.items.open"
-            onPress={() => {
-              close();
-              open();
-            }}
-          >
-            Open the record
-          </TextButton>
-        </div>
-      </AdaptiveModal>
-    </ContainerProvider>
-  ));
+  showItemsSheet(container, {
+    reference: row.reference,
+    line: sub,
+    items: row.items.map((item) => ({ name: item.name, words: item.said })),
+    dataKey: 'records.items',
+    divided: true,
+    open,
+  });
 }
 
 function RecordCard(props: { readonly row: UsageRecordRow; readonly money: ((a: string) => string) | null }) {
@@ -294,7 +265,7 @@ export function UsageRecordsScreen(props: {
   const api = useValue(stockWorkApiProvider);
   const shown = useShown();
   const [signing, setSigning] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const pdf = usePdfShare(shown);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the route's choice is taken once, on opening
   useEffect(() => {
@@ -354,54 +325,22 @@ export function UsageRecordsScreen(props: {
     }
   };
 
-  const share = async () => {
-    setSharing(true);
-    try {
-      const bytes = await api.usageRecordsPdf(query);
-      const name = `${query.tab === 'section' ? 'section-losses' : 'usage-and-losses'}-${isoDay(new Date())}.pdf`;
-      const done = await sharePdf(bytes, name);
-      if (!done && shown()) showSnack('This phone could not open the PDF to share it.');
-    } catch (error) {
-      if (error instanceof ApiException) showSnack(error.displayMessage);
-      else throw error;
-    } finally {
-      if (shown()) setSharing(false);
-    }
-  };
+  const share = () =>
+    pdf.share(async () => ({
+      bytes: await api.usageRecordsPdf(query),
+      name: () =>
+        `${query.tab === 'section' ? 'section-losses' : 'usage-and-losses'}-${isoDay(new Date())}.pdf`,
+    }));
 
-  const actions = [];
-  if (session?.canDo('reports.download') === true) {
-    actions.push(
-      <Button
-        key="pdf"
-        className={styles.barButton}
-        aria-label="Share as PDF"
-        data-key="records.pdf"
-        isDisabled={sharing}
-        onPress={() => void share()}
-      >
-        {sharing ? <VelmoLoader size={18} /> : <Ico icon={VelmoIcon.share} size={20} />}
-      </Button>,
-    );
-  }
-  actions.push(
-    <MenuTrigger key="sort">
-      <Button className={styles.barButton} aria-label="Order" data-key="records.sort">
-        <Ico icon={VelmoIcon.sliders} size={20} />
-      </Button>
-      <Popover>
-        <Menu className={styles.menu} onAction={(key) => set({ sort: String(key) })}>
-          {orders
-            .filter(([key]) => !noCosts || !key.startsWith('value'))
-            .map(([key, label]) => (
-              <MenuItem key={key} id={key} data-key={`records.sort.${key}`}>
-                {`${label}${query.sort === key ? ' ✓' : ''}`}
-              </MenuItem>
-            ))}
-        </Menu>
-      </Popover>
-    </MenuTrigger>,
-  );
+  const actions = recordListActions({
+    keyPrefix: 'records',
+    mayDownload: session?.canDo('reports.download') === true,
+    sharing: pdf.sharing,
+    share: () => void share(),
+    orders: orders.filter(([key]) => !noCosts || !key.startsWith('value')),
+    sort: query.sort,
+    order: (sort) => set({ sort }),
+  });
 
   const countTone = (key: string, count: number) =>
     count >= 1 && (key === 'waiting' || key === 'signoff')

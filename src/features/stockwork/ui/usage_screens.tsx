@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Button, Radio, RadioGroup } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -13,9 +12,8 @@ import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
@@ -31,9 +29,15 @@ import {
 } from '../application/stockwork_providers';
 import type { StockAdjustment } from '../data/count_records';
 import { lossKinds, type UsageSection, type WarehouseOption } from '../data/stock_places';
-import { DraftPhoto, registerAdjustmentScans } from './adjustment_screens';
+import {
+  AddLinesRow,
+  DraftPhoto,
+  discardAction,
+  LineQuantity,
+  registerAdjustmentScans,
+} from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { askHowMany, HowManyButton } from './offered/sizes_stepper';
+import { askHowMany } from './offered/sizes_stepper';
 import {
   ActionBar,
   askPhotoSource,
@@ -132,7 +136,6 @@ interface KindFormProps {
 
 function KindForm(props: KindFormProps) {
   const container = useContainer();
-  const navigator = useValue(appNavigatorProvider);
   const controller = useValue(adjustmentDraftProvider);
   const watched = useNotifierState(adjustmentDraftProvider);
   const session = useValue(sessionProvider);
@@ -245,21 +248,7 @@ function KindForm(props: KindFormProps) {
     <main className={styles.page} data-key={`${kind}.screen`}>
       <BrandAppBar
         title={title}
-        actions={
-          draft.lines.length > 0 || draft.photos.length > 0
-            ? [
-                <Button
-                  key="discard"
-                  className={styles.barButton}
-                  aria-label="Discard"
-                  data-key={`${kind}.discard`}
-                  onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
-              ]
-            : []
-        }
+        actions={discardAction(draft.lines.length > 0 || draft.photos.length > 0, kind, () => void discard())}
       />
       <div className={styles.body}>
         {props.middle(
@@ -329,46 +318,20 @@ function KindForm(props: KindFormProps) {
                 data-key={`usage.line.${line.variantId}`}
               >
                 <span className={`${styles.name} ${styles.grow}`}>{line.name}</span>
-                {line.sizes?.inSizes === true ? (
-                  <HowManyButton
-                    sizes={line.sizes}
-                    quantity={line.total}
-                    onPress={() => void howMany(index)}
-                    dataKey={`usage.howMany.${line.variantId}`}
-                  />
-                ) : (
-                  <QuantityStepper
-                    quantity={line.quantity}
-                    unit={line.sizes?.sizeWord(line.variantId) ?? null}
-                    onStep={(step) => controller.step(index, step)}
-                    onSet={(typed) => controller.setQuantity(index, typed)}
-                    canAdd
-                    dataKey={`usage.qty.${line.variantId}`}
-                  />
-                )}
+                <LineQuantity
+                  line={line}
+                  keyPrefix="usage"
+                  howMany={() => void howMany(index)}
+                  step={(step) => controller.step(index, step)}
+                  set={(typed) => controller.setQuantity(index, typed)}
+                />
               </div>
             ))
           )}
         </SectionCard>
       </div>
       <ActionBar>
-        <div className={styles.spread}>
-          <div className={styles.row}>
-            <Button
-              className={styles.iconButton}
-              data-key={`${kind}.scan`}
-              onPress={() => navigator.navigate('/adjustments/scan')}
-            >
-              <Ico icon={VelmoIcon.barcodeViewfinder} size={18} /> Scan
-            </Button>
-            <Button className={styles.iconButton} data-key={`${kind}.search`} onPress={search}>
-              <Ico icon={VelmoIcon.search} size={18} /> Search
-            </Button>
-          </div>
-          <span className={styles.big} data-key={`${kind}.said`}>
-            {draft.said}
-          </span>
-        </div>
+        <AddLinesRow keyPrefix={kind} said={draft.said} search={search} />
         <BusyButton
           label={kind === 'usage' ? 'Record usage' : 'Record the loss'}
           busyLabel="Recording…"

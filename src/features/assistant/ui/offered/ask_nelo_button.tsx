@@ -7,6 +7,8 @@ import { useContainer, useValue } from '../../../../core/state';
 import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { useMotionOn } from '../../../../core/ui/motion/motion';
+import { SwapText } from '../../../../core/ui/motion/swap_text';
+import { isCovered } from '../../../../core/ui/page_cover';
 import { TourSpot } from '../../../../core/ui/tour_spot';
 import { NeloHint } from '../../application/nelo_hint';
 import { neloAvailableProvider } from '../../application/nelo_providers';
@@ -38,6 +40,27 @@ export function AskNeloButton() {
   const offerShown = useRef(false);
   offerShown.current = offer !== null;
   const started = useRef(false);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const bubble = useRef<HTMLDivElement>(null);
+  // the bubble shrinks and fades back towards the pill before it goes
+  const hide = async () => {
+    const element = bubble.current;
+    if (element === null) return;
+    if (alive && element.dataset.leaving === undefined) {
+      element.dataset.leaving = '';
+      const run = element.animate(
+        [
+          { opacity: 1, transform: 'none' },
+          { opacity: 0, transform: 'scale(0.85)' },
+        ],
+        { duration: 320, easing: 'cubic-bezier(0.42, 0, 1, 1)', fill: 'forwards' },
+      );
+      await run.finished.catch(() => undefined);
+    }
+    if (shown.current) setOffer(null);
+  };
+  const hideRef = useRef(hide);
+  hideRef.current = hide;
 
   useEffect(() => {
     shown.current = true;
@@ -56,7 +79,8 @@ export function AskNeloButton() {
       if (count >= 8) return;
       askTimer = setTimeout(() => {
         if (!shown.current) return;
-        if (!document.hidden && !offerShown.current) {
+        // the words change only while the home is in sight and the bubble is not showing
+        if (!document.hidden && !isCovered(anchor.current) && !offerShown.current) {
           const s = samples[count % 5] ?? null;
           count += 1;
           setSample(s);
@@ -76,7 +100,7 @@ export function AskNeloButton() {
       if (question === null || !shown.current) return;
       setOffer(question);
       offerTimer = setTimeout(() => {
-        if (shown.current) setOffer(null);
+        void hideRef.current();
       }, 7000);
     }, 5000);
     nextAsk(12_000);
@@ -89,7 +113,7 @@ export function AskNeloButton() {
   if (!available || inDesktop) return null;
 
   const open = (question: string | null) => {
-    setOffer(null);
+    void hide();
     if (question === null) navigate('/nelo');
     else navigate(`/nelo?ask=${encodeURIComponent(question)}`, { state: { [askNowState]: question } });
   };
@@ -105,7 +129,7 @@ export function AskNeloButton() {
   };
 
   return (
-    <span className={styles.anchor}>
+    <span ref={anchor} className={styles.anchor}>
       <button
         type="button"
         className={styles.ask}
@@ -115,15 +139,18 @@ export function AskNeloButton() {
         onClick={() => void tap()}
       >
         <NeloRobot ref={robot} size={31} alive={alive} pulse={asked} greet />
-        <span
-          key={sample?.short ?? 'ask'}
-          className={alive ? `${styles.label} ${styles.labelIn}` : styles.label}
-        >
-          {sample?.short ?? 'Ask Nelo'}
-        </span>
+        <SwapText
+          text={sample?.short ?? 'Ask Nelo'}
+          motion={alive}
+          ms={380}
+          rise
+          widthMs={320}
+          boxClassName={styles.labelBox}
+          className={styles.label}
+        />
       </button>
       {offer !== null && (
-        <div className={styles.bubble}>
+        <div ref={bubble} className={styles.bubble}>
           <span className={styles.tail} aria-hidden="true" />
           <div className={styles.card}>
             <button
@@ -143,7 +170,7 @@ export function AskNeloButton() {
               className={styles.close}
               aria-label="Close"
               data-key="nelo.hint.close"
-              onClick={() => setOffer(null)}
+              onClick={() => void hide()}
             >
               <Ico icon={VelmoIcon.cross} size={15} />
             </button>

@@ -1,0 +1,65 @@
+// What the route tests share: a server with its test controls, signing a demo person in, and a call
+// whose answer is read loosely.
+import { createServerApp } from '../app';
+import { demoPassword } from '../seed';
+
+export const api = 'http://local.test/velmo/api/v1';
+
+/** An idempotency key as the app makes them, numbered so a test can send the same one again. */
+export const idempotencyKey = (n: number) => `app-${String(n).padStart(32, '0')}`;
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+type Json = any;
+export type Answer = { data: Json; error?: Json; meta?: Json };
+
+/** How a sign-in is sent: the business picked, the device's name and the address it comes from. */
+export interface SignIn {
+  readonly businessId?: number;
+  readonly device?: string;
+  readonly from?: string;
+}
+
+export function testClient() {
+  const app = createServerApp({ testControls: true });
+
+  const tokenOf = async (email: string, how: SignIn = {}): Promise<string> => {
+    const answer = await app.request(`${api}/auth/login`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(how.from === undefined ? {} : { 'x-forwarded-for': how.from }),
+      },
+      body: JSON.stringify({
+        email,
+        password: demoPassword(),
+        device_name: how.device ?? 'test',
+        ...(how.businessId === undefined ? {} : { business_id: how.businessId }),
+      }),
+    });
+    return ((await answer.json()) as { data: { token: string } }).data.token;
+  };
+
+  const call = async (token: string, method: string, path: string, body?: unknown) => {
+    const answer = await app.request(`${api}/${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      json: (text === '' ? {} : JSON.parse(text)) as Answer,
+    };
+  };
+
+  /** A test-only control route ("reset", "fail-next"…). */
+  const control = (path: string, body: unknown = {}) =>
+    app.request(`http://local.test/__test/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  return { app, tokenOf, call, control };
+}
