@@ -76,14 +76,13 @@ async function measure(origin: string, browserPath: string | undefined): Promise
           last = now;
         }
         scroller.scrollTop = 0;
-        // rows met in a fling get their fields once it is calm
-        const field = () => document.querySelector<HTMLInputElement>('input[data-key="cell:1:retail"]');
+        const field = () => document.querySelector<HTMLElement>('[data-key="cell:1:retail"]');
         while (field() === null) await frame();
         for (let i = 0; i < 10; i++) await frame();
 
-        // the next key, down the retail column, one press a frame
-        const first = field()!;
-        first.focus();
+        // the next key, down the retail column, one press a frame (a cell at rest takes the focus
+        // into an input of its own)
+        field()!.focus();
         await frame();
         const focusFrames: number[] = [];
         let moves = 0;

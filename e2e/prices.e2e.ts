@@ -73,14 +73,21 @@ test('in a wide window a column is filled by a rule, and Enter moves down the co
 }) => {
   await page.setViewportSize({ width: 1280, height: 860 });
   await ownerAt(page, '/setup/prices');
+  // at rest a cell shows its price; it takes the focus into a field of its own
   const first = page.getByTestId('cell:1:retail');
-  await expect(first).toHaveValue('450');
+  await expect(first).toHaveText('450');
   await first.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('cell:2:retail')).toBeFocused();
   // focused, a price shows its plain form; at rest its grouped form
   await expect(page.getByTestId('cell:2:retail')).toHaveValue('2550');
-  await expect(page.getByTestId('cell:3:retail')).toHaveValue('10,250');
+  await expect(page.getByTestId('cell:3:retail')).toHaveText('10,250');
+  // a tap on a cell at rest edits it; leaving it shows the new price in its grouped form
+  await page.getByTestId('cell:3:retail').click();
+  await expect(page.getByTestId('cell:3:retail')).toBeFocused();
+  await page.keyboard.type('10300');
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('cell:3:retail')).toHaveText('10,300');
 
   await page.getByTestId('head:wholesale').getByTestId('prices.fill').click();
   await expect(page.getByText('Fill in Wholesale')).toBeVisible();
@@ -94,7 +101,7 @@ test('in a wide window a column is filled by a rule, and Enter moves down the co
   await expect(
     page.getByText(/^\d+ Wholesale prices filled in\. Look them over, then save\.$/),
   ).toBeVisible();
-  await expect(page.getByTestId('cell:1:wholesale')).toHaveValue('410');
+  await expect(page.getByTestId('cell:1:wholesale')).toHaveText('410');
   await expect(page.getByTestId('head:wholesale')).toContainText('50');
 });
 

@@ -11,7 +11,7 @@ import { notificationsPortsProvider } from '../features/notifications/applicatio
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
-import { salesPortsProvider } from '../features/sales/application/sales_ports';
+import { paidIntoChoiceProvider, salesPortsProvider } from '../features/sales/application/sales_ports';
 import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
 import { isTabLocation } from './router/locations';
@@ -49,10 +49,8 @@ export function fillFeaturePorts(container: Container): void {
         .catch(() => {});
     },
   });
-  // the checkout's "Paid into": its module sets the port once it is loaded, before any checkout opens
-  void import('../features/sales/ui/checkout_sheet')
-    .then((m) => container.set(m.paidIntoChoiceProvider, () => PaidInto))
-    .catch(() => {});
+  // the checkout's "Paid into", loaded with the first checkout that draws it
+  container.set(paidIntoChoiceProvider, () => PaidInto);
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()

@@ -98,6 +98,32 @@ export function IconChip(props: { icon: VelmoIcon; tone: Tone; size: number }) {
   );
 }
 
+interface FitPair {
+  readonly outer: HTMLElement;
+  readonly content: HTMLElement;
+}
+
+// One observer for every fitted line, told both boxes of each: a pass reads every size first and then
+// writes every scale, so a page of figures never forces a layout per line. A line's own scale changes
+// neither size, so it is never reset to be measured.
+const fitted = new Map<Element, FitPair>();
+let fitObserver: ResizeObserver | null = null;
+
+function fitLines(entries: readonly ResizeObserverEntry[]): void {
+  const lines = new Set<FitPair>();
+  for (const entry of entries) {
+    const pair = fitted.get(entry.target);
+    if (pair !== undefined) lines.add(pair);
+  }
+  const scales = [...lines].map((pair) => {
+    const room = pair.outer.clientWidth;
+    const need = pair.content.scrollWidth;
+    return [pair, room > 0 && need > room ? `scale(${room / need})` : ''] as const;
+  });
+  for (const [pair, scale] of scales)
+    if (pair.content.style.transform !== scale) pair.content.style.transform = scale;
+}
+
 /** Text that never wraps: scaled down to fit the space it is given. */
 export function FitLine(props: { children: ReactNode; className?: string; align?: 'start' | 'end' }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -105,21 +131,23 @@ export function FitLine(props: { children: ReactNode; className?: string; align?
   useLayoutEffect(() => {
     const outer = box.current;
     const content = inner.current;
-    if (outer === null || content === null) return;
-    const scaleToFit = () => {
-      content.style.transform = '';
-      const room = outer.clientWidth;
-      const need = content.scrollWidth;
-      if (room > 0 && need > room) content.style.transform = `scale(${room / need})`;
-    };
-    scaleToFit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(scaleToFit);
+    if (outer === null || content === null || typeof ResizeObserver === 'undefined') return;
+    fitObserver ??= new ResizeObserver(fitLines);
+    const observer = fitObserver;
+    const pair = { outer, content };
+    fitted.set(outer, pair);
+    fitted.set(content, pair);
+    // its first sizes come before the first paint; the text growing without this line rendering again
+    // (a figure counting up, a font arriving late) comes as a new size of the inner box
     observer.observe(outer);
-    // the text grows without this line rendering again: a figure counting up, a font arriving late
     observer.observe(content);
-    return () => observer.disconnect();
-  });
+    return () => {
+      observer.unobserve(outer);
+      observer.unobserve(content);
+      fitted.delete(outer);
+      fitted.delete(content);
+    };
+  }, []);
   return (
     <span ref={box} className={`${styles.fit} ${props.className ?? ''}`} data-align={props.align ?? 'start'}>
       <span ref={inner} className={styles.fitInner}>

@@ -1,7 +1,8 @@
 // What every price cell shares: its look (warnings, unsaved, refused, changed elsewhere), the amount
 // field that edits it, the registry through which the keyboard's next key moves between cells, and
 // the small pieces that describe a row or a column.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { formatPrice } from '../../../core/format';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { PricesState } from '../application/prices_state';
@@ -17,23 +18,25 @@ export function cellId(row: PriceRow, column: PriceColumn, place: CellPlace = 'l
 
 /** The price fields on screen by cell id, so the keyboard's next key can move to one. */
 export class CellFocus {
-  private readonly nodes = new Map<string, HTMLInputElement>();
+  private readonly nodes = new Map<string, HTMLElement>();
 
-  register(id: string, node: HTMLInputElement): HTMLInputElement {
+  register(id: string, node: HTMLElement): HTMLElement {
     this.nodes.set(id, node);
     return node;
   }
 
   /** Removes the id only while this very node holds it: a newer field keeps what it took over. */
-  unregister(id: string, node: HTMLInputElement): void {
+  unregister(id: string, node: HTMLElement): void {
     if (this.nodes.get(id) === node) this.nodes.delete(id);
   }
 
   focus(id: string): boolean {
     const node = this.nodes.get(id);
-    if (node === undefined || !node.isConnected || node.disabled) return false;
+    if (node === undefined || !node.isConnected || (node instanceof HTMLInputElement && node.disabled))
+      return false;
     node.focus();
-    return node === document.activeElement;
+    // a field drawn plainly at rest puts its input in place as it takes the focus
+    return this.nodes.get(id) === document.activeElement;
   }
 }
 
@@ -191,21 +194,30 @@ export interface AmountFieldProps {
   readonly label: string;
   readonly width: number;
   readonly height: number;
+  /**
+   * At rest, a plain focusable box showing the price; its input is made only while it is edited. A table
+   * of thousands of cells scrolls far lighter without an input in each.
+   */
+  readonly lazy?: boolean;
 }
 
 /** The one editor of a price cell: plain text while focused, the pretty form at rest. */
 export function AmountField(props: AmountFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
+  const rest = useRef<HTMLSpanElement | null>(null);
   const [focused, setFocused] = useState(false);
+  // a lazy field keeps its input while the window is away, so the focus comes back to it
+  const [editing, setEditing] = useState(false);
   const [text, setText] = useState(props.typing);
   const { id, focus } = props;
+  const drawn = props.lazy !== true || focused || editing;
 
-  useEffect(() => {
-    const node = input.current;
+  useLayoutEffect(() => {
+    const node = drawn ? input.current : rest.current;
     if (node === null) return;
     focus.register(id, node);
     return () => focus.unregister(id, node);
-  }, [id, focus]);
+  }, [id, focus, drawn]);
 
   // at rest the field shows the state's text; while typing, nothing replaces what the user types
   const lastId = useRef(id);
@@ -237,24 +249,44 @@ export function AmountField(props: AmountFieldProps) {
     );
   }
   const edge = props.look.edge ?? (focused ? accent : null);
+  const ink = props.look.ink ?? undefined;
+  const box = {
+    width: props.width,
+    height: props.height,
+    borderColor: edge ?? undefined,
+    borderWidth: props.look.edge !== null || focused ? 1.5 : 1,
+    background: props.look.fill ?? undefined,
+  };
+  if (!drawn)
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a box at rest, the input is made as it takes the focus
+      <span
+        ref={rest}
+        className={`${styles.amount} ${styles.amountRest}`}
+        data-symbol={props.symbol.trim()}
+        style={{ ...box, fontSize, color: ink }}
+        data-key={props.dataKey}
+        role="textbox"
+        tabIndex={0}
+        aria-label={props.label}
+        onFocus={() => {
+          flushSync(() => setEditing(true));
+          input.current?.focus();
+        }}
+      >
+        {props.display}
+      </span>
+    );
   return (
     <span
       className={`${styles.amount} ${focused ? styles.amountFocused : ''}`}
-      style={{
-        width: props.width,
-        height: props.height,
-        borderColor: edge ?? undefined,
-        borderWidth: props.look.edge !== null || focused ? 1.5 : 1,
-        background: props.look.fill ?? undefined,
-      }}
+      data-symbol={props.symbol.trim()}
+      style={box}
     >
-      <span className={styles.symbol} style={{ color: focused ? accent : undefined }}>
-        {props.symbol.trim()}
-      </span>
       <input
         ref={input}
         className={styles.amountInput}
-        style={{ fontSize, color: props.look.ink ?? undefined }}
+        style={{ fontSize, color: ink }}
         data-key={props.dataKey}
         aria-label={props.label}
         inputMode="decimal"
@@ -264,11 +296,15 @@ export function AmountField(props: AmountFieldProps) {
         value={focused ? text : props.display}
         onFocus={(e) => {
           setFocused(true);
+          setEditing(true);
           setText(props.typing);
           const node = e.currentTarget;
           requestAnimationFrame(() => node.select());
         }}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          if (document.hasFocus()) setEditing(false);
+        }}
         onChange={(e) => {
           const next = e.currentTarget.value.replace(/[^\d.,]/g, '');
           setText(next);

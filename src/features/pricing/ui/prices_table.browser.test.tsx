@@ -46,7 +46,7 @@ describe('the wide price table', () => {
     await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
     scroller.scrollTop = 20 * 64;
     scroller.scrollLeft = 250;
-    await expect.element(screen.getByTestId('cell:24:retail')).toBeInTheDocument();
+    await expect.element(screen.getByTestId('cell:24:list:2')).toBeInTheDocument();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
     const left = scroller.getBoundingClientRect().left;

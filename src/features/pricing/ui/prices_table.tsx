@@ -40,6 +40,24 @@ export function columnWidths(
   return { widths, scrolls: scaled > area + 0.5 };
 }
 
+/**
+ * The columns a row draws: those in view between `left` and `left + view` (the cells' scrolled offset
+ * and visible width), and one more on each side so the Tab key always finds the next cell.
+ */
+export function columnWindow(
+  widths: readonly number[],
+  left: number,
+  view: number,
+): { first: number; last: number } {
+  let first = 0;
+  let start = 0;
+  while (first < widths.length - 1 && start + (widths[first] ?? 0) <= left) start += widths[first++] ?? 0;
+  let last = first;
+  let end = start + (widths[first] ?? 0);
+  while (last < widths.length - 1 && end < left + view) end += widths[++last] ?? 0;
+  return { first: Math.max(0, first - 1), last: Math.min(widths.length - 1, last + 1) };
+}
+
 /** What the table's rows and column heads do, filled in by the screen that shows it. */
 export interface PricesActions {
   readonly openProduct: (row: PriceRow) => void;
@@ -70,19 +88,37 @@ export function PriceTable(props: {
     [labels, width],
   );
   const cellsWidth = widths.reduce((a, b) => a + b, 0);
+  // only the columns in view are drawn, told from the scroller's left offset in its scroll events
+  const [left, setLeft] = useState(0);
+  const { first, last } = useMemo(() => columnWindow(widths, left, width - nameWidth), [widths, left, width]);
+  const shown = useRef({ widths, view: width - nameWidth, first, last });
+  shown.current = { widths, view: width - nameWidth, first, last };
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const onScroll = () => {
+      const now = shown.current;
+      const x = el.scrollLeft;
+      const next = columnWindow(now.widths, x, now.view);
+      if (next.first !== now.first || next.last !== now.last) setLeft(x);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
   const firstList = state.columns.findIndex((c) => c.isList);
   const rows = state.rows;
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 4,
+    overscan: 2,
     useFlushSync: false,
   });
 
   // near the end (under 400 px, about six rows, left below) read more: told from the rows in view
   // rather than from the scroller's sizes, which would force a layout in every scroll event
-  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.at(-1)?.index ?? -1;
   useEffect(() => {
     if (rows.length > 0 && lastShown >= rows.length - Math.ceil(400 / rowHeight)) void controller.loadMore();
   }, [lastShown, rows.length, controller]);
@@ -143,13 +179,14 @@ export function PriceTable(props: {
               </div>
             ) : (
               <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-                {virtualizer.getVirtualItems().map((item) => {
+                {items.map((item) => {
                   const row = rows[item.index];
                   return (
                     <div
-                      // rows are drawn into recycled slots: a fling updates the fields in place rather
-                      // than making new ones, and a field that now shows another cell re-registers
-                      key={row === undefined ? 'foot' : `slot${item.index % 96}`}
+                      // rows are drawn into recycled slots, one per row in view, so even a long jump
+                      // updates the cells in place rather than making new ones; a field that now shows
+                      // another cell re-registers
+                      key={row === undefined ? 'foot' : `slot${item.index % items.length}`}
                       className={styles.tableRow}
                       style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
                     >
@@ -168,6 +205,9 @@ export function PriceTable(props: {
                             currency={props.currency}
                             symbol={symbol}
                             focus={props.focus}
+                            first={first}
+                            last={last}
+                            cellsWidth={cellsWidth}
                             index={item.index}
                             onNext={down}
                             controller={controller}
@@ -250,15 +290,24 @@ const CellsRow = memo(function CellsRow(props: {
   currency: string | null;
   symbol: string;
   focus: CellFocus;
+  first: number;
+  last: number;
+  cellsWidth: number;
   index: number;
   onNext: (index: number, column: PriceColumn) => void;
   controller: PricesController;
 }) {
   const { state, row } = props;
   const changed = state.rowChanged(row);
+  let before = 0;
+  for (let i = 0; i < props.first; i++) before += props.widths[i] ?? 104;
   return (
-    <div className={`${styles.cellsRow} ${changed ? styles.changed : ''}`}>
+    <div
+      className={`${styles.cellsRow} ${changed ? styles.changed : ''}`}
+      style={{ width: props.cellsWidth, paddingLeft: before }}
+    >
       {state.columns.map((column, i) => {
+        if (i < props.first || i > props.last) return null;
         const width = props.widths[i] ?? 104;
         const look = lookOf(state, row, column, props.currency);
         return (
@@ -284,6 +333,7 @@ const CellsRow = memo(function CellsRow(props: {
               label={`${column.label} price for ${row.productName}`}
               width={width - 12}
               height={36}
+              lazy
             />
             {look.tag !== null && (
               <Tag text={look.tag} ink={look.noteColor ?? 'inherit'} fill="transparent" />

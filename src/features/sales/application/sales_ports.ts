@@ -22,3 +22,13 @@ export const salesPortsProvider = atom<SalesPorts>({
   openTill: async () => false,
   returnsList: null,
 });
+
+export type PaidIntoChoice = ComponentType<{
+  readonly method: string;
+  readonly accountId: number | null;
+  readonly onChange: (accountId: number | null) => void;
+  readonly enabled: boolean;
+}>;
+
+/** The "Paid into" choice of the money accounts feature, when it is there; set by the app at start-up. */
+export const paidIntoChoiceProvider = atom<PaidIntoChoice | null>(null);

@@ -38,7 +38,7 @@ import {
   type Way,
 } from '../application/checkout';
 import type { PosController } from '../application/pos_controller';
-import { salesPortsProvider } from '../application/sales_ports';
+import { type PaidIntoChoice, paidIntoChoiceProvider, salesPortsProvider } from '../application/sales_ports';
 import {
   customerCreditProvider,
   invalidateCustomerCredit,
@@ -48,12 +48,6 @@ import type { TillStatus } from '../data/sales_api';
 import styles from './checkout_sheet.module.css';
 
 /** The money-account choice for a payment ("Paid into"), supplied by the money accounts feature. */
-export type PaidIntoChoice = ComponentType<{
-  readonly method: string;
-  readonly accountId: number | null;
-  readonly onChange: (accountId: number | null) => void;
-  readonly enabled: boolean;
-}>;
 
 /** What the sheet needs around it; `showCheckout` makes it from the app's providers, tests from fakes. */
 export interface CheckoutEnv {
@@ -84,9 +78,6 @@ export type PickCustomer = (container: Container, options: { walkIn: boolean }) 
  * `container.set(customerPickerProvider, () => pick)`: a function given to set is taken as an updater.
  */
 export const customerPickerProvider = atom<PickCustomer | null>(null);
-
-/** The "Paid into" choice of the money accounts feature, when it is there (set as above). */
-export const paidIntoChoiceProvider = atom<PaidIntoChoice | null>(null);
 
 function optionOf(customer: Customer): CustomerOption {
   return new CustomerOption(
