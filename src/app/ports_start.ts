@@ -2,7 +2,7 @@
 // the rest, which only a signed-in user reaches, loads once somebody is signed in, so the sign-in page carries none.
 import type { Container } from '../core/state';
 import { signInHelpProvider } from '../features/auth/application/sign_in_help_port';
-import { outboxSalesSourceProvider } from '../features/update/application/held_sales';
+import { outboxSalesSourceProvider } from '../features/update/application/held_sales_source';
 import { whenSignedIn } from './when_signed_in';
 
 /** The ports a page may need before anybody is signed in. */

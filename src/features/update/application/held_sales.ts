@@ -1,22 +1,10 @@
 // The sales kept in the phone's offline outbox, as the update screen counts them: every user and
-// business on the phone, each with its status and total. The offline outbox puts its reader in;
-// until it does the phone holds none.
+// business on the phone, each with its status and total.
 import { sumDecimals } from '../../../core/format/decimal';
 import { atom } from '../../../core/state';
+import { type HeldSale, outboxSalesSourceProvider } from './held_sales_source';
 
-export type HeldSaleStatus = 'waiting' | 'sending' | 'sent' | 'attention';
-
-export interface HeldSale {
-  readonly status: HeldSaleStatus;
-  /** Decimal text. */
-  readonly total: string;
-}
-
-export interface HeldSalesSource {
-  read(): Promise<readonly HeldSale[]>;
-}
-
-export const outboxSalesSourceProvider = atom<HeldSalesSource>({ read: async () => [] });
+export type { HeldSale, HeldSaleStatus, HeldSalesSource } from './held_sales_source';
 
 export interface HeldSales {
   readonly count: number;
