@@ -9,9 +9,9 @@ import { VelmoTheme } from '../core/theme/velmo_theme';
 import { SnackBarHost } from '../core/ui/messenger';
 import { OverlayHost } from '../core/ui/sheet/overlay_host';
 import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
+import { launchedShortcut } from '../platform/launch_shortcut';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
-import { appShortcutsProvider } from './app_shortcuts';
 import { DesktopFrame } from './desktop/desktop_frame';
 import { routerProvider } from './router/router';
 import {
@@ -58,7 +58,10 @@ export function ZavApp() {
   useEffect(() => {
     // Reading them brings the long-lived services into being.
     container.get(incomingLinksProvider);
-    container.get(appShortcutsProvider);
+    // a web app's shortcuts can only open it, so their service is wanted only by the one it opened with
+    if (launchedShortcut !== null) {
+      void import('./app_shortcuts').then((m) => container.get(m.appShortcutsProvider)).catch(() => {});
+    }
     container.get(screenPrivacyProvider);
     const tillLive = startTillLiveWhenSignedIn(container);
     const widget = startHomeWidgetWhenSignedIn(container);

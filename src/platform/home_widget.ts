@@ -3,6 +3,7 @@
 // an address that names the shortcut; browsers have no home-screen widget, so its shared values stay
 // in this run's memory, where a development page draws the widget from them.
 import { Broadcast, type Stream } from '../core/api/broadcast';
+import { launchedShortcut } from './launch_shortcut';
 
 /** One launcher item: its type is the shortcut's id. */
 export interface LauncherItem {
@@ -25,25 +26,11 @@ export interface HomeWidgetBridge {
   readonly taps: Stream<string>;
 }
 
-/** The query value that names the manifest shortcut the app was opened with. */
-export const shortcutParam = 'shortcut';
-
-// Read once, as the module loads: the router rewrites the address as soon as it starts.
-const launchedWith: string | null = (() => {
-  try {
-    const search = globalThis.location?.search ?? '';
-    const value = new URLSearchParams(search).get(shortcutParam);
-    return value === null || value === '' ? null : value;
-  } catch {
-    return null;
-  }
-})();
-
 /** The manifest's shortcuts: fixed, so `show` has nothing to change; the opening one is told once. */
 export class WebLauncherActions implements LauncherActions {
   private pending: string | null;
 
-  constructor(opening: string | null = launchedWith) {
+  constructor(opening: string | null = launchedShortcut) {
     this.pending = opening;
   }
 
