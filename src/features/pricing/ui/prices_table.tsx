@@ -118,6 +118,10 @@ export function PriceTable(props: {
   // near the end (under 400 px, about six rows, left below) read more: told from the rows in view
   // rather than from the scroller's sizes, which would force a layout in every scroll event
   const items = virtualizer.getVirtualItems();
+  // as many slots as the most rows ever in view: the count in view changes by one or two as rows
+  // pass the edges, and slots counted from it would all change their rows (and be made anew) each time
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, items.length);
   const lastShown = items.at(-1)?.index ?? -1;
   useEffect(() => {
     if (rows.length > 0 && lastShown >= rows.length - Math.ceil(400 / rowHeight)) void controller.loadMore();
@@ -186,7 +190,7 @@ export function PriceTable(props: {
                       // rows are drawn into recycled slots, one per row in view, so even a long jump
                       // updates the cells in place rather than making new ones; a field that now shows
                       // another cell re-registers
-                      key={row === undefined ? 'foot' : `slot${item.index % items.length}`}
+                      key={row === undefined ? 'foot' : `slot${item.index % slots.current}`}
                       className={styles.tableRow}
                       style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
                     >
