@@ -6,9 +6,7 @@
 import type { ComponentType } from 'react';
 import type { createBrowserRouter } from 'react-router';
 import { reportUnexpected, stackOf } from '../../core/diagnostics/unexpected_failures';
-import type { Container } from '../../core/state';
 import { type GateEntry, gateRoutes } from './gate_routes';
-import { gateRedirect, gateSources } from './gates';
 import type { PageScreen } from './page_screen';
 import type { HistoryMove, Location } from './page_stack';
 import { loadScreen } from './route_views';
@@ -104,15 +102,19 @@ export class AppRouting {
   private idx: number;
   // Each navigation's number: one overtaken by a later one commits nothing.
   private turn = 0;
-  private fullLoad: Promise<(container: Container) => FullRouting> | null = null;
+  private fullLoad: Promise<() => FullRouting> | null = null;
   private readonly onPop = () => {
     this.idx = historyState().idx ?? 0;
     void this.go(here(), { replace: false, state: historyState().usr ?? null, popped: true });
   };
 
+  /**
+   * `gate` answers where a navigation to a path (and the path with its query) must go instead, or
+   * none; `loadFull` loads the app router's module and hands back its maker.
+   */
   constructor(
-    private readonly container: Container,
-    private readonly loadFull: () => Promise<(container: Container) => FullRouting>,
+    private readonly gate: (path: string, location: string) => string | null,
+    private readonly loadFull: () => Promise<() => FullRouting>,
   ) {
     const state = historyState();
     this.idx = typeof state.idx === 'number' ? state.idx : 0;
@@ -163,7 +165,7 @@ export class AppRouting {
     if (shown === null) return;
     const at = shown.location.pathname + shown.location.search + shown.location.hash;
     const { withQuery, path } = parts(at);
-    const target = gateRedirect(gateSources(this.container), path, withQuery);
+    const target = this.gate(path, withQuery);
     if (target === null || target === withQuery) return;
     void this.go(target, { replace: true, state: null, popped: false });
   }
@@ -214,7 +216,7 @@ export class AppRouting {
     // a gate answer leads on to another page, which passes the gate in its turn
     for (let hops = 0; hops < 20; hops++) {
       const { path, withQuery } = parts(target);
-      const next = gateRedirect(gateSources(this.container), path, withQuery);
+      const next = this.gate(path, withQuery);
       if (next === null || next === withQuery) break;
       target = parts(next).whole;
       redirected = true;
@@ -265,7 +267,7 @@ export class AppRouting {
    */
   private async handOver(turn: number, target: string, step: Move): Promise<void> {
     this.warmUp();
-    let create: (container: Container) => FullRouting;
+    let create: () => FullRouting;
     try {
       create = await this.fullLoad!;
     } catch (error) {
@@ -275,7 +277,7 @@ export class AppRouting {
     }
     if (turn !== this.turn || this.router !== null) return;
     globalThis.removeEventListener('popstate', this.onPop);
-    const full = create(this.container);
+    const full = create();
     const router = full.router;
     this.router = router;
     router.subscribe(() => this.emit());

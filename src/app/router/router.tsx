@@ -10,6 +10,7 @@ import { introProvider } from '../../features/intro/application/intro_memory';
 import { appIsTooOldProvider } from '../../features/update/application/update_controller';
 import { splashHoldProvider } from '../splash/splash_hold';
 import { AppRouting } from './app_routing';
+import { gateRedirect, gateSources } from './gates';
 
 /** Raised by one on every change of a watched input; the router then looks again. */
 export class RouterRefresh extends Notifier<number> {
@@ -47,8 +48,13 @@ export const routerProvider = provider((_get, life) => {
     globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
   // The signed-in routes are fetched beside the router: whoever is handed over is about to need them.
   const loadFull = () =>
-    Promise.all([import('./full_router'), import('./signed_in_routes')]).then(([m]) => m.createFullRouting);
-  const routing = new AppRouting(container, loadFull);
+    Promise.all([import('./full_router'), import('./signed_in_routes')]).then(
+      ([m]) =>
+        () =>
+          m.createFullRouting(container),
+    );
+  const gate = (path: string, location: string) => gateRedirect(gateSources(container), path, location);
+  const routing = new AppRouting(gate, loadFull);
 
   const refresh = new RouterRefresh(container);
   const stopRefresh = refresh.listen(() => routing.revalidate());
