@@ -55,6 +55,7 @@ export function frontDoorChunks() {
   };
   const group = {
     name: (id) => groupOf.get(id) ?? null,
+    debugName: 'front door',
     test: (id) => groupOf.has(id),
     priority: 10,
     // their imports already in the first file stay there

@@ -96,22 +96,23 @@ describe('AppRouting', () => {
     expect(loads).toBe(0);
   });
 
-  it('hands over to the app router, whose page comes with the address; then every step is its', async () => {
+  it('hands over to the app router at the page asked for; the light page shows until it is ready', async () => {
     const r = start('/login');
     await until(() => r.current.light !== null);
-    const going = r.navigate('/sales');
-    // the light page stays while the app router gets ready, and the address with it
-    await settle();
-    expect(shown()).toBe('/login');
+    await r.navigate('/sales?day=2026-12-01');
+    // made where the history now is, and not shown before its first page is ready
+    expect(made).not.toBeNull();
+    expect(made?.routing.router.state.location.pathname).toBe('/sales');
+    expect(shown()).toBe('/sales?day=2026-12-01');
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
     expect(r.current.full).toBeNull();
-    await going;
+    expect(r.pathname()).toBe('/login');
     await until(() => r.current.full !== null);
-    expect(made?.went).toEqual(['/sales']);
-    expect(shown()).toBe('/sales');
     expect(r.pathname()).toBe('/sales');
 
+    // from then on every step is the app router's
     await r.navigate('/login/email');
-    expect(made?.went).toEqual(['/sales', '/login/email']);
+    expect(made?.went).toEqual(['/login/email']);
     expect(loads).toBe(1);
   });
 
@@ -128,6 +129,8 @@ describe('AppRouting', () => {
     gateAnswers = { '/login/email': '/' };
     r.revalidate();
     await until(() => r.current.full !== null);
-    expect(made?.went).toEqual(['/']);
+    expect(made?.routing.router.state.location.pathname).toBe('/');
+    // the gate's answer takes the place of the page it turned away
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
   });
 });

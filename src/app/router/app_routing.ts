@@ -125,6 +125,8 @@ export class AppRouting {
       );
     }
     globalThis.addEventListener('popstate', this.onPop);
+    // opened at a page of the signed-in app: whoever opens it is most likely signed in
+    if (lightMatch(globalThis.location.pathname) === null) this.warmUp();
     void this.go(here(), { replace: false, state: state.usr ?? null, popped: true });
   }
 
@@ -137,13 +139,10 @@ export class AppRouting {
     return () => this.listeners.delete(listener);
   };
 
-  /** The path shown now. */
+  /** The path of the page shown now. */
   pathname(): string {
-    return (
-      this.router?.state.location.pathname ??
-      this.view.light?.location.pathname ??
-      globalThis.location.pathname
-    );
+    if (this.router !== null && this.view.full !== null) return this.router.state.location.pathname;
+    return this.view.light?.location.pathname ?? globalThis.location.pathname;
   }
 
   navigate(to: string | number, options: NavigateOptions = {}): Promise<void> {
@@ -261,10 +260,7 @@ export class AppRouting {
     return 'PUSH';
   }
 
-  /**
-   * The app router takes over and goes to `target`. It starts where the history already is and makes
-   * the step itself, so the address changes only as its page comes; the light page stays until then.
-   */
+  /** The app router takes over at `target`; the light page stays until the router's first page is ready. */
   private async handOver(turn: number, target: string, step: Move): Promise<void> {
     this.warmUp();
     let create: () => FullRouting;
@@ -276,23 +272,16 @@ export class AppRouting {
       return;
     }
     if (turn !== this.turn || this.router !== null) return;
+    // The router starts where the history is, and the gate's answers are already in `target`.
+    this.write(target, step);
     globalThis.removeEventListener('popstate', this.onPop);
     const full = create();
     const router = full.router;
     this.router = router;
-    router.subscribe(() => this.emit());
-    await new Promise<void>((ready) => {
-      if (router.state.initialized) return ready();
-      const stop = router.subscribe((state) => {
-        if (!state.initialized) return;
-        stop();
-        ready();
-      });
+    const ready = () => (this.view.full === null ? { ...this.view, full } : this.view);
+    router.subscribe(() => {
+      if (router.state.initialized) this.emit(ready());
     });
-    const at = router.state.location;
-    if (at.pathname + at.search + at.hash !== target) {
-      await router.navigate(target, { replace: step.replace || step.popped, state: step.state });
-    }
-    this.emit({ ...this.view, full });
+    if (router.state.initialized) this.emit(ready());
   }
 }
