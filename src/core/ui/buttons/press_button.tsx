@@ -1,0 +1,79 @@
+// The kit's own plain button: a native <button> that marks itself the way the kit's styles read
+// (data-pressed, data-disabled, data-pending), so the controls of the first pages need no
+// accessibility library. The focus ring is the browser's :focus-visible.
+import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useState } from 'react';
+
+const buttonKeys: readonly string[] = ['Enter', ' '];
+
+/**
+ * The pressed look of a pressable element: from pointer down until up, leave or cancel, and while
+ * one of `keys` is held. `off` (disabled or busy) shows no press.
+ */
+export function usePressedLook(off: boolean, keys: readonly string[] = buttonKeys) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return {
+    pressed: pressed && !off,
+    handlers: {
+      onPointerDown: (event: PointerEvent) => {
+        if (!off && event.button === 0) setPressed(true);
+      },
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
+      onKeyDown: (event: KeyboardEvent) => {
+        if (!off && keys.includes(event.key)) setPressed(true);
+      },
+      onKeyUp: (event: KeyboardEvent) => {
+        if (keys.includes(event.key)) setPressed(false);
+      },
+      onBlur: release,
+    },
+  };
+}
+
+export interface PressButtonProps {
+  readonly className?: string;
+  readonly children?: ReactNode;
+  /** Without one the button does nothing when pressed. */
+  readonly onPress?: (() => void) | null;
+  readonly isDisabled?: boolean;
+  /** Busy: it stays focusable and says it is unavailable, and a press does nothing. */
+  readonly isPending?: boolean;
+  readonly autoFocus?: boolean;
+  readonly 'aria-label'?: string;
+  readonly 'data-key'?: string;
+  readonly ref?: Ref<HTMLButtonElement>;
+}
+
+export function PressButton(props: PressButtonProps) {
+  const disabled = props.isDisabled === true;
+  const pending = props.isPending === true;
+  const { pressed, handlers } = usePressedLook(disabled || pending);
+  return (
+    <button
+      type="button"
+      ref={props.ref}
+      className={props.className}
+      disabled={disabled}
+      autoFocus={props.autoFocus}
+      aria-label={props['aria-label']}
+      aria-disabled={pending ? 'true' : undefined}
+      data-key={props['data-key']}
+      data-disabled={disabled || undefined}
+      data-pending={pending || undefined}
+      data-pressed={pressed || undefined}
+      {...handlers}
+      onKeyDown={(event) => {
+        // a held Enter clicks again on every repeat; one press is one action
+        if (event.key === 'Enter' && event.repeat) event.preventDefault();
+        handlers.onKeyDown(event);
+      }}
+      onClick={() => {
+        if (!disabled && !pending) props.onPress?.();
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
