@@ -5,7 +5,7 @@ import { openLinkProvider } from '../../providers/storage_providers';
 import { useValue } from '../../state/index';
 import { VelmoMarkPainter } from '../brand/velmo_mark_painter';
 import { VelmoWordmark } from '../brand/velmo_wordmark';
-import { PressButton, usePressedLook } from '../buttons/press_button';
+import { PressButton, usePress } from '../buttons/press_button';
 import { chevronLeft } from '../icons/glyphs';
 import { Ico } from '../icons/ico';
 import { GrowIn } from '../motion/grow_in';
@@ -189,7 +189,7 @@ function PoweredBy() {
 function StocksLink(props: { children: ReactNode }) {
   const openLink = useValue(openLinkProvider);
   // a link answers Enter, not Space
-  const { pressed, handlers } = usePressedLook(false, ['Enter']);
+  const { pressed, handlers } = usePress(() => void openLink(stocksSite), false, ['Enter']);
   return (
     <a
       className={styles.powered}
@@ -199,7 +199,7 @@ function StocksLink(props: { children: ReactNode }) {
       {...handlers}
       onClick={(event) => {
         event.preventDefault();
-        void openLink(stocksSite);
+        handlers.onClick(event);
       }}
     >
       {props.children}

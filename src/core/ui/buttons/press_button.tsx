@@ -1,33 +1,60 @@
 // The kit's own plain button: a native <button> that marks itself the way the kit's styles read
 // (data-pressed, data-disabled, data-pending), so the controls of the first pages need no
 // accessibility library. The focus ring is the browser's :focus-visible.
-import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+  useState,
+} from 'react';
 
 const buttonKeys: readonly string[] = ['Enter', ' '];
 
 /**
- * The pressed look of a pressable element: from pointer down until up, leave or cancel, and while
- * one of `keys` is held. `off` (disabled or busy) shows no press.
+ * What makes an element pressable: `onPress` on its click (pointer, the keys, a screen reader), and
+ * the pressed look from pointer down until up, leave or cancel, and while one of `keys` is held.
+ * `off` (disabled or busy) shows no press and withholds it. A press stays with its element, as a
+ * row or card around it does not take it for its own.
  */
-export function usePressedLook(off: boolean, keys: readonly string[] = buttonKeys) {
+export function usePress(
+  onPress: (() => void) | null | undefined,
+  off: boolean,
+  keys: readonly string[] = buttonKeys,
+) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return {
     pressed: pressed && !off,
     handlers: {
       onPointerDown: (event: PointerEvent) => {
-        if (!off && event.button === 0) setPressed(true);
+        if (off || event.button !== 0) return;
+        event.stopPropagation();
+        setPressed(true);
+      },
+      onMouseDown: (event: MouseEvent) => {
+        if (!off && event.button === 0) event.stopPropagation();
       },
       onPointerUp: release,
       onPointerLeave: release,
       onPointerCancel: release,
       onKeyDown: (event: KeyboardEvent) => {
-        if (!off && keys.includes(event.key)) setPressed(true);
+        if (off || !keys.includes(event.key)) return;
+        event.stopPropagation();
+        // a held Enter clicks again on every repeat; one press is one action
+        if (event.repeat) event.preventDefault();
+        else setPressed(true);
       },
       onKeyUp: (event: KeyboardEvent) => {
         if (keys.includes(event.key)) setPressed(false);
       },
       onBlur: release,
+      onClick: (event: MouseEvent) => {
+        if (off) return;
+        event.stopPropagation();
+        onPress?.();
+      },
     },
   };
 }
@@ -49,7 +76,7 @@ export interface PressButtonProps {
 export function PressButton(props: PressButtonProps) {
   const disabled = props.isDisabled === true;
   const pending = props.isPending === true;
-  const { pressed, handlers } = usePressedLook(disabled || pending);
+  const { pressed, handlers } = usePress(props.onPress, disabled || pending);
   return (
     <button
       type="button"
@@ -64,14 +91,6 @@ export function PressButton(props: PressButtonProps) {
       data-pending={pending || undefined}
       data-pressed={pressed || undefined}
       {...handlers}
-      onKeyDown={(event) => {
-        // a held Enter clicks again on every repeat; one press is one action
-        if (event.key === 'Enter' && event.repeat) event.preventDefault();
-        handlers.onKeyDown(event);
-      }}
-      onClick={() => {
-        if (!disabled && !pending) props.onPress?.();
-      }}
     >
       {props.children}
     </button>
