@@ -53,7 +53,10 @@ const inputModes: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' 
   url: 'url',
 };
 
-/** The labelled text field of forms: its own look for focus and errors, and a show/hide eye for passwords. */
+/**
+ * The labelled text field of forms: its own look for focus and errors, and a show/hide eye for passwords.
+ * Plain elements, so the sign-in page that draws it loads no accessibility library.
+ */
 export function AuthField(props: AuthFieldProps) {
   const [hidden, setHidden] = useState(props.obscure === true);
   const [focused, setFocused] = useState(false);
