@@ -263,7 +263,10 @@ function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): Virtua
     const timer = setTimeout(() => setRested((n) => n + 1), restMs);
     return () => clearTimeout(timer);
   });
-  return skip ? drawn.current : items;
+  if (!skip) return items;
+  // rows kept from before the list was cut short draw nothing
+  const count = virtualizer.options.count;
+  return drawn.current.filter((item) => item.index < count);
 }
 
 function HeadCell(props: {
