@@ -171,7 +171,7 @@ export function Subline(props: { row: PriceRow; size: number }) {
   if (words === '' && !row.discontinued && row.sizeOf === null) return null;
   return (
     <span className={styles.subline} style={{ fontSize: props.size }}>
-      {words !== '' && <span>{words}</span>}
+      {words !== '' && words}
       {row.discontinued && <Tag text="Selling out" ink="var(--v-warn)" fill="var(--v-warn-soft)" />}
       {row.sizeOf !== null && (
         <Tag text={`Size of ${row.sizeOf}`} ink="var(--v-ink-muted)" fill="var(--v-subtle)" />

@@ -315,10 +315,8 @@ const NameCell = memo(function NameCell(props: {
       onClick={() => props.onOpen(props.row)}
       data-key={`prices.name.${props.row.variantId}`}
     >
-      <span className={styles.nameLine}>
-        {changed && <span className={styles.dot} />}
-        <span className={styles.rowName}>{props.row.productName}</span>
-      </span>
+      {/* one element for the name, its dot drawn by the line itself */}
+      <span className={`${styles.nameLine} ${changed ? styles.dotted : ''}`}>{props.row.productName}</span>
       <Subline row={props.row} size={12} />
     </button>
   );
