@@ -1,6 +1,15 @@
 // The Stock tab: the catalogue page by page, or the balances that are low, out or below zero, with a
 // search, a category and the filter chips; rows on narrow windows, a table from 720 px.
-import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { ApiException } from '../../../core/api/api_exception';
@@ -240,7 +249,10 @@ interface ResultsProps {
 
 function Results(props: ResultsProps) {
   const { state, list } = props;
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, measured] = useWidth<HTMLDivElement>();
+  // The rows are drawn in a render of their own, after the page around them is on screen, not in the
+  // task that mounts the page.
+  const width = useDeferredValue(measured);
   let body: ReactNode;
   if (state.error !== null && state.isEmpty) {
     body = <ErrorState error={state.error as ApiException} retry={() => void list.refresh()} />;
