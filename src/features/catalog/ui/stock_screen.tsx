@@ -249,9 +249,9 @@ interface ResultsProps {
 
 function Results(props: ResultsProps) {
   const { state, list } = props;
-  const [ref, measured] = useWidth<HTMLDivElement>();
-  // The rows are drawn in a render of their own, after the page around them is on screen, not in the
-  // task that mounts the page.
+  // The rows are drawn in renders of their own once the page around them is laid out, not in the task
+  // that mounts the page.
+  const [ref, measured] = useWidth<HTMLDivElement>({ afterLayout: true });
   const width = useDeferredValue(measured);
   let body: ReactNode;
   if (state.error !== null && state.isEmpty) {
