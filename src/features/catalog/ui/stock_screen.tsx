@@ -13,6 +13,7 @@ import {
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { ApiException } from '../../../core/api/api_exception';
+import { formatPrice } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeClock, describeSaved } from '../../../core/format/times';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -118,6 +119,14 @@ export function StockScreen() {
   const creates = session?.can('products.create') ?? false;
   const showPrices = !(session?.stockControl ?? false);
   const currency = session?.currency ?? null;
+
+  // A currency's sign can sit in a part of the font that no text has asked for yet (the naira's does).
+  // Asked for as the page mounts, it is in before the rows draw their prices, and they are not laid
+  // out a second time when it arrives.
+  useEffect(() => {
+    if (!showPrices || typeof document === 'undefined' || document.fonts === undefined) return;
+    document.fonts.load('13px Inter', formatPrice('0', { currency })).catch(() => {});
+  }, [showPrices, currency]);
 
   // The bar, chips and buttons are drawn again only when what they show changes, not on each page
   // of the list that arrives.
