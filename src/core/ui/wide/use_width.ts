@@ -3,7 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 /**
  * The content width of the element the returned ref is put on, followed as it changes (null before layout).
  * `afterLayout` takes the first width from the browser's own layout of the element, not from a measure
- * while it mounts (which lays out the whole page in that task); the caller then draws one frame without it.
+ * while it mounts (which lays out the whole page in that task); the caller then draws one frame without it,
+ * and keeps the same element for as long as it is mounted.
  */
 export function useWidth<E extends HTMLElement>(
   options: { readonly afterLayout?: boolean } = {},
