@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { frontDoorChunks } from './scripts/front_door_chunks.mjs';
 
 // Text recognition's worker, engine and English data (several MB) sit in a folder of their own, left out
 // of the service worker's precache: they load only when someone scans. The data file keeps its own name
@@ -13,64 +14,70 @@ function assetFileName(asset: { names: string[]; originalFileNames: string[] }):
   return 'assets/[name]-[hash][extname]';
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      // Registered by the app itself at start-up (main.tsx).
-      injectRegister: false,
-      manifestFilename: 'manifest.webmanifest',
-      injectManifest: {
-        rollupFormat: 'iife',
-        injectionPoint: '__VELMO_PRECACHE',
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
-        globIgnores: ['assets/ocr/**'],
-        // Fonts and wasm run larger than the default 2 MiB limit allows for in some builds.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      },
-      manifest: {
-        id: '/',
-        name: 'Velmo Software',
-        short_name: 'Velmo',
-        description: 'Velmo: sell, stock and run your business.',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any',
-        theme_color: '#1F6FD1',
-        background_color: '#FFFFFF',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
-        // Photos and PDFs shared from other apps; the service worker keeps them and opens "/share".
-        share_target: {
-          action: '/share-target',
-          method: 'POST',
-          enctype: 'multipart/form-data',
-          params: { files: [{ name: 'files', accept: ['image/*', 'application/pdf'] }] },
+export default defineConfig(({ mode }) => {
+  const frontDoor = frontDoorChunks();
+  return {
+    plugins: [
+      react(),
+      frontDoor.plugin,
+      cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        // Registered by the app itself at start-up (main.tsx).
+        injectRegister: false,
+        manifestFilename: 'manifest.webmanifest',
+        injectManifest: {
+          rollupFormat: 'iife',
+          injectionPoint: '__VELMO_PRECACHE',
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,woff,png,svg,ico,wasm,webmanifest}'],
+          globIgnores: ['assets/ocr/**'],
+          // Fonts and wasm run larger than the default 2 MiB limit allows for in some builds.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
-        // The launcher's shortcuts: each opens the app naming its shortcut (src/app/app_shortcuts.ts).
-        shortcuts: [
-          { name: 'New sale', url: '/starting?shortcut=sell' },
-          { name: 'Scan a product', url: '/starting?shortcut=scan' },
-          { name: 'Receive goods', url: '/starting?shortcut=receive' },
-          { name: "Today's report", url: '/starting?shortcut=report' },
-        ],
+        manifest: {
+          id: '/',
+          name: 'Velmo Software',
+          short_name: 'Velmo',
+          description: 'Velmo: sell, stock and run your business.',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          theme_color: '#1F6FD1',
+          background_color: '#FFFFFF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+          // Photos and PDFs shared from other apps; the service worker keeps them and opens "/share".
+          share_target: {
+            action: '/share-target',
+            method: 'POST',
+            enctype: 'multipart/form-data',
+            params: { files: [{ name: 'files', accept: ['image/*', 'application/pdf'] }] },
+          },
+          // The launcher's shortcuts: each opens the app naming its shortcut (src/app/app_shortcuts.ts).
+          shortcuts: [
+            { name: 'New sale', url: '/starting?shortcut=sell' },
+            { name: 'Scan a product', url: '/starting?shortcut=scan' },
+            { name: 'Receive goods', url: '/starting?shortcut=receive' },
+            { name: "Today's report", url: '/starting?shortcut=report' },
+          ],
+        },
+      }),
+    ],
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      target: 'es2022',
+      rolldownOptions: {
+        output: { assetFileNames: assetFileName, codeSplitting: { groups: frontDoor.groups } },
       },
-    }),
-  ],
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    target: 'es2022',
-    rolldownOptions: { output: { assetFileNames: assetFileName } },
-  },
-  server: { port: 5173 },
-}));
+    },
+    server: { port: 5173 },
+  };
+});

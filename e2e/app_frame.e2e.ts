@@ -16,6 +16,7 @@ const tabBar = (page: Page) => page.getByTestId('tabBar');
 
 /** The labels of the tabs in display order, and the Sell button where it stands. */
 async function tabRow(page: Page): Promise<string[]> {
+  await expect(tabBar(page)).toBeVisible();
   return tabBar(page)
     .locator('button')
     .evaluateAll((buttons) =>

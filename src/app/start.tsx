@@ -87,7 +87,7 @@ export async function _start(
     given(updateMemoryProvider, updates),
   ]);
   container.set(appNavigatorProvider, {
-    navigate: (to, options) => void container.get(routerProvider).navigate(to, options),
+    navigate: (to, options) => container.get(routerProvider).navigate(to, options),
   });
   startFeaturePorts(container);
   keepRecogniserForBuyers(container);

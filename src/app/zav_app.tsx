@@ -1,9 +1,8 @@
 // The root view: starts the long-lived services, follows the app going to the background and coming
 // back, and draws the router's pages inside the desktop frame and, over everything, the lock cover.
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
 import { incomingLinksProvider, screenPrivacyProvider } from '../core/providers/storage_providers';
-import { type Container, useContainer, useNotifierState, useValue } from '../core/state';
+import { type Container, useContainer, useNotifierState } from '../core/state';
 import { appearanceProvider } from '../core/theme/appearance';
 import { VelmoTheme } from '../core/theme/velmo_theme';
 import { SnackBarHost } from '../core/ui/messenger';
@@ -13,7 +12,7 @@ import { launchedShortcut } from '../platform/launch_shortcut';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
 import { DesktopFrame } from './desktop/desktop_frame';
-import { routerProvider } from './router/router';
+import { AppRoutes } from './router/app_routes';
 import {
   startHomeWidgetWhenSignedIn,
   startSharingWhenSignedIn,
@@ -99,13 +98,12 @@ export function ZavApp() {
     document.title = appTitle;
   }, []);
 
-  const router = useValue(routerProvider);
   const mode = useNotifierState(appearanceProvider);
   return (
     <VelmoTheme mode={mode}>
       <AppLockCover>
         <DesktopFrame>
-          <RouterProvider router={router} />
+          <AppRoutes />
         </DesktopFrame>
       </AppLockCover>
       <SnackBarHost />

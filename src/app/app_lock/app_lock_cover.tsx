@@ -1,9 +1,10 @@
 // The outermost view: lays a cover over the whole app while it is put away (a plain surface) or
 // locked while in use (the lock screen, over the page the user was on, which stays as it was).
-import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useValue } from '../../core/state';
 import { gateRoutes } from '../router/gate_routes';
+import { PageLocationContext } from '../router/page_location';
+import type { Location } from '../router/page_stack';
 import { RouteScreen } from '../router/route_views';
 import { routerProvider } from '../router/router';
 import styles from './app_lock_cover.module.css';
@@ -40,17 +41,15 @@ export function AppLockCover(props: { children?: ReactNode }) {
   );
 }
 
-/** The lock screen in a navigator of its own, shown without any transition. */
+const lockedAt: Location = { pathname: '/locked', search: '', hash: '', state: null, key: 'lock-cover' };
+
+/** The lock screen on its own, outside the app's history, shown without any transition. */
 function LockNavigator() {
-  const router = useMemo(
-    () =>
-      createMemoryRouter([{ path: '*', element: <RouteScreen screen={lockScreen} /> }], {
-        initialEntries: ['/locked'],
-      }),
-    [],
+  return (
+    <PageLocationContext.Provider value={lockedAt}>
+      <RouteScreen screen={lockScreen} />
+    </PageLocationContext.Provider>
   );
-  useEffect(() => () => router.dispose(), [router]);
-  return <RouterProvider router={router} />;
 }
 
 /** While covered, the system's back action is answered here, so nothing underneath moves. */
@@ -58,16 +57,7 @@ function useBackHeldWhileCovered(covered: boolean): void {
   const router = useValue(routerProvider);
   useEffect(() => {
     if (!covered) return;
-    const key = 'lock-cover';
-    router.getBlocker(key, ({ historyAction }) => historyAction === 'POP');
-    const unsubscribe = router.subscribe((state) => {
-      const blocker = state.blockers.get(key);
-      if (blocker?.state === 'blocked') blocker.reset();
-    });
-    return () => {
-      unsubscribe();
-      router.deleteBlocker(key);
-    };
+    return router.holdBack('lock-cover');
   }, [covered, router]);
 }
 

@@ -59,10 +59,7 @@ function wideWindow(): boolean {
 
 export function DesktopFrame(props: { children?: ReactNode }) {
   const router = useValue(routerProvider);
-  const path = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.state.location.pathname,
-  );
+  const path = useSyncExternalStore(router.subscribe, () => router.pathname());
   const wide = useSyncExternalStore(subscribeWide, wideWindow, () => false);
   const session = useValue(sessionProvider);
   const reachable = useNotifierState(siteReachProvider);

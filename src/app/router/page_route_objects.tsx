@@ -2,7 +2,7 @@
 // going on to the customer.
 import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import { type PageEntry, pageRoutes } from './page_routes';
-import type { PageHandle } from './root_navigator';
+import type { PageHandle } from './page_stack_view';
 import { preload } from './route_loading';
 import { NotFoundScreen, RouteScreen } from './route_views';
 

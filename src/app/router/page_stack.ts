@@ -3,6 +3,15 @@
 
 export type HistoryMove = 'PUSH' | 'POP' | 'REPLACE';
 
+/** A location as the history keeps it. */
+export interface Location {
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+  readonly state: unknown;
+  readonly key: string;
+}
+
 /** Where a page stands in the history and which top-level route shows it. */
 export interface PagePlace {
   /** The history entry's index (the router keeps one per entry). */

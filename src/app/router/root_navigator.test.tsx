@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContainerProvider, createContainer } from '../../core/state';
 import { motionProvider } from '../../core/ui/motion/motion';
-import type { PageHandle } from './root_navigator';
+import type { PageHandle } from './page_stack_view';
 import { RootNavigator } from './root_navigator';
 import { useRouteAware } from './route_observer';
 

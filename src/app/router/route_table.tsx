@@ -12,10 +12,12 @@ import type { Container } from '../../core/state';
 import { BootPicture } from '../boot_picture';
 import { type GateEntry, gateRoutes } from './gate_routes';
 import { gateRedirect, gateSources } from './gates';
-import { type PageHandle, RootNavigator } from './root_navigator';
+import type { PageHandle } from './page_stack_view';
+import { RootNavigator } from './root_navigator';
+import { RouteFailure } from './route_failure';
 import { markLeaving, preload } from './route_loading';
 import { withChildren } from './route_parts';
-import { NotFoundScreen, RouteFailure } from './route_views';
+import { NotFoundScreen } from './route_views';
 
 function gateRoute(entry: GateEntry): RouteObject {
   const handle: PageHandle = { fade: entry.fade, gate: true };

@@ -1,8 +1,7 @@
 // Drawing a route's screen: its loaded component, handed what the page's location carries.
-import { type ReactElement, Suspense, use, useEffect } from 'react';
-import { useNavigate, useParams, useRouteError } from 'react-router';
-import { reportUnexpected, stackOf } from '../../core/diagnostics/unexpected_failures';
-import { useValue } from '../../core/state';
+import { createContext, type ReactElement, Suspense, use, useContext } from 'react';
+import { appNavigatorProvider } from '../../core/navigation/app_navigator';
+import { useContainer, useValue } from '../../core/state';
 import { sessionProvider } from '../../features/auth/application/auth_providers';
 import type { Session } from '../../features/auth/data/session';
 import { usePageLocation } from './page_location';
@@ -33,8 +32,17 @@ export function loadScreen(screen: PageScreen): Promise<Renderer> {
 
 export type ScreenChoice = PageScreen | ((session: Session | null) => PageScreen);
 
+type Params = Readonly<Record<string, string | undefined>>;
+const noParams: Params = {};
+
+/**
+ * How a route's path parameters are read: the app router hands its own hook down; the sign-in pages'
+ * light router has none to give.
+ */
+export const RouteParamsHook = createContext<() => Params>(() => noParams);
+
 export function useRouteArgs(): RouteArgs {
-  const params = useParams();
+  const params = useContext(RouteParamsHook)();
   const location = usePageLocation();
   return {
     params,
@@ -88,7 +96,8 @@ export function RouteScreen(props: {
 /** The page for a location no route serves. */
 export function NotFoundScreen() {
   const location = usePageLocation();
-  const navigate = useNavigate();
+  const container = useContainer();
+  const navigate = (to: string) => container.get(appNavigatorProvider).navigate(to);
   return (
     <main className={styles.notFound} data-key="notFound">
       <h1 className={styles.title}>Page not found</h1>
@@ -101,11 +110,7 @@ export function NotFoundScreen() {
 }
 
 /** What shows when a page could not be drawn (its code failed to load, or it failed while drawing). */
-export function RouteFailure() {
-  const error = useRouteError();
-  useEffect(() => {
-    reportUnexpected(error, stackOf(error), 'router', { tell: false });
-  }, [error]);
+export function PageFailure() {
   return (
     <main className={styles.notFound} data-key="routeFailure">
       <h1 className={styles.title}>This page did not open</h1>

@@ -1,7 +1,6 @@
-// The app's one router. It starts at the starting screen, runs the gate before every navigation and
+// The app's one routing. It starts at the starting screen, runs the gate before every navigation and
 // again whenever a watched input changes (`routerRefresh` moves).
-import { createBrowserRouter, createMemoryRouter } from 'react-router';
-import { type Atom, atom, type Container, Notifier, provider } from '../../core/state';
+import { type Atom, type Container, Notifier, provider } from '../../core/state';
 import { authControllerProvider } from '../../features/auth/application/auth_providers';
 import {
   pendingConfirmationProvider,
@@ -10,9 +9,8 @@ import {
 import { introProvider } from '../../features/intro/application/intro_memory';
 import { appIsTooOldProvider } from '../../features/update/application/update_controller';
 import { splashHoldProvider } from '../splash/splash_hold';
-import { buildRoutes, signedInDiscovery } from './route_table';
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+import { AppRouting } from './app_routing';
+import { gateRedirect, gateSources } from './gates';
 
 /** Raised by one on every change of a watched input; the router then looks again. */
 export class RouterRefresh extends Notifier<number> {
@@ -24,11 +22,6 @@ export class RouterRefresh extends Notifier<number> {
     this.state = this.state + 1;
   }
 }
-
-/** Where the router keeps its history: the browser's, or (for tests) memory from given entries. */
-export const routerHistoryProvider = atom<'browser' | { readonly initialEntries: readonly string[] }>(
-  'browser',
-);
 
 /** Calls `onChange` on each change of the notifier's state, also across a rebuilt notifier. */
 function follow<S>(container: Container, notifier: Atom<Notifier<S>>, onChange: () => void): () => void {
@@ -48,30 +41,32 @@ function follow<S>(container: Container, notifier: Atom<Notifier<S>>, onChange: 
   };
 }
 
-export const routerProvider = provider((get, life) => {
+export const routerProvider = provider((_get, life) => {
   const container = life.container;
-  const history = get(routerHistoryProvider);
-  const routes = buildRoutes(container);
-  const patchRoutesOnNavigation = signedInDiscovery();
-  let router: AppRouter;
-  if (history === 'browser') {
-    // The platform's default route opens the starting screen; any other location is kept.
-    if (globalThis.location?.pathname === '/')
-      globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
-    router = createBrowserRouter(routes, { patchRoutesOnNavigation });
-  } else {
-    router = createMemoryRouter(routes, {
-      initialEntries: [...history.initialEntries],
-      patchRoutesOnNavigation,
-    });
-  }
+  // The platform's default route opens the starting screen; any other location is kept.
+  if (globalThis.location?.pathname === '/')
+    globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
+  // The signed-in routes are fetched beside the router: whoever is handed over is about to need them.
+  const loadFull = () =>
+    Promise.all([import('./full_router'), import('./signed_in_routes')]).then(
+      ([m]) =>
+        () =>
+          m.createFullRouting(container),
+    );
+  const gate = (path: string, location: string) => gateRedirect(gateSources(container), path, location);
+  const routing = new AppRouting(gate, loadFull);
 
   const refresh = new RouterRefresh(container);
-  const stopRefresh = refresh.listen(() => void router.revalidate());
+  const stopRefresh = refresh.listen(() => routing.revalidate());
   const raise = () => refresh.raise();
   let welcomed = container.get(introProvider).state.welcomed;
   const unwatch = [
-    follow(container, authControllerProvider, raise),
+    follow(container, authControllerProvider, () => {
+      // Somebody signed in (or locked) needs the app router soon: fetch it meanwhile.
+      const kind = container.get(authControllerProvider).state.kind;
+      if (kind !== 'SignedOut' && kind !== 'AuthStarting') routing.warmUp();
+      raise();
+    }),
     follow(container, pendingTwoFactorProvider, raise),
     follow(container, pendingConfirmationProvider, raise),
     follow(container, splashHoldProvider, raise),
@@ -88,7 +83,7 @@ export const routerProvider = provider((get, life) => {
   life.onDispose(() => {
     for (const stop of unwatch) stop();
     stopRefresh();
-    router.dispose();
+    routing.dispose();
   });
-  return router;
+  return routing;
 });

@@ -3,7 +3,7 @@
 import type { RouteObject } from 'react-router';
 import type { BranchHandle } from './branch_handle';
 import { pageRouteObjects } from './page_route_objects';
-import type { PageHandle } from './root_navigator';
+import type { PageHandle } from './page_stack_view';
 import { preload } from './route_loading';
 import { withChildren } from './route_parts';
 import { type BranchEntry, branches } from './shell_routes';

@@ -3,7 +3,11 @@
 import { atom } from '../state';
 
 export interface AppNavigator {
-  navigate(to: string, options?: { readonly replace?: boolean; readonly state?: unknown }): void;
+  /** Settles once the page is shown, where the router can tell. */
+  navigate(
+    to: string,
+    options?: { readonly replace?: boolean; readonly state?: unknown },
+  ): void | Promise<void>;
 }
 
 /** Until the app sets one, a navigation loads the page afresh (still correct, only slower). */

@@ -51,18 +51,41 @@ describe('AuthField', () => {
   });
 
   it('takes the error look from the invalid flag alone and still shows its help', async () => {
-    await render(<AuthField label="Code" value="" invalid help="Six digits from the email" dataKey="code" />);
+    const submitted: string[] = [];
+    await render(
+      <AuthField
+        label="Code"
+        value="123"
+        invalid
+        help="Six digits from the email"
+        dataKey="code"
+        onSubmit={(text) => submitted.push(text)}
+      />,
+    );
     await expect.element(page.getByText('Six digits from the email')).toBeVisible();
+    // the label names the input and the help describes it
+    const field = page.getByLabelText('Code');
+    await expect.element(field).toHaveAttribute('data-key', 'code');
+    await expect.element(field).toHaveAccessibleDescription('Six digits from the email');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.type(field, '{Enter}');
+    expect(submitted).toEqual(['123']);
     const box = page.getByTestId('code').element().parentElement!;
     expect(getComputedStyle(box).borderTopColor).toBe(colourOf(cssColor(velmoLight.danger)));
   });
 
   it('keeps a password to one line and lets the eye show it', async () => {
-    await render(<AuthField label="Password" value="secret" obscure maxLines={4} dataKey="pw" />);
+    const screen = await render(
+      <AuthField label="Password" value="secret" obscure maxLines={4} dataKey="pw" />,
+    );
     const input = page.getByTestId('pw').element();
     expect([input.tagName, input.getAttribute('type')]).toEqual(['INPUT', 'password']);
     await userEvent.click(page.getByRole('button', { name: 'Show password' }));
     expect(input.getAttribute('type')).toBe('text');
     await expect.element(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+
+    await screen.rerender(<AuthField label="Password" value="secret" obscure enabled={false} dataKey="pw" />);
+    await expect.element(page.getByTestId('pw')).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Hide password' })).toBeDisabled();
   });
 });

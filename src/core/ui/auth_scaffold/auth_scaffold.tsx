@@ -1,11 +1,11 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { Button, Link } from 'react-aria-components';
 import { PaletteScope, useDoor } from '../../../core/theme/velmo_theme';
 import { appConfigProvider } from '../../providers/core_providers';
 import { openLinkProvider } from '../../providers/storage_providers';
 import { useValue } from '../../state/index';
 import { VelmoMarkPainter } from '../brand/velmo_mark_painter';
 import { VelmoWordmark } from '../brand/velmo_wordmark';
+import { PressButton, usePress } from '../buttons/press_button';
 import { chevronLeft } from '../icons/glyphs';
 import { Ico } from '../icons/ico';
 import { GrowIn } from '../motion/grow_in';
@@ -110,11 +110,11 @@ function PageName(
     <div>
       <div className={styles.nameRow}>
         {onBack !== null && (
-          <Button className={styles.back} aria-label="Back" onPress={onBack}>
+          <PressButton className={styles.back} aria-label="Back" onPress={onBack}>
             <span title="Back">
               <Ico icon={chevronLeft} size={24} />
             </span>
-          </Button>
+          </PressButton>
         )}
         <VelmoMarkPainter
           size={30}
@@ -170,7 +170,6 @@ function DoorName({ title }: { title: string }) {
 }
 
 function PoweredBy() {
-  const openLink = useValue(openLinkProvider);
   const text = (
     <>
       Powered by <span className={styles.stocks}>Velmo Stocks</span>
@@ -183,9 +182,27 @@ function PoweredBy() {
       </p>
     );
   }
+  return <StocksLink>{text}</StocksLink>;
+}
+
+/** The older product's site; opened through the links adapter, as every outside link is. */
+function StocksLink(props: { children: ReactNode }) {
+  const openLink = useValue(openLinkProvider);
+  // a link answers Enter, not Space
+  const { pressed, handlers } = usePress(() => void openLink(stocksSite), false, ['Enter']);
   return (
-    <Link className={styles.powered} data-key="auth.poweredBy" onPress={() => void openLink(stocksSite)}>
-      {text}
-    </Link>
+    <a
+      className={styles.powered}
+      href={stocksSite}
+      data-key="auth.poweredBy"
+      data-pressed={pressed || undefined}
+      {...handlers}
+      onClick={(event) => {
+        event.preventDefault();
+        handlers.onClick(event);
+      }}
+    >
+      {props.children}
+    </a>
   );
 }

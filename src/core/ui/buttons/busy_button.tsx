@@ -1,6 +1,6 @@
-import { Button } from 'react-aria-components';
 import { VelmoLoader } from '../loader/velmo_loader';
 import styles from './kit_buttons.module.css';
+import { PressButton } from './press_button';
 
 export interface BusyButtonProps {
   readonly label: string;
@@ -20,7 +20,7 @@ export function BusyButton(props: BusyButtonProps) {
   const action = props.onPress ?? undefined;
   const text = props.busy ? (props.busyLabel ?? props.label) : props.label;
   return (
-    <Button
+    <PressButton
       className={`${styles.button} ${styles.main}`}
       onPress={action}
       isPending={props.busy}
@@ -33,6 +33,6 @@ export function BusyButton(props: BusyButtonProps) {
         </span>
       )}
       <span className={styles.label}>{text}</span>
-    </Button>
+    </PressButton>
   );
 }

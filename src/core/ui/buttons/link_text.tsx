@@ -1,5 +1,5 @@
-import { Button } from 'react-aria-components';
 import styles from './link_text.module.css';
+import { PressButton } from './press_button';
 
 export interface LinkTextProps {
   readonly text: string;
@@ -15,13 +15,13 @@ export function LinkText(props: LinkTextProps) {
   const tone = props.muted ? styles.muted : props.strong ? styles.strong : undefined;
   const action = props.onPress ?? undefined;
   return (
-    <Button
+    <PressButton
       className={tone === undefined ? styles.link : `${styles.link} ${tone}`}
       onPress={action}
       isDisabled={action === undefined}
       data-key={props.dataKey}
     >
       {props.text}
-    </Button>
+    </PressButton>
   );
 }

@@ -1,6 +1,6 @@
-import { Button } from 'react-aria-components';
 import { VelmoLoader } from '../loader/velmo_loader';
 import styles from './kit_buttons.module.css';
+import { PressButton } from './press_button';
 import { ProviderMark } from './provider_mark';
 
 export interface ProviderTileProps {
@@ -19,7 +19,7 @@ export function ProviderTile(props: ProviderTileProps) {
   const look = inverted ? `${styles.quiet} ${styles.inverted}` : styles.quiet;
   const ink = inverted ? 'var(--v-surface)' : 'var(--v-ink)';
   return (
-    <Button
+    <PressButton
       className={`${styles.button} ${look} ${styles.tile}`}
       onPress={action}
       isPending={props.busy}
@@ -37,6 +37,6 @@ export function ProviderTile(props: ProviderTileProps) {
       <span className={styles.tileName} aria-hidden="true">
         {props.name}
       </span>
-    </Button>
+    </PressButton>
   );
 }

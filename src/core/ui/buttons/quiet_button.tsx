@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components';
 import { VelmoLoader } from '../loader/velmo_loader';
 import styles from './kit_buttons.module.css';
+import { PressButton } from './press_button';
 
 export interface QuietButtonProps {
   readonly label: string;
@@ -21,7 +21,7 @@ export function QuietButton(props: QuietButtonProps) {
   const busy = props.busy === true;
   const look = props.inverted ? `${styles.quiet} ${styles.inverted}` : styles.quiet;
   return (
-    <Button
+    <PressButton
       className={`${styles.button} ${look}`}
       onPress={action}
       isPending={busy}
@@ -40,6 +40,6 @@ export function QuietButton(props: QuietButtonProps) {
         )
       )}
       <span className={styles.label}>{props.label}</span>
-    </Button>
+    </PressButton>
   );
 }

@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, type Ref, useState } from 'react';
-import { Button, Input, Label, Text, TextArea, TextField } from 'react-aria-components';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react';
+import { PressButton } from '../buttons/press_button';
 import { eye, eyeSlash } from '../icons/glyphs';
 import { Ico, type VelmoIcon } from '../icons/ico';
 import styles from './auth_field.module.css';
@@ -53,7 +53,10 @@ const inputModes: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'decimal' 
   url: 'url',
 };
 
-/** The labelled text field of forms: its own look for focus and errors, and a show/hide eye for passwords. */
+/**
+ * The labelled text field of forms: its own look for focus and errors, and a show/hide eye for passwords.
+ * Plain elements, so the sign-in page that draws it loads no accessibility library.
+ */
 export function AuthField(props: AuthFieldProps) {
   const [hidden, setHidden] = useState(props.obscure === true);
   const [focused, setFocused] = useState(false);
@@ -72,11 +75,23 @@ export function AuthField(props: AuthFieldProps) {
     props.onChange?.(formatted);
   };
 
+  const id = useId();
+  const inputId = `${id}-input`;
+  const noteId = `${id}-note`;
+  const hasNote = note != null && note !== '';
   const inputStyle: CSSProperties = { textAlign: props.align ?? 'start', ...props.textStyle };
   const inputClass = props.icon === undefined ? styles.input : `${styles.input} ${styles.withLead}`;
   const common = {
+    id: inputId,
     className: inputClass,
     style: inputStyle,
+    value: props.value,
+    onChange: (event: { target: { value: string } }) => change(event.target.value),
+    disabled: !enabled,
+    'aria-invalid': bad || undefined,
+    'aria-describedby': hasNote ? noteId : undefined,
+    autoFocus: props.autoFocus,
+    autoComplete: props.autoComplete,
     'data-key': props.dataKey,
     autoCorrect: 'off',
     autoCapitalize: capitalize(props.capitalization),
@@ -86,24 +101,17 @@ export function AuthField(props: AuthFieldProps) {
     placeholder: props.hint,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter' && !multiline && props.onSubmit) props.onSubmit(props.value);
+    },
   } as const;
 
   return (
-    <TextField
-      className={styles.field}
-      value={props.value}
-      onChange={change}
-      isDisabled={!enabled}
-      isInvalid={bad}
-      autoFocus={props.autoFocus}
-      autoComplete={props.autoComplete}
-      type={obscure && hidden ? 'password' : keyboard === 'email' ? 'email' : 'text'}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && !multiline && props.onSubmit) props.onSubmit(props.value);
-      }}
-    >
+    <div className={styles.field}>
       <div className={styles.labelRow}>
-        <Label className={styles.label}>{props.label}</Label>
+        <label className={styles.label} htmlFor={inputId}>
+          {props.label}
+        </label>
         {props.trailing}
       </div>
       <div
@@ -118,17 +126,21 @@ export function AuthField(props: AuthFieldProps) {
           </span>
         )}
         {multiline ? (
-          <TextArea
+          <textarea
             {...common}
             ref={props.inputRef}
             rows={Math.max(1, props.minLines ?? 1)}
             style={{ ...inputStyle, maxHeight: `${maxLines * 1.35 * 15 + 26}px` }}
           />
         ) : (
-          <Input {...common} ref={props.inputRef} />
+          <input
+            {...common}
+            ref={props.inputRef}
+            type={obscure && hidden ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+          />
         )}
         {obscure && (
-          <Button
+          <PressButton
             className={styles.eye}
             aria-label={hidden ? 'Show password' : 'Hide password'}
             onPress={() => setHidden((h) => !h)}
@@ -137,18 +149,15 @@ export function AuthField(props: AuthFieldProps) {
             <span title={hidden ? 'Show password' : 'Hide password'}>
               <Ico icon={hidden ? eye : eyeSlash} size={19} />
             </span>
-          </Button>
+          </PressButton>
         )}
       </div>
-      {note != null && note !== '' && (
-        <Text
-          slot={showError ? 'errorMessage' : 'description'}
-          className={showError ? `${styles.note} ${styles.error}` : styles.note}
-        >
+      {hasNote && (
+        <span id={noteId} className={showError ? `${styles.note} ${styles.error}` : styles.note}>
           {note}
-        </Text>
+        </span>
       )}
-    </TextField>
+    </div>
   );
 }
 

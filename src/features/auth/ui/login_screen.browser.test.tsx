@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiException } from '../../../core/api/api_exception';
 import { AppConfig } from '../../../core/config/app_config';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { buildConfigProvider } from '../../../core/providers/core_providers';
 import { ContainerProvider } from '../../../core/state';
 import { SnackBarHost } from '../../../core/ui/messenger';
@@ -42,6 +43,7 @@ async function openLogin(remembered: boolean, before: () => void = () => {}) {
     ],
     { initialEntries: ['/login'] },
   );
+  rig.container.set(appNavigatorProvider, { navigate: (to, options) => router.navigate(to, options) });
   render(
     <ContainerProvider container={rig.container}>
       <RouterProvider router={router} />

@@ -1,7 +1,8 @@
 // What the sign-in screens share: moving between the sign-in pages, knowing whether the screen is
 // still shown after an awaited step, and hearing when the page is really left.
 import { useEffect, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { useContainer } from '../../../core/state';
 
 export interface SignInNav {
   /** A page on top of the current one. */
@@ -25,20 +26,26 @@ function historyIndex(): number {
   return 0;
 }
 
+// Through the app's navigator, not a router's hook: the first sign-in pages are drawn by a light
+// router that has none.
 export function useSignInNav(): SignInNav {
-  const navigate = useNavigate();
+  const container = useContainer();
   return useMemo(() => {
-    const settled = (result: void | Promise<void>) => Promise.resolve(result);
+    const navigate = (to: string, replace: boolean) =>
+      Promise.resolve(container.get(appNavigatorProvider).navigate(to, { replace }));
     const nav: SignInNav = {
-      push: (location) => settled(navigate(location)),
-      go: (location) => settled(navigate(location, { replace: true })),
-      replace: (location) => settled(navigate(location, { replace: true })),
-      pop: () => settled(navigate(-1)),
+      push: (location) => navigate(location, false),
+      go: (location) => navigate(location, true),
+      replace: (location) => navigate(location, true),
+      pop: () => {
+        globalThis.history.back();
+        return Promise.resolve();
+      },
       canPop: () => historyIndex() > 0,
       back: () => (nav.canPop() ? nav.pop() : nav.go('/login')),
     };
     return nav;
-  }, [navigate]);
+  }, [container]);
 }
 
 export { useShown } from '../../../core/ui/use_shown';

@@ -18,7 +18,7 @@ function rig() {
   const api = { get: record('GET'), post: record('POST'), delete: record('DELETE') } as unknown as ApiClient;
   const transport = new FakePushTransport();
   const went: string[] = [];
-  container.set(appNavigatorProvider, { navigate: (to: string) => went.push(to) });
+  container.set(appNavigatorProvider, { navigate: (to: string) => void went.push(to) });
   const tills: number[] = [];
   container.set(notificationsPortsProvider, {
     isTabLocation: (l) => l === '/stock',

@@ -78,7 +78,7 @@ describe('capturing a barcode', () => {
   it('answers the asking screen once, trimmed, and none when left', async () => {
     const container = createContainer();
     const went: string[] = [];
-    container.set(appNavigatorProvider, { navigate: (to) => went.push(to) });
+    container.set(appNavigatorProvider, { navigate: (to) => void went.push(to) });
     const asked = captureBarcode(container);
     answerCapture('  12345 ');
     answerCapture('999');

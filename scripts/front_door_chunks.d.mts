@@ -1,0 +1,6 @@
+export function frontDoorChunks(): {
+  plugin: import('vite').Plugin;
+  groups: NonNullable<
+    Exclude<NonNullable<import('rolldown').OutputOptions['codeSplitting']>, boolean>['groups']
+  >;
+};

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRouting, type DataRouter, type FullRouting } from './app_routing';
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+const shown = () => globalThis.location.pathname + globalThis.location.search;
+
+/** A stand-in for the app router: ready a moment after it is made, moving only when told. */
+function fakeFull() {
+  const listeners = new Set<(state: DataRouter['state']) => void>();
+  const at = globalThis.location;
+  const state = {
+    initialized: false,
+    location: { pathname: at.pathname, search: at.search, hash: at.hash, state: null, key: 'x' },
+    blockers: new Map(),
+  };
+  const went: string[] = [];
+  const notify = () => {
+    for (const listener of [...listeners]) listener(state as never);
+  };
+  const router = {
+    state,
+    subscribe(listener: (s: DataRouter['state']) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async navigate(to: string) {
+      went.push(to);
+      await settle();
+      globalThis.history.pushState({ idx: 9 }, '', to);
+      state.location = { ...state.location, pathname: new URL(to, at.origin).pathname };
+      notify();
+    },
+    revalidate: async () => {},
+    dispose: () => {},
+  } as unknown as DataRouter;
+  setTimeout(() => {
+    state.initialized = true;
+    notify();
+  }, 5);
+  return { routing: { router, View: () => null } as FullRouting, went };
+}
+
+let routing: AppRouting | null = null;
+let gateAnswers: Record<string, string> = {};
+let made: ReturnType<typeof fakeFull> | null = null;
+let loads = 0;
+
+function start(at: string): AppRouting {
+  globalThis.history.replaceState(null, '', at);
+  routing = new AppRouting(
+    (path) => gateAnswers[path] ?? null,
+    async () => {
+      loads += 1;
+      return () => {
+        made = fakeFull();
+        return made.routing;
+      };
+    },
+  );
+  return routing;
+}
+
+// the first wait also loads the sign-in screens' code
+async function until(check: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!check() && Date.now() - started < 10_000) await settle();
+  expect(check()).toBe(true);
+}
+
+beforeEach(() => {
+  gateAnswers = {};
+  made = null;
+  loads = 0;
+});
+afterEach(() => routing?.dispose());
+
+describe('AppRouting', () => {
+  it('serves the sign-in pages itself, following the gate, with pushes, replaces and steps back', async () => {
+    gateAnswers = { '/starting': '/login' };
+    const r = start('/starting');
+    await until(() => r.current.light !== null);
+    expect(r.current.light?.location.pathname).toBe('/login');
+    expect(r.current.light?.move).toBe('REPLACE');
+    expect(shown()).toBe('/login');
+
+    await r.navigate('/login/email?email=ada%40adaeze.test');
+    expect(r.current.light?.match.entry.path).toBe('/login');
+    expect(r.current.light?.match.child?.path).toBe('email');
+    expect(r.current.light?.move).toBe('PUSH');
+    expect(shown()).toBe('/login/email?email=ada%40adaeze.test');
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
+
+    globalThis.history.back();
+    await until(() => r.current.light?.location.pathname === '/login');
+    expect(r.current.light?.move).toBe('POP');
+    expect(loads).toBe(0);
+  });
+
+  it('hands over to the app router at the page asked for; the light page shows until it is ready', async () => {
+    const r = start('/login');
+    await until(() => r.current.light !== null);
+    await r.navigate('/sales?day=2026-12-01');
+    // made where the history now is, and not shown before its first page is ready
+    expect(made).not.toBeNull();
+    expect(made?.routing.router.state.location.pathname).toBe('/sales');
+    expect(shown()).toBe('/sales?day=2026-12-01');
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
+    expect(r.current.full).toBeNull();
+    expect(r.pathname()).toBe('/login');
+    await until(() => r.current.full !== null);
+    expect(r.pathname()).toBe('/sales');
+
+    // from then on every step is the app router's
+    await r.navigate('/login/email');
+    expect(made?.went).toEqual(['/login/email']);
+    expect(loads).toBe(1);
+  });
+
+  it('a gate answer elsewhere hands over too, and a navigation overtaken meanwhile hands over nothing', async () => {
+    const r = start('/login');
+    await until(() => r.current.light !== null);
+    void r.navigate('/customers');
+    await r.navigate('/login/email');
+    await settle();
+    expect(r.current.full).toBeNull();
+    expect(made).toBeNull();
+    expect(shown()).toBe('/login/email');
+
+    gateAnswers = { '/login/email': '/' };
+    r.revalidate();
+    await until(() => r.current.full !== null);
+    expect(made?.routing.router.state.location.pathname).toBe('/');
+    // the gate's answer takes the place of the page it turned away
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
+  });
+});
