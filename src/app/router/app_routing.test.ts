@@ -23,20 +23,20 @@ function fakeFull() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async navigate(to: string) {
+    async navigate(to: string, options: { replace?: boolean } = {}) {
       went.push(to);
       await settle();
-      globalThis.history.pushState({ idx: 9 }, '', to);
+      const idx = (globalThis.history.state as { idx: number }).idx;
+      if (options.replace) globalThis.history.replaceState({ idx }, '', to);
+      else globalThis.history.pushState({ idx: idx + 1 }, '', to);
       state.location = { ...state.location, pathname: new URL(to, at.origin).pathname };
+      // its first step is its first load
+      state.initialized = true;
       notify();
     },
     revalidate: async () => {},
     dispose: () => {},
   } as unknown as DataRouter;
-  setTimeout(() => {
-    state.initialized = true;
-    notify();
-  }, 5);
   return { routing: { router, View: () => null } as FullRouting, went };
 }
 
@@ -96,23 +96,24 @@ describe('AppRouting', () => {
     expect(loads).toBe(0);
   });
 
-  it('hands over to the app router at the page asked for; the light page shows until it is ready', async () => {
+  it('hands over to the app router, whose page comes with the address; then every step is its', async () => {
     const r = start('/login');
     await until(() => r.current.light !== null);
-    await r.navigate('/sales?day=2026-12-01');
-    // made where the history now is, and not shown before its first page is ready
-    expect(made).not.toBeNull();
-    expect(made?.routing.router.state.location.pathname).toBe('/sales');
-    expect(shown()).toBe('/sales?day=2026-12-01');
-    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
+    const going = r.navigate('/sales?day=2026-12-01');
+    // made where the history is; the light page and the address stay until its step is done
+    await until(() => made !== null);
+    expect(shown()).toBe('/login');
     expect(r.current.full).toBeNull();
     expect(r.pathname()).toBe('/login');
-    await until(() => r.current.full !== null);
+    await going;
+    expect(made?.went).toEqual(['/sales?day=2026-12-01']);
+    expect(shown()).toBe('/sales?day=2026-12-01');
+    expect((globalThis.history.state as { idx: number }).idx).toBe(1);
+    expect(r.current.full).not.toBeNull();
     expect(r.pathname()).toBe('/sales');
 
-    // from then on every step is the app router's
     await r.navigate('/login/email');
-    expect(made?.went).toEqual(['/login/email']);
+    expect(made?.went).toEqual(['/sales?day=2026-12-01', '/login/email']);
     expect(loads).toBe(1);
   });
 
@@ -129,8 +130,9 @@ describe('AppRouting', () => {
     gateAnswers = { '/login/email': '/' };
     r.revalidate();
     await until(() => r.current.full !== null);
-    expect(made?.routing.router.state.location.pathname).toBe('/');
     // the gate's answer takes the place of the page it turned away
+    expect(made?.went).toEqual(['/']);
+    expect(shown()).toBe('/');
     expect((globalThis.history.state as { idx: number }).idx).toBe(1);
   });
 });

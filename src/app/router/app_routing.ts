@@ -260,7 +260,11 @@ export class AppRouting {
     return 'PUSH';
   }
 
-  /** The app router takes over at `target`; the light page stays until the router's first page is ready. */
+  /**
+   * The app router takes over and goes to `target`. It is made where the history already is and
+   * makes the step itself at once, so its first load is that step and the address changes as the
+   * page comes; the light page stays until then.
+   */
   private async handOver(turn: number, target: string, step: Move): Promise<void> {
     this.warmUp();
     let create: () => FullRouting;
@@ -272,16 +276,22 @@ export class AppRouting {
       return;
     }
     if (turn !== this.turn || this.router !== null) return;
-    // The router starts where the history is, and the gate's answers are already in `target`.
-    this.write(target, step);
     globalThis.removeEventListener('popstate', this.onPop);
     const full = create();
     const router = full.router;
     this.router = router;
-    const ready = () => (this.view.full === null ? { ...this.view, full } : this.view);
-    router.subscribe(() => {
-      if (router.state.initialized) this.emit(ready());
-    });
-    if (router.state.initialized) this.emit(ready());
+    router.subscribe(() => this.emit());
+    // a step back or forward has already moved the history there
+    if (!step.popped) await router.navigate(target, { replace: step.replace, state: step.state });
+    if (!router.state.initialized) {
+      await new Promise<void>((ready) => {
+        const stop = router.subscribe((state) => {
+          if (!state.initialized) return;
+          stop();
+          ready();
+        });
+      });
+    }
+    this.emit({ ...this.view, full });
   }
 }

@@ -9,11 +9,13 @@ import { PriceTable } from './prices_table';
 const columns = ['retail', 'wholesale', 'distributor', 'dealer', 'minimum', 'cost', 'list:1', 'list:2'].map(
   (key) => new PriceColumn(key, key, key.startsWith('list:') ? 'list' : 'own', true, '', true),
 );
-const rows = Array.from(
-  { length: 60 },
-  (_, i) => new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, null, { retail: `${100 + i}.00` }),
-);
-const api = {
+const rowsOf = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) =>
+      new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, null, { retail: `${100 + i}.00` }),
+  );
+const apiOf = (rows: PriceRow[]) => ({
   page: async () => ({
     rows,
     columns,
@@ -22,32 +24,40 @@ const api = {
     lastPage: 1,
     total: rows.length,
   }),
-};
+});
+
+async function renderTable(count: number) {
+  const controller = new PricesController(() => apiOf(rowsOf(count)) as unknown as PricesApi);
+  controller.watch();
+  await expect.poll(() => controller.state.rows.length).toBe(count);
+  const screen = await render(
+    <ContainerProvider container={createContainer()}>
+      <div style={{ display: 'flex', flexDirection: 'column', width: 700, height: 420 }}>
+        <PriceTable
+          controller={controller}
+          state={controller.state}
+          currency="NGN"
+          focus={new CellFocus()}
+          actions={{ openProduct: () => {}, fill: () => {} }}
+        />
+      </div>
+    </ContainerProvider>,
+  );
+  const scroller = screen.container.querySelector<HTMLElement>('[data-key="prices.table"]')!;
+  return { screen, scroller };
+}
+
+const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 describe('the wide price table', () => {
   it('keeps each name beside its own prices, and the names in place, when scrolled both ways', async () => {
-    const controller = new PricesController(() => api as unknown as PricesApi);
-    controller.watch();
-    await expect.poll(() => controller.state.rows.length).toBe(60);
-    const screen = await render(
-      <ContainerProvider container={createContainer()}>
-        <div style={{ display: 'flex', flexDirection: 'column', width: 700, height: 420 }}>
-          <PriceTable
-            controller={controller}
-            state={controller.state}
-            currency="NGN"
-            focus={new CellFocus()}
-            actions={{ openProduct: () => {}, fill: () => {} }}
-          />
-        </div>
-      </ContainerProvider>,
-    );
-    const scroller = screen.container.querySelector<HTMLElement>('[data-key="prices.table"]')!;
+    const { screen, scroller } = await renderTable(60);
     await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
     scroller.scrollTop = 20 * 64;
     scroller.scrollLeft = 250;
     await expect.element(screen.getByTestId('cell:24:list:2')).toBeInTheDocument();
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await frame();
+    await frame();
 
     const left = scroller.getBoundingClientRect().left;
     for (const id of [21, 22, 24]) {
@@ -57,6 +67,25 @@ describe('the wide price table', () => {
       expect(Math.abs(name.top + name.height / 2 - (cell.top + cell.height / 2))).toBeLessThan(1);
       // the name column stays at the left edge while the prices slide under it
       expect(Math.abs(name.left - left)).toBeLessThan(2);
+    }
+  });
+
+  it('draws the rows where a fast fling stops, and the rows of a slow scroll as it goes', async () => {
+    const { screen, scroller } = await renderTable(600);
+    await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
+    // more than the view a frame: the rows passed are not drawn, the rows where it stops are
+    for (let i = 1; i <= 12; i++) {
+      scroller.scrollTop = i * 40 * 64;
+      await frame();
+    }
+    await expect.element(screen.getByTestId('cell:481:retail')).toBeVisible();
+    await expect.element(screen.getByTestId('prices.name.481')).toHaveTextContent('Item 481');
+    // a row a frame: each row is drawn as it comes into view
+    for (let i = 1; i <= 6; i++) {
+      scroller.scrollTop = (480 + i) * 64;
+      await frame();
+      await frame();
+      expect(screen.container.querySelector(`[data-key="cell:${482 + i}:retail"]`)).not.toBeNull();
     }
   });
 });

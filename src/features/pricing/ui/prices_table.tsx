@@ -1,6 +1,6 @@
 // The wide price table: a fixed name column and one column per price, in one scroller so the names
 // and the cells always move together. Only the rows in view are drawn, so thousands stay quick.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { currencySymbol } from '../../../core/format';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -117,8 +117,12 @@ export function PriceTable(props: {
 
   // near the end (under 400 px, about six rows, left below) read more: told from the rows in view
   // rather than from the scroller's sizes, which would force a layout in every scroll event
-  const items = virtualizer.getVirtualItems();
-  const lastShown = items.at(-1)?.index ?? -1;
+  const items = useFlungPast(virtualizer);
+  // as many slots as the most rows ever in view: the count in view changes by one or two as rows
+  // pass the edges, and slots counted from it would all change their rows (and be made anew) each time
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, items.length);
+  const lastShown = virtualizer.getVirtualItems().at(-1)?.index ?? -1;
   useEffect(() => {
     if (rows.length > 0 && lastShown >= rows.length - Math.ceil(400 / rowHeight)) void controller.loadMore();
   }, [lastShown, rows.length, controller]);
@@ -186,7 +190,7 @@ export function PriceTable(props: {
                       // rows are drawn into recycled slots, one per row in view, so even a long jump
                       // updates the cells in place rather than making new ones; a field that now shows
                       // another cell re-registers
-                      key={row === undefined ? 'foot' : `slot${item.index % items.length}`}
+                      key={row === undefined ? 'foot' : `slot${item.index % slots.current}`}
                       className={styles.tableRow}
                       style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
                     >
@@ -225,6 +229,44 @@ export function PriceTable(props: {
       <Legend wide />
     </div>
   );
+}
+
+/** How long a fling may pause before the rows where it stopped are drawn. */
+const restMs = 48;
+
+/**
+ * The rows to draw. Rows drawn for one scroll event are painted a frame or two later: in a fling that
+ * moves more than the view from one scroll event to the next they would land outside it, so drawing
+ * them is only lost work that drops frames. While the scroll moves that fast, the rows drawn last are
+ * kept as they are; as the fling slows, or pauses for a moment, the rows in view are drawn again.
+ */
+function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): VirtualItem[] {
+  const items = virtualizer.getVirtualItems();
+  const drawn = useRef<VirtualItem[]>([]);
+  const seen = useRef({ offset: 0, at: Number.NEGATIVE_INFINITY });
+  const [rested, setRested] = useState(0);
+  const restedSeen = useRef(0);
+  const offset = virtualizer.scrollOffset ?? 0;
+  const view = virtualizer.scrollRect?.height ?? 0;
+  const now = performance.now();
+  const skip =
+    rested === restedSeen.current &&
+    drawn.current.length > 0 &&
+    view > 0 &&
+    Math.abs(offset - seen.current.offset) > view &&
+    now - seen.current.at < restMs * 2;
+  restedSeen.current = rested;
+  seen.current = { offset, at: now };
+  if (!skip) drawn.current = items;
+  useEffect(() => {
+    if (!skip) return;
+    const timer = setTimeout(() => setRested((n) => n + 1), restMs);
+    return () => clearTimeout(timer);
+  });
+  if (!skip) return items;
+  // rows kept from before the list was cut short draw nothing
+  const count = virtualizer.options.count;
+  return drawn.current.filter((item) => item.index < count);
 }
 
 function HeadCell(props: {
