@@ -102,26 +102,27 @@ function TabButton(props: { tab: AppTab; selected: boolean; dot: boolean; onTap:
   );
 }
 
-/** A one-line label, scaled down when it does not fit its tab. */
+/**
+ * A one-line label, scaled down when it does not fit its tab. It is measured when the browser lays the
+ * bar out (a measure while mounting would lay out the whole page in the task that mounts it), and the
+ * scale is set before that frame is painted.
+ */
 function FitLabel(props: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
-    const fits = () => {
-      const room = element.parentElement?.clientWidth ?? 0;
+    const tab = element?.parentElement;
+    if (element == null || tab == null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const room = tab.clientWidth;
       const need = element.scrollWidth;
-      setScale(room > 0 && need > room ? room / need : 1);
-    };
-    fits();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fits);
-    if (element.parentElement) observer.observe(element.parentElement);
+      element.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+    });
+    observer.observe(tab);
     return () => observer.disconnect();
   }, []);
   return (
-    <span ref={ref} className={styles.label} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+    <span ref={ref} className={styles.label}>
       {props.text}
     </span>
   );

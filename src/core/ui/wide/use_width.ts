@@ -1,27 +1,46 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-/** The content width of the element the returned ref is put on, followed as it changes (null before layout). */
-export function useWidth<E extends HTMLElement>(): [(element: E | null) => void, number | null] {
+/**
+ * The content width of the element the returned ref is put on, followed as it changes (null before layout).
+ * `afterLayout` takes the first width from the browser's own layout of the element, not from a measure
+ * while it mounts (which lays out the whole page in that task); the caller then draws one frame without it,
+ * and keeps the same element for as long as it is mounted.
+ */
+export function useWidth<E extends HTMLElement>(
+  options: { readonly afterLayout?: boolean } = {},
+): [(element: E | null) => void, number | null] {
+  const afterLayout = options.afterLayout === true;
   const [width, setWidth] = useState<number | null>(null);
   const [element, setElement] = useState<E | null>(null);
-  const ref = useCallback((e: E | null) => setElement(e), []);
+  const held = useRef<E | null>(null);
+  const ref = useCallback(
+    (e: E | null) => {
+      if (afterLayout) held.current = e;
+      else setElement(e);
+    },
+    [afterLayout],
+  );
   const last = useRef<number | null>(null);
 
   useLayoutEffect(() => {
-    if (element === null) return;
+    const target = afterLayout ? held.current : element;
+    if (target === null) return;
     const measure = () => {
-      const w = element.getBoundingClientRect().width;
+      const w = target.getBoundingClientRect().width;
       if (w !== last.current) {
         last.current = w;
         setWidth(w);
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    if (!afterLayout) measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.observe(target);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, afterLayout]);
 
   return [ref, width];
 }

@@ -1,9 +1,19 @@
 // The Stock tab: the catalogue page by page, or the balances that are low, out or below zero, with a
 // search, a category and the filter chips; rows on narrow windows, a table from 720 px.
-import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { ApiException } from '../../../core/api/api_exception';
+import { formatPrice } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeClock, describeSaved } from '../../../core/format/times';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -30,7 +40,7 @@ import {
   stockListProvider,
 } from '../application/stock_list';
 import { balanceNameOf, headOf, lookOf, restOf, resultLine } from '../application/stock_look';
-import type { Product, StockBalance } from '../data/catalog_records';
+import type { CatalogOption, Product, StockBalance } from '../data/catalog_records';
 import styles from './stock_screen.module.css';
 import { VirtualRows } from './virtual_rows';
 
@@ -58,7 +68,6 @@ export function StockScreen() {
   const navigate = useNavigate();
   const [text, setText] = useState(state.query);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fab = useAboveTabBar();
 
   useEffect(
     () => () => {
@@ -72,10 +81,10 @@ export function StockScreen() {
     setText(list.state.query);
   }, [list]);
 
-  const cancelTimer = () => {
+  const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-  };
+  }, []);
 
   const onQuery = (next: string) => {
     setText(next);
@@ -87,51 +96,43 @@ export function StockScreen() {
   };
 
   // A chip tapped while a keystroke's timer waits: the timer must not undo the chip.
-  const onChip = (filter: StockFilter) => {
-    cancelTimer();
-    if (filter !== StockFilter.all) setText('');
-    void list.filterBy(filter);
-  };
+  const onChip = useCallback(
+    (filter: StockFilter) => {
+      cancelTimer();
+      if (filter !== StockFilter.all) setText('');
+      void list.filterBy(filter);
+    },
+    [list, cancelTimer],
+  );
 
-  const chooseCategory = async () => {
+  const chooseCategory = useCallback(async () => {
     const answer = await container
       .get(catalogPortsProvider)
-      .pickCategory(container, state.category, 'All categories');
+      .pickCategory(container, list.state.category, 'All categories');
     if (answer !== null) void list.inCategory(answer.option);
-  };
+  }, [container, list]);
 
   const open = useCallback((id: number) => navigate(`/product/${id}`), [navigate]);
 
-  const WorkButton = useValue(catalogPortsProvider).workButton;
   const seesStock = session?.can('inventory.view') ?? false;
   const adjusts = session?.can('inventory.adjust') ?? false;
   const creates = session?.can('products.create') ?? false;
   const showPrices = !(session?.stockControl ?? false);
   const currency = session?.currency ?? null;
 
+  // A currency's sign can sit in a part of the font that no text has asked for yet (the naira's does).
+  // Asked for as the page mounts, it is in before the rows draw their prices, and they are not laid
+  // out a second time when it arrives.
+  useEffect(() => {
+    if (!showPrices || typeof document === 'undefined' || document.fonts === undefined) return;
+    document.fonts.load('13px Inter', formatPrice('0', { currency })).catch(() => {});
+  }, [showPrices, currency]);
+
+  // The bar, chips and buttons are drawn again only when what they show changes, not on each page
+  // of the list that arrives.
   return (
     <main className={styles.page} data-key="stock">
-      <BrandAppBar
-        title={<BranchTitle title="Stock" />}
-        actions={[
-          ...(WorkButton === null
-            ? []
-            : [
-                <Suspense key="work" fallback={null}>
-                  <WorkButton />
-                </Suspense>,
-              ]),
-          <Button
-            key="scan"
-            className={styles.barButton}
-            aria-label="Scan a barcode"
-            onPress={() => navigate('/scan')}
-            data-key="stock.scan"
-          >
-            <Ico icon={VelmoIcon.barcodeViewfinder} size={22} />
-          </Button>,
-        ]}
-      />
+      <StockBar />
       <div className={styles.tools}>
         <div className={styles.search}>
           <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-faint)" />
@@ -156,50 +157,14 @@ export function StockScreen() {
             </Button>
           )}
         </div>
-        <div className={styles.chips}>
-          <Button
-            className={`${styles.chip} ${state.category !== null ? styles.chipOn : ''}`}
-            onPress={() => void chooseCategory()}
-            data-key="stock.category"
-          >
-            <Ico
-              icon={VelmoIcon.tag}
-              size={15}
-              color={state.category !== null ? 'var(--v-brand)' : 'var(--v-ink-muted)'}
-            />
-            {state.category?.label ?? 'All categories'}
-          </Button>
-          {seesStock &&
-            chips.map((chip) => (
-              <Button
-                key={chip.filter}
-                className={`${styles.chip} ${state.filter === chip.filter ? styles.chipOn : ''}`}
-                aria-pressed={state.filter === chip.filter}
-                onPress={() => onChip(chip.filter)}
-                data-key={`stock.filter.${chip.filter}`}
-              >
-                {chip.label}
-              </Button>
-            ))}
-        </div>
-        {adjusts && (
-          <div className={styles.quick}>
-            <Button
-              className={styles.quickButton}
-              onPress={() => navigate('/adjustments/usage')}
-              data-key="stock.usage"
-            >
-              <Ico icon={VelmoIcon.cubeBox} size={16} /> Record usage
-            </Button>
-            <Button
-              className={styles.quickButton}
-              onPress={() => navigate('/adjustments/loss')}
-              data-key="stock.loss"
-            >
-              <Ico icon={VelmoIcon.warningTriangle} size={16} /> Record a loss
-            </Button>
-          </div>
-        )}
+        <StockChips
+          filter={state.filter}
+          category={state.category}
+          seesStock={seesStock}
+          onChip={onChip}
+          onCategory={chooseCategory}
+        />
+        {adjusts && <QuickActions />}
         <SavedBanner state={state} />
       </div>
       <div className={styles.results}>
@@ -207,19 +172,113 @@ export function StockScreen() {
           <Results state={state} list={list} showPrices={showPrices} currency={currency} open={open} />
         </VelmoRefresh>
       </div>
-      {creates && (
-        <Button
-          className={styles.fab}
-          style={fab.buttonStyle}
-          onPress={() => navigate('/products/new')}
-          data-key="stock.newProduct"
-        >
-          <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> New product
-        </Button>
-      )}
+      {creates && <NewProductButton />}
     </main>
   );
 }
+
+const StockBar = memo(function StockBar() {
+  const navigate = useNavigate();
+  const WorkButton = useValue(catalogPortsProvider).workButton;
+  return (
+    <BrandAppBar
+      title={<BranchTitle title="Stock" />}
+      actions={[
+        ...(WorkButton === null
+          ? []
+          : [
+              <Suspense key="work" fallback={null}>
+                <WorkButton />
+              </Suspense>,
+            ]),
+        <Button
+          key="scan"
+          className={styles.barButton}
+          aria-label="Scan a barcode"
+          onPress={() => navigate('/scan')}
+          data-key="stock.scan"
+        >
+          <Ico icon={VelmoIcon.barcodeViewfinder} size={22} />
+        </Button>,
+      ]}
+    />
+  );
+});
+
+const StockChips = memo(function StockChips(props: {
+  filter: StockFilter;
+  category: CatalogOption | null;
+  seesStock: boolean;
+  onChip: (filter: StockFilter) => void;
+  onCategory: () => Promise<void>;
+}) {
+  const { filter, category } = props;
+  return (
+    <div className={styles.chips}>
+      <Button
+        className={`${styles.chip} ${category !== null ? styles.chipOn : ''}`}
+        onPress={() => void props.onCategory()}
+        data-key="stock.category"
+      >
+        <Ico
+          icon={VelmoIcon.tag}
+          size={15}
+          color={category !== null ? 'var(--v-brand)' : 'var(--v-ink-muted)'}
+        />
+        {category?.label ?? 'All categories'}
+      </Button>
+      {props.seesStock &&
+        chips.map((chip) => (
+          <Button
+            key={chip.filter}
+            className={`${styles.chip} ${filter === chip.filter ? styles.chipOn : ''}`}
+            aria-pressed={filter === chip.filter}
+            onPress={() => props.onChip(chip.filter)}
+            data-key={`stock.filter.${chip.filter}`}
+          >
+            {chip.label}
+          </Button>
+        ))}
+    </div>
+  );
+});
+
+const QuickActions = memo(function QuickActions() {
+  const navigate = useNavigate();
+  return (
+    <div className={styles.quick}>
+      <Button
+        className={styles.quickButton}
+        onPress={() => navigate('/adjustments/usage')}
+        data-key="stock.usage"
+      >
+        <Ico icon={VelmoIcon.cubeBox} size={16} /> Record usage
+      </Button>
+      <Button
+        className={styles.quickButton}
+        onPress={() => navigate('/adjustments/loss')}
+        data-key="stock.loss"
+      >
+        <Ico icon={VelmoIcon.warningTriangle} size={16} /> Record a loss
+      </Button>
+    </div>
+  );
+});
+
+const NewProductButton = memo(function NewProductButton() {
+  const navigate = useNavigate();
+  const fab = useAboveTabBar();
+  return (
+    <Button
+      className={styles.fab}
+      style={fab.buttonStyle}
+      onPress={() => navigate('/products/new')}
+      data-key="stock.newProduct"
+    >
+      <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" /> New product
+    </Button>
+  );
+});
 
 function SavedBanner({ state }: { state: StockListState }) {
   if (state.savedAt === null) return null;
@@ -240,7 +299,10 @@ interface ResultsProps {
 
 function Results(props: ResultsProps) {
   const { state, list } = props;
-  const [ref, width] = useWidth<HTMLDivElement>();
+  // The rows are drawn in renders of their own once the page around them is laid out, not in the task
+  // that mounts the page.
+  const [ref, measured] = useWidth<HTMLDivElement>({ afterLayout: true });
+  const width = useDeferredValue(measured);
   let body: ReactNode;
   if (state.error !== null && state.isEmpty) {
     body = <ErrorState error={state.error as ApiException} retry={() => void list.refresh()} />;

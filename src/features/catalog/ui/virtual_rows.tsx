@@ -1,7 +1,7 @@
 // A scrolling list that draws only the rows in view, so long catalogues scroll without long frames.
 // It asks for more when the scroll comes within 400 px of the end.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { measureElement, type Rect, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRefreshScroller } from '../../../core/ui/loader/velmo_refresh';
 import styles from './virtual_rows.module.css';
 
@@ -19,8 +19,20 @@ export interface VirtualRowsProps {
   readonly dataKey?: string;
 }
 
+/** Until the list has been laid out, it counts on a screenful of rows. */
+const screenful = (): Rect =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+
 export function VirtualRows(props: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The first rows are drawn before the list is handed to the virtualizer, which reads sizes and
+  // scroll positions as it takes the list: taken while mounting, those reads would lay out the whole
+  // page in the task that mounts it. It takes the list once the browser has laid it out.
+  const [placed, setPlaced] = useState(false);
+  const placedRef = useRef(false);
+  placedRef.current = placed;
   const register = useRefreshScroller();
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -31,7 +43,7 @@ export function VirtualRows(props: VirtualRowsProps) {
   );
   const virtualizer = useVirtualizer({
     count: props.count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (placedRef.current ? scrollRef.current : null),
     estimateSize: () => props.estimate,
     overscan: 8,
     gap: props.gap,
@@ -39,13 +51,35 @@ export function VirtualRows(props: VirtualRowsProps) {
     paddingEnd: props.bottom,
     getItemKey: props.keyOf,
     useFlushSync: false,
+    initialRect: screenful(),
+    // before it is placed a row keeps its estimate; its own observer measures it once placed
+    measureElement: (element, entry, instance) =>
+      entry !== undefined || placedRef.current
+        ? measureElement(element, entry, instance)
+        : (instance.itemSizeCache.get(props.keyOf(instance.indexFromElement(element))) ?? props.estimate),
   });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || placed) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setPlaced(true);
+      return;
+    }
+    // its first report comes after the browser's own layout of the list
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      setPlaced(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [placed]);
   const nearEnd = useRef(props.onNearEnd);
   nearEnd.current = props.onNearEnd;
 
   const check = useCallback(() => {
     const element = scrollRef.current;
-    if (element === null) return;
+    if (element === null || !placedRef.current) return;
     if (element.scrollTop > element.scrollHeight - element.clientHeight - nearEndPx) nearEnd.current();
   }, []);
 

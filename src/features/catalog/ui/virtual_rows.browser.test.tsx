@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { VirtualRows } from './virtual_rows';
+
+// Rows are drawn at their estimate first and measured once the list is laid out: the list must end up
+// where real sizes put the rows, and still read on by itself when it is too short to scroll.
+function List(props: { heights: readonly number[]; onNearEnd?: () => void }) {
+  return (
+    <div style={{ height: 600, width: 360 }}>
+      <VirtualRows
+        count={props.heights.length}
+        estimate={76}
+        gap={8}
+        bottom={24}
+        keyOf={(i) => `r${i}`}
+        onNearEnd={props.onNearEnd ?? (() => {})}
+        render={(i) => (
+          <div data-row={i} style={{ height: props.heights[i] }}>
+            row {i}
+          </div>
+        )}
+        dataKey="rows"
+      />
+    </div>
+  );
+}
+
+const topOf = (row: number) => {
+  const slot = document.querySelector(`[data-row="${row}"]`)?.parentElement;
+  return slot === null || slot === undefined ? null : Math.round(slot.getBoundingClientRect().top);
+};
+
+describe('VirtualRows', () => {
+  it('draws the first rows at once and places them by their real heights once laid out', async () => {
+    const heights = [40, 140, 60, 100];
+    await render(<List heights={heights} />);
+    await expect.poll(() => document.querySelectorAll('[data-row]').length).toBe(4);
+    const first = topOf(0)!;
+    await expect
+      .poll(() => [1, 2, 3].map((i) => topOf(i)! - first))
+      .toEqual([40 + 8, 40 + 8 + 140 + 8, 40 + 8 + 140 + 8 + 60 + 8]);
+  });
+
+  it('a list too short to scroll asks for more by itself; a long one only near its end', async () => {
+    const short = vi.fn();
+    await render(<List heights={[76, 76]} onNearEnd={short} />);
+    await expect.poll(() => short.mock.calls.length).toBeGreaterThan(0);
+
+    const long = vi.fn();
+    const screen = await render(<List heights={Array.from({ length: 200 }, () => 76)} onNearEnd={long} />);
+    await expect.poll(() => document.querySelectorAll('[data-row]').length).toBeGreaterThan(4);
+    expect(long).not.toHaveBeenCalled();
+    const scroller = screen.container.querySelectorAll<HTMLElement>('[data-key="rows"]');
+    const list = scroller[scroller.length - 1]!;
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => long.mock.calls.length).toBeGreaterThan(0);
+  });
+});
