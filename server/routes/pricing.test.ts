@@ -1,35 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { testClient } from '../lib/test_client';
 import { variantById } from '../seeds/catalog';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return {
-    status: answer.status,
-    // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
-    json: (text === '' ? null : JSON.parse(text)) as { data: any; meta?: any; error?: any },
-  };
-}
+const { tokenOf, call } = testClient();
 
 beforeEach(() => resetDb());
 
