@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { localeCheckPlugin } from './scripts/locale_check.mjs';
 import { startChunks } from './scripts/start_chunks.mjs';
 
 // Text recognition's worker, engine and English data (several MB) sit in a folder of their own, left out
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      localeCheckPlugin(),
       start.plugin,
       cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
       VitePWA({
