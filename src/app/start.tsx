@@ -25,6 +25,7 @@ import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
 import { routerProvider } from './router/router';
 import { keepRecogniserForBuyers } from './service_worker';
+import { loadTypefacesWhenSignedIn } from './typefaces';
 import { ZavApp } from './zav_app';
 
 const installedKey = 'app.installed';
@@ -91,6 +92,7 @@ export async function _start(
   });
   startFeaturePorts(container);
   keepRecogniserForBuyers(container);
+  loadTypefacesWhenSignedIn(container);
   if (rootElement === null) return;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.

@@ -21,9 +21,9 @@ export function AppRoutes() {
 }
 
 /**
- * What the routing shows, followed as it changes. The app router's first page (its shell and the page
- * together, the largest drawing of a start) is drawn as a transition, in slices the browser can answer
- * input between, and the page before stays until it is done.
+ * What the routing shows, followed as it changes. Each new page (the app router's first one is its shell
+ * and the page together, the largest drawing of a start) is drawn as a transition, in slices the browser
+ * can answer input between, and the page before stays until it is done.
  */
 function useRoutingView(routing: AppRouting): RoutingView {
   const [shown, setShown] = useState(() => ({ routing, view: routing.current }));
@@ -34,8 +34,7 @@ function useRoutingView(routing: AppRouting): RoutingView {
         setShown((before) =>
           before.routing === routing && before.view === view ? before : { routing, view },
         );
-      if (view.full !== null) startTransition(show);
-      else show();
+      startTransition(show);
     };
     follow();
     return routing.subscribe(follow);

@@ -1,7 +1,7 @@
 // The app's one routing. It starts at the starting screen, runs the gate before every navigation and
 // again whenever a watched input changes (`routerRefresh` moves).
 import { type Atom, type Container, Notifier, provider } from '../../core/state';
-import { authControllerProvider } from '../../features/auth/application/auth_providers';
+import { authControllerProvider, sessionProvider } from '../../features/auth/application/auth_providers';
 import {
   pendingConfirmationProvider,
   pendingTwoFactorProvider,
@@ -44,15 +44,16 @@ function follow<S>(container: Container, notifier: Atom<Notifier<S>>, onChange: 
 export const routerProvider = provider((_get, life) => {
   const container = life.container;
   // The platform's default route opens the starting screen; any other location is kept.
-  if (globalThis.location?.pathname === '/')
-    globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
-  // The signed-in routes are fetched beside the router: whoever is handed over is about to need them.
+  const opened = globalThis.location?.pathname ?? '/';
+  if (opened === '/') globalThis.history?.replaceState(globalThis.history.state, '', '/starting');
+  // The signed-in routes are fetched beside the router: whoever is handed over is about to need them,
+  // and most likely the page the app was opened at.
   const loadFull = () =>
-    Promise.all([import('./full_router'), import('./signed_in_routes')]).then(
-      ([m]) =>
-        () =>
-          m.createFullRouting(container),
-    );
+    Promise.all([import('./full_router'), import('./signed_in_routes')]).then(([m, routes]) => {
+      const session = container.get(sessionProvider);
+      if (session !== null) routes.warmScreensAt(opened, session);
+      return () => m.createFullRouting(container);
+    });
   const gate = (path: string, location: string) => gateRedirect(gateSources(container), path, location);
   const routing = new AppRouting(gate, loadFull);
 

@@ -359,7 +359,7 @@ export function HeadlineCard(props: { metric: DashMetric; dashboard: Dashboard }
 /** Wide windows: every figure as a card, the headline first, 4, 2 or 1 to a row by the width. */
 export function MetricStrip(props: { figures: readonly DashMetric[]; dashboard: Dashboard }) {
   const { figures, dashboard } = props;
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>({ afterLayout: true });
   const columns = width === null ? 1 : stripColumns(width);
   const cards = figures.map((metric, i) =>
     i === 0 ? (

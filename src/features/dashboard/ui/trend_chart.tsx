@@ -93,7 +93,7 @@ export interface TrendChartProps {
 
 /** The filled trend with the best day named above it and the first and last labels below. */
 export function TrendChart({ points, currency, progress, height }: TrendChartProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>({ afterLayout: true });
   const best = bestPoint(points);
   const first = points[0];
   const last = points[points.length - 1];
