@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { firstStylesPlugin } from './scripts/first_styles.mjs';
 import { localeCheckPlugin } from './scripts/locale_check.mjs';
 import { startChunks } from './scripts/start_chunks.mjs';
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       localeCheckPlugin(),
       start.plugin,
       cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
+      firstStylesPlugin(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -20,6 +20,7 @@ import { tellInSnackBar } from '../core/ui/messenger';
 import { IntroMemory, introStartProvider } from '../features/intro/application/intro_memory';
 import { AppUpdates, updateMemoryProvider } from '../features/update/application/update_controller';
 import type { SecureStore } from '../platform/secure_store';
+import { applyFirstStyles } from './first_styles';
 import { startFeaturePorts } from './ports_start';
 import { startingScreen } from './router/gate_routes';
 import { loadScreen } from './router/route_views';
@@ -70,6 +71,7 @@ export async function _start(
 ): Promise<void> {
   // Fetched while the steps below read the phone's storage.
   void loadScreen(startingScreen);
+  const styled = applyFirstStyles();
   registerIconLicences();
   const build = AppConfig.fromEnvironment();
   const identity = await DeviceIdentity.load();
@@ -94,6 +96,7 @@ export async function _start(
   keepRecogniserForBuyers(container);
   loadTypefacesWhenSignedIn(container);
   if (rootElement === null) return;
+  await styled;
   createRoot(rootElement, {
     // The framework's own reports of failures no boundary caught.
     onUncaughtError: (error, info) => reportUnexpected(error, info.componentStack, 'react', { tell: true }),

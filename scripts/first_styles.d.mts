@@ -1,0 +1,2 @@
+export function deferFirstStyles(html: string): string;
+export function firstStylesPlugin(): import('vite').Plugin;
