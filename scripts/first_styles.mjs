@@ -2,6 +2,8 @@
 // own starting picture (styled inline) shows at once, and the app applies the sheet before it draws
 // anything of its own (src/app/first_styles.ts).
 
+import { builtPagePlugin } from './csp.mjs';
+
 const sheetLink = /<link rel="stylesheet"( crossorigin)? href="(\/assets\/[^"]+\.css)">/g;
 
 /** The page with its stylesheet links turned into early fetches the app applies itself. */
@@ -14,14 +16,5 @@ export function deferFirstStyles(html) {
 }
 
 export function firstStylesPlugin() {
-  return {
-    name: 'velmo-first-styles',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page === undefined || page.type !== 'asset') return;
-      page.source = deferFirstStyles(String(page.source));
-    },
-  };
+  return builtPagePlugin('velmo-first-styles', deferFirstStyles);
 }
