@@ -1,7 +1,7 @@
 // What every price cell shares: its look (warnings, unsaved, refused, changed elsewhere), the amount
 // field that edits it, the registry through which the keyboard's next key moves between cells, and
 // the small pieces that describe a row or a column.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { formatPrice } from '../../../core/format';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -18,25 +18,30 @@ export function cellId(row: PriceRow, column: PriceColumn, place: CellPlace = 'l
 
 /** The price fields on screen by cell id, so the keyboard's next key can move to one. */
 export class CellFocus {
-  private readonly nodes = new Map<string, HTMLElement>();
+  private readonly nodes = new Map<string, { node: HTMLElement; open: (() => HTMLElement | null) | null }>();
 
-  register(id: string, node: HTMLElement): HTMLElement {
-    this.nodes.set(id, node);
+  /**
+   * `open`, for a field drawn plainly at rest, puts its input in place and gives it: the focus then goes
+   * straight to the input, never through the plain box (a focused box turned into an input costs a
+   * lost focus and a layout of its own).
+   */
+  register(id: string, node: HTMLElement, open: (() => HTMLElement | null) | null = null): HTMLElement {
+    this.nodes.set(id, { node, open });
     return node;
   }
 
   /** Removes the id only while this very node holds it: a newer field keeps what it took over. */
   unregister(id: string, node: HTMLElement): void {
-    if (this.nodes.get(id) === node) this.nodes.delete(id);
+    if (this.nodes.get(id)?.node === node) this.nodes.delete(id);
   }
 
   focus(id: string): boolean {
-    const node = this.nodes.get(id);
-    if (node === undefined || !node.isConnected || (node instanceof HTMLInputElement && node.disabled))
-      return false;
-    node.focus();
-    // a field drawn plainly at rest puts its input in place as it takes the focus
-    return this.nodes.get(id) === document.activeElement;
+    const entry = this.nodes.get(id);
+    if (entry === undefined) return false;
+    const { node } = entry;
+    if (!node.isConnected || (node instanceof HTMLInputElement && node.disabled)) return false;
+    (entry.open?.() ?? node).focus();
+    return this.nodes.get(id)?.node === document.activeElement;
   }
 }
 
@@ -212,12 +217,17 @@ export function AmountField(props: AmountFieldProps) {
   const { id, focus } = props;
   const drawn = props.lazy !== true || focused || editing;
 
+  // a field at rest is opened first: its input is drawn at once and takes the focus itself
+  const open = useCallback(() => {
+    flushSync(() => setEditing(true));
+    return input.current;
+  }, []);
   useLayoutEffect(() => {
     const node = drawn ? input.current : rest.current;
     if (node === null) return;
-    focus.register(id, node);
+    focus.register(id, node, drawn ? null : open);
     return () => focus.unregister(id, node);
-  }, [id, focus, drawn]);
+  }, [id, focus, drawn, open]);
 
   // at rest the field shows the state's text; while typing, nothing replaces what the user types
   const lastId = useRef(id);
@@ -269,10 +279,7 @@ export function AmountField(props: AmountFieldProps) {
         role="textbox"
         tabIndex={0}
         aria-label={props.label}
-        onFocus={() => {
-          flushSync(() => setEditing(true));
-          input.current?.focus();
-        }}
+        onFocus={() => open()?.focus()}
       >
         {props.display}
       </span>

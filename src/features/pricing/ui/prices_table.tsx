@@ -192,7 +192,7 @@ export function PriceTable(props: {
                       // another cell re-registers
                       key={row === undefined ? 'foot' : `slot${item.index % slots.current}`}
                       className={styles.tableRow}
-                      style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
+                      style={{ top: item.start, height: rowHeight }}
                     >
                       {row === undefined ? (
                         <div className={styles.nameCell} style={{ width: nameWidth }}>
