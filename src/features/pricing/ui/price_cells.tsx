@@ -151,9 +151,12 @@ export function lookOf(
   return { ...base, note: null, noteColor: null, icon: null, tag: null };
 }
 
-export function Tag(props: { text: string; ink: string; fill: string }) {
+export function Tag(props: { text: string; ink: string; fill: string; className?: string; right?: number }) {
   return (
-    <span className={styles.tag} style={{ color: props.ink, background: props.fill }}>
+    <span
+      className={`${styles.tag} ${props.className ?? ''}`}
+      style={{ color: props.ink, background: props.fill, right: props.right }}
+    >
       {props.text}
     </span>
   );
@@ -204,6 +207,9 @@ export interface AmountFieldProps {
    * of thousands of cells scrolls far lighter without an input in each.
    */
   readonly lazy?: boolean;
+  /** Extra class and tooltip of the field's outer box, where it stands in a row without a cell around it. */
+  readonly className?: string;
+  readonly title?: string;
 }
 
 /** The one editor of a price cell: plain text while focused, the pretty form at rest. */
@@ -242,7 +248,8 @@ export function AmountField(props: AmountFieldProps) {
   if (!props.editable) {
     return (
       <span
-        className={styles.readOnly}
+        className={`${styles.readOnly} ${props.className ?? ''}`}
+        title={props.title}
         style={{ width: props.width, height: props.height, fontSize }}
         data-key={props.dataKey}
         role="img"
@@ -272,7 +279,8 @@ export function AmountField(props: AmountFieldProps) {
       // biome-ignore lint/a11y/useSemanticElements: a box at rest, the input is made as it takes the focus
       <span
         ref={rest}
-        className={`${styles.amount} ${styles.amountRest}`}
+        className={`${styles.amount} ${styles.amountRest} ${props.className ?? ''}`}
+        title={props.title}
         data-symbol={props.symbol.trim()}
         style={{ ...box, fontSize, color: ink }}
         data-key={props.dataKey}
@@ -286,7 +294,8 @@ export function AmountField(props: AmountFieldProps) {
     );
   return (
     <span
-      className={`${styles.amount} ${focused ? styles.amountFocused : ''}`}
+      className={`${styles.amount} ${focused ? styles.amountFocused : ''} ${props.className ?? ''}`}
+      title={props.title}
       data-symbol={props.symbol.trim()}
       style={box}
     >
