@@ -1,7 +1,7 @@
 // What every price cell shares: its look (warnings, unsaved, refused, changed elsewhere), the amount
 // field that edits it, the registry through which the keyboard's next key moves between cells, and
 // the small pieces that describe a row or a column.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { formatPrice } from '../../../core/format';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -337,7 +337,7 @@ export function AmountField(props: AmountFieldProps) {
   );
 }
 
-export function Legend(props: { wide: boolean }) {
+export const Legend = memo(function Legend(props: { wide: boolean }) {
   const keys: ReadonlyArray<readonly [string, string, string]> = [
     ['var(--v-brand-soft)', 'var(--v-brand)', 'Changed, not saved'],
     ['var(--v-bad-soft)', 'var(--v-bad)', 'Below cost'],
@@ -359,7 +359,7 @@ export function Legend(props: { wide: boolean }) {
       </span>
     </div>
   );
-}
+});
 
 export function FillButton(props: { onPress: () => void; compact: boolean }) {
   return (

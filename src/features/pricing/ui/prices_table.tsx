@@ -173,7 +173,7 @@ export function PriceTable(props: {
                   rule={i === firstList && i > 0}
                   changes={state.changesIn(column.key)}
                   fillable={column.editable && rows.length > 0}
-                  onFill={() => props.actions.fill(column)}
+                  onFill={props.actions.fill}
                 />
               ))}
             </div>
@@ -269,14 +269,15 @@ function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): Virtua
   return drawn.current.filter((item) => item.index < count);
 }
 
-function HeadCell(props: {
+// the heads stay as they are while the rows scroll under them
+const HeadCell = memo(function HeadCell(props: {
   column: PriceColumn;
   width: number;
   isDefault: boolean;
   rule: boolean;
   changes: number;
   fillable: boolean;
-  onFill: () => void;
+  onFill: (column: PriceColumn) => void;
 }) {
   const { column } = props;
   const caption = props.isDefault ? 'Default' : column.isList ? (column.active ? 'Price list' : 'Off') : null;
@@ -295,11 +296,11 @@ function HeadCell(props: {
         {caption !== null && (
           <span className={props.isDefault ? styles.defaultCaption : styles.muted}>{caption}</span>
         )}
-        {props.fillable && <FillButton compact onPress={props.onFill} />}
+        {props.fillable && <FillButton compact onPress={() => props.onFill(column)} />}
       </span>
     </div>
   );
-}
+});
 
 const NameCell = memo(function NameCell(props: {
   state: PricesState;
