@@ -2,7 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
-import { frontDoorChunks } from './scripts/front_door_chunks.mjs';
+import { localeCheckPlugin } from './scripts/locale_check.mjs';
+import { startChunks } from './scripts/start_chunks.mjs';
 
 // Text recognition's worker, engine and English data (several MB) sit in a folder of their own, left out
 // of the service worker's precache: they load only when someone scans. The data file keeps its own name
@@ -15,11 +16,12 @@ function assetFileName(asset: { names: string[]; originalFileNames: string[] }):
 }
 
 export default defineConfig(({ mode }) => {
-  const frontDoor = frontDoorChunks();
+  const start = startChunks();
   return {
     plugins: [
       react(),
-      frontDoor.plugin,
+      localeCheckPlugin(),
+      start.plugin,
       cspPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_VELMO_SITE),
       VitePWA({
         strategies: 'injectManifest',
@@ -74,8 +76,13 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       target: 'es2022',
+      // The page's own first imports are announced in the HTML; a file loaded later brings its own
+      // imports as the browser reads it, without a preload tag each (hundreds at a signed-in start).
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
       rolldownOptions: {
-        output: { assetFileNames: assetFileName, codeSplitting: { groups: frontDoor.groups } },
+        output: { assetFileNames: assetFileName, codeSplitting: { groups: start.groups } },
       },
     },
     server: { port: 5173 },

@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * The content width of the element the returned ref is put on, followed as it changes (null before layout).
  * `afterLayout` takes the first width from the browser's own layout of the element, not from a measure
  * while it mounts (which lays out the whole page in that task); the caller then draws one frame without it,
- * and keeps the same element for as long as it is mounted.
+ * and keeps the same element for as long as it is mounted. What a new width changes is drawn as a
+ * transition: a page laid out anew by it is drawn in slices the browser can answer input between.
  */
 export function useWidth<E extends HTMLElement>(
   options: { readonly afterLayout?: boolean } = {},
@@ -29,7 +30,7 @@ export function useWidth<E extends HTMLElement>(
       const w = target.getBoundingClientRect().width;
       if (w !== last.current) {
         last.current = w;
-        setWidth(w);
+        startTransition(() => setWidth(w));
       }
     };
     if (typeof ResizeObserver === 'undefined') {

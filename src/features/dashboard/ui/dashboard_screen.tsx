@@ -75,7 +75,8 @@ export function DashboardScreen() {
 }
 
 function Body(props: BodyProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  // the width is read from the browser's own layout: measured as it mounts, the whole page would be laid out twice
+  const [ref, width] = useWidth<HTMLDivElement>({ afterLayout: true });
   return (
     <div ref={ref} className={styles.body} data-key="home.body">
       {width !== null && (width >= wideFrom ? <WideBody {...props} /> : <PhoneBody {...props} />)}

@@ -1,0 +1,2 @@
+export function cheaperLocaleCheck(code: string, id: string): string;
+export function localeCheckPlugin(): import('vite').Plugin;
