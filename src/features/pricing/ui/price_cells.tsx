@@ -1,7 +1,7 @@
 // What every price cell shares: its look (warnings, unsaved, refused, changed elsewhere), the amount
 // field that edits it, the registry through which the keyboard's next key moves between cells, and
 // the small pieces that describe a row or a column.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { formatPrice } from '../../../core/format';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -18,25 +18,30 @@ export function cellId(row: PriceRow, column: PriceColumn, place: CellPlace = 'l
 
 /** The price fields on screen by cell id, so the keyboard's next key can move to one. */
 export class CellFocus {
-  private readonly nodes = new Map<string, HTMLElement>();
+  private readonly nodes = new Map<string, { node: HTMLElement; open: (() => HTMLElement | null) | null }>();
 
-  register(id: string, node: HTMLElement): HTMLElement {
-    this.nodes.set(id, node);
+  /**
+   * `open`, for a field drawn plainly at rest, puts its input in place and gives it: the focus then goes
+   * straight to the input, never through the plain box (a focused box turned into an input costs a
+   * lost focus and a layout of its own).
+   */
+  register(id: string, node: HTMLElement, open: (() => HTMLElement | null) | null = null): HTMLElement {
+    this.nodes.set(id, { node, open });
     return node;
   }
 
   /** Removes the id only while this very node holds it: a newer field keeps what it took over. */
   unregister(id: string, node: HTMLElement): void {
-    if (this.nodes.get(id) === node) this.nodes.delete(id);
+    if (this.nodes.get(id)?.node === node) this.nodes.delete(id);
   }
 
   focus(id: string): boolean {
-    const node = this.nodes.get(id);
-    if (node === undefined || !node.isConnected || (node instanceof HTMLInputElement && node.disabled))
-      return false;
-    node.focus();
-    // a field drawn plainly at rest puts its input in place as it takes the focus
-    return this.nodes.get(id) === document.activeElement;
+    const entry = this.nodes.get(id);
+    if (entry === undefined) return false;
+    const { node } = entry;
+    if (!node.isConnected || (node instanceof HTMLInputElement && node.disabled)) return false;
+    (entry.open?.() ?? node).focus();
+    return this.nodes.get(id)?.node === document.activeElement;
   }
 }
 
@@ -146,9 +151,12 @@ export function lookOf(
   return { ...base, note: null, noteColor: null, icon: null, tag: null };
 }
 
-export function Tag(props: { text: string; ink: string; fill: string }) {
+export function Tag(props: { text: string; ink: string; fill: string; className?: string; right?: number }) {
   return (
-    <span className={styles.tag} style={{ color: props.ink, background: props.fill }}>
+    <span
+      className={`${styles.tag} ${props.className ?? ''}`}
+      style={{ color: props.ink, background: props.fill, right: props.right }}
+    >
       {props.text}
     </span>
   );
@@ -199,6 +207,9 @@ export interface AmountFieldProps {
    * of thousands of cells scrolls far lighter without an input in each.
    */
   readonly lazy?: boolean;
+  /** Extra class and tooltip of the field's outer box, where it stands in a row without a cell around it. */
+  readonly className?: string;
+  readonly title?: string;
 }
 
 /** The one editor of a price cell: plain text while focused, the pretty form at rest. */
@@ -212,12 +223,17 @@ export function AmountField(props: AmountFieldProps) {
   const { id, focus } = props;
   const drawn = props.lazy !== true || focused || editing;
 
+  // a field at rest is opened first: its input is drawn at once and takes the focus itself
+  const open = useCallback(() => {
+    flushSync(() => setEditing(true));
+    return input.current;
+  }, []);
   useLayoutEffect(() => {
     const node = drawn ? input.current : rest.current;
     if (node === null) return;
-    focus.register(id, node);
+    focus.register(id, node, drawn ? null : open);
     return () => focus.unregister(id, node);
-  }, [id, focus, drawn]);
+  }, [id, focus, drawn, open]);
 
   // at rest the field shows the state's text; while typing, nothing replaces what the user types
   const lastId = useRef(id);
@@ -232,7 +248,8 @@ export function AmountField(props: AmountFieldProps) {
   if (!props.editable) {
     return (
       <span
-        className={styles.readOnly}
+        className={`${styles.readOnly} ${props.className ?? ''}`}
+        title={props.title}
         style={{ width: props.width, height: props.height, fontSize }}
         data-key={props.dataKey}
         role="img"
@@ -262,24 +279,23 @@ export function AmountField(props: AmountFieldProps) {
       // biome-ignore lint/a11y/useSemanticElements: a box at rest, the input is made as it takes the focus
       <span
         ref={rest}
-        className={`${styles.amount} ${styles.amountRest}`}
+        className={`${styles.amount} ${styles.amountRest} ${props.className ?? ''}`}
+        title={props.title}
         data-symbol={props.symbol.trim()}
         style={{ ...box, fontSize, color: ink }}
         data-key={props.dataKey}
         role="textbox"
         tabIndex={0}
         aria-label={props.label}
-        onFocus={() => {
-          flushSync(() => setEditing(true));
-          input.current?.focus();
-        }}
+        onFocus={() => open()?.focus()}
       >
         {props.display}
       </span>
     );
   return (
     <span
-      className={`${styles.amount} ${focused ? styles.amountFocused : ''}`}
+      className={`${styles.amount} ${focused ? styles.amountFocused : ''} ${props.className ?? ''}`}
+      title={props.title}
       data-symbol={props.symbol.trim()}
       style={box}
     >
@@ -321,7 +337,7 @@ export function AmountField(props: AmountFieldProps) {
   );
 }
 
-export function Legend(props: { wide: boolean }) {
+export const Legend = memo(function Legend(props: { wide: boolean }) {
   const keys: ReadonlyArray<readonly [string, string, string]> = [
     ['var(--v-brand-soft)', 'var(--v-brand)', 'Changed, not saved'],
     ['var(--v-bad-soft)', 'var(--v-bad)', 'Below cost'],
@@ -343,7 +359,7 @@ export function Legend(props: { wide: boolean }) {
       </span>
     </div>
   );
-}
+});
 
 export function FillButton(props: { onPress: () => void; compact: boolean }) {
   return (

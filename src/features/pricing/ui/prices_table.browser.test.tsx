@@ -1,4 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ContainerProvider, createContainer } from '../../../core/state';
 import { PricesController } from '../application/prices_controller';
@@ -13,7 +15,10 @@ const rowsOf = (count: number) =>
   Array.from(
     { length: count },
     (_, i) =>
-      new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, null, { retail: `${100 + i}.00` }),
+      new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, null, {
+        retail: `${100 + i}.00`,
+        cost: '90.00',
+      }),
   );
 const apiOf = (rows: PriceRow[]) => ({
   page: async () => ({
@@ -26,6 +31,21 @@ const apiOf = (rows: PriceRow[]) => ({
   }),
 });
 
+// the table as the screen shows it: drawn again with every new state
+function LiveTable(props: { controller: PricesController; focus: CellFocus }) {
+  const { controller } = props;
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  return (
+    <PriceTable
+      controller={controller}
+      state={state}
+      currency="NGN"
+      focus={props.focus}
+      actions={{ openProduct: () => {}, fill: () => {} }}
+    />
+  );
+}
+
 async function renderTable(count: number) {
   const controller = new PricesController(() => apiOf(rowsOf(count)) as unknown as PricesApi);
   controller.watch();
@@ -33,13 +53,7 @@ async function renderTable(count: number) {
   const screen = await render(
     <ContainerProvider container={createContainer()}>
       <div style={{ display: 'flex', flexDirection: 'column', width: 700, height: 420 }}>
-        <PriceTable
-          controller={controller}
-          state={controller.state}
-          currency="NGN"
-          focus={new CellFocus()}
-          actions={{ openProduct: () => {}, fill: () => {} }}
-        />
+        <LiveTable controller={controller} focus={new CellFocus()} />
       </div>
     </ContainerProvider>,
   );
@@ -87,5 +101,27 @@ describe('the wide price table', () => {
       await frame();
       expect(screen.container.querySelector(`[data-key="cell:${482 + i}:retail"]`)).not.toBeNull();
     }
+  });
+
+  it('keeps the field and its focus while a typed price gets a tag, and Enter goes on down the column', async () => {
+    const { screen } = await renderTable(20);
+    await screen.getByTestId('cell:2:retail').click();
+    const field = screen.getByTestId('cell:2:retail').element() as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    await userEvent.keyboard('{Control>}a{/Control}50');
+    // under the cost of 90: the tag shows under the very field that is being typed in
+    const tagOf = () => screen.container.querySelector<HTMLElement>('[class*="cellTag"]');
+    await expect.poll(() => tagOf()?.textContent).toBe('Below cost');
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('50');
+    const box = field.parentElement!.getBoundingClientRect();
+    const under = tagOf()!.getBoundingClientRect();
+    expect(under.top).toBeGreaterThanOrEqual(box.bottom);
+    expect(Math.abs(under.right - box.right)).toBeLessThan(1);
+    // the unsaved row keeps its name's dot, and Enter takes the cell below straight into its input
+    expect(screen.container.querySelector('[data-key="prices.name.2"] span')!.className).toMatch(/dotted/);
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByTestId('cell:3:retail')).toHaveFocus();
+    expect(document.activeElement).toBeInstanceOf(HTMLInputElement);
   });
 });

@@ -1,7 +1,7 @@
 // The wide price table: a fixed name column and one column per price, in one scroller so the names
 // and the cells always move together. Only the rows in view are drawn, so thousands stay quick.
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { currencySymbol } from '../../../core/format';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -173,7 +173,7 @@ export function PriceTable(props: {
                   rule={i === firstList && i > 0}
                   changes={state.changesIn(column.key)}
                   fillable={column.editable && rows.length > 0}
-                  onFill={() => props.actions.fill(column)}
+                  onFill={props.actions.fill}
                 />
               ))}
             </div>
@@ -192,7 +192,7 @@ export function PriceTable(props: {
                       // another cell re-registers
                       key={row === undefined ? 'foot' : `slot${item.index % slots.current}`}
                       className={styles.tableRow}
-                      style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
+                      style={{ top: item.start, height: rowHeight }}
                     >
                       {row === undefined ? (
                         <div className={styles.nameCell} style={{ width: nameWidth }}>
@@ -269,14 +269,15 @@ function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): Virtua
   return drawn.current.filter((item) => item.index < count);
 }
 
-function HeadCell(props: {
+// the heads stay as they are while the rows scroll under them
+const HeadCell = memo(function HeadCell(props: {
   column: PriceColumn;
   width: number;
   isDefault: boolean;
   rule: boolean;
   changes: number;
   fillable: boolean;
-  onFill: () => void;
+  onFill: (column: PriceColumn) => void;
 }) {
   const { column } = props;
   const caption = props.isDefault ? 'Default' : column.isList ? (column.active ? 'Price list' : 'Off') : null;
@@ -295,11 +296,11 @@ function HeadCell(props: {
         {caption !== null && (
           <span className={props.isDefault ? styles.defaultCaption : styles.muted}>{caption}</span>
         )}
-        {props.fillable && <FillButton compact onPress={props.onFill} />}
+        {props.fillable && <FillButton compact onPress={() => props.onFill(column)} />}
       </span>
     </div>
   );
-}
+});
 
 const NameCell = memo(function NameCell(props: {
   state: PricesState;
@@ -341,24 +342,38 @@ const CellsRow = memo(function CellsRow(props: {
   const changed = state.rowChanged(row);
   let before = 0;
   for (let i = 0; i < props.first; i++) before += props.widths[i] ?? 104;
+  // a cell is its field alone: the default column's tint and the line before the price lists are
+  // drawn by the row, so a row coming into view makes one element less for every price
+  const shades: { image: string; size: string; at: number }[] = [];
+  let x = 0;
+  state.columns.forEach((column, i) => {
+    const width = props.widths[i] ?? 104;
+    if (state.isDefault(column) && !changed)
+      shades.push({ image: defaultTint, size: `${width}px 100%`, at: x });
+    if (i === props.firstList && i > 0) shades.push({ image: listLine, size: '1px 100%', at: x });
+    x += width;
+  });
+  let end = before;
   return (
     <div
       className={`${styles.cellsRow} ${changed ? styles.changed : ''}`}
-      style={{ width: props.cellsWidth, paddingLeft: before }}
+      style={{
+        width: props.cellsWidth,
+        paddingLeft: before,
+        backgroundImage: shades.map((s) => s.image).join(', ') || undefined,
+        backgroundSize: shades.map((s) => s.size).join(', ') || undefined,
+        backgroundPosition: shades.map((s) => `${s.at}px 0`).join(', ') || undefined,
+      }}
     >
       {state.columns.map((column, i) => {
         if (i < props.first || i > props.last) return null;
         const width = props.widths[i] ?? 104;
+        end += width;
         const look = lookOf(state, row, column, props.currency);
+        // the tag stands apart under the field, so the field keeps its element (and its focus) as
+        // the tag comes and goes while the price is typed
         return (
-          <div
-            key={column.key}
-            className={`${styles.tableCell} ${i === props.firstList && i > 0 ? styles.listRule : ''} ${
-              state.isDefault(column) && !changed ? styles.defaultCell : ''
-            }`}
-            style={{ width }}
-            title={look.note ?? undefined}
-          >
+          <Fragment key={column.key}>
             <AmountField
               id={cellId(row, column, 'table')}
               dataKey={`cell:${row.variantId}:${column.key}`}
@@ -374,16 +389,28 @@ const CellsRow = memo(function CellsRow(props: {
               width={width - 12}
               height={36}
               lazy
+              className={`${styles.inRow} ${look.tag !== null ? styles.raised : ''}`}
+              title={look.note ?? undefined}
             />
             {look.tag !== null && (
-              <Tag text={look.tag} ink={look.noteColor ?? 'inherit'} fill="transparent" />
+              <Tag
+                text={look.tag}
+                ink={look.noteColor ?? 'inherit'}
+                fill="transparent"
+                className={styles.cellTag}
+                right={props.cellsWidth - end + 6}
+              />
             )}
-          </div>
+          </Fragment>
         );
       })}
     </div>
   );
 });
+
+const defaultTint =
+  'linear-gradient(color-mix(in srgb, var(--v-brand-soft) 35%, transparent), color-mix(in srgb, var(--v-brand-soft) 35%, transparent))';
+const listLine = 'linear-gradient(var(--v-line-strong), var(--v-line-strong))';
 
 function TableFoot(props: { state: PricesState; onMore: () => void }) {
   const { state } = props;
