@@ -40,22 +40,31 @@ export function signedInRoutes(): RouteObject[] {
   ];
 }
 
-/**
- * Starts fetching what the app draws at `path` for `session` (the tab shell and the page's screen), so
- * the page is ready when the starting screen ends rather than fetched after it.
- */
-export function warmScreensAt(path: string, session: Session | null): void {
-  const screens: ScreenChoice[] = [];
+/** What the app draws at `path` for `session`: whether the tab shell, and the screens of the page. */
+export function screensAt(path: string, session: Session | null): { shell: boolean; screens: PageScreen[] } {
+  const choices: ScreenChoice[] = [];
+  let shell = false;
   for (const branch of branches) {
-    if (matchPath({ path: branch.path, end: false }, path) === null) continue;
-    import('../shell/app_shell').catch(() => {});
     const child = branch.children?.find((c) => matchPath(`${branch.path}/${c.path}`, path) !== null);
-    screens.push(child?.screen ?? branch.screen);
+    if (child === undefined && matchPath(branch.path, path) === null) continue;
+    shell = true;
+    // a child page stacks over its branch's own
+    choices.push(branch.screen, ...(child === undefined ? [] : [child.screen]));
   }
   for (const entry of pageRoutes)
-    if (entry.redirect === undefined && matchPath(entry.path, path) !== null) screens.push(entry.screen);
-  for (const choice of screens) {
-    const screen: PageScreen = typeof choice === 'function' ? choice(session) : choice;
-    loadScreen(screen).catch(() => {});
-  }
+    if (entry.redirect === undefined && matchPath(entry.path, path) !== null) choices.push(entry.screen);
+  return {
+    shell,
+    screens: choices.map((choice) => (typeof choice === 'function' ? choice(session) : choice)),
+  };
+}
+
+/**
+ * Starts fetching what the app draws at `path` for `session`, so the page is ready when the starting
+ * screen ends rather than fetched after it.
+ */
+export function warmScreensAt(path: string, session: Session | null): void {
+  const { shell, screens } = screensAt(path, session);
+  if (shell) import('../shell/app_shell').catch(() => {});
+  for (const screen of screens) loadScreen(screen).catch(() => {});
 }
