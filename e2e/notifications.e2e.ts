@@ -32,7 +32,8 @@ test('a raised notification is counted, opened to its page, and the count falls'
   await expect(bell).toHaveAccessibleName('2 unread notifications');
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
-  await expect(page.getByText('Today', { exact: true })).toBeVisible();
+  // Home stays under the feed, with its own "Today"
+  await expect(page.getByTestId('notifications.screen').getByText('Today', { exact: true })).toBeVisible();
 
   // one about no screen shows its whole text, and counts as read
   await page.getByText('Closed on Monday').click();
