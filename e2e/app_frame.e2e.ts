@@ -9,6 +9,7 @@ import {
   setAuthState,
   signInWithPassword,
   turnLockOn,
+  workerInstalled,
 } from './auth_helpers';
 import { expect, test } from './fixtures';
 
@@ -61,6 +62,7 @@ test('a first launch goes through the starting screen, the welcome and sign-in i
   await expectPath(page, '/intro');
   await page.getByTestId('welcome.skip').click();
   await expectPath(page, '/login');
+  await workerInstalled(page);
   // a page asked for while signed out leads back to sign-in
   await page.goto('/sale/5');
   await expectPath(page, '/login');

@@ -64,6 +64,16 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(path);
 }
 
+/**
+ * Waits until a first launch's service worker has kept the app's files: a page load started while it
+ * is still fetching them can stall behind those fetches.
+ */
+export async function workerInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** Opens the app at `location`, signs in with the password and waits for the page it lands on. */
 export async function openSignedIn(
   page: Page,

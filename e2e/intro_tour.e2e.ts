@@ -1,7 +1,7 @@
 // The introductions: the welcome story on a fresh phone, opening a new business at "/welcome", and the
 // home tour that each user sees once, brought back by "Show me around"; on a phone and in the wide frame.
 import type { Page } from '@playwright/test';
-import { emailCode, expectPath, openApp, openSignedIn, people } from './auth_helpers';
+import { emailCode, expectPath, openApp, openSignedIn, people, workerInstalled } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { expect, test } from './fixtures';
 
@@ -17,6 +17,7 @@ test('a fresh phone sees the story before sign-in, and "Skip" reaches sign-in fo
   await expect(page.getByTestId('welcome.next')).toHaveText('Next');
   await page.getByTestId('welcome.skip').click();
   await expectPath(page, '/login');
+  await workerInstalled(page);
   await page.reload();
   await expectPath(page, '/login');
 });
