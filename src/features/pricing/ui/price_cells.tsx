@@ -4,6 +4,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { formatPrice } from '../../../core/format';
+import { glyphGroup } from '../../../core/ui/icons/glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { PricesState } from '../application/prices_state';
 import { priceKobo } from '../data/price_texts';
@@ -35,12 +36,16 @@ export class CellFocus {
     if (this.nodes.get(id)?.node === node) this.nodes.delete(id);
   }
 
-  focus(id: string): boolean {
+  /**
+   * `preventScroll` where the caller brings the field into view itself: the browser's own scrolling
+   * into view centres a field it finds near the edge, moving many rows at once.
+   */
+  focus(id: string, options?: FocusOptions): boolean {
     const entry = this.nodes.get(id);
     if (entry === undefined) return false;
     const { node } = entry;
     if (!node.isConnected || (node instanceof HTMLInputElement && node.disabled)) return false;
-    (entry.open?.() ?? node).focus();
+    (entry.open?.() ?? node).focus(options);
     return this.nodes.get(id)?.node === document.activeElement;
   }
 }
@@ -212,6 +217,10 @@ export interface AmountFieldProps {
   readonly title?: string;
 }
 
+const padlockMask = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${glyphGroup(VelmoIcon.padlock)}</svg>`,
+)}")`;
+
 /** The one editor of a price cell: plain text while focused, the pretty form at rest. */
 export function AmountField(props: AmountFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
@@ -246,22 +255,24 @@ export function AmountField(props: AmountFieldProps) {
 
   const fontSize = props.height < 40 ? 14 : 15.5;
   if (!props.editable) {
+    // one box, its padlock drawn by the box itself: a row coming into view makes no icon of its own
     return (
       <span
         className={`${styles.readOnly} ${props.className ?? ''}`}
         title={props.title}
-        style={{ width: props.width, height: props.height, fontSize }}
+        style={{
+          width: props.width,
+          height: props.height,
+          lineHeight: `${props.height}px`,
+          fontSize,
+          color: props.display === '' ? 'var(--v-ink-muted)' : (props.look.ink ?? undefined),
+          ['--padlock' as string]: padlockMask,
+        }}
         data-key={props.dataKey}
         role="img"
         aria-label={`${props.label}: ${props.display === '' ? 'none' : props.display}`}
       >
-        <Ico icon={VelmoIcon.padlock} size={12} color="var(--v-ink-muted)" />
-        <span
-          className={styles.readOnlyText}
-          style={{ color: props.display === '' ? 'var(--v-ink-muted)' : (props.look.ink ?? undefined) }}
-        >
-          {props.display === '' ? '—' : props.display}
-        </span>
+        {props.display === '' ? '—' : props.display}
       </span>
     );
   }

@@ -58,6 +58,18 @@ export function columnWindow(
   return { first: Math.max(0, first - 1), last: Math.min(widths.length - 1, last + 1) };
 }
 
+/**
+ * The scroll offset that shows row `index` whole below the column heads, moving as little as may be:
+ * `top` and `view` are the scroller's offset and visible height.
+ */
+export function scrolledTo(top: number, view: number, index: number): number {
+  const start = headHeight + index * rowHeight;
+  const end = start + rowHeight;
+  if (end > top + view) return end - view;
+  if (start < top + headHeight) return Math.max(0, start - headHeight);
+  return top;
+}
+
 /** What the table's rows and column heads do, filled in by the screen that shows it. */
 export interface PricesActions {
   readonly openProduct: (row: PriceRow) => void;
@@ -136,17 +148,20 @@ export function PriceTable(props: {
           const row = all[i]!;
           if (column.isCost && row.sizeOf !== null) continue;
           const id = cellId(row, column, 'table');
-          if (props.focus.focus(id)) return;
-          virtualizer.scrollToIndex(i, { align: 'auto' });
+          // the table scrolls the row just into view, one row a press, and the field takes the
+          // focus where it stands
+          const el = scroller.current;
+          if (el !== null) el.scrollTop = scrolledTo(el.scrollTop, el.clientHeight, i);
+          if (props.focus.focus(id, { preventScroll: true })) return;
           requestAnimationFrame(() => {
-            if (!props.focus.focus(id)) blurAll();
+            if (!props.focus.focus(id, { preventScroll: true })) blurAll();
           });
           return;
         }
       }
       blurAll();
     },
-    [controller, props.focus, virtualizer],
+    [controller, props.focus],
   );
 
   const empty = rows.length === 0 && !state.loading;
@@ -235,28 +250,30 @@ export function PriceTable(props: {
 const restMs = 48;
 
 /**
- * The rows to draw. Rows drawn for one scroll event are painted a frame or two later: in a fling that
- * moves more than the view from one scroll event to the next they would land outside it, so drawing
- * them is only lost work that drops frames. While the scroll moves that fast, the rows drawn last are
- * kept as they are; as the fling slows, or pauses for a moment, the rows in view are drawn again.
+ * The rows to draw. Rows drawn for one scroll event are painted a frame later, when the scroll has
+ * gone on by about as much again: in a fling that moves half the view or more from one scroll event
+ * to the next, most of them would land outside the view, so drawing them is lost work that drops
+ * frames. While the scroll moves that fast (for two events running, so that one jump, such as a
+ * field brought into view, is drawn at once; or by more than the view at a time), the rows drawn
+ * last are kept as they are; as the fling slows, or pauses for a moment, the rows in view are drawn
+ * again.
  */
 function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): VirtualItem[] {
   const items = virtualizer.getVirtualItems();
   const drawn = useRef<VirtualItem[]>([]);
-  const seen = useRef({ offset: 0, at: Number.NEGATIVE_INFINITY });
+  const seen = useRef({ offset: 0, at: Number.NEGATIVE_INFINITY, fast: false });
   const [rested, setRested] = useState(0);
   const restedSeen = useRef(0);
   const offset = virtualizer.scrollOffset ?? 0;
   const view = virtualizer.scrollRect?.height ?? 0;
   const now = performance.now();
+  const step = Math.abs(offset - seen.current.offset);
+  const running = now - seen.current.at < restMs * 2;
+  const fast = running && view > 0 && step > view / 2;
   const skip =
-    rested === restedSeen.current &&
-    drawn.current.length > 0 &&
-    view > 0 &&
-    Math.abs(offset - seen.current.offset) > view &&
-    now - seen.current.at < restMs * 2;
+    rested === restedSeen.current && drawn.current.length > 0 && fast && (step > view || seen.current.fast);
   restedSeen.current = rested;
-  seen.current = { offset, at: now };
+  seen.current = { offset, at: now, fast };
   if (!skip) drawn.current = items;
   useEffect(() => {
     if (!skip) return;
