@@ -6,16 +6,17 @@ import { ContainerProvider, createContainer } from '../../../core/state';
 import { PricesController } from '../application/prices_controller';
 import { DefaultPrice, PriceColumn, PriceRow, type PricesApi } from '../data/prices_api';
 import { CellFocus } from './price_cells';
-import { PriceTable } from './prices_table';
+import { headHeight, PriceTable, rowHeight, scrolledTo } from './prices_table';
 
 const columns = ['retail', 'wholesale', 'distributor', 'dealer', 'minimum', 'cost', 'list:1', 'list:2'].map(
   (key) => new PriceColumn(key, key, key.startsWith('list:') ? 'list' : 'own', true, '', true),
 );
+// every fifth row a pack size, whose cost is set on the size it is made of
 const rowsOf = (count: number) =>
   Array.from(
     { length: count },
     (_, i) =>
-      new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, null, {
+      new PriceRow(i + 1, i + 1, `Item ${i + 1}`, null, null, false, i % 5 === 4 ? `Item ${i}` : null, {
         retail: `${100 + i}.00`,
         cost: '90.00',
       }),
@@ -63,6 +64,18 @@ async function renderTable(count: number) {
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 
+describe('scrolledTo', () => {
+  // a view of 420 px: the heads cover its first 58
+  it.each([
+    ['a row in view stays where it is', 128, 5, 128],
+    ['a row under the bottom edge comes up just enough', 0, 6, headHeight + 7 * rowHeight - 420],
+    ['a row half under the heads comes down just enough', 300, 4, 4 * rowHeight],
+    ['the first row goes back to the top', 40, 0, 0],
+  ])('%s', (_, top, index, expected) => {
+    expect(scrolledTo(top, 420, index)).toBe(expected);
+  });
+});
+
 describe('the wide price table', () => {
   it('keeps each name beside its own prices, and the names in place, when scrolled both ways', async () => {
     const { screen, scroller } = await renderTable(60);
@@ -101,6 +114,66 @@ describe('the wide price table', () => {
       await frame();
       expect(screen.container.querySelector(`[data-key="cell:${482 + i}:retail"]`)).not.toBeNull();
     }
+  });
+
+  it('draws a single long jump at once, and a fling at half a view a step only where it stops', async () => {
+    const { screen, scroller } = await renderTable(600);
+    await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
+    const view = scroller.clientHeight;
+    // one jump of most of the view, as a field brought into view makes: its rows come at once
+    scroller.scrollTop = Math.round(view * 0.7);
+    await frame();
+    await frame();
+    const landed = Math.floor((view * 0.7 + view - headHeight) / rowHeight);
+    expect(screen.container.querySelector(`[data-key="cell:${landed}:retail"]`)).not.toBeNull();
+    // a fling moving 0.6 of the view a frame draws nothing on the way
+    const start = scroller.scrollTop;
+    for (let i = 1; i <= 10; i++) {
+      scroller.scrollTop = start + Math.round(i * view * 0.6);
+      await frame();
+    }
+    const midway = Math.floor((start + view * 3.6) / rowHeight);
+    expect(screen.container.querySelector(`[data-key="cell:${midway}:retail"]`)).toBeNull();
+    const stop = Math.floor((scroller.scrollTop + view - headHeight) / rowHeight);
+    await expect.element(screen.getByTestId(`cell:${stop}:retail`)).toBeInTheDocument();
+  });
+
+  it('goes down a column one row a press past the bottom of the view, the field whole under the heads', async () => {
+    const { screen, scroller } = await renderTable(60);
+    await screen.getByTestId('cell:1:retail').click();
+    let top = scroller.scrollTop;
+    for (let id = 2; id <= 14; id++) {
+      await userEvent.keyboard('{Enter}');
+      await expect.element(screen.getByTestId(`cell:${id}:retail`)).toHaveFocus();
+      // never more than a row at a time, as the browser's own centring would
+      expect(scroller.scrollTop - top).toBeLessThanOrEqual(rowHeight);
+      top = scroller.scrollTop;
+      const field = (document.activeElement as HTMLElement).getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      expect(field.top).toBeGreaterThanOrEqual(view.top + headHeight);
+      expect(field.bottom).toBeLessThanOrEqual(view.top + scroller.clientHeight);
+    }
+    expect(top).toBeGreaterThan(0);
+  });
+
+  it("draws a pack size's cost as a box of its column's width, read-only and named", async () => {
+    const { screen, scroller } = await renderTable(20);
+    scroller.scrollLeft = 400;
+    const cost = screen.getByTestId('cell:5:cost');
+    await expect.element(cost).toBeInTheDocument();
+    const box = cost.element() as HTMLElement;
+    expect(box.getAttribute('aria-label')).toMatch(/^cost price for Item 5: \S*90/);
+    const editable = screen.getByTestId('cell:4:cost').element() as HTMLElement;
+    expect(box.getBoundingClientRect().width).toBeCloseTo(editable.getBoundingClientRect().width, 0);
+    expect(box.getBoundingClientRect().height).toBeCloseTo(editable.getBoundingClientRect().height, 0);
+    expect(box.textContent).toMatch(/90/);
+    // the amount stands level with the editable prices beside it, at the box's end
+    const words = document.createRange();
+    words.selectNodeContents(box);
+    const text = words.getBoundingClientRect();
+    const outer = box.getBoundingClientRect();
+    expect(Math.abs(text.top + text.height / 2 - (outer.top + outer.height / 2))).toBeLessThan(2);
+    expect(outer.right - text.right).toBeLessThan(12);
   });
 
   it('keeps the field and its focus while a typed price gets a tag, and Enter goes on down the column', async () => {
