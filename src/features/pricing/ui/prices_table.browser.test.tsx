@@ -156,6 +156,21 @@ describe('the wide price table', () => {
     expect(top).toBeGreaterThan(0);
   });
 
+  it('takes Enter from the last row drawn to the row below once the scroll has drawn it', async () => {
+    const { screen } = await renderTable(60);
+    await expect.element(screen.getByTestId('cell:1:retail')).toBeVisible();
+    const drawn = [
+      ...screen.container.querySelectorAll<HTMLElement>('[data-key^="cell:"][data-key$=":retail"]'),
+    ];
+    const last = Math.max(...drawn.map((cell) => Number(cell.dataset.key!.split(':')[1])));
+    expect(screen.container.querySelector(`[data-key="cell:${last + 1}:retail"]`)).toBeNull();
+    drawn.find((cell) => cell.dataset.key === `cell:${last}:retail`)!.focus({ preventScroll: true });
+    await expect.element(screen.getByTestId(`cell:${last}:retail`)).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByTestId(`cell:${last + 1}:retail`)).toHaveFocus();
+    expect(document.activeElement).toBeInstanceOf(HTMLInputElement);
+  });
+
   it("draws a pack size's cost as a box of its column's width, read-only and named", async () => {
     const { screen, scroller } = await renderTable(20);
     scroller.scrollLeft = 400;
