@@ -2,7 +2,15 @@
 // attention and one tap to act. Phones get the dark hero and a column of cards; from 720 px of
 // width the wide layout.
 
-import { type CSSProperties, type ReactNode, useDeferredValue, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { describeAgo } from '../../../core/format/times';
 import type { Dashboard } from '../../../core/records/dashboard_models';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -168,6 +176,7 @@ function PhoneCards({ dashboard }: BodyProps) {
     cards.splice(Math.min(1, cards.length), 0, { key: 'widgetOffer', card: <HomeWidgetOffer /> });
 
   const overlap = rest.length > 0;
+  const shown = useFirstScreenFirst(firstScreenCards, cards.length);
   return (
     <>
       <HomeTour />
@@ -176,7 +185,7 @@ function PhoneCards({ dashboard }: BodyProps) {
         style={{ marginTop: overlap ? -22 : 16 } as CSSProperties}
         data-overlap={overlap || undefined}
       >
-        {cards.map(({ key, card }, i) => (
+        {cards.slice(0, shown).map(({ key, card }, i) => (
           <Reveal key={key} index={i} rise={18}>
             {card}
           </Reveal>
@@ -191,6 +200,31 @@ function PhoneCards({ dashboard }: BodyProps) {
       </div>
     </>
   );
+}
+
+/** The cards a phone's first screen holds under the hero. */
+const firstScreenCards = 2;
+
+/**
+ * How many of `count` cards to draw: the first `first` as the page comes, all of them once the
+ * browser has painted it. The first frame with the figures then lays out what is in view only.
+ */
+function useFirstScreenFirst(first: number, count: number): number {
+  const [all, setAll] = useState(false);
+  const more = !all && count > first;
+  useEffect(() => {
+    if (!more) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // a timer set in a frame's callback runs once that frame is painted
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [more]);
+  return all ? count : Math.min(first, count);
 }
 
 function PlaceholderRow(props: { title: number; figure: number; pill: boolean }) {
