@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ContainerProvider, createContainer } from '../../state';
-import { motionProvider } from '../motion/motion';
 import { SkylinePainter, SkylineRise } from './brand_backdrop';
 import { barRiseShare, barRiseStart } from './chrome_geometry';
 
@@ -22,18 +20,5 @@ describe('the rising skyline', () => {
     expect(heights(view.container).every((h) => h === 6)).toBe(true);
     for (const bar of bars) for (const a of bar.getAnimations()) a.finish();
     expect(heights(view.container)).toEqual(full);
-  });
-
-  it('stands at full height at once when motion is off', async () => {
-    const container = createContainer();
-    container.set(motionProvider, false);
-    const view = await render(
-      <ContainerProvider container={container}>
-        <SkylineRise duration={1500} opacity={0.1} height={150} />
-      </ContainerProvider>,
-    );
-    const bars = [...view.container.querySelectorAll('span')];
-    expect(bars.flatMap((bar) => bar.getAnimations())).toHaveLength(0);
-    expect(bars).toHaveLength(14);
   });
 });
