@@ -169,7 +169,7 @@ test('offline with nothing kept says the figures need the internet', async ({ pa
   const panel = page.getByTestId('home.offline');
   await expect(panel).toContainText("You're offline");
   await expect(panel).toContainText('Selling doesn');
-  await expect(page.getByTestId('home.skeleton')).toHaveCount(0);
+  await expect(page.getByTestId('home.skeleton')).toBeHidden();
   await page.unroute(/\/api\/v1\/dashboard(\?|$)/);
   await panel.getByTestId('home.offline.retry').click();
   await expect(page.getByTestId('home.figure')).toBeVisible();
@@ -197,7 +197,7 @@ test('while the first read runs the hero and the page show their placeholders', 
   await expect(page.getByTestId('home.skeleton')).toBeVisible();
   await expect(page.getByTestId('home.period')).toHaveText('Today');
   await expect(page.getByTestId('home.figure')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('home.skeleton')).toHaveCount(0);
+  await expect(page.getByTestId('home.skeleton')).toBeHidden();
 });
 
 test('another server failure shows the error view with a retry', async ({

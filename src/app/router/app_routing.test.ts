@@ -135,4 +135,17 @@ describe('AppRouting', () => {
     expect(shown()).toBe('/');
     expect((globalThis.history.state as { idx: number }).idx).toBe(1);
   });
+
+  it('a step asked of the app router while it takes over is not undone by the hand-over step', async () => {
+    const r = start('/login');
+    await until(() => r.current.light !== null);
+    const going = r.navigate('/sales');
+    await until(() => made !== null);
+    // the hand-over's own step waits a turn of the browser: a newer one asked now is the one taken
+    void r.navigate('/customers');
+    await going;
+    await until(() => r.current.full !== null);
+    expect(made?.went).toEqual(['/customers']);
+    expect(shown()).toBe('/customers');
+  });
 });

@@ -103,6 +103,8 @@ export class AppRouting {
   // Each navigation's number: one overtaken by a later one commits nothing.
   private turn = 0;
   private fullLoad: Promise<() => FullRouting> | null = null;
+  // Whether a step was asked of the app router since it was made (its hand-over step is then older).
+  private stepAsked = false;
   private readonly onPop = () => {
     this.idx = historyState().idx ?? 0;
     void this.go(here(), { replace: false, state: historyState().usr ?? null, popped: true });
@@ -146,7 +148,10 @@ export class AppRouting {
   }
 
   navigate(to: string | number, options: NavigateOptions = {}): Promise<void> {
-    if (this.router !== null) return this.router.navigate(to as string, options);
+    if (this.router !== null) {
+      this.stepAsked = true;
+      return this.router.navigate(to as string, options);
+    }
     if (typeof to === 'number') {
       globalThis.history.go(to);
       return Promise.resolve();
@@ -281,8 +286,14 @@ export class AppRouting {
     const router = full.router;
     this.router = router;
     router.subscribe(() => this.emit());
-    // a step back or forward has already moved the history there
-    if (!step.popped) await router.navigate(target, { replace: step.replace, state: step.state });
+    // the router's making and its first step are each a long piece of work: the browser may answer
+    // input and draw between them
+    this.stepAsked = false;
+    await new Promise<void>((next) => setTimeout(next, 0));
+    if (turn !== this.turn) return;
+    // a step back or forward has already moved the history there, and a step asked meanwhile is newer
+    if (!step.popped && !this.stepAsked)
+      await router.navigate(target, { replace: step.replace, state: step.state });
     if (!router.state.initialized) {
       await new Promise<void>((ready) => {
         const stop = router.subscribe((state) => {

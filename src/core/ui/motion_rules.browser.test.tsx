@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ContainerProvider, createContainer } from '../state/index';
+import { SkylineRise } from './brand/brand_backdrop';
 import { Ico, VelmoIcon } from './icons/ico';
 import { VelmoLoader } from './loader/velmo_loader';
 import { CountUp } from './motion/count_up';
@@ -37,6 +38,7 @@ function Controls() {
         <Ico icon={VelmoIcon.bell} size={24} />
       </Nudge>
       <VelmoLoader size={30} />
+      <SkylineRise duration={1500} opacity={0.1} height={60} className="skyline" />
     </div>
   );
 }
@@ -49,6 +51,7 @@ function endStates(root: HTMLElement) {
     figure: root.querySelector('[data-key="figure"]')?.textContent,
     bar: root.querySelector('[data-key="bar"]')?.textContent,
     band: root.querySelector('linearGradient') !== null,
+    skylineRising: [...root.querySelectorAll('.skyline span')].some((bar) => bar.getAnimations().length > 0),
     bellMoved: (root.querySelector('svg[viewBox="0 0 24 24"]')?.parentElement?.style.transform ?? '') !== '',
     loader: {
       moving: loader.dataset.moving,
@@ -64,6 +67,7 @@ const still = {
   figure: '1250.50',
   bar: '1',
   band: false,
+  skylineRising: false,
   bellMoved: false,
   loader: { moving: 'false', ring: '1', tick: '1', opacity: '1' },
 };

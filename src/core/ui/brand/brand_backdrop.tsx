@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { useMotionOn } from '../motion/motion';
 import styles from './brand_backdrop.module.css';
-import { skylineBars } from './chrome_geometry';
+import { barRiseShare, barRiseStart, skylineBars } from './chrome_geometry';
 
 export interface SkylineProps {
   /** How far the bars have risen, 0 to 1. */
@@ -26,6 +27,38 @@ export function SkylinePainter({ progress, opacity, height, className }: Skyline
               width: `${bar.width * 100}%`,
               height: bar.height * height + 6,
               '--top': opacity,
+            } as CSSProperties
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The skyline rising once as it is first shown, over `duration` ms: the same rise as a painter
+ * driven frame by frame, played by the browser's own animation so no frame of it needs a drawing of
+ * the page. At full height at once when motion is off.
+ */
+export function SkylineRise(props: Omit<SkylineProps, 'progress'> & { readonly duration: number }) {
+  const motionOn = useMotionOn();
+  // decided once, on first placement
+  const [rises] = useState(motionOn);
+  const { height, opacity, duration } = props;
+  return (
+    <div className={props.className ?? styles.skyline} style={{ height }} aria-hidden="true">
+      {skylineBars(1).map((bar) => (
+        <span
+          key={bar.index}
+          className={rises ? `${styles.bar} ${styles.rising}` : styles.bar}
+          style={
+            {
+              left: `${bar.left * 100}%`,
+              width: `${bar.width * 100}%`,
+              height: bar.height * height + 6,
+              '--top': opacity,
+              '--rise-delay': `${Math.round(barRiseStart(bar.index) * duration)}ms`,
+              '--rise-ms': `${Math.round(barRiseShare * duration)}ms`,
             } as CSSProperties
           }
         />

@@ -8,10 +8,15 @@ export const skylineShares: readonly number[] = [
   0.28, 0.4, 0.34, 0.52, 0.46, 0.62, 0.55, 0.7, 0.6, 0.78, 0.68, 0.86, 0.74, 0.92,
 ];
 
-/** How far bar i has risen (0 to 1) at a skyline progress: each starts 0.03 after the one before. */
+/** Where bar i starts to rise, as a share of the skyline's progress: 0.03 after the one before. */
+export const barRiseStart = (index: number): number => 0.08 + 0.03 * index;
+/** How long a bar's rise lasts, as a share of the skyline's progress. */
+export const barRiseShare = 0.4;
+
+/** How far bar i has risen (0 to 1) at a skyline progress. */
 export function barRise(index: number, progress: number): number {
   // rounded so that the figures' own decimals land exactly (0.87 completes the last bar)
-  const p = Math.round(((progress - (0.08 + 0.03 * index)) / 0.4) * 1e9) / 1e9;
+  const p = Math.round(((progress - barRiseStart(index)) / barRiseShare) * 1e9) / 1e9;
   return easeOutCubic(Math.min(1, Math.max(0, p)));
 }
 

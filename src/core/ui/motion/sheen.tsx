@@ -9,14 +9,17 @@ export interface SheenProps {
   readonly children?: ReactNode;
   /** True when the placeholder sits on the brand gradient. */
   readonly onBrand?: boolean;
+  /** Stops the band where it is, keeping the placeholder as it stands (one kept out of sight). */
+  readonly paused?: boolean;
 }
 
 const pct = (f: number) => `${(f * 100).toFixed(3)}%`;
 
 /** A bright band sweeping across a loading placeholder; none when motion is off. */
-export function Sheen({ children, onBrand = false }: SheenProps) {
+export function Sheen({ children, onBrand = false, paused = false }: SheenProps) {
   const motionOn = useMotionOn();
-  const [sweeping, setSweeping] = useState(false);
+  // sweeping from the first drawing: a band added later would wrap, and so rebuild, the placeholder
+  const [sweeping, setSweeping] = useState(motionOn);
   const gradient = useRef<SVGLinearGradientElement>(null);
   const id = useId();
 
@@ -26,7 +29,7 @@ export function Sheen({ children, onBrand = false }: SheenProps) {
   }, [motionOn]);
 
   useEffect(() => {
-    if (!sweeping) return;
+    if (!sweeping || paused) return;
     return runClock({
       duration: sheenSweepMs,
       repeat: true,
@@ -40,7 +43,7 @@ export function Sheen({ children, onBrand = false }: SheenProps) {
         g.setAttribute('y2', pct(line.y2));
       },
     });
-  }, [sweeping]);
+  }, [sweeping, paused]);
 
   if (!sweeping) return <>{children}</>;
   const start = sheenLine(0);

@@ -170,10 +170,12 @@ export function NeloRobot(props: NeloRobotProps) {
     if (before.pulse !== pulse) void play('hop');
   }, [busy, pulse, alive]);
 
-  // a still robot, or one whose owner changed it, is drawn again
+  // a still robot is drawn as it comes and again when its owner changes it, not on every drawing of
+  // the page around it
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what the robot looks like comes from these only
   useEffect(() => {
     draw(performance.now());
-  });
+  }, [size, alive, thinking, talking, grounded]);
 
   const ratio = globalThis.devicePixelRatio || 1;
   return (

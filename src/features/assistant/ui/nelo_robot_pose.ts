@@ -244,6 +244,14 @@ function rrect(g: CanvasRenderingContext2D, x0: number, y0: number, x1: number, 
   g.roundRect(x0, y0, x1 - x0, y1 - y0, r);
 }
 
+/** How far the shape of a glow is drawn outside the canvas; only its shadow falls on it. */
+const glowAway = 10_000;
+
+/**
+ * A blurred fill, drawn as the shadow of a copy of the shape set far outside the canvas. A canvas
+ * `filter` would blur the same, but setting it makes the browser bring the whole page's style up to
+ * date first, which on a page just drawn is the most costly step of its first frame.
+ */
 function glowFill(
   g: CanvasRenderingContext2D,
   draw: () => void,
@@ -253,7 +261,13 @@ function glowFill(
 ) {
   g.save();
   g.globalAlpha = alpha;
-  g.filter = `blur(${blur}px)`;
+  // shadows are in the bitmap's pixels, whatever the transform, as a filter's blur is
+  const m = g.getTransform();
+  g.translate(-glowAway, 0);
+  g.shadowOffsetX = glowAway * m.a;
+  g.shadowOffsetY = glowAway * m.b;
+  g.shadowBlur = 2 * blur;
+  g.shadowColor = colour;
   g.fillStyle = colour;
   draw();
   g.fill();

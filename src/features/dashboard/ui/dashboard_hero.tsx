@@ -5,7 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { describeClock } from '../../../core/format/times';
 import type { Dashboard, DashPeriod } from '../../../core/records/dashboard_models';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
-import { SkylinePainter } from '../../../core/ui/brand/brand_backdrop';
+import { SkylineRise } from '../../../core/ui/brand/brand_backdrop';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { CountUp } from '../../../core/ui/motion/count_up';
@@ -265,12 +265,7 @@ export function Hero({ dashboard, loading, stale, placeholder }: HeroProps) {
       data-key="home.hero"
       aria-label="Today at a glance"
     >
-      <GrowIn
-        duration={1500}
-        builder={(progress) => (
-          <SkylinePainter progress={progress} opacity={0.1} height={150} className={styles.skyline} />
-        )}
-      />
+      <SkylineRise duration={1500} opacity={0.1} height={150} className={styles.skyline} />
       <span className={styles.glow} aria-hidden="true" />
       <div className={styles.top}>
         <span className={styles.avatar} aria-hidden="true">

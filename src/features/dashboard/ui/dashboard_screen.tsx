@@ -2,8 +2,17 @@
 // attention and one tap to act. Phones get the dark hero and a column of cards; from 720 px of
 // width the wide layout.
 
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { describeAgo } from '../../../core/format/times';
+import type { Dashboard } from '../../../core/records/dashboard_models';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
@@ -41,50 +50,76 @@ export function DashboardScreen() {
   const state = useNotifierState(dashboardProvider);
   const refresh = () => controller.refresh();
   const retry = () => void controller.refresh();
-  const dashboard = state.dashboard;
+  // figures that come are drawn in slices the browser can answer input between: the first drawing of
+  // the cards is the page's largest
+  const dashboard = useDeferredValue(state.dashboard);
 
-  let content: ReactNode;
-  if (dashboard === null) {
-    const failed = state.error !== null && !state.loading;
-    content = (
-      <div className={styles.list}>
-        <Hero dashboard={null} loading={state.loading} stale={false} placeholder={!failed} />
-        {failed ? (
-          isUnreachable(state.error) ? (
-            <OfflineHomePanel retry={retry} />
-          ) : (
-            <div className={styles.error} data-key="home.error">
-              <ErrorState error={state.error} retry={retry} />
-            </div>
-          )
-        ) : (
-          <Skeleton />
-        )}
+  let failure: ReactNode = null;
+  if (dashboard === null && state.error !== null && !state.loading) {
+    failure = isUnreachable(state.error) ? (
+      <OfflineHomePanel retry={retry} />
+    ) : (
+      <div className={styles.error} data-key="home.error">
+        <ErrorState error={state.error} retry={retry} />
       </div>
     );
-  } else {
-    content = <Body dashboard={dashboard} loading={state.loading} stale={isStale(state)} />;
   }
   return (
     <main className={styles.screen} data-key="home.dashboard">
       <RevealScope>
-        <VelmoRefresh onRefresh={refresh}>{content}</VelmoRefresh>
+        <VelmoRefresh onRefresh={refresh}>
+          <Body dashboard={dashboard} loading={state.loading} stale={isStale(state)} failure={failure} />
+        </VelmoRefresh>
       </RevealScope>
     </main>
   );
 }
 
-function Body(props: BodyProps) {
+interface PageProps {
+  readonly dashboard: Dashboard | null;
+  readonly loading: boolean;
+  readonly stale: boolean;
+  /** What shows in place of the figures when the first read failed. */
+  readonly failure: ReactNode;
+}
+
+function Body(props: PageProps) {
   // the width is read from the browser's own layout: measured as it mounts, the whole page would be laid out twice
   const [ref, width] = useWidth<HTMLDivElement>({ afterLayout: true });
+  const { dashboard } = props;
+  // the placeholders are the phone's at any width, and the figures then come into the same page, even
+  // before the width is known: a page taken down and built again as they come would be the costliest
+  // step of a start
+  const phoneShown = useRef(false);
+  const phone = dashboard === null || (width === null ? phoneShown.current : width < wideFrom);
+  if (phone) phoneShown.current = true;
   return (
     <div ref={ref} className={styles.body} data-key="home.body">
-      {width !== null && (width >= wideFrom ? <WideBody {...props} /> : <PhoneBody {...props} />)}
+      {phone ? (
+        <PhoneBody {...props} />
+      ) : (
+        width !== null && <WideBody dashboard={dashboard} loading={props.loading} stale={props.stale} />
+      )}
     </div>
   );
 }
 
-function PhoneBody({ dashboard, loading, stale }: BodyProps) {
+function PhoneBody({ dashboard, loading, stale, failure }: PageProps) {
+  // once shown, the placeholder stays in the page out of sight: taking it down as the figures come
+  // would cost more than everything else of that step
+  const placeholderShown = useRef(false);
+  const waiting = dashboard === null && failure === null;
+  if (waiting) placeholderShown.current = true;
+  return (
+    <div className={styles.list} data-key={dashboard === null ? undefined : 'home.phone'}>
+      <Hero dashboard={dashboard} loading={loading} stale={stale} placeholder={waiting} />
+      {placeholderShown.current && <Skeleton hidden={!waiting} />}
+      {dashboard === null ? failure : <PhoneCards dashboard={dashboard} loading={loading} stale={stale} />}
+    </div>
+  );
+}
+
+function PhoneCards({ dashboard }: BodyProps) {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const allowed = allowedShortcuts(session);
@@ -141,16 +176,16 @@ function PhoneBody({ dashboard, loading, stale }: BodyProps) {
     cards.splice(Math.min(1, cards.length), 0, { key: 'widgetOffer', card: <HomeWidgetOffer /> });
 
   const overlap = rest.length > 0;
+  const shown = useFirstScreenFirst(firstScreenCards, cards.length);
   return (
-    <div className={styles.list} data-key="home.phone">
-      <Hero dashboard={dashboard} loading={loading} stale={stale} placeholder={false} />
+    <>
       <HomeTour />
       <div
         className={styles.cards}
         style={{ marginTop: overlap ? -22 : 16 } as CSSProperties}
         data-overlap={overlap || undefined}
       >
-        {cards.map(({ key, card }, i) => (
+        {cards.slice(0, shown).map(({ key, card }, i) => (
           <Reveal key={key} index={i} rise={18}>
             {card}
           </Reveal>
@@ -163,8 +198,33 @@ function PhoneBody({ dashboard, loading, stale }: BodyProps) {
           </p>
         )}
       </div>
-    </div>
+    </>
   );
+}
+
+/** The cards a phone's first screen holds under the hero. */
+const firstScreenCards = 2;
+
+/**
+ * How many of `count` cards to draw: the first `first` as the page comes, all of them once the
+ * browser has painted it. The first frame with the figures then lays out what is in view only.
+ */
+function useFirstScreenFirst(first: number, count: number): number {
+  const [all, setAll] = useState(false);
+  const more = !all && count > first;
+  useEffect(() => {
+    if (!more) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // a timer set in a frame's callback runs once that frame is painted
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [more]);
+  return all ? count : Math.min(first, count);
 }
 
 function PlaceholderRow(props: { title: number; figure: number; pill: boolean }) {
@@ -182,11 +242,12 @@ function PlaceholderRow(props: { title: number; figure: number; pill: boolean })
 
 const chartBars = [0.45, 0.7, 0.55, 0.85, 0.6, 0.75, 1.0];
 
-/** The loading placeholder of the page. */
-export function Skeleton() {
+/** The loading placeholder of the page; a hidden one stands still. */
+export function Skeleton(props: { readonly hidden?: boolean }) {
+  const hidden = props.hidden ?? false;
   return (
-    <div className={styles.skeleton} data-key="home.skeleton" aria-hidden="true">
-      <Sheen>
+    <div className={styles.skeleton} data-key="home.skeleton" aria-hidden="true" hidden={hidden}>
+      <Sheen paused={hidden}>
         <div className={styles.skBlock}>
           <PlaceholderRow title={90} figure={150} pill />
           <PlaceholderRow title={70} figure={170} pill />
