@@ -75,10 +75,8 @@ export function DashboardScreen() {
   );
 }
 
-interface PageProps {
+interface PageProps extends Omit<BodyProps, 'dashboard'> {
   readonly dashboard: Dashboard | null;
-  readonly loading: boolean;
-  readonly stale: boolean;
   /** What shows in place of the figures when the first read failed. */
   readonly failure: ReactNode;
 }
@@ -114,12 +112,12 @@ function PhoneBody({ dashboard, loading, stale, failure }: PageProps) {
     <div className={styles.list} data-key={dashboard === null ? undefined : 'home.phone'}>
       <Hero dashboard={dashboard} loading={loading} stale={stale} placeholder={waiting} />
       {placeholderShown.current && <Skeleton hidden={!waiting} />}
-      {dashboard === null ? failure : <PhoneCards dashboard={dashboard} loading={loading} stale={stale} />}
+      {dashboard === null ? failure : <PhoneCards dashboard={dashboard} />}
     </div>
   );
 }
 
-function PhoneCards({ dashboard }: BodyProps) {
+function PhoneCards({ dashboard }: { readonly dashboard: Dashboard }) {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const allowed = allowedShortcuts(session);
