@@ -20,7 +20,7 @@ export const amountWholeDigits = 12;
 
 /** What a field says when its text is longer than it may be. */
 export function tooLongMessage(limit: number): string {
-  return `Keep it under ${limit + 1} characters`;
+  return `Keep it under ${limit} characters`;
 }
 
 /** The refusal for a text over its kind's limit, or null when it fits. */
