@@ -131,7 +131,7 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     handed += refund.amount;
   }
   if (r.resolution === 'store_credit') add('account', worth - handed);
-  else if (worth > handed) add(sale.method === 'account' ? 'cash' : sale.method, worth - handed);
+  else if (worth > handed) add(sale.method, worth - handed);
   let method = sale.method;
   let most = 0;
   for (const [key, kobo] of paid) {

@@ -300,7 +300,8 @@ function customerDebt(run: Run): Answer {
       debts.push({ amount: opening, due: customer.created_at.slice(0, 10) });
     }
     for (const s of store.sales
-      .filter((x) => x.customer_id === customer.id && x.sold_at.slice(0, 10) <= end)
+      // a sale's moment read on the server's calendar, as the day asked for is
+      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at)) <= asAt)
       .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
       debts.push({ amount: toKobo(s.amount), due: s.due_date });
     }
