@@ -240,6 +240,16 @@ describe('returns in every sales and profit figure', () => {
     const totals = salesTotals(salesEntries(1).filter((e) => dayOf(e.at.toISOString()) >= dayBack(29)));
     expect(totals.returns).toBeGreaterThan(0);
     expect(kobo(month.totals.sales)).toBe(totals.net);
+    // the assistant's profit of last month shows that month's returns beside its sales
+    const now = new Date();
+    const from = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const to = new Date(now.getFullYear(), now.getMonth(), 1);
+    const lastMonth = salesTotals(salesEntries(1).filter((e) => e.at >= from && e.at < to));
+    const asker = { perms: new Set(['reports.financial']), businessId: 1, site: 'http://local.test' };
+    const answer = answerFor('What was my profit last month?', asker).markdown;
+    expect(answer).toContain(`| Sales | ${naira(lastMonth.sold)} |`);
+    expect(answer).toContain(`| Returns | −${naira(lastMonth.returns)} |`);
+    expect(answer).toContain(`| Cost of goods | ${naira(lastMonth.cost)} |`);
   });
 
   it('takes a credit to the customer’s account off what they owe at once, everywhere it is shown', async () => {
