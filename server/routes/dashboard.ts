@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { type FigureLine, salesEntries } from '../lib/sales_figures';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
 import {
@@ -126,7 +127,9 @@ export function dashboardAnswer(
   const span = spanOf(period, now);
   const allSales = quiet ? [] : inBranch(store.sales).filter((sale) => sale.at <= now);
   const periodSales = allSales.filter((sale) => within(sale.at, span.from, span.to));
+  // completed sales and the returns of the period, each return on its own day
   const posted = periodSales.filter((sale) => sale.status === 'posted');
+  const sold = posted.filter((sale) => sale.kind === 'sale');
   const drafts = periodSales.filter((sale) => sale.status === 'draft');
   const expenses = quiet ? [] : inBranch(store.expenses).filter((e) => e.at <= now);
   const periodExpenses = expenses.filter((e) => within(e.at, span.from, span.to));
@@ -139,6 +142,7 @@ export function dashboardAnswer(
   const cost = posted.reduce((sum, sale) => sum + costOf(sale), 0);
   const spent = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const profit = revenue - cost - spent;
+  const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   const low = stock.filter((row) => row.low);
 
   const answer: Record<string, unknown> = {
@@ -174,7 +178,7 @@ export function dashboardAnswer(
     label: 'Sales',
     format: 'money',
     value: money(revenue),
-    detail: counted(posted.length, 'sale', 'sales'),
+    detail: `${counted(sold.length, 'sale', 'sales')}${returned > 0 ? ` · ${naira(returned)} returned` : ''}`,
     target: { type: 'sales' },
   };
   const metrics: Record<string, unknown>[] = [salesMetric];
@@ -272,7 +276,7 @@ export function dashboardAnswer(
   }
   const soldLately = new Set(
     allSales
-      .filter((s) => s.at.getTime() >= now.getTime() - 30 * dayMs)
+      .filter((s) => s.kind === 'sale' && s.at.getTime() >= now.getTime() - 30 * dayMs)
       .flatMap((s) => s.lines.map((l) => l.product)),
   );
   const unsold = new Set(
@@ -359,12 +363,13 @@ export function dashboardAnswer(
       const c = byCategory.get(line.category) ?? { count: 0, revenue: 0 };
       byCategory.set(line.category, { count: c.count + line.quantity, revenue: c.revenue + line.revenue });
     }
+    const one = sale.kind === 'sale' ? 1 : 0;
     if (!sale.customer.toLowerCase().startsWith('walk')) {
       const c = byCustomer.get(sale.customer) ?? { count: 0, revenue: 0 };
-      byCustomer.set(sale.customer, { count: c.count + 1, revenue: c.revenue + revenueOf(sale) });
+      byCustomer.set(sale.customer, { count: c.count + one, revenue: c.revenue + revenueOf(sale) });
     }
     const m = byMethod.get(sale.method) ?? { count: 0, revenue: 0 };
-    byMethod.set(sale.method, { count: m.count + 1, revenue: m.revenue + revenueOf(sale) });
+    byMethod.set(sale.method, { count: m.count + one, revenue: m.revenue + revenueOf(sale) });
   }
   if (byProduct.size > 0) {
     rankings.top_products = {
@@ -413,7 +418,7 @@ export function dashboardAnswer(
         const own = posted.filter((s) => s.branchId === branch.id);
         const row: Record<string, unknown> = {
           label: branch.name,
-          count: own.length,
+          count: own.filter((s) => s.kind === 'sale').length,
           revenue: money(own.reduce((sum, s) => sum + revenueOf(s), 0)),
         };
         if (seen.money) row.profit = money(own.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0));
@@ -437,7 +442,7 @@ export function dashboardAnswer(
   answer.rankings = rankings;
 
   answer.recent_sales = periodSales
-    .slice()
+    .filter((sale) => sale.kind === 'sale')
     .reverse()
     .slice(0, 8)
     .map((sale) => ({
@@ -459,23 +464,42 @@ export function tradingOf(businessId: number): DashboardStore {
   const branchOf = new Map(
     catalog.places.filter((p) => p.business_id === businessId).map((p) => [p.id, p.branch_id]),
   );
-  const sales: DemoSale[] = salesFacts(businessId).map((f) => ({
-    id: f.id,
-    reference: f.reference,
-    branchId: f.branchId,
-    customer: f.customerName ?? 'Walk-in customer',
-    method: f.method,
-    status: f.status,
-    at: f.at,
-    total: f.total,
-    lines: f.lines.map((l) => ({
+  const lines = (rows: readonly FigureLine[]) =>
+    rows.map((l) => ({
       product: l.product,
       category: l.category,
       quantity: l.units,
       revenue: l.revenue,
       cost: l.cost,
-    })),
+    }));
+  // completed sales and returns as every sales figure reads them, and the drafts still open
+  const entries: DemoSale[] = salesEntries(businessId).map((e) => ({
+    kind: e.kind,
+    id: e.id,
+    reference: e.reference,
+    branchId: e.branchId,
+    customer: e.customerName ?? 'Walk-in customer',
+    method: e.method,
+    status: 'posted',
+    at: e.at,
+    total: e.amount,
+    lines: lines(e.lines),
   }));
+  const drafts: DemoSale[] = salesFacts(businessId)
+    .filter((f) => f.status === 'draft')
+    .map((f) => ({
+      kind: 'sale',
+      id: f.id,
+      reference: f.reference,
+      branchId: f.branchId,
+      customer: f.customerName ?? 'Walk-in customer',
+      method: f.method,
+      status: 'draft',
+      at: f.at,
+      total: f.total,
+      lines: lines(f.lines),
+    }));
+  const sales = [...entries, ...drafts].sort((a, b) => a.at.getTime() - b.at.getTime());
   const stock: DemoStock[] = [];
   for (const balance of catalog.balances.values()) {
     const branchId = branchOf.get(balance.warehouse_id);

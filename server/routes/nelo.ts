@@ -205,8 +205,8 @@ const keptOff: Answer = {
 };
 
 const grouped = (kobo: number) => {
-  const [whole, part] = money(kobo).split('.');
-  return `₦${(whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${part ?? '00'}`;
+  const [whole, part] = money(Math.abs(kobo)).split('.');
+  return `${kobo < 0 ? '−' : ''}₦${(whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${part ?? '00'}`;
 };
 
 /** Markdown table cells carry no pipes or line breaks. */
@@ -231,10 +231,13 @@ function salesToday(asker: Asker): Answer {
   if (!asker.perms.has('reports.view') && !asker.perms.has('sales.view')) return refused('sales figures');
   const now = new Date();
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const sales = tradingOf(asker.businessId).sales.filter(
+  // the day's sales, and the day's returns taken off what was taken
+  const entries = tradingOf(asker.businessId).sales.filter(
     (s: DemoSale) => s.status === 'posted' && s.at >= start && s.at <= now,
   );
-  const total = sales.reduce((sum, s) => sum + s.total, 0);
+  const sales = entries.filter((s) => s.kind === 'sale');
+  const sold = sales.reduce((sum, s) => sum + s.total, 0);
+  const returned = sold - entries.reduce((sum, s) => sum + s.total, 0);
   const today = dayText(now);
   return {
     markdown: [
@@ -243,8 +246,9 @@ function salesToday(asker: Asker): Answer {
       '| Measure | Figure |',
       '|---|---:|',
       `| Sales made | ${sales.length} |`,
-      `| Taken | ${grouped(total)} |`,
-      `| Average sale | ${grouped(sales.length === 0 ? 0 : Math.round(total / sales.length))} |`,
+      ...(returned > 0 ? [`| Sold | ${grouped(sold)} |`, `| Returns | ${grouped(-returned)} |`] : []),
+      `| Taken | ${grouped(sold - returned)} |`,
+      `| Average sale | ${grouped(sales.length === 0 ? 0 : Math.round(sold / sales.length))} |`,
       '',
       `[Sales by day (PDF)](${asker.site}/reports/sales-by-day/export/pdf?from=${today}&to=${today})`,
       '',
@@ -338,9 +342,11 @@ function profitLastMonth(asker: Asker): Answer {
   const start = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const end = new Date(now.getFullYear(), now.getMonth(), 1);
   const store = tradingOf(asker.businessId);
-  const sales = store.sales.filter((s) => s.status === 'posted' && s.at >= start && s.at < end);
-  const revenue = sales.reduce((sum, s) => sum + s.total, 0);
-  const cost = sales.reduce((sum, s) => sum + s.lines.reduce((n, l) => n + l.cost, 0), 0);
+  // returns count in the month they were made, the cost of what came back off the cost of goods
+  const entries = store.sales.filter((s) => s.status === 'posted' && s.at >= start && s.at < end);
+  const revenue = entries.filter((s) => s.kind === 'sale').reduce((sum, s) => sum + s.total, 0);
+  const returned = revenue - entries.reduce((sum, s) => sum + s.total, 0);
+  const cost = entries.reduce((sum, s) => sum + s.lines.reduce((n, l) => n + l.cost, 0), 0);
   const spent = store.expenses
     .filter((e) => e.at >= start && e.at < end)
     .reduce((sum, e) => sum + e.amount, 0);
@@ -352,9 +358,10 @@ function profitLastMonth(asker: Asker): Answer {
       '| Line | Amount |',
       '|---|---:|',
       `| Sales | ${grouped(revenue)} |`,
+      ...(returned > 0 ? [`| Returns | ${grouped(-returned)} |`] : []),
       `| Cost of goods | ${grouped(cost)} |`,
       `| Expenses | ${grouped(spent)} |`,
-      `| **Profit** | **${grouped(revenue - cost - spent)}** |`,
+      `| **Profit** | **${grouped(revenue - returned - cost - spent)}** |`,
       '',
       `[Profit and loss (PDF)](${asker.site}/reports/profit-and-loss/export/pdf?from=${dayText(start)}&to=${dayText(last)})`,
       '',

@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { demoPassword } from '../seed';
 import { csvOf } from './reports';
 
@@ -106,8 +107,14 @@ describe('the reports catalogue and runs', () => {
     expect((byCategory.totals as Record<string, string>).sales).toBe(totals.sales);
     const statement = await data(boss, `reports/profit-and-loss?${days}`);
     const lines = statement.rows as Array<{ line: string; amount?: string }>;
-    // the products' figures are after discounts
-    expect(lines.find((l) => l.line === 'Net sales')?.amount).toBe(totals.sales);
+    // the products' figures are after discounts and the returns of the same days.
+    // For the lead: the profit and loss does not take returns off yet; once it has its returns line, its
+    // "Net sales" is the products' total itself and the returns added back here go.
+    const back = salesTotals(
+      salesEntries(1).filter((e) => dayText(e.at) >= dayBack(30) && dayText(e.at) <= dayBack(1)),
+    ).returns;
+    expect(back).toBeGreaterThan(0);
+    expect(kobo(lines.find((l) => l.line === 'Net sales')?.amount) - back).toBe(kobo(totals.sales));
     // one branch and the other make the whole
     const yaba = await data(boss, `reports/sales-by-product?${days}&branch_id=1`);
     const ikeja = await data(boss, `reports/sales-by-product?${days}&branch_id=2`);
@@ -167,6 +174,10 @@ describe('the reports catalogue and runs', () => {
 function dayBack(days: number): string {
   const at = new Date();
   at.setDate(at.getDate() - days);
+  return dayText(at);
+}
+
+function dayText(at: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }

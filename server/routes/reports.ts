@@ -8,6 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
+import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
@@ -25,7 +26,7 @@ import {
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { type LineFact, priceLines, type SaleFact, salesFacts, totalsOf } from './sales';
+import { priceLines, type SaleFact, salesFacts, totalsOf } from './sales';
 
 type Row = Record<string, unknown>;
 
@@ -131,10 +132,21 @@ function salesIn(run: Run): SaleFact[] {
   });
 }
 
-function linesIn(run: Run): LineFact[] {
+/** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
+function entriesIn(run: Run): SalesEntry[] {
+  return salesEntries(1).filter((e) => {
+    const day = dayOf(e.at);
+    if (day < run.from || day > run.to) return false;
+    if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;
+    return run.branchId === null || e.branchId === run.branchId;
+  });
+}
+
+/** The lines of a run's entries in its category: what was sold less what came back. */
+function linesIn(run: Run, entries: readonly SalesEntry[] = entriesIn(run)): FigureLine[] {
   const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
-  return salesIn(run)
-    .flatMap((f) => f.lines)
+  return entries
+    .flatMap((e) => e.lines)
     .filter((l) => inCategory === null || (l.categoryId !== null && inCategory.has(l.categoryId)));
 }
 
@@ -153,7 +165,7 @@ function stockPlaces(run: Run): Set<number> {
 // ---- the reports ----
 
 function salesByProduct(run: Run): Answer {
-  const per = new Map<number, { line: LineFact; units: number; sales: number; profit: number }>();
+  const per = new Map<number, { line: FigureLine; units: number; sales: number; profit: number }>();
   for (const l of linesIn(run)) {
     const entry = per.get(l.variantId) ?? { line: l, units: 0, sales: 0, profit: 0 };
     entry.units += l.units;
@@ -183,9 +195,11 @@ function salesByProduct(run: Run): Answer {
       { key: 'margin', label: 'Margin %', format: 'percent' },
     ],
     rows,
-    notes: ['Sales are after discounts and before returns.'],
+    notes: ['Sales are after discounts and returns; a return counts on the day it was made.'],
   };
 }
+
+const returnsNote = 'Sales are after returns; a return counts on the day it was made.';
 
 function salesByCategory(run: Run): Answer {
   const per = new Map<number, { name: string; units: number; sales: number }>();
@@ -214,16 +228,17 @@ function salesByCategory(run: Run): Answer {
       { key: 'share', label: 'Share', format: 'percent' },
     ],
     rows,
+    notes: [returnsNote],
   };
 }
 
 function salesByDay(run: Run): Answer {
   const per = new Map<number, { sales: number; count: number }>();
-  for (const f of salesIn(run)) {
-    const day = dayOf(f.at);
+  for (const e of entriesIn(run)) {
+    const day = dayOf(e.at);
     const entry = per.get(day) ?? { sales: 0, count: 0 };
-    entry.sales += f.total;
-    entry.count += 1;
+    entry.sales += e.amount;
+    if (e.kind === 'sale') entry.count += 1;
     per.set(day, entry);
   }
   const rows: Row[] = [...per.entries()]
@@ -236,16 +251,18 @@ function salesByDay(run: Run): Answer {
       { key: 'sales_count', label: 'Sales made', format: 'number', total: true },
     ],
     rows,
+    notes: [returnsNote],
   };
 }
 
 function salesByStaff(run: Run): Answer {
   const per = new Map<number, { sales: number; count: number }>();
-  for (const f of salesIn(run)) {
-    const entry = per.get(f.soldBy) ?? { sales: 0, count: 0 };
-    entry.sales += f.total;
-    entry.count += 1;
-    per.set(f.soldBy, entry);
+  // a return comes off the figures of whoever sold the sale
+  for (const e of entriesIn(run)) {
+    const entry = per.get(e.soldBy) ?? { sales: 0, count: 0 };
+    entry.sales += e.amount;
+    if (e.kind === 'sale') entry.count += 1;
+    per.set(e.soldBy, entry);
   }
   const rows: Row[] = [...per.entries()]
     .map(([id, e]) => ({
@@ -261,6 +278,7 @@ function salesByStaff(run: Run): Answer {
       { key: 'sales_count', label: 'Sales made', format: 'number', total: true },
     ],
     rows,
+    notes: [returnsNote],
   };
 }
 
@@ -282,7 +300,8 @@ function customerDebt(run: Run): Answer {
       debts.push({ amount: opening, due: customer.created_at.slice(0, 10) });
     }
     for (const s of store.sales
-      .filter((x) => x.customer_id === customer.id && x.sold_at.slice(0, 10) <= end)
+      // a sale's moment read on the server's calendar, as the day asked for is
+      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at)) <= asAt)
       .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
       debts.push({ amount: toKobo(s.amount), due: s.due_date });
     }
@@ -427,7 +446,8 @@ function stockValuation(run: Run): Answer {
 /** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
 function deadStock(run: Run): Answer {
   const since = { ...run, from: run.to - 29, categoryId: null };
-  const sold = new Set(linesIn(since).map((l) => l.variantId));
+  const sales = entriesIn(since).filter((e) => e.kind === 'sale');
+  const sold = new Set(linesIn(since, sales).map((l) => l.variantId));
   const per = new Map<number, { name: string; category: string; units: number; cost: number }>();
   for (const { balance, variant, name, categoryName } of balancesIn(run)) {
     const units = Number(balance.quantity);
@@ -861,12 +881,13 @@ function dayWords(day: number, today: number): string {
 }
 
 function daySummary(day: number, today: number) {
-  const all = salesFacts(1).filter((f) => f.status === 'posted');
-  const on = (d: number) => all.filter((f) => dayOf(f.at) === d);
-  const sold = on(day);
-  const sales = sold.reduce((sum, f) => sum + f.total, 0);
-  const cost = sold.reduce((sum, f) => sum + f.lines.reduce((s, l) => s + l.cost, 0), 0);
-  const lastWeek = on(day - 7).reduce((sum, f) => sum + f.total, 0);
+  // the day's sales and the returns made that day, whatever day their sales were
+  const all = salesEntries(1);
+  const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
+  const entries = on(day);
+  const sold = entries.filter((e) => e.kind === 'sale');
+  const { net: sales, cost } = salesTotals(entries);
+  const lastWeek = salesTotals(on(day - 7)).net;
   const gross = sales - cost;
   const text = dayTextOf(day);
 
@@ -879,12 +900,12 @@ function daySummary(day: number, today: number) {
     discountBy.set(f.soldBy, entry);
   }
   const paidBy = new Map<string, number>();
-  for (const f of sold) {
+  for (const f of entries) {
     for (const [method, amount] of f.paid) paidBy.set(method, (paidBy.get(method) ?? 0) + amount);
     if (f.onAccount > 0) paidBy.set('account', (paidBy.get('account') ?? 0) + f.onAccount);
   }
   const top = new Map<string, { units: number; total: number }>();
-  for (const l of sold.flatMap((f) => f.lines)) {
+  for (const l of entries.flatMap((f) => f.lines)) {
     const entry = top.get(l.product) ?? { units: 0, total: 0 };
     entry.units += l.units;
     entry.total += l.revenue;
@@ -984,11 +1005,11 @@ function daySummary(day: number, today: number) {
     },
     stock: { low, out },
     branches: [1, 2].map((b) => {
-      const own = sold.filter((f) => f.branchId === b);
+      const own = entries.filter((f) => f.branchId === b);
       return {
         name: branchNames[b],
-        total: money(own.reduce((sum, f) => sum + f.total, 0)),
-        count: own.length,
+        total: money(own.reduce((sum, f) => sum + f.amount, 0)),
+        count: own.filter((f) => f.kind === 'sale').length,
       };
     }),
     payments: [...paidBy.entries()]

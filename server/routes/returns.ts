@@ -49,6 +49,12 @@ function saleById(businessId: number, id: number): SaleRecord | null {
   return salesStore().sales.find((s) => s.id === id && s.business_id === businessId) ?? null;
 }
 
+/** The server's calendar day of a moment (its own time zone, as the figures count days). */
+function localDay(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
 function returnOf(c: Context): ReturnRecord | null {
   const id = Number(c.req.param('id'));
   return returnsStore().returns.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
@@ -201,7 +207,7 @@ returns.post('/sale-returns', async (c) => {
   const day =
     typeof body.returned_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.returned_on)
       ? body.returned_on
-      : new Date().toISOString().slice(0, 10);
+      : localDay(new Date());
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
   const record: ReturnRecord = {
     id: nextReturnsId(),

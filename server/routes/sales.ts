@@ -1334,6 +1334,8 @@ sales.post('/quotations/:id/convert', async (c) => {
 // --- what the figures are worked out from ---------------------------------------------------------
 
 export interface LineFact {
+  /** The sale line it was worked out from. */
+  lineId: number;
   variantId: number;
   /** The product, with the size when it has several. */
   product: string;
@@ -1411,6 +1413,7 @@ function factOf(sale: SaleRecord): SaleFact {
       const category = catalog.categories.find((x) => x.id === product?.category_id) ?? null;
       const several = (product?.variant_ids.length ?? 1) > 1;
       return {
+        lineId: p.line.id,
         variantId: p.variant.id,
         product: several ? `${product?.name ?? ''} — ${p.variant.name}` : (product?.name ?? p.variant.name),
         sku: p.variant.sku,

@@ -14,6 +14,8 @@ export interface DemoLine {
 }
 
 export interface DemoSale {
+  /** A return takes what came back off, on its own day: its total, lines and costs are below zero. */
+  readonly kind: 'sale' | 'return';
   readonly id: number;
   readonly reference: string | null;
   readonly branchId: number;

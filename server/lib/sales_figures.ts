@@ -1,0 +1,191 @@
+// What every sales and profit figure is read from: each completed sale when it was completed, and each
+// posted return on the day it was made, as an entry of its own that takes what came back off. So a
+// return counts once, on its own day, whatever day the sale was, and a day's figures never change
+// after the day. Home, the reports, the day summary and the assistant all sum these entries.
+import { type SaleFact, salesFacts, share } from '../routes/sales';
+import { placeById } from '../seeds/catalog';
+import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+
+/** One line of an entry; a return's lines count what came back, below zero. */
+export interface FigureLine {
+  readonly variantId: number;
+  readonly product: string;
+  readonly sku: string;
+  readonly category: string;
+  readonly categoryId: number | null;
+  /** Whole units of the line's variant. */
+  readonly units: number;
+  /** Kobo: what the line came to after its discounts, and what it cost. */
+  readonly revenue: number;
+  readonly cost: number;
+}
+
+export interface SalesEntry {
+  readonly kind: 'sale' | 'return';
+  /** The sale's id, or the return's. */
+  readonly id: number;
+  readonly saleId: number;
+  readonly reference: string | null;
+  /** When it counts: the sale's completion; for a return, its day (the moment it was made on that day). */
+  readonly at: Date;
+  readonly branchId: number;
+  readonly warehouseId: number;
+  /** Who sold the sale (a return counts against the sale's seller). */
+  readonly soldBy: number;
+  readonly customerId: number | null;
+  readonly customerName: string | null;
+  /** The way of paying that holds the most of it ("account" for a credit to the customer's account). */
+  readonly method: string;
+  /** Kobo: a sale's total after its discounts; minus what a return's goods were worth. */
+  readonly amount: number;
+  /** Kobo: what a sale's goods cost; minus the cost of the goods a return took back. */
+  readonly cost: number;
+  /** A sale's subtotal and discount; a return has its worth as its subtotal and no discount. */
+  readonly subtotal: number;
+  readonly discount: number;
+  /** What a sale left on the customer's account; none for a return. */
+  readonly onAccount: number;
+  /**
+   * Kobo by way of paying: a sale's payments less change; a return's money handed back (below zero) by
+   * the way it went, what went on the customer's account as "account", and what is still to hand back
+   * on the way the sale was paid.
+   */
+  readonly paid: ReadonlyMap<string, number>;
+  readonly lines: readonly FigureLine[];
+}
+
+/** Sales and returns summed. */
+export interface SalesTotals {
+  /** Kobo: what the sales came to after discounts, before returns. */
+  readonly sold: number;
+  /** Kobo: what came back on returns (above zero). */
+  readonly returns: number;
+  /** Sold less returns. */
+  readonly net: number;
+  /** Cost of the goods sold less the cost of the goods that came back. */
+  readonly cost: number;
+  /** Net less cost. */
+  readonly profit: number;
+  /** How many sales were made (returns are not sales). */
+  readonly count: number;
+}
+
+function saleEntry(f: SaleFact): SalesEntry {
+  return {
+    kind: 'sale',
+    id: f.id,
+    saleId: f.id,
+    reference: f.reference,
+    at: f.at,
+    branchId: f.branchId,
+    warehouseId: f.warehouseId,
+    soldBy: f.soldBy,
+    customerId: f.customerId,
+    customerName: f.customerName,
+    method: f.method,
+    amount: f.total,
+    cost: f.lines.reduce((sum, l) => sum + l.cost, 0),
+    subtotal: f.subtotal,
+    discount: f.discount,
+    onAccount: f.onAccount,
+    paid: f.paid,
+    lines: f.lines,
+  };
+}
+
+/** The moment a return counts: when it was made, if that was on its day, else the start of its day. */
+function momentOf(r: ReturnRecord): Date {
+  const [y, m, d] = r.returned_on.split('-').map(Number);
+  const start = new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+  const made = new Date(r.created_at);
+  const sameDay =
+    made.getFullYear() === start.getFullYear() &&
+    made.getMonth() === start.getMonth() &&
+    made.getDate() === start.getDate();
+  return sameDay ? made : start;
+}
+
+function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
+  const lines: FigureLine[] = [];
+  for (const back of r.lines) {
+    const sold = sale.lines.find((l) => l.lineId === back.sale_item_id);
+    if (sold === undefined) continue;
+    const soldThousandths = Math.round(sold.units * 1000);
+    lines.push({
+      variantId: sold.variantId,
+      product: sold.product,
+      sku: sold.sku,
+      category: sold.category,
+      categoryId: sold.categoryId,
+      units: -back.quantity / 1000,
+      revenue: -back.value,
+      cost: soldThousandths > 0 ? -share(back.quantity, sold.cost, soldThousandths) : 0,
+    });
+  }
+  const worth = returnTotal(r);
+  const paid = new Map<string, number>();
+  const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) - kobo);
+  let handed = 0;
+  for (const refund of r.refunds) {
+    add(refund.method, refund.amount);
+    handed += refund.amount;
+  }
+  if (r.resolution === 'store_credit') add('account', worth - handed);
+  else if (worth > handed) add(sale.method, worth - handed);
+  let method = sale.method;
+  let most = 0;
+  for (const [key, kobo] of paid) {
+    if (-kobo > most) {
+      most = -kobo;
+      method = key;
+    }
+  }
+  return {
+    kind: 'return',
+    id: r.id,
+    saleId: sale.id,
+    reference: r.reference,
+    at: momentOf(r),
+    branchId: placeById(r.warehouse_id)?.branch_id ?? sale.branchId,
+    warehouseId: r.warehouse_id,
+    soldBy: sale.soldBy,
+    customerId: sale.customerId,
+    customerName: sale.customerName,
+    method,
+    amount: -worth,
+    cost: lines.reduce((sum, l) => sum + l.cost, 0),
+    subtotal: -worth,
+    discount: 0,
+    onAccount: 0,
+    paid,
+    lines,
+  };
+}
+
+/** The business's completed sales and posted returns, oldest first. */
+export function salesEntries(businessId: number): SalesEntry[] {
+  const sold = salesFacts(businessId).filter((f) => f.status === 'posted');
+  const byId = new Map(sold.map((f) => [f.id, f]));
+  const entries = sold.map(saleEntry);
+  for (const r of returnsStore().returns) {
+    if (r.business_id !== businessId || r.status !== 'posted') continue;
+    const sale = byId.get(r.sale_id);
+    if (sale !== undefined) entries.push(returnEntry(r, sale));
+  }
+  return entries.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
+  let sold = 0;
+  let back = 0;
+  let cost = 0;
+  let count = 0;
+  for (const e of entries) {
+    if (e.kind === 'sale') {
+      sold += e.amount;
+      count += 1;
+    } else back -= e.amount;
+    cost += e.cost;
+  }
+  return { sold, returns: back, net: sold - back, cost, profit: sold - back - cost, count };
+}
