@@ -194,6 +194,10 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
         ],
         right: money(p.total),
       });
+      // what the discount was, when it had two sources or one worth naming
+      if (p.promotion > 0) rows.push({ left: '  Promotion', cells: ['', '', money(-p.promotion)] });
+      if (p.codeOff > 0)
+        rows.push({ left: `  Code ${sale.discount_code ?? ''}`, cells: ['', '', money(-p.codeOff)] });
     }
     rows.push(blank, { left: 'Subtotal', right: money(totals.subtotal) });
     if (totals.discount > 0) rows.push({ left: 'Discounts', right: money(-totals.discount) });
