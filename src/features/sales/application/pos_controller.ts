@@ -164,11 +164,9 @@ export class PosController extends Notifier<PosState> {
     if (inStock !== null && !state.quoteMode && !state.offline && !belowZero) {
       const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
       if (compareDecimals(wanted, inStock) > 0) {
+        if (!isAboveZero(inStock)) return this.refuseOut(name, options.size ?? null);
         const label = options.size ? `${name}${labelSeparator}${options.size}` : name;
-        const notice = isAboveZero(inStock)
-          ? `Only ${formatQuantity(inStock)} of ${label} in stock here.`
-          : `${label} is out of stock here.`;
-        this.state = state.copyWith({ notice });
+        this.state = state.copyWith({ notice: `Only ${formatQuantity(inStock)} of ${label} in stock here.` });
         return false;
       }
     }
@@ -181,6 +179,13 @@ export class PosController extends Notifier<PosState> {
     this.state = state.copyWith({ items, clearError: true, clearNotice: true });
     this._scheduleSync();
     return true;
+  }
+
+  /** Tells the seller an item cannot go in because none is left here; gives false, as a refused add. */
+  refuseOut(name: string, size: string | null): false {
+    const label = size ? `${name}${labelSeparator}${size}` : name;
+    this.state = this.state.copyWith({ notice: `${label} is out of stock here.` });
+    return false;
   }
 
   step(variantId: number, by: number): void {

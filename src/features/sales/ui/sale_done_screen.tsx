@@ -221,12 +221,24 @@ function SaleDone({ sale }: { sale: Sale }) {
           />
         )}
         {sale.reference === null ? (
-          <RoundAction
-            label="Offline sales"
-            dataKey="sold.outbox"
-            icon={VelmoIcon.cloudSlash}
-            onPress={() => navigator.navigate('/offline', { replace: true })}
-          />
+          <>
+            {!settings.chosen && (
+              // the receipt of a sale the server has not seen yet is the phone's own copy, from the outbox
+              <RoundAction
+                label="Receipt"
+                dataKey="sold.share"
+                onPress={() => void print()}
+                busy={printing}
+                icon={VelmoIcon.receiptMoney}
+              />
+            )}
+            <RoundAction
+              label="Offline sales"
+              dataKey="sold.outbox"
+              icon={VelmoIcon.cloudSlash}
+              onPress={() => navigator.navigate('/offline', { replace: true })}
+            />
+          </>
         ) : (
           <>
             <RoundAction

@@ -49,11 +49,13 @@ import { tillProducts } from './till_reads';
 /** The one road from tiles and picks into the cart; true when the till took it. */
 export function sellOne(container: Container, option: SellOption, quantity = '1'): boolean {
   const haptics = container.get(hapticsProvider);
+  const till = container.get(posControllerProvider);
   if (option.isOut && option.stock === null) {
     haptics.heavyImpact();
-    return false;
+    // a vibration alone says nothing on a phone without one, or in a browser
+    return till.refuseOut(option.productName, option.size);
   }
-  const added = container.get(posControllerProvider).add(option.variantId, option.productName, option.sku, {
+  const added = till.add(option.variantId, option.productName, option.sku, {
     quantity,
     size: option.size,
     inStock: option.stock,
