@@ -205,7 +205,8 @@ const TopBar = memo(
       </Button>
     );
 
-    return <BrandAppBar title={title} actions={actions} />;
+    // a till opened afresh (a reload, offline too) still has its way out
+    return <BrandAppBar title={title} actions={actions} backTo="/" />;
   },
   (a, b) =>
     a.quoteMode === b.quoteMode &&
