@@ -100,7 +100,7 @@ for (const width of [390, 1280]) {
       await expect(page.getByTestId('pos.cash')).toContainText('Cash · ₦900.00');
     });
 
-    test('a tapped tile that is out of stock says so, with the camera strip showing and in tap mode', async ({
+    test('a tapped tile that is out of stock says so, also with the camera strip showing', async ({
       page,
       site: _site,
     }) => {

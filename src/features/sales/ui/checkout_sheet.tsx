@@ -492,8 +492,9 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
         <div className={styles.main}>
           <BusyButton
             label={mainLabel}
-            busyLabel="Completing…"
-            busy={busy}
+            // a sale whose figures are being worked out again (the till just came back online) waits for them
+            busyLabel={busy ? 'Completing…' : 'Pricing…'}
+            busy={busy || !state.isPriced}
             dataKey="checkout.complete"
             onPress={paidUp || goesOnAccount ? () => void complete() : null}
           />
