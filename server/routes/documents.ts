@@ -516,7 +516,7 @@ function fitted(text: string, font: PDFFont, size: number, width: number): strin
 }
 
 /** The right edges of the A4 page's figure columns (the last figure sits at the right margin). */
-const columnEdges = [330, 420, 500];
+const columnEdges = [300, 385, 460];
 
 /**
  * The rows as a PDF: a roll 72 mm wide as tall as the rows need, or A4 pages. The file's dates are
@@ -547,7 +547,7 @@ export async function drawRows(
       const font: PDFFont = row.bold === true ? bold : regular;
       const y = top - i * lineHeight;
       const columns = !thermal && row.cells !== undefined;
-      const room = columns ? columnEdges[0]! - 70 - margin : width - 2 * margin;
+      const room = columns ? columnEdges[0]! - 50 - margin : width - 2 * margin;
       const text = columns ? fitted(printable(row.left), font, size, room) : printable(row.left);
       const x = row.centre === true ? (width - font.widthOfTextAtSize(text, size)) / 2 : margin;
       page.drawText(text, { x, y, size, font, color: rgb(0, 0, 0) });
