@@ -353,6 +353,16 @@ export function totalsOf(businessId: number, priced: Priced[]) {
   return { subtotal, discount, tax, total: settings.tax_inclusive ? net : net + tax };
 }
 
+const wholeOnly = 'Enter a whole number';
+
+/** A pack size is always sold whole; a loose item as its unit allows (a product without a unit sets no rule). */
+export function allowsFractions(variant: VariantRecord): boolean {
+  if (variant.size_of !== null) return false;
+  const unitId = productById(variant.product_id)?.unit_id ?? null;
+  const unit = unitId === null ? undefined : catalogStore().units.find((u) => u.id === unitId);
+  return unit?.allows_fractions ?? true;
+}
+
 function lineJson(p: Priced) {
   const product = productById(p.variant.product_id);
   const sized = isSized(p.variant);
@@ -367,6 +377,7 @@ function lineJson(p: Priced) {
     variant_name: p.variant.name,
     in_sizes: sized,
     quantity: quantityText(p.line.quantity),
+    allows_fractions: allowsFractions(p.variant),
     unit_price: money(p.line.unit_price),
     discount_amount: money(p.discount),
     code_discount: money(p.codeOff),
@@ -508,6 +519,9 @@ function linesOf(
       return fail(c, 422, 'validation_failed', 'A quantity must be above zero.', {
         product_variant_id: variant.id,
       });
+    }
+    if (quantity % 1000 !== 0 && !allowsFractions(variant)) {
+      return fail(c, 422, 'validation_failed', wholeOnly, { product_variant_id: variant.id });
     }
     let unitPrice = listPrice(variant, customerId, businessOf(c));
     let manual = false;
