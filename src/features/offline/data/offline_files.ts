@@ -16,6 +16,11 @@ export interface OfflineFiles {
    * without `name`. A store without it does the same in two steps (move, then write).
    */
   writeKeepingPrevious?(name: string, text: string, previous: string): Promise<void>;
+  /**
+   * Writes like `write`, in a form that is smaller and quicker to open (for files of many megabytes);
+   * `read` gives the text back. A store without it just writes.
+   */
+  writeCompact?(name: string, text: string): Promise<void>;
 }
 
 export type DamageReason =
@@ -301,6 +306,18 @@ export function newFileKey(): Promise<CryptoKey> {
 // ---- sealing
 
 export const sealedPrefix = 'qeo1:';
+// The compact form: the same sealed bytes kept as bytes behind these four, with no base64 to undo.
+const compactMagic = new Uint8Array([0x71, 0x65, 0x62, 0x31]);
+
+function isCompact(value: Uint8Array): boolean {
+  return (
+    value.length >= compactMagic.length &&
+    value[0] === compactMagic[0] &&
+    value[1] === compactMagic[1] &&
+    value[2] === compactMagic[2] &&
+    value[3] === compactMagic[3]
+  );
+}
 const nonceLength = 12;
 const tagLength = 16;
 
@@ -384,8 +401,16 @@ export class EncryptedOfflineFiles implements OfflineFiles {
   }
 
   async read(name: string): Promise<string | null> {
-    const text = await this.disk.read(name);
-    if (text === null) return null;
+    const value = await this.disk.readValue(name);
+    if (value === null) return null;
+    if (value instanceof Uint8Array && isCompact(value)) {
+      const plain = await this.open(name, value.subarray(compactMagic.length) as Uint8Array<ArrayBuffer>);
+      return utf8OrNull(plain) ?? damaged(name, 'cut short');
+    }
+    let text: string;
+    if (typeof value === 'string') text = value;
+    else if (value instanceof Uint8Array) text = utf8OrNull(value) ?? damaged(name, 'not text');
+    else throw new OfflineFileDamaged(name, 'not text');
     if (!text.startsWith(sealedPrefix)) throw new OfflineFileDamaged(name, 'not sealed by this phone');
     const bytes = fromBase64(text.slice(sealedPrefix.length));
     if (bytes === null || bytes.length < nonceLength + tagLength) {
@@ -399,6 +424,16 @@ export class EncryptedOfflineFiles implements OfflineFiles {
     return this.inOrder(name, async () => {
       const sealed = await this.seal(new TextEncoder().encode(text));
       await this.disk.write(name, sealedPrefix + toBase64(sealed));
+    });
+  }
+
+  writeCompact(name: string, text: string): Promise<void> {
+    return this.inOrder(name, async () => {
+      const sealed = await this.seal(new TextEncoder().encode(text));
+      const value = new Uint8Array(compactMagic.length + sealed.length);
+      value.set(compactMagic, 0);
+      value.set(sealed, compactMagic.length);
+      await this.disk.writeValue(name, value);
     });
   }
 
