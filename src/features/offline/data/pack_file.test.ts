@@ -68,7 +68,7 @@ function shape(pack: OfflinePack) {
     products: pack.products,
     customers: pack.customers,
     pricesOn: pack.pricesOn,
-    tiers: pack.tierPrices,
+    tiers: new Map(pack.tierPrices),
     customerPrices: pack.customerPrices,
     listPrices: pack.listPrices,
     byId: pack.variantsById,

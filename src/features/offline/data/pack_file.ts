@@ -59,7 +59,10 @@ export interface PackColumns {
    * size-of variant id, size-of quantity, code count, then code and units per code.
    */
   readonly variants: Flat;
-  /** Per priced variant: id, tier count, then per tier: min, price count, then type and price per price. */
+  /**
+   * Per priced variant: id, then its tiers as the JSON text of [min, [type, price, …], …], read only
+   * when the variant is priced (a till prices a few of many thousands).
+   */
   readonly tiers: Flat;
 }
 
@@ -96,11 +99,9 @@ export function packColumns(pack: OfflinePack): PackColumns {
   }
   const tiers: Flat = [];
   for (const [id, list] of pack.tierPrices) {
-    tiers.push(id, list.length);
-    for (const tier of list) {
-      tiers.push(tier.min, tier.prices.size);
-      for (const [type, price] of tier.prices) tiers.push(type, price);
-    }
+    const flat: unknown[] = [];
+    for (const tier of list) flat.push(tier.min, [...tier.prices].flat());
+    tiers.push(id, JSON.stringify(flat));
   }
   const customers: Flat = [];
   for (const c of pack.customers) {
@@ -187,17 +188,8 @@ export function packChunks(columns: PackColumns, size = 4000): PackChunk[] {
     }
     chunks.push({ products: products.slice(p0, p), variants: variants.slice(v0, v), tiers: [] });
   }
-  let t = 0;
-  while (t < tiers.length) {
-    const t0 = t;
-    let taken = 0;
-    while (t < tiers.length && taken < size) {
-      const count = tiers[t + 1] as number;
-      t += 2;
-      for (let i = 0; i < count; i++) t += 2 + 2 * (tiers[t + 1] as number);
-      taken += count;
-    }
-    chunks.push({ products: [], variants: [], tiers: tiers.slice(t0, t) });
+  for (let t = 0; t < tiers.length; t += 8 * size) {
+    chunks.push({ products: [], variants: [], tiers: tiers.slice(t, t + 8 * size) });
   }
   return chunks;
 }
@@ -222,13 +214,73 @@ function priceMap(flat: Flat): Map<number, string> {
   return out;
 }
 
+/** The tier prices of a saved pack, each variant's read from its text on first use. */
+class SavedTiers implements ReadonlyMap<number, readonly OfflinePriceTier[]> {
+  private readonly held = new Map<number, string | readonly OfflinePriceTier[]>();
+
+  keep(id: number, tiers: string): void {
+    this.held.set(id, tiers);
+  }
+
+  get(id: number): readonly OfflinePriceTier[] | undefined {
+    const value = this.held.get(id);
+    if (typeof value !== 'string') return value;
+    const flat: unknown = JSON.parse(value);
+    if (!Array.isArray(flat)) throw new PackFileUnreadable('cut short');
+    const list: OfflinePriceTier[] = [];
+    for (let i = 0; i < flat.length; i += 2) {
+      const pairs = flat[i + 1];
+      if (!Array.isArray(pairs)) throw new PackFileUnreadable('cut short');
+      const prices = new Map<string, string>();
+      for (let k = 0; k < pairs.length; k += 2) prices.set(text(pairs[k]), text(pairs[k + 1]));
+      list.push({ min: text(flat[i]), prices });
+    }
+    this.held.set(id, list);
+    return list;
+  }
+
+  has(id: number): boolean {
+    return this.held.has(id);
+  }
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  *entries(): MapIterator<[number, readonly OfflinePriceTier[]]> {
+    for (const id of this.held.keys()) yield [id, this.get(id)!];
+  }
+
+  keys(): MapIterator<number> {
+    return this.held.keys();
+  }
+
+  *values(): MapIterator<readonly OfflinePriceTier[]> {
+    for (const id of this.held.keys()) yield this.get(id)!;
+  }
+
+  [Symbol.iterator](): MapIterator<[number, readonly OfflinePriceTier[]]> {
+    return this.entries();
+  }
+
+  forEach(
+    each: (
+      value: readonly OfflinePriceTier[],
+      key: number,
+      map: ReadonlyMap<number, readonly OfflinePriceTier[]>,
+    ) => void,
+  ): void {
+    for (const [id, list] of this.entries()) each(list, id, this);
+  }
+}
+
 /** Builds the pack a chunk at a time, with its indexes as it goes. */
 export class PackBuilder {
   private readonly head: PackHead;
   private readonly products: OfflineProduct[] = [];
   private readonly byId = new Map<number, OfflineVariant>();
   private readonly byCode = new Map<string, CodeMatch>();
-  private readonly tiers = new Map<number, OfflinePriceTier[]>();
+  private readonly tiers = new SavedTiers();
 
   constructor(head: PackHead) {
     this.head = head;
@@ -271,23 +323,8 @@ export class PackBuilder {
       }
       this.products.push(new OfflineProduct({ id, name, variants: list, discontinued: P[p + 2] === 1 }));
     }
-    if (v !== V.length) throw new PackFileUnreadable('cut short');
-    let t = 0;
-    while (t < T.length) {
-      const id = whole(T[t]);
-      const count = whole(T[t + 1]);
-      t += 2;
-      const list: OfflinePriceTier[] = [];
-      for (let i = 0; i < count; i++) {
-        const min = text(T[t]);
-        const priceCount = whole(T[t + 1]);
-        const prices = new Map<string, string>();
-        for (let k = 0; k < priceCount; k++) prices.set(text(T[t + 2 + 2 * k]), text(T[t + 3 + 2 * k]));
-        list.push({ min, prices });
-        t += 2 + 2 * priceCount;
-      }
-      this.tiers.set(id, list);
-    }
+    if (v !== V.length || T.length % 2 !== 0) throw new PackFileUnreadable('cut short');
+    for (let t = 0; t < T.length; t += 2) this.tiers.keep(whole(T[t]), text(T[t + 1]));
   }
 
   finish(options: { now?: () => Date } = {}): OfflinePack {
