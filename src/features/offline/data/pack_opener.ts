@@ -141,6 +141,8 @@ export class WorkerPackOpener implements PackOpener {
           this.waiting.delete(reply.id);
           if (w.builder === null) throw new Error('the pack came without its head');
           w.done(w.builder.finish({ now: w.now }));
+          // for the benchmarks: when a pack was handed to the till
+          globalThis.performance?.mark?.('velmo.pack.ready');
           return;
         case 'none':
           this.waiting.delete(reply.id);
