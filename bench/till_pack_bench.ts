@@ -98,7 +98,7 @@ try {
   const first = await watch(page, () => savedPack(page), 240_000);
   const count = catalogStore().variantsById.size;
   console.log(
-    `till opened with a fresh download of the pack(${count.toLocaleString('en')} variants): saved after ${((Date.now() - t0) / 1000).toFixed(1)} s; main-thread tasks over 50 ms: ${first.over} of ${first.tasks} long tasks, longest ${first.longest.toFixed(0)} ms (goal at most ${taskGoalMs} ms)`,
+    `till opened with a fresh download of the pack (${count.toLocaleString('en')} variants): saved after ${((Date.now() - t0) / 1000).toFixed(1)} s; main-thread tasks over 50 ms: ${first.over} of ${first.tasks} long tasks, longest ${first.longest.toFixed(0)} ms (goal at most ${taskGoalMs} ms)`,
   );
 
   const longest: number[] = [];
