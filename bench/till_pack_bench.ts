@@ -90,8 +90,34 @@ try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
+    if (localStorage.getItem('bench.frames') === '1') {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Array<{
+          duration: number;
+          startTime: number;
+          scripts: Array<{
+            duration: number;
+            sourceURL: string;
+            sourceFunctionName: string;
+            sourceCharPosition: number;
+            invoker: string;
+          }>;
+        }>) {
+          if (entry.duration < 50) continue;
+          console.log(
+            `frame ${entry.duration.toFixed(0)} at ${entry.startTime.toFixed(0)}: ${entry.scripts.map((s) => `${s.invoker} ${s.sourceURL.split('/').pop()}:${s.sourceCharPosition} ${s.sourceFunctionName} ${s.duration.toFixed(0)}`).join(' | ')}`,
+          );
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    }
   });
   await signIn(page, origin, 'cashier@adaeze.test', demoPassword());
+  if (process.env.BENCH_FRAMES === '1') {
+    await page.evaluate(() => localStorage.setItem('bench.frames', '1'));
+    page.on('console', (message) => {
+      if (message.text().startsWith('frame ')) console.log(`    ${message.text()}`);
+    });
+  }
 
   const t0 = Date.now();
   await page.goto(`${origin}/sell`);

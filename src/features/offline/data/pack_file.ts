@@ -171,7 +171,7 @@ export function readPackFile(text: string): PackColumns | null {
 }
 
 /** The columns cut into chunks of about `size` variants each, for building a little at a time. */
-export function packChunks(columns: PackColumns, size = 4000): PackChunk[] {
+export function packChunks(columns: PackColumns, size = 1000): PackChunk[] {
   const chunks: PackChunk[] = [];
   const { products, variants, tiers } = columns;
   let p = 0;
