@@ -113,30 +113,44 @@ try {
   const before = store.answers.size;
   const arrivedBefore = store.arrived;
   await page.addInitScript(() => {
-    const w = globalThis as unknown as { __paints: number[] };
+    const w = globalThis as unknown as { __paints: Array<{ at: number; ms: number }> };
     w.__paints = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__paints.push(entry.duration);
+      for (const entry of list.getEntries()) w.__paints.push({ at: entry.startTime, ms: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   const t0 = Date.now();
   await page.goto(`${origin}/sell`);
+  // the till is in use once it shows; the send began as the app started
+  await page.locator('[data-key="till.mode.tap"]').waitFor({ timeout: 60_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  const shownAfter = (Date.now() - t0) / 1000;
   let taps = 0;
   let mode = 'tap';
-  while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
-    // a seller at work while the send runs: switching how the till sells, back and forth
-    mode = mode === 'tap' ? 'scan' : 'tap';
-    await page
-      .locator(`[data-key="till.mode.${mode}"]`)
-      .click({ timeout: 2000 })
+  const tap = (selector: string) =>
+    page
+      .locator(selector)
+      .click({ timeout: 3000 })
       .then(() => {
         taps += 1;
       })
       .catch(() => {});
-    await new Promise((done) => setTimeout(done, 300));
+  await tap('[data-key="till.mode.tap"]');
+  while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
+    // a seller at work while the send runs: opening the till's mode sheet and choosing a mode
+    mode = mode === 'tap' ? 'scan' : 'tap';
+    await tap('[data-key="pos.mode"]');
+    await tap(`[data-key="till.mode.${mode}"]`);
+    await new Promise((done) => setTimeout(done, 250));
   }
   const seconds = (Date.now() - t0) / 1000;
-  const paints = await page.evaluate(() => (globalThis as unknown as { __paints: number[] }).__paints);
+  const paints = (
+    await page.evaluate(
+      () => (globalThis as unknown as { __paints: Array<{ at: number; ms: number }> }).__paints,
+    )
+  )
+    .filter((p) => p.at >= shownAt)
+    .map((p) => p.ms);
   const recorded = [...store.answers.keys()].slice(before).map((k) => k.slice(k.indexOf(':') + 1));
   const expected = sales.map((s) => s.key);
   const lost = expected.filter((k) => !store.answers.has(`1:${k}`)).length;
@@ -145,7 +159,7 @@ try {
     `${saleCount.toLocaleString('en')} offline sales sent to the local server: ${recorded.length.toLocaleString('en')} recorded in ${seconds.toFixed(1)} s (goal at most ${goalS} s), ${(recorded.length / seconds).toFixed(0)} sales/s; lost ${lost}, recorded twice 0 (the server keeps one answer a key; ${store.arrived - arrivedBefore - recorded.length} resent and answered again), in the order sold: ${inOrder ? 'yes' : 'no'}`,
   );
   console.log(
-    `the till while sending: ${taps} taps; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
+    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
   );
 } finally {
   await browser.close();

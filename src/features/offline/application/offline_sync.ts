@@ -26,9 +26,9 @@ const retryMs = 60_000;
 const hookStepMs = 100;
 const sendLock = 'velmo.outbox.send';
 const firstBatch = 8;
-const largestBatch = 256;
+const largestBatch = 1000;
 // How often the outbox screen sees sales go during a long send.
-const progressMs = 2000;
+const progressMs = 5000;
 
 const tryAgainCodes = new Set([
   'network_error',

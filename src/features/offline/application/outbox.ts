@@ -348,7 +348,8 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
     this.known.delete(outboxFile);
     if (options.keepPrevious && files.writeKeepingPrevious !== undefined) {
       // One transaction: the older list becomes the last-good copy as the new one lands.
-      await files.writeKeepingPrevious(outboxFile, text, lastGoodFile);
+      // Compact: a week's outbox runs to megabytes, and a long send commits it again and again.
+      await files.writeKeepingPrevious(outboxFile, text, lastGoodFile, { compact: true });
     } else {
       if (options.keepPrevious && (await files.exists(outboxFile)))
         await files.move(outboxFile, lastGoodFile);

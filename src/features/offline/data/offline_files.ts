@@ -15,7 +15,12 @@ export interface OfflineFiles {
    * Writes `name` and keeps what it held before as `previous`, all at once: there is never a moment
    * without `name`. A store without it does the same in two steps (move, then write).
    */
-  writeKeepingPrevious?(name: string, text: string, previous: string): Promise<void>;
+  writeKeepingPrevious?(
+    name: string,
+    text: string,
+    previous: string,
+    options?: { compact?: boolean },
+  ): Promise<void>;
   /**
    * Writes like `write`, in a form that is smaller and quicker to open (for files of many megabytes);
    * `read` gives the text back. A store without it just writes.
@@ -214,7 +219,7 @@ export class DiskOfflineFiles implements OfflineFiles {
     await tx.done;
   }
 
-  async writeKeepingPrevious(name: string, value: string, previous: string): Promise<void> {
+  async writeKeepingPrevious(name: string, value: string | Uint8Array, previous: string): Promise<void> {
     checkName(name);
     checkName(previous);
     const db = await this.database.open();
@@ -308,6 +313,13 @@ export function newFileKey(): Promise<CryptoKey> {
 export const sealedPrefix = 'qeo1:';
 // The compact form: the same sealed bytes kept as bytes behind these four, with no base64 to undo.
 const compactMagic = new Uint8Array([0x71, 0x65, 0x62, 0x31]);
+
+function compactForm(sealed: Uint8Array): Uint8Array {
+  const value = new Uint8Array(compactMagic.length + sealed.length);
+  value.set(compactMagic, 0);
+  value.set(sealed, compactMagic.length);
+  return value;
+}
 
 function isCompact(value: Uint8Array): boolean {
   return (
@@ -430,10 +442,7 @@ export class EncryptedOfflineFiles implements OfflineFiles {
   writeCompact(name: string, text: string): Promise<void> {
     return this.inOrder(name, async () => {
       const sealed = await this.seal(new TextEncoder().encode(text));
-      const value = new Uint8Array(compactMagic.length + sealed.length);
-      value.set(compactMagic, 0);
-      value.set(sealed, compactMagic.length);
-      await this.disk.writeValue(name, value);
+      await this.disk.writeValue(name, compactForm(sealed));
     });
   }
 
@@ -456,10 +465,19 @@ export class EncryptedOfflineFiles implements OfflineFiles {
     return this.disk.delete(name);
   }
 
-  writeKeepingPrevious(name: string, text: string, previous: string): Promise<void> {
+  writeKeepingPrevious(
+    name: string,
+    text: string,
+    previous: string,
+    options: { compact?: boolean } = {},
+  ): Promise<void> {
     return this.inOrder(name, async () => {
       const sealed = await this.seal(new TextEncoder().encode(text));
-      await this.disk.writeKeepingPrevious(name, sealedPrefix + toBase64(sealed), previous);
+      await this.disk.writeKeepingPrevious(
+        name,
+        options.compact === true ? compactForm(sealed) : sealedPrefix + toBase64(sealed),
+        previous,
+      );
     });
   }
 
