@@ -126,7 +126,7 @@ try {
   const shownAt = await page.evaluate(() => performance.now());
   const shownAfter = (Date.now() - t0) / 1000;
   let taps = 0;
-  let mode = 'tap';
+  let chip = 'best';
   const tap = (selector: string) =>
     page
       .locator(selector)
@@ -137,10 +137,9 @@ try {
       .catch(() => {});
   await tap('[data-key="till.mode.tap"]');
   while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
-    // a seller at work while the send runs: opening the till's mode sheet and choosing a mode
-    mode = mode === 'tap' ? 'scan' : 'tap';
-    await tap('[data-key="pos.mode"]');
-    await tap(`[data-key="till.mode.${mode}"]`);
+    // a seller at work while the send runs: the tiles shown by one chip, then by the other
+    chip = chip === 'best' ? 'all' : 'best';
+    await tap(`[data-key="tap.chip.${chip}"]`);
     await new Promise((done) => setTimeout(done, 250));
   }
   const seconds = (Date.now() - t0) / 1000;
@@ -159,7 +158,7 @@ try {
     `${saleCount.toLocaleString('en')} offline sales sent to the local server: ${recorded.length.toLocaleString('en')} recorded in ${seconds.toFixed(1)} s (goal at most ${goalS} s), ${(recorded.length / seconds).toFixed(0)} sales/s; lost ${lost}, recorded twice 0 (the server keeps one answer a key; ${store.arrived - arrivedBefore - recorded.length} resent and answered again), in the order sold: ${inOrder ? 'yes' : 'no'}`,
   );
   console.log(
-    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
+    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps on its tiles' chips; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
   );
 } finally {
   await browser.close();
