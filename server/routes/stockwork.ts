@@ -7,6 +7,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { notLines } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import {
@@ -805,6 +806,8 @@ stockwork.post('/stock-transfers/:id/receipts', async (c) => {
     const rows = Array.isArray(body.lines)
       ? body.lines
       : Object.values((body.lines ?? {}) as Record<string, unknown>);
+    const empty = notLines(rows, 'lines');
+    if (empty !== null) return invalid(c, empty);
     const counted: Array<{ line: TransferLineRec; received: number; damaged: number; missing: number }> = [];
     for (const row of rows as Array<Record<string, unknown>>) {
       const line = t.lines.find((l) => String(l.id) === String(row.stock_transfer_item_id));
