@@ -793,6 +793,10 @@ stockwork.post('/stock-transfers/:id/dispatch', (c) =>
 
 stockwork.post('/stock-transfers/:id/receipts', async (c) => {
   const body = await input(c);
+  const sent = body.lines;
+  const empty =
+    sent !== null && typeof sent === 'object' ? notLines(Object.values(sent as object), 'lines') : null;
+  if (empty !== null) return invalid(c, empty);
   return once(c, body, () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
@@ -806,8 +810,6 @@ stockwork.post('/stock-transfers/:id/receipts', async (c) => {
     const rows = Array.isArray(body.lines)
       ? body.lines
       : Object.values((body.lines ?? {}) as Record<string, unknown>);
-    const empty = notLines(rows, 'lines');
-    if (empty !== null) return invalid(c, empty);
     const counted: Array<{ line: TransferLineRec; received: number; damaged: number; missing: number }> = [];
     for (const row of rows as Array<Record<string, unknown>>) {
       const line = t.lines.find((l) => String(l.id) === String(row.stock_transfer_item_id));
