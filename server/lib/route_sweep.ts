@@ -88,6 +88,16 @@ const fixedParams: Record<string, string> = {
   ':type': 'invoice',
 };
 
+// the reads that answer nothing without a question: a place or days of the demo business
+const sweepQueries: Record<string, string> = {
+  '/till': 'warehouse_id=1',
+  '/offline/till': 'warehouse_id=1',
+  '/trial-balance': 'from=2026-01-01&to=2026-12-31',
+  '/stock-transfers/ask-rows': 'source_warehouse_id=1&destination_warehouse_id=7',
+  '/stock-transfers/available': 'source_warehouse_id=1',
+  '/inventory/par-levels': 'warehouse_id=1',
+};
+
 /**
  * The route's path with each parameter filled: a fixed word where one is known, else the id of the first
  * record the owner reads from the list above it (so a second business's owner asks for the first's records).
@@ -126,7 +136,8 @@ export async function filledPath(app: Hono, path: string, ids: Map<string, strin
     }
     out.push(id);
   }
-  return out.join('/');
+  const query = sweepQueries[path];
+  return query === undefined ? out.join('/') : `${out.join('/')}?${query}`;
 }
 
 /** Names only the first business holds: any of them in a second business's answer is a leak. */

@@ -13,6 +13,8 @@ import { expensesStore } from '../seeds/expenses';
 import { stockWorkStore } from '../seeds/stockwork';
 
 const app = createServerApp({ testControls: false });
+// a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may
+const sweepTime = 180_000;
 const fieldsOf = (text: string): Record<string, string> =>
   (JSON.parse(text) as { error?: { details?: { fields?: Record<string, string> } } }).error?.details
     ?.fields ?? {};
@@ -36,30 +38,34 @@ const malformed: ReadonlyArray<readonly [string, string, string]> = [
 describe('malformed bodies', () => {
   beforeAll(() => resetDb());
 
-  it('are refused by every write with the field, and nothing is carried out', async () => {
-    const ids = new Map<string, string>();
-    const wrong: string[] = [];
-    const logged = auditStore().entries.length;
-    const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
-    for (const route of writes) {
-      const path = await filledPath(app, route.path, ids);
-      for (const [what, body, field] of malformed) {
-        const { status, text } = await callAs(app, 'owner', route.method, path, body);
-        if (status !== 422 || fieldsOf(text)[field] === undefined) {
-          wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
+  it(
+    'are refused by every write with the field, and nothing is carried out',
+    async () => {
+      const ids = new Map<string, string>();
+      const wrong: string[] = [];
+      const logged = auditStore().entries.length;
+      const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
+      for (const route of writes) {
+        const path = await filledPath(app, route.path, ids);
+        for (const [what, body, field] of malformed) {
+          const { status, text } = await callAs(app, 'owner', route.method, path, body);
+          if (status !== 422 || fieldsOf(text)[field] === undefined) {
+            wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
+          }
         }
       }
-    }
-    // nothing refused reached the activity log, which every write carried out joins
-    expect(auditStore().entries.length).toBe(logged);
-    // a line that is null is refused or ignored, never a failure
-    for (const route of writes) {
-      const path = await filledPath(app, route.path, ids);
-      const nulls = await callAs(app, 'owner', route.method, path, JSON.stringify({ lines: [null] }));
-      if (nulls.status >= 500) wrong.push(`${route.method} ${route.path}, a null line: ${nulls.status}`);
-    }
-    expect(wrong).toEqual([]);
-  });
+      // nothing refused reached the activity log, which every write carried out joins
+      expect(auditStore().entries.length).toBe(logged);
+      // a line that is null is refused or ignored, never a failure
+      for (const route of writes) {
+        const path = await filledPath(app, route.path, ids);
+        const nulls = await callAs(app, 'owner', route.method, path, JSON.stringify({ lines: [null] }));
+        if (nulls.status >= 500) wrong.push(`${route.method} ${route.path}, a null line: ${nulls.status}`);
+      }
+      expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
 });
 
 describe('the writes that kept what they were sent', () => {

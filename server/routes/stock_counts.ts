@@ -609,11 +609,11 @@ const adjustmentShape: Shape = {
 
 stockCounts.post('/stock-adjustments', async (c) => {
   const body = await bodyOf(c);
-  const refused = refuseBody(c, body, adjustmentShape);
-  if (refused !== null) return refused;
   return once(c, body, () => {
     const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
     if (!can(c, actOn(kind))) return forbidden(c);
+    const refused = refuseBody(c, body, adjustmentShape);
+    if (refused !== null) return refused;
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the stock is.' });
     const reason = text(body.reason);
