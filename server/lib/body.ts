@@ -1,5 +1,5 @@
 // What every write's body must be before a route reads it: JSON that is an object, no text longer
-// than the longest a field may hold, no list longer than a form can send, no amount past what the
+// than its kind of field may hold (a name, a line, a note; else a long message), no list longer than a form can send, no amount past what the
 // business can hold. Routes then check their own fields with the rules below, before doing anything.
 import type { Context, MiddlewareHandler } from 'hono';
 import {
@@ -20,6 +20,24 @@ const amountish =
 
 type Found = Record<string, string>;
 
+// the kind of text a field holds, by its name: the forms show the same limit for it
+const kindOfKey: Readonly<Record<string, TextKind>> = {
+  name: 'name',
+  first_name: 'name',
+  last_name: 'name',
+  contact_name: 'name',
+  paid_to: 'name',
+  description: 'line',
+  reason: 'line',
+  reference: 'line',
+  payment_reference: 'line',
+  subject: 'line',
+  title: 'line',
+  address: 'line',
+  note: 'note',
+  notes: 'note',
+};
+
 const decimalText = /^-?\d+(\.\d+)?$/;
 
 function wholeDigits(value: number | string): number {
@@ -31,7 +49,8 @@ function screen(value: unknown, path: string, key: string, found: Found): void {
   if (Object.keys(found).length > 0) return;
   const field = path === '' ? 'body' : path;
   if (typeof value === 'string') {
-    if (value.length > textLimits.message) found[field] = tooLongMessage(textLimits.message);
+    const limit = textLimits[kindOfKey[key] ?? 'message'];
+    if (value.length > limit) found[field] = tooLongMessage(limit);
     else if (
       amountish.test(key) &&
       decimalText.test(value.trim()) &&

@@ -6,7 +6,6 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
-import { maxListLength } from '../lib/body';
 import { apiRoutes, callAs, filledPath } from '../lib/route_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
@@ -129,7 +128,7 @@ describe('the writes that kept what they were sent', () => {
     }).toEqual(before);
   });
 
-  it('keeps a shelf price above zero, and a text within its limit says the limit', async () => {
+  it('keeps a shelf price above zero, and refuses each text past its own limit', async () => {
     const variant = catalogStore().variants.find((v) => v.is_active && Number(v.retail) > 0);
     if (variant === undefined) throw new Error('no priced variant');
     const zero = await callAs(
@@ -143,14 +142,21 @@ describe('the writes that kept what they were sent', () => {
     );
     expect(zero.status).toBe(422);
     expect(Number(variant.retail)).toBeGreaterThan(0);
-    const long = await callAs(
-      app,
-      'owner',
-      'POST',
-      '/expenses',
-      JSON.stringify({ description: 'd'.repeat(9000) }),
-    );
-    expect(fieldsOf(long.text).description).toBe(tooLongMessage(textLimits.message));
-    expect(maxListLength).toBeLessThan(10_000);
+    // each field refuses past its own kind's limit, with the words the form shows
+    for (const [field, kind] of [
+      ['name', 'name'],
+      ['description', 'line'],
+      ['notes', 'note'],
+      ['message', 'message'],
+    ] as const) {
+      const long = await callAs(
+        app,
+        'owner',
+        'POST',
+        '/expenses',
+        JSON.stringify({ [field]: 'd'.repeat(textLimits[kind] + 1) }),
+      );
+      expect(fieldsOf(long.text)[field]).toBe(tooLongMessage(textLimits[kind]));
+    }
   });
 });
