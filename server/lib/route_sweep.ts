@@ -88,6 +88,9 @@ const fixedParams: Record<string, string> = {
   ':type': 'invoice',
 };
 
+// lists whose first record is shared by both businesses (the owner works in both): a record of the first only
+const chosenIds: Record<string, string> = { '/staff': '2' };
+
 // the reads that answer nothing without a question: a place or days of the demo business
 const sweepQueries: Record<string, string> = {
   '/till': 'warehouse_id=1',
@@ -116,7 +119,7 @@ export async function filledPath(app: Hono, path: string, ids: Map<string, strin
       continue;
     }
     const list = out.join('/');
-    let id = ids.get(list);
+    let id = ids.get(list) ?? chosenIds[list];
     if (id === undefined) {
       id = '999999';
       const read = await callAs(app, 'owner', 'GET', list);

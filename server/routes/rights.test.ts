@@ -31,7 +31,7 @@ const firstBusiness = people.filter((p) => sweepPeople[p].business === 1);
 
 /** Whether the row lets this person of the first business through. */
 function allowed(right: string, who: SweepPerson): boolean {
-  if (right === 'signed-in' || right === 'member') return true;
+  if (right === 'signed-in' || right === 'member' || right === 'record') return true;
   if (right === 'none') return false;
   if (right.startsWith('roles:')) return right.slice(6).split(',').includes(who);
   const held = heldBy(who).keys;
@@ -66,12 +66,17 @@ const sameForEveryBusiness = new Set([
   'GET /stock-adjustments/used-by',
 ]);
 
+// writes on the person's own records (sign-ins, notices, help requests), whichever business they work in
+const ownWrites = /^\/(auth|notifications|devices|support)\//;
+
 describe('rights of every route', () => {
   const ids = new Map<string, string>();
   let names: string[] = [];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     resetDb();
+    // the ids the paths take, read once from the demo as it starts, whichever test runs first
+    for (const route of routes) await filledPath(app, route.path, ids);
     const customers = customersStore()
       .customers.filter((c) => c.business_id === 1)
       .slice(0, 30)
@@ -134,11 +139,11 @@ describe('rights of every route', () => {
   );
 
   it(
-    'refuses each write to a person without its right, and never fails on an empty body',
+    'refuses each write to a person without its right or of another business, and never fails on an empty body',
     async () => {
       const wrong: string[] = [];
       const writes = routes.filter((r) => r.method !== 'GET');
-      for (const who of firstBusiness) {
+      for (const who of [...firstBusiness, 'second_owner' as const]) {
         resetDb();
         for (const route of writes) {
           const row = rightsTable[keyOf(route)];
@@ -146,8 +151,16 @@ describe('rights of every route', () => {
           const path = await filledPath(app, route.path, ids);
           const { status } = await callAs(app, who, route.method, path, '{}');
           const fault = (what: string) => wrong.push(`${keyOf(route)} as ${who}: ${what} (${status})`);
-          const may = allowed(row.right, who);
           if (status >= 500) fault('failed');
+          if (who === 'second_owner') {
+            // the path names records of the first business: another business's owner reaches none of them
+            if (status < 300 && route.path.includes(':') && !ownWrites.test(route.path)) {
+              fault('carried out on the first business');
+            }
+            continue;
+          }
+          const may = allowed(row.right, who);
+          if (row.right === 'record') continue;
           if (may && status === 403) fault(`refused, though the row gives ${row.right}`);
           if (!may && status < 300) fault(`carried out without ${row.right}`);
         }
