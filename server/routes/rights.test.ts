@@ -3,7 +3,7 @@
 // owner, against the rights table; and every write, sent a malformed body, refused with the field.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { costKeys } from '../lib/rights';
 import {
   apiRoutes,
