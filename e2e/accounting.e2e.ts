@@ -1,6 +1,7 @@
 // The books: a balanced entry posted by hand and seen in the trial balance, entries that cannot be
 // posted, a control account after "Post anyway", money moved once over a lost answer and undone, an
-// expense voided, opening balances posted and reversed, and a viewer who may not keep the books.
+// expense voided, opening balances posted and reversed, a viewer who may not keep the books, and a
+// cashier without them who meets the no-access page.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { password, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
@@ -263,6 +264,24 @@ test('without "accounting.manage" no write shows and the server refuses writes',
     data: { from_account_id: 3, to_account_id: 5, amount: '10.00', occurred_on: '2026-01-01' },
   });
   baseExpect(refused.status()).toBe(403);
+});
+
+test('a cashier without the books opens the journal form and the assistant on the no-access page, asking nothing', async ({
+  page,
+  site: _site,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/api\/v1\/(accounts|journal-entries|nelo)/.test(path)) asked.push(path);
+  });
+  await cashierAt(page, '/accounting/journal/new');
+  await expect(page.getByTestId('noAccess')).toContainText('You cannot open this page');
+  await expect(page.getByText('Something did not work')).toHaveCount(0);
+  await page.goto('/nelo?ask=How%20did%20sales%20do%20today%3F');
+  await expect(page.getByTestId('noAccess')).toBeVisible();
+  baseExpect(asked).toEqual([]);
+  await noFaults(page);
 });
 
 test('books that do not agree say so on the home and the trial balance, and "Tell us" opens a support request', async ({

@@ -233,6 +233,7 @@ for (const [action, open] of [
 // Notes
 
 customers.get('/customers/:id/notes', (c) => {
+  if (!can(c, 'customers.view')) return forbidden(c);
   const row = customerOf(c, c.req.param('id'));
   if (row === null) return notFound(c);
   const rows = customersStore()

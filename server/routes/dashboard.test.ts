@@ -66,10 +66,15 @@ describe('GET dashboard', () => {
     expect(manager.rankings.top_products.rows.every((r: Answer) => r.profit === undefined)).toBe(true);
   });
 
-  it('refuses a role without sales or reports, a period it does not know and a branch of no business', async () => {
+  it('tells a role without sales or reports it has no figures, and refuses a wrong period or branch', async () => {
     const role = db().roles.find((r) => r.name === 'cashier');
     if (role !== undefined) role.permissions = ['customers.view'];
-    expect((await read('cashier@adaeze.test', 'period=today')).status).toBe(403);
+    const none = await read('cashier@adaeze.test', 'period=today');
+    expect([none.status, none.body.data.can_view_figures, none.body.data.metrics]).toEqual([
+      200,
+      false,
+      undefined,
+    ]);
     const wrongPeriod = await read('owner@adaeze.test', 'period=forever');
     expect([wrongPeriod.status, wrongPeriod.body.error.code]).toEqual([422, 'validation_failed']);
     expect((await read('owner@adaeze.test', 'period=today&branch_id=99')).status).toBe(422);

@@ -557,7 +557,8 @@ dashboard.get('/dashboard', (c) => {
   const role = roleOf(membershipIn(auth.user.id, auth.businessId));
   const can = (key: string) => role?.permissions.includes(key) === true;
   const figures = can('reports.view') || can('reports.financial');
-  if (!figures && !can('sales.view')) return forbidden(c);
+  // a role without figures is told so by the answer itself; only someone in no business is refused
+  if (auth.businessId === null) return forbidden(c);
 
   const period = c.req.query('period') ?? 'today';
   if (periods[period] === undefined) return invalid(c, { period: 'Choose one of the periods offered.' });

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { refuseUnless } from '../lib/rights';
 import {
   type ChargeRule,
   type LedgerKind,
@@ -532,6 +533,8 @@ function ruleJson(r: ChargeRule) {
 }
 
 money.get('/money-accounts/:id/charges', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const account = accountOf(businessOf(c), c.req.param('id'));
   if (account === null) return notFound(c);
   return ok(

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
+import { refuseUnless } from '../lib/rights';
 import { type LedgerLine, moneyStore, type ReconciliationRecord } from '../seeds/money';
 import { accountOf, centsOfText, textOfCents } from './money';
 
@@ -77,6 +78,8 @@ function reconciliationJson(r: ReconciliationRecord) {
 }
 
 reconciliations.get('/money-accounts/:id/reconciliations', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const account = accountOf(businessOf(c), c.req.param('id'));
   if (account === null) return notFound(c);
   const rows = moneyStore()
@@ -148,6 +151,8 @@ function recordOf(c: Context): ReconciliationRecord | null {
 }
 
 reconciliations.get('/reconciliations/:id', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const r = recordOf(c);
   return r === null ? notFound(c) : c.json({ data: reconciliationJson(r) });
 });

@@ -8,6 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
+import { rightsOf, withoutCosts } from '../lib/rights';
 import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
@@ -38,6 +39,7 @@ interface Column {
 }
 
 interface Run {
+  businessId: number;
   from: number;
   to: number;
   asAt: number | null;
@@ -62,6 +64,8 @@ interface ReportDef {
   groupLabel: string;
   filters: Array<string | { key: string }>;
   financial?: boolean;
+  /** A right the report needs beside "reports.view". */
+  needs?: string;
   build(run: Run): Answer;
 }
 
@@ -84,10 +88,16 @@ function koboOf(text: unknown): number {
   return Math.round(Number(text) * 100);
 }
 
-const branchNames: Readonly<Record<number, string>> = { 1: 'Yaba', 2: 'Ikeja' };
+const branchNames = (): Readonly<Record<number, string>> =>
+  Object.fromEntries(db().branches.map((b) => [b.id, b.name]));
+
+const branchIdsOf = (businessId: number): number[] =>
+  db()
+    .branches.filter((b) => b.business_id === businessId)
+    .map((b) => b.id);
 
 function branchesOf(run: Run): number[] {
-  return run.branchId === null ? [1, 2] : [run.branchId];
+  return run.branchId === null ? branchIdsOf(run.businessId) : [run.branchId];
 }
 
 /** The catalogue's category and every one below it. */
@@ -107,8 +117,8 @@ function categoryAndBelow(id: number): Set<number> {
 }
 
 /** The branch of a place of the business; none when it is not one. */
-function branchOfPlace(id: number): number | null {
-  const place = catalogStore().places.find((p) => p.id === id && p.business_id === 1);
+function branchOfPlace(id: number, businessId: number): number | null {
+  const place = catalogStore().places.find((p) => p.id === id && p.business_id === businessId);
   return place?.branch_id ?? null;
 }
 
@@ -123,7 +133,7 @@ function dayOf(at: Date): number {
 
 /** The completed sales of a run: its days, its branch (or store) and, per line, its category. */
 function salesIn(run: Run): SaleFact[] {
-  return salesFacts(1).filter((f) => {
+  return salesFacts(run.businessId).filter((f) => {
     if (f.status !== 'posted') return false;
     const day = dayOf(f.at);
     if (day < run.from || day > run.to) return false;
@@ -134,7 +144,7 @@ function salesIn(run: Run): SaleFact[] {
 
 /** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
 function entriesIn(run: Run): SalesEntry[] {
-  return salesEntries(1).filter((e) => {
+  return salesEntries(run.businessId).filter((e) => {
     const day = dayOf(e.at);
     if (day < run.from || day > run.to) return false;
     if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;
@@ -154,7 +164,7 @@ function linesIn(run: Run, entries: readonly SalesEntry[] = entriesIn(run)): Fig
 function stockPlaces(run: Run): Set<number> {
   return new Set(
     catalogStore()
-      .places.filter((p) => p.business_id === 1)
+      .places.filter((p) => p.business_id === run.businessId)
       .filter((p) =>
         run.warehouseId === null ? branchesOf(run).includes(p.branch_id) : p.id === run.warehouseId,
       )
@@ -293,7 +303,7 @@ function customerDebt(run: Run): Answer {
   let overdueAll = 0;
   let owedAll = 0;
   for (const customer of store.customers) {
-    if (customer.business_id !== 1) continue;
+    if (customer.business_id !== run.businessId) continue;
     const debts: Array<{ amount: number; due: string }> = [];
     const opening = toKobo(customer.opening_balance);
     if (opening > 0 && customer.created_at.slice(0, 10) <= end) {
@@ -480,7 +490,7 @@ function deadStock(run: Run): Answer {
 
 /** The expenses of the run's days and branches, newest first. */
 function expensesOver(run: Run): DemoExpense[] {
-  return spentExpenses(1)
+  return spentExpenses(run.businessId)
     .filter((e) => {
       const day = dayOf(e.at);
       const branch = e.branchId === null ? run.branchId === null : branchesOf(run).includes(e.branchId);
@@ -501,7 +511,7 @@ function expenses(run: Run): Answer {
     rows: expensesOver(run).map((e) => ({
       spent_on: e.at.toISOString(),
       category: e.label,
-      note: `${e.branchId === null ? 'Whole business' : (branchNames[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
+      note: `${e.branchId === null ? 'Whole business' : (branchNames()[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
       amount: money(e.amount),
     })),
   };
@@ -590,6 +600,7 @@ const reports: readonly ReportDef[] = [
     group: 'money',
     groupLabel: 'Money owed',
     filters: ['as_at', 'branch_id'],
+    needs: 'customers.view_debt',
     build: customerDebt,
   },
   {
@@ -636,6 +647,7 @@ const reports: readonly ReportDef[] = [
     group: 'spending',
     groupLabel: 'Spending',
     filters: ['period', 'branch_id'],
+    needs: 'expenses.view',
     build: expenses,
   },
 ];
@@ -658,6 +670,7 @@ function permissionsOf(c: Context): ReadonlySet<string> {
 
 function seesReport(perms: ReadonlySet<string>, report: ReportDef): boolean {
   if (!perms.has('reports.view')) return false;
+  if (report.needs !== undefined && !perms.has(report.needs)) return false;
   return report.financial !== true || perms.has('reports.financial');
 }
 
@@ -712,8 +725,9 @@ function readRun(c: Context, report: ReportDef): Run | Response {
     return invalid(c, { branch_id: 'Choose a branch, store or category from the list.' });
   }
   // a store narrows to its own branch
-  const storeBranch = warehouseId === null ? null : (branchOfPlace(warehouseId) ?? -1);
-  if (storeBranch === -1 || (branchId !== null && branchId !== 1 && branchId !== 2)) {
+  const businessId = signedIn(c).businessId ?? 0;
+  const storeBranch = warehouseId === null ? null : (branchOfPlace(warehouseId, businessId) ?? -1);
+  if (storeBranch === -1 || (branchId !== null && !branchIdsOf(businessId).includes(branchId))) {
     return invalid(c, { branch_id: 'That branch or store is not in this business.' });
   }
   if (branchId !== null && storeBranch !== null && branchId !== storeBranch) {
@@ -721,6 +735,7 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   }
   const words = (c.req.query('q') ?? '').trim();
   return {
+    businessId,
     from: start,
     to: end,
     asAt: asAtAsked ? end : null,
@@ -731,8 +746,12 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   };
 }
 
-function answerOf(report: ReportDef, run: Run) {
-  const answer = report.build(run);
+function answerOf(report: ReportDef, run: Run, seesCosts: boolean) {
+  const built = report.build(run);
+  // a role that may not see costs gets neither their columns nor their figures
+  const answer = seesCosts
+    ? built
+    : { ...built, columns: withoutCosts(built.columns), rows: withoutCosts(built.rows) };
   let rows = answer.rows;
   if (run.words !== null) {
     const words = run.words;
@@ -880,9 +899,9 @@ function dayWords(day: number, today: number): string {
   return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
 }
 
-function daySummary(day: number, today: number) {
+function daySummary(businessId: number, day: number, today: number) {
   // the day's sales and the returns made that day, whatever day their sales were
-  const all = salesEntries(1);
+  const all = salesEntries(businessId);
   const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
@@ -914,21 +933,30 @@ function daySummary(day: number, today: number) {
   let low = 0;
   let out = 0;
   const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
   for (const balance of catalog.balances.values()) {
+    if (!places.has(balance.warehouse_id)) continue;
     const variant = catalog.variantsById.get(balance.variant_id);
     if (variant === undefined) continue;
     if (Number(balance.quantity) <= 0) out += 1;
     else if (isLowStock(balance.quantity, variant.reorder_level)) low += 1;
   }
+  const own = new Set(
+    customersStore()
+      .customers.filter((x) => x.business_id === businessId)
+      .map((x) => x.id),
+  );
   const collected = customersStore()
-    .payments.filter((p) => p.paid_on === text && !p.is_voided && p.method !== 'store_credit')
+    .payments.filter(
+      (p) => own.has(p.customer_id) && p.paid_on === text && !p.is_voided && p.method !== 'store_credit',
+    )
     .reduce((sum, p) => sum + toKobo(p.amount), 0);
 
   const { sessions, movements } = tillStore();
   const dayStart = new Date(`${text}T00:00:00`).getTime();
   const dayEnd = dayStart + 86_400_000;
   const tills = sessions
-    .filter((t) => t.business_id === 1)
+    .filter((t) => t.business_id === businessId)
     .filter(
       (t) =>
         Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
@@ -939,7 +967,7 @@ function daySummary(day: number, today: number) {
         movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
       const base = {
         id: t.id,
-        branch: branchNames[t.branch_id] ?? '',
+        branch: branchNames()[t.branch_id] ?? '',
         float: money(t.opening_float),
         expected: money(expected),
       };
@@ -957,19 +985,19 @@ function daySummary(day: number, today: number) {
   const voids = salesStore()
     .sales.filter(
       (x) =>
-        x.business_id === 1 &&
+        x.business_id === businessId &&
         x.status === 'voided' &&
         dayOf(new Date(x.completed_at ?? x.created_at)) === day,
     )
     .map((x) => ({
       reference: x.reference,
-      total: money(totalsOf(1, priceLines(x)).total),
+      total: money(totalsOf(businessId, priceLines(x)).total),
       by: personById(x.voided_by ?? 0)?.name ?? null,
       reason: x.void_reason,
       sale_id: x.id,
     }));
   const refunds = returnsStore()
-    .returns.filter((r) => r.business_id === 1 && r.status === 'posted' && r.returned_on === text)
+    .returns.filter((r) => r.business_id === businessId && r.status === 'posted' && r.returned_on === text)
     .map((r) => ({
       reference: r.reference,
       total: money(returnTotal(r)),
@@ -977,7 +1005,7 @@ function daySummary(day: number, today: number) {
       resolution: r.resolution === 'refund' ? 'Refund' : 'Store credit',
       sale_id: r.sale_id,
     }));
-  const drafts = salesFacts(1)
+  const drafts = salesFacts(businessId)
     .filter((f) => f.status === 'draft' && dayOf(f.at) === day)
     .map((f) => ({ f, taken: [...f.paid.values()].reduce((sum, v) => sum + v, 0) }))
     .filter(({ taken }) => taken > 0);
@@ -1004,10 +1032,10 @@ function daySummary(day: number, today: number) {
       collected: money(collected),
     },
     stock: { low, out },
-    branches: [1, 2].map((b) => {
+    branches: branchIdsOf(businessId).map((b) => {
       const own = entries.filter((f) => f.branchId === b);
       return {
-        name: branchNames[b],
+        name: branchNames()[b],
         total: money(own.reduce((sum, f) => sum + f.amount, 0)),
         count: own.filter((f) => f.kind === 'sale').length,
       };
@@ -1024,7 +1052,10 @@ function daySummary(day: number, today: number) {
     refunds,
     offline_to_check: offlineStore().sales.filter(
       (x) =>
-        x.business_id === 1 && x.needs_review && x.reviewed_by === null && dayOf(new Date(x.sold_at)) === day,
+        x.business_id === businessId &&
+        x.needs_review &&
+        x.reviewed_by === null &&
+        dayOf(new Date(x.sold_at)) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
       label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
@@ -1078,18 +1109,19 @@ reportsRoutes.get('/reports', (c) => {
 });
 
 reportsRoutes.get('/reports/day-summary', (c) => {
-  if (!permissionsOf(c).has('reports.view')) return forbidden(c);
+  const businessId = signedIn(c).businessId;
+  if (businessId === null || !permissionsOf(c).has('reports.financial')) return forbidden(c);
   const today = todayNumber();
   const asked = c.req.query('date');
   const day = asked === undefined || asked === '' ? today : parseDayText(asked);
   if (day === null) return invalid(c, { date: 'Give the day as yyyy-mm-dd.' });
   if (day > today) return invalid(c, { date: 'Choose today or an earlier day.' });
   const settings = reportsStore().settings.get(signedIn(c).user.id);
-  return ok(c, { ...settingsJson(settings), report: daySummary(day, today) });
+  return ok(c, { ...settingsJson(settings), report: daySummary(businessId, day, today) });
 });
 
 reportsRoutes.put('/reports/day-summary/settings', async (c) => {
-  if (!permissionsOf(c).has('reports.view')) return forbidden(c);
+  if (!permissionsOf(c).has('reports.financial')) return forbidden(c);
   const body = await bodyOf(c);
   const keys = new Set(daySummaryChoices.map((s) => s.key));
   const sections = body.sections;
@@ -1110,7 +1142,7 @@ reportsRoutes.get('/reports/:key', (c) => {
   if (report instanceof Response) return report;
   const run = readRun(c, report);
   if (run instanceof Response) return run;
-  const { answer, rows, totals } = answerOf(report, run);
+  const { answer, rows, totals } = answerOf(report, run, rightsOf(c).seesCosts);
   const { rows: pageRows, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 100);
   return ok(
     c,
@@ -1138,10 +1170,10 @@ reportsRoutes.get('/reports/:key/export/:format', async (c) => {
   if (!exportFormats.includes(format)) return invalid(c, { format: 'Choose PDF, CSV or Excel.' });
   const run = readRun(c, report);
   if (run instanceof Response) return run;
-  const { answer, rows, totals } = answerOf(report, run);
+  const { answer, rows, totals } = answerOf(report, run, rightsOf(c).seesCosts);
   const range =
     run.asAt === null ? `${dayTextOf(run.from)} to ${dayTextOf(run.to)}` : `As at ${dayTextOf(run.to)}`;
-  const branch = run.branchId === null ? 'Every branch' : (branchNames[run.branchId] ?? '');
+  const branch = run.branchId === null ? 'Every branch' : (branchNames()[run.branchId] ?? '');
   let bytes: Uint8Array;
   let type: string;
   if (format === 'pdf') {

@@ -10,6 +10,7 @@ import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, s
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
+import { inCatalogue } from '../lib/rights';
 import {
   type CategoryRecord,
   catalogStore,
@@ -643,6 +644,9 @@ sales.get('/sales', (c) => {
 });
 
 sales.get('/sales/quick-picks', (c) => {
+  if (signedIn(c).businessId === null) return forbidden(c);
+  // another business has none of this catalogue's products to pick
+  if (!inCatalogue(c)) return ok(c, []);
   const warehouseId = Number.parseInt(c.req.query('warehouse_id') ?? '', 10);
   const limit = Math.min(48, Math.max(1, Number.parseInt(c.req.query('limit') ?? '24', 10) || 24));
   const sold = new Map<number, number>();

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
 import {
   type LedgerLine,
@@ -320,6 +321,8 @@ function reviewOf(c: Context): ReconciliationRecord | null {
 }
 
 statements.get('/reconciliations/:id/statement', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const r = reviewOf(c);
   return r === null ? notFound(c) : ok(c, reviewJson(r));
 });

@@ -54,7 +54,9 @@ function roleOfRequest(c: Context) {
 const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
 const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-const reads = (c: Context) => can(c, 'suppliers.view') || can(c, 'purchases.view');
+// the book is for those who see suppliers; its list also serves the order form's supplier picker
+const reads = (c: Context) => can(c, 'suppliers.view');
+const picks = (c: Context) => reads(c) || can(c, 'purchases.create');
 
 // ---- the supplier's documents ----
 
@@ -240,7 +242,7 @@ function supplierJson(c: Context, s: SupplierRec, whole: boolean) {
 // ---- reading ----
 
 suppliers.get('/suppliers', (c) => {
-  if (!reads(c)) return forbidden(c);
+  if (!picks(c)) return forbidden(c);
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const status = c.req.query('status');
   const matches = (s: SupplierRec) => {

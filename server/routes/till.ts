@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { refuseUnless } from '../lib/rights';
 import { placeById } from '../seeds/catalog';
 import {
   type TillAccount,
@@ -246,6 +247,8 @@ function wholeNumber(value: unknown): number | null {
 // --- routes ----------------------------------------------------------------------------------
 
 till.get('/till', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const businessId = signedIn(c).businessId ?? 0;
   const placeId = wholeNumber(c.req.query('warehouse_id'));
   if (placeId === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
@@ -340,6 +343,8 @@ till.post('/till-sessions', async (c) => {
 });
 
 till.get('/till-sessions', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const businessId = signedIn(c).businessId;
   const accountId = wholeNumber(c.req.query('financial_account_id'));
   const open = c.req.query('open');
@@ -361,6 +366,8 @@ till.get('/till-sessions', (c) => {
 });
 
 till.get('/till-sessions/:id', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const session = sessionOfRequest(c);
   if (session === null) return notFound(c, 'That cash drawer shift does not exist.');
   return ok(c, { ...sessionRow(session), drawer: drawerOf(session) });
