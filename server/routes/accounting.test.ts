@@ -140,7 +140,8 @@ describe('the books', () => {
     expect(moved.status).toBe(201);
     expect(Number(await bank(owner, 3))).toBe(Number(kanem) - 25000);
     expect(Number(await bank(owner, 5))).toBe(Number(baobab) + 25000);
-    expect((await call(owner, 'GET', 'money-movements')).json.data).toHaveLength(1);
+    const listed = (await call(owner, 'GET', 'money-movements')).json.data;
+    expect(listed.filter((m: { id: number }) => m.id === moved.json.data.id)).toHaveLength(1);
     const toDrawer = await call(owner, 'POST', 'money-movements/transfer', {
       ...body,
       to_account_id: 41,
@@ -157,7 +158,8 @@ describe('the books', () => {
     ).toBe(422);
     expect(await bank(owner, 3)).toBe(kanem);
     const journal = (await call(owner, 'GET', 'journal-entries?per_page=200')).json.data;
-    const moves = journal.filter((e: { reference: string }) => e.reference?.endsWith('MOV-00001'));
+    const reference = moved.json.data.reference;
+    const moves = journal.filter((e: { reference: string }) => e.reference?.endsWith(reference));
     expect(moves).toHaveLength(2);
     expect(
       (await call(cashier, 'POST', 'money-movements/transfer', { ...body, idempotency_key: key(4) })).status,

@@ -15,6 +15,7 @@ import {
   booksStore,
   entryOf,
   journalOf,
+  keepEntry,
   mirrorOf,
   moneyCode,
   newEntryId,
@@ -22,6 +23,7 @@ import {
   PAYABLE,
   type PostedLine,
   RECEIVABLE,
+  recordMovement,
   reversalReason,
   STOCK,
   standingManual,
@@ -226,7 +228,8 @@ accounting.post('/journal-entries', async (c) => {
       opening_row: null,
     };
     store.nextManual += 1;
-    store.entries.push(entry);
+    // its lines on money accounts move them on Cash and bank too
+    keepEntry(entry);
     return created(c, entryJson(businessId, entry));
   });
 });
@@ -238,7 +241,10 @@ function reverse(c: Context, entry: BookEntry, reason: string): Response | null 
   if (reversalReason(entry.id) !== null)
     return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
   const store = booksStore();
-  store.entries.push(mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`));
+  keepEntry(
+    mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`),
+    entry.opening_row !== null,
+  );
   store.reversed.set(entry.id, reason);
   return null;
 }
@@ -342,30 +348,9 @@ accounting.post('/money-movements/transfer', async (c) => {
     else if (body.occurred_on > today()) errors.occurred_on = 'Money cannot move on a day still to come.';
     if (Object.keys(errors).length > 0 || from === null || to === null || amount === null)
       return invalid(c, errors);
-    const store = booksStore();
-    const number = store.nextMovement;
-    store.nextMovement += 1;
-    const reference = `MOV-${String(number).padStart(5, '0')}`;
     const note =
       typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim().slice(0, 200) : null;
-    const day = body.occurred_on as string;
-    const said = note ?? `Moved from ${from.name} to ${to.name}`;
-    const movement = {
-      id: 8000 + number,
-      business_id: businessId,
-      reference,
-      from_account_id: from.id,
-      to_account_id: to.id,
-      amount,
-      occurred_on: day,
-      note,
-      ledger_ids: [
-        addLedgerLine(businessId, from.id, -amount, 'transfer', reference, said, day),
-        addLedgerLine(businessId, to.id, amount, 'transfer', reference, said, day),
-      ],
-      voided: false,
-    };
-    store.movements.push(movement);
+    const movement = recordMovement(businessId, from, to, amount, body.occurred_on as string, note);
     return created(c, movementJson(movement));
   });
   const store = booksStore();

@@ -134,7 +134,7 @@ describe('draft sales', () => {
     // the card money landed once, on the card's usual account
     const landed = moneyStore().ledger.filter((l) => l.reference === done.json.data.reference);
     expect(landed.map((l) => [l.account_id, l.kind, textOfCents(l.amount)])).toEqual([
-      [3, 'payment', sale.json.data.total],
+      [3, 'entry', sale.json.data.total],
     ]);
   });
 });

@@ -4,6 +4,8 @@
 // the clock, so today always has trading.
 
 // The sale engine is used only once the stores are made, never while the modules load.
+import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
+import { bookRefund, bookReturn } from '../routes/returns';
 import * as engine from '../routes/sales';
 import { recordTillCash } from '../routes/till';
 import {
@@ -15,10 +17,10 @@ import {
   type VariantRecord,
 } from './catalog';
 import { type AccountSale, customersStore } from './customers';
+import { moneyStore } from './money';
 import { pricingStore } from './pricing';
 import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
-import { tillStore } from './till';
 
 type Engine = typeof engine;
 
@@ -139,6 +141,8 @@ interface Planned {
  */
 interface Kept {
   made: number;
+  /** What the history posted in the books, posted again when it is put back. */
+  books: { entries: BookEntry[]; movements: MovementRecord[] };
   sales: SaleRecord[];
   nextId: number;
   nextReference: number;
@@ -169,6 +173,7 @@ function restore(store: SalesStore, from: Kept): void {
     const code = pricingStore().codes.find((x) => x.id === id);
     if (code !== undefined) code.times_used += uses;
   }
+  replay(copy.books);
 }
 
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
@@ -177,8 +182,9 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
     return;
   }
   const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
-  sell(store, now);
+  const books = capturing(() => sell(store, now));
   kept = structuredClone({
+    books,
     made: now.getTime(),
     sales: store.sales,
     nextId: store.nextId,
@@ -314,16 +320,35 @@ function sell(store: SalesStore, now: Date): void {
   fixed(4003, 1, 12, 5, [[a, 1]], 'bank_transfer');
   plan.sort((x, y) => x.at.getTime() - y.at.getTime());
 
-  const till = tillStore();
-  const cashBefore = till.cashOnHand[1] ?? 0;
   const made: SaleRecord[] = [];
   for (const p of plan) {
     const sale = record(store, sales, p);
     made.push(sale);
   }
   returnsOf(sales, made, next);
-  // the takings were banked each evening: the cash held is what it was before
-  till.cashOnHand[1] = cashBefore;
+  bankTakings(now);
+}
+
+/**
+ * Before today, on an evening a drawer held more than ₦300,000, all but ₦200,000 of it was taken to the
+ * bank: what stays pays the branch's cash costs.
+ */
+function bankTakings(now: Date): void {
+  const money = moneyStore();
+  const bank = money.accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_default);
+  if (bank === undefined) return;
+  const today = dayOf(now);
+  for (let back = historyDays; back >= 1; back -= 1) {
+    const day = dayOf(dayStart(now, back));
+    if (day >= today) continue;
+    for (const drawer of money.accounts.filter((a) => a.business_id === 1 && a.type === 'cash_till')) {
+      const held = money.ledger
+        .filter((l) => l.account_id === drawer.id && !l.voided && l.day <= day)
+        .reduce((sum, l) => sum + l.amount, drawer.starting_balance ?? 0);
+      if (held > 30_000_000)
+        recordMovement(1, drawer, bank, held - 20_000_000, day, `Takings of ${drawer.name} banked`);
+    }
+  }
 }
 
 function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
@@ -431,6 +456,11 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       created_by: sale.sold_by,
       created_at: at.toISOString(),
     });
+    const made = store.returns.at(-1);
+    if (made !== undefined) {
+      bookReturn(made, sale);
+      for (const refund of made.refunds) bookRefund(made, refund);
+    }
     if (method === 'cash') {
       recordTillCash(1, sale.warehouse_id, {
         kind: 'refund',

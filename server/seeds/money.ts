@@ -21,7 +21,9 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer';
+/** "entry": a line of an entry the books posted themselves (a sale, a refund, an entry by hand). */
+export type LedgerKind =
+  'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer' | 'entry';
 
 export interface LedgerLine {
   id: number;
@@ -41,6 +43,8 @@ export interface LedgerLine {
   category?: string;
   /** The record that made the line, where one did. */
   source?: { type: string; id: number };
+  /** The branch whose cost or takings it is, where that is not the account's. */
+  branch_id?: number | null;
 }
 
 export interface ChargeRule {
