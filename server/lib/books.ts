@@ -349,6 +349,29 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   return entry;
 }
 
+/** Posts an entry written by hand; its lines on money accounts move them too. */
+export function postManual(
+  businessId: number,
+  day: string,
+  description: string,
+  lines: PostedLine[],
+): BookEntry {
+  const store = booksStore();
+  const entry: BookEntry = {
+    id: newEntryId(),
+    business_id: businessId,
+    reference: `JE-${String(store.nextManual).padStart(5, '0')}`,
+    entry_date: day,
+    description,
+    is_manual: true,
+    lines: lines.filter((l) => l.debit > 0 || l.credit > 0),
+    reverses_entry_id: null,
+    opening_row: null,
+  };
+  store.nextManual += 1;
+  return keepEntry(entry);
+}
+
 export interface Posting {
   /** The record that made it, e.g. "sale:12": posting it again changes nothing. */
   source: string;

@@ -22,6 +22,7 @@ import {
   OPENING_EQUITY,
   PAYABLE,
   type PostedLine,
+  postManual,
   RECEIVABLE,
   recordMovement,
   reversalReason,
@@ -33,6 +34,7 @@ import {
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import '../seeds/books';
 import { salesStore } from '../seeds/sales';
 import {
   accountJson,
@@ -215,21 +217,8 @@ accounting.post('/journal-entries', async (c) => {
         `${names} is kept by the records themselves. Posting to it by hand puts it out of step with them.`,
       );
     }
-    const store = booksStore();
-    const entry: BookEntry = {
-      id: newEntryId(),
-      business_id: businessId,
-      reference: `JE-${String(store.nextManual).padStart(5, '0')}`,
-      entry_date: body.entry_date as string,
-      description,
-      is_manual: true,
-      lines: lines.filter((l) => l.debit > 0 || l.credit > 0),
-      reverses_entry_id: null,
-      opening_row: null,
-    };
-    store.nextManual += 1;
     // its lines on money accounts move them on Cash and bank too
-    keepEntry(entry);
+    const entry = postManual(businessId, body.entry_date as string, description, lines);
     return created(c, entryJson(businessId, entry));
   });
 });

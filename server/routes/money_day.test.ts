@@ -148,9 +148,11 @@ describe('one day of money', () => {
     await sell(4, null, 101);
     const total = kobo(cashSale.total);
     const afterSales = await figures(owner);
-    // cash into the open drawer, card and transfer into the bank, the rest on the customer's account
+    // cash into the open drawer, card into the terminal's settlement, transfer into the bank, the rest
+    // on the customer's account
     expect(account(afterSales, 41) - account(start, 41)).toBe(total);
-    expect(account(afterSales, 3) - account(start, 3)).toBe(2 * total);
+    expect(account(afterSales, 6) - account(start, 6)).toBe(total);
+    expect(account(afterSales, 3) - account(start, 3)).toBe(total);
     expect(afterSales.signed('1100') - start.signed('1100')).toBe(total);
 
     // the cash sale comes back in full and its money goes back out of the drawer

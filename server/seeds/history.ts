@@ -176,9 +176,13 @@ function restore(store: SalesStore, from: Kept): void {
   replay(copy.books);
 }
 
+/** What other stores make from the finished history, on every reset: reconciliations, entries by hand. */
+export const afterHistory: Array<(now: Date) => void> = [];
+
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
   if (kept !== null && now.getTime() - kept.made < keptFor && sameDay(new Date(kept.made), now)) {
     restore(store, kept);
+    for (const make of afterHistory) make(now);
     return;
   }
   const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
@@ -199,6 +203,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
       x.times_used - (usesBefore.get(x.id) ?? 0),
     ]),
   });
+  for (const make of afterHistory) make(now);
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -347,6 +352,23 @@ function bankTakings(now: Date): void {
         .reduce((sum, l) => sum + l.amount, drawer.starting_balance ?? 0);
       if (held > 30_000_000)
         recordMovement(1, drawer, bank, held - 20_000_000, day, `Takings of ${drawer.name} banked`);
+    }
+    // the card terminal's provider pays each day's card takings into the bank that evening
+    for (const settlement of money.accounts.filter(
+      (a) => a.business_id === 1 && a.type === 'pos_settlement',
+    )) {
+      const held = money.ledger
+        .filter((l) => l.account_id === settlement.id && !l.voided && l.day <= day)
+        .reduce((sum, l) => sum + l.amount, settlement.starting_balance ?? 0);
+      if (held > 0)
+        recordMovement(
+          1,
+          settlement,
+          bank,
+          held,
+          day,
+          `Card takings paid out by ${settlement.provider ?? settlement.name}`,
+        );
     }
   }
 }
