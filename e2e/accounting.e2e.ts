@@ -100,7 +100,8 @@ for (const size of sizes) {
     await page.keyboard.press('Escape');
 
     const capital = await trialRow(page, '3000');
-    await expect(capital).toContainText('₦1,000.00 Cr');
+    // with the owner's own money the demo's books already hold
+    await expect(capital).toContainText('₦36,000.00 Cr');
     await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
     await noFaults(page);
   });

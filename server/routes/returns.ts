@@ -306,6 +306,15 @@ returns.post('/sale-returns/:id/post', (c) => {
   }
   const over = overReturned(sale, r.lines, r.id);
   if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
+  completeReturn(r, sale);
+  return ok(c, returnJson(r));
+});
+
+/**
+ * Carries out a checked return: goods back on the shelf when they go back, its number, a store credit
+ * off the customer's account, and its entry in the books. Every return is completed here.
+ */
+export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   if (r.restock) {
     for (const line of r.lines) {
       const variant = variantById(line.variant_id);
@@ -320,8 +329,7 @@ returns.post('/sale-returns/:id/post', (c) => {
   r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);
-  return ok(c, returnJson(r));
-});
+}
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
 function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
@@ -385,17 +393,22 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
     at: new Date().toISOString(),
     key,
   };
-  r.refunds.push(refund);
   if (key !== null) store.refundKeys.set(key, r.id);
+  payRefund(r, refund);
+  return created(c, returnJson(r));
+});
+
+/** Hands money back on a posted return: on its record, out of the drawer's count for cash, in the books. */
+export function payRefund(r: ReturnRecord, refund: RefundRecord): void {
+  r.refunds.push(refund);
   bookRefund(r, refund);
-  if (method === 'cash') {
+  if (refund.method === 'cash') {
     recordTillCash(r.business_id, r.warehouse_id, {
       kind: 'refund',
       reference: r.reference ?? `Return #${r.id}`,
       description: 'Money handed back on a return',
-      amount: money(-amount),
+      amount: money(-refund.amount),
       source: { type: 'sale_return', id: r.id },
     });
   }
-  return created(c, returnJson(r));
-});
+}
