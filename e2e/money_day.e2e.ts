@@ -2,8 +2,11 @@
 // then Cash and bank, the trial balance, the drawer, Home, the debtors and the profit and loss all show
 // the books' figures; an entry moving money from the bank to a drawer moves both on Cash and bank; and a
 // charge missing from a reconciliation recorded as an expense, ready to tick.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { formatMoneyCompact } from '../src/core/format/money';
+import { formatMoney, formatMoneyCompact } from '../src/core/format/money';
 import { password, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { ownerAt } from './customers_helpers';
@@ -133,7 +136,7 @@ for (const size of sizes) {
     // Home's money held is the money accounts together; its net profit is the profit and loss's
     await page.goto('/');
     await expect(page.getByTestId('home.metric.money_held')).toContainText(
-      formatMoneyCompact(held, { currency: 'NGN' }),
+      formatMoney(held, { currency: 'NGN' }),
     );
     const pnl = await api.get(`reports/profit-and-loss?from=${today()}&to=${today()}`);
     const net = pnl.rows.find((r: Json) => r.line === 'Net profit').amount as string;
@@ -225,4 +228,37 @@ test("a reconciliation's missing charge is recorded as an expense and ticked", a
   const api = await owner(request, server.origin);
   const pnl = await api.get(`reports/profit-and-loss?from=${today()}&to=${today()}`);
   baseExpect(JSON.stringify(pnl.rows)).toContain('Fuel and power');
+});
+
+test('a starting balance of 0.00 is corrected from the statement review, not set a second time', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const api = await owner(request, server.origin);
+  const account = await api.post('money-accounts', {
+    type: 'bank',
+    name: 'Acacia current',
+    provider: null,
+    account_number: null,
+    branch_id: null,
+    idempotency_key: 'app-00000000000000000000000000008811',
+  });
+  await api.post(`money-accounts/${account.id}/starting-balance`, { amount: '0.00' });
+  // the bank's statement starts at ₦10,000: a deposit of ₦5,000 took it to ₦15,000
+  const file = join(tmpdir(), `acacia-${Date.now()}.csv`);
+  writeFileSync(file, `Date,Details,Amount,Balance\n${today()},Cash deposit,5000.00,15000.00\n`);
+  await ownerAt(page, '/accounting/money');
+  await page.getByTestId(`money.account.${account.id}`).click();
+  await page.getByTestId('money.action.reconcile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('reconcile.upload').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('statement.review')).toBeVisible();
+  await page.getByTestId('statement.correctStart').click();
+  await page.getByTestId('confirm.yes').click();
+  await expect(page.getByText('Starting balance changed.')).toBeVisible();
+  const accounts = (await api.get('money-accounts?all=1')) as Array<{ id: number; starting_balance: string }>;
+  baseExpect(accounts.find((a) => a.id === account.id)?.starting_balance).toBe('10000.00');
 });
