@@ -406,10 +406,16 @@ export function unpost(businessId: number, source: string, day: string, descript
   store.reversed.set(entry.id, 'Undone');
 }
 
-/** The code cash at a branch goes to: its drawer, else the cash on hand. */
+/** The code cash at a branch goes to: its drawer, else the cash kept beside the drawers. */
 export function drawerCodeOf(businessId: number, branchId: number | null): string {
   const till = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === branchId);
-  return till === undefined ? CASH_ON_HAND : moneyCode(till);
+  return till === undefined ? safeCodeOf(businessId) : moneyCode(till);
+}
+
+/** The business's cash beside its drawers (its safe): a cash account of no branch, else cash on hand. */
+export function safeCodeOf(businessId: number): string {
+  const safe = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === null);
+  return safe === undefined ? CASH_ON_HAND : moneyCode(safe);
 }
 
 /** Moves money between two of the business's money accounts, on both ledgers and in the books. */

@@ -231,9 +231,11 @@ describe('one day of money', () => {
     expect(closed.json.data).toMatchObject({ closing_variance: '-200.00', closing_outcome: 'short' });
 
     const end = await expectAgreement(owner);
-    expect(account(end, 41)).toBe(kobo(declared));
-    // the drawer took the cash sale and the hand-moved float, and paid the refund and the expense
-    expect(account(end, 41) - account(start, 41)).toBe(1_000_000 - 150_000 - 20_000);
+    // the drawer took the cash sale and the hand-moved float, and paid the refund and the expense; its
+    // counted cash went to the safe
+    expect(kobo(declared)).toBe(account(start, 41) + 1_000_000 - 150_000 - 20_000);
+    expect(account(end, 41)).toBe(0);
+    expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
     expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
     // the refund is on the profit and loss as a return of the day, and the day's sales are the three kept
     expect(-end.line(' Returns')).toBeGreaterThan(0);

@@ -38,7 +38,7 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { chargeToAccount, creditOf, customersStore } from '../seeds/customers';
-import { ledgerSeeds } from '../seeds/money';
+import { lastLedgerSeeds } from '../seeds/money';
 import {
   type DiscountCodeRecord,
   isoDayOf,
@@ -72,7 +72,7 @@ for (const path of ['/sales', '/sales/*', '/quotations', '/quotations/*', '/busi
  */
 const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
 // the money accounts' history holds the demo's sales, whichever store is read first
-ledgerSeeds.push(() => {
+lastLedgerSeeds.push(() => {
   salesStore();
 });
 

@@ -31,7 +31,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
 beforeEach(() => resetDb());
 
 describe('the cash drawer', () => {
-  it('opens at what the books hold, counts the shift and posts a close short into the drawer', async () => {
+  it('opens with a float from the safe, counts the shift and empties a drawer closed short', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const drawer = async () => {
       const accounts = await call(owner, 'GET', 'money-accounts?all=1');
@@ -46,10 +46,13 @@ describe('the cash drawer', () => {
       cash_account: { id: 41, name: 'Yaba cash drawer' },
       before_counting: { on_books: held, is_first_count: true },
     });
+    // the drawer was emptied at its last count: the float comes out of the business's other cash
+    expect(held).toBe('0.00');
     expect(
-      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: held })).json.data
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '1000.00' })).json.data
         .opening_variance,
     ).toBe('0.00');
+    expect(await drawer()).toBe('1000.00');
     expect(tillIsOpen(1, 1)).toBe(true);
     expect(tillIsOpen(1, 7)).toBe(false);
     // the shift's count groups what went through the drawer at the branch's selling places
@@ -72,9 +75,9 @@ describe('the cash drawer', () => {
     expect(shift.json.data).toMatchObject({
       is_open: true,
       // what it should hold is what the books hold
-      expected_now: held,
+      expected_now: '1000.00',
       drawer: {
-        started_with: held,
+        started_with: '1000.00',
         groups: [
           {
             kind: 'sale',
@@ -87,10 +90,10 @@ describe('the cash drawer', () => {
         ],
       },
     });
-    const declared = (Number(held) - 150.5).toFixed(2);
+    const declared = '849.50';
     const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: declared });
     expect(closed.json.data).toMatchObject({
-      closing_expected: held,
+      closing_expected: '1000.00',
       declared_cash: declared,
       closing_variance: '-150.50',
       closing_outcome: 'short',
@@ -99,12 +102,13 @@ describe('the cash drawer', () => {
     expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: declared })).status).toBe(
       200,
     );
-    expect(await drawer()).toBe(declared);
+    // the counted cash was taken out to the safe
+    expect(await drawer()).toBe('0.00');
     const counts = await call(owner, 'GET', 'till-sessions?financial_account_id=41&open=0');
     expect(counts.json.data.map((s: { id: number }) => s.id)).toEqual([id]);
     const after = await call(owner, 'GET', 'till?warehouse_id=1');
     expect(after.json.data.before_counting).toMatchObject({
-      on_books: declared,
+      on_books: '0.00',
       is_first_count: false,
       last_count: declared,
     });

@@ -4,7 +4,17 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { balancesOn, CAPITAL, CASH_ON_HAND, dayOf, moneyCode, OVER_SHORT, pair, post } from '../lib/books';
+import {
+  balancesOn,
+  CAPITAL,
+  CASH_ON_HAND,
+  dayOf,
+  moneyCode,
+  OVER_SHORT,
+  pair,
+  post,
+  safeCodeOf,
+} from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
@@ -358,7 +368,7 @@ till.post('/till-sessions', async (c) => {
     description: `Drawer opened with ${moneyText(float)}`,
     lines: [
       ...pair(OVER_SHORT, drawer, -session.opening_variance),
-      ...pair(drawer, newMoney ? CAPITAL : CASH_ON_HAND, extra),
+      ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),
     ],
     branchId: account.branch_id,
   });
@@ -413,15 +423,20 @@ till.post('/till-sessions/:id/close', async (c) => {
   session.closing_expected = expected;
   session.closing_variance = variance;
   session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
-  // The drawer holds what was counted: cash over or short of the books is posted as such.
+  // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
+  // the drawer is empty on the books again.
   const account = store.accounts.find((a) => a.id === session.account_id);
   if (account !== undefined) {
+    const drawer = drawerCode(account);
     post(session.business_id, {
       source: `till-close:${session.id}`,
       reference: session.reference,
       day: dayOf(new Date()),
-      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}`,
-      lines: pair(drawerCode(account), OVER_SHORT, variance),
+      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}, cash taken out`,
+      lines: [
+        ...pair(drawer, OVER_SHORT, variance),
+        ...pair(safeCodeOf(session.business_id), drawer, declared),
+      ],
       branchId: account.branch_id,
     });
   }

@@ -335,31 +335,41 @@ function sell(store: SalesStore, now: Date): void {
 }
 
 /**
- * Before today, on an evening a drawer held more than ₦300,000, all but ₦200,000 of it was taken to the
- * bank: what stays pays the branch's cash costs.
+ * Each evening, and once more now, the drawers' cash went to the safe (a drawer that paid out more than
+ * it took was made up from the safe), and what the safe held beyond ₦250,000 went to the bank; the card
+ * terminal's provider paid each day's card takings into the bank that evening.
  */
 function bankTakings(now: Date): void {
   const money = moneyStore();
   const bank = money.accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_default);
-  if (bank === undefined) return;
+  const safe = money.accounts.find(
+    (a) => a.business_id === 1 && a.type === 'cash_till' && a.branch_id === null,
+  );
+  if (bank === undefined || safe === undefined) return;
+  const heldOn = (accountId: number, day: string) =>
+    money.ledger
+      .filter((l) => l.account_id === accountId && !l.voided && l.day <= day)
+      .reduce(
+        (sum, l) => sum + l.amount,
+        money.accounts.find((a) => a.id === accountId)?.starting_balance ?? 0,
+      );
   const today = dayOf(now);
-  for (let back = historyDays; back >= 1; back -= 1) {
+  for (let back = historyDays; back >= 0; back -= 1) {
     const day = dayOf(dayStart(now, back));
-    if (day >= today) continue;
+    if (day > today) continue;
     for (const drawer of money.accounts.filter((a) => a.business_id === 1 && a.type === 'cash_till')) {
-      const held = money.ledger
-        .filter((l) => l.account_id === drawer.id && !l.voided && l.day <= day)
-        .reduce((sum, l) => sum + l.amount, drawer.starting_balance ?? 0);
-      if (held > 30_000_000)
-        recordMovement(1, drawer, bank, held - 20_000_000, day, `Takings of ${drawer.name} banked`);
+      if (drawer === safe) continue;
+      const held = heldOn(drawer.id, day);
+      if (held > 0) recordMovement(1, drawer, safe, held, day, `Takings of ${drawer.name} to the safe`);
+      if (held < 0) recordMovement(1, safe, drawer, -held, day, `Cash for ${drawer.name} from the safe`);
     }
-    // the card terminal's provider pays each day's card takings into the bank that evening
+    const spare = heldOn(safe.id, day) - 25_000_000;
+    if (spare > 0) recordMovement(1, safe, bank, spare, day, 'Banked from the safe');
+    if (day === today) continue;
     for (const settlement of money.accounts.filter(
       (a) => a.business_id === 1 && a.type === 'pos_settlement',
     )) {
-      const held = money.ledger
-        .filter((l) => l.account_id === settlement.id && !l.voided && l.day <= day)
-        .reduce((sum, l) => sum + l.amount, settlement.starting_balance ?? 0);
+      const held = heldOn(settlement.id, day);
       if (held > 0)
         recordMovement(
           1,

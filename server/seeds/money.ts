@@ -113,6 +113,9 @@ export interface StatementRecord {
  */
 export const ledgerSeeds: Array<() => void> = [];
 
+/** What reads the ledger's seeded lines as it makes its own history (the sales): run after them. */
+export const lastLedgerSeeds: Array<() => void> = [];
+
 export const moneyStore = featureStore(
   () => {
     const accounts: MoneyAccountRecord[] = [
@@ -208,6 +211,22 @@ export const moneyStore = featureStore(
         code: '1012',
         starting_balance: 0,
       },
+      // the shop's cash beside the drawers: counted drawers are emptied into it, floats come out of it
+      {
+        id: 40,
+        business_id: 1,
+        name: 'Shop safe',
+        provider: null,
+        account_number: null,
+        type: 'cash_till',
+        branch_id: null,
+        is_active: true,
+        is_default: false,
+        methods: ['cash'],
+        default_for: [],
+        code: '1005',
+        starting_balance: null,
+      },
       // the drawers of the two branches; the till keeps their shifts
       {
         id: 41,
@@ -264,5 +283,6 @@ export const moneyStore = featureStore(
   },
   () => {
     for (const post of ledgerSeeds) post();
+    for (const post of lastLedgerSeeds) post();
   },
 );
