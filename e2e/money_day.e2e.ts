@@ -14,6 +14,9 @@ import { expect as baseExpect, test } from './fixtures';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
+// each journey reads many screens, each checked for faults
+test.describe.configure({ timeout: 180_000 });
+
 const sizes = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'wide', width: 1280, height: 800 },
@@ -246,6 +249,20 @@ test('a starting balance of 0.00 is corrected from the statement review, not set
     idempotency_key: 'app-00000000000000000000000000008811',
   });
   await api.post(`money-accounts/${account.id}/starting-balance`, { amount: '0.00' });
+  // yesterday ₦1,000 went in by an entry written by hand, so Velmo held ₦1,000 when the statement starts
+  const chart = (await api.get('accounts')) as Array<{ id: number; code: string }>;
+  const code = chart.find((a) => a.id === 100_000 + account.id)?.code;
+  const yesterday = new Date(Date.now() - 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await api.post('journal-entries', {
+    description: 'Opening deposit',
+    entry_date: `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`,
+    lines: [
+      { account_code: code, debit: '1000' },
+      { account_code: '3000', credit: '1000' },
+    ],
+    idempotency_key: 'app-00000000000000000000000000008812',
+  });
   // the bank's statement starts at ₦10,000: a deposit of ₦5,000 took it to ₦15,000
   const file = join(tmpdir(), `acacia-${Date.now()}.csv`);
   writeFileSync(file, `Date,Details,Amount,Balance\n${today()},Cash deposit,5000.00,15000.00\n`);
@@ -260,5 +277,6 @@ test('a starting balance of 0.00 is corrected from the statement review, not set
   await page.getByTestId('confirm.yes').click();
   await expect(page.getByText('Starting balance changed.')).toBeVisible();
   const accounts = (await api.get('money-accounts?all=1')) as Array<{ id: number; starting_balance: string }>;
-  baseExpect(accounts.find((a) => a.id === account.id)?.starting_balance).toBe('10000.00');
+  // corrected by the ₦9,000 gap from 0.00, never refused as a second starting balance
+  baseExpect(accounts.find((a) => a.id === account.id)?.starting_balance).toBe('9000.00');
 });
