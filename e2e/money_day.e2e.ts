@@ -132,7 +132,11 @@ for (const size of sizes) {
     // the trial balance shows the drawer's account at the same figure
     await page.goto('/accounting/trial-balance');
     await page.getByTestId('trial.period.thisYear').click();
-    await expect(page.getByTestId('trial.row.1001')).toContainText(naira(balance(41)));
+    // a drawer that paid out more than it took in is in credit there, and says so
+    const drawer = balance(41);
+    await expect(page.getByTestId('trial.row.1001')).toContainText(
+      `${naira(drawer.replace('-', ''))}${drawer.startsWith('-') ? '.00 Cr' : ''}`,
+    );
     await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
     await noFaults(page);
 

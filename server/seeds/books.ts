@@ -20,7 +20,7 @@ function makeBooks(now: Date): void {
     'Generator repair paid from the owner’s own pocket',
     pair('5200', '3000', 3_500_000),
   );
-  postManual(1, day(9), 'Change for the Ikeja drawer, drawn from the bank', pair('1002', '1010', 1_000_000));
+  postManual(1, day(9), 'Interest the bank paid on the current account', pair('1010', '4900', 1_000_000));
 
   // the wallet was agreed with its statement a month ago; the next one is under way, an alert fee short
   const wallet = account(4);
