@@ -53,7 +53,9 @@ async function owner(request: APIRequestContext, origin: string) {
 type Api = Awaited<ReturnType<typeof owner>>;
 
 /** The scripted day, through the server's own routes: cash, card, on account, a refund, an expense. */
-async function tradeADay(api: Api): Promise<void> {
+async function tradeADay(api: Api): Promise<number> {
+  // the Yaba drawer, emptied at its last count, opens for the day
+  const shift = await api.post('till-sessions', { warehouse_id: 1, opening_float: '0.00' });
   const sold = await api.get('sales/4002');
   const variant = sold.lines[0].product_variant_id as number;
   const sell = async (n: number, method: string | null, customer: number | null = null) => {
@@ -72,6 +74,7 @@ async function tradeADay(api: Api): Promise<void> {
   await sell(2, 'card');
   await sell(3, 'bank_transfer');
   await sell(4, null, 101);
+  await sell(5, 'cash');
   const back = await api.post('sale-returns', {
     sale_id: cash.id,
     warehouse_id: 1,
@@ -95,10 +98,12 @@ async function tradeADay(api: Api): Promise<void> {
     amount: '1500',
     description: 'Okada to the market',
     spent_on: today(),
-    method: 'cash',
+    method: 'bank_transfer',
+    financial_account_id: 3,
     branch_id: 1,
     idempotency_key: 'app-00000000000000000000000000008801',
   });
+  return shift.id as number;
 }
 
 async function noFaults(page: Page): Promise<void> {
@@ -115,7 +120,7 @@ for (const size of sizes) {
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     const api = await owner(request, server.origin);
-    await tradeADay(api);
+    const shift = await tradeADay(api);
     const accounts = (await api.get('money-accounts?all=1')) as Array<{ id: number; balance: string }>;
     const balance = (id: number) => accounts.find((a) => a.id === id)?.balance ?? 'none';
     const trial = await api.get(`trial-balance?from=2000-01-01&to=${today()}`);
@@ -160,9 +165,8 @@ for (const size of sizes) {
     );
     await noFaults(page);
 
-    // the drawer, opened at what its account holds, shows that figure as what it should hold
-    const shift = await api.post('till-sessions', { warehouse_id: 1, opening_float: balance(41) });
-    await page.goto(`/till/shift/${shift.id}`);
+    // the drawer's open shift shows what its account holds as what it should hold
+    await page.goto(`/till/shift/${shift}`);
     await expect(page.getByTestId('drawer.screen')).toContainText(naira(balance(41)));
     await noFaults(page);
   });
