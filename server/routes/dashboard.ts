@@ -142,7 +142,7 @@ export function dashboardAnswer(
   const revenue = posted.reduce((sum, sale) => sum + revenueOf(sale), 0);
   const cost = posted.reduce((sum, sale) => sum + costOf(sale), 0);
   // the money figures are the books' where the business keeps them
-  const books = quiet ? undefined : store.books?.profit(span.from, span.to, branchId);
+  const books = quiet || !seen.money ? undefined : store.books?.profit(span.from, span.to, branchId);
   const spent = books?.totalExpenses ?? periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const profit = books?.netProfit ?? revenue - cost - spent;
   const low = stock.filter((row) => row.low);
@@ -199,7 +199,7 @@ export function dashboardAnswer(
       // a business that has not traded yet has recorded no money either
       const held = quiet
         ? 0
-        : (store.books?.held ??
+        : (store.books?.held() ??
           store.openingMoney +
             allSales.filter((s) => s.status === 'posted').reduce((sum, s) => sum + revenueOf(s), 0) -
             expenses.reduce((sum, e) => sum + e.amount, 0));
@@ -544,12 +544,12 @@ const centsOf = (text: string) => Math.round(Number(text) * 100);
 
 /** Home's money figures from the books: what the money accounts hold, and the profit and loss. */
 function booksOf(businessId: number): DashboardBooks {
-  const held = moneyStore()
-    .accounts.filter((a) => a.business_id === businessId)
-    .reduce((sum, a) => sum + balanceOf(a), 0);
-  const cashOnHand = balancesOn(businessId, dayOf(new Date())).get(CASH_ON_HAND) ?? 0;
   return {
-    held: held + cashOnHand,
+    held: () =>
+      moneyStore()
+        .accounts.filter((a) => a.business_id === businessId)
+        .reduce((sum, a) => sum + balanceOf(a), 0) +
+      (balancesOn(businessId, dayOf(new Date())).get(CASH_ON_HAND) ?? 0),
     profit: (from, to, branchId) =>
       profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
   };

@@ -58,8 +58,8 @@ export interface DemoExpense {
 }
 
 export interface DashboardBooks {
-  /** Kobo in every money account today. */
-  readonly held: number;
+  /** Kobo in every money account today (worked out when asked). */
+  readonly held: () => number;
   /** Net sales, cost of sales, expenses and net profit over the days (to exclusive), for a branch or all. */
   readonly profit: (
     from: Date,
