@@ -752,6 +752,16 @@ export function balancesOn(businessId: number, day: string): Map<string, number>
   return out;
 }
 
+/** What the cash on hand account holds: only entries the books post themselves reach it. */
+export function cashOnHandOf(businessId: number): number {
+  return booksStore()
+    .entries.filter((e) => e.business_id === businessId)
+    .reduce(
+      (sum, e) => sum + e.lines.reduce((s, l) => s + (l.code === CASH_ON_HAND ? l.debit - l.credit : 0), 0),
+      0,
+    );
+}
+
 export interface ProfitAndLoss {
   sales: number;
   discounts: number;

@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { db } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { balancesOn, CASH_ON_HAND, dayOf, profitAndLossOf } from '../lib/books';
+import { cashOnHandOf, dayOf, profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -548,8 +548,7 @@ function booksOf(businessId: number): DashboardBooks {
     held: () =>
       moneyStore()
         .accounts.filter((a) => a.business_id === businessId)
-        .reduce((sum, a) => sum + balanceOf(a), 0) +
-      (balancesOn(businessId, dayOf(new Date())).get(CASH_ON_HAND) ?? 0),
+        .reduce((sum, a) => sum + balanceOf(a), 0) + cashOnHandOf(businessId),
     profit: (from, to, branchId) =>
       profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
   };

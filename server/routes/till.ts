@@ -5,9 +5,9 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
-  balancesOn,
   CAPITAL,
   CASH_ON_HAND,
+  cashOnHandOf,
   dayOf,
   moneyCode,
   OVER_SHORT,
@@ -139,7 +139,7 @@ function cashHeldBy(businessId: number): number {
   const drawers = moneyStore()
     .accounts.filter((a) => a.business_id === businessId && a.type === 'cash_till')
     .reduce((sum, a) => sum + balanceOf(a), 0);
-  return drawers + (balancesOn(businessId, dayOf(new Date())).get(CASH_ON_HAND) ?? 0);
+  return drawers + cashOnHandOf(businessId);
 }
 
 function drawerCode(account: TillAccount): string {
