@@ -101,7 +101,8 @@ for (const size of sizes) {
     await page.keyboard.press('Escape');
 
     const capital = await trialRow(page, '3000');
-    await expect(capital).toContainText('₦1,000.00 Cr');
+    // with the owner's own money the demo's books already hold
+    await expect(capital).toContainText('₦36,000.00 Cr');
     await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
     await noFaults(page);
   });
@@ -164,15 +165,20 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   }
   await expect(page.getByTestId('move.sheet')).toHaveCount(0);
   const moves = await apiGet(request, server.origin, people.owner, 'money-movements');
-  baseExpect(moves.data).toHaveLength(1);
-  const row = page.locator('[data-key^="accounting.move."]');
+  // the demo's own movements (takings banked, card takings paid out) stand beside it
+  const mine = (moves.data as unknown as Array<{ from: string; to: string }>).filter(
+    (m) => m.from === 'Kanem current' && m.to === 'Baobab savings',
+  );
+  baseExpect(mine).toHaveLength(1);
+  const row = page.locator('[data-key^="accounting.move."]', { hasText: 'Kanem current → Baobab savings' });
   await expect(row).toContainText('Kanem current → Baobab savings');
   await noFaults(page);
 
+  // the savings account holds its starting balance and the money moved in
   const baobab = await trialRow(page, '1011');
-  await expect(baobab).toContainText('₦50,000.00 Dr');
+  await expect(baobab).toContainText('₦450,000.00 Dr');
   await page.goto('/accounting');
-  const held = page.locator('[data-key^="accounting.move."]');
+  const held = page.locator('[data-key^="accounting.move."]', { hasText: 'Kanem current → Baobab savings' });
   await held.hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -182,7 +188,7 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   await expect(held).toContainText('voided');
   await page.getByTestId('accounting.trialBalance').click();
   await page.getByTestId('trial.period.thisYear').click();
-  await expect(page.getByTestId('trial.row.1011')).toHaveCount(0);
+  await expect(page.getByTestId('trial.row.1011')).toContainText('₦400,000.00 Dr');
 });
 
 for (const size of sizes) {

@@ -35,11 +35,13 @@ describe('GET dashboard', () => {
       const data = body.data;
       const sales = kobo(figure(data.metrics, 'sales').value);
       const finances = data.finances.figures;
-      expect(kobo(figure(finances, 'revenue').value)).toBe(sales);
       expect(sum(data.rankings.payment_mix?.rows ?? [], 'revenue')).toBe(sales);
       expect(sum(data.rankings.branch_performance?.rows ?? [], 'revenue')).toBe(sales);
+      // the finance figures are the books': revenue after VAT and returns, less cost and expenses
       const profit =
-        sales - kobo(figure(finances, 'cost_of_goods').value) - kobo(figure(finances, 'expenses').value);
+        kobo(figure(finances, 'revenue').value) -
+        kobo(figure(finances, 'cost_of_goods').value) -
+        kobo(figure(finances, 'expenses').value);
       expect(kobo(figure(data.metrics, 'net_profit').value)).toBe(profit);
       expect(data.period).toMatchObject({ key: period });
     }

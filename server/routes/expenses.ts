@@ -84,6 +84,8 @@ function post(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === id);
   const category = categoryOf(e);
   if (line !== undefined && category !== null) line.category = category.name;
+  // the cost is its branch's, whichever account paid it
+  if (line !== undefined) line.branch_id = e.branch_id;
   e.ledger_line = id;
 }
 

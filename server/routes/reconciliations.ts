@@ -6,7 +6,12 @@ import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { refuseUnless } from '../lib/rights';
-import { type LedgerLine, moneyStore, type ReconciliationRecord } from '../seeds/money';
+import {
+  type LedgerLine,
+  type MoneyAccountRecord,
+  moneyStore,
+  type ReconciliationRecord,
+} from '../seeds/money';
 import { accountOf, centsOfText, textOfCents } from './money';
 
 export const reconciliations = new Hono();
@@ -45,6 +50,45 @@ export function openingFor(r: ReconciliationRecord): number {
     .sort((a, b) => b.id - a.id);
   const account = moneyStore().accounts.find((a) => a.id === r.account_id);
   return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
+}
+
+/** Opens a reconciliation of the account up to the date, from where the last agreed one closed. */
+export function openReconciliation(
+  account: MoneyAccountRecord,
+  date: string,
+  balance: number,
+  notes: string | null,
+): ReconciliationRecord {
+  const store = moneyStore();
+  store.nextId += 1;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: date,
+    statement_balance: balance,
+    opening_balance: 0,
+    notes,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: false,
+  };
+  record.opening_balance = openingFor(record);
+  store.reconciliations.push(record);
+  return record;
+}
+
+/** Agrees a reconciliation whose figures agree: its ticked lines are matched from then on. */
+export function completeReconciliation(r: ReconciliationRecord, by: string | null): boolean {
+  const f = figuresOf(r);
+  if (f.difference !== 0) return false;
+  for (const line of f.ticked) line.matched = true;
+  r.is_complete = true;
+  r.completed_at = new Date().toISOString();
+  r.completed_by = by;
+  return true;
 }
 
 function reconciliationJson(r: ReconciliationRecord) {
@@ -121,25 +165,9 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
   if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
     return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
   }
-  store.nextId += 1;
   const notes =
     typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim().slice(0, 200) : null;
-  const record: ReconciliationRecord = {
-    id: store.nextId,
-    business_id: account.business_id,
-    account_id: account.id,
-    statement_date: date,
-    statement_balance: balance,
-    opening_balance: 0,
-    notes,
-    ticked: [],
-    is_complete: false,
-    completed_at: null,
-    completed_by: null,
-    has_statement: false,
-  };
-  record.opening_balance = openingFor(record);
-  store.reconciliations.push(record);
+  const record = openReconciliation(account, date, balance, notes);
   const answer = created(c, reconciliationJson(record));
   if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
   return answer;
@@ -180,7 +208,7 @@ reconciliations.post('/reconciliations/:id/complete', (c) => {
   if (r === null) return notFound(c);
   if (r.is_complete) return c.json({ data: reconciliationJson(r) });
   const f = figuresOf(r);
-  if (f.difference !== 0) {
+  if (!completeReconciliation(r, personById(signedIn(c).user.id)?.name ?? null)) {
     return fail(
       c,
       422,
@@ -188,10 +216,6 @@ reconciliations.post('/reconciliations/:id/complete', (c) => {
       `It does not agree yet: ${textOfCents(Math.abs(f.difference))} still to find.`,
     );
   }
-  for (const line of f.ticked) line.matched = true;
-  r.is_complete = true;
-  r.completed_at = new Date().toISOString();
-  r.completed_by = personById(signedIn(c).user.id)?.name ?? null;
   return c.json({ data: reconciliationJson(r) });
 });
 

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { profitAndLossOf } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
 import { rightsOf, withoutCosts } from '../lib/rights';
@@ -129,17 +130,6 @@ function round1(n: number): number {
 /** The server's calendar day of a moment. */
 function dayOf(at: Date): number {
   return dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
-}
-
-/** The completed sales of a run: its days, its branch (or store) and, per line, its category. */
-function salesIn(run: Run): SaleFact[] {
-  return salesFacts(run.businessId).filter((f) => {
-    if (f.status !== 'posted') return false;
-    const day = dayOf(f.at);
-    if (day < run.from || day > run.to) return false;
-    if (run.warehouseId !== null) return f.warehouseId === run.warehouseId;
-    return run.branchId === null || f.branchId === run.branchId;
-  });
 }
 
 /** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
@@ -517,28 +507,24 @@ function expenses(run: Run): Answer {
   };
 }
 
+/** The profit and loss, read from the books: returns on the day they were made, every expense account. */
 function profitAndLoss(run: Run): Answer {
-  const sold = salesIn(run);
-  const sales = sold.reduce((sum, f) => sum + f.subtotal, 0);
-  const discounts = sold.reduce((sum, f) => sum + f.discount, 0);
-  const cost = sold.reduce((sum, f) => sum + f.lines.reduce((s, l) => s + l.cost, 0), 0);
-  const spent = new Map<string, number>();
-  for (const e of expensesOver(run)) spent.set(e.label, (spent.get(e.label) ?? 0) + e.amount);
-  const net = sales - discounts;
-  const gross = net - cost;
-  const spentAll = [...spent.values()].reduce((sum, v) => sum + v, 0);
+  const branch = run.warehouseId !== null ? branchOfPlace(run.warehouseId, run.businessId) : run.branchId;
+  const p = profitAndLossOf(run.businessId, dayTextOf(run.from), dayTextOf(run.to), branch);
+  const spent = [...p.expenses.keys()].sort();
   const rows: Row[] = [
     { line: 'Income' },
-    { line: ' Sales', amount: money(sales) },
-    { line: ' Discounts given', amount: money(-discounts) },
-    { line: 'Net sales', amount: money(net) },
+    { line: ' Sales', amount: money(p.sales) },
+    { line: ' Discounts given', amount: money(-p.discounts) },
+    { line: ' Returns', amount: money(-p.returns) },
+    { line: 'Net sales', amount: money(p.netSales) },
     { line: 'Costs' },
-    { line: ' Cost of goods sold', amount: money(-cost) },
-    { line: 'Gross profit', amount: money(gross) },
+    { line: ' Cost of goods sold', amount: money(-p.costOfSales) },
+    { line: 'Gross profit', amount: money(p.grossProfit) },
     { line: 'Expenses' },
-    ...[...spent.keys()].sort().map((k) => ({ line: ` ${k}`, amount: money(-(spent.get(k) ?? 0)) })),
-    { line: 'Total expenses', amount: money(-spentAll) },
-    { line: 'Net profit', amount: money(gross - spentAll) },
+    ...spent.map((k) => ({ line: ` ${k}`, amount: money(-(p.expenses.get(k) ?? 0)) })),
+    { line: 'Total expenses', amount: money(-p.totalExpenses) },
+    { line: 'Net profit', amount: money(p.netProfit) },
   ];
   return {
     columns: [
@@ -548,11 +534,14 @@ function profitAndLoss(run: Run): Answer {
     rows,
     highlight: {
       label: 'Net profit',
-      value: naira(gross - spentAll),
-      detail: net === 0 ? null : `${round1(((gross - spentAll) / net) * 100)}% of net sales`,
-      tone: gross - spentAll < 0 ? 'warn' : null,
+      value: naira(p.netProfit),
+      detail: p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% of net sales`,
+      tone: p.netProfit < 0 ? 'warn' : null,
     },
-    notes: ['Cost of goods sold is at the cost each product was bought at.'],
+    notes: [
+      'Cost of goods sold is at the cost each product was bought at.',
+      'Goods brought back count on the day they came back.',
+    ],
   };
 }
 
