@@ -1,0 +1,185 @@
+// Every built page of the sweeps' table, as the owner and as the cashier, on a phone and a wide window,
+// in light and dark: once a page has settled, the page does not scroll sideways, nothing shown reaches
+// past the window or past a box that clips it without scrolling, and text cut by an edge ends in an
+// ellipsis. The sheets that pages open from their main action get the same look.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  built,
+  demoIds,
+  go,
+  groups,
+  locationOf,
+  openSheet,
+  settle,
+  sheetOpeners,
+  signIn,
+  viewportOf,
+  widths,
+} from './sweep_pages';
+
+/**
+ * What runs off on the page as it stands, one line each. With `within`, only that part of the page
+ * (an open sheet) is looked at.
+ */
+async function layoutFaults(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const out: string[] = [];
+    const view = { width: document.documentElement.clientWidth, height: window.innerHeight };
+    const root = document.scrollingElement;
+    if (scope === null && root !== null && root.scrollWidth > root.clientWidth + 1)
+      out.push(`the page scrolls sideways (${root.scrollWidth} px in ${root.clientWidth})`);
+
+    const name = (el: Element): string => {
+      const key = el
+        .closest('[data-key]')
+        ?.getAttribute('data-key')
+        ?.replace(/\.\d+$/, '.N');
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 50);
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}>${key ? ` in ${key}` : ''} “${text}”`;
+    };
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    // a hidden-from-sight label (one pixel, clipped) is there for screen readers, not for the eye
+    const tiny = (r: DOMRect) => r.width <= 1 || r.height <= 1;
+
+    interface Box {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
+    /** The first edge that cuts `r`, walking out from `from`; null when nothing does. */
+    const cutBy = (from: Element, r: Box, text: boolean): string | null => {
+      let scrolledX = false;
+      let scrolledY = false;
+      for (let a: Element | null = from; a !== null && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        if (tiny(box) && clips(s.overflowX)) return null;
+        const ellipsis = s.textOverflow === 'ellipsis';
+        const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+        if (!scrolledX && clips(s.overflowX) && (r.left < box.left - 1 || r.right > box.right + 1)) {
+          if (!(text && ellipsis)) return `cut at the side of ${name(a)}`;
+        }
+        if (text && !scrolledY && clips(s.overflowY) && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
+          if (!clamped && box.height > 1) return `cut at the top or bottom of ${name(a)}`;
+        }
+        if (scrolls(s.overflowX)) scrolledX = true;
+        if (scrolls(s.overflowY)) scrolledY = true;
+        if (s.position === 'fixed') break;
+      }
+      if (!scrolledX && (r.left < -1 || r.right > view.width + 1)) return 'past the window';
+      return null;
+    };
+
+    const base = scope === null ? document.body : ([...document.querySelectorAll(scope)].at(-1) ?? null);
+    if (base === null) return [`nothing matches ${scope}`];
+    const faulted: Element[] = [];
+    const under = (el: Element) => faulted.some((f) => f.contains(el));
+    for (const el of [base, ...base.querySelectorAll('*')]) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"]') !== null && (el.textContent ?? '').trim() === '') continue;
+      if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
+      const r = el.getBoundingClientRect();
+      if (tiny(r) || under(el)) continue;
+      // the element's own box
+      const parent = el.parentElement;
+      const own = parent === null ? null : cutBy(parent, r, false);
+      if (own !== null) {
+        faulted.push(el);
+        out.push(`${name(el)} ${own}`);
+        continue;
+      }
+      // its text, line by line, as drawn
+      if (
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLTextAreaElement ||
+        el instanceof HTMLSelectElement
+      )
+        continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((line) => line.width > 1);
+        const text = lines.reduce<string | null>((seen, line) => seen ?? cutBy(el, line, true), null);
+        if (text !== null) {
+          faulted.push(el);
+          out.push(`${name(el)}: its text is ${text}`);
+          break;
+        }
+      }
+    }
+    return out;
+  }, within ?? null);
+}
+
+/** Both themes of the page in view; what the dark one shows again is said once, as are many rows of one kind. */
+async function sweepThemes(page: Page, label: string, within?: string): Promise<string[]> {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? 'light'))
+      .toBe(scheme);
+    await settle(page, '');
+    for (const fault of await layoutFaults(page, within)) {
+      // rows of one list fault alike: say it for the first
+      const kind = fault.replace(/“[^”]*”/g, '');
+      if (seen.has(kind)) continue;
+      seen.add(kind);
+      out.push(`${label} ${scheme} · ${fault}`);
+    }
+  }
+  return out.length > 8 ? [...out.slice(0, 8), `${label} · and ${out.length - 8} more`] : out;
+}
+
+// The sweep makes a sale return and an ask of a linked supplier; the worker's next test finds the
+// demo as it was.
+test.afterEach(async ({ request, server }) => {
+  await request.post(`${server.origin}/__test/reset`);
+});
+
+for (const role of ['owner', 'cashier'] as const) {
+  for (const width of widths) {
+    for (let group = 0; group < groups; group++) {
+      const pages = built.filter((_, i) => i % groups === group);
+      test(`layout: ${role} at ${width} px, pages ${group + 1} of ${groups}`, async ({
+        page,
+        request,
+        server,
+        site: _site,
+      }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(viewportOf(width));
+        const ids = await demoIds(request, server.origin);
+        await signIn(page, role);
+        const faults: string[] = [];
+        for (const route of pages) {
+          const location = locationOf(route, ids);
+          await go(page, location);
+          await settle(page, location);
+          faults.push(...(await sweepThemes(page, `${route.path} (${route.name}) as ${role} at ${width}`)));
+        }
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+}
+
+for (const width of widths) {
+  test(`layout: sheets opened by a page's main action at ${width} px`, async ({ page, site: _site }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewportOf(width));
+    await signIn(page, 'owner');
+    const faults: string[] = [];
+    for (const { path, opener } of sheetOpeners) {
+      await openSheet(page, path, opener);
+      faults.push(...(await sweepThemes(page, `${path} with ${opener} open at ${width}`, '[role="dialog"]')));
+    }
+    expect(faults).toEqual([]);
+  });
+}
