@@ -8,6 +8,7 @@ import { expectPath, openApp, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import {
   built,
+  closeSheet,
   demoIds,
   go,
   groups,
@@ -100,6 +101,7 @@ for (const width of widths) {
     for (const { path, opener } of sheetOpeners) {
       await openSheet(page, path, opener);
       faults.push(...(await sweepThemes(page, `${path} with ${opener} open at ${width}`)));
+      await closeSheet(page);
     }
     expect(faults).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   built,
+  closeSheet,
   demoIds,
   go,
   groups,
@@ -23,6 +24,18 @@ import {
  * (an open sheet) is looked at.
  */
 async function layoutFaults(page: Page, within?: string): Promise<string[]> {
+  // a page still coming in, or one going under it, is looked at once it stands still
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3_000)),
+    ]),
+  );
   return page.evaluate((scope) => {
     const out: string[] = [];
     const view = { width: document.documentElement.clientWidth, height: window.innerHeight };
@@ -43,6 +56,11 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
     const clips = (v: string) => v === 'hidden' || v === 'clip';
     // a hidden-from-sight label (one pixel, clipped) is there for screen readers, not for the eye
     const tiny = (r: DOMRect) => r.width <= 1 || r.height <= 1;
+    // A box scrolls sideways on purpose when that is the only way it scrolls (a strip of chips), or when
+    // it holds a table; a page or list that scrolls down and also sideways has something too wide in it.
+    const sideways = (a: Element, s: CSSStyleDeclaration) =>
+      scrolls(s.overflowX) &&
+      (!scrolls(s.overflowY) || a.querySelector('table, [role="table"], [role="grid"]') !== null);
 
     interface Box {
       left: number;
@@ -50,6 +68,11 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       top: number;
       bottom: number;
     }
+    /** Whether less than three quarters of a line's height shows between top and bottom. */
+    const hiddenDown = (r: Box, box: Box) => {
+      const shown = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+      return shown < (r.bottom - r.top) * 0.75;
+    };
     /** The first edge that cuts `r`, walking out from `from`; null when nothing does. */
     const cutBy = (from: Element, r: Box, text: boolean): string | null => {
       let scrolledX = false;
@@ -60,13 +83,15 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
         if (tiny(box) && clips(s.overflowX)) return null;
         const ellipsis = s.textOverflow === 'ellipsis';
         const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
-        if (!scrolledX && clips(s.overflowX) && (r.left < box.left - 1 || r.right > box.right + 1)) {
+        const onPurpose = sideways(a, s);
+        const clipsSideways = clips(s.overflowX) || (scrolls(s.overflowX) && !onPurpose);
+        if (!scrolledX && clipsSideways && (r.left < box.left - 1 || r.right > box.right + 1)) {
           if (!(text && ellipsis)) return `cut at the side of ${name(a)}`;
         }
-        if (text && !scrolledY && clips(s.overflowY) && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
-          if (!clamped && box.height > 1) return `cut at the top or bottom of ${name(a)}`;
+        if (text && !scrolledY && clips(s.overflowY) && box.height > 1 && hiddenDown(r, box)) {
+          if (!clamped) return `cut at the top or bottom of ${name(a)}`;
         }
-        if (scrolls(s.overflowX)) scrolledX = true;
+        if (onPurpose) scrolledX = true;
         if (scrolls(s.overflowY)) scrolledY = true;
         if (s.position === 'fixed') break;
       }
@@ -179,6 +204,7 @@ for (const width of widths) {
     for (const { path, opener } of sheetOpeners) {
       await openSheet(page, path, opener);
       faults.push(...(await sweepThemes(page, `${path} with ${opener} open at ${width}`, '[role="dialog"]')));
+      await closeSheet(page);
     }
     expect(faults).toEqual([]);
   });

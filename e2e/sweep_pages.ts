@@ -324,3 +324,9 @@ export async function openSheet(page: Page, path: string, opener: string): Promi
   await expect(page.getByRole('dialog').last()).toBeVisible();
   await settle(page, '');
 }
+
+/** Closes the sheet in view as the user would, so the next page opens bare. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading, Menu, MenuItem, MenuTrigger, Popover, Switch } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -323,12 +324,18 @@ function RenameModal(props: { current: string; close: (name: string | null) => v
           onChange={setText}
           autoFocus
           capitalization="words"
-          onSubmit={(t) => props.close(t)}
+          onSubmit={(t) => {
+            if (textLimitError(t, 'name') === null) props.close(t);
+          }}
+          error={textLimitError(text, 'name')}
           dataKey="role.rename"
         />
         <div className={styles.pairRow}>
           <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
-          <FilledButton onPress={() => props.close(text)} dataKey="role.rename.yes">
+          <FilledButton
+            onPress={textLimitError(text, 'name') === null ? () => props.close(text) : null}
+            dataKey="role.rename.yes"
+          >
             Rename
           </FilledButton>
         </div>

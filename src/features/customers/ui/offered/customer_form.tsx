@@ -4,7 +4,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
-import { isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { isAboveZero, readMoneyInput } from '../../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
@@ -21,25 +21,24 @@ import type { Customer } from '../../data/customer_records';
 import { useCan } from '../customer_badge';
 import styles from '../customers.module.css';
 
-const amountMessage = 'Type an amount, like 50000, or leave it empty';
-
 /** The two amounts as sent: an empty limit is "0.00" (no credit), an empty opening balance none. */
 export function formAmounts(
   limit: string,
   opening: string,
 ): { limit: string; opening: string | null } | null {
-  const typedLimit = limit.trim() !== '' ? normaliseMoneyInput(limit) : '0.00';
-  const typedOpening = opening.trim() !== '' ? normaliseMoneyInput(opening) : null;
+  const typedLimit = limit.trim() !== '' ? readMoneyInput(limit).value : '0.00';
+  const typedOpening = opening.trim() !== '' ? readMoneyInput(opening).value : null;
   if (typedLimit === null || (opening.trim() !== '' && typedOpening === null)) return null;
   return { limit: typedLimit, opening: typedOpening };
 }
 
-/** The amount fields' own messages: only a field holding text that is not an amount has one. */
+/** The amount fields' own messages: only a field holding text that is not an amount has one, saying why. */
 export function amountProblems(limit: string, opening: string): Record<string, string | null> {
-  const wrong = (text: string) => text.trim() !== '' && normaliseMoneyInput(text) === null;
+  const wrong = (text: string, zero: boolean) =>
+    text.trim() === '' ? null : readMoneyInput(text, { zero, example: 'like 50000, or leave it empty' }).message;
   return {
-    credit_limit: wrong(limit) ? amountMessage : null,
-    opening_balance: wrong(opening) ? amountMessage : null,
+    credit_limit: wrong(limit, false),
+    opening_balance: wrong(opening, false),
   };
 }
 
