@@ -32,7 +32,10 @@ function refused(refusal: NumberRefusal, message: string): NumberReading {
  * minus in front only where the rules allow it. Gives the value as a plain decimal text, money padded
  * to two decimals ("25000.00", "-12.50"); quantities keep the decimals typed ("1.5").
  */
-export function readNumberInput(typed: string | null | undefined, rules: NumberInputRules = {}): NumberReading {
+export function readNumberInput(
+  typed: string | null | undefined,
+  rules: NumberInputRules = {},
+): NumberReading {
   const decimals = rules.decimals ?? 2;
   const noun = rules.noun ?? 'amount';
   const example = rules.example ?? (noun === 'amount' ? 'like 25000' : 'like 2');
@@ -46,7 +49,8 @@ export function readNumberInput(typed: string | null | undefined, rules: NumberI
   const whole = (parts[1] ?? '').replace(/^0+(?=\d)/, '') || '0';
   const fraction = parts[2] ?? '';
   const isZero = /^0*$/.test(whole) && /^0*$/.test(fraction);
-  if (minus && !isZero && rules.negative !== true) return refused('negative', `The ${noun} cannot be below 0`);
+  if (minus && !isZero && rules.negative !== true)
+    return refused('negative', `The ${noun} cannot be below 0`);
   if (fraction.length > decimals)
     return refused(
       'decimals',

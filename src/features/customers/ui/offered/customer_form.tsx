@@ -35,7 +35,9 @@ export function formAmounts(
 /** The amount fields' own messages: only a field holding text that is not an amount has one, saying why. */
 export function amountProblems(limit: string, opening: string): Record<string, string | null> {
   const wrong = (text: string, zero: boolean) =>
-    text.trim() === '' ? null : readMoneyInput(text, { zero, example: 'like 50000, or leave it empty' }).message;
+    text.trim() === ''
+      ? null
+      : readMoneyInput(text, { zero, example: 'like 50000, or leave it empty' }).message;
   return {
     credit_limit: wrong(limit, false),
     opening_balance: wrong(opening, false),

@@ -160,7 +160,9 @@ function PaymentForm(props: {
     });
     if (request === null) {
       const read = readMoneyInput(amount);
-      setError(read.refusal === 'empty' || read.message === null ? 'Enter the amount received.' : read.message);
+      setError(
+        read.refusal === 'empty' || read.message === null ? 'Enter the amount received.' : read.message,
+      );
       return;
     }
     setBusy(true);
