@@ -30,10 +30,13 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       Promise.all(
         document
           .getAnimations()
-          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .filter(
+            (a) =>
+              a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+          )
           .map((a) => a.finished.catch(() => undefined)),
       ),
-      new Promise((done) => setTimeout(done, 3_000)),
+      new Promise((done) => setTimeout(done, 2_000)),
     ]),
   );
   return page.evaluate((scope) => {
@@ -56,11 +59,13 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
     const clips = (v: string) => v === 'hidden' || v === 'clip';
     // a hidden-from-sight label (one pixel, clipped) is there for screen readers, not for the eye
     const tiny = (r: DOMRect) => r.width <= 1 || r.height <= 1;
-    // A box scrolls sideways on purpose when that is the only way it scrolls (a strip of chips), or when
-    // it holds a table; a page or list that scrolls down and also sideways has something too wide in it.
+    // A box scrolls sideways on purpose when it lays its items out in one row (a strip of chips, a line
+    // kept whole) or holds a table; a page or a list that scrolls sideways has something too wide in it.
     const sideways = (a: Element, s: CSSStyleDeclaration) =>
       scrolls(s.overflowX) &&
-      (!scrolls(s.overflowY) || a.querySelector('table, [role="table"], [role="grid"]') !== null);
+      ((s.display.endsWith('flex') && !s.flexDirection.startsWith('column') && s.flexWrap === 'nowrap') ||
+        s.whiteSpace === 'nowrap' ||
+        a.querySelector('table, [role="table"], [role="grid"]') !== null);
 
     interface Box {
       left: number;
@@ -99,6 +104,26 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       return null;
     };
 
+    const clear = (colour: string) => colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
+    /** Whether an element draws a box of its own: a background, a border, a shadow, or a picture. */
+    const drawn = (el: Element, s: CSSStyleDeclaration) =>
+      el instanceof HTMLImageElement ||
+      el instanceof SVGSVGElement ||
+      el instanceof HTMLCanvasElement ||
+      el instanceof HTMLVideoElement ||
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement ||
+      !clear(s.backgroundColor) ||
+      s.backgroundImage !== 'none' ||
+      s.boxShadow !== 'none' ||
+      ['top', 'right', 'bottom', 'left'].some(
+        (side) =>
+          Number.parseFloat(s.getPropertyValue(`border-${side}-width`)) > 0 &&
+          s.getPropertyValue(`border-${side}-style`) !== 'none' &&
+          !clear(s.getPropertyValue(`border-${side}-color`)),
+      );
+
     const base = scope === null ? document.body : ([...document.querySelectorAll(scope)].at(-1) ?? null);
     if (base === null) return [`nothing matches ${scope}`];
     const faulted: Element[] = [];
@@ -109,9 +134,25 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
       const r = el.getBoundingClientRect();
       if (tiny(r) || under(el)) continue;
-      // the element's own box
+      // nothing meant to scroll down is a line high: a box that short with more in it was squashed
+      const style = getComputedStyle(el);
+      if (scrolls(style.overflowY) && el.clientHeight < 40 && el.scrollHeight > el.clientHeight + 1) {
+        faulted.push(el);
+        out.push(`${name(el)} is squashed to ${el.clientHeight} px, with ${el.scrollHeight} px in it`);
+        continue;
+      }
+      // the element's own box, where it draws one (a wrapper's edges are its children's); one fixed to the
+      // window answers to the window alone
       const parent = el.parentElement;
-      const own = parent === null ? null : cutBy(parent, r, false);
+      const own = !drawn(el, style)
+        ? null
+        : style.position === 'fixed'
+          ? r.left < -1 || r.right > view.width + 1
+            ? 'past the window'
+            : null
+          : parent === null
+            ? null
+            : cutBy(parent, r, false);
       if (own !== null) {
         faulted.push(el);
         out.push(`${name(el)} ${own}`);
@@ -207,5 +248,18 @@ for (const width of widths) {
       await closeSheet(page);
     }
     expect(faults).toEqual([]);
+  });
+}
+
+// The till's products are drawn once a way of selling is chosen, which no address gives.
+for (const width of widths) {
+  test(`layout: the till's product tiles at ${width} px`, async ({ page, site: _site }) => {
+    await page.setViewportSize(viewportOf(width));
+    await signIn(page, 'owner');
+    await go(page, '/sell');
+    await page.getByTestId('till.mode.tap').click();
+    await expect(page.locator('[data-key^="tap.tile."]').first()).toBeVisible();
+    await settle(page, '/sell');
+    expect(await sweepThemes(page, `/sell tapping at ${width}`, '[data-key="tap.grid"]')).toEqual([]);
   });
 }

@@ -213,7 +213,9 @@ export function RoleScreen(props: { roleId: number }) {
   } else {
     const live = role.editable && !saving;
     body = (
-      <div className={styles.body}>
+      // a role the user may not change holds no control, so the list itself takes the focus to scroll by keys
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+      <section className={styles.body} aria-label={`What ${role.name} may do`} tabIndex={0}>
         <div className={styles.column}>
           {!role.editable && role.lockedReason !== null && (
             <MessageBanner tone="info" text={role.lockedReason} dataKey="role.locked" />
@@ -241,7 +243,7 @@ export function RoleScreen(props: { roleId: number }) {
             </div>
           )}
         </div>
-      </div>
+      </section>
     );
   }
 

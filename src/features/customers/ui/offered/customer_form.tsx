@@ -259,7 +259,7 @@ function CustomerForm(props: {
         </>
       )}
       {distribution && (shownAgents.length > 0 || territories.length > 0) && (
-        <div className={styles.sheet}>
+        <div className={styles.fieldGroup}>
           <Eyebrow text="Field sales" />
           {shownAgents.length > 0 && (
             <FieldChoice
