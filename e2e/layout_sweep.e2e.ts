@@ -60,10 +60,12 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
     // a hidden-from-sight label (one pixel, clipped) is there for screen readers, not for the eye
     const tiny = (r: DOMRect) => r.width <= 1 || r.height <= 1;
     // A box scrolls sideways on purpose when it lays its items out in one row (a strip of chips, a line
-    // kept whole) or holds a table; a page or a list that scrolls sideways has something too wide in it.
+    // kept whole), holds a table or says so (a sheet of figures drawn in boxes); a page or a list that
+    // scrolls sideways has something too wide in it.
     const sideways = (a: Element, s: CSSStyleDeclaration) =>
       scrolls(s.overflowX) &&
-      ((s.display.endsWith('flex') && !s.flexDirection.startsWith('column') && s.flexWrap === 'nowrap') ||
+      (a.hasAttribute('data-scrolls-sideways') ||
+        (s.display.endsWith('flex') && !s.flexDirection.startsWith('column') && s.flexWrap === 'nowrap') ||
         s.whiteSpace === 'nowrap' ||
         a.querySelector('table, [role="table"], [role="grid"]') !== null);
 
@@ -79,7 +81,8 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       return shown < (r.bottom - r.top) * 0.75;
     };
     /** The first edge that cuts `r`, walking out from `from`; null when nothing does. */
-    const cutBy = (from: Element, r: Box, text: boolean): string | null => {
+    const cutBy = (from: Element, drawnAt: Box, text: boolean): string | null => {
+      let r = drawnAt;
       let scrolledX = false;
       let scrolledY = false;
       for (let a: Element | null = from; a !== null && a !== document.documentElement; a = a.parentElement) {
@@ -92,9 +95,12 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
         const clipsSideways = clips(s.overflowX) || (scrolls(s.overflowX) && !onPurpose);
         if (!scrolledX && clipsSideways && (r.left < box.left - 1 || r.right > box.right + 1)) {
           if (!(text && ellipsis)) return `cut at the side of ${name(a)}`;
+          // what the ellipsis hides is not drawn: the boxes further out see only what shows
+          r = { ...r, left: Math.max(r.left, box.left), right: Math.min(r.right, box.right) };
         }
         if (text && !scrolledY && clips(s.overflowY) && box.height > 1 && hiddenDown(r, box)) {
           if (!clamped) return `cut at the top or bottom of ${name(a)}`;
+          r = { ...r, top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) };
         }
         if (onPurpose) scrolledX = true;
         if (scrolls(s.overflowY)) scrolledY = true;
@@ -134,6 +140,14 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
       if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
       const r = el.getBoundingClientRect();
       if (tiny(r) || under(el)) continue;
+      // an element under something else (the page a new page came over, a button floating above it)
+      // is not seen; one partly off the window is looked at all the same
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      if (x >= 0 && y >= 0 && x < view.width && y < view.height) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && !el.contains(hit) && !hit.contains(el)) continue;
+      }
       // nothing meant to scroll down is a line high: a box that short with more in it was squashed
       const style = getComputedStyle(el);
       if (scrolls(style.overflowY) && el.clientHeight < 40 && el.scrollHeight > el.clientHeight + 1) {
