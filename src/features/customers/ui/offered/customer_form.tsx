@@ -5,6 +5,7 @@ import { ApiException } from '../../../../core/api';
 import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
 import { isAboveZero, readMoneyInput } from '../../../../core/format';
+import { textLimitError } from '../../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
@@ -127,6 +128,8 @@ function CustomerForm(props: {
 
   const save = async () => {
     const canSetCredit = session?.can('customers.view_debt') ?? false;
+    if (textLimitError(name, 'name') !== null || textLimitError(taxId, 'name') !== null) return;
+    if (textLimitError(notes, 'note') !== null) return;
     const amounts = formAmounts(limit, opening);
     if (amounts === null) {
       messages.show(amountProblems(limit, opening));
@@ -186,7 +189,7 @@ function CustomerForm(props: {
         autoFocus={isNew}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('name')}
+        error={textLimitError(name, 'name') ?? fieldError('name')}
         dataKey="customer.name"
       />
       <AuthField
@@ -298,7 +301,7 @@ function CustomerForm(props: {
         onChange={editing('tax_id', setTaxId)}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('tax_id')}
+        error={textLimitError(taxId, 'name') ?? fieldError('tax_id')}
         dataKey="customer.taxId"
       />
       <AuthField
@@ -307,7 +310,7 @@ function CustomerForm(props: {
         onChange={editing('notes', setNotes)}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('notes')}
+        error={textLimitError(notes, 'note') ?? fieldError('notes')}
         dataKey="customer.notes"
       />
       <BusyButton
