@@ -563,12 +563,18 @@ function CategoryDialog(props: { close: (name: string | null) => void }) {
           value={name}
           onChange={setName}
           autoFocus
-          onSubmit={(v) => props.close(v)}
+          onSubmit={(v) => {
+            if (textLimitError(v, 'name') === null) props.close(v);
+          }}
+          error={textLimitError(name, 'name')}
           dataKey="expense.categoryName"
         />
         <div className={styles.buttons}>
           <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
-          <FilledButton dataKey="expense.categoryAdd" onPress={() => props.close(name)}>
+          <FilledButton
+            dataKey="expense.categoryAdd"
+            onPress={textLimitError(name, 'name') === null ? () => props.close(name) : null}
+          >
             Add
           </FilledButton>
         </div>
