@@ -1,7 +1,8 @@
 // What the forms refuse before they send, and the words they say why: amounts that cannot be taken,
 // texts past their length; and roles shown by the names the business gives them.
+
+import { ownerAt } from './customers_helpers';
 import { expect, test } from './fixtures';
-import { ownerAt } from './till_helpers';
 
 test('the expense form tells each wrong amount apart and sends none of them', async ({
   page,
@@ -12,9 +13,9 @@ test('the expense form tells each wrong amount apart and sends none of them', as
     if (r.method() === 'POST' && r.url().endsWith('/api/v1/expenses')) sent.push(r.url());
   });
   await ownerAt(page, '/expenses');
-  await page.getByTestId('expense.record').click();
+  await page.getByTestId('expenses.record').click();
   const form = page.getByTestId('expense.form');
-  await form.getByRole('button', { name: /fuel/i }).first().click();
+  await page.getByTestId('expense.category.2').click();
   await page.getByTestId('expense.description').fill('Diesel for the generator');
   const amount = page.getByTestId('expense.amount');
   for (const [typed, message] of [

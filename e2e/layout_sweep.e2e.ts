@@ -277,3 +277,50 @@ for (const width of widths) {
     expect(await sweepThemes(page, `/sell tapping at ${width}`, '[data-key="tap.grid"]')).toEqual([]);
   });
 }
+
+test('the look finds a card wider than its list, a name cut without an ellipsis, a squashed section', async ({
+  page,
+  site: _site,
+}) => {
+  await page.setViewportSize(viewportOf(390));
+  await signIn(page, 'owner');
+  await go(page, '/expenses');
+  // three expense cards to spoil
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-key^="expense."]')].filter((el) =>
+            /^expense\.\d+$/.test(el.getAttribute('data-key') ?? ''),
+          ).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(3);
+  await settle(page, '/expenses');
+  expect(await layoutFaults(page)).toEqual([]);
+  // the faults the sweep was made for, put back by hand into a page that is clean
+  await page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-key^="expense."]')].filter((el) =>
+      /^expense\.\d+$/.test(el.dataset.key ?? ''),
+    );
+    const [wide, cut, squashed] = cards;
+    if (wide === undefined || cut === undefined || squashed === undefined)
+      throw new Error('too few expenses');
+    wide.style.width = '640px';
+    const title = cut.querySelector<HTMLElement>('[class*="rowTitle"]');
+    if (title === null) throw new Error('no title');
+    Object.assign(title.style, {
+      textOverflow: 'clip',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      width: '60px',
+    });
+    title.dataset.key = 'cut.title';
+    Object.assign(squashed.style, { height: '8px', overflowY: 'auto', flexShrink: '1' });
+    squashed.dataset.key = 'squashed';
+  });
+  const found = (await layoutFaults(page)).join('\n');
+  expect(found).toMatch(/in expense\.N .* cut at the side of/);
+  expect(found).toMatch(/in cut\.title .*its text is cut at the side of/);
+  expect(found).toMatch(/in squashed .* is squashed to \d+ px/);
+});

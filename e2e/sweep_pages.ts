@@ -318,9 +318,18 @@ export const sheetOpeners: readonly { readonly path: string; readonly opener: st
 
 /** Opens a page's sheet from its main action and waits for it to settle. */
 export async function openSheet(page: Page, path: string, opener: string): Promise<void> {
-  await go(page, path);
-  await settle(page, path);
-  await page.getByTestId(opener).click();
+  const action = page.getByTestId(opener);
+  // a fresh load may still be adding the router's pages and land at home: move again then
+  for (let i = 0; i < 3; i++) {
+    await go(page, path);
+    await settle(page, path);
+    const there = await action
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (there) break;
+  }
+  await action.click();
   await expect(page.getByRole('dialog').last()).toBeVisible();
   await settle(page, '');
 }
