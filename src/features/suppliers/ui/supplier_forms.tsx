@@ -41,8 +41,8 @@ type FieldKey =
 const textKinds: Partial<Record<FieldKey, TextKind>> = {
   name: 'name',
   tax_id: 'name',
-  line_1: 'name',
-  line_2: 'name',
+  line_1: 'line',
+  line_2: 'line',
   city: 'name',
   state: 'name',
   postal_code: 'name',
