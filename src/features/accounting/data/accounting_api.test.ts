@@ -215,6 +215,9 @@ describe('typed opening amounts', () => {
     ]);
     const { balances, errors } = typedAmounts(accounts, texts);
     expect([...balances]).toEqual([[4, '25000.00']]);
-    expect([...errors.keys()]).toEqual([5, 6]);
+    expect([...errors]).toEqual([
+      [5, 'The amount cannot be below 0'],
+      [6, 'Use at most 2 figures after the point'],
+    ]);
   });
 });
