@@ -204,3 +204,20 @@ test('the sale page scrolls by keyboard when it holds nothing else to focus', as
   await page.keyboard.press('PageDown');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
 });
+
+test('a role the owner may not change scrolls by keyboard, at both widths', async ({ page, site: _site }) => {
+  await signIn(page, 'owner');
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 480 });
+    // the owner's own role: every switch is off, so nothing in the list takes the focus
+    await go(page, '/roles/1');
+    const list = page.getByRole('region', { name: 'What Owner may do' });
+    await expect(list).toBeVisible();
+    const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    await list.focus();
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+  }
+});
