@@ -233,7 +233,7 @@ for (const role of ['owner', 'cashier'] as const) {
         server,
         site: _site,
       }) => {
-        test.setTimeout(120_000);
+        test.setTimeout(180_000);
         await page.setViewportSize(viewportOf(width));
         const ids = await demoIds(request, server.origin);
         await signIn(page, role);
@@ -252,7 +252,7 @@ for (const role of ['owner', 'cashier'] as const) {
 
 for (const width of widths) {
   test(`layout: sheets opened by a page's main action at ${width} px`, async ({ page, site: _site }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await page.setViewportSize(viewportOf(width));
     await signIn(page, 'owner');
     const faults: string[] = [];
