@@ -79,7 +79,9 @@ for (const size of sizes) {
     await page.getByTestId('journal.amount.0').fill('1,000');
     await page.getByTestId('journal.amount.1').fill('12.345');
     // an amount that cannot be read is said so and keeps the entry back, never counted as nothing
-    await expect(page.getByTestId('journal.amountError.1')).toHaveText('Type the amount, like 1500.50');
+    await expect(page.getByTestId('journal.amountError.1')).toHaveText(
+      'Use at most 2 figures after the point',
+    );
     await expect(page.getByTestId('journal.post')).toBeDisabled();
     await page.getByTestId('journal.amount.1').fill('400');
     await expect(page.getByTestId('journal.status')).toContainText(
@@ -204,7 +206,7 @@ for (const size of sizes) {
     await page.getByTestId('opening.amount.4').fill('-5');
     await page.getByTestId('opening.confirmTrading').click();
     await page.getByTestId('opening.postButton').click();
-    await expect(page.getByTestId('opening.cash')).toContainText('Enter an amount, like 25000 or 25000.50');
+    await expect(page.getByTestId('opening.cash')).toContainText('The amount cannot be below 0');
     await page.getByTestId('opening.amount.4').fill('25,000');
     await page.getByTestId('opening.postButton').click();
     await page.getByTestId('confirm.yes').click();
