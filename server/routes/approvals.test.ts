@@ -89,7 +89,7 @@ describe('approval requests', () => {
     ],
   ])('is refused %s', async (_, change) => {
     change();
-    const who = await tokenOf(_ === 'without the feature' ? 'owner@adaeze.test' : 'cashier@adaeze.test');
+    const who = await tokenOf(_ === 'without the feature' ? 'owner@adaeze.test' : 'auditor@adaeze.test');
     expect((await call(who, 'GET', 'approvals')).status).toBe(403);
   });
 });

@@ -1,16 +1,23 @@
 // The ports that lower features declare, filled with the higher features that answer them. Each loads
 // its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
-import { atom, type Container } from '../core/state';
+import { atom, type Container, watchState } from '../core/state';
+import { moreApprovalsCountProvider } from '../features/account/application/more_host';
 import { accountingPortsProvider } from '../features/accounting/application/accounting_ports';
+import {
+  approvalsPortsProvider,
+  heldSaleAnswer,
+} from '../features/approvals/application/approvals_providers';
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
+import { dashboardProvider, refreshDashboard } from '../features/dashboard/application/dashboard_providers';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
 import { expensePortsProvider } from '../features/expenses/application/expense_providers';
 import { notificationsPortsProvider } from '../features/notifications/application/notifications_ports';
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
+import { heldAnswerPortProvider } from '../features/sales/application/held_sales';
 import { paidIntoChoiceProvider, salesPortsProvider } from '../features/sales/application/sales_ports';
 import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
@@ -110,6 +117,17 @@ export function fillFeaturePorts(container: Container): void {
     clearForSale: async (c) =>
       (await import('../features/sales/application/till_handover')).clearTillForSale(c),
     resume: async (c, sale) => (await pos(c)).resume(sale),
+  });
+  // one count of waiting requests: the More badge reads the dashboard's, and an answer reads it again
+  container.set(
+    moreApprovalsCountProvider,
+    atom((get) => watchState(get, dashboardProvider).dashboard?.count('pending_approvals') ?? 0),
+  );
+  container.set(approvalsPortsProvider, {
+    answered: (c) => void refreshDashboard(c).catch(() => {}),
+  });
+  container.set(heldAnswerPortProvider, {
+    answer: heldSaleAnswer,
   });
   container.set(salesPortsProvider, {
     tillStatus: async (c, placeId) =>
