@@ -50,6 +50,22 @@ describe('approval requests', () => {
     ).toHaveLength(1);
   });
 
+  it('follows a stock change approved on its own page: the request waits on nobody any more', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const request = await stockRequest(owner);
+    const waiting = (await call(owner, 'GET', 'approvals?scope=mine')).json.meta?.pending_for_me;
+    await call(owner, 'POST', `stock-adjustments/${request.subject.id}/approve`, {});
+    expect((await call(owner, 'GET', `approvals/${request.id}`)).json.data).toMatchObject({
+      status: 'approved',
+      decided_by: 'Adaeze Okafor',
+      may_decide: false,
+    });
+    expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta?.pending_for_me).toBe(waiting - 1);
+    expect((await call(owner, 'GET', 'dashboard?period=today')).json.data.counts.pending_approvals).toBe(
+      waiting - 1,
+    );
+  });
+
   it('reports an approved request whose action failed; refusing needs a note of three characters', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const failed = (await call(owner, 'GET', 'approvals/2')).json.data;

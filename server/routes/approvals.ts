@@ -235,8 +235,38 @@ function raiseIn(
   return made;
 }
 
+/**
+ * A request whose record was answered on its own page (a stock change or an order approved there, or
+ * taken back) follows the record, so it waits on nobody any more.
+ */
+function followRecords(businessId: number): void {
+  for (const r of approvalsStore().requests) {
+    if (r.business_id !== businessId || r.status !== 'pending' || r.subject === null) continue;
+    let answer: { by: number | null } | 'gone' | null = null;
+    if (r.kind === 'stock_change') {
+      const a = stockWorkStore().adjustments.find((x) => x.id === r.subject?.id);
+      if (a === undefined || a.status === 'voided') answer = 'gone';
+      else if (a.approved_at !== null || a.status === 'posted')
+        answer = { by: a.approved_by_name === null ? null : personCalled(a.approved_by_name) || null };
+    } else if (r.kind === 'purchase_order') {
+      const order = purchasingStore().orders.find((o) => o.id === r.subject?.id);
+      if (order === undefined || order.status === 'cancelled') answer = 'gone';
+      else if (order.status !== 'pending' && order.status !== 'draft') answer = { by: order.approved_by };
+    }
+    if (answer === null) continue;
+    if (answer === 'gone') r.status = 'cancelled';
+    else {
+      r.status = 'approved';
+      r.decided_by = answer.by;
+      r.decided_at = new Date().toISOString();
+    }
+    tellAnswered(r);
+  }
+}
+
 /** Raises a request for every record that waits for a yes and has none yet. */
 function raiseWaiting(businessId: number): void {
+  followRecords(businessId);
   const store = approvalsStore();
   const has = (type: string, id: number) =>
     store.requests.some((r) => r.subject?.type === type && r.subject.id === id && r.status !== 'cancelled');
@@ -368,7 +398,7 @@ function tellAnswered(r: ApprovalReq): void {
   const word = r.status === 'approved' ? 'approved' : r.status === 'refused' ? 'refused' : 'withdrew';
   const outcome =
     r.status === 'cancelled'
-      ? `${personById(r.requested_by)?.name ?? 'The asker'} withdrew it.`
+      ? `${r.reference} was withdrawn.`
       : r.failed_to_execute
         ? `${by} approved it, but it did not go through: ${r.execution_error ?? ''}`.trim()
         : `${by} ${word} it.${r.decision_note === null ? '' : ` “${r.decision_note}”`}`;
