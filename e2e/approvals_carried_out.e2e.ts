@@ -169,10 +169,18 @@ for (const width of staffWidths) {
       const other = await otherBrowser(browser, `${server.origin}/`, width.viewport, faults);
       await ownerAt(other.page, '/');
       await ownerCounts(other.page, owner, before + 1);
+      const unread = async () => (await owner('GET', 'notifications/unread-count')).data.unread as number;
+      const unreadBefore = await unread();
       await openPage(other.page, `/approvals/${asked.id}`);
       await expect(shown(other.page, 'approval.about')).toContainText('Discount350.00');
       await shown(other.page, 'approval.approve').click();
       await expect(other.page.getByText(`${asked.reference} approved.`)).toBeVisible();
+      // the owner's notice of it is answered: the bell counts one fewer
+      baseExpect(await unread()).toBe(unreadBefore - 1);
+      const bell = shown(other.page, width.viewport.width < 720 ? 'notifications.bell' : 'sidebar.bell');
+      await expect(bell).toHaveAccessibleName(
+        unreadBefore - 1 > 0 ? `${unreadBefore - 1} unread notifications` : 'Notifications',
+      );
 
       // the cashier's screen moves on by itself to the completed sale and its receipt
       await expect(page).toHaveURL(/\/sold\/\d+/);

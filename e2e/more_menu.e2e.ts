@@ -113,8 +113,9 @@ for (const who of ['owner', 'cashier'] as const) {
           }
         }
       } else {
-        // roles have no place in the sidebar, so the owner finds them here
-        expect(areaKeys).toEqual(who === 'owner' ? ['business', 'settings', 'help'] : ['settings', 'help']);
+        // roles have no place in the sidebar, so the owner finds them here; the cashier follows the
+        // requests they raise under Approvals
+        expect(areaKeys).toEqual(['business', 'settings', 'help']);
         if (who === 'owner') expect(opened).toContain('settings.roles');
       }
       expect(errors).toEqual([]);

@@ -388,14 +388,14 @@ function tellAnswerers(r: ApprovalReq): void {
   }
 }
 
-/** Those who may answer it, as their notices name the request. */
+/** Picks out the notices about the request. */
 const isAbout = (r: ApprovalReq) => (context: Record<string, unknown>) =>
   context.approval_request_id === r.id;
 
 /** The asker hears the answer; the answerers' notices stop asking for a yes. */
 function tellAnswered(r: ApprovalReq): void {
   const by = r.decided_by === null ? 'Somebody' : (personById(r.decided_by)?.name ?? 'Somebody');
-  const word = r.status === 'approved' ? 'approved' : r.status === 'refused' ? 'refused' : 'withdrew';
+  const word = r.status === 'approved' ? 'approved' : 'refused';
   const outcome =
     r.status === 'cancelled'
       ? `${r.reference} was withdrawn.`

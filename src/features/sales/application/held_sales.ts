@@ -6,8 +6,9 @@ import type { Sale } from '../../../core/records/sales_models';
 import { atom, type Container } from '../../../core/state';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { salesApiProvider } from '../data/sales_api';
+import { finishSale } from './checkout';
 import { salesListProvider } from './sales_list';
-import { parkedSalesEpoch } from './sales_providers';
+import { parkedSalesEpoch, posControllerProvider } from './sales_providers';
 
 /** The latest answer to the seller's request about a sale, as the approvals feature reads it. */
 export interface HeldAnswer {
@@ -91,9 +92,17 @@ export function watchHeldSale(
   };
 }
 
-/** A parked sale waiting for its answer: the lists read again and the seller is told when it comes. */
+/**
+ * A sale left waiting for its answer (parked, or still open on the till with the pay sheet closed): when
+ * it comes, the open sale moves on to its receipt, the lists read again and the seller is told.
+ */
 export function watchParkedSale(container: Container, saleId: number): void {
   watchHeldSale(container, saleId, (outcome) => {
+    const pos = container.get(posControllerProvider);
+    if (outcome.kind === 'done' && pos.state.draft?.id === saleId) {
+      finishSale(container, outcome.sale);
+      return;
+    }
     container.set(parkedSalesEpoch, (n) => n + 1);
     void container
       .get(salesListProvider)

@@ -182,10 +182,13 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   // while a manager is asked, the answer comes to the sheet: the completed sale, or a refusal
   const heldId = problem?.code === 'approval_required' && online ? (state.draft?.id ?? null) : null;
+  const held = useRef<number | null>(null);
+  held.current = heldId;
   useEffect(() => {
     if (heldId === null) return;
     return env.watchHeld(heldId, (outcome) => {
       if (!shown.current) return;
+      held.current = null;
       if (outcome.kind === 'done') {
         close();
         env.finish(outcome.sale);
@@ -195,6 +198,13 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
       setAnswer(outcome);
     });
   }, [heldId, env, close]);
+  // closed or parked before the answer came: it is followed from the till
+  useEffect(
+    () => () => {
+      if (held.current !== null) env.parkedWaiting(held.current);
+    },
+    [env],
+  );
 
   const [credit, setCredit] = useState<CustomerCredit | null>(null);
   const customerId = customer?.id ?? null;
@@ -290,10 +300,8 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   const park = async () => {
     setBusy(true);
-    const waiting = problem?.code === 'approval_required' ? (state.draft?.id ?? null) : null;
     try {
       await env.pos.park();
-      if (waiting !== null) env.parkedWaiting(waiting);
       if (shown.current) close();
     } catch (error) {
       if (!shown.current) return;
