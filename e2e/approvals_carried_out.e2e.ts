@@ -177,6 +177,7 @@ for (const width of staffWidths) {
       await expect(other.page.getByText(`${asked.reference} approved.`)).toBeVisible();
       // the owner's notice of it is answered: the bell counts one fewer
       baseExpect(await unread()).toBe(unreadBefore - 1);
+      await openPage(other.page, '/');
       const bell = shown(other.page, width.viewport.width < 720 ? 'notifications.bell' : 'sidebar.bell');
       await expect(bell).toHaveAccessibleName(
         unreadBefore - 1 > 0 ? `${unreadBefore - 1} unread notifications` : 'Notifications',

@@ -300,8 +300,12 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   const park = async () => {
     setBusy(true);
+    const waiting = heldId;
     try {
       await env.pos.park();
+      // parked while a manager is asked: the answer is followed from the till
+      held.current = null;
+      if (waiting !== null) env.parkedWaiting(waiting);
       if (shown.current) close();
     } catch (error) {
       if (!shown.current) return;
