@@ -7,7 +7,7 @@ import { atom, type Container } from '../../../core/state';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { unreadCountProvider } from '../../notifications/application/unread_count';
-import type { HeldAnswer } from '../../sales/application/held_sales';
+import type { HeldAnswer } from '../../sales/application/sales_ports';
 import { ApprovalScope, ApprovalsApi } from '../data/approvals_api';
 
 /** What an answer changes beyond these pages (Home's figures and the More badge); filled by the app. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Sale } from '../../../core/records/sales_models';
-import { type HeldAnswer, outcomeOf, outcomeText } from './held_sales';
+import { outcomeOf, outcomeText } from './held_sales';
+import type { HeldAnswer } from './sales_ports';
 
 const sale = (status: string) =>
   Sale.fromJson({ id: 7, reference: status === 'posted' ? 'INV-0009' : null, status });

@@ -3,27 +3,13 @@
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import type { Sale } from '../../../core/records/sales_models';
-import { atom, type Container } from '../../../core/state';
+import type { Container } from '../../../core/state';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { salesApiProvider } from '../data/sales_api';
 import { finishSale } from './checkout';
 import { salesListProvider } from './sales_list';
+import { type HeldAnswer, heldAnswerPortProvider } from './sales_ports';
 import { parkedSalesEpoch, posControllerProvider } from './sales_providers';
-
-/** The latest answer to the seller's request about a sale, as the approvals feature reads it. */
-export interface HeldAnswer {
-  readonly reference: string;
-  /** "pending", "approved", "refused" or "cancelled". */
-  readonly status: string;
-  readonly note: string | null;
-  /** Approved, but the server could not complete the sale: why. */
-  readonly failure: string | null;
-}
-
-/** Reads the answer; filled by the app with the approvals feature, none until then. */
-export const heldAnswerPortProvider = atom<{
-  answer(container: Container, saleId: number): Promise<HeldAnswer | null>;
-}>({ answer: async () => null });
 
 export type HeldOutcome =
   | { readonly kind: 'done'; readonly sale: Sale; readonly reference: string | null }
