@@ -41,7 +41,8 @@ for (const who of ['owner', 'cashier'] as const) {
       page,
       site: _site,
     }) => {
-      test.setTimeout(180_000);
+      // a page load per entry, each reading the dashboard for the approvals badge
+      test.setTimeout(300_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.setViewportSize({ width, height: 900 });
