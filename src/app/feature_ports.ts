@@ -4,10 +4,6 @@ import { lazy } from 'react';
 import { atom, type Container, watchState } from '../core/state';
 import { moreApprovalsCountProvider } from '../features/account/application/more_host';
 import { accountingPortsProvider } from '../features/accounting/application/accounting_ports';
-import {
-  approvalsPortsProvider,
-  heldSaleAnswer,
-} from '../features/approvals/application/approvals_providers';
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
 import { dashTap } from '../features/dashboard/application/dashboard_taps';
