@@ -105,6 +105,8 @@ interface NoticeRecord {
   context: Record<string, unknown>;
   occurred_at: string;
   read: boolean;
+  /** An approval request that still waits for this person's answer: its push carries the answer buttons. */
+  answerable?: boolean;
 }
 
 export const notificationsStore = featureStore(() => ({
@@ -138,6 +140,8 @@ export interface Raised {
   severity?: string;
   context?: Record<string, unknown>;
   occurredAt?: Date;
+  /** False for a notice about an approval request that asks for no answer (the asker told of one). */
+  answerable?: boolean;
 }
 
 export function raiseNotification(raised: Raised): NoticeRecord {
@@ -153,10 +157,25 @@ export function raiseNotification(raised: Raised): NoticeRecord {
     context: { ...(raised.context ?? {}) },
     occurred_at: (raised.occurredAt ?? new Date()).toISOString(),
     read: false,
+    answerable: raised.answerable !== false,
   };
   store.notices.push(notice);
   void pushNotice(notice);
   return notice;
+}
+
+/** Changes the notices of a business that `about` picks out, for everybody they went to (an answered request). */
+export function reviseNotices(
+  businessId: number,
+  about: (context: Record<string, unknown>) => boolean,
+  change: { body: string; read: boolean; answerable: boolean },
+): void {
+  for (const notice of notificationsStore().notices) {
+    if (notice.business_id !== businessId || notice.answerable === false || !about(notice.context)) continue;
+    notice.body = change.body;
+    notice.read = notice.read || change.read;
+    notice.answerable = change.answerable;
+  }
 }
 
 /** The push message of a notification: every value a text, as push data arrives. */
@@ -172,7 +191,7 @@ function pushData(notice: NoticeRecord, phone: PhoneRecord): Record<string, stri
   const approval = notice.context.approval_request_id;
   if (typeof approval === 'number') {
     data.approval_id = String(approval);
-    if (phone.actions) data.actions = 'approve,refuse';
+    if (phone.actions && notice.answerable !== false) data.actions = 'approve,refuse';
   }
   return data;
 }
