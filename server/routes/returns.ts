@@ -7,7 +7,8 @@ import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import { moveStock } from '../lib/stock_moves';
+import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   nextReturnsId,
@@ -31,7 +32,6 @@ import {
   paidOf,
   priceLines,
   quantityText,
-  scaledSigned,
   share,
   thousandthsOf,
 } from './sales';
@@ -241,18 +241,10 @@ returns.post('/sale-returns/:id/post', (c) => {
   }
   const over = overReturned(sale, r.lines, r.id);
   if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
-  if (r.restock) {
-    for (const line of r.lines) {
-      const variant = variantById(line.variant_id);
-      if (variant === null) continue;
-      const shelf = shelfVariantOf(variant.id) ?? variant;
-      const held = scaledSigned(stockIn(r.warehouse_id, shelf.id));
-      setStock(r.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
-    }
-  }
   const store = returnsStore();
   r.status = 'posted';
   r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
+  putBack(r, moveStock);
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   return ok(c, returnJson(r));
 });
@@ -332,3 +324,19 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   }
   return created(c, returnJson(r));
 });
+
+/** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
+export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
+  if (!r.restock) return;
+  for (const line of r.lines) {
+    const variant = variantById(line.variant_id);
+    if (variant === null) continue;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'return',
+      reference: r.reference,
+      reason: line.reason,
+      at,
+    });
+  }
+}

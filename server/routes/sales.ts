@@ -10,13 +10,13 @@ import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, s
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
+import { moveStock } from '../lib/stock_moves';
 import {
   type CategoryRecord,
   catalogStore,
   type Place,
   placeById,
   productById,
-  setStock,
   shelfVariantOf,
   stockIn,
   type VariantRecord,
@@ -972,14 +972,6 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
     p.line.promotion_id = p.promotionId;
     p.line.code_off = p.codeOff;
     p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
-    // stock leaves the place
-    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(
-      sale.warehouse_id,
-      shelf.id,
-      quantityText(held - share(p.line.quantity, factorOf(p.variant), 1000)),
-    );
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
@@ -987,6 +979,17 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.status = 'posted';
   sale.reference = nextInvoiceReference();
   sale.completed_at = at.toISOString();
+  const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
+  for (const p of priced) {
+    // stock leaves the place
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    moveStock(sale.warehouse_id, shelf.id, -share(p.line.quantity, factorOf(p.variant), 1000), {
+      type: 'sale',
+      reference: sale.reference,
+      who,
+      at,
+    });
+  }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
@@ -1042,8 +1045,11 @@ sales.post('/sales/:id/void', async (c) => {
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(sale.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
+    moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'sale_void',
+      reference: sale.reference,
+      reason,
+    });
   }
   const cash = Math.min(
     sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),

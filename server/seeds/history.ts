@@ -4,16 +4,11 @@
 // the clock, so today always has trading.
 
 // The sale engine is used only once the stores are made, never while the modules load.
+import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
+import { putBack } from '../routes/returns';
 import * as engine from '../routes/sales';
 import { recordTillCash } from '../routes/till';
-import {
-  catalogStore,
-  type ProductRecord,
-  setStock,
-  shelfVariantOf,
-  stockIn,
-  type VariantRecord,
-} from './catalog';
+import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
 import { pricingStore } from './pricing';
 import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
@@ -148,6 +143,7 @@ interface Kept {
   returnsNextId: number;
   returnsNextReference: number;
   uses: Array<[number, number]>;
+  moves: KeptMoves;
 }
 
 let kept: Kept | null = null;
@@ -169,6 +165,7 @@ function restore(store: SalesStore, from: Kept): void {
     const code = pricingStore().codes.find((x) => x.id === id);
     if (code !== undefined) code.times_used += uses;
   }
+  restoreMoves(copy.moves);
 }
 
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
@@ -177,6 +174,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
     return;
   }
   const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
+  const moves = keepMoves();
   sell(store, now);
   kept = structuredClone({
     made: now.getTime(),
@@ -192,6 +190,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
       x.id,
       x.times_used - (usesBefore.get(x.id) ?? 0),
     ]),
+    moves: moves(),
   });
 }
 
@@ -354,16 +353,11 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
     voided_by: null,
     channel: 'counter',
   };
-  // what was sold had come in on deliveries before, so the shelves end where the catalogue has them
+  // what was sold was on the shelves when the history began, so they end where the catalogue has them
   for (const line of lines) {
     const variant = catalogStore().variantsById.get(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    const held = sales.scaledSigned(stockIn(p.place, shelf.id));
-    setStock(
-      p.place,
-      shelf.id,
-      sales.quantityText(held + sales.share(line.quantity, sales.factorOf(variant), 1000)),
-    );
+    raiseOpening(p.place, shelf.id, sales.share(line.quantity, sales.factorOf(variant), 1000));
   }
   const priced = sales.pricedSale({ ...sale, day: p.at });
   const total = sales.totalsOf(1, priced.lines).total;
@@ -385,7 +379,7 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
   return sale;
 }
 
-/** Now and then a walk-in brings something back: damaged, so it is not put back on the shelf. */
+/** Now and then a walk-in brings something back: damaged goods stay off the shelf, unopened ones go back. */
 function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => number): void {
   const store = returnsStore();
   const reasons = ['damaged', 'defective', 'changed_mind'];
@@ -401,7 +395,10 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
     const id = nextReturnsId();
     const reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
     const method = sale.payments[0]?.method ?? 'cash';
-    store.returns.push({
+    const reason = reasons[Math.floor(next() * reasons.length)]!;
+    // a customer who changed their mind brings it back unopened: it goes back on the shelf
+    const restock = reason === 'changed_mind';
+    const r: ReturnRecord = {
       id,
       business_id: 1,
       sale_id: sale.id,
@@ -411,7 +408,7 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       status: 'posted',
       resolution: 'refund',
       reason: null,
-      restock: false,
+      restock,
       returned_on: isoDay(at),
       lines: [
         {
@@ -420,8 +417,8 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
           variant_id: line.variant_id,
           quantity: Math.min(1000, line.quantity),
           value,
-          reason: reasons[Math.floor(next() * reasons.length)]!,
-          condition: 'damaged',
+          reason,
+          condition: restock ? 'good' : 'damaged',
         },
       ],
       refunds: [
@@ -430,7 +427,9 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       credited: 0,
       created_by: sale.sold_by,
       created_at: at.toISOString(),
-    });
+    };
+    store.returns.push(r);
+    putBack(r, moveHistory, at);
     if (method === 'cash') {
       recordTillCash(1, sale.warehouse_id, {
         kind: 'refund',
