@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { placeById } from '../seeds/catalog';
+import { catalogStore, placeById } from '../seeds/catalog';
 import {
   type TillAccount,
   type TillMovement,
@@ -14,6 +14,7 @@ import {
   tillStore,
 } from '../seeds/till';
 import { addLedgerLine, today } from './money';
+import { pushTillClosed } from './notifications';
 
 export const till = new Hono();
 
@@ -391,8 +392,21 @@ till.post('/till-sessions/:id/close', async (c) => {
   const account = store.accounts.find((a) => a.id === session.account_id);
   if (account !== undefined) account.on_books = 0;
   store.cashOnHand[session.business_id] = (store.cashOnHand[session.business_id] ?? 0) + variance;
+  pushTillClosed({
+    businessId: session.business_id,
+    reference: session.reference,
+    warehouseIds: sellingPlacesOf(session.business_id, session.branch_id),
+    by: session.closed_by?.name ?? null,
+  });
   return ok(c, sessionRow(session));
 });
+
+/** The places a branch's till sells from. */
+function sellingPlacesOf(businessId: number, branchId: number): number[] {
+  return catalogStore()
+    .places.filter((p) => p.business_id === businessId && p.branch_id === branchId && p.sells)
+    .map((p) => p.id);
+}
 
 /** Test-only: whether the business requires an open drawer before cash sales. */
 export const tillTestRoutes = new Hono();
