@@ -1095,7 +1095,8 @@ function quotationJson(q: QuotationRecord) {
     id: q.id,
     reference: q.reference,
     status: q.status,
-    status_label: quoteLabels[q.status] ?? q.status,
+    // a quotation past its day says so, whatever it was last moved to
+    status_label: isExpired(q) ? quoteLabels.expired : (quoteLabels[q.status] ?? q.status),
     is_expired: isExpired(q),
     customer_id: q.customer_id,
     customer_name: customer?.name ?? null,
