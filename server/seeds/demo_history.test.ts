@@ -5,7 +5,11 @@ import { resetDb } from '../db';
 import { milliOf } from '../lib/stock_moves';
 import { idempotencyKey, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from './catalog';
+import { customersStore, toKobo } from './customers';
+import { fieldSalesStore } from './field_sales';
 import { firstItems } from './history';
+import { moneyStore } from './money';
+import { pricingStore } from './pricing';
 import { salesStore } from './sales';
 
 const { tokenOf, call } = testClient();
@@ -87,5 +91,76 @@ describe('the demo history', () => {
     expect(trace.json.data.has_more).toBe(true);
     const kinds = trace.json.data.sheet.figures.map((f: { kind: string }) => f.kind);
     expect(kinds).toEqual(expect.arrayContaining(['sold', 'returned', 'delivered', 'given_out', 'used']));
+  });
+
+  it('has each agent holding what they collected less what they handed in, each hand-in and paid run on the ledger', async () => {
+    const agents = (await call(owner, 'GET', 'sales-agents?per_page=50')).json.data as Array<{
+      id: number;
+      is_active: boolean;
+      money: { collected: string; remitted: string; held: string; commission_paid: string };
+    }>;
+    expect(agents.length).toBeGreaterThanOrEqual(5);
+    const payments = customersStore().payments;
+    const field = fieldSalesStore();
+    for (const agent of agents) {
+      const collected = payments
+        .filter((p) => p.collected_by_agent_id === agent.id && !p.is_voided)
+        .reduce((sum, p) => sum + toKobo(p.amount), 0);
+      const handedIn = field.remittances
+        .filter((r) => r.agent_id === agent.id && !r.is_voided)
+        .reduce((sum, r) => sum + r.amount, 0);
+      expect(toKobo(agent.money.held), `agent ${agent.id}`).toBe(collected - handedIn);
+      expect(toKobo(agent.money.held)).toBeGreaterThanOrEqual(0);
+    }
+    expect(agents.filter((a) => a.is_active && toKobo(a.money.held) > 0).length).toBeGreaterThanOrEqual(2);
+    expect(field.remittances.length).toBeGreaterThanOrEqual(4);
+    const ledger = moneyStore().ledger;
+    for (const r of field.remittances) {
+      const line = ledger.find((l) => l.id === r.ledger_line_id);
+      expect(line, r.reference).toMatchObject({
+        amount: r.amount,
+        reference: r.reference,
+        day: r.received_on,
+      });
+    }
+    // runs in every status, the agreed ones worked out from the collections
+    const runs = (await call(owner, 'GET', 'commission-runs?per_page=50')).json.data as Array<{
+      reference: string;
+      status: string;
+      total: string;
+    }>;
+    expect(new Set(runs.map((r) => r.status))).toEqual(new Set(['open', 'approved', 'paid']));
+    for (const run of runs.filter((r) => r.status !== 'open')) {
+      expect(toKobo(run.total), run.reference).toBeGreaterThan(0);
+      const paidOut = ledger.filter((l) => l.reference === run.reference);
+      expect(paidOut.map((l) => l.amount)).toEqual(run.status === 'paid' ? [-toKobo(run.total)] : []);
+    }
+    // the territories and distributors are in use
+    const territories = new Set(agents.map((a) => (a as { territory?: { id: number } }).territory?.id));
+    expect(territories.size).toBeGreaterThanOrEqual(3);
+    expect(field.distributors.every((d) => agents.some((a) => a.id === d.sales_agent_id))).toBe(true);
+  });
+
+  it("counts each code's uses from the sales that used it, and calls a code with none left not running", async () => {
+    const posted = salesStore().sales.filter((s) => s.status === 'posted');
+    for (const code of pricingStore().codes)
+      expect(code.times_used, code.code).toBe(posted.filter((s) => s.code_id === code.id).length);
+    const codes = (await call(owner, 'GET', 'discount-codes')).json.data as Array<{
+      code: string;
+      is_live: boolean;
+      times_used: number;
+      max_uses: number | null;
+    }>;
+    expect(codes.find((c) => c.code === 'STAFF5')).toMatchObject({
+      times_used: 20,
+      max_uses: 20,
+      is_live: false,
+    });
+    expect(codes.find((c) => c.code === 'SUMMER10')).toMatchObject({ times_used: 50, is_live: true });
+    const promotions = (await call(owner, 'GET', 'promotions')).json.data as Array<{
+      name: string;
+      is_live: boolean;
+    }>;
+    expect(promotions.find((p) => p.name === 'Trade fair week')?.is_live).toBe(false);
   });
 });
