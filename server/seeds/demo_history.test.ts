@@ -163,4 +163,22 @@ describe('the demo history', () => {
     }>;
     expect(promotions.find((p) => p.name === 'Trade fair week')?.is_live).toBe(false);
   });
+
+  it('has care cases open, overdue and closed, and support requests the desk answered', async () => {
+    const cases = (await call(owner, 'GET', 'care/cases?per_page=100')).json.data as Array<{
+      status: string;
+      overdue: boolean;
+    }>;
+    expect(cases.some((k) => k.status === 'open')).toBe(true);
+    expect(cases.some((k) => k.overdue)).toBe(true);
+    expect(cases.some((k) => k.status === 'resolved')).toBe(true);
+    const tickets = (await call(owner, 'GET', 'support/tickets')).json.data as Array<{
+      id: number;
+      status: string;
+    }>;
+    const answered = tickets.find((t) => t.status === 'answered');
+    const thread = (await call(owner, 'GET', `support/tickets/${answered?.id}`)).json.data;
+    expect(thread.messages.at(-1)).toMatchObject({ from: 'support' });
+    expect(tickets.some((t) => t.status === 'closed')).toBe(true);
+  });
 });
