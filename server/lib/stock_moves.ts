@@ -97,7 +97,35 @@ function logMove(store: CatalogStore, placeId: number, variantId: number, change
     occurred_at: typeof at === 'string' ? at : at.toISOString(),
   };
   store.movements.push(row);
+  if (d.type !== 'opening') {
+    const key = `${placeId}:${variantId}`;
+    store.logged.set(key, (store.logged.get(key) ?? 0) + change);
+  }
   return row;
+}
+
+/**
+ * What a place held of a variant when the log begins: what it holds now less every logged change since.
+ * Written down the first time it is asked for, so the movements of each balance add up to it.
+ */
+function openingOf(store: CatalogStore, placeId: number, variantId: number): StockMovement {
+  const key = `${placeId}:${variantId}`;
+  const found = store.openings.get(key);
+  if (found !== undefined) return found;
+  const held = milliOf(stockIn(placeId, variantId)) - (store.logged.get(key) ?? 0);
+  const row = logMove(store, placeId, variantId, held, {
+    type: 'opening',
+    reference: null,
+    at: store.openedAt,
+  });
+  store.openings.set(key, row);
+  return row;
+}
+
+/** Writes down the opening of every balance (the item history does it for its own item as it is read). */
+export function openingsOfAll(): void {
+  const store = catalogStore();
+  for (const b of [...store.balances.values()]) openingOf(store, b.warehouse_id, b.variant_id);
 }
 
 /**
@@ -116,22 +144,19 @@ export function moveHistory(
   return moveStock(placeId, variantId, change, details);
 }
 
+let journal: Map<string, number> | null = null;
+
 /** Adds to what a place held when the history starts (the balance with it). */
 export function raiseOpening(placeId: number, variantId: number, change: number): void {
   if (change === 0) return;
   const store = catalogStore();
-  const key = `${placeId}:${variantId}`;
-  let opening = store.openings.get(key);
-  if (opening === undefined) {
-    opening = logMove(store, placeId, variantId, 0, {
-      type: 'opening',
-      reference: null,
-      at: store.openedAt,
-    });
-    store.openings.set(key, opening);
-  }
+  const opening = openingOf(store, placeId, variantId);
   opening.quantity = milliText(milliOf(opening.quantity) + change);
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
+  if (journal !== null) {
+    const key = `${placeId}:${variantId}`;
+    journal.set(key, (journal.get(key) ?? 0) + change);
+  }
 }
 
 /** A movement with the running balance of its place, worked out from the log in order. */
@@ -142,8 +167,11 @@ export interface MovementWithBalance extends StockMovement {
 
 /** The movements of one variant, oldest first, each with what its place held before and after it. */
 export function movementsOf(variantId: number): MovementWithBalance[] {
-  const rows = catalogStore()
-    .movements.filter((r) => r.product_variant_id === variantId && milliOf(r.quantity) !== 0)
+  const store = catalogStore();
+  for (const place of store.places)
+    if (store.balances.has(`${place.id}:${variantId}`)) openingOf(store, place.id, variantId);
+  const rows = store.movements
+    .filter((r) => r.product_variant_id === variantId && milliOf(r.quantity) !== 0)
     .sort((a, b) => a.occurred_at.localeCompare(b.occurred_at) || a.id - b.id);
   const held = new Map<number, number>();
   return rows.map((r) => {
@@ -167,29 +195,28 @@ export interface KeptMoves {
 export function keepMoves(): () => KeptMoves {
   const store = catalogStore();
   const from = store.movements.length;
-  const before = new Map([...store.openings].map(([key, row]) => [key, milliOf(row.quantity)]));
-  return () => ({
-    rows: store.movements.slice(from).filter((r) => r.type !== 'opening'),
-    openings: [...store.openings]
-      .map(([key, row]): [string, number] => [key, milliOf(row.quantity) - (before.get(key) ?? 0)])
-      .filter(([, change]) => change !== 0),
-  });
+  journal = new Map();
+  const watching = journal;
+  return () => {
+    if (journal === watching) journal = null;
+    return {
+      rows: store.movements.slice(from).filter((r) => r.type !== 'opening'),
+      openings: [...watching].filter(([, change]) => change !== 0),
+    };
+  };
 }
 
-/** Writes kept history into a fresh log; it moved each balance as much into the openings as out of them. */
+/** Writes (copies of) kept history into a fresh log; it moved each balance as much into the openings as out of them. */
 export function restoreMoves(kept: KeptMoves): void {
   const store = catalogStore();
   for (const [key, change] of kept.openings) {
-    const opening = store.openings.get(key);
-    if (opening !== undefined) opening.quantity = milliText(milliOf(opening.quantity) + change);
-    else {
-      const [place, variant] = key.split(':').map(Number);
-      const row = logMove(store, place!, variant!, change, { type: 'opening', reference: null, at: store.openedAt });
-      store.openings.set(key, row);
-    }
+    const [place, variant] = key.split(':').map(Number);
+    const opening = openingOf(store, place!, variant!);
+    opening.quantity = milliText(milliOf(opening.quantity) + change);
   }
   for (const row of kept.rows) {
-    row.id = store.movements.length + 1;
-    store.movements.push(row);
+    store.movements.push({ ...row, id: store.movements.length + 1 });
+    const key = `${row.warehouse_id}:${row.product_variant_id}`;
+    store.logged.set(key, (store.logged.get(key) ?? 0) + milliOf(row.quantity));
   }
 }

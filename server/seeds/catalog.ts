@@ -1161,29 +1161,10 @@ function makeCatalog() {
     },
   ];
 
-  // what each place held when the demo's history begins: today's stock until the history is written
+  // what each place held when the demo's history begins is written down as it is first asked for
   const openedAt = new Date();
   openedAt.setHours(7, 0, 0, 0);
   openedAt.setDate(openedAt.getDate() - 91);
-  const movements: StockMovement[] = [];
-  const openings = new Map<string, StockMovement>();
-  for (const [key, b] of balances) {
-    if (b.quantity === '0') continue;
-    const row: StockMovement = {
-      id: movements.length + 1,
-      warehouse_id: b.warehouse_id,
-      product_variant_id: b.variant_id,
-      type: 'opening',
-      type_label: 'Opening stock',
-      quantity: b.quantity,
-      reference_id: null,
-      reason: null,
-      who: null,
-      occurred_at: openedAt.toISOString(),
-    };
-    movements.push(row);
-    openings.set(key, row);
-  }
 
   return {
     // copies: a place changed in one run of the demo is back as it was after a reset
@@ -1197,9 +1178,11 @@ function makeCatalog() {
     retired,
     balances,
     /** Every change of a balance, in the order written (the history's in its own order of making). */
-    movements,
-    /** The opening movement of each balance, by "place:variant". */
-    openings,
+    movements: [] as StockMovement[],
+    /** The opening movement of each balance asked for so far, by "place:variant". */
+    openings: new Map<string, StockMovement>(),
+    /** What the log's movements other than the openings add up to, by "place:variant". */
+    logged: new Map<string, number>(),
     openedAt: openedAt.toISOString(),
     /** Whether the seeded stock papers have written their movements yet. */
     papersLogged: false,

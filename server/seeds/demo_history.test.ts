@@ -2,14 +2,17 @@
 // The demo's history holds together: what each figure is worked out from adds up to it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { milliOf } from '../lib/stock_moves';
+import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { idempotencyKey, testClient } from '../lib/test_client';
+import { receiptMoves } from '../routes/purchasing';
 import { catalogStore, stockIn } from './catalog';
 import { customersStore, toKobo } from './customers';
 import { fieldSalesStore } from './field_sales';
 import { firstItems } from './history';
 import { moneyStore } from './money';
 import { pricingStore } from './pricing';
+import { purchasingStore } from './purchasing';
+import { returnsStore } from './returns';
 import { salesStore } from './sales';
 
 const { tokenOf, call } = testClient();
@@ -23,6 +26,7 @@ describe('the demo history', () => {
   });
 
   it('holds in every place exactly what its movements add up to', () => {
+    openingsOfAll();
     const catalog = catalogStore();
     const sums = new Map<string, number>();
     for (const row of catalog.movements) {
@@ -38,6 +42,36 @@ describe('the demo history', () => {
     const types = new Set(catalog.movements.map((r) => r.type));
     for (const type of ['sale', 'return', 'delivery', 'transfer_out', 'transfer_in', 'count', 'adjustment'])
       expect(types, type).toContain(type);
+  });
+
+  it('logs what each sale, return and delivery moved, under its reference', () => {
+    const moved = new Map<string, number>();
+    for (const row of catalogStore().movements) {
+      const key = `${row.type}|${row.reference_id}`;
+      moved.set(key, (moved.get(key) ?? 0) + milliOf(row.quantity));
+    }
+    const inShelfSize = (variantId: number, quantity: number) => {
+      const variant = catalogStore().variantsById.get(variantId);
+      const per =
+        variant?.size_of === null || variant === undefined ? 1000 : milliOf(variant.size_of.quantity);
+      return Math.round((quantity * per) / 1000);
+    };
+    const posted = salesStore().sales.filter((s) => s.status === 'posted');
+    expect(posted.length).toBeGreaterThan(1000);
+    for (const sale of posted) {
+      const out = sale.lines.reduce((sum, l) => sum + inShelfSize(l.variant_id, l.quantity), 0);
+      expect(moved.get(`sale|${sale.reference}`) ?? 0, sale.reference ?? '').toBe(-out);
+    }
+    const restocked = returnsStore().returns.filter((r) => r.status === 'posted' && r.restock);
+    expect(restocked.length).toBeGreaterThan(0);
+    for (const r of restocked) {
+      const back = r.lines.reduce((sum, l) => sum + inShelfSize(l.variant_id, l.quantity), 0);
+      expect(moved.get(`return|${r.reference}`), r.reference ?? '').toBe(back);
+    }
+    for (const r of purchasingStore().receipts.filter((x) => x.status === 'posted')) {
+      const total = [...receiptMoves(r).values()].reduce((a, b) => a + b, 0);
+      expect(moved.get(`delivery|${r.reference}`), r.reference ?? '').toBe(total);
+    }
   });
 
   it("lists an item's movements newest first, with running balances ending at what is on hand", async () => {

@@ -150,7 +150,9 @@ let kept: Kept | null = null;
 const keptFor = 30 * 60_000;
 
 function restore(store: SalesStore, from: Kept): void {
-  const copy = structuredClone(from);
+  // the movements are flat rows: restoring copies each one, quicker than a deep clone
+  const { moves, ...rest } = from;
+  const copy = structuredClone(rest);
   store.sales.push(...copy.sales);
   store.nextId = copy.nextId;
   store.nextReference = copy.nextReference;
@@ -165,7 +167,7 @@ function restore(store: SalesStore, from: Kept): void {
     const code = pricingStore().codes.find((x) => x.id === id);
     if (code !== undefined) code.times_used += uses;
   }
-  restoreMoves(copy.moves);
+  restoreMoves(moves);
 }
 
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
