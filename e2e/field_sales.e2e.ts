@@ -152,7 +152,7 @@ for (const width of staffWidths) {
       await ownerAt(page, '/field');
       // Tola and Musa still hold part of what they collected
       await expect(page.getByTestId('field.held')).toContainText('₦12,000.00');
-      await expect(page.getByTestId('field.held')).toContainText('across 4 active agents');
+      await expect(page.getByTestId('field.held')).toContainText('across 5 active agents');
       await expectNoSeriousFaults(page, '[data-key="field.hub"]');
       await page.getByTestId('field.row.agents').click();
       await expect(page.getByTestId('agent.1')).toContainText('Emeka Nnaji · AG-01');

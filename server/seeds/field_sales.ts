@@ -208,13 +208,13 @@ function makeFieldSales() {
       name: 'Grace Eke',
       phone: '0809 555 0505',
       email: null,
-      is_active: false,
+      is_active: true,
       territory_id: 2,
       warehouse_id: null,
       commission_rule_id: 1,
       user_id: null,
       started_on: '2024-08-05',
-      notes: 'Stood down after the move to Abuja.',
+      notes: 'Covers the Surulere markets on Saturdays.',
     },
   ];
   const rules: CommissionRuleRecord[] = [
