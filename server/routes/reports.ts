@@ -28,7 +28,7 @@ import {
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { priceLines, type SaleFact, salesFacts, totalsOf } from './sales';
+import { priceLines, salesFacts, totalsOf } from './sales';
 
 type Row = Record<string, unknown>;
 

@@ -22,7 +22,8 @@ import {
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import { moveStock } from '../lib/stock_moves';
+import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   nextReturnsId,
@@ -47,7 +48,6 @@ import {
   paidOf,
   priceLines,
   quantityText,
-  scaledSigned,
   share,
   thousandthsOf,
   totalsOf,
@@ -322,18 +322,10 @@ returns.post('/sale-returns/:id/post', (c) => {
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  if (r.restock) {
-    for (const line of r.lines) {
-      const variant = variantById(line.variant_id);
-      if (variant === null) continue;
-      const shelf = shelfVariantOf(variant.id) ?? variant;
-      const held = scaledSigned(stockIn(r.warehouse_id, shelf.id));
-      setStock(r.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
-    }
-  }
   const store = returnsStore();
   r.status = 'posted';
   r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
+  putBack(r, moveStock);
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);
 }
@@ -477,3 +469,19 @@ holdActions('refund', {
     return null;
   },
 });
+
+/** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
+export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
+  if (!r.restock) return;
+  for (const line of r.lines) {
+    const variant = variantById(line.variant_id);
+    if (variant === null) continue;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'return',
+      reference: r.reference,
+      reason: line.reason,
+      at,
+    });
+  }
+}

@@ -26,13 +26,13 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { bestPromotion, codeShares, koboText, runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { inCatalogue } from '../lib/rights';
+import { moveStock } from '../lib/stock_moves';
 import {
   type CategoryRecord,
   catalogStore,
   type Place,
   placeById,
   productById,
-  setStock,
   shelfVariantOf,
   stockIn,
   type VariantRecord,
@@ -1078,14 +1078,6 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
     p.line.promotion_id = p.promotionId;
     p.line.code_off = p.codeOff;
     p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
-    // stock leaves the place
-    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(
-      sale.warehouse_id,
-      shelf.id,
-      quantityText(held - share(p.line.quantity, factorOf(p.variant), 1000)),
-    );
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
@@ -1093,6 +1085,17 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.status = 'posted';
   sale.reference = nextInvoiceReference();
   sale.completed_at = at.toISOString();
+  const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
+  for (const p of priced) {
+    // stock leaves the place
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    moveStock(sale.warehouse_id, shelf.id, -share(p.line.quantity, factorOf(p.variant), 1000), {
+      type: 'sale',
+      reference: sale.reference,
+      who,
+      at,
+    });
+  }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
@@ -1174,8 +1177,11 @@ sales.post('/sales/:id/void', async (c) => {
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(sale.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
+    moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'sale_void',
+      reference: sale.reference,
+      reason,
+    });
   }
   const cash = Math.min(
     sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
@@ -1222,7 +1228,8 @@ function quotationJson(q: QuotationRecord) {
     id: q.id,
     reference: q.reference,
     status: q.status,
-    status_label: quoteLabels[q.status] ?? q.status,
+    // a quotation past its day says so, whatever it was last moved to
+    status_label: isExpired(q) ? quoteLabels.expired : (quoteLabels[q.status] ?? q.status),
     is_expired: isExpired(q),
     customer_id: q.customer_id,
     customer_name: customer?.name ?? null,
