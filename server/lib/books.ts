@@ -68,6 +68,7 @@ export interface MovementRecord {
 export const CASH_ON_HAND = '1000';
 export const RECEIVABLE = '1100';
 export const STOCK = '1200';
+export const AGENTS_HOLD = '1300';
 export const PAYABLE = '2000';
 export const VAT = '2100';
 export const REFUNDS_DUE = '2200';
@@ -89,6 +90,7 @@ const fixedChart: Fixed[] = [
   [CASH_ON_HAND, 'Cash on hand', 'asset', true],
   [RECEIVABLE, 'Money customers owe', 'asset', true, true],
   [STOCK, 'Stock', 'asset', true, true],
+  [AGENTS_HOLD, 'Money held by field agents', 'asset', true, true],
   [PAYABLE, 'Money owed to suppliers', 'liability', true, true],
   [VAT, 'VAT collected', 'liability', true],
   [REFUNDS_DUE, 'Refunds to pay', 'liability', true, true],
@@ -509,6 +511,10 @@ function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRec
     case 'payment':
       // money in from a customer clears what they owe; money out goes to a supplier
       lines = l.amount >= 0 ? pair(money, RECEIVABLE, l.amount) : pair(PAYABLE, money, -l.amount);
+      break;
+    case 'hand_in':
+      // what an agent collected leaves their hands for the account that took it
+      lines = pair(money, AGENTS_HOLD, l.amount);
       break;
     case 'owner':
       lines = l.amount >= 0 ? pair(money, CAPITAL, l.amount) : pair(DRAWINGS, money, -l.amount);

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { paged, pageOf } from '../lib/paging';
 import {
@@ -20,7 +21,7 @@ import {
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
-import { recordPayment } from './money';
+import { recordPayment, today } from './money';
 import { saleJson, salesFacts } from './sales';
 
 export const customers = new Hono();
@@ -440,12 +441,28 @@ customers.get('/customer-payments', (c) => {
 });
 
 // the demo's payments went through the money accounts as a payment taken now does
+/** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
+function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
+  post(businessId, {
+    source: `agent-collection:${payment.id}`,
+    reference: payment.reference,
+    day: payment.paid_on,
+    description: `Collected from ${customerName} by a field agent`,
+    lines: pair(AGENTS_HOLD, RECEIVABLE, toKobo(payment.amount)),
+    branchId: null,
+  });
+}
+
 ledgerSeeds.push(() => {
   const store = customersStore();
   for (const payment of store.payments) {
-    if (payment.method === 'store_credit' || payment.collected_by_agent_id !== null) continue;
+    if (payment.method === 'store_credit') continue;
     const customer = store.customers.find((x) => x.id === payment.customer_id);
     if (customer === undefined) continue;
+    if (payment.collected_by_agent_id !== null) {
+      if (!payment.is_voided) bookAgentCollection(customer.business_id, payment, customer.name);
+      continue;
+    }
     recordPayment(null, customer.business_id, {
       accountId: payment.financial_account_id,
       method: payment.method,
@@ -512,7 +529,7 @@ customers.post('/customer-payments', async (c) => {
       day: payment.paid_on,
       source: { type: 'customer_payment', id: payment.id },
     });
-  }
+  } else bookAgentCollection(signedIn(c).businessId ?? 0, payment, customer.name);
   const data = paymentJson(payment);
   if (key !== null) answered().set(key, { status: 201, data });
   return created(c, data);
@@ -533,6 +550,11 @@ customers.post('/customer-payments/:id/void', async (c) => {
   // the money it brought in is undone in the ledger too
   for (const l of moneyStore().ledger) {
     if (l.source?.type === 'customer_payment' && l.source.id === payment.id) l.voided = true;
+  }
+  if (payment.collected_by_agent_id !== null) {
+    const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
+    if (customer !== undefined)
+      unpost(customer.business_id, `agent-collection:${payment.id}`, today(), 'Collection undone');
   }
   return ok(c, paymentJson(payment));
 });

@@ -15,7 +15,7 @@ import {
   fieldSalesSettles,
   fieldSalesStore,
 } from '../seeds/field_sales';
-import { ledgerSeeds } from '../seeds/money';
+import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { accountOf, addLedgerLine, today } from './money';
 import { businessOf, can, milli, nameOf, once } from './stockwork';
@@ -407,18 +407,21 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   return null;
 });
 
-/** A paid run's money leaves its account on the ledger, on the day it was paid. */
+/** A paid run's money leaves its account on the ledger, on the day it was paid, as the agents' commission. */
 function postPaid(run: CommissionRunRecord, day: string): void {
   if (run.financial_account_id === null) return;
-  addLedgerLine(
+  const id = addLedgerLine(
     run.business_id,
     run.financial_account_id,
     -totalOf(run),
-    'payment',
+    'expense',
     run.reference,
     `Commission ${run.reference}`,
     day,
   );
+  // an expense of its own in the books, never a payment to a supplier
+  const line = moneyStore().ledger.find((l) => l.id === id);
+  if (line !== undefined) line.category = 'Commission';
 }
 
 // the demo's agreed and paid runs are worked out once from the collections; paid ones are on the ledger

@@ -347,7 +347,7 @@ function postHandIn(businessId: number, r: RemittanceRecord): void {
     businessId,
     r.financial_account_id,
     r.amount,
-    'payment',
+    'hand_in',
     r.reference,
     `Handed in by ${agent?.name ?? 'an agent'}`,
     r.received_on,

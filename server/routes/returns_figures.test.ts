@@ -64,7 +64,6 @@ async function figuresOf(token: string, day = 0) {
   return {
     sales: {
       home: kobo(metric('sales').value),
-      revenue: finance('revenue'),
       paymentMix: sum(home.rankings.payment_mix?.rows, 'revenue'),
       branches: sum(home.rankings.branch_performance?.rows, 'revenue'),
       byDay: kobo(byDay.sales),
@@ -76,11 +75,12 @@ async function figuresOf(token: string, day = 0) {
       summaryPayments: sum(summary.payments, 'total'),
     },
     profit: {
-      home: kobo(metric('net_profit').value),
       trend: kobo(home.profit_trend.points.at(-1).value),
       byProduct: kobo(byProduct.profit),
       summary: kobo(summary.profit.gross),
     },
+    // the books' figures are without VAT, which is owed rather than earned
+    books: { revenue: finance('revenue'), profit: kobo(metric('net_profit').value) },
     cost: finance('cost_of_goods'),
     counts: {
       home: Number.parseInt(metric('sales').detail, 10),
@@ -175,6 +175,10 @@ describe('returns in every sales and profit figure', () => {
       expect(moved(sold.sales, after.sales)).toEqual(every(before.sales, -worth));
       expect(after.cost).toBe(sold.cost - costBack);
       expect(moved(sold.profit, after.profit)).toEqual(every(before.profit, -(worth - costBack)));
+      const withoutVat = (kobo: number) => Math.round((kobo * 1000) / 1075);
+      const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
+      near(after.books.revenue - sold.books.revenue, -withoutVat(worth));
+      near(after.books.profit - sold.books.profit, -(withoutVat(worth) - costBack));
       // the sale was still made; the return is no sale of its own
       expect(after.counts).toEqual(sold.counts);
       expect(after.homeDetail).toContain('returned');

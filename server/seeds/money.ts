@@ -23,7 +23,7 @@ export interface MoneyAccountRecord {
 
 /** "entry": a line of an entry the books posted themselves (a sale, a refund, an entry by hand). */
 export type LedgerKind =
-  'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer' | 'entry';
+  'payment' | 'hand_in' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer' | 'entry';
 
 export interface LedgerLine {
   id: number;
