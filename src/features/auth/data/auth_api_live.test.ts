@@ -314,8 +314,8 @@ describe('quick sign-in and signed-in devices', () => {
     expect([plan.closesBusiness, plan.closing, plan.people, plan.needsPassword]).toEqual([
       true,
       ['Adaeze Provisions', 'Adaeze Wholesale'],
-      // the demo's other people, the store keeper, the overseer and the auditor among them
-      6,
+      // the demo's other people, the store keeper, the overseer, the auditor, the accountant and the viewer among them
+      8,
       true,
     ]);
     const mismatch = await refusal(
