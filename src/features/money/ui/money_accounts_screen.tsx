@@ -119,7 +119,9 @@ export function MoneyAccountsScreen() {
       />
     );
     return (
-      <div className={frame.body}>
+      // a list of rows nobody may press holds no control, so the list itself takes the focus to scroll by keys
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+      <section className={frame.body} aria-label="Money accounts" tabIndex={0}>
         <VelmoRefresh
           onRefresh={async () => {
             refreshMoneyAccounts(container);
@@ -181,7 +183,7 @@ export function MoneyAccountsScreen() {
             )}
           </div>
         </VelmoRefresh>
-      </div>
+      </section>
     );
   })();
 
