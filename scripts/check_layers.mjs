@@ -1,6 +1,6 @@
-// Imports run one way: app → features → core; platform uses core pieces without UI. Features stand in
-// the levels of src/features/feature_levels.json and import only features below them, another feature's
-// ui/ only through its ui/offered/. No two files import each other, even through others. Fails (exit 1)
+// Imports run one way: app → features → core → platform; platform imports nothing of ours (the core
+// providers compose its adapters). Features stand in the levels of src/features/feature_levels.json
+// and import only features below them, another feature's ui/ only through its ui/offered/. No two files import each other, even through others. Fails (exit 1)
 // naming each import that breaks this. `--write-readme` redraws the README's picture of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -28,8 +28,6 @@ function place(path) {
   return rel.split(sep);
 }
 
-const uiCore = new Set(['ui', 'theme']);
-
 export function readLevels(text = readFileSync(levelsFile, 'utf8')) {
   const levels = JSON.parse(text).levels;
   const levelOf = new Map();
@@ -52,10 +50,7 @@ export function breach(from, to, levelOf = readLevels().levelOf) {
   if (la === 'test' || lb === 'test') return null;
   if (la === 'core' && (lb === 'features' || lb === 'app'))
     return 'core imports nothing from features or app';
-  if (la === 'platform') {
-    if (lb === 'features' || lb === 'app') return 'platform imports only core pieces';
-    if (lb === 'core' && uiCore.has(b[1])) return 'platform imports no UI';
-  }
+  if (la === 'platform' && lb !== 'platform') return 'platform imports nothing of ours';
   if (la === 'features' && lb === 'app') return 'features never import from app';
   if (la === 'features' && lb === 'features' && a[1] !== b[1] && b.length > 2) {
     const [fa, fb] = [a[1], b[1]];

@@ -43,6 +43,8 @@ describe('feature levels', () => {
     ['features/sales/ui/a.tsx', 'app/start.tsx', 'features never import from app'],
     ['core/ui/a.tsx', 'features/auth/data/b.ts', 'core imports nothing from features or app'],
     ['app/start.tsx', 'features/sales/ui/pos.tsx', null],
+    ['core/providers/a.ts', 'platform/http.ts', null],
+    ['platform/push.ts', 'core/state/index.ts', 'platform imports nothing of ours'],
   ])('%s → %s', (from, to, why) => {
     expect(breach(at(from), at(to), levelOf)).toBe(why);
   });
