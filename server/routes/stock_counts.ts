@@ -8,6 +8,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { approvalAsked } from '../lib/approval_asks';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
@@ -31,7 +32,6 @@ import {
   milli,
   move,
   nameOf,
-  once,
   placeIn,
   qtext,
   seesCosts,
@@ -166,7 +166,7 @@ function countLine(count: CountRec, variantId: number) {
 
 stockCounts.post('/stock-counts', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'inventory.count')) return forbidden(c);
     const place = placeIn(c, body.warehouse_id);
     if (place === null || !place.is_active || place.type === 'transit' || place.type === 'final_drop')
@@ -275,7 +275,7 @@ function countStep(path: string, step: Step, keyed = false) {
       if (count.status === 'posted') return fail(c, 409, 'conflict', 'This count is done.');
       return step(c, count) ?? ok(c, countJson(c, count));
     };
-    return keyed ? once(c, body, run) : run();
+    return keyed ? once(c, appKey(body.idempotency_key), run) : run();
   });
 }
 
@@ -602,7 +602,7 @@ stockCounts.get('/stock-adjustments/:id{[0-9]+}', (c) => {
 
 stockCounts.post('/stock-adjustments', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
     if (!can(c, actOn(kind))) return forbidden(c);
     const place = placeIn(c, body.warehouse_id);
@@ -783,7 +783,7 @@ function adjustmentStep(path: string, act: AdjustmentAct, keyed = false) {
       if (a === null) return notFound(c);
       return act(c, a, body) ?? ok(c, adjustmentJson(c, a));
     };
-    return keyed ? once(c, body, run) : run();
+    return keyed ? once(c, appKey(body.idempotency_key), run) : run();
   });
 }
 

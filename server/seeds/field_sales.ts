@@ -190,8 +190,6 @@ function makeFieldSales() {
     runs: [lastMonthRun()] as CommissionRunRecord[],
     distributors,
     remittances: [] as RemittanceRecord[],
-    /** Writes already done, by who sent them and their key: a resend answers the same. */
-    answered: new Map<string, { status: number; body: unknown }>(),
     nextId: 100,
   };
 }

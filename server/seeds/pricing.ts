@@ -164,8 +164,6 @@ function makePricing() {
         times_used: 0,
       },
     ] as DiscountCodeRecord[],
-    /** Answers of writes by idempotency key. */
-    answers: new Map<string, { status: number; body: unknown }>(),
   };
 }
 

@@ -432,8 +432,6 @@ function makeStockWork() {
     movements: [] as Array<Record<string, unknown>>,
     /** Photos of shortages by "transfer id:photo id". */
     photos: new Map<string, Blob>(),
-    /** Answers already given, by the idempotency key of the request that made them. */
-    answered: new Map<string, { status: number; body: unknown }>(),
     nextId: () => id(),
   };
 }
