@@ -6,6 +6,7 @@ import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { digest, newSecret } from '../lib/secrets';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo } from '../seeds/customers';
@@ -15,7 +16,6 @@ import { returnsStore } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
-import { priceLines, totalsOf } from './sales';
 
 export const documents = new Hono();
 

@@ -8,6 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { money } from '../lib/sale_pricing';
 import {
   catalogStore,
   placeById,
@@ -34,7 +35,6 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { recordPayment } from './money';
-import { money } from './sales';
 import { recordTillCash } from './till';
 
 export const offline = new Hono();

@@ -8,6 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
+import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
@@ -26,7 +27,7 @@ import {
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { priceLines, type SaleFact, salesFacts, totalsOf } from './sales';
+import { type SaleFact, salesFacts } from './sales';
 
 type Row = Record<string, unknown>;
 

@@ -4,7 +4,8 @@
 // the clock, so today always has trading.
 
 // The sale engine is used only once the stores are made, never while the modules load.
-import * as engine from '../routes/sales';
+import * as pricing from '../lib/sale_pricing';
+import * as completion from '../routes/sales';
 import { recordTillCash } from '../routes/till';
 import {
   catalogStore,
@@ -20,7 +21,7 @@ import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
 import { tillStore } from './till';
 
-type Engine = typeof engine;
+type Engine = typeof completion & typeof pricing;
 
 export const historyDays = 90;
 
@@ -200,7 +201,7 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 function sell(store: SalesStore, now: Date): void {
-  const sales = engine;
+  const sales: Engine = { ...completion, ...pricing };
   const next = generator(20_260_307);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const [a, b, c] = firstItems();
