@@ -4,9 +4,9 @@
 // hand, reversals and opening figures. Nothing posted is changed: a voided record shows as its entry
 // and a reversing one. Amounts are minor units.
 import { featureStore } from '../db';
-import { salesFacts } from '../routes/sales';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
+import { salesFacts } from './sales_facts';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 

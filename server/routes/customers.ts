@@ -8,6 +8,7 @@ import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { paged, pageOf } from '../lib/paging';
+import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
   creditOf,
@@ -21,7 +22,7 @@ import {
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
 import { recordPayment } from './money';
-import { saleJson, salesFacts } from './sales';
+import { saleJson } from './sales';
 
 export const customers = new Hono();
 

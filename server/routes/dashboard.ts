@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { salesFacts } from '../lib/sales_facts';
 import { type FigureLine, salesEntries } from '../lib/sales_figures';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -22,7 +23,6 @@ import {
 } from '../seeds/dashboard';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
-import { salesFacts } from './sales';
 import { owedToSupplier } from './suppliers';
 
 export const dashboard = new Hono();

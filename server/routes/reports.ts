@@ -9,6 +9,7 @@ import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
+import { type SaleFact, salesFacts } from '../lib/sales_facts';
 import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
@@ -27,7 +28,6 @@ import {
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { type SaleFact, salesFacts } from './sales';
 
 type Row = Record<string, unknown>;
 
