@@ -172,8 +172,6 @@ export const pricingStore = featureStore(makePricing, () => {
   salesStore();
 });
 
-export type PricingStore = ReturnType<typeof makePricing>;
-
 export function nextPricingId(): number {
   const store = pricingStore();
   store.nextId += 1;

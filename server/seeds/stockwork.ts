@@ -437,5 +437,3 @@ function makeStockWork() {
 }
 
 export const stockWorkStore = featureStore(() => makeStockWork());
-
-export type StockWorkStore = ReturnType<typeof makeStockWork>;
