@@ -166,7 +166,6 @@ export const serverExceptions = {
   field_commission: ['money', 'stockwork'],
   field_sales: ['field_commission', 'money', 'stockwork'],
   nelo: ['dashboard'],
-  'non-route': ['route:'],
   offline: ['money', 'till'],
   onboarding: ['auth', 'branches', 'catalog'],
   purchasing: ['attachments'],
