@@ -45,8 +45,15 @@ try {
       `"/login" cold start (${phone}): ${js.kb.toFixed(1)} KB of JavaScript (gzip) in ${js.files} files (goal ≤ ${jsGoalKb} KB)`,
     );
   }
-  const score = await lighthouseScore(`${server.origin}/login`, { browserPath });
-  console.log(`"/login" Lighthouse mobile performance: ${score?.score ?? 'no score'} (goal ≥ ${scoreGoal})`);
+  const scores: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const score = (await lighthouseScore(`${server.origin}/login`, { browserPath }))?.score;
+    if (score != null) scores.push(score);
+  }
+  const sorted = [...scores].sort((a, b) => a - b);
+  console.log(
+    `"/login" Lighthouse mobile performance, median of 3: ${sorted.length === 3 ? sorted[1] : 'no median'} (runs ${scores.join(', ')}; goal ≥ ${scoreGoal})`,
+  );
 } finally {
   await server.close();
 }

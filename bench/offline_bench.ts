@@ -1,5 +1,6 @@
-// Offline selling figures: opening a saved pack of 100,000 variants (unsealed, parsed, indexed),
-// pricing a 300-line cart offline, and barcode look-ups as the pack grows.
+// Offline selling figures: opening a saved pack of 100,000 and of 250,000 variants (unsealed, parsed,
+// built with its indexes) beside a bare JSON.parse of the same bytes, pricing a 300-line cart offline,
+// and look-ups by barcode and by SKU as the pack grows.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import {
@@ -9,6 +10,7 @@ import {
   OfflineDatabase,
 } from '../src/features/offline/data/offline_files';
 import { OfflinePack, offlineLineTotal } from '../src/features/offline/data/offline_pack';
+import { PackBuilder, packFileText, readPackFile } from '../src/features/offline/data/pack_file';
 
 function packJson(variantCount: number): Record<string, unknown> {
   const products: unknown[] = [];
@@ -62,29 +64,41 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function openFigures(): Promise<void> {
-  const database = new OfflineDatabase('velmo.offline.bench');
+async function openFigures(size: number, goalMs: number): Promise<void> {
+  const database = new OfflineDatabase(`velmo.offline.bench-${size}`);
   const files = new EncryptedOfflineFiles(new DiskOfflineFiles(database), new MemoryKeyVault());
-  const text = JSON.stringify(packJson(100_000));
-  await files.write('till-1-1.json', text);
-  const runs: Array<{ open: number; parse: number; index: number }> = [];
+  const answer = JSON.stringify(packJson(size));
+  const saved = packFileText(OfflinePack.fromJson(JSON.parse(answer)));
+  await files.writeCompact('till-1-1.json', saved);
+  const runs: Array<{ open: number; parse: number; build: number; bare: number; bareSaved: number }> = [];
   for (let run = 0; run < 5; run++) {
     const t0 = performance.now();
     const plain = (await files.read('till-1-1.json')) ?? '';
     const t1 = performance.now();
-    const json: unknown = JSON.parse(plain);
+    const columns = readPackFile(plain);
+    if (columns === null) throw new Error('the pack was saved in the old form');
     const t2 = performance.now();
-    const pack = OfflinePack.fromJson(json);
+    const builder = new PackBuilder(columns.head);
+    builder.add(columns);
+    const pack = builder.finish();
     const t3 = performance.now();
-    if (pack.variantsById.size !== 100_000) throw new Error('the pack lost variants');
-    runs.push({ open: t1 - t0, parse: t2 - t1, index: t3 - t2 });
+    if (pack.variantsById.size !== size) throw new Error('the pack lost variants');
+    JSON.parse(answer);
+    const t4 = performance.now();
+    JSON.parse(plain.slice(plain.indexOf('\n') + 1));
+    const t5 = performance.now();
+    runs.push({ open: t1 - t0, parse: t2 - t1, build: t3 - t2, bare: t4 - t3, bareSaved: t5 - t4 });
   }
-  const total = median(runs.map((r) => r.open + r.parse + r.index));
+  const total = median(runs.map((r) => r.open + r.parse + r.build));
+  const mb = (text: string) => (text.length / 1_048_576).toFixed(1);
   console.log(
-    `Pack of 100,000 variants (${(text.length / 1_048_576).toFixed(1)} MB of JSON), median of 5 opens:`,
+    `Pack of ${size.toLocaleString('en')} variants (the server's answer ${mb(answer)} MB of JSON, saved as ${mb(saved)} MB), median of 5 opens:`,
   );
   console.log(
-    `  unsealed ${median(runs.map((r) => r.open)).toFixed(0)} ms + parsed ${median(runs.map((r) => r.parse)).toFixed(0)} ms + indexed ${median(runs.map((r) => r.index)).toFixed(0)} ms = ${total.toFixed(0)} ms (goal under 2000 ms)`,
+    `  unsealed ${median(runs.map((r) => r.open)).toFixed(0)} ms + parsed ${median(runs.map((r) => r.parse)).toFixed(0)} ms + built ${median(runs.map((r) => r.build)).toFixed(0)} ms = ${total.toFixed(0)} ms (goal at most ${goalMs} ms)`,
+  );
+  console.log(
+    `  beside it, a bare JSON.parse of the server's answer: ${median(runs.map((r) => r.bare)).toFixed(0)} ms; of the saved file's body: ${median(runs.map((r) => r.bareSaved)).toFixed(0)} ms`,
   );
   await database.close();
 }
@@ -118,7 +132,7 @@ function cartFigures(): void {
 
 function lookupFigures(): void {
   console.log('byCode look-ups (barcode hits), average per look-up:');
-  for (const size of [1_000, 10_000, 100_000]) {
+  for (const size of [1_000, 10_000, 100_000, 250_000]) {
     const pack = OfflinePack.fromJson(packJson(size));
     const codes = Array.from({ length: 1000 }, (_, i) => ` ${6_150_000_000_000 + 1 + ((i * 7919) % size)} `);
     for (const code of codes) pack.byCode(code);
@@ -128,10 +142,19 @@ function lookupFigures(): void {
     for (let r = 0; r < rounds; r++) for (const code of codes) if (pack.byCode(code) !== null) found++;
     const each = ((performance.now() - t) * 1_000_000) / (rounds * codes.length);
     if (found !== rounds * codes.length) throw new Error('a code was not found');
-    console.log(`  ${size.toLocaleString('en')} variants: ${each.toFixed(0)} ns`);
+    const skus = codes.map((_, i) => `sku-${1 + ((i * 7919) % size)}`);
+    for (const sku of skus) pack.byCode(sku);
+    const s0 = performance.now();
+    for (let r = 0; r < rounds; r++)
+      for (const sku of skus) if (pack.byCode(sku) === null) throw new Error('a SKU was not found');
+    const bySku = ((performance.now() - s0) * 1_000_000) / (rounds * skus.length);
+    console.log(
+      `  ${size.toLocaleString('en')} variants: ${each.toFixed(0)} ns by barcode, ${bySku.toFixed(0)} ns by SKU in another case (goal under 1000 ns)`,
+    );
   }
 }
 
-await openFigures();
+await openFigures(100_000, 1000);
+await openFigures(250_000, 2500);
 cartFigures();
 lookupFigures();

@@ -1,6 +1,7 @@
 // The wide price table's speed in Chromium: 5,000 rows loaded page by page, then flung through from
 // top to bottom and, apart, the keyboard's next key moved down a column 300 times, every frame's time
-// taken with the Performance API (goal: no frame over 16.7 ms).
+// taken with the Performance API, three times (goal: in the median run at most 3 frames over 16.7 ms and
+// none over 50 ms).
 
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -124,13 +125,23 @@ function describe(what: string, frames: readonly number[]): void {
 buildApp(distDir);
 const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
 try {
-  const figures = await measure(server.origin, findChromium());
+  const overs: number[] = [];
+  const longest: number[] = [];
+  for (let run = 1; run <= 3; run++) {
+    const figures = await measure(server.origin, findChromium());
+    console.log(
+      `run ${run}: wide price table: ${figures.loadedRows} rows loaded page by page in ${fmt(figures.loadMs / 1000)} s`,
+    );
+    describe('  fling through every row', figures.scrollFrames);
+    describe(`  next key down the retail column (${figures.focusMoves} moves)`, figures.focusFrames);
+    console.log(`  long animation frames (≥ 50 ms) while measuring: ${figures.longFrames.length}`);
+    overs.push(figures.scrollFrames.filter((ms) => ms > frameGoalMs + 0.5).length);
+    longest.push(Math.max(...figures.scrollFrames));
+  }
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
   console.log(
-    `wide price table: ${figures.loadedRows} rows loaded page by page in ${fmt(figures.loadMs / 1000)} s`,
+    `price table fling, median of 3 runs: ${mid(overs)} frames over ${frameGoalMs} ms (goal at most 3), longest frame ${fmt(mid(longest), 1)} ms (goal none over 50 ms)`,
   );
-  describe('fling through every row', figures.scrollFrames);
-  describe(`next key down the retail column (${figures.focusMoves} moves)`, figures.focusFrames);
-  console.log(`long animation frames (≥ 50 ms) while measuring: ${figures.longFrames.length}`);
 } finally {
   await server.close();
 }

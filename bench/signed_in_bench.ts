@@ -1,7 +1,7 @@
 // The pages a shop lives in, measured signed in: Home, the till (the selling screen) and the stock
 // list. Each page is opened cold (no cache, no service worker) in a browser where the demo owner has
 // signed in, for the JavaScript it loads (gzip), then Lighthouse scores it with mobile settings in that
-// same browser, keeping the sign-in. Goals: a score of at least 90 each, and at most 120 KB of
+// same browser, keeping the sign-in, three times. Goals: a median score of at least 92 each, and at most 120 KB of
 // JavaScript that the till loads beyond what Home already loaded.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,8 @@ import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
 import { buildApp, javaScriptLoaded, kilobytes, lighthouseScore, signIn } from './bench_kit';
 
-const scoreGoal = 90;
+const scoreGoal = 92;
+const runs = 3;
 const tillExtraGoalKb = 120;
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
 const pages = [
@@ -70,13 +71,25 @@ try {
     `the till's JavaScript beyond Home's: ${kilobytes(tillExtra).toFixed(1)} KB in ${tillExtra.length} files (goal ≤ ${tillExtraGoalKb} KB)`,
   );
   for (const { name, path } of pages) {
-    // the service worker is left out as above: it would answer Lighthouse's loads from its cache
-    const run = await lighthouseScore(`${server.origin}${path}`, { browserPath, port, blocked: ['*/sw.js'] });
-    const ended = run === null ? path : new URL(run.finalUrl).pathname;
-    // a page that sent Lighthouse elsewhere (the sign-in page, a lock) was not measured
-    const score = ended === path ? (run?.score ?? 'no score') : `not measured (it opened "${ended}")`;
+    const scores: number[] = [];
+    const notes: string[] = [];
+    for (let i = 0; i < runs; i++) {
+      // the service worker is left out as above: it would answer Lighthouse's loads from its cache
+      const run = await lighthouseScore(`${server.origin}${path}`, {
+        browserPath,
+        port,
+        blocked: ['*/sw.js'],
+      });
+      const ended = run === null ? path : new URL(run.finalUrl).pathname;
+      // a page that sent Lighthouse elsewhere (the sign-in page, a lock) was not measured
+      if (ended !== path) notes.push(`not measured (it opened "${ended}")`);
+      else if (run?.score == null) notes.push('no score');
+      else scores.push(run.score);
+    }
+    const sorted = [...scores].sort((a, b) => a - b);
+    const median = sorted.length === runs ? String(sorted[1]) : 'no median';
     console.log(
-      `${name} ("${path}") Lighthouse mobile performance, signed in: ${score} (goal ≥ ${scoreGoal})`,
+      `${name} ("${path}") Lighthouse mobile performance, signed in, median of ${runs}: ${median} (runs ${[...scores.map(String), ...notes].join(', ')}; goal ≥ ${scoreGoal})`,
     );
   }
 } finally {

@@ -125,7 +125,9 @@ test('a quantity the shelf cannot cover is marked on its line, put back to what 
   await expect(page.getByTestId(`cart.line.${bottle.id}`).getByRole('progressbar')).toHaveCount(0);
   await expect(footer).toContainText('1 item');
   await expect(footer).not.toContainText('99,999');
-  await expect(page.getByTestId('pos.cash')).toBeDisabled();
+  // the cart as it stands is what the sale holds, so it can be paid as it is
+  await expect(page.getByTestId('pos.cash')).toBeEnabled();
+  await expect(page.getByTestId('pos.cash')).toContainText('Cash · ₦450.00');
 
   await typeQuantity('2');
   await expect(page.getByTestId(`cart.error.${bottle.id}`)).toHaveCount(0);

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
+import { businessSettingsOf } from '../seeds/business';
+import { customersStore } from '../seeds/customers';
+import { salesStore } from '../seeds/sales';
 import { documentsStore } from './documents';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -52,7 +56,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('document PDFs', () => {
   it.each([
-    ['invoice', 'INV-000001', 'Receipt INV-000001'],
+    ['invoice', 'INV-000001', 'INV-000001'],
     ['quotation', 'QUO-00011', 'Quotation QUO-00011'],
     ['credit_note', 'RET-000201', 'Credit note RET-000201'],
     ['customer_payment', 'PAY-701', 'Payment PAY-701'],
@@ -72,6 +76,64 @@ describe('document PDFs', () => {
       expect(answer.headers.get('content-type')).toBe('application/pdf');
       expect(pdfText(await answer.arrayBuffer())).toContain(title);
     }
+  });
+
+  it('draws a sale as an invoice on A4 and as a receipt on the roll, in the business’s clock', async () => {
+    const owner = await tokenOf('owner');
+    const settings = businessSettingsOf(1);
+    settings.tax_identification_number = '10234567-0001';
+    const sale = salesStore().sales.find(
+      (s) => s.status === 'posted' && s.customer_id !== null && s.payments.length > 0,
+    );
+    if (sale === undefined || sale.reference === null) throw new Error('no sale with a customer');
+    const customer = customersStore().customers.find((c) => c.id === sale.customer_id);
+    // 09:30 in UTC is 10:30 in Lagos
+    sale.completed_at = '2026-03-07T09:30:00.000Z';
+    const detail = (await (await get(owner, `sales/${sale.id}`)).json()) as {
+      data: { total: string; tax_total: string; subtotal: string };
+    };
+
+    const a4 = await (await get(owner, `documents/invoice/${sale.reference}?format=a4`)).arrayBuffer();
+    const invoice = pdfText(a4);
+    for (const part of [
+      `Invoice ${sale.reference}`,
+      'Adaeze Provisions',
+      'Adaeze Provisions Limited',
+      'Reg. RC 1234567',
+      'Tax number (TIN) 10234567-0001',
+      'Bill to',
+      customer?.name ?? '?',
+      'Date 2026-03-07 10:30',
+      'Qty',
+      'Unit price',
+      'Subtotal',
+      'VAT 7.5% on',
+      'TOTAL (NGN)',
+      detail.data.total,
+      detail.data.tax_total,
+      'Payments',
+    ]) {
+      expect(invoice).toContain(part);
+    }
+    expect(invoice).not.toContain('Receipt');
+    const file = await PDFDocument.load(a4);
+    expect(file.getCreationDate()?.toISOString()).toBe('2026-03-07T09:30:00.000Z');
+    expect(file.getTitle()).toBe(`Invoice ${sale.reference}`);
+
+    const roll = pdfText(
+      await (await get(owner, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
+    );
+    expect(roll).toContain(`Receipt ${sale.reference}`);
+    expect(roll).toContain('2026-03-07 10:30');
+    expect(roll).toContain('VAT 7.5%, included');
+    expect(roll).toContain(detail.data.tax_total);
+
+    // a business that charges no tax prints no tax line
+    settings.tax_rate = 0;
+    const untaxed = pdfText(
+      await (await get(owner, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
+    );
+    expect(untaxed).not.toContain('VAT');
   });
 
   it('leaves costs out for a role without them, and refuses a role without the reading right', async () => {
@@ -112,7 +174,7 @@ describe('document links', () => {
     expect(JSON.stringify(documentsStore().links)).not.toContain(url.split('/').pop());
     const opened = await get(null, url);
     expect(opened.status).toBe(200);
-    expect(pdfText(await opened.arrayBuffer())).toContain('Receipt INV-000001');
+    expect(pdfText(await opened.arrayBuffer())).toContain('Invoice INV-000001');
     expect((await get(null, `${url}x`)).status).toBe(404);
     vi.setSystemTime(Date.now() + 7 * 86_400_000 + 1);
     expect((await get(null, url)).status).toBe(404);

@@ -4,10 +4,12 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
-import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { methodLabels } from '../lib/payment_methods';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { digest, newSecret } from '../lib/secrets';
+import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
@@ -25,18 +27,24 @@ export interface Row {
   right?: string;
   bold?: boolean;
   centre?: boolean;
+  /** Figures set in the A4 page's columns before the one at the right. */
+  cells?: readonly string[];
 }
 
 interface Drawn {
   rows: Row[];
   /** The address on file for "send" with no recipient. */
   email: string | null;
+  /** When the document was made (a time or a day), for the file's own dates. */
+  when?: string | null;
+  /** The file's title. */
+  title?: string;
 }
 
 interface Reader {
   /** Who may read this kind of document. */
   right: string;
-  draw(businessId: number, reference: string, seesCosts: boolean): Drawn | null;
+  draw(businessId: number, reference: string, seesCosts: boolean, thermal: boolean): Drawn | null;
 }
 
 const money = (kobo: number) => fromKobo(kobo);
@@ -82,12 +90,40 @@ function saleRows(sale: { lines: SaleLineRecord[] } & Pick<SaleRecord, 'business
   return { rows, total: totals.total };
 }
 
+/** The business's zone, where its day and its clock are read. */
+function zoneOf(businessId: number): string {
+  return businessById(businessId)?.timezone ?? db().business.timezone;
+}
+
+/** A stored time as the business's clock shows it ("2026-03-07 14:05"); a day alone stays as it is. */
+export function inZone(when: string, zone: string): string {
+  if (!when.includes('T')) return when;
+  const at = new Date(when);
+  if (Number.isNaN(at.getTime())) return when.slice(0, 16).replace('T', ' ');
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(at);
+  } catch {
+    return when.slice(0, 16).replace('T', ' ');
+  }
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
 function header(businessName: string, title: string, when: string | null, party: string | null): Row[] {
   const rows: Row[] = [
     { left: businessName, bold: true, centre: true },
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: when.slice(0, 16).replace('T', ' '), centre: true });
+  if (when !== null) rows.push({ left: inZone(when, db().business.timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
@@ -95,31 +131,108 @@ function header(businessName: string, title: string, when: string | null, party:
 
 const business = () => db().business.name;
 
+/** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
+const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
+
+const methodName = (method: string) => methodLabels[method] ?? method;
+
+/** The business's own details as its settings hold them, for the head of an invoice. */
+function businessBlock(businessId: number): Row[] {
+  const settings = businessSettingsOf(businessId);
+  const name = businessById(businessId)?.name ?? business();
+  const rows: Row[] = [{ left: name, bold: true }];
+  if (settings.legal_name !== null && settings.legal_name !== name) rows.push({ left: settings.legal_name });
+  const contact = [settings.phone, settings.email].filter((x): x is string => x !== null && x !== '');
+  if (contact.length > 0) rows.push({ left: contact.join('  ') });
+  if (settings.website !== null && settings.website !== '') rows.push({ left: settings.website });
+  if (settings.registration_number !== null && settings.registration_number !== '')
+    rows.push({ left: `Reg. ${settings.registration_number}` });
+  if (settings.tax_identification_number !== null && settings.tax_identification_number !== '')
+    rows.push({ left: `Tax number (TIN) ${settings.tax_identification_number}` });
+  return rows;
+}
+
+/**
+ * A completed sale as the customer keeps it: the roll's receipt, or the A4 invoice with the business's
+ * details, the customer, the lines in columns, the discounts, the tax by rate, the totals and payments.
+ */
+function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
+  const reference = sale.reference ?? '';
+  const customer = customerOf(sale.customer_id);
+  const settings = businessSettingsOf(sale.business_id);
+  const when = sale.completed_at ?? sale.created_at;
+  const shownWhen = inZone(when, zoneOf(sale.business_id));
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const rows: Row[] = [];
+  const title = thermal ? `Receipt ${reference}` : `Invoice ${reference}`;
+  if (thermal) {
+    rows.push(...header(business(), title, null, customer?.name ?? null));
+    rows.splice(2, 0, { left: shownWhen, centre: true });
+    rows.push(...saleRows(sale).rows);
+  } else {
+    rows.push(...businessBlock(sale.business_id), blank);
+    rows.push({ left: title, bold: true }, { left: `Date ${shownWhen}` }, blank);
+    if (customer !== null) {
+      rows.push({ left: 'Bill to', bold: true }, { left: customer.name });
+      const contact = [customer.phone, customer.email].filter((x): x is string => x !== null && x !== '');
+      if (contact.length > 0) rows.push({ left: contact.join('  ') });
+      const address = customer.addresses[0]?.inline ?? '';
+      if (address !== '') rows.push({ left: address });
+      if (customer.tax_id !== null && customer.tax_id !== '')
+        rows.push({ left: `Tax number ${customer.tax_id}` });
+    } else {
+      rows.push({ left: 'Bill to', bold: true }, { left: 'Walk-in customer' });
+    }
+    rows.push(blank, { left: 'Item', cells: ['Qty', 'Unit price', 'Discount'], right: 'Amount', bold: true });
+    for (const p of priced) {
+      rows.push({
+        left: itemName(p.variant.id),
+        cells: [
+          String(p.line.quantity / 1000),
+          money(p.line.unit_price),
+          p.discount > 0 ? money(-p.discount) : '',
+        ],
+        right: money(p.total),
+      });
+      // what the discount was, when it had two sources or one worth naming
+      if (p.promotion > 0) rows.push({ left: '  Promotion', cells: ['', '', money(-p.promotion)] });
+      if (p.codeOff > 0)
+        rows.push({ left: `  Code ${sale.discount_code ?? ''}`, cells: ['', '', money(-p.codeOff)] });
+    }
+    rows.push(blank, { left: 'Subtotal', right: money(totals.subtotal) });
+    if (totals.discount > 0) rows.push({ left: 'Discounts', right: money(-totals.discount) });
+  }
+  if (settings.tax_rate > 0) {
+    const net = totals.subtotal - totals.discount;
+    const taxable = settings.tax_inclusive ? net - totals.tax : net;
+    const included = settings.tax_inclusive ? ', included' : '';
+    rows.push({
+      left: thermal
+        ? `${settings.tax_name} ${ratePercent(settings.tax_rate)}${included}`
+        : `${settings.tax_name} ${ratePercent(settings.tax_rate)} on ${money(taxable)}${included}`,
+      right: money(totals.tax),
+    });
+  }
+  rows.push(blank, { left: 'TOTAL (NGN)', right: money(totals.total), bold: true });
+  if (!thermal && sale.payments.length > 0) rows.push(blank, { left: 'Payments', bold: true });
+  for (const payment of sale.payments) {
+    rows.push({ left: methodName(payment.method), right: money(payment.tendered ?? payment.amount) });
+  }
+  if (sale.change_given > 0) rows.push({ left: 'Change', right: money(sale.change_given) });
+  if (sale.on_account > 0) rows.push({ left: 'On account', right: money(sale.on_account), bold: true });
+  if (sale.status === 'voided') rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
+  rows.push(blank, { left: 'Thank you', bold: true, centre: true });
+  return { rows, email: customer?.email ?? null, when, title };
+}
+
 const readers: Record<string, Reader> = {
   invoice: {
     right: 'sales.view',
-    draw(businessId, reference) {
+    draw(businessId, reference, _seesCosts, thermal) {
       const sale = salesStore().sales.find((s) => s.business_id === businessId && s.reference === reference);
       if (sale === undefined || sale.status === 'draft') return null;
-      const customer = customerOf(sale.customer_id);
-      const rows = header(
-        business(),
-        `Receipt ${reference}`,
-        sale.completed_at ?? sale.created_at,
-        customer?.name ?? null,
-      );
-      const body = saleRows(sale);
-      rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
-      for (const payment of sale.payments) {
-        rows.push({
-          left: payment.method === 'cash' ? 'Cash' : payment.method,
-          right: money(payment.tendered ?? payment.amount),
-        });
-      }
-      if (sale.change_given > 0) rows.push({ left: 'Change', right: money(sale.change_given) });
-      if (sale.status === 'voided') rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
-      rows.push(blank, { left: 'Thank you', bold: true, centre: true });
-      return { rows, email: customer?.email ?? null };
+      return saleDocument(sale, thermal);
     },
   },
   quotation: {
@@ -135,7 +248,7 @@ const readers: Record<string, Reader> = {
       const body = saleRows({ ...quote, discount_code: null });
       rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
       if (quote.valid_until !== null) rows.push({ left: `Valid until ${quote.valid_until}` });
-      return { rows, email: customer?.email ?? quote.prospect.email };
+      return { rows, email: customer?.email ?? quote.prospect.email, when: quote.issued_on };
     },
   },
   credit_note: {
@@ -158,7 +271,7 @@ const readers: Record<string, Reader> = {
         total += line.value;
       }
       rows.push(blank, { left: 'TOTAL (NGN)', right: money(total), bold: true });
-      return { rows, email: customer?.email ?? null };
+      return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },
   customer_payment: {
@@ -171,7 +284,7 @@ const readers: Record<string, Reader> = {
       const customer = customerOf(payment.customer_id);
       const rows = header(business(), `Payment ${reference}`, payment.paid_on, customer?.name ?? null);
       rows.push({ left: `Paid by ${payment.method}`, right: payment.amount, bold: true });
-      return { rows, email: customer?.email ?? null };
+      return { rows, email: customer?.email ?? null, when: payment.paid_on };
     },
   },
   supplier_payment: {
@@ -188,7 +301,7 @@ const readers: Record<string, Reader> = {
         supplierName(payment.supplier_id),
       );
       rows.push({ left: `Paid by ${payment.method}`, right: money(payment.amount), bold: true });
-      return { rows, email: supplierEmail(payment.supplier_id) };
+      return { rows, email: supplierEmail(payment.supplier_id), when: payment.paid_on };
     },
   },
   purchase: {
@@ -247,7 +360,7 @@ const readers: Record<string, Reader> = {
       }
       if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: total.toFixed(2), bold: true });
       if (order.expected_on !== null) rows.push({ left: `Expected ${order.expected_on}` });
-      return { rows, email: supplierEmail(order.supplier_id) };
+      return { rows, email: supplierEmail(order.supplier_id), when: order.ordered_on };
     },
   },
   goods_receipt: {
@@ -271,7 +384,7 @@ const readers: Record<string, Reader> = {
           ...(value ? { right: value } : {}),
         });
       }
-      return { rows, email: supplierEmail(receipt.supplier_id) };
+      return { rows, email: supplierEmail(receipt.supplier_id), when: receipt.received_on };
     },
   },
   purchase_return: {
@@ -295,7 +408,7 @@ const readers: Record<string, Reader> = {
         });
       }
       rows.push(blank, { left: `Reason: ${found.reason}` });
-      return { rows, email: supplierEmail(found.supplier_id) };
+      return { rows, email: supplierEmail(found.supplier_id), when: found.returned_on };
     },
   },
   stock_transfer: {
@@ -318,7 +431,7 @@ const readers: Record<string, Reader> = {
           right: line.quantity_approved ?? line.quantity_requested,
         });
       }
-      return { rows, email: null };
+      return { rows, email: null, when: transfer.created_at };
     },
   },
   stock_count: {
@@ -336,7 +449,7 @@ const readers: Record<string, Reader> = {
       );
       for (const line of count.lines)
         rows.push({ left: itemName(line.product_variant_id), right: line.counted_quantity ?? '-' });
-      return { rows, email: null };
+      return { rows, email: null, when: count.finished_at ?? count.created_at };
     },
   },
   stock_adjustment: {
@@ -360,7 +473,7 @@ const readers: Record<string, Reader> = {
         });
       }
       if (change.reason !== '') rows.push(blank, { left: `Reason: ${change.reason}` });
-      return { rows, email: null };
+      return { rows, email: null, when: change.occurred_on ?? change.created_at };
     },
   },
   expense: {
@@ -376,7 +489,7 @@ const readers: Record<string, Reader> = {
         { left: `Paid by ${expense.method}` },
       );
       if (expense.is_voided) rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
-      return { rows, email: null };
+      return { rows, email: null, when: expense.spent_on };
     },
   },
 };
@@ -388,12 +501,38 @@ const pointsPerMm = 72 / 25.4;
 // The standard fonts speak Latin-1 only; anything else is shown as "?".
 const printable = (text: string) => text.replace(/[^\x20-\x7e]/g, '?');
 
-/** The rows as a PDF: a roll 72 mm wide as tall as the rows need, or A4 pages. */
-export async function drawRows(rows: readonly Row[], thermal: boolean): Promise<Uint8Array> {
+/** A stored time or day as a moment; a day alone is read at noon there, so it keeps its date. */
+function momentOf(when: string | null | undefined): Date {
+  if (when == null || when === '') return new Date();
+  const at = new Date(/^\d{4}-\d{2}-\d{2}$/.test(when) ? `${when}T12:00:00Z` : when);
+  return Number.isNaN(at.getTime()) ? new Date() : at;
+}
+
+/** The text cut with "..." until it fits the width. */
+function fitted(text: string, font: PDFFont, size: number, width: number): string {
+  if (font.widthOfTextAtSize(text, size) <= width) return text;
+  let cut = text;
+  while (cut.length > 1 && font.widthOfTextAtSize(`${cut}...`, size) > width) cut = cut.slice(0, -1);
+  return `${cut}...`;
+}
+
+/** The right edges of the A4 page's figure columns (the last figure sits at the right margin). */
+const columnEdges = [300, 385, 460];
+
+/**
+ * The rows as a PDF: a roll 72 mm wide as tall as the rows need, or A4 pages. The file's dates are
+ * the document's own, so the same document stays byte for byte the same.
+ */
+export async function drawRows(
+  rows: readonly Row[],
+  thermal: boolean,
+  meta: { when?: string | null; title?: string } = {},
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  // Fixed dates keep the same document byte for byte the same.
-  pdf.setCreationDate(new Date(0));
-  pdf.setModificationDate(new Date(0));
+  const made = momentOf(meta.when);
+  pdf.setCreationDate(made);
+  pdf.setModificationDate(made);
+  if (meta.title !== undefined) pdf.setTitle(printable(meta.title));
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const size = thermal ? 9 : 11;
@@ -408,9 +547,19 @@ export async function drawRows(rows: readonly Row[], thermal: boolean): Promise<
     rows.slice(start, start + perPage).forEach((row, i) => {
       const font: PDFFont = row.bold === true ? bold : regular;
       const y = top - i * lineHeight;
-      const text = printable(row.left);
+      const columns = !thermal && row.cells !== undefined;
+      const room = columns ? columnEdges[0]! - 50 - margin : width - 2 * margin;
+      const text = columns ? fitted(printable(row.left), font, size, room) : printable(row.left);
       const x = row.centre === true ? (width - font.widthOfTextAtSize(text, size)) / 2 : margin;
       page.drawText(text, { x, y, size, font, color: rgb(0, 0, 0) });
+      if (columns) {
+        row.cells?.forEach((cell, c) => {
+          const edge = columnEdges[c];
+          if (edge === undefined || cell === '') return;
+          const figure = printable(cell);
+          page.drawText(figure, { x: edge - font.widthOfTextAtSize(figure, size), y, size, font });
+        });
+      }
       if (row.right !== undefined) {
         const right = printable(row.right);
         page.drawText(right, { x: width - margin - font.widthOfTextAtSize(right, size), y, size, font });
@@ -470,7 +619,7 @@ function documentOf(
   if (!(role?.permissions ?? []).includes(reader.right)) return forbidden(c);
   const businessId = signedIn(c).businessId ?? 0;
   const seesCosts = role?.can_see_costs === true;
-  const drawn = reader.draw(businessId, reference, seesCosts);
+  const drawn = reader.draw(businessId, reference, seesCosts, thermalAsked(c));
   if (drawn === null) return notFound(c, 'That document does not exist.');
   return { drawn, type, reference, businessId, seesCosts };
 }
@@ -492,7 +641,7 @@ documents.use('/documents/:type/:reference/*', requireAuth);
 documents.get('/documents/:type/:reference', async (c) => {
   const found = documentOf(c);
   if (found instanceof Response) return found;
-  return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c)), found.reference);
+  return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c), found.drawn), found.reference);
 });
 
 documents.post('/documents/:type/:reference/link', (c) => {
@@ -552,7 +701,7 @@ documentLinks.get('/d/:secret', async (c) => {
     return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
   }
   const reader = readers[link.type];
-  const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs) ?? null;
+  const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs, link.thermal) ?? null;
   if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
-  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal), link.reference);
+  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal, drawn), link.reference);
 });

@@ -93,6 +93,15 @@ function packOf(businessId: number, placeId: number) {
   const now = Date.now();
   const products = [];
   const tiers: Record<string, unknown[]> = {};
+  // Each variant's active codes, gathered once: a search of every code per variant is slow on a large catalogue.
+  const codesOf = new Map<number, Array<{ code: string; units: string }>>();
+  for (const b of catalog.barcodes) {
+    if (!b.is_active) continue;
+    const list = codesOf.get(b.variant_id);
+    const code = { code: b.code, units: b.units_per_scan };
+    if (list === undefined) codesOf.set(b.variant_id, [code]);
+    else list.push(code);
+  }
   for (const product of catalog.products) {
     if (product.status === 'draft' || !product.is_sellable) continue;
     const variants = [];
@@ -110,9 +119,7 @@ function packOf(businessId: number, placeId: number) {
             ? stockIn(placeId, v.id)
             : wholePacks(stockIn(placeId, shelf?.id ?? v.id), v.size_of.quantity),
         reorder_level: v.reorder_level,
-        codes: catalog.barcodes
-          .filter((b) => b.variant_id === v.id && b.is_active)
-          .map((b) => ({ code: b.code, units: b.units_per_scan })),
+        codes: codesOf.get(v.id) ?? [],
         size_of: v.size_of,
       });
       const wholesale = v.wholesale ?? v.retail;

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { methodLabels } from '../lib/payment_methods';
 import { factorOf, koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -21,7 +22,7 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
-import { businessOf, can, keyOf, methodLabels, paidOf, scaledSigned } from './sales';
+import { businessOf, can, keyOf, paidOf, scaledSigned } from './sales';
 import { recordTillCash } from './till';
 
 export const returns = new Hono();

@@ -106,6 +106,40 @@ describe('draft sales', () => {
     expect(parked.json.data.map((s: { id: number }) => s.id)).toEqual([first.json.data.id]);
   });
 
+  it('sells a pack or a whole unit only whole, and a loose unit in parts', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { carton, bottle } = cartonItem();
+    setStock(1, bottle.id, '300');
+    const catalog = catalogStore();
+    const loose = [...catalog.variantsById.values()].find((v) => {
+      const product = catalog.productsById.get(v.product_id);
+      const unit = catalog.units.find((u) => u.id === product?.unit_id);
+      return v.size_of === null && v.is_active && product?.is_sellable && unit?.allows_fractions === true;
+    });
+    if (loose === undefined) throw new Error('no loose item in the demo catalogue');
+    setStock(1, loose.id, '300');
+    for (const [n, id, quantity, refused] of [
+      [10, carton.id, '1.5', true],
+      [11, bottle.id, '2.5', true],
+      [12, bottle.id, '2.000', false],
+      [13, loose.id, '2.5', false],
+    ] as const) {
+      const answer = await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: null,
+        idempotency_key: key(n),
+        lines: [{ product_variant_id: id, quantity }],
+      });
+      if (refused)
+        expect(answer.json.error).toMatchObject({
+          code: 'validation_failed',
+          message: 'Enter a whole number',
+          details: { product_variant_id: id },
+        });
+      else expect(answer.json.data.lines[0]).toMatchObject({ allows_fractions: id === loose.id });
+    }
+  });
+
   it('counts a carton against the bottles that hold its stock, and moves them at completion', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { carton, bottle } = cartonItem();

@@ -9,6 +9,7 @@ import { approvalAsked } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { methodLabels } from '../lib/payment_methods';
 import {
   customerRow,
   factorOf,
@@ -62,14 +63,6 @@ for (const path of ['/sales', '/sales/*', '/quotations', '/quotations/*', '/busi
  * "is_sellable". Mounted before the catalogue's router, this adds that field to each row it answers.
  */
 const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
-export const methodLabels: Record<string, string> = {
-  cash: 'Cash',
-  bank_transfer: 'Transfer',
-  card: 'Card',
-  mobile_money: 'Mobile money',
-  cheque: 'Cheque',
-  other: 'Other',
-};
 const statusLabels: Record<string, string> = {
   draft: 'Parked',
   posted: 'Completed',
@@ -93,6 +86,16 @@ export function businessOf(c: Context): number {
   return signedIn(c).businessId ?? 0;
 }
 
+const wholeOnly = 'Enter a whole number';
+
+/** A pack size is always sold whole; a loose item as its unit allows (a product without a unit sets no rule). */
+export function allowsFractions(variant: VariantRecord): boolean {
+  if (variant.size_of !== null) return false;
+  const unitId = productById(variant.product_id)?.unit_id ?? null;
+  const unit = unitId === null ? undefined : catalogStore().units.find((u) => u.id === unitId);
+  return unit?.allows_fractions ?? true;
+}
+
 function lineJson(p: Priced) {
   const product = productById(p.variant.product_id);
   const sized = isSized(p.variant);
@@ -107,6 +110,7 @@ function lineJson(p: Priced) {
     variant_name: p.variant.name,
     in_sizes: sized,
     quantity: quantityText(p.line.quantity),
+    allows_fractions: allowsFractions(p.variant),
     unit_price: money(p.line.unit_price),
     discount_amount: money(p.discount),
     code_discount: money(p.codeOff),
@@ -248,6 +252,9 @@ function linesOf(
       return fail(c, 422, 'validation_failed', 'A quantity must be above zero.', {
         product_variant_id: variant.id,
       });
+    }
+    if (quantity % 1000 !== 0 && !allowsFractions(variant)) {
+      return fail(c, 422, 'validation_failed', wholeOnly, { product_variant_id: variant.id });
     }
     let unitPrice = listPrice(variant, customerId, businessOf(c));
     let manual = false;

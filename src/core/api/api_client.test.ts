@@ -411,6 +411,31 @@ describe('byte downloads', () => {
   });
 });
 
+describe('answers handed over as bytes', () => {
+  it('gives a good answer unread and counts as reaching the server; a refusal fails as for get', async () => {
+    const body = new TextEncoder().encode('{"data":{"products":[]}}');
+    const { http, client } = setup(
+      { failure: 'other' },
+      { status: 200, headers: { 'content-type': 'application/json' }, bytes: body },
+      {
+        status: 403,
+        headers: { 'content-type': 'application/json' },
+        json: { error: { code: 'forbidden' } },
+      },
+    );
+    const reach = collect(client.reachability);
+    expect((await failureOf(client.getAnswerBytes('offline/till'))).code).toBe('network_error');
+    expect(await client.getAnswerBytes('offline/till', { query: { warehouse_id: 7 } })).toEqual(body);
+    expect(http.last).toMatchObject({ url: 'https://shop.test/velmo/api/v1/offline/till?warehouse_id=7' });
+    expect(await failureOf(client.getAnswerBytes('offline/till'))).toMatchObject({
+      code: 'forbidden',
+      status: 403,
+    });
+    await settle();
+    expect(reach).toEqual([false, true]);
+  });
+});
+
 describe('forms', () => {
   function entries(form: unknown): Array<[string, string]> {
     expect(form).toBeInstanceOf(FormData);

@@ -189,6 +189,35 @@ export class ApiClient {
     throw new ApiException('bad_response', downloadFailed, { status: answer.status });
   }
 
+  /**
+   * A GET whose good answer is handed back as its bytes, unread, for an answer too large to parse
+   * here (the reader checks its envelope); reachability, headers and refusals as for `get`.
+   */
+  async getAnswerBytes(path: string, options: { query?: Query } = {}): Promise<Uint8Array> {
+    const token = this.token;
+    let answer: HttpResponse;
+    try {
+      answer = await this.transport.send({
+        method: 'GET',
+        url: this.url(path, options.query),
+        headers: this.headersFor(token),
+        responseType: 'bytes',
+      });
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      this.reached(false);
+      throw fromTransport(error);
+    }
+    this.reached(true);
+    this.readUpdateHeaders(answer.headers);
+    const charges = bankChargeIds(answer.headers['x-bank-charges']);
+    if (charges.length > 0) this.bankChargeEvents.add(charges);
+    const bytes = answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0);
+    if (answer.status >= 200 && answer.status <= 299 && answer.status !== 204) return bytes;
+    this.unwrap({ ...answer, body: decodeBody(bytes, 'json') }, token !== null && token === this.token);
+    throw new ApiException('bad_response', unexpectedAnswer, { status: answer.status });
+  }
+
   /** Closes the four streams and the HTTP client; the client is not used again. */
   dispose(): void {
     this.authFailureEvents.close();

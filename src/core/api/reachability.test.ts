@@ -55,7 +55,7 @@ describe('SiteReach', () => {
     expect(reach.state).toBe(false);
 
     for (const _ of [1, 2]) {
-      clock.advance(14_999);
+      clock.advance(4_999);
       await settle();
       const before = http().requests.length;
       clock.advance(1);
@@ -64,7 +64,7 @@ describe('SiteReach', () => {
       expect(http().last.url).toBe('http://10.0.0.5:8080/velmo/api/v1/health');
       expect(reach.state).toBe(false);
     }
-    clock.advance(15_000); // this probe gets the 500: the server answered
+    clock.advance(5_000); // this probe gets the 500: the server answered
     await settle();
     expect(reach.state).toBe(true);
     const sent = http().requests.length;
@@ -82,6 +82,22 @@ describe('SiteReach', () => {
     await settle();
     clock.advance(60_000);
     expect([reach.state, http().requests.length]).toEqual([false, 1]);
+  });
+
+  it('asks at once when the browser says its network is back, and only while unreachable', async () => {
+    const { container, http } = setup();
+    container.set(siteProbeProvider, null);
+    const reach = container.get(siteReachProvider);
+    http().reply({ failure: 'other' }, { status: 200, json: { data: { ok: true } } });
+    globalThis.dispatchEvent(new Event('online'));
+    await settle();
+    expect(http().requests.length).toBe(0);
+    await reach.check();
+    await settle();
+    expect(reach.state).toBe(false);
+    globalThis.dispatchEvent(new Event('online'));
+    await settle();
+    expect([reach.state, http().requests.length]).toEqual([true, 2]);
   });
 
   it('starts again, reachable and without a probe, with a new client', async () => {

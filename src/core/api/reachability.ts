@@ -1,5 +1,5 @@
-// Whether the server answers, for the views that change when it can't be reached. While it can't,
-// "health" is asked again on every probe tick so those views notice by themselves when it is back.
+// Whether the server answers: the one signal the till, the banners and the offline pages read. While it
+// can't be reached, "health" is asked again every few seconds so they all notice together when it is back.
 import { apiClientProvider } from '../providers/core_providers';
 import { atom, type Container, Notifier, provider } from '../state';
 import { type Clock, clockProvider, type TimerHandle } from '../time/clock';
@@ -7,7 +7,7 @@ import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 
 /** Milliseconds between probes while unreachable; none switches probing off. */
-export const siteProbeProvider = atom<number | null>(15_000);
+export const siteProbeProvider = atom<number | null>(5_000);
 
 export class SiteReach extends Notifier<boolean> {
   private timer: { clock: Clock; handle: TimerHandle } | null = null;
@@ -15,10 +15,19 @@ export class SiteReach extends Notifier<boolean> {
 
   constructor(container: Container, client: ApiClient) {
     super(container, client.isReachable);
-    this.unlisten = client.reachability.listen((reachable) => {
+    const stop = client.reachability.listen((reachable) => {
       this.state = reachable;
       this.follow(reachable);
     });
+    // The browser noticing its network come back is no answer by itself, only a reason to ask at once.
+    const ask = () => {
+      if (!this.state) void this.check();
+    };
+    globalThis.addEventListener?.('online', ask);
+    this.unlisten = () => {
+      stop();
+      globalThis.removeEventListener?.('online', ask);
+    };
     this.follow(client.isReachable);
   }
 

@@ -59,6 +59,8 @@ export class SaleLine {
     readonly manualPrice: boolean,
     /** The part of the line's discount the sale's code took, when the server tells it apart. */
     readonly codeAmount: string | null = null,
+    /** False when the item is sold only whole (a pack, or a unit such as a bottle). */
+    readonly allowsFractions: boolean = true,
   ) {}
 
   static fromJson(json: JsonObject): SaleLine {
@@ -79,6 +81,7 @@ export class SaleLine {
       optionalId(json.discount_code_id),
       json.manual_price === true || json.price_source === 'manual_override',
       textOf(json.code_discount),
+      json.allows_fractions !== false,
     );
   }
 

@@ -16,13 +16,15 @@ export interface BrandAppBarProps {
   readonly actions?: readonly ReactNode[];
   /** The page's tabs, under the title row. */
   readonly tabs?: BrandTabsProps;
+  /** Where the back arrow leads when nothing of the app's lies behind the page (a page opened afresh). */
+  readonly backTo?: string;
 }
 
 /**
  * The branded top bar of an ordinary page; inside the desktop frame it is the plain page header
  * of the same height.
  */
-export function BrandAppBar({ title, actions, tabs }: BrandAppBarProps) {
+export function BrandAppBar({ title, actions, tabs, backTo }: BrandAppBarProps) {
   const inDesktop = useInDesktop();
   if (inDesktop) {
     return (
@@ -41,7 +43,7 @@ export function BrandAppBar({ title, actions, tabs }: BrandAppBarProps) {
         <BrandBackdrop className={styles.fill} />
       </div>
       <div className={styles.row}>
-        <BackButton />
+        <BackButton backTo={backTo ?? null} />
         <h1 className={styles.title}>{title}</h1>
         {actions !== undefined && actions.length > 0 && (
           <div className={styles.actions}>
@@ -63,19 +65,24 @@ export function BrandAppBar({ title, actions, tabs }: BrandAppBarProps) {
   );
 }
 
-function BackButton() {
+function BackButton(props: { backTo: string | null }) {
   if (!useInRouterContext()) return null;
-  return <RouterBack />;
+  return <RouterBack backTo={props.backTo} />;
 }
 
 // Shown only when this page was reached from another one in the app: a page opened by its address
 // (a fresh load, past the starting screen) has nothing of the app's behind it.
-function RouterBack() {
+function RouterBack(props: { backTo: string | null }) {
   const navigate = useNavigate();
   useLocation();
-  if (!canGoBack()) return null;
+  const behind = canGoBack();
+  if (!behind && props.backTo === null) return null;
+  const back = () => {
+    if (behind) navigate(-1);
+    else if (props.backTo !== null) navigate(props.backTo, { replace: true });
+  };
   return (
-    <Button className={styles.back} aria-label="Back" onPress={() => navigate(-1)}>
+    <Button className={styles.back} aria-label="Back" onPress={back}>
       <Ico icon={arrowLeft} size={22} />
     </Button>
   );

@@ -19,6 +19,8 @@ export interface QuantityStepperProps {
   readonly onStep: (step: -1 | 1) => void;
   /** With it the figure can be tapped to type the quantity (a decimal text of zero or more). */
   readonly onSet?: ((quantity: string) => void) | null;
+  /** The item is sold only whole: a typed fraction is refused. */
+  readonly whole?: boolean;
   readonly canAdd: boolean;
   readonly dataKey?: string;
 }
@@ -51,7 +53,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
           aria-label="Type the quantity"
           data-key={key('figure')}
           onPress={async () => {
-            const typed = await askQuantity(props.quantity, { unit });
+            const typed = await askQuantity(props.quantity, { unit, whole: props.whole === true });
             if (typed !== null) onSet(typed);
           }}
         >
@@ -77,20 +79,48 @@ export function parseQuantity(text: string): string | null {
   return /^\d+(\.\d{1,3})?$/.test(clean) ? clean : null;
 }
 
+const notANumber = 'Enter a number, like 3 or 2.5';
+const notWhole = 'Enter a whole number';
+
+/**
+ * Why a typed quantity is refused, or none when it stands: anything but digits, a point and commas
+ * (a sign, an exponent, a letter) is refused as it is typed, never read as the digits around it.
+ */
+export function quantityProblem(text: string, whole: boolean): string | null {
+  const quantity = parseQuantity(text);
+  if (quantity === null) return notANumber;
+  if (whole && /\.\d*[1-9]/.test(quantity)) return notWhole;
+  return null;
+}
+
 /** "How many?", starting from `current`; the typed quantity (possibly "0"), or none when cancelled. */
-export function askQuantity(current: string, options: { unit?: string | null } = {}): Promise<string | null> {
+export function askQuantity(
+  current: string,
+  options: { unit?: string | null; whole?: boolean } = {},
+): Promise<string | null> {
   return openOverlay<string | null>((close) => (
-    <HowManyDialog start={current} unit={options.unit ?? null} close={close} />
+    <HowManyDialog start={current} unit={options.unit ?? null} whole={options.whole === true} close={close} />
   ));
 }
 
-function HowManyDialog(props: { start: string; unit: string | null; close: (value: string | null) => void }) {
+function HowManyDialog(props: {
+  start: string;
+  unit: string | null;
+  whole: boolean;
+  close: (value: string | null) => void;
+}) {
   const [text, setText] = useState(() => formatQuantity(props.start));
   const [error, setError] = useState<string | null>(null);
   const set = () => {
+    const problem = quantityProblem(text, props.whole);
     const quantity = parseQuantity(text);
-    if (quantity === null) setError('Enter a number, like 3 or 2.5');
+    if (problem !== null || quantity === null) setError(problem ?? notANumber);
     else props.close(quantity);
+  };
+  const typed = (next: string) => {
+    // a sign or an exponent is kept as typed and refused, so "1e3" never becomes 13
+    if (/[^0-9.,\s]/.test(next)) setError(notANumber);
+    setText(next);
   };
   return (
     <AdaptiveModal wide={useWideWindow()} onDismiss={() => props.close(null)} aria-label="How many?">
@@ -99,11 +129,7 @@ function HowManyDialog(props: { start: string; unit: string | null; close: (valu
           How many?
         </Heading>
         <div className={styles.entry}>
-          <TextField
-            aria-label="How many?"
-            value={text}
-            onChange={(next) => setText(next.replace(/[^0-9.,]/g, ''))}
-          >
+          <TextField aria-label="How many?" className={styles.field} value={text} onChange={typed}>
             <Input
               className={styles.input}
               inputMode="decimal"

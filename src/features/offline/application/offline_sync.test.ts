@@ -137,6 +137,47 @@ describe('a send run', () => {
     expect(r.posts.map((p) => p.receipt_number)).toEqual(['OFF-AB12-0003']);
   });
 
+  it('loses and repeats nothing of a long queue when a run breaks off half way, then goes on in order', async () => {
+    const { files } = sealedStore();
+    const sales = Array.from({ length: 40 }, (_, i) => saleOf(i + 1));
+    // the 13th post finds the server busy: the run stops there
+    const answers: Answer[] = [...Array.from({ length: 12 }, () => undefined), busy];
+    const first = rig(sales, answers, { files });
+    await first.ready;
+    expect(await first.sync.send()).toBe(12);
+    expect(first.statuses().filter((s) => s === 'sent')).toHaveLength(12);
+    expect(first.statuses().slice(12)).toEqual(Array.from({ length: 28 }, () => 'waiting'));
+
+    // a fresh start on the same phone: the rest go, oldest first, each once
+    const again = rig([], [], { files });
+    await again.outbox.ready;
+    expect(await again.sync.send()).toBe(28);
+    const keys = [...first.posts, ...again.posts].map((p) => p.idempotency_key);
+    expect(keys.filter((k, i) => keys.indexOf(k) === i)).toEqual(sales.map((s) => s.key));
+    expect(again.posts.map((p) => p.idempotency_key)).toEqual(sales.slice(12).map((s) => s.key));
+    expect(again.statuses()).toEqual(Array.from({ length: 40 }, () => 'sent'));
+    // answers written as they came: the first run's reference stays with its sale
+    expect(again.outbox.state[11]?.reference).toBe('INV-12');
+  });
+
+  it('leaves a sale it was sending to go again after a crash, under the same key', async () => {
+    const { files } = sealedStore();
+    const sales = Array.from({ length: 10 }, (_, i) => saleOf(i + 1));
+    const crash = rig(sales, [undefined, undefined, undefined], { files });
+    await crash.ready;
+    crash.post.mockImplementationOnce(async () => ({ sale: { id: 1 } }));
+    crash.post.mockImplementationOnce(async () => ({ sale: { id: 2 } }));
+    crash.post.mockImplementationOnce(async () => {
+      throw new TypeError('the page went away');
+    });
+    await expect(crash.sync.send()).rejects.toThrow('the page went away');
+    const restart = rig([], [], { files });
+    await restart.outbox.ready;
+    expect(restart.statuses().slice(0, 3)).toEqual(['sent', 'sent', 'waiting']);
+    expect(await restart.sync.send()).toBe(8);
+    expect(restart.posts[0]?.idempotency_key).toBe(sales[2]!.key);
+  });
+
   it('sends each sale once when two tabs send at once', async () => {
     const { files } = sealedStore();
     const locks = new PageTabLocks();

@@ -25,6 +25,10 @@ import { type Outbox, outboxProvider } from './outbox';
 const retryMs = 60_000;
 const hookStepMs = 100;
 const sendLock = 'velmo.outbox.send';
+const firstBatch = 8;
+const largestBatch = 1000;
+// How often the outbox screen sees sales go during a long send.
+const progressMs = 5000;
 
 const tryAgainCodes = new Set([
   'network_error',
@@ -124,46 +128,91 @@ export class OfflineSync extends Notifier<boolean> {
     await outbox.ready;
     // Holding the send lock: what the file holds now, with sales a dead run left "sending" waiting again.
     await outbox.reload();
+    const queue = this.waitingSales();
+    // Each commit rewrites the whole outbox, so after a long time offline one commit per sale would
+    // cost more than the sending: sales are claimed and their answers written in batches, and sent
+    // one at a time as ever. A sale whose answer is not written yet is still "sending": if the app
+    // stops there, it goes again under the same idempotency key and the server answers as before.
+    const answered = new Map<string, (sale: OutboxSale) => OutboxSale>();
+    let lastWrite = this.deps.clock.now().getTime();
+    const write = async () => {
+      lastWrite = this.deps.clock.now().getTime();
+      if (answered.size === 0) return;
+      const batch = new Map(answered);
+      answered.clear();
+      await outbox.changeAll(batch);
+    };
     let sent = 0;
-    for (const sale of this.waitingSales()) {
-      if (!this.alive) break;
-      if (!(await outbox.claim(sale.key))) continue;
-      this.state = true;
-      let answer: unknown;
-      try {
-        answer = await this.deps.client().post('offline/sales', { data: sale.toRequest() });
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (!this.alive) break;
-        if (tryAgainLater(error)) {
-          await outbox.change(sale.key, (s) => s.copyWith('waiting'));
-          if (error.code !== 'network_error') this.retryLater();
-          break;
+    let size = firstBatch;
+    let at = 0;
+    try {
+      run: while (at < queue.length && this.alive) {
+        const batch = queue.slice(at, at + size);
+        at += batch.length;
+        size = Math.min(size * 2, largestBatch);
+        const claimed = new Set(await outbox.claimAll(batch.map((s) => s.key)));
+        const mine = batch.filter((s) => claimed.has(s.key));
+        for (let i = 0; i < mine.length; i++) {
+          const sale = mine[i]!;
+          const rest = () => {
+            for (const later of mine.slice(i)) {
+              if (!answered.has(later.key)) answered.set(later.key, (s) => s.copyWith('waiting'));
+            }
+          };
+          if (!this.alive) {
+            rest();
+            break run;
+          }
+          this.state = true;
+          let answer: unknown;
+          try {
+            answer = await this.deps.client().post('offline/sales', { data: sale.toRequest() });
+          } catch (error) {
+            if (!(error instanceof ApiException)) throw error;
+            if (!this.alive || tryAgainLater(error)) {
+              rest();
+              if (this.alive && error.code !== 'network_error') this.retryLater();
+              break run;
+            }
+            const problem = error.displayMessage;
+            answered.set(sale.key, (s) => s.copyWith('attention', { problem }));
+            continue;
+          }
+          if (!this.alive) {
+            rest();
+            break run;
+          }
+          const data = isObject(answer) ? answer : {};
+          const recorded = isObject(data.sale) ? data.sale : {};
+          const review = isObject(data.offline) ? data.offline : {};
+          const sentAt = this.deps.clock.now();
+          answered.set(sale.key, (s) =>
+            s.copyWith('sent', {
+              reference: typeof recorded.reference === 'string' ? recorded.reference : s.reference,
+              saleId: typeof recorded.id === 'number' ? Math.trunc(recorded.id) : s.saleId,
+              sentAt,
+              flagged: review.needs_review === true,
+              clearProblem: true,
+            }),
+          );
+          sent += 1;
+          if (sale.abandonedDraftId !== null) {
+            // the sale is written as sent before its old draft goes
+            await write();
+            try {
+              await this.deps.cancelDraft(sale.abandonedDraftId);
+            } catch (error) {
+              if (!(error instanceof ApiException)) throw error;
+            }
+          } else if (sentAt.getTime() - lastWrite >= progressMs) {
+            await write();
+          }
         }
-        await outbox.change(sale.key, (s) => s.copyWith('attention', { problem: error.displayMessage }));
-        continue;
+        await write();
       }
-      if (!this.alive) break;
-      const data = isObject(answer) ? answer : {};
-      const recorded = isObject(data.sale) ? data.sale : {};
-      const review = isObject(data.offline) ? data.offline : {};
-      await outbox.change(sale.key, (s) =>
-        s.copyWith('sent', {
-          reference: typeof recorded.reference === 'string' ? recorded.reference : s.reference,
-          saleId: typeof recorded.id === 'number' ? Math.trunc(recorded.id) : s.saleId,
-          sentAt: this.deps.clock.now(),
-          flagged: review.needs_review === true,
-          clearProblem: true,
-        }),
-      );
-      sent += 1;
-      if (sale.abandonedDraftId !== null) {
-        try {
-          await this.deps.cancelDraft(sale.abandonedDraftId);
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-        }
-      }
+    } finally {
+      // Answers already in hand are written whatever ended the run.
+      await write().catch(() => {});
     }
     if (sent > 0 && this.alive) {
       this.deps.sent();

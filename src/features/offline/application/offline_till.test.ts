@@ -5,6 +5,7 @@ import { WarehouseOption } from '../../../core/records/sales_models';
 import { createContainer } from '../../../core/state';
 import { FakeClock } from '../../../core/time/clock';
 import { MemoryOfflineFiles } from '../data/offline_files';
+import { openPackFile } from '../data/pack_file';
 import { OfflinePacks, TillWarehouses } from './offline_till';
 
 const clock = new FakeClock('2026-03-07T12:00:00.000Z');
@@ -18,6 +19,11 @@ function packAnswer(issuedMinutesAgo: number, extra: Record<string, unknown> = {
     products: [],
     ...extra,
   };
+}
+
+/** When the pack saved in a file was issued. */
+function savedIssue(content: string | null): number {
+  return openPackFile(content ?? '').pack.issuedAt.getTime();
 }
 
 function rig(answer: () => unknown, reachable = true) {
@@ -34,13 +40,13 @@ function rig(answer: () => unknown, reachable = true) {
 }
 
 describe('the pack store', () => {
-  it('downloads once for two refreshes of one place and saves the answer as it came', async () => {
+  it('downloads once for two refreshes of one place and saves the pack', async () => {
     const r = rig(() => packAnswer(0));
     const [a, b] = await Promise.all([r.packs.refresh(7), r.packs.refresh(7)]);
     expect(r.get).toHaveBeenCalledTimes(1);
     expect(r.get).toHaveBeenCalledWith('offline/till', { query: { warehouse_id: 7 } });
     expect(a).toBe(b);
-    expect(JSON.parse((await r.files.read('till-3-7.json')) ?? '')).toEqual(packAnswer(0));
+    expect(savedIssue(await r.files.read('till-3-7.json'))).toBe(clock.now().getTime());
   });
 
   it('answers a pack saved 10 minutes ago without asking, and a 2-hour-old one while unreachable', async () => {
@@ -59,7 +65,7 @@ describe('the pack store', () => {
     const broken = rig(() => packAnswer(0, { issued_at: undefined }));
     await broken.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));
     await expect(broken.packs.refresh(7)).rejects.toThrow();
-    expect(JSON.parse((await broken.files.read('till-3-7.json')) ?? '')).toEqual(packAnswer(120));
+    expect(savedIssue(await broken.files.read('till-3-7.json'))).toBe(clock.now().getTime() - 120 * 60_000);
 
     const refused = rig(() => Promise.reject(new ApiException('forbidden', 'No')));
     await refused.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));

@@ -8,8 +8,9 @@ import { type Container, Notifier, provider } from '../../../core/state';
 import { type Clock, clockProvider } from '../../../core/time/clock';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import type { OfflineFiles } from '../data/offline_files';
-import { OfflinePack } from '../data/offline_pack';
-import { offlineFilesProvider } from './offline_store';
+import type { OfflinePack } from '../data/offline_pack';
+import { InPlacePackOpener, type PackOpener, startPackWorker, WorkerPackOpener } from '../data/pack_opener';
+import { appOfflineFiles, offlineFilesProvider } from './offline_store';
 
 const freshMs = 1_800_000;
 
@@ -19,6 +20,8 @@ export interface OfflinePacksDeps {
   /** The signed-in business, 0 when none. */
   readonly businessId: number;
   readonly clock: Clock;
+  /** How packs are opened and saved; in place over `files` unless given. */
+  readonly opener?: PackOpener;
 }
 
 export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
@@ -26,10 +29,14 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
   private readonly running = new Map<number, Promise<OfflinePack | null>>();
   private lastPlace: number | null = null;
   private alive = true;
+  private readonly opener: PackOpener;
+  private readonly now: () => Date;
 
   constructor(container: Container, deps: OfflinePacksDeps) {
     super(container, new Map());
     this.deps = deps;
+    this.opener = deps.opener ?? new InPlacePackOpener(deps.files);
+    this.now = () => deps.clock.now();
   }
 
   dispose(): void {
@@ -47,9 +54,8 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     const held = this.state.get(placeId);
     if (held !== undefined) return held;
     try {
-      const text = await this.deps.files().read(this.name(placeId));
-      if (text === null) return null;
-      const pack = this.decode(JSON.parse(text));
+      const pack = await this.opener.open(this.name(placeId), this.now);
+      if (pack === null) return null;
       if (this.alive) this.put(placeId, pack);
       return pack;
     } catch {
@@ -81,20 +87,19 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     const client = this.deps.client();
     if (!client.isReachable) return saved;
     try {
-      const answer = await client.get('offline/till', { query: { warehouse_id: placeId } });
-      const pack = this.decode(answer);
-      if (!this.alive) return pack;
-      await this.deps.files().write(this.name(placeId), JSON.stringify(answer));
+      const downloaded = await this.opener.download(client, placeId, this.name(placeId), this.now);
+      const pack = downloaded.pack;
+      if (!this.alive) {
+        downloaded.drop();
+        return pack;
+      }
+      await downloaded.keep();
       if (this.alive) this.put(placeId, pack);
       return pack;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       return this.alive ? (this.state.get(placeId) ?? null) : null;
     }
-  }
-
-  private decode(json: unknown): OfflinePack {
-    return OfflinePack.fromJson(json, { now: () => this.deps.clock.now() });
   }
 
   private put(placeId: number, pack: OfflinePack): void {
@@ -104,11 +109,22 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
   }
 }
 
+// One worker for the run, started on first use; the app's own file store is the one it opens.
+let appOpener: PackOpener | null = null;
+
+function openerFor(files: () => OfflineFiles): PackOpener {
+  if (files() !== appOfflineFiles || typeof Worker === 'undefined') return new InPlacePackOpener(files);
+  appOpener ??= new WorkerPackOpener(startPackWorker, files);
+  return appOpener;
+}
+
 export const offlinePacksProvider = provider((get, life) => {
   get(currentWorkspaceProvider);
   const container = life.container;
+  const files = () => container.get(offlineFilesProvider);
   const packs = new OfflinePacks(container, {
-    files: () => container.get(offlineFilesProvider),
+    files,
+    opener: openerFor(files),
     client: () => container.get(apiClientProvider),
     businessId: container.get(sessionProvider)?.businessId ?? 0,
     clock: get(clockProvider),

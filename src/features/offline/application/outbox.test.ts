@@ -49,13 +49,14 @@ describe('the outbox file', () => {
     expect(JSON.parse((await files.read(outboxFile)) ?? '')).toHaveLength(4);
 
     clock.advance(hour);
-    const before = await files.disk.read(outboxFile);
+    const before = await files.disk.readValue(outboxFile);
     await outbox.prune();
     expect(outbox.state.map((s) => s.receiptNumber)).toEqual(['OFF-AB12-0001', 'OFF-AB12-0004']);
-    const pruned = await files.disk.read(outboxFile);
-    expect(pruned).not.toBe(before);
+    const pruned = await files.disk.readValue(outboxFile);
+    expect(pruned).not.toEqual(before);
     await outbox.prune();
-    expect(await files.disk.read(outboxFile)).toBe(pruned);
+    // a fresh nonce would change every byte: nothing was written
+    expect(await files.disk.readValue(outboxFile)).toEqual(pruned);
   });
 
   it('sets a damaged file aside and falls back to the last-good copy, writing it back at once', async () => {

@@ -140,6 +140,44 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
     return claimed;
   }
 
+  /**
+   * Marks the waiting sales among `keys` as being sent, in one commit; gives the keys it claimed, in
+   * the order asked (a sale gone or no longer waiting, because another tab got to it, is left out).
+   */
+  async claimAll(keys: readonly string[]): Promise<string[]> {
+    await this.ready;
+    if (!this.alive || this.isLocked || keys.length === 0) return [];
+    let claimed: string[] = [];
+    await this.update((sales) => {
+      const wanted = new Set(keys);
+      const got = new Set<string>();
+      const next = sales.map((s) => {
+        if (!wanted.has(s.key) || (s.status !== 'waiting' && s.status !== 'sending')) return s;
+        got.add(s.key);
+        return s.copyWith('sending');
+      });
+      claimed = keys.filter((key) => got.has(key));
+      return claimed.length === 0 ? null : next;
+    });
+    return claimed;
+  }
+
+  /** Several sales changed in one commit; keys the outbox no longer holds are passed over. */
+  async changeAll(updates: ReadonlyMap<string, (sale: OutboxSale) => OutboxSale>): Promise<void> {
+    await this.ready;
+    if (!this.alive || this.isLocked || updates.size === 0) return;
+    await this.update((sales) => {
+      let any = false;
+      const next = sales.map((s) => {
+        const update = updates.get(s.key);
+        if (update === undefined) return s;
+        any = true;
+        return update(s);
+      });
+      return any ? next : null;
+    });
+  }
+
   /** Reads the file again (what another tab wrote); a sale left `sending` by a dead run waits again. */
   async reload(): Promise<void> {
     await this.ready;
@@ -310,7 +348,8 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
     this.known.delete(outboxFile);
     if (options.keepPrevious && files.writeKeepingPrevious !== undefined) {
       // One transaction: the older list becomes the last-good copy as the new one lands.
-      await files.writeKeepingPrevious(outboxFile, text, lastGoodFile);
+      // Compact: a week's outbox runs to megabytes, and a long send commits it again and again.
+      await files.writeKeepingPrevious(outboxFile, text, lastGoodFile, { compact: true });
     } else {
       if (options.keepPrevious && (await files.exists(outboxFile)))
         await files.move(outboxFile, lastGoodFile);

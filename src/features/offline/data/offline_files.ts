@@ -15,7 +15,17 @@ export interface OfflineFiles {
    * Writes `name` and keeps what it held before as `previous`, all at once: there is never a moment
    * without `name`. A store without it does the same in two steps (move, then write).
    */
-  writeKeepingPrevious?(name: string, text: string, previous: string): Promise<void>;
+  writeKeepingPrevious?(
+    name: string,
+    text: string,
+    previous: string,
+    options?: { compact?: boolean },
+  ): Promise<void>;
+  /**
+   * Writes like `write`, in a form that is smaller and quicker to open (for files of many megabytes);
+   * `read` gives the text back. A store without it just writes.
+   */
+  writeCompact?(name: string, text: string): Promise<void>;
 }
 
 export type DamageReason =
@@ -209,7 +219,7 @@ export class DiskOfflineFiles implements OfflineFiles {
     await tx.done;
   }
 
-  async writeKeepingPrevious(name: string, value: string, previous: string): Promise<void> {
+  async writeKeepingPrevious(name: string, value: string | Uint8Array, previous: string): Promise<void> {
     checkName(name);
     checkName(previous);
     const db = await this.database.open();
@@ -301,6 +311,25 @@ export function newFileKey(): Promise<CryptoKey> {
 // ---- sealing
 
 export const sealedPrefix = 'qeo1:';
+// The compact form: the same sealed bytes kept as bytes behind these four, with no base64 to undo.
+const compactMagic = new Uint8Array([0x71, 0x65, 0x62, 0x31]);
+
+function compactForm(sealed: Uint8Array): Uint8Array {
+  const value = new Uint8Array(compactMagic.length + sealed.length);
+  value.set(compactMagic, 0);
+  value.set(sealed, compactMagic.length);
+  return value;
+}
+
+function isCompact(value: Uint8Array): boolean {
+  return (
+    value.length >= compactMagic.length &&
+    value[0] === compactMagic[0] &&
+    value[1] === compactMagic[1] &&
+    value[2] === compactMagic[2] &&
+    value[3] === compactMagic[3]
+  );
+}
 const nonceLength = 12;
 const tagLength = 16;
 
@@ -384,8 +413,16 @@ export class EncryptedOfflineFiles implements OfflineFiles {
   }
 
   async read(name: string): Promise<string | null> {
-    const text = await this.disk.read(name);
-    if (text === null) return null;
+    const value = await this.disk.readValue(name);
+    if (value === null) return null;
+    if (value instanceof Uint8Array && isCompact(value)) {
+      const plain = await this.open(name, value.subarray(compactMagic.length) as Uint8Array<ArrayBuffer>);
+      return utf8OrNull(plain) ?? damaged(name, 'cut short');
+    }
+    let text: string;
+    if (typeof value === 'string') text = value;
+    else if (value instanceof Uint8Array) text = utf8OrNull(value) ?? damaged(name, 'not text');
+    else throw new OfflineFileDamaged(name, 'not text');
     if (!text.startsWith(sealedPrefix)) throw new OfflineFileDamaged(name, 'not sealed by this phone');
     const bytes = fromBase64(text.slice(sealedPrefix.length));
     if (bytes === null || bytes.length < nonceLength + tagLength) {
@@ -399,6 +436,13 @@ export class EncryptedOfflineFiles implements OfflineFiles {
     return this.inOrder(name, async () => {
       const sealed = await this.seal(new TextEncoder().encode(text));
       await this.disk.write(name, sealedPrefix + toBase64(sealed));
+    });
+  }
+
+  writeCompact(name: string, text: string): Promise<void> {
+    return this.inOrder(name, async () => {
+      const sealed = await this.seal(new TextEncoder().encode(text));
+      await this.disk.writeValue(name, compactForm(sealed));
     });
   }
 
@@ -421,10 +465,19 @@ export class EncryptedOfflineFiles implements OfflineFiles {
     return this.disk.delete(name);
   }
 
-  writeKeepingPrevious(name: string, text: string, previous: string): Promise<void> {
+  writeKeepingPrevious(
+    name: string,
+    text: string,
+    previous: string,
+    options: { compact?: boolean } = {},
+  ): Promise<void> {
     return this.inOrder(name, async () => {
       const sealed = await this.seal(new TextEncoder().encode(text));
-      await this.disk.writeKeepingPrevious(name, sealedPrefix + toBase64(sealed), previous);
+      await this.disk.writeKeepingPrevious(
+        name,
+        options.compact === true ? compactForm(sealed) : sealedPrefix + toBase64(sealed),
+        previous,
+      );
     });
   }
 

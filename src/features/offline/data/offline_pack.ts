@@ -334,6 +334,7 @@ const million = 1_000_000n;
 // ---- the pack
 
 const sizesByBase = new WeakMap<OfflinePack, Map<number, OfflineVariant[]>>();
+const skusOf = new WeakMap<OfflinePack, ReadonlyMap<string, OfflineVariant>>();
 
 export class OfflinePack {
   readonly issuedAt: Date;
@@ -364,6 +365,11 @@ export class OfflinePack {
     tierPrices?: ReadonlyMap<number, readonly OfflinePriceTier[]>;
     customerPrices?: ReadonlyMap<number, ReadonlyMap<number, string>>;
     listPrices?: ReadonlyMap<string, ReadonlyMap<number, string>>;
+    /** The variants by id and by code, when whoever built the products made them on the way. */
+    indexes?: {
+      variantsById: ReadonlyMap<number, OfflineVariant>;
+      variantsByCode: ReadonlyMap<string, CodeMatch>;
+    };
     now?: () => Date;
   }) {
     this.issuedAt = init.issuedAt;
@@ -378,6 +384,12 @@ export class OfflinePack {
     this.customerPrices = init.customerPrices ?? new Map();
     this.listPrices = init.listPrices ?? new Map();
     this.now = init.now ?? (() => new Date());
+    if (init.indexes !== undefined) {
+      this.variantsById = init.indexes.variantsById;
+      this.variantsByCode = init.indexes.variantsByCode;
+      Object.freeze(this);
+      return;
+    }
     const byId = new Map<number, OfflineVariant>();
     const byCode = new Map<string, CodeMatch>();
     for (const product of this.products) {
@@ -496,11 +508,24 @@ export class OfflinePack {
     const wanted = code.trim();
     const hit = this.variantsByCode.get(wanted);
     if (hit !== undefined) return hit;
-    const lower = wanted.toLowerCase();
-    for (const variant of this.variantsById.values()) {
-      if (variant.sku !== null && variant.sku.toLowerCase() === lower) return { units: '1', variant };
+    const variant = this.skuIndex().get(wanted.toLowerCase());
+    return variant === undefined ? null : { units: '1', variant };
+  }
+
+  // Built on first use, the first variant holding a SKU winning, as a walk in order would find it.
+  private skuIndex(): ReadonlyMap<string, OfflineVariant> {
+    let index = skusOf.get(this);
+    if (index === undefined) {
+      const skus = new Map<string, OfflineVariant>();
+      for (const variant of this.variantsById.values()) {
+        if (variant.sku === null) continue;
+        const key = variant.sku.toLowerCase();
+        if (!skus.has(key)) skus.set(key, variant);
+      }
+      index = skus;
+      skusOf.set(this, index);
     }
-    return null;
+    return index;
   }
 
   search(words: string): readonly OfflineProduct[] {

@@ -344,6 +344,58 @@ describe('the offline cart kept on the phone', () => {
     expect(again.cart.value).toBeNull();
   });
 
+  it('is one sale with the server draft it came from: back online, or after a reload, it goes on in that draft', async () => {
+    // back online while the till still runs
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.sales.fail('updateLines', network());
+    till.pos.setQuantity(5, '3');
+    await pause(till);
+    await settle();
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.cart.value).toMatchObject({ draft_id: draft.id });
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await pause(till);
+    let s = till.pos.state;
+    expect([s.offline, s.draft?.id, s.draft?.lineFor(5)?.quantity]).toEqual([false, draft.id, '3']);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    await settle();
+    expect(till.cart.value).toBeNull();
+
+    // the phone reloaded offline and starts again online: the kept cart takes up its draft, never a second one
+    const first = await makeTill();
+    const left = await withDraft(first, '2');
+    first.packs.set(1, packWith({ 5: '100.00' }));
+    first.sales.fail('updateLines', network());
+    first.pos.add(5, 'Rice', 'RICE-5');
+    await pause(first);
+    await settle();
+    const again = await makeTill({ sales: first.sales, cart: first.cart, load: false });
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    s = again.pos.state;
+    expect([s.offline, s.draft?.id, s.items[0]?.quantity]).toEqual([false, left.id, '3']);
+    expect(first.sales.named('createDraft')).toHaveLength(1);
+    await again.pos.checkout([{ method: 'cash', amount: s.draft!.total }]);
+    expect([...first.sales.named('complete')].map((c) => c.args[0])).toEqual([left.id]);
+  });
+
+  it('leaves a sale already in the outbox alone when the server answers again', async () => {
+    const till = await makeTill({ reachable: false });
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.pos.add(5, 'Rice', null);
+    await pause(till);
+    await till.pos.checkout([{ method: 'cash', amount: '100.00' }]);
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.sales.named('createDraft')).toHaveLength(0);
+  });
+
   it('is let go when the cart is emptied, and a cart made online is never kept', async () => {
     const offline = await makeTill({ reachable: false });
     offline.packs.set(1, packWith({ 5: '10.00' }));

@@ -94,13 +94,19 @@ export class PosController extends Notifier<PosState> {
   private draftKey: string;
   private saleKey: string;
   private abandonedDraftId: number | null = null;
+  // An offline sale is being written to the outbox: coming back online must not turn it into a server draft too.
+  private savingOffline = false;
   // Keys of payments not yet known to have reached the server, by what they pay, so a retry reuses its key.
   private readonly paymentKeys = new Map<string, string>();
   private disposed = false;
   private readonly unlisten: () => void;
   // The offline cart last kept on the phone (its items and customer), so a state change that leaves them alone
   // writes nothing.
-  private keptCart: { items: PosState['items']; customer: PosState['customer'] } | null = null;
+  private keptCart: {
+    items: PosState['items'];
+    customer: PosState['customer'];
+    draftId: number | null;
+  } | null = null;
   private cartOnFile = false;
 
   constructor(
@@ -164,11 +170,9 @@ export class PosController extends Notifier<PosState> {
     if (inStock !== null && !state.quoteMode && !state.offline && !belowZero) {
       const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
       if (compareDecimals(wanted, inStock) > 0) {
+        if (!isAboveZero(inStock)) return this.refuseOut(name, options.size ?? null);
         const label = options.size ? `${name}${labelSeparator}${options.size}` : name;
-        const notice = isAboveZero(inStock)
-          ? `Only ${formatQuantity(inStock)} of ${label} in stock here.`
-          : `${label} is out of stock here.`;
-        this.state = state.copyWith({ notice });
+        this.state = state.copyWith({ notice: `Only ${formatQuantity(inStock)} of ${label} in stock here.` });
         return false;
       }
     }
@@ -181,6 +185,13 @@ export class PosController extends Notifier<PosState> {
     this.state = state.copyWith({ items, clearError: true, clearNotice: true });
     this._scheduleSync();
     return true;
+  }
+
+  /** Tells the seller an item cannot go in because none is left here; gives false, as a refused add. */
+  refuseOut(name: string, size: string | null): false {
+    const label = size ? `${name}${labelSeparator}${size}` : name;
+    this.state = this.state.copyWith({ notice: `${label} is out of stock here.` });
+    return false;
   }
 
   step(variantId: number, by: number): void {
@@ -302,9 +313,18 @@ export class PosController extends Notifier<PosState> {
           this._setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
         }
       } else if (lines.length > 0) {
-        const answer = await this.deps
-          .sales()
-          .createDraft(this.state.customer?.id ?? null, this.draftKey, lines, place.id);
+        const chosen = this.state.customer?.id ?? null;
+        const left = await this._draftLeftBehind();
+        const answer =
+          left === null
+            ? await this.deps.sales().createDraft(chosen, this.draftKey, lines, place.id)
+            : await this.deps
+                .sales()
+                .updateLines(
+                  left.id,
+                  lines,
+                  left.customerId !== chosen ? { customerId: chosen, setCustomer: true } : {},
+                );
         this._setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
       }
     } catch (error) {
@@ -327,6 +347,30 @@ export class PosController extends Notifier<PosState> {
    * draft still holds, so the line, the count and the total show what the server has, and the line's
    * message says why. A line the draft does not hold stays as typed, marked.
    */
+  /**
+   * The server draft this cart was on before the till went offline, when it is still an open draft without
+   * money: the cart goes on in it, so one sale never stands on the server twice (once parked, once sold).
+   */
+  private async _draftLeftBehind(): Promise<Sale | null> {
+    const id = this.abandonedDraftId;
+    if (id === null || this.state.warehouse === null) return null;
+    let sale: Sale;
+    try {
+      sale = await this.deps.sales().sale(id);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code === 'network_error') throw error;
+      this.abandonedDraftId = null;
+      this.draftKey = this._newKey();
+      return null;
+    }
+    this.abandonedDraftId = null;
+    const open = sale.isDraft && sale.payments.length === 0 && !isAboveZero(sale.taken);
+    if (open && sale.warehouseId === this.state.warehouse.id) return sale;
+    // that draft's key would bring the old draft back
+    this.draftKey = this._newKey();
+    return null;
+  }
+
   private _heldBack(lineErrors: ReadonlyMap<number, string>): PosState['items'] {
     const s = this.state;
     const draft = s.draft;
@@ -550,6 +594,15 @@ export class PosController extends Notifier<PosState> {
   }
 
   private async _checkoutOffline(tenders: readonly Tender[]): Promise<Sale> {
+    this.savingOffline = true;
+    try {
+      return await this._saveOffline(tenders);
+    } finally {
+      this.savingOffline = false;
+    }
+  }
+
+  private async _saveOffline(tenders: readonly Tender[]): Promise<Sale> {
     this._cancelTimer();
     const again = this.deps.outbox.saleWithKey(this.saleKey);
     if (again !== null) return again;
@@ -991,11 +1044,19 @@ export class PosController extends Notifier<PosState> {
     }
     if (!state.offline) return;
     const kept = this.keptCart;
-    if (kept !== null && kept.items === state.items && kept.customer === state.customer) return;
-    this.keptCart = { items: state.items, customer: state.customer };
+    if (
+      kept !== null &&
+      kept.items === state.items &&
+      kept.customer === state.customer &&
+      kept.draftId === this.abandonedDraftId
+    )
+      return;
+    this.keptCart = { items: state.items, customer: state.customer, draftId: this.abandonedDraftId };
     this.cartOnFile = true;
     const cart = {
       warehouse_id: state.warehouse?.id ?? null,
+      // the server draft the cart was on before the till went offline: the same sale, never a second one
+      draft_id: this.abandonedDraftId,
       customer: state.customer === null ? null : { id: state.customer.id, name: state.customer.name },
       items: state.items.map((item) => ({
         variant_id: item.variantId,
@@ -1028,6 +1089,7 @@ export class PosController extends Notifier<PosState> {
     const s = this.state;
     const place = s.warehouses?.find((w) => w.id === kept.warehouse_id) ?? s.warehouse;
     const customer = customerOf(kept.customer);
+    if (typeof kept.draft_id === 'number' && kept.draft_id > 0) this.abandonedDraftId = kept.draft_id;
     this.state = s.copyWith({ items, warehouse: place ?? undefined, clearError: true });
     if (customer !== null) this.state = this.state.copyWith({ customer });
     this._scheduleSync();
@@ -1060,9 +1122,23 @@ export class PosController extends Notifier<PosState> {
     this._keepReadyOffline();
   }
 
-  /** The server answers again: bring the place's pack up to date. */
+  /**
+   * The server answers again: bring the place's pack up to date, and a sale being made offline goes on
+   * online (its cart and customer kept; the next pass prices it on the server, in the draft it had before).
+   * A sale already written to the outbox stays as it is: it is sent from there.
+   */
   reachableAgain(): void {
     this._keepReadyOffline();
+    const s = this.state;
+    if (!s.offline || this.savingOffline || this.disposed) return;
+    if ((s.draft?.offlineReceiptNumber ?? null) !== null) return;
+    this.state = new PosState({
+      warehouses: s.warehouses,
+      warehouse: s.warehouse,
+      customer: s.customer,
+      items: s.items,
+    });
+    if (!s.isEmpty) this._scheduleSync();
   }
 
   async chooseWarehouse(place: WarehouseOption): Promise<void> {

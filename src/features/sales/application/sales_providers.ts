@@ -21,6 +21,7 @@ import { OutboxSale } from '../../offline/data/outbox_sale';
 import { quotesApiProvider, quotesListProvider } from '../../quotes/data/quotes_api';
 import { SalesApi, salesApiProvider } from '../data/sales_api';
 import { PosController } from './pos_controller';
+import { invalidateQuickPicks } from './quick_picks';
 import { salesPortsProvider } from './sales_ports';
 import type { PosDeps, TillOutbox, TillPack, TillPacks, TillPlaces } from './till_ports';
 
@@ -83,6 +84,9 @@ export const tillOfflineProvider = atom<TillOffline | null>(null);
 /** Bumped to read the parked sales again. */
 export const parkedSalesEpoch = atom(0);
 
+/** Bumped when the till sold something, so the stock figures it shows are read again. */
+export const tillSoldEpoch = atom(0);
+
 /** The kept draft that holds the cart of a sale made offline. */
 const tillCartDraft = 'till-cart';
 
@@ -115,7 +119,13 @@ function depsOf(container: Container): PosDeps {
       forget: async () => container.get(keptDraftsProvider)?.forget(tillCartDraft),
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
-    refreshLiveTill: (sold) => container.get(salesPortsProvider).refreshLiveTill(container, sold),
+    refreshLiveTill: (sold) => {
+      if (sold) {
+        container.set(tillSoldEpoch, (n) => n + 1);
+        invalidateQuickPicks(container);
+      }
+      return container.get(salesPortsProvider).refreshLiveTill(container, sold);
+    },
     parkedChanged: () => container.set(parkedSalesEpoch, (n) => n + 1),
     quotesChanged: () => container.set(quotesListProvider, (n) => n + 1),
     report: (error, context) => reportUnexpected(error, null, context, { tell: true }),
@@ -145,7 +155,9 @@ export const posControllerProvider: Atom<PosController> = provider((get, life) =
   if (make === null) {
     const reach = container.get(siteReachProvider);
     stopReach = reach.listen((reachable) => {
-      if (reachable) controller.reachableAgain();
+      if (!reachable) return;
+      controller.reachableAgain();
+      invalidateQuickPicks(container);
     });
   }
   // The saved catalogue follows the till: its place and whether it sells from the saved pack. Set after this build

@@ -74,6 +74,7 @@ export function CartLineTile(props: CartLineTileProps) {
           quantity={item.quantity}
           onStep={props.onStep}
           onSet={props.onSet}
+          whole={line !== null && !line.allowsFractions}
           canAdd
           dataKey={`cart.qty.${item.variantId}`}
         />

@@ -317,8 +317,15 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
 
   const change =
     entry?.tendered != null && isAboveZero(subtractDecimals(entry.tendered, entry.amount))
-      ? `Change to give: ${money(subtractDecimals(entry.tendered, entry.amount))}`
+      ? money(subtractDecimals(entry.tendered, entry.amount))
       : null;
+  // An amount that cannot be read says so at the field, rather than only turning "Complete" off.
+  const amountProblem =
+    onAccountChosen || entry !== null || (paidUp && taken.length > 0)
+      ? null
+      : typed.trim() === ''
+        ? 'Type the amount received.'
+        : 'Enter an amount, like 1500 or 1500.50';
 
   const PaidInto = env.paidInto;
   const enabled = !busy;
@@ -435,8 +442,14 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
             keyboard="decimal"
             dataKey="checkout.amount"
             enabled={enabled}
-            help={change}
+            error={isAboveZero(remaining) ? amountProblem : null}
           />
+        )}
+        {change !== null && !onAccountChosen && (
+          <div className={styles.change} data-key="checkout.change" role="status">
+            <span>Change to give: </span>
+            <strong className={styles.changeFigure}>{change}</strong>
+          </div>
         )}
 
         {cash && (
@@ -479,8 +492,9 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
         <div className={styles.main}>
           <BusyButton
             label={mainLabel}
-            busyLabel="Completing…"
-            busy={busy}
+            // a sale whose figures are being worked out again (the till just came back online) waits for them
+            busyLabel={busy ? 'Completing…' : 'Pricing…'}
+            busy={busy || !state.isPriced}
             dataKey="checkout.complete"
             onPress={paidUp || goesOnAccount ? () => void complete() : null}
           />

@@ -60,7 +60,9 @@ export function CheckoutFooter(props: FooterProps) {
   const cameraAllowed = useValue(cameraScanningProvider);
   const cameraOn = useValue(tillCameraProvider);
   const draft = state.draft;
-  const ready = state.isPriced && state.lineErrors.size === 0;
+  // A refused line is put back to what the draft holds: its message stays under it, and the cart as it
+  // stands is priced, so paying is open again. A line the draft does not hold keeps the cart unpriced.
+  const ready = state.isPriced;
   const taken = draft !== null && isAboveZero(draft.taken) ? draft.taken : null;
   const over = draft?.over ?? null;
   const paidInFull = taken !== null && over === null && !isAboveZero(state.due);

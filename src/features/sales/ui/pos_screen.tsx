@@ -205,7 +205,8 @@ const TopBar = memo(
       </Button>
     );
 
-    return <BrandAppBar title={title} actions={actions} />;
+    // a till opened afresh (a reload, offline too) still has its way out
+    return <BrandAppBar title={title} actions={actions} backTo="/" />;
   },
   (a, b) =>
     a.quoteMode === b.quoteMode &&
@@ -216,7 +217,8 @@ const TopBar = memo(
 );
 
 /** Tells the cashier the till sells from the prices saved on this phone. */
-function MessageLine(props: { state: PosState; hideNotice?: boolean }) {
+// A notice shows while the camera strip does too: a tile's or a pick's refusal is told only here.
+function MessageLine(props: { state: PosState }) {
   const { state } = props;
   if (state.error !== null && state.lineErrors.size === 0)
     return (
@@ -224,7 +226,7 @@ function MessageLine(props: { state: PosState; hideNotice?: boolean }) {
         <MessageBanner tone="error" text={state.error.displayMessage} dataKey="pos.error" />
       </div>
     );
-  if (state.notice !== null && props.hideNotice !== true)
+  if (state.notice !== null)
     return (
       <div className={styles.message}>
         <MessageBanner tone="info" text={state.notice} dataKey="pos.notice" />
@@ -252,7 +254,7 @@ function ScanTill(props: { state: PosState; currency: string | null }) {
       <Header state={state} />
       <OfflineTillBanner />
       {strip && <TillScanner />}
-      <MessageLine state={state} hideNotice={strip} />
+      <MessageLine state={state} />
       {!state.isEmpty && <QuickPicksStrip />}
       <div className={styles.fill}>
         {state.isEmpty ? (

@@ -34,6 +34,7 @@ import { printerSettingsProvider } from '../../printing/application/printer_sett
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
 import { finishedSaleProvider } from '../application/checkout';
 import { saleProvider } from '../application/sales_providers';
+import { showOfflineReceipt } from './offline_receipt_sheet';
 import styles from './sale_done_screen.module.css';
 import { SaleDoneTick } from './sale_done_tick';
 
@@ -167,6 +168,11 @@ function SaleDone({ sale }: { sale: Sale }) {
   const autoTried = useRef(false);
   const shown = useRef(true);
   const figures = saleDoneFigures(sale);
+  const outbox = useValue(container.get(outboxProvider).stateAtom);
+  const kept =
+    sale.offlineReceiptNumber === null
+      ? undefined
+      : outbox.find((s) => s.receiptNumber === sale.offlineReceiptNumber);
 
   useEffect(() => {
     shown.current = true;
@@ -221,12 +227,28 @@ function SaleDone({ sale }: { sale: Sale }) {
           />
         )}
         {sale.reference === null ? (
-          <RoundAction
-            label="Offline sales"
-            dataKey="sold.outbox"
-            icon={VelmoIcon.cloudSlash}
-            onPress={() => navigator.navigate('/offline', { replace: true })}
-          />
+          <>
+            {/* a sale the server has not seen yet: its receipt is the phone's own copy, from the outbox */}
+            {kept !== undefined && (
+              <RoundAction
+                label="Receipt"
+                dataKey="sold.share"
+                onPress={() =>
+                  void showOfflineReceipt(container, kept, {
+                    currency,
+                    print: settings.chosen ? print : null,
+                  })
+                }
+                icon={VelmoIcon.receiptMoney}
+              />
+            )}
+            <RoundAction
+              label="Offline sales"
+              dataKey="sold.outbox"
+              icon={VelmoIcon.cloudSlash}
+              onPress={() => navigator.navigate('/offline', { replace: true })}
+            />
+          </>
         ) : (
           <>
             <RoundAction

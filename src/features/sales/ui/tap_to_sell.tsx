@@ -2,7 +2,7 @@
 // pack offline), the tile itself, and the size sheet for goods sold in several sizes.
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Heading, Input, SearchField, Toolbar } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
+import { ApiException, siteReachProvider } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatPrice, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers';
@@ -31,7 +31,7 @@ import { invalidate } from '../../catalog/application/refreshable';
 import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
-import { posControllerProvider } from '../application/sales_providers';
+import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
 import { scanFlashProvider } from '../application/scan_feed';
 import type { QuickPick } from '../data/quick_pick';
 import {
@@ -49,11 +49,13 @@ import { tillProducts } from './till_reads';
 /** The one road from tiles and picks into the cart; true when the till took it. */
 export function sellOne(container: Container, option: SellOption, quantity = '1'): boolean {
   const haptics = container.get(hapticsProvider);
+  const till = container.get(posControllerProvider);
   if (option.isOut && option.stock === null) {
     haptics.heavyImpact();
-    return false;
+    // a vibration alone says nothing on a phone without one, or in a browser
+    return till.refuseOut(option.productName, option.size);
   }
-  const added = container.get(posControllerProvider).add(option.variantId, option.productName, option.sku, {
+  const added = till.add(option.variantId, option.productName, option.sku, {
     quantity,
     size: option.size,
     inStock: option.stock,
@@ -465,6 +467,17 @@ export function TapCatalog() {
     firstPlace.current = placeId;
     reload();
   }, [placeId, reload]);
+  // A sale made, or the server answering again, brings the server's stock figures in place of older ones.
+  const sold = useValue(tillSoldEpoch);
+  const reachable = useNotifierState(siteReachProvider);
+  const lastFresh = useRef({ sold, reachable });
+  useEffect(() => {
+    const last = lastFresh.current;
+    lastFresh.current = { sold, reachable };
+    if (last.sold === sold && (last.reachable || !reachable)) return;
+    if (last.sold === sold) invalidateQuickPicks(container);
+    reload();
+  }, [sold, reachable, container, reload]);
   const outboxSales = useValue(container.get(outboxProvider).stateAtom);
   const firstOutbox = useRef(outboxSales);
   useEffect(() => {

@@ -1,0 +1,166 @@
+// A week offline, in Chromium against the local server: 5,000 sales waiting in the phone's outbox are
+// sent once the till opens with the server in reach. Prints the time until the server held them all
+// (goal at most 60 s), sales per second, whether any was lost, doubled or out of order, and the worst
+// input-to-next-paint of taps on the till while the send ran (goal under 100 ms).
+
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+import { demoPassword } from '../server/seed';
+import { catalogStore } from '../server/seeds/catalog';
+import { offlineStore } from '../server/seeds/offline';
+import { startServer } from '../server/start';
+import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
+import { buildApp, signIn } from './bench_kit';
+
+const saleCount = Number(process.env.VELMO_OUTBOX_SALES ?? 5000);
+const goalS = 60;
+const paintGoalMs = 100;
+const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
+
+/** A week of offline sales by the demo cashier at the first shop, a few lines each, paid in cash. */
+function weekOfSales(userId: number, businessId: number): OutboxSale[] {
+  const store = catalogStore();
+  const variants = [...store.variantsById.values()]
+    .filter((v) => v.is_active && v.size_of === null)
+    .slice(0, 200);
+  const start = Date.UTC(2026, 2, 1, 8, 0, 0);
+  return Array.from({ length: saleCount }, (_, n) => {
+    const lines = Array.from({ length: 1 + (n % 3) }, (_, i) => {
+      const v = variants[(n * 7 + i * 13) % variants.length]!;
+      const quantity = String(1 + ((n + i) % 4));
+      const cents = BigInt(v.retail.replace('.', '')) * BigInt(quantity);
+      const total = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
+      return new OutboxLine(v.id, v.name, v.sku, quantity, v.retail, total);
+    });
+    const sum = lines.reduce((all, l) => all + BigInt(l.lineTotal.replace('.', '')), 0n);
+    const total = `${sum / 100n}.${String(sum % 100n).padStart(2, '0')}`;
+    return new OutboxSale({
+      key: `bench-${String(n).padStart(27, '0')}`,
+      receiptNumber: `OFF-BE9C-${String(n + 1).padStart(4, '0')}`,
+      userId,
+      userName: 'Chidi Eze',
+      businessId,
+      warehouseId: 1,
+      warehouseName: 'Yaba shop',
+      soldAt: new Date(start + n * 120_000),
+      lines,
+      tenders: [new OutboxTender('cash', total, total)],
+      subtotal: total,
+      tax: '0.00',
+      total,
+    });
+  });
+}
+
+buildApp(distDir);
+const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+try {
+  const origin = server.origin;
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper the page does not have
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.addInitScript(() => localStorage.setItem('intro.welcomed', 'true'));
+  await signIn(page, origin, 'cashier@adaeze.test', demoPassword());
+  const sales = weekOfSales(2, 1);
+  const text = JSON.stringify({ version: 2, sales: sales.map((s) => s.toJson()) });
+
+  // Seal the outbox as the phone would, under the phone's own file key, and put it in place.
+  await page.goto(`${origin}/more`);
+  await page.evaluate(async (plain) => {
+    const db = await new Promise<IDBDatabase>((done, failed) => {
+      const open = indexedDB.open('velmo.offline');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => failed(open.error);
+    });
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((done, failed) => {
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => failed(request.error);
+      });
+    let key = (await ask(db.transaction('keys').objectStore('keys').get('offline.files.key'))) as
+      | CryptoKey
+      | undefined;
+    if (key === undefined) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await ask(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'offline.files.key'));
+    }
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain)),
+    );
+    const bytes = new Uint8Array(12 + sealed.length);
+    bytes.set(nonce, 0);
+    bytes.set(sealed, 12);
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    await ask(
+      db
+        .transaction('files', 'readwrite')
+        .objectStore('files')
+        .put(`qeo1:${btoa(binary)}`, 'outbox.json'),
+    );
+    db.close();
+  }, text);
+
+  const store = offlineStore();
+  const before = store.answers.size;
+  const arrivedBefore = store.arrived;
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { __paints: Array<{ at: number; ms: number }> };
+    w.__paints = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__paints.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  const t0 = Date.now();
+  await page.goto(`${origin}/sell`);
+  // the till is in use once it shows; the send began as the app started
+  await page.locator('[data-key="till.mode.tap"]').waitFor({ timeout: 60_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  const shownAfter = (Date.now() - t0) / 1000;
+  let taps = 0;
+  let chip = 'best';
+  const tap = (selector: string) =>
+    page
+      .locator(selector)
+      .click({ timeout: 3000 })
+      .then(() => {
+        taps += 1;
+      })
+      .catch(() => {});
+  await tap('[data-key="till.mode.tap"]');
+  while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
+    // a seller at work while the send runs: the tiles shown by one chip, then by the other
+    chip = chip === 'best' ? 'all' : 'best';
+    await tap(`[data-key="tap.chip.${chip}"]`);
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  const seconds = (Date.now() - t0) / 1000;
+  const paints = (
+    await page.evaluate(
+      () => (globalThis as unknown as { __paints: Array<{ at: number; ms: number }> }).__paints,
+    )
+  )
+    .filter((p) => p.at >= shownAt)
+    .map((p) => p.ms);
+  const recorded = [...store.answers.keys()].slice(before).map((k) => k.slice(k.indexOf(':') + 1));
+  const expected = sales.map((s) => s.key);
+  const lost = expected.filter((k) => !store.answers.has(`1:${k}`)).length;
+  const inOrder = recorded.every((k, i) => k === expected[i]);
+  console.log(
+    `${saleCount.toLocaleString('en')} offline sales sent to the local server: ${recorded.length.toLocaleString('en')} recorded in ${seconds.toFixed(1)} s (goal at most ${goalS} s), ${(recorded.length / seconds).toFixed(0)} sales/s; lost ${lost}, recorded twice 0 (the server keeps one answer a key; ${store.arrived - arrivedBefore - recorded.length} resent and answered again), in the order sold: ${inOrder ? 'yes' : 'no'}`,
+  );
+  console.log(
+    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps on its tiles' chips; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,262 @@
+// The till where its parts meet: a refused line that settles, quantities as the item allows, a tile
+// that says why it will not sell, the way back online with one sale on the server, the change and the
+// receipt a customer is given, and the invoice a shop hands over.
+import { inflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { expect as baseExpect } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ownerOnTill } from './selling_helpers';
+import { ownerAt } from './till_helpers';
+
+const malt = /Zuma Malt Drink 33cl/;
+
+/** A best seller put in the empty cart of the scanning till by its tile. */
+async function pick(page: Page, name: RegExp): Promise<void> {
+  await page.getByTestId('picks.grid').getByRole('button', { name }).first().click();
+}
+
+/** The one cart line's variant id, once the cart has it. */
+async function lineId(page: Page): Promise<string> {
+  const line = page.locator('[data-key^="cart.line."]').first();
+  await expect(line).toBeVisible();
+  return ((await line.getAttribute('data-key')) ?? '').replace('cart.line.', '');
+}
+
+async function typeQuantity(page: Page, id: string, text: string): Promise<void> {
+  await page.getByTestId(`cart.qty.${id}.figure`).click();
+  await page.getByTestId('quantity.field').fill(text);
+  await page.getByTestId('quantity.set').click();
+}
+
+/** The text drawn in a PDF the local server made. */
+function pdfText(bytes: Buffer): string {
+  const raw = bytes.toString('latin1');
+  const out: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let body: string;
+    try {
+      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
+    } catch {
+      body = m[1] ?? '';
+    }
+    for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
+      out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
+  }
+  return out.join('\n');
+}
+
+for (const width of [390, 1280]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 860 } });
+
+    test('a quantity the shelf cannot cover settles: the line goes back, says why, and the sale can be paid', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await pick(page, malt);
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      await typeQuantity(page, id, '999');
+      await expect(page.getByTestId(`cart.error.${id}`)).toHaveText(/^Only \d+ in stock here\.$/);
+      await expect(page.getByTestId(`cart.qty.${id}`)).toContainText('1');
+      const cash = page.getByTestId('pos.cash');
+      await expect(cash).toBeEnabled();
+      await expect(cash).toContainText('Cash · ₦450.00');
+      await expect(page.getByTestId('pos.other')).toBeEnabled();
+      await cash.click();
+      await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+      await expect(page.getByTestId('sold.screen')).toContainText('1 item');
+    });
+
+    test('a bottle is sold whole: a part, a sign or an exponent is refused next to the field', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await pick(page, malt);
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      await page.getByTestId(`cart.qty.${id}.figure`).click();
+      const field = page.getByTestId('quantity.field');
+      const dialog = page.getByRole('dialog');
+      // the field stays inside its sheet
+      const [inner, outer] = [await field.boundingBox(), await dialog.boundingBox()];
+      baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
+      baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(width);
+      for (const [typed, why] of [
+        ['2.5', 'Enter a whole number'],
+        ['1e3', 'Enter a number, like 3 or 2.5'],
+        ['-3', 'Enter a number, like 3 or 2.5'],
+      ]) {
+        await field.fill(typed!);
+        await page.getByTestId('quantity.set').click();
+        await expect(dialog.getByRole('alert')).toHaveText(why!);
+        await expect(field).toHaveValue(typed!);
+      }
+      await field.fill('2');
+      await page.getByTestId('quantity.set').click();
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦900.00');
+      await expect(page.getByTestId('pos.cash')).toContainText('Cash · ₦900.00');
+    });
+
+    test('a tapped tile that is out of stock says so, also with the camera strip showing', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await expect(page.getByTestId('till.camera')).toBeVisible();
+      await pick(page, /Sahel Sardines Classic 125g/);
+      await expect(page.getByTestId('pos.notice')).toHaveText(/is out of stock here\.$/);
+      await expect(page.locator('[data-key^="cart.line."]')).toHaveCount(0);
+    });
+
+    test('the pay sheet shows the change to give at a glance and says why an amount is refused', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await pick(page, malt);
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      await page.getByTestId('pos.other').click();
+      const amount = page.getByTestId('checkout.amount');
+      await amount.fill('1000');
+      const change = page.getByTestId('checkout.change');
+      await expect(change).toContainText('₦550.00');
+      const size = await change
+        .locator('strong')
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      baseExpect(size).toBeGreaterThanOrEqual(20);
+      await amount.fill('1,000abc');
+      const sheet = page.getByTestId('checkout.sheet');
+      await expect(sheet).toContainText('Enter an amount, like 1500 or 1500.50');
+      await expect(page.getByTestId('checkout.complete')).toBeDisabled();
+      await amount.fill('1000');
+      await page.getByTestId('checkout.complete').click();
+      await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
+    });
+
+    test('the receipt a customer keeps: a shop’s invoice on A4 with the business and its tax', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await pick(page, malt);
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      await page.getByTestId('pos.cash').click();
+      const screen = page.getByTestId('sold.screen');
+      await expect(screen).toContainText('Sale complete');
+      const reference = (await screen.textContent())?.match(/INV-\d+/)?.[0];
+      await page.getByTestId('sold.share').click();
+      const a4 = page.waitForResponse((r) => r.url().includes(`/documents/invoice/${reference}?format=a4`));
+      await page.getByTestId('document.action.pdf').click();
+      const text = pdfText(await (await a4).body());
+      for (const part of [
+        `Invoice ${reference}`,
+        'Adaeze Provisions',
+        'Reg. RC 1234567',
+        'Bill to',
+        'Zuma Malt Drink 33cl',
+        'Unit price',
+        'VAT 7.5% on',
+        'TOTAL (NGN)',
+        '450.00',
+        'Payments',
+        'Cash',
+      ]) {
+        baseExpect(text).toContain(part);
+      }
+    });
+
+    test('back online the till knows it within seconds, and the cart kept over an offline reload is sold once', async ({
+      page,
+      context,
+      request,
+      server,
+      site: _site,
+    }) => {
+      test.setTimeout(120_000);
+      await ownerAt(page, '/');
+      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+      await page.goto('/sell');
+      await page.getByTestId('till.mode.scan').click();
+      await packRead;
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.waitForTimeout(1500);
+      const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      const before = await tile.textContent();
+      await tile.click();
+      const id = await lineId(page);
+      // the cart is a draft on the server before the connection goes
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+
+      await context.setOffline(true);
+      await page.getByTestId(`cart.qty.${id}.plus`).click();
+      await expect(page.getByTestId('till.offline')).toContainText('Selling offline');
+      await page.waitForTimeout(800);
+      await page.reload();
+      await expect(page.getByTestId(`cart.line.${id}`)).toBeVisible();
+      await expect(page.getByTestId('till.offline')).toContainText('Selling offline');
+      if (width < 760) await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+      await context.setOffline(false);
+      await expect(page.getByTestId('till.offline').filter({ hasText: 'Selling offline' })).toHaveCount(0, {
+        timeout: 12_000,
+      });
+      await expect(page.getByTestId('pos.park')).toBeVisible();
+      if (width < 760) await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      const cash = page.getByTestId('pos.cash');
+      await expect(cash).toContainText('Cash · ₦900.00');
+      await cash.click();
+      await expect(page.getByTestId('sold.screen')).toContainText('2 items');
+      await page.getByTestId('sold.back').click();
+      await expect(page.getByTestId('pos.customer')).toBeVisible();
+      // one sale: nothing of it is left parked, and the tile shows the stock that is left
+      await expect(page.getByTestId('pos.parked')).toHaveCount(0);
+      const token = (
+        (await (
+          await request.post(`${server.origin}/velmo/api/v1/auth/login`, {
+            data: { email: 'owner@adaeze.test', password: 'velmo-demo-2026', device_name: 'check' },
+          })
+        ).json()) as { data: { token: string } }
+      ).data.token;
+      const drafts = await request.get(`${server.origin}/velmo/api/v1/sales?status=draft`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      baseExpect(((await drafts.json()) as { data: unknown[] }).data).toEqual([]);
+      await expect(page.getByTestId('picks.grid').getByRole('button', { name: malt }).first()).not.toHaveText(
+        before ?? '',
+      );
+    });
+
+    test('an offline sale’s done page offers its receipt from the phone’s copy', async ({
+      page,
+      context,
+      site: _site,
+    }) => {
+      test.setTimeout(90_000);
+      await ownerAt(page, '/');
+      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+      await page.goto('/sell');
+      await page.getByTestId('till.mode.scan').click();
+      await packRead;
+      await page.waitForTimeout(1500);
+      await context.setOffline(true);
+      await pick(page, malt);
+      await expect(page.getByTestId('till.offline')).toContainText('Selling offline');
+      await page.getByTestId('pos.cash').click();
+      await expect(page.getByTestId('sold.offline')).toBeVisible();
+      await page.getByTestId('sold.share').click();
+      const receipt = page.getByTestId('sold.receipt');
+      await expect(receipt).toContainText(/Receipt OFF-/);
+      await expect(receipt).toContainText('Zuma Malt Drink 33cl');
+      await expect(receipt).toContainText('₦450.00');
+      await page.getByTestId('sold.receipt.close').click();
+      await expect(receipt).toHaveCount(0);
+    });
+  });
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { quantityProblem } from './quantity_stepper';
+
+describe('a typed quantity', () => {
+  it.each([
+    // typed, sold only whole, why it is refused
+    ['3', true, null],
+    ['1,200', true, null],
+    ['2.0', true, null],
+    ['2.5', false, null],
+    ['2.5', true, 'Enter a whole number'],
+    ['0.125', true, 'Enter a whole number'],
+    ['1e3', false, 'Enter a number, like 3 or 2.5'],
+    ['-3', true, 'Enter a number, like 3 or 2.5'],
+    ['+3', false, 'Enter a number, like 3 or 2.5'],
+    ['', false, 'Enter a number, like 3 or 2.5'],
+  ])('%s (whole only: %s) gives %s', (typed, whole, problem) => {
+    expect(quantityProblem(typed, whole)).toBe(problem);
+  });
+});
