@@ -1,7 +1,6 @@
 // Blocking screenshots and screen recordings of the app. A web page cannot do that: the web shield
 // says so and only remembers what was asked, so the setting still works and is kept for a shell
 // that can honour it.
-import type { SecureStore } from './secure_store';
 
 export interface ScreenShield {
   apply(on: boolean): Promise<void>;

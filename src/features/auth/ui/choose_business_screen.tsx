@@ -1,3 +1,5 @@
+// Picking the business to work in: the choice after signing in ("/choose-business") and the switch
+// sheet opened from More, which also shows invitations waiting and offers to add a business.
 import { Heading } from 'react-aria-components';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';

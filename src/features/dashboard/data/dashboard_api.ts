@@ -1,3 +1,4 @@
+// The one server read behind the dashboard, GET "dashboard" for a period and the branch in scope.
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
 import type { JsonMap } from '../../../core/records/dashboard_models';
 
