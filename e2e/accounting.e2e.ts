@@ -1,6 +1,7 @@
 // The books: a balanced entry posted by hand and seen in the trial balance, entries that cannot be
 // posted, a control account after "Post anyway", money moved once over a lost answer and undone, an
-// expense voided, opening balances posted and reversed, and a viewer who may not keep the books.
+// expense voided, opening balances posted and reversed, a viewer who may not keep the books, and a
+// cashier without them who meets the no-access page.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { password, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
@@ -78,7 +79,9 @@ for (const size of sizes) {
     await page.getByTestId('journal.amount.0').fill('1,000');
     await page.getByTestId('journal.amount.1').fill('12.345');
     // an amount that cannot be read is said so and keeps the entry back, never counted as nothing
-    await expect(page.getByTestId('journal.amountError.1')).toHaveText('Type the amount, like 1500.50');
+    await expect(page.getByTestId('journal.amountError.1')).toHaveText(
+      'Use at most 2 figures after the point',
+    );
     await expect(page.getByTestId('journal.post')).toBeDisabled();
     await page.getByTestId('journal.amount.1').fill('400');
     await expect(page.getByTestId('journal.status')).toContainText(
@@ -100,7 +103,8 @@ for (const size of sizes) {
     await page.keyboard.press('Escape');
 
     const capital = await trialRow(page, '3000');
-    await expect(capital).toContainText('₦1,000.00 Cr');
+    // with the owner's own money the demo's books already hold
+    await expect(capital).toContainText('₦36,000.00 Cr');
     await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
     await noFaults(page);
   });
@@ -163,15 +167,20 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   }
   await expect(page.getByTestId('move.sheet')).toHaveCount(0);
   const moves = await apiGet(request, server.origin, people.owner, 'money-movements');
-  baseExpect(moves.data).toHaveLength(1);
-  const row = page.locator('[data-key^="accounting.move."]');
+  // the demo's own movements (takings banked, card takings paid out) stand beside it
+  const mine = (moves.data as unknown as Array<{ from: string; to: string }>).filter(
+    (m) => m.from === 'Kanem current' && m.to === 'Baobab savings',
+  );
+  baseExpect(mine).toHaveLength(1);
+  const row = page.locator('[data-key^="accounting.move."]', { hasText: 'Kanem current → Baobab savings' });
   await expect(row).toContainText('Kanem current → Baobab savings');
   await noFaults(page);
 
+  // the savings account holds its starting balance and the money moved in
   const baobab = await trialRow(page, '1011');
-  await expect(baobab).toContainText('₦50,000.00 Dr');
+  await expect(baobab).toContainText('₦450,000.00 Dr');
   await page.goto('/accounting');
-  const held = page.locator('[data-key^="accounting.move."]');
+  const held = page.locator('[data-key^="accounting.move."]', { hasText: 'Kanem current → Baobab savings' });
   await held.hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -181,7 +190,7 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   await expect(held).toContainText('voided');
   await page.getByTestId('accounting.trialBalance').click();
   await page.getByTestId('trial.period.thisYear').click();
-  await expect(page.getByTestId('trial.row.1011')).toHaveCount(0);
+  await expect(page.getByTestId('trial.row.1011')).toContainText('₦400,000.00 Dr');
 });
 
 for (const size of sizes) {
@@ -197,7 +206,7 @@ for (const size of sizes) {
     await page.getByTestId('opening.amount.4').fill('-5');
     await page.getByTestId('opening.confirmTrading').click();
     await page.getByTestId('opening.postButton').click();
-    await expect(page.getByTestId('opening.cash')).toContainText('Enter an amount, like 25000 or 25000.50');
+    await expect(page.getByTestId('opening.cash')).toContainText('The amount cannot be below 0');
     await page.getByTestId('opening.amount.4').fill('25,000');
     await page.getByTestId('opening.postButton').click();
     await page.getByTestId('confirm.yes').click();
@@ -263,6 +272,24 @@ test('without "accounting.manage" no write shows and the server refuses writes',
     data: { from_account_id: 3, to_account_id: 5, amount: '10.00', occurred_on: '2026-01-01' },
   });
   baseExpect(refused.status()).toBe(403);
+});
+
+test('a cashier without the books opens the journal form and the assistant on the no-access page, asking nothing', async ({
+  page,
+  site: _site,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/api\/v1\/(accounts|journal-entries|nelo)/.test(path)) asked.push(path);
+  });
+  await cashierAt(page, '/accounting/journal/new');
+  await expect(page.getByTestId('noAccess')).toContainText('You cannot open this page');
+  await expect(page.getByText('Something did not work')).toHaveCount(0);
+  await page.goto('/nelo?ask=How%20did%20sales%20do%20today%3F');
+  await expect(page.getByTestId('noAccess')).toBeVisible();
+  baseExpect(asked).toEqual([]);
+  await noFaults(page);
 });
 
 test('books that do not agree say so on the home and the trial balance, and "Tell us" opens a support request', async ({

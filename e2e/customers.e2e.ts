@@ -43,7 +43,7 @@ test('a new customer is added with a credit limit, opened, and changed', async (
   await page.getByTestId('customer.type.wholesale').click();
   await page.getByTestId('customer.creditLimit').fill('0');
   await page.getByTestId('customer.save').click();
-  await expect(page.getByText('Type an amount, like 50000, or leave it empty')).toBeVisible();
+  await expect(page.getByText('The amount must be more than 0')).toBeVisible();
   await page.getByTestId('customer.creditLimit').fill('25,000');
   await page.getByTestId('customer.opening').fill('2,500');
   await page.getByTestId('customer.save').click();
@@ -86,7 +86,7 @@ test('the new-customer form’s messages follow its fields, and a form opened ag
   const name = page.getByTestId('customer.name');
   const limit = page.getByTestId('customer.creditLimit');
   const opening = page.getByTestId('customer.opening');
-  const amountWords = 'Type an amount, like 50000, or leave it empty';
+  const amountWords = 'Use digits only, like 50000, or leave it empty';
 
   await page.getByTestId('customer.save').click();
   await expect(form).toContainText('Type the customer’s name.');
@@ -138,7 +138,7 @@ test('a payment whose first answer is lost is recorded once, and the balance fal
   await expect(page.getByTestId('payment.amount')).toHaveValue('70000.00');
   await page.getByTestId('payment.amount').fill('1.234');
   await page.getByTestId('payment.save').click();
-  await expect(page.getByTestId('payment.error')).toHaveText('Enter the amount received.');
+  await expect(page.getByTestId('payment.error')).toHaveText('Use at most 2 figures after the point');
   await page.getByTestId('payment.amount').fill('5,000');
   await page.getByTestId('payment.reference').fill('  TRF-889  ');
   await page.getByTestId('payment.save').click();

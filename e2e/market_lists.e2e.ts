@@ -121,13 +121,15 @@ test('a list of three items goes for approval, is approved by the manager, gets 
   await manager.context().close();
 });
 
-test('a user without the right sees the waiting list but cannot approve it, and the server refuses', async ({
+test('a store keeper sees the waiting list but cannot approve it, the server refuses, and a cashier reads none', async ({
   page,
   request,
   server,
   site: _site,
 }) => {
-  await openSignedIn(page, people.cashier, '/');
+  // the store keeper counts the goods in, so reads the list; approving is not theirs
+  const keeper = 'storekeeper@adaeze.test';
+  await openSignedIn(page, keeper, '/');
   await page.goto('/market-lists/2');
   await expect(page.getByTestId('market.now')).toContainText(
     'Waiting for a manager to approve the list and the cash.',
@@ -136,7 +138,7 @@ test('a user without the right sees the waiting list but cannot approve it, and 
   // no costs for a role that may not see them
   await expect(page.getByTestId('market.cash')).toHaveCount(0);
 
-  const token = await tokenOf(request, server.origin, people.cashier);
+  const token = await tokenOf(request, server.origin, keeper);
   const refused = await request.post(`${server.origin}/velmo/api/v1/market-lists/2/approve`, {
     headers: { authorization: `Bearer ${token}` },
     data: {},
@@ -146,6 +148,11 @@ test('a user without the right sees the waiting list but cannot approve it, and 
     headers: { authorization: `Bearer ${token}` },
   });
   expect(((await read.json()) as { data: Record<string, unknown> }).data).not.toHaveProperty('cash_to_take');
+  const cashier = await tokenOf(request, server.origin, people.cashier);
+  const none = await request.get(`${server.origin}/velmo/api/v1/market-lists/2`, {
+    headers: { authorization: `Bearer ${cashier}` },
+  });
+  expect(none.status()).toBe(403);
 });
 
 test('a draft is changed in the editor and saved again, and the hub pages past its first twenty trips', async ({

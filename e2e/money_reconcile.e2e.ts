@@ -1,26 +1,47 @@
 // Reconciling by hand: an account that closes at zero agreed, and a tick that fails on the way
 // leaves "Agree" off until the figures balance again.
-import type { Page } from '@playwright/test';
-import { people } from './auth_helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { password, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { apiGet, ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
+/** A wallet of its own, with nothing through it yet: the demo's wallet has its statements already. */
+async function newWallet(request: APIRequestContext, origin: string): Promise<number> {
+  const login = await request.post(`${origin}/velmo/api/v1/auth/login`, {
+    data: { email: people.owner, password, device_name: 'journey check', business_id: 1 },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const made = await request.post(`${origin}/velmo/api/v1/money-accounts`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      type: 'mobile_money',
+      name: 'Savanna wallet',
+      provider: null,
+      account_number: null,
+      branch_id: null,
+    },
+  });
+  return ((await made.json()) as { data: { id: number } }).data.id;
+}
+
+let wallet = 4;
+
 /** Owner money in and out of the wallet through its sheet, so the wallet has two entries that cancel. */
 async function moveOwnerMoney(page: Page): Promise<void> {
   for (const way of ['In', 'Out'] as const) {
     await page.getByTestId(`money.owner${way}`).click();
     await page.getByTestId('owner.amount').fill('5000');
-    await page.getByTestId('owner.account.4').click();
+    await page.getByTestId(`owner.account.${wallet}`).click();
     await page.getByTestId('owner.save').click();
     await expect(page.getByTestId('owner.sheet')).toHaveCount(0);
   }
 }
 
 async function startByHand(page: Page, closing: string): Promise<void> {
-  await page.getByTestId('money.account.4').click();
+  await page.getByTestId(`money.account.${wallet}`).click();
   await page.getByTestId('money.action.reconcile').click();
   await expect(page.getByTestId('reconcile.opening')).toHaveText('The first one starts from nothing.');
   baseExpect(await screenFaults(page)).toEqual([]);
@@ -42,6 +63,7 @@ for (const size of [
     site: _site,
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
+    wallet = await newWallet(request, server.origin);
     await ownerAt(page, '/accounting/money');
     await moveOwnerMoney(page);
     await startByHand(page, '0');
@@ -59,7 +81,12 @@ for (const size of [
     await expect(page.getByText('Agreed. This account matches the statement.')).toBeVisible();
     await expect(page.getByTestId('reconcile.status')).toHaveText('Agreed by Adaeze Okafor');
     await expect(page.getByTestId('reconcile.finish')).toHaveCount(0);
-    const list = await apiGet(request, server.origin, people.owner, 'money-accounts/4/reconciliations');
+    const list = await apiGet(
+      request,
+      server.origin,
+      people.owner,
+      `money-accounts/${wallet}/reconciliations`,
+    );
     baseExpect(list.data).toEqual([baseExpect.objectContaining({ is_complete: true, ticked_count: 2 })]);
   });
 }
@@ -70,6 +97,7 @@ test('a tick failing before the last one keeps "Agree" off', async ({
   server,
   site: _site,
 }) => {
+  wallet = await newWallet(request, server.origin);
   await ownerAt(page, '/accounting/money');
   await moveOwnerMoney(page);
   await startByHand(page, '0');

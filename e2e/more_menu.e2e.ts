@@ -100,6 +100,8 @@ for (const who of ['owner', 'cashier'] as const) {
               ]
             : ['customers', 'till', 'printer', 'offline'];
         for (const item of wanted) expect(opened).toContain(`more.item.${item}`);
+        // the cashier can open no report, so More does not offer them
+        if (who === 'cashier') expect(opened).not.toContain('more.item.reports');
         if (who === 'owner') {
           for (const item of [
             'prices',

@@ -18,7 +18,7 @@ for (const width of staffWidths) {
       site: _site,
     }) => {
       await ownerAt(page, '/staff');
-      await expect(page.getByTestId('staff.show.active')).toHaveText('Active · 6');
+      await expect(page.getByTestId('staff.show.active')).toHaveText('Active · 8');
       await expectNoSeriousFaults(page, '[data-key="staff.screen"]');
 
       await page.getByTestId('staff.add').click();

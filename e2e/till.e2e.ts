@@ -1,9 +1,22 @@
 // The cash drawer of the till's shop: opening it with a float, a cash sale during the shift,
 // counting it shut short, the result and the shift report traced to its sale.
+import type { APIRequestContext } from '@playwright/test';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
 import { cashSale, openPage, ownerAt, ownerToken } from './till_helpers';
+
+/** The business's cash by the books, as the drawer's panel writes it: "₦250,000.00". */
+async function cashHeld(request: APIRequestContext, origin: string): Promise<string> {
+  const token = await ownerToken(request, origin);
+  const answer = await request.get(`${origin}/velmo/api/v1/till?warehouse_id=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const held = ((await answer.json()) as { data: { before_counting: { cash_on_hand: string } } }).data
+    .before_counting.cash_on_hand;
+  const [whole, cents] = held.split('.');
+  return `₦${Number(whole).toLocaleString('en-US')}.${cents}`;
+}
 
 test('opens the drawer, counts it shut short, and traces the shortfall to its sales', async ({
   page,
@@ -11,13 +24,14 @@ test('opens the drawer, counts it shut short, and traces the shortfall to its sa
   server,
   site: _site,
 }) => {
+  const held = await cashHeld(request, server.origin);
   await ownerAt(page, '/till');
   await expect(page.getByTestId('till.isClosed')).toBeVisible();
   await expect(page.getByTestId('till.banner')).toHaveText(
     'Opening the cash drawer is optional here. The business does not require it before cash sales.',
   );
   await expect(page.getByTestId('till.panel')).toContainText(
-    'Nobody has counted this drawer yet, so it should be empty. Cash put in now comes out of the ₦250,000.00 the business holds in cash.',
+    `Nobody has counted this drawer yet, so it should be empty. Cash put in now comes out of the ${held} the business holds in cash.`,
   );
   await expect(page.getByTestId('till.counts')).toContainText('No drawer has been counted shut yet.');
 
@@ -104,6 +118,7 @@ test('a float over the cash on the books opens only as new money, where the draw
   site: _site,
 }) => {
   await request.post(`${server.origin}/__test/till/required`, { data: { required: true } });
+  const held = await cashHeld(request, server.origin);
   await ownerAt(page, '/till');
   await expect(page.getByTestId('till.isClosed')).toBeVisible();
   await expect(page.getByTestId('till.banner')).toHaveCount(0);
@@ -111,13 +126,13 @@ test('a float over the cash on the books opens only as new money, where the draw
   const opening = page.getByTestId('till.openDialog');
   await opening.getByTestId('till.count').fill('250000.004');
   await expect(opening.getByTestId('till.newMoney')).toHaveCount(0);
-  await opening.getByTestId('till.count').fill('300,000');
-  await expect(opening).toContainText('Your records show ₦250,000.00 of cash here. Check the count first.');
+  await opening.getByTestId('till.count').fill('900,000');
+  await expect(opening).toContainText(`Your records show ${held} of cash here. Check the count first.`);
   await opening.getByTestId('till.newMoney').check();
   await opening.getByTestId('till.open').click();
   await expect(opening).toBeHidden();
   await expect(page.getByTestId('till.isOpen')).toBeVisible();
-  await expect(page.getByTestId('till.panel')).toContainText('₦300,000.00');
+  await expect(page.getByTestId('till.panel')).toContainText('₦900,000.00');
 });
 
 test('cash at a shut drawer that must be open asks to open it, and the sale completes once it is', async ({

@@ -151,7 +151,13 @@ const server = join(root, 'server');
  * looked for without these.
  */
 export const serverExceptions = {
-  '../seeds/history': ['sales', 'till'],
+  '../seeds/history': ['returns', 'sales', 'till'],
+  // the form limits the app and the server share, and the sweep that mounts the whole server
+  '../lib/body': ['../../src/core/format/field_limits'],
+  '../lib/route_sweep': ['../app'],
+  // the books read what suppliers are owed; the demo's books are made through the statements' routes
+  '../lib/books': ['suppliers'],
+  '../seeds/books': ['reconciliations', 'statements'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
   accounting: ['money'],
@@ -159,18 +165,18 @@ export const serverExceptions = {
   care: ['notifications', 'sales'],
   catalog: ['stockwork'],
   customers: ['attachments', 'money', 'sales'],
-  dashboard: ['suppliers'],
+  dashboard: ['money', 'suppliers'],
   day_lists: ['stockwork'],
   expenses: ['money'],
   expiry: ['stockwork'],
   field_commission: ['money', 'stockwork'],
   field_sales: ['field_commission', 'money', 'stockwork'],
   nelo: ['dashboard'],
-  offline: ['money', 'till'],
+  offline: ['money', 'sales', 'till'],
   onboarding: ['auth', 'branches', 'catalog'],
   purchasing: ['attachments'],
   reconciliations: ['money'],
-  returns: ['sales', 'till'],
+  returns: ['money', 'sales', 'till'],
   sales: ['business', 'money', 'till'],
   serials: ['sales', 'stockwork'],
   statements: ['expenses', 'money', 'reconciliations'],
@@ -205,10 +211,10 @@ export function serverBreach(from, to, exceptions = serverExceptions) {
   if (a === null) return null;
   const target = relative(root, to);
   if (target.startsWith(`scripts${sep}`)) return 'the server imports nothing from scripts/';
-  if (serverTest.test(from)) return null;
+  if (serverTest.test(from) || excepted(from, to, exceptions)) return null;
   if (target.startsWith(`src${sep}`)) return 'the server imports nothing of the app';
   const b = serverPart(to);
-  if (b === null || excepted(from, to, exceptions)) return null;
+  if (b === null) return null;
   if (a === 'route' && b === 'route' && from !== to)
     return 'a route imports only the shared layer (server/lib, server/db.ts, server/seeds), never another route';
   if (a === 'shared' && b !== 'shared') return 'the shared layer imports no route and nothing above it';

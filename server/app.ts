@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { auditWrites } from './lib/audit';
+import { screenBodies } from './lib/body';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
 import { fail } from './lib/envelope';
@@ -83,6 +84,8 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   const api = new Hono();
+  // a write's body is JSON within every field's limits before any route or the log reads it
+  api.use('*', screenBodies);
   // every write that succeeds leaves an entry in the activity log
   api.use('*', auditWrites(API_PATH));
   api.route('/', health);

@@ -312,6 +312,8 @@ function signInData() {
       person(5, 'Bisi Adeyemi', 'storekeeper@adaeze.test', '+2348064440123'),
       person(6, 'Femi Olawale', 'overseer@adaeze.test', '+2348072220456'),
       person(7, 'Ifeoma Nwosu', 'auditor@adaeze.test', '+2348087770312'),
+      person(8, 'Kelechi Amadi', 'accountant@adaeze.test', '+2348093330718'),
+      person(9, 'Yemi Ogunleye', 'viewer@adaeze.test', '+2348015550924'),
     ] as Person[],
     otherBusinesses: [
       { id: 2, name: 'Adaeze Wholesale', currency: 'NGN', country: 'NG', timezone: 'Africa/Lagos' },
@@ -349,6 +351,8 @@ function signInData() {
       { user_id: 5, business_id: 1, role_ids: [5], owner: false, active: true, branch_ids: [1] },
       { user_id: 6, business_id: 1, role_ids: [6], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 7, business_id: 1, role_ids: [9], owner: false, active: true, branch_ids: [1, 2] },
+      { user_id: 8, business_id: 1, role_ids: [7], owner: false, active: true, branch_ids: [1, 2] },
+      { user_id: 9, business_id: 1, role_ids: [8], owner: false, active: true, branch_ids: [1] },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [

@@ -214,7 +214,8 @@ export function userJson(user: Person, businessId: number | null) {
     pending_email: user.pendingEmail,
     status: user.active ? 'active' : 'inactive',
     two_factor_enabled: user.twoFactorSecret !== null,
-    roles: roles.map((role) => ({ name: role.name, label: role.label })),
+    // the name the business calls the role; the key stays beside it for code that reads it
+    roles: roles.map((role) => ({ name: role.label, key: role.name })),
   };
 }
 

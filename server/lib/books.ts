@@ -1,12 +1,17 @@
-// The business's double-entry books. The chart holds the fixed accounts and one asset account per money
-// account. The journal is worked out afresh from the records (sales, supplier bills, every line of the
-// money ledger, money moved between accounts) and adds what the books keep themselves: entries posted by
-// hand, reversals and opening figures. Nothing posted is changed: a voided record shows as its entry
-// and a reversing one. Amounts are minor units.
+// The business's double-entry books: the one ledger every money figure is read from. Every event posts
+// once, when it happens: a sale, a return and its refund, a drawer opened or counted, an entry by hand
+// (`post`). What a money account's own ledger line records (payments in and out, owner money, bank charges,
+// expenses) and money moved between accounts is posted from that line; supplier bills and returns to
+// suppliers from the bill or return; opening figures (starting balances, what customers and suppliers owed
+// before) from the record that holds them. Every posted line on a money account is on that account's
+// ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
+// changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 import { featureStore } from '../db';
+import { billDay, supplierEntriesOf } from '../routes/suppliers';
+import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesFacts } from './sales_facts';
+import { supplierExtra } from '../seeds/suppliers';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 
@@ -41,6 +46,10 @@ export interface BookEntry {
   reverses_entry_id: number | null;
   /** The opening figure this entry carries, by row key. */
   opening_row: string | null;
+  /** The branch the event happened at; none for the whole business. */
+  branch_id?: number | null;
+  /** The record that made it, e.g. "sale:12", so it is posted once and found again. */
+  source?: string;
 }
 
 export interface MovementRecord {
@@ -56,16 +65,23 @@ export interface MovementRecord {
   voided: boolean;
 }
 
-export const SALES = '4000';
+export const CASH_ON_HAND = '1000';
 export const RECEIVABLE = '1100';
 export const STOCK = '1200';
 export const PAYABLE = '2000';
+export const VAT = '2100';
+export const REFUNDS_DUE = '2200';
 export const CAPITAL = '3000';
 export const DRAWINGS = '3100';
 export const OPENING_EQUITY = '3900';
+export const SALES = '4000';
+export const DISCOUNTS = '4050';
+export const RETURNS = '4100';
+export const COST_OF_SALES = '5000';
 export const BANK_CHARGES = '5100';
 export const GENERAL_EXPENSES = '5200';
-const CASH_ON_HAND = '1000';
+export const OVER_SHORT = '5600';
+export const WRITTEN_OFF = '5700';
 
 type Fixed = [code: string, name: string, type: AccountType, system: boolean, control?: boolean];
 
@@ -74,29 +90,39 @@ const fixedChart: Fixed[] = [
   [RECEIVABLE, 'Money customers owe', 'asset', true, true],
   [STOCK, 'Stock', 'asset', true, true],
   [PAYABLE, 'Money owed to suppliers', 'liability', true, true],
-  ['2100', 'VAT collected', 'liability', true],
+  [VAT, 'VAT collected', 'liability', true],
+  [REFUNDS_DUE, 'Refunds to pay', 'liability', true, true],
   [CAPITAL, "Owner's capital", 'equity', true],
   [DRAWINGS, "Owner's drawings", 'equity', false],
   [OPENING_EQUITY, 'Opening Balance Equity', 'equity', true],
   [SALES, 'Sales', 'income', true],
+  [DISCOUNTS, 'Discounts given', 'income', true],
+  [RETURNS, 'Returns', 'income', true],
   ['4900', 'Other income', 'income', false],
+  [COST_OF_SALES, 'Cost of sales', 'expense', true, true],
   [BANK_CHARGES, 'Bank charges', 'expense', true],
   [GENERAL_EXPENSES, 'General expenses', 'expense', true],
   ['5300', 'Rent', 'expense', false],
   ['5400', 'Transport', 'expense', false],
   ['5500', 'Electricity and fuel', 'expense', false],
+  [OVER_SHORT, 'Cash over and short', 'expense', true],
+  [WRITTEN_OFF, 'Stock written off', 'expense', true],
   ['5900', 'Old petty cash', 'expense', false],
 ];
 
 export const booksStore = featureStore(() => ({
   accounts: [] as BookAccount[],
-  /** Entries the books keep themselves: by hand, reversals, opening figures. */
+  /** Entries posted as things happened, by hand, reversals and opening figures. */
   entries: [] as BookEntry[],
   /** The reason each reversed entry was reversed with, by entry id. */
   reversed: new Map<number, string>(),
   /** The id each record's entry was given when first worked out, so an entry keeps its id. */
   ids: new Map<string, number>(),
   movements: [] as MovementRecord[],
+  /** The day the books begin: starting balances and what was owed before count on it. */
+  firstDay: dayOf(new Date(Date.now() - 91 * 86_400_000)),
+  /** While the demo history is made, what it posts is kept here too, to be made again on a reset. */
+  capture: null as null | { entries: BookEntry[]; movements: MovementRecord[] },
   /** Test switch: the trial balance answers as if our figures did not agree. */
   unbalanced: false,
   /** Test switch: this many transfers are made and then lose their answers. */
@@ -141,6 +167,11 @@ export function moneyCode(account: MoneyAccountRecord): string {
     booksStore().accounts.some((a) => a.business_id === account.business_id && a.code === account.code) ||
     moneyAccountsOf(account.business_id).some((m) => m.id < account.id && m.code === account.code);
   return taken || account.code === '' ? `1${String(account.id).padStart(4, '0')}` : account.code;
+}
+
+/** The money account that carries a code in the chart, if one does. */
+export function moneyAccountOfCode(businessId: number, code: string): MoneyAccountRecord | null {
+  return moneyAccountsOf(businessId).find((m) => moneyCode(m) === code) ?? null;
 }
 
 /** The chart: its own accounts and one per money account, ordered by code. */
@@ -210,10 +241,15 @@ const line = (code: string, debit: number, credit: number, memo: string | null =
 });
 
 /** Debit one account and credit another with a positive amount; a negative one swaps the sides. */
-function pair(debit: string, credit: string, amount: number): PostedLine[] {
+export function pair(debit: string, credit: string, amount: number): PostedLine[] {
   return amount >= 0
     ? [line(debit, amount, 0), line(credit, 0, amount)]
     : [line(credit, -amount, 0), line(debit, 0, -amount)];
+}
+
+/** A debit (positive) or credit (negative) on one account. */
+export function side(code: string, amount: number, memo: string | null = null): PostedLine {
+  return amount >= 0 ? line(code, amount, 0, memo) : line(code, 0, -amount, memo);
 }
 
 function worked(
@@ -223,6 +259,7 @@ function worked(
   day: string,
   description: string,
   lines: PostedLine[],
+  branchId: number | null = null,
 ): BookEntry {
   return {
     id: idFor(source),
@@ -234,6 +271,8 @@ function worked(
     lines: lines.filter((l) => l.debit !== 0 || l.credit !== 0),
     reverses_entry_id: null,
     opening_row: null,
+    branch_id: branchId,
+    source,
   };
 }
 
@@ -249,21 +288,218 @@ export function mirrorOf(entry: BookEntry, id: number, day: string, description:
     lines: entry.lines.map((l) => line(l.code, l.credit, l.debit, l.memo)),
     reverses_entry_id: entry.id,
     opening_row: null,
+    branch_id: entry.branch_id ?? null,
   };
 }
 
-const dayOf = (time: Date) => {
+export function dayOf(time: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-};
+}
 
-function expenseCode(businessId: number, category: string | undefined): string {
-  if (category === undefined) return GENERAL_EXPENSES;
+/** Puts one line on a money account's own ledger; its id. */
+function onMoneyLedger(
+  businessId: number,
+  accountId: number,
+  amount: number,
+  kind: LedgerLine['kind'],
+  reference: string,
+  description: string,
+  day: string,
+): number {
+  const store = moneyStore();
+  store.nextId += 1;
+  store.ledger.push({
+    id: store.nextId,
+    business_id: businessId,
+    account_id: accountId,
+    amount,
+    kind,
+    reference,
+    description,
+    day,
+    voided: false,
+    matched: false,
+  });
+  return store.nextId;
+}
+
+/**
+ * Keeps an entry in the books. Its lines on money accounts go on their ledgers too, unless it carries an
+ * opening figure (the account's starting balance holds that).
+ */
+export function keepEntry(entry: BookEntry, opening = false): BookEntry {
+  const store = booksStore();
+  store.entries.push(entry);
+  store.capture?.entries.push(structuredClone(entry));
+  if (opening || entry.opening_row !== null) return entry;
+  for (const l of entry.lines) {
+    const account = moneyAccountOfCode(entry.business_id, l.code);
+    if (account === null) continue;
+    onMoneyLedger(
+      entry.business_id,
+      account.id,
+      l.debit - l.credit,
+      'entry',
+      entry.reference ?? `#${entry.id}`,
+      l.memo ?? entry.description,
+      entry.entry_date,
+    );
+  }
+  return entry;
+}
+
+/** Posts an entry written by hand; its lines on money accounts move them too. */
+export function postManual(
+  businessId: number,
+  day: string,
+  description: string,
+  lines: PostedLine[],
+): BookEntry {
+  const store = booksStore();
+  const entry: BookEntry = {
+    id: newEntryId(),
+    business_id: businessId,
+    reference: `JE-${String(store.nextManual).padStart(5, '0')}`,
+    entry_date: day,
+    description,
+    is_manual: true,
+    lines: lines.filter((l) => l.debit > 0 || l.credit > 0),
+    reverses_entry_id: null,
+    opening_row: null,
+  };
+  store.nextManual += 1;
+  return keepEntry(entry);
+}
+
+export interface Posting {
+  /** The record that made it, e.g. "sale:12": posting it again changes nothing. */
+  source: string;
+  reference: string | null;
+  day: string;
+  description: string;
+  lines: PostedLine[];
+  branchId?: number | null;
+}
+
+/** Posts an event's entry once; the entry posted, or the one posted for it before. */
+export function post(businessId: number, p: Posting): BookEntry | null {
+  const store = booksStore();
+  const before = store.entries.find((e) => e.business_id === businessId && e.source === p.source);
+  if (before !== undefined) return before;
+  const debits = p.lines.reduce((sum, l) => sum + l.debit, 0);
+  const credits = p.lines.reduce((sum, l) => sum + l.credit, 0);
+  if (debits !== credits) throw new Error(`Unbalanced entry for ${p.source}: ${debits} against ${credits}`);
+  const entry = worked(businessId, p.source, p.reference, p.day, p.description, p.lines, p.branchId ?? null);
+  if (entry.lines.length === 0) return null;
+  return keepEntry(entry);
+}
+
+/** Undoes a posted event with its mirror, dated the day it was undone. */
+export function unpost(businessId: number, source: string, day: string, description: string): void {
+  const store = booksStore();
+  const entry = store.entries.find((e) => e.business_id === businessId && e.source === source);
+  if (entry === undefined || store.reversed.has(entry.id)) return;
+  const mirror = mirrorOf(entry, idFor(`undo:${source}`), day, description);
+  mirror.source = `undo:${source}`;
+  keepEntry(mirror);
+  store.reversed.set(entry.id, 'Undone');
+}
+
+/** The code cash at a branch goes to: its drawer, else the cash kept beside the drawers. */
+export function drawerCodeOf(businessId: number, branchId: number | null): string {
+  const till = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === branchId);
+  return till === undefined ? safeCodeOf(businessId) : moneyCode(till);
+}
+
+/** The business's cash beside its drawers (its safe): a cash account of no branch, else cash on hand. */
+export function safeCodeOf(businessId: number): string {
+  const safe = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === null);
+  return safe === undefined ? CASH_ON_HAND : moneyCode(safe);
+}
+
+/** Moves money between two of the business's money accounts, on both ledgers and in the books. */
+export function recordMovement(
+  businessId: number,
+  from: MoneyAccountRecord,
+  to: MoneyAccountRecord,
+  amount: number,
+  day: string,
+  note: string | null,
+): MovementRecord {
+  const store = booksStore();
+  const number = store.nextMovement;
+  store.nextMovement += 1;
+  const reference = `MOV-${String(number).padStart(5, '0')}`;
+  const said = note ?? `Moved from ${from.name} to ${to.name}`;
+  const movement: MovementRecord = {
+    id: 8000 + number,
+    business_id: businessId,
+    reference,
+    from_account_id: from.id,
+    to_account_id: to.id,
+    amount,
+    occurred_on: day,
+    note,
+    ledger_ids: [
+      onMoneyLedger(businessId, from.id, -amount, 'transfer', reference, said, day),
+      onMoneyLedger(businessId, to.id, amount, 'transfer', reference, said, day),
+    ],
+    voided: false,
+  };
+  store.movements.push(movement);
+  store.capture?.movements.push(structuredClone(movement));
+  return movement;
+}
+
+/** Runs the making of demo history; what it posted, to be posted again after a reset. */
+export function capturing(make: () => void): { entries: BookEntry[]; movements: MovementRecord[] } {
+  const store = booksStore();
+  const kept = { entries: [] as BookEntry[], movements: [] as MovementRecord[] };
+  store.capture = kept;
+  try {
+    make();
+  } finally {
+    store.capture = null;
+  }
+  return kept;
+}
+
+/** Posts again what demo history posted before a reset. */
+export function replay(kept: { entries: BookEntry[]; movements: MovementRecord[] }): void {
+  const store = booksStore();
+  const ids = new Map<number, number>();
+  for (const e of structuredClone(kept.entries)) {
+    const id = e.source === undefined ? newEntryId() : idFor(e.source);
+    ids.set(e.id, id);
+    keepEntry({
+      ...e,
+      id,
+      reverses_entry_id: e.reverses_entry_id === null ? null : (ids.get(e.reverses_entry_id) ?? null),
+    });
+    if (e.reverses_entry_id !== null) {
+      const undone = ids.get(e.reverses_entry_id);
+      if (undone !== undefined) store.reversed.set(undone, 'Undone');
+    }
+  }
+  for (const m of kept.movements) {
+    const from = moneyStore().accounts.find((a) => a.id === m.from_account_id);
+    const to = moneyStore().accounts.find((a) => a.id === m.to_account_id);
+    if (from !== undefined && to !== undefined)
+      recordMovement(m.business_id, from, to, m.amount, m.occurred_on, m.note);
+  }
+}
+
+/** The expense account of a category: the chart's by its name, else one opened for it. */
+export function expenseCode(businessId: number, category: string | undefined): string {
+  if (category === undefined || category.trim() === '') return GENERAL_EXPENSES;
   const wanted = category.trim().toLowerCase();
-  const found = chartOf(businessId).find(
-    (a) => a.type === 'expense' && a.is_active && a.name.toLowerCase() === wanted,
-  );
-  return found?.code ?? GENERAL_EXPENSES;
+  const chart = chartOf(businessId);
+  const found = chart.find((a) => a.type === 'expense' && a.is_active && a.name.toLowerCase() === wanted);
+  if (found !== undefined) return found.code;
+  let number = 6000;
+  while (chart.some((a) => a.code === String(number))) number += 10;
+  return addAccount(businessId, String(number), category.trim(), 'expense', null).code;
 }
 
 function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
@@ -287,10 +523,18 @@ function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRec
       lines = pair(money, OPENING_EQUITY, l.amount);
       break;
     default:
-      // transfers are posted from their movement
+      // transfers are posted from their movement, entries are the books' own
       return null;
   }
-  return worked(businessId, `ledger:${l.id}`, l.reference, l.day, l.description, lines);
+  return worked(
+    businessId,
+    `ledger:${l.id}`,
+    l.reference,
+    l.day,
+    l.description,
+    lines,
+    l.branch_id !== undefined ? l.branch_id : account.branch_id,
+  );
 }
 
 function movementEntry(m: MovementRecord): BookEntry | null {
@@ -307,11 +551,127 @@ function movementEntry(m: MovementRecord): BookEntry | null {
   );
 }
 
-/** Every entry of the journal, oldest first; worked out anew at each read. */
+/** What the standing opening entries put on a money account. */
+function postedOpening(businessId: number, account: MoneyAccountRecord): number {
+  const store = booksStore();
+  const code = moneyCode(account);
+  return store.entries
+    .filter((e) => e.business_id === businessId && e.opening_row === `money:${account.id}`)
+    .concat(
+      store.entries.filter(
+        (e) =>
+          e.business_id === businessId &&
+          e.reverses_entry_id !== null &&
+          store.entries.some((o) => o.id === e.reverses_entry_id && o.opening_row === `money:${account.id}`),
+      ),
+    )
+    .flatMap((e) => e.lines)
+    .filter((l) => l.code === code)
+    .reduce((sum, l) => sum + l.debit - l.credit, 0);
+}
+
+/** Opening figures: what each money account started with, and what customers and suppliers owed before. */
+function openingEntries(businessId: number): BookEntry[] {
+  const store = booksStore();
+  const out: BookEntry[] = [];
+  for (const account of moneyAccountsOf(businessId)) {
+    // the part of its starting balance no posted opening figure carries
+    const rest = (account.starting_balance ?? 0) - postedOpening(businessId, account);
+    if (rest === 0) continue;
+    out.push(
+      worked(
+        businessId,
+        `start:${account.id}`,
+        null,
+        store.firstDay,
+        `Starting balance of ${account.name}`,
+        pair(moneyCode(account), OPENING_EQUITY, rest),
+      ),
+    );
+  }
+  const customers = customersStore().customers.filter((c) => c.business_id === businessId);
+  const owedBefore = customers.reduce((sum, c) => sum + Math.max(0, toMinor(c.opening_balance)), 0);
+  if (owedBefore > 0) {
+    out.push(
+      worked(
+        businessId,
+        'start:customers',
+        null,
+        store.firstDay,
+        'What customers owed before',
+        pair(RECEIVABLE, OPENING_EQUITY, owedBefore),
+      ),
+    );
+  }
+  const suppliers = purchasingStore().suppliers.filter((s) => s.business_id === businessId);
+  const owedThem = suppliers.reduce((sum, s) => sum + supplierExtra(s.id).opening_balance, 0);
+  if (owedThem !== 0) {
+    out.push(
+      worked(
+        businessId,
+        'start:suppliers',
+        null,
+        store.firstDay,
+        'What was owed to suppliers before',
+        pair(OPENING_EQUITY, PAYABLE, owedThem),
+      ),
+    );
+  }
+  return out;
+}
+
+const toMinor = (text: string) => Math.round(Number(text) * 100) || 0;
+
+/** Supplier bills and goods sent back to suppliers, from the supplier's own account. */
+function supplierSideEntries(businessId: number): BookEntry[] {
+  const out: BookEntry[] = [];
+  for (const bill of purchasingStore().bills) {
+    if (bill.business_id !== businessId || bill.status !== 'voided') continue;
+    // a voided bill shows as its entry and the one that undid it
+    const entry = worked(
+      businessId,
+      `bill:${bill.id}`,
+      bill.reference,
+      billDay(bill),
+      `Supplier bill ${bill.reference ?? bill.id}`,
+      pair(STOCK, PAYABLE, Math.round(Number(bill.total) * 100)),
+    );
+    out.push(
+      entry,
+      mirrorOf(entry, idFor(`void:bill:${bill.id}`), entry.entry_date, `Undone: ${entry.description}`),
+    );
+    if (!booksStore().reversed.has(entry.id)) booksStore().reversed.set(entry.id, 'Voided');
+  }
+  for (const s of purchasingStore().suppliers.filter((x) => x.business_id === businessId)) {
+    for (const e of supplierEntriesOf(s)) {
+      if (e.type === 'bill') {
+        out.push(
+          worked(businessId, `bill:${e.id}`, e.reference, e.date, `Supplier bill ${e.reference ?? e.id}`, [
+            ...pair(STOCK, PAYABLE, e.debit),
+          ]),
+        );
+      } else if (e.type === 'return') {
+        out.push(
+          worked(
+            businessId,
+            `supplier-return:${e.id}`,
+            e.reference,
+            e.date,
+            `Goods sent back to ${s.name}`,
+            pair(PAYABLE, STOCK, e.credit),
+          ),
+        );
+      }
+    }
+  }
+  return out;
+}
+
+/** Every entry of the journal, oldest first. */
 export function journalOf(businessId: number): BookEntry[] {
   const store = booksStore();
   const money = moneyStore();
-  const out: BookEntry[] = [];
+  const out: BookEntry[] = openingEntries(businessId);
   const undone = (entry: BookEntry | null, source: string, voided: boolean, day: string) => {
     if (entry === null) return;
     out.push(entry);
@@ -321,40 +681,7 @@ export function journalOf(businessId: number): BookEntry[] {
       if (!store.reversed.has(entry.id)) store.reversed.set(entry.id, 'Voided');
     }
   };
-
-  for (const sale of salesFacts(businessId)) {
-    if (sale.status !== 'posted') continue;
-    const day = dayOf(sale.at);
-    // cash that the money ledger does not hold went into the branch's drawer at the till
-    const inLedger = money.ledger
-      .filter((l) => l.business_id === businessId && l.reference === sale.reference && l.kind === 'payment')
-      .reduce((sum, l) => sum + l.amount, 0);
-    const cash = Math.max(0, Math.min(sale.total, (sale.paid.get('cash') ?? 0) - inLedger));
-    const till = moneyAccountsOf(businessId).find(
-      (a) => a.type === 'cash_till' && a.branch_id === sale.branchId,
-    );
-    const drawer = till === undefined ? CASH_ON_HAND : moneyCode(till);
-    out.push(
-      worked(businessId, `sale:${sale.id}`, sale.reference, day, `Sale ${sale.reference ?? sale.id}`, [
-        line(drawer, cash, 0),
-        line(RECEIVABLE, sale.total - cash, 0),
-        line(SALES, 0, sale.total),
-      ]),
-    );
-  }
-  for (const bill of purchasingStore().bills) {
-    if (bill.business_id !== businessId || bill.status === 'draft') continue;
-    const amount = Math.round(Number(bill.total) * 100);
-    const entry = worked(
-      businessId,
-      `bill:${bill.id}`,
-      bill.reference,
-      dayOf(new Date()),
-      `Supplier bill ${bill.reference ?? bill.id}`,
-      pair(STOCK, PAYABLE, amount),
-    );
-    undone(entry, `bill:${bill.id}`, bill.status === 'voided', entry.entry_date);
-  }
+  out.push(...supplierSideEntries(businessId));
   for (const l of money.ledger) {
     if (l.business_id !== businessId) continue;
     const account = money.accounts.find((a) => a.id === l.account_id);
@@ -388,10 +715,16 @@ export interface TrialRow {
 }
 
 /** Each account's debits and credits over the entries dated from `from` to `to`, by code. */
-export function trialRows(businessId: number, from: string, to: string): TrialRow[] {
+export function trialRows(
+  businessId: number,
+  from: string,
+  to: string,
+  branchId: number | null = null,
+): TrialRow[] {
   const rows = new Map<string, TrialRow>();
   for (const entry of journalOf(businessId)) {
     if (entry.entry_date < from || entry.entry_date > to) continue;
+    if (branchId !== null && entry.branch_id !== branchId) continue;
     for (const l of entry.lines) {
       let row = rows.get(l.code);
       if (row === undefined) {
@@ -410,6 +743,76 @@ export function trialRows(businessId: number, from: string, to: string): TrialRo
     }
   }
   return [...rows.values()].sort((a, b) => a.code.localeCompare(b.code));
+}
+
+/** What each account holds on a day (debit positive), by code. */
+export function balancesOn(businessId: number, day: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const r of trialRows(businessId, '0000-01-01', day)) out.set(r.code, r.debits - r.credits);
+  return out;
+}
+
+/** What the cash on hand account holds: only entries the books post themselves reach it. */
+export function cashOnHandOf(businessId: number): number {
+  return booksStore()
+    .entries.filter((e) => e.business_id === businessId)
+    .reduce(
+      (sum, e) => sum + e.lines.reduce((s, l) => s + (l.code === CASH_ON_HAND ? l.debit - l.credit : 0), 0),
+      0,
+    );
+}
+
+export interface ProfitAndLoss {
+  sales: number;
+  discounts: number;
+  returns: number;
+  netSales: number;
+  costOfSales: number;
+  grossProfit: number;
+  /** By expense account's name, cost of sales left out. */
+  expenses: Map<string, number>;
+  totalExpenses: number;
+  netProfit: number;
+}
+
+/** The profit and loss over the days from `from` to `to`, read from the books; a branch's own, when given. */
+export function profitAndLossOf(
+  businessId: number,
+  from: string,
+  to: string,
+  branchId: number | null = null,
+): ProfitAndLoss {
+  const rows = trialRows(businessId, from, to, branchId);
+  const net = (code: string) => {
+    const r = rows.find((x) => x.code === code);
+    return r === undefined ? 0 : r.debits - r.credits;
+  };
+  const sales = -net(SALES);
+  const discounts = net(DISCOUNTS);
+  const returns = net(RETURNS);
+  const otherIncome = rows
+    .filter((r) => r.type === 'income' && ![SALES, DISCOUNTS, RETURNS].includes(r.code))
+    .reduce((sum, r) => sum + r.credits - r.debits, 0);
+  const netSales = sales - discounts - returns + otherIncome;
+  const costOfSales = net(COST_OF_SALES);
+  const expenses = new Map<string, number>();
+  for (const r of rows.filter((x) => x.type === 'expense' && x.code !== COST_OF_SALES)) {
+    if (r.debits === r.credits) continue;
+    expenses.set(r.name, (expenses.get(r.name) ?? 0) + r.debits - r.credits);
+  }
+  const totalExpenses = [...expenses.values()].reduce((sum, v) => sum + v, 0);
+  const grossProfit = netSales - costOfSales;
+  return {
+    sales,
+    discounts,
+    returns,
+    netSales,
+    costOfSales,
+    grossProfit,
+    expenses,
+    totalExpenses,
+    netProfit: grossProfit - totalExpenses,
+  };
 }
 
 /** Hand-posted entries still standing (not reversals, not reversed). */

@@ -37,7 +37,8 @@ describe('the books', () => {
     >;
     for (const a of chart) expect(String(a.code).startsWith(digit[a.type as string] ?? '?')).toBe(true);
     expect(chart.some((a) => a.is_system === true)).toBe(true);
-    expect(chart.filter((a) => a.is_active === false)).toHaveLength(1);
+    // an old account of the books and the bank account the shop no longer uses
+    expect(chart.filter((a) => a.is_active === false).map((a) => a.code)).toEqual(['1012', '5900']);
     expect(chart.find((a) => a.code === '1010')?.name).toBe('Kanem current');
 
     const wrong = await call(owner, 'POST', 'accounts', {
@@ -67,7 +68,8 @@ describe('the books', () => {
     expect(first.status).toBe(201);
     expect(again.json.data.id).toBe(first.json.data.id);
     const manual = await call(owner, 'GET', 'journal-entries?manual=1');
-    expect(manual.json.data).toHaveLength(1);
+    expect(manual.json.data.filter((e: { id: number }) => e.id === first.json.data.id)).toHaveLength(1);
+    expect(manual.json.data.every((e: { is_manual: boolean }) => e.is_manual)).toBe(true);
     const after = await balance(owner, '3000');
     expect(Number(after.balance) - Number(before?.balance ?? 0)).toBe(50000);
 
@@ -140,7 +142,8 @@ describe('the books', () => {
     expect(moved.status).toBe(201);
     expect(Number(await bank(owner, 3))).toBe(Number(kanem) - 25000);
     expect(Number(await bank(owner, 5))).toBe(Number(baobab) + 25000);
-    expect((await call(owner, 'GET', 'money-movements')).json.data).toHaveLength(1);
+    const listed = (await call(owner, 'GET', 'money-movements')).json.data;
+    expect(listed.filter((m: { id: number }) => m.id === moved.json.data.id)).toHaveLength(1);
     const toDrawer = await call(owner, 'POST', 'money-movements/transfer', {
       ...body,
       to_account_id: 41,
@@ -157,7 +160,8 @@ describe('the books', () => {
     ).toBe(422);
     expect(await bank(owner, 3)).toBe(kanem);
     const journal = (await call(owner, 'GET', 'journal-entries?per_page=200')).json.data;
-    const moves = journal.filter((e: { reference: string }) => e.reference?.endsWith('MOV-00001'));
+    const reference = moved.json.data.reference;
+    const moves = journal.filter((e: { reference: string }) => e.reference?.endsWith(reference));
     expect(moves).toHaveLength(2);
     expect(
       (await call(cashier, 'POST', 'money-movements/transfer', { ...body, idempotency_key: key(4) })).status,

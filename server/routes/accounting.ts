@@ -15,13 +15,16 @@ import {
   booksStore,
   entryOf,
   journalOf,
+  keepEntry,
   mirrorOf,
   moneyCode,
   newEntryId,
   OPENING_EQUITY,
   PAYABLE,
   type PostedLine,
+  postManual,
   RECEIVABLE,
+  recordMovement,
   reversalReason,
   STOCK,
   standingManual,
@@ -32,6 +35,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import '../seeds/books';
 import { salesStore } from '../seeds/sales';
 import {
   accountJson,
@@ -213,20 +217,8 @@ accounting.post('/journal-entries', async (c) => {
         `${names} is kept by the records themselves. Posting to it by hand puts it out of step with them.`,
       );
     }
-    const store = booksStore();
-    const entry: BookEntry = {
-      id: newEntryId(),
-      business_id: businessId,
-      reference: `JE-${String(store.nextManual).padStart(5, '0')}`,
-      entry_date: body.entry_date as string,
-      description,
-      is_manual: true,
-      lines: lines.filter((l) => l.debit > 0 || l.credit > 0),
-      reverses_entry_id: null,
-      opening_row: null,
-    };
-    store.nextManual += 1;
-    store.entries.push(entry);
+    // its lines on money accounts move them on Cash and bank too
+    const entry = postManual(businessId, body.entry_date as string, description, lines);
     return created(c, entryJson(businessId, entry));
   });
 });
@@ -238,7 +230,10 @@ function reverse(c: Context, entry: BookEntry, reason: string): Response | null 
   if (reversalReason(entry.id) !== null)
     return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
   const store = booksStore();
-  store.entries.push(mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`));
+  keepEntry(
+    mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`),
+    entry.opening_row !== null,
+  );
   store.reversed.set(entry.id, reason);
   return null;
 }
@@ -342,30 +337,9 @@ accounting.post('/money-movements/transfer', async (c) => {
     else if (body.occurred_on > today()) errors.occurred_on = 'Money cannot move on a day still to come.';
     if (Object.keys(errors).length > 0 || from === null || to === null || amount === null)
       return invalid(c, errors);
-    const store = booksStore();
-    const number = store.nextMovement;
-    store.nextMovement += 1;
-    const reference = `MOV-${String(number).padStart(5, '0')}`;
     const note =
       typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim().slice(0, 200) : null;
-    const day = body.occurred_on as string;
-    const said = note ?? `Moved from ${from.name} to ${to.name}`;
-    const movement = {
-      id: 8000 + number,
-      business_id: businessId,
-      reference,
-      from_account_id: from.id,
-      to_account_id: to.id,
-      amount,
-      occurred_on: day,
-      note,
-      ledger_ids: [
-        addLedgerLine(businessId, from.id, -amount, 'transfer', reference, said, day),
-        addLedgerLine(businessId, to.id, amount, 'transfer', reference, said, day),
-      ],
-      voided: false,
-    };
-    store.movements.push(movement);
+    const movement = recordMovement(businessId, from, to, amount, body.occurred_on as string, note);
     return created(c, movementJson(movement));
   });
   const store = booksStore();

@@ -6,11 +6,13 @@ import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { anyVariant, catalogueOf } from '../lib/catalogues';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import {
   type BalanceRecord,
   balanceKey,
+  type CatalogStore,
   catalogStore,
   categoryPath,
   isLowStock,
@@ -54,6 +56,8 @@ interface Viewer {
   /** Whether the token works in the business that holds the demo catalogue. */
   readonly inCatalog: boolean;
   readonly userId: number;
+  /** The catalogue of the token's business (empty for someone in no business). */
+  readonly store: CatalogStore;
 }
 
 function viewerOf(c: Context): Viewer {
@@ -64,7 +68,25 @@ function viewerOf(c: Context): Viewer {
     seesCosts: role?.can_see_costs === true,
     inCatalog: auth.businessId === catalogBusiness,
     userId: auth.user.id,
+    store: catalogueOf(auth.businessId) ?? emptyStore,
   };
+}
+
+// what someone in no business reads: nothing
+const emptyStore = {
+  places: [],
+  categories: [],
+  brands: [],
+  units: [],
+  products: [],
+  productsById: new Map(),
+} as unknown as CatalogStore;
+
+function countsIn(store: CatalogStore, key: 'category_id' | 'brand_id' | 'unit_id'): Map<number, number> {
+  if (store === catalogStore()) return productCounts(key);
+  const counts = new Map<number, number>();
+  for (const p of store.products) if (p[key] !== null) counts.set(p[key], (counts.get(p[key]) ?? 0) + 1);
+  return counts;
 }
 
 const mayAny = (viewer: Viewer, keys: readonly string[]) => keys.some((key) => viewer.permissions.has(key));
@@ -103,8 +125,7 @@ function stockOf(variantId: number, scope: readonly Place[]): string {
 }
 
 function variantsOf(product: ProductRecord): VariantRecord[] {
-  const byId = catalogStore().variantsById;
-  return product.variant_ids.map((id) => byId.get(id)).filter((v): v is VariantRecord => v !== undefined);
+  return product.variant_ids.map((id) => anyVariant(id)).filter((v): v is VariantRecord => v !== undefined);
 }
 
 function statusLabel(status: string): string {
@@ -150,7 +171,7 @@ function productJson(
   viewer: Viewer,
   openingAt: Place | null = null,
 ) {
-  const store = catalogStore();
+  const store = viewer.store;
   const variants = variantsOf(product);
   const shelfStock = new Map<number, string>();
   for (const v of variants) if (v.size_of === null) shelfStock.set(v.id, stockOf(v.id, scope));
@@ -221,8 +242,8 @@ function productsWithCode(words: string): Set<number> {
 catalog.get('/products', (c) => {
   const viewer = viewerOf(c);
   if (!mayAny(viewer, readsCatalog)) return forbidden(c);
-  if (!viewer.inCatalog) return paged(c, []);
-  const store = catalogStore();
+  if (viewer.store === emptyStore) return paged(c, []);
+  const store = viewer.store;
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const categoryId = wholeQuery(c, 'category_id');
   const statuses = (c.req.query('status') ?? '')
@@ -270,7 +291,7 @@ catalog.get('/products/:id', (c) => {
   const viewer = viewerOf(c);
   if (!mayAny(viewer, readsCatalog)) return forbidden(c);
   const id = Number(c.req.param('id'));
-  const product = viewer.inCatalog && Number.isInteger(id) ? catalogStore().productsById.get(id) : undefined;
+  const product = Number.isInteger(id) ? viewer.store.productsById.get(id) : undefined;
   if (product === undefined) return notFound(c, 'This product has been deleted or moved.');
   return ok(c, productJson(product, scopeOf(c), viewer));
 });
@@ -710,26 +731,24 @@ function unknownCode(c: Context, code: string) {
 
 catalog.get('/units', (c) => {
   const viewer = viewerOf(c);
-  if (!viewer.inCatalog) return ok(c, []);
   const active = c.req.query('status') === 'active';
-  const counts = productCounts('unit_id');
+  const counts = countsIn(viewer.store, 'unit_id');
   return ok(
     c,
-    catalogStore()
-      .units.filter((u) => !active || u.is_active)
+    viewer.store.units
+      .filter((u) => !active || u.is_active)
       .map((u) => ({ ...u, product_count: counts.get(u.id) ?? 0 })),
   );
 });
 
 catalog.get('/brands', (c) => {
   const viewer = viewerOf(c);
-  if (!viewer.inCatalog) return paged(c, []);
   const active = c.req.query('status') === 'active';
-  const counts = productCounts('brand_id');
+  const counts = countsIn(viewer.store, 'brand_id');
   return paged(
     c,
-    catalogStore()
-      .brands.filter((b) => !active || b.is_active)
+    viewer.store.brands
+      .filter((b) => !active || b.is_active)
       .map((b) => ({ ...b, description: b.description ?? null, product_count: counts.get(b.id) ?? 0 })),
     10,
   );
@@ -737,11 +756,10 @@ catalog.get('/brands', (c) => {
 
 catalog.get('/categories', (c) => {
   const viewer = viewerOf(c);
-  if (!viewer.inCatalog) return ok(c, []);
-  const counts = productCounts('category_id');
+  const counts = countsIn(viewer.store, 'category_id');
   return ok(
     c,
-    catalogStore().categories.map((x) => ({
+    viewer.store.categories.map((x) => ({
       ...x,
       description: x.description ?? null,
       path: categoryPath(x.id),

@@ -19,6 +19,7 @@ import {
   standingOf,
   toKobo,
 } from '../seeds/customers';
+import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
 import { recordPayment } from './money';
@@ -225,6 +226,7 @@ for (const [action, open] of [
 // Notes
 
 customers.get('/customers/:id/notes', (c) => {
+  if (!can(c, 'customers.view')) return forbidden(c);
   const row = customerOf(c, c.req.param('id'));
   if (row === null) return notFound(c);
   const rows = customersStore()
@@ -429,6 +431,29 @@ customers.get('/customer-payments', (c) => {
   return paged(c, rows);
 });
 
+// the demo's payments went through the money accounts as a payment taken now does
+ledgerSeeds.push(() => {
+  const store = customersStore();
+  for (const payment of store.payments) {
+    if (payment.method === 'store_credit' || payment.collected_by_agent_id !== null) continue;
+    const customer = store.customers.find((x) => x.id === payment.customer_id);
+    if (customer === undefined) continue;
+    recordPayment(null, customer.business_id, {
+      accountId: payment.financial_account_id,
+      method: payment.method,
+      amount: toKobo(payment.amount),
+      reference: payment.reference,
+      description: `Payment from ${customer.name}`,
+      day: payment.paid_on,
+      source: { type: 'customer_payment', id: payment.id },
+    });
+    if (payment.is_voided) {
+      const line = moneyStore().ledger.at(-1);
+      if (line?.source?.id === payment.id) line.voided = true;
+    }
+  }
+});
+
 customers.post('/customer-payments', async (c) => {
   if (!can(c, 'customers.manage') && !can(c, 'sales.create')) return forbidden(c);
   const body = await bodyOf(c);
@@ -473,6 +498,8 @@ customers.post('/customer-payments', async (c) => {
         amount: toKobo(payment.amount),
         reference: payment.reference,
         description: `Payment from ${customer.name}`,
+        day: payment.paid_on,
+        source: { type: 'customer_payment', id: payment.id },
       });
     }
     const data = paymentJson(payment);
@@ -492,6 +519,10 @@ customers.post('/customer-payments/:id/void', async (c) => {
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
   payment.is_voided = true;
   payment.void_reason = reason;
+  // the money it brought in is undone in the ledger too
+  for (const l of moneyStore().ledger) {
+    if (l.source?.type === 'customer_payment' && l.source.id === payment.id) l.voided = true;
+  }
   return ok(c, paymentJson(payment));
 });
 

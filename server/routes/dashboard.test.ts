@@ -35,11 +35,13 @@ describe('GET dashboard', () => {
       const data = body.data;
       const sales = kobo(figure(data.metrics, 'sales').value);
       const finances = data.finances.figures;
-      expect(kobo(figure(finances, 'revenue').value)).toBe(sales);
       expect(sum(data.rankings.payment_mix?.rows ?? [], 'revenue')).toBe(sales);
       expect(sum(data.rankings.branch_performance?.rows ?? [], 'revenue')).toBe(sales);
+      // the finance figures are the books': revenue after VAT and returns, less cost and expenses
       const profit =
-        sales - kobo(figure(finances, 'cost_of_goods').value) - kobo(figure(finances, 'expenses').value);
+        kobo(figure(finances, 'revenue').value) -
+        kobo(figure(finances, 'cost_of_goods').value) -
+        kobo(figure(finances, 'expenses').value);
       expect(kobo(figure(data.metrics, 'net_profit').value)).toBe(profit);
       expect(data.period).toMatchObject({ key: period });
     }
@@ -66,10 +68,15 @@ describe('GET dashboard', () => {
     expect(manager.rankings.top_products.rows.every((r: Answer) => r.profit === undefined)).toBe(true);
   });
 
-  it('refuses a role without sales or reports, a period it does not know and a branch of no business', async () => {
+  it('tells a role without sales or reports it has no figures, and refuses a wrong period or branch', async () => {
     const role = db().roles.find((r) => r.name === 'cashier');
     if (role !== undefined) role.permissions = ['customers.view'];
-    expect((await read('cashier@adaeze.test', 'period=today')).status).toBe(403);
+    const none = await read('cashier@adaeze.test', 'period=today');
+    expect([none.status, none.body.data.can_view_figures, none.body.data.metrics]).toEqual([
+      200,
+      false,
+      undefined,
+    ]);
     const wrongPeriod = await read('owner@adaeze.test', 'period=forever');
     expect([wrongPeriod.status, wrongPeriod.body.error.code]).toEqual([422, 'validation_failed']);
     expect((await read('owner@adaeze.test', 'period=today&branch_id=99')).status).toBe(422);

@@ -4,12 +4,14 @@
 import { Hono } from 'hono';
 import { db } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { cashOnHandOf, dayOf, profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { salesFacts } from '../lib/sales_facts';
 import { type FigureLine, salesEntries } from '../lib/sales_figures';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
 import {
+  type DashboardBooks,
   type DashboardScenario,
   type DashboardStore,
   type DemoBill,
@@ -21,8 +23,10 @@ import {
   spentExpenses,
   startOfDay,
 } from '../seeds/dashboard';
+import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { balanceOf } from './money';
 import { owedToSupplier } from './suppliers';
 
 export const dashboard = new Hono();
@@ -140,8 +144,10 @@ export function dashboardAnswer(
 
   const revenue = posted.reduce((sum, sale) => sum + revenueOf(sale), 0);
   const cost = posted.reduce((sum, sale) => sum + costOf(sale), 0);
-  const spent = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
-  const profit = revenue - cost - spent;
+  // the money figures are the books' where the business keeps them
+  const books = quiet || !seen.money ? undefined : store.books?.profit(span.from, span.to, branchId);
+  const spent = books?.totalExpenses ?? periodExpenses.reduce((sum, e) => sum + e.amount, 0);
+  const profit = books?.netProfit ?? revenue - cost - spent;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   const low = stock.filter((row) => row.low);
 
@@ -195,10 +201,12 @@ export function dashboardAnswer(
         detail: `After ${naira(spent)} of expenses`,
       });
       // a business that has not traded yet has recorded no money either
-      const held =
-        (quiet ? 0 : store.openingMoney) +
-        allSales.filter((s) => s.status === 'posted').reduce((sum, s) => sum + revenueOf(s), 0) -
-        expenses.reduce((sum, e) => sum + e.amount, 0);
+      const held = quiet
+        ? 0
+        : (store.books?.held() ??
+          store.openingMoney +
+            allSales.filter((s) => s.status === 'posted').reduce((sum, s) => sum + revenueOf(s), 0) -
+            expenses.reduce((sum, e) => sum + e.amount, 0));
       metrics.push({
         key: 'money_held',
         label: 'Money held',
@@ -298,8 +306,13 @@ export function dashboardAnswer(
     const weOwe = bills.reduce((sum, b) => sum + b.owed, 0);
     answer.finances = {
       figures: [
-        { key: 'revenue', label: 'Revenue', format: 'money', value: money(revenue) },
-        { key: 'cost_of_goods', label: 'Cost of goods sold', format: 'money', value: money(cost) },
+        { key: 'revenue', label: 'Revenue', format: 'money', value: money(books?.netSales ?? revenue) },
+        {
+          key: 'cost_of_goods',
+          label: 'Cost of goods sold',
+          format: 'money',
+          value: money(books?.costOfSales ?? cost),
+        },
         {
           key: 'expenses',
           label: 'Expenses',
@@ -544,6 +557,7 @@ export function tradingOf(businessId: number): DashboardStore {
     bills,
     expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
+    books: booksOf(businessId),
     approvalsWaiting: salesStore().approvals.filter(
       (a) => a.business_id === businessId && a.status === 'pending',
     ).length,
@@ -552,12 +566,25 @@ export function tradingOf(businessId: number): DashboardStore {
 
 const centsOf = (text: string) => Math.round(Number(text) * 100);
 
+/** Home's money figures from the books: what the money accounts hold, and the profit and loss. */
+function booksOf(businessId: number): DashboardBooks {
+  return {
+    held: () =>
+      moneyStore()
+        .accounts.filter((a) => a.business_id === businessId)
+        .reduce((sum, a) => sum + balanceOf(a), 0) + cashOnHandOf(businessId),
+    profit: (from, to, branchId) =>
+      profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
+  };
+}
+
 dashboard.get('/dashboard', (c) => {
   const auth = signedIn(c);
   const role = roleOf(membershipIn(auth.user.id, auth.businessId));
   const can = (key: string) => role?.permissions.includes(key) === true;
   const figures = can('reports.view') || can('reports.financial');
-  if (!figures && !can('sales.view')) return forbidden(c);
+  // a role without figures is told so by the answer itself; only someone in no business is refused
+  if (auth.businessId === null) return forbidden(c);
 
   const period = c.req.query('period') ?? 'today';
   if (periods[period] === undefined) return invalid(c, { period: 'Choose one of the periods offered.' });

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
@@ -84,6 +85,8 @@ function post(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === id);
   const category = categoryOf(e);
   if (line !== undefined && category !== null) line.category = category.name;
+  // the cost is its branch's, whichever account paid it
+  if (line !== undefined) line.branch_id = e.branch_id;
   e.ledger_line = id;
 }
 
@@ -342,7 +345,16 @@ function fieldsOf(
   };
 }
 
-const isFields = (f: Fields | Record<string, string>): f is Fields => 'amount' in f && 'method' in f;
+// the messages carry the same field names, so tell them apart by what the amount holds
+const isFields = (f: Fields | Record<string, string>): f is Fields => typeof f.amount === 'number';
+
+const expenseShape: Shape = {
+  amount: amount(),
+  description: text('line'),
+  payment_reference: text('line', { optional: true }),
+  paid_to: text('name', { optional: true }),
+  notes: text('note', { optional: true }),
+};
 
 function settleAccount(e: ExpenseRecord): void {
   // where the money came from is kept on the expense, so a change starts from it
@@ -353,6 +365,8 @@ function settleAccount(e: ExpenseRecord): void {
 expenses.post('/expenses', async (c) => {
   if (!mayWrite(c)) return forbidden(c);
   const body = await bodyOf(c);
+  const refused = refuseBody(c, body, expenseShape);
+  if (refused !== null) return refused;
   return once(c, appKey(body.idempotency_key), () => {
     const fields = fieldsOf(c, body);
     if (!isFields(fields)) return invalid(c, fields);
@@ -381,6 +395,8 @@ const undone = (c: Context) =>
 expenses.put('/expenses/:id', async (c) => {
   if (!mayWrite(c)) return forbidden(c);
   const body = await bodyOf(c);
+  const refused = refuseBody(c, body, expenseShape);
+  if (refused !== null) return refused;
   return once(c, appKey(body.idempotency_key), () => {
     const e = expenseIn(c);
     if (e === null) return notFound(c);

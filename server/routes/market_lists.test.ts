@@ -80,8 +80,10 @@ describe('market lists on the server', () => {
     const id = made.json.data.id as number;
     expect(made.json.data).toMatchObject({ status: 'waiting', step: 2, approval: true });
 
-    // the cashier reads the list but may not approve it, and sees no costs
-    const cashier = await tokenOf('cashier@adaeze.test');
+    // the store keeper, who counts goods in, reads the list but may not approve it, and sees no costs;
+    // the cashier, with none of the market rights, reads nothing of it
+    const cashier = await tokenOf('storekeeper@adaeze.test');
+    expect((await call(await tokenOf('cashier@adaeze.test'), 'GET', `market-lists/${id}`)).status).toBe(403);
     const seen = await call(cashier, 'GET', `market-lists/${id}`);
     expect(seen.json.data.can.approve).toBe(false);
     expect(seen.json.data).not.toHaveProperty('expected_total');

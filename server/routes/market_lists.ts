@@ -74,7 +74,8 @@ const has = (c: Context, keys: readonly string[]) => {
 const makers = ['purchases.market', 'purchases.create'];
 const approvers = ['purchases.approve', 'inventory.approve'];
 const receivers = ['purchases.receive', 'inventory.receive', 'inventory.adjust'];
-const readers = [...makers, ...approvers, ...receivers, 'purchases.view', 'inventory.view'];
+// those who make, approve or count in a list; seeing stock alone is not a right to the cash trips
+const readers = [...makers, ...approvers, ...receivers];
 
 const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;

@@ -122,6 +122,7 @@ describe('money accounts', () => {
       ).status,
     ).toBe(403);
     expect((await call(cashier, 'GET', 'bank-charges')).status).toBe(403);
+    const wallet = Number(await balanceOf(owner, 4));
     const owned = await call(owner, 'POST', 'money-movements/owner', {
       financial_account_id: 4,
       direction: 'in',
@@ -129,16 +130,25 @@ describe('money accounts', () => {
       idempotency_key: key(5),
     });
     expect(owned.status).toBe(201);
-    expect(await balanceOf(owner, 4)).toBe('2500.00');
+    expect(Number(await balanceOf(owner, 4))).toBe(wallet + 2500);
   });
 
   it('reconciles an account closing at zero, refuses one that does not agree, and starts the next from it', async () => {
+    const added = await call(owner, 'POST', 'money-accounts', {
+      type: 'mobile_money',
+      name: 'Savanna wallet',
+      provider: null,
+      account_number: null,
+      branch_id: null,
+      idempotency_key: key(9),
+    });
+    const wallet = added.json.data.id;
     for (const [n, direction] of [
       [6, 'in'],
       [7, 'out'],
     ] as const) {
       await call(owner, 'POST', 'money-movements/owner', {
-        financial_account_id: 4,
+        financial_account_id: wallet,
         direction,
         amount: '5000',
         idempotency_key: key(n),
@@ -146,7 +156,7 @@ describe('money accounts', () => {
     }
     const d = new Date();
     const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const opened = await call(owner, 'POST', 'money-accounts/4/reconciliations', {
+    const opened = await call(owner, 'POST', `money-accounts/${wallet}/reconciliations`, {
       statement_date: day,
       statement_balance: '0.00',
       idempotency_key: key(8),
@@ -161,9 +171,9 @@ describe('money accounts', () => {
     expect(both.json.data).toMatchObject({ is_balanced: true, ticked_count: 2, difference: '0.00' });
     const done = await call(owner, 'POST', `reconciliations/${r.id}/complete`);
     expect(done.json.data).toMatchObject({ is_complete: true, completed_by: 'Adaeze Okafor' });
-    const list = await call(owner, 'GET', 'money-accounts/4/reconciliations');
+    const list = await call(owner, 'GET', `money-accounts/${wallet}/reconciliations`);
     expect(list.json).toMatchObject({ meta: { opening_balance: '0.00' } });
-    const next = await call(owner, 'POST', 'money-accounts/4/reconciliations', {
+    const next = await call(owner, 'POST', `money-accounts/${wallet}/reconciliations`, {
       statement_date: day,
       statement_balance: '0',
     });

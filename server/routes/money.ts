@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { refuseUnless } from '../lib/rights';
 import {
   type ChargeRule,
   type LedgerKind,
@@ -132,37 +133,79 @@ export interface PaymentThrough {
   readonly description: string;
   /** The record the payment belongs to, e.g. the sale. */
   readonly source?: { type: string; id: number };
+  /** The day it was paid; today when left out. */
+  readonly day?: string;
 }
 
 /**
- * Records a payment through a money account in the ledger and raises a waiting charge for every
- * rule of that account it matches; the new charges' ids go out in the answer's "x-bank-charges".
- * Cash and payments no account takes leave the ledger alone. Gives the account used, or none.
+ * The money account a payment by the method goes through: the chosen one, else the method's usual one;
+ * cash with no drawer of its own goes to the first drawer, anything else to the default bank.
  */
-export function recordPayment(c: Context | null, businessId: number, p: PaymentThrough): number | null {
-  if (p.method === 'cash' || p.amount === 0) return null;
-  const chosen = p.accountId === null ? null : accountOf(businessId, p.accountId);
-  const account = chosen ?? usualAccountFor(businessId, p.method);
-  if (account === null) return null;
-  addLedgerLine(businessId, account.id, p.amount, 'payment', p.reference, p.description, today(), p.source);
+export function accountForPayment(
+  businessId: number,
+  accountId: number | null,
+  method: string,
+): MoneyAccountRecord | null {
+  const chosen = accountId === null ? null : accountOf(businessId, accountId);
+  if (chosen !== null) return chosen;
+  const open = accountsOf(businessId).filter((a) => a.is_active);
+  const usual = usualAccountFor(businessId, method);
+  if (usual !== null) return usual;
+  if (method === 'cash') return open.find((a) => a.type === 'cash_till') ?? null;
+  return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
+}
+
+/**
+ * Raises a waiting charge for every rule of the account that money moved through matches; the new
+ * charges' ids go out in the answer's "x-bank-charges".
+ */
+export function raiseCharges(
+  c: Context | null,
+  businessId: number,
+  accountId: number,
+  amount: number,
+  description: string,
+): void {
   const store = moneyStore();
   const raised: number[] = [];
-  for (const rule of store.rules.filter((r) => r.account_id === account.id && matches(r, p.amount))) {
+  for (const rule of store.rules.filter((r) => r.account_id === accountId && matches(r, amount))) {
     store.nextId += 1;
     store.waiting.push({
       id: store.nextId,
       business_id: businessId,
-      account_id: account.id,
+      account_id: accountId,
       name: rule.name,
       charge: rule.charge,
-      amount_moved: Math.abs(p.amount),
-      description: p.description,
+      amount_moved: Math.abs(amount),
+      description,
       state: 'waiting',
     });
     raised.push(store.nextId);
   }
   if (raised.length > 0) c?.header('x-bank-charges', raised.join(','));
-  return account.id;
+}
+
+/**
+ * Records a customer's or supplier's payment through a money account in the ledger (the books post it
+ * from that line: money in clears what the customer owes, money out what is owed to the supplier) and
+ * raises the account's charges. Gives the line's id, or none when no account takes the method.
+ */
+export function recordPayment(c: Context | null, businessId: number, p: PaymentThrough): number | null {
+  if (p.amount === 0) return null;
+  const account = accountForPayment(businessId, p.accountId, p.method);
+  if (account === null) return null;
+  const id = addLedgerLine(
+    businessId,
+    account.id,
+    p.amount,
+    'payment',
+    p.reference,
+    p.description,
+    p.day ?? today(),
+    p.source,
+  );
+  raiseCharges(c, businessId, account.id, p.amount, p.description);
+  return id;
 }
 
 // --- answers ---------------------------------------------------------------------------------
@@ -513,6 +556,8 @@ function ruleJson(r: ChargeRule) {
 }
 
 money.get('/money-accounts/:id/charges', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const account = accountOf(businessOf(c), c.req.param('id'));
   if (account === null) return notFound(c);
   return ok(

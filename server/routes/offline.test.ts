@@ -5,10 +5,14 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
+import { balanceOf } from './money';
+
+/** What the Yaba drawer holds by the books. */
+const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -115,12 +119,12 @@ describe('offline sales', () => {
     expect(offlineStore().sales).toHaveLength(1);
     expect(salesStore().sales.filter((s) => s.channel === 'offline')).toHaveLength(1);
     // its cash went into the business's cash once, as a sale made online does
-    const cash = tillStore().cashOnHand[1] ?? 0;
+    const cash = yabaDrawer();
     await call(owner, 'POST', 'offline/sales', body);
-    expect(tillStore().cashOnHand[1]).toBe(cash);
+    expect(yabaDrawer()).toBe(cash);
     const second = saleBody('app-00000000000000000000000000000002', variant.id, variant.retail);
     await call(owner, 'POST', 'offline/sales', second);
-    expect(tillStore().cashOnHand[1]).toBe(cash + Math.round(Number(variant.retail) * 200));
+    expect(yabaDrawer()).toBe(cash + Math.round(Number(variant.retail) * 200));
   });
 
   it('numbers a sale sent from a phone in the one invoice series of sales made online', async () => {

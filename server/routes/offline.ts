@@ -8,7 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { money } from '../lib/sale_pricing';
+import { koboOf, money, priceLines } from '../lib/sale_pricing';
 import {
   catalogStore,
   placeById,
@@ -34,7 +34,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
-import { recordPayment } from './money';
+import { bookSale } from './sales';
 import { recordTillCash } from './till';
 
 export const offline = new Hono();
@@ -361,6 +361,7 @@ offline.post('/offline/sales', async (c) => {
     quantity: Number(line.quantity),
     unit_price: Number(line.unitPrice),
     manual: false,
+    unit_cost: koboOf(variantById(line.variantId)?.cost) ?? 0,
   }));
   const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
     id: saleId * 100 + index + 1,
@@ -402,16 +403,9 @@ offline.post('/offline/sales', async (c) => {
       source: { type: 'sale', id: saleId },
     });
   }
-  for (const p of paymentRecords.filter((x) => x.method !== 'cash')) {
-    recordPayment(c, businessId, {
-      accountId: null,
-      method: p.method,
-      amount: p.amount,
-      reference,
-      description: `Payment for sale ${reference}`,
-      source: { type: 'sale', id: saleId },
-    });
-  }
+  // its money is posted in the books as a sale made online is
+  const posted = sales.sales.at(-1);
+  if (posted !== undefined) bookSale(posted, priceLines(posted), new Date(completedAt), c);
   const record = {
     id: store.nextId++,
     business_id: businessId,

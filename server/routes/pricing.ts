@@ -8,6 +8,7 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
+import { inCatalogue } from '../lib/rights';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
 import {
@@ -44,7 +45,8 @@ const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
 // --- money as kobo, exactly -------------------------------------------------------------------
 
-const priceShape = /^\d{1,13}(\.\d{1,2})?$/;
+// at most 12 digits before the point: the most an amount of the business may hold
+const priceShape = /^\d{1,12}(\.\d{1,2})?$/;
 
 function kobo(text: string | null | undefined): bigint | null {
   if (text === null || text === undefined) return null;
@@ -204,6 +206,7 @@ function matchesShow(v: VariantRecord, show: string, costs: boolean): boolean {
 }
 
 pricing.get('/prices', (c) => {
+  if (businessOf(c) === 0) return forbidden(c);
   const search = (c.req.query('search') ?? '').trim().toLowerCase();
   const categoryText = c.req.query('category_id');
   const show = c.req.query('show') ?? null;
@@ -211,8 +214,9 @@ pricing.get('/prices', (c) => {
   const inCategory =
     categoryText && /^\d+$/.test(categoryText) ? categoryAndBelow(Number(categoryText)) : null;
   const costs = seesCosts(c);
+  const mine = inCatalogue(c);
   const rows = store.variants.filter((v) => {
-    if (!v.is_active) return false;
+    if (!mine || !v.is_active) return false;
     const product = productById(v.product_id);
     if (product === null) return false;
     if (inCategory !== null && !inCategory.has(product.category_id)) return false;
@@ -276,7 +280,7 @@ pricing.patch('/prices', async (c) => {
       const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const variantId = typeof item.variant_id === 'number' ? item.variant_id : -1;
       const field = typeof item.field === 'string' ? item.field : '';
-      const variant = variantById(variantId);
+      const variant = inCatalogue(c) ? variantById(variantId) : null;
       const refuse = (message: string) => refused.push({ variant_id: variantId, field, message });
       const column = columns.get(field);
       if (variant === null) {
@@ -300,6 +304,11 @@ pricing.patch('/prices', async (c) => {
         }
       }
       if (value !== null && zeroIsUnset.has(field) && kobo(value) === 0n) value = null;
+      // nothing is sold for nothing: a shelf price of 0 would be a product without one
+      if (value !== null && field === 'retail' && kobo(value) === 0n) {
+        refuse('A shelf price is more than 0.');
+        continue;
+      }
       if (value === null && (field === 'retail' || field === 'cost')) {
         refuse(
           field === 'retail' ? 'A product needs a shelf price.' : 'Type the cost, or 0 when it cost nothing.',

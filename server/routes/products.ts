@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { noteChange } from '../lib/audit';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { catalogueOf, nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { newSecret } from '../lib/secrets';
 import {
@@ -32,6 +33,7 @@ interface Viewer {
   readonly permissions: ReadonlySet<string>;
   readonly seesCosts: boolean;
   readonly inCatalog: boolean;
+  readonly businessId: number | null;
 }
 
 function viewerOf(c: Context): Viewer {
@@ -42,6 +44,7 @@ function viewerOf(c: Context): Viewer {
     permissions: new Set(role?.permissions ?? []),
     seesCosts: role?.can_see_costs === true,
     inCatalog: auth.businessId === catalogBusiness,
+    businessId: auth.businessId,
   };
 }
 
@@ -127,7 +130,7 @@ function variantJson(store: CatalogStore, variant: VariantRecord, inStock: strin
 }
 
 function productJson(product: ProductRecord, viewer: Viewer) {
-  const store = catalogStore();
+  const store = storeOf(viewer);
   const variants = variantsOf(store, product);
   const shelf = new Map<number, number>();
   for (const v of variants) if (v.size_of === null) shelf.set(v.id, stockOf(store, v.id));
@@ -266,9 +269,13 @@ function variantChanges(
 
 function productIn(c: Context, viewer: Viewer): ProductRecord | null {
   const id = wholeId(c.req.param('id'));
-  if (!viewer.inCatalog || id === null) return null;
-  return catalogStore().productsById.get(id) ?? null;
+  if (viewer.businessId === null || id === null) return null;
+  return storeOf(viewer).productsById.get(id) ?? null;
 }
+
+/** The catalogue the viewer's business keeps: the demo's for its own business, else that business's own. */
+const storeOf = (viewer: Viewer): CatalogStore =>
+  catalogueOf(viewer.businessId) ?? catalogueOf(catalogBusiness)!;
 
 const gone = (c: Context) => notFound(c, 'This product has been deleted or moved.');
 
@@ -333,10 +340,9 @@ products.get('/products/:id', async (c, next) => {
 
 products.post('/products', async (c) => {
   const viewer = viewerOf(c);
-  if (!may(viewer, 'products.create')) return forbidden(c);
-  if (!viewer.inCatalog) return forbidden(c);
+  if (!may(viewer, 'products.create') || viewer.businessId === null) return forbidden(c);
   const body = await bodyOf(c);
-  const store = catalogStore();
+  const store = storeOf(viewer);
   const own = productsStore();
   const key = typeof body.idempotency_key === 'string' ? `${viewer.userId}:${body.idempotency_key}` : null;
   const earlier = key === null ? undefined : own.createKeys.get(key);
@@ -390,8 +396,8 @@ products.post('/products', async (c) => {
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
 
-  const productId = Math.max(0, ...store.products.map((p) => p.id)) + 1;
-  const variantId = Math.max(0, ...store.variants.map((v) => v.id)) + 1;
+  const productId = nextIdIn(store, store.products);
+  const variantId = nextIdIn(store, store.variants);
   const active = body.make_available === true && may(viewer, 'products.edit');
   const variant: VariantRecord = {
     id: variantId,
@@ -444,7 +450,7 @@ products.patch('/products/:id', async (c) => {
   if (!may(viewer, 'products.edit')) return forbidden(c);
   const product = productIn(c, viewer);
   if (product === null) return gone(c);
-  const store = catalogStore();
+  const store = storeOf(viewer);
   const body = await bodyOf(c);
   const fields: Record<string, string> = {};
   const name = typeof body.name === 'string' ? body.name.trim() : undefined;
@@ -917,12 +923,11 @@ type Checked<T> = { fields: Record<string, string> } | { value: T };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const descriptionOf = (value: unknown) => (textOf(value) === '' ? null : textOf(value));
-const nextIdOf = (rows: readonly { id: number }[]) => Math.max(0, ...rows.map((r) => r.id)) + 1;
 const checked = <T>(fields: Record<string, string>, value: T): Checked<T> =>
   Object.keys(fields).length > 0 ? { fields } : { value };
 
-function checkUnit(body: Record<string, unknown>, self: number | null) {
-  const units = catalogStore().units;
+function checkUnit(body: Record<string, unknown>, self: number | null, store: CatalogStore) {
+  const units = store.units;
   const name = textOf(body.name);
   const code = textOf(body.code);
   const fields: Record<string, string> = {};
@@ -935,17 +940,17 @@ function checkUnit(body: Record<string, unknown>, self: number | null) {
   return checked(fields, { name, code, allows_fractions: body.allows_fractions === true });
 }
 
-function checkBrand(body: Record<string, unknown>, self: number | null) {
+function checkBrand(body: Record<string, unknown>, self: number | null, store: CatalogStore) {
   const name = textOf(body.name);
   const fields: Record<string, string> = {};
   if (name === '') fields.name = 'Give the brand a name.';
-  else if (catalogStore().brands.some((b) => b.id !== self && b.name.toLowerCase() === name.toLowerCase()))
+  else if (store.brands.some((b) => b.id !== self && b.name.toLowerCase() === name.toLowerCase()))
     fields.name = `There is already a brand called ${name}.`;
   return checked(fields, { name, description: descriptionOf(body.description) });
 }
 
-function checkCategory(body: Record<string, unknown>, self: number | null) {
-  const categories = catalogStore().categories;
+function checkCategory(body: Record<string, unknown>, self: number | null, store: CatalogStore) {
+  const categories = store.categories;
   const name = textOf(body.name);
   const parentId = typeof body.parent_id === 'number' ? body.parent_id : null;
   const depthOf = (id: number | null): number => {
@@ -958,7 +963,7 @@ function checkCategory(body: Record<string, unknown>, self: number | null) {
     fields.parent_id = 'Choose the category it goes in.';
   else if (parentId !== null && !categories.some((x) => x.id === parentId))
     fields.parent_id = 'Choose the category it goes in.';
-  else if (self !== null && parentId !== null && isWithin(parentId, self))
+  else if (self !== null && parentId !== null && isWithin(parentId, self, categories))
     fields.parent_id = 'A category cannot go inside itself or one of its own sub-categories.';
   else if (depthOf(parentId) >= 3) fields.parent_id = 'A category can be at most three levels deep.';
   if (
@@ -972,8 +977,7 @@ function checkCategory(body: Record<string, unknown>, self: number | null) {
 }
 
 /** Whether a category is the other one or lies anywhere below it. */
-function isWithin(id: number, ancestor: number): boolean {
-  const categories = catalogStore().categories;
+function isWithin(id: number, ancestor: number, categories: CatalogStore['categories']): boolean {
   let at: number | null = id;
   for (let depth = 0; at !== null && depth < 20; depth++) {
     if (at === ancestor) return true;
@@ -983,39 +987,49 @@ function isWithin(id: number, ancestor: number): boolean {
   return false;
 }
 
-const countOf = (key: 'category_id' | 'brand_id' | 'unit_id', id: number) => productCounts(key).get(id) ?? 0;
+const countOf = (key: 'category_id' | 'brand_id' | 'unit_id', id: number, store: CatalogStore) =>
+  store === catalogStore()
+    ? (productCounts(key).get(id) ?? 0)
+    : store.products.filter((p) => p[key] === id).length;
 
 const kinds = {
   units: {
-    rows: () => catalogStore().units,
+    rows: (store: CatalogStore) => store.units,
     check: checkUnit,
     key: 'unit_id' as const,
-    json: (u: { id: number }) => ({ ...u, product_count: countOf('unit_id', u.id) }),
+    json: (u: { id: number }, store: CatalogStore) => ({
+      ...u,
+      product_count: countOf('unit_id', u.id, store),
+    }),
   },
   brands: {
-    rows: () => catalogStore().brands,
+    rows: (store: CatalogStore) => store.brands,
     check: checkBrand,
     key: 'brand_id' as const,
-    json: (b: { id: number }) => ({ description: null, ...b, product_count: countOf('brand_id', b.id) }),
+    json: (b: { id: number }, store: CatalogStore) => ({
+      description: null,
+      ...b,
+      product_count: countOf('brand_id', b.id, store),
+    }),
   },
   categories: {
-    rows: () => catalogStore().categories,
+    rows: (store: CatalogStore) => store.categories,
     check: checkCategory,
     key: 'category_id' as const,
-    json: (x: { id: number }) => ({
+    json: (x: { id: number }, store: CatalogStore) => ({
       description: null,
       ...x,
       path: categoryPath(x.id),
-      product_count: countOf('category_id', x.id),
+      product_count: countOf('category_id', x.id, store),
     }),
   },
 };
 
 /** Why a grouping cannot go, or none: products need a unit and a category, and a category its children. */
-function stillNeeded(kind: keyof typeof kinds, id: number): string | null {
-  if (kind === 'categories' && catalogStore().categories.some((x) => x.parent_id === id))
+function stillNeeded(kind: keyof typeof kinds, id: number, store: CatalogStore): string | null {
+  if (kind === 'categories' && store.categories.some((x) => x.parent_id === id))
     return 'It holds sub-categories. Move or delete them first.';
-  const used = countOf(kinds[kind].key, id);
+  const used = countOf(kinds[kind].key, id, store);
   if (kind !== 'brands' && used > 0)
     return `${used} ${used === 1 ? 'product uses' : 'products use'} it. Give them another first.`;
   return null;
@@ -1025,40 +1039,42 @@ for (const kind of ['units', 'brands', 'categories'] as const) {
   const { rows, check, json } = kinds[kind];
   products.post(`/${kind}`, async (c) => {
     const viewer = viewerOf(c);
-    if (!may(viewer, 'products.create') || !viewer.inCatalog) return forbidden(c);
-    const read = check(await bodyOf(c), null);
+    if (!may(viewer, 'products.create') || viewer.businessId === null) return forbidden(c);
+    const store = storeOf(viewer);
+    const read = check(await bodyOf(c), null, store);
     if ('fields' in read) return invalid(c, read.fields);
-    const list = rows() as { id: number }[];
-    const made = { id: nextIdOf(list), ...read.value, is_active: true };
+    const list = rows(store) as { id: number }[];
+    const made = { id: nextIdIn(store, list), ...read.value, is_active: true };
     list.push(made);
-    return created(c, json(made));
+    return created(c, json(made, store));
   });
 
   products.patch(`/${kind}/:id`, async (c) => {
     const viewer = viewerOf(c);
-    if (!may(viewer, 'products.edit') || !viewer.inCatalog) return forbidden(c);
+    if (!may(viewer, 'products.edit') || viewer.businessId === null) return forbidden(c);
+    const store = storeOf(viewer);
     const id = Number(c.req.param('id'));
-    const found = (rows() as { id: number }[]).find((r) => r.id === id);
+    const found = (rows(store) as { id: number }[]).find((r) => r.id === id);
     if (found === undefined) return notFound(c);
-    const read = check(await bodyOf(c), id);
+    const read = check(await bodyOf(c), id, store);
     if ('fields' in read) return invalid(c, read.fields);
     Object.assign(found, read.value);
-    return ok(c, json(found));
+    return ok(c, json(found, store));
   });
 
   products.delete(`/${kind}/:id`, (c) => {
     const viewer = viewerOf(c);
-    if (!may(viewer, 'products.delete') || !viewer.inCatalog) return forbidden(c);
+    if (!may(viewer, 'products.delete') || viewer.businessId === null) return forbidden(c);
+    const store = storeOf(viewer);
     const id = Number(c.req.param('id'));
-    const list = rows() as { id: number }[];
+    const list = rows(store) as { id: number }[];
     const at = list.findIndex((r) => r.id === id);
     if (at < 0) return notFound(c);
-    const why = stillNeeded(kind, id);
+    const why = stillNeeded(kind, id, store);
     if (why !== null) return fail(c, 422, 'in_use', why);
     // products of a deleted brand keep everything else
     if (kind === 'brands')
-      for (const product of catalogStore().productsById.values())
-        if (product.brand_id === id) product.brand_id = null;
+      for (const product of store.productsById.values()) if (product.brand_id === id) product.brand_id = null;
     list.splice(at, 1);
     return noContent(c);
   });

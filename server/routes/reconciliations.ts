@@ -6,7 +6,13 @@ import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { type LedgerLine, moneyStore, type ReconciliationRecord } from '../seeds/money';
+import { refuseUnless } from '../lib/rights';
+import {
+  type LedgerLine,
+  type MoneyAccountRecord,
+  moneyStore,
+  type ReconciliationRecord,
+} from '../seeds/money';
 import { accountOf, centsOfText, textOfCents } from './money';
 
 export const reconciliations = new Hono();
@@ -47,6 +53,45 @@ export function openingFor(r: ReconciliationRecord): number {
   return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
 }
 
+/** Opens a reconciliation of the account up to the date, from where the last agreed one closed. */
+export function openReconciliation(
+  account: MoneyAccountRecord,
+  date: string,
+  balance: number,
+  notes: string | null,
+): ReconciliationRecord {
+  const store = moneyStore();
+  store.nextId += 1;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: date,
+    statement_balance: balance,
+    opening_balance: 0,
+    notes,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: false,
+  };
+  record.opening_balance = openingFor(record);
+  store.reconciliations.push(record);
+  return record;
+}
+
+/** Agrees a reconciliation whose figures agree: its ticked lines are matched from then on. */
+export function completeReconciliation(r: ReconciliationRecord, by: string | null): boolean {
+  const f = figuresOf(r);
+  if (f.difference !== 0) return false;
+  for (const line of f.ticked) line.matched = true;
+  r.is_complete = true;
+  r.completed_at = new Date().toISOString();
+  r.completed_by = by;
+  return true;
+}
+
 function reconciliationJson(r: ReconciliationRecord) {
   const account = moneyStore().accounts.find((a) => a.id === r.account_id);
   const f = figuresOf(r);
@@ -78,6 +123,8 @@ function reconciliationJson(r: ReconciliationRecord) {
 }
 
 reconciliations.get('/money-accounts/:id/reconciliations', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const account = accountOf(businessOf(c), c.req.param('id'));
   if (account === null) return notFound(c);
   const rows = moneyStore()
@@ -114,25 +161,9 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
     if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
       return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
     }
-    store.nextId += 1;
     const notes =
       typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim().slice(0, 200) : null;
-    const record: ReconciliationRecord = {
-      id: store.nextId,
-      business_id: account.business_id,
-      account_id: account.id,
-      statement_date: date,
-      statement_balance: balance,
-      opening_balance: 0,
-      notes,
-      ticked: [],
-      is_complete: false,
-      completed_at: null,
-      completed_by: null,
-      has_statement: false,
-    };
-    record.opening_balance = openingFor(record);
-    store.reconciliations.push(record);
+    const record = openReconciliation(account, date, balance, notes);
     return created(c, reconciliationJson(record));
   });
 });
@@ -143,6 +174,8 @@ function recordOf(c: Context): ReconciliationRecord | null {
 }
 
 reconciliations.get('/reconciliations/:id', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const r = recordOf(c);
   return r === null ? notFound(c) : c.json({ data: reconciliationJson(r) });
 });
@@ -170,7 +203,7 @@ reconciliations.post('/reconciliations/:id/complete', (c) => {
   if (r === null) return notFound(c);
   if (r.is_complete) return c.json({ data: reconciliationJson(r) });
   const f = figuresOf(r);
-  if (f.difference !== 0) {
+  if (!completeReconciliation(r, personById(signedIn(c).user.id)?.name ?? null)) {
     return fail(
       c,
       422,
@@ -178,10 +211,6 @@ reconciliations.post('/reconciliations/:id/complete', (c) => {
       `It does not agree yet: ${textOfCents(Math.abs(f.difference))} still to find.`,
     );
   }
-  for (const line of f.ticked) line.matched = true;
-  r.is_complete = true;
-  r.completed_at = new Date().toISOString();
-  r.completed_by = personById(signedIn(c).user.id)?.name ?? null;
   return c.json({ data: reconciliationJson(r) });
 });
 

@@ -107,14 +107,12 @@ describe('the reports catalogue and runs', () => {
     expect((byCategory.totals as Record<string, string>).sales).toBe(totals.sales);
     const statement = await data(boss, `reports/profit-and-loss?${days}`);
     const lines = statement.rows as Array<{ line: string; amount?: string }>;
-    // the products' figures are after discounts and the returns of the same days.
-    // For the lead: the profit and loss does not take returns off yet; once it has its returns line, its
-    // "Net sales" is the products' total itself and the returns added back here go.
-    const back = salesTotals(
-      salesEntries(1).filter((e) => dayText(e.at) >= dayBack(30) && dayText(e.at) <= dayBack(1)),
-    ).returns;
-    expect(back).toBeGreaterThan(0);
-    expect(kobo(lines.find((l) => l.line === 'Net sales')?.amount) - back).toBe(kobo(totals.sales));
+    // the statement reads the books: its net sales are the income accounts of the trial balance
+    const trial = await data(boss, `trial-balance?${days}`);
+    const income = (trial.rows as Array<{ type: string; balance: string; side: string }>)
+      .filter((r) => r.type === 'income')
+      .reduce((s, r) => s + (r.side === 'credit' ? kobo(r.balance) : -kobo(r.balance)), 0);
+    expect(kobo(lines.find((l) => l.line === 'Net sales')?.amount ?? '')).toBe(income);
     // one branch and the other make the whole
     const yaba = await data(boss, `reports/sales-by-product?${days}&branch_id=1`);
     const ikeja = await data(boss, `reports/sales-by-product?${days}&branch_id=2`);

@@ -6,10 +6,12 @@ import { Hono } from 'hono';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { profitAndLossOf } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
+import { rightsOf, withoutCosts } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
-import { type SaleFact, salesFacts } from '../lib/sales_facts';
+import { salesFacts } from '../lib/sales_facts';
 import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
@@ -39,6 +41,7 @@ interface Column {
 }
 
 interface Run {
+  businessId: number;
   from: number;
   to: number;
   asAt: number | null;
@@ -63,6 +66,8 @@ interface ReportDef {
   groupLabel: string;
   filters: Array<string | { key: string }>;
   financial?: boolean;
+  /** A right the report needs beside "reports.view". */
+  needs?: string;
   build(run: Run): Answer;
 }
 
@@ -85,10 +90,16 @@ function koboOf(text: unknown): number {
   return Math.round(Number(text) * 100);
 }
 
-const branchNames: Readonly<Record<number, string>> = { 1: 'Yaba', 2: 'Ikeja' };
+const branchNames = (): Readonly<Record<number, string>> =>
+  Object.fromEntries(db().branches.map((b) => [b.id, b.name]));
+
+const branchIdsOf = (businessId: number): number[] =>
+  db()
+    .branches.filter((b) => b.business_id === businessId)
+    .map((b) => b.id);
 
 function branchesOf(run: Run): number[] {
-  return run.branchId === null ? [1, 2] : [run.branchId];
+  return run.branchId === null ? branchIdsOf(run.businessId) : [run.branchId];
 }
 
 /** The catalogue's category and every one below it. */
@@ -108,8 +119,8 @@ function categoryAndBelow(id: number): Set<number> {
 }
 
 /** The branch of a place of the business; none when it is not one. */
-function branchOfPlace(id: number): number | null {
-  const place = catalogStore().places.find((p) => p.id === id && p.business_id === 1);
+function branchOfPlace(id: number, businessId: number): number | null {
+  const place = catalogStore().places.find((p) => p.id === id && p.business_id === businessId);
   return place?.branch_id ?? null;
 }
 
@@ -122,20 +133,9 @@ function dayOf(at: Date): number {
   return dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
 
-/** The completed sales of a run: its days, its branch (or store) and, per line, its category. */
-function salesIn(run: Run): SaleFact[] {
-  return salesFacts(1).filter((f) => {
-    if (f.status !== 'posted') return false;
-    const day = dayOf(f.at);
-    if (day < run.from || day > run.to) return false;
-    if (run.warehouseId !== null) return f.warehouseId === run.warehouseId;
-    return run.branchId === null || f.branchId === run.branchId;
-  });
-}
-
 /** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
 function entriesIn(run: Run): SalesEntry[] {
-  return salesEntries(1).filter((e) => {
+  return salesEntries(run.businessId).filter((e) => {
     const day = dayOf(e.at);
     if (day < run.from || day > run.to) return false;
     if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;
@@ -155,7 +155,7 @@ function linesIn(run: Run, entries: readonly SalesEntry[] = entriesIn(run)): Fig
 function stockPlaces(run: Run): Set<number> {
   return new Set(
     catalogStore()
-      .places.filter((p) => p.business_id === 1)
+      .places.filter((p) => p.business_id === run.businessId)
       .filter((p) =>
         run.warehouseId === null ? branchesOf(run).includes(p.branch_id) : p.id === run.warehouseId,
       )
@@ -294,7 +294,7 @@ function customerDebt(run: Run): Answer {
   let overdueAll = 0;
   let owedAll = 0;
   for (const customer of store.customers) {
-    if (customer.business_id !== 1) continue;
+    if (customer.business_id !== run.businessId) continue;
     const debts: Array<{ amount: number; due: string }> = [];
     const opening = toKobo(customer.opening_balance);
     if (opening > 0 && customer.created_at.slice(0, 10) <= end) {
@@ -481,7 +481,7 @@ function deadStock(run: Run): Answer {
 
 /** The expenses of the run's days and branches, newest first. */
 function expensesOver(run: Run): DemoExpense[] {
-  return spentExpenses(1)
+  return spentExpenses(run.businessId)
     .filter((e) => {
       const day = dayOf(e.at);
       const branch = e.branchId === null ? run.branchId === null : branchesOf(run).includes(e.branchId);
@@ -502,34 +502,30 @@ function expenses(run: Run): Answer {
     rows: expensesOver(run).map((e) => ({
       spent_on: e.at.toISOString(),
       category: e.label,
-      note: `${e.branchId === null ? 'Whole business' : (branchNames[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
+      note: `${e.branchId === null ? 'Whole business' : (branchNames()[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
       amount: money(e.amount),
     })),
   };
 }
 
+/** The profit and loss, read from the books: returns on the day they were made, every expense account. */
 function profitAndLoss(run: Run): Answer {
-  const sold = salesIn(run);
-  const sales = sold.reduce((sum, f) => sum + f.subtotal, 0);
-  const discounts = sold.reduce((sum, f) => sum + f.discount, 0);
-  const cost = sold.reduce((sum, f) => sum + f.lines.reduce((s, l) => s + l.cost, 0), 0);
-  const spent = new Map<string, number>();
-  for (const e of expensesOver(run)) spent.set(e.label, (spent.get(e.label) ?? 0) + e.amount);
-  const net = sales - discounts;
-  const gross = net - cost;
-  const spentAll = [...spent.values()].reduce((sum, v) => sum + v, 0);
+  const branch = run.warehouseId !== null ? branchOfPlace(run.warehouseId, run.businessId) : run.branchId;
+  const p = profitAndLossOf(run.businessId, dayTextOf(run.from), dayTextOf(run.to), branch);
+  const spent = [...p.expenses.keys()].sort();
   const rows: Row[] = [
     { line: 'Income' },
-    { line: ' Sales', amount: money(sales) },
-    { line: ' Discounts given', amount: money(-discounts) },
-    { line: 'Net sales', amount: money(net) },
+    { line: ' Sales', amount: money(p.sales) },
+    { line: ' Discounts given', amount: money(-p.discounts) },
+    { line: ' Returns', amount: money(-p.returns) },
+    { line: 'Net sales', amount: money(p.netSales) },
     { line: 'Costs' },
-    { line: ' Cost of goods sold', amount: money(-cost) },
-    { line: 'Gross profit', amount: money(gross) },
+    { line: ' Cost of goods sold', amount: money(-p.costOfSales) },
+    { line: 'Gross profit', amount: money(p.grossProfit) },
     { line: 'Expenses' },
-    ...[...spent.keys()].sort().map((k) => ({ line: ` ${k}`, amount: money(-(spent.get(k) ?? 0)) })),
-    { line: 'Total expenses', amount: money(-spentAll) },
-    { line: 'Net profit', amount: money(gross - spentAll) },
+    ...spent.map((k) => ({ line: ` ${k}`, amount: money(-(p.expenses.get(k) ?? 0)) })),
+    { line: 'Total expenses', amount: money(-p.totalExpenses) },
+    { line: 'Net profit', amount: money(p.netProfit) },
   ];
   return {
     columns: [
@@ -539,11 +535,14 @@ function profitAndLoss(run: Run): Answer {
     rows,
     highlight: {
       label: 'Net profit',
-      value: naira(gross - spentAll),
-      detail: net === 0 ? null : `${round1(((gross - spentAll) / net) * 100)}% of net sales`,
-      tone: gross - spentAll < 0 ? 'warn' : null,
+      value: naira(p.netProfit),
+      detail: p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% of net sales`,
+      tone: p.netProfit < 0 ? 'warn' : null,
     },
-    notes: ['Cost of goods sold is at the cost each product was bought at.'],
+    notes: [
+      'Cost of goods sold is at the cost each product was bought at.',
+      'Goods brought back count on the day they came back.',
+    ],
   };
 }
 
@@ -591,6 +590,7 @@ const reports: readonly ReportDef[] = [
     group: 'money',
     groupLabel: 'Money owed',
     filters: ['as_at', 'branch_id'],
+    needs: 'customers.view_debt',
     build: customerDebt,
   },
   {
@@ -637,6 +637,7 @@ const reports: readonly ReportDef[] = [
     group: 'spending',
     groupLabel: 'Spending',
     filters: ['period', 'branch_id'],
+    needs: 'expenses.view',
     build: expenses,
   },
 ];
@@ -659,6 +660,7 @@ function permissionsOf(c: Context): ReadonlySet<string> {
 
 function seesReport(perms: ReadonlySet<string>, report: ReportDef): boolean {
   if (!perms.has('reports.view')) return false;
+  if (report.needs !== undefined && !perms.has(report.needs)) return false;
   return report.financial !== true || perms.has('reports.financial');
 }
 
@@ -713,8 +715,9 @@ function readRun(c: Context, report: ReportDef): Run | Response {
     return invalid(c, { branch_id: 'Choose a branch, store or category from the list.' });
   }
   // a store narrows to its own branch
-  const storeBranch = warehouseId === null ? null : (branchOfPlace(warehouseId) ?? -1);
-  if (storeBranch === -1 || (branchId !== null && branchId !== 1 && branchId !== 2)) {
+  const businessId = signedIn(c).businessId ?? 0;
+  const storeBranch = warehouseId === null ? null : (branchOfPlace(warehouseId, businessId) ?? -1);
+  if (storeBranch === -1 || (branchId !== null && !branchIdsOf(businessId).includes(branchId))) {
     return invalid(c, { branch_id: 'That branch or store is not in this business.' });
   }
   if (branchId !== null && storeBranch !== null && branchId !== storeBranch) {
@@ -722,6 +725,7 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   }
   const words = (c.req.query('q') ?? '').trim();
   return {
+    businessId,
     from: start,
     to: end,
     asAt: asAtAsked ? end : null,
@@ -732,8 +736,12 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   };
 }
 
-function answerOf(report: ReportDef, run: Run) {
-  const answer = report.build(run);
+function answerOf(report: ReportDef, run: Run, seesCosts: boolean) {
+  const built = report.build(run);
+  // a role that may not see costs gets neither their columns nor their figures
+  const answer = seesCosts
+    ? built
+    : { ...built, columns: withoutCosts(built.columns), rows: withoutCosts(built.rows) };
   let rows = answer.rows;
   if (run.words !== null) {
     const words = run.words;
@@ -881,9 +889,9 @@ function dayWords(day: number, today: number): string {
   return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
 }
 
-function daySummary(day: number, today: number) {
+function daySummary(businessId: number, day: number, today: number) {
   // the day's sales and the returns made that day, whatever day their sales were
-  const all = salesEntries(1);
+  const all = salesEntries(businessId);
   const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
@@ -915,21 +923,30 @@ function daySummary(day: number, today: number) {
   let low = 0;
   let out = 0;
   const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
   for (const balance of catalog.balances.values()) {
+    if (!places.has(balance.warehouse_id)) continue;
     const variant = catalog.variantsById.get(balance.variant_id);
     if (variant === undefined) continue;
     if (Number(balance.quantity) <= 0) out += 1;
     else if (isLowStock(balance.quantity, variant.reorder_level)) low += 1;
   }
+  const own = new Set(
+    customersStore()
+      .customers.filter((x) => x.business_id === businessId)
+      .map((x) => x.id),
+  );
   const collected = customersStore()
-    .payments.filter((p) => p.paid_on === text && !p.is_voided && p.method !== 'store_credit')
+    .payments.filter(
+      (p) => own.has(p.customer_id) && p.paid_on === text && !p.is_voided && p.method !== 'store_credit',
+    )
     .reduce((sum, p) => sum + toKobo(p.amount), 0);
 
   const { sessions, movements } = tillStore();
   const dayStart = new Date(`${text}T00:00:00`).getTime();
   const dayEnd = dayStart + 86_400_000;
   const tills = sessions
-    .filter((t) => t.business_id === 1)
+    .filter((t) => t.business_id === businessId)
     .filter(
       (t) =>
         Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
@@ -940,7 +957,7 @@ function daySummary(day: number, today: number) {
         movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
       const base = {
         id: t.id,
-        branch: branchNames[t.branch_id] ?? '',
+        branch: branchNames()[t.branch_id] ?? '',
         float: money(t.opening_float),
         expected: money(expected),
       };
@@ -958,19 +975,19 @@ function daySummary(day: number, today: number) {
   const voids = salesStore()
     .sales.filter(
       (x) =>
-        x.business_id === 1 &&
+        x.business_id === businessId &&
         x.status === 'voided' &&
         dayOf(new Date(x.completed_at ?? x.created_at)) === day,
     )
     .map((x) => ({
       reference: x.reference,
-      total: money(totalsOf(1, priceLines(x)).total),
+      total: money(totalsOf(businessId, priceLines(x)).total),
       by: personById(x.voided_by ?? 0)?.name ?? null,
       reason: x.void_reason,
       sale_id: x.id,
     }));
   const refunds = returnsStore()
-    .returns.filter((r) => r.business_id === 1 && r.status === 'posted' && r.returned_on === text)
+    .returns.filter((r) => r.business_id === businessId && r.status === 'posted' && r.returned_on === text)
     .map((r) => ({
       reference: r.reference,
       total: money(returnTotal(r)),
@@ -978,7 +995,7 @@ function daySummary(day: number, today: number) {
       resolution: r.resolution === 'refund' ? 'Refund' : 'Store credit',
       sale_id: r.sale_id,
     }));
-  const drafts = salesFacts(1)
+  const drafts = salesFacts(businessId)
     .filter((f) => f.status === 'draft' && dayOf(f.at) === day)
     .map((f) => ({ f, taken: [...f.paid.values()].reduce((sum, v) => sum + v, 0) }))
     .filter(({ taken }) => taken > 0);
@@ -1005,10 +1022,10 @@ function daySummary(day: number, today: number) {
       collected: money(collected),
     },
     stock: { low, out },
-    branches: [1, 2].map((b) => {
+    branches: branchIdsOf(businessId).map((b) => {
       const own = entries.filter((f) => f.branchId === b);
       return {
-        name: branchNames[b],
+        name: branchNames()[b],
         total: money(own.reduce((sum, f) => sum + f.amount, 0)),
         count: own.filter((f) => f.kind === 'sale').length,
       };
@@ -1025,7 +1042,10 @@ function daySummary(day: number, today: number) {
     refunds,
     offline_to_check: offlineStore().sales.filter(
       (x) =>
-        x.business_id === 1 && x.needs_review && x.reviewed_by === null && dayOf(new Date(x.sold_at)) === day,
+        x.business_id === businessId &&
+        x.needs_review &&
+        x.reviewed_by === null &&
+        dayOf(new Date(x.sold_at)) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
       label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
@@ -1079,18 +1099,19 @@ reportsRoutes.get('/reports', (c) => {
 });
 
 reportsRoutes.get('/reports/day-summary', (c) => {
-  if (!permissionsOf(c).has('reports.view')) return forbidden(c);
+  const businessId = signedIn(c).businessId;
+  if (businessId === null || !permissionsOf(c).has('reports.financial')) return forbidden(c);
   const today = todayNumber();
   const asked = c.req.query('date');
   const day = asked === undefined || asked === '' ? today : parseDayText(asked);
   if (day === null) return invalid(c, { date: 'Give the day as yyyy-mm-dd.' });
   if (day > today) return invalid(c, { date: 'Choose today or an earlier day.' });
   const settings = reportsStore().settings.get(signedIn(c).user.id);
-  return ok(c, { ...settingsJson(settings), report: daySummary(day, today) });
+  return ok(c, { ...settingsJson(settings), report: daySummary(businessId, day, today) });
 });
 
 reportsRoutes.put('/reports/day-summary/settings', async (c) => {
-  if (!permissionsOf(c).has('reports.view')) return forbidden(c);
+  if (!permissionsOf(c).has('reports.financial')) return forbidden(c);
   const body = await bodyOf(c);
   const keys = new Set(daySummaryChoices.map((s) => s.key));
   const sections = body.sections;
@@ -1111,7 +1132,7 @@ reportsRoutes.get('/reports/:key', (c) => {
   if (report instanceof Response) return report;
   const run = readRun(c, report);
   if (run instanceof Response) return run;
-  const { answer, rows, totals } = answerOf(report, run);
+  const { answer, rows, totals } = answerOf(report, run, rightsOf(c).seesCosts);
   const { rows: pageRows, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 100);
   return ok(
     c,
@@ -1139,10 +1160,10 @@ reportsRoutes.get('/reports/:key/export/:format', async (c) => {
   if (!exportFormats.includes(format)) return invalid(c, { format: 'Choose PDF, CSV or Excel.' });
   const run = readRun(c, report);
   if (run instanceof Response) return run;
-  const { answer, rows, totals } = answerOf(report, run);
+  const { answer, rows, totals } = answerOf(report, run, rightsOf(c).seesCosts);
   const range =
     run.asAt === null ? `${dayTextOf(run.from)} to ${dayTextOf(run.to)}` : `As at ${dayTextOf(run.to)}`;
-  const branch = run.branchId === null ? 'Every branch' : (branchNames[run.branchId] ?? '');
+  const branch = run.branchId === null ? 'Every branch' : (branchNames()[run.branchId] ?? '');
   let bytes: Uint8Array;
   let type: string;
   if (format === 'pdf') {

@@ -4,7 +4,11 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
-import { tillStore } from '../seeds/till';
+import { moneyStore } from '../seeds/money';
+import { balanceOf } from './money';
+
+/** What the Yaba drawer holds by the books. */
+const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -133,13 +137,13 @@ describe('customer returns', () => {
     const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     expect(posted.total).toBe(sale.total);
     const id = posted.id;
-    const cashBefore = tillStore().cashOnHand[1] ?? 0;
+    const cashBefore = yabaDrawer();
     const pay = { method: 'cash', amount: '100.00', idempotency_key: key(7) };
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(201);
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(200);
     const once = (await call(owner, 'GET', `sale-returns/${id}`)).json.data;
     expect(once.refunded).toBe('100.00');
-    expect(tillStore().cashOnHand[1]).toBe(cashBefore - 10000);
+    expect(yabaDrawer()).toBe(cashBefore - 10000);
 
     const tooMuch = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'cash',

@@ -5,10 +5,33 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
+import {
+  COST_OF_SALES,
+  dayOf,
+  drawerCodeOf,
+  moneyCode,
+  post,
+  RECEIVABLE,
+  REFUNDS_DUE,
+  RETURNS,
+  STOCK,
+  side,
+  VAT,
+  WRITTEN_OFF,
+} from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
-import { factorOf, koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
+import {
+  factorOf,
+  koboOf,
+  money,
+  priceLines,
+  quantityText,
+  share,
+  thousandthsOf,
+  totalsOf,
+} from '../lib/sale_pricing';
 import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
@@ -21,7 +44,8 @@ import {
   returnsStore,
   returnTotal,
 } from '../seeds/returns';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { accountForPayment } from './money';
 import { businessOf, can, keyOf, paidOf, scaledSigned } from './sales';
 import { recordTillCash } from './till';
 
@@ -223,6 +247,55 @@ returns.post('/sale-returns', async (c) => {
   return created(c, returnJson(record));
 });
 
+/**
+ * Posts a return once, on the day it was made: what came back comes off sales (and its VAT off what is
+ * owed in VAT), owed back to the customer or taken off their account; its cost comes off cost of sales,
+ * back into stock when it went back on the shelf, else written off.
+ */
+export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
+  const value = returnTotal(r);
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const tax =
+    settingsOf(sale.business_id).tax_inclusive && totals.total > 0
+      ? share(value, totals.tax, totals.total)
+      : 0;
+  let cost = 0;
+  for (const line of r.lines) {
+    const sold = sale.lines.find((l) => l.id === line.sale_item_id);
+    cost += share(line.quantity, sold?.unit_cost ?? 0, 1000);
+  }
+  post(r.business_id, {
+    source: `return:${r.id}`,
+    reference: r.reference,
+    day: r.returned_on,
+    description: `Goods brought back on sale ${sale.reference ?? sale.id}`,
+    lines: [
+      side(RETURNS, value - tax),
+      side(VAT, tax),
+      side(r.resolution === 'store_credit' ? RECEIVABLE : REFUNDS_DUE, -value),
+      side(r.restock ? STOCK : WRITTEN_OFF, cost),
+      side(COST_OF_SALES, -cost),
+    ],
+    branchId: placeById(r.warehouse_id)?.branch_id ?? null,
+  });
+}
+
+/** Posts money handed back on a return: out of the drawer for cash, else out of the account it went through. */
+export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
+  const branchId = placeById(r.warehouse_id)?.branch_id ?? null;
+  const account = refund.method === 'cash' ? null : accountForPayment(r.business_id, null, refund.method);
+  const from = account === null ? drawerCodeOf(r.business_id, branchId) : moneyCode(account);
+  post(r.business_id, {
+    source: `refund:${refund.id}`,
+    reference: r.reference,
+    day: dayOf(new Date(refund.at)),
+    description: `Money handed back on ${r.reference ?? `return #${r.id}`}`,
+    lines: [side(REFUNDS_DUE, refund.amount), side(from, -refund.amount)],
+    branchId,
+  });
+}
+
 returns.post('/sale-returns/:id/post', (c) => {
   if (!can(c, 'sales.refund')) return forbidden(c);
   const r = returnOf(c);
@@ -235,6 +308,15 @@ returns.post('/sale-returns/:id/post', (c) => {
   }
   const over = overReturned(sale, r.lines, r.id);
   if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
+  completeReturn(r, sale);
+  return ok(c, returnJson(r));
+});
+
+/**
+ * Carries out a checked return: goods back on the shelf when they go back, its number, a store credit
+ * off the customer's account, and its entry in the books. Every return is completed here.
+ */
+export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   if (r.restock) {
     for (const line of r.lines) {
       const variant = variantById(line.variant_id);
@@ -248,8 +330,8 @@ returns.post('/sale-returns/:id/post', (c) => {
   r.status = 'posted';
   r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
-  return ok(c, returnJson(r));
-});
+  bookReturn(r, sale);
+}
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
 function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
@@ -313,16 +395,22 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
     at: new Date().toISOString(),
     key,
   };
-  r.refunds.push(refund);
   if (key !== null) store.refundKeys.set(key, r.id);
-  if (method === 'cash') {
+  payRefund(r, refund);
+  return created(c, returnJson(r));
+});
+
+/** Hands money back on a posted return: on its record, out of the drawer's count for cash, in the books. */
+export function payRefund(r: ReturnRecord, refund: RefundRecord): void {
+  r.refunds.push(refund);
+  bookRefund(r, refund);
+  if (refund.method === 'cash') {
     recordTillCash(r.business_id, r.warehouse_id, {
       kind: 'refund',
       reference: r.reference ?? `Return #${r.id}`,
       description: 'Money handed back on a return',
-      amount: money(-amount),
+      amount: money(-refund.amount),
       source: { type: 'sale_return', id: r.id },
     });
   }
-  return created(c, returnJson(r));
-});
+}

@@ -165,10 +165,10 @@ describe('draft sales', () => {
     const twice = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
     expect(twice.json.data.reference).toBe(done.json.data.reference);
     expect(stockIn(1, bottle.id)).toBe('6');
-    // the card money landed once, on the card's usual account
+    // the card money landed once, on the card's usual account: the terminal's settlement
     const landed = moneyStore().ledger.filter((l) => l.reference === done.json.data.reference);
     expect(landed.map((l) => [l.account_id, l.kind, textOfCents(l.amount)])).toEqual([
-      [3, 'payment', sale.json.data.total],
+      [6, 'entry', sale.json.data.total],
     ]);
   });
 });

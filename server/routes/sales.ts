@@ -7,9 +7,25 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { approvalAsked } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import {
+  CASH_ON_HAND,
+  COST_OF_SALES,
+  DISCOUNTS,
+  dayOf,
+  drawerCodeOf,
+  moneyCode,
+  post,
+  RECEIVABLE,
+  SALES,
+  STOCK,
+  side,
+  unpost,
+  VAT,
+} from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
+import { inCatalogue } from '../lib/rights';
 import {
   customerRow,
   factorOf,
@@ -38,6 +54,7 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { chargeToAccount, creditOf, customersStore } from '../seeds/customers';
+import { lastLedgerSeeds } from '../seeds/money';
 import { postedReturnsOf, returnsStore, returnTotal } from '../seeds/returns';
 import {
   nextInvoiceReference,
@@ -49,7 +66,7 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { settingsJson } from './business';
-import { recordPayment } from './money';
+import { accountForPayment, raiseCharges } from './money';
 import { cashNeedsOpenTill, recordTillCash } from './till';
 
 export const sales = new Hono();
@@ -63,6 +80,11 @@ for (const path of ['/sales', '/sales/*', '/quotations', '/quotations/*', '/busi
  * "is_sellable". Mounted before the catalogue's router, this adds that field to each row it answers.
  */
 const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
+// the money accounts' history holds the demo's sales, whichever store is read first
+lastLedgerSeeds.push(() => {
+  salesStore();
+});
+
 const statusLabels: Record<string, string> = {
   draft: 'Parked',
   posted: 'Completed',
@@ -376,6 +398,9 @@ sales.get('/sales', (c) => {
 });
 
 sales.get('/sales/quick-picks', (c) => {
+  if (signedIn(c).businessId === null) return forbidden(c);
+  // another business has none of this catalogue's products to pick
+  if (!inCatalogue(c)) return ok(c, []);
   const warehouseId = Number.parseInt(c.req.query('warehouse_id') ?? '', 10);
   const limit = Math.min(48, Math.max(1, Number.parseInt(c.req.query('limit') ?? '24', 10) || 24));
   const sold = new Map<number, number>();
@@ -745,18 +770,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       source: { type: 'sale', id: sale.id },
     });
   }
-  if (posting.context !== undefined) {
-    for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
-      recordPayment(posting.context, sale.business_id, {
-        accountId: p.account_id,
-        method: p.method,
-        amount: p.amount,
-        reference: sale.reference,
-        description: `${methodLabels[p.method] ?? p.method} for sale ${sale.reference}`,
-        source: { type: 'sale', id: sale.id },
-      });
-    }
-  }
+  bookSale(sale, priced, at, posting.context ?? null);
   if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({
       customerId: sale.customer_id,
@@ -766,6 +780,43 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       at,
     });
   }
+}
+
+/**
+ * Posts a completed sale in the books once: the cash into the drawer of its branch, each other payment
+ * into the account it went through, the rest on the customer's account; the sales, discounts and VAT it
+ * earned; what the goods cost, out of stock. A sale made now raises its accounts' charges too.
+ */
+export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Context | null): void {
+  const businessId = sale.business_id;
+  const settings = settingsOf(businessId);
+  const totals = totalsOf(businessId, priced);
+  const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+  const reference = sale.reference ?? `Sale #${sale.id}`;
+  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  const lines = [side(drawerCodeOf(businessId, branchId), Math.max(0, cash - sale.change_given))];
+  let received = Math.max(0, cash - sale.change_given);
+  for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
+    const account = accountForPayment(businessId, p.account_id, p.method);
+    const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
+    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), p.amount, label));
+    received += p.amount;
+    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
+  }
+  lines.push(side(RECEIVABLE, totals.total - received));
+  lines.push(side(SALES, -(totals.subtotal - (settings.tax_inclusive ? totals.tax : 0))));
+  lines.push(side(DISCOUNTS, totals.discount));
+  lines.push(side(VAT, -totals.tax));
+  const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
+  lines.push(side(COST_OF_SALES, cost), side(STOCK, -cost));
+  post(businessId, {
+    source: `sale:${sale.id}`,
+    reference: sale.reference,
+    day: dayOf(at),
+    description: `Sale ${reference}`,
+    lines,
+    branchId,
+  });
 }
 
 sales.post('/sales/:id/void', async (c) => {
@@ -809,6 +860,7 @@ sales.post('/sales/:id/void', async (c) => {
     const accounts = customersStore();
     accounts.sales = accounts.sales.filter((row) => row.sale_id !== sale.id);
   }
+  unpost(sale.business_id, `sale:${sale.id}`, dayOf(new Date()), `Voided: sale ${sale.reference ?? sale.id}`);
   sale.status = 'voided';
   sale.void_reason = reason;
   sale.voided_by = signedIn(c).user.id;

@@ -75,8 +75,16 @@ function statusOf(m: Membership, person: Person): string {
   return 'active';
 }
 
+// The app has words of its own for the standard roles; the demo's other built-in roles bring theirs.
+const roleWords: Readonly<Record<string, string>> = {
+  store_keeper: 'Keeps one store: gives out, counts in and counts',
+  stock_overseer: 'Oversees the stock: approves requests, losses and counts',
+  auditor: 'Checks what was used and lost, and signs it off',
+};
+
 function staffRoleJson(r: Role) {
-  return { id: r.id, key: r.name, name: r.label, description: null, permissions: r.permissions };
+  const description = r.system === true ? (roleWords[r.name] ?? null) : null;
+  return { id: r.id, key: r.name, name: r.label, description, permissions: r.permissions };
 }
 
 function memberJson(m: Membership, person: Person) {

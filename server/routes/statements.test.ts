@@ -217,7 +217,7 @@ describe('bank statements', () => {
     expect((await upload(owner, 3, big, 'big.csv')).status).toBe(413);
     const cashier = await tokenOf('cashier@adaeze.test');
     expect((await upload(cashier, 3, Buffer.from(csv), 'x.csv')).status).toBe(403);
-    expect((await upload(owner, 3, Buffer.from('a,b\n1,2'), 'x.csv')).json.error?.code).toBe(
+    expect((await upload(owner, 7, Buffer.from('a,b\n1,2'), 'x.csv')).json.error?.code).toBe(
       'statement_unreadable',
     );
   });

@@ -6,9 +6,11 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
 import {
   type LedgerLine,
+  type MoneyAccountRecord,
   moneyStore,
   type ReconciliationRecord,
   type StatementLineRecord,
@@ -269,47 +271,60 @@ statements.post('/money-accounts/:id/statements', async (c) => {
         'This statement does not show what the account held at the end. Type the closing balance from it.',
       );
     }
-    const days = read.rows.map((row) => row.day).sort();
-    const statement: StatementRecord = {
-      file: file.name.replace(/[^\w .()-]+/g, '').slice(0, 80) || null,
-      from: days[0] ?? '',
-      to: days[days.length - 1] ?? '',
-      opening: read.opening,
-      lines: read.rows.map((row) => {
-        store.nextId += 1;
-        return {
-          id: store.nextId,
-          day: row.day,
-          description: row.description,
-          reference: row.reference,
-          amount: row.amount,
-          state: 'unmatched',
-          matched: [],
-        };
-      }),
-    };
-    store.nextId += 1;
-    const record: ReconciliationRecord = {
-      id: store.nextId,
-      business_id: account.business_id,
-      account_id: account.id,
-      statement_date: statement.to,
-      statement_balance: closing,
-      opening_balance: 0,
-      notes: null,
-      ticked: [],
-      is_complete: false,
-      completed_at: null,
-      completed_by: null,
-      has_statement: true,
-      statement,
-    };
-    record.opening_balance = openingFor(record);
-    store.reconciliations.push(record);
-    matchLines(record, statement);
+    const record = openStatementReview(account, file.name, read.rows, read.opening, closing);
     return created(c, reviewJson(record));
   });
 });
+
+/** Opens the review of a bank's statement of the account: its lines matched with the ledger's where they can be. */
+export function openStatementReview(
+  account: MoneyAccountRecord,
+  fileName: string | null,
+  rows: ReadonlyArray<{ day: string; description: string; reference: string | null; amount: number }>,
+  opening: number | null,
+  closing: number,
+): ReconciliationRecord {
+  const store = moneyStore();
+  const days = rows.map((row) => row.day).sort();
+  const statement: StatementRecord = {
+    file: fileName === null ? null : fileName.replace(/[^\w .()-]+/g, '').slice(0, 80) || null,
+    from: days[0] ?? '',
+    to: days[days.length - 1] ?? '',
+    opening,
+    lines: rows.map((row) => {
+      store.nextId += 1;
+      return {
+        id: store.nextId,
+        day: row.day,
+        description: row.description,
+        reference: row.reference,
+        amount: row.amount,
+        state: 'unmatched',
+        matched: [],
+      };
+    }),
+  };
+  store.nextId += 1;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: statement.to,
+    statement_balance: closing,
+    opening_balance: 0,
+    notes: null,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: true,
+    statement,
+  };
+  record.opening_balance = openingFor(record);
+  store.reconciliations.push(record);
+  matchLines(record, statement);
+  return record;
+}
 
 function reviewOf(c: Context): ReconciliationRecord | null {
   const id = Number(c.req.param('id'));
@@ -321,6 +336,8 @@ function reviewOf(c: Context): ReconciliationRecord | null {
 }
 
 statements.get('/reconciliations/:id/statement', (c) => {
+  const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
+  if (refused !== null) return refused;
   const r = reviewOf(c);
   return r === null ? notFound(c) : ok(c, reviewJson(r));
 });

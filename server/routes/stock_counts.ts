@@ -7,9 +7,11 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { approvalAsked } from '../lib/approval_asks';
 import { requireAuth, signedIn } from '../lib/auth';
+import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { inCatalogue } from '../lib/rights';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
@@ -600,11 +602,18 @@ stockCounts.get('/stock-adjustments/:id{[0-9]+}', (c) => {
   return a === null ? notFound(c) : ok(c, adjustmentJson(c, a));
 });
 
+const adjustmentShape: Shape = {
+  reason: textRule('line', { optional: true }),
+  lines: list({ quantity: amount({ places: 3 }), unit_cost: amount({ optional: true, zero: true }) }),
+};
+
 stockCounts.post('/stock-adjustments', async (c) => {
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
     const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
     if (!can(c, actOn(kind))) return forbidden(c);
+    const refused = refuseBody(c, body, adjustmentShape);
+    if (refused !== null) return refused;
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the stock is.' });
     const reason = text(body.reason);
@@ -1115,14 +1124,16 @@ stockCounts.get('/inventory/sizes-to-check', (c) =>
   ok(
     c,
     stockWorkStore()
-      .sizesToCheck.filter((s) => !s.confirmed)
+      .sizesToCheck.filter((s) => inCatalogue(c) && !s.confirmed)
       .map(({ confirmed: _confirmed, ...size }) => size),
   ),
 );
 
 stockCounts.post('/inventory/sizes-to-check/:id', (c) => {
   if (!can(c, 'inventory.count') && !can(c, 'inventory.adjust')) return forbidden(c);
-  const found = stockWorkStore().sizesToCheck.find((s) => String(s.id) === c.req.param('id'));
+  const found = stockWorkStore().sizesToCheck.find(
+    (s) => inCatalogue(c) && String(s.id) === c.req.param('id'),
+  );
   if (found === undefined || found.confirmed) return notFound(c);
   found.confirmed = true;
   return ok(c, { confirmed: true });

@@ -7,6 +7,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { notLines } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
@@ -768,6 +769,10 @@ stockwork.post('/stock-transfers/:id/dispatch', (c) =>
 
 stockwork.post('/stock-transfers/:id/receipts', async (c) => {
   const body = await input(c);
+  const sent = body.lines;
+  const empty =
+    sent !== null && typeof sent === 'object' ? notLines(Object.values(sent as object), 'lines') : null;
+  if (empty !== null) return invalid(c, empty);
   return once(c, appKey(body.idempotency_key), () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);

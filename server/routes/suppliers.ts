@@ -54,7 +54,9 @@ function roleOfRequest(c: Context) {
 const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
 const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-const reads = (c: Context) => can(c, 'suppliers.view') || can(c, 'purchases.view');
+// the book is for those who see suppliers; its list also serves the order form's supplier picker
+const reads = (c: Context) => can(c, 'suppliers.view');
+const picks = (c: Context) => reads(c) || can(c, 'purchases.create');
 
 // ---- the supplier's documents ----
 
@@ -77,7 +79,7 @@ function receiptTotal(r: {
 }
 
 /** The day a bill counts from: its latest delivery, else today. */
-function billDay(b: BillRec): string {
+export function billDay(b: BillRec): string {
   const days = purchasingStore()
     .receipts.filter((r) => b.receipt_ids.includes(r.id))
     .map((r) => r.received_on)
@@ -89,6 +91,8 @@ const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | n
   r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.unit_cost) ?? 0), 0);
 
 interface Entry {
+  /** The bill's, payment's or return's own id. */
+  id: number;
   type: string;
   date: string;
   reference: string | null;
@@ -97,13 +101,14 @@ interface Entry {
   credit: number;
 }
 
-/** Everything that moved the balance with a supplier, oldest first. */
-function entriesOf(s: SupplierRec): Entry[] {
+/** A supplier's account: its bills, payments and goods sent back, oldest first. */
+export function supplierEntriesOf(s: SupplierRec): Entry[] {
   const store = purchasingStore();
   const entries: Entry[] = [];
   for (const b of store.bills) {
     if (b.supplier_id !== s.id || b.status !== 'posted') continue;
     entries.push({
+      id: b.id,
       type: 'bill',
       date: billDay(b),
       reference: b.reference,
@@ -116,6 +121,7 @@ function entriesOf(s: SupplierRec): Entry[] {
   for (const p of suppliersStore().payments) {
     if (p.supplier_id !== s.id) continue;
     entries.push({
+      id: p.id,
       type: 'payment',
       date: p.paid_on,
       reference: p.reference,
@@ -127,6 +133,7 @@ function entriesOf(s: SupplierRec): Entry[] {
   for (const r of store.returns) {
     if (r.supplier_id !== s.id || r.status !== 'posted') continue;
     entries.push({
+      id: r.id,
       type: 'return',
       date: r.returned_on,
       reference: r.reference,
@@ -140,7 +147,7 @@ function entriesOf(s: SupplierRec): Entry[] {
 
 /** What is owed to a supplier, in cents: opening balance, plus posted bills, less payments and returns. */
 export function owedToSupplier(s: SupplierRec): number {
-  const moved = entriesOf(s).reduce((n, e) => n + e.debit - e.credit, 0);
+  const moved = supplierEntriesOf(s).reduce((n, e) => n + e.debit - e.credit, 0);
   return supplierExtra(s.id).opening_balance + moved;
 }
 
@@ -153,7 +160,7 @@ function openBillsOf(s: SupplierRec) {
 
 function statisticsOf(s: SupplierRec, costs: boolean) {
   const store = purchasingStore();
-  const entries = entriesOf(s);
+  const entries = supplierEntriesOf(s);
   const billed = entries.reduce((n, e) => n + (e.type === 'bill' ? e.debit : 0), 0);
   const paid = entries.reduce((n, e) => n + (e.type === 'payment' ? e.credit : 0), 0);
   const returned = entries.reduce((n, e) => n + (e.type === 'return' ? e.credit : 0), 0);
@@ -240,7 +247,7 @@ function supplierJson(c: Context, s: SupplierRec, whole: boolean) {
 // ---- reading ----
 
 suppliers.get('/suppliers', (c) => {
-  if (!reads(c)) return forbidden(c);
+  if (!picks(c)) return forbidden(c);
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const status = c.req.query('status');
   const matches = (s: SupplierRec) => {
@@ -320,7 +327,7 @@ suppliers.get('/suppliers/:id{[0-9]+}/statement', (c) => {
   const start = from ?? today;
   const end = to ?? today;
   if (start > end) return invalid(c, { from: 'The start comes after the end.' });
-  const entries = entriesOf(s);
+  const entries = supplierEntriesOf(s);
   let balance = supplierExtra(s.id).opening_balance;
   for (const e of entries) if (e.date < start) balance += e.debit - e.credit;
   const opening = balance;

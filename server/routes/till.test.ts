@@ -31,24 +31,31 @@ async function call(token: string, method: string, path: string, body?: unknown)
 beforeEach(() => resetDb());
 
 describe('the cash drawer', () => {
-  it('opens with a float, takes cash sales, closes short and lists the count', async () => {
+  it('opens with a float from the safe, counts the shift and empties a drawer closed short', async () => {
     const owner = await tokenOf('owner@adaeze.test');
+    const drawer = async () => {
+      const accounts = await call(owner, 'GET', 'money-accounts?all=1');
+      return accounts.json.data.find((a: { id: number }) => a.id === 41).balance as string;
+    };
+    const held = await drawer();
     const before = await call(owner, 'GET', 'till?warehouse_id=1');
     expect(before.json.data).toMatchObject({
       has_cash_till: true,
       can_operate: true,
       session: null,
       cash_account: { id: 41, name: 'Yaba cash drawer' },
-      before_counting: { on_books: '0.00', is_first_count: true },
+      before_counting: { on_books: held, is_first_count: true },
     });
-    const accounts = await call(owner, 'GET', 'money-accounts?all=1');
-    const drawerBefore = Number(accounts.json.data.find((a: { id: number }) => a.id === 41).balance) * 100;
+    // the drawer was emptied at its last count: the float comes out of the business's other cash
+    expect(held).toBe('0.00');
     expect(
-      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '5000.00' })).status,
-    ).toBe(201);
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '1000.00' })).json.data
+        .opening_variance,
+    ).toBe('0.00');
+    expect(await drawer()).toBe('1000.00');
     expect(tillIsOpen(1, 1)).toBe(true);
     expect(tillIsOpen(1, 7)).toBe(false);
-    // A cash sale at the branch's other selling place, then the change handed back from the drawer.
+    // the shift's count groups what went through the drawer at the branch's selling places
     recordTillCash(1, 4, {
       reference: 'INV-1',
       description: 'Cash sale INV-1',
@@ -67,10 +74,10 @@ describe('the cash drawer', () => {
     const shift = await call(owner, 'GET', `till-sessions/${id}`);
     expect(shift.json.data).toMatchObject({
       is_open: true,
-      expected_now: '6150.50',
-      opening_float: '5000.00',
+      // what it should hold is what the books hold
+      expected_now: '1000.00',
       drawer: {
-        started_with: '5000.00',
+        started_with: '1000.00',
         groups: [
           {
             kind: 'sale',
@@ -83,38 +90,40 @@ describe('the cash drawer', () => {
         ],
       },
     });
-    // the drawer's cash is on the money ledger, in its account's balance
-    const moved = await call(owner, 'GET', 'money-accounts?all=1');
-    const balance = moved.json.data.find((a: { id: number }) => a.id === 41).balance as string;
-    expect(((Number(balance) * 100 - drawerBefore) / 100).toFixed(2)).toBe('1150.50');
-    const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' });
+    const declared = '849.50';
+    const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: declared });
     expect(closed.json.data).toMatchObject({
-      closing_expected: '6150.50',
-      declared_cash: '6000.00',
+      closing_expected: '1000.00',
+      declared_cash: declared,
       closing_variance: '-150.50',
       closing_outcome: 'short',
     });
-    // A retry of the same close gives the same answer.
-    expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: '6000' })).status).toBe(
+    // A retry of the same close gives the same answer, and posts nothing twice.
+    expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: declared })).status).toBe(
       200,
     );
+    // the counted cash was taken out to the safe
+    expect(await drawer()).toBe('0.00');
     const counts = await call(owner, 'GET', 'till-sessions?financial_account_id=41&open=0');
     expect(counts.json.data.map((s: { id: number }) => s.id)).toEqual([id]);
     const after = await call(owner, 'GET', 'till?warehouse_id=1');
     expect(after.json.data.before_counting).toMatchObject({
       on_books: '0.00',
       is_first_count: false,
-      last_count: '6000.00',
+      last_count: declared,
     });
   });
 
   it('refuses a float over the cash on hand unless it is new money', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const over = await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '250000.01' });
+    const standing = await call(owner, 'GET', 'till?warehouse_id=1');
+    const onHand = Number(standing.json.data.before_counting.cash_on_hand);
+    const float = (onHand + 0.01).toFixed(2);
+    const over = await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: float });
     expect(over.json.error?.code).toBe('till_float_not_covered');
     const fresh = await call(owner, 'POST', 'till-sessions', {
       warehouse_id: 1,
-      opening_float: '250000.01',
+      opening_float: float,
       float_is_new_money: true,
     });
     expect(fresh.status).toBe(201);

@@ -4,8 +4,21 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
+import {
+  CAPITAL,
+  CASH_ON_HAND,
+  cashOnHandOf,
+  dayOf,
+  moneyCode,
+  OVER_SHORT,
+  pair,
+  post,
+  safeCodeOf,
+} from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { refuseUnless } from '../lib/rights';
 import { placeById } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
 import {
   type TillAccount,
   type TillMovement,
@@ -13,7 +26,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
-import { addLedgerLine, today } from './money';
+import { balanceOf } from './money';
 
 export const till = new Hono();
 
@@ -100,9 +113,9 @@ export function recordTillCash(businessId: number, placeId: number, cash: TillCa
   const amount = centsOf(cash.amount);
   if (amount === null || amount === 0) return false;
   const store = tillStore();
-  store.cashOnHand[businessId] = (store.cashOnHand[businessId] ?? 0) + amount;
   const session = openTillSession(businessId, placeId);
   if (session === null) return false;
+  // the count of the shift; the money itself is posted by the record it belongs to
   store.movements.push({
     id: nextId(),
     session_id: session.id,
@@ -113,18 +126,26 @@ export function recordTillCash(businessId: number, placeId: number, cash: TillCa
     at: new Date().toISOString(),
     source: cash.source ?? null,
   });
-  // the drawer is a money account: its cash is on the one ledger too
-  addLedgerLine(
-    businessId,
-    session.account_id,
-    amount,
-    'payment',
-    cash.reference,
-    cash.description,
-    today(),
-    cash.source ?? undefined,
-  );
   return true;
+}
+
+/** What the drawer holds by the books. */
+function onBooksOf(account: TillAccount): number {
+  const money = moneyStore().accounts.find((a) => a.id === account.id);
+  return money === undefined ? 0 : balanceOf(money);
+}
+
+/** The business's cash by the books: what its drawers hold and the cash on hand beside them. */
+function cashHeldBy(businessId: number): number {
+  const drawers = moneyStore()
+    .accounts.filter((a) => a.business_id === businessId && a.type === 'cash_till')
+    .reduce((sum, a) => sum + balanceOf(a), 0);
+  return drawers + cashOnHandOf(businessId);
+}
+
+function drawerCode(account: TillAccount): string {
+  const money = moneyStore().accounts.find((a) => a.id === account.id);
+  return money === undefined ? CASH_ON_HAND : moneyCode(money);
 }
 
 // --- answers ---------------------------------------------------------------------------------
@@ -145,8 +166,13 @@ function movementsOf(session: TillSession): TillMovement[] {
   return tillStore().movements.filter((m) => m.session_id === session.id);
 }
 
+/** What the drawer should hold: by the books while the shift is open, as counted against once closed. */
 function expectedOf(session: TillSession): number {
-  return movementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float);
+  if (session.closed_at !== null && session.closing_expected !== null) return session.closing_expected;
+  const account = tillStore().accounts.find((a) => a.id === session.account_id);
+  return account === undefined
+    ? movementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float)
+    : onBooksOf(account);
 }
 
 function branchName(branchId: number): string | null {
@@ -155,14 +181,15 @@ function branchName(branchId: number): string | null {
 
 function previewOf(account: TillAccount) {
   const store = tillStore();
+  const onBooks = onBooksOf(account);
   const closed = store.sessions
     .filter((s) => s.account_id === account.id && s.closed_at !== null)
     .sort((a, b) => Date.parse(b.closed_at ?? '') - Date.parse(a.closed_at ?? ''));
   const last = closed[0];
   const open = openSessionOf(account);
   return {
-    on_books: moneyText(open === null ? account.on_books : expectedOf(open)),
-    cash_on_hand: moneyText(store.cashOnHand[account.business_id] ?? 0),
+    on_books: moneyText(open === null ? onBooks : expectedOf(open)),
+    cash_on_hand: moneyText(cashHeldBy(account.business_id)),
     is_first_count: last === undefined,
     ...(last === undefined
       ? {}
@@ -246,6 +273,8 @@ function wholeNumber(value: unknown): number | null {
 // --- routes ----------------------------------------------------------------------------------
 
 till.get('/till', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const businessId = signedIn(c).businessId ?? 0;
   const placeId = wholeNumber(c.req.query('warehouse_id'));
   if (placeId === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
@@ -298,8 +327,9 @@ till.post('/till-sessions', async (c) => {
     return fail(c, 409, 'till_already_open', 'The cash drawer is already open.');
   }
   const newMoney = body.float_is_new_money === true;
-  const onHand = store.cashOnHand[businessId] ?? 0;
-  const extra = Math.max(0, float - account.on_books);
+  const onHand = cashHeldBy(businessId);
+  const startedWith = onBooksOf(account);
+  const extra = Math.max(0, float - startedWith);
   // What is added to the drawer comes out of the cash the business holds, unless it is new money.
   if (!newMoney && float > onHand) {
     return fail(
@@ -310,7 +340,6 @@ till.post('/till-sessions', async (c) => {
     );
   }
   const id = nextId();
-  const startedWith = account.on_books;
   const session: TillSession = {
     id,
     business_id: businessId,
@@ -333,13 +362,25 @@ till.post('/till-sessions', async (c) => {
     key,
   };
   store.sessions.push(session);
-  account.on_books = float;
-  if (newMoney) store.cashOnHand[businessId] = onHand + extra;
-  else store.cashOnHand[businessId] = onHand + session.opening_variance;
+  // the drawer holds the float: cash short of the books is lost, cash over it was put in
+  const drawer = drawerCode(account);
+  post(businessId, {
+    source: `till-open:${session.id}`,
+    reference: session.reference,
+    day: dayOf(new Date()),
+    description: `Drawer opened with ${moneyText(float)}`,
+    lines: [
+      ...pair(OVER_SHORT, drawer, -session.opening_variance),
+      ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),
+    ],
+    branchId: account.branch_id,
+  });
   return ok(c, sessionRow(session), undefined, 201);
 });
 
 till.get('/till-sessions', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const businessId = signedIn(c).businessId;
   const accountId = wholeNumber(c.req.query('financial_account_id'));
   const open = c.req.query('open');
@@ -361,6 +402,8 @@ till.get('/till-sessions', (c) => {
 });
 
 till.get('/till-sessions/:id', (c) => {
+  const refused = refuseUnless(c, 'sales.create');
+  if (refused !== null) return refused;
   const session = sessionOfRequest(c);
   if (session === null) return notFound(c, 'That cash drawer shift does not exist.');
   return ok(c, { ...sessionRow(session), drawer: drawerOf(session) });
@@ -379,18 +422,31 @@ till.post('/till-sessions/:id/close', async (c) => {
     return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
   }
   const store = tillStore();
-  session.closed_at = new Date().toISOString();
   const expected = expectedOf(session);
+  session.closed_at = new Date().toISOString();
   const variance = declared - expected;
   session.closed_by = personOf(c);
   session.declared_cash = declared;
   session.closing_expected = expected;
   session.closing_variance = variance;
   session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
-  // The counted cash is taken out (banked): the drawer is empty on the books again.
+  // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
+  // the drawer is empty on the books again.
   const account = store.accounts.find((a) => a.id === session.account_id);
-  if (account !== undefined) account.on_books = 0;
-  store.cashOnHand[session.business_id] = (store.cashOnHand[session.business_id] ?? 0) + variance;
+  if (account !== undefined) {
+    const drawer = drawerCode(account);
+    post(session.business_id, {
+      source: `till-close:${session.id}`,
+      reference: session.reference,
+      day: dayOf(new Date()),
+      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}, cash taken out`,
+      lines: [
+        ...pair(drawer, OVER_SHORT, variance),
+        ...pair(safeCodeOf(session.business_id), drawer, declared),
+      ],
+      branchId: account.branch_id,
+    });
+  }
   return ok(c, sessionRow(session));
 });
 

@@ -135,13 +135,17 @@ describe('one set of records behind every figure', () => {
     const spent = async () => {
       const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
       const report = (await call(owner, 'GET', `reports/expenses?from=${today()}&to=${today()}`)).data;
+      const books = (await call(owner, 'GET', `reports/profit-and-loss?from=${today()}&to=${today()}`)).data;
       return {
         home: kobo(home.finances.figures.find((f: Json) => f.key === 'expenses').value),
         report: kobo(report.totals.amount),
+        // the books' expenses: the expenses book with bank charges, drawer shortfalls and goods written off
+        books: -kobo(books.rows.find((r: Json) => r.line === 'Total expenses').amount),
       };
     };
     const before = await spent();
-    expect(before.home).toBe(before.report);
+    expect(before.home).toBe(before.books);
+    expect(before.books).toBeGreaterThanOrEqual(before.report);
     const made = await call(owner, 'POST', 'expenses', {
       expense_category_id: 4,
       amount: '3150.50',
@@ -155,6 +159,7 @@ describe('one set of records behind every figure', () => {
     const after = await spent();
     expect(after.home - before.home).toBe(315_050);
     expect(after.report - before.report).toBe(315_050);
+    expect(after.books - before.books).toBe(315_050);
     await call(owner, 'POST', `expenses/${made.data.id}/void`, { reason: 'entered twice' });
     expect(await spent()).toEqual(before);
   });

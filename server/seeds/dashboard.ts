@@ -59,6 +59,17 @@ export interface DemoExpense {
   readonly at: Date;
 }
 
+export interface DashboardBooks {
+  /** Kobo in every money account today (worked out when asked). */
+  readonly held: () => number;
+  /** Net sales, cost of sales, expenses and net profit over the days (to exclusive), for a branch or all. */
+  readonly profit: (
+    from: Date,
+    to: Date,
+    branchId: number | null,
+  ) => { netSales: number; costOfSales: number; totalExpenses: number; netProfit: number };
+}
+
 /** Which view the dashboard answers with; tests switch it. */
 export type DashboardScenario = 'full' | 'quiet' | 'single' | 'no_figures';
 
@@ -71,6 +82,8 @@ export interface DashboardStore {
   readonly expenses: readonly DemoExpense[];
   /** Kobo held before the history began, before any sale or expense. */
   readonly openingMoney: number;
+  /** The business's books, where it keeps them: the money and profit figures are read there. */
+  readonly books?: DashboardBooks;
   readonly approvalsWaiting: number;
 }
 

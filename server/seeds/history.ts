@@ -4,7 +4,9 @@
 // the clock, so today always has trading.
 
 // The sale engine is used only once the stores are made, never while the modules load.
+import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
 import * as pricing from '../lib/sale_pricing';
+import { bookRefund, bookReturn } from '../routes/returns';
 import * as completion from '../routes/sales';
 import { recordTillCash } from '../routes/till';
 import {
@@ -16,10 +18,10 @@ import {
   type VariantRecord,
 } from './catalog';
 import { type AccountSale, customersStore } from './customers';
+import { moneyStore } from './money';
 import { pricingStore } from './pricing';
 import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
-import { tillStore } from './till';
 
 type Engine = typeof completion & typeof pricing;
 
@@ -140,6 +142,8 @@ interface Planned {
  */
 interface Kept {
   made: number;
+  /** What the history posted in the books, posted again when it is put back. */
+  books: { entries: BookEntry[]; movements: MovementRecord[] };
   sales: SaleRecord[];
   nextId: number;
   nextReference: number;
@@ -170,16 +174,22 @@ function restore(store: SalesStore, from: Kept): void {
     const code = pricingStore().codes.find((x) => x.id === id);
     if (code !== undefined) code.times_used += uses;
   }
+  replay(copy.books);
 }
+
+/** What other stores make from the finished history, on every reset: reconciliations, entries by hand. */
+export const afterHistory: Array<(now: Date) => void> = [];
 
 export function sellHistory(store: SalesStore, now: Date = new Date()): void {
   if (kept !== null && now.getTime() - kept.made < keptFor && sameDay(new Date(kept.made), now)) {
     restore(store, kept);
+    for (const make of afterHistory) make(now);
     return;
   }
   const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
-  sell(store, now);
+  const books = capturing(() => sell(store, now));
   kept = structuredClone({
+    books,
     made: now.getTime(),
     sales: store.sales,
     nextId: store.nextId,
@@ -194,6 +204,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
       x.times_used - (usesBefore.get(x.id) ?? 0),
     ]),
   });
+  for (const make of afterHistory) make(now);
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -315,16 +326,62 @@ function sell(store: SalesStore, now: Date): void {
   fixed(4003, 1, 12, 5, [[a, 1]], 'bank_transfer');
   plan.sort((x, y) => x.at.getTime() - y.at.getTime());
 
-  const till = tillStore();
-  const cashBefore = till.cashOnHand[1] ?? 0;
   const made: SaleRecord[] = [];
   for (const p of plan) {
     const sale = record(store, sales, p);
     made.push(sale);
   }
   returnsOf(sales, made, next);
-  // the takings were banked each evening: the cash held is what it was before
-  till.cashOnHand[1] = cashBefore;
+  bankTakings(now);
+}
+
+/**
+ * Each evening, and once more now, the drawers' cash went to the safe (a drawer that paid out more than
+ * it took was made up from the safe), and what the safe held beyond ₦250,000 went to the bank; the card
+ * terminal's provider paid each day's card takings into the bank that evening.
+ */
+function bankTakings(now: Date): void {
+  const money = moneyStore();
+  const bank = money.accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_default);
+  const safe = money.accounts.find(
+    (a) => a.business_id === 1 && a.type === 'cash_till' && a.branch_id === null,
+  );
+  if (bank === undefined || safe === undefined) return;
+  const heldOn = (accountId: number, day: string) =>
+    money.ledger
+      .filter((l) => l.account_id === accountId && !l.voided && l.day <= day)
+      .reduce(
+        (sum, l) => sum + l.amount,
+        money.accounts.find((a) => a.id === accountId)?.starting_balance ?? 0,
+      );
+  const today = dayOf(now);
+  for (let back = historyDays; back >= 0; back -= 1) {
+    const day = dayOf(dayStart(now, back));
+    if (day > today) continue;
+    for (const drawer of money.accounts.filter((a) => a.business_id === 1 && a.type === 'cash_till')) {
+      if (drawer === safe) continue;
+      const held = heldOn(drawer.id, day);
+      if (held > 0) recordMovement(1, drawer, safe, held, day, `Takings of ${drawer.name} to the safe`);
+      if (held < 0) recordMovement(1, safe, drawer, -held, day, `Cash for ${drawer.name} from the safe`);
+    }
+    const spare = heldOn(safe.id, day) - 25_000_000;
+    if (spare > 0) recordMovement(1, safe, bank, spare, day, 'Banked from the safe');
+    if (day === today) continue;
+    for (const settlement of money.accounts.filter(
+      (a) => a.business_id === 1 && a.type === 'pos_settlement',
+    )) {
+      const held = heldOn(settlement.id, day);
+      if (held > 0)
+        recordMovement(
+          1,
+          settlement,
+          bank,
+          held,
+          day,
+          `Card takings paid out by ${settlement.provider ?? settlement.name}`,
+        );
+    }
+  }
 }
 
 function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
@@ -432,6 +489,11 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       created_by: sale.sold_by,
       created_at: at.toISOString(),
     });
+    const made = store.returns.at(-1);
+    if (made !== undefined) {
+      bookReturn(made, sale);
+      for (const refund of made.refunds) bookRefund(made, refund);
+    }
     if (method === 'cash') {
       recordTillCash(1, sale.warehouse_id, {
         kind: 'refund',

@@ -21,7 +21,9 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
 }
 
-export type LedgerKind = 'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer';
+/** "entry": a line of an entry the books posted themselves (a sale, a refund, an entry by hand). */
+export type LedgerKind =
+  'payment' | 'owner' | 'bank_charge' | 'starting_correction' | 'expense' | 'transfer' | 'entry';
 
 export interface LedgerLine {
   id: number;
@@ -41,6 +43,8 @@ export interface LedgerLine {
   category?: string;
   /** The record that made the line, where one did. */
   source?: { type: string; id: number };
+  /** The branch whose cost or takings it is, where that is not the account's. */
+  branch_id?: number | null;
 }
 
 export interface ChargeRule {
@@ -109,6 +113,9 @@ export interface StatementRecord {
  */
 export const ledgerSeeds: Array<() => void> = [];
 
+/** What reads the ledger's seeded lines as it makes its own history (the sales): run after them. */
+export const lastLedgerSeeds: Array<() => void> = [];
+
 export const moneyStore = featureStore(
   () => {
     const accounts: MoneyAccountRecord[] = [
@@ -123,7 +130,7 @@ export const moneyStore = featureStore(
         is_active: true,
         is_default: true,
         methods: ['bank_transfer', 'card'],
-        default_for: ['bank_transfer', 'card'],
+        default_for: ['bank_transfer'],
         code: '1010',
         starting_balance: 350_000_000,
       },
@@ -155,6 +162,69 @@ export const moneyStore = featureStore(
         methods: ['mobile_money'],
         default_for: ['mobile_money'],
         code: '1020',
+        starting_balance: null,
+      },
+      // card takings wait here until the terminal's provider pays them into the bank
+      {
+        id: 6,
+        business_id: 1,
+        name: 'Tiwa POS settlement',
+        provider: 'Tiwa Pay',
+        account_number: null,
+        type: 'pos_settlement',
+        branch_id: null,
+        is_active: true,
+        is_default: true,
+        methods: ['card'],
+        default_for: ['card'],
+        code: '1030',
+        starting_balance: null,
+      },
+      {
+        id: 7,
+        business_id: 1,
+        name: 'Ewa online payments',
+        provider: 'Ewa Checkout',
+        account_number: null,
+        type: 'gateway_settlement',
+        branch_id: null,
+        is_active: true,
+        is_default: true,
+        methods: ['online'],
+        default_for: ['online'],
+        code: '1040',
+        starting_balance: null,
+      },
+      // the account the shop banked with before; kept for its old records
+      {
+        id: 8,
+        business_id: 1,
+        name: 'Zuma current (closed)',
+        provider: 'Zuma Bank',
+        account_number: '0987654321',
+        type: 'bank',
+        branch_id: null,
+        is_active: false,
+        is_default: false,
+        methods: ['bank_transfer'],
+        default_for: [],
+        code: '1012',
+        starting_balance: 0,
+      },
+      // the shop's cash beside the drawers: counted drawers are emptied into it, floats come out of it
+      {
+        id: 40,
+        business_id: 1,
+        name: 'Shop safe',
+        provider: null,
+        account_number: null,
+        type: 'cash_till',
+        branch_id: null,
+        is_active: true,
+        is_default: false,
+        methods: ['cash'],
+        default_for: [],
+        code: '1005',
         starting_balance: null,
       },
       // the drawers of the two branches; the till keeps their shifts
@@ -211,5 +281,6 @@ export const moneyStore = featureStore(
   },
   () => {
     for (const post of ledgerSeeds) post();
+    for (const post of lastLedgerSeeds) post();
   },
 );

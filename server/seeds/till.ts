@@ -9,8 +9,6 @@ export interface TillAccount {
   business_id: number;
   branch_id: number;
   name: string;
-  /** What the drawer holds by the records, in minor units (kobo). */
-  on_books: number;
 }
 
 export interface TillPerson {
@@ -70,7 +68,6 @@ export const tillStore = featureStore(() => {
       business_id: a.business_id,
       branch_id: a.branch_id ?? 0,
       name: a.name,
-      on_books: 0,
     }));
   // Ikeja's drawer was counted shut yesterday, 500 short, and emptied; Yaba's has never been counted.
   const sessions: TillSession[] = [
@@ -111,8 +108,6 @@ export const tillStore = featureStore(() => {
     accounts,
     sessions,
     movements,
-    /** Cash the business holds in all, by the records, per business (minor units). */
-    cashOnHand: { 1: 25_000_000 } as Record<number, number>,
     /** Businesses that require an open drawer before cash sales. */
     required: { 1: false } as Record<number, boolean>,
   };

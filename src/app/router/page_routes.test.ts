@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Session } from '../../features/auth/data/session';
 import type { PlaceholderProps } from '../placeholder_screen';
 import { pageRoutes } from './page_routes';
 import type { RouteArgs } from './page_screen';
@@ -8,6 +9,9 @@ function args(location: string, params: Record<string, string>, extra: unknown =
   const query = new URL(location, 'http://app').searchParams;
   return { params, query, extra, location };
 }
+
+/** A session holding every right, for the routes that choose their screen by what the session may do. */
+const mayAll = { can: () => true, stockControl: false } as unknown as Session;
 
 /** What the route hands its screen (the placeholder shows the same values). */
 async function handed(
@@ -18,7 +22,7 @@ async function handed(
 ) {
   const entry = pageRoutes.find((e) => e.path === path);
   if (entry === undefined) throw new Error(`no route ${path}`);
-  const screen = typeof entry.screen === 'function' ? entry.screen(null) : entry.screen;
+  const screen = typeof entry.screen === 'function' ? entry.screen(mayAll) : entry.screen;
   const element = (await screen.resolve())(args(location, params, extra)) as ReactElement<PlaceholderProps>;
   // a built screen is handed the values themselves, a placeholder under "args"
   return element.props.args ?? (element.props as unknown as Readonly<Record<string, unknown>>);
@@ -94,6 +98,33 @@ describe('page routes', () => {
     expect(
       ((await handed('/counts/new', '/counts/new', {}, 'not a map')).items as Map<number, unknown>).size,
     ).toBe(0);
+  });
+
+  it('a page whose reads the role cannot make is the no-access page, before it asks for anything', () => {
+    const holding = (...keys: string[]) => ({ can: (k: string) => keys.includes(k) }) as unknown as Session;
+    const shown = (path: string, session: Session | null) => {
+      const entry = pageRoutes.find((e) => e.path === path)!;
+      return typeof entry.screen === 'function' ? entry.screen(session).name : entry.screen.name;
+    };
+    const cashier = holding(
+      'sales.view',
+      'sales.create',
+      'customers.view',
+      'products.view',
+      'inventory.view',
+    );
+    for (const path of [
+      '/accounting/journal/new',
+      '/accounting/journal',
+      '/accounting',
+      '/nelo',
+      '/nelo/:id',
+    ]) {
+      expect([path, shown(path, cashier)]).toEqual([path, 'NoAccessScreen']);
+      expect([path, shown(path, null)]).toEqual([path, 'NoAccessScreen']);
+    }
+    expect(shown('/accounting/journal/new', holding('accounting.view'))).toBe('JournalEntryScreen');
+    expect(shown('/nelo', holding('nelo.use'))).toBe('NeloScreen');
   });
 
   it('a new transfer is the stock request with stock control, the plain editor without', async () => {

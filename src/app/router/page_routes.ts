@@ -57,10 +57,27 @@ const requisitionAsk = screen(
   () => ({}),
 );
 
+const noAccess = screen(
+  'NoAccessScreen',
+  () => import('./no_access_screen').then((m) => m.NoAccessScreen),
+  () => ({}),
+);
+
+/** The screen for a session that may make its reads, else the no-access page before it asks for anything. */
+const onlyFor =
+  (may: (session: Session) => boolean, shown: PageScreen) =>
+  (session: Session | null): PageScreen =>
+    session !== null && may(session) ? shown : noAccess;
+
+const readsBooks = (s: Session) => s.can('accounting.view') || s.can('accounting.manage');
+
 /** A page of the books, which takes nothing. */
 const books = (path: string, name: string, load: Parameters<typeof screen>[1]): PageEntry => ({
   path,
-  screen: screen(name, load, () => ({})),
+  screen: onlyFor(
+    readsBooks,
+    screen(name, load, () => ({})),
+  ),
 });
 
 const scan = (path: string, purpose: string): PageEntry => ({
@@ -401,11 +418,17 @@ export const pageRoutes: readonly PageEntry[] = [
   },
   {
     path: '/nelo',
-    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: null, ask: q('ask')(args) })),
+    screen: onlyFor(
+      (s) => s.can('nelo.use'),
+      screen('NeloScreen', neloScreen, (args) => ({ conversationId: null, ask: q('ask')(args) })),
+    ),
   },
   {
     path: '/nelo/:id',
-    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: idOf(args), ask: null })),
+    screen: onlyFor(
+      (s) => s.can('nelo.use'),
+      screen('NeloScreen', neloScreen, (args) => ({ conversationId: idOf(args), ask: null })),
+    ),
     wholeIds: ['id'],
   },
   {

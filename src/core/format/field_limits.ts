@@ -18,6 +18,9 @@ export type TextKind = keyof typeof textLimits;
 /** Most digits an amount may have before its decimal point. */
 export const amountWholeDigits = 12;
 
+/** What a field says when its amount has more digits before the point than that. */
+export const amountTooBigMessage = `Keep it to ${amountWholeDigits} digits before the point`;
+
 /** What a field says when its text is longer than it may be. */
 export function tooLongMessage(limit: number): string {
   return `Keep it under ${limit} characters`;

@@ -32,6 +32,13 @@ export {
   normaliseMoneyInput,
   signedMoneyInput,
 } from './money';
+export {
+  type NumberInputRules,
+  type NumberReading,
+  type NumberRefusal,
+  readMoneyInput,
+  readNumberInput,
+} from './number_input';
 export { internationalNumber } from './phone';
 export { formatQuantity } from './quantity';
 export {

@@ -79,6 +79,17 @@ describe('who sees which item', () => {
     expect(keys).toEqual(expect.arrayContaining(['stock-reports', 'stock-approvals']));
   });
 
+  it('offers Reports only to a role that can open a report, with or without stock control', () => {
+    const cashier = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
+    for (const features of [[], ['stock_control']]) {
+      const keys = shownKeys(session(cashier, features));
+      expect(keys).not.toContain('reports');
+      expect(keys).not.toContain('stock-reports');
+      const looking = shownKeys(session([...cashier, 'reports.view'], features));
+      expect(looking).toContain(features.length === 0 ? 'reports' : 'stock-reports');
+    }
+  });
+
   it.each([
     ['https://velmo.test', false],
     ['http://192.168.1.20:8080', true],

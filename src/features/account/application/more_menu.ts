@@ -292,7 +292,8 @@ function buildAreas(): readonly MoreArea[] {
         title: 'Reports',
         line: 'Stock, usage, losses and requisitions',
         route: '/reports',
-        test: all(stockControl, any('reports.view', 'inventory.view')),
+        // every report the server offers needs "reports.view": a role without it would open an empty list
+        test: all(stockControl, can('reports.view')),
       },
       {
         key: 'stock-approvals',
@@ -392,17 +393,7 @@ function buildAreas(): readonly MoreArea[] {
         title: 'Reports',
         line: 'Sales, stock, profit and more',
         route: '/reports',
-        test: all(
-          noStockControl,
-          any(
-            'reports.view',
-            'reports.financial',
-            'accounting.view',
-            'inventory.view',
-            'customers.view_debt',
-            'expenses.view',
-          ),
-        ),
+        test: all(noStockControl, can('reports.view')),
       },
       {
         key: 'day-summary',

@@ -1,6 +1,7 @@
 // The sums of a journal entry being written, worked out on every keystroke, and the lines it sends.
 // An amount that cannot be read is flagged, never taken as nothing, so it keeps the entry from posting.
-import { isAboveZero, normaliseMoneyInput, subtractDecimals, sumDecimals } from '../../../core/format';
+import { isAboveZero, readMoneyInput, subtractDecimals, sumDecimals } from '../../../core/format';
+import { textLimitError } from '../../../core/format/field_limits';
 import type { DraftLine } from '../data/accounting_api';
 
 export type Side = 'debit' | 'credit';
@@ -24,7 +25,14 @@ export interface EntrySums {
 
 /** The typed amount as "1000.00"; none when blank or not an amount above zero. */
 export function amountOf(line: EntryLine): string | null {
-  return normaliseMoneyInput(line.amountText);
+  return readMoneyInput(line.amountText).value;
+}
+
+/** Why a line's typed amount cannot be taken; none when it can or when nothing is typed. */
+export function amountError(line: EntryLine): string | null {
+  return line.amountText.trim() === ''
+    ? null
+    : readMoneyInput(line.amountText, { example: 'like 1500.50' }).message;
 }
 
 export function entrySums(lines: readonly EntryLine[]): EntrySums {
@@ -43,15 +51,23 @@ export function entrySums(lines: readonly EntryLine[]): EntrySums {
   };
 }
 
+/** Why "Post entry" cannot be pressed yet, in the order the page reads; none when it can. */
+export function whyNotPost(description: string, lines: readonly EntryLine[]): string | null {
+  if (description.trim() === '') return 'Say what the entry is for';
+  const tooLong = textLimitError(description, 'line');
+  if (tooLong !== null) return `What it is for: ${tooLong.toLowerCase()}`;
+  const sums = entrySums(lines);
+  const unread = sums.unreadable[0];
+  if (unread !== undefined) return `Put right the amount on line ${unread + 1}`;
+  const unplaced = lines.findIndex((l) => l.amountText.trim() !== '' && l.accountCode === null);
+  if (unplaced >= 0) return `Choose the account for line ${unplaced + 1}`;
+  if (!sums.balances) return 'Debits and credits must be equal';
+  return null;
+}
+
 /** Whether "Post entry" can be pressed. */
 export function canPost(description: string, lines: readonly EntryLine[]): boolean {
-  const sums = entrySums(lines);
-  return (
-    sums.balances &&
-    sums.unreadable.length === 0 &&
-    description.trim() !== '' &&
-    lines.every((l) => l.amountText.trim() === '' || l.accountCode !== null)
-  );
+  return whyNotPost(description, lines) === null;
 }
 
 /** The side of a line added now: debit while the debits lead, else credit. */

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiPage } from '../../../core/api/api_page';
-import { canPost, draftLines, type EntryLine, entrySums, nextSide } from '../application/entry_draft';
+import {
+  amountError,
+  canPost,
+  draftLines,
+  type EntryLine,
+  entrySums,
+  nextSide,
+  whyNotPost,
+} from '../application/entry_draft';
 import { typedAmounts } from '../ui/opening_balances_screen';
 import {
   AccountingApi,
@@ -151,15 +159,37 @@ describe('an entry being written', () => {
     expect(canPost('Capital', lines)).toBe(postable);
   });
 
-  it('flags unreadable amounts instead of counting them as nothing', () => {
-    const sums = entrySums([
+  it('flags each unreadable amount with its reason instead of counting it as nothing', () => {
+    const lines = [
       line('debit', '12.345'),
       line('credit', 'ten'),
       line('debit', '0'),
+      line('credit', '-5'),
       line('credit', ''),
+    ];
+    expect(entrySums(lines).unreadable).toEqual([0, 1, 2, 3]);
+    expect(lines.map(amountError)).toEqual([
+      'Use at most 2 figures after the point',
+      'Use digits only, like 1500.50',
+      'The amount must be more than 0',
+      'The amount cannot be below 0',
+      null,
     ]);
-    expect(sums.unreadable).toEqual([0, 1, 2]);
     expect(canPost('x', [line('debit', '10'), line('credit', '10'), line('debit', 'abc')])).toBe(false);
+  });
+
+  it('says why the entry cannot be posted yet', () => {
+    const even = [line('debit', '10'), line('credit', '10')];
+    expect(whyNotPost(' ', even)).toBe('Say what the entry is for');
+    expect(whyNotPost('x'.repeat(501), even)).toBe('What it is for: keep it under 500 characters');
+    expect(whyNotPost('Capital', [...even, line('debit', 'abc')])).toBe('Put right the amount on line 3');
+    expect(whyNotPost('Capital', [line('debit', '10', null), line('credit', '10')])).toBe(
+      'Choose the account for line 1',
+    );
+    expect(whyNotPost('Capital', [line('debit', '10'), line('credit', '9')])).toBe(
+      'Debits and credits must be equal',
+    );
+    expect(whyNotPost('Capital', even)).toBeNull();
   });
 
   it('adds a debit line while the debits lead, and sends an account without amount alone', () => {
@@ -185,6 +215,9 @@ describe('typed opening amounts', () => {
     ]);
     const { balances, errors } = typedAmounts(accounts, texts);
     expect([...balances]).toEqual([[4, '25000.00']]);
-    expect([...errors.keys()]).toEqual([5, 6]);
+    expect([...errors]).toEqual([
+      [5, 'The amount cannot be below 0'],
+      [6, 'Use at most 2 figures after the point'],
+    ]);
   });
 });

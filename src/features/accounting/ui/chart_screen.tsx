@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -120,6 +121,7 @@ function NewAccount(props: { close: () => void }) {
   const [failure, setFailure] = useState<ApiException | null>(null);
 
   const save = async () => {
+    if (textLimitError(name, 'name') !== null) return;
     setSaving(true);
     setFailure(null);
     try {
@@ -165,7 +167,7 @@ function NewAccount(props: { close: () => void }) {
           value={name}
           onChange={setName}
           help="Like: Generator fuel"
-          error={failure?.fieldError('name') ?? null}
+          error={textLimitError(name, 'name') ?? failure?.fieldError('name') ?? null}
           enabled={!saving}
           dataKey="chart.name"
         />

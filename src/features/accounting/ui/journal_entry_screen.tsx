@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, isAboveZero, subtractDecimals } from '../../../core/format';
+import { textLimitError } from '../../../core/format/field_limits';
 import { canGoBack } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -27,12 +28,13 @@ import {
   ledgerAccountsProvider,
 } from '../application/accounting_providers';
 import {
-  canPost,
+  amountError,
   draftLines,
   type EntryLine,
   entrySums,
   nextSide,
   type Side,
+  whyNotPost,
 } from '../application/entry_draft';
 import type { LedgerAccount } from '../data/accounting_api';
 import styles from './accounting.module.css';
@@ -76,7 +78,8 @@ export function JournalEntryScreen() {
 
   const entryLines = lines.map(asEntry);
   const sums = entrySums(entryLines);
-  const ready = canPost(description, entryLines);
+  const notYet = whyNotPost(description, entryLines);
+  const ready = notYet === null;
   const now = new Date();
   const first = new Date(now.getFullYear() - 3, 0, 1);
 
@@ -125,7 +128,6 @@ export function JournalEntryScreen() {
 
   const banner =
     failure !== null && failure.code !== 'control_account_by_hand' && failure.fieldErrors.size === 0;
-  const amountMessage = 'Type the amount, like 1500.50';
 
   return (
     <main className={frame.page} data-key="entry.screen">
@@ -141,7 +143,7 @@ export function JournalEntryScreen() {
               setDescription(t);
             }}
             help="Like: Owner put in capital"
-            error={failure?.fieldError('description') ?? null}
+            error={textLimitError(description, 'line') ?? failure?.fieldError('description') ?? null}
             enabled={!posting}
             dataKey="entry.description"
           />
@@ -222,7 +224,7 @@ export function JournalEntryScreen() {
               </div>
               {sums.unreadable.includes(i) && (
                 <span className={styles.fieldError} data-key={`journal.amountError.${i}`}>
-                  {amountMessage}
+                  {amountError(entryLines[i]!)}
                 </span>
               )}
             </SectionCard>
@@ -274,6 +276,11 @@ export function JournalEntryScreen() {
             onPress={ready ? () => void post(false) : null}
             dataKey="journal.post"
           />
+          {notYet !== null && !posting && (
+            <p className={styles.note} data-key="journal.notYet">
+              {notYet}
+            </p>
+          )}
           <p className={styles.note}>
             Posted entries are never changed. A mistake is put right by reversing it.
           </p>

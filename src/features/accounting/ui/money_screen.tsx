@@ -12,7 +12,7 @@ import {
 } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { formatMoneyCompact, normaliseMoneyInput } from '../../../core/format';
+import { formatMoneyCompact, readMoneyInput } from '../../../core/format';
 import { type Container, ContainerProvider, useContainer } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -32,12 +32,9 @@ export function destinations(accounts: readonly MoneyAccount[], fromId: number |
 }
 
 /** What stops a move before it is sent, or none. */
-export function moveProblem(
-  amount: string | null,
-  fromId: number | null,
-  toId: number | null,
-): string | null {
-  if (amount === null) return 'Type the amount, like 50000';
+export function moveProblem(amountText: string, fromId: number | null, toId: number | null): string | null {
+  const amount = readMoneyInput(amountText, { example: 'like 50000' }).message;
+  if (amount !== null) return amount;
   if (fromId === null || toId === null) return 'Choose where it comes from and where it goes';
   return null;
 }
@@ -75,8 +72,8 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
     a.balance === null ? a.displayName : `${a.displayName} · ${formatMoneyCompact(a.balance, { currency })}`;
 
   const save = async () => {
-    const amount = normaliseMoneyInput(amountText);
-    const problem = moveProblem(amount, fromId, shownTo);
+    const amount = readMoneyInput(amountText).value;
+    const problem = moveProblem(amountText, fromId, shownTo);
     if (problem !== null || amount === null || fromId === null || shownTo === null) {
       setMessage(problem);
       return;

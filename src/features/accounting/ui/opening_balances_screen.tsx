@@ -4,7 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Button, Checkbox } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
+import { formatMoney, isAboveZero, readMoneyInput } from '../../../core/format';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -91,9 +91,9 @@ export function typedAmounts(
   for (const a of accounts) {
     const text = (texts.get(a.id) ?? '').trim();
     if (text === '' || /^0*(\.0*)?$/.test(text.replaceAll(',', ''))) continue;
-    const amount = normaliseMoneyInput(text);
-    if (amount === null) errors.set(a.id, amountProblem);
-    else balances.set(a.id, amount);
+    const read = readMoneyInput(text);
+    if (read.value !== null) balances.set(a.id, read.value);
+    else errors.set(a.id, read.refusal === 'notNumber' ? amountProblem : read.message);
   }
   return { balances, errors };
 }

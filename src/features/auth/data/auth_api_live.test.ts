@@ -87,7 +87,7 @@ describe('password sign-in and businesses', () => {
       false,
       true,
     ]);
-    expect(cashier.user.roles).toEqual(['cashier']);
+    expect(cashier.user.roles).toEqual(['Cashier']);
 
     const outcome = (await api.login('newcomer@adaeze.test', password)) as LoginSucceeded;
     expect(outcome.issued.nowhereToWork).toBe(true);
@@ -227,7 +227,7 @@ describe('sign-up, email codes and invitations', () => {
     expect(offer?.canOpenOwn).toBe(false);
     signedIn(await api.chooseInvitation(true, 'invited@adaeze.test', offer?.token ?? ''));
     const session = await api.me();
-    expect([session.businessId, session.user.roles]).toEqual([1, ['cashier']]);
+    expect([session.businessId, session.user.roles]).toEqual([1, ['Cashier']]);
   });
 });
 

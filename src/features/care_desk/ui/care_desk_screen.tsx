@@ -98,7 +98,8 @@ export function caseColumns(width: number): TableColumn<CareCase>[] {
     },
     {
       label: 'STATUS',
-      width: 120,
+      // the longest status, "Waiting on customer", reads whole
+      width: 150,
       alignEnd: true,
       cell: (c) => <StatusPill text={c.statusLabel} tone={statusTone(c.status)} />,
     },

@@ -66,20 +66,42 @@ describe('the expenses texts', () => {
 });
 
 describe('the expense form', () => {
+  const blank = { amount: '', description: 'Diesel', paidTo: '', reference: '', notes: '' };
+
   it.each([
     ['25,000', null],
-    ['0', 'Type the amount, like 25000'],
-    ['-5', 'Type the amount, like 25000'],
-    ['12.345', 'Type the amount, like 25000'],
+    ['-500', 'The amount cannot be below 0'],
+    ['abc', 'Use digits only, like 25000'],
+    ['1e5', 'Use digits only, like 25000'],
+    ['12.345', 'Use at most 2 figures after the point'],
+    ['0', 'The amount must be more than 0'],
+    ['99999999999999999', 'That is too large: at most 12 digits before the point'],
   ])('an amount typed as %s', (typed, error) => {
-    expect(checkForm(typed, 1, 'Diesel').amount ?? null).toBe(error);
+    expect(checkForm({ ...blank, amount: typed }, 1).amount ?? null).toBe(error);
   });
 
-  it('names every missing field of an empty form', () => {
-    expect(checkForm('', null, '   ')).toEqual({
+  it('names every missing field of an empty form, and every text past its length', () => {
+    expect(checkForm({ ...blank, description: '   ' }, null)).toEqual({
       amount: 'Type the amount, like 25000',
       category: 'Choose what it was for',
       description: 'Say what it was, like "Diesel for the generator"',
+    });
+    expect(
+      checkForm(
+        {
+          amount: '5',
+          description: 'd'.repeat(501),
+          paidTo: 'p'.repeat(121),
+          reference: 'r'.repeat(501),
+          notes: 'n'.repeat(1001),
+        },
+        1,
+      ),
+    ).toEqual({
+      description: 'Keep it under 500 characters',
+      paidTo: 'Keep it under 120 characters',
+      reference: 'Keep it under 500 characters',
+      notes: 'Keep it under 1000 characters',
     });
   });
 

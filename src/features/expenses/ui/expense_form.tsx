@@ -6,8 +6,9 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { normaliseMoneyInput } from '../../../core/format';
+import { readMoneyInput } from '../../../core/format';
 import { isoDay } from '../../../core/format/day_words';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -77,14 +78,30 @@ export function filledFrom(text: FormText, invoice: ScannedInvoice): FormText {
   };
 }
 
-type FormErrors = Partial<Record<'amount' | 'category' | 'description', string>>;
+type FormErrors = Partial<
+  Record<'amount' | 'category' | 'description' | 'paidTo' | 'reference' | 'notes', string>
+>;
 
 /** The form's own checks, by field, in the order the page scrolls to them. */
-export function checkForm(amount: string, categoryId: number | null, description: string): FormErrors {
+export function checkForm(
+  text: Pick<FormText, 'amount' | 'description' | 'paidTo' | 'reference' | 'notes'>,
+  categoryId: number | null,
+): FormErrors {
   const errors: FormErrors = {};
-  if (normaliseMoneyInput(amount) === null) errors.amount = 'Type the amount, like 25000';
+  const amount = readMoneyInput(text.amount).message;
+  if (amount !== null) errors.amount = amount;
   if (categoryId === null) errors.category = 'Choose what it was for';
-  if (description.trim() === '') errors.description = 'Say what it was, like "Diesel for the generator"';
+  const description =
+    text.description.trim() === ''
+      ? 'Say what it was, like "Diesel for the generator"'
+      : textLimitError(text.description, 'line');
+  if (description !== null) errors.description = description;
+  const paidTo = textLimitError(text.paidTo, 'name');
+  if (paidTo !== null) errors.paidTo = paidTo;
+  const reference = textLimitError(text.reference, 'line');
+  if (reference !== null) errors.reference = reference;
+  const notes = textLimitError(text.notes, 'note');
+  if (notes !== null) errors.notes = notes;
   return errors;
 }
 
@@ -200,11 +217,17 @@ function ExpenseForm(props: {
   };
 
   const save = async () => {
-    const found = checkForm(text.amount, categoryId, text.description);
+    const found = checkForm(text, categoryId);
     if (Object.keys(found).length > 0) {
       setErrors(found);
-      const first = found.amount ? amountRef : found.category ? forRef : descriptionRef;
-      first.current?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      const first = found.amount
+        ? amountRef
+        : found.category
+          ? forRef
+          : found.description
+            ? descriptionRef
+            : null;
+      first?.current?.scrollIntoView({ behavior: 'smooth', block: 'center' });
       return;
     }
     setBusy(true);
@@ -220,7 +243,7 @@ function ExpenseForm(props: {
       const branchId = expense?.branchId ?? container.get(branchIdProvider);
       const saved = await container.get(expensesApiProvider).save({
         accountId: account,
-        amount: normaliseMoneyInput(text.amount) ?? '',
+        amount: readMoneyInput(text.amount).value ?? '',
         branchId,
         categoryId: categoryId ?? 0,
         description: text.description,
@@ -363,7 +386,9 @@ function ExpenseForm(props: {
               edit({ description: v });
               setErrors((e) => ({ ...e, description: undefined }));
             }}
-            error={errors.description ?? fieldMessage('description')}
+            error={
+              textLimitError(text.description, 'line') ?? errors.description ?? fieldMessage('description')
+            }
             enabled={!busy}
             dataKey="expense.description"
           />
@@ -403,8 +428,11 @@ function ExpenseForm(props: {
         <AuthField
           label="Paid to (optional)"
           value={text.paidTo}
-          onChange={(v) => edit({ paidTo: v })}
-          error={fieldMessage('paid_to')}
+          onChange={(v) => {
+            edit({ paidTo: v });
+            setErrors((e) => ({ ...e, paidTo: undefined }));
+          }}
+          error={textLimitError(text.paidTo, 'name') ?? errors.paidTo ?? fieldMessage('paid_to')}
           enabled={!busy}
           dataKey="expense.paidTo"
         />
@@ -413,7 +441,7 @@ function ExpenseForm(props: {
             label="Reference (optional)"
             value={text.reference}
             onChange={(v) => edit({ reference: v })}
-            error={fieldMessage('payment_reference')}
+            error={textLimitError(text.reference, 'line') ?? fieldMessage('payment_reference')}
             enabled={!busy}
             dataKey="expense.reference"
           />
@@ -422,7 +450,7 @@ function ExpenseForm(props: {
           label="Notes (optional)"
           value={text.notes}
           onChange={(v) => edit({ notes: v })}
-          error={fieldMessage('notes')}
+          error={textLimitError(text.notes, 'note') ?? fieldMessage('notes')}
           enabled={!busy}
           dataKey="expense.notes"
         />
@@ -535,12 +563,18 @@ function CategoryDialog(props: { close: (name: string | null) => void }) {
           value={name}
           onChange={setName}
           autoFocus
-          onSubmit={(v) => props.close(v)}
+          onSubmit={(v) => {
+            if (textLimitError(v, 'name') === null) props.close(v);
+          }}
+          error={textLimitError(name, 'name')}
           dataKey="expense.categoryName"
         />
         <div className={styles.buttons}>
           <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
-          <FilledButton dataKey="expense.categoryAdd" onPress={() => props.close(name)}>
+          <FilledButton
+            dataKey="expense.categoryAdd"
+            onPress={textLimitError(name, 'name') === null ? () => props.close(name) : null}
+          >
             Add
           </FilledButton>
         </div>

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Button, Input, Label, TextField, ToggleButton } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { dayText, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
+import { dayText, formatMoney, isAboveZero, normaliseMoneyInput, readMoneyInput } from '../../../core/format';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AuthField } from '../../../core/ui/fields/auth_field';
@@ -239,9 +239,14 @@ function RemittanceForm(props: { agent: Agent; close: (r: Remittance | null) => 
 
   const save = async () => {
     if (working.current) return;
-    const cleaned = normaliseMoneyInput(amount);
+    const read = readMoneyInput(amount);
+    const cleaned = read.value;
     if (cleaned === null || !isAboveZero(cleaned)) {
-      setLocal('Type the amount handed in, like 25000');
+      setLocal(
+        read.refusal === 'empty' || read.message === null
+          ? 'Type the amount handed in, like 25000'
+          : read.message,
+      );
       return;
     }
     const account = accounts === null ? null : handInAccount(accounts, method, accountId);

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading, Switch } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { normaliseMoneyInput } from '../../../core/format';
+import { readMoneyInput } from '../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -153,14 +153,14 @@ export interface RuleCheck {
 
 /** The typed charge and smallest amount as sent, or the messages that stop the save. */
 export function checkRule(chargeText: string, minText: string): RuleCheck {
-  const charge = normaliseMoneyInput(chargeText.replaceAll(',', '').trim());
-  const minTyped = minText.replaceAll(',', '').trim();
-  const minAmount = minTyped === '' ? '0' : normaliseMoneyInput(minTyped);
+  const charge = readMoneyInput(chargeText);
+  const min =
+    minText.trim() === '' ? null : readMoneyInput(minText, { example: 'like 10000, or leave it empty' });
   return {
-    charge,
-    minAmount,
-    chargeMessage: charge === null ? 'How much does the bank take each time?' : null,
-    minMessage: minAmount === null ? 'Type an amount, like 10000, or leave it empty.' : null,
+    charge: charge.value,
+    minAmount: min === null ? '0' : min.value,
+    chargeMessage: charge.refusal === 'empty' ? 'How much does the bank take each time?' : charge.message,
+    minMessage: min?.message ?? null,
   };
 }
 

@@ -6,6 +6,7 @@ import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { compareDecimals, signedMoneyInput } from '../../../core/format';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -118,6 +119,7 @@ function MoneyAccountForm(props: {
   const banner = error !== null && error.fieldErrors.size === 0 ? error.displayMessage : plainError;
 
   const save = async () => {
+    if (textLimitError(name, 'name') !== null) return;
     const check = startingOf(starting, type);
     if (asksStarting && check.message !== null) {
       setStartingMessage(check.message);
@@ -199,7 +201,7 @@ function MoneyAccountForm(props: {
         value={name}
         onChange={setName}
         help={nameHints[type] ?? 'What you call it: GTBank current'}
-        error={field('name')}
+        error={textLimitError(name, 'name') ?? field('name')}
         enabled={!busy}
         autoFocus={a !== null}
         capitalization="words"

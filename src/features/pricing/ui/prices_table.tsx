@@ -173,7 +173,7 @@ export function PriceTable(props: {
   return (
     <div className={styles.tableFrame}>
       <div className={styles.tableCard}>
-        <div ref={scroller} className={styles.tableScroll} data-key="prices.table">
+        <div ref={scroller} className={styles.tableScroll} data-key="prices.table" data-scrolls-sideways="">
           <div style={{ width: nameWidth + 1 + cellsWidth, position: 'relative' }}>
             <div className={styles.tableHead} style={{ height: headHeight }}>
               <div className={styles.nameHead} style={{ width: nameWidth }}>

@@ -29,6 +29,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { showExpenseForm } from '../../expenses/ui/offered/expense_form';
 import { showOwnerMoneySheet } from '../../money/ui/offered/owner_money';
 import {
   invalidateReconciliations,
@@ -136,7 +137,8 @@ export function ReconciliationScreen(props: { reconciliationId: number }) {
   const addMissing = async () => {
     const picked = await pickMissing();
     if (picked === null || !isShown()) return;
-    await showOwnerMoneySheet(container, picked === 'in');
+    if (picked === 'expense') await showExpenseForm(container, {});
+    else await showOwnerMoneySheet(container, picked === 'in');
     void work.load();
   };
 
@@ -309,13 +311,20 @@ function LineRow(props: {
   );
 }
 
-function pickMissing(): Promise<'in' | 'out' | null> {
-  return openOverlay<'in' | 'out' | null>((close) => (
+function pickMissing(): Promise<'expense' | 'in' | 'out' | null> {
+  return openOverlay<'expense' | 'in' | 'out' | null>((close) => (
     <AdaptiveModal wide={false} onDismiss={() => close(null)} aria-label="What was it?">
       <div className={styles.sheet}>
         <Heading slot="title" className={styles.title}>
           What was it?
         </Heading>
+        <Button className={styles.row} onPress={() => close('expense')} data-key="missing.expense">
+          <RowGlyph icon={VelmoIcon.receiptMoney} />
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>A bank charge or something paid for</span>
+            <span className={styles.muted}>Recorded as an expense</span>
+          </span>
+        </Button>
         <Button className={styles.row} onPress={() => close('in')} data-key="missing.ownerIn">
           <RowGlyph icon={VelmoIcon.plus} />
           <span className={styles.rowTitle}>Money I put in myself</span>

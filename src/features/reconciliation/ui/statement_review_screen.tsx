@@ -249,7 +249,8 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
     await run(
       -1,
       async () => {
-        if (account.startingBalance !== null && compareDecimals(account.startingBalance, '0') !== 0) {
+        // a starting balance of 0.00 is a set balance too: it is corrected, never set a second time
+        if (account.startingBalance !== null) {
           await api.correctStartingBalance(
             account.id,
             next,

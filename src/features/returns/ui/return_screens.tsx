@@ -4,7 +4,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { isAboveZero } from '../../../core/format';
-import { formatMoney, normaliseMoneyInput } from '../../../core/format/money';
+import { formatMoney } from '../../../core/format/money';
+import { readMoneyInput } from '../../../core/format/number_input';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeDayAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -358,8 +359,9 @@ export function showRefundSheet(container: Container, saleReturn: SaleReturn): P
 
 /** The typed amount as the server takes it, or the message that refuses it. */
 export function refundAmount(typed: string): { amount: string } | { error: string } {
-  const amount = normaliseMoneyInput(typed);
-  return amount === null ? { error: 'Enter the amount to give back.' } : { amount };
+  const read = readMoneyInput(typed);
+  if (read.value !== null) return { amount: read.value };
+  return { error: read.refusal === 'empty' ? 'Enter the amount to give back.' : read.message };
 }
 
 function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => void }) {

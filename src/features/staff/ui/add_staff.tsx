@@ -5,6 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -100,6 +101,7 @@ function AddStaff(props: { headingId: string; close: (result: AddResult) => void
   };
 
   const save = async () => {
+    if (!invite && textLimitError(name, 'name') !== null) return;
     const first = chosen[0];
     if (first === undefined) {
       setRoleMessage('Choose what they may do.');
@@ -168,7 +170,7 @@ function AddStaff(props: { headingId: string; close: (result: AddResult) => void
           onChange={setName}
           capitalization="words"
           enabled={!busy}
-          error={fieldError('name')}
+          error={textLimitError(name, 'name') ?? fieldError('name')}
           dataKey="staff.name"
         />
       )}

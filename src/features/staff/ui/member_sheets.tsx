@@ -2,6 +2,7 @@
 import { type ReactElement, useId, useState } from 'react';
 import { Checkbox, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -153,6 +154,7 @@ function DetailsForm(props: {
   const [error, setError] = useState<ApiException | null>(null);
 
   const save = async () => {
+    if (textLimitError(name, 'name') !== null) return;
     setBusy(true);
     setError(null);
     try {
@@ -179,7 +181,7 @@ function DetailsForm(props: {
         value={name}
         onChange={setName}
         enabled={!busy}
-        error={fieldError('name')}
+        error={textLimitError(name, 'name') ?? fieldError('name')}
         dataKey="details.name"
       />
       <AuthField

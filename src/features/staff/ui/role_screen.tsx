@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading, Menu, MenuItem, MenuTrigger, Popover, Switch } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -212,7 +213,9 @@ export function RoleScreen(props: { roleId: number }) {
   } else {
     const live = role.editable && !saving;
     body = (
-      <div className={styles.body}>
+      // a role the user may not change holds no control, so the list itself takes the focus to scroll by keys
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+      <section className={styles.body} aria-label={`What ${role.name} may do`} tabIndex={0}>
         <div className={styles.column}>
           {!role.editable && role.lockedReason !== null && (
             <MessageBanner tone="info" text={role.lockedReason} dataKey="role.locked" />
@@ -240,7 +243,7 @@ export function RoleScreen(props: { roleId: number }) {
             </div>
           )}
         </div>
-      </div>
+      </section>
     );
   }
 
@@ -323,12 +326,18 @@ function RenameModal(props: { current: string; close: (name: string | null) => v
           onChange={setText}
           autoFocus
           capitalization="words"
-          onSubmit={(t) => props.close(t)}
+          onSubmit={(t) => {
+            if (textLimitError(t, 'name') === null) props.close(t);
+          }}
+          error={textLimitError(text, 'name')}
           dataKey="role.rename"
         />
         <div className={styles.pairRow}>
           <TextButton onPress={() => props.close(null)}>Cancel</TextButton>
-          <FilledButton onPress={() => props.close(text)} dataKey="role.rename.yes">
+          <FilledButton
+            onPress={textLimitError(text, 'name') === null ? () => props.close(text) : null}
+            dataKey="role.rename.yes"
+          >
             Rename
           </FilledButton>
         </div>

@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -148,6 +149,7 @@ function NewRoleSheet(props: {
       setError('Give the role a name — what the job is called.');
       return;
     }
+    if (textLimitError(trimmed, 'name') !== null) return;
     setBusy(true);
     setError(null);
     try {
@@ -181,6 +183,7 @@ function NewRoleSheet(props: {
         help="Supervisor"
         capitalization="none"
         enabled={!busy}
+        error={textLimitError(name, 'name')}
         dataKey="role.name"
       />
       {error !== null && <p className={styles.error}>{error}</p>}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Supplier } from '../data/suppliers_api';
-import { draftOf, sendsOpening, startingTexts } from './supplier_forms';
+import { draftOf, sendsOpening, startingTexts, tooLongField } from './supplier_forms';
 
 describe('supplier form', () => {
   it.each([
@@ -29,5 +29,11 @@ describe('supplier form', () => {
     expect([t.country, t.payment_terms_days, t.opening_balance, t.city]).toEqual(['', '30', '', 'Aba']);
     // clearing a balance that was above zero sends it as none
     expect(draftOf({ ...t, opening_balance: '' }).toJson().opening_balance).toBeNull();
+  });
+
+  it('stops at the first text past its length: a name at 120 characters, notes at 1000', () => {
+    expect(tooLongField({ name: 'n'.repeat(120), notes: 'x'.repeat(1000) })).toBeNull();
+    expect(tooLongField({ name: 'n'.repeat(121) })).toBe('name');
+    expect(tooLongField({ name: 'Bello Foods', notes: 'x'.repeat(1001) })).toBe('notes');
   });
 });

@@ -5,6 +5,7 @@ import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatMoney, isAboveZero } from '../../../core/format';
+import { type TextKind, textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -35,6 +36,33 @@ type FieldKey =
   | 'contact.role'
   | 'contact.phone'
   | 'contact.email';
+
+/** The length each stored text may have, by field. */
+const textKinds: Partial<Record<FieldKey, TextKind>> = {
+  name: 'name',
+  tax_id: 'name',
+  line_1: 'line',
+  line_2: 'line',
+  city: 'name',
+  state: 'name',
+  postal_code: 'name',
+  country: 'name',
+  notes: 'note',
+  'contact.name': 'name',
+  'contact.role': 'name',
+};
+
+/** The first field whose text is past its length, with the words to show, or none. */
+export function tooLongField(texts: Partial<Record<FieldKey, string>>): FieldKey | null {
+  for (const [k, kind] of Object.entries(textKinds) as [FieldKey, TextKind][])
+    if (textLimitError(texts[k] ?? '', kind) !== null) return k;
+  return null;
+}
+
+const limitError = (k: FieldKey, text: string): string | null => {
+  const kind = textKinds[k];
+  return kind === undefined ? null : textLimitError(text, kind);
+};
 
 /** The fields' starting texts for a supplier (none when adding). */
 export function startingTexts(s: Supplier | null, businessCountry: string | null): Record<FieldKey, string> {
@@ -184,6 +212,7 @@ function SupplierForm(props: {
     messages.edited(k);
   };
   const save = async () => {
+    if (tooLongField(texts) !== null) return;
     setSaving(true);
     setFailure(null);
     try {
@@ -230,7 +259,7 @@ function SupplierForm(props: {
       autoFocus={extra.autoFocus}
       capitalization="none"
       enabled={!saving}
-      error={messages.of(k)}
+      error={limitError(k, texts[k]) ?? messages.of(k)}
       dataKey={`supplier.field.${k}`}
     />
   );

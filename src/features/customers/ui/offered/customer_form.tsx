@@ -4,7 +4,8 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
-import { isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { isAboveZero, readMoneyInput } from '../../../../core/format';
+import { textLimitError } from '../../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
@@ -21,25 +22,26 @@ import type { Customer } from '../../data/customer_records';
 import { useCan } from '../customer_badge';
 import styles from '../customers.module.css';
 
-const amountMessage = 'Type an amount, like 50000, or leave it empty';
-
 /** The two amounts as sent: an empty limit is "0.00" (no credit), an empty opening balance none. */
 export function formAmounts(
   limit: string,
   opening: string,
 ): { limit: string; opening: string | null } | null {
-  const typedLimit = limit.trim() !== '' ? normaliseMoneyInput(limit) : '0.00';
-  const typedOpening = opening.trim() !== '' ? normaliseMoneyInput(opening) : null;
+  const typedLimit = limit.trim() !== '' ? readMoneyInput(limit).value : '0.00';
+  const typedOpening = opening.trim() !== '' ? readMoneyInput(opening).value : null;
   if (typedLimit === null || (opening.trim() !== '' && typedOpening === null)) return null;
   return { limit: typedLimit, opening: typedOpening };
 }
 
-/** The amount fields' own messages: only a field holding text that is not an amount has one. */
+/** The amount fields' own messages: only a field holding text that is not an amount has one, saying why. */
 export function amountProblems(limit: string, opening: string): Record<string, string | null> {
-  const wrong = (text: string) => text.trim() !== '' && normaliseMoneyInput(text) === null;
+  const wrong = (text: string, zero: boolean) =>
+    text.trim() === ''
+      ? null
+      : readMoneyInput(text, { zero, example: 'like 50000, or leave it empty' }).message;
   return {
-    credit_limit: wrong(limit) ? amountMessage : null,
-    opening_balance: wrong(opening) ? amountMessage : null,
+    credit_limit: wrong(limit, false),
+    opening_balance: wrong(opening, false),
   };
 }
 
@@ -126,6 +128,8 @@ function CustomerForm(props: {
 
   const save = async () => {
     const canSetCredit = session?.can('customers.view_debt') ?? false;
+    if (textLimitError(name, 'name') !== null || textLimitError(taxId, 'name') !== null) return;
+    if (textLimitError(notes, 'note') !== null) return;
     const amounts = formAmounts(limit, opening);
     if (amounts === null) {
       messages.show(amountProblems(limit, opening));
@@ -185,7 +189,7 @@ function CustomerForm(props: {
         autoFocus={isNew}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('name')}
+        error={textLimitError(name, 'name') ?? fieldError('name')}
         dataKey="customer.name"
       />
       <AuthField
@@ -258,7 +262,7 @@ function CustomerForm(props: {
         </>
       )}
       {distribution && (shownAgents.length > 0 || territories.length > 0) && (
-        <div className={styles.sheet}>
+        <div className={styles.fieldGroup}>
           <Eyebrow text="Field sales" />
           {shownAgents.length > 0 && (
             <FieldChoice
@@ -297,7 +301,7 @@ function CustomerForm(props: {
         onChange={editing('tax_id', setTaxId)}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('tax_id')}
+        error={textLimitError(taxId, 'name') ?? fieldError('tax_id')}
         dataKey="customer.taxId"
       />
       <AuthField
@@ -306,7 +310,7 @@ function CustomerForm(props: {
         onChange={editing('notes', setNotes)}
         capitalization="none"
         enabled={!busy}
-        error={fieldError('notes')}
+        error={textLimitError(notes, 'note') ?? fieldError('notes')}
         dataKey="customer.notes"
       />
       <BusyButton

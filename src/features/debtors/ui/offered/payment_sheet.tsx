@@ -5,7 +5,13 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
-import { compareDecimals, formatMoney, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import {
+  compareDecimals,
+  formatMoney,
+  isAboveZero,
+  normaliseMoneyInput,
+  readMoneyInput,
+} from '../../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
@@ -153,7 +159,10 @@ function PaymentForm(props: {
       idempotencyKey: key.current,
     });
     if (request === null) {
-      setError('Enter the amount received.');
+      const read = readMoneyInput(amount);
+      setError(
+        read.refusal === 'empty' || read.message === null ? 'Enter the amount received.' : read.message,
+      );
       return;
     }
     setBusy(true);

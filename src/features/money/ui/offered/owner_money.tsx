@@ -5,7 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
-import { formatMoney, normaliseMoneyInput } from '../../../../core/format';
+import { formatMoney, normaliseMoneyInput, readMoneyInput } from '../../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
@@ -70,9 +70,10 @@ function OwnerMoneySheet(props: { into: boolean; close: () => void }) {
         : `Take ${formatMoney(typed, { currency })} out of ${label(selected)}`;
 
   const save = async (account: MoneyAccount) => {
-    const clean = normaliseMoneyInput(amount);
+    const read = readMoneyInput(amount, { example: 'like 50000' });
+    const clean = read.value;
     if (clean === null) {
-      setAmountMessage('Type how much, like 50000.');
+      setAmountMessage(read.message);
       return;
     }
     setBusy(true);

@@ -1,0 +1,162 @@
+// @vitest-environment node
+// Every write of the local server sent a malformed body: refused with the field (422), never a failure,
+// never carried out; and the writes that once stored what they were sent, each with its own case.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { auditStore } from '../lib/audit';
+import { apiRoutes, callAs, filledPath } from '../lib/route_sweep';
+import { catalogStore } from '../seeds/catalog';
+import { expensesStore } from '../seeds/expenses';
+import { stockWorkStore } from '../seeds/stockwork';
+
+const app = createServerApp({ testControls: false });
+// a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may
+const sweepTime = 180_000;
+const fieldsOf = (text: string): Record<string, string> =>
+  (JSON.parse(text) as { error?: { details?: { fields?: Record<string, string> } } }).error?.details
+    ?.fields ?? {};
+
+// what every write is refused, whatever its own fields: [what, body, the field named]
+const malformed: ReadonlyArray<readonly [string, string, string]> = [
+  ['broken JSON', '{"amount": "12', 'body'],
+  ['a list', '[]', 'body'],
+  ['a text', '""', 'body'],
+  ['null', 'null', 'body'],
+  ['an amount past 12 digits', JSON.stringify({ amount: '1234567890123.00' }), 'amount'],
+  ['an amount of 10^20', JSON.stringify({ lines: [{ quantity: 1e20 }] }), 'lines.0.quantity'],
+  ['a text of 100,000 characters', JSON.stringify({ description: 'x'.repeat(100_000) }), 'description'],
+  [
+    '10,000 lines',
+    JSON.stringify({ lines: Array.from({ length: 10_000 }, () => ({ quantity: 1 })) }),
+    'lines',
+  ],
+];
+
+describe('malformed bodies', () => {
+  beforeAll(() => resetDb());
+
+  it(
+    'are refused by every write with the field, and nothing is carried out',
+    async () => {
+      const ids = new Map<string, string>();
+      const wrong: string[] = [];
+      const logged = auditStore().entries.length;
+      const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
+      for (const route of writes) {
+        const path = await filledPath(app, route.path, ids);
+        for (const [what, body, field] of malformed) {
+          const { status, text } = await callAs(app, 'owner', route.method, path, body);
+          if (status !== 422 || fieldsOf(text)[field] === undefined) {
+            wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
+          }
+        }
+      }
+      // nothing refused reached the activity log, which every write carried out joins
+      expect(auditStore().entries.length).toBe(logged);
+      // a line that is null is refused or ignored, never a failure
+      for (const route of writes) {
+        const path = await filledPath(app, route.path, ids);
+        const nulls = await callAs(app, 'owner', route.method, path, JSON.stringify({ lines: [null] }));
+        if (nulls.status >= 500) wrong.push(`${route.method} ${route.path}, a null line: ${nulls.status}`);
+      }
+      expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
+});
+
+describe('the writes that kept what they were sent', () => {
+  beforeAll(() => resetDb());
+
+  const expense = {
+    amount: '2500',
+    expense_category_id: 0,
+    description: 'Diesel for the generator',
+    spent_on: '2026-01-05',
+    method: 'cash',
+  };
+
+  it.each([
+    ['an expense with neither amount nor method', 'POST', 'expenses', { amount: '', method: '' }, 'amount'],
+    ['an expense whose amount is not a number', 'POST', 'expenses', { ...expense, amount: 'NaN' }, 'amount'],
+    ['an expense of zero', 'POST', 'expenses', { ...expense, amount: '0' }, 'amount'],
+    ['an expense of 10^20', 'POST', 'expenses', { ...expense, amount: '100000000000000000000' }, 'amount'],
+    [
+      'an expense whose note is too long',
+      'POST',
+      'expenses',
+      { ...expense, notes: 'n'.repeat(textLimits.note + 1) },
+      'notes',
+    ],
+    ['a change of an expense to nothing', 'PUT', 'expenses/:expense', { amount: [], method: [] }, 'amount'],
+    [
+      'a stock change with a null line',
+      'POST',
+      'stock-adjustments',
+      { warehouse_id: 1, lines: [null] },
+      'lines.0',
+    ],
+    [
+      'a stock loss of 10^20',
+      'POST',
+      'stock-adjustments',
+      { kind: 'loss', reason: 'Broken', warehouse_id: 1, lines: [{ quantity: '1', unit_cost: '1e20' }] },
+      'lines.0.unit_cost',
+    ],
+    ['a count-in with a null line', 'POST', 'stock-transfers/4/receipts', { lines: [null] }, 'lines.0'],
+  ])('refuses %s', async (_what, method, path, body, field) => {
+    const expenseId = String(expensesStore().expenses.find((e) => e.business_id === 1 && !e.is_voided)?.id);
+    const before = {
+      expenses: expensesStore().expenses.length,
+      amounts: expensesStore().expenses.map((e) => e.amount),
+      moves: stockWorkStore().movements.length,
+    };
+    const { status, text } = await callAs(
+      app,
+      'owner',
+      method,
+      `/${path.replace(':expense', expenseId)}`,
+      JSON.stringify(body),
+    );
+    expect([status, Object.keys(fieldsOf(text))]).toEqual([422, expect.arrayContaining([field])]);
+    expect({
+      expenses: expensesStore().expenses.length,
+      amounts: expensesStore().expenses.map((e) => e.amount),
+      moves: stockWorkStore().movements.length,
+    }).toEqual(before);
+  });
+
+  it('keeps a shelf price above zero, and refuses each text past its own limit', async () => {
+    const variant = catalogStore().variants.find((v) => v.is_active && Number(v.retail) > 0);
+    if (variant === undefined) throw new Error('no priced variant');
+    const zero = await callAs(
+      app,
+      'owner',
+      'PATCH',
+      '/prices',
+      JSON.stringify({
+        changes: [{ variant_id: variant.id, field: 'retail', value: '0', was: variant.retail }],
+      }),
+    );
+    expect(zero.status).toBe(422);
+    expect(Number(variant.retail)).toBeGreaterThan(0);
+    // each field refuses past its own kind's limit, with the words the form shows
+    for (const [field, kind] of [
+      ['name', 'name'],
+      ['description', 'line'],
+      ['notes', 'note'],
+      ['message', 'message'],
+    ] as const) {
+      const long = await callAs(
+        app,
+        'owner',
+        'POST',
+        '/expenses',
+        JSON.stringify({ [field]: 'd'.repeat(textLimits[kind] + 1) }),
+      );
+      expect(fieldsOf(long.text)[field]).toBe(tooLongMessage(textLimits[kind]));
+    }
+  });
+});

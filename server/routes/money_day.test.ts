@@ -1,0 +1,244 @@
+// @vitest-environment node
+// One scripted day of trading, then every money figure the server answers read back: they all come out
+// of the one set of books, so they agree with each other, and they agree on the demo's own history too.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { testClient } from '../lib/test_client';
+import { catalogStore, setStock } from '../seeds/catalog';
+import { customersStore, standingOf } from '../seeds/customers';
+
+const { tokenOf, call } = testClient();
+
+const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
+
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A plain product with stock at the Yaba shop. */
+function plainItem() {
+  const catalog = catalogStore();
+  for (const product of catalog.productsById.values()) {
+    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
+    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
+    if (variant.size_of !== null || !variant.is_active) continue;
+    setStock(1, variant.id, '500');
+    return variant;
+  }
+  throw new Error('no plain item in the demo catalogue');
+}
+
+type Row = { code: string; type: string; balance: string; side: 'debit' | 'credit' };
+
+/** Every figure that says what money the business has, owes and made, as the screens read them. */
+async function figures(owner: string) {
+  const day = today();
+  const trial = (await call(owner, 'GET', `trial-balance?from=2000-01-01&to=${day}`)).json.data;
+  const signed = (code: string) => {
+    const row = (trial.rows as Row[]).find((r) => r.code === code);
+    return row === undefined ? 0 : row.side === 'debit' ? kobo(row.balance) : -kobo(row.balance);
+  };
+  const accounts = (await call(owner, 'GET', 'money-accounts?all=1')).json.data as Array<{
+    id: number;
+    code: string;
+    type: string;
+    balance: string;
+  }>;
+  const chart = (await call(owner, 'GET', 'accounts?per_page=200')).json.data as Array<{
+    id: number;
+    code: string;
+    name: string;
+  }>;
+  const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
+  const metric = (key: string) =>
+    [...home.metrics, ...home.finances.figures].find((m: { key: string }) => m.key === key)?.value;
+  const drawer = (await call(owner, 'GET', 'till?warehouse_id=1')).json.data;
+  const debtors = (await call(owner, 'GET', 'customer-debt')).json.data;
+  const pnl = (await call(owner, 'GET', `reports/profit-and-loss?from=${day}&to=${day}`)).json.data;
+  const line = (name: string) => kobo(pnl.rows.find((r: { line: string }) => r.line === name)?.amount);
+  return { trial, signed, accounts, chart, metric, drawer, debtors, line };
+}
+
+/** What must hold whatever happened: the figures of every screen agree, read from the same books. */
+async function expectAgreement(owner: string) {
+  const f = await figures(owner);
+  expect(f.trial.balanced).toBe(true);
+  expect(f.trial.total_debits).toBe(f.trial.total_credits);
+  // each money account on Cash and bank is its account in the books
+  for (const a of f.accounts) {
+    const code = f.chart.find((x) => x.id === 100_000 + a.id)?.code ?? a.code;
+    expect([a.id, kobo(a.balance)]).toEqual([a.id, f.signed(code)]);
+  }
+  // no drawer holds less than nothing unless more cash left it than came in
+  for (const a of f.accounts.filter((x) => x.type === 'cash_till'))
+    expect(kobo(a.balance)).toBeGreaterThanOrEqual(0);
+  // Home's money held is every money account together
+  const held = f.accounts.reduce((s, a) => s + kobo(a.balance), 0) + f.signed('1000');
+  expect(kobo(f.metric('money_held'))).toBe(held);
+  // the drawer page is the drawer's account, and the business's cash is its drawers
+  const yaba = f.accounts.find((a) => a.id === 41)!;
+  const expected = f.drawer.before_counting.on_books;
+  expect(kobo(expected)).toBe(kobo(yaba.balance));
+  const cash = f.accounts.filter((a) => a.type === 'cash_till').reduce((s, a) => s + kobo(a.balance), 0);
+  expect(kobo(f.drawer.before_counting.cash_on_hand)).toBe(cash + f.signed('1000'));
+  // what customers owe and what is owed to suppliers are the books' control accounts (a customer who
+  // paid more than they owed holds a credit, which the debtors list leaves out)
+  const credit = customersStore()
+    .customers.filter((c) => c.business_id === 1)
+    .reduce((s, c) => s + Math.max(0, -standingOf(c.id).outstanding), 0);
+  expect(kobo(f.debtors.outstanding) - credit).toBe(f.signed('1100'));
+  expect(kobo(f.metric('receivables')) - credit).toBe(f.signed('1100'));
+  expect(kobo(f.metric('payables'))).toBe(-f.signed('2000'));
+  // the profit and loss: net sales less cost of sales less expenses, and Home's net profit is its own
+  const net = f.line('Net sales');
+  expect(net).toBe(f.line(' Sales') + f.line(' Discounts given') + f.line(' Returns'));
+  expect(f.line('Gross profit')).toBe(net + f.line(' Cost of goods sold'));
+  expect(f.line('Net profit')).toBe(f.line('Gross profit') + f.line('Total expenses'));
+  expect(kobo(f.metric('net_profit'))).toBe(f.line('Net profit'));
+  expect(kobo(f.metric('revenue'))).toBe(net);
+  return f;
+}
+
+beforeEach(() => resetDb());
+
+describe('one day of money', () => {
+  it('agrees on the demo history before anything is done', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const f = await expectAgreement(owner);
+    // the history reached the books: cost of sales, stock, VAT and returns are all there
+    for (const code of ['5000', '2100', '4100']) expect(f.signed(code)).not.toBe(0);
+    // card and transfer takings went to the bank, not to what customers owe
+    expect(f.signed('1100')).toBeLessThan(f.signed('1010'));
+  });
+
+  it('posts a scripted day once each and every screen reads the same figures', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const start = await figures(owner);
+    const account = (f: typeof start, id: number) => kobo(f.accounts.find((a) => a.id === id)?.balance);
+
+    // the Yaba drawer opens at what the books say it holds
+    const float = start.drawer.before_counting.on_books;
+    const shift = (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: float })).json
+      .data;
+    expect(shift.opening_variance).toBe('0.00');
+
+    const sell = async (n: number, method: string | null, customer: number | null = null) => {
+      const sale = (
+        await call(owner, 'POST', 'sales', {
+          warehouse_id: 1,
+          customer_id: customer,
+          idempotency_key: `app-${String(9000 + n).padStart(32, '0')}`,
+          lines: [{ product_variant_id: variant.id, quantity: '2' }],
+        })
+      ).json.data;
+      if (method !== null)
+        await call(owner, 'POST', `sales/${sale.id}/payments`, { method, amount: sale.total });
+      const done = await call(owner, 'POST', `sales/${sale.id}/complete`, {
+        idempotency_key: `app-${String(9100 + n).padStart(32, '0')}`,
+      });
+      expect(done.json.data.status).toBe('posted');
+      return done.json.data as { id: number; total: string; lines: Array<{ id: number }> };
+    };
+    const cashSale = await sell(1, 'cash');
+    await sell(2, 'card');
+    await sell(3, 'bank_transfer');
+    await sell(4, null, 101);
+    const total = kobo(cashSale.total);
+    const afterSales = await figures(owner);
+    // cash into the open drawer, card into the terminal's settlement, transfer into the bank, the rest
+    // on the customer's account
+    expect(account(afterSales, 41) - account(start, 41)).toBe(total);
+    expect(account(afterSales, 6) - account(start, 6)).toBe(total);
+    expect(account(afterSales, 3) - account(start, 3)).toBe(total);
+    expect(afterSales.signed('1100') - start.signed('1100')).toBe(total);
+
+    // the cash sale comes back in full and its money goes back out of the drawer
+    const made = (
+      await call(owner, 'POST', 'sale-returns', {
+        sale_id: cashSale.id,
+        warehouse_id: 1,
+        returned_on: today(),
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: cashSale.lines[0]!.id,
+            product_variant_id: variant.id,
+            quantity: '2',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sale-returns/${made.id}/post`);
+    await call(owner, 'POST', `sale-returns/${made.id}/refunds`, { method: 'cash', amount: cashSale.total });
+
+    // an expense paid in cash, a supplier's bill and part of it paid from the bank, owner money in
+    const spent = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 4,
+      amount: '1500',
+      description: 'Okada to the market',
+      spent_on: today(),
+      method: 'cash',
+      branch_id: 1,
+      idempotency_key: 'app-00000000000000000000000000009201',
+    });
+    expect(spent.status).toBe(201);
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 4,
+      receipt_ids: [1],
+      invoice_date: today(),
+    });
+    expect((await call(owner, 'POST', `purchases/${bill.json.data.id}/post`)).status).toBe(200);
+    const paid = await call(owner, 'POST', 'supplier-payments', {
+      supplier_id: 4,
+      amount: '1000',
+      method: 'bank_transfer',
+      financial_account_id: 3,
+      idempotency_key: 'app-00000000000000000000000000009202',
+    });
+    expect(paid.status).toBe(201);
+    await call(owner, 'POST', 'money-movements/owner', {
+      financial_account_id: 3,
+      direction: 'in',
+      amount: '20000',
+      idempotency_key: 'app-00000000000000000000000000009203',
+    });
+    // ₦10,000 moved by hand from the bank into the drawer moves both on Cash and bank
+    const before = await figures(owner);
+    const entry = await call(owner, 'POST', 'journal-entries', {
+      description: 'Float for the weekend',
+      entry_date: today(),
+      lines: [
+        { account_code: '1001', debit: '10000' },
+        { account_code: '1010', credit: '10000' },
+      ],
+      idempotency_key: 'app-00000000000000000000000000009204',
+    });
+    expect(entry.status).toBe(201);
+    const moved = await figures(owner);
+    expect(account(moved, 41) - account(before, 41)).toBe(1_000_000);
+    expect(account(moved, 3) - account(before, 3)).toBe(-1_000_000);
+
+    // the drawer is counted ₦200 short: the drawer holds what was counted, the shortfall is a cost
+    const expected = kobo(moved.drawer.before_counting.on_books);
+    const declared = ((expected - 20_000) / 100).toFixed(2);
+    const closed = await call(owner, 'POST', `till-sessions/${shift.id}/close`, { declared_cash: declared });
+    expect(closed.json.data).toMatchObject({ closing_variance: '-200.00', closing_outcome: 'short' });
+
+    const end = await expectAgreement(owner);
+    // the drawer took the cash sale and the hand-moved float, and paid the refund and the expense; its
+    // counted cash went to the safe
+    expect(kobo(declared)).toBe(account(start, 41) + 1_000_000 - 150_000 - 20_000);
+    expect(account(end, 41)).toBe(0);
+    expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
+    expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
+    // the refund is on the profit and loss as a return of the day, and the day's sales are the three kept
+    expect(-end.line(' Returns')).toBeGreaterThan(0);
+    expect(end.signed('3000') - start.signed('3000')).toBe(-2_000_000);
+  });
+});

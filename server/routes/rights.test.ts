@@ -1,0 +1,232 @@
+// @vitest-environment node
+// Every route of the local server, as every demo role, someone in no business and a second business's
+// owner, against the rights table; and every write, sent a malformed body, refused with the field.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { resetDb } from '../db';
+import { costKeys } from '../lib/rights';
+import {
+  apiRoutes,
+  type Called,
+  callAs,
+  filledPath,
+  firstBusinessNames,
+  heldBy,
+  type RouteKey,
+  type SweepPerson,
+  sweepPeople,
+} from '../lib/route_sweep';
+import { catalogStore } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import { stockWorkStore } from '../seeds/stockwork';
+import { rightsTable } from './rights_table';
+
+const app = createServerApp({ testControls: false });
+// a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may
+const sweepTime = 180_000;
+const routes = apiRoutes(app);
+const keyOf = (r: RouteKey) => `${r.method} ${r.path}`;
+const people = Object.keys(sweepPeople) as SweepPerson[];
+const firstBusiness = people.filter((p) => sweepPeople[p].business === 1);
+
+/** Whether the row lets this person of the first business through. */
+function allowed(right: string, who: SweepPerson): boolean {
+  if (right === 'signed-in' || right === 'member' || right === 'record') return true;
+  if (right === 'none') return false;
+  if (right.startsWith('roles:')) return right.slice(6).split(',').includes(who);
+  const held = heldBy(who).keys;
+  return right.split('|').some((k) => held.has(k));
+}
+
+function costFieldsIn(text: string, keeps: readonly string[]): string[] {
+  return [...costKeys].filter((k) => !keeps.includes(k) && text.includes(`"${k}":`));
+}
+
+// answers about the person (their businesses, sign-ins, notices) or the server's fixed lists, the same
+// in whichever business they ask
+const sameForEveryBusiness = new Set([
+  'GET /auth/me',
+  'GET /auth/account/deletion',
+  'GET /reports',
+  'GET /auth/register',
+  'GET /auth/providers',
+  'GET /auth/sessions',
+  'GET /auth/two-factor',
+  'GET /auth/connections',
+  'GET /auth/help',
+  'GET /labels/specs',
+  'GET /customers/types',
+  'GET /customer-debt/reminder-settings',
+  'GET /support/tickets',
+  'GET /support/contact',
+  'GET /notifications',
+  'GET /notifications/preferences',
+  'GET /devices/push-key',
+  'GET /nelo',
+  'GET /stock-adjustments/used-by',
+]);
+
+// writes on the person's own records (sign-ins, notices, help requests), whichever business they work in
+const ownWrites = /^\/(auth|notifications|devices|support)\//;
+
+describe('rights of every route', () => {
+  const ids = new Map<string, string>();
+  let names: string[] = [];
+
+  beforeAll(async () => {
+    resetDb();
+    // the ids the paths take, read once from the demo as it starts, whichever test runs first
+    for (const route of routes) await filledPath(app, route.path, ids);
+    const customers = customersStore()
+      .customers.filter((c) => c.business_id === 1)
+      .slice(0, 30)
+      .map((c) => c.name);
+    names = [...firstBusinessNames(), ...customers];
+  });
+
+  it('has one row for each route, and none for a route that is gone', () => {
+    const missing = routes.map(keyOf).filter((k) => rightsTable[k] === undefined);
+    const gone = Object.keys(rightsTable).filter((k) => !routes.some((r) => keyOf(r) === k));
+    expect({ missing, gone }).toEqual({ missing: [], gone: [] });
+  });
+
+  it(
+    'answers each read as its row says, to each person, leaving out costs and other businesses',
+    async () => {
+      const wrong: string[] = [];
+      for (const route of routes.filter((r) => r.method === 'GET')) {
+        const key = keyOf(route);
+        const row = rightsTable[key];
+        if (row === undefined) continue;
+        const path = await filledPath(app, route.path, ids);
+        const answers = new Map<SweepPerson, Called>();
+        for (const who of people) answers.set(who, await callAs(app, who, 'GET', path));
+        const own = answers.get('owner')?.text ?? '';
+        for (const who of people) {
+          const { status, text } = answers.get(who) as Called;
+          const fault = (what: string) => wrong.push(`${key} as ${who}: ${what} (${status})`);
+          if (status >= 500) fault('failed');
+          if (firstBusiness.includes(who)) {
+            const may = allowed(row.right, who);
+            if (may && status === 403) fault(`refused, though the row gives ${row.right}`);
+            if (!may && status < 300) fault(`answered without ${row.right}`);
+          }
+          if (status < 300 && !heldBy(who).costs) {
+            const costs = costFieldsIn(text, row.keeps ?? []);
+            if (costs.length > 0) fault(`costs ${costs.join(', ')}`);
+          }
+          if (sweepPeople[who].business !== 1 && status < 300) {
+            const leaked = names.find((n) => text.includes(n));
+            const empty = /^\{"data":(\[\]|\{\}|null)[,}]/.test(text);
+            if (!sameForEveryBusiness.has(key)) {
+              if (leaked !== undefined) fault(`the first business's "${leaked}"`);
+              if (text === own && !empty && text.length > 60) fault(`the owner's answer`);
+            }
+          }
+          if (
+            who === 'no_business' &&
+            row.right !== 'signed-in' &&
+            status < 300 &&
+            /"data":\[[^\]]/.test(text)
+          ) {
+            fault('records, with no business');
+          }
+        }
+      }
+      expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
+
+  it(
+    'refuses each write to a person without its right or of another business, and never fails on an empty body',
+    async () => {
+      const wrong: string[] = [];
+      const writes = routes.filter((r) => r.method !== 'GET');
+      for (const who of [...firstBusiness, 'second_owner' as const]) {
+        resetDb();
+        for (const route of writes) {
+          const row = rightsTable[keyOf(route)];
+          if (row === undefined) continue;
+          const path = await filledPath(app, route.path, ids);
+          const { status } = await callAs(app, who, route.method, path, '{}');
+          const fault = (what: string) => wrong.push(`${keyOf(route)} as ${who}: ${what} (${status})`);
+          if (status >= 500) fault('failed');
+          if (who === 'second_owner') {
+            // the path names records of the first business: another business's owner reaches none of them
+            if (status < 300 && route.path.includes(':') && !ownWrites.test(route.path)) {
+              fault('carried out on the first business');
+            }
+            continue;
+          }
+          const may = allowed(row.right, who);
+          if (row.right === 'record') continue;
+          if (may && status === 403) fault(`refused, though the row gives ${row.right}`);
+          if (!may && status < 300) fault(`carried out without ${row.right}`);
+        }
+      }
+      resetDb();
+      expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
+});
+
+describe('a second business', () => {
+  beforeAll(() => resetDb());
+
+  it('keeps a catalogue of its own: its owner adds units, categories and products the first never sees', async () => {
+    const send = (who: SweepPerson, method: string, path: string, body?: unknown) =>
+      callAs(app, who, method, path, body === undefined ? undefined : JSON.stringify(body));
+    const data = (called: Called) => (JSON.parse(called.text) as { data: Record<string, unknown> }).data;
+    const unit = await send('second_owner', 'POST', '/units', { name: 'Piece', code: 'PC' });
+    expect(unit.status).toBe(201);
+    const category = await send('second_owner', 'POST', '/categories', { name: 'Drinks' });
+    expect(category.status).toBe(201);
+    const made = await send('second_owner', 'POST', '/products', {
+      name: 'Zobo 50cl',
+      unit_id: data(unit).id,
+      category_id: data(category).id,
+      variant: { retail_price: '500.00' },
+    });
+    expect(made.status).toBe(201);
+    const id = data(made).id as number;
+    const theirs = await send('second_owner', 'GET', '/products');
+    expect((JSON.parse(theirs.text).data as Array<{ name: string }>).map((p) => p.name)).toEqual([
+      'Zobo 50cl',
+    ]);
+    expect(data(await send('second_owner', 'GET', `/products/${id}`))).toMatchObject({
+      unit: { name: 'Piece' },
+      category: { name: 'Drinks' },
+    });
+    // the first business reads neither the product nor its unit
+    expect((await send('owner', 'GET', `/products/${id}`)).status).toBe(404);
+    expect((await send('owner', 'GET', '/products?q=zobo')).text).not.toContain('Zobo');
+    expect(
+      JSON.parse((await send('owner', 'GET', '/units')).text).data.some(
+        (u: { code: string }) => u.code === 'PC',
+      ),
+    ).toBe(false);
+  });
+
+  it('changes nothing of the first business: its prices and its size checks', async () => {
+    const variant = catalogStore().variants.find((v) => v.is_active && Number(v.retail) > 0);
+    if (variant === undefined) throw new Error('no priced variant');
+    const was = variant.retail;
+    const change = await callAs(
+      app,
+      'second_owner',
+      'PATCH',
+      '/prices',
+      JSON.stringify({
+        changes: [{ variant_id: variant.id, field: 'retail', value: '1.00', was }],
+      }),
+    );
+    expect([change.status, variant.retail]).toEqual([422, was]);
+    const size = stockWorkStore().sizesToCheck.find((s) => !s.confirmed);
+    if (size !== undefined) {
+      const confirm = await callAs(app, 'second_owner', 'POST', `/inventory/sizes-to-check/${size.id}`, '{}');
+      expect([confirm.status, size.confirmed]).toEqual([404, false]);
+    }
+  });
+});

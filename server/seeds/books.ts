@@ -1,0 +1,66 @@
+// The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
+// and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
+// the same code as the screens use, so their figures are the ledger's.
+import { dayOf, pair, postManual } from '../lib/books';
+import { completeReconciliation, linesOf, openReconciliation } from '../routes/reconciliations';
+import { openStatementReview } from '../routes/statements';
+import { afterHistory } from './history';
+import { moneyStore } from './money';
+
+const dayMs = 86_400_000;
+
+function makeBooks(now: Date): void {
+  const money = moneyStore();
+  const day = (back: number) => dayOf(new Date(now.getTime() - back * dayMs));
+  const account = (id: number) => money.accounts.find((a) => a.id === id);
+
+  postManual(
+    1,
+    day(24),
+    'Generator repair paid from the owner’s own pocket',
+    pair('5200', '3000', 3_500_000),
+  );
+  postManual(1, day(9), 'Interest the bank paid on the current account', pair('1010', '4900', 1_000_000));
+
+  // the wallet was agreed with its statement a month ago; the next one is under way, an alert fee short
+  const wallet = account(4);
+  if (wallet !== undefined) {
+    const upTo = (date: string) =>
+      money.ledger
+        .filter((l) => l.account_id === wallet.id && !l.voided && l.day <= date)
+        .reduce((sum, l) => sum + l.amount, wallet.starting_balance ?? 0);
+    const agreed = openReconciliation(wallet, day(30), upTo(day(30)), 'Monthly statement');
+    agreed.ticked = linesOf(agreed).map((l) => l.id);
+    completeReconciliation(agreed, 'Adaeze Okafor');
+    const next = openReconciliation(wallet, day(7), upTo(day(7)) - 25_000, null);
+    next.ticked = linesOf(next)
+      .slice(0, -2)
+      .map((l) => l.id);
+  }
+
+  // the current account's statement of the last ten days: most lines match, a charge and a payment do not
+  const bank = account(3);
+  if (bank !== undefined) {
+    const from = day(10);
+    const to = day(1);
+    const rows = money.ledger
+      .filter((l) => l.account_id === bank.id && !l.voided && l.day >= from && l.day <= to)
+      .map((l): { day: string; description: string; reference: string | null; amount: number } => ({
+        day: l.day,
+        description: l.description,
+        reference: l.reference,
+        amount: l.amount,
+      }));
+    rows.push(
+      { day: day(3), description: 'SMS alert charges', reference: null, amount: -40_000 },
+      { day: day(2), description: 'Transfer from Bola Stores', reference: 'TRF-55120', amount: 1_200_000 },
+    );
+    rows.sort((a, b) => a.day.localeCompare(b.day));
+    const held = money.ledger
+      .filter((l) => l.account_id === bank.id && !l.voided && l.day <= to)
+      .reduce((sum, l) => sum + l.amount, bank.starting_balance ?? 0);
+    openStatementReview(bank, 'kanem-statement.csv', rows, null, held - 40_000 + 1_200_000);
+  }
+}
+
+afterHistory.push(makeBooks);
