@@ -57,8 +57,9 @@ test('the owner sees today at a glance, and a tapped attention row opens its pag
   await page.keyboard.press('Escape');
 
   const attention = page.getByTestId('home.attention');
-  // running low, customers past their day, and stock that has not sold
-  await expect(attention.getByTestId('home.attention.count')).toHaveText('3');
+  // running low, customers past their day, stock that has not sold, and the requests waiting on the owner
+  await expect(attention.getByTestId('home.attention.count')).toHaveText('4');
+  await expect(attention).toContainText('wait for your approval');
   await attention.getByRole('button', { name: /past the day they promised to pay/ }).click();
   await expectPath(page, '/debtors');
   await page.goBack();

@@ -149,7 +149,8 @@ test('a territory with an agent is kept, and a distributor added on a customer o
   site: _site,
 }) => {
   await ownerAt(page, '/field/territories');
-  await expect(page.getByTestId('territory.1')).toContainText('1 agent · 0 customers · 0 distributors');
+  // Emeka and Musa work it, and Kano Traders distribute there
+  await expect(page.getByTestId('territory.1')).toContainText('2 agents · 0 customers · 1 distributor');
   await page.getByTestId('territory.1').click();
   await page.getByTestId('territory.remove').click();
   await expect(page.getByTestId('field.sheet.banner')).toContainText('still has agents');

@@ -150,8 +150,9 @@ for (const width of staffWidths) {
 
     test('the field pages and sheets have no serious accessibility faults', async ({ page, site: _site }) => {
       await ownerAt(page, '/field');
-      await expect(page.getByTestId('field.held')).toContainText('₦0.00');
-      await expect(page.getByTestId('field.held')).toContainText('across 2 active agents');
+      // Tola and Musa still hold part of what they collected
+      await expect(page.getByTestId('field.held')).toContainText('₦12,000.00');
+      await expect(page.getByTestId('field.held')).toContainText('across 5 active agents');
       await expectNoSeriousFaults(page, '[data-key="field.hub"]');
       await page.getByTestId('field.row.agents').click();
       await expect(page.getByTestId('agent.1')).toContainText('Emeka Nnaji · AG-01');

@@ -41,7 +41,8 @@ for (const who of ['owner', 'cashier'] as const) {
       page,
       site: _site,
     }) => {
-      test.setTimeout(180_000);
+      // a page load per entry, each reading the dashboard for the approvals badge
+      test.setTimeout(300_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.setViewportSize({ width, height: 900 });
@@ -115,8 +116,9 @@ for (const who of ['owner', 'cashier'] as const) {
           }
         }
       } else {
-        // roles have no place in the sidebar, so the owner finds them here
-        expect(areaKeys).toEqual(who === 'owner' ? ['business', 'settings', 'help'] : ['settings', 'help']);
+        // roles have no place in the sidebar, so the owner finds them here; the cashier follows the
+        // requests they raise under Approvals
+        expect(areaKeys).toEqual(['business', 'settings', 'help']);
         if (who === 'owner') expect(opened).toContain('settings.roles');
       }
       expect(errors).toEqual([]);

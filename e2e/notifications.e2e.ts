@@ -295,7 +295,9 @@ test('"Approve" on a notice asks the device check: refused, the request opens; p
   // the request's page shows the answer
   await expect(page.getByTestId('approval.details')).toContainText('Answered by');
   await expect(page.getByTestId('approval.approve')).toHaveCount(0);
-  expect((await owner('POST', `approvals/${id}/approve`, {})).status).toBe(409);
+  // approving again (from the page, or a second notice) answers as it stands and does nothing twice
+  const again = await owner('POST', `approvals/${id}/approve`, {});
+  expect([again.status, again.body.data.status]).toEqual([200, 'approved']);
 
   await page.goto(`${byName}/approvals`);
   await expect(page.getByTestId('approvals.screen')).toBeVisible();

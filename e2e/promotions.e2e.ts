@@ -47,7 +47,10 @@ test('a discount code is made, used at the till, then stopped and refused there'
   // the page moved to by hand can sit twice in the page stack for a moment: read the one on top
   const shown = (key: string) => page.getByTestId(key).filter({ visible: true });
   await expect(shown('discount-code.SUMMER10')).toContainText('Used 50 of 150');
-  await expect(shown('discount-code.STAFF5')).toContainText('Running');
+  // every use the staff code allows is taken: it says so, not "Running"
+  await expect(shown('discount-code.STAFF5')).toContainText('Used 20 of 20');
+  await expect(shown('discount-code.STAFF5')).toContainText('Used up');
+  await expect(shown('discount-code.STAFF5')).not.toContainText('Running');
   await shown('fab-discount-code').click();
   const code = page.getByTestId('code.code');
   await code.pressSequentially('flyer-15!');
@@ -98,6 +101,8 @@ test('a promotion is started for one category and listed as running', async ({ p
   await expect(page.getByTestId('promotion.2')).toContainText(
     '₦500.00 off everything · for wholesale customers',
   );
+  // the fair's week is behind us
+  await expect(page.getByTestId('promotion.3')).toContainText('Ended');
   await page.getByTestId('fab-promotion').click();
   await page.getByTestId('promotion.save').click();
   await expect(page.getByText('Type a percentage between 0 and 100')).toBeVisible();

@@ -1,6 +1,9 @@
 // The stock trace, the insights and an item's history: answers that come late never land in a
 // newer query's list, an insight row opens the item's history, and restocking twice adds once.
 import type { Page } from '@playwright/test';
+import { movementsOf } from '../server/lib/stock_moves';
+import { stockIn } from '../server/seeds/catalog';
+import { firstItems } from '../server/seeds/history';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
@@ -109,4 +112,32 @@ test('an insight row opens the item’s history, and "Restock these" twice adds 
   await expect(page.locator('[data-key^="restock.line."]')).toHaveCount(2);
   await expect(page.getByTestId(`restock.line.${a}`)).toContainText('First fast item');
   await expect(page.getByTestId(`restock.line.${b}`)).toContainText('Second fast item');
+});
+
+test('an item’s history lists its sales down to what the shop holds, and the week’s trace pages on', async ({
+  page,
+  site: _site,
+}) => {
+  const [item] = firstItems();
+  await signInWithStockControl(page, overseer);
+  await page.goto(`/stock/history/${item!.id}?name=${encodeURIComponent('First item')}`);
+  await expect(page.getByRole('heading', { name: 'First item' })).toBeVisible();
+  // the shop's newest movement is a sale, and its running balance ends at what the shop holds
+  const newest = movementsOf(item!.id)
+    .filter((r) => r.warehouse_id === 1)
+    .at(-1)!;
+  expect(newest.quantity_after).toBe(stockIn(1, item!.id));
+  const card = page.getByTestId(`movement.${newest.id}`);
+  await expect(card).toContainText('Sold');
+  await expect(card).toContainText(newest.reference_id ?? '');
+  await expect(card).toContainText(`→ ${newest.quantity_after}`);
+  await expect(page.getByText('No movements yet')).toHaveCount(0);
+  await expectNoSeriousFaults(page);
+
+  // a week of trading is more than one page of the trace
+  await page.goto('/trace');
+  await expect(page.getByTestId('trace.row')).toHaveCount(100);
+  await expect(page.getByTestId('trace.sheet.sold')).toBeVisible();
+  await page.getByTestId('trace.more').click();
+  await expect.poll(() => page.getByTestId('trace.row').count()).toBeGreaterThan(100);
 });

@@ -162,7 +162,11 @@ test('a colleague without the settings right is told a request is not here', asy
   await expect(page.getByTestId('support.whose')).toContainText('This request is closed.');
   await expect(page.getByTestId('support.reopen.note')).toBeVisible();
   await page.goto('/support');
-  await expect(page.locator('[data-key^="support.ticket."]')).toHaveCount(1);
+  // the manager's two earlier requests (the desk's answer on one is new), and this one
+  await expect(
+    page.locator('[data-key^="support.ticket."]:not([data-key="support.ticket.new"])'),
+  ).toHaveCount(3);
+  await expect(page.getByTestId('support.ticket.new')).toHaveCount(1);
   await expect(page.getByText('Your business’s requests')).toBeVisible();
   await expect(page.getByTestId('support.contact.email')).toContainText('help@velmo-demo.test');
   await noSeriousAxe(page);

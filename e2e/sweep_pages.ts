@@ -206,15 +206,26 @@ export async function demoIds(request: APIRequestContext, origin: string): Promi
   );
   const now = new Date();
   ids.today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  // nor a reconciliation: start one on the first account
+  // and a reconciliation of the first account: the one the demo left open, else one started now
+  const listed = await request.get(
+    `${origin}/velmo/api/v1/money-accounts/${ids.moneyAccount}/reconciliations`,
+    {
+      headers,
+    },
+  );
+  if (!listed.ok()) throw new Error(`reconciliations: ${listed.status()} ${await listed.text()}`);
+  const open = ((await listed.json()) as { data: { id: number; is_complete: boolean }[] }).data.find(
+    (r) => !r.is_complete,
+  );
   ids.reconciliation = String(
-    (
-      await send(`money-accounts/${ids.moneyAccount}/reconciliations`, {
-        statement_date: ids.today,
-        statement_balance: '0.00',
-        idempotency_key: `app-${'c'.repeat(32)}`,
-      })
-    ).id,
+    open?.id ??
+      (
+        await send(`money-accounts/${ids.moneyAccount}/reconciliations`, {
+          statement_date: ids.today,
+          statement_balance: '0.00',
+          idempotency_key: `app-${'c'.repeat(32)}`,
+        })
+      ).id,
   );
   // and a bank statement uploaded for the savings account
   const uploaded = await request.post(`${origin}/velmo/api/v1/money-accounts/5/statements`, {

@@ -158,6 +158,10 @@ export const serverExceptions = {
   // the books read what suppliers are owed; the demo's books are made through the statements' routes
   '../lib/books': ['suppliers'],
   '../seeds/books': ['reconciliations', 'statements'],
+  // the demo's stock papers are made through purchasing and the counts, and logged once the catalogue is made
+  '../seeds/stock_papers': ['purchasing', 'stock_counts'],
+  // (and the catalogue names the moves' type)
+  '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
   accounting: ['money'],
@@ -184,7 +188,7 @@ export const serverExceptions = {
   stock_counts: ['day_lists', 'stockwork'],
   supplier_bills: ['money', 'suppliers'],
   support: ['notifications'],
-  till: ['money'],
+  till: ['money', 'notifications'],
   usage: ['day_lists', 'stock_counts', 'stockwork'],
 };
 

@@ -243,7 +243,15 @@ const overseeing = [
   'reports.view',
 ];
 
-const selling = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
+// sees the requests they raise at the till, and their answers; answers none
+const selling = [
+  'sales.view',
+  'sales.create',
+  'customers.view',
+  'products.view',
+  'inventory.view',
+  'approvals.view',
+];
 
 const counting = [
   'sales.view',

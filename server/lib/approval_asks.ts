@@ -1,5 +1,10 @@
-// A record that now waits for somebody's yes. The approvals store listens; the stores that make such
-// records tell it here, so neither imports the other.
+// Actions held for somebody's yes. The stores that hold such an action ask here and say how to carry it
+// out; the approvals store answers, counts and carries out. Neither side imports the other.
+import type { Context } from 'hono';
+
+export type AskKind = 'stock_change' | 'purchase_order' | 'refund' | 'discount' | 'credit';
+
+/** A record that now waits for somebody's yes, raised by the approvals store when it looks. */
 export interface Asked {
   readonly businessId: number;
   /** The record, as an approval request names its subject. */
@@ -7,7 +12,56 @@ export interface Asked {
   readonly id: number;
 }
 
+/** An action held until it is approved: a sale's discount or credit, a refund. */
+export interface Ask {
+  readonly businessId: number;
+  readonly kind: AskKind;
+  readonly subject: { readonly type: string; readonly id: number };
+  /** Two decimals: the money at stake. */
+  readonly amount: string;
+  readonly requestedBy: number;
+  readonly reason?: string | null;
+  readonly about?: {
+    title: string;
+    facts: Array<{ label: string; value: string }>;
+    lines: Array<{ item: string; detail: string | null; quantity: string }>;
+  } | null;
+  /** What the held action needs to be carried out (the refund's method and reference). */
+  readonly held?: Record<string, unknown>;
+}
+
+/** Where a request about a record stands. */
+export interface Standing {
+  readonly id: number;
+  readonly reference: string;
+  readonly status: 'pending' | 'approved' | 'refused' | 'cancelled';
+  readonly amount: string | null;
+  /** Approved, and carried out (false while pending or when carrying out failed). */
+  readonly done: boolean;
+}
+
+/** What the approvals store lends the stores that hold actions. */
+export interface Desk {
+  /** The pending request for this kind and subject, its amount brought up to date; a new one when none waits. */
+  ask(ask: Ask): Standing;
+  /** The latest request of this kind about the subject; none when never asked. */
+  latest(businessId: number, kind: AskKind, type: string, id: number): Standing | null;
+  /** How many requests wait on this person: one count for every figure of waiting requests. */
+  waitingOn(businessId: number, userId: number): number;
+}
+
+/** What happens to a held action when its request is answered. */
+export interface HeldAction {
+  /** Carries the action out within the approval `c` (the approver's); the reason it could not, or none. */
+  carryOut(
+    c: Context,
+    request: { subject: { type: string; id: number }; held: Record<string, unknown> },
+  ): string | null;
+}
+
 let listener: (asked: Asked) => void = () => {};
+let desk: Desk | null = null;
+const held = new Map<AskKind, HeldAction>();
 
 export function onApprovalAsked(listen: (asked: Asked) => void): void {
   listener = listen;
@@ -16,3 +70,27 @@ export function onApprovalAsked(listen: (asked: Asked) => void): void {
 export function approvalAsked(asked: Asked): void {
   listener(asked);
 }
+
+export function openDesk(opened: Desk): void {
+  desk = opened;
+}
+
+function deskOf(): Desk {
+  if (desk === null) throw new Error('The approvals store is not loaded.');
+  return desk;
+}
+
+export const askApproval = (ask: Ask): Standing => deskOf().ask(ask);
+
+export const latestRequest = (businessId: number, kind: AskKind, type: string, id: number) =>
+  deskOf().latest(businessId, kind, type, id);
+
+export const approvalsWaitingOn = (businessId: number, userId: number): number =>
+  desk === null ? 0 : desk.waitingOn(businessId, userId);
+
+/** The store that holds this kind of action says how it is carried out. */
+export function holdActions(kind: AskKind, action: HeldAction): void {
+  held.set(kind, action);
+}
+
+export const heldActionOf = (kind: AskKind): HeldAction | null => held.get(kind) ?? null;

@@ -21,6 +21,12 @@ function emptyCatalogue(): CatalogStore {
     barcodes: [],
     retired: [],
     balances: new Map(),
+    movements: [],
+    openings: new Map(),
+    logged: new Map(),
+    openedAt: new Date().toISOString(),
+    // a new business has no seeded papers to write
+    papersLogged: true,
     labelSpecs: catalogStore().labelSpecs,
     labelRuns: [],
     nextLabelRun: 1,

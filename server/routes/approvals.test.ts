@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
-import { testClient } from '../lib/test_client';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { setStock, stockIn } from '../seeds/catalog';
+import { pricingStore } from '../seeds/pricing';
+import { returnsStore } from '../seeds/returns';
 import { stockWorkStore } from '../seeds/stockwork';
 
 const client = testClient();
@@ -47,6 +50,22 @@ describe('approval requests', () => {
     ).toHaveLength(1);
   });
 
+  it('follows a stock change approved on its own page: the request waits on nobody any more', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const request = await stockRequest(owner);
+    const waiting = (await call(owner, 'GET', 'approvals?scope=mine')).json.meta?.pending_for_me;
+    await call(owner, 'POST', `stock-adjustments/${request.subject.id}/approve`, {});
+    expect((await call(owner, 'GET', `approvals/${request.id}`)).json.data).toMatchObject({
+      status: 'approved',
+      decided_by: 'Adaeze Okafor',
+      may_decide: false,
+    });
+    expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta?.pending_for_me).toBe(waiting - 1);
+    expect((await call(owner, 'GET', 'dashboard?period=today')).json.data.counts.pending_approvals).toBe(
+      waiting - 1,
+    );
+  });
+
   it('reports an approved request whose action failed; refusing needs a note of three characters', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const failed = (await call(owner, 'GET', 'approvals/2')).json.data;
@@ -86,7 +105,215 @@ describe('approval requests', () => {
     ],
   ])('is refused %s', async (_, change) => {
     change();
-    const who = await tokenOf(_ === 'without the feature' ? 'owner@adaeze.test' : 'cashier@adaeze.test');
+    const who = await tokenOf(_ === 'without the feature' ? 'owner@adaeze.test' : 'auditor@adaeze.test');
     expect((await call(who, 'GET', 'approvals')).status).toBe(403);
+  });
+});
+
+describe('actions held for a yes', () => {
+  const cashierSale = async (cashier: string, lines: unknown[], more: Record<string, unknown> = {}) => {
+    const made = (await call(cashier, 'POST', 'sales', { warehouse_id: 1, lines, ...more })).json.data;
+    return (await call(cashier, 'PATCH', `sales/${made.id}`, more)).json.data;
+  };
+  const twentyOff = () =>
+    pricingStore().codes.push({
+      id: 990,
+      business_id: 1,
+      code: 'TWENTY',
+      description: null,
+      percentage: '20',
+      amount: null,
+      starts_on: '2020-01-01',
+      ends_on: null,
+      max_uses: null,
+      per_customer_limit: null,
+      minimum_subtotal: null,
+      is_active: true,
+      times_used: 0,
+    });
+  const requestFor = async (owner: string, kind: string, saleId: number) =>
+    (await call(owner, 'GET', 'approvals?scope=all')).json.data.filter(
+      (r: { kind: string; subject: { id: number } | null }) => r.kind === kind && r.subject?.id === saleId,
+    );
+  const counts = async (owner: string) => {
+    const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
+    const label = home.attention.find((a: { kind: string }) => a.kind === 'pending_approvals')?.label ?? '';
+    return {
+      list: (await call(owner, 'GET', 'approvals?scope=mine')).json.meta?.pending_for_me,
+      counts: home.counts.pending_approvals,
+      home: Number(label.split(' ')[0] || 0),
+    };
+  };
+  const noticesOf = async (token: string) =>
+    (await call(token, 'GET', 'notifications')).json.data as Array<{
+      body: string | null;
+      unread: boolean;
+      context: Record<string, unknown>;
+    }>;
+
+  it('completes a held discount once when approved twice at once, and tells both sides', async () => {
+    twentyOff();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = await counts(owner);
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '4' }], {
+      discount_code: 'TWENTY',
+    });
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    for (const _ of [1, 2]) {
+      const refused = await call(cashier, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key(1) });
+      expect([refused.status, refused.json.error?.code]).toEqual([422, 'approval_required']);
+    }
+    const [asked] = await requestFor(owner, 'discount', sale.id);
+    expect(await requestFor(owner, 'discount', sale.id)).toHaveLength(1);
+    expect(asked).toMatchObject({ status: 'pending', may_decide: true, requested_by: 'Chidi Eze' });
+    const waiting = await counts(owner);
+    expect(waiting).toEqual({ list: before.list + 1, counts: before.list + 1, home: before.list + 1 });
+    const stockBefore = Number(stockIn(1, 1));
+
+    const both = await Promise.all([
+      call(owner, 'POST', `approvals/${asked.id}/approve`, {}),
+      call(owner, 'POST', `approvals/${asked.id}/approve`, { note: 'Fine' }),
+    ]);
+    expect(both.map((a) => [a.status, a.json.data.status, a.json.data.failed_to_execute])).toEqual([
+      [200, 'approved', false],
+      [200, 'approved', false],
+    ]);
+    const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
+    expect(done).toMatchObject({
+      status: 'posted',
+      discount_total: sale.discount_total,
+      settled: sale.total,
+    });
+    expect(Number(stockIn(1, 1))).toBe(stockBefore - 4);
+    expect(pricingStore().codes.find((c) => c.code === 'TWENTY')?.times_used).toBe(1);
+    // the till's own try now finds the sale done
+    const retry = await call(cashier, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key(1) });
+    expect([retry.status, retry.json.data.reference]).toEqual([200, done.reference]);
+
+    expect(await counts(owner)).toEqual(before);
+    const told = (await noticesOf(cashier)).find((n) => n.context.approval_request_id === asked.id);
+    expect(told?.body).toContain('Adaeze Okafor approved it.');
+    const ownersNotice = (await noticesOf(owner)).find((n) => n.context.approval_request_id === asked.id);
+    expect(ownersNotice).toMatchObject({ unread: false });
+    expect(ownersNotice?.body).not.toContain('asks for your yes');
+  });
+
+  it('leaves a refused sale open, tells the cashier why, and asks afresh on the next try', async () => {
+    twentyOff();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+      discount_code: 'TWENTY',
+    });
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    const [asked] = await requestFor(owner, 'discount', sale.id);
+    await call(owner, 'POST', `approvals/${asked.id}/refuse`, { note: 'Ten per cent at most' });
+    expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).toBe('draft');
+    const told = (await noticesOf(cashier)).find((n) => n.context.approval_request_id === asked.id);
+    expect(told?.body).toContain('Ten per cent at most');
+    expect((await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(409);
+
+    const again = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    expect(again.json.error?.code).toBe('approval_required');
+    const asks = await requestFor(owner, 'discount', sale.id);
+    expect(asks.map((r: { status: string }) => r.status).sort()).toEqual(['pending', 'refused']);
+  });
+
+  it.each([
+    ['the stock is gone', () => setStock(1, 1, '0'), 'There is no longer enough stock here for the sale.'],
+    [
+      'the sale was cancelled',
+      async (cashier: string, id: number) => call(cashier, 'POST', `sales/${id}/cancel`, { hand_back: true }),
+      'The sale was cancelled.',
+    ],
+  ])('shows "approved but failed" when %s', async (_, change, reason) => {
+    twentyOff();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+      discount_code: 'TWENTY',
+    });
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    const [asked] = await requestFor(owner, 'discount', sale.id);
+    await change(cashier, sale.id);
+    const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
+    expect(approved).toMatchObject({ status: 'approved', failed_to_execute: true, execution_error: reason });
+    expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
+  });
+
+  it('puts a sale past the customer’s limit on account once a manager approves', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
+    setStock(1, 1, '500');
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
+      customer_id: 103,
+    });
+    const refused = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    expect([refused.json.error?.code, refused.json.error?.message]).toEqual([
+      'approval_required',
+      expect.stringContaining('of credit Bisi Adebayo has left'),
+    ]);
+    const [asked] = await requestFor(owner, 'credit', sale.id);
+    expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
+    const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
+    expect(approved.failed_to_execute).toBe(false);
+    const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
+    expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
+  });
+
+  it('pays a refund above what one may give back alone once the owner approves, and only once', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    setStock(1, 1, '500');
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        lines: [{ product_variant_id: 1, quantity: '60' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(owner, 'POST', `sales/${sale.id}/complete`, {});
+    const sold = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+    db()
+      .roles.find((r) => r.id === 3)
+      ?.permissions.push('sales.refund', 'sales.view');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const made = (
+      await call(cashier, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: 1,
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          { sale_item_id: sold.lines[0].id, product_variant_id: 1, quantity: '60', condition: 'resellable' },
+        ],
+      })
+    ).json.data;
+    await call(cashier, 'POST', `sale-returns/${made.id}/post`);
+    const asking = await call(cashier, 'POST', `sale-returns/${made.id}/refunds`, {
+      method: 'bank_transfer',
+      amount: sold.total,
+      idempotency_key: key(7),
+    });
+    expect([asking.status, asking.json.error?.code]).toEqual([422, 'approval_required']);
+    const request = (await call(owner, 'GET', 'approvals?scope=mine')).json.data.find(
+      (r: { kind: string; subject: { id: number } | null }) =>
+        r.kind === 'refund' && r.subject?.id === made.id,
+    );
+    expect(request).toMatchObject({ amount: sold.total, status: 'pending' });
+    for (const _ of [1, 2]) await call(owner, 'POST', `approvals/${request.id}/approve`, {});
+    const after = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
+    expect([after.refunded, after.refund_outstanding]).toEqual([sold.total, '0.00']);
+    // the cashier's own retry with its key finds it paid
+    const retry = await call(cashier, 'POST', `sale-returns/${made.id}/refunds`, {
+      method: 'bank_transfer',
+      amount: sold.total,
+      idempotency_key: key(7),
+    });
+    expect(retry.status).toBe(200);
+    expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
   });
 });

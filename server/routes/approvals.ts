@@ -1,19 +1,26 @@
 // Requests for a second person's yes. Stock changes and supplier orders that wait for approval raise
-// one each; refunds, discounts and credit past a limit come from the till. Approving a request does what
-// approving on the record's own page does; nobody answers their own request, and each is answered once.
+// one each; discounts and credit past a limit come from completing a sale, refunds from paying one back.
+// Approving carries the held action out, once; nobody answers their own request, and each is answered once.
+// The asker hears the answer, and every count of waiting requests is `waitingOn`.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
-import { onApprovalAsked } from '../lib/approval_asks';
+import {
+  type Ask,
+  type AskKind,
+  heldActionOf,
+  onApprovalAsked,
+  openDesk,
+  type Standing,
+} from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { placeById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
-import { raiseNotification } from './notifications';
+import { raiseNotification, reviseNotices } from './notifications';
 import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
 import { can as canInStock, itemName } from './stockwork';
 
@@ -21,7 +28,7 @@ export const approvals = new Hono();
 
 for (const path of ['/approvals', '/approvals/*']) approvals.use(path, requireAuth);
 
-type Kind = 'stock_change' | 'purchase_order' | 'refund' | 'discount' | 'credit';
+type Kind = AskKind;
 
 export interface ApprovalReq {
   id: number;
@@ -46,6 +53,8 @@ export interface ApprovalReq {
   about: { title: string; facts: Array<{ label: string; value: string }>; lines: unknown[] } | null;
   /** Those who may answer it were told; a request is told once. */
   told?: boolean;
+  /** What the held action needs to be carried out. */
+  held?: Record<string, unknown>;
 }
 
 interface KindRule {
@@ -91,30 +100,31 @@ const rules: Record<Kind, KindRule> = {
   },
   refund: {
     label: 'Refund',
-    effect: 'The money is paid back to the customer and the goods go back on the shelf.',
+    effect: 'The money is paid back to the customer.',
     may: held('sales.refund'),
-    execute: (_c, req) =>
-      req.reference === 'APR-0002' ? 'The sale was refunded in full already, at the till.' : null,
+    execute: (c, req) => carriedOut(c, req),
   },
   discount: {
     label: 'Discount',
-    effect: 'The seller may give the discount and complete the sale.',
+    effect: 'The sale is completed with the discount and the payments already taken.',
     may: held('sales.discount'),
-    execute: (_c, req) => {
-      const asked = salesStore().approvals.find(
-        (a) => a.sale_id === req.subject?.id && a.status === 'pending',
-      );
-      if (asked !== undefined) asked.status = 'approved';
-      return null;
-    },
+    execute: (c, req) => carriedOut(c, req),
   },
   credit: {
     label: 'Credit',
-    effect: 'The customer takes the goods on credit past their limit.',
+    effect: 'The sale is completed and the rest goes on the customer’s account, past their limit.',
     may: held('customers.manage'),
-    execute: () => null,
+    execute: (c, req) => carriedOut(c, req),
   },
 };
+
+/** A held sale or refund, carried out by the store that holds it. */
+function carriedOut(c: Context, req: ApprovalReq): string | null {
+  const action = heldActionOf(req.kind);
+  if (req.subject === null || action === null)
+    return 'Nothing on record is held for this request, so nothing was done.';
+  return action.carryOut(c, { subject: req.subject, held: req.held ?? {} });
+}
 
 const hour = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * hour).toISOString();
@@ -204,29 +214,63 @@ function personCalled(name: string): number {
   return db().people.find((p) => p.name === name)?.id ?? 0;
 }
 
+const blank = {
+  expires_at: null,
+  status: 'pending' as const,
+  decided_by: null,
+  decided_at: null,
+  decision_note: null,
+  failed_to_execute: false,
+  execution_error: null,
+};
+
+function raiseIn(
+  businessId: number,
+  req: Omit<ApprovalReq, 'id' | 'reference' | 'business_id'>,
+): ApprovalReq {
+  const store = approvalsStore();
+  const id = store.nextId++;
+  const made = { ...req, id, business_id: businessId, reference: `APR-${String(id).padStart(4, '0')}` };
+  store.requests.push(made);
+  return made;
+}
+
+/**
+ * A request whose record was answered on its own page (a stock change or an order approved there, or
+ * taken back) follows the record, so it waits on nobody any more.
+ */
+function followRecords(businessId: number): void {
+  for (const r of approvalsStore().requests) {
+    if (r.business_id !== businessId || r.status !== 'pending' || r.subject === null) continue;
+    let answer: { by: number | null } | 'gone' | null = null;
+    if (r.kind === 'stock_change') {
+      const a = stockWorkStore().adjustments.find((x) => x.id === r.subject?.id);
+      if (a === undefined || a.status === 'voided') answer = 'gone';
+      else if (a.approved_at !== null || a.status === 'posted')
+        answer = { by: a.approved_by_name === null ? null : personCalled(a.approved_by_name) || null };
+    } else if (r.kind === 'purchase_order') {
+      const order = purchasingStore().orders.find((o) => o.id === r.subject?.id);
+      if (order === undefined || order.status === 'cancelled') answer = 'gone';
+      else if (order.status !== 'pending' && order.status !== 'draft') answer = { by: order.approved_by };
+    }
+    if (answer === null) continue;
+    if (answer === 'gone') r.status = 'cancelled';
+    else {
+      r.status = 'approved';
+      r.decided_by = answer.by;
+      r.decided_at = new Date().toISOString();
+    }
+    tellAnswered(r);
+  }
+}
+
 /** Raises a request for every record that waits for a yes and has none yet. */
 function raiseWaiting(businessId: number): void {
+  followRecords(businessId);
   const store = approvalsStore();
   const has = (type: string, id: number) =>
     store.requests.some((r) => r.subject?.type === type && r.subject.id === id && r.status !== 'cancelled');
-  const raise = (req: Omit<ApprovalReq, 'id' | 'reference' | 'business_id'>) => {
-    const id = store.nextId++;
-    store.requests.push({
-      ...req,
-      id,
-      business_id: businessId,
-      reference: `APR-${String(id).padStart(4, '0')}`,
-    });
-  };
-  const blank = {
-    expires_at: null,
-    status: 'pending' as const,
-    decided_by: null,
-    decided_at: null,
-    decision_note: null,
-    failed_to_execute: false,
-    execution_error: null,
-  };
+  const raise = (req: Omit<ApprovalReq, 'id' | 'reference' | 'business_id'>) => raiseIn(businessId, req);
   for (const a of waitingAdjustments(businessId)) {
     if (has('StockAdjustment', a.id)) continue;
     raise({
@@ -248,20 +292,6 @@ function raiseWaiting(businessId: number): void {
           quantity: l.quantity,
         })),
       },
-    });
-  }
-  for (const asked of salesStore().approvals) {
-    if (asked.business_id !== businessId || asked.status !== 'pending' || has('Sale', asked.sale_id))
-      continue;
-    raise({
-      ...blank,
-      kind: 'discount',
-      subject: { type: 'Sale', id: asked.sale_id },
-      reason: null,
-      amount: (asked.amount / 100).toFixed(2),
-      requested_by: asked.requested_by,
-      requested_at: asked.requested_at,
-      about: null,
     });
   }
   for (const order of purchasingStore().orders) {
@@ -305,11 +335,17 @@ const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 const expired = (r: ApprovalReq) =>
   r.status === 'pending' && r.expires_at !== null && Date.parse(r.expires_at) <= Date.now();
 
-function mayDecide(c: Context, r: ApprovalReq): boolean {
-  return (
-    r.status === 'pending' && !expired(r) && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c)
+/** Whether the request waits on this person's answer: the one rule behind every count of waiting requests. */
+function waitsOn(r: ApprovalReq, userId: number): boolean {
+  if (r.status !== 'pending' || expired(r) || r.requested_by === userId || (r.not_by ?? []).includes(userId))
+    return false;
+  const member = db().memberships.find(
+    (m) => m.business_id === r.business_id && m.user_id === userId && m.active,
   );
+  return member !== undefined && rules[r.kind].may(new Set(roleOf(member)?.permissions ?? []), null);
 }
+
+const mayDecide = (c: Context, r: ApprovalReq) => waitsOn(r, signedIn(c).user.id);
 
 /** Everybody in the business who may answer it, the asker left out, with what their roles hold. */
 function answeringMembers(r: ApprovalReq) {
@@ -350,6 +386,91 @@ function tellAnswerers(r: ApprovalReq): void {
       context: { approval_request_id: r.id },
     });
   }
+}
+
+/** Picks out the notices about the request. */
+const isAbout = (r: ApprovalReq) => (context: Record<string, unknown>) =>
+  context.approval_request_id === r.id;
+
+/** The asker hears the answer; the answerers' notices stop asking for a yes. */
+function tellAnswered(r: ApprovalReq): void {
+  const by = r.decided_by === null ? 'Somebody' : (personById(r.decided_by)?.name ?? 'Somebody');
+  const word = r.status === 'approved' ? 'approved' : 'refused';
+  const outcome =
+    r.status === 'cancelled'
+      ? `${r.reference} was withdrawn.`
+      : r.failed_to_execute
+        ? `${by} approved it, but it did not go through: ${r.execution_error ?? ''}`.trim()
+        : `${by} ${word} it.${r.decision_note === null ? '' : ` “${r.decision_note}”`}`;
+  reviseNotices(r.business_id, isAbout(r), { body: outcome, read: true, answerable: false });
+  if (r.status === 'cancelled' || !flagsOf(r.business_id).features.includes('approvals')) return;
+  raiseNotification({
+    businessId: r.business_id,
+    userId: r.requested_by,
+    kind: 'approvals.requested',
+    severity: r.status === 'approved' && !r.failed_to_execute ? 'success' : 'warning',
+    title: `${rules[r.kind].label} ${r.reference} ${r.status === 'approved' ? 'approved' : 'refused'}`,
+    body: r.status === 'approved' && !r.failed_to_execute ? `${outcome} ${rules[r.kind].effect}` : outcome,
+    context: { approval_request_id: r.id, ...(r.subject?.type === 'Sale' ? { sale_id: r.subject.id } : {}) },
+    answerable: false,
+  });
+}
+
+// an action held for a yes: one request waits for it at a time, its amount kept up to date
+openDesk({
+  ask(ask: Ask): Standing {
+    const waiting = approvalsStore().requests.find(
+      (r) =>
+        r.business_id === ask.businessId &&
+        r.kind === ask.kind &&
+        r.status === 'pending' &&
+        !expired(r) &&
+        r.subject?.type === ask.subject.type &&
+        r.subject.id === ask.subject.id,
+    );
+    if (waiting !== undefined) {
+      waiting.amount = ask.amount;
+      waiting.held = { ...(ask.held ?? {}) };
+      if (ask.about !== undefined) waiting.about = ask.about;
+      return standingOf(waiting);
+    }
+    const made = raiseIn(ask.businessId, {
+      ...blank,
+      kind: ask.kind,
+      subject: { ...ask.subject },
+      reason: ask.reason ?? null,
+      amount: ask.amount,
+      requested_by: ask.requestedBy,
+      requested_at: new Date().toISOString(),
+      about: ask.about ?? null,
+      held: { ...(ask.held ?? {}) },
+    });
+    tellAnswerers(made);
+    return standingOf(made);
+  },
+  latest(businessId, kind, type, id) {
+    const found = approvalsStore()
+      .requests.filter(
+        (r) =>
+          r.business_id === businessId && r.kind === kind && r.subject?.type === type && r.subject.id === id,
+      )
+      .at(-1);
+    return found === undefined ? null : standingOf(found);
+  },
+  waitingOn(businessId, userId) {
+    raiseWaiting(businessId);
+    return approvalsStore().requests.filter((r) => r.business_id === businessId && waitsOn(r, userId)).length;
+  },
+});
+
+function standingOf(r: ApprovalReq): Standing {
+  return {
+    id: r.id,
+    reference: r.reference,
+    status: r.status,
+    amount: r.amount,
+    done: r.status === 'approved' && !r.failed_to_execute,
+  };
 }
 
 // a record that waits for a yes gets its request at once, and its answerers hear of it
@@ -482,31 +603,35 @@ function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], not
 approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   const stop = refused(c);
   if (stop !== null) return stop;
+  // the body is read before the request is looked at: from here to the answer nothing waits, so two
+  // approvals at once (a notice and the page) carry the action out once
+  const note = noteOf(await bodyOf(c));
   const r = requestOf(c);
   if (r === null) return notFound(c, 'This request is no longer there.');
+  // approving again what is approved answers as it stands, and does nothing twice
+  if (r.status === 'approved' && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c))
+    return ok(c, requestJson(c, r));
   const blocked = notAnswerable(c, r);
   if (blocked !== null) return blocked;
-  answered(c, r, 'approved', noteOf(await bodyOf(c)));
+  answered(c, r, 'approved', note);
   const failure = rules[r.kind].execute(c, r);
   r.failed_to_execute = failure !== null;
   r.execution_error = failure;
+  tellAnswered(r);
   return ok(c, requestJson(c, r));
 });
 
 approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
   const stop = refused(c);
   if (stop !== null) return stop;
+  const note = noteOf(await bodyOf(c));
   const r = requestOf(c);
   if (r === null) return notFound(c, 'This request is no longer there.');
   const blocked = notAnswerable(c, r);
   if (blocked !== null) return blocked;
-  const note = noteOf(await bodyOf(c));
   if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
   answered(c, r, 'refused', note);
-  // a discount asked at the till is told no there too
-  for (const asked of salesStore().approvals)
-    if (r.kind === 'discount' && asked.sale_id === r.subject?.id && asked.status === 'pending')
-      asked.status = 'declined';
+  tellAnswered(r);
   return ok(c, requestJson(c, r));
 });
 
@@ -525,6 +650,7 @@ approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
       `This request was ${statusLabels[r.status].toLowerCase()} already.`,
     );
   r.status = 'cancelled';
+  tellAnswered(r);
   noteChange(c, {
     label: `Withdrew ${r.reference}`,
     record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },

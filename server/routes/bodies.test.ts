@@ -9,7 +9,6 @@ import { auditStore } from '../lib/audit';
 import { apiRoutes, callAs, filledPath } from '../lib/route_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
-import { stockWorkStore } from '../seeds/stockwork';
 
 const app = createServerApp({ testControls: false });
 // a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may
@@ -111,7 +110,7 @@ describe('the writes that kept what they were sent', () => {
     const before = {
       expenses: expensesStore().expenses.length,
       amounts: expensesStore().expenses.map((e) => e.amount),
-      moves: stockWorkStore().movements.length,
+      moves: catalogStore().movements.length,
     };
     const { status, text } = await callAs(
       app,
@@ -124,7 +123,7 @@ describe('the writes that kept what they were sent', () => {
     expect({
       expenses: expensesStore().expenses.length,
       amounts: expensesStore().expenses.map((e) => e.amount),
-      moves: stockWorkStore().movements.length,
+      moves: catalogStore().movements.length,
     }).toEqual(before);
   });
 

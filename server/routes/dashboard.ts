@@ -3,7 +3,8 @@
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
 import { db } from '../db';
-import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { approvalsWaitingOn } from '../lib/approval_asks';
+import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { cashOnHandOf, dayOf, profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { salesFacts } from '../lib/sales_facts';
@@ -25,7 +26,6 @@ import {
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesStore } from '../seeds/sales';
 import { balanceOf } from './money';
 import { owedToSupplier } from './suppliers';
 
@@ -158,6 +158,8 @@ export function dashboardAnswer(
     branches: seen.branches.map((b) => ({ id: b.id, name: b.name })),
     can_view_figures: seen.figures,
     can_view_money: seen.money,
+    // the requests waiting on this person, counted as the approvals list counts them
+    counts: { pending_approvals: seen.approvals ? store.approvalsWaiting : 0 },
   };
   if (quiet) {
     answer.setup = {
@@ -558,9 +560,8 @@ export function tradingOf(businessId: number): DashboardStore {
     expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
-    approvalsWaiting: salesStore().approvals.filter(
-      (a) => a.business_id === businessId && a.status === 'pending',
-    ).length,
+    // they wait on someone: the answer fills in those waiting on whoever asks
+    approvalsWaiting: 0,
   };
 }
 
@@ -604,10 +605,16 @@ dashboard.get('/dashboard', (c) => {
     branches: demoShop ? db().branches.filter((b) => b.business_id === db().business.id) : [],
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
-    approvals: can('approvals.view'),
+    approvals: can('approvals.view') && flagsOf(auth.businessId ?? 0).features.includes('approvals'),
   };
   // the demo shop trades; any other business has not traded yet
-  const data = dashboardAnswer(demoShop ? store : { ...store, scenario: 'quiet' }, period, branchId, seen);
+  const waiting = seen.approvals ? approvalsWaitingOn(auth.businessId ?? 0, auth.user.id) : 0;
+  const data = dashboardAnswer(
+    { ...store, approvalsWaiting: waiting, ...(demoShop ? {} : { scenario: 'quiet' as const }) },
+    period,
+    branchId,
+    seen,
+  );
   // figures are in the business's own currency, which its settings may have changed
   data.currency = businessById(auth.businessId)?.currency ?? data.currency;
   return ok(c, data);

@@ -13,10 +13,12 @@ import {
   type CommissionRuleRecord,
   type CommissionRunRecord,
   type DistributorRecord,
+  fieldSalesSettles,
   fieldSalesStore,
 } from '../seeds/field_sales';
+import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { accountOf, addLedgerLine } from './money';
+import { accountOf, addLedgerLine, today } from './money';
 import { businessOf, can, milli, nameOf } from './stockwork';
 
 export const fieldCommission = new Hono();
@@ -195,7 +197,7 @@ function scopedSales(customerId: number, to: string, rule: CommissionRuleRecord)
 }
 
 /** Works a run out again from the payments the agent collected in its period. */
-function workOut(run: CommissionRunRecord): void {
+export function workOut(run: CommissionRunRecord): void {
   const store = fieldSalesStore();
   const agent = store.agents.find((a) => a.id === run.agent_id);
   const rule = store.rules.find((r) => r.id === agent?.commission_rule_id);
@@ -399,18 +401,34 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   const account = accountOf(businessOf(c), body.financial_account_id);
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
+  run.status = 'paid';
+  run.paid_at = new Date().toISOString();
+  run.financial_account_id = account.id;
+  postPaid(run, today());
+  return null;
+});
+
+/** A paid run's money leaves its account on the ledger, on the day it was paid. */
+function postPaid(run: CommissionRunRecord, day: string): void {
+  if (run.financial_account_id === null) return;
   addLedgerLine(
-    businessOf(c),
-    account.id,
+    run.business_id,
+    run.financial_account_id,
     -totalOf(run),
     'payment',
     run.reference,
     `Commission ${run.reference}`,
+    day,
   );
-  run.status = 'paid';
-  run.paid_at = new Date().toISOString();
-  run.financial_account_id = account.id;
-  return null;
+}
+
+// the demo's agreed and paid runs are worked out once from the collections; paid ones are on the ledger
+fieldSalesSettles.push((store) => {
+  for (const run of store.runs) if (run.status !== 'open') workOut(run);
+});
+ledgerSeeds.push(() => {
+  for (const run of fieldSalesStore().runs)
+    if (run.status === 'paid') postPaid(run, (run.paid_at ?? '').slice(0, 10) || today());
 });
 
 // ---- territories ----

@@ -10,7 +10,7 @@ import { paged } from '../lib/paging';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
-import { moneyStore } from '../seeds/money';
+import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
 import { accountOf, addLedgerLine, usualAccountFor } from './money';
@@ -319,15 +319,6 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     const store = fieldSalesStore();
     const id = ++store.nextId;
     const reference = `RMT-${String(id).padStart(4, '0')}`;
-    const line = addLedgerLine(
-      businessId,
-      account.id,
-      amount,
-      'payment',
-      reference,
-      `Handed in by ${agent.name}`,
-      receivedOn as string,
-    );
     const r: RemittanceRecord = {
       id,
       agent_id: agent.id,
@@ -335,7 +326,7 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
       amount,
       method,
       financial_account_id: account.id,
-      ledger_line_id: line,
+      ledger_line_id: null,
       received_on: receivedOn as string,
       received_by: nameOf(c),
       notes: textOrNull(body.notes),
@@ -343,9 +334,34 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
       void_reason: null,
       created_at: new Date().toISOString(),
     };
+    postHandIn(businessId, r);
     store.remittances.push(r);
     return ok(c, remittanceJson(r), undefined, 201);
   });
+});
+
+/** What an agent handed in lands in the account that took it, on the day it was received. */
+function postHandIn(businessId: number, r: RemittanceRecord): void {
+  if (r.financial_account_id === null) return;
+  const agent = fieldSalesStore().agents.find((a) => a.id === r.agent_id);
+  r.ledger_line_id = addLedgerLine(
+    businessId,
+    r.financial_account_id,
+    r.amount,
+    'payment',
+    r.reference,
+    `Handed in by ${agent?.name ?? 'an agent'}`,
+    r.received_on,
+  );
+}
+
+// the demo's hand-ins are on the ledger through the same posting as a live one
+ledgerSeeds.push(() => {
+  const store = fieldSalesStore();
+  for (const r of store.remittances) {
+    const agent = store.agents.find((a) => a.id === r.agent_id);
+    if (r.ledger_line_id === null && !r.is_voided && agent !== undefined) postHandIn(agent.business_id, r);
+  }
 });
 
 fieldSales.post('/remittances/:id/void', async (c) => {

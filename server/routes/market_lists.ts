@@ -9,7 +9,8 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { pageOf } from '../lib/paging';
-import { catalogStore, placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import { moveStock } from '../lib/stock_moves';
+import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import {
   baseVariant,
   type MarketLineRec,
@@ -887,8 +888,10 @@ step(
       const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
       for (const [place, q] of into) {
         if (q === 0n) continue;
-        const held = scaledOf(stockIn(place, shelf.id), 3) ?? 0n;
-        setStock(place, shelf.id, quantityText(held + q));
+        moveStock(place, shelf.id, Number(q), {
+          type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
+          reference: list.reference,
+        });
       }
     }
     const store = marketListsStore();

@@ -2,8 +2,8 @@
 // kind. Other stores raise notifications through `raiseNotification`; tests raise them by control.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
-import { membershipsOf, personByEmail, requireAuth, signedIn } from '../lib/auth';
+import { db, featureStore } from '../db';
+import { membershipsOf, personByEmail, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { pushPublicKey, receiverPath, sendableEndpoint, sendPush } from '../lib/push_sender';
@@ -105,6 +105,8 @@ interface NoticeRecord {
   context: Record<string, unknown>;
   occurred_at: string;
   read: boolean;
+  /** An approval request that still waits for this person's answer: its push carries the answer buttons. */
+  answerable?: boolean;
 }
 
 export const notificationsStore = featureStore(() => ({
@@ -138,6 +140,8 @@ export interface Raised {
   severity?: string;
   context?: Record<string, unknown>;
   occurredAt?: Date;
+  /** False for a notice about an approval request that asks for no answer (the asker told of one). */
+  answerable?: boolean;
 }
 
 export function raiseNotification(raised: Raised): NoticeRecord {
@@ -153,38 +157,112 @@ export function raiseNotification(raised: Raised): NoticeRecord {
     context: { ...(raised.context ?? {}) },
     occurred_at: (raised.occurredAt ?? new Date()).toISOString(),
     read: false,
+    answerable: raised.answerable !== false,
   };
   store.notices.push(notice);
-  void pushNotice(notice);
+  queuePush(notice);
   return notice;
 }
 
-/** The push message of a notification: every value a text, as push data arrives. */
-function pushData(notice: NoticeRecord, phone: PhoneRecord): Record<string, string> {
+/** Changes the notices of a business that `about` picks out, for everybody they went to (an answered request). */
+export function reviseNotices(
+  businessId: number,
+  about: (context: Record<string, unknown>) => boolean,
+  change: { body: string; read: boolean; answerable: boolean },
+): void {
+  for (const notice of notificationsStore().notices) {
+    if (notice.business_id !== businessId || notice.answerable === false || !about(notice.context)) continue;
+    notice.body = change.body;
+    notice.read = notice.read || change.read;
+    notice.answerable = change.answerable;
+  }
+}
+
+// Like notices raised by one event (a sale that takes several items low) go out as one push that
+// stands for all of them; the others go out one by one.
+const gathering = new Map<string, NoticeRecord[]>();
+
+function queuePush(notice: NoticeRecord): void {
+  if (kindByKey.get(notice.kind)?.groupable !== true) {
+    void pushNotice([notice]);
+    return;
+  }
+  const key = `${notice.user_id}|${notice.business_id}|${notice.kind}`;
+  const gathered = gathering.get(key);
+  if (gathered !== undefined) {
+    gathered.push(notice);
+    return;
+  }
+  gathering.set(key, [notice]);
+  setTimeout(() => {
+    const all = gathering.get(key) ?? [];
+    gathering.delete(key);
+    void pushNotice(all);
+  }, 0);
+}
+
+/** The push message of notifications (the newest last): every value a text, as push data arrives. */
+function pushData(notices: readonly NoticeRecord[], phone: PhoneRecord): Record<string, string> {
+  const notice = notices[notices.length - 1]!;
+  const several = notices.length > 1;
   const data: Record<string, string> = {
     kind: notice.kind,
     notification_id: String(notice.id),
-    title: notice.title,
-    body: notice.body ?? '',
+    title: several
+      ? `${kindByKey.get(notice.kind)?.label ?? 'Notifications'}: ${notices.length} new`
+      : notice.title,
+    body: several ? notices.map((n) => n.title).join(' · ') : (notice.body ?? ''),
     context: JSON.stringify(notice.context),
-    grouped: '1',
+    grouped: String(notices.length),
   };
   const approval = notice.context.approval_request_id;
   if (typeof approval === 'number') {
     data.approval_id = String(approval);
-    if (phone.actions) data.actions = 'approve,refuse';
+    if (phone.actions && notice.answerable !== false) data.actions = 'approve,refuse';
   }
   return data;
 }
 
-async function pushNotice(notice: NoticeRecord): Promise<void> {
+async function pushNotice(notices: readonly NoticeRecord[]): Promise<void> {
+  const notice = notices[0];
+  if (notice === undefined) return;
   const choices = choicesFor(notice.user_id, notice.business_id);
   const info = kindByKey.get(notice.kind);
   if (info?.mutable !== false && choices.get(notice.kind)?.push !== true) return;
   const phones = notificationsStore().phones.filter(
     (p) => p.user_id === notice.user_id && p.business_id === notice.business_id,
   );
-  await Promise.all(phones.map((phone) => sendPush(phone, { data: pushData(notice, phone) })));
+  await Promise.all(phones.map((phone) => sendPush(phone, { data: pushData(notices, phone) })));
+}
+
+/**
+ * A till was closed: the phones of everybody who sells in the business end their live-till notice
+ * for its places. Only a push; the feed does not list it.
+ */
+export function pushTillClosed(closed: {
+  businessId: number;
+  reference: string;
+  warehouseIds: readonly number[];
+  by: string | null;
+}): void {
+  const sellers = new Set(
+    db()
+      .memberships.filter((m) => m.business_id === closed.businessId && m.active)
+      .filter((m) => roleOf(m)?.permissions.includes('sales.create') === true)
+      .map((m) => m.user_id),
+  );
+  const data: Record<string, string> = {
+    kind: 'till.closed',
+    title: 'Till closed',
+    body: closed.by === null ? `${closed.reference} was closed.` : `${closed.by} closed ${closed.reference}.`,
+    context: '{}',
+    grouped: '1',
+    warehouse_ids: closed.warehouseIds.join(','),
+  };
+  const phones = notificationsStore().phones.filter(
+    (p) => p.business_id === closed.businessId && sellers.has(p.user_id),
+  );
+  for (const phone of phones) void sendPush(phone, { data });
 }
 
 function noticeJson(notice: NoticeRecord) {

@@ -9,15 +9,8 @@ import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
-import {
-  catalogStore,
-  placeById,
-  productById,
-  setStock,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
+import { moveStock, type StockMovement } from '../lib/stock_moves';
+import { catalogStore, placeById, productById, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   type OfflinePriceFlag,
@@ -325,6 +318,7 @@ offline.post('/offline/sales', async (c) => {
 
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
+  const stockMoves: StockMovement[] = [];
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
@@ -348,13 +342,22 @@ offline.post('/offline/sales', async (c) => {
       stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(left, 3) });
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
-    setStock(sale.placeId, shelf.id, places(left, 3));
+    const moved = moveStock(sale.placeId, shelf.id, Number(-out), {
+      type: 'sale',
+      reference: null,
+      at: new Date(sale.soldAt),
+    });
+    if (moved !== null) stockMoves.push(moved);
   }
 
   const sales = salesStore();
   const saleId = nextSalesId();
   const reference = nextInvoiceReference();
   const completedAt = new Date(sale.soldAt).toISOString();
+  for (const moved of stockMoves) {
+    moved.reference_id = reference;
+    moved.occurred_at = completedAt;
+  }
   const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
     id: saleId * 100 + index + 1,
     variant_id: line.variantId,

@@ -668,8 +668,12 @@ pricing.delete('/promotions/:id', (c) => {
 
 // --- discount codes ------------------------------------------------------------------------------
 
+/** Every use a code allows is taken: worked out from its uses, never kept beside them. */
+const usedUp = (code: DiscountCodeRecord) => code.max_uses !== null && code.times_used >= code.max_uses;
+
 function codeJson(code: DiscountCodeRecord) {
-  return { ...code, business_id: undefined, is_live: isLive(code) };
+  // a code with no uses left takes nothing off, so it is not running
+  return { ...code, business_id: undefined, is_live: isLive(code) && !usedUp(code) };
 }
 
 const codesOf = (c: Context) => pricingStore().codes.filter((x) => x.business_id === businessOf(c));

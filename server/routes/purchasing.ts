@@ -11,15 +11,8 @@ import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
-import {
-  catalogStore,
-  placeById,
-  productById,
-  setStock,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
+import { type MoveDetails, moveStock } from '../lib/stock_moves';
+import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
 import {
   type BillRec,
   nextPurchasingId,
@@ -143,10 +136,46 @@ function inSmallest(variantId: number, quantity: number): number {
   return Math.round((quantity * per) / 1000);
 }
 
-function putIntoStock(placeId: number, variantId: number, smallest: number) {
+function putIntoStock(placeId: number, variantId: number, smallest: number, details: MoveDetails) {
   const shelf = shelfVariantOf(variantId);
   if (shelf === null || smallest === 0) return;
-  setStock(placeId, shelf.id, qtext((milli(stockIn(placeId, shelf.id)) ?? 0) + smallest));
+  moveStock(placeId, shelf.id, smallest, details);
+}
+
+/** What a delivery puts on the shelf, by shelf variant: good and free goods, less what came damaged. */
+export function receiptMoves(r: ReceiptRec): Map<number, number> {
+  const moved = new Map<number, number>();
+  const add = (variant: number, smallest: number) => {
+    const shelf = shelfVariantOf(variant);
+    if (shelf !== null) moved.set(shelf.id, (moved.get(shelf.id) ?? 0) + smallest);
+  };
+  for (const l of r.lines) {
+    add(l.product_variant_id, inSmallest(l.product_variant_id, milli(l.quantity) ?? 0));
+    if (l.damaged_quantity !== null)
+      add(
+        l.product_variant_id,
+        -inSmallest(l.damaged_variant_id ?? l.product_variant_id, milli(l.damaged_quantity) ?? 0),
+      );
+    if (l.free_quantity !== null)
+      add(
+        l.free_variant_id ?? l.product_variant_id,
+        inSmallest(l.free_variant_id ?? l.product_variant_id, milli(l.free_quantity) ?? 0),
+      );
+  }
+  for (const f of r.free_items)
+    add(f.product_variant_id, inSmallest(f.product_variant_id, milli(f.quantity) ?? 0));
+  return moved;
+}
+
+/** The movement words of a posted delivery. */
+export function deliveryMove(r: ReceiptRec): MoveDetails {
+  const supplier = purchasingStore().suppliers.find((x) => x.id === r.supplier_id)?.name ?? null;
+  return {
+    type: 'delivery',
+    reference: r.reference,
+    reason: supplier === null ? null : `From ${supplier}`,
+    at: r.posted_at ?? undefined,
+  };
 }
 
 function knownVariant(id: unknown): boolean {
@@ -952,31 +981,12 @@ purchasing.post('/goods-receipts/:id/post', async (c) => {
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
     // good goods and free goods go on the shelf; damaged goods do not
-    const moved = new Map<number, number>();
-    const add = (variant: number, smallest: number) => {
-      const shelf = shelfVariantOf(variant);
-      if (shelf !== null) moved.set(shelf.id, (moved.get(shelf.id) ?? 0) + smallest);
-    };
-    for (const l of r.lines) {
-      add(l.product_variant_id, inSmallest(l.product_variant_id, milli(l.quantity) ?? 0));
-      if (l.damaged_quantity !== null)
-        add(
-          l.product_variant_id,
-          -inSmallest(l.damaged_variant_id ?? l.product_variant_id, milli(l.damaged_quantity) ?? 0),
-        );
-      if (l.free_quantity !== null)
-        add(
-          l.free_variant_id ?? l.product_variant_id,
-          inSmallest(l.free_variant_id ?? l.product_variant_id, milli(l.free_quantity) ?? 0),
-        );
-    }
-    for (const f of r.free_items)
-      add(f.product_variant_id, inSmallest(f.product_variant_id, milli(f.quantity) ?? 0));
-    for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest);
+    const moved = receiptMoves(r);
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: qtext(q) }));
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
     r.reference = `GRN-${String(r.id).padStart(4, '0')}`;
+    for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
     settleOrder(r);
     let meta: Record<string, unknown> | undefined;
@@ -1030,7 +1040,12 @@ purchasing.post('/goods-receipts/:id/void', async (c) => {
     if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
     const reason = reasonOf(c, body);
     if (typeof reason !== 'string') return reason;
-    for (const m of r.moved) putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0));
+    for (const m of r.moved)
+      putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
+        type: 'delivery_void',
+        reference: r.reference,
+        reason,
+      });
     r.status = 'voided';
     r.voided_at = new Date().toISOString();
     r.void_reason = reason;
@@ -1379,15 +1394,19 @@ purchasing.post('/purchase-returns/:id/post', async (c) => {
     const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
     if (r === undefined) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
+    r.status = 'posted';
+    r.posted_at = new Date().toISOString();
+    r.reference = `RET-${String(r.id).padStart(4, '0')}`;
     for (const l of r.lines)
       putIntoStock(
         r.warehouse_id,
         l.product_variant_id,
         -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+        {
+          type: 'supplier_return',
+          reference: r.reference,
+        },
       );
-    r.status = 'posted';
-    r.posted_at = new Date().toISOString();
-    r.reference = `RET-${String(r.id).padStart(4, '0')}`;
     return ok(c, returnJson(c, r));
   });
 });

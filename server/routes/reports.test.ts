@@ -3,7 +3,6 @@ import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { demoPassword } from '../seed';
 import { csvOf } from './reports';
 

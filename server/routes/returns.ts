@@ -4,7 +4,8 @@
 // goes back than was paid; creating and refunding honour their idempotency keys.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { requireAuth, signedIn } from '../lib/auth';
+import { askApproval, holdActions } from '../lib/approval_asks';
+import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import {
   COST_OF_SALES,
   dayOf,
@@ -32,7 +33,8 @@ import {
   thousandthsOf,
   totalsOf,
 } from '../lib/sale_pricing';
-import { placeById, setStock, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import { moveStock } from '../lib/stock_moves';
+import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   nextReturnsId,
@@ -46,7 +48,7 @@ import {
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { accountForPayment } from './money';
-import { businessOf, can, keyOf, paidOf, scaledSigned } from './sales';
+import { businessOf, can, keyOf, paidOf } from './sales';
 import { recordTillCash } from './till';
 
 export const returns = new Hono();
@@ -317,18 +319,10 @@ returns.post('/sale-returns/:id/post', (c) => {
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  if (r.restock) {
-    for (const line of r.lines) {
-      const variant = variantById(line.variant_id);
-      if (variant === null) continue;
-      const shelf = shelfVariantOf(variant.id) ?? variant;
-      const held = scaledSigned(stockIn(r.warehouse_id, shelf.id));
-      setStock(r.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
-    }
-  }
   const store = returnsStore();
   r.status = 'posted';
   r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
+  putBack(r, moveStock);
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);
 }
@@ -387,30 +381,104 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
     return invalid(c, { amount: `That is more than the ${money(left)} still to give back.` });
   }
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
-  const refund: RefundRecord = {
-    id: nextReturnsId(),
-    method,
-    amount,
-    reference,
-    at: new Date().toISOString(),
-    key,
-  };
-  if (key !== null) store.refundKeys.set(key, r.id);
-  payRefund(r, refund);
+  // above what may go back without a yes, the refund waits for the owner; it is paid once approved
+  if (amount > refundAlone && membershipIn(signedIn(c).user.id, r.business_id)?.owner !== true) {
+    const asked = askApproval({
+      businessId: r.business_id,
+      kind: 'refund',
+      subject: { type: 'SaleReturn', id: r.id },
+      amount: money(amount),
+      requestedBy: signedIn(c).user.id,
+      reason: r.reason,
+      about: {
+        title: r.reference ?? `Return #${r.id}`,
+        facts: [
+          { label: 'Customer', value: customerName(r) },
+          { label: 'Paid back by', value: methodLabels[method] ?? method },
+        ],
+        lines: [],
+      },
+      held: { method, amount, reference, key },
+    });
+    return fail(
+      c,
+      422,
+      'approval_required',
+      `A refund of ${money(amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
+    );
+  }
+  payRefund(r, { method, amount, reference, key });
   return created(c, returnJson(r));
 });
 
+/** Kobo that somebody other than the owner may hand back on one refund without a yes. */
+const refundAlone = 2_000_000;
+
+function customerName(r: ReturnRecord): string {
+  const customer = customersStore().customers.find((x) => x.id === r.customer_id);
+  return customer?.name ?? 'Walk-in customer';
+}
+
 /** Hands money back on a posted return: on its record, out of the drawer's count for cash, in the books. */
-export function payRefund(r: ReturnRecord, refund: RefundRecord): void {
+function payRefund(
+  r: ReturnRecord,
+  paid: { method: string; amount: number; reference: string | null; key: string | null },
+): void {
+  const refund: RefundRecord = {
+    id: nextReturnsId(),
+    method: paid.method,
+    amount: paid.amount,
+    reference: paid.reference,
+    at: new Date().toISOString(),
+    key: paid.key,
+  };
   r.refunds.push(refund);
+  if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
   bookRefund(r, refund);
-  if (refund.method === 'cash') {
+  if (paid.method === 'cash') {
     recordTillCash(r.business_id, r.warehouse_id, {
       kind: 'refund',
       reference: r.reference ?? `Return #${r.id}`,
       description: 'Money handed back on a return',
-      amount: money(-refund.amount),
+      amount: money(-paid.amount),
       source: { type: 'sale_return', id: r.id },
+    });
+  }
+}
+
+// an approved refund is paid as it was asked, unless the return no longer owes that much
+holdActions('refund', {
+  carryOut: (_c, request) => {
+    const r = returnsStore().returns.find((x) => x.id === request.subject.id);
+    if (r === undefined) return 'The return is no longer there.';
+    const { method, amount, reference, key } = request.held;
+    if (typeof key === 'string' && returnsStore().refundKeys.get(key) === r.id) return null;
+    if (typeof method !== 'string' || typeof amount !== 'number')
+      return 'The request does not say how the money goes back.';
+    const left = refundable(r);
+    if (amount > left) return `Only ${money(left)} is still to give back on this return.`;
+    payRefund(r, {
+      method,
+      amount,
+      reference: typeof reference === 'string' ? reference : null,
+      key: typeof key === 'string' ? key : null,
+    });
+    return null;
+  },
+});
+
+/** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
+export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
+  if (!r.restock) return;
+  for (const line of r.lines) {
+    const variant = variantById(line.variant_id);
+    if (variant === null) continue;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'return',
+      reference: r.reference,
+      reason: line.reason,
+      at,
     });
   }
 }

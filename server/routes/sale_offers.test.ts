@@ -163,9 +163,16 @@ describe('promotions and codes at the till', () => {
     expect((await call(cashier, 'GET', `sales/${big.id}`)).data.status).toBe('draft');
     const again = await call(cashier, 'POST', `sales/${big.id}/complete`, {});
     expect(again.error.code).toBe('approval_required');
+    // one request for the sale, however often the till tries, counted on Home as on the list
+    const waiting = (await call(owner, 'GET', 'approvals?scope=mine')).meta.pending_for_me;
+    const forSale = (await call(owner, 'GET', 'approvals?scope=all')).data.filter(
+      (r: Json) => r.subject?.type === 'Sale' && r.subject.id === big.id,
+    );
+    expect(forSale).toHaveLength(1);
     const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
+    expect(home.counts.pending_approvals).toBe(waiting);
     expect(home.attention.find((a: Json) => a.kind === 'pending_approvals')?.label).toBe(
-      '1 request waits for your approval',
+      `${waiting} requests wait for your approval`,
     );
     // the owner may give it
     const own = await draft(owner, null, 'HALF');

@@ -5,7 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { approvalAsked } from '../lib/approval_asks';
+import { askApproval, holdActions, latestRequest } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   CASH_ON_HAND,
@@ -42,12 +42,12 @@ import {
   thousandthsOf,
   totalsOf,
 } from '../lib/sale_pricing';
+import { moveStock } from '../lib/stock_moves';
 import {
   catalogStore,
   type Place,
   placeById,
   productById,
-  setStock,
   shelfVariantOf,
   stockIn,
   type VariantRecord,
@@ -639,84 +639,151 @@ sales.post('/sales/:id/complete', async (c) => {
   const store = salesStore();
   const key = keyOf(body);
   if (key !== null && store.completeKeys.get(key) === sale.id) return ok(c, saleJson(sale));
+  // completed by a manager's yes while the till waited: the till's own try finds it done
+  if (sale.status === 'posted' && completedByApproval(sale)) return ok(c, saleJson(sale));
   if (sale.status !== 'draft') return notOpen(c);
   if (sale.lines.length === 0) return fail(c, 422, 'sale_is_empty', 'Add something to the sale first.');
   const refused = stockRefusal(c, sale.warehouse_id, sale.lines);
   if (refused !== null) return refused;
-  const totals = totalsOf(sale.business_id, priceLines(sale));
+  const done = completionOf(sale, permissions(c), signedIn(c).user.id);
+  if ('code' in done) return fail(c, 422, done.code, done.message);
+  postSale(sale, { onAccount: done.onAccount, key, context: c });
+  return ok(c, saleJson(sale));
+});
+
+type HeldKind = 'discount' | 'credit';
+
+/** What stops a sale from completing: a payment still to take, or a manager's yes (asked here). */
+interface Stop {
+  readonly code: string;
+  readonly message: string;
+}
+
+const koboOfAmount = (text: string | null) => (text === null ? 0 : (koboOf(text) ?? 0));
+
+/** A manager said yes to this much of `kind` on the sale (and it was not carried out and undone since). */
+function allowed(sale: SaleRecord, kind: HeldKind, amount: number): boolean {
+  const latest = latestRequest(sale.business_id, kind, 'Sale', sale.id);
+  return latest !== null && latest.status === 'approved' && koboOfAmount(latest.amount) >= amount;
+}
+
+function completedByApproval(sale: SaleRecord): boolean {
+  return (['discount', 'credit'] as const).some(
+    (kind) => latestRequest(sale.business_id, kind, 'Sale', sale.id)?.status === 'approved',
+  );
+}
+
+/**
+ * Whether a checked sale may complete for a seller holding `rights`: what goes on account, or what stops
+ * it. A discount above what the seller may give alone, or credit past the customer's limit, waits for a
+ * manager: the request is raised (one per sale and kind) and the sale stays open, the till parks it.
+ */
+function completionOf(
+  sale: SaleRecord,
+  rights: ReadonlySet<string>,
+  seller: number,
+): { onAccount: number } | Stop {
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
   const rest = totals.total - paidOf(sale);
+  const asks: Array<{ kind: HeldKind; amount: number; message: string; facts: Array<[string, string]> }> = [];
   let onAccount = 0;
   if (rest > 0) {
     const customer = customerRow(sale.business_id, sale.customer_id);
     if (customer === null) {
-      return fail(
-        c,
-        422,
-        'payment_required',
-        `A walk-in sale is paid in full: ${money(rest)} is still to pay.`,
-      );
+      return {
+        code: 'payment_required',
+        message: `A walk-in sale is paid in full: ${money(rest)} is still to pay.`,
+      };
     }
     const credit = creditOf(customer.id);
     if (customer.is_cash_only || credit === null || (koboOf(credit.credit_limit) ?? 0) <= 0) {
-      return fail(
-        c,
-        422,
-        'payment_required',
-        `${customer.name} pays in full: ${money(rest)} is still to pay.`,
-      );
+      return {
+        code: 'payment_required',
+        message: `${customer.name} pays in full: ${money(rest)} is still to pay.`,
+      };
     }
     const available = koboOf(credit.available_credit) ?? 0;
-    if (rest > available) {
-      return fail(
-        c,
-        422,
-        'credit_limit_exceeded',
-        `${money(rest)} is more than the ${money(available)} of credit ${customer.name} has left.`,
-      );
+    if (rest > available && !allowed(sale, 'credit', rest)) {
+      const message = `${money(rest)} is more than the ${money(available)} of credit ${customer.name} has left.`;
+      // who may change a customer's credit raises the limit instead of asking
+      if (rights.has('customers.manage')) return { code: 'credit_limit_exceeded', message };
+      asks.push({
+        kind: 'credit',
+        amount: rest,
+        message,
+        facts: [
+          ['Customer', customer.name],
+          ['Credit left', money(available)],
+          ['On account', money(rest)],
+        ],
+      });
     }
     onAccount = rest;
   }
-  const asked = approvalNeeded(c, sale, totals.subtotal);
-  if (asked !== null) return asked;
-  postSale(sale, { onAccount, key, context: c });
-  return ok(c, saleJson(sale));
-});
-
-/**
- * A discount by code or by a lowered price above what the seller may give alone waits for a manager:
- * the request is kept for them, and the sale stays open (the till parks it).
- */
-function approvalNeeded(c: Context, sale: SaleRecord, subtotal: number): Refusal | null {
-  if (can(c, 'sales.discount')) return null;
-  const priced = priceLines(sale);
-  const byHand = priced.reduce((sum, p) => {
-    const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
-    return sum + p.codeOff + (p.line.manual ? Math.max(0, list - p.gross) : 0);
-  }, 0);
-  const limit = share(subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
-  if (byHand <= limit) return null;
-  const store = salesStore();
-  const waiting = store.approvals.find((a) => a.sale_id === sale.id && a.status === 'pending');
-  if (waiting === undefined) {
-    store.approvals.push({
-      id: nextSalesId(),
-      business_id: sale.business_id,
-      kind: 'discount',
-      sale_id: sale.id,
-      amount: byHand,
-      requested_by: signedIn(c).user.id,
-      requested_at: new Date().toISOString(),
-      status: 'pending',
+  if (!rights.has('sales.discount')) {
+    const byHand = priced.reduce((sum, p) => {
+      const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
+      return sum + p.codeOff + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+    }, 0);
+    const limit = share(totals.subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
+    if (byHand > limit && !allowed(sale, 'discount', byHand)) {
+      asks.push({
+        kind: 'discount',
+        amount: byHand,
+        message: `A discount of ${money(byHand)} is more than you may give without a manager.`,
+        facts: [
+          ['Subtotal', money(totals.subtotal)],
+          ['Discount', money(byHand)],
+          ['Total', money(totals.total)],
+        ],
+      });
+    }
+  }
+  if (asks.length === 0) return { onAccount };
+  for (const ask of asks) {
+    askApproval({
+      businessId: sale.business_id,
+      kind: ask.kind,
+      subject: { type: 'Sale', id: sale.id },
+      amount: money(ask.amount),
+      requestedBy: seller,
+      about: {
+        title: `Sale #${sale.id}`,
+        facts: ask.facts.map(([label, value]) => ({ label, value })),
+        lines: priced.map((p) => ({
+          item: productById(p.variant.product_id)?.name ?? 'Item',
+          detail: null,
+          quantity: quantityText(p.line.quantity),
+        })),
+      },
     });
-  } else waiting.amount = byHand;
-  approvalAsked({ businessId: sale.business_id, type: 'Sale', id: sale.id });
-  return fail(
-    c,
-    422,
-    'approval_required',
-    `A discount of ${money(byHand)} is more than you may give without a manager.`,
-  );
+  }
+  return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
 }
+
+/** A held sale completed once its discount or credit is approved: as the till would have completed it. */
+function completeHeld(c: Context, saleId: number): string | null {
+  const sale = salesStore().sales.find((s) => s.id === saleId);
+  if (sale === undefined) return 'The sale is no longer there.';
+  if (sale.status === 'posted') return null;
+  if (sale.status !== 'draft')
+    return `The sale was ${(statusLabels[sale.status] ?? sale.status).toLowerCase()}.`;
+  if (sale.lines.length === 0) return 'The sale has nothing on it any more.';
+  if (stockRefusal(c, sale.warehouse_id, sale.lines) !== null)
+    return 'There is no longer enough stock here for the sale.';
+  const seller = roleOf(membershipIn(sale.sold_by, sale.business_id));
+  const done = completionOf(sale, new Set(seller?.permissions ?? []), sale.sold_by);
+  if ('code' in done)
+    return done.code === 'approval_required'
+      ? `${done.message} That waits for its own yes: the sale completes once it is approved.`
+      : `The sale was changed since: ${done.message}`;
+  postSale(sale, { onAccount: done.onAccount, context: c });
+  return null;
+}
+
+holdActions('discount', { carryOut: (c, request) => completeHeld(c, request.subject.id) });
+holdActions('credit', { carryOut: (c, request) => completeHeld(c, request.subject.id) });
 
 export interface Posting {
   /** What goes on the customer's account (kobo). */
@@ -744,14 +811,6 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
     p.line.promotion_id = p.promotionId;
     p.line.code_off = p.codeOff;
     p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
-    // stock leaves the place
-    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(
-      sale.warehouse_id,
-      shelf.id,
-      quantityText(held - share(p.line.quantity, factorOf(p.variant), 1000)),
-    );
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
@@ -759,6 +818,17 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.status = 'posted';
   sale.reference = nextInvoiceReference();
   sale.completed_at = at.toISOString();
+  const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
+  for (const p of priced) {
+    // stock leaves the place
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    moveStock(sale.warehouse_id, shelf.id, -share(p.line.quantity, factorOf(p.variant), 1000), {
+      type: 'sale',
+      reference: sale.reference,
+      who,
+      at,
+    });
+  }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
@@ -840,8 +910,11 @@ sales.post('/sales/:id/void', async (c) => {
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    const held = scaledSigned(stockIn(sale.warehouse_id, shelf.id));
-    setStock(sale.warehouse_id, shelf.id, quantityText(held + share(line.quantity, factorOf(variant), 1000)));
+    moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+      type: 'sale_void',
+      reference: sale.reference,
+      reason,
+    });
   }
   const cash = Math.min(
     sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
@@ -888,7 +961,8 @@ function quotationJson(q: QuotationRecord) {
     id: q.id,
     reference: q.reference,
     status: q.status,
-    status_label: quoteLabels[q.status] ?? q.status,
+    // a quotation past its day says so, whatever it was last moved to
+    status_label: isExpired(q) ? quoteLabels.expired : (quoteLabels[q.status] ?? q.status),
     is_expired: isExpired(q),
     customer_id: q.customer_id,
     customer_name: customer?.name ?? null,

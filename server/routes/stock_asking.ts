@@ -11,11 +11,11 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { moveStock } from '../lib/stock_moves';
 import {
   catalogStore,
   placeById,
   productById,
-  setStock,
   stockIn,
   type VariantRecord,
   variantById,
@@ -594,8 +594,7 @@ stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
       l.received_m += figures.good;
       l.damaged_m += figures.broken;
       if (everything) l.missing_m += road - figures.good - figures.broken;
-      const held = milli(stockIn(link.arrives_in_id, l.base_id)) ?? 0;
-      setStock(link.arrives_in_id, l.base_id, text(held + figures.good));
+      moveStock(link.arrives_in_id, l.base_id, figures.good, { type: 'linked_in', reference: r.reference });
     }
     r.status = everything || r.lines.every((l) => onRoadOf(l) === 0) ? 'received' : 'partially_received';
     return ok(c, detailJson(c, r));
@@ -624,8 +623,11 @@ stockAsking.post('/linked/requisitions/:id/shortage', async (c) => {
     if (Object.keys(errors).length > 0) return invalid(c, errors);
     for (const [l, m] of found) {
       l.found_m += m;
-      const held = milli(stockIn(link.arrives_in_id, l.base_id)) ?? 0;
-      setStock(link.arrives_in_id, l.base_id, text(held + m));
+      moveStock(link.arrives_in_id, l.base_id, m, {
+        type: 'shortage',
+        reference: r.reference,
+        reason: 'Found after it was short',
+      });
     }
     return ok(c, detailJson(c, r));
   });

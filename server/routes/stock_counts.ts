@@ -12,6 +12,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { inCatalogue } from '../lib/rights';
+import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
@@ -758,11 +759,26 @@ function overWhatWasGiven(
 }
 
 function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
-  for (const line of a.lines) {
-    const q = m(line.quantity) * (adds(line.movement_type) ? 1 : -1) * sign;
-    move(a.warehouse_id, line.product_variant_id, q, 'adjustment', a.reference, why);
+  for (const [variant, q] of adjustmentMoves(a)) {
+    moveStock(a.warehouse_id, variant, q * sign, {
+      type: 'adjustment',
+      label: adjustmentLabel(a),
+      reference: a.reference,
+      reason: why,
+    });
   }
 }
+
+/** What a stock change moves once posted, per variant (thousandths, signed). */
+export function adjustmentMoves(a: AdjustmentRec): Array<[number, number]> {
+  return a.lines.map((line) => [
+    line.product_variant_id,
+    m(line.quantity) * (adds(line.movement_type) ? 1 : -1),
+  ]);
+}
+
+export const adjustmentLabel = (a: AdjustmentRec): string =>
+  a.kind === 'usage' ? 'Used' : a.kind === 'loss' ? 'Lost or broken' : 'Stock change';
 
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */
 export function approveAndPost(a: AdjustmentRec, byName: string): string | null {

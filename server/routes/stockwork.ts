@@ -11,15 +11,8 @@ import { notLines } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
-import {
-  catalogStore,
-  type Place,
-  placeById,
-  productById,
-  setStock,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
+import { movementsOf, moveStock } from '../lib/stock_moves';
+import { catalogStore, type Place, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import {
@@ -189,25 +182,9 @@ export function move(
   type: string,
   reference: string,
   reason: string | null,
+  who: string | null = null,
 ) {
-  if (change === 0) return;
-  const before = m(stockIn(placeId, variantId));
-  setStock(placeId, variantId, qtext(before + change));
-  const log = stockWorkStore().movements;
-  log.push({
-    id: log.length + 1,
-    warehouse_id: placeId,
-    product_variant_id: variantId,
-    type,
-    type_label:
-      type === 'transfer_out' ? 'Given out' : type === 'transfer_in' ? 'Counted in' : 'Stock change',
-    quantity: qtext(change),
-    quantity_before: qtext(before),
-    quantity_after: qtext(before + change),
-    reference_id: reference,
-    reason,
-    occurred_at: now(),
-  });
+  moveStock(placeId, variantId, change, { type, reference, reason, who });
 }
 
 // ---- requisitions ----
@@ -1522,26 +1499,26 @@ function traceLines(c: Context): TraceLine[] {
       });
     }
   }
-  // what the papers above do not hold: shortages found and damage taken back
-  for (const row of store.movements) {
-    const type = String(row.type);
-    if (['transfer_out', 'transfer_in', 'count', 'adjustment'].includes(type)) continue;
-    const place = Number(row.warehouse_id);
+  // what the papers above do not hold: sales, goods brought back, shortages found, damage taken back
+  for (const row of stockPapersMade().movements) {
+    if (paperTypes.has(row.type)) continue;
+    const place = row.warehouse_id;
     if (placeById(place)?.business_id !== businessOf(c)) continue;
-    const q = m(String(row.quantity));
+    const q = m(row.quantity);
+    const kind = row.type === 'sale' ? 'sold' : row.type === 'return' ? 'returned' : 'changed';
     out.push({
-      at: String(row.occurred_at),
-      variant: Number(row.product_variant_id),
-      what: String(row.type_label),
-      kind: 'changed',
+      at: row.occurred_at,
+      variant: row.product_variant_id,
+      what: row.type_label,
+      kind,
       tone: q < 0 ? 'out' : 'in',
       from: q < 0 ? place : null,
       to: q < 0 ? null : place,
       quantity: Math.abs(q),
-      who: null,
-      reference: String(row.reference_id ?? ''),
+      who: row.who,
+      reference: row.reference_id ?? '',
       document: null,
-      note: row.reason === null ? null : String(row.reason),
+      note: row.reason,
     });
   }
   return out;
@@ -1556,7 +1533,20 @@ const traceSorts: Record<string, (a: TraceLine, b: TraceLine) => number> = {
   paper: (a, b) => a.reference.localeCompare(b.reference),
 };
 
+// movements the trace reads from their papers rather than from the log
+const paperTypes = new Set([
+  'opening',
+  'transfer_out',
+  'transfer_in',
+  'count',
+  'adjustment',
+  'delivery',
+  'delivery_void',
+]);
+
 const traceKinds: ReadonlyArray<readonly [string, string]> = [
+  ['sold', 'Sold'],
+  ['returned', 'Brought back'],
   ['delivered', 'Delivered'],
   ['given_out', 'Given out'],
   ['counted_in', 'Counted in'],
@@ -1771,12 +1761,17 @@ stockwork.get('/inventory/intelligence', (c) => {
   });
 });
 
-const movementLog = () => stockWorkStore().movements;
+/** The log, once the demo's sales have written theirs (the stock papers write theirs with the catalogue). */
+function stockPapersMade() {
+  salesStore();
+  return catalogStore();
+}
 
 stockwork.get('/inventory/movements', (c) => {
   const variant = Number(c.req.query('product_variant_id'));
-  const rows = [...movementLog()]
-    .filter((r) => r.product_variant_id === variant && inBranch(c, [Number(r.warehouse_id)]))
+  stockPapersMade();
+  const rows = movementsOf(variant)
+    .filter((r) => placeById(r.warehouse_id)?.business_id === businessOf(c) && inBranch(c, [r.warehouse_id]))
     .reverse();
   return paged(c, rows);
 });

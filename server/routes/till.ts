@@ -17,7 +17,7 @@ import {
 } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { refuseUnless } from '../lib/rights';
-import { placeById } from '../seeds/catalog';
+import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
   type TillAccount,
@@ -27,6 +27,7 @@ import {
   tillStore,
 } from '../seeds/till';
 import { balanceOf } from './money';
+import { pushTillClosed } from './notifications';
 
 export const till = new Hono();
 
@@ -447,8 +448,21 @@ till.post('/till-sessions/:id/close', async (c) => {
       branchId: account.branch_id,
     });
   }
+  pushTillClosed({
+    businessId: session.business_id,
+    reference: session.reference,
+    warehouseIds: sellingPlacesOf(session.business_id, session.branch_id),
+    by: session.closed_by?.name ?? null,
+  });
   return ok(c, sessionRow(session));
 });
+
+/** The places a branch's till sells from. */
+function sellingPlacesOf(businessId: number, branchId: number): number[] {
+  return catalogStore()
+    .places.filter((p) => p.business_id === businessId && p.branch_id === branchId && p.sells)
+    .map((p) => p.id);
+}
 
 /** Test-only: whether the business requires an open drawer before cash sales. */
 export const tillTestRoutes = new Hono();

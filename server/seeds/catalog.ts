@@ -3,6 +3,8 @@
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
+import type { StockMovement } from '../lib/stock_moves';
+import { logStockPapers } from './stock_papers';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
 
@@ -146,7 +148,11 @@ export const demoCodes = {
   unknown: ean13('615999999999'),
 } as const;
 
-export const catalogStore = featureStore(() => makeCatalog());
+// the seeded stock papers write their movements as soon as there is a catalogue to move
+export const catalogStore = featureStore(
+  () => makeCatalog(),
+  () => logStockPapers(),
+);
 
 export type CatalogStore = ReturnType<typeof makeCatalog>;
 
@@ -1155,6 +1161,11 @@ function makeCatalog() {
     },
   ];
 
+  // what each place held when the demo's history begins is written down as it is first asked for
+  const openedAt = new Date();
+  openedAt.setHours(7, 0, 0, 0);
+  openedAt.setDate(openedAt.getDate() - 91);
+
   return {
     // copies: a place changed in one run of the demo is back as it was after a reset
     places: places.map((p) => ({ ...p })),
@@ -1166,6 +1177,15 @@ function makeCatalog() {
     barcodes,
     retired,
     balances,
+    /** Every change of a balance, in the order written (the history's in its own order of making). */
+    movements: [] as StockMovement[],
+    /** The opening movement of each balance asked for so far, by "place:variant". */
+    openings: new Map<string, StockMovement>(),
+    /** What the log's movements other than the openings add up to, by "place:variant". */
+    logged: new Map<string, number>(),
+    openedAt: openedAt.toISOString(),
+    /** Whether the seeded stock papers have written their movements yet. */
+    papersLogged: false,
     labelSpecs,
     labelRuns,
     nextLabelRun: 2,

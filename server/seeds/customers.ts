@@ -119,7 +119,13 @@ function makeCustomers() {
     return row;
   };
   let paymentNo = 700;
-  const paid = (cid: number, amount: string, ago: number, method = 'bank_transfer') => {
+  const paid = (
+    cid: number,
+    amount: string,
+    ago: number,
+    method = 'bank_transfer',
+    agent: number | null = null,
+  ) => {
     paymentNo += 1;
     const at = daysAgo(ago, now);
     payments.push({
@@ -130,7 +136,7 @@ function makeCustomers() {
       paid_on: dayOf(at),
       method,
       financial_account_id: null,
-      collected_by_agent_id: null,
+      collected_by_agent_id: agent,
       payment_reference: null,
       is_voided: false,
       void_reason: null,
@@ -193,6 +199,14 @@ function makeCustomers() {
     credit_limit: '500000.00',
   });
   paid(108, '60000.00', 10);
+
+  // what the sales agents collected on their rounds (handed in or still held: see the field sales)
+  paid(108, '40000.00', lastMonthAgo(now, -10), 'cash', 2);
+  paid(108, '30000.00', lastMonthAgo(now, 11), 'cash', 2);
+  paid(107, '5000.00', lastMonthAgo(now, -45), 'cash', 5);
+  paid(107, '10000.00', lastMonthAgo(now, -15), 'cash', 3);
+  paid(103, '6000.00', 20, 'cash', 4);
+  paid(107, '8000.00', 6, 'cash', 3);
 
   const firsts = ['Ada', 'Bola', 'Chidi', 'Dayo', 'Efe', 'Funke', 'Gbenga', 'Hauwa', 'Ike', 'Jumoke'];
   const lasts = ['Nwosu', 'Okoro', 'Lawal', 'Danjuma', 'Ogun', 'Bankole', 'Musa', 'Uche', 'Ali', 'Pam'];
@@ -330,4 +344,20 @@ export function creditOf(customerId: number) {
     held: fromKobo(Math.max(0, -standing.outstanding)),
     is_cash_only: c.is_cash_only,
   };
+}
+
+/**
+ * How many days ago the day `offset` days from the first of last month was (negative: before it), so
+ * the agents' collections fall into the commission runs the field sales demo has for them.
+ */
+export function lastMonthAgo(now: number, offset: number): number {
+  const today = new Date(now);
+  const day = new Date(
+    today.getFullYear(),
+    today.getMonth() - 1,
+    1 + offset,
+    today.getHours(),
+    today.getMinutes(),
+  );
+  return Math.round((today.getTime() - day.getTime()) / dayMs);
 }

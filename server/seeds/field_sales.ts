@@ -1,6 +1,7 @@
 // The demo business's sales agents, their territories and their hand-ins. What agents collect is read
 // from the customers' payments (the agent as collector); nothing here holds a figure of its own.
 import { featureStore } from '../db';
+import { lastMonthAgo } from './customers';
 
 export interface AgentRecord {
   id: number;
@@ -94,11 +95,18 @@ export interface DistributorRecord {
   notes: string | null;
 }
 
+const day = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return day(d);
+};
+
 /** Bisi's run for last month, still open: worked out from her collections whenever it is read. */
 function lastMonthRun(): CommissionRunRecord {
   const now = new Date();
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   return {
     id: 1,
     business_id: 1,
@@ -124,6 +132,13 @@ function makeFieldSales() {
       description: 'The mainland north of the airport road.',
     },
     { id: 2, business_id: 1, name: 'Surulere', code: 'SUR', description: null },
+    {
+      id: 3,
+      business_id: 1,
+      name: 'Lekki and Ajah',
+      code: 'LKA',
+      description: 'The island east of the toll gate.',
+    },
   ];
   const agents: AgentRecord[] = [
     {
@@ -156,6 +171,51 @@ function makeFieldSales() {
       started_on: '2025-06-16',
       notes: 'Covers the Surulere markets on foot and by bus.',
     },
+    {
+      id: 3,
+      business_id: 1,
+      code: 'AG-03',
+      name: 'Tola Adewale',
+      phone: '0806 555 0303',
+      email: 'tola.adewale@fieldmail.test',
+      is_active: true,
+      territory_id: 3,
+      warehouse_id: null,
+      commission_rule_id: 1,
+      user_id: null,
+      started_on: '2025-09-01',
+      notes: null,
+    },
+    {
+      id: 4,
+      business_id: 1,
+      code: 'AG-04',
+      name: 'Musa Ibrahim',
+      phone: '0807 555 0404',
+      email: null,
+      is_active: true,
+      territory_id: 1,
+      warehouse_id: null,
+      commission_rule_id: 2,
+      user_id: null,
+      started_on: '2025-11-10',
+      notes: 'Sells to the kiosks along the expressway.',
+    },
+    {
+      id: 5,
+      business_id: 1,
+      code: 'AG-05',
+      name: 'Grace Eke',
+      phone: '0809 555 0505',
+      email: null,
+      is_active: true,
+      territory_id: 2,
+      warehouse_id: null,
+      commission_rule_id: 1,
+      user_id: null,
+      started_on: '2024-08-05',
+      notes: 'Covers the Surulere markets on Saturdays.',
+    },
   ];
   const rules: CommissionRuleRecord[] = [
     {
@@ -167,6 +227,16 @@ function makeFieldSales() {
       scope: 'everything',
       scope_id: null,
       notes: null,
+    },
+    {
+      id: 2,
+      business_id: 1,
+      name: 'Kiosk share',
+      basis: 'percent_of_revenue',
+      rate: '3',
+      scope: 'everything',
+      scope_id: null,
+      notes: 'For the newer agents on the expressway.',
     },
   ];
   const distributors: DistributorRecord[] = [
@@ -182,16 +252,92 @@ function makeFieldSales() {
       target_amount: '500000.00',
       notes: null,
     },
+    {
+      id: 2,
+      business_id: 1,
+      code: 'DS-03',
+      name: 'Kano Traders Ltd',
+      customer_id: 104,
+      territory_id: 1,
+      sales_agent_id: 4,
+      tier: 'Silver',
+      target_amount: '750000.00',
+      notes: 'Takes full cartons to the northern markets.',
+    },
   ];
+  // what the agents handed in of what they collected (the customers' payments with them as collector)
+  const handIn = (
+    id: number,
+    agent: number,
+    amount: number,
+    ago: number,
+    by: string,
+    method = 'bank_transfer',
+  ): RemittanceRecord => ({
+    id,
+    agent_id: agent,
+    reference: `RMT-${String(id).padStart(4, '0')}`,
+    amount,
+    method,
+    financial_account_id: 3,
+    ledger_line_id: null,
+    received_on: daysAgo(ago),
+    received_by: by,
+    notes: null,
+    is_voided: false,
+    void_reason: null,
+    created_at: `${daysAgo(ago)}T16:00:00.000Z`,
+  });
+  const ago = (offset: number) => lastMonthAgo(Date.now(), offset);
+  const remittances: RemittanceRecord[] = [
+    handIn(51, 5, 500_000, ago(-44), 'Adaeze Okafor'),
+    handIn(52, 2, 4_000_000, ago(-8), 'Adaeze Okafor'),
+    handIn(53, 3, 1_000_000, ago(-13), 'Ngozi Bello'),
+    handIn(54, 2, 3_000_000, ago(13), 'Ngozi Bello'),
+    handIn(55, 4, 200_000, 15, 'Ngozi Bello'),
+  ];
+  // earlier runs: Grace's paid, Tola's agreed and waiting to be paid, Bisi's before last month paid
+  const run = (
+    id: number,
+    agent: number,
+    from: number,
+    to: number,
+    status: CommissionRunRecord['status'],
+  ): CommissionRunRecord => ({
+    id,
+    business_id: 1,
+    agent_id: agent,
+    reference: `COM-${String(id).padStart(4, '0')}`,
+    period_from: daysAgo(from),
+    period_to: daysAgo(to),
+    status,
+    lines: [],
+    approved_by: status === 'open' ? null : 'Adaeze Okafor',
+    // paid from the current account a few days after the period
+    paid_at: status === 'paid' ? `${daysAgo(Math.max(0, to - 3))}T10:00:00.000Z` : null,
+    financial_account_id: status === 'paid' ? 3 : null,
+  });
   return {
     agents,
     territories,
     rules,
-    runs: [lastMonthRun()] as CommissionRunRecord[],
+    runs: [
+      lastMonthRun(),
+      run(2, 5, ago(-60), ago(-31), 'paid'),
+      run(3, 2, ago(-30), ago(-1), 'paid'),
+      run(4, 3, ago(-30), ago(-1), 'approved'),
+    ] as CommissionRunRecord[],
     distributors,
-    remittances: [] as RemittanceRecord[],
+    remittances,
     nextId: 100,
   };
 }
 
-export const fieldSalesStore = featureStore(makeFieldSales);
+/** What fills the store from the other stores once it is there (the runs' lines from the payments). */
+export const fieldSalesSettles: Array<(store: FieldSalesStore) => void> = [];
+
+export const fieldSalesStore = featureStore(makeFieldSales, (store) => {
+  for (const settle of fieldSalesSettles) settle(store);
+});
+
+export type FieldSalesStore = ReturnType<typeof makeFieldSales>;

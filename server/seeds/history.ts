@@ -6,17 +6,11 @@
 // The sale engine is used only once the stores are made, never while the modules load.
 import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
 import * as pricing from '../lib/sale_pricing';
-import { bookRefund, bookReturn } from '../routes/returns';
+import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
+import { bookRefund, bookReturn, putBack } from '../routes/returns';
 import * as completion from '../routes/sales';
 import { recordTillCash } from '../routes/till';
-import {
-  catalogStore,
-  type ProductRecord,
-  setStock,
-  shelfVariantOf,
-  stockIn,
-  type VariantRecord,
-} from './catalog';
+import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
 import { moneyStore } from './money';
 import { pricingStore } from './pricing';
@@ -153,13 +147,16 @@ interface Kept {
   returnsNextId: number;
   returnsNextReference: number;
   uses: Array<[number, number]>;
+  moves: KeptMoves;
 }
 
 let kept: Kept | null = null;
 const keptFor = 30 * 60_000;
 
 function restore(store: SalesStore, from: Kept): void {
-  const copy = structuredClone(from);
+  // the movements are flat rows: restoring copies each one, quicker than a deep clone
+  const { moves, ...rest } = from;
+  const copy = structuredClone(rest);
   store.sales.push(...copy.sales);
   store.nextId = copy.nextId;
   store.nextReference = copy.nextReference;
@@ -175,6 +172,7 @@ function restore(store: SalesStore, from: Kept): void {
     if (code !== undefined) code.times_used += uses;
   }
   replay(copy.books);
+  restoreMoves(moves);
 }
 
 /** What other stores make from the finished history, on every reset: reconciliations, entries by hand. */
@@ -187,6 +185,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
     return;
   }
   const usesBefore = new Map(pricingStore().codes.map((x) => [x.id, x.times_used]));
+  const moves = keepMoves();
   const books = capturing(() => sell(store, now));
   kept = structuredClone({
     books,
@@ -203,6 +202,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
       x.id,
       x.times_used - (usesBefore.get(x.id) ?? 0),
     ]),
+    moves: moves(),
   });
   for (const make of afterHistory) make(now);
 }
@@ -412,16 +412,11 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
     voided_by: null,
     channel: 'counter',
   };
-  // what was sold had come in on deliveries before, so the shelves end where the catalogue has them
+  // what was sold was on the shelves when the history began, so they end where the catalogue has them
   for (const line of lines) {
     const variant = catalogStore().variantsById.get(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    const held = sales.scaledSigned(stockIn(p.place, shelf.id));
-    setStock(
-      p.place,
-      shelf.id,
-      sales.quantityText(held + sales.share(line.quantity, sales.factorOf(variant), 1000)),
-    );
+    raiseOpening(p.place, shelf.id, sales.share(line.quantity, sales.factorOf(variant), 1000));
   }
   const priced = sales.pricedSale({ ...sale, day: p.at });
   const total = sales.totalsOf(1, priced.lines).total;
@@ -443,7 +438,7 @@ function record(store: SalesStore, sales: Engine, p: Planned): SaleRecord {
   return sale;
 }
 
-/** Now and then a walk-in brings something back: damaged, so it is not put back on the shelf. */
+/** Now and then a walk-in brings something back: damaged goods stay off the shelf, unopened ones go back. */
 function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => number): void {
   const store = returnsStore();
   const reasons = ['damaged', 'defective', 'changed_mind'];
@@ -459,7 +454,10 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
     const id = nextReturnsId();
     const reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
     const method = sale.payments[0]?.method ?? 'cash';
-    store.returns.push({
+    const reason = reasons[Math.floor(next() * reasons.length)]!;
+    // a customer who changed their mind brings it back unopened: it goes back on the shelf
+    const restock = reason === 'changed_mind';
+    const r: ReturnRecord = {
       id,
       business_id: 1,
       sale_id: sale.id,
@@ -469,7 +467,7 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       status: 'posted',
       resolution: 'refund',
       reason: null,
-      restock: false,
+      restock,
       returned_on: isoDay(at),
       lines: [
         {
@@ -478,8 +476,8 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
           variant_id: line.variant_id,
           quantity: Math.min(1000, line.quantity),
           value,
-          reason: reasons[Math.floor(next() * reasons.length)]!,
-          condition: 'damaged',
+          reason,
+          condition: restock ? 'good' : 'damaged',
         },
       ],
       refunds: [
@@ -488,12 +486,11 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
       credited: 0,
       created_by: sale.sold_by,
       created_at: at.toISOString(),
-    });
-    const made = store.returns.at(-1);
-    if (made !== undefined) {
-      bookReturn(made, sale);
-      for (const refund of made.refunds) bookRefund(made, refund);
-    }
+    };
+    store.returns.push(r);
+    putBack(r, moveHistory, at);
+    bookReturn(r, sale);
+    for (const refund of r.refunds) bookRefund(r, refund);
     if (method === 'cash') {
       recordTillCash(1, sale.warehouse_id, {
         kind: 'refund',

@@ -130,6 +130,22 @@ function makePricing() {
         ends_on: null,
         is_active: true,
       },
+      {
+        // over: its last day is behind us, so it says it ended
+        id: 3,
+        business_id: 1,
+        name: 'Trade fair week',
+        description: 'For the traders who came to the fair',
+        applies_to: 'all',
+        category_id: null,
+        product_variant_id: null,
+        customer_type: 'wholesale',
+        percentage: '5.00',
+        amount: null,
+        starts_on: day(-28),
+        ends_on: day(-22),
+        is_active: true,
+      },
     ] as PromotionRecord[],
     codes: [
       {

@@ -74,19 +74,6 @@ export interface QuotationRecord {
   decline_reason?: string | null;
 }
 
-/** A discount the seller asked a manager to allow, waiting for an answer. */
-export interface ApprovalRecord {
-  id: number;
-  business_id: number;
-  kind: 'discount';
-  sale_id: number;
-  /** Kobo asked for. */
-  amount: number;
-  requested_by: number;
-  requested_at: string;
-  status: 'pending' | 'approved' | 'declined';
-}
-
 export type { SellingSettings } from './business';
 
 function makeSales() {
@@ -102,7 +89,6 @@ function makeSales() {
     completeKeys: new Map<string, number>(),
     /** Payments by their key: the sale and the payment. */
     paymentKeys: new Map<string, { sale_id: number; payment_id: number }>(),
-    approvals: [] as ApprovalRecord[],
   };
 }
 

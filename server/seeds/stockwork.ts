@@ -428,8 +428,6 @@ function makeStockWork() {
       set_on: string;
       confirmed: boolean;
     }>,
-    /** Every change of a balance made here, newest last: the movements and the trace read it. */
-    movements: [] as Array<Record<string, unknown>>,
     /** Photos of shortages by "transfer id:photo id". */
     photos: new Map<string, Blob>(),
     nextId: () => id(),

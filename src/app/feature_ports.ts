@@ -1,7 +1,8 @@
 // The ports that lower features declare, filled with the higher features that answer them. Each loads
 // its feature on first use. Loaded itself once somebody is signed in (see ports_start.ts).
 import { lazy } from 'react';
-import { atom, type Container } from '../core/state';
+import { atom, type Container, watchState } from '../core/state';
+import { moreApprovalsCountProvider } from '../features/account/application/more_host';
 import { accountingPortsProvider } from '../features/accounting/application/accounting_ports';
 import { catalogPortsProvider, type ShelfLine } from '../features/catalog/application/catalog_ports';
 import { customerTillProvider } from '../features/customers/application/customer_ports';
@@ -11,13 +12,19 @@ import { notificationsPortsProvider } from '../features/notifications/applicatio
 import { offlineSalesPortProvider } from '../features/offline/application/offline_ports';
 import { tourHostProvider } from '../features/onboarding/application/home_tour';
 import { quoteTillProvider } from '../features/quotes/application/quote_ports';
-import { paidIntoChoiceProvider, salesPortsProvider } from '../features/sales/application/sales_ports';
+import {
+  heldAnswerPortProvider,
+  paidIntoChoiceProvider,
+  salesPortsProvider,
+} from '../features/sales/application/sales_ports';
 import { serialsPortsProvider } from '../features/serials/application/serials_providers';
 import { stockworkPortsProvider } from '../features/stockwork/application/stockwork_ports';
 import { isTabLocation } from './router/locations';
 import { activeTabProvider, TabId } from './shell/tabs';
 
 const selling = () => import('../features/sales/application/sales_providers');
+const dashboards = () => import('../features/dashboard/application/dashboard_providers');
+const approvals = () => import('../features/approvals/application/approvals_providers');
 const pos = async (container: Container) => container.get((await selling()).posControllerProvider);
 const restocking = () => import('../features/purchasing/application/restock_controller');
 const restock = async (c: Container, lines: readonly ShelfLine[]) =>
@@ -74,7 +81,7 @@ export function fillFeaturePorts(container: Container): void {
       })),
     ),
     stockChanged: (c) => {
-      void import('../features/dashboard/application/dashboard_providers')
+      void dashboards()
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
@@ -88,10 +95,10 @@ export function fillFeaturePorts(container: Container): void {
     tillClosed: async (c) =>
       c.get((await import('../features/till/application/till_live_sync')).tillLiveProvider).refresh(),
     approve: async (c, id) => {
-      const approvals = await import('../features/approvals/application/approvals_providers');
-      await c.get(approvals.approvalsApiProvider).approve(id);
+      const answering = await approvals();
+      await c.get(answering.approvalsApiProvider).approve(id);
       // an open page of the request, the lists and the count show the answer
-      approvals.afterAnswer(c, id);
+      answering.afterAnswer(c, id);
     },
   });
   container.set(serialsPortsProvider, {
@@ -110,6 +117,29 @@ export function fillFeaturePorts(container: Container): void {
     clearForSale: async (c) =>
       (await import('../features/sales/application/till_handover')).clearTillForSale(c),
     resume: async (c, sale) => (await pos(c)).resume(sale),
+  });
+  // one count of waiting requests: the More badge reads the dashboard's, and an answer reads it again
+  void dashboards()
+    .then((d) =>
+      container.set(
+        moreApprovalsCountProvider,
+        atom((get) => watchState(get, d.dashboardProvider).dashboard?.count('pending_approvals') ?? 0),
+      ),
+    )
+    .catch(() => {});
+  void approvals()
+    .then((a) =>
+      container.set(a.approvalsPortsProvider, {
+        answered: (c) => {
+          void dashboards()
+            .then((d) => d.refreshDashboard(c))
+            .catch(() => {});
+        },
+      }),
+    )
+    .catch(() => {});
+  container.set(heldAnswerPortProvider, {
+    answer: async (c, saleId) => (await approvals()).heldSaleAnswer(c, saleId),
   });
   container.set(salesPortsProvider, {
     tillStatus: async (c, placeId) =>

@@ -16,6 +16,12 @@ describe('Dashboard.fromJson', () => {
 
   it.each([
     [
+      'counts missing, of the wrong kind, or named',
+      { counts: { pending_approvals: 4, other: 'x' } },
+      (d: Dashboard) => [d.count('pending_approvals'), d.count('other'), Dashboard.fromJson({}).count('x')],
+      [4, 0, 0],
+    ],
+    [
       'a period that is a text',
       { period: 'yesterday' },
       (d: Dashboard) => [d.period.key, d.period.label],

@@ -289,6 +289,8 @@ export class Dashboard {
   readonly profitTrendLabel: string | null;
   readonly rankings: ReadonlyMap<string, DashRanking>;
   readonly recentSales: readonly DashSale[] | null;
+  /** Named counts ("pending_approvals"…); a missing or unreadable one counts 0 through `count`. */
+  readonly counts: ReadonlyMap<string, number>;
 
   private constructor(json: JsonMap, savedAt: Date | null) {
     this.generatedAt = timeOf(json.generated_at);
@@ -318,7 +320,19 @@ export class Dashboard {
     }
     this.rankings = rankings;
     this.recentSales = freeze(objectsOf(json.recent_sales, DashSale.fromJson));
+    const counts = new Map<string, number>();
+    if (isObject(json.counts)) {
+      for (const [key, value] of Object.entries(json.counts)) {
+        if (typeof value === 'number' && Number.isFinite(value))
+          counts.set(key, Math.max(0, Math.trunc(value)));
+      }
+    }
+    this.counts = counts;
     Object.freeze(this);
+  }
+
+  count(name: string): number {
+    return this.counts.get(name) ?? 0;
   }
 
   /** Throws a TypeError only for a required field missing or of the wrong kind. */

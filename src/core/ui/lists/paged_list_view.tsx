@@ -310,7 +310,15 @@ function ListBody(p: {
   };
 
   return (
-    <div ref={setScroller} className={styles.scroller} onScroll={onScroll} data-paged-list="">
+    // a scrolling region keyboard users reach, so its rows scroll without a mouse
+    <div
+      ref={setScroller}
+      className={styles.scroller}
+      onScroll={onScroll}
+      data-paged-list=""
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+      tabIndex={0}
+    >
       <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

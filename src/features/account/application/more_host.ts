@@ -1,6 +1,6 @@
 // What the app lends the More menu: which pages are built, which tabs show, and the sheets of the
 // features the menu may not reach itself.
-import { atom, type Container } from '../../../core/state';
+import { type Atom, atom, type Container } from '../../../core/state';
 import type { Session } from '../../auth/data/session';
 
 /** What the app lends the menu: which pages are built, which tabs show, and other features' sheets. */
@@ -35,3 +35,9 @@ export const moreHostProvider = atom<MoreHost>({
   startUpdate: async () => false,
   told: false,
 });
+
+/**
+ * The dashboard's count of approval requests waiting on the user, lent by the app (the dashboard stands
+ * beside the menu); 0 until it is set or while the dashboard has no value.
+ */
+export const moreApprovalsCountProvider = atom<Atom<number>>(atom(0));

@@ -7,6 +7,7 @@ import { Session, StaffUser } from '../../auth/data/session';
 import {
   areaBadge,
   areaSummary,
+  careBadge,
   listedTo,
   type MoreItem,
   MoreUsage,
@@ -129,6 +130,15 @@ describe('area rows', () => {
     [['a', 'b', 'c', 'd', 'e'], 'A · B and 3 more'],
   ])('the summary of %j is %s', (keys, line) => {
     expect(areaSummary(keys.map((k) => item(k, null)))).toBe(line);
+  });
+
+  it.each([
+    [3, 10, { text: '3 late', urgent: true }],
+    [0, 10, { text: '10', urgent: false }],
+    [0, 150, { text: '150', urgent: false }],
+    [0, 0, null],
+  ])('the care badge for %i overdue of %i open', (overdue, open, badge) => {
+    expect(careBadge(overdue, open)).toEqual(badge);
   });
 
   it('an urgent badge further down wins over a plain one; none without badges', () => {

@@ -19,7 +19,7 @@ import {
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { appearanceProvider } from '../../../core/theme/appearance';
 import { careCountsProvider } from '../../care/application/care_providers';
-import { moreHostProvider } from './more_host';
+import { moreApprovalsCountProvider, moreHostProvider } from './more_host';
 
 export { type MoreHost, moreHostProvider } from './more_host';
 
@@ -724,6 +724,10 @@ export const moreAttentionProvider: Atom<MoreBadges> = atom((get) => {
   const session = get(sessionProvider);
   const badges = new Map<string, MoreBadge>();
   if (session === null) return badges;
+  if (session.can('approvals.view') && session.has('approvals')) {
+    const waiting = get(get(moreApprovalsCountProvider));
+    if (waiting > 0) badges.set('/approvals', { text: String(waiting), urgent: true });
+  }
   if (session.can('sales.create')) {
     const waiting = get(outboxSales).filter(
       (sale) =>
@@ -749,11 +753,18 @@ export const moreBadgesProvider: Atom<MoreBadges> = atom((get) => {
   }
   if (session.can('customers.view')) {
     const counts = get(careCounts);
-    const open = counts.state === 'hasData' ? (counts.data.get('open') ?? 0) : 0;
-    if (open > 0) badges.set('/care', { text: open >= 100 ? '99+' : String(open), urgent: false });
+    const count = (tab: 'open' | 'overdue') => (counts.state === 'hasData' ? (counts.data.get(tab) ?? 0) : 0);
+    const badge = careBadge(count('overdue'), count('open'));
+    if (badge !== null) badges.set('/care', badge);
   }
   return badges;
 });
+
+/** Cases late come first and ask for attention; else the open ones, plainly; counts in full digits. */
+export function careBadge(overdue: number, open: number): MoreBadge | null {
+  if (overdue > 0) return { text: `${overdue} late`, urgent: true };
+  return open > 0 ? { text: String(open), urgent: false } : null;
+}
 
 /** The first urgent badge of the area's items, else the first badge; none when none has one. */
 export function areaBadge(items: readonly MoreItem[], badges: MoreBadges): MoreBadge | null {

@@ -32,3 +32,18 @@ export type PaidIntoChoice = ComponentType<{
 
 /** The "Paid into" choice of the money accounts feature, when it is there; set by the app at start-up. */
 export const paidIntoChoiceProvider = atom<PaidIntoChoice | null>(null);
+
+/** The latest answer to the seller's request about a sale, as the approvals feature reads it. */
+export interface HeldAnswer {
+  readonly reference: string;
+  /** "pending", "approved", "refused" or "cancelled". */
+  readonly status: string;
+  readonly note: string | null;
+  /** Approved, but the server could not complete the sale: why. */
+  readonly failure: string | null;
+}
+
+/** Reads the answer; filled by the app with the approvals feature, none until then. */
+export const heldAnswerPortProvider = atom<{
+  answer(container: Container, saleId: number): Promise<HeldAnswer | null>;
+}>({ answer: async () => null });

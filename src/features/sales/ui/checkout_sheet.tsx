@@ -37,6 +37,7 @@ import {
   unexpectedPayment,
   type Way,
 } from '../application/checkout';
+import { type HeldOutcome, outcomeText, watchHeldSale, watchParkedSale } from '../application/held_sales';
 import type { PosController } from '../application/pos_controller';
 import { type PaidIntoChoice, paidIntoChoiceProvider, salesPortsProvider } from '../application/sales_ports';
 import {
@@ -66,6 +67,10 @@ export interface CheckoutEnv {
   creditChanged(customerId: number): void;
   finish(sale: Sale): void;
   readonly paidInto: PaidIntoChoice | null;
+  /** Watches a sale that waits for a manager's yes; the returned call stops watching. */
+  watchHeld(saleId: number, answered: (outcome: HeldOutcome) => void): () => void;
+  /** A sale parked while it waits: the seller is told of the answer wherever they are. */
+  parkedWaiting(saleId: number): void;
 }
 
 /** What the picker closed with: the customer picked (none for walk-in); none at all when dismissed. */
@@ -111,17 +116,23 @@ export function checkoutEnvOf(container: Container): CheckoutEnv {
     creditChanged: () => invalidateCustomerCredit(container),
     finish: (sale) => finishSale(container, sale),
     paidInto: container.get(paidIntoChoiceProvider),
+    watchHeld: (saleId, answered) => watchHeldSale(container, saleId, answered),
+    parkedWaiting: (saleId) => watchParkedSale(container, saleId),
   };
 }
 
-/** Opens the checkout over the whole app; ends when the sheet closes. */
-export function showCheckout(container: Container): Promise<void> {
-  return openCheckout(checkoutEnvOf(container), container);
+/** Opens the checkout over the whole app, showing `problem` when a completion was just refused. */
+export function showCheckout(container: Container, problem: ApiException | null = null): Promise<void> {
+  return openCheckout(checkoutEnvOf(container), container, problem);
 }
 
-export function openCheckout(env: CheckoutEnv, container?: Container): Promise<void> {
+export function openCheckout(
+  env: CheckoutEnv,
+  container?: Container,
+  problem: ApiException | null = null,
+): Promise<void> {
   return openOverlay<void>((close) => {
-    const sheet = <CheckoutSheet env={env} close={close} />;
+    const sheet = <CheckoutSheet env={env} close={close} problem={problem} />;
     return container === undefined ? (
       sheet
     ) : (
@@ -142,7 +153,7 @@ const waysShown: readonly { code: Way; label: string }[] = paymentMethods.map((m
   label: m.label,
 }));
 
-function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
+function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: ApiException | null }) {
   const { env, close } = props;
   const state = useTill(env.pos);
   const titleId = useId();
@@ -163,10 +174,37 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
   const [taken, setTaken] = useState<readonly Tender[]>([]);
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<ApiException | null>(null);
+  const [problem, setProblem] = useState<ApiException | null>(props.problem);
+  const [answer, setAnswer] = useState<HeldOutcome | null>(null);
   const [drawer, setDrawer] = useState<TillStatus | null>(null);
   const remaining = remainingOf(state.due, taken);
   const [typed, setTyped] = useState(() => plain(remaining));
+
+  // while a manager is asked, the answer comes to the sheet: the completed sale, or a refusal
+  const heldId = problem?.code === 'approval_required' && online ? (state.draft?.id ?? null) : null;
+  const held = useRef<number | null>(null);
+  held.current = heldId;
+  useEffect(() => {
+    if (heldId === null) return;
+    return env.watchHeld(heldId, (outcome) => {
+      if (!shown.current) return;
+      held.current = null;
+      if (outcome.kind === 'done') {
+        close();
+        env.finish(outcome.sale);
+        return;
+      }
+      setProblem(null);
+      setAnswer(outcome);
+    });
+  }, [heldId, env, close]);
+  // closed or parked before the answer came: it is followed from the till
+  useEffect(
+    () => () => {
+      if (held.current !== null) env.parkedWaiting(held.current);
+    },
+    [env],
+  );
 
   const [credit, setCredit] = useState<CustomerCredit | null>(null);
   const customerId = customer?.id ?? null;
@@ -200,6 +238,7 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
     const tenders = entry === null ? [...taken] : [...taken, entry];
     setBusy(true);
     setProblem(null);
+    setAnswer(null);
     setDrawer(null);
     try {
       const place = env.pos.state.warehouse;
@@ -261,8 +300,12 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
 
   const park = async () => {
     setBusy(true);
+    const waiting = heldId;
     try {
       await env.pos.park();
+      // parked while a manager is asked: the answer is followed from the till
+      held.current = null;
+      if (waiting !== null) env.parkedWaiting(waiting);
       if (shown.current) close();
     } catch (error) {
       if (!shown.current) return;
@@ -352,6 +395,9 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void }) {
         )}
         {problem !== null && (
           <MessageBanner tone="error" dataKey="checkout.error" text={explainSaleProblem(problem)} />
+        )}
+        {answer !== null && (
+          <MessageBanner tone="warning" dataKey="checkout.answer" text={outcomeText(answer)} />
         )}
         {problem?.code === 'approval_required' && online && (
           <TextButton dataKey="checkout.park" onPress={enabled ? () => void park() : null}>
@@ -617,7 +663,10 @@ export async function sellForExactCash(
     env.finish(sale);
     return true;
   } catch (error) {
-    if (error instanceof ApiException) {
+    if (error instanceof ApiException && error.code === 'approval_required') {
+      // the refusal stays in front of the seller, with the way to park the sale
+      if (isShown()) void openCheckout(env, container, error);
+    } else if (error instanceof ApiException) {
       tellInSnackBar(explainSaleProblem(error));
     } else {
       reportUnexpected(error, null, 'cash sale', { tell: false });

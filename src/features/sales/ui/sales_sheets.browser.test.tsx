@@ -112,6 +112,8 @@ function envOf(finished: Sale[], options: Partial<CheckoutEnv> = {}): CheckoutEn
       finished.push(sale);
     },
     paidInto: null,
+    watchHeld: () => () => {},
+    parkedWaiting: () => {},
     ...options,
   };
 }

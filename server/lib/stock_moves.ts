@@ -1,0 +1,222 @@
+// Every change of a quantity held goes through here: the balance changes and the change is logged,
+// so an item's history, the trace and the balances never tell different stories.
+import { type CatalogStore, catalogStore, setStock, stockIn } from '../seeds/catalog';
+
+export interface StockMovement {
+  id: number;
+  warehouse_id: number;
+  product_variant_id: number;
+  /** What moved it: "sale", "delivery", "count", "transfer_out"… */
+  type: string;
+  type_label: string;
+  /** The change in the variant's own size, signed ("-2", "12.5"). */
+  quantity: string;
+  reference_id: string | null;
+  reason: string | null;
+  /** Who did it, when known. */
+  who: string | null;
+  occurred_at: string;
+}
+
+export interface MoveDetails {
+  type: string;
+  /** The words the history shows; a word made from the type when left out. */
+  label?: string;
+  reference: string | null;
+  reason?: string | null;
+  who?: string | null;
+  /** When it happened: now unless it is history being written. */
+  at?: Date | string;
+}
+
+const labels: Record<string, string> = {
+  opening: 'Opening stock',
+  sale: 'Sold',
+  sale_void: 'Sale voided',
+  return: 'Brought back',
+  delivery: 'Delivered',
+  delivery_void: 'Delivery undone',
+  supplier_return: 'Sent back to the supplier',
+  transfer_out: 'Given out',
+  transfer_in: 'Counted in',
+  count: 'Counted',
+  adjustment: 'Stock change',
+  usage: 'Used',
+  loss: 'Lost or broken',
+  shortage: 'Shortage found',
+  damage: 'Broken goods taken',
+  handed_over: 'Handed over',
+  bought_at_market: 'Bought at the market',
+  linked_in: 'Received from the main store',
+};
+
+/** The words a movement of this type is shown with. */
+export const moveLabel = (type: string): string => labels[type] ?? 'Stock change';
+
+export function milliOf(text: string): number {
+  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text.trim());
+  if (match === null) return 0;
+  const n =
+    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
+  return match[1] === '-' ? -n : n;
+}
+
+export function milliText(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const abs = Math.abs(n);
+  const part = String(abs % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
+  return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
+}
+
+/** Moves `change` thousandths of a variant into (or, negative, out of) a place and logs it. */
+export function moveStock(
+  placeId: number,
+  variantId: number,
+  change: number,
+  details: MoveDetails,
+): StockMovement | null {
+  if (change === 0) return null;
+  setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
+  return logMove(catalogStore(), placeId, variantId, change, details);
+}
+
+function logMove(store: CatalogStore, placeId: number, variantId: number, change: number, d: MoveDetails) {
+  const at = d.at === undefined ? new Date() : d.at;
+  const row: StockMovement = {
+    id: store.movements.length + 1,
+    warehouse_id: placeId,
+    product_variant_id: variantId,
+    type: d.type,
+    type_label: d.label ?? moveLabel(d.type),
+    quantity: milliText(change),
+    reference_id: d.reference,
+    reason: d.reason ?? null,
+    who: d.who ?? null,
+    occurred_at: typeof at === 'string' ? at : at.toISOString(),
+  };
+  store.movements.push(row);
+  if (d.type !== 'opening') {
+    const key = `${placeId}:${variantId}`;
+    store.logged.set(key, (store.logged.get(key) ?? 0) + change);
+  }
+  return row;
+}
+
+/**
+ * What a place held of a variant when the log begins: what it holds now less every logged change since.
+ * Written down the first time it is asked for, so the movements of each balance add up to it.
+ */
+function openingOf(store: CatalogStore, placeId: number, variantId: number): StockMovement {
+  const key = `${placeId}:${variantId}`;
+  const found = store.openings.get(key);
+  if (found !== undefined) return found;
+  const held = milliOf(stockIn(placeId, variantId)) - (store.logged.get(key) ?? 0);
+  const row = logMove(store, placeId, variantId, held, {
+    type: 'opening',
+    reference: null,
+    at: store.openedAt,
+  });
+  store.openings.set(key, row);
+  return row;
+}
+
+/** Writes down the opening of every balance (the item history does it for its own item as it is read). */
+export function openingsOfAll(): void {
+  const store = catalogStore();
+  for (const b of [...store.balances.values()]) openingOf(store, b.warehouse_id, b.variant_id);
+}
+
+/**
+ * The demo's catalogue holds what is on hand today; its history is written after it. What the history
+ * moved is taken out of (or added to) the opening stock, so the stock on hand stays as the catalogue
+ * has it and the movements still add up to it.
+ */
+export function moveHistory(
+  placeId: number,
+  variantId: number,
+  change: number,
+  details: MoveDetails,
+): StockMovement | null {
+  if (change === 0) return null;
+  raiseOpening(placeId, variantId, -change);
+  return moveStock(placeId, variantId, change, details);
+}
+
+let journal: Map<string, number> | null = null;
+
+/** Adds to what a place held when the history starts (the balance with it). */
+export function raiseOpening(placeId: number, variantId: number, change: number): void {
+  if (change === 0) return;
+  const store = catalogStore();
+  const opening = openingOf(store, placeId, variantId);
+  opening.quantity = milliText(milliOf(opening.quantity) + change);
+  setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
+  if (journal !== null) {
+    const key = `${placeId}:${variantId}`;
+    journal.set(key, (journal.get(key) ?? 0) + change);
+  }
+}
+
+/** A movement with the running balance of its place, worked out from the log in order. */
+export interface MovementWithBalance extends StockMovement {
+  quantity_before: string;
+  quantity_after: string;
+}
+
+/** The movements of one variant, oldest first, each with what its place held before and after it. */
+export function movementsOf(variantId: number): MovementWithBalance[] {
+  const store = catalogStore();
+  for (const place of store.places)
+    if (store.balances.has(`${place.id}:${variantId}`)) openingOf(store, place.id, variantId);
+  const rows = store.movements
+    .filter((r) => r.product_variant_id === variantId && milliOf(r.quantity) !== 0)
+    .sort((a, b) => a.occurred_at.localeCompare(b.occurred_at) || a.id - b.id);
+  const held = new Map<number, number>();
+  return rows.map((r) => {
+    const before = held.get(r.warehouse_id) ?? 0;
+    const after = before + milliOf(r.quantity);
+    held.set(r.warehouse_id, after);
+    return { ...r, quantity_before: milliText(before), quantity_after: milliText(after) };
+  });
+}
+
+/** What a piece of history wrote into the log: its movements and how it changed the openings. */
+export interface KeptMoves {
+  rows: StockMovement[];
+  openings: Array<[string, number]>;
+}
+
+/**
+ * Starts watching the log; the function it gives back tells what was written since, so a history
+ * made once can be put back after a reset without being made again.
+ */
+export function keepMoves(): () => KeptMoves {
+  const store = catalogStore();
+  const from = store.movements.length;
+  journal = new Map();
+  const watching = journal;
+  return () => {
+    if (journal === watching) journal = null;
+    return {
+      rows: store.movements.slice(from).filter((r) => r.type !== 'opening'),
+      openings: [...watching].filter(([, change]) => change !== 0),
+    };
+  };
+}
+
+/** Writes (copies of) kept history into a fresh log; it moved each balance as much into the openings as out of them. */
+export function restoreMoves(kept: KeptMoves): void {
+  const store = catalogStore();
+  for (const [key, change] of kept.openings) {
+    const [place, variant] = key.split(':').map(Number);
+    const opening = openingOf(store, place!, variant!);
+    opening.quantity = milliText(milliOf(opening.quantity) + change);
+  }
+  for (const row of kept.rows) {
+    store.movements.push({ ...row, id: store.movements.length + 1 });
+    const key = `${row.warehouse_id}:${row.product_variant_id}`;
+    store.logged.set(key, (store.logged.get(key) ?? 0) + milliOf(row.quantity));
+  }
+}
