@@ -1,6 +1,7 @@
-// Imports run one way: app → features → core; platform uses core pieces without UI. Features stand in
-// the levels of src/features/feature_levels.json and import only features below them, another feature's
-// ui/ only through its ui/offered/. No two files import each other, even through others. Fails (exit 1)
+// Imports run one way: app → features → core → platform; platform imports nothing of ours (the core
+// providers compose its adapters). Features stand in the levels of src/features/feature_levels.json
+// and import only features below them, another feature's ui/ only through its ui/offered/. In server/, routes
+// import only the shared layer (lib, db, seeds), which imports no route, and nothing imports scripts/. No two files import each other, even through others. Fails (exit 1)
 // naming each import that breaks this. `--write-readme` redraws the README's picture of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -28,8 +29,6 @@ function place(path) {
   return rel.split(sep);
 }
 
-const uiCore = new Set(['ui', 'theme']);
-
 export function readLevels(text = readFileSync(levelsFile, 'utf8')) {
   const levels = JSON.parse(text).levels;
   const levelOf = new Map();
@@ -52,10 +51,7 @@ export function breach(from, to, levelOf = readLevels().levelOf) {
   if (la === 'test' || lb === 'test') return null;
   if (la === 'core' && (lb === 'features' || lb === 'app'))
     return 'core imports nothing from features or app';
-  if (la === 'platform') {
-    if (lb === 'features' || lb === 'app') return 'platform imports only core pieces';
-    if (lb === 'core' && uiCore.has(b[1])) return 'platform imports no UI';
-  }
+  if (la === 'platform' && lb !== 'platform') return 'platform imports nothing of ours';
   if (la === 'features' && lb === 'app') return 'features never import from app';
   if (la === 'features' && lb === 'features' && a[1] !== b[1] && b.length > 2) {
     const [fa, fb] = [a[1], b[1]];
@@ -70,7 +66,7 @@ export function breach(from, to, levelOf = readLevels().levelOf) {
   return null;
 }
 
-const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+const extensions = ['', '.ts', '.tsx', '.mjs', '/index.ts', '/index.tsx'];
 
 function resolveImport(file, sheet) {
   const base = resolve(dirname(file), sheet);
@@ -144,6 +140,122 @@ function readmeWith(text, picture) {
   return `${text.slice(0, start + readmeStart.length)}\n${picture}\n${text.slice(end)}`;
 }
 
+// ---- the local server ----
+
+const server = join(root, 'server');
+
+/**
+ * The imports that still break the server's layers, named from server/routes/: a route reaching another route's
+ * internals, the demo's history completing its sales through the sale engine, and the one ring of the demo's stores.
+ * Each is a debt: when a piece moves into the shared layer its entry goes, and nothing is added here. Rings are
+ * looked for without these.
+ */
+export const serverExceptions = {
+  '../seeds/history': ['returns', 'sales', 'till'],
+  // the form limits the app and the server share, and the sweep that mounts the whole server
+  '../lib/body': ['../../src/core/format/field_limits'],
+  '../lib/route_sweep': ['../app'],
+  // the books read what suppliers are owed; the demo's books are made through the statements' routes
+  '../lib/books': ['suppliers'],
+  '../seeds/books': ['reconciliations', 'statements'],
+  // the demo's stock papers are made through purchasing and the counts, and logged once the catalogue is made
+  '../seeds/stock_papers': ['purchasing', 'stock_counts'],
+  // (and the catalogue names the moves' type)
+  '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
+  // the demo's history is sold through the sales store as soon as that store is made
+  '../seeds/sales': ['../seeds/history'],
+  accounting: ['money'],
+  approvals: ['notifications', 'stock_counts', 'stockwork'],
+  care: ['notifications', 'sales'],
+  catalog: ['stockwork'],
+  customers: ['attachments', 'money', 'sales'],
+  dashboard: ['money', 'suppliers'],
+  day_lists: ['stockwork'],
+  expenses: ['money'],
+  expiry: ['stockwork'],
+  field_commission: ['money', 'stockwork'],
+  field_sales: ['field_commission', 'money', 'stockwork'],
+  nelo: ['dashboard'],
+  offline: ['money', 'sales', 'till'],
+  onboarding: ['auth', 'branches', 'catalog'],
+  purchasing: ['attachments'],
+  reconciliations: ['money'],
+  returns: ['money', 'sales', 'till'],
+  sales: ['business', 'money', 'till'],
+  serials: ['sales', 'stockwork'],
+  statements: ['expenses', 'money', 'reconciliations'],
+  stock_alerts: ['notifications', 'stockwork'],
+  stock_counts: ['day_lists', 'stockwork'],
+  supplier_bills: ['money', 'suppliers'],
+  support: ['notifications'],
+  till: ['money', 'notifications'],
+  usage: ['day_lists', 'stock_counts', 'stockwork'],
+};
+
+/** Where a server file sits: 'route', 'shared' (server/lib, server/db.ts, server/seeds, server/seed.ts) or 'top'. */
+function serverPart(path) {
+  const rel = relative(server, path);
+  if (rel.startsWith('..')) return null;
+  const [first] = rel.split(sep);
+  if (first === 'routes') return 'route';
+  if (first === 'lib' || first === 'seeds' || rel === 'db.ts' || rel === 'seed.ts') return 'shared';
+  return 'top';
+}
+
+const excepted = (from, to, exceptions) => {
+  const name = (path) => relative(join(server, 'routes'), path).replace(/\.ts$/, '');
+  return (exceptions[name(from)] ?? []).includes(name(to));
+};
+
+const serverTest = /\.test\.ts$|[\\/]test_client\.ts$/;
+
+/** Why a server file's import is not allowed, or null. Tests and their client may reach anything but scripts/. */
+export function serverBreach(from, to, exceptions = serverExceptions) {
+  const a = serverPart(from);
+  if (a === null) return null;
+  const target = relative(root, to);
+  if (target.startsWith(`scripts${sep}`)) return 'the server imports nothing from scripts/';
+  if (serverTest.test(from) || excepted(from, to, exceptions)) return null;
+  if (target.startsWith(`src${sep}`)) return 'the server imports nothing of the app';
+  const b = serverPart(to);
+  if (b === null) return null;
+  if (a === 'route' && b === 'route' && from !== to)
+    return 'a route imports only the shared layer (server/lib, server/db.ts, server/seeds), never another route';
+  if (a === 'shared' && b !== 'shared') return 'the shared layer imports no route and nothing above it';
+  return null;
+}
+
+function* serverFiles(dir = server) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* serverFiles(path);
+    else if (/\.(ts|mjs)$/.test(name) && !name.endsWith('.d.mts')) yield path;
+  }
+}
+
+/** What breaks the server's layers: each import not allowed, and each ring of server files. */
+export function checkServer(exceptions = serverExceptions) {
+  const found = [];
+  const graph = new Map();
+  for (const file of serverFiles()) {
+    const imports = importsOf(file);
+    for (const [sheet, target] of imports) {
+      const why = serverBreach(file, target, exceptions);
+      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
+    }
+    if (!serverTest.test(file))
+      graph.set(
+        file,
+        imports.map(([, target]) => target).filter((target) => !excepted(file, target, exceptions)),
+      );
+  }
+  for (const ring of cycles(graph))
+    found.push(
+      `${ring.map((f) => relative(root, f)).join(' → ')} → back: server files that import each other`,
+    );
+  return found;
+}
+
 export function check() {
   const found = [];
   const { levels, levelOf } = readLevels();
@@ -166,6 +278,7 @@ export function check() {
   }
   for (const ring of cycles(graph))
     found.push(`${ring.map((f) => relative(root, f)).join(' → ')} → back: files that import each other`);
+  found.push(...checkServer());
   const readme = readFileSync(readmeFile, 'utf8');
   const drawn = readmeWith(readme, levelsPicture(levels));
   if (drawn === null) found.push(`README.md: the feature levels' markers are missing`);
@@ -191,5 +304,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     console.error(`\n${found.length} import(s) or files break the layers.`);
     process.exit(1);
   }
-  console.log('Layers: every import runs the right way, down the feature levels, with no rings.');
+  console.log(
+    "Layers: every import runs the right way, down the feature levels and the server's layers, with no rings.",
+  );
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { breach, check, cycles, readLevels } from './check_layers.mjs';
+import { breach, check, checkServer, cycles, readLevels, serverBreach } from './check_layers.mjs';
 
 const src = resolve(__dirname, '..', 'src');
 const at = (path: string) => join(src, path);
+const inServer = (path: string) => join(src, '..', 'server', path);
 const { levelOf } = readLevels(
   JSON.stringify({
     levels: [
@@ -43,6 +44,8 @@ describe('feature levels', () => {
     ['features/sales/ui/a.tsx', 'app/start.tsx', 'features never import from app'],
     ['core/ui/a.tsx', 'features/auth/data/b.ts', 'core imports nothing from features or app'],
     ['app/start.tsx', 'features/sales/ui/pos.tsx', null],
+    ['core/providers/a.ts', 'platform/http.ts', null],
+    ['platform/push.ts', 'core/state/index.ts', 'platform imports nothing of ours'],
   ])('%s → %s', (from, to, why) => {
     expect(breach(at(from), at(to), levelOf)).toBe(why);
   });
@@ -61,5 +64,35 @@ describe('feature levels', () => {
 
   it('passes on this tree', () => {
     expect(check()).toEqual([]);
+  });
+});
+
+describe('the local server', () => {
+  const route =
+    'a route imports only the shared layer (server/lib, server/db.ts, server/seeds), never another route';
+  it.each([
+    ['routes/care.ts', 'lib/idempotency.ts', null],
+    ['routes/care.ts', 'seeds/care.ts', null],
+    ['routes/care.ts', 'db.ts', null],
+    ['routes/care.ts', 'routes/dashboard.ts', route],
+    ['routes/care.ts', 'routes/notifications.ts', null],
+    ['lib/books.ts', 'routes/money.ts', 'the shared layer imports no route and nothing above it'],
+    ['seeds/sales.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
+    ['app.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
+    ['lib/headers.test.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
+    ['routes/care.test.ts', 'routes/sales.ts', null],
+    [
+      'routes/offline.ts',
+      '../src/features/offline/data/offline_pack.ts',
+      'the server imports nothing of the app',
+    ],
+  ])('%s → %s', (from, to, why) => {
+    expect(serverBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it('lets only the listed exceptions stand', () => {
+    const found = checkServer({});
+    expect(found).toContain(`server/routes/care.ts → ./notifications: ${route}`);
+    expect(found.some((line) => line.endsWith('server files that import each other'))).toBe(true);
   });
 });

@@ -2,28 +2,9 @@
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
 import { db, featureStore } from '../db';
-import { demoAuditEntries } from '../seeds/audit';
+import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
 import { authOf, businessById } from './auth';
 import { digest } from './secrets';
-
-export interface AuditRecord {
-  id: number;
-  business_id: number;
-  action: string;
-  action_label: string;
-  group: string | null;
-  is_security: boolean;
-  actor: { id: number; name: string } | null;
-  record: { type: string; label: string; id: string } | null;
-  old_values: Record<string, unknown>;
-  new_values: Record<string, unknown>;
-  context: Record<string, unknown>;
-  names: Record<string, Record<string, string>>;
-  ip_address: string | null;
-  device: string | null;
-  occurred_at: string;
-  recorded_at: string;
-}
 
 export interface ChangeNote {
   readonly action?: string;

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../scripts/csp.mjs';
 import { createServerApp } from '../app';
+import { contentSecurityPolicy } from './csp.mjs';
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-app-'));

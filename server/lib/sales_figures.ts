@@ -2,9 +2,11 @@
 // posted return on the day it was made, as an entry of its own that takes what came back off. So a
 // return counts once, on its own day, whatever day the sale was, and a day's figures never change
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
-import { type SaleFact, salesFacts, share } from '../routes/sales';
+
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import { share } from './sale_pricing';
+import { type SaleFact, salesFacts } from './sales_facts';
 
 /** One line of an entry; a return's lines count what came back, below zero. */
 export interface FigureLine {

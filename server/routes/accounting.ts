@@ -32,6 +32,7 @@ import {
   trialRows,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
@@ -43,7 +44,6 @@ import {
   balanceOf,
   centsOfText,
   accountsOf as moneyAccountsOf,
-  once,
   textOfCents,
   today,
 } from './money';
@@ -126,7 +126,7 @@ accounting.get('/accounts', (c) => {
 accounting.post('/accounts', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const type = types.find((t) => t === body.type) ?? null;
     const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -190,7 +190,7 @@ function linesOf(businessId: number, raw: unknown): { lines: PostedLine[]; error
 accounting.post('/journal-entries', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const description = typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '';
     const errors: Record<string, string> = {};
@@ -241,7 +241,7 @@ function reverse(c: Context, entry: BookEntry, reason: string): Response | null 
 accounting.post('/journal-entries/:id/reverse', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const entry = entryOf(businessId, Number(c.req.param('id')));
     if (entry === null) return notFound(c);
@@ -323,7 +323,7 @@ accounting.get('/money-movements', (c) => {
 accounting.post('/money-movements/transfer', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  const answer = await once(c, body, () => {
+  const answer = await once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const from = accountOf(businessId, body.from_account_id);
     const to = accountOf(businessId, body.to_account_id);
@@ -354,7 +354,7 @@ accounting.post('/money-movements/transfer', async (c) => {
 accounting.post('/money-movements/:id/void', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const movement = booksStore().movements.find(
       (m) => m.business_id === businessId && m.id === Number(c.req.param('id')),
@@ -446,7 +446,7 @@ accounting.get('/opening-balances', (c) => {
 accounting.post('/opening-balances', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const before = openingOf(businessId);
     if (before.state === 'blocked')
@@ -511,7 +511,7 @@ accounting.post('/opening-balances', async (c) => {
 accounting.post('/opening-balances/reverse', async (c) => {
   if (!manages(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const reason = reasonOf(body);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
+import { appKey, formKey, once } from '../lib/idempotency';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
 import { purchasingStore } from '../seeds/purchasing';
@@ -82,46 +83,40 @@ async function upload(c: Context) {
   if (record.voided) return forbidden(c, 'A voided bill keeps the files it had.');
 
   const form = await c.req.formData().catch(() => null);
-  const given = form?.get('idempotency_key') ?? c.req.header('idempotency-key');
-  const key = typeof given === 'string' && /^app-[0-9a-f]{32}$/.test(given) ? given : null;
-  const store = attachmentsStore();
-  const seenName = key === null ? null : `${signedIn(c).user.id}:${c.req.path}:${key}`;
-  const seen = seenName === null ? undefined : store.answered.get(seenName);
-  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-
-  const file = form?.get('file');
-  if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
-  if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
-  // what the bytes are decides, so a page can't be kept under a picture's name
-  const mime = sniffed(bytes);
-  if (
-    mime === null ||
-    (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
-  ) {
-    return invalid(c, { file: 'Keep a photo or a PDF.' });
-  }
-  const kept = store.byOwner.get(owner.path) ?? [];
-  const limit = maxFiles[owner.kind];
-  if (kept.length >= limit) {
-    const what = owner.kind === 'customers' ? 'A customer' : 'A bill';
-    return fail(c, 422, 'too_many_attachments', `${what} keeps at most ${limit} files.`);
-  }
-  store.nextId += 1;
-  const row: AttachmentRecord = {
-    id: store.nextId,
-    name: file.name.trim().slice(0, 120) || 'File',
-    mime,
-    size: bytes.length,
-    bytes,
-    created_at: new Date().toISOString(),
-    uploaded_by: signedIn(c).user.id,
-  };
-  store.byOwner.set(owner.path, [...kept, row]);
-  const answer = created(c, itemJson(row));
-  if (seenName !== null) store.answered.set(seenName, { status: 201, body: await answer.clone().json() });
-  return answer;
+  return once(c, appKey(formKey(c, form)), async () => {
+    const store = attachmentsStore();
+    const file = form?.get('file');
+    if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
+    if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
+    // what the bytes are decides, so a page can't be kept under a picture's name
+    const mime = sniffed(bytes);
+    if (
+      mime === null ||
+      (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
+    ) {
+      return invalid(c, { file: 'Keep a photo or a PDF.' });
+    }
+    const kept = store.byOwner.get(owner.path) ?? [];
+    const limit = maxFiles[owner.kind];
+    if (kept.length >= limit) {
+      const what = owner.kind === 'customers' ? 'A customer' : 'A bill';
+      return fail(c, 422, 'too_many_attachments', `${what} keeps at most ${limit} files.`);
+    }
+    store.nextId += 1;
+    const row: AttachmentRecord = {
+      id: store.nextId,
+      name: file.name.trim().slice(0, 120) || 'File',
+      mime,
+      size: bytes.length,
+      bytes,
+      created_at: new Date().toISOString(),
+      uploaded_by: signedIn(c).user.id,
+    };
+    store.byOwner.set(owner.path, [...kept, row]);
+    return created(c, itemJson(row));
+  });
 }
 
 function findKept(c: Context, path: string): AttachmentRecord | null {

@@ -2,10 +2,11 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { type AuditRecord, auditStore, groupLabels } from '../lib/audit';
+import { auditStore, groupLabels } from '../lib/audit';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import type { AuditRecord } from '../seeds/audit';
 
 export const audit = new Hono();
 

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import {
   type CaseRecord,
@@ -224,22 +225,6 @@ function record(c: Context, k: CaseRecord, entry: Record<string, unknown>) {
   return update;
 }
 
-/** The first answer to a key is the answer to every resend with it. */
-function keyOf(c: Context, body: Record<string, unknown>): string | null {
-  const key = body.idempotency_key;
-  if (typeof key !== 'string' || !/^app-[0-9a-f]{32}$/.test(key)) return null;
-  return `${businessOf(c)}:${signedIn(c).user.id}:${c.req.path}:${key}`;
-}
-
-function replay(c: Context, name: string | null) {
-  const seen = name === null ? undefined : careStore().answered.get(name);
-  return seen === undefined ? null : c.json(seen.body as never, seen.status as never);
-}
-
-function remember(name: string | null, status: number, body: unknown) {
-  if (name !== null) careStore().answered.set(name, { status, body });
-}
-
 const blank = (value: unknown) => (typeof value === 'string' ? value.trim() : '') === '';
 const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
@@ -270,80 +255,79 @@ function ownerRefusal(c: Context, value: unknown): Response | null {
 care.post('/care/cases', async (c) => {
   if (!can(c, 'customers.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const key = keyOf(c, body);
-  const seen = replay(c, key);
-  if (seen !== null) return seen;
-  const businessId = businessOf(c);
-  const errors: Record<string, string> = {};
-  const customerId = body.customer_id;
-  if (customerId !== undefined && customerId !== null) {
-    if (typeof customerId !== 'number' || customerOf(businessId, customerId) === null)
-      errors.customer_id = 'That customer is not in this business.';
-  } else if (blank(body.contact_name)) {
-    errors.contact_name = 'Type the name of the person the case is about.';
-  }
-  let saleId: number | null = null;
-  if (body.sale_id !== undefined && body.sale_id !== null) {
-    if (typeof body.sale_id !== 'number' || saleOf(businessId, body.sale_id) === null)
-      errors.sale_id = 'That sale is not in this business.';
-    else saleId = body.sale_id;
-  } else if (!blank(body.sale_reference)) {
-    const wanted = String(body.sale_reference).trim().toUpperCase();
-    const sale = salesStore().sales.find(
-      (s) =>
-        s.business_id === businessId && s.status !== 'draft' && (s.reference ?? '').toUpperCase() === wanted,
-    );
-    if (sale === undefined) errors.sale_reference = 'No sale has that receipt number.';
-    else saleId = sale.id;
-  }
-  for (const [field, labels] of [
-    ['type', typeLabels],
-    ['channel', channelLabels],
-    ['priority', priorityLabels],
-  ] as const) {
-    if (typeof body[field] !== 'string' || labels[body[field] as string] === undefined)
-      errors[field] = `Choose the case's ${field}.`;
-  }
-  if (blank(body.subject)) errors.subject = 'Say in a line what the case is about.';
-  else if (String(body.subject).trim().length > 160) errors.subject = 'Keep it to 160 characters.';
-  if (typeof body.description === 'string' && body.description.length > 5000)
-    errors.description = 'Keep it to 5,000 characters.';
-  if (body.due_at !== undefined && body.due_at !== null && !isDay(body.due_at))
-    errors.due_at = 'Give the day as year-month-day.';
-  if (Object.keys(errors).length > 0) return invalid(c, errors);
-  const assignedTo = body.assigned_to ?? null;
-  const refused = ownerRefusal(c, assignedTo);
-  if (refused !== null) return refused;
-  const store = careStore();
-  store.nextId += 1;
-  const at = now();
-  const k: CaseRecord = {
-    id: store.nextId,
-    business_id: businessId,
-    type: body.type as string,
-    channel: body.channel as string,
-    priority: body.priority as string,
-    status: 'open',
-    subject: String(body.subject).trim(),
-    description: textOf(body.description),
-    customer_id: typeof customerId === 'number' ? customerId : null,
-    contact_name: typeof customerId === 'number' ? null : textOf(body.contact_name),
-    contact_phone: typeof customerId === 'number' ? null : textOf(body.contact_phone),
-    sale_id: saleId,
-    assigned_to: assignedTo as number | null,
-    opened_by: signedIn(c).user.id,
-    due_at: (body.due_at as string | undefined) ?? null,
-    resolved_at: null,
-    resolution: null,
-    created_at: at,
-    updated_at: at,
-    updates: [],
-  };
-  store.cases.push(k);
-  tellAssignee(c, k);
-  const answer = { data: caseJson(k, true) };
-  remember(key, 201, answer);
-  return created(c, answer.data);
+  return once(c, appKey(body.idempotency_key), () => {
+    const businessId = businessOf(c);
+    const errors: Record<string, string> = {};
+    const customerId = body.customer_id;
+    if (customerId !== undefined && customerId !== null) {
+      if (typeof customerId !== 'number' || customerOf(businessId, customerId) === null)
+        errors.customer_id = 'That customer is not in this business.';
+    } else if (blank(body.contact_name)) {
+      errors.contact_name = 'Type the name of the person the case is about.';
+    }
+    let saleId: number | null = null;
+    if (body.sale_id !== undefined && body.sale_id !== null) {
+      if (typeof body.sale_id !== 'number' || saleOf(businessId, body.sale_id) === null)
+        errors.sale_id = 'That sale is not in this business.';
+      else saleId = body.sale_id;
+    } else if (!blank(body.sale_reference)) {
+      const wanted = String(body.sale_reference).trim().toUpperCase();
+      const sale = salesStore().sales.find(
+        (s) =>
+          s.business_id === businessId &&
+          s.status !== 'draft' &&
+          (s.reference ?? '').toUpperCase() === wanted,
+      );
+      if (sale === undefined) errors.sale_reference = 'No sale has that receipt number.';
+      else saleId = sale.id;
+    }
+    for (const [field, labels] of [
+      ['type', typeLabels],
+      ['channel', channelLabels],
+      ['priority', priorityLabels],
+    ] as const) {
+      if (typeof body[field] !== 'string' || labels[body[field] as string] === undefined)
+        errors[field] = `Choose the case's ${field}.`;
+    }
+    if (blank(body.subject)) errors.subject = 'Say in a line what the case is about.';
+    else if (String(body.subject).trim().length > 160) errors.subject = 'Keep it to 160 characters.';
+    if (typeof body.description === 'string' && body.description.length > 5000)
+      errors.description = 'Keep it to 5,000 characters.';
+    if (body.due_at !== undefined && body.due_at !== null && !isDay(body.due_at))
+      errors.due_at = 'Give the day as year-month-day.';
+    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    const assignedTo = body.assigned_to ?? null;
+    const refused = ownerRefusal(c, assignedTo);
+    if (refused !== null) return refused;
+    const store = careStore();
+    store.nextId += 1;
+    const at = now();
+    const k: CaseRecord = {
+      id: store.nextId,
+      business_id: businessId,
+      type: body.type as string,
+      channel: body.channel as string,
+      priority: body.priority as string,
+      status: 'open',
+      subject: String(body.subject).trim(),
+      description: textOf(body.description),
+      customer_id: typeof customerId === 'number' ? customerId : null,
+      contact_name: typeof customerId === 'number' ? null : textOf(body.contact_name),
+      contact_phone: typeof customerId === 'number' ? null : textOf(body.contact_phone),
+      sale_id: saleId,
+      assigned_to: assignedTo as number | null,
+      opened_by: signedIn(c).user.id,
+      due_at: (body.due_at as string | undefined) ?? null,
+      resolved_at: null,
+      resolution: null,
+      created_at: at,
+      updated_at: at,
+      updates: [],
+    };
+    store.cases.push(k);
+    tellAssignee(c, k);
+    return created(c, caseJson(k, true));
+  });
 });
 
 care.patch('/care/cases/:id', async (c) => {
@@ -427,14 +411,12 @@ care.post('/care/cases/:id/notes', async (c) => {
   const k = caseByPath(c);
   if (k === null) return notFound(c, 'That case is not in this business.');
   const body = await bodyOf(c);
-  const key = keyOf(c, body);
-  const seen = replay(c, key);
-  if (seen !== null) return seen;
-  if (blank(body.body)) return invalid(c, { body: 'Write the note first.' });
-  if (String(body.body).length > 5000) return invalid(c, { body: 'Keep a note to 5,000 characters.' });
-  const update = record(c, k, { kind: 'note', body: String(body.body).trim() });
-  remember(key, 201, { data: update });
-  return created(c, update);
+  return once(c, appKey(body.idempotency_key), () => {
+    if (blank(body.body)) return invalid(c, { body: 'Write the note first.' });
+    if (String(body.body).length > 5000) return invalid(c, { body: 'Keep a note to 5,000 characters.' });
+    const update = record(c, k, { kind: 'note', body: String(body.body).trim() });
+    return created(c, update);
+  });
 });
 
 care.post('/care/cases/:id/resolve', async (c) => {

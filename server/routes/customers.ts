@@ -7,7 +7,9 @@ import { db } from '../db';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
+import { anyKey, once } from '../lib/idempotency';
 import { paged, pageOf } from '../lib/paging';
+import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
   creditOf,
@@ -22,7 +24,7 @@ import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
 import { recordPayment, today } from './money';
-import { saleJson, salesFacts } from './sales';
+import { saleJson } from './sales';
 
 export const customers = new Hono();
 
@@ -85,14 +87,6 @@ function customerJson(c: Context, row: CustomerRecord) {
   return json;
 }
 
-// Idempotency: the first answer to a key is the answer to every retry with it.
-const answered = () => customersStore().answered;
-const keyOf = (c: Context, body: Record<string, unknown>, what: string): string | null => {
-  const key = body.idempotency_key;
-  if (typeof key !== 'string' || key.trim() === '') return null;
-  return `${signedIn(c).businessId}:${what}:${key}`;
-};
-
 // Reads of the customer book
 
 customers.get('/customers', (c) => {
@@ -141,75 +135,73 @@ function textOrNull(value: unknown): string | null {
 async function saveCustomer(c: Context, existing: CustomerRecord | null) {
   if (!can(c, 'customers.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const key = existing === null ? keyOf(c, body, 'customer') : null;
-  if (key !== null) {
-    const seen = answered().get(key);
-    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
-  }
-  const touchesCredit = 'credit_limit' in body || 'opening_balance' in body;
-  if (touchesCredit && !seesDebt(c)) return forbidden(c);
-  const errors: Record<string, string> = {};
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
-  if (name === '') errors.name = 'Type the customer’s name.';
-  else if (name.length > 120) errors.name = 'Keep the name under 120 characters.';
-  const email = textOrNull(body.email);
-  if (email !== null && !emailPattern.test(email)) errors.email = 'That doesn’t look like an e-mail address.';
-  const phone = textOrNull(body.phone);
-  if (phone !== null && phone.replace(/\D/g, '').length < 7) errors.phone = 'That phone number is too short.';
-  const type = typeof body.customer_type === 'string' ? body.customer_type : 'retail';
-  if (!customerTypes.some((t) => t.value === type)) errors.customer_type = 'Pick a kind of customer.';
-  const limit = body.credit_limit;
-  if (limit !== undefined && (typeof limit !== 'string' || !amountPattern.test(limit))) {
-    errors.credit_limit = 'Type an amount, like 50000.';
-  }
-  const opening = body.opening_balance;
-  if (opening !== undefined && (typeof opening !== 'string' || !amountPattern.test(opening))) {
-    errors.opening_balance = 'Type an amount, like 50000.';
-  }
-  if (Object.keys(errors).length > 0) return invalid(c, errors);
+  return once(c, existing === null ? anyKey(body.idempotency_key) : null, () => {
+    const touchesCredit = 'credit_limit' in body || 'opening_balance' in body;
+    if (touchesCredit && !seesDebt(c)) return forbidden(c);
+    const errors: Record<string, string> = {};
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '') errors.name = 'Type the customer’s name.';
+    else if (name.length > 120) errors.name = 'Keep the name under 120 characters.';
+    const email = textOrNull(body.email);
+    if (email !== null && !emailPattern.test(email))
+      errors.email = 'That doesn’t look like an e-mail address.';
+    const phone = textOrNull(body.phone);
+    if (phone !== null && phone.replace(/\D/g, '').length < 7)
+      errors.phone = 'That phone number is too short.';
+    const type = typeof body.customer_type === 'string' ? body.customer_type : 'retail';
+    if (!customerTypes.some((t) => t.value === type)) errors.customer_type = 'Pick a kind of customer.';
+    const limit = body.credit_limit;
+    if (limit !== undefined && (typeof limit !== 'string' || !amountPattern.test(limit))) {
+      errors.credit_limit = 'Type an amount, like 50000.';
+    }
+    const opening = body.opening_balance;
+    if (opening !== undefined && (typeof opening !== 'string' || !amountPattern.test(opening))) {
+      errors.opening_balance = 'Type an amount, like 50000.';
+    }
+    if (Object.keys(errors).length > 0) return invalid(c, errors);
 
-  const now = new Date().toISOString();
-  const store = customersStore();
-  let row = existing;
-  if (row === null) {
-    store.nextId += 1;
-    row = {
-      id: store.nextId,
-      business_id: signedIn(c).businessId ?? 0,
-      name,
-      phone: null,
-      email: null,
-      customer_type: 'retail',
-      tax_id: null,
-      notes: null,
-      is_active: true,
-      credit_limit: '0.00',
-      is_cash_only: false,
-      opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
-      addresses: [],
-      sales_agent_id: null,
-      territory_id: null,
-      created_at: now,
-    };
-    store.customers.push(row);
-  }
-  row.name = name;
-  row.phone = phone;
-  row.email = email;
-  row.customer_type = type;
-  row.tax_id = textOrNull(body.tax_id);
-  row.notes = textOrNull(body.notes);
-  if (typeof limit === 'string') {
-    row.credit_limit = fromKobo(toKobo(limit));
-    row.is_cash_only = toKobo(limit) === 0 && row.is_cash_only;
-  }
-  if ('sales_agent_id' in body)
-    row.sales_agent_id = typeof body.sales_agent_id === 'number' ? body.sales_agent_id : null;
-  if ('territory_id' in body)
-    row.territory_id = typeof body.territory_id === 'number' ? body.territory_id : null;
-  const data = customerJson(c, row);
-  if (key !== null) answered().set(key, { status: 201, data });
-  return existing === null ? created(c, data) : ok(c, data);
+    const now = new Date().toISOString();
+    const store = customersStore();
+    let row = existing;
+    if (row === null) {
+      store.nextId += 1;
+      row = {
+        id: store.nextId,
+        business_id: signedIn(c).businessId ?? 0,
+        name,
+        phone: null,
+        email: null,
+        customer_type: 'retail',
+        tax_id: null,
+        notes: null,
+        is_active: true,
+        credit_limit: '0.00',
+        is_cash_only: false,
+        opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
+        addresses: [],
+        sales_agent_id: null,
+        territory_id: null,
+        created_at: now,
+      };
+      store.customers.push(row);
+    }
+    row.name = name;
+    row.phone = phone;
+    row.email = email;
+    row.customer_type = type;
+    row.tax_id = textOrNull(body.tax_id);
+    row.notes = textOrNull(body.notes);
+    if (typeof limit === 'string') {
+      row.credit_limit = fromKobo(toKobo(limit));
+      row.is_cash_only = toKobo(limit) === 0 && row.is_cash_only;
+    }
+    if ('sales_agent_id' in body)
+      row.sales_agent_id = typeof body.sales_agent_id === 'number' ? body.sales_agent_id : null;
+    if ('territory_id' in body)
+      row.territory_id = typeof body.territory_id === 'number' ? body.territory_id : null;
+    const data = customerJson(c, row);
+    return existing === null ? created(c, data) : ok(c, data);
+  });
 }
 
 customers.post('/customers', (c) => saveCustomer(c, null));
@@ -482,57 +474,54 @@ ledgerSeeds.push(() => {
 customers.post('/customer-payments', async (c) => {
   if (!can(c, 'customers.manage') && !can(c, 'sales.create')) return forbidden(c);
   const body = await bodyOf(c);
-  const key = keyOf(c, body, 'payment');
-  if (key !== null) {
-    const seen = answered().get(key);
-    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
-  }
-  const errors: Record<string, string> = {};
-  const customer = typeof body.customer_id === 'number' ? customerOf(c, String(body.customer_id)) : null;
-  if (customer === null) errors.customer_id = 'Pick the customer who paid.';
-  const amount = body.amount;
-  if (typeof amount !== 'string' || !amountPattern.test(amount) || toKobo(amount) <= 0) {
-    errors.amount = 'Enter the amount received.';
-  }
-  const method = typeof body.method === 'string' ? body.method : '';
-  if (!(method in methodLabels)) errors.method = 'Pick how they paid.';
-  const paidOn =
-    typeof body.paid_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.paid_on) ? body.paid_on : null;
-  if (paidOn === null) errors.paid_on = 'Give the day it was paid.';
-  if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
-  const store = customersStore();
-  store.nextId += 1;
-  const count = store.payments.length + 1;
-  const payment: PaymentRecord = {
-    id: store.nextId,
-    customer_id: customer.id,
-    reference: `PAY-${String(800 + count)}`,
-    amount: fromKobo(toKobo(amount as string)),
-    paid_on: paidOn as string,
-    method,
-    financial_account_id: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
-    collected_by_agent_id: typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null,
-    // A cash payment carries no reference.
-    payment_reference: method === 'cash' ? null : textOrNull(body.payment_reference),
-    is_voided: false,
-    void_reason: null,
-    created_at: new Date().toISOString(),
-  };
-  store.payments.push(payment);
-  if (payment.collected_by_agent_id === null) {
-    recordPayment(c, signedIn(c).businessId ?? 0, {
-      accountId: payment.financial_account_id,
+  return once(c, anyKey(body.idempotency_key), () => {
+    const errors: Record<string, string> = {};
+    const customer = typeof body.customer_id === 'number' ? customerOf(c, String(body.customer_id)) : null;
+    if (customer === null) errors.customer_id = 'Pick the customer who paid.';
+    const amount = body.amount;
+    if (typeof amount !== 'string' || !amountPattern.test(amount) || toKobo(amount) <= 0) {
+      errors.amount = 'Enter the amount received.';
+    }
+    const method = typeof body.method === 'string' ? body.method : '';
+    if (!(method in methodLabels)) errors.method = 'Pick how they paid.';
+    const paidOn =
+      typeof body.paid_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.paid_on) ? body.paid_on : null;
+    if (paidOn === null) errors.paid_on = 'Give the day it was paid.';
+    if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
+    const store = customersStore();
+    store.nextId += 1;
+    const count = store.payments.length + 1;
+    const payment: PaymentRecord = {
+      id: store.nextId,
+      customer_id: customer.id,
+      reference: `PAY-${String(800 + count)}`,
+      amount: fromKobo(toKobo(amount as string)),
+      paid_on: paidOn as string,
       method,
-      amount: toKobo(payment.amount),
-      reference: payment.reference,
-      description: `Payment from ${customer.name}`,
-      day: payment.paid_on,
-      source: { type: 'customer_payment', id: payment.id },
-    });
-  } else bookAgentCollection(signedIn(c).businessId ?? 0, payment, customer.name);
-  const data = paymentJson(payment);
-  if (key !== null) answered().set(key, { status: 201, data });
-  return created(c, data);
+      financial_account_id: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+      collected_by_agent_id:
+        typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null,
+      // A cash payment carries no reference.
+      payment_reference: method === 'cash' ? null : textOrNull(body.payment_reference),
+      is_voided: false,
+      void_reason: null,
+      created_at: new Date().toISOString(),
+    };
+    store.payments.push(payment);
+    if (payment.collected_by_agent_id === null) {
+      recordPayment(c, signedIn(c).businessId ?? 0, {
+        accountId: payment.financial_account_id,
+        method,
+        amount: toKobo(payment.amount),
+        reference: payment.reference,
+        description: `Payment from ${customer.name}`,
+        day: payment.paid_on,
+        source: { type: 'customer_payment', id: payment.id },
+      });
+    } else bookAgentCollection(signedIn(c).businessId ?? 0, payment, customer.name);
+    const data = paymentJson(payment);
+    return created(c, data);
+  });
 });
 
 customers.post('/customer-payments/:id/void', async (c) => {
@@ -657,28 +646,24 @@ customers.post('/customers/:id/reminders', async (c) => {
   const row = customerOf(c, c.req.param('id'));
   if (row === null) return notFound(c);
   const body = await bodyOf(c);
-  const key = keyOf(c, body, `reminder:${row.id}`);
-  if (key !== null) {
-    const seen = answered().get(key);
-    if (seen !== undefined) return ok(c, seen.data, undefined, seen.status);
-  }
-  const channel = typeof body.channel === 'string' ? body.channel : '';
-  if (!['whatsapp', 'sms', 'email'].includes(channel))
-    return invalid(c, { channel: 'Pick WhatsApp, text or email.' });
-  if (channel === 'email' && row.email === null)
-    return invalid(c, { channel: 'There is no email address for them.' });
-  if (channel !== 'email' && chatNumber(row.phone) === null) {
-    return invalid(c, { channel: 'There is no phone number for them.' });
-  }
-  if (standingOf(row.id).outstanding <= 0) return invalid(c, { channel: 'They owe nothing now.' });
-  const by = signedIn(c).user.name;
-  const record = { customer_id: row.id, channel, by, sent_at: new Date().toISOString() };
-  customersStore().reminders.push(record);
-  const to = channel === 'email' ? row.email : chatNumber(row.phone);
-  console.log(`[reminder] ${channel} to ${to}: ${reminderText(row)}`);
-  const data = { last: lastReminder(row.id) };
-  if (key !== null) answered().set(key, { status: 201, data });
-  return created(c, data);
+  return once(c, anyKey(body.idempotency_key), () => {
+    const channel = typeof body.channel === 'string' ? body.channel : '';
+    if (!['whatsapp', 'sms', 'email'].includes(channel))
+      return invalid(c, { channel: 'Pick WhatsApp, text or email.' });
+    if (channel === 'email' && row.email === null)
+      return invalid(c, { channel: 'There is no email address for them.' });
+    if (channel !== 'email' && chatNumber(row.phone) === null) {
+      return invalid(c, { channel: 'There is no phone number for them.' });
+    }
+    if (standingOf(row.id).outstanding <= 0) return invalid(c, { channel: 'They owe nothing now.' });
+    const by = signedIn(c).user.name;
+    const record = { customer_id: row.id, channel, by, sent_at: new Date().toISOString() };
+    customersStore().reminders.push(record);
+    const to = channel === 'email' ? row.email : chatNumber(row.phone);
+    console.log(`[reminder] ${channel} to ${to}: ${reminderText(row)}`);
+    const data = { last: lastReminder(row.id) };
+    return created(c, data);
+  });
 });
 
 customers.get('/customer-debt/reminder-settings', (c) => {

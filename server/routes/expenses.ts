@@ -8,6 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
+import { appKey, formKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import {
   type ExpenseCategoryRecord,
@@ -267,22 +268,6 @@ expenses.get('/expense-categories', (c) => {
 
 // --- writing ---------------------------------------------------------------------------------
 
-const keyPattern = /^app-[0-9a-f]{32}$/;
-
-/** Replays the answer of a write already made with the same key, or runs it and keeps its answer. */
-async function once(c: Context, given: unknown, run: () => Response | Promise<Response>): Promise<Response> {
-  const key = typeof given === 'string' && keyPattern.test(given) ? given : null;
-  const name = key === null ? null : `${signedIn(c).user.id}:${c.req.method}:${c.req.path}:${key}`;
-  const store = expensesStore();
-  const seen = name === null ? undefined : store.answered.get(name);
-  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  const answer = await run();
-  if (name !== null && answer.status < 300) {
-    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  }
-  return answer;
-}
-
 function trimmed(value: unknown, cap: number): string | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
@@ -382,7 +367,7 @@ expenses.post('/expenses', async (c) => {
   const body = await bodyOf(c);
   const refused = refuseBody(c, body, expenseShape);
   if (refused !== null) return refused;
-  return once(c, body.idempotency_key, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const fields = fieldsOf(c, body);
     if (!isFields(fields)) return invalid(c, fields);
     const store = expensesStore();
@@ -412,7 +397,7 @@ expenses.put('/expenses/:id', async (c) => {
   const body = await bodyOf(c);
   const refused = refuseBody(c, body, expenseShape);
   if (refused !== null) return refused;
-  return once(c, body.idempotency_key, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const e = expenseIn(c);
     if (e === null) return notFound(c);
     if (e.is_voided) return undone(c);
@@ -430,7 +415,7 @@ expenses.put('/expenses/:id', async (c) => {
 expenses.post('/expenses/:id/void', async (c) => {
   if (!mayWrite(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body.idempotency_key, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const e = expenseIn(c);
     if (e === null) return notFound(c);
     if (e.is_voided) return undone(c);
@@ -449,7 +434,7 @@ expenses.post('/expenses/:id/receipts', async (c) => {
   if (e === null) return notFound(c);
   if (e.is_voided) return undone(c);
   const form = await c.req.formData().catch(() => null);
-  return once(c, form?.get('idempotency_key') ?? c.req.header('idempotency-key'), async () => {
+  return once(c, appKey(formKey(c, form)), async () => {
     const file = form?.get('receipt');
     if (!(file instanceof File) || file.size === 0)
       return invalid(c, { receipt: 'Choose a photo or a PDF.' });
@@ -517,7 +502,7 @@ expenses.delete('/expenses/:id/receipts/:rid', (c) => {
 expenses.post('/expense-categories', async (c) => {
   if (!mayWrite(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body.idempotency_key, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const name = trimmed(body.name, 60);
     if (name === null) return invalid(c, { name: 'Give the category a name, like Generator fuel.' });
     const store = expensesStore();

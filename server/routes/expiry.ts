@@ -5,11 +5,12 @@ import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
-import { businessOf, can, inBranch, milli, move, nameOf, once, placeIn, qtext } from './stockwork';
+import { businessOf, can, inBranch, milli, move, nameOf, placeIn, qtext } from './stockwork';
 
 export const expiry = new Hono();
 
@@ -93,7 +94,7 @@ expiry.get('/stock/batches/undated', (c) => {
 expiry.post('/stock/batches', async (c) => {
   if (!can(c, 'inventory.correct')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const place = placeIn(c, body.warehouse_id);
     if (place === null || !inBranch(c, [place.id]))
       return invalid(c, { warehouse_id: 'Choose where the stock is.' });
@@ -128,7 +129,7 @@ expiry.post('/stock/batches', async (c) => {
 expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
   if (!can(c, 'inventory.correct')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const id = Number(c.req.param('id'));
     const batch = mine(c).find((b) => b.id === id);
     if (batch === undefined) return notFound(c);

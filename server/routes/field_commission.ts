@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
@@ -18,7 +19,7 @@ import {
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { accountOf, addLedgerLine, today } from './money';
-import { businessOf, can, milli, nameOf, once } from './stockwork';
+import { businessOf, can, milli, nameOf } from './stockwork';
 
 export const fieldCommission = new Hono();
 
@@ -321,7 +322,7 @@ fieldCommission.get('/commission-runs/:id', (c) => {
 
 fieldCommission.post('/commission-runs', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'agents.manage')) return forbidden(c);
     const agent = agentIn(c, body.sales_agent_id);
     const errors: Record<string, string> = {};
@@ -367,7 +368,7 @@ function runAction(
 ) {
   fieldCommission.post(`/commission-runs/:id/${action}`, async (c) => {
     const body = await bodyOf(c);
-    return once(c, body, () => {
+    return once(c, appKey(body.idempotency_key), () => {
       if (!can(c, permission)) return forbidden(c);
       const run = runOf(c);
       if (run === null) return notFound(c);

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
@@ -13,7 +14,7 @@ import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
 import { accountOf, addLedgerLine, usualAccountFor } from './money';
-import { businessOf, can, milli, nameOf, newTransfer, once, placeIn, qtext } from './stockwork';
+import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from './stockwork';
 
 export const fieldSales = new Hono();
 
@@ -231,7 +232,7 @@ fieldSales.get('/sales-agents/:id/stock', (c) => {
 
 fieldSales.post('/sales-agents/:id/stock', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'agents.manage') || !mayTransfer(c)) return forbidden(c);
     const agent = agentOf(c);
     if (agent === null) return notFound(c);
@@ -292,7 +293,7 @@ fieldSales.get('/sales-agents/:id/remittances', (c) => {
 
 fieldSales.post('/sales-agents/:id/remittances', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'agents.manage')) return forbidden(c);
     const agent = agentOf(c);
     if (agent === null) return notFound(c);

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { pageOf } from '../lib/paging';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
@@ -457,27 +458,6 @@ marketLists.get('/market-lists/:id', (c) => {
   return list === null ? notFound(c) : ok(c, listJson(c, list));
 });
 
-// ---- idempotency ----
-
-const keyOf = (body: Record<string, unknown>) =>
-  typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-    ? body.idempotency_key
-    : null;
-
-async function once(c: Context, body: Record<string, unknown>, run: () => Response | Promise<Response>) {
-  const key = keyOf(body);
-  const store = marketListsStore();
-  const name = key === null ? null : `${userOf(c).id}:${c.req.method}:${c.req.path}:${key}`;
-  if (name !== null) {
-    const seen = store.answered.get(name);
-    if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  }
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300)
-    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  return answer;
-}
-
 // ---- drafting ----
 
 const nowIso = () => new Date().toISOString();
@@ -630,14 +610,14 @@ function sendOn(c: Context, list: MarketListRec) {
 
 marketLists.post('/market-lists', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => saveList(c, body, null));
+  return once(c, appKey(body.idempotency_key), () => saveList(c, body, null));
 });
 
 marketLists.put('/market-lists/:id', async (c) => {
   const list = listOf(c);
   if (list === null) return notFound(c);
   const body = await bodyOf(c);
-  return once(c, body, () => saveList(c, body, list));
+  return once(c, appKey(body.idempotency_key), () => saveList(c, body, list));
 });
 
 // ---- the steps ----
@@ -649,7 +629,7 @@ function step(path: string, allowed: (r: ReturnType<typeof rights>) => boolean, 
     const list = listOf(c);
     if (list === null) return notFound(c);
     const body = await bodyOf(c);
-    return once(c, body, () => {
+    return once(c, appKey(body.idempotency_key), () => {
       if (!allowed(rights(c, list))) return forbidden(c);
       return run(c, list, body) ?? ok(c, listJson(c, list));
     });

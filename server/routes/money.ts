@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { refuseUnless } from '../lib/rights';
 import {
   type ChargeRule,
@@ -250,26 +251,6 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
   };
 }
 
-/** Replays the answer of a write already made with the same key, or runs it and keeps its answer. */
-export async function once(
-  c: Context,
-  body: Record<string, unknown>,
-  run: () => Response | Promise<Response>,
-): Promise<Response> {
-  const key =
-    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-      ? `${signedIn(c).user.id}:${c.req.path}:${body.idempotency_key}`
-      : null;
-  const store = moneyStore();
-  const seen = key === null ? undefined : store.answered.get(key);
-  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  const answer = await run();
-  if (key !== null && answer.status < 300) {
-    store.answered.set(key, { status: answer.status, body: await answer.clone().json() });
-  }
-  return answer;
-}
-
 const seesBalances = (c: Context) => can(c, 'accounting.view') || can(c, 'accounting.manage');
 
 money.get('/money-accounts', (c) => {
@@ -308,7 +289,7 @@ function fieldsOf(body: Record<string, unknown>, kind: MoneyKind, businessId: nu
 money.post('/money-accounts', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const type = (typeof body.type === 'string' ? body.type : '') as MoneyKind;
     const f = fieldsOf(body, type, businessId);
@@ -404,7 +385,7 @@ money.delete('/money-accounts/:id', (c) => {
 money.post('/money-accounts/:id/starting-balance', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const account = accountOf(businessOf(c), c.req.param('id'));
     if (account === null) return notFound(c);
     // a starting balance, even 0.00, is corrected with its reason, never set over
@@ -424,7 +405,7 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
 money.put('/money-accounts/:id/starting-balance', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const account = accountOf(businessOf(c), c.req.param('id'));
     if (account === null) return notFound(c);
     const amount = centsOfText(body.amount);
@@ -442,7 +423,7 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
 money.post('/money-movements/owner', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const account = accountOf(businessId, body.financial_account_id);
     const amount = centsOfText(body.amount);

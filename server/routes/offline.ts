@@ -8,6 +8,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { koboOf, money, priceLines } from '../lib/sale_pricing';
 import { moveStock, type StockMovement } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -26,7 +27,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
-import { bookSale, koboOf, money, priceLines } from './sales';
+import { bookSale } from './sales';
 import { recordTillCash } from './till';
 
 export const offline = new Hono();

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { inCatalogue } from '../lib/rights';
@@ -65,21 +66,6 @@ function moneyOf(value: unknown): string | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!priceShape.test(text)) return null;
   return money(kobo(text)!);
-}
-
-function idempotent(c: Context, key: unknown) {
-  if (typeof key !== 'string' || key === '') return null;
-  return `${businessOf(c)}:${c.req.method}:${c.req.path}:${key}`;
-}
-
-function remember(keyText: string | null, status: number, body: unknown): void {
-  if (keyText !== null) pricingStore().answers.set(keyText, { status, body });
-}
-
-function replay(c: Context, keyText: string | null) {
-  if (keyText === null) return null;
-  const found = pricingStore().answers.get(keyText);
-  return found ? c.json(found.body as never, found.status as never) : null;
 }
 
 // --- the price table ------------------------------------------------------------------------------
@@ -282,81 +268,79 @@ interface Change {
 pricing.patch('/prices', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const keyText = idempotent(c, body.idempotency_key);
-  const again = replay(c, keyText);
-  if (again) return again;
-  const list = Array.isArray(body.changes) ? body.changes : null;
-  if (list === null || list.length === 0) return invalid(c, { changes: 'Send at least one price.' });
-  const businessId = businessOf(c);
-  const columns = new Map(columnsFor(c).map((col) => [col.key, col]));
-  const refused: Array<{ variant_id: number; field: string; message: string }> = [];
-  const moved: Array<{ variant_id: number; field: string; now: string | null }> = [];
-  const changes: Change[] = [];
-  for (const raw of list) {
-    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-    const variantId = typeof item.variant_id === 'number' ? item.variant_id : -1;
-    const field = typeof item.field === 'string' ? item.field : '';
-    const variant = inCatalogue(c) ? variantById(variantId) : null;
-    const refuse = (message: string) => refused.push({ variant_id: variantId, field, message });
-    const column = columns.get(field);
-    if (variant === null) {
-      refuse('This product is no longer in the catalogue.');
-      continue;
-    }
-    if (column === undefined || !column.editable) {
-      refuse('This price cannot be changed here.');
-      continue;
-    }
-    if (field === 'cost' && variant.size_of !== null) {
-      refuse('A size takes its cost from the pack it is sold from.');
-      continue;
-    }
-    let value: string | null = null;
-    if (item.value !== null && item.value !== undefined) {
-      value = moneyOf(item.value);
-      if (value === null) {
-        refuse('Type an amount like 12000 or 12000.50.');
+  return once(c, anyKey(body.idempotency_key), () => {
+    const list = Array.isArray(body.changes) ? body.changes : null;
+    if (list === null || list.length === 0) return invalid(c, { changes: 'Send at least one price.' });
+    const businessId = businessOf(c);
+    const columns = new Map(columnsFor(c).map((col) => [col.key, col]));
+    const refused: Array<{ variant_id: number; field: string; message: string }> = [];
+    const moved: Array<{ variant_id: number; field: string; now: string | null }> = [];
+    const changes: Change[] = [];
+    for (const raw of list) {
+      const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const variantId = typeof item.variant_id === 'number' ? item.variant_id : -1;
+      const field = typeof item.field === 'string' ? item.field : '';
+      const variant = inCatalogue(c) ? variantById(variantId) : null;
+      const refuse = (message: string) => refused.push({ variant_id: variantId, field, message });
+      const column = columns.get(field);
+      if (variant === null) {
+        refuse('This product is no longer in the catalogue.');
         continue;
       }
+      if (column === undefined || !column.editable) {
+        refuse('This price cannot be changed here.');
+        continue;
+      }
+      if (field === 'cost' && variant.size_of !== null) {
+        refuse('A size takes its cost from the pack it is sold from.');
+        continue;
+      }
+      let value: string | null = null;
+      if (item.value !== null && item.value !== undefined) {
+        value = moneyOf(item.value);
+        if (value === null) {
+          refuse('Type an amount like 12000 or 12000.50.');
+          continue;
+        }
+      }
+      if (value !== null && zeroIsUnset.has(field) && kobo(value) === 0n) value = null;
+      // nothing is sold for nothing: a shelf price of 0 would be a product without one
+      if (value !== null && field === 'retail' && kobo(value) === 0n) {
+        refuse('A shelf price is more than 0.');
+        continue;
+      }
+      if (value === null && (field === 'retail' || field === 'cost')) {
+        refuse(
+          field === 'retail' ? 'A product needs a shelf price.' : 'Type the cost, or 0 when it cost nothing.',
+        );
+        continue;
+      }
+      const was = item.was === null || item.was === undefined ? null : String(item.was);
+      const now = cellNow(businessId, variant, field);
+      const wasUnits = was === null || (zeroIsUnset.has(field) && kobo(was) === 0n) ? null : kobo(was);
+      if ((now === null ? null : kobo(now)) !== wasUnits) moved.push({ variant_id: variantId, field, now });
+      changes.push({ variant, field, value, was });
     }
-    if (value !== null && zeroIsUnset.has(field) && kobo(value) === 0n) value = null;
-    // nothing is sold for nothing: a shelf price of 0 would be a product without one
-    if (value !== null && field === 'retail' && kobo(value) === 0n) {
-      refuse('A shelf price is more than 0.');
-      continue;
+    if (refused.length > 0) {
+      const message =
+        refused.length === 1 ? '1 price cannot be saved.' : `${refused.length} prices cannot be saved.`;
+      return fail(c, 422, 'validation_failed', message, { cells: refused } as never);
     }
-    if (value === null && (field === 'retail' || field === 'cost')) {
-      refuse(
-        field === 'retail' ? 'A product needs a shelf price.' : 'Type the cost, or 0 when it cost nothing.',
-      );
-      continue;
+    if (moved.length > 0) {
+      const message =
+        moved.length === 1
+          ? 'Somebody else changed 1 of these prices since you opened them.'
+          : `Somebody else changed ${moved.length} of these prices since you opened them.`;
+      return fail(c, 409, 'prices_changed_since_read', message, { cells: moved } as never);
     }
-    const was = item.was === null || item.was === undefined ? null : String(item.was);
-    const now = cellNow(businessId, variant, field);
-    const wasUnits = was === null || (zeroIsUnset.has(field) && kobo(was) === 0n) ? null : kobo(was);
-    if ((now === null ? null : kobo(now)) !== wasUnits) moved.push({ variant_id: variantId, field, now });
-    changes.push({ variant, field, value, was });
-  }
-  if (refused.length > 0) {
-    const message =
-      refused.length === 1 ? '1 price cannot be saved.' : `${refused.length} prices cannot be saved.`;
-    return fail(c, 422, 'validation_failed', message, { cells: refused } as never);
-  }
-  if (moved.length > 0) {
-    const message =
-      moved.length === 1
-        ? 'Somebody else changed 1 of these prices since you opened them.'
-        : `Somebody else changed ${moved.length} of these prices since you opened them.`;
-    return fail(c, 409, 'prices_changed_since_read', message, { cells: moved } as never);
-  }
-  let saved = 0;
-  for (const ch of changes) {
-    const now = cellNow(businessId, ch.variant, ch.field);
-    if ((now === null ? null : kobo(now)) !== (ch.value === null ? null : kobo(ch.value))) saved += 1;
-    writeCell(businessId, ch.variant, ch.field, ch.value);
-  }
-  remember(keyText, 200, { data: { saved } });
-  return ok(c, { saved });
+    let saved = 0;
+    for (const ch of changes) {
+      const now = cellNow(businessId, ch.variant, ch.field);
+      if ((now === null ? null : kobo(now)) !== (ch.value === null ? null : kobo(ch.value))) saved += 1;
+      writeCell(businessId, ch.variant, ch.field, ch.value);
+    }
+    return ok(c, { saved });
+  });
 });
 
 function writeCell(businessId: number, v: VariantRecord, field: string, value: string | null): void {
@@ -469,23 +453,21 @@ function checkList(c: Context, body: Record<string, unknown>, self: PriceListRec
 pricing.post('/price-lists', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const keyText = idempotent(c, body.idempotency_key);
-  const again = replay(c, keyText);
-  if (again) return again;
-  const refused = checkList(c, body, null);
-  if (refused) return refused;
-  const list: PriceListRecord = {
-    id: nextPricingId(),
-    business_id: businessOf(c),
-    name: text(body.name),
-    description: textOrNull(body.description),
-    is_active: body.is_active !== false,
-    items: [],
-    customer_ids: [],
-  };
-  pricingStore().priceLists.push(list);
-  remember(keyText, 201, { data: priceListJson(list, true) });
-  return created(c, priceListJson(list, true));
+  return once(c, anyKey(body.idempotency_key), () => {
+    const refused = checkList(c, body, null);
+    if (refused) return refused;
+    const list: PriceListRecord = {
+      id: nextPricingId(),
+      business_id: businessOf(c),
+      name: text(body.name),
+      description: textOrNull(body.description),
+      is_active: body.is_active !== false,
+      items: [],
+      customer_ids: [],
+    };
+    pricingStore().priceLists.push(list);
+    return created(c, priceListJson(list, true));
+  });
 });
 
 pricing.patch('/price-lists/:id', async (c) => {
@@ -656,15 +638,13 @@ pricing.get('/promotions', (c) =>
 pricing.post('/promotions', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const keyText = idempotent(c, body.idempotency_key);
-  const again = replay(c, keyText);
-  if (again) return again;
-  const { fields, record } = readPromotion(body);
-  if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const promotion: PromotionRecord = { id: nextPricingId(), business_id: businessOf(c), ...record };
-  pricingStore().promotions.push(promotion);
-  remember(keyText, 201, { data: promotionJson(promotion) });
-  return created(c, promotionJson(promotion));
+  return once(c, anyKey(body.idempotency_key), () => {
+    const { fields, record } = readPromotion(body);
+    if (Object.keys(fields).length > 0) return invalid(c, fields);
+    const promotion: PromotionRecord = { id: nextPricingId(), business_id: businessOf(c), ...record };
+    pricingStore().promotions.push(promotion);
+    return created(c, promotionJson(promotion));
+  });
 });
 
 pricing.patch('/promotions/:id', async (c) => {
@@ -751,20 +731,18 @@ pricing.get('/discount-codes', (c) => {
 pricing.post('/discount-codes', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const keyText = idempotent(c, body.idempotency_key);
-  const again = replay(c, keyText);
-  if (again) return again;
-  const { fields, record } = readCode(c, body, null);
-  if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const code: DiscountCodeRecord = {
-    id: nextPricingId(),
-    business_id: businessOf(c),
-    times_used: 0,
-    ...record,
-  };
-  pricingStore().codes.push(code);
-  remember(keyText, 201, { data: codeJson(code) });
-  return created(c, codeJson(code));
+  return once(c, anyKey(body.idempotency_key), () => {
+    const { fields, record } = readCode(c, body, null);
+    if (Object.keys(fields).length > 0) return invalid(c, fields);
+    const code: DiscountCodeRecord = {
+      id: nextPricingId(),
+      business_id: businessOf(c),
+      times_used: 0,
+      ...record,
+    };
+    pricingStore().codes.push(code);
+    return created(c, codeJson(code));
+  });
 });
 
 pricing.patch('/discount-codes/:id', async (c) => {

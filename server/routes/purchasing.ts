@@ -9,6 +9,7 @@ import { db } from '../db';
 import { approvalAsked } from '../lib/approval_asks';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { type MoveDetails, moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
@@ -101,28 +102,6 @@ const readsPurchasing: MiddlewareHandler = async (c, next) => {
 for (const prefix of ['purchase-orders', 'goods-receipts', 'purchases', 'payables', 'purchase-returns']) {
   purchasing.use(`/${prefix}`, readsPurchasing);
   purchasing.use(`/${prefix}/*`, readsPurchasing);
-}
-
-// ---- idempotency ----
-
-const keyOf = (body: Record<string, unknown>) =>
-  typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-    ? body.idempotency_key
-    : null;
-
-async function once(c: Context, body: Record<string, unknown>, run: () => Response | Promise<Response>) {
-  const key = keyOf(body);
-  const store = purchasingStore();
-  const name = key === null ? null : `${userOf(c)}:${c.req.method}:${c.req.path}:${key}`;
-  if (name !== null) {
-    const seen = store.answered.get(name);
-    if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  }
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300) {
-    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  }
-  return answer;
 }
 
 // ---- items ----
@@ -421,7 +400,7 @@ function orderLines(c: Context, value: unknown, withNotes: boolean) {
 purchasing.post('/purchase-orders', async (c) => {
   if (!can(c, 'purchases.create')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const supplier = supplierOf(c, body.supplier_id);
     if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
     const place = placeIn(c, body.warehouse_id);
@@ -584,7 +563,7 @@ purchasing.post('/purchase-orders/:id/receive', async (c) => {
   if (order.status !== 'approved' && order.status !== 'partially_received')
     return fail(c, 422, 'not_receivable', 'This order is not ready to receive.');
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     // one delivery is counted at a time: an open one is handed back rather than a second made
     const store = purchasingStore();
     const counting = store.receipts.find((r) => r.purchase_order_id === order.id && r.status === 'draft');
@@ -806,7 +785,7 @@ purchasing.get('/goods-receipts/:id', (c) => {
 purchasing.post('/goods-receipts', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const supplier = supplierOf(c, body.supplier_id);
     if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
     const place = placeIn(c, body.warehouse_id);
@@ -996,7 +975,7 @@ purchasing.patch('/goods-receipts/:id/details', async (c) => {
 purchasing.post('/goods-receipts/:id/post', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const r = receiptOf(c);
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
@@ -1055,7 +1034,7 @@ function raiseBill(r: ReceiptRec, paid: boolean) {
 purchasing.post('/goods-receipts/:id/void', async (c) => {
   if (!can(c, 'purchases.approve')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const r = receiptOf(c);
     if (r === null) return notFound(c);
     if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
@@ -1208,7 +1187,7 @@ purchasing.get('/payables', (c) => {
 purchasing.post('/purchases', async (c) => {
   if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const supplier = supplierOf(c, body.supplier_id);
     if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
     const ids = Array.isArray(body.receipt_ids)
@@ -1259,7 +1238,7 @@ purchasing.post('/purchases', async (c) => {
 purchasing.post('/purchases/:id/post', async (c) => {
   if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const id = Number(c.req.param('id'));
     const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
     if (bill === undefined) return notFound(c);
@@ -1365,7 +1344,7 @@ purchasing.get('/purchase-returns/:id', (c) => {
 purchasing.post('/purchase-returns', async (c) => {
   if (!can(c, 'purchases.create') && !can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const supplier = supplierOf(c, body.supplier_id);
     if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
     const place = placeIn(c, body.warehouse_id);
@@ -1410,7 +1389,7 @@ purchasing.post('/purchase-returns', async (c) => {
 purchasing.post('/purchase-returns/:id/post', async (c) => {
   if (!can(c, 'purchases.create') && !can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const id = Number(c.req.param('id'));
     const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
     if (r === undefined) return notFound(c);

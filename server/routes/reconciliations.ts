@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { refuseUnless } from '../lib/rights';
 import {
   type LedgerLine,
@@ -144,33 +145,27 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
   const store = moneyStore();
-  const key =
-    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-      ? `${signedIn(c).user.id}:reconcile:${body.idempotency_key}`
-      : null;
-  const seen = key === null ? undefined : store.answered.get(key);
-  if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  const account = accountOf(businessOf(c), c.req.param('id'));
-  if (account === null) return notFound(c);
-  const errors: Record<string, string> = {};
-  const date =
-    typeof body.statement_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.statement_date)
-      ? body.statement_date
-      : null;
-  if (date === null) errors.statement_date = 'Give the date the statement runs up to.';
-  // a statement may close at zero
-  const balance = centsOfText(body.statement_balance);
-  if (balance === null) errors.statement_balance = 'Enter the closing balance the statement shows.';
-  if (Object.keys(errors).length > 0 || date === null || balance === null) return invalid(c, errors);
-  if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
-    return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
-  }
-  const notes =
-    typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim().slice(0, 200) : null;
-  const record = openReconciliation(account, date, balance, notes);
-  const answer = created(c, reconciliationJson(record));
-  if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
-  return answer;
+  return once(c, appKey(body.idempotency_key), () => {
+    const account = accountOf(businessOf(c), c.req.param('id'));
+    if (account === null) return notFound(c);
+    const errors: Record<string, string> = {};
+    const date =
+      typeof body.statement_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.statement_date)
+        ? body.statement_date
+        : null;
+    if (date === null) errors.statement_date = 'Give the date the statement runs up to.';
+    // a statement may close at zero
+    const balance = centsOfText(body.statement_balance);
+    if (balance === null) errors.statement_balance = 'Enter the closing balance the statement shows.';
+    if (Object.keys(errors).length > 0 || date === null || balance === null) return invalid(c, errors);
+    if (store.reconciliations.some((r) => r.account_id === account.id && !r.is_complete)) {
+      return fail(c, 409, 'reconciliation_open', 'Finish or discard the one already open first.');
+    }
+    const notes =
+      typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim().slice(0, 200) : null;
+    const record = openReconciliation(account, date, balance, notes);
+    return created(c, reconciliationJson(record));
+  });
 });
 
 function recordOf(c: Context): ReconciliationRecord | null {

@@ -10,6 +10,8 @@ import { profitAndLossOf } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
 import { rightsOf, withoutCosts } from '../lib/rights';
+import { priceLines, totalsOf } from '../lib/sale_pricing';
+import { salesFacts } from '../lib/sales_facts';
 import { type FigureLine, type SalesEntry, salesEntries, salesTotals } from '../lib/sales_figures';
 import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
@@ -28,7 +30,6 @@ import {
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { priceLines, salesFacts, totalsOf } from './sales';
 
 type Row = Record<string, unknown>;
 

@@ -22,6 +22,17 @@ import {
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { methodLabels } from '../lib/payment_methods';
+import {
+  factorOf,
+  koboOf,
+  money,
+  priceLines,
+  quantityText,
+  share,
+  thousandthsOf,
+  totalsOf,
+} from '../lib/sale_pricing';
 import { moveStock } from '../lib/stock_moves';
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -37,21 +48,7 @@ import {
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { accountForPayment } from './money';
-import {
-  businessOf,
-  can,
-  factorOf,
-  keyOf,
-  koboOf,
-  methodLabels,
-  money,
-  paidOf,
-  priceLines,
-  quantityText,
-  share,
-  thousandthsOf,
-  totalsOf,
-} from './sales';
+import { businessOf, can, keyOf, paidOf } from './sales';
 import { recordTillCash } from './till';
 
 export const returns = new Hono();

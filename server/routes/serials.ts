@@ -4,12 +4,13 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
 import { saleOf } from './sales';
-import { businessOf, can, milli, once, placeIn, qtext } from './stockwork';
+import { businessOf, can, milli, placeIn, qtext } from './stockwork';
 
 export const serials = new Hono();
 
@@ -93,7 +94,7 @@ serials.get('/serials/unnumbered', (c) => {
 serials.post('/serials', async (c) => {
   if (!mayRecord(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the items are.' });
     const variantId = typeof body.product_variant_id === 'number' ? body.product_variant_id : -1;
@@ -129,7 +130,7 @@ serials.post('/serials', async (c) => {
 serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
   if (!mayRecord(c)) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const found = mine(c).find((s) => s.id === Number(c.req.param('id')));
     if (found === undefined) return notFound(c);
     if (found.status !== 'sold') return fail(c, 409, 'conflict', `${found.serial} is not out on a sale.`);
@@ -169,7 +170,7 @@ serials.get('/sales/:id{[0-9]+}/serials', (c) => {
 serials.post('/sales/:id{[0-9]+}/serials', async (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const sale = saleOf(c);
     if (sale === null) return notFound(c);
     if (sale.status === 'voided' || sale.status === 'cancelled')

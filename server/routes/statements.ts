@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
 import {
@@ -16,7 +17,7 @@ import {
   type StatementRecord,
 } from '../seeds/money';
 import { expenseFromStatement } from './expenses';
-import { accountOf, addLedgerLine, centsOfText, once, textOfCents } from './money';
+import { accountOf, addLedgerLine, centsOfText, textOfCents } from './money';
 import { figuresOf, linesOf, openingFor } from './reconciliations';
 
 export const statements = new Hono();
@@ -237,7 +238,7 @@ statements.post('/money-accounts/:id/statements', async (c) => {
   } catch {
     form = {};
   }
-  return once(c, form, async () => {
+  return once(c, appKey(form.idempotency_key), async () => {
     const account = accountOf(businessOf(c), c.req.param('id'));
     if (account === null) return notFound(c);
     const file = form.file;

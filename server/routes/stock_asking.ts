@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import { featureStore } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { moveStock } from '../lib/stock_moves';
 import {
@@ -138,7 +139,6 @@ function makeAsking() {
     requisitions: [] as LinkedReqRec[],
     nextId: 100,
     nextLineId: 500,
-    answered: new Map<string, { status: number; body: unknown }>(),
     /** Answers of asks still to be lost on the way back, for tests. */
     dropAnswers: 0,
   };
@@ -176,27 +176,6 @@ function can(c: Context, key: string): boolean {
 
 const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-
-const keyOf = (body: Record<string, unknown>) =>
-  typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-    ? body.idempotency_key
-    : null;
-
-/** Runs a write once per idempotency key: a repeat answers what the first one answered. */
-async function once(c: Context, body: Record<string, unknown>, run: () => Response | Promise<Response>) {
-  const key = keyOf(body);
-  const store = askingStore();
-  const name = key === null ? null : `${signedIn(c).user.id}:${c.req.path}:${key}`;
-  if (name !== null) {
-    const seen = store.answered.get(name);
-    if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  }
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300) {
-    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  }
-  return answer;
-}
 
 // ---- reading records ----
 
@@ -450,7 +429,7 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
   const link = linkOf(c, idParam(c));
   if (link === null) return notFound(c);
   const body = await bodyOf(c);
-  const answer = await once(c, body, () => {
+  const answer = await once(c, appKey(body.idempotency_key), () => {
     const store = askingStore();
     const given = Array.isArray(body.lines) ? body.lines : [];
     const wanted: Array<{ item: Item; rung: Rung; count: number }> = [];
@@ -586,7 +565,7 @@ stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
   const r = requisitionOf(c, idParam(c));
   if (r === null) return notFound(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (r.status !== 'dispatched' && r.status !== 'partially_received') {
       return fail(c, 409, 'conflict', 'There is nothing on the road to count in.');
     }
@@ -627,7 +606,7 @@ stockAsking.post('/linked/requisitions/:id/shortage', async (c) => {
   const r = requisitionOf(c, idParam(c));
   if (r === null) return notFound(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const link = linkOf(c, r.link_id) as LinkRec;
     const given = (body.lines ?? {}) as Record<string, unknown>;
     const errors: Record<string, string> = {};

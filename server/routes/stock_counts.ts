@@ -9,6 +9,7 @@ import { approvalAsked } from '../lib/approval_asks';
 import { requireAuth, signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { inCatalogue } from '../lib/rights';
 import { moveStock } from '../lib/stock_moves';
@@ -34,7 +35,6 @@ import {
   milli,
   move,
   nameOf,
-  once,
   placeIn,
   qtext,
   seesCosts,
@@ -169,7 +169,7 @@ function countLine(count: CountRec, variantId: number) {
 
 stockCounts.post('/stock-counts', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'inventory.count')) return forbidden(c);
     const place = placeIn(c, body.warehouse_id);
     if (place === null || !place.is_active || place.type === 'transit' || place.type === 'final_drop')
@@ -278,7 +278,7 @@ function countStep(path: string, step: Step, keyed = false) {
       if (count.status === 'posted') return fail(c, 409, 'conflict', 'This count is done.');
       return step(c, count) ?? ok(c, countJson(c, count));
     };
-    return keyed ? once(c, body, run) : run();
+    return keyed ? once(c, appKey(body.idempotency_key), run) : run();
   });
 }
 
@@ -610,7 +610,7 @@ const adjustmentShape: Shape = {
 
 stockCounts.post('/stock-adjustments', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
     if (!can(c, actOn(kind))) return forbidden(c);
     const refused = refuseBody(c, body, adjustmentShape);
@@ -808,7 +808,7 @@ function adjustmentStep(path: string, act: AdjustmentAct, keyed = false) {
       if (a === null) return notFound(c);
       return act(c, a, body) ?? ok(c, adjustmentJson(c, a));
     };
-    return keyed ? once(c, body, run) : run();
+    return keyed ? once(c, appKey(body.idempotency_key), run) : run();
   });
 }
 

@@ -9,6 +9,7 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { notLines } from '../lib/body';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { movementsOf, moveStock } from '../lib/stock_moves';
 import { catalogStore, type Place, placeById, productById, stockIn, variantById } from '../seeds/catalog';
@@ -130,31 +131,6 @@ async function input(c: Context): Promise<Record<string, unknown>> {
     else at[last] = value;
   });
   return out;
-}
-
-const keyOf = (body: Record<string, unknown>) =>
-  typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-    ? body.idempotency_key
-    : null;
-
-/** Runs a write once per idempotency key: a repeat answers what the first one answered. */
-export async function once(
-  c: Context,
-  body: Record<string, unknown>,
-  run: () => Response | Promise<Response>,
-) {
-  const key = keyOf(body);
-  const store = stockWorkStore();
-  const name = key === null ? null : `${signedIn(c).user.id}:${c.req.method}:${c.req.path}:${key}`;
-  if (name !== null) {
-    const seen = store.answered.get(name);
-    if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  }
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300) {
-    store.answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  }
-  return answer;
 }
 
 // ---- places, items and stock ----
@@ -565,7 +541,7 @@ export function newTransfer(
 
 stockwork.post('/stock-transfers', async (c) => {
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     if (!can(c, 'inventory.request')) return forbidden(c);
     const source = placeIn(c, body.source_warehouse_id);
     const destination = placeIn(c, body.destination_warehouse_id);
@@ -633,7 +609,7 @@ async function step(
   act: (t: TransferRec, body: Record<string, unknown>) => Response | null,
 ) {
   const body = await input(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
     if (!can(c, permission)) return forbidden(c);
@@ -774,7 +750,7 @@ stockwork.post('/stock-transfers/:id/receipts', async (c) => {
   const empty =
     sent !== null && typeof sent === 'object' ? notLines(Object.values(sent as object), 'lines') : null;
   if (empty !== null) return invalid(c, empty);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
     if (!can(c, 'inventory.receive')) return forbidden(c);

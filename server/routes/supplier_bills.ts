@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
 import { recordPayment } from './money';
@@ -49,86 +50,82 @@ function lose(c: Context, answer: Response): Response {
 supplierBills.post('/supplier-payments', async (c) => {
   if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
   const body = await bodyOf(c);
-  const key =
-    typeof body.idempotency_key === 'string' && /^app-[0-9a-f]{32}$/.test(body.idempotency_key)
-      ? `${signedIn(c).user.id}:${body.idempotency_key}`
-      : null;
-  const store = suppliersStore();
-  const seen = key === null ? undefined : store.answered.get(key);
-  if (seen !== undefined) return lose(c, c.json(seen.body as never, seen.status as never));
+  // a payment made or answered again may lose its answer on the way; a refusal never does
+  const answer = await once(c, appKey(body.idempotency_key), () => {
+    const store = suppliersStore();
 
-  const business = signedIn(c).businessId ?? 0;
-  const supplier = purchasingStore().suppliers.find(
-    (s) => s.id === body.supplier_id && s.business_id === business,
-  );
-  const fields: Record<string, string> = {};
-  if (supplier === undefined) fields.supplier_id = 'Choose the supplier paid.';
-  const amount = cents(body.amount);
-  if (amount === null || amount <= 0) fields.amount = 'Enter the amount paid.';
-  if (typeof body.method !== 'string' || !methods.includes(body.method))
-    fields.method = 'Choose how it was paid.';
-  const bills = purchasingStore().bills;
-  const bill =
-    body.purchase_id === undefined || body.purchase_id === null
-      ? null
-      : (bills.find(
-          (b) => b.id === body.purchase_id && b.supplier_id === supplier?.id && b.status === 'posted',
-        ) ?? undefined);
-  if (bill === undefined) fields.purchase_id = 'That bill is not open for this supplier.';
-  if (supplier !== undefined && amount !== null && amount > 0) {
-    const owed = owedToSupplier(supplier);
-    if (amount > owed)
-      fields.amount = `That is more than you owe them (${money(Math.max(owed, 0))}). Check the amount.`;
-  }
-  if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
-    return invalid(c, fields);
+    const business = signedIn(c).businessId ?? 0;
+    const supplier = purchasingStore().suppliers.find(
+      (s) => s.id === body.supplier_id && s.business_id === business,
+    );
+    const fields: Record<string, string> = {};
+    if (supplier === undefined) fields.supplier_id = 'Choose the supplier paid.';
+    const amount = cents(body.amount);
+    if (amount === null || amount <= 0) fields.amount = 'Enter the amount paid.';
+    if (typeof body.method !== 'string' || !methods.includes(body.method))
+      fields.method = 'Choose how it was paid.';
+    const bills = purchasingStore().bills;
+    const bill =
+      body.purchase_id === undefined || body.purchase_id === null
+        ? null
+        : (bills.find(
+            (b) => b.id === body.purchase_id && b.supplier_id === supplier?.id && b.status === 'posted',
+          ) ?? undefined);
+    if (bill === undefined) fields.purchase_id = 'That bill is not open for this supplier.';
+    if (supplier !== undefined && amount !== null && amount > 0) {
+      const owed = owedToSupplier(supplier);
+      if (amount > owed)
+        fields.amount = `That is more than you owe them (${money(Math.max(owed, 0))}). Check the amount.`;
+    }
+    if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
+      return invalid(c, fields);
 
-  // the chosen bill first, then the oldest open bills; what is left comes off their account
-  let left = amount;
-  const open = bills
-    .filter((b) => b.supplier_id === supplier.id && b.status === 'posted')
-    .sort((a, b) => a.id - b.id);
-  const order = bill === null ? open : [bill, ...open.filter((b) => b !== bill)];
-  for (const b of order) {
-    const due = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
-    const take = Math.min(Math.max(due, 0), left);
-    if (take <= 0) continue;
-    b.amount_paid = money((cents(b.amount_paid) ?? 0) + take);
-    left -= take;
-  }
-  store.nextId += 1;
-  const reference = `PAY-${String(store.nextId).padStart(4, '0')}`;
-  const d = new Date();
-  const pad = (x: number) => String(x).padStart(2, '0');
-  store.payments.push({
-    id: store.nextId,
-    business_id: business,
-    supplier_id: supplier.id,
-    reference,
-    amount,
-    paid_on: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    method: body.method as string,
-    bill_id: bill?.id ?? null,
+    // the chosen bill first, then the oldest open bills; what is left comes off their account
+    let left = amount;
+    const open = bills
+      .filter((b) => b.supplier_id === supplier.id && b.status === 'posted')
+      .sort((a, b) => a.id - b.id);
+    const order = bill === null ? open : [bill, ...open.filter((b) => b !== bill)];
+    for (const b of order) {
+      const due = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+      const take = Math.min(Math.max(due, 0), left);
+      if (take <= 0) continue;
+      b.amount_paid = money((cents(b.amount_paid) ?? 0) + take);
+      left -= take;
+    }
+    store.nextId += 1;
+    const reference = `PAY-${String(store.nextId).padStart(4, '0')}`;
+    const d = new Date();
+    const pad = (x: number) => String(x).padStart(2, '0');
+    store.payments.push({
+      id: store.nextId,
+      business_id: business,
+      supplier_id: supplier.id,
+      reference,
+      amount,
+      paid_on: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      method: body.method as string,
+      bill_id: bill?.id ?? null,
+    });
+    recordPayment(c, business, {
+      accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+      method: body.method as string,
+      amount: -amount,
+      reference,
+      description: `Paid to ${supplier.name}`,
+    });
+    const data = {
+      id: store.nextId,
+      reference,
+      supplier_id: supplier.id,
+      purchase_id: bill?.id ?? null,
+      amount: money(amount),
+      method: body.method,
+      outstanding_balance: money(owedToSupplier(supplier)),
+    };
+    return ok(c, data, undefined, 201);
   });
-  recordPayment(c, business, {
-    accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
-    method: body.method as string,
-    amount: -amount,
-    reference,
-    description: `Paid to ${supplier.name}`,
-  });
-  const data = {
-    id: store.nextId,
-    reference,
-    supplier_id: supplier.id,
-    purchase_id: bill?.id ?? null,
-    amount: money(amount),
-    method: body.method,
-    outstanding_balance: money(owedToSupplier(supplier)),
-  };
-  const answer = ok(c, data, undefined, 201);
-  if (key !== null) store.answered.set(key, { status: 201, body: await answer.clone().json() });
-  return lose(c, answer);
+  return answer.status < 300 ? lose(c, answer) : answer;
 });
 
 function milli(value: unknown): number | null {

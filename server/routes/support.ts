@@ -7,6 +7,7 @@ import { featureStore } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
+import { appKey, formKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { raiseNotification } from './notifications';
 
@@ -74,8 +75,6 @@ export const supportStore = featureStore(() => ({
   nextId: 3100,
   tickets: demoTickets(),
   photos: new Map<number, SupportPhoto>(),
-  /** Answers of writes sent with an idempotency key, by user, path and key. */
-  answered: new Map<string, { status: number; body: unknown }>(),
   /** How long the scripted desk takes to answer a new request. */
   answerDelayMs: 20_000,
   /** Requests the scripted desk has still to answer, with their timers. */
@@ -211,24 +210,6 @@ function ticketJson(t: TicketRecord, withMessages: boolean) {
   return row;
 }
 
-/** A write sent again with the same key gets the first answer back. */
-function keyOf(c: Context, form: FormData | null): string | null {
-  const given = form?.get('idempotency_key') ?? c.req.header('idempotency-key');
-  if (typeof given !== 'string' || !/^app-[0-9a-f]{32}$/.test(given)) return null;
-  return `${signedIn(c).user.id}:${c.req.path}:${given}`;
-}
-
-async function remember(name: string | null, answer: Response): Promise<Response> {
-  if (name !== null)
-    supportStore().answered.set(name, { status: answer.status, body: await answer.clone().json() });
-  return answer;
-}
-
-function replay(c: Context, name: string | null): Response | null {
-  const seen = name === null ? undefined : supportStore().answered.get(name);
-  return seen === undefined ? null : c.json(seen.body as never, seen.status as never);
-}
-
 /** The photos of a form, in the order of their "attachments[N]" names, checked by their bytes. */
 async function photosOf(
   c: Context,
@@ -331,48 +312,47 @@ support.get('/support/tickets', (c) => {
 support.post('/support/tickets', async (c) => {
   const form = await c.req.formData().catch(() => null);
   if (form === null) return invalid(c, { body: 'Tell us what happened — a sentence or two is plenty.' });
-  const key = keyOf(c, form);
-  const again = replay(c, key);
-  if (again !== null) return again;
-  const subject = text(form.get('subject'));
-  const category = text(form.get('category'));
-  const body = text(form.get('body'));
-  const errors: Record<string, string> = {};
-  if (subject === '') errors.subject = 'Give it a short title, so you can find it again.';
-  else if (subject.length > 150) errors.subject = 'Keep the title to 150 characters.';
-  if (!categories.has(category)) errors.category = 'Choose what this is about.';
-  if (body === '') errors.body = 'Tell us what happened — a sentence or two is plenty.';
-  else if (body.length > 5000) errors.body = 'Keep it to 5000 characters.';
-  if (Object.keys(errors).length > 0) return invalid(c, errors);
-  const photos = await photosOf(c, form);
-  if (photos instanceof Response) return photos;
-  const auth = signedIn(c);
-  const at = now();
-  const ticket: TicketRecord = {
-    id: nextId(),
-    business_id: auth.businessId ?? 0,
-    author_id: auth.user.id,
-    author_name: auth.user.name,
-    subject,
-    category,
-    status: 'open',
-    created_at: at,
-    last_message_at: at,
-    last_message_by: 'staff',
-    messages: [],
-  };
-  ticket.messages.push({
-    id: nextId(),
-    from: 'staff',
-    author_id: auth.user.id,
-    author_name: auth.user.name,
-    body,
-    created_at: at,
-    photos: keepPhotos(ticket.id, photos.files),
+  return once(c, appKey(formKey(c, form)), async () => {
+    const subject = text(form.get('subject'));
+    const category = text(form.get('category'));
+    const body = text(form.get('body'));
+    const errors: Record<string, string> = {};
+    if (subject === '') errors.subject = 'Give it a short title, so you can find it again.';
+    else if (subject.length > 150) errors.subject = 'Keep the title to 150 characters.';
+    if (!categories.has(category)) errors.category = 'Choose what this is about.';
+    if (body === '') errors.body = 'Tell us what happened — a sentence or two is plenty.';
+    else if (body.length > 5000) errors.body = 'Keep it to 5000 characters.';
+    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    const photos = await photosOf(c, form);
+    if (photos instanceof Response) return photos;
+    const auth = signedIn(c);
+    const at = now();
+    const ticket: TicketRecord = {
+      id: nextId(),
+      business_id: auth.businessId ?? 0,
+      author_id: auth.user.id,
+      author_name: auth.user.name,
+      subject,
+      category,
+      status: 'open',
+      created_at: at,
+      last_message_at: at,
+      last_message_by: 'staff',
+      messages: [],
+    };
+    ticket.messages.push({
+      id: nextId(),
+      from: 'staff',
+      author_id: auth.user.id,
+      author_name: auth.user.name,
+      body,
+      created_at: at,
+      photos: keepPhotos(ticket.id, photos.files),
+    });
+    supportStore().tickets.push(ticket);
+    scheduleAnswer(ticket.id);
+    return created(c, ticketJson(ticket, true));
   });
-  supportStore().tickets.push(ticket);
-  scheduleAnswer(ticket.id);
-  return remember(key, created(c, ticketJson(ticket, true)));
 });
 
 support.get('/support/tickets/:id', (c) => {
@@ -385,30 +365,29 @@ support.post('/support/tickets/:id/replies', async (c) => {
   if (ticket === null) return notFound(c);
   const form = await c.req.formData().catch(() => null);
   if (form === null) return invalid(c, { body: 'Write a few words.' });
-  const key = keyOf(c, form);
-  const again = replay(c, key);
-  if (again !== null) return again;
-  const body = text(form.get('body'));
-  if (body === '') return invalid(c, { body: 'Write a few words.' });
-  if (body.length > 5000) return invalid(c, { body: 'Keep it to 5000 characters.' });
-  const photos = await photosOf(c, form);
-  if (photos instanceof Response) return photos;
-  const auth = signedIn(c);
-  const at = now();
-  ticket.messages.push({
-    id: nextId(),
-    from: 'staff',
-    author_id: auth.user.id,
-    author_name: auth.user.name,
-    body,
-    created_at: at,
-    photos: keepPhotos(ticket.id, photos.files),
+  return once(c, appKey(formKey(c, form)), async () => {
+    const body = text(form.get('body'));
+    if (body === '') return invalid(c, { body: 'Write a few words.' });
+    if (body.length > 5000) return invalid(c, { body: 'Keep it to 5000 characters.' });
+    const photos = await photosOf(c, form);
+    if (photos instanceof Response) return photos;
+    const auth = signedIn(c);
+    const at = now();
+    ticket.messages.push({
+      id: nextId(),
+      from: 'staff',
+      author_id: auth.user.id,
+      author_name: auth.user.name,
+      body,
+      created_at: at,
+      photos: keepPhotos(ticket.id, photos.files),
+    });
+    // writing to a closed request opens it again
+    ticket.status = 'open';
+    ticket.last_message_at = at;
+    ticket.last_message_by = 'staff';
+    return created(c, ticketJson(ticket, true));
   });
-  // writing to a closed request opens it again
-  ticket.status = 'open';
-  ticket.last_message_at = at;
-  ticket.last_message_by = 'staff';
-  return remember(key, created(c, ticketJson(ticket, true)));
 });
 
 support.post('/support/tickets/:id/close', (c) => {

@@ -5,12 +5,13 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from './day_lists';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from './stock_counts';
-import { businessOf, can, inBranch, itemName, ladderOf, milli, once, qtext, seesCosts } from './stockwork';
+import { businessOf, can, inBranch, itemName, ladderOf, milli, qtext, seesCosts } from './stockwork';
 
 export const usage = new Hono();
 
@@ -236,7 +237,7 @@ const nameOfBody = (value: unknown) => (typeof value === 'string' ? value.trim()
 usage.post('/usage/categories', async (c) => {
   if (!can(c, 'inventory.usage_categories')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const name = nameOfBody(body.name);
     if (name === '' || name.length > 60)
       return invalid(c, { name: 'Name the category, in up to 60 characters.' });
@@ -251,7 +252,7 @@ usage.post('/usage/categories', async (c) => {
 usage.post('/usage/categories/from-reason', async (c) => {
   if (!can(c, 'inventory.usage_categories')) return forbidden(c);
   const body = await bodyOf(c);
-  return once(c, body, () => {
+  return once(c, appKey(body.idempotency_key), () => {
     const reason = nameOfBody(body.reason);
     if (reason === '') return invalid(c, { reason: 'Choose the reason.' });
     const found = sections().find((s) => s.name.toLowerCase() === reason.toLowerCase());

@@ -15,6 +15,4 @@ export interface AttachmentRecord {
 export const attachmentsStore = featureStore(() => ({
   nextId: 900,
   byOwner: new Map<string, AttachmentRecord[]>(),
-  /** Answers of uploads sent with an idempotency key, by user, path and key. */
-  answered: new Map<string, { status: number; body: unknown }>(),
 }));

@@ -1,6 +1,25 @@
 // The activity log's history before the demo starts: sign-ins from two devices and a price change.
-import type { AuditRecord } from '../lib/audit';
 import { catalogStore } from './catalog';
+
+/** One entry of the audit log, as it is kept. */
+export interface AuditRecord {
+  id: number;
+  business_id: number;
+  action: string;
+  action_label: string;
+  group: string | null;
+  is_security: boolean;
+  actor: { id: number; name: string } | null;
+  record: { type: string; label: string; id: string } | null;
+  old_values: Record<string, unknown>;
+  new_values: Record<string, unknown>;
+  context: Record<string, unknown>;
+  names: Record<string, Record<string, string>>;
+  ip_address: string | null;
+  device: string | null;
+  occurred_at: string;
+  recorded_at: string;
+}
 
 type Entry = Omit<AuditRecord, 'id'>;
 

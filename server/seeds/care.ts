@@ -317,8 +317,6 @@ function makeCare() {
   return {
     nextId,
     cases,
-    /** Answers of writes sent with an idempotency key. */
-    answered: new Map<string, { status: number; body: unknown }>(),
   };
 }
 

@@ -227,8 +227,6 @@ function makeCustomers() {
     reminders,
     nextId: 6000,
     reminderEveryDays: null as number | null,
-    /** The first answer to each idempotency key, given again to every retry with it. */
-    answered: new Map<string, { status: 200 | 201; data: unknown }>(),
   };
 }
 

@@ -214,8 +214,6 @@ export const expensesStore = featureStore(
     return {
       categories,
       expenses,
-      /** Answers of writes already made, by user, path and idempotency key. */
-      answered: new Map<string, { status: number; body: unknown }>(),
       nextId: 1000,
     };
   },

@@ -329,8 +329,6 @@ function makeFieldSales() {
     ] as CommissionRunRecord[],
     distributors,
     remittances,
-    /** Writes already done, by who sent them and their key: a resend answers the same. */
-    answered: new Map<string, { status: number; body: unknown }>(),
     nextId: 100,
   };
 }

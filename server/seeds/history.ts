@@ -5,9 +5,10 @@
 
 // The sale engine is used only once the stores are made, never while the modules load.
 import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
+import * as pricing from '../lib/sale_pricing';
 import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
 import { bookRefund, bookReturn, putBack } from '../routes/returns';
-import * as engine from '../routes/sales';
+import * as completion from '../routes/sales';
 import { recordTillCash } from '../routes/till';
 import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
@@ -16,7 +17,7 @@ import { pricingStore } from './pricing';
 import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
 
-type Engine = typeof engine;
+type Engine = typeof completion & typeof pricing;
 
 export const historyDays = 90;
 
@@ -211,7 +212,7 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 function sell(store: SalesStore, now: Date): void {
-  const sales = engine;
+  const sales: Engine = { ...completion, ...pricing };
   const next = generator(20_260_307);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const [a, b, c] = firstItems();

@@ -220,7 +220,6 @@ function makeMarketLists() {
     marketSizes,
     /** Businesses whose lists go to a manager for approval. */
     approval: new Set<number>([1]),
-    answered: new Map<string, { status: number; body: unknown }>(),
   };
 }
 

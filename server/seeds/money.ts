@@ -276,8 +276,6 @@ export const moneyStore = featureStore(
       rules,
       waiting: [] as WaitingCharge[],
       reconciliations: [] as ReconciliationRecord[],
-      /** Answers of writes already made, by user and idempotency key. */
-      answered: new Map<string, { status: number; body: unknown }>(),
       nextId: 7000,
     };
   },

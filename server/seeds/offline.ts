@@ -64,5 +64,3 @@ function makeOffline() {
 }
 
 export const offlineStore = featureStore(makeOffline);
-
-export type OfflineStore = ReturnType<typeof makeOffline>;

@@ -180,8 +180,6 @@ function makePricing() {
         times_used: 0,
       },
     ] as DiscountCodeRecord[],
-    /** Answers of writes by idempotency key. */
-    answers: new Map<string, { status: number; body: unknown }>(),
   };
 }
 
@@ -189,8 +187,6 @@ function makePricing() {
 export const pricingStore = featureStore(makePricing, () => {
   salesStore();
 });
-
-export type PricingStore = ReturnType<typeof makePricing>;
 
 export function nextPricingId(): number {
   const store = pricingStore();

@@ -353,8 +353,6 @@ function makePurchasing() {
     bills,
     returns,
     nextId: 1000,
-    /** Answers already given, by idempotency key. */
-    answered: new Map<string, { status: number; body: unknown }>(),
   };
 }
 

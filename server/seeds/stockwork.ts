@@ -430,12 +430,8 @@ function makeStockWork() {
     }>,
     /** Photos of shortages by "transfer id:photo id". */
     photos: new Map<string, Blob>(),
-    /** Answers already given, by the idempotency key of the request that made them. */
-    answered: new Map<string, { status: number; body: unknown }>(),
     nextId: () => id(),
   };
 }
 
 export const stockWorkStore = featureStore(() => makeStockWork());
-
-export type StockWorkStore = ReturnType<typeof makeStockWork>;

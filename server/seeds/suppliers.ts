@@ -111,8 +111,6 @@ function makeSuppliers() {
     contacts,
     payments: [] as SupplierPaymentRec[],
     nextId: 100,
-    /** Answers already given, by idempotency key. */
-    answered: new Map<string, { status: number; body: unknown }>(),
     /** Test-only: how many payment answers to lose on the way, after the payment is recorded. */
     dropPaymentAnswers: 0,
   };

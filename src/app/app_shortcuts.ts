@@ -1,10 +1,11 @@
 // The launcher's shortcuts and the home-screen widget's taps, each turned into opening its page.
 // A tap while nobody is signed in waits in one slot and is carried out once a user is signed in.
-import type { Stream } from '../core/api/broadcast';
+
 import { type Atom, atom, type Container, provider } from '../core/state';
 import { authControllerProvider } from '../features/auth/application/auth_providers';
 import type { AuthState } from '../features/auth/application/auth_state';
 import type { Session } from '../features/auth/data/session';
+import type { Stream } from '../platform/broadcast';
 import {
   type HomeWidgetBridge,
   type LauncherActions,

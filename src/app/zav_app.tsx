@@ -1,6 +1,7 @@
 // The root view: starts the long-lived services, follows the app going to the background and coming
 // back, and draws the router's pages inside the desktop frame and, over everything, the lock cover.
 import { useEffect } from 'react';
+import { appLifecycleProvider } from '../core/providers/device_providers';
 import { incomingLinksProvider, screenPrivacyProvider } from '../core/providers/storage_providers';
 import { type Container, useContainer, useNotifierState } from '../core/state';
 import { appearanceProvider } from '../core/theme/appearance';
@@ -9,7 +10,6 @@ import { SnackBarHost } from '../core/ui/messenger';
 import { OverlayHost } from '../core/ui/sheet/overlay_host';
 import { authControllerProvider, currentUserIdProvider } from '../features/auth/application/auth_providers';
 import { launchedShortcut } from '../platform/launch_shortcut';
-import { appLifecycleProvider } from '../platform/lifecycle';
 import { AppLockCover } from './app_lock/app_lock_cover';
 import { DesktopFrame } from './desktop/desktop_frame';
 import { AppRoutes } from './router/app_routes';

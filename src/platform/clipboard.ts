@@ -1,5 +1,4 @@
 // The system clipboard: text in, and (where the browser allows) cleared again.
-import { atom } from '../core/state';
 
 export interface Clipboard {
   /** Puts the text on the clipboard; false when the browser refused. */
@@ -25,5 +24,3 @@ export class FakeClipboard implements Clipboard {
     return true;
   }
 }
-
-export const clipboardProvider = atom<Clipboard>(webClipboard);

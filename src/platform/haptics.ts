@@ -1,5 +1,4 @@
 // Haptic feedback: a selection click and impacts. The web's only means is a short vibration.
-import { atom } from '../core/state';
 
 export interface Haptics {
   selectionClick(): void;
@@ -45,5 +44,3 @@ export class FakeHaptics implements Haptics {
     this.calls.push('heavy');
   }
 }
-
-export const hapticsProvider = atom<Haptics>(new WebHaptics());

@@ -2,7 +2,7 @@
 // widget. A web app's launcher shortcuts are the fixed list of its manifest, each opening the app at
 // an address that names the shortcut; browsers have no home-screen widget, so its shared values stay
 // in this run's memory, where a development page draws the widget from them.
-import { Broadcast, type Stream } from '../core/api/broadcast';
+import { Broadcast, type Stream } from './broadcast';
 import { launchedShortcut } from './launch_shortcut';
 
 /** One launcher item: its type is the shortcut's id. */

@@ -1,6 +1,5 @@
 // The app going to the background and coming back, from the page's own signals: visibility,
 // the Page Lifecycle freeze/resume pair and the back/forward cache's pagehide/pageshow.
-import { atom } from '../core/state';
 
 export type LifecycleEvent = 'pause' | 'resume';
 
@@ -66,6 +65,3 @@ export class FakeLifecycle implements AppLifecycle {
     for (const listener of [...this.listeners]) listener('resume');
   }
 }
-
-/** The lifecycle source of the run; the root view follows it, tests swap in a `FakeLifecycle`. */
-export const appLifecycleProvider = atom<AppLifecycle>(new WebLifecycle());

@@ -1,7 +1,7 @@
 // Links in and out of the app. Incoming: the web build has no source of links that open the app,
 // so there is none. Outgoing: only the kinds of address features hand out are opened, each in a way
 // that gives the opened page no hold on the app (no opener, no referrer).
-import type { Stream } from '../core/api/broadcast';
+import type { Stream } from './broadcast';
 
 export interface IncomingLinks {
   /** The addresses the system opens the app with. */

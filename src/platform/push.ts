@@ -1,7 +1,7 @@
 // Push messages through the browser's Push API and our service worker. The worker hands a message to
 // a visible page of the app instead of drawing a notice, and tells the page which notice was tapped;
 // a tap that had to open the app travels in the address it opened with.
-import { Broadcast, type Stream } from '../core/api/broadcast';
+import { Broadcast, type Stream } from './broadcast';
 
 /** What the server needs to send to this browser: the push service's address and the keys. */
 export interface WebPushToken {

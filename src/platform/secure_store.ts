@@ -2,7 +2,7 @@
 // each sealed with AES-GCM under a non-extractable key kept in the same database: script can use
 // the key but never read it out, and nothing readable is ever written to disk.
 import { type IDBPDatabase, openDB } from 'idb';
-import { newSealingKey, openText, type Sealed, sealText } from '../core/storage/sealing';
+import { newSealingKey, openText, type Sealed, sealText } from './sealing';
 
 export interface SecureStore {
   /** The text stored under the key, or none. */

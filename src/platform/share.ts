@@ -1,6 +1,5 @@
 // The share sheet: files and text handed to the phone's other apps. Where the browser cannot share
 // files they are saved as a download; where it cannot share text the text is copied.
-import { atom } from '../core/state';
 import { webClipboard } from './clipboard';
 
 /** What became of a share: handed over, saved as a download, copied, or left by the user. */
@@ -75,5 +74,3 @@ export class FakeShare implements Share {
     return this.outcome;
   }
 }
-
-export const shareProvider = atom<Share>(webShare);

@@ -2,12 +2,12 @@
 // badged tabs and, for those who sell, the Sell button in the middle. It keeps no state of its own
 // beyond a finger being down on a tab.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { hapticsProvider } from '../../core/providers/device_providers';
 import { useContainer } from '../../core/state';
 import { useBrightness } from '../../core/theme/velmo_theme';
 import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
 import { useMotionOn } from '../../core/ui/motion/motion';
 import { TourSpot } from '../../features/onboarding/application/tour_spots';
-import { hapticsProvider } from '../../platform/haptics';
 import styles from './tab_bar.module.css';
 import { capsuleWidth, sellSlot, sellWidth } from './tab_bar_geometry';
 import type { AppTab } from './tabs';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Broadcast, type Stream } from '../../platform/broadcast';
 import { FakeHttpTransport, type FakeReply } from '../../platform/http_fake';
 import { AppConfig } from '../config/app_config';
 import { DeviceIdentity } from '../device/device_identity';
 import { ApiClient } from './api_client';
 import { ApiException, unexpectedAnswer } from './api_exception';
 import { UpdateStanding } from './app_update';
-import { Broadcast, type Stream } from './broadcast';
 import { FormFile } from './form_file';
 
 const config = new AppConfig('https://shop.test/velmo');

@@ -1,6 +1,7 @@
 // The app's one client of the server's JSON interface: fixed headers and the bearer token on the way
 // out; announcement headers, the envelope and every failure (as `ApiException`) on the way back.
 
+import { Broadcast, type Stream } from '../../platform/broadcast';
 import {
   decodeBody,
   type HttpMethod,
@@ -15,7 +16,6 @@ import type { DeviceIdentity } from '../device/device_identity';
 import { ApiException, type JsonMap, textOf, unexpectedAnswer } from './api_exception';
 import { ApiPage } from './api_page';
 import { AppUpdate } from './app_update';
-import { Broadcast, type Stream } from './broadcast';
 import type { FormFile } from './form_file';
 import { appendFields, queryString } from './wire';
 

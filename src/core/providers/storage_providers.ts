@@ -3,8 +3,9 @@
 import { DeviceBiometricGate } from '../../platform/biometric';
 import { FaceCheckedStore } from '../../platform/face_checked_store';
 import { type IncomingLinks, makeOpenLink, type OpenLink } from '../../platform/links';
-import { PlatformScreenShield, ScreenPrivacy, type ScreenShield } from '../../platform/screen_privacy';
+import { PlatformScreenShield, type ScreenShield } from '../../platform/screen_privacy';
 import { SealedSecureStore, type SecureStore } from '../../platform/secure_store';
+import { ScreenPrivacy } from '../device/screen_privacy';
 import { atom, provider } from '../state';
 
 /** The default secure store; start-up uses it before the container exists. */

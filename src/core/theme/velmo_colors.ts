@@ -237,11 +237,6 @@ export function withAlpha(argb: number, alpha: number): number {
   return a * 2 ** 24 + (argb & 0xffffff);
 }
 
-/** The colour with its alpha multiplied (0..1). */
-export function scaleAlpha(argb: number, factor: number): number {
-  return withAlpha(argb, (channel(argb, 24) / 255) * factor);
-}
-
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }

@@ -38,7 +38,6 @@ const tickJoint: Point = [46, 64];
 
 const distance = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
 
-export const ringLength = radius * Math.abs(rad(ringSweepDeg));
 export const shortLength = distance(tickFrom, tickJoint);
 export const longLength = distance(tickJoint, ringStart);
 /** The short stroke's share of the tick, about 0.27. */
@@ -68,11 +67,6 @@ function tickTo(unit: number, f: number): string {
   const end = toward(tickJoint, ringStart, (along - shortLength) / longLength);
   return `M${pt(tickFrom, unit)}L${pt(tickJoint, unit)}L${pt(end, unit)}`;
 }
-
-export const ringPath = (unit: number) => ringTo(unit, 1);
-export const tickPath = (unit: number) => tickTo(unit, 1);
-export const shortStroke = (unit: number) => lineTo(unit, tickFrom, tickJoint, 1);
-export const longStroke = (unit: number) => lineTo(unit, tickJoint, ringStart, 1);
 
 /**
  * The strokes that paint the sign into an area `width` wide, each already cut to the drawn

@@ -1,11 +1,5 @@
 export const segmentInset = 3;
 
-/** The highlight behind segment `index` of n in a track w wide. */
-export function segmentThumb(n: number, width: number, index: number): { left: number; width: number } {
-  const segment = (width - (n + 1) * segmentInset) / n;
-  return { left: index * (segment + segmentInset) + segmentInset, width: segment };
-}
-
 /** The same placement as CSS lengths, so the thumb follows the track's width without measuring. */
 export function segmentThumbCss(n: number, index: number): { left: string; width: string } {
   // left = index·w/n + 3·(1 − index/n); width = w/n − 3·(n + 1)/n

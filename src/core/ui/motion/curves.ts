@@ -51,7 +51,3 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 export const revealCurve = cubicBezier(0.16, 1, 0.3, 1);
 
 export const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-
-/** A CSS timing function for the same curve. */
-export const cssBezier = (x1: number, y1: number, x2: number, y2: number) =>
-  `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;

@@ -1,5 +1,4 @@
 export type NudgeStyle = 'pop' | 'ring';
-export const nudgeStyles: readonly NudgeStyle[] = ['pop', 'ring'];
 export const nudgeMoveMs = 950;
 
 export interface NudgePose {

@@ -3,6 +3,7 @@
 // keep no conversation of their own; the screen hands them a message and what to call.
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { describeAgo } from '../../../core/format/times';
+import { clipboardProvider } from '../../../core/providers/device_providers';
 import { useContainer } from '../../../core/state';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -12,7 +13,6 @@ import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { SwapText } from '../../../core/ui/motion/swap_text';
-import { clipboardProvider } from '../../../platform/clipboard';
 import type { NeloMessage } from '../data/nelo_api';
 import { markdownLength, NeloMarkdown } from './nelo_markdown';
 import { NeloRobot } from './nelo_robot';

@@ -1,10 +1,10 @@
 // Test doubles for the sign-in: a server client that publishes credential failures the way the real
 // one does, a scripted `AuthApi`, and a container wired with them, the memory stores and a fake clock.
 import { ApiException } from '../../../core/api/api_exception';
-import { Broadcast } from '../../../core/api/broadcast';
 import { type Container, createContainer } from '../../../core/state';
 import { clockProvider, FakeClock } from '../../../core/time/clock';
 import { FakeBiometricGate } from '../../../platform/biometric';
+import { Broadcast } from '../../../platform/broadcast';
 import { FaceCheckedStore } from '../../../platform/face_checked_store';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { IssuedToken } from '../data/auth_records';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { Broadcast } from '../../../core/api/broadcast';
+import { Broadcast } from '../../../platform/broadcast';
 import { BrowserSignInFailure, FakeBrowserSignIn } from '../../../platform/browser_sign_in';
 import { SocialCode, SocialSignIn } from './social_sign_in';
 

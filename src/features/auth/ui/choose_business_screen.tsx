@@ -1,6 +1,5 @@
 // Picking the business to work in: the choice after signing in ("/choose-business") and the switch
 // sheet opened from More, which also shows invitations waiting and offers to add a business.
-import { useCallback } from 'react';
 import { Heading } from 'react-aria-components';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { AuthScaffold } from '../../../core/ui/auth_scaffold/auth_scaffold';
@@ -25,7 +24,7 @@ import {
   useWaitingInvitations,
 } from './business_rows';
 import styles from './choose_business_screen.module.css';
-import { useShown, useSignInNav } from './screen_hooks';
+import { useSignInNav } from './screen_hooks';
 
 export { BusinessList } from './business_rows';
 
@@ -86,17 +85,6 @@ export async function showSwitchBusiness(container: Container, host: SwitchSheet
   if (picked === null || !host.shown()) return;
   if (picked.kind === 'moved') tellInSnackBar(`Now working in ${picked.name}.`);
   else host.push('/businesses/new');
-}
-
-/** The switch sheet's opener for a page (the More menu's "Switch business"). */
-export function useShowSwitchBusiness(): () => Promise<void> {
-  const container = useContainer();
-  const nav = useSignInNav();
-  const shown = useShown();
-  return useCallback(
-    () => showSwitchBusiness(container, { push: (location) => void nav.push(location), shown }),
-    [container, nav, shown],
-  );
 }
 
 function SwitchSheet(props: { close: (picked: Picked | null) => void; seeSales: () => void }) {

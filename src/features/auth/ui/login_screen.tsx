@@ -3,6 +3,7 @@
 // device's own check. Where a sign-in leads is the router's business, never this screen's.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
+import { appLifecycleProvider } from '../../../core/providers/device_providers';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { cssColor } from '../../../core/theme/velmo_colors';
 import { useDoor } from '../../../core/theme/velmo_theme';
@@ -11,7 +12,6 @@ import { ProviderMark } from '../../../core/ui/buttons/provider_mark';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { AuthDivider } from '../../../core/ui/fields/auth_divider';
 import { tellInSnackBar } from '../../../core/ui/messenger';
-import { appLifecycleProvider } from '../../../platform/lifecycle';
 import {
   authControllerProvider,
   quickSignInProvider,

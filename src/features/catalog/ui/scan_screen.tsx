@@ -1,6 +1,7 @@
 // The catalogue's own scanner: the camera under a scanning frame; a code read or typed opens a sheet
 // that tells what it is, or why it is not found. The camera pauses while a result is shown.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { hapticsProvider } from '../../../core/providers/device_providers';
 import { useContainer } from '../../../core/state';
 import {
   askTypedCode,
@@ -10,7 +11,6 @@ import {
   CameraView,
   useTorch,
 } from '../../../core/ui/camera/camera_screen';
-import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../application/covered_camera';
 import { ScanReticle } from './offered/scan_reticle';

@@ -1,5 +1,4 @@
 // The one server read behind the dashboard, GET "dashboard" for a period and the branch in scope.
-import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
 import type { JsonMap } from '../../../core/records/dashboard_models';
 
@@ -17,18 +16,6 @@ export const dashboardPath = 'dashboard';
 /** The query of one read: "branch_id" only when a branch is in scope. */
 export function dashboardQueryOf(period: string, branchId: number | null): Record<string, string | number> {
   return branchId === null ? { period } : { period, branch_id: branchId };
-}
-
-export class DashboardApi {
-  private readonly client: ApiClient;
-
-  constructor(client: ApiClient) {
-    this.client = client;
-  }
-
-  async read(period: string, branchId: number | null): Promise<JsonMap> {
-    return answerObject(await this.client.get(dashboardPath, { query: dashboardQueryOf(period, branchId) }));
-  }
 }
 
 /** The answer's data must be an object; anything else is a bad answer. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { Broadcast } from '../../../core/api/broadcast';
+import { Broadcast } from '../../../platform/broadcast';
 import { WaitingBankCharge } from '../data/bank_charges_api';
 import { BankChargeQuestion } from './bank_charge_question';
 

@@ -2,9 +2,9 @@
 // announcement, they are put to whoever may book expenses, in one sheet.
 
 import { ApiException } from '../../../core/api/api_exception';
-import type { Stream } from '../../../core/api/broadcast';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import type { Container } from '../../../core/state';
+import type { Stream } from '../../../platform/broadcast';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { WaitingBankCharge } from '../data/bank_charges_api';
 import { bankChargesApiProvider } from './bank_charges';

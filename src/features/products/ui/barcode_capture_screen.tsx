@@ -1,6 +1,7 @@
 // Reads one barcode with the camera, or lets the user type it, and goes back with that code to the
 // screen that asked. It stores nothing and asks the server nothing.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { hapticsProvider } from '../../../core/providers/device_providers';
 import { useContainer } from '../../../core/state';
 import {
   askTypedCode,
@@ -10,7 +11,6 @@ import {
   CameraView,
   useTorch,
 } from '../../../core/ui/camera/camera_screen';
-import { hapticsProvider } from '../../../platform/haptics';
 import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { ScanGate } from '../../catalog/application/barcode_resolver';
 import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';

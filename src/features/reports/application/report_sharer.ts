@@ -13,17 +13,6 @@ export class WebFileSharer implements FileSharer {
   }
 }
 
-/** Records what it was handed; `fail` makes the next share fail. */
-export class FakeFileSharer implements FileSharer {
-  readonly shared: Array<{ name: string; type: string; size: number }> = [];
-  fail: Error | null = null;
-
-  async shareFile(bytes: Uint8Array, name: string, type: string): Promise<void> {
-    if (this.fail !== null) throw this.fail;
-    this.shared.push({ name, type, size: bytes.length });
-  }
-}
-
 export const fileSharerProvider = atom<FileSharer>(new WebFileSharer());
 
 const knownTypes: Readonly<Record<string, string>> = {

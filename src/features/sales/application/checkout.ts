@@ -9,9 +9,9 @@ import {
   sumDecimals,
 } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { hapticsProvider } from '../../../core/providers/device_providers';
 import type { Sale, Tender } from '../../../core/records/sales_models';
 import { atom, type Container } from '../../../core/state';
-import { hapticsProvider } from '../../../platform/haptics';
 import { salesListProvider } from './sales_list';
 import { parkedSalesEpoch, posControllerProvider } from './sales_providers';
 

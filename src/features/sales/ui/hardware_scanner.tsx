@@ -5,9 +5,9 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatQuantity } from '../../../core/format';
+import { hapticsProvider } from '../../../core/providers/device_providers';
 import { type Container, useContainer } from '../../../core/state';
 import { tellInSnackBar } from '../../../core/ui/messenger';
-import { hapticsProvider } from '../../../platform/haptics';
 import { barcodeResolverProvider } from '../../catalog/application/barcode_resolver';
 import {
   addScanned,

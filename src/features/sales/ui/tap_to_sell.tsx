@@ -6,6 +6,7 @@ import { ApiException, siteReachProvider } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatPrice, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers';
+import { hapticsProvider } from '../../../core/providers/device_providers';
 import {
   type Container,
   ContainerProvider,
@@ -24,7 +25,6 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { askQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { hapticsProvider } from '../../../platform/haptics';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { categoriesProvider } from '../../catalog/application/catalog_providers';
 import { invalidate } from '../../catalog/application/refreshable';

@@ -94,8 +94,6 @@ export function choiceProvider<T>(initial: T): Atom<Choice<T>> {
   return provider((_get, life) => new Choice<T>(life.container, initial));
 }
 
-export type ChoiceProvider<T> = Atom<Choice<T>>;
-
 // ---- read providers ----
 
 /** A read that a screen can invalidate (write to it), dropped when nobody watches it. */

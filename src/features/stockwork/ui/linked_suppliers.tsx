@@ -4,15 +4,12 @@ import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { DocFind } from '../../../core/api';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton } from '../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { RowsCardSliver } from '../../../core/ui/lists/rows_card_sliver';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   linkedApiProvider,
@@ -120,25 +117,6 @@ function LinkedRow(props: { readonly requisition: LinkedRequisition }) {
         <Ico icon={VelmoIcon.chevronRight} size={18} />
       </span>
     </Button>
-  );
-}
-
-/** The linked suppliers, with a retry when they could not be read. */
-export function LinkedSuppliersScreen() {
-  const container = useContainer();
-  const read = useRead(linkedSuppliersProvider);
-  const suppliers = dataOf(read);
-  return (
-    <div className={styles.page}>
-      <BrandAppBar title="Suppliers" />
-      {suppliers !== null ? (
-        <LinkedSuppliersView suppliers={suppliers} />
-      ) : read.state === 'hasError' ? (
-        <ErrorState error={read.error} retry={() => invalidate(container, linkedSuppliersProvider)} />
-      ) : (
-        <VelmoLoading size={30} inset={28} />
-      )}
-    </div>
   );
 }
 

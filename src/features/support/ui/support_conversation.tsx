@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { describeClock } from '../../../core/format/times';
+import { clipboardProvider, hapticsProvider } from '../../../core/providers/device_providers';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { useInDesktop } from '../../../core/ui/brand/desktop_scope';
@@ -17,8 +18,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
-import { clipboardProvider } from '../../../platform/clipboard';
-import { hapticsProvider } from '../../../platform/haptics';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   SupportThread,

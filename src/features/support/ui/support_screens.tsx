@@ -5,6 +5,7 @@ import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException, type Paged } from '../../../core/api';
 import { describeAgo } from '../../../core/format/times';
+import { clipboardProvider, hapticsProvider } from '../../../core/providers/device_providers';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { EmptyState } from '../../../core/ui/content/empty_state';
@@ -15,8 +16,6 @@ import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
-import { clipboardProvider } from '../../../platform/clipboard';
-import { hapticsProvider } from '../../../platform/haptics';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import {
   supportApiProvider,

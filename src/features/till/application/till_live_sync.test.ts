@@ -3,7 +3,7 @@ import { WarehouseOption } from '../../../core/records/sales_models';
 import { FakeTillLiveSurface } from '../../../platform/live_till';
 import { Session, StaffUser } from '../../auth/data/session';
 import { TillStatus } from '../../sales/data/sales_api';
-import { endTillLiveFromPush, type SalesFigure, TillLiveSync } from './till_live_sync';
+import { type SalesFigure, TillLiveSync } from './till_live_sync';
 
 const place = new WarehouseOption(1, 'Yaba Shop', 1, 'Yaba');
 const seller = (businessId = 1, permissions = ['sales.create']) =>
@@ -133,20 +133,4 @@ describe('the live-till notice', () => {
     await sync.signInChanged(seller(1), seller(2));
     expect([surface.ends, surface.shows.length]).toEqual([1, 1]);
   });
-
-  it.each([
-    [{ warehouse_ids: '4,7' }, '9', 0],
-    [{ warehouse_ids: '4,7' }, '7', 1],
-    [{ warehouse_ids: '4,7' }, null, 1],
-    [{ warehouse_id: 9 }, '9', 1],
-    [{}, '9', 1],
-  ])(
-    'a "till.closed" push with %j while the notice is about %j ends it %i times',
-    async (data, shown, ends) => {
-      const surface = new FakeTillLiveSurface();
-      surface.place = shown;
-      await endTillLiveFromPush(data, surface);
-      expect(surface.ends).toBe(ends);
-    },
-  );
 });

@@ -174,27 +174,6 @@ export class TillLiveSync {
   }
 }
 
-/**
- * Ends the notice from a "till.closed" push when the app is not in front: unless the push names
- * places and the notice is about none of them.
- */
-export async function endTillLiveFromPush(
-  data: Readonly<Record<string, unknown>>,
-  surface: TillLiveSurface,
-): Promise<void> {
-  try {
-    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-    const places = new Set(
-      [...text(data.warehouse_ids).split(','), text(data.warehouse_id)].filter((p) => p.trim() !== ''),
-    );
-    const stored = (await surface.shownPlace()) ?? '';
-    if (stored !== '' && places.size > 0 && !places.has(stored)) return;
-    await surface.end();
-  } catch {
-    // nothing to end
-  }
-}
-
 export const tillLiveSurfaceProvider = atom<TillLiveSurface>(new NotificationTillLiveSurface());
 
 /** How the live till reads the server; tests put fakes in. */

@@ -3,13 +3,13 @@
 // store page.
 import { useEffect, useRef } from 'react';
 import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { appLifecycleProvider } from '../../../core/providers/device_providers';
 import { type Container, ContainerProvider, useContainer, useNotifierState } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { useMotionOn } from '../../../core/ui/motion/motion';
 import sheetStyles from '../../../core/ui/sheet/adaptive_modal.module.css';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { appLifecycleProvider } from '../../../platform/lifecycle';
 import {
   notFinishedMessage,
   type SelfUpdateState,

@@ -13,11 +13,12 @@ import {
   httpTransportProvider,
   siteOverrideStartProvider,
 } from '../../../../core/providers/core_providers';
+import { shareProvider } from '../../../../core/providers/device_providers';
 import { type Container, createContainer, given } from '../../../../core/state';
 import { SnackBarHost } from '../../../../core/ui/messenger';
 import type { HttpRequest } from '../../../../platform/http';
 import { FakeHttpTransport, type FakeReply } from '../../../../platform/http_fake';
-import { FakeShare, shareProvider } from '../../../../platform/share';
+import { FakeShare } from '../../../../platform/share';
 import { checkedEmail, documentFileName, showDocumentActions } from './document_actions';
 
 let pdf: Uint8Array;

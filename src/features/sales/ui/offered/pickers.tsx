@@ -11,6 +11,7 @@ import {
   type ItemSizes,
   isAboveZero,
 } from '../../../../core/format';
+import { hapticsProvider } from '../../../../core/providers/device_providers';
 import { CustomerOption } from '../../../../core/records/sales_models';
 import {
   type Container,
@@ -31,7 +32,6 @@ import { VelmoLoading } from '../../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
-import { hapticsProvider } from '../../../../platform/haptics';
 import { sessionProvider } from '../../../auth/application/auth_providers';
 import { categoriesProvider } from '../../../catalog/application/catalog_providers';
 import type { CatalogOption, Product, Variant } from '../../../catalog/data/catalog_records';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../core/state';
-import { FakeScreenShield, ScreenPrivacy } from './screen_privacy';
-import { MemorySecureStore } from './secure_store';
+import { FakeScreenShield } from '../../platform/screen_privacy';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { createContainer } from '../state';
+import { ScreenPrivacy } from './screen_privacy';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

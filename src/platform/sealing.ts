@@ -1,7 +1,7 @@
 // Sealing values with AES-GCM under a key that never leaves WebCrypto (non-extractable). Each sealed
 // value carries its own fresh 12-byte IV; the additional data binds it to where it is kept, so a
 // value copied to another place fails to open instead of reading as that place's value.
-import { asciiBytes, randomBytes } from '../../platform/crypto';
+import { asciiBytes, randomBytes } from './crypto';
 
 const ivLength = 12;
 

@@ -1,0 +1,287 @@
+// How the local server prices a sale: exact figures in whole kobo and thousandths, each line's price for
+// its customer, the promotions and the discount code that apply, and the sale's totals with its tax.
+
+import {
+  type CategoryRecord,
+  catalogStore,
+  productById,
+  type VariantRecord,
+  variantById,
+} from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import {
+  type DiscountCodeRecord,
+  isoDayOf,
+  priceListPriceFor,
+  pricingStore,
+  walkInPriceFor,
+} from '../seeds/pricing';
+import { type SaleLineRecord, salesStore, settingsOf } from '../seeds/sales';
+import { bestPromotion, codeShares, koboText, runsOn } from './offers';
+
+// --- exact figures ----------------------------------------------------------------------------
+
+/** A decimal text as whole units of 10^-scale, or null when it is not a plain non-negative decimal. */
+function scaled(value: unknown, scale: number): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(text);
+  if (m === null) return null;
+  const fraction = (m[2] ?? '').padEnd(scale, '0');
+  if (fraction.slice(scale).replace(/0/g, '') !== '') return null;
+  return Number.parseInt(m[1]!, 10) * 10 ** scale + Number.parseInt(fraction.slice(0, scale) || '0', 10);
+}
+
+export const koboOf = (value: unknown) => scaled(value, 2);
+export const thousandthsOf = (value: unknown) => scaled(value, 3);
+
+export function money(kobo: number): string {
+  const sign = kobo < 0 ? '-' : '';
+  const abs = Math.abs(kobo);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function quantityText(thousandths: number): string {
+  const whole = Math.trunc(thousandths / 1000);
+  const part = Math.abs(thousandths % 1000);
+  if (part === 0) return String(whole);
+  return `${thousandths < 0 && whole === 0 ? '-' : ''}${whole}.${String(part).padStart(3, '0').replace(/0+$/, '')}`;
+}
+
+/** a × b / d, rounded half away from zero. */
+export function share(a: number, b: number, d: number): number {
+  const p = a * b;
+  const q = Math.floor(Math.abs(p) / d + 0.5);
+  return p < 0 ? -q : q;
+}
+
+// --- what a line is ---------------------------------------------------------------------------
+
+export interface Priced {
+  line: SaleLineRecord;
+  variant: VariantRecord;
+  gross: number;
+  /** What the line's promotion took off, and which promotion. */
+  promotion: number;
+  promotionId: number | null;
+  /** The line's share of what the discount code took off. */
+  codeOff: number;
+  discount: number;
+  total: number;
+  codeId: number | null;
+}
+
+/** How many of the stock-holding variant one of `variant` is. */
+export function factorOf(variant: VariantRecord): number {
+  return variant.size_of === null ? 1000 : (thousandthsOf(variant.size_of.quantity) ?? 1000);
+}
+
+export function isSized(variant: VariantRecord): boolean {
+  if (variant.size_of !== null) return true;
+  const product = productById(variant.product_id);
+  return (product?.variant_ids ?? []).some((id) => variantById(id)?.size_of?.variant_id === variant.id);
+}
+
+export function customerRow(businessId: number, id: number | null) {
+  if (id === null) return null;
+  return customersStore().customers.find((x) => x.id === id && x.business_id === businessId) ?? null;
+}
+
+/** A customer's price list first, then the wholesale price for a wholesale customer, else the walk-in price. */
+export function listPrice(variant: VariantRecord, customerId: number | null, businessId: number): number {
+  const onList = priceListPriceFor(businessId, customerId, variant.id);
+  if (onList !== null) return koboOf(onList) ?? 0;
+  const customer = customerRow(businessId, customerId);
+  const text =
+    customer?.customer_type === 'wholesale'
+      ? (variant.wholesale ?? variant.retail)
+      : walkInPriceFor(businessId, variant);
+  return koboOf(text) ?? 0;
+}
+
+/** What a sale is priced from: its lines, customer and code. */
+export interface Priceable {
+  id?: number;
+  business_id: number;
+  customer_id: number | null;
+  status?: string;
+  lines: SaleLineRecord[];
+  discount_code: string | null;
+  discount_code_refused?: string | null;
+  code_id?: number | null;
+  /** The day it is priced on (today unless told). */
+  day?: Date;
+}
+
+export interface PricedSale {
+  lines: Priced[];
+  /** Why the code on the sale takes nothing off, when it does not. */
+  refusal: string | null;
+  code: DiscountCodeRecord | null;
+}
+
+const today = () => isoDayOf(Date.now());
+
+const chains = new WeakMap<readonly CategoryRecord[], Map<number, number[]>>();
+
+/** The product's category and those above it. */
+function categoriesOf(variant: VariantRecord): number[] {
+  const categories = catalogStore().categories;
+  let known = chains.get(categories);
+  if (known === undefined) {
+    known = new Map();
+    chains.set(categories, known);
+  }
+  const start = productById(variant.product_id)?.category_id ?? null;
+  if (start === null) return [];
+  const kept = known.get(start);
+  if (kept !== undefined) return kept;
+  const out: number[] = [];
+  let id: number | null = start;
+  while (id !== null && !out.includes(id)) {
+    out.push(id);
+    const at: number = id;
+    id = categories.find((x) => x.id === at)?.parent_id ?? null;
+  }
+  known.set(start, out);
+  return out;
+}
+
+/** A walk-in buys as a retail customer. */
+function customerTypeOf(businessId: number, customerId: number | null): string {
+  return customerRow(businessId, customerId)?.customer_type ?? 'retail';
+}
+
+export function codeByText(businessId: number, text: string | null): DiscountCodeRecord | null {
+  if (text === null) return null;
+  return pricingStore().codes.find((x) => x.business_id === businessId && x.code === text) ?? null;
+}
+
+/** Completed sales of a customer that used the code, other than `saleId`. */
+function usesBy(code: DiscountCodeRecord, customerId: number, saleId: number | undefined): number {
+  return salesStore().sales.filter(
+    (s) => s.status === 'posted' && s.code_id === code.id && s.customer_id === customerId && s.id !== saleId,
+  ).length;
+}
+
+/** Why a code gives nothing on this sale (subtotal after promotions), or none when it applies. */
+function codeRefusal(
+  sale: Priceable,
+  code: DiscountCodeRecord | null,
+  subtotal: number,
+  day: string,
+): string | null {
+  if (code === null) return 'That code is not one of ours.';
+  if (!runsOn(code, day)) return 'That code is not running now.';
+  if (code.max_uses !== null && code.times_used >= code.max_uses) return 'That code has no uses left.';
+  const minimum = koboText(code.minimum_subtotal);
+  if (minimum !== null && subtotal < minimum) {
+    return `That code is for sales of ${money(minimum)} or more.`;
+  }
+  if (code.per_customer_limit !== null) {
+    if (sale.customer_id === null) return 'That code is kept to named customers: choose the customer first.';
+    if (usesBy(code, sale.customer_id, sale.id) >= code.per_customer_limit) {
+      const name = customerRow(sale.business_id, sale.customer_id)?.name ?? 'This customer';
+      return `${name} has used that code as often as it allows.`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Prices a sale's lines: each line the single best promotion running for it, then the discount code
+ * on what is left (see the README). A completed sale keeps what it was given when it was completed.
+ */
+export function pricedSale(sale: Priceable): PricedSale {
+  // a sale no longer open is priced as it was completed (one sent from a phone offline, as sent)
+  const fixed = sale.status === 'posted' || sale.status === 'voided';
+  const base = sale.lines.map((line) => {
+    const variant = variantById(line.variant_id)!;
+    return { line, variant, gross: share(line.quantity, line.unit_price, 1000) };
+  });
+  if (fixed) {
+    const code = codeByText(sale.business_id, sale.discount_code);
+    return {
+      lines: base.map(({ line, variant, gross }) => {
+        const promotion = line.promotion_off ?? 0;
+        const codeOff = line.code_off ?? 0;
+        return {
+          line,
+          variant,
+          gross,
+          promotion,
+          promotionId: line.promotion_id ?? null,
+          codeOff,
+          discount: promotion + codeOff,
+          total: gross - promotion - codeOff,
+          codeId: codeOff > 0 ? (sale.code_id ?? code?.id ?? null) : null,
+        };
+      }),
+      refusal: sale.discount_code_refused ?? null,
+      code,
+    };
+  }
+  const day = sale.day === undefined ? today() : isoDayOf(sale.day.getTime());
+  const type = customerTypeOf(sale.business_id, sale.customer_id);
+  const rules = pricingStore().promotions.filter((p) => p.business_id === sale.business_id);
+  const promoted = base.map((b) => {
+    const best = bestPromotion(
+      rules,
+      {
+        variantId: b.variant.id,
+        categoryIds: categoriesOf(b.variant),
+        quantity: b.line.quantity,
+        gross: b.gross,
+        manual: b.line.manual,
+      },
+      type,
+      day,
+    );
+    return { ...b, promotion: best?.off ?? 0, promotionId: best?.id ?? null };
+  });
+  const values = promoted.map((p) => p.gross - p.promotion);
+  const code = codeByText(sale.business_id, sale.discount_code);
+  const refusal =
+    sale.discount_code === null
+      ? null
+      : codeRefusal(
+          sale,
+          code,
+          values.reduce((sum, v) => sum + v, 0),
+          day,
+        );
+  const shares = code !== null && refusal === null ? codeShares(code, values) : values.map(() => 0);
+  const taken = shares.some((x) => x > 0);
+  return {
+    lines: promoted.map((p, i) => {
+      const codeOff = shares[i] ?? 0;
+      return {
+        ...p,
+        codeOff,
+        discount: p.promotion + codeOff,
+        total: p.gross - p.promotion - codeOff,
+        codeId: codeOff > 0 && code !== null ? code.id : null,
+      };
+    }),
+    refusal,
+    code: refusal === null && taken ? code : null,
+  };
+}
+
+export function priceLines(sale: Priceable): Priced[] {
+  return pricedSale(sale).lines;
+}
+
+export function totalsOf(businessId: number, priced: Priced[]) {
+  const settings = settingsOf(businessId);
+  const subtotal = priced.reduce((sum, p) => sum + p.gross, 0);
+  const discount = priced.reduce((sum, p) => sum + p.discount, 0);
+  const net = subtotal - discount;
+  const rate = settings.tax_rate;
+  const tax =
+    rate === 0
+      ? 0
+      : settings.tax_inclusive
+        ? share(net, rate, 1_000_000 + rate)
+        : share(net, rate, 1_000_000);
+  return { subtotal, discount, tax, total: settings.tax_inclusive ? net : net + tax };
+}

@@ -1,0 +1,115 @@
+// What the figures are worked out from: each completed sale (and open draft with lines) priced once, with
+// its lines, how it was paid and what it cost.
+
+import { catalogStore, placeById, productById } from '../seeds/catalog';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import { customerRow, koboOf, priceLines, share, totalsOf } from './sale_pricing';
+
+export interface LineFact {
+  /** The sale line it was worked out from. */
+  lineId: number;
+  variantId: number;
+  /** The product, with the size when it has several. */
+  product: string;
+  sku: string;
+  category: string;
+  categoryId: number | null;
+  /** Whole units of the line's variant (thousandths read as units). */
+  units: number;
+  /** Kobo: what the line came to after its discounts, and what it cost. */
+  revenue: number;
+  cost: number;
+  discount: number;
+}
+
+export interface SaleFact {
+  id: number;
+  reference: string | null;
+  branchId: number;
+  warehouseId: number;
+  customerId: number | null;
+  customerName: string | null;
+  soldBy: number;
+  /** How it was paid, by the largest part ("account" when most went on the customer's account). */
+  method: string;
+  status: 'posted' | 'draft';
+  at: Date;
+  subtotal: number;
+  discount: number;
+  total: number;
+  onAccount: number;
+  /** Kobo received by each way of paying, change given back taken off the cash. */
+  paid: ReadonlyMap<string, number>;
+  lines: LineFact[];
+}
+
+const factsOf = new WeakMap<SaleRecord, SaleFact>();
+
+function factOf(sale: SaleRecord): SaleFact {
+  const kept = factsOf.get(sale);
+  if (kept !== undefined && kept.status === sale.status) return kept;
+  const catalog = catalogStore();
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const paid = new Map<string, number>();
+  for (const p of sale.payments) paid.set(p.method, (paid.get(p.method) ?? 0) + p.amount);
+  if (sale.change_given > 0) paid.set('cash', (paid.get('cash') ?? 0) - sale.change_given);
+  let method = sale.on_account * 2 > totals.total ? 'account' : 'cash';
+  if (method !== 'account') {
+    let most = -1;
+    for (const [key, amount] of paid) {
+      if (amount > most) {
+        most = amount;
+        method = key;
+      }
+    }
+  }
+  const fact: SaleFact = {
+    id: sale.id,
+    reference: sale.reference,
+    branchId: placeById(sale.warehouse_id)?.branch_id ?? 0,
+    warehouseId: sale.warehouse_id,
+    customerId: sale.customer_id,
+    customerName: customerRow(sale.business_id, sale.customer_id)?.name ?? null,
+    soldBy: sale.sold_by,
+    method,
+    status: sale.status === 'posted' ? 'posted' : 'draft',
+    at: new Date(sale.completed_at ?? sale.created_at),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    total: totals.total,
+    onAccount: sale.on_account,
+    paid,
+    lines: priced.map((p) => {
+      const product = productById(p.variant.product_id);
+      const category = catalog.categories.find((x) => x.id === product?.category_id) ?? null;
+      const several = (product?.variant_ids.length ?? 1) > 1;
+      return {
+        lineId: p.line.id,
+        variantId: p.variant.id,
+        product: several ? `${product?.name ?? ''} — ${p.variant.name}` : (product?.name ?? p.variant.name),
+        sku: p.variant.sku,
+        category: category?.name ?? '',
+        categoryId: category?.id ?? null,
+        units: p.line.quantity / 1000,
+        revenue: p.total,
+        cost: share(p.line.quantity, p.line.unit_cost ?? koboOf(p.variant.cost) ?? 0, 1000),
+        discount: p.discount,
+      };
+    }),
+  };
+  if (sale.status === 'posted') factsOf.set(sale, fact);
+  return fact;
+}
+
+/** The business's completed sales and open drafts with lines, oldest first, as the figures read them. */
+export function salesFacts(businessId: number): SaleFact[] {
+  return salesStore()
+    .sales.filter(
+      (s) =>
+        s.business_id === businessId &&
+        (s.status === 'posted' || (s.status === 'draft' && s.lines.length > 0)),
+    )
+    .map(factOf)
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
+}

@@ -1,1 +1,0 @@
-export { AppConfig } from './app_config';
