@@ -56,7 +56,7 @@ describe('refusalText', () => {
     ['0', 'Type an amount, like 500'],
     ['-5', 'The amount cannot be below 0'],
     ['12.345', 'Use at most 2 figures after the point'],
-  ])('words %j as %j: the field's own words where it has them, else why', (typed, words) => {
+  ])('words %j as %j: its own words where the field has them, else why', (typed, words) => {
     expect(refusalText(readMoneyInput(typed), own)).toBe(words);
   });
 });
