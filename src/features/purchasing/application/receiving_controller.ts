@@ -2,13 +2,7 @@
 // damaged, what came free, extra free items, a discount and transport, and the post. Figures are kept
 // per delivery line, so two lines of one variant are never posted twice over.
 import { ApiException } from '../../../core/api';
-import {
-  compareDecimals,
-  isAboveZero,
-  readMoneyInput,
-  refusalText,
-  sumDecimals,
-} from '../../../core/format';
+import { compareDecimals, isAboveZero, readMoneyInput, refusalText, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
