@@ -75,3 +75,58 @@ test('the More card names the roles as the business does', async ({ page, site: 
   await expect(card.getByText('Owner', { exact: true })).toBeVisible();
   await expect(card.getByText('business_owner')).toHaveCount(0);
 });
+
+test('a product says what each box cannot take, sends nothing, and saves once they are put right', async ({
+  page,
+  site: _site,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/products') sent.push(r.url());
+  });
+  await ownerAt(page, '/products/new');
+  await page.getByTestId('product-name').fill('Z'.repeat(121));
+  // the length is told as it is typed, before any save
+  await expect(page.getByText('Keep it under 120 characters', { exact: true })).toBeVisible();
+  for (const [typed, message] of [
+    ['-600', 'The amount cannot be below 0'],
+    ['6.005', 'Use at most 2 figures after the point'],
+    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+    ['six hundred', 'Enter an amount like 12000 or 12000.50.'],
+  ] as const) {
+    await page.getByTestId('product-retail').fill(typed);
+    await page.getByTestId('product-save').click();
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+  }
+  expect(sent).toEqual([]);
+
+  await page.getByTestId('product-name').fill('Hibiscus Drink 35cl');
+  await page.getByTestId('product-retail').fill('600');
+  await page.getByTestId('product-save').click();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/product\/\d+$/);
+  await expect(page.getByText(/^Hibiscus Drink 35cl is saved/)).toBeVisible();
+  // the product's page shows the price as typed once it was put right
+  await expect(page.getByRole('heading', { name: 'Hibiscus Drink 35cl', level: 1 })).toBeVisible();
+  await expect(page.getByText('₦600.00').first()).toBeVisible();
+});
+
+test('a discount code refuses a negative smallest sale beside its box, then makes the code', async ({
+  page,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/setup/discount-codes');
+  const shown = (key: string) => page.getByTestId(key).filter({ visible: true });
+  await shown('fab-discount-code').click();
+  await page.getByTestId('code.code').pressSequentially('market5');
+  await page.getByTestId('off.value').fill('5%');
+  await page.getByTestId('code.minimum').fill('-5000');
+  await page.getByTestId('code.description').fill('d'.repeat(501));
+  await expect(page.getByText('Keep it under 500 characters', { exact: true })).toBeVisible();
+  await page.getByTestId('code.save').click();
+  await expect(page.getByText('The amount cannot be below 0', { exact: true })).toBeVisible();
+  await page.getByTestId('code.minimum').fill('5,000');
+  await page.getByTestId('code.description').fill('Handed out at the market');
+  await page.getByTestId('code.save').click();
+  await expect(shown('discount-code.MARKET5')).toContainText('5% off');
+});

@@ -27,6 +27,7 @@ const kindOfKey: Readonly<Record<string, TextKind>> = {
   last_name: 'name',
   contact_name: 'name',
   paid_to: 'name',
+  sku: 'name',
   description: 'line',
   reason: 'line',
   reference: 'line',

@@ -38,6 +38,7 @@ export {
   type NumberRefusal,
   readMoneyInput,
   readNumberInput,
+  refusalText,
 } from './number_input';
 export { internationalNumber } from './phone';
 export { formatQuantity } from './quantity';

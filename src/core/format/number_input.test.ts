@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMoneyInput, readNumberInput } from './number_input';
+import { readMoneyInput, readNumberInput, refusalText } from './number_input';
 
 describe('readMoneyInput', () => {
   it.each([
@@ -45,5 +45,18 @@ describe('readNumberInput for quantities', () => {
     expect(readNumberInput('0', { decimals: 0, noun: 'quantity' }).message).toBe(
       'The quantity must be more than 0',
     );
+  });
+});
+
+describe('refusalText', () => {
+  const own = { notNumber: 'Type an amount, like 500', zero: 'Type an amount, like 500' };
+  it.each([
+    ['1500', null],
+    ['abc', 'Type an amount, like 500'],
+    ['0', 'Type an amount, like 500'],
+    ['-5', 'The amount cannot be below 0'],
+    ['12.345', 'Use at most 2 figures after the point'],
+  ])('words %j as %j: its own words where the field has them, else why', (typed, words) => {
+    expect(refusalText(readMoneyInput(typed), own)).toBe(words);
   });
 });

@@ -73,3 +73,14 @@ export function readMoneyInput(
 ): NumberReading {
   return readNumberInput(typed, { ...rules, decimals: 2, noun: 'amount' });
 }
+
+/**
+ * What a field says about a reading: nothing when it was taken, the field's own words for the
+ * refusals it words itself, and the reader's reason for the rest.
+ */
+export function refusalText(
+  reading: NumberReading,
+  own: Partial<Record<NumberRefusal, string>> = {},
+): string | null {
+  return reading.refusal === null ? null : (own[reading.refusal] ?? reading.message);
+}

@@ -5,6 +5,7 @@ import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { dayLabel } from '../../../core/format/day_label';
+import { textLimitError, tooLongMessage } from '../../../core/format/field_limits';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import type { Sale } from '../../../core/records/sales_models';
 import { type Atom, atom, loadable, useContainer, useValue } from '../../../core/state';
@@ -37,6 +38,10 @@ import type { Customer } from '../../customers/data/customer_records';
 import { saleProvider } from '../../sales/application/sales_providers';
 import { showCustomerPicker } from '../../sales/ui/offered/pickers';
 import styles from './case_form.module.css';
+
+// the care desk keeps a case's one line shorter than other lines of text
+const caseSubjectMost = 160;
+
 import { pickCaseDue, pickCaseOwner } from './case_sheets';
 
 const noCustomer: Atom<Promise<Customer | null>> = atom(Promise.resolve(null));
@@ -242,8 +247,15 @@ export function CaseFormScreen(props: { customerId: number | null; saleId: numbe
     if (picked !== null && shown()) setDueDay(picked.day);
   };
 
+  const tooLong = {
+    contactName: walkIn ? textLimitError(contactName, 'name') : null,
+    subject: subject.trim().length > caseSubjectMost ? tooLongMessage(caseSubjectMost) : null,
+    description: textLimitError(description, 'line'),
+  };
+
   const open = async () => {
     if (busy) return;
+    if (Object.values(tooLong).some((problem) => problem !== null)) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const customerMissing = !walkIn && customer === null;
     const nameMissing = walkIn && contactName.trim() === '';
@@ -377,7 +389,7 @@ export function CaseFormScreen(props: { customerId: number | null; saleId: numbe
                     capitalization="words"
                     action="next"
                     enabled={!busy}
-                    error={nameProblem ?? field('contact_name')}
+                    error={tooLong.contactName ?? nameProblem ?? field('contact_name')}
                   />
                   <AuthField
                     label="Phone"
@@ -505,7 +517,7 @@ export function CaseFormScreen(props: { customerId: number | null; saleId: numbe
                 action="next"
                 enabled={!busy}
                 help={field('subject') === null ? 'Like: Phone screen cracked a day after buying' : null}
-                error={field('subject')}
+                error={tooLong.subject ?? field('subject')}
               />
               <AuthField
                 label="What happened"
@@ -522,7 +534,7 @@ export function CaseFormScreen(props: { customerId: number | null; saleId: numbe
                     ? 'What they said, what they would like, and anything already tried.'
                     : null
                 }
-                error={field('description')}
+                error={tooLong.description ?? field('description')}
               />
             </div>
           </SectionCard>

@@ -3,6 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { textLimitError } from '../../../core/format/field_limits';
 import { describeClock } from '../../../core/format/times';
 import { useContainer, useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
@@ -148,10 +149,12 @@ export function Composer({ caseId }: { caseId: number }) {
   const [error, setError] = useState<string | null>(null);
   // kept with the typed note until it is taken, so a resend after a lost answer is the same note
   const key = useRef(newIdempotencyKey());
-  const ready = text.trim() !== '' && !busy;
+  const tooLong = textLimitError(text, 'message');
+  const ready = text.trim() !== '' && !busy && tooLong === null;
+  const shownError = tooLong ?? error;
   const send = async () => {
     const note = text.trim();
-    if (note === '' || busy) return;
+    if (note === '' || busy || tooLong !== null) return;
     setBusy(true);
     setError(null);
     try {
@@ -171,9 +174,9 @@ export function Composer({ caseId }: { caseId: number }) {
   };
   return (
     <div className={styles.composer}>
-      {error !== null && (
+      {shownError !== null && (
         <p className={styles.composerError} role="alert">
-          {error}
+          {shownError}
         </p>
       )}
       <div className={styles.composerRow}>

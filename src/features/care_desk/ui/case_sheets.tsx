@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { isoDay } from '../../../core/format/day_words';
+import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -303,6 +304,7 @@ function ResolveSheet(props: { c: CareCase; close: (done: boolean) => void }) {
       setFieldError('Say what was done — it is kept with the case, for whoever asks next.');
       return;
     }
+    if (textLimitError(text, 'message') !== null) return;
     setBusy(true);
     setFieldError(null);
     setBanner(null);
@@ -338,7 +340,7 @@ function ResolveSheet(props: { c: CareCase; close: (done: boolean) => void }) {
         capitalization="sentences"
         enabled={!busy}
         help={`What was done for ${firstWord(name)} — replaced, refunded, explained. This is what the case closes with.`}
-        error={fieldError}
+        error={textLimitError(text, 'message') ?? fieldError}
       />
       {banner !== null && <MessageBanner text={banner} tone="error" />}
       <BusyButton
@@ -367,7 +369,7 @@ function ReopenSheet(props: { c: CareCase; close: (done: boolean) => void }) {
   const [busy, setBusy] = useState(false);
   const [banner, setBanner] = useState<string | null>(null);
   const reopen = async () => {
-    if (busy) return;
+    if (busy || textLimitError(text, 'line') !== null) return;
     setBusy(true);
     setBanner(null);
     try {
@@ -398,6 +400,7 @@ function ReopenSheet(props: { c: CareCase; close: (done: boolean) => void }) {
         capitalization="sentences"
         enabled={!busy}
         help="Like: the replacement stopped working too"
+        error={textLimitError(text, 'line')}
       />
       {banner !== null && <MessageBanner text={banner} tone="error" />}
       <BusyButton

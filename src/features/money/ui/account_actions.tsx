@@ -4,7 +4,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { formatMoney, signedMoneyInput } from '../../../core/format';
+import { formatMoney, readMoneyInput, refusalText } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import type { Container } from '../../../core/state';
 import { RowGlyph } from '../../../core/ui/brand/row_glyph';
@@ -249,11 +249,13 @@ export function checkStarting(
   type: string,
   correcting: boolean,
 ): { amountMessage: string | null; reasonMessage: string | null; answer: StartingAnswer | null } {
-  const amount = signedMoneyInput(typed);
+  const reading = readMoneyInput(typed, { negative: true, zero: true });
+  const amount = reading.value;
   const why = reason.trim();
+  const own = 'Type the amount, e.g. 250000. Put a minus in front if it is overdrawn.';
   const amountMessage =
     amount === null
-      ? 'Type the amount, e.g. 250000. Put a minus in front if it is overdrawn.'
+      ? refusalText(reading, { empty: own, notNumber: own })
       : type === 'cash_till' && amount.startsWith('-')
         ? "Cash can't be less than nothing. Type what is in it, or 0 if it is empty."
         : null;

@@ -5,7 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { compareDecimals, signedMoneyInput } from '../../../core/format';
+import { compareDecimals, readMoneyInput, refusalText } from '../../../core/format';
 import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -62,9 +62,11 @@ export interface StartingCheck {
 export function startingOf(typed: string, kind: string): StartingCheck {
   const text = typed.replaceAll(',', '').trim();
   if (text === '') return { message: null, amount: null };
-  const amount = signedMoneyInput(text);
+  const reading = readMoneyInput(text, { negative: true, zero: true });
+  const amount = reading.value;
   if (amount === null) {
-    return { message: 'Type an amount, e.g. 250000. Put a minus in front if it is overdrawn.', amount: null };
+    const own = 'Type an amount, e.g. 250000. Put a minus in front if it is overdrawn.';
+    return { message: refusalText(reading, { empty: own, notNumber: own }), amount: null };
   }
   if (kind === 'cash_till' && amount.startsWith('-')) {
     return {

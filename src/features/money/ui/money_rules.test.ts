@@ -5,7 +5,7 @@ import { checkRule } from './bank_charge_rules_screen';
 import { startingOf } from './money_account_form';
 import { accountDetails } from './money_accounts_screen';
 import { accountChoiceOf, pickedId } from './offered/account_choice';
-import { typedCharge } from './offered/bank_charges_sheet';
+import { chargeProblem, typedCharge } from './offered/bank_charges_sheet';
 import { ownerAccounts } from './offered/owner_money';
 
 const acc = (json: Record<string, unknown>) => MoneyAccount.fromJson(json);
@@ -58,6 +58,8 @@ describe('the account form', () => {
     ['-250', 'bank', null, '-250.00'],
     ['-250', 'cash_till', "Cash can't be less than nothing. Type what is in it, or leave it empty.", null],
     ['lots', 'bank', 'Type an amount, e.g. 250000. Put a minus in front if it is overdrawn.', null],
+    ['-12.345', 'bank', 'Use at most 2 figures after the point', null],
+    ['-1234567890123', 'bank', 'That is too large: at most 12 digits before the point', null],
   ])('reads the starting balance %j of a %s', (typed, kind, message, amount) => {
     expect(startingOf(typed, kind)).toEqual({ message, amount });
   });
@@ -157,6 +159,15 @@ describe('bank charges', () => {
     ['', null],
   ])('reads the typed charge %j as %j', (typed, amount) => {
     expect(typedCharge(typed)).toBe(amount);
+  });
+
+  it.each([
+    ['-50', 'Type what the bank took, e.g. 53.75.'],
+    ['fifty', 'Type what the bank took, e.g. 53.75.'],
+    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+    ['53.75', null],
+  ])('tells why the charge %j is refused', (typed, words) => {
+    expect(chargeProblem(typed)).toBe(words);
   });
 
   it.each([

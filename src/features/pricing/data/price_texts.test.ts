@@ -7,6 +7,7 @@ import {
   plainPrice,
   prettyPrice,
   priceKobo,
+  priceProblem,
   samePrice,
 } from './price_texts';
 
@@ -63,10 +64,21 @@ describe('price texts', () => {
     ['1.234', false, { valid: false, value: null }],
     ['1e5', false, { valid: false, value: null }],
     ['12345678901234', false, { valid: false, value: null }],
+    ['123456789012', false, { valid: true, value: '123456789012' }],
+    ['1234567890123', false, { valid: false, value: null }],
     ['-5', false, { valid: false, value: null }],
     ['1..2', false, { valid: false, value: null }],
   ])('parsePrice(%j, zero unset %s)', (text, zeroIsUnset, read) => {
     expect(parsePrice(text, zeroIsUnset)).toEqual(read);
+  });
+
+  it.each([
+    ['1e5', 'Type an amount like 12000 or 12000.50.'],
+    ['-5', 'The amount cannot be below 0'],
+    ['1.234', 'Use at most 2 figures after the point'],
+    ['₦1234567890123', 'That is too large: at most 12 digits before the point'],
+  ])('says why the cell %j is not a price', (text, words) => {
+    expect(priceProblem(text)).toBe(words);
   });
 });
 

@@ -1,8 +1,11 @@
 // Prices of the price table as whole minor units (hundredths), never floating point. The fill
 // rules scale by a million, so minor units are bigints: a 13-digit price times that stays exact.
 
+import { readMoneyInput, refusalText } from '../../../core/format/number_input';
+
 const hundred = 100n;
-const priceShape = /^\d{1,13}(\.\d{1,2})?$/;
+// a price the business can hold: at most 12 digits before the point, as every amount
+const priceShape = /^\d{1,12}(\.\d{1,2})?$/;
 const looseShape = /^(-?)(\d*)(?:\.(\d*))?$/;
 
 /** A price text in minor units; extra decimals are cut, not rounded. None when it does not read. */
@@ -46,6 +49,17 @@ export function parsePrice(text: string, zeroIsUnset: boolean): TypedPrice {
   const units = priceKobo(cleaned) ?? 0n;
   if (zeroIsUnset && units === 0n) return { valid: true, value: null };
   return { valid: true, value: plainPrice(units) };
+}
+
+/** Why a cell's text is not a price, in words the cell shows under itself. */
+export function priceProblem(text: string): string {
+  const own = 'Type an amount like 12000 or 12000.50.';
+  return (
+    refusalText(readMoneyInput(text.replace(/₦/g, ''), { zero: true }), {
+      empty: own,
+      notNumber: own,
+    }) ?? own
+  );
 }
 
 /** The resting form of a price: "12,000.50", "1,500", "−40"; empty when it does not read. */

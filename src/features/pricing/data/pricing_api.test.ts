@@ -47,6 +47,11 @@ describe('pricing words', () => {
     ]);
     expect(readOff(false, '1,500')).toEqual({ off: AmountOff('1500.00'), problem: null });
     expect(readOff(false, '12.345')).toEqual({ off: null, problem: 'Type an amount, like 500' });
+    expect(readOff(false, '0').problem).toBe('Type an amount, like 500');
+    expect(readOff(false, '-500').problem).toBe('The amount cannot be below 0');
+    expect(readOff(false, '1234567890123').problem).toBe(
+      'That is too large: at most 12 digits before the point',
+    );
     expect(readOff(true, '12.5%')).toEqual({ off: PercentOff('12.5'), problem: null });
     expect(readOff(true, '150').problem).toBe('Type a percentage between 0 and 100');
   });

@@ -1,6 +1,6 @@
 // Price lists, promotions and discount codes: the records the server applies to sales, and their calls.
 import type { ApiClient, ApiPage } from '../../../core/api';
-import { normaliseMoneyInput } from '../../../core/format';
+import { readMoneyInput, refusalText } from '../../../core/format';
 import { readDay } from '../../purchasing/data/purchasing_records';
 import { ymd } from '../../stockwork/data/stockwork_read';
 
@@ -86,10 +86,11 @@ export function readOff(percent: boolean, typed: string): { off: Off | null; pro
       ? { off: null, problem: 'Type a percentage between 0 and 100' }
       : { off: PercentOff(p), problem: null };
   }
-  const a = normaliseMoneyInput(typed);
-  return a === null
-    ? { off: null, problem: 'Type an amount, like 500' }
-    : { off: AmountOff(a), problem: null };
+  const reading = readMoneyInput(typed);
+  const own = 'Type an amount, like 500';
+  return reading.value === null
+    ? { off: null, problem: refusalText(reading, { empty: own, notNumber: own, decimals: own, zero: own }) }
+    : { off: AmountOff(reading.value), problem: null };
 }
 
 export class Promotion {

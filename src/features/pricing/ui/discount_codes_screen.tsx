@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { formatMoney, moneyParts, normaliseMoneyInput } from '../../../core/format';
+import { formatMoney, moneyParts, readMoneyInput, refusalText } from '../../../core/format';
+import { textLimitError } from '../../../core/format/field_limits';
 import { loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -60,6 +61,12 @@ export function codeUseWords(code: DiscountCode, now: Date = new Date()): string
 /** Only letters, digits, "_" and "-", in capitals. */
 export function codeText(typed: string): string {
   return typed.replace(/[^A-Za-z0-9_-]/g, '').toUpperCase();
+}
+
+/** Why a typed smallest sale cannot be taken, in the form's words where they say it; null when it can. */
+export function smallestSaleProblem(typed: string): string | null {
+  const own = 'Type an amount, or leave it empty';
+  return refusalText(readMoneyInput(typed), { empty: own, notNumber: own, decimals: own, zero: own });
 }
 
 /** A count typed into a field: a whole number, none when empty or not one. */
@@ -163,15 +170,14 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
   });
   const field = (name: string) => messages.of(name);
 
+  const noteTooLong = textLimitError(description, 'line');
   const save = async () => {
     const read = readOff(percent, off);
-    const typedMinimum = minimum.trim() === '' ? null : normaliseMoneyInput(minimum);
-    const badMinimum = minimum.trim() !== '' && typedMinimum === null;
-    messages.show({
-      percentage: read.problem,
-      minimum_subtotal: badMinimum ? 'Type an amount, or leave it empty' : null,
-    });
-    if (read.off === null || badMinimum) return;
+    const minimumProblem = minimum.trim() === '' ? null : smallestSaleProblem(minimum);
+    const typedMinimum = minimumProblem === null ? readMoneyInput(minimum).value : null;
+    const badMinimum = minimumProblem !== null;
+    messages.show({ percentage: read.problem, minimum_subtotal: minimumProblem });
+    if (read.off === null || badMinimum || noteTooLong !== null) return;
     setBusy(true);
     setFailure(null);
     try {
@@ -294,7 +300,7 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
         help="Where it was given out"
         value={description}
         onChange={setDescription}
-        error={field('description')}
+        error={noteTooLong ?? field('description')}
         enabled={!busy}
         dataKey="code.description"
       />

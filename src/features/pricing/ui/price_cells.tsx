@@ -7,7 +7,7 @@ import { formatPrice } from '../../../core/format';
 import { glyphGroup } from '../../../core/ui/icons/glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { PricesState } from '../application/prices_state';
-import { priceKobo } from '../data/price_texts';
+import { priceKobo, priceProblem } from '../data/price_texts';
 import type { PriceColumn, PriceRow } from '../data/prices_api';
 import styles from './pricing.module.css';
 
@@ -104,7 +104,7 @@ export function lookOf(
   if (edit !== null && !edit.valid)
     return {
       ...base,
-      note: 'Type an amount like 12000 or 12000.50.',
+      note: priceProblem(edit.text),
       noteColor: danger,
       icon: VelmoIcon.exclamationCircle,
       tag: 'Not a price',

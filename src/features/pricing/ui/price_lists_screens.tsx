@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { moneyParts, normaliseMoneyInput } from '../../../core/format';
+import { moneyParts, readMoneyInput, refusalText } from '../../../core/format';
+import { textLimitError } from '../../../core/format/field_limits';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -312,11 +313,14 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
     }
   };
   const api = container.get(pricingApiProvider);
-  const save = () =>
+  const tooLong = { name: textLimitError(name, 'name'), description: textLimitError(description, 'line') };
+  const save = () => {
+    if (tooLong.name !== null || tooLong.description !== null) return;
     void run(async () => ({
       deleted: false,
       saved: await api.savePriceList(name, description, active, list?.id ?? null, key),
     }));
+  };
   const remove = async () => {
     if (list === null) return;
     const yes = await confirmAction(
@@ -339,7 +343,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
         help="Like Wholesale or Staff"
         value={name}
         onChange={setName}
-        error={messages.of('name')}
+        error={tooLong.name ?? messages.of('name')}
         autoFocus={list === null}
         enabled={!busy}
         dataKey="price-list.name"
@@ -348,7 +352,7 @@ function PriceListSheet(props: { list: PriceList | null; close: (answer: PriceLi
         label="Description (optional)"
         value={description}
         onChange={setDescription}
-        error={messages.of('description')}
+        error={tooLong.description ?? messages.of('description')}
         enabled={!busy}
         dataKey="price-list.description"
       />
@@ -407,8 +411,11 @@ function PriceDialog(props: {
   const [text, setText] = useState(props.price ?? '');
   const [error, setError] = useState<string | null>(null);
   const save = () => {
-    const price = normaliseMoneyInput(text);
-    if (price === null) setError('Type a price, like 4500');
+    const reading = readMoneyInput(text);
+    const own = 'Type a price, like 4500';
+    const price = reading.value;
+    if (price === null)
+      setError(refusalText(reading, { empty: own, notNumber: own, negative: own, decimals: own, zero: own }));
     else props.close({ price, remove: false });
   };
   return (

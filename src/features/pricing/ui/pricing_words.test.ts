@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeText, countOf } from './discount_codes_screen';
+import { codeText, countOf, smallestSaleProblem } from './discount_codes_screen';
 import { difference } from './price_lists_screens';
 import { columnWidths } from './prices_table';
 import { initialPickerDay, offWords, standing, whenWords } from './pricing_forms';
@@ -44,6 +44,12 @@ describe('the words of promotions and codes', () => {
   it('keeps typed codes, counts, filters and picker days to what they may be', () => {
     expect(codeText('save-10!')).toBe('SAVE-10');
     expect([countOf('0'), countOf(''), countOf(' 12 '), countOf('1.5')]).toEqual([0, null, 12, null]);
+    expect(['5000', 'lots', '0', '-5000'].map(smallestSaleProblem)).toEqual([
+      null,
+      'Type an amount, or leave it empty',
+      'Type an amount, or leave it empty',
+      'The amount cannot be below 0',
+    ]);
     expect([knownShow('no_cost'), knownShow('x&period=all'), knownShow(null)]).toEqual([
       'no_cost',
       null,

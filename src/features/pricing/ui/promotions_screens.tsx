@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { textLimitError } from '../../../core/format/field_limits';
 import { loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -160,10 +161,11 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
   });
   const field = (name: string) => messages.of(name);
 
+  const tooLong = { name: textLimitError(name, 'name'), description: textLimitError(description, 'line') };
   const save = async () => {
     const read = readOff(percent, off);
     messages.show({ percentage: read.problem });
-    if (read.off === null) return;
+    if (read.off === null || tooLong.name !== null || tooLong.description !== null) return;
     setBusy(true);
     setFailure(null);
     try {
@@ -228,7 +230,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         help="Like December sale"
         value={name}
         onChange={setName}
-        error={field('name')}
+        error={tooLong.name ?? field('name')}
         autoFocus={p === null}
         enabled={!busy}
         dataKey="promotion.name"
@@ -323,7 +325,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         label="Note (optional)"
         value={description}
         onChange={setDescription}
-        error={field('description')}
+        error={tooLong.description ?? field('description')}
         enabled={!busy}
         dataKey="promotion.description"
       />

@@ -213,6 +213,8 @@ describe('saving a new product', () => {
   it.each([
     ['0', ProductField.opening, 'Enter how many, like 12. Leave it empty if you have none yet.'],
     ['5', ProductField.cost, 'What did you pay for one? Type 0 if it cost you nothing.'],
+    ['-4', ProductField.opening, 'The quantity cannot be below 0'],
+    ['a dozen', ProductField.opening, 'Enter how many, like 12. Leave it empty if you have none yet.'],
   ])('checks an opening of %j before sending', async (opening, field, message) => {
     const { calls, deps } = setUp();
     const form = new ProductFormController(createContainer(), null, deps);
@@ -221,6 +223,21 @@ describe('saving a new product', () => {
     await form.save();
     expect(calls).toEqual([]);
     expect(form.state.errors[field]).toBe(message);
+  });
+});
+
+it('tells each box what it refuses: a name past its length, a negative price, a lettered level', async () => {
+  const { calls, deps } = setUp();
+  const form = new ProductFormController(createContainer(), null, deps);
+  form.setText(ProductField.name, 'Z'.repeat(121));
+  form.setText(ProductField.retail, '-500');
+  form.setText(ProductField.reorderLevel, 'five');
+  await form.save();
+  expect(calls).toEqual([]);
+  expect(form.state.errors).toEqual({
+    [ProductField.name]: 'Keep it under 120 characters',
+    [ProductField.retail]: 'The amount cannot be below 0',
+    [ProductField.reorderLevel]: 'Enter a number like 5 or 2.5.',
   });
 });
 

@@ -4,6 +4,7 @@
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { isAboveZero, subtractDecimals } from '../../../core/format/decimal';
+import { textLimitError } from '../../../core/format/field_limits';
 import { formatQuantity } from '../../../core/format/quantity';
 import { type Container, Notifier } from '../../../core/state';
 import type { Session } from '../../auth/data/session';
@@ -15,6 +16,7 @@ import {
 } from '../../catalog/data/catalog_records';
 import type { WarehouseOption } from '../../stockwork/data/stock_places';
 import {
+  figureProblem,
   type PriceField,
   ProductField,
   priceInput,
@@ -329,11 +331,16 @@ export class ProductFormController extends Notifier<ProductFormState> {
     const isNew = s.productId === null;
     const session = this.deps.session();
     const errors: Partial<Record<ProductField, string>> = {};
+    const nameTooLong = textLimitError(v.name, 'name');
     if (v.name.trim() === '') errors[ProductField.name] = checks.name;
+    else if (nameTooLong !== null) errors[ProductField.name] = nameTooLong;
+    const skuTooLong = textLimitError(v.sku, 'name');
     if (!isNew && v.sku.trim() === '') errors[ProductField.sku] = checks.sku;
+    else if (skuTooLong !== null) errors[ProductField.sku] = skuTooLong;
     for (const { field } of priceTable) {
       const typed = v.price(field).trim();
-      if (typed !== '' && priceInput(typed) === null) errors[field] = checks.price;
+      const problem = typed === '' ? null : figureProblem(typed, 'price', checks.price);
+      if (problem !== null) errors[field] = problem;
     }
     if (
       !isNew &&
@@ -345,7 +352,8 @@ export class ProductFormController extends Notifier<ProductFormState> {
       errors[ProductField.retail] = checks.retail;
     }
     const level = v.reorderLevel.trim();
-    if (level !== '' && quantityInput(level) === null) errors[ProductField.reorderLevel] = checks.level;
+    const levelProblem = level === '' ? null : figureProblem(level, 'quantity', checks.level);
+    if (levelProblem !== null) errors[ProductField.reorderLevel] = levelProblem;
     if (isNew) {
       const opening = v.opening.trim();
       const quantity = opening === '' ? null : quantityInput(opening);
@@ -358,8 +366,9 @@ export class ProductFormController extends Notifier<ProductFormState> {
       ) {
         errors[ProductField.cost] = checks.cost;
       }
-      if (opening !== '' && (quantity === null || !isAboveZero(quantity)))
-        errors[ProductField.opening] = checks.opening;
+      const openingProblem = opening === '' ? null : figureProblem(opening, 'quantity', checks.opening);
+      if (openingProblem !== null) errors[ProductField.opening] = openingProblem;
+      else if (quantity !== null && !isAboveZero(quantity)) errors[ProductField.opening] = checks.opening;
     }
     return errors;
   }

@@ -5,6 +5,7 @@ import {
   applyPreset,
   belowCostAt,
   heldNote,
+  ladderProblems,
   readRefusal,
   sentence,
   sizesBody,
@@ -95,6 +96,24 @@ describe('the ladder of sizes', () => {
     expect(sentence(rows)).toBe('1 Carton = 24 Piece');
     expect(sentence([{ ...rows[0]!, name: 'Carton' }])).toBe('1 Carton = …');
     expect(applyPreset(startLadder(single).rows, ['Crate', 'Egg'])[1]?.count).toBe('30');
+  });
+
+  it('says which box of which size it cannot take, and why', () => {
+    const start = applyPreset(startLadder(single).rows, ['Carton', 'Piece', 'Pack']);
+    const [big, piece, pack] = start;
+    const rows = [
+      { ...big!, name: 'C'.repeat(121), price: '₦12,000' },
+      { ...piece!, count: '-24', price: 'forty' },
+      { ...pack!, count: '', price: '' },
+    ];
+    const ladder = { ...startLadder(single), rows, cost: '10.505' };
+    expect(ladderProblems(ladder)).toEqual({
+      [`${big!.key}.name`]: 'Keep it under 120 characters',
+      [`${piece!.key}.count`]: 'The quantity cannot be below 0',
+      [`${piece!.key}.price`]: 'Use digits only, like 25000',
+      cost: 'Use at most 2 figures after the point',
+    });
+    expect(ladderProblems({ ...ladder, rows: start, cost: '' })).toEqual({});
   });
 });
 

@@ -7,7 +7,9 @@ import {
   sharePrice,
   subtractDecimals,
 } from '../../../core/format/decimal';
+import { textLimitError } from '../../../core/format/field_limits';
 import { formatPrice, normaliseMoneyInput } from '../../../core/format/money';
+import { readMoneyInput, readNumberInput } from '../../../core/format/number_input';
 import { formatQuantity } from '../../../core/format/quantity';
 import type { Product } from '../../catalog/data/catalog_records';
 
@@ -241,6 +243,35 @@ export function sizesBody(
     return entry;
   });
   return { sizes, biggestCost: cleanMoney(ladder.cost) };
+}
+
+/**
+ * What each box of the ladder cannot take, by "<row key>.name", "<row key>.count", "<row key>.price"
+ * and "cost": a name past a name's length, a count or an amount that is negative, lettered, too
+ * precise or too large. Empty prices and cost are left out (they clear); an empty count is the server's
+ * to refuse in its own words.
+ */
+export function ladderProblems(ladder: Ladder): Record<string, string> {
+  const found: Record<string, string> = {};
+  ladder.rows.forEach((row, i) => {
+    const name = textLimitError(row.name, 'name');
+    if (name !== null) found[`${row.key}.name`] = name;
+    if (i > 0 && row.count.trim() !== '') {
+      const count = readNumberInput(row.count, { decimals: 3, noun: 'quantity', example: 'like 12' });
+      if (count.message !== null) found[`${row.key}.count`] = count.message;
+    }
+    const price = row.price.replaceAll('₦', '');
+    if (price.trim() !== '') {
+      const read = readMoneyInput(price, { zero: true });
+      if (read.message !== null) found[`${row.key}.price`] = read.message;
+    }
+  });
+  const cost = ladder.cost.replaceAll('₦', '');
+  if (cost.trim() !== '') {
+    const read = readMoneyInput(cost, { zero: true });
+    if (read.message !== null) found.cost = read.message;
+  }
+  return found;
 }
 
 /** The server's refusal read onto the rows: barcode messages by row key, and the banner text. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ProductField, priceForEditing, priceInput, productFieldFor, quantityInput } from './product_inputs';
+import {
+  figureProblem,
+  ProductField,
+  priceForEditing,
+  priceInput,
+  productFieldFor,
+  quantityInput,
+} from './product_inputs';
 import { DiscontinuePreview, ProductsApi } from './products_api';
 
 describe('typed amounts and quantities', () => {
@@ -9,8 +16,9 @@ describe('typed amounts and quantities', () => {
     ['12.', '12.00'],
     ['007', '7.00'],
     ['1 000', '1000.00'],
-    ['123456789012345678901234567890', '123456789012345678901234567890.00'],
-    ['.5', null],
+    ['123456789012', '123456789012.00'],
+    ['1234567890123', null],
+    ['.5', '0.50'],
     ['-3', null],
     ['12.345', null],
     ['1.2.3', null],
@@ -18,6 +26,19 @@ describe('typed amounts and quantities', () => {
     ['', null],
   ])('price %j reads as %j', (typed, expected) => {
     expect(priceInput(typed)).toBe(expected);
+  });
+
+  it.each([
+    ['abc', 'price', 'box words'],
+    ['-3', 'price', 'The amount cannot be below 0'],
+    ['12.345', 'price', 'Use at most 2 figures after the point'],
+    ['1234567890123', 'price', 'That is too large: at most 12 digits before the point'],
+    ['0', 'price', null],
+    ['-2', 'quantity', 'The quantity cannot be below 0'],
+    ['1.2345', 'quantity', 'Use at most 3 figures after the point'],
+    ['2 apples', 'quantity', 'box words'],
+  ] as const)('%j as a %s is refused with %j', (typed, kind, expected) => {
+    expect(figureProblem(typed, kind, 'box words')).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The boxes of the product form, and the text rules every product form applies to typed money and
 // quantities. Pure: what cannot be read gives none.
+import { readMoneyInput, readNumberInput } from '../../../core/format/number_input';
 
 export enum ProductField {
   name = 'name',
@@ -35,30 +36,27 @@ export const priceTable: readonly { readonly field: PriceField; readonly key: st
   { field: ProductField.cost, key: 'cost_price' },
 ];
 
-function cleaned(text: string): string {
-  return text.replaceAll(',', '').replaceAll(' ', '').trim();
-}
-
-/** The whole part without leading zeros, digit for digit however long. */
-function wholeOf(digits: string): string {
-  return BigInt(digits).toString();
-}
-
 /** A typed amount as the server's decimal string with two decimals; none when it is not an amount. */
 export function priceInput(text: string): string | null {
-  const s = cleaned(text);
-  if (!/^\d+(\.\d{0,2})?$/.test(s)) return null;
-  const [whole = '0', fraction = ''] = s.split('.');
-  return `${wholeOf(whole)}.${fraction.padEnd(2, '0')}`;
+  return readMoneyInput(text, { zero: true }).value;
 }
 
 /** A typed quantity with at most three decimals and no trailing zeros; none when it is not one. */
 export function quantityInput(text: string): string | null {
-  const s = cleaned(text);
-  if (!/^\d+(\.\d{0,3})?$/.test(s)) return null;
-  const [whole = '0', rawFraction = ''] = s.split('.');
-  const fraction = rawFraction.replace(/0+$/, '');
-  return fraction === '' ? wholeOf(whole) : `${wholeOf(whole)}.${fraction}`;
+  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' }).value;
+}
+
+/**
+ * Why a typed price or quantity cannot be taken, or null when it can. Text that is not a figure at
+ * all gets the box's own words; a figure that is negative, too precise or too large is told so.
+ */
+export function figureProblem(text: string, kind: 'price' | 'quantity', notFigure: string): string | null {
+  const reading =
+    kind === 'price'
+      ? readMoneyInput(text, { zero: true })
+      : readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' });
+  if (reading.refusal === null) return null;
+  return reading.refusal === 'empty' || reading.refusal === 'notNumber' ? notFigure : reading.message;
 }
 
 /** A stored price as the text of an edit box: zero is an empty box, whole amounts lose their ".00". */

@@ -5,6 +5,7 @@ import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { currencySymbol } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -310,7 +311,7 @@ function FormBody({ controller, state, routeId, shown }: BodyProps) {
               capitalization="words"
               action="next"
               autoFocus={state.productId === null}
-              error={errors[ProductField.name] ?? null}
+              error={textLimitError(values.name, 'name') ?? errors[ProductField.name] ?? null}
               enabled={!saving}
               dataKey="product-name"
             />
@@ -377,7 +378,7 @@ function FormBody({ controller, state, routeId, shown }: BodyProps) {
                 value={values.sku}
                 onChange={text(ProductField.sku)}
                 help="Made from the name. Capital letters, numbers, dots and dashes."
-                error={errors[ProductField.sku] ?? null}
+                error={textLimitError(values.sku, 'name') ?? errors[ProductField.sku] ?? null}
                 enabled={!saving}
                 capitalization="characters"
                 action="next"

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { textLimitError } from '../../../core/format/field_limits';
 import { formatQuantity } from '../../../core/format/quantity';
 import { hapticsProvider } from '../../../core/providers/device_providers';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -29,6 +30,7 @@ import {
   biggestName,
   heldNote,
   type Ladder,
+  ladderProblems,
   presetsFor,
   readRefusal,
   rowOf,
@@ -94,6 +96,9 @@ function SizesForm(props: {
   const [error, setError] = useState<string | null>(null);
   const [barcodeErrors, setBarcodeErrors] = useState<ReadonlyMap<number, string>>(new Map());
   const [askHeldIn, setAskHeldIn] = useState(false);
+  // after a refused save the boxes say what they cannot take, as the user fixes them
+  const [tried, setTried] = useState(false);
+  const problems = tried ? ladderProblems(ladder) : {};
   const shown = useRef(true);
   const barcodeInputs = useRef(new Map<number, HTMLInputElement>());
 
@@ -120,6 +125,10 @@ function SizesForm(props: {
   };
 
   const save = async () => {
+    if (Object.keys(ladderProblems(ladder)).length > 0) {
+      setTried(true);
+      return;
+    }
     if (!ladder.hadSizes && ladder.variantId !== null && ladder.heldIn === null) {
       setAskHeldIn(true);
       return;
@@ -221,6 +230,7 @@ function SizesForm(props: {
                     label={i === 0 ? 'Name, how you buy it' : 'Name'}
                     value={row.name}
                     onChange={(name) => setRow(row.key, { name })}
+                    error={textLimitError(row.name, 'name')}
                     capitalization="words"
                     enabled={!saving}
                     dataKey={`sizes.${i}.name`}
@@ -253,6 +263,7 @@ function SizesForm(props: {
                         label={`How many in a ${rows[0]?.name.trim() || 'bag'}`}
                         value={row.count}
                         onChange={(count) => setRow(row.key, { count })}
+                        error={problems[`${row.key}.count`] ?? null}
                         keyboard="decimal"
                         enabled={!saving}
                         dataKey={`sizes.${i}.count`}
@@ -263,6 +274,7 @@ function SizesForm(props: {
                         label="Selling price"
                         value={row.price}
                         onChange={(price) => setRow(row.key, { price })}
+                        error={problems[`${row.key}.price`] ?? null}
                         keyboard="decimal"
                         enabled={!saving}
                         dataKey={`sizes.${i}.price`}
@@ -372,6 +384,7 @@ function SizesForm(props: {
                   label={`What you pay for one ${biggest} (optional)`}
                   value={ladder.cost}
                   onChange={(cost) => update((l) => ({ ...l, cost }))}
+                  error={problems.cost ?? null}
                   keyboard="decimal"
                   help="Shared out across the smaller sizes, so every sale shows its profit"
                   enabled={!saving}

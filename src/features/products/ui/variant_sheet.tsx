@@ -5,6 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { isAboveZero, subtractDecimals } from '../../../core/format/decimal';
+import { textLimitError } from '../../../core/format/field_limits';
 import { currencySymbol } from '../../../core/format/money';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -19,6 +20,7 @@ import type { Variant } from '../../catalog/data/catalog_records';
 import { captureBarcode } from '../application/barcode_capture';
 import { productsApiProvider } from '../application/products_providers';
 import {
+  figureProblem,
   type PriceField,
   ProductField,
   priceForEditing,
@@ -80,18 +82,20 @@ export function variantBody(
   const body: Record<string, unknown> = {};
   const name = typed.name.trim();
   if (name === '') errors.name = 'Give the variant a name.';
+  else if (textLimitError(name, 'name') !== null) errors.name = textLimitError(name, 'name') ?? '';
   if (variant === null || name !== variant.name) body.name = name;
   if (variant === null) {
     if (typed.barcode.trim() !== '') body.barcode = typed.barcode.trim();
   } else {
     const sku = typed.sku.trim();
-    if (sku !== '' && sku.toUpperCase() !== (variant.sku ?? '')) body.sku = sku;
+    if (textLimitError(sku, 'name') !== null) errors.sku = textLimitError(sku, 'name') ?? '';
+    else if (sku !== '' && sku.toUpperCase() !== (variant.sku ?? '')) body.sku = sku;
   }
   for (const { field, key } of sheetPrices) {
     const text = (typed.prices[field] ?? '').trim();
     const amount = priceInput(text === '' ? '0' : text);
     if (amount === null) {
-      errors[key] = 'Enter an amount like 12000 or 12000.50.';
+      errors[key] = figureProblem(text, 'price', 'Enter an amount like 12000 or 12000.50.') ?? '';
       continue;
     }
     if (variant !== null) {
@@ -102,7 +106,7 @@ export function variantBody(
   }
   const reorder = typed.reorder.trim();
   if (reorder !== '' && quantityInput(reorder) === null)
-    errors.reorder_level = 'Enter a number like 5 or 2.5.';
+    errors.reorder_level = figureProblem(reorder, 'quantity', 'Enter a number like 5 or 2.5.') ?? '';
   else {
     const level = reorder === '' ? null : quantityInput(reorder);
     const old =
@@ -206,7 +210,7 @@ function VariantSheet(props: {
           value={name}
           onChange={setName}
           help="What sets it apart: 64 GB, Blue, Size 42."
-          error={errors.name ?? null}
+          error={textLimitError(name, 'name') ?? errors.name ?? null}
           enabled={!saving}
           autoFocus={variant === null}
           dataKey="variant-name"
@@ -245,7 +249,7 @@ function VariantSheet(props: {
             value={sku}
             onChange={setSku}
             help="Made from the names. Capital letters, numbers, dots and dashes."
-            error={errors.sku ?? null}
+            error={textLimitError(sku, 'name') ?? errors.sku ?? null}
             enabled={!saving}
             capitalization="characters"
             dataKey="variant-sku"

@@ -2,7 +2,7 @@
 // damaged, what came free, extra free items, a discount and transport, and the post. Figures are kept
 // per delivery line, so two lines of one variant are never posted twice over.
 import { ApiException } from '../../../core/api';
-import { compareDecimals, isAboveZero, normaliseMoneyInput, sumDecimals } from '../../../core/format';
+import { compareDecimals, isAboveZero, readMoneyInput, refusalText, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
@@ -86,7 +86,13 @@ export class ReceivingState implements ReceivingFields {
 export function moneyField(typed: string): string | null {
   const t = typed.trim();
   if (t === '') return '0';
-  return normaliseMoneyInput(t);
+  return readMoneyInput(t, { zero: true }).value;
+}
+
+/** Why a discount or transport is refused: the box's own words when it is not a figure, else why. */
+export function moneyFieldProblem(typed: string, own: string): string | null {
+  if (typed.trim() === '') return null;
+  return refusalText(readMoneyInput(typed, { zero: true }), { notNumber: own });
 }
 
 function editable(amount: string | null): string {
@@ -224,8 +230,16 @@ export class ReceivingController extends Notifier<ReceivingState> {
       discount = moneyField(start.discount);
       transport = moneyField(start.transport);
       const fields: Record<string, string[]> = {};
-      if (discount === null) fields.discount = ['Type the discount as an amount, or leave it empty.'];
-      if (transport === null) fields.transport = ['Type the transport as an amount, or leave it empty.'];
+      const discountProblem = moneyFieldProblem(
+        start.discount,
+        'Type the discount as an amount, or leave it empty.',
+      );
+      const transportProblem = moneyFieldProblem(
+        start.transport,
+        'Type the transport as an amount, or leave it empty.',
+      );
+      if (discountProblem !== null) fields.discount = [discountProblem];
+      if (transportProblem !== null) fields.transport = [transportProblem];
       if (Object.keys(fields).length > 0) {
         const error = new ApiException('validation_failed', 'Check the discount and transport.', {
           details: { fields },

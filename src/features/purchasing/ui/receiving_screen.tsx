@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
-import { formatQuantity, isAboveZero, moneyParts, normaliseMoneyInput, sayTotal } from '../../../core/format';
+import { formatQuantity, isAboveZero, moneyParts, readMoneyInput, sayTotal } from '../../../core/format';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -128,7 +128,7 @@ export function ReceivingScreen() {
   const bill = async () => {
     const asked = await askBill();
     if (asked === null) return;
-    const tax = asked.tax.trim() === '' ? null : normaliseMoneyInput(asked.tax);
+    const tax = asked.tax.trim() === '' ? null : readMoneyInput(asked.tax, { zero: true }).value;
     try {
       const made = await container
         .get(purchasingApiProvider)
@@ -475,6 +475,13 @@ function askBill(): Promise<{ number: string; tax: string } | null> {
 function BillDialog(props: { readonly close: (answer: { number: string; tax: string } | null) => void }) {
   const [number, setNumber] = useState('');
   const [tax, setTax] = useState('');
+  const [taxError, setTaxError] = useState<string | null>(null);
+  const enter = () => {
+    // a tax that cannot be read is told, never dropped from the bill
+    const problem = tax.trim() === '' ? null : readMoneyInput(tax, { zero: true }).message;
+    setTaxError(problem);
+    if (problem === null) props.close({ number, tax });
+  };
   return (
     <AdaptiveModal wide onDismiss={() => props.close(null)} aria-label="The supplier’s bill">
       <div className={styles.sheet} data-key="bill.dialog">
@@ -488,7 +495,15 @@ function BillDialog(props: { readonly close: (answer: { number: string; tax: str
         <TextField aria-label="Their invoice number" value={number} onChange={setNumber}>
           <Input className={styles.search} placeholder="Their invoice number" data-key="bill.number" />
         </TextField>
-        <TextField aria-label="Tax on the bill (optional)" value={tax} onChange={setTax}>
+        <TextField
+          aria-label="Tax on the bill (optional)"
+          value={tax}
+          onChange={(next) => {
+            setTax(next);
+            setTaxError(null);
+          }}
+          isInvalid={taxError !== null}
+        >
           <Input
             className={styles.search}
             inputMode="decimal"
@@ -496,9 +511,14 @@ function BillDialog(props: { readonly close: (answer: { number: string; tax: str
             data-key="bill.tax"
           />
         </TextField>
+        {taxError !== null && (
+          <p className={styles.dangerText} role="alert" data-key="bill.taxError">
+            {taxError}
+          </p>
+        )}
         <div className={styles.footRow}>
           <TextButton onPress={() => props.close(null)}>Later</TextButton>
-          <FilledButton dataKey="bill.enter" onPress={() => props.close({ number, tax })}>
+          <FilledButton dataKey="bill.enter" onPress={enter}>
             Enter bill
           </FilledButton>
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closingOf } from '../ui/statement_upload';
+import { closingOf, closingProblem } from '../ui/statement_upload';
 import { StatementDoc, StatementFix } from './statement_api';
 
 const doc = (review: Record<string, unknown>, summary: Record<string, unknown> = {}) =>
@@ -63,5 +63,15 @@ describe('the statement review as read', () => {
   ])('reads the closing balance %s', (typed, balance) => {
     // a statement may close at zero
     expect(closingOf(typed)).toBe(balance);
+  });
+
+  it.each([
+    ['', 'own words'],
+    ['+500', 'own words'],
+    ['12.345', 'Use at most 2 figures after the point'],
+    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+    ['-0.50', null],
+  ])('tells why the closing balance %j is refused', (typed, words) => {
+    expect(closingProblem(typed, 'own words')).toBe(words);
   });
 });

@@ -7,6 +7,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { compareDecimals, formatMoney } from '../../../core/format';
 import { dayMonthYear, isoDay } from '../../../core/format/day_words';
+import { textLimitError } from '../../../core/format/field_limits';
 import { parseTime } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
@@ -35,7 +36,7 @@ import {
 } from '../application/reconciliation_work';
 import type { Reconciliation } from '../data/reconciliation_api';
 import styles from './reconciliation.module.css';
-import { closingOf, uploadStatement } from './statement_upload';
+import { closingOf, closingProblem, uploadStatement } from './statement_upload';
 
 export function placeOf(r: Reconciliation): string {
   return r.hasStatement ? `/reconciliations/${r.id}/statement` : `/reconciliations/${r.id}`;
@@ -173,6 +174,8 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [error, setError] = useState<string | null>(null);
+  const [balanceError, setBalanceError] = useState<string | null>(null);
+  const noteTooLong = textLimitError(note, 'note');
   // one start, however often it is retried
   const key = useRef(newIdempotencyKey());
   const open = useRef(true);
@@ -186,10 +189,10 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
 
   const start = async () => {
     const amount = closingOf(balance);
-    if (amount === null) {
-      setError('Enter the closing balance the statement shows.');
-      return;
-    }
+    setBalanceError(
+      amount === null ? closingProblem(balance, 'Enter the closing balance the statement shows.') : null,
+    );
+    if (amount === null || noteTooLong !== null) return;
     setBusy(true);
     setError(null);
     try {
@@ -231,8 +234,12 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
         <AuthField
           label="Closing balance on the statement"
           value={balance}
-          onChange={setBalance}
+          onChange={(next) => {
+            setBalance(next);
+            setBalanceError(null);
+          }}
           help="An overdrawn account’s is negative: -12,500"
+          error={balanceError}
           keyboard="decimal"
           enabled={!busy}
           dataKey="reconcile.balance"
@@ -241,6 +248,7 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
           label="Note (optional)"
           value={note}
           onChange={setNote}
+          error={noteTooLong}
           enabled={!busy}
           dataKey="reconcile.note"
         />

@@ -5,7 +5,7 @@ import { useId, useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { signedMoneyInput } from '../../../core/format';
+import { readMoneyInput, refusalText } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import type { Container } from '../../../core/state';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -26,9 +26,14 @@ import styles from './reconciliation.module.css';
  * settlement paid out), so zero is a balance like any other.
  */
 export function closingOf(typed: string): string | null {
-  const text = typed.replaceAll(',', '').replaceAll(' ', '').trim();
-  if (text === '' || text.startsWith('+')) return null;
-  return signedMoneyInput(text);
+  return readMoneyInput(typed, closingRules).value;
+}
+
+const closingRules = { negative: true, zero: true } as const;
+
+/** Why a typed closing balance is refused: the field's own words when it is not a figure at all. */
+export function closingProblem(typed: string, notFigure: string): string | null {
+  return refusalText(readMoneyInput(typed, closingRules), { empty: notFigure, notNumber: notFigure });
 }
 
 /** Shows the notice that covers the app while the statement is read; it closes once at most. */
@@ -69,7 +74,7 @@ function ClosingBalanceDialog(props: { message: string; close: (balance: string 
   const save = () => {
     // a statement may close at zero, as a reconciliation started by hand may
     const balance = closingOf(typed);
-    if (balance === null) setError('Type the amount, e.g. 95462.40.');
+    if (balance === null) setError(closingProblem(typed, 'Type the amount, e.g. 95462.40.'));
     else props.close(balance);
   };
   return (

@@ -3,7 +3,7 @@
 // in, and each line says which size that is; the sheet only collects the figures.
 import { useState } from 'react';
 import { Input, Label, TextField } from 'react-aria-components';
-import { formatQuantity, sizePlural } from '../../../core/format';
+import { formatQuantity, readNumberInput, sizePlural } from '../../../core/format';
 import { useNotifierState } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
@@ -17,6 +17,11 @@ import styles from './transfer_screens.module.css';
 export function startText(figure: string | null): string {
   const text = figure ?? '0';
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+/** Why a typed figure cannot be taken, or null: zero is a figure here, an empty box is not. */
+export function figureProblem(text: string): string | null {
+  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' }).message;
 }
 
 /** The size a line's figures are recorded in, for its hint; none for plain units. */
@@ -44,7 +49,18 @@ function CorrectSheet(props: {
   const [received, setReceived] = useState<Record<number, string>>(() => start((l) => l.quantityReceived));
   const [damaged, setDamaged] = useState<Record<number, string>>(() => start((l) => l.quantityDamaged));
 
+  // after a refused Next every box that cannot be taken says why, as it is put right
+  const [tried, setTried] = useState(false);
+  const problemOf = (text: string) => (tried ? figureProblem(text) : null);
   const next = () => {
+    const all = t.lines.flatMap((l) => [
+      given[l.id] ?? '',
+      ...(counted ? [received[l.id] ?? '', damaged[l.id] ?? ''] : []),
+    ]);
+    if (all.some((text) => figureProblem(text) !== null)) {
+      setTried(true);
+      return;
+    }
     const answer = new Map<number, LineCorrection>();
     for (const l of t.lines) {
       answer.set(l.id, {
@@ -62,16 +78,25 @@ function CorrectSheet(props: {
     value: string,
     set: (fn: (now: Record<number, string>) => Record<number, string>) => void,
     id: number,
-  ) => (
-    <TextField
-      className={styles.smallField}
-      value={value}
-      onChange={(text) => set((now) => ({ ...now, [id]: text.replace(/[^0-9.]/g, '') }))}
-    >
-      <Label>{label}</Label>
-      <Input inputMode="decimal" style={{ textAlign: 'end' }} data-key={key} />
-    </TextField>
-  );
+  ) => {
+    const problem = problemOf(value);
+    return (
+      <TextField
+        className={styles.smallField}
+        value={value}
+        isInvalid={problem !== null}
+        onChange={(text) => set((now) => ({ ...now, [id]: text.replace(/[^0-9.]/g, '') }))}
+      >
+        <Label>{label}</Label>
+        <Input inputMode="decimal" style={{ textAlign: 'end' }} data-key={key} />
+        {problem !== null && (
+          <span className={styles.bad} role="alert" data-key={`${key}.problem`}>
+            {problem}
+          </span>
+        )}
+      </TextField>
+    );
+  };
 
   return (
     <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-label="Correct a wrong figure">

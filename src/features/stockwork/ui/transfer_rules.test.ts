@@ -3,7 +3,7 @@ import { TransfersFilter } from '../application/stockwork_providers';
 import { ShortageToResolve } from '../data/shortage_records';
 import { WarehouseOption } from '../data/stock_places';
 import { StockTransfer } from '../data/transfer_records';
-import { startText } from './correct_transfer_sheet';
+import { figureProblem, startText } from './correct_transfer_sheet';
 import { giveOutQuantities } from './requisition_detail';
 import { figuresOf, waitingFor } from './resolve_shortage_sheet';
 import { SignatureController } from './signature_pad';
@@ -102,6 +102,17 @@ describe('requisition rules', () => {
     [null, '0'],
   ])('starts a corrected figure of %s as %s', (figure, text) => {
     expect(startText(figure)).toBe(text);
+  });
+
+  it.each([
+    ['0', null],
+    ['2.5', null],
+    ['', 'Type the quantity, like 2'],
+    ['1.2.3', 'Use digits only, like 2'],
+    ['1.2345', 'Use at most 3 figures after the point'],
+    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+  ])('a corrected figure %j is refused with %j', (typed, problem) => {
+    expect(figureProblem(typed)).toBe(problem);
   });
 
   it('keeps a signature empty until a stroke has two points', () => {

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
-import { formatMoney, normaliseMoneyInput } from '../../../../core/format';
+import { formatMoney, readMoneyInput, refusalText } from '../../../../core/format';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { FilledButton, OutlinedButton, TextButton } from '../../../../core/ui/buttons/theme_buttons';
@@ -35,7 +35,19 @@ export async function showBankChargesSheet(
 
 /** The typed figure the bank took, or none when it is not one. */
 export function typedCharge(text: string): string | null {
-  return normaliseMoneyInput(text.replaceAll(',', '').trim());
+  return readMoneyInput(text).value;
+}
+
+/** Why a typed charge is refused: one plain line for every slip, and the bound when it is too large. */
+export function chargeProblem(text: string): string | null {
+  const own = 'Type what the bank took, e.g. 53.75.';
+  return refusalText(readMoneyInput(text), {
+    empty: own,
+    notNumber: own,
+    negative: own,
+    decimals: own,
+    zero: own,
+  });
 }
 
 function BankChargesSheet(props: { charges: readonly WaitingBankCharge[]; close: () => void }) {
@@ -156,7 +168,7 @@ function ChargeCard(props: {
     }
     const amount = typedCharge(typed);
     if (amount === null) {
-      setFieldError('Type what the bank took, e.g. 53.75.');
+      setFieldError(chargeProblem(typed));
       return;
     }
     setFieldError(null);
