@@ -224,7 +224,7 @@ test.describe('wide windows', () => {
     await expect(sidebar.getByTestId('sidebar./')).toHaveAttribute('aria-current', 'page');
     await expect(sidebar.getByTestId('sidebar.business')).toHaveText('Adaeze Provisions');
     await expect(sidebar.getByTestId('sidebar.me')).toContainText('Chidi Eze');
-    // a cashier's areas: no purchases, suppliers, books or staff
+    // a cashier's areas: no purchases, suppliers, books or staff; approvals for what they asked
     await expect(sidebar.locator('nav button')).toHaveText([
       'Home',
       'Sales',
@@ -232,6 +232,7 @@ test.describe('wide windows', () => {
       'Customers',
       'Care desk',
       'Stock',
+      'Approvals',
       'Reports',
       'Setup',
     ]);

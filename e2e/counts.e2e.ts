@@ -2,6 +2,7 @@
 // reload and go once it is back; posting the count; figures left by one user never go under another.
 import type { Page } from '@playwright/test';
 import { db } from '../server/db';
+import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { expectPath, openSignedIn, people, signInWithPassword } from './auth_helpers';
 import { expect, test } from './fixtures';
@@ -124,6 +125,8 @@ test('a counter finishes a blind count and sends one for approval; a manager app
   db()
     .roles.find((r) => r.name === 'cashier')
     ?.permissions.push('inventory.count');
+  // the demo's counts are laid on top first, so the one added here takes an id after theirs
+  stockCountsStore();
   const store = stockWorkStore();
   const first = store.counts.find((c) => c.id === 1)?.lines[0];
   if (first === undefined) throw new Error('no demo count');

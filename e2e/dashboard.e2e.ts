@@ -192,7 +192,11 @@ test('while the first read runs the hero and the page show their placeholders', 
   server,
   site: _site,
 }) => {
-  await request.post(`${server.origin}/__test/faults`, { data: { path: 'dashboard', delayMs: 2500 } });
+  // the signed-in start reads the figures too (the widget's and the badges' counts), so every read of
+  // the first few is slow, Home's among them
+  await request.post(`${server.origin}/__test/faults`, {
+    data: { path: 'dashboard', delayMs: 2500, times: 3 },
+  });
   await openOwnerHome(page);
   await expect(page.getByTestId('home.heroPlaceholder')).toBeVisible();
   await expect(page.getByTestId('home.skeleton')).toBeVisible();
