@@ -16,6 +16,8 @@ console.log('  manager@adaeze.test      manager with two-factor on (below)');
 console.log('  storekeeper@adaeze.test  keeps the Yaba stock room');
 console.log('  overseer@adaeze.test     oversees the stock of every place');
 console.log('  auditor@adaeze.test      checks and signs off usage and losses');
+console.log('  accountant@adaeze.test   keeps the books');
+console.log('  viewer@adaeze.test       reads the figures, changes nothing');
 console.log('  newcomer@adaeze.test     no business yet');
 // a demo's second factor: its secret is no secret, so a newcomer can sign in as the manager
 console.log(`Manager's authenticator secret: ${demoTotpSecret()} (add it to any authenticator app)`);
