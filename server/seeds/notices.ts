@@ -26,12 +26,9 @@ function fillFeeds(notices: Array<{ occurred_at: string; read: boolean }>): void
   const morning = new Date();
   morning.setHours(8, 5, 0, 0);
   const twoDaysAgo = new Date(morning.getTime() - 2 * 24 * hour + 6 * hour);
-  // one sale took three items low together two days ago, and one more went low this morning
+  // one sale took three items low together two days ago, and one more went low a few hours ago
   low.forEach(({ v, level, held }, i) => {
-    const at =
-      i < 3
-        ? new Date(twoDaysAgo.getTime() + i * 1000)
-        : new Date(Math.min(morning.getTime(), Date.now() - 60_000));
+    const at = i < 3 ? new Date(twoDaysAgo.getTime() + i * 1000) : new Date(Date.now() - 150 * 60_000);
     toldOfStock({ warehouseId: 1, variantId: v.id, before: String(level + 2), after: String(held) }, at);
   });
   const answered = supportStore().tickets.find((t) => t.status === 'answered');
