@@ -235,6 +235,7 @@ describe("the demo's waiting requests and feeds", () => {
     );
     const feed = (await call(owner, 'GET', 'notifications?per_page=100')).json.data as Array<{
       context: Record<string, unknown>;
+      unread: boolean;
     }>;
     // the owner asked for none of them, so each waits on her
     expect(waiting.filter((r) => !r.may_decide)).toEqual([]);

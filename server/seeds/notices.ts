@@ -21,7 +21,7 @@ function lowAtShop(count: number) {
   return found;
 }
 
-function fillFeeds(notices: Array<{ occurred_at: string; read: boolean }>): void {
+function fillFeeds(notices: Told[]): void {
   const low = lowAtShop(4);
   const morning = new Date();
   morning.setHours(8, 5, 0, 0);
@@ -40,8 +40,13 @@ function fillFeeds(notices: Array<{ occurred_at: string; read: boolean }>): void
 
 feedFillers.push(fillFeeds);
 
-/** What the demo told more than a working day ago has been seen. */
-export function readWhatIsOld(notices: Array<{ occurred_at: string; read: boolean }>): void {
+type Told = { kind: string; occurred_at: string; read: boolean; answerable?: boolean };
+
+/** What the demo told more than a working day ago has been seen; a request still waiting for an answer stays new. */
+export function readWhatIsOld(notices: Told[]): void {
   const dayAgo = Date.now() - 20 * hour;
-  for (const n of notices) if (Date.parse(n.occurred_at) < dayAgo) n.read = true;
+  for (const n of notices) {
+    const waiting = n.kind === 'approvals.requested' && n.answerable !== false;
+    if (!waiting && Date.parse(n.occurred_at) < dayAgo) n.read = true;
+  }
 }
