@@ -21,15 +21,22 @@ test('a raised notification is counted, opened to its page, and the count falls'
   request,
   server,
 }) => {
+  await ownerAt(page, '/');
+  const bell = page.getByTestId('notifications.bell');
+  const named = (unread: number) => (unread > 0 ? `${unread} unread notifications` : 'Notifications');
+  // the demo's own feed is counted first: what is raised now adds to it
+  const owner = await apiAs(request, server.origin, people.owner);
+  const unreadNow = async () => (await owner('GET', 'notifications/unread-count')).body.data.unread as number;
+  const before = await unreadNow();
+  await expect(bell).toHaveAccessibleName(named(before));
   await raise(request, server.origin, { kind: 'security.new_device', title: 'A new sign-in on a tablet' });
   await raise(request, server.origin, {
     kind: 'announcements',
     title: 'Closed on Monday',
     body: 'For the holiday.',
   });
-  await ownerAt(page, '/');
-  const bell = page.getByTestId('notifications.bell');
-  await expect(bell).toHaveAccessibleName('2 unread notifications');
+  await page.reload();
+  await expect(bell).toHaveAccessibleName(named(before + 2));
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
   // Home stays under the feed, with its own "Today"
@@ -39,12 +46,13 @@ test('a raised notification is counted, opened to its page, and the count falls'
   await page.getByText('Closed on Monday').click();
   await expect(page.getByTestId('notification.whole')).toContainText('For the holiday.');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('notifications.unread')).toContainText('1');
+  await expect(page.getByTestId('notifications.unread')).toContainText(String(before + 1));
 
   await page.getByText('A new sign-in on a tablet').click();
   await expect(page).toHaveURL(/\/account\/devices$/);
   await page.goto('/');
-  await expect(page.getByTestId('notifications.bell')).toHaveAccessibleName('Notifications');
+  await expect(page.getByTestId('notifications.bell')).toHaveAccessibleName(named(before));
+  expect(await unreadNow()).toBe(before);
 });
 
 test('the feed and its settings have nothing serious for accessibility, and a kind can be switched off', async ({

@@ -49,6 +49,7 @@ import { staff } from './routes/staff';
 import { statements } from './routes/statements';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
+import './seeds/notices';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
 import { stockwork } from './routes/stockwork';

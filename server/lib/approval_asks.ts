@@ -28,6 +28,8 @@ export interface Ask {
   } | null;
   /** What the held action needs to be carried out (the refund's method and reference). */
   readonly held?: Record<string, unknown>;
+  /** When it was asked; now unless the demo's history asks it. */
+  readonly at?: Date;
 }
 
 /** Where a request about a record stands. */

@@ -89,7 +89,8 @@ const fixedParams: Record<string, string> = {
 };
 
 // lists whose first record is shared by both businesses (the owner works in both): a record of the first only
-const chosenIds: Record<string, string> = { '/staff': '2' };
+// an answered request: answering it again is refused alike to everybody, whoever asked the waiting ones
+const chosenIds: Record<string, string> = { '/staff': '2', '/approvals': '4' };
 
 // the reads that answer nothing without a question: a place or days of the demo business
 const sweepQueries: Record<string, string> = {

@@ -81,17 +81,20 @@ describe('approval requests', () => {
 
   it('lets nobody answer their own request, and only the asker withdraw it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const refund = (await call(owner, 'GET', 'approvals/1')).json.data;
-    expect(refund.requested_by).toBe('Chidi Eze');
-    // the cashier asked; give the cashier's role the right to answer refunds too
+    const discount = (await call(owner, 'GET', 'approvals/3')).json.data;
+    expect(discount).toMatchObject({ kind: 'discount', requested_by: 'Chidi Eze' });
+    // the cashier asked; give the cashier's role the right to answer discounts too
     const cashierRole = db().roles.find((r) => r.id === 3);
-    cashierRole?.permissions.push('approvals.view', 'sales.refund');
+    cashierRole?.permissions.push('approvals.view', 'sales.discount');
     const cashier = await tokenOf('cashier@adaeze.test');
-    const own = await call(cashier, 'GET', 'approvals/1');
+    const own = await call(cashier, 'GET', 'approvals/3');
     expect(own.json.data).toMatchObject({ may_decide: false, may_cancel: true, amount: null });
-    expect((await call(cashier, 'POST', 'approvals/1/approve', {})).status).toBe(403);
-    expect((await call(owner, 'POST', 'approvals/1/cancel')).status).toBe(403);
-    expect((await call(cashier, 'POST', 'approvals/1/cancel')).json.data.status).toBe('cancelled');
+    expect((await call(cashier, 'POST', 'approvals/3/approve', {})).status).toBe(403);
+    expect((await call(owner, 'POST', 'approvals/3/cancel')).status).toBe(403);
+    expect((await call(cashier, 'POST', 'approvals/3/cancel')).json.data.status).toBe('cancelled');
+    // withdrawn, the held sale stays open at the till, its payment still on it
+    const held = (await call(cashier, 'GET', `sales/${discount.subject.id}`)).json.data;
+    expect(held.status).toBe('draft');
   });
 
   it.each([

@@ -18,9 +18,12 @@ import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { placeById } from '../seeds/catalog';
+import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
+import { afterHistory } from '../seeds/history';
+import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
-import { raiseNotification, reviseNotices } from './notifications';
+import { notificationsStore, raiseNotification, reviseNotices } from './notifications';
 import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
 import { can as canInStock, itemName } from './stockwork';
 
@@ -129,39 +132,12 @@ function carriedOut(c: Context, req: ApprovalReq): string | null {
 const hour = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * hour).toISOString();
 
-function seeded(): ApprovalReq[] {
-  const base = {
-    business_id: 1,
-    expires_at: null,
-    decided_by: null,
-    decided_at: null,
-    decision_note: null,
-    failed_to_execute: false,
-    execution_error: null,
-  };
+/** Requests the demo's history answered already: nothing waits on them. */
+function answeredBefore(): Array<Omit<ApprovalReq, 'id' | 'reference' | 'business_id'>> {
+  const base = { expires_at: null, failed_to_execute: false, execution_error: null, told: true };
   return [
     {
       ...base,
-      id: 1,
-      reference: 'APR-0001',
-      kind: 'refund',
-      subject: null,
-      reason: 'The blender stopped working on the second day.',
-      amount: '18500.00',
-      requested_by: 2,
-      requested_at: ago(3),
-      expires_at: new Date(Date.now() + 48 * hour).toISOString(),
-      status: 'pending',
-      about: {
-        title: 'What goes back',
-        facts: [{ label: 'Customer', value: 'Mrs Ifeoma Nwosu' }],
-        lines: [{ item: 'Table blender', detail: '1.5 litre', quantity: '1' }],
-      },
-    },
-    {
-      ...base,
-      id: 2,
-      reference: 'APR-0002',
       kind: 'refund',
       subject: null,
       reason: 'Charged twice for one carton.',
@@ -178,21 +154,6 @@ function seeded(): ApprovalReq[] {
     },
     {
       ...base,
-      id: 3,
-      reference: 'APR-0003',
-      kind: 'discount',
-      subject: null,
-      reason: 'A regular buying a full carton.',
-      amount: '2500.00',
-      requested_by: 2,
-      requested_at: ago(5),
-      status: 'pending',
-      about: null,
-    },
-    {
-      ...base,
-      id: 4,
-      reference: 'APR-0004',
       kind: 'credit',
       subject: null,
       reason: 'Pays every month end; this week is a big order.',
@@ -208,7 +169,36 @@ function seeded(): ApprovalReq[] {
   ];
 }
 
-export const approvalsStore = featureStore(() => ({ nextId: 100, requests: seeded() }));
+/**
+ * The demo's requests, in the order they were asked: those still waiting are raised by the stores that
+ * hold their work, as live work raises them, so answering them carries the work out.
+ */
+function seedRequests(): void {
+  const [refunded, refusedCredit] = answeredBefore();
+  raisingDemo = true;
+  try {
+    askDemoRefund();
+    // the askers heard the answers when they were given
+    if (refunded !== undefined) tellAnswered(raiseIn(1, refunded));
+    askDemoDiscount();
+    if (refusedCredit !== undefined) tellAnswered(raiseIn(1, refusedCredit));
+  } finally {
+    raisingDemo = false;
+  }
+  const store = approvalsStore();
+  store.nextId = Math.max(store.nextId, 100);
+  raiseWaiting(1);
+  for (const r of store.requests) tellAnswerers(r);
+  readWhatIsOld(notificationsStore().notices);
+}
+
+// the held sale and refund belong to the sales history: whenever it is made, so are they
+afterHistory.push(() => void approvalsStore());
+
+export const approvalsStore = featureStore(
+  () => ({ nextId: 1, requests: [] as ApprovalReq[] }),
+  () => seedRequests(),
+);
 
 function personCalled(name: string): number {
   return db().people.find((p) => p.name === name)?.id ?? 0;
@@ -264,8 +254,12 @@ function followRecords(businessId: number): void {
   }
 }
 
+/** While the demo's own requests are raised, in their order: records waiting for a yes are looked at after. */
+let raisingDemo = false;
+
 /** Raises a request for every record that waits for a yes and has none yet. */
 function raiseWaiting(businessId: number): void {
+  if (raisingDemo) return;
   followRecords(businessId);
   const store = approvalsStore();
   const has = (type: string, id: number) =>
@@ -384,6 +378,7 @@ function tellAnswerers(r: ApprovalReq): void {
       title,
       body: r.reason === null ? `${asker} asks for your yes.` : `${asker} asks for your yes: ${r.reason}`,
       context: { approval_request_id: r.id },
+      occurredAt: new Date(r.requested_at),
     });
   }
 }
@@ -413,6 +408,7 @@ function tellAnswered(r: ApprovalReq): void {
     body: r.status === 'approved' && !r.failed_to_execute ? `${outcome} ${rules[r.kind].effect}` : outcome,
     context: { approval_request_id: r.id, ...(r.subject?.type === 'Sale' ? { sale_id: r.subject.id } : {}) },
     answerable: false,
+    ...(r.decided_at === null ? {} : { occurredAt: new Date(r.decided_at) }),
   });
 }
 
@@ -441,7 +437,7 @@ openDesk({
       reason: ask.reason ?? null,
       amount: ask.amount,
       requested_by: ask.requestedBy,
-      requested_at: new Date().toISOString(),
+      requested_at: (ask.at ?? new Date()).toISOString(),
       about: ask.about ?? null,
       held: { ...(ask.held ?? {}) },
     });

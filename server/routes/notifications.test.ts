@@ -40,15 +40,23 @@ describe('notifications', () => {
   it('counts what is raised for one user only, and reads one or all', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const cashier = await tokenOf('cashier@adaeze.test');
+    const unread = async (token: string) =>
+      (await call(token, 'GET', 'notifications/unread-count')).json.data.unread as number;
+    // the demo's own feeds are read first: what is raised now adds to them
+    const [ownerBefore, cashierBefore] = [await unread(owner), await unread(cashier)];
+    expect(ownerBefore).toBeGreaterThan(0);
     await raise('owner@adaeze.test', 'stock.low', 'Low: Rice');
     await raise('owner@adaeze.test', 'stock.out', 'Out: Beans');
-    expect((await call(owner, 'GET', 'notifications/unread-count')).json.data.unread).toBe(2);
-    expect((await call(cashier, 'GET', 'notifications/unread-count')).json.data.unread).toBe(0);
+    expect(await unread(owner)).toBe(ownerBefore + 2);
+    expect(await unread(cashier)).toBe(cashierBefore);
     const feed = (await call(owner, 'GET', 'notifications')).json.data;
-    expect(feed.map((n: { title: string }) => n.title)).toEqual(['Out: Beans', 'Low: Rice']);
+    expect(feed.slice(0, 2).map((n: { title: string }) => n.title)).toEqual(['Out: Beans', 'Low: Rice']);
     expect((await call(cashier, 'POST', `notifications/${feed[0].id}/read`)).status).toBe(404);
     await call(owner, 'POST', `notifications/${feed[0].id}/read`);
-    expect((await call(owner, 'GET', 'notifications?unread=1')).json.data).toHaveLength(1);
+    expect(await unread(owner)).toBe(ownerBefore + 1);
+    expect((await call(owner, 'GET', 'notifications?unread=1&per_page=100')).json.data).toHaveLength(
+      ownerBefore + 1,
+    );
     await call(owner, 'POST', 'notifications/read-all');
     expect((await call(owner, 'GET', 'notifications/unread-count')).json.data.unread).toBe(0);
   });
@@ -78,22 +86,35 @@ describe('notifications raised by the other stores', () => {
   };
   type Who = keyof typeof people;
   let tokens: Record<Who, string>;
+  type Notice = {
+    id: number;
+    kind: string;
+    title: string;
+    unread: boolean;
+    context: Record<string, unknown>;
+  };
+  const wholeFeedOf = async (who: Who) =>
+    (await call(tokens[who], 'GET', 'notifications?per_page=100')).json.data as Notice[];
+  /** What each feed held before the test acted: the demo's own notices. */
+  let before: Record<Who, Set<number>>;
   beforeEach(async () => {
     // the manager's second factor is another test's subject
     const manager = db().people.find((p) => p.email === people.manager);
     if (manager !== undefined) manager.twoFactorSecret = null;
     tokens = {} as Record<Who, string>;
     for (const [who, email] of Object.entries(people)) tokens[who as Who] = await tokenOf(email);
+    // the demo's waiting requests are raised, and told, before anything is done
+    await call(tokens.owner, 'GET', 'approvals?scope=all');
+    before = {} as Record<Who, Set<number>>;
+    for (const who of Object.keys(people) as Who[])
+      before[who] = new Set((await wholeFeedOf(who)).map((n) => n.id));
   });
+  /** What was raised for `who` since the test began, newest first; the bell counts the whole feed's unread. */
   const feedOf = async (who: Who) => {
-    const feed = (await call(tokens[who], 'GET', 'notifications')).json.data as Array<{
-      kind: string;
-      title: string;
-      context: Record<string, unknown>;
-    }>;
+    const feed = await wholeFeedOf(who);
     const count = (await call(tokens[who], 'GET', 'notifications/unread-count')).json.data.unread;
-    expect(count).toBe(feed.length);
-    return feed;
+    expect(count).toBe(feed.filter((n) => n.unread).length);
+    return feed.filter((n) => !before[who].has(n.id));
   };
   const kindsOf = async (who: Who) => (await feedOf(who)).map((n) => n.kind);
   let keys = 0;
@@ -152,7 +173,7 @@ describe('notifications raised by the other stores', () => {
 
   it('tells those who may answer a new approval request, once, and nobody else', async () => {
     const owner = tokens.owner;
-    // the requests the demo starts with were never news
+    // looking at the requests the demo starts with raises nothing new
     await call(owner, 'GET', 'approvals?scope=all');
     expect(await kindsOf('owner')).toEqual([]);
     const variant = (await call(owner, 'GET', 'stock-counts/1')).json.data.lines[0].product_variant_id;

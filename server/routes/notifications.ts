@@ -2,7 +2,7 @@
 // kind. Other stores raise notifications through `raiseNotification`; tests raise them by control.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db, featureStore } from '../db';
+import { db, featureStore, seeding } from '../db';
 import { membershipsOf, personByEmail, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -109,16 +109,24 @@ interface NoticeRecord {
   answerable?: boolean;
 }
 
-export const notificationsStore = featureStore(() => ({
-  nextId: 7100,
-  notices: [] as NoticeRecord[],
-  /** Channel choices by user and business ("user|business"), kind by kind. */
-  choices: new Map<string, Map<string, Partial<Record<Channel, boolean>>>>(),
-  /** The phones registered for push, by user and business. */
-  phones: [] as PhoneRecord[],
-  /** What the stand-in push service received, for tests. */
-  received: [] as Array<{ id: string; encoding: string; body: string }>,
-}));
+export const notificationsStore = featureStore(
+  () => ({
+    nextId: 7100,
+    notices: [] as NoticeRecord[],
+    /** Channel choices by user and business ("user|business"), kind by kind. */
+    choices: new Map<string, Map<string, Partial<Record<Channel, boolean>>>>(),
+    /** The phones registered for push, by user and business. */
+    phones: [] as PhoneRecord[],
+    /** What the stand-in push service received, for tests. */
+    received: [] as Array<{ id: string; encoding: string; body: string }>,
+  }),
+  (made) => {
+    for (const fill of feedFillers) fill(made.notices);
+  },
+);
+
+/** What fills the demo people's feeds from the events of the last days, each time the store is made. */
+export const feedFillers: Array<(notices: NoticeRecord[]) => void> = [];
 
 interface PhoneRecord {
   user_id: number;
@@ -160,7 +168,8 @@ export function raiseNotification(raised: Raised): NoticeRecord {
     answerable: raised.answerable !== false,
   };
   store.notices.push(notice);
-  queuePush(notice);
+  // the demo's history fills the feeds, but is no news to send to a phone
+  if (!seeding()) queuePush(notice);
   return notice;
 }
 

@@ -383,23 +383,7 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
   // above what may go back without a yes, the refund waits for the owner; it is paid once approved
   if (amount > refundAlone && membershipIn(signedIn(c).user.id, r.business_id)?.owner !== true) {
-    const asked = askApproval({
-      businessId: r.business_id,
-      kind: 'refund',
-      subject: { type: 'SaleReturn', id: r.id },
-      amount: money(amount),
-      requestedBy: signedIn(c).user.id,
-      reason: r.reason,
-      about: {
-        title: r.reference ?? `Return #${r.id}`,
-        facts: [
-          { label: 'Customer', value: customerName(r) },
-          { label: 'Paid back by', value: methodLabels[method] ?? method },
-        ],
-        lines: [],
-      },
-      held: { method, amount, reference, key },
-    });
+    const asked = askRefund(r, { method, amount, reference, key }, signedIn(c).user.id);
     return fail(
       c,
       422,
@@ -412,7 +396,34 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
 });
 
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */
-const refundAlone = 2_000_000;
+export const refundAlone = 2_000_000;
+
+/** Holds a refund on a posted return for the owner's yes: the request is raised, the money waits. */
+export function askRefund(
+  r: ReturnRecord,
+  paid: { method: string; amount: number; reference: string | null; key: string | null },
+  by: number,
+  at?: Date,
+) {
+  return askApproval({
+    businessId: r.business_id,
+    kind: 'refund',
+    subject: { type: 'SaleReturn', id: r.id },
+    amount: money(paid.amount),
+    requestedBy: by,
+    reason: r.reason,
+    about: {
+      title: r.reference ?? `Return #${r.id}`,
+      facts: [
+        { label: 'Customer', value: customerName(r) },
+        { label: 'Paid back by', value: methodLabels[paid.method] ?? paid.method },
+      ],
+      lines: [],
+    },
+    held: { ...paid },
+    ...(at === undefined ? {} : { at }),
+  });
+}
 
 function customerName(r: ReturnRecord): string {
   const customer = customersStore().customers.find((x) => x.id === r.customer_id);

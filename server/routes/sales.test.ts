@@ -66,6 +66,9 @@ describe('draft sales', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { variant } = plainItem('5');
     const lines = [{ product_variant_id: variant.id, quantity: '2' }];
+    const idsOf = (answer: { json: { data: Array<{ id: number }> } }) => answer.json.data.map((s) => s.id);
+    // the demo has a sale of its own parked, held for a manager's yes
+    const parkedBefore = idsOf(await call(owner, 'GET', 'sales?status=draft'));
     const first = await call(owner, 'POST', 'sales', {
       warehouse_id: 1,
       customer_id: null,
@@ -102,8 +105,8 @@ describe('draft sales', () => {
       code: 'insufficient_stock',
       details: { product_variant_id: variant.id, available: '5' },
     });
-    const parked = await call(owner, 'GET', 'sales?status=draft');
-    expect(parked.json.data.map((s: { id: number }) => s.id)).toEqual([first.json.data.id]);
+    const parked = idsOf(await call(owner, 'GET', 'sales?status=draft'));
+    expect(parked.filter((id) => !parkedBefore.includes(id))).toEqual([first.json.data.id]);
   });
 
   it('sells a pack or a whole unit only whole, and a loose unit in parts', async () => {

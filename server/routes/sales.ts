@@ -682,6 +682,7 @@ function completionOf(
   sale: SaleRecord,
   rights: ReadonlySet<string>,
   seller: number,
+  at?: Date,
 ): { onAccount: number } | Stop {
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
@@ -748,6 +749,7 @@ function completionOf(
       subject: { type: 'Sale', id: sale.id },
       amount: money(ask.amount),
       requestedBy: seller,
+      ...(at === undefined ? {} : { at }),
       about: {
         title: `Sale #${sale.id}`,
         facts: ask.facts.map(([label, value]) => ({ label, value })),
@@ -762,6 +764,12 @@ function completionOf(
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
 }
 
+/** Whether a checked sale completes for its own seller, as "Finish sale" at their till: asks what needs a yes. */
+export function completionForSeller(sale: SaleRecord, at?: Date): { onAccount: number } | Stop {
+  const seller = roleOf(membershipIn(sale.sold_by, sale.business_id));
+  return completionOf(sale, new Set(seller?.permissions ?? []), sale.sold_by, at);
+}
+
 /** A held sale completed once its discount or credit is approved: as the till would have completed it. */
 function completeHeld(c: Context, saleId: number): string | null {
   const sale = salesStore().sales.find((s) => s.id === saleId);
@@ -772,8 +780,7 @@ function completeHeld(c: Context, saleId: number): string | null {
   if (sale.lines.length === 0) return 'The sale has nothing on it any more.';
   if (stockRefusal(c, sale.warehouse_id, sale.lines) !== null)
     return 'There is no longer enough stock here for the sale.';
-  const seller = roleOf(membershipIn(sale.sold_by, sale.business_id));
-  const done = completionOf(sale, new Set(seller?.permissions ?? []), sale.sold_by);
+  const done = completionForSeller(sale);
   if ('code' in done)
     return done.code === 'approval_required'
       ? `${done.message} That waits for its own yes: the sale completes once it is approved.`

@@ -25,7 +25,8 @@ function crossing(before: string, after: string, reorderLevel: string): 'stock.o
   return null;
 }
 
-function told(change: StockChange): void {
+/** Tells of a change that crossed a line; `at` is when, for the demo's own past changes. */
+export function toldOfStock(change: StockChange, at?: Date): void {
   const variant = variantById(change.variantId);
   const place = placeById(change.warehouseId);
   if (variant === null || place === null) return;
@@ -44,8 +45,9 @@ function told(change: StockChange): void {
         ? `None left at ${place.name}.`
         : `${Number(change.after)} left at ${place.name}, at or below the reorder level of ${Number(variant.reorder_level)}.`,
       context: { product_id: variant.product_id, product_variant_id: variant.id, warehouse_id: place.id },
+      ...(at === undefined ? {} : { occurredAt: at }),
     });
   }
 }
 
-onStockChange(told);
+onStockChange((change) => toldOfStock(change));

@@ -280,12 +280,18 @@ function answer(ticketId: number): void {
   ticket.status = 'answered';
   ticket.last_message_at = at;
   ticket.last_message_by = 'support';
+  tellReplied(ticket);
+}
+
+/** The one who wrote in hears the desk answered, at the time it did. */
+export function tellReplied(ticket: TicketRecord): void {
   raiseNotification({
     businessId: ticket.business_id,
     userId: ticket.author_id,
     kind: 'support.replied',
     title: `Support answered: ${ticket.subject}`,
     context: { ticket_id: ticket.id },
+    occurredAt: new Date(ticket.last_message_at),
   });
 }
 

@@ -216,3 +216,51 @@ describe('the demo history', () => {
     expect(tickets.some((t) => t.status === 'closed')).toBe(true);
   });
 });
+
+describe("the demo's waiting requests and feeds", () => {
+  beforeAll(() => resetDb());
+
+  it('tells each approver of what waits on them, and carries every waiting request out once approved', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const all = (await call(owner, 'GET', 'approvals?scope=all&per_page=50')).json.data as Array<{
+      id: number;
+      reference: string;
+      kind: string;
+      status: string;
+      may_decide: boolean;
+    }>;
+    const waiting = all.filter((r) => r.status === 'pending');
+    expect(new Set(waiting.map((r) => r.kind))).toEqual(
+      new Set(['refund', 'discount', 'stock_change', 'purchase_order']),
+    );
+    const feed = (await call(owner, 'GET', 'notifications?per_page=100')).json.data as Array<{
+      context: Record<string, unknown>;
+      unread: boolean;
+    }>;
+    // the owner asked for none of them, so each waits on her
+    expect(waiting.filter((r) => !r.may_decide)).toEqual([]);
+    for (const r of waiting)
+      expect(
+        feed.some((n) => n.context.approval_request_id === r.id),
+        r.reference,
+      ).toBe(true);
+    for (const r of waiting) {
+      const answer = await call(owner, 'POST', `approvals/${r.id}/approve`, {});
+      expect(answer.status, r.reference).toBe(200);
+      expect([r.reference, answer.json.data.execution_error]).toEqual([r.reference, null]);
+    }
+    const sales = salesStore().sales.filter((s) => s.business_id === 1 && s.status === 'draft');
+    expect(sales.filter((s) => s.sold_by === 2 && s.payments.length > 0)).toEqual([]);
+  });
+
+  it("counts the bell from the feed's unread notices, for everybody with a feed", async () => {
+    for (const email of ['owner@adaeze.test', 'cashier@adaeze.test', 'storekeeper@adaeze.test']) {
+      const token = await tokenOf(email);
+      const feed = (await call(token, 'GET', 'notifications?per_page=100')).json.data as Array<{
+        unread: boolean;
+      }>;
+      const bell = (await call(token, 'GET', 'notifications/unread-count')).json.data.unread;
+      expect([email, bell]).toEqual([email, feed.filter((n) => n.unread).length]);
+    }
+  });
+});
