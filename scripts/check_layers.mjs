@@ -152,6 +152,9 @@ const server = join(root, 'server');
  */
 export const serverExceptions = {
   '../seeds/history': ['returns', 'sales', 'till'],
+  // the demo's waiting requests and its feeds are raised through the live routes' own code
+  '../seeds/held_requests': ['returns', 'sales'],
+  '../seeds/notices': ['notifications', 'stock_alerts', 'support'],
   // the form limits the app and the server share, and the sweep that mounts the whole server
   '../lib/body': ['../../src/core/format/field_limits'],
   '../lib/route_sweep': ['../app'],

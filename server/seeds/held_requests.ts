@@ -1,8 +1,10 @@
 // The demo's requests that wait for a yes, raised as live work raises them: a refund above what may go
 // back alone on a posted return, and a cashier's sale held for a discount past their limit with its
 // payment taken. Approving, refusing or withdrawing them does what it says.
+
+import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { askRefund, completeReturn, refundAlone } from '../routes/returns';
-import { completionForSeller, listPrice, paidOf, priceLines, totalsOf } from '../routes/sales';
+import { completionForSeller, paidOf } from '../routes/sales';
 import { stockIn } from './catalog';
 import { firstItems } from './history';
 import { nextReturnsId, postedReturnsOf, type ReturnRecord, returnsStore } from './returns';
