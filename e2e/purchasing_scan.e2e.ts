@@ -176,9 +176,16 @@ test('goods of a posted delivery go back to the supplier', async ({ page, reques
   await page.getByTestId('delivery.return').click();
   const sheet = page.getByTestId('return.sheet');
   await expect(sheet).toContainText('received 6');
-  await sheet.getByTestId('return.sheet.more.501').click();
+  await expect(sheet.getByTestId('return.sheet.why')).toHaveText('Choose how many of an item go back.');
+  // more than came in is told beside the line and never sent
+  await sheet.getByTestId('return.sheet.qty.501').fill('9');
+  await expect(sheet.getByTestId('return.sheet.refused.501')).toHaveText('At most 6 can go back');
+  await expect(sheet.getByTestId('return.sheet.why')).toHaveText('Fix the quantity marked above.');
+  await sheet.getByTestId('return.sheet.qty.501').fill('1');
+  await expect(sheet.getByTestId('return.sheet.refused.501')).toHaveCount(0);
   await sheet.getByTestId('return.sheet.more.501').click();
   await page.getByTestId('return.sheet.reason').fill('Leaking cartons');
+  await expect(sheet.getByTestId('return.sheet.why')).toHaveCount(0);
   await page.getByTestId('return.send').click();
   await expect(page.getByTestId('return.sheet')).toHaveCount(0);
 

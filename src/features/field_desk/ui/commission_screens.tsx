@@ -6,7 +6,8 @@ import type { Paged } from '../../../core/api';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { dayText, formatQuantity } from '../../../core/format';
+import { compareDecimals, dayText, formatQuantity } from '../../../core/format';
+import { readNumberInput } from '../../../core/format/number_input';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
@@ -134,6 +135,13 @@ export async function showRuleForm(
   return answer;
 }
 
+/** Why a typed rate cannot be taken, or null; a share of the takings is at most 100%. */
+export function rateProblem(typed: string, percentage: boolean): string | null {
+  const reading = readNumberInput(typed, { decimals: 3, noun: 'rate', example: 'like 2.5' });
+  if (reading.value === null) return reading.message;
+  return percentage && compareDecimals(reading.value, '100') > 0 ? 'A share is at most 100%.' : null;
+}
+
 /** The body a rule is saved with. */
 export function ruleBody(f: {
   name: string;
@@ -182,6 +190,7 @@ function RuleForm(props: {
   const option = props.book.bases.find((b) => b.value === basis);
   const percentage = option === undefined ? true : option.percentage;
   const fieldError = (key: string) => error?.fieldError(key) ?? null;
+  const [rateError, setRateError] = useState<string | null>(null);
 
   const run = async (work: () => Promise<CommissionRule | true | null>) => {
     if (working.current) return;
@@ -201,12 +210,16 @@ function RuleForm(props: {
     setBusy(false);
   };
 
-  const save = () =>
-    run(() =>
+  const save = () => {
+    const problem = rateProblem(rate, percentage);
+    setRateError(problem);
+    if (problem !== null) return;
+    return run(() =>
       container
         .get(fieldApiProvider)
         .saveRule(r?.id ?? null, ruleBody({ name, basis, rate, scope, scopeId, notes })),
     );
+  };
 
   const remove = () =>
     run(async () => {
@@ -262,10 +275,13 @@ function RuleForm(props: {
         label={percentage ? 'Rate (%)' : 'Amount a unit'}
         help={percentage ? '2.5 means 2.5%' : 'Paid for every unit sold, whatever it sold for'}
         value={rate}
-        onChange={setRate}
+        onChange={(t) => {
+          setRate(t);
+          setRateError(null);
+        }}
         keyboard="decimal"
         enabled={!busy}
-        error={fieldError('rate')}
+        error={rateError ?? fieldError('rate')}
         dataKey="rule.rate"
       />
       <FieldChoice

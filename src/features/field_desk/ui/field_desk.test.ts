@@ -4,11 +4,11 @@ import { Agent, CommissionRun, Distributor, Territory } from '../../field_sales/
 import { MoneyAccount } from '../../money/data/money_accounts_api';
 import { agentBody } from './agent_form';
 import { loginText, paidOnText, stockText } from './agent_screen';
-import { ruleBody, runSentence } from './commission_screens';
+import { rateProblem, ruleBody, runSentence } from './commission_screens';
 import { bannerText, periodText } from './field_controls';
 import { activeAgentsLine, ruleText } from './field_hub_screen';
 import { handInAccount } from './stock_sheets';
-import { distributorBody, distributorLine, territoryCounts } from './territory_screens';
+import { distributorBody, distributorLine, targetProblem, territoryCounts } from './territory_screens';
 
 const agent = (json: Record<string, unknown>) => Agent.fromJson({ id: 1, name: 'Emeka Nnaji', ...json });
 
@@ -157,5 +157,32 @@ describe('what the commission and list pages send and say', () => {
       tier: 'Gold',
     });
     expect([distributorLine(bare), distributorLine(full)]).toEqual(['', 'Surulere · with Bisi · Gold']);
+  });
+});
+
+// each refusal says what is wrong, where the server's answer would only repeat "like 2.5"
+describe('rates and targets typed on the desk', () => {
+  it.each([
+    ['2.5', true, null],
+    ['100', true, null],
+    ['100.5', true, 'A share is at most 100%.'],
+    ['150', false, null],
+    ['0', true, 'The rate must be more than 0'],
+    ['-2', true, 'The rate cannot be below 0'],
+    ['two', false, 'Use digits only, like 2.5'],
+    ['2.5005', true, 'Use at most 3 figures after the point'],
+  ])('a rate of %j (share %s) gives %j', (typed, share, problem) => {
+    expect(rateProblem(typed, share)).toBe(problem);
+  });
+
+  it.each([
+    ['', null],
+    ['0', null],
+    ['500,000', null],
+    ['-1', 'The amount cannot be below 0'],
+    ['5e5', 'Use digits only, like 500000'],
+    ['10.255', 'Use at most 2 figures after the point'],
+  ])('a monthly target of %j gives %j', (typed, problem) => {
+    expect(targetProblem(typed)).toBe(problem);
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import type { ApiException } from '../../../core/api';
 import { formatMoney } from '../../../core/format';
+import { readMoneyInput } from '../../../core/format/number_input';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
@@ -338,6 +339,12 @@ function DistributorDetails(props: {
   );
 }
 
+/** Why a typed monthly target cannot be taken, or null; blank means nobody has set one. */
+export function targetProblem(typed: string): string | null {
+  if (typed.trim() === '') return null;
+  return readMoneyInput(typed, { zero: true, example: 'like 500000' }).message;
+}
+
 /** The body a distributor is saved with; the customer only when adding. */
 export function distributorBody(
   f: {
@@ -388,9 +395,13 @@ function DistributorForm(props: { distributor: Distributor | null; close: (d: Di
     return page.items.map((row) => Customer.fromJson(row));
   }, 2);
   const fieldError = (key: string) => work.error?.fieldError(key) ?? null;
+  const [targetError, setTargetError] = useState<string | null>(null);
 
-  const save = () =>
-    work.run(() =>
+  const save = () => {
+    const problem = targetProblem(target);
+    setTargetError(problem);
+    if (problem !== null) return;
+    return work.run(() =>
       container
         .get(fieldApiProvider)
         .saveDistributor(
@@ -401,6 +412,7 @@ function DistributorForm(props: { distributor: Distributor | null; close: (d: Di
           ),
         ),
     );
+  };
 
   return (
     <FieldSheet
@@ -488,10 +500,13 @@ function DistributorForm(props: { distributor: Distributor | null; close: (d: Di
         label="Monthly target (optional)"
         help="Blank if nobody has set one. A blank target is not a failed target."
         value={target}
-        onChange={setTarget}
+        onChange={(t) => {
+          setTarget(t);
+          setTargetError(null);
+        }}
         keyboard="decimal"
         enabled={!work.busy}
-        error={fieldError('target_amount')}
+        error={targetError ?? fieldError('target_amount')}
         dataKey="distributor.target"
       />
       <AuthField

@@ -26,15 +26,19 @@ function setUp(options: { failPost?: boolean; costs?: boolean } = {}) {
 }
 
 describe('the supplier return draft', () => {
-  it('is ready only with a reason of four characters', () => {
+  it('is ready only with a reason of four characters, and says what is missing until then', () => {
     const { draft } = setUp();
+    expect(draft.state.notReady).toBe(missingReturnChoices);
     draft.supplier(new SupplierOption(2, 'Okonkwo'));
     draft.warehouse({ id: 1, name: 'Yaba Shop' });
+    expect(draft.state.notReady).toBe('Add what is going back.');
     draft.add(9, 'Rice', null, null, null);
     draft.reason('  bad ');
     expect(draft.state.ready).toBe(false);
+    expect(draft.state.notReady).toBe('Say why it is going back, in at least 4 characters.');
     draft.reason('bad!');
     expect(draft.state.ready).toBe(true);
+    expect(draft.state.notReady).toBeNull();
     draft.step(10, 1);
     expect(draft.quantityOf(10)).toBe('0');
   });

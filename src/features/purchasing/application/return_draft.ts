@@ -87,6 +87,15 @@ export class ReturnDraftState implements ReturnDraftFields {
     );
   }
 
+  /** Why the draft is not ready yet, in words for under its buttons; null when it is or while saving. */
+  get notReady(): string | null {
+    if (this.saving) return null;
+    if (this.supplier === null || this.warehouse === null) return missingReturnChoices;
+    if (this.lines.length === 0) return 'Add what is going back.';
+    if (this.reason.trim().length < 4) return 'Say why it is going back, in at least 4 characters.';
+    return null;
+  }
+
   get said(): string {
     return sayTotal(
       this.lines

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ItemSizes } from '../../../core/format';
 import { ReturnLine } from '../application/return_draft';
 import { PurchaseReturn } from '../data/purchasing';
-import { costText, returnSubLine, typedCost } from './supplier_returns';
+import { costProblem, costText, returnSubLine, typedCost } from './supplier_returns';
 
 const carton = 21;
 const piece = 20;
@@ -32,6 +32,20 @@ describe('return lines', () => {
     ['abc', null],
   ])('a typed cost of %j becomes %j', (typed, cost) => {
     expect(typedCost(typed)).toBe(cost);
+  });
+});
+
+describe('a refused cost is told in the dialog', () => {
+  it.each([
+    ['0', null],
+    ['1,250.5', null],
+    ['', 'Type the amount, like 2500'],
+    ['abc', 'Use digits only, like 2500'],
+    ['-5', 'The amount cannot be below 0'],
+    ['2.555', 'Use at most 2 figures after the point'],
+    ['0.00', 'Type 0 if it cost you nothing.'],
+  ])('%j gives %j', (typed, problem) => {
+    expect(costProblem(typed)).toBe(problem);
   });
 });
 

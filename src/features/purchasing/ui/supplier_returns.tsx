@@ -14,6 +14,7 @@ import {
   moneyParts,
   normaliseMoneyInput,
 } from '../../../core/format';
+import { readMoneyInput } from '../../../core/format/number_input';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -377,6 +378,13 @@ export function typedCost(text: string): string | null {
   return normaliseMoneyInput(text);
 }
 
+/** Why a typed cost cannot be taken, or null: 0 is a cost here. */
+export function costProblem(text: string): string | null {
+  if (typedCost(text) !== null) return null;
+  const reading = readMoneyInput(text, { zero: true, example: 'like 2500' });
+  return reading.message ?? 'Type 0 if it cost you nothing.';
+}
+
 function askCost(label: string, cost: string | null): Promise<string | null> {
   return openOverlay<string | null>((close) => <CostDialog label={label} cost={cost} close={close} />);
 }
@@ -385,6 +393,12 @@ function CostDialog(props: { label: string; cost: string | null; close: (v: stri
   const [field, setField] = useState(
     props.cost === null ? '' : formatQuantity(props.cost).replaceAll(',', ''),
   );
+  const [error, setError] = useState<string | null>(null);
+  const set = (text: string) => {
+    const problem = costProblem(text);
+    if (problem === null) props.close(text);
+    else setError(problem);
+  };
   return (
     <AdaptiveModal wide onDismiss={() => props.close(null)} aria-label="Cost of one">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }}>
@@ -393,17 +407,21 @@ function CostDialog(props: { label: string; cost: string | null; close: (v: stri
           label="Cost of one"
           help="Type 0 if it cost you nothing."
           value={field}
-          onChange={setField}
+          onChange={(t) => {
+            setField(t);
+            setError(null);
+          }}
+          error={error}
           keyboard="decimal"
           autoFocus
           dataKey="restock.cost"
-          onSubmit={(text) => props.close(text)}
+          onSubmit={set}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <TextButton dataKey="cost.cancel" onPress={() => props.close(null)}>
             Cancel
           </TextButton>
-          <FilledButton dataKey="cost.set" onPress={() => props.close(field)}>
+          <FilledButton dataKey="cost.set" onPress={() => set(field)}>
             Set
           </FilledButton>
         </div>
@@ -654,6 +672,11 @@ export function SupplierReturnEditorScreen() {
         <TextButton dataKey="return.draft" onPress={state.ready ? () => void save(false) : null}>
           Save as draft
         </TextButton>
+        {state.notReady !== null && (
+          <div className={styles.muted} data-key="return.why">
+            {state.notReady}
+          </div>
+        )}
         <div className={styles.muted}>Sending back takes the stock out now. A draft moves nothing.</div>
       </ActionBar>
     </main>

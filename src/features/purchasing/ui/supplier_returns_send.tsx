@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { compareDecimals, isAboveZero, sumDecimals } from '../../../core/format';
+import { compareDecimals, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { readNumberInput } from '../../../core/format/number_input';
 import { type Container, ContainerProvider, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -25,6 +26,28 @@ export function nextQuantity(next: string, limit: string): string | null | 'unch
   if (!/^-?\d+(\.\d+)?$/.test(next)) return 'unchanged';
   if (!isAboveZero(next)) return null;
   return compareDecimals(next, limit) <= 0 ? next : 'unchanged';
+}
+
+/** A typed quantity going back: none when empty or 0, else the figure, or why it cannot be taken. */
+export function typedQuantity(
+  text: string,
+  limit: string,
+): { readonly quantity: string | null; readonly problem: null } | { readonly problem: string } {
+  if (text.trim() === '') return { quantity: null, problem: null };
+  const reading = readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' });
+  if (reading.value === null) return { problem: reading.message };
+  if (!isAboveZero(reading.value)) return { quantity: null, problem: null };
+  if (compareDecimals(reading.value, limit) > 0)
+    return { problem: `At most ${formatQuantity(limit)} can go back` };
+  return { quantity: reading.value, problem: null };
+}
+
+/** Why "Send back" cannot be pressed yet, or null when it can. */
+export function notReadyText(chosen: number, reason: string, refused: boolean): string | null {
+  if (refused) return 'Fix the quantity marked above.';
+  if (chosen === 0) return 'Choose how many of an item go back.';
+  if (reason.trim().length < 4) return 'Say why it is going back, in at least 4 characters.';
+  return null;
 }
 
 /** The return's lines: one per chosen bill line, in the lines' order, costs only when shown. */
@@ -81,6 +104,9 @@ function ReturnToSupplierSheet(props: {
   const container = useContainer();
   const session = useValue(sessionProvider);
   const [chosen, setChosen] = useState<ReadonlyMap<number, string>>(new Map());
+  // what is being typed in a line's box, and why it was refused, until the stepper moves it
+  const [typing, setTyping] = useState<ReadonlyMap<number, string>>(new Map());
+  const [refusals, setRefusals] = useState<ReadonlyMap<number, string>>(new Map());
   const [reason, setReason] = useState('');
   const [place, setPlace] = useState(
     props.places.some((p) => p.id === a.warehouseId) ? (a.warehouseId ?? 0) : (props.places[0]?.id ?? 0),
@@ -98,13 +124,33 @@ function ReturnToSupplierSheet(props: {
     [],
   );
 
-  const set = (line: DocLine, next: string) => {
-    const value = nextQuantity(next, line.quantity);
-    if (value === 'unchanged') return;
+  const store = (line: DocLine, value: string | null) => {
     const copy = new Map(chosen);
     if (value === null) copy.delete(line.id);
     else copy.set(line.id, value);
     setChosen(copy);
+  };
+  const without = (map: ReadonlyMap<number, string>, id: number) => {
+    const copy = new Map(map);
+    copy.delete(id);
+    return copy;
+  };
+  const set = (line: DocLine, next: string) => {
+    const value = nextQuantity(next, line.quantity);
+    if (value === 'unchanged') return;
+    setTyping(without(typing, line.id));
+    setRefusals(without(refusals, line.id));
+    store(line, value);
+  };
+  const type = (line: DocLine, text: string) => {
+    setTyping(new Map(typing).set(line.id, text));
+    const read = typedQuantity(text, line.quantity);
+    if (read.problem !== null) {
+      setRefusals(new Map(refusals).set(line.id, read.problem));
+      return;
+    }
+    setRefusals(without(refusals, line.id));
+    if ('quantity' in read) store(line, read.quantity);
   };
 
   const send = async () => {
@@ -133,7 +179,8 @@ function ReturnToSupplierSheet(props: {
     }
   };
 
-  const ready = chosen.size > 0 && reason.trim().length >= 4;
+  const notReady = notReadyText(chosen.size, reason, refusals.size > 0);
+  const ready = notReady === null;
   return (
     <AdaptiveModal
       wide={false}
@@ -147,38 +194,52 @@ function ReturnToSupplierSheet(props: {
         {error !== null && <MessageBanner text={error} tone="error" dataKey="return.sheet.error" />}
         {a.lines.map((l) => {
           const q = chosen.get(l.id) ?? '0';
+          const refused = refusals.get(l.id);
           return (
-            <div
-              key={l.id}
-              data-key={`return.sheet.line.${l.id}`}
-              style={{ display: 'flex', gap: 8, alignItems: 'center' }}
-            >
-              <span style={{ flex: 1 }}>{`${l.variant ?? 'An item'} (${a.word} ${l.said().figure})`}</span>
-              <Button
-                aria-label="One less"
-                isDisabled={made.current !== null}
-                data-key={`return.sheet.less.${l.id}`}
-                onPress={() => set(l, sumDecimals([q, '-1']))}
+            <div key={l.id}>
+              <div
+                data-key={`return.sheet.line.${l.id}`}
+                style={{ display: 'flex', gap: 8, alignItems: 'center' }}
               >
-                −
-              </Button>
-              <input
-                aria-label="How many go back"
-                inputMode="decimal"
-                value={q}
-                disabled={made.current !== null}
-                data-key={`return.sheet.qty.${l.id}`}
-                style={{ width: 56, textAlign: 'center' }}
-                onChange={(e) => set(l, e.target.value.trim() === '' ? '0' : e.target.value.trim())}
-              />
-              <Button
-                aria-label="One more"
-                isDisabled={made.current !== null}
-                data-key={`return.sheet.more.${l.id}`}
-                onPress={() => set(l, sumDecimals([q, '1']))}
-              >
-                +
-              </Button>
+                <span style={{ flex: 1 }}>{`${l.variant ?? 'An item'} (${a.word} ${l.said().figure})`}</span>
+                <Button
+                  aria-label="One less"
+                  isDisabled={made.current !== null}
+                  data-key={`return.sheet.less.${l.id}`}
+                  onPress={() => set(l, sumDecimals([q, '-1']))}
+                >
+                  −
+                </Button>
+                <input
+                  aria-label="How many go back"
+                  inputMode="decimal"
+                  value={typing.get(l.id) ?? q}
+                  disabled={made.current !== null}
+                  aria-invalid={refusals.has(l.id)}
+                  aria-describedby={refusals.has(l.id) ? `return-sheet-refused-${l.id}` : undefined}
+                  data-key={`return.sheet.qty.${l.id}`}
+                  style={{ width: 56, textAlign: 'center' }}
+                  onChange={(e) => type(l, e.target.value)}
+                />
+                <Button
+                  aria-label="One more"
+                  isDisabled={made.current !== null}
+                  data-key={`return.sheet.more.${l.id}`}
+                  onPress={() => set(l, sumDecimals([q, '1']))}
+                >
+                  +
+                </Button>
+              </div>
+              {refused !== undefined && (
+                <span
+                  id={`return-sheet-refused-${l.id}`}
+                  className={styles.dangerText}
+                  style={{ fontSize: 12.5 }}
+                  data-key={`return.sheet.refused.${l.id}`}
+                >
+                  {refused}
+                </span>
+              )}
             </div>
           );
         })}
@@ -214,6 +275,11 @@ function ReturnToSupplierSheet(props: {
           onPress={ready ? () => void send() : null}
           dataKey="return.send"
         />
+        {notReady !== null && !busy && (
+          <p className={styles.muted} style={{ textAlign: 'center', margin: 0 }} data-key="return.sheet.why">
+            {notReady}
+          </p>
+        )}
         <p className={styles.muted} style={{ textAlign: 'center', fontSize: 12.5 }}>
           The stock leaves your shelves now.
         </p>

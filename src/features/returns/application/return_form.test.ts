@@ -10,6 +10,7 @@ import {
   stepChosen,
   submitLabel,
   typeChosen,
+  typedRefusal,
   worthOf,
 } from './return_form';
 
@@ -41,6 +42,19 @@ describe('choosing what comes back', () => {
     for (const refused of ['2.6', '1.25', '-1', 'two', ''])
       expect(typeChosen(none, 1, '2.5', refused), refused).toBeNull();
     expect(typeChosen(none, 1, '3', '1.5')).toBeNull();
+  });
+
+  // a refused figure is told beside its line, never taken as nothing coming back
+  it.each([
+    ['2.5', '2.5', null],
+    ['2.5', '0', null],
+    ['2.5', '2.6', 'At most 2.5 can come back: that is what was sold'],
+    ['2.5', '1.25', 'Use at most 1 figure after the point'],
+    ['3', '1.5', 'Use a whole quantity, with no decimals'],
+    ['3', '-1', 'The quantity cannot be below 0'],
+    ['3', 'two', 'Use digits only, like 2'],
+  ])('a line of %j sold takes %j with %j', (sold, typed, said) => {
+    expect(typedRefusal(sold, typed)).toBe(said);
   });
 
   it('is worth each line’s own price per unit, discounts included', () => {

@@ -1,6 +1,7 @@
 // The figures and words of the return form, worked out from the sale and what the seller chose.
 // Quantities and money stay decimal texts, computed exactly.
 import { compareDecimals, isAboveZero, lineValue, sharePrice, sumDecimals } from '../../../core/format';
+import { readNumberInput } from '../../../core/format/number_input';
 import { formatQuantity } from '../../../core/format/quantity';
 import type { Sale } from '../../../core/records/sales_models';
 import type { Condition, Resolution, ReturnLine } from '../data/returns_api';
@@ -158,4 +159,17 @@ export function choiceLine(
     banner: true,
     text: `${who} has not paid ${money(owed)} of this sale yet. Money back hands them cash and leaves what they owe as it is, or take it off what they owe.`,
   };
+}
+
+/** Why `typeChosen` refuses a typed figure, in words for beside the line; null when it takes it. */
+export function typedRefusal(sold: string, typed: string): string | null {
+  const reading = readNumberInput(typed, { decimals: 3, zero: true, noun: 'quantity' });
+  if (reading.value === null) return reading.message;
+  if (typeChosen(new Map(), 0, sold, typed) !== null) return null;
+  const places = decimalsOf(sold);
+  if (decimalsOf(typed.trim().replace(/0+$/, '').replace(/\.$/, '')) > places)
+    return places === 0
+      ? 'Use a whole quantity, with no decimals'
+      : `Use at most ${places} ${places === 1 ? 'figure' : 'figures'} after the point`;
+  return `At most ${formatQuantity(sold)} can come back: that is what was sold`;
 }

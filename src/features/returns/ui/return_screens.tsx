@@ -52,6 +52,7 @@ import {
   stepChosen,
   submitLabel,
   typeChosen,
+  typedRefusal,
   whoOf,
   worthOf,
 } from '../application/return_form';
@@ -113,6 +114,7 @@ function ReturnForm(props: { sale: Sale }) {
   const money = (amount: string) => formatMoney(amount, { currency });
   const shown = useShown();
   const [chosen, setChosenRaw] = useState<Chosen>(new Map());
+  const [refused, setRefused] = useState<ReadonlyMap<number, string>>(new Map());
   const [note, setNoteRaw] = useState('');
   const [reason, setReasonRaw] = useState('changed_mind');
   const [condition, setConditionRaw] = useState<Condition>('resellable');
@@ -221,13 +223,32 @@ function ReturnForm(props: { sale: Sale }) {
                   quantity={chosen.get(l.id) ?? '0'}
                   canAdd
                   dataKey={`return.line.${l.id}.stepper`}
-                  onStep={(step) => setChosen(stepChosen(chosen, l.id, l.quantity, step))}
+                  onStep={(step) => {
+                    setChosen(stepChosen(chosen, l.id, l.quantity, step));
+                    setRefused((now) => {
+                      const copy = new Map(now);
+                      copy.delete(l.id);
+                      return copy;
+                    });
+                  }}
                   onSet={(typed) => {
                     const next = typeChosen(chosen, l.id, l.quantity, typed);
                     if (next !== null) setChosen(next);
+                    const said = next === null ? typedRefusal(l.quantity, typed) : null;
+                    setRefused((now) => {
+                      const copy = new Map(now);
+                      if (said === null) copy.delete(l.id);
+                      else copy.set(l.id, said);
+                      return copy;
+                    });
                   }}
                 />
               </div>
+              {refused.has(l.id) && (
+                <p className={styles.refused} role="alert" data-key={`return.line.${l.id}.refused`}>
+                  {refused.get(l.id)}
+                </p>
+              )}
             </SectionCard>
           ))}
           <h3 className={styles.section}>Why</h3>

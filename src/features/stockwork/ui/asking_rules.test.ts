@@ -7,10 +7,11 @@ import { StockTransfer } from '../data/transfer_records';
 import { fillBasket, firstGuess, shortRef } from './ask_screen';
 import { onTheWaySaid } from './coming_in_screen';
 import { finalDropFigures, finalDropStage } from './final_drop_home';
+import { countProblem } from './handover_screens';
 import { approveWire, startingSizes } from './linked_approve_sheet';
 import { say } from './linked_parts';
 import { setInSizes } from './send_back_screen';
-import { levelText, levelToSend } from './should_hold_screen';
+import { levelProblem, levelText, levelToSend } from './should_hold_screen';
 
 const crates = [
   { id: 7, one: 'crate', many: 'crates', base: 12 },
@@ -122,6 +123,25 @@ describe('should-hold levels', () => {
     expect(levelText(null)).toBe('');
     expect(levelToSend(' 1,200 ')).toBe('1200');
     expect(levelToSend('  ')).toBeNull();
+  });
+
+  // empty stops watching and 0 is a level; what the server cannot take is told in the dialog
+  it.each([
+    ['', null],
+    ['0', null],
+    ['1,200.5', null],
+    ['-3', 'The quantity cannot be below 0'],
+    ['ten', 'Use digits only, like 2'],
+    ['2.0005', 'Use at most 3 figures after the point'],
+    ['99999999999999999', expect.stringContaining('too large')],
+  ])('level %j is refused with %j', (typed, problem) => {
+    expect(levelProblem(typed)).toEqual(problem);
+  });
+
+  it('refuses a driver count the box cannot take, and takes 0', () => {
+    expect(countProblem('0')).toBeNull();
+    expect(countProblem('1x')).toBe('Use digits only, like 2');
+    expect(countProblem('-1')).toBe('The quantity cannot be below 0');
   });
 });
 

@@ -5,6 +5,7 @@ import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { formatQuantity } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
+import { readNumberInput } from '../../../core/format/number_input';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -306,11 +307,17 @@ function DateStockSheet(props: { readonly close: (saved: boolean) => void }) {
       setError('Choose the product, where it is and the expiry date, and say how many.');
       return;
     }
+    const reading = readNumberInput(typed, { decimals: 3, noun: 'quantity' });
+    if (reading.value === null) {
+      setError(reading.message);
+      return;
+    }
+    const figure = reading.value;
     setBusy(true);
     setError(null);
     try {
       await keys.run('record', (key) =>
-        container.get(expiryApiProvider).record(batch, day, typed, product.id, place.id, key),
+        container.get(expiryApiProvider).record(batch, day, figure, product.id, place.id, key),
       );
       if (shown()) props.close(true);
     } catch (e) {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { formatQuantity, InSizes, multiplyQuantities, sumDecimals } from '../../../core/format';
+import { readNumberInput } from '../../../core/format/number_input';
 import { atom, useContainer, useNotifierState } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -34,6 +35,11 @@ export const signatureEncoderProvider = atom(() => encodeSignature);
 type Step = 'who' | 'count' | 'difference';
 
 const inSizes = (line: TransferLine) => line.sizes.length >= 2;
+/** Why a driver's typed figure cannot be taken, or null: 0 is a count. */
+export function countProblem(text: string): string | null {
+  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' }).message;
+}
+
 const figureOf = (text: string | undefined) => {
   const t = (text ?? '').trim().replaceAll(',', '');
   return /^\d+(\.\d{1,3})?$/.test(t) ? t : '0';
@@ -282,6 +288,20 @@ export function HandoverScreen(props: {
         empty === 1 ? 'Count every item: one is still empty.' : `Count every item: ${empty} are still empty.`,
       );
       return;
+    }
+    // a figure the box cannot take is told, never counted as 0
+    for (const l of going) {
+      const boxes = inSizes(l)
+        ? Object.values(countedSizes[String(l.id)] ?? {})
+        : [counted[String(l.id)] ?? ''];
+      for (const t of boxes) {
+        if (t.trim() === '') continue;
+        const problem = countProblem(t);
+        if (problem !== null) {
+          setProblem(`${labelOf(l)}: ${problem}`);
+          return;
+        }
+      }
     }
     if (photo === null) {
       setProblem('Take a photo of the driver with the load.');

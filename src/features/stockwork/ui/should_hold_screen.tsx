@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatQuantity, isAboveZero } from '../../../core/format';
+import { readNumberInput } from '../../../core/format/number_input';
 import { atomFamily, useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton, OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
@@ -42,6 +43,12 @@ export function levelText(level: string | null): string {
 export function levelToSend(typed: string): string | null {
   const text = typed.trim().replace(/,/g, '');
   return text === '' ? null : text;
+}
+
+/** Why a typed level cannot be taken, or null: empty stops watching, 0 is a level. */
+export function levelProblem(typed: string): string | null {
+  if (typed.trim() === '') return null;
+  return readNumberInput(typed, { decimals: 3, zero: true, noun: 'quantity' }).message;
 }
 
 export const storesOf = (places: readonly WarehouseOption[]) =>
@@ -183,6 +190,7 @@ function askLevel(line: ParLine): Promise<string | undefined> {
 
 function LevelDialog(props: { readonly line: ParLine; readonly close: (text: string | undefined) => void }) {
   const [text, setText] = useState(levelText(props.line.shouldHold));
+  const [error, setError] = useState<string | null>(null);
   return (
     <AdaptiveModal wide onDismiss={() => props.close(undefined)} aria-label="Should hold">
       <div className={styles.sheet}>
@@ -192,15 +200,26 @@ function LevelDialog(props: { readonly line: ParLine; readonly close: (text: str
         <AuthField
           label="Should hold"
           value={text}
-          onChange={setText}
+          onChange={(t) => {
+            setText(t);
+            setError(null);
+          }}
           keyboard="decimal"
           autoFocus
           dataKey="shouldHold.figure"
           help={`${props.line.name}. Leave empty to stop watching it.`}
+          error={error}
         />
         <div className={styles.between}>
           <OutlinedButton onPress={() => props.close(undefined)}>Cancel</OutlinedButton>
-          <FilledButton dataKey="shouldHold.save" onPress={() => props.close(text.trim())}>
+          <FilledButton
+            dataKey="shouldHold.save"
+            onPress={() => {
+              const problem = levelProblem(text);
+              if (problem === null) props.close(text.trim());
+              else setError(problem);
+            }}
+          >
             Save
           </FilledButton>
         </div>
