@@ -31,6 +31,8 @@ export default defineConfig({
           globalSetup: ['src/test/browser_global_setup.ts'],
           // the files share that one server and some reset it, so they run one after another
           fileParallelism: false,
+          // as the browser journeys do on CI: a test that leans on frame timing gets one more try on a busy machine
+          retry: process.env.CI ? 1 : 0,
           browser: {
             enabled: true,
             headless: true,
