@@ -49,7 +49,7 @@ export type Ids = Readonly<Record<string, string>>;
 const idSources: Readonly<Record<string, string>> = {
   shift: 'till-sessions',
   priceList: 'price-lists',
-  sale: 'sales',
+  sale: 'sales?completed=1',
   supplier: 'suppliers',
   customer: 'customers',
   quote: 'quotations',
