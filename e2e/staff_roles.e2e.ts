@@ -33,7 +33,7 @@ for (const width of staffWidths) {
       await page.getByTestId('permission.sales.void').click();
       await page.getByTestId('permission.sales.discount').click();
       await page.getByTestId('permission.sales.discount').click();
-      await expect(page.getByTestId('role.bar')).toContainText('1 change · 6 of');
+      await expect(page.getByTestId('role.bar')).toContainText('1 change · 7 of');
       await expectNoSeriousFaults(page, '[data-key="role.screen"]');
       await page.getByTestId('role.save').click();
       await expect(page.getByTestId('snackBar')).toHaveText(
