@@ -97,10 +97,13 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
           if (!(text && ellipsis)) return `cut at the side of ${name(a)}`;
           // what the ellipsis hides is not drawn: the boxes further out see only what shows
           r = { ...r, left: Math.max(r.left, box.left), right: Math.min(r.right, box.right) };
+          if (r.right - r.left < 1) return null;
         }
         if (text && !scrolledY && clips(s.overflowY) && box.height > 1 && hiddenDown(r, box)) {
           if (!clamped) return `cut at the top or bottom of ${name(a)}`;
           r = { ...r, top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) };
+          // a line the clamp hides whole is not drawn at all: nothing further out can cut it
+          if (r.bottom - r.top < 1) return null;
         }
         if (onPurpose) scrolledX = true;
         if (scrolls(s.overflowY)) scrolledY = true;

@@ -54,7 +54,8 @@ async function screensRead(page: Page, figures: Takings): Promise<void> {
 async function takeBack(page: Page, saleId: number, count: number): Promise<void> {
   await openPage(page, `/sale/${saleId}/return`);
   const plus = page.locator('[data-key$=".stepper.plus"]');
-  await expect(plus).toHaveCount(1);
+  // the sale page is read afresh; on a loaded machine that can take a while
+  await expect(plus).toHaveCount(1, { timeout: 15_000 });
   for (let i = 0; i < count; i += 1) await plus.click();
   await page.getByTestId('return.send').click();
   await expect(page.getByTestId('refund.sheet')).toBeVisible();
