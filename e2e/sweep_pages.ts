@@ -256,9 +256,17 @@ export async function go(page: Page, location: string): Promise<void> {
   const path = location.split('?')[0]!;
   for (let i = 0; i < 3; i++) {
     await openPage(page, location);
-    const there = await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 3_000 })
-      .toBe(path)
+    // the address is the one asked for before the app has started; it is there once its page shows
+    const there = await page
+      .waitForFunction(
+        (wanted) =>
+          window.location.pathname === wanted &&
+          [...document.querySelectorAll('[data-page]:not([aria-hidden])')].some(
+            (layer) => layer.getAttribute('data-page') === wanted,
+          ),
+        path,
+        { timeout: 10_000 },
+      )
       .then(() => true)
       .catch(() => false);
     if (there) return;
@@ -266,7 +274,10 @@ export async function go(page: Page, location: string): Promise<void> {
   await expectPath(page, path);
 }
 
-/** Waits for a page to be drawn: the router on it, no loader turning, the fonts in, no colour mid-change. */
+/**
+ * Waits for a page to be drawn: the router on it and its page shown, no loader turning, the fonts in, no
+ * colour mid-change.
+ */
 export async function settle(page: Page, location: string): Promise<void> {
   const path = location.split('?')[0]!;
   await page
@@ -274,6 +285,10 @@ export async function settle(page: Page, location: string): Promise<void> {
       (wanted) =>
         (window.location.pathname !== wanted || document.querySelector('[role="progressbar"]') === null) &&
         document.fonts.status === 'loaded' &&
+        // a new page is drawn as a transition and the one before stays until it is done
+        [...document.querySelectorAll('[data-page]:not([aria-hidden])')].every(
+          (layer) => layer.getAttribute('data-page') === window.location.pathname,
+        ) &&
         // transitions of colour (a row's tint, say) end in a few hundred milliseconds; loaders run forever
         document
           .getAnimations()
