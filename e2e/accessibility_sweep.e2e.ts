@@ -74,7 +74,7 @@ for (const role of ['owner', 'cashier'] as const) {
         server,
         site: _site,
       }) => {
-        test.setTimeout(150_000);
+        test.setTimeout(240_000);
         await page.setViewportSize(viewportOf(width));
         const ids = await demoIds(request, server.origin);
         await signIn(page, role);

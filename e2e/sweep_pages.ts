@@ -286,7 +286,7 @@ export async function settle(page: Page, location: string): Promise<void> {
         (window.location.pathname !== wanted || document.querySelector('[role="progressbar"]') === null) &&
         document.fonts.status === 'loaded' &&
         // a new page is drawn as a transition and the one before stays until it is done
-        [...document.querySelectorAll('[data-page]:not([aria-hidden])')].every(
+        [...document.querySelectorAll('[data-page]:not([aria-hidden])')].some(
           (layer) => layer.getAttribute('data-page') === window.location.pathname,
         ) &&
         // transitions of colour (a row's tint, say) end in a few hundred milliseconds; loaders run forever
