@@ -21,6 +21,7 @@ import {
   WRITTEN_OFF,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { accountForPayment } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import {
@@ -47,7 +48,6 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { accountForPayment } from './money';
 import { businessOf, can, keyOf, paidOf } from './sales';
 import { recordTillCash } from './till';
 

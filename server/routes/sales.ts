@@ -23,6 +23,7 @@ import {
   VAT,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { accountForPayment, raiseCharges } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { inCatalogue } from '../lib/rights';
@@ -66,7 +67,6 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { settingsJson } from './business';
-import { accountForPayment, raiseCharges } from './money';
 import { cashNeedsOpenTill, recordTillCash } from './till';
 
 export const sales = new Hono();

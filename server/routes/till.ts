@@ -16,6 +16,7 @@ import {
   safeCodeOf,
 } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { balanceOf } from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
 import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
@@ -26,7 +27,6 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
-import { balanceOf } from './money';
 import { pushTillClosed } from './notifications';
 
 export const till = new Hono();
