@@ -151,10 +151,10 @@ const server = join(root, 'server');
  * looked for without these.
  */
 export const serverExceptions = {
-  '../seeds/history': ['returns', 'sales', 'till'],
+  '../seeds/history': ['returns', 'sales'],
   // the demo's waiting requests and its feeds are raised through the live routes' own code
   '../seeds/held_requests': ['returns', 'sales'],
-  '../seeds/notices': ['notifications', 'stock_alerts', 'support'],
+  '../seeds/notices': ['stock_alerts', 'support'],
   // the form limits the app and the server share, and the sweep that mounts the whole server
   '../lib/body': ['../../src/core/format/field_limits'],
   '../lib/route_sweep': ['../app'],
@@ -167,8 +167,8 @@ export const serverExceptions = {
   '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
-  approvals: ['notifications', 'stock_counts', 'stockwork'],
-  care: ['notifications', 'sales'],
+  approvals: ['stock_counts', 'stockwork'],
+  care: ['sales'],
   catalog: ['stockwork'],
   customers: ['attachments', 'sales'],
   dashboard: ['suppliers'],
@@ -177,18 +177,16 @@ export const serverExceptions = {
   field_commission: ['stockwork'],
   field_sales: ['field_commission', 'stockwork'],
   nelo: ['dashboard'],
-  offline: ['sales', 'till'],
+  offline: ['sales'],
   onboarding: ['auth', 'branches', 'catalog'],
   purchasing: ['attachments'],
-  returns: ['sales', 'till'],
-  sales: ['business', 'till'],
+  returns: ['sales'],
+  sales: ['business'],
   serials: ['sales', 'stockwork'],
   statements: ['expenses', 'reconciliations'],
-  stock_alerts: ['notifications', 'stockwork'],
+  stock_alerts: ['stockwork'],
   stock_counts: ['day_lists', 'stockwork'],
   supplier_bills: ['suppliers'],
-  support: ['notifications'],
-  till: ['notifications'],
   usage: ['day_lists', 'stock_counts', 'stockwork'],
 };
 

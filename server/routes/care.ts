@@ -7,6 +7,7 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
 import {
   type CaseRecord,
@@ -19,7 +20,6 @@ import {
 } from '../seeds/care';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
-import { raiseNotification } from './notifications';
 import { saleJson } from './sales';
 
 export const care = new Hono();

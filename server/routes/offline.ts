@@ -10,6 +10,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { paged } from '../lib/paging';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
 import { moveStock, type StockMovement } from '../lib/stock_moves';
+import { recordTillCash } from '../lib/till_cash';
 import { catalogStore, placeById, productById, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
@@ -28,7 +29,6 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { bookSale } from './sales';
-import { recordTillCash } from './till';
 
 export const offline = new Hono();
 

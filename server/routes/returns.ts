@@ -35,6 +35,7 @@ import {
   totalsOf,
 } from '../lib/sale_pricing';
 import { moveStock } from '../lib/stock_moves';
+import { recordTillCash } from '../lib/till_cash';
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
@@ -49,7 +50,6 @@ import {
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { businessOf, can, keyOf, paidOf } from './sales';
-import { recordTillCash } from './till';
 
 export const returns = new Hono();
 

@@ -44,6 +44,7 @@ import {
   totalsOf,
 } from '../lib/sale_pricing';
 import { moveStock } from '../lib/stock_moves';
+import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
 import {
   catalogStore,
   type Place,
@@ -67,7 +68,6 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { settingsJson } from './business';
-import { cashNeedsOpenTill, recordTillCash } from './till';
 
 export const sales = new Hono();
 

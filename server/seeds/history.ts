@@ -7,9 +7,9 @@
 import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
 import * as pricing from '../lib/sale_pricing';
 import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
+import { recordTillCash } from '../lib/till_cash';
 import { bookRefund, bookReturn, putBack } from '../routes/returns';
 import * as completion from '../routes/sales';
-import { recordTillCash } from '../routes/till';
 import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
 import { moneyStore } from './money';
