@@ -151,9 +151,9 @@ const server = join(root, 'server');
  * looked for without these.
  */
 export const serverExceptions = {
-  '../seeds/history': ['returns', 'sales'],
+  '../seeds/history': ['returns'],
   // the demo's waiting requests and its feeds are raised through the live routes' own code
-  '../seeds/held_requests': ['returns', 'sales'],
+  '../seeds/held_requests': ['returns'],
   '../seeds/notices': ['stock_alerts', 'support'],
   // the form limits the app and the server share, and the sweep that mounts the whole server
   '../lib/body': ['../../src/core/format/field_limits'],
@@ -168,21 +168,17 @@ export const serverExceptions = {
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
   approvals: ['stock_counts', 'stockwork'],
-  care: ['sales'],
   catalog: ['stockwork'],
-  customers: ['attachments', 'sales'],
+  customers: ['attachments'],
   dashboard: ['suppliers'],
   day_lists: ['stockwork'],
   expiry: ['stockwork'],
   field_commission: ['stockwork'],
   field_sales: ['field_commission', 'stockwork'],
   nelo: ['dashboard'],
-  offline: ['sales'],
   onboarding: ['auth', 'branches', 'catalog'],
   purchasing: ['attachments'],
-  returns: ['sales'],
-  sales: ['business'],
-  serials: ['sales', 'stockwork'],
+  serials: ['stockwork'],
   statements: ['expenses', 'reconciliations'],
   stock_alerts: ['stockwork'],
   stock_counts: ['day_lists', 'stockwork'],

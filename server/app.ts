@@ -40,6 +40,7 @@ import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
+import { quotations } from './routes/quotations';
 import { reconciliations } from './routes/reconciliations';
 import { reportsRoutes, reportsTestRoutes } from './routes/reports';
 import { returns } from './routes/returns';
@@ -114,6 +115,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', dashboard);
   api.route('/', reportsRoutes);
   api.route('/', sales);
+  api.route('/', quotations);
   api.route('/', returns);
   api.route('/', offline);
   api.route('/', usage);

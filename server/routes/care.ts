@@ -9,6 +9,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
+import { saleJson } from '../lib/sale_records';
 import {
   type CaseRecord,
   careStore,
@@ -20,7 +21,6 @@ import {
 } from '../seeds/care';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
-import { saleJson } from './sales';
 
 export const care = new Hono();
 care.use('/care/*', requireAuth);

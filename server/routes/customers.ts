@@ -10,6 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticate
 import { anyKey, once } from '../lib/idempotency';
 import { recordPayment, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
+import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
@@ -24,7 +25,6 @@ import {
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
-import { saleJson } from './sales';
 
 export const customers = new Hono();
 

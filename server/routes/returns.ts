@@ -34,6 +34,7 @@ import {
   thousandthsOf,
   totalsOf,
 } from '../lib/sale_pricing';
+import { businessOf, can, keyOf, paidOf } from '../lib/sale_records';
 import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
@@ -49,7 +50,6 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { businessOf, can, keyOf, paidOf } from './sales';
 
 export const returns = new Hono();
 
