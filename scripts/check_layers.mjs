@@ -161,8 +161,8 @@ export const serverExceptions = {
   // the books read what suppliers are owed; the demo's books are made through the statements' routes
   '../lib/books': ['suppliers'],
   '../seeds/books': ['reconciliations', 'statements'],
-  // the demo's stock papers are made through purchasing and the counts, and logged once the catalogue is made
-  '../seeds/stock_papers': ['purchasing', 'stock_counts'],
+  // the demo's stock papers are made through the counts, and logged once the catalogue is made
+  '../seeds/stock_papers': ['stock_counts'],
   // (and the catalogue names the moves' type)
   '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
@@ -177,7 +177,7 @@ export const serverExceptions = {
   field_sales: ['field_commission', 'stockwork'],
   nelo: ['dashboard'],
   onboarding: ['auth', 'branches', 'catalog'],
-  purchasing: ['attachments'],
+  purchases: ['attachments'],
   serials: ['stockwork'],
   statements: ['expenses', 'reconciliations'],
   stock_alerts: ['stockwork'],
