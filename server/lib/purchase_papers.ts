@@ -19,15 +19,6 @@ export function milli(value: unknown): number | null {
   return match[1] === '-' ? -n : n;
 }
 
-export function qtext(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const abs = Math.abs(n);
-  const part = String(abs % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
-}
-
 export function cents(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);

@@ -304,3 +304,38 @@ export function keyOf(body: Record<string, unknown>): string | null {
   const key = body.idempotency_key;
   return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
 }
+
+/** A new draft sale at a place, kept in the sales store; sold by the signed-in person. */
+export function openDraft(
+  c: Context,
+  draft: {
+    businessId: number;
+    customerId: number | null;
+    placeId: number;
+    lines: SaleLineRecord[];
+    channel: string;
+  },
+): SaleRecord {
+  const sale: SaleRecord = {
+    id: nextSalesId(),
+    business_id: draft.businessId,
+    reference: null,
+    customer_id: draft.customerId,
+    warehouse_id: draft.placeId,
+    status: 'draft',
+    lines: draft.lines,
+    payments: [],
+    discount_code: null,
+    discount_code_refused: null,
+    change_given: 0,
+    on_account: 0,
+    sold_by: signedIn(c).user.id,
+    created_at: new Date().toISOString(),
+    completed_at: null,
+    void_reason: null,
+    voided_by: null,
+    channel: draft.channel,
+  };
+  salesStore().sales.push(sale);
+  return sale;
+}

@@ -23,7 +23,6 @@ import {
   orderOf,
   placeIn,
   putIntoStock,
-  qtext,
   reasonOf,
   receiptFigures,
   receiptMoves,
@@ -33,6 +32,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
 import { placeById, variantById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type ReceiptLineRec, type ReceiptRec } from '../seeds/purchasing';
 
@@ -55,40 +55,63 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
     const counting = store.receipts.find((r) => r.purchase_order_id === order.id && r.status === 'draft');
     if (counting !== undefined) return ok(c, receiptJson(c, counting));
     const got = receivedOf(order);
-    const receipt: ReceiptRec = {
+    const receipt = openDelivery({
       id: nextPurchasingId(),
       business_id: order.business_id,
       branch_id: order.branch_id,
-      reference: null,
       supplier_id: order.supplier_id,
       purchase_order_id: order.id,
       warehouse_id: order.warehouse_id,
       marketer_id: order.marketer_id,
-      status: 'draft',
       received_on: today(),
       supplier_note_number: null,
       notes: null,
-      posted_at: null,
-      voided_at: null,
-      void_reason: null,
-      bill_id: null,
-      discount: null,
-      transport: null,
-      free_items: [],
-      invoice_date: null,
-      history: [],
-      moved: [],
       lines: order.lines
         .map((l) => ({ l, left: (milli(l.quantity_ordered) ?? 0) - (got.get(l.id) ?? 0) }))
         .filter(({ left }) => left > 0)
-        .map(({ l, left }) => blankReceiptLine(l.product_variant_id, qtext(left), l.unit_cost, l.id)),
-    };
-    store.receipts.push(receipt);
+        .map(({ l, left }) => blankReceiptLine(l.product_variant_id, milliText(left), l.unit_cost, l.id)),
+    });
     return c.json({ data: receiptJson(c, receipt) }, 201);
   });
 });
 
 // ---- deliveries ----
+
+/** A new delivery being counted, kept with the others. */
+function openDelivery(
+  given: Pick<
+    ReceiptRec,
+    | 'id'
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'purchase_order_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'received_on'
+    | 'supplier_note_number'
+    | 'notes'
+    | 'lines'
+  >,
+): ReceiptRec {
+  const receipt: ReceiptRec = {
+    reference: null,
+    status: 'draft',
+    posted_at: null,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    invoice_date: null,
+    history: [],
+    moved: [],
+    ...given,
+  };
+  purchasingStore().receipts.push(receipt);
+  return receipt;
+}
 
 function blankReceiptLine(
   variant: number,
@@ -270,38 +293,25 @@ goodsReceipts.post('/goods-receipts', async (c) => {
       lines.push(
         blankReceiptLine(
           row.product_variant_id as number,
-          qtext(qn),
+          milliText(qn),
           cost === null ? null : money(cost),
           null,
         ),
       );
     }
-    const receipt: ReceiptRec = {
+    const receipt = openDelivery({
       id: nextPurchasingId(),
       business_id: businessOf(c),
       branch_id: place.branch_id,
-      reference: null,
       supplier_id: supplier.id,
       purchase_order_id: null,
       warehouse_id: place.id,
       marketer_id: typeof body.marketer_id === 'number' ? body.marketer_id : null,
-      status: 'draft',
       received_on: isDay(body.received_on) ? body.received_on : today(),
       supplier_note_number: typeof body.supplier_note_number === 'string' ? body.supplier_note_number : null,
       notes: typeof body.notes === 'string' ? body.notes : null,
-      posted_at: null,
-      voided_at: null,
-      void_reason: null,
-      bill_id: null,
-      discount: null,
-      transport: null,
-      free_items: [],
-      invoice_date: null,
-      history: [],
-      moved: [],
       lines,
-    };
-    purchasingStore().receipts.push(receipt);
+    });
     return c.json({ data: receiptJson(c, receipt) }, 201);
   });
 });
@@ -356,15 +366,15 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     return {
       id: before?.id ?? nextPurchasingId(),
       product_variant_id: row.product_variant_id as number,
-      quantity: qtext(qn),
+      quantity: milliText(qn),
       unit_cost: cost,
       purchase_order_item_id: orderItem ?? before?.purchase_order_item_id ?? null,
-      damaged_quantity: damaged === null ? null : qtext(damaged),
+      damaged_quantity: damaged === null ? null : milliText(damaged),
       damaged_variant_id:
         damaged === null ? null : typeof row.damaged_variant_id === 'number' ? row.damaged_variant_id : null,
       damaged_reason: damaged === null ? null : (row.damaged_reason as string),
       damaged_note: damaged === null || typeof row.damaged_note !== 'string' ? null : row.damaged_note,
-      free_quantity: free === null ? null : qtext(free),
+      free_quantity: free === null ? null : milliText(free),
       free_variant_id:
         free === null ? null : typeof row.free_variant_id === 'number' ? row.free_variant_id : null,
     };
@@ -379,7 +389,7 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
       )
       .map((f) => ({
         product_variant_id: f.product_variant_id as number,
-        quantity: qtext(milli(f.quantity) ?? 0),
+        quantity: milliText(milli(f.quantity) ?? 0),
       }))
       .filter((f) => (milli(f.quantity) ?? 0) > 0);
   }
@@ -447,7 +457,7 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
-    r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: qtext(q) }));
+    r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
     r.reference = `GRN-${String(r.id).padStart(4, '0')}`;

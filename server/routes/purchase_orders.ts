@@ -24,7 +24,6 @@ import {
   noOrderApproval,
   orderOf,
   placeIn,
-  qtext,
   reasonOf,
   receivedOf,
   seesCosts,
@@ -33,6 +32,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
 
@@ -96,8 +96,8 @@ function orderJson(c: Context, order: OrderRec) {
       variant: itemName(l.product_variant_id),
       sku: variantById(l.product_variant_id)?.sku ?? null,
       quantity_ordered: l.quantity_ordered,
-      quantity_received: received > 0 ? qtext(received) : null,
-      outstanding: qtext(Math.max(0, q - received)),
+      quantity_received: received > 0 ? milliText(received) : null,
+      outstanding: milliText(Math.max(0, q - received)),
       note: l.note,
       ...sizesOf(l.product_variant_id),
     };
@@ -194,7 +194,7 @@ function orderLines(c: Context, value: unknown, withNotes: boolean) {
     lines.push({
       id: nextPurchasingId(),
       product_variant_id: row.product_variant_id as number,
-      quantity_ordered: qtext(q),
+      quantity_ordered: milliText(q),
       unit_cost: unitCost,
       note: withNotes && typeof row.note === 'string' && row.note.trim() !== '' ? row.note.trim() : null,
     });

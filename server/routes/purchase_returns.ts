@@ -19,12 +19,12 @@ import {
   money,
   placeIn,
   putIntoStock,
-  qtext,
   seesCosts,
   sizesOf,
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchaseReturns = new Hono();
@@ -104,7 +104,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       lines.push({
         id: nextPurchasingId(),
         product_variant_id: row.product_variant_id as number,
-        quantity: qtext(qn),
+        quantity: milliText(qn),
         unit_cost: cost === null ? null : money(cost),
       });
     }

@@ -18,13 +18,13 @@ import {
   milli,
   missingMarketer,
   money,
-  qtext,
   receiptFigures,
   seesCosts,
   sizesOf,
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 import { attachmentsOf } from './attachments';
@@ -65,7 +65,7 @@ function billLines(c: Context, receiptIds: readonly number[], prices: Readonly<R
           product_variant_id: l.product_variant_id,
           variant: itemName(l.product_variant_id),
           sku: variantById(l.product_variant_id)?.sku ?? null,
-          quantity: qtext(kept),
+          quantity: milliText(kept),
           goods_receipt_item_id: l.id,
           ...sizesOf(l.product_variant_id),
         };

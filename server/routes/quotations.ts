@@ -13,18 +13,13 @@ import {
   customerRefusal,
   lineJson,
   linesOf,
+  openDraft,
   saleJson,
   sellablePlace,
   stockRefusal,
 } from '../lib/sale_records';
 import { placeById, variantById } from '../seeds/catalog';
-import {
-  nextSalesId,
-  type QuotationRecord,
-  type SaleLineRecord,
-  type SaleRecord,
-  salesStore,
-} from '../seeds/sales';
+import { nextSalesId, type QuotationRecord, type SaleLineRecord, salesStore } from '../seeds/sales';
 
 export const quotations = new Hono();
 
@@ -260,27 +255,13 @@ quotations.post('/quotations/:id/convert', async (c) => {
   });
   const refused = stockRefusal(c, q.warehouse_id, lines);
   if (refused !== null) return refused;
-  const sale: SaleRecord = {
-    id: nextSalesId(),
-    business_id: q.business_id,
-    reference: null,
-    customer_id: q.customer_id,
-    warehouse_id: q.warehouse_id,
-    status: 'draft',
+  const sale = openDraft(c, {
+    businessId: q.business_id,
+    customerId: q.customer_id,
+    placeId: q.warehouse_id,
     lines,
-    payments: [],
-    discount_code: null,
-    discount_code_refused: null,
-    change_given: 0,
-    on_account: 0,
-    sold_by: signedIn(c).user.id,
-    created_at: new Date().toISOString(),
-    completed_at: null,
-    void_reason: null,
-    voided_by: null,
     channel: 'counter',
-  };
-  salesStore().sales.push(sale);
+  });
   q.status = 'converted';
   q.converted_sale_id = sale.id;
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });

@@ -17,6 +17,7 @@ import {
   customerRefusal,
   keyOf,
   linesOf,
+  openDraft,
   paidOf,
   permissions,
   saleJson,
@@ -37,7 +38,7 @@ import {
 } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { postedReturnsOf } from '../seeds/returns';
-import { nextSalesId, type SaleRecord, salesStore } from '../seeds/sales';
+import { nextSalesId, salesStore } from '../seeds/sales';
 
 export const sales = new Hono();
 
@@ -142,27 +143,13 @@ sales.post('/sales', async (c) => {
   if (lines instanceof Response) return lines;
   const refused = stockRefusal(c, place.id, lines);
   if (refused !== null) return refused;
-  const sale: SaleRecord = {
-    id: nextSalesId(),
-    business_id: businessOf(c),
-    reference: null,
-    customer_id: customerId,
-    warehouse_id: place.id,
-    status: 'draft',
+  const sale = openDraft(c, {
+    businessId: businessOf(c),
+    customerId,
+    placeId: place.id,
     lines,
-    payments: [],
-    discount_code: null,
-    discount_code_refused: null,
-    change_given: 0,
-    on_account: 0,
-    sold_by: signedIn(c).user.id,
-    created_at: new Date().toISOString(),
-    completed_at: null,
-    void_reason: null,
-    voided_by: null,
     channel: typeof body.channel === 'string' ? body.channel : 'counter',
-  };
-  store.sales.push(sale);
+  });
   if (key !== null) store.draftKeys.set(key, sale.id);
   return created(c, saleJson(sale));
 });
