@@ -80,6 +80,16 @@ export function itemName(variantId: number): string {
   return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
 }
 
+/** How a paper's line opens: its id, its item and the item's SKU. */
+export function lineHead(id: number, variantId: number) {
+  return {
+    id,
+    product_variant_id: variantId,
+    variant: itemName(variantId),
+    sku: variantById(variantId)?.sku ?? null,
+  };
+}
+
 /** The item's sizes, biggest first, when it is kept in more than one; else its unit. */
 export function sizesOf(variantId: number): Record<string, unknown> {
   const shelf = shelfVariantOf(variantId);

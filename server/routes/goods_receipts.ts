@@ -17,6 +17,7 @@ import {
   isDay,
   itemName,
   knownVariant,
+  lineHead,
   marketerJson,
   milli,
   money,
@@ -33,8 +34,14 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { milliText } from '../lib/stock_moves';
-import { placeById, variantById } from '../seeds/catalog';
-import { nextPurchasingId, purchasingStore, type ReceiptLineRec, type ReceiptRec } from '../seeds/purchasing';
+import { placeById } from '../seeds/catalog';
+import {
+  blankReceiptLine,
+  nextPurchasingId,
+  purchasingStore,
+  type ReceiptLineRec,
+  type ReceiptRec,
+} from '../seeds/purchasing';
 
 export const goodsReceipts = new Hono();
 
@@ -69,7 +76,9 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
       lines: order.lines
         .map((l) => ({ l, left: (milli(l.quantity_ordered) ?? 0) - (got.get(l.id) ?? 0) }))
         .filter(({ left }) => left > 0)
-        .map(({ l, left }) => blankReceiptLine(l.product_variant_id, milliText(left), l.unit_cost, l.id)),
+        .map(({ l, left }) =>
+          blankReceiptLine(nextPurchasingId(), l.product_variant_id, milliText(left), l.unit_cost, l.id),
+        ),
     });
     return c.json({ data: receiptJson(c, receipt) }, 201);
   });
@@ -113,27 +122,6 @@ function openDelivery(
   return receipt;
 }
 
-function blankReceiptLine(
-  variant: number,
-  quantity: string,
-  cost: string | null,
-  orderItem: number | null,
-): ReceiptLineRec {
-  return {
-    id: nextPurchasingId(),
-    product_variant_id: variant,
-    quantity,
-    unit_cost: cost,
-    purchase_order_item_id: orderItem,
-    damaged_quantity: null,
-    damaged_variant_id: null,
-    damaged_reason: null,
-    damaged_note: null,
-    free_quantity: null,
-    free_variant_id: null,
-  };
-}
-
 const receiptLabels = { draft: 'Being counted', posted: 'Received', voided: 'Undone' } as const;
 
 const damageReasons = [
@@ -150,10 +138,7 @@ function receiptJson(c: Context, r: ReceiptRec) {
   const takesFree = r.purchase_order_id !== null || r.status === 'draft';
   const lines = r.lines.map((l) => {
     const row: Record<string, unknown> = {
-      id: l.id,
-      product_variant_id: l.product_variant_id,
-      variant: itemName(l.product_variant_id),
-      sku: variantById(l.product_variant_id)?.sku ?? null,
+      ...lineHead(l.id, l.product_variant_id),
       quantity: l.quantity,
       purchase_order_item_id: l.purchase_order_item_id,
       goods_receipt_item_id: l.id,
@@ -292,6 +277,7 @@ goodsReceipts.post('/goods-receipts', async (c) => {
         return invalid(c, { [`lines.${i}.unit_cost`]: 'Give the cost as an amount.' });
       lines.push(
         blankReceiptLine(
+          nextPurchasingId(),
           row.product_variant_id as number,
           milliText(qn),
           cost === null ? null : money(cost),

@@ -16,6 +16,7 @@ import {
   isDay,
   itemName,
   knownVariant,
+  lineHead,
   marketerJson,
   marketerOf,
   milli,
@@ -91,10 +92,7 @@ function orderJson(c: Context, order: OrderRec) {
     total += value ?? 0;
     const received = got.get(l.id) ?? 0;
     const row: Record<string, unknown> = {
-      id: l.id,
-      product_variant_id: l.product_variant_id,
-      variant: itemName(l.product_variant_id),
-      sku: variantById(l.product_variant_id)?.sku ?? null,
+      ...lineHead(l.id, l.product_variant_id),
       quantity_ordered: l.quantity_ordered,
       quantity_received: received > 0 ? milliText(received) : null,
       outstanding: milliText(Math.max(0, q - received)),
@@ -273,6 +271,15 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
   return ok(c, orderJson(c, order));
 });
 
+/** Takes the buyer a step names, and refuses it when one must be named and none is. */
+function namedBuyer(c: Context, order: OrderRec, body: Record<string, unknown>): Response | null {
+  if (body.marketer_id != null) {
+    if (marketerOf(c, body.marketer_id) === null) return invalid(c, { marketer_id: 'Choose who bought it.' });
+    order.marketer_id = body.marketer_id as number;
+  }
+  return missingMarketer(c, order.marketer_id);
+}
+
 function numberOrder(order: OrderRec) {
   order.reference ??= `PO-${String(order.id).padStart(4, '0')}`;
 }
@@ -282,13 +289,8 @@ purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
   const order = orderOf(c);
   if (order === null) return notFound(c);
   if (order.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This order was already sent.');
-  const body = await bodyOf(c);
-  if (body.marketer_id != null) {
-    if (marketerOf(c, body.marketer_id) === null) return invalid(c, { marketer_id: 'Choose who bought it.' });
-    order.marketer_id = body.marketer_id as number;
-  }
-  const missing = missingMarketer(c, order.marketer_id);
-  if (missing !== null) return missing;
+  const refused = namedBuyer(c, order, await bodyOf(c));
+  if (refused !== null) return refused;
   numberOrder(order);
   order.submitted_by = userOf(c);
   if (noOrderApproval(c)) {
@@ -315,13 +317,8 @@ purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
       'You made this order, so somebody else approves it. Submit it for approval.',
     );
   }
-  const body = await bodyOf(c);
-  if (body.marketer_id != null) {
-    if (marketerOf(c, body.marketer_id) === null) return invalid(c, { marketer_id: 'Choose who bought it.' });
-    order.marketer_id = body.marketer_id as number;
-  }
-  const missing = missingMarketer(c, order.marketer_id);
-  if (missing !== null) return missing;
+  const refused = namedBuyer(c, order, await bodyOf(c));
+  if (refused !== null) return refused;
   numberOrder(order);
   order.status = 'approved';
   order.approved_by = userOf(c);

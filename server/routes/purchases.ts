@@ -12,7 +12,7 @@ import {
   cents,
   guard,
   isDay,
-  itemName,
+  lineHead,
   marketerJson,
   marketerOf,
   milli,
@@ -25,7 +25,6 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { milliText } from '../lib/stock_moves';
-import { variantById } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 import { attachmentsOf } from './attachments';
 
@@ -61,10 +60,7 @@ function billLines(c: Context, receiptIds: readonly number[], prices: Readonly<R
         const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
         const unitCost = prices[l.id] ?? l.unit_cost;
         const row: Record<string, unknown> = {
-          id: l.id,
-          product_variant_id: l.product_variant_id,
-          variant: itemName(l.product_variant_id),
-          sku: variantById(l.product_variant_id)?.sku ?? null,
+          ...lineHead(l.id, l.product_variant_id),
           quantity: milliText(kept),
           goods_receipt_item_id: l.id,
           ...sizesOf(l.product_variant_id),
