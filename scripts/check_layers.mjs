@@ -151,47 +151,38 @@ const server = join(root, 'server');
  * looked for without these.
  */
 export const serverExceptions = {
-  '../seeds/history': ['returns', 'sales', 'till'],
+  '../seeds/history': ['returns'],
   // the demo's waiting requests and its feeds are raised through the live routes' own code
-  '../seeds/held_requests': ['returns', 'sales'],
-  '../seeds/notices': ['notifications', 'stock_alerts', 'support'],
+  '../seeds/held_requests': ['returns'],
+  '../seeds/notices': ['stock_alerts', 'support'],
   // the form limits the app and the server share, and the sweep that mounts the whole server
   '../lib/body': ['../../src/core/format/field_limits'],
   '../lib/route_sweep': ['../app'],
   // the books read what suppliers are owed; the demo's books are made through the statements' routes
   '../lib/books': ['suppliers'],
   '../seeds/books': ['reconciliations', 'statements'],
-  // the demo's stock papers are made through purchasing and the counts, and logged once the catalogue is made
-  '../seeds/stock_papers': ['purchasing', 'stock_counts'],
+  // the demo's stock papers are made through the counts, and logged once the catalogue is made
+  '../seeds/stock_papers': ['stock_counts'],
   // (and the catalogue names the moves' type)
   '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
-  accounting: ['money'],
-  approvals: ['notifications', 'stock_counts', 'stockwork'],
-  care: ['notifications', 'sales'],
+  approvals: ['stock_counts', 'stockwork'],
   catalog: ['stockwork'],
-  customers: ['attachments', 'money', 'sales'],
-  dashboard: ['money', 'suppliers'],
+  customers: ['attachments'],
+  dashboard: ['suppliers'],
   day_lists: ['stockwork'],
-  expenses: ['money'],
   expiry: ['stockwork'],
-  field_commission: ['money', 'stockwork'],
-  field_sales: ['field_commission', 'money', 'stockwork'],
+  field_commission: ['stockwork'],
+  field_sales: ['field_commission', 'stockwork'],
   nelo: ['dashboard'],
-  offline: ['money', 'sales', 'till'],
   onboarding: ['auth', 'branches', 'catalog'],
-  purchasing: ['attachments'],
-  reconciliations: ['money'],
-  returns: ['money', 'sales', 'till'],
-  sales: ['business', 'money', 'till'],
-  serials: ['sales', 'stockwork'],
-  statements: ['expenses', 'money', 'reconciliations'],
-  stock_alerts: ['notifications', 'stockwork'],
+  purchases: ['attachments'],
+  serials: ['stockwork'],
+  statements: ['expenses', 'reconciliations'],
+  stock_alerts: ['stockwork'],
   stock_counts: ['day_lists', 'stockwork'],
-  supplier_bills: ['money', 'suppliers'],
-  support: ['notifications'],
-  till: ['money', 'notifications'],
+  supplier_bills: ['suppliers'],
   usage: ['day_lists', 'stock_counts', 'stockwork'],
 };
 

@@ -75,7 +75,7 @@ describe('the local server', () => {
     ['routes/care.ts', 'seeds/care.ts', null],
     ['routes/care.ts', 'db.ts', null],
     ['routes/care.ts', 'routes/dashboard.ts', route],
-    ['routes/care.ts', 'routes/notifications.ts', null],
+    ['routes/customers.ts', 'routes/attachments.ts', null],
     ['lib/books.ts', 'routes/money.ts', 'the shared layer imports no route and nothing above it'],
     ['seeds/sales.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
     ['app.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
@@ -92,7 +92,7 @@ describe('the local server', () => {
 
   it('lets only the listed exceptions stand', () => {
     const found = checkServer({});
-    expect(found).toContain(`server/routes/care.ts → ./notifications: ${route}`);
+    expect(found).toContain(`server/routes/customers.ts → ./attachments: ${route}`);
     expect(found.some((line) => line.endsWith('server files that import each other'))).toBe(true);
   });
 });

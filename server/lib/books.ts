@@ -12,6 +12,7 @@ import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
+import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 
@@ -155,10 +156,6 @@ function chartOf(businessId: number): BookAccount[] {
   return store.accounts.filter((a) => a.business_id === businessId);
 }
 
-function moneyAccountsOf(businessId: number): MoneyAccountRecord[] {
-  return moneyStore().accounts.filter((a) => a.business_id === businessId);
-}
-
 /**
  * A money account's code in the chart: its own, unless another account of the books already has it
  * (the money accounts number theirs by themselves), then one made from its id.
@@ -299,33 +296,6 @@ export function dayOf(time: Date): string {
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
 }
 
-/** Puts one line on a money account's own ledger; its id. */
-function onMoneyLedger(
-  businessId: number,
-  accountId: number,
-  amount: number,
-  kind: LedgerLine['kind'],
-  reference: string,
-  description: string,
-  day: string,
-): number {
-  const store = moneyStore();
-  store.nextId += 1;
-  store.ledger.push({
-    id: store.nextId,
-    business_id: businessId,
-    account_id: accountId,
-    amount,
-    kind,
-    reference,
-    description,
-    day,
-    voided: false,
-    matched: false,
-  });
-  return store.nextId;
-}
-
 /**
  * Keeps an entry in the books. Its lines on money accounts go on their ledgers too, unless it carries an
  * opening figure (the account's starting balance holds that).
@@ -338,7 +308,7 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   for (const l of entry.lines) {
     const account = moneyAccountOfCode(entry.business_id, l.code);
     if (account === null) continue;
-    onMoneyLedger(
+    addLedgerLine(
       entry.business_id,
       account.id,
       l.debit - l.credit,
@@ -444,8 +414,8 @@ export function recordMovement(
     occurred_on: day,
     note,
     ledger_ids: [
-      onMoneyLedger(businessId, from.id, -amount, 'transfer', reference, said, day),
-      onMoneyLedger(businessId, to.id, amount, 'transfer', reference, said, day),
+      addLedgerLine(businessId, from.id, -amount, 'transfer', reference, said, day),
+      addLedgerLine(businessId, to.id, amount, 'transfer', reference, said, day),
     ],
     voided: false,
   };

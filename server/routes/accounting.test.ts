@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { today } from '../lib/ledger';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { today } from './money';
 
 const { tokenOf, call, control } = testClient();
 

@@ -36,7 +36,6 @@ import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
-import { salesStore } from '../seeds/sales';
 import {
   accountJson,
   accountOf,
@@ -46,7 +45,8 @@ import {
   accountsOf as moneyAccountsOf,
   textOfCents,
   today,
-} from './money';
+} from '../lib/ledger';
+import { salesStore } from '../seeds/sales';
 
 export const accounting = new Hono();
 

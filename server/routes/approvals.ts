@@ -16,6 +16,7 @@ import {
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
 import { paged } from '../lib/paging';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
@@ -23,7 +24,6 @@ import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
-import { notificationsStore, raiseNotification, reviseNotices } from './notifications';
 import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
 import { can as canInStock, itemName } from './stockwork';
 

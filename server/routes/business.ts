@@ -6,11 +6,12 @@ import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { sniffed } from '../lib/files';
+import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
 import type { BusinessRecord } from '../seed';
 import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../seeds/business';
 import { placeById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore, settingsOf } from '../seeds/sales';
 
 export const business = new Hono();
 
@@ -413,6 +414,18 @@ function storedValue(b: BusinessRecord, s: BusinessSettings, key: string): unkno
   if (key in s.rules) return s.rules[key];
   return (s as unknown as Record<string, unknown>)[key] ?? null;
 }
+
+// the till reads the rate as a figure ("0" when untaxed) and "inclusive" for prices with tax in them
+business.get('/business/settings', (c) => {
+  const found = theBusiness(c);
+  if (found === null) return notFound(c, 'You are not working in a business right now.');
+  const settings = settingsOf(found.id);
+  const all = settingsJson(found);
+  return ok(c, {
+    ...all,
+    tax: { ...all.tax, rate: quantityText(settings.tax_rate / 10), inclusive: settings.tax_inclusive },
+  });
+});
 
 business.patch('/business/settings', async (c) => {
   if (!permissionsOf(c).has('settings.manage')) return forbidden(c);

@@ -7,7 +7,9 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
+import { saleJson } from '../lib/sale_records';
 import {
   type CaseRecord,
   careStore,
@@ -19,8 +21,6 @@ import {
 } from '../seeds/care';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
-import { raiseNotification } from './notifications';
-import { saleJson } from './sales';
 
 export const care = new Hono();
 care.use('/care/*', requireAuth);

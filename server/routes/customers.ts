@@ -8,7 +8,9 @@ import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
+import { recordPayment, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
+import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
@@ -23,8 +25,6 @@ import {
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { attachmentsOf } from './attachments';
-import { recordPayment, today } from './money';
-import { saleJson } from './sales';
 
 export const customers = new Hono();
 

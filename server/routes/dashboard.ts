@@ -7,6 +7,7 @@ import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { cashOnHandOf, dayOf, profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { balanceOf } from '../lib/ledger';
 import { salesFacts } from '../lib/sales_facts';
 import { type FigureLine, salesEntries } from '../lib/sales_figures';
 import { catalogStore, isLowStock } from '../seeds/catalog';
@@ -26,7 +27,6 @@ import {
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { balanceOf } from './money';
 import { owedToSupplier } from './suppliers';
 
 export const dashboard = new Hono();

@@ -9,6 +9,14 @@ import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
+import {
+  accountOf,
+  accountsOf,
+  addLedgerLine,
+  centsOfText,
+  textOfCents,
+  usualAccountFor,
+} from '../lib/ledger';
 import { paged } from '../lib/paging';
 import {
   type ExpenseCategoryRecord,
@@ -17,7 +25,6 @@ import {
   type ReceiptRecord,
 } from '../seeds/expenses';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
-import { accountOf, accountsOf, addLedgerLine, centsOfText, textOfCents, usualAccountFor } from './money';
 
 export const expenses = new Hono();
 

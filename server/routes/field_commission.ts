@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { accountOf, addLedgerLine, today } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
@@ -18,7 +19,6 @@ import {
 } from '../seeds/field_sales';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { accountOf, addLedgerLine, today } from './money';
 import { businessOf, can, milli, nameOf } from './stockwork';
 
 export const fieldCommission = new Hono();

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { accountOf, addLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
@@ -13,7 +14,6 @@ import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../see
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
-import { accountOf, addLedgerLine, usualAccountFor } from './money';
 import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from './stockwork';
 
 export const fieldSales = new Hono();

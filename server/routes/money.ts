@@ -1,15 +1,25 @@
-// Money accounts and their one ledger: balances, starting balances, owner money, the bank-charge
-// rules of each account and the charges they raise on payments. Other routes record what moved
-// through an account with `recordPayment`, which announces new charges in "x-bank-charges".
+// Money accounts over the JSON interface: the accounts and their balances, starting balances, owner
+// money, the bank-charge rules of each account and the charges waiting for an answer. The ledger itself,
+// and the payments other routes record through it, stand in lib/ledger.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { booksStore } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import {
+  accountJson,
+  accountOf,
+  accountsOf,
+  addLedgerLine,
+  centsOfText,
+  kindLabels,
+  movedThrough,
+  textOfCents,
+} from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
 import {
   type ChargeRule,
-  type LedgerKind,
   type MoneyAccountRecord,
   type MoneyKind,
   moneyStore,
@@ -35,188 +45,7 @@ const can = (c: Context, key: string) => {
 };
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
-// --- amounts ---------------------------------------------------------------------------------
-
-/** A money text with at most two decimals ("5000", "-12.30") as minor units, or null. */
-export function centsOfText(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
-  if (match === null) return null;
-  const cents =
-    Number.parseInt(match[2] ?? '0', 10) * 100 + Number.parseInt((match[3] ?? '').padEnd(2, '0'), 10);
-  return match[1] === '-' && cents !== 0 ? -cents : cents;
-}
-
-export function textOfCents(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-export function today(): string {
-  const d = new Date();
-  const pad = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-// --- the ledger ------------------------------------------------------------------------------
-
-export function accountsOf(businessId: number): MoneyAccountRecord[] {
-  return moneyStore().accounts.filter((a) => a.business_id === businessId);
-}
-
-export function accountOf(businessId: number, id: unknown): MoneyAccountRecord | null {
-  return accountsOf(businessId).find((a) => a.id === Number(id)) ?? null;
-}
-
-/** What moved through the account by the ledger, without its starting balance. */
-export function movedThrough(accountId: number): number {
-  return moneyStore()
-    .ledger.filter((l) => l.account_id === accountId && !l.voided)
-    .reduce((sum, l) => sum + l.amount, 0);
-}
-
-export function balanceOf(account: MoneyAccountRecord): number {
-  return (account.starting_balance ?? 0) + movedThrough(account.id);
-}
-
-/** Adds a line to the ledger; its id. */
-export function addLedgerLine(
-  businessId: number,
-  accountId: number,
-  amount: number,
-  kind: LedgerKind,
-  reference: string,
-  description: string,
-  day = today(),
-  source?: { type: string; id: number },
-): number {
-  const store = moneyStore();
-  store.nextId += 1;
-  store.ledger.push({
-    id: store.nextId,
-    business_id: businessId,
-    account_id: accountId,
-    amount,
-    kind,
-    reference,
-    description,
-    day,
-    voided: false,
-    matched: false,
-    ...(source === undefined ? {} : { source }),
-  });
-  return store.nextId;
-}
-
-/** The account a payment by the method lands in when none was chosen. */
-export function usualAccountFor(businessId: number, method: string): MoneyAccountRecord | null {
-  const open = accountsOf(businessId).filter((a) => a.is_active);
-  return (
-    open.find((a) => a.default_for.includes(method)) ?? open.find((a) => a.methods.includes(method)) ?? null
-  );
-}
-
-function matches(rule: ChargeRule, amount: number): boolean {
-  if (!rule.is_active) return false;
-  const direction = amount < 0 ? 'out' : 'in';
-  if (rule.direction !== 'both' && rule.direction !== direction) return false;
-  return Math.abs(amount) >= rule.min_amount;
-}
-
-export interface PaymentThrough {
-  /** The chosen account; none for the method's usual one. */
-  readonly accountId: number | null;
-  readonly method: string;
-  /** Signed minor units: money into the business is positive. */
-  readonly amount: number;
-  readonly reference: string;
-  readonly description: string;
-  /** The record the payment belongs to, e.g. the sale. */
-  readonly source?: { type: string; id: number };
-  /** The day it was paid; today when left out. */
-  readonly day?: string;
-}
-
-/**
- * The money account a payment by the method goes through: the chosen one, else the method's usual one;
- * cash with no drawer of its own goes to the first drawer, anything else to the default bank.
- */
-export function accountForPayment(
-  businessId: number,
-  accountId: number | null,
-  method: string,
-): MoneyAccountRecord | null {
-  const chosen = accountId === null ? null : accountOf(businessId, accountId);
-  if (chosen !== null) return chosen;
-  const open = accountsOf(businessId).filter((a) => a.is_active);
-  const usual = usualAccountFor(businessId, method);
-  if (usual !== null) return usual;
-  if (method === 'cash') return open.find((a) => a.type === 'cash_till') ?? null;
-  return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
-}
-
-/**
- * Raises a waiting charge for every rule of the account that money moved through matches; the new
- * charges' ids go out in the answer's "x-bank-charges".
- */
-export function raiseCharges(
-  c: Context | null,
-  businessId: number,
-  accountId: number,
-  amount: number,
-  description: string,
-): void {
-  const store = moneyStore();
-  const raised: number[] = [];
-  for (const rule of store.rules.filter((r) => r.account_id === accountId && matches(r, amount))) {
-    store.nextId += 1;
-    store.waiting.push({
-      id: store.nextId,
-      business_id: businessId,
-      account_id: accountId,
-      name: rule.name,
-      charge: rule.charge,
-      amount_moved: Math.abs(amount),
-      description,
-      state: 'waiting',
-    });
-    raised.push(store.nextId);
-  }
-  if (raised.length > 0) c?.header('x-bank-charges', raised.join(','));
-}
-
-/**
- * Records a customer's or supplier's payment through a money account in the ledger (the books post it
- * from that line: money in clears what the customer owes, money out what is owed to the supplier) and
- * raises the account's charges. Gives the line's id, or none when no account takes the method.
- */
-export function recordPayment(c: Context | null, businessId: number, p: PaymentThrough): number | null {
-  if (p.amount === 0) return null;
-  const account = accountForPayment(businessId, p.accountId, p.method);
-  if (account === null) return null;
-  const id = addLedgerLine(
-    businessId,
-    account.id,
-    p.amount,
-    'payment',
-    p.reference,
-    p.description,
-    p.day ?? today(),
-    p.source,
-  );
-  raiseCharges(c, businessId, account.id, p.amount, p.description);
-  return id;
-}
-
 // --- answers ---------------------------------------------------------------------------------
-
-const kindLabels: Record<MoneyKind, string> = {
-  bank: 'Bank account',
-  mobile_money: 'Mobile money',
-  cash_till: 'Cash drawer',
-  pos_settlement: 'Card settlement',
-  gateway_settlement: 'Online payments settlement',
-};
 
 const methodsOfKind: Record<MoneyKind, string[]> = {
   bank: ['bank_transfer', 'card'],
@@ -225,31 +54,6 @@ const methodsOfKind: Record<MoneyKind, string[]> = {
   pos_settlement: ['card'],
   gateway_settlement: ['online'],
 };
-
-export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
-  return {
-    id: a.id,
-    name: a.name,
-    display_name: a.name,
-    type: a.type,
-    type_label: kindLabels[a.type],
-    provider: a.provider,
-    account_number: a.account_number,
-    branch_id: a.branch_id,
-    is_active: a.is_active,
-    is_default: a.is_default,
-    methods: a.methods,
-    default_for: a.is_active ? a.default_for : [],
-    code: a.code,
-    ...(withBalance
-      ? {
-          balance: textOfCents(balanceOf(a)),
-          starting_balance: a.starting_balance === null ? null : textOfCents(a.starting_balance),
-        }
-      : {}),
-    accepts_transfers: a.type !== 'cash_till',
-  };
-}
 
 const seesBalances = (c: Context) => can(c, 'accounting.view') || can(c, 'accounting.manage');
 
@@ -457,8 +261,6 @@ money.post('/money-movements/owner', async (c) => {
 // Owner money and bank charges are undone here; the books' own movements (transfers) by their route.
 money.post('/money-movements/:id/void', async (c, next) => {
   const id = Number(c.req.param('id'));
-  // loaded when asked: the books lean on the sales, which lean on this module
-  const { booksStore } = await import('../lib/books');
   if (booksStore().movements.some((m) => m.id === id && m.business_id === businessOf(c))) return next();
   const line = moneyStore().ledger.find(
     (l) => l.id === id && l.business_id === businessOf(c) && (l.kind === 'owner' || l.kind === 'bank_charge'),

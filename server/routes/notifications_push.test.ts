@@ -4,9 +4,9 @@ import { createECDH, randomBytes } from 'node:crypto';
 import ece from 'http_ece';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { raiseNotification } from '../lib/notices';
 import { demoPassword } from '../seed';
 import { type RunningServer, startServer } from '../start';
-import { raiseNotification } from './notifications';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
-import { balanceOf } from './money';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);

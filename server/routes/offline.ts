@@ -8,8 +8,10 @@ import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { bookSale } from '../lib/sale_completion';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
 import { moveStock, type StockMovement } from '../lib/stock_moves';
+import { recordTillCash } from '../lib/till_cash';
 import { catalogStore, placeById, productById, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
@@ -27,8 +29,6 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
-import { bookSale } from './sales';
-import { recordTillCash } from './till';
 
 export const offline = new Hono();
 

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
 import {
   type LedgerLine,
@@ -13,7 +14,6 @@ import {
   moneyStore,
   type ReconciliationRecord,
 } from '../seeds/money';
-import { accountOf, centsOfText, textOfCents } from './money';
 
 export const reconciliations = new Hono();
 

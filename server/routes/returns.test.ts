@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
-import { balanceOf } from './money';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);

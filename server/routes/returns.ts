@@ -21,6 +21,7 @@ import {
   WRITTEN_OFF,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { accountForPayment } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import {
@@ -33,7 +34,9 @@ import {
   thousandthsOf,
   totalsOf,
 } from '../lib/sale_pricing';
+import { businessOf, can, keyOf, paidOf } from '../lib/sale_records';
 import { moveStock } from '../lib/stock_moves';
+import { recordTillCash } from '../lib/till_cash';
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
@@ -47,9 +50,6 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { accountForPayment } from './money';
-import { businessOf, can, keyOf, paidOf } from './sales';
-import { recordTillCash } from './till';
 
 export const returns = new Hono();
 

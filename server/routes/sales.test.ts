@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { textOfCents } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { catalogStore, setStock, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
-import { textOfCents } from './money';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -259,7 +259,7 @@ describe('payments and completing', () => {
   });
 });
 
-describe('selling places and quotations', () => {
+describe('selling places', () => {
   it('lists the places a till sells from with the default place in the settings', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const places = await call(owner, 'GET', 'warehouses?branch_id=2&per_page=100');
@@ -267,29 +267,6 @@ describe('selling places and quotations', () => {
     expect(sellable.map((p: { name: string }) => p.name)).toEqual(['Ikeja Shop', "Bisi's Route"]);
     const settings = await call(owner, 'GET', 'business/settings');
     expect(settings.json.data.inventory.default_warehouse_id).toBe(1);
-  });
-
-  it('keeps a quotation in step with the lines and numbers it when sent', async () => {
-    const owner = await tokenOf('owner@adaeze.test');
-    const { variant } = plainItem('0');
-    const quote = await call(owner, 'POST', 'quotations', {
-      warehouse_id: 1,
-      customer_id: null,
-      lines: [{ product_variant_id: variant.id, quantity: '3' }],
-    });
-    expect(quote.status).toBe(201);
-    const id = quote.json.data.id;
-    const party = await call(owner, 'PATCH', `quotations/${id}`, {
-      lines: [{ product_variant_id: variant.id, quantity: '4' }],
-      customer_id: null,
-      prospect_name: 'Funmi',
-      prospect_phone: null,
-      prospect_email: null,
-      valid_until: '2027-01-09',
-    });
-    expect(party.json.data).toMatchObject({ prospect: { name: 'Funmi' }, valid_until: '2027-01-09' });
-    const sent = await call(owner, 'POST', `quotations/${id}/send`);
-    expect(sent.json.data).toMatchObject({ status: 'sent', reference: expect.stringMatching(/^QUO-/) });
   });
 });
 

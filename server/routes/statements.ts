@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { accountOf, addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
 import {
@@ -17,7 +18,6 @@ import {
   type StatementRecord,
 } from '../seeds/money';
 import { expenseFromStatement } from './expenses';
-import { accountOf, addLedgerLine, centsOfText, textOfCents } from './money';
 import { figuresOf, linesOf, openingFor } from './reconciliations';
 
 export const statements = new Hono();

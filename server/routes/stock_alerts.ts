@@ -3,8 +3,8 @@
 // the line say nothing until the item is stocked above it again.
 import { db } from '../db';
 import { roleOf } from '../lib/auth';
+import { raiseNotification } from '../lib/notices';
 import { onStockChange, placeById, type StockChange, variantById } from '../seeds/catalog';
-import { raiseNotification } from './notifications';
 import { itemName } from './stockwork';
 
 /** Active members of a business whose roles hold `permission`. */

@@ -7,9 +7,9 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { recordPayment } from '../lib/ledger';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
-import { recordPayment } from './money';
 import { owedToSupplier } from './suppliers';
 
 export const supplierBills = new Hono();

@@ -8,8 +8,8 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
+import { raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
-import { raiseNotification } from './notifications';
 
 export const support = new Hono();
 support.use('/support/*', requireAuth);

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from '../lib/till_cash';
 import { demoPassword } from '../seed';
-import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from './till';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -16,8 +16,11 @@ import {
   safeCodeOf,
 } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { balanceOf, textOfCents } from '../lib/ledger';
+import { pushTillClosed } from '../lib/notices';
 import { refuseUnless } from '../lib/rights';
-import { catalogStore, placeById } from '../seeds/catalog';
+import { accountOfBranch, centsOf, openSessionOf, placeOf } from '../lib/till_cash';
+import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
   type TillAccount,
@@ -26,8 +29,6 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
-import { balanceOf } from './money';
-import { pushTillClosed } from './notifications';
 
 export const till = new Hono();
 
@@ -35,100 +36,6 @@ till.use('/till', requireAuth);
 till.use('/till/*', requireAuth);
 till.use('/till-sessions', requireAuth);
 till.use('/till-sessions/*', requireAuth);
-
-// The place a till sells from and its branch.
-function placeOf(businessId: number, placeId: number): { id: number; branch_id: number | null } | null {
-  const place = placeById(placeId);
-  return place === null || place.business_id !== businessId
-    ? null
-    : { id: place.id, branch_id: place.branch_id };
-}
-
-// --- money in minor units -------------------------------------------------------------------
-
-/** A money text ("5000", "5000.5", "-12.30") as minor units, or null when it is not one. */
-export function centsOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (match === null) return null;
-  const whole = Number.parseInt(match[2] ?? '0', 10);
-  const part = Number.parseInt((match[3] ?? '').padEnd(2, '0'), 10);
-  const cents = whole * 100 + part;
-  return match[1] === '-' && cents !== 0 ? -cents : cents;
-}
-
-export function moneyText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-// --- what other routes ask of the drawer -----------------------------------------------------
-
-function accountOfBranch(businessId: number, branchId: number | null): TillAccount | null {
-  if (branchId === null) return null;
-  return tillStore().accounts.find((a) => a.business_id === businessId && a.branch_id === branchId) ?? null;
-}
-
-function openSessionOf(account: TillAccount): TillSession | null {
-  return tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null) ?? null;
-}
-
-/** The open drawer shift at the place's branch, or none. */
-export function openTillSession(businessId: number, placeId: number): TillSession | null {
-  const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
-  return account === null ? null : openSessionOf(account);
-}
-
-/** Whether the drawer of the place's branch is open now. */
-export function tillIsOpen(businessId: number, placeId: number): boolean {
-  return openTillSession(businessId, placeId) !== null;
-}
-
-/**
- * Whether a cash payment at the place must be refused ("cash_needs_open_till"): the business
- * requires an open drawer, the place's branch has one, and it is closed.
- */
-export function cashNeedsOpenTill(businessId: number, placeId: number): boolean {
-  if (tillStore().required[businessId] !== true) return false;
-  const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
-  return account !== null && openSessionOf(account) === null;
-}
-
-export interface TillCash {
-  readonly kind?: TillMovementKind;
-  /** The record's reference, e.g. the sale's invoice number. */
-  readonly reference: string;
-  readonly description: string;
-  /** Signed money text or number: cash into the drawer is positive. */
-  readonly amount: string | number;
-  readonly source?: { readonly type: string; readonly id: number } | null;
-}
-
-/**
- * Records cash that went into (or out of) the drawer of the place's branch: the cash of a completed
- * sale, change or money handed back, a pay-out. Nothing is recorded when no drawer is open there;
- * the business's cash on hand moves either way.
- */
-export function recordTillCash(businessId: number, placeId: number, cash: TillCash): boolean {
-  const amount = centsOf(cash.amount);
-  if (amount === null || amount === 0) return false;
-  const store = tillStore();
-  const session = openTillSession(businessId, placeId);
-  if (session === null) return false;
-  // the count of the shift; the money itself is posted by the record it belongs to
-  store.movements.push({
-    id: nextId(),
-    session_id: session.id,
-    kind: cash.kind ?? 'sale',
-    reference: cash.reference,
-    description: cash.description,
-    amount,
-    at: new Date().toISOString(),
-    source: cash.source ?? null,
-  });
-  return true;
-}
 
 /** What the drawer holds by the books. */
 function onBooksOf(account: TillAccount): number {
@@ -189,15 +96,15 @@ function previewOf(account: TillAccount) {
   const last = closed[0];
   const open = openSessionOf(account);
   return {
-    on_books: moneyText(open === null ? onBooks : expectedOf(open)),
-    cash_on_hand: moneyText(cashHeldBy(account.business_id)),
+    on_books: textOfCents(open === null ? onBooks : expectedOf(open)),
+    cash_on_hand: textOfCents(cashHeldBy(account.business_id)),
     is_first_count: last === undefined,
     ...(last === undefined
       ? {}
       : {
           last_counted_at: last.closed_at,
           last_counted_by: last.closed_by?.name ?? null,
-          last_count: moneyText(last.declared_cash ?? 0),
+          last_count: textOfCents(last.declared_cash ?? 0),
         }),
   };
 }
@@ -214,15 +121,15 @@ function sessionRow(session: TillSession) {
     cash_account: account === undefined ? null : { id: account.id, name: account.name },
     opened_at: session.opened_at,
     opened_by: session.opened_by,
-    opening_float: moneyText(session.opening_float),
-    opening_variance: moneyText(session.opening_variance),
+    opening_float: textOfCents(session.opening_float),
+    opening_variance: textOfCents(session.opening_variance),
     float_is_new_money: session.float_is_new_money,
-    expected_now: open ? moneyText(expectedOf(session)) : null,
+    expected_now: open ? textOfCents(expectedOf(session)) : null,
     closed_at: session.closed_at,
     closed_by: session.closed_by,
-    declared_cash: session.declared_cash === null ? null : moneyText(session.declared_cash),
-    closing_expected: session.closing_expected === null ? null : moneyText(session.closing_expected),
-    closing_variance: session.closing_variance === null ? null : moneyText(session.closing_variance),
+    declared_cash: session.declared_cash === null ? null : textOfCents(session.declared_cash),
+    closing_expected: session.closing_expected === null ? null : textOfCents(session.closing_expected),
+    closing_variance: session.closing_variance === null ? null : textOfCents(session.closing_variance),
     closing_outcome: session.closing_outcome,
   };
 }
@@ -242,7 +149,7 @@ function drawerOf(session: TillSession) {
   const groups = [...byKind.entries()].map(([kind, rows]) => ({
     kind,
     label: groupLabels[kind],
-    total: moneyText(rows.reduce((sum, m) => sum + m.amount, 0)),
+    total: textOfCents(rows.reduce((sum, m) => sum + m.amount, 0)),
     count: rows.length,
     // The newest first; a long shift lists its last records only.
     lines: [...rows]
@@ -251,12 +158,12 @@ function drawerOf(session: TillSession) {
       .map((m) => ({
         reference: m.reference,
         description: m.description,
-        amount: moneyText(m.amount),
+        amount: textOfCents(m.amount),
         at: m.at,
         source: m.source,
       })),
   }));
-  return { started_with: moneyText(session.opening_float), groups };
+  return { started_with: textOfCents(session.opening_float), groups };
 }
 
 function sessionOfRequest(c: Context): TillSession | null {
@@ -337,7 +244,7 @@ till.post('/till-sessions', async (c) => {
       c,
       422,
       'till_float_not_covered',
-      `Your records show only ₦${moneyText(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
+      `Your records show only ₦${textOfCents(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
     );
   }
   const id = nextId();
@@ -369,7 +276,7 @@ till.post('/till-sessions', async (c) => {
     source: `till-open:${session.id}`,
     reference: session.reference,
     day: dayOf(new Date()),
-    description: `Drawer opened with ${moneyText(float)}`,
+    description: `Drawer opened with ${textOfCents(float)}`,
     lines: [
       ...pair(OVER_SHORT, drawer, -session.opening_variance),
       ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),
@@ -473,5 +380,3 @@ tillTestRoutes.post('/till/required', async (c) => {
   tillStore().required[businessId] = body.required === true;
   return ok(c, { required: tillStore().required[businessId] });
 });
-
-export type { TillMovementKind };

@@ -2,9 +2,9 @@
 // The demo's history holds together: what each figure is worked out from adds up to it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { idempotencyKey, testClient } from '../lib/test_client';
-import { receiptMoves } from '../routes/purchasing';
 import { catalogStore, stockIn } from './catalog';
 import { customersStore, toKobo } from './customers';
 import { fieldSalesStore } from './field_sales';

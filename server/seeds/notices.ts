@@ -2,7 +2,7 @@
 // to their reorder level, the desk's answer to the manager, the requests asked and answered. What is a
 // day old has been read.
 import { approvalsWaitingOn } from '../lib/approval_asks';
-import { feedFillers } from '../routes/notifications';
+import { feedFillers } from '../lib/notices';
 import { toldOfStock } from '../routes/stock_alerts';
 import { supportStore, tellReplied } from '../routes/support';
 import { catalogStore, stockIn } from './catalog';

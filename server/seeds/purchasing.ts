@@ -239,25 +239,6 @@ function makePurchasing() {
       { ...line(4, '6', '140.00'), note: 'For the cold room' },
     ]),
   ];
-  const receiptLine = (
-    id: number,
-    variant: number,
-    quantity: string,
-    cost: string | null,
-    orderItem: number | null,
-  ): ReceiptLineRec => ({
-    id,
-    product_variant_id: variant,
-    quantity,
-    unit_cost: cost,
-    purchase_order_item_id: orderItem,
-    damaged_quantity: null,
-    damaged_variant_id: null,
-    damaged_reason: null,
-    damaged_note: null,
-    free_quantity: null,
-    free_variant_id: null,
-  });
   const orderFour = orders[3]!;
   const orderFive = orders[4]!;
   const receipts: ReceiptRec[] = [
@@ -283,7 +264,7 @@ function makePurchasing() {
       free_items: [],
       invoice_date: null,
       history: [],
-      lines: [receiptLine(501, 1, '6', '350.00', orderFour.lines[0]!.id)],
+      lines: [blankReceiptLine(501, 1, '6', '350.00', orderFour.lines[0]!.id)],
       moved: [{ variant_id: 1, quantity: '6' }],
     },
     {
@@ -308,7 +289,7 @@ function makePurchasing() {
       free_items: [],
       invoice_date: null,
       history: [],
-      lines: [receiptLine(502, 6, '24', '250.00', orderFive.lines[0]!.id)],
+      lines: [blankReceiptLine(502, 6, '24', '250.00', orderFive.lines[0]!.id)],
       moved: [{ variant_id: 6, quantity: '24' }],
     },
   ];
@@ -353,6 +334,29 @@ function makePurchasing() {
     bills,
     returns,
     nextId: 1000,
+  };
+}
+
+/** A delivery line as counted, with nothing damaged or free yet. */
+export function blankReceiptLine(
+  id: number,
+  variant: number,
+  quantity: string,
+  cost: string | null,
+  orderItem: number | null,
+): ReceiptLineRec {
+  return {
+    id,
+    product_variant_id: variant,
+    quantity,
+    unit_cost: cost,
+    purchase_order_item_id: orderItem,
+    damaged_quantity: null,
+    damaged_variant_id: null,
+    damaged_reason: null,
+    damaged_note: null,
+    free_quantity: null,
+    free_variant_id: null,
   };
 }
 

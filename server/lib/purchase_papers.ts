@@ -1,0 +1,239 @@
+// What the purchasing routes share: quantities in thousandths and money in cents, who may do what, the
+// items as orders, deliveries, bills and returns name them, what a delivery puts into stock and what it
+// is worth, and the suppliers, buyers and orders a request names.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
+import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
+import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { forbidden, invalid } from './envelope';
+import { type MoveDetails, moveStock } from './stock_moves';
+
+// ---- figures ----
+
+export function milli(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
+  if (match === null) return null;
+  const n =
+    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
+  return match[1] === '-' ? -n : n;
+}
+
+export function cents(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  if (match === null) return null;
+  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
+}
+
+export function money(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(n));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** The value of a quantity (thousandths) at a unit cost (cents), in cents. */
+export const worth = (quantity: number, unitCost: number) => Math.round((quantity * unitCost) / 1000);
+
+export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+
+// ---- who may do what ----
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+export const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
+export const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+export const userOf = (c: Context) => signedIn(c).user.id;
+export const noOrderApproval = (c: Context) => flagsOf(businessOf(c)).features.includes('no_order_approval');
+
+const readsPurchasing: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === 'GET' && !can(c, 'purchases.view')) return forbidden(c);
+  await next();
+};
+
+/**
+ * Guards a purchasing router's paths: each needs a sign-in, and reading the papers (not the pickers)
+ * needs "purchases.view".
+ */
+export function guard(router: Hono, papers: readonly string[], pickers: readonly string[] = []): void {
+  for (const prefix of [...papers, ...pickers]) {
+    router.use(`/${prefix}`, requireAuth);
+    router.use(`/${prefix}/*`, requireAuth);
+  }
+  for (const prefix of papers) {
+    router.use(`/${prefix}`, readsPurchasing);
+    router.use(`/${prefix}/*`, readsPurchasing);
+  }
+}
+
+// ---- items ----
+
+export function itemName(variantId: number): string {
+  const variant = variantById(variantId);
+  if (variant === null) return 'An item';
+  const product = productById(variant.product_id);
+  const base = product?.name ?? variant.name;
+  return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
+}
+
+/** How a paper's line opens: its id, its item and the item's SKU. */
+export function lineHead(id: number, variantId: number) {
+  return {
+    id,
+    product_variant_id: variantId,
+    variant: itemName(variantId),
+    sku: variantById(variantId)?.sku ?? null,
+  };
+}
+
+/** The item's sizes, biggest first, when it is kept in more than one; else its unit. */
+export function sizesOf(variantId: number): Record<string, unknown> {
+  const shelf = shelfVariantOf(variantId);
+  if (shelf === null) return {};
+  const packs = catalogStore()
+    .variants.filter((v) => v.size_of?.variant_id === shelf.id && v.is_active)
+    .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
+    .sort((a, b) => (milli(b.in_smallest) ?? 0) - (milli(a.in_smallest) ?? 0));
+  if (packs.length > 0) return { sizes: [...packs, { id: shelf.id, name: shelf.name, in_smallest: '1' }] };
+  const product = productById(shelf.product_id);
+  const unit = catalogStore().units.find((u) => u.id === product?.unit_id)?.name ?? null;
+  return unit === null ? {} : { unit };
+}
+
+/** A quantity of a variant in its item's smallest size (thousandths). */
+export function inSmallest(variantId: number, quantity: number): number {
+  const variant = variantById(variantId);
+  const per =
+    variant?.size_of === null || variant === null ? 1000 : (milli(variant.size_of.quantity) ?? 1000);
+  return Math.round((quantity * per) / 1000);
+}
+
+export function putIntoStock(placeId: number, variantId: number, smallest: number, details: MoveDetails) {
+  const shelf = shelfVariantOf(variantId);
+  if (shelf === null || smallest === 0) return;
+  moveStock(placeId, shelf.id, smallest, details);
+}
+
+/** What a delivery puts on the shelf, by shelf variant: good and free goods, less what came damaged. */
+export function receiptMoves(r: ReceiptRec): Map<number, number> {
+  const moved = new Map<number, number>();
+  const add = (variant: number, smallest: number) => {
+    const shelf = shelfVariantOf(variant);
+    if (shelf !== null) moved.set(shelf.id, (moved.get(shelf.id) ?? 0) + smallest);
+  };
+  for (const l of r.lines) {
+    add(l.product_variant_id, inSmallest(l.product_variant_id, milli(l.quantity) ?? 0));
+    if (l.damaged_quantity !== null)
+      add(
+        l.product_variant_id,
+        -inSmallest(l.damaged_variant_id ?? l.product_variant_id, milli(l.damaged_quantity) ?? 0),
+      );
+    if (l.free_quantity !== null)
+      add(
+        l.free_variant_id ?? l.product_variant_id,
+        inSmallest(l.free_variant_id ?? l.product_variant_id, milli(l.free_quantity) ?? 0),
+      );
+  }
+  for (const f of r.free_items)
+    add(f.product_variant_id, inSmallest(f.product_variant_id, milli(f.quantity) ?? 0));
+  return moved;
+}
+
+/** The movement words of a posted delivery. */
+export function deliveryMove(r: ReceiptRec): MoveDetails {
+  const supplier = purchasingStore().suppliers.find((x) => x.id === r.supplier_id)?.name ?? null;
+  return {
+    type: 'delivery',
+    reference: r.reference,
+    reason: supplier === null ? null : `From ${supplier}`,
+    at: r.posted_at ?? undefined,
+  };
+}
+
+export function knownVariant(id: unknown): boolean {
+  return typeof id === 'number' && variantById(id) !== null;
+}
+
+export function placeIn(c: Context, id: unknown) {
+  const place = typeof id === 'number' ? placeById(id) : null;
+  return place !== null && place.business_id === businessOf(c) && place.is_active && place.type !== 'transit'
+    ? place
+    : null;
+}
+
+export function supplierOf(c: Context, id: unknown) {
+  return (
+    purchasingStore().suppliers.find((s) => s.id === id && s.business_id === businessOf(c) && s.is_active) ??
+    null
+  );
+}
+
+export function marketerOf(c: Context, id: unknown) {
+  return purchasingStore().marketers.find((m) => m.id === id && m.business_id === businessOf(c)) ?? null;
+}
+
+export function marketerJson(id: number | null) {
+  if (id === null) return { marketer_id: null, marketer: null };
+  const m = purchasingStore().marketers.find((x) => x.id === id);
+  return { marketer_id: id, marketer: m === undefined ? null : { id: m.id, name: m.name } };
+}
+
+/** Refuses a step that must name who bought when the business asks for it. */
+export function missingMarketer(c: Context, id: number | null): Response | null {
+  if (id !== null || !purchasingStore().marketerRequired.has(businessOf(c))) return null;
+  const active = purchasingStore().marketers.some((m) => m.business_id === businessOf(c) && m.is_active);
+  return active ? invalid(c, { marketer_id: 'Say who bought it.' }) : null;
+}
+
+export function orderOf(c: Context): OrderRec | null {
+  const id = Number(c.req.param('id'));
+  return purchasingStore().orders.find((o) => o.id === id && o.business_id === businessOf(c)) ?? null;
+}
+
+/** What has come of each order line on posted deliveries, in the line's own size (thousandths). */
+export function receivedOf(order: OrderRec): Map<number, number> {
+  const got = new Map<number, number>();
+  for (const r of purchasingStore().receipts) {
+    if (r.purchase_order_id !== order.id || r.status !== 'posted') continue;
+    for (const l of r.lines) {
+      if (l.purchase_order_item_id === null) continue;
+      const item = order.lines.find((x) => x.id === l.purchase_order_item_id);
+      if (item === undefined) continue;
+      const smallest = inSmallest(l.product_variant_id, milli(l.quantity) ?? 0);
+      const per = inSmallest(item.product_variant_id, 1000);
+      got.set(item.id, (got.get(item.id) ?? 0) + Math.round((smallest * 1000) / Math.max(per, 1)));
+    }
+  }
+  return got;
+}
+
+export function reasonOf(c: Context, body: Record<string, unknown>): string | Response {
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  if (reason.length < 4) return invalid(c, { reason: 'Give a reason of at least 4 characters.' });
+  return reason;
+}
+
+/** The money workings of a delivery, in cents. */
+export function receiptFigures(r: ReceiptRec) {
+  let goods = 0;
+  let free = 0;
+  for (const l of r.lines) {
+    const cost = l.unit_cost === null ? null : cents(l.unit_cost);
+    if (cost === null) continue;
+    const q = milli(l.quantity) ?? 0;
+    const damaged = milli(l.damaged_quantity) ?? 0;
+    goods += worth(q - damaged, cost);
+    if (l.free_quantity !== null) {
+      const perOwn = inSmallest(l.product_variant_id, 1000);
+      const freeSmallest = inSmallest(l.free_variant_id ?? l.product_variant_id, milli(l.free_quantity) ?? 0);
+      free += worth(Math.round((freeSmallest * 1000) / Math.max(perOwn, 1)), cost);
+    }
+  }
+  const discount = cents(r.discount ?? '0') ?? 0;
+  const transport = cents(r.transport ?? '0') ?? 0;
+  return { goods, free, discount, transport, total: goods - discount + transport };
+}

@@ -1,0 +1,294 @@
+// Completing a sale: whether it may complete for its seller or waits for a manager's yes, and posting it
+// (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
+// sale the business has, the demo's history and the phone's offline sales too, is completed here.
+import type { Context } from 'hono';
+import { db } from '../db';
+import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
+import { chargeToAccount, creditOf } from '../seeds/customers';
+import { lastLedgerSeeds } from '../seeds/money';
+import { nextInvoiceReference, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { askApproval, holdActions, latestRequest } from './approval_asks';
+import { membershipIn, roleOf } from './auth';
+import {
+  CASH_ON_HAND,
+  COST_OF_SALES,
+  DISCOUNTS,
+  dayOf,
+  drawerCodeOf,
+  moneyCode,
+  post,
+  RECEIVABLE,
+  SALES,
+  STOCK,
+  side,
+  VAT,
+} from './books';
+import { accountForPayment, raiseCharges } from './ledger';
+import { methodLabels } from './payment_methods';
+import {
+  customerRow,
+  factorOf,
+  koboOf,
+  listPrice,
+  money,
+  type Priced,
+  type PricedSale,
+  pricedSale,
+  priceLines,
+  quantityText,
+  share,
+  totalsOf,
+} from './sale_pricing';
+import { paidOf, statusLabels, stockRefusal } from './sale_records';
+import { moveStock } from './stock_moves';
+import { recordTillCash } from './till_cash';
+
+// the money accounts' history holds the demo's sales, whichever store is read first
+lastLedgerSeeds.push(() => {
+  salesStore();
+});
+
+type HeldKind = 'discount' | 'credit';
+
+/** What stops a sale from completing: a payment still to take, or a manager's yes (asked here). */
+export interface Stop {
+  readonly code: string;
+  readonly message: string;
+}
+
+const koboOfAmount = (text: string | null) => (text === null ? 0 : (koboOf(text) ?? 0));
+
+/** A manager said yes to this much of `kind` on the sale (and it was not carried out and undone since). */
+function allowed(sale: SaleRecord, kind: HeldKind, amount: number): boolean {
+  const latest = latestRequest(sale.business_id, kind, 'Sale', sale.id);
+  return latest !== null && latest.status === 'approved' && koboOfAmount(latest.amount) >= amount;
+}
+
+export function completedByApproval(sale: SaleRecord): boolean {
+  return (['discount', 'credit'] as const).some(
+    (kind) => latestRequest(sale.business_id, kind, 'Sale', sale.id)?.status === 'approved',
+  );
+}
+
+/**
+ * Whether a checked sale may complete for a seller holding `rights`: what goes on account, or what stops
+ * it. A discount above what the seller may give alone, or credit past the customer's limit, waits for a
+ * manager: the request is raised (one per sale and kind) and the sale stays open, the till parks it.
+ */
+export function completionOf(
+  sale: SaleRecord,
+  rights: ReadonlySet<string>,
+  seller: number,
+  at?: Date,
+): { onAccount: number } | Stop {
+  const priced = priceLines(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const rest = totals.total - paidOf(sale);
+  const asks: Array<{ kind: HeldKind; amount: number; message: string; facts: Array<[string, string]> }> = [];
+  let onAccount = 0;
+  if (rest > 0) {
+    const customer = customerRow(sale.business_id, sale.customer_id);
+    if (customer === null) {
+      return {
+        code: 'payment_required',
+        message: `A walk-in sale is paid in full: ${money(rest)} is still to pay.`,
+      };
+    }
+    const credit = creditOf(customer.id);
+    if (customer.is_cash_only || credit === null || (koboOf(credit.credit_limit) ?? 0) <= 0) {
+      return {
+        code: 'payment_required',
+        message: `${customer.name} pays in full: ${money(rest)} is still to pay.`,
+      };
+    }
+    const available = koboOf(credit.available_credit) ?? 0;
+    if (rest > available && !allowed(sale, 'credit', rest)) {
+      const message = `${money(rest)} is more than the ${money(available)} of credit ${customer.name} has left.`;
+      // who may change a customer's credit raises the limit instead of asking
+      if (rights.has('customers.manage')) return { code: 'credit_limit_exceeded', message };
+      asks.push({
+        kind: 'credit',
+        amount: rest,
+        message,
+        facts: [
+          ['Customer', customer.name],
+          ['Credit left', money(available)],
+          ['On account', money(rest)],
+        ],
+      });
+    }
+    onAccount = rest;
+  }
+  if (!rights.has('sales.discount')) {
+    const byHand = priced.reduce((sum, p) => {
+      const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
+      return sum + p.codeOff + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+    }, 0);
+    const limit = share(totals.subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
+    if (byHand > limit && !allowed(sale, 'discount', byHand)) {
+      asks.push({
+        kind: 'discount',
+        amount: byHand,
+        message: `A discount of ${money(byHand)} is more than you may give without a manager.`,
+        facts: [
+          ['Subtotal', money(totals.subtotal)],
+          ['Discount', money(byHand)],
+          ['Total', money(totals.total)],
+        ],
+      });
+    }
+  }
+  if (asks.length === 0) return { onAccount };
+  for (const ask of asks) {
+    askApproval({
+      businessId: sale.business_id,
+      kind: ask.kind,
+      subject: { type: 'Sale', id: sale.id },
+      amount: money(ask.amount),
+      requestedBy: seller,
+      ...(at === undefined ? {} : { at }),
+      about: {
+        title: `Sale #${sale.id}`,
+        facts: ask.facts.map(([label, value]) => ({ label, value })),
+        lines: priced.map((p) => ({
+          item: productById(p.variant.product_id)?.name ?? 'Item',
+          detail: null,
+          quantity: quantityText(p.line.quantity),
+        })),
+      },
+    });
+  }
+  return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
+}
+
+/** Whether a checked sale completes for its own seller, as "Finish sale" at their till: asks what needs a yes. */
+export function completionForSeller(sale: SaleRecord, at?: Date): { onAccount: number } | Stop {
+  const seller = roleOf(membershipIn(sale.sold_by, sale.business_id));
+  return completionOf(sale, new Set(seller?.permissions ?? []), sale.sold_by, at);
+}
+
+/** A held sale completed once its discount or credit is approved: as the till would have completed it. */
+function completeHeld(c: Context, saleId: number): string | null {
+  const sale = salesStore().sales.find((s) => s.id === saleId);
+  if (sale === undefined) return 'The sale is no longer there.';
+  if (sale.status === 'posted') return null;
+  if (sale.status !== 'draft')
+    return `The sale was ${(statusLabels[sale.status] ?? sale.status).toLowerCase()}.`;
+  if (sale.lines.length === 0) return 'The sale has nothing on it any more.';
+  if (stockRefusal(c, sale.warehouse_id, sale.lines) !== null)
+    return 'There is no longer enough stock here for the sale.';
+  const done = completionForSeller(sale);
+  if ('code' in done)
+    return done.code === 'approval_required'
+      ? `${done.message} That waits for its own yes: the sale completes once it is approved.`
+      : `The sale was changed since: ${done.message}`;
+  postSale(sale, { onAccount: done.onAccount, context: c });
+  return null;
+}
+
+holdActions('discount', { carryOut: (c, request) => completeHeld(c, request.subject.id) });
+holdActions('credit', { carryOut: (c, request) => completeHeld(c, request.subject.id) });
+
+export interface Posting {
+  /** What goes on the customer's account (kobo). */
+  onAccount: number;
+  key?: string | null;
+  /** When it was sold; now for a sale made at the till. */
+  at?: Date;
+  /** The sale as priced on that day, when the caller priced it already. */
+  priced?: PricedSale;
+  /** The request a sale made at the till is completed by: its payments go on the money ledger. */
+  context?: Context;
+}
+
+/**
+ * Records a checked sale as completed: its prices fixed, stock out of the place, the code's use
+ * counted, its number, cash into the drawer and the rest on the customer's account. Every sale the
+ * business has, the demo's history too, is completed here.
+ */
+export function postSale(sale: SaleRecord, posting: Posting): void {
+  const store = salesStore();
+  const at = posting.at ?? new Date();
+  const { lines: priced, code, refusal } = posting.priced ?? pricedSale({ ...sale, day: at });
+  for (const p of priced) {
+    p.line.promotion_off = p.promotion;
+    p.line.promotion_id = p.promotionId;
+    p.line.code_off = p.codeOff;
+    p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
+  }
+  sale.discount_code_refused = refusal;
+  sale.code_id = code?.id ?? null;
+  if (code !== null) code.times_used += 1;
+  sale.status = 'posted';
+  sale.reference = nextInvoiceReference();
+  sale.completed_at = at.toISOString();
+  const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
+  for (const p of priced) {
+    // stock leaves the place
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    moveStock(sale.warehouse_id, shelf.id, -share(p.line.quantity, factorOf(p.variant), 1000), {
+      type: 'sale',
+      reference: sale.reference,
+      who,
+      at,
+    });
+  }
+  sale.on_account = posting.onAccount;
+  if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
+  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  if (cash > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      reference: sale.reference,
+      description: `Cash sale ${sale.reference}`,
+      amount: money(cash),
+      source: { type: 'sale', id: sale.id },
+    });
+  }
+  bookSale(sale, priced, at, posting.context ?? null);
+  if (posting.onAccount > 0 && sale.customer_id !== null) {
+    chargeToAccount({
+      customerId: sale.customer_id,
+      saleId: sale.id,
+      reference: sale.reference,
+      total: money(posting.onAccount),
+      at,
+    });
+  }
+}
+
+/**
+ * Posts a completed sale in the books once: the cash into the drawer of its branch, each other payment
+ * into the account it went through, the rest on the customer's account; the sales, discounts and VAT it
+ * earned; what the goods cost, out of stock. A sale made now raises its accounts' charges too.
+ */
+export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Context | null): void {
+  const businessId = sale.business_id;
+  const settings = settingsOf(businessId);
+  const totals = totalsOf(businessId, priced);
+  const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+  const reference = sale.reference ?? `Sale #${sale.id}`;
+  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  const lines = [side(drawerCodeOf(businessId, branchId), Math.max(0, cash - sale.change_given))];
+  let received = Math.max(0, cash - sale.change_given);
+  for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
+    const account = accountForPayment(businessId, p.account_id, p.method);
+    const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
+    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), p.amount, label));
+    received += p.amount;
+    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
+  }
+  lines.push(side(RECEIVABLE, totals.total - received));
+  lines.push(side(SALES, -(totals.subtotal - (settings.tax_inclusive ? totals.tax : 0))));
+  lines.push(side(DISCOUNTS, totals.discount));
+  lines.push(side(VAT, -totals.tax));
+  const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
+  lines.push(side(COST_OF_SALES, cost), side(STOCK, -cost));
+  post(businessId, {
+    source: `sale:${sale.id}`,
+    reference: sale.reference,
+    day: dayOf(at),
+    description: `Sale ${reference}`,
+    lines,
+    branchId,
+  });
+}

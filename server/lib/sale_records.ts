@@ -1,0 +1,341 @@
+// A sale as the routes read and answer it: who may do what with it, the lines a request sends, checked
+// against the catalogue and the stock, and the sale's answer with its payments and what came back of it.
+import type { Context } from 'hono';
+import { db } from '../db';
+import {
+  catalogStore,
+  type Place,
+  placeById,
+  productById,
+  shelfVariantOf,
+  stockIn,
+  type VariantRecord,
+  variantById,
+} from '../seeds/catalog';
+import { returnsStore, returnTotal } from '../seeds/returns';
+import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
+import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
+import { fail, forbidden, invalid } from './envelope';
+import { methodLabels } from './payment_methods';
+import {
+  customerRow,
+  factorOf,
+  isSized,
+  koboOf,
+  listPrice,
+  money,
+  type Priced,
+  pricedSale,
+  quantityText,
+  share,
+  thousandthsOf,
+  totalsOf,
+} from './sale_pricing';
+
+export const statusLabels: Record<string, string> = {
+  draft: 'Parked',
+  posted: 'Completed',
+  voided: 'Voided',
+  cancelled: 'Cancelled',
+};
+
+// --- who may ----------------------------------------------------------------------------------
+
+export function permissions(c: Context): ReadonlySet<string> {
+  const auth = signedIn(c);
+  return new Set(roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? []);
+}
+
+export function can(c: Context, ...keys: string[]): boolean {
+  const held = permissions(c);
+  return keys.some((key) => held.has(key));
+}
+
+export function businessOf(c: Context): number {
+  return signedIn(c).businessId ?? 0;
+}
+
+const wholeOnly = 'Enter a whole number';
+
+/** A pack size is always sold whole; a loose item as its unit allows (a product without a unit sets no rule). */
+export function allowsFractions(variant: VariantRecord): boolean {
+  if (variant.size_of !== null) return false;
+  const unitId = productById(variant.product_id)?.unit_id ?? null;
+  const unit = unitId === null ? undefined : catalogStore().units.find((u) => u.id === unitId);
+  return unit?.allows_fractions ?? true;
+}
+
+export function lineJson(p: Priced) {
+  const product = productById(p.variant.product_id);
+  const sized = isSized(p.variant);
+  const single = (product?.variant_ids.length ?? 1) === 1;
+  const cost = koboOf(p.variant.cost) ?? 0;
+  return {
+    id: p.line.id,
+    product_variant_id: p.variant.id,
+    variant: single ? (product?.name ?? p.variant.name) : `${product?.name ?? ''} — ${p.variant.name}`,
+    sku: p.variant.sku,
+    product_name: product?.name ?? null,
+    variant_name: p.variant.name,
+    in_sizes: sized,
+    quantity: quantityText(p.line.quantity),
+    allows_fractions: allowsFractions(p.variant),
+    unit_price: money(p.line.unit_price),
+    discount_amount: money(p.discount),
+    code_discount: money(p.codeOff),
+    promotion_id: p.promotionId,
+    line_total: money(p.total),
+    was_discounted: p.discount > 0,
+    below_cost: p.line.unit_price < cost,
+    discount_code_id: p.codeId,
+    manual_price: p.line.manual,
+    price_source: p.line.manual ? 'manual_override' : 'list',
+  };
+}
+
+export function paidOf(sale: SaleRecord): number {
+  return sale.payments.reduce((sum, p) => sum + p.amount, 0) - sale.change_given;
+}
+
+function branchNameOf(place: Place | null): string | null {
+  if (place === null) return null;
+  return db().branches.find((b) => b.id === place.branch_id)?.name ?? null;
+}
+
+export function saleJson(sale: SaleRecord) {
+  const { lines: priced, refusal } = pricedSale(sale);
+  const totals = totalsOf(sale.business_id, priced);
+  const settled = paidOf(sale);
+  const place = placeById(sale.warehouse_id);
+  const customer = customerRow(sale.business_id, sale.customer_id);
+  const balance = sale.status === 'posted' ? sale.on_account : Math.max(0, totals.total - settled);
+  return {
+    id: sale.id,
+    reference: sale.reference,
+    customer_id: sale.customer_id,
+    customer_name: customer?.name ?? null,
+    is_walk_in: sale.customer_id === null,
+    warehouse_id: sale.warehouse_id,
+    warehouse_name: place?.name ?? null,
+    branch_name: branchNameOf(place),
+    status: sale.status,
+    status_label: statusLabels[sale.status] ?? sale.status,
+    sold_at: sale.completed_at ?? sale.created_at,
+    completed_at: sale.completed_at,
+    subtotal: money(totals.subtotal),
+    discount_total: money(totals.discount),
+    discount_code: sale.discount_code,
+    discount_code_refused: refusal,
+    tax_total: money(totals.tax),
+    total: money(totals.total),
+    settled: money(settled),
+    balance: money(balance),
+    is_on_credit: sale.on_account > 0,
+    void_reason: sale.void_reason,
+    lines: priced.map(lineJson),
+    payments: sale.payments.map((p) => ({
+      id: p.id,
+      method: p.method,
+      method_label: methodLabels[p.method] ?? p.method,
+      amount: money(p.amount),
+      payment_reference: p.reference,
+      tendered: p.tendered === null ? null : money(p.tendered),
+      change: p.tendered === null ? null : money(p.tendered - p.amount),
+      account_name: null,
+      received_at: p.received_at,
+    })),
+    sold_by_name: personById(sale.sold_by)?.name ?? null,
+    voided_by_name: sale.voided_by === null ? null : (personById(sale.voided_by)?.name ?? null),
+    channel_label: sale.channel === 'counter' ? 'Counter' : sale.channel,
+    ...returnsPart(sale, totals.total),
+  };
+}
+
+/** What came back of a sale: its returns, the quantities per line and what it comes to after them. */
+function returnsPart(sale: SaleRecord, total: number) {
+  const all = returnsStore().returns.filter((r) => r.sale_id === sale.id);
+  const posted = all.filter((r) => r.status === 'posted');
+  const returned = posted.reduce((sum, r) => sum + returnTotal(r), 0);
+  const byLine = new Map<number, number>();
+  for (const r of posted)
+    for (const line of r.lines)
+      byLine.set(line.sale_item_id, (byLine.get(line.sale_item_id) ?? 0) + line.quantity);
+  const credited = posted.reduce((sum, r) => sum + r.credited, 0);
+  const owed =
+    sale.status === 'posted' && sale.on_account > 0 ? Math.max(0, sale.on_account - credited) : null;
+  return {
+    returns: all.map((r) => ({
+      id: r.id,
+      reference: r.reference,
+      returned_on: r.returned_on,
+      status: r.status,
+      status_label: r.status === 'posted' ? 'Posted' : 'Draft',
+      resolution: r.resolution,
+      resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+      total: money(returnTotal(r)),
+    })),
+    returned_by_line: [...byLine].map(([lineId, q]) => ({ line_id: lineId, quantity: quantityText(q) })),
+    returned_total: money(returned),
+    net_after_returns: money(Math.max(0, total - returned)),
+    still_owed: owed === null ? null : money(owed),
+  };
+}
+
+// --- reading requests -------------------------------------------------------------------------
+
+export type Refusal = Response;
+
+export function sellablePlace(c: Context, value: unknown): Place | Refusal {
+  const place = typeof value === 'number' ? placeById(value) : null;
+  if (place === null || place.business_id !== businessOf(c) || !place.is_active || !place.sells) {
+    return invalid(c, { warehouse_id: 'Choose a place this till sells from.' });
+  }
+  return place;
+}
+
+/** The request's lines, each checked against the catalogue; a refused line names its variant. */
+export function linesOf(
+  c: Context,
+  value: unknown,
+  existing: readonly SaleLineRecord[],
+  customerId: number | null,
+): SaleLineRecord[] | Refusal {
+  if (!Array.isArray(value)) return invalid(c, { lines: 'Send the sale’s lines.' });
+  const out: SaleLineRecord[] = [];
+  for (const row of value) {
+    const r = row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
+    const variant = typeof r.product_variant_id === 'number' ? variantById(r.product_variant_id) : null;
+    const product = variant === null ? null : productById(variant.product_id);
+    if (variant === null || product === null || !variant.is_active) {
+      return fail(c, 422, 'validation_failed', 'That item is not in the catalogue.', {
+        product_variant_id: typeof r.product_variant_id === 'number' ? r.product_variant_id : null,
+      });
+    }
+    if (!product.is_sellable || product.status !== 'active') {
+      return fail(c, 422, 'not_for_sale', `${product.name} is not for sale.`, {
+        product_variant_id: variant.id,
+      });
+    }
+    const quantity = thousandthsOf(r.quantity);
+    if (quantity === null || quantity <= 0) {
+      return fail(c, 422, 'validation_failed', 'A quantity must be above zero.', {
+        product_variant_id: variant.id,
+      });
+    }
+    if (quantity % 1000 !== 0 && !allowsFractions(variant)) {
+      return fail(c, 422, 'validation_failed', wholeOnly, { product_variant_id: variant.id });
+    }
+    let unitPrice = listPrice(variant, customerId, businessOf(c));
+    let manual = false;
+    if (r.unit_price !== undefined && r.unit_price !== null) {
+      const typed = koboOf(r.unit_price);
+      if (typed === null) {
+        return fail(c, 422, 'validation_failed', 'A price must be an amount.', {
+          product_variant_id: variant.id,
+        });
+      }
+      if (typed !== unitPrice && !can(c, 'sales.discount'))
+        return forbidden(c, 'Changing a price needs a manager.');
+      unitPrice = typed;
+      manual = typed !== listPrice(variant, customerId, businessOf(c));
+    }
+    const same = out.find((line) => line.variant_id === variant.id && line.unit_price === unitPrice);
+    if (same !== undefined) {
+      same.quantity += quantity;
+      continue;
+    }
+    const kept = existing.find(
+      (line) => line.variant_id === variant.id && !out.some((o) => o.id === line.id),
+    );
+    out.push({
+      id: kept?.id ?? nextSalesId(),
+      variant_id: variant.id,
+      quantity,
+      unit_price: unitPrice,
+      manual,
+    });
+  }
+  return out;
+}
+
+/** Stock the place cannot give, as the till's line refusal. */
+export function stockRefusal(
+  c: Context,
+  warehouseId: number,
+  lines: readonly SaleLineRecord[],
+): Refusal | null {
+  if (flagsOf(businessOf(c)).sells_below_zero) return null;
+  const wanted = new Map<number, number>();
+  for (const line of lines) {
+    const variant = variantById(line.variant_id)!;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    wanted.set(shelf.id, (wanted.get(shelf.id) ?? 0) + share(line.quantity, factorOf(variant), 1000));
+  }
+  for (const line of lines) {
+    const variant = variantById(line.variant_id)!;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    const held = thousandthsOf(stockIn(warehouseId, shelf.id).replace(/^-.*/, '0')) ?? 0;
+    if ((wanted.get(shelf.id) ?? 0) > held) {
+      const available = Math.max(0, Math.floor((held * 1000) / factorOf(variant)));
+      const name = productById(variant.product_id)?.name ?? 'That item';
+      return fail(c, 422, 'insufficient_stock', `Not enough ${name} in stock here.`, {
+        product_variant_id: variant.id,
+        available: quantityText(Math.floor(available / 1000) * 1000),
+      });
+    }
+  }
+  return null;
+}
+
+export function customerRefusal(c: Context, value: unknown): number | null | Refusal {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || customerRow(businessOf(c), value) === null) {
+    return invalid(c, { customer_id: 'That customer is not in this business.' });
+  }
+  return value;
+}
+
+export function saleOf(c: Context): SaleRecord | null {
+  const id = Number(c.req.param('id'));
+  return salesStore().sales.find((s) => s.id === id && s.business_id === businessOf(c)) ?? null;
+}
+
+export function keyOf(body: Record<string, unknown>): string | null {
+  const key = body.idempotency_key;
+  return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
+}
+
+/** A new draft sale at a place, kept in the sales store; sold by the signed-in person. */
+export function openDraft(
+  c: Context,
+  draft: {
+    businessId: number;
+    customerId: number | null;
+    placeId: number;
+    lines: SaleLineRecord[];
+    channel: string;
+  },
+): SaleRecord {
+  const sale: SaleRecord = {
+    id: nextSalesId(),
+    business_id: draft.businessId,
+    reference: null,
+    customer_id: draft.customerId,
+    warehouse_id: draft.placeId,
+    status: 'draft',
+    lines: draft.lines,
+    payments: [],
+    discount_code: null,
+    discount_code_refused: null,
+    change_given: 0,
+    on_account: 0,
+    sold_by: signedIn(c).user.id,
+    created_at: new Date().toISOString(),
+    completed_at: null,
+    void_reason: null,
+    voided_by: null,
+    channel: draft.channel,
+  };
+  salesStore().sales.push(sale);
+  return sale;
+}

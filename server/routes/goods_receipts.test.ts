@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { stockIn } from '../seeds/catalog';
+
+const { tokenOf, call } = testClient();
+
+beforeEach(() => resetDb());
+
+describe('deliveries', () => {
+  it('puts good and free goods into stock, keeps damage out, and takes it all out again when undone', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = Number(stockIn(1, 6));
+    const opened = await call(owner, 'POST', 'purchase-orders/3/receive', { idempotency_key: key(5) });
+    const reopened = await call(owner, 'POST', 'purchase-orders/3/receive', {});
+    expect(reopened.json.data.id).toBe(opened.json.data.id);
+    const id = opened.json.data.id;
+    const line = opened.json.data.lines.find(
+      (l: { product_variant_id: number }) => l.product_variant_id === 6,
+    );
+    const tooMuch = await call(owner, 'PATCH', `goods-receipts/${id}`, {
+      lines: [{ product_variant_id: 6, quantity: '2', damaged_quantity: '3', damaged_reason: 'broken' }],
+    });
+    expect(tooMuch.status).toBe(422);
+    await call(owner, 'PATCH', `goods-receipts/${id}`, {
+      lines: [
+        {
+          product_variant_id: 6,
+          quantity: '48',
+          unit_cost: '250.00',
+          purchase_order_item_id: line.purchase_order_item_id,
+          damaged_quantity: '2',
+          damaged_reason: 'broken',
+          free_quantity: '1',
+          free_variant_id: 7,
+        },
+      ],
+    });
+    const posted = await call(owner, 'POST', `goods-receipts/${id}/post`, { idempotency_key: key(6) });
+    const twice = await call(owner, 'POST', `goods-receipts/${id}/post`, { idempotency_key: key(6) });
+    expect(posted.json.data.status).toBe('posted');
+    expect(twice.json.data.reference).toBe(posted.json.data.reference);
+    // 48 − 2 damaged + a free pack of 12
+    expect(Number(stockIn(1, 6))).toBe(before + 58);
+    expect(posted.json.data.total).toBe('11500.00');
+    expect((await call(owner, 'GET', 'purchase-orders/3')).json.data.status).toBe('partially_received');
+
+    expect((await call(owner, 'POST', `goods-receipts/${id}/void`, { reason: 'x' })).status).toBe(422);
+    const undone = await call(owner, 'POST', `goods-receipts/${id}/void`, {
+      reason: 'Counted at the wrong shop',
+    });
+    expect(undone.json.data.status).toBe('voided');
+    expect(Number(stockIn(1, 6))).toBe(before);
+    expect((await call(owner, 'GET', 'purchase-orders/3')).json.data.status).toBe('approved');
+  });
+});

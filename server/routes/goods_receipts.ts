@@ -1,0 +1,524 @@
+// Deliveries: counted against an order (receiving it) or on their own, posted into stock, their paperwork
+// changed afterwards with every change kept, and undone again. Writes honour their idempotency keys.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth, signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { today } from '../lib/ledger';
+import { paged } from '../lib/paging';
+import {
+  businessOf,
+  can,
+  cents,
+  deliveryMove,
+  guard,
+  inSmallest,
+  isDay,
+  itemName,
+  knownVariant,
+  lineHead,
+  marketerJson,
+  milli,
+  money,
+  orderOf,
+  placeIn,
+  putIntoStock,
+  reasonOf,
+  receiptFigures,
+  receiptMoves,
+  receivedOf,
+  seesCosts,
+  sizesOf,
+  supplierOf,
+  worth,
+} from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
+import { placeById } from '../seeds/catalog';
+import {
+  blankReceiptLine,
+  nextPurchasingId,
+  purchasingStore,
+  type ReceiptLineRec,
+  type ReceiptRec,
+} from '../seeds/purchasing';
+
+export const goodsReceipts = new Hono();
+
+guard(goodsReceipts, ['goods-receipts']);
+// receiving an order opens its delivery
+goodsReceipts.use('/purchase-orders/:id/receive', requireAuth);
+
+goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
+  if (!can(c, 'purchases.receive')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (order.status !== 'approved' && order.status !== 'partially_received')
+    return fail(c, 422, 'not_receivable', 'This order is not ready to receive.');
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    // one delivery is counted at a time: an open one is handed back rather than a second made
+    const store = purchasingStore();
+    const counting = store.receipts.find((r) => r.purchase_order_id === order.id && r.status === 'draft');
+    if (counting !== undefined) return ok(c, receiptJson(c, counting));
+    const got = receivedOf(order);
+    const receipt = openDelivery({
+      id: nextPurchasingId(),
+      business_id: order.business_id,
+      branch_id: order.branch_id,
+      supplier_id: order.supplier_id,
+      purchase_order_id: order.id,
+      warehouse_id: order.warehouse_id,
+      marketer_id: order.marketer_id,
+      received_on: today(),
+      supplier_note_number: null,
+      notes: null,
+      lines: order.lines
+        .map((l) => ({ l, left: (milli(l.quantity_ordered) ?? 0) - (got.get(l.id) ?? 0) }))
+        .filter(({ left }) => left > 0)
+        .map(({ l, left }) =>
+          blankReceiptLine(nextPurchasingId(), l.product_variant_id, milliText(left), l.unit_cost, l.id),
+        ),
+    });
+    return c.json({ data: receiptJson(c, receipt) }, 201);
+  });
+});
+
+// ---- deliveries ----
+
+/** A new delivery being counted, kept with the others. */
+function openDelivery(
+  given: Pick<
+    ReceiptRec,
+    | 'id'
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'purchase_order_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'received_on'
+    | 'supplier_note_number'
+    | 'notes'
+    | 'lines'
+  >,
+): ReceiptRec {
+  const receipt: ReceiptRec = {
+    reference: null,
+    status: 'draft',
+    posted_at: null,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    invoice_date: null,
+    history: [],
+    moved: [],
+    ...given,
+  };
+  purchasingStore().receipts.push(receipt);
+  return receipt;
+}
+
+const receiptLabels = { draft: 'Being counted', posted: 'Received', voided: 'Undone' } as const;
+
+const damageReasons = [
+  { value: 'on_the_way', label: 'Damaged on the way', needs_note: false },
+  { value: 'on_arrival', label: 'Broken or spoilt on arrival', needs_note: false },
+  { value: 'never_came', label: "Paid for, didn't come", needs_note: false },
+  { value: 'other', label: 'Something else', needs_note: true },
+];
+
+function receiptJson(c: Context, r: ReceiptRec) {
+  const costs = seesCosts(c);
+  const supplier = purchasingStore().suppliers.find((s) => s.id === r.supplier_id);
+  const figures = receiptFigures(r);
+  const takesFree = r.purchase_order_id !== null || r.status === 'draft';
+  const lines = r.lines.map((l) => {
+    const row: Record<string, unknown> = {
+      ...lineHead(l.id, l.product_variant_id),
+      quantity: l.quantity,
+      purchase_order_item_id: l.purchase_order_item_id,
+      goods_receipt_item_id: l.id,
+      damaged_quantity: l.damaged_quantity,
+      damaged_variant_id: l.damaged_variant_id,
+      damaged_reason: l.damaged_reason,
+      damaged_note: l.damaged_note,
+      free_quantity: l.free_quantity,
+      free_variant_id: l.free_variant_id,
+      free_name: l.free_quantity === null ? null : itemName(l.free_variant_id ?? l.product_variant_id),
+      ...sizesOf(l.product_variant_id),
+    };
+    if (costs && l.unit_cost !== null) {
+      row.unit_cost = l.unit_cost;
+      row.line_total = money(
+        worth((milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0), cents(l.unit_cost) ?? 0),
+      );
+    }
+    return row;
+  });
+  const json: Record<string, unknown> = {
+    id: r.id,
+    reference: r.reference,
+    supplier_id: r.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    supplier_is_open_market: supplier?.is_open_market === true,
+    purchase_order_id: r.purchase_order_id,
+    warehouse_id: r.warehouse_id,
+    warehouse_name: placeById(r.warehouse_id)?.name ?? null,
+    status: r.status,
+    status_label: receiptLabels[r.status],
+    received_on: r.received_on,
+    supplier_note_number: r.supplier_note_number,
+    notes: r.notes,
+    posted_at: r.posted_at,
+    voided_at: r.voided_at,
+    void_reason: r.void_reason,
+    ...marketerJson(r.marketer_id),
+    lines,
+    damage_reasons: damageReasons,
+    takes_free_goods: takesFree,
+    can_edit_details: r.status === 'posted' && can(c, 'purchases.receive'),
+    free_items: r.free_items.map((f) => ({
+      product_variant_id: f.product_variant_id,
+      variant: itemName(f.product_variant_id),
+      quantity: f.quantity,
+      ...sizesOf(f.product_variant_id),
+    })),
+    came: `${r.lines.length} ${r.lines.length === 1 ? 'line' : 'lines'}`,
+    invoice_date: r.invoice_date,
+    history: r.history,
+  };
+  if (costs) {
+    json.total = money(figures.total);
+    json.discount = r.discount;
+    json.transport = r.transport;
+    const totals: Array<Record<string, string>> = [
+      { label: 'Goods', amount: money(figures.goods), kind: 'items' },
+    ];
+    if (figures.free > 0)
+      totals.push({ label: 'Free goods worth', amount: money(figures.free), kind: 'worth' });
+    if (figures.discount > 0)
+      totals.push({ label: 'Discount', amount: money(-figures.discount), kind: 'discount' });
+    if (figures.transport > 0)
+      totals.push({ label: 'Transport', amount: money(figures.transport), kind: 'transport' });
+    totals.push({ label: 'Total', amount: money(figures.total), kind: 'grand' });
+    json.totals = totals;
+    if (figures.free + figures.discount > 0) json.saved = money(figures.free + figures.discount);
+  }
+  return json;
+}
+
+function receiptOf(c: Context): ReceiptRec | null {
+  const id = Number(c.req.param('id'));
+  return purchasingStore().receipts.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+}
+
+goodsReceipts.get('/goods-receipts', (c) => {
+  const q = (name: string) => c.req.query(name);
+  const words = (q('q') ?? '').trim().toLowerCase();
+  const bills = purchasingStore().bills;
+  const rows = purchasingStore()
+    .receipts.filter((r) => r.business_id === businessOf(c))
+    .filter((r) => q('branch_id') === undefined || String(r.branch_id) === q('branch_id'))
+    .filter(
+      (r) => q('purchase_order_id') === undefined || String(r.purchase_order_id) === q('purchase_order_id'),
+    )
+    .filter((r) => q('supplier_id') === undefined || String(r.supplier_id) === q('supplier_id'))
+    .filter((r) => q('status') === undefined || r.status === q('status'))
+    .filter(
+      (r) =>
+        q('unbilled') !== '1' ||
+        (r.status === 'posted' && r.bill_id === null && !bills.some((b) => b.receipt_ids.includes(r.id))),
+    )
+    .filter(
+      (r) =>
+        (q('from') === undefined || r.received_on >= (q('from') ?? '')) &&
+        (q('to') === undefined || r.received_on <= (q('to') ?? '')),
+    )
+    .filter(
+      (r) =>
+        words === '' ||
+        `${r.reference ?? ''} ${purchasingStore().suppliers.find((s) => s.id === r.supplier_id)?.name ?? ''}`
+          .toLowerCase()
+          .includes(words),
+    )
+    .sort((a, b) => b.id - a.id)
+    .map((r) => receiptJson(c, r));
+  return paged(c, rows);
+});
+
+goodsReceipts.get('/goods-receipts/:id', (c) => {
+  const r = receiptOf(c);
+  return r === null ? notFound(c) : ok(c, receiptJson(c, r));
+});
+
+goodsReceipts.post('/goods-receipts', async (c) => {
+  if (!can(c, 'purchases.receive')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const supplier = supplierOf(c, body.supplier_id);
+    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
+    if (!Array.isArray(body.lines) || body.lines.length === 0)
+      return invalid(c, { lines: 'Add at least one item.' });
+    const lines: ReceiptLineRec[] = [];
+    for (const [i, raw] of body.lines.entries()) {
+      const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+      if (!knownVariant(row.product_variant_id))
+        return invalid(c, { [`lines.${i}.product_variant_id`]: 'Choose an item.' });
+      const qn = milli(row.quantity);
+      if (qn === null || qn <= 0) return invalid(c, { [`lines.${i}.quantity`]: 'Receive more than 0.' });
+      const cost = row.unit_cost == null ? null : cents(row.unit_cost);
+      if (row.unit_cost != null && cost === null)
+        return invalid(c, { [`lines.${i}.unit_cost`]: 'Give the cost as an amount.' });
+      lines.push(
+        blankReceiptLine(
+          nextPurchasingId(),
+          row.product_variant_id as number,
+          milliText(qn),
+          cost === null ? null : money(cost),
+          null,
+        ),
+      );
+    }
+    const receipt = openDelivery({
+      id: nextPurchasingId(),
+      business_id: businessOf(c),
+      branch_id: place.branch_id,
+      supplier_id: supplier.id,
+      purchase_order_id: null,
+      warehouse_id: place.id,
+      marketer_id: typeof body.marketer_id === 'number' ? body.marketer_id : null,
+      received_on: isDay(body.received_on) ? body.received_on : today(),
+      supplier_note_number: typeof body.supplier_note_number === 'string' ? body.supplier_note_number : null,
+      notes: typeof body.notes === 'string' ? body.notes : null,
+      lines,
+    });
+    return c.json({ data: receiptJson(c, receipt) }, 201);
+  });
+});
+
+goodsReceipts.patch('/goods-receipts/:id', async (c) => {
+  if (!can(c, 'purchases.receive')) return forbidden(c);
+  const r = receiptOf(c);
+  if (r === null) return notFound(c);
+  if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
+  const body = await bodyOf(c);
+  if (!Array.isArray(body.lines)) return invalid(c, { lines: 'Count at least one item.' });
+  const fields: Record<string, string> = {};
+  const sent = body.lines.map((raw, i) => {
+    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const qn = milli(row.quantity);
+    if (!knownVariant(row.product_variant_id)) fields[`lines.${i}.product_variant_id`] = 'Choose an item.';
+    if (qn === null || qn <= 0) fields[`lines.${i}.quantity`] = 'Count more than 0.';
+    const damaged = row.damaged_quantity == null ? null : milli(row.damaged_quantity);
+    if (damaged !== null) {
+      if (damaged <= 0) fields[`lines.${i}.damaged_quantity`] = 'Give how many are damaged.';
+      const damagedSmallest = inSmallest(
+        (row.damaged_variant_id as number | undefined) ?? (row.product_variant_id as number),
+        damaged,
+      );
+      const countedSmallest = inSmallest(row.product_variant_id as number, qn ?? 0);
+      if (damagedSmallest > countedSmallest)
+        fields[`lines.${i}.damaged_quantity`] = 'More are damaged than came.';
+      if (typeof row.damaged_reason !== 'string' || row.damaged_reason === '')
+        fields[`lines.${i}.damaged_reason`] = 'Say what is wrong with them.';
+    }
+    const free = row.free_quantity == null ? null : milli(row.free_quantity);
+    if (free !== null && free <= 0) fields[`lines.${i}.free_quantity`] = 'Give how many came free.';
+    return { row, qn: qn ?? 0, damaged, free };
+  });
+  if (Object.keys(fields).length > 0) return invalid(c, fields);
+  if (body.discount != null && cents(body.discount) === null)
+    return invalid(c, { discount: 'Give the discount as an amount.' });
+  if (body.transport != null && cents(body.transport) === null)
+    return invalid(c, { transport: 'Give the transport as an amount.' });
+  const used = new Set<number>();
+  r.lines = sent.map(({ row, qn, damaged, free }) => {
+    // a line keeps its id when it answers one of the delivery's lines
+    const orderItem = typeof row.purchase_order_item_id === 'number' ? row.purchase_order_item_id : null;
+    const before = r.lines.find(
+      (l) =>
+        !used.has(l.id) &&
+        l.product_variant_id === row.product_variant_id &&
+        (orderItem === null || l.purchase_order_item_id === orderItem),
+    );
+    if (before !== undefined) used.add(before.id);
+    const cost = row.unit_cost == null ? (before?.unit_cost ?? null) : money(cents(row.unit_cost) ?? 0);
+    return {
+      id: before?.id ?? nextPurchasingId(),
+      product_variant_id: row.product_variant_id as number,
+      quantity: milliText(qn),
+      unit_cost: cost,
+      purchase_order_item_id: orderItem ?? before?.purchase_order_item_id ?? null,
+      damaged_quantity: damaged === null ? null : milliText(damaged),
+      damaged_variant_id:
+        damaged === null ? null : typeof row.damaged_variant_id === 'number' ? row.damaged_variant_id : null,
+      damaged_reason: damaged === null ? null : (row.damaged_reason as string),
+      damaged_note: damaged === null || typeof row.damaged_note !== 'string' ? null : row.damaged_note,
+      free_quantity: free === null ? null : milliText(free),
+      free_variant_id:
+        free === null ? null : typeof row.free_variant_id === 'number' ? row.free_variant_id : null,
+    };
+  });
+  if (Array.isArray(body.free_items)) {
+    r.free_items = body.free_items
+      .filter(
+        (f): f is Record<string, unknown> =>
+          f !== null &&
+          typeof f === 'object' &&
+          knownVariant((f as Record<string, unknown>).product_variant_id),
+      )
+      .map((f) => ({
+        product_variant_id: f.product_variant_id as number,
+        quantity: milliText(milli(f.quantity) ?? 0),
+      }))
+      .filter((f) => (milli(f.quantity) ?? 0) > 0);
+  }
+  if (body.discount !== undefined)
+    r.discount = body.discount == null ? null : money(cents(body.discount) ?? 0);
+  if (body.transport !== undefined)
+    r.transport = body.transport == null ? null : money(cents(body.transport) ?? 0);
+  return ok(c, receiptJson(c, r));
+});
+
+/** The paperwork of a received delivery: the items, counts and costs stay; every change is kept. */
+goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
+  if (!can(c, 'purchases.receive')) return forbidden(c);
+  const r = receiptOf(c);
+  if (r === null) return notFound(c);
+  if (r.status !== 'posted')
+    return fail(c, 422, 'not_posted', 'Only a received delivery has details to change.');
+  const body = await bodyOf(c);
+  const fields: Record<string, string> = {};
+  if (body.invoice_date !== undefined && body.invoice_date !== null && !isDay(body.invoice_date))
+    fields.invoice_date = 'Give a day.';
+  for (const key of ['transport', 'discount'] as const) {
+    if (body[key] === undefined) continue;
+    if (!seesCosts(c)) return forbidden(c);
+    if (cents(body[key]) === null) fields[key] = 'Give an amount.';
+  }
+  if (Object.keys(fields).length > 0) return invalid(c, fields);
+  const who = signedIn(c).user.name;
+  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const change = (label: string, from: string | null, to: string | null) => {
+    if ((from ?? '') !== (to ?? '')) r.history.push({ who, when, label, from: from ?? '', to: to ?? '' });
+  };
+  if (typeof body.supplier_note_number === 'string') {
+    const next = body.supplier_note_number.trim() === '' ? null : body.supplier_note_number.trim();
+    change('Invoice number', r.supplier_note_number, next);
+    r.supplier_note_number = next;
+  }
+  if (body.invoice_date !== undefined) {
+    const next = isDay(body.invoice_date) ? body.invoice_date : null;
+    change('Invoice date', r.invoice_date, next);
+    r.invoice_date = next;
+  }
+  if (typeof body.notes === 'string') {
+    const next = body.notes.trim() === '' ? null : body.notes.trim();
+    change('Notes', r.notes, next);
+    r.notes = next;
+  }
+  for (const key of ['transport', 'discount'] as const) {
+    if (body[key] === undefined) continue;
+    const n = cents(body[key]) ?? 0;
+    const next = n === 0 ? null : money(n);
+    change(key === 'transport' ? 'Transport' : 'Discount', r[key], next);
+    r[key] = next;
+  }
+  return ok(c, receiptJson(c, r));
+});
+
+goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
+  if (!can(c, 'purchases.receive')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const r = receiptOf(c);
+    if (r === null) return notFound(c);
+    if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
+    if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    // good goods and free goods go on the shelf; damaged goods do not
+    const moved = receiptMoves(r);
+    r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
+    r.status = 'posted';
+    r.posted_at = new Date().toISOString();
+    r.reference = `GRN-${String(r.id).padStart(4, '0')}`;
+    for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
+    if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
+    settleOrder(r);
+    let meta: Record<string, unknown> | undefined;
+    if (typeof body.method === 'string') {
+      // paid there and then: the bill is raised and paid with the delivery
+      const bill = raiseBill(r, true);
+      meta = { bill_id: bill.id, bill_reference: bill.reference };
+    }
+    return c.json(meta === undefined ? { data: receiptJson(c, r) } : { data: receiptJson(c, r), meta }, 200);
+  });
+});
+
+function settleOrder(r: ReceiptRec) {
+  if (r.purchase_order_id === null) return;
+  const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
+  if (order === undefined || (order.status !== 'approved' && order.status !== 'partially_received')) return;
+  const got = receivedOf(order);
+  const all = order.lines.every((l) => (got.get(l.id) ?? 0) >= (milli(l.quantity_ordered) ?? 0));
+  const some = order.lines.some((l) => (got.get(l.id) ?? 0) > 0);
+  order.status = all ? 'received' : some ? 'partially_received' : order.status;
+}
+
+function raiseBill(r: ReceiptRec, paid: boolean) {
+  const store = purchasingStore();
+  const id = nextPurchasingId();
+  const total = money(receiptFigures(r).total);
+  const bill = {
+    id,
+    business_id: r.business_id,
+    branch_id: r.branch_id,
+    reference: `BILL-${String(id).padStart(4, '0')}`,
+    supplier_id: r.supplier_id,
+    supplier_invoice_number: r.supplier_note_number,
+    status: 'posted' as const,
+    due_date: today(),
+    total,
+    amount_paid: paid ? total : '0.00',
+    receipt_ids: [r.id],
+  };
+  store.bills.push(bill);
+  r.bill_id = id;
+  return bill;
+}
+
+goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
+  if (!can(c, 'purchases.approve')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const r = receiptOf(c);
+    if (r === null) return notFound(c);
+    if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
+    const reason = reasonOf(c, body);
+    if (typeof reason !== 'string') return reason;
+    for (const m of r.moved)
+      putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
+        type: 'delivery_void',
+        reference: r.reference,
+        reason,
+      });
+    r.status = 'voided';
+    r.voided_at = new Date().toISOString();
+    r.void_reason = reason;
+    const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
+    if (
+      order !== undefined &&
+      (order.status === 'received' || order.status === 'partially_received') &&
+      !order.closed_short
+    ) {
+      const got = receivedOf(order);
+      order.status = order.lines.some((l) => (got.get(l.id) ?? 0) > 0) ? 'partially_received' : 'approved';
+    }
+    return ok(c, receiptJson(c, r));
+  });
+});

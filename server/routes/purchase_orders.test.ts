@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
+
+const { tokenOf, call, control } = testClient();
+
+const grantCashier = (keys: string[]) => control('purchasing', { role_id: 3, grant: keys });
+
+const newOrder = {
+  supplier_id: 2,
+  warehouse_id: 1,
+  ordered_on: '2026-12-01',
+  lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
+};
+
+beforeEach(() => resetDb());
+
+describe('purchase orders', () => {
+  it('creates once per key, refuses approving your own order, and lets another approver approve it', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const first = await call(owner, 'POST', 'purchase-orders', { ...newOrder, idempotency_key: key(1) });
+    const again = await call(owner, 'POST', 'purchase-orders', { ...newOrder, idempotency_key: key(1) });
+    expect(first.status).toBe(201);
+    expect(again.json.data.id).toBe(first.json.data.id);
+    expect(first.json.data).toMatchObject({
+      reference: null,
+      status: 'draft',
+      total: '8400.00',
+      is_editable: true,
+    });
+    const listed = await call(owner, 'GET', 'purchase-orders?status=draft');
+    expect(listed.json.data.filter((o: { id: number }) => o.id === first.json.data.id)).toHaveLength(1);
+
+    const id = first.json.data.id;
+    const refused = await call(owner, 'POST', `purchase-orders/${id}/approve`, {});
+    expect(refused).toMatchObject({ status: 403, json: { error: { code: 'self_approval_refused' } } });
+
+    // the demo's pending order was made by the manager: the owner may approve it
+    const approved = await call(owner, 'POST', 'purchase-orders/2/approve', {});
+    expect(approved.json.data).toMatchObject({ status: 'approved', is_receivable: true });
+  });
+
+  it('checks permissions and the reason rule on its own side', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    expect((await call(cashier, 'GET', 'purchase-orders')).status).toBe(403);
+    await grantCashier(['purchases.view', 'purchases.create']);
+    const made = await call(cashier, 'POST', 'purchase-orders', newOrder);
+    expect(made.status).toBe(201);
+    // a role without costs sees none
+    expect(made.json.data.total).toBeUndefined();
+    expect(made.json.data.lines[0].unit_cost).toBeUndefined();
+    expect(
+      (await call(cashier, 'POST', `purchase-orders/${made.json.data.id}/cancel`, { reason: 'gone' })).status,
+    ).toBe(403);
+
+    const cases: Array<[string, unknown, number]> = [
+      ['purchase-orders/3/cancel', { reason: ' no ' }, 422],
+      ['purchase-orders/3/cancel', {}, 422],
+      ['purchase-orders/3/close', { reason: 'Supplier has no more' }, 422],
+      ['purchase-orders/4/cancel', { reason: 'Supplier has no more' }, 422],
+      ['purchase-orders/4/close', { reason: 'Supplier has no more' }, 200],
+      ['purchase-orders/3/cancel', { reason: 'Found a cheaper one' }, 200],
+    ];
+    for (const [path, body, status] of cases) {
+      expect([path, (await call(owner, 'POST', path, body)).status]).toEqual([path, status]);
+    }
+    expect((await call(owner, 'GET', 'purchase-orders/4')).json.data).toMatchObject({
+      status: 'received',
+      status_label: 'Closed short',
+    });
+  });
+});

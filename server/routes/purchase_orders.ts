@@ -1,0 +1,376 @@
+// Purchase orders through every state (drafted, sent for approval, approved, cancelled, closed short), and
+// the supplier and buyer pickers the order screens read. Writes honour their idempotency keys.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { db } from '../db';
+import { approvalAsked } from '../lib/approval_asks';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { today } from '../lib/ledger';
+import { paged } from '../lib/paging';
+import {
+  businessOf,
+  can,
+  cents,
+  guard,
+  isDay,
+  itemName,
+  knownVariant,
+  lineHead,
+  marketerJson,
+  marketerOf,
+  milli,
+  missingMarketer,
+  money,
+  noOrderApproval,
+  orderOf,
+  placeIn,
+  reasonOf,
+  receivedOf,
+  seesCosts,
+  sizesOf,
+  supplierOf,
+  userOf,
+  worth,
+} from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
+import { variantById } from '../seeds/catalog';
+import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
+
+export const purchaseOrders = new Hono();
+
+guard(purchaseOrders, ['purchase-orders'], ['marketers', 'suppliers']);
+
+// ---- suppliers and marketers ----
+
+purchaseOrders.get('/suppliers', (c) => {
+  if (!can(c, 'purchases.view') && !can(c, 'suppliers.view')) return forbidden(c);
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const rows = purchasingStore()
+    .suppliers.filter((s) => s.business_id === businessOf(c))
+    .filter((s) => c.req.query('status') !== 'active' || s.is_active)
+    .filter((s) => words === '' || s.name.toLowerCase().includes(words) || (s.phone ?? '').includes(words))
+    .map((s) => ({
+      id: s.id,
+      name: s.name,
+      phone: s.phone,
+      payment_terms_label: s.payment_terms_label,
+      is_open_market: s.is_open_market,
+      is_active: s.is_active,
+    }));
+  return paged(c, rows);
+});
+
+purchaseOrders.get('/marketers', (c) => {
+  if (!can(c, 'purchases.view')) return forbidden(c);
+  const store = purchasingStore();
+  const all = c.req.query('status') === 'all';
+  const rows = store.marketers.filter((m) => m.business_id === businessOf(c) && (all || m.is_active));
+  return paged(c, rows, 100, { required: store.marketerRequired.has(businessOf(c)) });
+});
+
+// ---- orders ----
+
+const orderLabels: Record<OrderStatus, string> = {
+  draft: 'Draft',
+  pending: 'Waiting for approval',
+  approved: 'Approved',
+  partially_received: 'Partly received',
+  received: 'Received',
+  cancelled: 'Cancelled',
+};
+
+function orderJson(c: Context, order: OrderRec) {
+  const costs = seesCosts(c);
+  const got = receivedOf(order);
+  const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
+  let total = 0;
+  const lines = order.lines.map((l) => {
+    const q = milli(l.quantity_ordered) ?? 0;
+    const cost = l.unit_cost === null ? null : cents(l.unit_cost);
+    const value = cost === null ? null : worth(q, cost);
+    total += value ?? 0;
+    const received = got.get(l.id) ?? 0;
+    const row: Record<string, unknown> = {
+      ...lineHead(l.id, l.product_variant_id),
+      quantity_ordered: l.quantity_ordered,
+      quantity_received: received > 0 ? milliText(received) : null,
+      outstanding: milliText(Math.max(0, q - received)),
+      note: l.note,
+      ...sizesOf(l.product_variant_id),
+    };
+    if (costs) {
+      row.unit_cost = l.unit_cost;
+      row.line_total = value === null ? null : money(value);
+    }
+    return row;
+  });
+  const json: Record<string, unknown> = {
+    id: order.id,
+    reference: order.reference,
+    supplier_id: order.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    supplier_is_open_market: supplier?.is_open_market === true,
+    warehouse_id: order.warehouse_id,
+    status: order.status,
+    status_label: order.closed_short ? 'Closed short' : orderLabels[order.status],
+    is_editable: order.status === 'draft' || order.status === 'pending',
+    is_receivable: order.status === 'approved' || order.status === 'partially_received',
+    ordered_on: order.ordered_on,
+    expected_on: order.expected_on,
+    notes: order.notes,
+    reason: order.reason,
+    lines,
+    ...marketerJson(order.marketer_id),
+    free_lines: [],
+  };
+  if (costs) {
+    json.total = money(total);
+    json.totals = [{ label: 'Total', amount: money(total), kind: 'grand' }];
+  }
+  return json;
+}
+
+function orderMatches(order: OrderRec, words: string): boolean {
+  if (words === '') return true;
+  const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
+  return [
+    order.reference ?? '',
+    supplier?.name ?? '',
+    ...order.lines.map((l) => itemName(l.product_variant_id)),
+  ]
+    .join(' ')
+    .toLowerCase()
+    .includes(words);
+}
+
+const open: OrderStatus[] = ['approved', 'partially_received', 'pending'];
+
+purchaseOrders.get('/purchase-orders', (c) => {
+  const branch = c.req.query('branch_id');
+  const status = c.req.query('status');
+  const supplier = c.req.query('supplier_id');
+  const from = c.req.query('from');
+  const to = c.req.query('to');
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const rows = purchasingStore()
+    .orders.filter((o) => o.business_id === businessOf(c))
+    .filter((o) => branch === undefined || String(o.branch_id) === branch)
+    .filter((o) => status === undefined || o.status === status)
+    .filter((o) => supplier === undefined || String(o.supplier_id) === supplier)
+    .filter((o) => c.req.query('open') !== '1' || open.includes(o.status))
+    .filter((o) => (from === undefined || o.ordered_on >= from) && (to === undefined || o.ordered_on <= to))
+    .filter((o) => orderMatches(o, words))
+    .sort((a, b) => b.id - a.id)
+    .map((o) => orderJson(c, o));
+  return paged(c, rows);
+});
+
+purchaseOrders.get('/purchase-orders/:id', (c) => {
+  const order = orderOf(c);
+  return order === null ? notFound(c) : ok(c, orderJson(c, order));
+});
+
+/** Reads order lines; a refusal names the field. */
+function orderLines(c: Context, value: unknown, withNotes: boolean) {
+  if (!Array.isArray(value) || value.length === 0) return { error: { lines: 'Add at least one item.' } };
+  const lines = [];
+  for (const [i, raw] of value.entries()) {
+    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    if (!knownVariant(row.product_variant_id))
+      return { error: { [`lines.${i}.product_variant_id`]: 'Choose an item.' } };
+    const q = milli(row.quantity_ordered);
+    if (q === null || q <= 0) return { error: { [`lines.${i}.quantity_ordered`]: 'Order more than 0.' } };
+    let unitCost: string | null = null;
+    if (row.unit_cost !== undefined && row.unit_cost !== null) {
+      const cost = cents(row.unit_cost);
+      if (cost === null) return { error: { [`lines.${i}.unit_cost`]: 'Give the cost as an amount.' } };
+      unitCost = seesCosts(c) ? money(cost) : null;
+    }
+    if (unitCost === null && seesCosts(c) === false)
+      unitCost = variantById(row.product_variant_id as number)?.cost ?? null;
+    lines.push({
+      id: nextPurchasingId(),
+      product_variant_id: row.product_variant_id as number,
+      quantity_ordered: milliText(q),
+      unit_cost: unitCost,
+      note: withNotes && typeof row.note === 'string' && row.note.trim() !== '' ? row.note.trim() : null,
+    });
+  }
+  return { lines };
+}
+
+purchaseOrders.post('/purchase-orders', async (c) => {
+  if (!can(c, 'purchases.create')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const supplier = supplierOf(c, body.supplier_id);
+    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
+    const marketerId = body.marketer_id === undefined || body.marketer_id === null ? null : body.marketer_id;
+    if (marketerId !== null && marketerOf(c, marketerId) === null)
+      return invalid(c, { marketer_id: 'Choose who bought it.' });
+    if (body.ordered_on !== undefined && !isDay(body.ordered_on))
+      return invalid(c, { ordered_on: 'Give a day.' });
+    if (body.expected_on !== undefined && !isDay(body.expected_on))
+      return invalid(c, { expected_on: 'Give a day.' });
+    const read = orderLines(c, body.lines, false);
+    if ('error' in read) return invalid(c, read.error as Record<string, string>);
+    const order: OrderRec = {
+      id: nextPurchasingId(),
+      business_id: businessOf(c),
+      branch_id: place.branch_id,
+      reference: null,
+      supplier_id: supplier.id,
+      warehouse_id: place.id,
+      marketer_id: marketerId as number | null,
+      status: 'draft',
+      closed_short: false,
+      ordered_on: isDay(body.ordered_on) ? body.ordered_on : today(),
+      expected_on: isDay(body.expected_on) ? body.expected_on : null,
+      notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
+      created_by: userOf(c),
+      submitted_by: null,
+      approved_by: null,
+      reason: null,
+      lines: read.lines,
+    };
+    purchasingStore().orders.push(order);
+    return c.json({ data: orderJson(c, order) }, 201);
+  });
+});
+
+purchaseOrders.patch('/purchase-orders/:id', async (c) => {
+  if (!can(c, 'purchases.create')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (order.status !== 'draft' && order.status !== 'pending')
+    return fail(c, 422, 'not_editable', 'This order can no longer be changed.');
+  const body = await bodyOf(c);
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
+  if (body.marketer_id != null && marketerOf(c, body.marketer_id) === null)
+    return invalid(c, { marketer_id: 'Choose who bought it.' });
+  const read = orderLines(c, body.lines, true);
+  if ('error' in read) return invalid(c, read.error as Record<string, string>);
+  if (!seesCosts(c)) {
+    // a role without costs keeps the costs the order had
+    for (const l of read.lines) {
+      l.unit_cost =
+        order.lines.find((x) => x.product_variant_id === l.product_variant_id)?.unit_cost ?? l.unit_cost;
+    }
+  }
+  order.warehouse_id = place.id;
+  order.branch_id = place.branch_id;
+  if (body.marketer_id != null) order.marketer_id = body.marketer_id as number;
+  if (isDay(body.ordered_on)) order.ordered_on = body.ordered_on;
+  order.expected_on = isDay(body.expected_on) ? body.expected_on : null;
+  order.notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null;
+  order.lines = read.lines;
+  return ok(c, orderJson(c, order));
+});
+
+/** Takes the buyer a step names, and refuses it when one must be named and none is. */
+function namedBuyer(c: Context, order: OrderRec, body: Record<string, unknown>): Response | null {
+  if (body.marketer_id != null) {
+    if (marketerOf(c, body.marketer_id) === null) return invalid(c, { marketer_id: 'Choose who bought it.' });
+    order.marketer_id = body.marketer_id as number;
+  }
+  return missingMarketer(c, order.marketer_id);
+}
+
+function numberOrder(order: OrderRec) {
+  order.reference ??= `PO-${String(order.id).padStart(4, '0')}`;
+}
+
+purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
+  if (!can(c, 'purchases.create')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (order.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This order was already sent.');
+  const refused = namedBuyer(c, order, await bodyOf(c));
+  if (refused !== null) return refused;
+  numberOrder(order);
+  order.submitted_by = userOf(c);
+  if (noOrderApproval(c)) {
+    order.status = 'approved';
+    order.approved_by = userOf(c);
+  } else {
+    order.status = 'pending';
+    approvalAsked({ businessId: order.business_id, type: 'PurchaseOrder', id: order.id });
+  }
+  return ok(c, orderJson(c, order));
+});
+
+purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
+  if (!can(c, 'purchases.approve')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (order.status !== 'draft' && order.status !== 'pending')
+    return fail(c, 422, 'not_awaiting_approval', 'This order is not waiting for approval.');
+  if (!noOrderApproval(c) && (order.created_by === userOf(c) || order.submitted_by === userOf(c))) {
+    return fail(
+      c,
+      403,
+      'self_approval_refused',
+      'You made this order, so somebody else approves it. Submit it for approval.',
+    );
+  }
+  const refused = namedBuyer(c, order, await bodyOf(c));
+  if (refused !== null) return refused;
+  numberOrder(order);
+  order.status = 'approved';
+  order.approved_by = userOf(c);
+  return ok(c, orderJson(c, order));
+});
+
+purchaseOrders.post('/purchase-orders/:id/cancel', async (c) => {
+  if (!can(c, 'purchases.approve')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (!['draft', 'pending', 'approved'].includes(order.status))
+    return fail(c, 422, 'not_cancellable', 'Goods have come on this order, so it cannot be cancelled.');
+  const reason = reasonOf(c, await bodyOf(c));
+  if (typeof reason !== 'string') return reason;
+  order.status = 'cancelled';
+  order.reason = reason;
+  return ok(c, orderJson(c, order));
+});
+
+purchaseOrders.post('/purchase-orders/:id/close', async (c) => {
+  if (!can(c, 'purchases.approve')) return forbidden(c);
+  const order = orderOf(c);
+  if (order === null) return notFound(c);
+  if (order.status !== 'partially_received')
+    return fail(c, 422, 'not_closable', 'Only an order that came in part can be closed short.');
+  const reason = reasonOf(c, await bodyOf(c));
+  if (typeof reason !== 'string') return reason;
+  order.status = 'received';
+  order.closed_short = true;
+  order.reason = reason;
+  return ok(c, orderJson(c, order));
+});
+
+/** Test-only: widen a role or make a business name who bought. */
+export const purchasingTestRoutes = new Hono();
+
+purchasingTestRoutes.post('/purchasing', async (c) => {
+  const body = await bodyOf(c);
+  if (typeof body.role_id === 'number' && Array.isArray(body.grant)) {
+    const role = db().roles.find((r) => r.id === body.role_id);
+    // a new list: the demo data's lists are shared between resets
+    if (role !== undefined) {
+      const added = body.grant.filter(
+        (k): k is string => typeof k === 'string' && !role.permissions.includes(k),
+      );
+      role.permissions = [...role.permissions, ...added];
+    }
+  }
+  if (typeof body.business_id === 'number' && typeof body.marketer_required === 'boolean') {
+    const required = purchasingStore().marketerRequired;
+    if (body.marketer_required) required.add(body.business_id);
+    else required.delete(body.business_id);
+  }
+  return c.json({ data: { ok: true } });
+});

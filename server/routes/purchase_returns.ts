@@ -1,0 +1,153 @@
+// Goods sent back to a supplier: drafted with a reason, then posted out of stock. Writes honour their
+// idempotency keys.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { today } from '../lib/ledger';
+import { paged } from '../lib/paging';
+import {
+  businessOf,
+  can,
+  cents,
+  guard,
+  inSmallest,
+  isDay,
+  itemName,
+  knownVariant,
+  milli,
+  money,
+  placeIn,
+  putIntoStock,
+  seesCosts,
+  sizesOf,
+  supplierOf,
+  worth,
+} from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
+import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+
+export const purchaseReturns = new Hono();
+
+guard(purchaseReturns, ['purchase-returns']);
+
+type ReturnRecord = (typeof purchasingStore extends () => infer S ? S : never)['returns'][number];
+
+function returnJson(c: Context, r: ReturnRecord) {
+  const supplier = purchasingStore().suppliers.find((s) => s.id === r.supplier_id);
+  let total = 0;
+  const lines = r.lines.map((l) => {
+    const value = l.unit_cost === null ? 0 : worth(milli(l.quantity) ?? 0, cents(l.unit_cost) ?? 0);
+    total += value;
+    const row: Record<string, unknown> = {
+      id: l.id,
+      product_variant_id: l.product_variant_id,
+      variant: itemName(l.product_variant_id),
+      quantity: l.quantity,
+      ...sizesOf(l.product_variant_id),
+    };
+    if (seesCosts(c)) Object.assign(row, { unit_cost: l.unit_cost, line_total: money(value) });
+    return row;
+  });
+  const json: Record<string, unknown> = {
+    id: r.id,
+    reference: r.reference,
+    supplier_id: r.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    warehouse_id: r.warehouse_id,
+    purchase_id: r.purchase_id,
+    status: r.status,
+    status_label: r.status === 'posted' ? 'Sent back' : 'Draft',
+    returned_on: r.returned_on,
+    reason: r.reason,
+    posted_at: r.posted_at,
+    lines,
+  };
+  if (seesCosts(c)) json.total = money(total);
+  return json;
+}
+
+purchaseReturns.get('/purchase-returns', (c) => {
+  const status = c.req.query('status');
+  const rows = purchasingStore()
+    .returns.filter((r) => r.business_id === businessOf(c) && (status === undefined || r.status === status))
+    .sort((a, b) => b.id - a.id)
+    .map((r) => returnJson(c, r));
+  return paged(c, rows);
+});
+
+purchaseReturns.get('/purchase-returns/:id', (c) => {
+  const id = Number(c.req.param('id'));
+  const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
+  return r === undefined ? notFound(c) : ok(c, returnJson(c, r));
+});
+
+purchaseReturns.post('/purchase-returns', async (c) => {
+  if (!can(c, 'purchases.create') && !can(c, 'purchases.receive')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const supplier = supplierOf(c, body.supplier_id);
+    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods go from.' });
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    if (reason.length < 4) return invalid(c, { reason: 'Say why they go back (at least 4 characters).' });
+    if (!Array.isArray(body.lines) || body.lines.length === 0)
+      return invalid(c, { lines: 'Add at least one item.' });
+    const lines = [];
+    for (const [i, raw] of body.lines.entries()) {
+      const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+      const qn = milli(row.quantity);
+      if (!knownVariant(row.product_variant_id) || qn === null || qn <= 0)
+        return invalid(c, { [`lines.${i}.quantity`]: 'Send back more than 0.' });
+      const cost = row.unit_cost == null ? null : cents(row.unit_cost);
+      lines.push({
+        id: nextPurchasingId(),
+        product_variant_id: row.product_variant_id as number,
+        quantity: milliText(qn),
+        unit_cost: cost === null ? null : money(cost),
+      });
+    }
+    const ret: ReturnRecord = {
+      id: nextPurchasingId(),
+      business_id: businessOf(c),
+      branch_id: place.branch_id,
+      reference: null,
+      supplier_id: supplier.id,
+      warehouse_id: place.id,
+      purchase_id: typeof body.purchase_id === 'number' ? body.purchase_id : null,
+      status: 'draft',
+      returned_on: isDay(body.returned_on) ? body.returned_on : today(),
+      reason,
+      posted_at: null,
+      lines,
+    };
+    purchasingStore().returns.push(ret);
+    return c.json({ data: returnJson(c, ret) }, 201);
+  });
+});
+
+purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
+  if (!can(c, 'purchases.create') && !can(c, 'purchases.receive')) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const id = Number(c.req.param('id'));
+    const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
+    if (r === undefined) return notFound(c);
+    if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
+    r.status = 'posted';
+    r.posted_at = new Date().toISOString();
+    r.reference = `RET-${String(r.id).padStart(4, '0')}`;
+    for (const l of r.lines)
+      putIntoStock(
+        r.warehouse_id,
+        l.product_variant_id,
+        -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+        {
+          type: 'supplier_return',
+          reference: r.reference,
+        },
+      );
+    return ok(c, returnJson(c, r));
+  });
+});

@@ -1,0 +1,254 @@
+// Supplier bills as the purchasing screens read and make them (from received deliveries, repriced to the
+// supplier's invoice while a draft) and what is owed to each supplier. Writes honour their idempotency keys.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { today } from '../lib/ledger';
+import { paged } from '../lib/paging';
+import {
+  businessOf,
+  can,
+  cents,
+  guard,
+  isDay,
+  lineHead,
+  marketerJson,
+  marketerOf,
+  milli,
+  missingMarketer,
+  money,
+  receiptFigures,
+  seesCosts,
+  sizesOf,
+  supplierOf,
+  worth,
+} from '../lib/purchase_papers';
+import { milliText } from '../lib/stock_moves';
+import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+import { attachmentsOf } from './attachments';
+
+export const purchases = new Hono();
+
+guard(purchases, ['purchases', 'payables']);
+
+/** A bill with the unit costs its supplier charged, by delivery line, where they differ from the delivery's. */
+type PricedBill = BillRec & { line_costs?: Record<number, string> };
+
+const billCostsOf = (b: BillRec): Readonly<Record<number, string>> => (b as PricedBill).line_costs ?? {};
+
+/** The delivery lines a bill covers, with the quantity kept (received less damaged), in thousandths. */
+function billedLines(receiptIds: readonly number[]) {
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .flatMap((r) =>
+      r.lines.map((line) => ({
+        line,
+        kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
+      })),
+    );
+}
+
+// A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage),
+// at the bill's own price where it was repriced.
+function billLines(c: Context, receiptIds: readonly number[], prices: Readonly<Record<number, string>> = {}) {
+  const costs = seesCosts(c);
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .flatMap((r) =>
+      r.lines.map((l) => {
+        const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+        const unitCost = prices[l.id] ?? l.unit_cost;
+        const row: Record<string, unknown> = {
+          ...lineHead(l.id, l.product_variant_id),
+          quantity: milliText(kept),
+          goods_receipt_item_id: l.id,
+          ...sizesOf(l.product_variant_id),
+        };
+        if (costs && unitCost !== null)
+          Object.assign(row, {
+            unit_cost: unitCost,
+            line_total: money(worth(kept, cents(unitCost) ?? 0)),
+          });
+        return row;
+      }),
+    );
+}
+
+function billJson(
+  c: Context,
+  b: (typeof purchasingStore extends () => infer S ? S : never)['bills'][number],
+) {
+  const supplier = purchasingStore().suppliers.find((s) => s.id === b.supplier_id);
+  const balance = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+  const json: Record<string, unknown> = {
+    id: b.id,
+    reference: b.reference,
+    supplier_id: b.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    supplier_is_open_market: supplier?.is_open_market === true,
+    supplier_invoice_number: b.supplier_invoice_number,
+    ...marketerJson(b.marketer_id ?? null),
+    status: b.status,
+    status_label:
+      b.status === 'posted' ? (balance <= 0 ? 'Paid' : 'Unpaid') : b.status === 'draft' ? 'Draft' : 'Voided',
+    due_date: b.due_date,
+    is_paid: balance <= 0,
+    is_overdue: b.due_date !== null && b.due_date < today() && balance > 0,
+    lines: billLines(c, b.receipt_ids, billCostsOf(b)),
+    attachments: attachmentsOf(`purchases/${b.id}`),
+  };
+  if (seesCosts(c))
+    Object.assign(json, { total: b.total, amount_paid: b.amount_paid, balance: money(balance) });
+  return json;
+}
+
+purchases.get('/purchases', (c) => {
+  if (!seesCosts(c)) return forbidden(c);
+  const rows = purchasingStore()
+    .bills.filter((b) => b.business_id === businessOf(c))
+    .sort((a, b) => b.id - a.id)
+    .map((b) => billJson(c, b));
+  return paged(c, rows);
+});
+
+purchases.get('/purchases/:id', (c) => {
+  if (!seesCosts(c)) return forbidden(c);
+  const id = Number(c.req.param('id'));
+  const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
+  return bill === undefined ? notFound(c) : ok(c, billJson(c, bill));
+});
+
+purchases.get('/payables', (c) => {
+  if (!seesCosts(c)) return forbidden(c);
+  const store = purchasingStore();
+  const bySupplier = new Map<number, { payable: number; overdue: number; bills: number }>();
+  for (const b of store.bills.filter((x) => x.business_id === businessOf(c) && x.status === 'posted')) {
+    const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+    if (left === 0) continue;
+    const row = bySupplier.get(b.supplier_id) ?? { payable: 0, overdue: 0, bills: 0 };
+    row.payable += left;
+    if (b.due_date !== null && b.due_date < today()) row.overdue += left;
+    row.bills += 1;
+    bySupplier.set(b.supplier_id, row);
+  }
+  const suppliers = [...bySupplier].map(([id, row]) => ({
+    supplier_id: id,
+    supplier_name: store.suppliers.find((s) => s.id === id)?.name ?? '',
+    payable: money(row.payable),
+    overdue: money(row.overdue),
+    oldest_days_overdue: 0,
+    bill_count: row.bills,
+  }));
+  const payable = [...bySupplier.values()].reduce((s, r) => s + r.payable, 0);
+  const overdue = [...bySupplier.values()].reduce((s, r) => s + r.overdue, 0);
+  return ok(
+    c,
+    { payable: money(payable), overdue: money(overdue), suppliers },
+    { pagination: { current_page: 1, last_page: 1, per_page: 50, total: suppliers.length } },
+  );
+});
+
+purchases.post('/purchases', async (c) => {
+  if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const supplier = supplierOf(c, body.supplier_id);
+    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
+    const ids = Array.isArray(body.receipt_ids)
+      ? body.receipt_ids.filter((x): x is number => typeof x === 'number')
+      : [];
+    const store = purchasingStore();
+    const receipts = ids.map((id) =>
+      store.receipts.find((r) => r.id === id && r.business_id === businessOf(c)),
+    );
+    if (
+      receipts.length === 0 ||
+      receipts.some((r) => r === undefined || r.status !== 'posted' || r.bill_id !== null)
+    )
+      return invalid(c, { receipt_ids: 'Choose received deliveries that have no bill yet.' });
+    if (!isDay(body.invoice_date)) return invalid(c, { invoice_date: 'Give the invoice date.' });
+    // who bought: named on the bill, else by the deliveries it covers
+    const buyer =
+      marketerOf(c, body.marketer_id)?.id ??
+      receipts.find((r) => r?.marketer_id != null)?.marketer_id ??
+      null;
+    const noBuyer = missingMarketer(c, buyer);
+    if (noBuyer !== null) return noBuyer;
+    const tax = body.tax_total == null ? 0 : cents(body.tax_total);
+    if (tax === null) return invalid(c, { tax_total: 'Give the tax as an amount.' });
+    const id = nextPurchasingId();
+    const total = receipts.reduce((sum, r) => sum + (r === undefined ? 0 : receiptFigures(r).total), 0) + tax;
+    const bill = {
+      id,
+      business_id: businessOf(c),
+      branch_id: receipts[0]?.branch_id ?? 1,
+      reference: null as string | null,
+      supplier_id: supplier.id,
+      supplier_invoice_number:
+        typeof body.supplier_invoice_number === 'string' ? body.supplier_invoice_number : null,
+      status: 'draft' as 'draft' | 'posted' | 'voided',
+      due_date: isDay(body.due_date) ? body.due_date : null,
+      total: money(total),
+      amount_paid: '0.00',
+      receipt_ids: ids,
+      marketer_id: buyer as number | null,
+    };
+    store.bills.push(bill);
+    for (const r of receipts) if (r !== undefined) r.bill_id = id;
+    return c.json({ data: billJson(c, bill) }, 201);
+  });
+});
+
+purchases.post('/purchases/:id/post', async (c) => {
+  if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const id = Number(c.req.param('id'));
+    const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
+    if (bill === undefined) return notFound(c);
+    if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This bill was already entered.');
+    bill.status = 'posted';
+    bill.reference = `BILL-${String(bill.id).padStart(4, '0')}`;
+    if (typeof body.method === 'string') bill.amount_paid = bill.total;
+    return ok(c, billJson(c, bill));
+  });
+});
+
+// Rewrites a draft bill's unit costs to what the supplier's invoice charged; the total moves by the
+// difference, so the tax and the deliveries' own discounts and transport stay in it.
+purchases.patch('/purchases/:id', async (c) => {
+  if (!can(c, 'purchases.create') || !seesCosts(c)) return forbidden(c);
+  const body = await bodyOf(c);
+  const id = Number(c.req.param('id'));
+  const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
+  if (bill === undefined) return notFound(c);
+  if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'Only a draft bill can be changed.');
+  if (!Array.isArray(body.lines)) return invalid(c, { lines: 'Give the lines of the bill.' });
+  const own = new Map(billedLines(bill.receipt_ids).map((x) => [x.line.id, x]));
+  const before = billCostsOf(bill);
+  const after: Record<number, string> = { ...before };
+  for (const [i, raw] of body.lines.entries()) {
+    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const item =
+      typeof row.goods_receipt_item_id === 'number' ? own.get(row.goods_receipt_item_id) : undefined;
+    if (
+      item === undefined ||
+      (row.product_variant_id != null && row.product_variant_id !== item.line.product_variant_id)
+    )
+      return invalid(c, { [`lines.${i}.goods_receipt_item_id`]: 'This line is not on the bill.' });
+    if (row.unit_cost == null) continue;
+    const cost = cents(row.unit_cost);
+    if (cost === null) return invalid(c, { [`lines.${i}.unit_cost`]: 'Give the cost as an amount.' });
+    after[item.line.id] = money(cost);
+  }
+  let change = 0;
+  for (const { line, kept } of own.values()) {
+    const was = cents(before[line.id] ?? line.unit_cost ?? '0') ?? 0;
+    const now = cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0;
+    change += worth(kept, now) - worth(kept, was);
+  }
+  bill.total = money((cents(bill.total) ?? 0) + change);
+  (bill as PricedBill).line_costs = after;
+  return ok(c, billJson(c, bill));
+});

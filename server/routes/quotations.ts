@@ -1,0 +1,268 @@
+// Quotations: drafted from the till's lines for a customer or a prospect, sent with a number, accepted,
+// declined or let lapse, and sold as a draft sale at the prices quoted or at today's.
+
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth, signedIn } from '../lib/auth';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paged } from '../lib/paging';
+import { customerRow, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
+import {
+  businessOf,
+  can,
+  customerRefusal,
+  lineJson,
+  linesOf,
+  openDraft,
+  saleJson,
+  sellablePlace,
+  stockRefusal,
+} from '../lib/sale_records';
+import { placeById, variantById } from '../seeds/catalog';
+import { nextSalesId, type QuotationRecord, type SaleLineRecord, salesStore } from '../seeds/sales';
+
+export const quotations = new Hono();
+
+for (const path of ['/quotations', '/quotations/*']) quotations.use(path, requireAuth);
+
+function quotationJson(q: QuotationRecord) {
+  const priced = priceLines({
+    business_id: q.business_id,
+    customer_id: q.customer_id,
+    lines: q.lines,
+    discount_code: null,
+  });
+  const totals = totalsOf(q.business_id, priced);
+  const customer = customerRow(q.business_id, q.customer_id);
+  return {
+    id: q.id,
+    reference: q.reference,
+    status: q.status,
+    // a quotation past its day says so, whatever it was last moved to
+    status_label: isExpired(q) ? quoteLabels.expired : (quoteLabels[q.status] ?? q.status),
+    is_expired: isExpired(q),
+    customer_id: q.customer_id,
+    customer_name: customer?.name ?? null,
+    prospect: q.prospect,
+    warehouse_id: q.warehouse_id,
+    issued_on: q.issued_on,
+    valid_until: q.valid_until,
+    subtotal: money(totals.subtotal),
+    discount_total: money(totals.discount),
+    tax_total: money(totals.tax),
+    total: money(totals.total),
+    notes: q.notes,
+    lines: priced.map(lineJson),
+    converted_sale_id: q.converted_sale_id ?? null,
+    decline_reason: q.decline_reason ?? null,
+  };
+}
+
+const quoteLabels: Record<string, string> = {
+  draft: 'Draft',
+  sent: 'Sent',
+  accepted: 'Accepted',
+  expired: 'Expired',
+  converted: 'Sold',
+  declined: 'Declined',
+  cancelled: 'Cancelled',
+};
+
+function isExpired(q: QuotationRecord): boolean {
+  if (!['draft', 'sent', 'accepted', 'expired'].includes(q.status)) return false;
+  return (
+    q.status === 'expired' ||
+    (q.valid_until !== null && q.valid_until < new Date().toISOString().slice(0, 10))
+  );
+}
+
+function quotationOf(c: Context): QuotationRecord | null {
+  const id = Number(c.req.param('id'));
+  return salesStore().quotations.find((q) => q.id === id && q.business_id === businessOf(c)) ?? null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+quotations.get('/quotations', (c) => {
+  if (!can(c, 'sales.view', 'sales.create')) return forbidden(c);
+  const statuses = (c.req.query('statuses') ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+  const words = (c.req.query('q') ?? '').trim().toLowerCase();
+  const branch = Number.parseInt(c.req.query('branch_id') ?? '', 10);
+  const rows = salesStore()
+    .quotations.filter((q) => q.business_id === businessOf(c))
+    .filter((q) => (statuses.length === 0 ? q.status !== 'cancelled' : statuses.includes(q.status)))
+    .filter((q) => Number.isNaN(branch) || placeById(q.warehouse_id)?.branch_id === branch)
+    .map(quotationJson)
+    .filter((q) => {
+      if (words === '') return true;
+      const who = `${q.reference ?? ''} ${q.customer_name ?? ''} ${q.prospect.name ?? ''}`;
+      return who.toLowerCase().includes(words);
+    })
+    .reverse();
+  return paged(c, rows, 20);
+});
+
+quotations.get('/quotations/:id', (c) => {
+  if (!can(c, 'sales.view', 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  return q === null ? notFound(c, 'That quotation is not in this business.') : ok(c, quotationJson(q));
+});
+
+quotations.post('/quotations', async (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const body = await bodyOf(c);
+  const place = sellablePlace(c, body.warehouse_id);
+  if (place instanceof Response) return place;
+  const customerId = customerRefusal(c, body.customer_id);
+  if (customerId instanceof Response) return customerId;
+  const lines = linesOf(c, body.lines, [], customerId);
+  if (lines instanceof Response) return lines;
+  const q: QuotationRecord = {
+    id: nextSalesId(),
+    business_id: businessOf(c),
+    reference: null,
+    status: 'draft',
+    customer_id: customerId,
+    prospect: { name: null, phone: null, email: null },
+    warehouse_id: place.id,
+    lines,
+    valid_until: null,
+    issued_on: null,
+    notes: null,
+    created_by: signedIn(c).user.id,
+  };
+  salesStore().quotations.push(q);
+  return created(c, quotationJson(q));
+});
+
+quotations.patch('/quotations/:id', async (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  if (q.status !== 'draft' && q.status !== 'sent') {
+    return fail(c, 422, 'quotation_closed', 'This quotation can no longer be changed.');
+  }
+  const body = await bodyOf(c);
+  let customerId = q.customer_id;
+  if ('customer_id' in body) {
+    const chosen = customerRefusal(c, body.customer_id);
+    if (chosen instanceof Response) return chosen;
+    customerId = chosen;
+    q.prospect =
+      customerId === null
+        ? {
+            name: textOrNull(body.prospect_name),
+            phone: textOrNull(body.prospect_phone),
+            email: textOrNull(body.prospect_email),
+          }
+        : { name: null, phone: null, email: null };
+  }
+  if ('lines' in body) {
+    const lines = linesOf(c, body.lines, q.lines, customerId);
+    if (lines instanceof Response) return lines;
+    q.lines = lines;
+  }
+  if (typeof body.valid_until === 'string') {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(body.valid_until)) return invalid(c, { valid_until: 'Choose a day.' });
+    q.valid_until = body.valid_until;
+  }
+  if (typeof body.notes === 'string') q.notes = body.notes.trim() || null;
+  q.customer_id = customerId;
+  return ok(c, quotationJson(q));
+});
+
+quotations.post('/quotations/:id/send', (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  if (q.lines.length === 0) return fail(c, 422, 'validation_failed', 'Add something to the quote first.');
+  if (q.status === 'draft') {
+    const store = salesStore();
+    q.reference = `QUO-${String(store.nextQuoteReference++).padStart(5, '0')}`;
+    q.status = 'sent';
+    q.issued_on = new Date().toISOString().slice(0, 10);
+  }
+  return ok(c, quotationJson(q));
+});
+
+quotations.post('/quotations/:id/cancel', (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  q.status = 'cancelled';
+  return ok(c, quotationJson(q));
+});
+
+function quoteMove(c: Context, from: readonly string[], to: string, extra?: (q: QuotationRecord) => void) {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  if (q.status === to) return ok(c, quotationJson(q));
+  if (!from.includes(q.status)) {
+    return fail(
+      c,
+      422,
+      'quotation_closed',
+      `This quotation is ${quoteLabels[q.status]?.toLowerCase() ?? q.status}.`,
+    );
+  }
+  q.status = to;
+  extra?.(q);
+  return ok(c, quotationJson(q));
+}
+
+quotations.post('/quotations/:id/accept', (c) => quoteMove(c, ['sent', 'expired'], 'accepted'));
+
+quotations.post('/quotations/:id/decline', async (c) => {
+  const body = await bodyOf(c);
+  return quoteMove(c, ['sent', 'accepted', 'expired'], 'declined', (q) => {
+    q.decline_reason = textOrNull(body.reason);
+  });
+});
+
+quotations.post('/quotations/:id/convert', async (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  if (q.status === 'converted' && q.converted_sale_id != null) {
+    return fail(c, 422, 'quotation_already_converted', 'This quotation was already sold.', {
+      sale_id: q.converted_sale_id,
+    });
+  }
+  if (!['sent', 'accepted', 'expired'].includes(q.status)) {
+    return fail(c, 422, 'quotation_closed', 'Only a sent or accepted quotation can be sold.');
+  }
+  const body = await bodyOf(c);
+  const reprice = body.reprice === true;
+  // keeping prices that have lapsed is a price decision
+  if (isExpired(q) && !reprice && !can(c, 'sales.discount'))
+    return forbidden(c, 'Keeping lapsed prices needs a manager.');
+  const lines: SaleLineRecord[] = q.lines.map((line) => {
+    const list = listPrice(variantById(line.variant_id)!, q.customer_id, q.business_id);
+    const price = reprice ? list : line.unit_price;
+    return {
+      id: nextSalesId(),
+      variant_id: line.variant_id,
+      quantity: line.quantity,
+      unit_price: price,
+      manual: price !== list,
+    };
+  });
+  const refused = stockRefusal(c, q.warehouse_id, lines);
+  if (refused !== null) return refused;
+  const sale = openDraft(c, {
+    businessId: q.business_id,
+    customerId: q.customer_id,
+    placeId: q.warehouse_id,
+    lines,
+    channel: 'counter',
+  });
+  q.status = 'converted';
+  q.converted_sale_id = sale.id;
+  return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });
+});
