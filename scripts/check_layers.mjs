@@ -180,7 +180,7 @@ export const serverExceptions = {
   field_sales: ['field_commission', 'money', 'stockwork'],
   nelo: ['dashboard'],
   offline: ['money', 'sales', 'till'],
-  onboarding: ['auth', 'branches', 'catalog'],
+  onboarding: ['branches', 'catalog'],
   purchasing: ['attachments'],
   reconciliations: ['money'],
   returns: ['money', 'sales', 'till'],
