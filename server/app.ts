@@ -27,6 +27,7 @@ import { care } from './routes/care';
 import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
+import { daySummary } from './routes/day_summary';
 import { documentLinks, documents } from './routes/documents';
 import { expenses } from './routes/expenses';
 import { expiry } from './routes/expiry';
@@ -124,6 +125,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', fieldSales);
   api.route('/', fieldCommission);
   api.route('/', dashboard);
+  // before the reports: its paths would read as a report's key
+  api.route('/', daySummary);
   api.route('/', reportsRoutes);
   api.route('/', sales);
   api.route('/', returns);
