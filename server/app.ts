@@ -21,6 +21,7 @@ import { attachments } from './routes/attachments';
 import { audit } from './routes/audit';
 import { auth, authTestRoutes } from './routes/auth';
 import { authPages } from './routes/auth_pages';
+import { barcodes } from './routes/barcodes';
 import { branches } from './routes/branches';
 import { business } from './routes/business';
 import { care } from './routes/care';
@@ -28,11 +29,13 @@ import { catalog } from './routes/catalog';
 import { customers } from './routes/customers';
 import { dashboard, dashboardTestRoutes } from './routes/dashboard';
 import { daySummary } from './routes/day_summary';
+import { discontinuing } from './routes/discontinuing';
 import { documentLinks, documents } from './routes/documents';
 import { expenses } from './routes/expenses';
 import { expiry } from './routes/expiry';
 import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
+import { groupings } from './routes/groupings';
 import { health } from './routes/health';
 import { homeWidget } from './routes/home_widget';
 import { marketLists } from './routes/market_lists';
@@ -42,6 +45,8 @@ import { notifications, notificationsTestRoutes } from './routes/notifications';
 import { offline, offlineTestRoutes } from './routes/offline';
 import { onboarding } from './routes/onboarding';
 import { pricing } from './routes/pricing';
+import { productImages } from './routes/product_images';
+import { productSizes } from './routes/product_sizes';
 import { products } from './routes/products';
 import { purchasing, purchasingTestRoutes } from './routes/purchasing';
 import { reconciliations } from './routes/reconciliations';
@@ -117,8 +122,14 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', expenses);
   api.route('/', reconciliations);
   api.route('/', statements);
-  // before the catalogue: it answers products/similar, and adds photos to the catalogue's product read
+  // before the catalogue: product editing answers products/similar, and the photos join the catalogue's
+  // product read
   api.route('/', products);
+  api.route('/', productImages);
+  api.route('/', productSizes);
+  api.route('/', discontinuing);
+  api.route('/', barcodes);
+  api.route('/', groupings);
   api.route('/', catalog);
   api.route('/', attachments);
   api.route('/', customers);
