@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { testClient } from '../lib/test_client';
 
-const { app, tokenOf, call } = testClient();
+const { tokenOf, call } = testClient();
 
 beforeEach(() => resetDb());
 
