@@ -101,3 +101,31 @@ export function primaryCodeOf(variantId: number): string | null {
   const codes = (catalogStore().barcodesByVariant.get(variantId) ?? []).filter((b) => b.is_active);
   return (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null;
 }
+
+/** A variant as the catalogue answers it, with its code in force; its cost only for those who see costs. */
+export function variantJson(
+  variant: VariantRecord,
+  barcode: string | null,
+  inStock: string,
+  seesCosts: boolean,
+) {
+  return {
+    id: variant.id,
+    name: variant.name,
+    sku: variant.sku,
+    barcode,
+    prices: {
+      retail: variant.retail,
+      wholesale: variant.wholesale,
+      ...(seesCosts ? { cost: variant.cost } : {}),
+      distributor: variant.distributor,
+      dealer: variant.dealer,
+    },
+    reorder_level: variant.reorder_level,
+    reorder_level_is_default: variant.reorder_level_is_default,
+    is_default: variant.is_default,
+    is_active: variant.is_active,
+    in_stock: inStock,
+    size_of: variant.size_of,
+  };
+}

@@ -12,6 +12,7 @@ import {
 } from '../seeds/catalog';
 import { type ImageRecord, productsStore } from '../seeds/products';
 import { membershipIn, roleOf, signedIn } from './auth';
+import { variantJson as catalogVariantJson } from './catalog_reads';
 import { catalogueOf } from './catalogues';
 import { notFound } from './envelope';
 
@@ -102,25 +103,8 @@ export function imagesOf(productId: number): ImageRecord[] {
 
 export function variantJson(store: CatalogStore, variant: VariantRecord, inStock: string, viewer: Viewer) {
   const codes = activeCodesOf(store, variant.id);
-  return {
-    id: variant.id,
-    name: variant.name,
-    sku: variant.sku,
-    barcode: (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null,
-    prices: {
-      retail: variant.retail,
-      wholesale: variant.wholesale,
-      ...(viewer.seesCosts ? { cost: variant.cost } : {}),
-      distributor: variant.distributor,
-      dealer: variant.dealer,
-    },
-    reorder_level: variant.reorder_level,
-    reorder_level_is_default: variant.reorder_level_is_default,
-    is_default: variant.is_default,
-    is_active: variant.is_active,
-    in_stock: inStock,
-    size_of: variant.size_of,
-  };
+  const barcode = (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null;
+  return catalogVariantJson(variant, barcode, inStock, viewer.seesCosts);
 }
 
 export function productJson(product: ProductRecord, viewer: Viewer) {
@@ -210,6 +194,37 @@ export function addCode(
   if (list) list.push(record);
   else store.barcodesByVariant.set(variantId, [record]);
   return record;
+}
+
+/** A new variant of a product, at no price and the usual reorder level until they are set, in the catalogue. */
+export function addVariant(
+  store: CatalogStore,
+  product: ProductRecord,
+  name: string,
+  changes: Partial<VariantRecord> = {},
+): VariantRecord {
+  const id = Math.max(0, ...store.variants.map((v) => v.id)) + 1;
+  const variant: VariantRecord = {
+    id,
+    product_id: product.id,
+    name,
+    sku: skuFrom(store, `${product.name} ${name}`),
+    retail: '0.00',
+    wholesale: null,
+    cost: '0.00',
+    distributor: null,
+    dealer: null,
+    reorder_level: '5',
+    reorder_level_is_default: true,
+    is_default: false,
+    is_active: true,
+    size_of: null,
+    ...changes,
+  };
+  store.variants.push(variant);
+  store.variantsById.set(id, variant);
+  product.variant_ids.push(id);
+  return variant;
 }
 
 export function skuFrom(store: CatalogStore, name: string): string {

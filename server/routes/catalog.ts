@@ -13,6 +13,7 @@ import {
   scopeOf,
   stockOf,
   type Viewer,
+  variantJson,
   variantsOf,
   viewerOf,
   wholeQuery,
@@ -61,28 +62,6 @@ function statusLabel(status: string): string {
         : status;
 }
 
-function variantJson(variant: VariantRecord, inStock: string, viewer: Viewer) {
-  return {
-    id: variant.id,
-    name: variant.name,
-    sku: variant.sku,
-    barcode: primaryCodeOf(variant.id),
-    prices: {
-      retail: variant.retail,
-      wholesale: variant.wholesale,
-      ...(viewer.seesCosts ? { cost: variant.cost } : {}),
-      distributor: variant.distributor,
-      dealer: variant.dealer,
-    },
-    reorder_level: variant.reorder_level,
-    reorder_level_is_default: variant.reorder_level_is_default,
-    is_default: variant.is_default,
-    is_active: variant.is_active,
-    in_stock: inStock,
-    size_of: variant.size_of,
-  };
-}
-
 function productJson(
   product: ProductRecord,
   scope: readonly Place[],
@@ -112,7 +91,7 @@ function productJson(
     category: category ? { id: category.id, name: category.name } : null,
     brand: brand ? { id: brand.id, name: brand.name } : null,
     unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
-    variants: variants.map((v) => variantJson(v, inStockOf(v), viewer)),
+    variants: variants.map((v) => variantJson(v, primaryCodeOf(v.id), inStockOf(v), viewer.seesCosts)),
     images: [],
     retail_price_range:
       retails.length === 0

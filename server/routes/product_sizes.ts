@@ -5,6 +5,7 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import {
   activeCodesOf,
   addCode,
+  addVariant,
   codeRefusal,
   gone,
   isMoney,
@@ -14,7 +15,6 @@ import {
   productIn,
   productJson,
   quantityText,
-  skuFrom,
   thousandths,
   variantsOf,
   viewerOf,
@@ -90,26 +90,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
   const made: VariantRecord[] = rows.map((row) => {
     let variant = row.id === null ? undefined : store.variantsById.get(row.id);
     if (variant === undefined) {
-      const id = Math.max(0, ...store.variants.map((v) => v.id)) + 1;
-      variant = {
-        id,
-        product_id: product.id,
-        name: row.name,
-        sku: skuFrom(store, `${product.name} ${row.name}`),
-        retail: '0.00',
-        wholesale: null,
-        cost: '0.00',
-        distributor: null,
-        dealer: null,
-        reorder_level: '5',
-        reorder_level_is_default: true,
-        is_default: false,
-        is_active: true,
-        size_of: null,
-      };
-      store.variants.push(variant);
-      store.variantsById.set(id, variant);
-      product.variant_ids.push(id);
+      variant = addVariant(store, product, row.name);
     }
     variant.name = row.name;
     variant.is_active = true;

@@ -8,6 +8,7 @@ import { nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, forbidden, invalid, ok } from '../lib/envelope';
 import {
   addCode,
+  addVariant,
   codeRefusal,
   gone,
   isMoney,
@@ -313,28 +314,8 @@ products.post('/products/:id/variants', async (c) => {
     if (refusal !== null) fields.barcode = refusal;
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const id = Math.max(0, ...store.variants.map((v) => v.id)) + 1;
-  const variant: VariantRecord = {
-    id,
-    product_id: product.id,
-    name,
-    sku: skuFrom(store, `${product.name} ${name}`),
-    retail: '0.00',
-    wholesale: null,
-    cost: '0.00',
-    distributor: null,
-    dealer: null,
-    reorder_level: '5',
-    reorder_level_is_default: true,
-    is_default: false,
-    is_active: true,
-    size_of: null,
-    ...changes,
-  };
-  store.variants.push(variant);
-  store.variantsById.set(id, variant);
-  product.variant_ids.push(id);
-  if (code !== '') addCode(store, id, code, true);
+  const variant = addVariant(store, product, name, changes);
+  if (code !== '') addCode(store, variant.id, code, true);
   return created(c, variantAnswer(store, variant, viewer));
 });
 
