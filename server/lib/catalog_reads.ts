@@ -129,3 +129,30 @@ export function variantJson(
     size_of: variant.size_of,
   };
 }
+
+function statusLabel(status: string): string {
+  return status === 'active'
+    ? 'Active'
+    : status === 'draft'
+      ? 'Draft'
+      : status === 'discontinued'
+        ? 'Discontinued'
+        : status;
+}
+
+/** What every answer of a product begins with: its name, status and groupings. */
+export function productHeadJson(store: CatalogStore, product: ProductRecord) {
+  const category = store.categories.find((x) => x.id === product.category_id);
+  const brand = store.brands.find((x) => x.id === product.brand_id);
+  const unit = store.units.find((x) => x.id === product.unit_id);
+  return {
+    id: product.id,
+    name: product.name,
+    status: product.status,
+    status_label: statusLabel(product.status),
+    is_sellable: product.is_sellable,
+    category: category ? { id: category.id, name: category.name } : null,
+    brand: brand ? { id: brand.id, name: brand.name } : null,
+    unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
+  };
+}

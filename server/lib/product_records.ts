@@ -12,7 +12,7 @@ import {
 } from '../seeds/catalog';
 import { type ImageRecord, productsStore } from '../seeds/products';
 import { membershipIn, roleOf, signedIn } from './auth';
-import { variantJson as catalogVariantJson } from './catalog_reads';
+import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';
 import { catalogueOf } from './catalogues';
 import { notFound } from './envelope';
 
@@ -79,16 +79,6 @@ export function stockOf(
   return sum;
 }
 
-export function statusLabel(status: string): string {
-  return status === 'active'
-    ? 'Active'
-    : status === 'draft'
-      ? 'Draft'
-      : status === 'discontinued'
-        ? 'Discontinued'
-        : status;
-}
-
 export function imageJson(image: ImageRecord) {
   return {
     id: image.id,
@@ -117,19 +107,9 @@ export function productJson(product: ProductRecord, viewer: Viewer) {
     const base = (shelf.get(v.size_of.variant_id) ?? 0) / 1000;
     return String(Math.max(0, Math.floor(base / Number(v.size_of.quantity))));
   };
-  const category = store.categories.find((x) => x.id === product.category_id);
-  const brand = store.brands.find((x) => x.id === product.brand_id);
-  const unit = store.units.find((x) => x.id === product.unit_id);
   const total = [...shelf.values()].reduce((a, b) => a + b, 0);
   return {
-    id: product.id,
-    name: product.name,
-    status: product.status,
-    status_label: statusLabel(product.status),
-    is_sellable: product.is_sellable,
-    category: category ? { id: category.id, name: category.name } : null,
-    brand: brand ? { id: brand.id, name: brand.name } : null,
-    unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
+    ...productHeadJson(store, product),
     variants: variants.map((v) => variantJson(store, v, inStockOf(v), viewer)),
     images: imagesOf(product.id).map(imageJson),
     awaits_opening_stock: product.awaits_opening_stock,
@@ -196,6 +176,20 @@ export function addCode(
   return record;
 }
 
+/** What a new variant holds until its prices and level are set. */
+export const newVariantFields = {
+  retail: '0.00',
+  wholesale: null,
+  cost: '0.00',
+  distributor: null,
+  dealer: null,
+  reorder_level: '5',
+  reorder_level_is_default: true,
+  is_default: false,
+  is_active: true,
+  size_of: null,
+} satisfies Partial<VariantRecord>;
+
 /** A new variant of a product, at no price and the usual reorder level until they are set, in the catalogue. */
 export function addVariant(
   store: CatalogStore,
@@ -209,16 +203,7 @@ export function addVariant(
     product_id: product.id,
     name,
     sku: skuFrom(store, `${product.name} ${name}`),
-    retail: '0.00',
-    wholesale: null,
-    cost: '0.00',
-    distributor: null,
-    dealer: null,
-    reorder_level: '5',
-    reorder_level_is_default: true,
-    is_default: false,
-    is_active: true,
-    size_of: null,
+    ...newVariantFields,
     ...changes,
   };
   store.variants.push(variant);

@@ -9,6 +9,7 @@ import {
   labelOf,
   mayAny,
   primaryCodeOf,
+  productHeadJson,
   readsCatalog,
   scopeOf,
   stockOf,
@@ -52,16 +53,6 @@ function countsIn(store: CatalogStore, key: 'category_id' | 'brand_id' | 'unit_i
   return counts;
 }
 
-function statusLabel(status: string): string {
-  return status === 'active'
-    ? 'Active'
-    : status === 'draft'
-      ? 'Draft'
-      : status === 'discontinued'
-        ? 'Discontinued'
-        : status;
-}
-
 function productJson(
   product: ProductRecord,
   scope: readonly Place[],
@@ -78,19 +69,9 @@ function productJson(
     return String(Math.max(0, Math.floor(Number(base) / Number(v.size_of.quantity))));
   };
   const retails = variants.filter((v) => v.is_active).map((v) => Number(v.retail));
-  const category = store.categories.find((x) => x.id === product.category_id);
-  const brand = store.brands.find((x) => x.id === product.brand_id);
-  const unit = store.units.find((x) => x.id === product.unit_id);
   const total = [...shelfStock.values()].reduce((sum, q) => add(sum, q), '0');
   return {
-    id: product.id,
-    name: product.name,
-    status: product.status,
-    status_label: statusLabel(product.status),
-    is_sellable: product.is_sellable,
-    category: category ? { id: category.id, name: category.name } : null,
-    brand: brand ? { id: brand.id, name: brand.name } : null,
-    unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
+    ...productHeadJson(store, product),
     variants: variants.map((v) => variantJson(v, primaryCodeOf(v.id), inStockOf(v), viewer.seesCosts)),
     images: [],
     retail_price_range:
