@@ -168,7 +168,6 @@ export const serverExceptions = {
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
   approvals: ['stock_counts', 'stockwork'],
-  catalog: ['stockwork'],
   customers: ['attachments'],
   dashboard: ['suppliers'],
   day_lists: ['stockwork'],
@@ -176,7 +175,7 @@ export const serverExceptions = {
   field_commission: ['stockwork'],
   field_sales: ['field_commission', 'stockwork'],
   nelo: ['dashboard'],
-  onboarding: ['auth', 'branches', 'catalog'],
+  onboarding: ['branches'],
   purchases: ['attachments'],
   serials: ['stockwork'],
   statements: ['expenses', 'reconciliations'],

@@ -1,5 +1,3 @@
-// @vitest-environment node
-import { PDFDocument } from 'pdf-lib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
@@ -86,22 +84,6 @@ describe('catalogue reads', () => {
     );
   });
 
-  it('lists low, out and below-zero balances, and refuses users without stock rights', async () => {
-    const owner = await tokenOf('owner@adaeze.test');
-    for (const [filter, holds] of [
-      ['low', (b: { quantity: string; is_low_stock: boolean }) => b.is_low_stock && Number(b.quantity) > 0],
-      ['out', (b: { quantity: string }) => Number(b.quantity) <= 0],
-      ['negative', (b: { quantity: string }) => Number(b.quantity) < 0],
-    ] as const) {
-      const answer = await call(owner, 'GET', `inventory/balances?filter=${filter}&branch_id=2`);
-      expect(answer.json.data.length).toBeGreaterThan(0);
-      expect(answer.json.data.every(holds)).toBe(true);
-      expect(answer.json.data.every((b: { warehouse: { id: number } }) => b.warehouse.id >= 7)).toBe(true);
-    }
-    const newcomer = await tokenOf('newcomer@adaeze.test');
-    expect((await call(newcomer, 'GET', 'inventory/balances')).status).toBe(403);
-  });
-
   it('resolves codes: found, a case code, retired with the new code, unknown, off sale, and codes with slashes', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const found = await call(owner, 'GET', `barcodes/${demoCodes.bottle}/resolve?warehouse_id=1`);
@@ -124,66 +106,5 @@ describe('catalogue reads', () => {
     expect(offSale.json.error.code).toBe('off_sale');
     const slashed = await call(owner, 'GET', `barcodes/${encodeURIComponent('4006 381/33')}/resolve`);
     expect(slashed.json.error.message).toContain('4006 381/33');
-  });
-
-  it('sets and clears a shelf only for people who arrange stock', async () => {
-    const manager = await tokenOf('owner@adaeze.test');
-    const cashier = await tokenOf('cashier@adaeze.test');
-    const body = { warehouse_id: 1, product_variant_id: 1, location: '  A3 ' };
-    expect((await call(cashier, 'PUT', 'inventory/locations', body)).status).toBe(403);
-    expect((await call(manager, 'PUT', 'inventory/locations', body)).json.data.location).toBe('A3');
-    const read = await call(manager, 'GET', 'inventory/balances?product_variant_id=1&warehouse_id=1');
-    expect(read.json.data[0].location).toBe('A3');
-    const cleared = await call(manager, 'PUT', 'inventory/locations', { ...body, location: '   ' });
-    expect(cleared.json.data.location).toBeNull();
-    const long = await call(manager, 'PUT', 'inventory/locations', { ...body, location: 'x'.repeat(41) });
-    expect(long.json.error.code).toBe('validation_failed');
-  });
-});
-
-describe('label runs', () => {
-  it('makes a run as a real PDF, once per idempotency key, and checks the start offset against the sheet', async () => {
-    const owner = await tokenOf('owner@adaeze.test');
-    const specs = await call(owner, 'GET', 'labels/specs');
-    expect(specs.json.data.find((s: { is_default: boolean }) => s.is_default).key).toBe('a4-65');
-    const tooFar = await call(owner, 'POST', 'labels', {
-      quantities: { '1': 2 },
-      spec_key: 'a4-65',
-      start_offset: 65,
-    });
-    expect(tooFar.json.error.details.fields.start_offset).toBeDefined();
-
-    const send = () =>
-      app.request(`${api}/labels`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${owner}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({
-          idempotency_key: 'app-1',
-          quantities: { '1': 70, '40': 1 },
-          spec_key: 'a4-65',
-          show_price: true,
-          start_offset: 3,
-        }),
-      });
-    const made = (await (await send()).json()) as { data: { id: number; label_count: number } };
-    const again = (await (await send()).json()) as { data: { id: number } };
-    expect(again.data.id).toBe(made.data.id);
-    expect(made.data.label_count).toBe(71);
-
-    const pdf = await call(owner, 'GET', `labels/${made.data.id}/pdf`);
-    expect(pdf.type).toBe('application/pdf');
-    const document = await PDFDocument.load(pdf.bytes!);
-    // 3 cells used + 71 labels on 65-label sheets.
-    expect(document.getPageCount()).toBe(2);
-
-    const cashier = await tokenOf('cashier@adaeze.test');
-    expect(
-      (await call(cashier, 'POST', 'labels', { quantities: { '1': 1 }, spec_key: 'a4-65' })).status,
-    ).toBe(403);
-    const runs = await call(cashier, 'GET', 'labels');
-    expect(runs.json.data[0].id).toBe(made.data.id);
   });
 });

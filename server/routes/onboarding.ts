@@ -4,11 +4,11 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { addPlace } from '../lib/places';
+import { countries, currencies, timezones } from '../lib/regions';
 import type { BusinessRecord } from '../seed';
 import { catalogStore } from '../seeds/catalog';
-import { countries, currencies, timezones } from './auth';
 import { addBranch, branchesOf } from './branches';
-import { addPlace } from './catalog';
 
 export const onboarding = new Hono();
 

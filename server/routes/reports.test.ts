@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
-import { csvOf } from './reports';
 
 const site = 'http://local.test';
 const api = `${site}/velmo/api/v1`;
@@ -178,58 +177,3 @@ function dayText(at: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
-
-describe('the day summary', () => {
-  it('adds up: branches and payments make the day’s sales', async () => {
-    const boss = await owner();
-    const day = await data(boss, `reports/day-summary?date=${dayBack(3)}`);
-    const report = day.report as Record<string, unknown>;
-    const sales = kobo((report.sales as { total: string }).total);
-    const sum = (rows: unknown) => (rows as Array<{ total: string }>).reduce((s, r) => s + kobo(r.total), 0);
-    expect(sum(report.branches)).toBe(sales);
-    expect(sum(report.payments)).toBe(sales);
-    expect(sales).toBeGreaterThan(0);
-    expect(report.date).toBe(dayBack(3));
-    const byDay = await data(boss, `reports/sales-by-day?from=${dayBack(3)}&to=${dayBack(3)}`);
-    expect((byDay.totals as { sales: string }).sales).toBe((report.sales as { total: string }).total);
-    expect(day.hour).toBeUndefined();
-  });
-
-  it('keeps each person’s settings, and refuses sections or hours it does not know', async () => {
-    const boss = await owner();
-    const put = (body: unknown) =>
-      app.request(`${api}/reports/day-summary/settings`, {
-        method: 'PUT',
-        headers: { authorization: `Bearer ${boss}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    expect((await put({ sections: ['sales', 'nope'], hour: 7 })).status).toBe(422);
-    expect((await put({ sections: ['sales'], hour: 24 })).status).toBe(422);
-    expect((await put({ sections: ['sales'], hour: 7.5 })).status).toBe(422);
-    expect((await put({ sections: [], hour: 0 })).status).toBe(200);
-    const day = await data(boss, 'reports/day-summary');
-    expect([day.sections, day.hour]).toEqual([[], 0]);
-    expect((await get(boss, 'reports/day-summary?date=2999-01-01')).status).toBe(422);
-    expect((await get(await tokenOf('cashier@adaeze.test'), 'reports/day-summary')).status).toBe(403);
-  });
-});
-
-describe('a CSV export', () => {
-  it('cannot start a formula in a spreadsheet, and keeps negative figures as figures', () => {
-    const columns = [
-      { key: 'note', label: 'Note', format: 'text' },
-      { key: 'amount', label: 'Amount', format: 'money' },
-    ];
-    const text = new TextDecoder().decode(
-      csvOf(
-        columns,
-        [
-          { note: '=HYPERLINK("http://x")', amount: '-50.00' },
-          { note: 'a, b', amount: '2.00' },
-        ],
-        {},
-      ),
-    );
-    expect(text.split('\r\n').slice(1, 3)).toEqual(['"\'=HYPERLINK(""http://x"")",-50.00', '"a, b",2.00']);
-  });
-});

@@ -1,0 +1,237 @@
+// The catalogue's product records as the editing routes read, check and answer them: who is asking and what
+// they may see, a product's and a variant's answer with stock and photos, and the checks of codes, SKUs and
+// prices.
+import type { Context } from 'hono';
+import {
+  type BarcodeRecord,
+  balanceKey,
+  type CatalogStore,
+  type Place,
+  type ProductRecord,
+  type VariantRecord,
+} from '../seeds/catalog';
+import { type ImageRecord, productsStore } from '../seeds/products';
+import { membershipIn, roleOf, signedIn } from './auth';
+import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';
+import { catalogueOf } from './catalogues';
+import { notFound } from './envelope';
+
+const catalogBusiness = 1;
+const apiPath = '/velmo/api/v1';
+
+export interface Viewer {
+  readonly userId: number;
+  readonly permissions: ReadonlySet<string>;
+  readonly seesCosts: boolean;
+  readonly inCatalog: boolean;
+  readonly businessId: number | null;
+}
+
+export function viewerOf(c: Context): Viewer {
+  const auth = signedIn(c);
+  const role = roleOf(membershipIn(auth.user.id, auth.businessId));
+  return {
+    userId: auth.user.id,
+    permissions: new Set(role?.permissions ?? []),
+    seesCosts: role?.can_see_costs === true,
+    inCatalog: auth.businessId === catalogBusiness,
+    businessId: auth.businessId,
+  };
+}
+
+export const may = (viewer: Viewer, key: string) => viewer.permissions.has(key);
+// Entering opening stock: the finer key, or the older ones it grew out of.
+export const mayCorrect = (viewer: Viewer) =>
+  may(viewer, 'inventory.correct') || may(viewer, 'inventory.adjust') || may(viewer, 'inventory.approve');
+
+// ---- reading the catalogue's records ----
+
+export const isMoney = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d+(\.\d{1,2})?$/.test(value);
+export const isQuantity = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d+(\.\d{1,3})?$/.test(value);
+export const money = (text: string) => Number(text).toFixed(2);
+export const wholeId = (text: string | undefined) =>
+  text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+
+export function variantsOf(store: CatalogStore, product: ProductRecord): VariantRecord[] {
+  return product.variant_ids.map((id) => store.variantsById.get(id)).filter((v): v is VariantRecord => !!v);
+}
+
+export function activeCodesOf(store: CatalogStore, variantId: number): BarcodeRecord[] {
+  return (store.barcodesByVariant.get(variantId) ?? []).filter((b) => b.is_active);
+}
+
+// Stock sums in thousandths, so three-decimal quantities add up exactly.
+export const thousandths = (q: string) => Math.round(Number(q) * 1000);
+export const quantityText = (t: number) => String(t / 1000);
+
+export function stockOf(
+  store: CatalogStore,
+  variantId: number,
+  places: readonly Place[] = store.places,
+): number {
+  let sum = 0;
+  for (const place of places) {
+    const found = store.balances.get(balanceKey(place.id, variantId));
+    if (found) sum += thousandths(found.quantity);
+  }
+  return sum;
+}
+
+export function imageJson(image: ImageRecord) {
+  return {
+    id: image.id,
+    url: `${apiPath}/product-images/${image.id}/${image.secret}`,
+    is_primary: image.is_primary,
+  };
+}
+
+export function imagesOf(productId: number): ImageRecord[] {
+  return productsStore().images.filter((i) => i.product_id === productId);
+}
+
+export function variantJson(store: CatalogStore, variant: VariantRecord, inStock: string, viewer: Viewer) {
+  const codes = activeCodesOf(store, variant.id);
+  const barcode = (codes.find((b) => b.is_primary) ?? codes[0])?.code ?? null;
+  return catalogVariantJson(variant, barcode, inStock, viewer.seesCosts);
+}
+
+export function productJson(product: ProductRecord, viewer: Viewer) {
+  const store = storeOf(viewer);
+  const variants = variantsOf(store, product);
+  const shelf = new Map<number, number>();
+  for (const v of variants) if (v.size_of === null) shelf.set(v.id, stockOf(store, v.id));
+  const inStockOf = (v: VariantRecord) => {
+    if (v.size_of === null) return quantityText(shelf.get(v.id) ?? 0);
+    const base = (shelf.get(v.size_of.variant_id) ?? 0) / 1000;
+    return String(Math.max(0, Math.floor(base / Number(v.size_of.quantity))));
+  };
+  const total = [...shelf.values()].reduce((a, b) => a + b, 0);
+  return {
+    ...productHeadJson(store, product),
+    variants: variants.map((v) => variantJson(store, v, inStockOf(v), viewer)),
+    images: imagesOf(product.id).map(imageJson),
+    awaits_opening_stock: product.awaits_opening_stock,
+    opening_stock_allowed: true,
+    in_stock: quantityText(total),
+  };
+}
+
+export function barcodeJson(b: BarcodeRecord) {
+  return {
+    id: b.id,
+    code: b.code,
+    kind: b.kind,
+    is_primary: b.is_primary,
+    is_active: b.is_active,
+    units_per_scan: b.units_per_scan,
+    note: b.note,
+  };
+}
+
+export function productLabel(store: CatalogStore, variant: VariantRecord): string {
+  const product = store.productsById.get(variant.product_id);
+  const name = product?.name ?? 'another product';
+  return (product?.variant_ids.length ?? 1) > 1 ? `${name} — ${variant.name}` : name;
+}
+
+/** Why a code cannot go on a variant, or none. Codes are unique across the business, retired ones too. */
+export function codeRefusal(store: CatalogStore, code: string, variantId: number | null): string | null {
+  if (code === '') return 'Type or scan the code.';
+  if (code.length > 60) return 'A barcode is at most 60 characters.';
+  const found = store.barcodes.find((b) => b.code === code);
+  if (found === undefined) {
+    return store.retired.some((r) => r.code === code)
+      ? 'This code was retired and cannot be used again.'
+      : null;
+  }
+  if (!found.is_active) return 'This code was retired and cannot be used again.';
+  if (found.variant_id === variantId) return null;
+  const holder = store.variantsById.get(found.variant_id);
+  return `This code is already on ${holder ? productLabel(store, holder) : 'another product'}.`;
+}
+
+export function addCode(
+  store: CatalogStore,
+  variantId: number,
+  code: string,
+  primary: boolean,
+): BarcodeRecord {
+  const id = Math.max(0, ...store.barcodes.map((b) => b.id)) + 1;
+  const record: BarcodeRecord = {
+    id,
+    variant_id: variantId,
+    code,
+    kind: 'manufacturer',
+    is_primary: primary,
+    is_active: true,
+    units_per_scan: '1',
+    note: null,
+  };
+  store.barcodes.push(record);
+  const list = store.barcodesByVariant.get(variantId);
+  if (list) list.push(record);
+  else store.barcodesByVariant.set(variantId, [record]);
+  return record;
+}
+
+/** What a new variant holds until its prices and level are set. */
+export const newVariantFields = {
+  retail: '0.00',
+  wholesale: null,
+  cost: '0.00',
+  distributor: null,
+  dealer: null,
+  reorder_level: '5',
+  reorder_level_is_default: true,
+  is_default: false,
+  is_active: true,
+  size_of: null,
+} satisfies Partial<VariantRecord>;
+
+/** A new variant of a product, at no price and the usual reorder level until they are set, in the catalogue. */
+export function addVariant(
+  store: CatalogStore,
+  product: ProductRecord,
+  name: string,
+  changes: Partial<VariantRecord> = {},
+): VariantRecord {
+  const id = Math.max(0, ...store.variants.map((v) => v.id)) + 1;
+  const variant: VariantRecord = {
+    id,
+    product_id: product.id,
+    name,
+    sku: skuFrom(store, `${product.name} ${name}`),
+    ...newVariantFields,
+    ...changes,
+  };
+  store.variants.push(variant);
+  store.variantsById.set(id, variant);
+  product.variant_ids.push(id);
+  return variant;
+}
+
+export function skuFrom(store: CatalogStore, name: string): string {
+  const stem =
+    name
+      .toUpperCase()
+      .replace(/[^A-Z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 24) || 'ITEM';
+  let sku = stem;
+  for (let n = 2; store.variants.some((v) => v.sku === sku); n++) sku = `${stem}-${n}`;
+  return sku;
+}
+
+export function productIn(c: Context, viewer: Viewer): ProductRecord | null {
+  const id = wholeId(c.req.param('id'));
+  if (viewer.businessId === null || id === null) return null;
+  return storeOf(viewer).productsById.get(id) ?? null;
+}
+
+/** The catalogue the viewer's business keeps: the demo's for its own business, else that business's own. */
+export const storeOf = (viewer: Viewer): CatalogStore =>
+  catalogueOf(viewer.businessId) ?? catalogueOf(catalogBusiness)!;
+
+export const gone = (c: Context) => notFound(c, 'This product has been deleted or moved.');

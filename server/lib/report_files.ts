@@ -1,0 +1,136 @@
+// A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
+import ExcelJS from 'exceljs';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+
+export type Row = Record<string, unknown>;
+
+export interface Column {
+  key: string;
+  label: string;
+  format: string;
+  total?: boolean;
+}
+
+export function money(kobo: number): string {
+  const negative = kobo < 0;
+  const abs = Math.abs(Math.round(kobo));
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return negative ? `-${text}` : text;
+}
+
+export function naira(kobo: number): string {
+  const [whole, decimals] = money(Math.abs(kobo)).split('.');
+  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${kobo < 0 ? '−' : ''}₦${grouped}.${decimals}`;
+}
+
+export function koboOf(text: unknown): number {
+  return Math.round(Number(text) * 100);
+}
+
+function cellText(column: Column, value: unknown): string {
+  if (value == null) return '';
+  if (column.format === 'money') return `NGN ${naira(koboOf(value)).replace('₦', '').replace('−', '-')}`;
+  if (column.format === 'percent') return `${value}%`;
+  return String(value).trim();
+}
+
+export function csvOf(columns: Column[], rows: Row[], totals: Row): Uint8Array {
+  const quote = (text: string) => {
+    // a leading formula sign would run as a formula in a spreadsheet
+    const safe = /^[=+\-@\t\r]/.test(text) && !/^-?\d/.test(text) ? `'${text}` : text;
+    return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  };
+  const lines = [columns.map((col) => quote(col.label)).join(',')];
+  for (const row of rows) lines.push(columns.map((col) => quote(String(row[col.key] ?? ''))).join(','));
+  if (Object.keys(totals).length > 0) {
+    lines.push(columns.map((col, i) => quote(i === 0 ? 'Total' : String(totals[col.key] ?? ''))).join(','));
+  }
+  return new TextEncoder().encode(`\uFEFF${lines.join('\r\n')}\r\n`);
+}
+
+// pdf-lib's standard fonts write only the WinAnsi letters
+function winAnsi(text: string): string {
+  return text
+    .replace(/[−]/g, '-')
+    .replace(/[^\x20-\x7E\u00A0-\u00FF\u2013\u2014\u2018\u2019\u201C\u201D\u2022\u2026]/g, '?');
+}
+
+export async function pdfOf(
+  title: string,
+  range: string,
+  columns: Column[],
+  rows: Row[],
+  totals: Row,
+): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(title);
+  pdf.setProducer('Velmo');
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const width = 842;
+  const height = 595;
+  const margin = 36;
+  const colWidth = (width - margin * 2) / Math.max(1, columns.length);
+  let page = pdf.addPage([width, height]);
+  let y = height - margin;
+  const line = (cells: string[], useBold: boolean) => {
+    if (y < margin + 14) {
+      page = pdf.addPage([width, height]);
+      y = height - margin;
+    }
+    cells.forEach((text, i) => {
+      let t = winAnsi(text);
+      const f = useBold ? bold : font;
+      while (t.length > 1 && f.widthOfTextAtSize(t, 9) > colWidth - 6) t = t.slice(0, -1);
+      page.drawText(t, { x: margin + i * colWidth, y, size: 9, font: f, color: rgb(0.1, 0.11, 0.14) });
+    });
+    y -= 14;
+  };
+  page.drawText(winAnsi(`Adaeze Provisions — ${title}`), { x: margin, y, size: 16, font: bold });
+  y -= 20;
+  page.drawText(winAnsi(range), { x: margin, y, size: 10, font, color: rgb(0.36, 0.4, 0.45) });
+  y -= 24;
+  line(
+    columns.map((col) => col.label.toUpperCase()),
+    true,
+  );
+  for (const row of rows)
+    line(
+      columns.map((col) => cellText(col, row[col.key])),
+      false,
+    );
+  if (Object.keys(totals).length > 0) {
+    line(
+      columns.map((col, i) => (i === 0 ? 'Total' : cellText(col, totals[col.key]))),
+      true,
+    );
+  }
+  return pdf.save();
+}
+
+export async function xlsxOf(
+  title: string,
+  columns: Column[],
+  rows: Row[],
+  totals: Row,
+): Promise<Uint8Array> {
+  const numeric = (col: Column) => ['money', 'quantity', 'number', 'percent'].includes(col.format);
+  const value = (col: Column, v: unknown) => {
+    if (v == null || v === '') return null;
+    if (numeric(col) && Number.isFinite(Number(v))) return Number(v);
+    // XML 1.0 holds no control characters but tab and line breaks
+    return [...String(v)]
+      .filter((ch) => ch.charCodeAt(0) >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r')
+      .join('');
+  };
+  const book = new ExcelJS.Workbook();
+  // a sheet's name may not hold these characters and is at most 31 long
+  const sheet = book.addWorksheet(title.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Report');
+  sheet.addRow(columns.map((col) => col.label));
+  for (const row of rows) sheet.addRow(columns.map((col) => value(col, row[col.key])));
+  if (Object.keys(totals).length > 0) {
+    sheet.addRow(columns.map((col, i) => (i === 0 ? 'Total' : value(col, totals[col.key]))));
+  }
+  return new Uint8Array(await book.xlsx.writeBuffer());
+}

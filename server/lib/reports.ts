@@ -1,0 +1,603 @@
+// The reports: each worked out from the business's records over a run (its days, branch, store, category and
+// words), with the catalogue of reports and their groups.
+import { db } from '../db';
+import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
+import { customersStore, toKobo } from '../seeds/customers';
+import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
+import { dayNumber, dayTextOf, parseDayText } from '../seeds/reports';
+import { personById } from './auth';
+import { profitAndLossOf } from './books';
+import { type Column, koboOf, money, naira, type Row } from './report_files';
+import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
+
+export interface Run {
+  businessId: number;
+  from: number;
+  to: number;
+  asAt: number | null;
+  branchId: number | null;
+  warehouseId: number | null;
+  categoryId: number | null;
+  words: string | null;
+}
+
+export interface Answer {
+  columns: Column[];
+  rows: Row[];
+  highlight?: Row;
+  notes?: string[];
+}
+
+export interface ReportDef {
+  key: string;
+  title: string;
+  description: string;
+  group: string;
+  groupLabel: string;
+  filters: Array<string | { key: string }>;
+  financial?: boolean;
+  /** A right the report needs beside "reports.view". */
+  needs?: string;
+  build(run: Run): Answer;
+}
+
+// ---- money in kobo ----
+
+export const branchNames = (): Readonly<Record<number, string>> =>
+  Object.fromEntries(db().branches.map((b) => [b.id, b.name]));
+
+export const branchIdsOf = (businessId: number): number[] =>
+  db()
+    .branches.filter((b) => b.business_id === businessId)
+    .map((b) => b.id);
+
+function branchesOf(run: Run): number[] {
+  return run.branchId === null ? branchIdsOf(run.businessId) : [run.branchId];
+}
+
+/** The catalogue's category and every one below it. */
+function categoryAndBelow(id: number): Set<number> {
+  const out = new Set([id]);
+  const categories = catalogStore().categories;
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const c of categories) {
+      if (c.parent_id !== null && out.has(c.parent_id) && !out.has(c.id)) {
+        out.add(c.id);
+        grew = true;
+      }
+    }
+  }
+  return out;
+}
+
+/** The branch of a place of the business; none when it is not one. */
+export function branchOfPlace(id: number, businessId: number): number | null {
+  const place = catalogStore().places.find((p) => p.id === id && p.business_id === businessId);
+  return place?.branch_id ?? null;
+}
+
+export function round1(n: number): number {
+  return Math.round(n * 10) / 10;
+}
+
+/** The server's calendar day of a moment. */
+export function dayOf(at: Date): number {
+  return dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+}
+
+/** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
+function entriesIn(run: Run): SalesEntry[] {
+  return salesEntries(run.businessId).filter((e) => {
+    const day = dayOf(e.at);
+    if (day < run.from || day > run.to) return false;
+    if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;
+    return run.branchId === null || e.branchId === run.branchId;
+  });
+}
+
+/** The lines of a run's entries in its category: what was sold less what came back. */
+function linesIn(run: Run, entries: readonly SalesEntry[] = entriesIn(run)): FigureLine[] {
+  const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
+  return entries
+    .flatMap((e) => e.lines)
+    .filter((l) => inCategory === null || (l.categoryId !== null && inCategory.has(l.categoryId)));
+}
+
+/** The places a stock report reads: the run's store, else every place of its branches. */
+function stockPlaces(run: Run): Set<number> {
+  return new Set(
+    catalogStore()
+      .places.filter((p) => p.business_id === run.businessId)
+      .filter((p) =>
+        run.warehouseId === null ? branchesOf(run).includes(p.branch_id) : p.id === run.warehouseId,
+      )
+      .map((p) => p.id),
+  );
+}
+
+// ---- the reports ----
+
+function salesByProduct(run: Run): Answer {
+  const per = new Map<number, { line: FigureLine; units: number; sales: number; profit: number }>();
+  for (const l of linesIn(run)) {
+    const entry = per.get(l.variantId) ?? { line: l, units: 0, sales: 0, profit: 0 };
+    entry.units += l.units;
+    entry.sales += l.revenue;
+    entry.profit += l.revenue - l.cost;
+    per.set(l.variantId, entry);
+  }
+  const rows: Row[] = [...per.values()].map((e) => ({
+    product: e.line.product,
+    category: e.line.category,
+    sku: e.line.sku,
+    quantity: String(round1(e.units)),
+    sales: money(e.sales),
+    profit: money(e.profit),
+    margin: e.sales === 0 ? 0 : round1((e.profit / e.sales) * 100),
+    _open: { type: 'variant', id: e.line.variantId },
+  }));
+  rows.sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'sku', label: 'SKU', format: 'text' },
+      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: true },
+      { key: 'sales', label: 'Sales', format: 'money', total: true },
+      { key: 'profit', label: 'Profit', format: 'money', total: true },
+      { key: 'margin', label: 'Margin %', format: 'percent' },
+    ],
+    rows,
+    notes: ['Sales are after discounts and returns; a return counts on the day it was made.'],
+  };
+}
+
+const returnsNote = 'Sales are after returns; a return counts on the day it was made.';
+
+function salesByCategory(run: Run): Answer {
+  const per = new Map<number, { name: string; units: number; sales: number }>();
+  for (const l of linesIn(run)) {
+    if (l.categoryId === null) continue;
+    const entry = per.get(l.categoryId) ?? { name: l.category, units: 0, sales: 0 };
+    entry.units += l.units;
+    entry.sales += l.revenue;
+    per.set(l.categoryId, entry);
+  }
+  const all = [...per.values()].reduce((sum, e) => sum + e.sales, 0);
+  const rows: Row[] = [...per.entries()]
+    .sort((a, b) => b[1].sales - a[1].sales)
+    .map(([id, e]) => ({
+      category: e.name,
+      quantity: String(round1(e.units)),
+      sales: money(e.sales),
+      share: all === 0 ? 0 : round1((e.sales / all) * 100),
+      _open: { type: 'report', key: 'sales-by-product', with: { category_id: id } },
+    }));
+  return {
+    columns: [
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: true },
+      { key: 'sales', label: 'Sales', format: 'money', total: true },
+      { key: 'share', label: 'Share', format: 'percent' },
+    ],
+    rows,
+    notes: [returnsNote],
+  };
+}
+
+function salesByDay(run: Run): Answer {
+  const per = new Map<number, { sales: number; count: number }>();
+  for (const e of entriesIn(run)) {
+    const day = dayOf(e.at);
+    const entry = per.get(day) ?? { sales: 0, count: 0 };
+    entry.sales += e.amount;
+    if (e.kind === 'sale') entry.count += 1;
+    per.set(day, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([day, e]) => ({ day: dayTextOf(day), sales: money(e.sales), sales_count: e.count }));
+  return {
+    columns: [
+      { key: 'day', label: 'Day', format: 'date' },
+      { key: 'sales', label: 'Sales', format: 'money', total: true },
+      { key: 'sales_count', label: 'Sales made', format: 'number', total: true },
+    ],
+    rows,
+    notes: [returnsNote],
+  };
+}
+
+function salesByStaff(run: Run): Answer {
+  const per = new Map<number, { sales: number; count: number }>();
+  // a return comes off the figures of whoever sold the sale
+  for (const e of entriesIn(run)) {
+    const entry = per.get(e.soldBy) ?? { sales: 0, count: 0 };
+    entry.sales += e.amount;
+    if (e.kind === 'sale') entry.count += 1;
+    per.set(e.soldBy, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      staff: personById(id)?.name ?? `Person ${id}`,
+      sales: money(e.sales),
+      sales_count: e.count,
+    }))
+    .sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
+  return {
+    columns: [
+      { key: 'staff', label: 'Staff', format: 'text' },
+      { key: 'sales', label: 'Sales', format: 'money', total: true },
+      { key: 'sales_count', label: 'Sales made', format: 'number', total: true },
+    ],
+    rows,
+    notes: [returnsNote],
+  };
+}
+
+const bucketKeys = ['bucket_current', 'bucket_1_30', 'bucket_31_60', 'bucket_over_60'] as const;
+
+/** What each customer owed at the end of a day, by how late it was: payments clear the oldest first. */
+function customerDebt(run: Run): Answer {
+  const asAt = run.asAt ?? run.to;
+  const end = dayTextOf(asAt);
+  const store = customersStore();
+  const rows: Row[] = [];
+  let overdueAll = 0;
+  let owedAll = 0;
+  for (const customer of store.customers) {
+    if (customer.business_id !== run.businessId) continue;
+    const debts: Array<{ amount: number; due: string }> = [];
+    const opening = toKobo(customer.opening_balance);
+    if (opening > 0 && customer.created_at.slice(0, 10) <= end) {
+      debts.push({ amount: opening, due: customer.created_at.slice(0, 10) });
+    }
+    for (const s of store.sales
+      // a sale's moment read on the server's calendar, as the day asked for is
+      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at)) <= asAt)
+      .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
+      debts.push({ amount: toKobo(s.amount), due: s.due_date });
+    }
+    let paid = store.payments
+      .filter((p) => p.customer_id === customer.id && !p.is_voided && p.paid_on <= end)
+      .reduce((sum, p) => sum + toKobo(p.amount), 0);
+    const buckets = [0, 0, 0, 0];
+    for (const debt of debts) {
+      const taken = Math.min(paid, debt.amount);
+      paid -= taken;
+      const left = debt.amount - taken;
+      if (left <= 0) continue;
+      const late = asAt - (parseDayText(debt.due) ?? asAt);
+      const i = late <= 0 ? 0 : late <= 30 ? 1 : late <= 60 ? 2 : 3;
+      buckets[i] = (buckets[i] ?? 0) + left;
+    }
+    const owed = buckets.reduce((sum, v) => sum + v, 0);
+    if (owed === 0) continue;
+    const overdue = owed - (buckets[0] ?? 0);
+    owedAll += owed;
+    overdueAll += overdue;
+    const row: Row = {
+      customer: customer.name,
+      phone: customer.phone,
+      outstanding: money(owed),
+      overdue: money(overdue),
+      _open: { type: 'customer', id: customer.id },
+    };
+    bucketKeys.forEach((key, i) => {
+      row[key] = money(buckets[i] ?? 0);
+    });
+    rows.push(row);
+  }
+  rows.sort((a, b) => koboOf(b.outstanding) - koboOf(a.outstanding));
+  return {
+    columns: [
+      { key: 'customer', label: 'Customer', format: 'text' },
+      { key: 'phone', label: 'Phone', format: 'text' },
+      { key: 'outstanding', label: 'Owed', format: 'money', total: true },
+      { key: 'bucket_current', label: 'Not yet due', format: 'money', total: true },
+      { key: 'bucket_1_30', label: '1–30 days', format: 'money', total: true },
+      { key: 'bucket_31_60', label: '31–60 days', format: 'money', total: true },
+      { key: 'bucket_over_60', label: 'Over 60 days', format: 'money', total: true },
+      { key: 'overdue', label: 'Overdue', format: 'money', total: true },
+    ],
+    rows,
+    highlight: {
+      label: 'Customers owe you',
+      value: naira(owedAll),
+      detail: overdueAll > 0 ? `${naira(overdueAll)} of it is overdue` : null,
+      tone: overdueAll > 0 ? 'warn' : null,
+    },
+  };
+}
+
+/** The stock of the run's places, variant by variant, with its product (in the run's category). */
+function balancesIn(run: Run) {
+  const catalog = catalogStore();
+  const places = stockPlaces(run);
+  const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
+  const out: Array<{ balance: BalanceRecord; variant: VariantRecord; name: string; categoryName: string }> =
+    [];
+  for (const balance of catalog.balances.values()) {
+    if (!places.has(balance.warehouse_id)) continue;
+    const variant = catalog.variantsById.get(balance.variant_id);
+    const product = variant === undefined ? undefined : catalog.productsById.get(variant.product_id);
+    if (variant === undefined || product === undefined) continue;
+    if (inCategory !== null && !inCategory.has(product.category_id)) continue;
+    const several = product.variant_ids.length > 1;
+    out.push({
+      balance,
+      variant,
+      name: several ? `${product.name} — ${variant.name}` : product.name,
+      categoryName: catalog.categories.find((c) => c.id === product.category_id)?.name ?? '',
+    });
+  }
+  return out;
+}
+
+function lowStock(run: Run): Answer {
+  const places = catalogStore().places;
+  const rows: Row[] = balancesIn(run)
+    .filter(({ balance, variant }) => isLowStock(balance.quantity, variant.reorder_level))
+    .map(({ balance, variant, name }) => ({
+      product: name,
+      warehouse: places.find((p) => p.id === balance.warehouse_id)?.name ?? '',
+      sku: variant.sku,
+      on_hand: balance.quantity,
+      reorder_at: variant.reorder_level,
+      status: 'Low',
+      _open: { type: 'variant', id: variant.id },
+    }));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'warehouse', label: 'Store', format: 'text' },
+      { key: 'sku', label: 'SKU', format: 'text' },
+      { key: 'on_hand', label: 'On hand', format: 'quantity' },
+      { key: 'reorder_at', label: 'Reorder at', format: 'quantity' },
+      { key: 'status', label: 'Status', format: 'text' },
+    ],
+    rows,
+  };
+}
+
+function stockValuation(run: Run): Answer {
+  const per = new Map<
+    number,
+    { name: string; category: string; units: number; cost: number; retail: number }
+  >();
+  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+    const units = Number(balance.quantity);
+    if (units <= 0) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0, retail: 0 };
+    entry.units += units;
+    entry.cost += Math.round(units * koboOf(variant.cost));
+    entry.retail += Math.round(units * koboOf(variant.retail));
+    per.set(variant.id, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      product: e.name,
+      category: e.category,
+      quantity: String(round1(e.units)),
+      cost_value: money(e.cost),
+      retail_value: money(e.retail),
+      _open: { type: 'variant', id },
+    }))
+    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+      { key: 'retail_value', label: 'At selling price', format: 'money', total: true },
+    ],
+    rows,
+  };
+}
+
+/** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
+function deadStock(run: Run): Answer {
+  const since = { ...run, from: run.to - 29, categoryId: null };
+  const sales = entriesIn(since).filter((e) => e.kind === 'sale');
+  const sold = new Set(linesIn(since, sales).map((l) => l.variantId));
+  const per = new Map<number, { name: string; category: string; units: number; cost: number }>();
+  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+    const units = Number(balance.quantity);
+    if (units <= 0 || sold.has(variant.id)) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0 };
+    entry.units += units;
+    entry.cost += Math.round(units * koboOf(variant.cost));
+    per.set(variant.id, entry);
+  }
+  const rows: Row[] = [...per.entries()]
+    .map(([id, e]) => ({
+      product: e.name,
+      category: e.category,
+      quantity: String(round1(e.units)),
+      cost_value: money(e.cost),
+      _open: { type: 'variant', id },
+    }))
+    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  return {
+    columns: [
+      { key: 'product', label: 'Product', format: 'text' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+    ],
+    rows,
+    notes: ['Stock on hand with no sale in the last 30 days.'],
+  };
+}
+
+/** The expenses of the run's days and branches, newest first. */
+function expensesOver(run: Run): DemoExpense[] {
+  return spentExpenses(run.businessId)
+    .filter((e) => {
+      const day = dayOf(e.at);
+      const branch = e.branchId === null ? run.branchId === null : branchesOf(run).includes(e.branchId);
+      return day >= run.from && day <= run.to && branch;
+    })
+    .slice()
+    .reverse();
+}
+
+function expenses(run: Run): Answer {
+  return {
+    columns: [
+      { key: 'spent_on', label: 'When', format: 'date' },
+      { key: 'category', label: 'Category', format: 'text' },
+      { key: 'note', label: 'Note', format: 'text' },
+      { key: 'amount', label: 'Amount', format: 'money', total: true },
+    ],
+    rows: expensesOver(run).map((e) => ({
+      spent_on: e.at.toISOString(),
+      category: e.label,
+      note: `${e.branchId === null ? 'Whole business' : (branchNames()[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
+      amount: money(e.amount),
+    })),
+  };
+}
+
+/** The profit and loss, read from the books: returns on the day they were made, every expense account. */
+function profitAndLoss(run: Run): Answer {
+  const branch = run.warehouseId !== null ? branchOfPlace(run.warehouseId, run.businessId) : run.branchId;
+  const p = profitAndLossOf(run.businessId, dayTextOf(run.from), dayTextOf(run.to), branch);
+  const spent = [...p.expenses.keys()].sort();
+  const rows: Row[] = [
+    { line: 'Income' },
+    { line: ' Sales', amount: money(p.sales) },
+    { line: ' Discounts given', amount: money(-p.discounts) },
+    { line: ' Returns', amount: money(-p.returns) },
+    { line: 'Net sales', amount: money(p.netSales) },
+    { line: 'Costs' },
+    { line: ' Cost of goods sold', amount: money(-p.costOfSales) },
+    { line: 'Gross profit', amount: money(p.grossProfit) },
+    { line: 'Expenses' },
+    ...spent.map((k) => ({ line: ` ${k}`, amount: money(-(p.expenses.get(k) ?? 0)) })),
+    { line: 'Total expenses', amount: money(-p.totalExpenses) },
+    { line: 'Net profit', amount: money(p.netProfit) },
+  ];
+  return {
+    columns: [
+      { key: 'line', label: 'Line', format: 'text' },
+      { key: 'amount', label: 'Amount', format: 'money' },
+    ],
+    rows,
+    highlight: {
+      label: 'Net profit',
+      value: naira(p.netProfit),
+      detail: p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% of net sales`,
+      tone: p.netProfit < 0 ? 'warn' : null,
+    },
+    notes: [
+      'Cost of goods sold is at the cost each product was bought at.',
+      'Goods brought back count on the day they came back.',
+    ],
+  };
+}
+
+export const reports: readonly ReportDef[] = [
+  {
+    key: 'sales-by-product',
+    title: 'Sales by product',
+    description: 'What sold, how many and at what profit',
+    group: 'sales',
+    groupLabel: 'Sales',
+    filters: ['period', 'branch_id', { key: 'category_id' }, 'warehouse_id'],
+    build: salesByProduct,
+  },
+  {
+    key: 'sales-by-category',
+    title: 'Sales by category',
+    description: 'Each category’s share of the takings',
+    group: 'sales',
+    groupLabel: 'Sales',
+    filters: ['period', 'branch_id'],
+    build: salesByCategory,
+  },
+  {
+    key: 'sales-by-day',
+    title: 'Sales by day',
+    description: 'Takings day by day',
+    group: 'sales',
+    groupLabel: 'Sales',
+    filters: ['period', 'branch_id'],
+    build: salesByDay,
+  },
+  {
+    key: 'sales-by-staff',
+    title: 'Sales by staff',
+    description: 'Who sold how much',
+    group: 'sales',
+    groupLabel: 'Sales',
+    filters: ['period', 'branch_id'],
+    build: salesByStaff,
+  },
+  {
+    key: 'customer-debt',
+    title: 'Customer debt',
+    description: 'Owed by customers, and how late it is',
+    group: 'money',
+    groupLabel: 'Money owed',
+    filters: ['as_at', 'branch_id'],
+    needs: 'customers.view_debt',
+    build: customerDebt,
+  },
+  {
+    key: 'low-stock',
+    title: 'Low stock',
+    description: 'Products at or below the level you reorder at',
+    group: 'inventory',
+    groupLabel: 'Stock',
+    filters: ['branch_id', 'warehouse_id', 'category_id'],
+    build: lowStock,
+  },
+  {
+    key: 'stock-valuation',
+    title: 'Stock valuation',
+    description: 'What the stock on hand is worth',
+    group: 'inventory',
+    groupLabel: 'Stock',
+    filters: ['as_at', 'branch_id', 'category_id'],
+    build: stockValuation,
+  },
+  {
+    key: 'dead-stock',
+    title: 'Dead stock',
+    description: 'Stock that has not sold in 30 days',
+    group: 'inventory',
+    groupLabel: 'Stock',
+    filters: ['as_at', 'branch_id', 'warehouse_id', 'category_id'],
+    build: deadStock,
+  },
+  {
+    key: 'profit-and-loss',
+    title: 'Profit and loss',
+    description: 'Takings less costs and expenses',
+    group: 'statements',
+    groupLabel: 'Statements',
+    filters: ['period', 'branch_id'],
+    financial: true,
+    build: profitAndLoss,
+  },
+  {
+    key: 'expenses',
+    title: 'Expenses',
+    description: 'Money spent, item by item',
+    group: 'spending',
+    groupLabel: 'Spending',
+    filters: ['period', 'branch_id'],
+    needs: 'expenses.view',
+    build: expenses,
+  },
+];
+
+export const groups = [
+  { key: 'sales', label: 'Sales', description: 'Takings and what sold' },
+  { key: 'inventory', label: 'Stock', description: null },
+  { key: 'money', label: 'Money owed', description: 'Who owes what' },
+  { key: 'statements', label: 'Statements', description: 'The books in summary' },
+];

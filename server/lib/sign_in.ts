@@ -1,0 +1,243 @@
+// What the sign-in, registration, account and linked-provider routes share: the checks of a new password and
+// a new business, opening one, handing out a token, email codes, invitations and the providers' codes.
+import type { Context } from 'hono';
+import { db } from '../db';
+import type { BusinessRecord, Invitation, Person } from '../seed';
+import { accountSwitchedOff, businessById, issueToken, membershipsOf, nextId, userJson } from './auth';
+import { created, fail, ok } from './envelope';
+import { countries, currencies, timezones } from './regions';
+import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
+export const minute = 60_000;
+const challengeMs = 5 * minute;
+const emailCodeMs = 15 * minute;
+export const socialCodeMs = 10 * minute;
+export const maxAttempts = 5;
+
+export const providers = [
+  { id: 'google', label: 'Google' },
+  { id: 'apple', label: 'Apple' },
+];
+
+type Body = Record<string, unknown>;
+export type Fields = Record<string, string>;
+
+export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function deviceName(body: Body): string {
+  return text(body.device_name);
+}
+
+export function requestedBusiness(body: Body): number | null {
+  return typeof body.business_id === 'number' && Number.isInteger(body.business_id) ? body.business_id : null;
+}
+
+export function checkNewPassword(body: Body, fields: Fields): void {
+  const password = body.password;
+  if (typeof password !== 'string' || password.length < 8) fields.password = 'Use at least 8 characters.';
+  else if (body.password_confirmation !== password) {
+    fields.password_confirmation = 'The two passwords are not the same.';
+  }
+}
+
+export function checkBusiness(body: Body, fields: Fields): void {
+  if (text(body.business_name) === '')
+    fields.business_name = 'What is the business called? You can change it later.';
+  if (!countries.some((c) => c.value === body.country)) fields.country = 'Choose a country from the list.';
+  if (!currencies.some((c) => c.value === body.currency))
+    fields.currency = 'Choose a currency from the list.';
+  if (!timezones.some((t) => t.value === body.timezone))
+    fields.timezone = 'Choose a time zone from the list.';
+}
+
+/** A new business with its owner: the person becomes its owner, with every permission. */
+export function openBusiness(owner: Person, body: Body): BusinessRecord {
+  const business: BusinessRecord = {
+    id: nextId(),
+    name: text(body.business_name),
+    currency: String(body.currency),
+    country: String(body.country),
+    timezone: String(body.timezone),
+  };
+  db().otherBusinesses.push(business);
+  db().businessFlags[business.id] = {
+    features: ['approvals', 'nelo'],
+    onboarding_complete: false,
+    sells_below_zero: false,
+    suspended: false,
+  };
+  const template = db().roles.find((r) => r.name === 'business_owner');
+  const role = {
+    id: nextId(),
+    business_id: business.id,
+    name: 'business_owner',
+    label: 'Owner',
+    permissions: [...(template?.permissions ?? [])],
+    can_see_costs: true,
+  };
+  db().roles.push(role);
+  db().memberships.push({
+    user_id: owner.id,
+    business_id: business.id,
+    role_ids: [role.id],
+    owner: true,
+    active: true,
+  });
+  return business;
+}
+
+/** The business a fresh sign-in works in, and whether the user must pick one first. */
+export function placeFor(
+  user: Person,
+  requested: number | null,
+): { businessId: number | null; choose: boolean } {
+  const memberships = membershipsOf(user.id);
+  const first = memberships[0];
+  if (first === undefined) return { businessId: null, choose: false };
+  const asked = memberships.find((m) => m.business_id === requested);
+  if (asked !== undefined) return { businessId: asked.business_id, choose: false };
+  return { businessId: first.business_id, choose: memberships.length > 1 };
+}
+
+export function issued(
+  c: Context,
+  user: Person,
+  businessId: number | null,
+  choose: boolean,
+  device: string,
+  status = 200,
+) {
+  const { token, record } = issueToken(user, businessId, device);
+  const data = {
+    token,
+    expires_at: record.expires_at,
+    user: userJson(user, businessId),
+    choose_business: choose,
+    nowhere_to_work: businessId === null,
+  };
+  return status === 201 ? created(c, data) : ok(c, data);
+}
+
+/** Signs the user in, or asks for the second factor first. */
+export function signIn(c: Context, user: Person, requested: number | null, device: string) {
+  if (!user.active) {
+    return accountSwitchedOff(c);
+  }
+  if (user.twoFactorSecret !== null) {
+    const challenge = newSecret('vc_');
+    db().signIns.challenges.push({
+      digest: digest(challenge),
+      user_id: user.id,
+      expires: Date.now() + challengeMs,
+      attempts: 0,
+    });
+    return fail(c, 403, 'two_factor_required', 'Enter the six-digit code from your authenticator app.', {
+      challenge_token: challenge,
+    });
+  }
+  const place = placeFor(user, requested);
+  return issued(c, user, place.businessId, place.choose, device);
+}
+
+export function sendEmailCode(email: string, mailToConsole: boolean): void {
+  const code = sixDigits();
+  const codes = db().signIns.emailCodes.filter((entry) => entry.email !== email);
+  codes.push({ email, code, expires: Date.now() + emailCodeMs, attempts: 0 });
+  db().signIns.emailCodes = codes;
+  // The local server has no mail service: its console stands in for the mailbox.
+  if (mailToConsole) console.log(`Email to ${email}: your Velmo code is ${code}`);
+}
+
+export function pendingInvitationFor(email: string): Invitation | null {
+  const wanted = email.toLowerCase();
+  return (
+    db().invitations.find(
+      (i) =>
+        i.status === 'pending' && i.email.toLowerCase() === wanted && businessById(i.business_id) !== null,
+    ) ?? null
+  );
+}
+
+/** The invitation as offered to its address, with a fresh token to answer it. */
+export function offerOf(invitation: Invitation, canOpenOwn: boolean) {
+  const token = newSecret('vi_');
+  invitation.token = digest(token);
+  const role = db().roles.find((r) => r.id === invitation.role_id);
+  return {
+    business: businessById(invitation.business_id)?.name ?? 'a business',
+    role: role?.label ?? null,
+    invited_by: invitation.invited_by,
+    token,
+    can_open_own: canOpenOwn,
+  };
+}
+
+export function join(user: Person, invitation: Invitation): void {
+  invitation.status = 'accepted';
+  const existing = db().memberships.find(
+    (m) => m.user_id === user.id && m.business_id === invitation.business_id,
+  );
+  if (existing !== undefined) {
+    existing.active = true;
+    existing.role_ids = [invitation.role_id];
+  } else {
+    db().memberships.push({
+      user_id: user.id,
+      business_id: invitation.business_id,
+      role_ids: [invitation.role_id],
+      owner: false,
+      active: true,
+    });
+  }
+}
+
+export function newPerson(
+  name: string,
+  email: string,
+  password: string | null,
+  emailVerified: boolean,
+): Person {
+  const person: Person = {
+    id: nextId(),
+    name,
+    email,
+    phone: null,
+    password: password === null ? null : hashPassword(password),
+    emailVerified,
+    active: true,
+    mustChoosePassword: false,
+    pendingEmail: null,
+    twoFactorSecret: null,
+    recoveryCodes: [],
+  };
+  db().people.push(person);
+  return person;
+}
+
+type SocialCode = ReturnType<typeof db>['signIns']['socialCodes'][number];
+
+export const runOut = 'That sign-in has run out. Choose your provider again.';
+
+/** The provider's code when it is live and the verifier proves this app asked for it. */
+export function socialCode(body: Body, kind: SocialCode['kind']): { code: SocialCode } | { refused: Fields } {
+  const code = typeof body.code === 'string' ? body.code : '';
+  const key = digest(code);
+  const found = db().signIns.socialCodes.find((s) => s.digest === key && s.kind === kind && s.ticket == null);
+  if (found === undefined || found.expires <= Date.now()) return { refused: { code: runOut } };
+  const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+  if (!sameText(challengeOf(verifier), found.challenge)) {
+    // A wrong verifier spends the code: it was not this app that asked for it.
+    spendSocialCode(found);
+    return { refused: { code_verifier: 'That sign-in could not be checked. Choose your provider again.' } };
+  }
+  return { code: found };
+}
+
+export function spendSocialCode(code: SocialCode): void {
+  db().signIns.socialCodes = db().signIns.socialCodes.filter((s) => s !== code);
+}
+
+export interface MailOptions {
+  /** Print the emails the server would send (codes) to its console. */
+  readonly mailToConsole: boolean;
+}

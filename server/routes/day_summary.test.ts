@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { testClient } from '../lib/test_client';
+import { dayTextOf, todayNumber } from '../seeds/reports';
+
+let client: ReturnType<typeof testClient>;
+
+beforeEach(() => {
+  resetDb();
+  client = testClient();
+});
+
+const owner = () => client.tokenOf('owner@adaeze.test', { businessId: 1 });
+const kobo = (v: unknown) => Math.round(Number(v) * 100);
+const dayBack = (days: number) => dayTextOf(todayNumber() - days);
+
+async function data(token: string, path: string) {
+  const answer = await client.call(token, 'GET', path);
+  expect(answer.status).toBe(200);
+  return answer.json.data;
+}
+
+describe('the day summary', () => {
+  it('adds up: branches and payments make the day’s sales, as the sales by day report has it', async () => {
+    const boss = await owner();
+    const day = await data(boss, `reports/day-summary?date=${dayBack(3)}`);
+    const report = day.report;
+    const sales = kobo(report.sales.total);
+    const sum = (rows: Array<{ total: string }>) => rows.reduce((s, r) => s + kobo(r.total), 0);
+    expect(sum(report.branches)).toBe(sales);
+    expect(sum(report.payments)).toBe(sales);
+    expect(sales).toBeGreaterThan(0);
+    expect(report.date).toBe(dayBack(3));
+    const byDay = await data(boss, `reports/sales-by-day?from=${dayBack(3)}&to=${dayBack(3)}`);
+    expect(byDay.totals.sales).toBe(report.sales.total);
+    expect(day.hour).toBeUndefined();
+  });
+
+  it('keeps each person’s settings, and refuses sections or hours it does not know', async () => {
+    const boss = await owner();
+    const put = async (body: unknown) =>
+      (await client.call(boss, 'PUT', 'reports/day-summary/settings', body)).status;
+    expect(await put({ sections: ['sales', 'nope'], hour: 7 })).toBe(422);
+    expect(await put({ sections: ['sales'], hour: 24 })).toBe(422);
+    expect(await put({ sections: ['sales'], hour: 7.5 })).toBe(422);
+    expect(await put({ sections: [], hour: 0 })).toBe(200);
+    const day = await data(boss, 'reports/day-summary');
+    expect([day.sections, day.hour]).toEqual([[], 0]);
+    expect((await client.call(boss, 'GET', 'reports/day-summary?date=2999-01-01')).status).toBe(422);
+    const cashier = await client.tokenOf('cashier@adaeze.test');
+    expect((await client.call(cashier, 'GET', 'reports/day-summary')).status).toBe(403);
+  });
+});

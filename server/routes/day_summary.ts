@@ -1,0 +1,257 @@
+// The day summary: a day's takings, profit, money, stock, tills and what needs a look, with each person's
+// evening-summary settings.
+import { Hono } from 'hono';
+import { personById, requireAuth, signedIn } from '../lib/auth';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { money } from '../lib/report_files';
+import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
+import { rightsOf } from '../lib/rights';
+import { priceLines, totalsOf } from '../lib/sale_pricing';
+import { salesFacts } from '../lib/sales_facts';
+import { salesEntries, salesTotals } from '../lib/sales_figures';
+import { catalogStore, isLowStock } from '../seeds/catalog';
+import { customersStore, toKobo } from '../seeds/customers';
+import { offlineStore } from '../seeds/offline';
+import {
+  type DaySummarySettings,
+  dayOfNumber,
+  daySummaryChoices,
+  dayTextOf,
+  parseDayText,
+  reportsStore,
+  todayNumber,
+} from '../seeds/reports';
+import { returnsStore, returnTotal } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
+
+export const daySummary = new Hono();
+
+daySummary.use('/reports/day-summary', requireAuth);
+daySummary.use('/reports/day-summary/*', requireAuth);
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function dayWords(day: number, today: number): string {
+  if (day === today) return 'Today';
+  if (day === today - 1) return 'Yesterday';
+  const { y, m, d } = dayOfNumber(day);
+  const weekday = WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  const { y: thisYear } = dayOfNumber(today);
+  return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
+}
+
+function summaryOf(businessId: number, day: number, today: number) {
+  // the day's sales and the returns made that day, whatever day their sales were
+  const all = salesEntries(businessId);
+  const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
+  const entries = on(day);
+  const sold = entries.filter((e) => e.kind === 'sale');
+  const { net: sales, cost } = salesTotals(entries);
+  const lastWeek = salesTotals(on(day - 7)).net;
+  const gross = sales - cost;
+  const text = dayTextOf(day);
+
+  const discountBy = new Map<number, { total: number; sales: number }>();
+  for (const f of sold) {
+    if (f.discount <= 0) continue;
+    const entry = discountBy.get(f.soldBy) ?? { total: 0, sales: 0 };
+    entry.total += f.discount;
+    entry.sales += 1;
+    discountBy.set(f.soldBy, entry);
+  }
+  const paidBy = new Map<string, number>();
+  for (const f of entries) {
+    for (const [method, amount] of f.paid) paidBy.set(method, (paidBy.get(method) ?? 0) + amount);
+    if (f.onAccount > 0) paidBy.set('account', (paidBy.get('account') ?? 0) + f.onAccount);
+  }
+  const top = new Map<string, { units: number; total: number }>();
+  for (const l of entries.flatMap((f) => f.lines)) {
+    const entry = top.get(l.product) ?? { units: 0, total: 0 };
+    entry.units += l.units;
+    entry.total += l.revenue;
+    top.set(l.product, entry);
+  }
+  let low = 0;
+  let out = 0;
+  const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
+  for (const balance of catalog.balances.values()) {
+    if (!places.has(balance.warehouse_id)) continue;
+    const variant = catalog.variantsById.get(balance.variant_id);
+    if (variant === undefined) continue;
+    if (Number(balance.quantity) <= 0) out += 1;
+    else if (isLowStock(balance.quantity, variant.reorder_level)) low += 1;
+  }
+  const own = new Set(
+    customersStore()
+      .customers.filter((x) => x.business_id === businessId)
+      .map((x) => x.id),
+  );
+  const collected = customersStore()
+    .payments.filter(
+      (p) => own.has(p.customer_id) && p.paid_on === text && !p.is_voided && p.method !== 'store_credit',
+    )
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+
+  const { sessions, movements } = tillStore();
+  const dayStart = new Date(`${text}T00:00:00`).getTime();
+  const dayEnd = dayStart + 86_400_000;
+  const tills = sessions
+    .filter((t) => t.business_id === businessId)
+    .filter(
+      (t) =>
+        Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
+    )
+    .map((t) => {
+      const expected =
+        t.closing_expected ??
+        movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
+      const base = {
+        id: t.id,
+        branch: branchNames()[t.branch_id] ?? '',
+        float: money(t.opening_float),
+        expected: money(expected),
+      };
+      return t.closed_at === null
+        ? { ...base, open: true }
+        : {
+            ...base,
+            open: false,
+            counted: money(t.declared_cash ?? 0),
+            difference: money(t.closing_variance ?? 0),
+            closed_by: t.closed_by?.name ?? null,
+          };
+    });
+
+  const voids = salesStore()
+    .sales.filter(
+      (x) =>
+        x.business_id === businessId &&
+        x.status === 'voided' &&
+        dayOf(new Date(x.completed_at ?? x.created_at)) === day,
+    )
+    .map((x) => ({
+      reference: x.reference,
+      total: money(totalsOf(businessId, priceLines(x)).total),
+      by: personById(x.voided_by ?? 0)?.name ?? null,
+      reason: x.void_reason,
+      sale_id: x.id,
+    }));
+  const refunds = returnsStore()
+    .returns.filter((r) => r.business_id === businessId && r.status === 'posted' && r.returned_on === text)
+    .map((r) => ({
+      reference: r.reference,
+      total: money(returnTotal(r)),
+      by: personById(r.created_by)?.name ?? null,
+      resolution: r.resolution === 'refund' ? 'Refund' : 'Store credit',
+      sale_id: r.sale_id,
+    }));
+  const drafts = salesFacts(businessId)
+    .filter((f) => f.status === 'draft' && dayOf(f.at) === day)
+    .map((f) => ({ f, taken: [...f.paid.values()].reduce((sum, v) => sum + v, 0) }))
+    .filter(({ taken }) => taken > 0);
+
+  return {
+    date: text,
+    label: dayWords(day, today),
+    sales: {
+      total: money(sales),
+      count: sold.length,
+      change: lastWeek === 0 ? null : round1(((sales - lastWeek) / lastWeek) * 100),
+    },
+    profit: { gross: money(gross), margin: sales === 0 ? 0 : round1((gross / sales) * 100) },
+    discounts: {
+      total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
+      by: [...discountBy.entries()].map(([id, e]) => ({
+        name: personById(id)?.name ?? `Person ${id}`,
+        total: money(e.total),
+        sales: e.sales,
+      })),
+    },
+    credit: {
+      given: money(sold.reduce((sum, f) => sum + f.onAccount, 0)),
+      collected: money(collected),
+    },
+    stock: { low, out },
+    branches: branchIdsOf(businessId).map((b) => {
+      const own = entries.filter((f) => f.branchId === b);
+      return {
+        name: branchNames()[b],
+        total: money(own.reduce((sum, f) => sum + f.amount, 0)),
+        count: own.filter((f) => f.kind === 'sale').length,
+      };
+    }),
+    payments: [...paidBy.entries()]
+      .filter(([, amount]) => amount !== 0)
+      .map(([method, amount]) => ({ name: paidNames[method] ?? method, total: money(amount) })),
+    top_products: [...top.entries()]
+      .sort((a, b) => b[1].total - a[1].total)
+      .slice(0, 5)
+      .map(([name, e]) => ({ name, total: money(e.total), count: round1(e.units) })),
+    tills,
+    voids,
+    refunds,
+    offline_to_check: offlineStore().sales.filter(
+      (x) =>
+        x.business_id === businessId &&
+        x.needs_review &&
+        x.reviewed_by === null &&
+        dayOf(new Date(x.sold_at)) === day,
+    ).length,
+    drafts_holding_cash: drafts.map(({ f, taken }) => ({
+      label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
+      sale_id: f.id,
+      taken: money(taken),
+    })),
+  };
+}
+
+const paidNames: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  bank_transfer: 'Bank transfer',
+  card: 'Card',
+  mobile_money: 'Mobile money',
+  cheque: 'Cheque',
+  other: 'Other',
+  account: 'On account',
+};
+
+function settingsJson(settings: DaySummarySettings | undefined) {
+  const base = {
+    sections: settings?.sections ?? daySummaryChoices.map((c) => c.key),
+    choices: daySummaryChoices,
+  };
+  // until the person chooses an hour, the server's usual hour applies
+  return settings === undefined ? base : { ...base, hour: settings.hour };
+}
+
+daySummary.get('/reports/day-summary', (c) => {
+  const businessId = signedIn(c).businessId;
+  if (businessId === null || !rightsOf(c).permissions.has('reports.financial')) return forbidden(c);
+  const today = todayNumber();
+  const asked = c.req.query('date');
+  const day = asked === undefined || asked === '' ? today : parseDayText(asked);
+  if (day === null) return invalid(c, { date: 'Give the day as yyyy-mm-dd.' });
+  if (day > today) return invalid(c, { date: 'Choose today or an earlier day.' });
+  const settings = reportsStore().settings.get(signedIn(c).user.id);
+  return ok(c, { ...settingsJson(settings), report: summaryOf(businessId, day, today) });
+});
+
+daySummary.put('/reports/day-summary/settings', async (c) => {
+  if (!rightsOf(c).permissions.has('reports.financial')) return forbidden(c);
+  const body = await bodyOf(c);
+  const keys = new Set(daySummaryChoices.map((s) => s.key));
+  const sections = body.sections;
+  if (!Array.isArray(sections) || !sections.every((s) => typeof s === 'string' && keys.has(s))) {
+    return invalid(c, { sections: 'Choose the parts from the list.' });
+  }
+  const hour = body.hour;
+  if (typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) {
+    return invalid(c, { hour: 'Choose an hour from 0 to 23.' });
+  }
+  const settings: DaySummarySettings = { sections: [...new Set(sections as string[])], hour };
+  reportsStore().settings.set(signedIn(c).user.id, settings);
+  return ok(c, settingsJson(settings));
+});

@@ -1,0 +1,99 @@
+// A product's photos: uploaded as multipart, kept in memory and served back under an address with a secret.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth } from '../lib/auth';
+import { created, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { gone, imageJson, imagesOf, may, productIn, viewerOf, wholeId } from '../lib/product_records';
+import { newSecret } from '../lib/secrets';
+import type { ProductRecord } from '../seeds/catalog';
+import { type ImageRecord, productsStore } from '../seeds/products';
+
+export const productImages = new Hono();
+
+const imageBytesMax = 8 * 1024 * 1024;
+
+// Photo files are served without the token (image tags send none): the address carries a secret.
+productImages.get('/product-images/:id/:secret', (c) => {
+  const id = wholeId(c.req.param('id'));
+  const image = productsStore().images.find((i) => i.id === id && i.secret === c.req.param('secret'));
+  if (image === undefined) return notFound(c);
+  return c.body(image.bytes.slice().buffer as ArrayBuffer, 200, {
+    'Content-Type': image.type,
+    'Cache-Control': 'private, max-age=86400',
+  });
+});
+
+for (const path of ['/products/:id/images', '/products/:id/images/*']) productImages.use(path, requireAuth);
+
+// A product read of the catalogue's, with the photos kept here.
+productImages.get('/products/:id', async (c, next) => {
+  await next();
+  const id = wholeId(c.req.param('id'));
+  if (id === null || c.res.status !== 200 || imagesOf(id).length === 0) return;
+  const body = (await c.res.clone().json()) as { data?: Record<string, unknown> };
+  if (body.data === undefined) return;
+  body.data.images = imagesOf(id).map(imageJson);
+  const headers = new Headers(c.res.headers);
+  headers.delete('content-length');
+  c.res = new Response(JSON.stringify(body), { status: 200, headers });
+});
+
+productImages.post('/products/:id/images', async (c) => {
+  const viewer = viewerOf(c);
+  if (!may(viewer, 'products.edit')) return forbidden(c);
+  const product = productIn(c, viewer);
+  if (product === null) return gone(c);
+  let file: unknown;
+  try {
+    file = (await c.req.parseBody()).image;
+  } catch {
+    file = undefined;
+  }
+  if (!(file instanceof File)) return invalid(c, { image: 'Choose a photo to add.' });
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type))
+    return invalid(c, { image: 'A photo must be a JPEG, PNG or WebP picture.' });
+  if (file.size > imageBytesMax)
+    return invalid(c, { image: 'This photo is too big. Take it again at a smaller size.' });
+  const own = productsStore();
+  const first = imagesOf(product.id).length === 0;
+  const image: ImageRecord = {
+    id: own.nextImage++,
+    product_id: product.id,
+    secret: newSecret()
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 24),
+    type: file.type,
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    is_primary: first,
+  };
+  own.images.push(image);
+  return created(c, imageJson(image));
+});
+
+function imageOf(c: Context, product: ProductRecord): ImageRecord | null {
+  const id = wholeId(c.req.param('image'));
+  return productsStore().images.find((i) => i.id === id && i.product_id === product.id) ?? null;
+}
+
+productImages.delete('/products/:id/images/:image', (c) => {
+  const viewer = viewerOf(c);
+  if (!may(viewer, 'products.edit')) return forbidden(c);
+  const product = productIn(c, viewer);
+  const image = product === null ? null : imageOf(c, product);
+  if (product === null || image === null) return notFound(c, 'This photo is no longer there.');
+  const own = productsStore();
+  own.images = own.images.filter((i) => i !== image);
+  const next = imagesOf(product.id)[0];
+  if (image.is_primary && next) next.is_primary = true;
+  return c.body(null, 204);
+});
+
+productImages.post('/products/:id/images/:image/primary', (c) => {
+  const viewer = viewerOf(c);
+  if (!may(viewer, 'products.edit')) return forbidden(c);
+  const product = productIn(c, viewer);
+  const image = product === null ? null : imageOf(c, product);
+  if (product === null || image === null) return notFound(c, 'This photo is no longer there.');
+  for (const other of imagesOf(product.id)) other.is_primary = other === image;
+  return ok(c, imageJson(image));
+});

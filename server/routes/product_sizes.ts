@@ -1,0 +1,148 @@
+// A product's sizes: packs and cartons of its shelf unit, each with its count, price and code.
+import { Hono } from 'hono';
+import { requireAuth } from '../lib/auth';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import {
+  activeCodesOf,
+  addCode,
+  addVariant,
+  codeRefusal,
+  gone,
+  isMoney,
+  isQuantity,
+  may,
+  money,
+  productIn,
+  productJson,
+  quantityText,
+  thousandths,
+  variantsOf,
+  viewerOf,
+} from '../lib/product_records';
+import { balanceKey, catalogStore, type VariantRecord } from '../seeds/catalog';
+
+export const productSizes = new Hono();
+
+productSizes.use('/products/:id/sizes', requireAuth);
+
+interface SizeRow {
+  id: number | null;
+  name: string;
+  count: number;
+  price: string | null;
+  barcode: string | null;
+}
+
+productSizes.put('/products/:id/sizes', async (c) => {
+  const viewer = viewerOf(c);
+  if (!may(viewer, 'products.edit')) return forbidden(c);
+  const product = productIn(c, viewer);
+  if (product === null) return gone(c);
+  const store = catalogStore();
+  const body = await bodyOf(c);
+  const list = Array.isArray(body.sizes) ? (body.sizes as unknown[]) : [];
+  const fields: Record<string, string> = {};
+  if (list.length === 0 || list.length > 8) fields.sizes = 'Give it one to eight sizes.';
+  const own = variantsOf(store, product);
+  const rows: SizeRow[] = list.map((raw, i) => {
+    const row = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const name = typeof row.name === 'string' ? row.name.trim() : '';
+    if (name === '') fields[`sizes.${i}.name`] = 'Name this size.';
+    const countText = i === 0 ? '1' : String(row.in_biggest ?? '');
+    const count = Number(countText);
+    if (i > 0 && !(isQuantity(countText) && count > 0))
+      fields[`sizes.${i}.in_biggest`] = 'Say how many make one of the biggest.';
+    const price = row.retail_price;
+    if (price !== null && price !== undefined && !isMoney(price))
+      fields[`sizes.${i}.retail_price`] = 'Enter an amount like 12000 or 12000.50.';
+    const id = typeof row.id === 'number' && own.some((v) => v.id === row.id) ? row.id : null;
+    const code = typeof row.barcode === 'string' ? row.barcode.trim() : null;
+    if (code !== null && code !== '') {
+      if (!may(viewer, 'barcodes.manage'))
+        fields[`sizes.${i}.barcode`] = 'Adding a barcode needs permission to manage barcodes.';
+      else {
+        const refusal = codeRefusal(store, code, id);
+        if (refusal !== null) fields[`sizes.${i}.barcode`] = refusal;
+      }
+    }
+    return { id, name, count, price: typeof price === 'string' ? money(price) : null, barcode: code };
+  });
+  for (let i = 1; i < rows.length; i++) {
+    if (rows[i]!.count <= rows[i - 1]!.count && fields[`sizes.${i}.in_biggest`] === undefined)
+      fields[`sizes.${i}.in_biggest`] = 'Each smaller size must fit more times into the biggest.';
+  }
+  const seen = new Set<string>();
+  rows.forEach((row, i) => {
+    if (row.barcode && seen.has(row.barcode)) fields[`sizes.${i}.barcode`] = 'Two sizes cannot share a code.';
+    if (row.barcode) seen.add(row.barcode);
+  });
+  const costText = body.biggest_cost;
+  if (costText !== undefined && costText !== null && !isMoney(costText))
+    fields.biggest_cost = 'Enter an amount like 12000 or 12000.50.';
+  if (Object.keys(fields).length > 0) return invalid(c, fields);
+
+  const hadSizes = own.some((v) => v.size_of !== null);
+  const oldBase =
+    own.find((v) => v.size_of === null && own.some((s) => s.size_of?.variant_id === v.id)) ?? null;
+  const smallest = rows[rows.length - 1]!;
+  const notes: string[] = [];
+  // Make or update each size's variant.
+  const made: VariantRecord[] = rows.map((row) => {
+    let variant = row.id === null ? undefined : store.variantsById.get(row.id);
+    if (variant === undefined) {
+      variant = addVariant(store, product, row.name);
+    }
+    variant.name = row.name;
+    variant.is_active = true;
+    if (row.price !== null) variant.retail = row.price;
+    return variant;
+  });
+  const base = made[made.length - 1]!;
+  // Stock is kept in the smallest size: what was held in another variant is counted over into it.
+  const shelfBefore = hadSizes ? oldBase : (own.find((v) => v.is_default) ?? own[0] ?? null);
+  if (shelfBefore !== null && shelfBefore.id !== base.id) {
+    const inBaseOfOld = hadSizes
+      ? 1
+      : smallest.count / (rows[made.indexOf(shelfBefore)]?.count ?? smallest.count);
+    for (const balance of [...store.balances.values()]) {
+      if (balance.variant_id !== shelfBefore.id) continue;
+      const moved = Math.round(thousandths(balance.quantity) * inBaseOfOld);
+      store.balances.delete(balanceKey(balance.warehouse_id, shelfBefore.id));
+      const key = balanceKey(balance.warehouse_id, base.id);
+      const there = store.balances.get(key);
+      if (there) there.quantity = quantityText(thousandths(there.quantity) + moved);
+      else store.balances.set(key, { ...balance, variant_id: base.id, quantity: quantityText(moved) });
+    }
+  }
+  made.forEach((variant, i) => {
+    variant.size_of =
+      variant === base || made.length === 1
+        ? null
+        : {
+            variant_id: base.id,
+            quantity: String(Math.round((smallest.count / rows[i]!.count) * 1000) / 1000),
+          };
+    variant.is_default =
+      i === 0 && !own.some((v) => v.is_default && made.includes(v)) ? true : variant.is_default;
+  });
+  for (const variant of own) {
+    if (!made.includes(variant) && (variant.size_of !== null || variant === oldBase)) {
+      variant.is_active = false;
+      variant.size_of = null;
+      notes.push(`${variant.name} is no longer sold.`);
+    }
+  }
+  if (typeof costText === 'string') {
+    const kobo = Math.round(Number(costText) * 100);
+    made.forEach((variant, i) => {
+      variant.cost = (Math.round(kobo / rows[i]!.count) / 100).toFixed(2);
+    });
+  }
+  rows.forEach((row, i) => {
+    const variant = made[i]!;
+    if (row.barcode && !activeCodesOf(store, variant.id).some((b) => b.code === row.barcode)) {
+      addCode(store, variant.id, row.barcode, activeCodesOf(store, variant.id).length === 0);
+    }
+  });
+  return ok(c, productJson(product, viewer), { notes });
+});

@@ -1,0 +1,127 @@
+// Registering: the choices of a new business, the new account with its emailed code, and the answer to an
+// invitation waiting for the address.
+import { Hono } from 'hono';
+import { db } from '../db';
+import { membershipsOf, personByEmail } from '../lib/auth';
+import { bodyOf, created, invalid, ok } from '../lib/envelope';
+import { countries, currencies, timezones } from '../lib/regions';
+import { digest, sameText } from '../lib/secrets';
+import {
+  checkBusiness,
+  checkNewPassword,
+  deviceName,
+  emailShape,
+  type Fields,
+  join,
+  type MailOptions,
+  maxAttempts,
+  newPerson,
+  offerOf,
+  openBusiness,
+  pendingInvitationFor,
+  sendEmailCode,
+  signIn,
+  text,
+} from '../lib/sign_in';
+
+/** The API routes, mounted under /api/v1. */
+export function registration(options: MailOptions): Hono {
+  const routes = new Hono();
+
+  routes.get('/auth/register', (c) =>
+    ok(c, {
+      countries: countries.map(({ value, label }) => ({ value, label })),
+      currencies,
+      timezones,
+      defaults: { country: 'NG', currency: 'NGN', timezone: 'Africa/Lagos' },
+      country_defaults: Object.fromEntries(
+        countries.map((country) => [
+          country.value,
+          { currency: country.currency, timezone: country.timezone },
+        ]),
+      ),
+      terms_url: 'https://velmo.test/terms',
+      privacy_url: 'https://velmo.test/privacy',
+    }),
+  );
+
+  routes.post('/auth/register', async (c) => {
+    const body = await bodyOf(c);
+    const fields: Fields = {};
+    const email = text(body.email).toLowerCase();
+    if (text(body.name) === '') fields.name = 'What should we call you?';
+    if (!emailShape.test(email)) fields.email = 'Type a whole email address, like ada@example.com.';
+    else if (personByEmail(email) !== null) {
+      fields.email = 'That address already has an account. Sign in, or use another address.';
+    }
+    checkNewPassword(body, fields);
+    if (body.joining !== true) checkBusiness(body, fields);
+    if (body.terms !== true) fields.terms = 'Agree to the terms to carry on.';
+    if (Object.keys(fields).length > 0) return invalid(c, fields);
+    const person = newPerson(text(body.name), email, String(body.password), false);
+    const phone = text(body.phone);
+    person.phone = phone === '' ? null : phone;
+    if (body.joining !== true) openBusiness(person, body);
+    sendEmailCode(email, options.mailToConsole);
+    return created(c, { message: `We've emailed a six-digit code to ${email}.`, email });
+  });
+
+  routes.post('/auth/email-code', async (c) => {
+    const body = await bodyOf(c);
+    const email = text(body.email).toLowerCase();
+    if (!emailShape.test(email))
+      return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
+    const person = personByEmail(email);
+    // The same answer whether or not the address has an account.
+    if (person !== null && !person.emailVerified) sendEmailCode(email, options.mailToConsole);
+    return ok(c, { message: 'A new code is on its way.' });
+  });
+
+  routes.post('/auth/email-code/confirm', async (c) => {
+    const body = await bodyOf(c);
+    const email = text(body.email).toLowerCase();
+    const code = text(body.code);
+    const entry = db().signIns.emailCodes.find((e) => e.email === email);
+    const person = personByEmail(email);
+    const wrong = 'That code is not right, or it has run out. Ask for a new one.';
+    if (entry === undefined || person === null || entry.expires <= Date.now())
+      return invalid(c, { code: wrong });
+    if (!sameText(entry.code, code)) {
+      entry.attempts += 1;
+      if (entry.attempts >= maxAttempts)
+        db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
+      return invalid(c, { code: wrong });
+    }
+    db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
+    person.emailVerified = true;
+    const invitation = pendingInvitationFor(email);
+    const ownsOne = membershipsOf(person.id).some((m) => m.owner);
+    return ok(c, {
+      message: 'Your email address is confirmed.',
+      invitation: invitation === null ? null : offerOf(invitation, ownsOne),
+    });
+  });
+
+  routes.post('/auth/invitation-choice', async (c) => {
+    const body = await bodyOf(c);
+    const email = text(body.email).toLowerCase();
+    const person = personByEmail(email);
+    const invitation = pendingInvitationFor(email);
+    const token = typeof body.token === 'string' ? body.token : '';
+    if (invitation === null || invitation.token === '' || !sameText(invitation.token, digest(token))) {
+      return invalid(c, { token: 'That invitation is no longer open.' });
+    }
+    if (person === null || !person.emailVerified) {
+      return invalid(c, { email: 'Confirm your email address first.' });
+    }
+    if (body.choice === 'accept') {
+      join(person, invitation);
+      return signIn(c, person, invitation.business_id, deviceName(body));
+    }
+    if (body.choice !== 'decline') return invalid(c, { choice: 'Choose to accept or decline.' });
+    invitation.status = 'declined';
+    return signIn(c, person, null, deviceName(body));
+  });
+
+  return routes;
+}

@@ -1,0 +1,68 @@
+// The user's sign-ins: browser sessions and tokens, each of which can be ended.
+import { Hono } from 'hono';
+import { db } from '../db';
+import { requireSignIn, revokeTokens, signedIn, widgetToken } from '../lib/auth';
+import { noContent, notFound, ok } from '../lib/envelope';
+
+export const sessions = new Hono();
+
+// People of a suspended business can still end their sign-ins.
+for (const path of ['/auth/sessions', '/auth/sessions/*', '/auth/tokens', '/auth/tokens/*'])
+  sessions.use(path, requireSignIn);
+
+sessions.get('/auth/sessions', (c) => {
+  const auth = signedIn(c);
+  return ok(
+    c,
+    db()
+      .signIns.browserSessions.filter((s) => s.user_id === auth.user.id)
+      .map(({ id, device, ip_address, last_seen_at }) => ({ id, device, ip_address, last_seen_at })),
+  );
+});
+
+sessions.delete('/auth/sessions/:id', (c) => {
+  const auth = signedIn(c);
+  const id = Number(c.req.param('id'));
+  const sessions = db().signIns.browserSessions;
+  const index = sessions.findIndex((s) => s.id === id && s.user_id === auth.user.id);
+  if (index < 0) return notFound(c, 'That session has already ended.');
+  sessions.splice(index, 1);
+  return noContent(c);
+});
+
+sessions.delete('/auth/sessions', (c) => {
+  const auth = signedIn(c);
+  const before = db().signIns.browserSessions.length;
+  db().signIns.browserSessions = db().signIns.browserSessions.filter((s) => s.user_id !== auth.user.id);
+  const revoked = before - db().signIns.browserSessions.length;
+  const revokedTokens = revokeTokens((t) => t.user_id !== auth.user.id || t === auth.token);
+  // Quick sign-in keys of other phones go with their sign-ins.
+  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k.user_id !== auth.user.id);
+  return ok(c, { revoked, revoked_tokens: revokedTokens });
+});
+
+sessions.get('/auth/tokens', (c) => {
+  const auth = signedIn(c);
+  return ok(
+    c,
+    db()
+      // the home-screen widget's read-only token is no sign-in of its own
+      .signIns.tokens.filter((t) => t.user_id === auth.user.id && !widgetToken(t))
+      .map((t) => ({
+        id: t.id,
+        name: t.name,
+        access: t.access,
+        is_current: t === auth.token,
+        last_used_at: t.last_used_at,
+        created_at: t.created_at,
+        expires_at: t.expires_at,
+      })),
+  );
+});
+
+sessions.delete('/auth/tokens/:id', (c) => {
+  const auth = signedIn(c);
+  const id = Number(c.req.param('id'));
+  const removed = revokeTokens((t) => !(t.id === id && t.user_id === auth.user.id));
+  return removed === 0 ? notFound(c, 'That sign-in has already ended.') : noContent(c);
+});

@@ -1,0 +1,117 @@
+// Signing in and registering through a social provider, with the code its page handed back and the verifier
+// that proves this app asked for it.
+import { Hono } from 'hono';
+import { db } from '../db';
+import { personByEmail } from '../lib/auth';
+import { bodyOf, created, fail, invalid, ok } from '../lib/envelope';
+import {
+  checkBusiness,
+  deviceName,
+  type Fields,
+  issued,
+  join,
+  type MailOptions,
+  newPerson,
+  offerOf,
+  openBusiness,
+  pendingInvitationFor,
+  placeFor,
+  providers,
+  requestedBusiness,
+  runOut,
+  sendEmailCode,
+  signIn,
+  socialCode,
+  spendSocialCode,
+} from '../lib/sign_in';
+
+/** The API routes, mounted under /api/v1. */
+export function socialSignIn(options: MailOptions): Hono {
+  const routes = new Hono();
+
+  routes.get('/auth/providers', (c) => ok(c, providers));
+
+  routes.post('/auth/social/exchange', async (c) => {
+    const body = await bodyOf(c);
+    const checked = socialCode(body, 'sign_in');
+    if ('refused' in checked) return invalid(c, checked.refused);
+    const code = checked.code;
+    spendSocialCode(code);
+    const user = code.user_id === null ? null : (db().people.find((p) => p.id === code.user_id) ?? null);
+    if (user === null) return invalid(c, { code: runOut });
+    return signIn(c, user, requestedBusiness(body), deviceName(body));
+  });
+
+  routes.post('/auth/social/pending', async (c) => {
+    const body = await bodyOf(c);
+    const checked = socialCode(body, 'sign_up');
+    if ('refused' in checked) return invalid(c, checked.refused);
+    const code = checked.code;
+    const invitation = pendingInvitationFor(code.email);
+    const label = providers.find((p) => p.id === code.provider)?.label ?? code.provider;
+    return ok(c, {
+      provider: code.provider,
+      provider_label: label,
+      name: code.name,
+      email: code.email,
+      email_verified: code.emailVerified,
+      invitation: invitation === null ? null : offerOf(invitation, true),
+    });
+  });
+
+  routes.post('/auth/social/register', async (c) => {
+    const body = await bodyOf(c);
+    const checked = socialCode(body, 'sign_up');
+    if ('refused' in checked) return invalid(c, checked.refused);
+    const code = checked.code;
+    const fields: Fields = {};
+    checkBusiness(body, fields);
+    if (body.terms !== true) fields.terms = 'Agree to the terms to carry on.';
+    if (personByEmail(code.email) !== null)
+      fields.email = 'That address already has an account. Sign in instead.';
+    if (Object.keys(fields).length > 0) return invalid(c, fields);
+    spendSocialCode(code);
+    const person = newPerson(code.name, code.email, null, code.emailVerified);
+    person.connections = [
+      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
+    ];
+    openBusiness(person, body);
+    if (body.decline_invitation === true) {
+      const invitation = pendingInvitationFor(code.email);
+      if (invitation !== null) invitation.status = 'declined';
+    }
+    if (!code.emailVerified) {
+      sendEmailCode(code.email, options.mailToConsole);
+      return created(c, { message: `We've emailed a six-digit code to ${code.email}.`, email: code.email });
+    }
+    const place = placeFor(person, null);
+    return issued(c, person, place.businessId, false, deviceName(body), 201);
+  });
+
+  routes.post('/auth/social/accept-invitation', async (c) => {
+    const body = await bodyOf(c);
+    const checked = socialCode(body, 'sign_up');
+    if ('refused' in checked) return invalid(c, checked.refused);
+    const code = checked.code;
+    const invitation = pendingInvitationFor(code.email);
+    if (invitation === null) return invalid(c, { invitation: 'That invitation is no longer open.' });
+    if (personByEmail(code.email) !== null) {
+      return invalid(c, { email: 'That address already has an account. Sign in instead.' });
+    }
+    spendSocialCode(code);
+    const person = newPerson(code.name, code.email, null, code.emailVerified);
+    person.connections = [
+      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
+    ];
+    join(person, invitation);
+    if (!code.emailVerified) {
+      sendEmailCode(code.email, options.mailToConsole);
+      return fail(c, 403, 'email_unverified', 'Confirm your email address first. We have sent you a code.', {
+        email: code.email,
+      });
+    }
+    return signIn(c, person, invitation.business_id, deviceName(body));
+  });
+
+  return routes;
+}
