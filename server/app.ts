@@ -50,9 +50,15 @@ import { statements } from './routes/statements';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
 import './seeds/notices';
+import { parLevels } from './routes/par_levels';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
 import { stockCounts } from './routes/stock_counts';
-import { stockwork } from './routes/stockwork';
+import { stockHome } from './routes/stock_home';
+import { stockInsight } from './routes/stock_insight';
+import { stockMovements } from './routes/stock_movements';
+import { stockTrace } from './routes/stock_trace';
+import { stockTransferArrivals } from './routes/stock_transfer_arrivals';
+import { stockTransfers } from './routes/stock_transfers';
 import { supplierBills, supplierBillsTestRoutes } from './routes/supplier_bills';
 import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
@@ -122,7 +128,13 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', stockCounts);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
-  api.route('/', stockwork);
+  api.route('/', stockTransfers);
+  api.route('/', stockTransferArrivals);
+  api.route('/', stockHome);
+  api.route('/', stockTrace);
+  api.route('/', stockInsight);
+  api.route('/', stockMovements);
+  api.route('/', parLevels);
   api.route('/', staff);
   api.route('/', pricing);
   // before purchasing: its least supplier reads give way to the supplier book's

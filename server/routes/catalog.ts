@@ -9,6 +9,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { anyVariant, catalogueOf } from '../lib/catalogues';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { milli, move } from '../lib/stock_documents';
 import {
   type BalanceRecord,
   balanceKey,
@@ -25,7 +26,6 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { milli, move } from './stockwork';
 
 export const catalog = new Hono();
 

@@ -6,6 +6,7 @@ import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { businessOf, can, milli, nameOf } from '../lib/stock_documents';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
@@ -19,7 +20,6 @@ import {
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { accountOf, addLedgerLine, today } from './money';
-import { businessOf, can, milli, nameOf } from './stockwork';
 
 export const fieldCommission = new Hono();
 

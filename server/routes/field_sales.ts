@@ -7,6 +7,7 @@ import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
@@ -14,7 +15,6 @@ import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
 import { accountOf, addLedgerLine, usualAccountFor } from './money';
-import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from './stockwork';
 
 export const fieldSales = new Hono();
 

@@ -5,12 +5,12 @@ import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { businessOf, can, milli, placeIn, qtext } from '../lib/stock_documents';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
 import { saleOf } from './sales';
-import { businessOf, can, milli, placeIn, qtext } from './stockwork';
 
 export const serials = new Hono();
 

@@ -3,9 +3,9 @@
 // the line say nothing until the item is stocked above it again.
 import { db } from '../db';
 import { roleOf } from '../lib/auth';
+import { itemName } from '../lib/stock_documents';
 import { onStockChange, placeById, type StockChange, variantById } from '../seeds/catalog';
 import { raiseNotification } from './notifications';
-import { itemName } from './stockwork';
 
 /** Active members of a business whose roles hold `permission`. */
 function membersHolding(businessId: number, permission: string): number[] {

@@ -8,14 +8,6 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { approvalAsked } from '../lib/approval_asks';
 import { requireAuth, signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
-import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { appKey, once } from '../lib/idempotency';
-import { paged } from '../lib/paging';
-import { inCatalogue } from '../lib/rights';
-import { moveStock } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 import {
   dayListJson,
   entryOf,
@@ -25,7 +17,11 @@ import {
   oldListOf,
   openList,
   signOff,
-} from './day_lists';
+} from '../lib/day_lists';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { paged } from '../lib/paging';
+import { inCatalogue } from '../lib/rights';
 import {
   businessOf,
   can,
@@ -39,7 +35,11 @@ import {
   qtext,
   seesCosts,
   stockControlOn,
-} from './stockwork';
+} from '../lib/stock_documents';
+import { moveStock } from '../lib/stock_moves';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { stockCountsStore } from '../seeds/stock_counts';
+import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 
 export const stockCounts = new Hono();
 
