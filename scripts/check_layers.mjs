@@ -161,14 +161,14 @@ export const serverExceptions = {
   // the books read what suppliers are owed; the demo's books are made through the statements' routes
   '../lib/books': ['suppliers'],
   '../seeds/books': ['reconciliations', 'statements'],
-  // the demo's stock papers are made through purchasing and the counts, and logged once the catalogue is made
-  '../seeds/stock_papers': ['purchasing', 'stock_counts'],
+  // the demo's stock papers are made through purchasing, and logged once the catalogue is made
+  '../seeds/stock_papers': ['purchasing'],
   // (and the catalogue names the moves' type)
   '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
   accounting: ['money'],
-  approvals: ['notifications', 'stock_counts'],
+  approvals: ['notifications'],
   care: ['notifications', 'sales'],
   customers: ['attachments', 'money', 'sales'],
   dashboard: ['money', 'suppliers'],
@@ -188,7 +188,6 @@ export const serverExceptions = {
   supplier_bills: ['money', 'suppliers'],
   support: ['notifications'],
   till: ['money', 'notifications'],
-  usage: ['stock_counts'],
 };
 
 /** Where a server file sits: 'route', 'shared' (server/lib, server/db.ts, server/seeds, server/seed.ts) or 'top'. */

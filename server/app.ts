@@ -50,8 +50,12 @@ import { statements } from './routes/statements';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
 import './seeds/notices';
+import { countSchedules } from './routes/count_schedules';
 import { parLevels } from './routes/par_levels';
+import { sizesToCheck } from './routes/sizes_to_check';
+import { stockAdjustments } from './routes/stock_adjustments';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
+import { stockCorrections } from './routes/stock_corrections';
 import { stockCounts } from './routes/stock_counts';
 import { stockHome } from './routes/stock_home';
 import { stockInsight } from './routes/stock_insight';
@@ -65,6 +69,7 @@ import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
 import { usage } from './routes/usage';
+import { usageChecks } from './routes/usage_checks';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;
@@ -126,6 +131,11 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', expiry);
   api.route('/', serials);
   api.route('/', stockCounts);
+  api.route('/', countSchedules);
+  api.route('/', stockAdjustments);
+  api.route('/', usageChecks);
+  api.route('/', stockCorrections);
+  api.route('/', sizesToCheck);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
   api.route('/', stockTransfers);

@@ -81,7 +81,7 @@ const now = () => new Date().toISOString();
  * Sign-in on every path under the prefixes, and the right to see stock for every read; `first` runs
  * once the person is known (a store laid on top of the stock work tables).
  */
-export function guardStock(app: Hono, prefixes: readonly string[], first?: () => void) {
+export function guardStock(app: Hono, prefixes: readonly string[], first?: () => unknown) {
   for (const prefix of prefixes) {
     for (const path of [`/${prefix}`, `/${prefix}/*`]) {
       app.use(path, requireAuth, async (c, next) => {

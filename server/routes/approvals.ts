@@ -17,6 +17,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, itemName } from '../lib/stock_documents';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
@@ -25,7 +26,6 @@ import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
 import { notificationsStore, raiseNotification, reviseNotices } from './notifications';
-import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
 
 export const approvals = new Hono();
 

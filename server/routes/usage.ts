@@ -8,6 +8,7 @@ import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff }
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
 import {
   businessOf,
   can,
@@ -20,7 +21,6 @@ import {
 } from '../lib/stock_documents';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
-import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from './stock_counts';
 
 export const usage = new Hono();
 
