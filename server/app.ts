@@ -31,6 +31,7 @@ import { fieldCommission } from './routes/field_commission';
 import { fieldSales } from './routes/field_sales';
 import { health } from './routes/health';
 import { homeWidget } from './routes/home_widget';
+import { marketListSteps } from './routes/market_list_steps';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { nelo, neloTestRoutes } from './routes/nelo';
@@ -152,6 +153,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', supplierBills);
   api.route('/', purchasing);
   api.route('/', marketLists);
+  api.route('/', marketListSteps);
   api.route('/', supportHelp);
   api.route('/', support);
   api.route('/', care);
