@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { resetDb } from '../db';
+import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
 import { askingStore } from './stock_asking';
@@ -151,5 +151,32 @@ describe('asking a linked supplier on the local server', () => {
     const hidden = (await call(cashier, 'coming-in')).json.data;
     expect(hidden.on_the_way).toBeUndefined();
     expect(JSON.stringify(hidden)).not.toContain('₦');
+  });
+
+  it('judges a role by its newer stock keys alone once it holds one, as asking the own places does', async () => {
+    const variant = askingStore().items[0]!.base_id;
+    for (const [added, allowed] of [
+      [['inventory.transfer'], true],
+      [['inventory.transfer', 'inventory.record_usage'], false],
+    ] as const) {
+      resetDb();
+      db()
+        .roles.find((r) => r.name === 'cashier')
+        ?.permissions.push(...added);
+      const cashier = await tokenOf('cashier@adaeze.test');
+      const lines = [{ product_variant_id: variant, quantity: '1' }];
+      const linked = await call(cashier, 'linked/suppliers/1/ask', { own_items: true, lines });
+      const own = await call(cashier, 'stock-transfers', {
+        source_warehouse_id: 2,
+        destination_warehouse_id: 1,
+        lines,
+      });
+      // either may go onto a requisition already open, answered 200, or make one
+      const said = (status: number) => (status < 300 ? 'taken' : status);
+      expect([added, said(linked.status), said(own.status)]).toEqual([
+        added,
+        ...(allowed ? ['taken', 'taken'] : [403, 403]),
+      ]);
+    }
   });
 });
