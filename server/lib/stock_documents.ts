@@ -8,7 +8,7 @@ import { salesStore } from '../seeds/sales';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden } from './envelope';
-import { moveStock } from './stock_moves';
+import { milliText, moveStock } from './stock_moves';
 
 // ---- quantities in thousandths ----
 
@@ -27,14 +27,8 @@ export function unsignedMilli(value: unknown): number | null {
   return n === null || n < 0 || Object.is(n, -0) ? null : n;
 }
 
-export function qtext(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const abs = Math.abs(n);
-  const part = String(abs % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
-}
+/** Thousandths as a quantity text: "2.5", "-1". */
+export const qtext = milliText;
 
 const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 

@@ -1,42 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely in these checks
-type Loose = any;
-type Answer = { data: Loose; error?: { code: string; details?: Loose } };
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, json: (await answer.json()) as Answer };
-}
+const { tokenOf, call } = testClient();
 
 /** The cashier made a counter and recorder of stock changes, without the right to approve either. */
 function cashierCounts() {
   const role = db().roles.find((r) => r.name === 'cashier');
   role?.permissions.push('inventory.count', 'inventory.correct', 'inventory.record_losses');
 }
-
-const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
 
 beforeEach(() => resetDb());
 

@@ -388,24 +388,6 @@ stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
   });
 });
 
-stockTransfers.post('/stock-transfers/:id/close-short', (c) =>
-  step(c, 'inventory.receive', ['partially_received'], (t, body) => {
-    const reason = reasonOf(body.reason);
-    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    // What was never counted in goes back to the giving place.
-    for (const line of t.lines.filter((l) => l.quantity_received === null)) {
-      const q = m(line.quantity_dispatched);
-      if (t.transit_warehouse_id !== null)
-        move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
-      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
-      line.quantity_received = '0';
-    }
-    t.status = 'received';
-    t.close_reason = reason;
-    return null;
-  }),
-);
-
 stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
   step(c, 'inventory.request', ['received'], (t) => {
     const short = t.lines.filter((l) => m(l.quantity_missing) > 0);
