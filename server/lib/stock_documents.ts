@@ -170,6 +170,24 @@ export const onTheRoad = (t: TransferRec) => t.status === 'dispatched' || t.stat
 export const sumLines = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
   t.lines.reduce((s, l) => s + m(pick(l)), 0);
 
+/** A transfer's line as asked (and approved, where it was added by whoever approved), nothing given out yet. */
+export function transferLine(
+  variantId: number,
+  requested: string,
+  approved: string | null = null,
+): TransferLineRec {
+  return {
+    id: stockWorkStore().nextId(),
+    product_variant_id: variantId,
+    quantity_requested: requested,
+    quantity_approved: approved,
+    quantity_dispatched: '0',
+    quantity_received: null,
+    quantity_damaged: null,
+    quantity_missing: null,
+  };
+}
+
 /** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
 export function newTransfer(
   c: Context,
@@ -200,16 +218,7 @@ export function newTransfer(
     dispatched_by_id: null,
     people: { created_by: nameOf(c) },
     carrier: null,
-    lines: lines.map((l) => ({
-      id: store.nextId(),
-      product_variant_id: l.variantId,
-      quantity_requested: qtext(l.quantity),
-      quantity_approved: null,
-      quantity_dispatched: '0',
-      quantity_received: null,
-      quantity_damaged: null,
-      quantity_missing: null,
-    })),
+    lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
     receipts: [],
     shortage: null,
     damage: null,

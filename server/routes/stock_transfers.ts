@@ -23,6 +23,7 @@ import {
   placeIn,
   qtext,
   seesCosts,
+  transferLine,
 } from '../lib/stock_documents';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
@@ -220,17 +221,7 @@ stockTransfers.post('/stock-transfers', async (c) => {
       for (const l of lines) {
         const same = open.lines.find((x) => x.product_variant_id === l.variantId);
         if (same !== undefined) same.quantity_requested = qtext(m(same.quantity_requested) + l.quantity);
-        else
-          open.lines.push({
-            id: store.nextId(),
-            product_variant_id: l.variantId,
-            quantity_requested: qtext(l.quantity),
-            quantity_approved: null,
-            quantity_dispatched: '0',
-            quantity_received: null,
-            quantity_damaged: null,
-            quantity_missing: null,
-          });
+        else open.lines.push(transferLine(l.variantId, qtext(l.quantity)));
       }
       const joined = (was: string | null, added: unknown) =>
         typeof added !== 'string' || added.trim() === '' ? was : was === null ? added : `${was}\n${added}`;
@@ -285,16 +276,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
       line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
     }
     for (const a of additions) {
-      t.lines.push({
-        id: stockWorkStore().nextId(),
-        product_variant_id: a.variantId,
-        quantity_requested: '0',
-        quantity_approved: qtext(a.quantity),
-        quantity_dispatched: '0',
-        quantity_received: null,
-        quantity_damaged: null,
-        quantity_missing: null,
-      });
+      t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
     }
     t.status = 'approved';
     t.people.approved_by = nameOf(c);
@@ -412,16 +394,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
       corrections: [],
       rest_id: null,
       rest_of_id: t.id,
-      lines: short.map((l) => ({
-        id: store.nextId(),
-        product_variant_id: l.product_variant_id,
-        quantity_requested: l.quantity_missing ?? '0',
-        quantity_approved: null,
-        quantity_dispatched: '0',
-        quantity_received: null,
-        quantity_damaged: null,
-        quantity_missing: null,
-      })),
+      lines: short.map((l) => transferLine(l.product_variant_id, l.quantity_missing ?? '0')),
     });
     t.rest_id = id;
     return null;
