@@ -1,6 +1,5 @@
 // The demo's stock papers (deliveries, requisitions, counts, usage and losses) leave their movements
 // in the log as the live routes do when they are posted, each on its own day.
-
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory } from '../lib/stock_moves';
 import { deliveryMove, receiptMoves } from '../routes/purchasing';
