@@ -161,28 +161,18 @@ export const serverExceptions = {
   // the books read what suppliers are owed; the demo's books are made through the statements' routes
   '../lib/books': ['suppliers'],
   '../seeds/books': ['reconciliations', 'statements'],
-  // the demo's stock papers are made through the counts, and logged once the catalogue is made
-  '../seeds/stock_papers': ['stock_counts'],
   // (and the catalogue names the moves' type)
   '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
   // the demo's history is sold through the sales store as soon as that store is made
   '../seeds/sales': ['../seeds/history'],
-  approvals: ['stock_counts', 'stockwork'],
   customers: ['attachments'],
   dashboard: ['suppliers'],
-  day_lists: ['stockwork'],
-  expiry: ['stockwork'],
-  field_commission: ['stockwork'],
-  field_sales: ['field_commission', 'stockwork'],
+  field_sales: ['field_commission'],
   nelo: ['dashboard'],
   onboarding: ['branches'],
   purchases: ['attachments'],
-  serials: ['stockwork'],
   statements: ['expenses', 'reconciliations'],
-  stock_alerts: ['stockwork'],
-  stock_counts: ['day_lists', 'stockwork'],
   supplier_bills: ['suppliers'],
-  usage: ['day_lists', 'stock_counts', 'stockwork'],
 };
 
 /** Where a server file sits: 'route', 'shared' (server/lib, server/db.ts, server/seeds, server/seed.ts) or 'top'. */

@@ -41,6 +41,7 @@ import { groupings } from './routes/groupings';
 import { health } from './routes/health';
 import { homeWidget } from './routes/home_widget';
 import { labels } from './routes/labels';
+import { marketListSteps } from './routes/market_list_steps';
 import { marketLists } from './routes/market_lists';
 import { money } from './routes/money';
 import { nelo, neloTestRoutes } from './routes/nelo';
@@ -68,15 +69,26 @@ import { statements } from './routes/statements';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
 import './seeds/notices';
+import { countSchedules } from './routes/count_schedules';
+import { parLevels } from './routes/par_levels';
+import { sizesToCheck } from './routes/sizes_to_check';
+import { stockAdjustments } from './routes/stock_adjustments';
 import { stockAsking, stockAskingTestRoutes } from './routes/stock_asking';
+import { stockCorrections } from './routes/stock_corrections';
 import { stockCounts } from './routes/stock_counts';
-import { stockwork } from './routes/stockwork';
+import { stockHome } from './routes/stock_home';
+import { stockInsight } from './routes/stock_insight';
+import { stockMovements } from './routes/stock_movements';
+import { stockTrace } from './routes/stock_trace';
+import { stockTransferArrivals } from './routes/stock_transfer_arrivals';
+import { stockTransfers } from './routes/stock_transfers';
 import { supplierBills, supplierBillsTestRoutes } from './routes/supplier_bills';
 import { suppliers } from './routes/suppliers';
 import { support, supportHelp, supportTestRoutes } from './routes/support';
 import { testFixtures } from './routes/test_fixtures';
 import { till, tillTestRoutes } from './routes/till';
 import { usage } from './routes/usage';
+import { usageChecks } from './routes/usage_checks';
 import { warehouses } from './routes/warehouses';
 
 export const SITE_PATH = '/velmo';
@@ -157,9 +169,20 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', expiry);
   api.route('/', serials);
   api.route('/', stockCounts);
+  api.route('/', countSchedules);
+  api.route('/', stockAdjustments);
+  api.route('/', usageChecks);
+  api.route('/', stockCorrections);
+  api.route('/', sizesToCheck);
   // before stock work: it answers the ask rows between own places
   api.route('/', stockAsking);
-  api.route('/', stockwork);
+  api.route('/', stockTransfers);
+  api.route('/', stockTransferArrivals);
+  api.route('/', stockHome);
+  api.route('/', stockTrace);
+  api.route('/', stockInsight);
+  api.route('/', stockMovements);
+  api.route('/', parLevels);
   api.route('/', staff);
   api.route('/', pricing);
   // before purchasing: its least supplier reads give way to the supplier book's
@@ -170,6 +193,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', purchases);
   api.route('/', purchaseReturns);
   api.route('/', marketLists);
+  api.route('/', marketListSteps);
   api.route('/', supportHelp);
   api.route('/', support);
   api.route('/', care);

@@ -18,14 +18,14 @@ import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
 import { paged } from '../lib/paging';
+import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
+import { can as canInStock, itemName } from '../lib/stock_documents';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
-import { approveAndPost, waitingAdjustments, worthOf } from './stock_counts';
-import { can as canInStock, itemName } from './stockwork';
 
 export const approvals = new Hono();
 

@@ -6,11 +6,11 @@ import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { businessOf, can, inBranch, milli, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
-import { businessOf, can, inBranch, milli, move, nameOf, placeIn, qtext } from './stockwork';
 
 export const expiry = new Hono();
 

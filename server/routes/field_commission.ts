@@ -7,6 +7,7 @@ import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../li
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, today } from '../lib/ledger';
 import { paged } from '../lib/paging';
+import { businessOf, can, milli, nameOf } from '../lib/stock_documents';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
@@ -19,7 +20,6 @@ import {
 } from '../seeds/field_sales';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { businessOf, can, milli, nameOf } from './stockwork';
 
 export const fieldCommission = new Hono();
 

@@ -8,13 +8,13 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paged } from '../lib/paging';
+import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
-import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from './stockwork';
 
 export const fieldSales = new Hono();
 

@@ -6,11 +6,11 @@ import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { saleOf } from '../lib/sale_records';
+import { businessOf, can, milli, placeIn, qtext } from '../lib/stock_documents';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
-import { businessOf, can, milli, placeIn, qtext } from './stockwork';
 
 export const serials = new Hono();
 

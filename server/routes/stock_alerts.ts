@@ -4,8 +4,8 @@
 import { db } from '../db';
 import { roleOf } from '../lib/auth';
 import { raiseNotification } from '../lib/notices';
+import { itemName } from '../lib/stock_documents';
 import { onStockChange, placeById, type StockChange, variantById } from '../seeds/catalog';
-import { itemName } from './stockwork';
 
 /** Active members of a business whose roles hold `permission`. */
 function membersHolding(businessId: number, permission: string): number[] {

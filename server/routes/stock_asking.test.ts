@@ -1,46 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
-import { resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { db, resetDb } from '../db';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { askingStore } from './stock_asking';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
+const client = testClient();
+const { tokenOf } = client;
+const call = (token: string, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
+  client.call(token, method, path, body);
 
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(
-  token: string,
-  path: string,
-  body?: unknown,
-  method = body === undefined ? 'GET' : 'POST',
-) {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
-  return { status: answer.status, json: (await answer.json()) as { data: any; meta?: any; error?: any } };
-}
-
-async function giveOut(id: number, short: Record<string, string> = {}) {
-  await app.request('http://local.test/__test/linked/give-out', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id, short }),
-  });
-}
+const giveOut = (id: number, short: Record<string, string> = {}) =>
+  client.control('linked/give-out', { id, short });
 
 beforeEach(() => resetDb());
 
@@ -151,5 +122,32 @@ describe('asking a linked supplier on the local server', () => {
     const hidden = (await call(cashier, 'coming-in')).json.data;
     expect(hidden.on_the_way).toBeUndefined();
     expect(JSON.stringify(hidden)).not.toContain('₦');
+  });
+
+  it('judges a role by its newer stock keys alone once it holds one, as asking the own places does', async () => {
+    const variant = askingStore().items[0]!.base_id;
+    for (const [added, allowed] of [
+      [['inventory.transfer'], true],
+      [['inventory.transfer', 'inventory.record_usage'], false],
+    ] as const) {
+      resetDb();
+      db()
+        .roles.find((r) => r.name === 'cashier')
+        ?.permissions.push(...added);
+      const cashier = await tokenOf('cashier@adaeze.test');
+      const lines = [{ product_variant_id: variant, quantity: '1' }];
+      const linked = await call(cashier, 'linked/suppliers/1/ask', { own_items: true, lines });
+      const own = await call(cashier, 'stock-transfers', {
+        source_warehouse_id: 2,
+        destination_warehouse_id: 1,
+        lines,
+      });
+      // either may go onto a requisition already open, answered 200, or make one
+      const said = (status: number) => (status < 300 ? 'taken' : status);
+      expect([added, said(linked.status), said(own.status)]).toEqual([
+        added,
+        ...(allowed ? ['taken', 'taken'] : [403, 403]),
+      ]);
+    }
   });
 });

@@ -7,10 +7,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
-import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
 import { moveStock } from '../lib/stock_moves';
 import {
   catalogStore,
@@ -21,21 +22,6 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
-
-// ---- thousandths ----
-
-function milli(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return null;
-  return Number(match[1]) * 1000 + Number((match[2] ?? '').padEnd(3, '0'));
-}
-
-function text(m: number): string {
-  const whole = Math.trunc(m / 1000);
-  const rest = Math.abs(m % 1000);
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(3, '0').replace(/0+$/, '')}`;
-}
 
 const naira = (kobo: number) => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 
@@ -153,30 +139,6 @@ function plural(word: string): string {
 
 export const askingStore = featureStore(() => makeAsking());
 
-// ---- who asks ----
-
-const aliases: Record<string, string> = {
-  'inventory.request': 'inventory.transfer',
-  'inventory.receive': 'inventory.transfer',
-  'inventory.approve_requisitions': 'inventory.approve',
-};
-
-function roleOfRequest(c: Context) {
-  const auth = signedIn(c);
-  return roleOf(membershipIn(auth.user.id, auth.businessId));
-}
-
-function can(c: Context, key: string): boolean {
-  const held = new Set(roleOfRequest(c)?.permissions ?? []);
-  if (held.has(key)) return true;
-  if (Object.keys(aliases).some((newer) => held.has(newer))) return false;
-  const older = aliases[key];
-  return older !== undefined && held.has(older);
-}
-
-const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
-const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-
 // ---- reading records ----
 
 const linkOf = (c: Context, id: number) =>
@@ -207,7 +169,7 @@ function say(item: Item, m: number): string {
     if (!last) left -= count * rung.base;
     if (count > 0) {
       const word = count === 1000 ? rung.one : rung.many;
-      parts.push(`${text(count)} ${word.charAt(0).toUpperCase()}${word.slice(1)}`);
+      parts.push(`${qtext(count)} ${word.charAt(0).toUpperCase()}${word.slice(1)}`);
     }
   });
   return parts.length === 0 ? '0' : parts.join(', ');
@@ -223,7 +185,7 @@ function countsJson(item: Item, m: number) {
     const last = i === item.rungs.length - 1;
     const count = last ? left / rung.base : Math.floor(left / (rung.base * 1000)) * 1000;
     if (!last) left -= count * rung.base;
-    out[String(rung.id)] = text(Math.round(count));
+    out[String(rung.id)] = qtext(Math.round(count));
   });
   return out;
 }
@@ -234,13 +196,13 @@ function pickedOf(item: Item, value: unknown): number | null {
     let total = 0;
     for (const [key, count] of Object.entries(value as Record<string, unknown>)) {
       const rung = item.rungs.find((r) => String(r.id) === key);
-      const m = milli(count);
+      const m = unsignedMilli(count);
       if (rung === undefined || m === null) return null;
       total += m * rung.base;
     }
     return total;
   }
-  return milli(value);
+  return unsignedMilli(value);
 }
 
 const stageOf: Record<Status, string> = {
@@ -281,7 +243,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
       id: l.id,
       name: item.name,
       asked: say(item, l.asked_m),
-      requested: text(l.requested),
+      requested: qtext(l.requested),
       asked_size_id: l.asked_size_id,
       approved: l.approved_m === null ? null : say(item, l.approved_m),
       arrived: say(item, l.received_m),
@@ -298,7 +260,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
       line.given = say(item, l.given_m);
       line.given_said = say(item, l.given_m);
       if (road > 0 && r.status !== 'approved') line.on_road = say(item, road);
-      (line.pick_received as Record<string, unknown>).max = text(road);
+      (line.pick_received as Record<string, unknown>).max = qtext(road);
       (line.pick_received as Record<string, unknown>).counts = countsJson(item, road);
     }
     return line;
@@ -357,7 +319,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
                 id: l.id,
                 name: item.name,
                 missing: say(item, left),
-                pick: { rungs: rungsJson(item), max: text(left) },
+                pick: { rungs: rungsJson(item), max: qtext(left) },
               };
             }),
           },
@@ -405,14 +367,14 @@ stockAsking.get('/linked/suppliers/:id/ask-rows', (c) => {
   const store = askingStore();
   const costs = seesCosts(c);
   const rows = store.items.map((item) => {
-    const have = milli(stockIn(link.arrives_in_id, item.base_id)) ?? 0;
+    const have = unsignedMilli(stockIn(link.arrives_in_id, item.base_id)) ?? 0;
     const row: Record<string, unknown> = {
       key: item.base_id,
       name: item.name,
       label: productById(variantById(item.base_id)?.product_id ?? 0)?.name === item.name ? '' : '',
       rungs: rungsJson(item),
-      has: text(store.free.get(item.base_id) ?? 0),
-      have: text(have),
+      has: qtext(store.free.get(item.base_id) ?? 0),
+      have: qtext(have),
       usual: null,
       week: '0',
       low: have < (item.rungs[0]?.base ?? 1) * 1000,
@@ -437,7 +399,7 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
     given.forEach((raw, i) => {
       const line = (raw ?? {}) as Record<string, unknown>;
       const found = typeof line.product_variant_id === 'number' ? rungOf(line.product_variant_id) : null;
-      const count = milli(line.quantity);
+      const count = unsignedMilli(line.quantity);
       if (found === null) errors[`lines.${i}.product_variant_id`] = 'Choose an item this supplier gives.';
       else if (count === null || count === 0) errors[`lines.${i}.quantity`] = 'Give a quantity above zero.';
       else wanted.push({ ...found, count });
@@ -526,7 +488,7 @@ stockAsking.post('/linked/requisitions/:id/approve', async (c) => {
         : value === undefined
           ? 0
           : (() => {
-              const n = milli(value);
+              const n = unsignedMilli(value);
               return n === null ? null : n * (rung?.base ?? 1);
             })();
     if (m === null) errors[`quantities.${l.id}`] = 'Give a number of 0 or more.';
@@ -613,7 +575,7 @@ stockAsking.post('/linked/requisitions/:id/shortage', async (c) => {
     const found = new Map<LinkedLineRec, number>();
     for (const [key, value] of Object.entries(given)) {
       const l = r.lines.find((x) => String(x.id) === key && x.missing_m > x.found_m);
-      const m = milli(value);
+      const m = unsignedMilli(value);
       if (l === undefined) errors[`lines.${key}`] = 'This line is not short.';
       else if (m === null || m === 0) errors[`lines.${key}`] = 'Give a quantity above zero.';
       else if (m > l.missing_m - l.found_m) errors[`lines.${key}`] = 'That is more than is short.';
@@ -662,39 +624,34 @@ const itemNameOf = (variantId: number) => {
   return product?.name ?? v?.name ?? 'An item';
 };
 
-const ownPlace = (c: Context, id: number) => {
-  const place = placeById(id);
-  return place !== null && place.business_id === businessOf(c) ? place : null;
-};
-
 /** What one place has free to give another, by pack size, with what the asking place holds. */
 stockAsking.use('/stock-transfers/ask-rows', requireAuth);
 stockAsking.get('/stock-transfers/ask-rows', (c) => {
   if (!can(c, 'inventory.view') && !can(c, 'inventory.request')) return forbidden(c);
-  const source = ownPlace(c, Number(c.req.query('source_warehouse_id')));
-  const destination = ownPlace(c, Number(c.req.query('destination_warehouse_id')));
+  const source = placeIn(c, Number(c.req.query('source_warehouse_id')));
+  const destination = placeIn(c, Number(c.req.query('destination_warehouse_id')));
   if (source === null || destination === null)
     return invalid(c, { source_warehouse_id: 'Choose the places.' });
   const costs = seesCosts(c);
   const levels = stockWorkStore().parLevels;
   const rows = [...catalogStore().balances.values()]
-    .filter((b) => b.warehouse_id === source.id && (milli(b.quantity) ?? 0) > 0)
+    .filter((b) => b.warehouse_id === source.id && (unsignedMilli(b.quantity) ?? 0) > 0)
     .slice(0, 50)
     .map((b) => {
-      const have = milli(stockIn(destination.id, b.variant_id)) ?? 0;
-      const level = milli(levels.get(`${destination.id}:${b.variant_id}`) ?? null);
+      const have = unsignedMilli(stockIn(destination.id, b.variant_id)) ?? 0;
+      const level = unsignedMilli(levels.get(`${destination.id}:${b.variant_id}`) ?? null);
       const variant = variantById(b.variant_id);
-      const reorder = milli(variant?.reorder_level ?? '0') ?? 0;
+      const reorder = unsignedMilli(variant?.reorder_level ?? '0') ?? 0;
       const row: Record<string, unknown> = {
         key: b.variant_id,
         name: itemNameOf(b.variant_id),
         rungs: ownRungsOf(b.variant_id).map((r) => ({ id: r.id, one: r.one, many: r.many, base: r.base })),
         has: b.quantity,
-        have: text(have),
+        have: qtext(have),
         usual: null,
         week: '0',
         low: level !== null ? have < level : have < reorder,
-        suggest: level !== null && level > have ? text(level - have) : '0',
+        suggest: level !== null && level > have ? qtext(level - have) : '0',
       };
       if (costs) row.cost = variant?.cost ?? '0';
       return row;
@@ -721,7 +678,8 @@ stockAsking.get('/coming-in', (c) => {
     const value = t.lines.reduce(
       (sum, l) =>
         sum +
-        ((milli(l.quantity_requested) ?? 0) / 1000) * Number(variantById(l.product_variant_id)?.cost ?? 0),
+        ((unsignedMilli(l.quantity_requested) ?? 0) / 1000) *
+          Number(variantById(l.product_variant_id)?.cost ?? 0),
       0,
     );
     const line: Record<string, unknown> = {
@@ -774,7 +732,7 @@ stockAskingTestRoutes.post('/linked/give-out', async (c) => {
   if (r === undefined || r.status !== 'approved') return notFound(c);
   const short = (body.short ?? {}) as Record<string, unknown>;
   for (const l of r.lines) {
-    const held = milli(short[String(l.id)]) ?? 0;
+    const held = unsignedMilli(short[String(l.id)]) ?? 0;
     l.given_m = Math.max(0, (l.approved_m ?? 0) - held);
     store.free.set(l.base_id, Math.max(0, (store.free.get(l.base_id) ?? 0) - l.given_m));
   }

@@ -4,18 +4,27 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth, signedIn } from '../lib/auth';
+import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from '../lib/day_lists';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
+import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
+import {
+  businessOf,
+  can,
+  inBranch,
+  itemName,
+  ladderOf,
+  milli,
+  qtext,
+  seesCosts,
+} from '../lib/stock_documents';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
-import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from './day_lists';
-import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from './stock_counts';
-import { businessOf, can, inBranch, itemName, ladderOf, milli, qtext, seesCosts } from './stockwork';
 
 export const usage = new Hono();
 
-for (const path of ['/usage/*', '/stock-adjustments/used-by']) {
+for (const path of ['/usage', '/usage/*', '/stock-adjustments/used-by']) {
   usage.use(path, requireAuth, async (c, next) => {
     // the demo's usage records are laid on top of the stock work tables
     stockCountsStore();

@@ -1,9 +1,8 @@
 // The demo's stock papers (deliveries, requisitions, counts, usage and losses) leave their movements
 // in the log as the live routes do when they are posted, each on its own day.
-
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
+import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory } from '../lib/stock_moves';
-import { adjustmentLabel, adjustmentMoves } from '../routes/stock_counts';
 import { catalogStore } from './catalog';
 import { purchasingStore } from './purchasing';
 import { stockCountsStore } from './stock_counts';

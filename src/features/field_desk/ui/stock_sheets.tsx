@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Button, Input, Label, TextField, ToggleButton } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { dayText, formatMoney, isAboveZero, normaliseMoneyInput, readMoneyInput } from '../../../core/format';
+import { dayText, formatMoney, isAboveZero, readMoneyInput } from '../../../core/format';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AuthField } from '../../../core/ui/fields/auth_field';

@@ -1,6 +1,6 @@
 // The checkout sheet: how the customer pays (one way, several, or part on account), then the sale is
 // completed; and the footer's one-tap cash sale. Every control is off while a completion runs.
-import { type ComponentType, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';

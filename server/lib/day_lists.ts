@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../seeds/stockwork';
-import { businessOf, inBranch } from './stockwork';
+import { businessOf, inBranch } from './stock_documents';
 
 export const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const localDay = (time: Date) =>

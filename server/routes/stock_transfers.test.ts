@@ -1,33 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
 
-const api = 'http://local.test/velmo/api/v1';
-const app = createServerApp({ testControls: true });
-const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await app.request(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword(), device_name: 'test' }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function call(token: string, path: string, body?: unknown, method = 'POST') {
-  const answer = await app.request(`${api}/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field
-  return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
-}
+const client = testClient();
+const { tokenOf } = client;
+const call = (token: string, path: string, body?: unknown, method = 'POST') =>
+  client.call(token, method, path, body);
 
 beforeEach(() => resetDb());
 

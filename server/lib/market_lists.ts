@@ -1,0 +1,342 @@
+// A market list as its routes share it: exact figures (whole kobo, thousandths, never floats), who may
+// take each step, the list as the app reads it (costs and cash left out for roles that may not see
+// them), finding it in the asking business, its history, and sending it on.
+import type { Context } from 'hono';
+import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import {
+  type MarketLineRec,
+  type MarketListRec,
+  type MarketStatus,
+  marketListsStore,
+} from '../seeds/market_lists';
+import { membershipIn, roleOf, signedIn } from './auth';
+
+// ---- exact figures ----
+
+export function scaledOf(text: string | null | undefined, places: number): bigint | null {
+  const t = (text ?? '').trim();
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(t);
+  if (!m) return null;
+  const n = BigInt((m[2] ?? '0') + (m[3] ?? '').padEnd(places, '0').slice(0, places));
+  return m[1] === '-' ? -n : n;
+}
+
+function textOf(n: bigint, places: number): string {
+  const negative = n < 0n;
+  const digits = (negative ? -n : n).toString().padStart(places + 1, '0');
+  const whole = digits.slice(0, digits.length - places);
+  const decimals = places === 0 ? '' : `.${digits.slice(digits.length - places)}`;
+  return `${negative ? '-' : ''}${whole}${decimals}`;
+}
+
+export const kobo = (t: string | null | undefined) => scaledOf(t, 2);
+export const money = (n: bigint) => textOf(n, 2);
+
+export function quantityText(n: bigint): string {
+  return textOf(n, 3).replace(/\.?0+$/, '');
+}
+
+/** quantity × price, to the kobo, a half away from zero. */
+export function times(quantity: string, price: string): bigint {
+  const q = scaledOf(quantity, 3) ?? 0n;
+  const p = kobo(price) ?? 0n;
+  const product = q * p;
+  const sign = product < 0n ? -1n : 1n;
+  const size = product * sign;
+  return sign * ((size + 500n) / 1000n);
+}
+
+// ---- who may do what ----
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+export const has = (c: Context, keys: readonly string[]) => {
+  const held = roleOfRequest(c)?.permissions ?? [];
+  return keys.some((k) => held.includes(k));
+};
+
+// Roles made before the purchasing keys existed approve and receive by their stock-work keys.
+export const makers = ['purchases.market', 'purchases.create'];
+const approvers = ['purchases.approve', 'inventory.approve'];
+const receivers = ['purchases.receive', 'inventory.receive', 'inventory.adjust'];
+// those who make, approve or count in a list; seeing stock alone is not a right to the cash trips
+export const readers = [...makers, ...approvers, ...receivers];
+
+export const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+export const userOf = (c: Context) => signedIn(c).user;
+
+export function rights(c: Context, list: MarketListRec) {
+  const s = list.status;
+  const make = has(c, makers);
+  const approve = has(c, approvers);
+  const recorder = list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id;
+  return {
+    change: s === 'draft' && make,
+    send: s === 'draft' && make,
+    approve: s === 'waiting' && approve,
+    send_back: s === 'waiting' && approve,
+    give_cash: s === 'ready' && approve,
+    record_back: s === 'at_market' && make,
+    check_in: s === 'back' && has(c, receivers) && !recorder,
+    cancel: ['draft', 'waiting', 'ready', 'at_market'].includes(s) && approve,
+    see_costs: seesCosts(c),
+  };
+}
+
+const steps: Record<MarketStatus, [number, string, string]> = {
+  draft: [1, 'Send the list', 'neutral'],
+  waiting: [2, 'Approve the list and the cash', 'amber'],
+  ready: [3, 'Give the buyer the cash', 'blue'],
+  at_market: [4, 'Record what came back', 'blue'],
+  back: [5, 'Check it in', 'amber'],
+  done: [6, 'Done', 'green'],
+  cancelled: [0, 'Cancelled', 'red'],
+};
+
+// ---- the list as the app reads it ----
+
+export function lineCost(line: MarketLineRec): string | null {
+  return line.expected_cost ?? line.last_paid;
+}
+
+export function expectedTotal(list: MarketListRec): bigint | null {
+  let total = 0n;
+  let any = false;
+  for (const line of list.lines) {
+    if (line.not_on_list) continue;
+    const cost = lineCost(line);
+    if (cost === null) continue;
+    any = true;
+    total += times(line.quantity, cost);
+  }
+  return any ? total : null;
+}
+
+export function percentOf(amount: bigint, percent: string): bigint {
+  const p = scaledOf(percent, 3) ?? 0n;
+  const product = amount * p; // kobo × thousandths of a percent
+  const unit = 10_000_000n; // to whole naira: /100 (percent) /1000 (thousandths) /100 (kobo)
+  const sign = product < 0n ? -1n : 1n;
+  const size = product * sign;
+  let q = size / unit;
+  if ((size % unit) * 2n >= unit) q += 1n;
+  return sign * q * 100n;
+}
+
+export function placeName(id: number): string | null {
+  return placeById(id)?.name ?? null;
+}
+
+/** The places of the store's branch that take goods from it. */
+export function sectionsOf(list: MarketListRec) {
+  const store = placeById(list.warehouse_id);
+  return catalogStore().places.filter(
+    (p) =>
+      p.business_id === list.business_id &&
+      p.is_active &&
+      store !== null &&
+      p.branch_id === store.branch_id &&
+      p.id !== store.id &&
+      (p.type === 'storage' || p.type === 'final_drop'),
+  );
+}
+
+export const wayKeys = ['portion', 'cup', 'bottle', 'kg', 'litre', 'piece'];
+
+const manyOf = (word: string) => (/(s|sh|ch|x)$/.test(word) ? `${word}es` : `${word}s`);
+const titled = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** An item's pack sizes, biggest first, down to the single one; none when it has no packs. */
+export function packLadder(variantId: number | null): Array<{ id: number; name: string; each: string }> {
+  const variant = variantId === null ? null : variantById(variantId);
+  const base = variant === null ? null : (variantById(variant.size_of?.variant_id ?? variant.id) ?? variant);
+  if (base === null) return [];
+  const packs = [...catalogStore().variantsById.values()]
+    .filter((v) => v.size_of?.variant_id === base.id && v.is_active)
+    .sort((a, b) => Number(b.size_of?.quantity ?? 1) - Number(a.size_of?.quantity ?? 1));
+  if (packs.length === 0) return [];
+  return [
+    ...packs.map((p) => ({ id: p.id, name: p.name, each: p.size_of?.quantity ?? '1' })),
+    { id: base.id, name: base.name, each: '1' },
+  ];
+}
+
+/** The ways a line bought by a market measure may come back: as listed first, then by the amount. */
+function backSizesOf(line: MarketLineRec) {
+  if (line.variant_id === null || line.measure === null) return [];
+  const sizes = marketListsStore().marketSizes.get(line.variant_id) ?? [];
+  const words = [line.measure, ...sizes.map((m) => m.word).filter((w) => w !== line.measure)];
+  return [
+    ...words.map((w) => ({ key: w, label: titled(manyOf(w)), one: w, many: manyOf(w) })),
+    { key: 'amount', label: 'By the amount', one: 'amount', many: 'amount' },
+  ];
+}
+
+/** How the last checked-in list of this business shared the same item, as parts of what came. */
+function lastSharesOf(businessId: number, line: MarketLineRec, before: number) {
+  if (line.variant_id === null) return [];
+  const done = marketListsStore()
+    .lists.filter((l) => l.business_id === businessId && l.status === 'done' && l.id !== before)
+    .sort((a, b) => (b.checked_in_at ?? '').localeCompare(a.checked_in_at ?? ''));
+  for (const list of done) {
+    const last = list.lines.find((l) => l.variant_id === line.variant_id && (l.shares?.length ?? 0) > 0);
+    const came = scaledOf(last?.counted, 3) ?? 0n;
+    if (last === undefined || came <= 0n) continue;
+    return (last.shares ?? []).map(([sectionId, q]) => ({
+      section_id: sectionId,
+      part: (Number(scaledOf(q, 3) ?? 0n) / Number(came)).toFixed(4),
+    }));
+  }
+  return [];
+}
+
+function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus, list?: MarketListRec) {
+  const out: Record<string, unknown> = {
+    id: line.id,
+    variant_id: line.variant_id,
+    size_id: line.size_id,
+    name: line.name,
+    is_new: line.is_new,
+    unit: line.unit,
+    allows_fractions: line.allows_fractions,
+    measure: line.measure,
+    measure_label: line.measure,
+    quantity: line.quantity,
+    not_found: line.not_found,
+    not_on_list: line.not_on_list,
+    bought: line.bought,
+    counted: line.counted,
+    shared_said: line.shared_said,
+    ways: (line.ways ?? []).map((w) => ({
+      id: w.id,
+      label: w.key.charAt(0).toUpperCase() + w.key.slice(1),
+      one: w.key,
+      many: w.key === 'kg' ? 'kg' : `${w.key}s`,
+      fractions: w.key === 'kg' || w.key === 'litre',
+      used: w.used,
+    })),
+    way_id: line.way_id ?? null,
+    sizes: line.measure === null ? packLadder(line.variant_id) : [],
+    back_sizes: backSizesOf(line),
+    last_shares: list === undefined || status !== 'back' ? [] : lastSharesOf(list.business_id, line, list.id),
+    way_choices: wayKeys
+      .filter((k) => !(line.ways ?? []).some((w) => w.key === k))
+      .map((k) => ({ key: k, label: k.charAt(0).toUpperCase() + k.slice(1) })),
+  };
+  if (costs) {
+    out.expected_cost = line.expected_cost;
+    out.last_paid = line.last_paid;
+    out.spent = line.spent;
+    if (line.spent !== null && line.bought !== null && (scaledOf(line.bought, 3) ?? 0n) > 0n) {
+      const each = ((kobo(line.spent) ?? 0n) * 1000n) / (scaledOf(line.bought, 3) ?? 1n);
+      out.cost_of_one = money(each);
+      const last = kobo(line.last_paid ?? line.expected_cost);
+      const word = line.unit?.toLowerCase() ?? 'piece';
+      if (last !== null && last > 0n && status !== 'at_market') {
+        if (each > last * 2n) out.price_jump = `Up from ₦${money(last)} to ₦${money(each)} a ${word}`;
+        else if (each * 2n < last) out.price_jump = `Down from ₦${money(last)} to ₦${money(each)} a ${word}`;
+      }
+    }
+  }
+  return out;
+}
+
+export function listJson(c: Context, list: MarketListRec) {
+  const costs = seesCosts(c);
+  const [step, next, tone] = steps[list.status];
+  const total = expectedTotal(list);
+  const extra = total === null ? null : percentOf(total, list.extra_percent);
+  const spent = kobo(list.spent);
+  const taken = kobo(list.cash_taken);
+  const returned = kobo(list.change_returned);
+  const out: Record<string, unknown> = {
+    id: list.id,
+    reference: list.reference,
+    status: list.status,
+    next_step: next,
+    tone,
+    step,
+    market_on: list.market_on,
+    warehouse_id: list.warehouse_id,
+    warehouse_name: placeName(list.warehouse_id),
+    note: list.note,
+    made_by: list.made_by,
+    approval: marketListsStore().approval.has(list.business_id),
+    sent_back_by: list.sent_back_by,
+    sent_back_note: list.sent_back_note,
+    buyer: list.buyer,
+    cash_given_by: list.cash_given_by,
+    cash_given_at: list.cash_given_at,
+    purchase_reference: list.purchase_reference,
+    extra_percent: list.extra_percent,
+    line_count: list.lines.length,
+    blind: list.status === 'back' && list.recorded_by_id !== userOf(c).id,
+    can: rights(c, list),
+    ask_marketer: false,
+    check_in_by_someone_else: list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id,
+    lines: list.lines.map((l) => lineJson(l, costs, list.status, list)),
+    goods_receipt_id: list.goods_receipt?.id ?? null,
+    goods_receipt_reference: list.goods_receipt?.reference ?? null,
+    history: list.history,
+    sections: sectionsOf(list).map((p) => ({ id: p.id, name: p.name })),
+    shared_out: list.shared_out.map((r) => (costs ? r : { ...r, value: null })),
+  };
+  if (costs) {
+    Object.assign(out, {
+      approved_cash: list.approved_cash,
+      cash_taken: list.cash_taken,
+      spent: list.spent,
+      change_returned: list.change_returned,
+      over_cash_reason: list.over_cash_reason,
+      expected_total: total === null ? null : money(total),
+      extra: extra === null ? null : money(extra),
+      cash_to_take: total === null || extra === null ? null : money(total + extra),
+    });
+    if (taken !== null && spent !== null) {
+      const left = taken - spent;
+      out.change_expected = money(left > 0n ? left : 0n);
+      out.owed_to_buyer = money(left < 0n ? -left : 0n);
+      const short = left - (returned ?? 0n);
+      out.cash_check =
+        short === 0n || left < 0n
+          ? {
+              state: left < 0n ? 'owed' : 'correct',
+              label: left < 0n ? `Owed to the buyer: ₦${money(-left)}` : 'Cash correct',
+            }
+          : {
+              state: short > 0n ? 'short' : 'correct',
+              label: short > 0n ? `Short by ₦${money(short)}` : 'Cash correct',
+            };
+    }
+  }
+  return out;
+}
+
+// ---- finding a list, its history, sending it on ----
+
+export function ownLists(c: Context) {
+  return marketListsStore().lists.filter((l) => l.business_id === businessOf(c));
+}
+
+export function listOf(c: Context): MarketListRec | null {
+  const id = Number(c.req.param('id'));
+  return ownLists(c).find((l) => l.id === id) ?? null;
+}
+
+export const nowIso = () => new Date().toISOString();
+
+export function note(list: MarketListRec, text: string) {
+  list.history.push({ at: nowIso(), text });
+}
+
+export function sendOn(c: Context, list: MarketListRec) {
+  const approval = marketListsStore().approval.has(list.business_id);
+  list.status = approval ? 'waiting' : 'ready';
+  list.sent_back_by = null;
+  list.sent_back_note = null;
+  note(list, approval ? `Sent for approval by ${userOf(c).name}` : `Saved by ${userOf(c).name}`);
+}

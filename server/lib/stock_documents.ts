@@ -1,0 +1,242 @@
+// What every stock paper's route shares: quantities in thousandths of the item's smallest size, the
+// stock-work rights (newer keys judged alone, older ones read through), the guard on stock reads,
+// the business's places and items, moving stock, a new transfer, and the days a stock read asks for.
+import type { Context, Hono } from 'hono';
+import { db } from '../db';
+import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { forbidden } from './envelope';
+import { milliText, moveStock } from './stock_moves';
+
+// ---- quantities in thousandths ----
+
+export function milli(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
+  if (match === null) return null;
+  const n =
+    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
+  return match[1] === '-' ? -n : n;
+}
+
+/** As `milli`, for a figure that is never below nothing: a signed one reads as none. */
+export function unsignedMilli(value: unknown): number | null {
+  const n = milli(value);
+  return n === null || n < 0 || Object.is(n, -0) ? null : n;
+}
+
+/** Thousandths as a quantity text: "2.5", "-1". */
+export const qtext = milliText;
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+
+// ---- who may do what ----
+
+const aliases: Record<string, string> = {
+  'inventory.request': 'inventory.transfer',
+  'inventory.give_out': 'inventory.transfer',
+  'inventory.receive': 'inventory.transfer',
+  'inventory.approve_requisitions': 'inventory.approve',
+  'inventory.approve_losses': 'inventory.approve',
+  'inventory.approve_counts': 'inventory.approve',
+  'inventory.close_shortages': 'inventory.approve',
+  'inventory.record_usage': 'inventory.adjust',
+  'inventory.record_losses': 'inventory.adjust',
+  'inventory.correct': 'inventory.adjust',
+  'inventory.usage_categories': 'inventory.approve',
+  'inventory.starting_count': 'inventory.approve',
+  'inventory.discard_count': 'inventory.count',
+};
+
+function roleOfRequest(c: Context) {
+  const auth = signedIn(c);
+  return roleOf(membershipIn(auth.user.id, auth.businessId));
+}
+
+/** The stock-work check: a role with any newer key is judged by the newer keys alone. */
+export function can(c: Context, key: string): boolean {
+  const held = new Set(roleOfRequest(c)?.permissions ?? []);
+  if (held.has(key)) return true;
+  if (Object.keys(aliases).some((newer) => held.has(newer))) return false;
+  const older = aliases[key];
+  return older !== undefined && held.has(older);
+}
+
+export const stockControlOn = (c: Context) =>
+  db().businessFlags[businessOf(c)]?.features.includes('stock_control') === true;
+export const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
+export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
+export const nameOf = (c: Context) => signedIn(c).user.name;
+const now = () => new Date().toISOString();
+
+/**
+ * Sign-in on every path under the prefixes, and the right to see stock for every read; `first` runs
+ * once the person is known (a store laid on top of the stock work tables).
+ */
+export function guardStock(app: Hono, prefixes: readonly string[], first?: () => unknown) {
+  for (const prefix of prefixes) {
+    for (const path of [`/${prefix}`, `/${prefix}/*`]) {
+      app.use(path, requireAuth, async (c, next) => {
+        first?.();
+        if (c.req.method === 'GET' && !can(c, 'inventory.view')) return forbidden(c);
+        await next();
+      });
+    }
+  }
+}
+
+// ---- places, items and stock ----
+
+export function placeIn(c: Context, id: unknown): Place | null {
+  const place = typeof id === 'number' ? placeById(id) : null;
+  return place !== null && place.business_id === businessOf(c) ? place : null;
+}
+
+export const placeName = (id: number | null) => (id === null ? '' : (placeById(id)?.name ?? ''));
+
+export function itemName(variantId: number): string {
+  const variant = variantById(variantId);
+  if (variant === null) return 'An item';
+  const product = productById(variant.product_id);
+  const base = product?.name ?? variant.name;
+  return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
+}
+
+/** What one of the item costs, as a decimal text. */
+export function costOf(variantId: number): string {
+  const variant = variantById(variantId) as { cost_price?: string | null } | null;
+  return variant?.cost_price ?? '0';
+}
+
+/** The item's ladder, biggest first, when it is kept in more than one size. */
+export function ladderOf(variantId: number): Array<{ id: number; name: string; in_smallest: string }> {
+  const variant = variantById(variantId);
+  if (variant === null) return [];
+  const packs = catalogStore()
+    .variants.filter((v) => v.size_of?.variant_id === variant.id)
+    .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
+    .sort((a, b) => m(b.in_smallest) - m(a.in_smallest));
+  return packs.length === 0 ? [] : [...packs, { id: variant.id, name: variant.name, in_smallest: '1' }];
+}
+
+/** A quantity text, or a size map (size id → count), in the smallest size. */
+export function inSmallest(variantId: number, value: unknown): number | null {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const ladder = ladderOf(variantId);
+    let total = 0;
+    for (const [sizeId, count] of Object.entries(value)) {
+      const step = ladder.find((s) => String(s.id) === sizeId);
+      const n = milli(count);
+      if (step === undefined || n === null) return null;
+      total += Math.round((n * m(step.in_smallest)) / 1000);
+    }
+    return total;
+  }
+  return milli(value);
+}
+
+export function move(
+  placeId: number,
+  variantId: number,
+  change: number,
+  type: string,
+  reference: string,
+  reason: string | null,
+  who: string | null = null,
+) {
+  moveStock(placeId, variantId, change, { type, reference, reason, who });
+}
+
+/** Whether one of the places is in the branch the query names (any place when it names none). */
+export function inBranch(c: Context, placeIds: number[]): boolean {
+  const branch = c.req.query('branch_id') ?? c.req.query('branch');
+  if (branch === undefined) return true;
+  return placeIds.some((id) => String(placeById(id)?.branch_id) === branch);
+}
+
+/** The log, once the demo's sales have written theirs (the stock papers write theirs with the catalogue). */
+export function stockPapersMade() {
+  salesStore();
+  return catalogStore();
+}
+
+// ---- transfers ----
+
+export const transfersOfBusiness = (c: Context) =>
+  stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
+export const onTheRoad = (t: TransferRec) => t.status === 'dispatched' || t.status === 'partially_received';
+export const sumLines = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
+  t.lines.reduce((s, l) => s + m(pick(l)), 0);
+
+/** A transfer's line as asked (and approved, where it was added by whoever approved), nothing given out yet. */
+export function transferLine(
+  variantId: number,
+  requested: string,
+  approved: string | null = null,
+): TransferLineRec {
+  return {
+    id: stockWorkStore().nextId(),
+    product_variant_id: variantId,
+    quantity_requested: requested,
+    quantity_approved: approved,
+    quantity_dispatched: '0',
+    quantity_received: null,
+    quantity_damaged: null,
+    quantity_missing: null,
+  };
+}
+
+/** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
+export function newTransfer(
+  c: Context,
+  source: Place,
+  destination: Place,
+  lines: ReadonlyArray<{ variantId: number; quantity: number }>,
+  notes: string | null,
+): TransferRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const transitFor = catalogStore().places.find(
+    (p) => p.type === 'transit' && p.branch_id === source.branch_id,
+  );
+  return {
+    id,
+    business_id: businessOf(c),
+    reference: `TRF-${String(id).padStart(4, '0')}`,
+    source_warehouse_id: source.id,
+    destination_warehouse_id: destination.id,
+    transit_warehouse_id: transitFor?.id ?? null,
+    status: 'draft',
+    notes,
+    is_return: false,
+    above_usual_reason: null,
+    created_at: now(),
+    requested_on: null,
+    dispatched_at: null,
+    dispatched_by_id: null,
+    people: { created_by: nameOf(c) },
+    carrier: null,
+    lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
+    receipts: [],
+    shortage: null,
+    damage: null,
+    corrections: [],
+    cancel_reason: null,
+    close_reason: null,
+    rest_id: null,
+    rest_of_id: null,
+  };
+}
+
+// ---- days ----
+
+export const dayOfText = (text: string | null | undefined) => (text ?? '').slice(0, 10);
+/** A day "yyyy-mm-dd" from the query, or none. */
+export const queryDay = (text: string | undefined) =>
+  text !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null;
+export const within = (at: string | null | undefined, span: { from: string; to: string }) => {
+  const d = dayOfText(at);
+  return d !== '' && d >= span.from && d <= span.to;
+};

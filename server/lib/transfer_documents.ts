@@ -1,0 +1,216 @@
+// A stock transfer as its routes share it: the record as the app reads it, found in the asking
+// business, and a step on it that checks the permission and the status and honours the idempotency
+// key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
+import type { Context } from 'hono';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import {
+  stockWorkStore,
+  type TransferLineRec,
+  type TransferRec,
+  type TransferStatus,
+} from '../seeds/stockwork';
+import { signedIn } from './auth';
+import { bodyOf, fail, forbidden, notFound, ok } from './envelope';
+import { appKey, once } from './idempotency';
+import { businessOf, can, itemName, ladderOf, milli, qtext, stockControlOn } from './stock_documents';
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+
+/** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
+export const gaveItOut = (c: Context, t: TransferRec) =>
+  stockControlOn(c) && t.dispatched_by_id === signedIn(c).user.id;
+
+// ---- bodies: JSON, or a form whose bracketed keys nest ----
+
+export async function input(c: Context): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? '';
+  if (!type.startsWith('multipart/form-data')) return bodyOf(c);
+  const form = await c.req.formData();
+  const out: Record<string, unknown> = {};
+  form.forEach((value, name) => {
+    const path = name.replace(/\]/g, '').split('[');
+    const list = path[path.length - 1] === '';
+    if (list) path.pop();
+    let at: Record<string, unknown> = out;
+    path.slice(0, -1).forEach((part) => {
+      const next = at[part];
+      if (next === null || typeof next !== 'object' || Array.isArray(next)) at[part] = {};
+      at = at[part] as Record<string, unknown>;
+    });
+    const last = path[path.length - 1] as string;
+    if (list) at[last] = [...((at[last] as unknown[]) ?? []), value];
+    else at[last] = value;
+  });
+  return out;
+}
+
+const statusLabels: Record<TransferStatus, string> = {
+  draft: 'Draft',
+  requested: 'Waiting for approval',
+  approved: 'Ready to send',
+  dispatched: 'On the road',
+  partially_received: 'Partly counted in',
+  received: 'Counted in',
+  cancelled: 'Cancelled',
+};
+
+export function transferOf(c: Context): TransferRec | null {
+  const id = Number(c.req.param('id'));
+  return stockWorkStore().transfers.find((t) => t.id === id && t.business_id === businessOf(c)) ?? null;
+}
+
+function lineJson(line: TransferLineRec, damageWaiting = false) {
+  const ladder = ladderOf(line.product_variant_id);
+  const variant = variantById(line.product_variant_id);
+  const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
+  const unit = catalogStore().units.find((u) => u.id === unitId)?.name ?? null;
+  const counted = m(line.quantity_received) + m(line.quantity_damaged) + m(line.quantity_missing);
+  return {
+    ...line,
+    name: itemName(line.product_variant_id),
+    quantity_allowed: line.quantity_approved ?? line.quantity_requested,
+    in_transit:
+      line.quantity_received === null
+        ? line.quantity_dispatched
+        : qtext(m(line.quantity_dispatched) - counted),
+    to_count: m(line.quantity_dispatched) > 0 && line.quantity_received === null,
+    damage_waiting: damageWaiting && m(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
+    sizes: ladder,
+    unit: ladder.length > 0 ? null : unit,
+    unit_in_smallest: '1',
+  };
+}
+
+export function transferJson(c: Context, t: TransferRec) {
+  const open = t.status === 'draft' || t.status === 'requested' || t.status === 'approved';
+  const onRoad = t.status === 'dispatched' || t.status === 'partially_received';
+  const missing = t.lines.reduce((s, l) => s + m(l.quantity_missing), 0);
+  const damaged = t.lines.reduce((s, l) => s + m(l.quantity_damaged), 0);
+  const rest = stockWorkStore().transfers.find((x) => x.id === t.rest_id);
+  const restOf = stockWorkStore().transfers.find((x) => x.id === t.rest_of_id);
+  const destination = placeById(t.destination_warehouse_id);
+  return {
+    id: t.id,
+    reference: t.reference,
+    source_warehouse_id: t.source_warehouse_id,
+    destination_warehouse_id: t.destination_warehouse_id,
+    transit_warehouse_id: t.transit_warehouse_id,
+    status: t.status,
+    status_label: statusLabels[t.status],
+    // a requisition can still be changed until it is approved
+    is_editable: t.status === 'draft' || t.status === 'requested',
+    is_receivable: onRoad,
+    is_cancellable: open,
+    has_dispatched: t.dispatched_at !== null,
+    awaits_approval: t.status === 'requested',
+    is_dispatchable: t.status === 'approved',
+    requested_on: t.requested_on,
+    dispatched_at: t.dispatched_at,
+    dispatched_by_id: t.dispatched_by_id,
+    notes: t.notes,
+    cancel_reason: t.cancel_reason,
+    close_reason: t.close_reason,
+    to_final_drop: destination?.type === 'final_drop',
+    blind_count: false,
+    is_return: t.is_return,
+    above_usual_reason: t.above_usual_reason,
+    lines: t.lines.map((l) => lineJson(l, t.damage?.waiting === true)),
+    receipts: t.receipts,
+    people: t.people,
+    carrier: t.carrier,
+    stock_at_source:
+      t.status === 'requested' || t.status === 'approved'
+        ? t.lines.map((l) => ({
+            product_variant_id: l.product_variant_id,
+            on_hand: stockIn(t.source_warehouse_id, l.product_variant_id),
+            promised: '0',
+            waiting: [],
+          }))
+        : [],
+    can_give_out: t.status === 'approved' && can(c, 'inventory.give_out'),
+    // goods going to another branch are handed to a driver who counts and signs for them
+    driver_check: placeById(t.source_warehouse_id)?.branch_id !== destination?.branch_id,
+    can_count_in: onRoad && can(c, 'inventory.receive') && !gaveItOut(c, t),
+    can_cancel:
+      open && (t.status === 'draft' ? can(c, 'inventory.request') : can(c, 'inventory.approve_requisitions')),
+    can_close_short: t.status === 'partially_received' && can(c, 'inventory.receive'),
+    can_correct: t.status === 'received' && can(c, 'inventory.correct'),
+    can_ask_rest: t.status === 'received' && missing > 0 && t.rest_id === null && can(c, 'inventory.request'),
+    rest: rest === undefined ? null : { id: rest.id, reference: rest.reference },
+    rest_of: restOf === undefined ? null : { id: restOf.id, reference: restOf.reference },
+    corrections: t.corrections,
+    shortage:
+      t.shortage === null
+        ? null
+        : {
+            ...t.shortage,
+            damaged: qtext(damaged),
+            missing: qtext(missing),
+            can_note: t.shortage.is_open,
+            can_close: t.shortage.is_open && can(c, 'inventory.close_shortages'),
+            can_resolve: t.shortage.is_open && can(c, 'inventory.close_shortages'),
+            source_name: placeById(t.source_warehouse_id)?.name ?? null,
+            destination_name: destination?.name ?? null,
+            to_resolve: t.shortage.is_open
+              ? t.lines
+                  .filter((l) => m(l.quantity_missing) > 0)
+                  .map((l) => ({
+                    stock_transfer_item_id: l.id,
+                    name: itemName(l.product_variant_id),
+                    missing: l.quantity_missing,
+                  }))
+              : [],
+          },
+    damage:
+      t.damage === null
+        ? null
+        : {
+            ...t.damage,
+            from: placeById(t.source_warehouse_id)?.name ?? 'the giving store',
+            can_confirm: t.damage.waiting && can(c, 'inventory.close_shortages'),
+            can_dispute: t.damage.waiting && can(c, 'inventory.close_shortages'),
+            can_decide: t.damage.waiting && can(c, 'inventory.close_shortages'),
+          },
+  };
+}
+
+export function sendTransfer(c: Context, t: TransferRec, status: 200 | 201 = 200) {
+  return ok(c, transferJson(c, t), undefined, status);
+}
+
+export async function step(
+  c: Context,
+  permission: string,
+  allowed: readonly TransferStatus[],
+  act: (t: TransferRec, body: Record<string, unknown>) => Response | null,
+) {
+  const body = await input(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const t = transferOf(c);
+    if (t === null) return notFound(c);
+    if (!can(c, permission)) return forbidden(c);
+    if (!allowed.includes(t.status)) {
+      return fail(
+        c,
+        409,
+        'conflict',
+        `This requisition is ${statusLabels[t.status].toLowerCase()} and can't do that now.`,
+      );
+    }
+    return act(t, body) ?? sendTransfer(c, t);
+  });
+}
+
+export const reasonOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export function photoIdsOf(t: TransferRec, body: Record<string, unknown>): number[] {
+  const photos = Array.isArray(body.photos) ? body.photos : [];
+  const store = stockWorkStore();
+  return photos
+    .filter((p): p is Blob => p instanceof Blob)
+    .map((blob) => {
+      const id = stockWorkStore().nextId();
+      store.photos.set(`${t.id}:${id}`, blob);
+      return id;
+    });
+}

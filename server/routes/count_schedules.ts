@@ -1,0 +1,58 @@
+// How often each store is counted, and when its next count is due from its last.
+import { Hono } from 'hono';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
+import { catalogStore } from '../seeds/catalog';
+import { stockCountsStore } from '../seeds/stock_counts';
+import { stockWorkStore } from '../seeds/stockwork';
+
+export const countSchedules = new Hono();
+
+guardStock(countSchedules, ['inventory/count-schedules'], stockCountsStore);
+
+const scheduleChoices = [
+  { key: 'weekly', label: 'Every week', days: 7 },
+  { key: 'monthly', label: 'Every month', days: 30 },
+  { key: 'quarterly', label: 'Every three months', days: 91 },
+];
+
+countSchedules.get('/inventory/count-schedules', (c) => {
+  const schedules = stockWorkStore().schedules;
+  const counted = stockCountsStore().lastCounted;
+  const stores = catalogStore()
+    .places.filter(
+      (p) =>
+        p.business_id === businessOf(c) &&
+        p.is_active &&
+        (p.type === 'store' || p.type === 'storage') &&
+        inBranch(c, [p.id]),
+    )
+    .map((p) => {
+      const every = schedules.get(p.id) ?? null;
+      const last = counted.get(p.id) ?? null;
+      const days = scheduleChoices.find((x) => x.key === every)?.days ?? null;
+      const due =
+        days === null ? null : new Date((last === null ? Date.now() : Date.parse(last)) + days * 86_400_000);
+      return {
+        warehouse_id: p.id,
+        name: p.name,
+        every,
+        last_counted: last?.slice(0, 10) ?? null,
+        due_on: due?.toISOString().slice(0, 10) ?? null,
+        is_due: due !== null && due.getTime() <= Date.now(),
+        may_change: can(c, 'inventory.approve_counts'),
+      };
+    });
+  return ok(c, { stores, choices: scheduleChoices.map(({ key, label }) => ({ key, label })) });
+});
+
+countSchedules.put('/inventory/count-schedules', async (c) => {
+  if (!can(c, 'inventory.approve_counts')) return forbidden(c);
+  const body = await bodyOf(c);
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the store.' });
+  const every = body.every === null ? null : scheduleChoices.find((x) => x.key === body.every)?.key;
+  if (every === undefined) return invalid(c, { every: 'Choose how often.' });
+  stockWorkStore().schedules.set(place.id, every);
+  return ok(c, { warehouse_id: place.id, every });
+});

@@ -1,0 +1,375 @@
+// A market list's steps after drafting, each checked against who may take it and honouring the
+// idempotency key: sending, approving with the cash to take, sending back, handing the cash to a
+// buyer, cancelling, recording what came back, and checking it in (stock into the store and the
+// sections it is shared to, booked as a delivery from the open market).
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { requireAuth } from '../lib/auth';
+import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import {
+  expectedTotal,
+  kobo,
+  listJson,
+  listOf,
+  money,
+  note,
+  nowIso,
+  packLadder,
+  percentOf,
+  quantityText,
+  rights,
+  scaledOf,
+  sectionsOf,
+  sendOn,
+  times,
+  userOf,
+} from '../lib/market_lists';
+import { moveStock } from '../lib/stock_moves';
+import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
+import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
+import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+
+export const marketListSteps = new Hono();
+marketListSteps.use('/market-lists/*', requireAuth);
+
+type Step = (c: Context, list: MarketListRec, body: Record<string, unknown>) => Response | null;
+
+function step(path: string, allowed: (r: ReturnType<typeof rights>) => boolean, run: Step) {
+  marketListSteps.post(`/market-lists/:id/${path}`, async (c) => {
+    const list = listOf(c);
+    if (list === null) return notFound(c);
+    const body = await bodyOf(c);
+    return once(c, appKey(body.idempotency_key), () => {
+      if (!allowed(rights(c, list))) return forbidden(c);
+      return run(c, list, body) ?? ok(c, listJson(c, list));
+    });
+  });
+}
+
+step(
+  'send',
+  (r) => r.send,
+  (c, list) => {
+    sendOn(c, list);
+    return null;
+  },
+);
+
+step(
+  'approve',
+  (r) => r.approve,
+  (c, list, body) => {
+    let percent = list.extra_percent;
+    if (body.extra_percent !== undefined) {
+      const p = typeof body.extra_percent === 'string' ? body.extra_percent.trim() : '';
+      const scaled = scaledOf(p, 2);
+      if (scaled === null || scaled < 0n || scaled > 10000n)
+        return invalid(c, { extra_percent: 'Say the extra as a percent, from 0 to 100.' });
+      percent = p;
+    }
+    let cash: string | null = null;
+    if (body.cash !== undefined) {
+      const k = kobo(typeof body.cash === 'string' ? body.cash : null);
+      if (k === null || k <= 0n) return invalid(c, { cash: 'Say how much cash the buyer takes.' });
+      cash = money(k);
+    }
+    list.extra_percent = percent;
+    const total = expectedTotal(list);
+    list.approved_cash = cash ?? (total === null ? null : money(total + percentOf(total, percent)));
+    list.status = 'ready';
+    note(list, `Approved by ${userOf(c).name}`);
+    return null;
+  },
+);
+
+step(
+  'send-back',
+  (r) => r.send_back,
+  (c, list, body) => {
+    const text = typeof body.note === 'string' ? body.note.trim() : '';
+    if (text.length < 4) return invalid(c, { note: 'Say what to change (at least 4 characters).' });
+    list.status = 'draft';
+    list.sent_back_by = userOf(c).name;
+    list.sent_back_note = text.slice(0, 500);
+    note(list, `Sent back by ${userOf(c).name}`);
+    return null;
+  },
+);
+
+step(
+  'cash',
+  (r) => r.give_cash,
+  (c, list, body) => {
+    const k = kobo(typeof body.cash_taken === 'string' ? body.cash_taken : null);
+    if (k === null || k <= 0n) return invalid(c, { cash_taken: 'Type the cash you hand over.' });
+    const name = typeof body.buyer_name === 'string' ? body.buyer_name.trim() : '';
+    if (name === '' && typeof body.marketer_id !== 'number')
+      return invalid(c, { buyer_name: 'Say who is going to the market.' });
+    list.buyer = name === '' ? 'A marketer' : name.slice(0, 80);
+    list.cash_taken = money(k);
+    list.cash_given_by = userOf(c).name;
+    list.cash_given_at = nowIso();
+    list.status = 'at_market';
+    note(list, `₦${money(k)} given to ${list.buyer} by ${userOf(c).name}`);
+    return null;
+  },
+);
+
+step(
+  'cancel',
+  (r) => r.cancel,
+  (c, list) => {
+    list.status = 'cancelled';
+    note(list, `Cancelled by ${userOf(c).name}`);
+    return null;
+  },
+);
+
+const textIn = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+step(
+  'back',
+  (r) => r.record_back,
+  (c, list, body) => {
+    const byId = new Map<number, Record<string, unknown>>();
+    for (const entry of Array.isArray(body.lines) ? body.lines : []) {
+      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      if (typeof e.id === 'number') byId.set(e.id, e);
+    }
+    let spent = 0n;
+    const updates: Array<() => void> = [];
+    for (const line of list.lines) {
+      const e = byId.get(line.id);
+      if (e === undefined) return invalid(c, { [`lines.${line.id}`]: `Say what came back of ${line.name}.` });
+      if (e.not_found === true) {
+        updates.push(() => {
+          line.not_found = true;
+          line.bought = null;
+          line.spent = null;
+        });
+        continue;
+      }
+      const bought = scaledOf(textIn(e.bought), 3);
+      const cost = kobo(textIn(e.cost));
+      const all = e.priced_by === 'all';
+      if (!all && (bought === null || bought <= 0n))
+        return invalid(c, { [`lines.${line.id}.bought`]: `Say how many ${line.name} were bought.` });
+      if (cost === null || cost <= 0n)
+        return invalid(c, { [`lines.${line.id}.cost`]: `Say what ${line.name} cost.` });
+      const paid = all ? cost : times(quantityText(bought ?? 0n), money(cost));
+      // bought in another of the item's pack sizes: kept as so many of the listed size
+      const ladder = packLadder(line.variant_id);
+      const came = ladder.find((rung) => rung.id === e.size_id);
+      const listed = ladder.find((rung) => rung.id === line.variant_id);
+      const inListed =
+        bought === null || came === undefined || listed === undefined
+          ? bought
+          : (bought * (scaledOf(came.each, 3) ?? 1000n)) / (scaledOf(listed.each, 3) ?? 1000n);
+      spent += paid;
+      updates.push(() => {
+        line.not_found = false;
+        line.bought = inListed === null ? null : quantityText(inListed);
+        line.spent = money(paid);
+        if (typeof e.bought_as === 'string' && e.bought_as.trim() !== '') line.bought_as = e.bought_as.trim();
+      });
+    }
+    const extras: MarketLineRec[] = [];
+    for (const [i, entry] of (Array.isArray(body.extra_lines) ? body.extra_lines : []).entries()) {
+      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      const q = scaledOf(textIn(e.bought), 3);
+      const cost = kobo(textIn(e.cost));
+      if (q === null || q <= 0n) return invalid(c, { [`extra_lines.${i}.bought`]: 'Say how many came.' });
+      if (cost === null || cost <= 0n) return invalid(c, { [`extra_lines.${i}.cost`]: 'Say what one cost.' });
+      const variant = typeof e.variant_id === 'number' ? variantById(e.variant_id) : null;
+      const name = variant === null ? textIn(e.name).trim() : '';
+      if (variant === null && name === '') return invalid(c, { [`extra_lines.${i}.name`]: 'Name the item.' });
+      const paid = times(quantityText(q), money(cost));
+      spent += paid;
+      extras.push({
+        id: marketListsStore().nextLineId++,
+        variant_id: variant?.id ?? null,
+        size_id: null,
+        name:
+          variant === null
+            ? name
+            : (catalogStore().productsById.get(variant.product_id)?.name ?? variant.name),
+        is_new: variant === null,
+        unit: variant === null ? (typeof e.bought_as === 'string' ? e.bought_as : null) : 'Piece',
+        allows_fractions: false,
+        measure: null,
+        quantity: '0',
+        expected_cost: null,
+        last_paid: variant?.cost ?? null,
+        bought_as: typeof e.bought_as === 'string' ? e.bought_as : null,
+        kept_in: typeof e.kept_in === 'string' ? e.kept_in : null,
+        bought: quantityText(q),
+        spent: money(paid),
+        not_found: false,
+        not_on_list: true,
+        counted: null,
+        shared_said: null,
+      });
+    }
+    const change = kobo(textIn(body.change_returned));
+    if (change === null || change < 0n)
+      return invalid(c, { change_returned: 'Type the change the buyer gave back. Nought is an answer.' });
+    const taken = kobo(list.cash_taken) ?? 0n;
+    const overReason = textIn(body.over_cash_reason).trim();
+    if (spent > taken && overReason.length < 3)
+      return invalid(c, { over_cash_reason: 'Say where the extra money came from.' });
+    const due = taken > spent ? taken - spent : 0n;
+    const reason = textIn(body.reason).trim();
+    if (change !== due && reason === '') return invalid(c, { reason: 'Say why the change is different.' });
+    for (const u of updates) u();
+    list.lines.push(...extras);
+    list.spent = money(spent);
+    list.change_returned = money(change);
+    list.over_cash_reason = spent > taken ? overReason.slice(0, 500) : null;
+    list.recorded_by_id = userOf(c).id;
+    list.status = 'back';
+    note(
+      list,
+      `What came back recorded by ${userOf(c).name}${reason === '' ? '' : `: ${reason.slice(0, 200)}`}`,
+    );
+    return null;
+  },
+);
+
+step(
+  'check-in',
+  (r) => r.check_in,
+  (c, list, body) => {
+    const sections = new Map(sectionsOf(list).map((p) => [p.id, p.name]));
+    const raw = (Array.isArray(body.lines) ? body.lines : []).map(
+      (x) => (typeof x === 'object' && x !== null ? x : {}) as Record<string, unknown>,
+    );
+    const moves: Array<{ line: MarketLineRec; counted: bigint; shares: Array<[number, bigint]> }> = [];
+    for (const line of list.lines) {
+      if (line.not_found) continue;
+      const e = raw.find((x) => x.id === line.id);
+      // read exactly as sent: "1 200" is not a quantity, so it can never pass as 0 and land as 1200
+      const counted = scaledOf(textIn(e?.counted), 3);
+      if (counted === null || counted < 0n)
+        return invalid(c, { [`lines.${line.id}.counted`]: `Say how many of ${line.name} came.` });
+      const shares: Array<[number, bigint]> = [];
+      let total = 0n;
+      for (const s of Array.isArray(e?.shares) ? e.shares : []) {
+        const share = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+        const sectionId = typeof share.section_id === 'number' ? share.section_id : null;
+        const q = scaledOf(textIn(share.quantity), 3);
+        if (sectionId === null || !sections.has(sectionId))
+          return invalid(c, { [`lines.${line.id}.shares`]: 'Choose a section of this branch.' });
+        if (q === null || q < 0n)
+          return invalid(c, { [`lines.${line.id}.shares`]: `A share of ${line.name} is not a quantity.` });
+        total += q;
+        if (q > 0n) shares.push([sectionId, q]);
+      }
+      if (total > counted)
+        return invalid(c, {
+          [`lines.${line.id}.shares`]: `${line.name}: ${quantityText(total - counted)} more shared out than came.`,
+        });
+      moves.push({ line, counted, shares });
+    }
+    const shared = new Map<number, { value: bigint; items: number }>();
+    const received: Array<{ variant: number; counted: bigint; each: bigint }> = [];
+    for (const { line, counted, shares } of moves) {
+      line.counted = quantityText(counted);
+      const wayId = raw.find((x) => x.id === line.id)?.way_id;
+      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) {
+        line.way_id = wayId;
+        for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
+      }
+      line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
+      const given = shares.reduce((a, [, q]) => a + q, 0n);
+      const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
+      line.shared_said =
+        parts.length === 0
+          ? 'All in the store'
+          : [...parts, `store ${quantityText(counted - given)}`].join(' · ');
+      const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
+      for (const [id, q] of shares) {
+        const s = shared.get(id) ?? { value: 0n, items: 0 };
+        shared.set(id, { value: s.value + (each * q) / 1000n, items: s.items + 1 });
+      }
+      const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
+      if (shelf === null) continue;
+      // all of it into the store, then each section's share out of it
+      if (counted > 0n) received.push({ variant: shelf.id, counted, each });
+      const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
+      for (const [place, q] of into) {
+        if (q === 0n) continue;
+        moveStock(place, shelf.id, Number(q), {
+          type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
+          reference: list.reference,
+        });
+      }
+    }
+    const store = marketListsStore();
+    for (const [id, s] of shared)
+      list.shared_out.push({
+        id: store.nextShareId++,
+        reference: `USE-${String(store.nextShareId).padStart(4, '0')}`,
+        section: sections.get(id) ?? 'A section',
+        value: money(s.value),
+        items: s.items,
+      });
+    list.status = 'done';
+    list.checked_in_at = nowIso();
+    list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+    if (received.length > 0) list.goods_receipt = deliveryOf(c, list, received);
+    note(list, `Checked in by ${userOf(c).name}`);
+    return null;
+  },
+);
+
+/** The posted delivery that books a checked-in trip's goods into its store (the stock is moved already). */
+function deliveryOf(
+  c: Context,
+  list: MarketListRec,
+  received: ReadonlyArray<{ variant: number; counted: bigint; each: bigint }>,
+) {
+  const purchases = purchasingStore();
+  const id = nextPurchasingId();
+  const reference = `GRN-${String(id).padStart(4, '0')}`;
+  const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
+  const at = nowIso();
+  purchases.receipts.push({
+    id,
+    business_id: list.business_id,
+    branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
+    reference,
+    supplier_id: market?.id ?? 0,
+    purchase_order_id: null,
+    warehouse_id: list.warehouse_id,
+    marketer_id: list.marketer_id,
+    status: 'posted',
+    received_on: at.slice(0, 10),
+    supplier_note_number: null,
+    notes: `Market list ${list.reference}`,
+    posted_at: at,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    lines: received.map((r) => ({
+      id: nextPurchasingId(),
+      product_variant_id: r.variant,
+      quantity: quantityText(r.counted),
+      unit_cost: money(r.each),
+      purchase_order_item_id: null,
+      damaged_quantity: null,
+      damaged_variant_id: null,
+      damaged_reason: null,
+      damaged_note: null,
+      free_quantity: null,
+      free_variant_id: null,
+    })),
+    invoice_date: null,
+    history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
+    moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
+  });
+  return { id, reference };
+}

@@ -1,0 +1,59 @@
+// What each place should hold of an item, and what it is short of that.
+import { Hono } from 'hono';
+import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { can, guardStock, itemName, milli, placeIn, qtext } from '../lib/stock_documents';
+import { catalogStore, variantById } from '../seeds/catalog';
+import { stockWorkStore } from '../seeds/stockwork';
+
+export const parLevels = new Hono();
+
+guardStock(parLevels, ['inventory/par-levels']);
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+
+parLevels.get('/inventory/par-levels', (c) => {
+  const place = placeIn(c, Number(c.req.query('warehouse_id')));
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
+  const levels = stockWorkStore().parLevels;
+  const q = (c.req.query('q') ?? '').toLowerCase();
+  const lines = [...catalogStore().balances.values()]
+    .filter((b) => b.warehouse_id === place.id)
+    .filter((b) => q === '' || itemName(b.variant_id).toLowerCase().includes(q))
+    .slice(0, 51)
+    .map((b) => ({
+      product_variant_id: b.variant_id,
+      name: itemName(b.variant_id),
+      on_hand: b.quantity,
+      on_the_way: '0',
+      should_hold: levels.get(`${place.id}:${b.variant_id}`) ?? null,
+    }));
+  const toTopUp = lines
+    .filter((l) => l.should_hold !== null && m(l.should_hold) > m(l.on_hand))
+    .map((l) => ({
+      product_variant_id: l.product_variant_id,
+      name: l.name,
+      short: qtext(m(l.should_hold) - m(l.on_hand)),
+      sku: variantById(l.product_variant_id)?.sku ?? null,
+    }));
+  return ok(c, {
+    lines: lines.slice(0, 50),
+    to_top_up: toTopUp,
+    may_change: can(c, 'inventory.request'),
+    more: lines.length > 50,
+  });
+});
+
+parLevels.put('/inventory/par-levels', async (c) => {
+  if (!can(c, 'inventory.request')) return forbidden(c);
+  const body = await bodyOf(c);
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
+  const key = `${place.id}:${Number(body.product_variant_id)}`;
+  if (body.quantity === null) stockWorkStore().parLevels.delete(key);
+  else {
+    const q = milli(body.quantity);
+    if (q === null || q < 0) return invalid(c, { quantity: 'Enter a number, like 3 or 2.5' });
+    stockWorkStore().parLevels.set(key, qtext(q));
+  }
+  return ok(c, { saved: true });
+});

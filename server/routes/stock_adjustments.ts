@@ -1,0 +1,314 @@
+// Stock changes: usage, losses and other changes with their reasons, photos as evidence, approval
+// where the recorder may not approve, posting onto the stock and undoing. Where the business
+// controls its stock, a section's usage of the day goes onto its day list and off the stock at once.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { approvalAsked } from '../lib/approval_asks';
+import { signedIn } from '../lib/auth';
+import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
+import { entryOf, listLabel, localDay, nextListNumber, openList } from '../lib/day_lists';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { paged } from '../lib/paging';
+import {
+  actOn,
+  adjustmentJson,
+  adjustmentOf,
+  awaits,
+  dayOf,
+  matchesFind,
+  reasons,
+  shift,
+} from '../lib/stock_adjustments';
+import {
+  businessOf,
+  can,
+  guardStock,
+  inBranch,
+  itemName,
+  milli,
+  nameOf,
+  placeIn,
+  qtext,
+  stockControlOn,
+} from '../lib/stock_documents';
+import { variantById } from '../seeds/catalog';
+import { stockCountsStore } from '../seeds/stock_counts';
+import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+
+export const stockAdjustments = new Hono();
+
+guardStock(stockAdjustments, ['stock-adjustments'], stockCountsStore);
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+const now = () => new Date().toISOString();
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const userId = (c: Context) => signedIn(c).user.id;
+
+stockAdjustments.get('/stock-adjustments', (c) => {
+  const status = c.req.query('status');
+  const waiting = c.req.query('awaiting_approval') === '1';
+  const rows = stockWorkStore()
+    .adjustments.filter((a) => a.business_id === businessOf(c) && inBranch(c, [a.warehouse_id]))
+    // "submitted" is what older clients call waiting for approval
+    .filter((a) => status === undefined || (status === 'submitted' ? awaits(a) : a.status === status))
+    .filter((a) => !waiting || awaits(a))
+    .filter((a) => c.req.query('show') !== 'usage_and_losses' || a.kind === 'usage' || a.kind === 'loss')
+    .filter((a) => matchesFind(c, a))
+    .sort((a, b) => b.id - a.id)
+    .map((a) => adjustmentJson(c, a));
+  return paged(c, rows);
+});
+
+stockAdjustments.get('/stock-adjustments/:id{[0-9]+}', (c) => {
+  const a = adjustmentOf(c);
+  return a === null ? notFound(c) : ok(c, adjustmentJson(c, a));
+});
+
+const adjustmentShape: Shape = {
+  reason: textRule('line', { optional: true }),
+  lines: list({ quantity: amount({ places: 3 }), unit_cost: amount({ optional: true, zero: true }) }),
+};
+
+stockAdjustments.post('/stock-adjustments', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    const kind = body.kind === 'usage' ? 'usage' : body.kind === 'loss' ? 'loss' : 'other';
+    if (!can(c, actOn(kind))) return forbidden(c);
+    const refused = refuseBody(c, body, adjustmentShape);
+    if (refused !== null) return refused;
+    const place = placeIn(c, body.warehouse_id);
+    if (place === null) return invalid(c, { warehouse_id: 'Choose where the stock is.' });
+    const reason = text(body.reason);
+    if (reason === '' && kind !== 'usage') return invalid(c, { reason: 'Say what happened.' });
+    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
+    const store = stockWorkStore();
+    const lines = [];
+    for (const row of rows) {
+      const q = milli(row.quantity);
+      const variantId = typeof row.product_variant_id === 'number' ? row.product_variant_id : -1;
+      const type = typeof row.movement_type === 'string' ? row.movement_type : '';
+      if (q === null || q <= 0 || variantById(variantId) === null || reasons[type] === undefined)
+        return invalid(c, { lines: 'Check the items, reasons and quantities.' });
+      lines.push({
+        id: store.nextId(),
+        product_variant_id: variantId,
+        movement_type: type,
+        quantity: qtext(q),
+        unit_cost: typeof row.unit_cost === 'string' ? row.unit_cost : null,
+      });
+    }
+    if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
+    const section =
+      departmentId === null ? null : (store.departments.find((d) => d.id === departmentId) ?? null);
+    if (departmentId !== null && section === null)
+      return invalid(c, { department_id: 'Choose the section.' });
+    const givenOut = kind === 'loss' && body.where === 'section';
+    if (givenOut) {
+      if (section === null) return invalid(c, { department_id: 'Choose the section that lost it.' });
+      const over = overWhatWasGiven(c, section.id, lines);
+      if (over !== null) return invalid(c, { lines: over });
+    }
+    const day =
+      kind === 'usage'
+        ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
+        : null;
+    // where stock is controlled, a section's usage goes on its list for the day and off the stock at once
+    const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
+    if (onList) {
+      const list = openList(c, section.id, day, place.id);
+      if (list?.day_list !== undefined) {
+        const number = list.day_list.entries.length + 1;
+        const added = lines.map((l) => ({ ...l, entry: number }));
+        list.lines.push(...added);
+        list.day_list.entries.push(
+          entryOf(
+            number,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            added.map((l) => l.id),
+          ),
+        );
+        shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
+        return ok(c, adjustmentJson(c, list), undefined, 201);
+      }
+    }
+    const id = store.nextId();
+    const a: AdjustmentRec = {
+      id,
+      business_id: businessOf(c),
+      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      warehouse_id: place.id,
+      status: 'draft',
+      reason,
+      kind,
+      loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
+      department_id: section?.id ?? null,
+      occurred_on: day ?? dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
+      created_at: now(),
+      created_by_name: nameOf(c),
+      created_by_id: userId(c),
+      submitted_at: null,
+      approved_at: null,
+      approved_by_name: null,
+      posted_at: null,
+      voided_at: null,
+      void_reason: null,
+      lines,
+      evidence: [],
+      audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+      needs_approval: !givenOut && !can(c, 'inventory.approve_losses'),
+      trail: [],
+      after_given_out: givenOut,
+    };
+    // a loss after the store gave it out is recorded at once and moves no stock
+    if (givenOut) {
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+    }
+    if (onList && section !== null && day !== null) {
+      a.lines = lines.map((l) => ({ ...l, entry: 1 }));
+      a.day_list = {
+        number: nextListNumber(c, section.id, day),
+        open: true,
+        entries: [
+          entryOf(
+            1,
+            { name: nameOf(c), id: userId(c) },
+            reason,
+            day,
+            a.lines.map((l) => l.id),
+          ),
+        ],
+      };
+      a.needs_approval = false;
+      a.status = 'posted';
+      a.posted_at = a.created_at;
+      shift(a, 1, reason === '' ? listLabel(a) : reason);
+    }
+    store.adjustments.push(a);
+    if (awaits(a)) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
+    return ok(c, adjustmentJson(c, a), undefined, 201);
+  });
+});
+
+/** Why a section's loss is more than the usage it recorded for an item in the last 30 days, or none. */
+function overWhatWasGiven(
+  c: Context,
+  sectionId: number,
+  lines: readonly { product_variant_id: number; quantity: string }[],
+): string | null {
+  const since = Date.now() - 30 * 86_400_000;
+  const got = new Map<number, number>();
+  const lost = new Map<number, number>();
+  for (const a of stockWorkStore().adjustments) {
+    if (a.business_id !== businessOf(c) || a.department_id !== sectionId || a.status !== 'posted') continue;
+    if (Date.parse(a.created_at) < since) continue;
+    const into = a.kind === 'usage' ? got : a.after_given_out === true ? lost : null;
+    if (into === null) continue;
+    for (const l of a.lines)
+      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + m(l.quantity));
+  }
+  for (const l of lines) {
+    const left = (got.get(l.product_variant_id) ?? 0) - (lost.get(l.product_variant_id) ?? 0);
+    if (m(l.quantity) > left) {
+      return `The section was given ${qtext(Math.max(0, left))} of ${itemName(l.product_variant_id)} in the last 30 days that it has not lost yet.`;
+    }
+  }
+  return null;
+}
+
+type AdjustmentAct = (c: Context, a: AdjustmentRec, body: Record<string, unknown>) => Response | null;
+
+function adjustmentStep(path: string, act: AdjustmentAct, keyed = false) {
+  stockAdjustments.post(`/stock-adjustments/:id{[0-9]+}/${path}`, async (c) => {
+    const body = await bodyOf(c);
+    const run = () => {
+      const a = adjustmentOf(c);
+      if (a === null) return notFound(c);
+      return act(c, a, body) ?? ok(c, adjustmentJson(c, a));
+    };
+    return keyed ? once(c, appKey(body.idempotency_key), run) : run();
+  });
+}
+
+const notDraft = (c: Context, a: AdjustmentRec) =>
+  a.status === 'draft' ? null : fail(c, 409, 'conflict', `This stock change is ${a.status}.`);
+
+adjustmentStep('submit', (c, a) => {
+  if (!can(c, actOn(a.kind))) return forbidden(c);
+  const refused = notDraft(c, a);
+  if (refused !== null) return refused;
+  if (!awaits(a)) return fail(c, 409, 'conflict', 'This stock change needs no approval.');
+  a.submitted_at ??= now();
+  return null;
+});
+adjustmentStep('approve', (c, a) => {
+  if (!can(c, 'inventory.approve_losses')) return forbidden(c);
+  const refused = notDraft(c, a);
+  if (refused !== null) return refused;
+  a.approved_at = now();
+  a.approved_by_name = nameOf(c);
+  return null;
+});
+adjustmentStep(
+  'post',
+  (c, a) => {
+    if (!can(c, actOn(a.kind))) return forbidden(c);
+    const refused = notDraft(c, a);
+    if (refused !== null) return refused;
+    if (awaits(a)) return fail(c, 422, 'needs_approval', 'A manager has to approve this stock change first.');
+    shift(a, 1, a.reason);
+    a.status = 'posted';
+    a.posted_at = now();
+    return null;
+  },
+  true,
+);
+adjustmentStep('void', (c, a, body) => {
+  if (!can(c, actOn(a.kind))) return forbidden(c);
+  if (a.status !== 'posted') return fail(c, 409, 'conflict', 'Only a posted stock change can be undone.');
+  const reason = text(body.reason);
+  if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+  shift(a, -1, reason);
+  a.status = 'voided';
+  a.voided_at = now();
+  a.void_reason = reason;
+  return null;
+});
+
+stockAdjustments.post('/stock-adjustments/:id{[0-9]+}/evidence', async (c) => {
+  const a = adjustmentOf(c);
+  if (a === null) return notFound(c);
+  if (!can(c, actOn(a.kind))) return forbidden(c);
+  const refused = notDraft(c, a);
+  if (refused !== null) return refused;
+  const form = await c.req.formData().catch(() => null);
+  const photo = form?.get('photo');
+  if (!(photo instanceof Blob) || photo.size === 0) return invalid(c, { photo: 'Add a photo.' });
+  if (photo.size > 8_000_000) return invalid(c, { photo: 'That photo is too big.' });
+  a.evidence.push({
+    id: stockWorkStore().nextId(),
+    bytes: new Uint8Array(await photo.arrayBuffer()),
+    type: /^image\/(jpeg|png|webp)$/.test(photo.type) ? photo.type : 'image/jpeg',
+  });
+  return ok(c, adjustmentJson(c, a));
+});
+
+stockAdjustments.get('/stock-adjustments/:id{[0-9]+}/evidence/:evidence', (c) => {
+  const found = adjustmentOf(c)?.evidence.find((e) => String(e.id) === c.req.param('evidence'));
+  if (found === undefined) return notFound(c);
+  return c.body(found.bytes.slice().buffer, 200, { 'content-type': found.type });
+});
+
+stockAdjustments.delete('/stock-adjustments/:id{[0-9]+}/evidence/:evidence', (c) => {
+  const a = adjustmentOf(c);
+  if (a === null) return notFound(c);
+  if (!can(c, actOn(a.kind))) return forbidden(c);
+  const refused = notDraft(c, a);
+  if (refused !== null) return refused;
+  a.evidence = a.evidence.filter((e) => String(e.id) !== c.req.param('evidence'));
+  return ok(c, adjustmentJson(c, a));
+});

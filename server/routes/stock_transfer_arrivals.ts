@@ -1,0 +1,332 @@
+// A stock transfer once it reaches its place: counting it in (no one counts in what they gave out,
+// where the business controls its stock), closing it short, correcting what was counted, and the
+// shortage and broken-goods cases that counting opens. Quantities are in the item's smallest size,
+// worked in thousandths.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { notLines } from '../lib/body';
+import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { can, guardStock, inSmallest, itemName, milli, move, nameOf, qtext } from '../lib/stock_documents';
+import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+
+export const stockTransferArrivals = new Hono();
+
+guardStock(stockTransferArrivals, ['stock-transfers']);
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+const now = () => new Date().toISOString();
+
+stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
+  const body = await input(c);
+  const sent = body.lines;
+  const empty =
+    sent !== null && typeof sent === 'object' ? notLines(Object.values(sent as object), 'lines') : null;
+  if (empty !== null) return invalid(c, empty);
+  return once(c, appKey(body.idempotency_key), () => {
+    const t = transferOf(c);
+    if (t === null) return notFound(c);
+    if (!can(c, 'inventory.receive')) return forbidden(c);
+    if (gaveItOut(c, t)) {
+      return fail(c, 403, 'forbidden', 'You gave these goods out, so somebody else has to count them in.');
+    }
+    if (t.status !== 'dispatched' && t.status !== 'partially_received') {
+      return fail(c, 409, 'conflict', 'This requisition is not on the road.');
+    }
+    const rows = Array.isArray(body.lines)
+      ? body.lines
+      : Object.values((body.lines ?? {}) as Record<string, unknown>);
+    const counted: Array<{ line: TransferLineRec; received: number; damaged: number; missing: number }> = [];
+    for (const row of rows as Array<Record<string, unknown>>) {
+      const line = t.lines.find((l) => String(l.id) === String(row.stock_transfer_item_id));
+      if (line === undefined) return invalid(c, { lines: 'A line is not on this requisition.' });
+      const received = inSmallest(line.product_variant_id, row.quantity_received);
+      const damaged = inSmallest(line.product_variant_id, row.quantity_damaged);
+      const missing = inSmallest(line.product_variant_id, row.quantity_missing);
+      if (
+        received === null ||
+        damaged === null ||
+        missing === null ||
+        received < 0 ||
+        damaged < 0 ||
+        missing < 0
+      ) {
+        return invalid(c, { lines: 'Check the counted quantities.' });
+      }
+      counted.push({ line, received, damaged, missing });
+    }
+    if (counted.length === 0) return invalid(c, { lines: 'Count at least one line.' });
+    const road = t.transit_warehouse_id;
+    for (const { line, received, damaged, missing } of counted) {
+      line.quantity_received = qtext(received);
+      line.quantity_damaged = qtext(damaged);
+      line.quantity_missing = qtext(missing);
+      const arrived = received + damaged + missing;
+      if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
+      move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
+      if (damaged > 0)
+        t.damage ??= {
+          waiting: true,
+          disputed_by: null,
+          dispute_note: null,
+          decided_by: null,
+          decided_at: null,
+          outcome: null,
+          photo_ids: [],
+        };
+      if (missing > 0 && t.shortage === null) {
+        t.shortage = {
+          is_open: true,
+          closed_at: null,
+          closed_by: null,
+          outcome: null,
+          notes: [],
+          closing_photo_ids: [],
+          resolution: null,
+        };
+      }
+    }
+    if (t.damage !== null && Array.isArray(body.damage_photos)) {
+      t.damage.photo_ids = [...t.damage.photo_ids, ...photoIdsOf(t, { photos: body.damage_photos })];
+    }
+    if (t.carrier !== null && typeof body.driver_confirmed !== 'undefined') {
+      t.carrier.confirmed = body.driver_confirmed === true || body.driver_confirmed === '1';
+      t.carrier.confirmed_by = nameOf(c);
+    }
+    const allCounted = t.lines.every((l) => l.quantity_received !== null || m(l.quantity_dispatched) === 0);
+    t.status = body.everything === 'yes' || allCounted ? 'received' : 'partially_received';
+    const receipt = {
+      id: stockWorkStore().nextId(),
+      reference: '',
+      status: 'posted',
+      received_on: now(),
+      received_by: nameOf(c),
+    };
+    receipt.reference = `RCV-${String(receipt.id).padStart(4, '0')}`;
+    t.receipts.push(receipt);
+    return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
+  });
+});
+
+stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
+  step(c, 'inventory.correct', ['received'], (t, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
+    const before: Array<Record<string, string | null>> = [];
+    const after: Array<Record<string, string | null>> = [];
+    for (const [lineId, change] of Object.entries(lines)) {
+      const line = t.lines.find((l) => String(l.id) === lineId);
+      const given = milli(change?.given);
+      if (line === undefined || given === null) return invalid(c, { lines: 'Check the corrected figures.' });
+      const received = change.received === undefined ? m(line.quantity_received) : milli(change.received);
+      const damaged = change.damaged === undefined ? m(line.quantity_damaged) : milli(change.damaged);
+      if (received === null || damaged === null) return invalid(c, { lines: 'Check the corrected figures.' });
+      // Figures equal as numbers are no change at all.
+      if (
+        given === m(line.quantity_dispatched) &&
+        received === m(line.quantity_received) &&
+        damaged === m(line.quantity_damaged)
+      )
+        continue;
+      const item = itemName(line.product_variant_id);
+      before.push({
+        item,
+        given: line.quantity_dispatched,
+        received: line.quantity_received,
+        damaged: line.quantity_damaged,
+        missing: line.quantity_missing,
+      });
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        received - m(line.quantity_received),
+        'correction',
+        t.reference,
+        reason,
+      );
+      move(
+        t.source_warehouse_id,
+        line.product_variant_id,
+        m(line.quantity_dispatched) - given,
+        'correction',
+        t.reference,
+        reason,
+      );
+      line.quantity_dispatched = qtext(given);
+      line.quantity_received = qtext(received);
+      line.quantity_damaged = qtext(damaged);
+      line.quantity_missing = qtext(Math.max(0, given - received - damaged));
+      after.push({
+        item,
+        given: line.quantity_dispatched,
+        received: line.quantity_received,
+        damaged: line.quantity_damaged,
+        missing: line.quantity_missing,
+      });
+    }
+    if (after.length === 0)
+      return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
+    t.corrections.push({
+      id: stockWorkStore().nextId(),
+      by: nameOf(c),
+      at: now(),
+      reason,
+      before,
+      after,
+      photo_ids: photoIdsOf(t, body),
+    });
+    return null;
+  }),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
+  step(c, 'inventory.receive', ['partially_received'], (t, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    // What was never counted in goes back to the giving place.
+    for (const line of t.lines.filter((l) => l.quantity_received === null)) {
+      const q = m(line.quantity_dispatched);
+      if (t.transit_warehouse_id !== null)
+        move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
+      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
+      line.quantity_received = '0';
+    }
+    t.status = 'received';
+    t.close_reason = reason;
+    return null;
+  }),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
+  step(c, 'inventory.view', ['received', 'partially_received'], (t, body) => {
+    const text = reasonOf(body.body);
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    if (text === '') return invalid(c, { body: 'Write the note first.' });
+    t.shortage.notes.push({
+      id: stockWorkStore().nextId(),
+      by: nameOf(c),
+      body: text,
+      at: now(),
+      photo_ids: photoIdsOf(t, body),
+    });
+    return null;
+  }),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
+    const resolved: Array<Record<string, string>> = [];
+    for (const row of rows) {
+      const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
+      const atSource = milli(row.at_source);
+      const atDestination = milli(row.at_destination);
+      const gone = milli(row.gone);
+      if (line === undefined || atSource === null || atDestination === null || gone === null) {
+        return invalid(c, { lines: 'Check where the missing goods are.' });
+      }
+      if (atSource + atDestination + gone !== m(line.quantity_missing)) {
+        return invalid(c, {
+          lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
+        });
+      }
+      move(
+        t.source_warehouse_id,
+        line.product_variant_id,
+        atSource,
+        'shortage',
+        t.reference,
+        'Found at the giving place',
+      );
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        atDestination,
+        'shortage',
+        t.reference,
+        'Found on arrival',
+      );
+      resolved.push({
+        name: itemName(line.product_variant_id),
+        quantity_said: qtext(m(line.quantity_missing)),
+        where: 'split',
+        where_said: '',
+      });
+    }
+    t.shortage.is_open = false;
+    t.shortage.closed_at = now();
+    t.shortage.closed_by = nameOf(c);
+    t.shortage.outcome = typeof body.outcome === 'string' ? body.outcome : 'resolved';
+    t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
+    return null;
+  }),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.shortage === null || !t.shortage.is_open)
+      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    const outcome = reasonOf(body.outcome);
+    if (outcome === '') return invalid(c, { outcome: 'Say how the shortage ends.' });
+    t.shortage.is_open = false;
+    t.shortage.closed_at = now();
+    t.shortage.closed_by = nameOf(c);
+    t.shortage.outcome = outcome;
+    t.shortage.closing_photo_ids = photoIdsOf(t, body);
+    return null;
+  }),
+);
+
+function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
+  if (t.damage === null || !t.damage.waiting)
+    return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
+  if (arrived) {
+    for (const line of t.lines) {
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        m(line.quantity_damaged),
+        'damage',
+        t.reference,
+        'Taken as arrived',
+      );
+    }
+  }
+  t.damage.waiting = false;
+  t.damage.decided_by = nameOf(c);
+  t.damage.decided_at = now();
+  t.damage.outcome = outcome;
+  return null;
+}
+
+stockTransferArrivals.post('/stock-transfers/:id/damage/arrived', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    // the decision is the reason they are counted in as arrived
+    if (reasonOf(body.decision).length < 4)
+      return invalid(c, { decision: 'Say why, in at least 4 characters.' });
+    return decideDamage(c, t, true, 'arrived');
+  }),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/damage/confirm', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t) =>
+    decideDamage(c, t, false, 'written_off'),
+  ),
+);
+
+stockTransferArrivals.post('/stock-transfers/:id/damage/dispute', (c) =>
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+    if (t.damage === null || !t.damage.waiting)
+      return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    t.damage.disputed_by = nameOf(c);
+    t.damage.dispute_note = reason;
+    return null;
+  }),
+);

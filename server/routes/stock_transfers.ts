@@ -1,0 +1,409 @@
+// Stock transfers (requisitions) between the business's own places: the list and its figures, what
+// a place may ask for, asking, approving, giving out, cancelling, asking for the rest, and the photos
+// kept with a transfer. Counting in and what follows stand in stock_transfer_arrivals.ts. Quantities
+// are in the item's smallest size, worked in thousandths.
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { signedIn } from '../lib/auth';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { appKey, once } from '../lib/idempotency';
+import { paged } from '../lib/paging';
+import {
+  businessOf,
+  can,
+  guardStock,
+  inBranch,
+  inSmallest,
+  itemName,
+  ladderOf,
+  milli,
+  move,
+  nameOf,
+  newTransfer,
+  placeIn,
+  qtext,
+  seesCosts,
+  transferLine,
+} from '../lib/stock_documents';
+import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
+import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+
+export const stockTransfers = new Hono();
+
+guardStock(stockTransfers, ['stock-transfers']);
+
+const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+const now = () => new Date().toISOString();
+
+function matchesFind(c: Context, t: TransferRec): boolean {
+  const q = (c.req.query('q') ?? '').trim().toLowerCase();
+  if (q !== '') {
+    const words = [
+      t.reference,
+      placeById(t.source_warehouse_id)?.name ?? '',
+      placeById(t.destination_warehouse_id)?.name ?? '',
+    ]
+      .concat(t.lines.map((l) => itemName(l.product_variant_id)))
+      .join(' ')
+      .toLowerCase();
+    if (!words.includes(q)) return false;
+  }
+  const from = c.req.query('from');
+  const to = c.req.query('to');
+  const dayOf = t.created_at.slice(0, 10);
+  if (from !== undefined && dayOf < from) return false;
+  if (to !== undefined && dayOf > to) return false;
+  return true;
+}
+
+stockTransfers.get('/stock-transfers', (c) => {
+  const statuses = c.req.query('statuses')?.split(',') ?? null;
+  const shortage = c.req.query('shortage') === 'open';
+  const rows = stockWorkStore()
+    .transfers.filter((t) => t.business_id === businessOf(c))
+    .filter((t) => inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]))
+    .filter((t) => statuses === null || statuses.includes(t.status))
+    .filter((t) => !shortage || t.shortage?.is_open === true)
+    .filter((t) => matchesFind(c, t))
+    .sort((a, b) => b.id - a.id)
+    .map((t) => transferJson(c, t));
+  return paged(c, rows);
+});
+
+function usualOf(variantId: number): number {
+  // A week's usual use: a fixed share of what the giving place holds keeps the demo steady.
+  return 20_000 + (variantId % 5) * 4_000;
+}
+
+stockTransfers.get('/stock-transfers/usual', (c) => {
+  const lines: Record<string, unknown> = {};
+  for (let i = 0; ; i++) {
+    const variant = c.req.query(`lines[${i}][product_variant_id]`);
+    if (variant === undefined) break;
+    const asked = milli(c.req.query(`lines[${i}][quantity]`)) ?? 0;
+    const usual = usualOf(Number(variant));
+    lines[variant] = { over: asked > usual, said: `Usually ${qtext(usual)} a week` };
+  }
+  return ok(c, { lines });
+});
+
+stockTransfers.get('/stock-transfers/available', (c) => {
+  const place = placeIn(c, Number(c.req.query('source_warehouse_id')));
+  if (place === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
+  const available: Record<string, string> = {};
+  for (const balance of catalogStore().balances.values()) {
+    if (balance.warehouse_id === place.id && m(balance.quantity) > 0)
+      available[balance.variant_id] = balance.quantity;
+  }
+  return ok(c, { available });
+});
+
+function openBetween(c: Context): TransferRec | null {
+  return openFor(
+    c,
+    Number(c.req.query('destination_warehouse_id')),
+    Number(c.req.query('source_warehouse_id')),
+  );
+}
+
+function openFor(c: Context, destination: number, source: number): TransferRec | null {
+  return (
+    stockWorkStore().transfers.find(
+      (t) =>
+        t.business_id === businessOf(c) &&
+        !t.is_return &&
+        t.destination_warehouse_id === destination &&
+        t.source_warehouse_id === source &&
+        (t.status === 'draft' || t.status === 'requested'),
+    ) ?? null
+  );
+}
+
+stockTransfers.get('/stock-transfers/open', (c) => {
+  const open = openBetween(c);
+  return ok(c, {
+    open: open === null ? null : { id: open.id, reference: open.reference, items: open.lines.length },
+  });
+});
+
+stockTransfers.get('/stock-transfers/ask-rows', (c) => {
+  const source = Number(c.req.query('source_warehouse_id'));
+  const rows = [...catalogStore().balances.values()]
+    .filter((b) => b.warehouse_id === source && m(b.quantity) > 0)
+    .slice(0, 50)
+    .map((b) => ({
+      product_variant_id: b.variant_id,
+      name: itemName(b.variant_id),
+      available: b.quantity,
+      usual: qtext(usualOf(b.variant_id)),
+      sizes: ladderOf(b.variant_id),
+    }));
+  const open = openBetween(c);
+  return ok(c, { rows, open: open === null ? null : { id: open.id, reference: open.reference } });
+});
+
+stockTransfers.get('/stock-transfers/summary', (c) => {
+  // What requisitions are worth at cost is for those who may see costs.
+  if (!seesCosts(c)) return ok(c, { figures: [] });
+  const worth = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
+    t.lines.reduce((sum, l) => {
+      const cost = Number(variantById(l.product_variant_id)?.cost ?? '0');
+      return sum + (m(pick(l)) / 1000) * cost;
+    }, 0);
+  const list = stockWorkStore().transfers.filter(
+    (t) =>
+      t.business_id === businessOf(c) &&
+      inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]) &&
+      matchesFind(c, t),
+  );
+  const naira = (n: number) => `₦${Math.round(n).toLocaleString('en-NG')}`;
+  const road = list.filter((t) => t.status === 'dispatched' || t.status === 'partially_received');
+  const short = list.filter((t) => t.shortage?.is_open === true);
+  return ok(c, {
+    figures: [
+      {
+        label: 'On the road',
+        value: naira(road.reduce((s, t) => s + worth(t, (l) => l.quantity_dispatched), 0)),
+        status: 'on_the_road',
+      },
+      {
+        label: 'Short',
+        value: naira(short.reduce((s, t) => s + worth(t, (l) => l.quantity_missing), 0)),
+        tone: 'loss',
+        status: 'short',
+      },
+    ],
+  });
+});
+
+stockTransfers.get('/stock-transfers/:id', (c) => {
+  const t = transferOf(c);
+  return t === null ? notFound(c) : sendTransfer(c, t);
+});
+
+function askedLinesOf(value: unknown): Array<{ variantId: number; quantity: number }> | null {
+  if (!Array.isArray(value)) return null;
+  const out: Array<{ variantId: number; quantity: number }> = [];
+  for (const row of value) {
+    const variantId = typeof row?.product_variant_id === 'number' ? row.product_variant_id : null;
+    const quantity = milli(row?.quantity);
+    if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
+      return null;
+    out.push({ variantId, quantity });
+  }
+  return out;
+}
+
+stockTransfers.post('/stock-transfers', async (c) => {
+  const body = await bodyOf(c);
+  return once(c, appKey(body.idempotency_key), () => {
+    if (!can(c, 'inventory.request')) return forbidden(c);
+    const source = placeIn(c, body.source_warehouse_id);
+    const destination = placeIn(c, body.destination_warehouse_id);
+    if (source === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
+    if (destination === null) return invalid(c, { destination_warehouse_id: 'Choose where the stock goes.' });
+    if (source.id === destination.id)
+      return invalid(c, { destination_warehouse_id: 'Choose two different places.' });
+    const lines = askedLinesOf(body.lines);
+    if (lines === null || lines.length === 0)
+      return invalid(c, { lines: 'Add at least one item with a quantity.' });
+    const moveNow = body.action === 'move_now';
+    if (moveNow && !can(c, 'inventory.give_out')) return forbidden(c);
+    const store = stockWorkStore();
+    // A plain ask (no action, not a return) goes onto the requisition still open between the pair,
+    // which is answered with the new lines on it.
+    const open =
+      body.action === undefined && body.is_return === undefined
+        ? openFor(c, destination.id, source.id)
+        : null;
+    if (open !== null) {
+      for (const l of lines) {
+        const same = open.lines.find((x) => x.product_variant_id === l.variantId);
+        if (same !== undefined) same.quantity_requested = qtext(m(same.quantity_requested) + l.quantity);
+        else open.lines.push(transferLine(l.variantId, qtext(l.quantity)));
+      }
+      const joined = (was: string | null, added: unknown) =>
+        typeof added !== 'string' || added.trim() === '' ? was : was === null ? added : `${was}\n${added}`;
+      open.notes = joined(open.notes, body.notes);
+      open.above_usual_reason = joined(open.above_usual_reason, body.above_usual_reason);
+      return sendTransfer(c, open);
+    }
+    const t = newTransfer(c, source, destination, lines, typeof body.notes === 'string' ? body.notes : null);
+    t.is_return = body.is_return === true;
+    t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
+    if (moveNow) {
+      for (const l of t.lines) {
+        move(source.id, l.product_variant_id, -m(l.quantity_requested), 'transfer_out', t.reference, null);
+        move(destination.id, l.product_variant_id, m(l.quantity_requested), 'transfer_in', t.reference, null);
+        l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
+        l.quantity_damaged = l.quantity_missing = '0';
+      }
+      t.status = 'received';
+      t.dispatched_at = now();
+      t.dispatched_by_id = signedIn(c).user.id;
+    }
+    store.transfers.push(t);
+    return sendTransfer(c, t, 201);
+  });
+});
+
+stockTransfers.post('/stock-transfers/:id/request', (c) =>
+  step(c, 'inventory.request', ['draft'], (t) => {
+    t.status = 'requested';
+    t.requested_on = now();
+    t.people.requested_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockTransfers.post('/stock-transfers/:id/approve', (c) =>
+  step(c, 'inventory.approve_requisitions', ['requested'], (t, body) => {
+    const quantities =
+      body.quantities !== null && typeof body.quantities === 'object'
+        ? (body.quantities as Record<string, unknown>)
+        : {};
+    for (const [lineId, value] of Object.entries(quantities)) {
+      const line = t.lines.find((l) => String(l.id) === lineId);
+      const q = milli(value);
+      if (line === undefined || q === null || q < 0)
+        return invalid(c, { quantities: 'Check the approved quantities.' });
+    }
+    const additions = body.additions === undefined ? [] : askedLinesOf(body.additions);
+    if (additions === null) return invalid(c, { additions: 'Check the added items.' });
+    for (const line of t.lines) {
+      const q = quantities[String(line.id)];
+      line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
+    }
+    for (const a of additions) {
+      t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
+    }
+    t.status = 'approved';
+    t.people.approved_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
+  step(c, 'inventory.give_out', ['approved'], (t, body) => {
+    const given = new Map<number, number>();
+    const quantities = (body.quantities ?? {}) as Record<string, unknown>;
+    for (const line of t.lines) {
+      const sent = quantities[String(line.id)];
+      const q =
+        sent === undefined
+          ? m(line.quantity_approved ?? line.quantity_requested)
+          : inSmallest(line.product_variant_id, sent);
+      if (q === null || q < 0) return invalid(c, { quantities: 'Check the quantities given out.' });
+      if (q > m(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+        return invalid(c, {
+          quantities: `${itemName(line.product_variant_id)}: there isn't that much to give out.`,
+        });
+      }
+      given.set(line.id, q);
+    }
+    const carrier = (body.carrier ?? null) as Record<string, unknown> | null;
+    if (body.carried !== undefined) {
+      const carried = body.carried as Record<string, unknown>;
+      const differs = t.lines
+        .map((l) => ({ l, carried: inSmallest(l.product_variant_id, carried[String(l.id)]) }))
+        .filter(({ l, carried: q }) => q !== (given.get(l.id) ?? 0));
+      if (differs.length > 0 && body.accept_carried !== '1') {
+        return fail(c, 422, 'handover_mismatch', "The driver's count is not what you gave out.", {
+          can_accept: true,
+          lines: differs.map(({ l, carried: q }) => ({
+            item_id: l.id,
+            name: itemName(l.product_variant_id),
+            given: qtext(given.get(l.id) ?? 0),
+            carried: q === null ? null : qtext(q),
+          })),
+        });
+      }
+      if (body.accept_carried === '1') {
+        for (const { l, carried: q } of differs) given.set(l.id, q ?? 0);
+      }
+    }
+    const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
+    for (const line of t.lines) {
+      const q = given.get(line.id) ?? 0;
+      line.quantity_dispatched = qtext(q);
+      move(t.source_warehouse_id, line.product_variant_id, -q, 'transfer_out', t.reference, null);
+      if (road !== t.destination_warehouse_id)
+        move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
+    }
+    if (carrier !== null) {
+      const keepPhoto = (value: unknown) => {
+        if (!(value instanceof Blob)) return null;
+        const id = stockWorkStore().nextId();
+        stockWorkStore().photos.set(`${t.id}:${id}`, value);
+        return id;
+      };
+      t.carrier = {
+        name: String(carrier.name ?? ''),
+        phone: carrier.phone ?? null,
+        vehicle: carrier.vehicle ?? null,
+        signed_at: body.carried === undefined ? null : now(),
+        ask: body.carried !== undefined,
+        signature_photo_id: keepPhoto(body.signature),
+        load_photo_id: keepPhoto(body.photo),
+      };
+    }
+    t.status = 'dispatched';
+    t.dispatched_at = now();
+    t.dispatched_by_id = signedIn(c).user.id;
+    t.people.dispatched_by = nameOf(c);
+    return null;
+  }),
+);
+
+stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
+  const t = transferOf(c);
+  if (t === null) return notFound(c);
+  const permission = t.status === 'draft' ? 'inventory.request' : 'inventory.approve_requisitions';
+  return step(c, permission, ['draft', 'requested', 'approved'], (x, body) => {
+    const reason = reasonOf(body.reason);
+    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    x.status = 'cancelled';
+    x.cancel_reason = reason;
+    x.people.cancelled_by = nameOf(c);
+    return null;
+  });
+});
+
+stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
+  step(c, 'inventory.request', ['received'], (t) => {
+    const short = t.lines.filter((l) => m(l.quantity_missing) > 0);
+    if (short.length === 0 || t.rest_id !== null)
+      return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
+    const store = stockWorkStore();
+    const id = store.nextId();
+    store.transfers.push({
+      ...t,
+      id,
+      reference: `TRF-${String(id).padStart(4, '0')}`,
+      status: 'requested',
+      created_at: now(),
+      requested_on: now(),
+      dispatched_at: null,
+      dispatched_by_id: null,
+      people: { created_by: nameOf(c), requested_by: nameOf(c) },
+      carrier: null,
+      receipts: [],
+      shortage: null,
+      damage: null,
+      corrections: [],
+      rest_id: null,
+      rest_of_id: t.id,
+      lines: short.map((l) => transferLine(l.product_variant_id, l.quantity_missing ?? '0')),
+    });
+    t.rest_id = id;
+    return null;
+  }),
+);
+
+stockTransfers.get('/stock-transfers/:id/photos/:photo', async (c) => {
+  const t = transferOf(c);
+  const blob = t === null ? undefined : stockWorkStore().photos.get(`${t.id}:${c.req.param('photo')}`);
+  if (blob === undefined) return notFound(c);
+  return c.body(await blob.arrayBuffer(), 200, { 'content-type': blob.type || 'image/jpeg' });
+});
