@@ -1,12 +1,11 @@
 // The full-screen camera page that puts scanned goods into the sale or into another screen's draft.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { formatQuantity } from '../../../../core/format';
-import { useContainer, useNotifierState, useValue } from '../../../../core/state';
+import { useNotifierState, useValue } from '../../../../core/state';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
-import type { CameraScannerException } from '../../../../platform/scanner_camera';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../../catalog/application/covered_camera';
+import { useScanCamera } from '../../../catalog/application/covered_camera';
 import { ScanReticle } from '../../../catalog/ui/offered/scan_reticle';
 import { posControllerProvider } from '../../application/sales_providers';
 import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
@@ -28,31 +27,11 @@ function useRunningCount(into: ScanInto): string {
 export function PosScanScreen(props: PosScanScreenProps) {
   const into = scanIntoOf(props.purpose);
   const purpose = scanPurposes[into];
-  const container = useContainer();
   const navigate = useNavigate();
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const root = useRef<HTMLDivElement>(null);
-  const [torch, setTorch] = useState(false);
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const feed = useScanFeed(into, root);
   const count = useRunningCount(into);
-  const covered = useCoveredCamera(scanner, true, root, setProblem).covered;
-
-  useEffect(() => () => scanner.dispose(), [scanner]);
-  useEffect(() => scanner.onDetect((codes) => feed.onDetect(codes)), [scanner, feed.onDetect]);
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
-  useEffect(() => {
-    if (covered) setTorch(false);
-  }, [covered]);
-
-  const toggleTorch = async () => {
-    try {
-      await scanner.setTorch(!torch);
-      setTorch(!torch);
-    } catch {
-      // a torch that does not answer stays as it was
-    }
-  };
+  const { scanner, problem, torch, toggleTorch } = useScanCamera({ root, onDetect: feed.onDetect });
 
   return (
     <div ref={root} className={styles.screen} data-key="posScan">
