@@ -46,8 +46,8 @@ const idOf = (args: RouteArgs, name = 'id') => wholeNumber(args.params[name]);
 const zeroOf = (args: RouteArgs, name = 'id') => wholeOrZero(args.params[name]);
 
 const transferEditor = screen(
-  'TransferEditorScreen',
-  () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.TransferEditorScreen),
+  'RequisitionEditorScreen',
+  () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.RequisitionEditorScreen),
   () => ({}),
 );
 
@@ -1151,16 +1151,16 @@ export const pageRoutes: readonly PageEntry[] = [
   {
     path: '/transfers/scan',
     screen: screen(
-      'TransferScanScreen',
-      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      'RequisitionScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.RequisitionScanScreen),
       () => ({ purpose: 'transfer' as const }),
     ),
   },
   {
     path: '/transfers/receive/scan',
     screen: screen(
-      'TransferScanScreen',
-      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      'RequisitionScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.RequisitionScanScreen),
       () => ({ purpose: 'transferReceipt' as const }),
     ),
   },

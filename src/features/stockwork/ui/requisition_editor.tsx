@@ -66,7 +66,7 @@ export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean)
   );
 }
 
-export function TransferEditorScreen() {
+export function RequisitionEditorScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const shown = useShown();
