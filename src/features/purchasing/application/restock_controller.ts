@@ -13,13 +13,13 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import {
   newWriteKey,
   stockWorkApiProvider,
   variantNamesProvider,
 } from '../../stockwork/application/stockwork_providers';
 import type { StockAdjustment } from '../../stockwork/data/count_records';
-import type { WarehouseOption } from '../../stockwork/data/stock_places';
 import { type GoodsReceipt, Marketer, SupplierOption } from '../data/purchasing';
 import { lastMarketerProvider, purchasingApiProvider } from './purchasing_providers';
 

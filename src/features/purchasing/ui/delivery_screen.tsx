@@ -21,13 +21,13 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   newWriteKey,
   stockWarehousesProvider,
   warehouseName,
 } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   deliveriesProvider,
   deliveryProvider,

@@ -21,9 +21,9 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { BackLine, ExtraLine } from '../application/market_list_back';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {

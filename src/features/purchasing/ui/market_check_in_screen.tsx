@@ -12,9 +12,9 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, confirmStep, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, confirmStep, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   CountLine,
   eachWorth,

@@ -24,9 +24,9 @@ import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader'
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, PlaceChip, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, PlaceChip, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import { Draft, marketDay, plainQuantity } from '../application/market_list_draft';
 import {
   invalidateMarket,

@@ -20,9 +20,9 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
 import {
   invalidate,
   orderDeliveriesProvider,

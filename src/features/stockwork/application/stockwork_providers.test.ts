@@ -13,7 +13,7 @@ import {
 import { createContainer, given } from '../../../core/state';
 import type { HttpRequest } from '../../../platform/http';
 import { FakeHttpTransport, type FakeReply } from '../../../platform/http_fake';
-import { WarehouseOption } from '../data/stock_places';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { StockWorkApi } from '../data/stockwork_api';
 import { StockTransfer } from '../data/transfer_records';
 import {

@@ -20,10 +20,10 @@ import { currentWorkspaceProvider, sessionProvider } from '../../auth/applicatio
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { StockAdjustment, StockCount } from '../data/count_records';
 import { HomeRange } from '../data/home_range';
 import { StockCorrectionsQuery, UsageRecordsQuery } from '../data/neighbour_records';
-import type { WarehouseOption } from '../data/stock_places';
 import { type PhotoFile, StockWorkApi } from '../data/stockwork_api';
 import type { StockTransfer, TransfersMoney } from '../data/transfer_records';
 

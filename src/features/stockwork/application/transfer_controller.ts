@@ -14,7 +14,7 @@ import {
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { type KeptDrafts, keptDraftsProvider } from '../../offline/application/kept_drafts';
-import type { WarehouseOption } from '../data/stock_places';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { AskedLine, StockWorkApi } from '../data/stockwork_api';
 import type { OpenRequisition, StockTransfer, UsualFigure } from '../data/transfer_records';
 import { stockWorkApiProvider, variantNamesProvider, WriteKeys } from './stockwork_providers';

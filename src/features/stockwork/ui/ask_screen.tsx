@@ -25,11 +25,11 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
+import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { newWriteKey } from '../application/stockwork_providers';
 import type { AskLine, AskRow, AskRows } from '../data/ask_models';
 import styles from './linked_screens.module.css';
-import { SizesStepper } from './offered/sizes_stepper';
-import { ActionBar } from './offered/stockwork_widgets';
 
 export interface AskAnswer {
   readonly route: string;

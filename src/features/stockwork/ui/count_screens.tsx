@@ -23,6 +23,18 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import type { CategoryOption, WarehouseOption } from '../../stock_documents/data/stock_places';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import {
+  ActionBar,
+  DocList,
+  DocRow,
+  FilterRow,
+  PlaceChip,
+  pickWarehouse,
+  showSnack,
+  statusTone,
+} from '../../stock_documents/ui/offered/document_widgets';
 import {
   CountsFilter,
   categoriesProvider,
@@ -39,19 +51,7 @@ import {
 } from '../application/stockwork_providers';
 import type { StockCount } from '../data/count_records';
 import type { CountScope } from '../data/neighbour_records';
-import type { CategoryOption, WarehouseOption } from '../data/stock_places';
 import styles from './count_screens.module.css';
-import { DocFinder } from './offered/doc_finder';
-import {
-  ActionBar,
-  DocList,
-  DocRow,
-  FilterRow,
-  PlaceChip,
-  pickWarehouse,
-  showSnack,
-  statusTone,
-} from './offered/stockwork_widgets';
 
 export const countScopes: ReadonlyArray<{ scope: CountScope; label: string; explanation: string }> = [
   {

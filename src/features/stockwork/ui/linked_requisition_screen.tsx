@@ -18,6 +18,9 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { showSizesSheet } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   linkedApiProvider,
   linkedRequisitionProvider,
@@ -38,9 +41,6 @@ import { AtCostBar, AtCostBatches, AtCostLineMoney, useSeesCosts } from './at_co
 import { ApproveSheet } from './linked_approve_sheet';
 import { Choice, Note, say, titleOf, tone } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { showSizesSheet } from './offered/sizes_stepper';
-import { ActionBar, askReason, showSnack } from './offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from './offered/transfer_parts';
 
 type Kind = 'received' | 'damaged';
 

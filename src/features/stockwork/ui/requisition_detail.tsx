@@ -29,6 +29,16 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import {
+  dataOf,
+  failureText,
+  KeptCopyNotice,
+  LineNote,
+  tone,
+  useRead,
+  useShown,
+} from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
+import {
   invalidate,
   stockWarehousesProvider,
   stockWorkApiProvider,
@@ -40,17 +50,7 @@ import {
 import type { SizedQuantity } from '../data/stockwork_api';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import { handOverToDriver } from './handover_screens';
-import { askReason, showSnack, statusTone } from './offered/stockwork_widgets';
-import {
-  afterStep,
-  dataOf,
-  failureText,
-  KeptCopyNotice,
-  LineNote,
-  tone,
-  useRead,
-  useShown,
-} from './offered/transfer_parts';
+import { afterStep } from './requisition_step';
 import { detailExtras } from './transfer_detail_extras';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';

@@ -19,6 +19,17 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { lossKinds, type UsageSection, type WarehouseOption } from '../../stock_documents/data/stock_places';
+import {
+  ActionBar,
+  askPhotoSource,
+  DayChoice,
+  PlaceChip,
+  pickWarehouse,
+  showSnack,
+  yesterdaySaid,
+} from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany } from '../../stock_documents/ui/offered/how_many_sheet';
 import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   photoTakerProvider,
@@ -28,7 +39,6 @@ import {
   usedByProvider,
 } from '../application/stockwork_providers';
 import type { StockAdjustment } from '../data/count_records';
-import { lossKinds, type UsageSection, type WarehouseOption } from '../data/stock_places';
 import {
   AddLinesRow,
   DraftPhoto,
@@ -37,16 +47,6 @@ import {
   registerAdjustmentScans,
 } from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { askHowMany } from './offered/sizes_stepper';
-import {
-  ActionBar,
-  askPhotoSource,
-  DayChoice,
-  PlaceChip,
-  pickWarehouse,
-  showSnack,
-  yesterdaySaid,
-} from './offered/stockwork_widgets';
 
 type Kind = 'usage' | 'loss';
 

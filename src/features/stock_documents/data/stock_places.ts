@@ -7,7 +7,7 @@ import {
   readOptionalId,
   textForm,
   textOr,
-} from './stockwork_read';
+} from './document_read';
 
 export class WarehouseOption {
   constructor(
