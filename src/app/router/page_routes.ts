@@ -83,8 +83,8 @@ const books = (path: string, name: string, load: Parameters<typeof screen>[1]): 
 const scan = (path: string, purpose: string): PageEntry => ({
   path,
   screen: screen(
-    'PosScanScreen',
-    () => import('../../features/sales/ui/offered/pos_scan_screen').then((m) => m.PosScanScreen),
+    'ScanIntoScreen',
+    () => import('../../features/stock_documents/ui/offered/scan_into_screen').then((m) => m.ScanIntoScreen),
     () => ({ purpose }),
   ),
 });
@@ -110,7 +110,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  scan('/sell/scan', 'sale'),
+  {
+    path: '/sell/scan',
+    screen: screen(
+      'SaleScanScreen',
+      () => import('../../features/sales/ui/offered/sale_scan_screen').then((m) => m.SaleScanScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/till',
     screen: screen(

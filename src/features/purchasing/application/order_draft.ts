@@ -1,11 +1,12 @@
 // The one purchase order being put together or changed on the phone. A new order is created and,
 // when asked, submitted; once created, the draft holds the order, so a retry after a failed submit
 // goes on from it and never creates a second order.
+
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import {
   Marketer,
   type PlaceChoice,
@@ -108,7 +109,7 @@ export class OrderDraftState implements OrderDraftFields {
 
   constructor(fields: Partial<OrderDraftFields> = {}) {
     Object.assign(this, fields);
-    if (this.createKey === '') this.createKey = newWriteKey();
+    if (this.createKey === '') this.createKey = newIdempotencyKey();
   }
 
   copyWith(change: {

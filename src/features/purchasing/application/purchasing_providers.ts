@@ -1,6 +1,7 @@
 // What the purchasing lists and pickers read: the client, the filters and searches of the three
 // lists, the first pages and single records, the marketers with the one used last, and the tab of
 // the purchases hub.
+
 import { ApiException, DocFind, type Paged } from '../../../core/api';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import {
@@ -16,7 +17,7 @@ import {
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { Choice, choiceProvider, type ReadProvider } from '../../stockwork/application/stockwork_providers';
+import { Choice, choiceProvider, type ReadProvider } from '../../stock_documents/application/document_state';
 import {
   type GoodsReceipt,
   type Marketer,

@@ -1,10 +1,11 @@
 // The goods about to go back to a supplier: which supplier, from which place, on which day, why, and
 // the lines. Saving creates the return (with its key, kept until it succeeds) and, when asked, posts it.
+
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import type { PlaceChoice, PurchaseReturn, PurchasingApi, SupplierOption } from '../data/purchasing';
 import { purchasingApiProvider } from './purchasing_providers';
 
@@ -108,7 +109,7 @@ export class ReturnDraftState implements ReturnDraftFields {
 export const missingReturnChoices = 'Choose the supplier and where the goods are.';
 
 export class ReturnDraftController extends Notifier<ReturnDraftState> {
-  private key = newWriteKey();
+  private key = newIdempotencyKey();
 
   constructor(
     container: Container,
@@ -253,11 +254,14 @@ export class ReturnDraftController extends Notifier<ReturnDraftState> {
       else this.state = this.state.copyWith({ saving: false });
       throw error;
     }
-    this.key = newWriteKey();
+    this.key = newIdempotencyKey();
     this.state = new ReturnDraftState();
     if (options.post !== true) return { problem: null, purchaseReturn: made };
     try {
-      return { problem: null, purchaseReturn: await api.postSupplierReturn(made.id, { key: newWriteKey() }) };
+      return {
+        problem: null,
+        purchaseReturn: await api.postSupplierReturn(made.id, { key: newIdempotencyKey() }),
+      };
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       return { problem: error, purchaseReturn: made };

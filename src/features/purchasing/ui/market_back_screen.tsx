@@ -1,7 +1,9 @@
 // Recording what came back from the market: the bought lines, price jumps, extras and the change.
+
 import { useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import {
   currencySymbol,
   formatPrice,
@@ -23,7 +25,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, showSnack } from '../../stock_documents/ui/offered/document_widgets';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import { BackLine, ExtraLine } from '../application/market_list_back';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {
@@ -92,7 +93,7 @@ function BackForm(props: { readonly list: MarketList }) {
   const [problem, setProblem] = useState<string | null>(null);
   const nextExtra = useRef(0);
   const [, redraw] = useState(0);
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const again = () => redraw((n) => n + 1);
   const money = (a: string) => formatPrice(a, { currency });
 
@@ -235,7 +236,7 @@ function BackForm(props: { readonly list: MarketList }) {
         reason.trim() === '' ? null : reason.trim(),
         key.current,
       );
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       listChanged(container, list.id);
       if (!shown.current) return;
       showSnack('Recorded. The storekeeper counts it in next.');

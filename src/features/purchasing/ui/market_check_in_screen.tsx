@@ -1,7 +1,9 @@
 // Checking in what came back from the market and sharing it out to the sections that use it.
+
 import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatPrice, isAboveZero } from '../../../core/format';
 import { useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -14,7 +16,6 @@ import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, confirmStep, showSnack } from '../../stock_documents/ui/offered/document_widgets';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import {
   CountLine,
   eachWorth,
@@ -101,7 +102,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
   const [said, setSaid] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [, redraw] = useState(0);
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const sharing = sections.size > 0;
   const sectionName = (id: number) => sections.get(id) ?? 'A section';
 
@@ -250,7 +251,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
     setProblem(null);
     try {
       await container.get(marketListApiProvider).checkIn(list.id, counted, key.current);
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       listChanged(container, list.id);
       invalidateMarket(container, finishedMarketListsProvider);
       if (!shown.current) return;

@@ -1,10 +1,12 @@
 // One purchase order and the steps that move it along: edit, submit, approve, receive, close short
 // and cancel. The server decides the status; the page offers what the status, flags, permissions and
 // settings allow, one step at a time, and reads the order again after each.
+
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero, moneyParts } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
@@ -22,7 +24,6 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import {
   invalidate,
   orderDeliveriesProvider,
@@ -78,7 +79,7 @@ export function OrderDetailScreen(props: { readonly orderId: number }) {
   const [running, setRunning] = useState<Step | null>(null);
   const [refused, setRefused] = useState(false);
   // one key per opening of the count: a retry after a time-out opens the same delivery
-  const [receiveKey, setReceiveKey] = useState(newWriteKey);
+  const [receiveKey, setReceiveKey] = useState(newIdempotencyKey);
   const order = dataOf(read);
   const currency = session?.currency ?? null;
   const showCosts = session === null || !session.noCosts;
@@ -163,7 +164,7 @@ export function OrderDetailScreen(props: { readonly orderId: number }) {
   const receive = () =>
     run('receive', async () => {
       const receipt = await api().receiveOrder(order.id, { key: receiveKey });
-      setReceiveKey(newWriteKey());
+      setReceiveKey(newIdempotencyKey());
       container.get(receivingProvider).load(receipt);
       if (shown.current) navigate('/grn');
     });

@@ -1,5 +1,6 @@
 // The page on which a purchase order is put together or changed: supplier, where the goods go, the
 // days, who bought, notes and the lines with their costs, then saved, submitted or kept as a draft.
+
 import { useCallback, useEffect, useState } from 'react';
 import { Button, Heading, TextArea, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -22,10 +23,11 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
-import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
   invalidate,

@@ -1,5 +1,6 @@
 // The controls the purchasing screens share: the supplier picker, the pick chip, the cards of lines,
 // facts and money workings, the status tone of a purchasing document and the name of a stock place.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import type { Paged } from '../../../core/api';
@@ -14,7 +15,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { purchasingApiProvider } from '../application/purchasing_providers';
 import { type DeliveryTotal, type DocLine, SupplierOption } from '../data/purchasing';
 import styles from './purchasing.module.css';

@@ -1,5 +1,6 @@
 // The quick stock-in: how it came in, into which shop, what came and what it cost, saved in one go,
 // then told in plain words in the done sheet.
+
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -29,10 +30,11 @@ import {
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { pickableHere } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
-import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billsProvider,
   invalidate,

@@ -4,9 +4,9 @@ import { Button } from 'react-aria-components';
 import { useContainer } from '../../../core/state';
 import { Ico, VelmoIcon as Icons, type VelmoIcon } from '../../../core/ui/icons/ico';
 import { useScanCamera } from '../../catalog/application/covered_camera';
-import { ScanInto } from '../application/scan_feed';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { ScanNoteView, useScanFeed } from '../../stock_documents/ui/offered/scan_note';
 import { tillCameraProvider } from '../application/till_mode';
-import { ScanNoteView, useScanFeed } from './scan_note';
 import styles from './till_scanner.module.css';
 
 export const TillScanner = memo(function TillScanner() {

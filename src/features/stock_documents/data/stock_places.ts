@@ -40,6 +40,15 @@ export class WarehouseOption {
   }
 }
 
+/** A place the user may choose here: selectable, and of the branch in scope when there is one. */
+export function pickableHere(place: WarehouseOption, branchId: number | null): boolean {
+  return place.isSelectable && (branchId === null || place.branchId === branchId);
+}
+
+export function warehouseName(places: readonly WarehouseOption[] | null | undefined, id: number): string {
+  return places?.find((p) => p.id === id)?.name ?? 'A shop or stock room';
+}
+
 export class CategoryOption {
   constructor(
     readonly id: number,

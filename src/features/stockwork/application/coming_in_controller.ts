@@ -1,9 +1,10 @@
 // The list of what is coming in, read afresh whenever a screen starts watching it.
+
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import type { ReadProvider } from '../../stock_documents/application/document_state';
 import { ComingInApi, type ComingInList } from '../data/coming_in';
-import type { ReadProvider } from './stockwork_providers';
 
 export const comingInApiProvider = atom((get) => new ComingInApi(get(apiClientProvider)));
 

@@ -1,3 +1,4 @@
+import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { ApiException, DocFind, Paged, siteProbeProvider } from '../../../core/api';
@@ -21,7 +22,6 @@ import {
   adjustmentsPage,
   nameOf,
   openTransfers,
-  pickableHere,
   shortTransfersProvider,
   stockWorkApiProvider,
   TransferSection,
@@ -33,7 +33,6 @@ import {
   transfersProvider,
   VariantNames,
   WriteKeys,
-  warehouseName,
 } from './stockwork_providers';
 
 const transfer = (id: number, extra: object = {}) =>

@@ -1,6 +1,7 @@
 // One stock change as the server holds it, carried through its life: photos while a draft, sending
 // for approval, approving, posting and undoing; for usage and losses, who recorded and checked it
 // and the auditor's sign-off, queries and the recorder's answers.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -28,7 +29,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { readMaps } from '../../stock_documents/data/document_read';
-import { lossKindFor, reasonFor } from '../../stock_documents/data/stock_places';
+import { lossKindFor, reasonFor, warehouseName } from '../../stock_documents/data/stock_places';
 import {
   askPhotoSource,
   askReason,
@@ -49,7 +50,6 @@ import {
   usageSummaryProvider,
   variantNamesProvider,
   WriteKeys,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { AdjustmentLine, DayList, DayListEntry, StockAdjustment } from '../data/count_records';
 import type { AuditStep } from '../data/neighbour_records';

@@ -1,4 +1,5 @@
 // The stock change editor, with the reason sheet and the photo tile its neighbours share.
+
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -22,9 +23,14 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { adjustmentReasons, reasonFor, type WarehouseOption } from '../../stock_documents/data/stock_places';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
+import {
+  adjustmentReasons,
+  pickableHere,
+  reasonFor,
+  type WarehouseOption,
+} from '../../stock_documents/data/stock_places';
 import {
   ActionBar,
   askPhotoSource,
@@ -38,7 +44,6 @@ import {
   adjustmentsProvider,
   invalidate,
   photoTakerProvider,
-  pickableHere,
   stockWarehousesProvider,
 } from '../application/stockwork_providers';
 import type { PhotoFile } from '../data/stockwork_api';

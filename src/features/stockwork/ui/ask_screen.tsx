@@ -1,9 +1,11 @@
 // The one body of every screen that asks for stock: what runs low here, a find box, one row per item
 // with its pack-size sheet, the basket with its notes and the reason for asking more than usual, and
 // the send. The screen around it says whom it asks and how through an `AskTarget`.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import {
   compareDecimals,
@@ -27,7 +29,6 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
-import { newWriteKey } from '../application/stockwork_providers';
 import type { AskLine, AskRow, AskRows } from '../data/ask_models';
 import styles from './linked_screens.module.css';
 
@@ -123,7 +124,7 @@ export function AskBody(props: {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // One key per basket until it is sent: a resend after a lost answer is the same ask.
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const basketRef = useRef(basket);
   basketRef.current = basket;
   const fieldsRef = useRef({ notes, reason });
@@ -213,7 +214,7 @@ export function AskBody(props: {
     const lines = chosen.flatMap((c) => c.row.lines(c.quantity));
     try {
       const answer = await target.send(lines, notes, overs.length > 0 ? reason : null, key.current);
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       if (shown.current) props.onDone(answer.said, answer.route);
     } catch (e) {
       if (e instanceof ApiException) {

@@ -1,6 +1,7 @@
 // Counting a requisition in: line by line what arrived, what arrived broken and what did not arrive,
 // whether that is everything, whether the driver on record brought it, photos of broken goods, and
 // the confirmation. Everything is the count-in controller's, so it survives leaving the page.
+
 import { useEffect } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -19,6 +20,7 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import { dataOf, tone, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, askPhotoSource, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
@@ -26,7 +28,6 @@ import {
   photoTakerProvider,
   stockWarehousesProvider,
   variantNamesProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { TransferCarrier, TransferLine } from '../data/transfer_records';

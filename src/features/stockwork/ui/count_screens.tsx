@@ -1,7 +1,9 @@
 // The counts list and the page that starts a new count.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException, type DocFind } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -24,6 +26,7 @@ import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { CategoryOption, WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import {
   ActionBar,
@@ -42,12 +45,9 @@ import {
   countsFindProvider,
   countsProvider,
   invalidate,
-  newWriteKey,
-  pickableHere,
   stockWarehousesProvider,
   stockWorkApiProvider,
   variantNamesProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { StockCount } from '../data/count_records';
 import type { CountScope } from '../data/neighbour_records';
@@ -282,7 +282,7 @@ export function NewCountScreen(props: { readonly items?: ReadonlyMap<number, unk
     }
   };
   // One key per page: a retry after a time-out is the same count to the server.
-  const startKey = useRef(newWriteKey());
+  const startKey = useRef(newIdempotencyKey());
 
   const ready = place !== null && (scope !== 'category' || category !== null) && !busy;
 

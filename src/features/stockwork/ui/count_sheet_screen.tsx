@@ -1,5 +1,6 @@
 // The page of one stock count: its lines with what was expected, what was counted and the
 // difference, figures typed, stepped or scanned, reasons for differences, and the count's steps.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -34,9 +35,10 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { isNonZero } from '../../stock_documents/data/document_read';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import { ActionBar, Figure, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { type CountSheetState, countSheetProvider } from '../application/count_controller';
@@ -46,7 +48,6 @@ import {
   nameOf,
   stockWarehousesProvider,
   variantNamesProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { CountLine } from '../data/count_records';
 import { SavedCopyBanner } from './count_screens';

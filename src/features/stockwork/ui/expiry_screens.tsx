@@ -1,5 +1,6 @@
 // Expiry dates: the batches that expire soon, have expired or all of them, soonest first; writing
 // an expired batch off; and the sheet that dates some of a product's stock at a place.
+
 import { useEffect, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -26,9 +27,10 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere } from '../../stock_documents/data/stock_places';
 import { pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { batchesChanged, expiryApiProvider, expiryBatchesProvider } from '../application/expiry_providers';
-import { pickableHere, stockWarehousesProvider, WriteKeys } from '../application/stockwork_providers';
+import { stockWarehousesProvider, WriteKeys } from '../application/stockwork_providers';
 import { batchStatus, ExpiryShow, type StockBatch } from '../data/expiry_api';
 import { pickDay } from './adjustment_screens';
 import styles from './count_screens.module.css';

@@ -1,7 +1,9 @@
 // One requisition to a linked supplier with its count-in and its shortage. Which sections and actions
 // show follows only from the flags the server sends on the requisition.
+
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero, subtractDecimals } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
@@ -27,7 +29,7 @@ import {
   linkedRequisitionsProvider,
   linkedSuppliersProvider,
 } from '../application/linked_controller';
-import { invalidate, newWriteKey } from '../application/stockwork_providers';
+import { invalidate } from '../application/stockwork_providers';
 import type { PickSizes } from '../data/ask_models';
 import { RequisitionAtCost } from '../data/at_cost';
 import {
@@ -85,8 +87,8 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
   const [callingOff, setCallingOff] = useState(false);
   const [savingFound, setSavingFound] = useState(false);
   // Kept until the write succeeds, so a resend after a lost answer is counted once.
-  const countKey = useRef(newWriteKey());
-  const foundKey = useRef(newWriteKey());
+  const countKey = useRef(newIdempotencyKey());
+  const foundKey = useRef(newIdempotencyKey());
 
   const countable = LinkedRequisitionDetail.countable(d);
   const canCount = countable.length > 0;
@@ -167,7 +169,7 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
     );
     try {
       await api.countIn(r.id, lines, everything, countKey.current);
-      countKey.current = newWriteKey();
+      countKey.current = newIdempotencyKey();
       afterWrite(container, r.id);
       if (!shown.current) return;
       setCounts(new Map());
@@ -216,7 +218,7 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
     const lines = new Map([...found].filter(([, q]) => isAboveZero(q)));
     try {
       await api.settleShortage(r.id, lines, foundNote, foundKey.current);
-      foundKey.current = newWriteKey();
+      foundKey.current = newIdempotencyKey();
       invalidate(container, linkedRequisitionProvider(r.id));
       if (!shown.current) return;
       setFound(new Map());

@@ -1,5 +1,6 @@
 // One requisition's page: what it is, its figures, who did what, its lines, receipts, rest and
 // corrections, and every step after the draft, each from its button at the foot.
+
 import { type ReactNode, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -28,6 +29,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import {
   dataOf,
   failureText,
@@ -45,7 +47,6 @@ import {
   transferProvider,
   variantNamesProvider,
   WriteKeys,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { SizedQuantity } from '../data/stockwork_api';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';

@@ -1,5 +1,6 @@
 // The requisition editor: the two places, the lines with their quantities, availability and usual
 // figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
+
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -23,6 +24,7 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere } from '../../stock_documents/data/stock_places';
 import {
   countOf,
   dataOf,
@@ -41,7 +43,6 @@ import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_
 import {
   invalidate,
   myWarehousesProvider,
-  pickableHere,
   stockWarehousesProvider,
   transfersProvider,
 } from '../application/stockwork_providers';

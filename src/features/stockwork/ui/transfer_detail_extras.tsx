@@ -1,5 +1,6 @@
 // The receiving side of a requisition's page: counting in, correcting figures, and the shortage and
 // broken-goods cards with their decisions.
+
 import type { ReactNode } from 'react';
 import type { NavigateFunction } from 'react-router';
 import type { Container } from '../../../core/state';
@@ -9,8 +10,9 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
-import { stockWorkApiProvider, type WriteKeys, warehouseName } from '../application/stockwork_providers';
+import { stockWorkApiProvider, type WriteKeys } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import { askCorrectedFigures } from './correct_transfer_sheet';

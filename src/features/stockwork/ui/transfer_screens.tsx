@@ -1,5 +1,6 @@
 // The requisitions page: the list by filter (open in sections, short, all), its search and money
 // strip, and the way to a new requisition or to send stock back.
+
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
@@ -13,6 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import { dataOf, KeptCopyNotice, tone, useRead } from '../../stock_documents/ui/offered/document_parts';
 import { DocList, FilterRow } from '../../stock_documents/ui/offered/document_widgets';
@@ -32,7 +34,6 @@ import {
   transfersPage,
   transfersProvider,
   transfersSectionProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { StockTransfer, TransfersMoneyFigure } from '../data/transfer_records';
 import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_suppliers';

@@ -1,5 +1,6 @@
 // The approve sheet (quantities within what the giving place holds, items added, a note) and the
 // give-out sheet (what actually leaves the shelf, and the driver's name where asked).
+
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -22,6 +23,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import {
   dataOf,
   failureText,
@@ -36,7 +38,6 @@ import {
   stockWorkApiProvider,
   variantNamesProvider,
   WriteKeys,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { SourceShelf, StockTransfer, TransferLine } from '../data/transfer_records';
 import styles from './transfer_screens.module.css';

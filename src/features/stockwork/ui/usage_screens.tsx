@@ -1,5 +1,6 @@
 // Recording what a section used and stock that was lost: one form over the shared stock change
 // draft, each kind adding its own middle sections.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { Button, Radio, RadioGroup } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -19,7 +20,12 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { lossKinds, type UsageSection, type WarehouseOption } from '../../stock_documents/data/stock_places';
+import {
+  lossKinds,
+  pickableHere,
+  type UsageSection,
+  type WarehouseOption,
+} from '../../stock_documents/data/stock_places';
 import {
   ActionBar,
   askPhotoSource,
@@ -33,7 +39,6 @@ import { askHowMany } from '../../stock_documents/ui/offered/how_many_sheet';
 import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   photoTakerProvider,
-  pickableHere,
   stockWarehousesProvider,
   usageChanged,
   usedByProvider,
