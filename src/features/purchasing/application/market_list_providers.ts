@@ -1,7 +1,6 @@
 // What the market list screens read: the client, the open and finished lists, one list by id and
 // the options of a new list. Each read is dropped when no screen watches it and read again for
 // another business; screens invalidate them after every change to a list.
-
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { type Atom, atom, atomFamily, type Container, type Getter } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';

@@ -1,7 +1,6 @@
 // The one purchase order being put together or changed on the phone. A new order is created and,
 // when asked, submitted; once created, the draft holds the order, so a retry after a failed submit
 // goes on from it and never creates a second order.
-
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, sumDecimals } from '../../../core/format';

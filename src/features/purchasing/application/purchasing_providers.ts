@@ -1,7 +1,6 @@
 // What the purchasing lists and pickers read: the client, the filters and searches of the three
 // lists, the first pages and single records, the marketers with the one used last, and the tab of
 // the purchases hub.
-
 import { ApiException, DocFind, type Paged } from '../../../core/api';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import {

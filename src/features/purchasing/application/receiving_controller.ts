@@ -1,7 +1,6 @@
 // The counting of one delivery until it goes into stock: what came of each line, what of it came
 // damaged, what came free, extra free items, a discount and transport, and the post. Figures are kept
 // per delivery line, so two lines of one variant are never posted twice over.
-
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { compareDecimals, isAboveZero, readMoneyInput, refusalText, sumDecimals } from '../../../core/format';

@@ -1,7 +1,6 @@
 // The quick stock-in draft: how the goods came, into which shop, on which day and what came, and the
 // one save that records it: a delivery (and its bill) for the supplier way, one stock adjustment for
 // every other way. The last choices are remembered per workspace.
-
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, lineValue, sayTotal, sumDecimals } from '../../../core/format';

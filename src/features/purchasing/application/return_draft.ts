@@ -1,6 +1,5 @@
 // The goods about to go back to a supplier: which supplier, from which place, on which day, why, and
 // the lines. Saving creates the return (with its key, kept until it succeeds) and, when asked, posts it.
-
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, sayTotal, sumDecimals } from '../../../core/format';

@@ -1,5 +1,4 @@
 // One delivery with its details and its reversal.
-
 import { useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';

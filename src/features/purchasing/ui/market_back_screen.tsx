@@ -1,5 +1,4 @@
 // Recording what came back from the market: the bought lines, price jumps, extras and the change.
-
 import { useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

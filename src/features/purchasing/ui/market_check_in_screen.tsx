@@ -1,5 +1,4 @@
 // Checking in what came back from the market and sharing it out to the sections that use it.
-
 import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';

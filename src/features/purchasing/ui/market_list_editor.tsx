@@ -1,6 +1,5 @@
 // Drafting or changing a market list: the store and market day, a note, the lines found by search
 // or typed as new items, and the cash the buyer will need with a margin for prices going up.
-
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';

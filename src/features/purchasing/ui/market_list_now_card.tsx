@@ -1,6 +1,5 @@
 // The card of what to do now on one market trip: it checks what is typed, asks, sends and reads the
 // list again.
-
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';

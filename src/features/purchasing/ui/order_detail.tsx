@@ -1,7 +1,6 @@
 // One purchase order and the steps that move it along: edit, submit, approve, receive, close short
 // and cancel. The server decides the status; the page offers what the status, flags, permissions and
 // settings allow, one step at a time, and reads the order again after each.
-
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

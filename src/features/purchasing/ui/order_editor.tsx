@@ -1,6 +1,5 @@
 // The page on which a purchase order is put together or changed: supplier, where the goods go, the
 // days, who bought, notes and the lines with their costs, then saved, submitted or kept as a draft.
-
 import { useCallback, useEffect, useState } from 'react';
 import { Button, Heading, TextArea, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';

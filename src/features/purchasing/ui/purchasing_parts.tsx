@@ -1,6 +1,5 @@
 // The controls the purchasing screens share: the supplier picker, the pick chip, the cards of lines,
 // facts and money workings, the status tone of a purchasing document and the name of a stock place.
-
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import type { Paged } from '../../../core/api';

@@ -1,6 +1,5 @@
 // The quick stock-in: how it came in, into which shop, what came and what it cost, saved in one go,
 // then told in plain words in the done sheet.
-
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';

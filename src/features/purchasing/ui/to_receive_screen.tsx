@@ -1,5 +1,4 @@
 // The start of receiving: the orders waiting to be received.
-
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

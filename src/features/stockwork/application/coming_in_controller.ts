@@ -1,5 +1,4 @@
 // The list of what is coming in, read afresh whenever a screen starts watching it.
-
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';

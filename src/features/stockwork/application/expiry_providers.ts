@@ -1,5 +1,4 @@
 // The dated stock client and its lists, one per filter, read again for each user and business.
-
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Container } from '../../../core/state';
 import type { ReadProvider } from '../../stock_documents/application/document_state';

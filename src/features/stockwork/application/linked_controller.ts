@@ -1,6 +1,5 @@
 // How the linked supplier screens watch their data: the client, the suppliers, the requisitions
 // (with a gathered search), one requisition, and the search and view choices.
-
 import { ApiException, DocFind, Paged } from '../../../core/api';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Getter, watchState } from '../../../core/state';

@@ -1,7 +1,6 @@
 // The one requisition draft of the app: places, lines, notes and the reason, kept on the phone as it
 // is entered, checked against what the source has free and what the destination usually asks for,
 // and saved (and sent, or moved at once) to the server.
-
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { compareDecimals, formatQuantity, ItemSizes, sayTotal, sumDecimals } from '../../../core/format';

@@ -1,7 +1,6 @@
 // One stock change as the server holds it, carried through its life: photos while a draft, sending
 // for approval, approving, posting and undoing; for usage and losses, who recorded and checked it
 // and the auditor's sign-off, queries and the recorder's answers.
-
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

@@ -1,5 +1,4 @@
 // The stock change editor, with the reason sheet and the photo tile its neighbours share.
-
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

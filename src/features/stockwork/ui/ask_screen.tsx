@@ -1,7 +1,6 @@
 // The one body of every screen that asks for stock: what runs low here, a find box, one row per item
 // with its pack-size sheet, the basket with its notes and the reason for asking more than usual, and
 // the send. The screen around it says whom it asks and how through an `AskTarget`.
-
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

@@ -1,7 +1,6 @@
 // Counting a requisition in: line by line what arrived, what arrived broken and what did not arrive,
 // whether that is everything, whether the driver on record brought it, photos of broken goods, and
 // the confirmation. Everything is the count-in controller's, so it survives leaving the page.
-
 import { useEffect } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

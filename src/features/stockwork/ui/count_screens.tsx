@@ -1,5 +1,4 @@
 // The counts list and the page that starts a new count.
-
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException, type DocFind } from '../../../core/api';

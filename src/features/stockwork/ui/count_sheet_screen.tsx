@@ -1,6 +1,5 @@
 // The page of one stock count: its lines with what was expected, what was counted and the
 // difference, figures typed, stepped or scanned, reasons for differences, and the count's steps.
-
 import { useEffect, useRef, useState } from 'react';
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

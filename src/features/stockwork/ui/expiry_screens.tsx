@@ -1,6 +1,5 @@
 // Expiry dates: the batches that expire soon, have expired or all of them, soonest first; writing
 // an expired batch off; and the sheet that dates some of a product's stock at a place.
-
 import { useEffect, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

@@ -1,6 +1,5 @@
 // One requisition to a linked supplier with its count-in and its shortage. Which sections and actions
 // show follows only from the flags the server sends on the requisition.
-
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';

@@ -1,6 +1,5 @@
 // One requisition's page: what it is, its figures, who did what, its lines, receipts, rest and
 // corrections, and every step after the draft, each from its button at the foot.
-
 import { type ReactNode, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

@@ -1,6 +1,5 @@
 // The requisition editor: the two places, the lines with their quantities, availability and usual
 // figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
-
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

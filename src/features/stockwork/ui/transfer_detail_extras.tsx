@@ -1,6 +1,5 @@
 // The receiving side of a requisition's page: counting in, correcting figures, and the shortage and
 // broken-goods cards with their decisions.
-
 import type { ReactNode } from 'react';
 import type { NavigateFunction } from 'react-router';
 import type { Container } from '../../../core/state';

@@ -1,6 +1,5 @@
 // The requisitions page: the list by filter (open in sections, short, all), its search and money
 // strip, and the way to a new requisition or to send stock back.
-
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';

@@ -1,6 +1,5 @@
 // The approve sheet (quantities within what the giving place holds, items added, a note) and the
 // give-out sheet (what actually leaves the shelf, and the driver's name where asked).
-
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';

@@ -1,6 +1,5 @@
 // Recording what a section used and stock that was lost: one form over the shared stock change
 // draft, each kind adding its own middle sections.
-
 import { type ReactNode, useEffect, useState } from 'react';
 import { Button, Radio, RadioGroup } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
