@@ -131,7 +131,7 @@ describe('page routes', () => {
     const entry = pageRoutes.find((e) => e.path === '/transfers/new')!;
     const pick = entry.screen as (session: { stockControl: boolean } | null) => { name: string };
     expect(pick({ stockControl: true }).name).toBe('RequisitionAskScreen');
-    expect(pick({ stockControl: false }).name).toBe('TransferEditorScreen');
-    expect(pick(null).name).toBe('TransferEditorScreen');
+    expect(pick({ stockControl: false }).name).toBe('RequisitionEditorScreen');
+    expect(pick(null).name).toBe('RequisitionEditorScreen');
   });
 });

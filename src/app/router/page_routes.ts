@@ -46,8 +46,8 @@ const idOf = (args: RouteArgs, name = 'id') => wholeNumber(args.params[name]);
 const zeroOf = (args: RouteArgs, name = 'id') => wholeOrZero(args.params[name]);
 
 const transferEditor = screen(
-  'TransferEditorScreen',
-  () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.TransferEditorScreen),
+  'RequisitionEditorScreen',
+  () => import('../../features/stockwork/ui/requisition_editor').then((m) => m.RequisitionEditorScreen),
   () => ({}),
 );
 
@@ -83,8 +83,8 @@ const books = (path: string, name: string, load: Parameters<typeof screen>[1]): 
 const scan = (path: string, purpose: string): PageEntry => ({
   path,
   screen: screen(
-    'PosScanScreen',
-    () => import('../../features/sales/ui/offered/pos_scan_screen').then((m) => m.PosScanScreen),
+    'ScanIntoScreen',
+    () => import('../../features/stock_documents/ui/offered/scan_into_screen').then((m) => m.ScanIntoScreen),
     () => ({ purpose }),
   ),
 });
@@ -110,7 +110,14 @@ export const pageRoutes: readonly PageEntry[] = [
       () => ({}),
     ),
   },
-  scan('/sell/scan', 'sale'),
+  {
+    path: '/sell/scan',
+    screen: screen(
+      'SaleScanScreen',
+      () => import('../../features/sales/ui/offered/sale_scan_screen').then((m) => m.SaleScanScreen),
+      () => ({}),
+    ),
+  },
   {
     path: '/till',
     screen: screen(
@@ -1151,16 +1158,16 @@ export const pageRoutes: readonly PageEntry[] = [
   {
     path: '/transfers/scan',
     screen: screen(
-      'TransferScanScreen',
-      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      'RequisitionScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.RequisitionScanScreen),
       () => ({ purpose: 'transfer' as const }),
     ),
   },
   {
     path: '/transfers/receive/scan',
     screen: screen(
-      'TransferScanScreen',
-      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.TransferScanScreen),
+      'RequisitionScanScreen',
+      () => import('../../features/stockwork/ui/requisition_scan').then((m) => m.RequisitionScanScreen),
       () => ({ purpose: 'transferReceipt' as const }),
     ),
   },

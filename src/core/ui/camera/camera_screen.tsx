@@ -1,7 +1,7 @@
 // A full-screen camera for reading a code: the picture under a frame, a bar on top, a hint with a way
 // to type the code below, and a page that says why when the camera does not start. The camera itself
 // stays with the screen: this draws what it is given.
-import { type ReactNode, type Ref, useId, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { FilledButton, TextButton } from '../buttons/theme_buttons';
 import { useWideWindow } from '../content/wide_window';
@@ -127,8 +127,15 @@ export function CameraTrouble(props: {
 }
 
 /** The torch's state and its switch; a torch that does not answer stays as it was. */
-export function useTorch(setTorch: (on: boolean) => Promise<void>): readonly [boolean, () => Promise<void>] {
+/** The torch's state; `off` (a covered page, whose camera stopped) puts it out. */
+export function useTorch(
+  setTorch: (on: boolean) => Promise<void>,
+  off = false,
+): readonly [boolean, () => Promise<void>] {
   const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (off) setOn(false);
+  }, [off]);
   const toggle = async () => {
     try {
       await setTorch(!on);

@@ -5,7 +5,7 @@ import { Button, ToggleButton } from 'react-aria-components';
 import { dayLabel } from '../../../core/format/day_label';
 import { useValue } from '../../../core/state';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { askReason } from '../../stockwork/ui/offered/stockwork_widgets';
+import { askReason } from '../../stock_documents/ui/offered/document_widgets';
 import { dayParam, readDay } from '../data/accounting_api';
 import styles from './accounting.module.css';
 

@@ -1,8 +1,18 @@
 import { act, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerProvider, createContainer } from '../../../core/state';
 import { FakeCameraScanner } from '../../../platform/scanner_camera_fake';
-import { useCoveredCamera } from './covered_camera';
+import { useCoveredCamera, useScanCamera } from './covered_camera';
+
+// The screen's camera is made by the app's factory: the web camera, here the fake.
+const made: FakeCameraScanner[] = [];
+vi.mock('../../../platform/scanner_camera', async (actual) => ({
+  ...(await actual<object>()),
+  WebCameraScanner: function WebCameraScanner() {
+    return made.shift();
+  },
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -76,5 +86,59 @@ describe('a camera that follows its page', () => {
     await flush();
     expect(scanner.calls).toEqual(['start', 'stop', 'start']);
     expect(scanner.running).toBe(true);
+  });
+});
+
+function ScanPage(props: { readonly seen: string[]; readonly prefix: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const camera = useScanCamera({
+    root: ref,
+    onDetect: (codes) => props.seen.push(`${props.prefix}${codes[0]}`),
+  });
+  return (
+    <div ref={ref}>
+      <button type="button" data-key="torch" onClick={() => void camera.toggleTorch()}>
+        {camera.torch ? 'on' : 'off'}
+      </button>
+    </div>
+  );
+}
+
+describe("a scanning screen's camera", () => {
+  it('hands reads to the latest handler, puts the torch out under a cover and is disposed with the screen', async () => {
+    const scanner = new FakeCameraScanner();
+    made.push(scanner);
+    const container = createContainer();
+    const seen: string[] = [];
+    host = document.createElement('div');
+    host.setAttribute('data-page', '/scan');
+    document.body.append(host);
+    root = createRoot(host);
+    const show = (prefix: string) =>
+      act(() =>
+        root!.render(
+          <ContainerProvider container={container}>
+            <ScanPage seen={seen} prefix={prefix} />
+          </ContainerProvider>,
+        ),
+      );
+    show('a:');
+    await flush();
+    scanner.feed('111');
+    show('b:');
+    scanner.feed('222');
+    expect(seen).toEqual(['a:111', 'b:222']);
+
+    const torch = () => host!.querySelector<HTMLButtonElement>('[data-key="torch"]')!;
+    await act(async () => torch().click());
+    expect(torch().textContent).toBe('on');
+    host!.inert = true;
+    await flush();
+    expect(torch().textContent).toBe('off');
+    expect(scanner.calls).toEqual(['start', 'torch on', 'stop']);
+
+    act(() => root!.unmount());
+    root = null;
+    expect(scanner.calls.at(-1)).toBe('dispose');
   });
 });

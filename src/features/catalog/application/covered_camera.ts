@@ -1,7 +1,8 @@
 // A live camera runs only while its screen wants it and the screen is not hidden by another full page
 // or a tab that is not shown; a sheet or dialog over it leaves it running.
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
-import { atom } from '../../../core/state';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { atom, useContainer } from '../../../core/state';
+import { useTorch } from '../../../core/ui/camera/camera_screen';
 import { usePageCovered } from '../../../core/ui/page_cover';
 import {
   type CameraScanner,
@@ -65,4 +66,37 @@ export function useCoveredCamera(
   }, []);
 
   return { sync, covered };
+}
+
+export interface ScanCamera {
+  readonly scanner: CameraScanner;
+  /** Why the camera is not showing, once it failed. */
+  readonly problem: CameraScannerException | null;
+  readonly covered: boolean;
+  readonly torch: boolean;
+  toggleTorch(): Promise<void>;
+}
+
+/**
+ * The camera of a scanning screen: made for the screen and disposed with it, kept matching `wants`
+ * and the page's cover, its reads handed to the latest `onDetect`. A covered page stops the camera,
+ * and with it the torch.
+ */
+export function useScanCamera(options: {
+  readonly root: RefObject<HTMLElement | null>;
+  readonly wants?: boolean;
+  readonly onDetect: (codes: readonly string[]) => void;
+}): ScanCamera {
+  const container = useContainer();
+  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
+  const [problem, setProblem] = useState<CameraScannerException | null>(null);
+  const onDetect = useRef(options.onDetect);
+  onDetect.current = options.onDetect;
+  const { covered } = useCoveredCamera(scanner, options.wants ?? true, options.root, setProblem);
+  const [torch, toggleTorch] = useTorch((on) => scanner.setTorch(on), covered);
+
+  useEffect(() => () => scanner.dispose(), [scanner]);
+  useEffect(() => scanner.onDetect((codes) => onDetect.current(codes)), [scanner]);
+  useEffect(() => scanner.onFailure(setProblem), [scanner]);
+  return { scanner, problem, covered, torch, toggleTorch };
 }

@@ -1,6 +1,6 @@
 // The catalogue's own scanner: the camera under a scanning frame; a code read or typed opens a sheet
 // that tells what it is, or why it is not found. The camera pauses while a result is shown.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { hapticsProvider } from '../../../core/providers/device_providers';
 import { useContainer } from '../../../core/state';
 import {
@@ -9,10 +9,8 @@ import {
   CameraFoot,
   CameraTrouble,
   CameraView,
-  useTorch,
 } from '../../../core/ui/camera/camera_screen';
-import type { CameraScannerException } from '../../../platform/scanner_camera';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../application/covered_camera';
+import { useScanCamera } from '../application/covered_camera';
 import { ScanReticle } from './offered/scan_reticle';
 import { showScanResult } from './scan_result_sheet';
 
@@ -23,22 +21,28 @@ export function firstCode(codes: readonly string[]): string | null {
 
 export function ScanScreen() {
   const container = useContainer();
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const root = useRef<HTMLDivElement>(null);
   const [showing, setShowing] = useState(false);
   const showingRef = useRef(false);
-  const [torch, toggleTorch] = useTorch((on) => scanner.setTorch(on));
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const shown = useRef(true);
-  useCoveredCamera(scanner, !showing, root, setProblem);
+  const { scanner, problem, torch, toggleTorch } = useScanCamera({
+    root,
+    wants: !showing,
+    onDetect: (codes) => {
+      if (showingRef.current) return;
+      const code = firstCode(codes);
+      if (code === null) return;
+      container.get(hapticsProvider).mediumImpact();
+      void showResult(code);
+    },
+  });
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      scanner.dispose();
     };
-  }, [scanner]);
+  }, []);
 
   const showResult = async (code: string) => {
     showingRef.current = true;
@@ -47,20 +51,6 @@ export function ScanScreen() {
     showingRef.current = false;
     if (shown.current) setShowing(false);
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per scanner
-  useEffect(
-    () =>
-      scanner.onDetect((codes) => {
-        if (showingRef.current) return;
-        const code = firstCode(codes);
-        if (code === null) return;
-        container.get(hapticsProvider).mediumImpact();
-        void showResult(code);
-      }),
-    [scanner],
-  );
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
 
   const typeCode = async () => {
     const typed = await askCode();

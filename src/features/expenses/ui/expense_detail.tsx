@@ -20,7 +20,7 @@ import { showDocumentActions } from '../../documents/ui/offered/document_actions
 import { openFileViewer } from '../../files/attachment_viewer';
 import { photoPickerProvider } from '../../files/photo_picker';
 import { usePictureUrl } from '../../files/picture_url';
-import { askReason } from '../../stockwork/ui/offered/stockwork_widgets';
+import { askReason } from '../../stock_documents/ui/offered/document_widgets';
 import {
   canManageExpensesProvider,
   expenseProvider,

@@ -1,6 +1,6 @@
 // Scans on the shared scan page go into the label draft while the labels' scan page is open.
 import type { Container } from '../../../core/state';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { labelDraftProvider } from './label_draft';
 
 export function registerLabelScans(container: Container): void {

@@ -1,7 +1,7 @@
 // The shared scan page, with scans going into the label draft.
 import { useEffect } from 'react';
 import { useContainer, useNotifierState } from '../../../core/state';
-import { PosScanScreen } from '../../sales/ui/offered/pos_scan_screen';
+import { ScanIntoScreen } from '../../stock_documents/ui/offered/scan_into_screen';
 import { labelDraftProvider } from '../application/label_draft';
 import { registerLabelScans } from '../application/label_scans';
 
@@ -10,5 +10,5 @@ export function LabelsScanScreen() {
   // the page's running count follows the draft
   useNotifierState(labelDraftProvider);
   useEffect(() => registerLabelScans(container), [container]);
-  return <PosScanScreen purpose="labels" />;
+  return <ScanIntoScreen purpose="labels" />;
 }

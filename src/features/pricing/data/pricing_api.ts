@@ -2,7 +2,7 @@
 import type { ApiClient, ApiPage } from '../../../core/api';
 import { readMoneyInput, refusalText } from '../../../core/format';
 import { readDay } from '../../purchasing/data/purchasing_records';
-import { ymd } from '../../stockwork/data/stockwork_read';
+import { ymd } from '../../stock_documents/data/document_read';
 
 type Json = Readonly<Record<string, unknown>>;
 

@@ -18,7 +18,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { ymd } from '../../stockwork/data/stockwork_read';
+import { ymd } from '../../stock_documents/data/document_read';
 import { percentLabel } from '../data/pricing_api';
 import styles from './pricing.module.css';
 

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { createContainer } from '../../../core/state';
 import { Session, StaffUser } from '../../auth/data/session';
 import { Product, ProductImage, Variant, VariantBarcode } from '../../catalog/data/catalog_records';
-import { WarehouseOption } from '../../stockwork/data/stock_places';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { ProductField } from '../data/product_inputs';
 import { PhotoUnreadable, type ProductsApi } from '../data/products_api';
 import { ProductFormController, type ProductFormDeps, texts } from './product_form_controller';

@@ -14,7 +14,7 @@ import {
   type Variant,
   type VariantBarcode,
 } from '../../catalog/data/catalog_records';
-import type { WarehouseOption } from '../../stockwork/data/stock_places';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import {
   figureProblem,
   type PriceField,

@@ -1,5 +1,6 @@
 // Product editing in the container: the server gateway, and one form per product (and one for a
 // product not yet created), dropped when no screen watches it any more.
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { type Atom, atom, atomFamily, type Container, containerProvider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
@@ -12,7 +13,7 @@ import {
 } from '../../catalog/application/catalog_providers';
 import { invalidate } from '../../catalog/application/refreshable';
 import { stockListProvider } from '../../catalog/application/stock_list';
-import { newWriteKey, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { ProductsApi } from '../data/products_api';
 import { ProductFormController, type ProductFormDeps } from './product_form_controller';
 
@@ -45,7 +46,7 @@ export function formDeps(container: Container): ProductFormDeps {
     places: () => container.get(stockWarehousesProvider),
     branchId: () => container.get(branchIdProvider),
     refreshElsewhere: (productId, variantId) => refreshCatalogViews(container, productId, variantId),
-    newKey: () => newWriteKey(),
+    newKey: () => newIdempotencyKey(),
   };
 }
 

@@ -1,6 +1,6 @@
 // Reads one barcode with the camera, or lets the user type it, and goes back with that code to the
 // screen that asked. It stores nothing and asks the server nothing.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { hapticsProvider } from '../../../core/providers/device_providers';
 import { useContainer } from '../../../core/state';
 import {
@@ -9,35 +9,37 @@ import {
   CameraFoot,
   CameraTrouble,
   CameraView,
-  useTorch,
 } from '../../../core/ui/camera/camera_screen';
-import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { ScanGate } from '../../catalog/application/barcode_resolver';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
+import { useScanCamera } from '../../catalog/application/covered_camera';
 import { ScanReticle } from '../../catalog/ui/offered/scan_reticle';
 import { answerCapture, firstReadCode } from '../application/barcode_capture';
 import styles from './barcode_capture.module.css';
 
 export function BarcodeCaptureScreen() {
   const container = useContainer();
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const gate = useMemo(() => new ScanGate(), []);
   const root = useRef<HTMLDivElement>(null);
   const answered = useRef(false);
   const shown = useRef(true);
-  const [torch, toggleTorch] = useTorch((on) => scanner.setTorch(on));
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
-  useCoveredCamera(scanner, true, root, setProblem);
+  const { scanner, problem, torch, toggleTorch } = useScanCamera({
+    root,
+    onDetect: (codes) => {
+      const code = firstReadCode(codes);
+      if (code === null || answered.current || !gate.arrived(code)) return;
+      container.get(hapticsProvider).mediumImpact();
+      answer(code);
+    },
+  });
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      scanner.dispose();
       // Left by the back button: the asking screen gets no code.
       if (!answered.current) answerCapture(null);
     };
-  }, [scanner]);
+  }, []);
 
   const answer = (code: string) => {
     if (answered.current || !shown.current) return;
@@ -45,19 +47,6 @@ export function BarcodeCaptureScreen() {
     answerCapture(code);
     globalThis.history.back();
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per scanner
-  useEffect(
-    () =>
-      scanner.onDetect((codes) => {
-        const code = firstReadCode(codes);
-        if (code === null || answered.current || !gate.arrived(code)) return;
-        container.get(hapticsProvider).mediumImpact();
-        answer(code);
-      }),
-    [scanner],
-  );
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
 
   const typeIt = async () => {
     const typed = (await askBarcode())?.trim() ?? '';

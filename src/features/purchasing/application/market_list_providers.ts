@@ -4,7 +4,7 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { type Atom, atom, atomFamily, type Container, type Getter } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
-import type { ReadProvider } from '../../stockwork/application/stockwork_providers';
+import type { ReadProvider } from '../../stock_documents/application/document_state';
 import {
   type MarketList,
   MarketListApi,

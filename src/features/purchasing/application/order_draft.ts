@@ -2,10 +2,11 @@
 // when asked, submitted; once created, the draft holds the order, so a retry after a failed submit
 // goes on from it and never creates a second order.
 import { ApiException } from '../../../core/api';
-import { type ItemSizes, isAboveZero, sumDecimals } from '../../../core/format';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { type ItemSizes, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
+import { DocumentLines } from '../../stock_documents/application/document_lines';
 import {
   Marketer,
   type PlaceChoice,
@@ -52,6 +53,22 @@ export class OrderLine {
     return lineEstimate(this.quantity, this.unitCost);
   }
 }
+
+/** An order's lines: a cost carried into another size of the item is restated for that size. */
+const orderLines = new DocumentLines<OrderLine>({
+  make: (variantId, label, sku, quantity, sizes, cost) =>
+    new OrderLine(variantId, label, sku, quantity, cost ?? '0.00', sizes),
+  moved: (line, quantity, variantId) =>
+    variantId === undefined
+      ? line.copyWith({ quantity })
+      : line.copyWith({
+          variantId,
+          quantity,
+          unitCost:
+            line.sizes === null ? line.unitCost : line.sizes.costIn(line.variantId, line.unitCost, variantId),
+        }),
+  setsLooseLines: true,
+});
 
 /** An integer of the text's units at `places` decimals; extra decimals are cut, not rounded. */
 export function scaled(text: string, places: number): bigint {
@@ -108,7 +125,7 @@ export class OrderDraftState implements OrderDraftFields {
 
   constructor(fields: Partial<OrderDraftFields> = {}) {
     Object.assign(this, fields);
-    if (this.createKey === '') this.createKey = newWriteKey();
+    if (this.createKey === '') this.createKey = newIdempotencyKey();
   }
 
   copyWith(change: {
@@ -167,13 +184,6 @@ export class OrderDraftController extends Notifier<OrderDraftState> {
     super(container, new OrderDraftState());
   }
 
-  private lineOf(lines: readonly OrderLine[], variantId: number, sizes: ItemSizes | null): number {
-    if (sizes !== null && sizes.sizes.length > 1) {
-      return lines.findIndex((l) => l.inSizes && sizes.holds(l.variantId));
-    }
-    return lines.findIndex((l) => l.variantId === variantId);
-  }
-
   add(
     variantId: number,
     label: string,
@@ -183,26 +193,15 @@ export class OrderDraftController extends Notifier<OrderDraftState> {
     options: { quantity?: string } = {},
   ): void {
     const quantity = options.quantity ?? '1';
-    const lines = this.state.lines;
-    if (sizes !== null && sizes.sizes.length > 1) {
-      const index = this.lineOf(lines, variantId, sizes);
-      const line = index < 0 ? undefined : lines[index];
-      if (line !== undefined) {
-        const total = sumDecimals([line.total, sizes.inSmallest(variantId, quantity)]);
-        const posted = sizes.posted(total);
-        this.setInSizes(posted.sizeId, label, posted.count, sizes, { index, sku });
-        return;
-      }
-    }
-    const next = [...lines];
-    const same = next.findIndex((l) => l.variantId === variantId);
-    const found = same < 0 ? undefined : next[same];
-    if (found !== undefined) {
-      next[same] = found.copyWith({ quantity: sumDecimals([found.quantity, quantity]) });
-    } else {
-      next.push(new OrderLine(variantId, label, sku, quantity, unitCost ?? '0.00', sizes));
-    }
-    this.state = this.state.copyWith({ lines: next, clearError: true });
+    const lines = orderLines.add(this.state.lines, {
+      variantId,
+      label,
+      sku,
+      quantity,
+      sizes,
+      cost: unitCost,
+    });
+    this.state = this.state.copyWith({ lines, clearError: true });
   }
 
   setInSizes(
@@ -212,34 +211,21 @@ export class OrderDraftController extends Notifier<OrderDraftState> {
     sizes: ItemSizes,
     options: { costPrice?: string | null; index?: number | null; sku?: string | null } = {},
   ): void {
-    const lines = [...this.state.lines];
-    const index = options.index ?? this.lineOf(lines, variantId, sizes);
-    const line = index < 0 ? undefined : lines[index];
-    if (!isAboveZero(quantity)) {
-      if (line !== undefined) lines.splice(index, 1);
-    } else if (line === undefined) {
-      lines.push(
-        new OrderLine(variantId, label, options.sku ?? null, quantity, options.costPrice ?? '0.00', sizes),
-      );
-    } else {
-      const unitCost =
-        line.sizes === null ? line.unitCost : line.sizes.costIn(line.variantId, line.unitCost, variantId);
-      lines[index] = line.copyWith({ variantId, quantity, unitCost });
-    }
+    const lines = orderLines.inSizes(this.state.lines, variantId, label, quantity, sizes, {
+      index: options.index,
+      sku: options.sku,
+      cost: options.costPrice,
+    });
     this.state = this.state.copyWith({ lines, clearError: true });
   }
 
   setQuantity(variantId: number, quantity: string): void {
-    const lines = isAboveZero(quantity)
-      ? this.state.lines.map((l) => (l.variantId === variantId ? l.copyWith({ quantity }) : l))
-      : this.state.lines.filter((l) => l.variantId !== variantId);
-    this.state = this.state.copyWith({ lines });
+    this.state = this.state.copyWith({ lines: orderLines.atQuantity(this.state.lines, variantId, quantity) });
   }
 
   step(variantId: number, by: number): void {
-    const line = this.state.lines.find((l) => l.variantId === variantId);
-    if (line === undefined) return;
-    this.setQuantity(variantId, sumDecimals([line.quantity, String(by)]));
+    const quantity = orderLines.stepped(this.state.lines, variantId, by);
+    if (quantity !== null) this.setQuantity(variantId, quantity);
   }
 
   cost(variantId: number, unitCost: string): void {
@@ -253,8 +239,7 @@ export class OrderDraftController extends Notifier<OrderDraftState> {
   }
 
   totalOf(sizes: ItemSizes): string {
-    const line = this.state.lines.find((l) => l.inSizes && sizes.holds(l.variantId));
-    return line?.total ?? '0';
+    return orderLines.totalOf(this.state.lines, sizes);
   }
 
   notes(text: string): void {

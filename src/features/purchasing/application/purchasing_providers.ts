@@ -16,7 +16,7 @@ import {
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { Choice, choiceProvider, type ReadProvider } from '../../stockwork/application/stockwork_providers';
+import { Choice, choiceProvider, type ReadProvider } from '../../stock_documents/application/document_state';
 import {
   type GoodsReceipt,
   type Marketer,

@@ -2,10 +2,10 @@
 // damaged, what came free, extra free items, a discount and transport, and the post. Figures are kept
 // per delivery line, so two lines of one variant are never posted twice over.
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { compareDecimals, isAboveZero, readMoneyInput, refusalText, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
 import {
   type FreeItem,
   type GoodsReceipt,
@@ -48,7 +48,7 @@ export class ReceivingState implements ReceivingFields {
 
   constructor(fields: Partial<ReceivingFields> = {}) {
     Object.assign(this, fields);
-    if (this.postKey === '') this.postKey = newWriteKey();
+    if (this.postKey === '') this.postKey = newIdempotencyKey();
   }
 
   copyWith(
@@ -262,7 +262,7 @@ export class ReceivingController extends Notifier<ReceivingState> {
       });
       const posted = await api.finishReceipt(receipt.id, pay, { marketerId, key: start.postKey });
       const bill = posted.billId === null ? null : { id: posted.billId, reference: posted.billReference };
-      this.state = this.state.copyWith({ receipt: posted.receipt, postKey: newWriteKey(), bill });
+      this.state = this.state.copyWith({ receipt: posted.receipt, postKey: newIdempotencyKey(), bill });
       return posted.receipt;
     } catch (error) {
       if (error instanceof ApiException) this.state = this.state.copyWith({ receipt, error });

@@ -4,7 +4,7 @@ import { ItemSizes } from '../../../core/format';
 import { createContainer } from '../../../core/state';
 import { MemoryPreferences } from '../../../core/storage/preferences';
 import { MoneyAccount } from '../../money/application/money_accounts';
-import { WarehouseOption } from '../../stockwork/data/stock_places';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { StockWorkApi } from '../../stockwork/data/stockwork_api';
 import { GoodsReceipt, type PurchasingApi, SupplierOption } from '../data/purchasing';
 import {

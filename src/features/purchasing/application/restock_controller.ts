@@ -2,6 +2,7 @@
 // one save that records it: a delivery (and its bill) for the supplier way, one stock adjustment for
 // every other way. The last choices are remembered per workspace.
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, lineValue, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
@@ -13,13 +14,9 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
-import {
-  newWriteKey,
-  stockWorkApiProvider,
-  variantNamesProvider,
-} from '../../stockwork/application/stockwork_providers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { stockWorkApiProvider, variantNamesProvider } from '../../stockwork/application/stockwork_providers';
 import type { StockAdjustment } from '../../stockwork/data/count_records';
-import type { WarehouseOption } from '../../stockwork/data/stock_places';
 import { type GoodsReceipt, Marketer, SupplierOption } from '../data/purchasing';
 import { lastMarketerProvider, purchasingApiProvider } from './purchasing_providers';
 
@@ -361,7 +358,7 @@ export class RestockController extends Notifier<RestockState> {
   private accountsByMethod = new Map<string, number>();
   private adopted = false;
   /** Keys of the writes of the save under way, kept until the draft is cleared. */
-  private keys = { create: newWriteKey(), post: newWriteKey(), bill: newWriteKey() };
+  private keys = { create: newIdempotencyKey(), post: newIdempotencyKey(), bill: newIdempotencyKey() };
 
   constructor(
     container: Container,
@@ -603,7 +600,7 @@ export class RestockController extends Notifier<RestockState> {
       haveInvoice: s.haveInvoice,
       marketer: s.marketer,
     });
-    this.keys = { create: newWriteKey(), post: newWriteKey(), bill: newWriteKey() };
+    this.keys = { create: newIdempotencyKey(), post: newIdempotencyKey(), bill: newIdempotencyKey() };
     return this.state;
   }
 

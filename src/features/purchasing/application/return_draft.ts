@@ -1,10 +1,11 @@
 // The goods about to go back to a supplier: which supplier, from which place, on which day, why, and
 // the lines. Saving creates the return (with its key, kept until it succeeds) and, when asked, posts it.
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
+import { DocumentLines } from '../../stock_documents/application/document_lines';
 import type { PlaceChoice, PurchaseReturn, PurchasingApi, SupplierOption } from '../data/purchasing';
 import { purchasingApiProvider } from './purchasing_providers';
 
@@ -37,6 +38,23 @@ export class ReturnLine {
     return this.sizes !== null && this.sizes.sizes.length > 1;
   }
 }
+
+/** A return's lines: a known cost carried into another size of the item is restated for that size. */
+const returnLines = new DocumentLines<ReturnLine>({
+  make: (variantId, label, sku, quantity, sizes, cost) =>
+    new ReturnLine(variantId, label, sku, quantity, cost, sizes),
+  moved: (line, quantity, variantId) =>
+    variantId === undefined
+      ? line.copyWith({ quantity })
+      : line.copyWith({
+          variantId,
+          quantity,
+          unitCost:
+            line.unitCost === null || line.sizes === null
+              ? line.unitCost
+              : line.sizes.costIn(line.variantId, line.unitCost, variantId),
+        }),
+});
 
 export interface ReturnDraftFields {
   readonly supplier: SupplierOption | null;
@@ -108,7 +126,7 @@ export class ReturnDraftState implements ReturnDraftFields {
 export const missingReturnChoices = 'Choose the supplier and where the goods are.';
 
 export class ReturnDraftController extends Notifier<ReturnDraftState> {
-  private key = newWriteKey();
+  private key = newIdempotencyKey();
 
   constructor(
     container: Container,
@@ -118,20 +136,16 @@ export class ReturnDraftController extends Notifier<ReturnDraftState> {
     super(container, new ReturnDraftState());
   }
 
-  private itemIndex(sizes: ItemSizes): number {
-    return this.state.lines.findIndex((l) => l.inSizes && sizes.holds(l.variantId));
-  }
-
   has(variantId: number): boolean {
     return this.state.lines.some((l) => l.variantId === variantId);
   }
 
   quantityOf(variantId: number): string {
-    return this.state.lines.find((l) => l.variantId === variantId)?.quantity ?? '0';
+    return returnLines.quantityOf(this.state.lines, variantId);
   }
 
   totalOf(sizes: ItemSizes): string {
-    return this.state.lines[this.itemIndex(sizes)]?.total ?? '0';
+    return returnLines.totalOf(this.state.lines, sizes);
   }
 
   add(
@@ -143,21 +157,14 @@ export class ReturnDraftController extends Notifier<ReturnDraftState> {
     options: { quantity?: string } = {},
   ): void {
     const quantity = options.quantity ?? '1';
-    if (sizes !== null && sizes.sizes.length > 1) {
-      const at = this.itemIndex(sizes);
-      const line = this.state.lines[at];
-      if (line !== undefined) {
-        const posted = sizes.posted(sumDecimals([line.total, sizes.inSmallest(variantId, quantity)]));
-        this.setInSizes(posted.sizeId, label, posted.count, sizes, { index: at, sku });
-        return;
-      }
-    }
-    const lines = [...this.state.lines];
-    const at = lines.findIndex((l) => l.variantId === variantId);
-    const found = lines[at];
-    if (found !== undefined)
-      lines[at] = found.copyWith({ quantity: sumDecimals([found.quantity, quantity]) });
-    else lines.push(new ReturnLine(variantId, label, sku, quantity, unitCost, sizes));
+    const lines = returnLines.add(this.state.lines, {
+      variantId,
+      label,
+      sku,
+      quantity,
+      sizes,
+      cost: unitCost,
+    });
     this.state = this.state.copyWith({ lines, clearError: true });
   }
 
@@ -168,35 +175,19 @@ export class ReturnDraftController extends Notifier<ReturnDraftState> {
     sizes: ItemSizes,
     options: { cost?: string | null; index?: number | null; sku?: string | null } = {},
   ): void {
-    const lines = [...this.state.lines];
-    const at = options.index ?? this.itemIndex(sizes);
-    const line = at < 0 ? undefined : lines[at];
-    if (!isAboveZero(quantity)) {
-      if (line !== undefined) lines.splice(at, 1);
-    } else if (line === undefined) {
-      lines.push(
-        new ReturnLine(variantId, label, options.sku ?? null, quantity, options.cost ?? null, sizes),
-      );
-    } else {
-      const unitCost =
-        line.unitCost === null || line.sizes === null
-          ? line.unitCost
-          : line.sizes.costIn(line.variantId, line.unitCost, variantId);
-      lines[at] = line.copyWith({ variantId, quantity, unitCost });
-    }
+    const lines = returnLines.inSizes(this.state.lines, variantId, label, quantity, sizes, options);
     this.state = this.state.copyWith({ lines, clearError: true });
   }
 
   setQuantity(variantId: number, quantity: string): void {
-    const lines = isAboveZero(quantity)
-      ? this.state.lines.map((l) => (l.variantId === variantId ? l.copyWith({ quantity }) : l))
-      : this.state.lines.filter((l) => l.variantId !== variantId);
-    this.state = this.state.copyWith({ lines });
+    this.state = this.state.copyWith({
+      lines: returnLines.atQuantity(this.state.lines, variantId, quantity),
+    });
   }
 
   step(variantId: number, by: number): void {
-    if (!this.has(variantId)) return;
-    this.setQuantity(variantId, sumDecimals([this.quantityOf(variantId), String(by)]));
+    const quantity = returnLines.stepped(this.state.lines, variantId, by);
+    if (quantity !== null) this.setQuantity(variantId, quantity);
   }
 
   cost(variantId: number, unitCost: string): void {
@@ -253,11 +244,14 @@ export class ReturnDraftController extends Notifier<ReturnDraftState> {
       else this.state = this.state.copyWith({ saving: false });
       throw error;
     }
-    this.key = newWriteKey();
+    this.key = newIdempotencyKey();
     this.state = new ReturnDraftState();
     if (options.post !== true) return { problem: null, purchaseReturn: made };
     try {
-      return { problem: null, purchaseReturn: await api.postSupplierReturn(made.id, { key: newWriteKey() }) };
+      return {
+        problem: null,
+        purchaseReturn: await api.postSupplierReturn(made.id, { key: newIdempotencyKey() }),
+      };
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       return { problem: error, purchaseReturn: made };

@@ -10,7 +10,7 @@ import {
   readOptionalId,
   textForm,
   ymd,
-} from '../../stockwork/data/stockwork_read';
+} from '../../stock_documents/data/document_read';
 import {
   Bill,
   type DocLine,

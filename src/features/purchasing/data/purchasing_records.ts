@@ -15,7 +15,7 @@ import {
   textForm,
   textOr,
   ymd,
-} from '../../stockwork/data/stockwork_read';
+} from '../../stock_documents/data/document_read';
 
 export type { Json };
 

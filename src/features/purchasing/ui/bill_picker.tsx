@@ -8,7 +8,7 @@ import type { AsyncValue } from '../../../core/ui/lists/async_value';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { DocList } from '../../stockwork/ui/offered/stockwork_widgets';
+import { DocList } from '../../stock_documents/ui/offered/document_widgets';
 import { purchasingApiProvider } from '../application/purchasing_providers';
 import type { Bill, PurchasingApi } from '../data/purchasing';
 import { BillRow } from './purchases_lists';

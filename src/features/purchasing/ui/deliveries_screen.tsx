@@ -10,9 +10,9 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
-import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
-import { DocList, DocRow, FilterRow } from '../../stockwork/ui/offered/stockwork_widgets';
-import { useRead } from '../../stockwork/ui/offered/transfer_parts';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { useRead } from '../../stock_documents/ui/offered/document_parts';
+import { DocList, DocRow, FilterRow } from '../../stock_documents/ui/offered/document_widgets';
 import {
   DeliveriesFilter,
   deliveriesFilterLabels,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero, moneyParts, normaliseMoneyInput } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
@@ -21,13 +22,10 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import {
-  newWriteKey,
-  stockWarehousesProvider,
-  warehouseName,
-} from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   deliveriesProvider,
   deliveryProvider,
@@ -168,7 +166,7 @@ export function DeliveryScreen(props: { readonly deliveryId: number }) {
   const read = useRead(deliveryProvider(props.deliveryId));
   const places = dataOf(useRead(stockWarehousesProvider));
   const [reversing, setReversing] = useState(false);
-  const [voidKey, setVoidKey] = useState(newWriteKey);
+  const [voidKey, setVoidKey] = useState(newIdempotencyKey);
   const d = dataOf(read);
   const orderRead = useRead(orderProvider(d?.purchaseOrderId ?? 0));
   const costs = session === null || !session.noCosts;
@@ -214,7 +212,7 @@ export function DeliveryScreen(props: { readonly deliveryId: number }) {
     setReversing(true);
     try {
       await container.get(purchasingApiProvider).voidReceipt(d.id, reason, { key: voidKey });
-      setVoidKey(newWriteKey());
+      setVoidKey(newIdempotencyKey());
       showSnack('Reversed. The stock is out again.');
     } catch (error) {
       if (error instanceof ApiException) showSnack(error.displayMessage);

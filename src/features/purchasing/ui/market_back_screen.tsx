@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import {
   currencySymbol,
   formatPrice,
@@ -21,9 +22,8 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { BackLine, ExtraLine } from '../application/market_list_back';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {
@@ -92,7 +92,7 @@ function BackForm(props: { readonly list: MarketList }) {
   const [problem, setProblem] = useState<string | null>(null);
   const nextExtra = useRef(0);
   const [, redraw] = useState(0);
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const again = () => redraw((n) => n + 1);
   const money = (a: string) => formatPrice(a, { currency });
 
@@ -235,7 +235,7 @@ function BackForm(props: { readonly list: MarketList }) {
         reason.trim() === '' ? null : reason.trim(),
         key.current,
       );
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       listChanged(container, list.id);
       if (!shown.current) return;
       showSnack('Recorded. The storekeeper counts it in next.');

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatPrice, isAboveZero } from '../../../core/format';
 import { useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -12,9 +13,8 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, confirmStep, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, confirmStep, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   CountLine,
   eachWorth,
@@ -101,7 +101,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
   const [said, setSaid] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [, redraw] = useState(0);
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const sharing = sections.size > 0;
   const sectionName = (id: number) => sections.get(id) ?? 'A section';
 
@@ -250,7 +250,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
     setProblem(null);
     try {
       await container.get(marketListApiProvider).checkIn(list.id, counted, key.current);
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       listChanged(container, list.id);
       invalidateMarket(container, finishedMarketListsProvider);
       if (!shown.current) return;

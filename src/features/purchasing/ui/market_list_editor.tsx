@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import {
   currencySymbol,
@@ -24,9 +25,8 @@ import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader'
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { ActionBar, PlaceChip, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, PlaceChip, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { Draft, marketDay, plainQuantity } from '../application/market_list_draft';
 import {
   invalidateMarket,
@@ -296,7 +296,7 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
   const [busy, setBusy] = useState<'send' | 'draft' | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   // the save's key stays with the editor until a save succeeds: a retry never makes a second list
-  const saveKey = useRef(newWriteKey());
+  const saveKey = useRef(newIdempotencyKey());
   const linesRef = useRef(lines);
   linesRef.current = lines;
 
@@ -557,7 +557,7 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
         lines: out,
         key: saveKey.current,
       });
-      saveKey.current = newWriteKey();
+      saveKey.current = newIdempotencyKey();
       invalidateMarket(container, openMarketListsProvider);
       if (id !== null) invalidateMarket(container, marketListProvider(id));
       if (!shown.current) return;

@@ -19,7 +19,7 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { PriceSizeQuestion, SizesStepper } from '../../stockwork/ui/offered/sizes_stepper';
+import { PriceSizeQuestion, SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { plainQuantity, plural } from '../application/market_list_draft';
 import {
   cashInput,

@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatPrice, formatQuantity, isAboveZero } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
@@ -10,9 +11,8 @@ import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { cashToTake, howMany, marketDay, plainQuantity } from '../application/market_list_draft';
 import { listChanged, marketListApiProvider } from '../application/market_list_providers';
 import { cashInput, type MarketList, percentInput } from '../data/market_lists';
@@ -44,7 +44,7 @@ export function NowCard(props: { readonly list: MarketList }) {
   const cashTyped = useRef(false);
   const [seenKey, setSeenKey] = useState<string | null>(null);
   // each money write keeps its key until it succeeds, so a retry after a time-out is not a second write
-  const keys = useRef({ approve: newWriteKey(), cash: newWriteKey() });
+  const keys = useRef({ approve: newIdempotencyKey(), cash: newIdempotencyKey() });
 
   const seedKey = `${list.id}:${list.status}`;
   // filled afresh only when the list or its status changes: a reload keeps what was typed
@@ -114,7 +114,7 @@ export function NowCard(props: { readonly list: MarketList }) {
       () => api().approve(list.id, given, pct, keys.current.approve),
       `${list.reference} approved.`,
       () => {
-        keys.current.approve = newWriteKey();
+        keys.current.approve = newIdempotencyKey();
       },
     );
   };
@@ -169,7 +169,7 @@ export function NowCard(props: { readonly list: MarketList }) {
         ),
       'Cash given. When the buyer is back, record what was bought.',
       () => {
-        keys.current.cash = newWriteKey();
+        keys.current.cash = newIdempotencyKey();
       },
     );
   };

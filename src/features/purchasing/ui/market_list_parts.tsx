@@ -13,7 +13,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { drawPdf, printPdf, sharePdf } from '../../files/pdf_pages';
-import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { marketListApiProvider } from '../application/market_list_providers';
 import { type GivenOutWay, type MarketList, pdfFileName, type WayChoice } from '../data/market_lists';
 import styles from './market_list.module.css';

@@ -15,8 +15,8 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {
   invalidateMarket,

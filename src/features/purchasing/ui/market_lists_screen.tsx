@@ -14,8 +14,8 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { marketDay } from '../application/market_list_draft';
 import {
   finishedMarketListsProvider,

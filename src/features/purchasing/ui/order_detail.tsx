@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero, moneyParts } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
@@ -20,9 +21,8 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { askReason, showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   orderDeliveriesProvider,
@@ -78,7 +78,7 @@ export function OrderDetailScreen(props: { readonly orderId: number }) {
   const [running, setRunning] = useState<Step | null>(null);
   const [refused, setRefused] = useState(false);
   // one key per opening of the count: a retry after a time-out opens the same delivery
-  const [receiveKey, setReceiveKey] = useState(newWriteKey);
+  const [receiveKey, setReceiveKey] = useState(newIdempotencyKey);
   const order = dataOf(read);
   const currency = session?.currency ?? null;
   const showCosts = session === null || !session.noCosts;
@@ -163,7 +163,7 @@ export function OrderDetailScreen(props: { readonly orderId: number }) {
   const receive = () =>
     run('receive', async () => {
       const receipt = await api().receiveOrder(order.id, { key: receiveKey });
-      setReceiveKey(newWriteKey());
+      setReceiveKey(newIdempotencyKey());
       container.get(receivingProvider).load(receipt);
       if (shown.current) navigate('/grn');
     });

@@ -22,10 +22,11 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { stockWarehousesProvider, warehouseName } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
-import { ActionBar } from '../../stockwork/ui/offered/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
   invalidate,

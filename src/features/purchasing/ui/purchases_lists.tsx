@@ -18,9 +18,9 @@ import { DataTablePanel, type TableColumn } from '../../../core/ui/wide/data_tab
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { WholeBusinessNote } from '../../branches/ui/offered/branch_picker';
-import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
-import { DocList, FilterRow } from '../../stockwork/ui/offered/stockwork_widgets';
-import { useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { DocList, FilterRow } from '../../stock_documents/ui/offered/document_widgets';
 import {
   billsProvider,
   invalidate,

@@ -12,7 +12,7 @@ import {
 import { createContainer, given } from '../../../core/state';
 import { FakeHttpTransport } from '../../../platform/http_fake';
 import { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { orderDraftProvider } from '../application/order_draft';
 import { receivingProvider } from '../application/receiving_controller';
 import { restockProvider } from '../application/restock_controller';

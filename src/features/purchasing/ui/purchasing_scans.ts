@@ -6,7 +6,7 @@ import { splitScanLabel } from '../../../core/records/sales_models';
 import type { Container } from '../../../core/state';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { ScanInto, type ScanTarget, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { ScanInto, type ScanTarget, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { orderDraftProvider } from '../application/order_draft';
 import { receivingProvider } from '../application/receiving_controller';
 import { restockProvider } from '../application/restock_controller';

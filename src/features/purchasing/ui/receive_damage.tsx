@@ -8,7 +8,7 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { type DamageReason, type DocLine, LineDamage } from '../data/purchasing';
 import styles from './purchasing.module.css';
 

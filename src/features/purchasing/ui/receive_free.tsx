@@ -9,7 +9,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { type DocLine, type FreeItem, LineFree } from '../data/purchasing';
 import styles from './purchasing.module.css';
 import { stepped } from './receive_damage';

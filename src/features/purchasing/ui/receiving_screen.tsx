@@ -19,9 +19,9 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
-import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   billsProvider,
   deliveriesProvider,

@@ -29,10 +29,11 @@ import {
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { pickableHere, stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
-import { ActionBar, pickWarehouse } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { pickableHere } from '../../stock_documents/data/stock_places';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
+import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billsProvider,
   invalidate,

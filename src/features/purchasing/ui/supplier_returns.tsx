@@ -40,13 +40,9 @@ import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import {
-  pickableHere,
-  stockWarehousesProvider,
-  warehouseName,
-} from '../../stockwork/application/stockwork_providers';
-import { DocFinder } from '../../stockwork/ui/offered/doc_finder';
-import { askHowMany, HowManyButton } from '../../stockwork/ui/offered/sizes_stepper';
+import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import {
   ActionBar,
   DocList,
@@ -54,8 +50,9 @@ import {
   FilterRow,
   pickWarehouse,
   showSnack,
-} from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+} from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billProvider,
   invalidate,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { moneyParts } from '../../../core/format';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -11,9 +12,8 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../../stockwork/application/stockwork_providers';
-import { showSnack } from '../../stockwork/ui/offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from '../../stockwork/ui/offered/transfer_parts';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { invalidate, purchasingApiProvider, purchasingRead } from '../application/purchasing_providers';
 import { receivingProvider } from '../application/receiving_controller';
 import { RestockWay, restockProvider } from '../application/restock_controller';
@@ -34,7 +34,7 @@ export function ToReceiveScreen() {
   const counting = useNotifierState(receivingProvider).receipt;
   const read = useRead(toReceiveProvider);
   const [opening, setOpening] = useState<number | null>(null);
-  const [key, setKey] = useState(newWriteKey);
+  const [key, setKey] = useState(newIdempotencyKey);
   const costs = session === null || !session.noCosts;
   const currency = session?.currency ?? null;
 
@@ -42,7 +42,7 @@ export function ToReceiveScreen() {
     setOpening(orderId);
     try {
       const receipt = await container.get(purchasingApiProvider).receiveOrder(orderId, { key });
-      setKey(newWriteKey());
+      setKey(newIdempotencyKey());
       container.get(receivingProvider).load(receipt);
       if (shown.current) navigate('/grn');
     } catch (error) {

@@ -36,7 +36,7 @@ import {
   type MoneyAccount,
   moneyAccountsApiProvider,
 } from '../../money/application/money_accounts';
-import { askReason } from '../../stockwork/ui/offered/stockwork_widgets';
+import { askReason } from '../../stock_documents/ui/offered/document_widgets';
 import { statementProvider } from '../application/statement_work';
 import {
   type ExpenseCategoryChoice,

@@ -35,14 +35,16 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { cameraScanningProvider } from '../../catalog/application/barcode_resolver';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { HardwareScanner } from '../../stock_documents/ui/offered/hardware_scanner';
 import type { CartItem, PosState } from '../application/pos_state';
+import { scanFlashProvider } from '../application/sale_scans';
 import { parkedSalesProvider, posControllerProvider } from '../application/sales_providers';
-import { ScanInto, scanFlashProvider } from '../application/scan_feed';
 import { TillMode, tillCameraProvider, tillModeProvider } from '../application/till_mode';
 import { CartLineTile, itemsText } from './cart_widgets';
 import { customerPickerProvider } from './checkout_sheet';
-import { HardwareScanner } from './hardware_scanner';
 import { showCustomerPicker, showProductPicker } from './offered/pickers';
+import { useSaleScans } from './offered/sale_scan_screen';
 import { OfflineTillBanner } from './offline_till_banner';
 import { chooseMode, choosePlace, discard, park, parkedOf, showParked } from './pos_actions';
 import { CheckoutFooter } from './pos_footer';
@@ -100,6 +102,7 @@ function showCamera(container: Container, navigate: (to: string) => void): void 
 export function PosScreen() {
   const container = useContainer();
   wireSellingScreens(container);
+  useSaleScans();
   const shown = useShownRef();
   const state = useNotifierState(posControllerProvider);
   const mode = useNotifierState(tillModeProvider);

@@ -31,8 +31,8 @@ import { invalidate } from '../../catalog/application/refreshable';
 import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
+import { scanFlashProvider } from '../application/sale_scans';
 import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
-import { scanFlashProvider } from '../application/scan_feed';
 import type { QuickPick } from '../data/quick_pick';
 import {
   optionToSell,

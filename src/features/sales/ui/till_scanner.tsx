@@ -1,39 +1,19 @@
 // The till's camera strip: scan item after item straight into the sale without leaving the cart.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useContainer } from '../../../core/state';
 import { Ico, VelmoIcon as Icons, type VelmoIcon } from '../../../core/ui/icons/ico';
-import type { CameraScannerException } from '../../../platform/scanner_camera';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
-import { ScanInto } from '../application/scan_feed';
+import { useScanCamera } from '../../catalog/application/covered_camera';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { ScanNoteView, useScanFeed } from '../../stock_documents/ui/offered/scan_note';
 import { tillCameraProvider } from '../application/till_mode';
-import { ScanNoteView, useScanFeed } from './scan_note';
 import styles from './till_scanner.module.css';
 
 export const TillScanner = memo(function TillScanner() {
   const container = useContainer();
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const root = useRef<HTMLDivElement>(null);
-  const [torch, setTorch] = useState(false);
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const feed = useScanFeed(ScanInto.sale, root);
-  const covered = useCoveredCamera(scanner, true, root, setProblem).covered;
-
-  useEffect(() => () => scanner.dispose(), [scanner]);
-  useEffect(() => scanner.onDetect((codes) => feed.onDetect(codes)), [scanner, feed.onDetect]);
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
-  useEffect(() => {
-    if (covered) setTorch(false);
-  }, [covered]);
-
-  const toggleTorch = async () => {
-    try {
-      await scanner.setTorch(!torch);
-      setTorch(!torch);
-    } catch {
-      // a torch that does not answer stays as it was
-    }
-  };
+  const { scanner, problem, torch, toggleTorch } = useScanCamera({ root, onDetect: feed.onDetect });
 
   return (
     <div ref={root} className={styles.strip} data-key="till.camera">

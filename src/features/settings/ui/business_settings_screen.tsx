@@ -18,7 +18,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import { authControllerProvider, sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
 import { type BranchChoice, branchesProvider } from '../../branches/application/branch_scope';
-import type { WarehouseOption } from '../../stockwork/data/stock_places';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import {
   businessSettingsApiProvider,
   businessSetupProvider,

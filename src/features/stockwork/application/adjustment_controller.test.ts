@@ -12,8 +12,8 @@ import {
 } from '../../../core/providers/core_providers';
 import { createContainer, given } from '../../../core/state';
 import { FakeHttpTransport } from '../../../platform/http_fake';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { StockAdjustment } from '../data/count_records';
-import { WarehouseOption } from '../data/stock_places';
 import type { StockWorkApi } from '../data/stockwork_api';
 import { AdjustmentDraftController, AdjustmentDraftState } from './adjustment_controller';
 

@@ -4,8 +4,8 @@ import { ApiException } from '../../../core/api';
 import { type ItemSizes, isAboveZero, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { lossKindFor, type WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { StockAdjustment } from '../data/count_records';
-import { lossKindFor, type WarehouseOption } from '../data/stock_places';
 import type { PhotoFile } from '../data/stockwork_api';
 import { stockWorkApiProvider, variantNamesProvider, WriteKeys } from './stockwork_providers';
 

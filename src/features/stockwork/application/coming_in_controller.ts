@@ -2,8 +2,8 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import type { ReadProvider } from '../../stock_documents/application/document_state';
 import { ComingInApi, type ComingInList } from '../data/coming_in';
-import type { ReadProvider } from './stockwork_providers';
 
 export const comingInApiProvider = atom((get) => new ComingInApi(get(apiClientProvider)));
 

@@ -1,8 +1,9 @@
 // The dated stock client and its lists, one per filter, read again for each user and business.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Container } from '../../../core/state';
+import type { ReadProvider } from '../../stock_documents/application/document_state';
 import { ExpiryApi, ExpiryShow, type StockBatch } from '../data/expiry_api';
-import { invalidate, type ReadProvider, readProvider } from './stockwork_providers';
+import { invalidate, readProvider } from './stockwork_providers';
 
 export const expiryApiProvider = atom((get) => new ExpiryApi(get(apiClientProvider)));
 

@@ -4,9 +4,9 @@ import { ApiException, DocFind, Paged } from '../../../core/api';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Getter, watchState } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { choiceProvider, type ReadProvider } from '../../stock_documents/application/document_state';
 import { LinkedApi } from '../data/linked_api';
 import { type LinkedRequisition, linkedMatches } from '../data/linked_models';
-import { choiceProvider, type ReadProvider } from './stockwork_providers';
 
 export const linkedApiProvider = atom((get) => new LinkedApi(get(apiClientProvider)));
 

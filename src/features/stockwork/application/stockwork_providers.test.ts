@@ -1,3 +1,4 @@
+import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { ApiException, DocFind, Paged, siteProbeProvider } from '../../../core/api';
@@ -13,7 +14,7 @@ import {
 import { createContainer, given } from '../../../core/state';
 import type { HttpRequest } from '../../../platform/http';
 import { FakeHttpTransport, type FakeReply } from '../../../platform/http_fake';
-import { WarehouseOption } from '../data/stock_places';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { StockWorkApi } from '../data/stockwork_api';
 import { StockTransfer } from '../data/transfer_records';
 import {
@@ -21,7 +22,6 @@ import {
   adjustmentsPage,
   nameOf,
   openTransfers,
-  pickableHere,
   shortTransfersProvider,
   stockWorkApiProvider,
   TransferSection,
@@ -33,7 +33,6 @@ import {
   transfersProvider,
   VariantNames,
   WriteKeys,
-  warehouseName,
 } from './stockwork_providers';
 
 const transfer = (id: number, extra: object = {}) =>

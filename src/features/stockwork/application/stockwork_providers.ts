@@ -1,5 +1,6 @@
 // How stock screens watch stock work's data: the client, the choices a list depends on, one read
-// provider per list, record and photo, the names cache and the small functions screens share.
+// provider per list, record and photo, the names cache and the small functions screens share; the choices and the places stand
+// with the stock documents.
 import { ApiException, DocFind, Paged, siteReachProvider } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { apiClientProvider } from '../../../core/providers/core_providers';
@@ -12,7 +13,6 @@ import {
   type Getter,
   Notifier,
   provider,
-  type WritableAtom,
   watchState,
 } from '../../../core/state';
 import { randomBytes } from '../../../platform/crypto';
@@ -20,10 +20,10 @@ import { currentWorkspaceProvider, sessionProvider } from '../../auth/applicatio
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
+import { choiceProvider, type ReadProvider } from '../../stock_documents/application/document_state';
 import type { StockAdjustment, StockCount } from '../data/count_records';
 import { HomeRange } from '../data/home_range';
 import { StockCorrectionsQuery, UsageRecordsQuery } from '../data/neighbour_records';
-import type { WarehouseOption } from '../data/stock_places';
 import { type PhotoFile, StockWorkApi } from '../data/stockwork_api';
 import type { StockTransfer, TransfersMoney } from '../data/transfer_records';
 
@@ -35,9 +35,6 @@ export const stockWorkApiProvider: Atom<StockWorkApi> = atom(
 );
 
 // ---- idempotency keys ----
-
-/** The app's one kind of write key, under the name stock work has always used. */
-export const newWriteKey = newIdempotencyKey;
 
 /**
  * The key of each pending write, by what it does ("create", "dispatch-12"…): the same key until the
@@ -56,7 +53,7 @@ export class WriteKeys {
   keyFor(action: string): string {
     let key = this.keys.get(action);
     if (key === undefined) {
-      key = newWriteKey(this.random);
+      key = newIdempotencyKey(this.random);
       this.keys.set(action, key);
     }
     return key;
@@ -80,24 +77,7 @@ export class WriteKeys {
   }
 }
 
-// ---- choices ----
-
-/** One chosen value (a filter, section, search, period…) held for the whole run. */
-export class Choice<T> extends Notifier<T> {
-  set(value: T): T {
-    this.state = value;
-    return value;
-  }
-}
-
-export function choiceProvider<T>(initial: T): Atom<Choice<T>> {
-  return provider((_get, life) => new Choice<T>(life.container, initial));
-}
-
 // ---- read providers ----
-
-/** A read that a screen can invalidate (write to it), dropped when nobody watches it. */
-export type ReadProvider<T> = WritableAtom<Promise<T>, [], void>;
 
 /**
  * Reads afresh when first watched again after nobody watched it, when the workspace or the client
@@ -292,14 +272,6 @@ export function transfersLinkTarget(
   if (status === 'requested') return [TransfersFilter.open, TransferSection.waiting];
   if (status === 'approved') return [TransfersFilter.open, TransferSection.ready];
   return [TransfersFilter.open, TransferSection.onTheRoad];
-}
-
-export function pickableHere(place: WarehouseOption, branchId: number | null): boolean {
-  return place.isSelectable && (branchId === null || place.branchId === branchId);
-}
-
-export function warehouseName(places: readonly WarehouseOption[] | null | undefined, id: number): string {
-  return places?.find((p) => p.id === id)?.name ?? 'A shop or stock room';
 }
 
 export function nameOf(labels: ReadonlyMap<number, VariantLabel>, variantId: number): string {

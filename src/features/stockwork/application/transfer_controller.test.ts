@@ -4,7 +4,7 @@ import { ItemSizes } from '../../../core/format';
 import { createContainer } from '../../../core/state';
 import { KeptDrafts } from '../../offline/application/kept_drafts';
 import { MemoryOfflineFiles } from '../../offline/data/offline_files';
-import { WarehouseOption } from '../data/stock_places';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { StockTransfer } from '../data/transfer_records';
 import { type DraftDeps, TransferDraftController } from './transfer_controller';
 

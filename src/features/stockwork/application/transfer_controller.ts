@@ -3,18 +3,12 @@
 // and saved (and sent, or moved at once) to the server.
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import {
-  compareDecimals,
-  formatQuantity,
-  ItemSizes,
-  isAboveZero,
-  sayTotal,
-  sumDecimals,
-} from '../../../core/format';
+import { compareDecimals, formatQuantity, ItemSizes, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { type KeptDrafts, keptDraftsProvider } from '../../offline/application/kept_drafts';
-import type { WarehouseOption } from '../data/stock_places';
+import { DocumentLines } from '../../stock_documents/application/document_lines';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import type { AskedLine, StockWorkApi } from '../data/stockwork_api';
 import type { OpenRequisition, StockTransfer, UsualFigure } from '../data/transfer_records';
 import { stockWorkApiProvider, variantNamesProvider, WriteKeys } from './stockwork_providers';
@@ -63,6 +57,14 @@ export class TransferDraftLine {
     return out;
   }
 }
+
+/** A requisition's lines: an item in sizes goes in at the biggest size its quantity fills. */
+const requisitionLines = new DocumentLines<TransferDraftLine>({
+  make: (variantId, name, sku, quantity, sizes) =>
+    new TransferDraftLine(variantId, name, sku, quantity, sizes),
+  moved: (line, quantity, variantId) => line.withQuantity(quantity, { variantId }),
+  postsNewItems: true,
+});
 
 interface DraftFields {
   readonly source: WarehouseOption | null;
@@ -309,10 +311,6 @@ export class TransferDraftController extends Notifier<TransferDraftState> {
     void this.loadOpen();
   }
 
-  private _itemIndex(sizes: ItemSizes): number {
-    return this.state.lines.findIndex((l) => l.inSizes && sizes.holds(l.variantId));
-  }
-
   add(
     variantId: number,
     name: string,
@@ -321,25 +319,16 @@ export class TransferDraftController extends Notifier<TransferDraftState> {
   ): boolean {
     if (this.refusal(variantId, name) !== null) return false;
     const quantity = options.quantity ?? '1';
-    const sizes = options.sizes ?? null;
-    if (sizes?.inSizes) {
-      const index = this._itemIndex(sizes);
-      const had = index < 0 ? '0' : (this.state.lines[index] as TransferDraftLine).total;
-      const total = sumDecimals([had, sizes.inSmallest(variantId, quantity)]);
-      const posted = sizes.posted(total);
-      this.setInSizes(posted.sizeId, name, posted.count, sizes, { sku, index: index < 0 ? null : index });
-      return true;
-    }
-    const lines = [...this.state.lines];
-    const at = lines.findIndex((l) => l.variantId === variantId);
-    if (at < 0) {
-      lines.push(
-        new TransferDraftLine(variantId, name, sku, quantity, sizes?.isKnown === true ? sizes : null),
-      );
-    } else {
-      const line = lines[at] as TransferDraftLine;
-      lines[at] = line.withQuantity(sumDecimals([line.quantity, quantity]));
-    }
+    // a line of one size keeps its sizes only when they say something (a unit)
+    const sizes = options.sizes?.isKnown === true ? options.sizes : null;
+    const lines = requisitionLines.add(this.state.lines, {
+      variantId,
+      label: name,
+      sku,
+      quantity,
+      sizes,
+      cost: null,
+    });
     this.state = this.state.copyWith({ lines, clearError: true });
     this._askUsual();
     return true;
@@ -352,40 +341,28 @@ export class TransferDraftController extends Notifier<TransferDraftState> {
     sizes: ItemSizes,
     options: { index?: number | null; sku?: string | null } = {},
   ): void {
-    const lines = [...this.state.lines];
-    const found = options.index ?? this._itemIndex(sizes);
-    const index = found !== null && found >= 0 && found < lines.length ? found : null;
-    if (!isAboveZero(quantity)) {
-      if (index !== null) lines.splice(index, 1);
-    } else if (index === null) {
-      lines.push(new TransferDraftLine(variantId, name, options.sku ?? null, quantity, sizes));
-    } else {
-      lines[index] = (lines[index] as TransferDraftLine).withQuantity(quantity, { variantId });
-    }
+    const lines = requisitionLines.inSizes(this.state.lines, variantId, name, quantity, sizes, options);
     this.state = this.state.copyWith({ lines, clearError: true });
     this._askUsual();
   }
 
   setQuantity(variantId: number, quantity: string): void {
-    const lines = isAboveZero(quantity)
-      ? this.state.lines.map((l) => (l.variantId === variantId ? l.withQuantity(quantity) : l))
-      : this.state.lines.filter((l) => l.variantId !== variantId);
+    const lines = requisitionLines.atQuantity(this.state.lines, variantId, quantity);
     this.state = this.state.copyWith({ lines, clearError: true });
     this._askUsual();
   }
 
   step(variantId: number, by: number): void {
-    if (!this.state.lines.some((l) => l.variantId === variantId)) return;
-    this.setQuantity(variantId, sumDecimals([this.quantityOf(variantId), String(Math.trunc(by))]));
+    const quantity = requisitionLines.stepped(this.state.lines, variantId, Math.trunc(by));
+    if (quantity !== null) this.setQuantity(variantId, quantity);
   }
 
   quantityOf(variantId: number): string {
-    return this.state.lines.find((l) => l.variantId === variantId)?.quantity ?? '0';
+    return requisitionLines.quantityOf(this.state.lines, variantId);
   }
 
   totalOf(sizes: ItemSizes): string {
-    const index = this._itemIndex(sizes);
-    return index < 0 ? '0' : (this.state.lines[index] as TransferDraftLine).total;
+    return requisitionLines.totalOf(this.state.lines, sizes);
   }
 
   refusal(variantId: number, name: string): string | null {

@@ -10,7 +10,7 @@ import {
   type SizeStep,
   sumDecimals,
 } from '../../../core/format';
-import { isJsonObject, type Json, RecordReadError, textForm } from './stockwork_read';
+import { isJsonObject, type Json, RecordReadError, textForm } from '../../stock_documents/data/document_read';
 
 /** A figure as a decimal text: whole numbers bare, others at three decimals, unreadable as 0. */
 export function askDecimal(value: unknown): string {

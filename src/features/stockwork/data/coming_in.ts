@@ -1,6 +1,6 @@
 // Everything on its way to the user's place, as the server groups and words it.
 import type { ApiClient } from '../../../core/api';
-import { isJsonObject, type Json, RecordReadError, textForm } from './stockwork_read';
+import { isJsonObject, type Json, RecordReadError, textForm } from '../../stock_documents/data/document_read';
 
 const trimmed = (value: unknown) => {
   const t = textForm(value)?.trim() ?? '';

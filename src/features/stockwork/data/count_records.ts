@@ -1,6 +1,5 @@
 // Stock counts, stock changes, count schedules, should-hold levels and pack sizes to check.
 import { type InSizes, ItemSizes, isAboveZero, type SizeStep, sumDecimals } from '../../../core/format';
-import { AuditStep } from './neighbour_records';
 import {
   isJsonObject,
   isNonZero,
@@ -19,7 +18,8 @@ import {
   readUnit,
   textForm,
   textOr,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
+import { AuditStep } from './neighbour_records';
 
 export class CountLine implements InSizes {
   constructor(

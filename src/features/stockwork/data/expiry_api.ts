@@ -2,7 +2,15 @@
 // writing an expired batch off.
 import type { ApiClient } from '../../../core/api';
 import { isoDay } from '../../../core/format/day_words';
-import { isJsonObject, type Json, readDate, readFlag, readId, readText, textOr } from './stockwork_read';
+import {
+  isJsonObject,
+  type Json,
+  readDate,
+  readFlag,
+  readId,
+  readText,
+  textOr,
+} from '../../stock_documents/data/document_read';
 
 export enum ExpiryShow {
   soon = 'soon',

@@ -11,7 +11,7 @@ import {
   readText,
   textForm,
   textOr,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
 
 /** A count or a number of days: a number's whole part, else its text read as a whole number, else 0. */
 export function intelligenceCount(value: unknown): number {

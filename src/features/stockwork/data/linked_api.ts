@@ -2,6 +2,7 @@
 // each requisition's approve, count-in, call-off and shortage steps. Stock-moving writes carry the
 // caller's idempotency key so a resend after a lost answer is the same write.
 import type { ApiClient, Paged } from '../../../core/api';
+import { isJsonObject, type Json, RecordReadError } from '../../stock_documents/data/document_read';
 import { type AskLine, AskRows } from './ask_models';
 import {
   type LinkedAsked,
@@ -10,7 +11,6 @@ import {
   LinkedRequisitionDetail,
   LinkedSupplier,
 } from './linked_models';
-import { isJsonObject, type Json, RecordReadError } from './stockwork_read';
 
 function mapOf(value: unknown): Json {
   if (!isJsonObject(value)) throw new RecordReadError('the answer is not an object');

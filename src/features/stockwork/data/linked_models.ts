@@ -3,9 +3,9 @@
 
 import type { DocFind } from '../../../core/api';
 import { compareDecimals, formatQuantity, isAboveZero, sizePlural } from '../../../core/format';
+import { isJsonObject, type Json, RecordReadError, textForm } from '../../stock_documents/data/document_read';
 import { PickSizes } from './ask_models';
 import { RequisitionAtCost } from './at_cost';
-import { isJsonObject, type Json, RecordReadError, textForm } from './stockwork_read';
 
 function requiredInt(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))

@@ -11,7 +11,7 @@ import {
   readText,
   readWords,
   textOr,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
 import { readWhole } from './usage_models';
 
 /** A document list's sort, "key:dir"; "desc" when it holds no ":". */

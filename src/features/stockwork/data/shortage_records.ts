@@ -14,7 +14,7 @@ import {
   readText,
   textForm,
   textOr,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
 
 export class ShortageToResolve {
   constructor(

@@ -1,12 +1,12 @@
 // The stock corrections list as its screen reads it: the query's changes, the meta's totals and kinds,
 // and each record with its items. The client keeps the server's objects; these read them.
 import type { DocFind } from '../../../core/api';
+import { isJsonObject, type Json, readMaps } from '../../stock_documents/data/document_read';
 import {
   type StockCorrectionRow as CorrectionRowJson,
   type StockCorrectionsMeta as CorrectionsMetaJson,
   StockCorrectionsQuery,
 } from './neighbour_records';
-import { isJsonObject, type Json, readMaps } from './stockwork_read';
 
 export { StockCorrectionsQuery };
 

@@ -1,6 +1,13 @@
 // The stock home answer: a store keeper's work waiting at their store, or an overseer's figures for
 // a range of days. Missing keys never fail the read; a count that is not a number does.
-import { isJsonObject, type Json, RecordReadError, readDate, readMaps, textForm } from './stockwork_read';
+import {
+  isJsonObject,
+  type Json,
+  RecordReadError,
+  readDate,
+  readMaps,
+  textForm,
+} from '../../stock_documents/data/document_read';
 
 const text = (value: unknown): string => textForm(value) ?? '';
 const optionalText = (value: unknown): string | null => textForm(value);

@@ -1,6 +1,12 @@
 // The stock trace's answer for one page: the movements, their totals, the summary sentence, the
 // sheet of figures and the choices for the filter rows, all worked out by the server.
-import { isJsonObject, type Json, readDate, readMaps, textForm } from './stockwork_read';
+import {
+  isJsonObject,
+  type Json,
+  readDate,
+  readMaps,
+  textForm,
+} from '../../stock_documents/data/document_read';
 
 const text = (value: unknown, fallback = ''): string => textForm(value) ?? fallback;
 const whole = (value: unknown): number =>

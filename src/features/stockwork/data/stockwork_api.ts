@@ -3,6 +3,15 @@
 import { type ApiClient, type ApiPage, type DocFind, FormFile, Paged, type Query } from '../../../core/api';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import type { Kept } from '../../offline/application/kept_reads';
+import {
+  asMap,
+  isJsonObject,
+  type Json,
+  readMaps,
+  textForm,
+  ymd,
+} from '../../stock_documents/data/document_read';
+import { CategoryOption, UsedByOptions, WarehouseOption } from '../../stock_documents/data/stock_places';
 import { CountScheduleList, ParLevelList, SizeToCheck, StockAdjustment, StockCount } from './count_records';
 import type { HomeRange } from './home_range';
 import { SentToPlace, StockIntelligence, StockMovementRow } from './insight_records';
@@ -19,9 +28,7 @@ import {
   UsageSummary,
 } from './neighbour_records';
 import { StockHome } from './stock_home_models';
-import { CategoryOption, UsedByOptions, WarehouseOption } from './stock_places';
 import { StockTraceResult } from './stock_trace';
-import { asMap, isJsonObject, type Json, readMaps, textForm, ymd } from './stockwork_read';
 import {
   OpenRequisition,
   StockTransfer,

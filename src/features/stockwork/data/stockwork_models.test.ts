@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { formatQuantity } from '../../../core/format/quantity';
 import {
+  readBlankless,
+  readDate,
+  readFlag,
+  readFlagOrTrue,
+  readId,
+  readOptionalId,
+  readWords,
+} from '../../stock_documents/data/document_read';
+import {
   CategoryOption,
   CountLine,
   DayList,
@@ -30,15 +39,6 @@ import {
   WarehouseOption,
   ymd,
 } from './stockwork_models';
-import {
-  readBlankless,
-  readDate,
-  readFlag,
-  readFlagOrTrue,
-  readId,
-  readOptionalId,
-  readWords,
-} from './stockwork_read';
 
 const bare = { id: 1, source_warehouse_id: 2, destination_warehouse_id: 3 };
 const ladder = [

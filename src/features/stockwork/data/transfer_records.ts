@@ -10,8 +10,6 @@ import {
 } from '../../../core/format';
 import { fixedText, parseFloatText } from '../../../core/format/float_text';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
-import { RequisitionAtCost } from './neighbour_records';
-import { TransferCorrection, TransferDamage, TransferShortage } from './shortage_records';
 import {
   isJsonObject,
   type Json,
@@ -28,7 +26,9 @@ import {
   readText,
   readUnit,
   textOr,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
+import { RequisitionAtCost } from './neighbour_records';
+import { TransferCorrection, TransferDamage, TransferShortage } from './shortage_records';
 
 /** Division in floating point, written with three decimals; a zero divisor gives "0". */
 export function dividedBy(dividend: string, divisor: string): string {

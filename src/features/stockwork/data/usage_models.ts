@@ -9,7 +9,7 @@ import {
   readFlag,
   readMaps,
   textForm,
-} from './stockwork_read';
+} from '../../stock_documents/data/document_read';
 
 /** A JSON number's whole part; none gives 0 and any other value makes the answer unreadable. */
 export function readWhole(value: unknown, key: string): number {

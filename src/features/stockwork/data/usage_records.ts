@@ -2,9 +2,9 @@
 import { describeClock } from '../../../core/format';
 import { dayMonthYear, isoDay } from '../../../core/format/day_words';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
+import { lossKindFor } from '../../stock_documents/data/stock_places';
 import type { StockAdjustment } from './count_records';
 import type { UsageRecordRow } from './neighbour_records';
-import { lossKindFor } from './stock_places';
 
 const sameDay = (a: Date, b: Date) => isoDay(a) === isoDay(b);
 

@@ -27,6 +27,14 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { readMaps } from '../../stock_documents/data/document_read';
+import { lossKindFor, reasonFor, warehouseName } from '../../stock_documents/data/stock_places';
+import {
+  askPhotoSource,
+  askReason,
+  showSnack,
+  statusTone,
+} from '../../stock_documents/ui/offered/document_widgets';
 import {
   adjustmentProvider,
   adjustmentsProvider,
@@ -41,15 +49,11 @@ import {
   usageSummaryProvider,
   variantNamesProvider,
   WriteKeys,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { AdjustmentLine, DayList, DayListEntry, StockAdjustment } from '../data/count_records';
 import type { AuditStep } from '../data/neighbour_records';
-import { lossKindFor, reasonFor } from '../data/stock_places';
-import { readMaps } from '../data/stockwork_read';
 import { PhotoTile, TilePicture, usePhotoUrl } from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { askPhotoSource, askReason, showSnack, statusTone } from './offered/stockwork_widgets';
 
 type Action = 'photo' | 'post' | 'approve' | 'submit' | 'void' | 'check' | 'query' | 'answer';
 

@@ -22,21 +22,31 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
+import {
+  adjustmentReasons,
+  pickableHere,
+  reasonFor,
+  type WarehouseOption,
+} from '../../stock_documents/data/stock_places';
+import {
+  ActionBar,
+  askPhotoSource,
+  PlaceChip,
+  pickWarehouse,
+  showSnack,
+} from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { type AdjustmentDraftLine, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,
   invalidate,
   photoTakerProvider,
-  pickableHere,
   stockWarehousesProvider,
 } from '../application/stockwork_providers';
-import { adjustmentReasons, reasonFor, type WarehouseOption } from '../data/stock_places';
 import type { PhotoFile } from '../data/stockwork_api';
 import styles from './count_screens.module.css';
-import { askHowMany, HowManyButton } from './offered/sizes_stepper';
-import { ActionBar, askPhotoSource, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
 
 /** The reason chosen on the sheet, or none when it was dismissed. */
 export function pickReason(current: string): Promise<string | null> {

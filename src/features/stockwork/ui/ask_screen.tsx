@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import {
   compareDecimals,
@@ -25,11 +26,10 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { newWriteKey } from '../application/stockwork_providers';
+import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
+import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import type { AskLine, AskRow, AskRows } from '../data/ask_models';
 import styles from './linked_screens.module.css';
-import { SizesStepper } from './offered/sizes_stepper';
-import { ActionBar } from './offered/stockwork_widgets';
 
 export interface AskAnswer {
   readonly route: string;
@@ -123,7 +123,7 @@ export function AskBody(props: {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // One key per basket until it is sent: a resend after a lost answer is the same ask.
-  const key = useRef(newWriteKey());
+  const key = useRef(newIdempotencyKey());
   const basketRef = useRef(basket);
   basketRef.current = basket;
   const fieldsRef = useRef({ notes, reason });
@@ -213,7 +213,7 @@ export function AskBody(props: {
     const lines = chosen.flatMap((c) => c.row.lines(c.quantity));
     try {
       const answer = await target.send(lines, notes, overs.length > 0 ? reason : null, key.current);
-      key.current = newWriteKey();
+      key.current = newIdempotencyKey();
       if (shown.current) props.onDone(answer.said, answer.route);
     } catch (e) {
       if (e instanceof ApiException) {

@@ -10,12 +10,12 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { useRead } from '../../stock_documents/ui/offered/document_parts';
 import { comingInProvider } from '../application/coming_in_controller';
 import { invalidate } from '../application/stockwork_providers';
 import type { ComingInLine, ComingInList } from '../data/coming_in';
 import { useSeesCosts } from './at_cost_views';
 import styles from './linked_screens.module.css';
-import { useRead } from './offered/transfer_parts';
 
 export function onTheWaySaid(list: ComingInList, seesCosts: boolean): string | null {
   if (seesCosts && list.onTheWay !== null) return `${list.onTheWay} on its way or waiting`;

@@ -19,17 +19,18 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { dataOf, tone, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, askPhotoSource, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   photoTakerProvider,
   stockWarehousesProvider,
   variantNamesProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { TransferCarrier, TransferLine } from '../data/transfer_records';
-import { SizesStepper } from './offered/sizes_stepper';
-import { ActionBar, askPhotoSource, showSnack } from './offered/stockwork_widgets';
-import { afterStep, dataOf, tone, useRead, useShown } from './offered/transfer_parts';
+import { afterStep } from './requisition_step';
 import { BigPhoto } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

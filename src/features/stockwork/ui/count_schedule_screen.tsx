@@ -9,10 +9,10 @@ import { StatusPill } from '../../../core/ui/content/status_pill';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { CountScheduleList, CountScheduleStore } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './offered/stockwork_widgets';
 
 export const countScheduleProvider = readProvider((_get, api) => api.countSchedule());
 

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException, type DocFind } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -23,25 +24,9 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import {
-  CountsFilter,
-  categoriesProvider,
-  countsFilterProvider,
-  countsFindProvider,
-  countsProvider,
-  invalidate,
-  newWriteKey,
-  pickableHere,
-  stockWarehousesProvider,
-  stockWorkApiProvider,
-  variantNamesProvider,
-  warehouseName,
-} from '../application/stockwork_providers';
-import type { StockCount } from '../data/count_records';
-import type { CountScope } from '../data/neighbour_records';
-import type { CategoryOption, WarehouseOption } from '../data/stock_places';
-import styles from './count_screens.module.css';
-import { DocFinder } from './offered/doc_finder';
+import type { CategoryOption, WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import {
   ActionBar,
   DocList,
@@ -51,7 +36,21 @@ import {
   pickWarehouse,
   showSnack,
   statusTone,
-} from './offered/stockwork_widgets';
+} from '../../stock_documents/ui/offered/document_widgets';
+import {
+  CountsFilter,
+  categoriesProvider,
+  countsFilterProvider,
+  countsFindProvider,
+  countsProvider,
+  invalidate,
+  stockWarehousesProvider,
+  stockWorkApiProvider,
+  variantNamesProvider,
+} from '../application/stockwork_providers';
+import type { StockCount } from '../data/count_records';
+import type { CountScope } from '../data/neighbour_records';
+import styles from './count_screens.module.css';
 
 export const countScopes: ReadonlyArray<{ scope: CountScope; label: string; explanation: string }> = [
   {
@@ -282,7 +281,7 @@ export function NewCountScreen(props: { readonly items?: ReadonlyMap<number, unk
     }
   };
   // One key per page: a retry after a time-out is the same count to the server.
-  const startKey = useRef(newWriteKey());
+  const startKey = useRef(newIdempotencyKey());
 
   const ready = place !== null && (scope !== 'category' || category !== null) && !busy;
 

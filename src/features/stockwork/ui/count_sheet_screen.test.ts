@@ -11,7 +11,7 @@ import {
 import { createContainer, given } from '../../../core/state';
 import { FakeHttpTransport } from '../../../platform/http_fake';
 import { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { CountLine } from '../data/count_records';
 import { discardMessage, registerAdjustmentScans } from './adjustment_screens';
 import {

@@ -34,8 +34,12 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { ScanInto, scanTargetsProvider } from '../../sales/application/scan_feed';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
+import { isNonZero } from '../../stock_documents/data/document_read';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { ActionBar, Figure, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
+import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { type CountSheetState, countSheetProvider } from '../application/count_controller';
 import {
   countsProvider,
@@ -43,14 +47,10 @@ import {
   nameOf,
   stockWarehousesProvider,
   variantNamesProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { CountLine } from '../data/count_records';
-import { isNonZero } from '../data/stockwork_read';
 import { SavedCopyBanner } from './count_screens';
 import styles from './count_screens.module.css';
-import { SizesStepper } from './offered/sizes_stepper';
-import { ActionBar, Figure, showSnack, statusTone } from './offered/stockwork_widgets';
 
 export enum Show {
   all = 'all',

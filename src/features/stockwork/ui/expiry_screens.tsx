@@ -25,13 +25,14 @@ import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere } from '../../stock_documents/data/stock_places';
+import { pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { batchesChanged, expiryApiProvider, expiryBatchesProvider } from '../application/expiry_providers';
-import { pickableHere, stockWarehousesProvider, WriteKeys } from '../application/stockwork_providers';
+import { stockWarehousesProvider, WriteKeys } from '../application/stockwork_providers';
 import { batchStatus, ExpiryShow, type StockBatch } from '../data/expiry_api';
-import type { WarehouseOption } from '../data/stock_places';
 import { pickDay } from './adjustment_screens';
 import styles from './count_screens.module.css';
-import { pickWarehouse, showSnack } from './offered/stockwork_widgets';
 
 const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 

@@ -14,11 +14,11 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
 import { invalidate, myWarehousesProvider, readProvider } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
 import styles from './linked_screens.module.css';
-import { dataOf, useRead } from './offered/transfer_parts';
 
 export const finalDropRequisitionsProvider = readProvider(async (_get, api) => {
   const [open, done] = await Promise.all([

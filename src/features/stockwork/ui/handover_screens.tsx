@@ -17,6 +17,7 @@ import {
   keptPhotosProvider,
   photoKeeperProvider,
 } from '../../offline/application/kept_drafts';
+import { failureText, tone } from '../../stock_documents/ui/offered/document_parts';
 import {
   photoTakerProvider,
   stockWorkApiProvider,
@@ -25,7 +26,6 @@ import {
 } from '../application/stockwork_providers';
 import { Handover, type SizedQuantity } from '../data/stockwork_api';
 import { HandoverDifference, type StockTransfer, type TransferLine } from '../data/transfer_records';
-import { failureText, tone } from './offered/transfer_parts';
 import { encodeSignature, SignatureController, SignaturePad, type Stroke } from './signature_pad';
 import styles from './transfer_screens.module.css';
 

@@ -12,12 +12,12 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { linkedApiProvider } from '../application/linked_controller';
 import type { ApproveQuantity } from '../data/linked_api';
 import type { LinkedLine, LinkedRequisitionDetail } from '../data/linked_models';
 import { Note, say, titleOf, tone } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { useShown } from './offered/transfer_parts';
 
 function sizesWords(line: LinkedLine): string {
   return line.ladder.map((s) => sizeWordPlural(s.name)).join(' and ');

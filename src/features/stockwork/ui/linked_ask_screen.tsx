@@ -7,12 +7,12 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { linkedApiProvider, linkedSuppliersProvider } from '../application/linked_controller';
 import { invalidate } from '../application/stockwork_providers';
 import { AskBody, type AskTarget } from './ask_screen';
 import styles from './linked_screens.module.css';
-import { showSnack } from './offered/stockwork_widgets';
-import { dataOf, useRead } from './offered/transfer_parts';
 
 export function LinkedAskScreen(props: { readonly linkedSupplierId: number | null }) {
   const container = useContainer();

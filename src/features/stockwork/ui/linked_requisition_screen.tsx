@@ -2,6 +2,7 @@
 // show follows only from the flags the server sends on the requisition.
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
+import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { isAboveZero, subtractDecimals } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
@@ -18,13 +19,16 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { showSizesSheet } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   linkedApiProvider,
   linkedRequisitionProvider,
   linkedRequisitionsProvider,
   linkedSuppliersProvider,
 } from '../application/linked_controller';
-import { invalidate, newWriteKey } from '../application/stockwork_providers';
+import { invalidate } from '../application/stockwork_providers';
 import type { PickSizes } from '../data/ask_models';
 import { RequisitionAtCost } from '../data/at_cost';
 import {
@@ -38,9 +42,6 @@ import { AtCostBar, AtCostBatches, AtCostLineMoney, useSeesCosts } from './at_co
 import { ApproveSheet } from './linked_approve_sheet';
 import { Choice, Note, say, titleOf, tone } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { showSizesSheet } from './offered/sizes_stepper';
-import { ActionBar, askReason, showSnack } from './offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from './offered/transfer_parts';
 
 type Kind = 'received' | 'damaged';
 
@@ -85,8 +86,8 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
   const [callingOff, setCallingOff] = useState(false);
   const [savingFound, setSavingFound] = useState(false);
   // Kept until the write succeeds, so a resend after a lost answer is counted once.
-  const countKey = useRef(newWriteKey());
-  const foundKey = useRef(newWriteKey());
+  const countKey = useRef(newIdempotencyKey());
+  const foundKey = useRef(newIdempotencyKey());
 
   const countable = LinkedRequisitionDetail.countable(d);
   const canCount = countable.length > 0;
@@ -167,7 +168,7 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
     );
     try {
       await api.countIn(r.id, lines, everything, countKey.current);
-      countKey.current = newWriteKey();
+      countKey.current = newIdempotencyKey();
       afterWrite(container, r.id);
       if (!shown.current) return;
       setCounts(new Map());
@@ -216,7 +217,7 @@ function RequisitionBody(props: { readonly detail: LinkedRequisitionDetail }) {
     const lines = new Map([...found].filter(([, q]) => isAboveZero(q)));
     try {
       await api.settleShortage(r.id, lines, foundNote, foundKey.current);
-      foundKey.current = newWriteKey();
+      foundKey.current = newIdempotencyKey();
       invalidate(container, linkedRequisitionProvider(r.id));
       if (!shown.current) return;
       setFound(new Map());

@@ -11,6 +11,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { RowsCardSliver } from '../../../core/ui/lists/rows_card_sliver';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
+import { DocList } from '../../stock_documents/ui/offered/document_widgets';
 import {
   linkedApiProvider,
   linkedFindProvider,
@@ -22,8 +24,6 @@ import { invalidate } from '../application/stockwork_providers';
 import type { LinkedRequisition, LinkedSupplier } from '../data/linked_models';
 import { titleOf } from './linked_parts';
 import styles from './linked_screens.module.css';
-import { DocList } from './offered/stockwork_widgets';
-import { dataOf, useRead } from './offered/transfer_parts';
 
 export function LinkedSuppliersView(props: { readonly suppliers: readonly LinkedSupplier[] }) {
   const container = useContainer();

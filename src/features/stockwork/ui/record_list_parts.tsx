@@ -10,8 +10,8 @@ import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { webShare } from '../../../platform/share';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import styles from './count_screens.module.css';
-import { showSnack } from './offered/stockwork_widgets';
 
 /** Hands a PDF to the phone's share sheet; false when the phone could not. */
 export async function sharePdf(bytes: Uint8Array, name: string): Promise<boolean> {

@@ -10,6 +10,8 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   myWarehousesProvider,
   stockWarehousesProvider,
@@ -17,10 +19,8 @@ import {
 } from '../application/stockwork_providers';
 import { transferDraftProvider } from '../application/transfer_controller';
 import { AskRows } from '../data/ask_models';
-import type { WarehouseOption } from '../data/stock_places';
 import { AskBody, type AskTarget } from './ask_screen';
 import styles from './linked_screens.module.css';
-import { showSnack } from './offered/stockwork_widgets';
 
 interface Open {
   readonly id: number;

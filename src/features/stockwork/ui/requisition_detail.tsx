@@ -28,21 +28,8 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { warehouseName } from '../../stock_documents/data/stock_places';
 import {
-  invalidate,
-  stockWarehousesProvider,
-  stockWorkApiProvider,
-  transferProvider,
-  variantNamesProvider,
-  WriteKeys,
-  warehouseName,
-} from '../application/stockwork_providers';
-import type { SizedQuantity } from '../data/stockwork_api';
-import type { StockTransfer, TransferLine } from '../data/transfer_records';
-import { handOverToDriver } from './handover_screens';
-import { askReason, showSnack, statusTone } from './offered/stockwork_widgets';
-import {
-  afterStep,
   dataOf,
   failureText,
   KeptCopyNotice,
@@ -50,7 +37,20 @@ import {
   tone,
   useRead,
   useShown,
-} from './offered/transfer_parts';
+} from '../../stock_documents/ui/offered/document_parts';
+import { askReason, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
+import {
+  invalidate,
+  stockWarehousesProvider,
+  stockWorkApiProvider,
+  transferProvider,
+  variantNamesProvider,
+  WriteKeys,
+} from '../application/stockwork_providers';
+import type { SizedQuantity } from '../data/stockwork_api';
+import type { StockTransfer, TransferLine } from '../data/transfer_records';
+import { handOverToDriver } from './handover_screens';
+import { afterStep } from './requisition_step';
 import { detailExtras } from './transfer_detail_extras';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';

@@ -22,18 +22,30 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickableHere } from '../../stock_documents/data/stock_places';
+import {
+  countOf,
+  dataOf,
+  LineNote,
+  tone,
+  useRead,
+  useShown,
+} from '../../stock_documents/ui/offered/document_parts';
+import {
+  ActionBar,
+  PlaceChip,
+  pickWarehouse,
+  showSnack,
+} from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   invalidate,
   myWarehousesProvider,
-  pickableHere,
   stockWarehousesProvider,
   transfersProvider,
 } from '../application/stockwork_providers';
 import { type TransferDraftLine, transferDraftProvider } from '../application/transfer_controller';
-import type { WarehouseOption } from '../data/stock_places';
-import { askHowMany, HowManyButton } from './offered/sizes_stepper';
-import { ActionBar, PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
-import { countOf, dataOf, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 /** Field errors shown beside their field or line, so no banner repeats them. */
@@ -66,7 +78,7 @@ export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean)
   );
 }
 
-export function TransferEditorScreen() {
+export function RequisitionEditorScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const shown = useShown();

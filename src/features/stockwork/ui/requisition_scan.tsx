@@ -1,6 +1,6 @@
 // Scanning into a requisition: each code read (or typed) is looked up and added to the draft, or
 // counted in on the requisition being received; the foot says how much is on it so far.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
@@ -9,9 +9,8 @@ import { useContainer, useNotifierState } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import type { CameraScannerException } from '../../../platform/scanner_camera';
 import { barcodeResolverProvider, ScanGate } from '../../catalog/application/barcode_resolver';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../catalog/application/covered_camera';
+import { useScanCamera } from '../../catalog/application/covered_camera';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
 import { transferDraftProvider } from '../application/transfer_controller';
 import { transferReceivingProvider } from '../application/transfer_receiving';
@@ -22,19 +21,15 @@ interface Said {
   readonly bad: boolean;
 }
 
-export function TransferScanScreen(props: { readonly purpose: 'transfer' | 'transferReceipt' }) {
+export function RequisitionScanScreen(props: { readonly purpose: 'transfer' | 'transferReceipt' }) {
   const container = useContainer();
   const navigate = useNavigate();
   const draft = useNotifierState(transferDraftProvider);
   const receiving = useNotifierState(transferReceivingProvider);
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const [gate] = useState(() => new ScanGate());
   const root = useRef<HTMLDivElement>(null);
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const [said, setSaid] = useState<Said | null>(null);
   const [typed, setTyped] = useState('');
-  useCoveredCamera(scanner, true, root, setProblem);
-  useEffect(() => () => scanner.dispose(), [scanner]);
 
   const take = (match: BarcodeMatch): Said => {
     if (props.purpose === 'transfer') {
@@ -67,17 +62,13 @@ export function TransferScanScreen(props: { readonly purpose: 'transfer' | 'tran
       setSaid({ text: ApiException.plain(error), bad: true });
     }
   };
-  const lookRef = useRef(look);
-  lookRef.current = look;
-  useEffect(
-    () =>
-      scanner.onDetect((codes) => {
-        const code = codes.find((c) => c.trim() !== '');
-        if (code !== undefined) void lookRef.current(code);
-      }),
-    [scanner],
-  );
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
+  const { scanner, problem } = useScanCamera({
+    root,
+    onDetect: (codes) => {
+      const code = codes.find((c) => c.trim() !== '');
+      if (code !== undefined) void look(code);
+    },
+  });
 
   const foot =
     props.purpose === 'transfer'

@@ -10,10 +10,10 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { failureText, tone, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { stockWorkApiProvider, WriteKeys } from '../application/stockwork_providers';
 import type { ShortageToResolve, TransferShortage } from '../data/shortage_records';
 import type { StockTransfer } from '../data/transfer_records';
-import { failureText, tone, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export type ShortagePlace = 'source' | 'destination' | 'gone';

@@ -21,6 +21,10 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { ActionBar, PlaceChip, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   invalidate,
   myWarehousesProvider,
@@ -29,11 +33,7 @@ import {
   transfersProvider,
   WriteKeys,
 } from '../application/stockwork_providers';
-import type { WarehouseOption } from '../data/stock_places';
 import styles from './linked_screens.module.css';
-import { askHowMany, HowManyButton } from './offered/sizes_stepper';
-import { ActionBar, PlaceChip, pickWarehouse } from './offered/stockwork_widgets';
-import { dataOf, useRead, useShown } from './offered/transfer_parts';
 
 interface Line {
   readonly name: string;

@@ -28,11 +28,11 @@ import {
   serialsPortsProvider,
 } from '../../serials/application/serials_providers';
 import { normalSerial, type SerialInfo } from '../../serials/data/serials_api';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { WriteKeys } from '../application/stockwork_providers';
-import type { WarehouseOption } from '../data/stock_places';
 import styles from './count_screens.module.css';
 import { ChoiceRow, usePlaceChoice } from './expiry_screens';
-import { pickWarehouse, showSnack } from './offered/stockwork_widgets';
 
 const tones: Record<string, PillTone> = { sold: 'brand', in_stock: 'good', returned: 'good' };
 

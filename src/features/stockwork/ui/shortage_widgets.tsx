@@ -10,9 +10,9 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
+import { tone } from '../../stock_documents/ui/offered/document_parts';
 import type { ShortageResolution, StoryGap, StoryStep, TransferShortage } from '../data/shortage_records';
 import type { StockTransfer } from '../data/transfer_records';
-import { tone } from './offered/transfer_parts';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';
 

@@ -16,6 +16,9 @@ import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
+import { PlaceChip, pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   myWarehousesProvider,
@@ -24,10 +27,7 @@ import {
 } from '../application/stockwork_providers';
 import { transferDraftProvider } from '../application/transfer_controller';
 import type { ParLevelList, ParLine } from '../data/count_records';
-import type { WarehouseOption } from '../data/stock_places';
 import styles from './linked_screens.module.css';
-import { PlaceChip, pickWarehouse, showSnack } from './offered/stockwork_widgets';
-import { dataOf, useRead } from './offered/transfer_parts';
 
 const parLevelsProvider = atomFamily((key: string) => {
   const [place, ...words] = key.split('|');

@@ -9,10 +9,10 @@ import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { SizeToCheck } from '../data/count_records';
 import styles from './count_screens.module.css';
-import { showSnack } from './offered/stockwork_widgets';
 
 export const sizesToCheckProvider = readProvider((_get, api) => api.sizesToCheck());
 

@@ -11,6 +11,8 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { DocList } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   stockCorrectionsProvider,
@@ -27,8 +29,6 @@ import {
   fixedKinds,
 } from '../data/stock_corrections';
 import styles from './count_screens.module.css';
-import { DocFinder } from './offered/doc_finder';
-import { DocList } from './offered/stockwork_widgets';
 import { recordListActions, showItemsSheet, usePdfShare } from './record_list_parts';
 
 /** The line on the usage summary that leads here. */

@@ -20,13 +20,13 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
 import { NotificationBell } from '../../notifications/ui/offered/notification_bell';
 import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
+import { useRead } from '../../stock_documents/ui/offered/document_parts';
 import { UpdateAvailableLine } from '../../update/ui/offered/update_available_line';
 import { stockworkPortsProvider } from '../application/stockwork_ports';
 import { homeRangeProvider, invalidate, stockHomeProvider } from '../application/stockwork_providers';
 import type { HomeRange } from '../data/home_range';
 import type { HomeNeed, StockHome } from '../data/stock_home_models';
 import { showHomeRangeSheet } from './home_range_sheet';
-import { useRead } from './offered/transfer_parts';
 import styles from './stock_home.module.css';
 
 type Tap = (() => void) | null;

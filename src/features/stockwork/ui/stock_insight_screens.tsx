@@ -19,6 +19,8 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
+import { isNonZero } from '../../stock_documents/data/document_read';
+import { useRead } from '../../stock_documents/ui/offered/document_parts';
 import { stockworkPortsProvider } from '../application/stockwork_ports';
 import {
   invalidate,
@@ -28,8 +30,6 @@ import {
   stockWorkApiProvider,
 } from '../application/stockwork_providers';
 import type { SentToPlace, StockIntelligence, StockMovementRow } from '../data/insight_records';
-import { isNonZero } from '../data/stockwork_read';
-import { useRead } from './offered/transfer_parts';
 import styles from './stock_insight_screens.module.css';
 
 export const countOf = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;

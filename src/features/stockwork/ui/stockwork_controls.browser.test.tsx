@@ -17,16 +17,16 @@ import {
 } from '../../../core/state';
 import { clockProvider, FakeClock } from '../../../core/time/clock';
 import type { AsyncValue } from '../../../core/ui/lists/async_value';
-import { WarehouseOption } from '../data/stock_places';
-import { DocFinder, dayRangeBounds } from './offered/doc_finder';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { DocFinder, dayRangeBounds } from '../../stock_documents/ui/offered/doc_finder';
+import { askReason, DocList, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import {
   askCostOfOne,
   askHowMany,
   HowManyButton,
   SizesStepper,
   showSizesSheet,
-} from './offered/sizes_stepper';
-import { askReason, DocList, pickWarehouse } from './offered/stockwork_widgets';
+} from '../../stock_documents/ui/offered/how_many_sheet';
 
 let container: Container;
 

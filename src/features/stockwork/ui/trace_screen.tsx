@@ -11,12 +11,12 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
+import { pickOne, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { stockWarehousesProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import { TraceController, type TraceFilter, type TraceState } from '../application/trace_controller';
 import { HomePreset, presetLabels } from '../data/home_range';
 import type { TraceOption } from '../data/stock_trace';
 import { showHomeRangeSheet } from './home_range_sheet';
-import { pickOne, pickWarehouse } from './offered/stockwork_widgets';
 import { TraceResults } from './trace_results';
 import styles from './trace_screen.module.css';
 

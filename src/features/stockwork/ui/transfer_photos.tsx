@@ -9,10 +9,10 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { useRead } from '../../stock_documents/ui/offered/document_parts';
+import { askPhotoSource } from '../../stock_documents/ui/offered/document_widgets';
 import { photoTakerProvider, transferPhotoProvider } from '../application/stockwork_providers';
 import type { PhotoFile } from '../data/stockwork_api';
-import { askPhotoSource } from './offered/stockwork_widgets';
-import { useRead } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export interface NoteWithPhotos {

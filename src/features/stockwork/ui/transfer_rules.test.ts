@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { TransfersFilter } from '../application/stockwork_providers';
 import { ShortageToResolve } from '../data/shortage_records';
-import { WarehouseOption } from '../data/stock_places';
 import { StockTransfer } from '../data/transfer_records';
 import { figureProblem, startText } from './correct_transfer_sheet';
 import { giveOutQuantities } from './requisition_detail';

@@ -12,6 +12,11 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { dataOf, KeptCopyNotice, tone, useRead } from '../../stock_documents/ui/offered/document_parts';
+import { DocList, FilterRow } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   myWarehousesProvider,
@@ -28,14 +33,9 @@ import {
   transfersPage,
   transfersProvider,
   transfersSectionProvider,
-  warehouseName,
 } from '../application/stockwork_providers';
-import type { WarehouseOption } from '../data/stock_places';
 import type { StockTransfer, TransfersMoneyFigure } from '../data/transfer_records';
 import { LinkedChoice, LinkedSuppliersView, useLinkedView } from './linked_suppliers';
-import { DocFinder } from './offered/doc_finder';
-import { DocList, FilterRow } from './offered/stockwork_widgets';
-import { dataOf, KeptCopyNotice, tone, useRead } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 export function knownPlace(places: readonly WarehouseOption[] | null, id: number): string | null {

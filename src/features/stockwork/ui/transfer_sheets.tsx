@@ -22,16 +22,23 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showProductPicker } from '../../sales/ui/offered/pickers';
+import { warehouseName } from '../../stock_documents/data/stock_places';
+import {
+  dataOf,
+  failureText,
+  LineNote,
+  tone,
+  useRead,
+  useShown,
+} from '../../stock_documents/ui/offered/document_parts';
+import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import {
   stockWarehousesProvider,
   stockWorkApiProvider,
   variantNamesProvider,
   WriteKeys,
-  warehouseName,
 } from '../application/stockwork_providers';
 import type { SourceShelf, StockTransfer, TransferLine } from '../data/transfer_records';
-import { SizesStepper } from './offered/sizes_stepper';
-import { dataOf, failureText, LineNote, tone, useRead, useShown } from './offered/transfer_parts';
 import styles from './transfer_screens.module.css';
 
 const plural = (total: string) => (compareDecimals(total, '1') === 0 ? 'unit' : 'units');

@@ -15,6 +15,8 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { ActionBar, DocList, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   stockWorkApiProvider,
@@ -31,8 +33,6 @@ import {
 import type { UsageGlance } from '../data/usage_models';
 import { recordReason } from '../data/usage_records';
 import styles from './count_screens.module.css';
-import { DocFinder } from './offered/doc_finder';
-import { ActionBar, DocList, showSnack } from './offered/stockwork_widgets';
 import { recordListActions, showItemsSheet, usePdfShare } from './record_list_parts';
 
 const defaultTabs = [

@@ -19,25 +19,12 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
-import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
-  photoTakerProvider,
+  lossKinds,
   pickableHere,
-  stockWarehousesProvider,
-  usageChanged,
-  usedByProvider,
-} from '../application/stockwork_providers';
-import type { StockAdjustment } from '../data/count_records';
-import { lossKinds, type UsageSection, type WarehouseOption } from '../data/stock_places';
-import {
-  AddLinesRow,
-  DraftPhoto,
-  discardAction,
-  LineQuantity,
-  registerAdjustmentScans,
-} from './adjustment_screens';
-import styles from './count_screens.module.css';
-import { askHowMany } from './offered/sizes_stepper';
+  type UsageSection,
+  type WarehouseOption,
+} from '../../stock_documents/data/stock_places';
 import {
   ActionBar,
   askPhotoSource,
@@ -46,7 +33,24 @@ import {
   pickWarehouse,
   showSnack,
   yesterdaySaid,
-} from './offered/stockwork_widgets';
+} from '../../stock_documents/ui/offered/document_widgets';
+import { askHowMany } from '../../stock_documents/ui/offered/how_many_sheet';
+import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
+import {
+  photoTakerProvider,
+  stockWarehousesProvider,
+  usageChanged,
+  usedByProvider,
+} from '../application/stockwork_providers';
+import type { StockAdjustment } from '../data/count_records';
+import {
+  AddLinesRow,
+  DraftPhoto,
+  discardAction,
+  LineQuantity,
+  registerAdjustmentScans,
+} from './adjustment_screens';
+import styles from './count_screens.module.css';
 
 type Kind = 'usage' | 'loss';
 

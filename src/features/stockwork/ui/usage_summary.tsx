@@ -27,6 +27,8 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
+import { ActionBar, DocList, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   AdjustmentsFilter,
   adjustmentsFilterProvider,
@@ -55,8 +57,6 @@ import {
 } from '../data/usage_models';
 import { recordsAddress, usageWhat, usageWhoWhen, usageWhy, whenSaid } from '../data/usage_records';
 import styles from './count_screens.module.css';
-import { DocFinder } from './offered/doc_finder';
-import { ActionBar, DocList, showSnack } from './offered/stockwork_widgets';
 import { StockCorrectionsLink } from './stock_corrections_screen';
 import { EveryRecordEntry } from './usage_records_screen';
 

@@ -7,7 +7,7 @@ import {
   readOptionalId,
   textForm,
   textOr,
-} from './stockwork_read';
+} from './document_read';
 
 export class WarehouseOption {
   constructor(
@@ -38,6 +38,15 @@ export class WarehouseOption {
   get isFinalDrop(): boolean {
     return this.type === 'final_drop';
   }
+}
+
+/** A place the user may choose here: selectable, and of the branch in scope when there is one. */
+export function pickableHere(place: WarehouseOption, branchId: number | null): boolean {
+  return place.isSelectable && (branchId === null || place.branchId === branchId);
+}
+
+export function warehouseName(places: readonly WarehouseOption[] | null | undefined, id: number): string {
+  return places?.find((p) => p.id === id)?.name ?? 'A shop or stock room';
 }
 
 export class CategoryOption {

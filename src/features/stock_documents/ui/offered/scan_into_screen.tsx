@@ -1,58 +1,38 @@
-// The full-screen camera page that puts scanned goods into the sale or into another screen's draft.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// The full-screen camera page that puts scanned goods into the draft of the purpose's scan target:
+// the sale's, or another screen's.
+import { useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { formatQuantity } from '../../../../core/format';
-import { useContainer, useNotifierState, useValue } from '../../../../core/state';
+import { useValue } from '../../../../core/state';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
-import type { CameraScannerException } from '../../../../platform/scanner_camera';
-import { cameraScannerFactoryProvider, useCoveredCamera } from '../../../catalog/application/covered_camera';
+import { useScanCamera } from '../../../catalog/application/covered_camera';
 import { ScanReticle } from '../../../catalog/ui/offered/scan_reticle';
-import { posControllerProvider } from '../../application/sales_providers';
-import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
-import { ScanNoteView, useScanFeed } from '../scan_note';
-import styles from './pos_scan_screen.module.css';
+import { type ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
+import styles from './scan_into_screen.module.css';
+import { ScanNoteView, useScanFeed } from './scan_note';
 
-export interface PosScanScreenProps {
+export interface ScanIntoScreenProps {
   /** The route's purpose, as the member's name ("sale", "order", …). */
   readonly purpose?: string | null;
+  /** The running count, when the wrapping screen follows it itself. */
+  readonly count?: string;
 }
 
+/** The purpose's running count; the screen that wraps this page watches the draft it follows. */
 function useRunningCount(into: ScanInto): string {
-  const pos = useNotifierState(posControllerProvider);
-  const targets = useValue(scanTargetsProvider);
-  if (into === ScanInto.sale) return pos.itemCount;
-  return targets[into]?.count() ?? '0';
+  return useValue(scanTargetsProvider)[into]?.count() ?? '0';
 }
 
-export function PosScanScreen(props: PosScanScreenProps) {
+export function ScanIntoScreen(props: ScanIntoScreenProps) {
   const into = scanIntoOf(props.purpose);
   const purpose = scanPurposes[into];
-  const container = useContainer();
   const navigate = useNavigate();
-  const scanner = useMemo(() => container.get(cameraScannerFactoryProvider)(), [container]);
   const root = useRef<HTMLDivElement>(null);
-  const [torch, setTorch] = useState(false);
-  const [problem, setProblem] = useState<CameraScannerException | null>(null);
   const feed = useScanFeed(into, root);
-  const count = useRunningCount(into);
-  const covered = useCoveredCamera(scanner, true, root, setProblem).covered;
-
-  useEffect(() => () => scanner.dispose(), [scanner]);
-  useEffect(() => scanner.onDetect((codes) => feed.onDetect(codes)), [scanner, feed.onDetect]);
-  useEffect(() => scanner.onFailure(setProblem), [scanner]);
-  useEffect(() => {
-    if (covered) setTorch(false);
-  }, [covered]);
-
-  const toggleTorch = async () => {
-    try {
-      await scanner.setTorch(!torch);
-      setTorch(!torch);
-    } catch {
-      // a torch that does not answer stays as it was
-    }
-  };
+  const targetCount = useRunningCount(into);
+  const count = props.count ?? targetCount;
+  const { scanner, problem, torch, toggleTorch } = useScanCamera({ root, onDetect: feed.onDetect });
 
   return (
     <div ref={root} className={styles.screen} data-key="posScan">

@@ -1,15 +1,13 @@
-// Small pieces the requisition pages share: reading a provider as loading/data/error, the kept-copy
-// notice, the coloured line note and the running of one page action.
+// Small pieces the stock-document pages share: reading a provider as loading/data/error, the
+// kept-copy notice, the coloured line note and a failure put into words.
 import { useEffect, useRef } from 'react';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
-import { type Atom, type Container, loadable, useValue } from '../../../../core/state';
+import { type Atom, loadable, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import type { AsyncValue } from '../../../../core/ui/lists/async_value';
-import { stockFiguresChanged } from '../../../catalog/application/stock_list';
+import styles from '../../../../core/ui/page_styles/stock_document.module.css';
 import { keptWhen } from '../../../offline/application/kept_reads';
-import { invalidate, transferProvider, transfersProvider } from '../../application/stockwork_providers';
-import styles from '../transfer_screens.module.css';
 
 /** A read as a screen shows it, keeping the last data while it reads again. */
 export function useRead<T>(read: Atom<Promise<T>>): AsyncValue<T> {
@@ -60,13 +58,6 @@ export function LineNote(props: {
       {props.text}
     </div>
   );
-}
-
-/** Refreshes what a requisition's step changed. */
-export function afterStep(container: Container, id: number, moved: boolean): void {
-  invalidate(container, transferProvider(id));
-  invalidate(container, transfersProvider);
-  if (moved) stockFiguresChanged(container);
 }
 
 /** The message of a failure for the user; one that is not the server's is reported too. */

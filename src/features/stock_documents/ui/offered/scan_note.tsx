@@ -1,25 +1,25 @@
-// The scan feed as screen state, shared by the scan page and the till's camera strip: a gate against
+// The scan feed as screen state, shared by the scan pages and the till's camera strip: a gate against
 // repeated reads, scans handled one at a time, and the note said after each.
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
-import { ApiException } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
-import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import { hapticsProvider } from '../../../core/providers/device_providers';
-import { type Container, useContainer, useValue } from '../../../core/state';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { sessionProvider } from '../../auth/application/auth_providers';
-import { barcodeResolverProvider, ScanGate } from '../../catalog/application/barcode_resolver';
-import { isCovered } from '../../catalog/application/covered_camera';
+import { ApiException } from '../../../../core/api';
+import { reportUnexpected } from '../../../../core/diagnostics';
+import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
+import { hapticsProvider } from '../../../../core/providers/device_providers';
+import { type Container, useContainer, useValue } from '../../../../core/state';
+import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
+import { sessionProvider } from '../../../auth/application/auth_providers';
+import { barcodeResolverProvider, ScanGate } from '../../../catalog/application/barcode_resolver';
+import { isCovered } from '../../../catalog/application/covered_camera';
 import {
   addScanned,
   explainScan,
-  ScanInto,
+  type ScanInto,
   ScanQueue,
   scannedNote,
   scanShelf,
-} from '../application/scan_feed';
-import { showProductPicker } from './offered/pickers';
+  scanTargetsProvider,
+} from '../../application/scan_feed';
 import styles from './scan_note.module.css';
 
 /** Whether the page holding `element` is the one on top: not covered by a page, sheet or dialog. */
@@ -128,20 +128,17 @@ export function ScanNoteView(props: { feed: ScanFeed; into: ScanInto; dark?: boo
   const session = useValue(sessionProvider);
   const note = props.feed.note;
   if (note === null) return null;
-  const search = note.error && props.into === ScanInto.sale;
+  const search = note.error ? container.get(scanTargetsProvider)[props.into]?.search : undefined;
+  const searching = search !== undefined;
   const addIt = note.missed !== null && (session?.can('products.create') ?? false);
   const missed = note.missed;
   return (
     <div className={styles.note} role="status" data-key="scan.note">
       <span className={note.error ? styles.bad : styles.good}>{note.text}</span>
-      {(search || addIt) && (
+      {(searching || addIt) && (
         <span className={styles.actions}>
-          {search && (
-            <Button
-              className={styles.action}
-              data-key="scan.search"
-              onPress={() => void showProductPicker(container)}
-            >
+          {searching && (
+            <Button className={styles.action} data-key="scan.search" onPress={() => search()}>
               Search instead
             </Button>
           )}

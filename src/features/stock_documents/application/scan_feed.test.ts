@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, Paged } from '../../../core/api';
-import { Sale } from '../../../core/records/sales_models';
-import { parseQuantity } from '../../../core/ui/quantity/quantity_stepper';
+import { ApiException } from '../../../core/api';
+import { createContainer } from '../../../core/state';
 import { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { parkedOf } from '../ui/pos_actions';
-import { codeInput } from '../ui/pos_footer';
-import { explainScan, KeystrokeScanBuffer, ScanInto, ScanQueue, scanIntoOf, scannedNote } from './scan_feed';
+import {
+  addScanned,
+  explainScan,
+  KeystrokeScanBuffer,
+  ScanInto,
+  ScanQueue,
+  scanIntoOf,
+  scannedNote,
+  scanShelf,
+  scanTargetsProvider,
+} from './scan_feed';
 
 /** Feeds `text` one key every `gap` ms from `start`; answers the time of the last key. */
 function type(buffer: KeystrokeScanBuffer, text: string, start: number, gap: number): number {
@@ -94,45 +101,25 @@ describe('the scan queue', () => {
   });
 });
 
-describe('typed quantities and codes', () => {
-  it.each([
-    ['3', '3'],
-    [' 2.5 ', '2.5'],
-    ['1,200', '1200'],
-    ['1,5', '15'],
-    ['0', '0'],
-    ['007', '007'],
-    ['0.125', '0.125'],
-    ['0.1250', null],
-    ['.5', null],
-    ['2.', null],
-    ['-1', null],
-    ['1.2.3', null],
-    ['1 2', null],
-    ['2 kg', null],
-    ['', null],
-  ])('"%s" is %s', (typed, quantity) => {
-    expect(parseQuantity(typed)).toBe(quantity);
-  });
-
-  it('keeps only code characters, in capitals', () => {
-    expect(codeInput('save 10!')).toBe('SAVE10');
-    expect(codeInput('new_year-5')).toBe('NEW_YEAR-5');
-  });
-});
-
-describe('the parked count', () => {
-  const sale = (id: number) => new Sale({ id });
-  it('leaves out the till’s own draft and counts it off the server’s total', () => {
-    const page = new Paged({ items: [sale(1), sale(2)], page: 1, hasMore: false, total: 2 });
-    expect(parkedOf(page, 2)).toEqual({ sales: [sale(1)], count: 1 });
-    const onlyDraft = new Paged({ items: [sale(2)], page: 1, hasMore: false, total: 1 });
-    expect(parkedOf(onlyDraft, 2)?.count).toBe(0);
-  });
-  it('counts the page’s sales without a total, never fewer than it lists', () => {
-    const page = new Paged({ items: [sale(1), sale(3)], page: 1, hasMore: false });
-    expect(parkedOf(page, null)?.count).toBe(2);
-    expect(parkedOf(page, 9)?.count).toBe(2);
-    expect(parkedOf(null, null)).toBeNull();
+describe('where a scan goes', () => {
+  it("into the draft of the purpose's own target, resolved for its place; no target refuses it", async () => {
+    const container = createContainer();
+    const added: number[] = [];
+    container.set(scanTargetsProvider, {
+      [ScanInto.order]: {
+        add: async (match) => {
+          added.push(match.productVariantId);
+          return '4';
+        },
+        count: () => '4',
+        shelf: () => 3,
+      },
+      [ScanInto.labels]: { add: async () => '1', count: () => '1' },
+    });
+    const match = new BarcodeMatch({ productVariantId: 9, label: 'Rice 5kg' });
+    expect(await addScanned(container, ScanInto.order, match)).toBe('4');
+    expect(added).toEqual([9]);
+    expect([scanShelf(container, ScanInto.order), scanShelf(container, ScanInto.labels)]).toEqual([3, null]);
+    await expect(addScanned(container, ScanInto.sale, match)).rejects.toMatchObject({ code: 'unexpected' });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayAndMonth, statusTone, yesterdaySaid } from './stockwork_widgets';
+import { dayAndMonth, statusTone, yesterdaySaid } from './document_widgets';
 
 describe('wording', () => {
   it.each([

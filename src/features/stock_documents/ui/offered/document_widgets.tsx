@@ -20,7 +20,7 @@ import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import type { WarehouseOption } from '../../data/stock_places';
-import styles from './stockwork_widgets.module.css';
+import styles from './document_widgets.module.css';
 
 // ---- the paged document list ----
 

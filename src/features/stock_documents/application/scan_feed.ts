@@ -1,11 +1,10 @@
 // One road for every scan, from the camera page, the till's camera strip or a keyboard scanner: the
-// resolved code goes into the purpose's draft, and failures are put into words for the seller.
+// resolved code goes into the draft of the purpose's target, which the feature owning that draft
+// registers, and failures are put into words for the seller.
 import { ApiException } from '../../../core/api';
 import { formatQuantity } from '../../../core/format';
-import { splitScanLabel } from '../../../core/records/sales_models';
-import { atom, type Container, Notifier, provider } from '../../../core/state';
+import { atom, type Container } from '../../../core/state';
 import type { BarcodeMatch } from '../../catalog/data/catalog_records';
-import { posControllerProvider } from './sales_providers';
 
 export enum ScanInto {
   sale = 'sale',
@@ -56,44 +55,39 @@ export function scanIntoOf(text: string | null | undefined): ScanInto {
 }
 
 /**
- * Where scans of the other purposes go: the features owning those drafts put their own target here.
- * A target adds the match and answers the variant's new quantity in its draft.
+ * Where scans go: the feature owning a purpose's draft puts its own target here. A target adds the
+ * match and answers the variant's new quantity in its draft.
  */
 export interface ScanTarget {
   add(match: BarcodeMatch): Promise<string>;
   /** The running count shown on the scan page's Done button. */
   count(): string;
+  /** The place whose stock and prices a code is resolved for; none: the business's. */
+  shelf?(): number | null;
+  /** Searching by name instead, offered when a scan did not go in. */
+  search?(): void;
 }
 
 export const scanTargetsProvider = atom<Partial<Record<ScanInto, ScanTarget>>>({});
 
 /** The place whose stock and prices a code is resolved for. */
 export function scanShelf(container: Container, into: ScanInto): number | null {
-  return into === ScanInto.sale ? (container.get(posControllerProvider).state.warehouse?.id ?? null) : null;
+  return container.get(scanTargetsProvider)[into]?.shelf?.() ?? null;
 }
 
-function refusal(code: string, message: string): ApiException {
+/** A scan refused, in the words the scan note shows. */
+export function scanRefusal(code: string, message: string): ApiException {
   return new ApiException(code, message, { details: {} });
 }
 
 /** Puts the match into the purpose's draft; answers the variant's new quantity there. */
 export async function addScanned(container: Container, into: ScanInto, match: BarcodeMatch): Promise<string> {
-  const quantity = match.unitsPerScan;
-  if (into === ScanInto.sale) {
-    if (!match.onSale)
-      throw refusal(
-        'not_on_sale',
-        `${match.label} is not on sale here: it is still being set up, or it was stopped and has sold out.`,
-      );
-    const pos = container.get(posControllerProvider);
-    const { name, size } = splitScanLabel(match.label);
-    pos.add(match.productVariantId, name, match.sku, { quantity, size });
-    container.get(scanFlashProvider).mark(match.productVariantId);
-    return pos.state.items.find((i) => i.variantId === match.productVariantId)?.quantity ?? quantity;
-  }
   const target = container.get(scanTargetsProvider)[into];
   if (target === undefined)
-    throw refusal('unexpected', 'That did not go in. Scan it again, or add it by searching for the name.');
+    throw scanRefusal(
+      'unexpected',
+      'That did not go in. Scan it again, or add it by searching for the name.',
+    );
   return target.add(match);
 }
 
@@ -111,35 +105,6 @@ export function scannedNote(match: BarcodeMatch, quantity: string, into: ScanInt
   const times = units === '1' ? '' : ` ×${units}`;
   return `${match.label}${times} · ${formatQuantity(quantity)} ${scanPurposes[into].word}`;
 }
-
-/** The cart line a scan or a tap just changed, for a moment. */
-export class ScanFlash extends Notifier<number | null> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(container: Container) {
-    super(container, null);
-  }
-
-  mark(variantId: number): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.state = variantId;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.state = null;
-    }, 1200);
-  }
-
-  dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-export const scanFlashProvider = provider((_get, life) => {
-  const flash = new ScanFlash(life.container);
-  life.onDispose(() => flash.dispose());
-  return flash;
-});
 
 /** The clock keyboard scans are timed by; tests put their own in. */
 export const scanClockProvider = atom<() => number>(() => () => performance.now());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tidySize } from './sizes_stepper';
+import { tidySize } from './how_many_sheet';
 
 describe('tidySize', () => {
   it.each([

@@ -2,13 +2,13 @@
 // page's keys, tells such a burst from a person's typing by timing alone, and sends each code down
 // the same road as a camera scan. Typing into a field, or a sheet over the page, is left alone.
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { ApiException } from '../../../core/api';
-import { reportUnexpected } from '../../../core/diagnostics';
-import { formatQuantity } from '../../../core/format';
-import { hapticsProvider } from '../../../core/providers/device_providers';
-import { type Container, useContainer } from '../../../core/state';
-import { tellInSnackBar } from '../../../core/ui/messenger';
-import { barcodeResolverProvider } from '../../catalog/application/barcode_resolver';
+import { ApiException } from '../../../../core/api';
+import { reportUnexpected } from '../../../../core/diagnostics';
+import { formatQuantity } from '../../../../core/format';
+import { hapticsProvider } from '../../../../core/providers/device_providers';
+import { type Container, useContainer } from '../../../../core/state';
+import { tellInSnackBar } from '../../../../core/ui/messenger';
+import { barcodeResolverProvider } from '../../../catalog/application/barcode_resolver';
 import {
   addScanned,
   explainScan,
@@ -17,7 +17,7 @@ import {
   ScanQueue,
   scanClockProvider,
   scanShelf,
-} from '../application/scan_feed';
+} from '../../application/scan_feed';
 import { pageIsCurrent } from './scan_note';
 
 /** Whether the keyboard is typing into a field. */

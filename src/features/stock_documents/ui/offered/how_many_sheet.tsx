@@ -24,7 +24,7 @@ import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { QuantityStepper } from '../../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
-import styles from './sizes_stepper.module.css';
+import styles from './how_many_sheet.module.css';
 
 /** A line whose ladder is counted: its id names the counters' keys. */
 export type SizedLine = InSizes & { readonly id: number };
