@@ -169,7 +169,9 @@ export class OfflineVariant {
     this.isDefault = init.isDefault ?? false;
     this.inStock = init.inStock ?? '0';
     this.reorderLevel = init.reorderLevel ?? '0';
-    this.codes = Object.freeze([...(init.codes ?? [])]);
+    // a frozen list cannot change under us: a pack of many thousands keeps it rather than a copy
+    const codes = init.codes ?? [];
+    this.codes = Object.isFrozen(codes) ? codes : Object.freeze([...codes]);
     this.onlyVariant = init.onlyVariant ?? false;
     this.sizeOfVariantId = init.sizeOfVariantId ?? null;
     this.sizeOfQuantity = init.sizeOfQuantity ?? null;

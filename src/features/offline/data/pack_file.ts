@@ -5,6 +5,7 @@
 import {
   type CodeMatch,
   OfflineBusiness,
+  type OfflineCode,
   OfflineCustomer,
   OfflinePack,
   type OfflinePriceTier,
@@ -170,8 +171,12 @@ export function readPackFile(text: string): PackColumns | null {
   return body as PackColumns;
 }
 
-/** The columns cut into chunks of about `size` variants each, for building a little at a time. */
-export function packChunks(columns: PackColumns, size = 1000): PackChunk[] {
+/**
+ * The columns cut into chunks of about `size` variants each, for building a little at a time: each
+ * chunk is built in a task of its own on the page, short enough to leave room for taps and frames
+ * on a slow or busy phone.
+ */
+export function packChunks(columns: PackColumns, size = 250): PackChunk[] {
   const chunks: PackChunk[] = [];
   const { products, variants, tiers } = columns;
   let p = 0;
@@ -274,6 +279,8 @@ class SavedTiers implements ReadonlyMap<number, readonly OfflinePriceTier[]> {
   }
 }
 
+const noCodes: readonly OfflineCode[] = Object.freeze([]);
+
 /** Builds the pack a chunk at a time, with its indexes as it goes. */
 export class PackBuilder {
   private readonly head: PackHead;
@@ -297,9 +304,13 @@ export class PackBuilder {
       const list: OfflineVariant[] = [];
       for (let i = 0; i < count; i++) {
         const codeCount = whole(V[v + 8]);
-        const codes = [];
-        for (let c = 0; c < codeCount; c++) {
-          codes.push({ code: text(V[v + 9 + 2 * c]), units: text(V[v + 10 + 2 * c]) });
+        let codes: readonly OfflineCode[] = noCodes;
+        if (codeCount > 0) {
+          const list: OfflineCode[] = [];
+          for (let c = 0; c < codeCount; c++) {
+            list.push({ code: text(V[v + 9 + 2 * c]), units: text(V[v + 10 + 2 * c]) });
+          }
+          codes = Object.freeze(list);
         }
         const sizeOf = V[v + 6];
         const variant = new OfflineVariant({
