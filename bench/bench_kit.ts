@@ -1,9 +1,10 @@
 // What the browser benchmarks share: a build of the app in a folder of their own, and quantiles of figures.
 import { execFile, spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** Builds the app into `outDir`; a build made just before can be measured as it stands (VELMO_BUILT=1). */
 export function buildApp(outDir: string): void {
@@ -112,4 +113,66 @@ export async function lighthouseScore(
     console.error(`lighthouse did not finish: ${(error as Error).message.split('\n')[0]}`);
     return null;
   }
+}
+
+/** The machine's load as the figures beside it were taken. */
+export function load(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: { name?: string };
+}
+
+/**
+ * With VELMO_BENCH_CPU=1, runs `step` under a trace and gives the page's main-thread tasks by their
+ * own CPU time, in ms: the longest and the sum. On a busy machine a task's wall time grows with the
+ * wait for a core, its CPU time does not, so these can be read beside the wall-time figures. The
+ * trace slows the page itself, so by default `step` just runs and there are none.
+ */
+export async function mainThreadCpu(
+  cdp: CDPSession,
+  step: () => Promise<void>,
+): Promise<{ longest: number; total: number } | null> {
+  if (process.env.VELMO_BENCH_CPU !== '1') {
+    await step();
+    return null;
+  }
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: ReadonlyArray<Record<string, unknown>> }) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await step();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  let total = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.tdur ?? 0) / 1000;
+    longest = Math.max(longest, ms);
+    total += ms;
+  }
+  return { longest, total };
 }

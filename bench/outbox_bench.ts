@@ -11,7 +11,7 @@ import { catalogStore } from '../server/seeds/catalog';
 import { offlineStore } from '../server/seeds/offline';
 import { startServer } from '../server/start';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
-import { buildApp, signIn } from './bench_kit';
+import { buildApp, load, mainThreadCpu, signIn } from './bench_kit';
 
 const saleCount = Number(process.env.VELMO_OUTBOX_SALES ?? 5000);
 const goalS = 60;
@@ -119,30 +119,37 @@ try {
       for (const entry of list.getEntries()) w.__paints.push({ at: entry.startTime, ms: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
-  const t0 = Date.now();
-  await page.goto(`${origin}/sell`);
-  // the till is in use once it shows; the send began as the app started
-  await page.locator('[data-key="till.mode.tap"]').waitFor({ timeout: 60_000 });
-  const shownAt = await page.evaluate(() => performance.now());
-  const shownAfter = (Date.now() - t0) / 1000;
+  const cdp = await context.newCDPSession(page);
+  let t0 = 0;
+  let shownAt = 0;
+  let shownAfter = 0;
   let taps = 0;
-  let chip = 'best';
-  const tap = (selector: string) =>
-    page
-      .locator(selector)
-      .click({ timeout: 3000 })
-      .then(() => {
-        taps += 1;
-      })
-      .catch(() => {});
-  await tap('[data-key="till.mode.tap"]');
-  while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
-    // a seller at work while the send runs: the tiles shown by one chip, then by the other
-    chip = chip === 'best' ? 'all' : 'best';
-    await tap(`[data-key="tap.chip.${chip}"]`);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  const seconds = (Date.now() - t0) / 1000;
+  let seconds = 0;
+  const cpu = await mainThreadCpu(cdp, async () => {
+    t0 = Date.now();
+    await page.goto(`${origin}/sell`);
+    // the till is in use once it shows; the send began as the app started
+    await page.locator('[data-key="till.mode.tap"]').waitFor({ timeout: 60_000 });
+    shownAt = await page.evaluate(() => performance.now());
+    shownAfter = (Date.now() - t0) / 1000;
+    let chip = 'best';
+    const tap = (selector: string) =>
+      page
+        .locator(selector)
+        .click({ timeout: 3000 })
+        .then(() => {
+          taps += 1;
+        })
+        .catch(() => {});
+    await tap('[data-key="till.mode.tap"]');
+    while (store.answers.size - before < saleCount && Date.now() - t0 < 300_000) {
+      // a seller at work while the send runs: the tiles shown by one chip, then by the other
+      chip = chip === 'best' ? 'all' : 'best';
+      await tap(`[data-key="tap.chip.${chip}"]`);
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    seconds = (Date.now() - t0) / 1000;
+  });
   const paints = (
     await page.evaluate(
       () => (globalThis as unknown as { __paints: Array<{ at: number; ms: number }> }).__paints,
@@ -159,6 +166,11 @@ try {
   );
   console.log(
     `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps on its tiles' chips; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
+  );
+  console.log(
+    cpu === null
+      ? `  ${load()}`
+      : `  the page's main thread over the run, by its own CPU time: ${(cpu.total / 1000).toFixed(1)} s in all, ${(cpu.total / saleCount).toFixed(2)} ms a sale, longest task ${cpu.longest.toFixed(0)} ms; ${load()}`,
   );
 } finally {
   await browser.close();

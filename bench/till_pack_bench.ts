@@ -8,7 +8,7 @@ import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
 import { catalogStore } from '../server/seeds/catalog';
 import { startServer } from '../server/start';
-import { buildApp, quantile, signIn } from './bench_kit';
+import { buildApp, load, mainThreadCpu, quantile, signIn } from './bench_kit';
 
 // about 2.1 variants a product in the demo catalogue
 process.env.VELMO_DEMO_PRODUCTS = process.env.VELMO_DEMO_PRODUCTS ?? '48000';
@@ -124,21 +124,29 @@ try {
   const first = await watch(page, () => savedPack(page), 240_000);
   const count = catalogStore().variantsById.size;
   console.log(
-    `till opened with a fresh download of the pack (${count.toLocaleString('en')} variants): saved after ${((Date.now() - t0) / 1000).toFixed(1)} s; main-thread tasks over 50 ms: ${first.over} of ${first.tasks} long tasks, longest ${first.longest.toFixed(0)} ms (goal at most ${taskGoalMs} ms)`,
+    `till opened with a fresh download of the pack (${count.toLocaleString('en')} variants): saved after ${((Date.now() - t0) / 1000).toFixed(1)} s; main-thread tasks over 50 ms: ${first.over} of ${first.tasks} long tasks, longest ${first.longest.toFixed(0)} ms (goal at most ${taskGoalMs} ms); ${load()}`,
   );
 
   const longest: number[] = [];
+  const longestCpu: number[] = [];
+  const cdp = await context.newCDPSession(page);
   for (let run = 1; run <= 3; run++) {
-    await page.goto(`${origin}/sell`);
-    const opened = await watch(page, () => packReady(page), 60_000);
-    longest.push(opened.longest);
+    let opened: Window | null = null;
+    const cpu = await mainThreadCpu(cdp, async () => {
+      await page.goto(`${origin}/sell`);
+      opened = await watch(page, () => packReady(page), 60_000);
+    });
+    const seen = opened as unknown as Window;
+    longest.push(seen.longest);
+    if (cpu !== null) longestCpu.push(cpu.longest);
     console.log(
-      `  reload ${run}, the saved pack opened: ${opened.ready ? `handed to the till after ${(opened.ms / 1000).toFixed(1)} s` : 'no sign the pack was handed over (waited 60 s)'}; tasks over 50 ms: ${opened.over}, longest ${opened.longest.toFixed(0)} ms`,
+      `  reload ${run}, the saved pack opened: ${seen.ready ? `handed to the till after ${(seen.ms / 1000).toFixed(1)} s` : 'no sign the pack was handed over (waited 60 s)'}; tasks over 50 ms: ${seen.over}, longest ${seen.longest.toFixed(0)} ms${cpu === null ? '' : ` (its own CPU time: longest ${cpu.longest.toFixed(0)} ms)`}; ${load()}`,
     );
   }
   const sorted = [...longest].sort((a, b) => a - b);
+  const sortedCpu = [...longestCpu].sort((a, b) => a - b);
   console.log(
-    `till opening its saved pack, longest main-thread task, median of 3: ${quantile(sorted, 0.5).toFixed(0)} ms (goal at most ${taskGoalMs} ms)`,
+    `till opening its saved pack, longest main-thread task, median of 3: ${quantile(sorted, 0.5).toFixed(0)} ms (goal at most ${taskGoalMs} ms)${sortedCpu.length === 0 ? '' : `; by CPU time ${quantile(sortedCpu, 0.5).toFixed(0)} ms`}`,
   );
 } finally {
   await browser.close();
