@@ -3,10 +3,16 @@
 
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { type LineRequest, WarehouseOption } from '../../../core/records/sales_models';
+import {
+  CustomerOption,
+  type LineRequest,
+  type Sale,
+  WarehouseOption,
+} from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
-import { lineRequests } from './pos_cart';
-import type { PosState, PosStateChanges } from './pos_state';
+import type { Quotation } from '../../quotes/data/quotes_api';
+import { cartFrom, lineRequests } from './pos_cart';
+import { PosState, type PosStateChanges } from './pos_state';
 import type { PosDeps } from './till_ports';
 
 export const sharedTexts = {
@@ -60,6 +66,22 @@ export class PosCore {
 
   lines(): LineRequest[] {
     return lineRequests(this.state.items);
+  }
+
+  /** The till on a sale (or a quotation seen as one) taken up: its place, its customer and its lines. */
+  stateFor(sale: Sale, quote: Quotation | null = null): PosState {
+    return new PosState({
+      warehouses: this.state.warehouses,
+      warehouse: this.placeFor(sale.warehouseId),
+      customer:
+        sale.customerId === null
+          ? null
+          : new CustomerOption(sale.customerId, sale.customerName ?? 'A customer'),
+      items: cartFrom(sale),
+      draft: sale,
+      quoteMode: quote !== null,
+      quote,
+    });
   }
 
   placeFor(id: number): WarehouseOption {

@@ -3,9 +3,8 @@
 
 import { ApiException } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
-import { CustomerOption, type Sale } from '../../../core/records/sales_models';
+import type { Sale } from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
-import { cartFrom } from './pos_cart';
 import { ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { PosState } from './pos_state';
 import type { PosSync } from './pos_sync';
@@ -74,17 +73,7 @@ export class PosParking {
     const core = this.core;
     this.sync.cancel();
     core.newSaleKeys();
-    const s = core.state;
-    core.state = new PosState({
-      warehouses: s.warehouses,
-      warehouse: core.placeFor(sale.warehouseId),
-      customer:
-        sale.customerId === null
-          ? null
-          : new CustomerOption(sale.customerId, sale.customerName ?? 'A customer'),
-      items: cartFrom(sale),
-      draft: sale,
-    });
+    core.state = core.stateFor(sale);
   }
 
   /** Remembers the draft the till is on (or forgets it, for none). */

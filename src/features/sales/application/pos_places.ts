@@ -20,29 +20,13 @@ export class PosPlaces {
   async load(): Promise<void> {
     const core = this.core;
     const deps = core.deps;
-    if (!deps.reachable()) {
-      const kept = await this._savedPlaces();
-      if (core.disposed) return;
-      if (kept !== null && kept.length > 0) {
-        this._usePlaces(kept);
-        void this.offline.restoreCart().catch((e) => deps.report(e, 'till restore'));
-        return;
-      }
-    }
+    if (!deps.reachable() && (await this._fromSavedPlaces())) return;
     let places: WarehouseOption[];
     try {
       places = await deps.sales().sellingWarehouses();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.code === 'network_error') {
-        const kept = await this._savedPlaces();
-        if (core.disposed) return;
-        if (kept !== null && kept.length > 0) {
-          this._usePlaces(kept);
-          void this.offline.restoreCart().catch((e) => deps.report(e, 'till restore'));
-          return;
-        }
-      }
+      if (error.code === 'network_error' && (await this._fromSavedPlaces())) return;
       if (core.disposed) return;
       core.state = core.state.copyWith({ warehouses: [], error });
       return;
@@ -57,12 +41,15 @@ export class PosPlaces {
       .catch((e) => deps.report(e, 'till restore'));
   }
 
-  private async _savedPlaces(): Promise<WarehouseOption[] | null> {
-    try {
-      return await this.core.deps.places.read();
-    } catch {
-      return null;
-    }
+  /** Starts from the places saved on the phone and the offline cart kept there; gives whether it did (or the till went). */
+  private async _fromSavedPlaces(): Promise<boolean> {
+    const core = this.core;
+    const kept = await core.deps.places.read().catch(() => null);
+    if (core.disposed) return true;
+    if (kept === null || kept.length === 0) return false;
+    this._usePlaces(kept);
+    void this.offline.restoreCart().catch((e) => core.deps.report(e, 'till restore'));
+    return true;
   }
 
   private _usePlaces(places: readonly WarehouseOption[]): void {

@@ -2,9 +2,8 @@
 // customer (or a prospect), and left for an empty sale again.
 
 import { ApiException } from '../../../core/api';
-import { CustomerOption, Sale } from '../../../core/records/sales_models';
+import { Sale } from '../../../core/records/sales_models';
 import type { Quotation } from '../../quotes/data/quotes_api';
-import { cartFrom } from './pos_cart';
 import { ignoringApiFailure, type PosCore, refusal } from './pos_core';
 import type { PosParking } from './pos_parking';
 import { PosState } from './pos_state';
@@ -84,20 +83,7 @@ export class PosQuotes {
     else if (core.state.quoteMode) await this.sync.flush();
     if (core.disposed) return;
     this.sync.cancel();
-    const sale = saleFrom(quote);
-    const s = core.state;
-    core.state = new PosState({
-      warehouses: s.warehouses,
-      warehouse: core.placeFor(quote.warehouseId),
-      customer:
-        quote.customerId === null
-          ? null
-          : new CustomerOption(quote.customerId, quote.customerName ?? 'A customer'),
-      items: cartFrom(sale),
-      draft: sale,
-      quoteMode: true,
-      quote,
-    });
+    core.state = core.stateFor(saleFrom(quote), quote);
   }
 
   private _setQuote(quote: Quotation): void {
