@@ -1,6 +1,6 @@
-// The till's one face to the selling screens, and the one writer of PosState. The work is done by its
-// parts, each of one concern: the cart's lines, keeping the server's draft in step, prices, payments,
-// parking and the remembered draft, quote mode, selling offline, and the selling places.
+// The till's one face to the selling screens: it holds PosState, and its parts, each of one concern, do
+// the work and write the state through the core they share: the cart's lines, keeping the server's draft
+// in step, prices, payments, parking and the remembered draft, quote mode, selling offline, the places.
 
 import { ApiException } from '../../../core/api';
 import type { CustomerOption, Sale, Tender, WarehouseOption } from '../../../core/records/sales_models';
