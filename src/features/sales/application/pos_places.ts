@@ -44,7 +44,12 @@ export class PosPlaces {
   /** Starts from the places saved on the phone and the offline cart kept there; gives whether it did (or the till went). */
   private async _fromSavedPlaces(): Promise<boolean> {
     const core = this.core;
-    const kept = await core.deps.places.read().catch(() => null);
+    let kept: WarehouseOption[] | null;
+    try {
+      kept = await core.deps.places.read();
+    } catch {
+      kept = null;
+    }
     if (core.disposed) return true;
     if (kept === null || kept.length === 0) return false;
     this._usePlaces(kept);
