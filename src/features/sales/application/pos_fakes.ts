@@ -542,3 +542,21 @@ export async function pause(till: Till, ms = 350): Promise<void> {
   till.clock.advance(ms);
   await settle();
 }
+
+/** The failure of a call that never reached the server. */
+export const network = () => new ApiException('network_error', 'Velmo cannot be reached.');
+
+/** Rice in the cart, synced: the draft the server made for it. */
+export async function withDraft(till: Till, quantity = '2'): Promise<Sale> {
+  till.pos.add(5, 'Rice', 'RICE-5', { quantity });
+  await pause(till);
+  return till.pos.state.draft!;
+}
+
+/** A saved pack of place 1 with these prices by variant. */
+export function packWith(
+  prices: Record<number, string>,
+  options: ConstructorParameters<typeof FakePack>[2] = {},
+): FakePack {
+  return new FakePack(1, new Map(Object.entries(prices).map(([k, v]) => [Number(k), v])), options);
+}

@@ -17,7 +17,8 @@ import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_mod
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import type { Quotation } from '../../quotes/data/quotes_api';
-import type { PosController, SaveQuoteArgs } from '../application/pos_controller';
+import type { PosController } from '../application/pos_controller';
+import type { SaveQuoteArgs } from '../application/pos_quotes';
 import { posControllerProvider } from '../application/sales_providers';
 import { customerPickerProvider, type PickedCustomer } from './checkout_sheet';
 import styles from './quote_save_sheet.module.css';

@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { WarehouseOption } from '../../../core/records/sales_models';
+import { FakePack, makeTill, network, packWith, pause, settle, type Till, withDraft } from './pos_fakes';
+
+describe('selling offline from the saved pack', () => {
+  it('goes offline on a lost connection, leaves the unpaid draft behind and prices on the phone', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '1');
+    till.packs.set(1, packWith({ 5: '99.99', 6: '50.00' }));
+    till.sales.fail('updateLines', network());
+    till.pos.setQuantity(5, '1.005');
+    till.pos.add(8, 'Sugar', null);
+    await pause(till);
+    const s = till.pos.state;
+    expect(s.offline).toBe(true);
+    expect(s.draft?.id).toBe(-1);
+    expect(s.draft?.lines.map((l) => [l.variantId, l.lineTotal])).toEqual([[5, '100.49']]);
+    expect(s.draft?.total).toBe('100.49');
+    expect(s.lineErrors.get(8)).toBe('Not in the prices saved on this phone. Take it off to finish offline.');
+    expect(s.isPriced).toBe(false);
+    // the abandoned draft travels with the offline sale
+    till.pos.remove(8);
+    await pause(till);
+    await till.pos.checkout([{ method: 'cash', amount: '100.49' }]);
+    expect(till.outbox.saved[0]!.abandoned_draft_id).toBe(draft.id);
+  });
+
+  it('stays online with the reason when no usable pack is saved', async () => {
+    for (const [pack, code] of [
+      [null, 'offline_not_ready'],
+      [packWith({}, { expired: true }), 'offline_expired'],
+    ] as const) {
+      const till = await makeTill({ reachable: false });
+      if (pack) till.packs.set(1, pack);
+      till.sales.fail('createDraft', network());
+      till.pos.add(5, 'Rice', null);
+      await pause(till);
+      expect(till.pos.state.offline).toBe(false);
+      expect(till.pos.state.error?.code).toBe(code);
+    }
+  });
+
+  it('a change of place without a usable pack keeps the sale at the place whose prices it has', async () => {
+    const till = await makeTill({ reachable: false });
+    till.packs.set(1, packWith({ 5: '10.00' }));
+    till.pos.add(5, 'Rice', null);
+    await pause(till);
+    await till.pos.chooseWarehouse(new WarehouseOption(7, 'Ikeja Shop'));
+    expect(till.pos.state.error?.code).toBe('offline_not_ready');
+    expect(till.pos.state.warehouse?.id).toBe(1);
+    expect(till.pos.state.pack?.warehouseId).toBe(1);
+    till.packs.set(7, new FakePack(7, new Map([[5, '12.00']])));
+    await till.pos.chooseWarehouse(new WarehouseOption(7, 'Ikeja Shop'));
+    expect(till.pos.state.warehouse?.id).toBe(7);
+    expect(till.pos.state.draft?.total).toBe('12.00');
+  });
+});
+
+describe('the offline cart kept on the phone', () => {
+  it('comes back after a restart, priced from the pack, and is let go once the sale is in the outbox', async () => {
+    const first = await makeTill({ reachable: false });
+    first.packs.set(1, packWith({ 5: '750.00' }));
+    first.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(first);
+    await settle();
+    expect(first.cart.value).toMatchObject({
+      warehouse_id: 1,
+      items: [{ variant_id: 5, name: 'Rice', sku: 'RICE-5', quantity: '2', unit_price: null }],
+    });
+
+    const again = await makeTill({ reachable: false, cart: first.cart, load: false });
+    again.packs.set(1, packWith({ 5: '750.00' }));
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    const s = again.pos.state;
+    expect(s.items.map((i) => [i.variantId, i.name, i.quantity])).toEqual([[5, 'Rice', '2']]);
+    expect([s.offline, s.draft?.total]).toEqual([true, '1500.00']);
+    // the server's remembered draft is not asked for while a kept cart came back
+    expect(again.sales.named('sale')).toEqual([]);
+
+    await again.pos.checkout([{ method: 'cash', amount: '1500.00' }]);
+    await settle();
+    expect(again.cart.value).toBeNull();
+  });
+
+  it('is one sale with the server draft it came from: back online, or after a reload, it goes on in that draft', async () => {
+    // back online while the till still runs
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.sales.fail('updateLines', network());
+    till.pos.setQuantity(5, '3');
+    await pause(till);
+    await settle();
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.cart.value).toMatchObject({ draft_id: draft.id });
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await pause(till);
+    let s = till.pos.state;
+    expect([s.offline, s.draft?.id, s.draft?.lineFor(5)?.quantity]).toEqual([false, draft.id, '3']);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    await settle();
+    expect(till.cart.value).toBeNull();
+
+    // the phone reloaded offline and starts again online: the kept cart takes up its draft, never a second one
+    const first = await makeTill();
+    const left = await withDraft(first, '2');
+    first.packs.set(1, packWith({ 5: '100.00' }));
+    first.sales.fail('updateLines', network());
+    first.pos.add(5, 'Rice', 'RICE-5');
+    await pause(first);
+    await settle();
+    const again = await makeTill({ sales: first.sales, cart: first.cart, load: false });
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    s = again.pos.state;
+    expect([s.offline, s.draft?.id, s.items[0]?.quantity]).toEqual([false, left.id, '3']);
+    expect(first.sales.named('createDraft')).toHaveLength(1);
+    await again.pos.checkout([{ method: 'cash', amount: s.draft!.total }]);
+    expect([...first.sales.named('complete')].map((c) => c.args[0])).toEqual([left.id]);
+  });
+
+  it('leaves a sale already in the outbox alone when the server answers again', async () => {
+    const till = await makeTill({ reachable: false });
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.pos.add(5, 'Rice', null);
+    await pause(till);
+    await till.pos.checkout([{ method: 'cash', amount: '100.00' }]);
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.sales.named('createDraft')).toHaveLength(0);
+  });
+
+  it('is let go when the cart is emptied, and a cart made online is never kept', async () => {
+    const offline = await makeTill({ reachable: false });
+    offline.packs.set(1, packWith({ 5: '10.00' }));
+    offline.pos.add(5, 'Rice', null);
+    await pause(offline);
+    offline.pos.remove(5);
+    await pause(offline);
+    expect(offline.cart.value).toBeNull();
+
+    const online = await makeTill();
+    online.pos.add(5, 'Rice', null);
+    await pause(online);
+    expect(online.cart.value).toBeNull();
+  });
+});
+
+describe('offline checkout', () => {
+  async function offlineTill(): Promise<Till> {
+    const till = await makeTill({ reachable: false, session: { businessId: null } });
+    till.packs.set(1, packWith({ 5: '750.00' }));
+    till.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(till);
+    return till;
+  }
+
+  it('saves one outbox sale paid in full, and gives the same sale when repeated', async () => {
+    const till = await offlineTill();
+    const tenders = [
+      { method: 'cash', amount: '1000', tendered: '2000' },
+      { method: 'card', amount: '500.00', reference: 'POS 22' },
+    ];
+    const sale = await till.pos.checkout(tenders);
+    const again = await till.pos.checkout(tenders);
+    expect(again.offlineReceiptNumber).toBe(sale.offlineReceiptNumber);
+    expect(till.outbox.saved).toHaveLength(1);
+    expect(till.outbox.saved[0]).toMatchObject({
+      key: till.pos.currentSaleKey,
+      business_id: 0,
+      warehouse_id: 1,
+      customer_id: null,
+      total: '1500.00',
+      lines: [
+        {
+          variant_id: 5,
+          name: 'Rice',
+          sku: 'RICE-5',
+          quantity: '2',
+          unit_price: '750.00',
+          line_total: '1500.00',
+        },
+      ],
+      tenders: [
+        { method: 'cash', amount: '1000', tendered: '2000', reference: null },
+        { method: 'card', amount: '500.00', tendered: null, reference: 'POS 22' },
+      ],
+      status: 'waiting',
+      device_name: 'Tecno Spark · Velmo app',
+    });
+    expect(till.outbox.sends).toBe(1);
+  });
+
+  it.each([
+    ['less than the total', [{ method: 'cash', amount: '1000.00' }]],
+    ['more than the total', [{ method: 'cash', amount: '2000.00' }]],
+  ])('refuses tenders that add up to %s', async (_name, tenders) => {
+    const till = await offlineTill();
+    await expect(till.pos.checkout(tenders)).rejects.toMatchObject({ code: 'offline_paid_in_full' });
+    expect(till.outbox.saved).toHaveLength(0);
+  });
+
+  it('keeps the cart for a retry when the phone cannot save the sale', async () => {
+    const till = await offlineTill();
+    till.outbox.failAdd = true;
+    await expect(till.pos.checkout([{ method: 'cash', amount: '1500.00' }])).rejects.toMatchObject({
+      code: 'offline_not_saved',
+    });
+    expect(till.pos.state.items).toHaveLength(1);
+    till.outbox.failAdd = false;
+    const sale = await till.pos.checkout([{ method: 'cash', amount: '1500.00' }]);
+    expect(sale.offlineReceiptNumber).toBe('OFF-A1B2-0002');
+  });
+});

@@ -1,0 +1,309 @@
+// Selling without the server: the sale moves to the selling place's saved pack, its cart is kept sealed on
+// the phone so a reload does not lose it, and checkout writes it to the outbox, paid in full.
+
+import { compareDecimals, isAboveZero, sumDecimals } from '../../../core/format';
+import {
+  CustomerOption,
+  type Sale,
+  type Tender,
+  type WarehouseOption,
+} from '../../../core/records/sales_models';
+import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { pricedFromPack } from './pos_pricing';
+import { CartItem, PosState } from './pos_state';
+import type { OfflineSaleJson, TillPack } from './till_ports';
+
+const texts = {
+  notReady:
+    'No connection, and this phone has not saved this shop’s prices yet. Connect once, with selling open, and it can sell offline after that.',
+  expired: 'No connection for over three days. Connect to bring the prices up to date before selling again.',
+  unpriced: 'Something in the cart is not in the prices saved on this phone. Take it off to finish offline.',
+  paidInFull:
+    'Offline, a sale is paid in full: nothing goes on account until Velmo can check the customer’s credit.',
+  notSaved:
+    'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
+};
+
+/** The pause before the cart is sent, which the offline side starts and stops. */
+export interface CartTimer {
+  schedule(): void;
+  cancel(): void;
+}
+
+export class PosOffline {
+  // An offline sale is being written to the outbox: coming back online must not turn it into a server draft too.
+  private savingOffline = false;
+  // The offline cart last kept on the phone (its items and customer), so a state change that leaves them alone
+  // writes nothing.
+  private keptCart: {
+    items: PosState['items'];
+    customer: PosState['customer'];
+    draftId: number | null;
+  } | null = null;
+  private cartOnFile = false;
+
+  constructor(
+    private readonly core: PosCore,
+    private readonly timer: CartTimer,
+  ) {}
+
+  /** Moves the sale to the place's saved pack; without a usable one the reason shows and the till stays online. */
+  async goOffline(): Promise<boolean> {
+    const core = this.core;
+    const place = core.state.warehouse;
+    if (place === null) return false;
+    const pack = await core.deps.packs.load(place.id);
+    if (core.disposed) return false;
+    if (pack !== null && !pack.isExpired()) {
+      const s = core.state;
+      const draft = s.draft;
+      if (draft !== null && draft.id > 0 && draft.payments.length === 0) core.abandonedDraftId = draft.id;
+      core.state = new PosState({
+        warehouses: s.warehouses,
+        warehouse: s.warehouse,
+        customer: s.customer,
+        items: s.items,
+        offline: true,
+        pack,
+      });
+      return true;
+    }
+    core.state = core.state.copyWith({ error: packRefusal(pack) });
+    return false;
+  }
+
+  price(): void {
+    const core = this.core;
+    const priced = pricedFromPack(core.state);
+    if (priced !== core.state) core.state = priced;
+  }
+
+  /**
+   * Offline, a change of place moves the sale only to a place with a usable pack: never one place's sale at
+   * another's prices.
+   */
+  async moveTo(place: WarehouseOption): Promise<void> {
+    const core = this.core;
+    const pack = await core.deps.packs.load(place.id);
+    if (core.disposed) return;
+    if (pack !== null && !pack.isExpired()) {
+      const now = core.state;
+      core.state = new PosState({
+        warehouses: now.warehouses,
+        warehouse: place,
+        customer: now.customer,
+        items: now.items,
+        offline: true,
+        pack,
+      });
+      this.price();
+      return;
+    }
+    core.state = core.state.copyWith({ error: packRefusal(pack) });
+  }
+
+  /**
+   * The server answers again: bring the place's pack up to date, and a sale being made offline goes on
+   * online (its cart and customer kept; the next pass prices it on the server, in the draft it had before).
+   * A sale already written to the outbox stays as it is: it is sent from there.
+   */
+  reachableAgain(): void {
+    const core = this.core;
+    core.keepReadyOffline();
+    const s = core.state;
+    if (!s.offline || this.savingOffline || core.disposed) return;
+    if ((s.draft?.offlineReceiptNumber ?? null) !== null) return;
+    core.state = new PosState({
+      warehouses: s.warehouses,
+      warehouse: s.warehouse,
+      customer: s.customer,
+      items: s.items,
+    });
+    if (!s.isEmpty) this.timer.schedule();
+  }
+
+  async checkout(tenders: readonly Tender[]): Promise<Sale> {
+    this.savingOffline = true;
+    try {
+      return await this._save(tenders);
+    } finally {
+      this.savingOffline = false;
+    }
+  }
+
+  private async _save(tenders: readonly Tender[]): Promise<Sale> {
+    const core = this.core;
+    const deps = core.deps;
+    this.timer.cancel();
+    const again = deps.outbox.saleWithKey(core.saleKey);
+    if (again !== null) return again;
+    this.price();
+    const s = core.state;
+    const session = deps.session();
+    const draft = s.draft;
+    const pack = s.pack;
+    if (draft === null || pack === null || session === null)
+      throw refusal('sale_is_empty', sharedTexts.empty);
+    if (!s.isPriced) throw refusal('offline_unpriced', texts.unpriced);
+    if (compareDecimals(sumDecimals(tenders.map((t) => t.amount)), draft.total) !== 0) {
+      throw refusal('offline_paid_in_full', texts.paidInFull);
+    }
+    let receiptNumber: string;
+    try {
+      receiptNumber = await deps.outbox.nextReceiptNumber();
+    } catch {
+      throw refusal('offline_not_saved', texts.notSaved);
+    }
+    const record: OfflineSaleJson = {
+      key: core.saleKey,
+      receipt_number: receiptNumber,
+      user_id: session.user.id,
+      user_name: session.user.name,
+      business_id: session.businessId ?? 0,
+      warehouse_id: draft.warehouseId,
+      warehouse_name: s.warehouse?.name ?? pack.warehouseName,
+      device_name: deps.deviceName(),
+      customer_id: draft.customerId,
+      customer_name: draft.customerName,
+      sold_at: deps.clock.now().toISOString(),
+      prices_on: pack.pricesOn,
+      lines: draft.lines.map((line) => ({
+        variant_id: line.variantId,
+        name: line.variant ?? 'An item',
+        sku: line.sku,
+        quantity: line.quantity,
+        unit_price: line.unitPrice,
+        line_total: line.lineTotal,
+      })),
+      tenders: tenders.map((t) => ({
+        method: t.method,
+        amount: t.amount,
+        tendered: t.tendered ?? null,
+        reference: t.reference ?? null,
+      })),
+      subtotal: draft.subtotal,
+      tax: draft.taxTotal,
+      total: draft.total,
+      status: 'waiting',
+      problem: null,
+      reference: null,
+      sale_id: null,
+      sent_at: null,
+      abandoned_draft_id: core.abandonedDraftId,
+      flagged: false,
+    };
+    let sale: Sale;
+    try {
+      sale = await deps.outbox.add(record);
+    } catch {
+      throw refusal('offline_not_saved', texts.notSaved);
+    }
+    core.abandonedDraftId = null;
+    saved(() => deps.outbox.send());
+    core.setIfAlive({ draft: sale, clearError: true });
+    return sale;
+  }
+
+  // The offline cart kept on the phone
+
+  /** Follows each state: an offline cart is kept, and let go once the server's draft or the outbox holds it. */
+  keepCart(state: PosState): void {
+    const held =
+      (!state.offline && (state.draft?.id ?? 0) > 0) || (state.draft?.offlineReceiptNumber ?? null) !== null;
+    if (state.quoteMode || state.isEmpty || held) {
+      // nothing to keep, or the server's draft or the outbox holds the sale now
+      this._forgetCart();
+      return;
+    }
+    if (!state.offline) return;
+    const draftId = this.core.abandonedDraftId;
+    const kept = this.keptCart;
+    if (
+      kept !== null &&
+      kept.items === state.items &&
+      kept.customer === state.customer &&
+      kept.draftId === draftId
+    )
+      return;
+    this.keptCart = { items: state.items, customer: state.customer, draftId };
+    this.cartOnFile = true;
+    const cart = {
+      warehouse_id: state.warehouse?.id ?? null,
+      // the server draft the cart was on before the till went offline: the same sale, never a second one
+      draft_id: draftId,
+      customer: state.customer === null ? null : { id: state.customer.id, name: state.customer.name },
+      items: state.items.map((item) => ({
+        variant_id: item.variantId,
+        name: item.name,
+        sku: item.sku,
+        size: item.size,
+        quantity: item.quantity,
+        unit_price: item.unitPrice,
+      })),
+    };
+    saved(() => this.core.deps.cart.keep(cart));
+  }
+
+  private _forgetCart(): void {
+    this.keptCart = null;
+    if (!this.cartOnFile) return;
+    this.cartOnFile = false;
+    saved(() => this.core.deps.cart.forget());
+  }
+
+  /** Puts back the cart of an offline sale the app stopped in; gives whether one came back. */
+  async restoreCart(): Promise<boolean> {
+    const core = this.core;
+    if (!core.state.isEmpty) return false;
+    const kept = await core.deps.cart.read().catch(() => null);
+    if (kept === null || core.disposed || !core.state.isEmpty) return false;
+    // on file until this sale is finished or cleared, online or not
+    this.cartOnFile = true;
+    const items = cartItemsOf(kept.items);
+    if (items.length === 0) return false;
+    const s = core.state;
+    const place = s.warehouses?.find((w) => w.id === kept.warehouse_id) ?? s.warehouse;
+    const customer = customerOf(kept.customer);
+    if (typeof kept.draft_id === 'number' && kept.draft_id > 0) core.abandonedDraftId = kept.draft_id;
+    core.state = s.copyWith({ items, warehouse: place ?? undefined, clearError: true });
+    if (customer !== null) core.state = core.state.copyWith({ customer });
+    this.timer.schedule();
+    return true;
+  }
+}
+
+function packRefusal(pack: TillPack | null) {
+  return pack === null
+    ? refusal('offline_not_ready', texts.notReady)
+    : refusal('offline_expired', texts.expired);
+}
+
+function cartItemsOf(value: unknown): CartItem[] {
+  if (!Array.isArray(value)) return [];
+  const items: CartItem[] = [];
+  for (const row of value) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    const quantity = text(r.quantity);
+    if (typeof r.variant_id !== 'number' || quantity === null || !isAboveZero(quantity)) continue;
+    items.push(
+      new CartItem(
+        r.variant_id,
+        text(r.name) ?? 'An item',
+        text(r.sku),
+        text(r.size),
+        quantity,
+        text(r.unit_price),
+      ),
+    );
+  }
+  return items;
+}
+
+function customerOf(value: unknown): CustomerOption | null {
+  if (value === null || typeof value !== 'object') return null;
+  const r = value as Record<string, unknown>;
+  if (typeof r.id !== 'number' || typeof r.name !== 'string') return null;
+  return new CustomerOption(r.id, r.name);
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
+import { Workspace } from '../../auth/data/session';
+import { FakeSales, MemoryStore, makeTill, network, pause, settle, withDraft } from './pos_fakes';
+
+describe('parking, resuming and clearing', () => {
+  it('parking sends the change still waiting for the pause, then starts an empty sale', async () => {
+    const till = await makeTill();
+    await withDraft(till);
+    till.pos.add(6, 'Beans', null);
+    const saleKey = till.pos.currentSaleKey;
+    await till.pos.park();
+    expect(till.sales.named('updateLines')).toHaveLength(1);
+    expect(till.pos.state.isEmpty).toBe(true);
+    expect(till.pos.state.warehouse?.id).toBe(1);
+    expect(till.pos.currentSaleKey).not.toBe(saleKey);
+    expect(till.parked).toBe(1);
+  });
+
+  it('a resumed hand-priced line keeps its price, and an unknown place shows as "This shop"', async () => {
+    const till = await makeTill();
+    const sale = new Sale({
+      id: 41,
+      warehouseId: 99,
+      customerId: 3,
+      lines: [
+        SaleLine.local({
+          id: 1,
+          variantId: 5,
+          productName: 'Rice',
+          quantity: '2',
+          unitPrice: '80.00',
+          lineTotal: '160.00',
+          manualPrice: true,
+        }),
+      ],
+    });
+    till.sales.put(sale);
+    till.pos.resume(sale);
+    expect(till.pos.state.warehouse?.name).toBe('This shop');
+    expect(till.pos.state.customer?.name).toBe('A customer');
+    till.pos.step(5, 1);
+    await pause(till);
+    expect(till.sales.named('updateLines')[0]!.args[1]).toEqual([
+      { variantId: 5, quantity: '3', unitPrice: '80.00' },
+    ]);
+  });
+
+  it('clearing a paid draft without hand-back sends nothing; with it, cancels with money back', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    const paid = draft.copyWith({
+      payments: [new SalePayment(1, 'cash', 'Cash', '50.00', null, null, null, null, null)],
+      settled: '50.00',
+    });
+    till.sales.put(paid);
+    till.pos.resume(paid);
+    await till.pos.discard();
+    expect(till.sales.named('cancel')).toHaveLength(0);
+    till.pos.resume(paid);
+    await till.pos.discard({ handBack: true });
+    expect(till.sales.named('cancel')[0]!.args).toEqual([draft.id, { handBack: true }]);
+  });
+});
+
+describe('the remembered draft', () => {
+  it('a draft on the till survives a reload and comes back with a notice', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first);
+    await settle();
+    expect(store.values.get('till.draft.7.1')).toBe(String(draft.id));
+    first.pos.dispose();
+
+    const again = await makeTill({ store, sales });
+    await settle();
+    expect(again.pos.state.draft?.id).toBe(draft.id);
+    expect(again.pos.state.items.map((i) => i.quantity)).toEqual(['2']);
+    expect(again.pos.state.notice).toBe('The sale you were on is back. Finish it, park it, or clear it.');
+  });
+
+  it('forgets a remembered sale that is no longer an open draft, but keeps it over a lost connection', async () => {
+    const sales = new FakeSales();
+    sales.put(
+      new Sale({
+        id: 41,
+        status: 'posted',
+        lines: [SaleLine.local({ id: 1, variantId: 5, quantity: '1', unitPrice: '1', lineTotal: '1' })],
+      }),
+    );
+    const store = new MemoryStore();
+    store.values.set('till.draft.7.1', '41');
+    sales.fail('sale', network());
+    await makeTill({ store, sales });
+    await settle();
+    expect(store.values.get('till.draft.7.1')).toBe('41');
+    const till = await makeTill({ store, sales });
+    await settle();
+    expect(till.pos.state.draft).toBeNull();
+    expect(store.values.has('till.draft.7.1')).toBe(false);
+  });
+
+  it('reads the older per-user key only for a user of one business, and moves it', async () => {
+    const sales = new FakeSales();
+    const lines = [SaleLine.local({ id: 1, variantId: 5, quantity: '1', unitPrice: '1', lineTotal: '1' })];
+    sales.put(new Sale({ id: 41, warehouseId: 1, lines }));
+    const store = new MemoryStore();
+    store.values.set('till.draft.7', '41');
+    const two = await makeTill({ store, sales, session: { businesses: [1, 2] } });
+    await settle();
+    expect(two.pos.state.draft).toBeNull();
+    const one = await makeTill({ store, sales, workspace: new Workspace(7, 1) });
+    await settle();
+    expect(one.pos.state.draft?.id).toBe(41);
+    expect([...store.values.keys()]).toEqual(['till.draft.7.1']);
+  });
+});

@@ -1,0 +1,127 @@
+// Between sales: parking the sale for later, starting an empty one, clearing it, taking a parked sale up
+// again, and the draft remembered on the phone so that a reload brings back the sale the seller was on.
+
+import { ApiException } from '../../../core/api';
+import { isAboveZero } from '../../../core/format';
+import type { Sale } from '../../../core/records/sales_models';
+import type { Workspace } from '../../auth/data/session';
+import { ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { PosState } from './pos_state';
+import type { PosSync } from './pos_sync';
+
+const texts = {
+  parkOffline: 'Parking a sale needs the internet. Finish this one, or clear it.',
+  restored: 'The sale you were on is back. Finish it, park it, or clear it.',
+};
+
+/** The secure-store key of the remembered draft of a workspace. */
+function tillKey(workspace: Workspace): string {
+  return `till.draft.${workspace.key}`;
+}
+
+export class PosParking {
+  constructor(
+    private readonly core: PosCore,
+    private readonly sync: PosSync,
+  ) {}
+
+  /** Parks the sale with its last edits on the server, then starts an empty one. */
+  async park(): Promise<void> {
+    const core = this.core;
+    if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
+    if (core.state.offline) throw refusal('offline', texts.parkOffline);
+    await this.sync.flush();
+    this.startNew();
+    core.deps.parkedChanged();
+  }
+
+  startNew(): void {
+    const core = this.core;
+    this.sync.cancel();
+    core.newSaleKeys();
+    core.abandonedDraftId = null;
+    const s = core.state;
+    core.state = new PosState({ warehouses: s.warehouses, warehouse: s.warehouse });
+    core.keepReadyOffline();
+  }
+
+  /** Clears the sale: an unpaid draft is cancelled; a paid one only with its money handed back, else it stays parked. */
+  async discard(options: { handBack?: boolean } = {}): Promise<void> {
+    const core = this.core;
+    this.sync.cancel();
+    const s = core.state;
+    if (s.quoteMode) {
+      if (s.quote !== null) await ignoringApiFailure(() => core.deps.quotes().cancel(s.quote!.id));
+      if (core.disposed) return;
+      const now = core.state;
+      core.state = new PosState({ warehouses: now.warehouses, warehouse: now.warehouse, quoteMode: true });
+      return;
+    }
+    const draft = s.draft;
+    if (draft !== null && draft.id > 0 && draft.isDraft) {
+      const paid = draft.payments.length > 0 || isAboveZero(draft.taken);
+      if (!paid) await ignoringApiFailure(() => core.deps.sales().cancel(draft.id));
+      else if (options.handBack === true) await core.deps.sales().cancel(draft.id, { handBack: true });
+      // paid and no hand-back: it stays on the server, parked with its money
+    }
+    if (core.disposed) return;
+    this.startNew();
+  }
+
+  /** Takes up a parked sale: its place, customer and lines, hand-set prices kept. */
+  resume(sale: Sale): void {
+    const core = this.core;
+    this.sync.cancel();
+    core.newSaleKeys();
+    core.state = core.stateFor(sale);
+  }
+
+  /** Remembers the draft the till is on (or forgets it, for none). */
+  remember(sale: Sale | null): void {
+    const workspace = this.core.workspace;
+    if (workspace === null) return;
+    const key = tillKey(workspace);
+    const store = this.core.deps.store;
+    if (sale !== null && sale.id > 0 && sale.isDraft) saved(() => store.write(key, String(sale.id)));
+    else saved(() => store.delete(key));
+  }
+
+  /**
+   * Brings back the remembered draft into an empty till, with a notice; one that is no longer an open
+   * draft is forgotten, but a lost connection keeps it for the next start.
+   */
+  async restore(): Promise<void> {
+    const core = this.core;
+    const workspace = core.workspace;
+    if (workspace === null || !core.state.isEmpty) return;
+    const store = core.deps.store;
+    let text = await store.read(tillKey(workspace)).catch(() => null);
+    const businesses = core.deps.session()?.businesses.length ?? 0;
+    if (text === null && businesses < 2) {
+      const older = `till.draft.${workspace.userId}`;
+      text = await store.read(older).catch(() => null);
+      if (text !== null) {
+        await store.delete(older).catch(() => {});
+      }
+    }
+    if (text === null || !/^\d+$/.test(text.trim())) return;
+    const id = Number.parseInt(text.trim(), 10);
+    if (core.disposed || !core.state.isEmpty) return;
+    let sale: Sale;
+    try {
+      sale = await core.deps.sales().sale(id);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (core.disposed) return;
+      if (error.code !== 'network_error') this.remember(null);
+      return;
+    }
+    if (core.disposed || !core.state.isEmpty) return;
+    if (sale.isDraft && sale.lines.length > 0) {
+      this.resume(sale);
+      core.state = core.state.copyWith({ notice: texts.restored });
+    } else {
+      this.remember(null);
+    }
+  }
+}

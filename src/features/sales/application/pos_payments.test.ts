@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api';
+import { SalePayment } from '../../../core/records/sales_models';
+import { makeTill, network, withDraft } from './pos_fakes';
+
+describe('checkout online', () => {
+  it('posts each payment in order, then completes with the sale key', async () => {
+    const till = await makeTill();
+    await withDraft(till, '32');
+    const sale = await till.pos.checkout([
+      { method: 'cash', amount: '1000.00', tendered: '1000.00' },
+      { method: 'bank_transfer', amount: '2200.00', reference: 'TRF 9', accountId: 3 },
+    ]);
+    const payments = till.sales.named('addPayment').map((c) => c.args.slice(1, 6));
+    expect(payments).toEqual([
+      [null, '1000.00', 'cash', null, '1000.00'],
+      [3, '2200.00', 'bank_transfer', 'TRF 9', null],
+    ]);
+    expect(till.sales.named('complete')[0]!.args[1]).toBe(till.pos.currentSaleKey);
+    expect(sale.status).toBe('posted');
+    expect(till.live).toEqual([true]);
+  });
+
+  it('refuses without a draft and in quote mode', async () => {
+    const till = await makeTill();
+    await expect(till.pos.checkout([])).rejects.toMatchObject({ code: 'sale_is_empty' });
+    await till.pos.startQuote();
+    await expect(till.pos.checkout([])).rejects.toMatchObject({ code: 'quote_mode' });
+  });
+
+  it('after a failed second payment re-reads the draft, so only what is still owed is due', async () => {
+    const till = await makeTill();
+    await withDraft(till, '32');
+    till.sales.failSecond('addPayment', new ApiException('credit_limit_exceeded', 'Too much.'));
+    await expect(
+      till.pos.checkout([
+        { method: 'cash', amount: '1000.00' },
+        { method: 'card', amount: '2200.00' },
+      ]),
+    ).rejects.toMatchObject({ code: 'credit_limit_exceeded' });
+    expect(till.sales.named('complete')).toHaveLength(0);
+    expect(till.sales.named('sale')).toHaveLength(1);
+    expect(till.pos.state.due).toBe('2200.00');
+  });
+
+  it('a payment or completion retried after its answer was lost is taken once', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '32');
+    till.sales.loseAnswer('addPayment');
+    till.sales.fail('sale', network());
+    const tender = { method: 'bank_transfer', amount: '3200.00' };
+    await expect(till.pos.checkout([tender])).rejects.toMatchObject({ code: 'network_error' });
+    // the server took it, but the till could not see that: the seller tries again
+    expect(till.pos.state.due).toBe('3200.00');
+    till.sales.loseAnswer('complete');
+    await expect(till.pos.checkout([tender])).rejects.toMatchObject({ code: 'network_error' });
+    const done = await till.pos.checkout([]);
+    const keys = till.sales.named('addPayment').map((c) => c.args[6]);
+    expect(new Set(keys).size).toBe(1);
+    expect(till.sales.sales.get(draft.id)!.payments).toHaveLength(1);
+    expect(new Set(till.sales.named('complete').map((c) => c.args[1])).size).toBe(1);
+    expect(done.status).toBe('posted');
+  });
+});
+
+describe('handing back what was over', () => {
+  it.each([
+    [
+      'all over in cash',
+      ['cash', '5000.00'],
+      ['card', '2000.00'],
+      'Give the customer ₦500.00 change. The sale can be finished now.',
+    ],
+    [
+      'more over than the cash',
+      ['cash', '300.00'],
+      ['card', '6700.00'],
+      'Hand the customer back ₦500.00: ₦300.00 from the drawer and ₦200.00 back the way they paid. The sale can be finished now.',
+    ],
+  ])('hands back what was over: %s', async (_name, first, second, notice) => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '65');
+    const pay = (m: string[]) => new SalePayment(1, m[0]!, m[0]!, m[1]!, null, null, null, null, null);
+    const paid = draft.copyWith({ payments: [pay(first), pay(second)], settled: '7000.00' });
+    till.sales.put(paid);
+    till.pos.resume(paid);
+    await till.pos.giveChange();
+    expect(till.sales.named('giveChange')).toHaveLength(1);
+    expect(till.pos.state.notice).toBe(notice);
+  });
+});

@@ -1,0 +1,89 @@
+// Taking the money: online, each payment under a key of its own (a retry after a lost answer is taken once),
+// then the sale completed under the sale's key; what was paid over is handed back.
+
+import { ApiException } from '../../../core/api';
+import { formatMoney, isAboveZero } from '../../../core/format';
+import { describeHandBack, type Sale, type Tender } from '../../../core/records/sales_models';
+import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import type { PosOffline } from './pos_offline';
+import { lineErrorsFrom, type PosSync } from './pos_sync';
+
+export class PosPayments {
+  constructor(
+    private readonly core: PosCore,
+    private readonly sync: PosSync,
+    private readonly offline: PosOffline,
+  ) {}
+
+  /**
+   * Posts each payment in order and completes the sale; a failure leaves the draft as the server has it.
+   * Offline, the sale goes to the outbox instead.
+   */
+  async checkout(tenders: readonly Tender[]): Promise<Sale> {
+    const core = this.core;
+    if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
+    if (core.state.offline) return this.offline.checkout(tenders);
+    await this.sync.flush();
+    let draft = core.state.draft;
+    if (draft === null || draft.id <= 0) throw refusal('sale_is_empty', sharedTexts.empty);
+    const saleId = draft.id;
+    try {
+      for (const tender of tenders) {
+        const mark = `${draft.id}|${draft.payments.length}|${tender.amount}`;
+        let key = core.paymentKeys.get(mark);
+        if (key === undefined) {
+          key = core.newKey();
+          core.paymentKeys.set(mark, key);
+        }
+        draft = await core.deps
+          .sales()
+          .addPayment(
+            draft.id,
+            tender.accountId ?? null,
+            tender.amount,
+            tender.method,
+            tender.reference ?? null,
+            tender.tendered ?? null,
+            key,
+          );
+        core.paymentKeys.delete(mark);
+        core.setIfAlive({ draft });
+      }
+      const completed = await core.deps.sales().complete(draft.id, core.saleKey);
+      core.setIfAlive({ draft: completed, clearError: true });
+      saved(() => core.deps.refreshLiveTill(true));
+      return completed;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        const lineErrors = lineErrorsFrom(error);
+        try {
+          const fresh = await core.deps.sales().sale(saleId);
+          core.setIfAlive({ draft: fresh, lineErrors });
+        } catch (again) {
+          if (!(again instanceof ApiException)) throw again;
+          core.setIfAlive({ lineErrors });
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** Hands back what was paid over the total, and says how: from the drawer, or back the way it was paid. */
+  async giveChange(): Promise<void> {
+    const core = this.core;
+    if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
+    await this.sync.flush();
+    const draft = core.state.draft;
+    const over = draft?.over ?? null;
+    if (draft === null || over === null) return;
+    const currency = core.deps.session()?.currency;
+    const money = (amount: string) => formatMoney(amount, { currency });
+    const handBack = draft.handBack(over);
+    const wording = describeHandBack(handBack, money);
+    const answer = await core.deps.sales().giveChange(draft.id);
+    const notice = isAboveZero(handBack.rest)
+      ? `Hand the customer back ${money(over)}: ${wording}. The sale can be finished now.`
+      : `Give the customer ${money(over)} change. The sale can be finished now.`;
+    core.setIfAlive({ draft: answer, clearError: true, notice });
+  }
+}

@@ -1,0 +1,328 @@
+// Keeps the server's draft in step with the cart: 350 ms after the last change, one request in flight,
+// a change made meanwhile sent once the request ends. A refused line is marked and held back to what the
+// draft has; a lost connection hands the sale to the offline side.
+
+import { ApiException } from '../../../core/api';
+import { compareDecimals, formatMoney, formatQuantity, isAboveZero } from '../../../core/format';
+import type { Sale, WarehouseOption } from '../../../core/records/sales_models';
+import type { TimerHandle } from '../../../core/time/clock';
+import { cartFrom } from './pos_cart';
+import { ignoringApiFailure, type PosCore, refusal } from './pos_core';
+import type { PosState } from './pos_state';
+
+const syncPauseMs = 350;
+
+/** What a pass hands to the till's other modes. */
+export interface SyncSides {
+  /** The pass of quote mode, which keeps a quotation in step instead of a draft. */
+  quotePass(): Promise<void>;
+  /** Moves the sale to the saved pack; gives whether the till now sells offline. */
+  goOffline(): Promise<boolean>;
+  priceOffline(): void;
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export class PosSync {
+  private timer: TimerHandle | null = null;
+  private running: Promise<void> | null = null;
+  private rerun = false;
+  private readonly passes = new Set<Promise<void>>();
+
+  constructor(
+    private readonly core: PosCore,
+    private readonly sides: SyncSides,
+  ) {}
+
+  /** Sends the cart after the pause; a change before then starts the pause again. */
+  schedule(): void {
+    this.cancel();
+    const deps = this.core.deps;
+    this.timer = deps.clock.setTimeout(() => {
+      this.timer = null;
+      void this.sync().catch((e) => deps.report(e, 'sale sync'));
+    }, syncPauseMs);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) this.core.deps.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** One sync pass; flush waits for every pass that is under way. */
+  sync(): Promise<void> {
+    const pass = this._pass();
+    this.passes.add(pass);
+    const forget = () => this.passes.delete(pass);
+    pass.then(forget, forget);
+    return pass;
+  }
+
+  /** Ends when every pending change has reached the server (or failed). */
+  async flush(): Promise<void> {
+    if (this.timer !== null) {
+      this.cancel();
+      await this.sync();
+    } else if (this._customerPending()) {
+      await this.sync();
+    }
+    await this.idle();
+  }
+
+  async idle(): Promise<void> {
+    while (this.passes.size > 0 || this.running !== null) {
+      await Promise.allSettled([...this.passes, this.running ?? Promise.resolve()]);
+    }
+  }
+
+  /**
+   * Runs one pass's work at the selling place, unless one is in flight already: then the pass runs again
+   * when that one ends, with the cart as it is then.
+   */
+  async inFlight(work: (place: WarehouseOption) => Promise<void>): Promise<void> {
+    if (this.running !== null) {
+      this.rerun = true;
+      return;
+    }
+    const place = this.core.state.warehouse;
+    if (place === null) return;
+    const done = this._begin();
+    try {
+      await work(place);
+    } finally {
+      this._end(done);
+    }
+  }
+
+  /** Runs one request of its own while no sync is in flight, keeping the single flight. */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    while (this.running !== null) await this.running;
+    const done = this._begin();
+    try {
+      return await work();
+    } finally {
+      this._end(done);
+    }
+  }
+
+  private async _pass(): Promise<void> {
+    const core = this.core;
+    if (core.state.quoteMode) return this.sides.quotePass();
+    if (core.state.offline) {
+      this.sides.priceOffline();
+      return;
+    }
+    if (core.state.draft === null && !core.state.isEmpty && !core.deps.reachable()) {
+      if (await this.sides.goOffline()) {
+        this.sides.priceOffline();
+        return;
+      }
+    }
+    await this.inFlight(async (place) => {
+      try {
+        await this._sendCart(place);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.code === 'network_error') {
+          if (!core.disposed && (await this.sides.goOffline())) this.sides.priceOffline();
+        } else {
+          const lineErrors = lineErrorsFrom(error);
+          core.setIfAlive({ error, lineErrors, items: heldBack(core.state, lineErrors) });
+        }
+      }
+    });
+  }
+
+  private async _sendCart(place: WarehouseOption): Promise<void> {
+    const core = this.core;
+    const lines = core.lines();
+    const draft = core.state.draft;
+    if (draft !== null) {
+      if (lines.length === 0 && (draft.payments.length > 0 || isAboveZero(draft.taken))) {
+        const taken = formatMoney(draft.taken, { currency: core.deps.session()?.currency });
+        core.state = core.state.copyWith({
+          items: cartFrom(draft),
+          error: refusal(
+            'sale_has_money',
+            `${taken} was taken on this sale, so it cannot be emptied. Finish it, or clear it with the bin to hand the money back.`,
+          ),
+        });
+      } else if (lines.length === 0) {
+        await core.deps.sales().cancel(draft.id);
+        core.draftKey = core.newKey();
+        core.setIfAlive({ clearDraft: true, clearError: true, lineErrors: new Map() });
+      } else {
+        // The customer travels with the lines until the draft has the one the till shows.
+        const chosen = core.state.customer?.id ?? null;
+        const setCustomer = draft.customerId !== chosen;
+        const answer = await core.deps
+          .sales()
+          .updateLines(draft.id, lines, setCustomer ? { customerId: chosen, setCustomer } : {});
+        core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
+      }
+    } else if (lines.length > 0) {
+      const chosen = core.state.customer?.id ?? null;
+      const left = await this._draftLeftBehind();
+      const answer =
+        left === null
+          ? await core.deps.sales().createDraft(chosen, core.draftKey, lines, place.id)
+          : await core.deps
+              .sales()
+              .updateLines(
+                left.id,
+                lines,
+                left.customerId !== chosen ? { customerId: chosen, setCustomer: true } : {},
+              );
+      core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
+    }
+  }
+
+  /**
+   * The server draft this cart was on before the till went offline, when it is still an open draft without
+   * money: the cart goes on in it, so one sale never stands on the server twice (once parked, once sold).
+   */
+  private async _draftLeftBehind(): Promise<Sale | null> {
+    const core = this.core;
+    const id = core.abandonedDraftId;
+    if (id === null || core.state.warehouse === null) return null;
+    let sale: Sale;
+    try {
+      sale = await core.deps.sales().sale(id);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code === 'network_error') throw error;
+      core.abandonedDraftId = null;
+      core.draftKey = core.newKey();
+      return null;
+    }
+    core.abandonedDraftId = null;
+    const open = sale.isDraft && sale.payments.length === 0 && !isAboveZero(sale.taken);
+    if (open && sale.warehouseId === core.state.warehouse.id) return sale;
+    // that draft's key would bring the old draft back
+    core.draftKey = core.newKey();
+    return null;
+  }
+
+  private _begin(): Deferred {
+    const done = deferred();
+    this.running = done.promise;
+    this.core.state = this.core.state.copyWith({ syncing: true });
+    return done;
+  }
+
+  private _end(done: Deferred): void {
+    const core = this.core;
+    this.running = null;
+    done.resolve();
+    if (core.disposed) return;
+    if (core.state.syncing) core.state = core.state.copyWith({ syncing: false });
+    if (this.rerun) {
+      this.rerun = false;
+      void this.sync().catch((e) => core.deps.report(e, 'sale sync'));
+    }
+  }
+
+  // A customer choice the draft does not have yet (a re-bind that failed).
+  private _customerPending(): boolean {
+    const s = this.core.state;
+    if (s.quoteMode || s.offline || s.draft === null || s.draft.id <= 0 || s.isEmpty) return false;
+    return s.draft.customerId !== (s.customer?.id ?? null);
+  }
+
+  /** Puts the chosen customer on the draft; a server that keeps another gets a new draft instead. */
+  async rebindDraft(): Promise<void> {
+    const core = this.core;
+    if (this.timer !== null) {
+      this.cancel();
+      await this.sync();
+    }
+    await this.idle();
+    const draft = core.state.draft;
+    if (draft === null || core.disposed) return;
+    const chosen = core.state.customer?.id ?? null;
+    if (draft.customerId === chosen) {
+      core.state = core.state.copyWith({ clearError: true });
+      return;
+    }
+    let answer: Sale;
+    try {
+      answer = await this.exclusive(() =>
+        core.deps.sales().updateLines(draft.id, core.lines(), { customerId: chosen, setCustomer: true }),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // The till keeps the customer chosen; the next sync sends it again until the draft agrees.
+      core.setIfAlive({ error });
+      return;
+    }
+    if (core.disposed) return;
+    if (answer.customerId === (core.state.customer?.id ?? null)) {
+      core.state = core.state.copyWith({ draft: answer, clearError: true });
+      return;
+    }
+    await this.replaceDraft();
+  }
+
+  /** Lets the draft (or quotation) go and makes it again from the cart, at the place and for the customer shown. */
+  async replaceDraft(): Promise<void> {
+    const core = this.core;
+    const state = core.state;
+    if (state.quoteMode) {
+      if (state.quote !== null) await ignoringApiFailure(() => core.deps.quotes().cancel(state.quote!.id));
+    } else {
+      const draft = state.draft;
+      if (draft !== null && draft.id > 0 && draft.payments.length === 0 && !isAboveZero(draft.taken)) {
+        await ignoringApiFailure(() => core.deps.sales().cancel(draft.id));
+      }
+      core.draftKey = core.newKey();
+    }
+    if (core.disposed) return;
+    core.state = core.state.copyWith({ clearDraft: true });
+    await this.sync();
+    await this.idle();
+  }
+}
+
+/**
+ * The cart after the server refused some of its lines: a refused line goes back to the quantity the
+ * draft still holds, so the line, the count and the total show what the server has, and the line's
+ * message says why. A line the draft does not hold stays as typed, marked.
+ */
+function heldBack(state: PosState, lineErrors: ReadonlyMap<number, string>): PosState['items'] {
+  const draft = state.draft;
+  if (lineErrors.size === 0 || draft === null) return state.items;
+  return state.items.map((item) => {
+    const held = lineErrors.has(item.variantId) ? draft.lineFor(item.variantId) : null;
+    return held === null || compareDecimals(held.quantity, item.quantity) === 0
+      ? item
+      : item.withQuantity(held.quantity);
+  });
+}
+
+/** The message to show under one cart line, from a refusal that names a variant. */
+export function lineErrorsFrom(error: ApiException): Map<number, string> {
+  const out = new Map<number, string>();
+  const variant = error.details.product_variant_id;
+  if (typeof variant !== 'number') return out;
+  const available = error.details.available;
+  if (error.code === 'insufficient_stock' && available !== undefined && available !== null) {
+    const text = String(available);
+    out.set(
+      Math.trunc(variant),
+      isAboveZero(text) ? `Only ${formatQuantity(text)} in stock here.` : 'None left here.',
+    );
+  } else {
+    out.set(Math.trunc(variant), error.message);
+  }
+  return out;
+}
