@@ -109,19 +109,8 @@ export class SearchedPages<T, F> {
 const searchPause = 300;
 const nearEnd = 400;
 
-/**
- * A screen's hold on its list: read from the start while shown, searched a pause after the typing
- * stops, and the next page asked for when the scroll comes near the end.
- */
-export function useSearchedPages<T, F>(make: () => SearchedPages<T, F>, deps: readonly unknown[]) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the list is made from
-  const list = useMemo(make, deps);
-  const state = useSyncExternalStore(list.subscribe, () => list.state);
-  useEffect(() => {
-    void list.reload();
-    return () => list.close();
-  }, [list]);
-
+/** The text typed into a search box, and `onPause` called with it a pause after the typing stops. */
+export function useTypingPause(onPause: (text: string) => void) {
   const [typed, setTyped] = useState('');
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -135,9 +124,32 @@ export function useSearchedPages<T, F>(make: () => SearchedPages<T, F>, deps: re
     if (pause.current !== null) clearTimeout(pause.current);
     pause.current = setTimeout(() => {
       pause.current = null;
-      void list.search(text);
+      onPause(text);
     }, searchPause);
   };
+  /** Empties the box, and drops a search still waiting for its pause. */
+  const clear = () => {
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = null;
+    setTyped('');
+  };
+  return { typed, onType, clear };
+}
+
+/**
+ * A screen's hold on its list: read from the start while shown, searched a pause after the typing
+ * stops, and the next page asked for when the scroll comes near the end.
+ */
+export function useSearchedPages<T, F>(make: () => SearchedPages<T, F>, deps: readonly unknown[]) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the list is made from
+  const list = useMemo(make, deps);
+  const state = useSyncExternalStore(list.subscribe, () => list.state);
+  useEffect(() => {
+    void list.reload();
+    return () => list.close();
+  }, [list]);
+
+  const { typed, onType } = useTypingPause((text) => void list.search(text));
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
     if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd) void list.load();
