@@ -8,18 +8,17 @@ import { expectPath, openApp, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import {
   built,
-  closeSheet,
   demoIds,
   go,
-  groups,
+  inEachTheme,
   locationOf,
-  openSheet,
   placeholders,
   placeholdersAtMost,
   routes,
   settle,
-  sheetOpeners,
   signIn,
+  sweepPageGroups,
+  sweepSheets,
   viewportOf,
   widths,
 } from './sweep_pages';
@@ -47,14 +46,9 @@ const colourRules = ['color-contrast', 'link-in-text-block'];
 /** Both themes of the page in view, the theme following the phone's setting. */
 async function sweepThemes(page: Page, label: string): Promise<string[]> {
   const out: string[] = [];
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? 'light'))
-      .toBe(scheme);
-    await settle(page, '');
+  await inEachTheme(page, async (scheme) => {
     out.push(...(await findings(page, `${label} ${scheme}`, scheme === 'dark')));
-  }
+  });
   return out;
 }
 
@@ -64,48 +58,10 @@ test.afterEach(async ({ request, server }) => {
   await request.post(`${server.origin}/__test/reset`);
 });
 
-for (const role of ['owner', 'cashier'] as const) {
-  for (const width of widths) {
-    for (let group = 0; group < groups; group++) {
-      const pages = built.filter((_, i) => i % groups === group);
-      test(`axe: ${role} at ${width} px, pages ${group + 1} of ${groups}`, async ({
-        page,
-        request,
-        server,
-        site: _site,
-      }) => {
-        test.setTimeout(240_000);
-        await page.setViewportSize(viewportOf(width));
-        const ids = await demoIds(request, server.origin);
-        await signIn(page, role);
-        const faults: string[] = [];
-        for (const route of pages) {
-          const location = locationOf(route, ids);
-          await go(page, location);
-          await settle(page, location);
-          faults.push(...(await sweepThemes(page, `${route.path} (${route.name}) as ${role} at ${width}`)));
-        }
-        expect(faults).toEqual([]);
-      });
-    }
-  }
-}
+sweepPageGroups('axe', 240_000, sweepThemes);
 
 // The sheets and dialogs that pages open from their main action, over the page, as the owner.
-for (const width of widths) {
-  test(`axe: sheets opened by a page's main action at ${width} px`, async ({ page, site: _site }) => {
-    test.setTimeout(120_000);
-    await page.setViewportSize(viewportOf(width));
-    await signIn(page, 'owner');
-    const faults: string[] = [];
-    for (const { path, opener } of sheetOpeners) {
-      await openSheet(page, path, opener);
-      faults.push(...(await sweepThemes(page, `${path} with ${opener} open at ${width}`)));
-      await closeSheet(page);
-    }
-    expect(faults).toEqual([]);
-  });
-}
+sweepSheets('axe', 120_000, sweepThemes);
 
 // The sign-in pages, reached signed out, and the business chooser.
 const doorPages = ['/intro', '/login', '/login/email', '/login/signup', '/login/forgot-password'];

@@ -5,7 +5,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { openSignedIn, people } from './auth_helpers';
 import { expect as baseExpect, test } from './fixtures';
-import { scannerBurst } from './selling_helpers';
+import { scanEach } from './selling_helpers';
 import { apiAs, type Call, staffWidths } from './staff_helpers';
 import { openPage, ownerAt } from './till_helpers';
 
@@ -59,21 +59,7 @@ async function cashierAsks(page: Page): Promise<void> {
   await openPage(page, '/sell');
   await shown(page, 'till.mode.scan').click();
   await expect(shown(page, 'pos.customer')).toBeVisible();
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
-  const scans = new Map<number, number>();
-  for (const item of [malt, malt, malt, water, water]) {
-    const want = String((scans.get(item.id) ?? 0) + 1);
-    scans.set(item.id, Number(want));
-    for (let attempt = 0; ; attempt++) {
-      await scannerBurst(page, item.barcode);
-      try {
-        await baseExpect(shown(page, `cart.qty.${item.id}`)).toContainText(want, { timeout: 4_000 });
-        break;
-      } catch (error) {
-        if (attempt === 2) throw error;
-      }
-    }
-  }
+  await scanEach(page, [malt, malt, malt, water, water]);
   await shown(page, 'pos.code').click();
   await shown(page, 'code.field').fill('TWENTY');
   await shown(page, 'code.apply').click();
@@ -84,6 +70,38 @@ async function cashierAsks(page: Page): Promise<void> {
     'A discount of 350.00 is more than you may give without a manager. A manager has been asked. Park the sale meanwhile: it waits under Parked until they answer.',
   );
   await expect(shown(page, 'checkout.park')).toBeVisible();
+}
+
+/** The owner's API and the requests waiting on them, once the cashier's till has asked for 20 % off. */
+async function discountAsked(
+  page: Page,
+  request: APIRequestContext,
+  origin: string,
+): Promise<{ owner: Call; before: number }> {
+  const owner = await apiAs(request, origin, people.owner);
+  await twentyOff(owner);
+  const before = await pendingOf(owner);
+  await cashierAsks(page);
+  return { owner, before };
+}
+
+/** The cashier's "I asked" shows the request's answer. */
+async function raisedShows(page: Page, id: number, answer: string): Promise<void> {
+  await openPage(page, '/approvals');
+  await shown(page, 'approvals.scope.raised').click();
+  await expect(shown(page, `approval.${id}`)).toContainText(answer);
+}
+
+/** The owner's counts are back at `count`; the owner's browser closes having had no page error. */
+async function otherDone(
+  other: { context: BrowserContext; page: Page },
+  owner: Call,
+  count: number,
+  faults: string[],
+): Promise<void> {
+  await ownerCounts(other.page, owner, count);
+  await other.context.close();
+  baseExpect(faults).toEqual([]);
 }
 
 /** Every count of requests waiting on the owner reads `count`: the server, Home, More and "For me". */
@@ -154,10 +172,7 @@ for (const width of staffWidths) {
       server,
       site: _site,
     }) => {
-      const owner = await apiAs(request, server.origin, people.owner);
-      await twentyOff(owner);
-      const before = await pendingOf(owner);
-      await cashierAsks(page);
+      const { owner, before } = await discountAsked(page, request, server.origin);
       const saleId = await heldSaleId(request, server.origin);
       const asked = await requestAbout(owner, 'Sale', saleId);
       // asking again asks nothing new
@@ -201,9 +216,7 @@ for (const width of staffWidths) {
       // the owner's notice of it no longer asks; the cashier's "I asked" shows the answer
       await openPage(other.page, '/notifications');
       await expect(shown(other.page, 'notifications.screen')).toContainText('Adaeze Okafor approved it.');
-      await openPage(page, '/approvals');
-      await shown(page, 'approvals.scope.raised').click();
-      await expect(shown(page, `approval.${asked.id}`)).toContainText('Approved');
+      await raisedShows(page, asked.id, 'Approved');
       await other.context.close();
       baseExpect(faults).toEqual([]);
     });
@@ -215,10 +228,7 @@ for (const width of staffWidths) {
       server,
       site: _site,
     }) => {
-      const owner = await apiAs(request, server.origin, people.owner);
-      await twentyOff(owner);
-      const before = await pendingOf(owner);
-      await cashierAsks(page);
+      const { owner, before } = await discountAsked(page, request, server.origin);
       await shown(page, 'checkout.park').click();
       await expect(shown(page, 'checkout.sheet')).toHaveCount(0);
       const saleId = await heldSaleId(request, server.origin);
@@ -236,12 +246,8 @@ for (const width of staffWidths) {
         `${asked.reference} was refused: “Ten per cent at most, please”. The sale is open`,
       );
       baseExpect((await owner('GET', `sales/${saleId}`)).data.status).toBe('draft');
-      await openPage(page, '/approvals');
-      await shown(page, 'approvals.scope.raised').click();
-      await expect(shown(page, `approval.${asked.id}`)).toContainText('Refused');
-      await ownerCounts(other.page, owner, before);
-      await other.context.close();
-      baseExpect(faults).toEqual([]);
+      await raisedShows(page, asked.id, 'Refused');
+      await otherDone(other, owner, before, faults);
     });
 
     test('a refund above what the cashier may give back alone is paid once the owner approves', async ({
@@ -300,9 +306,7 @@ for (const width of staffWidths) {
       await page.reload();
       await expect(shown(page, 'returnPage.refunded')).toHaveText('Refunded ₦22,000.00');
       await expect(shown(page, 'returnPage.refund')).toHaveCount(0);
-      await ownerCounts(other.page, owner, before);
-      await other.context.close();
-      baseExpect(faults).toEqual([]);
+      await otherDone(other, owner, before, faults);
     });
 
     test('a stock change approved from its notice is posted, and the notice stops asking', async ({

@@ -5,16 +5,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  built,
-  closeSheet,
-  demoIds,
   go,
-  groups,
-  locationOf,
-  openSheet,
+  inEachTheme,
   settle,
-  sheetOpeners,
   signIn,
+  sweepPageGroups,
+  sweepSheets,
   viewportOf,
   widths,
 } from './sweep_pages';
@@ -203,12 +199,7 @@ async function layoutFaults(page: Page, within?: string): Promise<string[]> {
 async function sweepThemes(page: Page, label: string, within?: string): Promise<string[]> {
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? 'light'))
-      .toBe(scheme);
-    await settle(page, '');
+  await inEachTheme(page, async (scheme) => {
     for (const fault of await layoutFaults(page, within)) {
       // rows of one list fault alike: say it for the first
       const kind = fault.replace(/“[^”]*”/g, '');
@@ -216,7 +207,7 @@ async function sweepThemes(page: Page, label: string, within?: string): Promise<
       seen.add(kind);
       out.push(`${label} ${scheme} · ${fault}`);
     }
-  }
+  });
   return out.length > 8 ? [...out.slice(0, 8), `${label} · and ${out.length - 8} more`] : out;
 }
 
@@ -226,47 +217,9 @@ test.afterEach(async ({ request, server }) => {
   await request.post(`${server.origin}/__test/reset`);
 });
 
-for (const role of ['owner', 'cashier'] as const) {
-  for (const width of widths) {
-    for (let group = 0; group < groups; group++) {
-      const pages = built.filter((_, i) => i % groups === group);
-      test(`layout: ${role} at ${width} px, pages ${group + 1} of ${groups}`, async ({
-        page,
-        request,
-        server,
-        site: _site,
-      }) => {
-        test.setTimeout(240_000);
-        await page.setViewportSize(viewportOf(width));
-        const ids = await demoIds(request, server.origin);
-        await signIn(page, role);
-        const faults: string[] = [];
-        for (const route of pages) {
-          const location = locationOf(route, ids);
-          await go(page, location);
-          await settle(page, location);
-          faults.push(...(await sweepThemes(page, `${route.path} (${route.name}) as ${role} at ${width}`)));
-        }
-        expect(faults).toEqual([]);
-      });
-    }
-  }
-}
+sweepPageGroups('layout', 240_000, (page, label) => sweepThemes(page, label));
 
-for (const width of widths) {
-  test(`layout: sheets opened by a page's main action at ${width} px`, async ({ page, site: _site }) => {
-    test.setTimeout(180_000);
-    await page.setViewportSize(viewportOf(width));
-    await signIn(page, 'owner');
-    const faults: string[] = [];
-    for (const { path, opener } of sheetOpeners) {
-      await openSheet(page, path, opener);
-      faults.push(...(await sweepThemes(page, `${path} with ${opener} open at ${width}`, '[role="dialog"]')));
-      await closeSheet(page);
-    }
-    expect(faults).toEqual([]);
-  });
-}
+sweepSheets('layout', 180_000, (page, label) => sweepThemes(page, label, '[role="dialog"]'));
 
 // The till's products are drawn once a way of selling is chosen, which no address gives.
 for (const width of widths) {

@@ -46,3 +46,30 @@ export async function scannerBurst(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 8 });
   await page.keyboard.press('Enter');
 }
+
+/**
+ * Each item scanned onto the till in turn, each scan landing before the next. On a busy machine a
+ * burst's keys can come too far apart to read as a scan, and the scanner is tried again.
+ */
+export async function scanEach(
+  page: Page,
+  items: readonly { readonly id: number; readonly barcode: string }[],
+): Promise<void> {
+  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  const scans = new Map<number, number>();
+  for (const item of items) {
+    const want = String((scans.get(item.id) ?? 0) + 1);
+    scans.set(item.id, Number(want));
+    for (let attempt = 0; ; attempt++) {
+      await scannerBurst(page, item.barcode);
+      try {
+        await expect(page.getByTestId(`cart.qty.${item.id}`).filter({ visible: true })).toContainText(want, {
+          timeout: 4_000,
+        });
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
+  }
+}

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openSignedIn, people } from './auth_helpers';
 import { expect as baseExpect, test } from './fixtures';
-import { scannerBurst } from './selling_helpers';
+import { scanEach } from './selling_helpers';
 import { openPage, ownerAt, ownerToken } from './till_helpers';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -75,23 +75,7 @@ function shown(page: Page, key: string) {
 
 /** Three malt drinks and two waters scanned onto the till. */
 async function scanTheGoods(page: Page): Promise<void> {
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
-  const scans = new Map<number, number>();
-  for (const item of [malt, malt, malt, water, water]) {
-    const want = String((scans.get(item.id) ?? 0) + 1);
-    scans.set(item.id, Number(want));
-    // each scan lands before the next; on a busy machine a burst's keys can come too far apart to
-    // read as a scan, and the scanner is tried again
-    for (let attempt = 0; ; attempt++) {
-      await scannerBurst(page, item.barcode);
-      try {
-        await baseExpect(shown(page, `cart.qty.${item.id}`)).toContainText(want, { timeout: 4_000 });
-        break;
-      } catch (error) {
-        if (attempt === 2) throw error;
-      }
-    }
-  }
+  await scanEach(page, [malt, malt, malt, water, water]);
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {

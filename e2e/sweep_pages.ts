@@ -6,7 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { pageRoutes } from '../src/app/router/page_routes';
 import { branches } from '../src/app/router/shell_routes';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import { openPage } from './till_helpers';
 
 const demoStatement = 'e2e/fixtures/demo_statement.csv';
@@ -364,4 +364,73 @@ export async function openSheet(page: Page, path: string, opener: string): Promi
 export async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Runs `look` in the light theme and then the dark one, the theme following the phone's setting. */
+export async function inEachTheme(
+  page: Page,
+  look: (scheme: 'light' | 'dark') => Promise<void>,
+): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? 'light'))
+      .toBe(scheme);
+    await settle(page, '');
+    await look(scheme);
+  }
+}
+
+/** What a sweep finds on the page in view; `label` names it in each line. */
+export type Sweep = (page: Page, label: string) => Promise<string[]>;
+
+/**
+ * The tests of a sweep over every built page, as the owner and as the cashier, at each width, the pages
+ * dealt into `groups` tests each; `kind` starts each test's name.
+ */
+export function sweepPageGroups(kind: string, timeout: number, sweep: Sweep): void {
+  for (const role of ['owner', 'cashier'] as const) {
+    for (const width of widths) {
+      for (let group = 0; group < groups; group++) {
+        const pages = built.filter((_, i) => i % groups === group);
+        test(`${kind}: ${role} at ${width} px, pages ${group + 1} of ${groups}`, async ({
+          page,
+          request,
+          server,
+          site: _site,
+        }) => {
+          test.setTimeout(timeout);
+          await page.setViewportSize(viewportOf(width));
+          const ids = await demoIds(request, server.origin);
+          await signIn(page, role);
+          const faults: string[] = [];
+          for (const route of pages) {
+            const location = locationOf(route, ids);
+            await go(page, location);
+            await settle(page, location);
+            faults.push(...(await sweep(page, `${route.path} (${route.name}) as ${role} at ${width}`)));
+          }
+          expect(faults).toEqual([]);
+        });
+      }
+    }
+  }
+}
+
+/** The tests of a sweep over the sheets that pages open from their main action, as the owner. */
+export function sweepSheets(kind: string, timeout: number, sweep: Sweep): void {
+  for (const width of widths) {
+    test(`${kind}: sheets opened by a page's main action at ${width} px`, async ({ page, site: _site }) => {
+      test.setTimeout(timeout);
+      await page.setViewportSize(viewportOf(width));
+      await signIn(page, 'owner');
+      const faults: string[] = [];
+      for (const { path, opener } of sheetOpeners) {
+        await openSheet(page, path, opener);
+        faults.push(...(await sweep(page, `${path} with ${opener} open at ${width}`)));
+        await closeSheet(page);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
 }

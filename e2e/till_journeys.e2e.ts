@@ -22,6 +22,15 @@ async function lineId(page: Page): Promise<string> {
   return ((await line.getAttribute('data-key')) ?? '').replace('cart.line.', '');
 }
 
+/** The owner on the scanning till with one malt drink in the cart, at its price; its line's id. */
+async function maltInCart(page: Page): Promise<string> {
+  await ownerOnTill(page, 'scan');
+  await pick(page, malt);
+  const id = await lineId(page);
+  await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+  return id;
+}
+
 async function typeQuantity(page: Page, id: string, text: string): Promise<void> {
   await page.getByTestId(`cart.qty.${id}.figure`).click();
   await page.getByTestId('quantity.field').fill(text);
@@ -53,10 +62,7 @@ for (const width of [390, 1280]) {
       page,
       site: _site,
     }) => {
-      await ownerOnTill(page, 'scan');
-      await pick(page, malt);
-      const id = await lineId(page);
-      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      const id = await maltInCart(page);
       await typeQuantity(page, id, '999');
       await expect(page.getByTestId(`cart.error.${id}`)).toHaveText(/^Only \d+ in stock here\.$/);
       await expect(page.getByTestId(`cart.qty.${id}`)).toContainText('1');
@@ -73,10 +79,7 @@ for (const width of [390, 1280]) {
       page,
       site: _site,
     }) => {
-      await ownerOnTill(page, 'scan');
-      await pick(page, malt);
-      const id = await lineId(page);
-      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      const id = await maltInCart(page);
       await page.getByTestId(`cart.qty.${id}.figure`).click();
       const field = page.getByTestId('quantity.field');
       const dialog = page.getByRole('dialog');
@@ -115,10 +118,7 @@ for (const width of [390, 1280]) {
       page,
       site: _site,
     }) => {
-      await ownerOnTill(page, 'scan');
-      await pick(page, malt);
-      const id = await lineId(page);
-      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      const _id = await maltInCart(page);
       await page.getByTestId('pos.other').click();
       const amount = page.getByTestId('checkout.amount');
       await amount.fill('1000');
@@ -141,10 +141,7 @@ for (const width of [390, 1280]) {
       page,
       site: _site,
     }) => {
-      await ownerOnTill(page, 'scan');
-      await pick(page, malt);
-      const id = await lineId(page);
-      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
+      const _id = await maltInCart(page);
       await page.getByTestId('pos.cash').click();
       const screen = page.getByTestId('sold.screen');
       await expect(screen).toContainText('Sale complete');

@@ -194,24 +194,7 @@ export class ApiClient {
    * here (the reader checks its envelope); reachability, headers and refusals as for `get`.
    */
   async getAnswerBytes(path: string, options: { query?: Query } = {}): Promise<Uint8Array> {
-    const token = this.token;
-    let answer: HttpResponse;
-    try {
-      answer = await this.transport.send({
-        method: 'GET',
-        url: this.url(path, options.query),
-        headers: this.headersFor(token),
-        responseType: 'bytes',
-      });
-    } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-      this.reached(false);
-      throw fromTransport(error);
-    }
-    this.reached(true);
-    this.readUpdateHeaders(answer.headers);
-    const charges = bankChargeIds(answer.headers['x-bank-charges']);
-    if (charges.length > 0) this.bankChargeEvents.add(charges);
+    const { answer, token } = await this.exchange('GET', path, { query: options.query }, 'bytes');
     const bytes = answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0);
     if (answer.status >= 200 && answer.status <= 299 && answer.status !== 204) return bytes;
     this.unwrap({ ...answer, body: decodeBody(bytes, 'json') }, token !== null && token === this.token);
@@ -228,6 +211,19 @@ export class ApiClient {
   }
 
   private async send(method: HttpMethod, path: string, options: SendOptions): Promise<unknown> {
+    const { answer, token } = await this.exchange(method, path, options, 'json');
+    // Only a refusal of the token in force speaks for the signed-in user: revoking an old token
+    // (or an answer that lands after a sign-out) must not sign anyone out.
+    return this.unwrap(answer, token !== null && token === this.token, options.whole ?? false);
+  }
+
+  /** One request with the reachability, update and bank-charge headers read; the answer is not unwrapped. */
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    options: SendOptions,
+    responseType: 'json' | 'bytes',
+  ): Promise<{ answer: HttpResponse; token: string | null }> {
     const token = options.bearer ?? this.token;
     let answer: HttpResponse;
     try {
@@ -236,7 +232,7 @@ export class ApiClient {
         url: this.url(path, options.query),
         headers: this.headersFor(token),
         body: options.data,
-        responseType: 'json',
+        responseType,
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
@@ -247,9 +243,7 @@ export class ApiClient {
     this.readUpdateHeaders(answer.headers);
     const charges = bankChargeIds(answer.headers['x-bank-charges']);
     if (charges.length > 0) this.bankChargeEvents.add(charges);
-    // Only a refusal of the token in force speaks for the signed-in user: revoking an old token
-    // (or an answer that lands after a sign-out) must not sign anyone out.
-    return this.unwrap(answer, token !== null && token === this.token, options.whole ?? false);
+    return { answer, token };
   }
 
   private unwrap(answer: HttpResponse, withToken: boolean, whole = false): unknown {

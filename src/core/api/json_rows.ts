@@ -14,6 +14,21 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** A value's text form; none when it is missing or null. */
+export function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+export function textOr(value: unknown, fallback: string): string {
+  return textOf(value) ?? fallback;
+}
+
+/** Trimmed text; none when missing, null or blank. */
+export function trimmedText(value: unknown): string | null {
+  const text = textOf(value)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
 /** A required id: a JSON number taken as an integer. */
 export function readId(row: JsonRow, key: string): number {
   const value = row[key];

@@ -1,21 +1,8 @@
 // The dashboard answer, read forgivingly: missing keys take their defaults, list items that are not
 // objects are skipped, and figures stay decimal texts as the server sent them. Only a missing or
 // non-numeric id, or a whole-number field holding something other than a number or null, fails.
+import { isObject, type JsonRow, textOf } from '../api/json_rows';
 import { parseTime } from '../format/times';
-
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The value's usual text form; none for a missing or null value. */
-export function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
 
 function wholeOf(value: unknown, field: string): number {
   if (value === undefined || value === null) return 0;
@@ -34,7 +21,7 @@ function timeOf(value: unknown): Date | null {
 }
 
 /** One record per item that is an object; none when the value is not a list. */
-function objectsOf<T>(value: unknown, read: (json: JsonMap) => T): T[] | null {
+function objectsOf<T>(value: unknown, read: (json: JsonRow) => T): T[] | null {
   if (!Array.isArray(value)) return null;
   const out: T[] = [];
   for (const item of value) if (isObject(item)) out.push(read({ ...item }));
@@ -82,7 +69,7 @@ export class DashMetric {
   readonly margin: string | null;
   readonly isLoss: boolean;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.key = textOf(json.key) ?? '';
     this.label = textOf(json.label) ?? '';
     this.format = textOf(json.format) ?? 'count';
@@ -95,7 +82,7 @@ export class DashMetric {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashMetric {
+  static fromJson(json: JsonRow): DashMetric {
     return new DashMetric(json);
   }
 }
@@ -106,7 +93,7 @@ export class DashPeriod {
   /** None: every period may be chosen. */
   readonly choices: readonly string[] | null;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.key = textOf(json.key) ?? 'today';
     this.label = textOf(json.label) ?? 'Today';
     this.choices = Array.isArray(json.choices)
@@ -126,7 +113,7 @@ export class DashRankingRow {
   readonly revenue: string | null;
   readonly profit: string | null;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.label = textOf(json.label) ?? '';
     this.count = wholeOf(json.count, 'count');
     this.revenue = textOf(json.revenue);
@@ -134,7 +121,7 @@ export class DashRankingRow {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashRankingRow {
+  static fromJson(json: JsonRow): DashRankingRow {
     return new DashRankingRow(json);
   }
 }
@@ -143,7 +130,7 @@ export class DashRanking {
   readonly label: string;
   readonly rows: readonly DashRankingRow[];
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.label = textOf(json.label) ?? '';
     this.rows = Object.freeze(objectsOf(json.rows, DashRankingRow.fromJson) ?? []);
     Object.freeze(this);
@@ -158,13 +145,13 @@ export class DashPoint {
   readonly label: string;
   readonly value: string;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.label = textOf(json.label) ?? '';
     this.value = textOf(json.value) ?? '0';
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashPoint {
+  static fromJson(json: JsonRow): DashPoint {
     return new DashPoint(json);
   }
 }
@@ -179,7 +166,7 @@ export class DashSale {
   readonly statusLabel: string;
   readonly completedAt: Date | null;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.id = requiredId(json.id, 'recent_sales.id');
     this.reference = textOf(json.reference) ?? '';
     this.name = textOf(json.customer_name) ?? textOf(json.supplier_name) ?? '';
@@ -191,7 +178,7 @@ export class DashSale {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashSale {
+  static fromJson(json: JsonRow): DashSale {
     return new DashSale(json);
   }
 }
@@ -203,7 +190,7 @@ export class DashAttention {
   readonly tone: string;
   readonly target: DashTarget | null;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.kind = textOf(json.kind) ?? '';
     this.label = textOf(json.label) ?? '';
     this.detail = textOf(json.detail);
@@ -212,7 +199,7 @@ export class DashAttention {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashAttention {
+  static fromJson(json: JsonRow): DashAttention {
     return new DashAttention(json);
   }
 }
@@ -223,7 +210,7 @@ export class DashSetupStep {
   readonly body: string | null;
   readonly done: boolean;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.key = textOf(json.key) ?? '';
     this.label = textOf(json.label) ?? '';
     this.body = textOf(json.body);
@@ -231,7 +218,7 @@ export class DashSetupStep {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): DashSetupStep {
+  static fromJson(json: JsonRow): DashSetupStep {
     return new DashSetupStep(json);
   }
 }
@@ -241,7 +228,7 @@ export class DashSetup {
   readonly total: number;
   readonly steps: readonly DashSetupStep[];
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.done = wholeOf(json.done, 'setup.done');
     this.total = wholeOf(json.total, 'setup.total');
     this.steps = Object.freeze(objectsOf(json.steps, DashSetupStep.fromJson) ?? []);
@@ -256,7 +243,7 @@ export class DashSetup {
 export class DashBranch {
   readonly id: number;
 
-  private constructor(json: JsonMap) {
+  private constructor(json: JsonRow) {
     this.id = requiredId(json.id, 'branches.id');
     Object.freeze(this);
   }
@@ -292,7 +279,7 @@ export class Dashboard {
   /** Named counts ("pending_approvals"…); a missing or unreadable one counts 0 through `count`. */
   readonly counts: ReadonlyMap<string, number>;
 
-  private constructor(json: JsonMap, savedAt: Date | null) {
+  private constructor(json: JsonRow, savedAt: Date | null) {
     this.generatedAt = timeOf(json.generated_at);
     this.savedAt = savedAt;
     this.currency = textOf(json.currency);
@@ -336,7 +323,7 @@ export class Dashboard {
   }
 
   /** Throws a TypeError only for a required field missing or of the wrong kind. */
-  static fromJson(json: JsonMap, options: { savedAt?: Date | null } = {}): Dashboard {
+  static fromJson(json: JsonRow, options: { savedAt?: Date | null } = {}): Dashboard {
     return new Dashboard(json, options.savedAt ?? null);
   }
 

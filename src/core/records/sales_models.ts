@@ -1,25 +1,8 @@
 // The records a sale travels in between the server and the till, read leniently from the server's JSON:
 // amounts and quantities stay decimal texts, flags count only as JSON true, and only ids are required.
+import { isObject, type JsonRow, textOf, textOr } from '../api/json_rows';
 import { compareDecimals, isAboveZero, subtractDecimals, sumDecimals } from '../format';
 import { parseTime } from '../format/times';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The value's text form (a number as its decimal text); none for absent and null. */
-export function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-export function textOr(value: unknown, fallback: string): string {
-  return textOf(value) ?? fallback;
-}
 
 export function requiredId(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" must be a number`);
@@ -36,7 +19,7 @@ function time(value: unknown): Date | null {
   return typeof value === 'string' && value !== '' ? parseTime(value) : null;
 }
 
-function listOf<T>(value: unknown, read: (row: JsonObject) => T): T[] {
+function listOf<T>(value: unknown, read: (row: JsonRow) => T): T[] {
   return Array.isArray(value) ? value.filter(isObject).map(read) : [];
 }
 
@@ -63,7 +46,7 @@ export class SaleLine {
     readonly allowsFractions: boolean = true,
   ) {}
 
-  static fromJson(json: JsonObject): SaleLine {
+  static fromJson(json: JsonRow): SaleLine {
     return new SaleLine(
       requiredId(json.id, 'id'),
       requiredId(json.product_variant_id, 'product_variant_id'),
@@ -133,7 +116,7 @@ export class SalePayment {
     readonly receivedAt: Date | null,
   ) {}
 
-  static fromJson(json: JsonObject): SalePayment {
+  static fromJson(json: JsonRow): SalePayment {
     return new SalePayment(
       requiredId(json.id, 'id'),
       textOr(json.method, ''),
@@ -159,7 +142,7 @@ export class SaleReturnRef {
     readonly total: string,
   ) {}
 
-  static fromJson(json: JsonObject): SaleReturnRef {
+  static fromJson(json: JsonRow): SaleReturnRef {
     return new SaleReturnRef(
       requiredId(json.id, 'id'),
       textOf(json.reference),
@@ -288,7 +271,7 @@ export class Sale {
     this.returnedByLine = init.returnedByLine ?? new Map();
   }
 
-  static fromJson(json: JsonObject): Sale {
+  static fromJson(json: JsonRow): Sale {
     const returned = new Map<number, string>();
     if (Array.isArray(json.returned_by_line)) {
       for (const row of json.returned_by_line) {
@@ -412,7 +395,7 @@ export class WarehouseOption {
     readonly branchName: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): WarehouseOption {
+  static fromJson(json: JsonRow): WarehouseOption {
     return new WarehouseOption(
       requiredId(json.id, 'id'),
       textOr(json.name, ''),
@@ -485,7 +468,7 @@ export class CustomerOption {
     readonly isCashOnly: boolean | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): CustomerOption {
+  static fromJson(json: JsonRow): CustomerOption {
     return new CustomerOption(
       requiredId(json.id, 'id'),
       textOr(json.name, ''),
@@ -506,7 +489,7 @@ export class CustomerCredit {
     readonly isCashOnly: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): CustomerCredit {
+  static fromJson(json: JsonRow): CustomerCredit {
     return new CustomerCredit(
       textOr(json.credit_limit, '0.00'),
       textOr(json.outstanding_balance, '0.00'),

@@ -1,30 +1,15 @@
 // The assistant's records as the server sends them, the words for a failed answer, and the calls
 // that start, open, ask, read, delete conversations and withdraw consent.
 import type { ApiClient } from '../../../core/api';
+import { isObject, type JsonRow, readId, textOf } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 
-type Row = Readonly<Record<string, unknown>>;
-
-const isRow = (value: unknown): value is Row =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-function requiredId(row: Row): number {
-  const value = row.id;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('"id" is not a number');
-  return Math.trunc(value);
-}
-
-function requiredRow(value: unknown, what: string): Row {
-  if (!isRow(value)) throw new TypeError(`${what} is not an object`);
+function requiredRow(value: unknown, what: string): JsonRow {
+  if (!isObject(value)) throw new TypeError(`${what} is not an object`);
   return value;
 }
 
-const timeOf = (value: unknown): Date | null => parseTime(asText(value));
+const timeOf = (value: unknown): Date | null => parseTime(textOf(value));
 
 const failureWords: Readonly<Record<string, string>> = {
   nelo_not_configured: "Nelo isn't available right now. This is on our side, not yours.",
@@ -51,19 +36,19 @@ export class NeloMessage {
     readonly at: Date | null,
   ) {}
 
-  static fromJson(row: Row): NeloMessage {
+  static fromJson(row: JsonRow): NeloMessage {
     const suggestions = Array.isArray(row.suggestions)
       ? row.suggestions.flatMap((s) => (typeof s === 'string' && s.trim() !== '' ? [s.trim()] : []))
       : [];
     return new NeloMessage(
-      requiredId(row),
+      readId(row, 'id'),
       row.role === 'nelo',
-      asText(row.status) ?? 'completed',
-      asText(row.content),
-      asText(row.text),
-      asText(row.markdown),
+      textOf(row.status) ?? 'completed',
+      textOf(row.content),
+      textOf(row.text),
+      textOf(row.markdown),
       suggestions,
-      asText(row.error_code),
+      textOf(row.error_code),
       timeOf(row.at),
     );
   }
@@ -105,13 +90,13 @@ export class NeloConversation {
     readonly lastActivityAt: Date | null,
   ) {}
 
-  static fromJson(row: Row): NeloConversation {
-    return new NeloConversation(requiredId(row), asText(row.title), timeOf(row.last_activity_at));
+  static fromJson(row: JsonRow): NeloConversation {
+    return new NeloConversation(readId(row, 'id'), textOf(row.title), timeOf(row.last_activity_at));
   }
 }
 
 const messagesOf = (value: unknown): NeloMessage[] =>
-  Array.isArray(value) ? value.filter(isRow).map((row) => NeloMessage.fromJson(row)) : [];
+  Array.isArray(value) ? value.filter(isObject).map((row) => NeloMessage.fromJson(row)) : [];
 
 function progressOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
@@ -127,7 +112,7 @@ export class NeloFeed {
     readonly progress: string | null,
   ) {}
 
-  static fromJson(row: Row): NeloFeed {
+  static fromJson(row: JsonRow): NeloFeed {
     return new NeloFeed(messagesOf(row.messages), row.pending === true, progressOf(row.progress));
   }
 }
@@ -142,7 +127,7 @@ export class NeloThread extends NeloFeed {
     super(messages, pending, progress);
   }
 
-  static override fromJson(row: Row): NeloThread {
+  static override fromJson(row: JsonRow): NeloThread {
     const feed = NeloFeed.fromJson(row);
     return new NeloThread(
       NeloConversation.fromJson(requiredRow(row.conversation, '"conversation"')),
@@ -160,12 +145,12 @@ export class NeloHome {
     readonly conversations: readonly NeloConversation[],
   ) {}
 
-  static fromJson(row: Row): NeloHome {
+  static fromJson(row: JsonRow): NeloHome {
     const list = Array.isArray(row.conversations) ? row.conversations : [];
     return new NeloHome(
       row.configured === true,
       typeof row.consented === 'boolean' ? row.consented : null,
-      list.filter(isRow).map((r) => NeloConversation.fromJson(r)),
+      list.filter(isObject).map((r) => NeloConversation.fromJson(r)),
     );
   }
 }
@@ -208,6 +193,6 @@ export class NeloApi {
   /** Withdraws consent; it is given only by the reply in the chat. */
   async setConsent(): Promise<boolean> {
     const answer = await this.client.put('nelo/consent', { consented: false });
-    return isRow(answer) && answer.consented === true;
+    return isObject(answer) && answer.consented === true;
   }
 }

@@ -1,7 +1,9 @@
 // The sign-in state machine. It alone changes the `AuthState`; screens call its operations and the
 // router's gate follows the state, so no sign-in screen navigates after a success.
+
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
+import { textOf } from '../../../core/api/json_rows';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics/unexpected_failures';
 import { atom, type Container, Notifier } from '../../../core/state';
 import type { Clock } from '../../../core/time/clock';
@@ -18,7 +20,6 @@ import {
   type SignupDetails,
 } from '../data/auth_records';
 import type { CredentialStore } from '../data/credential_store';
-import { asText } from '../data/json_read';
 import type { Session } from '../data/session';
 import type { SocialSignIn } from '../data/social_sign_in';
 import {
@@ -524,7 +525,7 @@ export class AuthController extends Notifier<AuthState> {
     failure: ApiException,
     options: { email?: string | null; password?: string | null } = {},
   ): void {
-    const email = asText(failure.details.email) ?? options.email?.trim() ?? '';
+    const email = textOf(failure.details.email) ?? options.email?.trim() ?? '';
     this.pendingConfirmation.hold({
       email,
       password: options.password ?? null,

@@ -1,6 +1,8 @@
 // The client of the server's sign-in and account endpoints under "auth/".
+
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import {
   AccountDeletionPlan,
   AppSignIn,
@@ -18,7 +20,6 @@ import {
   TwoFactorRequired,
   WaitingInvitation,
 } from './auth_records';
-import { asText, isObject, type JsonObject } from './json_read';
 import { Session } from './session';
 
 /** What `AuthApi` needs of the server client. */
@@ -27,12 +28,12 @@ export type AuthClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'del
 const ourSide =
   'Something went wrong on our side, not yours. Try again; if it keeps happening, tell us from Help & support.';
 
-function map(payload: unknown): JsonObject {
+function map(payload: unknown): JsonRow {
   if (!isObject(payload)) throw new ApiException('bad_response', ourSide);
   return { ...payload };
 }
 
-function listOf<T>(payload: unknown, read: (json: JsonObject) => T): T[] {
+function listOf<T>(payload: unknown, read: (json: JsonRow) => T): T[] {
   if (!Array.isArray(payload)) return [];
   return payload.filter(isObject).map(read);
 }
@@ -93,11 +94,11 @@ export class AuthApi {
     try {
       const business = await this.client.get('business');
       if (isObject(business)) {
-        name = asText(business.name);
+        name = textOf(business.name);
         const settings = business.settings;
         if (isObject(settings) && isObject(settings.locale)) {
-          currency = asText(settings.locale.currency);
-          country = asText(settings.locale.country);
+          currency = textOf(settings.locale.currency);
+          country = textOf(settings.locale.country);
         }
       }
     } catch (error) {
@@ -120,7 +121,7 @@ export class AuthApi {
     const payload = map(
       await this.client.post('auth/device-key', { data: { device_name: this.deviceName } }),
     );
-    const key = asText(payload.key);
+    const key = textOf(payload.key);
     // Without a key there is nothing the device check could later release.
     if (key === null || key === '') throw new ApiException('bad_response', ourSide);
     return key;
@@ -136,7 +137,7 @@ export class AuthApi {
         data: known({ key, device_name: this.deviceName, business_id: businessId }),
       }),
     );
-    return { issued: IssuedToken.fromJson(payload), deviceKey: asText(payload.device_key) };
+    return { issued: IssuedToken.fromJson(payload), deviceKey: textOf(payload.device_key) };
   }
 
   async revokeDeviceKey(key: string): Promise<void> {
@@ -158,7 +159,7 @@ export class AuthApi {
 
   async requestEmailCode(email: string): Promise<string> {
     const payload = await this.client.post('auth/email-code', { data: { email: email.trim() } });
-    return (isObject(payload) ? asText(payload.message) : null) ?? 'A new code is on its way.';
+    return (isObject(payload) ? textOf(payload.message) : null) ?? 'A new code is on its way.';
   }
 
   async confirmEmailCode(code: string, email: string): Promise<InvitationOffer | null> {
@@ -173,7 +174,7 @@ export class AuthApi {
   async requestPasswordReset(email: string): Promise<string> {
     const payload = await this.client.post('auth/forgot-password', { data: { email: email.trim() } });
     return (
-      (isObject(payload) ? asText(payload.message) : null) ??
+      (isObject(payload) ? textOf(payload.message) : null) ??
       "If an account uses that address, we've emailed it a link to reset the password."
     );
   }

@@ -1,16 +1,8 @@
 // The records that travel between the sign-in screens, the controller, the stored credentials and
 // the server: who may sign in quickly, the outcome of a sign-in step, issued tokens, sign-up choices
 // and bodies, invitations, provider identities and the account pages' records.
-import {
-  asText,
-  isObject,
-  type JsonObject,
-  readTime,
-  requiredInt,
-  requiredObject,
-  textList,
-  textOr,
-} from './json_read';
+import { isObject, type JsonRow, textOf, textOr } from '../../../core/api/json_rows';
+import { readTime, requiredInt, requiredObject, textList } from './json_read';
 import { StaffUser } from './session';
 
 /** The person whose device key allows quick sign-in. */
@@ -78,7 +70,7 @@ export class IssuedToken {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): IssuedToken {
+  static fromJson(json: JsonRow): IssuedToken {
     if (typeof json.token !== 'string') throw new TypeError('"token" must be a text');
     return new IssuedToken({
       token: json.token,
@@ -161,7 +153,7 @@ function choices(value: unknown): Choice[] {
   for (const item of value) {
     if (!isObject(item)) continue;
     const text = textOr(item.value, '');
-    out.push(Object.freeze({ value: text, label: asText(item.label) ?? text }));
+    out.push(Object.freeze({ value: text, label: textOf(item.label) ?? text }));
   }
   return out;
 }
@@ -202,10 +194,10 @@ export class RegistrationOptions {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): RegistrationOptions {
+  static fromJson(json: JsonRow): RegistrationOptions {
     const defaults = new Map<string, string>();
     if (isObject(json.defaults)) {
-      for (const [key, value] of Object.entries(json.defaults)) defaults.set(key, asText(value) ?? 'null');
+      for (const [key, value] of Object.entries(json.defaults)) defaults.set(key, textOf(value) ?? 'null');
     }
     const countryDefaults = new Map<string, PlaceDefaults>();
     if (isObject(json.country_defaults)) {
@@ -213,7 +205,7 @@ export class RegistrationOptions {
         if (!isObject(value)) continue;
         countryDefaults.set(
           code,
-          Object.freeze({ currency: asText(value.currency), timezone: asText(value.timezone) }),
+          Object.freeze({ currency: textOf(value.currency), timezone: textOf(value.timezone) }),
         );
       }
     }
@@ -223,8 +215,8 @@ export class RegistrationOptions {
       timezones: choices(json.timezones),
       defaults,
       countryDefaults,
-      termsUrl: asText(json.terms_url),
-      privacyUrl: asText(json.privacy_url),
+      termsUrl: textOf(json.terms_url),
+      privacyUrl: textOf(json.privacy_url),
     });
   }
 }
@@ -254,12 +246,12 @@ export class InvitationOffer {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): InvitationOffer {
+  static fromJson(json: JsonRow): InvitationOffer {
     return new InvitationOffer({
       business: textOr(json.business, 'a business'),
-      role: asText(json.role),
-      invitedBy: asText(json.invited_by),
-      token: asText(json.token),
+      role: textOf(json.role),
+      invitedBy: textOf(json.invited_by),
+      token: textOf(json.token),
       canOpenOwn: json.can_open_own !== false,
     });
   }
@@ -287,12 +279,12 @@ export class WaitingInvitation {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): WaitingInvitation {
+  static fromJson(json: JsonRow): WaitingInvitation {
     return new WaitingInvitation(
       requiredInt(json.id, 'id'),
       textOr(json.business_name, ''),
       textOr(json.role, ''),
-      asText(json.invited_by),
+      textOf(json.invited_by),
     );
   }
 }
@@ -307,9 +299,9 @@ export class SocialProviderOption {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): SocialProviderOption {
+  static fromJson(json: JsonRow): SocialProviderOption {
     const id = textOr(json.id, '');
-    return new SocialProviderOption(id, asText(json.label) ?? id);
+    return new SocialProviderOption(id, textOf(json.label) ?? id);
   }
 }
 
@@ -336,12 +328,12 @@ export class ProviderIdentity {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): ProviderIdentity {
+  static fromJson(json: JsonRow): ProviderIdentity {
     return new ProviderIdentity({
       provider: textOr(json.provider, ''),
-      providerLabel: asText(json.provider_label) ?? asText(json.provider) ?? '',
+      providerLabel: textOf(json.provider_label) ?? textOf(json.provider) ?? '',
       name: textOr(json.name, ''),
-      email: asText(json.email),
+      email: textOf(json.email),
       invitation: isObject(json.invitation) ? InvitationOffer.fromJson(json.invitation) : null,
     });
   }
@@ -457,7 +449,7 @@ export class AccountDeletionPlan {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): AccountDeletionPlan {
+  static fromJson(json: JsonRow): AccountDeletionPlan {
     return new AccountDeletionPlan({
       closing: textList(json.closing),
       leaving: textList(json.leaving),
@@ -482,7 +474,7 @@ export class BrowserSession {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): BrowserSession {
+  static fromJson(json: JsonRow): BrowserSession {
     return new BrowserSession(
       requiredInt(json.id, 'id'),
       textOr(json.device, 'Unknown browser'),
@@ -513,7 +505,7 @@ export class AppSignIn {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): AppSignIn {
+  static fromJson(json: JsonRow): AppSignIn {
     return new AppSignIn({
       id: requiredInt(json.id, 'id'),
       name: textOr(json.name, 'Unknown device'),

@@ -1,11 +1,11 @@
 // Everything sign-in keeps on the phone between runs, as named operations over the two secure
 // stores: the default one, and the one that releases the device key only after the device's check.
 
+import { isObject } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 import type { SecureStore } from '../../../platform/secure_store';
 import type { IssuedToken } from './auth_records';
 import { QuickUser } from './auth_records';
-import { isObject } from './json_read';
 import { Session } from './session';
 
 export const credentialKeys = {

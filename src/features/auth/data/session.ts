@@ -1,14 +1,6 @@
 // The signed-in user in the current business, as the server describes it, and the stored copy of it.
-import {
-  asText,
-  isObject,
-  type JsonObject,
-  optionalInt,
-  requiredInt,
-  requiredObject,
-  textList,
-  textOr,
-} from './json_read';
+import { isObject, type JsonRow, textOf, textOr } from '../../../core/api/json_rows';
+import { optionalInt, requiredInt, requiredObject, textList } from './json_read';
 
 export interface StaffUserInit {
   readonly id: number;
@@ -50,7 +42,7 @@ export class StaffUser {
     if (Array.isArray(map.roles)) {
       for (const role of map.roles) {
         if (!isObject(role)) continue;
-        const name = asText(role.name) ?? asText(role.label) ?? '';
+        const name = textOf(role.name) ?? textOf(role.label) ?? '';
         if (name !== '') roles.push(name);
       }
     }
@@ -58,9 +50,9 @@ export class StaffUser {
       id: requiredInt(map.id, 'id'),
       name: textOr(map.name, ''),
       email: textOr(map.email, ''),
-      phone: asText(map.phone),
-      pendingEmail: asText(map.pending_email),
-      status: asText(map.status),
+      phone: textOf(map.phone),
+      pendingEmail: textOf(map.pending_email),
+      status: textOf(map.status),
       twoFactorEnabled: map.two_factor_enabled === true,
       roles,
     });
@@ -98,7 +90,7 @@ export class BusinessOption {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): BusinessOption {
+  static fromJson(json: JsonRow): BusinessOption {
     return new BusinessOption(requiredInt(json.id, 'id'), textOr(json.name, ''), json.current === true);
   }
 
@@ -177,7 +169,7 @@ export class Session {
 
   /** From the data of "auth/me" and what "business" said of the name, currency and country. */
   static fromMe(
-    answer: JsonObject,
+    answer: JsonRow,
     businessName: string | null = null,
     currency: string | null = null,
     country: string | null = null,
@@ -205,12 +197,12 @@ export class Session {
   }
 
   /** From the copy `toJson` wrote. */
-  static fromCache(stored: JsonObject): Session {
+  static fromCache(stored: JsonRow): Session {
     return Session.fromMe(
       stored,
-      asText(stored.business_name),
-      asText(stored.currency),
-      asText(stored.country),
+      textOf(stored.business_name),
+      textOf(stored.currency),
+      textOf(stored.country),
     );
   }
 

@@ -1,35 +1,14 @@
 // Care cases as the server sends them, the desk's tabs, and the calls that list, open and work cases.
 import type { ApiClient, Paged, Query } from '../../../core/api';
+import { isObject, type JsonRow, readId, textOf, trimmedText } from '../../../core/api/json_rows';
 import { isoDay } from '../../../core/format/day_words';
 import { parseTime } from '../../../core/format/times';
 
-type Row = Readonly<Record<string, unknown>>;
-
-const isRow = (value: unknown): value is Row =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** Trimmed text; none when missing, null or blank. */
-function trimmed(value: unknown): string | null {
-  const text = asText(value)?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
-function requiredId(row: Row): number {
-  const value = row.id;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('"id" is not a number');
-  return Math.trunc(value);
-}
-
-const timeOf = (value: unknown): Date | null => parseTime(asText(value));
+const timeOf = (value: unknown): Date | null => parseTime(textOf(value));
 
 /** "in_store" → "In store"; an empty text stays empty. */
 export function humanised(value: unknown): string {
-  const text = (asText(value) ?? '').replaceAll('_', ' ');
+  const text = (textOf(value) ?? '').replaceAll('_', ' ');
   return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
@@ -40,13 +19,13 @@ export class CarePerson {
     readonly phone: string | null,
   ) {}
 
-  static fromJson(row: Row): CarePerson {
-    return new CarePerson(requiredId(row), asText(row.name) ?? '', trimmed(row.phone));
+  static fromJson(row: JsonRow): CarePerson {
+    return new CarePerson(readId(row, 'id'), textOf(row.name) ?? '', trimmedText(row.phone));
   }
 
   /** A person only when the value is an object with a numeric "id". */
   static maybe(value: unknown): CarePerson | null {
-    if (!isRow(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
+    if (!isObject(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
     return CarePerson.fromJson(value);
   }
 }
@@ -59,9 +38,9 @@ export class CaseSale {
     readonly date: Date | null,
   ) {}
 
-  static fromJson(row: Row): CaseSale {
-    const id = requiredId(row);
-    return new CaseSale(id, asText(row.reference) ?? `#${id}`, asText(row.total), timeOf(row.date));
+  static fromJson(row: JsonRow): CaseSale {
+    const id = readId(row, 'id');
+    return new CaseSale(id, textOf(row.reference) ?? `#${id}`, textOf(row.total), timeOf(row.date));
   }
 }
 
@@ -80,17 +59,17 @@ export class CaseUpdate {
     readonly createdAt: Date | null,
   ) {}
 
-  static fromJson(row: Row): CaseUpdate {
+  static fromJson(row: JsonRow): CaseUpdate {
     const authorId = row.author_id;
     return new CaseUpdate(
-      requiredId(row),
-      asText(row.kind) ?? 'note',
-      trimmed(row.body),
-      trimmed(row.from),
-      trimmed(row.to),
-      trimmed(row.from_label),
-      trimmed(row.to_label),
-      trimmed(row.author_name),
+      readId(row, 'id'),
+      textOf(row.kind) ?? 'note',
+      trimmedText(row.body),
+      trimmedText(row.from),
+      trimmedText(row.to),
+      trimmedText(row.from_label),
+      trimmedText(row.to_label),
+      trimmedText(row.author_name),
       typeof authorId === 'number' && Number.isFinite(authorId) ? Math.trunc(authorId) : null,
       timeOf(row.created_at),
     );
@@ -126,33 +105,33 @@ export class CareCase {
     readonly updates: readonly CaseUpdate[],
   ) {}
 
-  static fromJson(row: Row): CareCase {
-    const id = requiredId(row);
-    const label = (key: string) => asText(row[`${key}_label`]) ?? humanised(row[key]);
-    const updates = Array.isArray(row.updates) ? row.updates.filter(isRow).map(CaseUpdate.fromJson) : [];
+  static fromJson(row: JsonRow): CareCase {
+    const id = readId(row, 'id');
+    const label = (key: string) => textOf(row[`${key}_label`]) ?? humanised(row[key]);
+    const updates = Array.isArray(row.updates) ? row.updates.filter(isObject).map(CaseUpdate.fromJson) : [];
     return new CareCase(
       id,
-      asText(row.reference) ?? `#${id}`,
-      asText(row.subject) ?? '',
-      trimmed(row.description),
-      asText(row.type) ?? 'complaint',
+      textOf(row.reference) ?? `#${id}`,
+      textOf(row.subject) ?? '',
+      trimmedText(row.description),
+      textOf(row.type) ?? 'complaint',
       label('type'),
-      asText(row.channel) ?? 'in_store',
+      textOf(row.channel) ?? 'in_store',
       label('channel'),
-      asText(row.priority) ?? 'normal',
+      textOf(row.priority) ?? 'normal',
       label('priority'),
-      asText(row.status) ?? 'open',
+      textOf(row.status) ?? 'open',
       label('status'),
       CarePerson.maybe(row.customer),
-      trimmed(row.contact_name),
-      trimmed(row.contact_phone),
-      isRow(row.sale) ? CaseSale.fromJson(row.sale) : null,
+      trimmedText(row.contact_name),
+      trimmedText(row.contact_phone),
+      isObject(row.sale) ? CaseSale.fromJson(row.sale) : null,
       CarePerson.maybe(row.assigned_to),
       CarePerson.maybe(row.opened_by),
       timeOf(row.due_at),
       row.overdue === true,
       timeOf(row.resolved_at),
-      trimmed(row.resolution),
+      trimmedText(row.resolution),
       timeOf(row.created_at),
       timeOf(row.updated_at),
       updates,
@@ -301,8 +280,8 @@ export function casesQuery(key: CaseListKey, page = 1): Query {
   return query;
 }
 
-function objectOf(answer: unknown): Row {
-  if (!isRow(answer)) throw new TypeError('the answer is not an object');
+function objectOf(answer: unknown): JsonRow {
+  if (!isObject(answer)) throw new TypeError('the answer is not an object');
   return answer;
 }
 
@@ -352,6 +331,6 @@ export class CareApi {
     const answer = await this.client.get('care/staff');
     if (answer === null || answer === undefined) return [];
     if (!Array.isArray(answer)) throw new TypeError('"care/staff" is not a list');
-    return answer.filter(isRow).map(CarePerson.fromJson);
+    return answer.filter(isObject).map(CarePerson.fromJson);
   }
 }

@@ -1,6 +1,6 @@
 // The care desk: the business's cases under four tabs with their counts, one search over all of them,
 // cards on phones and a table from 720 pixels, and the way to open a new case.
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -10,6 +10,7 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
+import { useTypingPause } from '../../../core/ui/lists/searched_pages';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
 import { showsTable } from '../../../core/ui/wide/panel_grid_layout';
@@ -30,8 +31,6 @@ import {
 } from '../../care/data/care_api';
 import { CaseRow, caseWhen, PersonAvatar, PriorityChip, statusTone } from '../../care/ui/offered/care_views';
 import styles from './care_desk.module.css';
-
-const searchPause = 300;
 
 /** A tab's count as its pill says it: none for 0, "99+" from 100. */
 export function countText(count: number | undefined): string | null {
@@ -246,27 +245,11 @@ export function CareDeskScreen() {
   const lastCounts = useRef<ReadonlyMap<CareTab, number> | null>(null);
   if (counts.state === 'hasData') lastCounts.current = counts.data;
   const [tab, setTab] = useState<CareTab>('open');
-  const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
-  const onType = (text: string) => {
-    setTyped(text);
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = setTimeout(() => {
-      pause.current = null;
-      setSearch(text.trim());
-    }, searchPause);
-  };
+  const typing = useTypingPause((text) => setSearch(text.trim()));
+  const { typed, onType } = typing;
   const clear = () => {
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = null;
-    setTyped('');
+    typing.clear();
     setSearch('');
   };
   const openForm = () => navigator.navigate('/care/new');

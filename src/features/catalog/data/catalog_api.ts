@@ -1,9 +1,10 @@
 // The catalogue's server client: products, stock balances, barcode matches, units, brands,
 // categories, a variant's barcodes and shelf locations.
+
 import type { ApiClient, Query } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
 import { type ApiPage, Paged } from '../../../core/api/api_page';
-import { isObject } from '../../auth/data/json_read';
+import { isObject } from '../../../core/api/json_rows';
 import { BarcodeMatch, CatalogOption, Product, StockBalance, VariantBarcode } from './catalog_records';
 
 /** A read answered by the server or by the copy saved for it. */

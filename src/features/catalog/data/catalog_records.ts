@@ -1,12 +1,13 @@
 // The catalogue's records as the server's answers give them. Readers are lenient: missing keys take
 // their defaults, and only a missing required id, or an id that is not a JSON number, fails the read.
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { compareDecimals } from '../../../core/format/decimal';
 import { ItemSizes } from '../../../core/format/item_sizes';
-import { asText, isObject, type JsonObject, optionalInt, requiredInt } from '../../auth/data/json_read';
+import { optionalInt, requiredInt } from '../../auth/data/json_read';
 
-export type { JsonObject };
+export type { JsonRow };
 
-const objectOf = (value: unknown): JsonObject => (isObject(value) ? value : {});
+const objectOf = (value: unknown): JsonRow => (isObject(value) ? value : {});
 
 /** A flag that is set only by JSON true. */
 const onlyIfTrue = (value: unknown): boolean => value === true;
@@ -16,7 +17,7 @@ const unlessFalse = (value: unknown): boolean => value !== false;
 const boolOrNone = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
 
 /** A required id: absent, null or not a number fails the read. */
-const requiredId = (map: JsonObject, key: string): number => requiredInt(map[key], key);
+const requiredId = (map: JsonRow, key: string): number => requiredInt(map[key], key);
 
 export class SizeOf {
   constructor(
@@ -29,7 +30,7 @@ export class SizeOf {
 
   static fromJson(value: unknown): SizeOf | null {
     if (!isObject(value) || value.variant_id === undefined || value.variant_id === null) return null;
-    return new SizeOf(requiredInt(value.variant_id, 'variant_id'), asText(value.quantity) ?? '1');
+    return new SizeOf(requiredInt(value.variant_id, 'variant_id'), textOf(value.quantity) ?? '1');
   }
 }
 
@@ -76,20 +77,20 @@ export class Variant {
     const prices = objectOf(map.prices);
     return new Variant({
       id: requiredId(map, 'id'),
-      name: asText(map.name) ?? '',
-      sku: asText(map.sku),
-      barcode: asText(map.barcode),
-      retail: asText(prices.retail) ?? '0.00',
-      wholesale: asText(prices.wholesale),
+      name: textOf(map.name) ?? '',
+      sku: textOf(map.sku),
+      barcode: textOf(map.barcode),
+      retail: textOf(prices.retail) ?? '0.00',
+      wholesale: textOf(prices.wholesale),
       openingStockAllowed: boolOrNone(map.opening_stock_allowed),
-      cost: asText(prices.cost),
-      distributor: asText(prices.distributor),
-      dealer: asText(prices.dealer),
-      reorderLevel: asText(map.reorder_level) ?? '0',
+      cost: textOf(prices.cost),
+      distributor: textOf(prices.distributor),
+      dealer: textOf(prices.dealer),
+      reorderLevel: textOf(map.reorder_level) ?? '0',
       reorderLevelIsDefault: onlyIfTrue(map.reorder_level_is_default),
       isDefault: onlyIfTrue(map.is_default),
       isActive: unlessFalse(map.is_active),
-      inStock: asText(map.in_stock),
+      inStock: textOf(map.in_stock),
       sizeOf: SizeOf.fromJson(map.size_of),
     });
   }
@@ -106,18 +107,18 @@ export class ProductImage {
 
   static fromJson(json: unknown): ProductImage {
     const map = objectOf(json);
-    return new ProductImage(optionalInt(map.id, 'id'), asText(map.url) ?? '', onlyIfTrue(map.is_primary));
+    return new ProductImage(optionalInt(map.id, 'id'), textOf(map.url) ?? '', onlyIfTrue(map.is_primary));
   }
 }
 
 /** Objects of a list read by `read`; anything else in it is skipped, and a non-list is empty. */
-function objectsOf<T>(value: unknown, read: (json: JsonObject) => T): T[] {
+function objectsOf<T>(value: unknown, read: (json: JsonRow) => T): T[] {
   return Array.isArray(value) ? value.filter(isObject).map(read) : [];
 }
 
 /** A member of a nested object, as text, when the object has it (not null). */
 function nestedText(value: unknown, key: string): string | null {
-  return isObject(value) ? asText(value[key]) : null;
+  return isObject(value) ? textOf(value[key]) : null;
 }
 
 function nestedId(value: unknown, key: string): number | null {
@@ -173,9 +174,9 @@ export class Product {
     const range = map.retail_price_range;
     return new Product({
       id: requiredId(map, 'id'),
-      name: asText(map.name) ?? '',
-      status: asText(map.status) ?? 'active',
-      statusLabel: asText(map.status_label) ?? '',
+      name: textOf(map.name) ?? '',
+      status: textOf(map.status) ?? 'active',
+      statusLabel: textOf(map.status_label) ?? '',
       isSellable: unlessFalse(map.is_sellable),
       categoryName: nestedText(map.category, 'name'),
       brandName: nestedText(map.brand, 'name'),
@@ -190,7 +191,7 @@ export class Product {
       retailTo: nestedText(range, 'to'),
       awaitsOpeningStock: boolOrNone(map.awaits_opening_stock),
       openingStockAllowed: boolOrNone(map.opening_stock_allowed),
-      inStock: asText(map.in_stock),
+      inStock: textOf(map.in_stock),
     });
   }
 
@@ -310,21 +311,21 @@ export class SellableSize {
     const map = objectOf(json);
     return new SellableSize({
       id: requiredId(map, 'id'),
-      name: asText(map.name) ?? '',
-      sku: asText(map.sku),
-      unitPrice: asText(map.unit_price) ?? '0.00',
-      listPrice: asText(map.list_price),
-      stock: asText(map.stock),
+      name: textOf(map.name) ?? '',
+      sku: textOf(map.sku),
+      unitPrice: textOf(map.unit_price) ?? '0.00',
+      listPrice: textOf(map.list_price),
+      stock: textOf(map.stock),
       isOutOfStock: onlyIfTrue(map.is_out_of_stock),
       isLowStock: onlyIfTrue(map.is_low_stock),
-      barcode: asText(map.barcode),
+      barcode: textOf(map.barcode),
     });
   }
 
   static listFrom(value: unknown): SellableSize[] {
     if (!Array.isArray(value)) return [];
     return value
-      .filter((item): item is JsonObject => isObject(item) && item.id !== undefined && item.id !== null)
+      .filter((item): item is JsonRow => isObject(item) && item.id !== undefined && item.id !== null)
       .map(SellableSize.fromJson);
   }
 
@@ -360,12 +361,12 @@ export class VariantBarcode {
     const map = objectOf(json);
     return new VariantBarcode(
       requiredId(map, 'id'),
-      asText(map.code) ?? '',
-      asText(map.kind) ?? 'manufacturer',
+      textOf(map.code) ?? '',
+      textOf(map.kind) ?? 'manufacturer',
       onlyIfTrue(map.is_primary),
       unlessFalse(map.is_active),
-      asText(map.units_per_scan) ?? '1',
-      asText(map.note),
+      textOf(map.units_per_scan) ?? '1',
+      textOf(map.note),
     );
   }
 }
@@ -393,12 +394,12 @@ export class CatalogOption {
 
   static unit(json: unknown): CatalogOption {
     const map = objectOf(json);
-    const name = asText(map.name) ?? '';
+    const name = textOf(map.name) ?? '';
     return new CatalogOption(
       requiredId(map, 'id'),
       name,
       name,
-      asText(map.code),
+      textOf(map.code),
       unlessFalse(map.is_active),
       onlyIfTrue(map.allows_fractions),
     );
@@ -406,17 +407,17 @@ export class CatalogOption {
 
   static brand(json: unknown): CatalogOption {
     const map = objectOf(json);
-    const name = asText(map.name) ?? '';
+    const name = textOf(map.name) ?? '';
     return new CatalogOption(requiredId(map, 'id'), name, name, null, unlessFalse(map.is_active));
   }
 
   static category(json: unknown): CatalogOption {
     const map = objectOf(json);
-    const name = asText(map.name) ?? '';
+    const name = textOf(map.name) ?? '';
     return new CatalogOption(
       requiredId(map, 'id'),
       name,
-      asText(map.path) ?? name,
+      textOf(map.path) ?? name,
       null,
       unlessFalse(map.is_active),
       false,
@@ -477,8 +478,8 @@ export class StockBalance {
       warehouseId,
       warehouseName: nestedText(map.warehouse, 'name') ?? placeNames.get(warehouseId) ?? unnamedPlace,
       productVariantId: requiredId(map, 'product_variant_id'),
-      quantity: asText(map.quantity) ?? '0',
-      reorderLevel: asText(map.reorder_level),
+      quantity: textOf(map.quantity) ?? '0',
+      reorderLevel: textOf(map.reorder_level),
       isLowStock: onlyIfTrue(map.is_low_stock),
       isOutOfStock: onlyIfTrue(map.is_out_of_stock),
       variantName: nestedText(variant, 'name'),
@@ -486,7 +487,7 @@ export class StockBalance {
       productName: nestedText(variant, 'product_name'),
       sku: nestedText(variant, 'sku'),
       cost: nestedText(variant, 'cost'),
-      location: asText(map.location),
+      location: textOf(map.location),
     });
   }
 
@@ -530,12 +531,12 @@ export class BarcodeMatch {
   static fromJson(json: unknown): BarcodeMatch {
     const map = objectOf(json);
     return new BarcodeMatch({
-      code: asText(map.code) ?? '',
+      code: textOf(map.code) ?? '',
       productVariantId: requiredId(map, 'product_variant_id'),
       productId: optionalInt(map.product_id, 'product_id'),
-      label: asText(map.label) ?? '',
-      sku: asText(map.sku),
-      unitsPerScan: asText(map.units_per_scan) ?? '1',
+      label: textOf(map.label) ?? '',
+      sku: textOf(map.sku),
+      unitsPerScan: textOf(map.units_per_scan) ?? '1',
       onSale: unlessFalse(map.on_sale),
       discontinued: onlyIfTrue(map.discontinued),
     });

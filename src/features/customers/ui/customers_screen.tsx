@@ -1,6 +1,6 @@
 // The customer book: searched, filtered by kind, with what each customer owes for those who may see it.
-import { type UIEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Button, Input, SearchField } from 'react-aria-components';
+import { useMemo } from 'react';
+import { Button } from 'react-aria-components';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { isAboveZero } from '../../../core/format';
 import { dayLabel } from '../../../core/format/day_label';
@@ -12,25 +12,20 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { BookList, BookSearch } from '../../../core/ui/lists/book_list';
+import { SearchedPages, useSearchedPages } from '../../../core/ui/lists/searched_pages';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
-import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
-import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
+import type { TableColumn } from '../../../core/ui/wide/data_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { customerDebtsProvider, debtorsPageProvider } from '../../debtors/application/debt_providers';
 import type { Debtor, DebtReport } from '../../debtors/data/debt_records';
 import { OwedCard } from '../../debtors/ui/offered/owed_card';
 import { customersApiProvider, customerTypesProvider } from '../application/customer_providers';
-import { CustomersList } from '../application/customers_list';
-import type { Customer } from '../data/customer_records';
+import { Customer } from '../data/customer_records';
 import { Initials, useCan } from './customer_badge';
 import styles from './customers.module.css';
 import { showCustomerForm } from './offered/customer_form';
-import { ScrollBody } from './scroll_body';
-
-const searchPause = 300;
-const nearEnd = 400;
 
 /** What a customer card's second line says: phone, kind and "closed", joined by " · ". */
 export function cardLine(c: Customer): string {
@@ -55,36 +50,17 @@ export function CustomersScreen() {
   const manages = useCan('customers.manage');
   const currency = session?.currency ?? null;
 
-  const list = useMemo(
+  const { list, state, typed, onType, onScroll } = useSearchedPages(
     () =>
-      new CustomersList(
-        ({ page, query, type }) => container.get(customersApiProvider).page({ page, query, type }),
+      new SearchedPages<Customer, string | null>(
+        ({ page, search, filter }) =>
+          container.get(customersApiProvider).page({ page, query: search, type: filter }),
+        (row) => Customer.fromJson(row),
+        null,
         (error) => reportFailure(error, 'customers list'),
       ),
     [container],
   );
-  const state = useSyncExternalStore(list.subscribe, () => list.state);
-  useEffect(() => {
-    void list.reload();
-    return () => list.close();
-  }, [list]);
-
-  const [typed, setTyped] = useState('');
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
-  const onType = (text: string) => {
-    setTyped(text);
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = setTimeout(() => {
-      pause.current = null;
-      void list.search(text);
-    }, searchPause);
-  };
 
   const typesValue = useValue(loadable(customerTypesProvider));
   const types = typesValue.state === 'hasData' ? typesValue.data : [];
@@ -93,7 +69,7 @@ export function CustomersScreen() {
     loadable(seesDebt ? (debtorsPageProvider as Atom<Promise<DebtReport | null>>) : nothing),
   );
   const report = seesDebt && reportValue.state === 'hasData' ? reportValue.data : null;
-  const groupsKey = seesDebt ? state.idGroups.join('|') : '';
+  const groupsKey = seesDebt ? state.pages.map((page) => page.map((c) => c.id).join(',')).join('|') : '';
   const owedAtom = useMemo(
     () =>
       atom((get) => {
@@ -108,11 +84,6 @@ export function CustomersScreen() {
     [groupsKey],
   );
   const owed = useValue(owedAtom);
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd) void list.load();
-  };
 
   const refresh = async () => {
     if (seesDebt) {
@@ -129,14 +100,14 @@ export function CustomersScreen() {
     navigator.navigate(`/customers/${made.id}`);
   };
 
-  const filtered = state.search !== '' || state.type !== null;
+  const filtered = state.search !== '' || state.filter !== null;
   const above = [
     seesDebt && report !== null && !filtered ? (
       <OwedCard key="owed" report={report} currency={currency} />
     ) : null,
-    state.failure !== null && state.customers.length === 0 ? (
+    state.failure !== null && state.items.length === 0 ? (
       <ErrorState key="error" error={state.failure} retry={() => void list.reload()} />
-    ) : !state.loading && state.customers.length === 0 ? (
+    ) : !state.loading && state.items.length === 0 ? (
       filtered ? (
         <EmptyState key="empty" icon={VelmoIcon.people} title="Nobody matches" dataKey="customers.empty" />
       ) : (
@@ -208,79 +179,45 @@ export function CustomersScreen() {
   return (
     <main className={styles.page} data-key="customers.screen">
       <BrandAppBar title="Customers" />
-      <div className={styles.tools}>
-        <SearchField
-          className={styles.search}
-          aria-label="Name, phone or email"
-          value={typed}
-          onChange={onType}
-        >
-          <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
-          <Input
-            className={styles.searchInput}
-            placeholder="Name, phone or email"
-            data-key="customers.search"
-            enterKeyHint="search"
-          />
-        </SearchField>
-        {types.length > 0 && (
-          <div className={styles.chips}>
-            {[{ value: null as string | null, label: 'Everyone' }, ...types].map((t) => (
-              <Button
-                key={t.value ?? 'everyone'}
-                className={styles.chip}
-                data-selected={state.type === t.value ? '' : undefined}
-                aria-pressed={state.type === t.value}
-                onPress={() => void list.chooseType(t.value)}
-                data-key={`customers.type.${t.value ?? 'all'}`}
-              >
-                {t.label}
-              </Button>
-            ))}
-          </div>
-        )}
-      </div>
-      <VelmoRefresh onRefresh={refresh}>
-        <RevealScope>
-          <ScrollBody onScroll={onScroll} dataKey="customers.list">
-            <RowsOrTable
-              rows={() => (
-                <div className={styles.column}>
-                  {above}
-                  {state.customers.map((c, i) => (
-                    <Reveal key={c.id} index={i}>
-                      <CustomerRow
-                        customer={c}
-                        debtor={owed.get(c.id) ?? null}
-                        currency={currency}
-                        onOpen={() => open(c)}
-                      />
-                    </Reveal>
-                  ))}
-                  {spinner}
-                </div>
-              )}
-              table={() => (
-                <div className={styles.column}>
-                  {above}
-                  {state.customers.length > 0 && <DataTableHead columns={columns} framed />}
-                  {state.customers.map((c, i) => (
-                    <DataTableRow
-                      key={c.id}
-                      columns={columns}
-                      item={c}
-                      joined
-                      last={i === state.customers.length - 1}
-                      onTap={() => open(c)}
-                    />
-                  ))}
-                  {spinner}
-                </div>
-              )}
-            />
-          </ScrollBody>
-        </RevealScope>
-      </VelmoRefresh>
+      <BookSearch
+        hint="Name, phone or email"
+        typed={typed}
+        onType={onType}
+        dataKey="customers.search"
+        chips={
+          types.length === 0
+            ? []
+            : [{ value: null as string | null, label: 'Everyone' }, ...types].map((t) => ({
+                key: t.value ?? 'everyone',
+                label: t.label,
+                selected: state.filter === t.value,
+                onPress: () => void list.chooseFilter(t.value),
+                dataKey: `customers.type.${t.value ?? 'all'}`,
+              }))
+        }
+      />
+      <RevealScope>
+        <BookList
+          dataKey="customers.list"
+          onRefresh={refresh}
+          onScroll={onScroll}
+          above={above}
+          items={state.items}
+          row={(c, i) => (
+            <Reveal key={c.id} index={i}>
+              <CustomerRow
+                customer={c}
+                debtor={owed.get(c.id) ?? null}
+                currency={currency}
+                onOpen={() => open(c)}
+              />
+            </Reveal>
+          )}
+          columns={columns}
+          onOpen={open}
+          below={spinner}
+        />
+      </RevealScope>
       {manages && (
         <Button className={styles.fab} onPress={() => void addCustomer()} data-key="customers.new">
           <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" />

@@ -2,8 +2,8 @@
 // card is built: an item the user may not follow gets no link at all. Texts from the server only
 // ever reach a route as a plain report key or an encoded query value.
 
+import { textOf } from '../../../core/api/json_rows';
 import type { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
-import { textOf } from '../../../core/records/dashboard_models';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import type { Session } from '../../auth/data/session';
 

@@ -1,6 +1,6 @@
 // The one server read behind the dashboard, GET "dashboard" for a period and the branch in scope.
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
-import type { JsonMap } from '../../../core/records/dashboard_models';
+import type { JsonRow } from '../../../core/api/json_rows';
 
 /** The period keys the dashboard offers, with their labels, in the order they are offered. */
 export const dashPeriods: readonly (readonly [key: string, label: string])[] = Object.freeze([
@@ -19,7 +19,7 @@ export function dashboardQueryOf(period: string, branchId: number | null): Recor
 }
 
 /** The answer's data must be an object; anything else is a bad answer. */
-export function answerObject(data: unknown): JsonMap {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as JsonMap;
+export function answerObject(data: unknown): JsonRow {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as JsonRow;
   throw new ApiException('bad_response', unexpectedAnswer);
 }

@@ -1,7 +1,9 @@
 // Shelf-label stocks, label runs and a run's PDF, as the server gives them.
+
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
-import { asText, isObject, optionalInt, readTime, requiredInt } from '../../auth/data/json_read';
+import { isObject, textOf } from '../../../core/api/json_rows';
+import { optionalInt, readTime, requiredInt } from '../../auth/data/json_read';
 
 /** A number member that must be a number when present. */
 function numberOr(map: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
@@ -29,8 +31,8 @@ export class LabelSpec {
         throw new TypeError(`"${key}" must be a number`);
     }
     return new LabelSpec(
-      asText(json.key) ?? '',
-      asText(json.label) ?? '',
+      textOf(json.key) ?? '',
+      textOf(json.label) ?? '',
       json.is_default === true,
       json.is_thermal === true,
       numberOr(json, 'labels_per_sheet', 1),
@@ -53,8 +55,8 @@ export class LabelRun {
   static fromJson(json: Readonly<Record<string, unknown>>): LabelRun {
     return new LabelRun(
       requiredInt(json.id, 'id'),
-      asText(json.reference),
-      asText(json.spec_label),
+      textOf(json.reference),
+      textOf(json.spec_label),
       numberOr(json, 'label_count', 0),
       readTime(json.created_at),
     );

@@ -1,15 +1,11 @@
 // Discount codes: a short word a customer gives at the counter for money off the sale. The till sends
 // it with the sale and the server works the discount out; here the business keeps its codes.
 import { useState } from 'react';
-import { ApiException } from '../../../core/api';
-import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, moneyParts, readMoneyInput, refusalText } from '../../../core/format';
 import { textLimitError } from '../../../core/format/field_limits';
 import { loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
-import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { useFieldMessages } from '../../../core/ui/fields/field_messages';
@@ -22,20 +18,17 @@ import {
   pricingApiProvider,
 } from '../application/pricing_providers';
 import { type DiscountCode, percentLabel, readOff } from '../data/pricing_api';
+import { OfferFoot, OfferOff, useOfferSheet } from './offer_sheet';
 import styles from './pricing.module.css';
 import {
   CutNote,
-  DateSpan,
   Empty,
   Fab,
   FailureBanner,
   ListBody,
-  OffEditor,
   openSheet,
   SheetTitle,
   Standing,
-  Switch,
-  today,
   whenWords,
 } from './pricing_forms';
 
@@ -141,29 +134,20 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
   const c = props.code;
   const container = useContainer();
   const currency = useValue(sessionProvider)?.currency ?? null;
+  const sheet = useOfferSheet(c);
   const [code, setCode] = useState(c?.code ?? '');
   const [description, setDescription] = useState(c?.description ?? '');
-  const [off, setOff] = useState(
-    c === null ? '' : c.percentage !== null ? percentLabel(c.percentage) : (c.amount ?? ''),
-  );
-  const [percent, setPercent] = useState(c === null || c.amount === null);
   const [minimum, setMinimum] = useState(c?.minimumSubtotal ?? '');
   const [maxUses, setMaxUses] = useState(c?.maxUses === null || c === null ? '' : String(c.maxUses));
   const [perCustomer, setPerCustomer] = useState(
     c?.perCustomerLimit === null || c === null ? '' : String(c.perCustomerLimit),
   );
-  const [starts, setStarts] = useState<Date>(c?.startsOn ?? today());
-  const [ends, setEnds] = useState<Date | null>(c?.endsOn ?? null);
-  const [active, setActive] = useState(c?.isActive ?? true);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
-  const [key] = useState(newIdempotencyKey);
   // each message stands while its field holds what it was given for
   const messages = useFieldMessages({
     code,
     description,
-    percentage: off,
-    amount: off,
+    percentage: sheet.off,
+    amount: sheet.off,
     minimum_subtotal: minimum,
     max_uses: maxUses,
     per_customer_limit: perCustomer,
@@ -172,36 +156,30 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
 
   const noteTooLong = textLimitError(description, 'line');
   const save = async () => {
-    const read = readOff(percent, off);
+    const read = readOff(sheet.percent, sheet.off);
     const minimumProblem = minimum.trim() === '' ? null : smallestSaleProblem(minimum);
     const typedMinimum = minimumProblem === null ? readMoneyInput(minimum).value : null;
     const badMinimum = minimumProblem !== null;
     messages.show({ percentage: read.problem, minimum_subtotal: minimumProblem });
-    if (read.off === null || badMinimum || noteTooLong !== null) return;
-    setBusy(true);
-    setFailure(null);
-    try {
+    const off = read.off;
+    if (off === null || badMinimum || noteTooLong !== null) return;
+    await sheet.save(async () => {
       await container.get(pricingApiProvider).saveDiscountCode({
         code,
         description,
-        off: read.off,
-        starts,
-        ends,
+        off,
+        starts: sheet.starts,
+        ends: sheet.ends,
         maxUses: countOf(maxUses),
         perCustomer: countOf(perCustomer),
         minimum: typedMinimum,
-        active,
+        active: sheet.active,
         id: c?.id ?? null,
-        idempotencyKey: key,
+        idempotencyKey: sheet.key,
       });
       container.set(discountCodesProvider);
       props.close();
-    } catch (error) {
-      setBusy(false);
-      if (!(error instanceof ApiException)) throw error;
-      setFailure(error);
-      messages.showFailure(error);
-    }
+    }, messages.showFailure);
   };
 
   const remove = async () => {
@@ -215,25 +193,20 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
         )
       : await confirmAction('Nobody has used it yet, so it goes for good.', `Delete ${c.code}?`, 'Delete');
     if (!yes) return;
-    setBusy(true);
-    try {
+    await sheet.remove(async () => {
       const stopped = await container.get(pricingApiProvider).deleteDiscountCode(c.id);
       container.set(discountCodesProvider);
       props.close();
       tellInSnackBar(
         stopped ? `${c.code} is stopped. It had been used, so its record stays.` : `Deleted ${c.code}.`,
       );
-    } catch (error) {
-      setBusy(false);
-      if (!(error instanceof ApiException)) throw error;
-      setFailure(error);
-    }
+    });
   };
 
   return (
     <>
       <SheetTitle text={c === null ? 'New discount code' : `Change ${c.code}`} />
-      <FailureBanner failure={failure} />
+      <FailureBanner failure={sheet.failure} />
       <AuthField
         label="Code"
         help="Letters and numbers, like SAVE10"
@@ -243,26 +216,17 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
         capitalization="characters"
         error={field('code')}
         autoFocus={c === null}
-        enabled={!busy}
+        enabled={!sheet.busy}
         dataKey="code.code"
       />
-      <Eyebrow text="Takes off" />
-      <OffEditor
-        percent={percent}
-        text={off}
-        onText={setOff}
-        onPercent={setPercent}
-        enabled={!busy}
-        error={field('percentage') ?? field('amount')}
-        currency={currency}
-      />
+      <OfferOff sheet={sheet} field={field} currency={currency} />
       <AuthField
         label="Only on sales of at least (optional)"
         value={minimum}
         onChange={setMinimum}
         keyboard="decimal"
         error={field('minimum_subtotal')}
-        enabled={!busy}
+        enabled={!sheet.busy}
         dataKey="code.minimum"
       />
       <div className={styles.twoUp}>
@@ -273,7 +237,7 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
           onChange={(t) => setMaxUses(t.replace(/\D/g, ''))}
           keyboard="number"
           error={field('max_uses')}
-          enabled={!busy}
+          enabled={!sheet.busy}
           dataKey="code.max-uses"
         />
         <AuthField
@@ -283,46 +247,25 @@ function CodeSheet(props: { code: DiscountCode | null; close: () => void }) {
           onChange={(t) => setPerCustomer(t.replace(/\D/g, ''))}
           keyboard="number"
           error={field('per_customer_limit')}
-          enabled={!busy}
+          enabled={!sheet.busy}
           dataKey="code.per-customer"
         />
       </div>
-      <DateSpan
-        starts={starts}
-        onStarts={setStarts}
-        ends={ends}
-        onEnds={setEnds}
+      <OfferFoot
+        sheet={sheet}
         field={field}
         keyPrefix="code"
+        note={{
+          value: description,
+          onChange: setDescription,
+          help: 'Where it was given out',
+          error: noteTooLong ?? field('description'),
+        }}
+        saveLabel={c === null ? 'Make code' : 'Save'}
+        onSave={() => void save()}
+        deleteLabel={c === null ? null : c.timesUsed < 1 ? 'Delete this code' : 'Stop this code'}
+        onDelete={() => void remove()}
       />
-      <AuthField
-        label="Note (optional)"
-        help="Where it was given out"
-        value={description}
-        onChange={setDescription}
-        error={noteTooLong ?? field('description')}
-        enabled={!busy}
-        dataKey="code.description"
-      />
-      <Switch label="Switched on" on={active} onChange={setActive} enabled={!busy} dataKey="code.active" />
-      <BusyButton
-        label={c === null ? 'Make code' : 'Save'}
-        busyLabel="Saving…"
-        busy={busy}
-        onPress={() => void save()}
-        dataKey="code.save"
-      />
-      {c !== null && (
-        <button
-          type="button"
-          className={styles.dangerButton}
-          disabled={busy}
-          onClick={() => void remove()}
-          data-key="code.delete"
-        >
-          {c.timesUsed < 1 ? 'Delete this code' : 'Stop this code'}
-        </button>
-      )}
     </>
   );
 }

@@ -2,12 +2,9 @@
 // customer type. The page groups them by whether the server says they run today; the sheet makes,
 // changes and deletes one.
 import { useState } from 'react';
-import { ApiException } from '../../../core/api';
-import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { textLimitError } from '../../../core/format/field_limits';
 import { loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
-import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
@@ -23,22 +20,19 @@ import {
   pricingApiProvider,
   promotionsProvider,
 } from '../application/pricing_providers';
-import { type Promotion, type Promotions, percentLabel, readOff } from '../data/pricing_api';
+import { type Promotion, type Promotions, readOff } from '../data/pricing_api';
+import { OfferFoot, OfferOff, useOfferSheet } from './offer_sheet';
 import styles from './pricing.module.css';
 import {
   CutNote,
-  DateSpan,
   Empty,
   Fab,
   FailureBanner,
   ListBody,
-  OffEditor,
   offWords,
   openSheet,
   SheetTitle,
   Standing,
-  Switch,
-  today,
   whenWords,
 } from './pricing_forms';
 
@@ -127,14 +121,11 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
   const p = props.promotion;
   const container = useContainer();
   const currency = useValue(sessionProvider)?.currency ?? null;
+  const sheet = useOfferSheet(p);
   const categoriesValue = useValue(loadable(categoriesProvider));
   const categories = categoriesValue.state === 'hasData' ? categoriesValue.data : [];
   const [name, setName] = useState(p?.name ?? '');
   const [description, setDescription] = useState(p?.description ?? '');
-  const [off, setOff] = useState(
-    p === null ? '' : p.percentage !== null ? percentLabel(p.percentage) : (p.amount ?? ''),
-  );
-  const [percent, setPercent] = useState(p === null || p.amount === null);
   const [appliesTo, setAppliesTo] = useState(p?.appliesTo ?? 'all');
   const [categoryId, setCategoryId] = useState<number | null>(p?.categoryId ?? null);
   const [variant, setVariant] = useState<{ id: number | null; name: string | null }>({
@@ -142,19 +133,13 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
     name: p?.productName ?? null,
   });
   const [customerType, setCustomerType] = useState<string | null>(p?.customerType ?? null);
-  const [starts, setStarts] = useState<Date>(p?.startsOn ?? today());
-  const [ends, setEnds] = useState<Date | null>(p?.endsOn ?? null);
-  const [active, setActive] = useState(p?.isActive ?? true);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
-  const [key] = useState(newIdempotencyKey);
   const scopes = props.promotions.scopes.length > 0 ? props.promotions.scopes : defaultScopes;
   // each message stands while its field holds what it was given for
   const messages = useFieldMessages({
     name,
     description,
-    percentage: off,
-    amount: off,
+    percentage: sheet.off,
+    amount: sheet.off,
     category_id: categoryId,
     product_variant_id: variant.id,
     customer_type: customerType,
@@ -163,12 +148,11 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
 
   const tooLong = { name: textLimitError(name, 'name'), description: textLimitError(description, 'line') };
   const save = async () => {
-    const read = readOff(percent, off);
+    const read = readOff(sheet.percent, sheet.off);
     messages.show({ percentage: read.problem });
-    if (read.off === null || tooLong.name !== null || tooLong.description !== null) return;
-    setBusy(true);
-    setFailure(null);
-    try {
+    const off = read.off;
+    if (off === null || tooLong.name !== null || tooLong.description !== null) return;
+    await sheet.save(async () => {
       await container.get(pricingApiProvider).savePromotion({
         name,
         description,
@@ -176,21 +160,16 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         categoryId,
         variantId: variant.id,
         customerType,
-        off: read.off,
-        starts,
-        ends,
-        active,
+        off,
+        starts: sheet.starts,
+        ends: sheet.ends,
+        active: sheet.active,
         id: p?.id ?? null,
-        idempotencyKey: key,
+        idempotencyKey: sheet.key,
       });
       container.set(promotionsProvider);
       props.close();
-    } catch (error) {
-      setBusy(false);
-      if (!(error instanceof ApiException)) throw error;
-      setFailure(error);
-      messages.showFailure(error);
-    }
+    }, messages.showFailure);
   };
   const remove = async () => {
     if (p === null) return;
@@ -200,16 +179,11 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
       'Delete',
     );
     if (!yes) return;
-    setBusy(true);
-    try {
+    await sheet.remove(async () => {
       await container.get(pricingApiProvider).deletePromotion(p.id);
       container.set(promotionsProvider);
       props.close();
-    } catch (error) {
-      setBusy(false);
-      if (!(error instanceof ApiException)) throw error;
-      setFailure(error);
-    }
+    });
   };
   const pick = async () => {
     let picked: { id: number; name: string } | null = null;
@@ -224,7 +198,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
   return (
     <>
       <SheetTitle text={p === null ? 'New promotion' : `Change ${p.name}`} />
-      <FailureBanner failure={failure} />
+      <FailureBanner failure={sheet.failure} />
       <AuthField
         label="Name"
         help="Like December sale"
@@ -232,25 +206,16 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         onChange={setName}
         error={tooLong.name ?? field('name')}
         autoFocus={p === null}
-        enabled={!busy}
+        enabled={!sheet.busy}
         dataKey="promotion.name"
       />
-      <Eyebrow text="Takes off" />
-      <OffEditor
-        percent={percent}
-        text={off}
-        onText={setOff}
-        onPercent={setPercent}
-        enabled={!busy}
-        error={field('percentage') ?? field('amount')}
-        currency={currency}
-      />
+      <OfferOff sheet={sheet} field={field} currency={currency} />
       <Eyebrow text="On" />
       <SegmentedSwitch
         segments={scopes.map((s) => ({ value: s.value, label: s.label, key: `promotion.on.${s.value}` }))}
         selected={appliesTo}
         onChanged={(v) => {
-          if (!busy) setAppliesTo(v);
+          if (!sheet.busy) setAppliesTo(v);
         }}
       />
       {appliesTo === 'category' && (
@@ -259,7 +224,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
           <select
             className={styles.select}
             data-key="promotion.category"
-            disabled={busy}
+            disabled={sheet.busy}
             value={categoryId ?? ''}
             onChange={(e) =>
               setCategoryId(e.currentTarget.value === '' ? null : Number(e.currentTarget.value))
@@ -281,7 +246,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
           <button
             type="button"
             className={styles.pickField}
-            disabled={busy}
+            disabled={sheet.busy}
             data-key="promotion.product"
             onClick={() => void pick()}
           >
@@ -300,7 +265,7 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         <select
           className={styles.select}
           data-key="promotion.for"
-          disabled={busy}
+          disabled={sheet.busy}
           value={customerType ?? ''}
           onChange={(e) => setCustomerType(e.currentTarget.value === '' ? null : e.currentTarget.value)}
         >
@@ -313,47 +278,20 @@ function PromotionSheet(props: { promotions: Promotions; promotion: Promotion | 
         </select>
         {field('customer_type') && <span className={styles.fieldError}>{field('customer_type')}</span>}
       </label>
-      <DateSpan
-        starts={starts}
-        onStarts={setStarts}
-        ends={ends}
-        onEnds={setEnds}
+      <OfferFoot
+        sheet={sheet}
         field={field}
         keyPrefix="promotion"
+        note={{
+          value: description,
+          onChange: setDescription,
+          error: tooLong.description ?? field('description'),
+        }}
+        saveLabel={p === null ? 'Start promotion' : 'Save'}
+        onSave={() => void save()}
+        deleteLabel={p === null ? null : 'Delete this promotion'}
+        onDelete={() => void remove()}
       />
-      <AuthField
-        label="Note (optional)"
-        value={description}
-        onChange={setDescription}
-        error={tooLong.description ?? field('description')}
-        enabled={!busy}
-        dataKey="promotion.description"
-      />
-      <Switch
-        label="Switched on"
-        on={active}
-        onChange={setActive}
-        enabled={!busy}
-        dataKey="promotion.active"
-      />
-      <BusyButton
-        label={p === null ? 'Start promotion' : 'Save'}
-        busyLabel="Saving…"
-        busy={busy}
-        onPress={() => void save()}
-        dataKey="promotion.save"
-      />
-      {p !== null && (
-        <button
-          type="button"
-          className={styles.dangerButton}
-          disabled={busy}
-          onClick={() => void remove()}
-          data-key="promotion.delete"
-        >
-          Delete this promotion
-        </button>
-      )}
     </>
   );
 }

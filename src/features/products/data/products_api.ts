@@ -1,9 +1,11 @@
 // Product editing's one gateway to the server: every change to a product, its variants, barcodes,
 // photos, sizes and status, the discontinue preview and request, similar names, and quick creation
 // of units, brands and categories. One operation, one request.
+
 import type { ApiClient } from '../../../core/api/api_client';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { sumDecimals } from '../../../core/format/decimal';
-import { asText, isObject, type JsonObject, requiredInt } from '../../auth/data/json_read';
+import { requiredInt } from '../../auth/data/json_read';
 import {
   CatalogOption,
   Product,
@@ -18,7 +20,7 @@ function mapOf(value: unknown): Record<string, unknown> {
   return { ...value };
 }
 
-function objectList(value: unknown, key: string): JsonObject[] {
+function objectList(value: unknown, key: string): JsonRow[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
   return value.map((item) => {
@@ -33,8 +35,8 @@ export class OpeningStockNote {
     readonly awaitsApproval: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): OpeningStockNote {
-    return new OpeningStockNote(asText(json.quantity) ?? '0', json.awaits_approval === true);
+  static fromJson(json: JsonRow): OpeningStockNote {
+    return new OpeningStockNote(textOf(json.quantity) ?? '0', json.awaits_approval === true);
   }
 }
 
@@ -83,18 +85,18 @@ export class DiscontinuePreview {
       if (!isObject(row.warehouse)) throw new TypeError('"warehouse" must be an object');
       return {
         mine: row.mine !== false,
-        total: asText(row.total) ?? '0',
-        warehouse: asText(row.warehouse.name) ?? '',
+        total: textOf(row.total) ?? '0',
+        warehouse: textOf(row.warehouse.name) ?? '',
       };
     });
-    const choices = Array.isArray(map.choices) ? map.choices.map((c) => asText(c) ?? 'null') : [];
+    const choices = Array.isArray(map.choices) ? map.choices.map((c) => textOf(c) ?? 'null') : [];
     const reasons = objectList(map.reasons, 'reasons').map((row) => ({
-      label: asText(row.label) ?? '',
-      value: asText(row.value) ?? '',
+      label: textOf(row.label) ?? '',
+      value: textOf(row.value) ?? '',
     }));
     const suppliers = objectList(map.suppliers, 'suppliers').map((row) => ({
       id: requiredInt(row.id, 'id'),
-      name: asText(row.name) ?? '',
+      name: textOf(row.name) ?? '',
       suppliesIt: row.supplies_it === true,
     }));
     return new DiscontinuePreview(places, choices, reasons, suppliers);
@@ -109,10 +111,10 @@ export class SimilarProduct {
     readonly discontinued: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): SimilarProduct {
+  static fromJson(json: JsonRow): SimilarProduct {
     return new SimilarProduct(
       requiredInt(json.id, 'id'),
-      asText(json.name) ?? '',
+      textOf(json.name) ?? '',
       json.same === true,
       json.status === 'discontinued',
     );
@@ -250,7 +252,7 @@ export class ProductsApi {
     if (biggestCost !== null) body.biggest_cost = biggestCost;
     const whole = mapOf(await this.client.put(`products/${productId}/sizes`, body, { whole: true }));
     const meta = isObject(whole.meta) ? whole.meta : {};
-    const notes = Array.isArray(meta.notes) ? meta.notes.map((n) => asText(n) ?? 'null') : [];
+    const notes = Array.isArray(meta.notes) ? meta.notes.map((n) => textOf(n) ?? 'null') : [];
     return { notes, product: Product.fromJson(mapOf(whole.data)) };
   }
 
@@ -268,7 +270,7 @@ export class ProductsApi {
     const note = args.note.trim();
     if (note !== '') data.note = note;
     const answer = mapOf(await this.client.post(`products/${productId}/discontinue`, { data }));
-    return { product: Product.fromJson(mapOf(answer.product)), message: asText(answer.message) ?? '' };
+    return { product: Product.fromJson(mapOf(answer.product)), message: textOf(answer.message) ?? '' };
   }
 
   async similar(name: string, ignore: number | null = null): Promise<SimilarProduct[]> {

@@ -1,16 +1,10 @@
 // Quotations as the server keeps them, and the calls the till, the list and the quotation page make on them.
+
 import type { ApiClient, Paged } from '../../../core/api';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
-import {
-  encodeLines,
-  isObject,
-  type JsonObject,
-  type LineRequest,
-  Sale,
-  SaleLine,
-  textOf,
-} from '../../../core/records/sales_models';
+import { encodeLines, type LineRequest, Sale, SaleLine } from '../../../core/records/sales_models';
 import { atom } from '../../../core/state';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 
@@ -47,7 +41,7 @@ export class Quotation {
     readonly declineReason: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): Quotation {
+  static fromJson(json: JsonRow): Quotation {
     const id = whole(json.id);
     if (id === null) throw new TypeError('"id" must be a number');
     const prospect = isObject(json.prospect) ? json.prospect : {};

@@ -1,6 +1,6 @@
 // The page of one quotation, where it is sent, answered, sold or taken back to the till.
-import { useEffect, useId, useRef, useState } from 'react';
-import { Button, Heading } from 'react-aria-components';
+import { useId, useState } from 'react';
+import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
@@ -8,26 +8,22 @@ import { formatMoney, moneyParts } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import type { SaleLine } from '../../../core/records/sales_models';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { ErrorState } from '../../../core/ui/content/error_state';
-import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
+import { RecordLine, RecordPage, RecordRow } from '../../../core/ui/content/record_page';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { useRefreshScroller } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { failureText, tellFailure } from '../../../core/ui/tell_failure';
+import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
@@ -48,53 +44,30 @@ export function QuoteDetailScreen(props: { quotationId: number }) {
   useReadAfresh(read);
   const value = useValue(loadable(read));
   const q = useKeptData(value);
-  const actions =
-    q?.reference != null
-      ? [
-          <Button
-            key="share"
-            className={styles.barButton}
-            aria-label="Share or print"
-            data-key="quote.share"
-            onPress={() =>
-              void showDocumentActions(container, q.reference!, `Quotation ${q.reference}`, 'quotation')
+  return (
+    <RecordPage
+      dataKey="quote.screen"
+      title={q?.title ?? 'Quotation'}
+      share={
+        q?.reference != null
+          ? {
+              dataKey: 'quote.share',
+              onPress: () =>
+                void showDocumentActions(container, q.reference!, `Quotation ${q.reference}`, 'quotation'),
             }
-          >
-            <Ico icon={VelmoIcon.share} size={22} />
-          </Button>,
-        ]
-      : [];
-  return (
-    <main className={styles.page} data-key="quote.screen">
-      <BrandAppBar title={q?.title ?? 'Quotation'} actions={actions} />
-      {value.state === 'loading' && q === null && <VelmoLoading />}
-      {value.state === 'hasError' && (
-        <ErrorState error={value.error} retry={() => invalidateQuotation(container, props.quotationId)} />
-      )}
-      {q !== null && (
-        <VelmoRefresh
-          onRefresh={async () => {
-            invalidateQuotation(container, q.id);
-            await container.get(read).catch(() => {});
-          }}
-        >
-          <QuoteBody quotation={q} />
-        </VelmoRefresh>
-      )}
-    </main>
-  );
-}
-
-function lineName(line: SaleLine): string {
-  return line.productName ?? line.variant ?? 'An item';
-}
-
-function TotalRow(props: { label: string; value: string; strong?: boolean }) {
-  return (
-    <div className={props.strong ? `${styles.row} ${styles.strong}` : styles.row}>
-      <span>{props.label}</span>
-      <span>{props.value}</span>
-    </div>
+          : null
+      }
+      value={value}
+      record={q}
+      onRetry={() => invalidateQuotation(container, props.quotationId)}
+      onRefresh={async () => {
+        if (q === null) return;
+        invalidateQuotation(container, q.id);
+        await container.get(read).catch(() => {});
+      }}
+    >
+      {(quotation) => <QuoteBody quotation={quotation} />}
+    </RecordPage>
   );
 }
 
@@ -107,22 +80,16 @@ function QuoteBody(props: { quotation: Quotation }) {
   const money = (a: string) => formatMoney(a, { currency });
   const scroller = useRefreshScroller();
   const [acting, setActing] = useState<Action | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const act = async (action: Action, call: () => Promise<unknown>) => {
     setActing(action);
     try {
       await call();
     } catch (error) {
-      if (shown.current) tellFailure(error, `quotation ${action}`);
+      if (shown()) tellFailure(error, `quotation ${action}`);
     } finally {
-      if (shown.current) setActing(null);
+      if (shown()) setActing(null);
       invalidateQuotation(container, q.id);
       void container.get(quotesListNotifier).refresh();
     }
@@ -131,10 +98,10 @@ function QuoteBody(props: { quotation: Quotation }) {
   const continueEditing = async () => {
     try {
       await container.get(quoteTillProvider).edit(container, q);
-      if (shown.current) navigator.navigate('/sell');
+      if (shown()) navigator.navigate('/sell');
     } catch (error) {
       // a sale in progress that cannot be parked (offline) says so here
-      if (shown.current) tellInSnackBar(failureText(error, 'edit a quotation'));
+      if (shown()) tellInSnackBar(failureText(error, 'edit a quotation'));
     }
   };
 
@@ -142,7 +109,7 @@ function QuoteBody(props: { quotation: Quotation }) {
     let reprice = false;
     if (q.isExpired) {
       const answer = await askExpired(q, session?.can('sales.discount') ?? false);
-      if (answer === null || !shown.current) return;
+      if (answer === null || !shown()) return;
       reprice = answer === 'reprice';
     }
     await act('convert', async () => {
@@ -153,7 +120,7 @@ function QuoteBody(props: { quotation: Quotation }) {
         await till.resume(container, conversion.sale);
         if (parked)
           tellInSnackBar('The sale you were on is parked. Pick it up from Parked when you are done.');
-        if (shown.current) navigator.navigate('/sell');
+        if (shown()) navigator.navigate('/sell');
       } catch (error) {
         const saleId = error instanceof ApiException ? error.details.sale_id : undefined;
         if (
@@ -161,7 +128,7 @@ function QuoteBody(props: { quotation: Quotation }) {
           error.code === 'quotation_already_converted' &&
           typeof saleId === 'number'
         ) {
-          if (shown.current) navigator.navigate(`/sale/${Math.trunc(saleId)}`);
+          if (shown()) navigator.navigate(`/sale/${Math.trunc(saleId)}`);
           return;
         }
         throw error;
@@ -218,32 +185,20 @@ function QuoteBody(props: { quotation: Quotation }) {
 
         <SectionCard title="Items" padding={0}>
           {q.lines.map((line) => (
-            <div key={line.id} className={styles.line}>
-              <div className={styles.lineMiddle}>
-                <LineName
-                  name={lineName(line)}
-                  size={
-                    line.inSizes && line.variantName !== null && line.variantName !== ''
-                      ? line.variantName
-                      : null
-                  }
-                />
-                <span className={styles.muted}>
-                  {`${formatQuantity(line.quantity)} × ${moneyParts(line.unitPrice, currency).toString()}`}
-                </span>
-              </div>
-              <div className={styles.lineEnd}>
-                <MoneyText amount={line.lineTotal} currency={currency} size={14} weight={600} />
-              </div>
-            </div>
+            <RecordLine
+              key={line.id}
+              line={line}
+              currency={currency}
+              detail={`${formatQuantity(line.quantity)} × ${moneyParts(line.unitPrice, currency).toString()}`}
+            />
           ))}
           <div className={styles.line}>
             <div className={styles.lineMiddle}>
               {isAboveZero(q.discountTotal) && (
-                <TotalRow label="Discount" value={`−${money(q.discountTotal)}`} />
+                <RecordRow label="Discount" value={`−${money(q.discountTotal)}`} />
               )}
-              {isAboveZero(q.taxTotal) && <TotalRow label="Tax" value={money(q.taxTotal)} />}
-              <TotalRow label="Total" value={money(q.total)} strong />
+              {isAboveZero(q.taxTotal) && <RecordRow label="Tax" value={money(q.taxTotal)} />}
+              <RecordRow label="Total" value={money(q.total)} strong />
             </div>
           </div>
         </SectionCard>

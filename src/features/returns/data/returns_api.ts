@@ -1,7 +1,8 @@
 // Customer returns as the server keeps them, and the calls that make, post, list and refund them.
+
 import type { ApiClient, Paged } from '../../../core/api';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { dayText, parseTime } from '../../../core/format/times';
-import { isObject, type JsonObject, textOf } from '../../../core/records/sales_models';
 
 function whole(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
@@ -23,7 +24,7 @@ export class SaleReturn {
     readonly reason: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): SaleReturn {
+  static fromJson(json: JsonRow): SaleReturn {
     const id = whole(json.id);
     if (id === null) throw new TypeError('"id" must be a number');
     const returnedOn = textOf(json.returned_on);

@@ -1,7 +1,9 @@
 // The shop's quick picks per selling place: from the server when it answers (and then kept on the phone),
 // otherwise the kept copy or picks made from the saved pack, priced and stocked from that pack.
+
 import { ApiException } from '../../../core/api';
-import { isObject, labelSeparator } from '../../../core/records/sales_models';
+import { isObject } from '../../../core/api/json_rows';
+import { labelSeparator } from '../../../core/records/sales_models';
 import { type Atom, atom, atomFamily, type Container, type Getter } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import {

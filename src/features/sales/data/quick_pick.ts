@@ -1,12 +1,5 @@
-import {
-  flag,
-  type JsonObject,
-  labelSeparator,
-  optionalId,
-  requiredId,
-  textOf,
-  textOr,
-} from '../../../core/records/sales_models';
+import { type JsonRow, textOf, textOr } from '../../../core/api/json_rows';
+import { flag, labelSeparator, optionalId, requiredId } from '../../../core/records/sales_models';
 import { SellableSize } from '../../catalog/data/catalog_records';
 
 /** One of the products a shop sells most, for one-tap selling. */
@@ -26,7 +19,7 @@ export class QuickPick {
     readonly sizes: readonly SellableSize[],
   ) {}
 
-  static fromJson(json: JsonObject): QuickPick {
+  static fromJson(json: JsonRow): QuickPick {
     return new QuickPick(
       requiredId(json.product_variant_id, 'product_variant_id'),
       textOr(json.label, ''),

@@ -1,25 +1,24 @@
 // The till's clients of the sales and cash drawer endpoints. Every failure reaches the caller as the
 // ApiException that ApiClient throws; an answer of the wrong shape fails as "bad_response".
+
 import { type ApiClient, ApiException, type Paged } from '../../../core/api';
 import { unexpectedAnswer } from '../../../core/api/api_exception';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
 import {
   CustomerCredit,
   CustomerOption,
   encodeLines,
-  isObject,
-  type JsonObject,
   type LineRequest,
   Sale,
-  textOf,
   WarehouseOption,
 } from '../../../core/records/sales_models';
 import { atom } from '../../../core/state';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { QuickPick } from './quick_pick';
 
-function objectOf(data: unknown): JsonObject {
+function objectOf(data: unknown): JsonRow {
   if (!isObject(data)) throw new ApiException('bad_response', unexpectedAnswer);
   return data;
 }
@@ -181,7 +180,7 @@ export class TillCountPreview {
     readonly lastCount: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): TillCountPreview {
+  static fromJson(json: JsonRow): TillCountPreview {
     return new TillCountPreview(
       textOf(json.on_books) ?? '0.00',
       textOf(json.cash_on_hand) ?? '0.00',
@@ -210,7 +209,7 @@ export class TillStatus {
     readonly beforeCounting: TillCountPreview | null,
   ) {}
 
-  static fromJson(json: JsonObject): TillStatus {
+  static fromJson(json: JsonRow): TillStatus {
     const branch = isObject(json.branch) ? json.branch : null;
     const account = isObject(json.cash_account) ? json.cash_account : null;
     const session = isObject(json.session) ? json.session : null;

@@ -1,33 +1,31 @@
 // The page of one sale as the server has it now: what was sold and paid, what came back, and what can
 // still be done to it (carry on with a parked sale, take goods back, open a care case, cancel it).
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { isAboveZero } from '../../../core/format';
 import { formatMoney } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
-import type { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
+import type { Sale, SalePayment } from '../../../core/records/sales_models';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { ErrorState } from '../../../core/ui/content/error_state';
-import { LineName } from '../../../core/ui/content/line_name';
 import { MoneyText } from '../../../core/ui/content/money_text';
+import { RecordLine, RecordPage, RecordRow } from '../../../core/ui/content/record_page';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { type PillTone, StatusPill } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { useRefreshScroller } from '../../../core/ui/loader/velmo_refresh';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { tellFailure } from '../../../core/ui/tell_failure';
+import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
@@ -95,14 +93,6 @@ export function checkCancelReason(typed: string): { reason: string } | { error: 
   return { error: 'Say why in a few words, like "Rung up twice".' };
 }
 
-function lineName(line: SaleLine): string {
-  return line.productName ?? line.variant ?? 'An item';
-}
-
-function sizeOf(line: SaleLine): string | null {
-  return line.inSizes && line.variantName !== null && line.variantName !== '' ? line.variantName : null;
-}
-
 export function SaleDetailScreen(props: { saleId: number }) {
   const container = useContainer();
   const read = saleReadProvider(props.saleId);
@@ -110,64 +100,41 @@ export function SaleDetailScreen(props: { saleId: number }) {
   const value = useValue(loadable(read));
   const session = useValue(sessionProvider);
   const sale = useKeptData(value);
-  const actions =
-    sale !== null && sale.reference !== null && sale.isPosted
-      ? [
-          <Button
-            key="share"
-            className={styles.barButton}
-            aria-label="Share or print"
-            data-key="sale.share"
-            onPress={() =>
-              void showDocumentActions(
-                container,
-                sale.reference!,
-                `Invoice ${sale.reference}`,
-                'invoice',
-                true,
-              )
+  return (
+    <RecordPage
+      dataKey="sale.screen"
+      title={sale?.title ?? 'Sale'}
+      share={
+        sale !== null && sale.reference !== null && sale.isPosted
+          ? {
+              dataKey: 'sale.share',
+              onPress: () =>
+                void showDocumentActions(
+                  container,
+                  sale.reference!,
+                  `Invoice ${sale.reference}`,
+                  'invoice',
+                  true,
+                ),
             }
-          >
-            <Ico icon={VelmoIcon.share} size={22} />
-          </Button>,
-        ]
-      : [];
-  return (
-    <main className={styles.page} data-key="sale.screen">
-      <BrandAppBar title={sale?.title ?? 'Sale'} actions={actions} />
-      {value.state === 'loading' && sale === null && <VelmoLoading />}
-      {value.state === 'hasError' && (
-        <ErrorState error={value.error} retry={() => invalidateSale(container, props.saleId)} />
+          : null
+      }
+      value={value}
+      record={sale}
+      onRetry={() => invalidateSale(container, props.saleId)}
+      onRefresh={async () => {
+        invalidateSale(container, props.saleId);
+        await container.get(read).catch(() => {});
+      }}
+    >
+      {(shownSale) => (
+        <SaleBody
+          sale={shownSale}
+          currency={session?.currency ?? null}
+          can={(k) => session?.can(k) ?? false}
+        />
       )}
-      {sale !== null && (
-        <VelmoRefresh
-          onRefresh={async () => {
-            invalidateSale(container, props.saleId);
-            await container.get(read).catch(() => {});
-          }}
-        >
-          <SaleBody sale={sale} currency={session?.currency ?? null} can={(k) => session?.can(k) ?? false} />
-        </VelmoRefresh>
-      )}
-    </main>
-  );
-}
-
-function Row(props: {
-  label: string;
-  value: string;
-  note?: string | null;
-  strong?: boolean;
-  dataKey?: string;
-}) {
-  return (
-    <>
-      <div className={props.strong ? `${styles.row} ${styles.strong}` : styles.row} data-key={props.dataKey}>
-        <span>{props.label}</span>
-        <span>{props.value}</span>
-      </div>
-      {props.note != null && props.note !== '' && <div className={styles.note}>{props.note}</div>}
-    </>
+    </RecordPage>
   );
 }
 
@@ -176,13 +143,7 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
   const scroller = useRefreshScroller();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const [busy, setBusy] = useState<'carryOn' | 'void' | null>(null);
   const money = (amount: string) => formatMoney(amount, { currency });
   const when = sale.completedAt ?? sale.soldAt;
@@ -197,17 +158,17 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
       await clearTillForSale(container);
       container.get(posControllerProvider).resume(sale);
       container.set(parkedSalesEpoch, (n) => n + 1);
-      if (shown.current) navigator.navigate('/sell', { replace: true });
+      if (shown()) navigator.navigate('/sell', { replace: true });
     } catch (error) {
-      if (shown.current) tellFailure(error, 'carry on with a sale');
+      if (shown()) tellFailure(error, 'carry on with a sale');
     } finally {
-      if (shown.current) setBusy(null);
+      if (shown()) setBusy(null);
     }
   };
 
   const cancel = async () => {
     const reason = await askCancelReason(sale, currency);
-    if (reason === null || !shown.current) return;
+    if (reason === null || !shown()) return;
     setBusy('void');
     try {
       await container.get(salesApiProvider).voidSale(sale.id, reason);
@@ -222,9 +183,9 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
         .refresh(true)
         .catch(() => {});
     } catch (error) {
-      if (shown.current) tellFailure(error, 'cancel a sale');
+      if (shown()) tellFailure(error, 'cancel a sale');
     } finally {
-      if (shown.current) setBusy(null);
+      if (shown()) setBusy(null);
     }
   };
 
@@ -280,22 +241,24 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
 
         {(sale.soldByName !== null || sale.warehouseName !== null) && (
           <SectionCard title="Details" padding={16}>
-            {sale.customerName !== null && <Row label="Customer" value={sale.customerName} />}
-            {sale.soldByName !== null && <Row label="Sold by" value={sale.soldByName} />}
+            {sale.customerName !== null && <RecordRow label="Customer" value={sale.customerName} />}
+            {sale.soldByName !== null && <RecordRow label="Sold by" value={sale.soldByName} />}
             {sale.warehouseName !== null && (
-              <Row
+              <RecordRow
                 label="Sold from"
                 value={
                   sale.branchName !== null ? `${sale.warehouseName} · ${sale.branchName}` : sale.warehouseName
                 }
               />
             )}
-            {sale.soldAt !== null && <Row label="Sold" value={saleWhen(sale.soldAt)} />}
+            {sale.soldAt !== null && <RecordRow label="Sold" value={saleWhen(sale.soldAt)} />}
             {sale.completedAt !== null &&
               (sale.soldAt === null || sale.completedAt.getTime() !== sale.soldAt.getTime()) && (
-                <Row label="Completed" value={saleWhen(sale.completedAt)} />
+                <RecordRow label="Completed" value={saleWhen(sale.completedAt)} />
               )}
-            {sale.onCredit && sale.dueDate !== null && <Row label="Due" value={saleDay(sale.dueDate)} />}
+            {sale.onCredit && sale.dueDate !== null && (
+              <RecordRow label="Due" value={saleDay(sale.dueDate)} />
+            )}
           </SectionCard>
         )}
 
@@ -307,50 +270,47 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
           {sale.lines.map((line) => {
             const back = sale.returnedByLine.get(line.id);
             return (
-              <div key={line.id} className={styles.line} data-key={`sale.line.${line.id}`}>
-                <div className={styles.lineMiddle}>
-                  <LineName name={lineName(line)} size={sizeOf(line)} />
-                  <span className={styles.muted}>
-                    {[
-                      ...(line.sku !== null && line.sku !== '' ? [line.sku] : []),
-                      `${formatQuantity(line.quantity)} × ${money(line.unitPrice)}`,
-                    ].join(' · ')}
+              <RecordLine
+                key={line.id}
+                line={line}
+                currency={currency}
+                detail={[
+                  ...(line.sku !== null && line.sku !== '' ? [line.sku] : []),
+                  `${formatQuantity(line.quantity)} × ${money(line.unitPrice)}`,
+                ].join(' · ')}
+                dataKey={`sale.line.${line.id}`}
+              >
+                {line.wasDiscounted && isAboveZero(line.discountAmount) && (
+                  <span className={styles.goodText}>{`−${money(line.discountAmount)} off`}</span>
+                )}
+                {back !== undefined && (
+                  <span className={styles.warnText} data-key={`sale.line.${line.id}.returned`}>
+                    {`${formatQuantity(back)} returned`}
                   </span>
-                  {line.wasDiscounted && isAboveZero(line.discountAmount) && (
-                    <span className={styles.goodText}>{`−${money(line.discountAmount)} off`}</span>
-                  )}
-                  {back !== undefined && (
-                    <span className={styles.warnText} data-key={`sale.line.${line.id}.returned`}>
-                      {`${formatQuantity(back)} returned`}
-                    </span>
-                  )}
-                </div>
-                <div className={styles.lineEnd}>
-                  <MoneyText amount={line.lineTotal} currency={currency} size={14} weight={600} />
-                </div>
-              </div>
+                )}
+              </RecordLine>
             );
           })}
         </SectionCard>
 
         <SectionCard title="Totals" padding={16}>
-          <Row label="Subtotal" value={money(sale.subtotal)} />
+          <RecordRow label="Subtotal" value={money(sale.subtotal)} />
           {isAboveZero(sale.discountTotal) && (
-            <Row label="Discount" value={`−${money(sale.discountTotal)}`} />
+            <RecordRow label="Discount" value={`−${money(sale.discountTotal)}`} />
           )}
-          {isAboveZero(sale.taxTotal) && <Row label="Tax" value={money(sale.taxTotal)} />}
+          {isAboveZero(sale.taxTotal) && <RecordRow label="Tax" value={money(sale.taxTotal)} />}
           <hr className={styles.rule} />
-          <Row label="Total" value={money(sale.total)} strong />
+          <RecordRow label="Total" value={money(sale.total)} strong />
           {returned && (
             <>
-              <Row label="Less returns" value={`−${money(sale.returnedTotal ?? '0.00')}`} />
-              <Row label="After returns" value={money(sale.afterReturns)} strong />
+              <RecordRow label="Less returns" value={`−${money(sale.returnedTotal ?? '0.00')}`} />
+              <RecordRow label="After returns" value={money(sale.afterReturns)} strong />
             </>
           )}
           {sale.settled !== null && isAboveZero(sale.settled) && (
-            <Row label="Paid" value={money(sale.settled)} />
+            <RecordRow label="Paid" value={money(sale.settled)} />
           )}
-          {owed !== null && <Row label="Still owed" value={money(owed)} strong />}
+          {owed !== null && <RecordRow label="Still owed" value={money(owed)} strong />}
         </SectionCard>
 
         <SaleSerialsSection saleId={sale.id} />
@@ -358,7 +318,7 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
         {sale.payments.length > 0 && (
           <SectionCard title={sale.payments.length === 1 ? 'Payment' : 'Payments'} padding={16}>
             {sale.payments.map((p) => (
-              <Row
+              <RecordRow
                 key={p.id}
                 label={
                   p.paymentReference !== null && p.paymentReference !== ''

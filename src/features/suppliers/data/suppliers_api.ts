@@ -11,19 +11,13 @@ import {
   readIdOrNull,
   readList,
   readText,
+  readTextOrNull,
   readTimeOrNow,
   readTimeOrNull,
   readWhole,
-  textForm,
 } from '../../../core/api/json_rows';
 import { StatementLine } from '../../customers/data/customer_records';
 import { GoodsReceipt } from '../../purchasing/data/purchasing_records';
-
-/** A text field: any non-null value as its text; absent or null stays none. */
-function optionalText(row: JsonRow, key: string): string | null {
-  const value = row[key];
-  return value === undefined || value === null ? null : textForm(value);
-}
 
 export const addressKeys = ['line_1', 'line_2', 'city', 'state', 'postal_code', 'country'] as const;
 export type AddressKey = (typeof addressKeys)[number];
@@ -44,10 +38,10 @@ export class SupplierContact {
     return new SupplierContact(
       readId(row, 'id'),
       readText(row, 'name'),
-      optionalText(row, 'role'),
-      optionalText(row, 'phone'),
-      optionalText(row, 'email'),
-      optionalText(row, 'notes'),
+      readTextOrNull(row, 'role'),
+      readTextOrNull(row, 'phone'),
+      readTextOrNull(row, 'email'),
+      readTextOrNull(row, 'notes'),
       readFlag(row, 'is_primary'),
     );
   }
@@ -119,20 +113,22 @@ export class Supplier {
 
   static fromJson(row: JsonRow): Supplier {
     const raw = isObject(row.address) ? row.address : {};
-    const address = Object.fromEntries(addressKeys.map((k) => [k, optionalText(raw, k)])) as SupplierAddress;
+    const address = Object.fromEntries(
+      addressKeys.map((k) => [k, readTextOrNull(raw, k)]),
+    ) as SupplierAddress;
     const stats = row.statistics;
     return new Supplier(
       readId(row, 'id'),
       readText(row, 'name'),
-      optionalText(row, 'phone'),
-      optionalText(row, 'email'),
-      optionalText(row, 'tax_id'),
+      readTextOrNull(row, 'phone'),
+      readTextOrNull(row, 'email'),
+      readTextOrNull(row, 'tax_id'),
       address,
-      optionalText(raw, 'formatted'),
+      readTextOrNull(raw, 'formatted'),
       readIdOrNull(row, 'payment_terms_days'),
       readText(row, 'payment_terms_label', 'Not agreed'),
       readAmount(row, 'opening_balance', '0.00'),
-      optionalText(row, 'notes'),
+      readTextOrNull(row, 'notes'),
       row.is_active !== false,
       isObject(row.primary_contact) ? SupplierContact.fromJson(row.primary_contact) : null,
       Array.isArray(row.contacts) ? readList(row.contacts, SupplierContact.fromJson) : null,

@@ -1,14 +1,6 @@
 // The supplier book: searched, filtered by status, page by page; opens a supplier or adds one.
-import {
-  type CSSProperties,
-  type UIEvent,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Button, Input, SearchField } from 'react-aria-components';
+import type { CSSProperties } from 'react';
+import { Button } from 'react-aria-components';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useContainer, useValue } from '../../../core/state';
@@ -19,20 +11,16 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { BookList, BookSearch } from '../../../core/ui/lists/book_list';
+import { SearchedPages, useSearchedPages } from '../../../core/ui/lists/searched_pages';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { toneColours, toneOf } from '../../../core/ui/tone';
-import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
-import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
+import type { TableColumn } from '../../../core/ui/wide/data_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { SupplierListLoader } from '../application/supplier_list_loader';
 import { suppliersApiProvider } from '../application/suppliers_providers';
-import { type Supplier, supplierInitials } from '../data/suppliers_api';
+import { Supplier, supplierInitials } from '../data/suppliers_api';
 import { showSupplierForm } from './supplier_forms';
 import styles from './suppliers.module.css';
-
-const searchPause = 300;
-const nearEnd = 400;
 
 /** A square tile of the supplier's initials; one name always gets the same colour. */
 export function SupplierInitials(props: { name: string; size: number }) {
@@ -76,41 +64,16 @@ export function SuppliersScreen() {
   const session = useValue(sessionProvider);
   const manages = session?.can('suppliers.manage') ?? false;
 
-  const list = useMemo(
+  const { list, state, typed, onType, onScroll } = useSearchedPages(
     () =>
-      new SupplierListLoader(
-        (status, page, search) => container.get(suppliersApiProvider).page(status, page, search),
+      new SearchedPages<Supplier, boolean | null>(
+        ({ page, search, filter }) => container.get(suppliersApiProvider).page(filter, page, search),
+        (row) => Supplier.fromJson(row),
+        true,
         (error) => reportFailure(error, 'suppliers list'),
       ),
     [container],
   );
-  const state = useSyncExternalStore(list.subscribe, () => list.state);
-  useEffect(() => {
-    void list.reload();
-    return () => list.close();
-  }, [list]);
-
-  const [typed, setTyped] = useState('');
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
-  const onType = (text: string) => {
-    setTyped(text);
-    if (pause.current !== null) clearTimeout(pause.current);
-    pause.current = setTimeout(() => {
-      pause.current = null;
-      void list.search(text);
-    }, searchPause);
-  };
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd) void list.load();
-  };
 
   const open = (s: Supplier) => navigator.navigate(`/suppliers/${s.id}`);
   const add = async () => {
@@ -121,9 +84,9 @@ export function SuppliersScreen() {
   };
 
   const above =
-    state.failure !== null && state.suppliers.length === 0 ? (
+    state.failure !== null && state.items.length === 0 ? (
       <ErrorState error={state.failure} retry={() => void list.reload()} />
-    ) : !state.loading && state.suppliers.length === 0 ? (
+    ) : !state.loading && state.items.length === 0 ? (
       <EmptyState
         icon={VelmoIcon.lorry}
         title={state.search !== '' ? 'Nobody by that name' : 'No suppliers yet'}
@@ -132,7 +95,7 @@ export function SuppliersScreen() {
       />
     ) : null;
   const loader =
-    state.hasMore && (state.loading || state.suppliers.length > 0) ? (
+    state.hasMore && (state.loading || state.items.length > 0) ? (
       <div className={styles.spinner} style={{ padding: 16 }}>
         <VelmoLoading size={30} />
       </div>
@@ -185,78 +148,44 @@ export function SuppliersScreen() {
             : []
         }
       />
-      <div className={styles.tools}>
-        <SearchField
-          className={styles.search}
-          aria-label="Name, contact, phone or tax ID"
-          value={typed}
-          onChange={onType}
-        >
-          <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
-          <Input
-            className={styles.searchInput}
-            placeholder="Name, contact, phone or tax ID"
-            data-key="suppliers.search"
-            enterKeyHint="search"
-          />
-        </SearchField>
-        <div className={styles.chips}>
-          {filters.map(([value, label, key]) => (
-            <Button
-              key={key}
-              className={styles.chip}
-              data-selected={state.status === value ? '' : undefined}
-              aria-pressed={state.status === value}
-              onPress={() => void list.chooseStatus(value)}
-              data-key={`suppliers.filter.${key}`}
-            >
-              {label}
-            </Button>
-          ))}
-        </div>
-      </div>
-      <VelmoRefresh onRefresh={() => list.reload()}>
-        <Scroller onScroll={onScroll}>
-          <RowsOrTable
-            rows={() => (
-              <div className={styles.column} style={{ gap: 8, paddingBottom: 96 }}>
-                {above}
-                {state.suppliers.map((s) => (
-                  <SectionCard key={s.id} padding={14} onPress={() => open(s)} dataKey={`supplier.${s.id}`}>
-                    <span className={styles.row}>
-                      <SupplierInitials name={s.name} size={42} />
-                      <span className={styles.grow}>
-                        <span className={styles.name}>{s.name}</span>
-                        <span className={styles.line}>{supplierLine(s)}</span>
-                      </span>
-                      {inactive(s)}
-                      <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
-                    </span>
-                  </SectionCard>
-                ))}
-                {loader}
-              </div>
-            )}
-            table={() => (
-              <div className={styles.column} style={{ paddingBottom: 96 }}>
-                {above}
-                {state.suppliers.length > 0 && <DataTableHead columns={columns} framed />}
-                {state.suppliers.map((s, i) => (
-                  <DataTableRow
-                    key={s.id}
-                    columns={columns}
-                    item={s}
-                    joined
-                    last={i === state.suppliers.length - 1}
-                    onTap={() => open(s)}
-                  />
-                ))}
-                {loader}
-              </div>
-            )}
-          />
-        </Scroller>
-      </VelmoRefresh>
+      <BookSearch
+        hint="Name, contact, phone or tax ID"
+        typed={typed}
+        onType={onType}
+        dataKey="suppliers.search"
+        chips={filters.map(([value, label, key]) => ({
+          key,
+          label,
+          selected: state.filter === value,
+          onPress: () => void list.chooseFilter(value),
+          dataKey: `suppliers.filter.${key}`,
+        }))}
+      />
+      <BookList
+        dataKey="suppliers.list"
+        onRefresh={() => list.reload()}
+        onScroll={onScroll}
+        above={above}
+        items={state.items}
+        row={(s) => (
+          <SectionCard key={s.id} padding={14} onPress={() => open(s)} dataKey={`supplier.${s.id}`}>
+            <span className={styles.row}>
+              <SupplierInitials name={s.name} size={42} />
+              <span className={styles.grow}>
+                <span className={styles.name}>{s.name}</span>
+                <span className={styles.line}>{supplierLine(s)}</span>
+              </span>
+              {inactive(s)}
+              <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
+            </span>
+          </SectionCard>
+        )}
+        columns={columns}
+        onOpen={open}
+        below={loader}
+        rowsStyle={{ gap: 8, paddingBottom: 96 }}
+        tableStyle={{ paddingBottom: 96 }}
+      />
       {manages && (
         <Button className={styles.fab} onPress={() => void add()} data-key="suppliers.add">
           <Ico icon={VelmoIcon.plus} size={20} color="var(--v-on-brand)" />
@@ -264,14 +193,5 @@ export function SuppliersScreen() {
         </Button>
       )}
     </main>
-  );
-}
-
-function Scroller(props: { children: React.ReactNode; onScroll: (event: UIEvent<HTMLElement>) => void }) {
-  const scroller = useRefreshScroller();
-  return (
-    <div ref={scroller} className={styles.body} onScroll={props.onScroll} data-key="suppliers.list">
-      {props.children}
-    </div>
   );
 }

@@ -3,32 +3,10 @@
 import type { ApiClient } from '../../../core/api';
 import { ApiException, type Paged } from '../../../core/api';
 import { unexpectedAnswer } from '../../../core/api/api_exception';
+import { isObject, type JsonRow, readId, textOf, trimmedText } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 
-type Row = Readonly<Record<string, unknown>>;
-
-const isRow = (value: unknown): value is Row =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** As text: the value's text form, or none when missing or null. */
-function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** Blank-free text: trimmed, none when missing or blank. */
-function blankFree(value: unknown): string | null {
-  const text = asText(value)?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
-function requiredId(row: Row, key = 'id'): number {
-  const value = row[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-const timeOrNow = (value: unknown): Date => parseTime(asText(value)) ?? new Date();
+const timeOrNow = (value: unknown): Date => parseTime(textOf(value)) ?? new Date();
 
 export class SupportCategory {
   private constructor(
@@ -75,8 +53,8 @@ export class SupportAttachment {
     readonly name: string,
   ) {}
 
-  static fromJson(row: Row): SupportAttachment {
-    return new SupportAttachment(requiredId(row), asText(row.name) ?? 'Photo');
+  static fromJson(row: JsonRow): SupportAttachment {
+    return new SupportAttachment(readId(row, 'id'), textOf(row.name) ?? 'Photo');
   }
 }
 
@@ -92,7 +70,7 @@ export class SupportMessage {
     readonly attachments: readonly SupportAttachment[],
   ) {}
 
-  static fromJson(row: Row): SupportMessage {
+  static fromJson(row: JsonRow): SupportMessage {
     const fromSupport = row.from === 'support';
     const list = row.attachments;
     if (list !== undefined && list !== null && !Array.isArray(list)) {
@@ -100,13 +78,13 @@ export class SupportMessage {
     }
     const authorId = row.author_id;
     return new SupportMessage(
-      requiredId(row),
+      readId(row, 'id'),
       fromSupport,
-      blankFree(row.author_name) ?? (fromSupport ? 'Velmo support' : 'A member of staff'),
+      trimmedText(row.author_name) ?? (fromSupport ? 'Velmo support' : 'A member of staff'),
       typeof authorId === 'number' && Number.isFinite(authorId) ? Math.trunc(authorId) : null,
-      asText(row.body) ?? '',
+      textOf(row.body) ?? '',
       timeOrNow(row.created_at),
-      (list ?? []).filter(isRow).map(SupportAttachment.fromJson),
+      (list ?? []).filter(isObject).map(SupportAttachment.fromJson),
     );
   }
 }
@@ -134,24 +112,24 @@ export class SupportTicket {
     readonly messages: readonly SupportMessage[] | null,
   ) {}
 
-  static fromJson(row: Row): SupportTicket {
-    const id = requiredId(row);
-    const category = asText(row.category) ?? 'question';
-    const status = asText(row.status) ?? 'open';
+  static fromJson(row: JsonRow): SupportTicket {
+    const id = readId(row, 'id');
+    const category = textOf(row.category) ?? 'question';
+    const status = textOf(row.status) ?? 'open';
     const messages = row.messages;
     return new SupportTicket(
       id,
-      asText(row.reference) ?? `#${id}`,
-      asText(row.subject) ?? '',
+      textOf(row.reference) ?? `#${id}`,
+      textOf(row.subject) ?? '',
       category,
-      blankFree(row.category_label) ?? SupportCategory.of(category)?.title ?? category,
+      trimmedText(row.category_label) ?? SupportCategory.of(category)?.title ?? category,
       status,
-      blankFree(row.status_label) ?? builtInStatusLabels[status] ?? status,
-      blankFree(row.opened_by_name),
+      trimmedText(row.status_label) ?? builtInStatusLabels[status] ?? status,
+      trimmedText(row.opened_by_name),
       timeOrNow(row.last_message_at),
       row.last_message_by === 'support',
-      parseTime(asText(row.created_at)),
-      Array.isArray(messages) ? messages.filter(isRow).map(SupportMessage.fromJson) : null,
+      parseTime(textOf(row.created_at)),
+      Array.isArray(messages) ? messages.filter(isObject).map(SupportMessage.fromJson) : null,
     );
   }
 
@@ -209,18 +187,18 @@ export class SupportContact {
   /** What people who cannot sign in see when the server's details cannot be read. */
   static readonly builtIn = new SupportContact('Lagos time', 60, '', null, null, 'Mon–Sat, 8am–6pm');
 
-  static fromJson(row: Row): SupportContact {
+  static fromJson(row: JsonRow): SupportContact {
     const offset = row.utc_offset_minutes;
     if (offset !== undefined && offset !== null && (typeof offset !== 'number' || !Number.isFinite(offset))) {
       throw new TypeError('"utc_offset_minutes" is not a number');
     }
     return new SupportContact(
-      blankFree(row.hours_place),
+      trimmedText(row.hours_place),
       typeof offset === 'number' ? Math.trunc(offset) : null,
-      asText(row.email) ?? '',
-      blankFree(row.phone),
-      blankFree(row.whatsapp),
-      blankFree(row.hours) ?? 'Mon–Sat, 8am–6pm',
+      textOf(row.email) ?? '',
+      trimmedText(row.phone),
+      trimmedText(row.whatsapp),
+      trimmedText(row.hours) ?? 'Mon–Sat, 8am–6pm',
     );
   }
 
@@ -262,8 +240,8 @@ export interface PickedSupportPhoto {
   readonly url: string;
 }
 
-function objectOf(answer: unknown): Row {
-  if (!isRow(answer)) throw new ApiException('bad_response', unexpectedAnswer);
+function objectOf(answer: unknown): JsonRow {
+  if (!isObject(answer)) throw new ApiException('bad_response', unexpectedAnswer);
   return answer;
 }
 

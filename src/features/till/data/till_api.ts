@@ -1,10 +1,11 @@
 // The cash drawer's records and calls: opening with a float, the open drawer's figures, closing
 // with a count, the history of counts and one shift's report.
+
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException, unexpectedAnswer } from '../../../core/api/api_exception';
+import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers/core_providers';
-import { isObject, type JsonObject, textOf } from '../../../core/records/sales_models';
 import { atom } from '../../../core/state';
 import { TillStatus } from '../../sales/data/sales_api';
 
@@ -34,7 +35,7 @@ export class TillShift {
     readonly openingVariance: string,
   ) {}
 
-  static fromJson(json: JsonObject): TillShift {
+  static fromJson(json: JsonRow): TillShift {
     return new TillShift(
       textOf(json.expected_now) ?? '0.00',
       textOf(json.opening_float) ?? '0.00',
@@ -57,7 +58,7 @@ export class TillClose {
     readonly closingOutcome: TillOutcome,
   ) {}
 
-  static fromJson(json: JsonObject): TillClose {
+  static fromJson(json: JsonRow): TillClose {
     return new TillClose(
       whole(json.id) ?? 0,
       textOf(json.closing_expected) ?? '0.00',
@@ -80,7 +81,7 @@ export class TillCount {
     readonly openingVariance: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): TillCount {
+  static fromJson(json: JsonRow): TillCount {
     return new TillCount(
       whole(json.id) ?? 0,
       textOf(json.reference) ?? '',
@@ -107,7 +108,7 @@ export class DrawerLine {
     readonly sourceId: number | null,
   ) {}
 
-  static fromJson(json: JsonObject): DrawerLine {
+  static fromJson(json: JsonRow): DrawerLine {
     const source = isObject(json.source) ? json.source : null;
     return new DrawerLine(
       textOf(json.reference) ?? '',
@@ -134,7 +135,7 @@ export class DrawerGroup {
     readonly lines: readonly DrawerLine[],
   ) {}
 
-  static fromJson(json: JsonObject): DrawerGroup {
+  static fromJson(json: JsonRow): DrawerGroup {
     return new DrawerGroup(
       textOf(json.kind) ?? 'other',
       textOf(json.label) ?? '',
@@ -165,7 +166,7 @@ export class DrawerShift {
     readonly groups: readonly DrawerGroup[],
   ) {}
 
-  static fromJson(json: JsonObject): DrawerShift {
+  static fromJson(json: JsonRow): DrawerShift {
     const isOpen = json.is_open === true;
     const drawer = isObject(json.drawer) ? json.drawer : null;
     return new DrawerShift(
@@ -189,7 +190,7 @@ export class DrawerShift {
   }
 }
 
-function objectOf(data: unknown): JsonObject {
+function objectOf(data: unknown): JsonRow {
   if (isObject(data)) return data;
   throw new ApiException('bad_response', unexpectedAnswer);
 }

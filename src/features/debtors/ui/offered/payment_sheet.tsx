@@ -1,9 +1,8 @@
 // Money received from a customer. The server applies it to the oldest unpaid invoices first and keeps
 // any excess as credit; the sheet only confirms the amount, the way it was paid and who holds it.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
-import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { reportFailure } from '../../../../core/diagnostics/report_failure';
 import {
   compareDecimals,
@@ -15,7 +14,6 @@ import {
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
-import { AuthField } from '../../../../core/ui/fields/auth_field';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
@@ -25,6 +23,7 @@ import {
   fieldSalesAvailableProvider,
 } from '../../../field_sales/application/field_sales_providers';
 import { AccountChoice } from '../../../money/ui/offered/account_choice';
+import { PaymentAmountFields, usePaymentRecording } from '../../../money/ui/offered/payment_fields';
 import { debtApiProvider } from '../../application/debt_providers';
 import type { PaymentToRecord } from '../../data/debt_api';
 import styles from '../debtors.module.css';
@@ -130,17 +129,7 @@ function PaymentForm(props: {
   const [method, setMethod] = useState('bank_transfer');
   const [accountId, setAccountId] = useState<number | null>(null);
   const [agentId, setAgentId] = useState<number | null>(props.agentId);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // kept for this sheet until the payment is recorded: a retry after a time-out is the same payment
-  const key = useRef(newIdempotencyKey());
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const { busy, error, setError, key, record } = usePaymentRecording();
   const offered = useOfferedAgents();
   const collector = offered.find((a) => a.id === agentId) ?? null;
   const typed = normaliseMoneyInput(amount);
@@ -156,7 +145,7 @@ function PaymentForm(props: {
       agentId,
       offeredAgentIds: offered.map((a) => a.id),
       accountId,
-      idempotencyKey: key.current,
+      idempotencyKey: key,
     });
     if (request === null) {
       const read = readMoneyInput(amount);
@@ -165,17 +154,14 @@ function PaymentForm(props: {
       );
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await container.get(debtApiProvider).recordPayment(request);
-      if (open.current) props.close(answer ?? '');
-    } catch (failure) {
-      if (!open.current) return;
-      setBusy(false);
-      setError(ApiException.plain(failure));
-      if (!(failure instanceof ApiException)) reportFailure(failure, 'customer payment');
-    }
+    await record(
+      () => container.get(debtApiProvider).recordPayment(request),
+      (answer) => props.close(answer ?? ''),
+      (failure) => {
+        if (!(failure instanceof ApiException)) reportFailure(failure, 'customer payment');
+        return ApiException.plain(failure);
+      },
+    );
   };
 
   return (
@@ -238,27 +224,17 @@ function PaymentForm(props: {
           enabled={!busy}
         />
       )}
-      <AuthField
-        label="Amount"
-        value={amount}
-        onChange={setAmount}
-        keyboard="decimal"
-        capitalization="none"
-        enabled={!busy}
-        textStyle={{ fontSize: 22, fontWeight: 600 }}
-        help={overBalance ? 'More than they owe — the rest stays on their account as credit.' : null}
-        dataKey="payment.amount"
+      <PaymentAmountFields
+        amount={amount}
+        onAmount={setAmount}
+        reference={reference}
+        onReference={setReference}
+        method={method}
+        busy={busy}
+        keyPrefix="payment"
+        amountStyle={{ fontSize: 22, fontWeight: 600 }}
+        amountHelp={overBalance ? 'More than they owe — the rest stays on their account as credit.' : null}
       />
-      {method !== 'cash' && (
-        <AuthField
-          label="Reference (optional)"
-          value={reference}
-          onChange={setReference}
-          capitalization="none"
-          enabled={!busy}
-          dataKey="payment.reference"
-        />
-      )}
       <BusyButton
         label="Record payment"
         busyLabel="Recording…"

@@ -3,13 +3,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
-import { newIdempotencyKey } from '../../../../core/api/idempotency_key';
 import { formatMoney, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../../core/storage/preferences';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../../core/ui/buttons/busy_button';
-import { AuthField } from '../../../../core/ui/fields/auth_field';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
@@ -21,6 +19,7 @@ import {
   moneyAccountsProvider,
 } from '../../../money/application/money_accounts';
 import { AccountChoice } from '../../../money/ui/offered/account_choice';
+import { PaymentAmountFields, usePaymentRecording } from '../../../money/ui/offered/payment_fields';
 import {
   billProvider,
   billsProvider,
@@ -137,14 +136,9 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
   const [method, setMethod] = useState('bank_transfer');
   const [bill, setBill] = useState<number | null>(null);
   const [accountId, setAccountId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // one key for this payment until it is recorded: a retry after a lost answer is the same payment
-  const key = useRef(newIdempotencyKey());
-  const shown = useRef(true);
+  const { busy, error, setError, key, shown, record } = usePaymentRecording();
   const touched = useRef(false);
   useEffect(() => {
-    shown.current = true;
     void container
       .get(preferencesProvider)
       .getString(habitsKey)
@@ -156,10 +150,7 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
         setAccountId(habit.accountId);
       })
       .catch(() => {});
-    return () => {
-      shown.current = false;
-    };
-  }, [container]);
+  }, [container, shown]);
 
   const account = payingAccount(accounts, method, accountId, outside);
   const m = (x: string) => formatMoney(x, { currency });
@@ -171,26 +162,26 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
       setError('Enter the amount paid.');
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const made = await container.get(purchasingApiProvider).paySupplier({
-        supplierId: a.supplierId,
-        billId: forBill ? (a.billId ?? null) : bill,
-        amount: typed,
-        method,
-        accountId: account?.id ?? null,
-        reference: method === 'cash' ? null : reference,
-        key: key.current,
-      });
-      keepHabit(container.get(preferencesProvider), method, accountId);
-      if (shown.current) props.close(made ?? '');
-    } catch (failure) {
-      if (!shown.current) return;
-      setBusy(false);
-      if (failure instanceof ApiException) setError(failure.fieldError('amount') ?? failure.displayMessage);
-      else setError(ApiException.plain(failure));
-    }
+    await record(
+      async () => {
+        const made = await container.get(purchasingApiProvider).paySupplier({
+          supplierId: a.supplierId,
+          billId: forBill ? (a.billId ?? null) : bill,
+          amount: typed,
+          method,
+          accountId: account?.id ?? null,
+          reference: method === 'cash' ? null : reference,
+          key,
+        });
+        keepHabit(container.get(preferencesProvider), method, accountId);
+        return made;
+      },
+      (made) => props.close(made ?? ''),
+      (failure) =>
+        failure instanceof ApiException
+          ? (failure.fieldError('amount') ?? failure.displayMessage)
+          : ApiException.plain(failure),
+    );
   };
 
   const sub = forBill
@@ -267,25 +258,15 @@ function PaySupplierSheet(props: { args: PaySupplierArgs; close: (reference: str
             enabled={!busy}
           />
         )}
-        <AuthField
-          label="Amount"
-          value={amount}
-          onChange={setAmount}
-          keyboard="decimal"
-          capitalization="none"
-          enabled={!busy}
-          dataKey="pay.amount"
+        <PaymentAmountFields
+          amount={amount}
+          onAmount={setAmount}
+          reference={reference}
+          onReference={setReference}
+          method={method}
+          busy={busy}
+          keyPrefix="pay"
         />
-        {method !== 'cash' && (
-          <AuthField
-            label="Reference (optional)"
-            value={reference}
-            onChange={setReference}
-            capitalization="none"
-            enabled={!busy}
-            dataKey="pay.reference"
-          />
-        )}
         <BusyButton
           label={payCaption({ typed: amount, method, account, outside, currency })}
           busyLabel="Recording…"
