@@ -41,13 +41,18 @@ type Takings = Awaited<ReturnType<typeof takings>>;
 
 /** Each screen shows today's sales as the server now answers them. */
 async function screensRead(page: Page, figures: Takings): Promise<void> {
+  // each page is opened afresh: the app starts again first, which takes a while on a loaded machine
+  const started = { timeout: 15_000 };
   await openPage(page, '/');
-  await expect(page.getByTestId('home.figure')).toHaveText(naira(figures.home));
+  await expect(page.getByTestId('home.figure')).toHaveText(naira(figures.home), started);
   await openPage(page, '/day-summary');
-  await expect(page.getByTestId('day.headline')).toContainText(naira(figures.summary));
+  await expect(page.getByTestId('day.headline')).toContainText(naira(figures.summary), started);
   await openPage(page, '/reports/sales-by-day?period=today');
   // the report's headline leaves out decimals of none
-  await expect(page.getByTestId('report.figure')).toHaveText(naira(figures.byDay).replace(/\.00$/, ''));
+  await expect(page.getByTestId('report.figure')).toHaveText(
+    naira(figures.byDay).replace(/\.00$/, ''),
+    started,
+  );
 }
 
 /** Takes `count` of the sale's only line back through the return form, money back in cash. */

@@ -149,7 +149,14 @@ for (const width of [390, 1280]) {
       await page.getByTestId('sold.share').click();
       const a4 = page.waitForResponse((r) => r.url().includes(`/documents/invoice/${reference}?format=a4`));
       await page.getByTestId('document.action.pdf').click();
-      const text = pdfText(await (await a4).body());
+      const answer = await a4;
+      // a body the browser let go of (the file was opened and the page moved on) is asked for again
+      const bytes = await answer
+        .body()
+        .catch(async () =>
+          (await page.request.get(answer.url(), { headers: await answer.request().allHeaders() })).body(),
+        );
+      const text = pdfText(bytes);
       for (const part of [
         `Invoice ${reference}`,
         'Adaeze Provisions',
