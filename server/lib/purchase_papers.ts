@@ -6,18 +6,9 @@ import { catalogStore, placeById, productById, shelfVariantOf, variantById } fro
 import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden, invalid } from './envelope';
-import { type MoveDetails, moveStock } from './stock_moves';
+import { type MoveDetails, milli, moveStock } from './stock_moves';
 
 // ---- figures ----
-
-export function milli(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return null;
-  const n =
-    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
-  return match[1] === '-' ? -n : n;
-}
 
 export function cents(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';

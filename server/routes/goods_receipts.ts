@@ -19,7 +19,6 @@ import {
   knownVariant,
   lineHead,
   marketerJson,
-  milli,
   money,
   orderOf,
   placeIn,
@@ -33,7 +32,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { milli, milliText } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
 import {
   blankReceiptLine,

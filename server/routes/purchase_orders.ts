@@ -19,7 +19,6 @@ import {
   lineHead,
   marketerJson,
   marketerOf,
-  milli,
   missingMarketer,
   money,
   noOrderApproval,
@@ -33,7 +32,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
 

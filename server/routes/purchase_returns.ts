@@ -15,7 +15,6 @@ import {
   isDay,
   itemName,
   knownVariant,
-  milli,
   money,
   placeIn,
   putIntoStock,
@@ -24,7 +23,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { milli, milliText } from '../lib/stock_moves';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchaseReturns = new Hono();

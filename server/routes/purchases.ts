@@ -15,7 +15,6 @@ import {
   lineHead,
   marketerJson,
   marketerOf,
-  milli,
   missingMarketer,
   money,
   receiptFigures,
@@ -24,7 +23,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { milli, milliText } from '../lib/stock_moves';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 import { attachmentsOf } from './attachments';
 
