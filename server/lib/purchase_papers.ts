@@ -72,6 +72,18 @@ export function itemName(variantId: number): string {
 }
 
 /** How a paper's line opens: its id, its item and the item's SKU. */
+/** The fields every purchasing paper opens with: which it is and from whom. */
+export function paperHead(paper: { id: number; reference: string | null; supplier_id: number }) {
+  const supplier = purchasingStore().suppliers.find((s) => s.id === paper.supplier_id);
+  return {
+    id: paper.id,
+    reference: paper.reference,
+    supplier_id: paper.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    supplier_is_open_market: supplier?.is_open_market === true,
+  };
+}
+
 export function lineHead(id: number, variantId: number) {
   return {
     id,

@@ -23,6 +23,7 @@ import {
   money,
   noOrderApproval,
   orderOf,
+  paperHead,
   placeIn,
   reasonOf,
   receivedOf,
@@ -82,7 +83,6 @@ const orderLabels: Record<OrderStatus, string> = {
 function orderJson(c: Context, order: OrderRec) {
   const costs = seesCosts(c);
   const got = receivedOf(order);
-  const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
   let total = 0;
   const lines = order.lines.map((l) => {
     const q = milli(l.quantity_ordered) ?? 0;
@@ -105,11 +105,7 @@ function orderJson(c: Context, order: OrderRec) {
     return row;
   });
   const json: Record<string, unknown> = {
-    id: order.id,
-    reference: order.reference,
-    supplier_id: order.supplier_id,
-    supplier_name: supplier?.name ?? null,
-    supplier_is_open_market: supplier?.is_open_market === true,
+    ...paperHead(order),
     warehouse_id: order.warehouse_id,
     status: order.status,
     status_label: order.closed_short ? 'Closed short' : orderLabels[order.status],
