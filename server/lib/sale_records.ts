@@ -12,7 +12,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { returnsStore, returnTotal } from '../seeds/returns';
+import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { fail, forbidden, invalid } from './envelope';
@@ -168,11 +168,7 @@ function returnsPart(sale: SaleRecord, total: number) {
       id: r.id,
       reference: r.reference,
       returned_on: r.returned_on,
-      status: r.status,
-      status_label: r.status === 'posted' ? 'Posted' : 'Draft',
-      resolution: r.resolution,
-      resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
-      total: money(returnTotal(r)),
+      ...returnStateJson(r),
     })),
     returned_by_line: [...byLine].map(([lineId, q]) => ({ line_id: lineId, quantity: quantityText(q) })),
     returned_total: money(returned),
@@ -338,4 +334,15 @@ export function openDraft(
   };
   salesStore().sales.push(sale);
   return sale;
+}
+
+/** Where a return stands and what it is worth, as every answer about it says so. */
+export function returnStateJson(r: ReturnRecord) {
+  return {
+    status: r.status,
+    status_label: r.status === 'posted' ? 'Posted' : 'Draft',
+    resolution: r.resolution,
+    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+    total: money(returnTotal(r)),
+  };
 }

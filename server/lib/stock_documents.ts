@@ -5,7 +5,7 @@ import type { Context, Hono } from 'hono';
 import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden } from './envelope';
 import { milli, milliOf, milliText, moveStock } from './stock_moves';
@@ -203,19 +203,9 @@ export function newTransfer(
     above_usual_reason: null,
     created_at: now(),
     requested_on: null,
-    dispatched_at: null,
-    dispatched_by_id: null,
     people: { created_by: nameOf(c) },
-    carrier: null,
     lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
-    receipts: [],
-    shortage: null,
-    damage: null,
-    corrections: [],
-    cancel_reason: null,
-    close_reason: null,
-    rest_id: null,
-    rest_of_id: null,
+    ...notYetSent(),
   };
 }
 

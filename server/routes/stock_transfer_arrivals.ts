@@ -10,7 +10,7 @@ import { appKey, once } from '../lib/idempotency';
 import { can, guardStock, inSmallest, itemName, move, nameOf, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockTransferArrivals = new Hono();
 
@@ -65,16 +65,7 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       const arrived = received + damaged + missing;
       if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
       move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
-      if (damaged > 0)
-        t.damage ??= {
-          waiting: true,
-          disputed_by: null,
-          dispute_note: null,
-          decided_by: null,
-          decided_at: null,
-          outcome: null,
-          photo_ids: [],
-        };
+      if (damaged > 0) t.damage ??= damageToDecide();
       if (missing > 0 && t.shortage === null) {
         t.shortage = {
           is_open: true,
