@@ -189,6 +189,20 @@ export function sellablePlace(c: Context, value: unknown): Place | Refusal {
   return place;
 }
 
+/** A new sale's or quotation's place, customer and lines, read from the request; the first refusal if any. */
+export function newBasketOf(
+  c: Context,
+  body: Record<string, unknown>,
+): { place: Place; customerId: number | null; lines: SaleLineRecord[] } | Refusal {
+  const place = sellablePlace(c, body.warehouse_id);
+  if (place instanceof Response) return place;
+  const customerId = customerRefusal(c, body.customer_id);
+  if (customerId instanceof Response) return customerId;
+  const lines = linesOf(c, body.lines, [], customerId);
+  if (lines instanceof Response) return lines;
+  return { place, customerId, lines };
+}
+
 /** The request's lines, each checked against the catalogue; a refused line names its variant. */
 export function linesOf(
   c: Context,
