@@ -6,6 +6,7 @@ import { catalogStore, placeById, productById, shelfVariantOf, variantById } fro
 import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden, invalid } from './envelope';
+import { itemName } from './stock_documents';
 import { type MoveDetails, milli, moveStock } from './stock_moves';
 
 // ---- figures ----
@@ -63,15 +64,6 @@ export function guard(router: Hono, papers: readonly string[], pickers: readonly
 
 // ---- items ----
 
-export function itemName(variantId: number): string {
-  const variant = variantById(variantId);
-  if (variant === null) return 'An item';
-  const product = productById(variant.product_id);
-  const base = product?.name ?? variant.name;
-  return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
-}
-
-/** How a paper's line opens: its id, its item and the item's SKU. */
 /** The fields every purchasing paper opens with: which it is and from whom. */
 export function paperHead(paper: { id: number; reference: string | null; supplier_id: number }) {
   const supplier = purchasingStore().suppliers.find((s) => s.id === paper.supplier_id);
@@ -84,6 +76,7 @@ export function paperHead(paper: { id: number; reference: string | null; supplie
   };
 }
 
+/** How a paper's line opens: its id, its item and the item's SKU. */
 export function lineHead(id: number, variantId: number) {
   return {
     id,

@@ -15,7 +15,6 @@ import {
   guard,
   inSmallest,
   isDay,
-  itemName,
   knownVariant,
   lineHead,
   marketerJson,
@@ -33,6 +32,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
 import {

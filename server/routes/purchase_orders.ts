@@ -14,7 +14,6 @@ import {
   cents,
   guard,
   isDay,
-  itemName,
   knownVariant,
   lineHead,
   marketerJson,
@@ -33,6 +32,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
+import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';

@@ -13,7 +13,6 @@ import {
   guard,
   inSmallest,
   isDay,
-  itemName,
   knownVariant,
   money,
   placeIn,
@@ -23,6 +22,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
