@@ -6,18 +6,10 @@ import { catalogStore, placeById, productById, shelfVariantOf, variantById } fro
 import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden, invalid } from './envelope';
-import { type MoveDetails, moveStock } from './stock_moves';
+import { itemName } from './stock_documents';
+import { type MoveDetails, milli, moveStock } from './stock_moves';
 
 // ---- figures ----
-
-export function milli(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return null;
-  const n =
-    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
-  return match[1] === '-' ? -n : n;
-}
 
 export function cents(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -72,12 +64,16 @@ export function guard(router: Hono, papers: readonly string[], pickers: readonly
 
 // ---- items ----
 
-export function itemName(variantId: number): string {
-  const variant = variantById(variantId);
-  if (variant === null) return 'An item';
-  const product = productById(variant.product_id);
-  const base = product?.name ?? variant.name;
-  return variant.name === 'Default' || variant.name === base ? base : `${base} — ${variant.name}`;
+/** The fields every purchasing paper opens with: which it is and from whom. */
+export function paperHead(paper: { id: number; reference: string | null; supplier_id: number }) {
+  const supplier = purchasingStore().suppliers.find((s) => s.id === paper.supplier_id);
+  return {
+    id: paper.id,
+    reference: paper.reference,
+    supplier_id: paper.supplier_id,
+    supplier_name: supplier?.name ?? null,
+    supplier_is_open_market: supplier?.is_open_market === true,
+  };
 }
 
 /** How a paper's line opens: its id, its item and the item's SKU. */

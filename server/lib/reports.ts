@@ -361,39 +361,47 @@ function lowStock(run: Run): Answer {
   };
 }
 
-function stockValuation(run: Run): Answer {
+/** Units on hand per variant, at cost and at selling price, dearest at cost first. */
+function onHandRows(run: Run, skip: (variantId: number) => boolean, withRetail: boolean): Row[] {
   const per = new Map<
     number,
     { name: string; category: string; units: number; cost: number; retail: number }
   >();
   for (const { balance, variant, name, categoryName } of balancesIn(run)) {
     const units = Number(balance.quantity);
-    if (units <= 0) continue;
+    if (units <= 0 || skip(variant.id)) continue;
     const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0, retail: 0 };
     entry.units += units;
     entry.cost += Math.round(units * koboOf(variant.cost));
     entry.retail += Math.round(units * koboOf(variant.retail));
     per.set(variant.id, entry);
   }
-  const rows: Row[] = [...per.entries()]
+  return [...per.entries()]
     .map(([id, e]) => ({
       product: e.name,
       category: e.category,
       quantity: String(round1(e.units)),
       cost_value: money(e.cost),
-      retail_value: money(e.retail),
+      ...(withRetail ? { retail_value: money(e.retail) } : {}),
       _open: { type: 'variant', id },
     }))
     .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+}
+
+const onHandColumns: Answer['columns'] = [
+  { key: 'product', label: 'Product', format: 'text' },
+  { key: 'category', label: 'Category', format: 'text' },
+  { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+  { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+];
+
+function stockValuation(run: Run): Answer {
   return {
     columns: [
-      { key: 'product', label: 'Product', format: 'text' },
-      { key: 'category', label: 'Category', format: 'text' },
-      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
-      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
+      ...onHandColumns,
       { key: 'retail_value', label: 'At selling price', format: 'money', total: true },
     ],
-    rows,
+    rows: onHandRows(run, () => false, true),
   };
 }
 
@@ -402,32 +410,9 @@ function deadStock(run: Run): Answer {
   const since = { ...run, from: run.to - 29, categoryId: null };
   const sales = entriesIn(since).filter((e) => e.kind === 'sale');
   const sold = new Set(linesIn(since, sales).map((l) => l.variantId));
-  const per = new Map<number, { name: string; category: string; units: number; cost: number }>();
-  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
-    const units = Number(balance.quantity);
-    if (units <= 0 || sold.has(variant.id)) continue;
-    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0 };
-    entry.units += units;
-    entry.cost += Math.round(units * koboOf(variant.cost));
-    per.set(variant.id, entry);
-  }
-  const rows: Row[] = [...per.entries()]
-    .map(([id, e]) => ({
-      product: e.name,
-      category: e.category,
-      quantity: String(round1(e.units)),
-      cost_value: money(e.cost),
-      _open: { type: 'variant', id },
-    }))
-    .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
   return {
-    columns: [
-      { key: 'product', label: 'Product', format: 'text' },
-      { key: 'category', label: 'Category', format: 'text' },
-      { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
-      { key: 'cost_value', label: 'At cost', format: 'money', total: true },
-    ],
-    rows,
+    columns: onHandColumns,
+    rows: onHandRows(run, (id) => sold.has(id), false),
     notes: ['Stock on hand with no sale in the last 30 days.'],
   };
 }

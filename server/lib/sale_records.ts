@@ -12,7 +12,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { returnsStore, returnTotal } from '../seeds/returns';
+import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { fail, forbidden, invalid } from './envelope';
@@ -168,11 +168,7 @@ function returnsPart(sale: SaleRecord, total: number) {
       id: r.id,
       reference: r.reference,
       returned_on: r.returned_on,
-      status: r.status,
-      status_label: r.status === 'posted' ? 'Posted' : 'Draft',
-      resolution: r.resolution,
-      resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
-      total: money(returnTotal(r)),
+      ...returnStateJson(r),
     })),
     returned_by_line: [...byLine].map(([lineId, q]) => ({ line_id: lineId, quantity: quantityText(q) })),
     returned_total: money(returned),
@@ -191,6 +187,20 @@ export function sellablePlace(c: Context, value: unknown): Place | Refusal {
     return invalid(c, { warehouse_id: 'Choose a place this till sells from.' });
   }
   return place;
+}
+
+/** A new sale's or quotation's place, customer and lines, read from the request; the first refusal if any. */
+export function newBasketOf(
+  c: Context,
+  body: Record<string, unknown>,
+): { place: Place; customerId: number | null; lines: SaleLineRecord[] } | Refusal {
+  const place = sellablePlace(c, body.warehouse_id);
+  if (place instanceof Response) return place;
+  const customerId = customerRefusal(c, body.customer_id);
+  if (customerId instanceof Response) return customerId;
+  const lines = linesOf(c, body.lines, [], customerId);
+  if (lines instanceof Response) return lines;
+  return { place, customerId, lines };
 }
 
 /** The request's lines, each checked against the catalogue; a refused line names its variant. */
@@ -338,4 +348,15 @@ export function openDraft(
   };
   salesStore().sales.push(sale);
   return sale;
+}
+
+/** Where a return stands and what it is worth, as every answer about it says so. */
+export function returnStateJson(r: ReturnRecord) {
+  return {
+    status: r.status,
+    status_label: r.status === 'posted' ? 'Posted' : 'Draft',
+    resolution: r.resolution,
+    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+    total: money(returnTotal(r)),
+  };
 }

@@ -7,10 +7,9 @@ import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
 import { dayListJson, localDay } from './day_lists';
-import { businessOf, can, itemName, ladderOf, milli, seesCosts } from './stock_documents';
-import { moveStock } from './stock_moves';
+import { businessOf, can, itemName, ladderOf, seesCosts } from './stock_documents';
+import { milli, milliOf, moveStock } from './stock_moves';
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const now = () => new Date().toISOString();
 const userId = (c: Context) => signedIn(c).user.id;
 
@@ -44,7 +43,7 @@ export function worthOf(a: AdjustmentRec): string {
   let cents = 0;
   for (const l of a.lines) {
     const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
-    cents += Math.round((m(l.quantity) * cost) / 10_000);
+    cents += Math.round((milliOf(l.quantity) * cost) / 10_000);
   }
   return (cents / 100).toFixed(2);
 }
@@ -179,7 +178,7 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
 export function adjustmentMoves(a: AdjustmentRec): Array<[number, number]> {
   return a.lines.map((line) => [
     line.product_variant_id,
-    m(line.quantity) * (adds(line.movement_type) ? 1 : -1),
+    milliOf(line.quantity) * (adds(line.movement_type) ? 1 : -1),
   ]);
 }
 

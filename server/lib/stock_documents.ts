@@ -5,21 +5,12 @@ import type { Context, Hono } from 'hono';
 import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden } from './envelope';
-import { milliText, moveStock } from './stock_moves';
+import { milli, milliOf, milliText, moveStock } from './stock_moves';
 
 // ---- quantities in thousandths ----
-
-export function milli(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return null;
-  const n =
-    Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
-  return match[1] === '-' ? -n : n;
-}
 
 /** As `milli`, for a figure that is never below nothing: a signed one reads as none. */
 export function unsignedMilli(value: unknown): number | null {
@@ -29,8 +20,6 @@ export function unsignedMilli(value: unknown): number | null {
 
 /** Thousandths as a quantity text: "2.5", "-1". */
 export const qtext = milliText;
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 // ---- who may do what ----
 
@@ -117,7 +106,7 @@ export function ladderOf(variantId: number): Array<{ id: number; name: string; i
   const packs = catalogStore()
     .variants.filter((v) => v.size_of?.variant_id === variant.id)
     .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
-    .sort((a, b) => m(b.in_smallest) - m(a.in_smallest));
+    .sort((a, b) => milliOf(b.in_smallest) - milliOf(a.in_smallest));
   return packs.length === 0 ? [] : [...packs, { id: variant.id, name: variant.name, in_smallest: '1' }];
 }
 
@@ -130,7 +119,7 @@ export function inSmallest(variantId: number, value: unknown): number | null {
       const step = ladder.find((s) => String(s.id) === sizeId);
       const n = milli(count);
       if (step === undefined || n === null) return null;
-      total += Math.round((n * m(step.in_smallest)) / 1000);
+      total += Math.round((n * milliOf(step.in_smallest)) / 1000);
     }
     return total;
   }
@@ -168,7 +157,7 @@ export const transfersOfBusiness = (c: Context) =>
   stockWorkStore().transfers.filter((t) => t.business_id === businessOf(c));
 export const onTheRoad = (t: TransferRec) => t.status === 'dispatched' || t.status === 'partially_received';
 export const sumLines = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
-  t.lines.reduce((s, l) => s + m(pick(l)), 0);
+  t.lines.reduce((s, l) => s + milliOf(pick(l)), 0);
 
 /** A transfer's line as asked (and approved, where it was added by whoever approved), nothing given out yet. */
 export function transferLine(
@@ -214,19 +203,9 @@ export function newTransfer(
     above_usual_reason: null,
     created_at: now(),
     requested_on: null,
-    dispatched_at: null,
-    dispatched_by_id: null,
     people: { created_by: nameOf(c) },
-    carrier: null,
     lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
-    receipts: [],
-    shortage: null,
-    damage: null,
-    corrections: [],
-    cancel_reason: null,
-    close_reason: null,
-    rest_id: null,
-    rest_of_id: null,
+    ...notYetSent(),
   };
 }
 

@@ -53,13 +53,18 @@ const labels: Record<string, string> = {
 /** The words a movement of this type is shown with. */
 export const moveLabel = (type: string): string => labels[type] ?? 'Stock change';
 
-export function milliOf(text: string): number {
-  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text.trim());
-  if (match === null) return 0;
+/** A quantity text (or number) in thousandths: "2.5" is 2500; anything else is null. */
+export function milli(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
+  if (match === null) return null;
   const n =
     Number.parseInt(match[2] ?? '0', 10) * 1000 + Number.parseInt((match[3] ?? '').padEnd(3, '0'), 10);
   return match[1] === '-' ? -n : n;
 }
+
+/** As `milli`, with nothing or an unreadable text as none. */
+export const milliOf = (text: string | null | undefined): number => milli(text) ?? 0;
 
 export function milliText(n: number): string {
   const sign = n < 0 ? '-' : '';

@@ -12,9 +12,8 @@ import {
 import { signedIn } from './auth';
 import { bodyOf, fail, forbidden, notFound, ok } from './envelope';
 import { appKey, once } from './idempotency';
-import { businessOf, can, itemName, ladderOf, milli, qtext, stockControlOn } from './stock_documents';
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
+import { businessOf, can, itemName, ladderOf, qtext, stockControlOn } from './stock_documents';
+import { milliOf } from './stock_moves';
 
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 export const gaveItOut = (c: Context, t: TransferRec) =>
@@ -64,7 +63,8 @@ function lineJson(line: TransferLineRec, damageWaiting = false) {
   const variant = variantById(line.product_variant_id);
   const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
   const unit = catalogStore().units.find((u) => u.id === unitId)?.name ?? null;
-  const counted = m(line.quantity_received) + m(line.quantity_damaged) + m(line.quantity_missing);
+  const counted =
+    milliOf(line.quantity_received) + milliOf(line.quantity_damaged) + milliOf(line.quantity_missing);
   return {
     ...line,
     name: itemName(line.product_variant_id),
@@ -72,9 +72,9 @@ function lineJson(line: TransferLineRec, damageWaiting = false) {
     in_transit:
       line.quantity_received === null
         ? line.quantity_dispatched
-        : qtext(m(line.quantity_dispatched) - counted),
-    to_count: m(line.quantity_dispatched) > 0 && line.quantity_received === null,
-    damage_waiting: damageWaiting && m(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
+        : qtext(milliOf(line.quantity_dispatched) - counted),
+    to_count: milliOf(line.quantity_dispatched) > 0 && line.quantity_received === null,
+    damage_waiting: damageWaiting && milliOf(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
     sizes: ladder,
     unit: ladder.length > 0 ? null : unit,
     unit_in_smallest: '1',
@@ -84,8 +84,8 @@ function lineJson(line: TransferLineRec, damageWaiting = false) {
 export function transferJson(c: Context, t: TransferRec) {
   const open = t.status === 'draft' || t.status === 'requested' || t.status === 'approved';
   const onRoad = t.status === 'dispatched' || t.status === 'partially_received';
-  const missing = t.lines.reduce((s, l) => s + m(l.quantity_missing), 0);
-  const damaged = t.lines.reduce((s, l) => s + m(l.quantity_damaged), 0);
+  const missing = t.lines.reduce((s, l) => s + milliOf(l.quantity_missing), 0);
+  const damaged = t.lines.reduce((s, l) => s + milliOf(l.quantity_damaged), 0);
   const rest = stockWorkStore().transfers.find((x) => x.id === t.rest_id);
   const restOf = stockWorkStore().transfers.find((x) => x.id === t.rest_of_id);
   const destination = placeById(t.destination_warehouse_id);
@@ -153,7 +153,7 @@ export function transferJson(c: Context, t: TransferRec) {
             destination_name: destination?.name ?? null,
             to_resolve: t.shortage.is_open
               ? t.lines
-                  .filter((l) => m(l.quantity_missing) > 0)
+                  .filter((l) => milliOf(l.quantity_missing) > 0)
                   .map((l) => ({
                     stock_transfer_item_id: l.id,
                     name: itemName(l.product_variant_id),

@@ -25,6 +25,27 @@ describe('stock balances', () => {
     expect((await call(newcomer, 'GET', 'inventory/balances')).status).toBe(403);
   });
 
+  it('pages stock balances and products the same way, a nought or a word in the query read as the default', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    for (const path of ['inventory/balances', 'products']) {
+      const all = (await call(owner, 'GET', `${path}?per_page=200`)).json.meta.pagination.total;
+      for (const [query, page, perPage] of [
+        ['page=2&per_page=3', 2, 3],
+        ['page=0&per_page=0', 1, 50],
+        ['page=x&per_page=900', 1, 200],
+      ] as const) {
+        const answer = await call(owner, 'GET', `${path}?${query}`);
+        expect(answer.json.meta.pagination, `${path}?${query}`).toEqual({
+          current_page: page,
+          last_page: Math.max(1, Math.ceil(all / perPage)),
+          per_page: perPage,
+          total: all,
+        });
+        expect(answer.json.data.length).toBe(Math.min(perPage, Math.max(0, all - (page - 1) * perPage)));
+      }
+    }
+  });
+
   it('sets and clears a shelf only for people who arrange stock', async () => {
     const manager = await tokenOf('owner@adaeze.test');
     const cashier = await tokenOf('cashier@adaeze.test');

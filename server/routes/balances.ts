@@ -11,7 +11,7 @@ import {
   wholeQuery,
 } from '../lib/catalog_reads';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
-import { paged } from '../lib/paging';
+import { paged, pageOf } from '../lib/paging';
 import {
   type BalanceRecord,
   balanceKey,
@@ -94,19 +94,12 @@ balances.get('/inventory/balances', (c) => {
     rows.push(balance);
   }
   rows.sort((a, b) => a.variant_id - b.variant_id || a.warehouse_id - b.warehouse_id);
-  const { page, size } = {
-    page: wholeQuery(c, 'page') ?? 1,
-    size: Math.min(200, wholeQuery(c, 'per_page') ?? 50),
-  };
-  const slice = rows.slice((page - 1) * size, page * size).map((b) => balanceJson(b, viewer));
-  return ok(c, slice, {
-    pagination: {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(rows.length / size)),
-      per_page: size,
-      total: rows.length,
-    },
-  });
+  const { rows: shown, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 50);
+  return ok(
+    c,
+    shown.map((b) => balanceJson(b, viewer)),
+    { pagination },
+  );
 });
 
 balances.put('/inventory/locations', async (c) => {

@@ -20,7 +20,7 @@ import {
   wholeQuery,
 } from '../lib/catalog_reads';
 import { fail, forbidden, notFound, ok } from '../lib/envelope';
-import { paged } from '../lib/paging';
+import { paged, pageOf } from '../lib/paging';
 import {
   type CatalogStore,
   catalogStore,
@@ -140,23 +140,15 @@ catalog.get('/products', (c) => {
   );
   const sorted = words === '' ? rows : [...rows].sort((a, b) => a.name.localeCompare(b.name));
   const scope = scopeOf(c);
-  const perPage = wholeQuery(c, 'per_page');
-  const page = wholeQuery(c, 'page') ?? 1;
-  const size = Math.min(200, Math.max(1, perPage ?? 50));
   // Only the page asked for is worked out.
   const openingId = wholeQuery(c, 'opening_stock_at');
   const openingAt = openingId === null ? null : (store.places.find((p) => p.id === openingId) ?? null);
-  const slice = sorted
-    .slice((page - 1) * size, page * size)
-    .map((p) => productJson(p, scope, viewer, openingAt));
-  return ok(c, slice, {
-    pagination: {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(sorted.length / size)),
-      per_page: size,
-      total: sorted.length,
-    },
-  });
+  const { rows: shown, pagination } = pageOf(sorted, c.req.query('page'), c.req.query('per_page'), 50);
+  return ok(
+    c,
+    shown.map((p) => productJson(p, scope, viewer, openingAt)),
+    { pagination },
+  );
 });
 
 catalog.get('/products/:id', (c) => {

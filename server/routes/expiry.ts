@@ -6,7 +6,8 @@ import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { businessOf, can, inBranch, milli, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
+import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
@@ -22,7 +23,6 @@ for (const path of ['/stock/batches', '/stock/batches/*']) {
 }
 
 const dayMs = 86_400_000;
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const localDay = (time: Date) =>
   `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
 
@@ -59,7 +59,7 @@ const mine = (c: Context) =>
     (b) =>
       b.business_id === businessOf(c) &&
       b.written_off === null &&
-      m(b.quantity_left) > 0 &&
+      milliOf(b.quantity_left) > 0 &&
       inBranch(c, [b.warehouse_id]),
   );
 
@@ -80,8 +80,8 @@ expiry.get('/stock/batches', (c) => {
 function undatedOf(placeId: number, variantId: number, batches: readonly BatchRec[]): number {
   const dated = batches
     .filter((b) => b.warehouse_id === placeId && b.product_variant_id === variantId && b.written_off === null)
-    .reduce((sum, b) => sum + m(b.quantity_left), 0);
-  return Math.max(0, m(stockIn(placeId, variantId)) - dated);
+    .reduce((sum, b) => sum + milliOf(b.quantity_left), 0);
+  return Math.max(0, milliOf(stockIn(placeId, variantId)) - dated);
 }
 
 expiry.get('/stock/batches/undated', (c) => {
@@ -137,7 +137,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     stockCountsStore();
     const store = stockWorkStore();
     const cost = variantById(batch.product_variant_id)?.cost ?? '0';
-    const worth = (m(batch.quantity_left) * (milli(cost) ?? 0)) / 1_000_000;
+    const worth = (milliOf(batch.quantity_left) * (milli(cost) ?? 0)) / 1_000_000;
     const owner = membershipIn(signedIn(c).user.id, businessOf(c))?.owner === true;
     const over = !owner && worth > Number(expiryStore().writeOffLimit);
     const adjustmentId = store.nextId();
@@ -182,7 +182,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
       move(
         a.warehouse_id,
         batch.product_variant_id,
-        -m(batch.quantity_left),
+        -milliOf(batch.quantity_left),
         'adjustment',
         a.reference,
         a.reason,

@@ -7,7 +7,8 @@ import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../li
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, today } from '../lib/ledger';
 import { paged } from '../lib/paging';
-import { businessOf, can, milli, nameOf } from '../lib/stock_documents';
+import { businessOf, can, nameOf } from '../lib/stock_documents';
+import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {

@@ -8,7 +8,8 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paged } from '../lib/paging';
-import { businessOf, can, milli, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
+import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
+import { milli } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';

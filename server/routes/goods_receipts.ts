@@ -15,13 +15,12 @@ import {
   guard,
   inSmallest,
   isDay,
-  itemName,
   knownVariant,
   lineHead,
   marketerJson,
-  milli,
   money,
   orderOf,
+  paperHead,
   placeIn,
   putIntoStock,
   reasonOf,
@@ -33,10 +32,12 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { itemName } from '../lib/stock_documents';
+import { milli, milliText } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
 import {
   blankReceiptLine,
+  newReceipt,
   nextPurchasingId,
   purchasingStore,
   type ReceiptLineRec,
@@ -87,37 +88,8 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
 // ---- deliveries ----
 
 /** A new delivery being counted, kept with the others. */
-function openDelivery(
-  given: Pick<
-    ReceiptRec,
-    | 'id'
-    | 'business_id'
-    | 'branch_id'
-    | 'supplier_id'
-    | 'purchase_order_id'
-    | 'warehouse_id'
-    | 'marketer_id'
-    | 'received_on'
-    | 'supplier_note_number'
-    | 'notes'
-    | 'lines'
-  >,
-): ReceiptRec {
-  const receipt: ReceiptRec = {
-    reference: null,
-    status: 'draft',
-    posted_at: null,
-    voided_at: null,
-    void_reason: null,
-    bill_id: null,
-    discount: null,
-    transport: null,
-    free_items: [],
-    invoice_date: null,
-    history: [],
-    moved: [],
-    ...given,
-  };
+function openDelivery(given: Parameters<typeof newReceipt>[0]): ReceiptRec {
+  const receipt = newReceipt(given);
   purchasingStore().receipts.push(receipt);
   return receipt;
 }
@@ -133,7 +105,6 @@ const damageReasons = [
 
 function receiptJson(c: Context, r: ReceiptRec) {
   const costs = seesCosts(c);
-  const supplier = purchasingStore().suppliers.find((s) => s.id === r.supplier_id);
   const figures = receiptFigures(r);
   const takesFree = r.purchase_order_id !== null || r.status === 'draft';
   const lines = r.lines.map((l) => {
@@ -160,11 +131,7 @@ function receiptJson(c: Context, r: ReceiptRec) {
     return row;
   });
   const json: Record<string, unknown> = {
-    id: r.id,
-    reference: r.reference,
-    supplier_id: r.supplier_id,
-    supplier_name: supplier?.name ?? null,
-    supplier_is_open_market: supplier?.is_open_market === true,
+    ...paperHead(r),
     purchase_order_id: r.purchase_order_id,
     warehouse_id: r.warehouse_id,
     warehouse_name: placeById(r.warehouse_id)?.name ?? null,

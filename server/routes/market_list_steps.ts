@@ -28,7 +28,7 @@ import {
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
-import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+import { blankReceiptLine, newReceipt, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const marketListSteps = new Hono();
 marketListSteps.use('/market-lists/*', requireAuth);
@@ -334,42 +334,27 @@ function deliveryOf(
   const reference = `GRN-${String(id).padStart(4, '0')}`;
   const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
   const at = nowIso();
-  purchases.receipts.push({
-    id,
-    business_id: list.business_id,
-    branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
-    reference,
-    supplier_id: market?.id ?? 0,
-    purchase_order_id: null,
-    warehouse_id: list.warehouse_id,
-    marketer_id: list.marketer_id,
-    status: 'posted',
-    received_on: at.slice(0, 10),
-    supplier_note_number: null,
-    notes: `Market list ${list.reference}`,
-    posted_at: at,
-    voided_at: null,
-    void_reason: null,
-    bill_id: null,
-    discount: null,
-    transport: null,
-    free_items: [],
-    lines: received.map((r) => ({
-      id: nextPurchasingId(),
-      product_variant_id: r.variant,
-      quantity: quantityText(r.counted),
-      unit_cost: money(r.each),
-      purchase_order_item_id: null,
-      damaged_quantity: null,
-      damaged_variant_id: null,
-      damaged_reason: null,
-      damaged_note: null,
-      free_quantity: null,
-      free_variant_id: null,
-    })),
-    invoice_date: null,
-    history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
-    moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
-  });
+  purchases.receipts.push(
+    newReceipt({
+      id,
+      business_id: list.business_id,
+      branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
+      reference,
+      supplier_id: market?.id ?? 0,
+      purchase_order_id: null,
+      warehouse_id: list.warehouse_id,
+      marketer_id: list.marketer_id,
+      status: 'posted',
+      received_on: at.slice(0, 10),
+      supplier_note_number: null,
+      notes: `Market list ${list.reference}`,
+      posted_at: at,
+      lines: received.map((r) =>
+        blankReceiptLine(nextPurchasingId(), r.variant, quantityText(r.counted), money(r.each), null),
+      ),
+      history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
+      moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
+    }),
+  );
   return { id, reference };
 }

@@ -1,15 +1,14 @@
 // What each place should hold of an item, and what it is short of that.
 import { Hono } from 'hono';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
-import { can, guardStock, itemName, milli, placeIn, qtext } from '../lib/stock_documents';
+import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, variantById } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
 
 export const parLevels = new Hono();
 
 guardStock(parLevels, ['inventory/par-levels']);
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 parLevels.get('/inventory/par-levels', (c) => {
   const place = placeIn(c, Number(c.req.query('warehouse_id')));
@@ -28,11 +27,11 @@ parLevels.get('/inventory/par-levels', (c) => {
       should_hold: levels.get(`${place.id}:${b.variant_id}`) ?? null,
     }));
   const toTopUp = lines
-    .filter((l) => l.should_hold !== null && m(l.should_hold) > m(l.on_hand))
+    .filter((l) => l.should_hold !== null && milliOf(l.should_hold) > milliOf(l.on_hand))
     .map((l) => ({
       product_variant_id: l.product_variant_id,
       name: l.name,
-      short: qtext(m(l.should_hold) - m(l.on_hand)),
+      short: qtext(milliOf(l.should_hold) - milliOf(l.on_hand)),
       sku: variantById(l.product_variant_id)?.sku ?? null,
     }));
   return ok(c, {

@@ -14,16 +14,15 @@ import {
   cents,
   guard,
   isDay,
-  itemName,
   knownVariant,
   lineHead,
   marketerJson,
   marketerOf,
-  milli,
   missingMarketer,
   money,
   noOrderApproval,
   orderOf,
+  paperHead,
   placeIn,
   reasonOf,
   receivedOf,
@@ -33,7 +32,8 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { itemName } from '../lib/stock_documents';
+import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
 
@@ -83,7 +83,6 @@ const orderLabels: Record<OrderStatus, string> = {
 function orderJson(c: Context, order: OrderRec) {
   const costs = seesCosts(c);
   const got = receivedOf(order);
-  const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
   let total = 0;
   const lines = order.lines.map((l) => {
     const q = milli(l.quantity_ordered) ?? 0;
@@ -106,11 +105,7 @@ function orderJson(c: Context, order: OrderRec) {
     return row;
   });
   const json: Record<string, unknown> = {
-    id: order.id,
-    reference: order.reference,
-    supplier_id: order.supplier_id,
-    supplier_name: supplier?.name ?? null,
-    supplier_is_open_market: supplier?.is_open_market === true,
+    ...paperHead(order),
     warehouse_id: order.warehouse_id,
     status: order.status,
     status_label: order.closed_short ? 'Closed short' : orderLabels[order.status],

@@ -13,9 +13,7 @@ import {
   guard,
   inSmallest,
   isDay,
-  itemName,
   knownVariant,
-  milli,
   money,
   placeIn,
   putIntoStock,
@@ -24,7 +22,8 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { itemName } from '../lib/stock_documents';
+import { milli, milliText } from '../lib/stock_moves';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchaseReturns = new Hono();

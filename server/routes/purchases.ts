@@ -15,16 +15,16 @@ import {
   lineHead,
   marketerJson,
   marketerOf,
-  milli,
   missingMarketer,
   money,
+  paperHead,
   receiptFigures,
   seesCosts,
   sizesOf,
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { milliText } from '../lib/stock_moves';
+import { milli, milliText } from '../lib/stock_moves';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 import { attachmentsOf } from './attachments';
 
@@ -79,14 +79,9 @@ function billJson(
   c: Context,
   b: (typeof purchasingStore extends () => infer S ? S : never)['bills'][number],
 ) {
-  const supplier = purchasingStore().suppliers.find((s) => s.id === b.supplier_id);
   const balance = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
   const json: Record<string, unknown> = {
-    id: b.id,
-    reference: b.reference,
-    supplier_id: b.supplier_id,
-    supplier_name: supplier?.name ?? null,
-    supplier_is_open_market: supplier?.is_open_market === true,
+    ...paperHead(b),
     supplier_invoice_number: b.supplier_invoice_number,
     ...marketerJson(b.marketer_id ?? null),
     status: b.status,

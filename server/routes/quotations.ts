@@ -13,9 +13,9 @@ import {
   customerRefusal,
   lineJson,
   linesOf,
+  newBasketOf,
   openDraft,
   saleJson,
-  sellablePlace,
   stockRefusal,
 } from '../lib/sale_records';
 import { placeById, variantById } from '../seeds/catalog';
@@ -116,12 +116,9 @@ quotations.get('/quotations/:id', (c) => {
 quotations.post('/quotations', async (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const body = await bodyOf(c);
-  const place = sellablePlace(c, body.warehouse_id);
-  if (place instanceof Response) return place;
-  const customerId = customerRefusal(c, body.customer_id);
-  if (customerId instanceof Response) return customerId;
-  const lines = linesOf(c, body.lines, [], customerId);
-  if (lines instanceof Response) return lines;
+  const basket = newBasketOf(c, body);
+  if (basket instanceof Response) return basket;
+  const { place, customerId, lines } = basket;
   const q: QuotationRecord = {
     id: nextSalesId(),
     business_id: businessOf(c),

@@ -34,7 +34,7 @@ import {
   thousandthsOf,
   totalsOf,
 } from '../lib/sale_pricing';
-import { businessOf, can, keyOf, paidOf } from '../lib/sale_records';
+import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
@@ -93,11 +93,7 @@ function returnJson(r: ReturnRecord) {
     sale_id: r.sale_id,
     customer_id: r.customer_id,
     warehouse_id: r.warehouse_id,
-    status: r.status,
-    status_label: r.status === 'posted' ? 'Posted' : 'Draft',
-    resolution: r.resolution,
-    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
-    total: money(returnTotal(r)),
+    ...returnStateJson(r),
     refunded: money(refundedOf(r)),
     refund_outstanding: money(refundable(r)),
     returned_on: r.returned_on,

@@ -17,12 +17,12 @@ import {
   customerRefusal,
   keyOf,
   linesOf,
+  newBasketOf,
   openDraft,
   paidOf,
   permissions,
   saleJson,
   saleOf,
-  sellablePlace,
   stockRefusal,
 } from '../lib/sale_records';
 import { moveStock } from '../lib/stock_moves';
@@ -135,12 +135,9 @@ sales.post('/sales', async (c) => {
     const earlier = store.sales.find((s) => s.id === seen);
     if (earlier !== undefined) return ok(c, saleJson(earlier));
   }
-  const place = sellablePlace(c, body.warehouse_id);
-  if (place instanceof Response) return place;
-  const customerId = customerRefusal(c, body.customer_id);
-  if (customerId instanceof Response) return customerId;
-  const lines = linesOf(c, body.lines, [], customerId);
-  if (lines instanceof Response) return lines;
+  const basket = newBasketOf(c, body);
+  if (basket instanceof Response) return basket;
+  const { place, customerId, lines } = basket;
   const refused = stockRefusal(c, place.id, lines);
   if (refused !== null) return refused;
   const sale = openDraft(c, {

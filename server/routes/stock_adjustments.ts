@@ -26,12 +26,12 @@ import {
   guardStock,
   inBranch,
   itemName,
-  milli,
   nameOf,
   placeIn,
   qtext,
   stockControlOn,
 } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
@@ -40,7 +40,6 @@ export const stockAdjustments = new Hono();
 
 guardStock(stockAdjustments, ['stock-adjustments'], stockCountsStore);
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const userId = (c: Context) => signedIn(c).user.id;
@@ -209,11 +208,11 @@ function overWhatWasGiven(
     const into = a.kind === 'usage' ? got : a.after_given_out === true ? lost : null;
     if (into === null) continue;
     for (const l of a.lines)
-      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + m(l.quantity));
+      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + milliOf(l.quantity));
   }
   for (const l of lines) {
     const left = (got.get(l.product_variant_id) ?? 0) - (lost.get(l.product_variant_id) ?? 0);
-    if (m(l.quantity) > left) {
+    if (milliOf(l.quantity) > left) {
       return `The section was given ${qtext(Math.max(0, left))} of ${itemName(l.product_variant_id)} in the last 30 days that it has not lost yet.`;
     }
   }

@@ -6,16 +6,8 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { forbidden } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { adds, dayOf } from '../lib/stock_adjustments';
-import {
-  businessOf,
-  can,
-  guardStock,
-  inBranch,
-  itemName,
-  milli,
-  qtext,
-  seesCosts,
-} from '../lib/stock_documents';
+import { businessOf, can, guardStock, inBranch, itemName, qtext, seesCosts } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { placeById, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
@@ -23,8 +15,6 @@ import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 export const stockCorrections = new Hono();
 
 guardStock(stockCorrections, ['stock-corrections'], stockCountsStore);
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 function correctionKind(a: AdjustmentRec): 'opening' | 'correction' | 'count' | null {
   if (a.kind !== 'other') return null;
@@ -61,7 +51,8 @@ function correctionRows(c: Context): CorrectionRow[] {
     let valueIn = 0;
     let valueOut = 0;
     for (const l of a.lines) {
-      const v = (m(l.quantity) * (milli(variantById(l.product_variant_id)?.cost ?? '0') ?? 0)) / 1_000_000;
+      const v =
+        (milliOf(l.quantity) * (milli(variantById(l.product_variant_id)?.cost ?? '0') ?? 0)) / 1_000_000;
       if (adds(l.movement_type)) valueIn += v;
       else valueOut += v;
     }
@@ -72,7 +63,7 @@ function correctionRows(c: Context): CorrectionRow[] {
       at: a.posted_at ?? a.created_at,
       items: a.lines.map((l) => ({
         name: itemName(l.product_variant_id),
-        said: qtext(m(l.quantity)),
+        said: qtext(milliOf(l.quantity)),
         way: adds(l.movement_type) ? 'in' : 'out',
       })),
       why: a.reason,

@@ -15,12 +15,12 @@ import {
   inBranch,
   itemName,
   ladderOf,
-  milli,
   move,
   nameOf,
   placeIn,
   qtext,
 } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
@@ -29,7 +29,6 @@ export const stockCounts = new Hono();
 
 guardStock(stockCounts, ['stock-counts'], stockCountsStore);
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const userId = (c: Context) => signedIn(c).user.id;
@@ -76,7 +75,9 @@ function countJson(c: Context, count: CountRec) {
       counted_quantity: l.counted_quantity,
       is_counted: l.counted_quantity !== null,
       variance:
-        hides || l.counted_quantity === null ? null : qtext(m(l.counted_quantity) - m(l.expected_quantity)),
+        hides || l.counted_quantity === null
+          ? null
+          : qtext(milliOf(l.counted_quantity) - milliOf(l.expected_quantity)),
       note: l.note,
       sizes: ladderOf(l.product_variant_id),
     })),
@@ -219,7 +220,7 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
   const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
-  line.counted_quantity = qtext(m(line.counted_quantity) + m(barcode?.units_per_scan ?? '1'));
+  line.counted_quantity = qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1'));
   return ok(c, countJson(c, count));
 });
 
@@ -227,7 +228,7 @@ function unexplained(count: CountRec) {
   return count.lines.filter(
     (l) =>
       l.counted_quantity !== null &&
-      m(l.counted_quantity) !== m(l.expected_quantity) &&
+      milliOf(l.counted_quantity) !== milliOf(l.expected_quantity) &&
       (l.note ?? '').trim() === '',
   );
 }
@@ -287,7 +288,8 @@ countStep(
     const differences: Array<{ variantId: number; change: number }> = [];
     for (const line of count.lines) {
       if (line.counted_quantity === null) continue;
-      const change = m(line.counted_quantity) - m(stockIn(count.warehouse_id, line.product_variant_id));
+      const change =
+        milliOf(line.counted_quantity) - milliOf(stockIn(count.warehouse_id, line.product_variant_id));
       move(
         count.warehouse_id,
         line.product_variant_id,

@@ -12,7 +12,6 @@ import {
   costOf,
   dayOfText,
   guardStock,
-  milli,
   onTheRoad,
   placeName,
   qtext,
@@ -22,6 +21,7 @@ import {
   transfersOfBusiness,
   within,
 } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
@@ -29,8 +29,6 @@ import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
 export const stockHome = new Hono();
 
 guardStock(stockHome, ['stock-home']);
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 /** The days asked for: today when none are given. */
 function daysAsked(c: Context): { from: string; to: string; today: boolean } {
@@ -56,10 +54,10 @@ function storeKeeperHome(c: Context, placeId: number) {
   const sent = from.filter(onTheRoad);
   const requested = [...from, ...to].filter((t) => t.status === 'requested');
   const balances = [...catalogStore().balances.values()].filter((b) => b.warehouse_id === placeId);
-  const held = balances.filter((b) => m(b.quantity) > 0);
+  const held = balances.filter((b) => milliOf(b.quantity) > 0);
   const low = held.filter((b) => {
-    const reorder = m(variantById(b.variant_id)?.reorder_level ?? '0');
-    return reorder > 0 && m(b.quantity) <= reorder;
+    const reorder = milliOf(variantById(b.variant_id)?.reorder_level ?? '0');
+    return reorder > 0 && milliOf(b.quantity) <= reorder;
   });
   const counts = stockWorkStore()
     .counts.filter((k) => k.warehouse_id === placeId && k.status === 'posted')
@@ -124,7 +122,8 @@ function overseerHome(c: Context) {
   const inSpan = all.filter((t) => within(t.requested_on ?? t.created_at, span));
   const worth = (t: TransferRec) =>
     t.lines.reduce(
-      (s, l) => s + Math.round((m(l.quantity_requested) * m(costOf(l.product_variant_id))) / 1000),
+      (s, l) =>
+        s + Math.round((milliOf(l.quantity_requested) * milliOf(costOf(l.product_variant_id))) / 1000),
       0,
     );
   const stat = (label: string, list: TransferRec[]) => ({
@@ -142,7 +141,9 @@ function overseerHome(c: Context) {
           (x, l) =>
             x +
             Math.round(
-              ((m(l.quantity_damaged) + m(l.quantity_missing)) * m(costOf(l.product_variant_id))) / 1000,
+              ((milliOf(l.quantity_damaged) + milliOf(l.quantity_missing)) *
+                milliOf(costOf(l.product_variant_id))) /
+                1000,
             ),
           0,
         ),
@@ -152,12 +153,12 @@ function overseerHome(c: Context) {
     (b) => placeById(b.warehouse_id)?.business_id === businessOf(c),
   );
   const heldMilli = balances.reduce(
-    (s, b) => s + Math.round((Math.max(0, m(b.quantity)) * m(costOf(b.variant_id))) / 1000),
+    (s, b) => s + Math.round((Math.max(0, milliOf(b.quantity)) * milliOf(costOf(b.variant_id))) / 1000),
     0,
   );
   const low = balances.filter((b) => {
-    const reorder = m(variantById(b.variant_id)?.reorder_level ?? '0');
-    return reorder > 0 && m(b.quantity) > 0 && m(b.quantity) <= reorder;
+    const reorder = milliOf(variantById(b.variant_id)?.reorder_level ?? '0');
+    return reorder > 0 && milliOf(b.quantity) > 0 && milliOf(b.quantity) <= reorder;
   }).length;
   const waiting = all.filter((t) => t.status === 'requested');
   const openShort = all.filter((t) => t.shortage?.is_open === true);
@@ -191,8 +192,8 @@ function overseerHome(c: Context) {
     if (!within(a.posted_at, span)) continue;
     const row = used.get(a.warehouse_id) ?? { used: 0, worth: 0 };
     for (const l of a.lines) {
-      row.used += Math.round(m(l.quantity) / 1000);
-      row.worth += Math.round((m(l.quantity) * m(costOf(l.product_variant_id))) / 1000);
+      row.used += Math.round(milliOf(l.quantity) / 1000);
+      row.worth += Math.round((milliOf(l.quantity) * milliOf(costOf(l.product_variant_id))) / 1000);
     }
     used.set(a.warehouse_id, row);
   }

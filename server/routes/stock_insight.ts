@@ -10,12 +10,12 @@ import {
   guardStock,
   inBranch,
   itemName,
-  milli,
   placeName,
   qtext,
   seesCosts,
   transfersOfBusiness,
 } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -24,7 +24,6 @@ export const stockInsight = new Hono();
 
 guardStock(stockInsight, ['inventory/intelligence']);
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const dayMs = 86_400_000;
 
 stockInsight.get('/inventory/intelligence', (c) => {
@@ -49,7 +48,7 @@ stockInsight.get('/inventory/intelligence', (c) => {
     if (t.dispatched_at === null || now - Date.parse(t.dispatched_at) > 30 * dayMs) continue;
     for (const l of t.lines) {
       const key = `${t.source_warehouse_id}:${l.product_variant_id}`;
-      outOf.set(key, (outOf.get(key) ?? 0) + m(l.quantity_dispatched));
+      outOf.set(key, (outOf.get(key) ?? 0) + milliOf(l.quantity_dispatched));
     }
   }
   const balances = [...catalogStore().balances.values()].filter((b) => {
@@ -59,7 +58,7 @@ stockInsight.get('/inventory/intelligence', (c) => {
   const signal = (b: { warehouse_id: number; variant_id: number; quantity: string }) => {
     const sold = lastSold.get(b.variant_id) ?? null;
     const velocity = (outOf.get(`${b.warehouse_id}:${b.variant_id}`) ?? 0) / 30;
-    const cover = velocity > 0 ? Math.floor(m(b.quantity) / velocity) : null;
+    const cover = velocity > 0 ? Math.floor(milliOf(b.quantity) / velocity) : null;
     return {
       variant_id: b.variant_id,
       product: itemName(b.variant_id),
@@ -72,10 +71,10 @@ stockInsight.get('/inventory/intelligence', (c) => {
       days_of_cover: cover === null ? null : String(cover),
       will_run_out: cover !== null && cover <= settings.cover_days,
       velocity,
-      worth: Math.round((m(b.quantity) * m(costOf(b.variant_id))) / 1000),
+      worth: Math.round((milliOf(b.quantity) * milliOf(costOf(b.variant_id))) / 1000),
     };
   };
-  const stocked = balances.filter((b) => m(b.quantity) > 0).map(signal);
+  const stocked = balances.filter((b) => milliOf(b.quantity) > 0).map(signal);
   const idle = (s: ReturnType<typeof signal>, days: number) =>
     s.velocity === 0 && (s.days_since_sale === null || s.days_since_sale >= days);
   const dead = stocked.filter((s) => idle(s, settings.dead_days));
@@ -90,7 +89,9 @@ stockInsight.get('/inventory/intelligence', (c) => {
     .transfers.filter((t) => t.business_id === businessOf(c) && t.dispatched_at !== null)
     .flatMap((t) =>
       t.lines
-        .filter((l) => m(l.quantity_missing) > 0 && now - Date.parse(t.dispatched_at ?? '') <= 7 * dayMs)
+        .filter(
+          (l) => milliOf(l.quantity_missing) > 0 && now - Date.parse(t.dispatched_at ?? '') <= 7 * dayMs,
+        )
         .map((l) => ({
           product_variant_id: l.product_variant_id,
           product: itemName(l.product_variant_id),

@@ -2,16 +2,14 @@
 import { Hono } from 'hono';
 import { ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { businessOf, guardStock, inBranch, milli, qtext, stockPapersMade } from '../lib/stock_documents';
-import { movementsOf } from '../lib/stock_moves';
+import { businessOf, guardStock, inBranch, qtext, stockPapersMade } from '../lib/stock_documents';
+import { milliOf, movementsOf } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockMovements = new Hono();
 
 guardStock(stockMovements, ['inventory/movements', 'inventory/variants']);
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 stockMovements.get('/inventory/movements', (c) => {
   const variant = Number(c.req.query('product_variant_id'));
@@ -36,9 +34,9 @@ stockMovements.get('/inventory/variants/:id/sent-to', (c) => {
     c,
     [...byPlace].map(([placeId, list]) => ({
       destination: placeById(placeId)?.name ?? '',
-      sent: qtext(list.reduce((s, x) => s + m(x.l.quantity_dispatched), 0)),
-      arrived: qtext(list.reduce((s, x) => s + m(x.l.quantity_received), 0)),
-      short: qtext(list.reduce((s, x) => s + m(x.l.quantity_missing), 0)),
+      sent: qtext(list.reduce((s, x) => s + milliOf(x.l.quantity_dispatched), 0)),
+      arrived: qtext(list.reduce((s, x) => s + milliOf(x.l.quantity_received), 0)),
+      short: qtext(list.reduce((s, x) => s + milliOf(x.l.quantity_missing), 0)),
       deliveries: list.map(({ t, l }) => ({
         transfer_id: t.id,
         reference: t.reference,

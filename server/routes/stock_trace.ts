@@ -10,7 +10,6 @@ import {
   guardStock,
   inBranch,
   itemName,
-  milli,
   placeName,
   qtext,
   queryDay,
@@ -18,6 +17,7 @@ import {
   transfersOfBusiness,
   within,
 } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -25,8 +25,6 @@ import { stockWorkStore } from '../seeds/stockwork';
 export const stockTrace = new Hono();
 
 guardStock(stockTrace, ['inventory/trace']);
-
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 
 // A movement as the trace sees it, worked out from the business's papers and its movement log.
 interface TraceLine {
@@ -51,7 +49,7 @@ function traceLines(c: Context): TraceLine[] {
     const doc = { type: 'stock_transfer', id: t.id };
     const base = { reference: t.reference, document: doc, note: t.notes };
     for (const l of t.lines) {
-      if (t.dispatched_at !== null && m(l.quantity_dispatched) > 0) {
+      if (t.dispatched_at !== null && milliOf(l.quantity_dispatched) > 0) {
         out.push({
           ...base,
           at: t.dispatched_at,
@@ -61,7 +59,7 @@ function traceLines(c: Context): TraceLine[] {
           tone: 'out',
           from: t.source_warehouse_id,
           to: t.destination_warehouse_id,
-          quantity: m(l.quantity_dispatched),
+          quantity: milliOf(l.quantity_dispatched),
           who: t.people.dispatched_by ?? null,
         });
       }
@@ -82,9 +80,9 @@ function traceLines(c: Context): TraceLine[] {
             who: receipt?.received_by ?? null,
           });
       };
-      counted('Counted in', 'counted_in', 'in', m(l.quantity_received));
-      counted('Did not arrive', 'lost', 'loss', m(l.quantity_missing));
-      counted('Broken on the way', 'lost', 'loss', m(l.quantity_damaged));
+      counted('Counted in', 'counted_in', 'in', milliOf(l.quantity_received));
+      counted('Did not arrive', 'lost', 'loss', milliOf(l.quantity_missing));
+      counted('Broken on the way', 'lost', 'loss', milliOf(l.quantity_damaged));
     }
   }
   for (const a of store.adjustments) {
@@ -99,7 +97,7 @@ function traceLines(c: Context): TraceLine[] {
         tone: loss ? 'loss' : 'out',
         from: a.warehouse_id,
         to: null,
-        quantity: m(l.quantity),
+        quantity: milliOf(l.quantity),
         who: a.created_by_name,
         reference: a.reference,
         document: { type: 'stock_adjustment', id: a.id },
@@ -111,7 +109,7 @@ function traceLines(c: Context): TraceLine[] {
     if (k.business_id !== businessOf(c) || k.status !== 'posted') continue;
     for (const l of k.lines) {
       if (l.counted_quantity === null) continue;
-      const change = m(l.counted_quantity) - m(l.expected_quantity);
+      const change = milliOf(l.counted_quantity) - milliOf(l.expected_quantity);
       if (change === 0) continue;
       out.push({
         at: k.posted_at ?? k.created_at,
@@ -141,7 +139,7 @@ function traceLines(c: Context): TraceLine[] {
         tone: 'in',
         from: null,
         to: r.warehouse_id,
-        quantity: m(l.quantity),
+        quantity: milliOf(l.quantity),
         who: null,
         reference: r.reference ?? `GRN-${r.id}`,
         document: { type: 'goods_receipt', id: r.id },
@@ -154,7 +152,7 @@ function traceLines(c: Context): TraceLine[] {
     if (paperTypes.has(row.type)) continue;
     const place = row.warehouse_id;
     if (placeById(place)?.business_id !== businessOf(c)) continue;
-    const q = m(row.quantity);
+    const q = milliOf(row.quantity);
     const kind = row.type === 'sale' ? 'sold' : row.type === 'return' ? 'returned' : 'changed';
     out.push({
       at: row.occurred_at,

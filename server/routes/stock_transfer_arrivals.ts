@@ -7,15 +7,15 @@ import { Hono } from 'hono';
 import { notLines } from '../lib/body';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { can, guardStock, inSmallest, itemName, milli, move, nameOf, qtext } from '../lib/stock_documents';
+import { can, guardStock, inSmallest, itemName, move, nameOf, qtext } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockTransferArrivals = new Hono();
 
 guardStock(stockTransferArrivals, ['stock-transfers']);
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const now = () => new Date().toISOString();
 
 stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
@@ -65,16 +65,7 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       const arrived = received + damaged + missing;
       if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
       move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
-      if (damaged > 0)
-        t.damage ??= {
-          waiting: true,
-          disputed_by: null,
-          dispute_note: null,
-          decided_by: null,
-          decided_at: null,
-          outcome: null,
-          photo_ids: [],
-        };
+      if (damaged > 0) t.damage ??= damageToDecide();
       if (missing > 0 && t.shortage === null) {
         t.shortage = {
           is_open: true,
@@ -94,7 +85,9 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       t.carrier.confirmed = body.driver_confirmed === true || body.driver_confirmed === '1';
       t.carrier.confirmed_by = nameOf(c);
     }
-    const allCounted = t.lines.every((l) => l.quantity_received !== null || m(l.quantity_dispatched) === 0);
+    const allCounted = t.lines.every(
+      (l) => l.quantity_received !== null || milliOf(l.quantity_dispatched) === 0,
+    );
     t.status = body.everything === 'yes' || allCounted ? 'received' : 'partially_received';
     const receipt = {
       id: stockWorkStore().nextId(),
@@ -120,14 +113,15 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       const line = t.lines.find((l) => String(l.id) === lineId);
       const given = milli(change?.given);
       if (line === undefined || given === null) return invalid(c, { lines: 'Check the corrected figures.' });
-      const received = change.received === undefined ? m(line.quantity_received) : milli(change.received);
-      const damaged = change.damaged === undefined ? m(line.quantity_damaged) : milli(change.damaged);
+      const received =
+        change.received === undefined ? milliOf(line.quantity_received) : milli(change.received);
+      const damaged = change.damaged === undefined ? milliOf(line.quantity_damaged) : milli(change.damaged);
       if (received === null || damaged === null) return invalid(c, { lines: 'Check the corrected figures.' });
       // Figures equal as numbers are no change at all.
       if (
-        given === m(line.quantity_dispatched) &&
-        received === m(line.quantity_received) &&
-        damaged === m(line.quantity_damaged)
+        given === milliOf(line.quantity_dispatched) &&
+        received === milliOf(line.quantity_received) &&
+        damaged === milliOf(line.quantity_damaged)
       )
         continue;
       const item = itemName(line.product_variant_id);
@@ -141,7 +135,7 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       move(
         t.destination_warehouse_id,
         line.product_variant_id,
-        received - m(line.quantity_received),
+        received - milliOf(line.quantity_received),
         'correction',
         t.reference,
         reason,
@@ -149,7 +143,7 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       move(
         t.source_warehouse_id,
         line.product_variant_id,
-        m(line.quantity_dispatched) - given,
+        milliOf(line.quantity_dispatched) - given,
         'correction',
         t.reference,
         reason,
@@ -187,7 +181,7 @@ stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     // What was never counted in goes back to the giving place.
     for (const line of t.lines.filter((l) => l.quantity_received === null)) {
-      const q = m(line.quantity_dispatched);
+      const q = milliOf(line.quantity_dispatched);
       if (t.transit_warehouse_id !== null)
         move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
       move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
@@ -230,7 +224,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
       if (line === undefined || atSource === null || atDestination === null || gone === null) {
         return invalid(c, { lines: 'Check where the missing goods are.' });
       }
-      if (atSource + atDestination + gone !== m(line.quantity_missing)) {
+      if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
         return invalid(c, {
           lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
         });
@@ -253,7 +247,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
       );
       resolved.push({
         name: itemName(line.product_variant_id),
-        quantity_said: qtext(m(line.quantity_missing)),
+        quantity_said: qtext(milliOf(line.quantity_missing)),
         where: 'split',
         where_said: '',
       });
@@ -290,7 +284,7 @@ function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: str
       move(
         t.destination_warehouse_id,
         line.product_variant_id,
-        m(line.quantity_damaged),
+        milliOf(line.quantity_damaged),
         'damage',
         t.reference,
         'Taken as arrived',

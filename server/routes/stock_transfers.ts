@@ -16,7 +16,6 @@ import {
   inSmallest,
   itemName,
   ladderOf,
-  milli,
   move,
   nameOf,
   newTransfer,
@@ -25,6 +24,7 @@ import {
   seesCosts,
   transferLine,
 } from '../lib/stock_documents';
+import { milli, milliOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
@@ -33,7 +33,6 @@ export const stockTransfers = new Hono();
 
 guardStock(stockTransfers, ['stock-transfers']);
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const now = () => new Date().toISOString();
 
 function matchesFind(c: Context, t: TransferRec): boolean {
@@ -93,7 +92,7 @@ stockTransfers.get('/stock-transfers/available', (c) => {
   if (place === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
   const available: Record<string, string> = {};
   for (const balance of catalogStore().balances.values()) {
-    if (balance.warehouse_id === place.id && m(balance.quantity) > 0)
+    if (balance.warehouse_id === place.id && milliOf(balance.quantity) > 0)
       available[balance.variant_id] = balance.quantity;
   }
   return ok(c, { available });
@@ -130,7 +129,7 @@ stockTransfers.get('/stock-transfers/open', (c) => {
 stockTransfers.get('/stock-transfers/ask-rows', (c) => {
   const source = Number(c.req.query('source_warehouse_id'));
   const rows = [...catalogStore().balances.values()]
-    .filter((b) => b.warehouse_id === source && m(b.quantity) > 0)
+    .filter((b) => b.warehouse_id === source && milliOf(b.quantity) > 0)
     .slice(0, 50)
     .map((b) => ({
       product_variant_id: b.variant_id,
@@ -149,7 +148,7 @@ stockTransfers.get('/stock-transfers/summary', (c) => {
   const worth = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
     t.lines.reduce((sum, l) => {
       const cost = Number(variantById(l.product_variant_id)?.cost ?? '0');
-      return sum + (m(pick(l)) / 1000) * cost;
+      return sum + (milliOf(pick(l)) / 1000) * cost;
     }, 0);
   const list = stockWorkStore().transfers.filter(
     (t) =>
@@ -220,7 +219,8 @@ stockTransfers.post('/stock-transfers', async (c) => {
     if (open !== null) {
       for (const l of lines) {
         const same = open.lines.find((x) => x.product_variant_id === l.variantId);
-        if (same !== undefined) same.quantity_requested = qtext(m(same.quantity_requested) + l.quantity);
+        if (same !== undefined)
+          same.quantity_requested = qtext(milliOf(same.quantity_requested) + l.quantity);
         else open.lines.push(transferLine(l.variantId, qtext(l.quantity)));
       }
       const joined = (was: string | null, added: unknown) =>
@@ -234,8 +234,22 @@ stockTransfers.post('/stock-transfers', async (c) => {
     t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
     if (moveNow) {
       for (const l of t.lines) {
-        move(source.id, l.product_variant_id, -m(l.quantity_requested), 'transfer_out', t.reference, null);
-        move(destination.id, l.product_variant_id, m(l.quantity_requested), 'transfer_in', t.reference, null);
+        move(
+          source.id,
+          l.product_variant_id,
+          -milliOf(l.quantity_requested),
+          'transfer_out',
+          t.reference,
+          null,
+        );
+        move(
+          destination.id,
+          l.product_variant_id,
+          milliOf(l.quantity_requested),
+          'transfer_in',
+          t.reference,
+          null,
+        );
         l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
         l.quantity_damaged = l.quantity_missing = '0';
       }
@@ -292,10 +306,10 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       const sent = quantities[String(line.id)];
       const q =
         sent === undefined
-          ? m(line.quantity_approved ?? line.quantity_requested)
+          ? milliOf(line.quantity_approved ?? line.quantity_requested)
           : inSmallest(line.product_variant_id, sent);
       if (q === null || q < 0) return invalid(c, { quantities: 'Check the quantities given out.' });
-      if (q > m(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+      if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
         return invalid(c, {
           quantities: `${itemName(line.product_variant_id)}: there isn't that much to give out.`,
         });
@@ -372,7 +386,7 @@ stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
 
 stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
   step(c, 'inventory.request', ['received'], (t) => {
-    const short = t.lines.filter((l) => m(l.quantity_missing) > 0);
+    const short = t.lines.filter((l) => milliOf(l.quantity_missing) > 0);
     if (short.length === 0 || t.rest_id !== null)
       return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
     const store = stockWorkStore();

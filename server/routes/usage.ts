@@ -9,16 +9,8 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
-import {
-  businessOf,
-  can,
-  inBranch,
-  itemName,
-  ladderOf,
-  milli,
-  qtext,
-  seesCosts,
-} from '../lib/stock_documents';
+import { businessOf, can, inBranch, itemName, ladderOf, qtext, seesCosts } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 
@@ -33,7 +25,6 @@ for (const path of ['/usage', '/usage/*', '/stock-adjustments/used-by']) {
   });
 }
 
-const m = (value: string | null | undefined) => milli(value ?? '0') ?? 0;
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
@@ -211,7 +202,10 @@ usage.get('/usage/categories/:key', (c) => {
     for (const l of a.lines) {
       const held = items.get(l.product_variant_id) ?? { quantity: 0, cents: 0 };
       const one = cents(worthOf({ ...a, lines: [l] }));
-      items.set(l.product_variant_id, { quantity: held.quantity + m(l.quantity), cents: held.cents + one });
+      items.set(l.product_variant_id, {
+        quantity: held.quantity + milliOf(l.quantity),
+        cents: held.cents + one,
+      });
     }
   }
   const whole = costs ? Math.max(1, worth(all)) : Math.max(1, all.length);
@@ -361,7 +355,7 @@ function recordRow(c: Context, a: AdjustmentRec, costs: boolean) {
     time: clockSaid(at),
     items: a.lines.map((l) => ({
       name: itemName(l.product_variant_id),
-      said: saidOf(l.product_variant_id, m(l.quantity)),
+      said: saidOf(l.product_variant_id, milliOf(l.quantity)),
     })),
     used_by: sectionName(a.department_id),
     why: a.reason,

@@ -242,7 +242,7 @@ function makePurchasing() {
   const orderFour = orders[3]!;
   const orderFive = orders[4]!;
   const receipts: ReceiptRec[] = [
-    {
+    newReceipt({
       id: 1,
       business_id: 1,
       branch_id: 1,
@@ -256,18 +256,10 @@ function makePurchasing() {
       supplier_note_number: 'BF-221',
       notes: null,
       posted_at: new Date(Date.now() - 2 * 86_400_000).toISOString(),
-      voided_at: null,
-      void_reason: null,
-      bill_id: null,
-      discount: null,
-      transport: null,
-      free_items: [],
-      invoice_date: null,
-      history: [],
       lines: [blankReceiptLine(501, 1, '6', '350.00', orderFour.lines[0]!.id)],
       moved: [{ variant_id: 1, quantity: '6' }],
-    },
-    {
+    }),
+    newReceipt({
       id: 2,
       business_id: 1,
       branch_id: 1,
@@ -281,17 +273,10 @@ function makePurchasing() {
       supplier_note_number: null,
       notes: null,
       posted_at: new Date(Date.now() - 4 * 86_400_000).toISOString(),
-      voided_at: null,
-      void_reason: null,
       bill_id: 1,
-      discount: null,
-      transport: null,
-      free_items: [],
-      invoice_date: null,
-      history: [],
       lines: [blankReceiptLine(502, 6, '24', '250.00', orderFive.lines[0]!.id)],
       moved: [{ variant_id: 6, quantity: '24' }],
-    },
+    }),
   ];
   const bills: BillRec[] = [
     {
@@ -334,6 +319,41 @@ function makePurchasing() {
     bills,
     returns,
     nextId: 1000,
+  };
+}
+
+/** A delivery with what it names; the rest as a delivery starts: being counted, nothing billed, free or moved. */
+export function newReceipt(
+  given: Pick<
+    ReceiptRec,
+    | 'id'
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'purchase_order_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'received_on'
+    | 'supplier_note_number'
+    | 'notes'
+    | 'lines'
+  > &
+    Partial<ReceiptRec>,
+): ReceiptRec {
+  return {
+    reference: null,
+    status: 'draft',
+    posted_at: null,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    invoice_date: null,
+    history: [],
+    moved: [],
+    ...given,
   };
 }
 

@@ -35,6 +35,17 @@ export interface DamageRec {
   photo_ids: number[];
 }
 
+/** Damage reported on arrival, waiting for someone to decide it. */
+export const damageToDecide = (): DamageRec => ({
+  waiting: true,
+  disputed_by: null,
+  dispute_note: null,
+  decided_by: null,
+  decided_at: null,
+  outcome: null,
+  photo_ids: [],
+});
+
 export interface CorrectionRec {
   id: number;
   by: string;
@@ -81,6 +92,21 @@ export interface TransferRec {
   rest_id: number | null;
   rest_of_id: number | null;
 }
+
+/** What a transfer holds before it leaves: nothing sent, carried, received, damaged or corrected. */
+export const notYetSent = () => ({
+  dispatched_at: null,
+  dispatched_by_id: null,
+  carrier: null,
+  receipts: [],
+  shortage: null,
+  damage: null,
+  corrections: [],
+  cancel_reason: null,
+  close_reason: null,
+  rest_id: null,
+  rest_of_id: null,
+});
 
 export interface CountLineRec {
   id: number;
@@ -230,18 +256,8 @@ function makeStockWork() {
     above_usual_reason: null,
     created_at: ago(10 - n),
     requested_on: over.status === 'draft' ? null : ago(9 - n),
-    dispatched_at: null,
-    dispatched_by_id: null,
     people: { created_by: 'Chidi Eze', requested_by: over.status === 'draft' ? null : 'Chidi Eze' },
-    carrier: null,
-    receipts: [],
-    shortage: null,
-    damage: null,
-    corrections: [],
-    cancel_reason: null,
-    close_reason: null,
-    rest_id: null,
-    rest_of_id: null,
+    ...notYetSent(),
     ...over,
   });
   const v = (i: number) => yaba[i % Math.max(1, yaba.length)] as VariantRecord;
@@ -324,15 +340,7 @@ function makeStockWork() {
           closing_photo_ids: [],
           resolution: null,
         },
-        damage: {
-          waiting: true,
-          disputed_by: null,
-          dispute_note: null,
-          decided_by: null,
-          decided_at: null,
-          outcome: null,
-          photo_ids: [],
-        },
+        damage: damageToDecide(),
         corrections: [
           {
             id: 1,
