@@ -3,8 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium, ensurePackages } from './ensure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensurePackages();
+ensureChromium();
 const benchDir = join(root, 'bench');
 const files = existsSync(benchDir)
   ? readdirSync(benchDir)
