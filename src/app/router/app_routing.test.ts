@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer } from '../../core/state';
+import { AuthStarting, type AuthState, SignedIn } from '../../features/auth/application/auth_state';
+import { Session, StaffUser } from '../../features/auth/data/session';
+import { LockCover } from '../app_lock/lock_cover';
 import { AppRouting, type DataRouter, type FullRouting } from './app_routing';
+import { type GateSources, gateRedirect, KeptLocation, LockedFrom } from './gates';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const shown = () => globalThis.location.pathname + globalThis.location.search;
+const whole = () => shown() + globalThis.location.hash;
 
 /** A stand-in for the app router: ready a moment after it is made, moving only when told. */
 function fakeFull() {
@@ -147,5 +153,53 @@ describe('AppRouting', () => {
     await until(() => r.current.full !== null);
     expect(made?.went).toEqual(['/customers']);
     expect(shown()).toBe('/customers');
+  });
+
+  it('a page opened on a cold start is reached even when the gate looks again before the app router is in', async () => {
+    globalThis.history.replaceState(null, '', '/day-summary?day=2026-12-01#returns');
+    const container = createContainer();
+    let state: AuthState = AuthStarting();
+    const sources = {
+      splashHold: false,
+      twoFactorPending: false,
+      confirmationPending: false,
+      tooOld: false,
+      welcomed: true,
+      cover: new LockCover(container),
+      lockedFrom: new LockedFrom(container),
+      startedFrom: new KeptLocation(container),
+    };
+    const gate = (path: string, location: string) =>
+      gateRedirect({ ...sources, state } satisfies GateSources, path, location);
+    // the app router's code comes late, as on a loaded machine
+    let codeIn = () => {};
+    const code = new Promise<void>((done) => {
+      codeIn = done;
+    });
+    const r = new AppRouting(gate, async () => {
+      await code;
+      return () => {
+        made = fakeFull();
+        return made.routing;
+      };
+    });
+    routing = r;
+    await until(() => r.current.light !== null);
+    expect(shown()).toBe('/starting');
+
+    const session = new Session({
+      user: new StaffUser({ id: 7, name: 'Ada Obi', email: 'ada@adaeze.test' }),
+      businessId: 12,
+      permissions: ['reports.view'],
+    });
+    // the stored sign-in, then the server's fresh copy of it: the gate looks again at each
+    state = SignedIn(session, true);
+    r.revalidate();
+    state = SignedIn(session);
+    r.revalidate();
+    codeIn();
+    await until(() => r.current.full !== null);
+    expect(made?.went).toEqual(['/day-summary?day=2026-12-01#returns']);
+    expect(whole()).toBe('/day-summary?day=2026-12-01#returns');
   });
 });

@@ -78,14 +78,10 @@ function here(): string {
   return at.pathname + at.search + at.hash;
 }
 
-/** The path and the path with query of a location, as the gate reads them. */
-function parts(to: string): { path: string; withQuery: string; whole: string } {
+/** The path of a location, and the whole of it (query and fragment), as the gate reads them. */
+function parts(to: string): { path: string; whole: string } {
   const url = new URL(to, globalThis.location.origin);
-  return {
-    path: url.pathname,
-    withQuery: url.pathname + url.search,
-    whole: url.pathname + url.search + url.hash,
-  };
+  return { path: url.pathname, whole: url.pathname + url.search + url.hash };
 }
 
 interface Move {
@@ -103,6 +99,9 @@ export class AppRouting {
   // Each navigation's number: one overtaken by a later one commits nothing.
   private turn = 0;
   private fullLoad: Promise<() => FullRouting> | null = null;
+  // Where the latest navigation goes: until its page shows, the gate looks again at that, not at the
+  // page being left (which would send a second, older answer after the first).
+  private heading = '';
   // Whether a step was asked of the app router since it was made (its hand-over step is then older).
   private stepAsked = false;
   private readonly onPop = () => {
@@ -111,8 +110,8 @@ export class AppRouting {
   };
 
   /**
-   * `gate` answers where a navigation to a path (and the path with its query) must go instead, or
-   * none; `loadFull` loads the app router's module and hands back its maker.
+   * `gate` answers where a navigation to a path (and the whole location, with its query and fragment)
+   * must go instead, or none; `loadFull` loads the app router's module and hands back its maker.
    */
   constructor(
     private readonly gate: (path: string, location: string) => string | null,
@@ -159,19 +158,17 @@ export class AppRouting {
     return this.go(to, { replace: options.replace === true, state: options.state ?? null, popped: false });
   }
 
-  /** Runs the gate again on what shows, as when a watched input changed. */
+  /**
+   * Runs the gate again, as when a watched input changed: on what shows, or on the page a navigation
+   * under way is bringing.
+   */
   revalidate(): void {
     if (this.router !== null) {
       void this.router.revalidate();
       return;
     }
-    const shown = this.view.light;
-    if (shown === null) return;
-    const at = shown.location.pathname + shown.location.search + shown.location.hash;
-    const { withQuery, path } = parts(at);
-    const target = this.gate(path, withQuery);
-    if (target === null || target === withQuery) return;
-    void this.go(target, { replace: true, state: null, popped: false });
+    const target = this.turnedAway(this.heading);
+    if (target !== null) void this.go(target, { replace: true, state: null, popped: false });
   }
 
   /** While held, a step back in the history moves nothing (the lock cover is up). */
@@ -213,18 +210,25 @@ export class AppRouting {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Where the gate sends a navigation to `at` instead, or none to let it be. */
+  private turnedAway(at: string): string | null {
+    const { path, whole } = parts(at);
+    const next = this.gate(path, whole);
+    return next === null || parts(next).whole === whole ? null : parts(next).whole;
+  }
+
   private async go(to: string, move: Move): Promise<void> {
     const turn = ++this.turn;
     let target = parts(to).whole;
     let redirected = false;
     // a gate answer leads on to another page, which passes the gate in its turn
     for (let hops = 0; hops < 20; hops++) {
-      const { path, withQuery } = parts(target);
-      const next = this.gate(path, withQuery);
-      if (next === null || next === withQuery) break;
-      target = parts(next).whole;
+      const next = this.turnedAway(target);
+      if (next === null) break;
+      target = next;
       redirected = true;
     }
+    this.heading = target;
     const step: Move = redirected ? { replace: true, state: null, popped: false } : move;
     const { path } = parts(target);
     const match = lightMatch(path);

@@ -15,7 +15,7 @@ import { splashHoldProvider } from '../splash/splash_hold';
 import { authRedirect } from './auth_redirect';
 import { gateLocations } from './locations';
 
-/** A location (path and query) the redirect keeps; written only by the redirect. */
+/** A location (path, query and fragment) the redirect keeps; written only by the redirect. */
 export class KeptLocation extends Notifier<string | null> {
   constructor(container: Container) {
     super(container, null);
@@ -61,7 +61,10 @@ export function gateSources(container: Container): GateSources {
   };
 }
 
-/** The target for a navigation to `path` (full location `location`, with its query), or none to stay. */
+/**
+ * The target for a navigation to `path` (whole location `location`: its query, and its fragment where
+ * the caller has it), or none to stay.
+ */
 export function gateRedirect(sources: GateSources, path: string, location: string): string | null {
   if (sources.splashHold && path === '/starting') return null;
 
