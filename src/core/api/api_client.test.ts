@@ -382,11 +382,21 @@ describe('byte downloads', () => {
     expect(await failureOf(setup(reply).client.getBytes('f'))).toMatchObject(expected);
   });
 
-  it('publishes credential failures of downloads made with a token', async () => {
-    const { client } = setup({ status: 401, json: { error: { code: 'unauthenticated' } } });
+  it('publishes credential failures of downloads made with the token in force, not with one since replaced', async () => {
+    const { client } = setup(
+      { status: 401, json: { error: { code: 'unauthenticated' } } },
+      { status: 401, json: { error: { code: 'unauthenticated' } } },
+    );
     client.token = 't';
     const events = collect(client.authFailures);
     await failureOf(client.getBytes('f'));
+    await settle();
+    expect(events).toHaveLength(1);
+
+    // signed out and in again while the download was on its way
+    const late = failureOf(client.getBytes('f'));
+    client.token = 'next';
+    await late;
     await settle();
     expect(events).toHaveLength(1);
   });

@@ -185,7 +185,7 @@ export class ApiClient {
     const bytes = answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0);
     const contentType = answer.headers['content-type'] ?? '';
     if (answer.status >= 200 && answer.status <= 299 && !contentType.includes('json')) return bytes;
-    this.unwrap({ ...answer, body: decodeBody(bytes, 'json') }, token !== null);
+    this.unwrap({ ...answer, body: decodeBody(bytes, 'json') }, token !== null && token === this.token);
     throw new ApiException('bad_response', downloadFailed, { status: answer.status });
   }
 
