@@ -2,8 +2,8 @@
 // owner completes the sale on the cashier's screen with its receipt, refused it stays open; a refund
 // above what the cashier may give back alone is paid once approved; a stock change is approved from
 // its notice. After each answer Home, the More badge and the "For me" count agree with the server.
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { openSignedIn, people } from './auth_helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { openSignedIn, people, type SecondBrowser, secondBrowser } from './auth_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { scanEach } from './selling_helpers';
 import { apiAs, type Call, staffWidths } from './staff_helpers';
@@ -16,24 +16,6 @@ const malt = { id: 1, barcode: '6151000000010' };
 const water = { id: 4, barcode: '6151000000041' };
 
 const shown = (page: Page, key: string) => page.getByTestId(key).filter({ visible: true });
-
-/** A second person's browser on the same server: shown around already, failing on any page error. */
-async function otherBrowser(
-  browser: Browser,
-  baseURL: string,
-  viewport: { width: number; height: number },
-  faults: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL, viewport });
-  await context.addInitScript(() => {
-    const ids = Array.from({ length: 40 }, (_, i) => String(i + 1));
-    if (localStorage.getItem('intro.toured') === null)
-      localStorage.setItem('intro.toured', JSON.stringify(ids));
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => faults.push(error.stack ?? error.message));
-  return { context, page };
-}
 
 async function twentyOff(owner: Call): Promise<void> {
   const at = new Date();
@@ -93,15 +75,9 @@ async function raisedShows(page: Page, id: number, answer: string): Promise<void
 }
 
 /** The owner's counts are back at `count`; the owner's browser closes having had no page error. */
-async function otherDone(
-  other: { context: BrowserContext; page: Page },
-  owner: Call,
-  count: number,
-  faults: string[],
-): Promise<void> {
+async function otherDone(other: SecondBrowser, owner: Call, count: number): Promise<void> {
   await ownerCounts(other.page, owner, count);
-  await other.context.close();
-  baseExpect(faults).toEqual([]);
+  await other.close();
 }
 
 /** Every count of requests waiting on the owner reads `count`: the server, Home, More and "For me". */
@@ -180,9 +156,7 @@ for (const width of staffWidths) {
       await expect(shown(page, 'checkout.error')).toContainText('A manager has been asked.');
       baseExpect(await pendingOf(owner)).toBe(before + 1);
 
-      const faults: string[] = [];
-      const other = await otherBrowser(browser, `${server.origin}/`, width.viewport, faults);
-      await ownerAt(other.page, '/');
+      const other = await secondBrowser(browser, server.origin, (p) => ownerAt(p, '/'), width.viewport);
       await ownerCounts(other.page, owner, before + 1);
       const unread = async () => (await owner('GET', 'notifications/unread-count')).data.unread as number;
       const unreadBefore = await unread();
@@ -217,8 +191,7 @@ for (const width of staffWidths) {
       await openPage(other.page, '/notifications');
       await expect(shown(other.page, 'notifications.screen')).toContainText('Adaeze Okafor approved it.');
       await raisedShows(page, asked.id, 'Approved');
-      await other.context.close();
-      baseExpect(faults).toEqual([]);
+      await other.close();
     });
 
     test('a discount refused leaves the parked sale open to change, and the cashier is told why', async ({
@@ -234,9 +207,12 @@ for (const width of staffWidths) {
       const saleId = await heldSaleId(request, server.origin);
       const asked = await requestAbout(owner, 'Sale', saleId);
 
-      const faults: string[] = [];
-      const other = await otherBrowser(browser, `${server.origin}/`, width.viewport, faults);
-      await ownerAt(other.page, `/approvals/${asked.id}`);
+      const other = await secondBrowser(
+        browser,
+        server.origin,
+        (p) => ownerAt(p, `/approvals/${asked.id}`),
+        width.viewport,
+      );
       await shown(other.page, 'approval.note').fill('Ten per cent at most, please');
       await shown(other.page, 'approval.refuse').click();
       await expect(other.page.getByText(`${asked.reference} refused.`)).toBeVisible();
@@ -247,7 +223,7 @@ for (const width of staffWidths) {
       );
       baseExpect((await owner('GET', `sales/${saleId}`)).data.status).toBe('draft');
       await raisedShows(page, asked.id, 'Refused');
-      await otherDone(other, owner, before, faults);
+      await otherDone(other, owner, before);
     });
 
     test('a refund above what the cashier may give back alone is paid once the owner approves', async ({
@@ -293,9 +269,7 @@ for (const width of staffWidths) {
       const returnId = Number(new URL(page.url()).pathname.split('/').at(-1));
       const asked = await requestAbout(owner, 'SaleReturn', returnId);
 
-      const faults: string[] = [];
-      const other = await otherBrowser(browser, `${server.origin}/`, width.viewport, faults);
-      await ownerAt(other.page, '/');
+      const other = await secondBrowser(browser, server.origin, (p) => ownerAt(p, '/'), width.viewport);
       await ownerCounts(other.page, owner, before + 1);
       await openPage(other.page, `/approvals/${asked.id}`);
       await expect(shown(other.page, 'approval.header')).toContainText('Refund');
@@ -306,7 +280,7 @@ for (const width of staffWidths) {
       await page.reload();
       await expect(shown(page, 'returnPage.refunded')).toHaveText('Refunded ₦22,000.00');
       await expect(shown(page, 'returnPage.refund')).toHaveCount(0);
-      await otherDone(other, owner, before, faults);
+      await otherDone(other, owner, before);
     });
 
     test('a stock change approved from its notice is posted, and the notice stops asking', async ({

@@ -1,8 +1,8 @@
 // What the sign-in journeys share: a phone that has seen the welcome story, the local server's
 // test controls (emailed codes, switching people and businesses off), and the screenshots.
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { demoPassword } from '../server/seed';
-import { expect } from './fixtures';
+import { expect, showAround } from './fixtures';
 
 export const password = demoPassword();
 
@@ -84,6 +84,44 @@ export async function openSignedIn(
   await openApp(page, location);
   await signInWithPassword(page, email);
   await expectPath(page, landing);
+}
+
+/** Somebody else's browser on the same server, signed in. */
+export interface SecondBrowser {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Closes it, failing on any page error it had. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a second person's browser on the same server (a context of its own, holding nothing of the first
+ * one's sign-in, shown around already) and signs them in there with `signIn`, e.g. `(page) =>
+ * openSignedIn(page, email, '/')`. A page error in it fails the test when it is closed.
+ */
+export async function secondBrowser(
+  browser: Browser,
+  origin: string,
+  signIn: (page: Page) => Promise<void>,
+  viewport?: { readonly width: number; readonly height: number },
+): Promise<SecondBrowser> {
+  const context = await browser.newContext({
+    baseURL: `${origin}/`,
+    ...(viewport === undefined ? {} : { viewport }),
+  });
+  await showAround(context);
+  const page = await context.newPage();
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(error.stack ?? error.message));
+  await signIn(page);
+  return {
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      expect(faults).toEqual([]);
+    },
+  };
 }
 
 /** Suspends the demo shop (business 1), as its operators would, and restarts the app. */

@@ -1,7 +1,7 @@
 // Commission and the field lists in the browser: a rule and last month's run worked out from what the
 // agent collected, approved and paid once though the first answer is lost; a run whose days run
 // backwards; who may approve; a territory in use kept; a distributor opening its customer's account.
-import { openSignedIn, password, people } from './auth_helpers';
+import { openSignedIn, password, people, secondBrowser } from './auth_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { addKnownPerson, apiAs, type Call, expectNoSeriousFaults, staffWidths } from './staff_helpers';
@@ -134,11 +134,10 @@ test('a run from the 20th to the 10th shows the server’s message; without the 
   const role = await owner('POST', 'roles', { name: 'Field lead' });
   await owner('PUT', `roles/${role.data.id}/permissions`, { permissions: ['agents.view', 'agents.manage'] });
   await addKnownPerson(request, server.origin, owner, 'lead@adaeze.test', 'Kelechi Obi', [role.data.id]);
-  const lead = await browser.newPage({ baseURL: `${server.origin}/` });
-  await openSignedIn(lead, 'lead@adaeze.test', '/');
-  await lead.goto('/field/runs/1');
-  await expect(lead.getByTestId('run.rebuild')).toBeVisible();
-  await expect(lead.getByTestId('run.approve')).toHaveCount(0);
+  const lead = await secondBrowser(browser, server.origin, (p) => openSignedIn(p, 'lead@adaeze.test', '/'));
+  await lead.page.goto('/field/runs/1');
+  await expect(lead.page.getByTestId('run.rebuild')).toBeVisible();
+  await expect(lead.page.getByTestId('run.approve')).toHaveCount(0);
   const asLead = await apiAs(request, server.origin, 'lead@adaeze.test', password);
   expect((await asLead('POST', 'commission-runs/1/approve', {})).status).toBe(403);
   await lead.close();

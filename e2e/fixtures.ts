@@ -1,9 +1,23 @@
 // Each worker runs its own local server (test controls on), reset before every test.
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/start';
 
 type WorkerFixtures = { server: RunningServer };
+
+/** A browser that has been shown around: the home tour does not start for anyone it opens for. */
+export async function showAround(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // every person the demo knows, and the first ones a journey makes
+    const ids = Array.from({ length: 40 }, (_, i) => String(i < 20 ? i + 1 : 980 + i));
+    try {
+      if (localStorage.getItem('intro.toured') === null)
+        localStorage.setItem('intro.toured', JSON.stringify(ids));
+    } catch {
+      // a frame without storage of its own
+    }
+  });
+}
 type TestFixtures = {
   site: string;
   policyGuard: undefined;
@@ -87,17 +101,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   touredPhone: [true, { option: true }],
   touredGuard: [
     async ({ context, touredPhone }, use) => {
-      if (touredPhone)
-        await context.addInitScript(() => {
-          // every person the demo knows, and the first ones a journey makes
-          const ids = Array.from({ length: 40 }, (_, i) => String(i < 20 ? i + 1 : 980 + i));
-          try {
-            if (localStorage.getItem('intro.toured') === null)
-              localStorage.setItem('intro.toured', JSON.stringify(ids));
-          } catch {
-            // a frame without storage of its own
-          }
-        });
+      if (touredPhone) await showAround(context);
       await use(undefined);
     },
     { auto: true },

@@ -1,6 +1,6 @@
 // Roles: a role made from another, its permissions switched and saved, then given to somebody; what a
 // manager may not give, on screen and at the server; and the business never left without an owner.
-import { expectPath, openApp, password, people, signInWithPassword } from './auth_helpers';
+import { expectPath, openSignedIn, password, people, secondBrowser } from './auth_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { addKnownPerson, apiAs, expectNoSeriousFaults, staffWidths } from './staff_helpers';
@@ -65,9 +65,7 @@ test('a manager cannot give a role that can do more than theirs, on screen or at
 }) => {
   const owner = await apiAs(request, server.origin, people.owner);
   await addKnownPerson(request, server.origin, owner, 'kemi@adaeze.test', 'Kemi Adebayo', [2]);
-  await openApp(page);
-  await signInWithPassword(page, 'kemi@adaeze.test');
-  await expectPath(page, '/');
+  await openSignedIn(page, 'kemi@adaeze.test', '/');
   await page.goto('/staff');
   await page.getByTestId('staff.add').click();
   await page.getByTestId('staff.name').fill('Bola Ade');
@@ -110,11 +108,8 @@ test('the last owner can be neither switched off nor lose the owner role', async
 
   const owner = await apiAs(request, server.origin, people.owner);
   await addKnownPerson(request, server.origin, owner, 'kemi@adaeze.test', 'Kemi Adebayo', [2]);
-  const context = await browser.newContext();
-  const kemi = await context.newPage();
-  await openApp(kemi);
-  await signInWithPassword(kemi, 'kemi@adaeze.test');
-  await expectPath(kemi, '/');
+  const other = await secondBrowser(browser, server.origin, (p) => openSignedIn(p, 'kemi@adaeze.test', '/'));
+  const kemi = other.page;
   await kemi.goto('/staff/1');
   await kemi.getByTestId('staff.switch').click();
   await kemi.getByTestId('confirm.yes').click();
@@ -122,7 +117,7 @@ test('the last owner can be neither switched off nor lose the owner role', async
     'Somebody has to own the business. Make another person an owner first.',
   );
   await expect(kemi.getByTestId('staffMember.header')).not.toContainText('Switched off');
-  await context.close();
+  await other.close();
 });
 
 test('a role of one’s own is renamed and, with changes unsaved, deleted without the leave question', async ({
