@@ -68,6 +68,18 @@ describe('staff', () => {
     expect((await call(kemi, 'GET', 'staff')).status).toBe(403);
   });
 
+  it('forgets a create key with the data it made: after a reset the same key adds the person anew', async () => {
+    const key = 'app-00000000000000000000000000000042';
+    const before = await addPerson(await tokenOf('owner@adaeze.test'), 'kemi@adaeze.test', [3], key);
+    resetDb();
+    const owner = await tokenOf('owner@adaeze.test');
+    // ids start again, so this person takes the id the key was first answered with
+    const other = await addPerson(owner, 'tolu@adaeze.test', [3]);
+    expect(other.json.data.id).toBe(before.json.data.id);
+    const after = await addPerson(owner, 'sade@adaeze.test', [3], key);
+    expect([after.status, after.json.data.email]).toEqual([201, 'sade@adaeze.test']);
+  });
+
   it('gives several roles whose permissions add up, and refuses two where one covers the other', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const both = await call(owner, 'PUT', 'staff/2/roles', { role_ids: [3, 7] });

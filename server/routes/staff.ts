@@ -4,7 +4,7 @@
 // and nobody takes away their own right to manage staff.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
+import { db, featureStore } from '../db';
 import { membershipIn, nextId, personByEmail, requireAuth, revokeTokens, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -139,8 +139,9 @@ function rolesFrom(value: unknown, businessId: number): Role[] | null {
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-// A create the app may send again after a lost answer: the same key answers with the same person.
-const createdByKey = new Map<string, number>();
+// A create the app may send again after a lost answer: the same key answers with the same person. Kept with
+// the data, as person ids start again after a reset.
+const createdByKey = featureStore(() => new Map<string, number>());
 
 staff.get('/staff', (c) => {
   if (!can(c, 'staff.view', 'staff.manage')) return forbidden(c);
@@ -238,7 +239,7 @@ staff.post('/staff', async (c) => {
 
   if (body.method !== 'password') return invalid(c, { method: 'Choose to invite them or set a password.' });
   const key = typeof body.idempotency_key === 'string' ? `${businessId}:${body.idempotency_key}` : null;
-  const earlier = key === null ? undefined : createdByKey.get(key);
+  const earlier = key === null ? undefined : createdByKey().get(key);
   if (earlier !== undefined) {
     const m = membersOf(businessId).find((x) => x.user_id === earlier);
     const person = m === undefined ? null : personOf(m);
@@ -301,7 +302,7 @@ staff.post('/staff', async (c) => {
     branch_ids: [],
   };
   db().memberships.push(membership);
-  if (key !== null) createdByKey.set(key, person.id);
+  if (key !== null) createdByKey().set(key, person.id);
   return created(c, memberJson(membership, person));
 });
 
