@@ -2,6 +2,7 @@
 // user who may read the record, removed by those who may change it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { attachmentJson } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
@@ -52,22 +53,6 @@ function recordOf(c: Context, kind: Kind, idText: string | undefined): { voided:
   return bill === undefined ? null : { voided: bill.status === 'voided' };
 }
 
-function itemJson(a: AttachmentRecord) {
-  return {
-    id: a.id,
-    name: a.name,
-    mime: a.mime,
-    size: a.size,
-    is_image: a.mime.startsWith('image/'),
-    created_at: a.created_at,
-  };
-}
-
-/** The files kept with a record, as its answer's "attachments" list. */
-export function attachmentsOf(ownerPath: string) {
-  return (attachmentsStore().byOwner.get(ownerPath) ?? []).map(itemJson);
-}
-
 function ownerOf(c: Context): { kind: Kind; path: string } | null {
   const kind = c.req.path.match(/\/(customers|purchases)\/\d+\/attachments/)?.[1] as Kind | undefined;
   if (kind === undefined) return null;
@@ -115,7 +100,7 @@ async function upload(c: Context) {
       uploaded_by: signedIn(c).user.id,
     };
     store.byOwner.set(owner.path, [...kept, row]);
-    return created(c, itemJson(row));
+    return created(c, attachmentJson(row));
   });
 }
 
