@@ -2,13 +2,7 @@
 // sent back, and what is owed; money in cents, quantities in thousandths.
 import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
-
-export function cents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (match === null) return null;
-  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
-}
+import { cents, worth } from './purchase_papers';
 
 export function milli(value: unknown): number {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -16,8 +10,6 @@ export function milli(value: unknown): number {
   if (match === null) return 0;
   return Number.parseInt(match[1] ?? '0', 10) * 1000 + Number.parseInt((match[2] ?? '').padEnd(3, '0'), 10);
 }
-
-export const worth = (quantity: number, unitCost: number) => Math.round((quantity * unitCost) / 1000);
 
 const pad = (x: number) => String(x).padStart(2, '0');
 export const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -11,6 +11,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticate
 import { anyKey, once } from '../lib/idempotency';
 import { recordPayment, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
+import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
@@ -284,15 +285,6 @@ customers.get('/customers/:id/statistics', (c) => {
   const row = customerOf(c, c.req.param('id'));
   return row === null ? notFound(c) : ok(c, statsJson(row));
 });
-
-const methodLabels: Record<string, string> = {
-  cash: 'Cash',
-  bank_transfer: 'Transfer',
-  card: 'Card',
-  mobile_money: 'Mobile money',
-  cheque: 'Cheque',
-  other: 'Other',
-};
 
 function statementOf(row: CustomerRecord, now = Date.now()) {
   const store = customersStore();

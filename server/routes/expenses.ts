@@ -8,7 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
-import { safeFileName, sniffed } from '../lib/files';
+import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
 import { paged } from '../lib/paging';
@@ -45,7 +45,6 @@ export const methodLabels: Record<string, string> = {
 
 const maxReceipts = 6;
 const maxReceiptBytes = 10 * 1024 * 1024;
-const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
 
 // --- posting ---------------------------------------------------------------------------------
 
@@ -358,16 +357,9 @@ expenses.post('/expenses/:id/receipts', async (c) => {
     if (!(file instanceof File) || file.size === 0)
       return invalid(c, { receipt: 'Choose a photo or a PDF.' });
     if (file.size > maxReceiptBytes) return invalid(c, { receipt: 'Keep receipts under 10 MB.' });
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
-    // what the bytes are decides, whatever the name or the declared type say
-    const mime = sniffed(bytes);
-    if (
-      mime === null ||
-      (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
-    ) {
-      return invalid(c, { receipt: 'Keep a photo or a PDF.' });
-    }
+    const read = await photoOrPdf(file);
+    if (read === null) return invalid(c, { receipt: 'Keep a photo or a PDF.' });
+    const { bytes, mime } = read;
     if (e.receipts.length >= maxReceipts)
       return fail(c, 422, 'too_many_receipts', `An expense keeps at most ${maxReceipts} receipts.`, {
         fields: { receipt: [`An expense keeps at most ${maxReceipts} receipts.`] },

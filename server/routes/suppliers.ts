@@ -6,7 +6,8 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { cents, dayOf, milli, supplierEntriesOf, worth } from '../lib/supplier_account';
+import { cents, money, worth } from '../lib/purchase_papers';
+import { dayOf, milli, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -17,12 +18,6 @@ for (const path of ['/suppliers', '/suppliers/*', '/marketers', '/marketers/*'])
   suppliers.use(path, requireAuth);
 
 // ---- figures (money in cents) ----
-
-function money(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(n));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 const daysBetween = (from: string, to: string) =>

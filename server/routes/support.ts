@@ -138,6 +138,25 @@ function keepPhotos(
   });
 }
 
+/** A message from the business on the request, with its photos kept. */
+function staffWrote(
+  ticket: TicketRecord,
+  author: { id: number; name: string },
+  body: string,
+  at: string,
+  files: Array<{ name: string; mime: string; bytes: Uint8Array }>,
+): void {
+  ticket.messages.push({
+    id: nextId(),
+    from: 'staff',
+    author_id: author.id,
+    author_name: author.name,
+    body,
+    created_at: at,
+    photos: keepPhotos(ticket.id, files),
+  });
+}
+
 const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
 
 /** The scripted desk's answer to a request: said plainly to be the demo server's. */
@@ -217,15 +236,7 @@ support.post('/support/tickets', async (c) => {
       last_message_by: 'staff',
       messages: [],
     };
-    ticket.messages.push({
-      id: nextId(),
-      from: 'staff',
-      author_id: auth.user.id,
-      author_name: auth.user.name,
-      body,
-      created_at: at,
-      photos: keepPhotos(ticket.id, photos.files),
-    });
+    staffWrote(ticket, auth.user, body, at, photos.files);
     supportStore().tickets.push(ticket);
     scheduleAnswer(ticket.id);
     return created(c, ticketJson(ticket, true));
@@ -250,15 +261,7 @@ support.post('/support/tickets/:id/replies', async (c) => {
     if (photos instanceof Response) return photos;
     const auth = signedIn(c);
     const at = now();
-    ticket.messages.push({
-      id: nextId(),
-      from: 'staff',
-      author_id: auth.user.id,
-      author_name: auth.user.name,
-      body,
-      created_at: at,
-      photos: keepPhotos(ticket.id, photos.files),
-    });
+    staffWrote(ticket, auth.user, body, at, photos.files);
     // writing to a closed request opens it again
     ticket.status = 'open';
     ticket.last_message_at = at;
