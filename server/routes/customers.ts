@@ -17,6 +17,7 @@ import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
   creditOf,
+  customerRecord,
   customersStore,
   customerTypes,
   fromKobo,
@@ -166,24 +167,13 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
     let row = existing;
     if (row === null) {
       store.nextId += 1;
-      row = {
+      row = customerRecord({
         id: store.nextId,
         business_id: signedIn(c).businessId ?? 0,
         name,
-        phone: null,
-        email: null,
-        customer_type: 'retail',
-        tax_id: null,
-        notes: null,
-        is_active: true,
-        credit_limit: '0.00',
-        is_cash_only: false,
         opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
-        addresses: [],
-        sales_agent_id: null,
-        territory_id: null,
         created_at: now,
-      };
+      });
       store.customers.push(row);
     }
     row.name = name;
