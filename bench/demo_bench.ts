@@ -6,7 +6,6 @@ import { resetDb } from '../server/db';
 import { booksStore } from '../server/lib/books';
 import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
-import { supportStore } from '../server/routes/support';
 import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
 import { customersStore } from '../server/seeds/customers';
@@ -19,6 +18,7 @@ import { returnsStore } from '../server/seeds/returns';
 import { salesStore } from '../server/seeds/sales';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
+import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
 
 createServerApp({ testControls: true });

@@ -1,7 +1,8 @@
 // Imports run one way: app → features → core → platform; platform imports nothing of ours (the core
 // providers compose its adapters). Features stand in the levels of src/features/feature_levels.json
 // and import only features below them, another feature's ui/ only through its ui/offered/. In server/, routes
-// import only the shared layer (lib, db, seeds), which imports no route, and nothing imports scripts/. No two files import each other, even through others. Fails (exit 1)
+// import only the shared layer (lib, db, seeds), which imports no route; nothing imports scripts/, and of the app the
+// server reads only the few tables listed in appFilesServerReads. No two files import each other, even through others. Fails (exit 1)
 // naming each import that breaks this. `--write-readme` redraws the README's picture of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -145,35 +146,21 @@ function readmeWith(text, picture) {
 const server = join(root, 'server');
 
 /**
- * The imports that still break the server's layers, named from server/routes/: a route reaching another route's
- * internals, the demo's history completing its sales through the sale engine, and the one ring of the demo's stores.
- * Each is a debt: when a piece moves into the shared layer its entry goes, and nothing is added here. Rings are
- * looked for without these.
+ * The imports that still break the server's layers, named from server/routes/. What is left is two rings of the
+ * demo's stores, whose making runs through code that reads them again: the catalogue logs the seeded stock papers'
+ * moves as soon as it is made, and the sales store sells the demo's history through the sales completion. Each is a
+ * debt: nothing is added here. Rings are looked for without these.
  */
 export const serverExceptions = {
-  '../seeds/history': ['returns'],
-  // the demo's waiting requests and its feeds are raised through the live routes' own code
-  '../seeds/held_requests': ['returns'],
-  '../seeds/notices': ['stock_alerts', 'support'],
-  // the form limits the app and the server share, and the sweep that mounts the whole server
-  '../lib/body': ['../../src/core/format/field_limits'],
-  '../lib/route_sweep': ['../app'],
-  // the books read what suppliers are owed; the demo's books are made through the statements' routes
-  '../lib/books': ['suppliers'],
-  '../seeds/books': ['reconciliations', 'statements'],
-  // (and the catalogue names the moves' type)
-  '../seeds/catalog': ['../lib/stock_moves', '../seeds/stock_papers'],
-  // the demo's history is sold through the sales store as soon as that store is made
+  '../seeds/catalog': ['../seeds/stock_papers'],
   '../seeds/sales': ['../seeds/history'],
-  customers: ['attachments'],
-  dashboard: ['suppliers'],
-  field_sales: ['field_commission'],
-  nelo: ['dashboard'],
-  onboarding: ['branches'],
-  purchases: ['attachments'],
-  statements: ['expenses', 'reconciliations'],
-  supplier_bills: ['suppliers'],
 };
+
+/**
+ * The app's files the server may read: tables both sides must agree on, kept once (the forms and the server refuse a
+ * text past the same limit, in the same words). Each imports nothing, so the server reaches no further into the app.
+ */
+export const appFilesServerReads = ['src/core/format/field_limits.ts'];
 
 /** Where a server file sits: 'route', 'shared' (server/lib, server/db.ts, server/seeds, server/seed.ts) or 'top'. */
 function serverPart(path) {
@@ -190,16 +177,20 @@ const excepted = (from, to, exceptions) => {
   return (exceptions[name(from)] ?? []).includes(name(to));
 };
 
-const serverTest = /\.test\.ts$|[\\/]test_client\.ts$/;
+// the tests' own helpers: the client that signs in, and the sweeps that mount the whole server
+const serverTest = /\.test\.ts$|[\\/]test_(client|sweep)\.ts$/;
 
-/** Why a server file's import is not allowed, or null. Tests and their client may reach anything but scripts/. */
+/** Why a server file's import is not allowed, or null. Tests and their helpers may reach anything but scripts/. */
 export function serverBreach(from, to, exceptions = serverExceptions) {
   const a = serverPart(from);
   if (a === null) return null;
   const target = relative(root, to);
   if (target.startsWith(`scripts${sep}`)) return 'the server imports nothing from scripts/';
   if (serverTest.test(from) || excepted(from, to, exceptions)) return null;
-  if (target.startsWith(`src${sep}`)) return 'the server imports nothing of the app';
+  if (target.startsWith(`src${sep}`))
+    return appFilesServerReads.includes(target.split(sep).join('/'))
+      ? null
+      : 'the server imports nothing of the app';
   const b = serverPart(to);
   if (b === null) return null;
   if (a === 'route' && b === 'route' && from !== to)
@@ -236,6 +227,9 @@ export function checkServer(exceptions = serverExceptions) {
     found.push(
       `${ring.map((f) => relative(root, f)).join(' → ')} → back: server files that import each other`,
     );
+  for (const shared of appFilesServerReads)
+    for (const [sheet] of importsOf(join(root, shared)))
+      found.push(`${shared} → ${sheet}: an app file the server reads imports no other file`);
   return found;
 }
 

@@ -75,12 +75,17 @@ describe('the local server', () => {
     ['routes/care.ts', 'seeds/care.ts', null],
     ['routes/care.ts', 'db.ts', null],
     ['routes/care.ts', 'routes/dashboard.ts', route],
-    ['routes/customers.ts', 'routes/attachments.ts', null],
+    ['routes/customers.ts', 'routes/attachments.ts', route],
+    ['lib/books.ts', 'lib/supplier_account.ts', null],
     ['lib/books.ts', 'routes/money.ts', 'the shared layer imports no route and nothing above it'],
     ['seeds/sales.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
     ['app.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
     ['lib/headers.test.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
     ['routes/care.test.ts', 'routes/sales.ts', null],
+    ['lib/test_sweep.ts', 'app.ts', null],
+    ['lib/sweep.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
+    ['lib/body.ts', '../src/core/format/field_limits.ts', null],
+    ['lib/body.ts', '../src/core/format/money.ts', 'the server imports nothing of the app'],
     [
       'routes/offline.ts',
       '../src/features/offline/data/offline_pack.ts',
@@ -90,9 +95,16 @@ describe('the local server', () => {
     expect(serverBreach(inServer(from), inServer(to))).toBe(why);
   });
 
-  it('lets only the listed exceptions stand', () => {
+  it('lets a listed exception stand', () => {
+    const from = inServer('routes/customers.ts');
+    const to = inServer('routes/attachments.ts');
+    expect(serverBreach(from, to, { customers: ['attachments'] })).toBeNull();
+    expect(serverBreach(from, to, { customers: ['purchases'] })).toBe(route);
+  });
+
+  it('finds the rings the listed exceptions stand for once they are gone', () => {
     const found = checkServer({});
-    expect(found).toContain(`server/routes/customers.ts → ./attachments: ${route}`);
-    expect(found.some((line) => line.endsWith('server files that import each other'))).toBe(true);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((line) => line.endsWith('server files that import each other'))).toBe(true);
   });
 });

@@ -7,12 +7,12 @@
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 import { featureStore } from '../db';
-import { billDay, supplierEntriesOf } from '../routes/suppliers';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
+import { billDay, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 

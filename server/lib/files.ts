@@ -20,6 +20,24 @@ export function sniffed(bytes: Uint8Array): string | null {
   return null;
 }
 
+const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
+
+/**
+ * A photo or a PDF sent in a form, read: its bytes and what they are, or null when they are neither or the file
+ * was declared as another kind. What the bytes are decides, so a page can't be kept under a picture's name.
+ */
+export async function photoOrPdf(file: File): Promise<{ bytes: Uint8Array; mime: string } | null> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
+  const mime = sniffed(bytes);
+  if (
+    mime === null ||
+    (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
+  )
+    return null;
+  return { bytes, mime };
+}
+
 /** A name for the download header: letters, digits, ".", "_" and "-" only, no leading dot. */
 export function safeFileName(name: string, mime: string): string {
   const cleaned = name

@@ -168,6 +168,22 @@ export function supplierOf(c: Context, id: unknown) {
   );
 }
 
+/**
+ * The supplier and the place a new order, delivery or return names, or the refusal of the first that is not the
+ * business's; `placeWords` say which way the goods go.
+ */
+export function supplierAndPlace(
+  c: Context,
+  body: Record<string, unknown>,
+  placeWords = 'Choose where the goods are going.',
+) {
+  const supplier = supplierOf(c, body.supplier_id);
+  if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
+  const place = placeIn(c, body.warehouse_id);
+  if (place === null) return invalid(c, { warehouse_id: placeWords });
+  return { supplier, place };
+}
+
 export function marketerOf(c: Context, id: unknown) {
   return purchasingStore().marketers.find((m) => m.id === id && m.business_id === businessOf(c)) ?? null;
 }

@@ -1,22 +1,6 @@
 // Every change of a quantity held goes through here: the balance changes and the change is logged,
 // so an item's history, the trace and the balances never tell different stories.
-import { type CatalogStore, catalogStore, setStock, stockIn } from '../seeds/catalog';
-
-export interface StockMovement {
-  id: number;
-  warehouse_id: number;
-  product_variant_id: number;
-  /** What moved it: "sale", "delivery", "count", "transfer_out"… */
-  type: string;
-  type_label: string;
-  /** The change in the variant's own size, signed ("-2", "12.5"). */
-  quantity: string;
-  reference_id: string | null;
-  reason: string | null;
-  /** Who did it, when known. */
-  who: string | null;
-  occurred_at: string;
-}
+import { type CatalogStore, catalogStore, type StockMovement, setStock, stockIn } from '../seeds/catalog';
 
 export interface MoveDetails {
   type: string;

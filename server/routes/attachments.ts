@@ -2,9 +2,10 @@
 // user who may read the record, removed by those who may change it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { attachmentJson } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { safeFileName, sniffed } from '../lib/files';
+import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
@@ -22,7 +23,6 @@ for (const kind of kinds) {
 
 const maxFiles: Record<Kind, number> = { customers: 10, purchases: 10 };
 const maxFileBytes = 10 * 1024 * 1024;
-const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
 function roleOfRequest(c: Context) {
   const auth = signedIn(c);
   return roleOf(membershipIn(auth.user.id, auth.businessId));
@@ -52,35 +52,26 @@ function recordOf(c: Context, kind: Kind, idText: string | undefined): { voided:
   return bill === undefined ? null : { voided: bill.status === 'voided' };
 }
 
-function itemJson(a: AttachmentRecord) {
-  return {
-    id: a.id,
-    name: a.name,
-    mime: a.mime,
-    size: a.size,
-    is_image: a.mime.startsWith('image/'),
-    created_at: a.created_at,
-  };
-}
-
-/** The files kept with a record, as its answer's "attachments" list. */
-export function attachmentsOf(ownerPath: string) {
-  return (attachmentsStore().byOwner.get(ownerPath) ?? []).map(itemJson);
-}
-
 function ownerOf(c: Context): { kind: Kind; path: string } | null {
   const kind = c.req.path.match(/\/(customers|purchases)\/\d+\/attachments/)?.[1] as Kind | undefined;
   if (kind === undefined) return null;
   return { kind, path: `${kind}/${c.req.param('id')}` };
 }
 
-async function upload(c: Context) {
+/** The record whose files the request changes, or the refusal: a voided bill keeps the files it had. */
+function changedOwner(c: Context): { kind: Kind; path: string } | Response {
   const owner = ownerOf(c);
   if (owner === null) return notFound(c);
   if (!mayWrite(c, owner.kind)) return forbidden(c);
   const record = recordOf(c, owner.kind, c.req.param('id'));
   if (record === null) return notFound(c);
   if (record.voided) return forbidden(c, 'A voided bill keeps the files it had.');
+  return owner;
+}
+
+async function upload(c: Context) {
+  const owner = changedOwner(c);
+  if (owner instanceof Response) return owner;
 
   const form = await c.req.formData().catch(() => null);
   return once(c, appKey(formKey(c, form)), async () => {
@@ -88,16 +79,9 @@ async function upload(c: Context) {
     const file = form?.get('file');
     if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
     if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
-    // what the bytes are decides, so a page can't be kept under a picture's name
-    const mime = sniffed(bytes);
-    if (
-      mime === null ||
-      (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
-    ) {
-      return invalid(c, { file: 'Keep a photo or a PDF.' });
-    }
+    const read = await photoOrPdf(file);
+    if (read === null) return invalid(c, { file: 'Keep a photo or a PDF.' });
+    const { bytes, mime } = read;
     const kept = store.byOwner.get(owner.path) ?? [];
     const limit = maxFiles[owner.kind];
     if (kept.length >= limit) {
@@ -115,7 +99,7 @@ async function upload(c: Context) {
       uploaded_by: signedIn(c).user.id,
     };
     store.byOwner.set(owner.path, [...kept, row]);
-    return created(c, itemJson(row));
+    return created(c, attachmentJson(row));
   });
 }
 
@@ -149,12 +133,8 @@ function bytesOf(c: Context) {
 }
 
 function remove(c: Context) {
-  const owner = ownerOf(c);
-  if (owner === null) return notFound(c);
-  if (!mayWrite(c, owner.kind)) return forbidden(c);
-  const record = recordOf(c, owner.kind, c.req.param('id'));
-  if (record === null) return notFound(c);
-  if (record.voided) return forbidden(c, 'A voided bill keeps the files it had.');
+  const owner = changedOwner(c);
+  if (owner instanceof Response) return owner;
   const kept = findKept(c, owner.path);
   if (kept === null) return notFound(c);
   const store = attachmentsStore();

@@ -6,7 +6,7 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
-import { apiRoutes, callAs, filledPath } from '../lib/route_sweep';
+import { apiRoutes, callAs, filledPath } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
 

@@ -2,11 +2,11 @@
 // opened again. A branch's code is unique within its business.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
-import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { addBranch, type BranchFields, branchesOf } from '../lib/branches';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { type BranchRecord, branchRecord } from '../seed';
+import type { BranchRecord } from '../seed';
 
 export const branches = new Hono();
 
@@ -20,10 +20,6 @@ function businessOf(c: Context): number {
 function may(c: Context, key: string): boolean {
   const auth = signedIn(c);
   return roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions.includes(key) ?? false;
-}
-
-export function branchesOf(businessId: number): BranchRecord[] {
-  return db().branches.filter((b) => b.business_id === businessId);
 }
 
 const branchJson = (b: BranchRecord) => ({
@@ -43,8 +39,6 @@ const optionalText = (value: unknown): string | null => {
   return text === '' ? null : text;
 };
 
-type BranchFields = Pick<BranchRecord, 'name' | 'code' | 'phone' | 'email'>;
-
 /** The checked fields of a branch, or the field messages. */
 function readBranch(
   body: Record<string, unknown>,
@@ -63,18 +57,6 @@ function readBranch(
     fields.email = 'Type a whole email address.';
   if (Object.keys(fields).length > 0) return { fields };
   return { value: { name, code, phone: optionalText(body.phone), email } };
-}
-
-/** Makes a branch of the business; the first branch of a business becomes its main one. */
-export function addBranch(businessId: number, f: BranchFields) {
-  const branch = branchRecord({
-    id: nextId(),
-    business_id: businessId,
-    is_main: branchesOf(businessId).length === 0,
-    ...f,
-  });
-  db().branches.push(branch);
-  return branch;
 }
 
 branches.post('/branches', async (c) => {

@@ -4,17 +4,20 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { db } from '../db';
+import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { recordPayment, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
+import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
   creditOf,
+  customerRecord,
   customersStore,
   customerTypes,
   fromKobo,
@@ -24,7 +27,6 @@ import {
 } from '../seeds/customers';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { attachmentsOf } from './attachments';
 
 export const customers = new Hono();
 
@@ -165,24 +167,13 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
     let row = existing;
     if (row === null) {
       store.nextId += 1;
-      row = {
+      row = customerRecord({
         id: store.nextId,
         business_id: signedIn(c).businessId ?? 0,
         name,
-        phone: null,
-        email: null,
-        customer_type: 'retail',
-        tax_id: null,
-        notes: null,
-        is_active: true,
-        credit_limit: '0.00',
-        is_cash_only: false,
         opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
-        addresses: [],
-        sales_agent_id: null,
-        territory_id: null,
         created_at: now,
-      };
+      });
       store.customers.push(row);
     }
     row.name = name;
@@ -284,15 +275,6 @@ customers.get('/customers/:id/statistics', (c) => {
   const row = customerOf(c, c.req.param('id'));
   return row === null ? notFound(c) : ok(c, statsJson(row));
 });
-
-const methodLabels: Record<string, string> = {
-  cash: 'Cash',
-  bank_transfer: 'Transfer',
-  card: 'Card',
-  mobile_money: 'Mobile money',
-  cheque: 'Cheque',
-  other: 'Other',
-};
 
 function statementOf(row: CustomerRecord, now = Date.now()) {
   const store = customersStore();

@@ -5,29 +5,16 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { cashOnHandOf, dayOf, profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
-import { balanceOf } from '../lib/ledger';
-import { salesFacts } from '../lib/sales_facts';
-import { type FigureLine, salesEntries } from '../lib/sales_figures';
-import { catalogStore, isLowStock } from '../seeds/catalog';
-import { customersStore, standingOf } from '../seeds/customers';
+import { money, tradingOf } from '../lib/trading';
 import {
-  type DashboardBooks,
   type DashboardScenario,
   type DashboardStore,
-  type DemoBill,
-  type DemoDebt,
   type DemoSale,
-  type DemoStock,
   dashboardStore,
   dayMs,
-  spentExpenses,
   startOfDay,
 } from '../seeds/dashboard';
-import { moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
-import { owedToSupplier } from './suppliers';
 
 export const dashboard = new Hono();
 
@@ -40,13 +27,6 @@ const periods: Readonly<Record<string, string>> = {
   '30_days': 'Last 30 days',
   this_month: 'This month',
 };
-
-/** Kobo as a decimal text with two places. */
-export function money(kobo: number): string {
-  const sign = kobo < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(kobo));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 const naira = (kobo: number) => {
   const [whole, decimals] = money(Math.abs(kobo)).split('.');
@@ -470,113 +450,6 @@ export function dashboardAnswer(
       completed_at: sale.status === 'posted' ? sale.at.toISOString() : null,
     }));
   return answer;
-}
-
-/** The business's trading as the dashboard reads it, from the records of each feature. */
-export function tradingOf(businessId: number): DashboardStore {
-  const own = dashboardStore();
-  const catalog = catalogStore();
-  const branchOf = new Map(
-    catalog.places.filter((p) => p.business_id === businessId).map((p) => [p.id, p.branch_id]),
-  );
-  const lines = (rows: readonly FigureLine[]) =>
-    rows.map((l) => ({
-      product: l.product,
-      category: l.category,
-      quantity: l.units,
-      revenue: l.revenue,
-      cost: l.cost,
-    }));
-  // completed sales and returns as every sales figure reads them, and the drafts still open
-  const entries: DemoSale[] = salesEntries(businessId).map((e) => ({
-    kind: e.kind,
-    id: e.id,
-    reference: e.reference,
-    branchId: e.branchId,
-    customer: e.customerName ?? 'Walk-in customer',
-    method: e.method,
-    status: 'posted',
-    at: e.at,
-    total: e.amount,
-    lines: lines(e.lines),
-  }));
-  const drafts: DemoSale[] = salesFacts(businessId)
-    .filter((f) => f.status === 'draft')
-    .map((f) => ({
-      kind: 'sale',
-      id: f.id,
-      reference: f.reference,
-      branchId: f.branchId,
-      customer: f.customerName ?? 'Walk-in customer',
-      method: f.method,
-      status: 'draft',
-      at: f.at,
-      total: f.total,
-      lines: lines(f.lines),
-    }));
-  const sales = [...entries, ...drafts].sort((a, b) => a.at.getTime() - b.at.getTime());
-  const stock: DemoStock[] = [];
-  for (const balance of catalog.balances.values()) {
-    const branchId = branchOf.get(balance.warehouse_id);
-    const variant = catalog.variantsById.get(balance.variant_id);
-    if (branchId === undefined || variant === undefined) continue;
-    const product = catalog.productsById.get(variant.product_id);
-    stock.push({
-      product: product?.name ?? variant.name,
-      branchId,
-      quantity: Number(balance.quantity),
-      low: isLowStock(balance.quantity, variant.reorder_level),
-    });
-  }
-  const debts: DemoDebt[] = [];
-  for (const customer of customersStore().customers) {
-    if (customer.business_id !== businessId) continue;
-    const standing = standingOf(customer.id);
-    if (standing.outstanding > 0) {
-      debts.push({ customer: customer.name, owed: standing.outstanding, overdue: standing.overdue });
-    }
-  }
-  const bills: DemoBill[] = [];
-  const purchasing = purchasingStore();
-  const today = new Date().toISOString().slice(0, 10);
-  for (const supplier of purchasing.suppliers) {
-    if (supplier.business_id !== businessId) continue;
-    const owed = owedToSupplier(supplier);
-    if (owed <= 0) continue;
-    const overdue = purchasing.bills
-      .filter(
-        (b) =>
-          b.supplier_id === supplier.id && b.status === 'posted' && b.due_date !== null && b.due_date < today,
-      )
-      .reduce((sum, b) => sum + Math.max(0, centsOf(b.total) - centsOf(b.amount_paid)), 0);
-    bills.push({ supplier: supplier.name, owed, overdue: Math.min(owed, overdue) });
-  }
-  return {
-    scenario: own.scenario,
-    sales,
-    stock,
-    debts,
-    bills,
-    expenses: spentExpenses(businessId),
-    openingMoney: own.openingMoney,
-    books: booksOf(businessId),
-    // they wait on someone: the answer fills in those waiting on whoever asks
-    approvalsWaiting: 0,
-  };
-}
-
-const centsOf = (text: string) => Math.round(Number(text) * 100);
-
-/** Home's money figures from the books: what the money accounts hold, and the profit and loss. */
-function booksOf(businessId: number): DashboardBooks {
-  return {
-    held: () =>
-      moneyStore()
-        .accounts.filter((a) => a.business_id === businessId)
-        .reduce((sum, a) => sum + balanceOf(a), 0) + cashOnHandOf(businessId),
-    profit: (from, to, branchId) =>
-      profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
-  };
 }
 
 dashboard.get('/dashboard', (c) => {

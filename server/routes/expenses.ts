@@ -7,16 +7,10 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { safeFileName, sniffed } from '../lib/files';
+import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
+import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import {
-  accountOf,
-  accountsOf,
-  addLedgerLine,
-  centsOfText,
-  textOfCents,
-  usualAccountFor,
-} from '../lib/ledger';
+import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import {
   type ExpenseCategoryRecord,
@@ -51,103 +45,20 @@ export const methodLabels: Record<string, string> = {
 
 const maxReceipts = 6;
 const maxReceiptBytes = 10 * 1024 * 1024;
-const keptTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
 
 // --- posting ---------------------------------------------------------------------------------
-
-const referenceOf = (e: ExpenseRecord) => `EXP-${e.id}`;
-
-/** The account a payment leaves: the one chosen; cash from its branch's drawer; a card from the bank. */
-function accountPaidFrom(e: ExpenseRecord): number | null {
-  if (e.method === 'cash') {
-    const drawer = accountsOf(e.business_id).find(
-      (a) => a.is_active && a.type === 'cash_till' && a.branch_id === e.branch_id,
-    );
-    return (drawer ?? usualAccountFor(e.business_id, 'cash'))?.id ?? null;
-  }
-  if (e.financial_account_id !== null) return e.financial_account_id;
-  return usualAccountFor(e.business_id, e.method === 'card' ? 'bank_transfer' : e.method)?.id ?? null;
-}
-
-function categoryOf(e: ExpenseRecord): ExpenseCategoryRecord | null {
-  return expensesStore().categories.find((k) => k.id === e.category_id) ?? null;
-}
-
-/** Takes the expense out of its account in the ledger, as a line of its own. */
-function post(e: ExpenseRecord): void {
-  const accountId = accountPaidFrom(e);
-  if (accountId === null) {
-    e.ledger_line = null;
-    return;
-  }
-  const id = addLedgerLine(
-    e.business_id,
-    accountId,
-    -e.amount,
-    'expense',
-    referenceOf(e),
-    e.description,
-    e.spent_on,
-  );
-  const line = moneyStore().ledger.find((l) => l.id === id);
-  const category = categoryOf(e);
-  if (line !== undefined && category !== null) line.category = category.name;
-  // the cost is its branch's, whichever account paid it
-  if (line !== undefined) line.branch_id = e.branch_id;
-  e.ledger_line = id;
-}
-
-/**
- * Records an expense paid from the account, as a bank statement line shows it (the statement review's
- * "record it as an expense"); gives its ledger line, or none when the category is not the business's.
- */
-export function expenseFromStatement(
-  businessId: number,
-  userId: number,
-  accountId: number,
-  categoryId: unknown,
-  line: { amount: number; day: string; description: string; reference: string },
-): number | null {
-  const store = expensesStore();
-  const category = store.categories.find(
-    (k) => k.id === Number(categoryId) && k.business_id === businessId && k.is_active,
-  );
-  if (category === undefined || line.amount >= 0) return null;
-  store.nextId += 1;
-  const e: ExpenseRecord = {
-    id: store.nextId,
-    business_id: businessId,
-    category_id: category.id,
-    branch_id: null,
-    amount: -line.amount,
-    spent_on: line.day,
-    method: 'bank_transfer',
-    financial_account_id: accountId,
-    payment_reference: line.reference === '' ? null : line.reference,
-    paid_to: null,
-    description: line.description === '' ? 'From the bank statement' : line.description,
-    notes: null,
-    is_voided: false,
-    void_reason: null,
-    receipts: [],
-    ledger_line: null,
-    created_by: userId,
-  };
-  store.expenses.push(e);
-  post(e);
-  return e.ledger_line;
-}
 
 function voidPosting(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
   if (line !== undefined) line.voided = true;
 }
 
-// the demo's history goes into the ledger through the same posting as a live save
-ledgerSeeds.push(() => {
+// the demo's history goes into the ledger through the same posting as a live save; first of the stores'
+// histories, as the demo's ledger and books are numbered from its lines
+ledgerSeeds.unshift(() => {
   for (const e of expensesStore().expenses) {
     if (e.method !== 'cash' && e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
-    post(e);
+    postExpense(e);
   }
 });
 
@@ -390,7 +301,7 @@ expenses.post('/expenses', async (c) => {
       created_by: signedIn(c).user.id,
     };
     settleAccount(e);
-    post(e);
+    postExpense(e);
     store.expenses.push(e);
     return created(c, expenseJson(e));
   });
@@ -414,7 +325,7 @@ expenses.put('/expenses/:id', async (c) => {
     voidPosting(e);
     Object.assign(e, fields);
     settleAccount(e);
-    post(e);
+    postExpense(e);
     return ok(c, expenseJson(e));
   });
 });
@@ -446,16 +357,9 @@ expenses.post('/expenses/:id/receipts', async (c) => {
     if (!(file instanceof File) || file.size === 0)
       return invalid(c, { receipt: 'Choose a photo or a PDF.' });
     if (file.size > maxReceiptBytes) return invalid(c, { receipt: 'Keep receipts under 10 MB.' });
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const declared = file.type.split(';')[0]?.trim().toLowerCase() ?? '';
-    // what the bytes are decides, whatever the name or the declared type say
-    const mime = sniffed(bytes);
-    if (
-      mime === null ||
-      (declared !== '' && declared !== 'application/octet-stream' && !keptTypes.has(declared))
-    ) {
-      return invalid(c, { receipt: 'Keep a photo or a PDF.' });
-    }
+    const read = await photoOrPdf(file);
+    if (read === null) return invalid(c, { receipt: 'Keep a photo or a PDF.' });
+    const { bytes, mime } = read;
     if (e.receipts.length >= maxReceipts)
       return fail(c, 422, 'too_many_receipts', `An expense keeps at most ${maxReceipts} receipts.`, {
         fields: { receipt: [`An expense keeps at most ${maxReceipts} receipts.`] },

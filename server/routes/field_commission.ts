@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, today } from '../lib/ledger';
 import { paged } from '../lib/paging';
@@ -63,11 +64,6 @@ const scopes = [
 
 const rulesOf = (c: Context) => fieldSalesStore().rules.filter((r) => r.business_id === businessOf(c));
 
-/** "2.5%" or "₦50.00 a unit". */
-export function rateLabel(r: CommissionRuleRecord): string {
-  return r.basis === 'per_unit' ? `₦${fromKobo(toKobo(r.rate))} a unit` : `${r.rate}%`;
-}
-
 function scopeLabel(r: CommissionRuleRecord): string {
   if (r.scope === 'category') {
     const name = catalogStore().categories.find((x) => x.id === r.scope_id)?.name;
@@ -94,12 +90,6 @@ function ruleJson(r: CommissionRuleRecord) {
     notes: r.notes,
     agents_count: fieldSalesStore().agents.filter((a) => a.commission_rule_id === r.id).length,
   };
-}
-
-/** The agent's rule as their page names it. */
-export function agentRuleJson(ruleId: number | null) {
-  const rule = fieldSalesStore().rules.find((r) => r.id === ruleId);
-  return rule === undefined ? null : { id: rule.id, name: rule.name, rate_label: rateLabel(rule) };
 }
 
 fieldCommission.get('/commission-rules', (c) => {
@@ -256,15 +246,6 @@ export function workOut(run: CommissionRunRecord): void {
     }
   }
   run.lines = lines;
-}
-
-const totalOf = (run: CommissionRunRecord) => run.lines.reduce((sum, l) => sum + l.amount, 0);
-
-/** What the agent's approved and paid runs add up to. */
-export function commissionOf(agentId: number) {
-  const runs = fieldSalesStore().runs.filter((r) => r.agent_id === agentId);
-  const sum = (status: string) => runs.filter((r) => r.status === status).reduce((s, r) => s + totalOf(r), 0);
-  return { owed: sum('approved'), paid: sum('paid') };
 }
 
 const statusLabels = { open: 'Open', approved: 'Approved', paid: 'Paid' } as const;
@@ -465,27 +446,6 @@ async function saveTerritory(c: Context, id: number | null) {
   row.description = textOrNull(body.description);
   if (found === null) store.territories.push(row);
   return ok(c, territoryJson(c, row), undefined, found === null ? 201 : 200);
-}
-
-export function territoryJson(
-  c: Context,
-  t: { id: number; name: string; code: string; description: string | null },
-) {
-  const store = fieldSalesStore();
-  return {
-    id: t.id,
-    name: t.name,
-    code: t.code,
-    description: t.description,
-    agents_count: store.agents.filter((a) => a.business_id === businessOf(c) && a.territory_id === t.id)
-      .length,
-    customers_count: customersStore().customers.filter(
-      (x) => x.business_id === businessOf(c) && x.territory_id === t.id,
-    ).length,
-    distributors_count: store.distributors.filter(
-      (d) => d.business_id === businessOf(c) && d.territory_id === t.id,
-    ).length,
-  };
 }
 
 fieldCommission.post('/territories', (c) => saveTerritory(c, null));

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paged } from '../lib/paging';
@@ -15,7 +16,6 @@ import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
-import { agentRuleJson, commissionOf, territoryJson } from './field_commission';
 
 export const fieldSales = new Hono();
 

@@ -21,7 +21,6 @@ import {
   money,
   orderOf,
   paperHead,
-  placeIn,
   putIntoStock,
   reasonOf,
   receiptFigures,
@@ -29,7 +28,7 @@ import {
   receivedOf,
   seesCosts,
   sizesOf,
-  supplierOf,
+  supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
 import { itemName } from '../lib/stock_documents';
@@ -226,10 +225,9 @@ goodsReceipts.post('/goods-receipts', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const supplier = supplierOf(c, body.supplier_id);
-    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
-    const place = placeIn(c, body.warehouse_id);
-    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
+    const named = supplierAndPlace(c, body);
+    if (named instanceof Response) return named;
+    const { supplier, place } = named;
     if (!Array.isArray(body.lines) || body.lines.length === 0)
       return invalid(c, { lines: 'Add at least one item.' });
     const lines: ReceiptLineRec[] = [];

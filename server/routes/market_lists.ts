@@ -39,6 +39,7 @@ import {
   type MarketLineRec,
   type MarketListRec,
   type MarketStatus,
+  marketListRecord,
   marketListsStore,
 } from '../seeds/market_lists';
 
@@ -259,35 +260,17 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
     list ??
     (() => {
       const id = store.nextListId++;
-      const made: MarketListRec = {
+      const made = marketListRecord({
         id,
         business_id: businessOf(c),
-        reference: `ML-${String(id).padStart(4, '0')}`,
         status: 'draft',
         market_on: day,
         warehouse_id: place.id,
-        note: null,
         made_by_id: user.id,
         made_by: user.name,
-        extra_percent: '10',
-        approved_cash: null,
-        sent_back_by: null,
-        sent_back_note: null,
-        buyer: null,
-        marketer_id: null,
-        cash_taken: null,
-        cash_given_by: null,
-        cash_given_at: null,
-        spent: null,
-        change_returned: null,
-        over_cash_reason: null,
-        recorded_by_id: null,
-        checked_in_at: null,
-        purchase_reference: null,
         lines: [],
         history: [{ at: nowIso(), text: `Made by ${user.name}` }],
-        shared_out: [],
-      };
+      });
       store.lists.push(made);
       return made;
     })();

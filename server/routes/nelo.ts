@@ -6,9 +6,9 @@ import { Hono } from 'hono';
 import { featureStore } from '../db';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { money, tradingOf } from '../lib/trading';
 import { customersStore, standingOf } from '../seeds/customers';
 import type { DemoSale } from '../seeds/dashboard';
-import { money, tradingOf } from './dashboard';
 
 type Status = 'pending' | 'processing' | 'completed' | 'failed';
 

@@ -10,9 +10,17 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
-import { moveStock, type StockMovement } from '../lib/stock_moves';
+import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import { catalogStore, placeById, productById, shelfVariantOf, stockIn, variantById } from '../seeds/catalog';
+import {
+  catalogStore,
+  placeById,
+  productById,
+  type StockMovement,
+  shelfVariantOf,
+  stockIn,
+  variantById,
+} from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   type OfflinePriceFlag,

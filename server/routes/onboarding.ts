@@ -3,12 +3,12 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { addBranch, branchesOf } from '../lib/branches';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
 import { countries, currencies, timezones } from '../lib/regions';
 import type { BusinessRecord } from '../seed';
 import { catalogStore } from '../seeds/catalog';
-import { addBranch, branchesOf } from './branches';
 
 export const onboarding = new Hono();
 

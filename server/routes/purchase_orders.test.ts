@@ -72,3 +72,32 @@ describe('purchase orders', () => {
     });
   });
 });
+
+describe('a new order, delivery or return', () => {
+  const line = { product_variant_id: 1, quantity: '2', quantity_ordered: '2', unit_cost: '350.00' };
+  it.each([
+    ['purchase-orders', { supplier_id: 999, warehouse_id: 1 }, { supplier_id: 'Choose the supplier.' }],
+    ['goods-receipts', { supplier_id: 999, warehouse_id: 1 }, { supplier_id: 'Choose the supplier.' }],
+    ['purchase-returns', { supplier_id: 999, warehouse_id: 1 }, { supplier_id: 'Choose the supplier.' }],
+    [
+      'purchase-orders',
+      { supplier_id: 2, warehouse_id: 999 },
+      { warehouse_id: 'Choose where the goods are going.' },
+    ],
+    [
+      'goods-receipts',
+      { supplier_id: 2, warehouse_id: 999 },
+      { warehouse_id: 'Choose where the goods are going.' },
+    ],
+    [
+      'purchase-returns',
+      { supplier_id: 2, warehouse_id: 999 },
+      { warehouse_id: 'Choose where the goods go from.' },
+    ],
+  ])('%s names the supplier and the place of the business: %j', async (path, parties, fields) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const refused = await call(owner, 'POST', path, { ...parties, reason: 'Broken seals', lines: [line] });
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.details.fields).toEqual(fields);
+  });
+});

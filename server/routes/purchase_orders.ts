@@ -28,7 +28,7 @@ import {
   receivedOf,
   seesCosts,
   sizesOf,
-  supplierOf,
+  supplierAndPlace,
   userOf,
   worth,
 } from '../lib/purchase_papers';
@@ -199,10 +199,9 @@ purchaseOrders.post('/purchase-orders', async (c) => {
   if (!can(c, 'purchases.create')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const supplier = supplierOf(c, body.supplier_id);
-    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
-    const place = placeIn(c, body.warehouse_id);
-    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
+    const named = supplierAndPlace(c, body);
+    if (named instanceof Response) return named;
+    const { supplier, place } = named;
     const marketerId = body.marketer_id === undefined || body.marketer_id === null ? null : body.marketer_id;
     if (marketerId !== null && marketerOf(c, marketerId) === null)
       return invalid(c, { marketer_id: 'Choose who bought it.' });

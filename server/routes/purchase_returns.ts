@@ -15,11 +15,10 @@ import {
   isDay,
   knownVariant,
   money,
-  placeIn,
   putIntoStock,
   seesCosts,
   sizesOf,
-  supplierOf,
+  supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
 import { itemName } from '../lib/stock_documents';
@@ -85,10 +84,9 @@ purchaseReturns.post('/purchase-returns', async (c) => {
   if (!can(c, 'purchases.create') && !can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const supplier = supplierOf(c, body.supplier_id);
-    if (supplier === null) return invalid(c, { supplier_id: 'Choose the supplier.' });
-    const place = placeIn(c, body.warehouse_id);
-    if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods go from.' });
+    const named = supplierAndPlace(c, body, 'Choose where the goods go from.');
+    if (named instanceof Response) return named;
+    const { supplier, place } = named;
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 4) return invalid(c, { reason: 'Say why they go back (at least 4 characters).' });
     if (!Array.isArray(body.lines) || body.lines.length === 0)

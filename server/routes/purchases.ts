@@ -2,6 +2,7 @@
 // supplier's invoice while a draft) and what is owed to each supplier. Writes honour their idempotency keys.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { attachmentsOf } from '../lib/attachments';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
@@ -26,7 +27,6 @@ import {
 } from '../lib/purchase_papers';
 import { milli, milliText } from '../lib/stock_moves';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
-import { attachmentsOf } from './attachments';
 
 export const purchases = new Hono();
 

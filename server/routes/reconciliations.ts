@@ -7,13 +7,9 @@ import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
+import { completeReconciliation, figuresOf, linesOf, openReconciliation } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
-import {
-  type LedgerLine,
-  type MoneyAccountRecord,
-  moneyStore,
-  type ReconciliationRecord,
-} from '../seeds/money';
+import { moneyStore, type ReconciliationRecord } from '../seeds/money';
 
 export const reconciliations = new Hono();
 
@@ -26,71 +22,6 @@ const can = (c: Context, key: string) => {
   return (roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions ?? []).includes(key);
 };
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-
-/** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
-export function linesOf(r: ReconciliationRecord): LedgerLine[] {
-  return moneyStore().ledger.filter(
-    (l) =>
-      l.account_id === r.account_id &&
-      !l.voided &&
-      l.day <= r.statement_date &&
-      (!l.matched || (r.is_complete && r.ticked.includes(l.id))),
-  );
-}
-
-export function figuresOf(r: ReconciliationRecord) {
-  const ticked = linesOf(r).filter((l) => r.ticked.includes(l.id));
-  const total = ticked.reduce((sum, l) => sum + l.amount, 0);
-  return { ticked, total, difference: r.statement_balance - (r.opening_balance + total) };
-}
-
-/** What a reconciliation starts from: the last agreed one's closing, else the starting balance. */
-export function openingFor(r: ReconciliationRecord): number {
-  const done = moneyStore()
-    .reconciliations.filter((x) => x !== r && x.account_id === r.account_id && x.is_complete)
-    .sort((a, b) => b.id - a.id);
-  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
-  return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
-}
-
-/** Opens a reconciliation of the account up to the date, from where the last agreed one closed. */
-export function openReconciliation(
-  account: MoneyAccountRecord,
-  date: string,
-  balance: number,
-  notes: string | null,
-): ReconciliationRecord {
-  const store = moneyStore();
-  store.nextId += 1;
-  const record: ReconciliationRecord = {
-    id: store.nextId,
-    business_id: account.business_id,
-    account_id: account.id,
-    statement_date: date,
-    statement_balance: balance,
-    opening_balance: 0,
-    notes,
-    ticked: [],
-    is_complete: false,
-    completed_at: null,
-    completed_by: null,
-    has_statement: false,
-  };
-  record.opening_balance = openingFor(record);
-  store.reconciliations.push(record);
-  return record;
-}
-
-/** Agrees a reconciliation whose figures agree: its ticked lines are matched from then on. */
-export function completeReconciliation(r: ReconciliationRecord, by: string | null): boolean {
-  const f = figuresOf(r);
-  if (f.difference !== 0) return false;
-  for (const line of f.ticked) line.matched = true;
-  r.is_complete = true;
-  r.completed_at = new Date().toISOString();
-  r.completed_by = by;
-  return true;
-}
 
 function reconciliationJson(r: ReconciliationRecord) {
   const account = moneyStore().accounts.find((a) => a.id === r.account_id);

@@ -4,41 +4,16 @@
 // goes back than was paid; creating and refunding honour their idempotency keys.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { askApproval, holdActions } from '../lib/approval_asks';
+import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
-import {
-  COST_OF_SALES,
-  dayOf,
-  drawerCodeOf,
-  moneyCode,
-  post,
-  RECEIVABLE,
-  REFUNDS_DUE,
-  RETURNS,
-  STOCK,
-  side,
-  VAT,
-  WRITTEN_OFF,
-} from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountForPayment } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
-import {
-  factorOf,
-  koboOf,
-  money,
-  priceLines,
-  quantityText,
-  share,
-  thousandthsOf,
-  totalsOf,
-} from '../lib/sale_pricing';
+import { askRefund, bookRefund, completeReturn, refundAlone } from '../lib/return_completion';
+import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { placeById } from '../seeds/catalog';
 import {
   nextReturnsId,
   postedReturnsOf,
@@ -49,7 +24,7 @@ import {
   returnsStore,
   returnTotal,
 } from '../seeds/returns';
-import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
 
 export const returns = new Hono();
 
@@ -245,55 +220,6 @@ returns.post('/sale-returns', async (c) => {
   return created(c, returnJson(record));
 });
 
-/**
- * Posts a return once, on the day it was made: what came back comes off sales (and its VAT off what is
- * owed in VAT), owed back to the customer or taken off their account; its cost comes off cost of sales,
- * back into stock when it went back on the shelf, else written off.
- */
-export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
-  const value = returnTotal(r);
-  const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
-  const tax =
-    settingsOf(sale.business_id).tax_inclusive && totals.total > 0
-      ? share(value, totals.tax, totals.total)
-      : 0;
-  let cost = 0;
-  for (const line of r.lines) {
-    const sold = sale.lines.find((l) => l.id === line.sale_item_id);
-    cost += share(line.quantity, sold?.unit_cost ?? 0, 1000);
-  }
-  post(r.business_id, {
-    source: `return:${r.id}`,
-    reference: r.reference,
-    day: r.returned_on,
-    description: `Goods brought back on sale ${sale.reference ?? sale.id}`,
-    lines: [
-      side(RETURNS, value - tax),
-      side(VAT, tax),
-      side(r.resolution === 'store_credit' ? RECEIVABLE : REFUNDS_DUE, -value),
-      side(r.restock ? STOCK : WRITTEN_OFF, cost),
-      side(COST_OF_SALES, -cost),
-    ],
-    branchId: placeById(r.warehouse_id)?.branch_id ?? null,
-  });
-}
-
-/** Posts money handed back on a return: out of the drawer for cash, else out of the account it went through. */
-export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
-  const branchId = placeById(r.warehouse_id)?.branch_id ?? null;
-  const account = refund.method === 'cash' ? null : accountForPayment(r.business_id, null, refund.method);
-  const from = account === null ? drawerCodeOf(r.business_id, branchId) : moneyCode(account);
-  post(r.business_id, {
-    source: `refund:${refund.id}`,
-    reference: r.reference,
-    day: dayOf(new Date(refund.at)),
-    description: `Money handed back on ${r.reference ?? `return #${r.id}`}`,
-    lines: [side(REFUNDS_DUE, refund.amount), side(from, -refund.amount)],
-    branchId,
-  });
-}
-
 returns.post('/sale-returns/:id/post', (c) => {
   if (!can(c, 'sales.refund')) return forbidden(c);
   const r = returnOf(c);
@@ -309,48 +235,6 @@ returns.post('/sale-returns/:id/post', (c) => {
   completeReturn(r, sale);
   return ok(c, returnJson(r));
 });
-
-/**
- * Carries out a checked return: goods back on the shelf when they go back, its number, a store credit
- * off the customer's account, and its entry in the books. Every return is completed here.
- */
-export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  const store = returnsStore();
-  r.status = 'posted';
-  r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
-  putBack(r, moveStock);
-  if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
-  bookReturn(r, sale);
-}
-
-/** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
-function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
-  const accounts = customersStore();
-  const total = returnTotal(r);
-  const charge = accounts.sales.find((row) => row.sale_id === sale.id);
-  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.min(owed, total);
-  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
-  r.credited = off;
-  const rest = total - off;
-  if (rest > 0 && r.customer_id !== null) {
-    accounts.nextId += 1;
-    accounts.payments.push({
-      id: accounts.nextId,
-      customer_id: r.customer_id,
-      reference: r.reference ?? `Return #${r.id}`,
-      amount: money(rest),
-      paid_on: r.returned_on,
-      method: 'store_credit',
-      financial_account_id: null,
-      collected_by_agent_id: null,
-      payment_reference: null,
-      is_voided: false,
-      void_reason: null,
-      created_at: new Date().toISOString(),
-    });
-  }
-}
 
 returns.post('/sale-returns/:id/refunds', async (c) => {
   if (!can(c, 'sales.refund')) return forbidden(c);
@@ -390,41 +274,6 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   payRefund(r, { method, amount, reference, key });
   return created(c, returnJson(r));
 });
-
-/** Kobo that somebody other than the owner may hand back on one refund without a yes. */
-export const refundAlone = 2_000_000;
-
-/** Holds a refund on a posted return for the owner's yes: the request is raised, the money waits. */
-export function askRefund(
-  r: ReturnRecord,
-  paid: { method: string; amount: number; reference: string | null; key: string | null },
-  by: number,
-  at?: Date,
-) {
-  return askApproval({
-    businessId: r.business_id,
-    kind: 'refund',
-    subject: { type: 'SaleReturn', id: r.id },
-    amount: money(paid.amount),
-    requestedBy: by,
-    reason: r.reason,
-    about: {
-      title: r.reference ?? `Return #${r.id}`,
-      facts: [
-        { label: 'Customer', value: customerName(r) },
-        { label: 'Paid back by', value: methodLabels[paid.method] ?? paid.method },
-      ],
-      lines: [],
-    },
-    held: { ...paid },
-    ...(at === undefined ? {} : { at }),
-  });
-}
-
-function customerName(r: ReturnRecord): string {
-  const customer = customersStore().customers.find((x) => x.id === r.customer_id);
-  return customer?.name ?? 'Walk-in customer';
-}
 
 /** Hands money back on a posted return: on its record, out of the drawer's count for cash, in the books. */
 function payRefund(
@@ -473,19 +322,3 @@ holdActions('refund', {
     return null;
   },
 });
-
-/** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
-export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
-  if (!r.restock) return;
-  for (const line of r.lines) {
-    const variant = variantById(line.variant_id);
-    if (variant === null) continue;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
-    mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
-      type: 'return',
-      reference: r.reference,
-      reason: line.reason,
-      at,
-    });
-  }
-}

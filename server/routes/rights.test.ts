@@ -15,7 +15,7 @@ import {
   type RouteKey,
   type SweepPerson,
   sweepPeople,
-} from '../lib/route_sweep';
+} from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { stockWorkStore } from '../seeds/stockwork';

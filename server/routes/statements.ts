@@ -5,20 +5,27 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { expenseFromStatement } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
+import {
+  figuresOf,
+  freeEntries,
+  linesOf,
+  matchLines,
+  openingFor,
+  openStatementReview,
+  tick,
+} from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
 import {
   type LedgerLine,
-  type MoneyAccountRecord,
   moneyStore,
   type ReconciliationRecord,
   type StatementLineRecord,
   type StatementRecord,
 } from '../seeds/money';
-import { expenseFromStatement } from './expenses';
-import { figuresOf, linesOf, openingFor } from './reconciliations';
 
 export const statements = new Hono();
 
@@ -37,56 +44,9 @@ const can = (c: Context, key: string) => {
 };
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
-/** How many days apart a statement line and its entry may be: transfers clear a day or two late. */
-const clearingDays = 3;
-
-const dayNumber = (day: string) =>
-  Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / 864e5;
-
 const looksLikeCharge = (line: StatementLineRecord) =>
   line.amount < 0 &&
   /charge|fee|commission|sms|alert|stamp duty|vat|maintenance|levy/i.test(line.description);
-
-/** Lines the reconciliation could still match: its own, neither ticked nor taken by another line. */
-function freeEntries(r: ReconciliationRecord): LedgerLine[] {
-  return linesOf(r).filter((l) => !r.ticked.includes(l.id));
-}
-
-function tick(r: ReconciliationRecord, line: StatementLineRecord, entries: LedgerLine[]): void {
-  line.state = 'matched';
-  line.matched = entries.map((e) => e.id);
-  r.ticked = [...new Set([...r.ticked, ...line.matched])];
-}
-
-/** Matches each open line with an entry of the same amount a few days either side, then pairs what cancels. */
-function matchLines(r: ReconciliationRecord, s: StatementRecord): void {
-  for (const line of s.lines.filter((l) => l.state === 'unmatched')) {
-    const near = freeEntries(r)
-      .filter((e) => e.amount === line.amount && e.day >= s.from)
-      .filter((e) => Math.abs(dayNumber(e.day) - dayNumber(line.day)) <= clearingDays)
-      .sort(
-        (a, b) =>
-          Number(b.reference === line.reference) - Number(a.reference === line.reference) ||
-          Math.abs(dayNumber(a.day) - dayNumber(line.day)) - Math.abs(dayNumber(b.day) - dayNumber(line.day)),
-      );
-    if (near[0] !== undefined) tick(r, line, [near[0]]);
-  }
-  const open = s.lines.filter((l) => l.state === 'unmatched');
-  for (const line of open) {
-    if (line.state !== 'unmatched') continue;
-    const other = open.find(
-      (o) =>
-        o !== line &&
-        o.state === 'unmatched' &&
-        o.amount === -line.amount &&
-        Math.abs(dayNumber(o.day) - dayNumber(line.day)) <= clearingDays,
-    );
-    if (other !== undefined) {
-      line.state = 'cancelled';
-      other.state = 'cancelled';
-    }
-  }
-}
 
 function sourceOf(l: LedgerLine): { type: string; id: number } | null {
   if (l.source !== undefined) return l.source;
@@ -275,56 +235,6 @@ statements.post('/money-accounts/:id/statements', async (c) => {
     return created(c, reviewJson(record));
   });
 });
-
-/** Opens the review of a bank's statement of the account: its lines matched with the ledger's where they can be. */
-export function openStatementReview(
-  account: MoneyAccountRecord,
-  fileName: string | null,
-  rows: ReadonlyArray<{ day: string; description: string; reference: string | null; amount: number }>,
-  opening: number | null,
-  closing: number,
-): ReconciliationRecord {
-  const store = moneyStore();
-  const days = rows.map((row) => row.day).sort();
-  const statement: StatementRecord = {
-    file: fileName === null ? null : fileName.replace(/[^\w .()-]+/g, '').slice(0, 80) || null,
-    from: days[0] ?? '',
-    to: days[days.length - 1] ?? '',
-    opening,
-    lines: rows.map((row) => {
-      store.nextId += 1;
-      return {
-        id: store.nextId,
-        day: row.day,
-        description: row.description,
-        reference: row.reference,
-        amount: row.amount,
-        state: 'unmatched',
-        matched: [],
-      };
-    }),
-  };
-  store.nextId += 1;
-  const record: ReconciliationRecord = {
-    id: store.nextId,
-    business_id: account.business_id,
-    account_id: account.id,
-    statement_date: statement.to,
-    statement_balance: closing,
-    opening_balance: 0,
-    notes: null,
-    ticked: [],
-    is_complete: false,
-    completed_at: null,
-    completed_by: null,
-    has_statement: true,
-    statement,
-  };
-  record.opening_balance = openingFor(record);
-  store.reconciliations.push(record);
-  matchLines(record, statement);
-  return record;
-}
 
 function reviewOf(c: Context): ReconciliationRecord | null {
   const id = Number(c.req.param('id'));

@@ -8,9 +8,9 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { recordPayment } from '../lib/ledger';
+import { owedToSupplier } from '../lib/supplier_account';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
-import { owedToSupplier } from './suppliers';
 
 export const supplierBills = new Hono();
 supplierBills.use('/supplier-payments', requireAuth);

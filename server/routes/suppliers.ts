@@ -6,8 +6,10 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { cents, money, worth } from '../lib/purchase_papers';
+import { dayOf, milli, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
-import { type BillRec, nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
+import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
 
 export const suppliers = new Hono();
@@ -17,30 +19,6 @@ for (const path of ['/suppliers', '/suppliers/*', '/marketers', '/marketers/*'])
 
 // ---- figures (money in cents) ----
 
-function cents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (match === null) return null;
-  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
-}
-
-function milli(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-  const match = /^(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return 0;
-  return Number.parseInt(match[1] ?? '0', 10) * 1000 + Number.parseInt((match[2] ?? '').padEnd(3, '0'), 10);
-}
-
-function money(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(n));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-const worth = (quantity: number, unitCost: number) => Math.round((quantity * unitCost) / 1000);
-
-const pad = (x: number) => String(x).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 const daysBetween = (from: string, to: string) =>
   Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
@@ -76,79 +54,6 @@ function receiptTotal(r: {
   );
   const discount = cents(r.discount) ?? 0;
   return { total: goods - discount + (cents(r.transport) ?? 0), saved: discount };
-}
-
-/** The day a bill counts from: its latest delivery, else today. */
-export function billDay(b: BillRec): string {
-  const days = purchasingStore()
-    .receipts.filter((r) => b.receipt_ids.includes(r.id))
-    .map((r) => r.received_on)
-    .sort();
-  return days[days.length - 1] ?? dayOf(new Date());
-}
-
-const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>
-  r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.unit_cost) ?? 0), 0);
-
-interface Entry {
-  /** The bill's, payment's or return's own id. */
-  id: number;
-  type: string;
-  date: string;
-  reference: string | null;
-  description: string;
-  debit: number;
-  credit: number;
-}
-
-/** A supplier's account: its bills, payments and goods sent back, oldest first. */
-export function supplierEntriesOf(s: SupplierRec): Entry[] {
-  const store = purchasingStore();
-  const entries: Entry[] = [];
-  for (const b of store.bills) {
-    if (b.supplier_id !== s.id || b.status !== 'posted') continue;
-    entries.push({
-      id: b.id,
-      type: 'bill',
-      date: billDay(b),
-      reference: b.reference,
-      description:
-        b.supplier_invoice_number === null ? 'Bill' : `Bill for invoice ${b.supplier_invoice_number}`,
-      debit: cents(b.total) ?? 0,
-      credit: 0,
-    });
-  }
-  for (const p of suppliersStore().payments) {
-    if (p.supplier_id !== s.id) continue;
-    entries.push({
-      id: p.id,
-      type: 'payment',
-      date: p.paid_on,
-      reference: p.reference,
-      description: 'Payment',
-      debit: 0,
-      credit: p.amount,
-    });
-  }
-  for (const r of store.returns) {
-    if (r.supplier_id !== s.id || r.status !== 'posted') continue;
-    entries.push({
-      id: r.id,
-      type: 'return',
-      date: r.returned_on,
-      reference: r.reference,
-      description: `Goods sent back: ${r.reason}`,
-      debit: 0,
-      credit: returnWorth(r),
-    });
-  }
-  return entries.sort((a, b) => a.date.localeCompare(b.date));
-}
-
-/** What is owed to a supplier, in cents: opening balance, plus posted bills, less payments and returns. */
-export function owedToSupplier(s: SupplierRec): number {
-  const moved = supplierEntriesOf(s).reduce((n, e) => n + e.debit - e.credit, 0);
-  return supplierExtra(s.id).opening_balance + moved;
 }
 
 function openBillsOf(s: SupplierRec) {

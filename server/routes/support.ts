@@ -3,13 +3,13 @@
 // request after a delay, and says it is the demo server's reply.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import { raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
+import { tellReplied } from '../lib/support';
+import { supportStore, type TicketRecord } from '../seeds/support';
 
 export const support = new Hono();
 support.use('/support/*', requireAuth);
@@ -38,123 +38,6 @@ const contact = {
   hours_place: 'Lagos time',
   utc_offset_minutes: 60,
 };
-
-interface SupportPhoto {
-  id: number;
-  ticketId: number;
-  name: string;
-  mime: string;
-  bytes: Uint8Array;
-}
-
-interface SupportMessageRecord {
-  id: number;
-  from: 'staff' | 'support';
-  author_id: number | null;
-  author_name: string;
-  body: string;
-  created_at: string;
-  photos: number[];
-}
-
-interface TicketRecord {
-  id: number;
-  business_id: number;
-  author_id: number;
-  author_name: string;
-  subject: string;
-  category: string;
-  status: 'open' | 'answered' | 'closed';
-  created_at: string;
-  last_message_at: string;
-  last_message_by: 'staff' | 'support';
-  messages: SupportMessageRecord[];
-}
-
-export const supportStore = featureStore(() => ({
-  nextId: 3100,
-  tickets: demoTickets(),
-  photos: new Map<number, SupportPhoto>(),
-  /** How long the scripted desk takes to answer a new request. */
-  answerDelayMs: 20_000,
-  /** Requests the scripted desk has still to answer, with their timers. */
-  waiting: new Map<number, ReturnType<typeof setTimeout>>(),
-  /** A test switch: "auth/help" fails while set. */
-  helpFails: false,
-}));
-
-/** The manager's earlier requests: one the desk answered and she wrote back on, one closed. */
-function demoTickets(): TicketRecord[] {
-  const at = (days: number, hour: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() - days);
-    d.setHours(hour, 15, 0, 0);
-    return d.toISOString();
-  };
-  let id = 3000;
-  const staff = (body: string, when: string): SupportMessageRecord => ({
-    id: ++id,
-    from: 'staff',
-    author_id: 3,
-    author_name: 'Ngozi Bello',
-    body,
-    created_at: when,
-    photos: [],
-  });
-  const desk = (body: string, when: string): SupportMessageRecord => ({
-    id: ++id,
-    from: 'support',
-    author_id: null,
-    author_name: 'Velmo support',
-    body,
-    created_at: when,
-    photos: [],
-  });
-  const printer = [
-    staff('The receipt printer at Ikeja leaves the logo off since this morning.', at(9, 9)),
-    desk('Thank you. Does the test page from the printer settings show the logo?', at(9, 11)),
-    staff('The test page has it; only the receipts lose it.', at(8, 10)),
-    desk(
-      'Then the logo is too wide for the paper: choose 58 mm in the printer settings and print again.',
-      at(8, 14),
-    ),
-  ];
-  const export_ = [
-    staff('How do I send the month of sales to our accountant?', at(20, 16)),
-    desk(
-      'Reports → Sales → the download button: the spreadsheet holds every sale of the days you chose.',
-      at(19, 9),
-    ),
-  ];
-  return [
-    {
-      id: 3001,
-      business_id: 1,
-      author_id: 3,
-      author_name: 'Ngozi Bello',
-      subject: 'Receipts print without the logo',
-      category: 'problem',
-      status: 'answered',
-      created_at: printer[0]!.created_at,
-      last_message_at: printer[3]!.created_at,
-      last_message_by: 'support',
-      messages: printer,
-    },
-    {
-      id: 3002,
-      business_id: 1,
-      author_id: 3,
-      author_name: 'Ngozi Bello',
-      subject: "Sending the month's sales to the accountant",
-      category: 'question',
-      status: 'closed',
-      created_at: export_[0]!.created_at,
-      last_message_at: export_[1]!.created_at,
-      last_message_by: 'support',
-      messages: export_,
-    },
-  ];
-}
 
 function nextId(): number {
   const store = supportStore();
@@ -255,6 +138,25 @@ function keepPhotos(
   });
 }
 
+/** A message from the business on the request, with its photos kept. */
+function staffWrote(
+  ticket: TicketRecord,
+  author: { id: number; name: string },
+  body: string,
+  at: string,
+  files: Array<{ name: string; mime: string; bytes: Uint8Array }>,
+): void {
+  ticket.messages.push({
+    id: nextId(),
+    from: 'staff',
+    author_id: author.id,
+    author_name: author.name,
+    body,
+    created_at: at,
+    photos: keepPhotos(ticket.id, files),
+  });
+}
+
 const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
 
 /** The scripted desk's answer to a request: said plainly to be the demo server's. */
@@ -281,18 +183,6 @@ function answer(ticketId: number): void {
   ticket.last_message_at = at;
   ticket.last_message_by = 'support';
   tellReplied(ticket);
-}
-
-/** The one who wrote in hears the desk answered, at the time it did. */
-export function tellReplied(ticket: TicketRecord): void {
-  raiseNotification({
-    businessId: ticket.business_id,
-    userId: ticket.author_id,
-    kind: 'support.replied',
-    title: `Support answered: ${ticket.subject}`,
-    context: { ticket_id: ticket.id },
-    occurredAt: new Date(ticket.last_message_at),
-  });
 }
 
 function scheduleAnswer(ticketId: number): void {
@@ -346,15 +236,7 @@ support.post('/support/tickets', async (c) => {
       last_message_by: 'staff',
       messages: [],
     };
-    ticket.messages.push({
-      id: nextId(),
-      from: 'staff',
-      author_id: auth.user.id,
-      author_name: auth.user.name,
-      body,
-      created_at: at,
-      photos: keepPhotos(ticket.id, photos.files),
-    });
+    staffWrote(ticket, auth.user, body, at, photos.files);
     supportStore().tickets.push(ticket);
     scheduleAnswer(ticket.id);
     return created(c, ticketJson(ticket, true));
@@ -379,15 +261,7 @@ support.post('/support/tickets/:id/replies', async (c) => {
     if (photos instanceof Response) return photos;
     const auth = signedIn(c);
     const at = now();
-    ticket.messages.push({
-      id: nextId(),
-      from: 'staff',
-      author_id: auth.user.id,
-      author_name: auth.user.name,
-      body,
-      created_at: at,
-      photos: keepPhotos(ticket.id, photos.files),
-    });
+    staffWrote(ticket, auth.user, body, at, photos.files);
     // writing to a closed request opens it again
     ticket.status = 'open';
     ticket.last_message_at = at;

@@ -2,8 +2,12 @@
 // and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
 // the same code as the screens use, so their figures are the ledger's.
 import { dayOf, pair, postManual } from '../lib/books';
-import { completeReconciliation, linesOf, openReconciliation } from '../routes/reconciliations';
-import { openStatementReview } from '../routes/statements';
+import {
+  completeReconciliation,
+  linesOf,
+  openReconciliation,
+  openStatementReview,
+} from '../lib/reconciliations';
 import { afterHistory } from './history';
 import { moneyStore } from './money';
 

@@ -3,7 +3,6 @@
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
-import type { StockMovement } from '../lib/stock_moves';
 import { logStockPapers } from './stock_papers';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
@@ -96,6 +95,23 @@ export interface RetiredCode {
 }
 
 /** The stock of one variant in one place, in the variant's own unit (the base for sized products). */
+/** One logged change of a quantity held (every move goes through lib/stock_moves). */
+export interface StockMovement {
+  id: number;
+  warehouse_id: number;
+  product_variant_id: number;
+  /** What moved it: "sale", "delivery", "count", "transfer_out"… */
+  type: string;
+  type_label: string;
+  /** The change in the variant's own size, signed ("-2", "12.5"). */
+  quantity: string;
+  reference_id: string | null;
+  reason: string | null;
+  /** Who did it, when known. */
+  who: string | null;
+  occurred_at: string;
+}
+
 export interface BalanceRecord {
   warehouse_id: number;
   variant_id: number;

@@ -23,6 +23,32 @@ export interface CustomerRecord {
   created_at: string;
 }
 
+/** A customer of whom only the name is known yet: retail, active, no credit, nothing owed from before. */
+export function customerRecord(
+  known: Pick<CustomerRecord, 'id' | 'business_id' | 'name' | 'created_at'> & Partial<CustomerRecord>,
+): CustomerRecord {
+  const { id, business_id, name, created_at, ...more } = known;
+  return {
+    id,
+    business_id,
+    name,
+    phone: null,
+    email: null,
+    customer_type: 'retail',
+    tax_id: null,
+    notes: null,
+    is_active: true,
+    credit_limit: '0.00',
+    is_cash_only: false,
+    opening_balance: '0.00',
+    addresses: [],
+    sales_agent_id: null,
+    territory_id: null,
+    created_at,
+    ...more,
+  };
+}
+
 /** A sale on account: it adds to what the customer owes, due after the business's terms. */
 export interface AccountSale {
   id: number;
@@ -96,25 +122,7 @@ function makeCustomers() {
     more: Partial<CustomerRecord> & { since: number },
   ): CustomerRecord => {
     const { since, ...rest } = more;
-    const row: CustomerRecord = {
-      id: cid,
-      business_id: 1,
-      name,
-      phone: null,
-      email: null,
-      customer_type: 'retail',
-      tax_id: null,
-      notes: null,
-      is_active: true,
-      credit_limit: '0.00',
-      is_cash_only: false,
-      opening_balance: '0.00',
-      addresses: [],
-      sales_agent_id: null,
-      territory_id: null,
-      created_at: daysAgo(since, now),
-      ...rest,
-    };
+    const row = customerRecord({ id: cid, business_id: 1, name, created_at: daysAgo(since, now), ...rest });
     customers.push(row);
     return row;
   };

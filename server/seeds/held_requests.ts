@@ -2,10 +2,10 @@
 // back alone on a posted return, and a cashier's sale held for a discount past their limit with its
 // payment taken. Approving, refusing or withdrawing them does what it says.
 
+import { askRefund, completeReturn, refundAlone } from '../lib/return_completion';
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { paidOf } from '../lib/sale_records';
-import { askRefund, completeReturn, refundAlone } from '../routes/returns';
 import { stockIn } from './catalog';
 import { firstItems } from './history';
 import { nextReturnsId, postedReturnsOf, type ReturnRecord, returnsStore } from './returns';

@@ -5,11 +5,11 @@
 
 // The sale engine is used only once the stores are made, never while the modules load.
 import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
+import { bookRefund, bookReturn, putBack } from '../lib/return_completion';
 import * as completion from '../lib/sale_completion';
 import * as pricing from '../lib/sale_pricing';
 import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import { bookRefund, bookReturn, putBack } from '../routes/returns';
 import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
 import { moneyStore } from './money';

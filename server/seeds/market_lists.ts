@@ -70,6 +70,45 @@ export interface MarketListRec {
   shared_out: { id: number; reference: string; section: string; value: string | null; items: number }[];
 }
 
+/** A market list as it is made: numbered by its id, nothing approved, given out, spent or checked in yet. */
+export function marketListRecord(
+  made: Pick<
+    MarketListRec,
+    | 'id'
+    | 'business_id'
+    | 'status'
+    | 'market_on'
+    | 'warehouse_id'
+    | 'made_by_id'
+    | 'made_by'
+    | 'lines'
+    | 'history'
+  > &
+    Partial<MarketListRec>,
+): MarketListRec {
+  return {
+    reference: `ML-${String(made.id).padStart(4, '0')}`,
+    note: null,
+    extra_percent: '10',
+    approved_cash: null,
+    sent_back_by: null,
+    sent_back_note: null,
+    buyer: null,
+    marketer_id: null,
+    cash_taken: null,
+    cash_given_by: null,
+    cash_given_at: null,
+    spent: null,
+    change_returned: null,
+    over_cash_reason: null,
+    recorded_by_id: null,
+    checked_in_at: null,
+    purchase_reference: null,
+    shared_out: [],
+    ...made,
+  };
+}
+
 /** Produce the market sells by its own sizes, for items of the catalogue. */
 export interface MarketSizeRec {
   id: number;
@@ -131,35 +170,16 @@ function makeMarketLists() {
   const garri = baseVariant('Garri');
   const oil = baseVariant('Palm Oil');
   const at = (days: number) => `${dayOffset(days)}T09:00:00+01:00`;
-  const list = (
-    over: Partial<MarketListRec> & Pick<MarketListRec, 'id' | 'status' | 'lines'>,
-  ): MarketListRec => ({
-    business_id: 1,
-    reference: `ML-${String(over.id).padStart(4, '0')}`,
-    market_on: dayOffset(1),
-    warehouse_id: 1,
-    note: null,
-    made_by_id: 1,
-    made_by: 'Adaeze Okafor',
-    extra_percent: '10',
-    approved_cash: null,
-    sent_back_by: null,
-    sent_back_note: null,
-    buyer: null,
-    marketer_id: null,
-    cash_taken: null,
-    cash_given_by: null,
-    cash_given_at: null,
-    spent: null,
-    change_returned: null,
-    over_cash_reason: null,
-    recorded_by_id: null,
-    checked_in_at: null,
-    purchase_reference: null,
-    history: [{ at: at(-1), text: 'Made by Adaeze Okafor' }],
-    shared_out: [],
-    ...over,
-  });
+  const list = (over: Partial<MarketListRec> & Pick<MarketListRec, 'id' | 'status' | 'lines'>) =>
+    marketListRecord({
+      business_id: 1,
+      market_on: dayOffset(1),
+      warehouse_id: 1,
+      made_by_id: 1,
+      made_by: 'Adaeze Okafor',
+      history: [{ at: at(-1), text: 'Made by Adaeze Okafor' }],
+      ...over,
+    });
   const lists: MarketListRec[] = [
     list({
       id: 1,

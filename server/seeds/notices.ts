@@ -3,9 +3,10 @@
 // day old has been read.
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { feedFillers } from '../lib/notices';
-import { toldOfStock } from '../routes/stock_alerts';
-import { supportStore, tellReplied } from '../routes/support';
+import { toldOfStock } from '../lib/stock_alerts';
+import { tellReplied } from '../lib/support';
 import { catalogStore, stockIn } from './catalog';
+import { supportStore } from './support';
 
 const hour = 3_600_000;
 

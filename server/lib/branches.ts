@@ -1,0 +1,22 @@
+// A business's branches, as the branches' pages and the first steps of a new business read and make them.
+import { db } from '../db';
+import { type BranchRecord, branchRecord } from '../seed';
+import { nextId } from './auth';
+
+export function branchesOf(businessId: number): BranchRecord[] {
+  return db().branches.filter((b) => b.business_id === businessId);
+}
+
+export type BranchFields = Pick<BranchRecord, 'name' | 'code' | 'phone' | 'email'>;
+
+/** Makes a branch of the business; the first branch of a business becomes its main one. */
+export function addBranch(businessId: number, f: BranchFields) {
+  const branch = branchRecord({
+    id: nextId(),
+    business_id: businessId,
+    is_main: branchesOf(businessId).length === 0,
+    ...f,
+  });
+  db().branches.push(branch);
+  return branch;
+}

@@ -1,0 +1,89 @@
+// An expense taken out of its money account in the one ledger (kind 'expense', reference "EXP-<id>"): the
+// expenses' pages post it so, and so does the bank statement review's "record it as an expense".
+
+import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../seeds/expenses';
+import { moneyStore } from '../seeds/money';
+import { accountsOf, addLedgerLine, usualAccountFor } from './ledger';
+
+export const referenceOf = (e: ExpenseRecord) => `EXP-${e.id}`;
+
+/** The account a payment leaves: the one chosen; cash from its branch's drawer; a card from the bank. */
+export function accountPaidFrom(e: ExpenseRecord): number | null {
+  if (e.method === 'cash') {
+    const drawer = accountsOf(e.business_id).find(
+      (a) => a.is_active && a.type === 'cash_till' && a.branch_id === e.branch_id,
+    );
+    return (drawer ?? usualAccountFor(e.business_id, 'cash'))?.id ?? null;
+  }
+  if (e.financial_account_id !== null) return e.financial_account_id;
+  return usualAccountFor(e.business_id, e.method === 'card' ? 'bank_transfer' : e.method)?.id ?? null;
+}
+
+export function categoryOf(e: ExpenseRecord): ExpenseCategoryRecord | null {
+  return expensesStore().categories.find((k) => k.id === e.category_id) ?? null;
+}
+
+/** Takes the expense out of its account in the ledger, as a line of its own. */
+export function postExpense(e: ExpenseRecord): void {
+  const accountId = accountPaidFrom(e);
+  if (accountId === null) {
+    e.ledger_line = null;
+    return;
+  }
+  const id = addLedgerLine(
+    e.business_id,
+    accountId,
+    -e.amount,
+    'expense',
+    referenceOf(e),
+    e.description,
+    e.spent_on,
+  );
+  const line = moneyStore().ledger.find((l) => l.id === id);
+  const category = categoryOf(e);
+  if (line !== undefined && category !== null) line.category = category.name;
+  // the cost is its branch's, whichever account paid it
+  if (line !== undefined) line.branch_id = e.branch_id;
+  e.ledger_line = id;
+}
+
+/**
+ * Records an expense paid from the account, as a bank statement line shows it (the statement review's
+ * "record it as an expense"); gives its ledger line, or none when the category is not the business's.
+ */
+export function expenseFromStatement(
+  businessId: number,
+  userId: number,
+  accountId: number,
+  categoryId: unknown,
+  line: { amount: number; day: string; description: string; reference: string },
+): number | null {
+  const store = expensesStore();
+  const category = store.categories.find(
+    (k) => k.id === Number(categoryId) && k.business_id === businessId && k.is_active,
+  );
+  if (category === undefined || line.amount >= 0) return null;
+  store.nextId += 1;
+  const e: ExpenseRecord = {
+    id: store.nextId,
+    business_id: businessId,
+    category_id: category.id,
+    branch_id: null,
+    amount: -line.amount,
+    spent_on: line.day,
+    method: 'bank_transfer',
+    financial_account_id: accountId,
+    payment_reference: line.reference === '' ? null : line.reference,
+    paid_to: null,
+    description: line.description === '' ? 'From the bank statement' : line.description,
+    notes: null,
+    is_voided: false,
+    void_reason: null,
+    receipts: [],
+    ledger_line: null,
+    created_by: userId,
+  };
+  store.expenses.push(e);
+  postExpense(e);
+  return e.ledger_line;
+}

@@ -1,0 +1,47 @@
+// What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
+// counts.
+import type { Context } from 'hono';
+import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { type CommissionRuleRecord, type CommissionRunRecord, fieldSalesStore } from '../seeds/field_sales';
+import { businessOf } from './stock_documents';
+
+/** "2.5%" or "₦50.00 a unit". */
+export function rateLabel(r: CommissionRuleRecord): string {
+  return r.basis === 'per_unit' ? `₦${fromKobo(toKobo(r.rate))} a unit` : `${r.rate}%`;
+}
+
+/** The agent's rule as their page names it. */
+export function agentRuleJson(ruleId: number | null) {
+  const rule = fieldSalesStore().rules.find((r) => r.id === ruleId);
+  return rule === undefined ? null : { id: rule.id, name: rule.name, rate_label: rateLabel(rule) };
+}
+
+export const totalOf = (run: CommissionRunRecord) => run.lines.reduce((sum, l) => sum + l.amount, 0);
+
+/** What the agent's approved and paid runs add up to. */
+export function commissionOf(agentId: number) {
+  const runs = fieldSalesStore().runs.filter((r) => r.agent_id === agentId);
+  const sum = (status: string) => runs.filter((r) => r.status === status).reduce((s, r) => s + totalOf(r), 0);
+  return { owed: sum('approved'), paid: sum('paid') };
+}
+
+export function territoryJson(
+  c: Context,
+  t: { id: number; name: string; code: string; description: string | null },
+) {
+  const store = fieldSalesStore();
+  return {
+    id: t.id,
+    name: t.name,
+    code: t.code,
+    description: t.description,
+    agents_count: store.agents.filter((a) => a.business_id === businessOf(c) && a.territory_id === t.id)
+      .length,
+    customers_count: customersStore().customers.filter(
+      (x) => x.business_id === businessOf(c) && x.territory_id === t.id,
+    ).length,
+    distributors_count: store.distributors.filter(
+      (d) => d.business_id === businessOf(c) && d.territory_id === t.id,
+    ).length,
+  };
+}

@@ -1,0 +1,174 @@
+// A money account agreed with a statement up to its date: the entries it works on (the account's ledger
+// lines up to then that no agreed reconciliation matched), its figures, opening and agreeing one, and a bank
+// statement's review opened with its lines matched where they can be. The reconciliations' and statements'
+// pages and the demo's books all go through these.
+import {
+  type LedgerLine,
+  type MoneyAccountRecord,
+  moneyStore,
+  type ReconciliationRecord,
+  type StatementLineRecord,
+  type StatementRecord,
+} from '../seeds/money';
+
+/** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
+export function linesOf(r: ReconciliationRecord): LedgerLine[] {
+  return moneyStore().ledger.filter(
+    (l) =>
+      l.account_id === r.account_id &&
+      !l.voided &&
+      l.day <= r.statement_date &&
+      (!l.matched || (r.is_complete && r.ticked.includes(l.id))),
+  );
+}
+
+export function figuresOf(r: ReconciliationRecord) {
+  const ticked = linesOf(r).filter((l) => r.ticked.includes(l.id));
+  const total = ticked.reduce((sum, l) => sum + l.amount, 0);
+  return { ticked, total, difference: r.statement_balance - (r.opening_balance + total) };
+}
+
+/** What a reconciliation starts from: the last agreed one's closing, else the starting balance. */
+export function openingFor(r: ReconciliationRecord): number {
+  const done = moneyStore()
+    .reconciliations.filter((x) => x !== r && x.account_id === r.account_id && x.is_complete)
+    .sort((a, b) => b.id - a.id);
+  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
+  return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
+}
+
+/** Opens a reconciliation of the account up to the date, from where the last agreed one closed. */
+export function openReconciliation(
+  account: MoneyAccountRecord,
+  date: string,
+  balance: number,
+  notes: string | null,
+): ReconciliationRecord {
+  const store = moneyStore();
+  store.nextId += 1;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: date,
+    statement_balance: balance,
+    opening_balance: 0,
+    notes,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: false,
+  };
+  record.opening_balance = openingFor(record);
+  store.reconciliations.push(record);
+  return record;
+}
+
+/** Agrees a reconciliation whose figures agree: its ticked lines are matched from then on. */
+export function completeReconciliation(r: ReconciliationRecord, by: string | null): boolean {
+  const f = figuresOf(r);
+  if (f.difference !== 0) return false;
+  for (const line of f.ticked) line.matched = true;
+  r.is_complete = true;
+  r.completed_at = new Date().toISOString();
+  r.completed_by = by;
+  return true;
+}
+
+/** How many days apart a statement line and its entry may be: transfers clear a day or two late. */
+const clearingDays = 3;
+
+const dayNumber = (day: string) =>
+  Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / 864e5;
+
+/** Lines the reconciliation could still match: its own, neither ticked nor taken by another line. */
+export function freeEntries(r: ReconciliationRecord): LedgerLine[] {
+  return linesOf(r).filter((l) => !r.ticked.includes(l.id));
+}
+
+export function tick(r: ReconciliationRecord, line: StatementLineRecord, entries: LedgerLine[]): void {
+  line.state = 'matched';
+  line.matched = entries.map((e) => e.id);
+  r.ticked = [...new Set([...r.ticked, ...line.matched])];
+}
+
+/** Matches each open line with an entry of the same amount a few days either side, then pairs what cancels. */
+export function matchLines(r: ReconciliationRecord, s: StatementRecord): void {
+  for (const line of s.lines.filter((l) => l.state === 'unmatched')) {
+    const near = freeEntries(r)
+      .filter((e) => e.amount === line.amount && e.day >= s.from)
+      .filter((e) => Math.abs(dayNumber(e.day) - dayNumber(line.day)) <= clearingDays)
+      .sort(
+        (a, b) =>
+          Number(b.reference === line.reference) - Number(a.reference === line.reference) ||
+          Math.abs(dayNumber(a.day) - dayNumber(line.day)) - Math.abs(dayNumber(b.day) - dayNumber(line.day)),
+      );
+    if (near[0] !== undefined) tick(r, line, [near[0]]);
+  }
+  const open = s.lines.filter((l) => l.state === 'unmatched');
+  for (const line of open) {
+    if (line.state !== 'unmatched') continue;
+    const other = open.find(
+      (o) =>
+        o !== line &&
+        o.state === 'unmatched' &&
+        o.amount === -line.amount &&
+        Math.abs(dayNumber(o.day) - dayNumber(line.day)) <= clearingDays,
+    );
+    if (other !== undefined) {
+      line.state = 'cancelled';
+      other.state = 'cancelled';
+    }
+  }
+}
+
+/** Opens the review of a bank's statement of the account: its lines matched with the ledger's where they can be. */
+export function openStatementReview(
+  account: MoneyAccountRecord,
+  fileName: string | null,
+  rows: ReadonlyArray<{ day: string; description: string; reference: string | null; amount: number }>,
+  opening: number | null,
+  closing: number,
+): ReconciliationRecord {
+  const store = moneyStore();
+  const days = rows.map((row) => row.day).sort();
+  const statement: StatementRecord = {
+    file: fileName === null ? null : fileName.replace(/[^\w .()-]+/g, '').slice(0, 80) || null,
+    from: days[0] ?? '',
+    to: days[days.length - 1] ?? '',
+    opening,
+    lines: rows.map((row) => {
+      store.nextId += 1;
+      return {
+        id: store.nextId,
+        day: row.day,
+        description: row.description,
+        reference: row.reference,
+        amount: row.amount,
+        state: 'unmatched',
+        matched: [],
+      };
+    }),
+  };
+  store.nextId += 1;
+  const record: ReconciliationRecord = {
+    id: store.nextId,
+    business_id: account.business_id,
+    account_id: account.id,
+    statement_date: statement.to,
+    statement_balance: closing,
+    opening_balance: 0,
+    notes: null,
+    ticked: [],
+    is_complete: false,
+    completed_at: null,
+    completed_by: null,
+    has_statement: true,
+    statement,
+  };
+  record.opening_balance = openingFor(record);
+  store.reconciliations.push(record);
+  matchLines(record, statement);
+  return record;
+}
