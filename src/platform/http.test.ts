@@ -26,6 +26,40 @@ describe('WebHttpTransport', () => {
     expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
   });
 
+  it('gives the thread back while it reads a long answer that came in at once, and joins it whole', async () => {
+    const pieces = Array.from({ length: 40 }, (_, i) => new Uint8Array(1000).fill(i));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(piece);
+        controller.close();
+      },
+    });
+    const reading = new WebHttpTransport(
+      { connectMs: 2000, sendMs: 2000, receiveMs: 2000 },
+      async () => new Response(body),
+    );
+    let timerRan = false;
+    setTimeout(() => {
+      timerRan = true;
+    }, 0);
+    let timerRanBeforeTheEnd = false;
+    const answer = await reading.send({
+      method: 'GET',
+      url: 'http://example.test/big',
+      headers: {},
+      responseType: 'bytes',
+      onProgress: (received) => {
+        const until = performance.now() + 1;
+        while (performance.now() < until) {}
+        if (received === 40_000) timerRanBeforeTheEnd = timerRan;
+      },
+    });
+    expect(timerRanBeforeTheEnd).toBe(true);
+    const bytes = answer.body as Uint8Array;
+    expect(bytes.length).toBe(40_000);
+    expect([bytes[0], bytes[999], bytes[1000], bytes[39_999]]).toEqual([0, 0, 1, 39]);
+  });
+
   it('ends a cancelled request as a transport failure of kind "other"', async () => {
     await fetch(`${server.origin}/__test/latency`, {
       method: 'POST',

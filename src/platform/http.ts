@@ -136,6 +136,17 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
+// A long answer (the till's pack runs to tens of megabytes) comes in faster than it is read: its
+// pieces then resolve one after another in a single task, and joining them adds to it. Reading
+// gives the page back whenever it has held it this long, so taps and frames are not kept waiting.
+const sliceMs = 8;
+
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((done) => setTimeout(done, 0));
+}
+
 async function readAll(
   response: Response,
   onProgress: HttpRequest['onProgress'],
@@ -145,6 +156,12 @@ async function readAll(
   const total = Number.isFinite(length) && length >= 0 ? length : null;
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(0);
+  let slice = performance.now();
+  const pause = async () => {
+    if (performance.now() - slice < sliceMs) return;
+    await nextTask();
+    slice = performance.now();
+  };
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
@@ -154,12 +171,14 @@ async function readAll(
     received += value.length;
     onChunk();
     onProgress?.(received, total);
+    await pause();
   }
   const all = new Uint8Array(received);
   let at = 0;
   for (const chunk of chunks) {
     all.set(chunk, at);
     at += chunk.length;
+    await pause();
   }
   return all;
 }
