@@ -21,11 +21,11 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {

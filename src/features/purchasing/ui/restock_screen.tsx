@@ -28,11 +28,11 @@ import {
   defaultAccountFor,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billsProvider,

@@ -39,7 +39,6 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
@@ -52,6 +51,7 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billProvider,

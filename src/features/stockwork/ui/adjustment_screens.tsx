@@ -22,7 +22,6 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import {
   adjustmentReasons,
@@ -38,6 +37,7 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { type AdjustmentDraftLine, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,

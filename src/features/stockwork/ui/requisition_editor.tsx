@@ -21,7 +21,6 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import {
@@ -39,6 +38,7 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   invalidate,
   myWarehousesProvider,
