@@ -51,7 +51,8 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
-import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
+import { pickLines } from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billProvider,
@@ -459,15 +460,11 @@ export function SupplierReturnEditorScreen() {
   }, [container, draft, shown]);
 
   const search = () =>
-    void showProductPicker(container, {
-      keepOpen: true,
+    void pickLines(container, draft, {
       purpose: PickFor.stock,
       onPickSized: (variantId, name, sku, cost, sizes) => draft.add(variantId, name, cost, sizes, sku),
       onHowMany: (variantId, name, sku, cost, sizes, quantity) =>
         draft.setInSizes(variantId, name, quantity, sizes, { sku, cost }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const howMany = async (line: ReturnLine) => {
