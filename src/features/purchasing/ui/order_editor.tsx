@@ -24,6 +24,7 @@ import {
   askLineHowMany,
   confirmDropLines,
   costAt,
+  DropLinesButton,
   EditorBar,
   EditorLines,
   type LineEditing,
@@ -316,15 +317,13 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
         actions={
           !editing && state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="discard"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Discard"
-                  data-key="order.discard"
+                  editing={orderEditing}
+                  label="Discard"
+                  name="discard"
                   onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }

@@ -33,6 +33,7 @@ import {
   askLineHowMany,
   confirmDropLines,
   costAt,
+  DropLinesButton,
   EditorBar,
   EditorLines,
   type LineEditing,
@@ -336,15 +337,13 @@ export function RestockScreen() {
         actions={
           state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="clear"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Clear the list"
-                  data-key="restock.clear"
+                  editing={restockEditing}
+                  label="Clear the list"
+                  name="clear"
                   onPress={() => void clearAll()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }

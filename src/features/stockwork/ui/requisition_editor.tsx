@@ -1,7 +1,6 @@
 // The requisition editor: the two places, the lines with their quantities, availability and usual
 // figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
 import { useEffect, useState } from 'react';
-import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
@@ -12,7 +11,7 @@ import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
@@ -31,6 +30,7 @@ import { PlaceChip, pickWarehouse, showSnack } from '../../stock_documents/ui/of
 import {
   askLineHowMany,
   confirmDropLines,
+  DropLinesButton,
   EditorBar,
   EditorLines,
   type LineEditing,
@@ -76,7 +76,7 @@ export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean)
   );
 }
 
-const requisitionEditing: LineEditing = { keys: 'transfer', scanRoute: '/transfers/scan', inkSearch: true };
+const requisitionEditing: LineEditing = { keys: 'transfer', scanRoute: '/transfers/scan', inkIcons: true };
 
 export function RequisitionEditorScreen() {
   const container = useContainer();
@@ -253,15 +253,13 @@ export function RequisitionEditorScreen() {
         actions={
           state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="discard"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Discard"
-                  data-key="transfer.discard"
+                  editing={requisitionEditing}
+                  label="Discard"
+                  name="discard"
                   onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }

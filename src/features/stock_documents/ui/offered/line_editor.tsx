@@ -34,8 +34,8 @@ export interface LineEditing {
   readonly keys: string;
   /** The document's scan page. */
   readonly scanRoute: string;
-  /** The bar's search is drawn in the ink of the page rather than the brand's colour. */
-  readonly inkSearch?: boolean;
+  /** The plain icons (the bar's search, the bin) are drawn in the page's ink, not the brand's colour. */
+  readonly inkIcons?: boolean;
 }
 
 /** What one card shows beside the editor's own parts. */
@@ -134,8 +134,7 @@ export function EditorBar(props: {
   readonly children: ReactNode;
 }) {
   const navigate = useNavigate();
-  const { keys, inkSearch } = props.editing;
-  const plain = `${styles.iconButton} ${styles.plainIcon}`;
+  const { keys } = props.editing;
   return (
     <ActionBar>
       <div className={styles.foot}>
@@ -149,7 +148,7 @@ export function EditorBar(props: {
             <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
           </Button>
           <Button
-            className={inkSearch === true ? `${plain} ${styles.inkIcon}` : plain}
+            className={plainIcon(props.editing)}
             aria-label="Search"
             data-key={`${keys}.bar.search`}
             onPress={props.onSearch}
@@ -163,6 +162,30 @@ export function EditorBar(props: {
         {props.children}
       </div>
     </ActionBar>
+  );
+}
+
+function plainIcon(editing: LineEditing): string {
+  const plain = `${styles.iconButton} ${styles.plainIcon}`;
+  return editing.inkIcons === true ? `${plain} ${styles.inkIcon}` : plain;
+}
+
+/** The app bar's bin that throws the document's lines away; `name` ends its key ("order.discard"). */
+export function DropLinesButton(props: {
+  readonly editing: LineEditing;
+  readonly label: string;
+  readonly name: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Button
+      className={plainIcon(props.editing)}
+      aria-label={props.label}
+      data-key={`${props.editing.keys}.${props.name}`}
+      onPress={props.onPress}
+    >
+      <Ico icon={VelmoIcon.bin} size={20} />
+    </Button>
   );
 }
 
