@@ -5,8 +5,7 @@
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import type { CurrencyCode } from '../../../../core/format';
-import { type ItemSizes, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
+import { type CurrencyCode, type ItemSizes, isAboveZero, normaliseMoneyInput } from '../../../../core/format';
 import type { Container } from '../../../../core/state';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/buttons/theme_buttons';
 import { confirmAction } from '../../../../core/ui/content/confirm_action';
