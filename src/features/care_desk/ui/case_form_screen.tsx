@@ -35,8 +35,8 @@ import {
 import { caseChannelIcon, caseTypeIcon, PersonAvatar } from '../../care/ui/offered/care_views';
 import { customerProvider } from '../../customers/application/customer_providers';
 import type { Customer } from '../../customers/data/customer_records';
+import { showCustomerPicker } from '../../customers/ui/offered/customer_picker';
 import { saleProvider } from '../../sales/application/sales_providers';
-import { showCustomerPicker } from '../../sales/ui/offered/pickers';
 import styles from './case_form.module.css';
 
 // the care desk keeps a case's one line shorter than other lines of text

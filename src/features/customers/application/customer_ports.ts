@@ -1,4 +1,5 @@
-// What a customer's page asks of the till, which stands above customers: the app fills this at start-up.
+// What the customers' screens and pickers ask of the till, which stands above customers: the app
+// fills the till's hand at start-up, and the running till says whom its sale is for.
 import type { CustomerOption } from '../../../core/records/sales_models';
 import { atom, type Container } from '../../../core/state';
 
@@ -8,3 +9,9 @@ export interface CustomerTill {
 }
 
 export const customerTillProvider = atom<CustomerTill>({ sellTo: async () => {} });
+
+/**
+ * Whom the till's sale is for (none: walk-in), which the customer picker marks. The till puts its own
+ * reader here while it runs; until it does there is no sale to follow.
+ */
+export const saleCustomerProvider = atom<{ read: () => number | null }>({ read: () => null });

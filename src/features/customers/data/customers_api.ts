@@ -1,7 +1,7 @@
 // The customer book's server calls. Failures are the client's ApiException, passed on unchanged.
 import type { ApiClient, ApiPage, Paged } from '../../../core/api';
 import { objectReply, readList } from '../../../core/api/json_rows';
-import { Sale } from '../../../core/records/sales_models';
+import { CustomerOption, Sale } from '../../../core/records/sales_models';
 import {
   Customer,
   CustomerNote,
@@ -77,6 +77,15 @@ export class CustomersApi {
     if (options.type != null) query.type = options.type;
     if (options.salesAgentId != null) query.sales_agent_id = options.salesAgentId;
     return this.client.getPage('customers', { query });
+  }
+
+  /** The active customers matching the words, as the pickers list them. */
+  async options(search: string, page: number): Promise<Paged<CustomerOption>> {
+    const query: Record<string, unknown> = { active: 1 };
+    const words = search.trim();
+    if (words !== '') query.search = words;
+    query.page = page;
+    return (await this.client.getPage('customers', { query })).map(CustomerOption.fromJson);
   }
 
   async customer(id: number): Promise<Customer> {

@@ -32,7 +32,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { drawPdf, printPdf, sharePdf } from '../../files/pdf_pages';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   labelDraftProvider,
   labelRunsProvider,

@@ -20,7 +20,7 @@ import { useFieldMessages } from '../../../core/ui/fields/field_messages';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showProductPicker } from '../../sales/ui/offered/pickers';
+import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   canManagePricingProvider,
   priceListProvider,

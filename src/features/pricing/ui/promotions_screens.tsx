@@ -14,7 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { categoriesProvider } from '../../catalog/application/catalog_providers';
-import { showProductPicker } from '../../sales/ui/offered/pickers';
+import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   canManagePricingProvider,
   pricingApiProvider,

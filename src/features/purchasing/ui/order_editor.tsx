@@ -4,28 +4,33 @@ import { useCallback, useEffect, useState } from 'react';
 import { Button, Heading, TextArea, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
-import { type ItemSizes, isAboveZero, moneyParts, normaliseMoneyInput } from '../../../core/format';
+import { moneyParts } from '../../../core/format';
 import { loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
-import { EmptyState } from '../../../core/ui/content/empty_state';
+import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
-import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
-import { ActionBar } from '../../stock_documents/ui/offered/document_widgets';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import {
+  askLineCost,
+  askLineHowMany,
+  confirmDropLines,
+  costAt,
+  DropLinesButton,
+  EditorBar,
+  EditorLines,
+  type LineEditing,
+  pickLines,
+} from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { type OrderLine, orderDraftProvider } from '../application/order_draft';
 import {
@@ -144,17 +149,7 @@ function NotesDialog(props: { readonly start: string; readonly close: (text: str
 
 // ---- the page ----
 
-function cardCost(line: OrderLine): { sizeId: number; cost: string; held: string } {
-  const sizes = line.sizes;
-  const lead = line.inSizes && sizes !== null ? sizes.lead(line.total) : null;
-  if (sizes === null || lead === null)
-    return { sizeId: line.variantId, cost: line.unitCost, held: line.quantity };
-  return {
-    sizeId: lead.id,
-    cost: sizes.costIn(line.variantId, line.unitCost, lead.id),
-    held: sizes.held(line.total, lead.id),
-  };
-}
+const orderEditing: LineEditing = { keys: 'order', scanRoute: '/po/scan' };
 
 export function OrderEditorScreen(props: { readonly orderId: number | null }) {
   const container = useContainer();
@@ -265,69 +260,51 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
   };
 
   const discard = async () => {
-    const n = state.lines.length;
-    const yes = await confirmAction(
-      `The ${n === 1 ? 'line' : `${n} lines`} on it go. Nothing has been sent yet.`,
-      'Discard this order?',
-      'Discard',
-    );
+    const yes = await confirmDropLines(state.lines.length, {
+      after: 'Nothing has been sent yet.',
+      title: 'Discard this order?',
+      confirm: 'Discard',
+    });
     if (!yes) return;
     draft.reset();
     if (shown.current) navigate(-1);
   };
 
-  // the app's one product picker: a sized item asks how many in its sizes, the figure already on the
-  // order to start from; a plain one adds one each tap; the catalogue's cost comes with it
+  // the catalogue's cost comes with each pick
   const search = () =>
-    void showProductPicker(container, {
+    void pickLines(container, draft, {
       purpose: PickFor.purchase,
-      keepOpen: true,
       onPickSized: (variantId, name, sku, cost, sizes) =>
         draft.add(variantId, name, cost, sizes.sizes.length > 0 || sizes.unit !== null ? sizes : null, sku),
       onHowMany: (variantId, name, sku, cost, sizes, count) =>
         draft.setInSizes(variantId, name, count, sizes, { costPrice: cost, sku }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const howMany = async (index: number, line: OrderLine) => {
     const sizes = line.sizes;
     if (sizes === null) return;
-    const answer = await askHowMany(line.label, sizes, line.total);
-    if (answer === null || !shown.current) return;
-    const posted = sizes.posted(answer);
-    draft.setInSizes(posted.sizeId, line.label, isAboveZero(answer) ? posted.count : '0', sizes, { index });
+    const set = await askLineHowMany(line.label, sizes, line.total);
+    if (set === null || !shown.current) return;
+    draft.setInSizes(set.sizeId, line.label, set.count, sizes, { index });
   };
 
-  const askCost = async (line: OrderLine) => {
+  const askCost = async (index: number, line: OrderLine) => {
     const sizes = line.sizes;
-    const priced = cardCost(line);
-    const word = line.inSizes && sizes !== null ? sizes.sizeWord(priced.sizeId) : null;
-    const answer = await askCostOfOne({
-      cost: priced.cost,
-      quantity: priced.held,
-      currency,
-      sizeId: priced.sizeId,
+    const typed = await askLineCost(
+      line,
       sizes,
-      title: word !== null ? `Cost of a ${word} of ${line.label}` : `Cost of ${line.label}`,
-      label: 'Unit cost',
-    });
-    if (answer === null || !shown.current) return;
-    const cost = answer.text.trim() === '0' ? '0.00' : normaliseMoneyInput(answer.text);
-    if (cost === null) return;
-    if (!line.inSizes || sizes === null || sizes.lead(line.total) === null) {
-      draft.cost(line.variantId, cost);
-      return;
-    }
-    const moved =
-      answer.sizeId === priced.sizeId ? line.total : sizes.moveTo(line.total, priced.sizeId, answer.sizeId);
-    const posted = sizes.posted(moved);
-    if (line.variantId !== posted.sizeId || answer.sizeId !== priced.sizeId) {
-      const index = state.lines.findIndex((l) => l.variantId === line.variantId);
-      draft.setInSizes(posted.sizeId, line.label, posted.count, sizes, { index });
-    }
-    draft.cost(posted.sizeId, sizes.costIn(answer.sizeId, cost, posted.sizeId));
+      {
+        currency,
+        title: (word) => (word !== null ? `Cost of a ${word} of ${line.label}` : `Cost of ${line.label}`),
+        ladder: sizes,
+        label: 'Unit cost',
+      },
+      shown,
+    );
+    if (typed === null) return;
+    if (typed.restated !== null && sizes !== null)
+      draft.setInSizes(typed.restated.sizeId, line.label, typed.restated.count, sizes, { index });
+    draft.cost(typed.sizeId, typed.cost);
   };
 
   const today = new Date();
@@ -340,15 +317,13 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
         actions={
           !editing && state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="discard"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Discard"
-                  data-key="order.discard"
+                  editing={orderEditing}
+                  label="Discard"
+                  name="discard"
                   onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }
@@ -434,149 +409,90 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
         {state.error !== null && marketerError === null && (
           <MessageBanner tone="error" text={state.error.displayMessage} dataKey="order.error" />
         )}
-        {state.lines.length === 0 ? (
-          <EmptyState
-            icon={VelmoIcon.lorry}
-            title="What are you ordering?"
-            message={
-              showCosts
-                ? 'Costs start at each product’s cost price; tap a cost to change it.'
-                : 'Scan each item or search by name, then set how many.'
-            }
-            action={
-              <div className={styles.footRow}>
-                <FilledButton dataKey="order.scan" onPress={() => navigate('/po/scan')}>
-                  <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
-                </FilledButton>
-                <OutlinedButton dataKey="order.search" onPress={search}>
-                  <Ico icon={VelmoIcon.search} size={18} /> Search
-                </OutlinedButton>
-              </div>
-            }
-          />
-        ) : (
-          state.lines.map((line, i) => (
-            <LineCard
-              key={line.variantId}
-              line={line}
-              showCosts={showCosts}
-              currency={currency}
-              onCost={() => void askCost(line)}
-              onHowMany={() => void howMany(i, line)}
-              onStep={(by) => draft.step(line.variantId, by)}
-              onSet={(q) => draft.setQuantity(line.variantId, q)}
-            />
-          ))
-        )}
+        <EditorLines
+          editing={orderEditing}
+          lines={state.lines}
+          empty={{
+            icon: VelmoIcon.lorry,
+            title: 'What are you ordering?',
+            message: showCosts
+              ? 'Costs start at each product’s cost price; tap a cost to change it.'
+              : 'Scan each item or search by name, then set how many.',
+          }}
+          onSearch={search}
+          card={(line, i) => ({
+            name: line.label,
+            sizes: line.sizes,
+            detail: showCosts && (
+              <LineCost line={line} currency={currency} onPress={() => void askCost(i, line)} />
+            ),
+            onHowMany: () => void howMany(i, line),
+            onStep: (by) => draft.step(line.variantId, by),
+            onSet: (q) => draft.setQuantity(line.variantId, q),
+          })}
+        />
       </div>
       {state.lines.length > 0 && (
-        <ActionBar>
-          <div className={styles.foot}>
-            <div className={styles.footRow}>
-              <Button
-                className={styles.iconButton}
-                aria-label="Scan"
-                data-key="order.bar.scan"
-                onPress={() => navigate('/po/scan')}
-              >
-                <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
-              </Button>
-              <Button
-                className={`${styles.iconButton} ${styles.plainIcon}`}
-                aria-label="Search"
-                data-key="order.bar.search"
-                onPress={search}
-              >
-                <Ico icon={VelmoIcon.search} size={20} />
-              </Button>
-              <span className={styles.total} data-key="order.estimate">
-                {showCosts ? (
-                  <>
-                    <span className={styles.muted}>About </span>
-                    <MoneyText amount={state.estimate} currency={currency} size={16} weight={700} />
-                  </>
-                ) : (
-                  countOf(state.lines.length, 'product')
-                )}
-              </span>
-            </div>
-            {marketerMissing && <span className={styles.muted}>Say who bought it under Bought by.</span>}
-            {editing ? (
+        <EditorBar
+          editing={orderEditing}
+          onSearch={search}
+          figureKey="order.estimate"
+          figure={
+            showCosts ? (
+              <>
+                <span className={styles.muted}>About </span>
+                <MoneyText amount={state.estimate} currency={currency} size={16} weight={700} />
+              </>
+            ) : (
+              countOf(state.lines.length, 'product')
+            )
+          }
+        >
+          {marketerMissing && <span className={styles.muted}>Say who bought it under Bought by.</span>}
+          {editing ? (
+            <BusyButton
+              label="Save changes"
+              busyLabel="Saving…"
+              busy={state.saving}
+              dataKey="order.saveChanges"
+              onPress={canSave ? () => void save(false) : null}
+            />
+          ) : (
+            <>
               <BusyButton
-                label="Save changes"
+                label={session?.noOrderApproval === true ? 'Confirm order' : 'Submit for approval'}
                 busyLabel="Saving…"
                 busy={state.saving}
-                dataKey="order.saveChanges"
-                onPress={canSave ? () => void save(false) : null}
+                dataKey="order.send"
+                onPress={canSave ? () => void save(true) : null}
               />
-            ) : (
-              <>
-                <BusyButton
-                  label={session?.noOrderApproval === true ? 'Confirm order' : 'Submit for approval'}
-                  busyLabel="Saving…"
-                  busy={state.saving}
-                  dataKey="order.send"
-                  onPress={canSave ? () => void save(true) : null}
-                />
-                <TextButton dataKey="order.saveDraft" onPress={canSave ? () => void save(false) : null}>
-                  Save as draft
-                </TextButton>
-              </>
-            )}
-          </div>
-        </ActionBar>
+              <TextButton dataKey="order.saveDraft" onPress={canSave ? () => void save(false) : null}>
+                Save as draft
+              </TextButton>
+            </>
+          )}
+        </EditorBar>
       )}
     </div>
   );
 }
 
-function LineCard(props: {
+/** The line's cost per the size it is told in, and the tap that changes it. */
+function LineCost(props: {
   readonly line: OrderLine;
-  readonly showCosts: boolean;
   readonly currency: string | null;
-  readonly onCost: () => void;
-  readonly onHowMany: () => void;
-  readonly onStep: (by: number) => void;
-  readonly onSet: (quantity: string) => void;
+  readonly onPress: () => void;
 }) {
   const { line } = props;
-  const v = line.variantId;
-  const priced = cardCost(line);
-  const sizes: ItemSizes | null = line.sizes;
-  const per = sizes === null ? 'each' : sizes.per(priced.sizeId);
+  const priced = costAt(line, line.sizes);
+  const per = line.sizes === null ? 'each' : line.sizes.per(priced.sizeId);
   return (
-    <SectionCard padding={12} dataKey={`order.line.${v}`}>
-      <div className={styles.line}>
-        <div className={styles.lineText}>
-          <span className={styles.lineName}>{line.label}</span>
-          {props.showCosts && (
-            <Button className={styles.accentLink} data-key={`order.cost.${v}`} onPress={props.onCost}>
-              <span className={styles.muted}>
-                {moneyParts(priced.cost, props.currency).toString()} {per}
-                {'  '}
-              </span>
-              change
-            </Button>
-          )}
-        </div>
-        {line.inSizes && sizes !== null ? (
-          <HowManyButton
-            sizes={sizes}
-            quantity={line.total}
-            dataKey={`order.howMany.${v}`}
-            onPress={props.onHowMany}
-          />
-        ) : (
-          <QuantityStepper
-            quantity={line.quantity}
-            unit={sizes?.sizeWord(v) ?? null}
-            canAdd
-            dataKey={`order.qty.${v}`}
-            onStep={props.onStep}
-            onSet={props.onSet}
-          />
-        )}
-      </div>
-    </SectionCard>
+    <Button className={styles.accentLink} data-key={`order.cost.${line.variantId}`} onPress={props.onPress}>
+      <span className={styles.muted}>
+        {moneyParts(priced.cost ?? '0', props.currency).toString()} {per}
+        {'  '}
+      </span>
+      change
+    </Button>
   );
 }

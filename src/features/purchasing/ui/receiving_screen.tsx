@@ -18,10 +18,10 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   billsProvider,
   deliveriesProvider,

@@ -4,19 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
-import { formatMoney, isAboveZero, normaliseMoneyInput } from '../../../core/format';
+import { formatMoney, isAboveZero } from '../../../core/format';
 import { atom, atomFamily, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { preferencesProvider } from '../../../core/storage/preferences';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
-import { EmptyState } from '../../../core/ui/content/empty_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
@@ -28,11 +25,21 @@ import {
   defaultAccountFor,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
-import { ActionBar, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
-import { askCostOfOne, askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
+import {
+  askLineCost,
+  askLineHowMany,
+  confirmDropLines,
+  costAt,
+  DropLinesButton,
+  EditorBar,
+  EditorLines,
+  type LineEditing,
+  pickLines,
+} from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billsProvider,
@@ -86,14 +93,7 @@ function offeredWays(can: (key: string) => boolean, noCosts: boolean): RestockWa
   });
 }
 
-/** The cost per the biggest size that came in, and which size that is. */
-function perLead(line: RestockLine): { sizeId: number; cost: string | null } {
-  const sizes = line.size;
-  const lead = line.inSizes && sizes !== null ? sizes.lead(line.total) : null;
-  if (sizes === null || lead === null || line.unitCost === null)
-    return { sizeId: lead?.id ?? line.variantId, cost: line.unitCost };
-  return { sizeId: lead.id, cost: sizes.costIn(line.variantId, line.unitCost, lead.id) };
-}
+const restockEditing: LineEditing = { keys: 'restock', scanRoute: '/restock/scan' };
 
 export function RestockScreen() {
   const container = useContainer();
@@ -184,17 +184,16 @@ export function RestockScreen() {
 
   const setMarketer = useCallback((m: Marketer) => container.get(restockProvider).marketer(m), [container]);
 
-  // the app's one product picker; what may be picked follows the way the stock comes in
+  // what may be picked follows the way the stock comes in
   const search = () => {
     const opening = state.way === RestockWay.opening;
-    void showProductPicker(container, {
+    void pickLines(container, draft, {
       purpose: opening
         ? PickFor.openingStock
         : state.way === RestockWay.paid || state.way === RestockWay.supplier
           ? PickFor.purchase
           : PickFor.adjustment,
       openingStockAt: opening ? (state.warehouse?.id ?? null) : null,
-      keepOpen: true,
       onPickSized: (variantId, name, sku, cost, sizes) =>
         draft.add(
           variantId,
@@ -206,54 +205,35 @@ export function RestockScreen() {
         ),
       onHowMany: (variantId, name, sku, cost, sizes, count) =>
         draft.setInSizes(variantId, name, count, sizes, { cost, sku }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
   };
 
   const howMany = async (position: number, line: RestockLine) => {
     const sizes = line.size;
     if (sizes === null) return;
-    const answer = await askHowMany(line.label, sizes, line.total);
-    if (answer === null || !shown.current) return;
-    const posted = sizes.posted(answer);
-    draft.setInSizes(posted.sizeId, line.label, isAboveZero(answer) ? posted.count : '0', sizes, {
-      index: position,
-    });
+    const set = await askLineHowMany(line.label, sizes, line.total);
+    if (set === null || !shown.current) return;
+    draft.setInSizes(set.sizeId, line.label, set.count, sizes, { index: position });
   };
 
   const editCost = async (position: number, line: RestockLine) => {
-    const sizes = line.inSizes ? line.size : null;
-    const lead = sizes === null ? null : sizes.lead(line.total);
-    const asked = lead?.id ?? line.variantId;
-    const word = sizes === null ? null : sizes.sizeWord(asked);
-    const answer = await askCostOfOne({
-      cost:
-        sizes !== null && line.unitCost !== null
-          ? sizes.costIn(line.variantId, line.unitCost, asked)
-          : line.unitCost,
-      quantity: sizes !== null && lead !== null ? sizes.held(line.total, lead.id) : line.quantity,
-      currency,
-      sizeId: asked,
+    const sizes = line.size;
+    const typed = await askLineCost(
+      line,
       sizes,
-      title: `What one ${word !== null ? `${word} of ${line.label}` : line.label} cost`,
-      hint: 'Type 0 if it cost you nothing.',
-      inputKey: 'restock.cost',
-    });
-    if (answer === null || !shown.current) return;
-    const cost = answer.text.trim() === '0' ? '0.00' : normaliseMoneyInput(answer.text);
-    if (cost === null) return;
-    if (sizes === null || lead === null) {
-      draft.cost(position, cost);
-      return;
-    }
-    const total = answer.sizeId === asked ? line.total : sizes.moveTo(line.total, asked, answer.sizeId);
-    const posted = sizes.posted(total);
-    if (posted.sizeId !== line.variantId || answer.sizeId !== asked) {
-      draft.setInSizes(posted.sizeId, line.label, posted.count, sizes, { index: position });
-    }
-    draft.cost(position, sizes.costIn(answer.sizeId, cost, posted.sizeId));
+      {
+        currency,
+        title: (word) => `What one ${word !== null ? `${word} of ${line.label}` : line.label} cost`,
+        ladder: line.inSizes ? sizes : null,
+        hint: 'Type 0 if it cost you nothing.',
+        inputKey: 'restock.cost',
+      },
+      shown,
+    );
+    if (typed === null) return;
+    if (typed.restated !== null && sizes !== null)
+      draft.setInSizes(typed.restated.sizeId, line.label, typed.restated.count, sizes, { index: position });
+    draft.cost(position, typed.cost);
   };
 
   const save = async () => {
@@ -292,12 +272,11 @@ export function RestockScreen() {
   };
 
   const clearAll = async () => {
-    const n = state.lines.length;
-    const yes = await confirmAction(
-      `The ${n === 1 ? 'line' : `${n} lines`} on it go. Nothing has been recorded yet.`,
-      'Clear the list?',
-      'Clear it',
-    );
+    const yes = await confirmDropLines(state.lines.length, {
+      after: 'Nothing has been recorded yet.',
+      title: 'Clear the list?',
+      confirm: 'Clear it',
+    });
     if (!yes) return;
     draft.clear();
     setNote('');
@@ -358,15 +337,13 @@ export function RestockScreen() {
         actions={
           state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="clear"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Clear the list"
-                  data-key="restock.clear"
+                  editing={restockEditing}
+                  label="Clear the list"
+                  name="clear"
                   onPress={() => void clearAll()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }
@@ -550,42 +527,48 @@ export function RestockScreen() {
                 said.endsWith('items') || said.endsWith(' item') ? '' : ` · ${said}`
               }`}
         </span>
-        {state.lines.length === 0 ? (
-          <EmptyState
-            icon={VelmoIcon.barcodeViewfinder}
-            title="Nothing on it yet"
-            message={
-              noCosts
-                ? 'Scan each item as you unpack it, or search by name.'
-                : 'Scan each item as you unpack it, or search by name. Costs start at each product’s cost price.'
-            }
-            action={
-              <div className={styles.footRow}>
-                <FilledButton dataKey="restock.scan" onPress={() => navigate('/restock/scan')}>
-                  <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
-                </FilledButton>
-                <OutlinedButton dataKey="restock.search" onPress={search}>
-                  <Ico icon={VelmoIcon.search} size={18} /> Search
-                </OutlinedButton>
-              </div>
-            }
-          />
-        ) : (
-          state.lines.map((line, i) => (
-            <RestockLineCard
-              key={line.variantId}
-              line={line}
-              lacksCost={!noCosts && state.uncosted.includes(line)}
-              showCosts={!noCosts}
-              currency={currency}
-              onHowMany={() => void howMany(i, line)}
-              onStep={(by) => draft.step(i, by)}
-              onSet={(q) => draft.setQuantity(i, q)}
-              onCost={() => void editCost(i, line)}
-              onRemove={() => draft.remove(i)}
-            />
-          ))
-        )}
+        <EditorLines
+          editing={restockEditing}
+          lines={state.lines}
+          empty={{
+            icon: VelmoIcon.barcodeViewfinder,
+            title: 'Nothing on it yet',
+            message: noCosts
+              ? 'Scan each item as you unpack it, or search by name.'
+              : 'Scan each item as you unpack it, or search by name. Costs start at each product’s cost price.',
+          }}
+          onSearch={search}
+          card={(line, i) => ({
+            name: line.label,
+            sizes: line.size,
+            detail: !noCosts && (
+              <RestockCost
+                line={line}
+                lacksCost={state.uncosted.includes(line)}
+                currency={currency}
+                onPress={() => void editCost(i, line)}
+              />
+            ),
+            end: (
+              <Button
+                className={`${styles.iconButton} ${styles.plainIcon}`}
+                aria-label="Take off"
+                data-key={`restock.remove.${line.variantId}`}
+                onPress={() => draft.remove(i)}
+              >
+                <Ico icon={VelmoIcon.bin} size={16} />
+              </Button>
+            ),
+            below: !noCosts && line.unitCost !== null && isAboveZero(line.unitCost) && (
+              <strong data-key={`restock.value.${line.variantId}`}>
+                {formatMoney(line.value, { currency })}
+              </strong>
+            ),
+            onHowMany: () => void howMany(i, line),
+            onStep: (by) => draft.step(i, by),
+            onSet: (q) => draft.setQuantity(i, q),
+          })}
+        />
         {state.lines.length > 0 && (
           <TextField
             aria-label="Note (optional)"
@@ -605,56 +588,40 @@ export function RestockScreen() {
         )}
       </div>
       {state.lines.length > 0 && (
-        <ActionBar>
-          <div className={styles.foot}>
-            <div className={styles.footRow}>
-              <Button
-                className={styles.iconButton}
-                aria-label="Scan"
-                data-key="restock.bar.scan"
-                onPress={() => navigate('/restock/scan')}
-              >
-                <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
-              </Button>
-              <Button
-                className={`${styles.iconButton} ${styles.plainIcon}`}
-                aria-label="Search"
-                data-key="restock.bar.search"
-                onPress={search}
-              >
-                <Ico icon={VelmoIcon.search} size={20} />
-              </Button>
-              <span className={styles.total} data-key="restock.total">
-                {noCosts ? (
-                  said
-                ) : (
-                  <>
-                    <span className={styles.muted}>
-                      {state.way === RestockWay.paid || payNow
-                        ? 'Paid '
-                        : billNow && state.way === RestockWay.supplier
-                          ? 'You will owe '
-                          : 'Worth '}
-                    </span>
-                    <MoneyText amount={state.total} currency={currency} size={18} weight={700} />
-                  </>
-                )}
-              </span>
-            </div>
-            {blockers[0] !== undefined && (
-              <span className={styles.muted} data-key="restock.blocker">
-                <Ico icon={VelmoIcon.infoCircle} size={14} /> {blockers[0]}
-              </span>
-            )}
-            <BusyButton
-              label={label}
-              busyLabel="Recording…"
-              busy={state.saving}
-              dataKey="restock.save"
-              onPress={blockers.length === 0 && !state.saving ? () => void save() : null}
-            />
-          </div>
-        </ActionBar>
+        <EditorBar
+          editing={restockEditing}
+          onSearch={search}
+          figureKey="restock.total"
+          figure={
+            noCosts ? (
+              said
+            ) : (
+              <>
+                <span className={styles.muted}>
+                  {state.way === RestockWay.paid || payNow
+                    ? 'Paid '
+                    : billNow && state.way === RestockWay.supplier
+                      ? 'You will owe '
+                      : 'Worth '}
+                </span>
+                <MoneyText amount={state.total} currency={currency} size={18} weight={700} />
+              </>
+            )
+          }
+        >
+          {blockers[0] !== undefined && (
+            <span className={styles.muted} data-key="restock.blocker">
+              <Ico icon={VelmoIcon.infoCircle} size={14} /> {blockers[0]}
+            </span>
+          )}
+          <BusyButton
+            label={label}
+            busyLabel="Recording…"
+            busy={state.saving}
+            dataKey="restock.save"
+            onPress={blockers.length === 0 && !state.saving ? () => void save() : null}
+          />
+        </EditorBar>
       )}
     </div>
   );
@@ -731,71 +698,27 @@ function RunningLow(props: {
   );
 }
 
-function RestockLineCard(props: {
+/** What one cost, per the biggest size that came in, and the tap that changes it. */
+function RestockCost(props: {
   readonly line: RestockLine;
   readonly lacksCost: boolean;
-  readonly showCosts: boolean;
   readonly currency: string | null;
-  readonly onHowMany: () => void;
-  readonly onStep: (by: number) => void;
-  readonly onSet: (q: string) => void;
-  readonly onCost: () => void;
-  readonly onRemove: () => void;
+  readonly onPress: () => void;
 }) {
   const { line } = props;
-  const v = line.variantId;
-  const lead = perLead(line);
+  const lead = costAt(line, line.size);
   const per = line.size === null ? 'each' : line.size.per(lead.sizeId);
   return (
-    <SectionCard padding={12} dataKey={`restock.line.${v}`}>
-      <div className={styles.line}>
-        <div className={styles.lineText}>
-          <span className={styles.lineName}>{line.label}</span>
-          {props.showCosts && (
-            <Button className={styles.accentLink} data-key={`restock.cost.${v}`} onPress={props.onCost}>
-              <Ico icon={VelmoIcon.pencil} size={12} />{' '}
-              {props.lacksCost ? (
-                <strong style={{ color: 'var(--v-warn)' }}>Add what one cost</strong>
-              ) : line.unitCost !== null && isAboveZero(line.unitCost) ? (
-                <span>{`${formatMoney(lead.cost ?? '0', { currency: props.currency })} ${per}`}</span>
-              ) : (
-                <span className={styles.muted}>Cost nothing</span>
-              )}
-            </Button>
-          )}
-        </div>
-        {line.inSizes && line.size !== null ? (
-          <HowManyButton
-            sizes={line.size}
-            quantity={line.total}
-            dataKey={`restock.howMany.${v}`}
-            onPress={props.onHowMany}
-          />
-        ) : (
-          <QuantityStepper
-            quantity={line.quantity}
-            unit={line.size?.sizeWord(v) ?? null}
-            canAdd
-            dataKey={`restock.qty.${v}`}
-            onStep={props.onStep}
-            onSet={props.onSet}
-          />
-        )}
-        <Button
-          className={`${styles.iconButton} ${styles.plainIcon}`}
-          aria-label="Take off"
-          data-key={`restock.remove.${v}`}
-          onPress={props.onRemove}
-        >
-          <Ico icon={VelmoIcon.bin} size={16} />
-        </Button>
-      </div>
-      {props.showCosts && line.unitCost !== null && isAboveZero(line.unitCost) && (
-        <strong data-key={`restock.value.${v}`}>
-          {formatMoney(line.value, { currency: props.currency })}
-        </strong>
+    <Button className={styles.accentLink} data-key={`restock.cost.${line.variantId}`} onPress={props.onPress}>
+      <Ico icon={VelmoIcon.pencil} size={12} />{' '}
+      {props.lacksCost ? (
+        <strong style={{ color: 'var(--v-warn)' }}>Add what one cost</strong>
+      ) : line.unitCost !== null && isAboveZero(line.unitCost) ? (
+        <span>{`${formatMoney(lead.cost ?? '0', { currency: props.currency })} ${per}`}</span>
+      ) : (
+        <span className={styles.muted}>Cost nothing</span>
       )}
-    </SectionCard>
+    </Button>
   );
 }
 

@@ -39,7 +39,6 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
@@ -52,6 +51,8 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { pickLines } from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
   billProvider,
@@ -459,15 +460,11 @@ export function SupplierReturnEditorScreen() {
   }, [container, draft, shown]);
 
   const search = () =>
-    void showProductPicker(container, {
-      keepOpen: true,
+    void pickLines(container, draft, {
       purpose: PickFor.stock,
       onPickSized: (variantId, name, sku, cost, sizes) => draft.add(variantId, name, cost, sizes, sku),
       onHowMany: (variantId, name, sku, cost, sizes, quantity) =>
         draft.setInSizes(variantId, name, quantity, sizes, { sku, cost }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const howMany = async (line: ReturnLine) => {

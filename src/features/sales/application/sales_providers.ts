@@ -12,6 +12,7 @@ import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { tillSellingViewProvider } from '../../catalog/application/offline_catalog';
+import { saleCustomerProvider } from '../../customers/application/customer_ports';
 import { keptDraftsProvider } from '../../offline/application/kept_drafts';
 import { offlineSyncProvider } from '../../offline/application/offline_sync';
 import { offlinePacksProvider, tillWarehousesProvider } from '../../offline/application/offline_till';
@@ -165,10 +166,17 @@ export const posControllerProvider: Atom<PosController> = provider((get, life) =
   const view = {
     read: () => ({ offline: controller.state.offline, warehouseId: controller.state.warehouse?.id ?? null }),
   };
-  queueMicrotask(() => container.set(tillSellingViewProvider, view));
+  // the customer picker marks whom the sale is for, the same way
+  const customer = { read: () => controller.state.customer?.id ?? null };
+  queueMicrotask(() => {
+    container.set(tillSellingViewProvider, view);
+    container.set(saleCustomerProvider, customer);
+  });
   life.onDispose(() => {
     if (container.get(tillSellingViewProvider) === view)
       container.set(tillSellingViewProvider, { read: () => null });
+    if (container.get(saleCustomerProvider) === customer)
+      container.set(saleCustomerProvider, { read: () => null });
     stopBranch();
     stopReach();
     controller.dispose();

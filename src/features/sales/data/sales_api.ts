@@ -8,7 +8,6 @@ import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
 import {
   CustomerCredit,
-  CustomerOption,
   encodeLines,
   type LineRequest,
   Sale,
@@ -159,14 +158,6 @@ export class SalesApi {
   async customerCredit(customerId: number): Promise<CustomerCredit | null> {
     const answer = await this.client.get(`customers/${customerId}`);
     return isObject(answer) && isObject(answer.credit) ? CustomerCredit.fromJson(answer.credit) : null;
-  }
-
-  async customers(search: string, page: number): Promise<Paged<CustomerOption>> {
-    const query: Record<string, unknown> = { active: 1 };
-    const words = search.trim();
-    if (words !== '') query.search = words;
-    query.page = page;
-    return (await this.client.getPage('customers', { query })).map(CustomerOption.fromJson);
   }
 }
 

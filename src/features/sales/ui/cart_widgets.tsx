@@ -1,32 +1,15 @@
 // The cart's small parts: one line of the till's cart with its stepper, price and warnings, and a
 // line's money and item counts.
-import { compareDecimals, formatMoney, formatQuantity, moneyParts } from '../../../core/format';
+import { compareDecimals, formatMoney, formatQuantity } from '../../../core/format';
 import type { SaleLine } from '../../../core/records/sales_models';
 import { LineName } from '../../../core/ui/content/line_name';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
+import { Money } from '../../stock_documents/ui/offered/goods_widgets';
 import type { CartItem } from '../application/pos_state';
 import styles from './cart_widgets.module.css';
 
 export { askQuantity, parseQuantity, QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
-
-/** An amount of money at the given size; the decimals smaller, in the same ink so they stay readable. */
-export function Money(props: {
-  amount: string | null;
-  currency: string | null;
-  size: number;
-  weight: number;
-}) {
-  const parts = moneyParts(props.amount ?? '0', props.currency);
-  return (
-    <span className={styles.money} style={{ fontSize: props.size, fontWeight: props.weight }}>
-      {parts.sign}
-      {parts.symbol}
-      {parts.whole}
-      <span style={{ fontSize: Math.round(props.size * 0.7) }}>{parts.decimals}</span>
-    </span>
-  );
-}
 
 /** "1 item", "2.5 items": the quantity worded with the word that fits it. */
 export function itemsText(quantity: string): string {

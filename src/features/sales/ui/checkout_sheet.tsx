@@ -27,6 +27,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { customersApiProvider } from '../../customers/application/customer_providers';
 import type { Customer } from '../../customers/data/customer_records';
 import { showCustomerForm } from '../../customers/ui/offered/customer_form';
+import type { PickedCustomer } from '../../customers/ui/offered/customer_picker';
 import {
   cashSuggestions,
   entryOf,
@@ -72,9 +73,6 @@ export interface CheckoutEnv {
   /** A sale parked while it waits: the seller is told of the answer wherever they are. */
   parkedWaiting(saleId: number): void;
 }
-
-/** What the picker closed with: the customer picked (none for walk-in); none at all when dismissed. */
-export type PickedCustomer = { readonly customer: CustomerOption | null } | null;
 
 export type PickCustomer = (container: Container, options: { walkIn: boolean }) => Promise<PickedCustomer>;
 

@@ -16,9 +16,10 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showBranchPicker } from '../../branches/ui/offered/branch_picker';
+import { Money } from '../../stock_documents/ui/offered/goods_widgets';
 import { parkedSalesEpoch, posControllerProvider } from '../application/sales_providers';
 import { salesApiProvider } from '../data/sales_api';
-import { itemsText, Money } from './cart_widgets';
+import { itemsText } from './cart_widgets';
 import styles from './pos_actions.module.css';
 
 type Shown = () => boolean;

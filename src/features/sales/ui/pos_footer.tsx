@@ -19,14 +19,15 @@ import { appMessenger, tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { cameraScanningProvider } from '../../catalog/application/barcode_resolver';
+import { Money } from '../../stock_documents/ui/offered/goods_widgets';
 import type { PosState } from '../application/pos_state';
 import { posControllerProvider } from '../application/sales_providers';
 import { tillCameraProvider } from '../application/till_mode';
-import { itemsText, Money } from './cart_widgets';
+import { itemsText } from './cart_widgets';
 import { sellForExactCash, showCheckout } from './checkout_sheet';
-import { showProductPicker } from './offered/pickers';
 import styles from './pos_footer.module.css';
 import { showQuoteSaveSheet } from './quote_save_sheet';
+import { showSalePicker } from './sale_picker';
 
 function useShown() {
   const shown = useRef(true);
@@ -152,7 +153,7 @@ export function CheckoutFooter(props: FooterProps) {
               <SmallAction
                 icon={VelmoIcon.search}
                 label="Search"
-                onPress={() => void showProductPicker(container)}
+                onPress={() => void showSalePicker(container)}
                 dataKey="pos.search"
               />
             </span>

@@ -35,6 +35,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { cameraScanningProvider } from '../../catalog/application/barcode_resolver';
+import { showCustomerPicker } from '../../customers/ui/offered/customer_picker';
 import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { HardwareScanner } from '../../stock_documents/ui/offered/hardware_scanner';
 import type { CartItem, PosState } from '../application/pos_state';
@@ -43,13 +44,13 @@ import { parkedSalesProvider, posControllerProvider } from '../application/sales
 import { TillMode, tillCameraProvider, tillModeProvider } from '../application/till_mode';
 import { CartLineTile, itemsText } from './cart_widgets';
 import { customerPickerProvider } from './checkout_sheet';
-import { showCustomerPicker, showProductPicker } from './offered/pickers';
 import { useSaleScans } from './offered/sale_scan_screen';
 import { OfflineTillBanner } from './offline_till_banner';
 import { chooseMode, choosePlace, discard, park, parkedOf, showParked } from './pos_actions';
 import { CheckoutFooter } from './pos_footer';
 import styles from './pos_screen.module.css';
 import { QuickPicksGrid, QuickPicksStrip, useHasQuickPicks } from './quick_picks';
+import { showSalePicker } from './sale_picker';
 import { TapCatalog, useCurrency } from './tap_to_sell';
 import { TillModeButton, TillModeChooser } from './till_mode_chooser';
 import { TillScanner } from './till_scanner';
@@ -251,7 +252,7 @@ function ScanTill(props: { state: PosState; currency: string | null }) {
   const strip = useStripShowing(false);
   const hasPicks = useHasQuickPicks();
   const scan = () => showCamera(container, navigate);
-  const search = () => void showProductPicker(container);
+  const search = () => void showSalePicker(container);
   return (
     <>
       <Header state={state} />

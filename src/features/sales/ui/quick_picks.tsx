@@ -5,10 +5,11 @@ import { Button } from 'react-aria-components';
 import { isAboveZero } from '../../../core/format';
 import { type Container, useContainer } from '../../../core/state';
 import { askQuantity } from '../../../core/ui/quantity/quantity_stepper';
+import { GoodsThumb } from '../../stock_documents/ui/offered/goods_widgets';
 import styles from './quick_picks.module.css';
 import type { SellItem } from './sell_items';
 import { tillTiles } from './sell_items';
-import { GoodsThumb, sellOne, showOptions, useCurrency, useLongPress, useTillPicks } from './tap_to_sell';
+import { sellOne, showOptions, useCurrency, useLongPress, useTillPicks } from './tap_to_sell';
 
 /** Whether the till's place has quick picks. */
 export function useHasQuickPicks(): boolean {

@@ -15,12 +15,13 @@ import { calendar, person } from '../../../core/ui/icons/glyphs';
 import { Ico } from '../../../core/ui/icons/ico';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import type { PickedCustomer } from '../../customers/ui/offered/customer_picker';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import type { PosController } from '../application/pos_controller';
 import type { SaveQuoteArgs } from '../application/pos_quotes';
 import { posControllerProvider } from '../application/sales_providers';
-import { customerPickerProvider, type PickedCustomer } from './checkout_sheet';
+import { customerPickerProvider } from './checkout_sheet';
 import styles from './quote_save_sheet.module.css';
 
 const dayMs = 86_400_000;

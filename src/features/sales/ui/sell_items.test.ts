@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product, SellableSize } from '../../catalog/data/catalog_records';
 import { QuickPick } from '../data/quick_pick';
-import {
-  optionToSell,
-  SellItem,
-  SellOption,
-  sizeCount,
-  tileInitials,
-  tileTone,
-  tillTiles,
-} from './sell_items';
+import { optionToSell, SellItem, SellOption, sizeCount, tillTiles } from './sell_items';
 
 // Beer sold as a crate of 12 bottles, with a retired can that is no longer active.
 const beer = Product.fromJson({
@@ -131,7 +123,7 @@ describe('quick-pick tiles', () => {
   });
 });
 
-describe('words and art', () => {
+describe('words', () => {
   it.each([
     ['1', 'Bottle', '1 bottle'],
     ['2.5', 'Bottle', '2.5 bottles'],
@@ -141,23 +133,6 @@ describe('words and art', () => {
     ['1200', null, '1,200'],
   ])('%s of %s reads "%s"', (quantity, word, said) => {
     expect(sizeCount(quantity, word)).toBe(said);
-  });
-
-  it.each([
-    ['Golden Harvest Cola', 'GH'],
-    ['Rice', 'RI'],
-    ['7up', '7'],
-    ['', '?'],
-    ['x', 'X'],
-  ])('draws %s as %s', (name, initials) => {
-    expect(tileInitials(name)).toBe(initials);
-  });
-
-  it('picks the same colour for a name every time, hashing over 31 bits', () => {
-    expect(tileTone('Golden Harvest Cola')).toBe(tileTone('Golden Harvest Cola'));
-    const long = 'A very long product name that overflows a 32-bit hash many times over';
-    expect(tileTone(long)).toBeGreaterThanOrEqual(0);
-    expect(tileTone(long)).toBeLessThan(4);
   });
 });
 

@@ -197,21 +197,6 @@ export function sizeLeft(quantity: string, word: string | null): string {
   return `${sizeCount(quantity, word)} left`;
 }
 
-/** The initials drawn for goods without a picture. */
-export function tileInitials(name: string): string {
-  const words = name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
-  if (words.length === 0) return name === '' ? '?' : name.charAt(0).toUpperCase();
-  if (words.length === 1) return words[0]!.slice(0, 2).toUpperCase();
-  return (words[0]!.charAt(0) + words[1]!.charAt(0)).toUpperCase();
-}
-
-/** Which of the four colour pairs a name gets. */
-export function tileTone(name: string): number {
-  let hash = 0;
-  for (let i = 0; i < name.length; i++) hash = (hash * 31 + name.charCodeAt(i)) & 0x7fffffff;
-  return hash % 4;
-}
-
 /** The one option whose barcode or SKU is the text, else the only option of the only item. */
 export function optionToSell(items: readonly SellItem[], text: string): SellOption | null {
   const code = text.trim().toLowerCase();

@@ -1,6 +1,6 @@
 // Selling by tapping: the till's catalogue of tiles (search, category chips, a paged grid, the saved
 // pack offline), the tile itself, and the size sheet for goods sold in several sizes.
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Heading, Input, SearchField, Toolbar } from 'react-aria-components';
 import { ApiException, siteReachProvider } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
@@ -30,19 +30,12 @@ import { categoriesProvider } from '../../catalog/application/catalog_providers'
 import { invalidate } from '../../catalog/application/refreshable';
 import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
+import { GoodsInitials, GoodsThumb } from '../../stock_documents/ui/offered/goods_widgets';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { scanFlashProvider } from '../application/sale_scans';
 import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
 import type { QuickPick } from '../data/quick_pick';
-import {
-  optionToSell,
-  SellItem,
-  type SellOption,
-  sizeLeft,
-  tileInitials,
-  tileTone,
-  tillTiles,
-} from './sell_items';
+import { optionToSell, SellItem, type SellOption, sizeLeft, tillTiles } from './sell_items';
 import styles from './tap_to_sell.module.css';
 import { tillProducts } from './till_reads';
 
@@ -157,38 +150,12 @@ export function SellTile(props: {
   );
 }
 
-const tones = ['var(--v-mark-blue)', 'var(--v-teal)', 'var(--v-warn)', 'var(--v-mark-red)'];
-
-/** Goods' picture, or their initials on a colour picked from the name. */
-export function GoodsThumb(props: { picture: string | null; name: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const box = { width: props.size, height: props.size, fontSize: Math.round(props.size * 0.32) };
-  if (props.picture !== null && props.picture !== '' && !failed)
-    return (
-      <img className={styles.thumb} style={box} src={props.picture} alt="" onError={() => setFailed(true)} />
-    );
-  return (
-    <span
-      className={`${styles.initials} ${styles.thumb}`}
-      style={{ ...box, '--tone': tones[tileTone(props.name)] } as CSSProperties}
-      aria-hidden="true"
-    >
-      {tileInitials(props.name)}
-    </span>
-  );
-}
-
 function TileArt({ item }: { item: SellItem }) {
   const [failed, setFailed] = useState(false);
   if (item.imageUrl !== null && !failed) {
     return <img className={styles.picture} src={item.imageUrl} alt="" onError={() => setFailed(true)} />;
   }
-  const tone = tileTone(item.name);
-  return (
-    <span className={styles.initials} style={{ '--tone': tones[tone] } as CSSProperties}>
-      {tileInitials(item.name)}
-    </span>
-  );
+  return <GoodsInitials name={item.name} />;
 }
 
 /** A tap, and a long press (about half a second held) for a typed quantity; keyboards get the tap. */

@@ -22,7 +22,6 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import {
   adjustmentReasons,
@@ -38,6 +37,8 @@ import {
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { pickLines } from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { type AdjustmentDraftLine, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   adjustmentsProvider,
@@ -344,16 +345,12 @@ export function AdjustmentEditorScreen() {
   const stockControl = session?.stockControl === true;
 
   const search = () =>
-    void showProductPicker(container, {
-      keepOpen: true,
+    void pickLines(container, draft, {
       purpose: state.reason === 'opening_stock' ? PickFor.openingStock : PickFor.adjustment,
       openingStockAt: state.warehouse?.id ?? null,
       onPickSized: (variantId, name, sku, _cost, sizes) => draft.add(variantId, name, sizes, sku),
       onHowMany: (variantId, name, sku, _cost, sizes, quantity) =>
         draft.setInSizes(variantId, name, quantity, sizes, { sku }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
 
   const addPhoto = async () => {

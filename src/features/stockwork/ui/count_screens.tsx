@@ -23,7 +23,6 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptWhen } from '../../offline/application/kept_reads';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { CategoryOption, WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
@@ -37,6 +36,7 @@ import {
   showSnack,
   statusTone,
 } from '../../stock_documents/ui/offered/document_widgets';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   CountsFilter,
   categoriesProvider,

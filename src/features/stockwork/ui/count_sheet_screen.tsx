@@ -34,12 +34,12 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
 import { isNonZero } from '../../stock_documents/data/document_read';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { ActionBar, Figure, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { type CountSheetState, countSheetProvider } from '../application/count_controller';
 import {
   countsProvider,

@@ -1,7 +1,6 @@
 // The requisition editor: the two places, the lines with their quantities, availability and usual
 // figures, the reason and notes, and sending, saving or moving at once. Everything lives in the draft.
 import { useEffect, useState } from 'react';
-import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
@@ -10,18 +9,13 @@ import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
-import { EmptyState } from '../../../core/ui/content/empty_state';
-import { SectionCard } from '../../../core/ui/content/section_card';
+import { TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import {
@@ -32,13 +26,17 @@ import {
   useRead,
   useShown,
 } from '../../stock_documents/ui/offered/document_parts';
+import { PlaceChip, pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
-  ActionBar,
-  PlaceChip,
-  pickWarehouse,
-  showSnack,
-} from '../../stock_documents/ui/offered/document_widgets';
-import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+  askLineHowMany,
+  confirmDropLines,
+  DropLinesButton,
+  EditorBar,
+  EditorLines,
+  type LineEditing,
+  pickLines,
+} from '../../stock_documents/ui/offered/line_editor';
+import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import {
   invalidate,
   myWarehousesProvider,
@@ -77,6 +75,8 @@ export function ownPlacesOf(own: readonly WarehouseOption[], finalDrop: boolean)
       (!finalDrop || p.type === 'final_drop'),
   );
 }
+
+const requisitionEditing: LineEditing = { keys: 'transfer', scanRoute: '/transfers/scan', inkIcons: true };
 
 export function RequisitionEditorScreen() {
   const container = useContainer();
@@ -131,15 +131,14 @@ export function RequisitionEditorScreen() {
   const samePlace = source !== null && destination !== null && source.id === destination.id;
   const title = open !== null ? `Add to ${open.reference}` : finalDrop ? 'Ask for stock' : 'New requisition';
 
-  // the app's one product picker, with what the source has free of each item
+  // the picker shows what the source has free of each item
   const search = async () => {
     if (state.available === null && source !== null) {
       await draft.loadAvailable().catch((failure) => reportUnexpected(failure, null, 'stockwork'));
     }
     if (!shown.current) return;
     const available = draft.state.available;
-    void showProductPicker(container, {
-      keepOpen: true,
+    void pickLines(container, draft, {
       purpose: PickFor.stock,
       ...(available === null ? {} : { available, availableAt: draft.state.source?.name ?? null }),
       onPickSized: (variantId, name, sku, _cost, sizes) => {
@@ -149,9 +148,6 @@ export function RequisitionEditorScreen() {
       },
       onHowMany: (variantId, name, sku, _cost, sizes, count) =>
         draft.setInSizes(variantId, name, count, sizes, { sku }),
-      askHowMany: (name, sizes, now, options) => askHowMany(name, sizes, now, options),
-      howManyNow: (sizes) => draft.totalOf(sizes),
-      quantityNow: (variantId) => draft.quantityOf(variantId),
     });
   };
 
@@ -161,10 +157,9 @@ export function RequisitionEditorScreen() {
     const smallest = sizes.smallest;
     const free = smallest === null ? null : state.availableOf(smallest.id);
     const note = free === null ? null : `${source?.name ?? 'The store'} has ${sizes.sayStock(free)}.`;
-    const answer = await askHowMany(line.name, sizes, line.total, { max: free, note });
-    if (answer === null || !shown.current) return;
-    const posted = sizes.posted(answer);
-    draft.setInSizes(posted.sizeId, line.name, isAboveZero(answer) ? posted.count : '0', sizes, { index });
+    const set = await askLineHowMany(line.name, sizes, line.total, { max: free, note });
+    if (set === null || !shown.current) return;
+    draft.setInSizes(set.sizeId, line.name, set.count, sizes, { index });
   };
 
   const save = async (send: boolean, moveNow = false) => {
@@ -224,12 +219,11 @@ export function RequisitionEditorScreen() {
   };
 
   const discard = async () => {
-    const n = state.lines.length;
-    const ok = await confirmAction(
-      `The ${n === 1 ? 'line' : `${n} lines`} on it go. Nothing has moved yet.`,
-      'Discard this requisition?',
-      'Discard',
-    );
+    const ok = await confirmDropLines(state.lines.length, {
+      after: 'Nothing has moved yet.',
+      title: 'Discard this requisition?',
+      confirm: 'Discard',
+    });
     if (!ok) return;
     draft.reset();
     if (shown.current) navigate(-1);
@@ -259,15 +253,13 @@ export function RequisitionEditorScreen() {
         actions={
           state.lines.length > 0
             ? [
-                <Button
+                <DropLinesButton
                   key="discard"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Discard"
-                  data-key="transfer.discard"
+                  editing={requisitionEditing}
+                  label="Discard"
+                  name="discard"
                   onPress={() => void discard()}
-                >
-                  <Ico icon={VelmoIcon.bin} size={20} />
-                </Button>,
+                />,
               ]
             : []
         }
@@ -312,24 +304,16 @@ export function RequisitionEditorScreen() {
             }
           />
         )}
-        {state.lines.length === 0 ? (
-          <EmptyState
-            icon={VelmoIcon.cubeBox}
-            title="What do you need?"
-            message="Scan or search for each product, then set how many."
-            action={
-              <div className={styles.footRow}>
-                <FilledButton dataKey="transfer.scan" onPress={() => navigate('/transfers/scan')}>
-                  <Ico icon={VelmoIcon.barcodeViewfinder} size={18} color="var(--v-on-brand)" /> Scan
-                </FilledButton>
-                <OutlinedButton dataKey="transfer.search" onPress={() => void search()}>
-                  <Ico icon={VelmoIcon.search} size={18} /> Search
-                </OutlinedButton>
-              </div>
-            }
-          />
-        ) : (
-          state.lines.map((line, i) => {
+        <EditorLines
+          editing={requisitionEditing}
+          lines={state.lines}
+          empty={{
+            icon: VelmoIcon.cubeBox,
+            title: 'What do you need?',
+            message: 'Scan or search for each product, then set how many.',
+          }}
+          onSearch={() => void search()}
+          card={(line, i) => {
             const v = line.variantId;
             const free = state.availableOf(v);
             const sub = [line.sku ?? ''].filter((p) => p !== '');
@@ -337,56 +321,43 @@ export function RequisitionEditorScreen() {
               sub.push(isAboveZero(free) ? `${line.sayIn(free)} available` : 'None available');
             const lineError = error?.fieldErrors.get(`lines.${i}.quantity`)?.[0] ?? null;
             const usual = state.usualOf(line);
-            return (
-              <SectionCard key={v} padding={12} dataKey={`transfer.line.${v}`}>
-                <div className={styles.line}>
-                  <div className={styles.lineText}>
-                    <span className={styles.lineName}>{line.name}</span>
-                    <span className={styles.muted} data-key={`transfer.line.available.${v}`}>
-                      {sub.join(' · ')}
-                    </span>
-                  </div>
-                  {line.inSizes && line.sizes !== null ? (
-                    <HowManyButton
-                      sizes={line.sizes}
-                      quantity={line.sizes.inSmallest(v, line.quantity)}
-                      dataKey={`transfer.howMany.${v}`}
-                      onPress={() => void howMany(i, line)}
-                    />
+            return {
+              name: line.name,
+              sizes: line.sizes,
+              detail: (
+                <span className={styles.muted} data-key={`transfer.line.available.${v}`}>
+                  {sub.join(' · ')}
+                </span>
+              ),
+              below: (
+                <>
+                  {lineError !== null ? (
+                    <LineNote text={lineError} color={tone.bad} dataKey={`transfer.line.error.${v}`} />
                   ) : (
-                    <QuantityStepper
-                      quantity={line.quantity}
-                      unit={line.sizes?.sizeWord(v) ?? null}
-                      canAdd
-                      dataKey={`transfer.qty.${v}`}
-                      onStep={(by) => draft.step(v, by)}
-                      onSet={(q) => draft.setQuantity(v, q)}
-                    />
+                    free !== null &&
+                    compareDecimals(line.quantity, free) > 0 && (
+                      <LineNote
+                        color={tone.warn}
+                        dataKey={`transfer.line.overAvailable.${v}`}
+                        text={`Only ${line.sizes !== null ? line.sizes.sayLine(v, free).said : formatQuantity(free)} available. Ask for that many or fewer.`}
+                      />
+                    )
                   )}
-                </div>
-                {lineError !== null ? (
-                  <LineNote text={lineError} color={tone.bad} dataKey={`transfer.line.error.${v}`} />
-                ) : (
-                  free !== null &&
-                  compareDecimals(line.quantity, free) > 0 && (
+                  {usual?.over === true && (
                     <LineNote
                       color={tone.warn}
-                      dataKey={`transfer.line.overAvailable.${v}`}
-                      text={`Only ${line.sizes !== null ? line.sizes.sayLine(v, free).said : formatQuantity(free)} available. Ask for that many or fewer.`}
+                      dataKey={`transfer.line.usual.${v}`}
+                      text={`More than usual: ${usual.said ?? 'more than this store usually asks for'}.`}
                     />
-                  )
-                )}
-                {usual?.over === true && (
-                  <LineNote
-                    color={tone.warn}
-                    dataKey={`transfer.line.usual.${v}`}
-                    text={`More than usual: ${usual.said ?? 'more than this store usually asks for'}.`}
-                  />
-                )}
-              </SectionCard>
-            );
-          })
-        )}
+                  )}
+                </>
+              ),
+              onHowMany: () => void howMany(i, line),
+              onStep: (by) => draft.step(v, by),
+              onSet: (q) => draft.setQuantity(v, q),
+            };
+          }}
+        />
         {state.asksWhy && (
           <AuthField
             label="Why more than usual?"
@@ -417,60 +388,42 @@ export function RequisitionEditorScreen() {
         />
       </div>
       {state.lines.length > 0 && (
-        <ActionBar>
-          <div className={styles.foot}>
-            <div className={styles.footRow}>
-              <Button
-                className={styles.iconButton}
-                aria-label="Scan"
-                data-key="transfer.bar.scan"
-                onPress={() => navigate('/transfers/scan')}
-              >
-                <Ico icon={VelmoIcon.barcodeViewfinder} size={20} />
-              </Button>
-              <Button
-                className={`${styles.iconButton} ${styles.plainIcon}`}
-                aria-label="Search"
-                data-key="transfer.bar.search"
-                onPress={() => void search()}
-              >
-                <Ico icon={VelmoIcon.search} size={20} />
-              </Button>
-              <span className={styles.total} data-key="transfer.said">
-                {state.said}
-              </span>
-            </div>
-            {moveNowShown ? (
+        <EditorBar
+          editing={requisitionEditing}
+          onSearch={() => void search()}
+          figureKey="transfer.said"
+          figure={state.said}
+        >
+          {moveNowShown ? (
+            <BusyButton
+              label="Move it now"
+              busyLabel="Moving…"
+              dataKey="transfer.moveNow"
+              busy={state.saving}
+              onPress={state.ready ? () => void save(false, true) : null}
+            />
+          ) : (
+            <>
+              {source !== null && destination !== null && !samePlace && !finalDrop && !draft.canMoveNow && (
+                <span className={styles.muted}>
+                  {destination.name} is in another branch, so somebody there signs for what arrives.
+                </span>
+              )}
               <BusyButton
-                label="Move it now"
-                busyLabel="Moving…"
-                dataKey="transfer.moveNow"
+                label={open !== null ? `Add to ${open.reference}` : 'Send the requisition'}
+                busyLabel="Saving…"
+                dataKey="transfer.send"
                 busy={state.saving}
-                onPress={state.ready ? () => void save(false, true) : null}
+                onPress={state.ready ? () => void save(true) : null}
               />
-            ) : (
-              <>
-                {source !== null && destination !== null && !samePlace && !finalDrop && !draft.canMoveNow && (
-                  <span className={styles.muted}>
-                    {destination.name} is in another branch, so somebody there signs for what arrives.
-                  </span>
-                )}
-                <BusyButton
-                  label={open !== null ? `Add to ${open.reference}` : 'Send the requisition'}
-                  busyLabel="Saving…"
-                  dataKey="transfer.send"
-                  busy={state.saving}
-                  onPress={state.ready ? () => void save(true) : null}
-                />
-              </>
-            )}
-            {!finalDrop && open === null && (
-              <TextButton dataKey="transfer.saveDraft" onPress={state.ready ? () => void save(false) : null}>
-                Save as draft
-              </TextButton>
-            )}
-          </div>
-        </ActionBar>
+            </>
+          )}
+          {!finalDrop && open === null && (
+            <TextButton dataKey="transfer.saveDraft" onPress={state.ready ? () => void save(false) : null}>
+              Save as draft
+            </TextButton>
+          )}
+        </EditorBar>
       )}
     </div>
   );

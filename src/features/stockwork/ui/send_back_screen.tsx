@@ -20,11 +20,11 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, PlaceChip, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   invalidate,
   myWarehousesProvider,

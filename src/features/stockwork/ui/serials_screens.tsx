@@ -21,7 +21,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   recentSerialsProvider,
   serialsApiProvider,
@@ -30,6 +29,7 @@ import {
 import { normalSerial, type SerialInfo } from '../../serials/data/serials_api';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { WriteKeys } from '../application/stockwork_providers';
 import styles from './count_screens.module.css';
 import { ChoiceRow, usePlaceChoice } from './expiry_screens';

@@ -21,7 +21,6 @@ import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showProductPicker } from '../../sales/ui/offered/pickers';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import {
   dataOf,
@@ -32,6 +31,7 @@ import {
   useShown,
 } from '../../stock_documents/ui/offered/document_parts';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
+import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   stockWarehousesProvider,
   stockWorkApiProvider,

@@ -18,7 +18,6 @@ import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { PickFor, showProductPicker } from '../../sales/ui/offered/pickers';
 import {
   lossKinds,
   pickableHere,
@@ -35,6 +34,7 @@ import {
   yesterdaySaid,
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany } from '../../stock_documents/ui/offered/how_many_sheet';
+import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
   photoTakerProvider,

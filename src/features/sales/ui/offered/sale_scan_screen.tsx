@@ -4,7 +4,7 @@ import { useContainer, useNotifierState } from '../../../../core/state';
 import { ScanIntoScreen } from '../../../stock_documents/ui/offered/scan_into_screen';
 import { registerSaleScans } from '../../application/sale_scans';
 import { posControllerProvider } from '../../application/sales_providers';
-import { showProductPicker } from './pickers';
+import { showSalePicker } from '../sale_picker';
 
 export function SaleScanScreen() {
   const pos = useNotifierState(posControllerProvider);
@@ -15,5 +15,5 @@ export function SaleScanScreen() {
 /** While the calling screen is shown, scans into the sale go into the till's cart. */
 export function useSaleScans(): void {
   const container = useContainer();
-  useEffect(() => registerSaleScans(container, () => void showProductPicker(container)), [container]);
+  useEffect(() => registerSaleScans(container, () => void showSalePicker(container)), [container]);
 }

@@ -1,26 +1,11 @@
-// The app's two search sheets: the product picker (for the till's sale, or handing picks to the
-// screen that opened it) and the customer picker (walk-in, a customer, or one added on the spot).
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+// The app's product picker: a search sheet over the catalogue whose picks reach the screen that opened
+// it through its callbacks, or the till's cart through the till's side of it, which selling fills.
+import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, SearchField } from 'react-aria-components';
 import type { Paged } from '../../../../core/api';
-import { ApiException } from '../../../../core/api';
-import {
-  formatMoneyCompact,
-  formatPrice,
-  formatQuantity,
-  type ItemSizes,
-  isAboveZero,
-} from '../../../../core/format';
+import { formatPrice, formatQuantity, type ItemSizes, isAboveZero } from '../../../../core/format';
 import { hapticsProvider } from '../../../../core/providers/device_providers';
-import { CustomerOption } from '../../../../core/records/sales_models';
-import {
-  type Container,
-  ContainerProvider,
-  loadable,
-  useContainer,
-  useNotifierState,
-  useValue,
-} from '../../../../core/state';
+import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
 import { FilledButton } from '../../../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../../../core/ui/content/empty_state';
@@ -35,14 +20,11 @@ import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
 import { categoriesProvider } from '../../../catalog/application/catalog_providers';
 import type { CatalogOption, Product, Variant } from '../../../catalog/data/catalog_records';
-import type { Customer } from '../../../customers/data/customer_records';
-import { showCustomerForm } from '../../../customers/ui/offered/customer_form';
-import { posControllerProvider } from '../../application/sales_providers';
-import { Money } from '../cart_widgets';
-import type { PickedCustomer } from '../checkout_sheet';
-import { GoodsThumb } from '../tap_to_sell';
-import { serverProducts, tillCustomers, tillProducts } from '../till_reads';
-import styles from './pickers.module.css';
+import { type ProductRead, serverProducts } from '../../application/product_reads';
+import { GoodsThumb, Money } from './goods_widgets';
+import { PickerSheet } from './picker_sheet';
+import sheet from './picker_sheet.module.css';
+import styles from './product_picker.module.css';
 
 export enum PickFor {
   till = 'till',
@@ -77,7 +59,19 @@ export type AskHowMany = (
   options: { max?: string | null; note?: string | null },
 ) => Promise<string | null>;
 
+/** The till's side of the picker, which selling fills: picks go into the sale's cart. */
+export interface TillPicks {
+  /** The till's place: goods are read with its stock and prices. */
+  readonly place: number | null;
+  /** The till's read of its goods, where its saved pack may stand in (pages of every category). */
+  readonly products: (read: ProductRead) => Promise<Paged<Product>>;
+  /** Puts one of the variant into the cart: none when it went in, else why not, for the seller. */
+  readonly add: (variant: Variant, name: string) => string | null;
+}
+
 export interface ProductPickerOptions {
+  /** Picks go into the till's cart; the sheet is for selling and stays open. */
+  readonly till?: TillPicks;
   readonly onPick?: OnPick;
   readonly onPickSized?: OnPickSized;
   readonly onHowMany?: OnHowMany;
@@ -143,9 +137,10 @@ function showFor(ms: number, text: string): void {
 
 /** Opens the product sheet; picks reach the till's cart, or the caller through its callbacks. */
 export function showProductPicker(container: Container, options: ProductPickerOptions = {}): Promise<void> {
-  const forTill = options.onPick === undefined && options.onPickSized === undefined;
+  const till = options.till ?? null;
+  const forTill = till !== null;
   const purpose = options.purpose ?? (forTill ? PickFor.till : PickFor.stock);
-  const tillPlace = forTill ? (container.get(posControllerProvider).state.warehouse?.id ?? null) : null;
+  const tillPlace = till?.place ?? null;
   const pick: OnPickSized | null =
     options.onPickSized ??
     (options.onPick === undefined
@@ -157,7 +152,7 @@ export function showProductPicker(container: Container, options: ProductPickerOp
     <ContainerProvider container={container}>
       <ProductPicker
         options={options}
-        forTill={forTill}
+        till={till}
         purpose={purpose}
         tillPlace={tillPlace}
         keepOpen={options.keepOpen ?? forTill}
@@ -170,7 +165,7 @@ export function showProductPicker(container: Container, options: ProductPickerOp
 
 interface PickerProps {
   readonly options: ProductPickerOptions;
-  readonly forTill: boolean;
+  readonly till: TillPicks | null;
   readonly purpose: PickFor;
   readonly tillPlace: number | null;
   readonly keepOpen: boolean;
@@ -227,8 +222,8 @@ function ProductPicker(props: PickerProps) {
       openingStockAt: purpose === PickFor.openingStock ? (options.openingStockAt ?? null) : null,
     };
     const answer =
-      props.tillPlace !== null && chosen === null
-        ? tillProducts(container, request)
+      props.till !== null && props.tillPlace !== null && chosen === null
+        ? props.till.products(request)
         : serverProducts(container, request);
     return answer.then((paged) => {
       if (n === 1 && words === '' && chosen === null) lastFirstPage.set(key, paged);
@@ -380,12 +375,11 @@ function ProductPicker(props: PickerProps) {
       );
       return;
     }
-    if (props.forTill) {
-      const pos = container.get(posControllerProvider);
-      const ok = pos.add(variant.id, name, variant.sku, { inStock: variant.inStock });
-      if (!ok) {
+    if (props.till !== null) {
+      const refused = props.till.add(variant, name);
+      if (refused !== null) {
         container.get(hapticsProvider).heavyImpact();
-        setNotice(pos.state.notice ?? `${name} cannot be sold here just now.`);
+        setNotice(refused);
         return;
       }
       setNotice(null);
@@ -515,14 +509,12 @@ function ProductPicker(props: PickerProps) {
           onPress={() => tapProduct(product)}
         >
           <GoodsThumb picture={product.imageUrl} name={product.name} size={40} />
-          <span className={styles.productText}>
-            <span
-              className={word === null ? styles.productName : `${styles.productName} ${styles.mutedName}`}
-            >
+          <span className={sheet.productText}>
+            <span className={word === null ? sheet.productName : `${sheet.productName} ${styles.mutedName}`}>
               {product.name}
             </span>
             <span
-              className={danger ? styles.dangerLine : styles.mutedLine}
+              className={danger ? styles.dangerLine : sheet.mutedLine}
               data-key={`picker.stock.${product.id}`}
             >
               {word ?? parts.join(' · ')}
@@ -581,18 +573,18 @@ function ProductPicker(props: PickerProps) {
                 data-key={`picker.sizeRow.${variant.id}`}
                 onPress={() => add(product, variant)}
               >
-                <span className={styles.productText}>
+                <span className={sheet.productText}>
                   <span className={styles.sizeName}>{variant.name}</span>
                   {line.length > 0 && (
                     <span
-                      className={danger ? styles.dangerLine : styles.mutedLine}
+                      className={danger ? styles.dangerLine : sheet.mutedLine}
                       data-key={a === null ? undefined : `picker.available.${variant.id}`}
                     >
                       {line.join(' · ')}
                     </span>
                   )}
                   {each !== null && each.equals !== null && (
-                    <span className={styles.mutedLine} data-key={`picker.size.${variant.id}`}>
+                    <span className={sheet.mutedLine} data-key={`picker.size.${variant.id}`}>
                       {each.equals} each
                     </span>
                   )}
@@ -640,12 +632,12 @@ function ProductPicker(props: PickerProps) {
         onChange={typed}
         onSubmit={() => void submit()}
         onClear={() => typed('')}
-        className={styles.search}
+        className={sheet.search}
       >
         <Ico icon={VelmoIcon.search} size={18} />
         <Input
           ref={field}
-          className={styles.searchInput}
+          className={sheet.searchInput}
           placeholder={hint}
           autoFocus
           enterKeyHint="search"
@@ -695,7 +687,7 @@ function ProductPicker(props: PickerProps) {
         </div>
       )}
       {notice !== null && <MessageBanner text={notice} tone="warning" dataKey="picker.note" />}
-      <div className={styles.list}>
+      <div className={sheet.list}>
         {read.state === 'hasError' ? (
           <ErrorState error={read.error} retry={() => runQuery('')} />
         ) : read.state === 'loading' ? (
@@ -804,192 +796,5 @@ function CategorySheet(props: {
         </div>
       </div>
     </AdaptiveModal>
-  );
-}
-
-/** The sheet both pickers open in. */
-function PickerSheet(props: { title: string; close: () => void; children: ReactNode }) {
-  return (
-    <AdaptiveModal wide={useWideWindow()} onDismiss={props.close} aria-label={props.title}>
-      <div className={styles.sheet}>{props.children}</div>
-    </AdaptiveModal>
-  );
-}
-
-/** A customer record as the till carries it. */
-export function customerOptionOf(customer: Customer): CustomerOption {
-  return new CustomerOption(
-    customer.id,
-    customer.name,
-    customer.phone,
-    null,
-    customer.creditLimit,
-    customer.isCashOnly,
-  );
-}
-
-/** Whom the sale is for: `{customer}` (none for walk-in), or none when dismissed. */
-export function showCustomerPicker(
-  container: Container,
-  options: { walkIn?: boolean } = {},
-): Promise<PickedCustomer> {
-  return openOverlay<PickedCustomer>((close) => (
-    <ContainerProvider container={container}>
-      <CustomerPicker walkIn={options.walkIn ?? true} close={close} />
-    </ContainerProvider>
-  ));
-}
-
-type CustomerRead =
-  | { state: 'loading' }
-  | { state: 'hasData'; data: Paged<CustomerOption> }
-  | { state: 'hasError'; error: unknown };
-
-function CustomerPicker(props: { walkIn: boolean; close: (answer: PickedCustomer) => void }) {
-  const container = useContainer();
-  const session = useValue(sessionProvider);
-  const currency = session?.currency ?? null;
-  const mayAdd = session?.can('customers.manage') ?? false;
-  const chosenId = useNotifierState(posControllerProvider).customer?.id ?? null;
-  const [box, setBox] = useState('');
-  const [query, setQuery] = useState('');
-  const [read, setRead] = useState<CustomerRead>({ state: 'loading' });
-  const open = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-
-  const load = (text: string) => {
-    const gen = ++generation.current;
-    setRead({ state: 'loading' });
-    tillCustomers(container, text, 1).then(
-      (data) => {
-        if (open.current && gen === generation.current) setRead({ state: 'hasData', data });
-      },
-      (error: unknown) => {
-        if (open.current && gen === generation.current) setRead({ state: 'hasError', error });
-      },
-    );
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is read once on opening
-  useEffect(() => {
-    open.current = true;
-    load('');
-    return () => {
-      open.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const typed = (text: string) => {
-    setBox(text);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!open.current) return;
-      setQuery(text);
-      load(text);
-    }, 280);
-  };
-
-  const addNew = async () => {
-    const name = query.trim();
-    const saved = await showCustomerForm(container, { name: name === '' ? null : name });
-    if (saved !== null && open.current) props.close({ customer: customerOptionOf(saved) });
-  };
-
-  const trimmed = query.trim();
-  const row = (c: CustomerOption) => {
-    const parts: string[] = [];
-    if (c.customerTypeLabel !== null) parts.push(c.customerTypeLabel);
-    if (c.phone !== null) parts.push(c.phone);
-    if (c.isCashOnly === true) parts.push('cash customer');
-    else if (c.creditLimit !== null && isAboveZero(c.creditLimit))
-      parts.push(`${formatMoneyCompact(c.creditLimit, { currency })} credit`);
-    return (
-      <Button
-        key={c.id}
-        className={styles.customerRow}
-        data-key={`customer.row.${c.id}`}
-        onPress={() => props.close({ customer: c })}
-      >
-        <span className={styles.initial} aria-hidden="true">
-          {c.name === '' ? '?' : c.name.charAt(0).toUpperCase()}
-        </span>
-        <span className={styles.productText}>
-          <span className={styles.productName}>{c.name}</span>
-          {parts.length > 0 && <span className={styles.mutedLine}>{parts.join(' · ')}</span>}
-        </span>
-        {chosenId === c.id && <Ico icon={VelmoIcon.checkSeal} size={20} color="var(--v-brand)" />}
-      </Button>
-    );
-  };
-
-  return (
-    <PickerSheet title="Choose a customer" close={() => props.close(null)}>
-      <SearchField aria-label="Search name or phone" value={box} onChange={typed} className={styles.search}>
-        <Ico icon={VelmoIcon.search} size={18} />
-        <Input
-          className={styles.searchInput}
-          placeholder="Search name or phone"
-          autoComplete="off"
-          data-key="customer.search"
-        />
-      </SearchField>
-      {props.walkIn && (
-        <>
-          <Button
-            className={styles.customerRow}
-            data-key="customer.walkIn"
-            onPress={() => props.close({ customer: null })}
-          >
-            <span className={styles.iconCircle} aria-hidden="true">
-              <Ico icon={VelmoIcon.person} size={18} />
-            </span>
-            <span className={styles.productText}>
-              <span className={styles.productName}>Walk-in customer</span>
-              <span className={styles.mutedLine}>Pays in full, at retail price</span>
-            </span>
-            {chosenId === null && <Ico icon={VelmoIcon.checkSeal} size={20} color="var(--v-brand)" />}
-          </Button>
-          <hr className={styles.divider} />
-        </>
-      )}
-      {mayAdd && (
-        <>
-          <Button className={styles.customerRow} data-key="customer.add" onPress={() => void addNew()}>
-            <span className={styles.iconCircle} aria-hidden="true">
-              <Ico icon={VelmoIcon.plus} size={18} />
-            </span>
-            <span className={styles.productText}>
-              <span className={styles.productName}>
-                {trimmed !== '' ? `Add “${trimmed}” as a new customer` : 'Add a new customer'}
-              </span>
-              <span className={styles.mutedLine}>With a credit limit, if you give them credit</span>
-            </span>
-          </Button>
-          <hr className={styles.divider} />
-        </>
-      )}
-      <div className={styles.list}>
-        {read.state === 'hasError' ? (
-          <EmptyState
-            icon={VelmoIcon.padlock}
-            title="Customers could not be loaded"
-            message={read.error instanceof ApiException ? read.error.displayMessage : null}
-          />
-        ) : read.state === 'loading' ? (
-          <VelmoLoading size={30} />
-        ) : (
-          <PagedColumn
-            key={query}
-            page={read.data}
-            loadPage={(n) => tillCustomers(container, query, n)}
-            itemBuilder={(c: CustomerOption) => row(c)}
-            empty={<EmptyState icon={VelmoIcon.people} title="No customer matches" />}
-          />
-        )}
-      </div>
-    </PickerSheet>
   );
 }
