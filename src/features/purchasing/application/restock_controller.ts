@@ -14,6 +14,7 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
+import { DocumentLines } from '../../stock_documents/application/document_lines';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { stockWorkApiProvider, variantNamesProvider } from '../../stockwork/application/stockwork_providers';
 import type { StockAdjustment } from '../../stockwork/data/count_records';
@@ -117,6 +118,23 @@ export class RestockLine {
       : lineValue(this.quantity, this.unitCost);
   }
 }
+
+/** A restock's lines: a known cost carried into another size of the item is restated for that size. */
+const draftLines = new DocumentLines<RestockLine>({
+  make: (variantId, label, sku, quantity, sizes, cost) =>
+    new RestockLine(variantId, label, sku, quantity, sizes, cost !== null && isAboveZero(cost) ? cost : null),
+  moved: (line, quantity, variantId) =>
+    variantId === undefined
+      ? line.copyWith({ quantity })
+      : line.copyWith({
+          variantId,
+          quantity,
+          unitCost:
+            line.unitCost === null || line.size === null
+              ? line.unitCost
+              : line.size.costIn(line.variantId, line.unitCost, variantId),
+        }),
+});
 
 export interface RestockFields {
   readonly way: RestockWay;
@@ -371,20 +389,16 @@ export class RestockController extends Notifier<RestockState> {
     return this.state.lines.findIndex((l) => l.variantId === variantId);
   }
 
-  private itemIndex(size: ItemSizes): number {
-    return this.state.lines.findIndex((l) => l.inSizes && size.holds(l.variantId));
-  }
-
   has(variantId: number): boolean {
     return this.index(variantId) >= 0;
   }
 
   quantityOf(variantId: number): string {
-    return this.state.lines[this.index(variantId)]?.quantity ?? '0';
+    return draftLines.quantityOf(this.state.lines, variantId);
   }
 
   totalOf(size: ItemSizes): string {
-    return this.state.lines[this.itemIndex(size)]?.total ?? '0';
+    return draftLines.totalOf(this.state.lines, size);
   }
 
   add(
@@ -395,32 +409,7 @@ export class RestockController extends Notifier<RestockState> {
     quantity = '1',
     size: ItemSizes | null = null,
   ): void {
-    if (size !== null && size.sizes.length > 1) {
-      const at = this.itemIndex(size);
-      const line = this.state.lines[at];
-      if (line !== undefined) {
-        const posted = size.posted(sumDecimals([line.total, size.inSmallest(variantId, quantity)]));
-        this.setInSizes(posted.sizeId, label, posted.count, size, { index: at, sku });
-        return;
-      }
-    }
-    const lines = [...this.state.lines];
-    const at = this.index(variantId);
-    const found = lines[at];
-    if (found !== undefined) {
-      lines[at] = found.copyWith({ quantity: sumDecimals([found.quantity, quantity]) });
-    } else {
-      lines.push(
-        new RestockLine(
-          variantId,
-          label,
-          sku,
-          quantity,
-          size,
-          cost !== null && isAboveZero(cost) ? cost : null,
-        ),
-      );
-    }
+    const lines = draftLines.add(this.state.lines, { variantId, label, sku, quantity, sizes: size, cost });
     this.state = this.state.copyWith({ lines, clearError: true });
   }
 
@@ -431,30 +420,7 @@ export class RestockController extends Notifier<RestockState> {
     size: ItemSizes,
     options: { cost?: string | null; index?: number | null; sku?: string | null } = {},
   ): void {
-    const lines = [...this.state.lines];
-    const at = options.index ?? this.itemIndex(size);
-    const line = at < 0 ? undefined : lines[at];
-    if (!isAboveZero(quantity)) {
-      if (line !== undefined) lines.splice(at, 1);
-    } else if (line === undefined) {
-      const cost = options.cost ?? null;
-      lines.push(
-        new RestockLine(
-          variantId,
-          label,
-          options.sku ?? null,
-          quantity,
-          size,
-          cost !== null && isAboveZero(cost) ? cost : null,
-        ),
-      );
-    } else {
-      const unitCost =
-        line.unitCost === null || line.size === null
-          ? line.unitCost
-          : line.size.costIn(line.variantId, line.unitCost, variantId);
-      lines[at] = line.copyWith({ variantId, quantity, unitCost });
-    }
+    const lines = draftLines.inSizes(this.state.lines, variantId, label, quantity, size, options);
     this.state = this.state.copyWith({ lines, clearError: true });
   }
 
