@@ -6,7 +6,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { DocumentLines } from '../../stock_documents/application/document_lines';
+import { DocumentLines, movedWithCost } from '../../stock_documents/application/document_lines';
 import {
   Marketer,
   type PlaceChoice,
@@ -58,15 +58,7 @@ export class OrderLine {
 const orderLines = new DocumentLines<OrderLine>({
   make: (variantId, label, sku, quantity, sizes, cost) =>
     new OrderLine(variantId, label, sku, quantity, cost ?? '0.00', sizes),
-  moved: (line, quantity, variantId) =>
-    variantId === undefined
-      ? line.copyWith({ quantity })
-      : line.copyWith({
-          variantId,
-          quantity,
-          unitCost:
-            line.sizes === null ? line.unitCost : line.sizes.costIn(line.variantId, line.unitCost, variantId),
-        }),
+  moved: (line, quantity, variantId) => movedWithCost(line, line.sizes, quantity, variantId),
   setsLooseLines: true,
 });
 

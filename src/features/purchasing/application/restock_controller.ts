@@ -14,7 +14,7 @@ import {
   type MoneyAccount,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
-import { DocumentLines } from '../../stock_documents/application/document_lines';
+import { DocumentLines, movedWithCost } from '../../stock_documents/application/document_lines';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { stockWorkApiProvider, variantNamesProvider } from '../../stockwork/application/stockwork_providers';
 import type { StockAdjustment } from '../../stockwork/data/count_records';
@@ -123,17 +123,7 @@ export class RestockLine {
 const draftLines = new DocumentLines<RestockLine>({
   make: (variantId, label, sku, quantity, sizes, cost) =>
     new RestockLine(variantId, label, sku, quantity, sizes, cost !== null && isAboveZero(cost) ? cost : null),
-  moved: (line, quantity, variantId) =>
-    variantId === undefined
-      ? line.copyWith({ quantity })
-      : line.copyWith({
-          variantId,
-          quantity,
-          unitCost:
-            line.unitCost === null || line.size === null
-              ? line.unitCost
-              : line.size.costIn(line.variantId, line.unitCost, variantId),
-        }),
+  moved: (line, quantity, variantId) => movedWithCost(line, line.size, quantity, variantId),
 });
 
 export interface RestockFields {

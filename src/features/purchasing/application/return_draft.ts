@@ -5,7 +5,7 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { type ItemSizes, isAboveZero, sayTotal, sumDecimals } from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { DocumentLines } from '../../stock_documents/application/document_lines';
+import { DocumentLines, movedWithCost } from '../../stock_documents/application/document_lines';
 import type { PlaceChoice, PurchaseReturn, PurchasingApi, SupplierOption } from '../data/purchasing';
 import { purchasingApiProvider } from './purchasing_providers';
 
@@ -43,17 +43,7 @@ export class ReturnLine {
 const returnLines = new DocumentLines<ReturnLine>({
   make: (variantId, label, sku, quantity, sizes, cost) =>
     new ReturnLine(variantId, label, sku, quantity, cost, sizes),
-  moved: (line, quantity, variantId) =>
-    variantId === undefined
-      ? line.copyWith({ quantity })
-      : line.copyWith({
-          variantId,
-          quantity,
-          unitCost:
-            line.unitCost === null || line.sizes === null
-              ? line.unitCost
-              : line.sizes.costIn(line.variantId, line.unitCost, variantId),
-        }),
+  moved: (line, quantity, variantId) => movedWithCost(line, line.sizes, quantity, variantId),
 });
 
 export interface ReturnDraftFields {

@@ -118,3 +118,27 @@ export class DocumentLines<L extends DocumentLine> {
     return index < 0 ? '0' : (lines[index]?.total ?? '0');
   }
 }
+
+/** A line that carries a unit cost, in the size of its variant. */
+export interface CostedLine<L, C extends string | null> extends DocumentLine {
+  readonly unitCost: C;
+  copyWith(change: { quantity?: string; unitCost?: C; variantId?: number }): L;
+}
+
+/**
+ * `moved` for a line with a unit cost: at another quantity as it is; restated in another size of its
+ * item, a known cost is restated for that size.
+ */
+export function movedWithCost<L extends CostedLine<L, C>, C extends string | null>(
+  line: L,
+  sizes: ItemSizes | null,
+  quantity: string,
+  variantId?: number,
+): L {
+  if (variantId === undefined) return line.copyWith({ quantity });
+  const unitCost =
+    line.unitCost === null || sizes === null
+      ? line.unitCost
+      : sizes.costIn(line.variantId, line.unitCost, variantId);
+  return line.copyWith({ variantId, quantity, unitCost: unitCost as C });
+}
