@@ -18,6 +18,7 @@ import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../../auth/application/auth_providers';
+import type { Session } from '../../../auth/data/session';
 import { categoriesProvider } from '../../../catalog/application/catalog_providers';
 import type { CatalogOption, Product, Variant } from '../../../catalog/data/catalog_records';
 import { type ProductRead, serverProducts } from '../../application/product_reads';
@@ -87,16 +88,30 @@ export interface ProductPickerOptions {
   readonly openingStockAt?: number | null;
 }
 
-// Remembered for the rest of the run, per purpose and place.
+// Remembered for the rest of the run, per purpose and place, for one person in one business: another
+// sign-in or business must not be shown (or pick from) the goods of the last.
 const lastQuery = new Map<string, string>();
 const lastCategory = new Map<string, CatalogOption | null>();
 const lastFirstPage = new Map<string, Paged<Product>>();
+let rememberedFor: string | null = null;
 
-/** Forgets what earlier sheets remembered (tests). */
-export function forgetPickerMemory(): void {
+/** Keeps what earlier sheets remembered only while the same person works in the same business. */
+export function rememberFor(session: Session | null): void {
+  const owner = session === null ? null : `${session.user.id}:${session.businessId ?? 'none'}`;
+  if (owner === rememberedFor) return;
+  rememberedFor = owner;
   lastQuery.clear();
   lastCategory.clear();
   lastFirstPage.clear();
+}
+
+/** The first page the sheet for `key` remembers, if any. */
+export function rememberedFirstPage(key: string): Paged<Product> | undefined {
+  return lastFirstPage.get(key);
+}
+
+export function rememberFirstPage(key: string, paged: Paged<Product>): void {
+  lastFirstPage.set(key, paged);
 }
 
 /** The one (product, variant) whose SKU or barcode is the text; none or several give nothing. */
@@ -137,6 +152,7 @@ function showFor(ms: number, text: string): void {
 
 /** Opens the product sheet; picks reach the till's cart, or the caller through its callbacks. */
 export function showProductPicker(container: Container, options: ProductPickerOptions = {}): Promise<void> {
+  rememberFor(container.get(sessionProvider));
   const till = options.till ?? null;
   const forTill = till !== null;
   const purpose = options.purpose ?? (forTill ? PickFor.till : PickFor.stock);
@@ -226,7 +242,7 @@ function ProductPicker(props: PickerProps) {
         ? props.till.products(request)
         : serverProducts(container, request);
     return answer.then((paged) => {
-      if (n === 1 && words === '' && chosen === null) lastFirstPage.set(key, paged);
+      if (n === 1 && words === '' && chosen === null) rememberFirstPage(key, paged);
       return paged;
     });
   };
@@ -272,7 +288,7 @@ function ProductPicker(props: PickerProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sheet starts once
   useEffect(() => {
     open.current = true;
-    const remembered = category === null && query === '' ? lastFirstPage.get(key) : undefined;
+    const remembered = category === null && query === '' ? rememberedFirstPage(key) : undefined;
     if (remembered === undefined) {
       startRead(query, category);
       if (query !== '') void openMatch(query);
