@@ -142,20 +142,6 @@ export function text(kind: TextKind, options: { optional?: boolean } = {}): Rule
   };
 }
 
-/** One of the given words. */
-export function oneOf(
-  words: readonly string[],
-  options: { optional?: boolean; message?: string } = {},
-): Rule {
-  return (value) => {
-    if (missing(value))
-      return options.optional === true ? null : (options.message ?? 'Choose one from the list.');
-    return typeof value === 'string' && words.includes(value)
-      ? null
-      : (options.message ?? 'Choose one from the list.');
-  };
-}
-
 /** A whole number (an id, a count). */
 export function whole(options: { optional?: boolean; min?: number } = {}): Rule {
   return (value) => {

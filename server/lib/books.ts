@@ -721,13 +721,6 @@ export function trialRows(
   return [...rows.values()].sort((a, b) => a.code.localeCompare(b.code));
 }
 
-/** What each account holds on a day (debit positive), by code. */
-export function balancesOn(businessId: number, day: string): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const r of trialRows(businessId, '0000-01-01', day)) out.set(r.code, r.debits - r.credits);
-  return out;
-}
-
 /** What the cash on hand account holds: only entries the books post themselves reach it. */
 export function cashOnHandOf(businessId: number): number {
   return booksStore()

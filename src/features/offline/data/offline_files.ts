@@ -92,14 +92,6 @@ export const offlineMigrations: ReadonlyArray<(db: IDBPDatabase) => void> = [
 
 export const offlineDbVersion = offlineMigrations.length;
 
-export function openOfflineDb(name = offlineDbName, version = offlineDbVersion): Promise<IDBPDatabase> {
-  return openDB(name, version, {
-    upgrade(db, oldVersion, newVersion) {
-      for (let step = oldVersion; step < (newVersion ?? version); step++) offlineMigrations[step]?.(db);
-    },
-  });
-}
-
 /** The database, opened once and reopened when the browser closes it under us. */
 export class OfflineDatabase {
   private db: Promise<IDBPDatabase> | null = null;
