@@ -56,4 +56,37 @@ describe('VirtualRows', () => {
     list.dispatchEvent(new Event('scroll'));
     await expect.poll(() => long.mock.calls.length).toBeGreaterThan(0);
   });
+
+  it('draws nothing on the way of a fling beyond the rows it keeps drawn, and the rows as it goes below that', async () => {
+    const screen = await render(<List heights={Array.from({ length: 400 }, () => 76)} />);
+    await expect.poll(() => document.querySelectorAll('[data-row]').length).toBeGreaterThan(4);
+    const scrollers = screen.container.querySelectorAll<HTMLElement>('[data-key="rows"]');
+    const list = scrollers[scrollers.length - 1]!;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const drawn = (row: number) => document.querySelector(`[data-row="${row}"]`) !== null;
+    const added: number[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.index !== undefined)
+            added.push(Number(node.dataset.index));
+    });
+    watch.observe(list, { childList: true, subtree: true });
+    // 2,000 px a frame: further than the view and the 8 rows drawn past it
+    for (let i = 1; i <= 10; i++) {
+      list.scrollTop = i * 2000;
+      await frame();
+    }
+    watch.disconnect();
+    // rows of 84 px: the first step's rows are drawn, then none until it stops
+    expect(added.filter((row) => row > 60 && row < 220)).toEqual([]);
+    await expect.poll(() => drawn(Math.floor((20_000 + 300) / 84))).toBe(true);
+    // 360 px a frame (most of the view): the rows drawn past the view still land in it, so they are drawn
+    for (let i = 1; i <= 6; i++) {
+      list.scrollTop = 20_000 + i * 360;
+      await frame();
+      await frame();
+      expect(drawn(Math.floor((list.scrollTop + 300) / 84))).toBe(true);
+    }
+  });
 });

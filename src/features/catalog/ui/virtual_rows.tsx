@@ -1,11 +1,14 @@
 // A scrolling list that draws only the rows in view, so long catalogues scroll without long frames.
-// It asks for more when the scroll comes within 400 px of the end.
+// It asks for more when the scroll comes within 400 px of the end. While it is flung faster than the
+// rows it draws could land in view, it keeps the rows it drew last.
 import { measureElement, type Rect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFlungPast } from '../../../core/ui/lists/flung_past';
 import { useRefreshScroller } from '../../../core/ui/loader/velmo_refresh';
 import styles from './virtual_rows.module.css';
 
 const nearEndPx = 400;
+const overscan = 8;
 
 export interface VirtualRowsProps {
   readonly count: number;
@@ -45,7 +48,7 @@ export function VirtualRows(props: VirtualRowsProps) {
     count: props.count,
     getScrollElement: () => (placedRef.current ? scrollRef.current : null),
     estimateSize: () => props.estimate,
-    overscan: 8,
+    overscan,
     gap: props.gap,
     paddingStart: 8,
     paddingEnd: props.bottom,
@@ -88,12 +91,16 @@ export function VirtualRows(props: VirtualRowsProps) {
     check();
   });
 
+  // rows drawn for a scroll event are painted a frame later: in a fast fling they would land out of view
+  const rows = useFlungPast(virtualizer, overscan * (props.estimate + props.gap));
+
   return (
     <div ref={setScroller} className={styles.scroller} onScroll={check} data-key={props.dataKey}>
       <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
-            key={row.key}
+            // a row kept from an earlier draw is named by what its place holds now
+            key={props.keyOf(row.index)}
             ref={virtualizer.measureElement}
             data-index={row.index}
             className={styles.slot}

@@ -1,10 +1,11 @@
 // The wide price table: a fixed name column and one column per price, in one scroller so the names
 // and the cells always move together. Only the rows in view are drawn, so thousands stay quick.
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { currencySymbol } from '../../../core/format';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { useFlungPast } from '../../../core/ui/lists/flung_past';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import type { PricesController } from '../application/prices_controller';
 import type { PricesState } from '../application/prices_state';
@@ -244,46 +245,6 @@ export function PriceTable(props: {
       <Legend wide />
     </div>
   );
-}
-
-/** How long a fling may pause before the rows where it stopped are drawn. */
-const restMs = 48;
-
-/**
- * The rows to draw. Rows drawn for one scroll event are painted a frame later, when the scroll has
- * gone on by about as much again: in a fling that moves half the view or more from one scroll event
- * to the next, most of them would land outside the view, so drawing them is lost work that drops
- * frames. While the scroll moves that fast (for two events running, so that one jump, such as a
- * field brought into view, is drawn at once; or by more than the view at a time), the rows drawn
- * last are kept as they are; as the fling slows, or pauses for a moment, the rows in view are drawn
- * again.
- */
-function useFlungPast(virtualizer: Virtualizer<HTMLDivElement, Element>): VirtualItem[] {
-  const items = virtualizer.getVirtualItems();
-  const drawn = useRef<VirtualItem[]>([]);
-  const seen = useRef({ offset: 0, at: Number.NEGATIVE_INFINITY, fast: false });
-  const [rested, setRested] = useState(0);
-  const restedSeen = useRef(0);
-  const offset = virtualizer.scrollOffset ?? 0;
-  const view = virtualizer.scrollRect?.height ?? 0;
-  const now = performance.now();
-  const step = Math.abs(offset - seen.current.offset);
-  const running = now - seen.current.at < restMs * 2;
-  const fast = running && view > 0 && step > view / 2;
-  const skip =
-    rested === restedSeen.current && drawn.current.length > 0 && fast && (step > view || seen.current.fast);
-  restedSeen.current = rested;
-  seen.current = { offset, at: now, fast };
-  if (!skip) drawn.current = items;
-  useEffect(() => {
-    if (!skip) return;
-    const timer = setTimeout(() => setRested((n) => n + 1), restMs);
-    return () => clearTimeout(timer);
-  });
-  if (!skip) return items;
-  // rows kept from before the list was cut short draw nothing
-  const count = virtualizer.options.count;
-  return drawn.current.filter((item) => item.index < count);
 }
 
 // the heads stay as they are while the rows scroll under them
