@@ -48,7 +48,7 @@ import {
 } from '../data/market_lists';
 import styles from './market_list.module.css';
 import { askHowMany } from './market_list_how_many';
-import { MarketField, Stepper } from './market_list_parts';
+import { MarketField, SizeHintBanner, Stepper } from './market_list_parts';
 
 function LineCard(props: {
   readonly line: Draft;
@@ -128,30 +128,18 @@ function LineCard(props: {
         </span>
       )}
       {hint !== null && (
-        <div className={styles.banner}>
-          <div>{hint.said}</div>
-          <div className={styles.chips}>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                line.changeSize(hint.size.id);
-                line.hintDone = true;
-                props.onChanged();
-              }}
-            >
-              {hint.change}
-            </Button>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                line.hintDone = true;
-                props.onChanged();
-              }}
-            >
-              {hint.keep}
-            </Button>
-          </div>
-        </div>
+        <SizeHintBanner
+          hint={hint}
+          onChange={() => {
+            line.changeSize(hint.size.id);
+            line.hintDone = true;
+            props.onChanged();
+          }}
+          onKeep={() => {
+            line.hintDone = true;
+            props.onChanged();
+          }}
+        />
       )}
     </div>
   );
