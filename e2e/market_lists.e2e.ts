@@ -169,3 +169,45 @@ test('a draft is changed in the editor and saved again, and the hub pages past i
   await page.getByTestId('market.more').click();
   await expect(page.locator('[data-key^="market.trip."]')).toHaveCount(23);
 });
+
+test('a list printed after an order was shared prints its own pages, hidden by no other screen', async ({
+  page,
+  site: _site,
+}) => {
+  // the print dialog is replaced by a check of the print rules of every sheet loaded so far
+  await page.addInitScript(() => {
+    window.print = () => {
+      const layer = document.body.lastElementChild;
+      const hiding: string[] = [];
+      for (const sheet of [...document.styleSheets])
+        for (const rule of [...sheet.cssRules])
+          if (rule instanceof CSSMediaRule && rule.media.mediaText.includes('print'))
+            for (const inner of [...rule.cssRules])
+              if (
+                inner instanceof CSSStyleRule &&
+                inner.style.display === 'none' &&
+                layer?.matches(inner.selectorText)
+              )
+                hiding.push(inner.selectorText);
+      (globalThis as unknown as { printed: unknown }).printed = {
+        pages: layer?.querySelectorAll('img').length,
+        hiding,
+      };
+    };
+  });
+  await ownerAt(page, '/po/5');
+  await page.getByTestId('order.share').click();
+  await expect(page.getByTestId('document.sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  // on to the list inside the app, so the order's sheets stay loaded
+  await page.evaluate(() => {
+    history.pushState(null, '', '/market-lists/1');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByTestId('market.pdf').click();
+  await expect(page.getByTestId('market.pdfPreview')).toBeVisible();
+  await page.getByTestId('market.pdf.print').click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { printed?: unknown }).printed))
+    .toEqual({ pages: expect.any(Number), hiding: [] });
+});

@@ -243,3 +243,15 @@ test('the purchases hub remembers its tab and offers what fits it', async ({ pag
   await expect(page.getByTestId('payable.3')).toBeVisible();
   await expect(page.getByTestId('bills.enter')).toHaveCount(0);
 });
+
+test('an order and a delivery open their share sheet from the app bar', async ({ page, site: _site }) => {
+  await ownerAt(page, '/po/5');
+  for (const [at, button, type] of [
+    ['/po/5', 'order.share', 'purchase_order'],
+    ['/deliveries/1', 'delivery.share', 'goods_receipt'],
+  ] as const) {
+    await page.goto(at);
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId('document.sheet')).toHaveAttribute('data-type', type);
+  }
+});

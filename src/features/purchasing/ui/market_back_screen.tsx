@@ -492,17 +492,11 @@ function BackCard(props: {
               dataKey={`back.bought.${id}`}
             />
             <span>{sizePlural(l.word, l.typedBought ?? '2')}</span>
-            <MarketField
-              className={styles.price}
-              label={`Cost of one ${l.word}`}
-              value={l.costText}
-              onChange={(t) => {
-                l.costText = t;
-                l.hintDone = false;
-                props.changed();
-              }}
-              prefix={currencySymbol(currency)}
-              decimal
+            <CostOfOne
+              word={l.word}
+              line={l}
+              currency={currency}
+              changed={props.changed}
               dataKey={`back.cost.${id}`}
             />
           </div>
@@ -583,17 +577,11 @@ function ExtraCard(props: {
         <span className={styles.strong} data-key={`back.extra.said.${e.key}`}>
           {formatQuantity(e.shownCount)} {sizePlural(e.word1, e.shownCount)}
         </span>
-        <MarketField
-          className={styles.price}
-          label={`Cost of one ${e.word1}`}
-          value={e.costText}
-          onChange={(t) => {
-            e.costText = t;
-            e.hintDone = false;
-            props.changed();
-          }}
-          prefix={currencySymbol(currency)}
-          decimal
+        <CostOfOne
+          word={e.word1}
+          line={e}
+          currency={currency}
+          changed={props.changed}
           dataKey={`back.extra.cost.${e.key}`}
         />
       </div>
@@ -619,5 +607,31 @@ function ExtraCard(props: {
         </span>
       )}
     </div>
+  );
+}
+
+/** What one of `word` cost; a new price asks the size hint again. */
+function CostOfOne(props: {
+  readonly word: string;
+  readonly line: { costText: string; hintDone: boolean };
+  readonly currency: string | null;
+  readonly changed: () => void;
+  readonly dataKey: string;
+}) {
+  const { line } = props;
+  return (
+    <MarketField
+      className={styles.price}
+      label={`Cost of one ${props.word}`}
+      value={line.costText}
+      onChange={(t) => {
+        line.costText = t;
+        line.hintDone = false;
+        props.changed();
+      }}
+      prefix={currencySymbol(props.currency)}
+      decimal
+      dataKey={props.dataKey}
+    />
   );
 }

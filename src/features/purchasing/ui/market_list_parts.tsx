@@ -199,6 +199,35 @@ export function MarketField(props: {
   );
 }
 
+/** A field that searches for items as it is typed in, with the search glyph before it. */
+export function ItemSearchField(props: {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly dataKey: string;
+  readonly autoFocus?: boolean;
+}) {
+  return (
+    <TextField
+      value={props.value}
+      onChange={props.onChange}
+      aria-label={props.label}
+      autoFocus={props.autoFocus}
+    >
+      <span className={styles.inputWrap}>
+        <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
+        <Input
+          className={styles.input}
+          placeholder={props.placeholder}
+          enterKeyHint="search"
+          data-key={props.dataKey}
+        />
+      </span>
+    </TextField>
+  );
+}
+
 /** − figure +; both buttons always enabled, the caller refuses what it cannot take. */
 export function Stepper(props: {
   readonly figure: string;
@@ -283,7 +312,7 @@ function PdfSheet(props: {
     setBusy(true);
     try {
       const bytes = await container.get(marketListApiProvider).pdf(list.id);
-      if (print) await printPdf(bytes, name, styles.printLayer ?? '');
+      if (print) await printPdf(bytes, name);
       else await sharePdf(bytes, name);
     } catch (error) {
       if (error instanceof ApiException) showSnack(error.displayMessage);
