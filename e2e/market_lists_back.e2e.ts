@@ -21,6 +21,29 @@ async function stockAt(
   return Number(rows[0]?.quantity ?? '0');
 }
 
+type Writer = ReturnType<typeof apiWriter>;
+
+/** A list of `lines` sent, approved with 30,000 of cash and the cash handed to Emeka: at the market. */
+async function listAtMarket(call: Writer, owner: string, manager: string, lines: Record<string, unknown>[]) {
+  const made = await call(owner, 'market-lists', {
+    warehouse_id: 1,
+    market_on: '2026-12-28',
+    send: true,
+    lines,
+  });
+  await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
+  await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+  return made;
+}
+
+/** The items the market list offers for `search`. */
+async function marketItems<T>(request: APIRequestContext, origin: string, token: string, search: string) {
+  const found = await request.get(`${api(origin)}/market-lists/items?search=${search}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await found.json()) as { data: T[] }).data;
+}
+
 test('what came back, with a price jump and an extra, is checked in by another user and shared to two places', async ({
   page,
   browser,
@@ -166,21 +189,10 @@ test('a measured line offers how it came back, and the next check-in shares like
   const manager = await managerToken(request, server.origin);
   const owner = await tokenOf(request, server.origin, people.owner);
   const call = apiWriter(request, server.origin);
-  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Garri`, {
-    headers: { authorization: `Bearer ${owner}` },
-  });
-  const garri = ((await found.json()) as { data: { variant_id: number }[] }).data[0]?.variant_id;
-  const atMarket = async () => {
-    const made = await call(owner, 'market-lists', {
-      warehouse_id: 1,
-      market_on: '2026-12-28',
-      send: true,
-      lines: [{ variant_id: garri, size_id: 9001, quantity: '2' }],
-    });
-    await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
-    await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
-    return made;
-  };
+  const garri = (await marketItems<{ variant_id: number }>(request, server.origin, owner, 'Garri'))[0]
+    ?.variant_id;
+  const atMarket = () =>
+    listAtMarket(call, owner, manager, [{ variant_id: garri, size_id: 9001, quantity: '2' }]);
   const back = (list: { id: number; lines: { id: number }[] }) =>
     call(owner, `market-lists/${list.id}/back`, {
       lines: [
@@ -225,23 +237,14 @@ test('a line of an item with pack sizes is said to have come back in another of 
   const manager = await managerToken(request, server.origin);
   const owner = await tokenOf(request, server.origin, people.owner);
   const call = apiWriter(request, server.origin);
-  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Cola`, {
-    headers: { authorization: `Bearer ${owner}` },
-  });
-  const items = (await found.json()) as {
-    data: { variant_id: number; ladder: { id: number; name: string; each: string }[] }[];
-  };
-  const item = items.data.find((i) => i.ladder.length >= 2);
+  const items = await marketItems<{
+    variant_id: number;
+    ladder: { id: number; name: string; each: string }[];
+  }>(request, server.origin, owner, 'Cola');
+  const item = items.find((i) => i.ladder.length >= 2);
   const pack = item?.ladder[0];
   if (item === undefined || pack === undefined) throw new Error('seed changed');
-  const made = await call(owner, 'market-lists', {
-    warehouse_id: 1,
-    market_on: '2026-12-28',
-    send: true,
-    lines: [{ variant_id: item.variant_id, quantity: '24' }],
-  });
-  await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
-  await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+  const made = await listAtMarket(call, owner, manager, [{ variant_id: item.variant_id, quantity: '24' }]);
   const line = made.lines[0]?.id;
 
   await ownerAt(page, `/market-lists/${made.id}`);
