@@ -1,15 +1,12 @@
 // The quick stock-in in the browser: paid from the shop's till, received and billed from a supplier,
 // and a delivery whose posting is refused, carried on from the done sheet.
 import type { Page } from '@playwright/test';
-import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
-import { logged } from './purchasing_helpers';
+import { logged, ownerAt } from './purchasing_helpers';
 
 async function openRestock(page: Page) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto('/purchases');
+  await ownerAt(page, '/purchases');
   await page.getByTestId('purchases.restock').click();
   await expectPath(page, '/restock');
   await expect(page.getByTestId('restock.place.value')).toHaveText('Yaba Shop');
