@@ -429,19 +429,7 @@ function BackCard(props: {
             </Button>
           </div>
           <div className={styles.countRow}>
-            {l.inRealSize && (
-              <MarketField
-                className={styles.price}
-                label="Bought"
-                value={l.countText}
-                onChange={(t) => {
-                  l.countText = t;
-                  props.changed();
-                }}
-                decimal={l.fractions}
-                dataKey={`back.bought.${id}`}
-              />
-            )}
+            {l.inRealSize && <BoughtField line={l} changed={props.changed} />}
             {l.inRealSize && (
               <span data-key={`back.word.${id}`}>{l.countText.trim() === '1' ? l.word : l.many}</span>
             )}
@@ -480,17 +468,7 @@ function BackCard(props: {
             </div>
           )}
           <div className={styles.countRow}>
-            <MarketField
-              className={styles.price}
-              label="Bought"
-              value={l.countText}
-              onChange={(t) => {
-                l.countText = t;
-                props.changed();
-              }}
-              decimal={l.fractions}
-              dataKey={`back.bought.${id}`}
-            />
+            <BoughtField line={l} changed={props.changed} />
             <span>{sizePlural(l.word, l.typedBought ?? '2')}</span>
             <CostOfOne
               word={l.word}
@@ -632,6 +610,24 @@ function CostOfOne(props: {
       prefix={currencySymbol(props.currency)}
       decimal
       dataKey={props.dataKey}
+    />
+  );
+}
+
+/** How many of a list line were bought. */
+function BoughtField(props: { readonly line: BackLine; readonly changed: () => void }) {
+  const l = props.line;
+  return (
+    <MarketField
+      className={styles.price}
+      label="Bought"
+      value={l.countText}
+      onChange={(t) => {
+        l.countText = t;
+        props.changed();
+      }}
+      decimal={l.fractions}
+      dataKey={`back.bought.${l.line.id}`}
     />
   );
 }
