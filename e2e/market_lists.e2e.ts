@@ -1,34 +1,10 @@
 // Market trips in the browser: a list drafted with three items and sent for approval, approved by
 // the manager with the cash to take, the cash handed to a buyer and the list's PDF shared; a user
 // without the right sees the list but cannot approve it, and the server refuses them too.
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { codesFor, expectPath, openSignedIn, password, people } from './auth_helpers';
+import type { Page } from '@playwright/test';
+import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
-
-async function asOwner(page: Page, at: string) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto(at);
-}
-
-async function asManager(browser: Browser, request: APIRequestContext, origin: string, at: string) {
-  const context = await browser.newContext({ baseURL: `${origin}/` });
-  const page = await context.newPage();
-  await openSignedIn(page, people.manager, '/login/two-factor');
-  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
-  await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
-  await expectPath(page, '/');
-  await page.goto(at);
-  return page;
-}
-
-async function tokenOf(request: APIRequestContext, origin: string, email: string): Promise<string> {
-  const answer = await request.post(`${origin}/velmo/api/v1/auth/login`, {
-    data: { email, password, device_name: 'e2e' },
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
+import { managerAt, ownerAt, tokenOf } from './purchasing_helpers';
 
 async function addFound(page: Page, words: string) {
   await page.getByTestId('market.find').fill(words);
@@ -45,7 +21,7 @@ test('a list of three items goes for approval, is approved by the manager, gets 
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/market-lists');
+  await ownerAt(page, '/market-lists');
   await expect(page.getByTestId('market.tile.waiting')).toContainText('1');
   await page.getByTestId('market.new').click();
   await expectPath(page, '/market-lists/new');
@@ -78,7 +54,7 @@ test('a list of three items goes for approval, is approved by the manager, gets 
   expect(id).toBeGreaterThan(0);
 
   // the manager approves it with the cash the card works out
-  const manager = await asManager(browser, request, server.origin, `/market-lists/${id}`);
+  const manager = await managerAt(browser, request, server.origin, `/market-lists/${id}`);
   await expect(manager.getByTestId('market.extraPercent')).toHaveValue('10');
   const cash = await manager.getByTestId('market.cashAmount').inputValue();
   expect(Number(cash)).toBeGreaterThan(15000);
@@ -161,7 +137,7 @@ test('a draft is changed in the editor and saved again, and the hub pages past i
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/market-lists/1');
+  await ownerAt(page, '/market-lists/1');
   await page.getByTestId('market.do.change').click();
   await expectPath(page, '/market-lists/1/edit');
   await expect(page.locator('[data-key^="market.line."]')).toHaveCount(2);
@@ -192,4 +168,46 @@ test('a draft is changed in the editor and saved again, and the hub pages past i
   await expect(page.locator('[data-key^="market.trip."]')).toHaveCount(20);
   await page.getByTestId('market.more').click();
   await expect(page.locator('[data-key^="market.trip."]')).toHaveCount(23);
+});
+
+test('a list printed after an order was shared prints its own pages, hidden by no other screen', async ({
+  page,
+  site: _site,
+}) => {
+  // the print dialog is replaced by a check of the print rules of every sheet loaded so far
+  await page.addInitScript(() => {
+    window.print = () => {
+      const layer = document.body.lastElementChild;
+      const hiding: string[] = [];
+      for (const sheet of [...document.styleSheets])
+        for (const rule of [...sheet.cssRules])
+          if (rule instanceof CSSMediaRule && rule.media.mediaText.includes('print'))
+            for (const inner of [...rule.cssRules])
+              if (
+                inner instanceof CSSStyleRule &&
+                inner.style.display === 'none' &&
+                layer?.matches(inner.selectorText)
+              )
+                hiding.push(inner.selectorText);
+      (globalThis as unknown as { printed: unknown }).printed = {
+        pages: layer?.querySelectorAll('img').length,
+        hiding,
+      };
+    };
+  });
+  await ownerAt(page, '/po/5');
+  await page.getByTestId('order.share').click();
+  await expect(page.getByTestId('document.sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  // on to the list inside the app, so the order's sheets stay loaded
+  await page.evaluate(() => {
+    history.pushState(null, '', '/market-lists/1');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByTestId('market.pdf').click();
+  await expect(page.getByTestId('market.pdfPreview')).toBeVisible();
+  await page.getByTestId('market.pdf.print').click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { printed?: unknown }).printed))
+    .toEqual({ pages: expect.any(Number), hiding: [] });
 });

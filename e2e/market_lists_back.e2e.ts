@@ -1,44 +1,10 @@
 // After the market in the browser: what came back recorded with a price that jumped and an extra
 // bought off the list, then checked in by somebody other than the recorder and shared out to two
 // places, whose stock grows; a share over what came is refused on the phone and by the server.
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { codesFor, expectPath, openSignedIn, password, people } from './auth_helpers';
+import type { APIRequestContext } from '@playwright/test';
+import { expectPath, people } from './auth_helpers';
 import { expect, test } from './fixtures';
-
-const api = (origin: string) => `${origin}/velmo/api/v1`;
-
-async function asOwner(page: Page, at: string) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto(at);
-}
-
-async function asManager(browser: Browser, request: APIRequestContext, origin: string, at: string) {
-  const context = await browser.newContext({ baseURL: `${origin}/` });
-  const page = await context.newPage();
-  await openSignedIn(page, people.manager, '/login/two-factor');
-  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
-  await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
-  await expectPath(page, '/');
-  await page.goto(at);
-  return page;
-}
-
-async function managerToken(request: APIRequestContext, origin: string): Promise<string> {
-  const login = await request.post(`${api(origin)}/auth/login`, {
-    data: { email: people.manager, password, device_name: 'e2e' },
-  });
-  const refused = (await login.json()) as {
-    error?: { challenge_token?: string; details?: { challenge_token?: string } };
-  };
-  const challenge = refused.error?.challenge_token ?? refused.error?.details?.challenge_token;
-  const code = (await codesFor(request, origin, people.manager)).two_factor_code;
-  const passed = await request.post(`${api(origin)}/auth/two-factor-challenge`, {
-    data: { challenge_token: challenge, code, device_name: 'e2e' },
-  });
-  return ((await passed.json()) as { data: { token: string } }).data.token;
-}
+import { api, apiWriter, managerAt, managerToken, ownerAt, tokenOf } from './purchasing_helpers';
 
 async function stockAt(
   request: APIRequestContext,
@@ -53,6 +19,29 @@ async function stockAt(
   );
   const rows = ((await answer.json()) as { data: { quantity: string }[] }).data;
   return Number(rows[0]?.quantity ?? '0');
+}
+
+type Writer = ReturnType<typeof apiWriter>;
+
+/** A list of `lines` sent, approved with 30,000 of cash and the cash handed to Emeka: at the market. */
+async function listAtMarket(call: Writer, owner: string, manager: string, lines: Record<string, unknown>[]) {
+  const made = await call(owner, 'market-lists', {
+    warehouse_id: 1,
+    market_on: '2026-12-28',
+    send: true,
+    lines,
+  });
+  await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
+  await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+  return made;
+}
+
+/** The items the market list offers for `search`. */
+async function marketItems<T>(request: APIRequestContext, origin: string, token: string, search: string) {
+  const found = await request.get(`${api(origin)}/market-lists/items?search=${search}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await found.json()) as { data: T[] }).data;
 }
 
 test('what came back, with a price jump and an extra, is checked in by another user and shared to two places', async ({
@@ -79,7 +68,7 @@ test('what came back, with a price jump and an extra, is checked in by another u
   ];
 
   // the owner records what came back
-  await asOwner(page, '/market-lists/3');
+  await ownerAt(page, '/market-lists/3');
   await page.getByTestId('market.do.back').click();
   await expectPath(page, '/market-lists/3/back');
   await expect(page.getByTestId(`back.bought.${garri.id}`)).toHaveValue('3');
@@ -108,7 +97,7 @@ test('what came back, with a price jump and an extra, is checked in by another u
     'Somebody other than you counts it in, so nobody checks their own buying.',
   );
   // the manager counts it in and shares it out
-  const manager = await asManager(browser, request, server.origin, '/market-lists/3');
+  const manager = await managerAt(browser, request, server.origin, '/market-lists/3');
   await manager.getByTestId('market.do.checkIn').click();
   await expectPath(manager, '/market-lists/3/check-in');
   await manager.getByTestId(`check.line.${garri.id}`).click();
@@ -198,35 +187,12 @@ test('a measured line offers how it came back, and the next check-in shares like
   site: _site,
 }) => {
   const manager = await managerToken(request, server.origin);
-  const login = await request.post(`${api(server.origin)}/auth/login`, {
-    data: { email: people.owner, password, device_name: 'e2e' },
-  });
-  const owner = ((await login.json()) as { data: { token: string } }).data.token;
-  let n = 0;
-  const call = async (token: string, path: string, data: Record<string, unknown>) =>
-    (
-      (await (
-        await request.post(`${api(server.origin)}/${path}`, {
-          headers: { authorization: `Bearer ${token}` },
-          data: { ...data, idempotency_key: `app-${String(++n).padStart(32, '0')}` },
-        })
-      ).json()) as { data: { id: number; lines: { id: number }[] } }
-    ).data;
-  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Garri`, {
-    headers: { authorization: `Bearer ${owner}` },
-  });
-  const garri = ((await found.json()) as { data: { variant_id: number }[] }).data[0]?.variant_id;
-  const atMarket = async () => {
-    const made = await call(owner, 'market-lists', {
-      warehouse_id: 1,
-      market_on: '2026-12-28',
-      send: true,
-      lines: [{ variant_id: garri, size_id: 9001, quantity: '2' }],
-    });
-    await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
-    await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
-    return made;
-  };
+  const owner = await tokenOf(request, server.origin, people.owner);
+  const call = apiWriter(request, server.origin);
+  const garri = (await marketItems<{ variant_id: number }>(request, server.origin, owner, 'Garri'))[0]
+    ?.variant_id;
+  const atMarket = () =>
+    listAtMarket(call, owner, manager, [{ variant_id: garri, size_id: 9001, quantity: '2' }]);
   const back = (list: { id: number; lines: { id: number }[] }) =>
     call(owner, `market-lists/${list.id}/back`, {
       lines: [
@@ -236,7 +202,7 @@ test('a measured line offers how it came back, and the next check-in shares like
     });
 
   const first = await atMarket();
-  await asOwner(page, `/market-lists/${first.id}/back`);
+  await ownerAt(page, `/market-lists/${first.id}/back`);
   await expect(page.getByTestId(`back.as.${first.lines[0]?.id}`)).toContainText('Baskets');
   await expect(page.getByTestId(`back.as.${first.lines[0]?.id}`)).toContainText('By the amount');
   await back(first);
@@ -247,7 +213,7 @@ test('a measured line offers how it came back, and the next check-in shares like
   const second = await atMarket();
   await back(second);
   const line = second.lines[0]?.id;
-  const checker = await asManager(browser, request, server.origin, `/market-lists/${second.id}/check-in`);
+  const checker = await managerAt(browser, request, server.origin, `/market-lists/${second.id}/check-in`);
   await checker.getByTestId(`check.line.${line}`).click();
   await checker.getByTestId(`check.measures.${line}`).fill('2');
   await checker.getByTestId(`check.counted.${line}`).fill('6');
@@ -269,40 +235,19 @@ test('a line of an item with pack sizes is said to have come back in another of 
   site: _site,
 }) => {
   const manager = await managerToken(request, server.origin);
-  const login = await request.post(`${api(server.origin)}/auth/login`, {
-    data: { email: people.owner, password, device_name: 'e2e' },
-  });
-  const owner = ((await login.json()) as { data: { token: string } }).data.token;
-  let n = 0;
-  const call = async (token: string, path: string, data: Record<string, unknown>) =>
-    (
-      (await (
-        await request.post(`${api(server.origin)}/${path}`, {
-          headers: { authorization: `Bearer ${token}` },
-          data: { ...data, idempotency_key: `app-${String(++n).padStart(32, '0')}` },
-        })
-      ).json()) as { data: { id: number; lines: { id: number }[] } }
-    ).data;
-  const found = await request.get(`${api(server.origin)}/market-lists/items?search=Cola`, {
-    headers: { authorization: `Bearer ${owner}` },
-  });
-  const items = (await found.json()) as {
-    data: { variant_id: number; ladder: { id: number; name: string; each: string }[] }[];
-  };
-  const item = items.data.find((i) => i.ladder.length >= 2);
+  const owner = await tokenOf(request, server.origin, people.owner);
+  const call = apiWriter(request, server.origin);
+  const items = await marketItems<{
+    variant_id: number;
+    ladder: { id: number; name: string; each: string }[];
+  }>(request, server.origin, owner, 'Cola');
+  const item = items.find((i) => i.ladder.length >= 2);
   const pack = item?.ladder[0];
   if (item === undefined || pack === undefined) throw new Error('seed changed');
-  const made = await call(owner, 'market-lists', {
-    warehouse_id: 1,
-    market_on: '2026-12-28',
-    send: true,
-    lines: [{ variant_id: item.variant_id, quantity: '24' }],
-  });
-  await call(manager, `market-lists/${made.id}/approve`, { cash: '30000.00' });
-  await call(owner, `market-lists/${made.id}/cash`, { cash_taken: '30000.00', buyer_name: 'Emeka' });
+  const made = await listAtMarket(call, owner, manager, [{ variant_id: item.variant_id, quantity: '24' }]);
   const line = made.lines[0]?.id;
 
-  await asOwner(page, `/market-lists/${made.id}`);
+  await ownerAt(page, `/market-lists/${made.id}`);
   await page.getByTestId('market.do.back').click();
   const sizes = page.getByTestId(`back.size.${line}`);
   await expect(sizes.locator('button')).toHaveCount(item.ladder.length);

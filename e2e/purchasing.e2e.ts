@@ -1,39 +1,16 @@
 // Purchase orders in the browser: drafted and submitted by one user and approved by another, the
 // approval of your own order refused, a submit that fails after the order was made retried into one
 // order, and cancelling and closing short with their reasons.
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { expect, test } from './fixtures';
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function logged(
-  request: APIRequestContext,
-  origin: string,
-  method: string,
-  pattern: RegExp,
-): Promise<Logged[]> {
-  const answer = await request.get(`${origin}/__test/requests`);
-  const rows = ((await answer.json()) as { data: Logged[] }).data;
-  return rows.filter((r) => r.method === method && pattern.test(r.path));
-}
-
-async function asOwner(page: Page, at: string) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto(at);
-}
+import { logged, ownerAt } from './purchasing_helpers';
 
 async function ownerElsewhere(browser: Browser, origin: string, at: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: `${origin}/` });
   const page = await context.newPage();
-  await asOwner(page, at);
+  await ownerAt(page, at);
   return page;
 }
 
@@ -64,7 +41,7 @@ async function draftAnOrder(page: Page): Promise<void> {
 for (const width of [390, 1280]) {
   test(`the product picker and its sizes step pass axe at ${width} px`, async ({ page, site: _site }) => {
     await page.setViewportSize({ width, height: width >= 1000 ? 800 : 844 });
-    await asOwner(page, '/po/new');
+    await ownerAt(page, '/po/new');
     await pickTheMaltDrink(page);
     await expect(page.getByTestId('sizes.sheet')).toBeVisible();
     expect(await screenFaults(page)).toEqual([]);
@@ -77,7 +54,7 @@ test('12 cartons of a 24-bottle item are 288 bottles on the order, and 6 more bo
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/po/new');
+  await ownerAt(page, '/po/new');
   await pickTheMaltDrink(page);
   for (let i = 0; i < 12; i++) await sizeStep(page, 3).click();
   await page.getByTestId('sizes.done').click();
@@ -149,7 +126,7 @@ test('approving your own draft is refused and the page offers to submit it inste
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/po/new');
+  await ownerAt(page, '/po/new');
   await draftAnOrder(page);
   await page.getByTestId('order.saveDraft').click();
   await expect(page.getByTestId('order.status')).toHaveText('Draft');
@@ -172,7 +149,7 @@ test('a submit that fails after the order was made, tried again, leaves one orde
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/po/new');
+  await ownerAt(page, '/po/new');
   await draftAnOrder(page);
   await request.post(`${server.origin}/__test/faults`, {
     data: {
@@ -196,7 +173,7 @@ test('cancelling and closing short ask for a reason and send it', async ({
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/po/3');
+  await ownerAt(page, '/po/3');
   await expect(page.getByTestId('order.status')).toHaveText('Approved');
   await page.getByTestId('order.cancel').click();
   await expect(page.getByTestId('reason.confirm')).toBeDisabled();
@@ -225,7 +202,7 @@ test('a draft is changed in place and the supplier never sent again', async ({
   server,
   site: _site,
 }) => {
-  await asOwner(page, '/po/1');
+  await ownerAt(page, '/po/1');
   await expect(page.getByTestId('order.status')).toHaveText('Draft');
   await page.getByTestId('order.edit').click();
   await expectPath(page, '/po/1/edit');
@@ -249,7 +226,7 @@ test('a draft is changed in place and the supplier never sent again', async ({
 });
 
 test('the purchases hub remembers its tab and offers what fits it', async ({ page, site: _site }) => {
-  await asOwner(page, '/purchases');
+  await ownerAt(page, '/purchases');
   await expect(page.getByTestId('purchases.newOrder')).toBeVisible();
   await expect(page.getByTestId('order.2')).toBeVisible();
   await page.getByRole('tab', { name: 'Bills' }).click();
@@ -265,4 +242,16 @@ test('the purchases hub remembers its tab and offers what fits it', async ({ pag
   await page.getByRole('tab', { name: 'You owe' }).click();
   await expect(page.getByTestId('payable.3')).toBeVisible();
   await expect(page.getByTestId('bills.enter')).toHaveCount(0);
+});
+
+test('an order and a delivery open their share sheet from the app bar', async ({ page, site: _site }) => {
+  await ownerAt(page, '/po/5');
+  for (const [at, button, type] of [
+    ['/po/5', 'order.share', 'purchase_order'],
+    ['/deliveries/1', 'delivery.share', 'goods_receipt'],
+  ] as const) {
+    await page.goto(at);
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId('document.sheet')).toHaveAttribute('data-type', type);
+  }
 });

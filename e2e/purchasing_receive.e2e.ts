@@ -1,33 +1,10 @@
 // Receiving in the browser: an order with two lines of one item counted with damage, free goods, a
 // discount and transport, posted with exact figures and stock; then the delivery reversed.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { stockIn } from '../server/seeds/catalog';
-import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function logged(
-  request: APIRequestContext,
-  origin: string,
-  method: string,
-  pattern: RegExp,
-): Promise<Logged[]> {
-  const answer = await request.get(`${origin}/__test/requests`);
-  const rows = ((await answer.json()) as { data: Logged[] }).data;
-  return rows.filter((r) => r.method === method && pattern.test(r.path));
-}
-
-async function asOwner(page: Page, at: string) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto(at);
-}
+import { logged, ownerAt } from './purchasing_helpers';
 
 async function lineIds(page: Page): Promise<number[]> {
   const cards = page.locator('[data-key^="receive.line."]');
@@ -43,7 +20,7 @@ test('two lines of one item are counted apart, with damage and free goods, and u
   site: _site,
 }) => {
   const before = Number(stockIn(1, 4));
-  await asOwner(page, '/po/7');
+  await ownerAt(page, '/po/7');
   await page.getByTestId('order.receive').click();
   await expectPath(page, '/grn');
   const [floor, cold] = await lineIds(page);

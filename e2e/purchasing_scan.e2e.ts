@@ -1,28 +1,12 @@
 // Scanning onto an order and onto a quick restock through the shared scanning page, and goods of a
 // posted delivery sent back to the supplier. The browser has no camera here: the page gets a blank
 // stand-in camera and a stand-in barcode reader that reads whichever code the test holds up.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoCodes } from '../server/seeds/catalog';
-import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { logged, ownerAt } from './purchasing_helpers';
 import { demoProduct } from './selling_helpers';
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function logged(
-  request: APIRequestContext,
-  origin: string,
-  method: string,
-  pattern: RegExp,
-): Promise<Logged[]> {
-  const answer = await request.get(`${origin}/__test/requests`);
-  const rows = ((await answer.json()) as { data: Logged[] }).data;
-  return rows.filter((r) => r.method === method && pattern.test(r.path));
-}
 
 /** A camera that shows a blank picture, and a reader that reads each code held up once. */
 async function standInCamera(page: Page): Promise<void> {
@@ -66,12 +50,9 @@ async function holdUp(page: Page, code: string): Promise<void> {
   );
 }
 
-async function ownerAt(page: Page, at: string) {
+async function ownerWithCameraAt(page: Page, at: string) {
   await standInCamera(page);
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto(at);
+  await ownerAt(page, at);
 }
 
 test('scans go onto the order being drafted, and the order is saved with them', async ({
@@ -80,7 +61,7 @@ test('scans go onto the order being drafted, and the order is saved with them', 
   server,
   site: _site,
 }) => {
-  await ownerAt(page, '/po/new');
+  await ownerWithCameraAt(page, '/po/new');
   await page.getByTestId('order.supplier').click();
   await page.getByTestId('supplier.2').click();
   await expect(page.getByTestId('order.warehouse.value')).not.toHaveText('…');
@@ -115,7 +96,7 @@ test('scans go onto the restock, a discontinued item is refused, and the stock g
   server,
   site: _site,
 }) => {
-  await ownerAt(page, '/purchases');
+  await ownerWithCameraAt(page, '/purchases');
   await page.getByTestId('purchases.restock').click();
   await expectPath(page, '/restock');
   await expect(page.getByTestId('restock.place.value')).toHaveText('Yaba Shop');
@@ -154,7 +135,7 @@ test('scans count a delivery up, and a code of something not on it is refused', 
   const cola = (await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl')).variants.find(
     (v) => v.barcode !== null,
   );
-  await ownerAt(page, '/po/4');
+  await ownerWithCameraAt(page, '/po/4');
   await page.getByTestId('order.receive').click();
   await expectPath(page, '/grn');
   const bottles = page.locator('[data-key^="receive.qty."][data-key$=".figure"]').first();
@@ -172,7 +153,7 @@ test('scans count a delivery up, and a code of something not on it is refused', 
 });
 
 test('goods of a posted delivery go back to the supplier', async ({ page, request, server, site: _site }) => {
-  await ownerAt(page, '/deliveries/1');
+  await ownerWithCameraAt(page, '/deliveries/1');
   await page.getByTestId('delivery.return').click();
   const sheet = page.getByTestId('return.sheet');
   await expect(sheet).toContainText('received 6');

@@ -1,31 +1,12 @@
 // The quick stock-in in the browser: paid from the shop's till, received and billed from a supplier,
 // and a delivery whose posting is refused, carried on from the done sheet.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expectPath, openSignedIn, people } from './auth_helpers';
+import type { Page } from '@playwright/test';
+import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-async function logged(
-  request: APIRequestContext,
-  origin: string,
-  method: string,
-  pattern: RegExp,
-): Promise<Logged[]> {
-  const answer = await request.get(`${origin}/__test/requests`);
-  const rows = ((await answer.json()) as { data: Logged[] }).data;
-  return rows.filter((r) => r.method === method && pattern.test(r.path));
-}
+import { logged, ownerAt } from './purchasing_helpers';
 
 async function openRestock(page: Page) {
-  await openSignedIn(page, people.owner, '/choose-business');
-  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-  await expectPath(page, '/');
-  await page.goto('/purchases');
+  await ownerAt(page, '/purchases');
   await page.getByTestId('purchases.restock').click();
   await expectPath(page, '/restock');
   await expect(page.getByTestId('restock.place.value')).toHaveText('Yaba Shop');

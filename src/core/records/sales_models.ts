@@ -1,27 +1,17 @@
 // The records a sale travels in between the server and the till, read leniently from the server's JSON:
 // amounts and quantities stay decimal texts, flags count only as JSON true, and only ids are required.
-import { isObject, type JsonRow, textOf, textOr } from '../api/json_rows';
+import {
+  isObject,
+  type JsonRow,
+  readFlag,
+  readId,
+  readIdOrNull,
+  readList,
+  readTimeOrNull,
+  textOf,
+  textOr,
+} from '../api/json_rows';
 import { compareDecimals, isAboveZero, subtractDecimals, sumDecimals } from '../format';
-import { parseTime } from '../format/times';
-
-export function requiredId(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" must be a number`);
-  return Math.trunc(value);
-}
-
-export function optionalId(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-export const flag = (value: unknown): boolean => value === true;
-
-function time(value: unknown): Date | null {
-  return typeof value === 'string' && value !== '' ? parseTime(value) : null;
-}
-
-function listOf<T>(value: unknown, read: (row: JsonRow) => T): T[] {
-  return Array.isArray(value) ? value.filter(isObject).map(read) : [];
-}
 
 export class SaleLine {
   constructor(
@@ -48,20 +38,20 @@ export class SaleLine {
 
   static fromJson(json: JsonRow): SaleLine {
     return new SaleLine(
-      requiredId(json.id, 'id'),
-      requiredId(json.product_variant_id, 'product_variant_id'),
+      readId(json, 'id'),
+      readId(json, 'product_variant_id'),
       textOf(json.variant),
       textOf(json.sku),
       textOf(json.product_name),
       textOf(json.variant_name),
-      flag(json.in_sizes),
+      readFlag(json, 'in_sizes'),
       textOr(json.quantity, '0'),
       textOr(json.unit_price, '0.00'),
       textOr(json.discount_amount, '0.00'),
       textOr(json.line_total, '0.00'),
-      flag(json.was_discounted),
-      flag(json.below_cost),
-      optionalId(json.discount_code_id),
+      readFlag(json, 'was_discounted'),
+      readFlag(json, 'below_cost'),
+      readIdOrNull(json, 'discount_code_id'),
       json.manual_price === true || json.price_source === 'manual_override',
       textOf(json.code_discount),
       json.allows_fractions !== false,
@@ -118,7 +108,7 @@ export class SalePayment {
 
   static fromJson(json: JsonRow): SalePayment {
     return new SalePayment(
-      requiredId(json.id, 'id'),
+      readId(json, 'id'),
       textOr(json.method, ''),
       textOr(json.method_label, ''),
       textOr(json.amount, '0.00'),
@@ -126,7 +116,7 @@ export class SalePayment {
       textOf(json.tendered),
       textOf(json.change),
       textOf(json.account_name),
-      time(json.received_at),
+      readTimeOrNull(json, 'received_at'),
     );
   }
 }
@@ -144,9 +134,9 @@ export class SaleReturnRef {
 
   static fromJson(json: JsonRow): SaleReturnRef {
     return new SaleReturnRef(
-      requiredId(json.id, 'id'),
+      readId(json, 'id'),
       textOf(json.reference),
-      time(json.returned_on),
+      readTimeOrNull(json, 'returned_on'),
       textOr(json.status, 'draft'),
       textOr(json.status_label, ''),
       textOr(json.resolution_label, ''),
@@ -280,16 +270,16 @@ export class Sale {
       }
     }
     return new Sale({
-      id: requiredId(json.id, 'id'),
+      id: readId(json, 'id'),
       reference: textOf(json.reference),
-      customerId: optionalId(json.customer_id),
+      customerId: readIdOrNull(json, 'customer_id'),
       customerName: textOf(json.customer_name),
-      walkIn: flag(json.is_walk_in),
-      warehouseId: optionalId(json.warehouse_id) ?? 0,
+      walkIn: readFlag(json, 'is_walk_in'),
+      warehouseId: readIdOrNull(json, 'warehouse_id') ?? 0,
       status: textOr(json.status, 'draft'),
       statusLabel: textOr(json.status_label, ''),
-      soldAt: time(json.sold_at),
-      completedAt: time(json.completed_at),
+      soldAt: readTimeOrNull(json, 'sold_at'),
+      completedAt: readTimeOrNull(json, 'completed_at'),
       subtotal: textOr(json.subtotal, '0.00'),
       discountTotal: textOr(json.discount_total, '0.00'),
       discountCode: textOf(json.discount_code),
@@ -298,17 +288,17 @@ export class Sale {
       total: textOr(json.total, '0.00'),
       settled: textOf(json.settled),
       balance: textOf(json.balance),
-      onCredit: flag(json.is_on_credit),
+      onCredit: readFlag(json, 'is_on_credit'),
       voidReason: textOf(json.void_reason),
-      lines: listOf(json.lines, SaleLine.fromJson),
-      payments: listOf(json.payments, SalePayment.fromJson),
+      lines: readList(json.lines, SaleLine.fromJson),
+      payments: readList(json.payments, SalePayment.fromJson),
       soldByName: textOf(json.sold_by_name),
       warehouseName: textOf(json.warehouse_name),
       branchName: textOf(json.branch_name),
       voidedByName: textOf(json.voided_by_name),
       channelLabel: textOf(json.channel_label),
-      dueDate: time(json.due_date),
-      returns: listOf(json.returns, SaleReturnRef.fromJson),
+      dueDate: readTimeOrNull(json, 'due_date'),
+      returns: readList(json.returns, SaleReturnRef.fromJson),
       returnedTotal: textOf(json.returned_total),
       netAfterReturns: textOf(json.net_after_returns),
       stillOwed: textOf(json.still_owed),
@@ -397,9 +387,9 @@ export class WarehouseOption {
 
   static fromJson(json: JsonRow): WarehouseOption {
     return new WarehouseOption(
-      requiredId(json.id, 'id'),
+      readId(json, 'id'),
       textOr(json.name, ''),
-      optionalId(json.branch_id),
+      readIdOrNull(json, 'branch_id'),
       isObject(json.branch) ? textOf(json.branch.name) : textOf(json.branch_name),
     );
   }
@@ -470,7 +460,7 @@ export class CustomerOption {
 
   static fromJson(json: JsonRow): CustomerOption {
     return new CustomerOption(
-      requiredId(json.id, 'id'),
+      readId(json, 'id'),
       textOr(json.name, ''),
       textOf(json.phone),
       textOf(json.customer_type_label),
@@ -495,7 +485,7 @@ export class CustomerCredit {
       textOr(json.outstanding_balance, '0.00'),
       textOr(json.available_credit, '0.00'),
       textOr(json.held, '0.00'),
-      flag(json.is_cash_only),
+      readFlag(json, 'is_cash_only'),
     );
   }
 }

@@ -116,7 +116,7 @@ export function AttachmentViewer(props: { file: ViewedFile; close: (removed: boo
                   label="Print"
                   dataKey="attachment.print"
                   icon={VelmoIcon.printer}
-                  onPress={() => act(() => printPdf(bytes, fileName, styles.printLayer ?? ''))}
+                  onPress={() => act(() => printPdf(bytes, fileName))}
                 />
                 <BarButton
                   label="Share"

@@ -2,6 +2,7 @@
 // build), the browser's print of those pictures, and sharing the file (Web Share, else a download).
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type ShareOutcome, webShare } from '../../platform/share';
+import printStyles from './print_layer.module.css';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -61,10 +62,10 @@ export async function drawPdf(
  * The browser's print of the PDF: its pages drawn as pictures into a print-only layer, printed,
  * then taken away. The job carries the file's name as the document's title meanwhile.
  */
-export async function printPdf(bytes: Uint8Array, jobName: string, printClass: string): Promise<void> {
+export async function printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
   const drawn = await drawPdf(bytes, { scale: 2.5 });
   const layer = document.createElement('div');
-  layer.className = printClass;
+  layer.className = printStyles.printLayer ?? '';
   const urls = drawn.pages.map((page) => URL.createObjectURL(page));
   for (const url of urls) {
     const image = document.createElement('img');

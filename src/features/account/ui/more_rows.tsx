@@ -6,6 +6,7 @@ import { RowGlyph } from '../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import pageStyles from '../../../core/ui/page_styles/page_frame.module.css';
+import toggle from '../../../core/ui/page_styles/switch_track.module.css';
 import type { MoreBadge } from '../application/more_menu';
 import styles from './account.module.css';
 
@@ -69,7 +70,7 @@ export function SwitchRow(props: {
 }) {
   return (
     <Switch
-      className={`${styles.row} ${styles.switchRow}`}
+      className={`${styles.row} ${toggle.switch}`}
       isSelected={props.on}
       onChange={props.onChange}
       data-key={props.dataKey}
@@ -79,8 +80,8 @@ export function SwitchRow(props: {
         <span className={styles.title}>{props.title}</span>
         <span className={styles.wrapLine}>{props.line}</span>
       </span>
-      <span className={styles.track} aria-hidden="true">
-        <span className={styles.thumb} />
+      <span className={toggle.track} aria-hidden="true">
+        <span className={toggle.thumb} />
       </span>
     </Switch>
   );

@@ -42,64 +42,31 @@ export class CustomerAddress {
   }
 }
 
-export interface CustomerInit {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly email: string | null;
-  readonly customerType: string;
-  readonly customerTypeLabel: string;
-  readonly taxId: string | null;
-  readonly notes: string | null;
-  readonly isActive: boolean;
-  readonly creditLimit: string | null;
-  readonly isCashOnly: boolean | null;
-  readonly openingBalance: string | null;
-  readonly addresses: readonly CustomerAddress[];
-  readonly salesAgentId: number | null;
-  readonly territoryId: number | null;
-  readonly createdAt: Date | null;
-  readonly attachments: readonly Attachment[];
-}
+/** What a customer is made of: every field, none of the worked-out values. */
+export type CustomerInit = Omit<Customer, 'initials'>;
 
-export class Customer implements CustomerInit {
-  readonly id: number;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly email: string | null;
-  readonly customerType: string;
-  readonly customerTypeLabel: string;
-  readonly taxId: string | null;
-  readonly notes: string | null;
-  readonly isActive: boolean;
-  readonly creditLimit: string | null;
+export class Customer {
+  readonly id!: number;
+  readonly name!: string;
+  readonly phone!: string | null;
+  readonly email!: string | null;
+  readonly customerType!: string;
+  readonly customerTypeLabel!: string;
+  readonly taxId!: string | null;
+  readonly notes!: string | null;
+  readonly isActive!: boolean;
+  readonly creditLimit!: string | null;
   /** None when the server did not send the key at all. */
-  readonly isCashOnly: boolean | null;
-  readonly openingBalance: string | null;
-  readonly addresses: readonly CustomerAddress[];
-  readonly salesAgentId: number | null;
-  readonly territoryId: number | null;
-  readonly createdAt: Date | null;
-  readonly attachments: readonly Attachment[];
+  readonly isCashOnly!: boolean | null;
+  readonly openingBalance!: string | null;
+  readonly addresses!: readonly CustomerAddress[];
+  readonly salesAgentId!: number | null;
+  readonly territoryId!: number | null;
+  readonly createdAt!: Date | null;
+  readonly attachments!: readonly Attachment[];
 
   private constructor(init: CustomerInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.phone = init.phone;
-    this.email = init.email;
-    this.customerType = init.customerType;
-    this.customerTypeLabel = init.customerTypeLabel;
-    this.taxId = init.taxId;
-    this.notes = init.notes;
-    this.isActive = init.isActive;
-    this.creditLimit = init.creditLimit;
-    this.isCashOnly = init.isCashOnly;
-    this.openingBalance = init.openingBalance;
-    this.addresses = init.addresses;
-    this.salesAgentId = init.salesAgentId;
-    this.territoryId = init.territoryId;
-    this.createdAt = init.createdAt;
-    this.attachments = init.attachments;
+    Object.assign(this, init);
   }
 
   static fromJson(row: JsonRow): Customer {

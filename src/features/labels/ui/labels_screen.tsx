@@ -399,7 +399,7 @@ function RunSheet(props: { run: LabelRun; justMade: boolean; close: () => void }
     setFailure(null);
     try {
       const bytes = await api.pdf(run.id);
-      if (action === 'print') await printPdf(bytes, run.fileName, styles.printLayer!);
+      if (action === 'print') await printPdf(bytes, run.fileName);
       else await sharePdf(bytes, run.fileName);
     } catch (error) {
       if (error instanceof ApiException) {

@@ -12,6 +12,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { SegmentedSwitch } from '../../../core/ui/lists/segmented_switch';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
+import toggle from '../../../core/ui/page_styles/switch_track.module.css';
 import type { PrinterDevice, PrinterTransport } from '../../../platform/printer_bluetooth';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { builtInPrinterProvider, printerSettingsProvider } from '../application/printer_settings';
@@ -177,7 +178,7 @@ export function PrinterScreen() {
         </SectionCard>
         <SectionCard padding={16}>
           <Switch
-            className={styles.switch}
+            className={`${styles.switch} ${toggle.switch}`}
             isSelected={settings.auto}
             isDisabled={!chosen}
             onChange={(on) => void store.setAutoPrint(on)}
@@ -187,8 +188,8 @@ export function PrinterScreen() {
               <span className={styles.name}>Print after every sale</span>
               <span className={styles.muted}>The receipt comes out as the sale completes</span>
             </span>
-            <span className={styles.track} aria-hidden="true">
-              <span className={styles.thumb} />
+            <span className={toggle.track} aria-hidden="true">
+              <span className={toggle.thumb} />
             </span>
           </Switch>
         </SectionCard>

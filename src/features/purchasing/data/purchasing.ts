@@ -74,6 +74,19 @@ function trimmedOrNone(text: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
+/** Sets `key` to the trimmed text; left out when there is none. */
+function putTrimmed(body: Record<string, unknown>, key: string, text: string | null | undefined): void {
+  const t = trimmedOrNone(text);
+  if (t !== null) body[key] = t;
+}
+
+/** A line of goods as the server takes it: the variant, its quantity under `quantityKey`, its cost where known. */
+function goodsLine(l: OrderLineIn, quantityKey = 'quantity'): Record<string, unknown> {
+  const line: Record<string, unknown> = { product_variant_id: l.variantId, [quantityKey]: l.quantity };
+  if (l.unitCost !== null) line.unit_cost = l.unitCost;
+  return line;
+}
+
 function withKey(body: Record<string, unknown>, key: string | null | undefined): Record<string, unknown> {
   if (key != null) body[keyField] = key;
   return body;
@@ -153,13 +166,8 @@ export class PurchasingApi {
     body.warehouse_id = order.warehouseId;
     body.ordered_on = order.orderedOn === null ? todayYmd() : day(order.orderedOn);
     if (order.expectedOn !== null) body.expected_on = day(order.expectedOn);
-    const notes = trimmedOrNone(order.notes);
-    if (notes !== null) body.notes = notes;
-    body.lines = order.lines.map((l) => {
-      const line: Record<string, unknown> = { product_variant_id: l.variantId, quantity_ordered: l.quantity };
-      if (l.unitCost !== null) line.unit_cost = l.unitCost;
-      return line;
-    });
+    putTrimmed(body, 'notes', order.notes);
+    body.lines = order.lines.map((l) => goodsLine(l, 'quantity_ordered'));
     withKey(body, order.key);
     return read(PurchaseOrder.fromJson, await this.client.post('purchase-orders', { data: body }));
   }
@@ -181,8 +189,7 @@ export class PurchasingApi {
     body.expected_on = order.expectedOn === null ? null : day(order.expectedOn);
     body.notes = trimmedOrNone(order.notes);
     body.lines = order.lines.map((l) => {
-      const line: Record<string, unknown> = { product_variant_id: l.variantId, quantity_ordered: l.quantity };
-      if (l.unitCost !== null) line.unit_cost = l.unitCost;
+      const line = goodsLine(l, 'quantity_ordered');
       if (l.note !== null) line.note = l.note;
       return line;
     });
@@ -276,15 +283,9 @@ export class PurchasingApi {
     if (receipt.marketerId !== null) body.marketer_id = receipt.marketerId;
     body.warehouse_id = receipt.warehouseId;
     body.received_on = day(receipt.receivedOn);
-    const note = trimmedOrNone(receipt.supplierNoteNumber);
-    if (note !== null) body.supplier_note_number = note;
-    const notes = trimmedOrNone(receipt.notes);
-    if (notes !== null) body.notes = notes;
-    body.lines = receipt.lines.map((l) => {
-      const line: Record<string, unknown> = { product_variant_id: l.variantId, quantity: l.quantity };
-      if (l.unitCost !== null) line.unit_cost = l.unitCost;
-      return line;
-    });
+    putTrimmed(body, 'supplier_note_number', receipt.supplierNoteNumber);
+    putTrimmed(body, 'notes', receipt.notes);
+    body.lines = receipt.lines.map((l) => goodsLine(l));
     withKey(body, receipt.key);
     return read(GoodsReceipt.fromJson, await this.client.post('goods-receipts', { data: body }));
   }
@@ -410,12 +411,9 @@ export class PurchasingApi {
     body.receipt_ids = [...bill.receiptIds];
     body.invoice_date = day(bill.invoiceDate);
     if (bill.dueDate != null) body.due_date = day(bill.dueDate);
-    const number = trimmedOrNone(bill.supplierInvoiceNumber);
-    if (number !== null) body.supplier_invoice_number = number;
-    const tax = trimmedOrNone(bill.taxTotal);
-    if (tax !== null) body.tax_total = tax;
-    const notes = trimmedOrNone(bill.notes);
-    if (notes !== null) body.notes = notes;
+    putTrimmed(body, 'supplier_invoice_number', bill.supplierInvoiceNumber);
+    putTrimmed(body, 'tax_total', bill.taxTotal);
+    putTrimmed(body, 'notes', bill.notes);
     withKey(body, bill.key);
     let made = read(Bill.fromJson, await this.client.post('purchases', { data: body }));
     if (bill.prices !== undefined && bill.prices.size > 0) made = await this.repriceBill(made, bill.prices);
@@ -446,8 +444,7 @@ export class PurchasingApi {
       receipt_ids: [receiptId],
       invoice_date: todayYmd(),
     };
-    const number = trimmedOrNone(supplierInvoiceNumber);
-    if (number !== null) body.supplier_invoice_number = number;
+    putTrimmed(body, 'supplier_invoice_number', supplierInvoiceNumber);
     if (taxTotal !== null) body.tax_total = taxTotal;
     const draft = await this.client.post('purchases', { data: body });
     const id = read((json) => readOptionalId(json.id), draft);
@@ -470,8 +467,7 @@ export class PurchasingApi {
     body.paid_on = todayYmd();
     body.method = payment.method;
     if (payment.accountId !== null) body.financial_account_id = payment.accountId;
-    const reference = trimmedOrNone(payment.reference);
-    if (reference !== null) body.payment_reference = reference;
+    putTrimmed(body, 'payment_reference', payment.reference);
     withKey(body, payment.key);
     const answer = await this.client.post('supplier-payments', { data: body });
     return isJsonObject(answer) && answer.reference != null ? textForm(answer.reference) : null;
@@ -573,8 +569,7 @@ export class PurchasingApi {
 
   async createMarketer(name: string, phone: string): Promise<Marketer> {
     const body: Record<string, unknown> = { name: name.trim() };
-    const p = trimmedOrNone(phone);
-    if (p !== null) body.phone = p;
+    putTrimmed(body, 'phone', phone);
     return read(Marketer.fromJson, await this.client.post('marketers', { data: body }));
   }
 
@@ -595,8 +590,7 @@ export class PurchasingApi {
   ): Promise<Paged<SupplierOption>> {
     const query: Record<string, unknown> = { status: 'active' };
     if (options.forPurchase === true) query.for = 'purchase';
-    const q = trimmedOrNone(words);
-    if (q !== null) query.q = q;
+    putTrimmed(query, 'q', words);
     query.page = options.page ?? 1;
     return pageOf(await this.client.getPage('suppliers', { query }), SupplierOption.fromJson, true);
   }
@@ -637,10 +631,6 @@ function returnBody(ret: {
   if (ret.billId != null) body.purchase_id = ret.billId;
   body.returned_on = ret.returnedOn === null ? todayYmd() : day(ret.returnedOn);
   body.reason = ret.reason;
-  body.lines = ret.lines.map((l) => {
-    const line: Record<string, unknown> = { product_variant_id: l.variantId, quantity: l.quantity };
-    if (l.unitCost !== null) line.unit_cost = l.unitCost;
-    return line;
-  });
+  body.lines = ret.lines.map((l) => goodsLine(l));
   return body;
 }

@@ -1,6 +1,6 @@
 // One delivery with its details and its reversal.
 import { useState } from 'react';
-import { Button, Heading, Input, TextField } from 'react-aria-components';
+import { Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
@@ -21,7 +21,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
@@ -48,6 +47,7 @@ import {
   FactsCard,
   isoDay,
   LinesCard,
+  ShareButton,
   tone,
 } from './purchasing_parts';
 import { FreeItemsCard } from './receive_free';
@@ -255,22 +255,14 @@ export function DeliveryScreen(props: { readonly deliveryId: number }) {
           d.reference === null
             ? []
             : [
-                <Button
+                <ShareButton
                   key="share"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Share or print"
-                  data-key="delivery.share"
-                  onPress={() =>
-                    void showDocumentActions(
-                      container,
-                      d.reference ?? '',
-                      `Delivery ${d.reference}`,
-                      'goods_receipt',
-                    )
-                  }
-                >
-                  <Ico icon={VelmoIcon.share} size={20} />
-                </Button>,
+                  container={container}
+                  reference={d.reference}
+                  title={`Delivery ${d.reference}`}
+                  type="goods_receipt"
+                  dataKey="delivery.share"
+                />,
               ]
         }
       />

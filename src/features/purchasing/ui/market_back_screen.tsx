@@ -14,66 +14,53 @@ import {
   sumDecimals,
 } from '../../../core/format';
 import { useContainer } from '../../../core/state';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { BackLine, ExtraLine } from '../application/market_list_back';
 import { howMany, plural, when } from '../application/market_list_draft';
 import {
-  invalidateMarket,
   listChanged,
   marketListApiProvider,
-  marketListProvider,
   marketOptionsProvider,
 } from '../application/market_list_providers';
 import { cashInput, type MarketList } from '../data/market_lists';
 import styles from './market_list.module.css';
 import { findItem } from './market_list_find_item';
 import { askHowMany } from './market_list_how_many';
-import { askSizeName, KvRow, MarketField, MarketSteps, TitledCard } from './market_list_parts';
+import {
+  askSizeName,
+  KvRow,
+  MarketField,
+  MarketStepScreen,
+  MarketSteps,
+  SizeHintBanner,
+  TitledCard,
+} from './market_list_parts';
 import { failureOf, useCurrency } from './market_list_session';
 
 export function MarketBackScreen(props: { readonly listId: number }) {
-  const container = useContainer();
-  const read = useRead(marketListProvider(props.listId));
-  const list = dataOf(read);
-  const body = () => {
-    if (list === null) {
-      if (read.state === 'hasError')
-        return (
-          <ErrorState
-            error={read.error}
-            retry={() => invalidateMarket(container, marketListProvider(props.listId))}
-          />
-        );
-      return <VelmoLoading />;
-    }
-    if (list.status !== 'at_market' || !list.can.recordBack)
-      return (
-        <EmptyState
-          icon={VelmoIcon.check}
-          title="Nothing to record"
-          message={
-            list.status === 'back' || list.status === 'done'
-              ? `What was bought on ${list.reference} is already recorded.`
-              : 'Give the buyer the cash first. Then record what they bought when they are back.'
-          }
-        />
-      );
-    return <BackForm list={list} />;
-  };
   return (
-    <div className={styles.page} data-key="back.screen">
-      <BrandAppBar title={list === null ? 'Back from the market' : `Back · ${list.reference}`} />
-      {body()}
-    </div>
+    <MarketStepScreen
+      listId={props.listId}
+      dataKey="back.screen"
+      title={(list) => (list === null ? 'Back from the market' : `Back · ${list.reference}`)}
+      closed={(list) =>
+        list.status !== 'at_market' || !list.can.recordBack
+          ? {
+              title: 'Nothing to record',
+              message:
+                list.status === 'back' || list.status === 'done'
+                  ? `What was bought on ${list.reference} is already recorded.`
+                  : 'Give the buyer the cash first. Then record what they bought when they are back.',
+            }
+          : null
+      }
+      form={(list) => <BackForm list={list} />}
+    />
   );
 }
 
@@ -442,19 +429,7 @@ function BackCard(props: {
             </Button>
           </div>
           <div className={styles.countRow}>
-            {l.inRealSize && (
-              <MarketField
-                className={styles.price}
-                label="Bought"
-                value={l.countText}
-                onChange={(t) => {
-                  l.countText = t;
-                  props.changed();
-                }}
-                decimal={l.fractions}
-                dataKey={`back.bought.${id}`}
-              />
-            )}
+            {l.inRealSize && <BoughtField line={l} changed={props.changed} />}
             {l.inRealSize && (
               <span data-key={`back.word.${id}`}>{l.countText.trim() === '1' ? l.word : l.many}</span>
             )}
@@ -493,59 +468,31 @@ function BackCard(props: {
             </div>
           )}
           <div className={styles.countRow}>
-            <MarketField
-              className={styles.price}
-              label="Bought"
-              value={l.countText}
-              onChange={(t) => {
-                l.countText = t;
-                props.changed();
-              }}
-              decimal={l.fractions}
-              dataKey={`back.bought.${id}`}
-            />
+            <BoughtField line={l} changed={props.changed} />
             <span>{sizePlural(l.word, l.typedBought ?? '2')}</span>
-            <MarketField
-              className={styles.price}
-              label={`Cost of one ${l.word}`}
-              value={l.costText}
-              onChange={(t) => {
-                l.costText = t;
-                l.hintDone = false;
-                props.changed();
-              }}
-              prefix={currencySymbol(currency)}
-              decimal
+            <CostOfOne
+              word={l.word}
+              line={l}
+              currency={currency}
+              changed={props.changed}
               dataKey={`back.cost.${id}`}
             />
           </div>
         </>
       )}
       {hint !== null && (
-        <div className={styles.banner}>
-          <div>{hint.said}</div>
-          <div className={styles.chips}>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                l.size = hint.size.id;
-                l.hintDone = true;
-                props.changed();
-              }}
-            >
-              {hint.change}
-            </Button>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                l.hintDone = true;
-                props.changed();
-              }}
-            >
-              {hint.keep}
-            </Button>
-          </div>
-        </div>
+        <SizeHintBanner
+          hint={hint}
+          onChange={() => {
+            l.size = hint.size.id;
+            l.hintDone = true;
+            props.changed();
+          }}
+          onKeep={() => {
+            l.hintDone = true;
+            props.changed();
+          }}
+        />
       )}
       <div className={styles.countRow}>
         <span style={{ display: 'flex', flexDirection: 'column' }}>
@@ -608,47 +555,29 @@ function ExtraCard(props: {
         <span className={styles.strong} data-key={`back.extra.said.${e.key}`}>
           {formatQuantity(e.shownCount)} {sizePlural(e.word1, e.shownCount)}
         </span>
-        <MarketField
-          className={styles.price}
-          label={`Cost of one ${e.word1}`}
-          value={e.costText}
-          onChange={(t) => {
-            e.costText = t;
-            e.hintDone = false;
-            props.changed();
-          }}
-          prefix={currencySymbol(currency)}
-          decimal
+        <CostOfOne
+          word={e.word1}
+          line={e}
+          currency={currency}
+          changed={props.changed}
           dataKey={`back.extra.cost.${e.key}`}
         />
       </div>
       {hint !== null && (
-        <div className={styles.banner}>
-          <div>{hint.said}</div>
-          <div className={styles.chips}>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                const c = e.shownCount;
-                e.sizeId = hint.size.id;
-                e.count = new ItemSizes(e.item?.ladder ?? [], null).inSmallest(hint.size.id, c);
-                e.hintDone = true;
-                props.changed();
-              }}
-            >
-              {hint.change}
-            </Button>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                e.hintDone = true;
-                props.changed();
-              }}
-            >
-              {hint.keep}
-            </Button>
-          </div>
-        </div>
+        <SizeHintBanner
+          hint={hint}
+          onChange={() => {
+            const c = e.shownCount;
+            e.sizeId = hint.size.id;
+            e.count = new ItemSizes(e.item?.ladder ?? [], null).inSmallest(hint.size.id, c);
+            e.hintDone = true;
+            props.changed();
+          }}
+          onKeep={() => {
+            e.hintDone = true;
+            props.changed();
+          }}
+        />
       )}
       {spent !== null && (
         <span className={styles.strong} style={{ textAlign: 'end' }}>
@@ -656,5 +585,49 @@ function ExtraCard(props: {
         </span>
       )}
     </div>
+  );
+}
+
+/** What one of `word` cost; a new price asks the size hint again. */
+function CostOfOne(props: {
+  readonly word: string;
+  readonly line: { costText: string; hintDone: boolean };
+  readonly currency: string | null;
+  readonly changed: () => void;
+  readonly dataKey: string;
+}) {
+  const { line } = props;
+  return (
+    <MarketField
+      className={styles.price}
+      label={`Cost of one ${props.word}`}
+      value={line.costText}
+      onChange={(t) => {
+        line.costText = t;
+        line.hintDone = false;
+        props.changed();
+      }}
+      prefix={currencySymbol(props.currency)}
+      decimal
+      dataKey={props.dataKey}
+    />
+  );
+}
+
+/** How many of a list line were bought. */
+function BoughtField(props: { readonly line: BackLine; readonly changed: () => void }) {
+  const l = props.line;
+  return (
+    <MarketField
+      className={styles.price}
+      label="Bought"
+      value={l.countText}
+      onChange={(t) => {
+        l.countText = t;
+        props.changed();
+      }}
+      decimal={l.fractions}
+      dataKey={`back.bought.${l.line.id}`}
+    />
   );
 }

@@ -5,15 +5,10 @@ import { useNavigate } from 'react-router';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatPrice, isAboveZero } from '../../../core/format';
 import { useContainer } from '../../../core/state';
-import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { EmptyState } from '../../../core/ui/content/empty_state';
-import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
-import { VelmoIcon } from '../../../core/ui/icons/ico';
-import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
-import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
+import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, confirmStep, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   CountLine,
@@ -28,49 +23,33 @@ import {
   invalidateMarket,
   listChanged,
   marketListApiProvider,
-  marketListProvider,
 } from '../application/market_list_providers';
 import { type MarketList, quantityInput } from '../data/market_lists';
 import styles from './market_list.module.css';
-import { MarketField, openAddWaySheet } from './market_list_parts';
+import { MarketField, MarketStepScreen, openAddWaySheet } from './market_list_parts';
 import { failureOf, useCurrency } from './market_list_session';
 
 export function MarketCheckInScreen(props: { readonly listId: number }) {
-  const container = useContainer();
-  const read = useRead(marketListProvider(props.listId));
-  const list = dataOf(read);
-  const body = () => {
-    if (list === null) {
-      if (read.state === 'hasError')
-        return (
-          <ErrorState
-            error={read.error}
-            retry={() => invalidateMarket(container, marketListProvider(props.listId))}
-          />
-        );
-      return <VelmoLoading />;
-    }
-    if (list.status !== 'back' || !list.can.checkIn)
-      return (
-        <EmptyState
-          icon={VelmoIcon.check}
-          title={list.status === 'done' ? 'Already checked in' : 'Nothing to check in'}
-          message={
-            list.status === 'done'
-              ? `What arrived on ${list.reference} is in stock.`
-              : list.checkInBySomeoneElse
-                ? 'Somebody other than the person who recorded the buying counts it in.'
-                : 'The buyer records what was bought first.'
-          }
-        />
-      );
-    return <CheckInForm list={list} />;
-  };
   return (
-    <div className={styles.page} data-key="check.screen">
-      <BrandAppBar title="Check in and share out" />
-      {body()}
-    </div>
+    <MarketStepScreen
+      listId={props.listId}
+      dataKey="check.screen"
+      title={() => 'Check in and share out'}
+      closed={(list) =>
+        list.status !== 'back' || !list.can.checkIn
+          ? {
+              title: list.status === 'done' ? 'Already checked in' : 'Nothing to check in',
+              message:
+                list.status === 'done'
+                  ? `What arrived on ${list.reference} is in stock.`
+                  : list.checkInBySomeoneElse
+                    ? 'Somebody other than the person who recorded the buying counts it in.'
+                    : 'The buyer records what was bought first.',
+            }
+          : null
+      }
+      form={(list) => <CheckInForm list={list} />}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // Drafting or changing a market list: the store and market day, a note, the lines found by search
 // or typed as new items, and the cash the buyer will need with a margin for prices going up.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Heading, Input, TextField } from 'react-aria-components';
+import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
@@ -48,7 +48,7 @@ import {
 } from '../data/market_lists';
 import styles from './market_list.module.css';
 import { askHowMany } from './market_list_how_many';
-import { MarketField, Stepper } from './market_list_parts';
+import { ItemSearchField, MarketField, SizeHintBanner, Stepper } from './market_list_parts';
 
 function LineCard(props: {
   readonly line: Draft;
@@ -128,30 +128,18 @@ function LineCard(props: {
         </span>
       )}
       {hint !== null && (
-        <div className={styles.banner}>
-          <div>{hint.said}</div>
-          <div className={styles.chips}>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                line.changeSize(hint.size.id);
-                line.hintDone = true;
-                props.onChanged();
-              }}
-            >
-              {hint.change}
-            </Button>
-            <Button
-              className={styles.chip}
-              onPress={() => {
-                line.hintDone = true;
-                props.onChanged();
-              }}
-            >
-              {hint.keep}
-            </Button>
-          </div>
-        </div>
+        <SizeHintBanner
+          hint={hint}
+          onChange={() => {
+            line.changeSize(hint.size.id);
+            line.hintDone = true;
+            props.onChanged();
+          }}
+          onKeep={() => {
+            line.hintDone = true;
+            props.onChanged();
+          }}
+        />
       )}
     </div>
   );
@@ -648,17 +636,13 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
               + Add a note
             </TextButton>
           )}
-          <TextField value={findText} onChange={find} aria-label="Add an item">
-            <span className={styles.inputWrap}>
-              <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
-              <Input
-                className={styles.input}
-                placeholder="Add an item: type a name…"
-                enterKeyHint="search"
-                data-key="market.find"
-              />
-            </span>
-          </TextField>
+          <ItemSearchField
+            value={findText}
+            onChange={find}
+            label="Add an item"
+            placeholder="Add an item: type a name…"
+            dataKey="market.find"
+          />
           {found !== null && (
             <div className={styles.results}>
               {found.state === 'loading' && (

@@ -1,13 +1,13 @@
 // The sheet that finds what else was bought by its name, or takes the typed name as a new item.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Heading, Input, TextField } from 'react-aria-components';
+import { Button, Heading } from 'react-aria-components';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
-import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import type { MarketItem } from '../data/market_lists';
 import styles from './market_list.module.css';
+import { ItemSearchField } from './market_list_parts';
 
 export function findItem(
   search: (words: string) => Promise<MarketItem[]>,
@@ -59,17 +59,14 @@ function FindItemSheet(props: {
         <Heading slot="title" className={styles.sheetTitle}>
           What else was bought?
         </Heading>
-        <TextField value={text} onChange={change} aria-label="Type a name" autoFocus>
-          <span className={styles.inputWrap}>
-            <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
-            <Input
-              className={styles.input}
-              placeholder="Type a name…"
-              enterKeyHint="search"
-              data-key="back.find"
-            />
-          </span>
-        </TextField>
+        <ItemSearchField
+          value={text}
+          onChange={change}
+          label="Type a name"
+          placeholder="Type a name…"
+          dataKey="back.find"
+          autoFocus
+        />
         {found !== null &&
           (found.failed ? (
             <span className={`${styles.sub} ${styles.bad}`}>Could not search.</span>

@@ -1,20 +1,31 @@
-// Small views every market list screen shares: the step strip, a label-and-value line, a titled
-// card, a number field with its prefix or suffix, a plain stepper and the PDF sheet.
+// Small views every market list screen shares: the frame of a step screen, the step strip, a
+// label-and-value line, a titled card, a number field with its prefix or suffix, a plain stepper,
+// the size-price hint and the PDF sheet.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import type { Container } from '../../../core/state';
+import type { SizePriceHint } from '../../../core/format';
+import { type Container, useContainer } from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import type { PillTone } from '../../../core/ui/content/status_pill';
 import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
+import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { drawPdf, printPdf, sharePdf } from '../../files/pdf_pages';
+import { dataOf, useRead } from '../../stock_documents/ui/offered/document_parts';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
-import { marketListApiProvider } from '../application/market_list_providers';
+import {
+  invalidateMarket,
+  marketListApiProvider,
+  marketListProvider,
+} from '../application/market_list_providers';
 import { type GivenOutWay, type MarketList, pdfFileName, type WayChoice } from '../data/market_lists';
 import styles from './market_list.module.css';
 
@@ -66,6 +77,50 @@ export function MarketSteps(props: { readonly list: MarketList }) {
         ))}
       </div>
       {label}
+    </div>
+  );
+}
+
+/** What a step screen says instead of its form when the list is not at that step. */
+export interface StepClosed {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * A step screen on one list: the loader, the failure with a retry, a note where the step is not
+ * open (`closed` answers it), else the step's form.
+ */
+export function MarketStepScreen(props: {
+  readonly listId: number;
+  readonly dataKey: string;
+  readonly title: (list: MarketList | null) => string;
+  readonly closed: (list: MarketList) => StepClosed | null;
+  readonly form: (list: MarketList) => ReactNode;
+}) {
+  const container = useContainer();
+  const read = useRead(marketListProvider(props.listId));
+  const list = dataOf(read);
+  const body = () => {
+    if (list === null) {
+      if (read.state === 'hasError')
+        return (
+          <ErrorState
+            error={read.error}
+            retry={() => invalidateMarket(container, marketListProvider(props.listId))}
+          />
+        );
+      return <VelmoLoading />;
+    }
+    const closed = props.closed(list);
+    if (closed !== null)
+      return <EmptyState icon={VelmoIcon.check} title={closed.title} message={closed.message} />;
+    return props.form(list);
+  };
+  return (
+    <div className={styles.page} data-key={props.dataKey}>
+      <BrandAppBar title={props.title(list)} />
+      {body()}
     </div>
   );
 }
@@ -144,6 +199,35 @@ export function MarketField(props: {
   );
 }
 
+/** A field that searches for items as it is typed in, with the search glyph before it. */
+export function ItemSearchField(props: {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly dataKey: string;
+  readonly autoFocus?: boolean;
+}) {
+  return (
+    <TextField
+      value={props.value}
+      onChange={props.onChange}
+      aria-label={props.label}
+      autoFocus={props.autoFocus}
+    >
+      <span className={styles.inputWrap}>
+        <Ico icon={VelmoIcon.search} size={18} color="var(--v-ink-muted)" />
+        <Input
+          className={styles.input}
+          placeholder={props.placeholder}
+          enterKeyHint="search"
+          data-key={props.dataKey}
+        />
+      </span>
+    </TextField>
+  );
+}
+
 /** − figure +; both buttons always enabled, the caller refuses what it cannot take. */
 export function Stepper(props: {
   readonly figure: string;
@@ -162,6 +246,27 @@ export function Stepper(props: {
         +
       </Button>
     </span>
+  );
+}
+
+/** The hint that a typed price looks like another size's: switch to that size, or keep the chosen one. */
+export function SizeHintBanner(props: {
+  readonly hint: SizePriceHint;
+  readonly onChange: () => void;
+  readonly onKeep: () => void;
+}) {
+  return (
+    <div className={styles.banner}>
+      <div>{props.hint.said}</div>
+      <div className={styles.chips}>
+        <Button className={styles.chip} onPress={props.onChange}>
+          {props.hint.change}
+        </Button>
+        <Button className={styles.chip} onPress={props.onKeep}>
+          {props.hint.keep}
+        </Button>
+      </div>
+    </div>
   );
 }
 
@@ -207,7 +312,7 @@ function PdfSheet(props: {
     setBusy(true);
     try {
       const bytes = await container.get(marketListApiProvider).pdf(list.id);
-      if (print) await printPdf(bytes, name, styles.printLayer ?? '');
+      if (print) await printPdf(bytes, name);
       else await sharePdf(bytes, name);
     } catch (error) {
       if (error instanceof ApiException) showSnack(error.displayMessage);

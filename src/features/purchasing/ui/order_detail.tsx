@@ -20,7 +20,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
@@ -34,7 +33,15 @@ import { receivingProvider } from '../application/receiving_controller';
 import type { DocLine, GoodsReceipt, PurchaseOrder } from '../data/purchasing';
 import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import styles from './purchasing.module.css';
-import { countOf, DeliveryTotalsCard, dayMonthYear, LinesCard, placeName, tone } from './purchasing_parts';
+import {
+  countOf,
+  DeliveryTotalsCard,
+  dayMonthYear,
+  LinesCard,
+  placeName,
+  ShareButton,
+  tone,
+} from './purchasing_parts';
 
 type Step = 'submit' | 'approve' | 'receive' | 'close' | 'cancel';
 
@@ -191,22 +198,14 @@ export function OrderDetailScreen(props: { readonly orderId: number }) {
           order.reference === null
             ? []
             : [
-                <Button
+                <ShareButton
                   key="share"
-                  className={`${styles.iconButton} ${styles.plainIcon}`}
-                  aria-label="Share or print"
-                  data-key="order.share"
-                  onPress={() =>
-                    void showDocumentActions(
-                      container,
-                      order.reference ?? '',
-                      `Purchase order ${order.reference}`,
-                      'purchase_order',
-                    )
-                  }
-                >
-                  <Ico icon={VelmoIcon.share} size={20} />
-                </Button>,
+                  container={container}
+                  reference={order.reference}
+                  title={`Purchase order ${order.reference}`}
+                  type="purchase_order"
+                  dataKey="order.share"
+                />,
               ]
         }
       />

@@ -14,6 +14,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { purchasingApiProvider } from '../application/purchasing_providers';
@@ -53,6 +54,26 @@ export async function placeName(container: Container, id: number): Promise<strin
 }
 
 /** "1 line", "2 lines". */
+/** The app bar's button that shares or prints a purchasing paper. */
+export function ShareButton(props: {
+  readonly container: Container;
+  readonly reference: string;
+  readonly title: string;
+  readonly type: string;
+  readonly dataKey: string;
+}) {
+  return (
+    <Button
+      className={`${styles.iconButton} ${styles.plainIcon}`}
+      aria-label="Share or print"
+      data-key={props.dataKey}
+      onPress={() => void showDocumentActions(props.container, props.reference, props.title, props.type)}
+    >
+      <Ico icon={VelmoIcon.share} size={20} />
+    </Button>
+  );
+}
+
 export function countOf(n: number, word: string, plural = `${word}s`): string {
   return `${n} ${n === 1 ? word : plural}`;
 }

@@ -17,7 +17,6 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
-import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
@@ -36,7 +35,7 @@ import { receivingProvider } from '../application/receiving_controller';
 import { type DocLine, FreeItem, type LineDamage, type LineFree } from '../data/purchasing';
 import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import styles from './purchasing.module.css';
-import { DeliveryTotalsCard, placeName } from './purchasing_parts';
+import { DeliveryTotalsCard, placeName, ShareButton } from './purchasing_parts';
 import { registerDeliveryScans } from './purchasing_scans';
 import { askDamage, DamageLink, damageSaid, stepped } from './receive_damage';
 import { askFree, FreeItemsCard, FreeLink } from './receive_free';
@@ -157,22 +156,14 @@ export function ReceivingScreen() {
     );
   } else if (receipt.reference !== null) {
     actions.push(
-      <Button
+      <ShareButton
         key="share"
-        className={`${styles.iconButton} ${styles.plainIcon}`}
-        aria-label="Share or print"
-        data-key="receive.share"
-        onPress={() =>
-          void showDocumentActions(
-            container,
-            receipt.reference ?? '',
-            `Delivery ${receipt.reference}`,
-            'goods_receipt',
-          )
-        }
-      >
-        <Ico icon={VelmoIcon.share} size={20} />
-      </Button>,
+        container={container}
+        reference={receipt.reference}
+        title={`Delivery ${receipt.reference}`}
+        type="goods_receipt"
+        dataKey="receive.share"
+      />,
     );
   }
   // a bill the server raised while posting is shown and opened, never offered again

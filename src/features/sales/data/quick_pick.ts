@@ -1,5 +1,5 @@
-import { type JsonRow, textOf, textOr } from '../../../core/api/json_rows';
-import { flag, labelSeparator, optionalId, requiredId } from '../../../core/records/sales_models';
+import { type JsonRow, readFlag, readId, readIdOrNull, textOf, textOr } from '../../../core/api/json_rows';
+import { labelSeparator } from '../../../core/records/sales_models';
 import { SellableSize } from '../../catalog/data/catalog_records';
 
 /** One of the products a shop sells most, for one-tap selling. */
@@ -21,9 +21,9 @@ export class QuickPick {
 
   static fromJson(json: JsonRow): QuickPick {
     return new QuickPick(
-      requiredId(json.product_variant_id, 'product_variant_id'),
+      readId(json, 'product_variant_id'),
       textOr(json.label, ''),
-      optionalId(json.product_id),
+      readIdOrNull(json, 'product_id'),
       textOf(json.product_name),
       textOf(json.variant_name),
       textOf(json.sku),
@@ -31,7 +31,7 @@ export class QuickPick {
       textOr(json.retail_price, '0.00'),
       textOf(json.image_url),
       textOf(json.in_stock),
-      flag(json.is_size),
+      readFlag(json, 'is_size'),
       SellableSize.listFrom(json.sizes),
     );
   }

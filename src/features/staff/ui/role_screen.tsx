@@ -20,6 +20,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useLeaveGuard } from '../../../core/ui/leave_guard';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
+import toggle from '../../../core/ui/page_styles/switch_track.module.css';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { rolesApiProvider, rolesScreenProvider } from '../application/staff_providers';
@@ -282,7 +283,7 @@ function PermissionRow(props: {
   const p = props.permission;
   return (
     <Switch
-      className={`${styles.switch} ${styles.switchRow}`}
+      className={`${styles.switchRow} ${toggle.switch}`}
       isSelected={props.on}
       isDisabled={props.onChange === null}
       onChange={(on) => props.onChange?.(on)}
@@ -295,8 +296,8 @@ function PermissionRow(props: {
         </span>
         <span className={styles.faint}>{p.description}</span>
       </span>
-      <span className={styles.track} aria-hidden="true">
-        <span className={styles.thumb} />
+      <span className={toggle.track} aria-hidden="true">
+        <span className={toggle.thumb} />
       </span>
     </Switch>
   );

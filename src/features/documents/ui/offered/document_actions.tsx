@@ -136,7 +136,7 @@ function DocumentSheet(props: {
       await share.file(await api.pdf(type, reference), fileName, 'application/pdf');
     },
     print: async () => {
-      await printPdf(await api.pdf(type, reference, props.hasReceipt), fileName, styles.printLayer ?? '');
+      await printPdf(await api.pdf(type, reference, props.hasReceipt), fileName);
     },
     link: async () => {
       const url = await api.link(type, reference);
