@@ -36,7 +36,12 @@ interface Size {
   readonly insetBottom: number;
 }
 
-function useScreenSize(page: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): Size {
+// Read only for scenes drawn to the screen's size: reading forces the first layout inside the mount.
+function useScreenSize(
+  page: RefObject<HTMLElement | null>,
+  probe: RefObject<HTMLElement | null>,
+  needed: boolean,
+): Size {
   const [size, setSize] = useState<Size>(() => ({
     width: globalThis.innerWidth ?? 390,
     height: globalThis.innerHeight ?? 844,
@@ -45,7 +50,7 @@ function useScreenSize(page: RefObject<HTMLElement | null>, probe: RefObject<HTM
   }));
   useLayoutEffect(() => {
     const element = page.current;
-    if (element === null) return;
+    if (!needed || element === null) return;
     const read = () => {
       const insets = probe.current === null ? null : getComputedStyle(probe.current);
       setSize({
@@ -60,7 +65,7 @@ function useScreenSize(page: RefObject<HTMLElement | null>, probe: RefObject<HTM
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [page, probe]);
+  }, [page, probe, needed]);
   return size;
 }
 
@@ -76,7 +81,7 @@ export function StartingScreen() {
   const [ambient, setAmbient] = useState(0);
   const page = useRef<HTMLElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const size = useScreenSize(page, probe);
+  const size = useScreenSize(page, probe, style !== SplashStyle.check);
 
   // Started once per screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
