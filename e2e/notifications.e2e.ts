@@ -140,11 +140,23 @@ test('the server encrypts a push, the service worker hands it to the shown app, 
       widgetTokens.push(((await r.json()) as { data: { token: string } }).data.token);
     }
   });
-  const registered = page.waitForResponse(
-    (r) => r.url().endsWith('/devices/push-token') && r.request().method() === 'POST',
-  );
+  // ownerAt loads the page again after choosing the business: only the shown page's registration
+  // listens, and a push handed to a page still starting is dropped
+  let loads = 0;
+  let registered = false;
+  const madeIn = new WeakMap<object, number>();
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) {
+      loads += 1;
+      registered = false;
+    }
+    if (r.url().endsWith('/devices/push-token') && r.method() === 'POST') madeIn.set(r, loads);
+  });
+  page.on('response', (r) => {
+    if (madeIn.get(r.request()) === loads && r.ok()) registered = true;
+  });
   await ownerAt(page, '/');
-  expect((await registered).ok()).toBe(true);
+  await expect.poll(() => registered).toBe(true);
 
   const cdp = await page.context().newCDPSession(page);
   const registrations: string[] = [];
