@@ -146,17 +146,6 @@ function readmeWith(text, picture) {
 const server = join(root, 'server');
 
 /**
- * The imports that still break the server's layers, named from server/routes/. What is left is two rings of the
- * demo's stores, whose making runs through code that reads them again: the catalogue logs the seeded stock papers'
- * moves as soon as it is made, and the sales store sells the demo's history through the sales completion. Each is a
- * debt: nothing is added here. Rings are looked for without these.
- */
-export const serverExceptions = {
-  '../seeds/catalog': ['../seeds/stock_papers'],
-  '../seeds/sales': ['../seeds/history'],
-};
-
-/**
  * The app's files the server may read: tables both sides must agree on, kept once (the forms and the server refuse a
  * text past the same limit, in the same words). Each imports nothing, so the server reaches no further into the app.
  */
@@ -172,21 +161,16 @@ function serverPart(path) {
   return 'top';
 }
 
-const excepted = (from, to, exceptions) => {
-  const name = (path) => relative(join(server, 'routes'), path).replace(/\.ts$/, '');
-  return (exceptions[name(from)] ?? []).includes(name(to));
-};
-
 // the tests' own helpers: the client that signs in, and the sweeps that mount the whole server
 const serverTest = /\.test\.ts$|[\\/]test_(client|sweep)\.ts$/;
 
 /** Why a server file's import is not allowed, or null. Tests and their helpers may reach anything but scripts/. */
-export function serverBreach(from, to, exceptions = serverExceptions) {
+export function serverBreach(from, to) {
   const a = serverPart(from);
   if (a === null) return null;
   const target = relative(root, to);
   if (target.startsWith(`scripts${sep}`)) return 'the server imports nothing from scripts/';
-  if (serverTest.test(from) || excepted(from, to, exceptions)) return null;
+  if (serverTest.test(from)) return null;
   if (target.startsWith(`src${sep}`))
     return appFilesServerReads.includes(target.split(sep).join('/'))
       ? null
@@ -208,19 +192,19 @@ function* serverFiles(dir = server) {
 }
 
 /** What breaks the server's layers: each import not allowed, and each ring of server files. */
-export function checkServer(exceptions = serverExceptions) {
+export function checkServer() {
   const found = [];
   const graph = new Map();
   for (const file of serverFiles()) {
     const imports = importsOf(file);
     for (const [sheet, target] of imports) {
-      const why = serverBreach(file, target, exceptions);
+      const why = serverBreach(file, target);
       if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
     }
     if (!serverTest.test(file))
       graph.set(
         file,
-        imports.map(([, target]) => target).filter((target) => !excepted(file, target, exceptions)),
+        imports.map(([, target]) => target),
       );
   }
   for (const ring of cycles(graph))

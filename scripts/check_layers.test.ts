@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { breach, check, checkServer, cycles, readLevels, serverBreach } from './check_layers.mjs';
+import { breach, check, cycles, readLevels, serverBreach } from './check_layers.mjs';
 
 const src = resolve(__dirname, '..', 'src');
 const at = (path: string) => join(src, path);
@@ -93,18 +93,5 @@ describe('the local server', () => {
     ],
   ])('%s → %s', (from, to, why) => {
     expect(serverBreach(inServer(from), inServer(to))).toBe(why);
-  });
-
-  it('lets a listed exception stand', () => {
-    const from = inServer('routes/customers.ts');
-    const to = inServer('routes/attachments.ts');
-    expect(serverBreach(from, to, { customers: ['attachments'] })).toBeNull();
-    expect(serverBreach(from, to, { customers: ['purchases'] })).toBe(route);
-  });
-
-  it('finds the rings the listed exceptions stand for once they are gone', () => {
-    const found = checkServer({});
-    expect(found.length).toBeGreaterThan(0);
-    expect(found.every((line) => line.endsWith('server files that import each other'))).toBe(true);
   });
 });

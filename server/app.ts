@@ -5,6 +5,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+// the demo's stores are filled in one order, set before any is made
+import './demo_filling';
 import { auditWrites } from './lib/audit';
 import { screenBodies } from './lib/body';
 import { createControl } from './lib/control';

@@ -24,6 +24,8 @@ let current: Db = seeded(seed);
 export type FeatureStore<T> = () => T;
 
 const resets: Array<() => void> = [];
+/** The stores made since the last reset. */
+const made = new Set<FeatureStore<unknown>>();
 
 /**
  * Each feature of the local server keeps its data in a store of its own (server/routes/<feature>.ts with its seed in
@@ -33,16 +35,46 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
   let value: T | null = null;
   resets.push(() => {
     value = null;
+    made.delete(store);
   });
-  return () => {
+  const store: FeatureStore<T> = () => {
     if (value === null) {
-      const made = seeded(make);
-      value = made;
+      const fresh = seeded(make);
+      value = fresh;
+      made.add(store);
       // what fills the new store through other stores runs once it is there to be read
-      if (settle !== undefined) seeded(() => settle(made));
+      if (settle !== undefined) seeded(() => settle(fresh));
+      fill(store, fresh);
     }
     return value;
   };
+  return store;
+}
+
+interface Filling {
+  store: FeatureStore<unknown>;
+  step: (made: never) => void;
+}
+
+const fillings: Filling[] = [];
+
+/**
+ * Registers the step that fills a store from the others (code above the stores, which reads them again), run each
+ * time the store is made. The steps run in the order they were registered: before a store's step, each store
+ * registered ahead of it is made and filled.
+ */
+export function fillStore<T>(store: FeatureStore<T>, step: (made: T) => void): void {
+  if (fillings.some((f) => f.store === store)) throw new Error('A store is filled by one step.');
+  if (made.has(store)) throw new Error('A store is given its filling before it is first made.');
+  fillings.push({ store, step });
+}
+
+function fill<T>(store: FeatureStore<T>, value: T): void {
+  const at = fillings.findIndex((f) => f.store === store);
+  if (at < 0) return;
+  for (const earlier of fillings.slice(0, at)) earlier.store();
+  const step = fillings[at]!.step as (made: T) => void;
+  seeded(() => step(value));
 }
 
 export function db(): Db {

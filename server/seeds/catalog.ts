@@ -3,7 +3,6 @@
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
-import { logStockPapers } from './stock_papers';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
 
@@ -164,11 +163,8 @@ export const demoCodes = {
   unknown: ean13('615999999999'),
 } as const;
 
-// the seeded stock papers write their movements as soon as there is a catalogue to move
-export const catalogStore = featureStore(
-  () => makeCatalog(),
-  () => logStockPapers(),
-);
+// the seeded stock papers' movements are written into it once it is made (server/demo_filling.ts)
+export const catalogStore = featureStore(() => makeCatalog());
 
 export type CatalogStore = ReturnType<typeof makeCatalog>;
 

@@ -3,7 +3,6 @@
 import { featureStore } from '../db';
 import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
-import { sellHistory } from './history';
 
 export interface SaleLineRecord {
   id: number;
@@ -92,7 +91,8 @@ function makeSales() {
   };
 }
 
-export const salesStore = featureStore(makeSales, (store) => sellHistory(store));
+// the demo's history is sold into it once it is made (server/demo_filling.ts)
+export const salesStore = featureStore(makeSales);
 
 export type SalesStore = ReturnType<typeof makeSales>;
 

@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { featureStore, fillStore, resetDb, seeding } from './db';
+
+describe('filling the stores', () => {
+  const ran: string[] = [];
+  const first = featureStore(() => ({ rows: [] as string[] }));
+  const second = featureStore(() => ({ rows: [] as string[] }));
+  const plain = featureStore(() => ({ rows: [] as string[] }));
+  fillStore(first, (made) => {
+    ran.push(`first${seeding() ? ' while seeding' : ''}`);
+    made.rows.push('filled');
+  });
+  fillStore(second, (made) => {
+    ran.push('second');
+    made.rows.push('filled');
+  });
+
+  it.each([
+    ['the first', () => first(), ['first while seeding']],
+    ['the second', () => second(), ['first while seeding', 'second']],
+    ['both, the second first', () => [second(), first()], ['first while seeding', 'second']],
+    ['one with no filling', () => plain(), []],
+  ])('runs the steps in their order, once a making, reaching %s', (_, reach, steps) => {
+    resetDb();
+    ran.length = 0;
+    reach();
+    reach();
+    expect(ran).toEqual(steps);
+  });
+
+  it('fills each store once, with one step set before it is made', () => {
+    resetDb();
+    second();
+    expect([first().rows, second().rows]).toEqual([['filled'], ['filled']]);
+    expect(() => fillStore(first, () => {})).toThrow('filled by one step');
+    const late = featureStore(() => 1);
+    late();
+    expect(() => fillStore(late, () => {})).toThrow('before it is first made');
+  });
+});

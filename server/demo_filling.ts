@@ -1,0 +1,18 @@
+// How the demo business's stores are filled. Each store is made plain by its seed (server/seeds/), with no
+// reach into the code that reads the stores; what fills one store through the others, as the live routes
+// would, is registered here, above them both, and runs each time the store is made, in this order:
+//   1. the catalogue: the seeded stock papers (deliveries, transfers, counts, adjustments) leave their
+//      movements in its log;
+//   2. the sales: the last 90 days of trading are sold through the till's completion, and what other
+//      stores make from the finished history follows it (`afterHistory`: the books' entries by hand and
+//      reconciliations, the held approvals).
+// A later step's store is made only after the earlier ones are filled, whichever store is reached first.
+// The server's app imports this once, before any store is made.
+import { fillStore } from './db';
+import { catalogStore } from './seeds/catalog';
+import { sellHistory } from './seeds/history';
+import { salesStore } from './seeds/sales';
+import { logStockPapers } from './seeds/stock_papers';
+
+fillStore(catalogStore, () => logStockPapers());
+fillStore(salesStore, (store) => sellHistory(store));
