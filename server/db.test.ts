@@ -9,7 +9,10 @@ describe('filling the stores', () => {
   const plain = featureStore(() => ({ rows: [] as string[] }));
   fillStore(first, (made) => {
     ran.push(`first${seeding() ? ' while seeding' : ''}`);
+    // reaching a later store here fills it only once this step is done
+    second();
     made.rows.push('filled');
+    ran.push('first done');
   });
   fillStore(second, (made) => {
     ran.push('second');
@@ -17,9 +20,9 @@ describe('filling the stores', () => {
   });
 
   it.each([
-    ['the first', () => first(), ['first while seeding']],
-    ['the second', () => second(), ['first while seeding', 'second']],
-    ['both, the second first', () => [second(), first()], ['first while seeding', 'second']],
+    ['the first', () => first(), ['first while seeding', 'first done', 'second']],
+    ['the second', () => second(), ['first while seeding', 'first done', 'second']],
+    ['both, the second first', () => [second(), first()], ['first while seeding', 'first done', 'second']],
     ['one with no filling', () => plain(), []],
   ])('runs the steps in their order, once a making, reaching %s', (_, reach, steps) => {
     resetDb();

@@ -43,8 +43,7 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
       value = fresh;
       made.add(store);
       // what fills the new store through other stores runs once it is there to be read
-      if (settle !== undefined) seeded(() => settle(fresh));
-      fill(store, fresh);
+      if (!fill(store, fresh, settle) && settle !== undefined) seeded(() => settle(fresh));
     }
     return value;
   };
@@ -53,28 +52,54 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
 
 interface Filling {
   store: FeatureStore<unknown>;
-  step: (made: never) => void;
+  step?: (made: never) => void;
 }
 
 const fillings: Filling[] = [];
 
+/** The steps running now, by their place in the order. */
+const filling = new Set<number>();
+/** Steps whose store was reached while an earlier step ran: they run once it is done. */
+const waiting: Array<{ at: number; run: () => void }> = [];
+
 /**
  * Registers the step that fills a store from the others (code above the stores, which reads them again), run each
- * time the store is made. The steps run in the order they were registered: before a store's step, each store
- * registered ahead of it is made and filled.
+ * time the store is made, after the store's own settling, which waits for its place in the order too. The steps run
+ * in the order they were registered: before a store's step, each store registered ahead of it is made and filled; a
+ * store reached while an earlier step runs is filled once it is done.
  */
-export function fillStore<T>(store: FeatureStore<T>, step: (made: T) => void): void {
+export function fillStore<T>(store: FeatureStore<T>, step?: (made: T) => void): void {
   if (fillings.some((f) => f.store === store)) throw new Error('A store is filled by one step.');
   if (made.has(store)) throw new Error('A store is given its filling before it is first made.');
   fillings.push({ store, step });
 }
 
-function fill<T>(store: FeatureStore<T>, value: T): void {
+/** Fills a store just made in its place in the order; false when it has no place there. */
+function fill<T>(store: FeatureStore<T>, value: T, settle?: (made: T) => void): boolean {
   const at = fillings.findIndex((f) => f.store === store);
-  if (at < 0) return;
+  if (at < 0) return false;
   for (const earlier of fillings.slice(0, at)) earlier.store();
-  const step = fillings[at]!.step as (made: T) => void;
-  seeded(() => step(value));
+  const step = fillings[at]!.step as ((made: T) => void) | undefined;
+  const run = () => {
+    filling.add(at);
+    try {
+      if (settle !== undefined) seeded(() => settle(value));
+      if (step !== undefined) seeded(() => step(value));
+    } finally {
+      filling.delete(at);
+    }
+  };
+  if ([...filling].some((running) => running < at)) {
+    waiting.push({ at, run });
+    return true;
+  }
+  run();
+  for (;;) {
+    const next = waiting.findIndex((w) => ![...filling].some((running) => running < w.at));
+    if (next < 0) break;
+    waiting.splice(next, 1)[0]!.run();
+  }
+  return true;
 }
 
 export function db(): Db {
@@ -83,5 +108,6 @@ export function db(): Db {
 
 export function resetDb(): void {
   current = seeded(seed);
+  waiting.length = 0;
   for (const reset of resets) reset();
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { type FeatureStore, resetDb } from './db';
 import { receiptMoves } from './lib/purchase_papers';
 import { milliOf } from './lib/stock_moves';
-import './demo_filling';
+import { testClient } from './lib/test_client';
 import { catalogStore } from './seeds/catalog';
 import { purchasingStore } from './seeds/purchasing';
 import { salesStore } from './seeds/sales';
@@ -17,7 +17,65 @@ const paperMoves = new Set([
   'adjustment',
 ]);
 
+const { tokenOf, call } = testClient();
+
 describe('the demo stores', () => {
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
+  // first in the file: the first making sells the history, the second puts back its copy; each reaches
+  // another store first (the money accounts, the notices)
+  it('make the same demo twice, whatever is read first: the same answers to its reads, as each business’s owner', async () => {
+    // one moment for both makings, so what is dated now reads the same
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
+    const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+    const reads = [
+      'money-accounts',
+      'dashboard',
+      `reports/day-summary?date=${day(1)}`,
+      'reports/sales-by-day',
+      'reports/sales-by-staff',
+      'reports/stock-valuation',
+      'products?per_page=50&page=2',
+      'inventory/balances?warehouse_id=1',
+      'inventory/movements?per_page=100',
+      'stock-home',
+      'sales?per_page=100&page=3',
+      'sale-returns',
+      'quotations',
+      'customers',
+      'customer-debt',
+      `trial-balance?from=${day(90)}&to=${day(0)}`,
+      'journal-entries',
+      'expenses',
+      'till?warehouse_id=1',
+      'purchase-orders',
+      'goods-receipts',
+      'stock-counts',
+      'stock-transfers',
+      'approvals',
+      'notifications',
+    ];
+    const demoReads = async (order: readonly string[]) => {
+      resetDb();
+      const answers: Record<string, unknown> = {};
+      for (const businessId of [1, 2]) {
+        const owner = await tokenOf('owner@adaeze.test', { businessId });
+        for (const path of order) {
+          const { status, json } = await call(owner, 'GET', path);
+          answers[`${businessId} ${path}`] = { status, data: json.data, error: json.error };
+        }
+      }
+      return answers;
+    };
+    const once = await demoReads(reads);
+    expect(
+      Object.values(once).filter((a) => (a as { status: number }).status === 200).length,
+    ).toBeGreaterThan(reads.length);
+    expect(await demoReads([...reads].reverse())).toEqual(once);
+  });
+
   it.each<[string, FeatureStore<unknown>]>([
     ['the catalogue', catalogStore],
     ['the sales', salesStore],

@@ -3,16 +3,21 @@
 // would, is registered here, above them both, and runs each time the store is made, in this order:
 //   1. the catalogue: the seeded stock papers (deliveries, transfers, counts, adjustments) leave their
 //      movements in its log;
-//   2. the sales: the last 90 days of trading are sold through the till's completion, and what other
-//      stores make from the finished history follows it (`afterHistory`: the books' entries by hand and
-//      reconciliations, the held approvals).
-// A later step's store is made only after the earlier ones are filled, whichever store is reached first.
+//   2. the money accounts: the other stores' seeded records (expenses first, customers' payments, the
+//      agents' collections, hand-ins and paid commission) are posted to the ledger and the books;
+//   3. the sales: the last 90 days of trading are sold through the till's completion over that ledger
+//      (the evenings' banking reads it), and what other stores make from the finished history follows it
+//      (`afterHistory`: the books' entries by hand and reconciliations, the held approvals).
+// A later step runs only after the earlier ones are done, whichever store is reached first.
 // The server's app imports this once, before any store is made.
 import { fillStore } from './db';
 import { catalogStore } from './seeds/catalog';
 import { sellHistory } from './seeds/history';
+import { moneyStore } from './seeds/money';
 import { salesStore } from './seeds/sales';
 import { logStockPapers } from './seeds/stock_papers';
 
 fillStore(catalogStore, () => logStockPapers());
+// its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)
+fillStore(moneyStore);
 fillStore(salesStore, (store) => sellHistory(store));

@@ -190,7 +190,7 @@ export function keepMoves(): () => KeptMoves {
     if (journal === watching) journal = null;
     return {
       rows: store.movements.slice(from).filter((r) => r.type !== 'opening'),
-      openings: [...watching].filter(([, change]) => change !== 0),
+      openings: [...watching],
     };
   };
 }
@@ -202,6 +202,8 @@ export function restoreMoves(kept: KeptMoves): void {
     const [place, variant] = key.split(':').map(Number);
     const opening = openingOf(store, place!, variant!);
     opening.quantity = milliText(milliOf(opening.quantity) + change);
+    // the history leaves a balance wherever it moved stock, even one back at nothing
+    setStock(place!, variant!, stockIn(place!, variant!));
   }
   for (const row of kept.rows) {
     store.movements.push({ ...row, id: store.movements.length + 1 });
