@@ -5,6 +5,7 @@ import { receiptMoves } from './lib/purchase_papers';
 import { milliOf } from './lib/stock_moves';
 import { testClient } from './lib/test_client';
 import { catalogStore } from './seeds/catalog';
+import { moneyStore } from './seeds/money';
 import { purchasingStore } from './seeds/purchasing';
 import { salesStore } from './seeds/sales';
 
@@ -79,6 +80,7 @@ describe('the demo stores', () => {
   it.each<[string, FeatureStore<unknown>]>([
     ['the catalogue', catalogStore],
     ['the sales', salesStore],
+    ['the money accounts', moneyStore],
     ['the deliveries', purchasingStore],
   ])('log the stock papers once, before the history is sold, reaching %s first', (_, first) => {
     resetDb();
