@@ -9,6 +9,7 @@ import { membershipIn, nextId, personByEmail, requireAuth, revokeTokens, signedI
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
+import { accountKey, clearFailures } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
 import { permissionCatalogue } from '../seeds/staff';
 
@@ -363,6 +364,15 @@ staff.post('/staff/:id/activate', (c) => {
   if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
   found.m.active = true;
   return ok(c, memberJson(found.m, found.person));
+});
+
+// The owner lets someone in again before the lock of their sign-in runs out.
+staff.delete('/staff/:id/sign-in-lock', (c) => {
+  if (!asksAsOwner(c)) return forbidden(c);
+  const found = memberOf(c);
+  if (found === null) return notFound(c, 'That person is not on the staff.');
+  clearFailures(accountKey(found.person, null));
+  return noContent(c);
 });
 
 staff.put('/staff/:id/roles', async (c) => {
