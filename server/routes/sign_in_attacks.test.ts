@@ -4,7 +4,7 @@
 // lock per account and per address, and a second-factor code is taken once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
-import { resetDb } from '../db';
+import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
 import { lockAfter, lockMs, waitAfter } from '../lib/sign_in_guard';
@@ -291,5 +291,40 @@ describe('second-factor codes', () => {
     const locked = await secondFactor(challenge, totp(demoTotpSecret()));
     expect([locked.status, locked.json.error.code]).toEqual([429, 'too_many_attempts']);
     expect((await login('manager@adaeze.test')).status).toBe(429);
+  });
+});
+
+describe('the sign-in provider stand-in', () => {
+  const challenge = challengeOf('v'.repeat(43));
+
+  it('names nobody of this server on its page', async () => {
+    const page = await (
+      await app.request(`${site}/auth/google/redirect?mobile_challenge=${challenge}`)
+    ).text();
+    for (const person of db().people) {
+      expect(page).not.toContain(person.email);
+      expect(page).not.toContain(person.name);
+    }
+  });
+
+  it.each([
+    ['a known address alone', { email: 'owner@adaeze.test' }, 422, null],
+    [
+      'a known address with a wrong password',
+      { email: 'owner@adaeze.test', password: 'guess-guess' },
+      422,
+      null,
+    ],
+    ['a known address as someone new', { email: 'owner@adaeze.test', name: 'Ada', new: 'yes' }, 422, null],
+    ['a known address with its password', { email: 'owner@adaeze.test', password }, 302, 'code'],
+    ['a new address', { email: 'kemi@example.test', name: 'Kemi Lawal', new: 'yes' }, 302, 'signup'],
+  ])('vouches for %s', async (_, fields, status, handed) => {
+    const answer = await app.request(`${site}/auth/google/callback`, {
+      method: 'POST',
+      body: new URLSearchParams({ challenge, ...fields }),
+    });
+    expect(answer.status).toBe(status);
+    const back = new URL(answer.headers.get('location') ?? '/', site).searchParams;
+    expect([...back.keys()]).toEqual(handed === null ? [] : [handed]);
   });
 });
