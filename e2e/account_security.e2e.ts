@@ -79,7 +79,7 @@ test('two-factor on with a code from the key shown; signing in with a code, then
     if (works) await expectPath(page, '/');
     else
       await expect(
-        page.getByText('That code is not right. Check your authenticator app and try again.'),
+        page.getByText('That recovery code has already been used. Each one works once: use another of them.'),
       ).toBeVisible();
   }
 });

@@ -36,7 +36,9 @@ test('a known person is vouched for only with their password, and the page names
   page,
   site,
 }) => {
-  const { popup } = await openProvider(page, site);
+  const { popup, answer } = await openProvider(page, site);
+  // the page stays open, so the opener hears nothing
+  answer.catch(() => {});
   await expect(popup.locator('body')).not.toContainText(people.owner);
   await vouchFor(popup, people.owner, 'not-the-password');
   await expect(popup.getByTestId('provider.refused')).toHaveText(
