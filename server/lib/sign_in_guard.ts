@@ -107,11 +107,19 @@ export function clearFailures(account: string): void {
   db().signIns.strikes = db().signIns.strikes.filter((s) => s.key !== account);
 }
 
-/** Whether the person's sign-in is locked now (for the owner who may lift it). */
-export function lockedUntil(person: Person): number | null {
+/** Locks the person's sign-in now, as a run of wrong tries would (for the test controls). */
+export function lockNow(person: Person): void {
+  const key = accountKey(person, null);
+  const now = Date.now();
+  clearFailures(key);
+  db().signIns.strikes.push({ key, failures: lockAfter, last: now, waitUntil: now + lockMs });
+}
+
+/** When the lock of the person's sign-in ends, while it is locked (for whoever may lift it). */
+export function lockedUntil(person: Person): string | null {
   const strike = strikeOf(accountKey(person, null), Date.now());
   return strike !== null && strike.failures >= lockAfter && strike.waitUntil > Date.now()
-    ? strike.waitUntil
+    ? new Date(strike.waitUntil).toISOString()
     : null;
 }
 

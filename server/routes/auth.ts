@@ -32,6 +32,7 @@ import {
   accountKey,
   clearFailures,
   countFailure,
+  lockNow,
   mustWait,
   takeCode,
   tryPassword,
@@ -209,6 +210,8 @@ authTestRoutes.post('/auth-state', async (c) => {
   if (person !== null && typeof body.must_choose_password === 'boolean') {
     person.mustChoosePassword = body.must_choose_password;
   }
+  // as if a run of wrong passwords had locked the person's sign-in just now
+  if (person !== null && body.locked === true) lockNow(person);
   if (typeof body.business_id === 'number' && typeof body.suspended === 'boolean') {
     flagsOf(body.business_id).suspended = body.suspended;
   }

@@ -429,7 +429,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'PATCH /staff/:id': { right: 'staff.manage' },
   'POST /staff/:id/deactivate': { right: 'staff.manage' },
   'POST /staff/:id/activate': { right: 'staff.manage' },
-  'DELETE /staff/:id/sign-in-lock': { right: 'roles:owner' },
+  'DELETE /staff/:id/sign-in-lock': { right: 'staff.manage' },
   'PUT /staff/:id/roles': { right: 'roles.manage' },
   'PUT /staff/:id/branches': { right: 'warehouses.manage' },
   'POST /roles': { right: 'roles.manage' },

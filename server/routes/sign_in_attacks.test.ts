@@ -241,21 +241,22 @@ describe('wrong passwords slow down, then lock', () => {
     for (let n = 0; n < 50; n++) expect((await login('cashier@adaeze.test')).status).toBe(200);
   });
 
-  it('is lifted for a staff member by the owner alone', async () => {
+  it('is lifted for a staff member by whoever may manage the staff', async () => {
     for (let n = 1; n <= lockAfter; n++) {
       await login('cashier@adaeze.test', 'guess-guess', `10.2.0.${n}`);
       pass(waitAfter(n) === lockMs ? 0 : waitAfter(n));
     }
     expect((await login('cashier@adaeze.test', password, '10.3.0.1')).status).toBe(429);
     const cashier = personByEmail('cashier@adaeze.test')?.id;
-    const accountant = await tokenOf('accountant@adaeze.test');
-    expect(
-      (await send('DELETE', `staff/${cashier}/sign-in-lock`, undefined, { token: accountant })).status,
-    ).toBe(403);
-    const owner = await tokenOf('owner@adaeze.test');
-    expect((await send('DELETE', `staff/${cashier}/sign-in-lock`, undefined, { token: owner })).status).toBe(
-      204,
+    const viewer = await tokenOf('viewer@adaeze.test');
+    expect((await send('DELETE', `staff/${cashier}/sign-in-lock`, undefined, { token: viewer })).status).toBe(
+      403,
     );
+    const owner = await tokenOf('owner@adaeze.test');
+    const shown = await send('GET', `staff/${cashier}`, undefined, { token: owner });
+    expect(shown.json.data.sign_in_locked_until).toBe(new Date(now + lockMs).toISOString());
+    const lifted = await send('DELETE', `staff/${cashier}/sign-in-lock`, undefined, { token: owner });
+    expect([lifted.status, lifted.json.data.sign_in_locked_until]).toEqual([200, null]);
     expect((await login('cashier@adaeze.test', password, '10.3.0.1')).status).toBe(200);
   });
 });
