@@ -66,6 +66,9 @@ const secondFactor = (challenge: string, code: string, from?: string) =>
     { from },
   );
 
+// every password is hashed as it would be: many tries take a while on a busy machine
+const slowTest = 60_000;
+
 let now = Date.parse('2026-03-07T09:00:00Z');
 const pass = (ms: number) => {
   now += ms;
@@ -185,16 +188,43 @@ async function routeGuesses(): Promise<Array<[string, Guess]>> {
           { token: owner, from },
         ),
     ],
+    [
+      'changing the password',
+      (right, from) =>
+        send(
+          'PUT',
+          'auth/password',
+          { current_password: typed(right), password: 'another-one-1', password_confirmation: 'x' },
+          { token: owner, from },
+        ),
+    ],
+    // a right one is never heard here: each comes while the account waits
+    [
+      'deleting the account',
+      (right, from) =>
+        send(
+          'DELETE',
+          'auth/account',
+          { password: typed(right), business_names: [] },
+          { token: owner, from },
+        ),
+    ],
     ['the provider stand-in', form],
   ];
 }
 
 describe('wrong passwords slow down, then lock', () => {
-  it('waits longer after each of a run of wrong passwords on every route that takes one, then locks', async () => {
-    const routes = (await routeGuesses()).map(([route]) => route);
-    for (const route of routes) {
-      resetDb();
-      // tokens of the fresh data
+  it.each([
+    'signing in',
+    'confirming it is you',
+    'changing the email',
+    'choosing a password',
+    'changing the password',
+    'deleting the account',
+    'the provider stand-in',
+  ])(
+    'waits longer after each of a run of wrong passwords by %s, then locks',
+    async (route) => {
       const guess = (await routeGuesses()).find(([r]) => r === route)?.[1];
       if (guess === undefined) throw new Error(route);
       for (let n = 1; n <= lockAfter; n++) {
@@ -221,8 +251,9 @@ describe('wrong passwords slow down, then lock', () => {
       );
       pass(lockMs);
       expect([route, (await login('owner@adaeze.test')).status]).toEqual([route, 200]);
-    }
-  });
+    },
+    slowTest,
+  );
 
   it('counts wrong passwords per address too, over every account tried from it', async () => {
     for (let n = 1; n <= lockAfter; n++) {
@@ -233,13 +264,17 @@ describe('wrong passwords slow down, then lock', () => {
     expect((await login('owner@adaeze.test', password, '10.0.0.8')).status).toBe(200);
   });
 
-  it('forgets a run that a sign-in ended, and never counts right ones', async () => {
-    for (let round = 0; round < 5; round++) {
-      for (let n = 1; n <= 3; n++) await login('cashier@adaeze.test', 'guess-guess', `10.1.0.${round}`);
-      expect((await login('cashier@adaeze.test', password, `10.1.0.${round}`)).status).toBe(200);
-    }
-    for (let n = 0; n < 50; n++) expect((await login('cashier@adaeze.test')).status).toBe(200);
-  });
+  it(
+    'forgets a run that a sign-in ended, and never counts right ones',
+    async () => {
+      for (let round = 0; round < 5; round++) {
+        for (let n = 1; n <= 3; n++) await login('cashier@adaeze.test', 'guess-guess', `10.1.0.${round}`);
+        expect((await login('cashier@adaeze.test', password, `10.1.0.${round}`)).status).toBe(200);
+      }
+      for (let n = 0; n < 50; n++) expect((await login('cashier@adaeze.test')).status).toBe(200);
+    },
+    slowTest,
+  );
 
   it('is lifted for a staff member by whoever may manage the staff', async () => {
     for (let n = 1; n <= lockAfter; n++) {
