@@ -3,7 +3,15 @@
 // a confirmation; the last way in; the lock that holds when the device check goes.
 import type { Page } from '@playwright/test';
 import { totp } from '../server/lib/secrets';
-import { deviceCheck, expectPath, openSignedIn, password, people, signInWithPassword } from './auth_helpers';
+import {
+  deviceCheck,
+  expectPath,
+  openSignedIn,
+  password,
+  people,
+  signInWithPassword,
+  vouchFor,
+} from './auth_helpers';
 import { expect, test } from './fixtures';
 import { openPage } from './till_helpers';
 
@@ -71,7 +79,7 @@ test('two-factor on with a code from the key shown; signing in with a code, then
     if (works) await expectPath(page, '/');
     else
       await expect(
-        page.getByText('That code is not right. Check your authenticator app and try again.'),
+        page.getByText('That recovery code has already been used. Each one works once: use another of them.'),
       ).toBeVisible();
   }
 });
@@ -112,7 +120,7 @@ test('Google is linked after the password confirms it is you, then unlinked with
   await confirmWithPassword(page);
   const popup = await popupOpens;
   // the provider vouches for the cashier's own address
-  await popup.getByTestId('provider.person.2').click();
+  await vouchFor(popup, people.cashier);
   await expect(page.getByTestId('snackBar')).toHaveText('Google is connected. You can sign in with it now.');
   await expect(page.getByTestId('connections.row.google')).toContainText(people.cashier);
   await expect(page.getByTestId('connections.row.google')).toContainText('Connected just now');

@@ -53,6 +53,13 @@ export async function setAuthState(
   await request.post(`${origin}/__test/auth-state`, { data: body });
 }
 
+/** On the provider stand-in's page: it vouches for a person of the server once their password is typed. */
+export async function vouchFor(popup: Page, email: string, secret = password): Promise<void> {
+  await popup.getByTestId('provider.known.email').fill(email);
+  await popup.getByTestId('provider.known.password').fill(secret);
+  await popup.getByTestId('provider.known.continue').click();
+}
+
 export async function signInWithPassword(page: Page, email: string, secret = password): Promise<void> {
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.password').fill(secret);

@@ -1,6 +1,6 @@
 // Signing in and signing up through a provider: the local server's stand-in sign-in page opens in a
 // popup and hands its answer back to the app.
-import { expectPath, openApp } from './auth_helpers';
+import { expectPath, openApp, people, vouchFor } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test.use({ locale: 'en-NG' });
@@ -12,7 +12,7 @@ test('a known person signs in with a provider through its sign-in page', async (
   const popup = await popupOpens;
   await expect(page.getByTestId('login.provider.google')).toHaveText('Opening…');
   await expect(page.getByTestId('login.provider.apple')).toBeDisabled();
-  await popup.getByTestId('provider.person.2').click();
+  await vouchFor(popup, people.cashier);
   await expectPath(page, '/');
 });
 

@@ -1,5 +1,6 @@
 // The browser journey of a social sign-in: the server's provider page in a popup, then the callback
 // page on the app's origin handing the callback address back to the window that opened it.
+import { people, vouchFor } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
@@ -23,12 +24,32 @@ test('a known person comes back with a code, and the popup closes', async ({ pag
   const { popup, answer } = await openProvider(page, site);
   // The page closes itself right after answering: listen before the tap.
   const closed = popup.waitForEvent('close');
-  await popup.getByTestId('provider.person.1').click();
+  await vouchFor(popup, people.owner);
   const message = await answer;
   expect(message.type).toBe('velmo.sign-in.callback');
   expect(message.origin).toBe(new URL(site).origin);
   expect(message.address).toMatch(/^velmo:\/\/auth\/callback\?code=vs_[A-Za-z0-9_-]+$/);
   await closed;
+});
+
+test('a known person is vouched for only with their password, and the page names nobody', async ({
+  page,
+  site,
+}) => {
+  const { popup, answer } = await openProvider(page, site);
+  // the page stays open, so the opener hears nothing
+  answer.catch(() => {});
+  await expect(popup.locator('body')).not.toContainText(people.owner);
+  await vouchFor(popup, people.owner, 'not-the-password');
+  await expect(popup.getByTestId('provider.refused')).toHaveText(
+    'That email address and password do not match an account.',
+  );
+  await popup.getByTestId('provider.email').fill(people.owner);
+  await popup.getByTestId('provider.continue').click();
+  await expect(popup.getByTestId('provider.refused')).toHaveText(
+    'That address has an account here: sign in above with its password.',
+  );
+  expect(new URL(popup.url()).pathname).toMatch(/\/auth\/google\/callback$/);
 });
 
 test('someone new comes back with a sign-up code', async ({ page, site }) => {

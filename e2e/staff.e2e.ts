@@ -1,6 +1,6 @@
 // The staff: adding a cashier with a starting password who then signs in and chooses their own,
 // inviting somebody and withdrawing it, and switching off someone who still has the drawer open.
-import { expectPath, openApp, people, signInWithPassword } from './auth_helpers';
+import { expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { apiAs, expectNoSeriousFaults, staffWidths } from './staff_helpers';
@@ -101,6 +101,34 @@ for (const width of staffWidths) {
     });
   });
 }
+
+test('a locked sign-in says how long to wait, and the owner lets them in from their page', async ({
+  page,
+  browser,
+  request,
+  server,
+  site: _site,
+}) => {
+  await setAuthState(request, server.origin, { email: people.cashier, locked: true });
+  const context = await browser.newContext({ baseURL: `${server.origin}/` });
+  const chidi = await context.newPage();
+  await openApp(chidi);
+  await signInWithPassword(chidi, people.cashier);
+  await expect(chidi.getByTestId('login.banner')).toHaveText(
+    'Too many wrong tries, so signing in is locked for now. Try again in 15 minutes.',
+  );
+
+  await ownerAt(page, '/staff/2');
+  await expect(page.getByTestId('staffMember.header')).toContainText('Sign-in locked');
+  await page.getByTestId('staff.unlock').click();
+  await expect(page.getByTestId('snackBar')).toHaveText('Chidi Eze can sign in again.');
+  await expect(page.getByTestId('staffMember.header')).not.toContainText('Sign-in locked');
+  await expect(page.getByTestId('staff.unlock')).toHaveCount(0);
+
+  await chidi.getByTestId('login.submit').click();
+  await expectPath(chidi, '/');
+  await context.close();
+});
 
 test('switching off someone with the drawer open warns first, and signs them out', async ({
   page,

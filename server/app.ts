@@ -12,7 +12,7 @@ import { screenBodies } from './lib/body';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
 import { fail } from './lib/envelope';
-import { appHeaders, commonHeaders } from './lib/headers';
+import { appHeaders, commonHeaders, pageHeaders } from './lib/headers';
 import { acceptTestReceiver } from './lib/push_sender';
 import { account } from './routes/account';
 import { accountSecurity } from './routes/account_security';
@@ -109,6 +109,10 @@ export function createServerApp(options: ServerOptions): Hono {
   const app = new Hono();
 
   app.use('*', commonHeaders);
+  const dir = options.staticDir;
+  const index =
+    dir && existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : null;
+  app.use('*', pageHeaders(index === null ? null : policyOf(index)));
   app.use('*', async (c, next) => {
     requestCounter += 1;
     const id = `req-${Date.now().toString(36)}-${requestCounter}`;
@@ -251,9 +255,7 @@ export function createServerApp(options: ServerOptions): Hono {
       : c.text('Not found', 404),
   );
 
-  const dir = options.staticDir;
-  if (dir && existsSync(join(dir, 'index.html'))) {
-    const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (dir && index !== null) {
     app.use('/*', appHeaders(policyOf(index)));
     // The app's files go out compressed, as any real host sends them.
     app.use('/*', compress());

@@ -400,6 +400,10 @@ function emptySignIns() {
     tokens: [] as TokenRecord[],
     deviceKeys: [] as Array<{ digest: string; user_id: number; name: string }>,
     challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
+    /** Wrong passwords and codes in a row, per account and per address, with the wait they earned. */
+    strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,
+    /** Second-factor codes already taken (an authenticator step, a recovery code's digest), per person. */
+    spentCodes: [] as Array<{ user_id: number; code: string; until: number }>,
     /** The last code emailed to each address (kept readable for the test controls). */
     emailCodes: [] as Array<{ email: string; code: string; expires: number; attempts: number }>,
     socialCodes: [] as Array<{

@@ -51,12 +51,31 @@ export function accountSwitchedOff(c: Context) {
   );
 }
 
+// What a person still on the password they were given may call: the given password only opens the way to
+// choosing their own (and signing out, and reading who they are).
+const whileChoosing = [
+  ['GET', '/auth/me'],
+  ['POST', '/auth/logout'],
+  ['POST', '/auth/password/choose'],
+] as const;
+
+/** Whether the request is one a person on a starting password may not make yet. */
+export function waitsForOwnPassword(c: Context, user: Person): boolean {
+  if (!user.mustChoosePassword) return false;
+  const path = c.req.path.replace(/\/+$/, '');
+  return !whileChoosing.some(([method, end]) => c.req.method === method && path.endsWith(`/api/v1${end}`));
+}
+
 // A token of a person who has been switched off is told so rather than refused as unknown, so
 // the app signs out with the reason instead of a bare "signed out".
 function refusal(c: Context) {
   const found = tokenOf(c);
   if (found === null) return unauthenticated(c);
-  return found.user.active ? null : accountSwitchedOff(c);
+  if (!found.user.active) return accountSwitchedOff(c);
+  if (waitsForOwnPassword(c, found.user)) {
+    return fail(c, 403, 'must_choose_password', 'Choose your own password first.');
+  }
+  return null;
 }
 
 /**

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { contentSecurityPolicy } from './csp.mjs';
+import { permissionsPolicy } from './headers';
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
@@ -40,6 +41,25 @@ describe('what the local server sends with the app', () => {
     expect(policy).toMatch(/; frame-ancestors 'none'$/);
     expect(answer.headers.get('permissions-policy')).toContain('camera=(self)');
     expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    ['/', "default-src 'self'"],
+    ['/velmo/login', "default-src 'self'"],
+    ['/velmo/sell/anything', "default-src 'self'"],
+    ['/velmo/auth/callback', "default-src 'none'"],
+    [`/velmo/auth/google/redirect?mobile_challenge=${'a'.repeat(43)}`, "default-src 'none'"],
+    ['/velmo/auth/google/redirect?mobile_challenge=short', "default-src 'none'"],
+    ['/velmo/auth/nobody/redirect', "default-src 'none'"],
+  ])('%s: an HTML answer no other site may frame, with the same security headers', async (path, policy) => {
+    const answer = await app.request(path);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.headers.get('content-security-policy')).toMatch(
+      new RegExp(`^${policy}.*; frame-ancestors 'none'$`),
+    );
+    expect(answer.headers.get('permissions-policy')).toBe(permissionsPolicy);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });

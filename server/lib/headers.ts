@@ -21,12 +21,30 @@ export function cacheControlFor(path: string): string {
     : 'no-cache';
 }
 
+/** A page's policy with what only a header can say: no other site may put the page in a frame. */
+export const unframed = (policy: string) =>
+  /(^|;)\s*frame-ancestors /.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
+
+/**
+ * Every HTML answer, wherever it stands (the app's page under the site's path as at "/", the sign-in pages): the
+ * page's own policy, else the app's, never framed, and the device rules. Other answers are left as they are.
+ */
+export function pageHeaders(appPolicy: string | null): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    if (!(c.res.headers.get('content-type') ?? '').startsWith('text/html')) return;
+    const policy = c.res.headers.get('content-security-policy') ?? appPolicy ?? "default-src 'none'";
+    c.header('Content-Security-Policy', unframed(policy));
+    c.header('Permissions-Policy', permissionsPolicy);
+  };
+}
+
 /**
  * Headers for the app's pages and files: the built policy (from index.html) with what only a header can say, and
  * the cache rules. API answers and the server's own pages are left to their routes.
  */
 export function appHeaders(policy: string | null): MiddlewareHandler {
-  const header = policy === null ? null : `${policy}; frame-ancestors 'none'`;
+  const header = policy === null ? null : unframed(policy);
   return async (c, next) => {
     await next();
     const path = c.req.path;

@@ -1,7 +1,7 @@
 // What the signed-in person may do in the business they work in: one reading of their roles that
 // guards and answers share, so a screen's check and the server's never drift apart.
 import type { Context } from 'hono';
-import { authOf, membershipIn, roleOf } from './auth';
+import { authOf, membershipIn, roleOf, waitsForOwnPassword } from './auth';
 import { forbidden } from './envelope';
 
 export interface Rights {
@@ -15,7 +15,7 @@ const nobody: Rights = { businessId: null, permissions: new Set(), seesCosts: fa
 
 export function rightsOf(c: Context): Rights {
   const auth = authOf(c);
-  if (auth === null || auth.businessId === null) return nobody;
+  if (auth === null || auth.businessId === null || waitsForOwnPassword(c, auth.user)) return nobody;
   const role = roleOf(membershipIn(auth.user.id, auth.businessId));
   if (role === null) return { ...nobody, businessId: auth.businessId };
   return {

@@ -94,10 +94,24 @@ export function totp(secret: string, at: number = Date.now()): string {
   return authenticator(secret).generate({ timestamp: at });
 }
 
-/** Accepts the code of this step or of the one either side, for clocks a little apart. */
+/**
+ * The time step whose code `code` is, looking at this step and the one either side (for clocks a little apart);
+ * none when it is none of them.
+ */
+export function totpStep(secret: string, code: string, at: number = Date.now()): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const delta = authenticator(secret).validate({ token: code, timestamp: at, window: 1 });
+  return delta === null ? null : Math.floor(at / (stepSeconds * 1000)) + delta;
+}
+
 export function totpMatches(secret: string, code: string, at: number = Date.now()): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  return authenticator(secret).validate({ token: code, timestamp: at, window: 1 }) !== null;
+  return totpStep(secret, code, at) !== null;
+}
+
+/** The code of a time step, and when the last step that still accepts it ends. */
+export function totpOfStep(secret: string, step: number): { code: string; until: number } {
+  const ms = stepSeconds * 1000;
+  return { code: totp(secret, step * ms), until: (step + 2) * ms };
 }
 
 // Authenticator secrets must be read back to check codes, so they are kept sealed under a key that

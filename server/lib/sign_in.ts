@@ -7,6 +7,7 @@ import { accountSwitchedOff, businessById, issueToken, membershipsOf, nextId, us
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
+import { accountKey, clearFailures } from './sign_in_guard';
 export const minute = 60_000;
 const challengeMs = 5 * minute;
 const emailCodeMs = 15 * minute;
@@ -135,6 +136,7 @@ export function signIn(c: Context, user: Person, requested: number | null, devic
       challenge_token: challenge,
     });
   }
+  clearFailures(accountKey(user, null));
   const place = placeFor(user, requested);
   return issued(c, user, place.businessId, place.choose, device);
 }

@@ -1,6 +1,6 @@
 // The account: password, email and profile, the businesses the user works in (switching, opening, joining by
 // invitation) and deleting the account.
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { db } from '../db';
 import {
   businessById,
@@ -15,7 +15,7 @@ import {
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
-import { hashPassword, passwordMatches } from '../lib/secrets';
+import { hashPassword } from '../lib/secrets';
 import {
   checkBusiness,
   checkNewPassword,
@@ -29,6 +29,7 @@ import {
   requestedBusiness,
   text,
 } from '../lib/sign_in';
+import { tryPassword } from '../lib/sign_in_guard';
 import type { BusinessRecord, Person } from '../seed';
 
 export const account = new Hono();
@@ -46,9 +47,22 @@ for (const path of [
 // People of a suspended business can still move to another business or leave.
 for (const path of ['/auth/business', '/auth/account', '/auth/account/*']) account.use(path, requireSignIn);
 
+/** A proof of the current password for a call made with a token, or the refusal to answer with. */
+function currentPasswordRefusal(c: Context, user: Person, typed: unknown, field: string): Response | null {
+  const tried = tryPassword(c, user, null, typed);
+  if ('refused' in tried) return tried.refused;
+  return tried.matches ? null : invalid(c, { [field]: 'That is not your current password.' });
+}
+
 account.post('/auth/password/choose', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
+  // The password someone was given is proved by the sign-in it made; anyone else proves the one they have, so a
+  // token alone (a phone left unlocked) cannot take the account over.
+  if (!auth.user.mustChoosePassword) {
+    const refused = currentPasswordRefusal(c, auth.user, body.current_password, 'current_password');
+    if (refused !== null) return refused;
+  }
   const fields: Fields = {};
   checkNewPassword(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
@@ -61,9 +75,8 @@ account.post('/auth/password/choose', async (c) => {
 account.put('/auth/password', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  if (!passwordMatches(auth.user.password, body.current_password)) {
-    return invalid(c, { current_password: 'That is not your current password.' });
-  }
+  const refused = currentPasswordRefusal(c, auth.user, body.current_password, 'current_password');
+  if (refused !== null) return refused;
   const fields: Fields = {};
   checkNewPassword(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
@@ -76,9 +89,8 @@ account.put('/auth/password', async (c) => {
 account.put('/auth/email', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  if (!passwordMatches(auth.user.password, body.current_password)) {
-    return invalid(c, { current_password: 'That is not your current password.' });
-  }
+  const refused = currentPasswordRefusal(c, auth.user, body.current_password, 'current_password');
+  if (refused !== null) return refused;
   const email = text(body.email).toLowerCase();
   if (!emailShape.test(email))
     return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
@@ -179,8 +191,10 @@ account.get('/auth/account/deletion', (c) => {
 account.delete('/auth/account', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  if (auth.user.password !== null && !passwordMatches(auth.user.password, body.password)) {
-    return invalid(c, { password: 'That password is not right.' });
+  if (auth.user.password !== null) {
+    const tried = tryPassword(c, auth.user, null, body.password);
+    if ('refused' in tried) return tried.refused;
+    if (!tried.matches) return invalid(c, { password: 'That password is not right.' });
   }
   const plan = deletionPlan(auth.user, auth.businessId);
   const typed =

@@ -8,7 +8,6 @@ import {
   digest,
   newSecret,
   newTotpSecret,
-  passwordMatches,
   sameText,
   seal,
   sixDigits,
@@ -17,6 +16,7 @@ import {
   unseal,
 } from '../lib/secrets';
 import { minute, providers, runOut, spendSocialCode, text } from '../lib/sign_in';
+import { tryPassword } from '../lib/sign_in_guard';
 import type { Person, TokenRecord } from '../seed';
 
 export const accountSecurity = new Hono();
@@ -117,9 +117,9 @@ accountSecurity.delete('/auth/two-factor', (c) => {
 accountSecurity.post('/auth/confirm-password', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  if (!passwordMatches(auth.user.password, body.password)) {
-    return invalid(c, { password: 'That password is not right.' });
-  }
+  const tried = tryPassword(c, auth.user, null, body.password);
+  if ('refused' in tried) return tried.refused;
+  if (!tried.matches) return invalid(c, { password: 'That password is not right.' });
   auth.token.confirmed_until = Date.now() + confirmMs;
   return ok(c, connectionsJson(auth.user, auth.token));
 });

@@ -16,7 +16,7 @@ import {
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
-import { digest, newSecret, passwordMatches, totp, totpMatches, unseal } from '../lib/secrets';
+import { digest, newSecret } from '../lib/secrets';
 import {
   deviceName,
   emailShape,
@@ -28,6 +28,16 @@ import {
   signIn,
   text,
 } from '../lib/sign_in';
+import {
+  accountKey,
+  clearFailures,
+  countFailure,
+  lockNow,
+  mustWait,
+  takeCode,
+  tryPassword,
+  untakenCode,
+} from '../lib/sign_in_guard';
 
 export const auth = new Hono();
 
@@ -42,7 +52,9 @@ auth.post('/auth/login', async (c) => {
   if (typeof body.password !== 'string' || body.password === '') fields.password = 'Type your password.';
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const user = personByEmail(body.email);
-  if (user === null || !passwordMatches(user.password, body.password)) {
+  const tried = tryPassword(c, user, body.email, body.password);
+  if ('refused' in tried) return tried.refused;
+  if (user === null || !tried.matches) {
     return invalid(c, { email: 'That email address and password do not match an account.' });
   }
   if (!user.emailVerified) {
@@ -66,22 +78,38 @@ auth.post('/auth/two-factor-challenge', async (c) => {
   ) {
     return invalid(c, { challenge_token: 'That sign-in has lapsed. Start again.' });
   }
+  // the same lock as the password's: a new challenge after five wrong codes goes on counting
+  const account = accountKey(user, null);
+  const waiting = mustWait(c, account);
+  if (waiting !== null) return waiting;
   const code = text(body.code).replace(/\s/g, '');
-  const recovery = user.recoveryCodes.indexOf(digest(code));
-  const passed = /^\d{6}$/.test(code) ? totpMatches(unseal(user.twoFactorSecret), code) : recovery >= 0;
-  if (!passed) {
+  const taken = takeCode(user, code);
+  if (taken !== 'taken') {
+    countFailure(c, account);
     challenge.attempts += 1;
     if (challenge.attempts >= maxAttempts) {
       db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
       return invalid(c, { challenge_token: 'Too many wrong codes. Start the sign-in again.' });
     }
-    return invalid(c, { code: 'That code is not right. Check your authenticator app and try again.' });
+    return invalid(c, { code: refusedCode(code, taken) });
   }
-  if (recovery >= 0) user.recoveryCodes.splice(recovery, 1);
+  clearFailures(account);
   db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
   const place = placeFor(user, requestedBusiness(body));
   return issued(c, user, place.businessId, place.choose, deviceName(body));
 });
+
+function refusedCode(code: string, taken: 'spent' | 'wrong'): string {
+  const recovery = !/^\d{6}$/.test(code);
+  if (taken === 'wrong') {
+    return recovery
+      ? 'That is not one of your recovery codes. Check it and try again.'
+      : 'That code is not right. Check your authenticator app and try again.';
+  }
+  return recovery
+    ? 'That recovery code has already been used. Each one works once: use another of them.'
+    : 'That code has just been used. Wait for the next one in your authenticator app.';
+}
 
 auth.get('/auth/me', (c) => {
   const auth = signedIn(c);
@@ -162,7 +190,7 @@ authTestRoutes.get('/codes', (c) => {
     data: {
       email,
       email_code: entry?.code ?? null,
-      two_factor_code: person?.twoFactorSecret == null ? null : totp(unseal(person.twoFactorSecret)),
+      two_factor_code: person === null ? null : untakenCode(person),
     },
   });
 });
@@ -182,6 +210,8 @@ authTestRoutes.post('/auth-state', async (c) => {
   if (person !== null && typeof body.must_choose_password === 'boolean') {
     person.mustChoosePassword = body.must_choose_password;
   }
+  // as if a run of wrong passwords had locked the person's sign-in just now
+  if (person !== null && body.locked === true) lockNow(person);
   if (typeof body.business_id === 'number' && typeof body.suspended === 'boolean') {
     flagsOf(body.business_id).suspended = body.suspended;
   }

@@ -1,9 +1,12 @@
 // The social sign-in's pages, outside the API.
-import { Hono } from 'hono';
+import { createHash } from 'node:crypto';
+import { type Context, Hono } from 'hono';
 import { db } from '../db';
 import { personByEmail } from '../lib/auth';
-import { digest, newSecret } from '../lib/secrets';
+import { demoPasswordHash, digest, newSecret, passwordMatches } from '../lib/secrets';
 import { emailShape, providers, socialCodeMs } from '../lib/sign_in';
+import { accountKey, countFailure, waitOf } from '../lib/sign_in_guard';
+import { demoPassword } from '../seed';
 
 const escapes: Record<string, string> = {
   '&': '&amp;',
@@ -14,74 +17,121 @@ const escapes: Record<string, string> = {
 };
 const html = (value: string) => value.replace(/[&<>"']/g, (ch) => escapes[ch] ?? ch);
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${html(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:420px;margin:32px auto;padding:0 16px;color:#1a1d23}button{display:block;width:100%;margin:8px 0;padding:12px;font-size:15px;border-radius:10px;border:1px solid #d8dbe1;background:#fff;text-align:left}button.main{background:#1f6fd1;color:#fff;text-align:center}input{width:100%;padding:10px;margin:4px 0 10px;box-sizing:border-box}small{color:#5d6572}</style></head><body>${body}</body></html>`;
-}
+const style =
+  'body{font-family:system-ui,sans-serif;max-width:420px;margin:32px auto;padding:0 16px;color:#1a1d23}button{display:block;width:100%;margin:8px 0;padding:12px;font-size:15px;border-radius:10px;border:1px solid #d8dbe1;background:#fff;text-align:left}button.main{background:#1f6fd1;color:#fff;text-align:center}input{width:100%;padding:10px;margin:4px 0 10px;box-sizing:border-box}input[type=checkbox]{width:auto}small{color:#5d6572}p.refused{color:#b3261e}';
 
 const callbackScript = `(function(){var address='velmo://auth/callback'+location.search;if(window.opener){window.opener.postMessage({type:'velmo.sign-in.callback',address:address},location.origin);window.close();}else{document.getElementById('note').textContent='Go back to Velmo to carry on.';}})();`;
 
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+// The pages' own policy: their one style and one script by hash, forms only back to this server.
+const pagePolicy = `default-src 'none'; style-src ${hashOf(style)}; script-src ${hashOf(callbackScript)}; form-action 'self'; base-uri 'none'`;
+
+function page(c: Context, title: string, body: string, status: 200 | 400 | 404 | 422 | 429 = 200) {
+  c.header('Content-Security-Policy', pagePolicy);
+  return c.html(
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${html(title)}</title><style>${style}</style></head><body>${body}</body></html>`,
+    status,
+  );
+}
+
 /**
- * The pages of the social sign-in, outside the API: the provider's page (a stand-in that lets the
- * tester say who the provider vouches for), and the callback page on the app's own origin, which
- * hands the callback address to the window that opened the sign-in. Both stay under the site's
- * path, which the app's service worker leaves to the network (it answers other pages with the app).
+ * The pages of the social sign-in, outside the API: the provider's page (a stand-in that vouches for a person of
+ * this server only when their password is typed, and for a new address as it is given), and the callback page on
+ * the app's own origin, which hands the callback address to the window that opened the sign-in. Both stay under
+ * the site's path, which the app's service worker leaves to the network (it answers other pages with the app).
  */
 export function authPages(sitePath: string): Hono {
   const pages = new Hono();
+  const validChallenge = (challenge: string) => /^[A-Za-z0-9_-]{43}$/.test(challenge);
+
+  const providerPage = (
+    c: Context,
+    provider: (typeof providers)[number],
+    challenge: string,
+    ticket: string,
+    refused: { message: string; status: 422 | 429 } | null = null,
+  ) => {
+    const action = `${sitePath}/auth/${encodeURIComponent(provider.id)}/callback`;
+    const hidden =
+      `<input type="hidden" name="challenge" value="${html(challenge)}">` +
+      (ticket === '' ? '' : `<input type="hidden" name="ticket" value="${html(ticket)}">`);
+    const label = html(provider.label);
+    return page(
+      c,
+      `Sign in with ${provider.label}`,
+      `<h1>Sign in with ${label}</h1><p><small>The local server's stand-in for ${label}: it vouches for someone with an account here once their password is typed.</small></p>` +
+        (refused === null
+          ? ''
+          : `<p class="refused" data-key="provider.refused">${html(refused.message)}</p>`) +
+        `<form method="post" action="${action}">${hidden}` +
+        `<label>Email<input name="email" type="email" data-key="provider.known.email" autocomplete="username"></label>` +
+        `<label>Password<input name="password" type="password" data-key="provider.known.password" autocomplete="current-password"></label>` +
+        `<button class="main" data-key="provider.known.continue">Continue</button></form>` +
+        `<form method="post" action="${action}">${hidden}<h2>Someone new</h2>` +
+        `<label>Name<input name="name" data-key="provider.name" autocomplete="off"></label>` +
+        `<label>Email<input name="email" type="email" data-key="provider.email" autocomplete="off"></label>` +
+        `<label><input type="checkbox" name="verified" value="yes" checked data-key="provider.verified"> ${label} vouches for this address</label>` +
+        `<input type="hidden" name="new" value="yes">` +
+        `<button class="main" data-key="provider.continue">Continue</button></form>` +
+        `<form method="post" action="${action}">${hidden}<button name="cancel" value="yes" data-key="provider.cancel">Cancel</button></form>`,
+      refused?.status ?? 200,
+    );
+  };
 
   pages.get(`${sitePath}/auth/:provider/redirect`, (c) => {
     const provider = providers.find((p) => p.id === c.req.param('provider'));
     const challenge = c.req.query('mobile_challenge') ?? '';
     if (provider === undefined)
-      return c.html(page('Not found', '<p>That sign-in provider is not offered.</p>'), 404);
-    if (!/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
-      return c.html(page('Sign-in failed', '<p>This sign-in was not started by the app.</p>'), 400);
+      return page(c, 'Not found', '<p>That sign-in provider is not offered.</p>', 404);
+    if (!validChallenge(challenge)) {
+      return page(c, 'Sign-in failed', '<p>This sign-in was not started by the app.</p>', 400);
     }
-    const people = db()
-      .people.filter((p) => p.active && p.emailVerified)
-      .map(
-        (p) =>
-          `<button name="email" value="${html(p.email)}" data-key="provider.person.${p.id}">Continue as ${html(p.name)}<br><small>${html(p.email)}</small></button>`,
-      )
-      .join('');
-    const action = `${sitePath}/auth/${encodeURIComponent(provider.id)}/callback`;
-    const ticket = c.req.query('mobile_ticket') ?? '';
-    const hidden =
-      `<input type="hidden" name="challenge" value="${html(challenge)}">` +
-      (ticket === '' ? '' : `<input type="hidden" name="ticket" value="${html(ticket)}">`);
-    return c.html(
-      page(
-        `Sign in with ${provider.label}`,
-        `<h1>Sign in with ${html(provider.label)}</h1><p><small>The local server's stand-in for ${html(provider.label)}: choose who it says you are.</small></p>` +
-          `<form method="post" action="${action}">${hidden}${people}</form>` +
-          `<form method="post" action="${action}">${hidden}<h2>Someone new</h2>` +
-          `<label>Name<input name="name" data-key="provider.name" autocomplete="off"></label>` +
-          `<label>Email<input name="email" type="email" data-key="provider.email" autocomplete="off"></label>` +
-          `<label><input type="checkbox" name="verified" value="yes" checked data-key="provider.verified" style="width:auto"> ${html(provider.label)} vouches for this address</label>` +
-          `<button class="main" data-key="provider.continue">Continue</button></form>` +
-          `<form method="post" action="${action}">${hidden}<button name="cancel" value="yes" data-key="provider.cancel">Cancel</button></form>`,
-      ),
-    );
+    return providerPage(c, provider, challenge, c.req.query('mobile_ticket') ?? '');
   });
 
   pages.post(`${sitePath}/auth/:provider/callback`, async (c) => {
     const provider = providers.find((p) => p.id === c.req.param('provider'));
     const form = await c.req.parseBody();
-    const challenge = typeof form.challenge === 'string' ? form.challenge : '';
+    const field = (name: string) => {
+      const value = form[name];
+      return typeof value === 'string' ? value : '';
+    };
+    const challenge = field('challenge');
     const back = (query: Record<string, string>) =>
       c.redirect(`${sitePath}/auth/callback?${new URLSearchParams(query)}`, 302);
-    if (provider === undefined || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
+    if (provider === undefined || !validChallenge(challenge)) {
       return back({ error: 'provider_failed', message: 'That sign-in did not work. Try again.' });
     }
     if (form.cancel === 'yes') return back({ error: 'access_denied', message: 'You cancelled the sign-in.' });
-    const email = (typeof form.email === 'string' ? form.email : '').trim().toLowerCase();
+    const email = field('email').trim().toLowerCase();
     if (!emailShape.test(email)) {
       return back({ error: 'provider_failed', message: `${provider.label} did not give an email address.` });
     }
     const person = personByEmail(email);
+    const again = (message: string, status: 422 | 429) =>
+      providerPage(c, provider, challenge, field('ticket'), { message, status });
+    if (person !== null && form.new === 'yes') {
+      return again('That address has an account here: sign in above with its password.', 422);
+    }
+    if (person !== null) {
+      // the stand-in vouches for an account of this server only with its password, counted as any sign-in is
+      const account = accountKey(person, email);
+      const wait = waitOf(c, account);
+      if (wait !== null) {
+        c.header('Retry-After', String(wait.seconds));
+        return again(wait.message, 429);
+      }
+      // someone who signs in only through providers has no password of their own: the demo's stands in
+      const proof = person.password ?? demoPasswordHash(demoPassword());
+      if (!passwordMatches(proof, form.password)) {
+        countFailure(c, account);
+        return again('That email address and password do not match an account.', 422);
+      }
+    }
     const code = newSecret('vs_');
-    const named = typeof form.name === 'string' ? form.name.trim() : '';
-    const ticket = typeof form.ticket === 'string' && form.ticket !== '' ? digest(form.ticket) : null;
+    const named = field('name').trim();
+    const ticket = field('ticket') === '' ? null : digest(field('ticket'));
     db().signIns.socialCodes.push({
       digest: digest(code),
       kind: person === null ? 'sign_up' : 'sign_in',
@@ -99,9 +149,7 @@ export function authPages(sitePath: string): Hono {
   });
 
   pages.get(`${sitePath}/auth/callback`, (c) =>
-    c.html(
-      page('Signing in', `<p id="note">Taking you back to Velmo…</p><script>${callbackScript}</script>`),
-    ),
+    page(c, 'Signing in', `<p id="note">Taking you back to Velmo…</p><script>${callbackScript}</script>`),
   );
 
   return pages;

@@ -83,6 +83,22 @@ describe('the reports catalogue and runs', () => {
     expect((await get(cashier, 'reports/profit-and-loss')).status).toBe(403);
   });
 
+  it.each([
+    ['viewer', 'viewer@adaeze.test', [], 403],
+    ['accountant with download switched off', 'accountant@adaeze.test', ['reports.download'], 403],
+    ['accountant', 'accountant@adaeze.test', [], 200],
+  ])('lets the %s download by the download key alone', async (_, email, remove, status) => {
+    const role = email.split('@')[0];
+    await app.request(`${site}/__test/role-permissions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ role, remove }),
+    });
+    const token = await tokenOf(email);
+    expect((await data(token, 'reports')).formats).toEqual(status === 200 ? ['pdf', 'csv', 'xlsx'] : []);
+    expect((await get(token, 'reports/sales-by-product/export/csv')).status).toBe(status);
+  });
+
   it('answers pages whose totals add up over every row, and whose figures agree across reports', async () => {
     const boss = await owner();
     const days = `from=${dayBack(30)}&to=${dayBack(1)}`;

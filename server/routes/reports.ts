@@ -34,28 +34,9 @@ function seesReport(perms: ReadonlySet<string>, report: ReportDef): boolean {
   return report.financial !== true || perms.has('reports.financial');
 }
 
-// A role made before the finer keys existed may download what it may view.
-const newerKeys = [
-  'reports.download',
-  'inventory.request',
-  'inventory.give_out',
-  'inventory.receive',
-  'inventory.approve_requisitions',
-  'inventory.approve_losses',
-  'inventory.approve_counts',
-  'inventory.close_shortages',
-  'inventory.record_usage',
-  'inventory.record_losses',
-  'inventory.correct',
-  'inventory.usage_categories',
-  'inventory.starting_count',
-  'inventory.discard_count',
-  'purchases.market',
-];
-
+// Downloading is a right of its own: switching it off for a role stops it, whatever else the role holds.
 function mayDownload(perms: ReadonlySet<string>): boolean {
-  if (perms.has('reports.download')) return true;
-  return perms.has('reports.view') && !newerKeys.some((k) => perms.has(k));
+  return perms.has('reports.view') && perms.has('reports.download');
 }
 
 // ---- reading a run ----

@@ -39,10 +39,20 @@ const addPerson = (token: string, email: string, roleIds: number[], key?: string
     ...(key === undefined ? {} : { idempotency_key: key }),
   });
 
+/** A sign-in of a person added with the starting password, who has chosen their own. */
+async function ownSignIn(email: string): Promise<string> {
+  const given = await tokenOf(email, 'Start-pass-42');
+  const chosen = await call(given, 'POST', 'auth/password/choose', {
+    password: 'Own-pass-42',
+    password_confirmation: 'Own-pass-42',
+  });
+  return chosen.json.data.token;
+}
+
 /** A manager with a sign-in of their own (the seeded one signs in with a second factor). */
 async function managerToken(owner: string): Promise<{ token: string; id: number }> {
   const made = await addPerson(owner, 'kemi@adaeze.test', [2]);
-  return { token: await tokenOf('kemi@adaeze.test', 'Start-pass-42'), id: made.json.data.id };
+  return { token: await ownSignIn('kemi@adaeze.test'), id: made.json.data.id };
 }
 
 beforeEach(() => resetDb());
@@ -195,7 +205,7 @@ describe('roles', () => {
       permissions: ['roles.manage', 'staff.manage', 'staff.view'],
     });
     const made = await addPerson(owner, 'keeper@adaeze.test', [role.json.data.id]);
-    const keeper = await tokenOf('keeper@adaeze.test', 'Start-pass-42');
+    const keeper = await ownSignIn('keeper@adaeze.test');
     const cashier = await call(keeper, 'PUT', 'roles/3/permissions', {
       permissions: ['sales.view', 'sales.void'],
     });

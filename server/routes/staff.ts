@@ -9,6 +9,7 @@ import { membershipIn, nextId, personByEmail, requireAuth, revokeTokens, signedI
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
+import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
 import { permissionCatalogue } from '../seeds/staff';
 
@@ -96,6 +97,7 @@ function memberJson(m: Membership, person: Person) {
     status: statusOf(m, person),
     two_factor_enabled: person.twoFactorSecret !== null,
     last_login_at: person.lastLoginAt ?? null,
+    sign_in_locked_until: lockedUntil(person),
     roles: rolesOfMembership(m).map(staffRoleJson),
   };
 }
@@ -362,6 +364,16 @@ staff.post('/staff/:id/activate', (c) => {
   if (found === null) return notFound(c, 'That person is not on the staff.');
   if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
   found.m.active = true;
+  return ok(c, memberJson(found.m, found.person));
+});
+
+// Whoever may switch someone back on may let them in before the lock of their sign-in runs out.
+staff.delete('/staff/:id/sign-in-lock', (c) => {
+  if (!can(c, 'staff.manage')) return forbidden(c);
+  const found = memberOf(c);
+  if (found === null) return notFound(c, 'That person is not on the staff.');
+  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
+  clearFailures(accountKey(found.person, null));
   return ok(c, memberJson(found.m, found.person));
 });
 

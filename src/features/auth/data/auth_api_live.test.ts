@@ -238,7 +238,8 @@ describe('social sign-in', () => {
     expect((await fetch(page)).status).toBe(200);
     const answer = await fetch(`${server.site}/auth/google/callback`, {
       method: 'POST',
-      body: new URLSearchParams({ challenge, email, name, verified: 'yes' }),
+      // a known person's password is the stand-in's proof; a new address needs none
+      body: new URLSearchParams({ challenge, email, name, verified: 'yes', password }),
       redirect: 'manual',
     });
     const location = answer.headers.get('location') ?? '';

@@ -59,6 +59,11 @@ export class StaffApi {
     return StaffMember.fromJson(objectReply(await this.client.post(`staff/${id}/activate`)));
   }
 
+  /** Lets them sign in again before the lock that wrong passwords or codes put on it runs out. */
+  async liftSignInLock(id: number): Promise<StaffMember> {
+    return StaffMember.fromJson(objectReply(await this.client.delete(`staff/${id}/sign-in-lock`)));
+  }
+
   async deactivate(id: number): Promise<StaffMember> {
     return StaffMember.fromJson(objectReply(await this.client.post(`staff/${id}/deactivate`)));
   }

@@ -65,6 +65,8 @@ export class StaffMember {
     readonly lastLoginAt: Date | null,
     /** None when the answer carried no list: not the same as holding no role. */
     readonly roles: readonly StaffRole[] | null,
+    /** While wrong passwords or codes keep their sign-in locked: when the lock ends. */
+    readonly signInLockedUntil: Date | null = null,
   ) {}
 
   static fromJson(row: JsonRow): StaffMember {
@@ -79,6 +81,7 @@ export class StaffMember {
       row.two_factor_enabled === true,
       readTimeOrNull(row, 'last_login_at'),
       Array.isArray(roles) ? roles.filter(isObject).map((r) => StaffRole.fromJson(r)) : null,
+      readTimeOrNull(row, 'sign_in_locked_until'),
     );
   }
 
@@ -106,6 +109,7 @@ export class StaffMember {
       newer.twoFactorEnabled,
       newer.lastLoginAt,
       newer.roles ?? this.roles,
+      newer.signInLockedUntil,
     );
   }
 }

@@ -5,7 +5,7 @@ import { Button } from 'react-aria-components';
 import { type ApiClient, ApiException } from '../../../core/api';
 import { isObject } from '../../../core/api/json_rows';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
-import { describeAgo } from '../../../core/format';
+import { describeAgo, describeClock } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -128,6 +128,12 @@ export function StaffMemberScreen(props: { memberId: number }) {
     });
   };
 
+  const liftLock = () =>
+    run(async () => {
+      settle(await api().liftSignInLock(member.id));
+      tellInSnackBar(`${member.name} can sign in again.`);
+    });
+
   const changeRoles = async () => {
     const chosen = await showRolesSheet(container, {
       title: `What ${member.name.split(' ')[0] ?? member.name} may do`,
@@ -179,6 +185,7 @@ export function StaffMemberScreen(props: { memberId: number }) {
           {isMe && <StatusPill text="You" tone="brand" />}
           {member.status === 'invited' && <StatusPill text="Not signed in yet" tone="warn" />}
           {off && <StatusPill text="Switched off" tone="neutral" />}
+          {member.signInLockedUntil !== null && <StatusPill text="Sign-in locked" tone="warn" />}
           {member.twoFactorEnabled ? (
             <StatusPill text="Two-factor on" tone="good" />
           ) : (
@@ -275,6 +282,23 @@ export function StaffMemberScreen(props: { memberId: number }) {
               <span className={styles.tileText}>Change name, email or phone</span>
               <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
             </Button>
+            {member.signInLockedUntil !== null && (
+              <Button
+                className={styles.action}
+                isDisabled={busy}
+                onPress={() => void liftLock()}
+                data-key="staff.unlock"
+              >
+                <Ico icon={VelmoIcon.key} size={20} color="var(--v-ink-muted)" />
+                <span className={styles.tileText}>
+                  <span className={styles.title}>Let them sign in now</span>
+                  <span className={styles.note}>
+                    Too many wrong passwords or codes locked their sign-in until{' '}
+                    {describeClock(member.signInLockedUntil)}.
+                  </span>
+                </span>
+              </Button>
+            )}
             {!isMe && (
               <Button
                 className={styles.action}

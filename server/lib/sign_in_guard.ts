@@ -1,0 +1,190 @@
+// Wrong passwords and second-factor codes, counted per account and per address: the first few cost nothing,
+// then each try waits longer, and a run of them locks the account's sign-in for a while. Only failures count, so
+// people who sign in often never meet it. Every number of it stands here.
+import type { Context } from 'hono';
+import { db } from '../db';
+import type { Person } from '../seed';
+import { fail } from './envelope';
+import { digest, passwordMatches, totpOfStep, totpStep, unseal } from './secrets';
+
+const second = 1000;
+const minute = 60 * second;
+
+/** Wrong tries in a row that cost nothing. */
+export const freeTries = 3;
+/** The wait after the first try beyond the free ones; each try after it doubles it. */
+export const firstWaitMs = 1 * second;
+/** Wrong tries in a row that lock the sign-in. */
+export const lockAfter = 10;
+/** How long a lock lasts; a run of wrong tries is also forgotten after this long without one. */
+export const lockMs = 15 * minute;
+
+type Strike = ReturnType<typeof db>['signIns']['strikes'][number];
+
+/** The account a sign-in is for: its person when known, else the address typed, so strangers count too. */
+export function accountKey(person: Person | null, email: unknown): string {
+  if (person !== null) return `person:${person.id}`;
+  return `email:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+}
+
+/** The address the request came from, as the connection gives it: a forwarded header is not proof. */
+function addressKey(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return `address:${incoming?.socket?.remoteAddress ?? 'unknown'}`;
+}
+
+function strikeOf(key: string, now: number): Strike | null {
+  const strikes = db().signIns.strikes;
+  const found = strikes.find((s) => s.key === key);
+  if (found === undefined) return null;
+  if (now - found.last >= lockMs && found.waitUntil <= now) {
+    db().signIns.strikes = strikes.filter((s) => s !== found);
+    return null;
+  }
+  return found;
+}
+
+/** How long the wait is after `failures` wrong tries in a row. */
+export function waitAfter(failures: number): number {
+  if (failures >= lockAfter) return lockMs;
+  if (failures <= freeTries) return 0;
+  return firstWaitMs * 2 ** (failures - freeTries - 1);
+}
+
+function inWords(ms: number): string {
+  const seconds = Math.ceil(ms / second);
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** What a try made now is told, when the account or the address must wait: the words and the seconds left. */
+export function waitOf(c: Context, account: string): { message: string; seconds: number } | null {
+  const now = Date.now();
+  const strike = [strikeOf(account, now), strikeOf(addressKey(c), now)]
+    .filter((s): s is Strike => s !== null && s.waitUntil > now)
+    .sort((a, b) => b.waitUntil - a.waitUntil)[0];
+  if (strike === undefined) return null;
+  const left = strike.waitUntil - now;
+  const message =
+    strike.failures >= lockAfter
+      ? `Too many wrong tries, so signing in is locked for now. Try again in ${inWords(left)}.`
+      : `Too many wrong tries. Wait ${inWords(left)}, then try again.`;
+  return { message, seconds: Math.ceil(left / second) };
+}
+
+/**
+ * The refusal for a try made while the account or the address must wait, before any password or code is looked
+ * at: a right one during the wait does not get in. Null when the try may go ahead.
+ */
+export function mustWait(c: Context, account: string): Response | null {
+  const wait = waitOf(c, account);
+  if (wait === null) return null;
+  c.header('Retry-After', String(wait.seconds));
+  return fail(c, 429, 'too_many_attempts', wait.message, { retry_after: wait.seconds });
+}
+
+/** Counts a wrong password or code against the account and the address. */
+export function countFailure(c: Context, account: string): void {
+  const now = Date.now();
+  for (const key of [account, addressKey(c)]) {
+    let strike = strikeOf(key, now);
+    if (strike === null) {
+      strike = { key, failures: 0, last: now, waitUntil: 0 };
+      db().signIns.strikes.push(strike);
+    }
+    strike.failures += 1;
+    strike.last = now;
+    strike.waitUntil = now + waitAfter(strike.failures);
+  }
+}
+
+/**
+ * A sign-in that went all the way through ends the account's run. The address's run stays: one good account must
+ * not buy an address more guesses at the others.
+ */
+export function clearFailures(account: string): void {
+  db().signIns.strikes = db().signIns.strikes.filter((s) => s.key !== account);
+}
+
+/** Locks the person's sign-in now, as a run of wrong tries would (for the test controls). */
+export function lockNow(person: Person): void {
+  const key = accountKey(person, null);
+  const now = Date.now();
+  clearFailures(key);
+  db().signIns.strikes.push({ key, failures: lockAfter, last: now, waitUntil: now + lockMs });
+}
+
+/** When the lock of the person's sign-in ends, while it is locked (for whoever may lift it). */
+export function lockedUntil(person: Person): string | null {
+  const strike = strikeOf(accountKey(person, null), Date.now());
+  return strike !== null && strike.failures >= lockAfter && strike.waitUntil > Date.now()
+    ? new Date(strike.waitUntil).toISOString()
+    : null;
+}
+
+/**
+ * A password typed to prove who someone is (signing in, or on a call made with a token): refused unheard while
+ * the account or the address waits, and counted when wrong.
+ */
+export function tryPassword(
+  c: Context,
+  person: Person | null,
+  email: unknown,
+  plain: unknown,
+): { refused: Response } | { matches: boolean } {
+  const account = accountKey(person, email);
+  const waiting = mustWait(c, account);
+  if (waiting !== null) return { refused: waiting };
+  const matches = person !== null && passwordMatches(person.password, plain);
+  if (!matches) countFailure(c, account);
+  return { matches };
+}
+
+function spent(person: Person, code: string): boolean {
+  const now = Date.now();
+  const codes = db().signIns.spentCodes.filter((s) => s.until > now);
+  db().signIns.spentCodes = codes;
+  return codes.some((s) => s.user_id === person.id && s.code === code);
+}
+
+/**
+ * Takes a second-factor code (the authenticator's or a recovery code) once: the same code again is "spent", even
+ * within the time its step is still accepted.
+ */
+export function takeCode(person: Person, typed: string): 'taken' | 'spent' | 'wrong' {
+  if (person.twoFactorSecret === null) return 'wrong';
+  if (/^\d{6}$/.test(typed)) {
+    const secret = unseal(person.twoFactorSecret);
+    const step = totpStep(secret, typed);
+    if (step === null) return 'wrong';
+    if (spent(person, `step:${step}`)) return 'spent';
+    db().signIns.spentCodes.push({
+      user_id: person.id,
+      code: `step:${step}`,
+      until: totpOfStep(secret, step).until,
+    });
+    return 'taken';
+  }
+  const key = digest(typed);
+  const index = person.recoveryCodes.indexOf(key);
+  if (index < 0) return spent(person, `recovery:${key}`) ? 'spent' : 'wrong';
+  person.recoveryCodes.splice(index, 1);
+  db().signIns.spentCodes.push({
+    user_id: person.id,
+    code: `recovery:${key}`,
+    until: Number.POSITIVE_INFINITY,
+  });
+  return 'taken';
+}
+
+/** The authenticator code a test may type now: one of the steps still accepted that has not been taken. */
+export function untakenCode(person: Person): string | null {
+  if (person.twoFactorSecret === null) return null;
+  const secret = unseal(person.twoFactorSecret);
+  const now = Math.floor(Date.now() / 30_000);
+  for (const step of [now, now + 1, now - 1]) {
+    if (!spent(person, `step:${step}`)) return totpOfStep(secret, step).code;
+  }
+  return null;
+}
