@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { methodLabels } from '../lib/payment_methods';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
@@ -123,13 +124,13 @@ function header(businessName: string, title: string, when: string | null, party:
     { left: businessName, bold: true, centre: true },
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: inZone(when, db().business.timezone), centre: true });
+  if (when !== null) rows.push({ left: inZone(when, ownBusiness().timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
 }
 
-const business = () => db().business.name;
+const business = () => ownBusiness().name;
 
 /** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
 const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;

@@ -2,8 +2,8 @@
 import bwipjs from 'bwip-js/node';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import { db } from '../db';
 import { requireAuth } from '../lib/auth';
+import { ownBusiness } from '../lib/business_details';
 import { catalogBusiness, labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -174,7 +174,7 @@ async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
   const pageH = sheet.is_thermal ? labelH : a4.height;
   const marginX = sheet.is_thermal ? 0 : (a4.width - sheet.columns * labelW) / 2;
   const marginY = sheet.is_thermal ? 0 : (a4.height - sheet.rows * labelH) / 2;
-  const business = db().business.name;
+  const business = ownBusiness().name;
 
   let page: PDFPage | null = null;
   let cell = sheet.is_thermal ? 0 : run.start_offset;
