@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
@@ -30,7 +31,6 @@ import {
 } from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
-  nextInvoiceReference,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -360,7 +360,7 @@ offline.post('/offline/sales', async (c) => {
 
   const sales = salesStore();
   const saleId = nextSalesId();
-  const reference = nextInvoiceReference();
+  const reference = takeInvoiceNumber(businessId);
   const completedAt = new Date(sale.soldAt).toISOString();
   for (const moved of stockMoves) {
     moved.reference_id = reference;

@@ -9,6 +9,7 @@ import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/b
 import { entryOf, listLabel, localDay, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
 import { ownById } from '../lib/owned';
 import { paged } from '../lib/paging';
 import {
@@ -138,7 +139,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     const a: AdjustmentRec = {
       id,
       business_id: businessOf(c),
-      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      reference: paperReference(businessOf(c), 'ADJ', 4, () => id),
       warehouse_id: place.id,
       status: 'draft',
       reason,
