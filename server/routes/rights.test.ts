@@ -383,3 +383,66 @@ describe("each business's records, asked for by the other", () => {
     sweepTime,
   );
 });
+
+describe("a whole write naming one record of the other business's", () => {
+  const today = new Date().toISOString().slice(0, 10);
+  const cases: Array<[string, string, (r: OwnRecords) => unknown]> = [
+    [
+      'a promotion on an item',
+      '/promotions',
+      (r) => ({
+        name: 'Week sale',
+        applies_to: 'variant',
+        product_variant_id: r.variant,
+        percentage: '10',
+        starts_on: today,
+      }),
+    ],
+    [
+      'a promotion on a category',
+      '/promotions',
+      (r) => ({
+        name: 'Week sale',
+        applies_to: 'category',
+        category_id: r.category,
+        percentage: '10',
+        starts_on: today,
+      }),
+    ],
+  ];
+
+  it.each(cases)('keeps %s to its own business', async (_, path, body) => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const first = firstRecords().ids;
+    for (const [who, own, theirs] of [
+      ['owner', first, second],
+      ['second_owner', second, first],
+    ] as const) {
+      const mine = await callAs(app, who, 'POST', path, JSON.stringify(body(own)));
+      const other = await callAs(app, who, 'POST', path, JSON.stringify(body(theirs)));
+      expect([who, mine.status, other.status]).toEqual([who, 201, 422]);
+    }
+  });
+
+  it("answers a usage category by id to its own business only, and lists none of the other's", async () => {
+    resetDb();
+    const made = await callAs(
+      app,
+      'second_owner',
+      'POST',
+      '/usage/categories',
+      JSON.stringify({ name: 'Canteen' }),
+    );
+    const id = (JSON.parse(made.text) as { data: { id: number } }).data.id;
+    const kitchen = stockWorkStore().usageCategories.find((s) => s.name === 'Kitchen')?.id;
+    const asked = [
+      ['second_owner', `/usage/categories/${kitchen}`],
+      ['owner', `/usage/categories/${id}`],
+    ] as const;
+    for (const [who, path] of asked)
+      expect([path, (await callAs(app, who, 'GET', path)).status]).toEqual([path, 404]);
+    const summary = await callAs(app, 'owner', 'GET', '/usage/summary');
+    expect(summary.text).not.toContain('Canteen');
+  });
+});
