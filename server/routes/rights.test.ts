@@ -346,6 +346,13 @@ describe("each business's records, asked for by the other", () => {
         const sweep = routes.filter((r) => !ownWrites.test(r.path) && !sameForEveryBusiness.has(keyOf(r)));
         // each id of a body from the other business, the rest the caller's own, to the writes naming no record
         // in their path (sent first, while the caller's records stand as they were made)
+        for (const route of sweep.filter((r) => r.method === 'GET' && !r.path.includes(':'))) {
+          const path = await filledPath(app, route.path, ownIds, caller);
+          const { status, text } = await callAs(app, caller, 'GET', path);
+          const leaked = names.find((n) => text.includes(n));
+          if (status < 300 && leaked !== undefined)
+            wrong.push(`${keyOf(route)} as ${caller}: lists their ${leaked}`);
+        }
         for (const route of sweep.filter((r) => r.method !== 'GET' && !r.path.includes(':'))) {
           for (const kind of idKinds) {
             const body = bodyOf(own, { [kind]: theirs[kind] });
