@@ -7,6 +7,7 @@ import { db, featureStore } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { digest, newSecret } from '../lib/secrets';
@@ -481,7 +482,7 @@ const readers: Record<string, Reader> = {
     right: 'expenses.view',
     draw(businessId, reference) {
       const expense = expensesStore().expenses.find(
-        (e) => e.business_id === businessId && `EXP-${e.id}` === reference,
+        (e) => e.business_id === businessId && referenceOf(e) === reference,
       );
       if (expense === undefined) return null;
       const rows = header(business(), `Expense ${reference}`, expense.spent_on, expense.paid_to);

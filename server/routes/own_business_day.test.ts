@@ -27,6 +27,7 @@ const firstFigures = [
   '/goods-receipts',
   '/purchase-orders',
   '/quotations',
+  '/expenses',
   '/business',
 ];
 const steady = (text: string) => text.replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '"at"');
@@ -96,6 +97,17 @@ describe('a second business', () => {
       'Zobo 50cl',
     ]);
 
+    const fuel = await send('second_owner', 'POST', '/expense-categories', { name: 'Generator fuel' });
+    const spent = await send('second_owner', 'POST', '/expenses', {
+      expense_category_id: fuel.id,
+      amount: '2500.00',
+      description: 'Diesel',
+      spent_on: new Date().toISOString().slice(0, 10),
+      method: 'cash',
+      branch_id: own.branch,
+    });
+    expect(spent.reference).toBe('EXP-1');
+
     // 50 delivered, 3 sold, 1 back on the shelf
     const product = await send('second_owner', 'GET', `/products/${own.product}`);
     expect(product.in_stock).toBe('48');
@@ -112,6 +124,7 @@ describe('a second business', () => {
     ['its invoice', '/documents/invoice/INV-000001'],
     ['its credit note', '/documents/credit_note/RET-000001'],
     ['its delivery', '/documents/goods_receipt/GRN-0001'],
+    ['its expense', '/documents/expense/EXP-1'],
     ["a customer's statement", 'statement'],
     ['the debt reminder', 'reminder'],
   ])('names itself on %s, never the first business', async (_, path) => {
