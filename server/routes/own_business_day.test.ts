@@ -125,6 +125,7 @@ describe('a second business', () => {
     ['its credit note', '/documents/credit_note/RET-000001'],
     ['its delivery', '/documents/goods_receipt/GRN-0001'],
     ['its expense', '/documents/expense/EXP-1'],
+    ['a report', '/reports/sales-by-product/export/pdf'],
     ["a customer's statement", 'statement'],
     ['the debt reminder', 'reminder'],
   ])('names itself on %s, never the first business', async (_, path) => {
