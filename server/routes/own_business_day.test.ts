@@ -141,3 +141,39 @@ describe('a second business', () => {
     expect([text.includes('Adaeze Wholesale'), text.includes('Adaeze Provisions')]).toEqual([true, false]);
   });
 });
+
+describe("each business's next numbers", () => {
+  it.each([
+    ['the first business', 'owner'],
+    ['a second business', 'second_owner'],
+  ] as const)("are what %s's next invoice and order take, as its settings show them", async (_, who) => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const place = who === 'owner' ? 1 : second.place;
+    const variant =
+      who === 'owner'
+        ? (JSON.parse((await callAs(app, who, 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text)
+            .data[0].product_variant_id as number)
+        : second.variant;
+    const supplier = who === 'owner' ? 2 : second.supplier;
+    await send(who, 'PATCH', '/business/settings', { invoice_prefix: 'SL-', number_padding: 4 });
+    const { examples } = (await send(who, 'GET', '/business')).settings.numbering;
+    const sale = await send(who, 'POST', '/sales', {
+      warehouse_id: place,
+      customer_id: null,
+      lines: [{ product_variant_id: variant, quantity: '1' }],
+    });
+    await send(who, 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    const order = await send(who, 'POST', '/purchase-orders', {
+      supplier_id: supplier,
+      warehouse_id: place,
+      ordered_on: '2026-12-01',
+      lines: [{ product_variant_id: variant, quantity_ordered: '1', unit_cost: '100.00' }],
+    });
+    expect([
+      (await send(who, 'POST', `/sales/${sale.id}/complete`, {})).reference,
+      (await send(who, 'POST', `/purchase-orders/${order.id}/submit`, {})).reference,
+    ]).toEqual([examples.invoice, examples.purchase_order]);
+    expect(examples.invoice).toMatch(/^SL-\d{4,}$/);
+  });
+});
