@@ -22,8 +22,9 @@ function take(businessId: number, series: string, start: () => number): number {
 }
 
 /**
- * A paper's reference in the business's own series ("ADJ-0001"): the demo business's papers keep the
- * number its history gives them (`demoNumber`), every other business counts from 1.
+ * A paper's reference in the business's own series ("ADJ-0001"): every other business counts from 1; the
+ * demo business's first new paper takes the number its history's counter gives (`demoNumber`), and the
+ * series runs on from there, whatever records other businesses make meanwhile.
  */
 export function paperReference(
   businessId: number,
@@ -32,7 +33,7 @@ export function paperReference(
   demoNumber: () => number,
   series = prefix,
 ) {
-  const n = businessId === catalogueBusinessId ? demoNumber() : take(businessId, series, () => 1);
+  const n = take(businessId, series, businessId === catalogueBusinessId ? demoNumber : () => 1);
   return `${prefix}-${String(n).padStart(digits, '0')}`;
 }
 

@@ -177,3 +177,22 @@ describe("each business's next numbers", () => {
     expect(examples.invoice).toMatch(/^SL-\d{4,}$/);
   });
 });
+
+it("leaves no gap in the first business's series when another business's papers come between", async () => {
+  resetDb();
+  const variant = JSON.parse(
+    (await callAs(app, 'owner', 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+  ).data[0].product_variant_id as number;
+  const deliver = async () => {
+    const made = await send('owner', 'POST', '/goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: variant, quantity: '1', unit_cost: '100.00' }],
+    });
+    const posted = await send('owner', 'POST', `/goods-receipts/${made.id}/post`, {});
+    return Number(/(\d+)$/.exec(posted.reference)?.[1]);
+  };
+  const first = await deliver();
+  await stockSecondBusiness(app);
+  expect(await deliver()).toBe(first + 1);
+});
