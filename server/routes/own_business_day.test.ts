@@ -27,6 +27,8 @@ const firstFigures = [
   '/goods-receipts',
   '/purchase-orders',
   '/quotations',
+  '/stock-counts',
+  '/stock-transfers',
   '/expenses',
   '/business',
 ];
@@ -111,6 +113,35 @@ describe('a second business', () => {
     // 50 delivered, 3 sold, 1 back on the shelf
     const product = await send('second_owner', 'GET', `/products/${own.product}`);
     expect(product.in_stock).toBe('48');
+
+    // counted: one more on the shelf than the books said
+    const count = await send('second_owner', 'POST', '/stock-counts', {
+      warehouse_id: own.place,
+      type: 'partial',
+      variant_ids: [own.variant],
+    });
+    const line = count.lines[0].id;
+    await send('second_owner', 'PUT', `/stock-counts/${count.id}/counted`, {
+      counted: { [line]: '49' },
+      notes: { [line]: 'Found behind the crates' },
+    });
+    expect((await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {})).status).toBe('posted');
+    // moved: ten go to its stock room
+    const room = await send('second_owner', 'POST', '/warehouses', {
+      branch_id: own.branch,
+      name: 'Onitsha Stock Room',
+      code: 'ONI-SR',
+      type: 'storage',
+    });
+    const move = await send('second_owner', 'POST', '/stock-transfers', {
+      source_warehouse_id: own.place,
+      destination_warehouse_id: room.id,
+      lines: [{ product_variant_id: own.variant, quantity: '10' }],
+    });
+    for (const step of ['request', 'approve', 'dispatch'])
+      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    const held = await send('second_owner', 'GET', `/inventory/balances?warehouse_id=${own.place}`);
+    expect([count.reference, move.reference, held[0].quantity]).toEqual(['CNT-0001', 'TRF-0001', '39']);
     const settings = await send('second_owner', 'GET', '/business');
     expect(settings.settings.numbering.examples.invoice).toBe('INV-000003');
     expect(
