@@ -8,7 +8,9 @@ import { cors } from 'hono/cors';
 // the demo's stores are filled in one order, set before any is made
 import './demo_filling';
 import { auditWrites } from './lib/audit';
+import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
+import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
 import { fail } from './lib/envelope';
@@ -122,6 +124,8 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   const api = new Hono();
+  // every store that keeps all businesses' records answers the request's own business only
+  api.use('*', (c, next) => inBusiness(authOf(c)?.businessId ?? null, next));
   // a write's body is JSON within every field's limits before any route or the log reads it
   api.use('*', screenBodies);
   // every write that succeeds leaves an entry in the activity log

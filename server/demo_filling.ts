@@ -11,13 +11,13 @@
 // A later step runs only after the earlier ones are done, whichever store is reached first.
 // The server's app imports this once, before any store is made.
 import { fillStore } from './db';
-import { catalogStore } from './seeds/catalog';
+import { demoCatalogue } from './seeds/catalog';
 import { sellHistory } from './seeds/history';
 import { moneyStore } from './seeds/money';
 import { salesStore } from './seeds/sales';
 import { logStockPapers } from './seeds/stock_papers';
 
-fillStore(catalogStore, () => logStockPapers());
+fillStore(demoCatalogue, () => logStockPapers());
 // its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)
 fillStore(moneyStore);
 fillStore(salesStore, (store) => sellHistory(store));

@@ -12,6 +12,7 @@ import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/m
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
+import { paperReference } from './numbering';
 import { billDay, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -332,7 +333,7 @@ export function postManual(
   const entry: BookEntry = {
     id: newEntryId(),
     business_id: businessId,
-    reference: `JE-${String(store.nextManual).padStart(5, '0')}`,
+    reference: paperReference(businessId, 'JE', 5, () => store.nextManual),
     entry_date: day,
     description,
     is_manual: true,

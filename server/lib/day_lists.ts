@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../seeds/stockwork';
+import { ownById } from './owned';
 import { businessOf, inBranch } from './stock_documents';
 
 export const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -18,8 +19,7 @@ const shortDay = (day: string | null) => {
   const [, month, date] = (day ?? '').split('-').map(Number);
   return month === undefined || date === undefined ? '' : `${date} ${months[month - 1] ?? ''}`;
 };
-const sectionName = (id: number | null) =>
-  stockWorkStore().departments.find((d) => d.id === id)?.name ?? 'A section';
+const sectionName = (id: number | null) => ownById(stockWorkStore().departments, id)?.name ?? 'A section';
 
 export function listLabel(a: AdjustmentRec): string {
   const list = a.day_list;

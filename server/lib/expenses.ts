@@ -4,8 +4,13 @@
 import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { accountsOf, addLedgerLine, usualAccountFor } from './ledger';
+import { paperReference } from './numbering';
 
-export const referenceOf = (e: ExpenseRecord) => `EXP-${e.id}`;
+export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
+
+/** The next expense's number in the business's own series. */
+export const newExpenseReference = (businessId: number, id: number) =>
+  paperReference(businessId, 'EXP', 1, () => id);
 
 /** The account a payment leaves: the one chosen; cash from its branch's drawer; a card from the bank. */
 export function accountPaidFrom(e: ExpenseRecord): number | null {
@@ -82,6 +87,7 @@ export function expenseFromStatement(
     receipts: [],
     ledger_line: null,
     created_by: userId,
+    reference: newExpenseReference(businessId, store.nextId),
   };
   store.expenses.push(e);
   postExpense(e);

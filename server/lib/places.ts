@@ -1,5 +1,6 @@
 // Making a place of a branch, for the places' own routes and for opening a new business.
-import { catalogStore, type Place } from '../seeds/catalog';
+import { catalogueFor, type Place } from '../seeds/catalog';
+import { nextIdIn } from './catalogues';
 
 /** Makes a place of a branch; shop floors and agents sell. */
 export function addPlace(
@@ -7,9 +8,10 @@ export function addPlace(
   branchId: number,
   f: { name: string; code: string; type: Place['type'] },
 ) {
-  const places = catalogStore().places;
+  const store = catalogueFor(businessId);
+  const places = store.places;
   const place: Place = {
-    id: Math.max(0, ...places.map((p) => p.id)) + 1,
+    id: nextIdIn(store, places),
     business_id: businessId,
     branch_id: branchId,
     name: f.name,

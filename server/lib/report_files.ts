@@ -1,6 +1,7 @@
 // A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
 import ExcelJS from 'exceljs';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { ownBusiness } from './business_details';
 
 export type Row = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ export async function pdfOf(
     });
     y -= 14;
   };
-  page.drawText(winAnsi(`Adaeze Provisions — ${title}`), { x: margin, y, size: 16, font: bold });
+  page.drawText(winAnsi(`${ownBusiness().name} — ${title}`), { x: margin, y, size: 16, font: bold });
   y -= 20;
   page.drawText(winAnsi(range), { x: margin, y, size: 10, font, color: rgb(0.36, 0.4, 0.45) });
   y -= 24;

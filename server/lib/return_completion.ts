@@ -22,6 +22,7 @@ import {
   WRITTEN_OFF,
 } from './books';
 import { accountForPayment } from './ledger';
+import { paperReference } from './numbering';
 import { methodLabels } from './payment_methods';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { moveStock } from './stock_moves';
@@ -82,7 +83,7 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   const store = returnsStore();
   r.status = 'posted';
-  r.reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
+  r.reference = paperReference(r.business_id, 'RET', 6, () => store.nextReference++);
   putBack(r, moveStock);
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);

@@ -6,7 +6,7 @@ import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { chargeToAccount, creditOf } from '../seeds/customers';
 import { lastLedgerSeeds } from '../seeds/money';
-import { nextInvoiceReference, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { askApproval, holdActions, latestRequest } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -24,6 +24,7 @@ import {
   VAT,
 } from './books';
 import { accountForPayment, raiseCharges } from './ledger';
+import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import {
   customerRow,
@@ -220,7 +221,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.code_id = code?.id ?? null;
   if (code !== null) code.times_used += 1;
   sale.status = 'posted';
-  sale.reference = nextInvoiceReference();
+  sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();
   const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
   for (const p of priced) {

@@ -7,6 +7,7 @@ import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
 import { dayListJson, localDay } from './day_lists';
+import { ownById } from './owned';
 import { businessOf, can, itemName, ladderOf, seesCosts } from './stock_documents';
 import { milli, milliOf, moveStock } from './stock_moves';
 
@@ -116,7 +117,7 @@ export function adjustmentJson(c: Context, a: AdjustmentRec) {
     approved_by_name: a.approved_by_name,
     created_at: a.created_at,
     created_by_name: a.created_by_name,
-    used_by: stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? null,
+    used_by: ownById(stockWorkStore().departments, a.department_id)?.name ?? null,
     after_given_out: a.after_given_out === true,
     lines: a.lines.map((l) => ({
       id: l.id,
@@ -149,7 +150,7 @@ export function matchesFind(c: Context, a: AdjustmentRec): boolean {
   if (from !== null && day < from) return false;
   if (to !== null && day > to) return false;
   if (words === '') return true;
-  const section = stockWorkStore().departments.find((d) => d.id === a.department_id)?.name ?? '';
+  const section = ownById(stockWorkStore().departments, a.department_id)?.name ?? '';
   const said = [
     a.reference,
     a.reason,

@@ -8,6 +8,7 @@ import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden } from './envelope';
+import { paperReference } from './numbering';
 import { milli, milliOf, milliText, moveStock } from './stock_moves';
 
 // ---- quantities in thousandths ----
@@ -193,7 +194,7 @@ export function newTransfer(
   return {
     id,
     business_id: businessOf(c),
-    reference: `TRF-${String(id).padStart(4, '0')}`,
+    reference: paperReference(businessOf(c), 'TRF', 4, () => id),
     source_warehouse_id: source.id,
     destination_warehouse_id: destination.id,
     transit_warehouse_id: transitFor?.id ?? null,

@@ -1,5 +1,6 @@
 // What the route tests share: a server with its test controls, signing a demo person in, and a call
 // whose answer is read loosely.
+import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
 import { demoPassword } from '../seed';
 
@@ -62,4 +63,21 @@ export function testClient() {
     });
 
   return { app, tokenOf, call, control };
+}
+
+/** The text drawn in a PDF made here (hex strings in deflated streams). */
+export function pdfText(bytes: ArrayBuffer): string {
+  const raw = Buffer.from(bytes).toString('latin1');
+  const out: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let body: string;
+    try {
+      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
+    } catch {
+      body = m[1] ?? '';
+    }
+    for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
+      out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
+  }
+  return out.join('\n');
 }

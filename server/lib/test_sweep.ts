@@ -104,9 +104,15 @@ const sweepQueries: Record<string, string> = {
 
 /**
  * The route's path with each parameter filled: a fixed word where one is known, else the id of the first
- * record the owner reads from the list above it (so a second business's owner asks for the first's records).
+ * record the reader (the first business's owner unless named) reads from the list above it, so the other
+ * business's owner asks for the reader's records.
  */
-export async function filledPath(app: Hono, path: string, ids: Map<string, string>): Promise<string> {
+export async function filledPath(
+  app: Hono,
+  path: string,
+  ids: Map<string, string>,
+  reader: SweepPerson = 'owner',
+): Promise<string> {
   const out: string[] = [];
   for (const raw of path.split('/')) {
     if (!raw.startsWith(':')) {
@@ -123,7 +129,7 @@ export async function filledPath(app: Hono, path: string, ids: Map<string, strin
     let id = ids.get(list) ?? chosenIds[list];
     if (id === undefined) {
       id = '999999';
-      const read = await callAs(app, 'owner', 'GET', list);
+      const read = await callAs(app, reader, 'GET', list);
       try {
         const data = (JSON.parse(read.text) as { data?: unknown }).data;
         const rows = Array.isArray(data)
@@ -154,4 +160,60 @@ export function firstBusinessNames(): string[] {
     .map((m) => db().people.find((p) => p.id === m.user_id)?.name)
     .filter((n): n is string => n !== undefined);
   return [...onlyFirst, db().business.name];
+}
+
+/** A record's id from a call's answer. */
+function idIn(called: Called): number {
+  const id = (JSON.parse(called.text) as { data?: { id?: unknown } }).data?.id;
+  if (typeof id !== 'number') throw new Error(`no id in ${called.status} ${called.text.slice(0, 200)}`);
+  return id;
+}
+
+/** The records a second business makes of its own: a shop, a product stocked by a delivery, a customer. */
+export interface OwnRecords {
+  readonly branch: number;
+  readonly place: number;
+  readonly unit: number;
+  readonly category: number;
+  readonly product: number;
+  readonly variant: number;
+  readonly supplier: number;
+  readonly customer: number;
+  readonly delivery: number;
+}
+
+/** The second business's owner opens a shop, makes a product and takes a delivery of it. */
+export async function stockSecondBusiness(app: Hono): Promise<OwnRecords> {
+  const send = async (path: string, body: unknown) => {
+    const called = await callAs(app, 'second_owner', 'POST', path, JSON.stringify(body));
+    if (called.status >= 300) throw new Error(`${path}: ${called.status} ${called.text.slice(0, 200)}`);
+    return called;
+  };
+  const branch = idIn(await send('/branches', { name: 'Onitsha', code: 'ONI' }));
+  const place = idIn(
+    await send('/warehouses', { branch_id: branch, name: 'Onitsha Store', code: 'ONI-ST', type: 'store' }),
+  );
+  const unit = idIn(await send('/units', { name: 'Piece', code: 'PC' }));
+  const category = idIn(await send('/categories', { name: 'Drinks' }));
+  const made = await send('/products', {
+    name: 'Zobo 50cl',
+    unit_id: unit,
+    category_id: category,
+    make_available: true,
+    variant: { retail_price: '500.00', cost_price: '300.00' },
+  });
+  const variant = (JSON.parse(made.text) as { data: { variants: Array<{ id: number }> } }).data.variants[0]
+    ?.id;
+  if (variant === undefined) throw new Error('the product has no variant');
+  const supplier = idIn(await send('/suppliers', { name: 'Onitsha Drinks' }));
+  const customer = idIn(await send('/customers', { name: 'Obiageli Stores', phone: '+2348050001122' }));
+  const delivery = idIn(
+    await send('/goods-receipts', {
+      supplier_id: supplier,
+      warehouse_id: place,
+      lines: [{ product_variant_id: variant, quantity: '50', unit_cost: '300.00' }],
+    }),
+  );
+  await send(`/goods-receipts/${delivery}/post`, {});
+  return { branch, place, unit, category, product: idIn(made), variant, supplier, customer, delivery };
 }

@@ -17,6 +17,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
+import { takeOrderNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, itemName } from '../lib/stock_documents';
@@ -95,7 +96,7 @@ const rules: Record<Kind, KindRule> = {
       if (order === undefined) return 'The order is no longer there.';
       if (order.status !== 'pending' && order.status !== 'draft')
         return 'The order is no longer waiting for approval.';
-      order.reference ??= `PO-${String(order.id).padStart(4, '0')}`;
+      order.reference ??= takeOrderNumber(order.business_id);
       order.status = 'approved';
       order.approved_by = signedIn(c).user.id;
       return null;

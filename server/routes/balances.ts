@@ -11,7 +11,7 @@ import {
   wholeQuery,
 } from '../lib/catalog_reads';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
-import { paged, pageOf } from '../lib/paging';
+import { pageOf } from '../lib/paging';
 import {
   type BalanceRecord,
   balanceKey,
@@ -69,7 +69,6 @@ function balanceJson(balance: BalanceRecord, viewer: Viewer) {
 balances.get('/inventory/balances', (c) => {
   const viewer = viewerOf(c);
   if (!mayAny(viewer, ['inventory.view'])) return forbidden(c);
-  if (!viewer.inCatalog) return paged(c, []);
   const store = catalogStore();
   const filter = c.req.query('filter') ?? '';
   if (filter !== '' && !['low', 'out', 'negative'].includes(filter)) {
@@ -109,8 +108,7 @@ balances.put('/inventory/locations', async (c) => {
   const store = catalogStore();
   const placeId = body.warehouse_id;
   const variantId = body.product_variant_id;
-  const place =
-    viewer.inCatalog && typeof placeId === 'number' ? store.places.find((p) => p.id === placeId) : undefined;
+  const place = typeof placeId === 'number' ? store.places.find((p) => p.id === placeId) : undefined;
   if (place === undefined)
     return invalid(c, { warehouse_id: 'Choose a shop or stock room of this business.' });
   const variant = typeof variantId === 'number' ? store.variantsById.get(variantId) : undefined;

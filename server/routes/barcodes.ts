@@ -23,7 +23,7 @@ barcodes.post('/variants/:id/barcodes', async (c) => {
   if (!may(viewer, 'barcodes.manage')) return forbidden(c);
   const store = catalogStore();
   const id = wholeId(c.req.param('id'));
-  const variant = viewer.inCatalog && id !== null ? store.variantsById.get(id) : undefined;
+  const variant = id !== null ? store.variantsById.get(id) : undefined;
   if (variant === undefined) return gone(c);
   const body = await bodyOf(c);
   const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -40,7 +40,7 @@ barcodes.post('/barcodes/:id/retire', async (c) => {
   if (!may(viewer, 'barcodes.manage')) return forbidden(c);
   const store = catalogStore();
   const id = wholeId(c.req.param('id'));
-  const barcode = viewer.inCatalog ? store.barcodes.find((b) => b.id === id) : undefined;
+  const barcode = store.barcodes.find((b) => b.id === id);
   if (barcode === undefined) return notFound(c, 'This barcode is no longer there.');
   if (!barcode.is_active) return invalid(c, { code: 'This code is already retired.' });
   const body = await bodyOf(c);

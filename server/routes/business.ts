@@ -6,6 +6,7 @@ import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { sniffed } from '../lib/files';
+import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
 import type { BusinessRecord } from '../seed';
@@ -105,11 +106,6 @@ function setFeature(businessId: number, key: string, on: boolean): void {
 
 const percent = (millionths: number) => String(Number((millionths / 10_000).toFixed(4)));
 
-function exampleNumber(s: BusinessSettings, prefix: string): string {
-  const year = s.number_include_year ? `${new Date().getFullYear()}-` : '';
-  return `${prefix}${year}${'1'.padStart(Math.max(1, s.number_padding), '0')}`;
-}
-
 function currentYear(s: BusinessSettings) {
   const today = new Date();
   const month = Math.min(12, Math.max(1, s.financial_year_start_month)) - 1;
@@ -150,11 +146,8 @@ export function settingsJson(b: BusinessRecord) {
       padding: s.number_padding,
       reset_cadence: s.number_reset_cadence,
       include_year: s.number_include_year,
-      examples: {
-        invoice: exampleNumber(s, s.invoice_prefix),
-        receipt: exampleNumber(s, s.receipt_prefix),
-        purchase_order: exampleNumber(s, s.purchase_order_prefix),
-      },
+      // what the next paper of each kind takes
+      examples: nextNumbers(b.id),
     },
     financial_year: {
       start_month: s.financial_year_start_month,

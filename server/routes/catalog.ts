@@ -166,7 +166,6 @@ catalog.get('/barcodes/:code/resolve', (c) => {
   const code = c.req.param('code').trim();
   const store = catalogStore();
   const place = wholeQuery(c, 'warehouse_id');
-  if (!viewer.inCatalog) return unknownCode(c, code);
   let found: { variant: VariantRecord; unitsPerScan: string } | null = null;
   const barcode = store.barcodes.find((b) => b.code === code && b.is_active);
   if (barcode) {
@@ -262,8 +261,7 @@ catalog.get('/variants/:id/barcodes', (c) => {
   if (!mayAny(viewer, readsCatalog)) return forbidden(c);
   const id = Number(c.req.param('id'));
   const store = catalogStore();
-  if (!viewer.inCatalog || !store.variantsById.has(id))
-    return notFound(c, 'This product has been deleted or moved.');
+  if (!store.variantsById.has(id)) return notFound(c, 'This product has been deleted or moved.');
   return ok(
     c,
     store.barcodes.filter((b) => b.variant_id === id),

@@ -3,10 +3,10 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { db } from '../db';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
+import { ownBusiness } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { recordPayment, today } from '../lib/ledger';
@@ -369,7 +369,7 @@ customers.get('/customers/:id/statement/pdf', async (c) => {
     page.drawText(safe(text), { x: 40, y, size, font });
     y -= size + 6;
   };
-  line(`${db().business.name} - Statement`, 16);
+  line(`${ownBusiness().name} - Statement`, 16);
   line(`${row.name}   ${statement.from} to ${statement.to}`, 12);
   line(`Owed at the start: NGN ${statement.opening_balance}`);
   for (const l of statement.lines) {
@@ -579,7 +579,7 @@ customers.get('/customer-debt', (c) => {
 
 function reminderText(row: CustomerRecord): string {
   const s = standingOf(row.id);
-  const shop = db().business.name;
+  const shop = ownBusiness().name;
   if (s.outstanding <= 0) return `Hello ${row.name}, thank you for shopping with ${shop}.`;
   const overdue = s.overdue > 0 ? `, of which ₦${fromKobo(s.overdue)} is overdue` : '';
   return `Hello ${row.name}, this is ${shop}. Your balance with us is ₦${fromKobo(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;

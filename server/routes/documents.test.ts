@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { businessSettingsOf } from '../seeds/business';
 import { customersStore } from '../seeds/customers';
@@ -33,23 +33,6 @@ const post = (token: string, path: string, body?: unknown) =>
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-
-/** The text drawn in a PDF made here (hex strings in deflated streams). */
-function pdfText(bytes: ArrayBuffer): string {
-  const raw = Buffer.from(bytes).toString('latin1');
-  const out: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let body: string;
-    try {
-      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
-    } catch {
-      body = m[1] ?? '';
-    }
-    for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
-      out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
-  }
-  return out.join('\n');
-}
 
 beforeEach(() => resetDb());
 afterEach(() => vi.useRealTimers());

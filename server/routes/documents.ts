@@ -5,7 +5,9 @@ import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { digest, newSecret } from '../lib/secrets';
@@ -123,13 +125,13 @@ function header(businessName: string, title: string, when: string | null, party:
     { left: businessName, bold: true, centre: true },
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: inZone(when, db().business.timezone), centre: true });
+  if (when !== null) rows.push({ left: inZone(when, ownBusiness().timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
 }
 
-const business = () => db().business.name;
+const business = () => ownBusiness().name;
 
 /** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
 const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
@@ -480,7 +482,7 @@ const readers: Record<string, Reader> = {
     right: 'expenses.view',
     draw(businessId, reference) {
       const expense = expensesStore().expenses.find(
-        (e) => e.business_id === businessId && `EXP-${e.id}` === reference,
+        (e) => e.business_id === businessId && referenceOf(e) === reference,
       );
       if (expense === undefined) return null;
       const rows = header(business(), `Expense ${reference}`, expense.spent_on, expense.paid_to);

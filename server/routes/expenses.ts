@@ -7,7 +7,7 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
+import { accountPaidFrom, categoryOf, newExpenseReference, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
@@ -299,6 +299,7 @@ expenses.post('/expenses', async (c) => {
       receipts: [],
       ledger_line: null,
       created_by: signedIn(c).user.id,
+      reference: newExpenseReference(businessOf(c), store.nextId),
     };
     settleAccount(e);
     postExpense(e);

@@ -6,6 +6,7 @@ import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
@@ -145,7 +146,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     const a: AdjustmentRec = {
       id: adjustmentId,
       business_id: businessOf(c),
-      reference: `ADJ-${String(adjustmentId).padStart(4, '0')}`,
+      reference: paperReference(businessOf(c), 'ADJ', 4, () => adjustmentId),
       warehouse_id: batch.warehouse_id,
       status: over ? 'draft' : 'posted',
       reason: `Expired${batch.batch_number === null ? '' : `, batch ${batch.batch_number}`}`,

@@ -6,6 +6,7 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -411,7 +412,7 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
-    r.reference = `GRN-${String(r.id).padStart(4, '0')}`;
+    r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
     for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
     settleOrder(r);

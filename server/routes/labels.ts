@@ -2,11 +2,12 @@
 import bwipjs from 'bwip-js/node';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import { db } from '../db';
 import { requireAuth } from '../lib/auth';
-import { catalogBusiness, labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
+import { ownBusiness } from '../lib/business_details';
+import { labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { businessOf } from '../lib/rights';
 import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../seeds/catalog';
 
 export const labels = new Hono();
@@ -38,9 +39,8 @@ function runJson(run: LabelRunRecord) {
 labels.get('/labels/specs', (c) => ok(c, catalogStore().labelSpecs.map(specJson)));
 
 labels.get('/labels', (c) => {
-  const viewer = viewerOf(c);
   const runs = catalogStore()
-    .labelRuns.filter((r) => viewer.inCatalog && r.business_id === catalogBusiness)
+    .labelRuns.filter((r) => r.business_id === businessOf(c))
     .sort((a, b) => b.id - a.id)
     .map(runJson);
   return paged(c, runs, 20);
@@ -68,7 +68,7 @@ labels.post('/labels', async (c) => {
   const lines: Array<{ variant_id: number; count: number }> = [];
   for (const [id, count] of Object.entries(quantities as Record<string, unknown>)) {
     const variantId = Number(id);
-    if (!/^\d+$/.test(id) || !viewer.inCatalog || !store.variantsById.has(variantId)) {
+    if (!/^\d+$/.test(id) || !store.variantsById.has(variantId)) {
       return invalid(c, { quantities: 'One of the products to label is no longer in the catalogue.' });
     }
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
@@ -92,7 +92,7 @@ labels.post('/labels', async (c) => {
   const id = store.nextLabelRun++;
   const run: LabelRunRecord = {
     id,
-    business_id: catalogBusiness,
+    business_id: businessOf(c) ?? 0,
     reference: `LBL-${String(id).padStart(4, '0')}`,
     spec_key: sheet.key,
     spec_label: sheet.label,
@@ -111,9 +111,8 @@ labels.post('/labels', async (c) => {
 });
 
 labels.get('/labels/:id/pdf', async (c) => {
-  const viewer = viewerOf(c);
   const id = Number(c.req.param('id'));
-  const run = catalogStore().labelRuns.find((r) => r.id === id && viewer.inCatalog);
+  const run = catalogStore().labelRuns.find((r) => r.id === id && r.business_id === businessOf(c));
   if (run === undefined) return notFound(c, 'This label run has been deleted.');
   const bytes = await labelPdf(run);
   const name = (run.reference ?? `Labels-${run.id}`).replace(/[^A-Za-z0-9._-]/g, '-');
@@ -174,7 +173,7 @@ async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
   const pageH = sheet.is_thermal ? labelH : a4.height;
   const marginX = sheet.is_thermal ? 0 : (a4.width - sheet.columns * labelW) / 2;
   const marginY = sheet.is_thermal ? 0 : (a4.height - sheet.rows * labelH) / 2;
-  const business = db().business.name;
+  const business = ownBusiness().name;
 
   let page: PDFPage | null = null;
   let cell = sheet.is_thermal ? 0 : run.start_offset;

@@ -25,6 +25,7 @@ import {
   times,
   userOf,
 } from '../lib/market_lists';
+import { paperReference } from '../lib/numbering';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
@@ -331,7 +332,7 @@ function deliveryOf(
 ) {
   const purchases = purchasingStore();
   const id = nextPurchasingId();
-  const reference = `GRN-${String(id).padStart(4, '0')}`;
+  const reference = paperReference(list.business_id, 'GRN', 4, () => id);
   const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
   const at = nowIso();
   purchases.receipts.push(

@@ -4,9 +4,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
 import { koboOf, money, priceLines } from '../lib/sale_pricing';
@@ -30,7 +31,6 @@ import {
 } from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
-  nextInvoiceReference,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -90,7 +90,7 @@ function wholePacks(base: string, per: string): string {
 function packOf(businessId: number, placeId: number) {
   const catalog = catalogStore();
   const settings = settingsOf(businessId);
-  const business = db().business;
+  const business = detailsOf(businessId);
   const now = Date.now();
   const products = [];
   const tiers: Record<string, unknown[]> = {};
@@ -177,8 +177,8 @@ function packOf(businessId: number, placeId: number) {
     business: {
       name: business.name,
       address: null,
-      phone: null,
-      logo: null,
+      phone: business.phone,
+      logo: business.logo_url,
       currency: business.currency,
       tax: { name: settings.tax_name, rate: percentOf(settings.tax_rate), inclusive: settings.tax_inclusive },
     },
@@ -360,7 +360,7 @@ offline.post('/offline/sales', async (c) => {
 
   const sales = salesStore();
   const saleId = nextSalesId();
-  const reference = nextInvoiceReference();
+  const reference = takeInvoiceNumber(businessId);
   const completedAt = new Date(sale.soldAt).toISOString();
   for (const moved of stockMoves) {
     moved.reference_id = reference;

@@ -8,7 +8,6 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
-import { inCatalogue } from '../lib/rights';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
 import {
@@ -214,9 +213,8 @@ pricing.get('/prices', (c) => {
   const inCategory =
     categoryText && /^\d+$/.test(categoryText) ? categoryAndBelow(Number(categoryText)) : null;
   const costs = seesCosts(c);
-  const mine = inCatalogue(c);
   const rows = store.variants.filter((v) => {
-    if (!mine || !v.is_active) return false;
+    if (!v.is_active) return false;
     const product = productById(v.product_id);
     if (product === null) return false;
     if (inCategory !== null && !inCategory.has(product.category_id)) return false;
@@ -280,7 +278,7 @@ pricing.patch('/prices', async (c) => {
       const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
       const variantId = typeof item.variant_id === 'number' ? item.variant_id : -1;
       const field = typeof item.field === 'string' ? item.field : '';
-      const variant = inCatalogue(c) ? variantById(variantId) : null;
+      const variant = variantById(variantId);
       const refuse = (message: string) => refused.push({ variant_id: variantId, field, message });
       const column = columns.get(field);
       if (variant === null) {

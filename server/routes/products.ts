@@ -103,7 +103,7 @@ products.get('/products/similar', (c) => {
     return forbidden(c);
   const name = (c.req.query('name') ?? '').trim().toLowerCase();
   const ignore = wholeId(c.req.query('ignore'));
-  if (!viewer.inCatalog || name.length < 3) return ok(c, []);
+  if (name.length < 3) return ok(c, []);
   const words = name.split(/\s+/);
   const rows = catalogStore()
     .products.filter((p) => p.id !== ignore)

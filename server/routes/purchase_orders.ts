@@ -7,6 +7,7 @@ import { approvalAsked } from '../lib/approval_asks';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { takeOrderNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -275,7 +276,7 @@ function namedBuyer(c: Context, order: OrderRec, body: Record<string, unknown>):
 }
 
 function numberOrder(order: OrderRec) {
-  order.reference ??= `PO-${String(order.id).padStart(4, '0')}`;
+  order.reference ??= takeOrderNumber(order.business_id);
 }
 
 purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {

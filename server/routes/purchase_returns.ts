@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -134,7 +135,7 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
-    r.reference = `RET-${String(r.id).padStart(4, '0')}`;
+    r.reference = paperReference(r.business_id, 'RET', 4, () => r.id, 'supplier_return');
     for (const l of r.lines)
       putIntoStock(
         r.warehouse_id,

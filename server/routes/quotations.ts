@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { customerRow, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
 import {
@@ -180,7 +181,7 @@ quotations.post('/quotations/:id/send', (c) => {
   if (q.lines.length === 0) return fail(c, 422, 'validation_failed', 'Add something to the quote first.');
   if (q.status === 'draft') {
     const store = salesStore();
-    q.reference = `QUO-${String(store.nextQuoteReference++).padStart(5, '0')}`;
+    q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
     q.status = 'sent';
     q.issued_on = new Date().toISOString().slice(0, 10);
   }

@@ -12,8 +12,10 @@ import {
   filledPath,
   firstBusinessNames,
   heldBy,
+  type OwnRecords,
   type RouteKey,
   type SweepPerson,
+  stockSecondBusiness,
   sweepPeople,
 } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
@@ -228,5 +230,226 @@ describe('a second business', () => {
       const confirm = await callAs(app, 'second_owner', 'POST', `/inventory/sizes-to-check/${size.id}`, '{}');
       expect([confirm.status, size.confirmed]).toEqual([404, false]);
     }
+  });
+});
+
+/** A write's body naming records in every id field the routes read, each kind of id from `ids` or `swapped`. */
+function bodyOf(ids: OwnRecords, swapped: Partial<OwnRecords> = {}): string {
+  const r = { ...ids, ...swapped };
+  const line = {
+    product_variant_id: r.variant,
+    variant_id: r.variant,
+    product_id: r.product,
+    quantity: '1',
+    quantity_ordered: '1',
+    counted_quantity: '1',
+    unit_price: '500.00',
+    unit_cost: '300.00',
+  };
+  return JSON.stringify({
+    name: 'Sweep record',
+    warehouse_id: r.place,
+    source_warehouse_id: r.place,
+    destination_warehouse_id: r.place,
+    branch_id: r.branch,
+    product_id: r.product,
+    product_variant_id: r.variant,
+    variant_id: r.variant,
+    variant_ids: [r.variant],
+    product_ids: [r.product],
+    category_id: r.category,
+    category_ids: [r.category],
+    unit_id: r.unit,
+    customer_id: r.customer,
+    customer_ids: [r.customer],
+    supplier_id: r.supplier,
+    goods_receipt_id: r.delivery,
+    quantity: '1',
+    amount: '500.00',
+    lines: [line],
+    items: [line],
+    changes: [{ variant_id: r.variant, field: 'retail', value: '1.00' }],
+  });
+}
+
+const idKinds = [
+  'place',
+  'branch',
+  'product',
+  'variant',
+  'category',
+  'unit',
+  'customer',
+  'supplier',
+  'delivery',
+] as const;
+
+/** The first business's records of the same kinds, and the names they show by. */
+function firstRecords(): { ids: OwnRecords; names: string[] } {
+  const store = catalogStore();
+  const product = store.products.find((p) => p.status === 'active' && p.is_sellable);
+  const variant = store.variants.find((v) => v.product_id === product?.id);
+  const customer = customersStore().customers.find((c) => c.business_id === 1 && c.is_active);
+  if (product === undefined || variant === undefined || customer === undefined)
+    throw new Error('no demo records');
+  const ids = {
+    branch: 1,
+    place: 1,
+    unit: product.unit_id,
+    category: product.category_id,
+    product: product.id,
+    variant: variant.id,
+    supplier: 2,
+    customer: customer.id,
+    delivery: 1,
+  };
+  return { ids, names: [product.name, variant.sku, customer.name, 'Yaba Shop'] };
+}
+
+// what the owner reads, with the moments of the reading left out
+const steady = (text: string) =>
+  text.replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '"at"').replace(/req-[\w-]+/g, 'req');
+
+describe("each business's records, asked for by the other", () => {
+  it(
+    "refuses every path and every body id naming the other business's records, and changes nothing of it",
+    async () => {
+      resetDb();
+      const second = await stockSecondBusiness(app);
+      const first = firstRecords();
+      const wrong: string[] = [];
+      const ways = [
+        {
+          caller: 'owner',
+          victim: 'second_owner',
+          own: first.ids,
+          theirs: second,
+          names: ['Zobo 50cl', 'ZOBO-50CL', 'Onitsha', 'Obiageli Stores'],
+        },
+        { caller: 'second_owner', victim: 'owner', own: second, theirs: first.ids, names: first.names },
+      ] as const;
+      for (const { caller, victim, own, theirs, names } of ways) {
+        const theirIds = new Map<string, string>();
+        const ownIds = new Map<string, string>();
+        const reads = routes.filter(
+          (r) => r.method === 'GET' && !sameForEveryBusiness.has(keyOf(r)) && !ownWrites.test(r.path),
+        );
+        const readBack = async () => {
+          const seen = new Map<string, string>();
+          for (const r of reads) {
+            const path = await filledPath(app, r.path, theirIds, victim);
+            seen.set(keyOf(r), steady((await callAs(app, victim, 'GET', path)).text));
+          }
+          return seen;
+        };
+        const before = await readBack();
+        const sweep = routes.filter((r) => !ownWrites.test(r.path) && !sameForEveryBusiness.has(keyOf(r)));
+        // each id of a body from the other business, the rest the caller's own, to the writes naming no record
+        // in their path (sent first, while the caller's records stand as they were made)
+        for (const route of sweep.filter((r) => r.method === 'GET' && !r.path.includes(':'))) {
+          const path = await filledPath(app, route.path, ownIds, caller);
+          const { status, text } = await callAs(app, caller, 'GET', path);
+          const leaked = names.find((n) => text.includes(n));
+          if (status < 300 && leaked !== undefined)
+            wrong.push(`${keyOf(route)} as ${caller}: lists their ${leaked}`);
+        }
+        for (const route of sweep.filter((r) => r.method !== 'GET' && !r.path.includes(':'))) {
+          for (const kind of idKinds) {
+            const body = bodyOf(own, { [kind]: theirs[kind] });
+            const { status, text } = await callAs(app, caller, route.method, route.path, body);
+            const fault = (what: string) => wrong.push(`${keyOf(route)} as ${caller}: ${what} (${status})`);
+            if (status >= 500) fault(`failed on their ${kind}`);
+            const leaked = names.find((n) => text.includes(n));
+            if (status < 300 && leaked !== undefined) fault(`took their ${kind} (${leaked})`);
+          }
+        }
+        // the bodies are whole: with the caller's own records alone they are carried out
+        for (const path of ['/sales', '/quotations', '/purchase-orders']) {
+          const { status, text } = await callAs(app, caller, 'POST', path, bodyOf(own));
+          if (status !== 201)
+            wrong.push(`POST ${path} as ${caller}: refused its own records: ${text.slice(0, 160)}`);
+        }
+        for (const route of sweep.filter((r) => r.path.includes(':'))) {
+          const theirPath = await filledPath(app, route.path, theirIds, victim);
+          // a path whose ids are the caller's own too (a fixed word, a record both share) names nothing of theirs
+          if (theirPath === (await filledPath(app, route.path, ownIds, caller))) continue;
+          const body = route.method === 'GET' ? undefined : bodyOf(own);
+          const { status } = await callAs(app, caller, route.method, theirPath, body);
+          const fault = (what: string) => wrong.push(`${keyOf(route)} as ${caller}: ${what} (${status})`);
+          if (status >= 500) fault('failed');
+          if (status < 300) fault("answered with the other business's record in the path");
+        }
+        const after = await readBack();
+        for (const [key, text] of before)
+          if (after.get(key) !== text)
+            wrong.push(`${key}: the ${victim}'s answer changed after ${caller}'s calls`);
+      }
+      resetDb();
+      expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
+});
+
+describe("a whole write naming one record of the other business's", () => {
+  const today = new Date().toISOString().slice(0, 10);
+  const cases: Array<[string, string, (r: OwnRecords) => unknown]> = [
+    [
+      'a promotion on an item',
+      '/promotions',
+      (r) => ({
+        name: 'Week sale',
+        applies_to: 'variant',
+        product_variant_id: r.variant,
+        percentage: '10',
+        starts_on: today,
+      }),
+    ],
+    [
+      'a promotion on a category',
+      '/promotions',
+      (r) => ({
+        name: 'Week sale',
+        applies_to: 'category',
+        category_id: r.category,
+        percentage: '10',
+        starts_on: today,
+      }),
+    ],
+  ];
+
+  it.each(cases)('keeps %s to its own business', async (_, path, body) => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const first = firstRecords().ids;
+    for (const [who, own, theirs] of [
+      ['owner', first, second],
+      ['second_owner', second, first],
+    ] as const) {
+      const mine = await callAs(app, who, 'POST', path, JSON.stringify(body(own)));
+      const other = await callAs(app, who, 'POST', path, JSON.stringify(body(theirs)));
+      expect([who, mine.status, other.status]).toEqual([who, 201, 422]);
+    }
+  });
+
+  it("answers a usage category by id to its own business only, and lists none of the other's", async () => {
+    resetDb();
+    const made = await callAs(
+      app,
+      'second_owner',
+      'POST',
+      '/usage/categories',
+      JSON.stringify({ name: 'Canteen' }),
+    );
+    const id = (JSON.parse(made.text) as { data: { id: number } }).data.id;
+    const kitchen = stockWorkStore().usageCategories.find((s) => s.name === 'Kitchen')?.id;
+    const asked = [
+      ['second_owner', `/usage/categories/${kitchen}`],
+      ['owner', `/usage/categories/${id}`],
+    ] as const;
+    for (const [who, path] of asked)
+      expect([path, (await callAs(app, who, 'GET', path)).status]).toEqual([path, 404]);
+    const summary = await callAs(app, 'owner', 'GET', '/usage/summary');
+    expect(summary.text).not.toContain('Canteen');
   });
 });

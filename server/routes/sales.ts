@@ -8,7 +8,6 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { inCatalogue } from '../lib/rights';
 import { completedByApproval, completionOf, postSale } from '../lib/sale_completion';
 import { factorOf, koboOf, listPrice, money, priceLines, share, totalsOf } from '../lib/sale_pricing';
 import {
@@ -72,8 +71,6 @@ sales.get('/sales', (c) => {
 
 sales.get('/sales/quick-picks', (c) => {
   if (signedIn(c).businessId === null) return forbidden(c);
-  // another business has none of this catalogue's products to pick
-  if (!inCatalogue(c)) return ok(c, []);
   const warehouseId = Number.parseInt(c.req.query('warehouse_id') ?? '', 10);
   const limit = Math.min(48, Math.max(1, Number.parseInt(c.req.query('limit') ?? '24', 10) || 24));
   const sold = new Map<number, number>();

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
-import { expenseFromStatement } from '../lib/expenses';
+import { expenseFromStatement, referenceOf } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
+import { expensesStore } from '../seeds/expenses';
 import {
   type LedgerLine,
   moneyStore,
@@ -51,8 +52,10 @@ const looksLikeCharge = (line: StatementLineRecord) =>
 function sourceOf(l: LedgerLine): { type: string; id: number } | null {
   if (l.source !== undefined) return l.source;
   if (l.kind === 'owner' || l.kind === 'bank_charge') return { type: 'money_movement', id: l.id };
-  const expense = /^EXP-(\d+)$/.exec(l.reference);
-  if (l.kind === 'expense' && expense !== null) return { type: 'expense', id: Number(expense[1]) };
+  const expense = expensesStore().expenses.find(
+    (e) => e.business_id === l.business_id && referenceOf(e) === l.reference,
+  );
+  if (l.kind === 'expense' && expense !== undefined) return { type: 'expense', id: expense.id };
   return null;
 }
 

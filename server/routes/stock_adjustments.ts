@@ -9,6 +9,8 @@ import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/b
 import { entryOf, listLabel, localDay, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
+import { ownById } from '../lib/owned';
 import { paged } from '../lib/paging';
 import {
   actOn,
@@ -99,8 +101,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
     const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
-    const section =
-      departmentId === null ? null : (store.departments.find((d) => d.id === departmentId) ?? null);
+    const section = departmentId === null ? null : ownById(store.departments, departmentId);
     if (departmentId !== null && section === null)
       return invalid(c, { department_id: 'Choose the section.' });
     const givenOut = kind === 'loss' && body.where === 'section';
@@ -138,7 +139,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     const a: AdjustmentRec = {
       id,
       business_id: businessOf(c),
-      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      reference: paperReference(businessOf(c), 'ADJ', 4, () => id),
       warehouse_id: place.id,
       status: 'draft',
       reason,

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { dayOf } from '../lib/stock_adjustments';
 import {
@@ -153,7 +154,7 @@ stockCounts.post('/stock-counts', async (c) => {
     const count: CountRec = {
       id,
       business_id: businessOf(c),
-      reference: `CNT-${String(id).padStart(4, '0')}`,
+      reference: paperReference(businessOf(c), 'CNT', 4, () => id),
       warehouse_id: place.id,
       type,
       status: 'draft',
@@ -325,7 +326,7 @@ function startingCount(
   return {
     id,
     business_id: count.business_id,
-    reference: `ADJ-${String(id).padStart(4, '0')}`,
+    reference: paperReference(count.business_id, 'ADJ', 4, () => id),
     warehouse_id: count.warehouse_id,
     status: 'posted',
     reason: 'Starting count',

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -394,7 +395,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
     store.transfers.push({
       ...t,
       id,
-      reference: `TRF-${String(id).padStart(4, '0')}`,
+      reference: paperReference(t.business_id, 'TRF', 4, () => id),
       status: 'requested',
       created_at: now(),
       requested_on: now(),

@@ -7,6 +7,7 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from '../lib/day_lists';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { ownById, ownRows } from '../lib/owned';
 import { paged } from '../lib/paging';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
 import { businessOf, can, inBranch, itemName, ladderOf, qtext, seesCosts } from '../lib/stock_documents';
@@ -30,8 +31,8 @@ const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
 const daySaid = (time: Date) => `${time.getDate()} ${months[time.getMonth()]} ${time.getFullYear()}`;
 
-const sections = () => stockWorkStore().usageCategories;
-const sectionName = (id: number | null) => sections().find((s) => s.id === id)?.name ?? null;
+const sections = () => ownRows(stockWorkStore().usageCategories);
+const sectionName = (id: number | null) => ownById(stockWorkStore().usageCategories, id)?.name ?? null;
 
 const usageOf = (c: Context) =>
   stockWorkStore().adjustments.filter(
@@ -246,9 +247,9 @@ usage.post('/usage/categories', async (c) => {
       return invalid(c, { name: 'Name the category, in up to 60 characters.' });
     if (sections().some((s) => s.name.toLowerCase() === name.toLowerCase()))
       return invalid(c, { name: `${name} is a category already.` });
-    const made = { id: stockWorkStore().nextId(), name };
-    sections().push(made);
-    return ok(c, made, undefined, 201);
+    const made = { id: stockWorkStore().nextId(), business_id: businessOf(c), name };
+    stockWorkStore().usageCategories.push(made);
+    return ok(c, { id: made.id, name: made.name }, undefined, 201);
   });
 });
 
@@ -259,8 +260,8 @@ usage.post('/usage/categories/from-reason', async (c) => {
     const reason = nameOfBody(body.reason);
     if (reason === '') return invalid(c, { reason: 'Choose the reason.' });
     const found = sections().find((s) => s.name.toLowerCase() === reason.toLowerCase());
-    const made = found ?? { id: stockWorkStore().nextId(), name: reason };
-    if (found === undefined) sections().push(made);
+    const made = found ?? { id: stockWorkStore().nextId(), business_id: businessOf(c), name: reason };
+    if (found === undefined) stockWorkStore().usageCategories.push(made);
     let moved = 0;
     for (const a of usageOf(c)) {
       if (

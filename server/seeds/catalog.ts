@@ -3,6 +3,7 @@
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
+import { scopedBusiness } from '../lib/business_scope';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
 
@@ -164,9 +165,64 @@ export const demoCodes = {
 } as const;
 
 // the seeded stock papers' movements are written into it once it is made (server/demo_filling.ts)
-export const catalogStore = featureStore(() => makeCatalog());
+/** The demo business's catalogue, whoever asks. */
+export const demoCatalogue = featureStore(() => makeCatalog());
 
 export type CatalogStore = ReturnType<typeof makeCatalog>;
+
+/** The business whose catalogue is the demo's. */
+export const demoCatalogueBusiness = 1;
+
+/** Each other business's own catalogue (0: the empty one of someone in no business). */
+const ownCatalogues = featureStore(() => new Map<number, CatalogStore>());
+
+function emptyCatalogue(): CatalogStore {
+  return {
+    places: [],
+    categories: [],
+    brands: [],
+    units: [],
+    products: [],
+    variants: [],
+    barcodes: [],
+    retired: [],
+    balances: new Map(),
+    movements: [],
+    openings: new Map(),
+    logged: new Map(),
+    openedAt: new Date().toISOString(),
+    // a new business has no seeded papers to write
+    papersLogged: true,
+    labelSpecs: demoCatalogue().labelSpecs,
+    labelRuns: [],
+    nextLabelRun: 1,
+    labelRunKeys: new Map(),
+    productsById: new Map(),
+    barcodesByVariant: new Map(),
+    variantsById: new Map(),
+  };
+}
+
+/** The catalogue a business keeps: the demo's for the demo business, else its own, empty until it is filled. */
+export function catalogueFor(businessId: number | null): CatalogStore {
+  if (businessId === demoCatalogueBusiness) return demoCatalogue();
+  const key = businessId ?? 0;
+  const made = ownCatalogues().get(key) ?? emptyCatalogue();
+  ownCatalogues().set(key, made);
+  return made;
+}
+
+/** Every other business's catalogue made so far. */
+export const ownCataloguesMade = (): Iterable<[number, CatalogStore]> => ownCatalogues().entries();
+
+/**
+ * The catalogue of the business the request works in, so a look-up by id never reaches another business's
+ * item, place or stock; the demo's while the demo is being made and outside a request.
+ */
+export function catalogStore(): CatalogStore {
+  const businessId = scopedBusiness();
+  return businessId === undefined || seeding() ? demoCatalogue() : catalogueFor(businessId);
+}
 
 export function balanceKey(warehouseId: number, variantId: number): string {
   return `${warehouseId}:${variantId}`;

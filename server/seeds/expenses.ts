@@ -41,6 +41,8 @@ export interface ExpenseRecord {
   /** The ledger line of its posting now in force; none when no account took it. */
   ledger_line: number | null;
   created_by: number;
+  /** Its number in the business's series; the demo's own are "EXP-<id>". */
+  reference?: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

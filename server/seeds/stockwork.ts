@@ -413,8 +413,8 @@ function makeStockWork() {
   }
 
   const sections = [
-    { id: 1, name: 'Kitchen' },
-    { id: 2, name: 'Cleaning & care' },
+    { id: 1, business_id: 1, name: 'Kitchen' },
+    { id: 2, business_id: 1, name: 'Cleaning & care' },
   ];
   return {
     transfers,

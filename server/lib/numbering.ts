@@ -1,0 +1,91 @@
+// Each business numbers its papers in its own series, so one business's paper never takes, or skips,
+// another's number. The demo business carries on from its history's own numbers.
+import { featureStore } from '../db';
+import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
+import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
+import { catalogueBusinessId } from './rights';
+
+/** The last number each business's series gave, by "business:series". */
+const given = featureStore(() => new Map<string, number>());
+
+/** The number the business's next paper of the series takes; `start` is the first one when none was given yet. */
+function peek(businessId: number, series: string, start: () => number): number {
+  const last = given().get(`${businessId}:${series}`);
+  return last === undefined ? start() : last + 1;
+}
+
+function take(businessId: number, series: string, start: () => number): number {
+  const n = peek(businessId, series, start);
+  given().set(`${businessId}:${series}`, n);
+  return n;
+}
+
+/**
+ * A paper's reference in the business's own series ("ADJ-0001"): every other business counts from 1; the
+ * demo business's first new paper takes the number its history's counter gives (`demoNumber`), and the
+ * series runs on from there, whatever records other businesses make meanwhile.
+ */
+export function paperReference(
+  businessId: number,
+  prefix: string,
+  digits: number,
+  demoNumber: () => number,
+  series = prefix,
+) {
+  const n = take(businessId, series, businessId === catalogueBusinessId ? demoNumber : () => 1);
+  return `${prefix}-${String(n).padStart(digits, '0')}`;
+}
+
+/** A number as the business's settings write it: their prefix, the year when asked for, their digits. */
+function written(s: BusinessSettings, prefix: string, n: number): string {
+  const year = s.number_include_year ? `${new Date().getFullYear()}-` : '';
+  return `${prefix}${year}${String(n).padStart(Math.max(1, s.number_padding), '0')}`;
+}
+
+const demoOrders = () =>
+  purchasingStore().orders.filter((o) => o.business_id === catalogueBusinessId && o.reference !== null);
+
+// the demo's invoices run on from its history's counter, its orders after the highest one it holds
+const firsts = {
+  invoice: (businessId: number) => (businessId === catalogueBusinessId ? salesStore().nextReference : 1),
+  order: (businessId: number) =>
+    businessId === catalogueBusinessId
+      ? Math.max(0, ...demoOrders().map((o) => Number(/(\d+)$/.exec(o.reference ?? '')?.[1] ?? 0))) + 1
+      : 1,
+};
+
+/** Takes the business's next invoice number. */
+export function takeInvoiceNumber(businessId: number): string {
+  const n = take(businessId, 'invoice', () => firsts.invoice(businessId));
+  if (businessId === catalogueBusinessId) salesStore().nextReference = n + 1;
+  return written(businessSettingsOf(businessId), businessSettingsOf(businessId).invoice_prefix, n);
+}
+
+/** Takes the business's next purchase order number. */
+export function takeOrderNumber(businessId: number): string {
+  const s = businessSettingsOf(businessId);
+  return written(
+    s,
+    s.purchase_order_prefix,
+    take(businessId, 'order', () => firsts.order(businessId)),
+  );
+}
+
+/** The numbers the business's next invoice and purchase order take, and a receipt's form, as its settings show them. */
+export function nextNumbers(businessId: number) {
+  const s = businessSettingsOf(businessId);
+  return {
+    invoice: written(
+      s,
+      s.invoice_prefix,
+      peek(businessId, 'invoice', () => firsts.invoice(businessId)),
+    ),
+    receipt: written(s, s.receipt_prefix, 1),
+    purchase_order: written(
+      s,
+      s.purchase_order_prefix,
+      peek(businessId, 'order', () => firsts.order(businessId)),
+    ),
+  };
+}

@@ -1,0 +1,229 @@
+// @vitest-environment node
+// A second business works a day of its own: its product, sold at the till and offline, delivered and
+// brought back, on its own numbers and under its own name, while the first business's figures stand still.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { API_PATH, createServerApp } from '../app';
+import { resetDb } from '../db';
+import { pdfText } from '../lib/test_client';
+import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness, tokenFor } from '../lib/test_sweep';
+
+const app = createServerApp({ testControls: false });
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
+const send = async (who: SweepPerson, method: string, path: string, body?: unknown): Promise<any> => {
+  const called = await callAs(app, who, method, path, body === undefined ? undefined : JSON.stringify(body));
+  if (called.status >= 300)
+    throw new Error(`${method} ${path}: ${called.status} ${called.text.slice(0, 200)}`);
+  return JSON.parse(called.text).data;
+};
+
+// the first business's figures a day of the other could move: stock, sales, papers, its next numbers
+const firstFigures = [
+  '/dashboard',
+  '/inventory/balances?per_page=100',
+  '/products?per_page=100',
+  '/sales?per_page=50',
+  '/sale-returns',
+  '/goods-receipts',
+  '/purchase-orders',
+  '/quotations',
+  '/stock-counts',
+  '/stock-transfers',
+  '/expenses',
+  '/business',
+];
+const steady = (text: string) => text.replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '"at"');
+const readFirst = async () =>
+  Promise.all(firstFigures.map(async (p) => steady((await callAs(app, 'owner', 'GET', p)).text)));
+
+describe('a second business', () => {
+  let own: OwnRecords;
+  let before: string[];
+
+  beforeAll(async () => {
+    resetDb();
+    before = await readFirst();
+    own = await stockSecondBusiness(app);
+  });
+
+  it('sells, takes back, orders and quotes its own product on its own numbers, and the first business stands still', async () => {
+    const lines = [{ product_variant_id: own.variant, quantity: '2' }];
+    const sale = await send('second_owner', 'POST', '/sales', {
+      warehouse_id: own.place,
+      customer_id: null,
+      lines,
+    });
+    await send('second_owner', 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    const sold = await send('second_owner', 'POST', `/sales/${sale.id}/complete`, {});
+    expect(sold).toMatchObject({ reference: 'INV-000001', total: '1000.00' });
+
+    const pack = await send('second_owner', 'GET', `/offline/till?warehouse_id=${own.place}`);
+    expect(pack.business.name).toBe('Adaeze Wholesale');
+    expect(pack.products.map((p: { name: string }) => p.name)).toEqual(['Zobo 50cl']);
+    const offline = await send('second_owner', 'POST', '/offline/sales', {
+      idempotency_key: 'app-00000000000000000000000000000091',
+      receipt_number: 'OFF-ZB01-0001',
+      device_name: 'Onitsha phone',
+      sold_at: new Date().toISOString(),
+      prices_on: new Date().toISOString().slice(0, 10),
+      warehouse_id: own.place,
+      customer_id: null,
+      lines: [{ product_variant_id: own.variant, quantity: '1', unit_price: '500.00' }],
+      payments: [{ method: 'cash', amount: '500.00', tendered: '500.00' }],
+    });
+    expect(offline.sale.reference).toBe('INV-000002');
+
+    const back = await send('second_owner', 'POST', '/sale-returns', {
+      sale_id: sale.id,
+      resolution: 'refund',
+      restock: true,
+      lines: [{ sale_item_id: sold.lines[0].id, product_variant_id: own.variant, quantity: '1' }],
+    });
+    expect((await send('second_owner', 'POST', `/sale-returns/${back.id}/post`, {})).reference).toBe(
+      'RET-000001',
+    );
+
+    const order = await send('second_owner', 'POST', '/purchase-orders', {
+      supplier_id: own.supplier,
+      warehouse_id: own.place,
+      ordered_on: '2026-12-01',
+      lines: [{ product_variant_id: own.variant, quantity_ordered: '24', unit_cost: '300.00' }],
+    });
+    const quote = await send('second_owner', 'POST', '/quotations', {
+      customer_id: own.customer,
+      warehouse_id: own.place,
+      lines: [{ product_variant_id: own.variant, quantity: '3' }],
+    });
+    expect([order.total, quote.lines[0].name ?? quote.lines[0].product_name]).toEqual([
+      '7200.00',
+      'Zobo 50cl',
+    ]);
+
+    const fuel = await send('second_owner', 'POST', '/expense-categories', { name: 'Generator fuel' });
+    const spent = await send('second_owner', 'POST', '/expenses', {
+      expense_category_id: fuel.id,
+      amount: '2500.00',
+      description: 'Diesel',
+      spent_on: new Date().toISOString().slice(0, 10),
+      method: 'cash',
+      branch_id: own.branch,
+    });
+    expect(spent.reference).toBe('EXP-1');
+
+    // 50 delivered, 3 sold, 1 back on the shelf
+    const product = await send('second_owner', 'GET', `/products/${own.product}`);
+    expect(product.in_stock).toBe('48');
+
+    // counted: one more on the shelf than the books said
+    const count = await send('second_owner', 'POST', '/stock-counts', {
+      warehouse_id: own.place,
+      type: 'partial',
+      variant_ids: [own.variant],
+    });
+    const line = count.lines[0].id;
+    await send('second_owner', 'PUT', `/stock-counts/${count.id}/counted`, {
+      counted: { [line]: '49' },
+      notes: { [line]: 'Found behind the crates' },
+    });
+    expect((await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {})).status).toBe('posted');
+    // moved: ten go to its stock room
+    const room = await send('second_owner', 'POST', '/warehouses', {
+      branch_id: own.branch,
+      name: 'Onitsha Stock Room',
+      code: 'ONI-SR',
+      type: 'storage',
+    });
+    const move = await send('second_owner', 'POST', '/stock-transfers', {
+      source_warehouse_id: own.place,
+      destination_warehouse_id: room.id,
+      lines: [{ product_variant_id: own.variant, quantity: '10' }],
+    });
+    for (const step of ['request', 'approve', 'dispatch'])
+      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    const held = await send('second_owner', 'GET', `/inventory/balances?warehouse_id=${own.place}`);
+    expect([count.reference, move.reference, held[0].quantity]).toEqual(['CNT-0001', 'TRF-0001', '39']);
+    const settings = await send('second_owner', 'GET', '/business');
+    expect(settings.settings.numbering.examples.invoice).toBe('INV-000003');
+    expect(
+      (await send('second_owner', 'GET', '/goods-receipts')).map((r: { reference: string }) => r.reference),
+    ).toEqual(['GRN-0001']);
+
+    expect(await readFirst()).toEqual(before);
+  });
+
+  it.each([
+    ['its invoice', '/documents/invoice/INV-000001'],
+    ['its credit note', '/documents/credit_note/RET-000001'],
+    ['its delivery', '/documents/goods_receipt/GRN-0001'],
+    ['its expense', '/documents/expense/EXP-1'],
+    ['a report', '/reports/sales-by-product/export/pdf'],
+    ["a customer's statement", 'statement'],
+    ['the debt reminder', 'reminder'],
+  ])('names itself on %s, never the first business', async (_, path) => {
+    const asked =
+      path === 'statement' || path === 'reminder'
+        ? `/customers/${own.customer}/${path === 'statement' ? 'statement/pdf' : 'reminder'}`
+        : path;
+    const answer = await app.request(`http://local.test${API_PATH}${asked}`, {
+      headers: { authorization: `Bearer ${tokenFor('second_owner')}` },
+    });
+    expect(answer.status).toBe(200);
+    const text = path === 'reminder' ? await answer.text() : pdfText(await answer.arrayBuffer());
+    expect([text.includes('Adaeze Wholesale'), text.includes('Adaeze Provisions')]).toEqual([true, false]);
+  });
+});
+
+describe("each business's next numbers", () => {
+  it.each([
+    ['the first business', 'owner'],
+    ['a second business', 'second_owner'],
+  ] as const)("are what %s's next invoice and order take, as its settings show them", async (_, who) => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const place = who === 'owner' ? 1 : second.place;
+    const variant =
+      who === 'owner'
+        ? (JSON.parse((await callAs(app, who, 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text)
+            .data[0].product_variant_id as number)
+        : second.variant;
+    const supplier = who === 'owner' ? 2 : second.supplier;
+    await send(who, 'PATCH', '/business/settings', { invoice_prefix: 'SL-', number_padding: 4 });
+    const { examples } = (await send(who, 'GET', '/business')).settings.numbering;
+    const sale = await send(who, 'POST', '/sales', {
+      warehouse_id: place,
+      customer_id: null,
+      lines: [{ product_variant_id: variant, quantity: '1' }],
+    });
+    await send(who, 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    const order = await send(who, 'POST', '/purchase-orders', {
+      supplier_id: supplier,
+      warehouse_id: place,
+      ordered_on: '2026-12-01',
+      lines: [{ product_variant_id: variant, quantity_ordered: '1', unit_cost: '100.00' }],
+    });
+    expect([
+      (await send(who, 'POST', `/sales/${sale.id}/complete`, {})).reference,
+      (await send(who, 'POST', `/purchase-orders/${order.id}/submit`, {})).reference,
+    ]).toEqual([examples.invoice, examples.purchase_order]);
+    expect(examples.invoice).toMatch(/^SL-\d{4,}$/);
+  });
+});
+
+it("leaves no gap in the first business's series when another business's papers come between", async () => {
+  resetDb();
+  const variant = JSON.parse(
+    (await callAs(app, 'owner', 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+  ).data[0].product_variant_id as number;
+  const deliver = async () => {
+    const made = await send('owner', 'POST', '/goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: variant, quantity: '1', unit_cost: '100.00' }],
+    });
+    const posted = await send('owner', 'POST', `/goods-receipts/${made.id}/post`, {});
+    return Number(/(\d+)$/.exec(posted.reference)?.[1]);
+  };
+  const first = await deliver();
+  await stockSecondBusiness(app);
+  expect(await deliver()).toBe(first + 1);
+});
