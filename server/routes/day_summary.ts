@@ -9,6 +9,7 @@ import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
+import { shiftExpected } from '../lib/till_cash';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -95,7 +96,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     )
     .reduce((sum, p) => sum + toKobo(p.amount), 0);
 
-  const { sessions, movements } = tillStore();
+  const { sessions } = tillStore();
   const dayStart = new Date(`${text}T00:00:00`).getTime();
   const dayEnd = dayStart + 86_400_000;
   const tills = sessions
@@ -105,9 +106,7 @@ function summaryOf(businessId: number, day: number, today: number) {
         Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
     )
     .map((t) => {
-      const expected =
-        t.closing_expected ??
-        movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
+      const expected = shiftExpected(t);
       const base = {
         id: t.id,
         branch: branchNames()[t.branch_id] ?? '',
