@@ -278,8 +278,14 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
     if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
   }
   lines.push(side(RECEIVABLE, totals.total - received));
-  lines.push(side(SALES, -(totals.subtotal - (settings.tax_inclusive ? totals.tax : 0))));
-  lines.push(side(DISCOUNTS, totals.discount));
+  // sales and discounts both without VAT: the VAT is owed on what was charged, after the discount
+  const rate = settings.tax_rate;
+  const discount =
+    settings.tax_inclusive && rate > 0
+      ? totals.discount - share(totals.discount, rate, 1_000_000 + rate)
+      : totals.discount;
+  lines.push(side(SALES, -(totals.total - totals.tax + discount)));
+  lines.push(side(DISCOUNTS, discount));
   lines.push(side(VAT, -totals.tax));
   const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
   lines.push(side(COST_OF_SALES, cost), side(STOCK, -cost));

@@ -41,6 +41,7 @@ export function tradingOf(businessId: number): DashboardStore {
       quantity: l.units,
       revenue: l.revenue,
       cost: l.cost,
+      vat: l.vat,
     }));
   // completed sales and returns as every sales figure reads them, and the drafts still open
   const entries: DemoSale[] = salesEntries(businessId).map((e) => ({

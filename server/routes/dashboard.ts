@@ -81,6 +81,9 @@ const methodNames: Readonly<Record<string, string>> = {
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
+/** What a sale made: its revenue less the VAT inside it and less its cost. */
+const profitOf = (sale: DemoSale) =>
+  revenueOf(sale) - sale.lines.reduce((sum, line) => sum + (line.vat ?? 0), 0) - costOf(sale);
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayLabel = (day: Date) => `${day.getDate()} ${months[day.getMonth()]}`;
@@ -172,7 +175,9 @@ export function dashboardAnswer(
   const metrics: Record<string, unknown>[] = [salesMetric];
   if (store.scenario !== 'single') {
     if (seen.money) {
-      const margin = revenue === 0 ? null : (Math.round((profit * 1000) / revenue) / 10).toFixed(1);
+      // the margin's base is net sales without VAT, as the profit's is
+      const base = books?.netSales ?? revenue;
+      const margin = base === 0 ? null : (Math.round((profit * 1000) / base) / 10).toFixed(1);
       metrics.push({
         key: 'net_profit',
         label: 'Net profit',
@@ -333,7 +338,7 @@ export function dashboardAnswer(
         const dayExpenses = expenses
           .filter((e) => within(e.at, day, end))
           .reduce((sum, e) => sum + e.amount, 0);
-        const dayProfit = daySales.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0) - dayExpenses;
+        const dayProfit = daySales.reduce((sum, s) => sum + profitOf(s), 0) - dayExpenses;
         points.push({ label: dayLabel(day), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };
@@ -353,7 +358,7 @@ export function dashboardAnswer(
       byProduct.set(line.product, {
         count: p.count + line.quantity,
         revenue: p.revenue + line.revenue,
-        profit: p.profit + line.revenue - line.cost,
+        profit: p.profit + line.revenue - (line.vat ?? 0) - line.cost,
       });
       const c = byCategory.get(line.category) ?? { count: 0, revenue: 0 };
       byCategory.set(line.category, { count: c.count + line.quantity, revenue: c.revenue + line.revenue });
@@ -416,7 +421,7 @@ export function dashboardAnswer(
           count: own.filter((s) => s.kind === 'sale').length,
           revenue: money(own.reduce((sum, s) => sum + revenueOf(s), 0)),
         };
-        if (seen.money) row.profit = money(own.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0));
+        if (seen.money) row.profit = money(own.reduce((sum, s) => sum + profitOf(s), 0));
         return row;
       }),
     };

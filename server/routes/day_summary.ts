@@ -2,6 +2,7 @@
 // evening-summary settings.
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
+import { profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
@@ -49,10 +50,12 @@ function summaryOf(businessId: number, day: number, today: number) {
   const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
-  const { net: sales, cost } = salesTotals(entries);
+  const { net: sales } = salesTotals(entries);
   const lastWeek = salesTotals(on(day - 7)).net;
-  const gross = sales - cost;
   const text = dayTextOf(day);
+  // profit and margin without the VAT collected, on the net sales the profit and loss has
+  const books = profitAndLossOf(businessId, text, text);
+  const gross = books.grossProfit;
 
   const discountBy = new Map<number, { total: number; sales: number }>();
   for (const f of sold) {
@@ -160,7 +163,10 @@ function summaryOf(businessId: number, day: number, today: number) {
       count: sold.length,
       change: lastWeek === 0 ? null : round1(((sales - lastWeek) / lastWeek) * 100),
     },
-    profit: { gross: money(gross), margin: sales === 0 ? 0 : round1((gross / sales) * 100) },
+    profit: {
+      gross: money(gross),
+      margin: books.netSales === 0 ? 0 : round1((gross / books.netSales) * 100),
+    },
     discounts: {
       total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
       by: [...discountBy.entries()].map(([id, e]) => ({
@@ -215,6 +221,7 @@ const paidNames: Readonly<Record<string, string>> = {
   cheque: 'Cheque',
   other: 'Other',
   account: 'On account',
+  refund_due: 'Still to hand back',
 };
 
 function settingsJson(settings: DaySummarySettings | undefined) {

@@ -11,6 +11,8 @@ export interface DemoLine {
   /** Kobo. */
   readonly revenue: number;
   readonly cost: number;
+  /** Kobo: the VAT inside the revenue. */
+  readonly vat?: number;
 }
 
 export interface DemoSale {
