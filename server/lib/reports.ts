@@ -366,6 +366,21 @@ function lowStock(run: Run): Answer {
   };
 }
 
+/** What the business's stock on hand is worth at cost, as the stock valuation adds it up. */
+export function stockAtCost(businessId: number): number {
+  const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
+  let total = 0;
+  for (const balance of catalog.balances.values()) {
+    const variant = catalog.variantsById.get(balance.variant_id);
+    const units = Number(balance.quantity);
+    if (!places.has(balance.warehouse_id) || variant === undefined || units <= 0) continue;
+    if (!catalog.productsById.has(variant.product_id)) continue;
+    total += Math.round(units * koboOf(variant.cost));
+  }
+  return total;
+}
+
 /** Units on hand per variant, at cost and at selling price, dearest at cost first. */
 function onHandRows(run: Run, skip: (variantId: number) => boolean, withRetail: boolean): Row[] {
   const per = new Map<

@@ -58,7 +58,8 @@ async function figures(owner: string) {
   const debtors = (await call(owner, 'GET', 'customer-debt')).json.data;
   const pnl = (await call(owner, 'GET', `reports/profit-and-loss?from=${day}&to=${day}`)).json.data;
   const line = (name: string) => kobo(pnl.rows.find((r: { line: string }) => r.line === name)?.amount);
-  return { trial, signed, accounts, chart, metric, drawer, debtors, line };
+  const stock = (await call(owner, 'GET', 'reports/stock-valuation')).json.data.totals.cost_value as string;
+  return { trial, signed, accounts, chart, metric, drawer, debtors, line, stock };
 }
 
 /** What must hold whatever happened: the figures of every screen agree, read from the same books. */
@@ -98,6 +99,8 @@ async function expectAgreement(owner: string) {
   expect(f.line('Net profit')).toBe(f.line('Gross profit') + f.line('Total expenses'));
   expect(kobo(f.metric('net_profit'))).toBe(f.line('Net profit'));
   expect(kobo(f.metric('revenue'))).toBe(net);
+  // the books hold the stock: 1200 is the stock valuation at cost
+  expect(f.signed('1200')).toBe(kobo(f.stock));
   return f;
 }
 
