@@ -171,7 +171,8 @@ export function completionForSeller(sale: SaleRecord, at?: Date): { onAccount: n
 function completeHeld(c: Context, saleId: number): string | null {
   const sale = salesStore().sales.find((s) => s.id === saleId);
   if (sale === undefined) return 'The sale is no longer there.';
-  if (sale.status === 'posted') return null;
+  if (sale.status === 'posted')
+    return 'The sale was finished already without waiting for this, so nothing changed.';
   if (sale.status !== 'draft')
     return `The sale was ${(statusLabels[sale.status] ?? sale.status).toLowerCase()}.`;
   if (sale.lines.length === 0) return 'The sale has nothing on it any more.';

@@ -225,13 +225,39 @@ describe('actions held for a yes', () => {
   });
 
   it.each([
-    ['the stock is gone', () => setStock(1, 1, '0'), 'There is no longer enough stock here for the sale.'],
     [
-      'the sale was cancelled',
+      'cancelled',
       async (cashier: string, id: number) => call(cashier, 'POST', `sales/${id}/cancel`, { hand_back: true }),
-      'The sale was cancelled.',
     ],
-  ])('shows "approved but failed" when %s', async (_, change, reason) => {
+    [
+      'finished at full price',
+      async (cashier: string, id: number) => {
+        await call(cashier, 'PATCH', `sales/${id}`, { discount_code: null });
+        const sale = (await call(cashier, 'GET', `sales/${id}`)).json.data;
+        await call(cashier, 'POST', `sales/${id}/payments`, { method: 'cash', amount: sale.balance });
+        expect((await call(cashier, 'POST', `sales/${id}/complete`, {})).json.data.status).toBe('posted');
+      },
+    ],
+  ])('withdraws a discount request by itself once its sale is %s, out of every count', async (_, change) => {
+    twentyOff();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = await counts(owner);
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+      discount_code: 'TWENTY',
+    });
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    const [asked] = await requestFor(owner, 'discount', sale.id);
+    expect((await counts(owner)).counts).toBe(before.counts + 1);
+    await change(cashier, sale.id);
+    expect(await counts(owner)).toEqual(before);
+    const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
+    expect([approved.status, approved.json.error?.code]).toEqual([409, 'already_decided']);
+    expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
+  });
+
+  it('shows "approved but failed" when the stock is gone', async () => {
     twentyOff();
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
@@ -241,9 +267,13 @@ describe('actions held for a yes', () => {
     await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
     await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
     const [asked] = await requestFor(owner, 'discount', sale.id);
-    await change(cashier, sale.id);
+    setStock(1, 1, '0');
     const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
-    expect(approved).toMatchObject({ status: 'approved', failed_to_execute: true, execution_error: reason });
+    expect(approved).toMatchObject({
+      status: 'approved',
+      failed_to_execute: true,
+      execution_error: 'There is no longer enough stock here for the sale.',
+    });
     expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
   });
 
