@@ -240,7 +240,12 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
     is_active: a.is_active,
     is_default: a.is_default,
     methods: a.methods,
-    default_for: a.is_active ? a.default_for : [],
+    // cash goes, when none is chosen, to where cash goes now (an open drawer, else the usual one)
+    default_for: !a.is_active
+      ? []
+      : !a.default_for.includes('cash') && cashAccountFor(a.business_id, null)?.id === a.id
+        ? [...a.default_for, 'cash']
+        : a.default_for,
     code: a.code,
     ...(withBalance
       ? {
