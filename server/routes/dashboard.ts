@@ -79,6 +79,8 @@ const methodNames: Readonly<Record<string, string>> = {
 };
 
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
+/** The costs the books keep beside the recorded expenses, named on Home's other costs. */
+const otherCostNames = ['Stock written off', 'Cash over and short', 'Bank charges'];
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
 /** What a sale made: its revenue less the VAT inside it and less its cost. */
@@ -131,6 +133,10 @@ export function dashboardAnswer(
   const books = quiet || !seen.money ? undefined : store.books?.profit(span.from, span.to, branchId);
   const spent = books?.totalExpenses ?? periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const profit = books?.netProfit ?? revenue - cost - spent;
+  // the expenses recorded as such; stock written off, cash short and the like are costs of their own
+  const recorded = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
+  const noBranch = periodExpenses.filter((e) => e.branchId === null).reduce((sum, e) => sum + e.amount, 0);
+  const otherCosts = books === undefined ? 0 : spent - recorded;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   const low = stock.filter((row) => row.low);
 
@@ -185,7 +191,10 @@ export function dashboardAnswer(
         value: money(profit),
         ...(margin === null ? {} : { margin }),
         is_loss: profit < 0,
-        detail: `After ${naira(spent)} of expenses`,
+        detail:
+          otherCosts === 0
+            ? `After ${naira(spent)} of expenses`
+            : `After ${naira(recorded)} of expenses and ${naira(otherCosts)} of other costs`,
       });
       // a business that has not traded yet has recorded no money either
       const held = quiet
@@ -304,9 +313,26 @@ export function dashboardAnswer(
           key: 'expenses',
           label: 'Expenses',
           format: 'money',
-          value: money(spent),
-          detail: counted(periodExpenses.length, 'expense', 'expenses'),
+          value: money(recorded),
+          // the whole business's own expenses are in no branch's view
+          detail: `${counted(periodExpenses.length, 'expense', 'expenses')}${
+            branchId === null && noBranch > 0 ? ` · ${naira(noBranch)} for no one branch` : ''
+          }`,
         },
+        ...(otherCosts === 0
+          ? []
+          : [
+              {
+                key: 'other_costs',
+                label: 'Other costs',
+                format: 'money',
+                value: money(otherCosts),
+                detail: [...(books?.expenses ?? new Map<string, number>())]
+                  .filter(([name, v]) => v !== 0 && otherCostNames.includes(name))
+                  .map(([name, v]) => `${name} ${naira(v)}`)
+                  .join(' · '),
+              },
+            ]),
         {
           key: 'receivables',
           label: 'Customers owe you',

@@ -319,6 +319,10 @@ describe('one day of money', () => {
     expect(account(end, 41)).toBe(0);
     expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
     expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
+    // Home's expenses are the expense recorded; the shortage is among the other costs
+    const figure = (f: typeof start, key: string) => kobo(f.metric(key) ?? '0');
+    expect(figure(end, 'expenses') - figure(start, 'expenses')).toBe(150_000);
+    expect(figure(end, 'other_costs') - figure(start, 'other_costs')).toBe(20_000);
     // the refund is on the profit and loss as a return of the day, and the day's sales are the three kept
     expect(-end.line(' Returns')).toBeGreaterThan(0);
     expect(end.signed('3000') - start.signed('3000')).toBe(-2_000_000);

@@ -69,7 +69,14 @@ export interface DashboardBooks {
     from: Date,
     to: Date,
     branchId: number | null,
-  ) => { netSales: number; costOfSales: number; totalExpenses: number; netProfit: number };
+  ) => {
+    netSales: number;
+    costOfSales: number;
+    totalExpenses: number;
+    netProfit: number;
+    /** Each expense account's figure by its name. */
+    expenses?: ReadonlyMap<string, number>;
+  };
 }
 
 /** Which view the dashboard answers with; tests switch it. */
