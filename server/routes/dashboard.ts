@@ -208,7 +208,13 @@ export function dashboardAnswer(
         label: 'Money held',
         format: 'money',
         value: money(held),
-        detail: 'Cash, bank and card takings to date',
+        // the same two parts as "For your accountant" shows them
+        detail: (() => {
+          const coming = quiet ? 0 : (store.books?.coming?.() ?? 0);
+          return coming === 0
+            ? 'Cash, bank and card takings to date'
+            : `${naira(held - coming)} in cash and bank, and ${naira(coming)} on its way from card and online payments`;
+        })(),
         target: { type: 'money' },
       });
     } else {
@@ -338,7 +344,12 @@ export function dashboardAnswer(
           label: 'Customers owe you',
           format: 'money',
           value: money(owedToUs),
-          detail: counted(debts.length, 'customer', 'customers'),
+          // what stands between this and the books' figure: credit held for customers who paid ahead
+          detail: `${counted(debts.length, 'customer', 'customers')}${
+            (store.creditsHeld ?? 0) > 0 && !quiet
+              ? ` · ${naira(store.creditsHeld ?? 0)} held as credit, which the books set against it`
+              : ''
+          }`,
           target: { type: 'customer_debt' },
         },
         {

@@ -54,6 +54,8 @@ async function figures(owner: string) {
   const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
   const metric = (key: string) =>
     [...home.metrics, ...home.finances.figures].find((m: { key: string }) => m.key === key)?.value;
+  const detail = (key: string) =>
+    [...home.metrics, ...home.finances.figures].find((m: { key: string }) => m.key === key)?.detail as string;
   const drawer = (await call(owner, 'GET', 'till?warehouse_id=1')).json.data;
   const debtors = (await call(owner, 'GET', 'customer-debt')).json.data;
   const pnl = (await call(owner, 'GET', `reports/profit-and-loss?from=${day}&to=${day}`)).json.data;
@@ -61,7 +63,7 @@ async function figures(owner: string) {
   const stock = (await call(owner, 'GET', 'reports/stock-valuation')).json.data.totals.cost_value as string;
   const summary = (await call(owner, 'GET', 'reports/day-summary')).json.data.report;
   const margin = home.metrics.find((m: { key: string }) => m.key === 'net_profit')?.margin as string;
-  return { trial, signed, accounts, chart, metric, drawer, debtors, line, stock, summary, margin };
+  return { trial, signed, accounts, chart, metric, detail, drawer, debtors, line, stock, summary, margin };
 }
 
 /** What must hold whatever happened: the figures of every screen agree, read from the same books. */
@@ -93,6 +95,13 @@ async function expectAgreement(owner: string) {
     .reduce((s, c) => s + Math.max(0, -standingOf(c.id).outstanding), 0);
   expect(kobo(f.debtors.outstanding) - credit).toBe(f.signed('1100'));
   expect(kobo(f.metric('receivables')) - credit).toBe(f.signed('1100'));
+  // Home says what stands between its figure and the books', and what of the money is still coming
+  const words = (kobo: number) => `₦${(kobo / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`;
+  if (credit > 0) expect(f.detail('receivables')).toContain(`${words(credit)} held as credit`);
+  const coming = f.accounts
+    .filter((a) => a.type === 'pos_settlement')
+    .reduce((s, a) => s + kobo(a.balance), 0);
+  if (coming !== 0) expect(f.detail('money_held')).toContain(`${words(coming)} on its way`);
   expect(kobo(f.metric('payables'))).toBe(-f.signed('2000'));
   // the profit and loss: net sales less cost of sales less expenses, and Home's net profit is its own
   const net = f.line('Net sales');
