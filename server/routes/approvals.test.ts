@@ -202,7 +202,7 @@ describe('actions held for a yes', () => {
     expect(ownersNotice?.body).not.toContain('asks for your yes');
   });
 
-  it('leaves a refused sale open, tells the cashier why, and asks afresh on the next try', async () => {
+  it('leaves a refused sale open, tells the cashier why, and takes the refused code off without asking again', async () => {
     twentyOff();
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
@@ -218,10 +218,14 @@ describe('actions held for a yes', () => {
     expect(told?.body).toContain('Ten per cent at most');
     expect((await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(409);
 
+    // the code refused takes nothing off now, and the sale says why with the manager's note
+    const open = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
+    expect(open).toMatchObject({ discount_total: '0.00' });
+    expect(open.discount_code_refused).toContain('Ten per cent at most');
     const again = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    expect(again.json.error?.code).toBe('approval_required');
+    expect(again.json.error?.code).not.toBe('approval_required');
     const asks = await requestFor(owner, 'discount', sale.id);
-    expect(asks.map((r: { status: string }) => r.status).sort()).toEqual(['pending', 'refused']);
+    expect(asks.map((r: { status: string }) => r.status)).toEqual(['refused']);
   });
 
   it.each([

@@ -635,6 +635,12 @@ approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
   if (blocked !== null) return blocked;
   if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
   answered(c, r, 'refused', note);
+  // the code refused takes nothing off the sale any more, and the till says why
+  if (r.kind === 'discount' && r.subject?.type === 'Sale') {
+    const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
+    if (sale?.status === 'draft' && sale.discount_code !== null)
+      sale.code_said_no = { code: sale.discount_code, note: r.decision_note ?? note };
+  }
   tellAnswered(r);
   return ok(c, requestJson(c, r));
 });
