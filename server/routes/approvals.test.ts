@@ -302,7 +302,8 @@ describe('actions held for a yes', () => {
     expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
   });
 
-  it('pays a refund above what one may give back alone once the owner approves, and only once', async () => {
+  /** A cash sale given back in full by a cashier who may refund, but not that much alone: the request. */
+  const askedRefund = async () => {
     const owner = await tokenOf('owner@adaeze.test');
     setStock(1, 1, '500');
     const sale = (
@@ -340,6 +341,11 @@ describe('actions held for a yes', () => {
       (r: { kind: string; subject: { id: number } | null }) =>
         r.kind === 'refund' && r.subject?.id === made.id,
     );
+    return { owner, cashier, made, sold, request };
+  };
+
+  it('pays a refund above what one may give back alone once the owner approves, and only once', async () => {
+    const { owner, cashier, made, sold, request } = await askedRefund();
     expect(request).toMatchObject({ amount: sold.total, status: 'pending' });
     for (const _ of [1, 2]) await call(owner, 'POST', `approvals/${request.id}/approve`, {});
     const after = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
@@ -351,6 +357,20 @@ describe('actions held for a yes', () => {
       idempotency_key: key(7),
     });
     expect(retry.status).toBe(200);
+    expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
+  });
+
+  it('withdraws a refund request by itself once the money went back another way', async () => {
+    const { owner, made, sold, request } = await askedRefund();
+    // the owner, who may refund any amount, pays it at the counter
+    const paid = await call(owner, 'POST', `sale-returns/${made.id}/refunds`, {
+      method: 'cash',
+      amount: sold.total,
+    });
+    expect(paid.status).toBe(201);
+    expect((await call(owner, 'GET', `approvals/${request.id}`)).json.data.status).toBe('cancelled');
+    const approved = await call(owner, 'POST', `approvals/${request.id}/approve`, {});
+    expect(approved.status).toBe(409);
     expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
+import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 
@@ -247,6 +248,11 @@ function followRecords(businessId: number): void {
       // the sale was finished or dropped without waiting for the yes: nothing is left to carry out
       const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
       if (sale === undefined || sale.status !== 'draft') answer = 'gone';
+    } else if (r.kind === 'refund' && r.subject.type === 'SaleReturn') {
+      // the money went back another way: nothing is left to pay
+      const back = returnsStore().returns.find((x) => x.id === r.subject?.id);
+      if (back === undefined || back.status !== 'posted' || refundedOf(back) >= returnTotal(back))
+        answer = 'gone';
     }
     if (answer === null) continue;
     if (answer === 'gone') r.status = 'cancelled';
