@@ -165,3 +165,42 @@ export function shiftExpected(session: TillSession): number {
     ? shiftMovementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float)
     : balanceOf(money);
 }
+
+/**
+ * Cash that moved through a branch's drawer on the day outside any shift (sold into a closed drawer, paid
+ * in or out while none was open), by drawer: what no shift's count holds.
+ */
+export function cashOutsideShifts(
+  businessId: number,
+  day: string,
+): Array<{ account: TillAccount; cash: number }> {
+  const store = tillStore();
+  const out: Array<{ account: TillAccount; cash: number }> = [];
+  for (const account of store.accounts.filter((a) => a.business_id === businessId)) {
+    const sessions = store.sessions.filter((x) => x.account_id === account.id);
+    // a shift's own postings, and the cash its count already holds
+    const references = new Set([
+      ...sessions.map((x) => x.reference),
+      ...store.movements.filter((m) => sessions.some((x) => x.id === m.session_id)).map((m) => m.reference),
+    ]);
+    const inShift = (id: number) =>
+      sessions.some(
+        (x) =>
+          x.ledger_from !== undefined &&
+          id > x.ledger_from &&
+          id <= (x.ledger_to ?? Number.POSITIVE_INFINITY),
+      );
+    const cash = moneyStore()
+      .ledger.filter(
+        (l) =>
+          l.account_id === account.id &&
+          l.day === day &&
+          !l.voided &&
+          !references.has(l.reference) &&
+          !inShift(l.id),
+      )
+      .reduce((sum, l) => sum + l.amount, 0);
+    if (cash !== 0) out.push({ account, cash });
+  }
+  return out;
+}

@@ -10,7 +10,7 @@ import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
-import { shiftExpected } from '../lib/till_cash';
+import { cashOutsideShifts, shiftExpected } from '../lib/till_cash';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -195,7 +195,17 @@ function summaryOf(businessId: number, day: number, today: number) {
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
       .map(([name, e]) => ({ name, total: money(e.total), count: round1(e.units) })),
-    tills,
+    tills: [
+      ...tills,
+      // cash that went through a drawer with no shift open: no count holds it
+      ...cashOutsideShifts(businessId, text).map(({ account, cash }) => ({
+        id: null,
+        branch: `${branchNames()[account.branch_id] ?? account.name} · no shift open`,
+        float: money(0),
+        expected: money(cash),
+        open: false,
+      })),
+    ],
     voids,
     refunds,
     offline_to_check: offlineStore().sales.filter(

@@ -320,12 +320,22 @@ describe('one day of money', () => {
     const shut = await shiftOf(owner, shift.id);
     expect(shut.listed).toBe(shut.expected);
     expect(kobo((await summaryTill()).expected)).toBe(shut.expected);
+    // cash sold into the closed drawer shows on the day summary as cash no shift holds
+    const outside = async () =>
+      kobo(
+        (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills.find(
+          (t: { id: number | null; branch: string }) => t.id === null && t.branch.startsWith('Yaba'),
+        )?.expected ?? '0',
+      );
+    const beforeLate = await outside();
+    const late = await sell(6, 'cash');
+    expect((await outside()) - beforeLate).toBe(kobo(late.total));
 
     const end = await expectAgreement(owner);
     // the drawer took the cash sale, the debt paid and the hand-moved float, and paid the refund, the
     // expense and the cash banked; its counted cash went to the safe
     expect(kobo(declared)).toBe(account(start, 41) + 400_000 + 1_000_000 - 150_000 - 500_000 - 20_000);
-    expect(account(end, 41)).toBe(0);
+    expect(account(end, 41)).toBe(kobo(late.total));
     expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
     expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
     // Home's expenses are the expense recorded; the shortage is among the other costs
