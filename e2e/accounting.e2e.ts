@@ -29,8 +29,8 @@ async function pick(page: Page, line: number, code: string): Promise<void> {
 }
 
 async function trialRow(page: Page, code: string) {
+  // balances as at today, the screen's first view
   await page.goto('/accounting/trial-balance');
-  await page.getByTestId('trial.period.thisYear').click();
   await expect(page.getByTestId('trial.banner')).toBeVisible();
   return page.getByTestId(`trial.row.${code}`);
 }
@@ -189,7 +189,6 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   await page.getByTestId('reason.confirm').click();
   await expect(held).toContainText('voided');
   await page.getByTestId('accounting.trialBalance').click();
-  await page.getByTestId('trial.period.thisYear').click();
   await expect(page.getByTestId('trial.row.1011')).toContainText('₦400,000.00 Dr');
 });
 
@@ -320,6 +319,9 @@ test('voiding an expense shows in the trial balance, moving through the app', as
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await ownerAt(page, '/accounting/trial-balance');
+  // the month's movements, which the screen says are not balances
+  await page.getByTestId('trial.period.thisMonth').click();
+  await expect(page.getByTestId('trial.movements')).toContainText('not what it holds');
   const rent = page.getByTestId('trial.row.5300');
   await expect(rent).toContainText('₦150,000.00 Dr');
 
@@ -333,6 +335,7 @@ test('voiding an expense shows in the trial balance, moving through the app', as
 
   await page.getByRole('button', { name: 'For your accountant' }).click();
   await page.getByTestId('accounting.trialBalance').click();
+  await page.getByTestId('trial.period.thisMonth').click();
   await expect(page.getByTestId('trial.banner')).toHaveText('Debits and credits come to the same.');
   // the month's only rent is undone: its entry and the reversal leave the account at nothing
   await expect(page.getByTestId('trial.row.5300')).toHaveCount(0);

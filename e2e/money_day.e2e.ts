@@ -136,7 +136,6 @@ for (const size of sizes) {
     await noFaults(page);
     // the trial balance shows the drawer's account at the same figure
     await page.goto('/accounting/trial-balance');
-    await page.getByTestId('trial.period.thisYear').click();
     // a drawer that paid out more than it took in is in credit there, and says so
     const drawer = balance(41);
     await expect(page.getByTestId('trial.row.1001')).toContainText(
@@ -287,4 +286,44 @@ test('a starting balance of 0.00 is corrected from the statement review, not set
   const accounts = (await api.get('money-accounts?all=1')) as Array<{ id: number; starting_balance: string }>;
   // corrected by the ₦9,000 gap from 0.00, never refused as a second starting balance
   baseExpect(accounts.find((a) => a.id === account.id)?.starting_balance).toBe('9000.00');
+});
+
+test('a debt paid in cash at the counter and a cash expense go through the open drawer, and its shift lists both', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const api = await owner(request, server.origin);
+  // the Yaba drawer, emptied at its last count, opens with nothing in it
+  const shift = await api.post('till-sessions', { warehouse_id: 1, opening_float: '0.00' });
+
+  await ownerAt(page, '/customers/101');
+  await page.getByTestId('customer.recordPayment').click();
+  await page.getByTestId('payment.method.cash').click();
+  // the sheet says where the cash goes: the drawer that is open
+  await expect(page.getByTestId('account.choice')).toContainText('Yaba cash drawer');
+  await page.getByTestId('payment.amount').fill('4000');
+  await page.getByTestId('payment.save').click();
+  await expect(page.getByTestId('document.sheet')).toBeVisible();
+
+  await page.goto('/expenses');
+  await page.getByTestId('expenses.record').click();
+  await page.getByTestId('expense.amount').fill('1500');
+  await page.getByTestId('expense.category.2').click();
+  await page.getByTestId('expense.description').fill('Okada to the market');
+  await page.getByTestId('expense.method.cash').click();
+  await expect(page.getByTestId('account.choice')).toContainText('Yaba cash drawer');
+  await page.getByTestId('expense.save').click();
+  await expect(page.getByTestId('expense.form')).toHaveCount(0);
+
+  // the shift lists both, and the list adds up to what the drawer should hold
+  await page.goto(`/till/shift/${shift.id}`);
+  await expect(page.getByTestId('drawer.group.cash_in')).toContainText('₦4,000.00');
+  await expect(page.getByTestId('drawer.group.payout')).toContainText('₦1,500.00');
+  await expect(page.getByTestId('drawer.addsUp')).toContainText('Should hold now');
+  await expect(page.getByTestId('drawer.addsUp')).toContainText('₦2,500.00');
+  const accounts: Json[] = await api.get('money-accounts?all=1');
+  baseExpect(accounts.find((a) => a.id === 41)?.balance).toBe('2500.00');
+  baseExpect(await screenFaults(page)).toEqual([]);
 });

@@ -13,6 +13,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
 import { paperReference } from './numbering';
+import { receiptFigures } from './purchase_papers';
 import { billDay, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -72,6 +73,7 @@ export const RECEIVABLE = '1100';
 export const STOCK = '1200';
 export const AGENTS_HOLD = '1300';
 export const PAYABLE = '2000';
+export const GOODS_NOT_BILLED = '2050';
 export const VAT = '2100';
 export const REFUNDS_DUE = '2200';
 export const CAPITAL = '3000';
@@ -94,6 +96,7 @@ const fixedChart: Fixed[] = [
   [STOCK, 'Stock', 'asset', true, true],
   [AGENTS_HOLD, 'Money held by field agents', 'asset', true, true],
   [PAYABLE, 'Money owed to suppliers', 'liability', true, true],
+  [GOODS_NOT_BILLED, 'Goods received, not billed', 'liability', true, true],
   [VAT, 'VAT collected', 'liability', true],
   [REFUNDS_DUE, 'Refunds to pay', 'liability', true, true],
   [CAPITAL, "Owner's capital", 'equity', true],
@@ -470,7 +473,8 @@ export function expenseCode(businessId: number, category: string | undefined): s
   const chart = chartOf(businessId);
   const found = chart.find((a) => a.type === 'expense' && a.is_active && a.name.toLowerCase() === wanted);
   if (found !== undefined) return found.code;
-  let number = 6000;
+  // an expense's code starts with 5, as every expense account's does
+  let number = 5010;
   while (chart.some((a) => a.code === String(number))) number += 10;
   return addAccount(businessId, String(number), category.trim(), 'expense', null).code;
 }
@@ -599,9 +603,37 @@ function openingEntries(businessId: number): BookEntry[] {
 
 const toMinor = (text: string) => Math.round(Number(text) * 100) || 0;
 
-/** Supplier bills and goods sent back to suppliers, from the supplier's own account. */
+/** What the bill's received deliveries brought into stock, in cents. */
+function receivedOnBill(receiptIds: readonly number[]): number {
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id) && r.status === 'posted')
+    .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+}
+
+/** A bill owes the supplier its total: its deliveries were in stock since they came; the rest joins them. */
+function billLines(receiptIds: readonly number[], total: number): PostedLine[] {
+  const received = receivedOnBill(receiptIds);
+  return [side(GOODS_NOT_BILLED, received), side(STOCK, total - received), side(PAYABLE, -total)];
+}
+
+/** Goods received, bills for them, and goods sent back to suppliers, from the supplier's own account. */
 function supplierSideEntries(businessId: number): BookEntry[] {
   const out: BookEntry[] = [];
+  // goods are stock from the day they come in, owed for once their bill does
+  for (const r of purchasingStore().receipts) {
+    if (r.business_id !== businessId || r.status !== 'posted') continue;
+    out.push(
+      worked(
+        businessId,
+        `receipt:${r.id}`,
+        r.reference,
+        r.received_on,
+        `Goods received ${r.reference ?? r.id}`,
+        pair(STOCK, GOODS_NOT_BILLED, receiptFigures(r).total),
+        r.branch_id,
+      ),
+    );
+  }
   for (const bill of purchasingStore().bills) {
     if (bill.business_id !== businessId || bill.status !== 'voided') continue;
     // a voided bill shows as its entry and the one that undid it
@@ -611,7 +643,7 @@ function supplierSideEntries(businessId: number): BookEntry[] {
       bill.reference,
       billDay(bill),
       `Supplier bill ${bill.reference ?? bill.id}`,
-      pair(STOCK, PAYABLE, Math.round(Number(bill.total) * 100)),
+      billLines(bill.receipt_ids, Math.round(Number(bill.total) * 100)),
     );
     out.push(
       entry,
@@ -622,10 +654,16 @@ function supplierSideEntries(businessId: number): BookEntry[] {
   for (const s of purchasingStore().suppliers.filter((x) => x.business_id === businessId)) {
     for (const e of supplierEntriesOf(s)) {
       if (e.type === 'bill') {
+        const bill = purchasingStore().bills.find((b) => b.id === e.id);
         out.push(
-          worked(businessId, `bill:${e.id}`, e.reference, e.date, `Supplier bill ${e.reference ?? e.id}`, [
-            ...pair(STOCK, PAYABLE, e.debit),
-          ]),
+          worked(
+            businessId,
+            `bill:${e.id}`,
+            e.reference,
+            e.date,
+            `Supplier bill ${e.reference ?? e.id}`,
+            billLines(bill?.receipt_ids ?? [], e.debit),
+          ),
         );
       } else if (e.type === 'return') {
         out.push(

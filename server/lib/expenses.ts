@@ -3,7 +3,7 @@
 
 import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
-import { accountsOf, addLedgerLine, usualAccountFor } from './ledger';
+import { addLedgerLine, cashAccountFor, usualAccountFor } from './ledger';
 import { paperReference } from './numbering';
 
 export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
@@ -12,15 +12,13 @@ export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
 export const newExpenseReference = (businessId: number, id: number) =>
   paperReference(businessId, 'EXP', 1, () => id);
 
-/** The account a payment leaves: the one chosen; cash from its branch's drawer; a card from the bank. */
+/**
+ * The account a payment leaves: the one chosen; cash from where cash goes now (the open drawer of its
+ * branch, else the usual cash account); a card from the bank.
+ */
 export function accountPaidFrom(e: ExpenseRecord): number | null {
-  if (e.method === 'cash') {
-    const drawer = accountsOf(e.business_id).find(
-      (a) => a.is_active && a.type === 'cash_till' && a.branch_id === e.branch_id,
-    );
-    return (drawer ?? usualAccountFor(e.business_id, 'cash'))?.id ?? null;
-  }
   if (e.financial_account_id !== null) return e.financial_account_id;
+  if (e.method === 'cash') return cashAccountFor(e.business_id, e.branch_id)?.id ?? null;
   return usualAccountFor(e.business_id, e.method === 'card' ? 'bank_transfer' : e.method)?.id ?? null;
 }
 

@@ -10,6 +10,7 @@ import {
   type MoneyKind,
   moneyStore,
 } from '../seeds/money';
+import { tillStore } from '../seeds/till';
 
 // --- amounts ---------------------------------------------------------------------------------
 
@@ -79,6 +80,7 @@ export function addLedgerLine(
     day,
     voided: false,
     matched: false,
+    at: new Date().toISOString(),
     ...(source === undefined ? {} : { source }),
   });
   return store.nextId;
@@ -114,20 +116,51 @@ export interface PaymentThrough {
 }
 
 /**
- * The money account a payment by the method goes through: the chosen one, else the method's usual one;
- * cash with no drawer of its own goes to the first drawer, anything else to the default bank.
+ * The cash account cash goes into or out of when none was chosen: the open drawer of the branch where it
+ * happens (the only open drawer when the branch is not known), else the cash account marked usual for
+ * cash, else the branch's own drawer, else the one cash account beside the drawers; none when that
+ * still leaves a choice, which the form must then ask for.
+ */
+export function cashAccountFor(businessId: number, branchId: number | null): MoneyAccountRecord | null {
+  const cash = accountsOf(businessId).filter((a) => a.is_active && a.methods.includes('cash'));
+  const openIds = new Set(
+    tillStore()
+      .sessions.filter((s) => s.business_id === businessId && s.closed_at === null)
+      .map((s) => s.account_id),
+  );
+  const open = cash.filter((a) => a.type === 'cash_till' && openIds.has(a.id));
+  const here =
+    branchId === null
+      ? open.length === 1
+        ? open[0]
+        : undefined
+      : open.find((a) => a.branch_id === branchId);
+  const beside = cash.filter((a) => a.branch_id === null);
+  return (
+    here ??
+    cash.find((a) => a.default_for.includes('cash')) ??
+    (branchId === null ? undefined : cash.find((a) => a.type === 'cash_till' && a.branch_id === branchId)) ??
+    (cash.length === 1 ? cash[0] : beside.length === 1 ? beside[0] : undefined) ??
+    null
+  );
+}
+
+/**
+ * The money account a payment by the method goes through: the chosen one, else for cash the account
+ * cash goes to now (`cashAccountFor`), else the method's usual one, else the default bank.
  */
 export function accountForPayment(
   businessId: number,
   accountId: number | null,
   method: string,
+  branchId: number | null = null,
 ): MoneyAccountRecord | null {
   const chosen = accountId === null ? null : accountOf(businessId, accountId);
   if (chosen !== null) return chosen;
+  if (method === 'cash') return cashAccountFor(businessId, branchId);
   const open = accountsOf(businessId).filter((a) => a.is_active);
   const usual = usualAccountFor(businessId, method);
   if (usual !== null) return usual;
-  if (method === 'cash') return open.find((a) => a.type === 'cash_till') ?? null;
   return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
 }
 
@@ -207,7 +240,12 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
     is_active: a.is_active,
     is_default: a.is_default,
     methods: a.methods,
-    default_for: a.is_active ? a.default_for : [],
+    // cash goes, when none is chosen, to where cash goes now (an open drawer, else the usual one)
+    default_for: !a.is_active
+      ? []
+      : !a.default_for.includes('cash') && cashAccountFor(a.business_id, null)?.id === a.id
+        ? [...a.default_for, 'cash']
+        : a.default_for,
     code: a.code,
     ...(withBalance
       ? {

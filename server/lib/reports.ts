@@ -119,12 +119,17 @@ function stockPlaces(run: Run): Set<number> {
 // ---- the reports ----
 
 function salesByProduct(run: Run): Answer {
-  const per = new Map<number, { line: FigureLine; units: number; sales: number; profit: number }>();
+  const per = new Map<
+    number,
+    { line: FigureLine; units: number; sales: number; vat: number; profit: number }
+  >();
   for (const l of linesIn(run)) {
-    const entry = per.get(l.variantId) ?? { line: l, units: 0, sales: 0, profit: 0 };
+    const entry = per.get(l.variantId) ?? { line: l, units: 0, sales: 0, vat: 0, profit: 0 };
     entry.units += l.units;
     entry.sales += l.revenue;
-    entry.profit += l.revenue - l.cost;
+    entry.vat += l.vat;
+    // profit and margin without the VAT inside the takings
+    entry.profit += l.revenue - l.vat - l.cost;
     per.set(l.variantId, entry);
   }
   const rows: Row[] = [...per.values()].map((e) => ({
@@ -134,7 +139,7 @@ function salesByProduct(run: Run): Answer {
     quantity: String(round1(e.units)),
     sales: money(e.sales),
     profit: money(e.profit),
-    margin: e.sales === 0 ? 0 : round1((e.profit / e.sales) * 100),
+    margin: e.sales === e.vat ? 0 : round1((e.profit / (e.sales - e.vat)) * 100),
     _open: { type: 'variant', id: e.line.variantId },
   }));
   rows.sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
@@ -359,6 +364,21 @@ function lowStock(run: Run): Answer {
     ],
     rows,
   };
+}
+
+/** What the business's stock on hand is worth at cost, as the stock valuation adds it up. */
+export function stockAtCost(businessId: number): number {
+  const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
+  let total = 0;
+  for (const balance of catalog.balances.values()) {
+    const variant = catalog.variantsById.get(balance.variant_id);
+    const units = Number(balance.quantity);
+    if (!places.has(balance.warehouse_id) || variant === undefined || units <= 0) continue;
+    if (!catalog.productsById.has(variant.product_id)) continue;
+    total += Math.round(units * koboOf(variant.cost));
+  }
+  return total;
 }
 
 /** Units on hand per variant, at cost and at selling price, dearest at cost first. */

@@ -172,7 +172,8 @@ export function completionForSeller(sale: SaleRecord, at?: Date): { onAccount: n
 function completeHeld(c: Context, saleId: number): string | null {
   const sale = salesStore().sales.find((s) => s.id === saleId);
   if (sale === undefined) return 'The sale is no longer there.';
-  if (sale.status === 'posted') return null;
+  if (sale.status === 'posted')
+    return 'The sale was finished already without waiting for this, so nothing changed.';
   if (sale.status !== 'draft')
     return `The sale was ${(statusLabels[sale.status] ?? sale.status).toLowerCase()}.`;
   if (sale.lines.length === 0) return 'The sale has nothing on it any more.';
@@ -279,8 +280,14 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
     if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
   }
   lines.push(side(RECEIVABLE, totals.total - received));
-  lines.push(side(SALES, -(totals.subtotal - (settings.tax_inclusive ? totals.tax : 0))));
-  lines.push(side(DISCOUNTS, totals.discount));
+  // sales and discounts both without VAT: the VAT is owed on what was charged, after the discount
+  const rate = settings.tax_rate;
+  const discount =
+    settings.tax_inclusive && rate > 0
+      ? totals.discount - share(totals.discount, rate, 1_000_000 + rate)
+      : totals.discount;
+  lines.push(side(SALES, -(totals.total - totals.tax + discount)));
+  lines.push(side(DISCOUNTS, discount));
   lines.push(side(VAT, -totals.tax));
   const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
   lines.push(side(COST_OF_SALES, cost), side(STOCK, -cost));

@@ -107,6 +107,7 @@ export interface Priceable {
   lines: SaleLineRecord[];
   discount_code: string | null;
   discount_code_refused?: string | null;
+  code_said_no?: { code: string; note: string } | null;
   code_id?: number | null;
   /** The day it is priced on (today unless told). */
   day?: Date;
@@ -171,6 +172,8 @@ function codeRefusal(
   day: string,
 ): string | null {
   if (code === null) return 'That code is not one of ours.';
+  if (sale.code_said_no?.code === code.code)
+    return `A manager said no to this code: “${sale.code_said_no.note}”`;
   if (!runsOn(code, day)) return 'That code is not running now.';
   if (code.max_uses !== null && code.times_used >= code.max_uses) return 'That code has no uses left.';
   const minimum = koboText(code.minimum_subtotal);

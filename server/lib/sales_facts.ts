@@ -2,7 +2,7 @@
 // its lines, how it was paid and what it cost.
 
 import { catalogStore, placeById, productById } from '../seeds/catalog';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { customerRow, koboOf, priceLines, share, totalsOf } from './sale_pricing';
 
 export interface LineFact {
@@ -20,6 +20,8 @@ export interface LineFact {
   revenue: number;
   cost: number;
   discount: number;
+  /** Kobo: the VAT inside the line's revenue (none when prices are without VAT). */
+  vat: number;
 }
 
 export interface SaleFact {
@@ -37,6 +39,8 @@ export interface SaleFact {
   subtotal: number;
   discount: number;
   total: number;
+  /** Kobo: the sale's VAT. */
+  tax: number;
   onAccount: number;
   /** Kobo received by each way of paying, change given back taken off the cash. */
   paid: ReadonlyMap<string, number>;
@@ -54,6 +58,17 @@ function factOf(sale: SaleRecord): SaleFact {
   const paid = new Map<string, number>();
   for (const p of sale.payments) paid.set(p.method, (paid.get(p.method) ?? 0) + p.amount);
   if (sale.change_given > 0) paid.set('cash', (paid.get('cash') ?? 0) - sale.change_given);
+  // the VAT inside the lines' revenue, shared out so the lines' parts make the sale's VAT to the kobo
+  const inside = settingsOf(sale.business_id).tax_inclusive ? totals.tax : 0;
+  const lineSum = priced.reduce((sum, p) => sum + p.total, 0);
+  let vatLeft = inside;
+  let worthLeft = lineSum;
+  const vats = priced.map((p) => {
+    const vat = worthLeft === 0 ? 0 : share(p.total, vatLeft, worthLeft);
+    vatLeft -= vat;
+    worthLeft -= p.total;
+    return vat;
+  });
   let method = sale.on_account * 2 > totals.total ? 'account' : 'cash';
   if (method !== 'account') {
     let most = -1;
@@ -78,9 +93,10 @@ function factOf(sale: SaleRecord): SaleFact {
     subtotal: totals.subtotal,
     discount: totals.discount,
     total: totals.total,
+    tax: totals.tax,
     onAccount: sale.on_account,
     paid,
-    lines: priced.map((p) => {
+    lines: priced.map((p, i) => {
       const product = productById(p.variant.product_id);
       const category = catalog.categories.find((x) => x.id === product?.category_id) ?? null;
       const several = (product?.variant_ids.length ?? 1) > 1;
@@ -95,6 +111,7 @@ function factOf(sale: SaleRecord): SaleFact {
         revenue: p.total,
         cost: share(p.line.quantity, p.line.unit_cost ?? koboOf(p.variant.cost) ?? 0, 1000),
         discount: p.discount,
+        vat: vats[i] ?? 0,
       };
     }),
   };

@@ -5,6 +5,7 @@
 
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import { settingsOf } from '../seeds/sales';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts } from './sales_facts';
 
@@ -20,6 +21,8 @@ export interface FigureLine {
   /** Kobo: what the line came to after its discounts, and what it cost. */
   readonly revenue: number;
   readonly cost: number;
+  /** Kobo: the VAT inside the revenue, which is no one's profit. */
+  readonly vat: number;
 }
 
 export interface SalesEntry {
@@ -45,12 +48,14 @@ export interface SalesEntry {
   /** A sale's subtotal and discount; a return has its worth as its subtotal and no discount. */
   readonly subtotal: number;
   readonly discount: number;
+  /** Kobo: the VAT inside the amount; a return's comes off, below zero. */
+  readonly tax: number;
   /** What a sale left on the customer's account; none for a return. */
   readonly onAccount: number;
   /**
    * Kobo by way of paying: a sale's payments less change; a return's money handed back (below zero) by
    * the way it went, what went on the customer's account as "account", and what is still to hand back
-   * on the way the sale was paid.
+   * as "refund_due".
    */
   readonly paid: ReadonlyMap<string, number>;
   readonly lines: readonly FigureLine[];
@@ -66,7 +71,9 @@ export interface SalesTotals {
   readonly net: number;
   /** Cost of the goods sold less the cost of the goods that came back. */
   readonly cost: number;
-  /** Net less cost. */
+  /** The VAT inside net, which is owed on and no one's profit. */
+  readonly tax: number;
+  /** Net less its VAT and less cost: the profit as the books have it. */
   readonly profit: number;
   /** How many sales were made (returns are not sales). */
   readonly count: number;
@@ -89,6 +96,7 @@ function saleEntry(f: SaleFact): SalesEntry {
     cost: f.lines.reduce((sum, l) => sum + l.cost, 0),
     subtotal: f.subtotal,
     discount: f.discount,
+    tax: f.tax,
     onAccount: f.onAccount,
     paid: f.paid,
     lines: f.lines,
@@ -108,11 +116,20 @@ function momentOf(r: ReturnRecord): Date {
 }
 
 function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
+  const worth = returnTotal(r);
+  // the VAT that comes back with the goods, as the books take it off
+  const inside = settingsOf(r.business_id).tax_inclusive && sale.total > 0;
+  const tax = inside ? share(worth, sale.tax, sale.total) : 0;
+  let vatLeft = tax;
+  let worthLeft = worth;
   const lines: FigureLine[] = [];
   for (const back of r.lines) {
     const sold = sale.lines.find((l) => l.lineId === back.sale_item_id);
     if (sold === undefined) continue;
     const soldThousandths = Math.round(sold.units * 1000);
+    const vat = worthLeft === 0 ? 0 : share(back.value, vatLeft, worthLeft);
+    vatLeft -= vat;
+    worthLeft -= back.value;
     lines.push({
       variantId: sold.variantId,
       product: sold.product,
@@ -122,9 +139,9 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
       units: -back.quantity / 1000,
       revenue: -back.value,
       cost: soldThousandths > 0 ? -share(back.quantity, sold.cost, soldThousandths) : 0,
+      vat: -vat,
     });
   }
-  const worth = returnTotal(r);
   const paid = new Map<string, number>();
   const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) - kobo);
   let handed = 0;
@@ -133,11 +150,12 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     handed += refund.amount;
   }
   if (r.resolution === 'store_credit') add('account', worth - handed);
-  else if (worth > handed) add(sale.method, worth - handed);
+  // owed back but not handed back yet: no money has moved
+  else if (worth > handed) add('refund_due', worth - handed);
   let method = sale.method;
   let most = 0;
   for (const [key, kobo] of paid) {
-    if (-kobo > most) {
+    if (key !== 'refund_due' && -kobo > most) {
       most = -kobo;
       method = key;
     }
@@ -158,6 +176,7 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     cost: lines.reduce((sum, l) => sum + l.cost, 0),
     subtotal: -worth,
     discount: 0,
+    tax: -tax,
     onAccount: 0,
     paid,
     lines,
@@ -181,6 +200,7 @@ export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
   let sold = 0;
   let back = 0;
   let cost = 0;
+  let tax = 0;
   let count = 0;
   for (const e of entries) {
     if (e.kind === 'sale') {
@@ -188,6 +208,7 @@ export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
       count += 1;
     } else back -= e.amount;
     cost += e.cost;
+    tax += e.tax;
   }
-  return { sold, returns: back, net: sold - back, cost, profit: sold - back - cost, count };
+  return { sold, returns: back, net: sold - back, cost, tax, profit: sold - back - tax - cost, count };
 }

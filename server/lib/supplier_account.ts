@@ -14,13 +14,13 @@ export function milli(value: unknown): number {
 const pad = (x: number) => String(x).padStart(2, '0');
 export const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The day a bill counts from: its latest delivery, else today. */
+/** The day a bill counts from: its invoice's date, else its deliveries' invoice's, else its latest delivery, else today. */
 export function billDay(b: BillRec): string {
-  const days = purchasingStore()
-    .receipts.filter((r) => b.receipt_ids.includes(r.id))
-    .map((r) => r.received_on)
-    .sort();
-  return days[days.length - 1] ?? dayOf(new Date());
+  if (b.invoice_date != null) return b.invoice_date;
+  const receipts = purchasingStore().receipts.filter((r) => b.receipt_ids.includes(r.id));
+  const invoiced = receipts.flatMap((r) => (r.invoice_date === null ? [] : [r.invoice_date])).sort();
+  const days = receipts.map((r) => r.received_on).sort();
+  return invoiced.at(-1) ?? days.at(-1) ?? dayOf(new Date());
 }
 
 const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>

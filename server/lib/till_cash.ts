@@ -3,8 +3,16 @@
 // count. Amounts are kept in minor units.
 
 import { placeById } from '../seeds/catalog';
-import { type TillAccount, type TillMovementKind, type TillSession, tillStore } from '../seeds/till';
+import { type LedgerLine, moneyStore } from '../seeds/money';
+import {
+  type TillAccount,
+  type TillMovement,
+  type TillMovementKind,
+  type TillSession,
+  tillStore,
+} from '../seeds/till';
 import { nextId } from './auth';
+import { balanceOf } from './ledger';
 
 // The place a till sells from and its branch.
 export function placeOf(
@@ -95,4 +103,104 @@ export function recordTillCash(businessId: number, placeId: number, cash: TillCa
     source: cash.source ?? null,
   });
   return true;
+}
+
+// --- what a shift's drawer moved ---------------------------------------------------------------
+
+const kindOfLine = (l: LedgerLine): TillMovementKind =>
+  l.kind === 'expense' || (l.kind === 'payment' && l.amount < 0)
+    ? 'payout'
+    : l.kind === 'payment' || l.kind === 'hand_in'
+      ? 'cash_in'
+      : 'other';
+
+/** Marks where the shift's part of the drawer's ledger begins (after its opening) or ends (before its close). */
+export function markShiftLedger(session: TillSession, end: 'from' | 'to'): void {
+  if (end === 'from') session.ledger_from = moneyStore().nextId;
+  else session.ledger_to = moneyStore().nextId;
+}
+
+/**
+ * Every movement of the shift's drawer: the cash its sales, change and refunds moved, and whatever else
+ * moved the drawer's account during the shift (money moved, journals, payments taken or made, expenses),
+ * so the float and these add up to what the drawer should hold.
+ */
+export function shiftMovementsOf(session: TillSession): TillMovement[] {
+  const own = tillStore().movements.filter((m) => m.session_id === session.id);
+  const from = session.ledger_from;
+  if (from === undefined) return own;
+  const to = session.ledger_to ?? Number.POSITIVE_INFINITY;
+  // the cash of sales and refunds is counted by their own movements
+  const counted = new Set(own.map((m) => m.reference));
+  const others = moneyStore()
+    .ledger.filter(
+      (l) =>
+        l.account_id === session.account_id &&
+        !l.voided &&
+        l.id > from &&
+        l.id <= to &&
+        l.amount !== 0 &&
+        !counted.has(l.reference),
+    )
+    .map(
+      (l): TillMovement => ({
+        id: l.id,
+        session_id: session.id,
+        kind: kindOfLine(l),
+        reference: l.reference,
+        description: l.description,
+        amount: l.amount,
+        at: l.at ?? session.opened_at,
+        source: l.source ?? null,
+      }),
+    );
+  return [...own, ...others].sort((a, b) => a.at.localeCompare(b.at));
+}
+
+/** What the shift's drawer should hold: by the books while open, as counted against once closed. */
+export function shiftExpected(session: TillSession): number {
+  if (session.closed_at !== null && session.closing_expected !== null) return session.closing_expected;
+  const money = moneyStore().accounts.find((a) => a.id === session.account_id);
+  return money === undefined
+    ? shiftMovementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float)
+    : balanceOf(money);
+}
+
+/**
+ * Cash that moved through a branch's drawer on the day outside any shift (sold into a closed drawer, paid
+ * in or out while none was open), by drawer: what no shift's count holds.
+ */
+export function cashOutsideShifts(
+  businessId: number,
+  day: string,
+): Array<{ account: TillAccount; cash: number }> {
+  const store = tillStore();
+  const out: Array<{ account: TillAccount; cash: number }> = [];
+  for (const account of store.accounts.filter((a) => a.business_id === businessId)) {
+    const sessions = store.sessions.filter((x) => x.account_id === account.id);
+    // a shift's own postings, and the cash its count already holds
+    const references = new Set([
+      ...sessions.map((x) => x.reference),
+      ...store.movements.filter((m) => sessions.some((x) => x.id === m.session_id)).map((m) => m.reference),
+    ]);
+    const inShift = (id: number) =>
+      sessions.some(
+        (x) =>
+          x.ledger_from !== undefined &&
+          id > x.ledger_from &&
+          id <= (x.ledger_to ?? Number.POSITIVE_INFINITY),
+      );
+    const cash = moneyStore()
+      .ledger.filter(
+        (l) =>
+          l.account_id === account.id &&
+          l.day === day &&
+          !l.voided &&
+          !references.has(l.reference) &&
+          !inShift(l.id),
+      )
+      .reduce((sum, l) => sum + l.amount, 0);
+    if (cash !== 0) out.push({ account, cash });
+  }
+  return out;
 }

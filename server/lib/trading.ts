@@ -41,6 +41,7 @@ export function tradingOf(businessId: number): DashboardStore {
       quantity: l.units,
       revenue: l.revenue,
       cost: l.cost,
+      vat: l.vat,
     }));
   // completed sales and returns as every sales figure reads them, and the drafts still open
   const entries: DemoSale[] = salesEntries(businessId).map((e) => ({
@@ -84,9 +85,11 @@ export function tradingOf(businessId: number): DashboardStore {
     });
   }
   const debts: DemoDebt[] = [];
+  let creditsHeld = 0;
   for (const customer of customersStore().customers) {
     if (customer.business_id !== businessId) continue;
     const standing = standingOf(customer.id);
+    if (standing.outstanding < 0) creditsHeld -= standing.outstanding;
     if (standing.outstanding > 0) {
       debts.push({ customer: customer.name, owed: standing.outstanding, overdue: standing.overdue });
     }
@@ -111,6 +114,7 @@ export function tradingOf(businessId: number): DashboardStore {
     sales,
     stock,
     debts,
+    creditsHeld,
     bills,
     expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
@@ -129,6 +133,13 @@ function booksOf(businessId: number): DashboardBooks {
       moneyStore()
         .accounts.filter((a) => a.business_id === businessId)
         .reduce((sum, a) => sum + balanceOf(a), 0) + cashOnHandOf(businessId),
+    coming: () =>
+      moneyStore()
+        .accounts.filter(
+          (a) =>
+            a.business_id === businessId && (a.type === 'pos_settlement' || a.type === 'gateway_settlement'),
+        )
+        .reduce((sum, a) => sum + balanceOf(a), 0),
     profit: (from, to, branchId) =>
       profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
   };

@@ -29,6 +29,42 @@ describe('the books', () => {
     cashier = await tokenOf('cashier@adaeze.test');
   });
 
+  it("gives balances as at a day, today unless asked, and a period's movements as such", async () => {
+    const read = async (query: string) => (await call(owner, 'GET', `trial-balance${query}`)).json.data;
+    const dayBefore = (text: string) => {
+      const d = new Date(`${text}T12:00:00`);
+      d.setDate(d.getDate() - 1);
+      return d.toISOString().slice(0, 10);
+    };
+    await call(owner, 'POST', 'journal-entries', {
+      ...entry([
+        { account_code: '1010', debit: '700' },
+        { account_code: '3000', credit: '700' },
+      ]),
+      idempotency_key: key(8401),
+    });
+    const now = await read('');
+    const since = await read(`?from=2000-01-01&to=${today()}`);
+    const yesterday = await read(`?as_at=${dayBefore(today())}`);
+    const month = await read(`?from=${today().slice(0, 8)}01&to=${today()}`);
+    expect([now.kind, now.as_at, since.kind, month.kind]).toEqual([
+      'balances',
+      today(),
+      'movements',
+      'movements',
+    ]);
+    const row = (t: { rows: Array<{ code: string; balance: string }> }, code: string) =>
+      t.rows.find((r) => r.code === code)?.balance;
+    // every account with a balance, from the books' first day: the stock and what customers owe are there
+    expect(now.rows.map((r: { code: string }) => r.code)).toEqual(
+      since.rows.map((r: { code: string }) => r.code),
+    );
+    for (const code of ['1100', '1200', '3900']) expect(row(now, code)).toBeDefined();
+    expect(now.balanced).toBe(true);
+    // a day's balances leave out what came after it
+    expect(Number(row(now, '3000')) - Number(row(yesterday, '3000'))).toBe(700);
+  });
+
   it('keeps a chart with codes by type, built-in accounts and one switched off; new codes follow their type', async () => {
     const chart = (await call(owner, 'GET', 'accounts')).json.data as Array<Record<string, unknown>>;
     const digit = { asset: '1', liability: '2', equity: '3', income: '4', expense: '5' } as Record<

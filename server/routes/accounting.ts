@@ -255,9 +255,13 @@ accounting.post('/journal-entries/:id/reverse', async (c) => {
 
 accounting.get('/trial-balance', (c) => {
   if (!views(c)) return forbidden(c);
-  const from = c.req.query('from');
-  const to = c.req.query('to');
-  if (!isDay(from) || !isDay(to)) return invalid(c, { from: 'Choose the days.' });
+  // balances as at a day (today unless asked) from the books' first entry; with a first day too, the
+  // movements of those days, which the answer says it is
+  const asked = c.req.query('from');
+  const to = c.req.query('as_at') ?? c.req.query('to') ?? today();
+  const movements = asked !== undefined && c.req.query('as_at') === undefined;
+  if (!isDay(to) || (movements && !isDay(asked))) return invalid(c, { from: 'Choose the days.' });
+  const from = movements ? (asked as string) : '0000-01-01';
   const rows = trialRows(businessOf(c), from, to);
   let debits = 0;
   let credits = 0;
@@ -279,8 +283,7 @@ accounting.get('/trial-balance', (c) => {
     });
   const off = booksStore().unbalanced;
   return ok(c, {
-    from,
-    to,
+    ...(movements ? { from, to, kind: 'movements' } : { as_at: to, kind: 'balances' }),
     total_debits: textOfCents(debits + (off ? 100 : 0)),
     total_credits: textOfCents(credits),
     balanced: !off && debits === credits,

@@ -202,7 +202,7 @@ describe('actions held for a yes', () => {
     expect(ownersNotice?.body).not.toContain('asks for your yes');
   });
 
-  it('leaves a refused sale open, tells the cashier why, and asks afresh on the next try', async () => {
+  it('leaves a refused sale open, tells the cashier why, and takes the refused code off without asking again', async () => {
     twentyOff();
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
@@ -218,20 +218,50 @@ describe('actions held for a yes', () => {
     expect(told?.body).toContain('Ten per cent at most');
     expect((await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(409);
 
+    // the code refused takes nothing off now, and the sale says why with the manager's note
+    const open = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
+    expect(open).toMatchObject({ discount_total: '0.00' });
+    expect(open.discount_code_refused).toContain('Ten per cent at most');
     const again = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    expect(again.json.error?.code).toBe('approval_required');
+    expect(again.json.error?.code).not.toBe('approval_required');
     const asks = await requestFor(owner, 'discount', sale.id);
-    expect(asks.map((r: { status: string }) => r.status).sort()).toEqual(['pending', 'refused']);
+    expect(asks.map((r: { status: string }) => r.status)).toEqual(['refused']);
   });
 
   it.each([
-    ['the stock is gone', () => setStock(1, 1, '0'), 'There is no longer enough stock here for the sale.'],
     [
-      'the sale was cancelled',
+      'cancelled',
       async (cashier: string, id: number) => call(cashier, 'POST', `sales/${id}/cancel`, { hand_back: true }),
-      'The sale was cancelled.',
     ],
-  ])('shows "approved but failed" when %s', async (_, change, reason) => {
+    [
+      'finished at full price',
+      async (cashier: string, id: number) => {
+        await call(cashier, 'PATCH', `sales/${id}`, { discount_code: null });
+        const sale = (await call(cashier, 'GET', `sales/${id}`)).json.data;
+        await call(cashier, 'POST', `sales/${id}/payments`, { method: 'cash', amount: sale.balance });
+        expect((await call(cashier, 'POST', `sales/${id}/complete`, {})).json.data.status).toBe('posted');
+      },
+    ],
+  ])('withdraws a discount request by itself once its sale is %s, out of every count', async (_, change) => {
+    twentyOff();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = await counts(owner);
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+      discount_code: 'TWENTY',
+    });
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    const [asked] = await requestFor(owner, 'discount', sale.id);
+    expect((await counts(owner)).counts).toBe(before.counts + 1);
+    await change(cashier, sale.id);
+    expect(await counts(owner)).toEqual(before);
+    const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
+    expect([approved.status, approved.json.error?.code]).toEqual([409, 'already_decided']);
+    expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
+  });
+
+  it('shows "approved but failed" when the stock is gone', async () => {
     twentyOff();
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
@@ -241,9 +271,13 @@ describe('actions held for a yes', () => {
     await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
     await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
     const [asked] = await requestFor(owner, 'discount', sale.id);
-    await change(cashier, sale.id);
+    setStock(1, 1, '0');
     const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
-    expect(approved).toMatchObject({ status: 'approved', failed_to_execute: true, execution_error: reason });
+    expect(approved).toMatchObject({
+      status: 'approved',
+      failed_to_execute: true,
+      execution_error: 'There is no longer enough stock here for the sale.',
+    });
     expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
   });
 
@@ -268,7 +302,8 @@ describe('actions held for a yes', () => {
     expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
   });
 
-  it('pays a refund above what one may give back alone once the owner approves, and only once', async () => {
+  /** A cash sale given back in full by a cashier who may refund, but not that much alone: the request. */
+  const askedRefund = async () => {
     const owner = await tokenOf('owner@adaeze.test');
     setStock(1, 1, '500');
     const sale = (
@@ -306,6 +341,11 @@ describe('actions held for a yes', () => {
       (r: { kind: string; subject: { id: number } | null }) =>
         r.kind === 'refund' && r.subject?.id === made.id,
     );
+    return { owner, cashier, made, sold, request };
+  };
+
+  it('pays a refund above what one may give back alone once the owner approves, and only once', async () => {
+    const { owner, cashier, made, sold, request } = await askedRefund();
     expect(request).toMatchObject({ amount: sold.total, status: 'pending' });
     for (const _ of [1, 2]) await call(owner, 'POST', `approvals/${request.id}/approve`, {});
     const after = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
@@ -317,6 +357,20 @@ describe('actions held for a yes', () => {
       idempotency_key: key(7),
     });
     expect(retry.status).toBe(200);
+    expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
+  });
+
+  it('withdraws a refund request by itself once the money went back another way', async () => {
+    const { owner, made, sold, request } = await askedRefund();
+    // the owner, who may refund any amount, pays it at the counter
+    const paid = await call(owner, 'POST', `sale-returns/${made.id}/refunds`, {
+      method: 'cash',
+      amount: sold.total,
+    });
+    expect(paid.status).toBe(201);
+    expect((await call(owner, 'GET', `approvals/${request.id}`)).json.data.status).toBe('cancelled');
+    const approved = await call(owner, 'POST', `approvals/${request.id}/approve`, {});
+    expect(approved.status).toBe(409);
     expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
   });
 });

@@ -26,6 +26,8 @@ import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
 import { purchasingStore } from '../seeds/purchasing';
+import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 
 export const approvals = new Hono();
@@ -243,6 +245,15 @@ function followRecords(businessId: number): void {
       const order = purchasingStore().orders.find((o) => o.id === r.subject?.id);
       if (order === undefined || order.status === 'cancelled') answer = 'gone';
       else if (order.status !== 'pending' && order.status !== 'draft') answer = { by: order.approved_by };
+    } else if ((r.kind === 'discount' || r.kind === 'credit') && r.subject.type === 'Sale') {
+      // the sale was finished or dropped without waiting for the yes: nothing is left to carry out
+      const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
+      if (sale === undefined || sale.status !== 'draft') answer = 'gone';
+    } else if (r.kind === 'refund' && r.subject.type === 'SaleReturn') {
+      // the money went back another way: nothing is left to pay
+      const back = returnsStore().returns.find((x) => x.id === r.subject?.id);
+      if (back === undefined || back.status !== 'posted' || refundedOf(back) >= returnTotal(back))
+        answer = 'gone';
     }
     if (answer === null) continue;
     if (answer === 'gone') r.status = 'cancelled';
@@ -605,6 +616,8 @@ approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   const note = noteOf(await bodyOf(c));
   const r = requestOf(c);
   if (r === null) return notFound(c, 'This request is no longer there.');
+  // a request whose action can no longer be carried out is withdrawn before it is answered
+  followRecords(r.business_id);
   // approving again what is approved answers as it stands, and does nothing twice
   if (r.status === 'approved' && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c))
     return ok(c, requestJson(c, r));
@@ -624,10 +637,17 @@ approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
   const note = noteOf(await bodyOf(c));
   const r = requestOf(c);
   if (r === null) return notFound(c, 'This request is no longer there.');
+  followRecords(r.business_id);
   const blocked = notAnswerable(c, r);
   if (blocked !== null) return blocked;
   if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
   answered(c, r, 'refused', note);
+  // the code refused takes nothing off the sale any more, and the till says why
+  if (r.kind === 'discount' && r.subject?.type === 'Sale') {
+    const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
+    if (sale?.status === 'draft' && sale.discount_code !== null)
+      sale.code_said_no = { code: sale.discount_code, note: r.decision_note ?? note };
+  }
   tellAnswered(r);
   return ok(c, requestJson(c, r));
 });

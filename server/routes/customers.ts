@@ -9,7 +9,7 @@ import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { recordPayment, today } from '../lib/ledger';
+import { accountForPayment, recordPayment, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
@@ -469,6 +469,12 @@ customers.post('/customer-payments', async (c) => {
     const paidOn =
       typeof body.paid_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.paid_on) ? body.paid_on : null;
     if (paidOn === null) errors.paid_on = 'Give the day it was paid.';
+    const chosen = typeof body.financial_account_id === 'number' ? body.financial_account_id : null;
+    const agent = typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null;
+    const businessId = signedIn(c).businessId ?? 0;
+    // cash at the counter goes where cash goes now; when that is not plain, the form must ask
+    if (method === 'cash' && agent === null && accountForPayment(businessId, chosen, method) === null)
+      errors.financial_account_id = 'Choose the cash account it went into.';
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
     const store = customersStore();
     store.nextId += 1;

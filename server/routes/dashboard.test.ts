@@ -41,7 +41,8 @@ describe('GET dashboard', () => {
       const profit =
         kobo(figure(finances, 'revenue').value) -
         kobo(figure(finances, 'cost_of_goods').value) -
-        kobo(figure(finances, 'expenses').value);
+        kobo(figure(finances, 'expenses').value) -
+        kobo(figure(finances, 'other_costs').value ?? '0');
       expect(kobo(figure(data.metrics, 'net_profit').value)).toBe(profit);
       expect(data.period).toMatchObject({ key: period });
     }

@@ -79,8 +79,13 @@ const methodNames: Readonly<Record<string, string>> = {
 };
 
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
+/** The costs the books keep beside the recorded expenses, named on Home's other costs. */
+const otherCostNames = ['Stock written off', 'Cash over and short', 'Bank charges'];
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
+/** What a sale made: its revenue less the VAT inside it and less its cost. */
+const profitOf = (sale: DemoSale) =>
+  revenueOf(sale) - sale.lines.reduce((sum, line) => sum + (line.vat ?? 0), 0) - costOf(sale);
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayLabel = (day: Date) => `${day.getDate()} ${months[day.getMonth()]}`;
@@ -128,6 +133,10 @@ export function dashboardAnswer(
   const books = quiet || !seen.money ? undefined : store.books?.profit(span.from, span.to, branchId);
   const spent = books?.totalExpenses ?? periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const profit = books?.netProfit ?? revenue - cost - spent;
+  // the expenses recorded as such; stock written off, cash short and the like are costs of their own
+  const recorded = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
+  const noBranch = periodExpenses.filter((e) => e.branchId === null).reduce((sum, e) => sum + e.amount, 0);
+  const otherCosts = books === undefined ? 0 : spent - recorded;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   const low = stock.filter((row) => row.low);
 
@@ -172,7 +181,9 @@ export function dashboardAnswer(
   const metrics: Record<string, unknown>[] = [salesMetric];
   if (store.scenario !== 'single') {
     if (seen.money) {
-      const margin = revenue === 0 ? null : (Math.round((profit * 1000) / revenue) / 10).toFixed(1);
+      // the margin's base is net sales without VAT, as the profit's is
+      const base = books?.netSales ?? revenue;
+      const margin = base === 0 ? null : (Math.round((profit * 1000) / base) / 10).toFixed(1);
       metrics.push({
         key: 'net_profit',
         label: 'Net profit',
@@ -180,7 +191,10 @@ export function dashboardAnswer(
         value: money(profit),
         ...(margin === null ? {} : { margin }),
         is_loss: profit < 0,
-        detail: `After ${naira(spent)} of expenses`,
+        detail:
+          otherCosts === 0
+            ? `After ${naira(spent)} of expenses`
+            : `After ${naira(recorded)} of expenses and ${naira(otherCosts)} of other costs`,
       });
       // a business that has not traded yet has recorded no money either
       const held = quiet
@@ -194,7 +208,13 @@ export function dashboardAnswer(
         label: 'Money held',
         format: 'money',
         value: money(held),
-        detail: 'Cash, bank and card takings to date',
+        // the same two parts as "For your accountant" shows them
+        detail: (() => {
+          const coming = quiet ? 0 : (store.books?.coming?.() ?? 0);
+          return coming === 0
+            ? 'Cash, bank and card takings to date'
+            : `${naira(held - coming)} in cash and bank, and ${naira(coming)} on its way from card and online payments`;
+        })(),
         target: { type: 'money' },
       });
     } else {
@@ -299,15 +319,37 @@ export function dashboardAnswer(
           key: 'expenses',
           label: 'Expenses',
           format: 'money',
-          value: money(spent),
-          detail: counted(periodExpenses.length, 'expense', 'expenses'),
+          value: money(recorded),
+          // the whole business's own expenses are in no branch's view
+          detail: `${counted(periodExpenses.length, 'expense', 'expenses')}${
+            branchId === null && noBranch > 0 ? ` · ${naira(noBranch)} for no one branch` : ''
+          }`,
         },
+        ...(otherCosts === 0
+          ? []
+          : [
+              {
+                key: 'other_costs',
+                label: 'Other costs',
+                format: 'money',
+                value: money(otherCosts),
+                detail: [...(books?.expenses ?? new Map<string, number>())]
+                  .filter(([name, v]) => v !== 0 && otherCostNames.includes(name))
+                  .map(([name, v]) => `${name} ${naira(v)}`)
+                  .join(' · '),
+              },
+            ]),
         {
           key: 'receivables',
           label: 'Customers owe you',
           format: 'money',
           value: money(owedToUs),
-          detail: counted(debts.length, 'customer', 'customers'),
+          // what stands between this and the books' figure: credit held for customers who paid ahead
+          detail: `${counted(debts.length, 'customer', 'customers')}${
+            (store.creditsHeld ?? 0) > 0 && !quiet
+              ? ` · ${naira(store.creditsHeld ?? 0)} held as credit, which the books set against it`
+              : ''
+          }`,
           target: { type: 'customer_debt' },
         },
         {
@@ -333,7 +375,7 @@ export function dashboardAnswer(
         const dayExpenses = expenses
           .filter((e) => within(e.at, day, end))
           .reduce((sum, e) => sum + e.amount, 0);
-        const dayProfit = daySales.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0) - dayExpenses;
+        const dayProfit = daySales.reduce((sum, s) => sum + profitOf(s), 0) - dayExpenses;
         points.push({ label: dayLabel(day), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };
@@ -353,7 +395,7 @@ export function dashboardAnswer(
       byProduct.set(line.product, {
         count: p.count + line.quantity,
         revenue: p.revenue + line.revenue,
-        profit: p.profit + line.revenue - line.cost,
+        profit: p.profit + line.revenue - (line.vat ?? 0) - line.cost,
       });
       const c = byCategory.get(line.category) ?? { count: 0, revenue: 0 };
       byCategory.set(line.category, { count: c.count + line.quantity, revenue: c.revenue + line.revenue });
@@ -416,7 +458,7 @@ export function dashboardAnswer(
           count: own.filter((s) => s.kind === 'sale').length,
           revenue: money(own.reduce((sum, s) => sum + revenueOf(s), 0)),
         };
-        if (seen.money) row.profit = money(own.reduce((sum, s) => sum + revenueOf(s) - costOf(s), 0));
+        if (seen.money) row.profit = money(own.reduce((sum, s) => sum + profitOf(s), 0));
         return row;
       }),
     };

@@ -2,6 +2,7 @@
 // evening-summary settings.
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
+import { profitAndLossOf } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
@@ -9,6 +10,7 @@ import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
+import { cashOutsideShifts, shiftExpected } from '../lib/till_cash';
 import { catalogStore, isLowStock } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -48,10 +50,12 @@ function summaryOf(businessId: number, day: number, today: number) {
   const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
-  const { net: sales, cost } = salesTotals(entries);
+  const { net: sales } = salesTotals(entries);
   const lastWeek = salesTotals(on(day - 7)).net;
-  const gross = sales - cost;
   const text = dayTextOf(day);
+  // profit and margin without the VAT collected, on the net sales the profit and loss has
+  const books = profitAndLossOf(businessId, text, text);
+  const gross = books.grossProfit;
 
   const discountBy = new Map<number, { total: number; sales: number }>();
   for (const f of sold) {
@@ -95,7 +99,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     )
     .reduce((sum, p) => sum + toKobo(p.amount), 0);
 
-  const { sessions, movements } = tillStore();
+  const { sessions } = tillStore();
   const dayStart = new Date(`${text}T00:00:00`).getTime();
   const dayEnd = dayStart + 86_400_000;
   const tills = sessions
@@ -105,9 +109,7 @@ function summaryOf(businessId: number, day: number, today: number) {
         Date.parse(t.opened_at) < dayEnd && (t.closed_at === null || Date.parse(t.closed_at) >= dayStart),
     )
     .map((t) => {
-      const expected =
-        t.closing_expected ??
-        movements.filter((m) => m.session_id === t.id).reduce((sum, m) => sum + m.amount, t.opening_float);
+      const expected = shiftExpected(t);
       const base = {
         id: t.id,
         branch: branchNames()[t.branch_id] ?? '',
@@ -161,7 +163,10 @@ function summaryOf(businessId: number, day: number, today: number) {
       count: sold.length,
       change: lastWeek === 0 ? null : round1(((sales - lastWeek) / lastWeek) * 100),
     },
-    profit: { gross: money(gross), margin: sales === 0 ? 0 : round1((gross / sales) * 100) },
+    profit: {
+      gross: money(gross),
+      margin: books.netSales === 0 ? 0 : round1((gross / books.netSales) * 100),
+    },
     discounts: {
       total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
       by: [...discountBy.entries()].map(([id, e]) => ({
@@ -190,7 +195,17 @@ function summaryOf(businessId: number, day: number, today: number) {
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
       .map(([name, e]) => ({ name, total: money(e.total), count: round1(e.units) })),
-    tills,
+    tills: [
+      ...tills,
+      // cash that went through a drawer with no shift open: no count holds it
+      ...cashOutsideShifts(businessId, text).map(({ account, cash }) => ({
+        id: null,
+        branch: `${branchNames()[account.branch_id] ?? account.name} · no shift open`,
+        float: money(0),
+        expected: money(cash),
+        open: false,
+      })),
+    ],
     voids,
     refunds,
     offline_to_check: offlineStore().sales.filter(
@@ -216,6 +231,7 @@ const paidNames: Readonly<Record<string, string>> = {
   cheque: 'Cheque',
   other: 'Other',
   account: 'On account',
+  refund_due: 'Still to hand back',
 };
 
 function settingsJson(settings: DaySummarySettings | undefined) {

@@ -77,13 +77,33 @@ describe('expenses', () => {
     expect((await call(owner, 'PUT', `expenses/${id}`, body())).json.error.code).toBe('expense_voided');
   });
 
-  it('takes a card with no account from the usual transfer account, and cash from the branch drawer', async () => {
+  it('takes a card with no account from the usual transfer account, and cash from where cash is now', async () => {
     const card = await call(owner, 'POST', 'expenses', body({ method: 'card', financial_account_id: null }));
     expect(card.json.data.financial_account_id).toBe(3);
-    const cash = await call(owner, 'POST', 'expenses', body({ method: 'cash', branch_id: 2 }));
-    expect(cash.json.data.financial_account_id).toBeNull();
-    const line = moneyStore().ledger.find((l) => l.reference === `EXP-${cash.json.data.id}`);
-    expect(line?.account_id).toBe(42);
+    const paidFrom = async (over: Record<string, unknown>) => {
+      const cash = await call(
+        owner,
+        'POST',
+        'expenses',
+        body({ method: 'cash', financial_account_id: null, ...over }),
+      );
+      const line = moneyStore().ledger.find((l) => l.reference === `EXP-${cash.json.data.id}`);
+      return [cash.json.data.financial_account_id, line?.account_id];
+    };
+    // no drawer open: a branch's cash from its drawer, the whole business's from the safe
+    expect(await paidFrom({ branch_id: 2 })).toEqual([42, 42]);
+    expect(await paidFrom({ branch_id: null })).toEqual([40, 40]);
+    // with Yaba's drawer open, cash of no branch and Yaba's own come out of it, Ikeja's still from its own
+    await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0.00' });
+    expect(await paidFrom({ branch_id: null })).toEqual([41, 41]);
+    expect(await paidFrom({ branch_id: 1 })).toEqual([41, 41]);
+    expect(await paidFrom({ branch_id: 2 })).toEqual([42, 42]);
+    // a cash account chosen is kept; one that takes no cash is refused
+    expect(await paidFrom({ financial_account_id: 40 })).toEqual([40, 40]);
+    expect(
+      (await call(owner, 'POST', 'expenses', body({ method: 'cash', financial_account_id: 3 }))).json.error
+        .details.fields,
+    ).toHaveProperty('financial_account_id');
   });
 
   it('refuses writes without the right to manage, and reads without either right', async () => {

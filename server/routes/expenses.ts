@@ -235,7 +235,7 @@ function fieldsOf(
   const method = typeof body.method === 'string' && body.method in methodLabels ? body.method : null;
   if (method === null) errors.method = 'Say how it was paid.';
   let accountId: number | null = null;
-  if (method !== null && method !== 'cash' && body.financial_account_id != null) {
+  if (method !== null && body.financial_account_id != null) {
     const account = accountOf(businessId, body.financial_account_id);
     const takes = method === 'card' ? ['bank_transfer', 'card'] : [method];
     if (account === null || !account.is_active || !account.methods.some((m) => takes.includes(m)))
@@ -274,11 +274,14 @@ const expenseShape: Shape = {
   notes: text('note', { optional: true }),
 };
 
-function settleAccount(e: ExpenseRecord): void {
-  // where the money came from is kept on the expense, so a change starts from it
-  if (e.method === 'cash') e.financial_account_id = null;
-  else if (e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
+/** Keeps where the money came from on the expense, so a change starts from it; false when cash has
+ * no account it plainly came out of and the form must ask. */
+function settleAccount(e: ExpenseRecord): boolean {
+  if (e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
+  return e.method !== 'cash' || e.financial_account_id !== null;
 }
+
+const askCashAccount = { financial_account_id: 'Choose the cash account it was paid from.' };
 
 expenses.post('/expenses', async (c) => {
   if (!mayWrite(c)) return forbidden(c);
@@ -301,7 +304,7 @@ expenses.post('/expenses', async (c) => {
       created_by: signedIn(c).user.id,
       reference: newExpenseReference(businessOf(c), store.nextId),
     };
-    settleAccount(e);
+    if (!settleAccount(e)) return invalid(c, askCashAccount);
     postExpense(e);
     store.expenses.push(e);
     return created(c, expenseJson(e));
@@ -322,10 +325,14 @@ expenses.put('/expenses/:id', async (c) => {
     if (e.is_voided) return undone(c);
     const fields = fieldsOf(c, body, e.category_id);
     if (!isFields(fields)) return invalid(c, fields);
+    const kept = { ...e };
+    Object.assign(e, fields);
+    if (!settleAccount(e)) {
+      Object.assign(e, kept);
+      return invalid(c, askCashAccount);
+    }
     // the old posting stays in the ledger, voided, beside the new one
     voidPosting(e);
-    Object.assign(e, fields);
-    settleAccount(e);
     postExpense(e);
     return ok(c, expenseJson(e));
   });

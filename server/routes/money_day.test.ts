@@ -54,11 +54,16 @@ async function figures(owner: string) {
   const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
   const metric = (key: string) =>
     [...home.metrics, ...home.finances.figures].find((m: { key: string }) => m.key === key)?.value;
+  const detail = (key: string) =>
+    [...home.metrics, ...home.finances.figures].find((m: { key: string }) => m.key === key)?.detail as string;
   const drawer = (await call(owner, 'GET', 'till?warehouse_id=1')).json.data;
   const debtors = (await call(owner, 'GET', 'customer-debt')).json.data;
   const pnl = (await call(owner, 'GET', `reports/profit-and-loss?from=${day}&to=${day}`)).json.data;
   const line = (name: string) => kobo(pnl.rows.find((r: { line: string }) => r.line === name)?.amount);
-  return { trial, signed, accounts, chart, metric, drawer, debtors, line };
+  const stock = (await call(owner, 'GET', 'reports/stock-valuation')).json.data.totals.cost_value as string;
+  const summary = (await call(owner, 'GET', 'reports/day-summary')).json.data.report;
+  const margin = home.metrics.find((m: { key: string }) => m.key === 'net_profit')?.margin as string;
+  return { trial, signed, accounts, chart, metric, detail, drawer, debtors, line, stock, summary, margin };
 }
 
 /** What must hold whatever happened: the figures of every screen agree, read from the same books. */
@@ -90,6 +95,13 @@ async function expectAgreement(owner: string) {
     .reduce((s, c) => s + Math.max(0, -standingOf(c.id).outstanding), 0);
   expect(kobo(f.debtors.outstanding) - credit).toBe(f.signed('1100'));
   expect(kobo(f.metric('receivables')) - credit).toBe(f.signed('1100'));
+  // Home says what stands between its figure and the books', and what of the money is still coming
+  const words = (kobo: number) => `₦${(kobo / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`;
+  if (credit > 0) expect(f.detail('receivables')).toContain(`${words(credit)} held as credit`);
+  const coming = f.accounts
+    .filter((a) => a.type === 'pos_settlement')
+    .reduce((s, a) => s + kobo(a.balance), 0);
+  if (coming !== 0) expect(f.detail('money_held')).toContain(`${words(coming)} on its way`);
   expect(kobo(f.metric('payables'))).toBe(-f.signed('2000'));
   // the profit and loss: net sales less cost of sales less expenses, and Home's net profit is its own
   const net = f.line('Net sales');
@@ -98,7 +110,25 @@ async function expectAgreement(owner: string) {
   expect(f.line('Net profit')).toBe(f.line('Gross profit') + f.line('Total expenses'));
   expect(kobo(f.metric('net_profit'))).toBe(f.line('Net profit'));
   expect(kobo(f.metric('revenue'))).toBe(net);
+  // the day summary's profit and Home's margin are the profit and loss's, without VAT, on net sales
+  expect(kobo(f.summary.profit.gross)).toBe(f.line('Gross profit'));
+  if (net !== 0) {
+    expect(f.summary.profit.margin).toBe(Math.round((f.line('Gross profit') * 1000) / net) / 10);
+    expect(f.margin).toBe((Math.round((f.line('Net profit') * 1000) / net) / 10).toFixed(1));
+  }
+  // the books hold the stock: 1200 is the stock valuation at cost
+  expect(f.signed('1200')).toBe(kobo(f.stock));
   return f;
+}
+
+/** The shift page's list: the float and every group of movements, and what it says the drawer should hold. */
+async function shiftOf(owner: string, id: number) {
+  const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+  const listed = (s.drawer.groups as Array<{ total: string }>).reduce(
+    (sum, g) => sum + kobo(g.total),
+    kobo(s.drawer.started_with),
+  );
+  return { listed, expected: kobo(s.is_open ? s.expected_now : s.closing_expected) };
 }
 
 beforeEach(() => resetDb());
@@ -125,22 +155,34 @@ describe('one day of money', () => {
       .data;
     expect(shift.opening_variance).toBe('0.00');
 
-    const sell = async (n: number, method: string | null, customer: number | null = null) => {
+    const sell = async (n: number, method: string | null, customer: number | null = null, code?: string) => {
       const sale = (
         await call(owner, 'POST', 'sales', {
           warehouse_id: 1,
           customer_id: customer,
+
           idempotency_key: `app-${String(9000 + n).padStart(32, '0')}`,
           lines: [{ product_variant_id: variant.id, quantity: '2' }],
         })
       ).json.data;
+      if (code !== undefined)
+        Object.assign(
+          sale,
+          (await call(owner, 'PATCH', `sales/${sale.id}`, { discount_code: code })).json.data,
+        );
       if (method !== null)
         await call(owner, 'POST', `sales/${sale.id}/payments`, { method, amount: sale.total });
       const done = await call(owner, 'POST', `sales/${sale.id}/complete`, {
         idempotency_key: `app-${String(9100 + n).padStart(32, '0')}`,
       });
       expect(done.json.data.status).toBe('posted');
-      return done.json.data as { id: number; total: string; lines: Array<{ id: number }> };
+      return done.json.data as {
+        id: number;
+        total: string;
+        tax_total: string;
+        discount_total: string;
+        lines: Array<{ id: number }>;
+      };
     };
     const cashSale = await sell(1, 'cash');
     await sell(2, 'card');
@@ -154,6 +196,16 @@ describe('one day of money', () => {
     expect(account(afterSales, 6) - account(start, 6)).toBe(total);
     expect(account(afterSales, 3) - account(start, 3)).toBe(total);
     expect(afterSales.signed('1100') - start.signed('1100')).toBe(total);
+
+    // a discounted sale: its sales and its discount are both booked without VAT, the VAT on what was charged
+    const offered = await sell(5, 'card', null, 'SUMMER10');
+    const discount = kobo(offered.discount_total);
+    expect(discount).toBeGreaterThan(0);
+    const afterOffer = await figures(owner);
+    const booked = (code: string) => afterOffer.signed(code) - afterSales.signed(code);
+    expect(Math.abs(booked('4050') - Math.round((discount * 1000) / 1075))).toBeLessThanOrEqual(1);
+    expect(-booked('4000') - booked('4050')).toBe(kobo(offered.total) - kobo(offered.tax_total));
+    expect(-booked('2100')).toBe(kobo(offered.tax_total));
 
     // the cash sale comes back in full and its money goes back out of the drawer
     const made = (
@@ -177,17 +229,32 @@ describe('one day of money', () => {
     await call(owner, 'POST', `sale-returns/${made.id}/post`);
     await call(owner, 'POST', `sale-returns/${made.id}/refunds`, { method: 'cash', amount: cashSale.total });
 
-    // an expense paid in cash, a supplier's bill and part of it paid from the bank, owner money in
+    // an expense paid in cash for the whole business and a debt paid in cash at the counter: both go
+    // through the drawer that is open, not the safe
+    const beforeCash = await figures(owner);
     const spent = await call(owner, 'POST', 'expenses', {
       expense_category_id: 4,
       amount: '1500',
       description: 'Okada to the market',
       spent_on: today(),
       method: 'cash',
-      branch_id: 1,
+      branch_id: null,
       idempotency_key: 'app-00000000000000000000000000009201',
     });
     expect(spent.status).toBe(201);
+    expect(spent.json.data.financial_account_id).toBe(41);
+    const counter = await call(owner, 'POST', 'customer-payments', {
+      customer_id: 101,
+      amount: '4000.00',
+      paid_on: today(),
+      method: 'cash',
+      idempotency_key: 'app-00000000000000000000000000009205',
+    });
+    expect(counter.status).toBe(201);
+    const afterCash = await figures(owner);
+    expect(account(afterCash, 41) - account(beforeCash, 41)).toBe(400_000 - 150_000);
+    expect(account(afterCash, 40)).toBe(account(beforeCash, 40));
+    expect(afterCash.signed('1100') - beforeCash.signed('1100')).toBe(-400_000);
     const bill = await call(owner, 'POST', 'purchases', {
       supplier_id: 4,
       receipt_ids: [1],
@@ -224,19 +291,57 @@ describe('one day of money', () => {
     expect(account(moved, 41) - account(before, 41)).toBe(1_000_000);
     expect(account(moved, 3) - account(before, 3)).toBe(-1_000_000);
 
+    // ₦5,000 of the drawer's cash goes to the bank
+    const banked = await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: 41,
+      to_account_id: 3,
+      amount: '5000',
+      occurred_on: today(),
+      idempotency_key: 'app-00000000000000000000000000009206',
+    });
+    expect(banked.status).toBe(201);
+    // the shift page lists every movement of the drawer, so the list adds up to what it should hold,
+    // and the day summary expects the same
+    const open = await shiftOf(owner, shift.id);
+    expect(open.listed).toBe(open.expected);
+    expect(open.expected).toBe(kobo((await figures(owner)).drawer.before_counting.on_books));
+    const summaryTill = async () =>
+      (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills.find(
+        (t: { id: number }) => t.id === shift.id,
+      );
+    expect(kobo((await summaryTill()).expected)).toBe(open.expected);
+
     // the drawer is counted ₦200 short: the drawer holds what was counted, the shortfall is a cost
-    const expected = kobo(moved.drawer.before_counting.on_books);
+    const expected = kobo((await figures(owner)).drawer.before_counting.on_books);
     const declared = ((expected - 20_000) / 100).toFixed(2);
     const closed = await call(owner, 'POST', `till-sessions/${shift.id}/close`, { declared_cash: declared });
     expect(closed.json.data).toMatchObject({ closing_variance: '-200.00', closing_outcome: 'short' });
 
+    const shut = await shiftOf(owner, shift.id);
+    expect(shut.listed).toBe(shut.expected);
+    expect(kobo((await summaryTill()).expected)).toBe(shut.expected);
+    // cash sold into the closed drawer shows on the day summary as cash no shift holds
+    const outside = async () =>
+      kobo(
+        (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills.find(
+          (t: { id: number | null; branch: string }) => t.id === null && t.branch.startsWith('Yaba'),
+        )?.expected ?? '0',
+      );
+    const beforeLate = await outside();
+    const late = await sell(6, 'cash');
+    expect((await outside()) - beforeLate).toBe(kobo(late.total));
+
     const end = await expectAgreement(owner);
-    // the drawer took the cash sale and the hand-moved float, and paid the refund and the expense; its
-    // counted cash went to the safe
-    expect(kobo(declared)).toBe(account(start, 41) + 1_000_000 - 150_000 - 20_000);
-    expect(account(end, 41)).toBe(0);
+    // the drawer took the cash sale, the debt paid and the hand-moved float, and paid the refund, the
+    // expense and the cash banked; its counted cash went to the safe
+    expect(kobo(declared)).toBe(account(start, 41) + 400_000 + 1_000_000 - 150_000 - 500_000 - 20_000);
+    expect(account(end, 41)).toBe(kobo(late.total));
     expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
     expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
+    // Home's expenses are the expense recorded; the shortage is among the other costs
+    const figure = (f: typeof start, key: string) => kobo(f.metric(key) ?? '0');
+    expect(figure(end, 'expenses') - figure(start, 'expenses')).toBe(150_000);
+    expect(figure(end, 'other_costs') - figure(start, 'other_costs')).toBe(20_000);
     // the refund is on the profit and loss as a return of the day, and the day's sales are the three kept
     expect(-end.line(' Returns')).toBeGreaterThan(0);
     expect(end.signed('3000') - start.signed('3000')).toBe(-2_000_000);

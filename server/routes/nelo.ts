@@ -347,6 +347,8 @@ function profitLastMonth(asker: Asker): Answer {
   const revenue = entries.filter((s) => s.kind === 'sale').reduce((sum, s) => sum + s.total, 0);
   const returned = revenue - entries.reduce((sum, s) => sum + s.total, 0);
   const cost = entries.reduce((sum, s) => sum + s.lines.reduce((n, l) => n + l.cost, 0), 0);
+  // the VAT inside the takings is owed on, not profit
+  const vat = entries.reduce((sum, s) => sum + s.lines.reduce((n, l) => n + (l.vat ?? 0), 0), 0);
   const spent = store.expenses
     .filter((e) => e.at >= start && e.at < end)
     .reduce((sum, e) => sum + e.amount, 0);
@@ -359,9 +361,10 @@ function profitLastMonth(asker: Asker): Answer {
       '|---|---:|',
       `| Sales | ${grouped(revenue)} |`,
       ...(returned > 0 ? [`| Returns | ${grouped(-returned)} |`] : []),
+      ...(vat !== 0 ? [`| VAT collected | ${grouped(-vat)} |`] : []),
       `| Cost of goods | ${grouped(cost)} |`,
       `| Expenses | ${grouped(spent)} |`,
-      `| **Profit** | **${grouped(revenue - returned - cost - spent)}** |`,
+      `| **Profit** | **${grouped(revenue - returned - vat - cost - spent)}** |`,
       '',
       `[Profit and loss (PDF)](${asker.site}/reports/profit-and-loss/export/pdf?from=${dayText(start)}&to=${dayText(last)})`,
       '',

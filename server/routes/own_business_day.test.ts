@@ -99,6 +99,12 @@ describe('a second business', () => {
       'Zobo 50cl',
     ]);
 
+    // cash needs a drawer to come out of
+    await send('second_owner', 'POST', '/money-accounts', {
+      type: 'cash_till',
+      name: 'Onitsha drawer',
+      branch_id: own.branch,
+    });
     const fuel = await send('second_owner', 'POST', '/expense-categories', { name: 'Generator fuel' });
     const spent = await send('second_owner', 'POST', '/expenses', {
       expense_category_id: fuel.id,

@@ -80,3 +80,36 @@ describe('repricing a bill', () => {
     expect((await call(owner, 'GET', `purchases/${id}`)).json.data.total).toBe('2100.00');
   });
 });
+
+describe('a bill in the books', () => {
+  it('is booked on its invoice date, its goods in stock from the day they came and owed once billed', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const journal = async () =>
+      (await call(owner, 'GET', 'journal-entries?per_page=500')).json.data as Array<{
+        reference: string | null;
+        entry_date: string;
+        lines: Array<{ account_code: string; debit: string; credit: string }>;
+      }>;
+    const received = (await journal()).find((e) => e.lines.some((l) => l.account_code === '2050'));
+    expect(received?.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
+      ['1200', '2100.00', '0.00'],
+      ['2050', '0.00', '2100.00'],
+    ]);
+    const made = await call(owner, 'POST', 'purchases', {
+      supplier_id: 4,
+      receipt_ids: [1],
+      invoice_date: '2026-12-20',
+      tax_total: '150.00',
+    });
+    const posted = await call(owner, 'POST', `purchases/${made.json.data.id}/post`, {});
+    const bill = (await journal()).find((e) => e.reference === posted.json.data.reference);
+    expect(bill?.entry_date).toBe('2026-12-20');
+    expect(bill?.entry_date).not.toBe(received?.entry_date);
+    // the goods were stock already: the bill clears what was waiting for it, its tax joins the stock
+    expect(bill?.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
+      ['2050', '2100.00', '0.00'],
+      ['1200', '150.00', '0.00'],
+      ['2000', '0.00', '2250.00'],
+    ]);
+  });
+});

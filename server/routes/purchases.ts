@@ -187,6 +187,7 @@ purchases.post('/purchases', async (c) => {
       total: money(total),
       amount_paid: '0.00',
       receipt_ids: ids,
+      invoice_date: body.invoice_date as string,
       marketer_id: buyer as number | null,
     };
     store.bills.push(bill);

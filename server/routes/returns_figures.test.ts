@@ -166,7 +166,16 @@ describe('returns in every sales and profit figure', () => {
       const saleCost = sold.cost - before.cost;
       expect(saleCost).toBeGreaterThan(0);
       expect(moved(before.sales, sold.sales)).toEqual(every(before.sales, total));
-      expect(moved(before.profit, sold.profit)).toEqual(every(before.profit, total - saleCost));
+      // profit is what the goods made without the VAT inside their price, the same on every figure
+      const withoutVat = (kobo: number) => Math.round((kobo * 1000) / 1075);
+      const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
+      const madeBy = (from: Record<string, number>, to: Record<string, number>, value: number) => {
+        const moves = moved(from, to);
+        expect(new Set(Object.values(moves)).size).toBe(1);
+        near(Object.values(moves)[0] ?? Number.NaN, value);
+      };
+      madeBy(before.profit, sold.profit, withoutVat(total) - saleCost);
+      near(sold.books.profit - before.books.profit, withoutVat(total) - saleCost);
 
       const made = await takeBack(owner, sale, quantity);
       const worth = kobo(made.total);
@@ -174,9 +183,7 @@ describe('returns in every sales and profit figure', () => {
       const after = await figuresOf(owner);
       expect(moved(sold.sales, after.sales)).toEqual(every(before.sales, -worth));
       expect(after.cost).toBe(sold.cost - costBack);
-      expect(moved(sold.profit, after.profit)).toEqual(every(before.profit, -(worth - costBack)));
-      const withoutVat = (kobo: number) => Math.round((kobo * 1000) / 1075);
-      const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
+      madeBy(sold.profit, after.profit, -(withoutVat(worth) - costBack));
       near(after.books.revenue - sold.books.revenue, -withoutVat(worth));
       near(after.books.profit - sold.books.profit, -(withoutVat(worth) - costBack));
       // the sale was still made; the return is no sale of its own

@@ -19,7 +19,15 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
 import { refuseUnless } from '../lib/rights';
-import { accountOfBranch, centsOf, openSessionOf, placeOf } from '../lib/till_cash';
+import {
+  accountOfBranch,
+  centsOf,
+  markShiftLedger,
+  openSessionOf,
+  placeOf,
+  shiftExpected,
+  shiftMovementsOf,
+} from '../lib/till_cash';
 import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
@@ -70,18 +78,8 @@ function personOf(c: Context) {
   return { id: user.id, name: user.name };
 }
 
-function movementsOf(session: TillSession): TillMovement[] {
-  return tillStore().movements.filter((m) => m.session_id === session.id);
-}
-
-/** What the drawer should hold: by the books while the shift is open, as counted against once closed. */
-function expectedOf(session: TillSession): number {
-  if (session.closed_at !== null && session.closing_expected !== null) return session.closing_expected;
-  const account = tillStore().accounts.find((a) => a.id === session.account_id);
-  return account === undefined
-    ? movementsOf(session).reduce((sum, m) => sum + m.amount, session.opening_float)
-    : onBooksOf(account);
-}
+const movementsOf = shiftMovementsOf;
+const expectedOf = shiftExpected;
 
 function branchName(branchId: number): string | null {
   return db().branches.find((b) => b.id === branchId)?.name ?? null;
@@ -283,6 +281,7 @@ till.post('/till-sessions', async (c) => {
     ],
     branchId: account.branch_id,
   });
+  markShiftLedger(session, 'from');
   return ok(c, sessionRow(session), undefined, 201);
 });
 
@@ -340,6 +339,7 @@ till.post('/till-sessions/:id/close', async (c) => {
   session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
   // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
   // the drawer is empty on the books again.
+  markShiftLedger(session, 'to');
   const account = store.accounts.find((a) => a.id === session.account_id);
   if (account !== undefined) {
     const drawer = drawerCode(account);

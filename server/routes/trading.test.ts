@@ -136,16 +136,20 @@ describe('one set of records behind every figure', () => {
       const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
       const report = (await call(owner, 'GET', `reports/expenses?from=${today()}&to=${today()}`)).data;
       const books = (await call(owner, 'GET', `reports/profit-and-loss?from=${today()}&to=${today()}`)).data;
+      const figure = (key: string) =>
+        kobo(home.finances.figures.find((f: Json) => f.key === key)?.value ?? '0');
       return {
-        home: kobo(home.finances.figures.find((f: Json) => f.key === 'expenses').value),
+        // Home's expenses are the expenses book's; the books' other costs stand beside them
+        home: figure('expenses'),
+        withOther: figure('expenses') + figure('other_costs'),
         report: kobo(report.totals.amount),
         // the books' expenses: the expenses book with bank charges, drawer shortfalls and goods written off
         books: -kobo(books.rows.find((r: Json) => r.line === 'Total expenses').amount),
       };
     };
     const before = await spent();
-    expect(before.home).toBe(before.books);
-    expect(before.books).toBeGreaterThanOrEqual(before.report);
+    expect(before.home).toBe(before.report);
+    expect(before.withOther).toBe(before.books);
     const made = await call(owner, 'POST', 'expenses', {
       expense_category_id: 4,
       amount: '3150.50',
@@ -158,6 +162,7 @@ describe('one set of records behind every figure', () => {
     expect(made.status).toBe(201);
     const after = await spent();
     expect(after.home - before.home).toBe(315_050);
+    expect(after.withOther - before.withOther).toBe(315_050);
     expect(after.report - before.report).toBe(315_050);
     expect(after.books - before.books).toBe(315_050);
     await call(owner, 'POST', `expenses/${made.data.id}/void`, { reason: 'entered twice' });

@@ -1,13 +1,14 @@
 // The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
 // and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
 // the same code as the screens use, so their figures are the ledger's.
-import { dayOf, pair, postManual } from '../lib/books';
+import { booksStore, dayOf, OPENING_EQUITY, pair, post, postManual, STOCK, trialRows } from '../lib/books';
 import {
   completeReconciliation,
   linesOf,
   openReconciliation,
   openStatementReview,
 } from '../lib/reconciliations';
+import { stockAtCost } from '../lib/reports';
 import { afterHistory } from './history';
 import { moneyStore } from './money';
 
@@ -67,4 +68,20 @@ function makeBooks(now: Date): void {
   }
 }
 
-afterHistory.push(makeBooks);
+/**
+ * The stock the business began with, at cost, against opening balance equity: what its shelves hold at
+ * the end of the history, less what the history moved in and out of stock in the books.
+ */
+function postOpeningStock(businessId: number): void {
+  const row = trialRows(businessId, '0000-01-01', '9999-12-31').find((r) => r.code === STOCK);
+  const opening = stockAtCost(businessId) - (row === undefined ? 0 : row.debits - row.credits);
+  post(businessId, {
+    source: 'start:stock',
+    reference: null,
+    day: booksStore().firstDay,
+    description: 'Stock the business began with',
+    lines: opening >= 0 ? pair(STOCK, OPENING_EQUITY, opening) : pair(OPENING_EQUITY, STOCK, -opening),
+  });
+}
+
+afterHistory.push(makeBooks, () => postOpeningStock(1));

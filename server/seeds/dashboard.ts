@@ -11,6 +11,8 @@ export interface DemoLine {
   /** Kobo. */
   readonly revenue: number;
   readonly cost: number;
+  /** Kobo: the VAT inside the revenue. */
+  readonly vat?: number;
 }
 
 export interface DemoSale {
@@ -62,12 +64,21 @@ export interface DemoExpense {
 export interface DashboardBooks {
   /** Kobo in every money account today (worked out when asked). */
   readonly held: () => number;
+  /** Kobo of that still on its way from card and online payments' settlement accounts. */
+  readonly coming?: () => number;
   /** Net sales, cost of sales, expenses and net profit over the days (to exclusive), for a branch or all. */
   readonly profit: (
     from: Date,
     to: Date,
     branchId: number | null,
-  ) => { netSales: number; costOfSales: number; totalExpenses: number; netProfit: number };
+  ) => {
+    netSales: number;
+    costOfSales: number;
+    totalExpenses: number;
+    netProfit: number;
+    /** Each expense account's figure by its name. */
+    expenses?: ReadonlyMap<string, number>;
+  };
 }
 
 /** Which view the dashboard answers with; tests switch it. */
@@ -78,6 +89,8 @@ export interface DashboardStore {
   readonly sales: readonly DemoSale[];
   readonly stock: readonly DemoStock[];
   readonly debts: readonly DemoDebt[];
+  /** Kobo customers paid beyond what they owe, held as their credit (the books net it off). */
+  readonly creditsHeld?: number;
   readonly bills: readonly DemoBill[];
   readonly expenses: readonly DemoExpense[];
   /** Kobo held before the history began, before any sale or expense. */

@@ -45,6 +45,8 @@ export interface LedgerLine {
   source?: { type: string; id: number };
   /** The branch whose cost or takings it is, where that is not the account's. */
   branch_id?: number | null;
+  /** When it was written. */
+  at?: string;
 }
 
 export interface ChargeRule {

@@ -104,6 +104,8 @@ export interface BillRec {
   total: string;
   amount_paid: string;
   receipt_ids: number[];
+  /** The supplier's invoice's date: the day the bill is booked on. */
+  invoice_date?: string | null;
   /** Who bought the goods, when named. */
   marketer_id?: number | null;
 }

@@ -42,6 +42,8 @@ export interface SaleRecord {
   payments: SalePaymentRecord[];
   discount_code: string | null;
   discount_code_refused: string | null;
+  /** A code a manager said no to on this sale, with their note: it takes nothing off any more. */
+  code_said_no?: { code: string; note: string } | null;
   /** The code that took something off, once the sale is completed. */
   code_id?: number | null;
   /** Change handed back after more was taken than the total (kobo). */

@@ -39,6 +39,9 @@ export interface TillSession {
   closing_outcome: 'balanced' | 'short' | 'over' | null;
   /** The idempotency key of the open, when the app sent one. */
   key: string | null;
+  /** The drawer's ledger lines after this id and up to `ledger_to` moved it during the shift. */
+  ledger_from?: number;
+  ledger_to?: number;
 }
 
 export type TillMovementKind = 'sale' | 'void' | 'refund' | 'payout' | 'cash_in' | 'other';

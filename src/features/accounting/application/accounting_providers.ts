@@ -30,11 +30,14 @@ export const journalEntryProvider = refreshableFamily((get, id: number) =>
  */
 export const trialBalanceProvider = refreshableFamily((get, key: string) => {
   get(moneyRound);
-  const period = Periods.named(key.split('|')[0]) ?? 'thisMonth';
+  const name = key.split('|')[0];
+  const period = name === 'asAt' ? null : (Periods.named(name) ?? 'thisMonth');
   return get(accountingApiProvider).trialBalance(period);
 });
 
-export function trialBalanceKey(period: ReportPeriod, now: Date = new Date()): string {
+/** None: the balances as at today. */
+export function trialBalanceKey(period: ReportPeriod | null, now: Date = new Date()): string {
+  if (period === null) return `asAt|${dayParam(now)}`;
   const range = Periods.range(period, null, now);
   return `${period}|${dayParam(range.from)}|${dayParam(range.to)}`;
 }

@@ -116,12 +116,14 @@ describe('AccountingApi bodies', () => {
     expect(calls.slice(3).map((c) => c[2])).toEqual([{ page: 1 }, { page: 2, manual: 1 }]);
   });
 
-  it('asks the trial balance for the days of the period', async () => {
+  it('asks the trial balance as at today, or for the days of a period', async () => {
     const { calls, api } = fakeClient({});
     const now = new Date(2026, 4, 20);
+    await api.trialBalance(null, now);
     await api.trialBalance('thisMonth', now);
     await api.trialBalance('lastYear', now);
     expect(calls.map((c) => c[2])).toEqual([
+      { as_at: '2026-05-20' },
       { from: '2026-05-01', to: '2026-05-20' },
       { from: '2025-01-01', to: '2025-12-31' },
     ]);

@@ -377,10 +377,12 @@ export class AccountingApi {
     });
   }
 
-  async trialBalance(period: ReportPeriod, now: Date = new Date()): Promise<TrialBalance> {
-    const range = Periods.range(period, null, now);
+  /** Each account's balance as at today; with a period, what moved through each account in its days. */
+  async trialBalance(period: ReportPeriod | null, now: Date = new Date()): Promise<TrialBalance> {
+    const range = period === null ? null : Periods.range(period, null, now);
     const data = await this.client.get('trial-balance', {
-      query: { from: dayParam(range.from), to: dayParam(range.to) },
+      query:
+        range === null ? { as_at: dayParam(now) } : { from: dayParam(range.from), to: dayParam(range.to) },
     });
     return TrialBalance.fromJson(objectReply(data));
   }

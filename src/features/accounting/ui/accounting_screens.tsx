@@ -110,7 +110,7 @@ export function AccountingScreen() {
   const kept = useRef<MoneyAccount[] | null>(null);
   if (accountsRead.state === 'hasData') kept.current = accountsRead.data;
   if (accountsRead.state === 'hasError') kept.current = null;
-  const trialRead = useValue(loadable(trialBalanceProvider(trialBalanceKey('thisYear'))));
+  const trialRead = useValue(loadable(trialBalanceProvider(trialBalanceKey(null))));
   const balanced = trialRead.state === 'hasData' ? trialRead.data.balanced : null;
   const movesRead = useValue(loadable(moneyMovementsProvider));
   const moves = movesRead.state === 'hasData' ? movesRead.data : [];

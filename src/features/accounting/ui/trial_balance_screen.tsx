@@ -1,5 +1,6 @@
-// The trial balance of a period: each account's balance and side by type, the totals, and the
-// server's word on whether they agree. The screen adds nothing up itself.
+// The trial balance: each account's balance as at today and its side by type, the totals, and the
+// server's word on whether they agree; or, for a period, what moved through each account in its days,
+// which the screen says. The screen adds nothing up itself.
 import { useState } from 'react';
 import { formatMoney } from '../../../core/format';
 import { ReportPeriod as Periods, type ReportPeriod } from '../../../core/format/report_period';
@@ -37,7 +38,8 @@ export function sideAmount(balance: string, side: string, currency: string | nul
 export function TrialBalanceScreen() {
   const container = useContainer();
   const currency = useCurrency();
-  const [period, setPeriod] = useState<ReportPeriod>('thisMonth');
+  // none: balances as at today
+  const [period, setPeriod] = useState<ReportPeriod | null>(null);
   const member = trialBalanceProvider(trialBalanceKey(period));
   const read = useValue(loadable(member));
 
@@ -68,10 +70,24 @@ export function TrialBalanceScreen() {
             <ChoiceChips
               label="Period"
               scrolls
-              choices={periods.map((p) => ({ value: p, label: Periods.label(p), key: `trial.period.${p}` }))}
+              choices={[
+                { value: null, label: 'As at today', key: 'trial.period.asAt' },
+                ...periods.map((p) => ({
+                  value: p as ReportPeriod | null,
+                  label: `Moved ${Periods.label(p).toLowerCase()}`,
+                  key: `trial.period.${p}`,
+                })),
+              ]}
               selected={period}
               onChange={setPeriod}
             />
+            {period !== null && (
+              <MessageBanner
+                text={`What went in and out of each account ${Periods.label(period).toLowerCase()}, not what it holds. Choose "As at today" for balances.`}
+                tone="info"
+                dataKey="trial.movements"
+              />
+            )}
             {body}
           </div>
         </VelmoRefresh>

@@ -92,7 +92,8 @@ describe('the payment sent', () => {
   it.each([
     ['a transfer into the picked account', 'bank_transfer', [], 5, 5],
     ['the usual account (none picked)', 'bank_transfer', [], null, null],
-    ['cash, whatever was picked', 'cash', [], 5, null],
+    ['cash into the picked drawer or safe', 'cash', [], 41, 41],
+    ['cash where cash goes now (none picked)', 'cash', [], null, null],
     ['money an offered agent holds', 'card', [7], 5, null],
     ['an agent the choice does not offer', 'card', [], 5, 5],
   ] as const)('sends the account for %s', (_case, method, offered, picked, sent) => {

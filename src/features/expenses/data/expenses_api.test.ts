@@ -83,7 +83,8 @@ describe('ExpensesApi requests', () => {
   });
 
   it.each([
-    ['cash never names an account', { method: 'cash', accountId: 5 }, null],
+    ['cash sends the cash account picked', { method: 'cash', accountId: 40 }, 40],
+    ['cash with none picked sends none', { method: 'cash', accountId: null }, null],
     ['a transfer with none sends none', { method: 'bank_transfer', accountId: null }, null],
     ['a card sends the one passed', { method: 'card', accountId: 5 }, 5],
   ])('save: %s', async (_case, over, account) => {

@@ -228,7 +228,7 @@ export function saveBody(p: ExpenseSave): Record<string, unknown> {
     spent_on: isoDay(p.spentOn),
     method: p.method,
     description: p.description.trim(),
-    financial_account_id: p.method === 'cash' ? null : p.accountId,
+    financial_account_id: p.accountId,
     branch_id: p.branchId,
     paid_to: blankToNull(p.paidTo),
     payment_reference: blankToNull(p.paymentReference),

@@ -41,6 +41,17 @@ describe('the account choice', () => {
     expect(accountChoiceOf([...accounts], method, chosen)?.shown.id ?? null).toBe(shown);
   });
 
+  it('shows where cash goes on the forms that ask: the account the server marks, else the first', () => {
+    const safe = acc({ id: 40, methods: ['cash'] });
+    const drawer = acc({ id: 41, methods: ['cash'], default_for: ['cash'] });
+    expect(accountChoiceOf([safe, drawer], 'cash', null, true)?.shown.id).toBe(41);
+    expect(accountChoiceOf([safe, drawer], 'cash', 40, true)?.shown.id).toBe(40);
+    expect(accountChoiceOf([safe, acc({ id: 42, methods: ['cash'] })], 'cash', null, true)?.shown.id).toBe(
+      40,
+    );
+    expect(accountChoiceOf([safe], 'cash', null, true)).toBeNull();
+  });
+
   it('does not offer a usual account that does not take the method, and reports none for the usual one', () => {
     const choice = accountChoiceOf([a, b, usualElsewhere], 'bank_transfer', null);
     expect(choice?.candidates.map((x) => x.id)).toEqual([1, 2]);

@@ -63,6 +63,9 @@ export function watchHeldSale(
       if (!live) return;
       if (outcome !== null) {
         live = false;
+        // a refusal took what was refused off the sale: the till shows the sale as it now stands
+        const pos = container.get(posControllerProvider);
+        if (outcome.kind === 'refused' && pos.state.draft?.id === saleId) pos.resume(sale);
         answered(outcome);
         return;
       }

@@ -50,6 +50,8 @@ describe('a sale in a list', () => {
       text: '₦2.5K owed',
       tone: 'warn',
     });
+    const refunded = new Sale({ id: 1, status: 'posted', total: '23000.00', returnedTotal: '23000.00' });
+    expect(tablePill(refunded, 'NGN')).toEqual({ text: '₦0 after returns', tone: 'neutral' });
     expect(tablePill(new Sale({ id: 1, status: 'voided' }), null)).toEqual({
       text: 'voided',
       tone: 'neutral',

@@ -33,7 +33,7 @@ import { salesPortsProvider } from '../application/sales_ports';
 import { posStateProvider } from '../application/sales_providers';
 import { openQuoteTill } from './pos_actions';
 import { findSaleToReturn } from './return_finder';
-import { buyerOf, SaleMark, SaleRow } from './sale_row';
+import { buyerOf, SaleMark, SaleRow, saleRowNote } from './sale_row';
 import styles from './sales_screen.module.css';
 
 type Tab = 'sales' | 'quotes' | 'returns';
@@ -51,6 +51,9 @@ export function inProgressText(itemCount: string): string {
 }
 
 export function tablePill(sale: Sale, currency: string | null): { text: string; tone: PillTone } {
+  // a sale with returns reads as the phone's row does: what is left of it
+  const note = saleRowNote(sale, currency);
+  if (note?.kind === 'afterReturns') return { text: note.text, tone: 'neutral' };
   if (sale.onCredit && sale.balance !== null && isAboveZero(sale.balance)) {
     return { text: `${formatMoneyCompact(sale.balance, { currency })} owed`, tone: 'warn' };
   }

@@ -40,8 +40,8 @@ export const paymentMethods: readonly (readonly [string, string])[] = [
 /**
  * What the sheet sends, or none when the amount cannot be read. Only an agent the collector choice
  * offers is sent (a hidden or closed agent is not), and cash carries no reference even when one was
- * typed before switching to it. The money account goes only with a method other than cash and only
- * when no agent holds the money; none means the method's usual account.
+ * typed before switching to it. The money account goes only when no agent holds the money; none means
+ * the method's usual account (for cash, where cash goes now: the open drawer, else the usual one).
  */
 export function paymentRequest(p: {
   customerId: number;
@@ -57,7 +57,7 @@ export function paymentRequest(p: {
   if (amount === null) return null;
   const agentId = p.agentId !== null && p.offeredAgentIds.includes(p.agentId) ? p.agentId : null;
   return {
-    accountId: p.method === 'cash' || agentId !== null ? null : (p.accountId ?? null),
+    accountId: agentId !== null ? null : (p.accountId ?? null),
     amount,
     agentId,
     customerId: p.customerId,
@@ -222,6 +222,7 @@ function PaymentForm(props: {
           onChange={setAccountId}
           label="Paid into"
           enabled={!busy}
+          withCash
         />
       )}
       <PaymentAmountFields

@@ -1,6 +1,6 @@
-// The field with which a payment form says which money account a non-cash payment went into or came
-// out of. It shows only when there is a real choice: never for cash, nor for a method fewer than two
-// accounts take.
+// The field with which a payment form says which money account a payment went into or came out of. It
+// shows only when there is a real choice: not for a method fewer than two accounts take, and for cash
+// only on the forms that show where cash goes (the server marks the cash account it goes to now).
 import { useId, useRef } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { loadable, useValue } from '../../../../core/state';
@@ -23,6 +23,8 @@ export interface AccountChoiceProps {
   readonly onChange: (id: number | null) => void;
   readonly label: string;
   readonly enabled: boolean;
+  /** Cash too: the form shows which drawer or safe the cash goes into or comes out of. */
+  readonly withCash?: boolean;
 }
 
 /** What the field offers and shows; none when it shows nothing at all. */
@@ -30,8 +32,9 @@ export function accountChoiceOf(
   accounts: readonly MoneyAccount[],
   method: string,
   chosenId: number | null,
+  withCash = false,
 ): { candidates: MoneyAccount[]; usual: MoneyAccount | null; shown: MoneyAccount } | null {
-  if (method === 'cash') return null;
+  if (method === 'cash' && !withCash) return null;
   const candidates = accountsFor(accounts, method);
   if (candidates.length < 2) return null;
   const usual = defaultAccountFor(accounts, method);
@@ -50,7 +53,7 @@ export function AccountChoice(props: AccountChoiceProps) {
   const last = useRef<readonly MoneyAccount[]>([]);
   if (read.state === 'hasData') last.current = read.data;
   const accounts = last.current;
-  const choice = accountChoiceOf(accounts, props.method, props.accountId);
+  const choice = accountChoiceOf(accounts, props.method, props.accountId, props.withCash === true);
   if (choice === null) return null;
   const pick = async () => {
     const picked = await openOverlay<MoneyAccount | null>((close) => (
