@@ -43,6 +43,7 @@ function OfflineReceipt(props: {
             ' · ',
           )}
         </p>
+        <p className={styles.muted}>{`Served by ${sale.userName}`}</p>
         <ul className={styles.lines}>
           {sale.lines.map((line, i) => (
             // lines of one sale keep their order
@@ -78,13 +79,19 @@ function OfflineReceipt(props: {
             <div key={i}>
               <p className={styles.row}>
                 <span>{paymentMethodLabel(tender.method)}</span>
-                <span>{money(tender.tendered ?? tender.amount)}</span>
+                <span>{money(tender.amount)}</span>
               </p>
-              {change !== null && (
-                <p className={styles.row}>
-                  <span>Change</span>
-                  <span>{money(change)}</span>
-                </p>
+              {change !== null && tender.tendered !== null && (
+                <>
+                  <p className={`${styles.row} ${styles.muted}`}>
+                    <span>Handed over</span>
+                    <span>{money(tender.tendered)}</span>
+                  </p>
+                  <p className={`${styles.row} ${styles.muted}`}>
+                    <span>Change</span>
+                    <span>{money(change)}</span>
+                  </p>
+                </>
               )}
             </div>
           );

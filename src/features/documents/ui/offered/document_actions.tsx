@@ -139,7 +139,7 @@ function DocumentSheet(props: {
       await printPdf(await api.pdf(type, reference, props.hasReceipt), fileName);
     },
     link: async () => {
-      const url = await api.link(type, reference);
+      const url = await api.link(type, reference, props.hasReceipt);
       const outcome = await share.text(`${props.title}: ${url}`, props.title);
       if (outcome === 'copied') tellInSnackBar('The link is copied.');
     },
