@@ -4,7 +4,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { requireAuth, signedIn } from '../lib/auth';
+import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -332,6 +332,7 @@ sales.post('/sales/:id/void', async (c) => {
       type: 'sale_void',
       reference: sale.reference,
       reason,
+      who: personById(signedIn(c).user.id)?.name ?? null,
     });
   }
   const cash = Math.min(
