@@ -76,6 +76,9 @@ sales.get('/sales/quick-picks', (c) => {
   if (!inCatalogue(c)) return ok(c, []);
   const warehouseId = Number.parseInt(c.req.query('warehouse_id') ?? '', 10);
   const limit = Math.min(48, Math.max(1, Number.parseInt(c.req.query('limit') ?? '24', 10) || 24));
+  // priced for the customer chosen at the till, as the cart will charge them; another business's is nobody
+  const asked = Number.parseInt(c.req.query('customer_id') ?? '', 10);
+  const buyer = customersStore().customers.find((x) => x.id === asked && x.business_id === businessOf(c));
   const sold = new Map<number, number>();
   for (const sale of salesStore().sales) {
     if (sale.business_id !== businessOf(c) || sale.status !== 'posted') continue;
@@ -110,7 +113,7 @@ sales.get('/sales/quick-picks', (c) => {
         variant_name: single ? null : v.name,
         sku: v.sku,
         barcode: catalog.barcodes.find((b) => b.variant_id === v.id && b.is_primary)?.code ?? null,
-        retail_price: v.retail,
+        retail_price: buyer === undefined ? v.retail : money(listPrice(v, buyer.id, businessOf(c))),
         image_url: null,
         in_stock: Number.isNaN(warehouseId) ? null : stockIn(warehouseId, shelf.id),
         is_size: v.size_of !== null,

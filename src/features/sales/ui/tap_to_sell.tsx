@@ -78,8 +78,10 @@ export function countOf(item: SellItem, cart: ReadonlyMap<number, string>): stri
 
 /** The picks of the till's place: the last answer stays while they are read again. */
 export function useTillPicks(): { picks: readonly QuickPick[]; loading: boolean } {
-  const placeId = useNotifierState(posControllerProvider).warehouse?.id ?? null;
-  const read = useValue(loadable(quickPicksProvider(placeId)));
+  const state = useNotifierState(posControllerProvider);
+  const placeId = state.warehouse?.id ?? null;
+  // the tiles show what the cart will charge the chosen customer
+  const read = useValue(loadable(quickPicksProvider(placeId, state.customer?.id ?? null)));
   const last = useRef<{ place: number | null; picks: readonly QuickPick[] } | null>(null);
   if (read.state === 'hasData') last.current = { place: placeId, picks: read.data };
   const picks = last.current?.place === placeId ? last.current.picks : [];
