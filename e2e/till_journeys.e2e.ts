@@ -66,6 +66,10 @@ for (const width of [390, 1280]) {
       await typeQuantity(page, id, '999');
       await expect(page.getByTestId(`cart.error.${id}`)).toHaveText(/^Only \d+ in stock here\.$/);
       await expect(page.getByTestId(`cart.qty.${id}`)).toContainText('1');
+      // put right, the line says no more why it went back
+      await typeQuantity(page, id, '2');
+      await expect(page.getByTestId(`cart.error.${id}`)).toHaveCount(0);
+      await typeQuantity(page, id, '1');
       const cash = page.getByTestId('pos.cash');
       await expect(cash).toBeEnabled();
       await expect(cash).toContainText('Cash · ₦450.00');
@@ -83,14 +87,15 @@ for (const width of [390, 1280]) {
       await page.getByTestId(`cart.qty.${id}.figure`).click();
       const field = page.getByTestId('quantity.field');
       const dialog = page.getByRole('dialog');
+      await expect(field).toBeFocused();
       // the field stays inside its sheet
       const [inner, outer] = [await field.boundingBox(), await dialog.boundingBox()];
       baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
       baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(width);
       for (const [typed, why] of [
-        ['2.5', 'Enter a whole number'],
-        ['1e3', 'Enter a number, like 3 or 2.5'],
-        ['-3', 'Enter a number, like 3 or 2.5'],
+        ['2.5', 'Enter a whole number, like 3'],
+        ['1e3', 'Enter a whole number, like 3'],
+        ['-3', 'The quantity must be more than 0'],
       ]) {
         await field.fill(typed!);
         await page.getByTestId('quantity.set').click();
