@@ -106,6 +106,7 @@ function DocumentSheet(props: {
   const [error, setError] = useState<string | null>(null);
   // a second tap before the first one's render has landed must not start another action
   const running = useRef(false);
+  const sheet = useRef<HTMLDivElement>(null);
   const fileName = documentFileName(reference);
 
   const run = async (action: Action, work: () => Promise<void>) => {
@@ -124,7 +125,13 @@ function DocumentSheet(props: {
       }
     } finally {
       running.current = false;
-      if (shown()) setBusy(null);
+      if (shown()) {
+        setBusy(null);
+        // the row was disabled while it ran, which let the focus fall out of the sheet (and Escape with it)
+        requestAnimationFrame(() =>
+          sheet.current?.querySelector<HTMLElement>(`[data-key="document.action.${action}"]`)?.focus(),
+        );
+      }
     }
   };
 
@@ -155,7 +162,7 @@ function DocumentSheet(props: {
 
   return (
     <AdaptiveModal wide={wide} onDismiss={props.close} aria-labelledby={id}>
-      <div className={styles.sheet} data-key="document.sheet" data-type={type}>
+      <div ref={sheet} className={styles.sheet} data-key="document.sheet" data-type={type}>
         <Heading id={id} slot="title" className={styles.title}>
           {props.title}
         </Heading>
