@@ -142,6 +142,47 @@ for (const width of [390, 1280]) {
       await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
     });
 
+    test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await page.getByTestId('picks.grid').getByRole('button', { name: malt }).first().focus();
+      await page.keyboard.press('Enter');
+      await lineId(page);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? 'body');
+      await expect.poll(focused).not.toBe('body');
+      await expect(page.getByTestId('pos.other')).toBeEnabled();
+      await page.getByTestId('pos.other').focus();
+      await page.keyboard.press('Enter');
+      const amount = page.getByTestId('checkout.amount');
+      await amount.fill('1000');
+      await amount.press('Enter');
+      await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
+      await expect.poll(focused).toBe('sold.back');
+      const reference = (await page.getByTestId('sold.screen').textContent())?.match(/INV-\d+/)?.[0];
+      await page.getByTestId('sold.share').click();
+      const roll = page.waitForResponse((r) =>
+        r.url().includes(`/documents/invoice/${reference}?format=thermal`),
+      );
+      await page.getByTestId('document.action.receipt').click();
+      const answer = await roll;
+      const text = pdfText(
+        await answer
+          .body()
+          .catch(async () =>
+            (await page.request.get(answer.url(), { headers: await answer.request().allHeaders() })).body(),
+          ),
+      );
+      baseExpect(text).toContain('Cash\n450.00\n  Handed over\n1,000.00\n  Change\n550.00');
+      baseExpect(text).toContain('Served by Adaeze Okafor');
+      baseExpect(text).toContain('Yaba Shop');
+      // the focus stays in the sheet after the download, so Escape closes it
+      await expect(page.getByTestId('document.action.receipt')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('document.sheet')).toHaveCount(0);
+    });
+
     test('the receipt a customer keeps: a shop’s invoice on A4 with the business and its tax', async ({
       page,
       site: _site,

@@ -56,10 +56,29 @@ export function sellOne(container: Container, option: SellOption, quantity = '1'
   if (added) {
     container.get(scanFlashProvider).mark(option.variantId);
     haptics.selectionClick();
+    keepFocusOnTill();
   } else {
     haptics.heavyImpact();
   }
   return added;
+}
+
+/**
+ * The control that was pressed can go with the cart's change (the grid gives way to the cart): the
+ * focus goes to where the next item is looked for, else to paying, never to the page.
+ */
+function keepFocusOnTill(): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    for (const key of ['tap.search', 'pos.search', 'cart.search', 'pos.cash']) {
+      const next = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (next !== null && next.offsetParent !== null) {
+        next.focus();
+        return;
+      }
+    }
+  });
 }
 
 export function useCurrency(): string | null {
