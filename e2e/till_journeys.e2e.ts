@@ -285,6 +285,51 @@ for (const width of [390, 1280]) {
       );
     });
 
+    test('a sale made offline shows on the tiles once the phone is back online, as the server counts it', async ({
+      page,
+      context,
+      request,
+      server,
+      site: _site,
+    }) => {
+      test.setTimeout(120_000);
+      await ownerAt(page, '/');
+      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+      await page.goto('/sell');
+      await page.getByTestId('till.mode.scan').click();
+      await packRead;
+      await page.waitForTimeout(1500);
+      const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      const left = async () =>
+        Number(((await tile.textContent()) ?? '').match(/([\d,]+)(?: [a-z]+)? left/)?.[1]?.replace(/,/g, ''));
+      const before = await left();
+      await context.setOffline(true);
+      await pick(page, malt);
+      await expect(page.getByTestId('till.offline')).toContainText('Selling offline');
+      await page.getByTestId('pos.cash').click();
+      await expect(page.getByTestId('sold.offline')).toBeVisible();
+      await page.getByTestId('sold.back').click();
+      await context.setOffline(false);
+      // the outbox sends the sale, and the tile reads the server's figure, which counts it
+      await expect.poll(left, { timeout: 20_000 }).toBe(before - 1);
+      const token = (
+        (await (
+          await request.post(`${server.origin}/velmo/api/v1/auth/login`, {
+            data: { email: 'owner@adaeze.test', password: 'velmo-demo-2026', device_name: 'check' },
+          })
+        ).json()) as { data: { token: string } }
+      ).data.token;
+      const picks = (
+        (await (
+          await request.get(`${server.origin}/velmo/api/v1/sales/quick-picks?warehouse_id=1`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json()) as { data: Array<{ label: string; in_stock: string }> }
+      ).data;
+      baseExpect(Number(picks.find((p) => malt.test(p.label))?.in_stock)).toBe(before - 1);
+      await expect(page.getByTestId('till.offline').filter({ hasText: 'Selling offline' })).toHaveCount(0);
+    });
+
     test('an offline sale’s done page offers its receipt from the phone’s copy', async ({
       page,
       context,
