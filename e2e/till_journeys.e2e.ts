@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ownerOnTill } from './selling_helpers';
-import { ownerAt } from './till_helpers';
+import { ownerAt, ownerToken } from './till_helpers';
 
 const malt = /Zuma Malt Drink 33cl/;
 
@@ -312,13 +312,7 @@ for (const width of [390, 1280]) {
       await context.setOffline(false);
       // the outbox sends the sale, and the tile reads the server's figure, which counts it
       await expect.poll(left, { timeout: 20_000 }).toBe(before - 1);
-      const token = (
-        (await (
-          await request.post(`${server.origin}/velmo/api/v1/auth/login`, {
-            data: { email: 'owner@adaeze.test', password: 'velmo-demo-2026', device_name: 'check' },
-          })
-        ).json()) as { data: { token: string } }
-      ).data.token;
+      const token = await ownerToken(request, server.origin);
       const picks = (
         (await (
           await request.get(`${server.origin}/velmo/api/v1/sales/quick-picks?warehouse_id=1`, {
