@@ -300,8 +300,13 @@ for (const width of [390, 1280]) {
       await packRead;
       await page.waitForTimeout(1500);
       const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      // the stock line is the tile's last: its text runs into the price's in the tile's own
       const left = async () =>
-        Number(((await tile.textContent()) ?? '').match(/([\d,]+)(?: [a-z]+)? left/)?.[1]?.replace(/,/g, ''));
+        Number(
+          ((await tile.locator(':scope > span').last().textContent()) ?? '')
+            .match(/([\d,]+)(?: [a-z]+)? left/)?.[1]
+            ?.replace(/,/g, ''),
+        );
       const before = await left();
       await context.setOffline(true);
       await pick(page, malt);

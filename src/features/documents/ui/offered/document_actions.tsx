@@ -1,6 +1,6 @@
 // The one sheet every sales and purchase document is sent out from: the PDF shared or printed, a
 // link that opens in any browser, or an email the server sends.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
@@ -107,6 +107,17 @@ function DocumentSheet(props: {
   // a second tap before the first one's render has landed must not start another action
   const running = useRef(false);
   const sheet = useRef<HTMLDivElement>(null);
+  // the row was disabled while it ran, which let the focus fall out of the sheet (and Escape with it):
+  // once it is enabled again, it has the focus back
+  const ranLast = useRef<Action | null>(null);
+  useEffect(() => {
+    const action = ranLast.current;
+    if (busy !== null || action === null) return;
+    ranLast.current = null;
+    const active = document.activeElement;
+    if (active === null || !sheet.current?.contains(active))
+      sheet.current?.querySelector<HTMLElement>(`[data-key="document.action.${action}"]`)?.focus();
+  }, [busy]);
   const fileName = documentFileName(reference);
 
   const run = async (action: Action, work: () => Promise<void>) => {
@@ -126,11 +137,8 @@ function DocumentSheet(props: {
     } finally {
       running.current = false;
       if (shown()) {
+        ranLast.current = action;
         setBusy(null);
-        // the row was disabled while it ran, which let the focus fall out of the sheet (and Escape with it)
-        requestAnimationFrame(() =>
-          sheet.current?.querySelector<HTMLElement>(`[data-key="document.action.${action}"]`)?.focus(),
-        );
       }
     }
   };
