@@ -142,6 +142,26 @@ for (const width of [390, 1280]) {
       await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
     });
 
+    test('with a customer chosen, the tile shows the price the cart then charges them', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      const parts = () => tile.locator(':scope > span').allTextContents();
+      const walkIn = await parts();
+      baseExpect(walkIn).toContain('₦450');
+      await page.getByTestId('pos.customer').click();
+      await page.getByTestId('customer.search').fill('Kano Traders');
+      await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
+      await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
+      await expect.poll(parts).not.toContain('₦450');
+      const price = (await parts()).find((t) => t.startsWith('₦'));
+      await tile.click();
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText(`${price}.00`);
+    });
+
     test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({
       page,
       site: _site,
