@@ -42,6 +42,23 @@ for (const width of staffWidths) {
       );
     });
 
+    test('a discount request reads its subtotal, discount and total in money, adding up', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerAt(page, '/approvals/3');
+      await expect(page.getByTestId('approval.header')).toContainText('Discount');
+      const about = (await page.getByTestId('approval.about').textContent()) ?? '';
+      const figure = (label: string) => {
+        const found = about.match(new RegExp(`${label}(−?)₦([\\d,]+\\.\\d\\d)`));
+        baseExpect(found, `${label} in ${about}`).not.toBeNull();
+        return (found?.[1] === '' ? 1 : -1) * Math.round(Number(found?.[2]?.replace(/,/g, '')) * 100);
+      };
+      const [subtotal, discount, total] = [figure('Subtotal'), figure('Discount'), figure('Total')];
+      baseExpect(discount).toBeLessThan(0);
+      baseExpect(subtotal + discount).toBe(total);
+    });
+
     test('a refusal with "ok" is stopped; with a reason it goes', async ({ page, site: _site }) => {
       await ownerAt(page, '/approvals/1');
       await expect(page.getByTestId('approval.header')).toContainText('Refund');

@@ -161,7 +161,7 @@ for (const width of staffWidths) {
       const unread = async () => (await owner('GET', 'notifications/unread-count')).data.unread as number;
       const unreadBefore = await unread();
       await openPage(other.page, `/approvals/${asked.id}`);
-      await expect(shown(other.page, 'approval.about')).toContainText('Discount350.00');
+      await expect(shown(other.page, 'approval.about')).toContainText('Discount−₦350.00');
       await shown(other.page, 'approval.approve').click();
       await expect(other.page.getByText(`${asked.reference} approved.`)).toBeVisible();
       // the owner's notice of it is answered: the bell counts one fewer

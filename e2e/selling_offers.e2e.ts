@@ -155,7 +155,7 @@ test('a promoted line, then a percentage code and an amount code, reach the rece
   const receipt = await receiptOf(request, server.origin, first);
   baseExpect(receipt).toContain('Promotion');
   baseExpect(receipt).toContain('Code TAKE15');
-  baseExpect(receipt).toMatch(/TOTAL \(NGN\)\n1372\.75/);
+  baseExpect(receipt).toMatch(/TOTAL \(NGN\)\n1,372\.75/);
 
   // an amount-off code reaches the till the same way
   await openPage(page, '/sell');
@@ -171,7 +171,7 @@ test('a promoted line, then a percentage code and an amount code, reach the rece
   await expect(lines).toContainText('₦350.47');
   const amountReceipt = await receiptOf(request, server.origin, second);
   baseExpect(amountReceipt).toContain('Code LESS200');
-  baseExpect(amountReceipt).toMatch(/TOTAL \(NGN\)\n1415\.00/);
+  baseExpect(amountReceipt).toMatch(/TOTAL \(NGN\)\n1,415\.00/);
 });
 
 test('a cashier’s discount above what they may give waits for a manager, and the sale is parked', async ({

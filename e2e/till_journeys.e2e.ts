@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ownerOnTill } from './selling_helpers';
-import { ownerAt } from './till_helpers';
+import { ownerAt, ownerToken } from './till_helpers';
 
 const malt = /Zuma Malt Drink 33cl/;
 
@@ -66,6 +66,10 @@ for (const width of [390, 1280]) {
       await typeQuantity(page, id, '999');
       await expect(page.getByTestId(`cart.error.${id}`)).toHaveText(/^Only \d+ in stock here\.$/);
       await expect(page.getByTestId(`cart.qty.${id}`)).toContainText('1');
+      // put right, the line says no more why it went back
+      await typeQuantity(page, id, '2');
+      await expect(page.getByTestId(`cart.error.${id}`)).toHaveCount(0);
+      await typeQuantity(page, id, '1');
       const cash = page.getByTestId('pos.cash');
       await expect(cash).toBeEnabled();
       await expect(cash).toContainText('Cash · ₦450.00');
@@ -83,14 +87,15 @@ for (const width of [390, 1280]) {
       await page.getByTestId(`cart.qty.${id}.figure`).click();
       const field = page.getByTestId('quantity.field');
       const dialog = page.getByRole('dialog');
+      await expect(field).toBeFocused();
       // the field stays inside its sheet
       const [inner, outer] = [await field.boundingBox(), await dialog.boundingBox()];
       baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(outer!.x + outer!.width + 0.5);
       baseExpect(inner!.x + inner!.width).toBeLessThanOrEqual(width);
       for (const [typed, why] of [
-        ['2.5', 'Enter a whole number'],
-        ['1e3', 'Enter a number, like 3 or 2.5'],
-        ['-3', 'Enter a number, like 3 or 2.5'],
+        ['2.5', 'Enter a whole number, like 3'],
+        ['1e3', 'Enter a whole number, like 3'],
+        ['-3', 'The quantity must be more than 0'],
       ]) {
         await field.fill(typed!);
         await page.getByTestId('quantity.set').click();
@@ -135,6 +140,67 @@ for (const width of [390, 1280]) {
       await amount.fill('1000');
       await page.getByTestId('checkout.complete').click();
       await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
+    });
+
+    test('with a customer chosen, the tile shows the price the cart then charges them', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      const parts = () => tile.locator(':scope > span').allTextContents();
+      const walkIn = await parts();
+      baseExpect(walkIn).toContain('₦450');
+      await page.getByTestId('pos.customer').click();
+      await page.getByTestId('customer.search').fill('Kano Traders');
+      await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
+      await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
+      await expect.poll(parts).not.toContain('₦450');
+      const price = (await parts()).find((t) => t.startsWith('₦'));
+      await tile.click();
+      const id = await lineId(page);
+      await expect(page.getByTestId(`cart.total.${id}`)).toHaveText(`${price}.00`);
+    });
+
+    test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await page.getByTestId('picks.grid').getByRole('button', { name: malt }).first().focus();
+      await page.keyboard.press('Enter');
+      await lineId(page);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? 'body');
+      await expect.poll(focused).not.toBe('body');
+      await expect(page.getByTestId('pos.other')).toBeEnabled();
+      await page.getByTestId('pos.other').focus();
+      await page.keyboard.press('Enter');
+      const amount = page.getByTestId('checkout.amount');
+      await amount.fill('1000');
+      await amount.press('Enter');
+      await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
+      await expect.poll(focused).toBe('sold.back');
+      const reference = (await page.getByTestId('sold.screen').textContent())?.match(/INV-\d+/)?.[0];
+      await page.getByTestId('sold.share').click();
+      const roll = page.waitForResponse((r) =>
+        r.url().includes(`/documents/invoice/${reference}?format=thermal`),
+      );
+      await page.getByTestId('document.action.receipt').click();
+      const answer = await roll;
+      const text = pdfText(
+        await answer
+          .body()
+          .catch(async () =>
+            (await page.request.get(answer.url(), { headers: await answer.request().allHeaders() })).body(),
+          ),
+      );
+      baseExpect(text).toContain('Cash\n450.00\n  Handed over\n1,000.00\n  Change\n550.00');
+      baseExpect(text).toContain('Served by Adaeze Okafor');
+      baseExpect(text).toContain('Yaba Shop');
+      // the focus stays in the sheet after the download, so Escape closes it
+      await expect(page.getByTestId('document.action.receipt')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('document.sheet')).toHaveCount(0);
     });
 
     test('the receipt a customer keeps: a shop’s invoice on A4 with the business and its tax', async ({
@@ -237,6 +303,50 @@ for (const width of [390, 1280]) {
       await expect(page.getByTestId('picks.grid').getByRole('button', { name: malt }).first()).not.toHaveText(
         before ?? '',
       );
+    });
+
+    test('a sale made offline shows on the tiles once the phone is back online, as the server counts it', async ({
+      page,
+      context,
+      request,
+      server,
+      site: _site,
+    }) => {
+      test.setTimeout(120_000);
+      await ownerAt(page, '/');
+      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+      await page.goto('/sell');
+      await page.getByTestId('till.mode.scan').click();
+      await packRead;
+      await page.waitForTimeout(1500);
+      const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
+      // the stock line is the tile's last: its text runs into the price's in the tile's own
+      const left = async () =>
+        Number(
+          ((await tile.locator(':scope > span').last().textContent()) ?? '')
+            .match(/([\d,]+)(?: [a-z]+)? left/)?.[1]
+            ?.replace(/,/g, ''),
+        );
+      const before = await left();
+      await context.setOffline(true);
+      await pick(page, malt);
+      await expect(page.getByTestId('till.offline')).toContainText('Selling offline');
+      await page.getByTestId('pos.cash').click();
+      await expect(page.getByTestId('sold.offline')).toBeVisible();
+      await page.getByTestId('sold.back').click();
+      await context.setOffline(false);
+      // the outbox sends the sale, and the tile reads the server's figure, which counts it
+      await expect.poll(left, { timeout: 20_000 }).toBe(before - 1);
+      const token = await ownerToken(request, server.origin);
+      const picks = (
+        (await (
+          await request.get(`${server.origin}/velmo/api/v1/sales/quick-picks?warehouse_id=1`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json()) as { data: Array<{ label: string; in_stock: string }> }
+      ).data;
+      baseExpect(Number(picks.find((p) => malt.test(p.label))?.in_stock)).toBe(before - 1);
+      await expect(page.getByTestId('till.offline').filter({ hasText: 'Selling offline' })).toHaveCount(0);
     });
 
     test('an offline sale’s done page offers its receipt from the phone’s copy', async ({

@@ -26,6 +26,7 @@ import {
 import { accountForPayment, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
+import { naira } from './report_files';
 import {
   customerRow,
   factorOf,
@@ -113,28 +114,35 @@ export function completionOf(
         message,
         facts: [
           ['Customer', customer.name],
-          ['Credit left', money(available)],
-          ['On account', money(rest)],
+          ['Credit left', naira(available)],
+          ['On account', naira(rest)],
         ],
       });
     }
     onAccount = rest;
   }
   if (!rights.has('sales.discount')) {
-    const byHand = priced.reduce((sum, p) => {
+    // what a price typed by hand took off the list price, line by line
+    const cutByHand = priced.reduce((sum, p) => {
       const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
-      return sum + p.codeOff + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+      return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
     }, 0);
+    const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     const limit = share(totals.subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
     if (byHand > limit && !allowed(sale, 'discount', byHand)) {
+      // the subtotal before any discount, so the figures the approver reads add up to the total
+      const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
+      const taxAdded = totals.total - (totals.subtotal - totals.discount);
       asks.push({
         kind: 'discount',
         amount: byHand,
         message: `A discount of ${money(byHand)} is more than you may give without a manager.`,
         facts: [
-          ['Subtotal', money(totals.subtotal)],
-          ['Discount', money(byHand)],
-          ['Total', money(totals.total)],
+          ['Subtotal', naira(totals.subtotal + cutByHand)],
+          ['Discount', naira(-byHand)],
+          ...(promotions > 0 ? [['Promotions', naira(-promotions)] as [string, string]] : []),
+          ...(taxAdded > 0 ? [['Tax', naira(taxAdded)] as [string, string]] : []),
+          ['Total', naira(totals.total)],
         ],
       });
     }

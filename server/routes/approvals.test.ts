@@ -154,6 +154,22 @@ describe('actions held for a yes', () => {
       context: Record<string, unknown>;
     }>;
 
+  it('shows a discount request its subtotal before the discount, the discount and the total, in money', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const all = (await call(owner, 'GET', 'approvals?scope=all')).json.data;
+    const asked = all.find(
+      (r: { kind: string; status: string }) => r.kind === 'discount' && r.status === 'pending',
+    );
+    const facts: Array<{ label: string; value: string }> = asked.about.facts;
+    expect(facts.map((f) => f.label)).toEqual(['Subtotal', 'Discount', 'Total']);
+    for (const f of facts) expect(f.value).toMatch(/^−?₦\d{1,3}(,\d{3})*\.\d\d$/);
+    const kobo = (text: string) => (text.startsWith('−') ? -1 : 1) * Number(text.replace(/[^\d]/g, ''));
+    const [subtotal, discount, total] = facts.map((f) => kobo(f.value));
+    // a fifth off by hand: the subtotal is the list price of the six, not the price typed
+    expect(discount).toBe(-Math.round((subtotal ?? 0) / 5));
+    expect((subtotal ?? 0) + (discount ?? 0)).toBe(total);
+  });
+
   it('completes a held discount once when approved twice at once, and tells both sides', async () => {
     twentyOff();
     const cashier = await tokenOf('cashier@adaeze.test');

@@ -6,6 +6,7 @@ import { db, resetDb } from '../db';
 import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { businessSettingsOf } from '../seeds/business';
+import { catalogStore, setStock, shelfVariantOf } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { documentsStore } from './documents';
@@ -33,6 +34,9 @@ const post = (token: string, path: string, body?: unknown) =>
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+
+/** A money text with its thousands grouped, as the documents print it. */
+const grouped = (amount: string) => amount.replace(/\B(?=(\d{3})+\.)/g, ',');
 
 beforeEach(() => resetDb());
 afterEach(() => vi.useRealTimers());
@@ -92,8 +96,8 @@ describe('document PDFs', () => {
       'Subtotal',
       'VAT 7.5% on',
       'TOTAL (NGN)',
-      detail.data.total,
-      detail.data.tax_total,
+      grouped(detail.data.total),
+      grouped(detail.data.tax_total),
       'Payments',
     ]) {
       expect(invoice).toContain(part);
@@ -109,7 +113,7 @@ describe('document PDFs', () => {
     expect(roll).toContain(`Receipt ${sale.reference}`);
     expect(roll).toContain('2026-03-07 10:30');
     expect(roll).toContain('VAT 7.5%, included');
-    expect(roll).toContain(detail.data.tax_total);
+    expect(roll).toContain(grouped(detail.data.tax_total));
 
     // a business that charges no tax prints no tax line
     settings.tax_rate = 0;
@@ -143,6 +147,84 @@ describe('document PDFs', () => {
       expect((await get(owner, path)).status).toBe(404);
     }
     expect((await get(null, 'documents/invoice/INV-000001')).status).toBe(401);
+  });
+});
+
+describe('the documents of a sale', () => {
+  /** A sale of the given lines at the Yaba shop, paid as the till pays it, and completed. */
+  async function soldSale(token: string, pay: (total: number) => ReadonlyArray<Record<string, unknown>>) {
+    const catalog = catalogStore();
+    const sized = [...catalog.variantsById.values()].find(
+      (v) => v.size_of !== null && v.is_active && catalog.productsById.get(v.product_id)?.is_sellable,
+    );
+    if (sized === undefined) throw new Error('no pack size in the demo catalogue');
+    setStock(1, shelfVariantOf(sized.id)!.id, '10000');
+    const made = await post(token, 'sales', {
+      warehouse_id: 1,
+      idempotency_key: `app-${'1'.repeat(32)}`,
+      lines: [{ product_variant_id: sized.id, quantity: '2' }],
+    });
+    const sale = ((await made.json()) as { data: { id: number; total: string } }).data;
+    for (const payment of pay(Number(sale.total)))
+      expect((await post(token, `sales/${sale.id}/payments`, payment)).status).toBe(201);
+    const done = await post(token, `sales/${sale.id}/complete`, { idempotency_key: `app-${'2'.repeat(32)}` });
+    const completed = ((await done.json()) as { data: { reference: string; total: string } }).data;
+    const product = catalog.productsById.get(sized.product_id)!;
+    return { ...completed, size: `${product.name} - ${sized.name}` };
+  }
+
+  const cents = (n: number) => n.toFixed(2);
+
+  it.each([
+    [
+      'cash with change',
+      (total: number) => [{ method: 'cash', amount: cents(total), tendered: cents(total + 1380) }],
+      (total: number) => ['Cash', cents(total), '  Handed over', cents(total + 1380), '  Change', '1380.00'],
+    ],
+    [
+      'card and cash',
+      (total: number) => [
+        { method: 'card', amount: cents(total - 100) },
+        { method: 'cash', amount: '100.00', tendered: '500.00' },
+      ],
+      (total: number) => [
+        'Card',
+        cents(total - 100),
+        'Cash',
+        '100.00',
+        '  Handed over',
+        '500.00',
+        '  Change',
+        '400.00',
+      ],
+    ],
+  ])('prints each payment of %s at what it paid, on every document', async (_name, pay, expected) => {
+    const cashier = await tokenOf('cashier');
+    const sale = await soldSale(cashier, pay);
+    const rows = expected(Number(sale.total)).map((x) => (x.startsWith(' ') ? x : grouped(x)));
+    const link = async (format: string) => {
+      const made = await post(cashier, `documents/invoice/${sale.reference}/link?format=${format}`);
+      return get(null, ((await made.json()) as { data: { url: string } }).data.url);
+    };
+    const documents = {
+      receipt: await get(cashier, `documents/invoice/${sale.reference}?format=thermal`),
+      invoice: await get(cashier, `documents/invoice/${sale.reference}?format=a4`),
+      'receipt link': await link('thermal'),
+      'invoice link': await link('a4'),
+    };
+    for (const [name, answer] of Object.entries(documents)) {
+      const text = pdfText(await answer.arrayBuffer());
+      const payments = text.slice(text.indexOf(`TOTAL (NGN)\n${grouped(sale.total)}`));
+      expect(payments, name).toContain(rows.join('\n'));
+      expect(text, name).toContain(sale.size);
+      expect(text, name).toContain('Yaba Shop');
+      expect(text, name).toContain('Chidi Eze');
+    }
+    const receipt = pdfText(
+      await (await get(cashier, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
+    );
+    expect(receipt).toContain('Served by Chidi Eze');
+    expect(receipt.indexOf('Adaeze Provisions')).toBeLessThan(receipt.indexOf('Yaba Shop'));
   });
 });
 

@@ -4,12 +4,13 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
-import { businessById, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
-import { priceLines, totalsOf } from '../lib/sale_pricing';
+import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
+import { lineJson } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -50,6 +51,11 @@ interface Reader {
 }
 
 const money = (kobo: number) => fromKobo(kobo);
+/** Money with its thousands grouped, as the screens show it: 1100.00 is "1,100.00". */
+const grouped = (kobo: number) => {
+  const [whole = '0', fraction = '00'] = fromKobo(kobo).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+};
 const blank: Row = { left: '' };
 
 function itemName(variantId: number): string {
@@ -82,15 +88,21 @@ function saleRows(sale: { lines: SaleLineRecord[] } & Pick<SaleRecord, 'business
   const rows: Row[] = [];
   const priced = priceLines(sale as SaleRecord);
   for (const p of priced) {
-    rows.push({ left: itemName(p.variant.id) });
-    rows.push({ left: `  ${p.line.quantity / 1000} x ${money(p.line.unit_price)}`, right: money(p.gross) });
-    if (p.promotion > 0) rows.push({ left: '  Promotion', right: money(-p.promotion) });
-    if (p.codeOff > 0) rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: money(-p.codeOff) });
+    rows.push({ left: lineName(p) });
+    rows.push({
+      left: `  ${quantityText(p.line.quantity)} x ${grouped(p.line.unit_price)}`,
+      right: grouped(p.gross),
+    });
+    if (p.promotion > 0) rows.push({ left: '  Promotion', right: grouped(-p.promotion) });
+    if (p.codeOff > 0) rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: grouped(-p.codeOff) });
   }
   const totals = totalsOf(sale.business_id, priced);
-  if (totals.discount > 0) rows.push(blank, { left: 'Discounts', right: money(-totals.discount) });
+  if (totals.discount > 0) rows.push(blank, { left: 'Discounts', right: grouped(-totals.discount) });
   return { rows, total: totals.total };
 }
+
+/** A line's item as the screens name it, with its size when the product comes in more than one. */
+const lineName = (p: Priced) => lineJson(p).variant.replace(' \u2014 ', ' - ');
 
 /** The business's zone, where its day and its clock are read. */
 function zoneOf(businessId: number): string {
@@ -168,13 +180,27 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   const totals = totalsOf(sale.business_id, priced);
   const rows: Row[] = [];
   const title = thermal ? `Receipt ${reference}` : `Invoice ${reference}`;
+  const seller = personById(sale.sold_by)?.name ?? null;
+  const rule: Row = { left: '-'.repeat(44) };
   if (thermal) {
-    rows.push(...header(business(), title, null, customer?.name ?? null));
-    rows.splice(2, 0, { left: shownWhen, centre: true });
-    rows.push(...saleRows(sale).rows);
+    rows.push(...header(business(), title, null, null));
+    // the selling place under the business's name, then the receipt's own heading
+    rows.splice(1, 1, { left: placeName(sale.warehouse_id), centre: true });
+    if (settings.phone !== null && settings.phone !== '')
+      rows.splice(2, 0, { left: settings.phone, centre: true });
+    rows.push({ left: title, bold: true, centre: true }, { left: shownWhen, centre: true });
+    if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
+    if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
+    rows.push(rule, ...saleRows(sale).rows, rule);
+    if (settings.tax_rate > 0)
+      rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
-    rows.push({ left: title, bold: true }, { left: `Date ${shownWhen}` }, blank);
+    rows.push({ left: title, bold: true }, { left: `Date ${shownWhen}` });
+    rows.push(
+      { left: `Sold at ${placeName(sale.warehouse_id)}${seller === null ? '' : ` by ${seller}`}` },
+      blank,
+    );
     if (customer !== null) {
       rows.push({ left: 'Bill to', bold: true }, { left: customer.name });
       const contact = [customer.phone, customer.email].filter((x): x is string => x !== null && x !== '');
@@ -189,21 +215,21 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     rows.push(blank, { left: 'Item', cells: ['Qty', 'Unit price', 'Discount'], right: 'Amount', bold: true });
     for (const p of priced) {
       rows.push({
-        left: itemName(p.variant.id),
+        left: lineName(p),
         cells: [
-          String(p.line.quantity / 1000),
-          money(p.line.unit_price),
-          p.discount > 0 ? money(-p.discount) : '',
+          quantityText(p.line.quantity),
+          grouped(p.line.unit_price),
+          p.discount > 0 ? grouped(-p.discount) : '',
         ],
-        right: money(p.total),
+        right: grouped(p.total),
       });
       // what the discount was, when it had two sources or one worth naming
-      if (p.promotion > 0) rows.push({ left: '  Promotion', cells: ['', '', money(-p.promotion)] });
+      if (p.promotion > 0) rows.push({ left: '  Promotion', cells: ['', '', grouped(-p.promotion)] });
       if (p.codeOff > 0)
-        rows.push({ left: `  Code ${sale.discount_code ?? ''}`, cells: ['', '', money(-p.codeOff)] });
+        rows.push({ left: `  Code ${sale.discount_code ?? ''}`, cells: ['', '', grouped(-p.codeOff)] });
     }
-    rows.push(blank, { left: 'Subtotal', right: money(totals.subtotal) });
-    if (totals.discount > 0) rows.push({ left: 'Discounts', right: money(-totals.discount) });
+    rows.push(blank, { left: 'Subtotal', right: grouped(totals.subtotal) });
+    if (totals.discount > 0) rows.push({ left: 'Discounts', right: grouped(-totals.discount) });
   }
   if (settings.tax_rate > 0) {
     const net = totals.subtotal - totals.discount;
@@ -212,20 +238,37 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     rows.push({
       left: thermal
         ? `${settings.tax_name} ${ratePercent(settings.tax_rate)}${included}`
-        : `${settings.tax_name} ${ratePercent(settings.tax_rate)} on ${money(taxable)}${included}`,
-      right: money(totals.tax),
+        : `${settings.tax_name} ${ratePercent(settings.tax_rate)} on ${grouped(taxable)}${included}`,
+      right: grouped(totals.tax),
     });
   }
-  rows.push(blank, { left: 'TOTAL (NGN)', right: money(totals.total), bold: true });
+  if (!thermal) rows.push(blank);
+  rows.push({ left: 'TOTAL (NGN)', right: grouped(totals.total), bold: true });
   if (!thermal && sale.payments.length > 0) rows.push(blank, { left: 'Payments', bold: true });
-  for (const payment of sale.payments) {
-    rows.push({ left: methodName(payment.method), right: money(payment.tendered ?? payment.amount) });
-  }
-  if (sale.change_given > 0) rows.push({ left: 'Change', right: money(sale.change_given) });
-  if (sale.on_account > 0) rows.push({ left: 'On account', right: money(sale.on_account), bold: true });
+  rows.push(...paymentRows(sale));
+  if (sale.on_account > 0) rows.push({ left: 'On account', right: grouped(sale.on_account), bold: true });
   if (sale.status === 'voided') rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
-  rows.push(blank, { left: 'Thank you', bold: true, centre: true });
+  rows.push(thermal ? rule : blank, { left: 'Thank you', bold: true, centre: true });
   return { rows, email: customer?.email ?? null, when, title };
+}
+
+/**
+ * Each payment at what it paid, so the payments add up to the total; cash handed over beyond it shows
+ * under it with the change given back.
+ */
+function paymentRows(sale: SaleRecord): Row[] {
+  const rows: Row[] = [];
+  for (const payment of sale.payments) {
+    rows.push({ left: methodName(payment.method), right: grouped(payment.amount) });
+    if (payment.tendered !== null && payment.tendered > payment.amount) {
+      rows.push(
+        { left: '  Handed over', right: grouped(payment.tendered) },
+        { left: '  Change', right: grouped(payment.tendered - payment.amount) },
+      );
+    }
+  }
+  if (sale.change_given > 0) rows.push({ left: 'Change', right: grouped(sale.change_given) });
+  return rows;
 }
 
 const readers: Record<string, Reader> = {

@@ -127,6 +127,44 @@ describe('offline sales', () => {
     expect(yabaDrawer()).toBe(cash + Math.round(Number(variant.retail) * 200));
   });
 
+  it.each([
+    ['offline', 'offline/sales'],
+    ['online', 'sales'],
+  ])('logs the stock move of a sale made %s under its seller, whom the trace finds', async (_how, path) => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const variant = someStockedVariant();
+    const line = { product_variant_id: variant.id, quantity: '2' };
+    let reference: string;
+    if (path === 'offline/sales') {
+      const sent = await call(
+        cashier,
+        'POST',
+        path,
+        saleBody(`app-${'3'.repeat(32)}`, variant.id, variant.retail),
+      );
+      reference = sent.json.data.sale.reference;
+    } else {
+      const made = await call(cashier, 'POST', path, {
+        warehouse_id: 1,
+        idempotency_key: `app-${'4'.repeat(32)}`,
+        lines: [line],
+      });
+      const id = made.json.data.id;
+      await call(cashier, 'POST', `sales/${id}/payments`, { method: 'card', amount: made.json.data.total });
+      reference = (await call(cashier, 'POST', `sales/${id}/complete`, {})).json.data.reference;
+    }
+    const seller = db().people.find((p) => p.name === 'Chidi Eze')!;
+    const owner = await tokenOf('owner@adaeze.test');
+    const trace = await call(
+      owner,
+      'GET',
+      `inventory/trace?from=2000-01-01&to=2099-12-31&who=${seller.id}&q=${reference}`,
+    );
+    expect(trace.json.data.rows).toEqual([
+      expect.objectContaining({ reference, who: 'Chidi Eze', what: 'Sold' }),
+    ]);
+  });
+
   it('numbers a sale sent from a phone in the one invoice series of sales made online', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();

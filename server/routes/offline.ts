@@ -353,6 +353,7 @@ offline.post('/offline/sales', async (c) => {
     const moved = moveStock(sale.placeId, shelf.id, Number(-out), {
       type: 'sale',
       reference: null,
+      who: personById(auth.user.id)?.name ?? null,
       at: new Date(sale.soldAt),
     });
     if (moved !== null) stockMoves.push(moved);

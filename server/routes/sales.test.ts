@@ -287,4 +287,32 @@ describe('prices a sale is charged', () => {
     expect((await draft(104)).lines[0]!.unit_price).toBe('400.00');
     expect(Number((await draft(null)).lines[0]!.unit_price)).toBe(Number(shelf));
   });
+
+  it.each([
+    ['on a price list', 104],
+    ['walking in', null],
+  ])('offers the quick picks of a customer %s at what the cart charges them', async (_who, customerId) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const query = customerId === null ? '' : `&customer_id=${customerId}`;
+    const picks = (await call(owner, 'GET', `sales/quick-picks?warehouse_id=1${query}`)).json.data as Array<{
+      product_variant_id: number;
+      retail_price: string;
+    }>;
+    for (const pick of picks) setStock(1, shelfVariantOf(pick.product_variant_id)!.id, '1000');
+    const sale = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: customerId,
+      idempotency_key: key(91),
+      lines: picks.map((p) => ({ product_variant_id: p.product_variant_id, quantity: '1' })),
+    });
+    const charged = new Map(
+      (sale.json.data.lines as Array<{ product_variant_id: number; unit_price: string }>).map((l) => [
+        l.product_variant_id,
+        Number(l.unit_price),
+      ]),
+    );
+    expect(picks.map((p) => Number(p.retail_price))).toEqual(
+      picks.map((p) => charged.get(p.product_variant_id)),
+    );
+  });
 });

@@ -4,7 +4,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { requireAuth, signedIn } from '../lib/auth';
+import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -73,6 +73,9 @@ sales.get('/sales/quick-picks', (c) => {
   if (signedIn(c).businessId === null) return forbidden(c);
   const warehouseId = Number.parseInt(c.req.query('warehouse_id') ?? '', 10);
   const limit = Math.min(48, Math.max(1, Number.parseInt(c.req.query('limit') ?? '24', 10) || 24));
+  // priced for the customer chosen at the till, as the cart will charge them; another business's is nobody
+  const asked = Number.parseInt(c.req.query('customer_id') ?? '', 10);
+  const buyer = customersStore().customers.find((x) => x.id === asked && x.business_id === businessOf(c));
   const sold = new Map<number, number>();
   for (const sale of salesStore().sales) {
     if (sale.business_id !== businessOf(c) || sale.status !== 'posted') continue;
@@ -107,7 +110,7 @@ sales.get('/sales/quick-picks', (c) => {
         variant_name: single ? null : v.name,
         sku: v.sku,
         barcode: catalog.barcodes.find((b) => b.variant_id === v.id && b.is_primary)?.code ?? null,
-        retail_price: v.retail,
+        retail_price: buyer === undefined ? v.retail : money(listPrice(v, buyer.id, businessOf(c))),
         image_url: null,
         in_stock: Number.isNaN(warehouseId) ? null : stockIn(warehouseId, shelf.id),
         is_size: v.size_of !== null,
@@ -329,6 +332,7 @@ sales.post('/sales/:id/void', async (c) => {
       type: 'sale_void',
       reference: sale.reference,
       reason,
+      who: personById(signedIn(c).user.id)?.name ?? null,
     });
   }
   const cash = Math.min(

@@ -61,7 +61,11 @@ export function fillFeaturePorts(container: Container): void {
   container.set(offlineSalesPortProvider, {
     sent: (c) => {
       void selling()
-        .then((sales) => c.set(sales.parkedSalesEpoch, (n) => n + 1))
+        .then((sales) => {
+          c.set(sales.parkedSalesEpoch, (n) => n + 1);
+          // the till's tiles and stock figures read the server again, which counts these sales now
+          sales.soldFromPhone(c);
+        })
         .catch(() => {});
       void import('../features/sales/application/sales_list')
         .then((sales) => c.get(sales.salesListProvider).refresh())

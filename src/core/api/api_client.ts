@@ -109,7 +109,7 @@ export class ApiClient {
 
   post(
     path: string,
-    options: { data?: unknown; bearer?: string | null; whole?: boolean } = {},
+    options: { data?: unknown; bearer?: string | null; whole?: boolean; query?: Query } = {},
   ): Promise<unknown> {
     return this.send('POST', path, options);
   }

@@ -89,6 +89,24 @@ export async function printPdf(bytes: Uint8Array, jobName: string): Promise<void
   }
 }
 
+/** The browser's print of lines of text (a receipt made on the phone), under the job's name. */
+export function printLines(lines: readonly string[], jobName: string): void {
+  const layer = document.createElement('div');
+  layer.className = printStyles.printLayer ?? '';
+  const text = document.createElement('pre');
+  text.textContent = lines.join('\n');
+  layer.append(text);
+  document.body.append(layer);
+  const title = document.title;
+  document.title = jobName;
+  try {
+    window.print();
+  } finally {
+    document.title = title;
+    setTimeout(() => layer.remove(), 1000);
+  }
+}
+
 export type { ShareOutcome } from '../../platform/share';
 
 /** Shares the file where the browser can, else saves it as a download. */

@@ -1,6 +1,6 @@
 // The minus and plus quantity control, and the "How many?" question its figure opens. The control
 // keeps no value: its owner decides what a step or a typed quantity means.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { sizePlural } from '../../format';
 import { formatQuantity } from '../../format/quantity';
@@ -80,15 +80,18 @@ export function parseQuantity(text: string): string | null {
 }
 
 const notANumber = 'Enter a number, like 3 or 2.5';
-const notWhole = 'Enter a whole number';
+const notWhole = 'Enter a whole number, like 3';
+const belowOne = 'The quantity must be more than 0';
 
 /**
  * Why a typed quantity is refused, or none when it stands: anything but digits, a point and commas
- * (a sign, an exponent, a letter) is refused as it is typed, never read as the digits around it.
+ * (a sign, an exponent, a letter) is refused as it is typed, never read as the digits around it. The
+ * words say what the item takes: a whole number for goods sold whole.
  */
 export function quantityProblem(text: string, whole: boolean): string | null {
+  if (/^\s*[-\u2212]\s*[\d.,]*[1-9]/.test(text)) return belowOne;
   const quantity = parseQuantity(text);
-  if (quantity === null) return notANumber;
+  if (quantity === null) return whole ? notWhole : notANumber;
   if (whole && /\.\d*[1-9]/.test(quantity)) return notWhole;
   return null;
 }
@@ -111,6 +114,15 @@ function HowManyDialog(props: {
 }) {
   const [text, setText] = useState(() => formatQuantity(props.start));
   const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  // the sheet's own focus lands on the sheet: the figure is what the next key is for
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      field.current?.focus();
+      field.current?.select();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const set = () => {
     const problem = quantityProblem(text, props.whole);
     const quantity = parseQuantity(text);
@@ -119,7 +131,7 @@ function HowManyDialog(props: {
   };
   const typed = (next: string) => {
     // a sign or an exponent is kept as typed and refused, so "1e3" never becomes 13
-    if (/[^0-9.,\s]/.test(next)) setError(notANumber);
+    if (/[^0-9.,\s]/.test(next)) setError(quantityProblem(next, props.whole) ?? notANumber);
     setText(next);
   };
   return (
@@ -134,6 +146,7 @@ function HowManyDialog(props: {
               className={styles.input}
               inputMode="decimal"
               data-key="quantity.field"
+              ref={field}
               autoFocus
               onFocus={(event) => event.currentTarget.select()}
               onKeyDown={(event) => {

@@ -19,8 +19,11 @@ export class DocumentsApi {
     });
   }
 
-  async link(type: string, reference: string): Promise<string> {
-    const answer = await this.client.post(`${documentPath(type, reference)}/link`);
+  /** A link that opens without a sign-in: to the receipt roll when `thermal`, else to A4. */
+  async link(type: string, reference: string, thermal = false): Promise<string> {
+    const answer = await this.client.post(`${documentPath(type, reference)}/link`, {
+      query: { format: thermal ? 'thermal' : 'a4' },
+    });
     const url = (answer as { url?: unknown } | null)?.url;
     return typeof url === 'string' ? url : String(url ?? '');
   }

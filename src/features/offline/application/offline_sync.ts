@@ -20,6 +20,7 @@ import type { OutboxSale } from '../data/outbox_sale';
 import type { TabLocks } from '../data/tab_locks';
 import { offlineSalesPortProvider } from './offline_ports';
 import { tabLocksProvider } from './offline_store';
+import { offlinePacksProvider } from './offline_till';
 import { type Outbox, outboxProvider } from './outbox';
 
 const retryMs = 60_000;
@@ -270,6 +271,11 @@ export const offlineSyncProvider = provider((get, life) => {
     sent: () => {
       container.set(offlineSalesSentProvider, (n) => n + 1);
       container.get(offlineSalesPortProvider).sent(container);
+      // the saved pack's stock is from before these sales: the server's now counts them
+      void container
+        .get(offlinePacksProvider)
+        .renewForTill()
+        .catch(() => {});
     },
   });
   const reach = get(siteReachProvider);

@@ -61,6 +61,18 @@ describe('the pack store', () => {
     expect(old.get).not.toHaveBeenCalled();
   });
 
+  it("downloads a young pack again once the phone's own sales reached the server, after a download under way", async () => {
+    const r = rig(() => packAnswer(0));
+    await r.files.write('till-3-7.json', JSON.stringify(packAnswer(10)));
+    expect(await r.packs.renewForTill()).toBeNull();
+    await r.packs.refresh(7);
+    expect(r.get).not.toHaveBeenCalled();
+    const [first, renewed] = await Promise.all([r.packs.refresh(7, true), r.packs.renewForTill()]);
+    expect(r.get).toHaveBeenCalledTimes(2);
+    expect(renewed).not.toBe(first);
+    expect(savedIssue(await r.files.read('till-3-7.json'))).toBe(clock.now().getTime());
+  });
+
   it('keeps the old file and pack when the answer cannot be read, and the saved pack on a server refusal', async () => {
     const broken = rig(() => packAnswer(0, { issued_at: undefined }));
     await broken.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));

@@ -63,16 +63,27 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     }
   }
 
-  /** The freshest pack it can get; one download per place at a time. */
-  refresh(placeId: number): Promise<OfflinePack | null> {
+  /**
+   * The freshest pack it can get; one download per place at a time. `stale` says the saved one is out
+   * of date whatever its age (the phone's own sales have just reached the server).
+   */
+  refresh(placeId: number, stale = false): Promise<OfflinePack | null> {
     this.lastPlace = placeId;
     const running = this.running.get(placeId);
-    if (running !== undefined) return running;
-    const download = this.download(placeId).finally(() => {
-      if (this.running.get(placeId) === download) this.running.delete(placeId);
-    });
+    if (running !== undefined && !stale) return running;
+    const download = (running ?? Promise.resolve(null))
+      .catch(() => null)
+      .then(() => this.download(placeId, stale))
+      .finally(() => {
+        if (this.running.get(placeId) === download) this.running.delete(placeId);
+      });
     this.running.set(placeId, download);
     return download;
+  }
+
+  /** Downloads the pack of the place last asked for again, when it holds stock figures the server has moved on from. */
+  renewForTill(): Promise<OfflinePack | null> {
+    return this.lastPlace === null ? Promise.resolve(null) : this.refresh(this.lastPlace, true);
   }
 
   /** The pack of the place last asked for, or none when no place was asked yet. */
@@ -80,10 +91,10 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     return this.lastPlace === null ? Promise.resolve(null) : this.load(this.lastPlace);
   }
 
-  private async download(placeId: number): Promise<OfflinePack | null> {
+  private async download(placeId: number, stale: boolean): Promise<OfflinePack | null> {
     const saved = await this.load(placeId);
     const now = this.deps.clock.now().getTime();
-    if (saved !== null && now - saved.issuedAt.getTime() < freshMs) return saved;
+    if (saved !== null && !stale && now - saved.issuedAt.getTime() < freshMs) return saved;
     const client = this.deps.client();
     if (!client.isReachable) return saved;
     try {

@@ -25,6 +25,14 @@ describe('the outbox file', () => {
     expect((await fileSales(files))?.sales.map((s) => s.key)).toEqual([saleOf(1).key, saleOf(2).key]);
     expect((await fileSales(files, lastGoodFile))?.sales).toHaveLength(1);
     expect(outbox.state.map((s) => s.receiptNumber)).toEqual(['OFF-AB12-0001', 'OFF-AB12-0002']);
+    // each commit writes the whole list as it stands, a changed sale with its change
+    await outbox.changeAll(
+      new Map([[saleOf(1).key, (s: OutboxSale) => s.copyWith('sent', { sentAt: new Date(0) })]]),
+    );
+    expect(await files.read(outboxFile)).toBe(
+      JSON.stringify({ version: 2, sales: outbox.state.map((s) => s.toJson()) }),
+    );
+    expect(outbox.state[0]?.status).toBe('sent');
   });
 
   it('loads a sale left sending as waiting, and drops sent sales 48 hours on', async () => {

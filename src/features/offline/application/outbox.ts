@@ -343,7 +343,9 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
   private async save(sales: readonly OutboxSale[], options: { keepPrevious: boolean }): Promise<void> {
     if (this.isLocked) throw new OfflineStoreLocked();
     const files = this.deps.files();
-    const text = JSON.stringify({ version: 2, sales: sales.map((s) => s.toJson()) });
+    // the same text as stringifying the whole list, with each sale's own text kept from the last commit:
+    // a long send changes a few sales a commit, and a week's list took the till's thread for tens of ms
+    const text = `{"version":2,"sales":[${sales.map(saleText).join(',')}]}`;
     const previous = this.known.get(outboxFile);
     this.known.delete(outboxFile);
     if (options.keepPrevious && files.writeKeepingPrevious !== undefined) {
@@ -361,6 +363,17 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
     }
     this.known.set(outboxFile, { text, sales });
   }
+}
+
+/** A sale's JSON text; a sale never changes, so its text is made once. */
+const saleTexts = new WeakMap<OutboxSale, string>();
+function saleText(sale: OutboxSale): string {
+  let text = saleTexts.get(sale);
+  if (text === undefined) {
+    text = JSON.stringify(sale.toJson());
+    saleTexts.set(sale, text);
+  }
+  return text;
 }
 
 function decode(value: unknown): readonly OutboxSale[] {

@@ -157,8 +157,9 @@ describe('the offline receipt', () => {
       row('  2 x 1,500.00', '3,000.00'),
       `${at0} ${end} ${dashes} 0a`,
       `${at0} 1b 45 01 ${end} ${ascii('TOTAL')} ${rightAt('3,000.00')} ${end} ${ascii('3,000.00')} 0a`,
-      `${at0} 1b 45 00 ${end} ${ascii('Cash')} ${rightAt('2,500.00')} ${end} ${ascii('2,500.00')} 0a`,
-      row('Change', '500.00'),
+      `${at0} 1b 45 00 ${end} ${ascii('Cash')} ${rightAt('2,000.00')} ${end} ${ascii('2,000.00')} 0a`,
+      row('  Handed over', '2,500.00'),
+      row('  Change', '500.00'),
       row('Card', '1,000.00'),
       `${at0} ${end} ${dashes} 0a`,
       `${at0} 1b 61 31 ${end} ${ascii('Made while offline.')} 0a`,
@@ -178,7 +179,10 @@ describe('the offline receipt', () => {
       total: '3075',
     };
     const business = { name: 'Adaeze', address: null, phone: '0803', logo: null, taxName: 'VAT' };
-    const text = String.fromCharCode(...offlineReceipt(roll80, taxed, business, 'NGN', null));
+    const text = String.fromCharCode(
+      ...offlineReceipt(roll80, { ...taxed, warehouseName: 'Yaba Shop' }, business, 'NGN', null),
+    );
+    expect(text.indexOf('Yaba Shop')).toBeGreaterThan(text.indexOf('0803'));
     expect(text).toContain('-40.00');
     expect(text).toContain('Subtotal');
     expect(text).toContain('VAT');

@@ -8,6 +8,8 @@ import { EscPos, type Roll, type RollImage } from './escpos';
 export interface OfflineReceiptSale {
   readonly receiptNumber: string;
   readonly userName: string;
+  /** The place it was sold from, printed under the business's name. */
+  readonly warehouseName?: string | null;
   readonly customerName: string | null;
   readonly soldAt: Date;
   readonly lines: ReadonlyArray<{
@@ -85,6 +87,7 @@ export function offlineReceipt(
     if (business.address !== null && business.address !== '') out.text(business.address, centre);
     if (business.phone !== null && business.phone !== '') out.text(business.phone, centre);
   }
+  if (sale.warehouseName != null && sale.warehouseName !== '') out.text(sale.warehouseName, centre);
   out.feed(1);
   out.text(`RECEIPT ${sale.receiptNumber}`, { align: 'centre', bold: true });
   out.text(rollTime(sale.soldAt), centre);
@@ -102,11 +105,12 @@ export function offlineReceipt(
     out.row(business?.taxName ?? 'Tax', rollAmount(sale.tax));
   }
   out.row(currency === null ? 'TOTAL' : `TOTAL (${currency})`, rollAmount(sale.total), true);
+  // each tender at what it paid, so they add up to the total; cash handed over beyond it under it
   for (const tender of sale.tenders) {
-    const handed = tender.tendered ?? tender.amount;
-    out.row(paymentMethodLabel(tender.method), rollAmount(handed));
+    out.row(paymentMethodLabel(tender.method), rollAmount(tender.amount));
     if (tender.tendered !== null && compareDecimals(tender.tendered, tender.amount) > 0) {
-      out.row('Change', rollAmount(subtractDecimals(tender.tendered, tender.amount)));
+      out.row('  Handed over', rollAmount(tender.tendered));
+      out.row('  Change', rollAmount(subtractDecimals(tender.tendered, tender.amount)));
     }
   }
   out.rule();

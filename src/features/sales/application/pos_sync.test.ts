@@ -134,6 +134,30 @@ describe('keeping the server draft in step with the cart', () => {
     expect([s.items[0]?.quantity, s.draft?.lineFor(5)?.quantity, s.isPriced]).toEqual(['169', '169', true]);
     expect(s.lineErrors.size).toBe(0);
   });
+
+  it('drops a refusal that comes back after its line was put right', async () => {
+    const till = await makeTill();
+    await withDraft(till, '3');
+    const held = till.sales.hold('updateLines');
+    till.sales.fail(
+      'updateLines',
+      new ApiException('insufficient_stock', 'Not enough.', {
+        details: { product_variant_id: 5, available: '43' },
+      }),
+    );
+    till.pos.setQuantity(5, '50');
+    await pause(till);
+    till.pos.setQuantity(5, '43');
+    held.open();
+    await pause(till);
+    const s = till.pos.state;
+    expect([s.lineErrors.size, s.error, s.items[0]?.quantity, s.draft?.lineFor(5)?.quantity]).toEqual([
+      0,
+      null,
+      '43',
+      '43',
+    ]);
+  });
 });
 
 describe('the sale’s customer', () => {

@@ -130,12 +130,15 @@ export class PosSync {
       }
     }
     await this.inFlight(async (place) => {
+      const sent = core.state.items;
       try {
         await this._sendCart(place);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (error.code === 'network_error') {
           if (!core.disposed && (await this.sides.goOffline())) this.sides.priceOffline();
+        } else if (core.state.items !== sent) {
+          // the cart was put right while this was refused: the next pass answers for what it holds now
         } else {
           const lineErrors = lineErrorsFrom(error);
           core.setIfAlive({ error, lineErrors, items: heldBack(core.state, lineErrors) });

@@ -53,7 +53,9 @@ export function picksFromPack(
   pack: OfflinePack,
   saved: readonly QuickPick[] | null,
   sales: readonly OutboxSale[],
+  customerId: number | null = null,
 ): QuickPick[] {
+  const customer = customerId === null ? null : pack.customer(customerId);
   const sold = soldSince(pack, sales);
   const products = new Map(pack.products.map((p) => [p.id, productFromSaved(p, pack, sold)]));
   let picks: readonly QuickPick[] = saved ?? [];
@@ -101,7 +103,7 @@ export function picksFromPack(
         pick.variantName,
         pick.sku,
         pick.barcode,
-        pack.priceFor(pick.productVariantId, '1') ?? pick.retailPrice,
+        pack.priceFor(pick.productVariantId, '1', { customer }) ?? pick.retailPrice,
         pick.imageUrl,
         onShelfNow(pack, pick.productVariantId, sold),
         pick.isSize,
@@ -118,7 +120,12 @@ export function picksFromPack(
 
 const picksEpoch = atom(0);
 
-async function offlinePicks(get: Getter, warehouseId: number, fileName: string): Promise<QuickPick[] | null> {
+async function offlinePicks(
+  get: Getter,
+  warehouseId: number,
+  fileName: string,
+  customerId: number | null,
+): Promise<QuickPick[] | null> {
   const pack = await get(offlinePacksProvider).load(warehouseId);
   let saved: QuickPick[] | null = null;
   try {
@@ -129,30 +136,41 @@ async function offlinePicks(get: Getter, warehouseId: number, fileName: string):
   if (pack === null) return saved;
   // watched, so an offline sale brings the stock figures down at once
   const sales = get(get(outboxProvider).stateAtom);
-  return picksFromPack(pack, saved, sales);
+  return picksFromPack(pack, saved, sales, customerId);
 }
 
-/** The quick picks of a place (none: any place). */
-export const quickPicksProvider = atomFamily(
-  (warehouseId: number | null): Atom<Promise<QuickPick[]>> =>
+const picksFamily = atomFamily(
+  (key: string): Atom<Promise<QuickPick[]>> =>
     atom(async (get) => {
+      const [place, buyer] = key.split(':');
+      const warehouseId = place === '' ? null : Number(place);
+      const customerId = buyer === '' ? null : Number(buyer);
       get(currentWorkspaceProvider);
       get(picksEpoch);
       const fileName = picksFileName(get(sessionProvider)?.businessId ?? null, warehouseId);
       try {
-        const picks = await get(salesApiProvider).quickPicks(warehouseId);
-        const files = get(offlineFilesProvider);
-        void files.write(fileName, JSON.stringify(picks.map((p) => p.toJson()))).catch(() => {});
+        const picks = await get(salesApiProvider).quickPicks(warehouseId, customerId);
+        // the kept copy is the walk-in's: a customer's prices are read for them each time
+        if (customerId === null) {
+          const files = get(offlineFilesProvider);
+          void files.write(fileName, JSON.stringify(picks.map((p) => p.toJson()))).catch(() => {});
+        }
         return picks;
       } catch (error) {
         if (!(error instanceof ApiException) || error.code !== 'network_error' || warehouseId === null)
           throw error;
-        const offline = await offlinePicks(get, warehouseId, fileName);
+        const offline = await offlinePicks(get, warehouseId, fileName, customerId);
         if (offline === null) throw error;
         return offline;
       }
     }),
 );
+
+/** The quick picks of a place (none: any place), priced for the chosen customer (none: walk-in). */
+export const quickPicksProvider = (
+  warehouseId: number | null,
+  customerId: number | null = null,
+): Atom<Promise<QuickPick[]>> => picksFamily(`${warehouseId ?? ''}:${customerId ?? ''}`);
 
 /** Reads every place's picks again. */
 export function invalidateQuickPicks(container: Container): void {

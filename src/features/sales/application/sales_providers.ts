@@ -121,16 +121,19 @@ function depsOf(container: Container): PosDeps {
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
     refreshLiveTill: (sold) => {
-      if (sold) {
-        container.set(tillSoldEpoch, (n) => n + 1);
-        invalidateQuickPicks(container);
-      }
+      if (sold) soldFromPhone(container);
       return container.get(salesPortsProvider).refreshLiveTill(container, sold);
     },
     parkedChanged: () => container.set(parkedSalesEpoch, (n) => n + 1),
     quotesChanged: () => container.set(quotesListProvider, (n) => n + 1),
     report: (error, context) => reportUnexpected(error, null, context, { tell: true }),
   };
+}
+
+/** Sales this phone made reached the server: what the till shows of stock is read again. */
+export function soldFromPhone(container: Container): void {
+  container.set(tillSoldEpoch, (n) => n + 1);
+  invalidateQuickPicks(container);
 }
 
 /** Tests put their own collaborators in. */

@@ -147,10 +147,12 @@ export class SalesApi {
     return saleOf(await this.client.post(`sales/${saleId}/void`, { data: { reason } }));
   }
 
-  async quickPicks(warehouseId: number | null): Promise<QuickPick[]> {
+  /** The place's quick picks, priced for the customer when one is given. */
+  async quickPicks(warehouseId: number | null, customerId: number | null = null): Promise<QuickPick[]> {
     const query: Record<string, unknown> = {};
     if (warehouseId !== null) query.warehouse_id = warehouseId;
     query.limit = 24;
+    if (customerId !== null) query.customer_id = customerId;
     const answer = await this.client.get('sales/quick-picks', { query });
     return Array.isArray(answer) ? answer.filter(isObject).map(QuickPick.fromJson) : [];
   }

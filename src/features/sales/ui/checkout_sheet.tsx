@@ -487,6 +487,10 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
             dataKey="checkout.amount"
             enabled={enabled}
             error={isAboveZero(remaining) ? amountProblem : null}
+            // Enter completes as the button would, when the sale can be completed
+            onSubmit={() => {
+              if (!busy && state.isPriced && (paidUp || goesOnAccount)) void complete();
+            }}
           />
         )}
         {change !== null && !onAccountChosen && (

@@ -3,12 +3,15 @@
 import { Heading } from 'react-aria-components';
 import { formatMoney, formatQuantity, isAboveZero, subtractDecimals } from '../../../core/format';
 import { describeMoment } from '../../../core/format/times';
+import { shareProvider } from '../../../core/providers/device_providers';
 import { paymentMethodLabel } from '../../../core/records/sales_models';
-import { type Container, ContainerProvider } from '../../../core/state';
+import { type Container, ContainerProvider, useContainer } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { printLines } from '../../files/pdf_pages';
 import type { OutboxSale } from '../../offline/data/outbox_sale';
 import styles from './offline_receipt_sheet.module.css';
 
@@ -24,6 +27,33 @@ export function showOfflineReceipt(
   ));
 }
 
+/** The receipt as lines of text, for sharing and the print dialog: the same figures the sheet shows. */
+export function offlineReceiptLines(sale: OutboxSale, money: (amount: string) => string): string[] {
+  const lines = [
+    `Receipt ${sale.receiptNumber}`,
+    [sale.warehouseName, describeMoment(sale.soldAt)].filter((x) => x !== '').join(' · '),
+    `Served by ${sale.userName}`,
+    `Customer: ${sale.customerName ?? 'Walk-in customer'}`,
+    '',
+  ];
+  for (const line of sale.lines)
+    lines.push(
+      line.name,
+      `  ${formatQuantity(line.quantity)} × ${money(line.unitPrice)}  ${money(line.lineTotal)}`,
+    );
+  lines.push('');
+  if (isAboveZero(sale.tax)) lines.push(`Tax  ${money(sale.tax)}`);
+  lines.push(`Total  ${money(sale.total)}`);
+  for (const tender of sale.tenders) {
+    lines.push(`${paymentMethodLabel(tender.method)}  ${money(tender.amount)}`);
+    const change = tender.tendered === null ? null : subtractDecimals(tender.tendered, tender.amount);
+    if (tender.tendered !== null && change !== null && isAboveZero(change))
+      lines.push(`  Handed over  ${money(tender.tendered)}`, `  Change  ${money(change)}`);
+  }
+  lines.push('', 'Made while offline. Invoice number to follow.', 'Thank you');
+  return lines;
+}
+
 function OfflineReceipt(props: {
   sale: OutboxSale;
   currency: string | null;
@@ -32,6 +62,14 @@ function OfflineReceipt(props: {
 }) {
   const { sale, currency } = props;
   const money = (amount: string) => formatMoney(amount, { currency });
+  const container = useContainer();
+  const receiptLines = () => offlineReceiptLines(sale, money);
+  const share = async () => {
+    const outcome = await container
+      .get(shareProvider)
+      .text(receiptLines().join('\n'), `Receipt ${sale.receiptNumber}`);
+    if (outcome === 'copied') tellInSnackBar('The receipt is copied.');
+  };
   return (
     <AdaptiveModal wide={false} onDismiss={props.close} aria-label={`Receipt ${sale.receiptNumber}`}>
       <div className={styles.sheet} data-key="sold.receipt">
@@ -43,6 +81,7 @@ function OfflineReceipt(props: {
             ' · ',
           )}
         </p>
+        <p className={styles.muted}>{`Served by ${sale.userName}`}</p>
         <ul className={styles.lines}>
           {sale.lines.map((line, i) => (
             // lines of one sale keep their order
@@ -78,13 +117,19 @@ function OfflineReceipt(props: {
             <div key={i}>
               <p className={styles.row}>
                 <span>{paymentMethodLabel(tender.method)}</span>
-                <span>{money(tender.tendered ?? tender.amount)}</span>
+                <span>{money(tender.amount)}</span>
               </p>
-              {change !== null && (
-                <p className={styles.row}>
-                  <span>Change</span>
-                  <span>{money(change)}</span>
-                </p>
+              {change !== null && tender.tendered !== null && (
+                <>
+                  <p className={`${styles.row} ${styles.muted}`}>
+                    <span>Handed over</span>
+                    <span>{money(tender.tendered)}</span>
+                  </p>
+                  <p className={`${styles.row} ${styles.muted}`}>
+                    <span>Change</span>
+                    <span>{money(change)}</span>
+                  </p>
+                </>
               )}
             </div>
           );
@@ -94,15 +139,21 @@ function OfflineReceipt(props: {
           <TextButton onPress={props.close} dataKey="sold.receipt.close">
             Close
           </TextButton>
-          {props.print !== null && (
-            <BusyButton
-              label="Print"
-              busyLabel="Printing…"
-              busy={false}
-              onPress={() => void props.print?.()}
-              dataKey="sold.receipt.print"
-            />
-          )}
+          <TextButton onPress={() => void share()} dataKey="sold.receipt.shareText">
+            Share
+          </TextButton>
+          <BusyButton
+            label="Print"
+            busyLabel="Printing…"
+            busy={false}
+            // the receipt printer when one is chosen, else the phone's print dialog, as an online receipt
+            onPress={() =>
+              props.print !== null
+                ? void props.print()
+                : printLines(receiptLines(), `Receipt ${sale.receiptNumber}`)
+            }
+            dataKey="sold.receipt.print"
+          />
         </div>
       </div>
     </AdaptiveModal>

@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import { formatMoney, formatMoneyCompact, formatQuantity, isAboveZero } from '../../../core/format';
+import {
+  compareDecimals,
+  formatMoney,
+  formatMoneyCompact,
+  formatQuantity,
+  isAboveZero,
+} from '../../../core/format';
 import { describeHandBack, type Sale } from '../../../core/records/sales_models';
 import { type Container, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -68,7 +74,9 @@ export function CheckoutFooter(props: FooterProps) {
   const over = draft?.over ?? null;
   const paidInFull = taken !== null && over === null && !isAboveZero(state.due);
   const money = (amount: string) => formatMoney(amount, { currency });
-  const compact = (amount: string) => formatMoneyCompact(amount, { currency });
+  // the compact form drops the kobo below a thousand: there the figure is shown whole, as money
+  const compact = (amount: string) =>
+    compareDecimals(amount, '1000') < 0 ? money(amount) : formatMoneyCompact(amount, { currency });
 
   const cash = async () => {
     setBusy(true);

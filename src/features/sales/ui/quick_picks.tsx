@@ -66,7 +66,7 @@ const PickTile = memo(function PickTile({ item }: { item: SellItem }) {
       <span className={out ? styles.dimmed : undefined}>
         <GoodsThumb picture={item.imageUrl} name={item.name} size={40} />
       </span>
-      <span className={styles.name} style={{ WebkitLineClamp: sized ? 4 : 6 }}>
+      <span className={styles.name} style={{ WebkitLineClamp: sized ? 2 : 3 }}>
         {item.name}
         {one?.label != null && (
           <>

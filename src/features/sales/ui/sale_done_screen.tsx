@@ -213,6 +213,16 @@ function SaleDone({ sale }: { sale: Sale }) {
     if (canGoBack()) globalThis.history.back();
     else navigator.navigate('/sell');
   };
+  // the checkout sheet that had the focus is gone: Enter goes on to the next sale from here
+  const backRow = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body)
+        backRow.current?.querySelector<HTMLElement>('[data-key="sold.back"]')?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const actions = figures.tag !== null && (
     <Reveal index={2}>
@@ -331,7 +341,9 @@ function SaleDone({ sale }: { sale: Sale }) {
             </div>
           </Reveal>
           {actions}
-          <BusyButton label="Back to selling" busy={false} onPress={back} dataKey="sold.back" />
+          <div ref={backRow}>
+            <BusyButton label="Back to selling" busy={false} onPress={back} dataKey="sold.back" />
+          </div>
         </div>
       </RevealScope>
     </main>

@@ -56,10 +56,29 @@ export function sellOne(container: Container, option: SellOption, quantity = '1'
   if (added) {
     container.get(scanFlashProvider).mark(option.variantId);
     haptics.selectionClick();
+    keepFocusOnTill();
   } else {
     haptics.heavyImpact();
   }
   return added;
+}
+
+/**
+ * The control that was pressed can go with the cart's change (the grid gives way to the cart): the
+ * focus goes to where the next item is looked for, else to paying, never to the page.
+ */
+function keepFocusOnTill(): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    for (const key of ['tap.search', 'pos.search', 'cart.search', 'pos.cash']) {
+      const next = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (next !== null && next.offsetParent !== null) {
+        next.focus();
+        return;
+      }
+    }
+  });
 }
 
 export function useCurrency(): string | null {
@@ -78,8 +97,10 @@ export function countOf(item: SellItem, cart: ReadonlyMap<number, string>): stri
 
 /** The picks of the till's place: the last answer stays while they are read again. */
 export function useTillPicks(): { picks: readonly QuickPick[]; loading: boolean } {
-  const placeId = useNotifierState(posControllerProvider).warehouse?.id ?? null;
-  const read = useValue(loadable(quickPicksProvider(placeId)));
+  const state = useNotifierState(posControllerProvider);
+  const placeId = state.warehouse?.id ?? null;
+  // the tiles show what the cart will charge the chosen customer
+  const read = useValue(loadable(quickPicksProvider(placeId, state.customer?.id ?? null)));
   const last = useRef<{ place: number | null; picks: readonly QuickPick[] } | null>(null);
   if (read.state === 'hasData') last.current = { place: placeId, picks: read.data };
   const picks = last.current?.place === placeId ? last.current.picks : [];

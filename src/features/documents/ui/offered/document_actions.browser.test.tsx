@@ -41,7 +41,7 @@ beforeEach(async () => {
   transport.handler = async (request): Promise<FakeReply> => {
     requests.push(request);
     if (hold !== null) await hold;
-    if (request.url.endsWith('/link'))
+    if (request.url.includes('/link?'))
       return { status: 200, json: { data: { url: 'https://velmo.test/d/abc' } } };
     if (request.url.endsWith('/send')) return { status: 200, json: { data: {} } };
     return { status: 200, headers: { 'content-type': 'application/pdf' }, bytes: pdf };
@@ -87,6 +87,12 @@ describe('the document sheet', () => {
     await page.getByTestId('document.action.print').click();
     await expect.poll(() => requests.length).toBe(2);
     expect(requests[1]?.url).toContain('format=thermal');
+    // the link it shares under the receipt's title opens the receipt, not the A4 invoice
+    await page.getByTestId('document.action.link').click();
+    await expect.poll(() => requests.length).toBe(3);
+    expect(requests[2]?.url).toBe(
+      'https://velmo.test/api/v1/documents/invoice/INV%2F24%207/link?format=thermal',
+    );
   });
 
   it('offers a quotation four rows, prints A4 and shares the link with its title', async () => {
@@ -96,6 +102,7 @@ describe('the document sheet', () => {
     await page.getByTestId('document.action.print').click();
     await expect.poll(() => requests[0]?.url).toContain('documents/quotation/QUO-1?format=a4');
     await page.getByTestId('document.action.link').click();
+    await expect.poll(() => requests[1]?.url).toContain('QUO-1/link?format=a4');
     await expect
       .poll(() => share.texts[0])
       .toEqual({

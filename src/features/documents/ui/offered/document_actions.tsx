@@ -1,6 +1,6 @@
 // The one sheet every sales and purchase document is sent out from: the PDF shared or printed, a
 // link that opens in any browser, or an email the server sends.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
@@ -106,6 +106,18 @@ function DocumentSheet(props: {
   const [error, setError] = useState<string | null>(null);
   // a second tap before the first one's render has landed must not start another action
   const running = useRef(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  // the row was disabled while it ran, which let the focus fall out of the sheet (and Escape with it):
+  // once it is enabled again, it has the focus back
+  const ranLast = useRef<Action | null>(null);
+  useEffect(() => {
+    const action = ranLast.current;
+    if (busy !== null || action === null) return;
+    ranLast.current = null;
+    const active = document.activeElement;
+    if (active === null || !sheet.current?.contains(active))
+      sheet.current?.querySelector<HTMLElement>(`[data-key="document.action.${action}"]`)?.focus();
+  }, [busy]);
   const fileName = documentFileName(reference);
 
   const run = async (action: Action, work: () => Promise<void>) => {
@@ -124,7 +136,10 @@ function DocumentSheet(props: {
       }
     } finally {
       running.current = false;
-      if (shown()) setBusy(null);
+      if (shown()) {
+        ranLast.current = action;
+        setBusy(null);
+      }
     }
   };
 
@@ -139,7 +154,7 @@ function DocumentSheet(props: {
       await printPdf(await api.pdf(type, reference, props.hasReceipt), fileName);
     },
     link: async () => {
-      const url = await api.link(type, reference);
+      const url = await api.link(type, reference, props.hasReceipt);
       const outcome = await share.text(`${props.title}: ${url}`, props.title);
       if (outcome === 'copied') tellInSnackBar('The link is copied.');
     },
@@ -155,7 +170,7 @@ function DocumentSheet(props: {
 
   return (
     <AdaptiveModal wide={wide} onDismiss={props.close} aria-labelledby={id}>
-      <div className={styles.sheet} data-key="document.sheet" data-type={type}>
+      <div ref={sheet} className={styles.sheet} data-key="document.sheet" data-type={type}>
         <Heading id={id} slot="title" className={styles.title}>
           {props.title}
         </Heading>
