@@ -5,20 +5,45 @@ import type { Context, MiddlewareHandler } from 'hono';
 import {
   amountTooBigMessage,
   amountWholeDigits,
+  lineTooBigMessage,
+  quantityLimitError,
   type TextKind,
   textLimits,
   tooLongMessage,
 } from '../../src/core/format/field_limits';
-import { invalid } from './envelope';
+import { variantById } from '../seeds/catalog';
+import { fail, invalid } from './envelope';
+import { allowsFractions } from './sale_records';
 
 /** Most entries a list in a body may hold (lines of a sale, a count, a transfer…). */
 export const maxListLength = 1000;
+
+/** Deepest a body's lists and objects may nest: no form sends more than a few levels. */
+export const maxDepth = 32;
 
 // keys whose values are amounts or quantities even when sent as text
 const amountish =
   /(^|_)(amount|price|cost|total|float|cash|quantity|qty|value|limit|balance|counted|rate)s?$/;
 
+// keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty"
+const quantityish = /(^|_)(quantity|qty)(_|s?$)/;
+
+// keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
+const nameish = /(^|_)(name|sku|barcode|code)s?$/;
+
+// control characters other than tab and line breaks, which no form sends and no screen shows
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it finds
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// in a name or code also line breaks, tabs and the marks that override or embed a direction
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it finds
+const nameBreakers = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+const controlMessage = 'Remove the hidden characters: type it again.';
+
 type Found = Record<string, string>;
+
+/** The item of the line a refusal sits under, so a till can put the words under that line. */
+const refusedItem = new WeakMap<Found, number>();
 
 // the kind of text a field holds, by its name: the forms show the same limit for it
 const kindOfKey: Readonly<Record<string, TextKind>> = {
@@ -46,23 +71,58 @@ function wholeDigits(value: number | string): number {
   return (text.split('.')[0] ?? '').replace(/^0+(?=\d)/, '').length;
 }
 
-function screen(value: unknown, path: string, key: string, found: Found): void {
+function screenText(value: string, key: string): string | null {
+  const limit = textLimits[kindOfKey[key] ?? 'message'];
+  if (value.length > limit) return tooLongMessage(limit);
+  if ((nameish.test(key) ? nameBreakers : controls).test(value)) return controlMessage;
+  if (quantityish.test(key)) return quantityLimitError(value);
+  if (amountish.test(key) && decimalText.test(value.trim()) && wholeDigits(value.trim()) > amountWholeDigits)
+    return amountTooBigMessage;
+  return null;
+}
+
+// a quantity of an item sold only whole, or a line whose quantity times its price passes the bound
+function screenLine(line: Record<string, unknown>, path: string, found: Found): void {
+  const id = line.product_variant_id ?? line.variant_id;
+  const variant = typeof id === 'number' ? variantById(id) : null;
+  const whole = variant !== null && !allowsFractions(variant);
+  const price = [line.unit_price, line.unit_cost].find(
+    (v) =>
+      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
+  );
+  for (const [k, v] of Object.entries(line)) {
+    if (!quantityish.test(k) || (typeof v !== 'number' && typeof v !== 'string')) continue;
+    const field = `${path}${k}`;
+    const refused = whole ? quantityLimitError(v, true) : null;
+    if (refused !== null) found[field] = refused;
+    else if (price !== undefined && Math.abs(Number(v) * Number(price)) >= 10 ** amountWholeDigits)
+      found[field] = lineTooBigMessage;
+    if (field in found) {
+      if (variant !== null) refusedItem.set(found, variant.id);
+      return;
+    }
+  }
+}
+
+function screen(value: unknown, path: string, key: string, found: Found, depth: number): void {
   if (Object.keys(found).length > 0) return;
   const field = path === '' ? 'body' : path;
+  if (depth > maxDepth) {
+    found[field] = `Send a form nested at most ${maxDepth} deep.`;
+    return;
+  }
   if (typeof value === 'string') {
-    const limit = textLimits[kindOfKey[key] ?? 'message'];
-    if (value.length > limit) found[field] = tooLongMessage(limit);
-    else if (
-      amountish.test(key) &&
-      decimalText.test(value.trim()) &&
-      wholeDigits(value.trim()) > amountWholeDigits
-    )
-      found[field] = amountTooBigMessage;
+    const refused = screenText(value, key);
+    if (refused !== null) found[field] = refused;
     return;
   }
   if (typeof value === 'number') {
-    if (amountish.test(key) && (!Number.isFinite(value) || wholeDigits(value) > amountWholeDigits))
-      found[field] = amountTooBigMessage;
+    const refused = quantityish.test(key)
+      ? quantityLimitError(value)
+      : amountish.test(key) && (!Number.isFinite(value) || wholeDigits(value) > amountWholeDigits)
+        ? amountTooBigMessage
+        : null;
+    if (refused !== null) found[field] = refused;
     return;
   }
   if (Array.isArray(value)) {
@@ -71,25 +131,42 @@ function screen(value: unknown, path: string, key: string, found: Found): void {
       return;
     }
     value.forEach((item, i) => {
-      screen(item, path === '' ? String(i) : `${path}.${i}`, key, found);
+      screen(item, path === '' ? String(i) : `${path}.${i}`, key, found, depth + 1);
     });
     return;
   }
   if (value !== null && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) screen(v, path === '' ? k : `${path}.${k}`, k, found);
+    for (const [k, v] of Object.entries(value)) {
+      // a size map under a quantity ("quantity": {"12": 2}) holds quantities too
+      const own = quantityish.test(key) && /^\d+$/.test(k) ? key : k;
+      screen(v, path === '' ? k : `${path}.${k}`, own, found, depth + 1);
+    }
+    if (Object.keys(found).length === 0)
+      screenLine(value as Record<string, unknown>, path === '' ? '' : `${path}.`, found);
   }
 }
 
+// the JSON media type, or one of its "+json" kinds
+const jsonType = /^application\/([\w.-]+\+)?json\s*(;|$)/i;
+
 /**
- * Refuses a JSON write whose body is not a JSON object, or holds a text, list or amount past every
- * field's limit (422 with the field), before any route or the activity log reads it.
+ * Refuses a write whose body is not a JSON object (a form of files aside), or holds a text, list,
+ * amount or quantity past its field's limit, or nests too deep (415 or 422 with the field), before
+ * any route or the activity log reads it, whatever content type it claims.
  */
 export const screenBodies: MiddlewareHandler = async (c, next) => {
   const method = c.req.method;
-  const type = c.req.header('content-type') ?? '';
-  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) || !type.includes('json')) return next();
+  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) return next();
+  const type = (c.req.header('content-type') ?? '').trim();
+  // files come as a form; the routes that take one read only its named parts
+  if (/^multipart\/form-data\s*;/i.test(type)) return next();
   const text = await c.req.text();
   if (text.trim() === '') return next();
+  if (!jsonType.test(type)) {
+    return fail(c, 415, 'unsupported_media_type', 'Send the form as JSON.', {
+      fields: { body: 'Send the form as JSON.' },
+    });
+  }
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -100,7 +177,12 @@ export const screenBodies: MiddlewareHandler = async (c, next) => {
     return invalid(c, { body: 'Send the form as a JSON object.' });
   }
   const found: Found = {};
-  screen(body, '', '', found);
+  screen(body, '', '', found, 0);
+  const item = refusedItem.get(found);
+  if (item !== undefined) {
+    const message = Object.values(found)[0] ?? '';
+    return fail(c, 422, 'validation_failed', message, { fields: found, product_variant_id: item });
+  }
   if (Object.keys(found).length > 0) return invalid(c, found);
   return next();
 };

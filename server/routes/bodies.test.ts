@@ -6,6 +6,7 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
+import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
@@ -17,8 +18,17 @@ const fieldsOf = (text: string): Record<string, string> =>
   (JSON.parse(text) as { error?: { details?: { fields?: Record<string, string> } } }).error?.details
     ?.fields ?? {};
 
-// what every write is refused, whatever its own fields: [what, body, the field named]
-const malformed: ReadonlyArray<readonly [string, string, string]> = [
+// an item sold only whole, as every write that names one in a line sees it
+const wholeItem = (): number => {
+  const found = catalogStore().variants.find((v) => v.is_active && v.size_of === null && !allowsFractions(v));
+  if (found === undefined) throw new Error('no item sold whole');
+  return found.id;
+};
+// written out, as a body so deep cannot be built and stringified by recursion
+const nested = (depth: number): string => `${'{"lines":['.repeat(depth)}{}${']}'.repeat(depth)}`;
+
+// what every write is refused, whatever its own fields: [what, body, the field named (any when null), type]
+const malformed: ReadonlyArray<readonly [string, string, string | null, string?]> = [
   ['broken JSON', '{"amount": "12', 'body'],
   ['a list', '[]', 'body'],
   ['a text', '""', 'body'],
@@ -30,6 +40,37 @@ const malformed: ReadonlyArray<readonly [string, string, string]> = [
     '10,000 lines',
     JSON.stringify({ lines: Array.from({ length: 10_000 }, () => ({ quantity: 1 })) }),
     'lines',
+  ],
+  ['JSON sent as plain text', JSON.stringify({ name: 'n'.repeat(100_000) }), 'body', 'text/plain'],
+  ['a form sent as a web form', 'name=Bread', 'body', 'application/x-www-form-urlencoded'],
+  ['a body nested 5,000 deep', nested(5000), null],
+  [
+    'a quantity ordered of 10^20',
+    JSON.stringify({ lines: [{ quantity_ordered: 1e20 }] }),
+    'lines.0.quantity_ordered',
+  ],
+  ['a quantity of 13 digits', JSON.stringify({ lines: [{ quantity: '1234567890123' }] }), 'lines.0.quantity'],
+  ['a quantity of four decimals', JSON.stringify({ lines: [{ quantity: '1.0005' }] }), 'lines.0.quantity'],
+  ['a name holding NUL', JSON.stringify({ name: 'Milk\u0000' }), 'name'],
+  ['a code turned right to left', JSON.stringify({ barcode: '6151\u202e0001' }), 'barcode'],
+  [
+    'a line worth 10^14',
+    JSON.stringify({ lines: [{ quantity: '100000000', unit_price: '1000000' }] }),
+    'lines.0.quantity',
+  ],
+];
+
+// the same for the items sold whole, made once the catalogue is there
+const wholeCases = (): ReadonlyArray<readonly [string, string, string]> => [
+  [
+    'half of an item sold whole',
+    JSON.stringify({ lines: [{ product_variant_id: wholeItem(), quantity: '0.5' }] }),
+    'lines.0.quantity',
+  ],
+  [
+    '1.005 of an item sold whole',
+    JSON.stringify({ lines: [{ variant_id: wholeItem(), quantity: 1.005 }] }),
+    'lines.0.quantity',
   ],
 ];
 
@@ -45,9 +86,11 @@ describe('malformed bodies', () => {
       const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
       for (const route of writes) {
         const path = await filledPath(app, route.path, ids);
-        for (const [what, body, field] of malformed) {
-          const { status, text } = await callAs(app, 'owner', route.method, path, body);
-          if (status !== 422 || fieldsOf(text)[field] === undefined) {
+        for (const [what, body, field, type] of [...malformed, ...wholeCases()]) {
+          const { status, text } = await callAs(app, 'owner', route.method, path, body, type);
+          const named =
+            field === null ? Object.keys(fieldsOf(text)).length > 0 : fieldsOf(text)[field] !== undefined;
+          if (![415, 422].includes(status) || !named) {
             wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
           }
         }
