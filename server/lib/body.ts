@@ -64,6 +64,9 @@ const kindOfKey: Readonly<Record<string, TextKind>> = {
   notes: 'note',
 };
 
+// fields that only ever hold text: a number sent there is refused, never dropped
+const textKeys = new Set([...Object.keys(kindOfKey).filter((k) => k !== 'sku'), 'phone']);
+
 const decimalText = /^-?\d+(\.\d+)?$/;
 
 function wholeDigits(value: number | string): number {
@@ -114,6 +117,10 @@ function screen(value: unknown, path: string, key: string, found: Found, depth: 
   if (typeof value === 'string') {
     const refused = screenText(value, key);
     if (refused !== null) found[field] = refused;
+    return;
+  }
+  if (typeof value === 'number' && textKeys.has(key)) {
+    found[field] = 'Enter text.';
     return;
   }
   if (typeof value === 'number') {

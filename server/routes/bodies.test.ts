@@ -148,6 +148,34 @@ describe('the writes that kept what they were sent', () => {
       'lines.0.unit_cost',
     ],
     ['a count-in with a null line', 'POST', 'stock-transfers/4/receipts', { lines: [null] }, 'lines.0'],
+    [
+      'a drawer for branch -1',
+      'POST',
+      'money-accounts',
+      { type: 'cash_till', name: 'Side drawer', branch_id: -1 },
+      'branch_id',
+    ],
+    [
+      'a drawer for a branch of nobody',
+      'POST',
+      'money-accounts',
+      { type: 'cash_till', name: 'Side drawer', branch_id: 999_999 },
+      'branch_id',
+    ],
+    [
+      'a customer whose phone is a number',
+      'POST',
+      'customers',
+      { name: 'Ada Obi', phone: 8031234567 },
+      'phone',
+    ],
+    [
+      'a new size without its price',
+      'PUT',
+      'products/1/sizes',
+      { sizes: [{ id: null, name: 'Carton', in_biggest: '1', retail_price: null }] },
+      'sizes.0.retail_price',
+    ],
   ])('refuses %s', async (_what, method, path, body, field) => {
     const expenseId = String(expensesStore().expenses.find((e) => e.business_id === 1 && !e.is_voided)?.id);
     const before = {
@@ -168,6 +196,21 @@ describe('the writes that kept what they were sent', () => {
       amounts: expensesStore().expenses.map((e) => e.amount),
       moves: catalogStore().movements.length,
     }).toEqual(before);
+  });
+
+  it('gives a new variant sent without a price the price of the product', async () => {
+    const usual = catalogStore().variants.find((v) => v.is_default && v.is_active && Number(v.retail) > 0);
+    const product = usual === undefined ? undefined : catalogStore().productsById.get(usual.product_id);
+    if (product === undefined || usual === undefined) throw new Error('no product with a usual variant');
+    const made = await callAs(
+      app,
+      'owner',
+      'POST',
+      `/products/${product.id}/variants`,
+      JSON.stringify({ name: 'Gift pack' }),
+    );
+    const id = (JSON.parse(made.text) as { data: { id: number } }).data.id;
+    expect([made.status, catalogStore().variantsById.get(id)?.retail]).toEqual([201, usual.retail]);
   });
 
   it('keeps a shelf price above zero, and refuses each text past its own limit', async () => {
