@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { sizePlural } from '../../format';
+import { quantityLimitError } from '../../format/field_limits';
 import { formatQuantity } from '../../format/quantity';
 import { FilledButton, TextButton } from '../buttons/theme_buttons';
 import { useWideWindow } from '../content/wide_window';
@@ -80,7 +81,6 @@ export function parseQuantity(text: string): string | null {
 }
 
 const notANumber = 'Enter a number, like 3 or 2.5';
-const notWhole = 'Enter a whole number';
 
 /**
  * Why a typed quantity is refused, or none when it stands: anything but digits, a point and commas
@@ -89,8 +89,8 @@ const notWhole = 'Enter a whole number';
 export function quantityProblem(text: string, whole: boolean): string | null {
   const quantity = parseQuantity(text);
   if (quantity === null) return notANumber;
-  if (whole && /\.\d*[1-9]/.test(quantity)) return notWhole;
-  return null;
+  // the bounds and the whole-goods rule the server holds every quantity to, in the same words
+  return quantityLimitError(quantity, whole);
 }
 
 /** "How many?", starting from `current`; the typed quantity (possibly "0"), or none when cancelled. */
