@@ -25,8 +25,10 @@ export const maxDepth = 32;
 const amountish =
   /(^|_)(amount|price|cost|total|float|cash|quantity|qty|value|limit|balance|counted|rate)s?$/;
 
-// keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty"
-const quantityish = /(^|_)(quantity|qty)(_|s?$)/;
+// keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty", and
+// the counts of a paper's lines named by what happened to them ("received", "at_source"…)
+const quantityish =
+  /((^|_)(quantity|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|at_source|at_destination)$/;
 
 // keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
 const nameish = /(^|_)(name|sku|barcode|code)s?$/;

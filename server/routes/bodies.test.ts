@@ -51,6 +51,11 @@ const malformed: ReadonlyArray<readonly [string, string, string | null, string?]
   ],
   ['a quantity of 13 digits', JSON.stringify({ lines: [{ quantity: '1234567890123' }] }), 'lines.0.quantity'],
   ['a quantity of four decimals', JSON.stringify({ lines: [{ quantity: '1.0005' }] }), 'lines.0.quantity'],
+  [
+    'a count received of 13 digits',
+    JSON.stringify({ lines: [{ received: '1234567890123' }] }),
+    'lines.0.received',
+  ],
   ['a name holding NUL', JSON.stringify({ name: 'Milk\u0000' }), 'name'],
   ['a code turned right to left', JSON.stringify({ barcode: '6151\u202e0001' }), 'barcode'],
   [
@@ -97,11 +102,19 @@ describe('malformed bodies', () => {
       }
       // nothing refused reached the activity log, which every write carried out joins
       expect(auditStore().entries.length).toBe(logged);
-      // a line that is null is refused or ignored, never a failure
+      // a line that is null, or fields of the wrong shape, are refused or ignored, never a failure
+      const odd = [
+        { lines: [null] },
+        { lines: 'all', items: 7, sizes: {} },
+        { lines: [1, 'x', []], counted: [] },
+      ];
       for (const route of writes) {
         const path = await filledPath(app, route.path, ids);
-        const nulls = await callAs(app, 'owner', route.method, path, JSON.stringify({ lines: [null] }));
-        if (nulls.status >= 500) wrong.push(`${route.method} ${route.path}, a null line: ${nulls.status}`);
+        for (const body of odd) {
+          const answer = await callAs(app, 'owner', route.method, path, JSON.stringify(body));
+          if (answer.status >= 500)
+            wrong.push(`${route.method} ${route.path}, ${JSON.stringify(body)}: ${answer.status}`);
+        }
       }
       expect(wrong).toEqual([]);
     },
