@@ -90,7 +90,9 @@ function screenText(value: string, key: string): string | null {
 function screenLine(line: Record<string, unknown>, path: string, found: Found): void {
   const id = line.product_variant_id ?? line.variant_id;
   const variant = typeof id === 'number' ? variantById(id) : null;
-  const whole = variant !== null && !allowsFractions(variant);
+  // a line counted in a measure or a way of its own (a market list's) says itself whether it splits
+  const own = 'measure' in line || 'way_id' in line;
+  const whole = variant !== null && !own && !allowsFractions(variant);
   const price = [line.unit_price, line.unit_cost].find(
     (v) =>
       (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
