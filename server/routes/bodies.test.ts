@@ -211,6 +211,20 @@ describe('the writes that kept what they were sent', () => {
     }).toEqual(before);
   });
 
+  it("refuses another business's branch, as one that does not exist", async () => {
+    const posted = await callAs(
+      app,
+      'second_owner',
+      'POST',
+      '/expenses',
+      JSON.stringify({ ...expense, branch_id: 1 }),
+    );
+    expect([posted.status, Object.keys(fieldsOf(posted.text))]).toEqual([
+      422,
+      expect.arrayContaining(['branch_id']),
+    ]);
+  });
+
   it('gives a new variant sent without a price the price of the product', async () => {
     const usual = catalogStore().variants.find((v) => v.is_default && v.is_active && Number(v.retail) > 0);
     const product = usual === undefined ? undefined : catalogStore().productsById.get(usual.product_id);
