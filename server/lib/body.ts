@@ -28,7 +28,7 @@ const amountish =
 // keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty", and
 // the counts of a paper's lines named by what happened to them ("received", "at_source"…)
 const quantityish =
-  /((^|_)(quantity|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|at_source|at_destination)$/;
+  /((^|_)(quantity|quantities|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|carried|at_source|at_destination)$/;
 
 // keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
 const nameish = /(^|_)(name|sku|barcode|code)s?$/;
