@@ -93,7 +93,10 @@ function screenLine(line: Record<string, unknown>, path: string, found: Found): 
   // a line counted in a measure or a way of its own (a market list's) says itself whether it splits
   const own = 'measure' in line || 'way_id' in line;
   const whole = variant !== null && !own && !allowsFractions(variant);
-  const price = [line.unit_price, line.unit_cost].find(
+  // a line sent without its price is worth what the item costs or sells at, whichever is more
+  const usual =
+    variant === null ? undefined : Math.max(Number(variant.cost) || 0, Number(variant.retail) || 0);
+  const price = [line.unit_price, line.unit_cost, usual].find(
     (v) =>
       (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
   );

@@ -77,6 +77,11 @@ const wholeCases = (): ReadonlyArray<readonly [string, string, string]> => [
     JSON.stringify({ lines: [{ variant_id: wholeItem(), quantity: 1.005 }] }),
     'lines.0.quantity',
   ],
+  [
+    'a line worth 12 digits at the price of its item',
+    JSON.stringify({ lines: [{ product_variant_id: wholeItem(), quantity_ordered: '999999999999' }] }),
+    'lines.0.quantity_ordered',
+  ],
 ];
 
 describe('malformed bodies', () => {
