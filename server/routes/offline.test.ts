@@ -203,6 +203,14 @@ describe('offline sales', () => {
         sale({ payments: cash((Number(variant.retail) * 2).toFixed(2), '1.00') }),
         'payments.0.tendered',
       ],
+      [
+        'two lines that together pass what the business can hold',
+        sale({
+          lines: [...line('1', variant.id, '600000000000.00'), ...line('1', whole.id, '600000000000.00')],
+          payments: [...cash('600000000000.00'), ...cash('600000000000.00')],
+        }),
+        'lines',
+      ],
       ['a sale dated 1970', sale({ sold_at: '1970-01-01T09:00:00.000Z' }), 'sold_at'],
       ['a sale dated 2099', sale({ sold_at: '2099-12-31T09:00:00.000Z' }), 'sold_at'],
       ['an item not in the catalogue', sale({ lines: line('2', 999_999) }), 'lines.0.product_variant_id'],
