@@ -1,6 +1,8 @@
-// What every write's body must be before a route reads it: JSON that is an object, no text longer
-// than its kind of field may hold (a name, a line, a note; else a long message), no list longer than a form can send, no amount past what the
-// business can hold. Routes then check their own fields with the rules below, before doing anything.
+// What every write's body must be before a route reads it, whatever content type it claims: JSON that
+// is an object, nested a few levels at most, no text longer than its kind of field may hold (a name, a
+// line, a note; else a long message) nor holding hidden characters, no list longer than a form can
+// send, no amount past what the business can hold, no quantity past its bounds or split where its item
+// is sold whole. Routes then check their own fields with the rules below, before doing anything.
 import type { Context, MiddlewareHandler } from 'hono';
 import {
   amountTooBigMessage,
