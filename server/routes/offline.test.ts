@@ -213,6 +213,14 @@ describe('offline sales', () => {
       ],
       ['a sale dated 1970', sale({ sold_at: '1970-01-01T09:00:00.000Z' }), 'sold_at'],
       ['a sale dated 2099', sale({ sold_at: '2099-12-31T09:00:00.000Z' }), 'sold_at'],
+      [
+        'a sale dated days before the prices it was sold at',
+        sale({
+          sold_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+          prices_on: new Date().toISOString().slice(0, 10),
+        }),
+        'sold_at',
+      ],
       ['an item not in the catalogue', sale({ lines: line('2', 999_999) }), 'lines.0.product_variant_id'],
     ];
     const figures = () => ({

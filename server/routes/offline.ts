@@ -240,6 +240,12 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
     fields.sold_at = `The sale is dated ${soldOn}, before this business's first day of trading (${firstDay}): check the phone's date.`;
+  else if (
+    typeof body.prices_on === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
+    soldOn < dayBefore(body.prices_on)
+  )
+    fields.sold_at = `The sale is dated ${soldOn}, before the prices it was sold at (${body.prices_on}): check the phone's date.`;
   else if (soldOn > dayAfterToday())
     fields.sold_at = `The sale is dated ${soldOn}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
@@ -552,6 +558,12 @@ function firstTradingDay(businessId: number): string | null {
     if (first === null || day < first) first = day;
   }
   return first;
+}
+
+/** The day before a yyyy-mm-dd day: a phone's day may fall a day behind ours across time zones. */
+function dayBefore(day: string): string {
+  const at = Date.parse(`${day}T00:00:00Z`);
+  return Number.isNaN(at) ? '' : new Date(at - 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The server's day after today: a phone's clock may run up to a day ahead of ours, no more. */
