@@ -80,11 +80,7 @@ function fieldsOf(body: Record<string, unknown>, kind: MoneyKind, businessId: nu
   else if (accountsOf(businessId).some((a) => a.name.toLowerCase() === name.toLowerCase()))
     errors.name = 'Another account has this name already.';
   const branch = body.branch_id;
-  if (
-    branch !== null &&
-    branch !== undefined &&
-    !branchesOf(businessId).some((b) => b.id === branch && Number.isInteger(branch))
-  )
+  if (branch !== null && branch !== undefined && !branchesOf(businessId).some((b) => b.id === branch))
     errors.branch_id = 'Pick a branch.';
   return {
     errors,
