@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type DemoVariant, demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
-import { ownerAt } from './till_helpers';
+import { ownerAt, ownerToken } from './till_helpers';
 
 const printerLog = 'dev.printer.log';
 const api = /\/velmo\/api\/v1\//;
@@ -26,6 +26,14 @@ async function tillWithPack(page: Page): Promise<void> {
   await expect(page.getByTestId('pos.customer')).toBeVisible();
   await packRead;
   // let the pack settle into the phone's sealed store
+  await page.waitForTimeout(1500);
+}
+
+/** The owner on the scan till, once its place's pack has settled into the phone's sealed store. */
+async function scanTillWithPack(page: Page): Promise<void> {
+  const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+  await ownerOnTill(page, 'scan');
+  await packRead;
   await page.waitForTimeout(1500);
 }
 
@@ -196,4 +204,85 @@ test('in a wide window the offline bar shows without a fault after a reload offl
   await bar.click();
   await expect(page).toHaveURL(/\/sell$/);
   await expect(page.locator('[data-screen="PosScreen"]')).toBeVisible();
+});
+
+test('a sale the phone dated two days ahead stays on the phone with the server’s reason until it is set aside', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(120_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  await page.clock.install({ time: new Date() });
+  await scanTillWithPack(page);
+
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await scan(page, cola.barcode!);
+  await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
+  await expect(page.getByTestId('pos.cash')).toBeEnabled();
+  // the phone's clock runs two days ahead when the sale is made
+  await page.clock.setSystemTime(Date.now() + 2 * 86_400_000);
+  await page.getByTestId('pos.cash').click();
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+  await page.clock.setSystemTime(Date.now());
+
+  // back online the server refuses it: nothing is recorded, and the phone keeps it with the reason
+  await page.unroute(api);
+  await page.goto('/offline');
+  const attention = page.getByTestId('outbox.group.attention');
+  await expect(attention.getByTestId('outbox.row.status')).toHaveText(['Needs a look'], { timeout: 45_000 });
+  await expect(attention.getByTestId('outbox.row.problem')).toContainText('ahead of today');
+  const onServer = await request.get(`${server.origin}/__test/offline/sales`);
+  expect(((await onServer.json()) as { data: unknown[] }).data).toHaveLength(0);
+
+  await attention.getByRole('button').first().click();
+  const sheet = page.getByTestId('outboxSale.sheet');
+  await expect(sheet.getByTestId('outboxSale.problem')).toContainText("check the phone's date");
+  await expect(sheet.getByTestId('outbox.retry')).toBeVisible();
+  await sheet.getByTestId('outbox.remove').click();
+  await page.getByTestId('confirm.yes').click();
+  await expect(page.getByTestId('outbox.empty')).toContainText('No offline sales');
+});
+
+test('a sale made offline at a price the shop has since changed is recorded and waits on the review card', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(120_000);
+  const malt = await bottle(request, server.origin, 'Zuma Malt Drink 33cl');
+  await scanTillWithPack(page);
+
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await scan(page, malt.barcode!);
+  await expect(page.getByTestId(`cart.line.${malt.id}`)).toBeVisible();
+  // meanwhile the shop's price goes up on the server
+  const token = await ownerToken(request, server.origin);
+  const pack = await request.get(`${server.origin}/velmo/api/v1/offline/till?warehouse_id=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const tiers = (
+    (await pack.json()) as {
+      data: { prices: { variants: Record<string, Array<{ prices: { retail: string } }>> } };
+    }
+  ).data.prices.variants[String(malt.id)];
+  const was = tiers?.[0]?.prices.retail ?? null;
+  const raised = await request.patch(`${server.origin}/velmo/api/v1/prices`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { changes: [{ variant_id: malt.id, field: 'retail', value: '9999.00', was }] },
+  });
+  expect(raised.ok()).toBe(true);
+  await page.getByTestId('pos.cash').click();
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+
+  await page.unroute(api);
+  await expect(page.getByTestId('sold.view')).toBeVisible({ timeout: 45_000 });
+  await page.goto('/offline/review');
+  const card = page.locator('[data-key^="offlineReview.card."]');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('offlineReview.flag').first()).toContainText(
+    'the site’s price was ₦9,999.00.',
+  );
 });

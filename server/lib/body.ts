@@ -1,24 +1,53 @@
-// What every write's body must be before a route reads it: JSON that is an object, no text longer
-// than its kind of field may hold (a name, a line, a note; else a long message), no list longer than a form can send, no amount past what the
-// business can hold. Routes then check their own fields with the rules below, before doing anything.
+// What every write's body must be before a route reads it, whatever content type it claims: JSON that
+// is an object, nested a few levels at most, no text longer than its kind of field may hold (a name, a
+// line, a note; else a long message) nor holding hidden characters, no list longer than a form can
+// send, no amount past what the business can hold, no quantity past its bounds or split where its item
+// is sold whole. Routes then check their own fields with the rules below, before doing anything.
 import type { Context, MiddlewareHandler } from 'hono';
 import {
   amountTooBigMessage,
   amountWholeDigits,
+  lineTooBigMessage,
+  quantityLimitError,
   type TextKind,
   textLimits,
   tooLongMessage,
 } from '../../src/core/format/field_limits';
-import { invalid } from './envelope';
+import { variantById } from '../seeds/catalog';
+import { fail, invalid } from './envelope';
+import { allowsFractions } from './sale_records';
 
 /** Most entries a list in a body may hold (lines of a sale, a count, a transfer…). */
 export const maxListLength = 1000;
+
+/** Deepest a body's lists and objects may nest: no form sends more than a few levels. */
+export const maxDepth = 32;
 
 // keys whose values are amounts or quantities even when sent as text
 const amountish =
   /(^|_)(amount|price|cost|total|float|cash|quantity|qty|value|limit|balance|counted|rate)s?$/;
 
+// keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty", and
+// the counts of a paper's lines named by what happened to them ("received", "at_source"…)
+const quantityish =
+  /((^|_)(quantity|quantities|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|carried|at_source|at_destination)$/;
+
+// keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
+const nameish = /(^|_)(name|sku|barcode|code)s?$/;
+
+// control characters other than tab and line breaks, which no form sends and no screen shows
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it finds
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// in a name or code also line breaks, tabs and the marks that override or embed a direction
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it finds
+const nameBreakers = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+const controlMessage = 'Remove the hidden characters: type it again.';
+
 type Found = Record<string, string>;
+
+/** The item of the line a refusal sits under, so a till can put the words under that line. */
+const refusedItem = new WeakMap<Found, number>();
 
 // the kind of text a field holds, by its name: the forms show the same limit for it
 const kindOfKey: Readonly<Record<string, TextKind>> = {
@@ -39,6 +68,9 @@ const kindOfKey: Readonly<Record<string, TextKind>> = {
   notes: 'note',
 };
 
+// fields that only ever hold text: a number sent there is refused, never dropped
+const textKeys = new Set([...Object.keys(kindOfKey).filter((k) => k !== 'sku'), 'phone']);
+
 const decimalText = /^-?\d+(\.\d+)?$/;
 
 function wholeDigits(value: number | string): number {
@@ -46,23 +78,67 @@ function wholeDigits(value: number | string): number {
   return (text.split('.')[0] ?? '').replace(/^0+(?=\d)/, '').length;
 }
 
-function screen(value: unknown, path: string, key: string, found: Found): void {
+function screenText(value: string, key: string): string | null {
+  const limit = textLimits[kindOfKey[key] ?? 'message'];
+  if (value.length > limit) return tooLongMessage(limit);
+  if ((nameish.test(key) ? nameBreakers : controls).test(value)) return controlMessage;
+  if (quantityish.test(key)) return quantityLimitError(value);
+  if (amountish.test(key) && decimalText.test(value.trim()) && wholeDigits(value.trim()) > amountWholeDigits)
+    return amountTooBigMessage;
+  return null;
+}
+
+// a quantity of an item sold only whole, or a line whose quantity times its price passes the bound
+function screenLine(line: Record<string, unknown>, path: string, found: Found): void {
+  const id = line.product_variant_id ?? line.variant_id;
+  const variant = typeof id === 'number' ? variantById(id) : null;
+  // a line counted in a measure or a way of its own (a market list's) says itself whether it splits
+  const own = 'measure' in line || 'way_id' in line;
+  const whole = variant !== null && !own && !allowsFractions(variant);
+  // a line sent without its price is worth what the item costs or sells at, whichever is more
+  const usual =
+    variant === null ? undefined : Math.max(Number(variant.cost) || 0, Number(variant.retail) || 0);
+  const price = [line.unit_price, line.unit_cost, usual].find(
+    (v) =>
+      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
+  );
+  for (const [k, v] of Object.entries(line)) {
+    if (!quantityish.test(k) || (typeof v !== 'number' && typeof v !== 'string')) continue;
+    const field = `${path}${k}`;
+    const refused = whole ? quantityLimitError(v, true) : null;
+    if (refused !== null) found[field] = refused;
+    else if (price !== undefined && Math.abs(Number(v) * Number(price)) >= 10 ** amountWholeDigits)
+      found[field] = lineTooBigMessage;
+    if (field in found) {
+      if (variant !== null) refusedItem.set(found, variant.id);
+      return;
+    }
+  }
+}
+
+function screen(value: unknown, path: string, key: string, found: Found, depth: number): void {
   if (Object.keys(found).length > 0) return;
   const field = path === '' ? 'body' : path;
+  if (depth > maxDepth) {
+    found[field] = `Send a form nested at most ${maxDepth} deep.`;
+    return;
+  }
   if (typeof value === 'string') {
-    const limit = textLimits[kindOfKey[key] ?? 'message'];
-    if (value.length > limit) found[field] = tooLongMessage(limit);
-    else if (
-      amountish.test(key) &&
-      decimalText.test(value.trim()) &&
-      wholeDigits(value.trim()) > amountWholeDigits
-    )
-      found[field] = amountTooBigMessage;
+    const refused = screenText(value, key);
+    if (refused !== null) found[field] = refused;
+    return;
+  }
+  if (typeof value === 'number' && textKeys.has(key)) {
+    found[field] = 'Enter text.';
     return;
   }
   if (typeof value === 'number') {
-    if (amountish.test(key) && (!Number.isFinite(value) || wholeDigits(value) > amountWholeDigits))
-      found[field] = amountTooBigMessage;
+    const refused = quantityish.test(key)
+      ? quantityLimitError(value)
+      : amountish.test(key) && (!Number.isFinite(value) || wholeDigits(value) > amountWholeDigits)
+        ? amountTooBigMessage
+        : null;
+    if (refused !== null) found[field] = refused;
     return;
   }
   if (Array.isArray(value)) {
@@ -71,25 +147,42 @@ function screen(value: unknown, path: string, key: string, found: Found): void {
       return;
     }
     value.forEach((item, i) => {
-      screen(item, path === '' ? String(i) : `${path}.${i}`, key, found);
+      screen(item, path === '' ? String(i) : `${path}.${i}`, key, found, depth + 1);
     });
     return;
   }
   if (value !== null && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) screen(v, path === '' ? k : `${path}.${k}`, k, found);
+    for (const [k, v] of Object.entries(value)) {
+      // a size map under a quantity ("quantity": {"12": 2}) holds quantities too
+      const own = quantityish.test(key) && /^\d+$/.test(k) ? key : k;
+      screen(v, path === '' ? k : `${path}.${k}`, own, found, depth + 1);
+    }
+    if (Object.keys(found).length === 0)
+      screenLine(value as Record<string, unknown>, path === '' ? '' : `${path}.`, found);
   }
 }
 
+// the JSON media type, or one of its "+json" kinds
+const jsonType = /^application\/([\w.-]+\+)?json\s*(;|$)/i;
+
 /**
- * Refuses a JSON write whose body is not a JSON object, or holds a text, list or amount past every
- * field's limit (422 with the field), before any route or the activity log reads it.
+ * Refuses a write whose body is not a JSON object (a form of files aside), or holds a text, list,
+ * amount or quantity past its field's limit, or nests too deep (415 or 422 with the field), before
+ * any route or the activity log reads it, whatever content type it claims.
  */
 export const screenBodies: MiddlewareHandler = async (c, next) => {
   const method = c.req.method;
-  const type = c.req.header('content-type') ?? '';
-  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) || !type.includes('json')) return next();
+  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) return next();
+  const type = (c.req.header('content-type') ?? '').trim();
+  // files come as a form; the routes that take one read only its named parts
+  if (/^multipart\/form-data\s*;/i.test(type)) return next();
   const text = await c.req.text();
   if (text.trim() === '') return next();
+  if (!jsonType.test(type)) {
+    return fail(c, 415, 'unsupported_media_type', 'Send the form as JSON.', {
+      fields: { body: 'Send the form as JSON.' },
+    });
+  }
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -100,7 +193,12 @@ export const screenBodies: MiddlewareHandler = async (c, next) => {
     return invalid(c, { body: 'Send the form as a JSON object.' });
   }
   const found: Found = {};
-  screen(body, '', '', found);
+  screen(body, '', '', found, 0);
+  const item = refusedItem.get(found);
+  if (item !== undefined) {
+    const message = Object.values(found)[0] ?? '';
+    return fail(c, 422, 'validation_failed', message, { fields: found, product_variant_id: item });
+  }
   if (Object.keys(found).length > 0) return invalid(c, found);
   return next();
 };

@@ -1,6 +1,7 @@
 // A sale as the routes read and answer it: who may do what with it, the lines a request sends, checked
 // against the catalogue and the stock, and the sale's answer with its payments and what came back of it.
 import type { Context } from 'hono';
+import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import {
   catalogStore,
@@ -55,7 +56,7 @@ export function businessOf(c: Context): number {
   return signedIn(c).businessId ?? 0;
 }
 
-const wholeOnly = 'Enter a whole number';
+const wholeOnly = wholeOnlyMessage;
 
 /** A pack size is always sold whole; a loose item as its unit allows (a product without a unit sets no rule). */
 export function allowsFractions(variant: VariantRecord): boolean {
@@ -248,6 +249,10 @@ export function linesOf(
         return forbidden(c, 'Changing a price needs a manager.');
       unitPrice = typed;
       manual = typed !== listPrice(variant, customerId, businessOf(c));
+    }
+    // kobo times thousandths: a line worth 10^12 or more is past what the business can hold
+    if ((quantity + (out.find((l) => l.variant_id === variant.id)?.quantity ?? 0)) * unitPrice >= 1e17) {
+      return fail(c, 422, 'validation_failed', lineTooBigMessage, { product_variant_id: variant.id });
     }
     const same = out.find((line) => line.variant_id === variant.id && line.unit_price === unitPrice);
     if (same !== undefined) {

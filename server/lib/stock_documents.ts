@@ -2,6 +2,7 @@
 // stock-work rights (newer keys judged alone, older ones read through), the guard on stock reads,
 // the business's places and items, moving stock, a new transfer, and the days a stock read asks for.
 import type { Context, Hono } from 'hono';
+import { quantityLimitError } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
@@ -9,6 +10,7 @@ import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } fr
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden } from './envelope';
 import { paperReference } from './numbering';
+import { allowsFractions } from './sale_records';
 import { milli, milliOf, milliText, moveStock } from './stock_moves';
 
 // ---- quantities in thousandths ----
@@ -21,6 +23,22 @@ export function unsignedMilli(value: unknown): number | null {
 
 /** Thousandths as a quantity text: "2.5", "-1". */
 export const qtext = milliText;
+
+/**
+ * Why a quantity of the item cannot be taken, in the words the till uses, or null: past the
+ * quantity bounds, or a fraction of an item sold only whole (each count of a size map whole too).
+ */
+export function quantityRefusal(variantId: number, value: unknown): string | null {
+  const variant = variantById(variantId);
+  const whole = variant !== null && !allowsFractions(variant);
+  const sized = value !== null && typeof value === 'object';
+  for (const count of sized ? Object.values(value) : [value]) {
+    if (typeof count !== 'string' && typeof count !== 'number') continue;
+    const refused = quantityLimitError(count, whole || sized);
+    if (refused !== null) return refused;
+  }
+  return null;
+}
 
 // ---- who may do what ----
 

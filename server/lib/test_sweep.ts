@@ -72,10 +72,11 @@ export async function callAs(
   method: string,
   path: string,
   body?: string,
+  sentAs = 'application/json',
 ): Promise<Called> {
   const answer = await app.request(`http://local.test${API_PATH}${path}`, {
     method,
-    headers: { authorization: `Bearer ${tokenFor(who)}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${tokenFor(who)}`, 'content-type': sentAs },
     body,
   });
   const type = answer.headers.get('content-type') ?? '';

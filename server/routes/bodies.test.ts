@@ -6,6 +6,7 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
+import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
@@ -17,8 +18,17 @@ const fieldsOf = (text: string): Record<string, string> =>
   (JSON.parse(text) as { error?: { details?: { fields?: Record<string, string> } } }).error?.details
     ?.fields ?? {};
 
-// what every write is refused, whatever its own fields: [what, body, the field named]
-const malformed: ReadonlyArray<readonly [string, string, string]> = [
+// an item sold only whole, as every write that names one in a line sees it
+const wholeItem = (): number => {
+  const found = catalogStore().variants.find((v) => v.is_active && v.size_of === null && !allowsFractions(v));
+  if (found === undefined) throw new Error('no item sold whole');
+  return found.id;
+};
+// written out, as a body so deep cannot be built and stringified by recursion
+const nested = (depth: number): string => `${'{"lines":['.repeat(depth)}{}${']}'.repeat(depth)}`;
+
+// what every write is refused, whatever its own fields: [what, body, the field named (any when null), type]
+const malformed: ReadonlyArray<readonly [string, string, string | null, string?]> = [
   ['broken JSON', '{"amount": "12', 'body'],
   ['a list', '[]', 'body'],
   ['a text', '""', 'body'],
@@ -30,6 +40,47 @@ const malformed: ReadonlyArray<readonly [string, string, string]> = [
     '10,000 lines',
     JSON.stringify({ lines: Array.from({ length: 10_000 }, () => ({ quantity: 1 })) }),
     'lines',
+  ],
+  ['JSON sent as plain text', JSON.stringify({ name: 'n'.repeat(100_000) }), 'body', 'text/plain'],
+  ['a form sent as a web form', 'name=Bread', 'body', 'application/x-www-form-urlencoded'],
+  ['a body nested 5,000 deep', nested(5000), null],
+  [
+    'a quantity ordered of 10^20',
+    JSON.stringify({ lines: [{ quantity_ordered: 1e20 }] }),
+    'lines.0.quantity_ordered',
+  ],
+  ['a quantity of 13 digits', JSON.stringify({ lines: [{ quantity: '1234567890123' }] }), 'lines.0.quantity'],
+  ['a quantity of four decimals', JSON.stringify({ lines: [{ quantity: '1.0005' }] }), 'lines.0.quantity'],
+  [
+    'a count received of 13 digits',
+    JSON.stringify({ lines: [{ received: '1234567890123' }] }),
+    'lines.0.received',
+  ],
+  ['a name holding NUL', JSON.stringify({ name: 'Milk\u0000' }), 'name'],
+  ['a code turned right to left', JSON.stringify({ barcode: '6151\u202e0001' }), 'barcode'],
+  [
+    'a line worth 10^14',
+    JSON.stringify({ lines: [{ quantity: '100000000', unit_price: '1000000' }] }),
+    'lines.0.quantity',
+  ],
+];
+
+// the same for the items sold whole, made once the catalogue is there
+const wholeCases = (): ReadonlyArray<readonly [string, string, string]> => [
+  [
+    'half of an item sold whole',
+    JSON.stringify({ lines: [{ product_variant_id: wholeItem(), quantity: '0.5' }] }),
+    'lines.0.quantity',
+  ],
+  [
+    '1.005 of an item sold whole',
+    JSON.stringify({ lines: [{ variant_id: wholeItem(), quantity: 1.005 }] }),
+    'lines.0.quantity',
+  ],
+  [
+    'a line worth 12 digits at the price of its item',
+    JSON.stringify({ lines: [{ product_variant_id: wholeItem(), quantity_ordered: '999999999999' }] }),
+    'lines.0.quantity_ordered',
   ],
 ];
 
@@ -45,20 +96,30 @@ describe('malformed bodies', () => {
       const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
       for (const route of writes) {
         const path = await filledPath(app, route.path, ids);
-        for (const [what, body, field] of malformed) {
-          const { status, text } = await callAs(app, 'owner', route.method, path, body);
-          if (status !== 422 || fieldsOf(text)[field] === undefined) {
+        for (const [what, body, field, type] of [...malformed, ...wholeCases()]) {
+          const { status, text } = await callAs(app, 'owner', route.method, path, body, type);
+          const named =
+            field === null ? Object.keys(fieldsOf(text)).length > 0 : fieldsOf(text)[field] !== undefined;
+          if (![415, 422].includes(status) || !named) {
             wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
           }
         }
       }
       // nothing refused reached the activity log, which every write carried out joins
       expect(auditStore().entries.length).toBe(logged);
-      // a line that is null is refused or ignored, never a failure
+      // a line that is null, or fields of the wrong shape, are refused or ignored, never a failure
+      const odd = [
+        { lines: [null] },
+        { lines: 'all', items: 7, sizes: {} },
+        { lines: [1, 'x', []], counted: [] },
+      ];
       for (const route of writes) {
         const path = await filledPath(app, route.path, ids);
-        const nulls = await callAs(app, 'owner', route.method, path, JSON.stringify({ lines: [null] }));
-        if (nulls.status >= 500) wrong.push(`${route.method} ${route.path}, a null line: ${nulls.status}`);
+        for (const body of odd) {
+          const answer = await callAs(app, 'owner', route.method, path, JSON.stringify(body));
+          if (answer.status >= 500)
+            wrong.push(`${route.method} ${route.path}, ${JSON.stringify(body)}: ${answer.status}`);
+        }
       }
       expect(wrong).toEqual([]);
     },
@@ -105,6 +166,34 @@ describe('the writes that kept what they were sent', () => {
       'lines.0.unit_cost',
     ],
     ['a count-in with a null line', 'POST', 'stock-transfers/4/receipts', { lines: [null] }, 'lines.0'],
+    [
+      'a drawer for branch -1',
+      'POST',
+      'money-accounts',
+      { type: 'cash_till', name: 'Side drawer', branch_id: -1 },
+      'branch_id',
+    ],
+    [
+      'a drawer for a branch of nobody',
+      'POST',
+      'money-accounts',
+      { type: 'cash_till', name: 'Side drawer', branch_id: 999_999 },
+      'branch_id',
+    ],
+    [
+      'a customer whose phone is a number',
+      'POST',
+      'customers',
+      { name: 'Ada Obi', phone: 8031234567 },
+      'phone',
+    ],
+    [
+      'a new size without its price',
+      'PUT',
+      'products/1/sizes',
+      { sizes: [{ id: null, name: 'Carton', in_biggest: '1', retail_price: null }] },
+      'sizes.0.retail_price',
+    ],
   ])('refuses %s', async (_what, method, path, body, field) => {
     const expenseId = String(expensesStore().expenses.find((e) => e.business_id === 1 && !e.is_voided)?.id);
     const before = {
@@ -125,6 +214,35 @@ describe('the writes that kept what they were sent', () => {
       amounts: expensesStore().expenses.map((e) => e.amount),
       moves: catalogStore().movements.length,
     }).toEqual(before);
+  });
+
+  it("refuses another business's branch, as one that does not exist", async () => {
+    const posted = await callAs(
+      app,
+      'second_owner',
+      'POST',
+      '/expenses',
+      JSON.stringify({ ...expense, branch_id: 1 }),
+    );
+    expect([posted.status, Object.keys(fieldsOf(posted.text))]).toEqual([
+      422,
+      expect.arrayContaining(['branch_id']),
+    ]);
+  });
+
+  it('gives a new variant sent without a price the price of the product', async () => {
+    const usual = catalogStore().variants.find((v) => v.is_default && v.is_active && Number(v.retail) > 0);
+    const product = usual === undefined ? undefined : catalogStore().productsById.get(usual.product_id);
+    if (product === undefined || usual === undefined) throw new Error('no product with a usual variant');
+    const made = await callAs(
+      app,
+      'owner',
+      'POST',
+      `/products/${product.id}/variants`,
+      JSON.stringify({ name: 'Gift pack' }),
+    );
+    const id = (JSON.parse(made.text) as { data: { id: number } }).data.id;
+    expect([made.status, catalogStore().variantsById.get(id)?.retail]).toEqual([201, usual.retail]);
   });
 
   it('keeps a shelf price above zero, and refuses each text past its own limit', async () => {

@@ -245,7 +245,8 @@ function fieldsOf(
   const branch = body.branch_id;
   let branchId: number | null = null;
   if (branch !== null && branch !== undefined) {
-    if (!db().branches.some((b) => b.id === branch)) errors.branch_id = 'Pick a branch.';
+    if (!db().branches.some((b) => b.id === branch && b.business_id === businessId))
+      errors.branch_id = 'Pick a branch.';
     else branchId = branch as number;
   }
   if (Object.keys(errors).length > 0) return errors;

@@ -4,6 +4,7 @@
 // sections it is shared to, booked as a delivery from the open market).
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -156,6 +157,9 @@ step(
       const all = e.priced_by === 'all';
       if (!all && (bought === null || bought <= 0n))
         return invalid(c, { [`lines.${line.id}.bought`]: `Say how many ${line.name} were bought.` });
+      // an item kept whole and bought by the piece or pack comes in whole ones
+      if (bought !== null && bought % 1000n !== 0n && !line.allows_fractions && line.measure === null)
+        return invalid(c, { [`lines.${line.id}.bought`]: wholeOnlyMessage });
       if (cost === null || cost <= 0n)
         return invalid(c, { [`lines.${line.id}.cost`]: `Say what ${line.name} cost.` });
       const paid = all ? cost : times(quantityText(bought ?? 0n), money(cost));

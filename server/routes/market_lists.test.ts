@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
@@ -111,6 +112,11 @@ describe('market lists on the server', () => {
       change_returned: '2000.00',
       idempotency_key: key(4),
     };
+    // half of an item kept whole is refused under its line, and nothing of the trip is kept
+    const half = { ...back, lines: [{ ...back.lines[0], bought: '10.5' }, back.lines[1]] };
+    expect((await call(owner, 'POST', `market-lists/${id}/back`, half)).json.error.details.fields).toEqual({
+      [`lines.${lines[0]?.id}.bought`]: wholeOnlyMessage,
+    });
     const recorded = await call(owner, 'POST', `market-lists/${id}/back`, back);
     expect(recorded.json.data).toMatchObject({
       status: 'back',

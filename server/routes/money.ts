@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { booksStore } from '../lib/books';
+import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -79,7 +80,7 @@ function fieldsOf(body: Record<string, unknown>, kind: MoneyKind, businessId: nu
   else if (accountsOf(businessId).some((a) => a.name.toLowerCase() === name.toLowerCase()))
     errors.name = 'Another account has this name already.';
   const branch = body.branch_id;
-  if (branch !== null && branch !== undefined && typeof branch !== 'number')
+  if (branch !== null && branch !== undefined && !branchesOf(businessId).some((b) => b.id === branch))
     errors.branch_id = 'Pick a branch.';
   return {
     errors,

@@ -4,6 +4,7 @@ import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { balanceOf } from '../lib/ledger';
+import { allowsFractions } from '../lib/sale_records';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
@@ -50,12 +51,24 @@ function someStockedVariant() {
   throw new Error('the demo catalogue has no stocked variant at place 1');
 }
 
+/** As `someStockedVariant`, for an item sold only whole. */
+function wholeStockedVariant() {
+  const catalog = catalogStore();
+  for (const variant of catalog.variants) {
+    if (!variant.is_active || variant.size_of !== null || allowsFractions(variant)) continue;
+    const product = catalog.productsById.get(variant.product_id);
+    if (product?.status !== 'active' || !product.is_sellable) continue;
+    if (Number(stockIn(1, variant.id)) >= 5) return variant;
+  }
+  throw new Error('the demo catalogue has no stocked item sold whole at place 1');
+}
+
 function saleBody(key: string, variantId: number, price: string) {
   return {
     idempotency_key: key,
     receipt_number: 'OFF-AB12-0001',
     device_name: 'Test phone · Velmo app',
-    sold_at: '2026-03-07T09:00:00.000Z',
+    sold_at: new Date().toISOString(),
     prices_on: '2026-03-07',
     warehouse_id: 1,
     customer_id: null,
@@ -194,16 +207,97 @@ describe('offline sales', () => {
     expect(Number(online.slice(4))).toBe(Number(sent.slice(4)) + 1);
   });
 
-  it('flags a sale whose payments do not add up, and refuses one that is malformed', async () => {
+  it('refuses a sale that cannot be right with its reason, and posts nothing of it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();
-    const short = saleBody('app-00000000000000000000000000000002', variant.id, variant.retail);
-    short.payments = [{ method: 'cash', amount: '1.00', tendered: '1.00' }];
-    expect((await call(owner, 'POST', 'offline/sales', short)).json.data.offline.needs_review).toBe(true);
-    const bad = saleBody('app-00000000000000000000000000000003', 999_999, '10.00');
-    const refused = await call(owner, 'POST', 'offline/sales', bad);
-    expect(refused.status).toBe(422);
-    expect(Object.keys(refused.json.error.details.fields)).toContain('lines.0.product_variant_id');
+    const whole = wholeStockedVariant();
+    type Body = ReturnType<typeof saleBody>;
+    const key = 'app-00000000000000000000000000000002';
+    const sale = (parts: Partial<Body> = {}): Body => ({
+      ...saleBody(key, variant.id, variant.retail),
+      ...parts,
+    });
+    const line = (quantity: string, id = variant.id, price = variant.retail) => [
+      { product_variant_id: id, quantity, unit_price: price },
+    ];
+    const cash = (amount: string, tendered = amount) => [{ method: 'cash', amount, tendered }];
+    const cases: ReadonlyArray<readonly [string, Body, string]> = [
+      [
+        'a barcode typed as the quantity',
+        sale({ lines: line('615100000001'), payments: cash(variant.retail) }),
+        'lines.0.quantity',
+      ],
+      [
+        'half of an item sold whole',
+        sale({
+          lines: line('1.5', whole.id, whole.retail),
+          payments: cash((Number(whole.retail) * 1.5).toFixed(2)),
+        }),
+        'lines.0.quantity',
+      ],
+      ['a sale paid short', sale({ payments: cash('1.00') }), 'payments'],
+      [
+        'cash handed over short of the payment',
+        sale({ payments: cash((Number(variant.retail) * 2).toFixed(2), '1.00') }),
+        'payments.0.tendered',
+      ],
+      [
+        'two lines that together pass what the business can hold',
+        sale({
+          lines: [...line('1', variant.id, '600000000000.00'), ...line('1', whole.id, '600000000000.00')],
+          payments: [...cash('600000000000.00'), ...cash('600000000000.00')],
+        }),
+        'lines',
+      ],
+      ['a sale dated 1970', sale({ sold_at: '1970-01-01T09:00:00.000Z' }), 'sold_at'],
+      ['a sale dated 2099', sale({ sold_at: '2099-12-31T09:00:00.000Z' }), 'sold_at'],
+      [
+        'a sale dated days before the prices it was sold at',
+        sale({
+          sold_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+          prices_on: new Date().toISOString().slice(0, 10),
+        }),
+        'sold_at',
+      ],
+      ['an item not in the catalogue', sale({ lines: line('2', 999_999) }), 'lines.0.product_variant_id'],
+    ];
+    const figures = () => ({
+      sales: salesStore().sales.length,
+      offline: offlineStore().sales.length,
+      stock: [stockIn(1, variant.id), stockIn(1, whole.id)],
+      drawer: yabaDrawer(),
+    });
+    const before = figures();
+    for (const [what, sale, field] of cases) {
+      const refused = await call(owner, 'POST', 'offline/sales', sale);
+      expect([what, refused.status, Object.keys(refused.json.error?.details?.fields ?? {})]).toEqual([
+        what,
+        422,
+        [field],
+      ]);
+    }
+    expect(figures()).toEqual(before);
+    // a refusal is not kept under the key: the sale put right goes through once
+    const put = await call(owner, 'POST', 'offline/sales', sale());
+    expect([put.status, put.json.data.offline.needs_review]).toEqual([201, false]);
+  });
+
+  it('takes a sale paid over its total, flagged with what was taken and what was due', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const over = saleBody('app-00000000000000000000000000000003', variant.id, variant.retail);
+    const due = (Number(variant.retail) * 2).toFixed(2);
+    over.payments = [{ method: 'cash', amount: (Number(due) + 500).toFixed(2), tendered: '100000.00' }];
+    const taken = await call(owner, 'POST', 'offline/sales', over);
+    expect(taken.json.data.offline).toMatchObject({
+      needs_review: true,
+      review_reasons: ['payments_do_not_match'],
+    });
+    const review = await call(owner, 'GET', 'offline/sales?needs_review=1');
+    expect(review.json.data[0]).toMatchObject({
+      review_reasons: ['payments_do_not_match'],
+      flags: { payments: [{ taken: (Number(due) + 500).toFixed(2), due }] },
+    });
   });
 
   it('can record a sale and then drop the connection, and the retry gets the recorded answer', async () => {

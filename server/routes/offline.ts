@@ -4,6 +4,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { amountWholeDigits } from '../../src/core/format/field_limits';
+import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -24,6 +26,7 @@ import {
 } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
+  type OfflinePaymentFlag,
   type OfflinePriceFlag,
   type OfflineSaleRecord,
   type OfflineStockFlag,
@@ -233,7 +236,19 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
     fields.receipt_number = 'A sale needs its receipt number.';
   }
   const soldAt = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
+  const soldOn = Number.isNaN(soldAt) ? '' : new Date(soldAt).toISOString().slice(0, 10);
+  const firstDay = firstTradingDay(businessId);
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
+  else if (firstDay !== null && soldOn < firstDay)
+    fields.sold_at = `The sale is dated ${soldOn}, before this business's first day of trading (${firstDay}): check the phone's date.`;
+  else if (
+    typeof body.prices_on === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
+    soldOn < dayBefore(body.prices_on)
+  )
+    fields.sold_at = `The sale is dated ${soldOn}, before the prices it was sold at (${body.prices_on}): check the phone's date.`;
+  else if (soldOn > dayAfterToday())
+    fields.sold_at = `The sale is dated ${soldOn}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;
@@ -264,11 +279,14 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   paid.forEach((row, index) => {
     const payment = (row ?? {}) as Record<string, unknown>;
     const amount = scaledOf(payment.amount, 2);
-    const tendered = payment.tendered === undefined ? null : scaledOf(payment.tendered, 2);
+    const given = payment.tendered !== undefined && payment.tendered !== null;
+    const tendered = given ? scaledOf(payment.tendered, 2) : null;
     if (typeof payment.method !== 'string' || !methods.has(payment.method)) {
       fields[`payments.${index}.method`] = 'Choose how it was paid.';
     } else if (amount === null || amount <= 0n)
       fields[`payments.${index}.amount`] = 'Enter an amount above zero.';
+    else if (given && (tendered === null || tendered < amount))
+      fields[`payments.${index}.tendered`] = 'The cash handed over is less than the payment.';
     else {
       payments.push({
         method: payment.method,
@@ -322,7 +340,24 @@ offline.post('/offline/sales', async (c) => {
         : halfUp(sum * rate, 1_000_000n);
   const total = settings.tax_inclusive ? sum : sum + tax;
   const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
-  if (taken !== total) reasons.push('payments_do_not_match');
+  // a sale past what the business can hold, or paid less than it came to, is refused: it stays on the
+  // phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
+  // kobo apart on each line; beyond that, an offline sale is paid in full.
+  if (total >= 10n ** BigInt(amountWholeDigits + 2)) {
+    return invalid(c, {
+      lines: `The sale comes to ${places(total, 2)}, more than ${amountWholeDigits} digits before the point: check the quantities.`,
+    });
+  }
+  if (taken + BigInt(sale.lines.length) < total) {
+    return invalid(c, {
+      payments: `The payments come to ${places(taken, 2)}, less than the sale's ${places(total, 2)}: check the quantities and the payments.`,
+    });
+  }
+  const paymentFlags: OfflinePaymentFlag[] = [];
+  if (taken !== total) {
+    reasons.push('payments_do_not_match');
+    paymentFlags.push({ taken: places(taken, 2), due: places(total, 2) });
+  }
 
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
@@ -433,7 +468,7 @@ offline.post('/offline/sales', async (c) => {
     needs_review: reasons.length > 0,
     review_reasons: reasons,
     total: places(total, 2),
-    flags: { prices: priceFlags, stock: stockFlags },
+    flags: { prices: priceFlags, stock: stockFlags, payments: paymentFlags },
     reviewed_by: null,
     received_at: new Date().toISOString(),
   };
@@ -503,6 +538,7 @@ function reviewJson(record: OfflineSaleRecord) {
     sold_at: record.sold_at,
     device_name: record.device_name,
     needs_review: record.needs_review,
+    review_reasons: record.review_reasons,
     reviewed_by: record.reviewed_by,
     sale: {
       id: record.sale_id,
@@ -511,8 +547,30 @@ function reviewJson(record: OfflineSaleRecord) {
       customer_name: customer?.name ?? null,
       sold_by: personById(record.user_id)?.name ?? null,
     },
-    flags: record.flags,
+    flags: { payments: [], ...record.flags },
   };
+}
+
+/** The first day the business traded: its first sale's; none before it has sold anything. */
+function firstTradingDay(businessId: number): string | null {
+  let first: string | null = null;
+  for (const sale of salesStore().sales) {
+    if (sale.business_id !== businessId || sale.status === 'draft') continue;
+    const day = sale.created_at.slice(0, 10);
+    if (first === null || day < first) first = day;
+  }
+  return first;
+}
+
+/** The day before a yyyy-mm-dd day: a phone's day may fall a day behind ours across time zones. */
+function dayBefore(day: string): string {
+  const at = Date.parse(`${day}T00:00:00Z`);
+  return Number.isNaN(at) ? '' : new Date(at - 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The server's day after today: a phone's clock may run up to a day ahead of ours, no more. */
+function dayAfterToday(): string {
+  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 }
 
 offline.get('/offline/sales', (c) => {

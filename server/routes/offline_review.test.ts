@@ -44,7 +44,7 @@ function sale(key: string, variantId: number, quantity: string, price: string, t
   return {
     idempotency_key: key,
     receipt_number: `OFF-AB12-${key.slice(-4)}`,
-    sold_at: '2026-03-07T09:00:00.000Z',
+    sold_at: new Date().toISOString(),
     warehouse_id: 1,
     customer_id: null,
     lines: [{ product_variant_id: variantId, quantity, unit_price: price }],

@@ -56,6 +56,9 @@ productSizes.put('/products/:id/sizes', async (c) => {
     if (price !== null && price !== undefined && !isMoney(price))
       fields[`sizes.${i}.retail_price`] = 'Enter an amount like 12000 or 12000.50.';
     const id = typeof row.id === 'number' && own.some((v) => v.id === row.id) ? row.id : null;
+    // a new size would otherwise go on sale at nothing
+    if (id === null && (price === null || price === undefined || price === ''))
+      fields[`sizes.${i}.retail_price`] = 'Give this size its price.';
     const code = typeof row.barcode === 'string' ? row.barcode.trim() : null;
     if (code !== null && code !== '') {
       if (!may(viewer, 'barcodes.manage'))
@@ -65,7 +68,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
         if (refusal !== null) fields[`sizes.${i}.barcode`] = refusal;
       }
     }
-    return { id, name, count, price: typeof price === 'string' ? money(price) : null, barcode: code };
+    return { id, name, count, price: isMoney(price) ? money(price) : null, barcode: code };
   });
   for (let i = 1; i < rows.length; i++) {
     if (rows[i]!.count <= rows[i - 1]!.count && fields[`sizes.${i}.in_biggest`] === undefined)

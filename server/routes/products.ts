@@ -307,6 +307,9 @@ products.post('/products/:id/variants', async (c) => {
     if (refusal !== null) fields.barcode = refusal;
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
+  // a variant sent without its price sells at the product's, never at nothing
+  const usual = product.variant_ids.map((id) => store.variantsById.get(id)).find((v) => v?.is_default);
+  if (changes.retail === undefined && usual !== undefined) changes.retail = usual.retail;
   const variant = addVariant(store, product, name, changes);
   if (code !== '') addCode(store, variant.id, code, true);
   return created(c, variantAnswer(store, variant, viewer));

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { textOfCents } from '../lib/ledger';
@@ -136,11 +137,29 @@ describe('draft sales', () => {
       if (refused)
         expect(answer.json.error).toMatchObject({
           code: 'validation_failed',
-          message: 'Enter a whole number',
+          message: 'Enter a whole number, like 3',
           details: { product_variant_id: id },
         });
       else expect(answer.json.data.lines[0]).toMatchObject({ allows_fractions: id === loose.id });
     }
+  });
+
+  it('refuses a line worth more than the business can hold, at the list price', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { bottle } = cartonItem();
+    setStock(1, bottle.id, '300');
+    const answer = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      idempotency_key: key(14),
+      // a barcode with a digit missing, typed where the quantity goes
+      lines: [{ product_variant_id: bottle.id, quantity: '615100000001' }],
+    });
+    expect(answer.json.error).toMatchObject({
+      code: 'validation_failed',
+      message: lineTooBigMessage,
+      details: { product_variant_id: bottle.id },
+    });
   });
 
   it('counts a carton against the bottles that hold its stock, and moves them at completion', async () => {

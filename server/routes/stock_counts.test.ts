@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { amountTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db, resetDb } from '../db';
+import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { stockIn, variantById } from '../seeds/catalog';
 
 const { tokenOf, call } = testClient();
 
@@ -17,11 +19,28 @@ beforeEach(() => resetDb());
 describe('counts', () => {
   it('refuses a bad line for itself and takes nothing of that request', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const refused = await call(owner, 'PUT', 'stock-counts/1/counted', {
-      counted: { '12': '4', '13': 'lots' },
+    const lines = (await call(owner, 'GET', 'stock-counts/1')).json.data.lines as Array<{
+      id: number;
+      product_variant_id: number;
+    }>;
+    const whole = lines.find((l) => {
+      const variant = variantById(l.product_variant_id);
+      return variant !== null && !allowsFractions(variant);
     });
-    expect(refused.status).toBe(422);
-    expect(Object.keys(refused.json.error?.details?.fields ?? {})).toEqual(['counted.13']);
+    if (whole === undefined) throw new Error('no item sold whole on the count');
+    for (const [bad, said] of [
+      ['lots', 'Enter a number, like 3 or 2.5'],
+      ['0.5', wholeOnlyMessage],
+      ['1234567890123', amountTooBigMessage],
+    ] as const) {
+      const refused = await call(owner, 'PUT', 'stock-counts/1/counted', {
+        counted: { '12': '4', [whole.id]: bad },
+      });
+      expect([refused.status, refused.json.error?.details?.fields]).toEqual([
+        422,
+        { [`counted.${whole.id}`]: said },
+      ]);
+    }
     const count = (await call(owner, 'GET', 'stock-counts/1')).json.data;
     expect(count.lines.find((l: { id: number }) => l.id === 12).counted_quantity).toBeNull();
   });

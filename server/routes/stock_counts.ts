@@ -20,6 +20,7 @@ import {
   nameOf,
   placeIn,
   qtext,
+  quantityRefusal,
 } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
@@ -196,6 +197,10 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
     if (line === undefined) refused[`counted.${lineId}`] = 'This line is not on the count.';
     else if (value !== null && ((milli(value) ?? -1) < 0 || typeof value === 'object'))
       refused[`counted.${lineId}`] = 'Enter a number, like 3 or 2.5';
+    else if (value !== null) {
+      const over = quantityRefusal(line.product_variant_id, value);
+      if (over !== null) refused[`counted.${lineId}`] = over;
+    }
   }
   if (Object.keys(refused).length > 0) return invalid(c, refused, 'Some figures were not taken.');
   for (const [lineId, value] of Object.entries(counted)) {

@@ -7,7 +7,16 @@ import { Hono } from 'hono';
 import { notLines } from '../lib/body';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { can, guardStock, inSmallest, itemName, move, nameOf, qtext } from '../lib/stock_documents';
+import {
+  can,
+  guardStock,
+  inSmallest,
+  itemName,
+  move,
+  nameOf,
+  qtext,
+  quantityRefusal,
+} from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
@@ -41,6 +50,14 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     for (const row of rows as Array<Record<string, unknown>>) {
       const line = t.lines.find((l) => String(l.id) === String(row.stock_transfer_item_id));
       if (line === undefined) return invalid(c, { lines: 'A line is not on this requisition.' });
+      const over = ['quantity_received', 'quantity_damaged', 'quantity_missing'].find(
+        (k) => row[k] != null && quantityRefusal(line.product_variant_id, row[k]) !== null,
+      );
+      if (over !== undefined) {
+        return invalid(c, {
+          [`lines.${rows.indexOf(row)}.${over}`]: quantityRefusal(line.product_variant_id, row[over]) ?? '',
+        });
+      }
       const received = inSmallest(line.product_variant_id, row.quantity_received);
       const damaged = inSmallest(line.product_variant_id, row.quantity_damaged);
       const missing = inSmallest(line.product_variant_id, row.quantity_missing);

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db, resetDb } from '../db';
+import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
 
 const client = testClient();
@@ -63,6 +65,58 @@ describe('requisitions on the local server', () => {
     expect((await call(manager, `stock-transfers/${id}`, undefined, 'GET')).json.data.can_count_in).toBe(
       true,
     );
+  });
+
+  it('takes only whole numbers of an item sold whole, at every step of its road', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const whole = catalogStore().variants.find(
+      (v) => v.is_active && v.size_of === null && !allowsFractions(v) && Number(stockIn(2, v.id)) >= 5,
+    );
+    if (whole === undefined) throw new Error('no item sold whole in stock at place 2');
+    for (const t of stockWorkStore().transfers)
+      if (t.status === 'draft' || t.status === 'requested') t.status = 'cancelled';
+    const ask = (quantity: string, n: number) =>
+      call(owner, 'stock-transfers', {
+        source_warehouse_id: 2,
+        destination_warehouse_id: 1,
+        lines: [{ product_variant_id: whole.id, quantity }],
+        idempotency_key: key(n),
+      });
+    expect((await ask('1.5', 20)).json.error.details.fields).toEqual({
+      'lines.0.quantity': wholeOnlyMessage,
+    });
+    const made = await ask('2', 21);
+    const id = made.json.data.id as number;
+    const line = made.json.data.lines[0].id as number;
+    await call(owner, `stock-transfers/${id}/request`, { idempotency_key: key(22) });
+    for (const [step, n] of [
+      ['approve', 23],
+      ['dispatch', 24],
+    ] as const) {
+      const half = await call(owner, `stock-transfers/${id}/${step}`, {
+        quantities: { [line]: '1.5' },
+        idempotency_key: key(n),
+      });
+      expect([step, half.status, half.json.error?.details?.fields]).toEqual([
+        step,
+        422,
+        { [`quantities.${line}`]: wholeOnlyMessage },
+      ]);
+      expect(
+        (await call(owner, `stock-transfers/${id}/${step}`, { idempotency_key: key(n + 10) })).status,
+      ).toBe(200);
+    }
+    const counted = await call(owner, `stock-transfers/${id}/receipts`, {
+      lines: [
+        {
+          stock_transfer_item_id: line,
+          quantity_received: '1.5',
+          quantity_damaged: '0',
+          quantity_missing: '0.5',
+        },
+      ],
+    });
+    expect(counted.json.error?.details?.fields).toEqual({ 'lines.0.quantity_received': wholeOnlyMessage });
   });
 
   it('puts a plain ask onto the requisition open between the pair, but never a return or a move', async () => {

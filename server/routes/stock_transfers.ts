@@ -22,6 +22,7 @@ import {
   newTransfer,
   placeIn,
   qtext,
+  quantityRefusal,
   seesCosts,
   transferLine,
 } from '../lib/stock_documents';
@@ -283,6 +284,8 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
       const q = milli(value);
       if (line === undefined || q === null || q < 0)
         return invalid(c, { quantities: 'Check the approved quantities.' });
+      const over = quantityRefusal(line.product_variant_id, value);
+      if (over !== null) return invalid(c, { [`quantities.${lineId}`]: over });
     }
     const additions = body.additions === undefined ? [] : askedLinesOf(body.additions);
     if (additions === null) return invalid(c, { additions: 'Check the added items.' });
@@ -310,6 +313,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
           ? milliOf(line.quantity_approved ?? line.quantity_requested)
           : inSmallest(line.product_variant_id, sent);
       if (q === null || q < 0) return invalid(c, { quantities: 'Check the quantities given out.' });
+      const over = sent === undefined ? null : quantityRefusal(line.product_variant_id, sent);
+      if (over !== null) return invalid(c, { [`quantities.${line.id}`]: over });
       if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
         return invalid(c, {
           quantities: `${itemName(line.product_variant_id)}: there isn't that much to give out.`,

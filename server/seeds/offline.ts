@@ -21,7 +21,7 @@ export interface OfflineSaleRecord {
   /** The sale's total as the server worked it out. */
   total: string;
   /** What differed from what the server would have done. */
-  flags: { prices: OfflinePriceFlag[]; stock: OfflineStockFlag[] };
+  flags: { prices: OfflinePriceFlag[]; stock: OfflineStockFlag[]; payments?: OfflinePaymentFlag[] };
   /** Who marked it as checked, once someone has. */
   reviewed_by: string | null;
   received_at: string;
@@ -32,6 +32,12 @@ export interface OfflinePriceFlag {
   charged: string;
   site_price: string;
   below_minimum: boolean;
+}
+
+/** Payments that came to other than the sale's total: what was taken, and what was due. */
+export interface OfflinePaymentFlag {
+  taken: string;
+  due: string;
 }
 
 export interface OfflineStockFlag {

@@ -31,3 +31,36 @@ export function textLimitError(text: string, kind: TextKind): string | null {
   const limit = textLimits[kind];
   return text.length > limit ? tooLongMessage(limit) : null;
 }
+
+/** Most figures a quantity may have after its point. */
+export const quantityDecimals = 3;
+
+/** What a quantity of an item sold only whole says when it has a fraction: the till's words. */
+export const wholeOnlyMessage = 'Enter a whole number, like 3';
+
+/** What a line says when its quantity times its price passes the bound on amounts. */
+export const lineTooBigMessage = `The line comes to more than ${amountWholeDigits} digits before the point`;
+
+/**
+ * Why a quantity (a decimal text or a JSON number) cannot be taken, or null when it can: at most
+ * `amountWholeDigits` digits before the point and `quantityDecimals` after, whole for an item sold whole.
+ * The fields say it before sending and the local server refuses past it in the same words.
+ */
+export function quantityLimitError(value: string | number, whole = false): string | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return amountTooBigMessage;
+  const text = typeof value === 'number' ? numberText(value) : value.trim().replaceAll(',', '');
+  const match = /^-?(\d*)(?:\.(\d*))?$/.exec(text);
+  if (match === null) return null;
+  if ((match[1] ?? '').replace(/^0+/, '').length > amountWholeDigits) return amountTooBigMessage;
+  const fraction = (match[2] ?? '').replace(/0+$/, '');
+  if (whole && fraction !== '') return wholeOnlyMessage;
+  if (fraction.length > quantityDecimals) return `Use at most ${quantityDecimals} figures after the point`;
+  return null;
+}
+
+// a JSON number as its plain digits: 1e20 as "100000000000000000000", 1e-7 as "0.0000001"
+function numberText(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return Math.abs(value) >= 1 ? BigInt(Math.trunc(value)).toString() : value.toFixed(20);
+}

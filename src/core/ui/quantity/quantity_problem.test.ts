@@ -17,6 +17,10 @@ describe('a typed quantity', () => {
     ['-0', false, 'Enter a number, like 3 or 2.5'],
     ['+3', false, 'Enter a number, like 3 or 2.5'],
     ['', false, 'Enter a number, like 3 or 2.5'],
+    // a barcode typed where the quantity goes: the bound every quantity is held to
+    ['615100000001', false, null],
+    ['6151000000012', false, 'Keep it to 12 digits before the point'],
+    ['6,151,000,000,012', true, 'Keep it to 12 digits before the point'],
   ])('%s (whole only: %s) gives %s', (typed, whole, problem) => {
     expect(quantityProblem(typed, whole)).toBe(problem);
   });

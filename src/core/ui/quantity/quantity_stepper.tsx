@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { sizePlural } from '../../format';
+import { quantityLimitError, wholeOnlyMessage } from '../../format/field_limits';
 import { formatQuantity } from '../../format/quantity';
 import { FilledButton, TextButton } from '../buttons/theme_buttons';
 import { useWideWindow } from '../content/wide_window';
@@ -80,7 +81,7 @@ export function parseQuantity(text: string): string | null {
 }
 
 const notANumber = 'Enter a number, like 3 or 2.5';
-const notWhole = 'Enter a whole number, like 3';
+const notWhole = wholeOnlyMessage;
 const belowOne = 'The quantity must be more than 0';
 
 /**
@@ -92,8 +93,8 @@ export function quantityProblem(text: string, whole: boolean): string | null {
   if (/^\s*[-\u2212]\s*[\d.,]*[1-9]/.test(text)) return belowOne;
   const quantity = parseQuantity(text);
   if (quantity === null) return whole ? notWhole : notANumber;
-  if (whole && /\.\d*[1-9]/.test(quantity)) return notWhole;
-  return null;
+  // the bounds and the whole-goods rule the server holds every quantity to, in the same words
+  return quantityLimitError(quantity, whole);
 }
 
 /** "How many?", starting from `current`; the typed quantity (possibly "0"), or none when cancelled. */

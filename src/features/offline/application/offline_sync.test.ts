@@ -80,6 +80,36 @@ describe('a send run', () => {
     expect(r.sync.state).toBe(false);
   });
 
+  it('keeps a sale the server will not take on the phone with its reason, never sending it again unasked', async () => {
+    const dated = new ApiException('validation_failed', 'The submitted data is invalid.', {
+      status: 422,
+      details: {
+        fields: { sold_at: 'The sale is dated 2099-12-31, ahead of today: check the phone’s date.' },
+      },
+    });
+    const over = { sale: { id: 7001, reference: 'INV-7001' }, offline: { needs_review: true } };
+    const r = rig([saleOf(1), saleOf(2)], [dated, over]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(1);
+    const problem = 'The sale is dated 2099-12-31, ahead of today: check the phone’s date.';
+    expect(r.outbox.state.map((s) => [s.status, s.problem, s.flagged])).toEqual([
+      ['attention', problem, false],
+      ['sent', null, true],
+    ]);
+    // later runs pass it by, and it is still there, reason and all, when the outbox is read again
+    expect(await r.sync.send()).toBe(0);
+    expect(r.post).toHaveBeenCalledTimes(2);
+    const again = outboxOver(r.files, { clock: r.clock });
+    await again.outbox.ready;
+    expect(again.outbox.state.map((s) => [s.key, s.status, s.problem])).toEqual([
+      [saleOf(1).key, 'attention', problem],
+      [saleOf(2).key, 'sent', null],
+    ]);
+    // set aside by a person, it goes for good
+    await r.outbox.discard(saleOf(1).key);
+    expect(r.outbox.state.map((s) => s.key)).toEqual([saleOf(2).key]);
+  });
+
   it('stops at a lost connection with the rest waiting and no timer', async () => {
     const r = rig([saleOf(1), saleOf(2), saleOf(3)], [undefined, offline]);
     await r.ready;

@@ -38,6 +38,19 @@ export interface StockFlag {
   readonly after: string;
 }
 
+/** Payments that came to other than what the server priced the sale at. */
+export interface PaymentFlag {
+  readonly taken: string;
+  readonly due: string;
+}
+
+/** The reasons each kind of flag stands for: a reason with none of these is shown by its own words. */
+export const reasonsWithFlags: Readonly<Record<string, 'prices' | 'stock' | 'payments'>> = {
+  price_differs: 'prices',
+  stock_below_zero: 'stock',
+  payments_do_not_match: 'payments',
+};
+
 export class OfflineReview {
   constructor(
     readonly id: number,
@@ -50,6 +63,9 @@ export class OfflineReview {
     readonly soldBy: string | null,
     readonly priceFlags: readonly PriceFlag[],
     readonly stockFlags: readonly StockFlag[],
+    readonly paymentFlags: readonly PaymentFlag[] = [],
+    /** Every reason the server gave for the check ("payments_do_not_match"…), in its order. */
+    readonly reasons: readonly string[] = [],
   ) {
     Object.freeze(this);
   }
@@ -83,6 +99,14 @@ export class OfflineReview {
           before: text(f.before) ?? '0',
           after: text(f.after) ?? '0',
         })),
+      ),
+      Object.freeze(
+        objects(flags.payments).map((f) => ({ taken: text(f.taken) ?? '0.00', due: text(f.due) ?? '0.00' })),
+      ),
+      Object.freeze(
+        Array.isArray(json.review_reasons)
+          ? json.review_reasons.filter((r): r is string => typeof r === 'string')
+          : [],
       ),
     );
   }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineReview } from '../data/offline_review';
-import { priceFlagText, reviewLine, stockFlagText } from './offline_review_screen';
+import {
+  otherReasons,
+  paymentFlagText,
+  priceFlagText,
+  reviewLine,
+  stockFlagText,
+} from './offline_review_screen';
 
 const entry = {
   id: 7,
@@ -51,9 +57,27 @@ describe('an offline sale to check', () => {
     expect(stockFlagText({ name: 'Malt', before: '1.000', after: '-2.500' })).toBe(
       'Malt: stock went from 1 to −2.5. Count it, or record the delivery that was missed.',
     );
+    expect(paymentFlagText({ taken: '950', due: '450.00' }, 'NGN')).toBe(
+      'Paid ₦950.00 on a sale that came to ₦450.00. Check the money taken.',
+    );
     const review = OfflineReview.fromJson(entry);
     expect(reviewLine(review, new Date('2026-03-07T12:00:00.000Z'))).toMatch(
       /^Walk-in · Today \d\d:00 · Chidi · receipt OFF-AB12-0003$/,
     );
+  });
+
+  it('shows every reason the server gave: through its flag, else in words of its own', () => {
+    const reasons = ['price_differs', 'stock_below_zero', 'payments_do_not_match', 'late_sync'];
+    for (const [payments, words] of [
+      [[{ taken: '950.00', due: '450.00' }], ['Flagged: late sync.']],
+      [[], ['The payments did not match the sale’s total.', 'Flagged: late sync.']],
+    ] as const) {
+      const review = OfflineReview.fromJson({
+        ...entry,
+        review_reasons: reasons,
+        flags: { ...entry.flags, payments },
+      });
+      expect([review.paymentFlags, otherReasons(review)]).toEqual([payments, words]);
+    }
   });
 });

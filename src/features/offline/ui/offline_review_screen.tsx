@@ -22,7 +22,9 @@ import { clockOf, dayLabelShort } from '../application/outbox_views';
 import {
   markReviewed,
   type OfflineReview,
+  type PaymentFlag,
   type PriceFlag,
+  reasonsWithFlags,
   reviewPage,
   type StockFlag,
 } from '../data/offline_review';
@@ -40,6 +42,25 @@ export function priceFlagText(flag: PriceFlag, currency: string | null): string 
 
 export function stockFlagText(flag: StockFlag): string {
   return `${flag.name}: stock went from ${formatQuantity(flag.before)} to ${formatQuantity(flag.after)}. Count it, or record the delivery that was missed.`;
+}
+
+export function paymentFlagText(flag: PaymentFlag, currency: string | null): string {
+  return `Paid ${money(flag.taken, currency)} on a sale that came to ${money(flag.due, currency)}. Check the money taken.`;
+}
+
+/** The reasons the server gave that no flag of the entry words, each in words of its own. */
+export function otherReasons(entry: OfflineReview): string[] {
+  const shown = { prices: entry.priceFlags, stock: entry.stockFlags, payments: entry.paymentFlags };
+  return entry.reasons
+    .filter((reason) => {
+      const kind = reasonsWithFlags[reason];
+      return kind === undefined || shown[kind].length === 0;
+    })
+    .map((reason) =>
+      reason === 'payments_do_not_match'
+        ? 'The payments did not match the sale’s total.'
+        : `Flagged: ${reason.replaceAll('_', ' ')}.`,
+    );
 }
 
 export function reviewLine(entry: OfflineReview, now: Date = new Date()): string {
@@ -146,6 +167,13 @@ function ReviewCard(props: { entry: OfflineReview; currency: string | null; canC
         {entry.stockFlags.map((flag, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order of flags is fixed
           <Flag key={`s${i}`} icon={VelmoIcon.cubeBox} text={stockFlagText(flag)} />
+        ))}
+        {entry.paymentFlags.map((flag, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order of flags is fixed
+          <Flag key={`m${i}`} icon={VelmoIcon.banknotes} text={paymentFlagText(flag, currency)} />
+        ))}
+        {otherReasons(entry).map((words) => (
+          <Flag key={words} icon={VelmoIcon.warningTriangle} text={words} />
         ))}
       </Button>
       {props.canCheck && (

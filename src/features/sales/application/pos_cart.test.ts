@@ -33,6 +33,24 @@ describe('adding with a stock figure', () => {
     expect(offline.pos.state.offline).toBe(true);
     expect(offline.pos.add(5, 'Rice', null, { inStock: '0' })).toBe(true);
   });
+
+  it('offline, takes a line past what the phone last knew and tells the seller so', async () => {
+    const offline = await makeTill({ reachable: false });
+    offline.packs.set(1, packWith({ 5: '10.00' }));
+    offline.pos.add(6, 'Beans', null);
+    await pause(offline);
+    const said = (inStock: string) => {
+      expect(offline.pos.add(5, 'Malt', null, { inStock })).toBe(true);
+      return offline.pos.state.notice;
+    };
+    // two on the shelf by the saved figures: the first two go in quietly, the third is taken and said
+    expect([said('2'), said('2'), said('2')]).toEqual([
+      null,
+      null,
+      'Malt: more than the 2 this phone last knew were here. Check the shelf.',
+    ]);
+    expect(offline.pos.state.items.find((i) => i.variantId === 5)?.quantity).toBe('3');
+  });
 });
 
 function sumOf(a: string, b: string): string {

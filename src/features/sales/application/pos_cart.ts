@@ -21,7 +21,7 @@ export interface CartItemShown {
 /**
  * The cart with `quantity` more of an item, or the notice saying why not: online, with a stock figure,
  * a line never goes past what is left unless the business sells below zero (quotes and offline sales
- * take any amount).
+ * take any amount; offline, the notice says when it passes what the phone last knew).
  */
 export function withAdded(
   state: PosState,
@@ -34,21 +34,31 @@ export function withAdded(
   const present = index < 0 ? null : state.items[index]!;
   const inStock = options.inStock ?? null;
   const size = options.size ?? null;
+  const label = size ? `${shown.name}${labelSeparator}${size}` : shown.name;
   if (inStock !== null && !state.quoteMode && !state.offline && !sellsBelowZero) {
     const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
     if (compareDecimals(wanted, inStock) > 0) {
       if (!isAboveZero(inStock)) return { state: withOutOfStock(state, shown.name, size), taken: false };
-      const label = size ? `${shown.name}${labelSeparator}${size}` : shown.name;
       const notice = `Only ${formatQuantity(inStock)} of ${label} in stock here.`;
       return { state: state.copyWith({ notice }), taken: false };
     }
   }
+  // offline the sale is taken as it happens, but the seller hears that it passes what the phone last knew
+  const past =
+    inStock !== null &&
+    state.offline &&
+    !state.quoteMode &&
+    compareDecimals(sumDecimals([present?.quantity ?? '0', quantity]), inStock) > 0;
   const items =
     present === null
       ? [...state.items, new CartItem(shown.variantId, shown.name, shown.sku, size, quantity)]
       : state.items.map((item, i) =>
           i === index ? item.withQuantity(sumDecimals([item.quantity, quantity])) : item,
         );
+  if (past) {
+    const notice = `${label}: more than the ${formatQuantity(inStock)} this phone last knew were here. Check the shelf.`;
+    return { state: state.copyWith({ items, clearError: true, notice }), taken: true };
+  }
   return { state: state.copyWith({ items, clearError: true, clearNotice: true }), taken: true };
 }
 
