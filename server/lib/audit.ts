@@ -131,6 +131,9 @@ function deviceOf(c: Context, tokenName: string | null): string | null {
   return agent === undefined || agent === '' ? tokenName : agent.slice(0, 120);
 }
 
+// A phone's own upkeep of its sign-in, made on every start: nobody changed anything.
+const upkeep = new Set(['widget/token']);
+
 /** Who a sign-in answer handed its token to. */
 function signedInBy(answer: unknown) {
   const token = (answer as { data?: { token?: unknown } } | null)?.data?.token;
@@ -146,7 +149,7 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
   return async (c, next) => {
     if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) return next();
     const path = c.req.path.startsWith(`${apiPath}/`) ? c.req.path.slice(apiPath.length + 1) : null;
-    if (path === null) return next();
+    if (path === null || upkeep.has(path)) return next();
     let body: Record<string, unknown> = {};
     if ((c.req.header('content-type') ?? '').includes('application/json')) {
       const read = await c.req.json().catch(() => null);
@@ -161,7 +164,9 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
           .json()
           .catch(() => null)
       : null;
-    const signIn = signedInBy(answer);
+    // Only a token handed to someone not yet signed in is a sign-in: a signed-in phone given a fresh
+    // one (a new password, the widget's) was signed in already.
+    const signIn = asker === null ? signedInBy(answer) : null;
     const person = signIn?.person ?? asker?.user ?? null;
     const businessId = signIn?.record.business_id ?? asker?.businessId ?? null;
     if (person === null || businessId === null || businessById(businessId) === null) return;

@@ -104,6 +104,22 @@ describe('activity log', () => {
     expect(history.entries[0].id).toBe(change.id);
   });
 
+  it('records a sign-in only when someone signs in, not the upkeep of a phone already signed in', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const signIns = async () =>
+      (await call(owner, 'GET', 'audit-logs?group=security&per_page=100')).json.data.filter(
+        (e: { action: string }) => e.action === 'signed_in',
+      ).length;
+    const before = await signIns();
+    // what each start of the app writes: the widget's fresh token
+    for (let load = 0; load < 3; load++) expect((await call(owner, 'POST', 'widget/token')).status).toBe(201);
+    expect(await signIns()).toBe(before);
+    const all = (await call(owner, 'GET', 'audit-logs?per_page=100')).json.data;
+    expect(all.filter((e: { action_label: string }) => /widget/i.test(e.action_label))).toEqual([]);
+    await tokenOf('owner@adaeze.test');
+    expect(await signIns()).toBe(before + 1);
+  });
+
   it('keeps a price as it was before a change, and the product’s history holds the change', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const product = (await call(owner, 'GET', 'products')).json.data[0];
