@@ -255,7 +255,7 @@ export function dashboardAnswer(
     attention.push({
       kind: 'draft_sales',
       label: `${counted(drafts.length, 'sale was', 'sales were')} left as a draft`,
-      detail: 'Finish it or let it go',
+      detail: drafts.length === 1 ? 'Finish it or let it go' : 'Finish them or let them go',
       target: only === undefined ? { type: 'sales' } : { type: 'sale', id: only.id },
     });
   }
