@@ -14,7 +14,7 @@ describe('the rights a page asks', () => {
       ['/po/31', holding('purchases.view'), true],
       ['/accounting/journal/new#top', holding('accounting.view'), true],
       ['/field', holding(), true],
-      ['/field/runs/4', holding('agents.view'), false],
+      ['/field/runs/4', holding('distributors.view'), false],
       ['/reports/low-stock', null, false],
       ['/sell', null, true],
     ];

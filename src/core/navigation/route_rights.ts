@@ -50,9 +50,9 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/field/agents/:id', ['agents.view']],
   ['/field/distributors', ['distributors.view']],
   ['/field/territories', ['agents.view']],
-  ['/field/rules', ['commissions.approve']],
-  ['/field/runs', ['commissions.approve']],
-  ['/field/runs/:id', ['commissions.approve']],
+  ['/field/rules', ['agents.view']],
+  ['/field/runs', ['agents.view']],
+  ['/field/runs/:id', ['agents.view']],
 ]);
 
 /** Whether `holder` may open the page of route path `path` (a pattern of the route table). */
