@@ -283,7 +283,7 @@ test('a cashier without the books opens the journal form and the assistant on th
     if (/\/api\/v1\/(accounts|journal-entries|nelo)/.test(path)) asked.push(path);
   });
   await cashierAt(page, '/accounting/journal/new');
-  await expect(page.getByTestId('noAccess')).toContainText('You cannot open this page');
+  await expect(page.getByTestId('noAccess')).toContainText("You don't have access to this");
   await expect(page.getByText('Something did not work')).toHaveCount(0);
   await page.goto('/nelo?ask=How%20did%20sales%20do%20today%3F');
   await expect(page.getByTestId('noAccess')).toBeVisible();

@@ -224,7 +224,7 @@ test.describe('wide windows', () => {
     await expect(sidebar.getByTestId('sidebar./')).toHaveAttribute('aria-current', 'page');
     await expect(sidebar.getByTestId('sidebar.business')).toHaveText('Adaeze Provisions');
     await expect(sidebar.getByTestId('sidebar.me')).toContainText('Chidi Eze');
-    // a cashier's areas: no purchases, suppliers, books or staff; approvals for what they asked
+    // a cashier's areas: no purchases, suppliers, books, reports or staff; approvals for what they asked
     await expect(sidebar.locator('nav button')).toHaveText([
       'Home',
       'Sales',
@@ -233,7 +233,6 @@ test.describe('wide windows', () => {
       'Care desk',
       'Stock',
       'Approvals',
-      'Reports',
       'Setup',
     ]);
 

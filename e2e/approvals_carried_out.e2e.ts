@@ -169,7 +169,9 @@ for (const width of staffWidths) {
       await openPage(other.page, '/');
       const bell = shown(other.page, width.viewport.width < 720 ? 'notifications.bell' : 'sidebar.bell');
       await expect(bell).toHaveAccessibleName(
-        unreadBefore - 1 > 0 ? `${unreadBefore - 1} unread notifications` : 'Notifications',
+        unreadBefore - 1 > 0
+          ? `${unreadBefore - 1} unread notification${unreadBefore - 1 === 1 ? '' : 's'}`
+          : 'Notifications',
       );
 
       // the cashier's screen moves on by itself to the completed sale and its receipt

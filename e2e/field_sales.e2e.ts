@@ -133,6 +133,9 @@ test('an agent who still holds money is not stood down, and a cashier may not re
     collected_by_agent_id: 2,
   });
   await ownerAt(page, '/field/agents/2');
+  await expect(page.getByTestId('agent.switch')).toContainText(
+    'An agent still holding money cannot be stood down.',
+  );
   await page.getByTestId('agent.switch').click();
   await page.getByRole('button', { name: 'Stand down', exact: true }).click();
   await expect(page.getByTestId('snackBar')).toContainText('still holds 2500.00');

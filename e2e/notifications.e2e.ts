@@ -23,7 +23,8 @@ test('a raised notification is counted, opened to its page, and the count falls'
 }) => {
   await ownerAt(page, '/');
   const bell = page.getByTestId('notifications.bell');
-  const named = (unread: number) => (unread > 0 ? `${unread} unread notifications` : 'Notifications');
+  const named = (unread: number) =>
+    unread > 0 ? `${unread} unread notification${unread === 1 ? '' : 's'}` : 'Notifications';
   // the demo's own feed is counted first: what is raised now adds to it
   const owner = await apiAs(request, server.origin, people.owner);
   const unreadNow = async () => (await owner('GET', 'notifications/unread-count')).body.data.unread as number;

@@ -24,7 +24,7 @@ test('a sized tile opens its sizes, which stay open for several adds', async ({
   const row = page.getByTestId(`tap.option.${bottle.id}`);
   await row.click();
   await row.click();
-  await expect(page.getByTestId('tap.options.tally')).toHaveText('2 added to the basket');
+  await expect(page.getByTestId('tap.options.tally')).toHaveText('2 added to the cart');
   await expect(row).toContainText('×2');
   await page.getByTestId('tap.options.done').click();
   await expect(page.getByText('Which size?')).toHaveCount(0);

@@ -113,8 +113,9 @@ test('the last owner can be neither switched off nor lose the owner role', async
   await kemi.goto('/staff/1');
   await kemi.getByTestId('staff.switch').click();
   await kemi.getByTestId('confirm.yes').click();
+  // a manager is stopped by what the owner may do that they may not, whoever else owns the business
   await expect(kemi.getByTestId('snackBar')).toHaveText(
-    'Somebody has to own the business. Make another person an owner first.',
+    'You cannot switch off someone who can do more than you can.',
   );
   await expect(kemi.getByTestId('staffMember.header')).not.toContainText('Switched off');
   await other.close();

@@ -3,7 +3,13 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { db, featureStore } from '../db';
 import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
+import { catalogStore } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
+import { expensesStore } from '../seeds/expenses';
+import { moneyStore } from '../seeds/money';
+import { purchasingStore } from '../seeds/purchasing';
 import { authOf, businessById } from './auth';
+import { methodLabels } from './payment_methods';
 import { digest } from './secrets';
 
 export interface ChangeNote {
@@ -131,6 +137,48 @@ function deviceOf(c: Context, tokenName: string | null): string | null {
   return agent === undefined || agent === '' ? tokenName : agent.slice(0, 120);
 }
 
+// A phone's own upkeep of its sign-in, made on every start: nobody changed anything.
+const upkeep = new Set(['widget/token']);
+
+/** Names by id of one kind of record the business holds, read when a value of that kind is met. */
+function namesOfKind(key: string, businessId: number): ((id: number) => string | undefined) | null {
+  if (/(^|_)(warehouse|location|place)_id$/.test(key))
+    return (id) => catalogStore().places.find((p) => p.id === id && p.business_id === businessId)?.name;
+  if (key === 'customer_id')
+    return (id) => customersStore().customers.find((x) => x.id === id && x.business_id === businessId)?.name;
+  if (key === 'supplier_id')
+    return (id) => purchasingStore().suppliers.find((x) => x.id === id && x.business_id === businessId)?.name;
+  if (/(^|_)(user|staff|person)_id$/.test(key)) return (id) => db().people.find((p) => p.id === id)?.name;
+  if (/(^|_)(financial|money)_account_id$/.test(key))
+    return (id) => moneyStore().accounts.find((a) => a.id === id && a.business_id === businessId)?.name;
+  if (key === 'expense_category_id')
+    return (id) => expensesStore().categories.find((x) => x.id === id && x.business_id === businessId)?.name;
+  return null;
+}
+
+/**
+ * The words the screens use for the values a write sent, field by field: places, customers, suppliers and
+ * people by name, ways of paying by their label. Laid under what a route named itself.
+ */
+function namesIn(
+  values: Record<string, unknown>,
+  businessId: number,
+): Record<string, Record<string, string>> {
+  const out: Record<string, Record<string, string>> = {};
+  for (const [key, value] of Object.entries(values)) {
+    const each = Array.isArray(value) ? value : [value];
+    const kind = namesOfKind(key, businessId);
+    for (const v of each) {
+      let name: string | undefined;
+      if (kind !== null && typeof v === 'number') name = kind(v);
+      else if (/(^|_)method$/.test(key) && typeof v === 'string') name = methodLabels[v];
+      if (name === undefined) continue;
+      out[key] = { ...out[key], [String(v)]: name };
+    }
+  }
+  return out;
+}
+
 /** Who a sign-in answer handed its token to. */
 function signedInBy(answer: unknown) {
   const token = (answer as { data?: { token?: unknown } } | null)?.data?.token;
@@ -146,7 +194,7 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
   return async (c, next) => {
     if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) return next();
     const path = c.req.path.startsWith(`${apiPath}/`) ? c.req.path.slice(apiPath.length + 1) : null;
-    if (path === null) return next();
+    if (path === null || upkeep.has(path)) return next();
     let body: Record<string, unknown> = {};
     if ((c.req.header('content-type') ?? '').includes('application/json')) {
       const read = await c.req.json().catch(() => null);
@@ -161,7 +209,9 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
           .json()
           .catch(() => null)
       : null;
-    const signIn = signedInBy(answer);
+    // Only a token handed to someone not yet signed in is a sign-in: a signed-in phone given a fresh
+    // one (a new password, the widget's) was signed in already.
+    const signIn = asker === null ? signedInBy(answer) : null;
     const person = signIn?.person ?? asker?.user ?? null;
     const businessId = signIn?.record.business_id ?? asker?.businessId ?? null;
     if (person === null || businessId === null || businessById(businessId) === null) return;
@@ -176,6 +226,7 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
     const [action, label] =
       signIn !== null ? ['signed_in', 'Signed in'] : actionOf(c.req.method, segments, record?.label ?? null);
     const group = groupOf(path);
+    const newValues = note.new ?? withoutSecrets(body);
     recordAudit({
       business_id: businessId,
       action: note.action ?? action,
@@ -185,9 +236,9 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
       actor: { id: person.id, name: person.name },
       record,
       old_values: note.old ?? {},
-      new_values: note.new ?? withoutSecrets(body),
+      new_values: newValues,
       context: note.context ?? {},
-      names: note.names ?? {},
+      names: { ...namesIn({ ...(note.old ?? {}), ...newValues }, businessId), ...note.names },
       ip_address: addressOf(c),
       device: deviceOf(c, signIn?.record.name ?? asker?.token.name ?? null),
     });

@@ -120,6 +120,10 @@ export async function xlsxOf(
   const value = (col: Column, v: unknown) => {
     if (v == null || v === '') return null;
     if (numeric(col) && Number.isFinite(Number(v))) return Number(v);
+    if (col.format === 'date') {
+      const at = sheetDate(String(v));
+      if (at !== null) return at;
+    }
     // XML 1.0 holds no control characters but tab and line breaks
     return [...String(v)]
       .filter((ch) => ch.charCodeAt(0) >= 0x20 || ch === '\t' || ch === '\n' || ch === '\r')
@@ -133,5 +137,41 @@ export async function xlsxOf(
   if (Object.keys(totals).length > 0) {
     sheet.addRow(columns.map((col, i) => (i === 0 ? 'Total' : value(col, totals[col.key]))));
   }
+  columns.forEach((col, i) => {
+    const format = cellFormat(col, [...rows, totals]);
+    if (format !== null) sheet.getColumn(i + 1).numFmt = format;
+  });
   return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+/**
+ * A spreadsheet's format for a column's cells: money with two decimals, quantities whole or to the
+ * thousandth as they come, percentages as the figure shown, days as dates.
+ */
+function cellFormat(col: Column, rows: Row[]): string | null {
+  if (col.format === 'money') return '#,##0.00';
+  if (col.format === 'number') return '#,##0';
+  if (col.format === 'percent') return '0.0"%"';
+  if (col.format === 'quantity') {
+    const whole = rows.every((r) => r[col.key] == null || Number.isInteger(Number(r[col.key])));
+    return whole ? '#,##0' : '#,##0.000';
+  }
+  if (col.format === 'date') {
+    const timed = rows.some((r) => typeof r[col.key] === 'string' && (r[col.key] as string).includes('T'));
+    return timed ? 'dd mmm yyyy hh:mm' : 'dd mmm yyyy';
+  }
+  return null;
+}
+
+/**
+ * A day ("2026-03-07") or a moment (an ISO time) as the date a spreadsheet holds: the sheet keeps no zone,
+ * so a moment is written as the wall clock here.
+ */
+function sheetDate(text: string): Date | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (day !== null) return new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return null;
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) return null;
+  return new Date(at.getTime() - at.getTimezoneOffset() * 60_000);
 }

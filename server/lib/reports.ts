@@ -1,7 +1,13 @@
 // The reports: each worked out from the business's records over a run (its days, branch, store, category and
 // words), with the catalogue of reports and their groups.
 import { db } from '../db';
-import { type BalanceRecord, catalogStore, isLowStock, type VariantRecord } from '../seeds/catalog';
+import {
+  type BalanceRecord,
+  catalogStore,
+  isLowStock,
+  restockedPlace,
+  type VariantRecord,
+} from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayNumber, dayTextOf, parseDayText } from '../seeds/reports';
@@ -342,8 +348,12 @@ function balancesIn(run: Run) {
 
 function lowStock(run: Run): Answer {
   const places = catalogStore().places;
+  const restocked = new Set(places.filter(restockedPlace).map((p) => p.id));
   const rows: Row[] = balancesIn(run)
-    .filter(({ balance, variant }) => isLowStock(balance.quantity, variant.reorder_level))
+    .filter(
+      ({ balance, variant }) =>
+        restocked.has(balance.warehouse_id) && isLowStock(balance.quantity, variant.reorder_level),
+    )
     .map(({ balance, variant, name }) => ({
       product: name,
       warehouse: places.find((p) => p.id === balance.warehouse_id)?.name ?? '',

@@ -157,7 +157,8 @@ export function completionOf(
       requestedBy: seller,
       ...(at === undefined ? {} : { at }),
       about: {
-        title: `Sale #${sale.id}`,
+        // the name the app gives a sale not completed yet; a completed one is its invoice number
+        title: sale.reference ?? `Parked sale #${sale.id}`,
         facts: ask.facts.map(([label, value]) => ({ label, value })),
         lines: priced.map((p) => ({
           item: productById(p.variant.product_id)?.name ?? 'Item',

@@ -1,6 +1,6 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
-import { catalogStore, isLowStock } from '../seeds/catalog';
+import { catalogStore, isLowStock, restockedPlace } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
 import {
   type DashboardBooks,
@@ -32,7 +32,9 @@ export function tradingOf(businessId: number): DashboardStore {
   const own = dashboardStore();
   const catalog = catalogStore();
   const branchOf = new Map(
-    catalog.places.filter((p) => p.business_id === businessId).map((p) => [p.id, p.branch_id]),
+    catalog.places
+      .filter((p) => p.business_id === businessId && restockedPlace(p))
+      .map((p) => [p.id, p.branch_id]),
   );
   const lines = (rows: readonly FigureLine[]) =>
     rows.map((l) => ({
@@ -78,6 +80,7 @@ export function tradingOf(businessId: number): DashboardStore {
     if (branchId === undefined || variant === undefined) continue;
     const product = catalog.productsById.get(variant.product_id);
     stock.push({
+      item: variant.id,
       product: product?.name ?? variant.name,
       branchId,
       quantity: Number(balance.quantity),

@@ -221,6 +221,9 @@ describe('the books', () => {
   it('carries opening balances through each state: open, blocked by hand, posted, reversed', async () => {
     const open = (await call(owner, 'GET', 'opening-balances')).json.data;
     expect(open.state).toBe('open');
+    // what the books already hold is never called not posted
+    expect(open.rows.length).toBeGreaterThan(0);
+    for (const row of open.rows) expect(row.status_label).toBe('In the books from the start');
     expect(open.trading_started).toBe(true);
     expect(open.enterable_accounts.map((a: { id: number }) => a.id)).toContain(4);
 

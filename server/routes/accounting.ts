@@ -404,7 +404,8 @@ function openingOf(businessId: number, counts: { written?: number; reversed?: nu
       credit: textOfCents(Math.max(0, -start)),
       provenance: 'Typed as the money account’s starting balance',
       status: entry === null ? 'unposted' : 'posted',
-      status_label: entry === null ? 'Not posted' : 'Posted',
+      // the books carry a starting balance from their first day whether or not it was posted on a day
+      status_label: entry === null ? 'In the books from the start' : 'Posted',
       entry_id: entry?.id ?? null,
       entry_reference: entry?.reference ?? null,
     };

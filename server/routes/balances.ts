@@ -18,6 +18,7 @@ import {
   catalogStore,
   isLowStock,
   type ProductRecord,
+  restockedPlace,
 } from '../seeds/catalog';
 
 export const balances = new Hono();
@@ -77,7 +78,12 @@ balances.get('/inventory/balances', (c) => {
   const variantId = wholeQuery(c, 'product_variant_id');
   const categoryId = wholeQuery(c, 'category_id');
   const subtree = categoryId === null ? null : categoryAndBelow(categoryId);
-  const scope = new Set(scopeOf(c).map((p) => p.id));
+  // low is what gets restocked: goods on the road or set aside are not running low
+  const scope = new Set(
+    scopeOf(c)
+      .filter((p) => filter !== 'low' || restockedPlace(p))
+      .map((p) => p.id),
+  );
   const rows: BalanceRecord[] = [];
   for (const balance of store.balances.values()) {
     if (!scope.has(balance.warehouse_id)) continue;

@@ -104,6 +104,46 @@ describe('activity log', () => {
     expect(history.entries[0].id).toBe(change.id);
   });
 
+  it('records a sign-in only when someone signs in, not the upkeep of a phone already signed in', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const signIns = async () =>
+      (await call(owner, 'GET', 'audit-logs?group=security&per_page=100')).json.data.filter(
+        (e: { action: string }) => e.action === 'signed_in',
+      ).length;
+    const before = await signIns();
+    // what each start of the app writes: the widget's fresh token
+    for (let load = 0; load < 3; load++) expect((await call(owner, 'POST', 'widget/token')).status).toBe(201);
+    expect(await signIns()).toBe(before);
+    const all = (await call(owner, 'GET', 'audit-logs?per_page=100')).json.data;
+    expect(all.filter((e: { action_label: string }) => /widget/i.test(e.action_label))).toEqual([]);
+    await tokenOf('owner@adaeze.test');
+    expect(await signIns()).toBe(before + 1);
+  });
+
+  it('names the values a write sent in the words of the screens', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const spent = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 2,
+      amount: '12500.00',
+      spent_on: new Date().toISOString().slice(0, 10),
+      method: 'bank_transfer',
+      description: 'Diesel',
+      financial_account_id: 5,
+      branch_id: null,
+    });
+    expect(spent.status).toBe(201);
+    const entry = (await call(owner, 'GET', 'audit-logs?per_page=5')).json.data.find(
+      (e: { record: { type: string } | null }) => e.record?.type === 'Expense',
+    );
+    const full = (await call(owner, 'GET', `audit-logs/${entry.id}`)).json.data;
+    expect(full.names).toMatchObject({
+      method: { bank_transfer: 'Transfer' },
+      financial_account_id: { '5': expect.any(String) },
+      expense_category_id: { '2': expect.any(String) },
+    });
+    expect(full.names.financial_account_id['5']).not.toBe('5');
+  });
+
   it('keeps a price as it was before a change, and the product’s history holds the change', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const product = (await call(owner, 'GET', 'products')).json.data[0];

@@ -34,7 +34,8 @@ const naira = (kobo: number) => {
   return `${kobo < 0 ? '−' : ''}₦${grouped}${decimals === '00' ? '' : `.${decimals}`}`;
 };
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const counted = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-GB')} ${n === 1 ? one : many}`;
 
 interface Span {
   readonly from: Date;
@@ -139,6 +140,7 @@ export function dashboardAnswer(
   const otherCosts = books === undefined ? 0 : spent - recorded;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   const low = stock.filter((row) => row.low);
+  const lowItems = new Set(low.map((row) => row.item)).size;
 
   const answer: Record<string, unknown> = {
     generated_at: now.toISOString(),
@@ -230,7 +232,7 @@ export function dashboardAnswer(
       key: 'low_stock',
       label: 'Running low',
       format: 'count',
-      value: String(low.length),
+      value: String(lowItems),
       detail: low.length > 0 ? 'At or below the reorder level' : 'Nothing below the reorder level',
       ...(low.length > 0 ? { tone: 'warning' } : {}),
       target: { type: 'inventory', filter: 'low' },
@@ -242,7 +244,7 @@ export function dashboardAnswer(
   if (low.length > 0) {
     attention.push({
       kind: 'low_stock',
-      label: `${counted(low.length, 'product is', 'products are')} running low`,
+      label: `${counted(lowItems, 'product is', 'products are')} running low`,
       detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
       target: { type: 'inventory', filter: 'low' },
@@ -273,7 +275,7 @@ export function dashboardAnswer(
     attention.push({
       kind: 'draft_sales',
       label: `${counted(drafts.length, 'sale was', 'sales were')} left as a draft`,
-      detail: 'Finish it or let it go',
+      detail: drafts.length === 1 ? 'Finish it or let it go' : 'Finish them or let them go',
       target: only === undefined ? { type: 'sales' } : { type: 'sale', id: only.id },
     });
   }

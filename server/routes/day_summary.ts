@@ -11,7 +11,7 @@ import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected } from '../lib/till_cash';
-import { catalogStore, isLowStock } from '../seeds/catalog';
+import { catalogStore, isLowStock, restockedPlace } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
 import {
@@ -77,17 +77,22 @@ function summaryOf(businessId: number, day: number, today: number) {
     entry.total += l.revenue;
     top.set(l.product, entry);
   }
-  let low = 0;
-  let out = 0;
+  // items, not item × place rows, over the places that are restocked
+  const lowItems = new Set<number>();
+  const outItems = new Set<number>();
   const catalog = catalogStore();
-  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
+  const places = new Set(
+    catalog.places.filter((p) => p.business_id === businessId && restockedPlace(p)).map((p) => p.id),
+  );
   for (const balance of catalog.balances.values()) {
     if (!places.has(balance.warehouse_id)) continue;
     const variant = catalog.variantsById.get(balance.variant_id);
     if (variant === undefined) continue;
-    if (Number(balance.quantity) <= 0) out += 1;
-    else if (isLowStock(balance.quantity, variant.reorder_level)) low += 1;
+    if (Number(balance.quantity) <= 0) outItems.add(variant.id);
+    else if (isLowStock(balance.quantity, variant.reorder_level)) lowItems.add(variant.id);
   }
+  const low = lowItems.size;
+  const out = outItems.size;
   const own = new Set(
     customersStore()
       .customers.filter((x) => x.business_id === businessId)

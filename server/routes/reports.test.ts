@@ -170,9 +170,34 @@ describe('the reports catalogue and runs', () => {
     await book.xlsx.load(xlsx.buffer);
     const sheet = book.worksheets[0];
     expect(sheet?.getRow(1).getCell(1).value).toBeTypeOf('string');
-    // figures stay numbers a spreadsheet can add up
+    // figures stay numbers a spreadsheet can add up, in the formats of money, and days are dates
     const figures = ((sheet?.getRow(2).values ?? []) as unknown[]).filter((v) => typeof v === 'number');
     expect(figures.length).toBeGreaterThan(0);
+    const recent = new ExcelJS.Workbook();
+    await recent.xlsx.load(
+      Buffer.from(
+        await (
+          await get(boss, `reports/expenses/export/xlsx?from=${dayBack(40)}&to=${dayBack(0)}`)
+        ).arrayBuffer(),
+      ).buffer,
+    );
+    const spent = recent.worksheets[0]!;
+    const labels = (spent.getRow(1).values ?? []) as unknown[];
+    const cell = (label: string) => spent.getRow(2).getCell(labels.indexOf(label));
+    expect(cell('Amount').value).toBeTypeOf('number');
+    expect(cell('Amount').numFmt).toBe('#,##0.00');
+    expect(cell('When').value).toBeInstanceOf(Date);
+    expect(cell('When').numFmt).toMatch(/^dd mmm yyyy/);
+    const range = `from=${dayBack(40)}&to=${dayBack(0)}`;
+    const shown = (await (await get(boss, `reports/sales-by-day?${range}`)).json()).data.rows[0];
+    const byDay = new ExcelJS.Workbook();
+    await byDay.xlsx.load(
+      Buffer.from(await (await get(boss, `reports/sales-by-day/export/xlsx?${range}`)).arrayBuffer()).buffer,
+    );
+    const first = byDay.worksheets[0]!.getRow(2);
+    const [y, m, d] = (shown.day as string).split('-').map(Number);
+    expect(first.getCell(1).value).toEqual(new Date(Date.UTC(y!, m! - 1, d!)));
+    expect([first.getCell(1).numFmt, first.getCell(3).numFmt]).toEqual(['dd mmm yyyy', '#,##0']);
     const csv = await (
       await get(boss, 'reports/profit-and-loss/export/csv?from=2026-02-01&to=2026-02-28')
     ).text();

@@ -113,18 +113,38 @@ describe('staff', () => {
     expect((await call(manager.token, 'PUT', 'staff/2/roles', { role_ids: [7] })).status).toBe(403);
     expect((await call(manager.token, 'GET', 'roles/permissions')).status).toBe(403);
     expect((await call(manager.token, 'PUT', 'staff/2/branches', { branch_ids: [2] })).status).toBe(403);
-    // nor change or switch off somebody who may do more
-    const owners = [
-      await call(manager.token, 'PATCH', 'staff/1', { name: 'Ada', email: 'mine@adaeze.test', phone: null }),
-      await call(
-        manager.token,
-        'POST',
-        `staff/${(await addPerson(owner, 'acc@adaeze.test', [7])).json.data.id}/deactivate`,
-      ),
-    ];
-    for (const r of owners) expect(r.json.error.code).toBe('privilege_escalation');
     // what they hold themselves they may give
     expect((await addPerson(manager.token, 'bola@adaeze.test', [3])).status).toBe(201);
+  });
+
+  it('refuses a manager reaching somebody who may do more, naming what was tried', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await managerToken(owner);
+    const accountant = (await addPerson(owner, 'acc@adaeze.test', [7])).json.data.id;
+    const rename = { name: 'Ada', email: 'owner@adaeze.test', phone: null };
+    const cases: Array<[string, string, string, object | undefined, string]> = [
+      ['the only owner switched off', 'POST', 'staff/1/deactivate', undefined, 'cannot_switch_off_above_you'],
+      ['the owner renamed', 'PATCH', 'staff/1', rename, 'cannot_edit_above_you'],
+      [
+        'someone of other rights switched off',
+        'POST',
+        `staff/${accountant}/deactivate`,
+        undefined,
+        'cannot_switch_off_above_you',
+      ],
+    ];
+    for (const [what, method, path, body, code] of cases) {
+      const answer = await call(manager.token, method, path, body);
+      expect([what, answer.status, answer.json.error?.code]).toEqual([what, 403, code]);
+    }
+    // with a second owner the refusal is the same, and a switched-off owner stays off
+    const second = (await addPerson(owner, 'second@adaeze.test', [1])).json.data.id;
+    const off = await call(manager.token, 'POST', 'staff/1/deactivate');
+    expect(off.json.error.code).toBe('cannot_switch_off_above_you');
+    expect((await call(owner, 'POST', `staff/${second}/deactivate`)).status).toBe(200);
+    const on = await call(manager.token, 'POST', `staff/${second}/activate`);
+    expect(on.json.error.code).toBe('cannot_switch_on_above_you');
+    expect(db().people.find((p) => p.id === 1)?.name).not.toBe('Ada');
   });
 
   it('keeps an owner and the right to manage staff', async () => {

@@ -61,6 +61,18 @@ function beyondAsker(c: Context, wanted: readonly string[]): string[] {
 const escalation = (c: Context) =>
   fail(c, 403, 'privilege_escalation', 'You cannot give a role that can do more than you can.');
 
+// Someone who may do more than the asker is out of the asker's reach, each refusal naming what was tried.
+const aboveYou = {
+  deactivate: ['cannot_switch_off_above_you', 'You cannot switch off someone who can do more than you can.'],
+  activate: ['cannot_switch_on_above_you', 'You cannot switch on someone who can do more than you can.'],
+  edit: ['cannot_edit_above_you', 'You cannot change the details of someone who can do more than you can.'],
+} as const;
+
+const outranked = (c: Context, tried: keyof typeof aboveYou) => {
+  const [code, sentence] = aboveYou[tried];
+  return fail(c, 403, code, sentence);
+};
+
 const rolesOfBusiness = (businessId: number) => db().roles.filter((r) => r.business_id === businessId);
 
 /** Every membership of the business, active or switched off. */
@@ -321,7 +333,7 @@ staff.patch('/staff/:id', async (c) => {
   if (found === null) return notFound(c, 'That person is not on the staff.');
   // Changing the address somebody signs in with is a way into their account: only for those below the asker.
   if (found.person.id !== signedIn(c).user.id && beyondAsker(c, permissionsOf(found.m)).length > 0) {
-    return escalation(c);
+    return outranked(c, 'edit');
   }
   const body = await bodyOf(c);
   const name = text(body.name);
@@ -347,11 +359,11 @@ staff.post('/staff/:id/deactivate', (c) => {
   if (found.person.id === signedIn(c).user.id) {
     return fail(c, 422, 'cannot_remove_own_access', 'You cannot switch yourself off.');
   }
+  // Nobody switches off someone who may do more than they may: that comes before whether another owner is left.
+  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return outranked(c, 'deactivate');
   if (isOwnerMembership(found.m) && otherActiveOwners(found.m) === 0) {
     return fail(c, 422, 'last_active_owner', 'Somebody has to own the business.');
   }
-  // Nobody switches off someone who may do more than they may.
-  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
   found.m.active = false;
   // Signed out of this business at once, on every device.
   revokeTokens((t) => !(t.user_id === found.person.id && t.business_id === found.m.business_id));
@@ -362,7 +374,7 @@ staff.post('/staff/:id/activate', (c) => {
   if (!can(c, 'staff.manage')) return forbidden(c);
   const found = memberOf(c);
   if (found === null) return notFound(c, 'That person is not on the staff.');
-  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return escalation(c);
+  if (beyondAsker(c, permissionsOf(found.m)).length > 0) return outranked(c, 'activate');
   found.m.active = true;
   return ok(c, memberJson(found.m, found.person));
 });

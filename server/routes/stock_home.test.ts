@@ -73,6 +73,12 @@ describe('the stock home, trace and insights on the local server', { timeout: 30
     expect(all.json.data.total).toBeGreaterThan(2);
     const kinds = all.json.data.sheet.figures.map((f: { kind: string }) => f.kind);
     expect(kinds).toContain('given_out');
+    // the sentence and the "Lost or broken" figure count the same units
+    const lost = all.json.data.sheet.figures.find((f: { kind: string }) => f.kind === 'lost');
+    expect(lost).toBeDefined();
+    expect(all.json.data.sentence).toContain(
+      `**${lost.value} unit${lost.value === '1' ? '' : 's'}** lost or broken`,
+    );
     const given = await get(
       owner,
       'inventory/trace?from=2000-01-01&to=2099-12-31&kind=given_out&sort=qty&dir=asc',

@@ -260,7 +260,8 @@ stockTrace.get('/inventory/trace', (c) => {
       };
     })
     .filter((f) => f.movements > 0);
-  const lossCount = inRange.filter((l) => l.tone === 'loss').length;
+  // the sentence counts the units its "Lost or broken" figure counts
+  const lost = figures.find((f) => f.kind === 'lost')?.value ?? '0';
   const placeIds = new Set(
     traceLines(c)
       .flatMap((l) => [l.from, l.to])
@@ -298,7 +299,7 @@ stockTrace.get('/inventory/trace', (c) => {
     sentence:
       inRange.length === 0
         ? null
-        : `**${inRange.length} movement${inRange.length === 1 ? '' : 's'}** in these days${lossCount > 0 ? `, **${lossCount}** of them lost or broken` : ''}.`,
+        : `**${inRange.length.toLocaleString('en-GB')} movement${inRange.length === 1 ? '' : 's'}** in these days${lost !== '0' ? `; **${lost} unit${lost === '1' ? '' : 's'}** lost or broken` : ''}.`,
     sheet: item === null ? { figures } : { opening: null, figures, remaining: null },
     totals: traceKinds
       .map(([k, label]) => ({

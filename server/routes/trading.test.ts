@@ -120,9 +120,24 @@ describe('one set of records behind every figure', () => {
     const owner = await ownerToken();
     const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
     const low = (await call(owner, 'GET', 'inventory/balances?filter=low&per_page=1')).meta.pagination.total;
-    expect(Number(home.metrics.find((m: Json) => m.key === 'low_stock').value)).toBe(low);
-    const lowReport = (await call(owner, 'GET', 'reports/low-stock?per_page=1')).data.row_count;
-    expect(lowReport).toBe(low);
+    const lowReport = (await call(owner, 'GET', 'reports/low-stock?per_page=100')).data;
+    expect(lowReport.row_count).toBe(low);
+    for (let page = 2; lowReport.rows.length < lowReport.row_count; page++)
+      lowReport.rows.push(
+        ...(await call(owner, 'GET', `reports/low-stock?per_page=100&page=${page}`)).data.rows,
+      );
+    // Home counts items, each low in one place or several, over the places that are restocked
+    const places = catalogStore().places;
+    const setAside = new Set(
+      places.filter((p) => p.type === 'transit' || p.type === 'quarantine').map((p) => p.name),
+    );
+    const rows = lowReport.rows as Json[];
+    expect(rows.filter((r) => setAside.has(r.warehouse))).toEqual([]);
+    const items = new Set(rows.map((r) => r._open?.id ?? r.sku)).size;
+    expect(items).toBeLessThan(rows.length);
+    expect(Number(home.metrics.find((m: Json) => m.key === 'low_stock').value)).toBe(items);
+    const said = home.attention.find((a: Json) => a.kind === 'low_stock').label as string;
+    expect(said).toMatch(new RegExp(`^${items.toLocaleString('en-GB')} products are running low`));
     const debtors = (await call(owner, 'GET', 'customer-debt')).data;
     const receivables = home.finances.figures.find((f: Json) => f.key === 'receivables').value;
     expect(receivables).toBe(debtors.outstanding);

@@ -1297,6 +1297,11 @@ export function shelfVariantOf(variantId: number): VariantRecord | null {
   return variant.size_of === null ? variant : variantById(variant.size_of.variant_id);
 }
 
+/** A place whose stock is for selling or for use, and so restocked: not goods on the road or set aside. */
+export function restockedPlace(place: Place): boolean {
+  return place.type !== 'transit' && place.type !== 'quarantine';
+}
+
 /** Stock at or below its reorder level and not out: what Restock, Home and the reports call low. */
 export function isLowStock(quantity: string, reorder: string): boolean {
   const q = Number(quantity);

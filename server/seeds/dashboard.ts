@@ -33,6 +33,8 @@ export interface DemoSale {
 
 /** One variant's stock in one place. */
 export interface DemoStock {
+  /** The item (variant) whose stock it is: an item low in two places is one item low. */
+  readonly item: number;
   readonly product: string;
   readonly branchId: number;
   readonly quantity: number;

@@ -1,6 +1,7 @@
 // The desktop frame's left column: the brand with the bell, the business, "New sale", the areas of
 // the app grouped by use with the current one marked, and the signed-in user.
 import { useState } from 'react';
+import { countOf } from '../../core/format/counts';
 import { useNotifierState, useValue } from '../../core/state';
 import { BrandLockup } from '../../core/ui/brand/brand_lockup';
 import { Ico, VelmoIcon } from '../../core/ui/icons/ico';
@@ -100,7 +101,7 @@ function Bell(props: { count: number; onTap: () => void }) {
       className={styles.bell}
       data-key="sidebar.bell"
       data-tour={TourSpot.sideBell}
-      aria-label={count !== 0 ? `${count} unread notifications` : 'Notifications'}
+      aria-label={count !== 0 ? countOf(count, 'unread notification') : 'Notifications'}
       onClick={props.onTap}
     >
       <Ico icon={VelmoIcon.bell} size={22} color="var(--v-ink-muted)" />

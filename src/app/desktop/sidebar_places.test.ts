@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mayOpen } from '../../core/navigation/route_rights';
 import { Session, StaffUser } from '../../features/auth/data/session';
 import { accountIsCurrent, currentPlace, initials, shownGroups } from './sidebar_places';
 
@@ -27,6 +28,17 @@ const owner = session([
 ]);
 
 describe('sidebar entries', () => {
+  it('never offers a page the rights table refuses the role', () => {
+    for (const s of [
+      owner,
+      session(['sales.view', 'sales.create', 'customers.view']),
+      session(['reports.view']),
+    ])
+      for (const group of shownGroups(s))
+        for (const place of group.places)
+          expect([place.route, mayOpen(s, place.route)]).toEqual([place.route, true]);
+  });
+
   it('a user with no permissions sees Home alone', () => {
     expect(labels(session([]))).toEqual(['Every day: Home']);
     expect(labels(null)).toEqual(['Every day: Home']);

@@ -1,4 +1,5 @@
 // The desktop sidebar's entries, who sees each, and which one the current path belongs to.
+import { mayOpen } from '../../core/navigation/route_rights';
 import type { Glyph } from '../../core/ui/icons/glyph';
 import { VelmoIcon } from '../../core/ui/icons/ico';
 import type { Session } from '../../features/auth/data/session';
@@ -167,9 +168,15 @@ export const placeGroups: readonly PlaceGroup[] = [
 
 /** The groups with only the entries the session shows; a group left empty is dropped. */
 export function shownGroups(session: SidebarSession | null): PlaceGroup[] {
-  return placeGroups
-    .map((group) => ({ ...group, places: group.places.filter((place) => place.shown(session)) }))
-    .filter((group) => group.places.length > 0);
+  return (
+    placeGroups
+      // an entry never leads to the no-access page: the rights table the router reads has the last word
+      .map((group) => ({
+        ...group,
+        places: group.places.filter((place) => place.shown(session) && mayOpen(session, place.route)),
+      }))
+      .filter((group) => group.places.length > 0)
+  );
 }
 
 /** The route of the first shown entry the path belongs to, or none. */

@@ -8,7 +8,7 @@ import { RouteParamsHook } from './route_views';
 
 export function createFullRouting(container: Container): FullRouting {
   const router = createBrowserRouter(buildRoutes(container), {
-    patchRoutesOnNavigation: signedInDiscovery(),
+    patchRoutesOnNavigation: signedInDiscovery(container),
   });
   return { router, View: FullRouterView };
 }

@@ -1,12 +1,13 @@
 // The page routes as router entries: each screen loaded before its page shows, the debtor route
 // going on to the customer.
 import { type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
+import type { Session } from '../../features/auth/data/session';
 import { type PageEntry, pageRoutes } from './page_routes';
 import type { PageHandle } from './page_stack_view';
 import { preload } from './route_loading';
 import { NotFoundScreen, RouteScreen } from './route_views';
 
-function pageRoute(entry: PageEntry): RouteObject {
+function pageRoute(entry: PageEntry, session?: () => Session | null): RouteObject {
   const handle: PageHandle = {};
   if (entry.redirect !== undefined) {
     const redirect = entry.redirect;
@@ -33,12 +34,12 @@ function pageRoute(entry: PageEntry): RouteObject {
     id: entry.path,
     path: entry.path,
     handle,
-    loader: preload(entry.screen),
+    loader: preload(entry.screen, session),
     shouldRevalidate: () => false,
     element: <RouteScreen screen={entry.screen} wholeIds={entry.wholeIds} signedIds={entry.signedIds} />,
   };
 }
 
-export function pageRouteObjects(): RouteObject[] {
-  return pageRoutes.map(pageRoute);
+export function pageRouteObjects(session?: () => Session | null): RouteObject[] {
+  return pageRoutes.map((entry) => pageRoute(entry, session));
 }

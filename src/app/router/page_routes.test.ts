@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { routeRights } from '../../core/navigation/route_rights';
 import type { Session } from '../../features/auth/data/session';
 import type { PlaceholderProps } from '../placeholder_screen';
 import { pageRoutes } from './page_routes';
@@ -125,6 +126,15 @@ describe('page routes', () => {
     }
     expect(shown('/accounting/journal/new', holding('accounting.view'))).toBe('JournalEntryScreen');
     expect(shown('/nelo', holding('nelo.use'))).toBe('NeloScreen');
+    // every page the rights table names: no access without its right, its own screen with any one of them
+    for (const [path, keys] of routeRights) {
+      expect([path, pageRoutes.some((e) => e.path === path)]).toEqual([path, true]);
+      expect([path, shown(path, holding())]).toEqual([path, 'NoAccessScreen']);
+      for (const key of keys) expect([path, key, shown(path, holding(key))]).not.toContain('NoAccessScreen');
+    }
+    expect(shown('/po/new', cashier)).toBe('NoAccessScreen');
+    expect(shown('/bill/new', cashier)).toBe('NoAccessScreen');
+    expect(shown('/field', cashier)).toBe('FieldHubScreen');
   });
 
   it('a new transfer is the stock request with stock control, the plain editor without', async () => {

@@ -2,6 +2,7 @@
 // before a path with a parameter in the same place). This table is the one place where a route is
 // pointed at its screen: a screen not built yet is the placeholder page.
 import type { ItemSizes } from '../../core/format/item_sizes';
+import { mayOpenRoute, routeRights } from '../../core/navigation/route_rights';
 import type { Session } from '../../features/auth/data/session';
 import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
 import {
@@ -63,21 +64,24 @@ const noAccess = screen(
   () => ({}),
 );
 
-/** The screen for a session that may make its reads, else the no-access page before it asks for anything. */
-const onlyFor =
-  (may: (session: Session) => boolean, shown: PageScreen) =>
-  (session: Session | null): PageScreen =>
-    session !== null && may(session) ? shown : noAccess;
-
-const readsBooks = (s: Session) => s.can('accounting.view') || s.can('accounting.manage');
+/**
+ * The entry's screen for a session holding the route's right, else the no-access page, before the screen
+ * loads or asks for anything.
+ */
+function gated(entry: PageEntry): PageEntry {
+  if (!routeRights.has(entry.path) || entry.redirect !== undefined) return entry;
+  const shown = entry.screen;
+  return {
+    ...entry,
+    screen: (session) =>
+      mayOpenRoute(session, entry.path) ? (typeof shown === 'function' ? shown(session) : shown) : noAccess,
+  };
+}
 
 /** A page of the books, which takes nothing. */
 const books = (path: string, name: string, load: Parameters<typeof screen>[1]): PageEntry => ({
   path,
-  screen: onlyFor(
-    readsBooks,
-    screen(name, load, () => ({})),
-  ),
+  screen: screen(name, load, () => ({})),
 });
 
 const scan = (path: string, purpose: string): PageEntry => ({
@@ -101,7 +105,7 @@ const taxonomy = (path: string, kind: 'category' | 'brand' | 'unit'): PageEntry 
   ),
 });
 
-export const pageRoutes: readonly PageEntry[] = [
+const pageEntries: readonly PageEntry[] = [
   {
     path: '/sell',
     screen: screen(
@@ -425,17 +429,11 @@ export const pageRoutes: readonly PageEntry[] = [
   },
   {
     path: '/nelo',
-    screen: onlyFor(
-      (s) => s.can('nelo.use'),
-      screen('NeloScreen', neloScreen, (args) => ({ conversationId: null, ask: q('ask')(args) })),
-    ),
+    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: null, ask: q('ask')(args) })),
   },
   {
     path: '/nelo/:id',
-    screen: onlyFor(
-      (s) => s.can('nelo.use'),
-      screen('NeloScreen', neloScreen, (args) => ({ conversationId: idOf(args), ask: null })),
-    ),
+    screen: screen('NeloScreen', neloScreen, (args) => ({ conversationId: idOf(args), ask: null })),
     wholeIds: ['id'],
   },
   {
@@ -1211,3 +1209,5 @@ export const pageRoutes: readonly PageEntry[] = [
     wholeIds: ['id'],
   },
 ];
+
+export const pageRoutes: readonly PageEntry[] = pageEntries.map(gated);

@@ -9,6 +9,7 @@ import {
   replace,
 } from 'react-router';
 import type { Container } from '../../core/state';
+import { sessionProvider } from '../../features/auth/application/auth_providers';
 import { BootPicture } from '../boot_picture';
 import { type GateEntry, gateRoutes } from './gate_routes';
 import { gateRedirect, gateSources } from './gates';
@@ -56,14 +57,14 @@ export function buildRoutes(container: Container): RouteObject[] {
 }
 
 /** Adds the signed-in app's routes to the root, once, on the first navigation that asks for them. */
-export function signedInDiscovery(): PatchRoutesOnNavigationFunction {
+export function signedInDiscovery(container?: Container): PatchRoutesOnNavigationFunction {
   let patched = false;
   return async ({ patch, signal }) => {
     if (patched) return;
     const { signedInRoutes } = await import('./signed_in_routes');
     // A navigation overtaken meanwhile patches nothing: the next one does.
     if (patched || signal.aborted) return;
-    patch('root', signedInRoutes());
+    patch('root', signedInRoutes(container === undefined ? undefined : () => container.get(sessionProvider)));
     patched = true;
   };
 }

@@ -24,7 +24,7 @@ function branchRoute(entry: BranchEntry, branch: number): RouteObject {
   };
 }
 
-export function signedInRoutes(): RouteObject[] {
+export function signedInRoutes(session?: () => Session | null): RouteObject[] {
   const shellHandle: PageHandle = { fade: true, shell: true };
   return [
     {
@@ -36,7 +36,7 @@ export function signedInRoutes(): RouteObject[] {
       },
       children: branches.map(branchRoute),
     },
-    ...pageRouteObjects(),
+    ...pageRouteObjects(session),
   ];
 }
 

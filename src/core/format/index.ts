@@ -1,3 +1,4 @@
+export { countOf, groupedCount } from './counts';
 export {
   compareDecimals,
   type DecimalText,

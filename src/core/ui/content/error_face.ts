@@ -18,6 +18,17 @@ export interface ErrorFace {
   readonly retriesWhenBack: boolean;
 }
 
+/** A read the role may not make, and the no-access page the router shows in a page's place: one face. */
+export const forbiddenFace: ErrorFace = {
+  icon: padlock,
+  title: "You don't have access to this",
+  message: "Your role doesn't allow it. Ask the business owner if you need it.",
+  tone: 'var(--v-ink-muted)',
+  action: null,
+  reference: null,
+  retriesWhenBack: false,
+};
+
 export function errorFace(error: unknown): ErrorFace {
   const e = error instanceof ApiException ? error : null;
   if (e?.code === 'network_error') {
@@ -31,17 +42,7 @@ export function errorFace(error: unknown): ErrorFace {
       retriesWhenBack: true,
     };
   }
-  if (e?.code === 'forbidden') {
-    return {
-      icon: padlock,
-      title: "You don't have access to this",
-      message: "Your role doesn't allow it. Ask the business owner if you need it.",
-      tone: 'var(--v-ink-muted)',
-      action: null,
-      reference: null,
-      retriesWhenBack: false,
-    };
-  }
+  if (e?.code === 'forbidden') return forbiddenFace;
   if (e === null || e.isOurs) {
     const reference = e?.requestId ?? null;
     const base =

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
+import { mayOpen } from '../../../core/navigation/route_rights';
 import { buildConfigProvider, siteOverrideStartProvider } from '../../../core/providers/core_providers';
 import { createContainer, given } from '../../../core/state';
 import { MemoryPreferences, type Preferences, preferencesProvider } from '../../../core/storage/preferences';
@@ -110,6 +111,19 @@ describe('who sees which item', () => {
     expect(keys).toEqual(expect.arrayContaining(['send-back', 'branch']));
     expect(listed).not.toContain('send-back');
     expect(listed).not.toContain('branch');
+  });
+
+  it('never offers a page the route table refuses the role', () => {
+    const cashier = ['sales.view', 'sales.create', 'customers.view', 'products.view', 'inventory.view'];
+    for (const permissions of [[], cashier, everything])
+      for (const features of [null, ['stock_control']]) {
+        const s = session(permissions, features);
+        const shown = moreAreas().flatMap((a) => shownTo(a, s, rig().get));
+        for (const it of shown)
+          if (it.route !== null) expect([it.key, mayOpen(s, it.route)]).toEqual([it.key, true]);
+      }
+    expect(shownKeys(session(['expenses.view']))).toContain('expenses');
+    expect(shownKeys(session(['staff.view']))).toContain('staff');
   });
 
   it('every item key is unique', () => {

@@ -4,6 +4,7 @@
 
 import { type AppUpdate, UpdateStanding } from '../../../core/api/app_update';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { mayOpen } from '../../../core/navigation/route_rights';
 import { appConfigProvider } from '../../../core/providers/core_providers';
 import {
   type Atom,
@@ -174,6 +175,14 @@ const words: Record<string, readonly string[]> = {
   version: ['version', 'update'],
 };
 
+/** The row's own test, and the right its page asks in the route table: a row never leads to no access. */
+function opening(row: Row): Test | null {
+  const route = row.route;
+  if (route === undefined || mayOpen(null, route)) return row.test ?? null;
+  const own = row.test;
+  return (s, get) => mayOpen(s, route) && (own === undefined || own(s, get));
+}
+
 function item(row: Row): MoreItem {
   return Object.freeze({
     key: row.key,
@@ -185,7 +194,7 @@ function item(row: Row): MoreItem {
     liveLine: row.liveLine ?? null,
     words: words[row.key] ?? [],
     rowKey: row.rowKey ?? null,
-    test: row.test ?? null,
+    test: opening(row),
     listed: row.listed ?? true,
   });
 }

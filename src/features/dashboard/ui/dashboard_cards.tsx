@@ -2,6 +2,7 @@
 // recent sales, the payment mix, rankings, finance tiles and the top products table.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Button } from 'react-aria-components';
+import { groupedCount } from '../../../core/format/counts';
 import { formatMoneyCompact } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
 import { describeAgo } from '../../../core/format/times';
@@ -612,7 +613,7 @@ export function RankingCard(props: {
               <span className={styles.rankTop}>
                 <span className={styles.rowText}>
                   <span className={`${styles.rowTitle} ${styles.oneLine}`}>{line.row.label}</span>
-                  <span className={styles.rowMuted}>{`${line.row.count} ${unit}`}</span>
+                  <span className={styles.rowMuted}>{`${groupedCount(line.row.count)} ${unit}`}</span>
                 </span>
                 {line.row.revenue !== null && (
                   <span className={styles.rowEnd}>

@@ -126,6 +126,8 @@ function useListOr<T>(value: { state: string; data?: readonly T[] }): readonly T
 
 function AgentBody(props: { agent: Agent }) {
   const a = props.agent;
+  // the rule about money held is said only of an agent who holds some
+  const holdsMoney = isAboveZero(a.money.held);
   const container = useContainer();
   const session = useValue(sessionProvider);
   const navigator = useValue(appNavigatorProvider);
@@ -161,7 +163,9 @@ function AgentBody(props: { agent: Agent }) {
   const switchStanding = async () => {
     const sure = a.isActive
       ? await confirmAction(
-          'An agent still holding money cannot be stood down: record what they hand in first, or the records still show it with them.',
+          holdsMoney
+            ? 'An agent still holding money cannot be stood down: record what they hand in first, or the records still show it with them.'
+            : 'They stop carrying stock and collecting for you. You can bring them back later.',
           `Stand ${a.name} down?`,
           'Stand down',
           { no: 'Cancel' },
@@ -400,7 +404,9 @@ function AgentBody(props: { agent: Agent }) {
                 <span className={styles.rowTitle}>{a.isActive ? 'Stand down' : 'Bring back'}</span>
                 <span className={styles.rowSub}>
                   {a.isActive
-                    ? 'An agent still holding money cannot be stood down.'
+                    ? holdsMoney
+                      ? 'An agent still holding money cannot be stood down.'
+                      : 'They stop carrying stock and collecting for you.'
                     : 'They can carry stock and collect for you again.'}
                 </span>
               </span>

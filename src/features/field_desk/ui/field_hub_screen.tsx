@@ -3,6 +3,7 @@
 import { Button } from 'react-aria-components';
 import { isAboveZero, sumDecimals } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
+import { mayOpen } from '../../../core/navigation/route_rights';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -13,7 +14,6 @@ import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { CountUp } from '../../../core/ui/motion/count_up';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -27,35 +27,30 @@ const hubRows = [
     title: 'Agents',
     sub: 'Who sells for you, what they carry and hold',
     icon: VelmoIcon.briefcase,
-    needs: 'agents.view',
     route: '/field/agents',
   },
   {
     title: 'Distributors',
     sub: 'The businesses that buy from you to resell',
     icon: VelmoIcon.people,
-    needs: 'distributors.view',
     route: '/field/distributors',
   },
   {
     title: 'Territories',
     sub: 'The areas you cover, and who covers them',
     icon: VelmoIcon.pin,
-    needs: 'agents.view',
     route: '/field/territories',
   },
   {
     title: 'Commission rules',
     sub: 'What agents are paid, and on what',
     icon: VelmoIcon.sliders,
-    needs: 'agents.view',
     route: '/field/rules',
   },
   {
     title: 'Commission runs',
     sub: 'A period’s commission, worked out and agreed',
     icon: VelmoIcon.trophy,
-    needs: 'agents.view',
     route: '/field/runs',
   },
 ] as const;
@@ -97,7 +92,7 @@ function HubBody(props: { agents: readonly Agent[] | null }) {
   const session = useValue(sessionProvider);
   const navigator = useValue(appNavigatorProvider);
   const currency = session?.currency ?? null;
-  const rows = hubRows.filter((r) => session?.can(r.needs) ?? false);
+  const rows = hubRows.filter((r) => mayOpen(session, r.route));
   const held = props.agents === null ? null : sumDecimals(props.agents.map((a) => a.money.held));
   const entries = [
     ...(props.agents !== null && held !== null
@@ -105,32 +100,36 @@ function HubBody(props: { agents: readonly Agent[] | null }) {
           <BrandBackdrop key="money" skyline={1} skylineHeight={56} className={styles.hero}>
             <div className={styles.heroBody} data-key="field.held">
               <span className={styles.heroCaption}>In agents’ pockets</span>
-              <CountUp
-                value={held}
-                duration={1100}
-                builder={(figure) => (
-                  <MoneyText amount={figure} currency={currency} size={30} weight={600} tone="#fff" />
-                )}
-              />
+              <MoneyText amount={held} currency={currency} size={30} weight={600} tone="#fff" />
               <span className={styles.heroLine}>{activeAgentsLine(props.agents)}</span>
             </div>
           </BrandBackdrop>,
         ]
       : []),
-    <SectionCard key="rows" padding={0} dataKey="field.lists">
-      {rows.map((r) => (
-        <Button
-          key={r.route}
-          className={styles.row}
-          onPress={() => navigator.navigate(r.route)}
-          data-key={`field.row.${r.route.slice('/field/'.length)}`}
-        >
-          <RowGlyph icon={r.icon} />
-          <RowText title={r.title} sub={r.sub} />
-          <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
-        </Button>
-      ))}
-    </SectionCard>,
+    rows.length === 0 ? (
+      <EmptyState
+        key="rows"
+        icon={VelmoIcon.briefcase}
+        title="Nothing here for your role"
+        message="Field sales keeps agents, distributors and their commission. Your role opens none of them: ask the business owner if you need them."
+        dataKey="field.none"
+      />
+    ) : (
+      <SectionCard key="rows" padding={0} dataKey="field.lists">
+        {rows.map((r) => (
+          <Button
+            key={r.route}
+            className={styles.row}
+            onPress={() => navigator.navigate(r.route)}
+            data-key={`field.row.${r.route.slice('/field/'.length)}`}
+          >
+            <RowGlyph icon={r.icon} />
+            <RowText title={r.title} sub={r.sub} />
+            <Ico icon={VelmoIcon.chevronRight} size={18} color="var(--v-ink-faint)" />
+          </Button>
+        ))}
+      </SectionCard>
+    ),
   ];
   return (
     <div className={styles.body}>

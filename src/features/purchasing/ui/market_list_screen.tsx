@@ -5,7 +5,7 @@ import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
-import { formatQuantity, isAboveZero } from '../../../core/format';
+import { countOf, formatQuantity, isAboveZero } from '../../../core/format';
 import { useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -180,8 +180,8 @@ function ListCard(props: { readonly list: MarketList; readonly money: (a: string
   const backOrDone = l.status === 'back' || l.status === 'done';
   const head =
     costs && l.expectedTotal !== null && !l.blind
-      ? `${l.lineCount} items · about ${props.money(l.expectedTotal)}`
-      : `${l.lineCount} items`;
+      ? `${countOf(l.lineCount, 'item')} · about ${props.money(l.expectedTotal)}`
+      : countOf(l.lineCount, 'item');
   return (
     <SectionCard
       title={l.isDone ? 'What was bought' : 'What to buy'}

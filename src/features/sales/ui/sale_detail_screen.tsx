@@ -251,7 +251,9 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
                 }
               />
             )}
-            {sale.soldAt !== null && <RecordRow label="Sold" value={saleWhen(sale.soldAt)} />}
+            {sale.soldAt !== null && (
+              <RecordRow label={sale.isDraft ? 'Started' : 'Sold'} value={saleWhen(sale.soldAt)} />
+            )}
             {sale.completedAt !== null &&
               (sale.soldAt === null || sale.completedAt.getTime() !== sale.soldAt.getTime()) && (
                 <RecordRow label="Completed" value={saleWhen(sale.completedAt)} />

@@ -275,7 +275,7 @@ function OptionsSheet(props: { item: SellItem; close: () => void }) {
         </div>
         <div className={styles.sheetFoot}>
           <span data-key="tap.options.tally" className={total > 0 ? styles.tally : styles.muted}>
-            {total > 0 ? `${total} added to the basket` : 'Tap a size to add it. The list stays open.'}
+            {total > 0 ? `${total} added to the cart` : 'Tap a size to add it. The list stays open.'}
           </span>
           <FilledButton dataKey="tap.options.done" onPress={props.close} className={styles.done}>
             Done

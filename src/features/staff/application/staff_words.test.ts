@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api';
 import { RoleInfo } from '../data/role_records';
 import { StaffMember } from '../data/staff_records';
 import { roleLine } from '../ui/roles_screen';
 import { passing } from '../ui/staff_screen';
+import { explain } from './staff_words';
 import {
   firstNameOf,
   inGroups,
@@ -11,6 +13,30 @@ import {
   signInMessage,
   siteHost,
 } from './starting_password';
+
+describe('staff refusals', () => {
+  it('name their own case, never a neighbour’s', () => {
+    const cases: Array<[string, string]> = [
+      ['last_active_owner', 'Somebody has to own the business. Make another person an owner first.'],
+      ['privilege_escalation', 'You cannot give a role that can do more than you can.'],
+      [
+        'cannot_remove_own_access',
+        'You would lose the right to manage staff yourself. Ask another owner to do it.',
+      ],
+      ['redundant_role', 'One of those roles already covers the other. Choose just one.'],
+      [
+        'email_belongs_to_another_business',
+        'That email address signs in to another business. Use a different one.',
+      ],
+      ['cannot_switch_off_above_you', 'You cannot switch off someone who can do more than you can.'],
+      ['cannot_switch_on_above_you', 'You cannot switch on someone who can do more than you can.'],
+      ['cannot_edit_above_you', 'You cannot change the details of someone who can do more than you can.'],
+      ['forbidden', 'What the server said.'],
+    ];
+    for (const [code, sentence] of cases)
+      expect([code, explain(new ApiException(code, 'What the server said.'))]).toEqual([code, sentence]);
+  });
+});
 
 describe('starting passwords', () => {
   it('are twelve characters of the alphabet without look-alikes', () => {

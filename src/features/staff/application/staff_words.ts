@@ -8,6 +8,9 @@ const sentences: Readonly<Record<string, string>> = {
   duplicate_role_access: 'One of those roles already covers the other. Choose just one.',
   redundant_role: 'One of those roles already covers the other. Choose just one.',
   email_belongs_to_another_business: 'That email address signs in to another business. Use a different one.',
+  cannot_switch_off_above_you: 'You cannot switch off someone who can do more than you can.',
+  cannot_switch_on_above_you: 'You cannot switch on someone who can do more than you can.',
+  cannot_edit_above_you: 'You cannot change the details of someone who can do more than you can.',
 };
 
 export function explain(error: ApiException): string {

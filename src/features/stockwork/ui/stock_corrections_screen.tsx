@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import { type DocFind, Paged } from '../../../core/api';
-import { formatPrice } from '../../../core/format';
+import { countOf, formatPrice } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -57,7 +57,7 @@ function itemWords(row: CorrectionRecord, item: { said: string; way: string }): 
 function showItems(container: Container, row: CorrectionRecord, open: () => void): void {
   showItemsSheet(container, {
     reference: row.reference,
-    line: [row.day, row.kindLabel, `${row.items.length} items`],
+    line: [row.day, row.kindLabel, countOf(row.items.length, 'item')],
     items: row.items.map((item) => ({ name: item.name, words: itemWords(row, item) })),
     dataKey: 'corrections.items',
     divided: false,

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException, type DocFind, type Paged } from '../../../core/api';
-import { formatMoney, formatPrice, isAboveZero } from '../../../core/format';
+import { countOf, formatMoney, formatPrice, isAboveZero } from '../../../core/format';
 import { isoDay } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -97,8 +97,8 @@ export function showRecordItems(container: Container, row: UsageRecordRow, open:
   const lines = row.lines ?? row.items.length;
   const sub =
     row.dayList === null
-      ? [row.day, row.usedBy, `${row.items.length} items`]
-      : [row.dayList.label, `${lines} lines`];
+      ? [row.day, row.usedBy, countOf(row.items.length, 'item')]
+      : [row.dayList.label, countOf(lines, 'line')];
   showItemsSheet(container, {
     reference: row.reference,
     line: sub,

@@ -1,5 +1,7 @@
 // The bell with the unread count for page headers; the desktop frame has its own in the sidebar.
+
 import { useNavigate } from 'react-router';
+import { countOf } from '../../../../core/format/counts';
 import { useNotifierState } from '../../../../core/state';
 import { useInDesktop } from '../../../../core/ui/brand/desktop_scope';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
@@ -17,7 +19,7 @@ export function NotificationBell() {
       className={styles.bell}
       data-key="notifications.bell"
       data-tour={TourSpot.bell}
-      aria-label={count !== 0 ? `${count} unread notifications` : 'Notifications'}
+      aria-label={count !== 0 ? countOf(count, 'unread notification') : 'Notifications'}
       onClick={() => navigate('/notifications')}
     >
       <Ico icon={VelmoIcon.bell} size={20} />
