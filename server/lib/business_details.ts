@@ -87,3 +87,20 @@ export async function drawLogo(
   page.drawImage(image, { x: box.right - width, y: box.top - height, width, height });
   return height;
 }
+
+/**
+ * The head of a paper written line by line: the business's name (before the paper's heading, when it has
+ * one), its details under it, and its logo in the box's top-right corner.
+ */
+export async function writeHead(
+  pdf: PDFDocument,
+  page: PDFPage,
+  write: (text: string, size: number) => void,
+  corner: { right: number; top: number },
+  heading?: string,
+): Promise<void> {
+  const own = ownBusiness();
+  await drawLogo(pdf, page, own.id, { ...corner, width: 110, height: 44 });
+  write(heading === undefined ? own.name : `${own.name} - ${heading}`, heading === undefined ? 14 : 16);
+  for (const line of headLines(own)) write(line, 9);
+}

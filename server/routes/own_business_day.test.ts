@@ -125,6 +125,13 @@ describe('a second business', () => {
       '7200.00',
       'Zobo 50cl',
     ]);
+    const market = await send('second_owner', 'POST', '/market-lists', {
+      warehouse_id: own.place,
+      market_on: '2026-12-28',
+      lines: [{ variant_id: own.variant, quantity: '2' }],
+      idempotency_key: 'app-00000000000000000000000000000092',
+    });
+    made.market_list = String(market.id);
     made.quotation = (await send('second_owner', 'POST', `/quotations/${quote.id}/send`, {})).reference;
     made.purchase_order = (
       await send('second_owner', 'POST', `/purchase-orders/${order.id}/submit`, {})
@@ -200,6 +207,9 @@ describe('a second business', () => {
     ['its expense on the roll', '/documents/expense/EXP-1?format=thermal'],
     ['its expense by a shared link', 'link'],
     ['a report', '/reports/sales-by-product/export/pdf'],
+    ['its stock corrections', '/stock-corrections/pdf'],
+    ['its usage and losses', '/usage/records/pdf'],
+    ['its market list', '/market-lists/:market_list/pdf'],
     ["a customer's statement", 'statement'],
     ['the debt reminder', 'reminder'],
   ])('names itself on %s with its details, never the first business', async (_, path) => {
@@ -227,6 +237,22 @@ describe('a second business', () => {
     const pictured = Buffer.from(bytes).toString('latin1').includes('/Subtype /Image');
     expect(pictured).toBe(!path.includes('thermal'));
   });
+
+  it.each(['/reports/sales-by-product/export/pdf', '/stock-corrections/pdf'])(
+    "leaves the first business's %s headed with its own details and no logo",
+    async (path) => {
+      const answer = await app.request(`http://local.test${API_PATH}${path}`, {
+        headers: { authorization: `Bearer ${tokenFor('owner')}` },
+      });
+      const bytes = await answer.arrayBuffer();
+      const text = pdfText(bytes);
+      const second = [...Object.values(secondDetails), secondTax, 'Adaeze Wholesale'];
+      expect([firstDetails.filter((d) => !text.includes(d)), second.filter((d) => text.includes(d))]).toEqual(
+        [[], []],
+      );
+      expect(Buffer.from(bytes).toString('latin1')).not.toContain('/Subtype /Image');
+    },
+  );
 });
 
 describe("each business's next numbers", () => {
