@@ -1,7 +1,7 @@
 // A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
 import ExcelJS from 'exceljs';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { ownBusiness } from './business_details';
+import { drawLogo, headLines, ownBusiness } from './business_details';
 
 export type Row = Record<string, unknown>;
 
@@ -88,8 +88,20 @@ export async function pdfOf(
     });
     y -= 14;
   };
-  page.drawText(winAnsi(`${ownBusiness().name} — ${title}`), { x: margin, y, size: 16, font: bold });
+  const own = ownBusiness();
+  await drawLogo(pdf, page, own.id, {
+    right: width - margin,
+    top: y + 16,
+    width: 110,
+    height: 40,
+  });
+  page.drawText(winAnsi(`${own.name} — ${title}`), { x: margin, y, size: 16, font: bold });
   y -= 20;
+  const details = headLines(own).join('  •  ');
+  if (details !== '') {
+    page.drawText(winAnsi(details), { x: margin, y, size: 9, font, color: rgb(0.36, 0.4, 0.45) });
+    y -= 14;
+  }
   page.drawText(winAnsi(range), { x: margin, y, size: 10, font, color: rgb(0.36, 0.4, 0.45) });
   y -= 24;
   line(

@@ -6,7 +6,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
-import { ownBusiness } from '../lib/business_details';
+import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, recordPayment, today } from '../lib/ledger';
@@ -369,7 +369,7 @@ customers.get('/customers/:id/statement/pdf', async (c) => {
     page.drawText(safe(text), { x: 40, y, size, font });
     y -= size + 6;
   };
-  line(`${ownBusiness().name} - Statement`, 16);
+  await writeHead(pdf, page, line, { right: 555, top: 816 }, 'Statement');
   line(`${row.name}   ${statement.from} to ${statement.to}`, 12);
   line(`Owed at the start: NGN ${statement.opening_balance}`);
   for (const l of statement.lines) {

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { ownBusiness } from '../lib/business_details';
+import { detailsOf, drawLogo, headLines } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
@@ -132,38 +132,29 @@ export function inZone(when: string, zone: string): string {
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }
 
-function header(businessName: string, title: string, when: string | null, party: string | null): Row[] {
+/** The head of a paper: the business with its details, then what the paper is, when and for whom. */
+function header(businessId: number, title: string, when: string | null, party: string | null): Row[] {
+  const own = detailsOf(businessId);
   const rows: Row[] = [
-    { left: businessName, bold: true, centre: true },
+    { left: own.name, bold: true, centre: true },
+    ...headLines(own).map((left) => ({ left, centre: true })),
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: inZone(when, ownBusiness().timezone), centre: true });
+  if (when !== null) rows.push({ left: inZone(when, own.timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
 }
-
-const business = () => ownBusiness().name;
 
 /** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
 const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
 
 const methodName = (method: string) => methodLabels[method] ?? method;
 
-/** The business's own details as its settings hold them, for the head of an invoice. */
+/** The business's own details, for the head of an invoice. */
 function businessBlock(businessId: number): Row[] {
-  const settings = businessSettingsOf(businessId);
-  const name = businessById(businessId)?.name ?? business();
-  const rows: Row[] = [{ left: name, bold: true }];
-  if (settings.legal_name !== null && settings.legal_name !== name) rows.push({ left: settings.legal_name });
-  const contact = [settings.phone, settings.email].filter((x): x is string => x !== null && x !== '');
-  if (contact.length > 0) rows.push({ left: contact.join('  ') });
-  if (settings.website !== null && settings.website !== '') rows.push({ left: settings.website });
-  if (settings.registration_number !== null && settings.registration_number !== '')
-    rows.push({ left: `Reg. ${settings.registration_number}` });
-  if (settings.tax_identification_number !== null && settings.tax_identification_number !== '')
-    rows.push({ left: `Tax number (TIN) ${settings.tax_identification_number}` });
-  return rows;
+  const own = detailsOf(businessId);
+  return [{ left: own.name, bold: true }, ...headLines(own).map((left) => ({ left }))];
 }
 
 /**
@@ -183,11 +174,13 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   const seller = personById(sale.sold_by)?.name ?? null;
   const rule: Row = { left: '-'.repeat(44) };
   if (thermal) {
-    rows.push(...header(business(), title, null, null));
     // the selling place under the business's name, then the receipt's own heading
-    rows.splice(1, 1, { left: placeName(sale.warehouse_id), centre: true });
-    if (settings.phone !== null && settings.phone !== '')
-      rows.splice(2, 0, { left: settings.phone, centre: true });
+    rows.push(
+      { left: detailsOf(sale.business_id).name, bold: true, centre: true },
+      { left: placeName(sale.warehouse_id), centre: true },
+    );
+    if (settings.phone !== null && settings.phone !== '') rows.push({ left: settings.phone, centre: true });
+    rows.push(blank);
     rows.push({ left: title, bold: true, centre: true }, { left: shownWhen, centre: true });
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
@@ -289,7 +282,7 @@ const readers: Record<string, Reader> = {
       if (quote === undefined) return null;
       const customer = customerOf(quote.customer_id);
       const party = customer?.name ?? quote.prospect.name;
-      const rows = header(business(), `Quotation ${reference}`, quote.issued_on, party);
+      const rows = header(businessId, `Quotation ${reference}`, quote.issued_on, party);
       const body = saleRows({ ...quote, discount_code: null });
       rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
       if (quote.valid_until !== null) rows.push({ left: `Valid until ${quote.valid_until}` });
@@ -306,7 +299,7 @@ const readers: Record<string, Reader> = {
       );
       if (found === undefined) return null;
       const customer = customerOf(found.customer_id);
-      const rows = header(business(), `Credit note ${reference}`, found.returned_on, customer?.name ?? null);
+      const rows = header(businessId, `Credit note ${reference}`, found.returned_on, customer?.name ?? null);
       let total = 0;
       for (const line of found.lines) {
         rows.push({
@@ -327,7 +320,7 @@ const readers: Record<string, Reader> = {
       );
       if (payment === undefined) return null;
       const customer = customerOf(payment.customer_id);
-      const rows = header(business(), `Payment ${reference}`, payment.paid_on, customer?.name ?? null);
+      const rows = header(businessId, `Payment ${reference}`, payment.paid_on, customer?.name ?? null);
       rows.push({ left: `Paid by ${payment.method}`, right: payment.amount, bold: true });
       return { rows, email: customer?.email ?? null, when: payment.paid_on };
     },
@@ -340,7 +333,7 @@ const readers: Record<string, Reader> = {
       );
       if (payment === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Payment ${reference}`,
         payment.paid_on,
         supplierName(payment.supplier_id),
@@ -356,7 +349,7 @@ const readers: Record<string, Reader> = {
       const bill = store.bills.find((b) => b.business_id === businessId && b.reference === reference);
       if (bill === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Bill ${reference}`,
         bill.due_date && `Due ${bill.due_date}`,
         supplierName(bill.supplier_id),
@@ -389,7 +382,7 @@ const readers: Record<string, Reader> = {
       );
       if (order === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Purchase order ${reference}`,
         order.ordered_on,
         supplierName(order.supplier_id),
@@ -416,7 +409,7 @@ const readers: Record<string, Reader> = {
       );
       if (receipt === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Goods received ${reference}`,
         receipt.received_on,
         supplierName(receipt.supplier_id),
@@ -440,7 +433,7 @@ const readers: Record<string, Reader> = {
       );
       if (found === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Supplier return ${reference}`,
         found.returned_on,
         supplierName(found.supplier_id),
@@ -463,7 +456,7 @@ const readers: Record<string, Reader> = {
         (t) => t.business_id === businessId && t.reference === reference,
       );
       if (transfer === undefined) return null;
-      const rows = header(business(), `Stock transfer ${reference}`, transfer.created_at, null);
+      const rows = header(businessId, `Stock transfer ${reference}`, transfer.created_at, null);
       rows.push(
         {
           left: `From ${placeName(transfer.source_warehouse_id)} to ${placeName(transfer.destination_warehouse_id)}`,
@@ -487,7 +480,7 @@ const readers: Record<string, Reader> = {
       );
       if (count === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Stock count ${reference}`,
         count.finished_at ?? count.created_at,
         placeName(count.warehouse_id),
@@ -505,7 +498,7 @@ const readers: Record<string, Reader> = {
       );
       if (change === undefined) return null;
       const rows = header(
-        business(),
+        businessId,
         `Stock change ${reference}`,
         change.occurred_on ?? change.created_at,
         placeName(change.warehouse_id),
@@ -528,7 +521,7 @@ const readers: Record<string, Reader> = {
         (e) => e.business_id === businessId && referenceOf(e) === reference,
       );
       if (expense === undefined) return null;
-      const rows = header(business(), `Expense ${reference}`, expense.spent_on, expense.paid_to);
+      const rows = header(businessId, `Expense ${reference}`, expense.spent_on, expense.paid_to);
       rows.push(
         { left: expense.description, right: money(expense.amount), bold: true },
         { left: `Paid by ${expense.method}` },
@@ -571,7 +564,7 @@ const columnEdges = [300, 385, 460];
 export async function drawRows(
   rows: readonly Row[],
   thermal: boolean,
-  meta: { when?: string | null; title?: string } = {},
+  meta: { when?: string | null; title?: string; businessId?: number } = {},
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const made = momentOf(meta.when);
@@ -589,6 +582,14 @@ export async function drawRows(
   for (let start = 0; start < Math.max(rows.length, 1); start += Math.max(perPage, 1)) {
     const page = pdf.addPage([width, pageHeight]);
     const top = thermal ? pageHeight - 1.5 * lineHeight : pageHeight - margin;
+    // the logo at the top right of an A4 paper's first page; the roll's head stays text
+    if (start === 0 && !thermal && meta.businessId !== undefined)
+      await drawLogo(pdf, page, meta.businessId, {
+        right: width - margin,
+        top: top + size,
+        width: 110,
+        height: 44,
+      });
     rows.slice(start, start + perPage).forEach((row, i) => {
       const font: PDFFont = row.bold === true ? bold : regular;
       const y = top - i * lineHeight;
@@ -686,7 +687,8 @@ documents.use('/documents/:type/:reference/*', requireAuth);
 documents.get('/documents/:type/:reference', async (c) => {
   const found = documentOf(c);
   if (found instanceof Response) return found;
-  return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c), found.drawn), found.reference);
+  const meta = { ...found.drawn, businessId: found.businessId };
+  return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c), meta), found.reference);
 });
 
 documents.post('/documents/:type/:reference/link', (c) => {
@@ -748,5 +750,6 @@ documentLinks.get('/d/:secret', async (c) => {
   const reader = readers[link.type];
   const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs, link.thermal) ?? null;
   if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
-  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal, drawn), link.reference);
+  const meta = { ...drawn, businessId: link.business_id };
+  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal, meta), link.reference);
 });

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth } from '../lib/auth';
+import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -361,6 +362,7 @@ marketLists.get('/market-lists/:id/pdf', async (c) => {
     page.drawText(plain(text), { x: 50, y, size, font: f });
     y -= size + 8;
   };
+  await writeHead(pdf, page, write, { right: 545, top: 804 });
   write(`Market list ${list.reference}`, 18, bold);
   write(`For ${placeName(list.warehouse_id) ?? 'the store'} - market day ${list.market_on}`);
   if (list.note !== null) write(list.note);

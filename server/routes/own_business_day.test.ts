@@ -36,14 +36,41 @@ const steady = (text: string) => text.replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '"a
 const readFirst = async () =>
   Promise.all(firstFigures.map(async (p) => steady((await callAs(app, 'owner', 'GET', p)).text)));
 
+// the second business's details as its owner fills them in, and those the first business's papers carry
+const secondDetails = {
+  legal_name: 'Okafor Bulk Trading Limited',
+  phone: '+2348059990002',
+  email: 'sales@okafor-bulk.test',
+  registration_number: 'RC 7654321',
+};
+const secondTax = '23456789-0001';
+const firstDetails = ['Adaeze Provisions', '+2348031234567', 'hello@adaeze.test', 'RC 1234567'];
+// a picture one pixel square
+const logoPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 describe('a second business', () => {
   let own: OwnRecords;
   let before: string[];
+  // the references the day gave its papers, for the papers' table
+  const made: Record<string, string> = {};
 
   beforeAll(async () => {
     resetDb();
     before = await readFirst();
     own = await stockSecondBusiness(app);
+    await send('second_owner', 'PATCH', '/business', secondDetails);
+    await send('second_owner', 'PATCH', '/business/settings', { tax_identification_number: secondTax });
+    const form = new FormData();
+    form.append('logo', new Blob([logoPng], { type: 'image/png' }), 'logo.png');
+    const logo = await app.request(`http://local.test${API_PATH}/business/logo`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokenFor('second_owner')}` },
+      body: form,
+    });
+    expect(logo.status).toBe(200);
   });
 
   it('sells, takes back, orders and quotes its own product on its own numbers, and the first business stands still', async () => {
@@ -98,6 +125,17 @@ describe('a second business', () => {
       '7200.00',
       'Zobo 50cl',
     ]);
+    const market = await send('second_owner', 'POST', '/market-lists', {
+      warehouse_id: own.place,
+      market_on: '2026-12-28',
+      lines: [{ variant_id: own.variant, quantity: '2' }],
+      idempotency_key: 'app-00000000000000000000000000000092',
+    });
+    made.market_list = String(market.id);
+    made.quotation = (await send('second_owner', 'POST', `/quotations/${quote.id}/send`, {})).reference;
+    made.purchase_order = (
+      await send('second_owner', 'POST', `/purchase-orders/${order.id}/submit`, {})
+    ).reference;
 
     // cash needs a drawer to come out of
     await send('second_owner', 'POST', '/money-accounts', {
@@ -159,24 +197,62 @@ describe('a second business', () => {
 
   it.each([
     ['its invoice', '/documents/invoice/INV-000001'],
+    ['its quotation', '/documents/quotation/:quotation'],
     ['its credit note', '/documents/credit_note/RET-000001'],
+    ['its purchase order', '/documents/purchase_order/:purchase_order'],
     ['its delivery', '/documents/goods_receipt/GRN-0001'],
+    ['its stock count', '/documents/stock_count/CNT-0001'],
+    ['its stock transfer', '/documents/stock_transfer/TRF-0001'],
     ['its expense', '/documents/expense/EXP-1'],
+    ['its expense on the roll', '/documents/expense/EXP-1?format=thermal'],
+    ['its expense by a shared link', 'link'],
     ['a report', '/reports/sales-by-product/export/pdf'],
+    ['its stock corrections', '/stock-corrections/pdf'],
+    ['its usage and losses', '/usage/records/pdf'],
+    ['its market list', '/market-lists/:market_list/pdf'],
     ["a customer's statement", 'statement'],
     ['the debt reminder', 'reminder'],
-  ])('names itself on %s, never the first business', async (_, path) => {
-    const asked =
-      path === 'statement' || path === 'reminder'
-        ? `/customers/${own.customer}/${path === 'statement' ? 'statement/pdf' : 'reminder'}`
-        : path;
-    const answer = await app.request(`http://local.test${API_PATH}${asked}`, {
-      headers: { authorization: `Bearer ${tokenFor('second_owner')}` },
-    });
+  ])('names itself on %s with its details, never the first business', async (_, path) => {
+    let asked = path.replace(/:(\w+)/, (_, key: string) => made[key] ?? key);
+    if (path === 'statement' || path === 'reminder')
+      asked = `/customers/${own.customer}/${path === 'statement' ? 'statement/pdf' : 'reminder'}`;
+    if (path === 'link') asked = (await send('second_owner', 'POST', '/documents/expense/EXP-1/link')).url;
+    const answer = await app.request(
+      asked.startsWith('http') ? asked : `http://local.test${API_PATH}${asked}`,
+      {
+        headers: path === 'link' ? {} : { authorization: `Bearer ${tokenFor('second_owner')}` },
+      },
+    );
     expect(answer.status).toBe(200);
-    const text = path === 'reminder' ? await answer.text() : pdfText(await answer.arrayBuffer());
-    expect([text.includes('Adaeze Wholesale'), text.includes('Adaeze Provisions')]).toEqual([true, false]);
+    const bytes = await answer.arrayBuffer();
+    const text = path === 'reminder' ? new TextDecoder().decode(bytes) : pdfText(bytes);
+    expect(firstDetails.filter((d) => text.includes(d))).toEqual([]);
+    if (path === 'reminder') {
+      expect(text).toContain('Adaeze Wholesale');
+      return;
+    }
+    const shown = ['Adaeze Wholesale', ...Object.values(secondDetails), secondTax];
+    expect(shown.filter((d) => !text.includes(d))).toEqual([]);
+    // the logo heads an A4 page, not the roll
+    const pictured = Buffer.from(bytes).toString('latin1').includes('/Subtype /Image');
+    expect(pictured).toBe(!path.includes('thermal'));
   });
+
+  it.each(['/reports/sales-by-product/export/pdf', '/stock-corrections/pdf'])(
+    "leaves the first business's %s headed with its own details and no logo",
+    async (path) => {
+      const answer = await app.request(`http://local.test${API_PATH}${path}`, {
+        headers: { authorization: `Bearer ${tokenFor('owner')}` },
+      });
+      const bytes = await answer.arrayBuffer();
+      const text = pdfText(bytes);
+      const second = [...Object.values(secondDetails), secondTax, 'Adaeze Wholesale'];
+      expect([firstDetails.filter((d) => !text.includes(d)), second.filter((d) => text.includes(d))]).toEqual(
+        [[], []],
+      );
+      expect(Buffer.from(bytes).toString('latin1')).not.toContain('/Subtype /Image');
+    },
+  );
 });
 
 describe("each business's next numbers", () => {

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { writeHead } from '../lib/business_details';
 import { forbidden } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { adds, dayOf } from '../lib/stock_adjustments';
@@ -168,6 +169,7 @@ stockCorrections.get('/stock-corrections/pdf', async (c) => {
     page.drawText(words.replace(/[^\x20-\x7e\xa0-\xff]/g, '-'), { x: 40, y, size, font });
     y -= size + 6;
   };
+  await writeHead(doc, page, line, { right: 555, top: 814 });
   line('Stock corrections', 16);
   for (const r of correctionsFor(c)) {
     const json = rowJson(c, r);

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth, signedIn } from '../lib/auth';
+import { writeHead } from '../lib/business_details';
 import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from '../lib/day_lists';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -458,6 +459,7 @@ usage.get('/usage/records/pdf', async (c) => {
     page.drawText(line.replace(/[^\x20-\xff]/g, '?').slice(0, 110), { x: 40, y, size, font });
     y -= size + 6;
   };
+  await writeHead(pdf, page, write, { right: 555, top: 814 });
   write(q.tab === 'section' ? 'Section losses' : 'Usage and losses', 16);
   for (const a of shown) {
     const row = recordRow(c, a, costs);
