@@ -43,12 +43,14 @@ test('a payment paid into another account than the usual one sends that account'
   await page.getByTestId('customer.recordPayment').click();
   const account = page.getByTestId('account.choice');
   await expect(account).toContainText('Kanem current');
-  // cash has no choice; coming back to transfers starts again from the usual account
+  // cash shows where cash goes, never a bank; coming back to transfers starts again from the usual account
   await account.click();
   await page.getByTestId('account.choice.5').click();
   await expect(account).toContainText('Baobab savings');
   await page.getByTestId('payment.method.cash').click();
-  await expect(account).toHaveCount(0);
+  await expect(account).toHaveCount(1);
+  await expect(account).not.toContainText('Baobab savings');
+  await expect(account).not.toContainText('Kanem current');
   await page.getByTestId('payment.method.bank_transfer').click();
   await expect(account).toContainText('Kanem current');
 

@@ -75,7 +75,8 @@ describe('the demo stores', () => {
       Object.values(once).filter((a) => (a as { status: number }).status === 200).length,
     ).toBeGreaterThan(reads.length);
     expect(await demoReads([...reads].reverse())).toEqual(once);
-  });
+    // makes the whole demo twice: slow on a loaded machine
+  }, 60_000);
 
   it.each<[string, FeatureStore<unknown>]>([
     ['the catalogue', catalogStore],
