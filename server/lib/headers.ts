@@ -33,8 +33,9 @@ export function pageHeaders(appPolicy: string | null): MiddlewareHandler {
   return async (c, next) => {
     await next();
     if (!(c.res.headers.get('content-type') ?? '').startsWith('text/html')) return;
-    const policy = c.res.headers.get('content-security-policy') ?? appPolicy ?? "default-src 'none'";
-    c.header('Content-Security-Policy', unframed(policy));
+    // a page with no policy of its own or of the built app (a test harness) is kept out of frames only
+    const policy = c.res.headers.get('content-security-policy') ?? appPolicy;
+    c.header('Content-Security-Policy', policy === null ? "frame-ancestors 'none'" : unframed(policy));
     c.header('Permissions-Policy', permissionsPolicy);
   };
 }
