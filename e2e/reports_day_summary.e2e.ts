@@ -18,6 +18,12 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expect(page.getByTestId('day.next')).toBeEnabled();
   // the Ikeja drawer was counted shut yesterday, short
   await expect(page.getByTestId('day.tills')).toContainText('Ikeja');
+  // under it its float and every movement of its cash, adding up to what it should have held
+  await expect(page.getByTestId('day.till.301')).toContainText('Expected ₦25,000.00');
+  await expect(page.getByTestId('day.till.301.move')).toHaveText([
+    /^Float\s*₦10,000\.00$/,
+    /^Cash sale INV-000120\s*₦15,000\.00$/,
+  ]);
   await page.getByTestId('day.next').click();
   await expectPath(page, `/day-summary/${dayText(now)}`);
   await expect(page.getByTestId('day.label')).toHaveText('Today');
