@@ -2,7 +2,8 @@
 // evening-summary settings saved for next time.
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
-import { dayText, ownerAt } from './reports_helpers';
+import { dayText, openPage, ownerAt } from './reports_helpers';
+import { cashSale, ownerToken } from './till_helpers';
 
 test('the day summary steps back a day and on again, never past today', async ({ page, site: _site }) => {
   await ownerAt(page, '/day-summary');
@@ -18,6 +19,12 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expect(page.getByTestId('day.next')).toBeEnabled();
   // the Ikeja drawer was counted shut yesterday, short
   await expect(page.getByTestId('day.tills')).toContainText('Ikeja');
+  // under it its float and every movement of its cash, adding up to what it should have held
+  await expect(page.getByTestId('day.till.301')).toContainText('Expected ₦25,000.00');
+  await expect(page.getByTestId('day.till.301.move')).toHaveText([
+    /^Float\s*₦10,000\.00$/,
+    /^Cash sale INV-000120\s*₦15,000\.00$/,
+  ]);
   await page.getByTestId('day.next').click();
   await expectPath(page, `/day-summary/${dayText(now)}`);
   await expect(page.getByTestId('day.label')).toHaveText('Today');
@@ -25,6 +32,32 @@ test('the day summary steps back a day and on again, never past today', async ({
   await page.getByTestId('day.previous').click();
   await page.getByTestId('day.till.301').click();
   await expectPath(page, '/till/shift/301');
+});
+
+test('cash sold with no drawer open is listed under its drawer, which expects it', async ({
+  page,
+  request,
+  server,
+}) => {
+  await ownerAt(page, '/day-summary');
+  const drawer = page.getByTestId('day.tills');
+  const before = await expectedOfYaba();
+  const sale = await cashSale(request, server.origin, await ownerToken(request, server.origin), 2, '900');
+  await openPage(page, '/day-summary');
+  await expect(drawer.getByTestId('day.till.none.move').filter({ hasText: sale.reference })).toHaveText(
+    new RegExp(`${sale.reference}\\s*₦900\\.00$`),
+  );
+  expect(await expectedOfYaba()).toBe(before + 90_000);
+
+  /** The expected money of the Yaba drawer's line with no shift open, as the page shows it, in kobo. */
+  async function expectedOfYaba(): Promise<number> {
+    await expect(drawer).toBeVisible({ timeout: 15_000 });
+    const line = drawer.getByText(/^Yaba · no shift open/);
+    if ((await line.count()) === 0) return 0;
+    const sub = (await line.locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    const [, sign, amount] = /Expected ([−-]?)₦([\d,.]+)/.exec(sub) ?? [];
+    return (sign === '' ? 1 : -1) * Math.round(Number(amount?.replace(/,/g, '') ?? 'NaN') * 100);
+  }
 });
 
 test('the evening summary keeps the parts and the hour chosen', async ({ page, site: _site }) => {

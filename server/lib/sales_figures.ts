@@ -4,7 +4,8 @@
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
 
 import { placeById } from '../seeds/catalog';
-import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import { dayNumber } from '../seeds/reports';
+import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { settingsOf } from '../seeds/sales';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts } from './sales_facts';
@@ -53,11 +54,14 @@ export interface SalesEntry {
   /** What a sale left on the customer's account; none for a return. */
   readonly onAccount: number;
   /**
-   * Kobo by way of paying: a sale's payments less change; a return's money handed back (below zero) by
-   * the way it went, what went on the customer's account as "account", and what is still to hand back
-   * as "refund_due".
+   * Kobo by way of paying: a sale's payments less change; what a return put on the customer's account
+   * (below zero) as "account". Money a return hands back moves when it is handed back (`handedBack`).
    */
   readonly paid: ReadonlyMap<string, number>;
+  /** A return's money handed back, each when it went; none for a sale. */
+  readonly handedBack: readonly { readonly method: string; readonly amount: number; readonly at: Date }[];
+  /** Kobo a refund return owes back in all; none for a sale or a store credit. */
+  readonly owedBack: number;
   readonly lines: readonly FigureLine[];
 }
 
@@ -99,6 +103,8 @@ function saleEntry(f: SaleFact): SalesEntry {
     tax: f.tax,
     onAccount: f.onAccount,
     paid: f.paid,
+    handedBack: [],
+    owedBack: 0,
     lines: f.lines,
   };
 }
@@ -142,21 +148,15 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
       vat: -vat,
     });
   }
-  const paid = new Map<string, number>();
-  const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) - kobo);
-  let handed = 0;
-  for (const refund of r.refunds) {
-    add(refund.method, refund.amount);
-    handed += refund.amount;
-  }
-  if (r.resolution === 'store_credit') add('account', worth - handed);
-  // owed back but not handed back yet: no money has moved
-  else if (worth > handed) add('refund_due', worth - handed);
+  const handed = new Map<string, number>();
+  for (const refund of r.refunds) handed.set(refund.method, (handed.get(refund.method) ?? 0) + refund.amount);
+  const credit = r.resolution === 'store_credit' ? worth - refundedOf(r) : 0;
+  if (credit !== 0) handed.set('account', (handed.get('account') ?? 0) + credit);
   let method = sale.method;
   let most = 0;
-  for (const [key, kobo] of paid) {
-    if (key !== 'refund_due' && -kobo > most) {
-      most = -kobo;
+  for (const [key, kobo] of handed) {
+    if (kobo > most) {
+      most = kobo;
       method = key;
     }
   }
@@ -178,7 +178,9 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     discount: 0,
     tax: -tax,
     onAccount: 0,
-    paid,
+    paid: new Map(credit === 0 ? [] : [['account', -credit]]),
+    handedBack: r.refunds.map((x) => ({ method: x.method, amount: x.amount, at: new Date(x.at) })),
+    owedBack: r.resolution === 'store_credit' ? 0 : worth,
     lines,
   };
 }
@@ -211,4 +213,30 @@ export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
     tax += e.tax;
   }
   return { sold, returns: back, net: sold - back, cost, tax, profit: sold - back - tax - cost, count };
+}
+
+const dayOfMoment = (at: Date) => dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+
+/**
+ * Kobo by way of paying of the money that moved on the day (a day number): what the day's sales took
+ * and credited, and money handed back on the day, whatever day its return was made; what the day's
+ * returns had not handed back by the day's end is "refund_due".
+ */
+export function paidOnDay(entries: readonly SalesEntry[], day: number): Map<string, number> {
+  const paid = new Map<string, number>();
+  const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) + kobo);
+  for (const e of entries) {
+    const ofDay = dayOfMoment(e.at) === day;
+    if (ofDay) for (const [method, kobo] of e.paid) add(method, kobo);
+    if (ofDay && e.onAccount > 0) add('account', e.onAccount);
+    let handedByThen = 0;
+    for (const h of e.handedBack) {
+      const on = dayOfMoment(h.at);
+      if (on === day) add(h.method, -h.amount);
+      if (on <= day) handedByThen += h.amount;
+    }
+    // owed back but not handed back yet: no money has moved
+    if (ofDay && e.owedBack > handedByThen) add('refund_due', -(e.owedBack - handedByThen));
+  }
+  return paid;
 }

@@ -142,19 +142,22 @@ export function shiftMovementsOf(session: TillSession): TillMovement[] {
         l.amount !== 0 &&
         !counted.has(l.reference),
     )
-    .map(
-      (l): TillMovement => ({
-        id: l.id,
-        session_id: session.id,
-        kind: kindOfLine(l),
-        reference: l.reference,
-        description: l.description,
-        amount: l.amount,
-        at: l.at ?? session.opened_at,
-        source: l.source ?? null,
-      }),
-    );
+    .map((l) => movementOfLine(l, session.id, session.opened_at));
   return [...own, ...others].sort((a, b) => a.at.localeCompare(b.at));
+}
+
+/** A ledger line of a drawer's account as a movement of its count (of no shift when `sessionId` is 0). */
+function movementOfLine(l: LedgerLine, sessionId: number, fallbackAt: string): TillMovement {
+  return {
+    id: l.id,
+    session_id: sessionId,
+    kind: kindOfLine(l),
+    reference: l.reference,
+    description: l.description,
+    amount: l.amount,
+    at: l.at ?? fallbackAt,
+    source: l.source ?? null,
+  };
 }
 
 /** What the shift's drawer should hold: by the books while open, as counted against once closed. */
@@ -168,14 +171,14 @@ export function shiftExpected(session: TillSession): number {
 
 /**
  * Cash that moved through a branch's drawer on the day outside any shift (sold into a closed drawer, paid
- * in or out while none was open), by drawer: what no shift's count holds.
+ * in or out while none was open), by drawer, with its movements: what no shift's count holds.
  */
 export function cashOutsideShifts(
   businessId: number,
   day: string,
-): Array<{ account: TillAccount; cash: number }> {
+): Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> {
   const store = tillStore();
-  const out: Array<{ account: TillAccount; cash: number }> = [];
+  const out: Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> = [];
   for (const account of store.accounts.filter((a) => a.business_id === businessId)) {
     const sessions = store.sessions.filter((x) => x.account_id === account.id);
     // a shift's own postings, and the cash its count already holds
@@ -190,17 +193,19 @@ export function cashOutsideShifts(
           id > x.ledger_from &&
           id <= (x.ledger_to ?? Number.POSITIVE_INFINITY),
       );
-    const cash = moneyStore()
+    const movements = moneyStore()
       .ledger.filter(
         (l) =>
           l.account_id === account.id &&
           l.day === day &&
           !l.voided &&
+          l.amount !== 0 &&
           !references.has(l.reference) &&
           !inShift(l.id),
       )
-      .reduce((sum, l) => sum + l.amount, 0);
-    if (cash !== 0) out.push({ account, cash });
+      .map((l) => movementOfLine(l, 0, `${day}T00:00:00`));
+    const cash = movements.reduce((sum, m) => sum + m.amount, 0);
+    if (movements.length > 0) out.push({ account, cash, movements });
   }
   return out;
 }

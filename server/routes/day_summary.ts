@@ -9,8 +9,8 @@ import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { salesEntries, salesTotals } from '../lib/sales_figures';
-import { cashOutsideShifts, shiftExpected } from '../lib/till_cash';
+import { paidOnDay, salesEntries, salesTotals } from '../lib/sales_figures';
+import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { catalogStore, isLowStock, restockedPlace } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -25,7 +25,7 @@ import {
 } from '../seeds/reports';
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
+import { type TillMovement, tillStore } from '../seeds/till';
 
 export const daySummary = new Hono();
 
@@ -65,11 +65,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     entry.sales += 1;
     discountBy.set(f.soldBy, entry);
   }
-  const paidBy = new Map<string, number>();
-  for (const f of entries) {
-    for (const [method, amount] of f.paid) paidBy.set(method, (paidBy.get(method) ?? 0) + amount);
-    if (f.onAccount > 0) paidBy.set('account', (paidBy.get('account') ?? 0) + f.onAccount);
-  }
+  const paidBy = paidOnDay(all, day);
   const top = new Map<string, { units: number; total: number }>();
   for (const l of entries.flatMap((f) => f.lines)) {
     const entry = top.get(l.product) ?? { units: 0, total: 0 };
@@ -120,6 +116,7 @@ function summaryOf(businessId: number, day: number, today: number) {
         branch: branchNames()[t.branch_id] ?? '',
         float: money(t.opening_float),
         expected: money(expected),
+        movements: movementRows(shiftMovementsOf(t)),
       };
       return t.closed_at === null
         ? { ...base, open: true }
@@ -203,11 +200,12 @@ function summaryOf(businessId: number, day: number, today: number) {
     tills: [
       ...tills,
       // cash that went through a drawer with no shift open: no count holds it
-      ...cashOutsideShifts(businessId, text).map(({ account, cash }) => ({
+      ...cashOutsideShifts(businessId, text).map(({ account, cash, movements }) => ({
         id: null,
         branch: `${branchNames()[account.branch_id] ?? account.name} · no shift open`,
         float: money(0),
         expected: money(cash),
+        movements: movementRows(movements),
         open: false,
       })),
     ],
@@ -226,6 +224,11 @@ function summaryOf(businessId: number, day: number, today: number) {
       taken: money(taken),
     })),
   };
+}
+
+/** A drawer's movements as the day lists them: with its float they add up to what it should hold. */
+function movementRows(movements: readonly TillMovement[]) {
+  return movements.map((m) => ({ reference: m.reference, name: m.description, total: money(m.amount) }));
 }
 
 const paidNames: Readonly<Record<string, string>> = {

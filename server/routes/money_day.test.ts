@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One scripted day of trading, then every money figure the server answers read back: they all come out
 // of the one set of books, so they agree with each other, and they agree on the demo's own history too.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
@@ -128,10 +128,42 @@ async function shiftOf(owner: string, id: number) {
     (sum, g) => sum + kobo(g.total),
     kobo(s.drawer.started_with),
   );
-  return { listed, expected: kobo(s.is_open ? s.expected_now : s.closing_expected) };
+  const count = (s.drawer.groups as Array<{ count: number }>).reduce((sum, g) => sum + g.count, 0);
+  return { listed, count, expected: kobo(s.is_open ? s.expected_now : s.closing_expected) };
+}
+
+type DayTill = {
+  id: number | null;
+  branch: string;
+  float: string;
+  expected: string;
+  movements: Array<{ reference: string; name: string; total: string }>;
+};
+
+/** A drawer of the day summary: its float and listed movements summed, the amounts listed, and its "Expected". */
+async function dayTillOf(owner: string, found: (t: DayTill) => boolean, date = '') {
+  const report = (await call(owner, 'GET', `reports/day-summary${date === '' ? '' : `?date=${date}`}`)).json
+    .data.report;
+  const t = (report.tills as DayTill[]).find(found);
+  if (t === undefined) return undefined;
+  const amounts = t.movements.map((m) => kobo(m.total));
+  return {
+    listed: amounts.reduce((sum, a) => sum + a, kobo(t.float)),
+    amounts,
+    expected: kobo(t.expected),
+  };
+}
+
+/** The day summary's "How people paid", in kobo by name. */
+async function paidOf(owner: string, date: string): Promise<Record<string, number>> {
+  const report = (await call(owner, 'GET', `reports/day-summary?date=${date}`)).json.data.report;
+  return Object.fromEntries(
+    (report.payments as Array<{ name: string; total: string }>).map((p) => [p.name, kobo(p.total)]),
+  );
 }
 
 beforeEach(() => resetDb());
+afterEach(() => vi.useRealTimers());
 
 describe('one day of money', () => {
   it('agrees on the demo history before anything is done', async () => {
@@ -305,11 +337,15 @@ describe('one day of money', () => {
     const open = await shiftOf(owner, shift.id);
     expect(open.listed).toBe(open.expected);
     expect(open.expected).toBe(kobo((await figures(owner)).drawer.before_counting.on_books));
-    const summaryTill = async () =>
-      (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills.find(
-        (t: { id: number }) => t.id === shift.id,
-      );
-    expect(kobo((await summaryTill()).expected)).toBe(open.expected);
+    // the day summary lists the same movements, adding up to its "Expected", which is the shift page's
+    const ofShift = (t: DayTill) => t.id === shift.id;
+    const summaryOpen = await dayTillOf(owner, ofShift);
+    expect(summaryOpen).toMatchObject({ listed: open.expected, expected: open.expected });
+    expect(summaryOpen?.amounts).toHaveLength(open.count);
+    // the cash sale, its refund, the debt paid, the expense, the hand-moved float and the cash banked
+    expect(summaryOpen?.amounts).toEqual(
+      expect.arrayContaining([total, -total, 400_000, -150_000, 1_000_000, -500_000]),
+    );
 
     // the drawer is counted ₦200 short: the drawer holds what was counted, the shortfall is a cost
     const expected = kobo((await figures(owner)).drawer.before_counting.on_books);
@@ -319,17 +355,17 @@ describe('one day of money', () => {
 
     const shut = await shiftOf(owner, shift.id);
     expect(shut.listed).toBe(shut.expected);
-    expect(kobo((await summaryTill()).expected)).toBe(shut.expected);
-    // cash sold into the closed drawer shows on the day summary as cash no shift holds
-    const outside = async () =>
-      kobo(
-        (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills.find(
-          (t: { id: number | null; branch: string }) => t.id === null && t.branch.startsWith('Yaba'),
-        )?.expected ?? '0',
-      );
-    const beforeLate = await outside();
+    const summaryShut = await dayTillOf(owner, ofShift);
+    expect(summaryShut).toMatchObject({ listed: shut.expected, expected: shut.expected });
+    expect(summaryShut?.amounts).toEqual(summaryOpen?.amounts);
+    // cash sold into the closed drawer shows on the day summary as cash no shift holds, listed
+    const outside = () => dayTillOf(owner, (t) => t.id === null && t.branch.startsWith('Yaba'));
+    const beforeLate = (await outside()) ?? { listed: 0, amounts: [], expected: 0 };
     const late = await sell(6, 'cash');
-    expect((await outside()) - beforeLate).toBe(kobo(late.total));
+    const afterLate = await outside();
+    expect(afterLate?.expected).toBe(beforeLate.expected + kobo(late.total));
+    expect(afterLate?.listed).toBe(afterLate?.expected);
+    expect(afterLate?.amounts).toEqual([...beforeLate.amounts, kobo(late.total)]);
 
     const end = await expectAgreement(owner);
     // the drawer took the cash sale, the debt paid and the hand-moved float, and paid the refund, the
@@ -345,5 +381,67 @@ describe('one day of money', () => {
     // the refund is on the profit and loss as a return of the day, and the day's sales are the three kept
     expect(-end.line(' Returns')).toBeGreaterThan(0);
     expect(end.signed('3000') - start.signed('3000')).toBe(-2_000_000);
+  });
+
+  it('counts cash handed back on a return on the day it is handed back', async () => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(noon);
+    const variant = plainItem();
+    const owner = await tokenOf('owner@adaeze.test');
+    const sold = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        idempotency_key: 'app-00000000000000000000000000009301',
+        lines: [{ product_variant_id: variant.id, quantity: '1' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sold.id}/payments`, { method: 'cash', amount: sold.total });
+    const sale = (
+      await call(owner, 'POST', `sales/${sold.id}/complete`, {
+        idempotency_key: 'app-00000000000000000000000000009302',
+      })
+    ).json.data;
+    const total = kobo(sale.total);
+    const first = today();
+    const beforeReturn = await paidOf(owner, first);
+    const made = (
+      await call(owner, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: 1,
+        returned_on: first,
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: sale.lines[0].id,
+            product_variant_id: variant.id,
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      })
+    ).json.data;
+    expect((await call(owner, 'POST', `sale-returns/${made.id}/post`)).status).toBe(200);
+    // recorded, nothing paid: the day's cash stands, what is owed back shows on its own
+    const recorded = await paidOf(owner, first);
+    expect(recorded.Cash).toBe(beforeReturn.Cash);
+    expect(recorded['Still to hand back']).toBe(-total);
+
+    vi.setSystemTime(new Date(noon.getTime() + 86_400_000));
+    const second = today();
+    const beforePaying = await paidOf(owner, second);
+    const paid = await call(owner, 'POST', `sale-returns/${made.id}/refunds`, {
+      method: 'cash',
+      amount: sale.total,
+    });
+    expect(paid.status).toBe(201);
+    // the return's day keeps its figures; the cash leaves on the day it is handed back
+    expect(await paidOf(owner, first)).toEqual(recorded);
+    const after = await paidOf(owner, second);
+    expect((after.Cash ?? 0) - (beforePaying.Cash ?? 0)).toBe(-total);
+    expect(after['Still to hand back']).toBeUndefined();
   });
 });

@@ -53,6 +53,17 @@ describe('the day summary', () => {
     });
   });
 
+  it("reads a drawer's movements as listed, skipping what is not one, and none when absent", () => {
+    const till = DayTill.fromJson({
+      movements: [{ reference: 'INV-7', name: 'Cash sale INV-7', total: '1500.00' }, 'x', { total: -200 }],
+    });
+    expect(till.movements).toEqual([
+      { reference: 'INV-7', name: 'Cash sale INV-7', total: '1500.00' },
+      { reference: '', name: '', total: '-200' },
+    ]);
+    expect(DayTill.fromJson({ movements: 'none' }).movements).toEqual([]);
+  });
+
   it('reads the settings: 9 PM without an hour, fractions cut, odd choices skipped, unknown sections kept', () => {
     const choice = DaySummaryChoice.fromJson({
       sections: ['sales', 'old'],

@@ -71,6 +71,13 @@ function giverRow(json: Json): FigureRow {
   return { name: text(json.name, ''), total: text(json.total, '0.00'), count: whole(json.sales, 'sales') };
 }
 
+/** One movement of a drawer's cash: with the float, a drawer's movements add up to what it should hold. */
+export interface DrawerMove {
+  readonly name: string;
+  readonly reference: string;
+  readonly total: string;
+}
+
 export class DayTill {
   constructor(
     readonly id: number | null,
@@ -81,6 +88,7 @@ export class DayTill {
     readonly counted: string | null,
     readonly difference: string | null,
     readonly closedBy: string | null,
+    readonly movements: readonly DrawerMove[] = [],
   ) {}
 
   static fromJson(json: Json): DayTill {
@@ -93,6 +101,11 @@ export class DayTill {
       optionalText(json.counted),
       optionalText(json.difference),
       optionalText(json.closed_by),
+      list(json.movements).map((m) => ({
+        name: text(m.name, ''),
+        reference: text(m.reference, ''),
+        total: text(m.total, '0.00'),
+      })),
     );
   }
 }

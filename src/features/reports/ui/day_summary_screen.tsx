@@ -245,6 +245,8 @@ interface LineProps {
   readonly subRight?: string | null;
   readonly opens?: string | null;
   readonly dataKey?: string;
+  /** A line that details the one above it. */
+  readonly inset?: boolean;
 }
 
 function Line(props: LineProps) {
@@ -266,7 +268,7 @@ function Line(props: LineProps) {
   );
   if (props.opens == null) {
     return (
-      <div className={styles.line} data-key={props.dataKey}>
+      <div className={props.inset ? `${styles.line} ${styles.inset}` : styles.line} data-key={props.dataKey}>
         {content}
       </div>
     );
@@ -302,6 +304,32 @@ function Card(props: { title: string; lines: readonly LineProps[]; empty?: strin
       </SectionCard>
     </div>
   );
+}
+
+/** A drawer's float and each movement of its cash under its line, so they add up to its expected money. */
+function drawerMoves(till: DayTill, currency: string | null): LineProps[] {
+  const key = `day.till.${till.id ?? 'none'}`;
+  const float: LineProps[] =
+    till.id === null
+      ? []
+      : [
+          {
+            title: 'Float',
+            right: formatMoney(till.float, { currency }),
+            inset: true,
+            dataKey: `${key}.move`,
+          },
+        ];
+  return [
+    ...float,
+    ...till.movements.map((m) => ({
+      title: m.name,
+      right: formatMoney(m.total, { currency }),
+      sub: m.reference === '' || m.name.includes(m.reference) ? null : m.reference,
+      inset: true,
+      dataKey: `${key}.move`,
+    })),
+  ];
 }
 
 function figureLines(rows: readonly FigureRow[], currency: string | null): LineProps[] {
@@ -343,9 +371,9 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
       title="Cash drawers: expected and counted"
       dataKey="day.tills"
       empty="No cash drawer was opened."
-      lines={report.tills.map((t) => {
+      lines={report.tills.flatMap((t) => {
         const l = tillLine(t, currency);
-        return {
+        const drawer: LineProps = {
           title: t.title,
           right: l.right,
           rightColor: toneColour[l.tone],
@@ -354,6 +382,7 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
           opens: t.id === null ? null : `/till/shift/${t.id}`,
           dataKey: t.id === null ? undefined : `day.till.${t.id}`,
         };
+        return [drawer, ...drawerMoves(t, currency)];
       })}
     />,
   );
