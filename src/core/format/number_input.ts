@@ -1,6 +1,6 @@
 // One reader for every typed amount and quantity: it gives the clean decimal text, or the reason the
 // text cannot be taken in words the field shows under itself. A refused text is never read as zero.
-import { amountWholeDigits } from './field_limits';
+import { amountTooBigMessage, amountWholeDigits } from './field_limits';
 import { MINUS } from './quantity';
 
 /** Why a typed figure was refused. */
@@ -59,7 +59,13 @@ export function readNumberInput(
         : `Use at most ${decimals} ${decimals === 1 ? 'figure' : 'figures'} after the point`,
     );
   if (whole.length > amountWholeDigits)
-    return refused('tooLarge', `That is too large: at most ${amountWholeDigits} digits before the point`);
+    // a quantity past the bound is refused in the server's words, as the how-many field says it
+    return refused(
+      'tooLarge',
+      noun === 'quantity'
+        ? amountTooBigMessage
+        : `That is too large: at most ${amountWholeDigits} digits before the point`,
+    );
   if (isZero && rules.zero !== true) return refused('zero', `The ${noun} must be more than 0`);
   const shownDecimals = decimals === 2 ? fraction.padEnd(2, '0') : fraction.replace(/0+$/, '');
   const value = shownDecimals === '' ? whole : `${whole}.${shownDecimals}`;

@@ -24,6 +24,7 @@ import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { QuantityStepper } from '../../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { isPackSize } from '../../application/whole_goods';
 import styles from './how_many_sheet.module.css';
 
 /** A line whose ladder is counted: its id names the counters' keys. */
@@ -94,6 +95,7 @@ export function SizesStepper(props: {
               dataKey={key}
               onStep={(step) => set(size, sumDecimals([count, String(step)]))}
               onSet={(typed) => set(size, typed)}
+              whole={isPackSize(size)}
               canAdd={!over(sumDecimals([total, size.inSmallest]), props.max)}
             />
           </div>
