@@ -19,12 +19,18 @@ const kilos = new ItemSizes([], 'kg');
 const sachet = new ItemSizes([], ' SACHET ');
 const nameless = new ItemSizes([], null);
 const unknown = new ItemSizes([], 'Bunch');
-const carton = 20;
-const tin = 21;
-const ladder = ItemSizes.fromJson({
+// a ladder's smallest size carries the item's unit for its name
+const [carton, single, sack, kilo] = [20, 21, 30, 31];
+const crates = ItemSizes.fromJson({
   sizes: [
     { id: carton, name: 'Carton', in_smallest: '24' },
-    { id: tin, name: 'Tin', in_smallest: '1' },
+    { id: single, name: 'Bottle', in_smallest: '1' },
+  ],
+});
+const sacks = ItemSizes.fromJson({
+  sizes: [
+    { id: sack, name: 'Sack', in_smallest: '50' },
+    { id: kilo, name: 'kg', in_smallest: '1' },
   ],
 });
 
@@ -39,8 +45,10 @@ describe('the quantity a stock document line takes', () => {
     ['13 digits of a kg', kilos, 1, '6151000000012', amountTooBigMessage],
     ['13 digits of a bottle', bottle, 1, '6151000000012', amountTooBigMessage],
     ['a unit in other letter case', sachet, 1, '0.5', wholeOnlyMessage],
-    ['half a carton, a pack size', ladder, carton, '0.5', wholeOnlyMessage],
-    ['the smallest size', ladder, tin, '0.5', null],
+    ['half a carton, a pack size', crates, carton, '0.5', wholeOnlyMessage],
+    ['1.5 of the smallest size, a bottle', crates, single, '1.5', wholeOnlyMessage],
+    ['half a sack, a pack size of a unit that splits', sacks, sack, '0.5', wholeOnlyMessage],
+    ['2.5 of the smallest size, a kg', sacks, kilo, '2.5', null],
     ['an item with no unit', nameless, 1, '1.5', null],
     ['a unit the list does not name', unknown, 1, '1.5', null],
     ['a line with no sizes', null, 1, '1.5', null],

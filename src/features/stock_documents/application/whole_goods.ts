@@ -29,12 +29,14 @@ export function soldWhole(
 ): boolean {
   if (sizes === null) return false;
   const step = sizes.step(variantId);
-  if (step !== null && isPackSize(step)) return true;
-  const unit = sizes.inSizes ? null : sizes.unit;
-  return unit !== null && wholeUnits.has(unit.trim().toLowerCase());
+  if (step !== null) return wholeStep(step, wholeUnits);
+  return sizes.unit !== null && wholeUnits.has(sizes.unit.trim().toLowerCase());
 }
 
-/** A size that holds more than one of the smallest: a pack, counted only whole. */
-export function isPackSize(step: SizeStep): boolean {
-  return compareDecimals(step.inSmallest, '1') !== 0;
+/**
+ * A size of a ladder counted only whole: a pack always; the smallest, which carries the item's
+ * unit for its name, as that unit says.
+ */
+export function wholeStep(step: SizeStep, wholeUnits: ReadonlySet<string>): boolean {
+  return compareDecimals(step.inSmallest, '1') !== 0 || wholeUnits.has(step.name.trim().toLowerCase());
 }

@@ -8,6 +8,12 @@ import { soldWhole, wholeUnitsProvider } from '../../application/whole_goods';
 
 const noUnits: ReadonlySet<string> = new Set();
 
+/** The business's units whose goods are sold only whole; none yet while they load. */
+export function useWholeUnits(): ReadonlySet<string> {
+  const units = useValue(loadable(wholeUnitsProvider));
+  return units.state === 'hasData' ? units.data : noUnits;
+}
+
 export function LineQuantityStepper(
   props: Omit<QuantityStepperProps, 'whole' | 'unit'> & {
     readonly sizes: ItemSizes | null;
@@ -17,8 +23,7 @@ export function LineQuantityStepper(
   },
 ) {
   const { sizes, variantId, unit, ...stepper } = props;
-  const units = useValue(loadable(wholeUnitsProvider));
-  const wholeUnits = units.state === 'hasData' ? units.data : noUnits;
+  const wholeUnits = useWholeUnits();
   return (
     <QuantityStepper
       {...stepper}
