@@ -470,7 +470,10 @@ function GiveOutSheet(props: {
                   )}
                 </div>
                 {!sized(l) && (
-                  <QuantityStepper
+                  <LineQuantityStepper
+                    sizes={l.itemSizes}
+                    variantId={l.variantId}
+                    unit={null}
                     quantity={q}
                     canAdd
                     dataKey={`giveOut.qty.${l.id}`}
