@@ -1,7 +1,7 @@
 // Stock changes in the browser: one made with a photo, posted and undone; an auditor's query answered
 // by the recorder; the corrections list shared as a PDF; pack sizes checked and a store's schedule set.
 import type { Page } from '@playwright/test';
-import { stockIn } from '../server/seeds/catalog';
+import { catalogStore, stockIn } from '../server/seeds/catalog';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
@@ -153,4 +153,44 @@ test('a new count of chosen products opens its own sheet', async ({ page, site: 
   expect(made?.type).toBe('partial');
   expect(made?.note).toBeNull();
   await expect(page.getByText('No lines yet')).toBeVisible();
+});
+
+test('a stock change takes whole tins only: 1.5 is refused under the figure and nothing is sent, 2 is saved', async ({
+  page,
+  site: _site,
+}) => {
+  const beans = catalogStore().products.find((p) => p.name === 'Eko Fresh Baked Beans 415g');
+  const variantId = beans?.variant_ids[0];
+  if (beans === undefined || variantId === undefined) throw new Error('no tins in the demo');
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.url().includes('/api/v1/')) writes.push(`${r.method()} ${r.url()}`);
+  });
+  await openAsOwner(page, '/adjustments/new');
+  await page.getByTestId('adjustment.search').click();
+  await page.getByTestId('picker.search').fill('Eko Fresh Baked Beans');
+  await page.getByTestId(`picker.product.${beans.id}`).click();
+  await page.getByTestId('picker.done').click();
+  await page.getByTestId('adjustment.why').fill('Tins found dented on the shelf');
+  const made = stockWorkStore().adjustments.length;
+  writes.length = 0;
+
+  await page.getByTestId(`adjustment.qty.${variantId}.figure`).click();
+  await page.getByTestId('quantity.field').fill('1.5');
+  await page.getByTestId('quantity.set').click();
+  await expect(page.getByRole('alert')).toHaveText('Enter a whole number, like 3');
+  await expect(page.getByTestId('quantity.field')).toBeVisible();
+  expect(writes).toEqual([]);
+
+  await page.getByTestId('quantity.field').fill('2');
+  await page.getByTestId('quantity.set').click();
+  await expect(page.getByTestId('quantity.field')).toHaveCount(0);
+  await expect(page.getByTestId(`adjustment.qty.${variantId}`)).toContainText('2');
+  await page.getByTestId('adjustment.save').click();
+  await expect(page.getByTestId('adjustment.detail')).toBeVisible();
+  expect(stockWorkStore().adjustments).toHaveLength(made + 1);
+  const line = stockWorkStore()
+    .adjustments.at(-1)
+    ?.lines.find((l) => l.product_variant_id === variantId);
+  expect(Math.abs(Number(line?.quantity))).toBe(2);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { amountTooBigMessage, wholeOnlyMessage } from './field_limits';
 import { readMoneyInput, readNumberInput, refusalText } from './number_input';
 
 describe('readMoneyInput', () => {
@@ -44,6 +45,18 @@ describe('readNumberInput for quantities', () => {
     );
     expect(readNumberInput('0', { decimals: 0, noun: 'quantity' }).message).toBe(
       'The quantity must be more than 0',
+    );
+    // goods sold only whole take no fraction, but a whole figure written with a point
+    expect(readNumberInput('1.5', { decimals: 3, noun: 'quantity', whole: true }).message).toBe(
+      wholeOnlyMessage,
+    );
+    expect(readNumberInput('1.0005', { decimals: 3, noun: 'quantity', whole: true }).message).toBe(
+      wholeOnlyMessage,
+    );
+    expect(readNumberInput('2.000', { decimals: 3, noun: 'quantity', whole: true }).value).toBe('2');
+    // past the bound, a quantity says what the server and the how-many field say
+    expect(readNumberInput('6151000000012', { decimals: 3, noun: 'quantity' }).message).toBe(
+      amountTooBigMessage,
     );
   });
 });

@@ -1,6 +1,6 @@
 // One reader for every typed amount and quantity: it gives the clean decimal text, or the reason the
 // text cannot be taken in words the field shows under itself. A refused text is never read as zero.
-import { amountWholeDigits } from './field_limits';
+import { amountTooBigMessage, amountWholeDigits, wholeOnlyMessage } from './field_limits';
 import { MINUS } from './quantity';
 
 /** Why a typed figure was refused. */
@@ -21,6 +21,8 @@ export interface NumberInputRules {
   readonly example?: string;
   /** What is typed, for the words: "amount" (the default) or "quantity". */
   readonly noun?: string;
+  /** An item sold only whole: a fraction is refused in the till's words. */
+  readonly whole?: boolean;
 }
 
 function refused(refusal: NumberRefusal, message: string): NumberReading {
@@ -51,6 +53,7 @@ export function readNumberInput(
   const isZero = /^0*$/.test(whole) && /^0*$/.test(fraction);
   if (minus && !isZero && rules.negative !== true)
     return refused('negative', `The ${noun} cannot be below 0`);
+  if (rules.whole === true && /[1-9]/.test(fraction)) return refused('decimals', wholeOnlyMessage);
   if (fraction.length > decimals)
     return refused(
       'decimals',
@@ -59,7 +62,13 @@ export function readNumberInput(
         : `Use at most ${decimals} ${decimals === 1 ? 'figure' : 'figures'} after the point`,
     );
   if (whole.length > amountWholeDigits)
-    return refused('tooLarge', `That is too large: at most ${amountWholeDigits} digits before the point`);
+    // a quantity past the bound is refused in the server's words, as the how-many field says it
+    return refused(
+      'tooLarge',
+      noun === 'quantity'
+        ? amountTooBigMessage
+        : `That is too large: at most ${amountWholeDigits} digits before the point`,
+    );
   if (isZero && rules.zero !== true) return refused('zero', `The ${noun} must be more than 0`);
   const shownDecimals = decimals === 2 ? fraction.padEnd(2, '0') : fraction.replace(/0+$/, '');
   const value = shownDecimals === '' ? whole : `${whole}.${shownDecimals}`;

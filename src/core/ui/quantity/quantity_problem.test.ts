@@ -10,6 +10,8 @@ describe('a typed quantity', () => {
     ['2.5', false, null],
     ['2.5', true, 'Enter a whole number, like 3'],
     ['0.125', true, 'Enter a whole number, like 3'],
+    ['1.0005', false, 'Use at most 3 figures after the point'],
+    ['1.0005', true, 'Enter a whole number, like 3'],
     ['1e3', false, 'Enter a number, like 3 or 2.5'],
     ['1e3', true, 'Enter a whole number, like 3'],
     ['-3', true, 'The quantity must be more than 0'],

@@ -92,6 +92,9 @@ const belowOne = 'The quantity must be more than 0';
 export function quantityProblem(text: string, whole: boolean): string | null {
   if (/^\s*[-\u2212]\s*[\d.,]*[1-9]/.test(text)) return belowOne;
   const quantity = parseQuantity(text);
+  // more figures after the point than a quantity holds: said as the server says it
+  const clean = text.trim().replace(/,/g, '');
+  if (quantity === null && /^\d+\.\d{4,}$/.test(clean)) return quantityLimitError(clean, whole);
   if (quantity === null) return whole ? notWhole : notANumber;
   // the bounds and the whole-goods rule the server holds every quantity to, in the same words
   return quantityLimitError(quantity, whole);

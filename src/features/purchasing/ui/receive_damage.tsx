@@ -5,10 +5,10 @@ import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { compareDecimals, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { type DamageReason, type DocLine, LineDamage } from '../data/purchasing';
 import styles from './purchasing.module.css';
 
@@ -114,9 +114,10 @@ function DamageSheet(props: {
             }
           />
         ) : (
-          <QuantityStepper
+          <LineQuantityStepper
             quantity={many}
-            unit={line.sizes.sizeWord(line.variantId)}
+            sizes={line.sizes}
+            variantId={line.variantId}
             canAdd={compareDecimals(many, most) < 0}
             dataKey="damage.many"
             onStep={(by) => setMany(stepped(many, by))}

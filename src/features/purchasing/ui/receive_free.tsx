@@ -6,10 +6,10 @@ import { formatQuantity, isAboveZero, moneyParts } from '../../../core/format';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { SectionCard } from '../../../core/ui/content/section_card';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { type DocLine, type FreeItem, LineFree } from '../data/purchasing';
 import styles from './purchasing.module.css';
 import { stepped } from './receive_damage';
@@ -79,9 +79,10 @@ function FreeSheet(props: {
             }
           />
         ) : (
-          <QuantityStepper
+          <LineQuantityStepper
             quantity={many}
-            unit={line.sizes.sizeWord(line.variantId)}
+            sizes={line.sizes}
+            variantId={line.variantId}
             canAdd
             dataKey="free.many"
             onStep={(by) => setMany(stepped(many, by))}

@@ -12,7 +12,6 @@ import { FilledButton, OutlinedButton, TextButton } from '../../../core/ui/butto
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -20,6 +19,7 @@ import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   billsProvider,
@@ -343,9 +343,10 @@ function FreeItemsEditor(props: {
                     }
                   />
                 ) : (
-                  <QuantityStepper
+                  <LineQuantityStepper
                     quantity={item.quantity}
-                    unit={item.sizes.sizeWord(item.variantId)}
+                    sizes={item.sizes}
+                    variantId={item.variantId}
                     canAdd
                     onStep={(by) => props.onChange(item.withQuantity(stepped(item.quantity, by)))}
                     onSet={(q) => props.onChange(item.withQuantity(q))}
@@ -431,9 +432,10 @@ function ReceiveLineCard(props: {
         {posted ? (
           <strong>{line.said().figure}</strong>
         ) : (
-          <QuantityStepper
+          <LineQuantityStepper
             quantity={count}
-            unit={line.sizes.sizeWord(line.variantId)}
+            sizes={line.sizes}
+            variantId={line.variantId}
             canAdd
             dataKey={`receive.qty.${line.id}`}
             onStep={props.onStep}

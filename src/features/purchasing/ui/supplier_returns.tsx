@@ -31,7 +31,6 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -52,6 +51,7 @@ import {
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { pickLines } from '../../stock_documents/ui/offered/line_editor';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import {
@@ -629,9 +629,10 @@ export function SupplierReturnEditorScreen() {
                       onPress={() => void howMany(line)}
                     />
                   ) : (
-                    <QuantityStepper
+                    <LineQuantityStepper
                       quantity={line.quantity}
-                      unit={line.sizes?.sizeWord(line.variantId) ?? null}
+                      sizes={line.sizes}
+                      variantId={line.variantId}
                       dataKey={`return.qty.${line.variantId}`}
                       onStep={(s) => draft.step(line.variantId, s)}
                       onSet={(typed) => draft.setQuantity(line.variantId, typed)}

@@ -17,6 +17,8 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { soldWhole } from '../../stock_documents/application/whole_goods';
+import { useWholeUnits } from '../../stock_documents/ui/offered/line_quantity';
 import { purchasingApiProvider, supplierReturnsProvider } from '../application/purchasing_providers';
 import type { DocLine, OrderLineIn, PlaceChoice, PurchaseReturn } from '../data/purchasing';
 import styles from './purchasing.module.css';
@@ -32,9 +34,10 @@ export function nextQuantity(next: string, limit: string): string | null | 'unch
 export function typedQuantity(
   text: string,
   limit: string,
+  whole = false,
 ): { readonly quantity: string | null; readonly problem: null } | { readonly problem: string } {
   if (text.trim() === '') return { quantity: null, problem: null };
-  const reading = readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' });
+  const reading = readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity', whole });
   if (reading.value === null) return { problem: reading.message };
   if (!isAboveZero(reading.value)) return { quantity: null, problem: null };
   if (compareDecimals(reading.value, limit) > 0)
@@ -103,6 +106,7 @@ function ReturnToSupplierSheet(props: {
   const a = props.args;
   const container = useContainer();
   const session = useValue(sessionProvider);
+  const wholeUnits = useWholeUnits();
   const [chosen, setChosen] = useState<ReadonlyMap<number, string>>(new Map());
   // what is being typed in a line's box, and why it was refused, until the stepper moves it
   const [typing, setTyping] = useState<ReadonlyMap<number, string>>(new Map());
@@ -144,7 +148,7 @@ function ReturnToSupplierSheet(props: {
   };
   const type = (line: DocLine, text: string) => {
     setTyping(new Map(typing).set(line.id, text));
-    const read = typedQuantity(text, line.quantity);
+    const read = typedQuantity(text, line.quantity, soldWhole(line.sizes, line.variantId, wholeUnits));
     if (read.problem !== null) {
       setRefusals(new Map(refusals).set(line.id, read.problem));
       return;

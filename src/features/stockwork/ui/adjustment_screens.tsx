@@ -16,7 +16,6 @@ import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -38,6 +37,7 @@ import {
 } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { pickLines } from '../../stock_documents/ui/offered/line_editor';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor } from '../../stock_documents/ui/offered/product_picker';
 import { type AdjustmentDraftLine, adjustmentDraftProvider } from '../application/adjustment_controller';
 import {
@@ -153,9 +153,10 @@ export function LineQuantity(props: {
       dataKey={`${props.keyPrefix}.howMany.${line.variantId}`}
     />
   ) : (
-    <QuantityStepper
+    <LineQuantityStepper
       quantity={line.quantity}
-      unit={line.sizes?.sizeWord(line.variantId) ?? null}
+      sizes={line.sizes}
+      variantId={line.variantId}
       onStep={props.step}
       onSet={props.set}
       canAdd

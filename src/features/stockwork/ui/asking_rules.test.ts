@@ -133,7 +133,7 @@ describe('should-hold levels', () => {
     ['-3', 'The quantity cannot be below 0'],
     ['ten', 'Use digits only, like 2'],
     ['2.0005', 'Use at most 3 figures after the point'],
-    ['99999999999999999', expect.stringContaining('too large')],
+    ['99999999999999999', 'Keep it to 12 digits before the point'],
   ])('level %j is refused with %j', (typed, problem) => {
     expect(levelProblem(typed)).toEqual(problem);
   });

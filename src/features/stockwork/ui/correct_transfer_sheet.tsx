@@ -8,6 +8,8 @@ import { useNotifierState } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { soldWhole } from '../../stock_documents/application/whole_goods';
+import { useWholeUnits } from '../../stock_documents/ui/offered/line_quantity';
 import { variantNamesProvider } from '../application/stockwork_providers';
 import type { LineCorrection } from '../data/stockwork_api';
 import type { StockTransfer, TransferLine } from '../data/transfer_records';
@@ -20,8 +22,8 @@ export function startText(figure: string | null): string {
 }
 
 /** Why a typed figure cannot be taken, or null: zero is a figure here, an empty box is not. */
-export function figureProblem(text: string): string | null {
-  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' }).message;
+export function figureProblem(text: string, whole = false): string | null {
+  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity', whole }).message;
 }
 
 /** The size a line's figures are recorded in, for its hint; none for plain units. */
@@ -51,13 +53,19 @@ function CorrectSheet(props: {
 
   // after a refused Next every box that cannot be taken says why, as it is put right
   const [tried, setTried] = useState(false);
-  const problemOf = (text: string) => (tried ? figureProblem(text) : null);
+  const wholeUnits = useWholeUnits();
+  const wholeAt = (id: number) => {
+    const line = t.lines.find((l) => l.id === id);
+    return line !== undefined && soldWhole(line.itemSizes, line.variantId, wholeUnits);
+  };
+  const problemOf = (text: string, id: number) => (tried ? figureProblem(text, wholeAt(id)) : null);
   const next = () => {
-    const all = t.lines.flatMap((l) => [
-      given[l.id] ?? '',
-      ...(counted ? [received[l.id] ?? '', damaged[l.id] ?? ''] : []),
-    ]);
-    if (all.some((text) => figureProblem(text) !== null)) {
+    const all = t.lines.flatMap((l) =>
+      [given[l.id] ?? '', ...(counted ? [received[l.id] ?? '', damaged[l.id] ?? ''] : [])].map(
+        (text) => [text, wholeAt(l.id)] as const,
+      ),
+    );
+    if (all.some(([text, whole]) => figureProblem(text, whole) !== null)) {
       setTried(true);
       return;
     }
@@ -79,7 +87,7 @@ function CorrectSheet(props: {
     set: (fn: (now: Record<number, string>) => Record<number, string>) => void,
     id: number,
   ) => {
-    const problem = problemOf(value);
+    const problem = problemOf(value, id);
     return (
       <TextField
         className={styles.smallField}

@@ -15,7 +15,6 @@ import { EmptyState } from '../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
@@ -23,6 +22,7 @@ import { warehouseName } from '../../stock_documents/data/stock_places';
 import { dataOf, tone, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, askPhotoSource, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import {
   photoTakerProvider,
   stockWarehousesProvider,
@@ -202,7 +202,10 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
                       </button>
                     </div>
                     {!inSizes(l) && (
-                      <QuantityStepper
+                      <LineQuantityStepper
+                        sizes={l.itemSizes}
+                        variantId={l.variantId}
+                        unit={null}
                         quantity={received}
                         canAdd
                         dataKey={`receive.qty.${l.id}`}
@@ -382,7 +385,10 @@ function DamagedOrMissingSheet(props: { line: TransferLine; close: () => void })
           <span className={styles.faint}>{note}</span>
         </div>
         {!inSizes(l) && (
-          <QuantityStepper
+          <LineQuantityStepper
+            sizes={l.itemSizes}
+            variantId={l.variantId}
+            unit={null}
             quantity={figure}
             canAdd
             dataKey={`receive.${key}.qty.${l.id}`}

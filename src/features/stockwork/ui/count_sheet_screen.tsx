@@ -28,17 +28,19 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { ListToolbar } from '../../../core/ui/lists/list_toolbar';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
-import { askQuantity, QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
+import { askQuantity } from '../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
+import { soldWhole } from '../../stock_documents/application/whole_goods';
 import { isNonZero } from '../../stock_documents/data/document_read';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { ActionBar, Figure, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper, useWholeUnits } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { type CountSheetState, countSheetProvider } from '../application/count_controller';
 import {
@@ -214,7 +216,10 @@ function LineSheet(props: {
             </TextButton>
           )}
           {!many && (
-            <QuantityStepper
+            <LineQuantityStepper
+              sizes={InSizes.itemSizes(line)}
+              variantId={line.variantId}
+              unit={null}
               quantity={counted ?? '0'}
               onStep={(step) => controller.step(line, step)}
               onSet={(typed) => controller.set(line, typed)}
@@ -323,6 +328,7 @@ function LineRow(props: {
   readonly onOpen: () => void;
 }) {
   const controller = useValue(countSheetProvider);
+  const wholeUnits = useWholeUnits();
   const { line, state } = props;
   const counted = state.countedFor(line);
   const variance = state.varianceFor(line);
@@ -364,7 +370,8 @@ function LineRow(props: {
           many
             ? props.onOpen
             : async () => {
-                const typed = await askQuantity('0');
+                const whole = soldWhole(InSizes.itemSizes(line), line.variantId, wholeUnits);
+                const typed = await askQuantity('0', { whole });
                 if (typed !== null) controller.set(line, typed);
               }
         }
@@ -374,7 +381,10 @@ function LineRow(props: {
     );
   } else {
     end = (
-      <QuantityStepper
+      <LineQuantityStepper
+        sizes={InSizes.itemSizes(line)}
+        variantId={line.variantId}
+        unit={null}
         quantity={counted}
         onStep={(step) => controller.step(line, step)}
         onSet={(typed) => controller.set(line, typed)}

@@ -17,7 +17,9 @@ import {
   keptPhotosProvider,
   photoKeeperProvider,
 } from '../../offline/application/kept_drafts';
+import { soldWhole } from '../../stock_documents/application/whole_goods';
 import { failureText, tone } from '../../stock_documents/ui/offered/document_parts';
+import { useWholeUnits } from '../../stock_documents/ui/offered/line_quantity';
 import {
   photoTakerProvider,
   stockWorkApiProvider,
@@ -36,8 +38,8 @@ type Step = 'who' | 'count' | 'difference';
 
 const inSizes = (line: TransferLine) => line.sizes.length >= 2;
 /** Why a driver's typed figure cannot be taken, or null: 0 is a count. */
-export function countProblem(text: string): string | null {
-  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity' }).message;
+export function countProblem(text: string, whole = false): string | null {
+  return readNumberInput(text, { decimals: 3, zero: true, noun: 'quantity', whole }).message;
 }
 
 const figureOf = (text: string | undefined) => {
@@ -75,6 +77,7 @@ export function HandoverScreen(props: {
   const { transfer, quantities } = props;
   const container = useContainer();
   const names = useNotifierState(variantNamesProvider);
+  const wholeUnits = useWholeUnits();
   const [kept] = useState(() => container.get(keptDraftsProvider));
   const [keepPhoto] = useState(() => container.get(photoKeeperProvider));
   const [signature] = useState(() => new SignatureController());
@@ -294,9 +297,11 @@ export function HandoverScreen(props: {
       const boxes = inSizes(l)
         ? Object.values(countedSizes[String(l.id)] ?? {})
         : [counted[String(l.id)] ?? ''];
+      // a plain box takes whole numbers when the item's unit does
+      const whole = !inSizes(l) && soldWhole(l.itemSizes, l.variantId, wholeUnits);
       for (const t of boxes) {
         if (t.trim() === '') continue;
-        const problem = countProblem(t);
+        const problem = countProblem(t, whole);
         if (problem !== null) {
           setProblem(`${labelOf(l)}: ${problem}`);
           return;

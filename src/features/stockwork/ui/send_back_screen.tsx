@@ -19,11 +19,11 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, PlaceChip, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   invalidate,
@@ -264,9 +264,10 @@ export function SendBackScreen() {
                       }
                     />
                   ) : (
-                    <QuantityStepper
+                    <LineQuantityStepper
                       quantity={line.quantity}
-                      unit={sizes?.sizeWord(id) ?? null}
+                      sizes={sizes}
+                      variantId={id}
                       dataKey={`sendBack.qty.${id}`}
                       onStep={(s) => step(id, sumDecimals([line.quantity, String(s)]))}
                       onSet={(typed) => step(id, compareDecimals(typed, '0') > 0 ? typed : '0')}

@@ -110,7 +110,7 @@ describe('requisition rules', () => {
     ['', 'Type the quantity, like 2'],
     ['1.2.3', 'Use digits only, like 2'],
     ['1.2345', 'Use at most 3 figures after the point'],
-    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+    ['1234567890123', 'Keep it to 12 digits before the point'],
   ])('a corrected figure %j is refused with %j', (typed, problem) => {
     expect(figureProblem(typed)).toBe(problem);
   });

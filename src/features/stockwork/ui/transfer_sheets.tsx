@@ -31,6 +31,7 @@ import {
   useShown,
 } from '../../stock_documents/ui/offered/document_parts';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
+import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   stockWarehousesProvider,
@@ -256,9 +257,10 @@ function ApproveSheet(props: {
                     {hint.join(' ')}
                   </span>
                 </div>
-                <QuantityStepper
+                <LineQuantityStepper
                   quantity={q}
-                  unit={l.itemSizes.sizeWord(l.variantId)}
+                  sizes={l.itemSizes}
+                  variantId={l.variantId}
                   canAdd={cap === null || compareDecimals(q, cap) < 0}
                   dataKey={`approve.qty.${l.id}`}
                   onStep={(by) => set(l, sumDecimals([q, String(by)]))}
@@ -468,7 +470,10 @@ function GiveOutSheet(props: {
                   )}
                 </div>
                 {!sized(l) && (
-                  <QuantityStepper
+                  <LineQuantityStepper
+                    sizes={l.itemSizes}
+                    variantId={l.variantId}
+                    unit={null}
                     quantity={q}
                     canAdd
                     dataKey={`giveOut.qty.${l.id}`}

@@ -24,7 +24,9 @@ import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { QuantityStepper } from '../../../../core/ui/quantity/quantity_stepper';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { wholeStep } from '../../application/whole_goods';
 import styles from './how_many_sheet.module.css';
+import { useWholeUnits } from './line_quantity';
 
 /** A line whose ladder is counted: its id names the counters' keys. */
 export type SizedLine = InSizes & { readonly id: number };
@@ -56,6 +58,7 @@ export function SizesStepper(props: {
   readonly max?: string | null;
 }) {
   const line = props.sizes;
+  const wholeUnits = useWholeUnits();
   const [counts, setCounts] = useState<Counts>(() => breakdown(line, props.quantity));
   const [given, setGiven] = useState(props.quantity);
   // A new quantity from the caller replaces the split, unless it is the total this stepper reported.
@@ -94,6 +97,7 @@ export function SizesStepper(props: {
               dataKey={key}
               onStep={(step) => set(size, sumDecimals([count, String(step)]))}
               onSet={(typed) => set(size, typed)}
+              whole={wholeStep(size, wholeUnits)}
               canAdd={!over(sumDecimals([total, size.inSmallest]), props.max)}
             />
           </div>

@@ -12,10 +12,10 @@ import { confirmAction } from '../../../../core/ui/content/confirm_action';
 import { EmptyState } from '../../../../core/ui/content/empty_state';
 import { SectionCard } from '../../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
-import { QuantityStepper } from '../../../../core/ui/quantity/quantity_stepper';
 import { ActionBar } from './document_widgets';
 import { askCostOfOne, askHowMany, type CostOfOne, HowManyButton } from './how_many_sheet';
 import styles from './line_editor.module.css';
+import { LineQuantityStepper } from './line_quantity';
 import { type ProductPickerOptions, showProductPicker } from './product_picker';
 
 /** A line as the editor shows it; an item counted in its sizes is set through the how-many sheet. */
@@ -108,9 +108,10 @@ function LineCard(props: {
             onPress={parts.onHowMany}
           />
         ) : (
-          <QuantityStepper
+          <LineQuantityStepper
             quantity={line.quantity}
-            unit={sizes?.sizeWord(v) ?? null}
+            sizes={sizes}
+            variantId={v}
             canAdd
             dataKey={`${keys}.qty.${v}`}
             onStep={parts.onStep}
