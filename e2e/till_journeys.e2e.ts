@@ -217,11 +217,13 @@ for (const width of [390, 1280]) {
       await page.getByTestId('document.action.pdf').click();
       const answer = await a4;
       // a body the browser let go of (the file was opened and the page moved on) is asked for again
-      const bytes = await answer
-        .body()
-        .catch(async () =>
-          (await page.request.get(answer.url(), { headers: await answer.request().allHeaders() })).body(),
-        );
+      const held = await answer.body().catch(() => null);
+      const bytes =
+        held !== null && held.length > 0
+          ? held
+          : await (
+              await page.request.get(answer.url(), { headers: await answer.request().allHeaders() })
+            ).body();
       const text = pdfText(bytes);
       for (const part of [
         `Invoice ${reference}`,
