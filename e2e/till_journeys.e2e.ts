@@ -1,9 +1,10 @@
 // The till where its parts meet: a refused line that settles, quantities as the item allows, a tile
 // that says why it will not sell, the way back online with one sale on the server, the change and the
 // receipt a customer is given, and the invoice a shop hands over.
-import { inflateSync } from 'node:zlib';
+
 import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
+import { pdfText } from '../server/lib/test_client';
 import { expect, test } from './fixtures';
 import { ownerOnTill } from './selling_helpers';
 import { ownerAt, ownerToken } from './till_helpers';
@@ -35,23 +36,6 @@ async function typeQuantity(page: Page, id: string, text: string): Promise<void>
   await page.getByTestId(`cart.qty.${id}.figure`).click();
   await page.getByTestId('quantity.field').fill(text);
   await page.getByTestId('quantity.set').click();
-}
-
-/** The text drawn in a PDF the local server made. */
-function pdfText(bytes: Buffer): string {
-  const raw = bytes.toString('latin1');
-  const out: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let body: string;
-    try {
-      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
-    } catch {
-      body = m[1] ?? '';
-    }
-    for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
-      out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
-  }
-  return out.join('\n');
 }
 
 for (const width of [390, 1280]) {

@@ -66,8 +66,8 @@ export function testClient() {
 }
 
 /** The text drawn in a PDF made here (hex strings in deflated streams). */
-export function pdfText(bytes: ArrayBuffer): string {
-  const raw = Buffer.from(bytes).toString('latin1');
+export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
+  const raw = Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('latin1');
   const out: string[] = [];
   for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
     let body: string;
