@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ownerOnTill } from './selling_helpers';
+import { demoProduct, ownerOnTill } from './selling_helpers';
 import { ownerAt, ownerToken } from './till_helpers';
 
 const malt = /Zuma Malt Drink 33cl/;
@@ -29,6 +29,14 @@ async function maltInCart(page: Page): Promise<string> {
   const id = await lineId(page);
   await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
   return id;
+}
+
+/** Kano Traders, who buy at their own prices, chosen as the sale's customer. */
+async function chooseKano(page: Page): Promise<void> {
+  await page.getByTestId('pos.customer').click();
+  await page.getByTestId('customer.search').fill('Kano Traders');
+  await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
+  await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
 }
 
 async function typeQuantity(page: Page, id: string, text: string): Promise<void> {
@@ -151,15 +159,39 @@ for (const width of [390, 1280]) {
       const parts = () => tile.locator(':scope > span').allTextContents();
       const walkIn = await parts();
       baseExpect(walkIn).toContain('₦450');
-      await page.getByTestId('pos.customer').click();
-      await page.getByTestId('customer.search').fill('Kano Traders');
-      await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
-      await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
+      await chooseKano(page);
       await expect.poll(parts).not.toContain('₦450');
       const price = (await parts()).find((t) => t.startsWith('₦'));
       await tile.click();
       const id = await lineId(page);
       await expect(page.getByTestId(`cart.total.${id}`)).toHaveText(`${price}.00`);
+    });
+
+    test('with a customer chosen, a searched tile and its sizes show the price the cart then charges them', async ({
+      page,
+      request,
+      server,
+      site: _site,
+    }) => {
+      const cola = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+      const bottle = cola.variants.find((v) => v.name === 'Bottle')!;
+      await ownerOnTill(page, 'tap');
+      await chooseKano(page);
+      await page.getByTestId('tap.search').fill('Golden Harvest Cola');
+      const tile = page.getByTestId(`tap.tile.p${cola.id}`);
+      // the shelf price is ₦300; Kano Traders' own is another
+      await expect(tile).toContainText(/From ₦\d/);
+      await expect(tile).not.toContainText('₦300');
+      const from = (await tile.locator('span').allTextContents())
+        .find((t) => t.startsWith('From ₦'))
+        ?.replace('From ', '');
+      await tile.click();
+      const row = page.getByTestId(`tap.option.${bottle.id}`);
+      await expect(row).toContainText(from ?? '?');
+      await row.click();
+      await page.getByTestId('tap.options.done').click();
+      if (width < 760) await page.getByTestId('pos.cart').click();
+      await expect(page.getByTestId(`cart.total.${bottle.id}`)).toHaveText(`${from}.00`);
     });
 
     test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({

@@ -455,6 +455,14 @@ export function TapCatalog() {
     firstPlace.current = placeId;
     reload();
   }, [placeId, reload]);
+  // Another customer: the tiles show what the cart will charge them.
+  const customerId = pos.customer?.id ?? null;
+  const firstCustomer = useRef(customerId);
+  useEffect(() => {
+    if (firstCustomer.current === customerId) return;
+    firstCustomer.current = customerId;
+    reload();
+  }, [customerId, reload]);
   // A sale made, or the server answering again, brings the server's stock figures in place of older ones.
   const sold = useValue(tillSoldEpoch);
   const reachable = useNotifierState(siteReachProvider);
