@@ -194,6 +194,16 @@ for (const width of [390, 1280]) {
       await expect(page.getByTestId(`cart.total.${bottle.id}`)).toHaveText(`${from}.00`);
     });
 
+    test('a parked sale says what was taken on it as money, as its sale page does', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await page.getByTestId('pos.parked').click();
+      const row = page.locator('[data-key^="parked."]').filter({ hasText: 'taken' }).first();
+      await expect(row).toContainText(/₦[\d,]+\.\d\d taken/);
+    });
+
     test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({
       page,
       site: _site,
@@ -375,10 +385,23 @@ for (const width of [390, 1280]) {
           await request.get(`${server.origin}/velmo/api/v1/sales/quick-picks?warehouse_id=1`, {
             headers: { authorization: `Bearer ${token}` },
           })
-        ).json()) as { data: Array<{ label: string; in_stock: string }> }
+        ).json()) as { data: Array<{ product_variant_id: number; in_stock: string }> }
       ).data;
-      baseExpect(Number(picks.find((p) => malt.test(p.label))?.in_stock)).toBe(before - 1);
+      // the tile is the malt's bottle, variant 1
+      baseExpect(Number(picks.find((p) => p.product_variant_id === 1)?.in_stock)).toBe(before - 1);
       await expect(page.getByTestId('till.offline').filter({ hasText: 'Selling offline' })).toHaveCount(0);
+      // the product page, on another screen, shows the figure the tile does
+      const product = await context.newPage();
+      await product.goto('/product/1');
+      const shelf = product.getByTestId('stock.breakdown.1').getByTestId('stock.place.1');
+      await expect(shelf).toContainText('Yaba Shop');
+      // said in sizes ("1 carton, 3 packs, 2 bottles"): a carton is 24 bottles, a pack 6
+      const said = (await shelf.locator('span').last().textContent()) ?? '';
+      const bottles = [...said.matchAll(/([\d,]+) ([a-z]+)/gi)].reduce((sum, [, n, word]) => {
+        const each = /^carton/i.test(word ?? '') ? 24 : /^pack/i.test(word ?? '') ? 6 : 1;
+        return sum + Number((n ?? '').replace(/,/g, '')) * each;
+      }, 0);
+      baseExpect(bottles).toBe(await left());
     });
 
     test('an offline sale’s done page offers its receipt from the phone’s copy', async ({
