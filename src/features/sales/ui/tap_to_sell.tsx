@@ -474,14 +474,15 @@ export function TapCatalog() {
     if (last.sold === sold) invalidateQuickPicks(container);
     reload();
   }, [sold, reachable, container, reload]);
-  const outboxSales = useValue(container.get(outboxProvider).stateAtom);
-  const firstOutbox = useRef(outboxSales);
-  useEffect(() => {
-    if (firstOutbox.current === outboxSales) return;
-    firstOutbox.current = outboxSales;
-    const state = container.get(posControllerProvider).state;
-    if (state.offline || !container.get(apiClientProvider).isReachable) reload();
-  }, [outboxSales, container, reload]);
+  // Listened to, not rendered from: online, a long send changes the outbox often and the tiles not at all.
+  useEffect(
+    () =>
+      container.get(outboxProvider).listen(() => {
+        const state = container.get(posControllerProvider).state;
+        if (state.offline || !container.get(apiClientProvider).isReachable) reload();
+      }),
+    [container, reload],
+  );
 
   const search = (next: string) => {
     setText(next);
