@@ -24,7 +24,8 @@ function weekOfSales(userId: number, businessId: number): OutboxSale[] {
   const variants = [...store.variantsById.values()]
     .filter((v) => v.is_active && v.size_of === null)
     .slice(0, 200);
-  const start = Date.UTC(2026, 2, 1, 8, 0, 0);
+  // the week just gone: the server refuses a sale dated before the business began to trade
+  const start = Date.now() - saleCount * 120_000;
   return Array.from({ length: saleCount }, (_, n) => {
     const lines = Array.from({ length: 1 + (n % 3) }, (_, i) => {
       const v = variants[(n * 7 + i * 13) % variants.length]!;

@@ -221,17 +221,23 @@ sweepPageGroups('layout', 240_000, (page, label) => sweepThemes(page, label));
 
 sweepSheets('layout', 180_000, (page, label) => sweepThemes(page, label, '[role="dialog"]'));
 
-// The till's products are drawn once a way of selling is chosen, which no address gives.
+// The till's products are drawn once a way of selling is chosen, which no address gives: the tapping
+// grid, and the best sellers of the scanning layout.
 for (const width of widths) {
-  test(`layout: the till's product tiles at ${width} px`, async ({ page, site: _site }) => {
-    await page.setViewportSize(viewportOf(width));
-    await signIn(page, 'owner');
-    await go(page, '/sell');
-    await page.getByTestId('till.mode.tap').click();
-    await expect(page.locator('[data-key^="tap.tile."]').first()).toBeVisible();
-    await settle(page, '/sell');
-    expect(await sweepThemes(page, `/sell tapping at ${width}`, '[data-key="tap.grid"]')).toEqual([]);
-  });
+  for (const [mode, way, tiles, grid] of [
+    ['tap', 'tapping', '[data-key^="tap.tile."]', '[data-key="tap.grid"]'],
+    ['scan', 'scanning', '[data-key="picks.grid"] button', '[data-key="picks.grid"]'],
+  ] as const) {
+    test(`layout: the till's product tiles when ${way} at ${width} px`, async ({ page, site: _site }) => {
+      await page.setViewportSize(viewportOf(width));
+      await signIn(page, 'owner');
+      await go(page, '/sell');
+      await page.getByTestId(`till.mode.${mode}`).click();
+      await expect(page.locator(tiles).first()).toBeVisible();
+      await settle(page, '/sell');
+      expect(await sweepThemes(page, `/sell ${way} at ${width}`, grid)).toEqual([]);
+    });
+  }
 }
 
 test('the look finds a card wider than its list, a name cut without an ellipsis, a squashed section', async ({

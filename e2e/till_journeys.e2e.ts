@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
 import { pdfText } from '../server/lib/test_client';
 import { expect, test } from './fixtures';
-import { ownerOnTill } from './selling_helpers';
+import { demoProduct, ownerOnTill } from './selling_helpers';
 import { ownerAt, ownerToken } from './till_helpers';
 
 const malt = /Zuma Malt Drink 33cl/;
@@ -30,6 +30,14 @@ async function maltInCart(page: Page): Promise<string> {
   const id = await lineId(page);
   await expect(page.getByTestId(`cart.total.${id}`)).toHaveText('₦450.00');
   return id;
+}
+
+/** Kano Traders, who buy at their own prices, chosen as the sale's customer. */
+async function chooseKano(page: Page): Promise<void> {
+  await page.getByTestId('pos.customer').click();
+  await page.getByTestId('customer.search').fill('Kano Traders');
+  await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
+  await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
 }
 
 async function typeQuantity(page: Page, id: string, text: string): Promise<void> {
@@ -135,15 +143,49 @@ for (const width of [390, 1280]) {
       const parts = () => tile.locator(':scope > span').allTextContents();
       const walkIn = await parts();
       baseExpect(walkIn).toContain('₦450');
-      await page.getByTestId('pos.customer').click();
-      await page.getByTestId('customer.search').fill('Kano Traders');
-      await page.locator('[data-key^="customer.row."]').filter({ hasText: 'Kano Traders' }).first().click();
-      await expect(page.getByTestId('pos.customer')).toContainText('Kano Traders');
+      await chooseKano(page);
       await expect.poll(parts).not.toContain('₦450');
       const price = (await parts()).find((t) => t.startsWith('₦'));
       await tile.click();
       const id = await lineId(page);
       await expect(page.getByTestId(`cart.total.${id}`)).toHaveText(`${price}.00`);
+    });
+
+    test('with a customer chosen, a searched tile and its sizes show the price the cart then charges them', async ({
+      page,
+      request,
+      server,
+      site: _site,
+    }) => {
+      const cola = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+      const bottle = cola.variants.find((v) => v.name === 'Bottle')!;
+      await ownerOnTill(page, 'tap');
+      await chooseKano(page);
+      await page.getByTestId('tap.search').fill('Golden Harvest Cola');
+      const tile = page.getByTestId(`tap.tile.p${cola.id}`);
+      // the shelf price is ₦300; Kano Traders' own is another
+      await expect(tile).toContainText(/From ₦\d/);
+      await expect(tile).not.toContainText('₦300');
+      const from = (await tile.locator('span').allTextContents())
+        .find((t) => t.startsWith('From ₦'))
+        ?.replace('From ', '');
+      await tile.click();
+      const row = page.getByTestId(`tap.option.${bottle.id}`);
+      await expect(row).toContainText(from ?? '?');
+      await row.click();
+      await page.getByTestId('tap.options.done').click();
+      if (width < 760) await page.getByTestId('pos.cart').click();
+      await expect(page.getByTestId(`cart.total.${bottle.id}`)).toHaveText(`${from}.00`);
+    });
+
+    test('a parked sale says what was taken on it as money, as its sale page does', async ({
+      page,
+      site: _site,
+    }) => {
+      await ownerOnTill(page, 'scan');
+      await page.getByTestId('pos.parked').click();
+      const row = page.locator('[data-key^="parked."]').filter({ hasText: 'taken' }).first();
+      await expect(row).toContainText(/₦[\d,]+\.\d\d taken/);
     });
 
     test('a cash sale made with the keyboard alone, its change read on the receipt, the sheet closed with Escape', async ({
@@ -329,10 +371,23 @@ for (const width of [390, 1280]) {
           await request.get(`${server.origin}/velmo/api/v1/sales/quick-picks?warehouse_id=1`, {
             headers: { authorization: `Bearer ${token}` },
           })
-        ).json()) as { data: Array<{ label: string; in_stock: string }> }
+        ).json()) as { data: Array<{ product_variant_id: number; in_stock: string }> }
       ).data;
-      baseExpect(Number(picks.find((p) => malt.test(p.label))?.in_stock)).toBe(before - 1);
+      // the tile is the malt's bottle, variant 1
+      baseExpect(Number(picks.find((p) => p.product_variant_id === 1)?.in_stock)).toBe(before - 1);
       await expect(page.getByTestId('till.offline').filter({ hasText: 'Selling offline' })).toHaveCount(0);
+      // the product page, on another screen, shows the figure the tile does
+      const product = await context.newPage();
+      await product.goto('/product/1');
+      const shelf = product.getByTestId('stock.breakdown.1').getByTestId('stock.place.1');
+      await expect(shelf).toContainText('Yaba Shop');
+      // said in sizes ("1 carton, 3 packs, 2 bottles"): a carton is 24 bottles, a pack 6
+      const said = (await shelf.locator('span').last().textContent()) ?? '';
+      const bottles = [...said.matchAll(/([\d,]+) ([a-z]+)/gi)].reduce((sum, [, n, word]) => {
+        const each = /^carton/i.test(word ?? '') ? 24 : /^pack/i.test(word ?? '') ? 6 : 1;
+        return sum + Number((n ?? '').replace(/,/g, '')) * each;
+      }, 0);
+      baseExpect(bottles).toBe(await left());
     });
 
     test('an offline sale’s done page offers its receipt from the phone’s copy', async ({

@@ -1,7 +1,7 @@
 // The catalogue's reads: products, barcode resolution, units, brands, categories and a variant's barcodes.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { requireAuth } from '../lib/auth';
+import { requireAuth, signedIn } from '../lib/auth';
 import {
   add,
   categoryAndBelow,
@@ -21,6 +21,7 @@ import {
 } from '../lib/catalog_reads';
 import { fail, forbidden, notFound, ok } from '../lib/envelope';
 import { paged, pageOf } from '../lib/paging';
+import { customerRow, listPrice, money } from '../lib/sale_pricing';
 import {
   type CatalogStore,
   catalogStore,
@@ -58,6 +59,7 @@ function productJson(
   scope: readonly Place[],
   viewer: Viewer,
   openingAt: Place | null = null,
+  retailOf: (variant: VariantRecord) => string = (v) => v.retail,
 ) {
   const store = viewer.store;
   const variants = variantsOf(product);
@@ -68,11 +70,14 @@ function productJson(
     const base = shelfStock.get(v.size_of.variant_id) ?? '0';
     return String(Math.max(0, Math.floor(Number(base) / Number(v.size_of.quantity))));
   };
-  const retails = variants.filter((v) => v.is_active).map((v) => Number(v.retail));
+  const retails = variants.filter((v) => v.is_active).map((v) => Number(retailOf(v)));
   const total = [...shelfStock.values()].reduce((sum, q) => add(sum, q), '0');
   return {
     ...productHeadJson(store, product),
-    variants: variants.map((v) => variantJson(v, primaryCodeOf(v.id), inStockOf(v), viewer.seesCosts)),
+    variants: variants.map((v) => {
+      const json = variantJson(v, primaryCodeOf(v.id), inStockOf(v), viewer.seesCosts);
+      return { ...json, prices: { ...json.prices, retail: retailOf(v) } };
+    }),
     images: [],
     retail_price_range:
       retails.length === 0
@@ -144,9 +149,14 @@ catalog.get('/products', (c) => {
   const openingId = wholeQuery(c, 'opening_stock_at');
   const openingAt = openingId === null ? null : (store.places.find((p) => p.id === openingId) ?? null);
   const { rows: shown, pagination } = pageOf(sorted, c.req.query('page'), c.req.query('per_page'), 50);
+  // the till's tiles are priced for the customer it sells to, as the cart will charge them
+  const businessId = signedIn(c).businessId ?? 0;
+  const buyer = customerRow(businessId, wholeQuery(c, 'customer_id'));
+  const retailOf =
+    buyer === null ? undefined : (v: VariantRecord) => money(listPrice(v, buyer.id, businessId));
   return ok(
     c,
-    shown.map((p) => productJson(p, scope, viewer, openingAt)),
+    shown.map((p) => productJson(p, scope, viewer, openingAt, retailOf)),
     { pagination },
   );
 });

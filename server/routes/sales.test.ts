@@ -310,28 +310,43 @@ describe('prices a sale is charged', () => {
   it.each([
     ['on a price list', 104],
     ['walking in', null],
-  ])('offers the quick picks of a customer %s at what the cart charges them', async (_who, customerId) => {
-    const owner = await tokenOf('owner@adaeze.test');
-    const query = customerId === null ? '' : `&customer_id=${customerId}`;
-    const picks = (await call(owner, 'GET', `sales/quick-picks?warehouse_id=1${query}`)).json.data as Array<{
-      product_variant_id: number;
-      retail_price: string;
-    }>;
-    for (const pick of picks) setStock(1, shelfVariantOf(pick.product_variant_id)!.id, '1000');
-    const sale = await call(owner, 'POST', 'sales', {
-      warehouse_id: 1,
-      customer_id: customerId,
-      idempotency_key: key(91),
-      lines: picks.map((p) => ({ product_variant_id: p.product_variant_id, quantity: '1' })),
-    });
-    const charged = new Map(
-      (sale.json.data.lines as Array<{ product_variant_id: number; unit_price: string }>).map((l) => [
-        l.product_variant_id,
-        Number(l.unit_price),
-      ]),
-    );
-    expect(picks.map((p) => Number(p.retail_price))).toEqual(
-      picks.map((p) => charged.get(p.product_variant_id)),
-    );
-  });
+  ])(
+    'offers the quick picks and the catalogue of a customer %s at what the cart charges them',
+    async (_who, customerId) => {
+      const owner = await tokenOf('owner@adaeze.test');
+      const query = customerId === null ? '' : `&customer_id=${customerId}`;
+      type Offered = { product_variant_id: number; retail_price: string };
+      type Found = { variants: Array<{ id: number; is_active: boolean; prices: { retail: string } }> };
+      const quick: Offered[] = (await call(owner, 'GET', `sales/quick-picks?warehouse_id=1${query}`)).json
+        .data;
+      // the till's search and category tiles: every variant it offers, at its retail figure
+      const found: Found[] = (await call(owner, 'GET', `products?warehouse_id=1&on_sale=1&q=malt${query}`))
+        .json.data;
+      const searched = found
+        .flatMap((p) => p.variants.filter((v) => v.is_active))
+        .map((v) => ({ product_variant_id: v.id, retail_price: v.prices.retail }));
+      expect(searched.length).toBeGreaterThan(0);
+      const picks = [
+        ...quick,
+        ...searched.filter((v) => !quick.some((q) => q.product_variant_id === v.product_variant_id)),
+      ];
+      for (const pick of picks) setStock(1, shelfVariantOf(pick.product_variant_id)!.id, '1000');
+      const sale = await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: customerId,
+        idempotency_key: key(91),
+        lines: picks.map((p) => ({ product_variant_id: p.product_variant_id, quantity: '1' })),
+      });
+      expect(sale.json.error).toBeUndefined();
+      const charged = new Map(
+        (sale.json.data.lines as Array<{ product_variant_id: number; unit_price: string }>).map((l) => [
+          l.product_variant_id,
+          Number(l.unit_price),
+        ]),
+      );
+      expect(picks.map((p) => Number(p.retail_price))).toEqual(
+        picks.map((p) => charged.get(p.product_variant_id)),
+      );
+    },
+  );
 });

@@ -66,6 +66,8 @@ export class CatalogApi {
       status?: string | null;
       onSale?: boolean;
       openingStockAt?: number | null;
+      /** Prices the goods for this customer, as a sale to them charges them. */
+      customerId?: number | null;
       keep?: boolean;
     } = {},
   ): Promise<Paged<Product>> {
@@ -79,6 +81,7 @@ export class CatalogApi {
       status: options.status,
       on_sale: options.onSale === true ? 1 : null,
       opening_stock_at: options.openingStockAt,
+      customer_id: options.customerId,
       page: options.page ?? 1,
     });
     return this.page('products', query, options.keep ?? false, (row) => Product.fromJson(row));

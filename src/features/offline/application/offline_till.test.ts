@@ -73,6 +73,19 @@ describe('the pack store', () => {
     expect(savedIssue(await r.files.read('till-3-7.json'))).toBe(clock.now().getTime());
   });
 
+  it('counts a young pack behind only once this phone sold online after it was saved', async () => {
+    const r = rig(() => packAnswer(0));
+    await r.files.write('till-3-7.json', JSON.stringify(packAnswer(10)));
+    await r.packs.refresh(7);
+    expect(r.packs.behind(7)).toBe(false);
+    r.packs.soldOnline();
+    expect(r.packs.behind(7)).toBe(true);
+    await r.packs.refresh(7, r.packs.behind(7));
+    expect(r.get).toHaveBeenCalledTimes(1);
+    // the new pack counts that sale
+    expect(r.packs.behind(7)).toBe(false);
+  });
+
   it('keeps the old file and pack when the answer cannot be read, and the saved pack on a server refusal', async () => {
     const broken = rig(() => packAnswer(0, { issued_at: undefined }));
     await broken.files.write('till-3-7.json', JSON.stringify(packAnswer(120)));

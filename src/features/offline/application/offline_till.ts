@@ -27,6 +27,8 @@ export interface OfflinePacksDeps {
 export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
   private readonly deps: OfflinePacksDeps;
   private readonly running = new Map<number, Promise<OfflinePack | null>>();
+  /** When this phone last sold online, by place. */
+  private readonly soldAt = new Map<number, number>();
   private lastPlace: number | null = null;
   private alive = true;
   private readonly opener: PackOpener;
@@ -84,6 +86,18 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
   /** Downloads the pack of the place last asked for again, when it holds stock figures the server has moved on from. */
   renewForTill(): Promise<OfflinePack | null> {
     return this.lastPlace === null ? Promise.resolve(null) : this.refresh(this.lastPlace, true);
+  }
+
+  /** This phone sold online at the place last asked for: a pack saved before it misses that sale. */
+  soldOnline(): void {
+    if (this.lastPlace !== null) this.soldAt.set(this.lastPlace, this.now().getTime());
+  }
+
+  /** Whether the place's pack in memory was saved before this phone's last online sale there. */
+  behind(placeId: number): boolean {
+    const sold = this.soldAt.get(placeId);
+    const pack = this.state.get(placeId);
+    return sold !== undefined && pack !== undefined && sold > pack.issuedAt.getTime();
   }
 
   /** The pack of the place last asked for, or none when no place was asked yet. */

@@ -89,10 +89,10 @@ export class PosCore {
   }
 
   /** Brings the selling place's saved pack up to date, so the till can sell offline from it. */
-  keepReadyOffline(): void {
+  keepReadyOffline(reconnected = false): void {
     const place = this.state.warehouse;
     if (place === null) return;
-    saved(() => this.deps.packs.refresh(place.id));
+    saved(() => this.deps.packs.refresh(place.id, reconnected));
   }
 }
 

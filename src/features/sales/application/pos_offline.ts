@@ -109,7 +109,7 @@ export class PosOffline {
    */
   reachableAgain(): void {
     const core = this.core;
-    core.keepReadyOffline();
+    core.keepReadyOffline(true);
     const s = core.state;
     if (!s.offline || this.savingOffline || core.disposed) return;
     if ((s.draft?.offlineReceiptNumber ?? null) !== null) return;

@@ -57,7 +57,7 @@ function phoneOffline(container: Container): TillOffline {
         const pack = await packs().load(id);
         return pack === null ? null : tillPackOf(pack);
       },
-      refresh: (id) => packs().refresh(id),
+      refresh: (id, reconnected = false) => packs().refresh(id, reconnected && packs().behind(id)),
     },
     places: {
       read: () => container.get(tillWarehousesProvider).read(),
@@ -106,7 +106,10 @@ function depsOf(container: Container): PosDeps {
     },
     clock: container.get(clockProvider),
     randomBytes,
-    packs: { load: (id) => offline().packs.load(id), refresh: (id) => offline().packs.refresh(id) },
+    packs: {
+      load: (id) => offline().packs.load(id),
+      refresh: (id, reconnected) => offline().packs.refresh(id, reconnected),
+    },
     places: { read: () => offline().places.read(), save: (list) => offline().places.save(list) },
     outbox: {
       saleWithKey: (key) => offline().outbox.saleWithKey(key),
@@ -121,7 +124,10 @@ function depsOf(container: Container): PosDeps {
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
     refreshLiveTill: (sold) => {
-      if (sold) soldFromPhone(container);
+      if (sold) {
+        soldFromPhone(container);
+        container.get(offlinePacksProvider).soldOnline();
+      }
       return container.get(salesPortsProvider).refreshLiveTill(container, sold);
     },
     parkedChanged: () => container.set(parkedSalesEpoch, (n) => n + 1),

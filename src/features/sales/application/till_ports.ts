@@ -25,7 +25,8 @@ export interface TillPack {
 
 export interface TillPacks {
   load(warehouseId: number): Promise<TillPack | null>;
-  refresh(warehouseId: number): Promise<unknown>;
+  /** `reconnected`: the server answers again, so a pack from before this phone's online sales is renewed. */
+  refresh(warehouseId: number, reconnected?: boolean): Promise<unknown>;
 }
 
 /** The selling places saved on the phone, so the till can start without a connection. */

@@ -1,4 +1,5 @@
 // The till's strip under its header: offline selling, unsent sales and outbox trouble. Kept apart
+import { useMemo } from 'react';
 // from the other notices so that the home pages do not load the till with them.
 import { Button } from 'react-aria-components';
 import { describeAgo } from '../../../core/format';
@@ -8,7 +9,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { mineOf, tillBanner, unsentOf } from '../../offline/application/outbox_views';
 import styles from '../../offline/ui/offered/offline_banners.module.css';
-import { useOutboxWatch } from '../../offline/ui/offered/offline_watch';
+import { useOutboxWatch, viewerOf } from '../../offline/ui/offered/offline_watch';
 import { posControllerProvider } from '../application/sales_providers';
 
 /** The till's strip under its header: offline selling, unsent sales and outbox trouble. */
@@ -18,7 +19,9 @@ export function OfflineTillBanner() {
   const watch = useOutboxWatch();
   const navigator = useValue(appNavigatorProvider);
   const pack = till.offline && till.pack !== null ? (packs.get(till.pack.warehouseId) ?? null) : null;
-  const counts = unsentOf(mineOf(watch.sales, watch.viewer));
+  // worked out again only when the outbox changes, not on every change of the till
+  const { sales, session } = watch;
+  const counts = useMemo(() => unsentOf(mineOf(sales, viewerOf(session))), [sales, session]);
   const view = tillBanner({
     keptAside: watch.trouble.keptAside.length,
     locked: watch.trouble.locked,

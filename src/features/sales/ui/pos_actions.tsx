@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException, Paged } from '../../../core/api';
-import { describeAgo, formatMoney, formatMoneyCompact, isAboveZero, sumDecimals } from '../../../core/format';
+import { describeAgo, formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { describeHandBack, type Sale, type WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider } from '../../../core/state';
@@ -155,8 +155,7 @@ function ParkedRow(props: { sale: Sale; currency: string | null; onPress: () => 
   const parts: string[] = [];
   if (sale.lines.length > 0) parts.push(itemsText(sumDecimals(sale.lines.map((l) => l.quantity))));
   if (sale.soldAt !== null) parts.push(describeAgo(sale.soldAt));
-  if (isAboveZero(sale.taken))
-    parts.push(`${formatMoneyCompact(sale.taken, { currency: props.currency })} taken`);
+  if (isAboveZero(sale.taken)) parts.push(`${formatMoney(sale.taken, { currency: props.currency })} taken`);
   return (
     <Row
       icon={VelmoIcon.clock}

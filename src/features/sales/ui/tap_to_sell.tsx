@@ -455,6 +455,14 @@ export function TapCatalog() {
     firstPlace.current = placeId;
     reload();
   }, [placeId, reload]);
+  // Another customer: the tiles show what the cart will charge them.
+  const customerId = pos.customer?.id ?? null;
+  const firstCustomer = useRef(customerId);
+  useEffect(() => {
+    if (firstCustomer.current === customerId) return;
+    firstCustomer.current = customerId;
+    reload();
+  }, [customerId, reload]);
   // A sale made, or the server answering again, brings the server's stock figures in place of older ones.
   const sold = useValue(tillSoldEpoch);
   const reachable = useNotifierState(siteReachProvider);
@@ -466,14 +474,15 @@ export function TapCatalog() {
     if (last.sold === sold) invalidateQuickPicks(container);
     reload();
   }, [sold, reachable, container, reload]);
-  const outboxSales = useValue(container.get(outboxProvider).stateAtom);
-  const firstOutbox = useRef(outboxSales);
-  useEffect(() => {
-    if (firstOutbox.current === outboxSales) return;
-    firstOutbox.current = outboxSales;
-    const state = container.get(posControllerProvider).state;
-    if (state.offline || !container.get(apiClientProvider).isReachable) reload();
-  }, [outboxSales, container, reload]);
+  // Listened to, not rendered from: online, a long send changes the outbox often and the tiles not at all.
+  useEffect(
+    () =>
+      container.get(outboxProvider).listen(() => {
+        const state = container.get(posControllerProvider).state;
+        if (state.offline || !container.get(apiClientProvider).isReachable) reload();
+      }),
+    [container, reload],
+  );
 
   const search = (next: string) => {
     setText(next);

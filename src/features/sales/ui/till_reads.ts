@@ -21,11 +21,15 @@ export function savedProducts(container: Container, pack: OfflinePack, words: st
   return productsFromSaved(pack, words, sold, { customer });
 }
 
-/** The till's read: the saved pack may stand in; only sellable products are kept. */
+/**
+ * The till's read, priced for its customer as the cart charges them: the saved pack may stand in;
+ * only sellable products are kept.
+ */
 export async function tillProducts(container: Container, read: ProductRead): Promise<Paged<Product>> {
+  const customerId = container.get(posControllerProvider).state.customer?.id ?? null;
   const page = await fromSiteOrSaved(
     container,
-    () => catalogueProducts(container, read),
+    () => catalogueProducts(container, { ...read, customerId }),
     (pack) => savedProducts(container, pack, read.words),
   );
   return keepSellable(page);

@@ -13,6 +13,7 @@ export interface ProductRead {
   readonly onSale: boolean;
   readonly status?: string | null;
   readonly openingStockAt?: number | null;
+  readonly customerId?: number | null;
 }
 
 /** The server's page, as it answered. */
@@ -24,6 +25,7 @@ export function catalogueProducts(container: Container, read: ProductRead): Prom
     onSale: read.onSale,
     status: read.status ?? null,
     openingStockAt: read.openingStockAt ?? null,
+    customerId: read.customerId ?? null,
   });
 }
 

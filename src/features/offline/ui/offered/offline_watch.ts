@@ -1,5 +1,6 @@
 // What every offline view follows: the outbox, its trouble, whether the server answers, whether a
 // send runs, and who is signed in.
+import { useMemo } from 'react';
 import { siteReachProvider } from '../../../../core/api/reachability';
 import { useNotifierState, useValue } from '../../../../core/state';
 import { sessionProvider } from '../../../auth/application/auth_providers';
@@ -36,6 +37,7 @@ export function useOutboxWatch(): OutboxWatch {
 export function useUnsent(): { attention: number; waiting: number; total: number } {
   const sales = useNotifierState(outboxProvider);
   const session = useValue(sessionProvider);
-  const counts = unsentOf(mineOf(sales, viewerOf(session)));
+  // a long send changes the outbox often: counted again only when it or the user changes
+  const counts = useMemo(() => unsentOf(mineOf(sales, viewerOf(session))), [sales, session]);
   return { ...counts, total: counts.attention + counts.waiting };
 }
