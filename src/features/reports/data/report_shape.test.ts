@@ -33,6 +33,14 @@ describe('report shapes', () => {
       ).noun(1),
     ).toBe('entry');
     expect(shapeOf([{ key: 'staff', label: 'Staff' }], []).noun(2)).toBe('people');
+    const perStore = shapeOf(
+      [
+        { key: 'product', label: 'Product' },
+        { key: 'warehouse', label: 'Store' },
+      ],
+      [],
+    );
+    expect([perStore.noun(1), perStore.noun(2013)]).toEqual(['line', 'lines']);
   });
 
   it('title rows by a code column only when no other text column is there', () => {

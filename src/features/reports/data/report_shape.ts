@@ -199,6 +199,9 @@ export class ReportShape {
     if (this.title === null) return null;
     if (this.date !== null) return count === 1 ? 'entry' : 'entries';
     if (this.title.key === 'staff') return count === 1 ? 'person' : 'people';
+    // a row per item at each store is a line, not a product: one product can be low at three stores
+    if ([...this.subtitle, ...this.extras].some((c) => c.key === 'warehouse'))
+      return count === 1 ? 'line' : 'lines';
     const word = this.title.label.trim().toLowerCase();
     if (word === '' || /\s/.test(word)) return null;
     return count === 1 ? word : plural(word);
