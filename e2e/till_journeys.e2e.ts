@@ -46,6 +46,14 @@ async function typeQuantity(page: Page, id: string, text: string): Promise<void>
   await page.getByTestId('quantity.set').click();
 }
 
+/** The owner at the till in its scan layout, once the phone has saved the place's pack. */
+async function ownerWithPack(page: Page): Promise<void> {
+  await ownerAt(page, '/');
+  const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
+  await page.goto('/sell');
+  await page.getByTestId('till.mode.scan').click();
+  await packRead;
+}
 for (const width of [390, 1280]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 860 } });
@@ -276,11 +284,7 @@ for (const width of [390, 1280]) {
       site: _site,
     }) => {
       test.setTimeout(120_000);
-      await ownerAt(page, '/');
-      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
-      await page.goto('/sell');
-      await page.getByTestId('till.mode.scan').click();
-      await packRead;
+      await ownerWithPack(page);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -341,11 +345,7 @@ for (const width of [390, 1280]) {
       site: _site,
     }) => {
       test.setTimeout(120_000);
-      await ownerAt(page, '/');
-      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
-      await page.goto('/sell');
-      await page.getByTestId('till.mode.scan').click();
-      await packRead;
+      await ownerWithPack(page);
       await page.waitForTimeout(1500);
       const tile = page.getByTestId('picks.grid').getByRole('button', { name: malt }).first();
       // the stock line is the tile's last: its text runs into the price's in the tile's own
@@ -396,11 +396,7 @@ for (const width of [390, 1280]) {
       site: _site,
     }) => {
       test.setTimeout(90_000);
-      await ownerAt(page, '/');
-      const packRead = page.waitForResponse((r) => r.url().includes('/api/v1/offline/till') && r.ok());
-      await page.goto('/sell');
-      await page.getByTestId('till.mode.scan').click();
-      await packRead;
+      await ownerWithPack(page);
       await page.waitForTimeout(1500);
       await context.setOffline(true);
       await pick(page, malt);
