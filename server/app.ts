@@ -23,7 +23,7 @@ import { appDownloads, appUpdate, appUpdateTestRoutes } from './routes/app_updat
 import { approvals } from './routes/approvals';
 import { attachments } from './routes/attachments';
 import { audit } from './routes/audit';
-import { auth, authTestRoutes } from './routes/auth';
+import { auth, authTestRoutes, signInLockRoutes } from './routes/auth';
 import { authPages } from './routes/auth_pages';
 import { balances } from './routes/balances';
 import { barcodes } from './routes/barcodes';
@@ -133,6 +133,7 @@ export function createServerApp(options: ServerOptions): Hono {
   api.route('/', health);
   const mail = { mailToConsole: !options.testControls };
   api.route('/', auth);
+  api.route('/', signInLockRoutes(mail));
   api.route('/', registration(mail));
   api.route('/', socialSignIn(mail));
   api.route('/', account);
@@ -249,7 +250,7 @@ export function createServerApp(options: ServerOptions): Hono {
     );
   });
   app.route(API_PATH, api);
-  app.route('/', authPages(SITE_PATH));
+  app.route('/', authPages(SITE_PATH, mail));
   app.route(SITE_PATH, documentLinks);
   app.route('/', appDownloads(SITE_PATH));
   // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.

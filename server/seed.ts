@@ -398,7 +398,8 @@ export interface TokenRecord {
 function emptySignIns() {
   return {
     tokens: [] as TokenRecord[],
-    deviceKeys: [] as Array<{ digest: string; user_id: number; name: string }>,
+    /** Quick sign-in keys, each with the sign-in (token) of the phone that holds it. */
+    deviceKeys: [] as Array<{ digest: string; user_id: number; name: string; token_id: number | null }>,
     challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
     /** Wrong passwords and codes in a row, per account and per address, with the wait they earned. */
     strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,

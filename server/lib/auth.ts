@@ -223,6 +223,30 @@ export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
   return before - db().signIns.tokens.length;
 }
 
+/**
+ * Ends every way into the account but the phone that asked (`keep`, with its quick sign-in key): the other
+ * tokens, every other key, and providers' codes not yet exchanged. A new password and a switch-off mean this: a
+ * phone left with a thief must not keep the account through its key.
+ */
+export function endWaysIn(userId: number, keep: TokenRecord | null = null): void {
+  revokeTokens((t) => t.user_id !== userId || t === keep);
+  const kept = db().signIns.deviceKeys.filter((k) => keep !== null && k.token_id === keep.id);
+  endDeviceKeys(userId);
+  db().signIns.deviceKeys.push(...kept);
+}
+
+/** Ends every quick sign-in key of the person, and providers' codes not yet exchanged. */
+export function endDeviceKeys(userId: number): void {
+  const signIns = db().signIns;
+  signIns.deviceKeys = signIns.deviceKeys.filter((k) => k.user_id !== userId);
+  signIns.socialCodes = signIns.socialCodes.filter((s) => s.user_id !== userId);
+}
+
+/** The phone's key follows it to the token it was just given (a new password, a quick sign-in). */
+export function moveDeviceKey(from: TokenRecord, to: TokenRecord): void {
+  for (const key of db().signIns.deviceKeys) if (key.token_id === from.id) key.token_id = to.id;
+}
+
 export function userJson(user: Person, businessId: number | null) {
   const roles = rolesOf(membershipIn(user.id, businessId));
   return {

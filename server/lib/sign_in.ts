@@ -2,12 +2,21 @@
 // a new business, opening one, handing out a token, email codes, invitations and the providers' codes.
 import type { Context } from 'hono';
 import { db } from '../db';
-import type { BusinessRecord, Invitation, Person } from '../seed';
-import { accountSwitchedOff, businessById, issueToken, membershipsOf, nextId, userJson } from './auth';
+import type { BusinessRecord, Invitation, Person, TokenRecord } from '../seed';
+import {
+  accountSwitchedOff,
+  businessById,
+  issueToken,
+  membershipsOf,
+  moveDeviceKey,
+  nextId,
+  revokeTokens,
+  userJson,
+} from './auth';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
-import { accountKey, clearFailures } from './sign_in_guard';
+import { accountKey, signedInFrom } from './sign_in_guard';
 export const minute = 60_000;
 const challengeMs = 5 * minute;
 const emailCodeMs = 15 * minute;
@@ -107,8 +116,14 @@ export function issued(
   choose: boolean,
   device: string,
   status = 200,
+  /** The sign-in this one takes over from: it ends, and its phone's quick sign-in key moves to the new one. */
+  replacing: TokenRecord | null = null,
 ) {
   const { token, record } = issueToken(user, businessId, device);
+  if (replacing !== null) {
+    moveDeviceKey(replacing, record);
+    revokeTokens((t) => t !== replacing);
+  }
   const data = {
     token,
     expires_at: record.expires_at,
@@ -136,7 +151,7 @@ export function signIn(c: Context, user: Person, requested: number | null, devic
       challenge_token: challenge,
     });
   }
-  clearFailures(accountKey(user, null));
+  signedInFrom(c, accountKey(user, null));
   const place = placeFor(user, requested);
   return issued(c, user, place.businessId, place.choose, device);
 }
@@ -148,6 +163,25 @@ export function sendEmailCode(email: string, mailToConsole: boolean): void {
   db().signIns.emailCodes = codes;
   // The local server has no mail service: its console stands in for the mailbox.
   if (mailToConsole) console.log(`Email to ${email}: your Velmo code is ${code}`);
+}
+
+/**
+ * Takes the code emailed to the address once, when it is the one typed and still live; a run of wrong ones spends
+ * it, so the mailbox's code cannot be guessed.
+ */
+export function takeEmailCode(email: string, typed: string): boolean {
+  const entry = db().signIns.emailCodes.find((e) => e.email === email);
+  if (entry === undefined || entry.expires <= Date.now()) return false;
+  const drop = () => {
+    db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
+  };
+  if (sameText(entry.code, typed.trim())) {
+    drop();
+    return true;
+  }
+  entry.attempts += 1;
+  if (entry.attempts >= maxAttempts) drop();
+  return false;
 }
 
 export function pendingInvitationFor(email: string): Invitation | null {

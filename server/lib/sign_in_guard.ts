@@ -18,6 +18,22 @@ export const firstWaitMs = 1 * second;
 export const lockAfter = 10;
 /** How long a lock lasts; a run of wrong tries is also forgotten after this long without one. */
 export const lockMs = 15 * minute;
+/** The longest wait before a lock: the one before the tenth wrong try of an account. */
+const longestWaitMs = firstWaitMs * 2 ** (lockAfter - freeTries - 2);
+
+/*
+ * An address is counted too, but a shop's phones all reach the server from one address, so it is held back only
+ * far past one account's lock: five whole locks' worth of wrong tries cost nothing (a shop of twenty whose staff
+ * mistype now and then never gets near it in a quarter of an hour), then waits up to the account's longest, and a
+ * lock only after a hundred in a row, which only someone trying password after password across many accounts
+ * reaches. Each sign-in that goes all the way through from the address takes one account's lock off its count.
+ */
+/** Wrong tries in a row from one address that cost nothing. */
+export const addressFreeTries = 5 * lockAfter;
+/** Wrong tries in a row from one address that lock sign-in from it. */
+export const addressLockAfter = 10 * lockAfter;
+/** What one good sign-in from an address takes off the address's count. */
+export const addressEase = lockAfter;
 
 type Strike = ReturnType<typeof db>['signIns']['strikes'][number];
 
@@ -33,6 +49,8 @@ function addressKey(c: Context): string {
   return `address:${incoming?.socket?.remoteAddress ?? 'unknown'}`;
 }
 
+const isAddress = (key: string) => key.startsWith('address:');
+
 function strikeOf(key: string, now: number): Strike | null {
   const strikes = db().signIns.strikes;
   const found = strikes.find((s) => s.key === key);
@@ -44,12 +62,15 @@ function strikeOf(key: string, now: number): Strike | null {
   return found;
 }
 
-/** How long the wait is after `failures` wrong tries in a row. */
-export function waitAfter(failures: number): number {
-  if (failures >= lockAfter) return lockMs;
-  if (failures <= freeTries) return 0;
-  return firstWaitMs * 2 ** (failures - freeTries - 1);
+/** How long the wait is after `failures` wrong tries in a row, of an account or (`address`) of an address. */
+export function waitAfter(failures: number, address = false): number {
+  const free = address ? addressFreeTries : freeTries;
+  if (failures >= (address ? addressLockAfter : lockAfter)) return lockMs;
+  if (failures <= free) return 0;
+  return Math.min(longestWaitMs, firstWaitMs * 2 ** (failures - free - 1));
 }
+
+const locked = (strike: Strike) => strike.failures >= (isAddress(strike.key) ? addressLockAfter : lockAfter);
 
 function inWords(ms: number): string {
   const seconds = Math.ceil(ms / second);
@@ -59,18 +80,20 @@ function inWords(ms: number): string {
 }
 
 /** What a try made now is told, when the account or the address must wait: the words and the seconds left. */
-export function waitOf(c: Context, account: string): { message: string; seconds: number } | null {
+export function waitOf(
+  c: Context,
+  account: string,
+): { message: string; seconds: number; locked: boolean } | null {
   const now = Date.now();
   const strike = [strikeOf(account, now), strikeOf(addressKey(c), now)]
     .filter((s): s is Strike => s !== null && s.waitUntil > now)
     .sort((a, b) => b.waitUntil - a.waitUntil)[0];
   if (strike === undefined) return null;
   const left = strike.waitUntil - now;
-  const message =
-    strike.failures >= lockAfter
-      ? `Too many wrong tries, so signing in is locked for now. Try again in ${inWords(left)}.`
-      : `Too many wrong tries. Wait ${inWords(left)}, then try again.`;
-  return { message, seconds: Math.ceil(left / second) };
+  const message = locked(strike)
+    ? `Too many wrong tries, so signing in is locked for now. Try again in ${inWords(left)}.`
+    : `Too many wrong tries. Wait ${inWords(left)}, then try again.`;
+  return { message, seconds: Math.ceil(left / second), locked: locked(strike) };
 }
 
 /**
@@ -81,7 +104,7 @@ export function mustWait(c: Context, account: string): Response | null {
   const wait = waitOf(c, account);
   if (wait === null) return null;
   c.header('Retry-After', String(wait.seconds));
-  return fail(c, 429, 'too_many_attempts', wait.message, { retry_after: wait.seconds });
+  return fail(c, 429, 'too_many_attempts', wait.message, { retry_after: wait.seconds, locked: wait.locked });
 }
 
 /** Counts a wrong password or code against the account and the address. */
@@ -95,16 +118,26 @@ export function countFailure(c: Context, account: string): void {
     }
     strike.failures += 1;
     strike.last = now;
-    strike.waitUntil = now + waitAfter(strike.failures);
+    strike.waitUntil = now + waitAfter(strike.failures, isAddress(key));
   }
 }
 
-/**
- * A sign-in that went all the way through ends the account's run. The address's run stays: one good account must
- * not buy an address more guesses at the others.
- */
+/** Lifts the account's run: a lock lifted by someone who may, or by the person's own proof. */
 export function clearFailures(account: string): void {
   db().signIns.strikes = db().signIns.strikes.filter((s) => s.key !== account);
+}
+
+/**
+ * A sign-in that went all the way through ends the account's run and eases the address's by one account's lock:
+ * the shop's other staff signing in keep its address clear, while a guesser needs a good sign-in for every ten
+ * wrong tries.
+ */
+export function signedInFrom(c: Context, account: string): void {
+  clearFailures(account);
+  const strike = strikeOf(addressKey(c), Date.now());
+  if (strike === null) return;
+  strike.failures = Math.max(0, strike.failures - addressEase);
+  strike.waitUntil = strike.last + waitAfter(strike.failures, true);
 }
 
 /** Locks the person's sign-in now, as a run of wrong tries would (for the test controls). */
@@ -118,7 +151,7 @@ export function lockNow(person: Person): void {
 /** When the lock of the person's sign-in ends, while it is locked (for whoever may lift it). */
 export function lockedUntil(person: Person): string | null {
   const strike = strikeOf(accountKey(person, null), Date.now());
-  return strike !== null && strike.failures >= lockAfter && strike.waitUntil > Date.now()
+  return strike !== null && locked(strike) && strike.waitUntil > Date.now()
     ? new Date(strike.waitUntil).toISOString()
     : null;
 }

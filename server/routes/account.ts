@@ -4,6 +4,7 @@ import { type Context, Hono } from 'hono';
 import { db } from '../db';
 import {
   businessById,
+  endWaysIn,
   flagsOf,
   membershipIn,
   membershipsOf,
@@ -68,8 +69,8 @@ account.post('/auth/password/choose', async (c) => {
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   auth.user.password = hashPassword(String(body.password));
   auth.user.mustChoosePassword = false;
-  revokeTokens((t) => t.user_id !== auth.user.id);
-  return issued(c, auth.user, auth.businessId, false, deviceName(body));
+  endWaysIn(auth.user.id, auth.token);
+  return issued(c, auth.user, auth.businessId, false, deviceName(body), 200, auth.token);
 });
 
 account.put('/auth/password', async (c) => {
@@ -81,9 +82,9 @@ account.put('/auth/password', async (c) => {
   checkNewPassword(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   auth.user.password = hashPassword(String(body.password));
-  // A new password ends every sign-in; this phone carries on with the token issued here.
-  revokeTokens((t) => t.user_id !== auth.user.id);
-  return issued(c, auth.user, auth.businessId, false, deviceName(body));
+  // A new password ends every other way in; this phone carries on with the token issued here, and its key.
+  endWaysIn(auth.user.id, auth.token);
+  return issued(c, auth.user, auth.businessId, false, deviceName(body), 200, auth.token);
 });
 
 account.put('/auth/email', async (c) => {
@@ -211,8 +212,7 @@ account.delete('/auth/account', async (c) => {
     revokeTokens((t) => t.business_id !== business.id);
   }
   const user = auth.user;
-  revokeTokens((t) => t.user_id !== user.id);
-  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k.user_id !== user.id);
+  endWaysIn(user.id);
   db().memberships = db().memberships.filter((m) => m.user_id !== user.id);
   db().people = db().people.filter((p) => p.id !== user.id);
   return noContent(c);

@@ -22,18 +22,23 @@ import {
   emailShape,
   type Fields,
   issued,
+  type MailOptions,
   maxAttempts,
   placeFor,
   requestedBusiness,
+  sendEmailCode,
   signIn,
+  takeEmailCode,
   text,
 } from '../lib/sign_in';
 import {
   accountKey,
   clearFailures,
   countFailure,
+  lockedUntil,
   lockNow,
   mustWait,
+  signedInFrom,
   takeCode,
   tryPassword,
   untakenCode,
@@ -52,6 +57,14 @@ auth.post('/auth/login', async (c) => {
   if (typeof body.password !== 'string' || body.password === '') fields.password = 'Type your password.';
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const user = personByEmail(body.email);
+  // The code emailed to a locked account is its owner's proof: it lifts the lock a guesser ran up, and the
+  // password is still asked for.
+  if (body.email_code !== undefined) {
+    if (user === null || !takeEmailCode(user.email.toLowerCase(), text(body.email_code))) {
+      return invalid(c, { email_code: 'That code is not right, or it has run out. Ask for a new one.' });
+    }
+    clearFailures(accountKey(user, null));
+  }
   const tried = tryPassword(c, user, body.email, body.password);
   if ('refused' in tried) return tried.refused;
   if (user === null || !tried.matches) {
@@ -93,7 +106,7 @@ auth.post('/auth/two-factor-challenge', async (c) => {
     }
     return invalid(c, { code: refusedCode(code, taken) });
   }
-  clearFailures(account);
+  signedInFrom(c, account);
   db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
   const place = placeFor(user, requestedBusiness(body));
   return issued(c, user, place.businessId, place.choose, deviceName(body));
@@ -126,7 +139,12 @@ auth.post('/auth/device-key', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
   const key = newSecret('vk_');
-  db().signIns.deviceKeys.push({ digest: digest(key), user_id: auth.user.id, name: deviceName(body) });
+  db().signIns.deviceKeys.push({
+    digest: digest(key),
+    user_id: auth.user.id,
+    name: deviceName(body),
+    token_id: auth.token.id,
+  });
   return created(c, { key });
 });
 
@@ -136,22 +154,28 @@ auth.post('/auth/device-key/sign-in', async (c) => {
   const key = digest(typeof body.key === 'string' ? body.key : '');
   const entry = db().signIns.deviceKeys.find((k) => k.digest === key);
   const user = entry === undefined ? null : (db().people.find((p) => p.id === entry.user_id) ?? null);
-  if (entry === undefined || user === null) {
-    return fail(
+  const keyGone = () =>
+    fail(
       c,
       403,
       'device_key_invalid',
       'This phone’s quick sign-in no longer works. Sign in with your password.',
     );
-  }
+  if (entry === undefined || user === null) return keyGone();
   if (!user.active) {
     return accountSwitchedOff(c);
+  }
+  const place = placeFor(user, requestedBusiness(body));
+  // A key only brings someone back to work: with no business left to work in it is spent and gives nothing.
+  if (place.businessId === null) {
+    db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+    return keyGone();
   }
   // Each use hands out a new key, so a copied key stops working once the phone has used its own.
   const fresh = newSecret('vk_');
   entry.digest = digest(fresh);
-  const place = placeFor(user, requestedBusiness(body));
   const { token, record } = issueToken(user, place.businessId, deviceName(body));
+  entry.token_id = record.id;
   return ok(c, {
     token,
     expires_at: record.expires_at,
@@ -178,6 +202,27 @@ auth.post('/auth/forgot-password', async (c) => {
     message: "If an account uses that address, we've emailed it a link to reset the password.",
   });
 });
+
+/**
+ * Someone whose sign-in is locked asks for a code to their mailbox, which a guesser does not have; signing in
+ * with it and the password lifts the lock. The same answer whether or not the address has an account or a lock.
+ */
+export function signInLockRoutes(mail: MailOptions): Hono {
+  const routes = new Hono();
+  routes.post('/auth/sign-in-lock/code', async (c) => {
+    const body = await bodyOf(c);
+    if (!emailShape.test(text(body.email))) {
+      return invalid(c, { email: 'Type the email address you sign in with.' });
+    }
+    const user = personByEmail(body.email);
+    if (user !== null && lockedUntil(user) !== null)
+      sendEmailCode(user.email.toLowerCase(), mail.mailToConsole);
+    return ok(c, {
+      message: 'If that account’s sign-in is locked, we’ve emailed it a code. Type it with your password.',
+    });
+  });
+  return routes;
+}
 
 /** Test controls: the codes an email or an authenticator app would show. */
 export const authTestRoutes = new Hono();

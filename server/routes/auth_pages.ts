@@ -4,7 +4,14 @@ import { type Context, Hono } from 'hono';
 import { db } from '../db';
 import { personByEmail } from '../lib/auth';
 import { demoPasswordHash, digest, newSecret, passwordMatches } from '../lib/secrets';
-import { emailShape, providers, socialCodeMs } from '../lib/sign_in';
+import {
+  emailShape,
+  type MailOptions,
+  providers,
+  sendEmailCode,
+  socialCodeMs,
+  takeEmailCode,
+} from '../lib/sign_in';
 import { accountKey, countFailure, waitOf } from '../lib/sign_in_guard';
 import { demoPassword } from '../seed';
 
@@ -37,11 +44,12 @@ function page(c: Context, title: string, body: string, status: 200 | 400 | 404 |
 
 /**
  * The pages of the social sign-in, outside the API: the provider's page (a stand-in that vouches for a person of
- * this server only when their password is typed, and for a new address as it is given), and the callback page on
+ * this server only when their password is typed, and for a new address only once the code it emailed there is
+ * typed back, as a real provider knows its own addresses), and the callback page on
  * the app's own origin, which hands the callback address to the window that opened the sign-in. Both stay under
  * the site's path, which the app's service worker leaves to the network (it answers other pages with the app).
  */
-export function authPages(sitePath: string): Hono {
+export function authPages(sitePath: string, mail: MailOptions): Hono {
   const pages = new Hono();
   const validChallenge = (challenge: string) => /^[A-Za-z0-9_-]{43}$/.test(challenge);
 
@@ -71,11 +79,35 @@ export function authPages(sitePath: string): Hono {
         `<form method="post" action="${action}">${hidden}<h2>Someone new</h2>` +
         `<label>Name<input name="name" data-key="provider.name" autocomplete="off"></label>` +
         `<label>Email<input name="email" type="email" data-key="provider.email" autocomplete="off"></label>` +
-        `<label><input type="checkbox" name="verified" value="yes" checked data-key="provider.verified"> ${label} vouches for this address</label>` +
+        `<p><small>${label} emails a code to a new address to be sure it is yours.</small></p>` +
         `<input type="hidden" name="new" value="yes">` +
         `<button class="main" data-key="provider.continue">Continue</button></form>` +
         `<form method="post" action="${action}">${hidden}<button name="cancel" value="yes" data-key="provider.cancel">Cancel</button></form>`,
       refused?.status ?? 200,
+    );
+  };
+
+  /** The page that asks for the code emailed to a new address, with what the first form said. */
+  const codePage = (
+    c: Context,
+    provider: (typeof providers)[number],
+    fields: { challenge: string; ticket: string; name: string; email: string },
+    refused: string | null = null,
+  ) => {
+    const action = `${sitePath}/auth/${encodeURIComponent(provider.id)}/callback`;
+    const hidden = (['challenge', 'ticket', 'name', 'email'] as const)
+      .map((name) => `<input type="hidden" name="${name}" value="${html(fields[name])}">`)
+      .join('');
+    return page(
+      c,
+      `Sign in with ${provider.label}`,
+      `<h1>Check your email</h1><p>We've emailed a six-digit code to ${html(fields.email)}. Type it here to carry on.</p>` +
+        (refused === null ? '' : `<p class="refused" data-key="provider.refused">${html(refused)}</p>`) +
+        `<form method="post" action="${action}">${hidden}<input type="hidden" name="new" value="yes">` +
+        `<label>Code<input name="email_code" inputmode="numeric" autocomplete="one-time-code" data-key="provider.code"></label>` +
+        `<button class="main" data-key="provider.code.continue">Continue</button></form>` +
+        `<form method="post" action="${action}">${hidden}<button name="cancel" value="yes" data-key="provider.cancel">Cancel</button></form>`,
+      refused === null ? 200 : 422,
     );
   };
 
@@ -129,6 +161,23 @@ export function authPages(sitePath: string): Hono {
         return again('That email address and password do not match an account.', 422);
       }
     }
+    if (person === null && field('ticket') === '') {
+      // a new address signs up only once the code emailed to it comes back (a signed-in user's link or
+      // confirmation is bound to the account its ticket was made for)
+      const fields = { challenge, ticket: field('ticket'), name: field('name'), email };
+      if (form.email_code === undefined) {
+        sendEmailCode(email, mail.mailToConsole);
+        return codePage(c, provider, fields);
+      }
+      if (!takeEmailCode(email, field('email_code'))) {
+        return codePage(
+          c,
+          provider,
+          fields,
+          'That code is not right, or it has run out. Start again for a new one.',
+        );
+      }
+    }
     const code = newSecret('vs_');
     const named = field('name').trim();
     const ticket = field('ticket') === '' ? null : digest(field('ticket'));
@@ -139,7 +188,7 @@ export function authPages(sitePath: string): Hono {
       challenge,
       name: person?.name ?? (named === '' ? email.split('@')[0]! : named),
       email,
-      emailVerified: person !== null || form.verified === 'yes',
+      emailVerified: true,
       user_id: person?.id ?? null,
       expires: Date.now() + socialCodeMs,
       ticket,

@@ -1,7 +1,6 @@
 // Registering: the choices of a new business, the new account with its emailed code, and the answer to an
 // invitation waiting for the address.
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipsOf, personByEmail } from '../lib/auth';
 import { bodyOf, created, invalid, ok } from '../lib/envelope';
 import { countries, currencies, timezones } from '../lib/regions';
@@ -14,13 +13,13 @@ import {
   type Fields,
   join,
   type MailOptions,
-  maxAttempts,
   newPerson,
   offerOf,
   openBusiness,
   pendingInvitationFor,
   sendEmailCode,
   signIn,
+  takeEmailCode,
   text,
 } from '../lib/sign_in';
 
@@ -81,18 +80,9 @@ export function registration(options: MailOptions): Hono {
     const body = await bodyOf(c);
     const email = text(body.email).toLowerCase();
     const code = text(body.code);
-    const entry = db().signIns.emailCodes.find((e) => e.email === email);
     const person = personByEmail(email);
     const wrong = 'That code is not right, or it has run out. Ask for a new one.';
-    if (entry === undefined || person === null || entry.expires <= Date.now())
-      return invalid(c, { code: wrong });
-    if (!sameText(entry.code, code)) {
-      entry.attempts += 1;
-      if (entry.attempts >= maxAttempts)
-        db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
-      return invalid(c, { code: wrong });
-    }
-    db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
+    if (person === null || !takeEmailCode(email, code)) return invalid(c, { code: wrong });
     person.emailVerified = true;
     const invitation = pendingInvitationFor(email);
     const ownsOne = membershipsOf(person.id).some((m) => m.owner);

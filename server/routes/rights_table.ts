@@ -217,6 +217,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /auth/email-code': { right: 'signed-in' },
   'POST /auth/email-code/confirm': { right: 'signed-in' },
   'POST /auth/forgot-password': { right: 'signed-in' },
+  'POST /auth/sign-in-lock/code': { right: 'signed-in' },
   'POST /auth/password/choose': { right: 'signed-in' },
   'PUT /auth/password': { right: 'signed-in' },
   'PUT /auth/email': { right: 'signed-in' },

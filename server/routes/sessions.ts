@@ -36,8 +36,10 @@ sessions.delete('/auth/sessions', (c) => {
   db().signIns.browserSessions = db().signIns.browserSessions.filter((s) => s.user_id !== auth.user.id);
   const revoked = before - db().signIns.browserSessions.length;
   const revokedTokens = revokeTokens((t) => t.user_id !== auth.user.id || t === auth.token);
-  // Quick sign-in keys of other phones go with their sign-ins.
-  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k.user_id !== auth.user.id);
+  // Quick sign-in keys of other phones go with their sign-ins; this phone's stays.
+  db().signIns.deviceKeys = db().signIns.deviceKeys.filter(
+    (k) => k.user_id !== auth.user.id || k.token_id === auth.token.id,
+  );
   return ok(c, { revoked, revoked_tokens: revokedTokens });
 });
 

@@ -7,7 +7,7 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
-import { lockAfter, lockMs, waitAfter } from '../lib/sign_in_guard';
+import { addressLockAfter, lockAfter, lockMs, waitAfter } from '../lib/sign_in_guard';
 import { demoPassword, demoRecoveryCode, demoTotpSecret } from '../seed';
 
 const site = 'http://local.test/velmo';
@@ -255,10 +255,10 @@ describe('wrong passwords slow down, then lock', () => {
     slowTest,
   );
 
-  it('counts wrong passwords per address too, over every account tried from it', async () => {
-    for (let n = 1; n <= lockAfter; n++) {
+  it('counts wrong passwords per address too, over every account tried from it, far past one account’s lock', async () => {
+    for (let n = 1; n <= addressLockAfter; n++) {
       await login(`nobody${n}@adaeze.test`, 'guess-guess', '10.0.0.7');
-      pass(waitAfter(n) === lockMs ? 0 : waitAfter(n));
+      pass(waitAfter(n, true) === lockMs ? 0 : waitAfter(n, true));
     }
     expect((await login('owner@adaeze.test', password, '10.0.0.7')).status).toBe(429);
     expect((await login('owner@adaeze.test', password, '10.0.0.8')).status).toBe(200);
@@ -353,7 +353,8 @@ describe('the sign-in provider stand-in', () => {
     ],
     ['a known address as someone new', { email: 'owner@adaeze.test', name: 'Ada', new: 'yes' }, 422, null],
     ['a known address with its password', { email: 'owner@adaeze.test', password }, 302, 'code'],
-    ['a new address', { email: 'kemi@example.test', name: 'Kemi Lawal', new: 'yes' }, 302, 'signup'],
+    // a new address is asked for the code emailed to it first
+    ['a new address', { email: 'kemi@example.test', name: 'Kemi Lawal', new: 'yes' }, 200, null],
   ])('vouches for %s', async (_, fields, status, handed) => {
     const answer = await app.request(`${site}/auth/google/callback`, {
       method: 'POST',

@@ -55,7 +55,8 @@ export function socialSignIn(options: MailOptions): Hono {
       name: code.name,
       email: code.email,
       email_verified: code.emailVerified,
-      invitation: invitation === null ? null : offerOf(invitation, true),
+      // an invitation, and the token that answers it, only for an address the provider has proven
+      invitation: invitation === null || !code.emailVerified ? null : offerOf(invitation, true),
     });
   });
 
@@ -103,13 +104,14 @@ export function socialSignIn(options: MailOptions): Hono {
     person.connections = [
       { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
     ];
-    join(person, invitation);
     if (!code.emailVerified) {
+      // joined only once the emailed code proves the address: confirming it offers the invitation again
       sendEmailCode(code.email, options.mailToConsole);
       return fail(c, 403, 'email_unverified', 'Confirm your email address first. We have sent you a code.', {
         email: code.email,
       });
     }
+    join(person, invitation);
     return signIn(c, person, invitation.business_id, deviceName(body));
   });
 

@@ -5,7 +5,15 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
-import { membershipIn, nextId, personByEmail, requireAuth, revokeTokens, signedIn } from '../lib/auth';
+import {
+  endDeviceKeys,
+  membershipIn,
+  nextId,
+  personByEmail,
+  requireAuth,
+  revokeTokens,
+  signedIn,
+} from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
@@ -365,8 +373,9 @@ staff.post('/staff/:id/deactivate', (c) => {
     return fail(c, 422, 'last_active_owner', 'Somebody has to own the business.');
   }
   found.m.active = false;
-  // Signed out of this business at once, on every device.
+  // Signed out of this business at once, on every device, and no phone's quick sign-in brings them back.
   revokeTokens((t) => !(t.user_id === found.person.id && t.business_id === found.m.business_id));
+  endDeviceKeys(found.person.id);
   return ok(c, memberJson(found.m, found.person));
 });
 

@@ -1,0 +1,325 @@
+// @vitest-environment node
+// Every way into an account (a token, a phone's quick sign-in key, a provider's code) ends when the password is
+// changed or chosen, when the member is switched off or leaves; an invitation is joined only by whoever proves the
+// invited address; one person's wrong tries never lock the rest of a shop out of its one address.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
+import { personByEmail } from '../lib/auth';
+import { challengeOf } from '../lib/secrets';
+import { addressEase, addressFreeTries, addressLockAfter, lockAfter } from '../lib/sign_in_guard';
+import { demoPassword } from '../seed';
+
+const site = 'http://local.test/velmo';
+const api = `${site}/api/v1`;
+const app = createServerApp({ testControls: true });
+const password = demoPassword();
+// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely here
+type Json = any;
+
+async function send(
+  method: string,
+  path: string,
+  body?: unknown,
+  how: { token?: string; from?: string } = {},
+) {
+  const answer = await app.request(
+    `${api}/${path}`,
+    {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(how.token === undefined ? {} : { authorization: `Bearer ${how.token}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+    { incoming: { socket: { remoteAddress: how.from ?? '10.0.0.1' } } },
+  );
+  const text = await answer.text();
+  return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as Json };
+}
+
+const login = (email: string, typed = password, from?: string) =>
+  send('POST', 'auth/login', { email, password: typed, device_name: 'test', business_id: 1 }, { from });
+
+async function tokenOf(email: string, from?: string): Promise<string> {
+  const answer = await login(email, password, from);
+  expect(answer.status).toBe(200);
+  return answer.json.data.token;
+}
+
+/** The stand-in's page posted as the browser would; the address the provider hands back. */
+async function provider(fields: Record<string, string>, verifier = 'v'.repeat(43)) {
+  const answer = await app.request(`${site}/auth/google/callback`, {
+    method: 'POST',
+    body: new URLSearchParams({ challenge: challengeOf(verifier), ...fields }),
+  });
+  const back = new URL(answer.headers.get('location') ?? '/', site).searchParams;
+  return { status: answer.status, page: answer.status === 200 ? await answer.text() : '', back };
+}
+
+const readsCustomers = async (token: string) => (await send('GET', 'customers', undefined, { token })).status;
+
+const quickSignIn = (key: string) => send('POST', 'auth/device-key/sign-in', { key, device_name: 'phone A' });
+
+beforeEach(() => resetDb());
+
+describe('every way in ends with the account’s protection', () => {
+  const member = 'cashier@adaeze.test';
+
+  const events: Array<[string, (phoneB: string) => Promise<{ status: number; json: Json }>]> = [
+    [
+      'the password changed',
+      (phoneB) =>
+        send(
+          'PUT',
+          'auth/password',
+          { current_password: password, password: 'a-new-password', password_confirmation: 'a-new-password' },
+          { token: phoneB },
+        ),
+    ],
+    [
+      'a password chosen',
+      (phoneB) =>
+        send(
+          'POST',
+          'auth/password/choose',
+          { current_password: password, password: 'a-new-password', password_confirmation: 'a-new-password' },
+          { token: phoneB },
+        ),
+    ],
+    [
+      'switched off',
+      async () => {
+        const owner = await tokenOf('owner@adaeze.test');
+        return send('POST', `staff/${personByEmail(member)?.id}/deactivate`, {}, { token: owner });
+      },
+    ],
+    ['left the business', (phoneB) => send('DELETE', 'auth/account', { password }, { token: phoneB })],
+  ];
+
+  it.each(events)('after %s, phone A’s token, key and provider code give nothing', async (_, happen) => {
+    const phoneA = await tokenOf(member);
+    const key = (await send('POST', 'auth/device-key', { device_name: 'phone A' }, { token: phoneA })).json
+      .data.key;
+    const code = (await provider({ email: member, password })).back.get('code') ?? '';
+    expect(code).not.toBe('');
+    const phoneB = await tokenOf(member);
+    expect(await readsCustomers(phoneA)).toBe(200);
+
+    expect((await happen(phoneB)).status).toBeLessThan(300);
+
+    expect(await readsCustomers(phoneA)).toBeGreaterThanOrEqual(401);
+    const quick = await quickSignIn(key);
+    expect(quick.status).toBe(403);
+    expect(quick.json.data).toBeUndefined();
+    const exchanged = await send('POST', 'auth/social/exchange', { code, code_verifier: 'v'.repeat(43) });
+    expect(exchanged.json.data?.token).toBeUndefined();
+  });
+
+  it('keeps the quick sign-in of the phone that changed the password', async () => {
+    const phone = await tokenOf(member);
+    const key = (await send('POST', 'auth/device-key', { device_name: 'mine' }, { token: phone })).json.data
+      .key;
+    const changed = await send(
+      'PUT',
+      'auth/password',
+      { current_password: password, password: 'a-new-password', password_confirmation: 'a-new-password' },
+      { token: phone },
+    );
+    expect(await readsCustomers(changed.json.data.token)).toBe(200);
+    const quick = await quickSignIn(key);
+    expect(quick.status).toBe(200);
+    expect(await readsCustomers(quick.json.data.token)).toBe(200);
+    // signing out everywhere else keeps this phone's key too
+    const phoneToken = quick.json.data.token;
+    await send('DELETE', 'auth/sessions', undefined, { token: phoneToken });
+    expect((await quickSignIn(quick.json.data.device_key)).status).toBe(200);
+  });
+
+  it('gives no token for a key of someone with nowhere left to work', async () => {
+    const phone = await tokenOf(member);
+    const key = (await send('POST', 'auth/device-key', {}, { token: phone })).json.data.key;
+    for (const m of db().memberships) if (m.user_id === personByEmail(member)?.id) m.active = false;
+    const quick = await quickSignIn(key);
+    expect([quick.status, quick.json.error.code]).toEqual([403, 'device_key_invalid']);
+  });
+});
+
+describe('an invitation is joined only by its invitee', () => {
+  const invited = 'someone@invited.test';
+
+  async function invite() {
+    const owner = await tokenOf('owner@adaeze.test');
+    const answer = await send(
+      'POST',
+      'staff',
+      { method: 'invite', email: invited, role_id: 2 },
+      { token: owner },
+    );
+    expect(answer.status).toBe(201);
+  }
+
+  const joined = () =>
+    db().memberships.some((m) => m.user_id === personByEmail(invited)?.id && m.business_id === 1);
+
+  it('through the provider stand-in, only with the code emailed to the address', async () => {
+    await invite();
+    const asked = await provider({ email: invited, name: 'Stranger', new: 'yes' });
+    // no sign-up code is handed back before the mailbox answers
+    expect([asked.status, [...asked.back.keys()]]).toEqual([200, []]);
+    expect(asked.page).toContain('Check your email');
+    const guessed = await provider({ email: invited, name: 'Stranger', new: 'yes', email_code: '000000' });
+    expect([guessed.status, [...guessed.back.keys()]]).toEqual([422, []]);
+    expect(db().invitations.some((i) => i.email === invited && i.status === 'pending')).toBe(true);
+
+    // the invitee, who reads the mailbox, goes through
+    await provider({ email: invited, name: 'Invitee', new: 'yes' });
+    const mailed = db().signIns.emailCodes.find((e) => e.email === invited)?.code ?? '';
+    const vouched = await provider({ email: invited, name: 'Invitee', new: 'yes', email_code: mailed });
+    const signup = vouched.back.get('signup') ?? '';
+    expect(signup).not.toBe('');
+    const pending = await send('POST', 'auth/social/pending', {
+      code: signup,
+      code_verifier: 'v'.repeat(43),
+    });
+    expect(pending.json.data.invitation.token).toMatch(/^vi_/);
+    const accepted = await send('POST', 'auth/social/accept-invitation', {
+      code: signup,
+      code_verifier: 'v'.repeat(43),
+    });
+    expect(accepted.status).toBe(200);
+    expect(joined()).toBe(true);
+  });
+
+  it('never offers the invitation’s token nor joins for an address no provider proved', async () => {
+    await invite();
+    const code = 'vs_unproven';
+    const { digest } = await import('../lib/secrets');
+    db().signIns.socialCodes.push({
+      digest: digest(code),
+      kind: 'sign_up',
+      provider: 'google',
+      challenge: challengeOf('v'.repeat(43)),
+      name: 'Stranger',
+      email: invited,
+      emailVerified: false,
+      user_id: null,
+      expires: Date.now() + 60_000,
+      ticket: null,
+    });
+    const pending = await send('POST', 'auth/social/pending', { code, code_verifier: 'v'.repeat(43) });
+    expect(pending.json.data.invitation).toBeNull();
+    const accepted = await send('POST', 'auth/social/accept-invitation', {
+      code,
+      code_verifier: 'v'.repeat(43),
+    });
+    expect(accepted.json.error.code).toBe('email_unverified');
+    expect(joined()).toBe(false);
+  });
+
+  it('through a plain sign-up, only with the emailed code', async () => {
+    await invite();
+    const registered = await send('POST', 'auth/register', {
+      name: 'Stranger',
+      email: invited,
+      password: 'stranger-pass',
+      password_confirmation: 'stranger-pass',
+      joining: true,
+      terms: true,
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.json.data.invitation).toBeUndefined();
+    const wrong = await send('POST', 'auth/email-code/confirm', { email: invited, code: '000000' });
+    expect(wrong.status).toBe(422);
+    const choice = await send('POST', 'auth/invitation-choice', {
+      email: invited,
+      token: '',
+      choice: 'accept',
+    });
+    expect(choice.status).toBe(422);
+    expect((await login(invited, 'stranger-pass')).json.error.code).toBe('email_unverified');
+    expect(joined()).toBe(false);
+  });
+});
+
+describe('one person’s wrong tries never lock the shop’s address', () => {
+  const shop = '10.4.0.1';
+
+  it('locks the account that was guessed at, and lets the next member in from the same address', async () => {
+    for (let n = 0; n < lockAfter; n++) await login('cashier@adaeze.test', 'guess-guess', shop);
+    expect((await login('cashier@adaeze.test', password, shop)).status).toBe(429);
+    expect((await login('storekeeper@adaeze.test', password, shop)).status).toBe(200);
+  });
+
+  it('holds an address back only far past one account’s lock, and good sign-ins ease it', async () => {
+    let n = 0;
+    const wrong = async () => login(`nobody${n++}@adaeze.test`, 'guess-guess', shop);
+    for (let i = 0; i < addressFreeTries; i++) expect((await wrong()).status).toBe(422);
+    // past the free tries each try earns a wait; good sign-ins from the shop take one lock's worth off each
+    expect((await wrong()).status).toBe(422);
+    expect((await wrong()).status).toBe(429);
+    db().signIns.strikes = db().signIns.strikes.map((s) =>
+      s.key === `address:${shop}` ? { ...s, waitUntil: 0 } : s,
+    );
+    expect((await login('storekeeper@adaeze.test', password, shop)).status).toBe(200);
+    const strike = db().signIns.strikes.find((s) => s.key === `address:${shop}`);
+    expect(strike?.failures).toBe(addressFreeTries + 1 - addressEase);
+    expect(addressLockAfter).toBeGreaterThanOrEqual(5 * lockAfter);
+  });
+});
+
+describe('a locked person’s own way in', () => {
+  const owner = 'owner@adaeze.test';
+
+  async function lockOut() {
+    for (let n = 0; n < lockAfter; n++) {
+      await login(owner, 'guess-guess', `10.5.0.${n}`);
+      db().signIns.strikes = db().signIns.strikes.map((s) => ({
+        ...s,
+        waitUntil: s.failures >= lockAfter ? s.waitUntil : 0,
+      }));
+    }
+    expect((await login(owner, password, '10.6.0.1')).json.error.details.locked).toBe(true);
+  }
+
+  it('signs in with the code emailed to the account and the password, which a guesser cannot', async () => {
+    await lockOut();
+    const asked = await send('POST', 'auth/sign-in-lock/code', { email: owner });
+    expect(asked.status).toBe(200);
+    const wrongCode = await send('POST', 'auth/login', { email: owner, password, email_code: '000000' });
+    expect(wrongCode.json.error.details.fields.email_code).toBeDefined();
+    const mailed = db().signIns.emailCodes.find((e) => e.email === owner)?.code ?? '';
+    // the mailbox's code lifts the lock; the password is still asked for
+    const noPassword = await send('POST', 'auth/login', {
+      email: owner,
+      password: 'guess',
+      email_code: mailed,
+    });
+    expect(noPassword.status).toBe(422);
+    const inside = await login(owner, password, '10.6.0.1');
+    expect(inside.status).toBe(200);
+  });
+
+  it('keeps a phone already signed in working, and lets the owner lift her own lock from it', async () => {
+    const phone = await tokenOf(owner, '10.7.0.1');
+    await lockOut();
+    expect(await readsCustomers(phone)).toBe(200);
+    const self = personByEmail(owner)?.id;
+    expect((await send('DELETE', `staff/${self}/sign-in-lock`, undefined, { token: phone })).status).toBe(
+      200,
+    );
+    expect((await login(owner, password, '10.6.0.1')).status).toBe(200);
+  });
+
+  it('sends no code to an account that is not locked, with the same answer', async () => {
+    const answers = await Promise.all(
+      [owner, 'nobody@adaeze.test'].map((email) => send('POST', 'auth/sign-in-lock/code', { email })),
+    );
+    expect(answers.map((a) => a.json.data.message)).toEqual([
+      answers[0]?.json.data.message,
+      answers[0]?.json.data.message,
+    ]);
+    expect(db().signIns.emailCodes).toEqual([]);
+  });
+});
