@@ -65,6 +65,35 @@ export function testClient() {
   return { app, tokenOf, call, control };
 }
 
+/** A call as it comes over a connection from an address, the one the sign-in guard counts. */
+export function addressedCaller(app: ReturnType<typeof createServerApp>, apiRoot = api) {
+  return async (
+    method: string,
+    path: string,
+    body?: unknown,
+    how: { token?: string; from?: string } = {},
+  ) => {
+    const answer = await app.request(
+      `${apiRoot}/${path}`,
+      {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          ...(how.token === undefined ? {} : { authorization: `Bearer ${how.token}` }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      { incoming: { socket: { remoteAddress: how.from ?? '10.0.0.1' } } },
+    );
+    const text = await answer.text();
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      json: (text === '' ? {} : JSON.parse(text)) as Json,
+    };
+  };
+}
+
 /** The text drawn in a PDF made here (hex strings in deflated streams). */
 export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
   const raw = Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('latin1');

@@ -8,36 +8,16 @@ import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf } from '../lib/secrets';
 import { addressEase, addressFreeTries, addressLockAfter, lockAfter } from '../lib/sign_in_guard';
+import { addressedCaller } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
 const site = 'http://local.test/velmo';
-const api = `${site}/api/v1`;
 const app = createServerApp({ testControls: true });
 const password = demoPassword();
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely here
 type Json = any;
 
-async function send(
-  method: string,
-  path: string,
-  body?: unknown,
-  how: { token?: string; from?: string } = {},
-) {
-  const answer = await app.request(
-    `${api}/${path}`,
-    {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(how.token === undefined ? {} : { authorization: `Bearer ${how.token}` }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    },
-    { incoming: { socket: { remoteAddress: how.from ?? '10.0.0.1' } } },
-  );
-  const text = await answer.text();
-  return { status: answer.status, json: (text === '' ? {} : JSON.parse(text)) as Json };
-}
+const send = addressedCaller(app);
 
 const login = (email: string, typed = password, from?: string) =>
   send('POST', 'auth/login', { email, password: typed, device_name: 'test', business_id: 1 }, { from });
