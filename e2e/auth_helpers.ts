@@ -60,6 +60,22 @@ export async function vouchFor(popup: Page, email: string, secret = password): P
   await popup.getByTestId('provider.known.continue').click();
 }
 
+/** On the provider stand-in's page: someone new, vouched for once the code it emailed the address is typed. */
+export async function vouchForNew(
+  popup: Page,
+  request: APIRequestContext,
+  origin: string,
+  name: string,
+  email: string,
+): Promise<void> {
+  await popup.getByTestId('provider.name').fill(name);
+  await popup.getByTestId('provider.email').fill(email);
+  await popup.getByTestId('provider.continue').click();
+  await expect(popup.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  await popup.getByTestId('provider.code').fill(await emailCode(request, origin, email));
+  await popup.getByTestId('provider.code.continue').click();
+}
+
 export async function signInWithPassword(page: Page, email: string, secret = password): Promise<void> {
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.password').fill(secret);

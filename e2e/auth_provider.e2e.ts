@@ -1,6 +1,6 @@
 // Signing in and signing up through a provider: the local server's stand-in sign-in page opens in a
 // popup and hands its answer back to the app.
-import { expectPath, openApp, people, vouchFor } from './auth_helpers';
+import { expectPath, openApp, people, vouchFor, vouchForNew } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 test.use({ locale: 'en-NG' });
@@ -30,15 +30,15 @@ test('a sign-in cancelled on the provider page comes back as the page said, on t
 
 test('someone new through a provider names only the business, then is signed in', async ({
   page,
+  request,
+  server,
   site: _site,
 }) => {
   await openApp(page);
   const popupOpens = page.waitForEvent('popup');
   await page.getByTestId('login.provider.google').click();
   const popup = await popupOpens;
-  await popup.getByTestId('provider.name').fill('Kemi Lawal');
-  await popup.getByTestId('provider.email').fill('kemi@example.test');
-  await popup.getByTestId('provider.continue').click();
+  await vouchForNew(popup, request, server.origin, 'Kemi Lawal', 'kemi@example.test');
 
   await expectPath(page, '/login/signup');
   await expect(page.getByRole('heading', { name: 'Your business' })).toBeVisible();

@@ -1,6 +1,6 @@
 // The browser journey of a social sign-in: the server's provider page in a popup, then the callback
 // page on the app's origin handing the callback address back to the window that opened it.
-import { people, vouchFor } from './auth_helpers';
+import { people, vouchFor, vouchForNew } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
@@ -52,12 +52,28 @@ test('a known person is vouched for only with their password, and the page names
   expect(new URL(popup.url()).pathname).toMatch(/\/auth\/google\/callback$/);
 });
 
-test('someone new comes back with a sign-up code', async ({ page, site }) => {
+test('someone new comes back with a sign-up code once the emailed code is typed', async ({
+  page,
+  site,
+  request,
+  server,
+}) => {
   const { popup, answer } = await openProvider(page, site);
-  await popup.getByTestId('provider.name').fill('Kemi Lawal');
+  await popup.getByTestId('provider.name').fill('Stranger');
   await popup.getByTestId('provider.email').fill('kemi@example.test');
   await popup.getByTestId('provider.continue').click();
-  expect((await answer).address).toMatch(/^velmo:\/\/auth\/callback\?signup=vs_/);
+  // without the mailbox there is no way past this page
+  await popup.getByTestId('provider.code').fill('000000');
+  await popup.getByTestId('provider.code.continue').click();
+  await expect(popup.getByTestId('provider.refused')).toHaveText(
+    'That code is not right, or it has run out. Start again for a new one.',
+  );
+  await popup.getByTestId('provider.cancel').click();
+  expect((await answer).address).toMatch(/error=access_denied/);
+
+  const again = await openProvider(page, site);
+  await vouchForNew(again.popup, request, server.origin, 'Kemi Lawal', 'kemi@example.test');
+  expect((await again.answer).address).toMatch(/^velmo:\/\/auth\/callback\?signup=vs_/);
 });
 
 test('cancelling comes back with the error and its words', async ({ page, site }) => {

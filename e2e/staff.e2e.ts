@@ -1,6 +1,6 @@
 // The staff: adding a cashier with a starting password who then signs in and chooses their own,
 // inviting somebody and withdrawing it, and switching off someone who still has the drawer open.
-import { expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
+import { emailCode, expectPath, openApp, people, setAuthState, signInWithPassword } from './auth_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { apiAs, expectNoSeriousFaults, staffWidths } from './staff_helpers';
@@ -128,6 +128,31 @@ test('a locked sign-in says how long to wait, and the owner lets them in from th
   await chidi.getByTestId('login.submit').click();
   await expectPath(chidi, '/');
   await context.close();
+});
+
+test('a locked owner signs in with the code emailed to her, with no one to lift the lock', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await setAuthState(request, server.origin, { email: people.owner, locked: true });
+  await openApp(page);
+  await signInWithPassword(page, people.owner);
+  await expect(page.getByTestId('login.banner')).toContainText('locked for now');
+  await page.getByTestId('login.lockCode').click();
+  await expect(page.getByTestId('login.banner')).toHaveText(
+    'If that account’s sign-in is locked, we’ve emailed it a code. Type it with your password.',
+  );
+  await page.getByTestId('login.emailCode').fill('000000');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.emailCode')).toHaveAccessibleDescription(
+    'That code is not right, or it has run out. Ask for a new one.',
+  );
+  await page.getByTestId('login.emailCode').fill(await emailCode(request, server.origin, people.owner));
+  await page.getByTestId('login.submit').click();
+  // the owner of two businesses is asked which to work in
+  await expectPath(page, '/choose-business');
 });
 
 test('switching off someone with the drawer open warns first, and signs them out', async ({

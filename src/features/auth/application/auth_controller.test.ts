@@ -364,7 +364,7 @@ describe('sign-up, confirmation and invitations', () => {
     await rig.controller().register(details);
     const outcome = await rig.controller().confirmEmail('123456');
     expect(outcome?.kind).toBe('TwoFactorRequired');
-    expect(rig.server.made('login')).toEqual([['ada@adaeze.test', 'pw-1', null]]);
+    expect(rig.server.made('login')).toEqual([['ada@adaeze.test', 'pw-1', null, null]]);
     expect(rig.container.get(pendingConfirmationProvider).value).not.toBeNull();
 
     rig

@@ -48,6 +48,7 @@ export type AuthClient = Pick<ApiClient, 'token' | 'authFailures'>;
 export type AuthCalls = Pick<
   AuthApi,
   | 'login'
+  | 'requestSignInLockCode'
   | 'completeTwoFactor'
   | 'me'
   | 'logout'
@@ -417,12 +418,18 @@ export class AuthController extends Notifier<AuthState> {
 
   // Password and second factor
 
-  async signIn(email: string, password: string): Promise<LoginOutcome> {
+  /** `emailCode`: the code a locked account was emailed, which lifts its lock. */
+  async signIn(email: string, password: string, emailCode: string | null = null): Promise<LoginOutcome> {
     const store = this.store;
-    const outcome = await this.api.login(email, password, await store.lastBusiness());
+    const outcome = await this.api.login(email, password, await store.lastBusiness(), emailCode);
     await store.saveLastEmail(email);
     await this.proceed(outcome);
     return outcome;
+  }
+
+  /** The server's words once it has emailed a locked account its code. */
+  requestSignInLockCode(email: string): Promise<string> {
+    return this.api.requestSignInLockCode(email);
   }
 
   async completeTwoFactor(code: string): Promise<void> {

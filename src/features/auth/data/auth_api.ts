@@ -60,12 +60,30 @@ export class AuthApi {
     this.now = now;
   }
 
-  login(email: string, password: string, businessId: number | null = null): Promise<LoginOutcome> {
+  /** `emailCode`: the code emailed to an account whose sign-in is locked, which lifts the lock. */
+  login(
+    email: string,
+    password: string,
+    businessId: number | null = null,
+    emailCode: string | null = null,
+  ): Promise<LoginOutcome> {
     return this.issuing(() =>
       this.client.post('auth/login', {
-        data: known({ email: email.trim(), password, device_name: this.deviceName, business_id: businessId }),
+        data: known({
+          email: email.trim(),
+          password,
+          device_name: this.deviceName,
+          business_id: businessId,
+          email_code: emailCode?.trim() ?? null,
+        }),
       }),
     );
+  }
+
+  /** Asks for a code to the mailbox of an account whose sign-in is locked; the server's words. */
+  async requestSignInLockCode(email: string): Promise<string> {
+    const payload = await this.client.post('auth/sign-in-lock/code', { data: { email: email.trim() } });
+    return (isObject(payload) ? textOf(payload.message) : null) ?? 'A code is on its way.';
   }
 
   async completeTwoFactor(

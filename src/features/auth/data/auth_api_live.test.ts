@@ -236,12 +236,18 @@ describe('social sign-in', () => {
     const challenge = await SocialSignIn.challengeFor(verifier);
     const page = SocialSignIn.pageFor(server.site, 'google', challenge);
     expect((await fetch(page)).status).toBe(200);
-    const answer = await fetch(`${server.site}/auth/google/callback`, {
-      method: 'POST',
-      // a known person's password is the stand-in's proof; a new address needs none
-      body: new URLSearchParams({ challenge, email, name, verified: 'yes', password }),
-      redirect: 'manual',
-    });
+    const post = (fields: Record<string, string>) =>
+      fetch(`${server.site}/auth/google/callback`, {
+        method: 'POST',
+        body: new URLSearchParams({ challenge, email, name, ...fields }),
+        redirect: 'manual',
+      });
+    // a known person's password is the stand-in's proof; a new address's is the code it was emailed
+    let answer = await post(name === '' ? { password } : { new: 'yes' });
+    if (answer.status === 200) {
+      const { email_code } = await codes(email);
+      answer = await post({ new: 'yes', email_code: email_code ?? '' });
+    }
     const location = answer.headers.get('location') ?? '';
     expect(location.startsWith('/velmo/auth/callback?')).toBe(true);
     return new URL(location, server.origin).searchParams;

@@ -79,6 +79,11 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
   const [failure, setFailure] = useState<ApiException | null>(null);
   const [emailMessage, setEmailMessage] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
+  // a locked account's way in: a code to its mailbox, typed with the password
+  const [lockCode, setLockCode] = useState<string | null>(null);
+  const [lockCodeMessage, setLockCodeMessage] = useState<string | null>(null);
+  const [lockNote, setLockNote] = useState<string | null>(null);
+  const [askingCode, setAskingCode] = useState(false);
   const [focusEmail] = useState(given === '');
   const passwordInput = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const busy = signingIn || quick;
@@ -108,15 +113,22 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
   const submit = async () => {
     if (busy) return;
     const messages = validateSignIn(email, password);
+    const codeMessage =
+      lockCode !== null && lockCode.trim() === '' ? 'Enter the code from your email.' : null;
     setEmailMessage(messages.email);
     setPasswordMessage(messages.password);
-    if (messages.email !== null || messages.password !== null) return;
+    setLockCodeMessage(codeMessage);
+    if (messages.email !== null || messages.password !== null || codeMessage !== null) return;
     (document.activeElement as HTMLElement | null)?.blur();
     setSigningIn(true);
     setFailure(null);
     props.onAttempt?.();
     try {
-      const outcome = await controller.signIn(email, password);
+      const outcome = await controller.signIn(email, password, lockCode);
+      if (shown()) {
+        setLockCode(null);
+        setLockNote(null);
+      }
       if (outcome.kind === 'TwoFactorRequired' && shown()) {
         setPassword('');
         void nav.push('/login/two-factor');
@@ -124,9 +136,35 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code === 'email_unverified') confirmFirst(error, password);
-      else if (shown()) setFailure(error);
+      else if (shown()) {
+        const codeRefused = error.fieldError('email_code');
+        if (codeRefused !== null) setLockCodeMessage(codeRefused);
+        else {
+          // a code the server heard is spent: the lock it lifted is gone, and so is the field
+          setFailure(error);
+          setLockNote(null);
+          setLockCode(null);
+        }
+      }
     } finally {
       if (shown()) setSigningIn(false);
+    }
+  };
+
+  const askLockCode = async () => {
+    if (busy || askingCode) return;
+    setAskingCode(true);
+    try {
+      const words = await controller.requestSignInLockCode(email);
+      if (!shown()) return;
+      setFailure(null);
+      setLockNote(words);
+      setLockCode('');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown()) setFailure(error);
+    } finally {
+      if (shown()) setAskingCode(false);
     }
   };
 
@@ -157,6 +195,7 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
   };
 
   const wrongPassword = failure?.code === 'validation_failed';
+  const locked = failure?.code === 'too_many_attempts' && failure.details.locked === true;
   const notice = state.kind === 'SignedOut' ? state.notice : null;
   const outer = props.failure ?? null;
   const banner =
@@ -168,6 +207,8 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
       />
     ) : outer !== null ? (
       <MessageBanner tone="error" dataKey="login.banner" text={outer.displayMessage} />
+    ) : lockNote !== null ? (
+      <MessageBanner tone="info" dataKey="login.banner" text={lockNote} />
     ) : notice !== null ? (
       <MessageBanner tone="info" dataKey="login.banner" text={notice} />
     ) : null;
@@ -197,6 +238,14 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
       controls={[
         <div key="banner" className={`${styles.slot} ${styles.banner}`}>
           {banner}
+          {locked && (
+            <LinkText
+              text={askingCode ? 'Sending a code…' : 'Email me a code to sign in'}
+              strong
+              dataKey="login.lockCode"
+              onPress={busy || askingCode ? null : () => void askLockCode()}
+            />
+          )}
         </div>,
         <form
           key="fields"
@@ -228,6 +277,26 @@ export function EmailSignInScreen(props: EmailSignInScreenProps) {
               onSubmit={() => passwordInput.current?.focus()}
             />
           </div>
+          {lockCode !== null && (
+            <div className={styles.field}>
+              <AuthField
+                label="Code from your email"
+                value={lockCode}
+                onChange={(text) => {
+                  setLockCode(text);
+                  setLockCodeMessage(null);
+                }}
+                dataKey="login.emailCode"
+                keyboard="number"
+                action="next"
+                autoComplete="one-time-code"
+                autoFocus
+                enabled={!busy}
+                error={lockCodeMessage}
+                onSubmit={() => passwordInput.current?.focus()}
+              />
+            </div>
+          )}
           <div className={styles.field}>
             <AuthField
               label="Password"
