@@ -152,7 +152,9 @@ describe('a second business', () => {
       method: 'cash',
       branch_id: own.branch,
     });
-    expect(spent.reference).toBe('EXP-1');
+    // its own first expense, in its settings' form, as its first invoice is
+    expect(spent.reference).toBe('EXP-000001');
+    made.expense = spent.reference;
 
     // 50 delivered, 3 sold, 1 back on the shelf
     const product = await send('second_owner', 'GET', `/products/${own.product}`);
@@ -203,8 +205,8 @@ describe('a second business', () => {
     ['its delivery', '/documents/goods_receipt/GRN-0001'],
     ['its stock count', '/documents/stock_count/CNT-0001'],
     ['its stock transfer', '/documents/stock_transfer/TRF-0001'],
-    ['its expense', '/documents/expense/EXP-1'],
-    ['its expense on the roll', '/documents/expense/EXP-1?format=thermal'],
+    ['its expense', '/documents/expense/:expense'],
+    ['its expense on the roll', '/documents/expense/:expense?format=thermal'],
     ['its expense by a shared link', 'link'],
     ['a report', '/reports/sales-by-product/export/pdf'],
     ['its stock corrections', '/stock-corrections/pdf'],
@@ -216,7 +218,8 @@ describe('a second business', () => {
     let asked = path.replace(/:(\w+)/, (_, key: string) => made[key] ?? key);
     if (path === 'statement' || path === 'reminder')
       asked = `/customers/${own.customer}/${path === 'statement' ? 'statement/pdf' : 'reminder'}`;
-    if (path === 'link') asked = (await send('second_owner', 'POST', '/documents/expense/EXP-1/link')).url;
+    if (path === 'link')
+      asked = (await send('second_owner', 'POST', `/documents/expense/${made.expense}/link`)).url;
     const answer = await app.request(
       asked.startsWith('http') ? asked : `http://local.test${API_PATH}${asked}`,
       {
@@ -236,6 +239,92 @@ describe('a second business', () => {
     // the logo heads an A4 page, not the roll
     const pictured = Buffer.from(bytes).toString('latin1').includes('/Subtype /Image');
     expect(pictured).toBe(!path.includes('thermal'));
+  });
+
+  it("shows its day on its Home: its sales, its money and its branches, each branch's its own", async () => {
+    const home = await send('second_owner', 'GET', '/dashboard?period=today');
+    const metric = (key: string) => home.metrics.find((m: { key: string }) => m.key === key);
+    expect(home.branches).toEqual([{ id: own.branch, name: 'Onitsha' }]);
+    // two sold for 1,000 and one for 500 by the phone, one brought back for 500
+    expect(metric('sales')).toMatchObject({ value: '1000.00', detail: '2 sales · ₦500 returned' });
+    expect(home.recent_sales.map((s: { reference: string }) => s.reference)).toEqual([
+      'INV-000002',
+      'INV-000001',
+    ]);
+    // 1,500 of cash taken in and 2,500 of diesel paid out; the refund still waits to be handed back
+    expect(metric('money_held').value).toBe('-1000.00');
+    expect(home.setup).toBeUndefined();
+    const branch = await send('second_owner', 'GET', `/dashboard?period=today&branch_id=${own.branch}`);
+    expect(branch.metrics).toEqual(home.metrics);
+    // another business's branch is not one of its own
+    expect((await callAs(app, 'second_owner', 'GET', '/dashboard?branch_id=1')).status).toBe(422);
+  });
+
+  describe('by the links it shares', () => {
+    beforeAll(async () => {
+      // a loss written off, and a delivery paid there and then, which raises its first bill
+      const loss = await send('second_owner', 'POST', '/stock-adjustments', {
+        warehouse_id: own.place,
+        kind: 'loss',
+        reason: 'Dropped by the door',
+        lines: [{ product_variant_id: own.variant, movement_type: 'damaged', quantity: '1' }],
+        idempotency_key: 'app-00000000000000000000000000000093',
+      });
+      made.stock_adjustment = (
+        await send('second_owner', 'POST', `/stock-adjustments/${loss.id}/post`, {
+          idempotency_key: 'app-00000000000000000000000000000094',
+        })
+      ).reference;
+      const delivery = await send('second_owner', 'POST', '/goods-receipts', {
+        supplier_id: own.supplier,
+        warehouse_id: own.place,
+        lines: [{ product_variant_id: own.variant, quantity: '12', unit_cost: '300.00' }],
+      });
+      const paid = await app.request(`http://local.test${API_PATH}/goods-receipts/${delivery.id}/post`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${tokenFor('second_owner')}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'cash' }),
+      });
+      const answer = (await paid.json()) as { data: { reference: string }; meta: { bill_reference: string } };
+      made.goods_receipt = answer.data.reference;
+      made.purchase = answer.meta.bill_reference;
+    });
+
+    it.each([
+      ['invoice', 'INV-000001'],
+      ['invoice', 'INV-000001?format=thermal'],
+      ['quotation', ':quotation'],
+      ['credit_note', 'RET-000001'],
+      ['purchase_order', ':purchase_order'],
+      ['goods_receipt', 'GRN-0001'],
+      ['goods_receipt', ':goods_receipt'],
+      ['purchase', ':purchase'],
+      ['stock_count', 'CNT-0001'],
+      ['stock_transfer', 'TRF-0001'],
+      ['stock_adjustment', ':stock_adjustment'],
+      ['expense', ':expense'],
+    ])('opens its %s %s by its link as it reads signed in', async (type, given) => {
+      const reference = given.replace(/^:(\w+)/, (_, key: string) => made[key] ?? key);
+      const signedIn = await app.request(`http://local.test${API_PATH}/documents/${type}/${reference}`, {
+        headers: { authorization: `Bearer ${tokenFor('second_owner')}` },
+      });
+      const [path, query] = reference.split('?');
+      const link = await send(
+        'second_owner',
+        'POST',
+        `/documents/${type}/${path}/link${query ? `?${query}` : ''}`,
+      );
+      const shared = await app.request(link.url);
+      expect([signedIn.status, shared.status]).toEqual([200, 200]);
+      const text = pdfText(await shared.arrayBuffer());
+      expect(text).toBe(pdfText(await signedIn.arrayBuffer()));
+      if (type !== 'expense') expect(text).toContain('Zobo 50cl');
+      expect(text).not.toMatch(/Item \d|Store \d/);
+    });
+
+    it('numbers its first bill from its own series', () => {
+      expect(made.purchase).toBe('BILL-000001');
+    });
   });
 
   it.each(['/reports/sales-by-product/export/pdf', '/stock-corrections/pdf'])(
