@@ -398,3 +398,165 @@ it("leaves no gap in the first business's series when another business's papers 
   await stockSecondBusiness(app);
   expect(await deliver()).toBe(first + 1);
 });
+
+describe("each business's bills and expenses", () => {
+  it("run on in its own series, in its settings' form, whatever another business numbers between", async () => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const variant = JSON.parse(
+      (await callAs(app, 'owner', 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+    ).data[0].product_variant_id as number;
+    const own = {
+      owner: { supplier: 2, place: 1, variant, category: 2, branch: 1 },
+      second_owner: {
+        supplier: second.supplier,
+        place: second.place,
+        variant: second.variant,
+        category: (await send('second_owner', 'POST', '/expense-categories', { name: 'Fuel' })).id as number,
+        branch: second.branch,
+      },
+    };
+    const delivered = async (who: 'owner' | 'second_owner', paid: boolean) => {
+      const made = await send(who, 'POST', '/goods-receipts', {
+        supplier_id: own[who].supplier,
+        warehouse_id: own[who].place,
+        lines: [{ product_variant_id: own[who].variant, quantity: '1', unit_cost: '100.00' }],
+      });
+      const posted = await callAs(
+        app,
+        who,
+        'POST',
+        `/goods-receipts/${made.id}/post`,
+        JSON.stringify(paid ? { method: 'cash' } : {}),
+      );
+      return {
+        id: made.id as number,
+        bill: JSON.parse(posted.text).meta?.bill_reference as string | undefined,
+      };
+    };
+    // a bill raised with a delivery paid there and then, and one entered later for a delivery
+    const billed = async (who: 'owner' | 'second_owner') => (await delivered(who, true)).bill;
+    const entered = async (who: 'owner' | 'second_owner') => {
+      const { id } = await delivered(who, false);
+      const draft = await send(who, 'POST', '/purchases', {
+        supplier_id: own[who].supplier,
+        receipt_ids: [id],
+        invoice_date: new Date().toISOString().slice(0, 10),
+      });
+      expect(draft.reference).toBeNull();
+      return (await send(who, 'POST', `/purchases/${draft.id}/post`, {})).reference as string;
+    };
+    const spent = async (who: 'owner' | 'second_owner') =>
+      callAs(
+        app,
+        who,
+        'POST',
+        '/expenses',
+        JSON.stringify({
+          expense_category_id: own[who].category,
+          amount: '100.00',
+          description: 'Diesel',
+          spent_on: new Date().toISOString().slice(0, 10),
+          method: 'cash',
+          branch_id: own[who].branch,
+        }),
+      );
+    const expense = async (who: 'owner' | 'second_owner') =>
+      JSON.parse((await spent(who)).text).data.reference;
+
+    await send('second_owner', 'PATCH', '/business/settings', { number_padding: 4 });
+    // an expense refused (its cash has no account to come out of yet) takes no number
+    expect((await spent('second_owner')).status).toBe(422);
+    await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    const numbers = [
+      await billed('owner'),
+      await billed('second_owner'),
+      await entered('owner'),
+      await entered('second_owner'),
+      await expense('owner'),
+      await expense('second_owner'),
+    ];
+    numbers.push(await expense('owner'), await expense('second_owner'));
+    // the first business's bills run on from its BILL-0001 and its expenses from its last, EXP-905
+    expect(numbers).toEqual([
+      'BILL-000002',
+      'BILL-0001',
+      'BILL-000003',
+      'BILL-0002',
+      'EXP-000906',
+      'EXP-0001',
+      'EXP-000907',
+      'EXP-0002',
+    ]);
+  });
+});
+
+describe('a cash drawer added as a money account', () => {
+  // where it is added: a branch the first business opens, a business of one branch (the form asks no
+  // branch), a drawer of no branch given its branch afterwards, and one made before there was a branch
+  it.each([
+    ['a new branch of the first business', 'owner', 'given'],
+    ['a business of one branch', 'second_owner', 'none'],
+    ['a branch given its drawer afterwards', 'owner', 'later'],
+    ['a business that made its drawer before its one branch', 'second_owner', 'before'],
+  ] as const)('is the drawer of %s at once: it opens, takes cash and closes', async (_, who, branchGiven) => {
+    resetDb();
+    let place: number;
+    let variant: number;
+    let branch: number;
+    const made = async () =>
+      send(who, 'POST', '/money-accounts', {
+        type: 'cash_till',
+        name: 'Shop drawer',
+        ...(branchGiven === 'given' ? { branch_id: branch } : {}),
+      });
+    const first = branchGiven === 'before' ? await made() : null;
+    if (who === 'second_owner') ({ place, variant, branch } = await stockSecondBusiness(app));
+    else {
+      branch = (await send(who, 'POST', '/branches', { name: 'Lekki', code: 'LEK' })).id;
+      place = (
+        await send(who, 'POST', '/warehouses', {
+          branch_id: branch,
+          name: 'Lekki Shop',
+          code: 'LEK-SH',
+          type: 'store',
+        })
+      ).id;
+      variant = JSON.parse(
+        (await callAs(app, who, 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+      ).data[0].product_variant_id;
+      const delivery = await send(who, 'POST', '/goods-receipts', {
+        supplier_id: 2,
+        warehouse_id: place,
+        lines: [{ product_variant_id: variant, quantity: '5', unit_cost: '100.00' }],
+      });
+      await send(who, 'POST', `/goods-receipts/${delivery.id}/post`, {});
+    }
+    const drawer = first ?? (await made());
+    if (branchGiven === 'later') {
+      // beside the first business's two drawers, one of no branch is its cash beside them
+      expect((await send(who, 'GET', `/till?warehouse_id=${place}`)).has_cash_till).toBe(false);
+      await send(who, 'PATCH', `/money-accounts/${drawer.id}`, { name: 'Shop drawer', branch_id: branch });
+    }
+    const till = await send(who, 'GET', `/till?warehouse_id=${place}`);
+    expect(till).toMatchObject({ has_cash_till: true, cash_account: { id: drawer.id, name: 'Shop drawer' } });
+    const shift = await send(who, 'POST', '/till-sessions', { warehouse_id: place, opening_float: '0.00' });
+    const sale = await send(who, 'POST', '/sales', {
+      warehouse_id: place,
+      customer_id: null,
+      lines: [{ product_variant_id: variant, quantity: '1' }],
+    });
+    await send(who, 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    await send(who, 'POST', `/sales/${sale.id}/complete`, {});
+    const open = await send(who, 'GET', `/till-sessions/${shift.id}`);
+    expect(open).toMatchObject({ is_open: true, expected_now: sale.total, financial_account_id: drawer.id });
+    const closed = await send(who, 'POST', `/till-sessions/${shift.id}/close`, { declared_cash: sale.total });
+    expect(closed).toMatchObject({ is_open: false, closing_outcome: 'balanced' });
+    // counted and emptied: the drawer holds nothing again
+    const accounts = await send(who, 'GET', '/money-accounts');
+    expect(accounts.find((a: { id: number }) => a.id === drawer.id)).toMatchObject({
+      branch_id: branch,
+      balance: '0.00',
+    });
+  });
+});
