@@ -73,6 +73,14 @@ describe('a second business', () => {
     expect(logo.status).toBe(200);
   });
 
+  it('is offered on its Home the one step of setting up its records have not taken: its first sale', async () => {
+    const home = await send('second_owner', 'GET', '/dashboard?period=today');
+    expect(home.setup).toMatchObject({ done: 4, total: 5 });
+    expect(
+      home.setup.steps.filter((s: { done: boolean }) => !s.done).map((s: { key: string }) => s.key),
+    ).toEqual(['sale']);
+  });
+
   it('sells, takes back, orders and quotes its own product on its own numbers, and the first business stands still', async () => {
     const lines = [{ product_variant_id: own.variant, quantity: '2' }];
     const sale = await send('second_owner', 'POST', '/sales', {
