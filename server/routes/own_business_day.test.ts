@@ -497,6 +497,46 @@ describe("each business's bills and expenses", () => {
       'EXP-0002',
     ]);
   });
+
+  it("number their payments in and out in each one's own series, the first business's on from its own", async () => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    const firstCustomer = (await send('owner', 'GET', '/customers?per_page=1'))[0].id as number;
+    const today = new Date().toISOString().slice(0, 10);
+    const paidIn = async (who: 'owner' | 'second_owner') =>
+      (
+        await send(who, 'POST', '/customer-payments', {
+          customer_id: who === 'owner' ? firstCustomer : second.customer,
+          amount: '100.00',
+          paid_on: today,
+          method: 'bank_transfer',
+        })
+      ).reference as string;
+    // the second business owes its supplier once its delivery is billed
+    const bill = await send('second_owner', 'POST', '/purchases', {
+      supplier_id: second.supplier,
+      receipt_ids: [second.delivery],
+      invoice_date: today,
+    });
+    await send('second_owner', 'POST', `/purchases/${bill.id}/post`, {});
+    const paidOut = async (who: 'owner' | 'second_owner') =>
+      (
+        await send(who, 'POST', '/supplier-payments', {
+          supplier_id: who === 'owner' ? 3 : second.supplier,
+          amount: '10.00',
+          paid_on: today,
+          method: 'bank_transfer',
+        })
+      ).reference as string;
+    const made: string[] = [];
+    for (const step of [paidIn, paidOut])
+      for (const who of ['owner', 'second_owner', 'owner', 'second_owner'] as const)
+        made.push(await step(who));
+    const n = (reference: string | undefined) => Number(/(\d+)$/.exec(reference ?? '')?.[1]);
+    expect([made[1], made[3], made[5], made[7]]).toEqual(['PAY-001', 'PAY-002', 'PAY-0001', 'PAY-0002']);
+    expect([n(made[2]) - n(made[0]), n(made[6]) - n(made[4])]).toEqual([1, 1]);
+  });
 });
 
 describe('a cash drawer added as a money account', () => {
@@ -549,6 +589,8 @@ describe('a cash drawer added as a money account', () => {
     const till = await send(who, 'GET', `/till?warehouse_id=${place}`);
     expect(till).toMatchObject({ has_cash_till: true, cash_account: { id: drawer.id, name: 'Shop drawer' } });
     const shift = await send(who, 'POST', '/till-sessions', { warehouse_id: place, opening_float: '0.00' });
+    // its shifts are numbered in its own series too
+    if (who === 'second_owner') expect(shift.reference).toBe('TS-000001');
     const sale = await send(who, 'POST', '/sales', {
       warehouse_id: place,
       customer_id: null,

@@ -18,6 +18,7 @@ import {
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
+import { paperReference } from '../lib/numbering';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
@@ -252,7 +253,7 @@ till.post('/till-sessions', async (c) => {
     business_id: businessId,
     branch_id: account.branch_id,
     account_id: account.id,
-    reference: `TS-${String(id).padStart(6, '0')}`,
+    reference: paperReference(businessId, 'TS', 6, () => id),
     opened_at: new Date().toISOString(),
     opened_by: personOf(c),
     opening_float: float,
