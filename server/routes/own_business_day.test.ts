@@ -483,8 +483,9 @@ describe("each business's bills and expenses", () => {
       await entered('second_owner'),
       await expense('owner'),
       await expense('second_owner'),
+      await expense('owner'),
+      await expense('second_owner'),
     ];
-    numbers.push(await expense('owner'), await expense('second_owner'));
     // the first business's bills run on from its BILL-0001 and its expenses from its last, EXP-905
     expect(numbers).toEqual([
       'BILL-000002',
