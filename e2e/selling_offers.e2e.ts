@@ -1,8 +1,8 @@
 // Promotions and discount codes at the till: a promoted line, a percentage code and an amount-off code
 // sold through to the receipt and the sale's page, a code that gives nothing saying why, and a
 // cashier's discount too big to give alone waiting for a manager.
-import { inflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { pdfText } from '../server/lib/test_client';
 import { openSignedIn, people } from './auth_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { scanEach } from './selling_helpers';
@@ -82,23 +82,6 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await shown(page, 'pos.code').click();
   await shown(page, 'code.field').fill(code);
   await shown(page, 'code.apply').click();
-}
-
-/** The text a PDF draws, read from its (compressed) content streams. */
-function pdfText(bytes: Buffer): string {
-  const out: string[] = [];
-  const raw = bytes.toString('latin1');
-  for (const m of raw.matchAll(/(?<!end)stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let body: string;
-    try {
-      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
-      out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
-  }
-  return out.join('\n');
 }
 
 async function receiptOf(request: APIRequestContext, origin: string, reference: string): Promise<string> {

@@ -1,6 +1,7 @@
 // A business's branches, as the branches' pages and the first steps of a new business read and make them.
 import { db } from '../db';
 import { type BranchRecord, branchRecord } from '../seed';
+import { moneyStore } from '../seeds/money';
 import { nextId } from './auth';
 
 export function branchesOf(businessId: number): BranchRecord[] {
@@ -18,5 +19,10 @@ export function addBranch(businessId: number, f: BranchFields) {
     ...f,
   });
   db().branches.push(branch);
+  // a drawer made before the business had a branch is its first branch's: none was there to ask for
+  const loose = moneyStore().accounts.filter(
+    (a) => a.business_id === businessId && a.is_active && a.type === 'cash_till' && a.branch_id === null,
+  );
+  if (branch.is_main && loose.length === 1 && loose[0] !== undefined) loose[0].branch_id = branch.id;
   return branch;
 }

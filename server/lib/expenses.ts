@@ -1,16 +1,17 @@
-// An expense taken out of its money account in the one ledger (kind 'expense', reference "EXP-<id>"): the
+// An expense taken out of its money account in the one ledger (kind 'expense', under its number): the
 // expenses' pages post it so, and so does the bank statement review's "record it as an expense".
 
-import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../seeds/expenses';
+import {
+  type ExpenseCategoryRecord,
+  type ExpenseRecord,
+  expensesStore,
+  referenceOf,
+} from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { addLedgerLine, cashAccountFor, usualAccountFor } from './ledger';
-import { paperReference } from './numbering';
+import { takeExpenseNumber } from './numbering';
 
-export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
-
-/** The next expense's number in the business's own series. */
-export const newExpenseReference = (businessId: number, id: number) =>
-  paperReference(businessId, 'EXP', 1, () => id);
+export { referenceOf };
 
 /**
  * The account a payment leaves: the one chosen; cash from where cash goes now (the open drawer of its
@@ -85,7 +86,7 @@ export function expenseFromStatement(
     receipts: [],
     ledger_line: null,
     created_by: userId,
-    reference: newExpenseReference(businessId, store.nextId),
+    reference: takeExpenseNumber(businessId),
   };
   store.expenses.push(e);
   postExpense(e);

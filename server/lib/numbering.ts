@@ -2,6 +2,7 @@
 // another's number. The demo business carries on from its history's own numbers.
 import { featureStore } from '../db';
 import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
+import { expensesStore, referenceOf } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { catalogueBusinessId } from './rights';
@@ -43,16 +44,27 @@ function written(s: BusinessSettings, prefix: string, n: number): string {
   return `${prefix}${year}${String(n).padStart(Math.max(1, s.number_padding), '0')}`;
 }
 
-const demoOrders = () =>
-  purchasingStore().orders.filter((o) => o.business_id === catalogueBusinessId && o.reference !== null);
+/** The number after the highest the demo's papers were given ("BILL-0001" gives 2); 1 for any other business. */
+function after<T extends { readonly business_id: number }>(
+  businessId: number,
+  papers: readonly T[],
+  referenceOf: (paper: T) => string | null | undefined,
+): number {
+  if (businessId !== catalogueBusinessId) return 1;
+  let highest = 0;
+  for (const paper of papers) {
+    if (paper.business_id !== businessId) continue;
+    highest = Math.max(highest, Number(/(\d+)$/.exec(referenceOf(paper) ?? '')?.[1] ?? 0));
+  }
+  return highest + 1;
+}
 
-// the demo's invoices run on from its history's counter, its orders after the highest one it holds
+// the demo's invoices run on from its history's counter, its other papers after the highest one it holds
 const firsts = {
   invoice: (businessId: number) => (businessId === catalogueBusinessId ? salesStore().nextReference : 1),
-  order: (businessId: number) =>
-    businessId === catalogueBusinessId
-      ? Math.max(0, ...demoOrders().map((o) => Number(/(\d+)$/.exec(o.reference ?? '')?.[1] ?? 0))) + 1
-      : 1,
+  order: (businessId: number) => after(businessId, purchasingStore().orders, (o) => o.reference),
+  bill: (businessId: number) => after(businessId, purchasingStore().bills, (b) => b.reference),
+  expense: (businessId: number) => after(businessId, expensesStore().expenses, referenceOf),
 };
 
 /** Takes the business's next invoice number. */
@@ -69,6 +81,24 @@ export function takeOrderNumber(businessId: number): string {
     s,
     s.purchase_order_prefix,
     take(businessId, 'order', () => firsts.order(businessId)),
+  );
+}
+
+/** Takes the business's next supplier bill number, when the bill is entered. */
+export function takeBillNumber(businessId: number): string {
+  return written(
+    businessSettingsOf(businessId),
+    'BILL-',
+    take(businessId, 'bill', () => firsts.bill(businessId)),
+  );
+}
+
+/** Takes the business's next expense number. */
+export function takeExpenseNumber(businessId: number): string {
+  return written(
+    businessSettingsOf(businessId),
+    'EXP-',
+    take(businessId, 'expense', () => firsts.expense(businessId)),
   );
 }
 

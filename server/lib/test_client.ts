@@ -98,12 +98,17 @@ export function addressedCaller(app: ReturnType<typeof createServerApp>, apiRoot
 export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
   const raw = Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('latin1');
   const out: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let body: string;
-    try {
-      body = inflateSync(Buffer.from(m[1] ?? '', 'latin1')).toString('latin1');
-    } catch {
-      body = m[1] ?? '';
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)(\r?)\nendstream/g)) {
+    // a deflated stream may itself end in a carriage return, which the line break before "endstream" then hides
+    const data = m[1] ?? '';
+    let body = data;
+    for (const whole of [data, `${data}${m[2] ?? ''}`]) {
+      try {
+        body = inflateSync(Buffer.from(whole, 'latin1')).toString('latin1');
+        break;
+      } catch {
+        // not deflated, or cut short: try it whole, else read it as it stands
+      }
     }
     for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
       out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));

@@ -2,8 +2,9 @@
 // cash must wait for it, and the cash each sale, change or refund puts in or takes out of the shift's
 // count. Amounts are kept in minor units.
 
+import { db } from '../db';
 import { placeById } from '../seeds/catalog';
-import { type LedgerLine, moneyStore } from '../seeds/money';
+import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import {
   type TillAccount,
   type TillMovement,
@@ -40,9 +41,39 @@ export function centsOf(value: unknown): number | null {
 
 // --- what other routes ask of the drawer -----------------------------------------------------
 
+/** The money account as a drawer, when it is one: of the cash-drawer kind and kept at a branch. */
+function drawerOf(a: MoneyAccountRecord): TillAccount | null {
+  return a.type === 'cash_till' && a.branch_id !== null
+    ? { id: a.id, business_id: a.business_id, branch_id: a.branch_id, name: a.name }
+    : null;
+}
+
+/**
+ * The business's drawers in use (and those switched off, when asked): read from its money accounts as
+ * they stand, so a drawer added, moved to a branch or switched off is the till's at once.
+ */
+export function drawersOf(businessId: number, switchedOff = false): TillAccount[] {
+  return moneyStore()
+    .accounts.filter((a) => a.business_id === businessId && (a.is_active || switchedOff))
+    .map(drawerOf)
+    .filter((d): d is TillAccount => d !== null);
+}
+
+/**
+ * The branch a cash drawer saved with none is kept at: a business with one branch asks no branch, so its
+ * drawer is that branch's while the branch has none other; beside a drawer it stays the cash of no branch.
+ */
+export function soleBranchWithoutDrawer(businessId: number, exceptAccountId: number | null): number | null {
+  const open = db().branches.filter((b) => b.business_id === businessId && b.is_active);
+  const only = open.length === 1 ? open[0] : undefined;
+  if (only === undefined) return null;
+  const taken = drawersOf(businessId).some((d) => d.branch_id === only.id && d.id !== exceptAccountId);
+  return taken ? null : only.id;
+}
+
 export function accountOfBranch(businessId: number, branchId: number | null): TillAccount | null {
   if (branchId === null) return null;
-  return tillStore().accounts.find((a) => a.business_id === businessId && a.branch_id === branchId) ?? null;
+  return drawersOf(businessId).find((a) => a.branch_id === branchId) ?? null;
 }
 
 export function openSessionOf(account: TillAccount): TillSession | null {
@@ -179,7 +210,8 @@ export function cashOutsideShifts(
 ): Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> {
   const store = tillStore();
   const out: Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> = [];
-  for (const account of store.accounts.filter((a) => a.business_id === businessId)) {
+  // a drawer switched off that day still moved what it moved
+  for (const account of drawersOf(businessId, true)) {
     const sessions = store.sessions.filter((x) => x.account_id === account.id);
     // a shift's own postings, and the cash its count already holds
     const references = new Set([

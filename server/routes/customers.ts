@@ -10,6 +10,7 @@ import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, recordPayment, today } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
@@ -478,11 +479,10 @@ customers.post('/customer-payments', async (c) => {
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
     const store = customersStore();
     store.nextId += 1;
-    const count = store.payments.length + 1;
     const payment: PaymentRecord = {
       id: store.nextId,
       customer_id: customer.id,
-      reference: `PAY-${String(800 + count)}`,
+      reference: paperReference(businessId, 'PAY', 3, () => 801 + store.payments.length, 'customer_payment'),
       amount: fromKobo(toKobo(amount as string)),
       paid_on: paidOn as string,
       method,

@@ -2,11 +2,12 @@
 // worked out from the business's own records: its sales, stock, what customers owe, what is owed to
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
-import { db } from '../db';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { branchesOf } from '../lib/branches';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
+import { catalogueFor } from '../seeds/catalog';
 import {
   type DashboardScenario,
   type DashboardStore,
@@ -95,9 +96,52 @@ function ranked<T>(entries: Map<string, T>, by: (value: T) => number, top: numbe
   return [...entries.entries()].sort((a, b) => by(b[1]) - by(a[1]) || a[0].localeCompare(b[0])).slice(0, top);
 }
 
+/** How far the business has got with what it needs before it trades. */
+interface SetupDone {
+  readonly branch: boolean;
+  readonly product: boolean;
+  readonly stock: boolean;
+  readonly sale: boolean;
+}
+
+/** The setup steps with those done; none once every one is. */
+function setupOf(done: SetupDone): Record<string, unknown> | null {
+  const steps = [
+    { key: 'business', label: 'Name your business', done: true },
+    { key: 'branch', label: 'Add your branches', done: done.branch },
+    {
+      key: 'product',
+      label: 'Add your first product',
+      body: 'With its price and barcode',
+      done: done.product,
+    },
+    {
+      key: 'stock',
+      label: 'Count what is on the shelf',
+      body: 'So the stock figures start right',
+      done: done.stock,
+    },
+    { key: 'sale', label: 'Make your first sale', done: done.sale },
+  ];
+  const finished = steps.filter((step) => step.done).length;
+  return finished === steps.length ? null : { done: finished, total: steps.length, steps };
+}
+
+/** The setup the business's own records show: its branches, its catalogue, its stock and its sales. */
+function setupFrom(businessId: number, branches: number, trading: DashboardStore) {
+  return setupOf({
+    branch: branches > 0,
+    product: catalogueFor(businessId).products.length > 0,
+    stock: trading.stock.some((row) => row.quantity !== 0),
+    sale: trading.sales.some((sale) => sale.kind === 'sale' && sale.status === 'posted'),
+  });
+}
+
 interface Seen {
   /** The business's branches; none for a business without any. */
   readonly branches: readonly { readonly id: number; readonly name: string }[];
+  /** The setup steps its records show, while any is left. */
+  readonly setup: Record<string, unknown> | null;
   readonly figures: boolean;
   readonly money: boolean;
   readonly approvals: boolean;
@@ -152,24 +196,9 @@ export function dashboardAnswer(
     // the requests waiting on this person, counted as the approvals list counts them
     counts: { pending_approvals: seen.approvals ? store.approvalsWaiting : 0 },
   };
-  if (quiet) {
-    answer.setup = {
-      done: 2,
-      total: 5,
-      steps: [
-        { key: 'business', label: 'Name your business', done: true },
-        { key: 'branch', label: 'Add your branches', done: true },
-        { key: 'product', label: 'Add your first product', body: 'With its price and barcode', done: false },
-        {
-          key: 'stock',
-          label: 'Count what is on the shelf',
-          body: 'So the stock figures start right',
-          done: false,
-        },
-        { key: 'sale', label: 'Make your first sale', done: false },
-      ],
-    };
-  }
+  // the view tests switch to stands for a business two steps in
+  const setup = quiet ? setupOf({ branch: true, product: false, stock: false, sale: false }) : seen.setup;
+  if (setup !== null) answer.setup = setup;
   if (!seen.figures) return answer;
 
   const salesMetric = {
@@ -506,32 +535,26 @@ dashboard.get('/dashboard', (c) => {
 
   const period = c.req.query('period') ?? 'today';
   if (periods[period] === undefined) return invalid(c, { period: 'Choose one of the periods offered.' });
+  const branches = branchesOf(auth.businessId);
   const branchText = c.req.query('branch_id');
   let branchId: number | null = null;
   if (branchText !== undefined && branchText !== '') {
-    const branch = db().branches.find((b) => String(b.id) === branchText);
-    if (branch === undefined || auth.businessId !== db().business.id)
-      return invalid(c, { branch_id: 'Choose a branch of this business.' });
+    const branch = branches.find((b) => String(b.id) === branchText);
+    if (branch === undefined) return invalid(c, { branch_id: 'Choose a branch of this business.' });
     branchId = branch.id;
   }
-  const store = tradingOf(auth.businessId ?? 0);
-  const demoShop = auth.businessId === db().business.id;
+  const store = tradingOf(auth.businessId);
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches: demoShop ? db().branches.filter((b) => b.business_id === db().business.id) : [],
+    branches,
+    setup: setupFrom(auth.businessId, branches.length, store),
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
-    approvals: can('approvals.view') && flagsOf(auth.businessId ?? 0).features.includes('approvals'),
+    approvals: can('approvals.view') && flagsOf(auth.businessId).features.includes('approvals'),
   };
-  // the demo shop trades; any other business has not traded yet
-  const waiting = seen.approvals ? approvalsWaitingOn(auth.businessId ?? 0, auth.user.id) : 0;
-  const data = dashboardAnswer(
-    { ...store, approvalsWaiting: waiting, ...(demoShop ? {} : { scenario: 'quiet' as const }) },
-    period,
-    branchId,
-    seen,
-  );
+  const waiting = seen.approvals ? approvalsWaitingOn(auth.businessId, auth.user.id) : 0;
+  const data = dashboardAnswer({ ...store, approvalsWaiting: waiting }, period, branchId, seen);
   // figures are in the business's own currency, which its settings may have changed
   data.currency = businessById(auth.businessId)?.currency ?? data.currency;
   return ok(c, data);

@@ -6,6 +6,7 @@ import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { db, featureStore } from '../db';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
+import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
@@ -747,9 +748,12 @@ documentLinks.get('/d/:secret', async (c) => {
   if (link === undefined || link.expires_at <= Date.now()) {
     return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
   }
-  const reader = readers[link.type];
-  const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs, link.thermal) ?? null;
-  if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
-  const meta = { ...drawn, businessId: link.business_id };
-  return pdfAnswer(c, await drawRows(drawn.rows, link.thermal, meta), link.reference);
+  // the link opens outside any sign-in: its paper is drawn in its own business, as the signed-in paper is
+  return inBusiness(link.business_id, async () => {
+    const reader = Object.hasOwn(readers, link.type) ? readers[link.type] : undefined;
+    const drawn = reader?.draw(link.business_id, link.reference, link.sees_costs, link.thermal) ?? null;
+    if (drawn === null) return fail(c, 404, 'not_found', 'This document is no longer there.');
+    const meta = { ...drawn, businessId: link.business_id };
+    return pdfAnswer(c, await drawRows(drawn.rows, link.thermal, meta), link.reference);
+  });
 });

@@ -60,7 +60,8 @@ describe('expenses', () => {
     const id = first.json.data.id as number;
     expect(first.json.data.financial_account_id).toBe(5);
     expect(await balanceOf(owner, 5)).toBe((Number(before) - 12500).toFixed(2));
-    const lines = () => moneyStore().ledger.filter((l) => l.reference === `EXP-${id}`);
+    const reference = first.json.data.reference as string;
+    const lines = () => moneyStore().ledger.filter((l) => l.reference === reference);
     expect(lines()).toMatchObject([{ kind: 'expense', amount: -1_250_000, category: 'Fuel and power' }]);
 
     const changed = await call(owner, 'PUT', `expenses/${id}`, body({ notes: 'Two drums' }));
@@ -87,7 +88,7 @@ describe('expenses', () => {
         'expenses',
         body({ method: 'cash', financial_account_id: null, ...over }),
       );
-      const line = moneyStore().ledger.find((l) => l.reference === `EXP-${cash.json.data.id}`);
+      const line = moneyStore().ledger.find((l) => l.reference === cash.json.data.reference);
       return [cash.json.data.financial_account_id, line?.account_id];
     };
     // no drawer open: a branch's cash from its drawer, the whole business's from the safe

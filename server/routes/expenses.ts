@@ -1,16 +1,17 @@
 // Expenses: the list of a period, the report by category, saving and undoing one, the receipts kept with
 // it and the categories. Every save takes its amount out of a money account in the one ledger (kind
-// 'expense', reference "EXP-<id>"); a change voids that line and posts a new one, an undo only voids it.
+// 'expense', under its number); a change voids that line and posts a new one, an undo only voids it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, newExpenseReference, postExpense, referenceOf } from '../lib/expenses';
+import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
+import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   type ExpenseCategoryRecord,
@@ -303,9 +304,10 @@ expenses.post('/expenses', async (c) => {
       receipts: [],
       ledger_line: null,
       created_by: signedIn(c).user.id,
-      reference: newExpenseReference(businessOf(c), store.nextId),
     };
     if (!settleAccount(e)) return invalid(c, askCashAccount);
+    // numbered once it is surely recorded, so a refused one leaves no gap
+    e.reference = takeExpenseNumber(e.business_id);
     postExpense(e);
     store.expenses.push(e);
     return created(c, expenseJson(e));

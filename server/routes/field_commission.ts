@@ -7,6 +7,7 @@ import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../li
 import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, today } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
@@ -326,7 +327,7 @@ fieldCommission.post('/commission-runs', async (c) => {
       id,
       business_id: businessOf(c),
       agent_id: agent.id,
-      reference: `COM-${String(id).padStart(4, '0')}`,
+      reference: paperReference(businessOf(c), 'COM', 4, () => id),
       period_from: from,
       period_to: to,
       status: 'open',

@@ -8,6 +8,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, usualAccountFor } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
@@ -319,7 +320,7 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     if (Object.keys(errors).length > 0 || account === null) return invalid(c, errors);
     const store = fieldSalesStore();
     const id = ++store.nextId;
-    const reference = `RMT-${String(id).padStart(4, '0')}`;
+    const reference = paperReference(businessId, 'RMT', 4, () => id);
     const r: RemittanceRecord = {
       id,
       agent_id: agent.id,

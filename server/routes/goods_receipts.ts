@@ -6,7 +6,7 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { paperReference, takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -444,7 +444,7 @@ function raiseBill(r: ReceiptRec, paid: boolean) {
     id,
     business_id: r.business_id,
     branch_id: r.branch_id,
-    reference: `BILL-${String(id).padStart(4, '0')}`,
+    reference: takeBillNumber(r.business_id),
     supplier_id: r.supplier_id,
     supplier_invoice_number: r.supplier_note_number,
     status: 'posted' as const,

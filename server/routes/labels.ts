@@ -6,6 +6,7 @@ import { requireAuth } from '../lib/auth';
 import { ownBusiness } from '../lib/business_details';
 import { labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf } from '../lib/rights';
 import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../seeds/catalog';
@@ -93,7 +94,7 @@ labels.post('/labels', async (c) => {
   const run: LabelRunRecord = {
     id,
     business_id: businessOf(c) ?? 0,
-    reference: `LBL-${String(id).padStart(4, '0')}`,
+    reference: paperReference(businessOf(c) ?? 0, 'LBL', 4, () => id),
     spec_key: sheet.key,
     spec_label: sheet.label,
     quantities: lines,

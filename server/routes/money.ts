@@ -19,6 +19,7 @@ import {
   textOfCents,
 } from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
+import { soleBranchWithoutDrawer } from '../lib/till_cash';
 import {
   type ChargeRule,
   type MoneyAccountRecord,
@@ -73,21 +74,28 @@ function textOrNull(v: unknown): string | null {
   return t === '' ? null : t.slice(0, 120);
 }
 
-function fieldsOf(body: Record<string, unknown>, kind: MoneyKind, businessId: number) {
+/** The fields of an account of the business, new or (`own`) one it holds, with what is wrong with them. */
+function fieldsOf(
+  body: Record<string, unknown>,
+  kind: MoneyKind,
+  businessId: number,
+  own: MoneyAccountRecord | null,
+) {
   const errors: Record<string, string> = {};
   const name = typeof body.name === 'string' ? body.name.trim().slice(0, 80) : '';
   if (name === '') errors.name = 'Give it a name, like the bank and the kind of account.';
-  else if (accountsOf(businessId).some((a) => a.name.toLowerCase() === name.toLowerCase()))
+  else if (accountsOf(businessId).some((a) => a !== own && a.name.toLowerCase() === name.toLowerCase()))
     errors.name = 'Another account has this name already.';
   const branch = body.branch_id;
   if (branch !== null && branch !== undefined && !branchesOf(businessId).some((b) => b.id === branch))
     errors.branch_id = 'Pick a branch.';
+  const chosen = typeof branch === 'number' ? Math.trunc(branch) : null;
   return {
     errors,
     name,
     provider: kind === 'cash_till' ? null : textOrNull(body.provider),
     account_number: kind === 'bank' || kind === 'mobile_money' ? textOrNull(body.account_number) : null,
-    branch_id: kind === 'cash_till' && typeof branch === 'number' ? Math.trunc(branch) : null,
+    branch_id: kind !== 'cash_till' ? null : (chosen ?? soleBranchWithoutDrawer(businessId, own?.id ?? null)),
   };
 }
 
@@ -97,7 +105,7 @@ money.post('/money-accounts', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const type = (typeof body.type === 'string' ? body.type : '') as MoneyKind;
-    const f = fieldsOf(body, type, businessId);
+    const f = fieldsOf(body, type, businessId, null);
     if (!(type in kindLabels) || type === 'gateway_settlement')
       f.errors.type = 'Pick what kind of account it is.';
     let starting: number | null = null;
@@ -143,14 +151,7 @@ money.patch('/money-accounts/:id', async (c) => {
     account.is_active = body.is_active;
     return ok(c, accountJson(account, true));
   }
-  const f = fieldsOf(body, account.type, -1);
-  if (
-    f.name !== '' &&
-    accountsOf(account.business_id).some(
-      (a) => a !== account && a.name.toLowerCase() === f.name.toLowerCase(),
-    )
-  )
-    f.errors.name = 'Another account has this name already.';
+  const f = fieldsOf(body, account.type, account.business_id, account);
   if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
   account.name = f.name;
   account.provider = f.provider;

@@ -73,6 +73,14 @@ describe('a second business', () => {
     expect(logo.status).toBe(200);
   });
 
+  it('is offered on its Home the one step of setting up its records have not taken: its first sale', async () => {
+    const home = await send('second_owner', 'GET', '/dashboard?period=today');
+    expect(home.setup).toMatchObject({ done: 4, total: 5 });
+    expect(
+      home.setup.steps.filter((s: { done: boolean }) => !s.done).map((s: { key: string }) => s.key),
+    ).toEqual(['sale']);
+  });
+
   it('sells, takes back, orders and quotes its own product on its own numbers, and the first business stands still', async () => {
     const lines = [{ product_variant_id: own.variant, quantity: '2' }];
     const sale = await send('second_owner', 'POST', '/sales', {
@@ -152,7 +160,9 @@ describe('a second business', () => {
       method: 'cash',
       branch_id: own.branch,
     });
-    expect(spent.reference).toBe('EXP-1');
+    // its own first expense, in its settings' form, as its first invoice is
+    expect(spent.reference).toBe('EXP-000001');
+    made.expense = spent.reference;
 
     // 50 delivered, 3 sold, 1 back on the shelf
     const product = await send('second_owner', 'GET', `/products/${own.product}`);
@@ -203,8 +213,8 @@ describe('a second business', () => {
     ['its delivery', '/documents/goods_receipt/GRN-0001'],
     ['its stock count', '/documents/stock_count/CNT-0001'],
     ['its stock transfer', '/documents/stock_transfer/TRF-0001'],
-    ['its expense', '/documents/expense/EXP-1'],
-    ['its expense on the roll', '/documents/expense/EXP-1?format=thermal'],
+    ['its expense', '/documents/expense/:expense'],
+    ['its expense on the roll', '/documents/expense/:expense?format=thermal'],
     ['its expense by a shared link', 'link'],
     ['a report', '/reports/sales-by-product/export/pdf'],
     ['its stock corrections', '/stock-corrections/pdf'],
@@ -216,7 +226,8 @@ describe('a second business', () => {
     let asked = path.replace(/:(\w+)/, (_, key: string) => made[key] ?? key);
     if (path === 'statement' || path === 'reminder')
       asked = `/customers/${own.customer}/${path === 'statement' ? 'statement/pdf' : 'reminder'}`;
-    if (path === 'link') asked = (await send('second_owner', 'POST', '/documents/expense/EXP-1/link')).url;
+    if (path === 'link')
+      asked = (await send('second_owner', 'POST', `/documents/expense/${made.expense}/link`)).url;
     const answer = await app.request(
       asked.startsWith('http') ? asked : `http://local.test${API_PATH}${asked}`,
       {
@@ -236,6 +247,92 @@ describe('a second business', () => {
     // the logo heads an A4 page, not the roll
     const pictured = Buffer.from(bytes).toString('latin1').includes('/Subtype /Image');
     expect(pictured).toBe(!path.includes('thermal'));
+  });
+
+  it("shows its day on its Home: its sales, its money and its branches, each branch's its own", async () => {
+    const home = await send('second_owner', 'GET', '/dashboard?period=today');
+    const metric = (key: string) => home.metrics.find((m: { key: string }) => m.key === key);
+    expect(home.branches).toEqual([{ id: own.branch, name: 'Onitsha' }]);
+    // two sold for 1,000 and one for 500 by the phone, one brought back for 500
+    expect(metric('sales')).toMatchObject({ value: '1000.00', detail: '2 sales · ₦500 returned' });
+    expect(home.recent_sales.map((s: { reference: string }) => s.reference)).toEqual([
+      'INV-000002',
+      'INV-000001',
+    ]);
+    // 1,500 of cash taken in and 2,500 of diesel paid out; the refund still waits to be handed back
+    expect(metric('money_held').value).toBe('-1000.00');
+    expect(home.setup).toBeUndefined();
+    const branch = await send('second_owner', 'GET', `/dashboard?period=today&branch_id=${own.branch}`);
+    expect(branch.metrics).toEqual(home.metrics);
+    // another business's branch is not one of its own
+    expect((await callAs(app, 'second_owner', 'GET', '/dashboard?branch_id=1')).status).toBe(422);
+  });
+
+  describe('by the links it shares', () => {
+    beforeAll(async () => {
+      // a loss written off, and a delivery paid there and then, which raises its first bill
+      const loss = await send('second_owner', 'POST', '/stock-adjustments', {
+        warehouse_id: own.place,
+        kind: 'loss',
+        reason: 'Dropped by the door',
+        lines: [{ product_variant_id: own.variant, movement_type: 'damaged', quantity: '1' }],
+        idempotency_key: 'app-00000000000000000000000000000093',
+      });
+      made.stock_adjustment = (
+        await send('second_owner', 'POST', `/stock-adjustments/${loss.id}/post`, {
+          idempotency_key: 'app-00000000000000000000000000000094',
+        })
+      ).reference;
+      const delivery = await send('second_owner', 'POST', '/goods-receipts', {
+        supplier_id: own.supplier,
+        warehouse_id: own.place,
+        lines: [{ product_variant_id: own.variant, quantity: '12', unit_cost: '300.00' }],
+      });
+      const paid = await app.request(`http://local.test${API_PATH}/goods-receipts/${delivery.id}/post`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${tokenFor('second_owner')}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'cash' }),
+      });
+      const answer = (await paid.json()) as { data: { reference: string }; meta: { bill_reference: string } };
+      made.goods_receipt = answer.data.reference;
+      made.purchase = answer.meta.bill_reference;
+    });
+
+    it.each([
+      ['invoice', 'INV-000001'],
+      ['invoice', 'INV-000001?format=thermal'],
+      ['quotation', ':quotation'],
+      ['credit_note', 'RET-000001'],
+      ['purchase_order', ':purchase_order'],
+      ['goods_receipt', 'GRN-0001'],
+      ['goods_receipt', ':goods_receipt'],
+      ['purchase', ':purchase'],
+      ['stock_count', 'CNT-0001'],
+      ['stock_transfer', 'TRF-0001'],
+      ['stock_adjustment', ':stock_adjustment'],
+      ['expense', ':expense'],
+    ])('opens its %s %s by its link as it reads signed in', async (type, given) => {
+      const reference = given.replace(/^:(\w+)/, (_, key: string) => made[key] ?? key);
+      const signedIn = await app.request(`http://local.test${API_PATH}/documents/${type}/${reference}`, {
+        headers: { authorization: `Bearer ${tokenFor('second_owner')}` },
+      });
+      const [path, query] = reference.split('?');
+      const link = await send(
+        'second_owner',
+        'POST',
+        `/documents/${type}/${path}/link${query ? `?${query}` : ''}`,
+      );
+      const shared = await app.request(link.url);
+      expect([signedIn.status, shared.status]).toEqual([200, 200]);
+      const text = pdfText(await shared.arrayBuffer());
+      expect(text).toBe(pdfText(await signedIn.arrayBuffer()));
+      if (type !== 'expense') expect(text).toContain('Zobo 50cl');
+      expect(text).not.toMatch(/Item \d|Store \d/);
+    });
+
+    it('numbers its first bill from its own series', () => {
+      expect(made.purchase).toBe('BILL-000001');
+    });
   });
 
   it.each(['/reports/sales-by-product/export/pdf', '/stock-corrections/pdf'])(
@@ -308,4 +405,209 @@ it("leaves no gap in the first business's series when another business's papers 
   const first = await deliver();
   await stockSecondBusiness(app);
   expect(await deliver()).toBe(first + 1);
+});
+
+describe("each business's bills and expenses", () => {
+  it("run on in its own series, in its settings' form, whatever another business numbers between", async () => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    const variant = JSON.parse(
+      (await callAs(app, 'owner', 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+    ).data[0].product_variant_id as number;
+    const own = {
+      owner: { supplier: 2, place: 1, variant, category: 2, branch: 1 },
+      second_owner: {
+        supplier: second.supplier,
+        place: second.place,
+        variant: second.variant,
+        category: (await send('second_owner', 'POST', '/expense-categories', { name: 'Fuel' })).id as number,
+        branch: second.branch,
+      },
+    };
+    const delivered = async (who: 'owner' | 'second_owner', paid: boolean) => {
+      const made = await send(who, 'POST', '/goods-receipts', {
+        supplier_id: own[who].supplier,
+        warehouse_id: own[who].place,
+        lines: [{ product_variant_id: own[who].variant, quantity: '1', unit_cost: '100.00' }],
+      });
+      const posted = await callAs(
+        app,
+        who,
+        'POST',
+        `/goods-receipts/${made.id}/post`,
+        JSON.stringify(paid ? { method: 'cash' } : {}),
+      );
+      return {
+        id: made.id as number,
+        bill: JSON.parse(posted.text).meta?.bill_reference as string | undefined,
+      };
+    };
+    // a bill raised with a delivery paid there and then, and one entered later for a delivery
+    const billed = async (who: 'owner' | 'second_owner') => (await delivered(who, true)).bill;
+    const entered = async (who: 'owner' | 'second_owner') => {
+      const { id } = await delivered(who, false);
+      const draft = await send(who, 'POST', '/purchases', {
+        supplier_id: own[who].supplier,
+        receipt_ids: [id],
+        invoice_date: new Date().toISOString().slice(0, 10),
+      });
+      expect(draft.reference).toBeNull();
+      return (await send(who, 'POST', `/purchases/${draft.id}/post`, {})).reference as string;
+    };
+    const spent = async (who: 'owner' | 'second_owner') =>
+      callAs(
+        app,
+        who,
+        'POST',
+        '/expenses',
+        JSON.stringify({
+          expense_category_id: own[who].category,
+          amount: '100.00',
+          description: 'Diesel',
+          spent_on: new Date().toISOString().slice(0, 10),
+          method: 'cash',
+          branch_id: own[who].branch,
+        }),
+      );
+    const expense = async (who: 'owner' | 'second_owner') =>
+      JSON.parse((await spent(who)).text).data.reference;
+
+    await send('second_owner', 'PATCH', '/business/settings', { number_padding: 4 });
+    // an expense refused (its cash has no account to come out of yet) takes no number
+    expect((await spent('second_owner')).status).toBe(422);
+    await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    const numbers = [
+      await billed('owner'),
+      await billed('second_owner'),
+      await entered('owner'),
+      await entered('second_owner'),
+      await expense('owner'),
+      await expense('second_owner'),
+      await expense('owner'),
+      await expense('second_owner'),
+    ];
+    // the first business's bills run on from its BILL-0001 and its expenses from its last, EXP-905
+    expect(numbers).toEqual([
+      'BILL-000002',
+      'BILL-0001',
+      'BILL-000003',
+      'BILL-0002',
+      'EXP-000906',
+      'EXP-0001',
+      'EXP-000907',
+      'EXP-0002',
+    ]);
+  });
+
+  it("number their payments in and out in each one's own series, the first business's on from its own", async () => {
+    resetDb();
+    const second = await stockSecondBusiness(app);
+    await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    const firstCustomer = (await send('owner', 'GET', '/customers?per_page=1'))[0].id as number;
+    const today = new Date().toISOString().slice(0, 10);
+    const paidIn = async (who: 'owner' | 'second_owner') =>
+      (
+        await send(who, 'POST', '/customer-payments', {
+          customer_id: who === 'owner' ? firstCustomer : second.customer,
+          amount: '100.00',
+          paid_on: today,
+          method: 'bank_transfer',
+        })
+      ).reference as string;
+    // the second business owes its supplier once its delivery is billed
+    const bill = await send('second_owner', 'POST', '/purchases', {
+      supplier_id: second.supplier,
+      receipt_ids: [second.delivery],
+      invoice_date: today,
+    });
+    await send('second_owner', 'POST', `/purchases/${bill.id}/post`, {});
+    const paidOut = async (who: 'owner' | 'second_owner') =>
+      (
+        await send(who, 'POST', '/supplier-payments', {
+          supplier_id: who === 'owner' ? 3 : second.supplier,
+          amount: '10.00',
+          paid_on: today,
+          method: 'bank_transfer',
+        })
+      ).reference as string;
+    const made: string[] = [];
+    for (const step of [paidIn, paidOut])
+      for (const who of ['owner', 'second_owner', 'owner', 'second_owner'] as const)
+        made.push(await step(who));
+    const n = (reference: string | undefined) => Number(/(\d+)$/.exec(reference ?? '')?.[1]);
+    expect([made[1], made[3], made[5], made[7]]).toEqual(['PAY-001', 'PAY-002', 'PAY-0001', 'PAY-0002']);
+    expect([n(made[2]) - n(made[0]), n(made[6]) - n(made[4])]).toEqual([1, 1]);
+  });
+});
+
+describe('a cash drawer added as a money account', () => {
+  // where it is added: a branch the first business opens, a business of one branch (the form asks no
+  // branch), a drawer of no branch given its branch afterwards, and one made before there was a branch
+  it.each([
+    ['a new branch of the first business', 'owner', 'given'],
+    ['a business of one branch', 'second_owner', 'none'],
+    ['a branch given its drawer afterwards', 'owner', 'later'],
+    ['a business that made its drawer before its one branch', 'second_owner', 'before'],
+  ] as const)('is the drawer of %s at once: it opens, takes cash and closes', async (_, who, branchGiven) => {
+    resetDb();
+    let place: number;
+    let variant: number;
+    let branch: number;
+    const made = async () =>
+      send(who, 'POST', '/money-accounts', {
+        type: 'cash_till',
+        name: 'Shop drawer',
+        ...(branchGiven === 'given' ? { branch_id: branch } : {}),
+      });
+    const first = branchGiven === 'before' ? await made() : null;
+    if (who === 'second_owner') ({ place, variant, branch } = await stockSecondBusiness(app));
+    else {
+      branch = (await send(who, 'POST', '/branches', { name: 'Lekki', code: 'LEK' })).id;
+      place = (
+        await send(who, 'POST', '/warehouses', {
+          branch_id: branch,
+          name: 'Lekki Shop',
+          code: 'LEK-SH',
+          type: 'store',
+        })
+      ).id;
+      variant = JSON.parse(
+        (await callAs(app, who, 'GET', '/inventory/balances?warehouse_id=1&per_page=1')).text,
+      ).data[0].product_variant_id;
+      const delivery = await send(who, 'POST', '/goods-receipts', {
+        supplier_id: 2,
+        warehouse_id: place,
+        lines: [{ product_variant_id: variant, quantity: '5', unit_cost: '100.00' }],
+      });
+      await send(who, 'POST', `/goods-receipts/${delivery.id}/post`, {});
+    }
+    const drawer = first ?? (await made());
+    if (branchGiven === 'later') {
+      // beside the first business's two drawers, one of no branch is its cash beside them
+      expect((await send(who, 'GET', `/till?warehouse_id=${place}`)).has_cash_till).toBe(false);
+      await send(who, 'PATCH', `/money-accounts/${drawer.id}`, { name: 'Shop drawer', branch_id: branch });
+    }
+    const till = await send(who, 'GET', `/till?warehouse_id=${place}`);
+    expect(till).toMatchObject({ has_cash_till: true, cash_account: { id: drawer.id, name: 'Shop drawer' } });
+    const shift = await send(who, 'POST', '/till-sessions', { warehouse_id: place, opening_float: '0.00' });
+    // its shifts are numbered in its own series too
+    if (who === 'second_owner') expect(shift.reference).toBe('TS-000001');
+    const sale = await send(who, 'POST', '/sales', {
+      warehouse_id: place,
+      customer_id: null,
+      lines: [{ product_variant_id: variant, quantity: '1' }],
+    });
+    await send(who, 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    await send(who, 'POST', `/sales/${sale.id}/complete`, {});
+    const open = await send(who, 'GET', `/till-sessions/${shift.id}`);
+    expect(open).toMatchObject({ is_open: true, expected_now: sale.total, financial_account_id: drawer.id });
+    const closed = await send(who, 'POST', `/till-sessions/${shift.id}/close`, { declared_cash: sale.total });
+    expect(closed).toMatchObject({ is_open: false, closing_outcome: 'balanced' });
+    // counted and emptied: the drawer holds nothing again
+    const accounts = await send(who, 'GET', '/money-accounts');
+    expect(accounts.find((a: { id: number }) => a.id === drawer.id)).toMatchObject({
+      branch_id: branch,
+      balance: '0.00',
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { attachmentsOf } from '../lib/attachments';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -205,7 +206,7 @@ purchases.post('/purchases/:id/post', async (c) => {
     if (bill === undefined) return notFound(c);
     if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This bill was already entered.');
     bill.status = 'posted';
-    bill.reference = `BILL-${String(bill.id).padStart(4, '0')}`;
+    bill.reference = takeBillNumber(bill.business_id);
     if (typeof body.method === 'string') bill.amount_paid = bill.total;
     return ok(c, billJson(c, bill));
   });

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { notLines } from '../lib/body';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { paperReference } from '../lib/numbering';
 import {
   can,
   guardStock,
@@ -113,7 +114,7 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       received_on: now(),
       received_by: nameOf(c),
     };
-    receipt.reference = `RCV-${String(receipt.id).padStart(4, '0')}`;
+    receipt.reference = paperReference(t.business_id, 'RCV', 4, () => receipt.id);
     t.receipts.push(receipt);
     return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
   });

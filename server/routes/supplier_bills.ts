@@ -8,6 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { recordPayment } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { owedToSupplier } from '../lib/supplier_account';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
@@ -94,7 +95,7 @@ supplierBills.post('/supplier-payments', async (c) => {
       left -= take;
     }
     store.nextId += 1;
-    const reference = `PAY-${String(store.nextId).padStart(4, '0')}`;
+    const reference = paperReference(business, 'PAY', 4, () => store.nextId, 'supplier_payment');
     const d = new Date();
     const pad = (x: number) => String(x).padStart(2, '0');
     store.payments.push({

@@ -18,6 +18,7 @@ import {
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
+import { paperReference } from '../lib/numbering';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
@@ -59,7 +60,7 @@ function cashHeldBy(businessId: number): number {
   return drawers + cashOnHandOf(businessId);
 }
 
-function drawerCode(account: TillAccount): string {
+function drawerCode(account: { readonly id: number }): string {
   const money = moneyStore().accounts.find((a) => a.id === account.id);
   return money === undefined ? CASH_ON_HAND : moneyCode(money);
 }
@@ -109,7 +110,8 @@ function previewOf(account: TillAccount) {
 
 function sessionRow(session: TillSession) {
   const open = session.closed_at === null;
-  const account = tillStore().accounts.find((a) => a.id === session.account_id);
+  // the shift's drawer as it is named now, switched off or moved since
+  const account = moneyStore().accounts.find((a) => a.id === session.account_id);
   return {
     id: session.id,
     reference: session.reference,
@@ -251,7 +253,7 @@ till.post('/till-sessions', async (c) => {
     business_id: businessId,
     branch_id: account.branch_id,
     account_id: account.id,
-    reference: `TS-${String(id).padStart(6, '0')}`,
+    reference: paperReference(businessId, 'TS', 6, () => id),
     opened_at: new Date().toISOString(),
     opened_by: personOf(c),
     opening_float: float,
@@ -328,7 +330,6 @@ till.post('/till-sessions/:id/close', async (c) => {
     if (session.declared_cash === declared) return ok(c, sessionRow(session));
     return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
   }
-  const store = tillStore();
   const expected = expectedOf(session);
   session.closed_at = new Date().toISOString();
   const variance = declared - expected;
@@ -340,7 +341,7 @@ till.post('/till-sessions/:id/close', async (c) => {
   // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
   // the drawer is empty on the books again.
   markShiftLedger(session, 'to');
-  const account = store.accounts.find((a) => a.id === session.account_id);
+  const account = moneyStore().accounts.find((a) => a.id === session.account_id);
   if (account !== undefined) {
     const drawer = drawerCode(account);
     post(session.business_id, {
@@ -352,7 +353,7 @@ till.post('/till-sessions/:id/close', async (c) => {
         ...pair(drawer, OVER_SHORT, variance),
         ...pair(safeCodeOf(session.business_id), drawer, declared),
       ],
-      branchId: account.branch_id,
+      branchId: session.branch_id,
     });
   }
   pushTillClosed({

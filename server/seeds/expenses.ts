@@ -45,6 +45,9 @@ export interface ExpenseRecord {
   reference?: string;
 }
 
+/** The expense's number: its own, or the demo's "EXP-<id>". */
+export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 

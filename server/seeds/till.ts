@@ -1,8 +1,8 @@
-// The cash drawers of the demo business: one per branch, each with its money account, its shifts
-// (opened with a float, closed with a count) and the cash that moved through it during a shift.
+// The shifts of the cash drawers (opened with a float, closed with a count) and the cash that moved through
+// a drawer during a shift. The drawers themselves are the money accounts of the cash-drawer kind.
 import { featureStore } from '../db';
-import { moneyStore } from './money';
 
+/** A drawer as the till reads its money account. */
 export interface TillAccount {
   /** The drawer's money account. */
   id: number;
@@ -63,15 +63,6 @@ const hourMs = 3_600_000;
 export const tillStore = featureStore(() => {
   const now = Date.now();
   const at = (hoursAgo: number) => new Date(now - hoursAgo * hourMs).toISOString();
-  // the drawers are the money accounts of the cash-drawer kind
-  const accounts: TillAccount[] = moneyStore()
-    .accounts.filter((a) => a.type === 'cash_till' && a.branch_id !== null)
-    .map((a) => ({
-      id: a.id,
-      business_id: a.business_id,
-      branch_id: a.branch_id ?? 0,
-      name: a.name,
-    }));
   // Ikeja's drawer was counted shut yesterday, 500 short, and emptied; Yaba's has never been counted.
   const sessions: TillSession[] = [
     {
@@ -108,7 +99,6 @@ export const tillStore = featureStore(() => {
     },
   ];
   return {
-    accounts,
     sessions,
     movements,
     /** Businesses that require an open drawer before cash sales. */
