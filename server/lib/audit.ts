@@ -202,7 +202,8 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
         .text()
         .then(plainJson)
         .catch(() => null);
-      if (read !== null && typeof read === 'object' && !Array.isArray(read)) body = read as Record<string, unknown>;
+      if (read !== null && typeof read === 'object' && !Array.isArray(read))
+        body = read as Record<string, unknown>;
     }
     const asker = authOf(c);
     await next();

@@ -33,6 +33,9 @@ const amountish =
 const quantityish =
   /((^|_)(quantity|quantities|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|carried|at_source|at_destination)$/;
 
+// keys whose values are what a line's each is charged or costs at
+const priceish = /(^|_)(price|cost)s?$/;
+
 // keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
 const nameish = /(^|_)(name|sku|barcode|code)s?$/;
 
@@ -97,19 +100,25 @@ function screenLine(line: Record<string, unknown>, path: string, found: Found): 
   // a line counted in a measure or a way of its own (a market list's) says itself whether it splits
   const own = 'measure' in line || 'way_id' in line;
   const whole = variant !== null && !own && !allowsFractions(variant);
-  // a line sent without its price is worth what the item costs or sells at, whichever is more
-  const usual =
-    variant === null ? undefined : Math.max(Number(variant.cost) || 0, Number(variant.retail) || 0);
-  const price = [line.unit_price, line.unit_cost, usual].find(
-    (v) =>
-      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
-  );
+  // a line is worth its quantity at the most it could be charged: any price or cost it carries, or what
+  // its item costs or sells at, so that a key its route never reads cannot lift the bound
+  const carried = Object.entries(line)
+    .filter(([k]) => priceish.test(k))
+    .map(([, v]) => v);
+  const prices = [...carried, ...(variant === null ? [] : [variant.cost, variant.retail])]
+    .filter(
+      (v) =>
+        (typeof v === 'number' && Number.isFinite(v)) ||
+        (typeof v === 'string' && decimalText.test(v.trim())),
+    )
+    .map((v) => Math.abs(Number(v)));
+  const price = prices.length === 0 ? undefined : Math.max(...prices);
   for (const [k, v] of Object.entries(line)) {
     if (!quantityish.test(k) || (typeof v !== 'number' && typeof v !== 'string')) continue;
     const field = `${path}${k}`;
     const refused = whole ? quantityLimitError(v, true) : null;
     if (refused !== null) found[field] = refused;
-    else if (price !== undefined && Math.abs(Number(v) * Number(price)) >= 10 ** amountWholeDigits)
+    else if (price !== undefined && Math.abs(Number(v) * price) >= 10 ** amountWholeDigits)
       found[field] = lineTooBigMessage;
     if (field in found) {
       if (variant !== null) refusedItem.set(found, variant.id);

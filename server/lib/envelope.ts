@@ -51,7 +51,9 @@ export const unauthenticated = (c: Context) => fail(c, 401, 'unauthenticated', '
 export async function bodyOf(c: Context): Promise<Record<string, unknown>> {
   try {
     const body = plainJson(await c.req.text());
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }

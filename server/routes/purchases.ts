@@ -6,6 +6,7 @@ import { attachmentsOf } from '../lib/attachments';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { worthRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -244,7 +245,17 @@ purchases.patch('/purchases/:id', async (c) => {
     const now = cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0;
     change += worth(kept, now) - worth(kept, was);
   }
-  bill.total = money((cents(bill.total) ?? 0) + change);
+  // each line at its new cost, and the bill with the change, stay within what a figure may hold
+  const total = (cents(bill.total) ?? 0) + change;
+  const tooMuch = worthRefusal(
+    [...own.values()].map(
+      ({ line, kept }) =>
+        ['lines', worth(kept, cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0)] as const,
+    ),
+    () => total,
+  );
+  if (tooMuch !== null) return invalid(c, tooMuch);
+  bill.total = money(total);
   (bill as PricedBill).line_costs = after;
   return ok(c, billJson(c, bill));
 });
