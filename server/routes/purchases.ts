@@ -6,7 +6,7 @@ import { attachmentsOf } from '../lib/attachments';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { worthRefusal } from '../lib/money_limits';
+import { totalTooBigMessage, withinLimit, worthRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -175,6 +175,8 @@ purchases.post('/purchases', async (c) => {
     if (tax === null) return invalid(c, { tax_total: 'Give the tax as an amount.' });
     const id = nextPurchasingId();
     const total = receipts.reduce((sum, r) => sum + (r === undefined ? 0 : receiptFigures(r).total), 0) + tax;
+    // deliveries each within the limit may together pass it
+    if (!withinLimit(total)) return invalid(c, { receipt_ids: totalTooBigMessage });
     const bill = {
       id,
       business_id: businessOf(c),
