@@ -167,7 +167,11 @@ function screen(value: unknown, path: string, key: string, found: Found, depth: 
   if (value !== null && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
       if (machineryKeys.has(k)) {
-        found[path === '' ? k : `${path}.${k}`] = machineryMessage;
+        // named as a field of its own: set plainly, "__proto__" would change the record instead
+        Object.defineProperty(found, path === '' ? k : `${path}.${k}`, {
+          value: machineryMessage,
+          enumerable: true,
+        });
         return;
       }
       // a size map under a quantity ("quantity": {"12": 2}) holds quantities too
