@@ -196,7 +196,7 @@ async function bodyToScreen(c: Context): Promise<{ body: unknown } | Response | 
     const unsafe = machineryNames(form);
     if (unsafe.length > 0)
       return invalid(c, Object.fromEntries(unsafe.map((name) => [name, machineryMessage])));
-    return { body: formRecord(form) };
+    return { body: formRecord(form, true) };
   }
   const text = await c.req.text();
   if (text.trim() === '') return null;

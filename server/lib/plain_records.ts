@@ -29,10 +29,11 @@ export function machineryNames(form: FormData): string[] {
 
 /**
  * A form's fields as one plain record: bracketed names nest ("lines[0][quantity]" under lines, then 0),
- * a name ending "[]" gathers a list, a name sent again keeps its last value. A field naming an object's
- * machinery is left out, and only a record's own fields are ever stepped into.
+ * a name ending "[]" gathers a list, a name sent again keeps its last value (or, to screen every value a
+ * route may read, gathers them all). A field naming an object's machinery is left out, and only a
+ * record's own fields are ever stepped into.
  */
-export function formRecord(form: FormData): Record<string, unknown> {
+export function formRecord(form: FormData, everyValue = false): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   form.forEach((value, name) => {
     const { path, list } = partsOf(name);
@@ -46,7 +47,9 @@ export function formRecord(form: FormData): Record<string, unknown> {
     }
     const last = path[path.length - 1] ?? '';
     const held = Object.hasOwn(at, last) ? at[last] : undefined;
-    at[last] = list ? [...(Array.isArray(held) ? held : []), value] : value;
+    if (list) at[last] = [...(Array.isArray(held) ? held : []), value];
+    else if (everyValue && held !== undefined) at[last] = [...(Array.isArray(held) ? held : [held]), value];
+    else at[last] = value;
   });
   return out;
 }

@@ -219,6 +219,14 @@ describe('forms', () => {
         ['a text of 100,000 characters', [['description', 'x'.repeat(100_000)]], 'description'],
         ['a name holding NUL', [['name', 'Milk\u0000']], 'name'],
         [
+          'a text sent twice, the first too long',
+          [
+            ['description', 'x'.repeat(100_000)],
+            ['description', 'Rice'],
+          ],
+          'description.0',
+        ],
+        [
           'a quantity of 13 digits',
           [['lines[0][quantity_received]', '1234567890123']],
           'lines.0.quantity_received',
