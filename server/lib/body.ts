@@ -1,8 +1,10 @@
 // What every write's body must be before a route reads it, whatever content type it claims: JSON that
-// is an object or a form's fields (both with no key reaching an object's machinery), nested a few levels at most, no text longer than its kind of field may hold (a name, a
-// line, a note; else a long message) nor holding hidden characters, no list longer than a form can
-// send, no amount past what the business can hold, no quantity past its bounds or split where its item
-// is sold whole. Routes then check their own fields with the rules below, before doing anything.
+// is an object, or a form's fields, with no key that reaches an object's machinery, nested a few levels
+// at most, no text longer than its kind of field may hold (a name, a line, a note; else a long message)
+// nor holding hidden characters, no list longer than a form can send, no amount past what the business
+// can hold, no quantity past its bounds or split where its item is sold whole, no line worth more than
+// a figure holds at the most it could be charged. Routes then check their own fields with the rules
+// below, before doing anything.
 import type { Context, MiddlewareHandler } from 'hono';
 import {
   amountTooBigMessage,
