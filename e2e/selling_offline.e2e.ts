@@ -245,6 +245,62 @@ test('a sale the phone dated two days ahead stays on the phone with the serverâ€
   await expect(page.getByTestId('outbox.empty')).toContainText('No offline sales');
 });
 
+test('an offline sale paid over, and a second sale under a receipt number already recorded, stay on the phone with their reasons', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(150_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  await scanTillWithPack(page);
+
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  for (let i = 0; i < 3; i++) {
+    await scan(page, cola.barcode!);
+    await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
+    await page.getByTestId('pos.cash').click();
+    await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+    await page.getByTestId('sold.back').click();
+  }
+
+  // on the way out the first sale says it was paid far more than it came to, and the third carries
+  // the receipt number of the second, as a phone gone wrong would send them
+  const roles = new Map<string, 'over' | 'first' | 'repeat'>();
+  let firstReceipt = '';
+  await page.unroute(api);
+  await page.route(/\/api\/v1\/offline\/sales$/, async (route) => {
+    const body = route.request().postDataJSON() as {
+      receipt_number: string;
+      payments: Array<{ amount: string; tendered?: string }>;
+    };
+    const role =
+      roles.get(body.receipt_number) ?? (['over', 'first', 'repeat'] as const)[roles.size] ?? 'first';
+    roles.set(body.receipt_number, role);
+    if (role === 'over')
+      body.payments = [{ ...body.payments[0], amount: '999999999999.99', tendered: '999999999999.99' }];
+    if (role === 'first') firstReceipt = body.receipt_number;
+    if (role === 'repeat') body.receipt_number = firstReceipt;
+    await route.continue({ postData: JSON.stringify(body) });
+  });
+
+  await page.goto('/offline');
+  const attention = page.getByTestId('outbox.group.attention');
+  await expect(attention.getByTestId('outbox.row.status')).toHaveText(['Needs a look', 'Needs a look'], {
+    timeout: 60_000,
+  });
+  const problems = attention.getByTestId('outbox.row.problem');
+  await expect(problems.filter({ hasText: 'more than the sale' })).toHaveCount(1);
+  await expect(problems.filter({ hasText: 'is recorded already as sale INV-' })).toHaveCount(1);
+  // one sale reached the site, and nothing of the others is counted there
+  const onServer = await request.get(`${server.origin}/__test/offline/sales`);
+  const recorded = ((await onServer.json()) as { data: Array<{ receipt_number: string }> }).data;
+  expect(recorded.map((s) => s.receipt_number)).toEqual([firstReceipt]);
+  await page.goto('/offline/review');
+  await expect(page.locator('[data-screen="OfflineReviewScreen"]')).toBeVisible();
+  await expect(page.locator('[data-key^="offlineReview.card."]')).toHaveCount(0);
+});
+
 test('a sale made offline at a price the shop has since changed is recorded and waits on the review card', async ({
   page,
   request,

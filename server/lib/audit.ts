@@ -10,6 +10,7 @@ import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { authOf, businessById } from './auth';
 import { methodLabels } from './payment_methods';
+import { plainJson } from './plain_records';
 import { digest } from './secrets';
 
 export interface ChangeNote {
@@ -197,8 +198,12 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
     if (path === null || upkeep.has(path)) return next();
     let body: Record<string, unknown> = {};
     if ((c.req.header('content-type') ?? '').includes('application/json')) {
-      const read = await c.req.json().catch(() => null);
-      if (read !== null && typeof read === 'object' && !Array.isArray(read)) body = read;
+      const read = await c.req
+        .text()
+        .then(plainJson)
+        .catch(() => null);
+      if (read !== null && typeof read === 'object' && !Array.isArray(read))
+        body = read as Record<string, unknown>;
     }
     const asker = authOf(c);
     await next();

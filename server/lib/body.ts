@@ -1,8 +1,10 @@
 // What every write's body must be before a route reads it, whatever content type it claims: JSON that
-// is an object, nested a few levels at most, no text longer than its kind of field may hold (a name, a
-// line, a note; else a long message) nor holding hidden characters, no list longer than a form can
-// send, no amount past what the business can hold, no quantity past its bounds or split where its item
-// is sold whole. Routes then check their own fields with the rules below, before doing anything.
+// is an object, or a form's fields, with no key that reaches an object's machinery, nested a few levels
+// at most, no text longer than its kind of field may hold (a name, a line, a note; else a long message)
+// nor holding hidden characters, no list longer than a form can send, no amount past what the business
+// can hold, no quantity past its bounds or split where its item is sold whole, no line worth more than
+// a figure holds at the most it could be charged. Routes then check their own fields with the rules
+// below, before doing anything.
 import type { Context, MiddlewareHandler } from 'hono';
 import {
   amountTooBigMessage,
@@ -15,6 +17,7 @@ import {
 } from '../../src/core/format/field_limits';
 import { variantById } from '../seeds/catalog';
 import { fail, invalid } from './envelope';
+import { formRecord, machineryKeys, machineryNames } from './plain_records';
 import { allowsFractions } from './sale_records';
 
 /** Most entries a list in a body may hold (lines of a sale, a count, a transfer…). */
@@ -32,6 +35,9 @@ const amountish =
 const quantityish =
   /((^|_)(quantity|quantities|qty)(_|s?$))|^(received|damaged|missing|given|gone|bought|carried|at_source|at_destination)$/;
 
+// keys whose values are what a line's each is charged or costs at
+const priceish = /(^|_)(price|cost)s?$/;
+
 // keys whose texts are names or codes: one line, nothing that hides or turns the letters around it
 const nameish = /(^|_)(name|sku|barcode|code)s?$/;
 
@@ -43,6 +49,7 @@ const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const nameBreakers = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 const controlMessage = 'Remove the hidden characters: type it again.';
+const machineryMessage = 'No field of a form has this name: send the form as the app does.';
 
 type Found = Record<string, string>;
 
@@ -95,19 +102,25 @@ function screenLine(line: Record<string, unknown>, path: string, found: Found): 
   // a line counted in a measure or a way of its own (a market list's) says itself whether it splits
   const own = 'measure' in line || 'way_id' in line;
   const whole = variant !== null && !own && !allowsFractions(variant);
-  // a line sent without its price is worth what the item costs or sells at, whichever is more
-  const usual =
-    variant === null ? undefined : Math.max(Number(variant.cost) || 0, Number(variant.retail) || 0);
-  const price = [line.unit_price, line.unit_cost, usual].find(
-    (v) =>
-      (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v.trim())),
-  );
+  // a line is worth its quantity at the most it could be charged: any price or cost it carries, or what
+  // its item costs or sells at, so that a key its route never reads cannot lift the bound
+  const carried = Object.entries(line)
+    .filter(([k]) => priceish.test(k))
+    .map(([, v]) => v);
+  const prices = [...carried, ...(variant === null ? [] : [variant.cost, variant.retail])]
+    .filter(
+      (v) =>
+        (typeof v === 'number' && Number.isFinite(v)) ||
+        (typeof v === 'string' && decimalText.test(v.trim())),
+    )
+    .map((v) => Math.abs(Number(v)));
+  const price = prices.length === 0 ? undefined : Math.max(...prices);
   for (const [k, v] of Object.entries(line)) {
     if (!quantityish.test(k) || (typeof v !== 'number' && typeof v !== 'string')) continue;
     const field = `${path}${k}`;
     const refused = whole ? quantityLimitError(v, true) : null;
     if (refused !== null) found[field] = refused;
-    else if (price !== undefined && Math.abs(Number(v) * Number(price)) >= 10 ** amountWholeDigits)
+    else if (price !== undefined && Math.abs(Number(v) * price) >= 10 ** amountWholeDigits)
       found[field] = lineTooBigMessage;
     if (field in found) {
       if (variant !== null) refusedItem.set(found, variant.id);
@@ -151,8 +164,18 @@ function screen(value: unknown, path: string, key: string, found: Found, depth: 
     });
     return;
   }
+  // a form's file is read by its route alone
+  if (value instanceof Blob) return;
   if (value !== null && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
+      if (machineryKeys.has(k)) {
+        // named as a field of its own: set plainly, "__proto__" would change the record instead
+        Object.defineProperty(found, path === '' ? k : `${path}.${k}`, {
+          value: machineryMessage,
+          enumerable: true,
+        });
+        return;
+      }
       // a size map under a quantity ("quantity": {"12": 2}) holds quantities too
       const own = quantityish.test(key) && /^\d+$/.test(k) ? key : k;
       screen(v, path === '' ? k : `${path}.${k}`, own, found, depth + 1);
@@ -165,30 +188,45 @@ function screen(value: unknown, path: string, key: string, found: Found, depth: 
 // the JSON media type, or one of its "+json" kinds
 const jsonType = /^application\/([\w.-]+\+)?json\s*(;|$)/i;
 
-/**
- * Refuses a write whose body is not a JSON object (a form of files aside), or holds a text, list,
- * amount or quantity past its field's limit, or nests too deep (415 or 422 with the field), before
- * any route or the activity log reads it, whatever content type it claims.
- */
-export const screenBodies: MiddlewareHandler = async (c, next) => {
-  const method = c.req.method;
-  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) return next();
+/** The body as a plain record to screen, or the refusal of one that cannot be read as a form or as JSON. */
+async function bodyToScreen(c: Context): Promise<{ body: unknown } | Response | null> {
   const type = (c.req.header('content-type') ?? '').trim();
-  // files come as a form; the routes that take one read only its named parts
-  if (/^multipart\/form-data\s*;/i.test(type)) return next();
+  // files come as a form: its fields are read as the routes read them, and screened as JSON's are
+  if (/^multipart\/form-data\s*;/i.test(type)) {
+    const form = await c.req.formData().catch(() => null);
+    if (form === null) return invalid(c, { body: 'The form could not be read: send it again.' });
+    const unsafe = machineryNames(form);
+    if (unsafe.length > 0)
+      return invalid(c, Object.fromEntries(unsafe.map((name) => [name, machineryMessage])));
+    return { body: formRecord(form, true) };
+  }
   const text = await c.req.text();
-  if (text.trim() === '') return next();
+  if (text.trim() === '') return null;
   if (!jsonType.test(type)) {
     return fail(c, 415, 'unsupported_media_type', 'Send the form as JSON.', {
       fields: { body: 'Send the form as JSON.' },
     });
   }
-  let body: unknown;
   try {
-    body = JSON.parse(text);
+    // read as it is, so that a key reaching for the machinery is seen and refused, not quietly dropped
+    return { body: JSON.parse(text) };
   } catch {
     return invalid(c, { body: 'Send the form as JSON.' });
   }
+}
+
+/**
+ * Refuses a write whose body is not a JSON object or a form, or holds a key that names an object's
+ * machinery, a text, list, amount or quantity past its field's limit, or nests too deep (415 or 422
+ * with the field), before any route, right or the activity log reads it, whatever content type it claims.
+ */
+export const screenBodies: MiddlewareHandler = async (c, next) => {
+  const method = c.req.method;
+  if (!['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) return next();
+  const read = await bodyToScreen(c);
+  if (read === null) return next();
+  if (read instanceof Response) return read;
+  const body = read.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     return invalid(c, { body: 'Send the form as a JSON object.' });
   }

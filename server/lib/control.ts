@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { resetDb } from '../db';
 import { bodyOf } from './envelope';
+import { plainJson } from './plain_records';
 
 const announcementHeaders = ['x-app-update', 'x-app-latest', 'x-app-update-url', 'x-bank-charges'];
 
@@ -181,7 +182,7 @@ async function bodyRecord(c: Context): Promise<unknown> {
     const text = await c.req.text();
     if (text === '') return null;
     try {
-      return JSON.parse(text);
+      return plainJson(text);
     } catch {
       return text;
     }

@@ -1,6 +1,7 @@
 // The product server's JSON envelope: {"data"} on success, {"error", "meta": {"request_id"}} on failure.
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { plainJson } from './plain_records';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -46,11 +47,13 @@ export const forbidden = (c: Context, message = 'You are not permitted to perfor
 
 export const unauthenticated = (c: Context) => fail(c, 401, 'unauthenticated', 'Unauthenticated.');
 
-/** Reads a JSON body leniently: anything that is not an object reads as {}. */
+/** Reads a JSON body leniently: anything that is not an object reads as {}; machinery keys are left out. */
 export async function bodyOf(c: Context): Promise<Record<string, unknown>> {
   try {
-    const body = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {};
+    const body = plainJson(await c.req.text());
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }

@@ -6,6 +6,7 @@ import { catalogStore, placeById, productById, shelfVariantOf, variantById } fro
 import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { forbidden, invalid } from './envelope';
+import { worthRefusal } from './money_limits';
 import { itemName } from './stock_documents';
 import { type MoveDetails, milli, moveStock } from './stock_moves';
 
@@ -26,6 +27,22 @@ export function money(n: number): string {
 
 /** The value of a quantity (thousandths) at a unit cost (cents), in cents. */
 export const worth = (quantity: number, unitCost: number) => Math.round((quantity * unitCost) / 1000);
+
+/**
+ * The refusal of a paper's lines whose worth at their unit costs, one line or all of them with what the
+ * paper adds (transport less discount), is past what a figure may hold; null when all hold.
+ */
+export function costsRefusal<L extends { unit_cost: string | null }>(
+  lines: readonly L[],
+  quantityOf: (line: L) => number,
+  field: string,
+  adds?: (total: number) => number,
+): Record<string, string> | null {
+  return worthRefusal(
+    lines.map((l, i) => [`lines.${i}.${field}`, worth(quantityOf(l), cents(l.unit_cost) ?? 0)] as const),
+    adds,
+  );
+}
 
 export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 

@@ -36,10 +36,14 @@ function cellText(column: Column, value: unknown): string {
   return String(value).trim();
 }
 
+// a text that a spreadsheet would start a formula from: a sign of one (in either width) after any
+// spaces, or a tab or line break first; only a plain figure ("-50.00") stays as it is, a figure
+const formulaStart = /^[\t\r\n]|^[\s\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]/;
+const plainFigure = /^-?\d+(\.\d+)?$/;
+
 export function csvOf(columns: Column[], rows: Row[], totals: Row): Uint8Array {
   const quote = (text: string) => {
-    // a leading formula sign would run as a formula in a spreadsheet
-    const safe = /^[=+\-@\t\r]/.test(text) && !/^-?\d/.test(text) ? `'${text}` : text;
+    const safe = formulaStart.test(text) && !plainFigure.test(text) ? `'${text}` : text;
     return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
   };
   const lines = [columns.map((col) => quote(col.label)).join(',')];

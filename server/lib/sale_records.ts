@@ -14,9 +14,10 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
-import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
+import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { fail, forbidden, invalid } from './envelope';
+import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
 import {
   customerRow,
@@ -270,6 +271,14 @@ export function linesOf(
       manual,
     });
   }
+  // the lines together, with the tax a price leaves out, stay within what a sale's total may hold
+  const settings = settingsOf(businessOf(c));
+  const addsTax = settings.tax_inclusive ? 0 : settings.tax_rate;
+  const tooMuch = worthRefusal(
+    out.map((line) => ['lines', (line.quantity * line.unit_price) / 1000] as const),
+    (total) => total + (total * addsTax) / 1_000_000,
+  );
+  if (tooMuch !== null) return invalid(c, tooMuch);
   return out;
 }
 

@@ -12,6 +12,7 @@ import {
 import { signedIn } from './auth';
 import { bodyOf, fail, forbidden, notFound, ok } from './envelope';
 import { appKey, once } from './idempotency';
+import { formRecord } from './plain_records';
 import { businessOf, can, itemName, ladderOf, qtext, stockControlOn } from './stock_documents';
 import { milliOf } from './stock_moves';
 
@@ -24,23 +25,7 @@ export const gaveItOut = (c: Context, t: TransferRec) =>
 export async function input(c: Context): Promise<Record<string, unknown>> {
   const type = c.req.header('content-type') ?? '';
   if (!type.startsWith('multipart/form-data')) return bodyOf(c);
-  const form = await c.req.formData();
-  const out: Record<string, unknown> = {};
-  form.forEach((value, name) => {
-    const path = name.replace(/\]/g, '').split('[');
-    const list = path[path.length - 1] === '';
-    if (list) path.pop();
-    let at: Record<string, unknown> = out;
-    path.slice(0, -1).forEach((part) => {
-      const next = at[part];
-      if (next === null || typeof next !== 'object' || Array.isArray(next)) at[part] = {};
-      at = at[part] as Record<string, unknown>;
-    });
-    const last = path[path.length - 1] as string;
-    if (list) at[last] = [...((at[last] as unknown[]) ?? []), value];
-    else at[last] = value;
-  });
-  return out;
+  return formRecord(await c.req.formData());
 }
 
 const statusLabels: Record<TransferStatus, string> = {

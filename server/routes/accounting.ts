@@ -33,6 +33,7 @@ import {
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
@@ -202,6 +203,8 @@ accounting.post('/journal-entries', async (c) => {
     if (Object.keys(errors).length > 0) return invalid(c, errors);
     const debits = lines.reduce((s, l) => s + l.debit, 0);
     const credits = lines.reduce((s, l) => s + l.credit, 0);
+    // lines each within the limit may together pass it
+    if (!withinLimit(debits) || !withinLimit(credits)) return invalid(c, { lines: totalTooBigMessage });
     if (lines.length < 2 || debits === 0 || debits !== credits) {
       return fail(c, 422, 'unbalanced', 'Debits and credits must be equal, and not both nothing.');
     }

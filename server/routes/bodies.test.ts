@@ -7,7 +7,8 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
 import { allowsFractions } from '../lib/sale_records';
-import { apiRoutes, callAs, filledPath } from '../lib/test_sweep';
+import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
+import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore } from '../seeds/expenses';
 
@@ -58,6 +59,12 @@ const malformed: ReadonlyArray<readonly [string, string, string | null, string?]
   ],
   ['a name holding NUL', JSON.stringify({ name: 'Milk\u0000' }), 'name'],
   ['a code turned right to left', JSON.stringify({ barcode: '6151\u202e0001' }), 'barcode'],
+  ['a key reaching for the prototype', '{"__proto__": {"notes": "x"}}', '__proto__'],
+  [
+    "a line's key reaching for the constructor",
+    '{"lines": [{"constructor": {"prototype": {"notes": "x"}}}]}',
+    'lines.0.constructor',
+  ],
   [
     'a line worth 10^14',
     JSON.stringify({ lines: [{ quantity: '100000000', unit_price: '1000000' }] }),
@@ -122,6 +129,124 @@ describe('malformed bodies', () => {
         }
       }
       expect(wrong).toEqual([]);
+    },
+    sweepTime,
+  );
+});
+
+/** A form (fields, and a file beside them as the app sends one) to a route, as the person. */
+async function sendForm(
+  who: SweepPerson,
+  method: string,
+  path: string,
+  fields: ReadonlyArray<[string, string]>,
+) {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  form.append('photo', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'photo.jpg');
+  const answer = await app.request(`http://local.test/velmo/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${tokenFor(who)}` },
+    body: form,
+  });
+  return { status: answer.status, text: await answer.text() };
+}
+
+describe('forms', () => {
+  beforeAll(() => resetDb());
+
+  it(
+    'that reach for the object machinery are refused by every write, and every later request answers as before',
+    async () => {
+      const ids = new Map<string, string>();
+      const wrong: string[] = [];
+      const logged = auditStore().entries.length;
+      const shared = Object.getOwnPropertyNames(Object.prototype);
+      // [the field's name, the value]: each sent alone, with a file, by a member with no right to write
+      const forms: ReadonlyArray<readonly [string, string]> = [
+        ['__proto__[notes]', 'x'],
+        ['__proto__[then]', 'x'],
+        ['constructor[prototype][notes]', 'x'],
+        ['lines[0][__proto__][quantity_received]', '1'],
+        ['lines[__proto__][]', 'x'],
+        ['prototype', 'x'],
+      ];
+      let reached: string[] = [];
+      let after: number[] = [];
+      try {
+        for (const route of apiRoutes(app).filter((r) => r.method !== 'GET')) {
+          const path = await filledPath(app, route.path, ids);
+          for (const [name, value] of forms) {
+            const { status, text } = await sendForm('viewer', route.method, path, [[name, value]]);
+            if (status !== 422 || fieldsOf(text)[name] === undefined)
+              wrong.push(`${route.method} ${route.path}, ${name}: ${status} ${text.slice(0, 120)}`);
+          }
+        }
+        expect(auditStore().entries.length).toBe(logged);
+        // a sign-in with the right password, and a write, go through as they did before
+        const signIn = await app.request('http://local.test/velmo/api/v1/auth/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'owner@adaeze.test', password: demoPassword(), device_name: 'test' }),
+        });
+        const made = await callAs(
+          app,
+          'owner',
+          'POST',
+          '/customers',
+          JSON.stringify({ name: 'Amaka Nwosu', phone: '+2348031110000' }),
+        );
+        after = [signIn.status, made.status];
+      } finally {
+        // a key that did reach every object is taken off again, so the files after this one run clean
+        reached = Object.getOwnPropertyNames(Object.prototype).filter((key) => !shared.includes(key));
+        for (const key of reached) delete (Object.prototype as Record<string, unknown>)[key];
+      }
+      expect({ wrong, reached, after }).toEqual({ wrong: [], reached: [], after: [200, 201] });
+    },
+    sweepTime,
+  );
+
+  it(
+    'pass the screen a JSON body passes, whatever route they are sent to',
+    async () => {
+      const ids = new Map<string, string>();
+      const wrong: string[] = [];
+      const logged = auditStore().entries.length;
+      const deep = `a${'[b]'.repeat(40)}`;
+      // [what, the fields, the field named]
+      const cases: ReadonlyArray<readonly [string, ReadonlyArray<[string, string]>, string]> = [
+        ['a text of 100,000 characters', [['description', 'x'.repeat(100_000)]], 'description'],
+        ['a name holding NUL', [['name', 'Milk\u0000']], 'name'],
+        [
+          'a text sent twice, the first too long',
+          [
+            ['description', 'x'.repeat(100_000)],
+            ['description', 'Rice'],
+          ],
+          'description.0',
+        ],
+        [
+          'a quantity of 13 digits',
+          [['lines[0][quantity_received]', '1234567890123']],
+          'lines.0.quantity_received',
+        ],
+        ['an amount past 12 digits', [['amount', '1234567890123.00']], 'amount'],
+        ['a field nested 40 deep', [[deep, 'x']], `a${'.b'.repeat(40)}`],
+      ];
+      for (const route of apiRoutes(app).filter((r) => r.method !== 'GET')) {
+        const path = await filledPath(app, route.path, ids);
+        for (const [what, fields, field] of cases) {
+          const { status, text } = await sendForm('owner', route.method, path, fields);
+          const named = field.startsWith('a.')
+            ? Object.keys(fieldsOf(text)).length > 0
+            : fieldsOf(text)[field] !== undefined;
+          if (status !== 422 || !named)
+            wrong.push(`${route.method} ${route.path}, ${what}: ${status} ${text.slice(0, 120)}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+      expect(auditStore().entries.length).toBe(logged);
     },
     sweepTime,
   );

@@ -12,6 +12,7 @@ import {
   businessOf,
   can,
   cents,
+  costsRefusal,
   deliveryMove,
   guard,
   inSmallest,
@@ -222,6 +223,12 @@ goodsReceipts.get('/goods-receipts/:id', (c) => {
   return r === null ? notFound(c) : ok(c, receiptJson(c, r));
 });
 
+// what a delivery's line is worth: the goods kept, less the damaged
+const keptOf = (l: ReceiptLineRec) => (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+// a delivery's total: its goods, less the discount, with the transport
+const paperTotal = (goods: number, discount: string | null, transport: string | null) =>
+  goods - (cents(discount ?? '0') ?? 0) + (cents(transport ?? '0') ?? 0);
+
 goodsReceipts.post('/goods-receipts', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
@@ -251,6 +258,8 @@ goodsReceipts.post('/goods-receipts', async (c) => {
         ),
       );
     }
+    const tooMuch = costsRefusal(lines, (l) => milli(l.quantity) ?? 0, 'quantity');
+    if (tooMuch !== null) return invalid(c, tooMuch);
     const receipt = openDelivery({
       id: nextPurchasingId(),
       business_id: businessOf(c),
@@ -304,7 +313,7 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
   if (body.transport != null && cents(body.transport) === null)
     return invalid(c, { transport: 'Give the transport as an amount.' });
   const used = new Set<number>();
-  r.lines = sent.map(({ row, qn, damaged, free }) => {
+  const lines: ReceiptLineRec[] = sent.map(({ row, qn, damaged, free }) => {
     // a line keeps its id when it answers one of the delivery's lines
     const orderItem = typeof row.purchase_order_item_id === 'number' ? row.purchase_order_item_id : null;
     const before = r.lines.find(
@@ -331,6 +340,13 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
         free === null ? null : typeof row.free_variant_id === 'number' ? row.free_variant_id : null,
     };
   });
+  const figure = (key: 'discount' | 'transport') =>
+    body[key] === undefined ? r[key] : body[key] == null ? null : money(cents(body[key]) ?? 0);
+  const discount = figure('discount');
+  const transport = figure('transport');
+  const tooMuch = costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport));
+  if (tooMuch !== null) return invalid(c, tooMuch);
+  r.lines = lines;
   if (Array.isArray(body.free_items)) {
     r.free_items = body.free_items
       .filter(
@@ -345,10 +361,8 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
       }))
       .filter((f) => (milli(f.quantity) ?? 0) > 0);
   }
-  if (body.discount !== undefined)
-    r.discount = body.discount == null ? null : money(cents(body.discount) ?? 0);
-  if (body.transport !== undefined)
-    r.transport = body.transport == null ? null : money(cents(body.transport) ?? 0);
+  r.discount = discount;
+  r.transport = transport;
   return ok(c, receiptJson(c, r));
 });
 
@@ -369,6 +383,11 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     if (cents(body[key]) === null) fields[key] = 'Give an amount.';
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
+  const changed = (key: 'discount' | 'transport') => (body[key] === undefined ? r[key] : String(body[key]));
+  const tooMuch = costsRefusal(r.lines, keptOf, 'quantity', (goods) =>
+    paperTotal(goods, changed('discount'), changed('transport')),
+  );
+  if (tooMuch !== null) return invalid(c, tooMuch);
   const who = signedIn(c).user.name;
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   const change = (label: string, from: string | null, to: string | null) => {

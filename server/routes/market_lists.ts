@@ -33,6 +33,7 @@ import {
   userOf,
   wayKeys,
 } from '../lib/market_lists';
+import { worthRefusal } from '../lib/money_limits';
 import { pageOf } from '../lib/paging';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import {
@@ -237,7 +238,11 @@ function readLines(raw: unknown): MarketLineRec[] | Record<string, string> {
       shared_said: null,
     });
   }
-  return lines;
+  // each line at what it is expected to cost, and the list together, within what a figure may hold
+  const tooMuch = worthRefusal(
+    lines.map((l, i) => [`lines.${i}.quantity`, Number(times(l.quantity, lineCost(l) ?? '0'))] as const),
+  );
+  return tooMuch ?? lines;
 }
 
 function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec | null) {

@@ -66,7 +66,8 @@ function wholeStockedVariant() {
 function saleBody(key: string, variantId: number, price: string) {
   return {
     idempotency_key: key,
-    receipt_number: 'OFF-AB12-0001',
+    // each key its own receipt, as each sale a phone makes
+    receipt_number: `OFF-AB12-${key.slice(-4).toUpperCase()}`,
     device_name: 'Test phone · Velmo app',
     sold_at: new Date().toISOString(),
     prices_on: '2026-03-07',
@@ -236,6 +237,17 @@ describe('offline sales', () => {
         'lines.0.quantity',
       ],
       ['a sale paid short', sale({ payments: cash('1.00') }), 'payments'],
+      ['a sale paid over in cash', sale({ payments: cash('999999999999.99') }), 'payments'],
+      [
+        'a sale paid over by card',
+        sale({
+          payments: cash((Number(variant.retail) * 2 + 500).toFixed(2)).map((p) => ({
+            ...p,
+            method: 'card',
+          })),
+        }),
+        'payments',
+      ],
       [
         'cash handed over short of the payment',
         sale({ payments: cash((Number(variant.retail) * 2).toFixed(2), '1.00') }),
@@ -282,22 +294,56 @@ describe('offline sales', () => {
     expect([put.status, put.json.data.offline.needs_review]).toEqual([201, false]);
   });
 
-  it('takes a sale paid over its total, flagged with what was taken and what was due', async () => {
+  it('takes a sale a kobo apart from its total, flagged with what was taken and what was due', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();
     const over = saleBody('app-00000000000000000000000000000003', variant.id, variant.retail);
     const due = (Number(variant.retail) * 2).toFixed(2);
-    over.payments = [{ method: 'cash', amount: (Number(due) + 500).toFixed(2), tendered: '100000.00' }];
-    const taken = await call(owner, 'POST', 'offline/sales', over);
-    expect(taken.json.data.offline).toMatchObject({
+    const taken = (Number(due) + 0.01).toFixed(2);
+    over.payments = [{ method: 'cash', amount: taken, tendered: '100000.00' }];
+    const sent = await call(owner, 'POST', 'offline/sales', over);
+    expect(sent.json.data.offline).toMatchObject({
       needs_review: true,
       review_reasons: ['payments_do_not_match'],
     });
     const review = await call(owner, 'GET', 'offline/sales?needs_review=1');
     expect(review.json.data[0]).toMatchObject({
       review_reasons: ['payments_do_not_match'],
-      flags: { payments: [{ taken: (Number(due) + 500).toFixed(2), due }] },
+      flags: { payments: [{ taken, due }] },
     });
+  });
+
+  it('makes one sale of one receipt number: the same sale again answers the first, another is refused', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const first = saleBody('app-00000000000000000000000000000005', variant.id, variant.retail);
+    const made = await call(owner, 'POST', 'offline/sales', first);
+    expect(made.status).toBe(201);
+    const figures = () => ({
+      sales: salesStore().sales.length,
+      offline: offlineStore().sales.length,
+      stock: stockIn(1, variant.id),
+      drawer: yabaDrawer(),
+    });
+    const before = figures();
+    // the same sale sent again under another key (a phone that lost its answer) is the first sale
+    const again = await call(owner, 'POST', 'offline/sales', {
+      ...first,
+      idempotency_key: 'app-00000000000000000000000000000006',
+    });
+    expect(again).toEqual(made);
+    // another sale under the same receipt number is refused with the sale that has it
+    const other = await call(owner, 'POST', 'offline/sales', {
+      ...saleBody('app-00000000000000000000000000000007', variant.id, variant.retail),
+      receipt_number: first.receipt_number,
+      lines: [{ product_variant_id: variant.id, quantity: '1', unit_price: variant.retail }],
+      payments: [{ method: 'cash', amount: variant.retail, tendered: variant.retail }],
+    });
+    expect([other.status, other.json.error?.details?.fields?.receipt_number]).toEqual([
+      422,
+      expect.stringContaining(made.json.data.sale.reference),
+    ]);
+    expect(figures()).toEqual(before);
   });
 
   it('can record a sale and then drop the connection, and the retry gets the recorded answer', async () => {

@@ -326,6 +326,24 @@ offline.post('/offline/sales', async (c) => {
 
   const sale = checkSale(body, businessId);
   if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
+  // one receipt number is one sale: the same sale sent again under another key gets the first answer,
+  // another sale under a number already recorded is refused and stays on the phone for a look
+  const recorded = store.sales.find((s) => s.business_id === businessId && s.receipt_number === sale.receipt);
+  if (recorded !== undefined) {
+    const firstAnswer = store.answers.get(`${businessId}:${recorded.idempotency_key}`);
+    const same =
+      recorded.sold_at === new Date(sale.soldAt).toISOString() &&
+      recorded.warehouse_id === sale.placeId &&
+      recorded.customer_id === sale.customerId;
+    if (same && firstAnswer !== undefined) {
+      store.repeats += 1;
+      return c.json(firstAnswer.body as object, firstAnswer.status);
+    }
+    const reference = salesStore().sales.find((s) => s.id === recorded.sale_id)?.reference ?? '';
+    return invalid(c, {
+      receipt_number: `Receipt ${sale.receipt} is recorded already as sale ${reference}, and this sale is not that one: check it against that sale.`,
+    });
+  }
 
   const reasons: string[] = [];
   const settings = settingsOf(businessId);
@@ -340,8 +358,8 @@ offline.post('/offline/sales', async (c) => {
         : halfUp(sum * rate, 1_000_000n);
   const total = settings.tax_inclusive ? sum : sum + tax;
   const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
-  // a sale past what the business can hold, or paid less than it came to, is refused: it stays on the
-  // phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
+  // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
+  // on the phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
   // kobo apart on each line; beyond that, an offline sale is paid in full.
   if (total >= 10n ** BigInt(amountWholeDigits + 2)) {
     return invalid(c, {
@@ -351,6 +369,12 @@ offline.post('/offline/sales', async (c) => {
   if (taken + BigInt(sale.lines.length) < total) {
     return invalid(c, {
       payments: `The payments come to ${places(taken, 2)}, less than the sale's ${places(total, 2)}: check the quantities and the payments.`,
+    });
+  }
+  // cash handed over beyond the payment is change; payments beyond the sale are money that was never due
+  if (taken > total + BigInt(sale.lines.length)) {
+    return invalid(c, {
+      payments: `The payments come to ${places(taken, 2)}, more than the sale's ${places(total, 2)}: check the payments.`,
     });
   }
   const paymentFlags: OfflinePaymentFlag[] = [];

@@ -13,6 +13,7 @@ import {
   businessOf,
   can,
   cents,
+  costsRefusal,
   guard,
   isDay,
   knownVariant,
@@ -193,7 +194,8 @@ function orderLines(c: Context, value: unknown, withNotes: boolean) {
       note: withNotes && typeof row.note === 'string' && row.note.trim() !== '' ? row.note.trim() : null,
     });
   }
-  return { lines };
+  const tooMuch = costsRefusal(lines, (l) => milli(l.quantity_ordered) ?? 0, 'quantity_ordered');
+  return tooMuch === null ? { lines } : { error: tooMuch };
 }
 
 purchaseOrders.post('/purchase-orders', async (c) => {
@@ -255,6 +257,8 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
       l.unit_cost =
         order.lines.find((x) => x.product_variant_id === l.product_variant_id)?.unit_cost ?? l.unit_cost;
     }
+    const tooMuch = costsRefusal(read.lines, (l) => milli(l.quantity_ordered) ?? 0, 'quantity_ordered');
+    if (tooMuch !== null) return invalid(c, tooMuch);
   }
   order.warehouse_id = place.id;
   order.branch_id = place.branch_id;

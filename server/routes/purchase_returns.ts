@@ -11,6 +11,7 @@ import {
   businessOf,
   can,
   cents,
+  costsRefusal,
   guard,
   inSmallest,
   isDay,
@@ -106,6 +107,8 @@ purchaseReturns.post('/purchase-returns', async (c) => {
         unit_cost: cost === null ? null : money(cost),
       });
     }
+    const tooMuch = costsRefusal(lines, (l) => milli(l.quantity) ?? 0, 'quantity');
+    if (tooMuch !== null) return invalid(c, tooMuch);
     const ret: ReturnRecord = {
       id: nextPurchasingId(),
       business_id: businessOf(c),

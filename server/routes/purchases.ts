@@ -6,6 +6,7 @@ import { attachmentsOf } from '../lib/attachments';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { totalTooBigMessage, withinLimit, worthRefusal } from '../lib/money_limits';
 import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -175,6 +176,8 @@ purchases.post('/purchases', async (c) => {
     if (tax === null) return invalid(c, { tax_total: 'Give the tax as an amount.' });
     const id = nextPurchasingId();
     const total = receipts.reduce((sum, r) => sum + (r === undefined ? 0 : receiptFigures(r).total), 0) + tax;
+    // deliveries each within the limit may together pass it
+    if (!withinLimit(total)) return invalid(c, { receipt_ids: totalTooBigMessage });
     const bill = {
       id,
       business_id: businessOf(c),
@@ -245,7 +248,17 @@ purchases.patch('/purchases/:id', async (c) => {
     const now = cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0;
     change += worth(kept, now) - worth(kept, was);
   }
-  bill.total = money((cents(bill.total) ?? 0) + change);
+  // each line at its new cost, and the bill with the change, stay within what a figure may hold
+  const total = (cents(bill.total) ?? 0) + change;
+  const tooMuch = worthRefusal(
+    [...own.values()].map(
+      ({ line, kept }) =>
+        ['lines', worth(kept, cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0)] as const,
+    ),
+    () => total,
+  );
+  if (tooMuch !== null) return invalid(c, tooMuch);
+  bill.total = money(total);
   (bill as PricedBill).line_costs = after;
   return ok(c, billJson(c, bill));
 });

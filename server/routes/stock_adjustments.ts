@@ -9,6 +9,7 @@ import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/b
 import { entryOf, listLabel, localDay, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { worthRefusal } from '../lib/money_limits';
 import { paperReference } from '../lib/numbering';
 import { ownById } from '../lib/owned';
 import { paged } from '../lib/paging';
@@ -100,6 +101,13 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       });
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    const tooMuch = worthRefusal(
+      lines.map((l, i) => {
+        const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
+        return [`lines.${i}.quantity`, (milliOf(l.quantity) * cost) / 10_000] as const;
+      }),
+    );
+    if (tooMuch !== null) return invalid(c, tooMuch);
     const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
     const section = departmentId === null ? null : ownById(store.departments, departmentId);
     if (departmentId !== null && section === null)
