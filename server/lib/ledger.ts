@@ -11,6 +11,7 @@ import {
   moneyStore,
 } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { businessDay } from './business_day';
 
 // --- amounts ---------------------------------------------------------------------------------
 
@@ -29,10 +30,9 @@ export function textOfCents(cents: number): string {
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-export function today(): string {
-  const d = new Date();
-  const pad = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The business's today (the signed-in business's unless named). */
+export function today(businessId?: number | null): string {
+  return businessDay(businessId);
 }
 
 // --- the ledger ------------------------------------------------------------------------------
