@@ -149,3 +149,22 @@ export function clockText(at: Date | string | number, businessId?: number | null
   const shown = hour % 12 === 0 ? 12 : hour % 12;
   return `${shown}:${String(minutes % 60).padStart(2, '0')} ${hour < 12 ? 'am' : 'pm'}`;
 }
+
+/** A moment on the business's 24-hour clock, "14:05". */
+export function clock24(at: Date | string | number, businessId?: number | null): string {
+  const { minutes } = clockIn(zoneOf(businessId), at);
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+// The demo business's history is written on its own calendar too, so it reads alike in any machine zone.
+const demoId = () => db().business.id;
+
+/** The demo's day `offset` days from its today (before it, when below zero). */
+export const demoDay = (offset = 0, now: Date | number = Date.now()): string =>
+  dayTextOf(businessDayNumber(demoId(), now) + offset);
+
+/** The moment `minutes` into the demo's day `offset` days from its today. */
+export function demoMoment(offset: number, minutes: number, now: Date | number = Date.now()): Date {
+  const zone = zoneOf(demoId());
+  return momentIn(zone, dayNumberIn(zone, now) + offset, minutes);
+}
