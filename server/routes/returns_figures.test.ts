@@ -2,7 +2,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { businessDay, demoDay, demoMoment } from '../lib/business_day';
+import {
+  businessDay,
+  businessDayNumber,
+  businessDayStart,
+  dayNumber,
+  dayOfNumber,
+  demoDay,
+  demoMoment,
+} from '../lib/business_day';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { demoPassword } from '../seed';
 import { returnsStore, returnTotal } from '../seeds/returns';
@@ -249,9 +257,9 @@ describe('returns in every sales and profit figure', () => {
     expect(totals.returns).toBeGreaterThan(0);
     expect(kobo(month.totals.sales)).toBe(totals.net);
     // the assistant's profit of last month shows that month's returns beside its sales
-    const now = new Date();
-    const from = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    const to = new Date(now.getFullYear(), now.getMonth(), 1);
+    const { y, m } = dayOfNumber(businessDayNumber(1));
+    const from = businessDayStart(1, dayNumber(y, m - 1, 1));
+    const to = businessDayStart(1, dayNumber(y, m, 1));
     const lastMonth = salesTotals(salesEntries(1).filter((e) => e.at >= from && e.at < to));
     const asker = { perms: new Set(['reports.financial']), businessId: 1, site: 'http://local.test' };
     const answer = answerFor('What was my profit last month?', asker).markdown;
