@@ -68,6 +68,8 @@ function formatIn(zone: string): Intl.DateTimeFormat {
 const quarter = 900_000;
 const offsets = new Map<string, Map<number, number>>();
 function offsetAt(zone: string, ms: number): number {
+  // an unreadable time stays unreadable (NaN days), as it did on the machine's calendar
+  if (!Number.isFinite(ms)) return 0;
   let ofZone = offsets.get(zone);
   if (ofZone === undefined) {
     ofZone = new Map();

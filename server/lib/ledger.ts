@@ -64,7 +64,7 @@ export function addLedgerLine(
   kind: LedgerKind,
   reference: string,
   description: string,
-  day = today(),
+  day = today(businessId),
   source?: { type: string; id: number },
 ): number {
   const store = moneyStore();
@@ -210,7 +210,7 @@ export function recordPayment(c: Context | null, businessId: number, p: PaymentT
     'payment',
     p.reference,
     p.description,
-    p.day ?? today(),
+    p.day ?? today(businessId),
     p.source,
   );
   raiseCharges(c, businessId, account.id, p.amount, p.description);
