@@ -111,3 +111,16 @@ describe.each([
     }
   });
 });
+
+it("writes the demo's history on its own calendar, whatever the machine's zone", async () => {
+  process.env.TZ = 'Asia/Tokyo';
+  // a later day than the history made above, so it is made anew, here
+  const at = lagosMidnight(20) + 15 * hour;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+  resetDb();
+  const sale = await call(await tokenOf('owner@adaeze.test'), 'GET', 'sales/4001');
+  // the one bottle sold two days ago at 16:40 in the shop
+  const sold = Date.parse(sale.json.data.completed_at ?? sale.json.data.created_at) + hour;
+  expect(new Date(sold).toISOString().slice(0, 16)).toBe(`${lagosDay(at - 48 * hour)}T16:40`);
+});
