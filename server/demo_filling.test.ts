@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { type FeatureStore, resetDb } from './db';
+import { demoDay } from './lib/business_day';
 import { receiptMoves } from './lib/purchase_papers';
 import { milliOf } from './lib/stock_moves';
 import { testClient } from './lib/test_client';
@@ -30,7 +31,7 @@ describe('the demo stores', () => {
   it('make the same demo twice, whatever is read first: the same answers to its reads, as each business’s owner', async () => {
     // one moment for both makings, so what is dated now reads the same
     vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
-    const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+    const day = (back: number) => demoDay(-back);
     const reads = [
       'money-accounts',
       'dashboard',

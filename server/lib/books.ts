@@ -11,6 +11,7 @@ import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
+import { businessDay } from './business_day';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
@@ -295,9 +296,9 @@ export function mirrorOf(entry: BookEntry, id: number, day: string, description:
   };
 }
 
-export function dayOf(time: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+/** The business's day of a moment (the signed-in business's unless named). */
+export function dayOf(time: Date, businessId?: number | null): string {
+  return businessDay(businessId, time);
 }
 
 /**

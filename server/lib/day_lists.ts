@@ -4,16 +4,14 @@
 import type { Context } from 'hono';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../seeds/stockwork';
+import { businessDay, clockText } from './business_day';
 import { ownById } from './owned';
 import { businessOf, inBranch } from './stock_documents';
 
 export const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-export const clockSaid = (time: Date) => {
-  const h = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
-  return `${h}:${String(time.getMinutes()).padStart(2, '0')} ${time.getHours() < 12 ? 'am' : 'pm'}`;
-};
+/** The business's day of a moment, and its clock. */
+export const localDay = (time: Date) => businessDay(null, time);
+export const clockSaid = (time: Date) => clockText(time);
 /** "27 Dec" of a "2026-12-27" day. */
 const shortDay = (day: string | null) => {
   const [, month, date] = (day ?? '').split('-').map(Number);

@@ -11,6 +11,7 @@ import {
   moneyStore,
 } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { businessDay } from './business_day';
 
 // --- amounts ---------------------------------------------------------------------------------
 
@@ -29,10 +30,9 @@ export function textOfCents(cents: number): string {
   return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-export function today(): string {
-  const d = new Date();
-  const pad = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The business's today (the signed-in business's unless named). */
+export function today(businessId?: number | null): string {
+  return businessDay(businessId);
 }
 
 // --- the ledger ------------------------------------------------------------------------------
@@ -64,7 +64,7 @@ export function addLedgerLine(
   kind: LedgerKind,
   reference: string,
   description: string,
-  day = today(),
+  day = today(businessId),
   source?: { type: string; id: number },
 ): number {
   const store = moneyStore();
@@ -210,7 +210,7 @@ export function recordPayment(c: Context | null, businessId: number, p: PaymentT
     'payment',
     p.reference,
     p.description,
-    p.day ?? today(),
+    p.day ?? today(businessId),
     p.source,
   );
   raiseCharges(c, businessId, account.id, p.amount, p.description);

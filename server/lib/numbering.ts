@@ -5,6 +5,7 @@ import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { businessDayNumber, dayOfNumber } from './business_day';
 import { catalogueBusinessId } from './rights';
 
 /** The last number each business's series gave, by "business:series". */
@@ -40,7 +41,7 @@ export function paperReference(
 
 /** A number as the business's settings write it: their prefix, the year when asked for, their digits. */
 function written(s: BusinessSettings, prefix: string, n: number): string {
-  const year = s.number_include_year ? `${new Date().getFullYear()}-` : '';
+  const year = s.number_include_year ? `${dayOfNumber(businessDayNumber()).y}-` : '';
   return `${prefix}${year}${String(n).padStart(Math.max(1, s.number_padding), '0')}`;
 }
 

@@ -1,6 +1,7 @@
 // A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
 import ExcelJS from 'exceljs';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { wallClockOf, zoneOf } from './business_day';
 import { drawLogo, headLines, ownBusiness } from './business_details';
 
 export type Row = Record<string, unknown>;
@@ -181,7 +182,7 @@ function cellFormat(col: Column, rows: Row[]): string | null {
 
 /**
  * A day ("2026-03-07") or a moment (an ISO time) as the date a spreadsheet holds: the sheet keeps no zone,
- * so a moment is written as the wall clock here.
+ * so a moment is written as the business's wall clock shows it.
  */
 function sheetDate(text: string): Date | null {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -189,5 +190,5 @@ function sheetDate(text: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return null;
   const at = new Date(text);
   if (Number.isNaN(at.getTime())) return null;
-  return new Date(at.getTime() - at.getTimezoneOffset() * 60_000);
+  return new Date(wallClockOf(zoneOf(), at));
 }

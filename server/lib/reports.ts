@@ -10,9 +10,10 @@ import {
 } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
-import { dayNumber, dayTextOf, parseDayText } from '../seeds/reports';
+import { dayTextOf, parseDayText } from '../seeds/reports';
 import { personById } from './auth';
 import { profitAndLossOf } from './books';
+import { businessDay, businessDayNumber } from './business_day';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 
@@ -87,9 +88,9 @@ export function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
-/** The server's calendar day of a moment. */
-export function dayOf(at: Date): number {
-  return dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+/** The business's calendar day of a moment (the signed-in business's unless named). */
+export function dayOf(at: Date, businessId?: number | null): number {
+  return businessDayNumber(businessId, at);
 }
 
 /** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
@@ -261,12 +262,11 @@ function customerDebt(run: Run): Answer {
     if (customer.business_id !== run.businessId) continue;
     const debts: Array<{ amount: number; due: string }> = [];
     const opening = toKobo(customer.opening_balance);
-    if (opening > 0 && customer.created_at.slice(0, 10) <= end) {
-      debts.push({ amount: opening, due: customer.created_at.slice(0, 10) });
-    }
+    const opened = businessDay(run.businessId, customer.created_at);
+    if (opening > 0 && opened <= end) debts.push({ amount: opening, due: opened });
     for (const s of store.sales
-      // a sale's moment read on the server's calendar, as the day asked for is
-      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at)) <= asAt)
+      // a sale's moment read on the business's calendar, as the day asked for is
+      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at), run.businessId) <= asAt)
       .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
       debts.push({ amount: toKobo(s.amount), due: s.due_date });
     }

@@ -69,7 +69,7 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
   post(r.business_id, {
     source: `refund:${refund.id}`,
     reference: r.reference,
-    day: dayOf(new Date(refund.at)),
+    day: dayOf(new Date(refund.at), r.business_id),
     description: `Money handed back on ${r.reference ?? `return #${r.id}`}`,
     lines: [side(REFUNDS_DUE, refund.amount), side(from, -refund.amount)],
     branchId,

@@ -303,7 +303,7 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   post(businessId, {
     source: `sale:${sale.id}`,
     reference: sale.reference,
-    day: dayOf(at),
+    day: dayOf(at, businessId),
     description: `Sale ${reference}`,
     lines,
     branchId,

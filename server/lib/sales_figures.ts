@@ -4,9 +4,9 @@
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
 
 import { placeById } from '../seeds/catalog';
-import { dayNumber } from '../seeds/reports';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { settingsOf } from '../seeds/sales';
+import { businessDayNumber, businessDayStart, dayNumberIn, dayNumberOfText, zoneOf } from './business_day';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts } from './sales_facts';
 
@@ -111,14 +111,10 @@ function saleEntry(f: SaleFact): SalesEntry {
 
 /** The moment a return counts: when it was made, if that was on its day, else the start of its day. */
 function momentOf(r: ReturnRecord): Date {
-  const [y, m, d] = r.returned_on.split('-').map(Number);
-  const start = new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1);
   const made = new Date(r.created_at);
-  const sameDay =
-    made.getFullYear() === start.getFullYear() &&
-    made.getMonth() === start.getMonth() &&
-    made.getDate() === start.getDate();
-  return sameDay ? made : start;
+  const day = dayNumberOfText(r.returned_on);
+  if (day === null || businessDayNumber(r.business_id, made) === day) return made;
+  return businessDayStart(r.business_id, day);
 }
 
 function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
@@ -215,14 +211,18 @@ export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
   return { sold, returns: back, net: sold - back, cost, tax, profit: sold - back - tax - cost, count };
 }
 
-const dayOfMoment = (at: Date) => dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
-
 /**
  * Kobo by way of paying of the money that moved on the day (a day number): what the day's sales took
  * and credited, and money handed back on the day, whatever day its return was made; what the day's
  * returns had not handed back by the day's end is "refund_due".
  */
-export function paidOnDay(entries: readonly SalesEntry[], day: number): Map<string, number> {
+export function paidOnDay(
+  entries: readonly SalesEntry[],
+  day: number,
+  businessId?: number | null,
+): Map<string, number> {
+  const zone = zoneOf(businessId);
+  const dayOfMoment = (at: Date) => dayNumberIn(zone, at);
   const paid = new Map<string, number>();
   const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) + kobo);
   for (const e of entries) {

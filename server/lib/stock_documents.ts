@@ -8,6 +8,7 @@ import { catalogStore, type Place, placeById, productById, variantById } from '.
 import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { recordDay } from './business_day';
 import { forbidden } from './envelope';
 import { paperReference } from './numbering';
 import { allowsFractions } from './sale_records';
@@ -230,7 +231,7 @@ export function newTransfer(
 
 // ---- days ----
 
-export const dayOfText = (text: string | null | undefined) => (text ?? '').slice(0, 10);
+export const dayOfText = (text: string | null | undefined) => recordDay(text);
 /** A day "yyyy-mm-dd" from the query, or none. */
 export const queryDay = (text: string | undefined) =>
   text !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null;

@@ -2,6 +2,7 @@
 // sent back, and what is owed; money in cents, quantities in thousandths.
 import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { businessDay } from './business_day';
 import { cents, worth } from './purchase_papers';
 
 export function milli(value: unknown): number {
@@ -11,8 +12,8 @@ export function milli(value: unknown): number {
   return Number.parseInt(match[1] ?? '0', 10) * 1000 + Number.parseInt((match[2] ?? '').padEnd(3, '0'), 10);
 }
 
-const pad = (x: number) => String(x).padStart(2, '0');
-export const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The business's day of a moment (the signed-in business's). */
+export const dayOf = (d: Date) => businessDay(null, d);
 
 /** The day a bill counts from: its invoice's date, else its deliveries' invoice's, else its latest delivery, else today. */
 export function billDay(b: BillRec): string {

@@ -13,6 +13,7 @@ import {
   tillStore,
 } from '../seeds/till';
 import { nextId } from './auth';
+import { businessDayStart, dayNumberOfText } from './business_day';
 import { balanceOf } from './ledger';
 
 // The place a till sells from and its branch.
@@ -210,6 +211,8 @@ export function cashOutsideShifts(
 ): Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> {
   const store = tillStore();
   const out: Array<{ account: TillAccount; cash: number; movements: TillMovement[] }> = [];
+  // a line with no time of its own stands at the start of its day
+  const dayStart = businessDayStart(businessId, dayNumberOfText(day) ?? 0).toISOString();
   // a drawer switched off that day still moved what it moved
   for (const account of drawersOf(businessId, true)) {
     const sessions = store.sessions.filter((x) => x.account_id === account.id);
@@ -235,7 +238,7 @@ export function cashOutsideShifts(
           !references.has(l.reference) &&
           !inShift(l.id),
       )
-      .map((l) => movementOfLine(l, 0, `${day}T00:00:00`));
+      .map((l) => movementOfLine(l, 0, dayStart));
     const cash = movements.reduce((sum, m) => sum + m.amount, 0);
     if (movements.length > 0) out.push({ account, cash, movements });
   }

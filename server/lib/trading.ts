@@ -99,7 +99,7 @@ export function tradingOf(businessId: number): DashboardStore {
   }
   const bills: DemoBill[] = [];
   const purchasing = purchasingStore();
-  const today = new Date().toISOString().slice(0, 10);
+  const today = dayOf(new Date(), businessId);
   for (const supplier of purchasing.suppliers) {
     if (supplier.business_id !== businessId) continue;
     const owed = owedToSupplier(supplier);
@@ -144,6 +144,11 @@ function booksOf(businessId: number): DashboardBooks {
         )
         .reduce((sum, a) => sum + balanceOf(a), 0),
     profit: (from, to, branchId) =>
-      profitAndLossOf(businessId, dayOf(from), dayOf(new Date(to.getTime() - 1)), branchId),
+      profitAndLossOf(
+        businessId,
+        dayOf(from, businessId),
+        dayOf(new Date(to.getTime() - 1), businessId),
+        branchId,
+      ),
   };
 }

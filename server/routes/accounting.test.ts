@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 
 const { tokenOf, call, control } = testClient();
 
-const year = `${new Date().getFullYear()}`;
+const year = today().slice(0, 4);
 const thisYear = `trial-balance?from=${year}-01-01&to=${today()}`;
 const balance = async (token: string, code: string) =>
   (await call(token, 'GET', thisYear)).json.data.rows.find((r: { code: string }) => r.code === code) ?? null;
@@ -31,11 +32,7 @@ describe('the books', () => {
 
   it("gives balances as at a day, today unless asked, and a period's movements as such", async () => {
     const read = async (query: string) => (await call(owner, 'GET', `trial-balance${query}`)).json.data;
-    const dayBefore = (text: string) => {
-      const d = new Date(`${text}T12:00:00`);
-      d.setDate(d.getDate() - 1);
-      return d.toISOString().slice(0, 10);
-    };
+    const dayBefore = (text: string) => dayTextOf((dayNumberOfText(text) ?? 0) - 1);
     await call(owner, 'POST', 'journal-entries', {
       ...entry([
         { account_code: '1010', debit: '700' },

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { auditStore, groupLabels } from '../lib/audit';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
@@ -43,8 +44,8 @@ audit.get('/audit-logs', (c) => {
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const userId = Number.parseInt(c.req.query('user_id') ?? '', 10);
   const rows = entriesOf(c)
-    .filter((e) => from === undefined || !dayShape.test(from) || e.occurred_at.slice(0, 10) >= from)
-    .filter((e) => to === undefined || !dayShape.test(to) || e.occurred_at.slice(0, 10) <= to)
+    .filter((e) => from === undefined || !dayShape.test(from) || recordDay(e.occurred_at) >= from)
+    .filter((e) => to === undefined || !dayShape.test(to) || recordDay(e.occurred_at) <= to)
     .filter(
       (e) =>
         group === undefined || group === '' || (group === 'security' ? e.is_security : e.group === group),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { type Answer, api, testClient } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
@@ -125,7 +126,7 @@ describe('activity log', () => {
     const spent = await call(owner, 'POST', 'expenses', {
       expense_category_id: 2,
       amount: '12500.00',
-      spent_on: new Date().toISOString().slice(0, 10),
+      spent_on: demoDay(),
       method: 'bank_transfer',
       description: 'Diesel',
       financial_account_id: 5,

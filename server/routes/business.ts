@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { sniffed } from '../lib/files';
 import { nextNumbers } from '../lib/numbering';
@@ -106,20 +107,18 @@ function setFeature(businessId: number, key: string, on: boolean): void {
 
 const percent = (millionths: number) => String(Number((millionths / 10_000).toFixed(4)));
 
-function currentYear(s: BusinessSettings) {
-  const today = new Date();
-  const month = Math.min(12, Math.max(1, s.financial_year_start_month)) - 1;
-  let start = new Date(today.getFullYear(), month, Math.max(1, s.financial_year_start_day));
-  if (start > today)
-    start = new Date(today.getFullYear() - 1, month, Math.max(1, s.financial_year_start_day));
-  const end = new Date(start.getFullYear() + 1, start.getMonth(), start.getDate() - 1);
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const label =
-    start.getFullYear() === end.getFullYear()
-      ? `${start.getFullYear()}`
-      : `${start.getFullYear()}/${end.getFullYear()}`;
-  return { label, starts_on: day(start), ends_on: day(end) };
+/** The financial year the business's today falls in. */
+function currentYear(s: BusinessSettings, businessId: number) {
+  const today = businessDayNumber(businessId);
+  const month = Math.min(12, Math.max(1, s.financial_year_start_month));
+  const startIn = (year: number) => dayNumber(year, month, Math.max(1, s.financial_year_start_day));
+  const thisYear = dayOfNumber(today).y;
+  const start = startIn(thisYear) > today ? startIn(thisYear - 1) : startIn(thisYear);
+  const first = dayOfNumber(start);
+  const end = dayNumber(first.y + 1, first.m, first.d - 1);
+  const last = dayOfNumber(end);
+  const label = first.y === last.y ? `${first.y}` : `${first.y}/${last.y}`;
+  return { label, starts_on: dayTextOf(start), ends_on: dayTextOf(end) };
 }
 
 export function settingsJson(b: BusinessRecord) {
@@ -152,7 +151,7 @@ export function settingsJson(b: BusinessRecord) {
     financial_year: {
       start_month: s.financial_year_start_month,
       start_day: s.financial_year_start_day,
-      current: currentYear(s),
+      current: currentYear(s, b.id),
     },
     inventory: {
       low_stock_threshold: s.low_stock_threshold,

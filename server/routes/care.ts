@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessDayNumber, dayOfNumber } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
@@ -42,7 +43,7 @@ const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep
 function dayWords(day: string): string {
   const [y, m, d] = day.split('-').map((n) => Number.parseInt(n, 10));
   const words = `${d} ${monthNames[(m ?? 1) - 1]}`;
-  return y === new Date().getFullYear() ? words : `${words} ${y}`;
+  return y === dayOfNumber(businessDayNumber()).y ? words : `${words} ${y}`;
 }
 
 const isDay = (value: unknown): value is string => {

@@ -1,5 +1,6 @@
 // How often each store is counted, and when its next count is due from its last.
 import { Hono } from 'hono';
+import { businessDay, recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
 import { catalogStore } from '../seeds/catalog';
@@ -37,8 +38,8 @@ countSchedules.get('/inventory/count-schedules', (c) => {
         warehouse_id: p.id,
         name: p.name,
         every,
-        last_counted: last?.slice(0, 10) ?? null,
-        due_on: due?.toISOString().slice(0, 10) ?? null,
+        last_counted: last === null ? null : recordDay(last),
+        due_on: due === null ? null : businessDay(null, due),
         is_due: due !== null && due.getTime() <= Date.now(),
         may_change: can(c, 'inventory.approve_counts'),
       };

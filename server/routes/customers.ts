@@ -6,6 +6,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
+import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
@@ -41,8 +42,6 @@ for (const path of [
 ]) {
   customers.use(path, requireAuth);
 }
-
-const dayMs = 86_400_000;
 
 function can(c: Context, key: string): boolean {
   const auth = signedIn(c);
@@ -279,8 +278,8 @@ customers.get('/customers/:id/statistics', (c) => {
 
 function statementOf(row: CustomerRecord, now = Date.now()) {
   const store = customersStore();
-  const from = new Date(now - 90 * dayMs);
-  from.setUTCHours(0, 0, 0, 0);
+  // from the start of the business's day 90 days back
+  const from = businessDayStart(row.business_id, businessDayNumber(row.business_id, now) - 90);
   type Entry = {
     type: string;
     date: string;
@@ -341,8 +340,8 @@ function statementOf(row: CustomerRecord, now = Date.now()) {
     });
   }
   return {
-    from: from.toISOString().slice(0, 10),
-    to: new Date(now).toISOString().slice(0, 10),
+    from: businessDay(row.business_id, from),
+    to: businessDay(row.business_id, now),
     opening_balance: fromKobo(opening),
     closing_balance: fromKobo(balance),
     lines,
@@ -376,7 +375,7 @@ customers.get('/customers/:id/statement/pdf', async (c) => {
   for (const l of statement.lines) {
     if (y < 60) break;
     line(
-      `${String(l.date).slice(0, 10)}  ${l.description}  ${l.reference ?? ''}  +${l.debit}  -${l.credit}  = ${l.balance}`,
+      `${recordDay(String(l.date))}  ${l.description}  ${l.reference ?? ''}  +${l.debit}  -${l.credit}  = ${l.balance}`,
     );
   }
   line(`Owed now: NGN ${statement.closing_balance}`, 12);

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { branchesOf } from '../lib/branches';
+import { dayNumberIn, dayOfNumber, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
 import { catalogueFor } from '../seeds/catalog';
@@ -47,26 +48,28 @@ interface Span {
   readonly trendTo: Date;
 }
 
-function spanOf(period: string, now: Date): Span {
-  const today = startOfDay(now, 0);
-  const tomorrow = startOfDay(now, -1);
+/** A period's days on the business's calendar (its zone). */
+function spanOf(period: string, now: Date, zone: string): Span {
+  const back = (days: number) => startOfDay(now, days, zone);
+  const today = back(0);
+  const tomorrow = back(-1);
   switch (period) {
     case 'yesterday': {
-      const from = startOfDay(now, 1);
-      return { from, to: today, trendFrom: startOfDay(now, 7), trendTo: today };
+      const from = back(1);
+      return { from, to: today, trendFrom: back(7), trendTo: today };
     }
     case '7_days':
-      return { from: startOfDay(now, 6), to: tomorrow, trendFrom: startOfDay(now, 6), trendTo: tomorrow };
+      return { from: back(6), to: tomorrow, trendFrom: back(6), trendTo: tomorrow };
     case '30_days':
-      return { from: startOfDay(now, 29), to: tomorrow, trendFrom: startOfDay(now, 29), trendTo: tomorrow };
+      return { from: back(29), to: tomorrow, trendFrom: back(29), trendTo: tomorrow };
     case 'this_month': {
-      const from = new Date(now.getFullYear(), now.getMonth(), 1);
+      const from = back(dayOfNumber(dayNumberIn(zone, now)).d - 1);
       // a month only a day old still draws a line of two days
-      const trendFrom = from.getTime() === today.getTime() ? startOfDay(now, 1) : from;
+      const trendFrom = from.getTime() === today.getTime() ? back(1) : from;
       return { from, to: tomorrow, trendFrom, trendTo: tomorrow };
     }
     default:
-      return { from: today, to: tomorrow, trendFrom: startOfDay(now, 6), trendTo: tomorrow };
+      return { from: today, to: tomorrow, trendFrom: back(6), trendTo: tomorrow };
   }
 }
 
@@ -90,7 +93,10 @@ const profitOf = (sale: DemoSale) =>
   revenueOf(sale) - sale.lines.reduce((sum, line) => sum + (line.vat ?? 0), 0) - costOf(sale);
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const dayLabel = (day: Date) => `${day.getDate()} ${months[day.getMonth()]}`;
+const dayLabel = (day: number) => {
+  const { m, d } = dayOfNumber(day);
+  return `${d} ${months[m - 1]}`;
+};
 
 function ranked<T>(entries: Map<string, T>, by: (value: T) => number, top: number): [string, T][] {
   return [...entries.entries()].sort((a, b) => by(b[1]) - by(a[1]) || a[0].localeCompare(b[0])).slice(0, top);
@@ -154,11 +160,12 @@ export function dashboardAnswer(
   branchId: number | null,
   seen: Seen,
   now: Date = new Date(),
+  zone: string = zoneOf(),
 ): Record<string, unknown> {
   const quiet = store.scenario === 'quiet';
   const inBranch = <T extends { branchId: number | null }>(rows: readonly T[]) =>
     branchId === null ? [...rows] : rows.filter((row) => row.branchId === branchId);
-  const span = spanOf(period, now);
+  const span = spanOf(period, now, zone);
   const allSales = quiet ? [] : inBranch(store.sales).filter((sale) => sale.at <= now);
   const periodSales = allSales.filter((sale) => within(sale.at, span.from, span.to));
   // completed sales and the returns of the period, each return on its own day
@@ -396,18 +403,16 @@ export function dashboardAnswer(
     };
     if (!quiet) {
       const points: { label: string; value: string }[] = [];
-      for (
-        let day = span.trendFrom;
-        day < span.trendTo;
-        day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
-      ) {
-        const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+      const lastDay = dayNumberIn(zone, span.trendTo.getTime() - 1);
+      for (let n = dayNumberIn(zone, span.trendFrom); n <= lastDay; n += 1) {
+        const day = momentIn(zone, n);
+        const end = momentIn(zone, n + 1);
         const daySales = allSales.filter((s) => s.status === 'posted' && within(s.at, day, end));
         const dayExpenses = expenses
           .filter((e) => within(e.at, day, end))
           .reduce((sum, e) => sum + e.amount, 0);
         const dayProfit = daySales.reduce((sum, s) => sum + profitOf(s), 0) - dayExpenses;
-        points.push({ label: dayLabel(day), value: money(dayProfit) });
+        points.push({ label: dayLabel(n), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };
     }

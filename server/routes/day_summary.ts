@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
+import { businessDayStart } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
@@ -47,7 +48,7 @@ function dayWords(day: number, today: number): string {
 function summaryOf(businessId: number, day: number, today: number) {
   // the day's sales and the returns made that day, whatever day their sales were
   const all = salesEntries(businessId);
-  const on = (d: number) => all.filter((e) => dayOf(e.at) === d);
+  const on = (d: number) => all.filter((e) => dayOf(e.at, businessId) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
   const { net: sales } = salesTotals(entries);
@@ -65,7 +66,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     entry.sales += 1;
     discountBy.set(f.soldBy, entry);
   }
-  const paidBy = paidOnDay(all, day);
+  const paidBy = paidOnDay(all, day, businessId);
   const top = new Map<string, { units: number; total: number }>();
   for (const l of entries.flatMap((f) => f.lines)) {
     const entry = top.get(l.product) ?? { units: 0, total: 0 };
@@ -101,8 +102,8 @@ function summaryOf(businessId: number, day: number, today: number) {
     .reduce((sum, p) => sum + toKobo(p.amount), 0);
 
   const { sessions } = tillStore();
-  const dayStart = new Date(`${text}T00:00:00`).getTime();
-  const dayEnd = dayStart + 86_400_000;
+  const dayStart = businessDayStart(businessId, day).getTime();
+  const dayEnd = businessDayStart(businessId, day + 1).getTime();
   const tills = sessions
     .filter((t) => t.business_id === businessId)
     .filter(
@@ -134,7 +135,7 @@ function summaryOf(businessId: number, day: number, today: number) {
       (x) =>
         x.business_id === businessId &&
         x.status === 'voided' &&
-        dayOf(new Date(x.completed_at ?? x.created_at)) === day,
+        dayOf(new Date(x.completed_at ?? x.created_at), businessId) === day,
     )
     .map((x) => ({
       reference: x.reference,
@@ -153,7 +154,7 @@ function summaryOf(businessId: number, day: number, today: number) {
       sale_id: r.sale_id,
     }));
   const drafts = salesFacts(businessId)
-    .filter((f) => f.status === 'draft' && dayOf(f.at) === day)
+    .filter((f) => f.status === 'draft' && dayOf(f.at, businessId) === day)
     .map((f) => ({ f, taken: [...f.paid.values()].reduce((sum, v) => sum + v, 0) }))
     .filter(({ taken }) => taken > 0);
 
@@ -216,7 +217,7 @@ function summaryOf(businessId: number, day: number, today: number) {
         x.business_id === businessId &&
         x.needs_review &&
         x.reviewed_by === null &&
-        dayOf(new Date(x.sold_at)) === day,
+        dayOf(new Date(x.sold_at), businessId) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
       label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
@@ -254,7 +255,7 @@ function settingsJson(settings: DaySummarySettings | undefined) {
 daySummary.get('/reports/day-summary', (c) => {
   const businessId = signedIn(c).businessId;
   if (businessId === null || !rightsOf(c).permissions.has('reports.financial')) return forbidden(c);
-  const today = todayNumber();
+  const today = todayNumber(new Date(), businessId);
   const asked = c.req.query('date');
   const day = asked === undefined || asked === '' ? today : parseDayText(asked);
   if (day === null) return invalid(c, { date: 'Give the day as yyyy-mm-dd.' });

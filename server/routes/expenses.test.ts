@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { api, idempotencyKey as key, testClient } from '../lib/test_client';
 import { moneyStore } from '../seeds/money';
 
@@ -24,9 +25,8 @@ const balanceOf = async (token: string, id: number) =>
   (await call(token, 'GET', 'money-accounts?all=1')).json.data.find((a: { id: number }) => a.id === id)
     ?.balance as string;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+// the business's today, on its own calendar
+const today = demoDay();
 
 const body = (over: Record<string, unknown> = {}) => ({
   expense_category_id: 2,

@@ -10,7 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
+import { accountOf, centsOfText, textOfCents, today } from '../lib/ledger';
 import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -157,9 +157,7 @@ expenses.get('/expenses/report', (c) => {
       entries: line.entries,
       share: total === 0 ? 0 : Math.round((line.total * 1000) / total) / 10,
     }));
-  const today = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const now = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  const now = today();
   return ok(c, {
     from: dayQuery(c, 'from') ?? now,
     to: dayQuery(c, 'to') ?? now,
@@ -228,11 +226,8 @@ function fieldsOf(
   const description = trimmed(body.description, 200);
   if (description === null) errors.description = 'Say what it was, like "Diesel for the generator"';
   const spentOn = typeof body.spent_on === 'string' && dayPattern.test(body.spent_on) ? body.spent_on : null;
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   if (spentOn === null) errors.spent_on = 'Pick the day it was spent.';
-  else if (spentOn > today) errors.spent_on = 'It cannot be spent on a day still to come.';
+  else if (spentOn > today(businessId)) errors.spent_on = 'It cannot be spent on a day still to come.';
   const method = typeof body.method === 'string' && body.method in methodLabels ? body.method : null;
   if (method === null) errors.method = 'Say how it was paid.';
   let accountId: number | null = null;
@@ -255,7 +250,7 @@ function fieldsOf(
     category_id: category?.id ?? 0,
     branch_id: branchId,
     amount: amount ?? 0,
-    spent_on: spentOn ?? today,
+    spent_on: spentOn ?? today(businessId),
     method: method ?? 'cash',
     financial_account_id: accountId,
     payment_reference: trimmed(body.payment_reference, 80),

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
+import { businessDay, businessDayNumber, dayNumberOfText } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -23,15 +24,9 @@ for (const path of ['/stock/batches', '/stock/batches/*']) {
   });
 }
 
-const dayMs = 86_400_000;
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-
+/** Days from the business's today to the batch's expiry day. */
 function daysLeft(b: BatchRec): number {
-  const [y, mo, d] = b.expires_on.split('-').map(Number);
-  const today = new Date();
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return Math.round((new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1).getTime() - start.getTime()) / dayMs);
+  return (dayNumberOfText(b.expires_on) ?? 0) - businessDayNumber(b.business_id);
 }
 
 function batchJson(b: BatchRec) {
@@ -153,7 +148,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
       kind: 'other',
       loss: null,
       department_id: null,
-      occurred_on: localDay(new Date()),
+      occurred_on: businessDay(),
       created_at: at,
       created_by_name: nameOf(c),
       created_by_id: signedIn(c).user.id,

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
+import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
@@ -168,7 +169,11 @@ function scopedSales(customerId: number, to: string, rule: CommissionRuleRecord)
   let covered = 0;
   let units = 0;
   for (const sale of salesStore().sales) {
-    if (sale.customer_id !== customerId || sale.status !== 'completed' || sale.created_at.slice(0, 10) > to)
+    if (
+      sale.customer_id !== customerId ||
+      sale.status !== 'completed' ||
+      recordDay(sale.created_at, sale.business_id) > to
+    )
       continue;
     for (const line of sale.lines) {
       const value = Math.round((line.unit_price * line.quantity) / 1000);
@@ -414,7 +419,7 @@ fieldSalesSettles.push((store) => {
 });
 ledgerSeeds.push(() => {
   for (const run of fieldSalesStore().runs)
-    if (run.status === 'paid') postPaid(run, (run.paid_at ?? '').slice(0, 10) || today());
+    if (run.status === 'paid') postPaid(run, recordDay(run.paid_at) || today());
 });
 
 // ---- territories ----

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { dayNumber, dayNumberOfText, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
 
@@ -29,7 +30,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
 }
 
 const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-const today = () => new Date().toISOString().slice(0, 10);
+const today = () => demoDay();
 
 describe('sales agents on the local server', () => {
   let owner = '';
@@ -134,12 +135,9 @@ describe('commission, territories and distributors on the local server', () => {
   });
 
   const lastMonth = () => {
-    const d = new Date();
-    const first = new Date(d.getFullYear(), d.getMonth() - 1, 1);
-    const last = new Date(d.getFullYear(), d.getMonth(), 0);
-    const day = (x: Date) =>
-      `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
-    return { from: day(first), to: day(last), mid: day(new Date(first.getFullYear(), first.getMonth(), 15)) };
+    const { y, m } = dayOfNumber(dayNumberOfText(demoDay()) ?? 0);
+    const day = (d: number, month = m - 1) => dayTextOf(dayNumber(y, month, d));
+    return { from: day(1), to: day(0, m), mid: day(15) };
   };
 
   it('works a run out from what the agent collected, and pays it once from an account that takes transfers', async () => {

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
+import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
@@ -389,7 +390,9 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   );
   if (tooMuch !== null) return invalid(c, tooMuch);
   const who = signedIn(c).user.name;
-  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  // the business's own clock, as its people read it
+  const now = Date.now();
+  const when = `${businessDay(r.business_id, now)} ${clock24(now, r.business_id)}`;
   const change = (label: string, from: string | null, to: string | null) => {
     if ((from ?? '') !== (to ?? '')) r.history.push({ who, when, label, from: from ?? '', to: to ?? '' });
   };

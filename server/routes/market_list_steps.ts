@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { requireAuth } from '../lib/auth';
+import { recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -350,7 +351,7 @@ function deliveryOf(
       warehouse_id: list.warehouse_id,
       marketer_id: list.marketer_id,
       status: 'posted',
-      received_on: at.slice(0, 10),
+      received_on: recordDay(at),
       supplier_note_number: null,
       notes: `Market list ${list.reference}`,
       posted_at: at,

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth } from '../lib/auth';
+import { businessDay, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -52,9 +53,8 @@ marketLists.use('/market-lists/*', requireAuth);
 const finished = (s: MarketStatus) => s === 'done' || s === 'cancelled';
 
 function thisMonth(list: MarketListRec): boolean {
-  const now = new Date();
-  const at = new Date(list.checked_in_at ?? list.market_on);
-  return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth();
+  // the month of its day on the business's calendar
+  return recordDay(list.checked_in_at ?? list.market_on).slice(0, 7) === businessDay().slice(0, 7);
 }
 
 marketLists.get('/market-lists', (c) => {

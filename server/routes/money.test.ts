@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 
 const client = testClient();
@@ -154,8 +155,7 @@ describe('money accounts', () => {
         idempotency_key: key(n),
       });
     }
-    const d = new Date();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const day = demoDay();
     const opened = await call(owner, 'POST', `money-accounts/${wallet}/reconciliations`, {
       statement_date: day,
       statement_balance: '0.00',

@@ -3,6 +3,7 @@
 // of the one set of books, so they agree with each other, and they agree on the demo's own history too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay, demoMoment } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -11,11 +12,8 @@ const { tokenOf, call } = testClient();
 
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
 
-function today(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+/** The business's today, on its own calendar. */
+const today = (): string => demoDay();
 
 /** A plain product with stock at the Yaba shop. */
 function plainItem() {
@@ -384,8 +382,7 @@ describe('one day of money', () => {
   });
 
   it('counts cash handed back on a return on the day it is handed back', async () => {
-    const noon = new Date();
-    noon.setHours(12, 0, 0, 0);
+    const noon = demoMoment(0, 12 * 60);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(noon);
     const variant = plainItem();

@@ -5,6 +5,13 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import {
+  businessDay,
+  businessDayNumber,
+  businessDayStart,
+  dayNumber,
+  dayOfNumber,
+} from '../lib/business_day';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -212,8 +219,12 @@ const grouped = (kobo: number) => {
 /** Markdown table cells carry no pipes or line breaks. */
 const cell = (text: string) => text.replace(/[|\r\n]/g, ' ');
 
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The business's calendar: a moment's day, and the start of a month `back` months before this one. */
+const dayText = (d: Date) => businessDay(null, d);
+function monthStart(businessId: number, now: Date, back: number): Date {
+  const { y, m } = dayOfNumber(businessDayNumber(businessId, now));
+  return businessDayStart(businessId, dayNumber(y, m - back, 1));
+}
 
 interface Asker {
   readonly perms: ReadonlySet<string>;
@@ -230,7 +241,7 @@ const refused = (what: string): Answer => ({
 function salesToday(asker: Asker): Answer {
   if (!asker.perms.has('reports.view') && !asker.perms.has('sales.view')) return refused('sales figures');
   const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const start = businessDayStart(asker.businessId, businessDayNumber(asker.businessId, now));
   // the day's sales, and the day's returns taken off what was taken
   const entries = tradingOf(asker.businessId).sales.filter(
     (s: DemoSale) => s.status === 'posted' && s.at >= start && s.at <= now,
@@ -311,7 +322,7 @@ function lowStock(asker: Asker): Answer {
 function spending(asker: Asker): Answer {
   if (!asker.perms.has('expenses.view') && !asker.perms.has('reports.financial')) return refused('expenses');
   const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), 1);
+  const start = monthStart(asker.businessId, now, 0);
   const byLabel = new Map<string, number>();
   for (const e of tradingOf(asker.businessId).expenses) {
     if (e.at < start || e.at > now) continue;
@@ -339,8 +350,8 @@ function spending(asker: Asker): Answer {
 function profitLastMonth(asker: Asker): Answer {
   if (!asker.perms.has('reports.financial')) return refused('profit');
   const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const end = new Date(now.getFullYear(), now.getMonth(), 1);
+  const start = monthStart(asker.businessId, now, 1);
+  const end = monthStart(asker.businessId, now, 0);
   const store = tradingOf(asker.businessId);
   // returns count in the month they were made, the cost of what came back off the cost of goods
   const entries = store.sales.filter((s) => s.status === 'posted' && s.at >= start && s.at < end);

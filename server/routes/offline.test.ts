@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { allowsFractions } from '../lib/sale_records';
 import { demoPassword } from '../seed';
@@ -267,7 +268,7 @@ describe('offline sales', () => {
         'a sale dated days before the prices it was sold at',
         sale({
           sold_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-          prices_on: new Date().toISOString().slice(0, 10),
+          prices_on: demoDay(),
         }),
         'sold_at',
       ],

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessDay, businessDayNumber, dayTextOf, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { takeInvoiceNumber } from '../lib/numbering';
@@ -187,7 +188,7 @@ function packOf(businessId: number, placeId: number) {
     },
     products,
     customers,
-    prices: { on: new Date(now).toISOString().slice(0, 10), variants: tiers, customers: agreed, lists },
+    prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists },
   };
 }
 
@@ -236,7 +237,7 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
     fields.receipt_number = 'A sale needs its receipt number.';
   }
   const soldAt = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
-  const soldOn = Number.isNaN(soldAt) ? '' : new Date(soldAt).toISOString().slice(0, 10);
+  const soldOn = Number.isNaN(soldAt) ? '' : businessDay(businessId, soldAt);
   const firstDay = firstTradingDay(businessId);
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
@@ -247,7 +248,7 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
     soldOn < dayBefore(body.prices_on)
   )
     fields.sold_at = `The sale is dated ${soldOn}, before the prices it was sold at (${body.prices_on}): check the phone's date.`;
-  else if (soldOn > dayAfterToday())
+  else if (soldOn > dayAfterToday(businessId))
     fields.sold_at = `The sale is dated ${soldOn}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
@@ -575,15 +576,14 @@ function reviewJson(record: OfflineSaleRecord) {
   };
 }
 
-/** The first day the business traded: its first sale's; none before it has sold anything. */
+/** The first day the business traded, on its calendar: its first sale's; none before it has sold anything. */
 function firstTradingDay(businessId: number): string | null {
   let first: string | null = null;
   for (const sale of salesStore().sales) {
     if (sale.business_id !== businessId || sale.status === 'draft') continue;
-    const day = sale.created_at.slice(0, 10);
-    if (first === null || day < first) first = day;
+    if (first === null || sale.created_at < first) first = sale.created_at;
   }
-  return first;
+  return first === null ? null : recordDay(first, businessId);
 }
 
 /** The day before a yyyy-mm-dd day: a phone's day may fall a day behind ours across time zones. */
@@ -592,9 +592,9 @@ function dayBefore(day: string): string {
   return Number.isNaN(at) ? '' : new Date(at - 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The server's day after today: a phone's clock may run up to a day ahead of ours, no more. */
-function dayAfterToday(): string {
-  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+/** The business's day after today: a phone's clock may run up to a day ahead of ours, no more. */
+function dayAfterToday(businessId: number): string {
+  return dayTextOf(businessDayNumber(businessId) + 1);
 }
 
 offline.get('/offline/sales', (c) => {

@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, createServerApp } from '../app';
 import { resetDb } from '../db';
+import { businessDay } from '../lib/business_day';
 import { pdfText } from '../lib/test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness, tokenFor } from '../lib/test_sweep';
 
@@ -100,7 +101,7 @@ describe('a second business', () => {
       receipt_number: 'OFF-ZB01-0001',
       device_name: 'Onitsha phone',
       sold_at: new Date().toISOString(),
-      prices_on: new Date().toISOString().slice(0, 10),
+      prices_on: businessDay(2),
       warehouse_id: own.place,
       customer_id: null,
       lines: [{ product_variant_id: own.variant, quantity: '1', unit_price: '500.00' }],
@@ -156,7 +157,7 @@ describe('a second business', () => {
       expense_category_id: fuel.id,
       amount: '2500.00',
       description: 'Diesel',
-      spent_on: new Date().toISOString().slice(0, 10),
+      spent_on: businessDay(2),
       method: 'cash',
       branch_id: own.branch,
     });

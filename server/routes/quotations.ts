@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
+import { businessDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
@@ -71,10 +72,7 @@ const quoteLabels: Record<string, string> = {
 
 function isExpired(q: QuotationRecord): boolean {
   if (!['draft', 'sent', 'accepted', 'expired'].includes(q.status)) return false;
-  return (
-    q.status === 'expired' ||
-    (q.valid_until !== null && q.valid_until < new Date().toISOString().slice(0, 10))
-  );
+  return q.status === 'expired' || (q.valid_until !== null && q.valid_until < businessDay(q.business_id));
 }
 
 function quotationOf(c: Context): QuotationRecord | null {
@@ -183,7 +181,7 @@ quotations.post('/quotations/:id/send', (c) => {
     const store = salesStore();
     q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
     q.status = 'sent';
-    q.issued_on = new Date().toISOString().slice(0, 10);
+    q.issued_on = businessDay(q.business_id);
   }
   return ok(c, quotationJson(q));
 });

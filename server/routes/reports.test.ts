@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
 
 const site = 'http://local.test';
@@ -209,12 +210,5 @@ describe('the reports catalogue and runs', () => {
 
 /** A day some days before today, as the server's calendar writes it. */
 function dayBack(days: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - days);
-  return dayText(at);
-}
-
-function dayText(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return demoDay(-days);
 }

@@ -46,7 +46,7 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   const to = parseDayText(c.req.query('to'));
   const fromText = c.req.query('from');
   const from = parseDayText(fromText);
-  const today = todayNumber();
+  const today = todayNumber(new Date(), signedIn(c).businessId);
   if (c.req.query('to') !== undefined && to === null)
     return invalid(c, { to: 'Give the day as yyyy-mm-dd.' });
   if (fromText !== undefined && from === null) return invalid(c, { from: 'Give the day as yyyy-mm-dd.' });

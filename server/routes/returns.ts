@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
+import { businessDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -36,12 +37,6 @@ const conditions = ['resellable', 'damaged', 'unknown'];
 
 function saleById(businessId: number, id: number): SaleRecord | null {
   return salesStore().sales.find((s) => s.id === id && s.business_id === businessId) ?? null;
-}
-
-/** The server's calendar day of a moment (its own time zone, as the figures count days). */
-function localDay(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 function returnOf(c: Context): ReturnRecord | null {
@@ -192,7 +187,7 @@ returns.post('/sale-returns', async (c) => {
   const day =
     typeof body.returned_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.returned_on)
       ? body.returned_on
-      : localDay(new Date());
+      : businessDay(sale.business_id);
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
   const record: ReturnRecord = {
     id: nextReturnsId(),

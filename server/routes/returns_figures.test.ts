@@ -2,6 +2,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import {
+  businessDay,
+  businessDayNumber,
+  businessDayStart,
+  dayNumber,
+  dayOfNumber,
+  demoDay,
+  demoMoment,
+} from '../lib/business_day';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { demoPassword } from '../seed';
 import { returnsStore, returnTotal } from '../seeds/returns';
@@ -43,12 +52,8 @@ const kobo = (text: string | undefined) => Math.round(Number(text ?? '0') * 100)
 const sum = (rows: Json[] | undefined, field: string) =>
   (rows ?? []).reduce((total: number, row: Json) => total + kobo(row[field]), 0);
 
-function dayBack(days: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
+/** The business's day some days back, on its own calendar. */
+const dayBack = (days: number): string => demoDay(-days);
 
 /** Every figure of a day's sales, profit and cost, as Home, the reports and the day summary answer them. */
 async function figuresOf(token: string, day = 0) {
@@ -201,7 +206,7 @@ describe('returns in every sales and profit figure', () => {
       const asker = { perms: new Set(['reports.view']), businessId: 1, site: 'http://local.test' };
       const answer = answerFor('How did sales do today?', asker).markdown;
       expect(answer).toContain(`| Taken | ${naira(after.sales.home)} |`);
-      const start = new Date(new Date().setHours(0, 0, 0, 0));
+      const start = demoMoment(0, 0);
       const todays = salesTotals(salesEntries(1).filter((e) => e.at >= start));
       expect(todays.returns).toBeGreaterThanOrEqual(worth);
       expect(answer).toContain(`| Sold | ${naira(todays.sold)} |`);
@@ -252,9 +257,9 @@ describe('returns in every sales and profit figure', () => {
     expect(totals.returns).toBeGreaterThan(0);
     expect(kobo(month.totals.sales)).toBe(totals.net);
     // the assistant's profit of last month shows that month's returns beside its sales
-    const now = new Date();
-    const from = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    const to = new Date(now.getFullYear(), now.getMonth(), 1);
+    const { y, m } = dayOfNumber(businessDayNumber(1));
+    const from = businessDayStart(1, dayNumber(y, m - 1, 1));
+    const to = businessDayStart(1, dayNumber(y, m, 1));
     const lastMonth = salesTotals(salesEntries(1).filter((e) => e.at >= from && e.at < to));
     const asker = { perms: new Set(['reports.financial']), businessId: 1, site: 'http://local.test' };
     const answer = answerFor('What was my profit last month?', asker).markdown;
@@ -290,11 +295,7 @@ describe('returns in every sales and profit figure', () => {
   });
 });
 
-function dayOf(at: string | null): string {
-  const d = new Date(at ?? 0);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+const dayOf = (at: string | null): string => businessDay(1, at ?? 0);
 
 function naira(kobo: number): string {
   const whole = String(Math.floor(kobo / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');

@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { costKeys } from '../lib/rights';
 import {
   apiRoutes,
@@ -392,7 +393,7 @@ describe("each business's records, asked for by the other", () => {
 });
 
 describe("a whole write naming one record of the other business's", () => {
-  const today = new Date().toISOString().slice(0, 10);
+  const today = demoDay();
   const cases: Array<[string, string, (r: OwnRecords) => unknown]> = [
     [
       'a promotion on an item',

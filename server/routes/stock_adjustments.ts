@@ -6,7 +6,8 @@ import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
-import { entryOf, listLabel, localDay, nextListNumber, openList } from '../lib/day_lists';
+import { businessDayNumber, dayTextOf } from '../lib/business_day';
+import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { worthRefusal } from '../lib/money_limits';
@@ -118,10 +119,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       const over = overWhatWasGiven(c, section.id, lines);
       if (over !== null) return invalid(c, { lines: over });
     }
-    const day =
-      kind === 'usage'
-        ? localDay(body.day === 'yesterday' ? new Date(Date.now() - 86_400_000) : new Date())
-        : null;
+    const day = kind === 'usage' ? dayTextOf(businessDayNumber() - (body.day === 'yesterday' ? 1 : 0)) : null;
     // where stock is controlled, a section's usage goes on its list for the day and off the stock at once
     const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
     if (onList) {

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { clock24, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { forbidden } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -95,7 +96,7 @@ function correctionsFor(c: Context) {
           t.toLowerCase().includes(q),
         ),
     )
-    .filter((r) => (from === null || r.at.slice(0, 10) >= from) && (to === null || r.at.slice(0, 10) <= to));
+    .filter((r) => (from === null || recordDay(r.at) >= from) && (to === null || recordDay(r.at) <= to));
   const worth = (r: CorrectionRow) => r.value_in + r.value_out;
   rows.sort((a, b) => (sort === 'value' ? worth(a) - worth(b) : a.at.localeCompare(b.at)) * dir);
   return rows;
@@ -110,8 +111,8 @@ function rowJson(c: Context, r: CorrectionRow) {
     kind: r.kind,
     kind_label: kindLabels[r.kind],
     count_reference: r.count_reference,
-    day: r.at.slice(0, 10),
-    time: r.at.slice(11, 16),
+    day: recordDay(r.at),
+    time: r.at.includes('T') ? clock24(r.at) : '',
     items: r.items,
     way,
     way_label: way === 'both' ? 'In and out' : way === 'in' ? 'Came in' : 'Went out',

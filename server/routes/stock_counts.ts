@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { signedIn } from '../lib/auth';
+import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -110,8 +111,7 @@ stockCounts.get('/stock-counts', (c) => {
     )
     .filter(
       (x) =>
-        (from === null || x.created_at.slice(0, 10) >= from) &&
-        (to === null || x.created_at.slice(0, 10) <= to),
+        (from === null || recordDay(x.created_at) >= from) && (to === null || recordDay(x.created_at) <= to),
     )
     .sort((a, b) => b.id - a.id)
     .map((x) => countJson(c, x));
@@ -338,7 +338,7 @@ function startingCount(
     kind: 'other',
     loss: null,
     department_id: null,
-    occurred_on: at.slice(0, 10),
+    occurred_on: recordDay(at),
     created_at: at,
     created_by_name: nameOf(c),
     created_by_id: userId(c),

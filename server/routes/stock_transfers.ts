@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { signedIn } from '../lib/auth';
+import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -52,7 +53,7 @@ function matchesFind(c: Context, t: TransferRec): boolean {
   }
   const from = c.req.query('from');
   const to = c.req.query('to');
-  const dayOf = t.created_at.slice(0, 10);
+  const dayOf = recordDay(t.created_at, t.business_id);
   if (from !== undefined && dayOf < from) return false;
   if (to !== undefined && dayOf > to) return false;
   return true;

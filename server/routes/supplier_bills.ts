@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { businessDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { recordPayment } from '../lib/ledger';
@@ -96,15 +97,13 @@ supplierBills.post('/supplier-payments', async (c) => {
     }
     store.nextId += 1;
     const reference = paperReference(business, 'PAY', 4, () => store.nextId, 'supplier_payment');
-    const d = new Date();
-    const pad = (x: number) => String(x).padStart(2, '0');
     store.payments.push({
       id: store.nextId,
       business_id: business,
       supplier_id: supplier.id,
       reference,
       amount,
-      paid_on: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      paid_on: businessDay(business),
       method: body.method as string,
       bill_id: bill?.id ?? null,
     });

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -82,12 +83,7 @@ describe('supplier book', () => {
 
   it('works the statement out of bills and returns, with the balance carried in from before', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const day = (n: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() - n);
-      const pad = (x: number) => String(x).padStart(2, '0');
-      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    };
+    const day = (n: number) => demoDay(-n);
     // the bill is dated by its delivery four days ago, the return three days ago
     const all = await call(owner, 'GET', `suppliers/3/statement?from=${day(30)}&to=${day(0)}`);
     expect(all.json.data).toMatchObject({

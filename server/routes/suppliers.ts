@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, worth } from '../lib/purchase_papers';
@@ -76,7 +77,11 @@ function statisticsOf(s: SupplierRec, costs: boolean) {
   const traded = bills.length > 0 || posted.length > 0 || entries.length > 0;
   const stats: Record<string, unknown> = {
     purchase_count: bills.length,
-    last_purchase_at: lastDay === null ? null : new Date(`${lastDay}T12:00:00`).toISOString(),
+    // midday of its day on the business's clock
+    last_purchase_at:
+      lastDay === null
+        ? null
+        : momentIn(zoneOf(s.business_id), dayNumberOfText(lastDay) ?? 0, 720).toISOString(),
     product_count: products.size,
     has_traded: traded,
   };

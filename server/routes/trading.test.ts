@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
@@ -32,11 +33,8 @@ async function call(token: string, method: string, path: string, body?: unknown)
 
 const kobo = (text: string | undefined) => Math.round(Number(text ?? '0') * 100);
 
-function today(): string {
-  const at = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
+/** The business's today, on its own calendar. */
+const today = (): string => demoDay();
 
 /** Today's takings as the dashboard, the sales-by-day report and the day summary each answer them. */
 async function takings(token: string) {

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth, signedIn } from '../lib/auth';
+import { businessDayNumber, businessDayStart, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { clockSaid, lastAdded, localDay, months, oldLists, rowDayList, signOff } from '../lib/day_lists';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -30,7 +31,11 @@ for (const path of ['/usage', '/usage/*', '/stock-adjustments/used-by']) {
 const cents = (text: string) => Math.round(Number(text) * 100);
 const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
-const daySaid = (time: Date) => `${time.getDate()} ${months[time.getMonth()]} ${time.getFullYear()}`;
+/** "27 Dec 2026" of a moment, on the business's calendar. */
+const daySaid = (time: Date) => {
+  const { y, m, d } = dayOfNumber(businessDayNumber(null, time));
+  return `${d} ${months[m - 1]} ${y}`;
+};
 
 const sections = () => ownRows(stockWorkStore().usageCategories);
 const sectionName = (id: number | null) => ownById(stockWorkStore().usageCategories, id)?.name ?? null;
@@ -76,7 +81,7 @@ function periodOf(c: Context): Period | null {
 
 function spanOf(period: Period): { from: Date; to: Date } {
   const to = new Date();
-  const from = new Date(to.getFullYear(), to.getMonth(), to.getDate() - periods[period].days);
+  const from = businessDayStart(null, businessDayNumber(null, to) - periods[period].days);
   return { from, to };
 }
 
@@ -191,12 +196,9 @@ usage.get('/usage/categories/:key', (c) => {
   const mine = all.filter((a) => a.department_id === category.id);
   const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + cents(worthOf(a)), 0);
   const days = [];
-  for (
-    let d = new Date(span.from);
-    d <= span.to;
-    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
-  ) {
-    const on = mine.filter((a) => localDay(new Date(a.created_at)) === localDay(d));
+  for (let n = businessDayNumber(null, span.from); n <= businessDayNumber(null, span.to); n += 1) {
+    const day = dayTextOf(n);
+    const on = mine.filter((a) => localDay(new Date(a.created_at)) === day);
     days.push({ ...(costs ? { value: money(worth(on)) } : {}), times: timesOf(on) });
   }
   const items = new Map<number, { quantity: number; cents: number }>();

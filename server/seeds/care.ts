@@ -1,6 +1,7 @@
 // The demo business's care desk: about thirty cases of every type, channel, priority and status, due
 // on days around today, about customers of the book and walk-in callers, some about one of their sales.
 import { featureStore } from '../db';
+import { businessDayNumber, dayTextOf } from '../lib/business_day';
 import { customersStore } from './customers';
 import { salesStore } from './sales';
 
@@ -66,13 +67,9 @@ export interface CaseRecord {
   updates: CaseUpdateRecord[];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Today's local day, plus `offset` days. */
+/** The business's today, plus `offset` days. */
 export function todayText(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return dayTextOf(businessDayNumber() + offset);
 }
 
 const hourMs = 3_600_000;

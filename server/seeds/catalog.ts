@@ -3,6 +3,7 @@
 // Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
+import { demoMoment } from '../lib/business_day';
 import { scopedBusiness } from '../lib/business_scope';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
@@ -1230,9 +1231,7 @@ function makeCatalog() {
   ];
 
   // what each place held when the demo's history begins is written down as it is first asked for
-  const openedAt = new Date();
-  openedAt.setHours(7, 0, 0, 0);
-  openedAt.setDate(openedAt.getDate() - 91);
+  const openedAt = demoMoment(-91, 7 * 60);
 
   return {
     // copies: a place changed in one run of the demo is back as it was after a reset

@@ -1,6 +1,14 @@
 // Demo customers of Adaeze Provisions: types, credit limits, opening balances, payments, and their
 // sales on account as the sale engine charges them (the demo's history among them). What each owes is worked out from these records on every read, never stored.
 import { featureStore } from '../db';
+import {
+  businessDay,
+  businessDayNumber,
+  dayNumber,
+  dayOfNumber,
+  dayTextOf,
+  recordDay,
+} from '../lib/business_day';
 import { salesStore } from './sales';
 
 export interface CustomerRecord {
@@ -101,7 +109,7 @@ export const paymentTermsDays = 30;
 const dayMs = 86_400_000;
 
 const daysAgo = (n: number, now: number) => new Date(now - n * dayMs).toISOString();
-const dayOf = (iso: string) => iso.slice(0, 10);
+const dayOf = (iso: string) => recordDay(iso, 1);
 
 function makeCustomers() {
   const now = Date.now();
@@ -271,11 +279,11 @@ export interface Standing {
 export function standingOf(customerId: number, now = Date.now()): Standing {
   const store = customersStore();
   const c = store.customers.find((x) => x.id === customerId);
-  // days as UTC day texts: a debt is overdue from the day after its due day
-  const today = new Date(now).toISOString().slice(0, 10);
+  // days on the business's calendar: a debt is overdue from the day after its due day
+  const today = businessDay(c?.business_id, now);
   const debts: Array<{ amount: number; due: string }> = [];
   if (c !== undefined && toKobo(c.opening_balance) > 0) {
-    debts.push({ amount: toKobo(c.opening_balance), due: c.created_at.slice(0, 10) });
+    debts.push({ amount: toKobo(c.opening_balance), due: recordDay(c.created_at, c.business_id) });
   }
   const own = store.sales.filter((s) => s.customer_id === customerId);
   for (const s of [...own].sort((a, b) => a.sold_at.localeCompare(b.sold_at))) {
@@ -335,7 +343,11 @@ export function chargeToAccount(sale: {
     reference: sale.reference,
     amount: sale.total,
     sold_at: new Date(now).toISOString(),
-    due_date: new Date(now + paymentTermsDays * dayMs).toISOString().slice(0, 10),
+    // due on the business's calendar, the terms' days after the day of the sale
+    due_date: dayTextOf(
+      businessDayNumber(store.customers.find((x) => x.id === sale.customerId)?.business_id, now) +
+        paymentTermsDays,
+    ),
   });
 }
 
@@ -359,13 +371,7 @@ export function creditOf(customerId: number) {
  * the agents' collections fall into the commission runs the field sales demo has for them.
  */
 export function lastMonthAgo(now: number, offset: number): number {
-  const today = new Date(now);
-  const day = new Date(
-    today.getFullYear(),
-    today.getMonth() - 1,
-    1 + offset,
-    today.getHours(),
-    today.getMinutes(),
-  );
-  return Math.round((today.getTime() - day.getTime()) / dayMs);
+  const today = businessDayNumber(1, now);
+  const { y, m } = dayOfNumber(today);
+  return today - dayNumber(y, m - 1, 1 + offset);
 }

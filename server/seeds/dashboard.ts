@@ -2,6 +2,7 @@
 // the shop held before its history began. Sales, stock, expenses, what customers owe and what is owed
 // to suppliers come from those features' own records (routes/dashboard.ts).
 import { featureStore } from '../db';
+import { businessDayStart, dayNumberIn, dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { expensesStore } from './expenses';
 
 export interface DemoLine {
@@ -104,10 +105,9 @@ export interface DashboardStore {
 
 const dayMs = 86_400_000;
 
-function startOfDay(time: Date, daysBack: number): Date {
-  const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
-  day.setDate(day.getDate() - daysBack);
-  return day;
+/** The start of the day `daysBack` days before the one `time` falls on, on the business's calendar. */
+function startOfDay(time: Date, daysBack: number, zone: string = zoneOf()): Date {
+  return momentIn(zone, dayNumberIn(zone, time) - daysBack);
 }
 
 /** The dashboard's own records: the view tests switch to and the opening money. */
@@ -124,13 +124,12 @@ export function spentExpenses(businessId: number): DemoExpense[] {
   return store.expenses
     .filter((e) => e.business_id === businessId && !e.is_voided)
     .map((e) => {
-      const [y, m, d] = e.spent_on.split('-').map(Number);
       return {
         branchId: e.branch_id,
         label: store.categories.find((c) => c.id === e.category_id)?.name ?? 'Other',
         amount: e.amount,
         // the start of its day: one recorded today counts today, whatever the hour
-        at: new Date(y!, m! - 1, d!),
+        at: businessDayStart(businessId, dayNumberOfText(e.spent_on) ?? 0),
       };
     })
     .sort((x, y) => x.at.getTime() - y.at.getTime());

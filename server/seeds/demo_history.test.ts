@@ -2,6 +2,7 @@
 // The demo's history holds together: what each figure is worked out from adds up to it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { idempotencyKey, testClient } from '../lib/test_client';
@@ -119,7 +120,7 @@ describe('the demo history', () => {
   });
 
   it('gives the trace a few hundred movements over the 90 days, more than one page', async () => {
-    const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+    const day = (back: number) => demoDay(-back);
     const trace = await call(owner, 'GET', `inventory/trace?from=${day(90)}&to=${day(0)}&per_page=100`);
     expect(trace.json.data.total).toBeGreaterThan(300);
     expect(trace.json.data.has_more).toBe(true);

@@ -2,6 +2,7 @@
 // with them. Amounts are kept in minor units; what each expense took out of a money account is in the
 // one ledger of the money store, posted when that ledger is made.
 import { featureStore } from '../db';
+import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { moneyStore } from './money';
 
 export interface ExpenseCategoryRecord {
@@ -48,13 +49,13 @@ export interface ExpenseRecord {
 /** The expense's number: its own, or the demo's "EXP-<id>". */
 export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The demo's today, on its own calendar. */
+const demoToday = () => dayOfNumber(businessDayNumber(1));
 
 /** A day of this month some days back, never before its first. */
 function thisMonth(daysBack: number): string {
-  const now = new Date();
-  return dayOf(new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - daysBack)));
+  const { y, m, d } = demoToday();
+  return dayTextOf(dayNumber(y, m, Math.max(1, d - daysBack)));
 }
 
 /**
@@ -75,7 +76,7 @@ function history(
     | 'description'
   >,
 ): ExpenseRecord[] {
-  const now = new Date();
+  const now = demoToday();
   const made: ExpenseRecord[] = [];
   let id = 700;
   const add = (e: Omit<ExpenseRecord, keyof typeof base | 'id' | 'financial_account_id'>) => {
@@ -83,13 +84,14 @@ function history(
     made.push({ ...base, ...e, id, financial_account_id: null });
   };
   for (let daysBack = 89; daysBack >= 2; daysBack--) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
-    const spent_on = dayOf(day);
-    const thisMonthsOwn = day.getMonth() === now.getMonth() && day.getFullYear() === now.getFullYear();
+    const n = dayNumber(now.y, now.m, now.d) - daysBack;
+    const day = dayOfNumber(n);
+    const spent_on = dayTextOf(n);
+    const thisMonthsOwn = day.m === now.m && day.y === now.y;
     for (const branch_id of [1, 2]) {
       const scale = branch_id === 1 ? 1 : 0.6;
       // this month's rent is the one below, paid for the whole business
-      if (day.getDate() === 1 && !thisMonthsOwn)
+      if (day.d === 1 && !thisMonthsOwn)
         add({
           category_id: 1,
           branch_id,
@@ -99,7 +101,7 @@ function history(
           paid_to: 'Olumide Properties',
           description: 'Shop rent',
         });
-      if (day.getDate() === 25)
+      if (day.d === 25)
         add({
           category_id: 3,
           branch_id,
@@ -127,8 +129,8 @@ function history(
 }
 
 function lastMonth(day: number): string {
-  const now = new Date();
-  return dayOf(new Date(now.getFullYear(), now.getMonth() - 1, day));
+  const { y, m } = demoToday();
+  return dayTextOf(dayNumber(y, m - 1, day));
 }
 
 export const expensesStore = featureStore(

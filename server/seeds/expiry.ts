@@ -1,6 +1,7 @@
 // Dated goods on the Yaba shop's shelves: one batch long expired and small, one just expired and worth
 // more than a write-off limit, two going off soon and one far off.
 import { featureStore } from '../db';
+import { demoDay } from '../lib/business_day';
 import { catalogStore } from './catalog';
 
 export interface BatchRec {
@@ -15,10 +16,7 @@ export interface BatchRec {
   written_off: string | null;
 }
 
-const dayMs = 86_400_000;
-const localDay = (time: Date) =>
-  `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
-const inDays = (days: number) => localDay(new Date(Date.now() + days * dayMs));
+const inDays = (days: number) => demoDay(days);
 
 function seedBatches() {
   const catalog = catalogStore();

@@ -1,6 +1,7 @@
 // The demo business's sales agents, their territories and their hand-ins. What agents collect is read
 // from the customers' payments (the agent as collector); nothing here holds a figure of its own.
 import { featureStore } from '../db';
+import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
 import { lastMonthAgo } from './customers';
 
 export interface AgentRecord {
@@ -95,25 +96,18 @@ export interface DistributorRecord {
   notes: string | null;
 }
 
-const day = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-const daysAgo = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return day(d);
-};
+const daysAgo = (n: number) => demoDay(-n);
 
 /** Bisi's run for last month, still open: worked out from her collections whenever it is read. */
 function lastMonthRun(): CommissionRunRecord {
-  const now = new Date();
+  const { y, m } = dayOfNumber(businessDayNumber(1));
   return {
     id: 1,
     business_id: 1,
     agent_id: 2,
     reference: 'COM-0001',
-    period_from: day(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
-    period_to: day(new Date(now.getFullYear(), now.getMonth(), 0)),
+    period_from: dayTextOf(dayNumber(y, m - 1, 1)),
+    period_to: dayTextOf(dayNumber(y, m, 0)),
     status: 'open',
     lines: [],
     approved_by: null,

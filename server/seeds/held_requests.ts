@@ -2,6 +2,7 @@
 // back alone on a posted return, and a cashier's sale held for a discount past their limit with its
 // payment taken. Approving, refusing or withdrawing them does what it says.
 
+import { dayTextIn, demoMoment, zoneOf } from '../lib/business_day';
 import { askRefund, completeReturn, refundAlone } from '../lib/return_completion';
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
@@ -14,10 +15,7 @@ import { nextSalesId, type SaleRecord, salesStore } from './sales';
 const hour = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * hour);
 
-function localDay(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
+const localDay = (at: Date): string => dayTextIn(zoneOf(1), at);
 
 const cashier = 2;
 const manager = 3;
@@ -29,9 +27,7 @@ const shop = 1;
  * may give back alone.
  */
 export function askDemoRefund(): void {
-  const at = new Date();
-  at.setDate(at.getDate() - 1);
-  at.setHours(18, 10, 0, 0);
+  const at = demoMoment(-1, 18 * 60 + 10);
   const since = at.getTime() - 6 * 24 * hour;
   const sale = salesStore()
     .sales.filter((s) => {

@@ -5,6 +5,7 @@
 
 // The sale engine is used only once the stores are made, never while the modules load.
 import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
+import { dayNumberIn, dayTextIn, momentIn, zoneOf } from '../lib/business_day';
 import { bookRefund, bookReturn, putBack } from '../lib/return_completion';
 import * as completion from '../lib/sale_completion';
 import * as pricing from '../lib/sale_pricing';
@@ -101,8 +102,13 @@ export function firstItems(): VariantRecord[] {
   return found;
 }
 
-function dayStart(now: Date, daysBack: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
+// the demo's days are its own, in its time zone, whatever zone the machine runs in
+const demoZone = () => zoneOf(1);
+
+/** The start of the demo's day `daysBack` days before now, or `minutes` into it. */
+function dayStart(now: Date, daysBack: number, minutes = 0): Date {
+  const zone = demoZone();
+  return momentIn(zone, dayNumberIn(zone, now) - daysBack, minutes);
 }
 
 /** A moment on a day: between 8 am and 7.30 pm, and today only before now. */
@@ -208,7 +214,7 @@ export function sellHistory(store: SalesStore, now: Date = new Date()): void {
 }
 
 function sameDay(a: Date, b: Date): boolean {
-  return a.toDateString() === b.toDateString();
+  return dayNumberIn(demoZone(), a) === dayNumberIn(demoZone(), b);
 }
 
 function sell(store: SalesStore, now: Date): void {
@@ -307,8 +313,7 @@ function sell(store: SalesStore, now: Date): void {
     lines: Array<[VariantRecord, number]>,
     method: string,
   ) => {
-    const at = dayStart(now, daysBack);
-    at.setHours(hour, minute);
+    const at = dayStart(now, daysBack, hour * 60 + minute);
     plan.push({ id, at, place: 1, staff: 1, customer: null, lines, method, code: null, owed: 0 });
   };
   fixed(4001, 2, 16, 40, [[c, 1]], 'cash');
@@ -354,9 +359,9 @@ function bankTakings(now: Date): void {
         (sum, l) => sum + l.amount,
         money.accounts.find((a) => a.id === accountId)?.starting_balance ?? 0,
       );
-  const today = dayOf(now);
+  const today = dayOf(now, 1);
   for (let back = historyDays; back >= 0; back -= 1) {
-    const day = dayOf(dayStart(now, back));
+    const day = dayOf(dayStart(now, back), 1);
     if (day > today) continue;
     for (const drawer of money.accounts.filter((a) => a.business_id === 1 && a.type === 'cash_till')) {
       if (drawer === safe) continue;
@@ -504,6 +509,5 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
 }
 
 function isoDay(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return dayTextIn(demoZone(), at);
 }

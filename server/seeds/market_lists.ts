@@ -2,6 +2,7 @@
 // and one finished this month, each for a store of the catalogue, with lines of catalogue goods
 // and of produce bought only at the market.
 import { featureStore } from '../db';
+import { demoDay } from '../lib/business_day';
 import { catalogStore, type VariantRecord } from './catalog';
 
 export type MarketStatus = 'draft' | 'waiting' | 'ready' | 'at_market' | 'back' | 'done' | 'cancelled';
@@ -117,11 +118,7 @@ export interface MarketSizeRec {
   usual: string | null;
 }
 
-function dayOffset(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const dayOffset = (days: number): string => demoDay(days);
 
 /** The first active base variant of a product whose name holds the word. */
 export function baseVariant(word: string): VariantRecord | null {

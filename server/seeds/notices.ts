@@ -2,6 +2,7 @@
 // to their reorder level, the desk's answer to the manager, the requests asked and answered. What is a
 // day old has been read.
 import { approvalsWaitingOn } from '../lib/approval_asks';
+import { demoMoment } from '../lib/business_day';
 import { feedFillers } from '../lib/notices';
 import { toldOfStock } from '../lib/stock_alerts';
 import { tellReplied } from '../lib/support';
@@ -24,8 +25,7 @@ function lowAtShop(count: number) {
 
 function fillFeeds(notices: Told[]): void {
   const low = lowAtShop(4);
-  const morning = new Date();
-  morning.setHours(8, 5, 0, 0);
+  const morning = demoMoment(0, 8 * 60 + 5);
   const twoDaysAgo = new Date(morning.getTime() - 2 * 24 * hour + 6 * hour);
   // one sale took three items low together two days ago, and one more went low a few hours ago
   low.forEach(({ v, level, held }, i) => {

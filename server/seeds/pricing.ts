@@ -2,6 +2,7 @@
 // promotions and discount codes. Own prices live on the catalogue's variant records, so a price
 // saved here is the price the till and the offline pack sell at.
 import { featureStore } from '../db';
+import { businessDay } from '../lib/business_day';
 import { salesStore } from './sales';
 
 export interface PriceListItemRecord {
@@ -56,10 +57,9 @@ export interface DiscountCodeRecord {
 
 const dayMs = 86_400_000;
 
+/** The business's day of a moment (the signed-in business's, else the demo's). */
 export function isoDayOf(time: number): string {
-  const d = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return businessDay(null, time);
 }
 
 function makePricing() {

@@ -2,6 +2,7 @@
 // for it, purchase orders in every state, deliveries counted against them and without, the least of
 // supplier bills, and supplier returns. Items and stock are the catalogue's.
 import { featureStore } from '../db';
+import { demoDay } from '../lib/business_day';
 
 export type OrderStatus = 'draft' | 'pending' | 'approved' | 'partially_received' | 'received' | 'cancelled';
 
@@ -125,12 +126,7 @@ export interface ReturnRec {
   lines: Array<{ id: number; product_variant_id: number; quantity: string; unit_cost: string | null }>;
 }
 
-function daysAgo(n: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  const pad = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+const daysAgo = (n: number): string => demoDay(-n);
 
 function makePurchasing() {
   const suppliers: SupplierRec[] = [

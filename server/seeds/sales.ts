@@ -1,6 +1,7 @@
 // The demo business's sales: open drafts (parked sales), completed sales, quotations, discount codes and
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
+import { demoDay } from '../lib/business_day';
 import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
 
@@ -139,19 +140,10 @@ function koboOf(text: string): number {
   return Number.parseInt(whole, 10) * 100 + Number.parseInt(`${part}00`.slice(0, 2), 10);
 }
 
-function daysAgo(days: number, hour: number, minute: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - days);
-  at.setHours(hour, minute, 0, 0);
-  return at.toISOString();
-}
-
 /** A quotation sent to a prospect, waiting for an answer. */
 function demoQuotations(): QuotationRecord[] {
   const [a, b] = plainItems(2);
   if (a === undefined || b === undefined) return [];
-  const valid = new Date();
-  valid.setDate(valid.getDate() + 14);
   return [
     {
       id: 4501,
@@ -165,8 +157,8 @@ function demoQuotations(): QuotationRecord[] {
         { id: 45011, variant_id: a.id, quantity: 4000, unit_price: koboOf(a.retail), manual: false },
         { id: 45012, variant_id: b.id, quantity: 2000, unit_price: koboOf(b.retail), manual: false },
       ],
-      valid_until: valid.toISOString().slice(0, 10),
-      issued_on: daysAgo(3, 9, 0).slice(0, 10),
+      valid_until: demoDay(14),
+      issued_on: demoDay(-3),
       notes: null,
       created_by: 1,
     },

@@ -2,6 +2,7 @@
 // the auditor, a correction, opening stock and a starting count already posted, and pack sizes waiting
 // for a check.
 import { featureStore } from '../db';
+import { recordDay } from '../lib/business_day';
 import { catalogStore } from './catalog';
 import { stockWorkStore } from './stockwork';
 
@@ -49,7 +50,7 @@ function seedOnTop() {
     business_id: 1,
     warehouse_id: 1,
     department_id: null,
-    occurred_on: ago(3).slice(0, 10),
+    occurred_on: recordDay(ago(3), 1),
     created_at: ago(3),
     created_by_name: 'Chidi Eze',
     created_by_id: 2,
@@ -150,7 +151,7 @@ function seedOnTop() {
       kind: 'usage',
       loss: null,
       department_id: department,
-      occurred_on: ago(days).slice(0, 10),
+      occurred_on: recordDay(ago(days), 1),
       created_at: ago(days),
       created_by_name: by[0],
       created_by_id: by[1],
@@ -217,7 +218,7 @@ function seedOnTop() {
     loss: null,
     created_by_name: 'Adaeze Okafor',
     created_by_id: 1,
-    occurred_on: ago(40).slice(0, 10),
+    occurred_on: recordDay(ago(40), 1),
     created_at: ago(40),
     approved_at: ago(40),
     approved_by_name: 'Adaeze Okafor',

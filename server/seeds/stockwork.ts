@@ -2,6 +2,7 @@
 // stock changes with their evidence, usage records, should-hold levels and pack sizes to check.
 // Places, variants and balances are the catalogue's; quantities here are in the item's smallest size.
 import { featureStore } from '../db';
+import { recordDay } from '../lib/business_day';
 import { catalogStore, productById, type VariantRecord } from './catalog';
 
 export interface TransferLineRec {
@@ -397,7 +398,7 @@ function makeStockWork() {
       kind: 'loss',
       loss: 'broken',
       department_id: null,
-      occurred_on: ago(1).slice(0, 10),
+      occurred_on: recordDay(ago(1), 1),
       created_at: ago(1),
       created_by_name: 'Chidi Eze',
       submitted_at: ago(1),

@@ -1,5 +1,6 @@
 // Support requests with their conversations and photos; the demo manager has written in twice before.
 import { featureStore } from '../db';
+import { demoMoment } from '../lib/business_day';
 
 export interface SupportPhoto {
   id: number;
@@ -47,12 +48,7 @@ export const supportStore = featureStore(() => ({
 
 /** The manager's earlier requests: one the desk answered and she wrote back on, one closed. */
 function demoTickets(): TicketRecord[] {
-  const at = (days: number, hour: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() - days);
-    d.setHours(hour, 15, 0, 0);
-    return d.toISOString();
-  };
+  const at = (days: number, hour: number) => demoMoment(-days, hour * 60 + 15).toISOString();
   let id = 3000;
   const staff = (body: string, when: string): SupportMessageRecord => ({
     id: ++id,

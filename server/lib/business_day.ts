@@ -1,0 +1,172 @@
+// The business's own calendar and clock. Its days start at midnight where it trades (its settings'
+// time zone), whatever zone the machine runs in: "today", a day's figures and a record's day are read
+// here, never from the process's local time.
+import { db } from '../db';
+import { scopedBusiness } from './business_scope';
+
+const dayMs = 86_400_000;
+
+/** A day as a whole number: days since 1 Jan 1970 on the calendar (no time zone). */
+export function dayNumber(y: number, m: number, d: number): number {
+  return Math.round(Date.UTC(y, m - 1, d) / dayMs);
+}
+
+export function dayOfNumber(n: number): { y: number; m: number; d: number } {
+  const t = new Date(n * dayMs);
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
+}
+
+export function dayTextOf(n: number): string {
+  const { y, m, d } = dayOfNumber(n);
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/** The day number of a day's text ("2026-03-07"); null when it is not a calendar day. */
+export function dayNumberOfText(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (m === null) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const n = dayNumber(y, mo, d);
+  const back = dayOfNumber(n);
+  return back.y === y && back.m === mo && back.d === d ? n : null;
+}
+
+/** The time zone a business trades in (the signed-in business's, else the demo's). */
+export function zoneOf(businessId?: number | null): string {
+  const id = businessId ?? scopedBusiness() ?? db().business.id;
+  const b = id === db().business.id ? db().business : db().otherBusinesses.find((x) => x.id === id);
+  return b?.timezone ?? db().business.timezone;
+}
+
+// One formatter per zone: making one is slow, and the offline route reads many days in a row.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatIn(zone: string): Intl.DateTimeFormat {
+  let format = formats.get(zone);
+  if (format === undefined) {
+    const options: Intl.DateTimeFormatOptions = {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    };
+    try {
+      format = new Intl.DateTimeFormat('en-US', { ...options, timeZone: zone });
+    } catch {
+      // a zone this runtime does not know reads as UTC rather than failing every figure
+      format = new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+    }
+    formats.set(zone, format);
+  }
+  return format;
+}
+
+// A zone's offset from UTC is the same through each quarter hour (every change of clocks falls on one),
+// so it is worked out once per quarter hour and zone.
+const quarter = 900_000;
+const offsets = new Map<string, Map<number, number>>();
+function offsetAt(zone: string, ms: number): number {
+  // an unreadable time stays unreadable (NaN days), as it did on the machine's calendar
+  if (!Number.isFinite(ms)) return 0;
+  let ofZone = offsets.get(zone);
+  if (ofZone === undefined) {
+    ofZone = new Map();
+    offsets.set(zone, ofZone);
+  }
+  const bucket = Math.floor(ms / quarter);
+  const known = ofZone.get(bucket);
+  if (known !== undefined) return known;
+  const at = bucket * quarter;
+  const part: Record<string, number> = {};
+  for (const p of formatIn(zone).formatToParts(new Date(at))) part[p.type] = Number(p.value);
+  const shown = Date.UTC(
+    part.year ?? 1970,
+    (part.month ?? 1) - 1,
+    part.day ?? 1,
+    part.hour ?? 0,
+    part.minute ?? 0,
+  );
+  const offset = shown - at;
+  if (ofZone.size > 20_000) ofZone.clear();
+  ofZone.set(bucket, offset);
+  return offset;
+}
+
+const msOf = (at: Date | string | number) =>
+  typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : at.getTime();
+
+/** A moment's wall clock in a zone, as milliseconds read as if it were UTC. */
+export function wallClockOf(zone: string, at: Date | string | number): number {
+  const ms = msOf(at);
+  return ms + offsetAt(zone, ms);
+}
+
+/** The wall clock of a moment in a zone: its day number and the minutes since that day's midnight. */
+export function clockIn(zone: string, at: Date | string | number): { day: number; minutes: number } {
+  const local = wallClockOf(zone, at);
+  const day = Math.floor(local / dayMs);
+  return { day, minutes: Math.floor((local - day * dayMs) / 60_000) };
+}
+
+/** The day number of a moment in a zone. */
+export const dayNumberIn = (zone: string, at: Date | string | number): number => clockIn(zone, at).day;
+
+/** The day ("2026-03-07") of a moment in a zone; an unreadable time gives "". */
+export function dayTextIn(zone: string, at: Date | string | number): string {
+  const ms = msOf(at);
+  return Number.isNaN(ms) ? '' : dayTextOf(dayNumberIn(zone, ms));
+}
+
+/** The moment a business's wall clock shows `minutes` past midnight of day `day` (a day number). */
+export function momentIn(zone: string, day: number, minutes = 0): Date {
+  const local = day * dayMs + minutes * 60_000;
+  const guess = local - offsetAt(zone, local);
+  return new Date(local - offsetAt(zone, guess));
+}
+
+/** The business's day number of a moment (now unless given). */
+export const businessDayNumber = (businessId?: number | null, at: Date | string | number = Date.now()) =>
+  dayNumberIn(zoneOf(businessId), at);
+
+/** The business's day ("2026-03-07") of a moment (now unless given). */
+export const businessDay = (businessId?: number | null, at: Date | string | number = Date.now()) =>
+  dayTextIn(zoneOf(businessId), at);
+
+/** The moment the business's day `day` (a day number) starts. */
+export const businessDayStart = (businessId: number | null | undefined, day: number): Date =>
+  momentIn(zoneOf(businessId), day);
+
+/** The business's day of a stored value: a time ("…T…") on its calendar, a day alone as it stands. */
+export function recordDay(text: string | null | undefined, businessId?: number | null): string {
+  const value = text ?? '';
+  return value.includes('T') ? businessDay(businessId, value) : value.slice(0, 10);
+}
+
+/** A moment on the business's clock, "9:05 am". */
+export function clockText(at: Date | string | number, businessId?: number | null): string {
+  const { minutes } = clockIn(zoneOf(businessId), at);
+  const hour = Math.floor(minutes / 60);
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${shown}:${String(minutes % 60).padStart(2, '0')} ${hour < 12 ? 'am' : 'pm'}`;
+}
+
+/** A moment on the business's 24-hour clock, "14:05". */
+export function clock24(at: Date | string | number, businessId?: number | null): string {
+  const { minutes } = clockIn(zoneOf(businessId), at);
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+// The demo business's history is written on its own calendar too, so it reads alike in any machine zone.
+const demoId = () => db().business.id;
+
+/** The demo's day `offset` days from its today (before it, when below zero). */
+export const demoDay = (offset = 0, now: Date | number = Date.now()): string =>
+  dayTextOf(businessDayNumber(demoId(), now) + offset);
+
+/** The moment `minutes` into the demo's day `offset` days from its today. */
+export function demoMoment(offset: number, minutes: number, now: Date | number = Date.now()): Date {
+  const zone = zoneOf(demoId());
+  return momentIn(zone, dayNumberIn(zone, now) + offset, minutes);
+}
