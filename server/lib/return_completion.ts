@@ -134,21 +134,17 @@ function closedDrawer(a: MoneyAccountRecord): boolean {
 
 /**
  * The money account a refund on the return is paid from when none is named: for cash the open drawer
- * of the return's place, else where cash is kept when that is no closed drawer; none when the sheet must
- * say. Other methods go out of their usual account.
+ * of the return's place, else where cash is kept when that is no closed drawer, else the cash kept beside
+ * the drawers (the safe); other methods go out of their usual account. The refund sheet shows it.
  */
 export function refundAccountOf(r: ReturnRecord, method: string): MoneyAccountRecord | null {
   if (method !== 'cash') return accountForPayment(r.business_id, null, method);
   const usual = cashAccountFor(r.business_id, placeById(r.warehouse_id)?.branch_id ?? null);
-  return usual === null || closedDrawer(usual) ? null : usual;
-}
-
-/** The account the refund sheet offers for cash: the usual one, else the cash kept beside the drawers. */
-export function refundSuggestion(r: ReturnRecord): MoneyAccountRecord | null {
+  if (usual !== null && !closedDrawer(usual)) return usual;
   const beside = accountsOf(r.business_id).filter(
     (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null,
   );
-  return refundAccountOf(r, 'cash') ?? beside[0] ?? null;
+  return beside[0] ?? null;
 }
 
 /**
@@ -166,7 +162,7 @@ export function refundSource(
     return {
       field:
         accountId === null
-          ? 'No drawer is open here: choose the account the money comes out of.'
+          ? 'No drawer is open here and no safe holds cash: choose the account the money comes out of.'
           : 'Choose one of your money accounts.',
     };
   if (closedDrawer(account))

@@ -309,3 +309,67 @@ it("leaves no gap in the first business's series when another business's papers 
   await stockSecondBusiness(app);
   expect(await deliver()).toBe(first + 1);
 });
+
+describe("a second business's stock in its books", () => {
+  const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
+  const day = new Date().toISOString().slice(0, 10);
+  const booked = async (code: string) => {
+    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${day}`);
+    const row = (trial.rows as Array<{ code: string; balance: string; side: string }>).find(
+      (r) => r.code === code,
+    );
+    return row === undefined ? 0 : (row.side === 'debit' ? 1 : -1) * kobo(row.balance);
+  };
+  const valuation = async () =>
+    kobo((await send('second_owner', 'GET', '/reports/stock-valuation')).totals.cost_value);
+
+  it('books opening stock from the product form and a count that wrote one off, so 1200 Stock is the valuation', async () => {
+    resetDb();
+    const own = await stockSecondBusiness(app);
+    // the delivery of 50 at ₦300 is in stock already
+    expect([await booked('1200'), await valuation()]).toEqual([1_500_000, 1_500_000]);
+
+    // twenty given as what it has now on the product form, at ₦250 each
+    const made = await send('second_owner', 'POST', '/products', {
+      name: 'Kunu 35cl',
+      unit_id: own.unit,
+      category_id: own.category,
+      make_available: true,
+      variant: { retail_price: '400.00', cost_price: '250.00' },
+      opening_quantity: '20',
+      warehouse_id: own.place,
+    });
+    const kunu = made.variants[0].id as number;
+    const moves = await send('second_owner', 'GET', `/inventory/movements?product_variant_id=${kunu}`);
+    expect(moves.map((m: { type_label: string; quantity: string }) => [m.type_label, m.quantity])).toEqual([
+      ['Opening stock', '20'],
+    ]);
+    expect(await booked('3900')).toBe(-500_000);
+
+    // sold two, then counted: one broken bottle short
+    const sale = await send('second_owner', 'POST', '/sales', {
+      warehouse_id: own.place,
+      customer_id: null,
+      lines: [{ product_variant_id: kunu, quantity: '2' }],
+    });
+    await send('second_owner', 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    await send('second_owner', 'POST', `/sales/${sale.id}/complete`, {});
+    const count = await send('second_owner', 'POST', '/stock-counts', {
+      warehouse_id: own.place,
+      type: 'partial',
+      variant_ids: [kunu],
+    });
+    const line = count.lines[0].id;
+    await send('second_owner', 'PUT', `/stock-counts/${count.id}/counted`, {
+      counted: { [line]: '17' },
+      notes: { [line]: 'One bottle broken' },
+    });
+    await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {});
+
+    // 50 at ₦300 and 17 at ₦250, in the books as on the shelves
+    expect([await booked('1200'), await valuation()]).toEqual([1_925_000, 1_925_000]);
+    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${day}&to=${day}`);
+    const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
+    expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
+  });
+});

@@ -9,6 +9,7 @@ import { moneyStore } from '../seeds/money';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);
+const shopSafe = () => balanceOf(moneyStore().accounts.find((a) => a.id === 40)!);
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -137,13 +138,14 @@ describe('customer returns', () => {
     const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     expect(posted.total).toBe(sale.total);
     const id = posted.id;
-    const cashBefore = yabaDrawer();
+    const [drawerBefore, safeBefore] = [yabaDrawer(), shopSafe()];
     const pay = { method: 'cash', amount: '100.00', idempotency_key: key(7) };
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(201);
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(200);
     const once = (await call(owner, 'GET', `sale-returns/${id}`)).json.data;
     expect(once.refunded).toBe('100.00');
-    expect(yabaDrawer()).toBe(cashBefore - 10000);
+    // the drawer is closed, so the cash came out of the safe
+    expect([yabaDrawer(), shopSafe()]).toEqual([drawerBefore, safeBefore - 10000]);
 
     const tooMuch = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'cash',

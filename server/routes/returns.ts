@@ -13,9 +13,9 @@ import {
   askRefund,
   bookRefund,
   completeReturn,
+  refundAccountOf,
   refundAlone,
   refundSource,
-  refundSuggestion,
 } from '../lib/return_completion';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
@@ -80,7 +80,7 @@ function returnJson(r: ReturnRecord) {
     refunded: money(refundedOf(r)),
     refund_outstanding: money(refundable(r)),
     // where the sheet says cash handed back comes from: the open drawer, else the safe
-    refund_account_id: refundSuggestion(r)?.id ?? null,
+    refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
     returned_on: r.returned_on,
     reason: r.reason,
     restock: r.restock,
