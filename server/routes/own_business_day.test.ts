@@ -371,5 +371,16 @@ describe("a second business's stock in its books", () => {
     const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${day}&to=${day}`);
     const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
     expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
+
+    // discontinued, what was left is written off: off the shelves and off the books alike
+    await send('second_owner', 'POST', `/products/${made.id}/discontinue`, {
+      leftover: 'write_off',
+      reason: 'expired',
+    });
+    expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
+      1_500_000,
+      1_500_000,
+      17 * 25_000 + 25_000,
+    ]);
   });
 });
