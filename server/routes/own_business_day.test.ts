@@ -372,15 +372,29 @@ describe("a second business's stock in its books", () => {
     const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
     expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
 
+    // ten more Zobo entered as opening stock, and one used in the shop: each a stock change of its own
+    for (const [movement, quantity] of [
+      ['opening_stock', '10'],
+      ['internal_use', '1'],
+    ]) {
+      const change = await send('second_owner', 'POST', '/stock-adjustments', {
+        warehouse_id: own.place,
+        reason: movement === 'opening_stock' ? 'Found in the old shop' : 'Served to a customer waiting',
+        lines: [{ product_variant_id: own.variant, movement_type: movement, quantity }],
+      });
+      await send('second_owner', 'POST', `/stock-adjustments/${change.id}/post`, {});
+    }
+    expect([await booked('3900'), await booked('5700')]).toEqual([-500_000 - 300_000, 25_000 + 30_000]);
+
     // discontinued, what was left is written off: off the shelves and off the books alike
     await send('second_owner', 'POST', `/products/${made.id}/discontinue`, {
       leftover: 'write_off',
       reason: 'expired',
     });
     expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
-      1_500_000,
-      1_500_000,
-      17 * 25_000 + 25_000,
+      59 * 30_000,
+      59 * 30_000,
+      17 * 25_000 + 25_000 + 30_000,
     ]);
   });
 });
