@@ -397,4 +397,40 @@ describe("a second business's stock in its books", () => {
       17 * 25_000 + 25_000 + 30_000,
     ]);
   });
+
+  it('keeps goods on the road in its stock overnight, and writes off what came broken or not at all', async () => {
+    resetDb();
+    const own = await stockSecondBusiness(app);
+    const room = await send('second_owner', 'POST', '/warehouses', {
+      branch_id: own.branch,
+      name: 'Onitsha Stock Room',
+      code: 'ONI-SR',
+      type: 'storage',
+    });
+    const move = await send('second_owner', 'POST', '/stock-transfers', {
+      source_warehouse_id: own.place,
+      destination_warehouse_id: room.id,
+      lines: [{ product_variant_id: own.variant, quantity: '10' }],
+    });
+    for (const step of ['request', 'approve', 'dispatch'])
+      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    // ten on the road are still the business's stock, in the books as in the valuation
+    expect([await booked('1200'), await valuation()]).toEqual([1_500_000, 1_500_000]);
+    await send('second_owner', 'POST', `/stock-transfers/${move.id}/receipts`, {
+      everything: 'yes',
+      lines: [
+        {
+          stock_transfer_item_id: move.lines[0].id,
+          quantity_received: '8',
+          quantity_damaged: '1',
+          quantity_missing: '1',
+        },
+      ],
+    });
+    expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
+      48 * 30_000,
+      48 * 30_000,
+      2 * 30_000,
+    ]);
+  });
 });
