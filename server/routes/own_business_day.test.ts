@@ -17,6 +17,24 @@ const send = async (who: SweepPerson, method: string, path: string, body?: unkno
   return JSON.parse(called.text).data;
 };
 
+/** Ten of its product given out from its store to a stock room of its own, on the road. */
+async function giveTenToTheRoom(own: OwnRecords) {
+  const room = await send('second_owner', 'POST', '/warehouses', {
+    branch_id: own.branch,
+    name: 'Onitsha Stock Room',
+    code: 'ONI-SR',
+    type: 'storage',
+  });
+  const move = await send('second_owner', 'POST', '/stock-transfers', {
+    source_warehouse_id: own.place,
+    destination_warehouse_id: room.id,
+    lines: [{ product_variant_id: own.variant, quantity: '10' }],
+  });
+  for (const step of ['request', 'approve', 'dispatch'])
+    await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+  return move;
+}
+
 // the first business's figures a day of the other could move: stock, sales, papers, its next numbers
 const firstFigures = [
   '/dashboard',
@@ -171,19 +189,7 @@ describe('a second business', () => {
     });
     expect((await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {})).status).toBe('posted');
     // moved: ten go to its stock room
-    const room = await send('second_owner', 'POST', '/warehouses', {
-      branch_id: own.branch,
-      name: 'Onitsha Stock Room',
-      code: 'ONI-SR',
-      type: 'storage',
-    });
-    const move = await send('second_owner', 'POST', '/stock-transfers', {
-      source_warehouse_id: own.place,
-      destination_warehouse_id: room.id,
-      lines: [{ product_variant_id: own.variant, quantity: '10' }],
-    });
-    for (const step of ['request', 'approve', 'dispatch'])
-      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    const move = await giveTenToTheRoom(own);
     const held = await send('second_owner', 'GET', `/inventory/balances?warehouse_id=${own.place}`);
     expect([count.reference, move.reference, held[0].quantity]).toEqual(['CNT-0001', 'TRF-0001', '39']);
     const settings = await send('second_owner', 'GET', '/business');
@@ -401,19 +407,7 @@ describe("a second business's stock in its books", () => {
   it('keeps goods on the road in its stock overnight, and writes off what came broken or not at all', async () => {
     resetDb();
     const own = await stockSecondBusiness(app);
-    const room = await send('second_owner', 'POST', '/warehouses', {
-      branch_id: own.branch,
-      name: 'Onitsha Stock Room',
-      code: 'ONI-SR',
-      type: 'storage',
-    });
-    const move = await send('second_owner', 'POST', '/stock-transfers', {
-      source_warehouse_id: own.place,
-      destination_warehouse_id: room.id,
-      lines: [{ product_variant_id: own.variant, quantity: '10' }],
-    });
-    for (const step of ['request', 'approve', 'dispatch'])
-      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    const move = await giveTenToTheRoom(own);
     // ten on the road are still the business's stock, in the books as in the valuation
     expect([await booked('1200'), await valuation()]).toEqual([1_500_000, 1_500_000]);
     await send('second_owner', 'POST', `/stock-transfers/${move.id}/receipts`, {
