@@ -435,8 +435,9 @@ export function recordMovement(
 
 // --- stock ----------------------------------------------------------------------------------
 
-// moves whose worth their own paper books: the sale, the delivery and its bill, the return, the
-// transfer (stock moved between the business's own places stays stock)
+// moves whose worth their own paper books (the sale, the delivery and its bill, the return, the transfer:
+// stock moved between the business's own places stays stock), and the log's openings, which stand for what
+// a place held before its log began
 const bookedByPaper = new Set([
   'opening',
   'sale',

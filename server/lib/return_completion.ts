@@ -165,6 +165,10 @@ export function refundSource(
           ? 'No drawer is open here and no safe holds cash: choose the account the money comes out of.'
           : 'Choose one of your money accounts.',
     };
+  if (accountId !== null && !account.methods.includes(method))
+    return {
+      field: `${account.name} does not pay out ${(methodLabels[method] ?? method).toLowerCase()}: choose another.`,
+    };
   if (closedDrawer(account))
     return { field: `${account.name} is closed: choose the account the money comes out of.` };
   if (account.type === 'cash_till' && balanceOf(account) < amount)

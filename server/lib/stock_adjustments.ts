@@ -166,8 +166,9 @@ export function matchesFind(c: Context, a: AdjustmentRec): boolean {
 
 /** Puts the change on the stock (1) or takes it off again (-1), logged with why. */
 export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
+  const moves = adjustmentMoves(a);
   a.lines.forEach((line, i) => {
-    const [variant, q] = adjustmentMoves(a)[i] ?? [line.product_variant_id, 0];
+    const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
     moveStock(a.warehouse_id, variant, q * sign, {
       type: 'adjustment',
       label: adjustmentLabel(a),

@@ -197,7 +197,6 @@ export function transferLine(
   };
 }
 
-/** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
 /**
  * Where goods given out at the place's branch are until they arrive: its branch's road, made the first
  * time a branch gives goods out, so they stay in the stock (and its worth in the books) while carried.
@@ -213,6 +212,7 @@ function roadFrom(source: Place): Place | undefined {
   });
 }
 
+/** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
 export function newTransfer(
   c: Context,
   source: Place,

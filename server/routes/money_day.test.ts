@@ -483,11 +483,15 @@ describe('one day of money', () => {
     const fromDrawer = await refund(41);
     expect(fromDrawer.status).toBe(422);
     expect(fromDrawer.json.error.details.fields.financial_account_id).toContain('is closed');
-    expect((await refund(3)).status).toBe(201);
+    // cash comes out of an account that holds cash, never the bank's
+    expect((await refund(3)).json.error.details.fields.financial_account_id).toContain(
+      'does not pay out cash',
+    );
+    expect((await refund(40)).status).toBe(201);
     const end = await expectAgreement(owner);
     expect(account(end, 41)).toBe(0);
-    expect(account(end, 3) - account(closed, 3)).toBe(-kobo(sold.total));
-    expect(account(end, 40)).toBe(account(closed, 40));
+    expect(account(end, 40) - account(closed, 40)).toBe(-kobo(sold.total));
+    expect(account(end, 3)).toBe(account(closed, 3));
     // the drawer's opening names its float in money words
     const journal = (await call(owner, 'GET', 'journal-entries?per_page=200')).json.data as Array<{
       reference: string;

@@ -123,6 +123,27 @@ describe('customer returns', () => {
     expect(late.json.error.code).toBe('return_exceeds_sale');
   });
 
+  it('never hands back more cash than the open drawer holds', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { sale, first } = await yesterday(owner);
+    const made = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '1' }]));
+    const id = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data.id;
+    // the drawer opens empty: a cash refund there would leave it below nothing
+    const empty = (yabaDrawer() / 100).toFixed(2);
+    expect(
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: empty })).status,
+    ).toBe(201);
+    expect((await call(owner, 'GET', `sale-returns/${id}`)).json.data.refund_account_id).toBe(41);
+    const refused = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: ((yabaDrawer() + 100) / 100).toFixed(2),
+    });
+    expect(refused.json.error.details.fields.financial_account_id).toBe(
+      `Yaba cash drawer holds only ₦${(yabaDrawer() / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}.`,
+    );
+    expect(yabaDrawer()).toBe(Number(empty) * 100);
+  });
+
   it('refunds once per key and never more than was paid', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { sale, first, second } = await yesterday(owner);
