@@ -155,8 +155,9 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   await page.getByTestId('move.from').click();
   await page.getByRole('option', { name: /^Kanem current/ }).click();
   await page.getByTestId('move.to').click();
-  // a cash drawer takes no transfers
-  await expect(page.getByRole('option', { name: /Yaba cash drawer/ })).toHaveCount(0);
+  // the safe and the drawers take money moved in, as the other accounts do
+  await expect(page.getByRole('option', { name: /^Yaba cash drawer/ })).toHaveCount(1);
+  await expect(page.getByRole('option', { name: /^Shop safe/ })).toHaveCount(1);
   await page.getByRole('option', { name: /^Baobab savings/ }).click();
   await page.getByTestId('move.amount').fill('50,000');
   await request.post(`${server.origin}/__test/books/drop-transfer-answers`, { data: { times: 3 } });

@@ -327,3 +327,93 @@ test('a debt paid in cash at the counter and a cash expense go through the open 
   baseExpect(accounts.find((a) => a.id === 41)?.balance).toBe('2500.00');
   baseExpect(await screenFaults(page)).toEqual([]);
 });
+
+test('cash moved from the safe into the open drawer is on its shift, and a refund after the close comes out of the account the sheet names', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  const api = await owner(request, server.origin);
+  // the Yaba drawer, emptied at its last count, opens with nothing in it
+  const shift = await api.post('till-sessions', { warehouse_id: 1, opening_float: '0.00' });
+
+  await ownerAt(page, '/accounting');
+  await page.getByTestId('accounting.move').click();
+  await expect(page.getByTestId('move.sheet')).toBeVisible();
+  await page.getByTestId('move.from').click();
+  await page.getByRole('option', { name: /^Shop safe/ }).click();
+  await page.getByTestId('move.to').click();
+  await page.getByRole('option', { name: /^Yaba cash drawer/ }).click();
+  await page.getByTestId('move.amount').fill('5,000');
+  await page.getByTestId('move.save').click();
+  await expect(page.getByTestId('move.sheet')).toHaveCount(0);
+  await expect(
+    page.locator('[data-key^="accounting.move."]', { hasText: 'Shop safe → Yaba cash drawer' }).first(),
+  ).toBeVisible();
+
+  // the change put in is on the shift's list, which adds up to what the drawer holds
+  await page.goto(`/till/shift/${shift.id}`);
+  await expect(page.getByTestId('drawer.group.other')).toContainText('₦5,000.00');
+  await expect(page.getByTestId('drawer.addsUp')).toContainText('₦5,000.00');
+  await noFaults(page);
+
+  // a sale paid in cash, the drawer counted and closed, then the sale comes back
+  const sold = await api.get('sales/4002');
+  const variant = sold.lines[0].product_variant_id as number;
+  const sale = await api.post('sales', {
+    warehouse_id: 1,
+    idempotency_key: 'app-00000000000000000000000000008941',
+    lines: [{ product_variant_id: variant, quantity: '1' }],
+  });
+  await api.post(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+  const cash = await api.post(`sales/${sale.id}/complete`, {
+    idempotency_key: 'app-00000000000000000000000000008942',
+  });
+  const held = (await api.get('money-accounts?all=1')).find((a: Json) => a.id === 41).balance as string;
+  await api.post(`till-sessions/${shift.id}/close`, { declared_cash: held });
+  const back = await api.post('sale-returns', {
+    sale_id: cash.id,
+    warehouse_id: 1,
+    returned_on: today(),
+    resolution: 'refund',
+    restock: true,
+    lines: [
+      {
+        sale_item_id: cash.lines[0].id,
+        product_variant_id: variant,
+        quantity: '1',
+        reason: 'changed_mind',
+        condition: 'resellable',
+      },
+    ],
+  });
+  await api.post(`sale-returns/${back.id}/post`);
+  const before: Json[] = await api.get('money-accounts?all=1');
+
+  await page.goto(`/return/${back.id}`);
+  await page.getByTestId('returnPage.refund').click();
+  await expect(page.getByTestId('refund.sheet')).toBeVisible();
+  // the drawer is closed: the sheet says the cash comes out of the safe
+  await expect(page.getByTestId('account.choice')).toContainText('Paid from');
+  await expect(page.getByTestId('account.choice')).toContainText('Shop safe');
+  await noFaults(page);
+  // the closed drawer is picked: it holds nothing to give, and the sheet says so
+  await page.getByTestId('account.choice').click();
+  await page.getByTestId('account.choice.41').click();
+  await expect(page.getByTestId('account.choice')).toContainText('Yaba cash drawer');
+  await page.getByTestId('refund.pay').click();
+  await expect(page.getByTestId('refund.error')).toContainText('Yaba cash drawer is closed');
+  await page.getByTestId('account.choice').click();
+  await page.getByTestId('account.choice.40').click();
+  await page.getByTestId('refund.pay').click();
+  await expect(page.getByTestId('returnPage.refunded')).toContainText('Refunded ₦');
+
+  const after: Json[] = await api.get('money-accounts?all=1');
+  const moved = (id: number) =>
+    Math.round(
+      (Number(after.find((a) => a.id === id).balance) - Number(before.find((a) => a.id === id).balance)) *
+        100,
+    );
+  baseExpect([moved(41), moved(40)]).toEqual([0, -Math.round(Number(cash.total) * 100)]);
+});

@@ -7,6 +7,7 @@
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 import { featureStore } from '../db';
+import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
@@ -15,6 +16,7 @@ import { businessDay } from './business_day';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
+import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -88,6 +90,7 @@ export const BANK_CHARGES = '5100';
 export const GENERAL_EXPENSES = '5200';
 export const OVER_SHORT = '5600';
 export const WRITTEN_OFF = '5700';
+export const STOCK_FOUND = '5750';
 
 type Fixed = [code: string, name: string, type: AccountType, system: boolean, control?: boolean];
 
@@ -115,6 +118,8 @@ const fixedChart: Fixed[] = [
   ['5500', 'Electricity and fuel', 'expense', false],
   [OVER_SHORT, 'Cash over and short', 'expense', true],
   [WRITTEN_OFF, 'Stock written off', 'expense', true],
+  // goods found over what the records held: a cost taken back, beside what was written off
+  [STOCK_FOUND, 'Stock found', 'expense', true],
   ['5900', 'Old petty cash', 'expense', false],
 ];
 
@@ -427,6 +432,74 @@ export function recordMovement(
   store.movements.push(movement);
   store.capture?.movements.push(structuredClone(movement));
   return movement;
+}
+
+// --- stock ----------------------------------------------------------------------------------
+
+// moves whose worth their own paper books (the sale, the delivery and its bill, the return, the transfer:
+// stock moved between the business's own places stays stock), and the log's openings, which stand for what
+// a place held before its log began
+const bookedByPaper = new Set([
+  'opening',
+  'sale',
+  'sale_void',
+  'return',
+  'delivery',
+  'delivery_void',
+  'supplier_return',
+  'transfer_out',
+  'transfer_in',
+]);
+
+/** What a move of this type is set against in the books when its details name nothing. */
+function stockCounterpart(type: string, change: number): string {
+  if (type === 'opening_stock') return OPENING_EQUITY;
+  // goods from the linked main store come as a supplier's do, their bill still to come
+  if (type === 'linked_in') return GOODS_NOT_BILLED;
+  // bought there and then with cash no account was named for
+  if (type === 'bought_at_market') return CASH_ON_HAND;
+  return change > 0 ? STOCK_FOUND : WRITTEN_OFF;
+}
+
+/** A quantity of a variant at its cost, in kobo. */
+export function stockWorth(variantId: number, thousandths: number): number {
+  const variant = catalogStore().variantsById.get(variantId);
+  const cost = Math.round(Number(variant?.cost ?? 0) * 100) || 0;
+  return Math.round((thousandths * cost) / 1000);
+}
+
+/**
+ * Books a logged stock move no paper of its own books: its worth at cost into or out of stock, against
+ * opening equity, what was written off or found, or what its details name. Posted once per move.
+ */
+export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'against'> = {}): void {
+  if (details.against === null) return;
+  if (details.against === undefined && bookedByPaper.has(row.type)) return;
+  const change = milliOf(row.quantity);
+  const place = catalogStore().places.find((p) => p.id === row.warehouse_id);
+  if (place === undefined || change === 0) return;
+  const worth = stockWorth(row.product_variant_id, change);
+  const variant = catalogStore().variantsById.get(row.product_variant_id);
+  post(place.business_id, {
+    source: `stock-move:${row.id}`,
+    reference: row.reference_id,
+    day: dayOf(new Date(row.occurred_at)),
+    description: `${row.type_label}: ${variant?.name ?? 'an item'}${row.reason === null ? '' : ` (${row.reason})`}`,
+    lines: pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth),
+    branchId: place.branch_id,
+  });
+}
+
+stockMoved.push(bookStockMove);
+
+/** Writes off goods that left the stock with no move of their own, as goods lost on the road. */
+export function writeOffStock(
+  businessId: number,
+  p: Omit<Posting, 'lines'>,
+  lost: ReadonlyArray<{ variantId: number; thousandths: number }>,
+): void {
+  const worth = lost.reduce((sum, l) => sum + stockWorth(l.variantId, l.thousandths), 0);
+  if (worth !== 0) post(businessId, { ...p, lines: pair(WRITTEN_OFF, STOCK, worth) });
 }
 
 /** Runs the making of demo history; what it posted, to be posted again after a reset. */

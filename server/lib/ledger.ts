@@ -253,6 +253,7 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
           starting_balance: a.starting_balance === null ? null : textOfCents(a.starting_balance),
         }
       : {}),
-    accepts_transfers: a.type !== 'cash_till',
+    // cash is moved too: from the bank to the safe, the safe to a drawer, a drawer back to either
+    accepts_transfers: a.is_active,
   };
 }

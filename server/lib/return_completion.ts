@@ -4,8 +4,10 @@
 
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
+import type { MoneyAccountRecord } from '../seeds/money';
 import { type RefundRecord, type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleRecord, settingsOf } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
 import { askApproval } from './approval_asks';
 import {
   COST_OF_SALES,
@@ -21,9 +23,10 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
-import { accountForPayment } from './ledger';
+import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } from './ledger';
 import { paperReference } from './numbering';
 import { methodLabels } from './payment_methods';
+import { naira } from './report_files';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { moveStock } from './stock_moves';
 
@@ -61,10 +64,12 @@ export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
   });
 }
 
-/** Posts money handed back on a return: out of the drawer for cash, else out of the account it went through. */
+/** Posts money handed back on a return: out of the account it was paid from, else the place's drawer for cash. */
 export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
   const branchId = placeById(r.warehouse_id)?.branch_id ?? null;
-  const account = refund.method === 'cash' ? null : accountForPayment(r.business_id, null, refund.method);
+  const named = refund.account_id == null ? null : accountOf(r.business_id, refund.account_id);
+  const account =
+    named ?? (refund.method === 'cash' ? null : accountForPayment(r.business_id, null, refund.method));
   const from = account === null ? drawerCodeOf(r.business_id, branchId) : moneyCode(account);
   post(r.business_id, {
     source: `refund:${refund.id}`,
@@ -118,13 +123,72 @@ function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
   }
 }
 
+/** A drawer of a branch with no shift open: no cash is there to hand back. */
+function closedDrawer(a: MoneyAccountRecord): boolean {
+  return (
+    a.type === 'cash_till' &&
+    a.branch_id !== null &&
+    !tillStore().sessions.some((s) => s.account_id === a.id && s.closed_at === null)
+  );
+}
+
+/**
+ * The money account a refund on the return is paid from when none is named: for cash the open drawer
+ * of the return's place, else where cash is kept when that is no closed drawer, else the cash kept beside
+ * the drawers (the safe); other methods go out of their usual account. The refund sheet shows it.
+ */
+export function refundAccountOf(r: ReturnRecord, method: string): MoneyAccountRecord | null {
+  if (method !== 'cash') return accountForPayment(r.business_id, null, method);
+  const usual = cashAccountFor(r.business_id, placeById(r.warehouse_id)?.branch_id ?? null);
+  if (usual !== null && !closedDrawer(usual)) return usual;
+  const beside = accountsOf(r.business_id).filter(
+    (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null,
+  );
+  return beside[0] ?? null;
+}
+
+/**
+ * The account a refund comes out of, the one named or the usual one, or why it cannot: a closed drawer
+ * holds no cash, and no cash is handed back that its account does not hold.
+ */
+export function refundSource(
+  r: ReturnRecord,
+  method: string,
+  accountId: number | null,
+  amount: number,
+): { account: MoneyAccountRecord } | { field: string } {
+  const account = accountId === null ? refundAccountOf(r, method) : accountOf(r.business_id, accountId);
+  if (account === null || !account.is_active)
+    return {
+      field:
+        accountId === null
+          ? 'No drawer is open here and no safe holds cash: choose the account the money comes out of.'
+          : 'Choose one of your money accounts.',
+    };
+  if (accountId !== null && !account.methods.includes(method))
+    return {
+      field: `${account.name} does not pay out ${(methodLabels[method] ?? method).toLowerCase()}: choose another.`,
+    };
+  if (closedDrawer(account))
+    return { field: `${account.name} is closed: choose the account the money comes out of.` };
+  if (account.type === 'cash_till' && balanceOf(account) < amount)
+    return { field: `${account.name} holds only ${naira(Math.max(0, balanceOf(account)))}.` };
+  return { account };
+}
+
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */
 export const refundAlone = 2_000_000;
 
 /** Holds a refund on a posted return for the owner's yes: the request is raised, the money waits. */
 export function askRefund(
   r: ReturnRecord,
-  paid: { method: string; amount: number; reference: string | null; key: string | null },
+  paid: {
+    method: string;
+    amount: number;
+    reference: string | null;
+    key: string | null;
+    accountId?: number | null;
+  },
   by: number,
   at?: Date,
 ) {

@@ -6,6 +6,7 @@ import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
+import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY } from './books';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
 import { businessOf, can, itemName, ladderOf, seesCosts } from './stock_documents';
@@ -165,15 +166,26 @@ export function matchesFind(c: Context, a: AdjustmentRec): boolean {
 
 /** Puts the change on the stock (1) or takes it off again (-1), logged with why. */
 export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
-  for (const [variant, q] of adjustmentMoves(a)) {
+  const moves = adjustmentMoves(a);
+  a.lines.forEach((line, i) => {
+    const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
     moveStock(a.warehouse_id, variant, q * sign, {
       type: 'adjustment',
       label: adjustmentLabel(a),
       reference: a.reference,
       reason: why,
+      against: setAgainst[line.movement_type],
     });
-  }
+  });
 }
+
+// stock coming in that was neither found nor lost: the business's opening stock, goods the owner
+// brought, goods bought and paid for in cash there and then; the rest is written off or found
+const setAgainst: Record<string, string> = {
+  opening_stock: OPENING_EQUITY,
+  owner_contribution: CAPITAL,
+  restock: CASH_ON_HAND,
+};
 
 /** What a stock change moves once posted, per variant (thousandths, signed). */
 export function adjustmentMoves(a: AdjustmentRec): Array<[number, number]> {

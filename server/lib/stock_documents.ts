@@ -11,6 +11,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { recordDay } from './business_day';
 import { forbidden } from './envelope';
 import { paperReference } from './numbering';
+import { addPlace } from './places';
 import { allowsFractions } from './sale_records';
 import { milli, milliOf, milliText, moveStock } from './stock_moves';
 
@@ -197,6 +198,21 @@ export function transferLine(
   };
 }
 
+/**
+ * Where goods given out at the place's branch are until they arrive: its branch's road, made the first
+ * time a branch gives goods out, so they stay in the stock (and its worth in the books) while carried.
+ */
+function roadFrom(source: Place): Place | undefined {
+  const found = catalogStore().places.find((p) => p.type === 'transit' && p.branch_id === source.branch_id);
+  if (found !== undefined || source.branch_id === null) return found;
+  const branch = db().branches.find((b) => b.id === source.branch_id);
+  return addPlace(source.business_id, source.branch_id, {
+    name: `On the road from ${branch?.name ?? source.name}`,
+    code: `ROAD-${source.branch_id}`,
+    type: 'transit',
+  });
+}
+
 /** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
 export function newTransfer(
   c: Context,
@@ -207,9 +223,7 @@ export function newTransfer(
 ): TransferRec {
   const store = stockWorkStore();
   const id = store.nextId();
-  const transitFor = catalogStore().places.find(
-    (p) => p.type === 'transit' && p.branch_id === source.branch_id,
-  );
+  const transitFor = roadFrom(source);
   return {
     id,
     business_id: businessOf(c),

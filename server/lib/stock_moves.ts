@@ -11,10 +11,19 @@ export interface MoveDetails {
   who?: string | null;
   /** When it happened: now unless it is history being written. */
   at?: Date | string;
+  /**
+   * The books' account the stock's worth is set against; none when a paper of its own books it (a sale,
+   * a delivery, a return); left out, the mover's type decides.
+   */
+  against?: string | null;
 }
+
+/** What the books do with each logged move (filled by the books, so every move reaches them). */
+export const stockMoved: Array<(row: StockMovement, details: MoveDetails) => void> = [];
 
 const labels: Record<string, string> = {
   opening: 'Opening stock',
+  opening_stock: 'Opening stock',
   sale: 'Sold',
   sale_void: 'Sale voided',
   return: 'Brought back',
@@ -68,7 +77,9 @@ export function moveStock(
 ): StockMovement | null {
   if (change === 0) return null;
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
-  return logMove(catalogStore(), placeId, variantId, change, details);
+  const row = logMove(catalogStore(), placeId, variantId, change, details);
+  for (const book of stockMoved) book(row, details);
+  return row;
 }
 
 function logMove(store: CatalogStore, placeId: number, variantId: number, change: number, d: MoveDetails) {
@@ -130,7 +141,8 @@ export function moveHistory(
 ): StockMovement | null {
   if (change === 0) return null;
   raiseOpening(placeId, variantId, -change);
-  return moveStock(placeId, variantId, change, details);
+  // the history's stock is in the books' opening figure, its losses and finds by their own step
+  return moveStock(placeId, variantId, change, { ...details, against: null });
 }
 
 let journal: Map<string, number> | null = null;

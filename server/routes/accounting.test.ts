@@ -177,12 +177,13 @@ describe('the books', () => {
     expect(Number(await bank(owner, 5))).toBe(Number(baobab) + 25000);
     const listed = (await call(owner, 'GET', 'money-movements')).json.data;
     expect(listed.filter((m: { id: number }) => m.id === moved.json.data.id)).toHaveLength(1);
-    const toDrawer = await call(owner, 'POST', 'money-movements/transfer', {
+    // an account that is closed takes nothing
+    const toClosed = await call(owner, 'POST', 'money-movements/transfer', {
       ...body,
-      to_account_id: 41,
+      to_account_id: 8,
       idempotency_key: key(3),
     });
-    expect(toDrawer.json.error.details.fields.to_account_id).toBeDefined();
+    expect(toClosed.json.error.details.fields.to_account_id).toBeDefined();
 
     const id = moved.json.data.id;
     expect(

@@ -1,6 +1,7 @@
 // Discontinuing a product, with what happens to the stock left: sold first, written off or sent back.
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
+import { WRITTEN_OFF } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import {
   gone,
@@ -13,7 +14,8 @@ import {
   variantsOf,
   viewerOf,
 } from '../lib/product_records';
-import { balanceKey, catalogStore, type Place, type ProductRecord } from '../seeds/catalog';
+import { milliOf, moveStock } from '../lib/stock_moves';
+import { catalogStore, type Place, type ProductRecord, stockIn } from '../seeds/catalog';
 import { productsStore } from '../seeds/products';
 
 export const discontinuing = new Hono();
@@ -93,7 +95,19 @@ discontinuing.post('/products/:id/discontinue', async (c) => {
   } else {
     product.is_sellable = false;
     const shelves = variantsOf(store, product).filter((v) => v.size_of === null);
-    for (const { place } of left) for (const v of shelves) store.balances.delete(balanceKey(place.id, v.id));
+    // what is left leaves the stock as any change does, logged and at its cost off the books
+    for (const { place } of left)
+      for (const v of shelves) {
+        const held = milliOf(stockIn(place.id, v.id));
+        if (held <= 0) continue;
+        moveStock(place.id, v.id, -held, {
+          type: leftover === 'write_off' ? 'loss' : 'supplier_return',
+          label: leftover === 'write_off' ? 'Written off' : undefined,
+          reference: null,
+          reason: leftover === 'write_off' ? String(body.reason) : `Going back to ${supplier!.name}`,
+          against: WRITTEN_OFF,
+        });
+      }
     message =
       leftover === 'write_off'
         ? `${product.name} is discontinued and ${quantityText(count)} written off.`

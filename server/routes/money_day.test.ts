@@ -381,6 +381,127 @@ describe('one day of money', () => {
     expect(end.signed('3000') - start.signed('3000')).toBe(-2_000_000);
   });
 
+  it('hands cash back from an account that holds it, and moves cash into the safe and the drawer', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const start = await figures(owner);
+    const account = (f: typeof start, id: number) => kobo(f.accounts.find((a) => a.id === id)?.balance);
+    // the safe and the drawers take money moved in, as the banks do
+    const takes = (await call(owner, 'GET', 'money-accounts')).json.data as Array<{
+      id: number;
+      accepts_transfers: boolean;
+    }>;
+    expect(takes.filter((a) => [40, 41].includes(a.id)).map((a) => a.accepts_transfers)).toEqual([
+      true,
+      true,
+    ]);
+
+    // the drawer opens with ₦10,000 more than it held, taken from the safe
+    const float = ((kobo(start.drawer.before_counting.on_books) + 1_000_000) / 100).toFixed(2);
+    const shift = (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: float })).json
+      .data;
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        idempotency_key: 'app-00000000000000000000000000009401',
+        lines: [{ product_variant_id: variant.id, quantity: '2' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    const sold = (
+      await call(owner, 'POST', `sales/${sale.id}/complete`, {
+        idempotency_key: 'app-00000000000000000000000000009402',
+      })
+    ).json.data;
+
+    // ₦50,000 from the bank into the safe, then ₦20,000 of it into the open drawer as change
+    const move = (n: number, from: number, to: number, amount: string) =>
+      call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: from,
+        to_account_id: to,
+        amount,
+        occurred_on: today(),
+        idempotency_key: `app-${String(9410 + n).padStart(32, '0')}`,
+      });
+    expect((await move(1, 3, 40, '50000')).status).toBe(201);
+    expect((await move(2, 40, 41, '20000')).status).toBe(201);
+    const moved = await figures(owner);
+    expect(account(moved, 3) - account(start, 3)).toBe(-5_000_000);
+    expect(account(moved, 40) - account(start, 40)).toBe(5_000_000 - 2_000_000 - 1_000_000);
+    expect(account(moved, 41) - account(start, 41)).toBe(1_000_000 + kobo(sold.total) + 2_000_000);
+    // the shift's list holds the change put in and still adds up, as the day summary's does
+    const open = await shiftOf(owner, shift.id);
+    expect(open.listed).toBe(open.expected);
+    const summary = await dayTillOf(owner, (t) => t.id === shift.id);
+    expect(summary?.amounts).toEqual(expect.arrayContaining([kobo(sold.total), 2_000_000]));
+    expect(summary?.listed).toBe(summary?.expected);
+    // the moves are listed with the accounts they joined
+    const listed = (await call(owner, 'GET', 'money-movements')).json.data as Array<{
+      from: string;
+      to: string;
+    }>;
+    expect(listed.slice(0, 2).map((m) => `${m.from} → ${m.to}`)).toEqual([
+      'Shop safe → Yaba cash drawer',
+      'Kanem current → Shop safe',
+    ]);
+    // the drawer is counted and closed: its cash goes to the safe
+    const expected = (await figures(owner)).drawer.before_counting.on_books;
+    await call(owner, 'POST', `till-sessions/${shift.id}/close`, { declared_cash: expected });
+    const closed = await figures(owner);
+    expect(account(closed, 41)).toBe(0);
+
+    // the sale comes back after the close: its cash is not taken from the closed drawer
+    const made = (
+      await call(owner, 'POST', 'sale-returns', {
+        sale_id: sold.id,
+        warehouse_id: 1,
+        returned_on: today(),
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: sold.lines[0].id,
+            product_variant_id: variant.id,
+            quantity: '2',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sale-returns/${made.id}/post`);
+    const shown = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
+    expect(shown.refund_account_id).toBe(40);
+    const refund = (accountId: number | null) =>
+      call(owner, 'POST', `sale-returns/${made.id}/refunds`, {
+        method: 'cash',
+        amount: sold.total,
+        financial_account_id: accountId,
+      });
+    const fromDrawer = await refund(41);
+    expect(fromDrawer.status).toBe(422);
+    expect(fromDrawer.json.error.details.fields.financial_account_id).toContain('is closed');
+    // cash comes out of an account that holds cash, never the bank's
+    expect((await refund(3)).json.error.details.fields.financial_account_id).toContain(
+      'does not pay out cash',
+    );
+    expect((await refund(40)).status).toBe(201);
+    const end = await expectAgreement(owner);
+    expect(account(end, 41)).toBe(0);
+    expect(account(end, 40) - account(closed, 40)).toBe(-kobo(sold.total));
+    expect(account(end, 3)).toBe(account(closed, 3));
+    // the drawer's opening names its float in money words
+    const journal = (await call(owner, 'GET', 'journal-entries?per_page=200')).json.data as Array<{
+      reference: string;
+      description: string;
+    }>;
+    const opened = journal.find(
+      (e) => e.reference === shift.reference && e.description.startsWith('Drawer opened'),
+    );
+    const words = `₦${(kobo(float) / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    expect(opened?.description).toBe(`Drawer opened with ${words}`);
+  });
+
   it('counts cash handed back on a return on the day it is handed back', async () => {
     const noon = demoMoment(0, 12 * 60);
     vi.useFakeTimers({ toFake: ['Date'] });

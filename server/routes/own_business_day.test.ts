@@ -18,6 +18,24 @@ const send = async (who: SweepPerson, method: string, path: string, body?: unkno
   return JSON.parse(called.text).data;
 };
 
+/** Ten of its product given out from its store to a stock room of its own, on the road. */
+async function giveTenToTheRoom(own: OwnRecords) {
+  const room = await send('second_owner', 'POST', '/warehouses', {
+    branch_id: own.branch,
+    name: 'Onitsha Stock Room',
+    code: 'ONI-SR',
+    type: 'storage',
+  });
+  const move = await send('second_owner', 'POST', '/stock-transfers', {
+    source_warehouse_id: own.place,
+    destination_warehouse_id: room.id,
+    lines: [{ product_variant_id: own.variant, quantity: '10' }],
+  });
+  for (const step of ['request', 'approve', 'dispatch'])
+    await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+  return move;
+}
+
 // the first business's figures a day of the other could move: stock, sales, papers, its next numbers
 const firstFigures = [
   '/dashboard',
@@ -182,19 +200,7 @@ describe('a second business', () => {
     });
     expect((await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {})).status).toBe('posted');
     // moved: ten go to its stock room
-    const room = await send('second_owner', 'POST', '/warehouses', {
-      branch_id: own.branch,
-      name: 'Onitsha Stock Room',
-      code: 'ONI-SR',
-      type: 'storage',
-    });
-    const move = await send('second_owner', 'POST', '/stock-transfers', {
-      source_warehouse_id: own.place,
-      destination_warehouse_id: room.id,
-      lines: [{ product_variant_id: own.variant, quantity: '10' }],
-    });
-    for (const step of ['request', 'approve', 'dispatch'])
-      await send('second_owner', 'POST', `/stock-transfers/${move.id}/${step}`, {});
+    const move = await giveTenToTheRoom(own);
     const held = await send('second_owner', 'GET', `/inventory/balances?warehouse_id=${own.place}`);
     expect([count.reference, move.reference, held[0].quantity]).toEqual(['CNT-0001', 'TRF-0001', '39']);
     const settings = await send('second_owner', 'GET', '/business');
@@ -610,5 +616,118 @@ describe('a cash drawer added as a money account', () => {
       branch_id: branch,
       balance: '0.00',
     });
+  });
+});
+
+describe("a second business's stock in its books", () => {
+  const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
+  const day = new Date().toISOString().slice(0, 10);
+  const booked = async (code: string) => {
+    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${day}`);
+    const row = (trial.rows as Array<{ code: string; balance: string; side: string }>).find(
+      (r) => r.code === code,
+    );
+    return row === undefined ? 0 : (row.side === 'debit' ? 1 : -1) * kobo(row.balance);
+  };
+  const valuation = async () =>
+    kobo((await send('second_owner', 'GET', '/reports/stock-valuation')).totals.cost_value);
+
+  it('books opening stock from the product form and a count that wrote one off, so 1200 Stock is the valuation', async () => {
+    resetDb();
+    const own = await stockSecondBusiness(app);
+    // the delivery of 50 at ₦300 is in stock already
+    expect([await booked('1200'), await valuation()]).toEqual([1_500_000, 1_500_000]);
+
+    // twenty given as what it has now on the product form, at ₦250 each
+    const made = await send('second_owner', 'POST', '/products', {
+      name: 'Kunu 35cl',
+      unit_id: own.unit,
+      category_id: own.category,
+      make_available: true,
+      variant: { retail_price: '400.00', cost_price: '250.00' },
+      opening_quantity: '20',
+      warehouse_id: own.place,
+    });
+    const kunu = made.variants[0].id as number;
+    const moves = await send('second_owner', 'GET', `/inventory/movements?product_variant_id=${kunu}`);
+    expect(moves.map((m: { type_label: string; quantity: string }) => [m.type_label, m.quantity])).toEqual([
+      ['Opening stock', '20'],
+    ]);
+    expect(await booked('3900')).toBe(-500_000);
+
+    // sold two, then counted: one broken bottle short
+    const sale = await send('second_owner', 'POST', '/sales', {
+      warehouse_id: own.place,
+      customer_id: null,
+      lines: [{ product_variant_id: kunu, quantity: '2' }],
+    });
+    await send('second_owner', 'POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    await send('second_owner', 'POST', `/sales/${sale.id}/complete`, {});
+    const count = await send('second_owner', 'POST', '/stock-counts', {
+      warehouse_id: own.place,
+      type: 'partial',
+      variant_ids: [kunu],
+    });
+    const line = count.lines[0].id;
+    await send('second_owner', 'PUT', `/stock-counts/${count.id}/counted`, {
+      counted: { [line]: '17' },
+      notes: { [line]: 'One bottle broken' },
+    });
+    await send('second_owner', 'POST', `/stock-counts/${count.id}/post`, {});
+
+    // 50 at ₦300 and 17 at ₦250, in the books as on the shelves
+    expect([await booked('1200'), await valuation()]).toEqual([1_925_000, 1_925_000]);
+    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${day}&to=${day}`);
+    const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
+    expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
+
+    // ten more Zobo entered as opening stock, and one used in the shop: each a stock change of its own
+    for (const [movement, quantity] of [
+      ['opening_stock', '10'],
+      ['internal_use', '1'],
+    ]) {
+      const change = await send('second_owner', 'POST', '/stock-adjustments', {
+        warehouse_id: own.place,
+        reason: movement === 'opening_stock' ? 'Found in the old shop' : 'Served to a customer waiting',
+        lines: [{ product_variant_id: own.variant, movement_type: movement, quantity }],
+      });
+      await send('second_owner', 'POST', `/stock-adjustments/${change.id}/post`, {});
+    }
+    expect([await booked('3900'), await booked('5700')]).toEqual([-500_000 - 300_000, 25_000 + 30_000]);
+
+    // discontinued, what was left is written off: off the shelves and off the books alike
+    await send('second_owner', 'POST', `/products/${made.id}/discontinue`, {
+      leftover: 'write_off',
+      reason: 'expired',
+    });
+    expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
+      59 * 30_000,
+      59 * 30_000,
+      17 * 25_000 + 25_000 + 30_000,
+    ]);
+  });
+
+  it('keeps goods on the road in its stock overnight, and writes off what came broken or not at all', async () => {
+    resetDb();
+    const own = await stockSecondBusiness(app);
+    const move = await giveTenToTheRoom(own);
+    // ten on the road are still the business's stock, in the books as in the valuation
+    expect([await booked('1200'), await valuation()]).toEqual([1_500_000, 1_500_000]);
+    await send('second_owner', 'POST', `/stock-transfers/${move.id}/receipts`, {
+      everything: 'yes',
+      lines: [
+        {
+          stock_transfer_item_id: move.lines[0].id,
+          quantity_received: '8',
+          quantity_damaged: '1',
+          quantity_missing: '1',
+        },
+      ],
+    });
+    expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
+      48 * 30_000,
+      48 * 30_000,
+      2 * 30_000,
+    ]);
   });
 });

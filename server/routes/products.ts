@@ -30,8 +30,8 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
+import { moveStock } from '../lib/stock_moves';
 import {
-  balanceKey,
   type CatalogStore,
   catalogStore,
   type Place,
@@ -204,11 +204,11 @@ products.post('/products', async (c) => {
   store.variantsById.set(variantId, variant);
   let note: { quantity: string; awaits_approval: boolean } | null = null;
   if (place !== undefined && typeof opening === 'string') {
-    store.balances.set(balanceKey(place.id, variantId), {
-      warehouse_id: place.id,
-      variant_id: variantId,
-      quantity: quantityText(thousandths(opening)),
-      location: null,
+    // logged and booked as any stock change is: in stock against opening balance equity
+    moveStock(place.id, variantId, thousandths(opening), {
+      type: 'opening_stock',
+      reference: null,
+      reason: 'Opening stock',
     });
     note = { quantity: quantityText(thousandths(opening)), awaits_approval: false };
   }

@@ -9,6 +9,7 @@ import { moneyStore } from '../seeds/money';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);
+const shopSafe = () => balanceOf(moneyStore().accounts.find((a) => a.id === 40)!);
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -122,6 +123,27 @@ describe('customer returns', () => {
     expect(late.json.error.code).toBe('return_exceeds_sale');
   });
 
+  it('never hands back more cash than the open drawer holds', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { sale, first } = await yesterday(owner);
+    const made = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line: first, quantity: '1' }]));
+    const id = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data.id;
+    // the drawer opens empty: a cash refund there would leave it below nothing
+    const empty = (yabaDrawer() / 100).toFixed(2);
+    expect(
+      (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: empty })).status,
+    ).toBe(201);
+    expect((await call(owner, 'GET', `sale-returns/${id}`)).json.data.refund_account_id).toBe(41);
+    const refused = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: ((yabaDrawer() + 100) / 100).toFixed(2),
+    });
+    expect(refused.json.error.details.fields.financial_account_id).toBe(
+      `Yaba cash drawer holds only ₦${(yabaDrawer() / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}.`,
+    );
+    expect(yabaDrawer()).toBe(Number(empty) * 100);
+  });
+
   it('refunds once per key and never more than was paid', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { sale, first, second } = await yesterday(owner);
@@ -137,13 +159,14 @@ describe('customer returns', () => {
     const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     expect(posted.total).toBe(sale.total);
     const id = posted.id;
-    const cashBefore = yabaDrawer();
+    const [drawerBefore, safeBefore] = [yabaDrawer(), shopSafe()];
     const pay = { method: 'cash', amount: '100.00', idempotency_key: key(7) };
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(201);
     expect((await call(owner, 'POST', `sale-returns/${id}/refunds`, pay)).status).toBe(200);
     const once = (await call(owner, 'GET', `sale-returns/${id}`)).json.data;
     expect(once.refunded).toBe('100.00');
-    expect(yabaDrawer()).toBe(cashBefore - 10000);
+    // the drawer is closed, so the cash came out of the safe
+    expect([yabaDrawer(), shopSafe()]).toEqual([drawerBefore, safeBefore - 10000]);
 
     const tooMuch = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'cash',

@@ -10,11 +10,19 @@ import { businessDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
-import { askRefund, bookRefund, completeReturn, refundAlone } from '../lib/return_completion';
+import {
+  askRefund,
+  bookRefund,
+  completeReturn,
+  refundAccountOf,
+  refundAlone,
+  refundSource,
+} from '../lib/return_completion';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { recordTillCash } from '../lib/till_cash';
+import { openTillSession, recordTillCash } from '../lib/till_cash';
 import { placeById } from '../seeds/catalog';
+import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
   postedReturnsOf,
@@ -66,6 +74,8 @@ function returnJson(r: ReturnRecord) {
     ...returnStateJson(r),
     refunded: money(refundedOf(r)),
     refund_outstanding: money(refundable(r)),
+    // where the sheet says cash handed back comes from: the open drawer, else the safe
+    refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
     returned_on: r.returned_on,
     reason: r.reason,
     restock: r.restock,
@@ -84,6 +94,7 @@ function returnJson(r: ReturnRecord) {
       method_label: methodLabels[x.method] ?? x.method,
       amount: money(x.amount),
       payment_reference: x.reference,
+      financial_account_id: x.account_id ?? null,
       refunded_at: x.at,
     })),
   };
@@ -256,9 +267,15 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
     return invalid(c, { amount: `That is more than the ${money(left)} still to give back.` });
   }
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
+  const named = body.financial_account_id;
+  const accountId = named === undefined || named === null || named === '' ? null : Number(named);
+  if (accountId !== null && !Number.isInteger(accountId))
+    return invalid(c, { financial_account_id: 'Choose one of your money accounts.' });
+  const source = refundSource(r, method, accountId, amount);
+  if ('field' in source) return invalid(c, { financial_account_id: source.field });
   // above what may go back without a yes, the refund waits for the owner; it is paid once approved
   if (amount > refundAlone && membershipIn(signedIn(c).user.id, r.business_id)?.owner !== true) {
-    const asked = askRefund(r, { method, amount, reference, key }, signedIn(c).user.id);
+    const asked = askRefund(r, { method, amount, reference, key, accountId }, signedIn(c).user.id);
     return fail(
       c,
       422,
@@ -266,14 +283,18 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
       `A refund of ${money(amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
     );
   }
-  payRefund(r, { method, amount, reference, key });
+  payRefund(r, { method, amount, reference, key }, source.account);
   return created(c, returnJson(r));
 });
 
-/** Hands money back on a posted return: on its record, out of the drawer's count for cash, in the books. */
+/**
+ * Hands money back on a posted return: on its record, out of the account it is paid from, in the books,
+ * and out of the drawer's count when that is the open drawer of the return's place.
+ */
 function payRefund(
   r: ReturnRecord,
   paid: { method: string; amount: number; reference: string | null; key: string | null },
+  from: MoneyAccountRecord,
 ): void {
   const refund: RefundRecord = {
     id: nextReturnsId(),
@@ -282,11 +303,12 @@ function payRefund(
     reference: paid.reference,
     at: new Date().toISOString(),
     key: paid.key,
+    account_id: from.id,
   };
   r.refunds.push(refund);
   if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
   bookRefund(r, refund);
-  if (paid.method === 'cash') {
+  if (from.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
     recordTillCash(r.business_id, r.warehouse_id, {
       kind: 'refund',
       reference: r.reference ?? `Return #${r.id}`,
@@ -302,18 +324,25 @@ holdActions('refund', {
   carryOut: (_c, request) => {
     const r = returnsStore().returns.find((x) => x.id === request.subject.id);
     if (r === undefined) return 'The return is no longer there.';
-    const { method, amount, reference, key } = request.held;
+    const { method, amount, reference, key, accountId } = request.held;
     if (typeof key === 'string' && returnsStore().refundKeys.get(key) === r.id) return null;
     if (typeof method !== 'string' || typeof amount !== 'number')
       return 'The request does not say how the money goes back.';
     const left = refundable(r);
     if (amount > left) return `Only ${money(left)} is still to give back on this return.`;
-    payRefund(r, {
-      method,
-      amount,
-      reference: typeof reference === 'string' ? reference : null,
-      key: typeof key === 'string' ? key : null,
-    });
+    // the drawer may have closed, or the cash gone, while the request waited
+    const source = refundSource(r, method, typeof accountId === 'number' ? accountId : null, amount);
+    if ('field' in source) return source.field;
+    payRefund(
+      r,
+      {
+        method,
+        amount,
+        reference: typeof reference === 'string' ? reference : null,
+        key: typeof key === 'string' ? key : null,
+      },
+      source.account,
+    );
     return null;
   },
 });

@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { notLines } from '../lib/body';
+import { dayOf, writeOffStock } from '../lib/books';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -20,6 +21,7 @@ import {
 } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
+import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockTransferArrivals = new Hono();
@@ -116,6 +118,21 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     };
     receipt.reference = paperReference(t.business_id, 'RCV', 4, () => receipt.id);
     t.receipts.push(receipt);
+    // what came broken or did not come left the stock on the road: written off until found or taken
+    writeOffStock(
+      t.business_id,
+      {
+        source: `transfer-arrival:${t.id}:${receipt.id}`,
+        reference: t.reference,
+        day: dayOf(new Date()),
+        description: `Broken or missing on arrival of ${t.reference}`,
+        branchId: placeById(t.destination_warehouse_id)?.branch_id ?? null,
+      },
+      counted.map(({ line, damaged, missing }) => ({
+        variantId: line.product_variant_id,
+        thousandths: damaged + missing,
+      })),
+    );
     return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
   });
 });

@@ -19,6 +19,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
+import { naira } from '../lib/report_files';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
@@ -276,7 +277,7 @@ till.post('/till-sessions', async (c) => {
     source: `till-open:${session.id}`,
     reference: session.reference,
     day: dayOf(new Date()),
-    description: `Drawer opened with ${textOfCents(float)}`,
+    description: `Drawer opened with ${naira(float)}`,
     lines: [
       ...pair(OVER_SHORT, drawer, -session.opening_variance),
       ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),

@@ -1,7 +1,17 @@
 // The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
 // and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
 // the same code as the screens use, so their figures are the ledger's.
-import { booksStore, dayOf, OPENING_EQUITY, pair, post, postManual, STOCK, trialRows } from '../lib/books';
+import {
+  bookStockMove,
+  booksStore,
+  dayOf,
+  OPENING_EQUITY,
+  pair,
+  post,
+  postManual,
+  STOCK,
+  trialRows,
+} from '../lib/books';
 import {
   completeReconciliation,
   linesOf,
@@ -9,6 +19,7 @@ import {
   openStatementReview,
 } from '../lib/reconciliations';
 import { stockAtCost } from '../lib/reports';
+import { catalogStore } from './catalog';
 import { afterHistory } from './history';
 import { moneyStore } from './money';
 
@@ -84,4 +95,9 @@ function postOpeningStock(businessId: number): void {
   });
 }
 
-afterHistory.push(makeBooks, () => postOpeningStock(1));
+/** The history's counts, usage and losses in the books, as a live one's are when it is posted. */
+function postHistoryStock(): void {
+  for (const row of catalogStore().movements) bookStockMove(row);
+}
+
+afterHistory.push(makeBooks, postHistoryStock, () => postOpeningStock(1));

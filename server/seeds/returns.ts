@@ -21,6 +21,8 @@ export interface RefundRecord {
   reference: string | null;
   at: string;
   key: string | null;
+  /** The money account it came out of; the history's name none (cash from the place's drawer). */
+  account_id?: number | null;
 }
 
 export interface ReturnRecord {

@@ -50,6 +50,13 @@ describe('the account choice', () => {
       40,
     );
     expect(accountChoiceOf([safe], 'cash', null, true)).toBeNull();
+    // a form whose record goes through another account than the marked one (a refund from the safe
+    // while no drawer is open) shows that one as the usual
+    expect(accountChoiceOf([safe, drawer], 'cash', null, true, 40)).toMatchObject({
+      usual: { id: 40 },
+      shown: { id: 40 },
+    });
+    expect(accountChoiceOf([safe, drawer], 'cash', null, true, null)?.usual).toBeNull();
   });
 
   it('does not offer a usual account that does not take the method, and reports none for the usual one', () => {

@@ -29,6 +29,10 @@ describe('reading a return', () => {
       sale_id: 4.0,
     });
     expect([posted.title, posted.isPosted, posted.total, posted.saleId]).toEqual(['RET-9', true, '12.5', 4]);
+    expect([
+      r.refundAccountId,
+      SaleReturn.fromJson({ id: 1, refund_account_id: 40 }).refundAccountId,
+    ]).toEqual([null, 40]);
     expect(() => SaleReturn.fromJson({ reference: 'RET-1' })).toThrow();
   });
 
@@ -119,6 +123,13 @@ describe('the returns client', () => {
     expect(sent(http.last)).toEqual({
       path: 'sale-returns/3/refunds',
       body: { method: 'card', amount: '1500.00', payment_reference: 'POS-1', idempotency_key: 'app-4' },
+    });
+    await api.refund(3, '1500.00', 'cash', '', 'app-5', 40);
+    expect(sent(http.last).body).toEqual({
+      method: 'cash',
+      amount: '1500.00',
+      financial_account_id: 40,
+      idempotency_key: 'app-5',
     });
     http.reply({
       status: 200,

@@ -22,6 +22,8 @@ export class SaleReturn {
     readonly refundOutstanding: string,
     readonly returnedOn: Date | null,
     readonly reason: string | null,
+    /** The money account cash handed back comes out of unless another is chosen; none when one must be. */
+    readonly refundAccountId: number | null = null,
   ) {}
 
   static fromJson(json: JsonRow): SaleReturn {
@@ -41,6 +43,7 @@ export class SaleReturn {
       textOf(json.refund_outstanding) ?? '0.00',
       returnedOn === null ? null : parseTime(returnedOn),
       textOf(json.reason),
+      whole(json.refund_account_id),
     );
   }
 
@@ -133,11 +136,22 @@ export class ReturnsApi {
     return returnOf(await this.client.get(`sale-returns/${id}`));
   }
 
-  /** Money handed back; the key makes a retry after a lost answer the same refund. */
-  async refund(id: number, amount: string, method: string, reference: string, key: string): Promise<void> {
+  /**
+   * Money handed back, out of the account named (none for the server's usual one); the key makes a retry
+   * after a lost answer the same refund.
+   */
+  async refund(
+    id: number,
+    amount: string,
+    method: string,
+    reference: string,
+    key: string,
+    accountId: number | null = null,
+  ): Promise<void> {
     const body: Record<string, unknown> = { method, amount };
     const ref = reference.trim();
     if (ref !== '') body.payment_reference = ref;
+    if (accountId !== null) body.financial_account_id = accountId;
     body.idempotency_key = key;
     await this.client.post(`sale-returns/${id}/refunds`, { data: body });
   }

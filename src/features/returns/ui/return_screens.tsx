@@ -37,6 +37,8 @@ import { failureText } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { moneyAccountsProvider } from '../../money/application/money_accounts';
+import { AccountChoice, accountChoiceOf } from '../../money/ui/offered/account_choice';
 import { invalidateSale, saleReadProvider } from '../../sales/application/sale_reads';
 import { salesListProvider } from '../../sales/application/sales_list';
 import {
@@ -393,6 +395,14 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
   const shown = useShown();
   const id = useId();
   const [method, setMethod] = useState('cash');
+  // none follows the account the money comes out of unless another is picked
+  const [accountId, setAccountId] = useState<number | null>(null);
+  const accountsRead = useValue(loadable(moneyAccountsProvider));
+  const accounts = accountsRead.state === 'hasData' ? accountsRead.data : [];
+  // cash comes out of the place's open drawer, else the safe, as the server says; none when it must be picked
+  const usualId = method === 'cash' ? saleReturn.refundAccountId : undefined;
+  // what is sent is the account the field shows
+  const fromId = accountChoiceOf(accounts, method, accountId, true, usualId)?.shown.id ?? accountId;
   const [amount, setAmount] = useState(saleReturn.refundOutstanding);
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
@@ -411,7 +421,14 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
     try {
       await container
         .get(returnsApiProvider)
-        .refund(saleReturn.id, checked.amount, method, method === 'cash' ? '' : reference, key.current);
+        .refund(
+          saleReturn.id,
+          checked.amount,
+          method,
+          method === 'cash' ? '' : reference,
+          key.current,
+          fromId,
+        );
       if (shown.current) close(true);
     } catch (e) {
       if (shown.current) setError(failureText(e, 'record a refund'));
@@ -437,12 +454,24 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
               data-selected={method === m.code ? '' : undefined}
               aria-pressed={method === m.code}
               data-key={`refund.method.${m.code}`}
-              onPress={() => setMethod(m.code)}
+              onPress={() => {
+                setMethod(m.code);
+                setAccountId(null);
+              }}
             >
               {m.label}
             </Button>
           ))}
         </div>
+        <AccountChoice
+          method={method}
+          accountId={accountId}
+          onChange={setAccountId}
+          label="Paid from"
+          enabled={!busy}
+          withCash
+          usualId={usualId}
+        />
         <AuthField
           label="Amount"
           value={amount}

@@ -25,6 +25,8 @@ export interface AccountChoiceProps {
   readonly enabled: boolean;
   /** Cash too: the form shows which drawer or safe the cash goes into or comes out of. */
   readonly withCash?: boolean;
+  /** The account the form's record goes through unless another is picked, where it is not the method's usual one. */
+  readonly usualId?: number | null;
 }
 
 /** What the field offers and shows; none when it shows nothing at all. */
@@ -33,11 +35,15 @@ export function accountChoiceOf(
   method: string,
   chosenId: number | null,
   withCash = false,
+  usualId?: number | null,
 ): { candidates: MoneyAccount[]; usual: MoneyAccount | null; shown: MoneyAccount } | null {
   if (method === 'cash' && !withCash) return null;
   const candidates = accountsFor(accounts, method);
   if (candidates.length < 2) return null;
-  const usual = defaultAccountFor(accounts, method);
+  const usual =
+    usualId === undefined
+      ? defaultAccountFor(accounts, method)
+      : (candidates.find((a) => a.id === usualId) ?? null);
   const shown = candidates.find((a) => a.id === chosenId) ?? usual ?? candidates[0];
   return shown === undefined ? null : { candidates, usual, shown };
 }
@@ -53,7 +59,13 @@ export function AccountChoice(props: AccountChoiceProps) {
   const last = useRef<readonly MoneyAccount[]>([]);
   if (read.state === 'hasData') last.current = read.data;
   const accounts = last.current;
-  const choice = accountChoiceOf(accounts, props.method, props.accountId, props.withCash === true);
+  const choice = accountChoiceOf(
+    accounts,
+    props.method,
+    props.accountId,
+    props.withCash === true,
+    props.usualId,
+  );
   if (choice === null) return null;
   const pick = async () => {
     const picked = await openOverlay<MoneyAccount | null>((close) => (
