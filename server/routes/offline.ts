@@ -34,6 +34,7 @@ import {
 } from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
+  firstSaleAt,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -553,13 +554,7 @@ function reviewJson(record: OfflineSaleRecord) {
 
 /** The first day the business traded: its first sale's; none before it has sold anything. */
 function firstTradingDay(businessId: number): string | null {
-  let first: string | null = null;
-  for (const sale of salesStore().sales) {
-    if (sale.business_id !== businessId || sale.status === 'draft') continue;
-    const day = sale.created_at.slice(0, 10);
-    if (first === null || day < first) first = day;
-  }
-  return first;
+  return firstSaleAt(businessId)?.slice(0, 10) ?? null;
 }
 
 /** The day before a yyyy-mm-dd day: a phone's day may fall a day behind ours across time zones. */
