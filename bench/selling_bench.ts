@@ -299,6 +299,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(i % 2 === 0 ? 60 : 420);
     }
     const times = await page.evaluate(() => (window as unknown as { stepTimes: number[] }).stepTimes);
+    // The baseline, in the same run: a click on a bare spot of the page, which nothing answers.
+    await page.evaluate(() => {
+      (window as unknown as { stepTimes: number[] }).stepTimes = [];
+    });
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.click(5, 300);
+      await page.waitForTimeout(i % 2 === 0 ? 60 : 420);
+    }
+    const bare = await page.evaluate(() => (window as unknown as { stepTimes: number[] }).stepTimes);
     // The script and layout work of one step alone, the click dispatched in the page and the layout forced.
     const work = await page.evaluate(async (count) => {
       const button = document.querySelector<HTMLElement>('[data-key$=".plus"]');
@@ -323,6 +332,9 @@ async function main(): Promise<void> {
     const longSteps = await page.evaluate(() => (window as unknown as { longSteps: number[] }).longSteps);
     console.log(
       `quantity step on a ${rows}-line cart: Event Timing (input to next paint) at 16 ms or more for ${longSteps.length} of ${STEPS} steps${longSteps.length > 0 ? ` (${stats(longSteps)})` : ''}; input to the next animation frame ${stats(times)}; script and layout of a step ${stats(work)} (goal < ${frameGoalMs} ms)`,
+    );
+    console.log(
+      `  beside it, a click on a bare spot of the page: input to the next animation frame ${stats(bare)}`,
     );
 
     // Scanner bursts: keys 8 ms apart then Enter, as a wedge scanner types; timed from the Enter to the
