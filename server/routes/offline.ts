@@ -24,7 +24,7 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customerById, customersStore } from '../seeds/customers';
 import {
   type OfflinePaymentFlag,
   type OfflinePriceFlag,
@@ -253,10 +253,7 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;
-  if (
-    customerId !== null &&
-    !customersStore().customers.some((c) => c.id === customerId && c.business_id === businessId)
-  ) {
+  if (customerId !== null && customerById(customerId)?.business_id !== businessId) {
     fields.customer_id = 'That customer is not in this business.';
   }
   const lines: CheckedLine[] = [];
@@ -512,7 +509,7 @@ function sitePriceOf(
   if (customerId !== null) {
     const agreed = offlineStore().customerPrices.get(customerId)?.get(variant.id);
     if (agreed !== undefined) return agreed;
-    const type = customersStore().customers.find((c) => c.id === customerId)?.customer_type;
+    const type = customerById(customerId)?.customer_type;
     if (type === 'wholesale') return variant.wholesale ?? variant.retail;
     if (type === 'distributor') return variant.distributor ?? variant.wholesale ?? variant.retail;
   }

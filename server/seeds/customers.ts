@@ -1,6 +1,7 @@
 // Demo customers of Adaeze Provisions: types, credit limits, opening balances, payments, and their
 // sales on account as the sale engine charges them (the demo's history among them). What each owes is worked out from these records on every read, never stored.
 import { featureStore } from '../db';
+import { listIndex } from '../lib/list_index';
 import { salesStore } from './sales';
 
 export interface CustomerRecord {
@@ -243,6 +244,13 @@ function makeCustomers() {
 export const customersStore = featureStore(makeCustomers, () => {
   salesStore();
 });
+
+const customersById = listIndex((c: CustomerRecord) => c.id);
+
+/** The customer with this id, of whichever business: the caller checks it is the business's. */
+export function customerById(id: unknown): CustomerRecord | null {
+  return typeof id === 'number' ? (customersById(customersStore().customers).get(id) ?? null) : null;
+}
 
 /** Kobo, for exact sums on the server. */
 export function toKobo(amount: string): number {
