@@ -72,7 +72,7 @@ function saleBody(key: string, variantId: number, price: string) {
     sold_at: new Date().toISOString(),
     prices_on: '2026-03-07',
     warehouse_id: 1,
-    customer_id: null,
+    customer_id: null as number | null,
     lines: [{ product_variant_id: variantId, quantity: '2', unit_price: price }],
     payments: [{ method: 'cash', amount: (Number(price) * 2).toFixed(2), tendered: '100000.00' }],
   };
@@ -263,8 +263,8 @@ describe('offline sales', () => {
         'sold_at',
       ],
       ['an item not in the catalogue', sale({ lines: line('2', 999_999) }), 'lines.0.product_variant_id'],
-      ['a customer nobody knows', { ...sale(), customer_id: 999_999 } as Body, 'customer_id'],
-      ["another business's customer", { ...sale(), customer_id: elsewhere.id } as Body, 'customer_id'],
+      ['a customer nobody knows', sale({ customer_id: 999_999 }), 'customer_id'],
+      ["another business's customer", sale({ customer_id: elsewhere.id }), 'customer_id'],
     ];
     const figures = () => ({
       sales: salesStore().sales.length,
