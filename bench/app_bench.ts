@@ -1,6 +1,6 @@
 // The first page's weight and speed: builds the app, serves it with the local server, and measures
 // "/login" on a cold start: the gzip size of the JavaScript it loads, and Lighthouse's mobile
-// performance score. Goals: at most 150 KB of JavaScript and a score of at least 95.
+// performance score, the median of three runs. Goals: at most 150 KB of JavaScript and a score of at least 97.
 
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -11,7 +11,7 @@ import { buildApp, javaScriptLoaded, kilobytes, lighthouseScore } from './bench_
 const jsGoalKb = 150;
 // Where the build goes and is served from: a private folder keeps the shared dist/ untouched.
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
-const scoreGoal = 95;
+const scoreGoal = 97;
 
 /**
  * A fresh context: no cache, no service worker. On a phone that never ran the app "/login" opens on

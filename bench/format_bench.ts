@@ -1,7 +1,9 @@
-// Money and quantity helpers against decimal.js on the same work. Each operation is one run over 10,000 items.
+// Money and quantity helpers against decimal.js on the same work, in the same run. Each operation is one run
+// over 10,000 items. Goal: each at least 12 times as fast as decimal.js.
 import Decimal from 'decimal.js';
 import { formatMoney, lineValue, sumDecimals } from '../src/core/format/index';
 
+const ratioGoal = 12;
 Decimal.set({ precision: 40 });
 
 const COUNT = 10_000;
@@ -127,7 +129,7 @@ for (const w of work) {
   const a = measure(w.ours);
   const b = measure(w.theirs);
   console.log(
-    `  ${w.name.padEnd(34)} ours ${fmt(a).padStart(9)}  decimal.js ${fmt(b).padStart(9)}  ratio ${(a / b).toFixed(2)}`,
+    `  ${w.name.padEnd(34)} ours ${fmt(a).padStart(9)}  decimal.js ${fmt(b).padStart(9)}  ratio ${(a / b).toFixed(2)} (goal at least ${ratioGoal})`,
   );
 }
 if (sink === 0) console.log('');

@@ -1,11 +1,15 @@
 // A week offline, in Chromium against the local server: 5,000 sales waiting in the phone's outbox are
 // sent once the till opens with the server in reach. Prints the time until the server held them all
-// (goal at most 60 s), sales per second, whether any was lost, doubled or out of order, and the worst
-// input-to-next-paint of taps on the till while the send ran (goal under 100 ms).
+// (goal at most 30 s), sales per second, whether any was lost, doubled or out of order, and the worst
+// input-to-next-paint of taps on the till while the send ran (goal under 100 ms, over at least 100
+// taps). Beside it, in the same run on the same machine, the same sales posted straight to the
+// server's route one at a time from here, as the phone sends them: the server's share of the time;
+// what the outbox takes beyond it is the app's.
 
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
+import { resetDb } from '../server/db';
 import { demoPassword } from '../server/seed';
 import { catalogStore } from '../server/seeds/catalog';
 import { offlineStore } from '../server/seeds/offline';
@@ -14,7 +18,8 @@ import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/da
 import { buildApp, load, mainThreadCpu, signIn } from './bench_kit';
 
 const saleCount = Number(process.env.VELMO_OUTBOX_SALES ?? 5000);
-const goalS = 60;
+const goalS = 30;
+const tapsGoal = 100;
 const paintGoalMs = 100;
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
 
@@ -54,11 +59,39 @@ function weekOfSales(userId: number, businessId: number): OutboxSale[] {
   });
 }
 
+/**
+ * The sales posted straight to the server's route, one after another as the phone sends them, signed
+ * in as the same cashier: the seconds until the last was answered. Each must be recorded.
+ */
+async function postedStraight(origin: string, sales: readonly OutboxSale[]): Promise<number> {
+  const api = `${origin}/velmo/api/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'cashier@adaeze.test', password: demoPassword(), device_name: 'bench' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const t0 = Date.now();
+  for (const sale of sales) {
+    const answer = await fetch(`${api}/offline/sales`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(sale.toRequest()),
+    });
+    const text = await answer.text();
+    if (answer.status !== 201) throw new Error(`a sale posted straight was refused: ${text.slice(0, 200)}`);
+  }
+  return (Date.now() - t0) / 1000;
+}
+
 buildApp(distDir);
 const server = await startServer({ port: 0, testControls: false, staticDir: distDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
 try {
   const origin = server.origin;
+  // The baseline first, then the demo made again, so the outbox sends into the server as it started.
+  const straight = await postedStraight(origin, weekOfSales(2, 1));
+  resetDb();
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -147,7 +180,7 @@ try {
       // a seller at work while the send runs: the tiles shown by one chip, then by the other
       chip = chip === 'best' ? 'all' : 'best';
       await tap(`[data-key="tap.chip.${chip}"]`);
-      await new Promise((done) => setTimeout(done, 250));
+      await new Promise((done) => setTimeout(done, 100));
     }
     seconds = (Date.now() - t0) / 1000;
   });
@@ -166,7 +199,11 @@ try {
     `${saleCount.toLocaleString('en')} offline sales sent to the local server: ${recorded.length.toLocaleString('en')} recorded in ${seconds.toFixed(1)} s (goal at most ${goalS} s), ${(recorded.length / seconds).toFixed(0)} sales/s; lost ${lost}, recorded twice 0 (the server keeps one answer a key; ${store.arrived - arrivedBefore - recorded.length} resent and answered again), in the order sold: ${inOrder ? 'yes' : 'no'}`,
   );
   console.log(
-    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps on its tiles' chips; worst input to next paint ${paints.length === 0 ? 'under 16' : Math.max(...paints).toFixed(0)} ms (goal under ${paintGoalMs} ms)`,
+    `  beside it, the same sales posted straight to the server's route from here: ${straight.toFixed(1)} s (${(saleCount / straight).toFixed(0)} sales/s); the outbox took ${(seconds / straight).toFixed(2)} times as long: the server's share ${straight.toFixed(1)} s, the app's ${Math.max(0, seconds - straight).toFixed(1)} s`,
+  );
+  const worst = paints.length === 0 ? 0 : Math.max(...paints);
+  console.log(
+    `the till while sending (shown ${shownAfter.toFixed(1)} s after it was opened): ${taps} taps on its tiles' chips (goal at least ${tapsGoal}); worst input to next paint ${paints.length === 0 ? 'under 16' : worst.toFixed(0)} ms (goal under ${paintGoalMs} ms: ${taps >= tapsGoal && worst < paintGoalMs ? 'met' : 'not met'})`,
   );
   console.log(
     cpu === null

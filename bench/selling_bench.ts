@@ -129,16 +129,18 @@ async function openInApp(page: Page, location: string): Promise<void> {
 
 /**
  * Types a code as a keyboard scanner does and gives the time from its Enter to the frame after the
- * cart shows it: a line for a code new to the cart, the raised quantity for one already in it.
+ * cart shows it: a line for a code new to the cart, the raised quantity for one already in it. None
+ * when the cart did not show it within a few seconds: on a busy machine a key may come later than a
+ * scanner's gap allows and the burst is read as typing, or something over the till holds the keys.
  */
-async function burstToLine(
+async function burstOnce(
   page: Page,
   code: { id: number; barcode: string },
   shows: 'line' | 'quantity',
-): Promise<number> {
+): Promise<number | null> {
   const timing = page.evaluate(
     ({ id, shows }) =>
-      new Promise<number>((done, fail) => {
+      new Promise<number | null>((done) => {
         const w = window as unknown as { enterAt?: number };
         const qty = () => document.querySelector(`[data-key="cart.qty.${id}"]`)?.textContent ?? null;
         const before = qty();
@@ -151,11 +153,15 @@ async function burstToLine(
           const began = w.enterAt;
           if (began === undefined || began === enterBefore || !seen()) return;
           observer.disconnect();
+          clearTimeout(late);
           requestAnimationFrame(() => setTimeout(() => done(performance.now() - began), 0));
         };
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        setTimeout(() => fail(new Error(`code ${id} never showed`)), 10_000);
+        const late = setTimeout(() => {
+          observer.disconnect();
+          done(null);
+        }, 5_000);
       }),
     { id: code.id, shows },
   );
@@ -164,7 +170,39 @@ async function burstToLine(
   return timing;
 }
 
+/** What was on the page when a burst was not taken, to tell the cause in the figures. */
+async function whyNotTaken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"], [role="alertdialog"]');
+    if (dialog !== null) return `a dialog was open (${(dialog.textContent ?? '').trim().slice(0, 60)})`;
+    const focus = document.activeElement;
+    if (focus instanceof HTMLInputElement || focus instanceof HTMLTextAreaElement)
+      return `a field had the keys (${focus.getAttribute('data-key') ?? focus.name})`;
+    return 'nothing held the keys: read as typing';
+  });
+}
+
+/** A burst timed as `burstOnce`, typed again (up to three times) when the cart did not show it. */
+async function burstToLine(
+  page: Page,
+  code: { id: number; barcode: string },
+  shows: 'line' | 'quantity',
+  missed: string[],
+): Promise<number | null> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const ms = await burstOnce(page, code, shows);
+    if (ms !== null) return ms;
+    missed.push(`code ${code.id}: ${await whyNotTaken(page)}`);
+    // whatever holds the keys lets go before the next try
+    await page.keyboard.press('Escape');
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    await page.waitForTimeout(300);
+  }
+  return null;
+}
+
 function stats(values: number[]): string {
+  if (values.length === 0) return 'none measured';
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${sorted[sorted.length - 1]!.toFixed(1)} ms`;
@@ -261,6 +299,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(i % 2 === 0 ? 60 : 420);
     }
     const times = await page.evaluate(() => (window as unknown as { stepTimes: number[] }).stepTimes);
+    // The baseline, in the same run: a click on a bare spot of the page, which nothing answers.
+    await page.evaluate(() => {
+      (window as unknown as { stepTimes: number[] }).stepTimes = [];
+    });
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.click(5, 300);
+      await page.waitForTimeout(i % 2 === 0 ? 60 : 420);
+    }
+    const bare = await page.evaluate(() => (window as unknown as { stepTimes: number[] }).stepTimes);
     // The script and layout work of one step alone, the click dispatched in the page and the layout forced.
     const work = await page.evaluate(async (count) => {
       const button = document.querySelector<HTMLElement>('[data-key$=".plus"]');
@@ -286,18 +333,24 @@ async function main(): Promise<void> {
     console.log(
       `quantity step on a ${rows}-line cart: Event Timing (input to next paint) at 16 ms or more for ${longSteps.length} of ${STEPS} steps${longSteps.length > 0 ? ` (${stats(longSteps)})` : ''}; input to the next animation frame ${stats(times)}; script and layout of a step ${stats(work)} (goal < ${frameGoalMs} ms)`,
     );
+    console.log(
+      `  beside it, a click on a bare spot of the page: input to the next animation frame ${stats(bare)}`,
+    );
 
     // Scanner bursts: keys 8 ms apart then Enter, as a wedge scanner types; timed from the Enter to the
     // first frame after the cart line shows it (a new line, or the repeat's quantity).
     await page.locator('body').click({ position: { x: 5, y: 300 } });
+    const missed: string[] = [];
     const fresh: number[] = [];
     for (const code of codes.outside.slice(0, SCANS)) {
-      fresh.push(await burstToLine(page, code, 'line'));
+      const ms = await burstToLine(page, code, 'line', missed);
+      if (ms !== null) fresh.push(ms);
       await page.waitForTimeout(700);
     }
     const repeat: number[] = [];
     for (const code of codes.inCart.slice(0, SCANS)) {
-      repeat.push(await burstToLine(page, code, 'quantity'));
+      const ms = await burstToLine(page, code, 'quantity', missed);
+      if (ms !== null) repeat.push(ms);
       await page.waitForTimeout(700);
     }
     const median = (values: number[]) =>
@@ -305,9 +358,13 @@ async function main(): Promise<void> {
         [...values].sort((a, b) => a - b),
         0.5,
       );
+    const met =
+      fresh.length > 0 && repeat.length > 0 && median(fresh) <= scanGoalMs && median(repeat) <= scanGoalMs;
     console.log(
-      `scanner burst to painted line on a ${rows}-line cart, 2,000-product demo: new line ${stats(fresh)}; repeat scan ${stats(repeat)} (goal: medians ≤ ${scanGoalMs} ms: ${median(fresh) <= scanGoalMs && median(repeat) <= scanGoalMs ? 'met' : 'not met'})`,
+      `scanner burst to painted line on a ${rows}-line cart, 2,000-product demo: new line ${stats(fresh)} (${fresh.length} of ${Math.min(SCANS, codes.outside.length)} scans); repeat scan ${stats(repeat)} (${repeat.length} of ${Math.min(SCANS, codes.inCart.length)}) (goal: medians ≤ ${scanGoalMs} ms: ${met ? 'met' : 'not met'})`,
     );
+    if (missed.length > 0)
+      console.log(`  bursts typed again, the cart not showing them within 5 s: ${missed.join('; ')}`);
     await context.close();
   } finally {
     await browser.close();

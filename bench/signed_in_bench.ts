@@ -1,7 +1,7 @@
 // The pages a shop lives in, measured signed in: Home, the till (the selling screen) and the stock
 // list. Each page is opened cold (no cache, no service worker) in a browser where the demo owner has
 // signed in, for the JavaScript it loads (gzip), then Lighthouse scores it with mobile settings in that
-// same browser, keeping the sign-in, three times. Goals: a median score of at least 92 each, and at most 120 KB of
+// same browser, keeping the sign-in, three times. Goals: a median score of at least 95 each, and at most 120 KB of
 // JavaScript that the till loads beyond what Home already loaded.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
 import { buildApp, javaScriptLoaded, kilobytes, lighthouseScore, signIn } from './bench_kit';
 
-const scoreGoal = 92;
+const scoreGoal = 95;
 const runs = 3;
 const tillExtraGoalKb = 120;
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');

@@ -14,6 +14,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { businessDay } from './business_day';
 import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
+import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
 import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
@@ -365,9 +366,18 @@ export interface Posting {
 }
 
 /** Posts an event's entry once; the entry posted, or the one posted for it before. */
+// the entries posted for a record, by business and record: a posting asks whether its record has one
+const entriesBySource = listIndex((e: BookEntry) =>
+  e.source === undefined ? null : `${e.business_id}:${e.source}`,
+);
+
+/** The entry posted for a record (`source`), or none. */
+function postedFor(businessId: number, source: string): BookEntry | undefined {
+  return entriesBySource(booksStore().entries).get(`${businessId}:${source}`);
+}
+
 export function post(businessId: number, p: Posting): BookEntry | null {
-  const store = booksStore();
-  const before = store.entries.find((e) => e.business_id === businessId && e.source === p.source);
+  const before = postedFor(businessId, p.source);
   if (before !== undefined) return before;
   const debits = p.lines.reduce((sum, l) => sum + l.debit, 0);
   const credits = p.lines.reduce((sum, l) => sum + l.credit, 0);
@@ -380,7 +390,7 @@ export function post(businessId: number, p: Posting): BookEntry | null {
 /** Undoes a posted event with its mirror, dated the day it was undone. */
 export function unpost(businessId: number, source: string, day: string, description: string): void {
   const store = booksStore();
-  const entry = store.entries.find((e) => e.business_id === businessId && e.source === source);
+  const entry = postedFor(businessId, source);
   if (entry === undefined || store.reversed.has(entry.id)) return;
   const mirror = mirrorOf(entry, idFor(`undo:${source}`), day, description);
   mirror.source = `undo:${source}`;

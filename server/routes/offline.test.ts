@@ -8,6 +8,7 @@ import { balanceOf } from '../lib/ledger';
 import { allowsFractions } from '../lib/sale_records';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
@@ -73,7 +74,7 @@ function saleBody(key: string, variantId: number, price: string) {
     sold_at: new Date().toISOString(),
     prices_on: '2026-03-07',
     warehouse_id: 1,
-    customer_id: null,
+    customer_id: null as number | null,
     lines: [{ product_variant_id: variantId, quantity: '2', unit_price: price }],
     payments: [{ method: 'cash', amount: (Number(price) * 2).toFixed(2), tendered: '100000.00' }],
   };
@@ -223,6 +224,8 @@ describe('offline sales', () => {
       { product_variant_id: id, quantity, unit_price: price },
     ];
     const cash = (amount: string, tendered = amount) => [{ method: 'cash', amount, tendered }];
+    const elsewhere = { ...customersStore().customers[0]!, id: 987_654, business_id: 2 };
+    customersStore().customers.push(elsewhere);
     const cases: ReadonlyArray<readonly [string, Body, string]> = [
       [
         'a barcode typed as the quantity',
@@ -273,6 +276,8 @@ describe('offline sales', () => {
         'sold_at',
       ],
       ['an item not in the catalogue', sale({ lines: line('2', 999_999) }), 'lines.0.product_variant_id'],
+      ['a customer nobody knows', sale({ customer_id: 999_999 }), 'customer_id'],
+      ["another business's customer", sale({ customer_id: elsewhere.id }), 'customer_id'],
     ];
     const figures = () => ({
       sales: salesStore().sales.length,

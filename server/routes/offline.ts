@@ -10,6 +10,7 @@ import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/
 import { businessDay, businessDayNumber, dayTextOf, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { listIndex } from '../lib/list_index';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
@@ -25,7 +26,7 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customerById, customersStore } from '../seeds/customers';
 import {
   type OfflinePaymentFlag,
   type OfflinePriceFlag,
@@ -35,12 +36,16 @@ import {
 } from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
+  firstSaleAt,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+
+// each business's offline sales by receipt number, so the check costs the same however many were sent
+const byReceipt = listIndex((s: OfflineSaleRecord) => `${s.business_id}:${s.receipt_number}`);
 
 export const offline = new Hono();
 
@@ -253,10 +258,7 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;
-  if (
-    customerId !== null &&
-    !customersStore().customers.some((c) => c.id === customerId && c.business_id === businessId)
-  ) {
+  if (customerId !== null && customerById(customerId)?.business_id !== businessId) {
     fields.customer_id = 'That customer is not in this business.';
   }
   const lines: CheckedLine[] = [];
@@ -329,7 +331,7 @@ offline.post('/offline/sales', async (c) => {
   if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
   // one receipt number is one sale: the same sale sent again under another key gets the first answer,
   // another sale under a number already recorded is refused and stays on the phone for a look
-  const recorded = store.sales.find((s) => s.business_id === businessId && s.receipt_number === sale.receipt);
+  const recorded = byReceipt(store.sales).get(`${businessId}:${sale.receipt}`);
   if (recorded !== undefined) {
     const firstAnswer = store.answers.get(`${businessId}:${recorded.idempotency_key}`);
     const same =
@@ -536,7 +538,7 @@ function sitePriceOf(
   if (customerId !== null) {
     const agreed = offlineStore().customerPrices.get(customerId)?.get(variant.id);
     if (agreed !== undefined) return agreed;
-    const type = customersStore().customers.find((c) => c.id === customerId)?.customer_type;
+    const type = customerById(customerId)?.customer_type;
     if (type === 'wholesale') return variant.wholesale ?? variant.retail;
     if (type === 'distributor') return variant.distributor ?? variant.wholesale ?? variant.retail;
   }
@@ -578,11 +580,7 @@ function reviewJson(record: OfflineSaleRecord) {
 
 /** The first day the business traded, on its calendar: its first sale's; none before it has sold anything. */
 function firstTradingDay(businessId: number): string | null {
-  let first: string | null = null;
-  for (const sale of salesStore().sales) {
-    if (sale.business_id !== businessId || sale.status === 'draft') continue;
-    if (first === null || sale.created_at < first) first = sale.created_at;
-  }
+  const first = firstSaleAt(businessId);
   return first === null ? null : recordDay(first, businessId);
 }
 

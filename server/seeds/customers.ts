@@ -9,6 +9,7 @@ import {
   dayTextOf,
   recordDay,
 } from '../lib/business_day';
+import { listIndex } from '../lib/list_index';
 import { salesStore } from './sales';
 
 export interface CustomerRecord {
@@ -251,6 +252,13 @@ function makeCustomers() {
 export const customersStore = featureStore(makeCustomers, () => {
   salesStore();
 });
+
+const customersById = listIndex((c: CustomerRecord) => c.id);
+
+/** The customer with this id, of whichever business: the caller checks it is the business's. */
+export function customerById(id: unknown): CustomerRecord | null {
+  return typeof id === 'number' ? (customersById(customersStore().customers).get(id) ?? null) : null;
+}
 
 /** Kobo, for exact sums on the server. */
 export function toKobo(amount: string): number {

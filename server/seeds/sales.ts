@@ -2,6 +2,7 @@
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
 import { demoDay } from '../lib/business_day';
+import { listFold } from '../lib/list_index';
 import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
 
@@ -98,6 +99,22 @@ function makeSales() {
 export const salesStore = featureStore(makeSales);
 
 export type SalesStore = ReturnType<typeof makeSales>;
+
+// each business's earliest sale, every sale read once; a parked one counts once it is more than parked
+const firstSales = listFold(
+  () => new Map<number, string>(),
+  (sale: SaleRecord) => sale.status === 'draft',
+  (first, sale) => {
+    const at = first.get(sale.business_id);
+    if (at === undefined || sale.created_at < at) first.set(sale.business_id, sale.created_at);
+    return first;
+  },
+);
+
+/** When the business's first sale that is not just parked was made; none before it has sold anything. */
+export function firstSaleAt(businessId: number): string | null {
+  return firstSales(salesStore().sales).get(businessId) ?? null;
+}
 
 export function nextSalesId(): number {
   const store = salesStore();

@@ -140,6 +140,8 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
 // pieces then resolve one after another in a single task, and joining them adds to it. Reading
 // gives the page back whenever it has held it this long, so taps and frames are not kept waiting.
 const sliceMs = 8;
+// Read at once: well under what the page reads in one slice.
+const shortAnswerBytes = 64 * 1024;
 
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -154,6 +156,10 @@ async function readAll(
 ): Promise<Uint8Array> {
   const length = Number.parseInt(response.headers.get('content-length') ?? '', 10);
   const total = Number.isFinite(length) && length >= 0 ? length : null;
+  // A short answer (most are) is taken whole: reading it piece by piece costs more turns of the
+  // page's loop than the answer is long, and a long send of offline sales makes thousands of them.
+  if (onProgress === undefined && total !== null && total <= shortAnswerBytes)
+    return new Uint8Array(await response.arrayBuffer());
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(0);
   let slice = performance.now();

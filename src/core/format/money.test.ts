@@ -22,6 +22,10 @@ describe('formatMoney and formatPrice', () => {
     ['.5', 'GHS', '₵0.50'],
     ['999', 'KES', 'KSh999.00'],
     ['1,000.5', null, '₦1,,000.50'], // shown as given, never re-read
+    ['12.', null, '₦12.00'],
+    ['123456', null, '₦123,456.00'],
+    ['-1234567890.125', 'usd', '−$1,234,567,890.125'],
+    ['-.05', null, '−₦0.05'],
   ])('formatMoney(%j, %j) = %s', (amount, currency, text) => {
     expect(formatMoney(amount, { currency })).toBe(text);
   });

@@ -62,9 +62,28 @@ export function moneyParts(amount: DecimalText, currency: CurrencyCode): MoneyPa
 
 /** The amount with its currency symbol: −₦1,250.00. */
 export function formatMoney(amount: DecimalText, options?: CurrencyOption): string {
-  const { negative, whole, decimals } = splitDecimal(amount);
-  const sign = negative ? MINUS : '';
-  return sign + currencySymbol(options?.currency) + groupDigits(whole) + moneyDecimals(decimals);
+  // One pass over the text, no split record and few copies: lists and receipts format thousands of
+  // amounts at a time. The digits are joined first, in one-byte text, and the symbol put before them once.
+  const s = amount == null ? '' : trimmed(amount);
+  const negative = s.charCodeAt(0) === 45;
+  const start = negative ? 1 : 0;
+  const found = s.indexOf('.', start);
+  const dot = found < 0 ? s.length : found;
+  const digits = dot - start;
+  const places = found < 0 ? -1 : s.length - dot - 1;
+  const pad = places >= 2 ? '' : places === 1 ? '0' : places === 0 ? '00' : '.00';
+  let body: string;
+  if (digits <= 3) body = digits === 0 ? `0${s.slice(start)}` : start === 0 ? s : s.slice(start);
+  else {
+    const last = dot - 3;
+    let i = start + (digits % 3 || 3);
+    body = s.slice(start, i);
+    for (; i < last; i += 3) body += `,${s.slice(i, i + 3)}`;
+    body += `,${s.slice(last)}`;
+  }
+  if (pad !== '') body += pad;
+  const symbol = currencySymbol(options?.currency);
+  return negative ? MINUS + symbol + body : symbol + body;
 }
 
 /** formatMoney without an exact final ".00": ₦1,500 but ₦1,500.50. */
