@@ -327,6 +327,13 @@ export function fromMinor(minor: bigint): string {
 }
 
 /** The offline line total: price × quantity, half away from zero to minor units. */
+/** Whole thousandths as a quantity with three decimals. */
+function thousandths(value: bigint): string {
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(4, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -3)}.${digits.slice(-3)}`;
+}
+
 export function offlineLineTotal(price: string, quantity: string): string {
   return fromMinor(halfUp(scaled(price, 2) * scaled(quantity, 3), 1000n));
 }
@@ -549,6 +556,36 @@ export class OfflinePack {
     const wanted = words.trim().toLowerCase();
     if (wanted === '') return this.customers;
     return this.customers.filter((c) => c.name.toLowerCase().includes(wanted) || c.phone?.includes(wanted));
+  }
+
+  /**
+   * The pack with what this phone sold (a quantity above zero) or took back (below zero) since it was
+   * made moved off its stock, each size's quantity on its base as the shelf holds it.
+   */
+  withStockMoved(sold: ReadonlyMap<number, string>): OfflinePack {
+    const change = new Map<number, bigint>();
+    for (const [variantId, quantity] of sold) {
+      const variant = this.variant(variantId);
+      if (variant === null) continue;
+      const baseId =
+        variant.sizeOfVariantId != null && this.variant(variant.sizeOfVariantId) !== null
+          ? variant.sizeOfVariantId
+          : variantId;
+      const perSize = baseId === variantId ? 1000n : scaled(variant.sizeOfQuantity ?? '1', 3);
+      const units = (scaled(quantity, 3) * perSize) / 1000n;
+      change.set(baseId, (change.get(baseId) ?? 0n) + units);
+    }
+    if (change.size === 0) return this;
+    const products = this.products.map((product) => {
+      if (!product.variants.some((v) => change.has(v.id))) return product;
+      const variants = product.variants.map((v) => {
+        const out = change.get(v.id);
+        if (out === undefined) return v;
+        return new OfflineVariant({ ...v, inStock: thousandths(scaled(v.inStock, 3) - out) });
+      });
+      return new OfflineProduct({ ...product, variants });
+    });
+    return new OfflinePack({ ...this, products, now: this.now });
   }
 
   /** The base and every variant sold as a size of it; fewer than two means no sizes. */
