@@ -17,6 +17,7 @@ import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
   catalogStore,
+  categoryPath,
   placeById,
   productById,
   type StockMovement,
@@ -144,6 +145,7 @@ function packOf(businessId: number, placeId: number) {
     products.push({
       id: product.id,
       name: product.name,
+      category_id: product.category_id,
       discontinued: product.status === 'discontinued',
       variants,
     });
@@ -186,6 +188,14 @@ function packOf(businessId: number, placeId: number) {
       tax: { name: settings.tax_name, rate: percentOf(settings.tax_rate), inclusive: settings.tax_inclusive },
     },
     products,
+    // the till's category chips while it sells from the pack, as the catalogue's flat list names them
+    categories: catalog.categories.map((x) => ({
+      id: x.id,
+      name: x.name,
+      path: categoryPath(x.id),
+      parent_id: x.parent_id,
+      is_active: x.is_active,
+    })),
     customers,
     prices: { on: new Date(now).toISOString().slice(0, 10), variants: tiers, customers: agreed, lists },
   };

@@ -240,6 +240,27 @@ export class OfflineProduct {
   }
 }
 
+/** A category of the catalogue, for the till's chips while it sells from the pack. */
+export interface OfflineCategory {
+  readonly id: number;
+  readonly name: string;
+  /** "Drinks › Malt", as the catalogue's flat list names it. */
+  readonly path: string;
+  readonly parentId: number | null;
+  readonly isActive: boolean;
+}
+
+export function offlineCategoryOf(json: JsonObject): OfflineCategory {
+  const name = textOr(json.name, '');
+  return {
+    id: requiredInt(json.id, 'category id'),
+    name,
+    path: textOr(json.path, name),
+    parentId: optionalInt(json.parent_id),
+    isActive: json.is_active !== false,
+  };
+}
+
 export class OfflineCustomer {
   readonly id: number;
   readonly name: string;
@@ -344,6 +365,7 @@ const million = 1_000_000n;
 
 const sizesByBase = new WeakMap<OfflinePack, Map<number, OfflineVariant[]>>();
 const skusOf = new WeakMap<OfflinePack, ReadonlyMap<string, OfflineVariant>>();
+const parentsOf = new WeakMap<OfflinePack, ReadonlyMap<number, number | null>>();
 
 export class OfflinePack {
   readonly issuedAt: Date;
@@ -359,6 +381,9 @@ export class OfflinePack {
   readonly listPrices: ReadonlyMap<string, ReadonlyMap<number, string>>;
   readonly variantsById: ReadonlyMap<number, OfflineVariant>;
   readonly variantsByCode: ReadonlyMap<string, CodeMatch>;
+  readonly categories: readonly OfflineCategory[];
+  /** Each product's own category, by product id. */
+  readonly categoryOf: ReadonlyMap<number, number>;
   /** The phone's clock, for `isExpired`; tests pass their own. */
   private readonly now: () => Date;
 
@@ -374,6 +399,8 @@ export class OfflinePack {
     tierPrices?: ReadonlyMap<number, readonly OfflinePriceTier[]>;
     customerPrices?: ReadonlyMap<number, ReadonlyMap<number, string>>;
     listPrices?: ReadonlyMap<string, ReadonlyMap<number, string>>;
+    categories?: readonly OfflineCategory[];
+    categoryOf?: ReadonlyMap<number, number>;
     /** The variants by id and by code, when whoever built the products made them on the way. */
     indexes?: {
       variantsById: ReadonlyMap<number, OfflineVariant>;
@@ -392,6 +419,8 @@ export class OfflinePack {
     this.tierPrices = init.tierPrices ?? new Map();
     this.customerPrices = init.customerPrices ?? new Map();
     this.listPrices = init.listPrices ?? new Map();
+    this.categories = Object.freeze([...(init.categories ?? [])]);
+    this.categoryOf = init.categoryOf ?? new Map();
     this.now = init.now ?? (() => new Date());
     if (init.indexes !== undefined) {
       this.variantsById = init.indexes.variantsById;
@@ -441,13 +470,22 @@ export class OfflinePack {
     for (const [key, inner] of Object.entries(objectAt(prices, 'lists'))) {
       listPrices.set(key, priceMap(inner));
     }
+    const categoryOf = new Map<number, number>();
+    const productRows = objectsAt(map, 'products');
+    for (const row of productRows) {
+      const id = optionalInt(row.id);
+      const category = optionalInt(row.category_id);
+      if (id !== null && category !== null) categoryOf.set(id, category);
+    }
     return new OfflinePack({
+      categories: objectsAt(map, 'categories').map(offlineCategoryOf),
+      categoryOf,
       issuedAt: requiredTime(map.issued_at, 'issued_at'),
       expiresAt: requiredTime(map.expires_at, 'expires_at'),
       warehouseId: requiredInt(warehouse.id, 'warehouse id'),
       warehouseName: textOr(warehouse.name, ''),
       business: OfflineBusiness.fromJson(objectAt(map, 'business')),
-      products: objectsAt(map, 'products').map((row) => OfflineProduct.fromJson(row)),
+      products: productRows.map((row) => OfflineProduct.fromJson(row)),
       customers: objectsAt(map, 'customers').map((row) => OfflineCustomer.fromJson(row)),
       pricesOn: textForm(prices.on),
       tierPrices: tiers,
@@ -550,6 +588,22 @@ export class OfflinePack {
             v.codes.some((c) => c.code.includes(wanted)),
         ),
     );
+  }
+
+  /** Whether the product sits in the category or in one below it. */
+  inCategory(productId: number, categoryId: number): boolean {
+    let parents = parentsOf.get(this);
+    if (parents === undefined) {
+      parents = new Map(this.categories.map((c) => [c.id, c.parentId]));
+      parentsOf.set(this, parents);
+    }
+    let at = this.categoryOf.get(productId) ?? null;
+    // a bounded walk: a loop in the tree cannot hold the till
+    for (let depth = 0; at !== null && depth <= parents.size; depth++) {
+      if (at === categoryId) return true;
+      at = parents.get(at) ?? null;
+    }
+    return false;
   }
 
   searchCustomers(words: string): readonly OfflineCustomer[] {
