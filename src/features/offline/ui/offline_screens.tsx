@@ -13,7 +13,6 @@ import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { StatusPill } from '../../../core/ui/content/status_pill';
@@ -38,6 +37,7 @@ import {
   statusPill,
 } from '../application/outbox_views';
 import type { OutboxSale } from '../data/outbox_sale';
+import { HeldCheck, HeldSaleFix, SetAside } from './held_sale_fix';
 import { useOutboxWatch } from './offered/offline_watch';
 import styles from './offline_screens.module.css';
 
@@ -257,23 +257,6 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
     }
   };
 
-  const remove = async () => {
-    const sure = await confirmAction(
-      `Only once ${sale.receiptNumber} is recorded another way. It comes off this phone, never reaches the site, and its money and stock are not counted anywhere.`,
-      'Remove this sale?',
-      'Remove it',
-      { no: 'Keep it', destructive: true },
-    );
-    if (!sure || !shown.current) return;
-    try {
-      await container.get(outboxProvider).discard(sale.key);
-    } catch (error) {
-      reportUnexpected(error, stackOf(error), 'remove offline sale', { tell: true });
-      return;
-    }
-    if (shown.current) props.close();
-  };
-
   return (
     <div className={styles.sheet} data-key="outboxSale.sheet">
       <Heading id={props.titleId} slot="title" className={styles.sheetTitle}>
@@ -287,6 +270,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           dataKey="outboxSale.problem"
         />
       )}
+      {attention && <HeldCheck sale={sale} />}
       {sale.flagged && (
         <MessageBanner
           tone="info"
@@ -329,6 +313,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           {can.soldBy}
         </p>
       )}
+      {can.retry && <HeldSaleFix sale={sale} busy={busy} onBusy={(b) => shown.current && setBusy(b)} />}
       <div className={styles.actions}>
         {can.retry && (
           <BusyButton
@@ -357,9 +342,13 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           </TextButton>
         )}
         {can.remove && (
-          <TextButton dataKey="outbox.remove" className={styles.danger} onPress={() => void remove()}>
-            Remove from this phone
-          </TextButton>
+          <SetAside
+            sale={sale}
+            by={watch.session?.user.name ?? ''}
+            onDone={() => {
+              if (shown.current) props.close();
+            }}
+          />
         )}
         {can.managerOnly && (
           <p className={styles.centredNote} data-key="outbox.managerOnly">
