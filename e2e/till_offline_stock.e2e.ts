@@ -106,3 +106,66 @@ test('a sale made online moves the saved pack: after an offline reload the tile 
   await page.getByTestId('tap.search').fill('Eko Fresh Baked Beans');
   await expect(page.getByTestId(`tap.tile.p${product.id}`)).toContainText(`${after} left`);
 });
+
+test('a held offline sale of a quantity that cannot be right is put right on the phone and recorded once', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(150_000);
+  // the business sells below zero, so the till asks before selling past what the pack knows
+  await request.post(`${server.origin}/__test/offline/sells-below-zero`, { data: { business_id: 1 } });
+  const product = await demoProduct(request, server.origin, 'Eko Fresh Baked Beans 415g');
+  const tin = product.variants[0]!;
+  await tillWithPack(page, 'tap');
+
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('tap.search').fill('Eko Fresh Baked Beans');
+  await page.getByTestId(`tap.tile.p${product.id}`).click();
+  await expect(page.getByTestId('till.offline')).toBeVisible();
+  await page.getByTestId('pos.cart').click();
+  const sheet = page.getByTestId('cart.sheet');
+  await sheet.getByTestId(`cart.qty.${tin.id}.figure`).click();
+  await page.getByTestId('quantity.field').fill('10000000000');
+  await page.getByTestId('quantity.set').click();
+  // asked once, and told yes
+  await expect(sheet.getByTestId('pos.pastStock.text')).toContainText('Sell it anyway?');
+  await sheet.getByTestId('pos.pastStock.sell').click();
+  await expect(sheet.getByTestId(`cart.qty.${tin.id}`)).toContainText('10,000,000,000');
+  await sheet.getByTestId('cart.more').click();
+  await page.getByTestId('pos.cash').click();
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+
+  // back online the server holds it back: the phone says what to check
+  await page.unroute(api);
+  await page.goto('/offline');
+  const attention = page.getByTestId('outbox.group.attention');
+  await expect(attention.getByTestId('outbox.row.status')).toHaveText(['Needs a look'], { timeout: 45_000 });
+  await attention.getByRole('button').first().click();
+  const held = page.getByTestId('outboxSale.sheet');
+  await expect(held.getByTestId('outboxSale.check')).toContainText('A quantity that cannot be right');
+  const arrived = async () => {
+    const answer = await request.get(`${server.origin}/__test/offline/sales`);
+    return ((await answer.json()) as { data: Array<{ sale_id: number }> }).data;
+  };
+  expect(await arrived()).toHaveLength(0);
+
+  // put right and sent: recorded once, at the quantity corrected
+  await held.getByTestId('outboxFix.qty.0.figure').click();
+  await page.getByTestId('quantity.field').fill('2');
+  await page.getByTestId('quantity.set').click();
+  await expect(held.getByTestId('outboxFix.lines')).toHaveText('2 × Eko Fresh Baked Beans 415g');
+  await held.getByTestId('outboxFix.send').click();
+  await expect.poll(async () => (await arrived()).length, { timeout: 45_000, intervals: [1000] }).toBe(1);
+  await expect(page.getByTestId('outbox.group.sent')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2000);
+  const recorded = await arrived();
+  expect(recorded).toHaveLength(1);
+  const token = await ownerToken(request, server.origin);
+  const sale = await request.get(`${server.origin}/velmo/api/v1/sales/${recorded[0]!.sale_id}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const lines = ((await sale.json()) as { data: { lines: Array<{ quantity: string }> } }).data.lines;
+  expect(lines.map((l) => Number(l.quantity))).toEqual([2]);
+});

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { takeInvoiceNumber } from '../lib/numbering';
@@ -628,6 +628,14 @@ offlineTestRoutes.post('/offline/pack-life', async (c) => {
   if (typeof body.seconds !== 'number') return fail(c, 422, 'validation_failed', 'Give "seconds".');
   offlineStore().packLifeSeconds = body.seconds;
   return c.json({ data: { seconds: body.seconds } });
+});
+
+// a business whose tills may sell below zero: the journeys that sell past what a pack knows
+offlineTestRoutes.post('/offline/sells-below-zero', async (c) => {
+  const body = await bodyOf(c);
+  const businessId = typeof body.business_id === 'number' ? body.business_id : 1;
+  flagsOf(businessId).sells_below_zero = body.on !== false;
+  return c.json({ data: { business_id: businessId, sells_below_zero: body.on !== false } });
 });
 
 offlineTestRoutes.get('/offline/sales', (c) =>
