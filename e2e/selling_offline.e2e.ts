@@ -206,7 +206,7 @@ test('in a wide window the offline bar shows without a fault after a reload offl
   await expect(page.locator('[data-screen="PosScreen"]')).toBeVisible();
 });
 
-test('a sale the phone dated two days ahead stays on the phone with the server’s reason until it is set aside', async ({
+test('a sale the phone dated two days ahead stays on the phone with the server’s reason until a manager sets it aside, saying why', async ({
   page,
   request,
   server,
@@ -240,9 +240,15 @@ test('a sale the phone dated two days ahead stays on the phone with the server�
   const sheet = page.getByTestId('outboxSale.sheet');
   await expect(sheet.getByTestId('outboxSale.problem')).toContainText("check the phone's date");
   await expect(sheet.getByTestId('outbox.retry')).toBeVisible();
+  await expect(sheet.getByTestId('outboxSale.check')).toContainText('The phone’s date was wrong');
+  // taken off by a manager only with a reason, which stays on the phone
   await sheet.getByTestId('outbox.remove').click();
-  await page.getByTestId('confirm.yes').click();
+  await sheet.getByTestId('outbox.setAside.confirm').click();
+  await expect(sheet.getByTestId('outbox.setAside')).toContainText('Say why it comes off this phone');
+  await sheet.getByTestId('outbox.setAside.reason').fill('Recorded by hand in the day book');
+  await sheet.getByTestId('outbox.setAside.confirm').click();
   await expect(page.getByTestId('outbox.empty')).toContainText('No offline sales');
+  await expect(page.getByTestId('outbox.setAside.row')).toContainText('Recorded by hand in the day book');
 });
 
 test('a sale made offline at a price the shop has since changed is recorded and waits on the review card', async ({

@@ -1,10 +1,10 @@
 // A held offline sale put right on the phone: what to check for its case, the quantities or the day to
 // correct, and one send of the corrected sale under its own key; and a manager's setting aside, with
 // the reason kept.
-import { useState } from 'react';
-import { compareDecimals, formatQuantity } from '../../../core/format';
+import { useEffect, useState } from 'react';
+import { compareDecimals, formatMoney, formatQuantity } from '../../../core/format';
 import { dayLabel } from '../../../core/format/day_label';
-import { useContainer } from '../../../core/state';
+import { useContainer, useNotifierState } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { AuthField } from '../../../core/ui/fields/auth_field';
@@ -193,5 +193,26 @@ export function SetAside(props: { sale: OutboxSale; by: string; onDone: () => vo
         Keep it
       </TextButton>
     </div>
+  );
+}
+
+/** The sales a manager took off this phone, each with the reason given, newest first. */
+export function SetAsideList(props: { currency: string | null }) {
+  const container = useContainer();
+  const entries = useNotifierState(setAsideSalesProvider);
+  useEffect(() => {
+    void container.get(setAsideSalesProvider).load();
+  }, [container]);
+  if (entries.length === 0) return null;
+  return (
+    <section className={styles.group} data-key="outbox.group.setAside" aria-label="Taken off this phone">
+      <h2 className={styles.caption}>Taken off this phone</h2>
+      {entries.map((entry) => (
+        <p key={`${entry.receiptNumber}-${entry.at}`} className={styles.note} data-key="outbox.setAside.row">
+          <strong>{`${entry.receiptNumber} · ${formatMoney(entry.total, { currency: props.currency })}`}</strong>
+          {` — ${entry.reason}${entry.by === '' ? '' : ` (${entry.by}, ${dayLabel(new Date(entry.at))})`}`}
+        </p>
+      ))}
+    </section>
   );
 }

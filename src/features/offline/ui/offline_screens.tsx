@@ -37,7 +37,7 @@ import {
   statusPill,
 } from '../application/outbox_views';
 import type { OutboxSale } from '../data/outbox_sale';
-import { HeldCheck, HeldSaleFix, SetAside } from './held_sale_fix';
+import { HeldCheck, HeldSaleFix, SetAside, SetAsideList } from './held_sale_fix';
 import { useOutboxWatch } from './offered/offline_watch';
 import styles from './offline_screens.module.css';
 
@@ -127,6 +127,7 @@ function OutboxBody() {
         {group('Needs a look', 'attention', groups.needsLook)}
         {group('Waiting to send', 'waiting', groups.waiting)}
         {group('Sent', 'sent', groups.sent)}
+        {watch.viewer?.canVoid === true && <SetAsideList currency={currency} />}
         {groups.mine.length === 0 && (
           <EmptyState
             icon={VelmoIcon.cloudSlash}
