@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { OutboxLine, OutboxTender } from '../data/outbox_sale';
-import { correctedSale, heldCaseOf, heldWords, stockFlagAdvice } from './held_cases';
+import { correctedSale, heldCaseOf, heldCaseOfSale, heldWords, stockFlagAdvice } from './held_cases';
 import { saleOf } from './outbox_fixtures';
 
 const refusal = (fields: Record<string, string>, details: Record<string, unknown> = {}) =>
@@ -48,6 +48,19 @@ describe('a held sale’s case', () => {
     expect(heldCaseOf(refusal(fields))).toBe(kind);
     // every case has words that say what to check
     expect(heldWords(kind).check).toMatch(/^Check /);
+  });
+
+  it.each([
+    ['The line comes to more than 12 digits before the point', 'quantity'],
+    ['The sale is dated 2026-03-09, ahead of today: check the phone’s date.', 'date'],
+    [
+      'The payments come to 10.00, less than the sale’s 20.00: check the quantities and the payments.',
+      'short',
+    ],
+    ['That customer is not in this business.', 'other'],
+  ] as const)('reads a sale held before its case was kept from the words "%s"', (problem, kind) => {
+    expect(heldCaseOfSale({ problem, problemCase: null })).toBe(kind);
+    expect(heldCaseOfSale({ problem, problemCase: 'date' })).toBe('date');
   });
 
   it('takes the case the server names over the field', () => {

@@ -33,6 +33,21 @@ export function heldCaseOf(error: ApiException): HeldCase {
   return 'other';
 }
 
+/**
+ * The case of a held sale: the one kept with it, else read from the server's words (a sale held back
+ * before the phone kept its case).
+ */
+export function heldCaseOfSale(sale: { problemCase: string | null; problem: string | null }): HeldCase {
+  const kept = heldCaseParse(sale.problemCase);
+  if (kept !== null) return kept;
+  const said = sale.problem ?? '';
+  if (/phone.s date/i.test(said)) return 'date';
+  if (/payments come to .* less/i.test(said)) return 'short';
+  if (/payments come to .* more/i.test(said)) return 'overpaid';
+  if (/digits before the point|quantit/i.test(said)) return 'quantity';
+  return 'other';
+}
+
 export interface HeldWords {
   readonly title: string;
   /** What the seller or a manager should look at before putting it right. */

@@ -10,7 +10,7 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
-import { correctedSale, heldCaseParse, heldWords, type SaleTotals } from '../application/held_cases';
+import { correctedSale, heldCaseOfSale, heldWords, type SaleTotals } from '../application/held_cases';
 import { offlineSyncProvider } from '../application/offline_sync';
 import { offlinePacksProvider } from '../application/offline_till';
 import { outboxProvider } from '../application/outbox';
@@ -23,7 +23,7 @@ const noPrices =
 
 /** What to check, for the sale's case. */
 export function HeldCheck(props: { sale: OutboxSale }) {
-  const words = heldWords(heldCaseParse(props.sale.problemCase));
+  const words = heldWords(heldCaseOfSale(props.sale));
   return (
     <p className={styles.note} data-key="outboxSale.check">
       <strong>{words.title}.</strong> {words.check}
@@ -47,7 +47,7 @@ function dayOf(text: string): Date | null {
 export function HeldSaleFix(props: { sale: OutboxSale; busy: boolean; onBusy: (busy: boolean) => void }) {
   const container = useContainer();
   const { sale } = props;
-  const fix = heldWords(heldCaseParse(sale.problemCase)).fix;
+  const fix = heldWords(heldCaseOfSale(sale)).fix;
   const [quantities, setQuantities] = useState<ReadonlyMap<number, string>>(new Map());
   const [soldOn, setSoldOn] = useState<Date | null>(null);
   if (fix === null) return null;
