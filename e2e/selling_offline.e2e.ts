@@ -239,7 +239,9 @@ test('a sale the phone dated two days ahead stays on the phone with the serverâ€
   await attention.getByRole('button').first().click();
   const sheet = page.getByTestId('outboxSale.sheet');
   await expect(sheet.getByTestId('outboxSale.problem')).toContainText("check the phone's date");
-  await expect(sheet.getByTestId('outbox.retry')).toBeVisible();
+  // sent again as it was it would be held back again: its day is put right instead
+  await expect(sheet.getByTestId('outboxFix.day')).toBeVisible();
+  await expect(sheet.getByTestId('outbox.retry')).toHaveCount(0);
   await expect(sheet.getByTestId('outboxSale.check')).toContainText('The phoneâ€™s date was wrong');
   // taken off by a manager only with a reason, which stays on the phone
   await sheet.getByTestId('outbox.remove').click();

@@ -24,6 +24,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem } from '../../printing/application/receipt_printer';
+import { heldCaseOfSale, heldWords } from '../application/held_cases';
 import { printOfflineReceipt } from '../application/offline_receipts';
 import { offlineSyncProvider } from '../application/offline_sync';
 import { outboxProvider } from '../application/outbox';
@@ -228,6 +229,8 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
   const money = (amount: string) => <MoneyText amount={amount} currency={currency} size={14} weight={600} />;
   const attention = sale.status === 'attention';
   const can = saleSheetActions(sale, watch.viewer);
+  // a sale that can be put right is sent that way: sent again as it was, it is held back again
+  const fixable = attention && heldWords(heldCaseOfSale(sale)).fix !== null;
   const heading = [
     ...(sale.reference !== null ? [`receipt ${sale.receiptNumber}`] : []),
     `sold ${dayLabelShort(sale.soldAt).toLowerCase()} at ${clockOf(sale.soldAt)}`,
@@ -316,7 +319,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
       )}
       {can.retry && <HeldSaleFix sale={sale} busy={busy} onBusy={(b) => shown.current && setBusy(b)} />}
       <div className={styles.actions}>
-        {can.retry && (
+        {can.retry && !fixable && (
           <BusyButton
             label="Try sending again"
             busyLabel="Sending…"
