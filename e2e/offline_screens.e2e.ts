@@ -188,7 +188,11 @@ test.describe('the outbox', () => {
     expect(onServer.meta.repeats).toBe(0);
   });
 
-  test('a refused sale comes off the phone only when confirmed', async ({ page, request, site: _site }) => {
+  test('a refused sale comes off the phone only when confirmed with a reason, which is kept', async ({
+    page,
+    request,
+    site: _site,
+  }) => {
     test.setTimeout(60_000);
     const origin = site!.server.origin;
     const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
@@ -211,14 +215,16 @@ test.describe('the outbox', () => {
     await attention.getByRole('button').first().click();
     const sheet = page.getByTestId('outboxSale.sheet');
     await sheet.getByTestId('outbox.remove').click();
-    await expect(page.getByTestId('confirm.dialog')).toContainText('Remove this sale?');
-    await page.getByTestId('confirm.no').click();
-    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('outbox.setAside')).toContainText('never reaches the site');
+    await sheet.getByTestId('outbox.setAside.keep').click();
+    await expect(sheet.getByTestId('outbox.setAside')).toHaveCount(0);
     await sheet.getByTestId('outbox.remove').click();
-    await page.getByTestId('confirm.yes').click();
+    await sheet.getByTestId('outbox.setAside.reason').fill('Sold again online');
+    await sheet.getByTestId('outbox.setAside.confirm').click();
     await expect(page.getByTestId('outboxSale.sheet')).toHaveCount(0);
     await expect(attention).toHaveCount(0);
     await expect(page.getByTestId('outbox.empty')).toContainText('No offline sales');
+    await expect(page.getByTestId('outbox.setAside.row')).toContainText('Sold again online');
   });
 });
 

@@ -206,7 +206,7 @@ test('in a wide window the offline bar shows without a fault after a reload offl
   await expect(page.locator('[data-screen="PosScreen"]')).toBeVisible();
 });
 
-test('a sale the phone dated two days ahead stays on the phone with the server’s reason until it is set aside', async ({
+test('a sale the phone dated two days ahead stays on the phone with the server’s reason until a manager sets it aside, saying why', async ({
   page,
   request,
   server,
@@ -239,10 +239,18 @@ test('a sale the phone dated two days ahead stays on the phone with the server�
   await attention.getByRole('button').first().click();
   const sheet = page.getByTestId('outboxSale.sheet');
   await expect(sheet.getByTestId('outboxSale.problem')).toContainText("check the phone's date");
-  await expect(sheet.getByTestId('outbox.retry')).toBeVisible();
+  // sent again as it was it would be held back again: its day is put right instead
+  await expect(sheet.getByTestId('outboxFix.day')).toBeVisible();
+  await expect(sheet.getByTestId('outbox.retry')).toHaveCount(0);
+  await expect(sheet.getByTestId('outboxSale.check')).toContainText('The phone’s date was wrong');
+  // taken off by a manager only with a reason, which stays on the phone
   await sheet.getByTestId('outbox.remove').click();
-  await page.getByTestId('confirm.yes').click();
+  await sheet.getByTestId('outbox.setAside.confirm').click();
+  await expect(sheet.getByTestId('outbox.setAside')).toContainText('Say why it comes off this phone');
+  await sheet.getByTestId('outbox.setAside.reason').fill('Recorded by hand in the day book');
+  await sheet.getByTestId('outbox.setAside.confirm').click();
   await expect(page.getByTestId('outbox.empty')).toContainText('No offline sales');
+  await expect(page.getByTestId('outbox.setAside.row')).toContainText('Recorded by hand in the day book');
 });
 
 test('an offline sale paid over, and a second sale under a receipt number already recorded, stay on the phone with their reasons', async ({

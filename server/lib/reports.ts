@@ -4,7 +4,7 @@ import { db } from '../db';
 import {
   type BalanceRecord,
   catalogStore,
-  isLowStock,
+  reorderStatus,
   restockedPlace,
   type VariantRecord,
 } from '../seeds/catalog';
@@ -349,20 +349,20 @@ function balancesIn(run: Run) {
 function lowStock(run: Run): Answer {
   const places = catalogStore().places;
   const restocked = new Set(places.filter(restockedPlace).map((p) => p.id));
-  const rows: Row[] = balancesIn(run)
-    .filter(
-      ({ balance, variant }) =>
-        restocked.has(balance.warehouse_id) && isLowStock(balance.quantity, variant.reorder_level),
-    )
-    .map(({ balance, variant, name }) => ({
+  const rows: Row[] = [];
+  for (const { balance, variant, name } of balancesIn(run)) {
+    const status = reorderStatus(balance.quantity, variant.reorder_level);
+    if (status === null || !restocked.has(balance.warehouse_id)) continue;
+    rows.push({
       product: name,
       warehouse: places.find((p) => p.id === balance.warehouse_id)?.name ?? '',
       sku: variant.sku,
       on_hand: balance.quantity,
       reorder_at: variant.reorder_level,
-      status: 'Low',
+      status,
       _open: { type: 'variant', id: variant.id },
-    }));
+    });
+  }
   return {
     columns: [
       { key: 'product', label: 'Product', format: 'text' },

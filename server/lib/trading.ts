@@ -1,6 +1,6 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
-import { catalogStore, isLowStock, restockedPlace } from '../seeds/catalog';
+import { catalogStore, reorderStatus, restockedPlace } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
 import {
   type DashboardBooks,
@@ -84,7 +84,7 @@ export function tradingOf(businessId: number): DashboardStore {
       product: product?.name ?? variant.name,
       branchId,
       quantity: Number(balance.quantity),
-      low: isLowStock(balance.quantity, variant.reorder_level),
+      low: reorderStatus(balance.quantity, variant.reorder_level) !== null,
     });
   }
   const debts: DemoDebt[] = [];

@@ -18,6 +18,7 @@ import {
   catalogStore,
   isLowStock,
   type ProductRecord,
+  reorderStatus,
   restockedPlace,
 } from '../seeds/catalog';
 
@@ -39,6 +40,12 @@ function sizesJson(product: ProductRecord) {
     .map((v) => ({ id: v.id, name: v.name, in_smallest: v.size_of?.quantity ?? '1' }))
     .sort((a, b) => Number(b.in_smallest) - Number(a.in_smallest));
   return { sizes: ladder };
+}
+
+/** What is held as a share of the reorder level: below zero and sold out come before the merely low. */
+function emptiness(balance: BalanceRecord): number {
+  const level = Number(catalogStore().variantsById.get(balance.variant_id)?.reorder_level ?? '0');
+  return level > 0 ? Number(balance.quantity) / level : Number(balance.quantity);
 }
 
 function balanceJson(balance: BalanceRecord, viewer: Viewer) {
@@ -72,8 +79,9 @@ balances.get('/inventory/balances', (c) => {
   if (!mayAny(viewer, ['inventory.view'])) return forbidden(c);
   const store = catalogStore();
   const filter = c.req.query('filter') ?? '';
-  if (filter !== '' && !['low', 'out', 'negative'].includes(filter)) {
-    return invalid(c, { filter: 'Choose low, out or negative.' });
+  // "reorder" is what Restock refills: at or below the reorder level, sold out and below zero among them
+  if (filter !== '' && !['low', 'out', 'negative', 'reorder'].includes(filter)) {
+    return invalid(c, { filter: 'Choose low, out, negative or reorder.' });
   }
   const variantId = wholeQuery(c, 'product_variant_id');
   const categoryId = wholeQuery(c, 'category_id');
@@ -81,7 +89,7 @@ balances.get('/inventory/balances', (c) => {
   // low is what gets restocked: goods on the road or set aside are not running low
   const scope = new Set(
     scopeOf(c)
-      .filter((p) => filter !== 'low' || restockedPlace(p))
+      .filter((p) => (filter !== 'low' && filter !== 'reorder') || restockedPlace(p))
       .map((p) => p.id),
   );
   const rows: BalanceRecord[] = [];
@@ -96,9 +104,12 @@ balances.get('/inventory/balances', (c) => {
     if (filter === 'low' && !isLowStock(balance.quantity, variant.reorder_level)) continue;
     if (filter === 'out' && q > 0) continue;
     if (filter === 'negative' && q >= 0) continue;
+    if (filter === 'reorder' && reorderStatus(balance.quantity, variant.reorder_level) === null) continue;
     rows.push(balance);
   }
   rows.sort((a, b) => a.variant_id - b.variant_id || a.warehouse_id - b.warehouse_id);
+  // the emptiest first, against what each is reordered at
+  if (filter === 'reorder') rows.sort((a, b) => emptiness(a) - emptiness(b));
   const { rows: shown, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 50);
   return ok(
     c,

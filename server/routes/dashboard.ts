@@ -190,9 +190,12 @@ export function dashboardAnswer(
   const noBranch = periodExpenses.filter((e) => e.branchId === null).reduce((sum, e) => sum + e.amount, 0);
   const otherCosts = books === undefined ? 0 : spent - recorded;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
-  const low = stock.filter((row) => row.low);
+  // the emptiest first, so what is sold out is named before what is merely low
+  const low = stock.filter((row) => row.low).sort((a, b) => a.quantity - b.quantity);
   const lowItems = new Set(low.map((row) => row.item)).size;
 
+  // the list that names what is counted: the stock list's "Low stock" leaves the sold-out out
+  const lowStockTarget = { type: 'report', report: 'low-stock' };
   const answer: Record<string, unknown> = {
     generated_at: now.toISOString(),
     currency: 'NGN',
@@ -271,7 +274,7 @@ export function dashboardAnswer(
       value: String(lowItems),
       detail: low.length > 0 ? 'At or below the reorder level' : 'Nothing below the reorder level',
       ...(low.length > 0 ? { tone: 'warning' } : {}),
-      target: { type: 'inventory', filter: 'low' },
+      target: lowStockTarget,
     });
   }
   answer.metrics = metrics;
@@ -283,7 +286,7 @@ export function dashboardAnswer(
       label: `${counted(lowItems, 'product is', 'products are')} running low`,
       detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
-      target: { type: 'inventory', filter: 'low' },
+      target: lowStockTarget,
     });
   }
   const lateDebts = debts.filter((d) => d.overdue > 0);

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDay, businessDayNumber, dayTextOf, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -19,6 +19,7 @@ import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
   catalogStore,
+  categoryPath,
   placeById,
   productById,
   type StockMovement,
@@ -150,6 +151,7 @@ function packOf(businessId: number, placeId: number) {
     products.push({
       id: product.id,
       name: product.name,
+      category_id: product.category_id,
       discontinued: product.status === 'discontinued',
       variants,
     });
@@ -192,6 +194,14 @@ function packOf(businessId: number, placeId: number) {
       tax: { name: settings.tax_name, rate: percentOf(settings.tax_rate), inclusive: settings.tax_inclusive },
     },
     products,
+    // the till's category chips while it sells from the pack, as the catalogue's flat list names them
+    categories: catalog.categories.map((x) => ({
+      id: x.id,
+      name: x.name,
+      path: categoryPath(x.id),
+      parent_id: x.parent_id,
+      is_active: x.is_active,
+    })),
     customers,
     prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists },
   };
@@ -640,6 +650,14 @@ offlineTestRoutes.post('/offline/pack-life', async (c) => {
   if (typeof body.seconds !== 'number') return fail(c, 422, 'validation_failed', 'Give "seconds".');
   offlineStore().packLifeSeconds = body.seconds;
   return c.json({ data: { seconds: body.seconds } });
+});
+
+// a business whose tills may sell below zero: the journeys that sell past what a pack knows
+offlineTestRoutes.post('/offline/sells-below-zero', async (c) => {
+  const body = await bodyOf(c);
+  const businessId = typeof body.business_id === 'number' ? body.business_id : 1;
+  flagsOf(businessId).sells_below_zero = body.on !== false;
+  return c.json({ data: { business_id: businessId, sells_below_zero: body.on !== false } });
 });
 
 offlineTestRoutes.get('/offline/sales', (c) =>

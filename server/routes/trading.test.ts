@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore, setStock } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -117,7 +117,8 @@ describe('one set of records behind every figure', () => {
   it('counts the same low stock and debts wherever they are shown', async () => {
     const owner = await ownerToken();
     const home = (await call(owner, 'GET', 'dashboard?period=today')).data;
-    const low = (await call(owner, 'GET', 'inventory/balances?filter=low&per_page=1')).meta.pagination.total;
+    const low = (await call(owner, 'GET', 'inventory/balances?filter=reorder&per_page=1')).meta.pagination
+      .total;
     const lowReport = (await call(owner, 'GET', 'reports/low-stock?per_page=100')).data;
     expect(lowReport.row_count).toBe(low);
     for (let page = 2; lowReport.rows.length < lowReport.row_count; page++)
@@ -141,6 +142,74 @@ describe('one set of records behind every figure', () => {
     expect(receivables).toBe(debtors.outstanding);
     const debtReport = (await call(owner, 'GET', 'reports/customer-debt')).data.totals.outstanding;
     expect(debtReport).toBe(debtors.outstanding);
+  });
+
+  it('counts an item sold out at a place with a reorder level as low, on Home, in the report and in Restock', async () => {
+    const owner = await ownerToken();
+    const catalog = catalogStore();
+    // an item with a reorder level, well stocked everywhere, that the Yaba shop then sells out of
+    const variant = [...catalog.variantsById.values()].find((v) => {
+      const product = catalog.productsById.get(v.product_id);
+      if (product?.status !== 'active' || !product.is_sellable || product.variant_ids.length !== 1)
+        return false;
+      if (Number(v.reorder_level) <= 0 || !Number.isInteger(Number(v.reorder_level))) return false;
+      const held = [...catalog.balances.values()].filter((b) => b.variant_id === v.id);
+      const yaba = held.find((b) => b.warehouse_id === 1);
+      return (
+        yaba !== undefined &&
+        Number(yaba.quantity) < 60 &&
+        Number.isInteger(Number(yaba.quantity)) &&
+        held.every((b) => Number(b.quantity) > Number(v.reorder_level))
+      );
+    })!;
+    const held = catalog.balances.get(`1:${variant.id}`)?.quantity ?? '';
+    const lowCount = async () =>
+      Number(
+        (await call(owner, 'GET', 'dashboard?period=today')).data.metrics.find(
+          (m: Json) => m.key === 'low_stock',
+        ).value,
+      );
+    const before = await lowCount();
+    // sold out by a sale at the till, then a miscount that leaves it below zero
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: null,
+        channel: 'counter',
+        idempotency_key: `app-${'a'.repeat(32)}`,
+        lines: [{ product_variant_id: variant.id, quantity: held }],
+      })
+    ).data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    const done = await call(owner, 'POST', `sales/${sale.id}/complete`, {
+      idempotency_key: `app-${'b'.repeat(32)}`,
+    });
+    expect(done.data.status).toBe('posted');
+    for (const [status, left] of [
+      ['Out', 0],
+      ['Below zero', -1],
+    ] as const) {
+      if (left < 0) setStock(1, variant.id, String(left));
+      const report = (await call(owner, 'GET', 'reports/low-stock?warehouse_id=1&per_page=500')).data
+        .rows as Json[];
+      const row = report.find((r) => r._open.id === variant.id);
+      expect(row, status).toMatchObject({ status });
+      expect(Number(row.on_hand)).toBe(left);
+      expect(await lowCount()).toBe(before + 1);
+      const restock = (
+        await call(
+          owner,
+          'GET',
+          `inventory/balances?filter=reorder&warehouse_id=1&product_variant_id=${variant.id}`,
+        )
+      ).data as Json[];
+      expect(restock.map((b) => Number(b.quantity))).toEqual([left]);
+      // the "Low stock" chip keeps to what is low and not yet out
+      const chip = (
+        await call(owner, 'GET', `inventory/balances?filter=low&product_variant_id=${variant.id}`)
+      ).data;
+      expect(chip).toEqual([]);
+    }
   });
 
   it('counts an expense recorded now, and drops it when undone, on Home and in the reports', async () => {

@@ -1301,11 +1301,20 @@ export function restockedPlace(place: Place): boolean {
   return place.type !== 'transit' && place.type !== 'quarantine';
 }
 
-/** Stock at or below its reorder level and not out: what Restock, Home and the reports call low. */
+/** Stock at or below its reorder level and not out: what the stock list's "Low stock" chip shows. */
 export function isLowStock(quantity: string, reorder: string): boolean {
+  return reorderStatus(quantity, reorder) === 'Low';
+}
+
+/**
+ * Where stock stands against its reorder level: at or below it, sold out and below zero among them, is what
+ * Restock, Home and the low-stock report reorder; none for an item with no level or above it.
+ */
+export function reorderStatus(quantity: string, reorder: string): 'Out' | 'Below zero' | 'Low' | null {
   const q = Number(quantity);
   const r = Number(reorder);
-  return r > 0 && q > 0 && q <= r;
+  if (!(r > 0) || !(q <= r)) return null;
+  return q < 0 ? 'Below zero' : q === 0 ? 'Out' : 'Low';
 }
 
 /** The quantity held of a variant in a place ("0" when it has never been stocked there). */

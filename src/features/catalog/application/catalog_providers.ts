@@ -7,6 +7,7 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
 import { CatalogApi, type KeptProduct } from '../data/catalog_api';
 import type { CatalogOption, Product, StockBalance, VariantBarcode } from '../data/catalog_records';
+import { categoriesFromSaved, fromSiteOrSaved, savedCatalogueDepsOf } from './offline_catalog';
 import { type Refreshable, type RefreshableFamily, refreshable, refreshableFamily } from './refreshable';
 
 export const catalogApiProvider = atom((get) => {
@@ -52,4 +53,8 @@ export const variantBarcodesProvider = refreshableFamily<number, VariantBarcode[
 
 export const unitsProvider = refreshable<CatalogOption[]>((get) => get(catalogApiProvider).units());
 export const brandsProvider = refreshable<CatalogOption[]>((get) => get(catalogApiProvider).brands());
-export const categoriesProvider = refreshable<CatalogOption[]>((get) => get(catalogApiProvider).categories());
+/** The catalogue's categories; while the till sells from the saved pack, or the server is out of reach, the pack's. */
+export const categoriesProvider = refreshable<CatalogOption[]>((get) => {
+  const api = get(catalogApiProvider);
+  return fromSiteOrSaved(savedCatalogueDepsOf(get), () => api.categories(), categoriesFromSaved);
+});

@@ -5,11 +5,11 @@ import { Paged } from '../../../core/api/api_page';
 import { isAboveZero, multiplyQuantities, wholeTimes } from '../../../core/format/decimal';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { CustomerOption } from '../../../core/records/sales_models';
-import { atom, type Container } from '../../../core/state';
+import { atom, type Container, type Getter } from '../../../core/state';
 import { type OfflinePacks, offlinePacksProvider } from '../../offline/application/offline_till';
 import type { OfflineCustomer, OfflinePack, OfflineProduct } from '../../offline/data/offline_pack';
 import type { OutboxSale } from '../../offline/data/outbox_sale';
-import { Product, SellableSize, SizeOf, Variant } from '../data/catalog_records';
+import { CatalogOption, Product, SellableSize, SizeOf, Variant } from '../data/catalog_records';
 
 /** Quantities sold per variant id, as decimal texts with three decimals. */
 export type SoldQuantities = ReadonlyMap<number, string>;
@@ -149,9 +149,12 @@ export function productsFromSaved(
   pack: OfflinePack,
   words: string,
   sold: SoldQuantities,
-  options: { customer?: OfflineCustomer | null } = {},
+  options: { customer?: OfflineCustomer | null; categoryId?: number | null } = {},
 ): Paged<Product> {
-  const items = pack.search(words).map((p) => productFromSaved(p, pack, sold, options));
+  const categoryId = options.categoryId ?? null;
+  const found = pack.search(words);
+  const inCategory = categoryId === null ? found : found.filter((p) => pack.inCategory(p.id, categoryId));
+  const items = inCategory.map((p) => productFromSaved(p, pack, sold, options));
   return new Paged({ items, page: 1, hasMore: false, total: items.length });
 }
 
@@ -169,6 +172,14 @@ export function sizesFromSaved(product: Product): SellableSize[] {
         barcode: v.barcode,
       }),
   );
+}
+
+/** The pack's categories as the catalogue's flat list gives them, in the same order. */
+export function categoriesFromSaved(pack: OfflinePack): CatalogOption[] {
+  const key = (option: CatalogOption) => option.label.toLowerCase();
+  return pack.categories
+    .map((c) => new CatalogOption(c.id, c.name, c.path, null, c.isActive, false, c.parentId))
+    .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
 export function customersFromSaved(pack: OfflinePack, words: string): Paged<CustomerOption> {
@@ -201,6 +212,13 @@ export interface SavedCatalogueDeps {
   readonly packs: Pick<OfflinePacks, 'load' | 'forTill'>;
   /** The server client's last known reachability. */
   readonly reachable: () => boolean;
+}
+
+/** The same, from a provider's reads, for a provider that falls back on the pack. */
+export function savedCatalogueDepsOf(get: Getter): SavedCatalogueDeps {
+  const till = get(tillSellingViewProvider);
+  const client = get(apiClientProvider);
+  return { till: () => till.read(), packs: get(offlinePacksProvider), reachable: () => client.isReachable };
 }
 
 function depsOf(container: Container): SavedCatalogueDeps {

@@ -26,7 +26,8 @@ export interface KeptProduct {
   readonly savedAt: Date | null;
 }
 
-export type BalanceFilter = 'low' | 'negative' | 'out';
+/** The stock list's chips, and "reorder": at or below the reorder level, sold out and below zero among them. */
+export type BalanceFilter = 'low' | 'negative' | 'out' | 'reorder';
 
 const brandPageLimit = 40;
 

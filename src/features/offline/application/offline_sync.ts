@@ -18,6 +18,7 @@ import {
 } from '../../auth/application/auth_providers';
 import type { OutboxSale } from '../data/outbox_sale';
 import type { TabLocks } from '../data/tab_locks';
+import { heldCaseOf } from './held_cases';
 import { offlineSalesPortProvider } from './offline_ports';
 import { tabLocksProvider } from './offline_store';
 import { offlinePacksProvider } from './offline_till';
@@ -85,8 +86,9 @@ export class OfflineSync extends Notifier<boolean> {
     return this.run(false);
   }
 
-  async retry(key: string): Promise<void> {
-    await this.deps.outbox.change(key, (sale) => sale.copyWith('waiting', { clearProblem: true }));
+  /** Sends a held sale again, put right first by `putRight` when given (the same key: recorded once). */
+  async retry(key: string, putRight: (sale: OutboxSale) => OutboxSale = (sale) => sale): Promise<void> {
+    await this.deps.outbox.change(key, (sale) => putRight(sale).copyWith('waiting', { clearProblem: true }));
     await this.send();
   }
 
@@ -176,7 +178,8 @@ export class OfflineSync extends Notifier<boolean> {
               break run;
             }
             const problem = error.displayMessage;
-            answered.set(sale.key, (s) => s.copyWith('attention', { problem }));
+            const problemCase = heldCaseOf(error);
+            answered.set(sale.key, (s) => s.copyWith('attention', { problem, problemCase }));
             continue;
           }
           if (!this.alive) {

@@ -6,7 +6,7 @@ import { createContainer } from '../../../core/state';
 import { FakeClock } from '../../../core/time/clock';
 import { MemoryOfflineFiles } from '../data/offline_files';
 import { openPackFile } from '../data/pack_file';
-import { OfflinePacks, TillWarehouses } from './offline_till';
+import { OfflinePacks, renewWhenIdleMs, TillWarehouses } from './offline_till';
 
 const clock = new FakeClock('2026-03-07T12:00:00.000Z');
 
@@ -78,12 +78,58 @@ describe('the pack store', () => {
     await r.files.write('till-3-7.json', JSON.stringify(packAnswer(10)));
     await r.packs.refresh(7);
     expect(r.packs.behind(7)).toBe(false);
-    r.packs.soldOnline();
+    await r.packs.movedOnline(7);
     expect(r.packs.behind(7)).toBe(true);
     await r.packs.refresh(7, r.packs.behind(7));
     expect(r.get).toHaveBeenCalledTimes(1);
     // the new pack counts that sale
     expect(r.packs.behind(7)).toBe(false);
+  });
+
+  it("follows the phone's own online sales and returns, after a reload too, until a renewed pack holds them", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // a malt bottle (1) also sold by the crate of 12 (2)
+      const malt = (bottles: string) => ({
+        products: [
+          {
+            id: 1,
+            name: 'Malt',
+            variants: [
+              { id: 1, name: 'Bottle', in_stock: bottles },
+              { id: 2, name: 'Crate', in_stock: '0', size_of: { variant_id: 1, quantity: '12' } },
+            ],
+          },
+        ],
+      });
+      const r = rig(() => packAnswer(0, malt('29.000')));
+      await r.files.write('till-3-7.json', JSON.stringify(packAnswer(10, malt('43.000'))));
+      expect((await r.packs.load(7))?.variant(1)?.inStock).toBe('43.000');
+      await r.packs.movedOnline(7, [
+        [1, '2'],
+        [2, '1'],
+      ]);
+      expect(r.packs.state.get(7)?.variant(1)?.inStock).toBe('29.000');
+      // a return whose stock the server decides moves nothing here
+      await r.packs.movedOnline(7);
+      expect(r.packs.state.get(7)?.variant(1)?.inStock).toBe('29.000');
+      // the app opened again with no connection: the saved pack with the phone's sales
+      const again = new OfflinePacks(createContainer(), {
+        files: () => r.files,
+        client: () => ({ get: r.get, isReachable: false }) as unknown as ApiClient,
+        businessId: 3,
+        clock,
+      });
+      expect((await again.load(7))?.variant(1)?.inStock).toBe('29.000');
+      // the till still a while: the pack is renewed, and the sales it holds are no longer taken off
+      expect(r.get).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(renewWhenIdleMs);
+      await vi.waitFor(() => expect(r.get).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(r.packs.state.get(7)?.variant(1)?.inStock).toBe('29.000'));
+      expect(JSON.parse((await r.files.read('till-moves-3.json')) ?? '')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the old file and pack when the answer cannot be read, and the saved pack on a server refusal', async () => {

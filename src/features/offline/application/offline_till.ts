@@ -2,6 +2,7 @@
 // start, choose a place and sell with no connection at all.
 import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
+import { sumDecimals } from '../../../core/format';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, Notifier, provider } from '../../../core/state';
@@ -13,6 +14,16 @@ import { InPlacePackOpener, type PackOpener, startPackWorker, WorkerPackOpener }
 import { appOfflineFiles, offlineFilesProvider } from './offline_store';
 
 const freshMs = 1_800_000;
+/** How long the till stays still after a sale or a return before the pack is renewed behind it. */
+export const renewWhenIdleMs = 20_000;
+
+/** What this phone sold (or took back) online at a place since its pack there was made. */
+interface StockMove {
+  /** In the order they were made, across runs: a pack downloaded after a move already holds it. */
+  readonly seq: number;
+  readonly place: number;
+  readonly sold: ReadonlyArray<readonly [number, string]>;
+}
 
 export interface OfflinePacksDeps {
   readonly files: () => OfflineFiles;
@@ -33,6 +44,9 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
   private alive = true;
   private readonly opener: PackOpener;
   private readonly now: () => Date;
+  private moves: StockMove[] | null = null;
+  private movesRead: Promise<StockMove[]> | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
 
   constructor(container: Container, deps: OfflinePacksDeps) {
     super(container, new Map());
@@ -43,6 +57,67 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
 
   dispose(): void {
     this.alive = false;
+    if (this.idle !== null) clearTimeout(this.idle);
+  }
+
+  /** "till-moves-<business>.json": the phone's own online sales the saved packs do not hold yet. */
+  get movesName(): string {
+    return `till-moves-${this.deps.businessId}.json`;
+  }
+
+  private readMoves(): Promise<StockMove[]> {
+    if (this.moves !== null) return Promise.resolve(this.moves);
+    this.movesRead ??= this.deps
+      .files()
+      .read(this.movesName)
+      .then((text) => movesOf(text))
+      .catch(() => [])
+      .then((moves) => {
+        this.moves ??= moves;
+        return this.moves;
+      });
+    return this.movesRead;
+  }
+
+  private async writeMoves(): Promise<void> {
+    const moves = this.moves ?? [];
+    await this.deps.files().write(this.movesName, JSON.stringify(moves));
+  }
+
+  /** The pack with this phone's online sales and returns at its place since it was made. */
+  private async moved(placeId: number, pack: OfflinePack): Promise<OfflinePack> {
+    const moves = (await this.readMoves()).filter((m) => m.place === placeId);
+    if (moves.length === 0) return pack;
+    const sold = new Map<number, string>();
+    for (const move of moves)
+      for (const [variantId, quantity] of move.sold)
+        sold.set(variantId, addThousandths(sold.get(variantId), quantity));
+    return pack.withStockMoved(sold);
+  }
+
+  /**
+   * This phone sold (quantities above zero) or took back (below zero) at a place while online: its
+   * saved pack there follows at once, on the phone too, and is renewed from the server once the till
+   * has been still a while. With no lines, only the renewal (a return whose stock the server decides).
+   */
+  async movedOnline(placeId: number, sold: ReadonlyArray<readonly [number, string]> = []): Promise<void> {
+    this.soldAt.set(placeId, this.now().getTime());
+    this.renewWhenIdle(placeId);
+    if (sold.length === 0) return;
+    const moves = await this.readMoves();
+    const seq = (moves[moves.length - 1]?.seq ?? 0) + 1;
+    moves.push({ seq, place: placeId, sold });
+    const held = this.state.get(placeId);
+    if (held !== undefined && this.alive) this.put(placeId, held.withStockMoved(new Map(sold)));
+    await this.writeMoves();
+  }
+
+  private renewWhenIdle(placeId: number): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      this.idle = null;
+      if (this.alive) this.refresh(placeId, true).catch(() => {});
+    }, renewWhenIdleMs);
   }
 
   /** "till-<business>-<place>.json". */
@@ -56,8 +131,11 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     const held = this.state.get(placeId);
     if (held !== undefined) return held;
     try {
-      const pack = await this.opener.open(this.name(placeId), this.now);
-      if (pack === null) return null;
+      const opened = await this.opener.open(this.name(placeId), this.now);
+      if (opened === null) return null;
+      const pack = await this.moved(placeId, opened);
+      const raced = this.state.get(placeId);
+      if (raced !== undefined) return raced;
       if (this.alive) this.put(placeId, pack);
       return pack;
     } catch {
@@ -88,11 +166,6 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     return this.lastPlace === null ? Promise.resolve(null) : this.refresh(this.lastPlace, true);
   }
 
-  /** This phone sold online at the place last asked for: a pack saved before it misses that sale. */
-  soldOnline(): void {
-    if (this.lastPlace !== null) this.soldAt.set(this.lastPlace, this.now().getTime());
-  }
-
   /** Whether the place's pack in memory was saved before this phone's last online sale there. */
   behind(placeId: number): boolean {
     const sold = this.soldAt.get(placeId);
@@ -111,14 +184,19 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     if (saved !== null && !stale && now - saved.issuedAt.getTime() < freshMs) return saved;
     const client = this.deps.client();
     if (!client.isReachable) return saved;
+    // the moves made so far are in what the server answers now; those made while it downloads are not
+    const known = (await this.readMoves()).at(-1)?.seq ?? 0;
     try {
       const downloaded = await this.opener.download(client, placeId, this.name(placeId), this.now);
-      const pack = downloaded.pack;
       if (!this.alive) {
         downloaded.drop();
-        return pack;
+        return downloaded.pack;
       }
       await downloaded.keep();
+      const moves = await this.readMoves();
+      this.moves = moves.filter((m) => m.place !== placeId || m.seq > known);
+      if (this.moves.length !== moves.length) await this.writeMoves().catch(() => {});
+      const pack = await this.moved(placeId, downloaded.pack);
       if (this.alive) this.put(placeId, pack);
       return pack;
     } catch (error) {
@@ -132,6 +210,31 @@ export class OfflinePacks extends Notifier<ReadonlyMap<number, OfflinePack>> {
     next.set(placeId, pack);
     this.state = next;
   }
+}
+
+function movesOf(text: string | null): StockMove[] {
+  if (text === null) return [];
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) return [];
+  const moves: StockMove[] = [];
+  for (const row of json) {
+    if (row === null || typeof row !== 'object') continue;
+    const { seq, place, sold } = row as Record<string, unknown>;
+    if (typeof seq !== 'number' || typeof place !== 'number' || !Array.isArray(sold)) continue;
+    const lines = sold.filter(
+      (l): l is [number, string] =>
+        Array.isArray(l) &&
+        typeof l[0] === 'number' &&
+        typeof l[1] === 'string' &&
+        /^-?\d+(\.\d+)?$/.test(l[1]),
+    );
+    moves.push({ seq, place, sold: lines });
+  }
+  return moves;
+}
+
+function addThousandths(a: string | undefined, b: string): string {
+  return a === undefined ? b : sumDecimals([a, b]);
 }
 
 // One worker for the run, started on first use; the app's own file store is the one it opens.

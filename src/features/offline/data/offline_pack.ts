@@ -240,6 +240,27 @@ export class OfflineProduct {
   }
 }
 
+/** A category of the catalogue, for the till's chips while it sells from the pack. */
+export interface OfflineCategory {
+  readonly id: number;
+  readonly name: string;
+  /** "Drinks › Malt", as the catalogue's flat list names it. */
+  readonly path: string;
+  readonly parentId: number | null;
+  readonly isActive: boolean;
+}
+
+export function offlineCategoryOf(json: JsonObject): OfflineCategory {
+  const name = textOr(json.name, '');
+  return {
+    id: requiredInt(json.id, 'category id'),
+    name,
+    path: textOr(json.path, name),
+    parentId: optionalInt(json.parent_id),
+    isActive: json.is_active !== false,
+  };
+}
+
 export class OfflineCustomer {
   readonly id: number;
   readonly name: string;
@@ -327,6 +348,13 @@ export function fromMinor(minor: bigint): string {
 }
 
 /** The offline line total: price × quantity, half away from zero to minor units. */
+/** Whole thousandths as a quantity with three decimals. */
+function thousandths(value: bigint): string {
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(4, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -3)}.${digits.slice(-3)}`;
+}
+
 export function offlineLineTotal(price: string, quantity: string): string {
   return fromMinor(halfUp(scaled(price, 2) * scaled(quantity, 3), 1000n));
 }
@@ -337,6 +365,7 @@ const million = 1_000_000n;
 
 const sizesByBase = new WeakMap<OfflinePack, Map<number, OfflineVariant[]>>();
 const skusOf = new WeakMap<OfflinePack, ReadonlyMap<string, OfflineVariant>>();
+const parentsOf = new WeakMap<OfflinePack, ReadonlyMap<number, number | null>>();
 
 export class OfflinePack {
   readonly issuedAt: Date;
@@ -352,6 +381,9 @@ export class OfflinePack {
   readonly listPrices: ReadonlyMap<string, ReadonlyMap<number, string>>;
   readonly variantsById: ReadonlyMap<number, OfflineVariant>;
   readonly variantsByCode: ReadonlyMap<string, CodeMatch>;
+  readonly categories: readonly OfflineCategory[];
+  /** Each product's own category, by product id. */
+  readonly categoryOf: ReadonlyMap<number, number>;
   /** The phone's clock, for `isExpired`; tests pass their own. */
   private readonly now: () => Date;
 
@@ -367,6 +399,8 @@ export class OfflinePack {
     tierPrices?: ReadonlyMap<number, readonly OfflinePriceTier[]>;
     customerPrices?: ReadonlyMap<number, ReadonlyMap<number, string>>;
     listPrices?: ReadonlyMap<string, ReadonlyMap<number, string>>;
+    categories?: readonly OfflineCategory[];
+    categoryOf?: ReadonlyMap<number, number>;
     /** The variants by id and by code, when whoever built the products made them on the way. */
     indexes?: {
       variantsById: ReadonlyMap<number, OfflineVariant>;
@@ -385,6 +419,8 @@ export class OfflinePack {
     this.tierPrices = init.tierPrices ?? new Map();
     this.customerPrices = init.customerPrices ?? new Map();
     this.listPrices = init.listPrices ?? new Map();
+    this.categories = Object.freeze([...(init.categories ?? [])]);
+    this.categoryOf = init.categoryOf ?? new Map();
     this.now = init.now ?? (() => new Date());
     if (init.indexes !== undefined) {
       this.variantsById = init.indexes.variantsById;
@@ -434,13 +470,22 @@ export class OfflinePack {
     for (const [key, inner] of Object.entries(objectAt(prices, 'lists'))) {
       listPrices.set(key, priceMap(inner));
     }
+    const categoryOf = new Map<number, number>();
+    const productRows = objectsAt(map, 'products');
+    for (const row of productRows) {
+      const id = optionalInt(row.id);
+      const category = optionalInt(row.category_id);
+      if (id !== null && category !== null) categoryOf.set(id, category);
+    }
     return new OfflinePack({
+      categories: objectsAt(map, 'categories').map(offlineCategoryOf),
+      categoryOf,
       issuedAt: requiredTime(map.issued_at, 'issued_at'),
       expiresAt: requiredTime(map.expires_at, 'expires_at'),
       warehouseId: requiredInt(warehouse.id, 'warehouse id'),
       warehouseName: textOr(warehouse.name, ''),
       business: OfflineBusiness.fromJson(objectAt(map, 'business')),
-      products: objectsAt(map, 'products').map((row) => OfflineProduct.fromJson(row)),
+      products: productRows.map((row) => OfflineProduct.fromJson(row)),
       customers: objectsAt(map, 'customers').map((row) => OfflineCustomer.fromJson(row)),
       pricesOn: textForm(prices.on),
       tierPrices: tiers,
@@ -545,10 +590,56 @@ export class OfflinePack {
     );
   }
 
+  /** Whether the product sits in the category or in one below it. */
+  inCategory(productId: number, categoryId: number): boolean {
+    let parents = parentsOf.get(this);
+    if (parents === undefined) {
+      parents = new Map(this.categories.map((c) => [c.id, c.parentId]));
+      parentsOf.set(this, parents);
+    }
+    let at = this.categoryOf.get(productId) ?? null;
+    // a bounded walk: a loop in the tree cannot hold the till
+    for (let depth = 0; at !== null && depth <= parents.size; depth++) {
+      if (at === categoryId) return true;
+      at = parents.get(at) ?? null;
+    }
+    return false;
+  }
+
   searchCustomers(words: string): readonly OfflineCustomer[] {
     const wanted = words.trim().toLowerCase();
     if (wanted === '') return this.customers;
     return this.customers.filter((c) => c.name.toLowerCase().includes(wanted) || c.phone?.includes(wanted));
+  }
+
+  /**
+   * The pack with what this phone sold (a quantity above zero) or took back (below zero) since it was
+   * made moved off its stock, each size's quantity on its base as the shelf holds it.
+   */
+  withStockMoved(sold: ReadonlyMap<number, string>): OfflinePack {
+    const change = new Map<number, bigint>();
+    for (const [variantId, quantity] of sold) {
+      const variant = this.variant(variantId);
+      if (variant === null) continue;
+      const baseId =
+        variant.sizeOfVariantId != null && this.variant(variant.sizeOfVariantId) !== null
+          ? variant.sizeOfVariantId
+          : variantId;
+      const perSize = baseId === variantId ? 1000n : scaled(variant.sizeOfQuantity ?? '1', 3);
+      const units = (scaled(quantity, 3) * perSize) / 1000n;
+      change.set(baseId, (change.get(baseId) ?? 0n) + units);
+    }
+    if (change.size === 0) return this;
+    const products = this.products.map((product) => {
+      if (!product.variants.some((v) => change.has(v.id))) return product;
+      const variants = product.variants.map((v) => {
+        const out = change.get(v.id);
+        if (out === undefined) return v;
+        return new OfflineVariant({ ...v, inStock: thousandths(scaled(v.inStock, 3) - out) });
+      });
+      return new OfflineProduct({ ...product, variants });
+    });
+    return new OfflinePack({ ...this, products, now: this.now });
   }
 
   /** The base and every variant sold as a size of it; fewer than two means no sizes. */

@@ -142,6 +142,8 @@ export interface OutboxSaleInit {
   total: string;
   status?: OutboxStatus;
   problem?: string | null;
+  /** Which kind of refusal the problem is ("quantity", "date", …), for the words that say what to check. */
+  problemCase?: string | null;
   reference?: string | null;
   saleId?: number | null;
   sentAt?: Date | null;
@@ -178,6 +180,7 @@ export class OutboxSale {
   readonly total: string;
   readonly status: OutboxStatus;
   readonly problem: string | null;
+  readonly problemCase: string | null;
   readonly reference: string | null;
   readonly saleId: number | null;
   readonly sentAt: Date | null;
@@ -204,6 +207,7 @@ export class OutboxSale {
     this.total = init.total;
     this.status = init.status ?? 'waiting';
     this.problem = init.problem ?? null;
+    this.problemCase = init.problemCase ?? null;
     this.reference = init.reference ?? null;
     this.saleId = init.saleId ?? null;
     this.sentAt = init.sentAt ?? null;
@@ -234,6 +238,7 @@ export class OutboxSale {
       total: textForm(json.total) ?? '0.00',
       status: OutboxStatus.parse(json.status),
       problem: textForm(json.problem),
+      problemCase: textForm(json.problem_case),
       reference: textForm(json.reference),
       saleId: optionalInt(json.sale_id),
       sentAt: optionalTime(json.sent_at),
@@ -263,6 +268,7 @@ export class OutboxSale {
       total: this.total,
       status: this.status,
       problem: this.problem,
+      problem_case: this.problemCase,
       reference: this.reference,
       sale_id: this.saleId,
       sent_at: this.sentAt?.toISOString() ?? null,
@@ -300,6 +306,7 @@ export class OutboxSale {
     status: OutboxStatus,
     changes: {
       problem?: string | null;
+      problemCase?: string | null;
       reference?: string | null;
       saleId?: number | null;
       sentAt?: Date | null;
@@ -312,11 +319,29 @@ export class OutboxSale {
       status,
       problem:
         changes.clearProblem === true ? null : changes.problem !== undefined ? changes.problem : this.problem,
+      problemCase:
+        changes.clearProblem === true
+          ? null
+          : changes.problemCase !== undefined
+            ? changes.problemCase
+            : this.problemCase,
       reference: changes.reference !== undefined ? changes.reference : this.reference,
       saleId: changes.saleId !== undefined ? changes.saleId : this.saleId,
       sentAt: changes.sentAt !== undefined ? changes.sentAt : this.sentAt,
       flagged: changes.flagged ?? this.flagged,
     });
+  }
+
+  /** The same sale (key, receipt, seller) with its lines, money or day put right. */
+  withContent(content: {
+    lines: readonly OutboxLine[];
+    tenders: readonly OutboxTender[];
+    subtotal: string;
+    tax: string;
+    total: string;
+    soldAt: Date;
+  }): OutboxSale {
+    return new OutboxSale({ ...this, ...content });
   }
 
   /** The sale as the sale-done screen, receipts and lists show a server sale. */

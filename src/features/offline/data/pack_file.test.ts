@@ -20,6 +20,7 @@ const answer = {
     {
       id: 1,
       name: 'Malt',
+      category_id: 41,
       variants: [
         {
           id: 10,
@@ -37,8 +38,19 @@ const answer = {
         },
       ],
     },
-    { id: 2, name: 'Rice 5kg', variants: [{ id: 20, sku: 'RICE', reorder_level: '5' }], discontinued: true },
+    {
+      id: 2,
+      name: 'Rice 5kg',
+      category_id: 50,
+      variants: [{ id: 20, sku: 'RICE', reorder_level: '5' }],
+      discontinued: true,
+    },
     { id: 3, name: 'Soap', variants: [{ id: 30, name: '', codes: [{ code: '6152', units: '1' }] }] },
+  ],
+  categories: [
+    { id: 40, name: 'Drinks', path: 'Drinks', parent_id: null },
+    { id: 41, name: 'Malt', path: 'Drinks › Malt', parent_id: 40 },
+    { id: 50, name: 'Grains', path: 'Grains', parent_id: null, is_active: false },
   ],
   customers: [
     { id: 5, name: 'Mama Put', phone: '0803 111 2222', customer_type: 'wholesale', price_list_id: 4 },
@@ -73,6 +85,8 @@ function shape(pack: OfflinePack) {
     listPrices: pack.listPrices,
     byId: pack.variantsById,
     byCode: pack.variantsByCode,
+    categories: pack.categories,
+    categoryOf: pack.categoryOf,
   };
 }
 
@@ -103,6 +117,9 @@ describe('the saved pack file', () => {
     expect(built.byCode(' case12 '.toUpperCase())?.units).toBe('12');
     expect(built.byCode('Malt-C')?.variant.id).toBe(11);
     expect(built.priceFor(10, '12')).toBe('90.00');
+    // the till's chips: a product counts in its category and every one above it
+    expect([40, 41, 50].map((c) => built.inCategory(1, c))).toEqual([true, true, false]);
+    expect(built.inCategory(3, 40)).toBe(false);
   });
 
   it('refuses a file of a newer format or a damaged one, and opens one saved as the answer came', () => {

@@ -5,6 +5,7 @@
 import {
   type CodeMatch,
   OfflineBusiness,
+  type OfflineCategory,
   type OfflineCode,
   OfflineCustomer,
   OfflinePack,
@@ -48,6 +49,10 @@ export interface PackHead {
   readonly customerPrices: ReadonlyArray<readonly [number, Flat]>;
   /** [list key, [variant id, price, …]] per list. */
   readonly listPrices: ReadonlyArray<readonly [string, Flat]>;
+  /** id, name, path, parent id, active (0/1); per category. Files saved before the till's chips have none. */
+  readonly categories?: Flat;
+  /** product id, category id; per product in a category. */
+  readonly productCategories?: Flat;
 }
 
 /** The body of a saved file: the head and the columns. */
@@ -134,6 +139,8 @@ export function packColumns(pack: OfflinePack): PackColumns {
       customers,
       customerPrices: [...pack.customerPrices].map(([id, prices]) => [id, flatPrices(prices)] as const),
       listPrices: [...pack.listPrices].map(([key, prices]) => [key, flatPrices(prices)] as const),
+      categories: pack.categories.flatMap((c) => [c.id, c.name, c.path, c.parentId, c.isActive ? 1 : 0]),
+      productCategories: [...pack.categoryOf].flat(),
     },
     products,
     variants,
@@ -354,7 +361,23 @@ export class PackBuilder {
         }),
       );
     }
+    const categories: OfflineCategory[] = [];
+    const K = h.categories ?? [];
+    for (let i = 0; i < K.length; i += 5) {
+      categories.push({
+        id: whole(K[i]),
+        name: text(K[i + 1]),
+        path: text(K[i + 2]),
+        parentId: K[i + 3] === null ? null : whole(K[i + 3]),
+        isActive: K[i + 4] === 1,
+      });
+    }
+    const categoryOf = new Map<number, number>();
+    const PC = h.productCategories ?? [];
+    for (let i = 0; i < PC.length; i += 2) categoryOf.set(whole(PC[i]), whole(PC[i + 1]));
     return new OfflinePack({
+      categories,
+      categoryOf,
       issuedAt: new Date(whole(h.issuedAt)),
       expiresAt: new Date(whole(h.expiresAt)),
       warehouseId: whole(h.warehouseId),

@@ -17,6 +17,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { stockFlagAdvice } from '../application/held_cases';
 import { offlineReviewProvider } from '../application/offline_review';
 import { clockOf, dayLabelShort } from '../application/outbox_views';
 import {
@@ -41,7 +42,7 @@ export function priceFlagText(flag: PriceFlag, currency: string | null): string 
 }
 
 export function stockFlagText(flag: StockFlag): string {
-  return `${flag.name}: stock went from ${formatQuantity(flag.before)} to ${formatQuantity(flag.after)}. Count it, or record the delivery that was missed.`;
+  return `${flag.name}: stock went from ${formatQuantity(flag.before)} to ${formatQuantity(flag.after)}. ${stockFlagAdvice(flag)}`;
 }
 
 export function paymentFlagText(flag: PaymentFlag, currency: string | null): string {

@@ -13,7 +13,6 @@ import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
-import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { EmptyState } from '../../../core/ui/content/empty_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { StatusPill } from '../../../core/ui/content/status_pill';
@@ -25,6 +24,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem } from '../../printing/application/receipt_printer';
+import { heldCaseOfSale, heldWords } from '../application/held_cases';
 import { printOfflineReceipt } from '../application/offline_receipts';
 import { offlineSyncProvider } from '../application/offline_sync';
 import { outboxProvider } from '../application/outbox';
@@ -38,6 +38,7 @@ import {
   statusPill,
 } from '../application/outbox_views';
 import type { OutboxSale } from '../data/outbox_sale';
+import { HeldCheck, HeldSaleFix, SetAside, SetAsideList } from './held_sale_fix';
 import { useOutboxWatch } from './offered/offline_watch';
 import styles from './offline_screens.module.css';
 
@@ -127,6 +128,7 @@ function OutboxBody() {
         {group('Needs a look', 'attention', groups.needsLook)}
         {group('Waiting to send', 'waiting', groups.waiting)}
         {group('Sent', 'sent', groups.sent)}
+        {watch.viewer?.canVoid === true && <SetAsideList currency={currency} />}
         {groups.mine.length === 0 && (
           <EmptyState
             icon={VelmoIcon.cloudSlash}
@@ -227,6 +229,8 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
   const money = (amount: string) => <MoneyText amount={amount} currency={currency} size={14} weight={600} />;
   const attention = sale.status === 'attention';
   const can = saleSheetActions(sale, watch.viewer);
+  // a sale that can be put right is sent that way: sent again as it was, it is held back again
+  const fixable = attention && heldWords(heldCaseOfSale(sale)).fix !== null;
   const heading = [
     ...(sale.reference !== null ? [`receipt ${sale.receiptNumber}`] : []),
     `sold ${dayLabelShort(sale.soldAt).toLowerCase()} at ${clockOf(sale.soldAt)}`,
@@ -257,23 +261,6 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
     }
   };
 
-  const remove = async () => {
-    const sure = await confirmAction(
-      `Only once ${sale.receiptNumber} is recorded another way. It comes off this phone, never reaches the site, and its money and stock are not counted anywhere.`,
-      'Remove this sale?',
-      'Remove it',
-      { no: 'Keep it', destructive: true },
-    );
-    if (!sure || !shown.current) return;
-    try {
-      await container.get(outboxProvider).discard(sale.key);
-    } catch (error) {
-      reportUnexpected(error, stackOf(error), 'remove offline sale', { tell: true });
-      return;
-    }
-    if (shown.current) props.close();
-  };
-
   return (
     <div className={styles.sheet} data-key="outboxSale.sheet">
       <Heading id={props.titleId} slot="title" className={styles.sheetTitle}>
@@ -287,6 +274,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           dataKey="outboxSale.problem"
         />
       )}
+      {attention && <HeldCheck sale={sale} />}
       {sale.flagged && (
         <MessageBanner
           tone="info"
@@ -329,8 +317,9 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           {can.soldBy}
         </p>
       )}
+      {can.retry && <HeldSaleFix sale={sale} busy={busy} onBusy={(b) => shown.current && setBusy(b)} />}
       <div className={styles.actions}>
-        {can.retry && (
+        {can.retry && !fixable && (
           <BusyButton
             label="Try sending again"
             busyLabel="Sending…"
@@ -357,9 +346,13 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
           </TextButton>
         )}
         {can.remove && (
-          <TextButton dataKey="outbox.remove" className={styles.danger} onPress={() => void remove()}>
-            Remove from this phone
-          </TextButton>
+          <SetAside
+            sale={sale}
+            by={watch.session?.user.name ?? ''}
+            onDone={() => {
+              if (shown.current) props.close();
+            }}
+          />
         )}
         {can.managerOnly && (
           <p className={styles.centredNote} data-key="outbox.managerOnly">

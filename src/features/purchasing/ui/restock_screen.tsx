@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
-import { formatMoney, isAboveZero } from '../../../core/format';
+import { compareDecimals, formatMoney, isAboveZero } from '../../../core/format';
 import { atom, atomFamily, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { preferencesProvider } from '../../../core/storage/preferences';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -71,13 +71,13 @@ import { offeredMethods, PaidDetails } from './restock_pay';
 
 const suggestionsRound = atom(0);
 
-/** The shop's products that run low: the first twelve and the server's count. */
+/** The shop's products at or below their reorder level, the emptiest twelve and the server's count. */
 export const restockSuggestionsProvider = atomFamily((placeId: number) =>
   atom(async (get) => {
     get(suggestionsRound);
     get(currentWorkspaceProvider);
     try {
-      const page = await get(catalogApiProvider).balances('low', { warehouseId: placeId });
+      const page = await get(catalogApiProvider).balances('reorder', { warehouseId: placeId });
       return { items: page.items.slice(0, 12), total: page.total ?? page.items.length };
     } catch (error) {
       if (error instanceof ApiException && error.status === 403) return { items: [], total: 0 };
@@ -661,7 +661,7 @@ function RunningLow(props: {
       cost: b.cost,
       reorderLevel: b.reorderLevel,
       quantity: b.quantity,
-      left: b.sizes.sayStock(b.quantity),
+      left: standing(b.quantity, b.sizes.sayStock(b.quantity)),
     }));
   if (items.length === 0) return null;
   const count = items.length;
@@ -683,7 +683,7 @@ function RunningLow(props: {
               data-key={`restock.low.${b.variantId}`}
               onPress={() => props.onAdd(b)}
             >
-              <Ico icon={VelmoIcon.plus} size={12} /> {`${b.label} · ${b.left} left`}
+              <Ico icon={VelmoIcon.plus} size={12} /> {`${b.label} · ${b.left}`}
             </Button>
           ))}
           {count > 6 && <span className={styles.muted}>{`+${count - 6} more`}</span>}
@@ -696,6 +696,12 @@ function RunningLow(props: {
       </div>
     </SectionCard>
   );
+}
+
+/** A suggestion's stock as the low-stock report words it: sold out and below zero say so. */
+function standing(quantity: string, said: string): string {
+  const sign = compareDecimals(quantity, '0');
+  return sign < 0 ? `Below zero · ${said}` : sign === 0 ? 'Out' : `${said} left`;
 }
 
 /** What one cost, per the biggest size that came in, and the tap that changes it. */

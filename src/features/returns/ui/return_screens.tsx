@@ -39,6 +39,7 @@ import { useReadAfresh } from '../../catalog/application/refreshable';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { moneyAccountsProvider } from '../../money/application/money_accounts';
 import { AccountChoice, accountChoiceOf } from '../../money/ui/offered/account_choice';
+import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { invalidateSale, saleReadProvider } from '../../sales/application/sale_reads';
 import { salesListProvider } from '../../sales/application/sales_list';
 import {
@@ -180,6 +181,11 @@ function ReturnForm(props: { sale: Sale }) {
         progress.current,
       );
       progress.current = { key: newIdempotencyKey(), draftId: null };
+      // goods put back change what the place's saved pack should say: it is renewed once the till is still
+      void container
+        .get(offlinePacksProvider)
+        .movedOnline(sale.warehouseId)
+        .catch(() => {});
       if (!shown.current) return;
       invalidateSale(container, sale.id);
       invalidateReturnsList(container);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { makeTill, packWith, pause } from './pos_fakes';
 
+type Till = Awaited<ReturnType<typeof makeTill>>;
+
 describe('adding with a stock figure', () => {
   it.each([
     ['more than is left', { inStock: '2', quantity: '2' }, false, 'Only 2 of Rice in stock here.'],
@@ -18,38 +20,64 @@ describe('adding with a stock figure', () => {
     },
   );
 
-  it('never refuses when the business sells below zero, in quote mode or offline', async () => {
+  it('online, leaves the figure to the server when the business sells below zero; a quote takes any amount', async () => {
     const below = await makeTill({ session: { sellsBelowZero: true } });
     expect(below.pos.add(5, 'Rice', null, { inStock: '0' })).toBe(true);
 
     const quoting = await makeTill();
     await quoting.pos.startQuote();
     expect(quoting.pos.add(5, 'Rice', null, { inStock: '0' })).toBe(true);
+  });
+});
 
-    const offline = await makeTill({ reachable: false });
-    offline.packs.set(1, packWith({ 5: '10.00' }));
-    offline.pos.add(6, 'Beans', null);
+describe('offline, a line held to the stock the pack knows', () => {
+  /** The till offline at a place whose pack knows of 2 malt (5) and 10 rice (6) there. */
+  async function offlineTill(sellsBelowZero = false) {
+    const offline = await makeTill({ reachable: false, session: { sellsBelowZero } });
+    const stock = new Map([
+      [5, '2.000'],
+      [6, '10.000'],
+    ]);
+    offline.packs.set(1, packWith({ 5: '450.00', 6: '900.00' }, { stock }));
+    offline.pos.add(6, 'Rice', null);
     await pause(offline);
     expect(offline.pos.state.offline).toBe(true);
-    expect(offline.pos.add(5, 'Rice', null, { inStock: '0' })).toBe(true);
+    return offline;
+  }
+
+  it.each([
+    [
+      'a tile or a scan, whatever the screen said',
+      (t: Till) => t.pos.add(5, 'Malt', null, { quantity: '3', inStock: '80' }),
+    ],
+    ['a scan, with no figure of its own', (t: Till) => t.pos.add(5, 'Malt', null, { quantity: '3' })],
+    ['the cart’s field or "How many?"', (t: Till) => t.pos.setQuantity(6, '100000')],
+  ] as Array<[string, (t: Till) => unknown]>)('stops %s past it, the line as it was', async (_how, enter) => {
+    const t = await offlineTill();
+    enter(t);
+    expect(t.pos.state.notice).toMatch(/^Only (2|10) of (Malt|Rice) in stock here\.$/);
+    expect(t.pos.state.items.map((i) => [i.variantId, i.quantity])).toEqual([[6, '1']]);
+    // what is there goes in
+    expect(t.pos.add(5, 'Malt', null, { quantity: '2' })).toBe(true);
+    t.pos.setQuantity(6, '10');
+    expect(t.pos.state.items.map((i) => i.quantity)).toEqual(['10', '2']);
   });
 
-  it('offline, takes a line past what the phone last knew and tells the seller so', async () => {
-    const offline = await makeTill({ reachable: false });
-    offline.packs.set(1, packWith({ 5: '10.00' }));
-    offline.pos.add(6, 'Beans', null);
-    await pause(offline);
-    const said = (inStock: string) => {
-      expect(offline.pos.add(5, 'Malt', null, { inStock })).toBe(true);
-      return offline.pos.state.notice;
-    };
-    // two on the shelf by the saved figures: the first two go in quietly, the third is taken and said
-    expect([said('2'), said('2'), said('2')]).toEqual([
-      null,
-      null,
-      'Malt: more than the 2 this phone last knew were here. Check the shelf.',
-    ]);
-    expect(offline.pos.state.items.find((i) => i.variantId === 5)?.quantity).toBe('3');
+  it('asks once before taking a line past it when the business sells below zero', async () => {
+    const t = await offlineTill(true);
+    expect(t.pos.add(5, 'Malt', null, { quantity: '3' })).toBe(false);
+    expect(t.pos.state.pastAsk?.text).toBe('3 of Malt? This phone knows of only 2 here. Sell it anyway?');
+    t.pos.keepToStock();
+    expect(t.pos.state.pastAsk).toBeNull();
+    expect(t.pos.state.items).toHaveLength(1);
+    t.pos.setQuantity(6, '12');
+    expect(t.pos.state.pastAsk?.quantity).toBe('12');
+    t.pos.sellPast();
+    expect(t.pos.state.items[0]!.quantity).toBe('12');
+    // asked once for the line: more of it goes in without asking again
+    t.pos.setQuantity(6, '13');
+    expect(t.pos.state.pastAsk).toBeNull();
+    expect(t.pos.state.items[0]!.quantity).toBe('13');
   });
 });
 

@@ -19,9 +19,10 @@ export interface CartItemShown {
 }
 
 /**
- * The cart with `quantity` more of an item, or the notice saying why not: online, with a stock figure,
- * a line never goes past what is left unless the business sells below zero (quotes and offline sales
- * take any amount; offline, the notice says when it passes what the phone last knew).
+ * The cart with `quantity` more of an item, or the notice saying why not. With a stock figure (the
+ * screen's online, the pack's offline) a line never goes past what is left, unless the business sells
+ * below zero: online the server is the judge then; offline the till asks once before taking it. Quotes
+ * take any amount.
  */
 export function withAdded(
   state: PosState,
@@ -32,34 +33,79 @@ export function withAdded(
   const quantity = options.quantity ?? '1';
   const index = state.items.findIndex((item) => item.variantId === shown.variantId);
   const present = index < 0 ? null : state.items[index]!;
-  const inStock = options.inStock ?? null;
   const size = options.size ?? null;
-  const label = size ? `${shown.name}${labelSeparator}${size}` : shown.name;
-  if (inStock !== null && !state.quoteMode && !state.offline && !sellsBelowZero) {
-    const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
-    if (compareDecimals(wanted, inStock) > 0) {
-      if (!isAboveZero(inStock)) return { state: withOutOfStock(state, shown.name, size), taken: false };
-      const notice = `Only ${formatQuantity(inStock)} of ${label} in stock here.`;
-      return { state: state.copyWith({ notice }), taken: false };
-    }
-  }
-  // offline the sale is taken as it happens, but the seller hears that it passes what the phone last knew
-  const past =
-    inStock !== null &&
-    state.offline &&
-    !state.quoteMode &&
-    compareDecimals(sumDecimals([present?.quantity ?? '0', quantity]), inStock) > 0;
+  const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
+  const held = heldToStock(
+    state,
+    { ...shown, size },
+    wanted,
+    stockFigure(state, shown.variantId, options),
+    sellsBelowZero,
+  );
+  if (held !== null) return { state: held, taken: false };
   const items =
     present === null
       ? [...state.items, new CartItem(shown.variantId, shown.name, shown.sku, size, quantity)]
-      : state.items.map((item, i) =>
-          i === index ? item.withQuantity(sumDecimals([item.quantity, quantity])) : item,
-        );
-  if (past) {
-    const notice = `${label}: more than the ${formatQuantity(inStock)} this phone last knew were here. Check the shelf.`;
-    return { state: state.copyWith({ items, clearError: true, notice }), taken: true };
-  }
+      : state.items.map((item, i) => (i === index ? item.withQuantity(wanted) : item));
   return { state: state.copyWith({ items, clearError: true, clearNotice: true }), taken: true };
+}
+
+/** The stock a line is held to: offline the pack's (less this phone's sales), online what the screen knew. */
+function stockFigure(state: PosState, variantId: number, options: AddOptions): string | null {
+  if (state.offline) return state.pack?.stockOf(variantId) ?? options.inStock ?? null;
+  return options.inStock ?? null;
+}
+
+/**
+ * The state that refuses (or asks about) a line of `wanted` past `inStock`, or none when it may go in.
+ * A line the seller already chose to sell past what the pack knows is not asked again.
+ */
+function heldToStock(
+  state: PosState,
+  shown: CartItemShown & { readonly size: string | null },
+  wanted: string,
+  inStock: string | null,
+  sellsBelowZero: boolean,
+): PosState | null {
+  if (inStock === null || state.quoteMode || compareDecimals(wanted, inStock) <= 0) return null;
+  const label = shown.size ? `${shown.name}${labelSeparator}${shown.size}` : shown.name;
+  if (!sellsBelowZero) {
+    if (!isAboveZero(inStock)) return withOutOfStock(state, shown.name, shown.size);
+    return state.copyWith({ notice: `Only ${formatQuantity(inStock)} of ${label} in stock here.` });
+  }
+  // online the server holds the line to what it knows; offline the seller says whether the shelf has more
+  if (!state.offline || state.pastAllowed.has(shown.variantId)) return null;
+  const left = isAboveZero(inStock) ? `only ${formatQuantity(inStock)}` : 'none';
+  return state.copyWith({
+    clearNotice: true,
+    pastAsk: {
+      variantId: shown.variantId,
+      name: shown.name,
+      sku: shown.sku,
+      size: shown.size,
+      quantity: wanted,
+      inStock,
+      text: `${formatQuantity(wanted)} of ${label}? This phone knows of ${left} here. Sell it anyway?`,
+    },
+  });
+}
+
+/** The asked line taken at its quantity: the seller said the shelf has it. */
+export function withPastTaken(state: PosState): PosState {
+  const ask = state.pastAsk;
+  if (ask === null) return state;
+  const present = state.items.some((item) => item.variantId === ask.variantId);
+  const items = present
+    ? state.items.map((item) => (item.variantId === ask.variantId ? item.withQuantity(ask.quantity) : item))
+    : [...state.items, new CartItem(ask.variantId, ask.name, ask.sku, ask.size, ask.quantity)];
+  const pastAllowed = new Set(state.pastAllowed);
+  pastAllowed.add(ask.variantId);
+  return state.copyWith({ items, pastAllowed, pastAsk: null, clearError: true, clearNotice: true });
+}
+
+/** The question put away: the line stays as it was. */
+export function withPastDeclined(state: PosState): PosState {
+  return state.pastAsk === null ? state : state.copyWith({ pastAsk: null });
 }
 
 /** The notice that an item cannot go in because none is left here. */
@@ -74,9 +120,22 @@ export function steppedQuantity(state: PosState, variantId: number, by: number):
   return item === undefined ? null : sumDecimals([item.quantity, String(Math.trunc(by))]);
 }
 
-/** The cart with a line set to `quantity`; nothing above zero takes the line off. */
-export function withQuantity(state: PosState, variantId: number, quantity: string): PosState {
+/**
+ * The cart with a line set to `quantity`; nothing above zero takes the line off. Offline the line is held
+ * to the stock the pack knows, as an added one is (online the server answers for the new quantity).
+ */
+export function withQuantity(
+  state: PosState,
+  variantId: number,
+  quantity: string,
+  sellsBelowZero = false,
+): PosState {
   if (!isAboveZero(quantity)) return withoutLine(state, variantId);
+  const line = state.items.find((item) => item.variantId === variantId);
+  if (line !== undefined && state.offline) {
+    const held = heldToStock(state, line, quantity, stockFigure(state, variantId, {}), sellsBelowZero);
+    if (held !== null) return held;
+  }
   const items = state.items.map((item) =>
     item.variantId === variantId ? item.withQuantity(quantity) : item,
   );

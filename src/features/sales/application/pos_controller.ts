@@ -13,6 +13,8 @@ import {
   withAdded,
   withOutOfStock,
   withoutLine,
+  withPastDeclined,
+  withPastTaken,
   withQuantity,
 } from './pos_cart';
 import { PosCore } from './pos_core';
@@ -115,8 +117,21 @@ export class PosController extends Notifier<PosState> {
   }
 
   setQuantity(variantId: number, quantity: string): void {
-    this.state = withQuantity(this.state, variantId, quantity);
+    const belowZero = this.core.deps.session()?.sellsBelowZero ?? false;
+    this.state = withQuantity(this.state, variantId, quantity, belowZero);
     this.sync.schedule();
+  }
+
+  /** The seller says the shelf has the line the till asked about: it goes in as asked. */
+  sellPast(): void {
+    if (this.state.pastAsk === null) return;
+    this.state = withPastTaken(this.state);
+    this.sync.schedule();
+  }
+
+  /** The seller keeps to the stock the phone knows: the line stays as it was. */
+  keepToStock(): void {
+    this.state = withPastDeclined(this.state);
   }
 
   remove(variantId: number): void {

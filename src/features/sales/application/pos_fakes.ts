@@ -323,6 +323,8 @@ export class FakePack implements TillPack {
       inclusive?: boolean;
       customers?: readonly TillPackCustomer[];
       customerPrices?: ReadonlyMap<number, ReadonlyMap<number, string>>;
+      /** What the pack knows is left, by variant; none known when left out. */
+      stock?: ReadonlyMap<number, string>;
     } = {},
   ) {}
 
@@ -340,6 +342,10 @@ export class FakePack implements TillPack {
   priceFor(variantId: number, _quantity: string, customer: TillPackCustomer | null): string | null {
     const own = customer === null ? undefined : this.options.customerPrices?.get(customer.id)?.get(variantId);
     return own ?? this.prices.get(variantId) ?? null;
+  }
+
+  stockOf(variantId: number): string | null {
+    return this.options.stock?.get(variantId) ?? null;
   }
 
   totals(subtotal: string) {

@@ -51,7 +51,7 @@ export class PosPayments {
       }
       const completed = await core.deps.sales().complete(draft.id, core.saleKey);
       core.setIfAlive({ draft: completed, clearError: true });
-      saved(() => core.deps.refreshLiveTill(true));
+      saved(() => core.deps.refreshLiveTill(true, completed));
       return completed;
     } catch (error) {
       if (error instanceof ApiException) {

@@ -21,6 +21,18 @@ export class CartItem {
   }
 }
 
+/** A line past the stock the pack knows, in a business that sells below zero: taken once the seller says so. */
+export interface PastStockAsk {
+  readonly variantId: number;
+  readonly name: string;
+  readonly sku: string | null;
+  readonly size: string | null;
+  /** The line's quantity once taken. */
+  readonly quantity: string;
+  readonly inStock: string;
+  readonly text: string;
+}
+
 export interface PosStateInit {
   warehouses?: readonly WarehouseOption[] | null;
   warehouse?: WarehouseOption | null;
@@ -35,6 +47,8 @@ export interface PosStateInit {
   notice?: string | null;
   quoteMode?: boolean;
   quote?: Quotation | null;
+  pastAsk?: PastStockAsk | null;
+  pastAllowed?: ReadonlySet<number>;
 }
 
 export interface PosStateChanges {
@@ -48,6 +62,8 @@ export interface PosStateChanges {
   lineErrors?: ReadonlyMap<number, string>;
   notice?: string | null;
   quote?: Quotation | null;
+  pastAsk?: PastStockAsk | null;
+  pastAllowed?: ReadonlySet<number>;
   walkIn?: boolean;
   clearDraft?: boolean;
   clearError?: boolean;
@@ -56,6 +72,7 @@ export interface PosStateChanges {
 }
 
 const noLineErrors: ReadonlyMap<number, string> = new Map();
+const noneAllowed: ReadonlySet<number> = new Set();
 
 export class PosState {
   readonly warehouses: readonly WarehouseOption[] | null;
@@ -71,6 +88,10 @@ export class PosState {
   readonly notice: string | null;
   readonly quoteMode: boolean;
   readonly quote: Quotation | null;
+  /** The question waiting on the seller: sell past the stock the pack knows? */
+  readonly pastAsk: PastStockAsk | null;
+  /** The lines the seller chose to sell past the stock the pack knows: they are not asked again. */
+  readonly pastAllowed: ReadonlySet<number>;
 
   constructor(init: PosStateInit = {}) {
     this.warehouses = init.warehouses ?? null;
@@ -86,6 +107,8 @@ export class PosState {
     this.notice = init.notice ?? null;
     this.quoteMode = init.quoteMode ?? false;
     this.quote = init.quote ?? null;
+    this.pastAsk = init.pastAsk ?? null;
+    this.pastAllowed = init.pastAllowed ?? noneAllowed;
   }
 
   /** A flag wins over a value given for the same field. Offline, pack and quote mode never change here. */
@@ -105,6 +128,9 @@ export class PosState {
       notice: c.clearNotice === true ? null : has('notice') ? c.notice : this.notice,
       quoteMode: this.quoteMode,
       quote: c.clearQuote === true || c.clearDraft === true ? null : has('quote') ? c.quote : this.quote,
+      // any other change of the cart answers the question by leaving the line as it was
+      pastAsk: has('pastAsk') ? c.pastAsk : c.items !== undefined ? null : this.pastAsk,
+      pastAllowed: c.pastAllowed ?? this.pastAllowed,
     });
   }
 

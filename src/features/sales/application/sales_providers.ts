@@ -11,7 +11,12 @@ import { clockProvider } from '../../../core/time/clock';
 import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
-import { tillSellingViewProvider } from '../../catalog/application/offline_catalog';
+import {
+  onShelfNow,
+  type SoldQuantities,
+  soldSince,
+  tillSellingViewProvider,
+} from '../../catalog/application/offline_catalog';
 import { saleCustomerProvider } from '../../customers/application/customer_ports';
 import { keptDraftsProvider } from '../../offline/application/kept_drafts';
 import { offlineSyncProvider } from '../../offline/application/offline_sync';
@@ -33,8 +38,8 @@ export interface TillOffline {
   readonly outbox: TillOutbox;
 }
 
-/** A saved pack as the till prices from it. */
-export function tillPackOf(pack: OfflinePack): TillPack {
+/** A saved pack as the till prices from it; `sold` is what the outbox sold since it was made. */
+export function tillPackOf(pack: OfflinePack, sold: () => SoldQuantities = () => new Map()): TillPack {
   return {
     warehouseId: pack.warehouseId,
     warehouseName: pack.warehouseName,
@@ -45,6 +50,7 @@ export function tillPackOf(pack: OfflinePack): TillPack {
     priceFor: (variantId, quantity, customer) =>
       pack.priceFor(variantId, quantity, { customer: customer as OfflineCustomer | null }),
     totals: (subtotal) => pack.totals(subtotal),
+    stockOf: (variantId) => (pack.variant(variantId) === null ? null : onShelfNow(pack, variantId, sold())),
   };
 }
 
@@ -55,7 +61,7 @@ function phoneOffline(container: Container): TillOffline {
     packs: {
       load: async (id) => {
         const pack = await packs().load(id);
-        return pack === null ? null : tillPackOf(pack);
+        return pack === null ? null : tillPackOf(pack, () => soldSince(pack, outbox().state));
       },
       refresh: (id, reconnected = false) => packs().refresh(id, reconnected && packs().behind(id)),
     },
@@ -123,10 +129,17 @@ function depsOf(container: Container): PosDeps {
       forget: async () => container.get(keptDraftsProvider)?.forget(tillCartDraft),
     },
     deviceName: () => container.get(deviceIdentityProvider).deviceName,
-    refreshLiveTill: (sold) => {
+    refreshLiveTill: (sold, sale) => {
       if (sold) {
         soldFromPhone(container);
-        container.get(offlinePacksProvider).soldOnline();
+        // the saved pack follows the phone's own sale, so going offline starts from what is left
+        const lines = (sale?.lines ?? []).map((l) => [l.variantId, l.quantity] as const);
+        const place = sale?.warehouseId ?? container.get(posControllerProvider).state.warehouse?.id;
+        if (place !== undefined)
+          void container
+            .get(offlinePacksProvider)
+            .movedOnline(place, lines)
+            .catch(() => {});
       }
       return container.get(salesPortsProvider).refreshLiveTill(container, sold);
     },

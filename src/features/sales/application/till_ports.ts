@@ -20,6 +20,11 @@ export interface TillPack {
   isExpired(): boolean;
   customer(id: number): TillPackCustomer | null;
   priceFor(variantId: number, quantity: string, customer: TillPackCustomer | null): string | null;
+  /**
+   * What the pack knows is left of a variant here, less what this phone sold since it was made (in the
+   * variant's own size); none when the pack does not hold it.
+   */
+  stockOf(variantId: number): string | null;
   totals(subtotal: string): { subtotal: string; tax: string; total: string };
 }
 
@@ -110,8 +115,8 @@ export interface PosDeps {
   outbox: TillOutbox;
   cart: TillCart;
   deviceName(): string;
-  /** The live till, told after each sale. */
-  refreshLiveTill(sold: boolean): Promise<void>;
+  /** The live till, told after each sale; `sale`: the one just completed online, which the saved pack follows. */
+  refreshLiveTill(sold: boolean, sale?: Sale): Promise<void>;
   parkedChanged(): void;
   quotesChanged(): void;
   /** Failures of work nobody waits for. */

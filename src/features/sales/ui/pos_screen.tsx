@@ -224,6 +224,28 @@ const TopBar = memo(
 // A notice shows while the camera strip does too: a tile's or a pick's refusal is told only here.
 function MessageLine(props: { state: PosState }) {
   const { state } = props;
+  const container = useContainer();
+  const ask = state.pastAsk;
+  if (ask !== null)
+    return (
+      <div className={styles.message} data-key="pos.pastStock">
+        <MessageBanner tone="warning" text={ask.text} dataKey="pos.pastStock.text" />
+        <div className={styles.askActions}>
+          <TextButton
+            dataKey="pos.pastStock.keep"
+            onPress={() => container.get(posControllerProvider).keepToStock()}
+          >
+            Leave it
+          </TextButton>
+          <FilledButton
+            dataKey="pos.pastStock.sell"
+            onPress={() => container.get(posControllerProvider).sellPast()}
+          >
+            Sell it anyway
+          </FilledButton>
+        </div>
+      </div>
+    );
   if (state.error !== null && state.lineErrors.size === 0)
     return (
       <div className={styles.message}>

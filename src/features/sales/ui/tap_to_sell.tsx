@@ -363,6 +363,11 @@ export function TapCatalog() {
   const categories = lastCategories.current.filter(
     (c) => c.isActive && !c.label.includes('›') && !c.label.includes('>'),
   );
+  // a till opened with no connection reads its chips from the pack once it sells from it
+  const sellsFromPack = pos.offline;
+  useEffect(() => {
+    if (sellsFromPack && lastCategories.current.length === 0) invalidate(container, categoriesProvider);
+  }, [sellsFromPack, container]);
 
   const [text, setText] = useState('');
   const [words, setWords] = useState('');

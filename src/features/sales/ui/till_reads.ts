@@ -14,11 +14,16 @@ import {
 import { posControllerProvider } from '../application/sales_providers';
 
 /** Every match in the saved pack, priced for the till's customer, stock less what sold offline since. */
-export function savedProducts(container: Container, pack: OfflinePack, words: string): Paged<Product> {
+export function savedProducts(
+  container: Container,
+  pack: OfflinePack,
+  words: string,
+  categoryId: number | null = null,
+): Paged<Product> {
   const sold = soldSince(pack, container.get(outboxProvider).state);
   const customerId = container.get(posControllerProvider).state.customer?.id ?? null;
   const customer = customerId === null ? null : pack.customer(customerId);
-  return productsFromSaved(pack, words, sold, { customer });
+  return productsFromSaved(pack, words, sold, { customer, categoryId });
 }
 
 /**
@@ -30,7 +35,7 @@ export async function tillProducts(container: Container, read: ProductRead): Pro
   const page = await fromSiteOrSaved(
     container,
     () => catalogueProducts(container, { ...read, customerId }),
-    (pack) => savedProducts(container, pack, read.words),
+    (pack) => savedProducts(container, pack, read.words, read.categoryId),
   );
   return keepSellable(page);
 }
