@@ -65,7 +65,7 @@ export function watchHeldSale(
         live = false;
         // a refusal took what was refused off the sale: the till shows the sale as it now stands
         const pos = container.get(posControllerProvider);
-        if (outcome.kind === 'refused' && pos.state.draft?.id === saleId) pos.resume(sale);
+        if (outcome.kind === 'refused' && pos.state.draft?.id === saleId) void pos.resume(sale);
         answered(outcome);
         return;
       }

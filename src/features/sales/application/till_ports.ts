@@ -53,6 +53,7 @@ export type TillSalesCalls = Pick<
   | 'createDraft'
   | 'updateLines'
   | 'cancel'
+  | 'setParked'
   | 'sale'
   | 'sellingWarehouses'
   | 'addPayment'
@@ -113,6 +114,8 @@ export interface PosDeps {
   /** The live till, told after each sale. */
   refreshLiveTill(sold: boolean): Promise<void>;
   parkedChanged(): void;
+  /** Whether a manager's yes completed the sale (the held sale's watch then shows it as sold here). */
+  completedByApproval(saleId: number): Promise<boolean>;
   quotesChanged(): void;
   /** Failures of work nobody waits for. */
   report(error: unknown, context: string): void;
