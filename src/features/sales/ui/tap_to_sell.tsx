@@ -30,7 +30,9 @@ import { categoriesProvider } from '../../catalog/application/catalog_providers'
 import { invalidate } from '../../catalog/application/refreshable';
 import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
+import { looksLikeCode, ScanInto } from '../../stock_documents/application/scan_feed';
 import { GoodsInitials, GoodsThumb } from '../../stock_documents/ui/offered/goods_widgets';
+import { takeWedgeCode, tellUnknownCode } from '../../stock_documents/ui/offered/hardware_scanner';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { scanFlashProvider } from '../application/sale_scans';
 import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
@@ -506,11 +508,30 @@ export function TapCatalog() {
     reload();
   };
 
+  const taken = () => {
+    setText('');
+    if (wordsRef.current !== '') {
+      setWords('');
+      reload();
+    }
+    field.current?.focus();
+  };
+
   const submitted = async () => {
     const typed = text.trim();
     if (typed === '') return;
     if (typing.current !== null) clearTimeout(typing.current);
     typing.current = null;
+    // a code goes in as the scanner puts it (a pack's code as the pack); words are searched for
+    const code = looksLikeCode(typed);
+    if (code) {
+      const outcome = await takeWedgeCode(container, ScanInto.sale, typed, () => alive.current, {
+        unknownUntold: true,
+      });
+      if (!alive.current) return;
+      if (outcome === 'taken') return taken();
+      if (outcome === 'refused') return;
+    }
     let matches: SellItem[] = [];
     try {
       const page = await tillProducts(container, {
@@ -531,14 +552,9 @@ export function TapCatalog() {
     const option = optionToSell(matches, typed);
     if (option !== null) {
       sellOne(container, option);
-      setText('');
-      if (wordsRef.current !== '') {
-        setWords('');
-        reload();
-      }
-      field.current?.focus();
-      return;
+      return taken();
     }
+    if (code && matches.length === 0) tellUnknownCode(container, typed);
     if (typed !== wordsRef.current) {
       setWords(typed);
       reload();
