@@ -49,7 +49,7 @@ async function cashierAsks(page: Page): Promise<void> {
   // the cash is taken, and completing waits for a manager: the pay sheet says so and offers to park
   await shown(page, 'pos.cash').click();
   await expect(shown(page, 'checkout.error')).toContainText(
-    'A discount of 350.00 is more than you may give without a manager. A manager has been asked. Park the sale meanwhile: it waits under Parked until they answer.',
+    'A discount of ₦350.00 is more than you may give without a manager. A manager has been asked. Park the sale meanwhile: it waits under Parked until they answer.',
   );
   await expect(shown(page, 'checkout.park')).toBeVisible();
 }
@@ -263,7 +263,7 @@ for (const width of staffWidths) {
       await expect(shown(page, 'refund.sheet')).toBeVisible();
       await shown(page, 'refund.pay').click();
       await expect(shown(page, 'refund.error')).toContainText(
-        'A refund of 22000.00 is more than you may give back alone',
+        'A refund of ₦22,000.00 is more than you may give back alone',
       );
       await shown(page, 'refund.later').click();
       await expect(page).toHaveURL(/\/return\/\d+$/);

@@ -322,6 +322,11 @@ export function keyOf(body: Record<string, unknown>): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
 }
 
+/** A sale's one name: its invoice number once it has one, else the words the app gives it too. */
+export function saleTitle(sale: SaleRecord): string {
+  return sale.reference ?? `Parked sale #${sale.id}`;
+}
+
 /** The sign-in whose till has the draft open, while that sign-in lasts. */
 function holderOf(sale: SaleRecord): number | null {
   if (sale.status !== 'draft' || sale.parked_at != null || sale.open_on == null) return null;

@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
+import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -258,7 +259,9 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   if (amount === null || amount <= 0) return invalid(c, { amount: 'Type an amount above zero.' });
   const left = refundable(r);
   if (amount > left) {
-    return invalid(c, { amount: `That is more than the ${money(left)} still to give back.` });
+    return invalid(c, {
+      amount: `That is more than the ${moneyText(r.business_id, left)} still to give back.`,
+    });
   }
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
   // above what may go back without a yes, the refund waits for the owner; it is paid once approved
@@ -268,7 +271,7 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
       c,
       422,
       'approval_required',
-      `A refund of ${money(amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
+      `A refund of ${moneyText(r.business_id, amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
     );
   }
   payRefund(r, { method, amount, reference, key });
@@ -312,7 +315,7 @@ holdActions('refund', {
     if (typeof method !== 'string' || typeof amount !== 'number')
       return 'The request does not say how the money goes back.';
     const left = refundable(r);
-    if (amount > left) return `Only ${money(left)} is still to give back on this return.`;
+    if (amount > left) return `Only ${moneyText(r.business_id, left)} is still to give back on this return.`;
     payRefund(r, {
       method,
       amount,

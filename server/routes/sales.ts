@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
+import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { completedByApproval, completionOf, postSale } from '../lib/sale_completion';
@@ -24,6 +25,7 @@ import {
   permissions,
   saleJson,
   saleOf,
+  saleTitle,
   setParked,
   stockRefusal,
 } from '../lib/sale_records';
@@ -213,7 +215,7 @@ sales.post('/sales/:id/cancel', async (c) => {
       c,
       422,
       'sale_has_money',
-      `${money(paid)} was taken on this sale. Hand it back to cancel it.`,
+      `${moneyText(sale.business_id, paid)} was taken on this sale. Hand it back to cancel it.`,
     );
   }
   if (paid > 0) {
@@ -221,7 +223,7 @@ sales.post('/sales/:id/cancel', async (c) => {
     if (cash > 0) {
       recordTillCash(sale.business_id, sale.warehouse_id, {
         kind: 'refund',
-        reference: `Sale #${sale.id}`,
+        reference: saleTitle(sale),
         description: 'Money handed back on a cancelled sale',
         amount: money(-Math.min(cash, paid)),
         source: { type: 'sale', id: sale.id },
@@ -251,7 +253,9 @@ sales.post('/sales/:id/payments', async (c) => {
   const totals = totalsOf(sale.business_id, priceLines(sale));
   const due = totals.total - paidOf(sale);
   if (amount > due)
-    return invalid(c, { amount: `That is more than the ${money(Math.max(0, due))} still to pay.` });
+    return invalid(c, {
+      amount: `That is more than the ${moneyText(sale.business_id, Math.max(0, due))} still to pay.`,
+    });
   let tendered: number | null = null;
   if (body.tendered !== undefined && body.tendered !== null) {
     tendered = koboOf(body.tendered);
@@ -292,7 +296,7 @@ sales.post('/sales/:id/change', (c) => {
   if (fromDrawer > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
-      reference: `Sale #${sale.id}`,
+      reference: saleTitle(sale),
       description: 'Change handed back',
       amount: money(-fromDrawer),
       source: { type: 'sale', id: sale.id },
@@ -359,7 +363,7 @@ sales.post('/sales/:id/void', async (c) => {
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
-      reference: sale.reference ?? `Sale #${sale.id}`,
+      reference: saleTitle(sale),
       description: 'Money handed back on a voided sale',
       amount: money(-cash),
       source: { type: 'sale', id: sale.id },
