@@ -490,6 +490,8 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
                 onChange={setTyped}
                 keyboard="decimal"
                 dataKey="checkout.amount"
+                // at a desk the keyboard goes straight to what was handed over; a phone keeps its keyboard down
+                autoFocus={wide}
                 enabled={enabled}
                 error={isAboveZero(remaining) ? amountProblem : null}
                 // Enter completes as the button would, when the sale can be completed

@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type Ref,
   useCallback,
   useEffect,
   useMemo,
@@ -298,6 +299,24 @@ function TapTill(props: { state: PosState; wide: boolean; currency: string | nul
         )}
       </>
     );
+  return <WideTapTill state={state} currency={props.currency} />;
+}
+
+function WideTapTill(props: { state: PosState; currency: string | null }) {
+  const { state } = props;
+  const panel = useRef<HTMLElement>(null);
+  // the keyboard's way past the tiles: the sale's first way to pay that is open, else its first control
+  const toPay = useCallback(() => {
+    const root = panel.current;
+    const target =
+      root?.querySelector<HTMLElement>('[data-key="pos.pay"] button:not([disabled])') ??
+      root?.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled])');
+    target?.focus();
+  }, []);
+  const keys = useMemo(
+    () => ({ takesFocus: true, toPay: state.isEmpty ? null : toPay }),
+    [state.isEmpty, toPay],
+  );
   return (
     <>
       <Header state={state} />
@@ -305,18 +324,19 @@ function TapTill(props: { state: PosState; wide: boolean; currency: string | nul
       <MessageLine state={state} />
       <div className={styles.sideBySide}>
         <div className={styles.fill}>
-          <TapCatalog />
+          <TapCatalog keys={keys} />
         </div>
-        <CartPanel state={state} currency={props.currency} />
+        <CartPanel state={state} currency={props.currency} panel={panel} />
       </div>
     </>
   );
 }
 
-function CartPanel(props: { state: PosState; currency: string | null }) {
+function CartPanel(props: { state: PosState; currency: string | null; panel?: Ref<HTMLElement> }) {
   const { state } = props;
   return (
     <section
+      ref={props.panel}
       className={styles.panel}
       aria-label={state.quoteMode ? 'This quote' : 'This sale'}
       data-key="pos.panel"

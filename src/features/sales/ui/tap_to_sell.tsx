@@ -33,6 +33,7 @@ import { outboxProvider } from '../../offline/application/outbox';
 import { looksLikeCode, ScanInto } from '../../stock_documents/application/scan_feed';
 import { GoodsInitials, GoodsThumb } from '../../stock_documents/ui/offered/goods_widgets';
 import { takeWedgeCode, tellUnknownCode } from '../../stock_documents/ui/offered/hardware_scanner';
+import { pageIsCurrent } from '../../stock_documents/ui/offered/scan_note';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { scanFlashProvider } from '../application/sale_scans';
 import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
@@ -351,8 +352,26 @@ interface CatalogRead {
 
 const fresh: CatalogRead = { items: [], lastPage: 0, more: true, loading: false, error: null };
 
-export function TapCatalog() {
+/** Where the keyboard goes in a wide till: search on arriving, payment a key away from it. */
+export interface TillKeys {
+  /** The search field takes the focus when the till opens with nothing focused (a mode just chosen, back from a sale). */
+  readonly takesFocus: boolean;
+  /** Moves the focus to the sale's payment, for the skip link after the search field; none: no link. */
+  readonly toPay: (() => void) | null;
+}
+
+// The wide till's search field, for the mode sheet to hand the focus to once a mode is chosen.
+let tillSearch: HTMLInputElement | null = null;
+
+/** Puts the focus in the till's search field, when a wide till shows one. */
+export function focusTillSearch(): void {
+  tillSearch?.focus();
+}
+
+export function TapCatalog(props: { keys?: TillKeys }) {
   const container = useContainer();
+  const takesFocus = props.keys?.takesFocus ?? false;
+  const toPay = props.keys?.toPay ?? null;
   const pos = useNotifierState(posControllerProvider);
   const placeId = pos.warehouse?.id ?? null;
   const { picks, loading: picksLoading } = useTillPicks();
@@ -392,6 +411,29 @@ export function TapCatalog() {
       if (typing.current !== null) clearTimeout(typing.current);
     };
   }, []);
+
+  // the control that had the focus (a mode card, the sale's last page) is gone: it comes here, not to the page
+  useEffect(() => {
+    if (!takesFocus) return;
+    const input = field.current;
+    tillSearch = input;
+    // a control that goes away (a mode card, the sale's last page closing over the till) drops the focus
+    // without an event: the till looks, and takes it while it is the page in front. Dropped only for a
+    // moment (a sheet closing as the sale's page opens over the till), it is left to the page coming in.
+    let dropped = false;
+    const look = (now: boolean) => {
+      const active = document.activeElement;
+      const lost = (active === null || active === document.body) && pageIsCurrent(input);
+      if (lost && (now || dropped)) input?.focus();
+      dropped = lost && !now;
+    };
+    look(true);
+    const timer = setInterval(() => look(false), 250);
+    return () => {
+      clearInterval(timer);
+      if (tillSearch === input) tillSearch = null;
+    };
+  }, [takesFocus]);
 
   const more = useCallback(async () => {
     const now = readRef.current;
@@ -618,6 +660,11 @@ export function TapCatalog() {
             </Button>
           )}
         </SearchField>
+        {toPay !== null && (
+          <Button className={styles.skip} onPress={toPay} data-key="tap.toPay">
+            Go to payment
+          </Button>
+        )}
       </div>
       {/* one tab stop: the arrow keys move between the chips */}
       <Toolbar className={styles.chips} aria-label="Categories">

@@ -8,6 +8,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { TillMode, tillModeProvider } from '../application/till_mode';
+import { focusTillSearch } from './tap_to_sell';
 import styles from './till_mode_chooser.module.css';
 
 export function showTillModes(container: Container): Promise<void> {
@@ -31,7 +32,11 @@ export function TillModeChooser(props: { inSheet: boolean; onChosen?: () => void
   const choice = useNotifierState(tillModeProvider);
   const choose = async (mode: TillMode) => {
     await container.get(tillModeProvider).choose(mode);
-    if (props.inSheet) props.onChosen?.();
+    if (props.inSheet) {
+      props.onChosen?.();
+      // the sheet hands the focus back to what opened it: a wide till's search takes it from there
+      setTimeout(focusTillSearch, 0);
+    }
   };
   const TitleTag = props.inSheet ? Heading : 'h2';
   return (
