@@ -127,14 +127,19 @@ async function requestAbout(
   return found;
 }
 
+/** The cashier's sale that waits for the yes: open on the cashier's till, so found through its request. */
 async function heldSaleId(request: APIRequestContext, origin: string): Promise<number> {
-  const cashier = await apiAs(request, origin, people.cashier);
-  const drafts = await cashier('GET', 'sales?status=draft');
-  const held = (drafts.data as Array<{ id: number; discount_code: string | null }>).find(
-    (s) => s.discount_code === 'TWENTY',
-  );
-  baseExpect(held).toBeDefined();
-  return (held as { id: number }).id;
+  const owner = await apiAs(request, origin, people.owner);
+  const all = (await owner('GET', 'approvals?scope=all')).data as Array<{
+    status: string;
+    subject: { type: string; id: number } | null;
+  }>;
+  for (const r of all) {
+    if (r.status !== 'pending' || r.subject?.type !== 'Sale') continue;
+    const sale = await owner('GET', `sales/${r.subject.id}`);
+    if (sale.data.discount_code === 'TWENTY') return r.subject.id;
+  }
+  throw new Error('no sale with the code waits for a yes');
 }
 
 for (const width of staffWidths) {
