@@ -241,6 +241,30 @@ describe('a draft open on one device', () => {
   });
 });
 
+describe('the sales list', () => {
+  it('is ordered by the time its rows show: a cart begun earlier but completed later comes first', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { variant } = plainItem('10');
+    const lines = [{ product_variant_id: variant.id, quantity: '1' }];
+    const early = (await call(owner, 'POST', 'sales', { warehouse_id: 1, idempotency_key: key(21), lines }))
+      .json.data;
+    const late = (await call(owner, 'POST', 'sales', { warehouse_id: 1, idempotency_key: key(22), lines }))
+      .json.data;
+    for (const sale of [late, early]) {
+      await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+      await new Promise((r) => setTimeout(r, 5));
+      expect((await call(owner, 'POST', `sales/${sale.id}/complete`, {})).status).toBe(200);
+    }
+    const rows = (await call(owner, 'GET', 'sales?status=posted')).json.data as Array<{
+      id: number;
+      sold_at: string;
+    }>;
+    expect(rows.slice(0, 2).map((r) => r.id)).toEqual([early.id, late.id]);
+    const times = rows.map((r) => Date.parse(r.sold_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
 describe('payments and completing', () => {
   async function openSale(token: string, quantity = '2', customerId: number | null = null) {
     const { variant } = plainItem('10');

@@ -70,7 +70,8 @@ sales.get('/sales', (c) => {
     .filter(
       (s) => words === '' || `${s.reference ?? ''} ${s.customer_name ?? ''}`.toLowerCase().includes(words),
     )
-    .reverse();
+    // newest first by the time each row shows (completed, else started), not by when a cart was begun
+    .sort((a, b) => Date.parse(b.sold_at) - Date.parse(a.sold_at) || b.id - a.id);
   return paged(c, rows, 20);
 });
 
