@@ -33,7 +33,7 @@ export function outcomeOf(sale: Sale, answer: HeldAnswer | null): HeldOutcome | 
 export function outcomeText(outcome: HeldOutcome): string {
   switch (outcome.kind) {
     case 'done':
-      return `${outcome.reference ?? 'The request'} was approved: sale ${outcome.sale.reference ?? `#${outcome.sale.id}`} is completed.`;
+      return `${outcome.reference ?? 'The request'} was approved: sale ${outcome.sale.title} is completed.`;
     case 'refused':
       return `${outcome.reference} was refused${outcome.note === null ? '' : `: “${outcome.note}”`}. The sale is open: change it, then complete it again.`;
     case 'failed':
