@@ -156,9 +156,10 @@ for (const width of staffWidths) {
       const { owner, before } = await discountAsked(page, request, server.origin);
       const saleId = await heldSaleId(request, server.origin);
       const asked = await requestAbout(owner, 'Sale', saleId);
-      // asking again asks nothing new
-      await shown(page, 'checkout.complete').click();
-      await expect(shown(page, 'checkout.error')).toContainText('A manager has been asked.');
+      // paid and waiting: the sheet takes no more money and asks nothing again
+      await expect(shown(page, 'checkout.complete')).toBeDisabled();
+      await expect(shown(page, 'checkout.complete')).toContainText('Waiting for a manager’s yes');
+      await expect(page.getByTestId('checkout.amount')).toHaveCount(0);
       baseExpect(await pendingOf(owner)).toBe(before + 1);
 
       const other = await secondBrowser(browser, server.origin, (p) => ownerAt(p, '/'), width.viewport);
@@ -192,6 +193,10 @@ for (const width of staffWidths) {
       // approving again from the notice's button changes nothing
       baseExpect((await owner('POST', `approvals/${asked.id}/approve`, {})).data.status).toBe('approved');
       baseExpect((await owner('GET', `sales/${saleId}`)).data.reference).toBe(sale.data.reference);
+      // the request names the sale as the till now does: by its invoice number
+      await openPage(other.page, `/approvals/${asked.id}`);
+      await expect(shown(other.page, 'approval.about')).toContainText(sale.data.reference);
+      await expect(shown(other.page, 'approval.about')).not.toContainText('Parked sale #');
 
       await ownerCounts(other.page, owner, before);
       // the owner's notice of it no longer asks; the cashier's "I asked" shows the answer

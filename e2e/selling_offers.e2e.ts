@@ -196,6 +196,10 @@ test('a cashier’s discount above what they may give waits for a manager, and t
     'A discount of ₦807.50 is more than you may give without a manager.',
   );
   await expect(shown(page, 'checkout.error')).toContainText('A manager has been asked.');
+  // what was taken is paid: nothing is due, nothing more is asked for, and completing waits for the yes
+  await expect(shown(page, 'checkout.due')).not.toHaveText('₦0.00');
+  await expect(page.getByTestId('checkout.amount')).toHaveCount(0);
+  await expect(shown(page, 'checkout.complete')).toBeDisabled();
   await shown(page, 'checkout.park').click();
   await expect(shown(page, 'checkout.sheet')).toHaveCount(0);
   // the till is clear for the next customer, and the sale waits under Parked

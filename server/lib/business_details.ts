@@ -59,6 +59,9 @@ export function moneyText(businessId: number, minor: number): string {
   return minor < 0 ? `−${text}` : text;
 }
 
+/** An amount as the money of the business the request works in reads. */
+export const ownMoneyText = (minor: number): string => moneyText(scopedBusiness() ?? db().business.id, minor);
+
 /** The details of the business the request works in (the demo's outside a request). */
 export const ownBusiness = (): BusinessDetails => detailsOf(scopedBusiness() ?? db().business.id);
 
