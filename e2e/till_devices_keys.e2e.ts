@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { demoCodes } from '../server/seeds/catalog';
 import { openSignedIn, people, secondBrowser } from './auth_helpers';
+import { screenFaults } from './axe_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct } from './selling_helpers';
 
@@ -159,6 +160,9 @@ test.describe('the till from the keyboard', () => {
     // one key past the tiles, then the other ways to pay, where cash is the way chosen
     await press('Tab');
     expect(await focused()).toBe('tap.toPay');
+    // the skip link shows while it has the focus, and the till stays clean of serious faults
+    await expect(page.getByTestId('tap.toPay')).toBeVisible();
+    expect(await screenFaults(page)).toEqual([]);
     await press('Enter');
     await expect.poll(focused).toBe('pos.cash');
     await press('Tab');
