@@ -52,7 +52,7 @@ import { CheckoutFooter } from './pos_footer';
 import styles from './pos_screen.module.css';
 import { QuickPicksGrid, QuickPicksStrip, useHasQuickPicks } from './quick_picks';
 import { showSalePicker } from './sale_picker';
-import { TapCatalog, useCurrency } from './tap_to_sell';
+import { TapCatalog, useCurrency, useTakesDroppedFocus } from './tap_to_sell';
 import { TillModeButton, TillModeChooser } from './till_mode_chooser';
 import { TillScanner } from './till_scanner';
 
@@ -128,7 +128,7 @@ export function PosScreen() {
   else if (mode.mode === null) body = <TillModeChooser inSheet={false} />;
   else if (mode.mode === TillMode.tap)
     body = <TapTill state={state} wide={width >= wideTillWidth} currency={currency} />;
-  else body = <ScanTill state={state} currency={currency} />;
+  else body = <ScanTill state={state} currency={currency} wide={width >= wideTillWidth} />;
 
   return (
     <HardwareScanner into={ScanInto.sale}>
@@ -246,9 +246,17 @@ function useStripShowing(tap: boolean): boolean {
   return !tap && allowed && on;
 }
 
-function ScanTill(props: { state: PosState; currency: string | null }) {
+function ScanTill(props: { state: PosState; currency: string | null; wide: boolean }) {
   const { state } = props;
   const container = useContainer();
+  // at a desk the keyboard lands on the way to search, never on the page (a scanner still scans from there)
+  useTakesDroppedFocus(
+    () =>
+      document.querySelector<HTMLElement>(
+        '[data-key="pos"] :is([data-key="picks.search"], [data-key="cart.search"], [data-key="pos.search"])',
+      ),
+    props.wide,
+  );
   const navigate = useNavigate();
   const strip = useStripShowing(false);
   const hasPicks = useHasQuickPicks();

@@ -368,6 +368,32 @@ export function focusTillSearch(): void {
   tillSearch?.focus();
 }
 
+/**
+ * Gives the focus to `target` whenever it has fallen to the page while this till is the page in front. A
+ * control that goes away (a mode card, the sale's last page closing over the till) drops the focus without
+ * an event, so the till looks now and then; dropped only for a moment (a sheet closing as the sale's page
+ * opens over the till), it is left to the page coming in.
+ */
+export function useTakesDroppedFocus(target: () => HTMLElement | null, enabled: boolean): void {
+  const targetRef = useRef(target);
+  targetRef.current = target;
+  useEffect(() => {
+    if (!enabled) return;
+    let dropped = false;
+    const look = (now: boolean) => {
+      const active = document.activeElement;
+      const element = targetRef.current();
+      const lost =
+        (active === null || active === document.body) && element !== null && pageIsCurrent(element);
+      if (lost && (now || dropped)) element.focus();
+      dropped = lost && !now;
+    };
+    look(true);
+    const timer = setInterval(() => look(false), 250);
+    return () => clearInterval(timer);
+  }, [enabled]);
+}
+
 export function TapCatalog(props: { keys?: TillKeys }) {
   const container = useContainer();
   const takesFocus = props.keys?.takesFocus ?? false;
@@ -413,24 +439,12 @@ export function TapCatalog(props: { keys?: TillKeys }) {
   }, []);
 
   // the control that had the focus (a mode card, the sale's last page) is gone: it comes here, not to the page
+  useTakesDroppedFocus(() => field.current, takesFocus);
   useEffect(() => {
     if (!takesFocus) return;
     const input = field.current;
     tillSearch = input;
-    // a control that goes away (a mode card, the sale's last page closing over the till) drops the focus
-    // without an event: the till looks, and takes it while it is the page in front. Dropped only for a
-    // moment (a sheet closing as the sale's page opens over the till), it is left to the page coming in.
-    let dropped = false;
-    const look = (now: boolean) => {
-      const active = document.activeElement;
-      const lost = (active === null || active === document.body) && pageIsCurrent(input);
-      if (lost && (now || dropped)) input?.focus();
-      dropped = lost && !now;
-    };
-    look(true);
-    const timer = setInterval(() => look(false), 250);
     return () => {
-      clearInterval(timer);
       if (tillSearch === input) tillSearch = null;
     };
   }, [takesFocus]);
