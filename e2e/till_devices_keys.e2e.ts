@@ -180,6 +180,14 @@ test.describe('the till from the keyboard', () => {
     await expect.poll(focused).toBe('sold.back');
     await press('Enter');
     await expect.poll(focused).toBe('tap.search');
+    const sold = keys;
+
+    // the mode chosen again from its sheet leaves the focus in search too
+    await page.getByTestId('till.mode').click();
+    await page.getByTestId('till.mode.tap').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('till.modes')).toHaveCount(0);
+    await expect.poll(focused).toBe('tap.search');
 
     const typed =
       goods.reduce((n, g) => n + g.code.length, 0) + String(Math.ceil((due + 1) / 1000) * 1000).length;
@@ -188,6 +196,6 @@ test.describe('the till from the keyboard', () => {
     );
     // from the search field: Enter for each line, two keys to the payment, two to the other ways (the
     // cash received takes the focus), one to select what it holds, Enter to complete, Enter back to selling
-    expect(keys - toChoose - typed).toBe(10);
+    expect(sold - toChoose - typed).toBe(10);
   });
 });

@@ -34,8 +34,13 @@ export function TillModeChooser(props: { inSheet: boolean; onChosen?: () => void
     await container.get(tillModeProvider).choose(mode);
     if (props.inSheet) {
       props.onChosen?.();
-      // the sheet hands the focus back to what opened it: a wide till's search takes it from there
-      setTimeout(focusTillSearch, 0);
+      // the sheet hands the focus back to what opened it once it is gone: a wide till's search takes it then
+      const until = performance.now() + 2_000;
+      const once = () => {
+        if (document.querySelector('[role="dialog"]') === null) focusTillSearch();
+        else if (performance.now() < until) requestAnimationFrame(once);
+      };
+      requestAnimationFrame(once);
     }
   };
   const TitleTag = props.inSheet ? Heading : 'h2';
