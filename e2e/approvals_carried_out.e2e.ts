@@ -49,7 +49,7 @@ async function cashierAsks(page: Page): Promise<void> {
   // the cash is taken, and completing waits for a manager: the pay sheet says so and offers to park
   await shown(page, 'pos.cash').click();
   await expect(shown(page, 'checkout.error')).toContainText(
-    'A discount of 350.00 is more than you may give without a manager. A manager has been asked. Park the sale meanwhile: it waits under Parked until they answer.',
+    'A discount of ₦350.00 is more than you may give without a manager. A manager has been asked. Park the sale meanwhile: it waits under Parked until they answer.',
   );
   await expect(shown(page, 'checkout.park')).toBeVisible();
 }
@@ -127,14 +127,19 @@ async function requestAbout(
   return found;
 }
 
+/** The cashier's sale that waits for the yes: open on the cashier's till, so found through its request. */
 async function heldSaleId(request: APIRequestContext, origin: string): Promise<number> {
-  const cashier = await apiAs(request, origin, people.cashier);
-  const drafts = await cashier('GET', 'sales?status=draft');
-  const held = (drafts.data as Array<{ id: number; discount_code: string | null }>).find(
-    (s) => s.discount_code === 'TWENTY',
-  );
-  baseExpect(held).toBeDefined();
-  return (held as { id: number }).id;
+  const owner = await apiAs(request, origin, people.owner);
+  const all = (await owner('GET', 'approvals?scope=all')).data as Array<{
+    status: string;
+    subject: { type: string; id: number } | null;
+  }>;
+  for (const r of all) {
+    if (r.status !== 'pending' || r.subject?.type !== 'Sale') continue;
+    const sale = await owner('GET', `sales/${r.subject.id}`);
+    if (sale.data.discount_code === 'TWENTY') return r.subject.id;
+  }
+  throw new Error('no sale with the code waits for a yes');
 }
 
 for (const width of staffWidths) {
@@ -151,9 +156,10 @@ for (const width of staffWidths) {
       const { owner, before } = await discountAsked(page, request, server.origin);
       const saleId = await heldSaleId(request, server.origin);
       const asked = await requestAbout(owner, 'Sale', saleId);
-      // asking again asks nothing new
-      await shown(page, 'checkout.complete').click();
-      await expect(shown(page, 'checkout.error')).toContainText('A manager has been asked.');
+      // paid and waiting: the sheet takes no more money and asks nothing again
+      await expect(shown(page, 'checkout.complete')).toBeDisabled();
+      await expect(shown(page, 'checkout.complete')).toContainText('Waiting for a manager’s yes');
+      await expect(page.getByTestId('checkout.amount')).toHaveCount(0);
       baseExpect(await pendingOf(owner)).toBe(before + 1);
 
       const other = await secondBrowser(browser, server.origin, (p) => ownerAt(p, '/'), width.viewport);
@@ -187,6 +193,10 @@ for (const width of staffWidths) {
       // approving again from the notice's button changes nothing
       baseExpect((await owner('POST', `approvals/${asked.id}/approve`, {})).data.status).toBe('approved');
       baseExpect((await owner('GET', `sales/${saleId}`)).data.reference).toBe(sale.data.reference);
+      // the request names the sale as the till now does: by its invoice number
+      await openPage(other.page, `/approvals/${asked.id}`);
+      await expect(shown(other.page, 'approval.about')).toContainText(sale.data.reference);
+      await expect(shown(other.page, 'approval.about')).not.toContainText('Parked sale #');
 
       await ownerCounts(other.page, owner, before);
       // the owner's notice of it no longer asks; the cashier's "I asked" shows the answer
@@ -263,7 +273,7 @@ for (const width of staffWidths) {
       await expect(shown(page, 'refund.sheet')).toBeVisible();
       await shown(page, 'refund.pay').click();
       await expect(shown(page, 'refund.error')).toContainText(
-        'A refund of 22000.00 is more than you may give back alone',
+        'A refund of ₦22,000.00 is more than you may give back alone',
       );
       await shown(page, 'refund.later').click();
       await expect(page).toHaveURL(/\/return\/\d+$/);

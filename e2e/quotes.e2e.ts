@@ -72,14 +72,15 @@ test('a quotation made at the till is shared and sold while another sale is open
   await expect(page).toHaveURL(/\/sell$/);
   await expect(page.getByText('The sale you were on is parked.', { exact: false })).toBeVisible();
 
-  // the owner's own: the demo also holds a cashier's sale waiting for a discount's yes
+  // the owner's own parked one (the sale now on the till is the till's, listed to nobody else); the
+  // demo also holds a cashier's sale waiting for a discount's yes
   const drafts = (
     (await read(request, server.origin, 'sales?status=draft')) as Array<{
       lines: unknown[];
       sold_by_name: string;
     }>
   ).filter((d) => d.sold_by_name !== 'Chidi Eze');
-  expect(drafts).toHaveLength(2);
+  expect(drafts).toHaveLength(1);
   for (const draft of drafts) expect(draft.lines.length).toBeGreaterThan(0);
   const quote = await read(request, server.origin, `quotations/${quoteId}`);
   expect(quote.status).toBe('converted');

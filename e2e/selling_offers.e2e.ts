@@ -122,7 +122,7 @@ test('a promoted line, then a percentage code and an amount code, reach the rece
   await typeCode(page, 'bigbuy');
   await expect(shown(page, 'pos.codeLine')).toContainText('BIGBUY · takes nothing off');
   await shown(page, 'pos.code').click();
-  await expect(shown(page, 'code.why')).toHaveText('That code is for sales of 9000.00 or more.');
+  await expect(shown(page, 'code.why')).toHaveText('That code is for sales of ₦9,000.00 or more.');
   await shown(page, 'code.field').fill('take15');
   await shown(page, 'code.apply').click();
   // 15 % of ₦1,615.00
@@ -176,9 +176,13 @@ test('a cashier’s discount above what they may give waits for a manager, and t
   await shown(page, 'checkout.exact').click();
   await shown(page, 'checkout.complete').click();
   await expect(shown(page, 'checkout.error')).toContainText(
-    'A discount of 807.50 is more than you may give without a manager.',
+    'A discount of ₦807.50 is more than you may give without a manager.',
   );
   await expect(shown(page, 'checkout.error')).toContainText('A manager has been asked.');
+  // what was taken is paid: nothing is due, nothing more is asked for, and completing waits for the yes
+  await expect(shown(page, 'checkout.due')).not.toHaveText('₦0.00');
+  await expect(page.getByTestId('checkout.amount')).toHaveCount(0);
+  await expect(shown(page, 'checkout.complete')).toBeDisabled();
   await shown(page, 'checkout.park').click();
   await expect(shown(page, 'checkout.sheet')).toHaveCount(0);
   // the till is clear for the next customer, and the sale waits under Parked

@@ -106,7 +106,9 @@ function recordNamed(segment: string): { type: string; label: string } {
 function recordOfPath(segments: readonly string[], answer: unknown) {
   const at = segments.findIndex((s) => /^\d+$/.test(s));
   if (at > 0) return { ...recordNamed(segments[at - 1] ?? ''), id: segments[at] ?? '' };
-  const data = (answer as { data?: { id?: unknown } } | null)?.data;
+  const data = (answer as { data?: { id?: unknown; sale?: { id?: unknown } } } | null)?.data;
+  // a sale sent from a phone's outbox: the entry is the sale's
+  if (typeof data?.sale?.id === 'number') return { type: 'Sale', label: 'Sale', id: String(data.sale.id) };
   const first = segments[0];
   if (first !== undefined && typeof data?.id === 'number')
     return { ...recordNamed(first), id: String(data.id) };
@@ -141,6 +143,16 @@ function deviceOf(c: Context, tokenName: string | null): string | null {
 // A phone's own upkeep of its sign-in, made on every start: nobody changed anything.
 const upkeep = new Set(['widget/token']);
 
+/** An item as the till names it: the product, and the size when it has several. */
+function itemLabel(variantId: number): string | undefined {
+  const catalog = catalogStore();
+  const variant = catalog.variantsById.get(variantId);
+  if (variant === undefined) return undefined;
+  const product = catalog.productsById.get(variant.product_id);
+  if (product === undefined) return variant.name;
+  return product.variant_ids.length === 1 ? product.name : `${product.name} — ${variant.name}`;
+}
+
 /** Names by id of one kind of record the business holds, read when a value of that kind is met. */
 function namesOfKind(key: string, businessId: number): ((id: number) => string | undefined) | null {
   if (/(^|_)(warehouse|location|place)_id$/.test(key))
@@ -152,6 +164,7 @@ function namesOfKind(key: string, businessId: number): ((id: number) => string |
   if (/(^|_)(user|staff|person)_id$/.test(key)) return (id) => db().people.find((p) => p.id === id)?.name;
   if (/(^|_)(financial|money)_account_id$/.test(key))
     return (id) => moneyStore().accounts.find((a) => a.id === id && a.business_id === businessId)?.name;
+  if (key === 'product_variant_id' || key === 'variant_id') return (id) => itemLabel(id);
   if (key === 'expense_category_id')
     return (id) => expensesStore().categories.find((x) => x.id === id && x.business_id === businessId)?.name;
   return null;
@@ -166,10 +179,18 @@ function namesIn(
   businessId: number,
 ): Record<string, Record<string, string>> {
   const out: Record<string, Record<string, string>> = {};
+  const add = (found: Record<string, Record<string, string>>) => {
+    for (const [key, inner] of Object.entries(found)) out[key] = { ...out[key], ...inner };
+  };
   for (const [key, value] of Object.entries(values)) {
     const each = Array.isArray(value) ? value : [value];
     const kind = namesOfKind(key, businessId);
     for (const v of each) {
+      // the lines of a sale or a paper: their items are named too
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+        add(namesIn(v as Record<string, unknown>, businessId));
+        continue;
+      }
       let name: string | undefined;
       if (kind !== null && typeof v === 'number') name = kind(v);
       else if (/(^|_)method$/.test(key) && typeof v === 'string') name = methodLabels[v];
@@ -228,10 +249,14 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
         : note.record === null
           ? null
           : { ...note.record, id: String(note.record.id) };
+    const device = deviceOf(c, signIn?.record.name ?? asker?.token.name ?? null);
     const [action, label] =
-      signIn !== null ? ['signed_in', 'Signed in'] : actionOf(c.req.method, segments, record?.label ?? null);
+      signIn !== null
+        ? ['signed_in', `Signed in on ${device ?? 'an unknown device'}`]
+        : actionOf(c.req.method, segments, record?.label ?? null);
     const group = groupOf(path);
-    const newValues = note.new ?? withoutSecrets(body);
+    // a sign-in is said in its label; what was typed to make it (the address) is no change to anything
+    const newValues = signIn !== null ? {} : (note.new ?? withoutSecrets(body));
     recordAudit({
       business_id: businessId,
       action: note.action ?? action,
@@ -245,7 +270,7 @@ export function auditWrites(apiPath: string): MiddlewareHandler {
       context: note.context ?? {},
       names: { ...namesIn({ ...(note.old ?? {}), ...newValues }, businessId), ...note.names },
       ip_address: addressOf(c),
-      device: deviceOf(c, signIn?.record.name ?? asker?.token.name ?? null),
+      device,
     });
   };
 }

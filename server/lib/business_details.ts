@@ -41,6 +41,27 @@ export function detailsOf(businessId: number): BusinessDetails {
   };
 }
 
+const symbols: Readonly<Record<string, string>> = {
+  NGN: '₦',
+  GHS: 'GH₵',
+  KES: 'KSh ',
+  USD: '$',
+  GBP: '£',
+  EUR: '€',
+};
+
+/** An amount in kobo (or cents) as the business's money reads in a message: "₦1,250.00". */
+export function moneyText(businessId: number, minor: number): string {
+  const currency = (businessById(businessId) ?? db().business).currency;
+  const abs = Math.abs(Math.round(minor));
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const text = `${symbols[currency] ?? `${currency} `}${whole}.${String(abs % 100).padStart(2, '0')}`;
+  return minor < 0 ? `−${text}` : text;
+}
+
+/** An amount as the money of the business the request works in reads. */
+export const ownMoneyText = (minor: number): string => moneyText(scopedBusiness() ?? db().business.id, minor);
+
 /** The details of the business the request works in (the demo's outside a request). */
 export const ownBusiness = (): BusinessDetails => detailsOf(scopedBusiness() ?? db().business.id);
 

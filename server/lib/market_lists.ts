@@ -10,6 +10,7 @@ import {
   marketListsStore,
 } from '../seeds/market_lists';
 import { membershipIn, roleOf, signedIn } from './auth';
+import { ownMoneyText } from './business_details';
 
 // ---- exact figures ----
 
@@ -237,8 +238,10 @@ function lineJson(line: MarketLineRec, costs: boolean, status: MarketStatus, lis
       const last = kobo(line.last_paid ?? line.expected_cost);
       const word = line.unit?.toLowerCase() ?? 'piece';
       if (last !== null && last > 0n && status !== 'at_market') {
-        if (each > last * 2n) out.price_jump = `Up from ₦${money(last)} to ₦${money(each)} a ${word}`;
-        else if (each * 2n < last) out.price_jump = `Down from ₦${money(last)} to ₦${money(each)} a ${word}`;
+        if (each > last * 2n)
+          out.price_jump = `Up from ${ownMoneyText(Number(last))} to ${ownMoneyText(Number(each))} a ${word}`;
+        else if (each * 2n < last)
+          out.price_jump = `Down from ${ownMoneyText(Number(last))} to ${ownMoneyText(Number(each))} a ${word}`;
       }
     }
   }
@@ -305,11 +308,11 @@ export function listJson(c: Context, list: MarketListRec) {
         short === 0n || left < 0n
           ? {
               state: left < 0n ? 'owed' : 'correct',
-              label: left < 0n ? `Owed to the buyer: ₦${money(-left)}` : 'Cash correct',
+              label: left < 0n ? `Owed to the buyer: ${ownMoneyText(Number(-left))}` : 'Cash correct',
             }
           : {
               state: short > 0n ? 'short' : 'correct',
-              label: short > 0n ? `Short by ₦${money(short)}` : 'Cash correct',
+              label: short > 0n ? `Short by ${ownMoneyText(Number(short))}` : 'Cash correct',
             };
     }
   }

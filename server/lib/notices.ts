@@ -171,10 +171,11 @@ export function raiseNotification(raised: Raised): NoticeRecord {
 export function reviseNotices(
   businessId: number,
   about: (context: Record<string, unknown>) => boolean,
-  change: { body: string; read: boolean; answerable: boolean },
+  change: { title?: string; body: string; read: boolean; answerable: boolean },
 ): void {
   for (const notice of notificationsStore().notices) {
     if (notice.business_id !== businessId || notice.answerable === false || !about(notice.context)) continue;
+    if (change.title !== undefined) notice.title = change.title;
     notice.body = change.body;
     notice.read = notice.read || change.read;
     notice.answerable = change.answerable;

@@ -468,7 +468,8 @@ function expenses(run: Run): Answer {
       { key: 'amount', label: 'Amount', format: 'money', total: true },
     ],
     rows: expensesOver(run).map((e) => ({
-      spent_on: e.at.toISOString(),
+      // an expense keeps its day, not a time of it
+      spent_on: dayTextOf(dayOf(e.at)),
       category: e.label,
       note: `${e.branchId === null ? 'Whole business' : (branchNames()[e.branchId] ?? '')} · ${e.label.toLowerCase()}`,
       amount: money(e.amount),

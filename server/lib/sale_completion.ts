@@ -23,6 +23,7 @@ import {
   side,
   VAT,
 } from './books';
+import { moneyText } from './business_details';
 import { accountForPayment, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
@@ -41,7 +42,7 @@ import {
   share,
   totalsOf,
 } from './sale_pricing';
-import { paidOf, statusLabels, stockRefusal } from './sale_records';
+import { paidOf, saleTitle, statusLabels, stockRefusal } from './sale_records';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -93,19 +94,19 @@ export function completionOf(
     if (customer === null) {
       return {
         code: 'payment_required',
-        message: `A walk-in sale is paid in full: ${money(rest)} is still to pay.`,
+        message: `A walk-in sale is paid in full: ${moneyText(sale.business_id, rest)} is still to pay.`,
       };
     }
     const credit = creditOf(customer.id);
     if (customer.is_cash_only || credit === null || (koboOf(credit.credit_limit) ?? 0) <= 0) {
       return {
         code: 'payment_required',
-        message: `${customer.name} pays in full: ${money(rest)} is still to pay.`,
+        message: `${customer.name} pays in full: ${moneyText(sale.business_id, rest)} is still to pay.`,
       };
     }
     const available = koboOf(credit.available_credit) ?? 0;
     if (rest > available && !allowed(sale, 'credit', rest)) {
-      const message = `${money(rest)} is more than the ${money(available)} of credit ${customer.name} has left.`;
+      const message = `${moneyText(sale.business_id, rest)} is more than the ${moneyText(sale.business_id, available)} of credit ${customer.name} has left.`;
       // who may change a customer's credit raises the limit instead of asking
       if (rights.has('customers.manage')) return { code: 'credit_limit_exceeded', message };
       asks.push({
@@ -136,7 +137,7 @@ export function completionOf(
       asks.push({
         kind: 'discount',
         amount: byHand,
-        message: `A discount of ${money(byHand)} is more than you may give without a manager.`,
+        message: `A discount of ${moneyText(sale.business_id, byHand)} is more than you may give without a manager.`,
         facts: [
           ['Subtotal', naira(totals.subtotal + cutByHand)],
           ['Discount', naira(-byHand)],
@@ -157,8 +158,7 @@ export function completionOf(
       requestedBy: seller,
       ...(at === undefined ? {} : { at }),
       about: {
-        // the name the app gives a sale not completed yet; a completed one is its invoice number
-        title: sale.reference ?? `Parked sale #${sale.id}`,
+        title: saleTitle(sale),
         facts: ask.facts.map(([label, value]) => ({ label, value })),
         lines: priced.map((p) => ({
           item: productById(p.variant.product_id)?.name ?? 'Item',
@@ -277,7 +277,7 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const settings = settingsOf(businessId);
   const totals = totalsOf(businessId, priced);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
-  const reference = sale.reference ?? `Sale #${sale.id}`;
+  const reference = saleTitle(sale);
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
   const lines = [side(drawerCodeOf(businessId, branchId), Math.max(0, cash - sale.change_given))];
   let received = Math.max(0, cash - sale.change_given);

@@ -17,6 +17,7 @@ import {
   walkInPriceFor,
 } from '../seeds/pricing';
 import { type SaleLineRecord, salesStore, settingsOf } from '../seeds/sales';
+import { moneyText } from './business_details';
 import { bestPromotion, codeShares, koboText, runsOn } from './offers';
 
 // --- exact figures ----------------------------------------------------------------------------
@@ -178,7 +179,7 @@ function codeRefusal(
   if (code.max_uses !== null && code.times_used >= code.max_uses) return 'That code has no uses left.';
   const minimum = koboText(code.minimum_subtotal);
   if (minimum !== null && subtotal < minimum) {
-    return `That code is for sales of ${money(minimum)} or more.`;
+    return `That code is for sales of ${moneyText(sale.business_id, minimum)} or more.`;
   }
   if (code.per_customer_limit !== null) {
     if (sale.customer_id === null) return 'That code is kept to named customers: choose the customer first.';

@@ -121,7 +121,9 @@ export function saleJson(sale: SaleRecord) {
     warehouse_name: place?.name ?? null,
     branch_name: branchNameOf(place),
     status: sale.status,
-    status_label: statusLabels[sale.status] ?? sale.status,
+    status_label:
+      sale.status === 'draft' && !isParked(sale) ? 'Open' : (statusLabels[sale.status] ?? sale.status),
+    is_parked: isParked(sale),
     sold_at: sale.completed_at ?? sale.created_at,
     completed_at: sale.completed_at,
     subtotal: money(totals.subtotal),
@@ -329,6 +331,48 @@ export function keyOf(body: Record<string, unknown>): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
 }
 
+/** A sale's one name: its invoice number once it has one, else the words the app gives it too. */
+export function saleTitle(sale: SaleRecord): string {
+  return sale.reference ?? `Parked sale #${sale.id}`;
+}
+
+/** The sign-in whose till has the draft open, while that sign-in lasts. */
+function holderOf(sale: SaleRecord): number | null {
+  if (sale.status !== 'draft' || sale.parked_at != null || sale.open_on == null) return null;
+  const token = db().signIns.tokens.find((t) => t.id === sale.open_on);
+  return token === undefined || Date.parse(token.expires_at) <= Date.now() ? null : token.id;
+}
+
+/**
+ * Whether a draft waits for anyone to take it up: parked, or left open by a sign-in that has ended. A
+ * draft open on a till is that till's, and no other device lists it.
+ */
+export function isParked(sale: SaleRecord): boolean {
+  return sale.status === 'draft' && holderOf(sale) === null;
+}
+
+/**
+ * Whether the parked list of this sign-in shows the draft: a parked one, or its own till's (which the
+ * till leaves out itself, and counts in the total it is given).
+ */
+export function listedAsParked(c: Context, sale: SaleRecord): boolean {
+  const holder = holderOf(sale);
+  return sale.status === 'draft' && (holder === null || holder === signedIn(c).token.id);
+}
+
+/** A refusal when another device's till has the draft open; none when this sign-in may change it. */
+export function openElsewhere(c: Context, sale: SaleRecord): Response | null {
+  const holder = holderOf(sale);
+  if (holder === null || holder === signedIn(c).token.id) return null;
+  return fail(c, 422, 'sale_open_elsewhere', 'This sale is open on another device.');
+}
+
+/** Parks the draft (anyone may take it up), or takes it up on this sign-in's till. */
+export function setParked(c: Context, sale: SaleRecord, parked: boolean): void {
+  sale.parked_at = parked ? new Date().toISOString() : null;
+  sale.open_on = parked ? null : signedIn(c).token.id;
+}
+
 /** A new draft sale at a place, kept in the sales store; sold by the signed-in person. */
 export function openDraft(
   c: Context,
@@ -359,6 +403,8 @@ export function openDraft(
     void_reason: null,
     voided_by: null,
     channel: draft.channel,
+    parked_at: null,
+    open_on: signedIn(c).token.id,
   };
   salesStore().sales.push(sale);
   return sale;

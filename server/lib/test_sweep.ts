@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { API_PATH } from '../app';
 import { db, resetDb } from '../db';
 import { issueToken, membershipIn, personByEmail, roleOf } from './auth';
+import { digest } from './secrets';
 
 export interface RouteKey {
   readonly method: string;
@@ -45,7 +46,11 @@ export function heldBy(who: SweepPerson): { keys: Set<string>; costs: boolean; b
   return { keys: new Set(role?.permissions ?? []), costs: role?.can_see_costs === true, business };
 }
 
-/** A fresh token for the person, putting the demo back first when an earlier write removed them. */
+// One sign-in per person while it lasts, as one phone keeps its token: a sale one call opens is the
+// same device's to pay and complete.
+const issued = new Map<SweepPerson, string>();
+
+/** The person's token, putting the demo back first when an earlier write removed them. */
 export function tokenFor(who: SweepPerson): string {
   const { email, business } = sweepPeople[who];
   let person = personByEmail(email);
@@ -58,7 +63,11 @@ export function tokenFor(who: SweepPerson): string {
     person = personByEmail(email);
   }
   if (person === null) throw new Error(`no demo person ${email}`);
-  return issueToken(person, business, 'sweep').token;
+  const kept = issued.get(who);
+  if (kept !== undefined && db().signIns.tokens.some((t) => t.digest === digest(kept))) return kept;
+  const token = issueToken(person, business, 'sweep').token;
+  issued.set(who, token);
+  return token;
 }
 
 export interface Called {

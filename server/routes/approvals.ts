@@ -19,6 +19,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
 import { takeOrderNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, itemName } from '../lib/stock_documents';
 import { placeById } from '../seeds/catalog';
@@ -409,7 +410,12 @@ function tellAnswered(r: ApprovalReq): void {
       : r.failed_to_execute
         ? `${by} approved it, but it did not go through: ${r.execution_error ?? ''}`.trim()
         : `${by} ${word} it.${r.decision_note === null ? '' : ` “${r.decision_note}”`}`;
-  reviseNotices(r.business_id, isAbout(r), { body: outcome, read: true, answerable: false });
+  reviseNotices(r.business_id, isAbout(r), {
+    title: `${rules[r.kind].label}: ${aboutNow(r)?.title ?? r.reference}`,
+    body: outcome,
+    read: true,
+    answerable: false,
+  });
   if (r.status === 'cancelled' || !flagsOf(r.business_id).features.includes('approvals')) return;
   raiseNotification({
     businessId: r.business_id,
@@ -501,6 +507,16 @@ const statusLabels: Record<ApprovalReq['status'], string> = {
   cancelled: 'Withdrawn',
 };
 
+/**
+ * What the request is about, named as the record is named now: a sale asked about before it had its
+ * invoice number goes by that number once it has one.
+ */
+function aboutNow(r: ApprovalReq): ApprovalReq['about'] {
+  if (r.about === null || r.subject?.type !== 'Sale') return r.about;
+  const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
+  return sale === undefined ? r.about : { ...r.about, title: saleTitle(sale) };
+}
+
 function requestJson(c: Context, r: ApprovalReq) {
   const rule = rules[r.kind];
   return {
@@ -526,7 +542,7 @@ function requestJson(c: Context, r: ApprovalReq) {
     may_decide: mayDecide(c, r),
     may_cancel: r.status === 'pending' && r.requested_by === signedIn(c).user.id,
     subject: r.subject,
-    about: r.about,
+    about: aboutNow(r),
     who_can_answer: r.status === 'pending' ? answerers(r) : [],
   };
 }

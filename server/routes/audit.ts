@@ -8,6 +8,7 @@ import { recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
+import { salesStore } from '../seeds/sales';
 
 export const audit = new Hono();
 
@@ -31,8 +32,18 @@ const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
 const entriesOf = (c: Context) => auditStore().entries.filter((e) => e.business_id === businessOf(c));
 
+/** A sale goes by its invoice number once it has one, in every entry about it, the earlier ones too. */
 function entryJson(e: AuditRecord) {
-  return { ...e, actor: e.actor };
+  if (e.record?.type !== 'Sale') return { ...e, actor: e.actor };
+  const id = Number(e.record.id);
+  const sale = salesStore().sales.find((s) => s.id === id && s.business_id === e.business_id);
+  if (sale === undefined) return { ...e, actor: e.actor };
+  return {
+    ...e,
+    actor: e.actor,
+    record: { ...e.record, label: sale.reference === null ? 'Parked sale' : 'Sale' },
+    context: { ...e.context, reference: sale.reference },
+  };
 }
 
 const dayShape = /^\d{4}-\d{2}-\d{2}$/;

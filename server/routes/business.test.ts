@@ -96,7 +96,12 @@ describe('activity log', () => {
     const signIn = log.find(
       (e: { action: string; device: string }) => e.action === 'signed_in' && e.device === 'Test phone',
     );
-    expect(signIn).toMatchObject({ is_security: true, ip_address: '41.58.1.2' });
+    expect(signIn).toMatchObject({
+      is_security: true,
+      ip_address: '41.58.1.2',
+      action_label: 'Signed in on Test phone',
+      new_values: {},
+    });
     expect(JSON.stringify(log)).not.toContain(demoPassword());
 
     const security = (await call(owner, 'GET', 'audit-logs?group=security')).json.data;
@@ -143,6 +148,39 @@ describe('activity log', () => {
       expense_category_id: { '2': expect.any(String) },
     });
     expect(full.names.financial_account_id['5']).not.toBe('5');
+  });
+
+  it('names a sale by its invoice number in every entry about it, and its lines by item and size', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = (await call(owner, 'GET', 'products?warehouse_id=1&on_sale=1')).json.data
+      .flatMap((p: { name: string; variants: Array<{ id: number; name: string }> }) =>
+        p.variants.map((v) => ({ ...v, product: p.name, sizes: p.variants.length })),
+      )
+      .find((v: { sizes: number }) => v.sizes > 1);
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      idempotency_key: `app-${'7'.repeat(32)}`,
+      lines: [{ product_variant_id: variant.id, quantity: '1' }],
+    });
+    const id = draft.json.data.id;
+    const byId = async () =>
+      (await call(owner, 'GET', `audit-logs/record/Sale/${id}`)).json.data.entries as Array<{
+        record: { label: string };
+        context: { reference: string | null };
+        names: Record<string, Record<string, string>>;
+      }>;
+    const open = await byId();
+    expect(open[0]?.record.label).toBe('Parked sale');
+    expect(open[0]?.names.product_variant_id).toEqual({
+      [variant.id]: `${variant.product} — ${variant.name}`,
+    });
+    await call(owner, 'POST', `sales/${id}/payments`, { method: 'card', amount: draft.json.data.total });
+    const sold = await call(owner, 'POST', `sales/${id}/complete`, {});
+    const reference = sold.json.data.reference;
+    const later = await byId();
+    expect(later.length).toBeGreaterThanOrEqual(3);
+    for (const entry of later)
+      expect([entry.record.label, entry.context.reference]).toEqual(['Sale', reference]);
   });
 
   it('keeps a price as it was before a change, and the product’s history holds the change', async () => {

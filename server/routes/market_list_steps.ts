@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { requireAuth } from '../lib/auth';
 import { recordDay } from '../lib/business_day';
+import { ownMoneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -114,7 +115,7 @@ step(
     list.cash_given_by = userOf(c).name;
     list.cash_given_at = nowIso();
     list.status = 'at_market';
-    note(list, `₦${money(k)} given to ${list.buyer} by ${userOf(c).name}`);
+    note(list, `${ownMoneyText(Number(k))} given to ${list.buyer} by ${userOf(c).name}`);
     return null;
   },
 );

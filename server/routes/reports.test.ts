@@ -187,8 +187,10 @@ describe('the reports catalogue and runs', () => {
     const cell = (label: string) => spent.getRow(2).getCell(labels.indexOf(label));
     expect(cell('Amount').value).toBeTypeOf('number');
     expect(cell('Amount').numFmt).toBe('#,##0.00');
+    // an expense keeps a day: the cell is that day, with no time of day in its format
     expect(cell('When').value).toBeInstanceOf(Date);
-    expect(cell('When').numFmt).toMatch(/^dd mmm yyyy/);
+    expect((cell('When').value as Date).getUTCHours()).toBe(0);
+    expect(cell('When').numFmt).toBe('dd mmm yyyy');
     const range = `from=${dayBack(40)}&to=${dayBack(0)}`;
     const shown = (await (await get(boss, `reports/sales-by-day?${range}`)).json()).data.rows[0];
     const byDay = new ExcelJS.Workbook();

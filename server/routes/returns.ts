@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { businessDay } from '../lib/business_day';
+import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -264,7 +265,9 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   if (amount === null || amount <= 0) return invalid(c, { amount: 'Type an amount above zero.' });
   const left = refundable(r);
   if (amount > left) {
-    return invalid(c, { amount: `That is more than the ${money(left)} still to give back.` });
+    return invalid(c, {
+      amount: `That is more than the ${moneyText(r.business_id, left)} still to give back.`,
+    });
   }
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
   const named = body.financial_account_id;
@@ -280,7 +283,7 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
       c,
       422,
       'approval_required',
-      `A refund of ${money(amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
+      `A refund of ${moneyText(r.business_id, amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
     );
   }
   payRefund(r, { method, amount, reference, key }, source.account);
@@ -329,7 +332,7 @@ holdActions('refund', {
     if (typeof method !== 'string' || typeof amount !== 'number')
       return 'The request does not say how the money goes back.';
     const left = refundable(r);
-    if (amount > left) return `Only ${money(left)} is still to give back on this return.`;
+    if (amount > left) return `Only ${moneyText(r.business_id, left)} is still to give back on this return.`;
     // the drawer may have closed, or the cash gone, while the request waited
     const source = refundSource(r, method, typeof accountId === 'number' ? accountId : null, amount);
     if ('field' in source) return source.field;

@@ -126,7 +126,7 @@ describe('promotions and codes at the till', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const cases: Array<[string, number | null, string]> = [
       ['NOSUCH', null, 'That code is not one of ours.'],
-      ['BIGBUY', null, 'That code is for sales of 5000.00 or more.'],
+      ['BIGBUY', null, 'That code is for sales of ₦5,000.00 or more.'],
       ['ONCEEACH', null, 'That code is kept to named customers: choose the customer first.'],
       ['STAFF5', 101, 'That code has no uses left.'],
     ];

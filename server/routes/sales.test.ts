@@ -195,6 +195,76 @@ describe('draft sales', () => {
   });
 });
 
+describe('a draft open on one device', () => {
+  it('is that device’s until it is parked, and another device takes a parked one up', async () => {
+    const desk = await tokenOf('cashier@adaeze.test');
+    const phone = await tokenOf('cashier@adaeze.test');
+    const viewer = await tokenOf('viewer@adaeze.test');
+    const { variant } = plainItem('5');
+    const lines = [{ product_variant_id: variant.id, quantity: '1' }];
+    const parkedTo = async (token: string) =>
+      ((await call(token, 'GET', 'sales?status=draft')).json.data as Array<{ id: number }>).map((s) => s.id);
+    const open = await call(desk, 'POST', 'sales', { warehouse_id: 1, idempotency_key: key(7), lines });
+    const id = open.json.data.id as number;
+    expect(open.json.data).toMatchObject({ status_label: 'Open', is_parked: false });
+    // its own till counts it; nobody else sees it as parked
+    expect(await parkedTo(desk)).toContain(id);
+    expect(await parkedTo(phone)).not.toContain(id);
+    expect(await parkedTo(viewer)).not.toContain(id);
+    for (const [method, path, body] of [
+      ['PATCH', `sales/${id}`, { lines }],
+      ['PATCH', `sales/${id}`, { parked: false }],
+      ['POST', `sales/${id}/payments`, { method: 'card', amount: variant.retail }],
+      ['POST', `sales/${id}/complete`, {}],
+      ['POST', `sales/${id}/cancel`, {}],
+    ] as const) {
+      const refused = await call(phone, method, path, body);
+      expect([path, refused.status, refused.json.error?.code]).toEqual([path, 422, 'sale_open_elsewhere']);
+    }
+    expect((await call(desk, 'PATCH', `sales/${id}`, { parked: 'yes' })).status).toBe(422);
+
+    const parked = await call(desk, 'PATCH', `sales/${id}`, { parked: true });
+    expect(parked.json.data).toMatchObject({ status_label: 'Parked', is_parked: true });
+    expect(await parkedTo(phone)).toContain(id);
+    expect(await parkedTo(viewer)).toContain(id);
+
+    expect((await call(phone, 'PATCH', `sales/${id}`, { parked: false })).status).toBe(200);
+    expect(await parkedTo(desk)).not.toContain(id);
+    const late = await call(desk, 'PATCH', `sales/${id}`, { lines });
+    expect(late.json.error?.code).toBe('sale_open_elsewhere');
+    expect(
+      (await call(phone, 'POST', `sales/${id}/payments`, { method: 'card', amount: variant.retail })).status,
+    ).toBe(201);
+    expect((await call(phone, 'POST', `sales/${id}/complete`, {})).status).toBe(200);
+    // the desk hears the sale is no longer open, whatever it tries
+    expect((await call(desk, 'PATCH', `sales/${id}`, { lines })).json.error?.code).toBe('sale_not_open');
+  });
+});
+
+describe('the sales list', () => {
+  it('is ordered by the time its rows show: a cart begun earlier but completed later comes first', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { variant } = plainItem('10');
+    const lines = [{ product_variant_id: variant.id, quantity: '1' }];
+    const early = (await call(owner, 'POST', 'sales', { warehouse_id: 1, idempotency_key: key(21), lines }))
+      .json.data;
+    const late = (await call(owner, 'POST', 'sales', { warehouse_id: 1, idempotency_key: key(22), lines }))
+      .json.data;
+    for (const sale of [late, early]) {
+      await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+      await new Promise((r) => setTimeout(r, 5));
+      expect((await call(owner, 'POST', `sales/${sale.id}/complete`, {})).status).toBe(200);
+    }
+    const rows = (await call(owner, 'GET', 'sales?status=posted')).json.data as Array<{
+      id: number;
+      sold_at: string;
+    }>;
+    expect(rows.slice(0, 2).map((r) => r.id)).toEqual([early.id, late.id]);
+    const times = rows.map((r) => Date.parse(r.sold_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
 describe('payments and completing', () => {
   async function openSale(token: string, quantity = '2', customerId: number | null = null) {
     const { variant } = plainItem('10');

@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
+import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { completedByApproval, completionOf, postSale } from '../lib/sale_completion';
@@ -16,12 +17,16 @@ import {
   customerRefusal,
   keyOf,
   linesOf,
+  listedAsParked,
   newBasketOf,
   openDraft,
+  openElsewhere,
   paidOf,
   permissions,
   saleJson,
   saleOf,
+  saleTitle,
+  setParked,
   stockRefusal,
 } from '../lib/sale_records';
 import { moveStock } from '../lib/stock_moves';
@@ -59,13 +64,14 @@ sales.get('/sales', (c) => {
     .sales.filter((s) => s.business_id === businessId && s.status !== 'cancelled')
     .filter((s) => (status === undefined ? true : s.status === status))
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
-    // an open sale without lines is nothing to pick up again
-    .filter((s) => s.status !== 'draft' || s.lines.length > 0)
+    // an open sale without lines is nothing to pick up again, and one open on a till is that till's
+    .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
     .map(saleJson)
     .filter(
       (s) => words === '' || `${s.reference ?? ''} ${s.customer_name ?? ''}`.toLowerCase().includes(words),
     )
-    .reverse();
+    // newest first by the time each row shows (completed, else started), not by when a cart was begun
+    .sort((a, b) => Date.parse(b.sold_at) - Date.parse(a.sold_at) || b.id - a.id);
   return paged(c, rows, 20);
 });
 
@@ -156,7 +162,11 @@ sales.patch('/sales/:id', async (c) => {
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
   if (sale.status !== 'draft') return notOpen(c);
+  const elsewhere = openElsewhere(c, sale);
+  if (elsewhere !== null) return elsewhere;
   const body = await bodyOf(c);
+  if ('parked' in body && typeof body.parked !== 'boolean')
+    return invalid(c, { parked: 'Say true to park the sale, or false to take it up.' });
   let customerId = sale.customer_id;
   if ('customer_id' in body) {
     const chosen = customerRefusal(c, body.customer_id);
@@ -186,6 +196,8 @@ sales.patch('/sales/:id', async (c) => {
   }
   sale.customer_id = customerId;
   sale.lines = lines;
+  // a change is made on the till that has the sale open: it stays that till's until it is parked
+  setParked(c, sale, body.parked === true);
   return ok(c, saleJson(sale));
 });
 
@@ -195,6 +207,8 @@ sales.post('/sales/:id/cancel', async (c) => {
   if (sale === null) return notFound(c, 'That sale is not in this business.');
   if (sale.status === 'cancelled') return ok(c, saleJson(sale));
   if (sale.status !== 'draft') return notOpen(c);
+  const elsewhere = openElsewhere(c, sale);
+  if (elsewhere !== null) return elsewhere;
   const body = await bodyOf(c);
   const paid = paidOf(sale);
   if (paid > 0 && body.hand_back !== true) {
@@ -202,7 +216,7 @@ sales.post('/sales/:id/cancel', async (c) => {
       c,
       422,
       'sale_has_money',
-      `${money(paid)} was taken on this sale. Hand it back to cancel it.`,
+      `${moneyText(sale.business_id, paid)} was taken on this sale. Hand it back to cancel it.`,
     );
   }
   if (paid > 0) {
@@ -210,7 +224,7 @@ sales.post('/sales/:id/cancel', async (c) => {
     if (cash > 0) {
       recordTillCash(sale.business_id, sale.warehouse_id, {
         kind: 'refund',
-        reference: `Sale #${sale.id}`,
+        reference: saleTitle(sale),
         description: 'Money handed back on a cancelled sale',
         amount: money(-Math.min(cash, paid)),
         source: { type: 'sale', id: sale.id },
@@ -231,6 +245,8 @@ sales.post('/sales/:id/payments', async (c) => {
   const seen = key === null ? undefined : store.paymentKeys.get(key);
   if (seen !== undefined && seen.sale_id === sale.id) return ok(c, saleJson(sale));
   if (sale.status !== 'draft') return notOpen(c);
+  const elsewhere = openElsewhere(c, sale);
+  if (elsewhere !== null) return elsewhere;
   const method = typeof body.method === 'string' ? body.method : '';
   if (!methods.includes(method)) return invalid(c, { method: 'Choose how the customer pays.' });
   const amount = koboOf(body.amount);
@@ -238,7 +254,9 @@ sales.post('/sales/:id/payments', async (c) => {
   const totals = totalsOf(sale.business_id, priceLines(sale));
   const due = totals.total - paidOf(sale);
   if (amount > due)
-    return invalid(c, { amount: `That is more than the ${money(Math.max(0, due))} still to pay.` });
+    return invalid(c, {
+      amount: `That is more than the ${moneyText(sale.business_id, Math.max(0, due))} still to pay.`,
+    });
   let tendered: number | null = null;
   if (body.tendered !== undefined && body.tendered !== null) {
     tendered = koboOf(body.tendered);
@@ -270,6 +288,8 @@ sales.post('/sales/:id/change', (c) => {
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
   if (sale.status !== 'draft') return notOpen(c);
+  const elsewhere = openElsewhere(c, sale);
+  if (elsewhere !== null) return elsewhere;
   const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale)).total;
   if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
   const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
@@ -277,7 +297,7 @@ sales.post('/sales/:id/change', (c) => {
   if (fromDrawer > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
-      reference: `Sale #${sale.id}`,
+      reference: saleTitle(sale),
       description: 'Change handed back',
       amount: money(-fromDrawer),
       source: { type: 'sale', id: sale.id },
@@ -298,6 +318,8 @@ sales.post('/sales/:id/complete', async (c) => {
   // completed by a manager's yes while the till waited: the till's own try finds it done
   if (sale.status === 'posted' && completedByApproval(sale)) return ok(c, saleJson(sale));
   if (sale.status !== 'draft') return notOpen(c);
+  const elsewhere = openElsewhere(c, sale);
+  if (elsewhere !== null) return elsewhere;
   if (sale.lines.length === 0) return fail(c, 422, 'sale_is_empty', 'Add something to the sale first.');
   const refused = stockRefusal(c, sale.warehouse_id, sale.lines);
   if (refused !== null) return refused;
@@ -342,7 +364,7 @@ sales.post('/sales/:id/void', async (c) => {
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
-      reference: sale.reference ?? `Sale #${sale.id}`,
+      reference: saleTitle(sale),
       description: 'Money handed back on a voided sale',
       amount: money(-cash),
       source: { type: 'sale', id: sale.id },

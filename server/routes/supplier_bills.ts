@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDay } from '../lib/business_day';
+import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { recordPayment } from '../lib/ledger';
@@ -77,7 +78,7 @@ supplierBills.post('/supplier-payments', async (c) => {
     if (supplier !== undefined && amount !== null && amount > 0) {
       const owed = owedToSupplier(supplier);
       if (amount > owed)
-        fields.amount = `That is more than you owe them (${money(Math.max(owed, 0))}). Check the amount.`;
+        fields.amount = `That is more than you owe them (${moneyText(business, Math.max(owed, 0))}). Check the amount.`;
     }
     if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
       return invalid(c, fields);

@@ -42,7 +42,7 @@ export function demoAuditEntries(): Entry[] {
     {
       ...base,
       action: 'signed_in',
-      action_label: 'Signed in',
+      action_label: 'Signed in on Chrome on Windows',
       is_security: true,
       actor: owner,
       ip_address: '102.89.34.10',
@@ -53,7 +53,7 @@ export function demoAuditEntries(): Entry[] {
     {
       ...base,
       action: 'signed_in',
-      action_label: 'Signed in',
+      action_label: 'Signed in on Tecno phone',
       is_security: true,
       actor: { id: 2, name: 'Chidi Eze' },
       ip_address: '105.112.20.7',

@@ -111,6 +111,9 @@ export function askDemoDiscount(): void {
     void_reason: null,
     voided_by: null,
     channel: 'counter',
+    // the cashier parked it to serve the next customer while the manager is asked
+    parked_at: ago(4).toISOString(),
+    open_on: null,
   };
   salesStore().sales.push(sale);
   sale.payments.push({

@@ -58,6 +58,10 @@ export interface SaleRecord {
   void_reason: string | null;
   voided_by: number | null;
   channel: string;
+  /** When the draft was parked for anyone to take up; none while a till has it open. */
+  parked_at?: string | null;
+  /** The sign-in (token id) whose till has the open draft; none once parked. */
+  open_on?: number | null;
 }
 
 export interface QuotationRecord {

@@ -92,48 +92,39 @@ export function formatPrice(amount: DecimalText, options?: CurrencyOption): stri
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
-const COMPACT_UNITS: readonly (readonly [number, string])[] = [
-  [1_000_000_000, 'B'],
-  [1_000_000, 'M'],
-  [1_000, 'K'],
+// ascending: a figure takes the largest word it reaches
+const COMPACT_UNITS: readonly (readonly [bigint, string])[] = [
+  [1_000n, 'K'],
+  [1_000_000n, 'M'],
+  [1_000_000_000n, 'B'],
+  [1_000_000_000_000n, 'T'],
 ];
 
-function div(a: number, b: number): number {
-  return (a - (a % b)) / b;
-}
-
-function compactFigure(v: number, u: number): string {
-  const t = div(v * 10 + u / 2, u);
-  if (t >= 1000) return String(div(v + u / 2, u));
-  return t % 10 === 0 ? String(t / 10) : `${div(t, 10)}.${t % 10}`;
-}
-
-function compactFigureBig(v: bigint, u: bigint): string {
-  const t = (v * 10n + u / 2n) / u;
-  if (t >= 1000n) return ((v + u / 2n) / u).toString();
-  return t % 10n === 0n ? (t / 10n).toString() : `${t / 10n}.${t % 10n}`;
+/**
+ * A whole figure in its largest word, to a tenth below a hundred of it: "1.5K", "123M", "1.3T". One that
+ * rounds to a thousand of a word reads in the next ("1M", never "1000K"); past a thousand of the last
+ * word there is none, and the figure is given whole.
+ */
+function compactOf(v: bigint): string | null {
+  for (let i = COMPACT_UNITS.length - 1; i >= 0; i--) {
+    const [u, letter] = COMPACT_UNITS[i]!;
+    if (v < u) continue;
+    const tenths = (v * 10n + u / 2n) / u;
+    if (tenths < 1000n) return `${tenths / 10n}${tenths % 10n === 0n ? '' : `.${tenths % 10n}`}${letter}`;
+    const whole = (v + u / 2n) / u;
+    if (whole < 1000n) return `${whole}${letter}`;
+    const next = COMPACT_UNITS[i + 1];
+    return next === undefined ? null : `1${next[1]}`;
+  }
+  return null;
 }
 
 /** A short headline figure: ₦1.5K, ₦123M, −₦2.5M; below a thousand the whole part without decimals. */
 export function formatMoneyCompact(amount: DecimalText, options?: CurrencyOption): string {
   const { negative, whole } = splitDecimal(amount);
   const head = (negative ? MINUS : '') + currencySymbol(options?.currency);
-  let digits = whole;
-  let start = 0;
-  while (start < digits.length - 1 && digits.charCodeAt(start) === 48) start++;
-  digits = digits.slice(start);
-  const valid = /^\d+$/.test(digits);
-  if (valid && digits.length <= 14) {
-    // v × 10 + u / 2 stays below 2^53 for up to 14 digits, so plain numbers are exact here.
-    const v = Number(digits);
-    for (const [u, letter] of COMPACT_UNITS) if (v >= u) return head + compactFigure(v, u) + letter;
-  } else if (valid) {
-    const v = BigInt(digits);
-    for (const [u, letter] of COMPACT_UNITS) {
-      if (v >= BigInt(u)) return head + compactFigureBig(v, BigInt(u)) + letter;
-    }
-  }
-  return head + groupDigits(whole);
+  const compact = /^\d+$/.test(whole) ? compactOf(BigInt(whole)) : null;
+  return head + (compact ?? groupDigits(whole));
 }
 
 const INT64_MAX = '9223372036854775807';

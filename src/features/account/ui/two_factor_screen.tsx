@@ -1,9 +1,11 @@
 // Two-factor authentication: turning it on with an authenticator app (the QR code drawn here from the
 // link, the key, the first code), the recovery codes shown once, new codes, and turning it off.
+
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
+import { countOf } from '../../../core/format/counts';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -41,7 +43,7 @@ export async function copySecret(text: string): Promise<void> {
 }
 
 export function codesLeftLine(n: number): string {
-  return `${n} recovery code${n === 1 ? '' : 's'} left`;
+  return `${countOf(n, 'recovery code')} left`;
 }
 
 const stateLoadable = loadable(twoFactorStateProvider);

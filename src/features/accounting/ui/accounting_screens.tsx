@@ -1,5 +1,6 @@
 // The home of the books: where the money is, the statements, the ways into the books and the money
 // moved lately, which a keeper of the books can undo.
+
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import { Button } from 'react-aria-components';
@@ -7,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayLabel } from '../../../core/format/day_label';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -274,7 +276,7 @@ function MoneyCard(props: {
             )}
           />
           <span className={styles.moneyLine}>
-            In {figures.count} account{figures.count === 1 ? '' : 's'}: cash drawers, banks and wallets
+            In {countOf(figures.count, 'account')}: cash drawers, banks and wallets
           </span>
           {isAboveZero(figures.coming) && (
             <span className={styles.moneyLine} data-key="money.coming">

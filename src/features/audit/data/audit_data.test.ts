@@ -77,8 +77,19 @@ describe('the log’s words', () => {
     ['supplier_id', 12, 'Eko Foods'],
     ['tags', [], '—'],
     ['size', { per_pack: 12 }, 'Per pack: 12'],
+    ['received_on', '2026-03-07', '7 Mar 2026'],
+    ['sold_at', new Date(2026, 2, 7, 21, 5).toISOString(), '7 Mar 2026, 9:05 pm'],
+    ['sold_at', '2026-13-40T99:00:00Z', '2026-13-40T99:00:00Z'],
+    ['lines', [{ product_variant_id: 2699, quantity: '2', unit_price: '450.00' }], '2 × Zuma Malt — Bottle'],
+    ['lines', [{ variant_id: 7, quantity: 1.5 }], '1.5 × Item 7'],
+    ['lines', [{ product_variant_id: 5 }], 'Product variant: 5'],
   ])('%s holding %j reads %j', (key, value, text) => {
-    expect(auditValue(key, value, 'NGN', names)).toBe(text);
+    const withGoods = new Map([
+      ...names,
+      ['product_variant_id', new Map([['2699', 'Zuma Malt — Bottle']])],
+      ['variant_id', new Map([['7', 'Item 7']])],
+    ]);
+    expect(auditValue(key, value, 'NGN', withGoods)).toBe(text);
   });
 
   it('shows the first change and how many more', () => {
@@ -90,6 +101,7 @@ describe('the log’s words', () => {
     [{ record: { id: 42 } }, ' #42'],
     [{ record: { id: 'ab-1' } }, ' ab-1'],
     [{ record: { id: 42 }, context: { sku: 'RICE-5' } }, ' RICE-5'],
+    [{ record: { id: 10884 }, context: { reference: 'INV-001416' } }, ' INV-001416'],
     [{}, ''],
   ])('the record of %j is named %j', (json, name) => {
     expect(recordName(entry(json))).toBe(name);

@@ -1,5 +1,7 @@
 // The words of the activity log's pages: days and clock times, field names and values for people.
 import { formatMoney, formatQuantity } from '../../../core/format';
+import { dayMonthYear } from '../../../core/format/day_words';
+import { describeMoment, parseTime } from '../../../core/format/times';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import type { AuditEntry } from '../data/audit_api';
 
@@ -43,8 +45,10 @@ export function iconOf(entry: AuditEntry): VelmoIcon {
   return (entry.group === null ? undefined : groupIcons[entry.group]) ?? VelmoIcon.arrowClockwise;
 }
 
-/** What stands after the record's label: its code, else its number. */
+/** What stands after the record's label: its invoice number or code, else its number. */
 export function recordName(entry: AuditEntry): string {
+  const reference = entry.context.reference;
+  if (typeof reference === 'string' && reference.trim() !== '') return ` ${reference.trim()}`;
   const sku = entry.context.sku;
   if (sku !== undefined && sku !== null && sku !== '') return ` ${String(sku)}`;
   if (entry.recordId === null) return '';
@@ -58,6 +62,22 @@ export function auditField(key: string): string {
 }
 
 const plainNumber = /^-?\d+(\.\d+)?$/;
+const dayAlone = /^\d{4}-\d{2}-\d{2}$/;
+const dayAndTime = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}/;
+const itemKeys = ['product_variant_id', 'variant_id'];
+
+/** A line of goods ("2 × Zuma Malt Drink — Bottle"), when the object is one. */
+function goodsLine(
+  value: Record<string, unknown>,
+  currency: string | null,
+  names: ReadonlyMap<string, ReadonlyMap<string, string>>,
+): string | null {
+  const key = itemKeys.find((k) => value[k] !== undefined && value[k] !== null);
+  const quantity = value.quantity;
+  if (key === undefined || (typeof quantity !== 'string' && typeof quantity !== 'number')) return null;
+  const item = auditValue(key, value[key], currency, names);
+  return `${formatQuantity(String(quantity))} × ${item}`;
+}
 const moneyWords = ['price', 'amount', 'total', 'cost', 'balance', 'limit', 'paid', 'value', 'tax'];
 const quantityWords = ['quantity', 'stock', 'level', 'units', 'count', 'on_hand'];
 
@@ -72,6 +92,8 @@ export function auditValue(
   if (Array.isArray(value))
     return value.length === 0 ? '—' : value.map((v) => auditValue(key, v, currency, names)).join(', ');
   if (typeof value === 'object') {
+    const line = goodsLine(value as Record<string, unknown>, currency, names);
+    if (line !== null) return line;
     const members = Object.entries(value as Record<string, unknown>);
     if (members.length === 0) return '—';
     return members.map(([k, v]) => `${auditField(k)}: ${auditValue(k, v, currency, names)}`).join('; ');
@@ -79,6 +101,14 @@ export function auditValue(
   const text = String(value);
   const named = names.get(key)?.get(text);
   if (named !== undefined) return named;
+  // days and times as the screens give them, never as the server writes them
+  if (dayAlone.test(text)) {
+    const day = parseTime(text);
+    if (day !== null) return dayMonthYear(day);
+  } else if (dayAndTime.test(text)) {
+    const time = parseTime(text);
+    if (time !== null) return describeMoment(time);
+  }
   if (plainNumber.test(text)) {
     if (moneyWords.some((w) => key.includes(w))) return formatMoney(text, { currency });
     if (quantityWords.some((w) => key.includes(w))) return formatQuantity(text);

@@ -1,4 +1,5 @@
 // How a case is worded: its due day, a person's initials, the history's lines and day rules.
+import { countOf } from '../../../core/format/counts';
 import { dayLabel } from '../../../core/format/day_label';
 import type { CareCase, CaseUpdate } from '../data/care_api';
 
@@ -17,7 +18,7 @@ export function daysBetween(from: Date, to: Date): number {
   return Math.round((midnight(to).getTime() - midnight(from).getTime()) / 86_400_000);
 }
 
-const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
+const days = (n: number) => `${countOf(n, 'day')}`;
 
 export function dueLabel(c: CareCase, now: Date = new Date()): DueLabel | null {
   if (c.status === 'resolved' || c.dueAt === null) return null;

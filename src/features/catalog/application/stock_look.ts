@@ -1,5 +1,6 @@
 // What a product's row on the Stock screen says: its stock in sizes, low and out marks, price and a
 // short line about its sizes or options.
+import { countOf } from '../../../core/format/counts';
 import { compareDecimals, isAboveZero } from '../../../core/format/decimal';
 import { formatPrice } from '../../../core/format/money';
 import type { Product, StockBalance } from '../data/catalog_records';
@@ -84,5 +85,5 @@ export function balanceNameOf(balance: StockBalance): string {
 export function resultLine(total: number | null, hasMore: boolean): string | null {
   if (total === null) return null;
   if (hasMore) return '';
-  return `${total} ${total === 1 ? 'result' : 'results'}`;
+  return `${countOf(total, 'result')}`;
 }

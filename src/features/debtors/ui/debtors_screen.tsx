@@ -1,8 +1,10 @@
 // The customers who owe the business, most overdue first, under the business-wide totals.
+
 import { useMemo, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import type { Paged } from '../../../core/api';
 import { describeAgo, formatMoneyCompact, isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -21,7 +23,7 @@ import { showAutoRemindersSheet, showReminderSheet } from './reminder_sheets';
 
 /** The detail line of a debtor: invoices, days overdue, over the limit. */
 export function debtorLine(d: Debtor): string {
-  const parts = [`${d.invoiceCount} invoice${d.invoiceCount === 1 ? '' : 's'}`];
+  const parts = [`${countOf(d.invoiceCount, 'invoice')}`];
   if (d.oldestDaysOverdue >= 1) parts.push(`${d.oldestDaysOverdue} days overdue`);
   if (d.isOverLimit) parts.push('over limit');
   return parts.join(' · ');

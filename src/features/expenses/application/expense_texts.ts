@@ -1,4 +1,5 @@
 // How the expenses screens word days, shares and an expense's sub-line, and how the share bar divides.
+import { countOf } from '../../../core/format/counts';
 import { dayLabel } from '../../../core/format/day_label';
 import type { Expense, ExpenseReport } from '../data/expenses_api';
 
@@ -26,7 +27,7 @@ export function shareText(share: number): string {
 /** "12 expenses · 1 Mar to 18 Mar". */
 export function countLine(report: ExpenseReport, now: Date = new Date()): string {
   const n = report.entries;
-  return `${n} expense${n === 1 ? '' : 's'} · ${expenseDay(report.from, now)} to ${expenseDay(report.to, now)}`;
+  return `${countOf(n, 'expense')} · ${expenseDay(report.from, now)} to ${expenseDay(report.to, now)}`;
 }
 
 const clampWeight = (w: number) => Math.min(1000, Math.max(1, Math.round(w)));

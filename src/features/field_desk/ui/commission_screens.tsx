@@ -1,5 +1,6 @@
 // Commission: the rules and their form, the runs, the sheet that opens one, and a run's page where it
 // is worked out again, approved and paid. Every figure is the server's.
+
 import { useMemo, useRef, useState } from 'react';
 import { Button, Input, Label, TextField } from 'react-aria-components';
 import type { Paged } from '../../../core/api';
@@ -7,6 +8,7 @@ import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { compareDecimals, dayText, formatQuantity } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { readNumberInput } from '../../../core/format/number_input';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
@@ -61,7 +63,7 @@ import {
 import styles from './field_desk.module.css';
 import { FieldListBody, FieldListPage, RowText } from './field_lists';
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (n: number, word: string) => countOf(n, word);
 
 // ---- rules ----
 

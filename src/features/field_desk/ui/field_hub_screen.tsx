@@ -1,7 +1,9 @@
 // The way into field sales: what the agents hold between them, and the lists the user may open; and the
 // list of agents itself.
+
 import { Button } from 'react-aria-components';
 import { isAboveZero, sumDecimals } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { mayOpen } from '../../../core/navigation/route_rights';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -58,7 +60,7 @@ const hubRows = [
 /** The hub's money line: how many agents are active, with the singular for one. */
 export function activeAgentsLine(agents: readonly Agent[]): string {
   const n = agents.filter((a) => a.isActive).length;
-  return `Collected from customers and not handed in yet, across ${n} active agent${n === 1 ? '' : 's'}`;
+  return `Collected from customers and not handed in yet, across ${countOf(n, 'active agent')}`;
 }
 
 /** What an agent's card says of their rule. */

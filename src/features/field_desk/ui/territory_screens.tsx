@@ -1,8 +1,10 @@
 // The areas the business covers, and the distributors: customers that buy to resell.
+
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import type { ApiException } from '../../../core/api';
 import { formatMoney } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { readMoneyInput } from '../../../core/format/number_input';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -32,7 +34,7 @@ import { FieldSheet, fieldSheet, shownFailure, useFieldSearch } from './field_co
 import styles from './field_desk.module.css';
 import { FieldListBody, FieldListPage, RowText } from './field_lists';
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (n: number, word: string) => countOf(n, word);
 
 /** "1 agent · 0 customers · 2 distributors". */
 export function territoryCounts(t: Territory): string {

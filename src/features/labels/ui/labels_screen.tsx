@@ -1,11 +1,13 @@
 // Barcode labels: the draft of what to label, the sheet or roll to print on, the run made by the
 // server as a PDF, and the runs made before, each to preview, print or share.
+
 import { useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics/unexpected_failures';
+import { countOf } from '../../../core/format/counts';
 import { describeAgo } from '../../../core/format/times';
 import {
   type Container,
@@ -46,7 +48,7 @@ export const runsShown = 15;
 
 /** "5 labels", "1 label". */
 export function labelsText(count: number): string {
-  return `${count} label${count === 1 ? '' : 's'}`;
+  return `${countOf(count, 'label')}`;
 }
 
 /** The sheet or roll the user chose; else the first default; else the first; none without any. */

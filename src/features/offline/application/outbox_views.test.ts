@@ -196,15 +196,15 @@ describe('day and clock words', () => {
   it.each([
     [new Date(2026, 6, 3, 0, 0), 'Today'],
     [new Date(2026, 6, 2, 23, 59), 'Yesterday'],
-    [new Date(2026, 6, 1, 12, 0), '1/7'],
-    [new Date(2025, 11, 25, 9, 5), '25/12'],
+    [new Date(2026, 6, 1, 12, 0), '1 Jul'],
+    [new Date(2025, 11, 25, 9, 5), '25 Dec 2025'],
   ])('%s reads %s', (time, label) => {
     expect(dayLabelShort(time, now)).toBe(label);
   });
 
-  it('writes the 24-hour clock with leading zeros', () => {
-    expect(clockOf(new Date(2026, 6, 3, 9, 5))).toBe('09:05');
-    expect(clockOf(new Date(2026, 6, 3, 21, 40))).toBe('21:40');
+  it('writes the clock as the sale pages do', () => {
+    expect(clockOf(new Date(2026, 6, 3, 9, 5))).toBe('9:05 am');
+    expect(clockOf(new Date(2026, 6, 3, 21, 40))).toBe('9:40 pm');
   });
 });
 

@@ -2,6 +2,7 @@
 // current business, the groups of the outbox screen, the till banner's wording and the day and
 // clock words. Pure, so every screen words the same outbox the same way.
 import { sumDecimals } from '../../../core/format';
+import { describeClock } from '../../../core/format/times';
 import type { OutboxSale, OutboxStatus } from '../data/outbox_sale';
 
 /** The signed-in user and business as the offline screens need them. */
@@ -118,19 +119,28 @@ function startOfDay(time: Date): number {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
 }
 
-/** "Today", "Yesterday", else "<day>/<month>" without leading zeros, in local time. */
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Today", "Yesterday", else "1 Mar" as the sale pages write a day ("25 Dec 2025" in another year), in local time. */
 export function dayLabelShort(time: Date, now: Date = new Date()): string {
   const day = startOfDay(time);
   const today = startOfDay(now);
   if (day === today) return 'Today';
   // the day before today's start, whatever the length of that day
   if (day === startOfDay(new Date(today - dayMs / 2))) return 'Yesterday';
-  return `${time.getDate()}/${time.getMonth() + 1}`;
+  const base = `${time.getDate()} ${months[time.getMonth()]}`;
+  return time.getFullYear() === now.getFullYear() ? base : `${base} ${time.getFullYear()}`;
 }
 
-/** The 24-hour local clock: "09:05". */
+/** The day inside a sentence: "today", "yesterday", "on 1 Mar". */
+export function dayInWords(time: Date, now: Date = new Date()): string {
+  const label = dayLabelShort(time, now);
+  return label === 'Today' || label === 'Yesterday' ? label.toLowerCase() : `on ${label}`;
+}
+
+/** The local clock as the sale pages give it: "9:05 am". */
 export function clockOf(time: Date): string {
-  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  return describeClock(time);
 }
 
 export interface TillBannerInput {

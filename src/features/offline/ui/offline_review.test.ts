@@ -62,7 +62,7 @@ describe('an offline sale to check', () => {
     );
     const review = OfflineReview.fromJson(entry);
     expect(reviewLine(review, new Date('2026-03-07T12:00:00.000Z'))).toMatch(
-      /^Walk-in · Today \d\d:00 · Chidi · receipt OFF-AB12-0003$/,
+      /^Walk-in · Today \d{1,2}:00 [ap]m · Chidi · receipt OFF-AB12-0003$/,
     );
   });
 

@@ -30,6 +30,7 @@ import { offlineSyncProvider } from '../application/offline_sync';
 import { outboxProvider } from '../application/outbox';
 import {
   clockOf,
+  dayInWords,
   dayLabelShort,
   elsewhereNotice,
   othersNotice,
@@ -233,7 +234,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
   const fixable = attention && heldWords(heldCaseOfSale(sale)).fix !== null;
   const heading = [
     ...(sale.reference !== null ? [`receipt ${sale.receiptNumber}`] : []),
-    `sold ${dayLabelShort(sale.soldAt).toLowerCase()} at ${clockOf(sale.soldAt)}`,
+    `sold ${dayInWords(sale.soldAt)} at ${clockOf(sale.soldAt)}`,
     ...(sale.warehouseName !== '' ? [sale.warehouseName] : []),
   ].join(' · ');
 

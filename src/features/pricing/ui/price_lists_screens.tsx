@@ -1,9 +1,11 @@
 // Price lists: the page of all lists, the page of one list with its prices, the sheet that makes,
 // changes or deletes a list, and the dialog in which one product's price on a list is typed.
+
 import { useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { moneyParts, readMoneyInput, refusalText } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { textLimitError } from '../../../core/format/field_limits';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useSetter, useValue } from '../../../core/state';
@@ -73,7 +75,7 @@ export function PriceListsScreen() {
                     <span className={styles.cardBody}>
                       <span className={styles.cardTitle}>{list.name}</span>
                       <span className={styles.oneLine}>
-                        {`${list.itemCount} ${list.itemCount === 1 ? 'price' : 'prices'}`}
+                        {`${countOf(list.itemCount, 'price')}`}
                         {list.description !== null && list.description !== '' ? ` · ${list.description}` : ''}
                       </span>
                     </span>

@@ -1,11 +1,13 @@
 // Turning one supplier's received deliveries into a bill. The bill is made, repriced where their
 // invoice charged differently, then posted; once made its id is kept, so a retry after a failed
 // reprice or post goes on with that bill and never makes a second one.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button, Checkbox } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatMoney, normaliseMoneyInput } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -280,7 +282,7 @@ export function EnterBillScreen(props: { readonly scanned?: unknown }) {
                         <span className={page.muted} style={{ display: 'block' }}>
                           {[
                             d.receivedOn === null ? null : dayMonthYear(d.receivedOn),
-                            `${d.lines.length} ${d.lines.length === 1 ? 'line' : 'lines'}`,
+                            `${countOf(d.lines.length, 'line')}`,
                             d.total === null ? null : formatMoney(d.total, { currency }),
                           ]
                             .filter((p) => p !== null)

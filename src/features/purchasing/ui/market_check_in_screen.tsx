@@ -1,9 +1,11 @@
 // Checking in what came back from the market and sharing it out to the sections that use it.
+
 import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { formatPrice, isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { useContainer } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -145,9 +147,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
     }
     const parts: string[] = [];
     if (done > 0)
-      parts.push(
-        `Shared ${done} ${done === 1 ? 'item' : 'items'} like last time. Check them, then put into stock.`,
-      );
+      parts.push(`Shared ${countOf(done, 'item')} like last time. Check them, then put into stock.`);
     if (notCounted > 0)
       parts.push(
         notCounted === 1
@@ -233,9 +233,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
       listChanged(container, list.id);
       invalidateMarket(container, finishedMarketListsProvider);
       if (!shown.current) return;
-      showSnack(
-        n === 0 ? 'In stock.' : `In stock, and shared out to ${n} ${n === 1 ? 'section' : 'sections'}.`,
-      );
+      showSnack(n === 0 ? 'In stock.' : `In stock, and shared out to ${countOf(n, 'section')}.`);
       navigate(-1);
     } catch (error) {
       if (!shown.current) return;
@@ -292,9 +290,7 @@ function CheckInForm(props: { readonly list: MarketList }) {
       }
     }
     const figure = (v: { value: number; count: number }) =>
-      inMoney
-        ? formatPrice(Math.round(v.value).toFixed(2), { currency })
-        : `${v.count} ${v.count === 1 ? 'item' : 'items'}`;
+      inMoney ? formatPrice(Math.round(v.value).toFixed(2), { currency }) : `${countOf(v.count, 'item')}`;
     const parts = [...sections.keys()]
       .filter((id) => (values.get(id)?.count ?? 0) > 0)
       .map((id) => `${sectionName(id)} ${figure(values.get(id) ?? { value: 0, count: 0 })}`);

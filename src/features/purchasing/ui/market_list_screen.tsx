@@ -134,7 +134,7 @@ export function MarketListScreen(props: { readonly listId: number }) {
                       <span>
                         {r.value !== null && list.can.seeCosts
                           ? money(r.value)
-                          : `${r.items} ${r.items === 1 ? 'item' : 'items'}`}
+                          : `${countOf(r.items, 'item')}`}
                       </span>
                     </span>
                     <span className={styles.sub}>

@@ -1,10 +1,12 @@
 // The hub of market trips: the tiles, the trips under way and the finished ones. The server decides
 // every status, step and right; this screen shows them.
+
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
@@ -205,7 +207,7 @@ function Tiles(props: {
           caption="Short this month"
           figure={props.money(short)}
           colour={isAboveZero(short) ? 'var(--v-bad)' : undefined}
-          sub={`${t.shortTrips} ${t.shortTrips === 1 ? 'trip' : 'trips'} of ${t.tripsMonth}`}
+          sub={`${countOf(t.shortTrips, 'trip')} of ${t.tripsMonth}`}
         />
       ) : (
         <Tile kind="done" caption="Finished this month" figure={String(t.tripsMonth)} />
@@ -235,11 +237,7 @@ function TripRow(props: {
       </span>
       <span className={styles.sub}>{placeLine(l)}</span>
       <span className={styles.faint}>
-        {joined([
-          l.buyer ?? 'Buyer not chosen',
-          `${l.lineCount} ${l.lineCount === 1 ? 'item' : 'items'}`,
-          cash,
-        ])}
+        {joined([l.buyer ?? 'Buyer not chosen', `${countOf(l.lineCount, 'item')}`, cash])}
       </span>
     </Button>
   );

@@ -1,9 +1,11 @@
 // The bodies of the purchases hub's three tabs: purchase orders, supplier bills and what is owed to
 // each supplier. Cards on narrow windows, tables from 720 px on.
+
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Paged } from '../../../core/api';
 import { formatMoneyCompact, isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -411,7 +413,7 @@ export function BillsList() {
 
 /** "1 bill", "2 bills", and how late the oldest is once it is a day or more. */
 export function payableSubLine(p: Payable): string {
-  const bills = `${p.billCount} bill${p.billCount === 1 ? '' : 's'}`;
+  const bills = `${countOf(p.billCount, 'bill')}`;
   return p.oldestDaysOverdue >= 1 ? `${bills} · ${p.oldestDaysOverdue} days overdue` : bills;
 }
 

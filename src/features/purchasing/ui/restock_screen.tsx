@@ -1,10 +1,12 @@
 // The quick stock-in: how it came in, into which shop, what came and what it cost, saved in one go,
 // then told in plain words in the done sheet.
+
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { compareDecimals, formatMoney, isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { atom, atomFamily, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
 import { preferencesProvider } from '../../../core/storage/preferences';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -523,7 +525,7 @@ export function RestockScreen() {
         <span className={styles.pickCaption} data-key="restock.count">
           {state.lines.length === 0
             ? 'What came in'
-            : `What came in · ${state.lines.length} ${state.lines.length === 1 ? 'product' : 'products'}${
+            : `What came in · ${countOf(state.lines.length, 'product')}${
                 said.endsWith('items') || said.endsWith(' item') ? '' : ` · ${said}`
               }`}
         </span>

@@ -1,5 +1,6 @@
 // One supplier's open bills: what is owed bill by bill, when each is due or how late it is.
 
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
@@ -23,7 +24,7 @@ export function billSubLine(b: SupplierBillRow): string {
   if (b.supplierReference !== null) parts.push(`their ref ${b.supplierReference}`);
   if (b.daysOverdue < 1) {
     if (b.dueDate !== null) parts.push(`due ${dayMonthYear(b.dueDate)}`);
-  } else parts.push(`${b.daysOverdue} ${b.daysOverdue === 1 ? 'day' : 'days'} overdue`);
+  } else parts.push(`${countOf(b.daysOverdue, 'day')} overdue`);
   return parts.join(' · ');
 }
 

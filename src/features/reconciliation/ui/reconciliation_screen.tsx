@@ -1,5 +1,6 @@
 // One reconciliation worked by hand: tick each recorded entry the statement shows until nothing is
 // left to find, add what nobody recorded, then agree it.
+
 import { useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -10,6 +11,7 @@ import {
   normaliseMoneyInput,
   subtractDecimals,
 } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -98,7 +100,7 @@ export function ReconciliationScreen(props: { reconciliationId: number }) {
     if (ids.length === 0) return;
     const yes = await confirmAction(
       'Each as seen on the statement. Untick any that are not.',
-      `Tick ${ids.length} ${ids.length === 1 ? 'entry' : 'entries'}?`,
+      `Tick ${countOf(ids.length, 'entry', 'entries')}?`,
       'Tick them',
       { no: 'Cancel', destructive: false },
     );

@@ -1,6 +1,8 @@
 // One answer row as a list row, with its rank, initials, up-or-down mark, bar and ageing bar; and
 // the card that sums up how late the money owed is.
+
 import type { CSSProperties } from 'react';
+import { countOf } from '../../../core/format/counts';
 import { useBrightness } from '../../../core/theme/velmo_theme';
 import { ItemThumb } from '../../../core/ui/content/item_thumb';
 import { StatusPill } from '../../../core/ui/content/status_pill';
@@ -93,7 +95,7 @@ export function rowFace(row: Row, shape: ReportShape, currency: string | null): 
     pill = { text: formatRowCell(shape.status, row, currency), tone: statusTone(statusText) };
   } else if (daysLate !== null && daysLate >= 1) {
     pill = {
-      text: `${daysLate} ${daysLate === 1 ? 'day' : 'days'} late`,
+      text: `${countOf(daysLate, 'day')} late`,
       tone: daysLate > 60 ? 'bad' : 'warn',
     };
   } else if (shape.buckets.length > 0 && !overdue) {

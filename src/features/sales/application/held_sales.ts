@@ -33,7 +33,7 @@ export function outcomeOf(sale: Sale, answer: HeldAnswer | null): HeldOutcome | 
 export function outcomeText(outcome: HeldOutcome): string {
   switch (outcome.kind) {
     case 'done':
-      return `${outcome.reference ?? 'The request'} was approved: sale ${outcome.sale.reference ?? `#${outcome.sale.id}`} is completed.`;
+      return `${outcome.reference ?? 'The request'} was approved: sale ${outcome.sale.title} is completed.`;
     case 'refused':
       return `${outcome.reference} was refused${outcome.note === null ? '' : `: “${outcome.note}”`}. The sale is open: change it, then complete it again.`;
     case 'failed':
@@ -65,7 +65,7 @@ export function watchHeldSale(
         live = false;
         // a refusal took what was refused off the sale: the till shows the sale as it now stands
         const pos = container.get(posControllerProvider);
-        if (outcome.kind === 'refused' && pos.state.draft?.id === saleId) pos.resume(sale);
+        if (outcome.kind === 'refused' && pos.state.draft?.id === saleId) void pos.resume(sale);
         answered(outcome);
         return;
       }

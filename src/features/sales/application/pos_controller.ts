@@ -26,6 +26,7 @@ import { PosPricing } from './pos_pricing';
 import { PosQuotes, type SaveQuoteArgs } from './pos_quotes';
 import { PosState } from './pos_state';
 import { PosSync } from './pos_sync';
+import { PosWatch } from './pos_watch';
 import type { PosDeps } from './till_ports';
 
 export class PosController extends Notifier<PosState> {
@@ -37,6 +38,7 @@ export class PosController extends Notifier<PosState> {
   private readonly parking: PosParking;
   private readonly quotes: PosQuotes;
   private readonly places: PosPlaces;
+  private readonly watch: PosWatch;
   private readonly unlisten: () => void;
 
   constructor(container: Container, deps: PosDeps, workspace: Workspace | null) {
@@ -61,9 +63,11 @@ export class PosController extends Notifier<PosState> {
     this.parking = new PosParking(core, this.sync);
     this.quotes = new PosQuotes(core, this.sync, this.parking);
     this.places = new PosPlaces(core, this.sync, this.offline, this.parking);
+    this.watch = new PosWatch(core);
     let draftId: number | null = null;
     this.unlisten = this.listen((state) => {
       this.offline.keepCart(state);
+      this.watch.follow(state);
       const id = state.draft?.id ?? null;
       if (id === draftId) return;
       draftId = id;
@@ -83,6 +87,7 @@ export class PosController extends Notifier<PosState> {
   dispose(): void {
     this.core.disposed = true;
     this.sync.cancel();
+    this.watch.stop();
     this.unlisten();
   }
 
@@ -188,8 +193,8 @@ export class PosController extends Notifier<PosState> {
     return this.parking.discard(options);
   }
 
-  resume(sale: Sale): void {
-    this.parking.resume(sale);
+  resume(sale: Sale): Promise<void> {
+    return this.parking.resume(sale);
   }
 
   // Quote mode

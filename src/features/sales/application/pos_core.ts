@@ -30,6 +30,9 @@ export class PosCore {
   readonly paymentKeys = new Map<string, string>();
   /** The server draft a cart was on before the till went offline, so the cart goes on in it. */
   abandonedDraftId: number | null = null;
+  /** Counts this till's own payments and completions, so the open sale's watch never takes one for another device's. */
+  ownWrites = 0;
+  writing = 0;
 
   constructor(
     readonly deps: PosDeps,
@@ -55,6 +58,50 @@ export class PosCore {
 
   newKey(): string {
     return newIdempotencyKey(this.deps.randomBytes);
+  }
+
+  /**
+   * The sale on the till was finished, cancelled or taken up on another device: the till lets it go and
+   * starts a new one, saying so, so it never shows money for a sale it no longer has.
+   */
+  lose(sale: Sale, openElsewhere = false): string {
+    const text = lostSaleText(sale, openElsewhere);
+    this.newSaleKeys();
+    this.abandonedDraftId = null;
+    const s = this.state;
+    this.state = new PosState({ warehouses: s.warehouses, warehouse: s.warehouse, notice: text });
+    this.deps.parkedChanged();
+    return text;
+  }
+
+  /**
+   * After a refusal of the till's draft, reads it: one no longer open here (or open on another device) is
+   * let go. Gives the words said, or none while the sale is still the till's.
+   */
+  async loseIfGone(draftId: number, error: ApiException): Promise<string | null> {
+    if (error.code !== 'sale_not_open' && error.code !== 'sale_open_elsewhere') return null;
+    let sale: Sale;
+    try {
+      sale = await this.deps.sales().sale(draftId);
+    } catch (again) {
+      if (!(again instanceof ApiException)) throw again;
+      return null;
+    }
+    if (this.disposed || this.state.draft?.id !== draftId) return null;
+    if (sale.isDraft && error.code !== 'sale_open_elsewhere') return null;
+    return this.lose(sale, sale.isDraft);
+  }
+
+  /** Runs one of this till's own payments or completions. */
+  async own<T>(work: () => Promise<T>): Promise<T> {
+    this.ownWrites += 1;
+    this.writing += 1;
+    try {
+      return await work();
+    } finally {
+      this.writing -= 1;
+      this.ownWrites += 1;
+    }
   }
 
   /** Fresh keys for the next sale, so nothing of the last one is repeated into it. */
@@ -94,6 +141,16 @@ export class PosCore {
     if (place === null) return;
     saved(() => this.deps.packs.refresh(place.id, reconnected));
   }
+}
+
+/** What the till says when the sale it had was ended or taken up elsewhere. */
+export function lostSaleText(sale: Sale, openElsewhere: boolean): string {
+  const how = openElsewhere
+    ? 'is open on another device'
+    : sale.isPosted
+      ? 'was completed on another device'
+      : `was ${sale.status === 'voided' ? 'voided' : 'cancelled'} on another device`;
+  return `${sale.title} ${how}. The till is clear for a new sale.`;
 }
 
 /** Starts work nobody waits for; its failure changes nothing here. */

@@ -163,6 +163,18 @@ export class FakeSales implements TillSalesCalls {
     return sale;
   }
 
+  /** Parked sales by id: whether each waits for any till. */
+  readonly parked = new Map<number, boolean>();
+
+  async setParked(saleId: number, parked: boolean) {
+    await this.enter('setParked', [saleId, parked]);
+    const old = this.sales.get(saleId);
+    if (!old) throw new ApiException('not_found', 'That sale is not in this business.', { status: 404 });
+    if (!old.isDraft) throw new ApiException('sale_not_open', 'This sale is no longer open.');
+    this.parked.set(saleId, parked);
+    return old;
+  }
+
   async cancel(saleId: number, options: { handBack?: boolean } = {}) {
     await this.enter('cancel', [saleId, options]);
     const old = this.sales.get(saleId);
@@ -523,6 +535,7 @@ export async function makeTill(
     parkedChanged: () => {
       till.parked += 1;
     },
+    completedByApproval: async () => false,
     quotesChanged: () => {},
     report: (error) => {
       throw error;

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api';
 import { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
 import { Workspace } from '../../auth/data/session';
 import { FakeSales, MemoryStore, makeTill, network, pause, settle, withDraft } from './pos_fakes';
+import { openSaleLookMs } from './pos_watch';
 
 describe('parking, resuming and clearing', () => {
   it('parking sends the change still waiting for the pause, then starts an empty sale', async () => {
     const till = await makeTill();
-    await withDraft(till);
+    const draft = await withDraft(till);
     till.pos.add(6, 'Beans', null);
     const saleKey = till.pos.currentSaleKey;
     await till.pos.park();
     expect(till.sales.named('updateLines')).toHaveLength(1);
+    // until then the sale was this till's own; parked, any till may take it up
+    expect(till.sales.named('setParked').map((c) => c.args)).toEqual([[draft.id, true]]);
     expect(till.pos.state.isEmpty).toBe(true);
     expect(till.pos.state.warehouse?.id).toBe(1);
     expect(till.pos.currentSaleKey).not.toBe(saleKey);
@@ -36,7 +40,7 @@ describe('parking, resuming and clearing', () => {
       ],
     });
     till.sales.put(sale);
-    till.pos.resume(sale);
+    await till.pos.resume(sale);
     expect(till.pos.state.warehouse?.name).toBe('This shop');
     expect(till.pos.state.customer?.name).toBe('A customer');
     till.pos.step(5, 1);
@@ -46,7 +50,7 @@ describe('parking, resuming and clearing', () => {
     ]);
   });
 
-  it('clearing a paid draft without hand-back sends nothing; with it, cancels with money back', async () => {
+  it('clearing a paid draft without hand-back parks it with its money; with it, cancels with money back', async () => {
     const till = await makeTill();
     const draft = await withDraft(till);
     const paid = draft.copyWith({
@@ -54,12 +58,61 @@ describe('parking, resuming and clearing', () => {
       settled: '50.00',
     });
     till.sales.put(paid);
-    till.pos.resume(paid);
+    await till.pos.resume(paid);
     await till.pos.discard();
     expect(till.sales.named('cancel')).toHaveLength(0);
-    till.pos.resume(paid);
+    expect(till.sales.parked.get(draft.id)).toBe(true);
+    await till.pos.resume(paid);
+    expect(till.sales.parked.get(draft.id)).toBe(false);
     await till.pos.discard({ handBack: true });
     expect(till.sales.named('cancel')[0]!.args).toEqual([draft.id, { handBack: true }]);
+  });
+});
+
+describe('a sale ended or taken up on another device', () => {
+  const elsewhere = new ApiException('sale_open_elsewhere', 'This sale is open on another device.');
+
+  it('is let go as soon as the watch sees it finished, and never shows as paid here', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    // the other device took the money and completed it
+    till.sales.put(draft.copyWith({ status: 'posted', reference: 'INV-001416', settled: draft.total }));
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.draft).toBeNull();
+    expect(till.pos.state.isEmpty).toBe(true);
+    expect(till.pos.state.notice).toBe(
+      'INV-001416 was completed on another device. The till is clear for a new sale.',
+    );
+    expect(till.pos.currentSaleKey).not.toBe('');
+  });
+
+  it('a payment refused because the sale ended elsewhere says so and leaves an empty till', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    till.sales.put(draft.copyWith({ status: 'cancelled' }));
+    till.sales.fail('addPayment', new ApiException('sale_not_open', 'This sale is no longer open.'));
+    await expect(
+      till.pos.checkout([{ method: 'cash', amount: draft.total, tendered: draft.total }]),
+    ).rejects.toThrow(`Parked sale #${draft.id} was cancelled on another device.`);
+    expect(till.pos.state.draft).toBeNull();
+    expect(till.pos.state.isEmpty).toBe(true);
+  });
+
+  it('a cart change refused as open elsewhere lets the sale go; taking one up that is refused keeps the till', async () => {
+    const till = await makeTill();
+    await withDraft(till);
+    till.sales.fail('updateLines', elsewhere);
+    till.pos.add(6, 'Beans', null);
+    await pause(till);
+    expect(till.pos.state.isEmpty).toBe(true);
+    expect(till.pos.state.notice).toContain('is open on another device');
+
+    const other = await withDraft(till);
+    const parked = new Sale({ id: 900, lines: other.lines });
+    till.sales.put(parked);
+    till.sales.fail('setParked', elsewhere);
+    await expect(till.pos.resume(parked)).rejects.toThrow('This sale is open on another device.');
+    expect(till.pos.state.draft?.id).toBe(other.id);
   });
 });
 

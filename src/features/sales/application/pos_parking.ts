@@ -31,6 +31,17 @@ export class PosParking {
     if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
     if (core.state.offline) throw refusal('offline', texts.parkOffline);
     await this.sync.flush();
+    const draft = core.state.draft;
+    if (draft !== null && draft.id > 0 && draft.isDraft) {
+      // until it is parked, the sale is this till's and no other device lists it
+      try {
+        await core.deps.sales().setParked(draft.id, true);
+      } catch (error) {
+        if (error instanceof ApiException && (await core.loseIfGone(draft.id, error)) !== null) return;
+        throw error;
+      }
+      if (core.disposed) return;
+    }
     this.startNew();
     core.deps.parkedChanged();
   }
@@ -63,17 +74,27 @@ export class PosParking {
       if (!paid) await ignoringApiFailure(() => core.deps.sales().cancel(draft.id));
       else if (options.handBack === true) await core.deps.sales().cancel(draft.id, { handBack: true });
       // paid and no hand-back: it stays on the server, parked with its money
+      else await ignoringApiFailure(() => core.deps.sales().setParked(draft.id, true));
     }
     if (core.disposed) return;
     this.startNew();
   }
 
-  /** Takes up a parked sale: its place, customer and lines, hand-set prices kept. */
-  resume(sale: Sale): void {
+  /**
+   * Takes up a parked sale: its place, customer and lines, hand-set prices kept. The server is told first,
+   * so the sale leaves every other till's parked list; one open on another device is refused and the till
+   * stays as it was.
+   */
+  async resume(sale: Sale): Promise<void> {
     const core = this.core;
+    let taken = sale;
+    if (sale.id > 0 && sale.isDraft && sale.id !== core.state.draft?.id) {
+      taken = await core.deps.sales().setParked(sale.id, false);
+      if (core.disposed) return;
+    }
     this.sync.cancel();
     core.newSaleKeys();
-    core.state = core.stateFor(sale);
+    core.state = core.stateFor(taken);
   }
 
   /** Remembers the draft the till is on (or forgets it, for none). */
@@ -118,7 +139,15 @@ export class PosParking {
     }
     if (core.disposed || !core.state.isEmpty) return;
     if (sale.isDraft && sale.lines.length > 0) {
-      this.resume(sale);
+      try {
+        await this.resume(sale);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        // taken up on another device meanwhile: it is that device's now
+        if (error.code !== 'network_error' && !core.disposed) this.remember(null);
+        return;
+      }
+      if (core.disposed) return;
       core.state = core.state.copyWith({ notice: texts.restored });
     } else {
       this.remember(null);

@@ -83,7 +83,7 @@ describe('handing back what was over', () => {
     const pay = (m: string[]) => new SalePayment(1, m[0]!, m[0]!, m[1]!, null, null, null, null, null);
     const paid = draft.copyWith({ payments: [pay(first), pay(second)], settled: '7000.00' });
     till.sales.put(paid);
-    till.pos.resume(paid);
+    await till.pos.resume(paid);
     await till.pos.giveChange();
     expect(till.sales.named('giveChange')).toHaveLength(1);
     expect(till.pos.state.notice).toBe(notice);

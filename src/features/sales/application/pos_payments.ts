@@ -23,6 +23,11 @@ export class PosPayments {
     const core = this.core;
     if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
     if (core.state.offline) return this.offline.checkout(tenders);
+    return core.own(() => this._checkout(tenders));
+  }
+
+  private async _checkout(tenders: readonly Tender[]): Promise<Sale> {
+    const core = this.core;
     await this.sync.flush();
     let draft = core.state.draft;
     if (draft === null || draft.id <= 0) throw refusal('sale_is_empty', sharedTexts.empty);
@@ -55,6 +60,9 @@ export class PosPayments {
       return completed;
     } catch (error) {
       if (error instanceof ApiException) {
+        // ended on another device: the till never shows that sale's money as taken here
+        const lost = await core.loseIfGone(saleId, error);
+        if (lost !== null) throw refusal(error.code, lost);
         const lineErrors = lineErrorsFrom(error);
         try {
           const fresh = await core.deps.sales().sale(saleId);
@@ -80,7 +88,7 @@ export class PosPayments {
     const money = (amount: string) => formatMoney(amount, { currency });
     const handBack = draft.handBack(over);
     const wording = describeHandBack(handBack, money);
-    const answer = await core.deps.sales().giveChange(draft.id);
+    const answer = await core.own(() => core.deps.sales().giveChange(draft.id));
     const notice = isAboveZero(handBack.rest)
       ? `Hand the customer back ${money(over)}: ${wording}. The sale can be finished now.`
       : `Give the customer ${money(over)} change. The sale can be finished now.`;

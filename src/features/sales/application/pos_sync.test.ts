@@ -83,7 +83,7 @@ describe('keeping the server draft in step with the cart', () => {
     const till = await makeTill();
     const draft = await withDraft(till);
     await till.sales.addPayment(draft.id, null, '50.00', 'card', null, null);
-    till.pos.resume(till.sales.sales.get(draft.id)!);
+    await till.pos.resume(till.sales.sales.get(draft.id)!);
     till.pos.remove(5);
     await pause(till);
     expect(till.sales.named('cancel')).toHaveLength(0);

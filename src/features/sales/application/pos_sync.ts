@@ -131,11 +131,14 @@ export class PosSync {
     }
     await this.inFlight(async (place) => {
       const sent = core.state.items;
+      const draftId = core.state.draft?.id ?? null;
       try {
         await this._sendCart(place);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (error.code === 'network_error') {
+        if (draftId !== null && (await core.loseIfGone(draftId, error)) !== null) {
+          // finished, cancelled or taken up elsewhere: the till has let it go
+        } else if (error.code === 'network_error') {
           if (!core.disposed && (await this.sides.goOffline())) this.sides.priceOffline();
         } else if (core.state.items !== sent) {
           // the cart was put right while this was refused: the next pass answers for what it holds now

@@ -28,7 +28,7 @@ import { quotesApiProvider, quotesListProvider } from '../../quotes/data/quotes_
 import { SalesApi, salesApiProvider } from '../data/sales_api';
 import { PosController } from './pos_controller';
 import { invalidateQuickPicks } from './quick_picks';
-import { salesPortsProvider } from './sales_ports';
+import { heldAnswerPortProvider, salesPortsProvider } from './sales_ports';
 import type { PosDeps, TillOutbox, TillPack, TillPacks, TillPlaces } from './till_ports';
 
 /** The phone's offline store as the till uses it; tests put their own in. */
@@ -144,6 +144,10 @@ function depsOf(container: Container): PosDeps {
       return container.get(salesPortsProvider).refreshLiveTill(container, sold);
     },
     parkedChanged: () => container.set(parkedSalesEpoch, (n) => n + 1),
+    completedByApproval: async (saleId) => {
+      const answer = await container.get(heldAnswerPortProvider).answer(container, saleId);
+      return answer?.status === 'approved' && answer.failure === null;
+    },
     quotesChanged: () => container.set(quotesListProvider, (n) => n + 1),
     report: (error, context) => reportUnexpected(error, null, context, { tell: true }),
   };

@@ -58,6 +58,7 @@ export type TillSalesCalls = Pick<
   | 'createDraft'
   | 'updateLines'
   | 'cancel'
+  | 'setParked'
   | 'sale'
   | 'sellingWarehouses'
   | 'addPayment'
@@ -118,6 +119,8 @@ export interface PosDeps {
   /** The live till, told after each sale; `sale`: the one just completed online, which the saved pack follows. */
   refreshLiveTill(sold: boolean, sale?: Sale): Promise<void>;
   parkedChanged(): void;
+  /** Whether a manager's yes completed the sale (the held sale's watch then shows it as sold here). */
+  completedByApproval(saleId: number): Promise<boolean>;
   quotesChanged(): void;
   /** Failures of work nobody waits for. */
   report(error: unknown, context: string): void;

@@ -61,6 +61,11 @@ export class SalesApi {
     return saleOf(await this.client.patch(`sales/${saleId}`, body));
   }
 
+  /** Parks the draft for any till to take up, or takes it up on this one; another device's open sale is refused. */
+  async setParked(saleId: number, parked: boolean): Promise<Sale> {
+    return saleOf(await this.client.patch(`sales/${saleId}`, { parked }));
+  }
+
   async cancel(saleId: number, options: { handBack?: boolean } = {}): Promise<void> {
     await this.client.post(
       `sales/${saleId}/cancel`,

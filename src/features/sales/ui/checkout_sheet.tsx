@@ -370,16 +370,19 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   const PaidInto = env.paidInto;
   const enabled = !busy;
+  // paid, and waiting only for a manager's yes: nothing is left to take, and completing again would only ask again
+  const waiting = heldId !== null && !isAboveZero(remaining);
+  if (waiting) mainLabel = 'Waiting for a manager’s yes';
   const wide = asksInDialog(globalThis.innerWidth ?? 0);
 
   return (
     <AdaptiveModal wide={wide} onDismiss={() => (busy ? undefined : close())} aria-labelledby={titleId}>
       <div className={styles.sheet} data-key="checkout.sheet">
         <Heading slot="title" id={titleId} className={styles.eyebrow}>
-          Amount due
+          {waiting ? 'Paid' : 'Amount due'}
         </Heading>
         <p className={styles.due} data-key="checkout.due">
-          {money(state.due)}
+          {money(waiting ? (state.draft?.taken ?? '0.00') : state.due)}
         </p>
         <p className={styles.who} data-key="checkout.who">
           {who.join(' · ')}
@@ -444,97 +447,103 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
           </div>
         )}
 
-        <div className={styles.chips} role="radiogroup" aria-label="How they pay">
-          {mayGoOnAccount && isAboveZero(remaining) && (
-            <Chip
-              label="On account"
-              selected={onAccountChosen}
-              enabled={enabled}
-              dataKey="checkout.way.account"
-              onPress={() => chooseWay('account')}
-            />
-          )}
-          {waysShown.map((m) => (
-            <Chip
-              key={m.code}
-              label={m.label}
-              selected={way === m.code}
-              enabled={enabled}
-              dataKey={`checkout.way.${m.code}`}
-              onPress={() => chooseWay(m.code)}
-            />
-          ))}
-        </div>
+        {!waiting && (
+          <>
+            <div className={styles.chips} role="radiogroup" aria-label="How they pay">
+              {mayGoOnAccount && isAboveZero(remaining) && (
+                <Chip
+                  label="On account"
+                  selected={onAccountChosen}
+                  enabled={enabled}
+                  dataKey="checkout.way.account"
+                  onPress={() => chooseWay('account')}
+                />
+              )}
+              {waysShown.map((m) => (
+                <Chip
+                  key={m.code}
+                  label={m.label}
+                  selected={way === m.code}
+                  enabled={enabled}
+                  dataKey={`checkout.way.${m.code}`}
+                  onPress={() => chooseWay(m.code)}
+                />
+              ))}
+            </div>
 
-        {online && !onAccountChosen && PaidInto !== null && (
-          <PaidInto method={way} accountId={accountId} onChange={setAccountId} enabled={enabled} />
-        )}
+            {online && !onAccountChosen && PaidInto !== null && (
+              <PaidInto method={way} accountId={accountId} onChange={setAccountId} enabled={enabled} />
+            )}
 
-        {onAccountChosen && customer !== null ? (
-          <AccountCharge
-            name={customer.name}
-            amount={remaining}
-            credit={credit}
-            over={over}
-            currency={currency}
-          />
-        ) : (
-          <AuthField
-            label={cash ? 'Cash received' : 'Amount'}
-            value={typed}
-            onChange={setTyped}
-            keyboard="decimal"
-            dataKey="checkout.amount"
-            enabled={enabled}
-            error={isAboveZero(remaining) ? amountProblem : null}
-            // Enter completes as the button would, when the sale can be completed
-            onSubmit={() => {
-              if (!busy && state.isPriced && (paidUp || goesOnAccount)) void complete();
-            }}
-          />
-        )}
-        {change !== null && !onAccountChosen && (
-          <div className={styles.change} data-key="checkout.change" role="status">
-            <span>Change to give: </span>
-            <strong className={styles.changeFigure}>{change}</strong>
-          </div>
-        )}
-
-        {cash && (
-          <div className={styles.chips}>
-            <Chip
-              label="Exact"
-              selected={false}
-              enabled={enabled}
-              dataKey="checkout.exact"
-              onPress={() => setTyped(plain(remaining))}
-            />
-            {suggestions.map((s) => (
-              <Chip
-                key={s}
-                label={plain(formatMoney(s, { currency }))}
-                selected={false}
-                enabled={enabled}
-                dataKey={`checkout.note.${s}`}
-                onPress={() => setTyped(s)}
+            {onAccountChosen && customer !== null ? (
+              <AccountCharge
+                name={customer.name}
+                amount={remaining}
+                credit={credit}
+                over={over}
+                currency={currency}
               />
-            ))}
-          </div>
-        )}
-        {!cash && !onAccountChosen && (
-          <AuthField
-            label="Reference (optional)"
-            value={reference}
-            onChange={setReference}
-            dataKey="checkout.reference"
-            enabled={enabled}
-          />
-        )}
+            ) : (
+              <AuthField
+                label={cash ? 'Cash received' : 'Amount'}
+                value={typed}
+                onChange={setTyped}
+                keyboard="decimal"
+                dataKey="checkout.amount"
+                // at a desk the keyboard goes straight to what was handed over; a phone keeps its keyboard down
+                autoFocus={wide}
+                enabled={enabled}
+                error={isAboveZero(remaining) ? amountProblem : null}
+                // Enter completes as the button would, when the sale can be completed
+                onSubmit={() => {
+                  if (!busy && !waiting && state.isPriced && (paidUp || goesOnAccount)) void complete();
+                }}
+              />
+            )}
+            {change !== null && !onAccountChosen && (
+              <div className={styles.change} data-key="checkout.change" role="status">
+                <span>Change to give: </span>
+                <strong className={styles.changeFigure}>{change}</strong>
+              </div>
+            )}
 
-        {entry !== null && !paidUp && (
-          <TextButton dataKey="checkout.split" onPress={enabled ? split : null}>
-            {`Split — take ${money(entry.amount)} now, the rest another way`}
-          </TextButton>
+            {cash && (
+              <div className={styles.chips}>
+                <Chip
+                  label="Exact"
+                  selected={false}
+                  enabled={enabled}
+                  dataKey="checkout.exact"
+                  onPress={() => setTyped(plain(remaining))}
+                />
+                {suggestions.map((s) => (
+                  <Chip
+                    key={s}
+                    label={plain(formatMoney(s, { currency }))}
+                    selected={false}
+                    enabled={enabled}
+                    dataKey={`checkout.note.${s}`}
+                    onPress={() => setTyped(s)}
+                  />
+                ))}
+              </div>
+            )}
+            {!cash && !onAccountChosen && (
+              <AuthField
+                label="Reference (optional)"
+                value={reference}
+                onChange={setReference}
+                dataKey="checkout.reference"
+                enabled={enabled}
+              />
+            )}
+
+            {entry !== null && !paidUp && (
+              <TextButton dataKey="checkout.split" onPress={enabled ? split : null}>
+                {`Split — take ${money(entry.amount)} now, the rest another way`}
+              </TextButton>
+            )}
+          </>
         )}
 
         <div className={styles.main}>
@@ -544,11 +553,11 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
             busyLabel={busy ? 'Completing…' : 'Pricing…'}
             busy={busy || !state.isPriced}
             dataKey="checkout.complete"
-            onPress={paidUp || goesOnAccount ? () => void complete() : null}
+            onPress={!waiting && (paidUp || goesOnAccount) ? () => void complete() : null}
           />
         </div>
 
-        {!paidUp && !goesOnAccount && (
+        {!waiting && !paidUp && !goesOnAccount && (
           <div className={styles.note} data-key="checkout.fullNote">
             <p>
               {!online

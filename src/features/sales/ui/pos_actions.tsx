@@ -209,7 +209,7 @@ export async function showParked(
   try {
     const fresh = await container.get(salesApiProvider).sale(picked.id);
     if (!pos.state.isEmpty) await pos.park();
-    pos.resume(fresh);
+    await pos.resume(fresh);
     container.set(parkedSalesEpoch, (n) => n + 1);
   } catch (error) {
     failed(error);

@@ -186,7 +186,9 @@ export function CheckoutFooter(props: FooterProps) {
         </div>
       </div>
       {draft !== null && !state.offline && !state.quoteMode && <CodeLine draft={draft} currency={currency} />}
-      <div className={styles.actionRow}>{action}</div>
+      <div className={styles.actionRow} data-key="pos.pay">
+        {action}
+      </div>
     </footer>
   );
 }

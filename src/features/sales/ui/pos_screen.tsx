@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type Ref,
   useCallback,
   useEffect,
   useMemo,
@@ -51,7 +52,7 @@ import { CheckoutFooter } from './pos_footer';
 import styles from './pos_screen.module.css';
 import { QuickPicksGrid, QuickPicksStrip, useHasQuickPicks } from './quick_picks';
 import { showSalePicker } from './sale_picker';
-import { TapCatalog, useCurrency } from './tap_to_sell';
+import { TapCatalog, useCurrency, useTakesDroppedFocus } from './tap_to_sell';
 import { TillModeButton, TillModeChooser } from './till_mode_chooser';
 import { TillScanner } from './till_scanner';
 
@@ -127,7 +128,7 @@ export function PosScreen() {
   else if (mode.mode === null) body = <TillModeChooser inSheet={false} />;
   else if (mode.mode === TillMode.tap)
     body = <TapTill state={state} wide={width >= wideTillWidth} currency={currency} />;
-  else body = <ScanTill state={state} currency={currency} />;
+  else body = <ScanTill state={state} currency={currency} wide={width >= wideTillWidth} />;
 
   return (
     <HardwareScanner into={ScanInto.sale}>
@@ -267,9 +268,17 @@ function useStripShowing(tap: boolean): boolean {
   return !tap && allowed && on;
 }
 
-function ScanTill(props: { state: PosState; currency: string | null }) {
+function ScanTill(props: { state: PosState; currency: string | null; wide: boolean }) {
   const { state } = props;
   const container = useContainer();
+  // at a desk the keyboard lands on the way to search, never on the page (a scanner still scans from there)
+  useTakesDroppedFocus(
+    () =>
+      document.querySelector<HTMLElement>(
+        '[data-key="pos"] :is([data-key="picks.search"], [data-key="cart.search"], [data-key="pos.search"])',
+      ),
+    props.wide,
+  );
   const navigate = useNavigate();
   const strip = useStripShowing(false);
   const hasPicks = useHasQuickPicks();
@@ -320,6 +329,24 @@ function TapTill(props: { state: PosState; wide: boolean; currency: string | nul
         )}
       </>
     );
+  return <WideTapTill state={state} currency={props.currency} />;
+}
+
+function WideTapTill(props: { state: PosState; currency: string | null }) {
+  const { state } = props;
+  const panel = useRef<HTMLElement>(null);
+  // the keyboard's way past the tiles: the sale's first way to pay that is open, else its first control
+  const toPay = useCallback(() => {
+    const root = panel.current;
+    const target =
+      root?.querySelector<HTMLElement>('[data-key="pos.pay"] button:not([disabled])') ??
+      root?.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled])');
+    target?.focus();
+  }, []);
+  const keys = useMemo(
+    () => ({ takesFocus: true, toPay: state.isEmpty ? null : toPay }),
+    [state.isEmpty, toPay],
+  );
   return (
     <>
       <Header state={state} />
@@ -327,18 +354,19 @@ function TapTill(props: { state: PosState; wide: boolean; currency: string | nul
       <MessageLine state={state} />
       <div className={styles.sideBySide}>
         <div className={styles.fill}>
-          <TapCatalog />
+          <TapCatalog keys={keys} />
         </div>
-        <CartPanel state={state} currency={props.currency} />
+        <CartPanel state={state} currency={props.currency} panel={panel} />
       </div>
     </>
   );
 }
 
-function CartPanel(props: { state: PosState; currency: string | null }) {
+function CartPanel(props: { state: PosState; currency: string | null; panel?: Ref<HTMLElement> }) {
   const { state } = props;
   return (
     <section
+      ref={props.panel}
       className={styles.panel}
       aria-label={state.quoteMode ? 'This quote' : 'This sale'}
       data-key="pos.panel"

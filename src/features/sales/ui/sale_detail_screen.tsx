@@ -156,7 +156,7 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
     setBusy('carryOn');
     try {
       await clearTillForSale(container);
-      container.get(posControllerProvider).resume(sale);
+      await container.get(posControllerProvider).resume(sale);
       container.set(parkedSalesEpoch, (n) => n + 1);
       if (shown()) navigator.navigate('/sell', { replace: true });
     } catch (error) {

@@ -70,6 +70,7 @@ async function signedInTill(): Promise<void> {
     deviceName: () => 'Device',
     refreshLiveTill: async () => {},
     parkedChanged: () => {},
+    completedByApproval: async () => false,
     quotesChanged: () => {},
     report: (error) => {
       throw error;

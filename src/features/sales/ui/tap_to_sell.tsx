@@ -30,7 +30,10 @@ import { categoriesProvider } from '../../catalog/application/catalog_providers'
 import { invalidate } from '../../catalog/application/refreshable';
 import type { CatalogOption } from '../../catalog/data/catalog_records';
 import { outboxProvider } from '../../offline/application/outbox';
+import { looksLikeCode, ScanInto } from '../../stock_documents/application/scan_feed';
 import { GoodsInitials, GoodsThumb } from '../../stock_documents/ui/offered/goods_widgets';
+import { takeWedgeCode, tellUnknownCode } from '../../stock_documents/ui/offered/hardware_scanner';
+import { pageIsCurrent } from '../../stock_documents/ui/offered/scan_note';
 import { invalidateQuickPicks, quickPicksProvider } from '../application/quick_picks';
 import { scanFlashProvider } from '../application/sale_scans';
 import { posControllerProvider, tillSoldEpoch } from '../application/sales_providers';
@@ -349,8 +352,52 @@ interface CatalogRead {
 
 const fresh: CatalogRead = { items: [], lastPage: 0, more: true, loading: false, error: null };
 
-export function TapCatalog() {
+/** Where the keyboard goes in a wide till: search on arriving, payment a key away from it. */
+export interface TillKeys {
+  /** The search field takes the focus when the till opens with nothing focused (a mode just chosen, back from a sale). */
+  readonly takesFocus: boolean;
+  /** Moves the focus to the sale's payment, for the skip link after the search field; none: no link. */
+  readonly toPay: (() => void) | null;
+}
+
+// The wide till's search field, for the mode sheet to hand the focus to once a mode is chosen.
+let tillSearch: HTMLInputElement | null = null;
+
+/** Puts the focus in the till's search field, when a wide till shows one. */
+export function focusTillSearch(): void {
+  tillSearch?.focus();
+}
+
+/**
+ * Gives the focus to `target` whenever it has fallen to the page while this till is the page in front. A
+ * control that goes away (a mode card, the sale's last page closing over the till) drops the focus without
+ * an event, so the till looks now and then; dropped only for a moment (a sheet closing as the sale's page
+ * opens over the till), it is left to the page coming in.
+ */
+export function useTakesDroppedFocus(target: () => HTMLElement | null, enabled: boolean): void {
+  const targetRef = useRef(target);
+  targetRef.current = target;
+  useEffect(() => {
+    if (!enabled) return;
+    let dropped = false;
+    const look = (now: boolean) => {
+      const active = document.activeElement;
+      const element = targetRef.current();
+      const lost =
+        (active === null || active === document.body) && element !== null && pageIsCurrent(element);
+      if (lost && (now || dropped)) element.focus();
+      dropped = lost && !now;
+    };
+    look(true);
+    const timer = setInterval(() => look(false), 250);
+    return () => clearInterval(timer);
+  }, [enabled]);
+}
+
+export function TapCatalog(props: { keys?: TillKeys }) {
   const container = useContainer();
+  const takesFocus = props.keys?.takesFocus ?? false;
+  const toPay = props.keys?.toPay ?? null;
   const pos = useNotifierState(posControllerProvider);
   const placeId = pos.warehouse?.id ?? null;
   const { picks, loading: picksLoading } = useTillPicks();
@@ -395,6 +442,17 @@ export function TapCatalog() {
       if (typing.current !== null) clearTimeout(typing.current);
     };
   }, []);
+
+  // the control that had the focus (a mode card, the sale's last page) is gone: it comes here, not to the page
+  useTakesDroppedFocus(() => field.current, takesFocus);
+  useEffect(() => {
+    if (!takesFocus) return;
+    const input = field.current;
+    tillSearch = input;
+    return () => {
+      if (tillSearch === input) tillSearch = null;
+    };
+  }, [takesFocus]);
 
   const more = useCallback(async () => {
     const now = readRef.current;
@@ -511,11 +569,30 @@ export function TapCatalog() {
     reload();
   };
 
+  const taken = () => {
+    setText('');
+    if (wordsRef.current !== '') {
+      setWords('');
+      reload();
+    }
+    field.current?.focus();
+  };
+
   const submitted = async () => {
     const typed = text.trim();
     if (typed === '') return;
     if (typing.current !== null) clearTimeout(typing.current);
     typing.current = null;
+    // a code goes in as the scanner puts it (a pack's code as the pack); words are searched for
+    const code = looksLikeCode(typed);
+    if (code) {
+      const outcome = await takeWedgeCode(container, ScanInto.sale, typed, () => alive.current, {
+        unknownUntold: true,
+      });
+      if (!alive.current) return;
+      if (outcome === 'taken') return taken();
+      if (outcome === 'refused') return;
+    }
     let matches: SellItem[] = [];
     try {
       const page = await tillProducts(container, {
@@ -536,14 +613,9 @@ export function TapCatalog() {
     const option = optionToSell(matches, typed);
     if (option !== null) {
       sellOne(container, option);
-      setText('');
-      if (wordsRef.current !== '') {
-        setWords('');
-        reload();
-      }
-      field.current?.focus();
-      return;
+      return taken();
     }
+    if (code && matches.length === 0) tellUnknownCode(container, typed);
     if (typed !== wordsRef.current) {
       setWords(typed);
       reload();
@@ -607,6 +679,11 @@ export function TapCatalog() {
             </Button>
           )}
         </SearchField>
+        {toPay !== null && (
+          <Button className={styles.skip} onPress={toPay} data-key="tap.toPay">
+            Go to payment
+          </Button>
+        )}
       </div>
       {/* one tab stop: the arrow keys move between the chips */}
       <Toolbar className={styles.chips} aria-label="Categories">

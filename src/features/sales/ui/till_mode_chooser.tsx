@@ -8,6 +8,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { TillMode, tillModeProvider } from '../application/till_mode';
+import { focusTillSearch } from './tap_to_sell';
 import styles from './till_mode_chooser.module.css';
 
 export function showTillModes(container: Container): Promise<void> {
@@ -31,7 +32,16 @@ export function TillModeChooser(props: { inSheet: boolean; onChosen?: () => void
   const choice = useNotifierState(tillModeProvider);
   const choose = async (mode: TillMode) => {
     await container.get(tillModeProvider).choose(mode);
-    if (props.inSheet) props.onChosen?.();
+    if (props.inSheet) {
+      props.onChosen?.();
+      // the sheet hands the focus back to what opened it once it is gone: a wide till's search takes it then
+      const until = performance.now() + 2_000;
+      const once = () => {
+        if (document.querySelector('[role="dialog"]') === null) focusTillSearch();
+        else if (performance.now() < until) requestAnimationFrame(once);
+      };
+      requestAnimationFrame(once);
+    }
   };
   const TitleTag = props.inSheet ? Heading : 'h2';
   return (

@@ -1,10 +1,12 @@
 // Settling what a place still holds before it becomes a final drop: each item moves to another store or
 // is recorded as handed over to the place.
+
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { formatQuantity } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { appNavigatorProvider, canGoBack } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -157,7 +159,7 @@ function FinalDropBody(props: { container: Container; plan: FinalDropPlan; place
       <div className={styles.scroll}>
         <div className={styles.column}>
           <p className={styles.lead}>
-            {`${name} holds ${count} ${count === 1 ? 'item' : 'items'}. Choose what happens to each one.`}
+            {`${name} holds ${countOf(count, 'item')}. Choose what happens to each one.`}
           </p>
           {plan.blocked !== null && (
             <MessageBanner tone="error" text={plan.blocked} dataKey="finalDrop.blocked" />

@@ -1,7 +1,9 @@
 // Categories, brands and units: one screen built for each kind of grouping, with its sheet.
+
 import { useState } from 'react';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { countOf } from '../../../core/format/counts';
 import { type Container, loadable, useContainer, useSetter, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -29,8 +31,7 @@ export function taxonomyLine(kind: TaxonomyKind, item: TaxonomyItem): string {
   const parts: string[] = [];
   if (kind === 'unit' && item.code !== null && item.code !== '') parts.push(item.code);
   if (kind === 'unit' && item.allowsFractions) parts.push('sold in parts');
-  if (item.productCount !== null)
-    parts.push(`${item.productCount} product${item.productCount === 1 ? '' : 's'}`);
+  if (item.productCount !== null) parts.push(`${countOf(item.productCount, 'product')}`);
   if (kind !== 'unit' && item.description !== null && item.description.trim() !== '')
     parts.push(item.description);
   return parts.join(' · ');

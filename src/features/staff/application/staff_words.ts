@@ -1,5 +1,7 @@
 // The sentences for the server's refusals of staff changes, shared by every staff screen.
+
 import type { ApiException } from '../../../core/api';
+import { countOf } from '../../../core/format/counts';
 
 const sentences: Readonly<Record<string, string>> = {
   last_active_owner: 'Somebody has to own the business. Make another person an owner first.',
@@ -26,7 +28,7 @@ export function shortDay(day: Date, now: Date = new Date()): string {
 }
 
 /** "1 person" or "3 people". */
-export const peopleCount = (n: number) => `${n} ${n === 1 ? 'person' : 'people'}`;
+export const peopleCount = (n: number) => `${countOf(n, 'person', 'people')}`;
 
 /** "1 change" or "3 changes". */
-export const changeCount = (n: number) => `${n} ${n === 1 ? 'change' : 'changes'}`;
+export const changeCount = (n: number) => `${countOf(n, 'change')}`;

@@ -1,9 +1,11 @@
 // One role's permissions as switches: changed here, then sent whole in one save. Renaming, going back
 // to a built-in role's standard set and deleting follow the flags the server sends with the role.
+
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Button, Heading, Menu, MenuItem, MenuTrigger, Popover, Switch } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
+import { countOf } from '../../../core/format/counts';
 import { textLimitError } from '../../../core/format/field_limits';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -222,7 +224,7 @@ export function RoleScreen(props: { roleId: number }) {
             <MessageBanner tone="info" text={role.lockedReason} dataKey="role.locked" />
           )}
           <p className={styles.text}>
-            {`What everyone who is ${role.name} may do. ${role.people} ${role.people === 1 ? 'person holds' : 'people hold'} this role.`}
+            {`What everyone who is ${role.name} may do. ${countOf(role.people, 'person holds', 'people hold')} this role.`}
           </p>
           {sections.map((s) => (
             <SectionCard key={s.label} title={s.label} padding={14}>

@@ -6,6 +6,7 @@ import {
   addScanned,
   explainScan,
   KeystrokeScanBuffer,
+  looksLikeCode,
   ScanInto,
   ScanQueue,
   scanIntoOf,
@@ -121,5 +122,20 @@ describe('where a scan goes', () => {
     expect(added).toEqual([9]);
     expect([scanShelf(container, ScanInto.order), scanShelf(container, ScanInto.labels)]).toEqual([3, null]);
     await expect(addScanned(container, ScanInto.sale, match)).rejects.toMatchObject({ code: 'unexpected' });
+  });
+});
+
+describe('what the search field takes as a code', () => {
+  it.each([
+    ['6151100000123', true],
+    ['STAR-C', true],
+    [' 6151100000123 ', true],
+    ['rice', true],
+    ['rice 50kg', false],
+    ['abc', false],
+    ['-123', false],
+    ['', false],
+  ])('%j is a code: %s', (text, code) => {
+    expect(looksLikeCode(text)).toBe(code);
   });
 });

@@ -91,6 +91,14 @@ export async function addScanned(container: Container, into: ScanInto, match: Ba
   return target.add(match);
 }
 
+/**
+ * Whether typed text could be a code a scanner reads (a barcode or a SKU): one word of four or more
+ * characters, as a scanner's burst is. Anything else is only searched for.
+ */
+export function looksLikeCode(text: string): boolean {
+  return /^[0-9A-Za-z][0-9A-Za-z._/-]{3,}$/.test(text.trim());
+}
+
 /** Why a scan did not go in, in the seller's words. */
 export function explainScan(failure: unknown, code: string): string {
   if (!(failure instanceof ApiException))

@@ -1,11 +1,13 @@
 // One stock change as the server holds it, carried through its life: photos while a draft, sending
 // for approval, approving, posting and undoing; for usage and losses, who recorded and checked it
 // and the auditor's sign-off, queries and the recorder's answers.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { type Container, loadable, useContainer, useNotifierState, useValue } from '../../../core/state';
@@ -86,7 +88,7 @@ export function auditExtras(step: AuditStep): { canAnswer: boolean; trail: Audit
   };
 }
 
-const lineCount = (n: number) => `${n} line${n === 1 ? '' : 's'}`;
+const lineCount = (n: number) => `${countOf(n, 'line')}`;
 
 export type GroupedRow =
   | { readonly kind: 'heading'; readonly entry: DayListEntry }

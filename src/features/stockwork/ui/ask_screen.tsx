@@ -1,6 +1,7 @@
 // The one body of every screen that asks for stock: what runs low here, a find box, one row per item
 // with its pack-size sheet, the basket with its notes and the reason for asking more than usual, and
 // the send. The screen around it says whom it asks and how through an `AskTarget`.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
@@ -13,6 +14,7 @@ import {
   multiplyQuantities,
   sumDecimals,
 } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -323,9 +325,7 @@ export function AskBody(props: {
           <div className={styles.between}>
             <div>
               <div className={styles.name} data-key="ask.count">
-                {chosen.length === 0
-                  ? 'Nothing chosen yet'
-                  : `${chosen.length} ${chosen.length === 1 ? 'item' : 'items'}`}
+                {chosen.length === 0 ? 'Nothing chosen yet' : `${countOf(chosen.length, 'item')}`}
               </div>
               {chosen.length > 0 && (
                 <TextButton dataKey="ask.basket" onPress={() => void openBasket()}>
@@ -473,7 +473,7 @@ function BasketSheet(props: {
           Your requisition
         </Heading>
         <p className={styles.small}>
-          {`${lines.length} ${lines.length === 1 ? 'item' : 'items'}`}
+          {`${countOf(lines.length, 'item')}`}
           {isAboveZero(estimate) ? ` · about ${formatMoney(estimate, { currency: props.currency })}` : ''}
         </p>
         {lines.map(({ row, quantity }) => (

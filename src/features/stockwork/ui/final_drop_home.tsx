@@ -1,7 +1,9 @@
 // The home of a final-drop place: its requisitions grouped by what to do or wait for, each worded in
 // the place's own terms, with asking for stock and counting in.
+
 import { useNavigate } from 'react-router';
 import { formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { type Container, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -58,7 +60,7 @@ export function finalDropFigures(t: StockTransfer): { text: string; short: boole
   const given = sum((l) => [l.quantityDispatched]);
   const arrived = sum((l) => [l.quantityReceived]);
   const short = sum((l) => [l.quantityDamaged, l.quantityMissing]);
-  const parts = [`${t.lines.length} ${t.lines.length === 1 ? 'item' : 'items'}`, `asked ${say(asked)}`];
+  const parts = [`${countOf(t.lines.length, 'item')}`, `asked ${say(asked)}`];
   if (t.hasDispatched && !t.blindCount) parts.push(`given ${say(given)}`);
   if (t.status === 'received' || t.status === 'partially_received') parts.push(`arrived ${say(arrived)}`);
   if (isAboveZero(short)) parts.push(`${say(short)} short or broken`);

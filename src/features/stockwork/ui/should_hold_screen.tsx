@@ -1,11 +1,13 @@
 // What a store should hold, item by item: what it holds, what is on the way, and the level, which
 // can be changed or cleared; the shortfall becomes a requisition to top the store up.
+
 import { useEffect, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
 import { reportUnexpected } from '../../../core/diagnostics';
 import { formatQuantity, isAboveZero } from '../../../core/format';
+import { countOf } from '../../../core/format/counts';
 import { readNumberInput } from '../../../core/format/number_input';
 import { atomFamily, useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -148,7 +150,7 @@ function Levels(props: {
     <div className={styles.body}>
       {n > 0 && (
         <FilledButton wide dataKey="shouldHold.topUp" onPress={() => props.onTopUp(list)}>
-          {`Top up ${n} ${n === 1 ? 'item' : 'items'}`}
+          {`Top up ${countOf(n, 'item')}`}
         </FilledButton>
       )}
       {list.more && <p className={styles.small}>Showing the first items. Search to find the rest.</p>}

@@ -1,9 +1,11 @@
 // What the server found about the stock (slow, dead, fast, looks wrong), and one item's movements
 // with how much of it was sent to each place.
+
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { formatMoney, formatQuantity, type ItemSizes } from '../../../core/format';
+import { countOf as countWith } from '../../../core/format/counts';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { describeAgo } from '../../../core/format/times';
 import { useContainer, useValue } from '../../../core/state';
@@ -32,7 +34,7 @@ import {
 import type { SentToPlace, StockIntelligence, StockMovementRow } from '../data/insight_records';
 import styles from './stock_insight_screens.module.css';
 
-export const countOf = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+export const countOf = (n: number, noun: string) => countWith(n, noun);
 
 export function historyRoute(variantId: number, name: string): string {
   return `/stock/history/${variantId}?name=${encodeURIComponent(name)}`;

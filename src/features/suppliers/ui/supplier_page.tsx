@@ -1,11 +1,13 @@
 // One supplier: who they are, what was bought, paid and sent back, what is still owed bill by bill,
 // the people to ring, the details, the deliveries that came from them, and making them inactive.
+
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
 import { reportFailure } from '../../../core/diagnostics/report_failure';
 import { describeAgo, formatMoney, isAboveZero } from '../../../core/format';
 import { mailtoLink, telLink } from '../../../core/format/contact_links';
+import { countOf } from '../../../core/format/counts';
 import { dayLabel } from '../../../core/format/day_label';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { openLinkProvider } from '../../../core/providers/storage_providers';
@@ -44,7 +46,7 @@ export function contactLine(k: SupplierContact): string {
 export function billLine(b: SupplierBillRow): string {
   const parts: string[] = [];
   if (b.dueDate !== null) parts.push(`Due ${dayLabel(b.dueDate)}`);
-  if (b.daysOverdue > 0) parts.push(`${b.daysOverdue} ${b.daysOverdue === 1 ? 'day' : 'days'} late`);
+  if (b.daysOverdue > 0) parts.push(`${countOf(b.daysOverdue, 'day')} late`);
   return parts.join(' · ');
 }
 
@@ -394,7 +396,7 @@ function AccountCard(props: { supplier: Supplier; costs: boolean; currency: stri
             <Tile
               label="Bought"
               value={m(st.totalPurchases)}
-              caption={`${st.purchaseCount} bill${st.purchaseCount === 1 ? '' : 's'}`}
+              caption={`${countOf(st.purchaseCount, 'bill')}`}
             />
             <Tile label="Paid" value={m(st.totalPaid)} caption="Across all payments" />
             <Tile label="Returned" value={m(st.totalReturned)} caption="Goods sent back" />
@@ -459,7 +461,7 @@ interface SuppliesState {
 
 /** The summary line: how many came, what they were worth and what was saved. */
 export function suppliesSaid(first: SupplierSupplies, costs: boolean, currency: string | null): string {
-  const parts = [`${first.count} ${first.count === 1 ? 'delivery' : 'deliveries'} in stock`];
+  const parts = [`${countOf(first.count, 'delivery', 'deliveries')} in stock`];
   if (costs && first.total !== null) parts.push(formatMoney(first.total, { currency }));
   if (costs && first.saved !== null && isAboveZero(first.saved))
     parts.push(`saved ${formatMoney(first.saved, { currency })}`);

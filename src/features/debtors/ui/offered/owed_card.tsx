@@ -1,6 +1,8 @@
 // What all customers owe the business, above the customers list; a tap opens the debtors list.
+
 import { Button } from 'react-aria-components';
 import { formatMoney, isAboveZero } from '../../../../core/format';
+import { countOf } from '../../../../core/format/counts';
 import { appNavigatorProvider } from '../../../../core/navigation/app_navigator';
 import { useValue } from '../../../../core/state';
 import { BrandBackdrop } from '../../../../core/ui/brand/brand_backdrop';
@@ -11,7 +13,7 @@ import styles from '../debtors.module.css';
 
 export function owedLine(report: DebtReport, currency: string | null): string {
   const n = report.total ?? report.customers.length;
-  const people = `${n} customer${n === 1 ? '' : 's'}`;
+  const people = `${countOf(n, 'customer')}`;
   return isAboveZero(report.overdue)
     ? `${formatMoney(report.overdue, { currency })} overdue · ${people}`
     : `${people} · nothing overdue`;

@@ -38,25 +38,42 @@ function snack(text: string): void {
   tellInSnackBar(text, 1600);
 }
 
-/** Resolves one code and puts it into the purpose's draft, telling the seller in a snack bar. */
+/** What became of a code: put in, carried by nothing, or refused (and the seller told why). */
+export type CodeOutcome = 'taken' | 'unknown' | 'refused';
+
+/**
+ * Resolves one code and puts it into the purpose's draft, telling the seller in a snack bar. A field that
+ * searches by name when no item carries the code asks to hear of that itself (`unknownUntold`).
+ */
 export async function takeWedgeCode(
   container: Container,
   into: ScanInto,
   code: string,
   shown: () => boolean,
-): Promise<void> {
+  options: { unknownUntold?: boolean } = {},
+): Promise<CodeOutcome> {
   const haptics = container.get(hapticsProvider);
   try {
     const match = await container.get(barcodeResolverProvider).resolve(code, scanShelf(container, into));
-    if (!shown()) return;
+    if (!shown()) return 'refused';
     const quantity = await addScanned(container, into, match);
     haptics.mediumImpact();
     snack(`${match.label} · ${formatQuantity(quantity)}`);
+    return 'taken';
   } catch (error) {
+    const unknown = error instanceof ApiException && error.code === 'unknown';
+    if (unknown && options.unknownUntold === true) return 'unknown';
     haptics.heavyImpact();
     if (!(error instanceof ApiException)) reportUnexpected(error, null, 'wedge scan', { tell: false });
     snack(explainScan(error, code));
+    return unknown ? 'unknown' : 'refused';
   }
+}
+
+/** Says that no item carries the code, as a scan of it would. */
+export function tellUnknownCode(container: Container, code: string): void {
+  container.get(hapticsProvider).heavyImpact();
+  snack(explainScan(new ApiException('unknown', ''), code));
 }
 
 export function HardwareScanner(props: { into: ScanInto; children: ReactNode }) {
@@ -80,7 +97,9 @@ export function HardwareScanner(props: { into: ScanInto; children: ReactNode }) 
         if (code === null) return;
         event.preventDefault();
         event.stopPropagation();
-        void queue.push(() => takeWedgeCode(container, into, code, () => shown));
+        void queue.push(async () => {
+          await takeWedgeCode(container, into, code, () => shown);
+        });
         return;
       }
       if (event.key.length === 1 && event.key.charCodeAt(0) > 31) buffer.add(event.key, now);

@@ -2,7 +2,7 @@
 // it through its callbacks, or the till's cart through the till's side of it, which selling fills.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Heading, Input, SearchField } from 'react-aria-components';
-import type { Paged } from '../../../../core/api';
+import { ApiException, type Paged } from '../../../../core/api';
 import { formatPrice, formatQuantity, type ItemSizes, isAboveZero } from '../../../../core/format';
 import { hapticsProvider } from '../../../../core/providers/device_providers';
 import { type Container, ContainerProvider, loadable, useContainer, useValue } from '../../../../core/state';
@@ -22,6 +22,7 @@ import type { Session } from '../../../auth/data/session';
 import { categoriesProvider } from '../../../catalog/application/catalog_providers';
 import type { CatalogOption, Product, Variant } from '../../../catalog/data/catalog_records';
 import { type ProductRead, serverProducts } from '../../application/product_reads';
+import { explainScan, looksLikeCode } from '../../application/scan_feed';
 import { GoodsThumb, Money } from './goods_widgets';
 import { PickerSheet } from './picker_sheet';
 import sheet from './picker_sheet.module.css';
@@ -60,6 +61,12 @@ export type AskHowMany = (
   options: { max?: string | null; note?: string | null },
 ) => Promise<string | null>;
 
+/** A code put into the cart from the picker: what the seller is told, and what went in (none: refused). */
+export interface CodeTaken {
+  readonly note: string;
+  readonly taken: { readonly variantId: number; readonly units: number } | null;
+}
+
 /** The till's side of the picker, which selling fills: picks go into the sale's cart. */
 export interface TillPicks {
   /** The till's place: goods are read with its stock and prices. */
@@ -68,6 +75,11 @@ export interface TillPicks {
   readonly products: (read: ProductRead) => Promise<Paged<Product>>;
   /** Puts one of the variant into the cart: none when it went in, else why not, for the seller. */
   readonly add: (variant: Variant, name: string) => string | null;
+  /**
+   * Puts a code into the cart as a scan of it would (a pack's code as the pack): what to tell the
+   * seller, and whether it went in; none when no item carries the code.
+   */
+  readonly code?: (code: string) => Promise<CodeTaken | null>;
 }
 
 export interface ProductPickerOptions {
@@ -336,6 +348,29 @@ function ProductPicker(props: PickerProps) {
       return;
     }
     if (!open.current) return;
+    // a code goes in as the scanner puts it; when no item carries it, the words are looked for
+    const till = props.till;
+    if (till?.code !== undefined && looksLikeCode(text)) {
+      const answer = await till.code(text.trim());
+      if (!open.current) return;
+      if (answer !== null) {
+        setNotice(answer.note);
+        const taken = answer.taken;
+        if (taken === null) {
+          container.get(hapticsProvider).heavyImpact();
+        } else {
+          container.get(hapticsProvider).selectionClick();
+          setMarks((m) => new Map(m).set(taken.variantId, (m.get(taken.variantId) ?? 0) + taken.units));
+        }
+        if (props.keepOpen) requestAnimationFrame(() => field.current?.select());
+        return;
+      }
+      if (products.length === 0) {
+        container.get(hapticsProvider).heavyImpact();
+        setNotice(explainScan(new ApiException('unknown', ''), text.trim()));
+        return;
+      }
+    }
     const chosen =
       queryRef.current === text ? (exactSize(products, text) ?? onlyOne(products)) : onlyOne(products);
     if (chosen !== null) {
