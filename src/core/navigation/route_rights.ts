@@ -39,6 +39,8 @@ const marketReaders = [
   'inventory.adjust',
 ];
 const commissions = ['commissions.approve'];
+// goods in from a supplier (a delivery), or found, given or bought for cash (a stock change)
+const restocking = ['purchases.receive', 'inventory.correct'];
 
 /**
  * Each route path with the permissions of which one opens it: the right to read what the page shows,
@@ -109,14 +111,14 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/sale/:id', sales],
   ['/sold/:id', sales],
   ['/po/new', buying],
-  ['/restock', buying],
+  ['/restock', restocking],
   ['/market-lists', marketReaders],
   ['/market-lists/new', buying],
   ['/market-lists/:id', marketReaders],
   ['/market-lists/:id/edit', marketMakers],
   ['/market-lists/:id/back', marketReaders],
   ['/market-lists/:id/check-in', marketReaders],
-  ['/restock/scan', buying],
+  ['/restock/scan', restocking],
   ['/po/scan', buying],
   ['/po/:id', purchases],
   ['/po/:id/edit', buying],
