@@ -154,7 +154,7 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/adjustments/records', ['inventory.audit']],
   ['/adjustments/corrections', ['inventory.view_corrections', 'inventory.correct']],
   ['/adjustments/:id', stock],
-  ['/offline/review', ['sales.discount']],
+  ['/offline/review', sales],
   ['/audit', ['audit.view']],
   ['/audit/:id', ['audit.view']],
   ['/audit/record/:type/:id', ['audit.view']],
