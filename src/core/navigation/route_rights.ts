@@ -38,7 +38,6 @@ const marketReaders = [
   'inventory.receive',
   'inventory.adjust',
 ];
-const commissions = ['commissions.approve'];
 // goods in from a supplier (a delivery), or found, given or bought for cash (a stock change)
 const restocking = ['purchases.receive', 'inventory.correct'];
 
@@ -90,9 +89,9 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/field/agents/:id', ['agents.view']],
   ['/field/distributors', ['distributors.view']],
   ['/field/territories', ['agents.view']],
-  ['/field/rules', commissions],
-  ['/field/runs', commissions],
-  ['/field/runs/:id', commissions],
+  ['/field/rules', ['agents.view']],
+  ['/field/runs', ['agents.view']],
+  ['/field/runs/:id', ['agents.view']],
   ['/approvals', ['approvals.view']],
   ['/approvals/:id', ['approvals.view']],
   ['/suppliers', ['suppliers.view', 'purchases.create']],
