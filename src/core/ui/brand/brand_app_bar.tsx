@@ -30,7 +30,6 @@ export function BrandAppBar({ title, actions, tabs, backTo }: BrandAppBarProps) 
     return (
       <PageHeader
         showBack
-        backTo={backTo}
         title={title}
         actions={actions}
         height={66}
