@@ -1,8 +1,10 @@
 // Every page of the route table, opened as each demo role: where the rights table refuses the role the
 // page is the one no-access page, before any of the page's own form or reads; everywhere else the page
-// itself opens.
-import type { APIRequestContext, Page } from '@playwright/test';
+// itself opens, the server refuses none of its reads (a refused read is the same no-access page), and
+// it shows no control that changes something the role may not change.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mayOpen } from '../src/core/navigation/route_rights';
+import { holdsByNewerKeys } from '../src/features/auth/data/session';
 import { codesFor, expectPath, openApp, password, people, signInWithPassword } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { built, demoIds, locationOf } from './sweep_pages';
@@ -37,8 +39,126 @@ async function follow(page: Page, location: string): Promise<void> {
   }, location);
 }
 
+/**
+ * The data keys of the controls showing on the page (the tabs' hidden branches left out), those not
+ * ready yet among them: a form's save waits for its fields, then fails.
+ */
+function shownControls(layer: Locator): Promise<string[]> {
+  return layer.evaluate((root) =>
+    [
+      ...root.querySelectorAll(
+        'button[data-key], a[data-key], [role="button"][data-key], [role="link"][data-key]',
+      ),
+    ]
+      .filter((e) => e.closest('[inert]') === null && e.checkVisibility({ visibilityProperty: true }))
+      .map((e) => e.getAttribute('data-key') ?? ''),
+  );
+}
+
+// the last word of a control that changes something
+const writeWord =
+  /[._-](?:(save|submit|post|approve|new|add|create|edit|resume|carryOn|void|record|delete|remove|complete|finish|receive|send|pay|start|return|refund|change|ask|request|topUp|cancel|discard|reprice|import)[A-Za-z]*|yes)$/i;
+
+// controls of those words that change nothing: a filter, a view, a choice inside a sheet
+const reads = new Set([
+  'filter.posted',
+  'trace.sheet.changed',
+  'trace.sheet.returned',
+  'usage.records',
+  'usage.view.records',
+  'customer.section.payments',
+  // a row that opens its record
+  'usage.record',
+  'sale.return',
+  'market.finished',
+]);
+
+/**
+ * What each control that changes something asks of the server, by its key ("record": the record
+ * itself decides, as the one who asked may withdraw it). A role sees it only holding one of them.
+ */
+const controlRights: ReadonlyArray<readonly [RegExp, readonly string[] | 'record', RegExp?]> = [
+  // a return to the supplier, and a customer's return of a sale
+  [/^return\./, ['purchases.create'], /^\/supplier-returns/],
+  [/^return\./, ['sales.refund'], /^\/sale\//],
+  [/^(counts\.new|newCount\.start)$/, ['inventory.count']],
+  [/^(transfers\.new|sendBack\.add|sendBack\.send|ask\.send)$/, ['inventory.request']],
+  [/^transferScan\.add$/, ['inventory.request', 'inventory.receive']],
+  [/^(usage\.add|usage\.category\.record)$/, ['inventory.record_usage', 'inventory.record_losses']],
+  [/^usage\.save$/, ['inventory.record_usage']],
+  [/^adjustment\./, ['inventory.correct', 'inventory.record_losses', 'inventory.record_usage']],
+  [/^loss\./, ['inventory.record_losses']],
+  [/^linked\.approve$/, ['inventory.approve_requisitions']],
+  [/^serials\.record$/, ['inventory.adjust']],
+  [/^approval\.approve$/, ['approvals.view']],
+  [/^(approval\.cancel|back\.addExtra)$/, 'record'],
+  [
+    /^(attachment\.add|bill\.pay|bill\.return|delivery\.return|returns\.new|order\.saveChanges)$/,
+    ['purchases.create'],
+  ],
+  [/^(market\.new|market\.send)$/, ['purchases.market', 'purchases.create']],
+  [/^market\.cancel$/, ['purchases.create']],
+  [/^market\.remove$/, ['purchases.market', 'purchases.create']],
+  [/^sizesToCheck\.yes$/, ['inventory.count']],
+  [/^sizesToCheck\.change$/, ['products.edit']],
+  [/^(order\.cancel|order\.receive|marketers\.add)$/, ['purchases.approve', 'purchases.receive']],
+  [/^(deliveries\.record|delivery\.editDetails)$/, ['purchases.receive']],
+  [/^(care\.new|case\.|customers\.new|customer\.change)/, ['customers.manage']],
+  [/^customer\.recordPayment$/, ['customers.manage', 'sales.create']],
+  [/^sale\.cancel$/, ['sales.void']],
+  [/^sale\.returnItems$/, ['sales.refund']],
+  [/^(staff\.add|staff\.edit)$/, ['staff.manage']],
+  [/^(staff\.roles\.change|roles\.new)$/, ['roles.manage']],
+  [/^staff\.branches\.change$/, ['warehouses.manage']],
+  [/^expenses\.record$/, ['expenses.manage']],
+  [/^(bankRule\.|reconcile\.|journal\.|chart\.|accounting\.|money\.)/, ['accounting.manage']],
+  [/^(agents\.add|agent\.edit|territories\.add)$/, ['agents.manage']],
+  [/^distributors\.add$/, ['distributors.manage']],
+  [/^(rules\.add|run\.pay)$/, ['commissions.approve']],
+  [/^(product\.edit|product\.sizes\.change|sizes\.)/, ['products.edit']],
+  [/^taxonomy\.new$/, ['products.create', 'products.edit']],
+  [/^price-list\./, ['pricing.manage']],
+  [/^(suppliers\.add|contact\.add|supplier\.edit)$/, ['suppliers.manage']],
+  [/^branch\.new$/, ['branches.manage']],
+];
+
+// the forms whose every control is a change: selling, the prices, a product
+const formRights: ReadonlyArray<readonly [RegExp, readonly string[]]> = [
+  [/^(pos|till)[.:]/, ['sales.create']],
+  [/^(prices\.|column:)/, ['pricing.manage']],
+  [/^product-/, ['products.edit', 'products.create']],
+];
+
+// pages of the person themselves, whose saves every signed-in person may make
+const ownPages = /^\/(account|support|notifications|businesses\/new|printer|offline$|share|dev\/)/;
+
+/** The controls on a page that would only fail for the role: a change it may not make. */
+async function failingControls(layer: Locator, path: string, holder: Holder): Promise<string[]> {
+  if (ownPages.test(path)) return [];
+  const wrong: string[] = [];
+  for (const shown of await shownControls(layer)) {
+    // a row's control carries the row's number: its rule is the one for every row
+    const key = shown.replace(/\.[0-9]+(?=\.|$)/g, '');
+    const form = formRights.find(([pattern]) => pattern.test(key))?.[1];
+    if (form === undefined && (!writeWord.test(key) || reads.has(key))) continue;
+    const rights =
+      form ?? controlRights.find(([pattern, , on]) => pattern.test(key) && (on?.test(path) ?? true))?.[1];
+    if (rights === 'record') continue;
+    if (rights === undefined)
+      wrong.push(`${path}: ${key} changes something, and the journey knows no right for it`);
+    else if (!rights.some((r) => holder.canDo(r)))
+      wrong.push(`${path}: ${key} shows, though only ${rights.join(' or ')} may use it`);
+  }
+  return wrong;
+}
+
+interface Holder {
+  can(key: string): boolean;
+  canDo(key: string): boolean;
+}
+
 for (const [role, email] of Object.entries(roles)) {
-  test(`every page as the ${role}: the no-access page exactly where the rights table refuses it`, async ({
+  test(`every page as the ${role}: the no-access page exactly where the rights table refuses it, no control that only fails`, async ({
     page,
     request,
     server,
@@ -71,7 +191,11 @@ for (const [role, email] of Object.entries(roles)) {
     }
     await expect(page.getByTestId('app.starting')).toHaveCount(0, { timeout: 20_000 });
     await expect.poll(() => permissions.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const holder = { can: (key: string) => permissions.includes(key) };
+    const held = new Set(permissions);
+    const holder: Holder = {
+      can: (key: string) => held.has(key),
+      canDo: (key: string) => holdsByNewerKeys(held, key),
+    };
 
     const wrong: string[] = [];
     let refused = 0;
@@ -80,7 +204,8 @@ for (const [role, email] of Object.entries(roles)) {
       const path = location.split('?')[0]!;
       await follow(page, location);
       const layer = page.locator(`[data-page="${path}"]:not([aria-hidden])`).last();
-      const noAccess = layer.getByTestId('noAccess');
+      // the tabs keep their other branches drawn, hidden: only the one showing counts
+      const noAccess = layer.getByTestId('noAccess').filter({ visible: true });
       if (!mayOpen(holder, path)) {
         refused++;
         const shown = await noAccess
@@ -91,13 +216,21 @@ for (const [role, email] of Object.entries(roles)) {
         if (!shown) wrong.push(`${route.path}: no no-access page`);
         continue;
       }
-      // the page's own screen: something of it drawn, and no no-access page
+      // the page's own screen: something of it drawn, its reads answered, and no no-access page
       await layer
         .locator('[data-key]')
         .first()
         .waitFor({ state: 'attached', timeout: 10_000 })
         .catch(() => {});
-      if ((await noAccess.count()) > 0) wrong.push(`${route.path}: refused, though the table lets it open`);
+      await expect(layer.getByRole('progressbar').filter({ visible: true }))
+        .toHaveCount(0, { timeout: 5_000 })
+        .catch(() => {});
+      if ((await noAccess.count()) > 0) {
+        wrong.push(`${route.path}: refused, though the table lets it open`);
+        continue;
+      }
+      // and where the role may read but not change, no control that would only fail
+      if (role !== 'owner') wrong.push(...(await failingControls(layer, route.path, holder)));
     }
     expect(wrong).toEqual([]);
     if (role === 'owner') expect(refused).toBe(0);

@@ -4,16 +4,24 @@
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { useContainer } from '../../core/state';
 import { BrandAppBar } from '../../core/ui/brand/brand_app_bar';
+import { useInDesktop } from '../../core/ui/brand/desktop_scope';
 import { OutlinedButton } from '../../core/ui/buttons/theme_buttons';
 import { EmptyState } from '../../core/ui/content/empty_state';
 import { forbiddenFace } from '../../core/ui/content/error_face';
+import { PageHeader } from '../../core/ui/wide/page_header';
 import styles from './route_views.module.css';
 
 export function NoAccessScreen() {
   const container = useContainer();
+  const inDesktop = useInDesktop();
   return (
     <main className={styles.noAccess} data-key="noAccess">
-      <BrandAppBar title="No access" backTo="/" />
+      {/* its way back even when nothing of the app is behind it, at every width */}
+      {inDesktop ? (
+        <PageHeader showBack backTo="/" title="No access" height={66} />
+      ) : (
+        <BrandAppBar title="No access" backTo="/" />
+      )}
       <EmptyState
         icon={forbiddenFace.icon}
         title={forbiddenFace.title}

@@ -5,6 +5,7 @@ import type { Session } from '../../features/auth/data/session';
 import type { PlaceholderProps } from '../placeholder_screen';
 import { pageRoutes } from './page_routes';
 import type { RouteArgs } from './page_screen';
+import { branches } from './shell_routes';
 
 function args(location: string, params: Record<string, string>, extra: unknown = null): RouteArgs {
   const query = new URL(location, 'http://app').searchParams;
@@ -104,7 +105,7 @@ describe('page routes', () => {
   it('a page whose reads the role cannot make is the no-access page, before it asks for anything', () => {
     const holding = (...keys: string[]) => ({ can: (k: string) => keys.includes(k) }) as unknown as Session;
     const shown = (path: string, session: Session | null) => {
-      const entry = pageRoutes.find((e) => e.path === path)!;
+      const entry = pageRoutes.find((e) => e.path === path) ?? branches.find((b) => b.path === path)!;
       return typeof entry.screen === 'function' ? entry.screen(session).name : entry.screen.name;
     };
     const cashier = holding(
@@ -124,11 +125,13 @@ describe('page routes', () => {
       expect([path, shown(path, cashier)]).toEqual([path, 'NoAccessScreen']);
       expect([path, shown(path, null)]).toEqual([path, 'NoAccessScreen']);
     }
-    expect(shown('/accounting/journal/new', holding('accounting.view'))).toBe('JournalEntryScreen');
+    expect(shown('/accounting/journal/new', holding('accounting.view'))).toBe('NoAccessScreen');
+    expect(shown('/accounting/journal/new', holding('accounting.manage'))).toBe('JournalEntryScreen');
     expect(shown('/nelo', holding('nelo.use'))).toBe('NeloScreen');
     // every page the rights table names: no access without its right, its own screen with any one of them
     for (const [path, keys] of routeRights) {
-      expect([path, pageRoutes.some((e) => e.path === path)]).toEqual([path, true]);
+      const tab = branches.some((b) => b.path === path);
+      expect([path, tab || pageRoutes.some((e) => e.path === path)]).toEqual([path, true]);
       expect([path, shown(path, holding())]).toEqual([path, 'NoAccessScreen']);
       for (const key of keys) expect([path, key, shown(path, holding(key))]).not.toContain('NoAccessScreen');
     }
@@ -139,9 +142,12 @@ describe('page routes', () => {
 
   it('a new transfer is the stock request with stock control, the plain editor without', async () => {
     const entry = pageRoutes.find((e) => e.path === '/transfers/new')!;
-    const pick = entry.screen as (session: { stockControl: boolean } | null) => { name: string };
-    expect(pick({ stockControl: true }).name).toBe('RequisitionAskScreen');
-    expect(pick({ stockControl: false }).name).toBe('RequisitionEditorScreen');
-    expect(pick(null).name).toBe('RequisitionEditorScreen');
+    const pick = entry.screen as (
+      session: { stockControl: boolean; can: (key: string) => boolean } | null,
+    ) => { name: string };
+    const asks = (stockControl: boolean) => ({ stockControl, can: (k: string) => k === 'inventory.request' });
+    expect(pick(asks(true)).name).toBe('RequisitionAskScreen');
+    expect(pick(asks(false)).name).toBe('RequisitionEditorScreen');
+    expect(pick(null).name).toBe('NoAccessScreen');
   });
 });

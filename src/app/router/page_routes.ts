@@ -2,7 +2,6 @@
 // before a path with a parameter in the same place). This table is the one place where a route is
 // pointed at its screen: a screen not built yet is the placeholder page.
 import type { ItemSizes } from '../../core/format/item_sizes';
-import { mayOpenRoute, routeRights } from '../../core/navigation/route_rights';
 import type { Session } from '../../features/auth/data/session';
 import { type PageScreen, placeholder, type RouteArgs, screen } from './page_screen';
 import {
@@ -15,6 +14,7 @@ import {
   wholeNumber,
   wholeOrZero,
 } from './route_args';
+import { gatedScreen } from './route_gate';
 
 export interface PageEntry {
   readonly path: string;
@@ -58,24 +58,9 @@ const requisitionAsk = screen(
   () => ({}),
 );
 
-const noAccess = screen(
-  'NoAccessScreen',
-  () => import('./no_access_screen').then((m) => m.NoAccessScreen),
-  () => ({}),
-);
-
-/**
- * The entry's screen for a session holding the route's right, else the no-access page, before the screen
- * loads or asks for anything.
- */
 function gated(entry: PageEntry): PageEntry {
-  if (!routeRights.has(entry.path) || entry.redirect !== undefined) return entry;
-  const shown = entry.screen;
-  return {
-    ...entry,
-    screen: (session) =>
-      mayOpenRoute(session, entry.path) ? (typeof shown === 'function' ? shown(session) : shown) : noAccess,
-  };
+  if (entry.redirect !== undefined) return entry;
+  return { ...entry, screen: gatedScreen(entry.path, entry.screen) };
 }
 
 /** A page of the books, which takes nothing. */

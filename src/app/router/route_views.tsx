@@ -1,7 +1,18 @@
 // Drawing a route's screen: its loaded component, handed what the page's location carries.
-import { createContext, type ReactElement, Suspense, use, useContext } from 'react';
+import {
+  createContext,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  use,
+  useCallback,
+  useContext,
+  useState,
+} from 'react';
 import { appNavigatorProvider } from '../../core/navigation/app_navigator';
 import { useContainer, useValue } from '../../core/state';
+import { PageRefusalContext } from '../../core/ui/content/page_refusal';
 import { sessionProvider } from '../../features/auth/application/auth_providers';
 import type { Session } from '../../features/auth/data/session';
 import { usePageLocation } from './page_location';
@@ -57,9 +68,28 @@ function ScreenView(props: { screen: PageScreen; args: RouteArgs }) {
   const render = use(loadScreen(props.screen));
   return (
     <div className={styles.screenHost} data-screen={props.screen.name}>
-      {render(props.args)}
+      <RefusablePage location={props.args.location}>{render(props.args)}</RefusablePage>
     </div>
   );
+}
+
+const NoAccessPage = lazy(() => import('./no_access_screen').then((m) => ({ default: m.NoAccessScreen })));
+
+/**
+ * The screen, until the server refuses its whole read: from then on, at that location, the one
+ * no-access page stands in its place, as the router's own does for a page the role may not open.
+ */
+function RefusablePage(props: { location: string; children: ReactNode }) {
+  const { location } = props;
+  const [refusedAt, setRefusedAt] = useState<string | null>(null);
+  const refuse = useCallback(() => setRefusedAt(location), [location]);
+  if (refusedAt === location)
+    return (
+      <Suspense fallback={null}>
+        <NoAccessPage />
+      </Suspense>
+    );
+  return <PageRefusalContext.Provider value={refuse}>{props.children}</PageRefusalContext.Provider>;
 }
 
 function ChosenScreen(props: { choose: (session: Session | null) => PageScreen; args: RouteArgs }) {

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { Session } from '../../features/auth/data/session';
 import { branchPaths } from '../shell/branch_paths';
 import { type PageScreen, screen, type Takes } from './page_screen';
+import { gatedScreen } from './route_gate';
 
 export interface BranchEntry {
   readonly path: string;
@@ -42,7 +43,7 @@ const transfers = screen(
   () => ({}),
 );
 
-export const branches: readonly BranchEntry[] = [
+const tabEntries: readonly BranchEntry[] = [
   { path: branchPaths[0]!, screen: (session) => (session?.stockControl ? stockHome : dashboard) },
   {
     path: branchPaths[1]!,
@@ -86,3 +87,9 @@ export const branches: readonly BranchEntry[] = [
     screen: (session) => (session?.finalDrop ? finalDropHome : transfers),
   },
 ];
+
+/** The tabs, each asking its page's right as the pages over the shell do. */
+export const branches: readonly BranchEntry[] = tabEntries.map((b) => ({
+  ...b,
+  screen: gatedScreen(b.path, b.screen),
+}));

@@ -19,6 +19,7 @@ import { errorFace, tellUsLocation } from './error_face';
 import { ErrorState } from './error_state';
 import { thumbInitials, thumbTone } from './item_thumb_look';
 import { MoneyText } from './money_text';
+import { PageRefusalContext } from './page_refusal';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -100,6 +101,24 @@ describe('ErrorState', () => {
     await call(false);
     await call(true);
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a refused read to the page it stands in, and draws the face itself where there is none', () => {
+    const refuse = vi.fn();
+    const refused = new ApiException('forbidden', 'x', { status: 403 });
+    const inPage = mount(
+      <PageRefusalContext.Provider value={refuse}>
+        <ErrorState error={refused} retry={() => {}} />
+        <ErrorState error={fieldError} retry={() => {}} />
+      </PageRefusalContext.Provider>,
+    );
+    expect(refuse).toHaveBeenCalledTimes(1);
+    // only the other failure's face is drawn: the page shows the no-access page for the refusal
+    expect(inPage.textContent).not.toContain("You don't have access to this");
+    expect(inPage.textContent).toContain("That didn't load");
+    inPage.remove();
+    const inSheet = mount(<ErrorState error={refused} retry={() => {}} />);
+    expect(inSheet.textContent).toContain("You don't have access to this");
   });
 
   it('opens a new support request with the reference from "Tell us"', () => {

@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { siteReachProvider } from '../../api/reachability';
 import { useNotifierState } from '../../state/index';
 import { OutlinedButton, TextButton } from '../buttons/theme_buttons';
 import { EmptyState } from './empty_state';
-import { errorFace, tellUsLocation } from './error_face';
+import { errorFace, forbiddenFace, tellUsLocation } from './error_face';
 import styles from './error_state.module.css';
+import { PageRefusalContext } from './page_refusal';
 
 export interface ErrorStateProps {
   /** Usually an ApiException; anything else shows the face of a fault on our side. */
@@ -13,9 +14,15 @@ export interface ErrorStateProps {
   readonly retry: () => void;
 }
 
-/** The whole-page view of a failed load. */
+/** The whole-page view of a failed load; a refused one hands the page to the no-access page. */
 export function ErrorState({ error, retry }: ErrorStateProps) {
   const face = errorFace(error);
+  const refusePage = useContext(PageRefusalContext);
+  const refused = face === forbiddenFace && refusePage !== null;
+  useLayoutEffect(() => {
+    if (refused) refusePage?.();
+  }, [refused, refusePage]);
+  if (refused) return null;
   const tryAgain = (
     <OutlinedButton className={styles.retry} onPress={retry} dataKey="error.retry">
       Try again

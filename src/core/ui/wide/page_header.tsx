@@ -14,6 +14,8 @@ export interface PageHeaderProps {
   readonly tabs?: ReactNode;
   /** Height of the bar without tabs: 66 in place of a branded top bar, 78 for the dashboard. */
   readonly height?: number;
+  /** Where the back arrow leads when nothing of the app is behind the page. */
+  readonly backTo?: string;
 }
 
 /** The wide window's plain header bar over a page. */
@@ -24,9 +26,10 @@ export function PageHeader({
   actions,
   tabs,
   height = 66,
+  backTo,
 }: PageHeaderProps) {
   const inRouter = useInRouterContext();
-  const back = showBack && inRouter ? <BackButton /> : null;
+  const back = showBack && inRouter ? <BackButton backTo={backTo ?? null} /> : null;
   return (
     <header className={styles.header}>
       <div className={`${styles.bar} ${back !== null ? styles.withBack : ''}`} style={{ height }}>
@@ -50,14 +53,19 @@ export function PageHeader({
   );
 }
 
-// Shown only when this page was reached from another one in the app: a page opened by its address
-// (a fresh load, past the starting screen) has nothing of the app's behind it.
-function BackButton() {
+// Shown when this page was reached from another one in the app, or names where back leads: a page
+// opened by its address (a fresh load, past the starting screen) has nothing of the app's behind it.
+function BackButton(props: { backTo: string | null }) {
   const navigate = useNavigate();
   useLocation();
-  if (!canGoBack()) return null;
+  const behind = canGoBack();
+  if (!behind && props.backTo === null) return null;
+  const back = () => {
+    if (behind) navigate(-1);
+    else if (props.backTo !== null) navigate(props.backTo, { replace: true });
+  };
   return (
-    <button type="button" className={styles.back} aria-label="Back" title="Back" onClick={() => navigate(-1)}>
+    <button type="button" className={styles.back} aria-label="Back" title="Back" onClick={back}>
       <Ico icon={VelmoIcon.chevronLeft} size={20} />
     </button>
   );

@@ -135,6 +135,14 @@ export const permissionAliases: ReadonlyMap<string, string> = new Map([
   ['purchases.market', 'purchases.create'],
 ]);
 
+/** Whether `permissions` allow `key`, older roles' keys read through when the role holds no newer one. */
+export function holdsByNewerKeys(permissions: ReadonlySet<string>, key: string): boolean {
+  if (permissions.has(key)) return true;
+  for (const newer of permissionAliases.keys()) if (permissions.has(newer)) return false;
+  const older = permissionAliases.get(key);
+  return older !== undefined && permissions.has(older);
+}
+
 export class Session {
   readonly user: StaffUser;
   readonly permissions: ReadonlySet<string>;
@@ -232,10 +240,7 @@ export class Session {
 
   /** The stock-work check: a role given any newer key is judged by the newer keys alone. */
   canDo(key: string): boolean {
-    if (this.permissions.has(key)) return true;
-    for (const newer of permissionAliases.keys()) if (this.permissions.has(newer)) return false;
-    const older = permissionAliases.get(key);
-    return older !== undefined && this.permissions.has(older);
+    return holdsByNewerKeys(this.permissions, key);
   }
 
   /** An optional module is on; a server that sends no feature list shows every module. */

@@ -142,19 +142,22 @@ describe('dashMetricLink', () => {
 });
 
 describe('shortcuts and setup steps', () => {
-  it('allows by permission, restock by either of its keys', () => {
+  it('allows by permission, restock by either of its keys, and never to a page the role may not open', () => {
+    expect(
+      allowedShortcuts(who(['expenses.manage', 'expenses.view', 'reports.financial'])).map((s) => s.key),
+    ).toEqual(['expense', 'day']);
+    // recording expenses without the right to read them: the list would refuse it
     expect(allowedShortcuts(who(['expenses.manage', 'reports.financial'])).map((s) => s.key)).toEqual([
-      'expense',
       'day',
     ]);
     expect(allowedShortcuts(who(['purchases.receive'])).map((s) => s.key)).toEqual(['restock', 'receive']);
     // the older stock key stands in for the newer ones of a role that holds none of them
-    expect(allowedShortcuts(who(['inventory.adjust', 'inventory.transfer'])).map((s) => s.key)).toEqual([
-      'restock',
-      'damaged',
-      'move',
-    ]);
-    const everything = dashShortcuts.map((s) => s.permission).concat('inventory.adjust');
+    expect(
+      allowedShortcuts(who(['inventory.adjust', 'inventory.transfer', 'inventory.view'])).map((s) => s.key),
+    ).toEqual(['restock', 'damaged', 'move']);
+    const everything = dashShortcuts
+      .map((s) => s.permission)
+      .concat('inventory.adjust', 'expenses.view', 'inventory.view');
     expect(allowedShortcuts(who(everything))).toHaveLength(10);
     expect(allowedShortcuts(null)).toEqual([]);
   });

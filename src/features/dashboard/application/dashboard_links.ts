@@ -3,6 +3,7 @@
 // ever reach a route as a plain report key or an encoded query value.
 
 import { textOf } from '../../../core/api/json_rows';
+import { mayOpen } from '../../../core/navigation/route_rights';
 import type { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import type { Session } from '../../auth/data/session';
@@ -278,9 +279,8 @@ export const dashShortcuts: readonly DashShortcut[] = Object.freeze([
 /** The shortcuts this session may use, in table order. */
 export function allowedShortcuts(session: Session | null): readonly DashShortcut[] {
   if (session === null) return [];
-  return dashShortcuts.filter((entry) =>
-    entry.key === 'restock'
-      ? session.can('inventory.adjust') || session.can('purchases.receive')
-      : session.canDo(entry.permission),
+  // restock takes either of its two roads' rights, as its page does
+  return dashShortcuts.filter(
+    (entry) => (entry.key === 'restock' || session.canDo(entry.permission)) && mayOpen(session, entry.route),
   );
 }

@@ -46,7 +46,7 @@ export function PurchasesScreen() {
       </Button>,
     );
   }
-  if (session?.can('inventory.adjust') === true || session?.can('purchases.receive') === true) {
+  if (session?.canDo('inventory.correct') === true || session?.can('purchases.receive') === true) {
     actions.push(
       <TextButton key="restock" dataKey="purchases.restock" onPress={() => navigate('/restock')}>
         <Ico icon={VelmoIcon.plusCircle} size={16} /> Restock

@@ -16,9 +16,11 @@ import {
   useNotifierState,
   useValue,
 } from '../../../core/state';
+import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { GlassTag } from '../../../core/ui/brand/glass_tag';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
+import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
@@ -33,6 +35,7 @@ import { autoPrintedProvider } from '../../printing/application/auto_printed';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
 import { finishedSaleProvider } from '../application/checkout';
+import { invalidateSale, saleReadProvider } from '../application/sale_reads';
 import { saleProvider } from '../application/sales_providers';
 import { showOfflineReceipt } from './offline_receipt_sheet';
 import styles from './sale_done_screen.module.css';
@@ -96,9 +99,17 @@ export function SaleDoneScreen(props: SaleDoneScreenProps) {
 }
 
 function ReadSale({ id }: { id: number }) {
-  const read = useValue(saleRead(id));
-  if (read.state !== 'hasData') return <VelmoLoading size={30} />;
-  return <SaleDone sale={read.data} />;
+  const container = useContainer();
+  const read = useValue(loadable(saleReadProvider(id)));
+  if (read.state === 'hasData') return <SaleDone sale={read.data} />;
+  if (read.state === 'loading') return <VelmoLoading size={30} />;
+  // a sale that cannot be read (not this business's, not there, or not for this role) says why
+  return (
+    <main className={styles.page} data-key="sold.screen">
+      <BrandAppBar title="Sale" backTo="/sales" />
+      <ErrorState error={read.error} retry={() => invalidateSale(container, id)} />
+    </main>
+  );
 }
 
 /**

@@ -7,12 +7,14 @@ import { reportUnexpected } from '../../../core/diagnostics';
 import { useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { EmptyState } from '../../../core/ui/content/empty_state';
+import { ErrorState } from '../../../core/ui/content/error_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
+  invalidate,
   myWarehousesProvider,
   stockWarehousesProvider,
   stockWorkApiProvider,
@@ -78,6 +80,7 @@ export function RequisitionAskScreen() {
   const navigate = useNavigate();
   const session = useValue(sessionProvider);
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [destinations, setDestinations] = useState<readonly WarehouseOption[]>([]);
   const [suppliers, setSuppliers] = useState<readonly WarehouseOption[]>([]);
   const [destination, setDestination] = useState<WarehouseOption | null>(null);
@@ -106,35 +109,39 @@ export function RequisitionAskScreen() {
   const supplierFor = (list: readonly WarehouseOption[], to: WarehouseOption | null) =>
     list.find((p) => to === null || p.id !== to.id) ?? null;
 
+  // The places, read once per screen and again on Try again; a failed read says why.
+  const loadPlaces = async () => {
+    try {
+      const all = await container.get(stockWarehousesProvider);
+      const mine = await container.get(myWarehousesProvider);
+      if (!shown.current) return;
+      const mayApprove = session?.canDo('inventory.approve_requisitions') === true;
+      const to = receivers(mayApprove ? all : mine);
+      const from = givers(all);
+      const draft = container.get(transferDraftProvider).state;
+      // the draft's places count only when this screen offers them
+      const dest = to.find((p) => p.id === draft.destination?.id) ?? to[0] ?? null;
+      const src = from.find((p) => p.id === draft.source?.id && p.id !== dest?.id) ?? supplierFor(from, dest);
+      const lines = new Map<number, string>();
+      for (const line of draft.lines) lines.set(line.variantId, line.quantity);
+      setDestinations(to);
+      setSuppliers(from);
+      setDestination(dest);
+      setSupplier(src);
+      setPrefill(lines);
+      setFailure(null);
+      setReady(true);
+      await findOpen(dest, src, false);
+    } catch (error) {
+      if (!shown.current) return;
+      setFailure(error);
+      setReady(true);
+    }
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the places are read once per screen
   useEffect(() => {
     shown.current = true;
-    void (async () => {
-      try {
-        const all = await container.get(stockWarehousesProvider);
-        const mine = await container.get(myWarehousesProvider);
-        if (!shown.current) return;
-        const mayApprove = session?.canDo('inventory.approve_requisitions') === true;
-        const to = receivers(mayApprove ? all : mine);
-        const from = givers(all);
-        const draft = container.get(transferDraftProvider).state;
-        // the draft's places count only when this screen offers them
-        const dest = to.find((p) => p.id === draft.destination?.id) ?? to[0] ?? null;
-        const src =
-          from.find((p) => p.id === draft.source?.id && p.id !== dest?.id) ?? supplierFor(from, dest);
-        const lines = new Map<number, string>();
-        for (const line of draft.lines) lines.set(line.variantId, line.quantity);
-        setDestinations(to);
-        setSuppliers(from);
-        setDestination(dest);
-        setSupplier(src);
-        setPrefill(lines);
-        setReady(true);
-        await findOpen(dest, src, false);
-      } catch {
-        if (shown.current) setReady(true);
-      }
-    })();
+    void loadPlaces();
     return () => {
       shown.current = false;
     };
@@ -158,6 +165,18 @@ export function RequisitionAskScreen() {
   let body: React.ReactNode;
   if (!ready) {
     body = <VelmoLoading size={30} inset={28} />;
+  } else if (failure !== null) {
+    body = (
+      <ErrorState
+        error={failure}
+        retry={() => {
+          invalidate(container, stockWarehousesProvider);
+          invalidate(container, myWarehousesProvider);
+          setReady(false);
+          void loadPlaces();
+        }}
+      />
+    );
   } else if (destination === null || supplier === null) {
     body = (
       <EmptyState

@@ -12,6 +12,7 @@ import { readNumberInput } from '../../../core/format/number_input';
 import { atomFamily, useContainer } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { FilledButton, OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
+import { ErrorState } from '../../../core/ui/content/error_state';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
@@ -135,14 +136,12 @@ function Levels(props: {
   readonly onTopUp: (list: ParLevelList) => void;
   readonly onSet: (line: ParLine, mayChange: boolean) => void;
 }) {
-  const read = useRead(parLevelsProvider(`${props.place.id}|${props.words}`));
-  if (read.state === 'hasError') {
-    return (
-      <p className={styles.centre}>
-        {read.error instanceof ApiException ? read.error.displayMessage : "Couldn't load this."}
-      </p>
-    );
-  }
+  const container = useContainer();
+  const levels = parLevelsProvider(`${props.place.id}|${props.words}`);
+  const read = useRead(levels);
+  // why it did not load, and a way to try again (a refusal gives the page to the no-access page)
+  if (read.state === 'hasError')
+    return <ErrorState error={read.error} retry={() => invalidate(container, levels)} />;
   if (read.state !== 'hasData') return <VelmoLoading size={30} inset={28} />;
   const list = read.data;
   const n = list.toTopUp.length;

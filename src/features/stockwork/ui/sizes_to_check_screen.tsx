@@ -9,6 +9,7 @@ import { QuietButton } from '../../../core/ui/buttons/quiet_button';
 import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { sessionProvider } from '../../auth/application/auth_providers';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { invalidate, readProvider, stockWorkApiProvider } from '../application/stockwork_providers';
 import type { SizeToCheck } from '../data/count_records';
@@ -25,6 +26,10 @@ export function SizesToCheckScreen() {
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
   const read = useValue(loadable(sizesToCheckProvider));
+  const session = useValue(sessionProvider);
+  // one who may only read the list sees no answer the server would refuse
+  const mayConfirm = session?.canDo('inventory.count') === true;
+  const mayChange = session?.can('products.edit') === true;
   const [confirming, setConfirming] = useState<ReadonlySet<number>>(new Set());
   const shown = useRef(true);
   useEffect(() => {
@@ -84,21 +89,27 @@ export function SizesToCheckScreen() {
                 <span>{size.item}</span>
                 <span className={styles.bold}>{size.says}</span>
                 {setByLine(size) !== null && <span className={styles.muted}>{setByLine(size)}</span>}
-                <div className={styles.wrap}>
-                  <QuietButton
-                    label="Yes, that's right"
-                    busy={confirming.has(size.id)}
-                    onPress={confirming.has(size.id) ? null : () => void confirm(size.id)}
-                    dataKey={`sizesToCheck.yes.${size.id}`}
-                  />
-                  <QuietButton
-                    label="No, change it"
-                    onPress={() => {
-                      navigator.navigate(`/products/${size.productId}/sizes`);
-                    }}
-                    dataKey={`sizesToCheck.change.${size.id}`}
-                  />
-                </div>
+                {(mayConfirm || mayChange) && (
+                  <div className={styles.wrap}>
+                    {mayConfirm && (
+                      <QuietButton
+                        label="Yes, that's right"
+                        busy={confirming.has(size.id)}
+                        onPress={confirming.has(size.id) ? null : () => void confirm(size.id)}
+                        dataKey={`sizesToCheck.yes.${size.id}`}
+                      />
+                    )}
+                    {mayChange && (
+                      <QuietButton
+                        label="No, change it"
+                        onPress={() => {
+                          navigator.navigate(`/products/${size.productId}/sizes`);
+                        }}
+                        dataKey={`sizesToCheck.change.${size.id}`}
+                      />
+                    )}
+                  </div>
+                )}
               </div>
             </SectionCard>
           ))}
