@@ -154,9 +154,15 @@ export function PriceTable(props: {
           const el = scroller.current;
           if (el !== null) el.scrollTop = scrolledTo(el.scrollTop, el.clientHeight, i);
           if (props.focus.focus(id, { preventScroll: true })) return;
-          requestAnimationFrame(() => {
-            if (!props.focus.focus(id, { preventScroll: true })) blurAll();
-          });
+          // the row is drawn once the scroll has been heard and the rows drawn again, which can take a
+          // few frames on a busy phone: wait for it a little before letting the focus go
+          let frames = 0;
+          const again = () => {
+            if (props.focus.focus(id, { preventScroll: true })) return;
+            if (++frames < 10) requestAnimationFrame(again);
+            else blurAll();
+          };
+          requestAnimationFrame(again);
           return;
         }
       }
