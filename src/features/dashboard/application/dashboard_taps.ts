@@ -4,19 +4,33 @@ import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import type { DashMetric, DashTarget } from '../../../core/records/dashboard_models';
 import type { Container } from '../../../core/state';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { applyDashChoice } from './dashboard_choices';
 import { type DashChoice, type DashLink, dashLink, dashMetricLink } from './dashboard_links';
 
 export type TapAction = () => void;
 
 export function follow(container: Container, link: DashLink): void {
-  if (link.choice !== undefined) setChoice(container, link.choice);
-  container.get(appNavigatorProvider).navigate(link.route, link.replace ? { replace: true } : undefined);
+  const open = () =>
+    container.get(appNavigatorProvider).navigate(link.route, link.replace ? { replace: true } : undefined);
+  const choice = link.choice;
+  if (choice === undefined) {
+    open();
+    return;
+  }
+  // The choices reach into the areas they set (the stock list, transfers): loaded with the first tap
+  // that sets one, not with every signed-in start that can show a target.
+  void import('./dashboard_choices')
+    .then((m) => setChoice(m.applyDashChoice, container, choice))
+    .catch(() => {})
+    .then(open);
 }
 
-function setChoice(container: Container, choice: DashChoice): void {
+function setChoice(
+  apply: (container: Container, choice: DashChoice) => void,
+  container: Container,
+  choice: DashChoice,
+): void {
   try {
-    applyDashChoice(container, choice);
+    apply(container, choice);
   } catch {
     // the page opens with its own choice rather than not at all
   }

@@ -190,6 +190,28 @@ describe('a send run', () => {
     expect(again.outbox.state[11]?.reference).toBe('INV-12');
   });
 
+  it('writes each batch’s answers in the commit that claims the next, what it held on disk at each commit', async () => {
+    const { files } = sealedStore();
+    const sales = Array.from({ length: 24 }, (_, i) => saleOf(i + 1));
+    const run = rig(sales, [], { files });
+    await run.ready;
+    const commits: string[][] = [];
+    const commit = files.writeKeepingPrevious.bind(files);
+    vi.spyOn(files, 'writeKeepingPrevious').mockImplementation(async (name, text, previous, options) => {
+      commits.push((JSON.parse(text) as { sales: Array<{ status: string }> }).sales.map((s) => s.status));
+      await commit(name, text, previous, options);
+    });
+    expect(await run.sync.send()).toBe(24);
+    const count = (statuses: string[], status: string) => statuses.filter((s) => s === status).length;
+    // the first 8 claimed; the next 16 claimed with the first 8's answers; the last answers
+    expect(commits.map((c) => [count(c, 'sent'), count(c, 'sending'), count(c, 'waiting')])).toEqual([
+      [0, 8, 16],
+      [8, 16, 0],
+      [24, 0, 0],
+    ]);
+    expect(run.posts.map((p) => p.idempotency_key)).toEqual(sales.map((s) => s.key));
+  });
+
   it('leaves a sale it was sending to go again after a crash, under the same key', async () => {
     const { files } = sealedStore();
     const sales = Array.from({ length: 10 }, (_, i) => saleOf(i + 1));

@@ -138,12 +138,18 @@ export class OfflineSync extends Notifier<boolean> {
     // stops there, it goes again under the same idempotency key and the server answers as before.
     const answered = new Map<string, (sale: OutboxSale) => OutboxSale>();
     let lastWrite = this.deps.clock.now().getTime();
-    const write = async () => {
+    const take = () => {
       lastWrite = this.deps.clock.now().getTime();
-      if (answered.size === 0) return;
       const batch = new Map(answered);
       answered.clear();
-      await outbox.changeAll(batch);
+      return batch;
+    };
+    const write = async () => {
+      if (answered.size === 0) {
+        lastWrite = this.deps.clock.now().getTime();
+        return;
+      }
+      await outbox.changeAll(take());
     };
     let sent = 0;
     let size = firstBatch;
@@ -153,7 +159,13 @@ export class OfflineSync extends Notifier<boolean> {
         const batch = queue.slice(at, at + size);
         at += batch.length;
         size = Math.min(size * 2, largestBatch);
-        const claimed = new Set(await outbox.claimAll(batch.map((s) => s.key)));
+        // the batch before's answers are written in the commit that claims this one
+        const claimed = new Set(
+          await outbox.claimAll(
+            batch.map((s) => s.key),
+            take(),
+          ),
+        );
         const mine = batch.filter((s) => claimed.has(s.key));
         for (let i = 0; i < mine.length; i++) {
           const sale = mine[i]!;
@@ -212,8 +224,8 @@ export class OfflineSync extends Notifier<boolean> {
             await write();
           }
         }
-        await write();
       }
+      await write();
     } finally {
       // Answers already in hand are written whatever ended the run.
       await write().catch(() => {});

@@ -143,21 +143,31 @@ export class Outbox extends Notifier<readonly OutboxSale[]> {
   /**
    * Marks the waiting sales among `keys` as being sent, in one commit; gives the keys it claimed, in
    * the order asked (a sale gone or no longer waiting, because another tab got to it, is left out).
+   * `settled` (answers of the batch before, by key) goes in the same commit.
    */
-  async claimAll(keys: readonly string[]): Promise<string[]> {
+  async claimAll(
+    keys: readonly string[],
+    settled: ReadonlyMap<string, (sale: OutboxSale) => OutboxSale> = new Map(),
+  ): Promise<string[]> {
     await this.ready;
-    if (!this.alive || this.isLocked || keys.length === 0) return [];
+    if (!this.alive || this.isLocked || (keys.length === 0 && settled.size === 0)) return [];
     let claimed: string[] = [];
     await this.update((sales) => {
       const wanted = new Set(keys);
       const got = new Set<string>();
+      let changed = false;
       const next = sales.map((s) => {
+        const settle = settled.get(s.key);
+        if (settle !== undefined) {
+          changed = true;
+          return settle(s);
+        }
         if (!wanted.has(s.key) || (s.status !== 'waiting' && s.status !== 'sending')) return s;
         got.add(s.key);
         return s.copyWith('sending');
       });
       claimed = keys.filter((key) => got.has(key));
-      return claimed.length === 0 ? null : next;
+      return claimed.length === 0 && !changed ? null : next;
     });
     return claimed;
   }

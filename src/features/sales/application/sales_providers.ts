@@ -29,6 +29,7 @@ import { SalesApi, salesApiProvider } from '../data/sales_api';
 import { PosController } from './pos_controller';
 import { invalidateQuickPicks } from './quick_picks';
 import { heldAnswerPortProvider, salesPortsProvider } from './sales_ports';
+import { tillPlaceProvider } from './till_place';
 import type { PosDeps, TillOutbox, TillPack, TillPacks, TillPlaces } from './till_ports';
 
 /** The phone's offline store as the till uses it; tests put their own in. */
@@ -194,15 +195,18 @@ export const posControllerProvider: Atom<PosController> = provider((get, life) =
   };
   // the customer picker marks whom the sale is for, the same way
   const customer = { read: () => controller.state.customer?.id ?? null };
+  const place = { read: () => controller.state.warehouse };
   queueMicrotask(() => {
     container.set(tillSellingViewProvider, view);
     container.set(saleCustomerProvider, customer);
+    container.set(tillPlaceProvider, place);
   });
   life.onDispose(() => {
     if (container.get(tillSellingViewProvider) === view)
       container.set(tillSellingViewProvider, { read: () => null });
     if (container.get(saleCustomerProvider) === customer)
       container.set(saleCustomerProvider, { read: () => null });
+    if (container.get(tillPlaceProvider) === place) container.set(tillPlaceProvider, { read: () => null });
     stopBranch();
     stopReach();
     controller.dispose();

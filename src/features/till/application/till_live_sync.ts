@@ -14,7 +14,7 @@ import {
 } from '../../../platform/live_till';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import type { Session } from '../../auth/data/session';
-import { posControllerProvider } from '../../sales/application/sales_providers';
+import { tillPlaceProvider } from '../../sales/application/till_place';
 import { salesApiProvider, type TillStatus } from '../../sales/data/sales_api';
 import { tillApiProvider } from '../data/till_api';
 
@@ -183,7 +183,8 @@ function liveDeps(container: Container): TillLiveDeps {
   return {
     surface: container.get(tillLiveSurfaceProvider),
     session: () => container.get(sessionProvider),
-    tillPlace: () => container.get(posControllerProvider).state.warehouse,
+    // no till made yet, no place of its own: the notice takes the place it saw last, or the first
+    tillPlace: () => container.get(tillPlaceProvider).read(),
     sellingPlaces: () => container.get(salesApiProvider).sellingWarehouses(),
     status: (placeId) => container.get(tillApiProvider).status(placeId),
     todaysSales: async (branchId) => {
