@@ -36,10 +36,12 @@ function figures(times: number[]): string {
 async function main(): Promise<void> {
   const till = await makeTill({ load: true });
   const pos = till.pos;
-  const run = (label: string, tap: () => void) => {
+  // the cart is a parked sale the server knows, which each run takes up again
+  till.sales.sales.set(cart.id, cart);
+  const run = async (label: string, tap: () => void) => {
     const times: number[] = [];
     for (let i = 0; i < RUNS + 200; i++) {
-      pos.resume(cart);
+      await pos.resume(cart);
       const start = performance.now();
       tap();
       derive(pos.state);
@@ -48,10 +50,10 @@ async function main(): Promise<void> {
     }
     console.log(`${label}: ${figures(times)} (${RUNS} runs)`);
   };
-  run(`a new line on a ${LINES}-line cart`, () =>
+  await run(`a new line on a ${LINES}-line cart`, () =>
     pos.add(99_999, 'Malt Drink', 'VLM-99999', { inStock: '50' }),
   );
-  run(`one more of a line already on a ${LINES}-line cart`, () => pos.add(1150, 'Item 150', null));
+  await run(`one more of a line already on a ${LINES}-line cart`, () => pos.add(1150, 'Item 150', null));
   pos.dispose();
   if (sink === -1) console.log(sink);
 }

@@ -97,6 +97,11 @@ async function parkBigCart(origin: string): Promise<void> {
   });
   if (made.data === undefined)
     throw new Error(`the 300-line draft was refused: ${made.error?.message ?? 'no answer'}`);
+  // parked, so every till lists it as waiting
+  await api(origin, `sales/${made.data.id}`, token, {
+    method: 'PATCH',
+    body: JSON.stringify({ parked: true }),
+  });
   if (lines.length < LINES) console.log(`(only ${lines.length} goods on sale were found for the cart)`);
 }
 
