@@ -3,8 +3,9 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
-import { db, featureStore } from '../db';
-import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { featureStore } from '../db';
+import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { clockIn, dayTextOf, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
 import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -105,32 +106,13 @@ function saleRows(sale: { lines: SaleLineRecord[] } & Pick<SaleRecord, 'business
 /** A line's item as the screens name it, with its size when the product comes in more than one. */
 const lineName = (p: Priced) => lineJson(p).variant.replace(' \u2014 ', ' - ');
 
-/** The business's zone, where its day and its clock are read. */
-function zoneOf(businessId: number): string {
-  return businessById(businessId)?.timezone ?? db().business.timezone;
-}
-
 /** A stored time as the business's clock shows it ("2026-03-07 14:05"); a day alone stays as it is. */
 export function inZone(when: string, zone: string): string {
   if (!when.includes('T')) return when;
-  const at = new Date(when);
-  if (Number.isNaN(at.getTime())) return when.slice(0, 16).replace('T', ' ');
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-GB', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).formatToParts(at);
-  } catch {
-    return when.slice(0, 16).replace('T', ' ');
-  }
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  if (Number.isNaN(Date.parse(when))) return when.slice(0, 16).replace('T', ' ');
+  const { day, minutes } = clockIn(zone, when);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dayTextOf(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 }
 
 /** The head of a paper: the business with its details, then what the paper is, when and for whom. */
