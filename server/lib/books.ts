@@ -6,14 +6,21 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { featureStore } from '../db';
+import { featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { businessDay } from './business_day';
-import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
+import {
+  addLedgerLine,
+  isClosedDrawer,
+  landingOf,
+  MoneyRefused,
+  accountsOf as moneyAccountsOf,
+  shortfallOf,
+} from './ledger';
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
@@ -313,9 +320,11 @@ export function dayOf(time: Date, businessId?: number | null): string {
  */
 export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   const store = booksStore();
+  const onLedger = !opening && entry.opening_row === null;
+  if (onLedger && !seeding()) landEntry(entry);
   store.entries.push(entry);
   store.capture?.entries.push(structuredClone(entry));
-  if (opening || entry.opening_row !== null) return entry;
+  if (!onLedger) return entry;
   for (const l of entry.lines) {
     const account = moneyAccountOfCode(entry.business_id, l.code);
     if (account === null) continue;
@@ -327,9 +336,30 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
       entry.reference ?? `#${entry.id}`,
       l.memo ?? entry.description,
       entry.entry_date,
+      undefined,
+      'checked',
     );
   }
   return entry;
+}
+
+/**
+ * Checks the whole entry against what its money accounts hold before any of it is kept, and moves its
+ * lines on a closed drawer to the account holding that drawer's takings now (refused when none does).
+ */
+function landEntry(entry: BookEntry): void {
+  const moved = new Map<number, number>();
+  const landed = entry.lines.map((l) => {
+    const account = moneyAccountOfCode(entry.business_id, l.code);
+    if (account === null) return l;
+    const amount = l.debit - l.credit;
+    const target = landingOf(account, amount, true, (a) => moved.get(a.id) ?? 0);
+    moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
+    if (target.id === account.id) return l;
+    const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
+    return { ...l, code: moneyCode(target), memo };
+  });
+  entry.lines = landed;
 }
 
 /** Posts an entry written by hand; its lines on money accounts move them too. */
@@ -442,6 +472,24 @@ export function recordMovement(
   store.movements.push(movement);
   store.capture?.movements.push(structuredClone(movement));
   return movement;
+}
+
+/**
+ * Undoes a move between two accounts: refused when the account it went to no longer holds it, or when
+ * either end is a drawer whose shift is closed (its count stands; move the money back instead).
+ */
+export function undoMovement(m: MovementRecord): void {
+  const lines = moneyStore().ledger.filter((l) => m.ledger_ids.includes(l.id));
+  for (const l of lines) {
+    const account = moneyAccountsOf(m.business_id).find((a) => a.id === l.account_id);
+    if (account === undefined) continue;
+    if (isClosedDrawer(account))
+      throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
+    const short = shortfallOf(account, -l.amount);
+    if (short !== null) throw new MoneyRefused('amount', short);
+  }
+  m.voided = true;
+  for (const l of lines) l.voided = true;
 }
 
 // --- stock ----------------------------------------------------------------------------------

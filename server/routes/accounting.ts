@@ -30,6 +30,7 @@ import {
   standingManual,
   totalDebits,
   trialRows,
+  undoMovement,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -46,6 +47,7 @@ import {
   accountsOf as moneyAccountsOf,
   textOfCents,
   today,
+  undoLedgerLine,
 } from '../lib/ledger';
 import { salesStore } from '../seeds/sales';
 
@@ -368,8 +370,7 @@ accounting.post('/money-movements/:id/void', async (c) => {
     if (movement === undefined) return notFound(c);
     if (reasonOf(body).length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     if (movement.voided) return fail(c, 422, 'already_voided', 'This movement has been undone already.');
-    movement.voided = true;
-    for (const l of moneyStore().ledger) if (movement.ledger_ids.includes(l.id)) l.voided = true;
+    undoMovement(movement);
     return ok(c, movementJson(movement));
   });
 });
@@ -557,6 +558,6 @@ accountingTestRoutes.post('/books/expense', async (c) => {
 accountingTestRoutes.post('/books/expense/:id/void', (c) => {
   const line = moneyStore().ledger.find((l) => l.id === Number(c.req.param('id')));
   if (line === undefined) return notFound(c);
-  line.voided = true;
+  undoLedgerLine(line);
   return ok(c, { id: line.id });
 });

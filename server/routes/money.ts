@@ -17,6 +17,7 @@ import {
   kindLabels,
   movedThrough,
   textOfCents,
+  undoLedgerLine,
 } from '../lib/ledger';
 import { refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
@@ -273,7 +274,7 @@ money.post('/money-movements/:id/void', async (c, next) => {
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
   // voiding twice is the same as once: nothing posted is changed, the line only stops counting
-  line.voided = true;
+  undoLedgerLine(line);
   return ok(c, { id: line.id, voided: true });
 });
 
