@@ -6,7 +6,7 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { featureStore, seeding } from '../db';
+import { db, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
@@ -19,6 +19,7 @@ import {
   landingOf,
   MoneyRefused,
   accountsOf as moneyAccountsOf,
+  mustReach,
   shortfallOf,
 } from './ledger';
 import { listIndex } from './list_index';
@@ -440,6 +441,19 @@ export function safeCodeOf(businessId: number): string {
   return safe === undefined ? CASH_ON_HAND : moneyCode(safe);
 }
 
+/** The business's first day: nothing of its money counts on a day before it. */
+export function firstDayOf(businessId: number): string {
+  return db().otherBusinesses.find((b) => b.id === businessId)?.started_on ?? booksStore().firstDay;
+}
+
+/** Why money can't count on the day: before the business's first day, or still to come; else none. */
+export function dayRefusal(businessId: number, day: string): string | null {
+  const first = firstDayOf(businessId);
+  if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
+  if (day > businessDay(businessId)) return 'Money cannot count on a day still to come.';
+  return null;
+}
+
 /** Moves money between two of the business's money accounts, on both ledgers and in the books. */
 export function recordMovement(
   businessId: number,
@@ -450,9 +464,12 @@ export function recordMovement(
   note: string | null,
 ): MovementRecord {
   const store = booksStore();
+  // refused before it is numbered: the account it leaves must hold it, and neither end be a closed drawer
+  mustReach(from, -amount, 'from_account_id');
+  mustReach(to, amount, 'to_account_id');
   const number = store.nextMovement;
   store.nextMovement += 1;
-  const reference = `MOV-${String(number).padStart(5, '0')}`;
+  const reference = paperReference(businessId, 'MOV', 5, () => number);
   const said = note ?? `Moved from ${from.name} to ${to.name}`;
   const movement: MovementRecord = {
     id: 8000 + number,
@@ -696,7 +713,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         `start:${account.id}`,
         null,
-        store.firstDay,
+        firstDayOf(businessId),
         `Starting balance of ${account.name}`,
         pair(moneyCode(account), OPENING_EQUITY, rest),
       ),
@@ -710,7 +727,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         'start:customers',
         null,
-        store.firstDay,
+        firstDayOf(businessId),
         'What customers owed before',
         pair(RECEIVABLE, OPENING_EQUITY, owedBefore),
       ),
@@ -724,7 +741,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         'start:suppliers',
         null,
-        store.firstDay,
+        firstDayOf(businessId),
         'What was owed to suppliers before',
         pair(OPENING_EQUITY, PAYABLE, owedThem),
       ),

@@ -122,6 +122,21 @@ export function landingOf(
 }
 
 /**
+ * Refuses, before anything of the write is made, money the account cannot give or a closed drawer; the
+ * account's field named as the form names it.
+ */
+export function mustReach(a: MoneyAccountRecord, amount: number, accountField: string, already = 0): void {
+  if (seeding()) return;
+  try {
+    landingOf(a, amount, false, () => already);
+  } catch (error) {
+    if (error instanceof MoneyRefused && error.field === 'account')
+      throw new MoneyRefused(accountField, error.message);
+    throw error;
+  }
+}
+
+/**
  * Adds a line to the ledger; its id. The one door money takes into or out of an account: no account
  * gives more than it holds, and a closed drawer is refused (or, to `follow`, passed over for the
  * account holding its takings now, the line saying so); `checked` when the caller's whole write was.

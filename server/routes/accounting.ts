@@ -13,6 +13,7 @@ import {
   type BookAccount,
   type BookEntry,
   booksStore,
+  dayRefusal,
   entryOf,
   journalOf,
   keepEntry,
@@ -200,6 +201,8 @@ accounting.post('/journal-entries', async (c) => {
     if (description === '') errors.description = 'Say what the entry is for.';
     if (!isDay(body.entry_date)) errors.entry_date = 'Choose the day it counts on.';
     else if (body.entry_date > today()) errors.entry_date = 'An entry cannot count on a day still to come.';
+    else if (dayRefusal(businessId, body.entry_date) !== null)
+      errors.entry_date = dayRefusal(businessId, body.entry_date) ?? '';
     const { lines, errors: lineErrors } = linesOf(businessId, body.lines);
     Object.assign(errors, lineErrors);
     if (Object.keys(errors).length > 0) return invalid(c, errors);
@@ -343,6 +346,8 @@ accounting.post('/money-movements/transfer', async (c) => {
     if (amount === null || amount <= 0) errors.amount = 'Type the amount, like 50000.';
     if (!isDay(body.occurred_on)) errors.occurred_on = 'Choose the day.';
     else if (body.occurred_on > today()) errors.occurred_on = 'Money cannot move on a day still to come.';
+    else if (dayRefusal(businessId, body.occurred_on) !== null)
+      errors.occurred_on = dayRefusal(businessId, body.occurred_on) ?? '';
     if (Object.keys(errors).length > 0 || from === null || to === null || amount === null)
       return invalid(c, errors);
     const note =

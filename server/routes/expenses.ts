@@ -7,7 +7,7 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
+import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents, today, undoLedgerLine } from '../lib/ledger';
@@ -301,6 +301,7 @@ expenses.post('/expenses', async (c) => {
       created_by: signedIn(c).user.id,
     };
     if (!settleAccount(e)) return invalid(c, askCashAccount);
+    mustPay(e);
     // numbered once it is surely recorded, so a refused one leaves no gap
     e.reference = takeExpenseNumber(e.business_id);
     postExpense(e);
@@ -328,6 +329,12 @@ expenses.put('/expenses/:id', async (c) => {
     if (!settleAccount(e)) {
       Object.assign(e, kept);
       return invalid(c, askCashAccount);
+    }
+    try {
+      mustPay(e, kept);
+    } catch (error) {
+      Object.assign(e, kept);
+      throw error;
     }
     // the old posting stays in the ledger, voided, beside the new one
     voidPosting(e);

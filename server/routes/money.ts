@@ -16,9 +16,11 @@ import {
   centsOfText,
   kindLabels,
   movedThrough,
+  mustReach,
   textOfCents,
   undoLedgerLine,
 } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
 import {
@@ -246,9 +248,10 @@ money.post('/money-movements/owner', async (c) => {
       errors.direction = 'Say whether it went in or out.';
     if (Object.keys(errors).length > 0 || account === null || amount === null) return invalid(c, errors);
     const into = body.direction === 'in';
+    mustReach(account, into ? amount : -amount, 'financial_account_id');
     const note = typeof body.note === 'string' ? body.note.trim().slice(0, 200) : '';
     const store = moneyStore();
-    const reference = `OWN-${String(store.nextId + 1).padStart(5, '0')}`;
+    const reference = paperReference(businessId, 'OWN', 5, () => store.nextId + 1);
     const id = addLedgerLine(
       businessId,
       account.id,
@@ -322,6 +325,8 @@ money.post('/bank-charges/:id/add', async (c) => {
     if (typed === null || typed <= 0) return invalid(c, { amount: 'Type what the bank took, e.g. 53.75.' });
     charge = typed;
   }
+  const account = accountOf(w.business_id, w.account_id);
+  if (account !== null) mustReach(account, -charge, 'account');
   w.state = 'added';
   w.charge = charge;
   addLedgerLine(
