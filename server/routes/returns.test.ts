@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
@@ -241,6 +242,14 @@ describe('voiding and quotations', () => {
   it('voids with a reason of four characters, never after a return', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     expect((await call(owner, 'POST', 'sales/4001/void', { reason: ' ab ' })).status).toBe(422);
+    // its cash was taken out of the drawer since: it goes back in before it can be handed back
+    const total = (await call(owner, 'GET', 'sales/4001')).json.data.total;
+    await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: 40,
+      to_account_id: 41,
+      amount: total,
+      occurred_on: demoDay(),
+    });
     const voided = await call(owner, 'POST', 'sales/4001/void', { reason: 'Rung up twice' });
     expect(voided.json.data.status).toBe('voided');
     const { sale, first } = await yesterday(owner);
