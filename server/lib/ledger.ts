@@ -383,7 +383,7 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
         }
       : {}),
     // cash is moved too: from the bank to the safe, the safe to a drawer, a drawer back to either
-    accepts_transfers: a.is_active && !isClosedDrawer(a),
+    accepts_transfers: a.is_active,
     // a drawer whose shift is closed takes nothing in or out until it opens again
     is_closed: isClosedDrawer(a),
   };

@@ -6,7 +6,7 @@ import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import { type RefundRecord, type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
-import { type SaleRecord, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval } from './approval_asks';
 import {
@@ -171,9 +171,35 @@ export function refundSource(
     };
   if (closedDrawer(account))
     return { field: `${account.name} is closed: choose the account the money comes out of.` };
+  const left = leftToGiveBackBy(r, method);
+  if (left !== null && amount > left)
+    return {
+      field: `The sale took ${naira(left + givenBackBy(r, method))} by ${(methodLabels[method] ?? method).toLowerCase()} and ${naira(givenBackBy(r, method))} went back that way: at most ${naira(left)} goes back so.`,
+    };
   if (account.type === 'cash_till' && balanceOf(account) < amount)
     return { field: `${account.name} holds only ${naira(Math.max(0, balanceOf(account)))}.` };
   return { account };
+}
+
+/** What the sale's returns gave back by the method. */
+function givenBackBy(r: ReturnRecord, method: string): number {
+  return returnsStore()
+    .returns.filter((x) => x.sale_id === r.sale_id && x.business_id === r.business_id)
+    .flatMap((x) => x.refunds)
+    .filter((f) => f.method === method)
+    .reduce((sum, f) => sum + f.amount, 0);
+}
+
+/**
+ * The most that goes back on the sale by a method other than cash: what the sale took that way, less
+ * what went back that way already; none for cash, which the drawer's count holds to.
+ */
+export function leftToGiveBackBy(r: ReturnRecord, method: string): number | null {
+  if (method === 'cash') return null;
+  const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
+  if (sale === undefined) return null;
+  const took = sale.payments.filter((p) => p.method === method).reduce((sum, p) => sum + p.amount, 0);
+  return Math.max(0, took - givenBackBy(r, method));
 }
 
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */

@@ -284,7 +284,7 @@ describe('every door out of an account', () => {
     expect(Number((await balances())[SAFE])).toBeCloseTo(Number(after[SAFE]) - 100, 2);
   });
 
-  it('refunds by card no more than the card settlement holds', async () => {
+  it('refunds by card no more than the settlement holds, and by another way no more than the sale took so', async () => {
     const sale = await cashSale(1, 'card');
     await empty(CARD);
     const made = await call(owner, 'POST', 'sale-returns', {
@@ -316,7 +316,14 @@ describe('every door out of an account', () => {
       'Tiwa POS settlement holds only ₦0.00.',
     );
     expect(await state(301)).toEqual(before);
-    expect(Number((await balances())[YABA])).toBeGreaterThanOrEqual(0);
+    for (const method of ['bank_transfer', 'mobile_money']) {
+      const other = await call(owner, 'POST', `sale-returns/${id}/refunds`, { method, amount: '1.00' });
+      expect([method, other.json.error?.details?.fields?.financial_account_id]).toEqual([
+        method,
+        expect.stringContaining('at most ₦0.00 goes back so'),
+      ]);
+    }
+    expect(await state(301)).toEqual(before);
   });
 });
 

@@ -175,13 +175,18 @@ describe('customer returns', () => {
     });
     expect(tooMuch.status).toBe(422);
     expect(JSON.stringify(tooMuch.json.error.details.fields)).toContain('still to give back');
-    const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+    // the sale took nothing by transfer, so nothing goes back that way; the rest goes back in cash
+    const byTransfer = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'bank_transfer',
       amount: once.refund_outstanding,
       payment_reference: '  TRF-1 ',
     });
+    expect(byTransfer.json.error.details.fields.financial_account_id).toContain('at most ₦0.00 goes back so');
+    const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: once.refund_outstanding,
+    });
     expect(rest.json.data.refund_outstanding).toBe('0.00');
-    expect(rest.json.data.refunds[1].payment_reference).toBe('TRF-1');
   });
 
   it('checks who may and what is asked', async () => {

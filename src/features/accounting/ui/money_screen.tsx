@@ -28,7 +28,7 @@ import { DayField, todayDay, useCurrency } from './accounting_parts';
 
 /** Where money may go: accounts that take transfers, other than the one it leaves. */
 export function destinations(accounts: readonly MoneyAccount[], fromId: number | null): MoneyAccount[] {
-  return accounts.filter((a) => a.acceptsTransfers && a.id !== fromId);
+  return accounts.filter((a) => a.acceptsTransfers && !a.isClosed && a.id !== fromId);
 }
 
 /** What stops a move before it is sent, or none. */
