@@ -56,7 +56,9 @@ export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
     lines: [
       side(RETURNS, value - tax),
       side(VAT, tax),
-      side(r.resolution === 'store_credit' ? RECEIVABLE : REFUNDS_DUE, -value),
+      ...(r.resolution === 'store_credit'
+        ? [side(RECEIVABLE, -value)]
+        : [side(RECEIVABLE, -r.credited), side(REFUNDS_DUE, -(value - r.credited))]),
       side(r.restock ? STOCK : WRITTEN_OFF, cost),
       side(COST_OF_SALES, -cost),
     ],
@@ -91,17 +93,25 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   r.reference = paperReference(r.business_id, 'RET', 6, () => store.nextReference++);
   putBack(r, moveStock);
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
+  // money back on a sale on account: the goods come off what is still owed first
+  else if (r.resolution === 'refund') r.credited = offTheDebt(sale, returnTotal(r));
   bookReturn(r, sale);
+}
+
+/** Takes up to `total` off what the sale still owes on the customer's account; what came off. */
+function offTheDebt(sale: SaleRecord, total: number): number {
+  const charge = customersStore().sales.find((row) => row.sale_id === sale.id);
+  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
+  const off = Math.min(owed, total);
+  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
+  return off;
 }
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
 function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
   const accounts = customersStore();
   const total = returnTotal(r);
-  const charge = accounts.sales.find((row) => row.sale_id === sale.id);
-  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.min(owed, total);
-  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
+  const off = offTheDebt(sale, total);
   r.credited = off;
   const rest = total - off;
   if (rest > 0 && r.customer_id !== null) {

@@ -212,7 +212,7 @@ describe('customer returns', () => {
 });
 
 describe('a return on a sale put on account', () => {
-  it('takes a store credit off what the customer still owes on the sale', async () => {
+  it('takes a store credit, or money asked back, off what the customer still owes on the sale', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { first } = await yesterday(owner);
     const draft = await call(owner, 'POST', 'sales', {
@@ -236,10 +236,12 @@ describe('a return on a sale put on account', () => {
     expect(posted.refund_outstanding).toBe('0.00');
     const after = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
     expect(Number(after.still_owed)).toBeCloseTo(Number(sale.total) - Number(posted.total), 2);
-    // money back on this return: nothing was paid, so nothing can go back
+    // money back on this return: nothing was paid, so nothing can go back; the goods come off the debt
     const refund = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line, quantity: '1' }]));
     const owedBack = (await call(owner, 'POST', `sale-returns/${refund.json.data.id}/post`)).json.data;
     expect(owedBack.refund_outstanding).toBe('0.00');
+    const later = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+    expect(Number(later.still_owed)).toBeCloseTo(Number(after.still_owed) - Number(owedBack.total), 2);
   });
 });
 

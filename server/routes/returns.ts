@@ -61,7 +61,8 @@ function refundable(r: ReturnRecord): number {
   const others = postedReturnsOf(sale.id)
     .filter((x) => x.id !== r.id)
     .reduce((sum, x) => sum + refundedOf(x), 0);
-  const cap = Math.min(returnTotal(r), Math.max(0, paidOf(sale) - others));
+  // what came off the customer's debt is not handed back as money
+  const cap = Math.min(returnTotal(r) - r.credited, Math.max(0, paidOf(sale) - others));
   return Math.max(0, cap - refundedOf(r));
 }
 
