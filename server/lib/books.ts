@@ -351,16 +351,48 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
 function landEntry(entry: BookEntry): void {
   const moved = new Map<number, number>();
   const landed = entry.lines.map((l) => {
-    const account = moneyAccountOfCode(entry.business_id, l.code);
+    const account =
+      moneyAccountOfCode(entry.business_id, l.code) ??
+      (l.code === CASH_ON_HAND ? cashHomeOf(entry.business_id) : null);
     if (account === null) return l;
     const amount = l.debit - l.credit;
     const target = landingOf(account, amount, true, (a) => moved.get(a.id) ?? 0);
     moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
-    if (target.id === account.id) return l;
+    if (target.id === account.id)
+      return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };
     const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
     return { ...l, code: moneyCode(target), memo };
   });
   entry.lines = landed;
+}
+
+/**
+ * Where cash of no account of its own is kept: the cash beside the drawers, else a cash account made
+ * for it, so no cash lands where Cash and bank does not show it.
+ */
+function cashHomeOf(businessId: number): MoneyAccountRecord {
+  const cash = moneyAccountsOf(businessId).filter((a) => a.is_active && a.type === 'cash_till');
+  const home = cash.find((a) => a.branch_id === null);
+  if (home !== undefined) return home;
+  const store = moneyStore();
+  store.nextId += 1;
+  const made: MoneyAccountRecord = {
+    id: store.nextId,
+    business_id: businessId,
+    name: 'Cash on hand',
+    provider: null,
+    account_number: null,
+    type: 'cash_till',
+    branch_id: null,
+    is_active: true,
+    is_default: !moneyAccountsOf(businessId).some((a) => a.type === 'cash_till' && a.is_default),
+    methods: ['cash'],
+    default_for: [],
+    code: String(1000 + (store.nextId % 1000)),
+    starting_balance: null,
+  };
+  store.accounts.push(made);
+  return made;
 }
 
 /** Posts an entry written by hand; its lines on money accounts move them too. */

@@ -191,6 +191,13 @@ export function refundSource(
   return { account };
 }
 
+/** The way the customer paid most of the sale: money goes back that way unless another is chosen. */
+export function paidMostBy(sale: SaleRecord | undefined): string {
+  const by = new Map<string, number>();
+  for (const p of sale?.payments ?? []) by.set(p.method, (by.get(p.method) ?? 0) + p.amount);
+  return [...by.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'cash';
+}
+
 /** What the sale's returns gave back by the method. */
 function givenBackBy(r: ReturnRecord, method: string): number {
   return returnsStore()

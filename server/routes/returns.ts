@@ -15,6 +15,7 @@ import {
   askRefund,
   bookRefund,
   completeReturn,
+  paidMostBy,
   refundAccountOf,
   refundAlone,
   refundSource,
@@ -66,13 +67,6 @@ function refundable(r: ReturnRecord): number {
   return Math.max(0, cap - refundedOf(r));
 }
 
-function paidMostBy(r: ReturnRecord): string {
-  const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
-  const by = new Map<string, number>();
-  for (const p of sale?.payments ?? []) by.set(p.method, (by.get(p.method) ?? 0) + p.amount);
-  return [...by.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'cash';
-}
-
 function returnJson(r: ReturnRecord) {
   return {
     id: r.id,
@@ -86,7 +80,9 @@ function returnJson(r: ReturnRecord) {
     // where the sheet says cash handed back comes from: the open drawer, else the safe
     refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
     // the sheet opens on the way the customer paid most of the sale
-    refund_method: paidMostBy(r),
+    refund_method: paidMostBy(
+      salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id),
+    ),
     returned_on: r.returned_on,
     reason: r.reason,
     restock: r.restock,
