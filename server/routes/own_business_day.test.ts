@@ -269,6 +269,9 @@ describe('a second business', () => {
     ]);
     // 1,500 of cash taken in, the drawer's 5,000 and 2,500 of diesel paid out; the refund still waits
     expect(metric('money_held').value).toBe('4000.00');
+    // the cash taken before it had a drawer is in an account Cash and bank lists: they add up the same
+    const accounts = (await send('second_owner', 'GET', '/money-accounts')) as Array<{ balance: string }>;
+    expect(accounts.reduce((sum, a) => sum + Number(a.balance), 0).toFixed(2)).toBe('4000.00');
     expect(home.setup).toBeUndefined();
     const branch = await send('second_owner', 'GET', `/dashboard?period=today&branch_id=${own.branch}`);
     expect(branch.metrics).toEqual(home.metrics);
