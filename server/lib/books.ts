@@ -745,7 +745,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         `start:${account.id}`,
         null,
-        firstDayOf(businessId),
+        account.starting_on ?? firstDayOf(businessId),
         `Starting balance of ${account.name}`,
         pair(moneyCode(account), OPENING_EQUITY, rest),
       ),

@@ -87,6 +87,13 @@ export function takingsHolderOf(a: MoneyAccountRecord): MoneyAccountRecord | nul
   );
 }
 
+/** Why the account may not hold `balance`: a cash, card or wallet account below nothing, or a bank where overdrafts are off. */
+export function belowNothing(a: MoneyAccountRecord, balance: number): string | null {
+  if (balance >= 0) return null;
+  if (a.type === 'bank' && businessSettingsOf(a.business_id).bank_overdraft_allowed) return null;
+  return `That would leave ${a.name} holding less than nothing (${naira(balance)}).`;
+}
+
 /** Why the account cannot give `amount` (negative) more than `already` moved by the same write, or none. */
 export function shortfallOf(a: MoneyAccountRecord, amount: number, already = 0): string | null {
   if (amount >= 0) return null;

@@ -4,6 +4,7 @@
 // books as they were.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
@@ -342,5 +343,23 @@ describe('the days money counts on', () => {
       lines: [],
     });
     expect(entry.json.error.details.fields.entry_date).toMatch(/books begin on/);
+  });
+
+  it("books a new account's starting balance on the day it is added, or a day given within the books", async () => {
+    const early = await call(owner, 'POST', 'money-accounts', {
+      type: 'bank',
+      name: 'Old bank',
+      starting_balance: '1000',
+      starting_on: '1970-01-01',
+    });
+    expect(early.json.error.details.fields.starting_on).toMatch(/books begin on/);
+    const made = await call(owner, 'POST', 'money-accounts', {
+      type: 'bank',
+      name: 'New bank',
+      starting_balance: '1000',
+    });
+    expect(made.status).toBe(201);
+    const opening = journalOf(1).find((e) => e.description === 'Starting balance of New bank');
+    expect(opening?.entry_date).toBe(today());
   });
 });
