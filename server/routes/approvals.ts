@@ -17,7 +17,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
-import { takeOrderNumber } from '../lib/numbering';
+import { paperReference, takeOrderNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
@@ -224,7 +224,9 @@ function raiseIn(
 ): ApprovalReq {
   const store = approvalsStore();
   const id = store.nextId++;
-  const made = { ...req, id, business_id: businessId, reference: `APR-${String(id).padStart(4, '0')}` };
+  // each business numbers its requests in its own series
+  const reference = paperReference(businessId, 'APR', 4, () => id);
+  const made = { ...req, id, business_id: businessId, reference };
   store.requests.push(made);
   return made;
 }

@@ -519,6 +519,32 @@ describe("each business's bills and expenses", () => {
       'EXP-000907',
       'EXP-0002',
     ]);
+    // money moved and owner money run in its own series too, whatever the first business numbered
+    const bank = await send('second_owner', 'POST', '/money-accounts', { type: 'bank', name: 'Own bank' });
+    const moved = async (who: 'owner' | 'second_owner', from: number, to: number) =>
+      (
+        await send(who, 'POST', '/money-movements/transfer', {
+          from_account_id: from,
+          to_account_id: to,
+          amount: '10',
+          occurred_on: businessDay(who === 'owner' ? 1 : 2),
+        })
+      ).reference;
+    const drawer = (await send('second_owner', 'GET', '/money-accounts')).find(
+      (a: { name: string }) => a.name === 'Cash drawer',
+    ).id;
+    const firstMove = await moved('owner', 3, 5);
+    expect([
+      await moved('second_owner', drawer, bank.id),
+      await moved('second_owner', drawer, bank.id),
+    ]).toEqual(['MOV-00001', 'MOV-00002']);
+    expect(firstMove).not.toBe('MOV-00001');
+    const drawn = await send('second_owner', 'POST', '/money-movements/owner', {
+      financial_account_id: bank.id,
+      amount: '5',
+      direction: 'out',
+    });
+    expect(drawn.reference).toBe('OWN-00001');
   });
 
   it("number their payments in and out in each one's own series, the first business's on from its own", async () => {
