@@ -475,6 +475,7 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
           onChange={setAccountId}
           label="Paid from"
           enabled={!busy}
+          paysOut
           withCash
           usualId={usualId}
         />
