@@ -10,7 +10,7 @@ import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { accountForPayment, recordPayment, today, undoLedgerLine } from '../lib/ledger';
+import { accountForPayment, mustReach, recordPayment, today, undoLedgerLine } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -476,6 +476,9 @@ customers.post('/customer-payments', async (c) => {
     if (method === 'cash' && agent === null && accountForPayment(businessId, chosen, method) === null)
       errors.financial_account_id = 'Choose the cash account it went into.';
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
+    // a drawer whose shift is closed takes nothing: refused before the payment is numbered or kept
+    const into = agent === null ? accountForPayment(businessId, chosen, method) : null;
+    if (into !== null) mustReach(into, toKobo(amount as string), 'financial_account_id');
     const store = customersStore();
     store.nextId += 1;
     const payment: PaymentRecord = {

@@ -198,6 +198,19 @@ describe('every door out of an account', () => {
         account === YABA ? 'Yaba cash drawer holds only ₦0.00.' : closed,
       ]),
       [
+        'debt paid into a closed drawer',
+        () =>
+          call(owner, 'POST', 'customer-payments', {
+            customer_id: 101,
+            amount: '40.00',
+            paid_on: today(),
+            method: 'cash',
+            financial_account_id: IKEJA,
+          }),
+        'financial_account_id',
+        closed,
+      ],
+      [
         'bank charge beyond the bank',
         () => call(owner, 'POST', `bank-charges/${charge}/add`, { amount: '999999999' }),
         'amount',
