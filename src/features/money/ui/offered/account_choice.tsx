@@ -28,7 +28,7 @@ export interface AccountChoiceProps {
   readonly withCash?: boolean;
   /** The account the form's record goes through unless another is picked, where it is not the method's usual one. */
   readonly usualId?: number | null;
-  /** Money comes out of the account: only those that can pay are offered. */
+  /** Money comes out of the account: only those that can pay are offered, a closed drawer shown shut. */
   readonly paysOut?: boolean;
 }
 
@@ -61,7 +61,8 @@ export function AccountChoice(props: AccountChoiceProps) {
   // a reload or a failed read keeps the last list
   const last = useRef<readonly MoneyAccount[]>([]);
   if (read.state === 'hasData') last.current = read.data;
-  const accounts = props.paysOut === true ? last.current.filter((a) => a.canPay) : last.current;
+  const paysOut = props.paysOut === true;
+  const accounts = paysOut ? last.current.filter((a) => a.canPay || a.isClosed) : last.current;
   const choice = accountChoiceOf(
     accounts,
     props.method,
@@ -77,6 +78,7 @@ export function AccountChoice(props: AccountChoiceProps) {
         candidates={choice.candidates}
         usual={choice.usual}
         shown={choice.shown}
+        paysOut={paysOut}
         close={close}
       />
     ));
@@ -105,6 +107,7 @@ function AccountPicker(props: {
   candidates: readonly MoneyAccount[];
   usual: MoneyAccount | null;
   shown: MoneyAccount;
+  paysOut: boolean;
   close: (picked: MoneyAccount | null) => void;
 }) {
   const headingId = useId();
@@ -119,6 +122,7 @@ function AccountPicker(props: {
             <Button
               key={a.id}
               className={styles.row}
+              isDisabled={props.paysOut && a.isClosed}
               onPress={() => props.close(a)}
               data-key={`account.choice.${a.id}`}
             >
