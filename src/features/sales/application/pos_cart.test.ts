@@ -202,7 +202,7 @@ describe('cart edits', () => {
     till.pos.add(6, 'Sugar', null);
     till.sales.fail(
       'createDraft',
-      new ApiException('insufficient_stock', 'No.', { details: { product_variant_id: 5, available: '0' } }),
+      new ApiException('validation_failed', 'No.', { details: { product_variant_id: 5 } }),
     );
     await pause(till);
     expect(till.pos.state.lineErrors.has(5)).toBe(true);

@@ -94,8 +94,6 @@ export interface ShelfFigures {
   /** The line's size, in the smallest size. */
   readonly per: string;
   readonly unit: string | null;
-  /** What the shelf holds in all, in the smallest size. */
-  readonly held: string;
   /** What the shelf holds beside the item's other lines, in the smallest size. */
   readonly left: string;
   /** The item's other lines in the cart, in words ("1 pack"). */
@@ -105,13 +103,13 @@ export interface ShelfFigures {
 /** The refusal of a line its shelf cannot give: which size takes it past, and what is left. */
 export function shelfRefusal(f: ShelfFigures): string {
   const label = lineLabel(f.line);
-  if (!isAboveZero(f.held)) return `${label} is out of stock here.`;
   const left = isAboveZero(f.left) ? f.left : '0';
+  if (left === '0' && f.others.length === 0) return `${label} is out of stock here.`;
   if (compareDecimals(f.per, '1') > 0 && f.line.size !== null) {
     const size = sizeWordOf(f.line.size);
     return `Not enough for ${counted(f.line.quantity, f.line.size)} of ${f.line.name}. ${counted(left, f.unit)} left: ${article(size)} ${size} is ${formatQuantity(f.per)}.`;
   }
-  if (f.others.length === 0) return `Only ${formatQuantity(f.held)} of ${label} in stock here.`;
+  if (f.others.length === 0) return `Only ${formatQuantity(left)} of ${label} in stock here.`;
   return `Only ${formatQuantity(left)} of ${label} in stock here beside the ${f.others.join(' and ')} in the cart.`;
 }
 
@@ -121,7 +119,6 @@ function figuresOf(past: PastShelf): ShelfFigures {
     line: past.line,
     per: past.shelf.per,
     unit: past.shelf.unit,
-    held: past.shelf.left,
     left: subtractDecimals(past.shelf.left, sumDecimals(others.map((l) => inSmallest(l.item, l)))),
     others: others.map((l) => counted(l.item.quantity, l.item.size ?? l.item.name)),
   };
