@@ -79,7 +79,7 @@ export function lineLabel(item: { readonly name: string; readonly size: string |
 }
 
 /** "13 bottles", "1 carton"; the bare figure without a word. */
-function counted(quantity: string, word: string | null): string {
+export function counted(quantity: string, word: string | null): string {
   const figure = formatQuantity(quantity);
   return word === null || word.trim() === '' ? figure : `${figure} ${sizeWordFor(word, quantity)}`;
 }

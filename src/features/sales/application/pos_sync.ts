@@ -3,13 +3,13 @@
 // draft has; a lost connection hands the sale to the offline side.
 
 import { ApiException } from '../../../core/api';
-import { compareDecimals, formatMoney, formatQuantity, isAboveZero, sizeWordFor } from '../../../core/format';
+import { compareDecimals, formatMoney, formatQuantity, isAboveZero } from '../../../core/format';
 import type { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import type { TimerHandle } from '../../../core/time/clock';
 import { cartFrom } from './pos_cart';
 import { ignoringApiFailure, type PosCore, refusal } from './pos_core';
 import { CartItem, type PosState, type PosStateChanges } from './pos_state';
-import { shelfRefusal } from './pos_stock';
+import { counted, shelfRefusal } from './pos_stock';
 
 const syncPauseMs = 350;
 
@@ -349,7 +349,7 @@ export function refusedBack(state: PosState, error: ApiException): PosStateChang
   const left = text('left') ?? text('available') ?? '0';
   const others = items
     .filter((item) => item.variantId !== line.variantId && item.name === line.name && item.size !== null)
-    .map((item) => `${formatQuantity(item.quantity)} ${sizeWordFor(item.size ?? '', item.quantity)}`);
+    .map((item) => counted(item.quantity, item.size));
   const notice = shelfRefusal({ line, per: text('per') ?? '1', unit: text('unit'), left, others });
   return { clearError: true, lineErrors, items, notice };
 }
