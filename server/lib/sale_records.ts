@@ -284,11 +284,16 @@ export function linesOf(
   return out;
 }
 
-/** Stock the place cannot give, as the till's line refusal. */
+/**
+ * Stock the place cannot give, as the till's line refusal. The sizes of one item are counted together on
+ * its smallest size; the line named is the one that grew since `before` (the sale as it stood), else the
+ * first on the shelf, with what the other lines leave for it in the smallest size.
+ */
 export function stockRefusal(
   c: Context,
   warehouseId: number,
   lines: readonly SaleLineRecord[],
+  before: readonly SaleLineRecord[] = [],
 ): Refusal | null {
   if (flagsOf(businessOf(c)).sells_below_zero) return null;
   const wanted = new Map<number, number>();
@@ -297,18 +302,35 @@ export function stockRefusal(
     const shelf = shelfVariantOf(variant.id) ?? variant;
     wanted.set(shelf.id, (wanted.get(shelf.id) ?? 0) + share(line.quantity, factorOf(variant), 1000));
   }
-  for (const line of lines) {
-    const variant = variantById(line.variant_id)!;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
+  const had = new Map<number, number>();
+  for (const line of before) had.set(line.variant_id, (had.get(line.variant_id) ?? 0) + line.quantity);
+  const grew = (line: SaleLineRecord) => line.quantity > (had.get(line.variant_id) ?? 0);
+  for (const first of lines) {
+    const firstVariant = variantById(first.variant_id)!;
+    const shelf = shelfVariantOf(firstVariant.id) ?? firstVariant;
     const held = thousandthsOf(stockIn(warehouseId, shelf.id).replace(/^-.*/, '0')) ?? 0;
-    if ((wanted.get(shelf.id) ?? 0) > held) {
-      const available = Math.max(0, Math.floor((held * 1000) / factorOf(variant)));
-      const name = productById(variant.product_id)?.name ?? 'That item';
-      return fail(c, 422, 'insufficient_stock', `Not enough ${name} in stock here.`, {
-        product_variant_id: variant.id,
-        available: quantityText(Math.floor(available / 1000) * 1000),
-      });
-    }
+    if ((wanted.get(shelf.id) ?? 0) <= held) continue;
+    const onShelf = lines.filter(
+      (l) => (shelfVariantOf(l.variant_id) ?? variantById(l.variant_id))?.id === shelf.id,
+    );
+    const line = onShelf.filter(grew).at(-1) ?? first;
+    const variant = variantById(line.variant_id)!;
+    const factor = factorOf(variant);
+    const mine = onShelf
+      .filter((l) => l.variant_id === line.variant_id)
+      .reduce((sum, l) => sum + share(l.quantity, factor, 1000), 0);
+    const left = Math.max(0, held - ((wanted.get(shelf.id) ?? 0) - mine));
+    const available = Math.floor((left * 1000) / factor);
+    const name = productById(variant.product_id)?.name ?? 'That item';
+    const sized = isSized(variant);
+    return fail(c, 422, 'insufficient_stock', `Not enough ${name} in stock here.`, {
+      product_variant_id: variant.id,
+      available: quantityText(Math.floor(available / 1000) * 1000),
+      // what is left beside the sale's other lines of the item, in its smallest size, and what one of this size is
+      left: quantityText(left),
+      per: quantityText(factor),
+      unit: sized ? shelf.name : null,
+    });
   }
   return null;
 }

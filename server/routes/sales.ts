@@ -177,7 +177,7 @@ sales.patch('/sales/:id', async (c) => {
   if ('lines' in body) {
     const read = linesOf(c, body.lines, sale.lines, customerId);
     if (read instanceof Response) return read;
-    const refused = stockRefusal(c, sale.warehouse_id, read);
+    const refused = stockRefusal(c, sale.warehouse_id, read, sale.lines);
     if (refused !== null) return refused;
     lines = read;
   } else if (customerId !== sale.customer_id) {
