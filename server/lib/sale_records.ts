@@ -14,7 +14,14 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
-import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import {
+  nextSalesId,
+  type SaleLineRecord,
+  type SalePaymentRecord,
+  type SaleRecord,
+  salesStore,
+  settingsOf,
+} from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
@@ -99,6 +106,40 @@ export function paidOf(sale: SaleRecord): number {
   return sale.payments.reduce((sum, p) => sum + p.amount, 0) - sale.change_given;
 }
 
+/** A payment as it stands once change was given back: what it paid, and for cash what was handed over. */
+export interface PaymentTaken {
+  readonly payment: SalePaymentRecord;
+  /** Kobo it paid towards the sale. */
+  readonly amount: number;
+  /** Kobo of cash handed over, when more than it paid; none for other ways of paying. */
+  readonly handedOver: number | null;
+  /** Kobo of cash given back in all: at the payment and when the sale came to less afterwards. */
+  readonly change: number;
+}
+
+/**
+ * Change given back after the sale came to less comes out of the cash first, the latest first, as the
+ * drawer hands it back; whatever is left goes back the way the other payments came. Every receipt, the
+ * books and the sale's answer read a payment through this, so "Handed over" and "Change" are said once.
+ */
+export function paymentsTaken(sale: SaleRecord): PaymentTaken[] {
+  const back = new Map<SalePaymentRecord, number>();
+  let left = sale.change_given;
+  const latestFirst = [...sale.payments].reverse();
+  for (const p of [...latestFirst.filter((x) => x.method === 'cash'), ...latestFirst]) {
+    const off = Math.min(left, p.amount - (back.get(p) ?? 0));
+    if (off <= 0) continue;
+    back.set(p, (back.get(p) ?? 0) + off);
+    left -= off;
+  }
+  return sale.payments.map((payment) => {
+    const amount = payment.amount - (back.get(payment) ?? 0);
+    if (payment.method !== 'cash') return { payment, amount, handedOver: null, change: 0 };
+    const handed = Math.max(payment.tendered ?? payment.amount, payment.amount);
+    return { payment, amount, handedOver: handed > amount ? handed : null, change: handed - amount };
+  });
+}
+
 function branchNameOf(place: Place | null): string | null {
   if (place === null) return null;
   return db().branches.find((b) => b.id === place.branch_id)?.name ?? null;
@@ -137,14 +178,14 @@ export function saleJson(sale: SaleRecord) {
     is_on_credit: sale.on_account > 0,
     void_reason: sale.void_reason,
     lines: priced.map(lineJson),
-    payments: sale.payments.map((p) => ({
+    payments: paymentsTaken(sale).map(({ payment: p, amount, handedOver, change }) => ({
       id: p.id,
       method: p.method,
       method_label: methodLabels[p.method] ?? p.method,
-      amount: money(p.amount),
+      amount: money(amount),
       payment_reference: p.reference,
-      tendered: p.tendered === null ? null : money(p.tendered),
-      change: p.tendered === null ? null : money(p.tendered - p.amount),
+      tendered: handedOver !== null ? money(handedOver) : p.tendered === null ? null : money(p.tendered),
+      change: handedOver !== null || p.tendered !== null ? money(change) : null,
       account_name: null,
       received_at: p.received_at,
     })),

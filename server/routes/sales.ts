@@ -22,6 +22,7 @@ import {
   openDraft,
   openElsewhere,
   paidOf,
+  paymentsTaken,
   permissions,
   saleJson,
   saleOf,
@@ -292,7 +293,10 @@ sales.post('/sales/:id/change', (c) => {
   if (elsewhere !== null) return elsewhere;
   const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale)).total;
   if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
-  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  // the cash still in the sale, after any change already handed back
+  const cash = paymentsTaken(sale)
+    .filter((t) => t.payment.method === 'cash')
+    .reduce((sum, t) => sum + t.amount, 0);
   const fromDrawer = Math.min(cash, over);
   if (fromDrawer > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
