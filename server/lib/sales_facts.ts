@@ -57,7 +57,8 @@ function factOf(sale: SaleRecord): SaleFact {
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
   const paid = new Map<string, number>();
-  for (const t of paymentsTaken(sale)) paid.set(t.payment.method, (paid.get(t.payment.method) ?? 0) + t.amount);
+  for (const t of paymentsTaken(sale))
+    paid.set(t.payment.method, (paid.get(t.payment.method) ?? 0) + t.amount);
   // the VAT inside the lines' revenue, shared out so the lines' parts make the sale's VAT to the kobo
   const inside = settingsOf(sale.business_id).tax_inclusive ? totals.tax : 0;
   const lineSum = priced.reduce((sum, p) => sum + p.total, 0);
