@@ -23,6 +23,7 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
+import { momentSaid } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
@@ -145,7 +146,8 @@ function branchNameOf(place: Place | null): string | null {
   return db().branches.find((b) => b.id === place.branch_id)?.name ?? null;
 }
 
-export function saleJson(sale: SaleRecord) {
+/** A sale's answer; read by a sign-in (`c`), it says whether another device's till has it open. */
+export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
   const totals = totalsOf(sale.business_id, priced);
   const settled = paidOf(sale);
@@ -165,6 +167,7 @@ export function saleJson(sale: SaleRecord) {
     status_label:
       sale.status === 'draft' && !isParked(sale) ? 'Open' : (statusLabels[sale.status] ?? sale.status),
     is_parked: isParked(sale),
+    open_elsewhere: c !== undefined && isOpenElsewhere(c, sale),
     sold_at: sale.completed_at ?? sale.created_at,
     completed_at: sale.completed_at,
     subtotal: money(totals.subtotal),
@@ -372,9 +375,12 @@ export function keyOf(body: Record<string, unknown>): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
 }
 
-/** A sale's one name: its invoice number once it has one, else the words the app gives it too. */
+/**
+ * A sale's one name: its invoice number once it has one, else "Open sale" and when it was begun, on the
+ * business's clock ("Open sale at 9:05 am", "Open sale on 6 Mar at 6:00 pm"), as the app names it too.
+ */
 export function saleTitle(sale: SaleRecord): string {
-  return sale.reference ?? `Parked sale #${sale.id}`;
+  return sale.reference ?? `Open sale ${momentSaid(sale.created_at, sale.business_id)}`;
 }
 
 /** The sign-in whose till has the draft open, while that sign-in lasts. */
@@ -401,10 +407,15 @@ export function listedAsParked(c: Context, sale: SaleRecord): boolean {
   return sale.status === 'draft' && (holder === null || holder === signedIn(c).token.id);
 }
 
+/** Whether another device's till has the draft open, so this sign-in may not change it. */
+export function isOpenElsewhere(c: Context, sale: SaleRecord): boolean {
+  const holder = holderOf(sale);
+  return holder !== null && holder !== signedIn(c).token.id;
+}
+
 /** A refusal when another device's till has the draft open; none when this sign-in may change it. */
 export function openElsewhere(c: Context, sale: SaleRecord): Response | null {
-  const holder = holderOf(sale);
-  if (holder === null || holder === signedIn(c).token.id) return null;
+  if (!isOpenElsewhere(c, sale)) return null;
   return fail(c, 422, 'sale_open_elsewhere', 'This sale is open on another device.');
 }
 

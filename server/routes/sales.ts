@@ -67,7 +67,7 @@ sales.get('/sales', (c) => {
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
     // an open sale without lines is nothing to pick up again, and one open on a till is that till's
     .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
-    .map(saleJson)
+    .map((s) => saleJson(s))
     .filter(
       (s) => words === '' || `${s.reference ?? ''} ${s.customer_name ?? ''}`.toLowerCase().includes(words),
     )
@@ -129,7 +129,7 @@ sales.get('/sales/quick-picks', (c) => {
 sales.get('/sales/:id', (c) => {
   if (!can(c, 'sales.view', 'sales.create')) return forbidden(c);
   const sale = saleOf(c);
-  return sale === null ? notFound(c, 'That sale is not in this business.') : ok(c, saleJson(sale));
+  return sale === null ? notFound(c, 'That sale is not in this business.') : ok(c, saleJson(sale, c));
 });
 
 sales.post('/sales', async (c) => {
