@@ -4,6 +4,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { noteChange, withoutSecrets } from '../lib/audit';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
@@ -15,6 +16,7 @@ import {
   businessOf,
   can,
   customerRefusal,
+  isParked,
   keyOf,
   linesOf,
   listedAsParked,
@@ -197,8 +199,14 @@ sales.patch('/sales/:id', async (c) => {
   }
   sale.customer_id = customerId;
   sale.lines = lines;
+  const wasParked = isParked(sale);
   // a change is made on the till that has the sale open: it stays that till's until it is parked
   setParked(c, sale, body.parked === true);
+  // the log says what happened to the sale, never the flag the till sent
+  const { parked: _flag, ...sent } = body;
+  const label =
+    body.parked === true ? 'Parked sale' : wasParked && 'parked' in body ? 'Took up sale' : undefined;
+  noteChange(c, { ...(label === undefined ? {} : { label }), new: withoutSecrets(sent) });
   return ok(c, saleJson(sale));
 });
 
