@@ -223,8 +223,19 @@ function summaryOf(businessId: number, day: number, today: number) {
       label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
       sale_id: f.id,
       taken: money(taken),
+      held: heldWords(f.paid),
     })),
   };
+}
+
+/** What an unfinished sale holds, said as it was paid: only cash is "holding cash". */
+function heldWords(paid: ReadonlyMap<string, number>): string {
+  const ways = [...paid.entries()].filter(([, amount]) => amount > 0).map(([method]) => method);
+  const parts = [
+    ...(ways.includes('cash') ? ['holding cash'] : []),
+    ...ways.filter((m) => m !== 'cash').map((m) => `paid by ${(paidNames[m] ?? m).toLowerCase()}`),
+  ];
+  return `Unfinished, ${parts.join(' and ')}`;
 }
 
 /** A drawer's movements as the day lists them: with its float they add up to what it should hold. */
