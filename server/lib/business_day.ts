@@ -154,6 +154,14 @@ export function clockText(at: Date | string | number, businessId?: number | null
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** A day as the pages write it: "2026-03-07" is "7 Mar 2026"; anything else stands as it is. */
+export function dayWords(day: string): string {
+  const n = dayNumberOfText(day);
+  if (n === null) return day;
+  const { y, m, d } = dayOfNumber(n);
+  return `${d} ${monthNames[m - 1] ?? ''} ${y}`;
+}
+
 /** When a moment was on the business's clock: "at 9:05 am" today, else "on 6 Mar at 6:00 pm". */
 export function momentSaid(at: Date | string | number, businessId?: number | null): string {
   const day = businessDayNumber(businessId, at);
