@@ -68,8 +68,10 @@ describe('the day summary', () => {
     const cash = await held('cash');
     const rows = (await data(boss, 'reports/day-summary')).report.drafts_holding_cash as Array<{
       sale_id: number;
+      label: string;
       held: string;
     }>;
+    expect(rows.find((r) => r.sale_id === cash)?.label).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
     expect(rows.find((r) => r.sale_id === transfer)?.held).toBe('Unfinished, paid by bank transfer');
     expect(rows.find((r) => r.sale_id === cash)?.held).toBe('Unfinished, holding cash');
   });

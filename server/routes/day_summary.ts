@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart } from '../lib/business_day';
+import { businessDayStart, momentSaid } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
@@ -220,7 +220,9 @@ function summaryOf(businessId: number, day: number, today: number) {
         dayOf(new Date(x.sold_at), businessId) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
-      label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
+      // named as the sale is named everywhere before it has its invoice number
+      label:
+        f.customerName === null ? `Open sale ${momentSaid(f.at, businessId)}` : `Sale for ${f.customerName}`,
       sale_id: f.id,
       taken: money(taken),
       held: heldWords(f.paid),
