@@ -27,6 +27,7 @@ import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } f
 import { paperReference } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
+import { returnReasonLabel } from './return_reasons';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { moveStock } from './stock_moves';
 
@@ -198,7 +199,7 @@ export function askRefund(
     subject: { type: 'SaleReturn', id: r.id },
     amount: money(paid.amount),
     requestedBy: by,
-    reason: r.reason,
+    reason: r.reason === null ? null : returnReasonLabel(r.reason),
     about: {
       title: r.reference ?? `Return #${r.id}`,
       facts: [
@@ -227,7 +228,7 @@ export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | st
     mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
       type: 'return',
       reference: r.reference,
-      reason: line.reason,
+      reason: line.reason === null ? null : returnReasonLabel(line.reason),
       at,
     });
   }

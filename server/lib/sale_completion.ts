@@ -42,7 +42,7 @@ import {
   share,
   totalsOf,
 } from './sale_pricing';
-import { paidOf, saleTitle, statusLabels, stockRefusal } from './sale_records';
+import { paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -278,15 +278,16 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const totals = totalsOf(businessId, priced);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
   const reference = saleTitle(sale);
-  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
-  const lines = [side(drawerCodeOf(businessId, branchId), Math.max(0, cash - sale.change_given))];
-  let received = Math.max(0, cash - sale.change_given);
-  for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
+  const taken = paymentsTaken(sale);
+  const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
+  const lines = [side(drawerCodeOf(businessId, branchId), cash)];
+  let received = cash;
+  for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
     const account = accountForPayment(businessId, p.account_id, p.method);
     const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
-    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), p.amount, label));
-    received += p.amount;
-    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
+    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), amount, label));
+    received += amount;
+    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, amount, label);
   }
   lines.push(side(RECEIVABLE, totals.total - received));
   // sales and discounts both without VAT: the VAT is owed on what was charged, after the discount

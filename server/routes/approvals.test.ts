@@ -313,7 +313,7 @@ describe('actions held for a yes', () => {
     const [asked] = await requestFor(owner, 'credit', sale.id);
     expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
     // named as the app names a sale not completed yet, never by its bare row number
-    expect(asked.about.title).toBe(`Parked sale #${sale.id}`);
+    expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
     const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
     expect(approved.failed_to_execute).toBe(false);
     const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;

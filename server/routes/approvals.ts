@@ -618,9 +618,10 @@ function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], not
   r.decision_note = note === '' ? null : note.slice(0, 500);
   noteChange(c, {
     label: `${status === 'approved' ? 'Approved' : 'Refused'} ${r.reference}`,
-    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
     old: { status: 'pending' },
     new: { status, note: r.decision_note },
+    names: { status: statusLabels },
   });
 }
 
@@ -686,9 +687,10 @@ approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
   tellAnswered(r);
   noteChange(c, {
     label: `Withdrew ${r.reference}`,
-    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
     old: { status: 'pending' },
     new: { status: 'cancelled' },
+    names: { status: statusLabels },
   });
   return ok(c, requestJson(c, r));
 });

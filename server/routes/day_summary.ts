@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart } from '../lib/business_day';
+import { businessDayStart, momentSaid } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
@@ -220,11 +220,24 @@ function summaryOf(businessId: number, day: number, today: number) {
         dayOf(new Date(x.sold_at), businessId) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
-      label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
+      // named as the sale is named everywhere before it has its invoice number
+      label:
+        f.customerName === null ? `Open sale ${momentSaid(f.at, businessId)}` : `Sale for ${f.customerName}`,
       sale_id: f.id,
       taken: money(taken),
+      held: heldWords(f.paid),
     })),
   };
+}
+
+/** What an unfinished sale holds, said as it was paid: only cash is "holding cash". */
+function heldWords(paid: ReadonlyMap<string, number>): string {
+  const ways = [...paid.entries()].filter(([, amount]) => amount > 0).map(([method]) => method);
+  const parts = [
+    ...(ways.includes('cash') ? ['holding cash'] : []),
+    ...ways.filter((m) => m !== 'cash').map((m) => `paid by ${(paidNames[m] ?? m).toLowerCase()}`),
+  ];
+  return `Unfinished, ${parts.join(' and ')}`;
 }
 
 /** A drawer's movements as the day lists them: with its float they add up to what it should hold. */

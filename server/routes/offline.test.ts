@@ -293,6 +293,8 @@ describe('offline sales', () => {
         422,
         [field],
       ]);
+      // the reason the phone keeps reads as its pages do: days in words, never as the server writes them
+      expect(JSON.stringify(refused.json.error), what).not.toMatch(/\d{4}-\d{2}-\d{2}/);
     }
     expect(figures()).toEqual(before);
     // a refusal is not kept under the key: the sale put right goes through once

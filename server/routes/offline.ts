@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDay, businessDayNumber, dayTextOf, recordDay } from '../lib/business_day';
+import { businessDay, businessDayNumber, dayTextOf, dayWords, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
@@ -256,15 +256,15 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   const firstDay = firstTradingDay(businessId);
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
-    fields.sold_at = `The sale is dated ${soldOn}, before this business's first day of trading (${firstDay}): check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
   else if (
     typeof body.prices_on === 'string' &&
     /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
     soldOn < dayBefore(body.prices_on)
   )
-    fields.sold_at = `The sale is dated ${soldOn}, before the prices it was sold at (${body.prices_on}): check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(body.prices_on)}): check the phone's date.`;
   else if (soldOn > dayAfterToday(businessId))
-    fields.sold_at = `The sale is dated ${soldOn}, ahead of today: check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;

@@ -45,6 +45,13 @@ describe('the outbox groups', () => {
     const groups = outboxGroups(sales, { ...me, canVoid: true });
     expect(groups.needsLook.map((s) => s.userId)).toEqual([1, 2]);
     expect(groups.othersUnsent).toBe(1);
+    // a page listing only somebody else's sale that needs a look is not empty
+    const onlyTheirs = outboxGroups([saleOf(5, { status: 'attention', userId: 2 })], {
+      ...me,
+      canVoid: true,
+    });
+    expect([onlyTheirs.mine.length, onlyTheirs.needsLook.length, onlyTheirs.empty]).toEqual([0, 1, false]);
+    expect(outboxGroups([], me).empty).toBe(true);
   });
 
   it('gives nobody signed in nothing of their own', () => {

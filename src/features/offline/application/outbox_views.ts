@@ -42,6 +42,8 @@ export interface OutboxGroups {
   readonly mineElsewhere: number;
   /** The exact sum of the waiting sales' totals. */
   readonly waitingTotal: string;
+  /** Nothing is listed: no sale of the viewer's, and none of anyone's that needs their look. */
+  readonly empty: boolean;
 }
 
 export function outboxGroups(sales: readonly OutboxSale[], viewer: OutboxViewer | null): OutboxGroups {
@@ -75,6 +77,7 @@ export function outboxGroups(sales: readonly OutboxSale[], viewer: OutboxViewer 
     othersUnsent,
     mineElsewhere,
     waitingTotal: sumDecimals(waiting.map((s) => s.total)),
+    empty: mine.length === 0 && needsLook.length === 0,
   };
 }
 

@@ -130,7 +130,7 @@ function OutboxBody() {
         {group('Waiting to send', 'waiting', groups.waiting)}
         {group('Sent', 'sent', groups.sent)}
         {watch.viewer?.canVoid === true && <SetAsideList currency={currency} />}
-        {groups.mine.length === 0 && (
+        {groups.empty && (
           <EmptyState
             icon={VelmoIcon.cloudSlash}
             title="No offline sales"

@@ -48,6 +48,8 @@ export interface HoldingCashRow {
   readonly name: string;
   readonly saleId: number | null;
   readonly total: string;
+  /** How the money it holds was taken ("Unfinished, paid by bank transfer"). */
+  readonly held: string;
 }
 
 export interface MovementRow {
@@ -178,6 +180,7 @@ export class DaySummary {
         name: text(h.label, ''),
         saleId: whole(h.sale_id, 'sale_id'),
         total: text(h.taken, '0.00'),
+        held: text(h.held, 'Unfinished, money taken'),
       })),
       text(credit.given, '0.00'),
       text(credit.collected, '0.00'),

@@ -359,7 +359,7 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
         title: h.name,
         right: money(h.total),
         rightColor: 'var(--v-warn)',
-        sub: 'Unfinished, holding cash',
+        sub: h.held,
         opens: h.saleId === null ? null : `/sale/${h.saleId}`,
       });
     }
