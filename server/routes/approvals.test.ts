@@ -248,8 +248,10 @@ describe('actions held for a yes', () => {
     [
       'cancelled',
       async (cashier: string, id: number) => call(cashier, 'POST', `sales/${id}/cancel`, { hand_back: true }),
+      [409, 'already_decided'],
     ],
     [
+      // the code taken off changed the sale while it waited: a yes then answers that it changed
       'finished at full price',
       async (cashier: string, id: number) => {
         await call(cashier, 'PATCH', `sales/${id}`, { discount_code: null });
@@ -257,25 +259,29 @@ describe('actions held for a yes', () => {
         await call(cashier, 'POST', `sales/${id}/payments`, { method: 'cash', amount: sale.balance });
         expect((await call(cashier, 'POST', `sales/${id}/complete`, {})).json.data.status).toBe('posted');
       },
+      [422, 'record_changed'],
     ],
-  ])('withdraws a discount request by itself once its sale is %s, out of every count', async (_, change) => {
-    twentyOff();
-    const cashier = await tokenOf('cashier@adaeze.test');
-    const owner = await tokenOf('owner@adaeze.test');
-    const before = await counts(owner);
-    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
-      discount_code: 'TWENTY',
-    });
-    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
-    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    const [asked] = await requestFor(owner, 'discount', sale.id);
-    expect((await counts(owner)).counts).toBe(before.counts + 1);
-    await change(cashier, sale.id);
-    expect(await counts(owner)).toEqual(before);
-    const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
-    expect([approved.status, approved.json.error?.code]).toEqual([409, 'already_decided']);
-    expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
-  });
+  ] as const)(
+    'withdraws a discount request by itself once its sale is %s, out of every count',
+    async (_, change, answer) => {
+      twentyOff();
+      const cashier = await tokenOf('cashier@adaeze.test');
+      const owner = await tokenOf('owner@adaeze.test');
+      const before = await counts(owner);
+      const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+        discount_code: 'TWENTY',
+      });
+      await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+      await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+      const [asked] = await requestFor(owner, 'discount', sale.id);
+      expect((await counts(owner)).counts).toBe(before.counts + 1);
+      await change(cashier, sale.id);
+      expect(await counts(owner)).toEqual(before);
+      const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
+      expect([approved.status, approved.json.error?.code]).toEqual(answer);
+      expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
+    },
+  );
 
   it('shows "approved but failed" when the stock is gone', async () => {
     twentyOff();

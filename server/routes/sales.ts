@@ -4,6 +4,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { recordChanged } from '../lib/approval_asks';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
@@ -198,6 +199,8 @@ sales.patch('/sales/:id', async (c) => {
   sale.lines = lines;
   // a change is made on the till that has the sale open: it stays that till's until it is parked
   setParked(c, sale, body.parked === true);
+  // a request for a yes shows the sale as it was: changed, it is withdrawn
+  recordChanged(sale.business_id);
   return ok(c, saleJson(sale));
 });
 
