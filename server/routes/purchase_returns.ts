@@ -115,6 +115,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       return invalid(c, { lines: 'Add at least one item.' });
     const purchaseId = typeof body.purchase_id === 'number' ? body.purchase_id : null;
     const lines: ReturnRecord['lines'] = [];
+    let overCost: Response | null = null;
     for (const [i, raw] of body.lines.entries()) {
       const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const qn = milli(row.quantity);
@@ -126,8 +127,8 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       const typed = row.unit_cost == null ? null : cents(row.unit_cost);
       if (row.unit_cost != null && typed === null)
         return invalid(c, { [`lines.${i}.unit_cost`]: 'Type the cost as an amount, like 2500.' });
-      if (typed !== null && typed > cost)
-        return invalid(c, {
+      if (typed !== null && typed > cost && overCost === null)
+        overCost = invalid(c, {
           [`lines.${i}.unit_cost`]: seesCosts(c)
             ? `${itemName(variantId)} came in at ${money(cost)} each: it goes back at no more than that, not ${money(typed)}.`
             : `${itemName(variantId)} goes back at no more than it cost.`,
@@ -140,10 +141,11 @@ purchaseReturns.post('/purchase-returns', async (c) => {
         stock_cost: money(cost),
       });
     }
-    const short = beyondStock(place.id, lines);
-    if (short !== null) return shortRefusal(c, short);
     const tooMuch = costsRefusal(lines, (l) => milli(l.quantity) ?? 0, 'quantity');
     if (tooMuch !== null) return invalid(c, tooMuch);
+    if (overCost !== null) return overCost;
+    const short = beyondStock(place.id, lines);
+    if (short !== null) return shortRefusal(c, short);
     const ret: ReturnRecord = {
       id: nextPurchasingId(),
       business_id: businessOf(c),
