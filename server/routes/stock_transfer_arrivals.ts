@@ -311,12 +311,19 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
     const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
     const resolved: Array<Record<string, string>> = [];
+    const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
     for (const row of rows) {
       const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
       const atSource = milli(row.at_source);
       const atDestination = milli(row.at_destination);
       const gone = milli(row.gone);
-      if (line === undefined || atSource === null || atDestination === null || gone === null) {
+      if (
+        line === undefined ||
+        atSource === null ||
+        atDestination === null ||
+        gone === null ||
+        Math.min(atSource, atDestination, gone) < 0
+      ) {
         return invalid(c, { lines: 'Check where the missing goods are.' });
       }
       if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
@@ -324,6 +331,10 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
           lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
         });
       }
+      found.push({ line, atSource, atDestination });
+    }
+    // every line is checked before any stock is found
+    for (const { line, atSource, atDestination } of found) {
       move(
         t.source_warehouse_id,
         line.product_variant_id,
