@@ -245,3 +245,24 @@ describe('a count waiting for a yes', () => {
     expect(state(variant)).toEqual(before);
   });
 });
+
+describe('a stock change', () => {
+  it('writes off no more than the place holds, posted by hand or by a yes', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = catalogStore().variants.find((v) => v.is_active && v.size_of === null)!;
+    setStock(1, variant.id, '3');
+    const made = await call(owner, 'POST', 'stock-adjustments', {
+      warehouse_id: 1,
+      reason: 'Dropped a crate',
+      lines: [{ product_variant_id: variant.id, quantity: '50', movement_type: 'damaged' }],
+      idempotency_key: next(),
+    });
+    const before = state(variant.id);
+    const refused = await call(owner, 'POST', `stock-adjustments/${made.json.data.id}/post`, {
+      idempotency_key: next(),
+    });
+    expect([refused.status, refused.json.error.code]).toEqual([422, 'insufficient_stock']);
+    expect(refused.json.error.message).toMatch(/holds 3, so this would leave -47/);
+    expect(state(variant.id)).toEqual(before);
+  });
+});
