@@ -18,7 +18,7 @@ import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
 import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
-import { billDay, supplierEntriesOf } from './supplier_account';
+import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 
@@ -750,15 +750,15 @@ function supplierSideEntries(businessId: number): BookEntry[] {
           ),
         );
       } else if (e.type === 'return') {
+        // the stock leaves at its cost; what the supplier gives back less than that is a loss
+        const sent = purchasingStore().returns.find((r) => r.id === e.id);
+        const stock = sent === undefined ? e.credit : returnStockWorth(sent);
         out.push(
-          worked(
-            businessId,
-            `supplier-return:${e.id}`,
-            e.reference,
-            e.date,
-            `Goods sent back to ${s.name}`,
-            pair(PAYABLE, STOCK, e.credit),
-          ),
+          worked(businessId, `supplier-return:${e.id}`, e.reference, e.date, `Goods sent back to ${s.name}`, [
+            side(PAYABLE, e.credit),
+            side(WRITTEN_OFF, stock - e.credit),
+            side(STOCK, -stock),
+          ]),
         );
       }
     }

@@ -125,6 +125,27 @@ export function inSmallest(variantId: number, quantity: number): number {
   return Math.round((quantity * per) / 1000);
 }
 
+/**
+ * What one of a variant cost, in cents: the line it came in on in the bill's deliveries, else the item's
+ * cost, in the variant's size.
+ */
+export function goodsCostOf(businessId: number, variantId: number, billId: number | null): number {
+  const shelf = shelfVariantOf(variantId);
+  const perSmallest = (variant: number, unitCost: number) => unitCost / (inSmallest(variant, 1000) / 1000);
+  let cost = shelf === null ? 0 : (cents(shelf.cost) ?? 0);
+  const store = purchasingStore();
+  const bill = store.bills.find((b) => b.id === billId && b.business_id === businessId);
+  for (const r of store.receipts) {
+    if (bill === undefined || !bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
+    for (const l of r.lines) {
+      const price = cents(l.unit_cost);
+      if (price !== null && shelfVariantOf(l.product_variant_id)?.id === shelf?.id)
+        cost = perSmallest(l.product_variant_id, price);
+    }
+  }
+  return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
+}
+
 export function putIntoStock(placeId: number, variantId: number, smallest: number, details: MoveDetails) {
   const shelf = shelfVariantOf(variantId);
   if (shelf === null || smallest === 0) return;

@@ -5,10 +5,16 @@
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
-import { type RefundRecord, type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import {
+  type RefundRecord,
+  type ReturnRecord,
+  refundedOf,
+  returnsStore,
+  returnTotal,
+} from '../seeds/returns';
 import { type SaleRecord, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { askApproval } from './approval_asks';
+import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,
   dayOf,
@@ -179,6 +185,23 @@ export function refundSource(
 
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */
 export const refundAlone = 2_000_000;
+
+// what a refund's request shows: the return's customer and lines, and what was paid back of it already
+showRecords('SaleReturn', (id) => {
+  const r = returnsStore().returns.find((x) => x.id === id);
+  return r === undefined
+    ? null
+    : {
+        customer_id: r.customer_id,
+        lines: r.lines.map((l) => ({
+          product_variant_id: l.variant_id,
+          quantity: l.quantity,
+          value: money(l.value),
+        })),
+        total: money(returnTotal(r)),
+        refunded: money(refundedOf(r)),
+      };
+});
 
 /** Holds a refund on a posted return for the owner's yes: the request is raised, the money waits. */
 export function askRefund(

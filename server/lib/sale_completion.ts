@@ -7,7 +7,7 @@ import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { chargeToAccount, creditOf } from '../seeds/customers';
 import { lastLedgerSeeds } from '../seeds/money';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { askApproval, holdActions, latestRequest } from './approval_asks';
+import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
   CASH_ON_HAND,
@@ -61,11 +61,34 @@ export interface Stop {
 
 const koboOfAmount = (text: string | null) => (text === null ? 0 : (koboOf(text) ?? 0));
 
-/** A manager said yes to this much of `kind` on the sale (and it was not carried out and undone since). */
+/**
+ * A manager said yes to this much of `kind` on the sale as it stands (and it was not carried out and
+ * undone since): a yes for the sale before it changed is no yes.
+ */
 function allowed(sale: SaleRecord, kind: HeldKind, amount: number): boolean {
   const latest = latestRequest(sale.business_id, kind, 'Sale', sale.id);
-  return latest !== null && latest.status === 'approved' && koboOfAmount(latest.amount) >= amount;
+  return (
+    latest !== null && latest.status === 'approved' && latest.asShown && koboOfAmount(latest.amount) >= amount
+  );
 }
+
+// what a held sale's request shows: who it is for, its lines at their prices, its code and payments
+showRecords('Sale', (id) => {
+  const sale = salesStore().sales.find((s) => s.id === id);
+  return sale === undefined
+    ? null
+    : {
+        customer_id: sale.customer_id,
+        warehouse_id: sale.warehouse_id,
+        lines: sale.lines.map((l) => ({
+          product_variant_id: l.variant_id,
+          quantity: quantityText(l.quantity),
+          unit_price: money(l.unit_price),
+        })),
+        discount_code: sale.discount_code,
+        payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
+      };
+});
 
 export function completedByApproval(sale: SaleRecord): boolean {
   return (['discount', 'credit'] as const).some(

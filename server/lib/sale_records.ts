@@ -292,10 +292,12 @@ export function linesOf(
           product_variant_id: variant.id,
         });
       }
-      if (typed !== unitPrice && !can(c, 'sales.discount'))
+      // a price the sale holds already, sent back as it was, is no change of price
+      const held = existing.find((line) => line.variant_id === variant.id && line.unit_price === typed);
+      if (typed !== unitPrice && held === undefined && !can(c, 'sales.discount'))
         return forbidden(c, 'Changing a price needs a manager.');
       unitPrice = typed;
-      manual = typed !== listPrice(variant, customerId, businessOf(c));
+      manual = held?.manual ?? typed !== listPrice(variant, customerId, businessOf(c));
     }
     // kobo times thousandths: a line worth 10^12 or more is past what the business can hold
     if ((quantity + (out.find((l) => l.variant_id === variant.id)?.quantity ?? 0)) * unitPrice >= 1e17) {

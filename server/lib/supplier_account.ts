@@ -27,6 +27,11 @@ export function billDay(b: BillRec): string {
 const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>
   r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.unit_cost) ?? 0), 0);
 
+/** What the goods sent back were worth as stock, in cents: their cost, where the supplier gives back less. */
+export const returnStockWorth = (r: {
+  lines: Array<{ quantity: string; unit_cost: string | null; stock_cost?: string }>;
+}) => r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.stock_cost ?? l.unit_cost) ?? 0), 0);
+
 export interface Entry {
   /** The bill's, payment's or return's own id. */
   id: number;

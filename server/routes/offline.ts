@@ -14,7 +14,7 @@ import { listIndex } from '../lib/list_index';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
-import { koboOf, money, priceLines } from '../lib/sale_pricing';
+import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
 import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -399,11 +399,16 @@ offline.post('/offline/sales', async (c) => {
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
+  // a price the seller could not have given at an online till is held on the phone for a manager
+  const held = priceBeyondRights(c, businessId, sale);
+  if (held !== null) return held;
+  // each item's stock is checked for the whole sale, its sizes together in the smallest
+  const out = new Map<number, bigint>();
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
-    const site = scaledOf(sitePriceOf(variant, sale.customerId), 2) ?? line.unitPrice;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     if (line.unitPrice !== site) {
       const minimum = scaledOf(variant.cost, 2) ?? 0n;
       priceFlags.push({
@@ -414,15 +419,21 @@ offline.post('/offline/sales', async (c) => {
       });
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
-    const per = variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
-    const out = (line.quantity * per) / 1000n;
-    const before = scaledOf(stockIn(sale.placeId, shelf.id), 3) ?? 0n;
-    const left = before - out;
-    if (left < 0n) {
-      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(left, 3) });
+    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
+  }
+  for (const [shelfId, sold] of out) {
+    const shelf = variantById(shelfId);
+    const before = scaledOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
+    if (shelf !== null && before - sold < 0n) {
+      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(before - sold, 3) });
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
-    const moved = moveStock(sale.placeId, shelf.id, Number(-out), {
+  }
+  for (const line of sale.lines) {
+    const variant = variantById(line.variantId);
+    const shelf = shelfVariantOf(line.variantId);
+    if (variant === null || shelf === null) continue;
+    const moved = moveStock(sale.placeId, shelf.id, Number(-(line.quantity * perOf(variant)) / 1000n), {
       type: 'sale',
       reference: null,
       who: personById(auth.user.id)?.name ?? null,
@@ -540,19 +551,54 @@ offline.post('/offline/sales', async (c) => {
   return c.json(answer, 201);
 });
 
-/** What the site would have charged this customer for the variant. */
-function sitePriceOf(
-  variant: NonNullable<ReturnType<typeof variantById>>,
-  customerId: number | null,
-): string {
-  if (customerId !== null) {
-    const agreed = offlineStore().customerPrices.get(customerId)?.get(variant.id);
-    if (agreed !== undefined) return agreed;
-    const type = customerById(customerId)?.customer_type;
-    if (type === 'wholesale') return variant.wholesale ?? variant.retail;
-    if (type === 'distributor') return variant.distributor ?? variant.wholesale ?? variant.retail;
-  }
-  return variant.retail;
+type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/** How many of the smallest size one of the variant is, in thousandths. */
+const perOf = (variant: Variant) =>
+  variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
+
+/** What the online till charges this customer for the variant (kobo): an agreed price, else its list price. */
+function sitePriceOf(variant: Variant, customerId: number | null, businessId: number): number {
+  const agreed =
+    customerId === null ? undefined : offlineStore().customerPrices.get(customerId)?.get(variant.id);
+  return agreed === undefined ? listPrice(variant, customerId, businessId) : (koboOf(agreed) ?? 0);
+}
+
+/**
+ * The refusal of a sale priced below what its seller may give without a manager: more off the online
+ * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
+ * manager to put right, or to send as sold under their own sign-in.
+ */
+function priceBeyondRights(
+  c: Context,
+  businessId: number,
+  sale: { lines: CheckedLine[]; customerId: number | null },
+): Response | null {
+  if (can(c, 'sales.discount')) return null;
+  let listed = 0n;
+  let off = 0n;
+  let worst: { index: number; line: CheckedLine; site: bigint; variant: Variant } | null = null;
+  sale.lines.forEach((line, index) => {
+    const variant = variantById(line.variantId);
+    if (variant === null) return;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
+    listed += halfUp(site * line.quantity, 1000n);
+    if (line.unitPrice >= site) return;
+    off += halfUp((site - line.unitPrice) * line.quantity, 1000n);
+    if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
+      worst = { index, line, site, variant };
+  });
+  const limit = halfUp(listed * BigInt(settingsOf(businessId).seller_discount_limit), 1_000_000n);
+  const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
+  if (found === null || off <= limit) return null;
+  const said = `${nameOf(found.variant)} was sold at ${places(found.line.unitPrice, 2)} against its price of ${places(found.site, 2)}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+  return fail(c, 422, 'validation_failed', said, {
+    case: 'price',
+    fields: { [`lines.${found.index}.unit_price`]: said },
+    charged: places(found.line.unitPrice, 2),
+    price: places(found.site, 2),
+    product_variant_id: found.variant.id,
+  });
 }
 
 function nameOf(variant: NonNullable<ReturnType<typeof variantById>>): string {

@@ -4,6 +4,7 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { recordChanged } from '../lib/approval_asks';
 import { noteChange, withoutSecrets } from '../lib/audit';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
@@ -207,6 +208,8 @@ sales.patch('/sales/:id', async (c) => {
   const label =
     body.parked === true ? 'Parked sale' : wasParked && 'parked' in body ? 'Took up sale' : undefined;
   noteChange(c, { ...(label === undefined ? {} : { label }), new: withoutSecrets(sent) });
+  // a request for a yes shows the sale as it was: changed, it is withdrawn
+  recordChanged(sale.business_id);
   return ok(c, saleJson(sale));
 });
 

@@ -123,7 +123,15 @@ export interface ReturnRec {
   returned_on: string;
   reason: string;
   posted_at: string | null;
-  lines: Array<{ id: number; product_variant_id: number; quantity: string; unit_cost: string | null }>;
+  lines: Array<{
+    id: number;
+    product_variant_id: number;
+    quantity: string;
+    /** What the supplier gives back for one. */
+    unit_cost: string | null;
+    /** What one cost as stock, when it differs from what the supplier gives back. */
+    stock_cost?: string;
+  }>;
 }
 
 const daysAgo = (n: number): string => demoDay(-n);
