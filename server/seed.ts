@@ -399,7 +399,14 @@ function emptySignIns() {
   return {
     tokens: [] as TokenRecord[],
     /** Quick sign-in keys, each with the sign-in (token) of the phone that holds it. */
-    deviceKeys: [] as Array<{ digest: string; user_id: number; name: string; token_id: number | null }>,
+    deviceKeys: [] as Array<{
+      digest: string;
+      user_id: number;
+      name: string;
+      token_id: number | null;
+      /** A key whose phone signed itself out waits for it until its sign-in would have run out. */
+      rests_until?: number;
+    }>,
     challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
     /** Wrong passwords and codes in a row, per account and per address, with the wait they earned. */
     strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,
@@ -424,6 +431,8 @@ function emptySignIns() {
     connectionTickets: [] as Array<{
       digest: string;
       user_id: number;
+      /** The sign-in that asked for it: it ends with that sign-in. */
+      token_id: number;
       provider: string;
       intent: 'link' | 'confirm';
       expires: number;

@@ -7,12 +7,13 @@ import {
   accountSwitchedOff,
   flagsOf,
   issueToken,
+  keyWorks,
   meJson,
   personByEmail,
   requireAuth,
   requireSignIn,
-  revokeTokens,
   signedIn,
+  signOut,
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
@@ -130,8 +131,7 @@ auth.get('/auth/me', (c) => {
 });
 
 auth.post('/auth/logout', (c) => {
-  const auth = signedIn(c);
-  revokeTokens((t) => t !== auth.token);
+  signOut(signedIn(c).token);
   return noContent(c);
 });
 
@@ -162,6 +162,10 @@ auth.post('/auth/device-key/sign-in', async (c) => {
       'This phone’s quick sign-in no longer works. Sign in with your password.',
     );
   if (entry === undefined || user === null) return keyGone();
+  if (!keyWorks(entry)) {
+    db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+    return keyGone();
+  }
   if (!user.active) {
     return accountSwitchedOff(c);
   }
@@ -176,6 +180,7 @@ auth.post('/auth/device-key/sign-in', async (c) => {
   entry.digest = digest(fresh);
   const { token, record } = issueToken(user, place.businessId, deviceName(body));
   entry.token_id = record.id;
+  delete entry.rests_until;
   return ok(c, {
     token,
     expires_at: record.expires_at,

@@ -126,6 +126,67 @@ describe('every way in ends with the account’s protection', () => {
   });
 });
 
+describe('every way one sign-in ends ends what it holds', () => {
+  const member = 'cashier@adaeze.test';
+  const verifier = 'v'.repeat(43);
+
+  // phone A signed in with its quick sign-in key and a provider link it began; phone B beside it
+  async function phones() {
+    const phoneA = await tokenOf(member);
+    const key = (await send('POST', 'auth/device-key', { device_name: 'phone A' }, { token: phoneA })).json
+      .data.key;
+    await send('POST', 'auth/confirm-password', { password }, { token: phoneA });
+    const ticket = (
+      await send('POST', 'auth/connections/google/start', { intent: 'link' }, { token: phoneA })
+    ).json.data.ticket;
+    const code = (await provider({ ticket, email: 'cashier@mail.test' }, verifier)).back.get('code') ?? '';
+    expect(code).not.toBe('');
+    const phoneB = await tokenOf(member);
+    const listed = (await send('GET', 'auth/tokens', undefined, { token: phoneA })).json.data;
+    const id = listed.find((t: Json) => t.is_current).id;
+    return { phoneA, phoneB, key, code, id };
+  }
+
+  it.each([
+    [
+      'ended from the list on phone B',
+      403,
+      (p: Json) => send('DELETE', `auth/tokens/${p.id}`, undefined, { token: p.phoneB }),
+    ],
+    // the phone's own sign-out keeps its key for the returning face's one tap
+    ['signed out on phone A', 200, (p: Json) => send('POST', 'auth/logout', undefined, { token: p.phoneA })],
+    [
+      'run out',
+      403,
+      async (p: Json) => {
+        const token = db().signIns.tokens.find((t) => t.id === p.id);
+        if (token !== undefined) token.expires_at = new Date(Date.now() - 1000).toISOString();
+        return { status: 204, json: {} };
+      },
+    ],
+  ])('%s: the token, the key as said and the provider code', async (_, keyStatus, end) => {
+    const p = await phones();
+    expect((await end(p)).status).toBeLessThan(300);
+    expect(await readsCustomers(p.phoneA)).toBe(401);
+    expect((await quickSignIn(p.key)).status).toBe(keyStatus);
+    const completed = await send(
+      'POST',
+      'auth/connections/complete',
+      { code: p.code, code_verifier: verifier },
+      { token: p.phoneB },
+    );
+    expect(completed.status).toBe(422);
+    expect(db().signIns.socialCodes).toEqual([]);
+  });
+
+  it('lets the key of a phone that signed out go once the sign-out ends it from elsewhere', async () => {
+    const p = await phones();
+    await send('POST', 'auth/logout', undefined, { token: p.phoneA });
+    await send('DELETE', 'auth/sessions', undefined, { token: p.phoneB });
+    expect((await quickSignIn(p.key)).status).toBe(403);
+  });
+});
+
 describe('an invitation is joined only by its invitee', () => {
   const invited = 'someone@invited.test';
 
