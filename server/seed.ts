@@ -412,8 +412,8 @@ function emptySignIns() {
     strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,
     /** Second-factor codes already taken (an authenticator step, a recovery code's digest), per person. */
     spentCodes: [] as Array<{ user_id: number; code: string; until: number }>,
-    /** The last code emailed to each address (kept readable for the test controls). */
-    emailCodes: [] as Array<{ email: string; code: string; expires: number; attempts: number }>,
+    /** The live code emailed to each address, with when it was sent (kept readable for the test controls). */
+    emailCodes: [] as Array<{ email: string; code: string; expires: number; sent: number[] }>,
     socialCodes: [] as Array<{
       digest: string;
       kind: 'sign_in' | 'sign_up';

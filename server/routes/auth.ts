@@ -19,6 +19,7 @@ import {
 import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
 import { digest, newSecret } from '../lib/secrets';
 import {
+  askForCode,
   deviceName,
   emailShape,
   type Fields,
@@ -43,6 +44,7 @@ import {
   takeCode,
   tryPassword,
   untakenCode,
+  waitRefusal,
 } from '../lib/sign_in_guard';
 
 export const auth = new Hono();
@@ -61,7 +63,11 @@ auth.post('/auth/login', async (c) => {
   // The code emailed to a locked account is its owner's proof: it lifts the lock a guesser ran up, and the
   // password is still asked for.
   if (body.email_code !== undefined) {
-    if (user === null || !takeEmailCode(user.email.toLowerCase(), text(body.email_code))) {
+    const taken = takeEmailCode(c, text(body.email).toLowerCase(), text(body.email_code));
+    if ('wait' in taken) return waitRefusal(c, taken.wait);
+    if (user === null || !taken.taken) {
+      // a wrong code slows the account down as a wrong password does
+      countFailure(c, accountKey(user, body.email));
       return invalid(c, { email_code: 'That code is not right, or it has run out. Ask for a new one.' });
     }
     clearFailures(accountKey(user, null));
@@ -219,6 +225,8 @@ export function signInLockRoutes(mail: MailOptions): Hono {
     if (!emailShape.test(text(body.email))) {
       return invalid(c, { email: 'Type the email address you sign in with.' });
     }
+    const asked = askForCode(c, text(body.email).toLowerCase());
+    if (asked !== null) return asked;
     const user = personByEmail(body.email);
     if (user !== null && lockedUntil(user) !== null)
       sendEmailCode(user.email.toLowerCase(), mail.mailToConsole);

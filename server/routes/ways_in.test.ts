@@ -7,7 +7,13 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf } from '../lib/secrets';
-import { addressEase, addressFreeTries, addressLockAfter, lockAfter } from '../lib/sign_in_guard';
+import {
+  addressEase,
+  addressFreeTries,
+  addressLockAfter,
+  lockAfter,
+  sendsPerHour,
+} from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
@@ -351,6 +357,78 @@ describe('a locked person’s own way in', () => {
       200,
     );
     expect((await login(owner, password, '10.6.0.1')).status).toBe(200);
+  });
+
+  const askStatuses = async (email: string, times: number, from: string) => {
+    const statuses: number[] = [];
+    for (let n = 0; n < times; n++)
+      statuses.push((await send('POST', 'auth/sign-in-lock/code', { email }, { from })).status);
+    return statuses;
+  };
+
+  it('keeps one live code: asked again it goes again a few times, then the asker waits, known or not', async () => {
+    await lockOut();
+    const known = await askStatuses(owner, 8, '10.8.0.1');
+    const mailed = db().signIns.emailCodes.find((e) => e.email === owner);
+    expect(mailed?.sent.length).toBe(sendsPerHour);
+    expect(await askStatuses('nobody@adaeze.test', 8, '10.8.0.2')).toEqual(known);
+    expect(known).toContain(429);
+    expect(known.slice(0, 3)).toEqual([200, 200, 200]);
+    // the code asked for first is the one that still works
+    expect((await login(owner, password, '10.6.0.1')).status).toBe(429);
+    const inside = await send(
+      'POST',
+      'auth/login',
+      { email: owner, password, email_code: mailed?.code, business_id: 1 },
+      { from: '10.6.0.2' },
+    );
+    expect(inside.status).toBe(200);
+  });
+
+  it('counts a bystander’s wrong codes toward the account and slows them, and never burns the code', async () => {
+    await lockOut();
+    await send('POST', 'auth/sign-in-lock/code', { email: owner });
+    const code = db().signIns.emailCodes.find((e) => e.email === owner)?.code ?? '';
+    const account = () => db().signIns.strikes.find((s) => s.key === `person:${personByEmail(owner)?.id}`);
+    const before = account()?.failures ?? 0;
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n++)
+      statuses.push(
+        (
+          await send(
+            'POST',
+            'auth/login',
+            { email: owner, password, email_code: '000000' },
+            { from: '10.9.0.1' },
+          )
+        ).status,
+      );
+    expect(statuses.slice(0, 4)).toEqual([422, 422, 422, 422]);
+    expect(statuses.at(-1)).toBe(429);
+    expect(account()?.failures).toBe(before + 4);
+    // once the wait is over, the owner's code is still the live one
+    for (const s of db().signIns.strikes) s.waitUntil = s.failures >= lockAfter ? s.waitUntil : 0;
+    db().signIns.strikes = db().signIns.strikes.filter((s) => !s.key.startsWith('code/'));
+    const inside = await send('POST', 'auth/login', {
+      email: owner,
+      password,
+      email_code: code,
+      business_id: 1,
+    });
+    expect(inside.status).toBe(200);
+  });
+
+  it('keeps the stand-in’s code for a new address live and its asks at a person’s pace', async () => {
+    const fresh = { email: 'kemi@example.test', name: 'Kemi', new: 'yes' };
+    const asks: number[] = [];
+    for (let n = 0; n < 6; n++) asks.push((await provider(fresh)).status);
+    expect(asks.slice(0, 3)).toEqual([200, 200, 200]);
+    expect(asks.at(-1)).toBe(429);
+    const entry = db().signIns.emailCodes.find((e) => e.email === fresh.email);
+    expect(entry?.sent.length).toBe(sendsPerHour);
+    for (let n = 0; n < 3; n++) expect((await provider({ ...fresh, email_code: '000000' })).status).toBe(422);
+    const signedUp = await provider({ ...fresh, email_code: entry?.code ?? '' });
+    expect(signedUp.back.get('signup')).toBeTruthy();
   });
 
   it('sends no code to an account that is not locked, with the same answer', async () => {
