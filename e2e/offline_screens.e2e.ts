@@ -73,6 +73,24 @@ async function openTill(
   return till;
 }
 
+const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
+
+/** The server's refusal of a sale, with its reason and no field. */
+const refuse = (route: Route) =>
+  route.fulfill({
+    status: 422,
+    contentType: 'application/json',
+    body: JSON.stringify({ error: { code: 'validation_failed', message: refusal, details: {} } }),
+  });
+
+/** The owner signed in on the phone, at its outbox. */
+async function ownerAtOutbox(page: Page, origin: string): Promise<void> {
+  await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await openPage(page, `${origin}/offline`);
+}
+
 interface TillHarness {
   make(count: number): Promise<string[]>;
   snapshot(): Promise<{ counts: Record<string, number>; sending: boolean }>;
@@ -123,7 +141,6 @@ test.describe('the outbox', () => {
   }) => {
     test.setTimeout(90_000);
     const origin = site!.server.origin;
-    const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
     // The figures and the probe of whether the server answers find no connection; the rest does.
     const cut = /\/velmo\/api\/v1\/(dashboard|health)(\?|$)/;
 
@@ -210,22 +227,12 @@ test.describe('the outbox', () => {
   }) => {
     test.setTimeout(60_000);
     const origin = site!.server.origin;
-    const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
     const till = await openTill(page, request, origin, people.cashier);
-    await till.route(offlineSales, (route) =>
-      route.fulfill({
-        status: 422,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 'validation_failed', message: refusal, details: {} } }),
-      }),
-    );
+    await till.route(offlineSales, refuse);
     await makeOfflineSales(till, origin, 1, 'attention', { email: people.cashier, id: 2 });
 
     // the cashier has gone home; the owner signs in on the same phone
-    await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
-    await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-    await expectPath(page, '/');
-    await openPage(page, `${origin}/offline`);
+    await ownerAtOutbox(page, origin);
     await page.getByTestId('outbox.group.attention').getByRole('button').first().click();
     const sheet = page.getByTestId('outboxSale.sheet');
     await expect(sheet.getByTestId('outboxSale.soldBy')).toContainText('recorded in their name');
@@ -248,22 +255,12 @@ test.describe('the outbox', () => {
   }) => {
     test.setTimeout(60_000);
     const origin = site!.server.origin;
-    const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
-    const refuse = (route: Route) =>
-      route.fulfill({
-        status: 422,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 'validation_failed', message: refusal, details: {} } }),
-      });
     const till = await openTill(page, request, origin);
     await till.route(offlineSales, refuse);
     await makeOfflineSales(till, origin, 1, 'attention');
 
     await page.route(offlineSales, refuse);
-    await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
-    await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-    await expectPath(page, '/');
-    await openPage(page, `${origin}/offline`);
+    await ownerAtOutbox(page, origin);
     const attention = page.getByTestId('outbox.group.attention');
     await attention.getByRole('button').first().click();
     const sheet = page.getByTestId('outboxSale.sheet');
