@@ -101,6 +101,22 @@ describe('approval requests', () => {
     expect(held.status).toBe('draft');
   });
 
+  it('lets the cashier read the requests she asked and their answers, and no one else’s', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const every = (await call(owner, 'GET', 'approvals?scope=all')).json.data as Array<
+      Record<string, unknown>
+    >;
+    const hers = every.filter((r) => r.requested_by === 'Chidi Eze');
+    const others = every.filter((r) => r.requested_by !== 'Chidi Eze');
+    expect(hers.length).toBeGreaterThan(0);
+    expect(others.length).toBeGreaterThan(0);
+    const read = (await call(cashier, 'GET', 'approvals?scope=all')).json.data as Array<{ id: number }>;
+    expect(read.map((r) => r.id).sort()).toEqual(hers.map((r) => r.id).sort());
+    expect((await call(cashier, 'GET', `approvals/${hers[0]?.id}`)).status).toBe(200);
+    for (const r of others) expect((await call(cashier, 'GET', `approvals/${r.id}`)).status).toBe(404);
+  });
+
   it.each([
     ['without approvals.view', () => undefined],
     [

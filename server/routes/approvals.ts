@@ -442,6 +442,10 @@ function waitsOn(r: ApprovalReq, userId: number): boolean {
 
 const mayDecide = (c: Context, r: ApprovalReq) => waitsOn(r, signedIn(c).user.id);
 
+/** Who reads a request: whoever may answer its kind, and whoever asked it or had a hand in its record. */
+const mayRead = (c: Context, r: ApprovalReq) =>
+  ownRequest(c, r) || rules[r.kind].may(heldBy(c).permissions, c);
+
 /** Everybody in the business who may answer it, the asker left out, with what their roles hold. */
 function answeringMembers(r: ApprovalReq) {
   return db()
@@ -668,7 +672,7 @@ approvals.get('/approvals', (c) => {
     scope === 'raised'
       ? own.filter((r) => r.requested_by === me)
       : scope === 'all'
-        ? own
+        ? own.filter((r) => mayRead(c, r))
         : own.filter((r) => mayDecide(c, r));
   return paged(
     c,
@@ -690,7 +694,9 @@ approvals.get('/approvals/:id{[0-9]+}', (c) => {
   if (stop !== null) return stop;
   raiseWaiting(businessOf(c));
   const r = requestOf(c);
-  return r === null ? notFound(c, 'This request is no longer there.') : ok(c, requestJson(c, r));
+  return r === null || !mayRead(c, r)
+    ? notFound(c, 'This request is no longer there.')
+    : ok(c, requestJson(c, r));
 });
 
 /** Why an answer cannot be given now, or none. */

@@ -322,6 +322,20 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   };
 }
 
+/**
+ * Whose sale it is: the sender's own, or, sent by a manager from the phone it was made on, the seller's who
+ * made it there (one of the business's people, there now or not), recorded in their name.
+ */
+function sellerOf(c: Context, sent: unknown, businessId: number): number | Response {
+  const sender = signedIn(c).user.id;
+  if (sent === undefined || sent === null || sent === sender) return sender;
+  if (!can(c, 'sales.void')) return forbidden(c, 'Only a manager sends a sale in another seller’s name.');
+  const member =
+    typeof sent === 'number' &&
+    db().memberships.some((m) => m.business_id === businessId && m.user_id === sent);
+  return member ? sent : invalid(c, { seller_id: 'Whoever sold it is not one of this business’s people.' });
+}
+
 offline.post('/offline/sales', async (c) => {
   const auth = signedIn(c);
   if (!can(c, 'sales.create')) return forbidden(c);
@@ -337,6 +351,8 @@ offline.post('/offline/sales', async (c) => {
     return c.json(first.body as object, first.status);
   }
 
+  const seller = sellerOf(c, body.seller_id, businessId);
+  if (seller instanceof Response) return seller;
   const sale = checkSale(body, businessId);
   if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
   // one receipt number is one sale: the same sale sent again under another key gets the first answer,
@@ -481,7 +497,7 @@ offline.post('/offline/sales', async (c) => {
     discount_code_refused: null,
     change_given: 0,
     on_account: 0,
-    sold_by: auth.user.id,
+    sold_by: seller,
     created_at: completedAt,
     completed_at: completedAt,
     void_reason: null,
@@ -504,7 +520,7 @@ offline.post('/offline/sales', async (c) => {
   const record = {
     id: store.nextId++,
     business_id: businessId,
-    user_id: auth.user.id,
+    user_id: seller,
     idempotency_key: sale.key,
     receipt_number: sale.receipt,
     device_name: typeof body.device_name === 'string' ? body.device_name.slice(0, 120) : null,
