@@ -13,6 +13,7 @@ import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf, parseDayText } from '../seeds/reports';
 import { personById } from './auth';
 import { profitAndLossOf } from './books';
+import { holdingWorth } from './stock_cost';
 import { businessDay, businessDayNumber } from './business_day';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
@@ -386,7 +387,7 @@ export function stockAtCost(businessId: number): number {
     const units = Number(balance.quantity);
     if (!places.has(balance.warehouse_id) || variant === undefined || units <= 0) continue;
     if (!catalog.productsById.has(variant.product_id)) continue;
-    total += Math.round(units * koboOf(variant.cost));
+    total += holdingWorth(balance.quantity, variant.cost);
   }
   return total;
 }

@@ -85,7 +85,7 @@ const methodNames: Readonly<Record<string, string>> = {
 
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
 /** The costs the books keep beside the recorded expenses, named on Home's other costs. */
-const otherCostNames = ['Stock written off', 'Cash over and short', 'Bank charges'];
+const otherCostNames = ['Stock written off', 'Stock found', 'Cash over and short', 'Bank charges'];
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
 /** What a sale made: its revenue less the VAT inside it and less its cost. */
@@ -410,11 +410,14 @@ export function dashboardAnswer(
       for (let n = dayNumberIn(zone, span.trendFrom); n <= lastDay; n += 1) {
         const day = momentIn(zone, n);
         const end = momentIn(zone, n + 1);
-        const daySales = allSales.filter((s) => s.status === 'posted' && within(s.at, day, end));
-        const dayExpenses = expenses
-          .filter((e) => within(e.at, day, end))
-          .reduce((sum, e) => sum + e.amount, 0);
-        const dayProfit = daySales.reduce((sum, s) => sum + profitOf(s), 0) - dayExpenses;
+        // each day's point is that day's profit and loss, other costs and all
+        const dayBooks = store.books?.profit(day, end, branchId);
+        const dayProfit =
+          dayBooks?.netProfit ??
+          allSales
+            .filter((s) => s.status === 'posted' && within(s.at, day, end))
+            .reduce((sum, s) => sum + profitOf(s), 0) -
+            expenses.filter((e) => within(e.at, day, end)).reduce((sum, e) => sum + e.amount, 0);
         points.push({ label: dayLabel(n), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };

@@ -28,6 +28,7 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { milli, milliText } from '../lib/stock_moves';
+import { payablesOf } from '../lib/supplier_account';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchases = new Hono();
@@ -118,27 +119,18 @@ purchases.get('/purchases/:id', (c) => {
 
 purchases.get('/payables', (c) => {
   if (!seesCosts(c)) return forbidden(c);
-  const store = purchasingStore();
-  const bySupplier = new Map<number, { payable: number; overdue: number; bills: number }>();
-  for (const b of store.bills.filter((x) => x.business_id === businessOf(c) && x.status === 'posted')) {
-    const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
-    if (left === 0) continue;
-    const row = bySupplier.get(b.supplier_id) ?? { payable: 0, overdue: 0, bills: 0 };
-    row.payable += left;
-    if (b.due_date !== null && b.due_date < today()) row.overdue += left;
-    row.bills += 1;
-    bySupplier.set(b.supplier_id, row);
-  }
-  const suppliers = [...bySupplier].map(([id, row]) => ({
-    supplier_id: id,
-    supplier_name: store.suppliers.find((s) => s.id === id)?.name ?? '',
-    payable: money(row.payable),
+  // each supplier's whole account, opening balance and money paid ahead included, as the books hold it
+  const rows = payablesOf(businessOf(c));
+  const suppliers = rows.map((row) => ({
+    supplier_id: row.supplier.id,
+    supplier_name: row.supplier.name,
+    payable: money(row.owed),
     overdue: money(row.overdue),
-    oldest_days_overdue: 0,
-    bill_count: row.bills,
+    oldest_days_overdue: row.oldestDaysOverdue,
+    bill_count: row.billCount,
   }));
-  const payable = [...bySupplier.values()].reduce((s, r) => s + r.payable, 0);
-  const overdue = [...bySupplier.values()].reduce((s, r) => s + r.overdue, 0);
+  const payable = rows.reduce((s, r) => s + r.owed, 0);
+  const overdue = rows.reduce((s, r) => s + r.overdue, 0);
   return ok(
     c,
     { payable: money(payable), overdue: money(overdue), suppliers },

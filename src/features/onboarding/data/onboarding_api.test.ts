@@ -12,6 +12,7 @@ describe('opening a business', () => {
       phone: '803',
       country: 'NG',
       currency: 'NGN',
+      timezone: null,
     });
     expect(() => readSnapshot([])).toThrow();
     expect(
