@@ -12,7 +12,7 @@ test('paying part of what a supplier is owed from the You owe tab lowers the row
 }) => {
   await ownerAt(page, '/purchases');
   await page.getByRole('tab', { name: 'Bills' }).click();
-  await expect(page.getByTestId('bill.1')).toContainText('BILL-0001');
+  await expect(page.getByTestId('bill.1')).toContainText('BILL-000001');
   await expect(page.getByTestId('bill.1')).toContainText('Owed');
   await expect(page.getByTestId('bill.1')).toContainText('₦6,000.00');
 

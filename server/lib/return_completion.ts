@@ -24,7 +24,7 @@ import {
   WRITTEN_OFF,
 } from './books';
 import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } from './ledger';
-import { paperReference } from './numbering';
+import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
@@ -87,9 +87,8 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  const store = returnsStore();
   r.status = 'posted';
-  r.reference = paperReference(r.business_id, 'RET', 6, () => store.nextReference++);
+  r.reference = takePaperNumber(r.business_id, 'RET');
   // goods back on the shelf come in at what they were sold at, re-averaging the item's cost
   const back = r.restock ? returnCosts(r, sale) : [];
   receiveAtCost(

@@ -15,6 +15,7 @@ import {
 import { moneyStore } from '../seeds/money';
 import { cashOnHandOf, dayOf, profitAndLossOf } from './books';
 import { balanceOf } from './ledger';
+import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, salesEntries } from './sales_figures';
 import { payablesOf } from './supplier_account';
@@ -112,6 +113,7 @@ export function tradingOf(businessId: number): DashboardStore {
     expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
+    lowStock: (branchId) => lowStockOf(businessId, branchId),
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

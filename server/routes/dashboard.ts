@@ -192,7 +192,11 @@ export function dashboardAnswer(
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   // the emptiest first, so what is sold out is named before what is merely low
   const low = stock.filter((row) => row.low).sort((a, b) => a.quantity - b.quantity);
-  const lowItems = new Set(low.map((row) => row.item)).size;
+  // item sizes, each once however many places it is low in, as the day summary and the report count them
+  const lowCount = quiet
+    ? { sizes: 0, out: 0 }
+    : (store.lowStock?.(branchId) ?? { sizes: new Set(low.map((row) => row.item)).size, out: 0 });
+  const lowItems = lowCount.sizes;
 
   // the list that names what is counted: the stock list's "Low stock" leaves the sold-out out
   const lowStockTarget = { type: 'report', report: 'low-stock' };
@@ -272,18 +276,21 @@ export function dashboardAnswer(
       label: 'Running low',
       format: 'count',
       value: String(lowItems),
-      detail: low.length > 0 ? 'At or below the reorder level' : 'Nothing below the reorder level',
-      ...(low.length > 0 ? { tone: 'warning' } : {}),
+      detail:
+        lowItems > 0
+          ? `Item sizes at or below the reorder level${lowCount.out > 0 ? `, ${lowCount.out.toLocaleString('en-GB')} of them out` : ''}`
+          : 'No item size at or below the reorder level',
+      ...(lowItems > 0 ? { tone: 'warning' } : {}),
       target: lowStockTarget,
     });
   }
   answer.metrics = metrics;
 
   const attention: Record<string, unknown>[] = [];
-  if (low.length > 0) {
+  if (lowItems > 0) {
     attention.push({
       kind: 'low_stock',
-      label: `${counted(lowItems, 'product is', 'products are')} running low`,
+      label: `${counted(lowItems, 'item size is', 'item sizes are')} running low`,
       detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
       target: lowStockTarget,

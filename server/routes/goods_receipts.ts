@@ -438,7 +438,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     r.posted_at = new Date().toISOString();
     r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
     receiveAtCost(receiptCosts(r), costPosting(r, 'receipt'), () => {
-      for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
+      for (const [variant, smallest] of moved)
+        putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     });
     if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
     settleOrder(r);

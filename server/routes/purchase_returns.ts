@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { takePaperNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -138,7 +138,7 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
-    r.reference = paperReference(r.business_id, 'RET', 4, () => r.id, 'supplier_return');
+    r.reference = takePaperNumber(r.business_id, 'supplier_return');
     for (const l of r.lines)
       putIntoStock(
         r.warehouse_id,

@@ -100,6 +100,8 @@ export interface DashboardStore {
   readonly openingMoney: number;
   /** The business's books, where it keeps them: the money and profit figures are read there. */
   readonly books?: DashboardBooks;
+  /** Item sizes running low (a branch's, when given), as every page that shows it counts them. */
+  readonly lowStock?: (branchId: number | null) => { readonly sizes: number; readonly out: number };
   readonly approvalsWaiting: number;
 }
 
