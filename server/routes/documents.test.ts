@@ -128,7 +128,9 @@ describe('document PDFs', () => {
     const seen = pdfText(await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer());
     const role = db().roles.find((r) => r.id === 1);
     if (role !== undefined) role.can_see_costs = false;
-    const hidden = pdfText(await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer());
+    const hidden = pdfText(
+      await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer(),
+    );
     expect(seen).toContain('TOTAL (NGN)');
     expect(hidden).toContain('Bill BILL-000001');
     expect(hidden).not.toContain('TOTAL');
