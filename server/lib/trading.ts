@@ -13,7 +13,7 @@ import {
   spentExpenses,
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
-import { cashOnHandOf, dayOf, profitAndLossOf } from './books';
+import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';
@@ -133,6 +133,13 @@ function booksOf(businessId: number): DashboardBooks {
             a.business_id === businessId && (a.type === 'pos_settlement' || a.type === 'gateway_settlement'),
         )
         .reduce((sum, a) => sum + balanceOf(a), 0),
+    profitByDay: (from, to, branchId) =>
+      netProfitByDay(
+        businessId,
+        dayOf(from, businessId),
+        dayOf(new Date(to.getTime() - 1), businessId),
+        branchId,
+      ),
     profit: (from, to, branchId) =>
       profitAndLossOf(
         businessId,

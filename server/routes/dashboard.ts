@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { branchesOf } from '../lib/branches';
-import { dayNumberIn, dayOfNumber, momentIn, zoneOf } from '../lib/business_day';
+import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
 import { catalogueFor } from '../seeds/catalog';
@@ -413,18 +413,19 @@ export function dashboardAnswer(
     };
     if (!quiet) {
       const points: { label: string; value: string }[] = [];
+      // each day's point is that day's profit and loss, other costs and all, read in one pass
+      const booked = store.books?.profitByDay?.(span.trendFrom, span.trendTo, branchId);
       const lastDay = dayNumberIn(zone, span.trendTo.getTime() - 1);
       for (let n = dayNumberIn(zone, span.trendFrom); n <= lastDay; n += 1) {
         const day = momentIn(zone, n);
         const end = momentIn(zone, n + 1);
-        // each day's point is that day's profit and loss, other costs and all
-        const dayBooks = store.books?.profit(day, end, branchId);
         const dayProfit =
-          dayBooks?.netProfit ??
-          allSales
-            .filter((s) => s.status === 'posted' && within(s.at, day, end))
-            .reduce((sum, s) => sum + profitOf(s), 0) -
-            expenses.filter((e) => within(e.at, day, end)).reduce((sum, e) => sum + e.amount, 0);
+          booked !== undefined
+            ? (booked.get(dayTextOf(n)) ?? 0)
+            : allSales
+                .filter((s) => s.status === 'posted' && within(s.at, day, end))
+                .reduce((sum, s) => sum + profitOf(s), 0) -
+              expenses.filter((e) => within(e.at, day, end)).reduce((sum, e) => sum + e.amount, 0);
         points.push({ label: dayLabel(n), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };

@@ -69,6 +69,8 @@ export interface DashboardBooks {
   readonly held: () => number;
   /** Kobo of that still on its way from card and online payments' settlement accounts. */
   readonly coming?: () => number;
+  /** Each day's net profit (by day text) over the days (to exclusive), as each day's profit and loss gives it. */
+  readonly profitByDay?: (from: Date, to: Date, branchId: number | null) => ReadonlyMap<string, number>;
   /** Net sales, cost of sales, expenses and net profit over the days (to exclusive), for a branch or all. */
   readonly profit: (
     from: Date,
