@@ -95,7 +95,7 @@ describe('the demo', () => {
     expect([after.home, after.list, after.books]).toEqual(Array(3).fill(before.home - kobo(opening.payable)));
   });
 
-  it('keeps 1200 at the valuation through a delivery at another cost and its undoing, re-averaging the cost', async () => {
+  it('keeps 1200 at the valuation through a delivery at another cost, goods sent back and its undoing', async () => {
     const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
     await call(owner, 'GET', 'dashboard?period=today');
     const variant = catalogStore().variantsById.get(6);
@@ -115,6 +115,17 @@ describe('the demo', () => {
     await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, { idempotency_key: key(3) });
     // held at the old cost, seven at ₦50 more: the average of them all, to the kobo
     expect(kobo(variant.cost)).toBe(Math.round((held * cost + 7 * (cost + 5_000)) / (held + 7)));
+    expect(balance(1, STOCK)).toBe(stockAtCost(1));
+    // three sent back at what they came in at, the rest averaged without them
+    const back = await call(owner, 'POST', 'purchase-returns', {
+      supplier_id: 3,
+      warehouse_id: 1,
+      reason: 'Broken seals',
+      lines: [{ product_variant_id: 6, quantity: '3', unit_cost: ((cost + 5_000) / 100).toFixed(2) }],
+    });
+    expect(back.status).toBe(201);
+    const sent = await call(owner, 'POST', `purchase-returns/${back.json.data.id}/post`, {});
+    expect(sent.json.data.reference).toMatch(/^SRET-\d{6}$/);
     expect(balance(1, STOCK)).toBe(stockAtCost(1));
     await call(owner, 'POST', `goods-receipts/${made.json.data.id}/void`, {
       reason: 'Went to the wrong shop',

@@ -23,8 +23,10 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
+import { receiveAtCost } from '../lib/stock_cost';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
+import { shelfVariantOf } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchaseReturns = new Hono();
@@ -139,16 +141,31 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
     r.reference = takePaperNumber(r.business_id, 'supplier_return');
-    for (const l of r.lines)
-      putIntoStock(
-        r.warehouse_id,
-        l.product_variant_id,
-        -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
-        {
-          type: 'supplier_return',
-          reference: r.reference,
-        },
-      );
+    // the goods leave at what the return charges back, and the item's cost is averaged over what stays
+    const out = r.lines.map((l) => ({
+      variantId: shelfVariantOf(l.product_variant_id)?.id ?? l.product_variant_id,
+      thousandths: -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+      worth: -worth(milli(l.quantity) ?? 0, cents(l.unit_cost) ?? 0),
+    }));
+    const posting = {
+      businessId: r.business_id,
+      source: `supplier-return:${r.id}`,
+      reference: r.reference,
+      day: r.returned_on,
+      branchId: r.branch_id,
+    };
+    receiveAtCost(out, posting, () => {
+      for (const l of r.lines)
+        putIntoStock(
+          r.warehouse_id,
+          l.product_variant_id,
+          -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+          {
+            type: 'supplier_return',
+            reference: r.reference,
+          },
+        );
+    });
     return ok(c, returnJson(c, r));
   });
 });
