@@ -86,6 +86,14 @@ const methodNames: Readonly<Record<string, string>> = {
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
 /** The costs the books keep beside the recorded expenses, named on Home's other costs. */
 const otherCostNames = ['Stock written off', 'Stock found', 'Cash over and short', 'Bank charges'];
+/** Each other cost by name (goods found taking some back), and what no name covers, so the parts add up. */
+function otherCostsDetail(expenses: ReadonlyMap<string, number>, total: number): string {
+  const named = [...expenses].filter(([name, v]) => v !== 0 && otherCostNames.includes(name));
+  const rest = total - named.reduce((sum, [, v]) => sum + v, 0);
+  return [...named, ...(rest === 0 ? [] : [['Other', rest] as const])]
+    .map(([name, v]) => `${name} ${naira(v)}`)
+    .join(' · ');
+}
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
 /** What a sale made: its revenue less the VAT inside it and less its cost. */
@@ -381,10 +389,7 @@ export function dashboardAnswer(
                 label: 'Other costs',
                 format: 'money',
                 value: money(otherCosts),
-                detail: [...(books?.expenses ?? new Map<string, number>())]
-                  .filter(([name, v]) => v !== 0 && otherCostNames.includes(name))
-                  .map(([name, v]) => `${name} ${naira(v)}`)
-                  .join(' · '),
+                detail: otherCostsDetail(books?.expenses ?? new Map<string, number>(), otherCosts),
               },
             ]),
         {

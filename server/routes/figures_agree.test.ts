@@ -68,8 +68,15 @@ describe('the demo', () => {
   it("draws Home's net profit by day from the profit and loss, other costs and all, in any zone", async () => {
     const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
     const home = await trendAgainstBooks(owner, 1);
-    // the days carry other costs (stock written off, found), so a sales-only line would differ
-    expect(home.finances.figures.some((f: Json) => f.key === 'other_costs')).toBe(true);
+    // the days carry other costs (stock written off, found), so a sales-only line would differ; each is
+    // named, goods found among them, and the parts add up to the figure
+    const other = figure(home.finances.figures, 'other_costs');
+    const parts = (other.detail as string).split(' · ').map((part) => {
+      const [, name, sign, amount] = /^(.+) (−?)₦([\d,.]+)$/.exec(part) ?? [];
+      return { name, kobo: (sign === '−' ? -1 : 1) * kobo(amount?.replace(/,/g, '')) };
+    });
+    expect(parts.map((p) => p.name)).toContain('Stock found');
+    expect(parts.reduce((sum, p) => sum + p.kobo, 0)).toBe(kobo(other.value));
     db().business.timezone = 'America/New_York';
     await trendAgainstBooks(owner, 1);
   });
