@@ -14,6 +14,10 @@ describe('opening a business', () => {
       currency: 'NGN',
       timezone: null,
     });
+    // the zone it was opened with goes back with "Open my business", so it stays
+    expect(readSnapshot({ business: { name: 'Hudson', timezone: 'America/New_York' } }).timezone).toBe(
+      'America/New_York',
+    );
     expect(() => readSnapshot([])).toThrow();
     expect(
       openBody({
