@@ -140,6 +140,34 @@ describe('the demo', () => {
     expect(balance(1, STOCK)).toBe(stockAtCost(1));
   });
 
+  it('keeps 1200 at the valuation when a bill charges beyond its delivery, repriced and taxed', async () => {
+    const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
+    await call(owner, 'GET', 'dashboard?period=today');
+    const variant = catalogStore().variantsById.get(6);
+    const before = kobo(variant?.cost);
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: 3,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: 6, quantity: '5', unit_cost: (before / 100).toFixed(2) }],
+    });
+    await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, {});
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 3,
+      receipt_ids: [made.json.data.id],
+      invoice_date: dayText(businessDayNumber(1)).text,
+      tax_total: '37.50',
+    });
+    await call(owner, 'PATCH', `purchases/${bill.json.data.id}`, {
+      lines: [
+        { goods_receipt_item_id: made.json.data.lines[0].id, unit_cost: ((before + 2_000) / 100).toFixed(2) },
+      ],
+    });
+    const posted = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {});
+    expect(posted.json.data.status).toBe('posted');
+    expect(kobo(variant?.cost)).toBeGreaterThan(before);
+    expect(balance(1, STOCK)).toBe(stockAtCost(1));
+  });
+
   it('counts what runs low once, the same on Home, the day summary, the report and Restock', async () => {
     const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
     const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
