@@ -168,6 +168,44 @@ describe('the demo', () => {
     expect(balance(1, STOCK)).toBe(stockAtCost(1));
   });
 
+  it('keeps 1200 at the valuation when goods sold before a dearer delivery come back', async () => {
+    const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
+    const sale = (await call(owner, 'GET', 'sales/4002')).json.data;
+    const line = sale.lines[0];
+    const cost = kobo(catalogStore().variantsById.get(line.product_variant_id)?.cost);
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: 3,
+      warehouse_id: 1,
+      lines: [
+        {
+          product_variant_id: line.product_variant_id,
+          quantity: '4',
+          unit_cost: ((cost + 10_000) / 100).toFixed(2),
+        },
+      ],
+    });
+    await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, {});
+    const back = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: line.id,
+          product_variant_id: line.product_variant_id,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    const posted = await call(owner, 'POST', `sale-returns/${back.json.data.id}/post`, {});
+    expect(posted.json.data.reference).toMatch(/^RET-\d{6}$/);
+    expect(balance(1, STOCK)).toBe(stockAtCost(1));
+  });
+
   it('counts what runs low once, the same on Home, the day summary, the report and Restock', async () => {
     const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
     const home = (await call(owner, 'GET', 'dashboard?period=today')).json.data;
