@@ -286,7 +286,7 @@ export function dashboardAnswer(
       value: String(lowItems),
       detail:
         lowItems > 0
-          ? `Item sizes at or below the reorder level${lowCount.out > 0 ? `, ${lowCount.out.toLocaleString('en-GB')} of them out` : ''}`
+          ? `Item sizes at or below their reorder level${lowCount.out > 0 ? ` · ${lowCount.out.toLocaleString('en-GB')} out` : ''}`
           : 'No item size at or below the reorder level',
       ...(lowItems > 0 ? { tone: 'warning' } : {}),
       target: lowStockTarget,
