@@ -28,7 +28,7 @@ test('a return saved as a draft moves nothing; sent back from its page it takes 
   site: _site,
 }) => {
   await ownerAt(page, '/supplier-returns');
-  await expect(page.getByTestId('returns.row.1')).toContainText('RET-0001');
+  await expect(page.getByTestId('returns.row.1')).toContainText('SRET-000001');
   await expect(page.getByTestId('returns.row.1')).toContainText('Lagoon Beverages Ltd · Two bottles leaking');
   await page.getByTestId('returns.new').click();
   await expect(page).toHaveURL(/\/supplier-returns\/new$/);
@@ -90,7 +90,7 @@ test('a return against a bill shows the bill it went back on, and the bill carri
   site: _site,
 }) => {
   await ownerAt(page, '/supplier-returns/1');
-  await expect(page.getByTestId('return.head')).toContainText('RET-0001');
+  await expect(page.getByTestId('return.head')).toContainText('SRET-000001');
   await expect(page.getByTestId('return.head')).toContainText('Lagoon Beverages Ltd');
   await expect(page.getByTestId('return.value')).toContainText('₦500.00');
   await page.getByText('Against').click();

@@ -907,6 +907,38 @@ export function profitAndLossOf(
   };
 }
 
+/**
+ * Each day's net profit from `from` to `to` (days), as the profit and loss of that day alone gives it:
+ * what the income accounts took in less what the expense accounts, cost of sales among them, took out.
+ */
+export function netProfitByDay(
+  businessId: number,
+  from: string,
+  to: string,
+  branchId: number | null = null,
+): Map<string, number> {
+  const byDay = new Map<string, number>();
+  const types = new Map<string, string>();
+  const typeOf = (code: string) => {
+    let type = types.get(code);
+    if (type === undefined) {
+      type = accountByCode(businessId, code)?.type ?? '';
+      types.set(code, type);
+    }
+    return type;
+  };
+  for (const entry of journalOf(businessId)) {
+    if (entry.entry_date < from || entry.entry_date > to) continue;
+    if (branchId !== null && entry.branch_id !== branchId) continue;
+    for (const l of entry.lines) {
+      const type = typeOf(l.code);
+      if (type !== 'income' && type !== 'expense') continue;
+      byDay.set(entry.entry_date, (byDay.get(entry.entry_date) ?? 0) + l.credit - l.debit);
+    }
+  }
+  return byDay;
+}
+
 /** Hand-posted entries still standing (not reversals, not reversed). */
 export function standingManual(businessId: number): BookEntry[] {
   return journalOf(businessId).filter(

@@ -30,11 +30,12 @@ import {
   WRITTEN_OFF,
 } from './books';
 import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } from './ledger';
-import { paperReference } from './numbering';
+import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 
 /**
@@ -93,10 +94,21 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  const store = returnsStore();
   r.status = 'posted';
-  r.reference = paperReference(r.business_id, 'RET', 6, () => store.nextReference++);
-  putBack(r, moveStock);
+  r.reference = takePaperNumber(r.business_id, 'RET');
+  // goods back on the shelf come in at what they were sold at, re-averaging the item's cost
+  const back = r.restock ? returnCosts(r, sale) : [];
+  receiveAtCost(
+    back,
+    {
+      businessId: r.business_id,
+      source: `return:${r.id}`,
+      reference: r.reference,
+      day: r.returned_on,
+      branchId: placeById(r.warehouse_id)?.branch_id ?? null,
+    },
+    () => putBack(r, moveStock),
+  );
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);
 }
@@ -239,6 +251,22 @@ export function askRefund(
 function customerName(r: ReturnRecord): string {
   const customer = customersStore().customers.find((x) => x.id === r.customer_id);
   return customer?.name ?? 'Walk-in customer';
+}
+
+/** What goes back on the shelf by shelf variant, at the cost each line was sold at. */
+function returnCosts(r: ReturnRecord, sale: SaleRecord) {
+  return r.lines.flatMap((line) => {
+    const variant = variantById(line.variant_id);
+    if (variant === null) return [];
+    const sold = sale.lines.find((l) => l.id === line.sale_item_id);
+    return [
+      {
+        variantId: (shelfVariantOf(variant.id) ?? variant).id,
+        thousandths: share(line.quantity, factorOf(variant), 1000),
+        worth: share(line.quantity, sold?.unit_cost ?? 0, 1000),
+      },
+    ];
+  });
 }
 
 /** Goods brought back in a state to sell go back on the shelf of the place they came back to. */

@@ -46,15 +46,15 @@ describe('document PDFs', () => {
     ['invoice', 'INV-000001', 'INV-000001'],
     ['quotation', 'QUO-00011', 'Quotation QUO-00011'],
     ['credit_note', 'RET-000201', 'Credit note RET-000201'],
-    ['customer_payment', 'PAY-701', 'Payment PAY-701'],
-    ['purchase', 'BILL-0001', 'Bill BILL-0001'],
-    ['purchase_order', 'PO-0002', 'Purchase order PO-0002'],
+    ['customer_payment', 'PAY-000701', 'Payment PAY-000701'],
+    ['purchase', 'BILL-000001', 'Bill BILL-000001'],
+    ['purchase_order', 'PO-000002', 'Purchase order PO-000002'],
     ['goods_receipt', 'GRN-0001', 'Goods received GRN-0001'],
-    ['purchase_return', 'RET-0001', 'Supplier return RET-0001'],
+    ['purchase_return', 'SRET-000001', 'Supplier return SRET-000001'],
     ['stock_transfer', 'TRF-0001', 'Stock transfer TRF-0001'],
     ['stock_count', 'CNT-0001', 'Stock count CNT-0001'],
     ['stock_adjustment', 'ADJ-0001', 'Stock change ADJ-0001'],
-    ['expense', 'EXP-901', 'Expense EXP-901'],
+    ['expense', 'EXP-000901', 'Expense EXP-000901'],
   ])('draws %s %s in A4 and on the roll', async (type, reference, title) => {
     const owner = await tokenOf('owner');
     for (const format of ['a4', 'thermal']) {
@@ -125,16 +125,18 @@ describe('document PDFs', () => {
 
   it('leaves costs out for a role without them, and refuses a role without the reading right', async () => {
     const owner = await tokenOf('owner');
-    const seen = pdfText(await (await get(owner, 'documents/purchase/BILL-0001?format=a4')).arrayBuffer());
+    const seen = pdfText(await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer());
     const role = db().roles.find((r) => r.id === 1);
     if (role !== undefined) role.can_see_costs = false;
-    const hidden = pdfText(await (await get(owner, 'documents/purchase/BILL-0001?format=a4')).arrayBuffer());
+    const hidden = pdfText(
+      await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer(),
+    );
     expect(seen).toContain('TOTAL (NGN)');
-    expect(hidden).toContain('Bill BILL-0001');
+    expect(hidden).toContain('Bill BILL-000001');
     expect(hidden).not.toContain('TOTAL');
     expect(hidden).not.toMatch(/\d+\.\d\d/);
     const cashier = await tokenOf('cashier');
-    expect((await get(cashier, 'documents/purchase/BILL-0001')).status).toBe(403);
+    expect((await get(cashier, 'documents/purchase/BILL-000001')).status).toBe(403);
   });
 
   it('answers unknown types and references, also encoded ones, with not found', async () => {

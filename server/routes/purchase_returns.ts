@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { takePaperNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -24,6 +24,7 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
+import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { shelfVariantOf } from '../seeds/catalog';
@@ -178,17 +179,33 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     if (short !== null) return shortRefusal(c, short);
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
-    r.reference = paperReference(r.business_id, 'RET', 4, () => r.id, 'supplier_return');
-    for (const l of r.lines)
-      putIntoStock(
-        r.warehouse_id,
-        l.product_variant_id,
-        -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
-        {
-          type: 'supplier_return',
-          reference: r.reference,
-        },
-      );
+    r.reference = takePaperNumber(r.business_id, 'supplier_return');
+    // the goods leave at what they cost (what the supplier gives back below that is written off), and the
+    // item's cost is averaged over what stays
+    const out = r.lines.map((l) => ({
+      variantId: shelfVariantOf(l.product_variant_id)?.id ?? l.product_variant_id,
+      thousandths: -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+      worth: -worth(milli(l.quantity) ?? 0, cents(l.stock_cost ?? l.unit_cost) ?? 0),
+    }));
+    const posting = {
+      businessId: r.business_id,
+      source: `supplier-return:${r.id}`,
+      reference: r.reference,
+      day: r.returned_on,
+      branchId: r.branch_id,
+    };
+    receiveAtCost(out, posting, () => {
+      for (const l of r.lines)
+        putIntoStock(
+          r.warehouse_id,
+          l.product_variant_id,
+          -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+          {
+            type: 'supplier_return',
+            reference: r.reference,
+          },
+        );
+    });
     return ok(c, returnJson(c, r));
   });
 });

@@ -675,7 +675,7 @@ function RunningLow(props: {
     <SectionCard padding={12} dataKey="restock.runningLow">
       <div className={styles.head}>
         <div className={styles.footRow}>
-          <strong>{`${total} running low at ${props.placeName || 'this shop'}`}</strong>
+          <strong>{`${countOf(total, 'item size')} running low at ${props.placeName || 'this shop'}`}</strong>
           <FilledButton dataKey="restock.runningLow.all" onPress={() => props.onAddAll(items)}>
             {count === 1 ? 'Add it' : `Add ${count}`}
           </FilledButton>

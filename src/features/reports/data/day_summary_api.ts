@@ -132,7 +132,9 @@ export class DaySummary {
     readonly holdingCash: readonly HoldingCashRow[],
     readonly creditGiven: string,
     readonly creditCollected: string,
+    /** Item sizes at or below their reorder level somewhere, out ones included: Home's "Running low". */
     readonly stockLow: number,
+    /** Of those, the sizes out of stock somewhere. */
     readonly stockOut: number,
   ) {}
 
@@ -184,7 +186,8 @@ export class DaySummary {
       })),
       text(credit.given, '0.00'),
       text(credit.collected, '0.00'),
-      whole(stock.low, 'stock.low') ?? 0,
+      whole(stock.sizes, 'stock.sizes') ??
+        (whole(stock.low, 'stock.low') ?? 0) + (whole(stock.out, 'stock.out') ?? 0),
       whole(stock.out, 'stock.out') ?? 0,
     );
   }
