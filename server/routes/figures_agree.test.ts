@@ -123,12 +123,12 @@ describe('the demo', () => {
     // held at the old cost, seven at ₦50 more: the average of them all, to the kobo
     expect(kobo(variant.cost)).toBe(Math.round((held * cost + 7 * (cost + 5_000)) / (held + 7)));
     expect(balance(1, STOCK)).toBe(stockAtCost(1));
-    // three sent back at what they came in at, the rest averaged without them
+    // three sent back at what the goods now cost (the average), the rest averaged without them
     const back = await call(owner, 'POST', 'purchase-returns', {
       supplier_id: 3,
       warehouse_id: 1,
       reason: 'Broken seals',
-      lines: [{ product_variant_id: 6, quantity: '3', unit_cost: ((cost + 5_000) / 100).toFixed(2) }],
+      lines: [{ product_variant_id: 6, quantity: '3', unit_cost: variant.cost }],
     });
     expect(back.status).toBe(201);
     const sent = await call(owner, 'POST', `purchase-returns/${back.json.data.id}/post`, {});
