@@ -406,10 +406,10 @@ function deliveryOf(
 
 /**
  * The cash the trip spent, out of the cash account cash goes from now (else the one beside the drawers
- * that holds it): it settles the delivery's goods
- * received, and what bought nothing kept in stock (goods not in the catalogue, none counted, the kobo
- * the delivery's prices round away) is written off. Refused before anything moves when the account
- * cannot give it; the posting is handed back to make once the goods are in.
+ * that holds it): it settles the delivery's goods received, and what bought nothing kept in stock (goods
+ * not in the catalogue, none counted, the kobo the delivery's prices round away) is written off. Refused
+ * before anything moves when the account cannot give it; the posting is handed back to make once the
+ * goods are in.
  */
 function paidAtMarket(list: MarketListRec): (received: number) => void {
   const spent = Number(kobo(list.spent) ?? 0n);
