@@ -548,6 +548,8 @@ export function undoMovement(m: MovementRecord): void {
 // a place held before its log began
 const bookedByPaper = new Set([
   'opening',
+  // a market trip's goods: its delivery books them, and the cash paid for them
+  'bought_at_market',
   'sale',
   'sale_void',
   'return',
@@ -563,8 +565,6 @@ function stockCounterpart(type: string, change: number): string {
   if (type === 'opening_stock') return OPENING_EQUITY;
   // goods from the linked main store come as a supplier's do, their bill still to come
   if (type === 'linked_in') return GOODS_NOT_BILLED;
-  // bought there and then with cash no account was named for
-  if (type === 'bought_at_market') return CASH_ON_HAND;
   return change > 0 ? STOCK_FOUND : WRITTEN_OFF;
 }
 

@@ -6,10 +6,12 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { requireAuth } from '../lib/auth';
+import { GOODS_NOT_BILLED, moneyCode, post, side, WRITTEN_OFF } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import { ownMoneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { accountsOf, cashAccountFor, MoneyRefused, mustReach, shortfallOf } from '../lib/ledger';
 import {
   expectedTotal,
   kobo,
@@ -29,10 +31,18 @@ import {
   userOf,
 } from '../lib/market_lists';
 import { paperReference } from '../lib/numbering';
+import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
+import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
-import { blankReceiptLine, newReceipt, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+import {
+  blankReceiptLine,
+  newReceipt,
+  nextPurchasingId,
+  purchasingStore,
+  type ReceiptRec,
+} from '../seeds/purchasing';
 
 export const marketListSteps = new Hono();
 marketListSteps.use('/market-lists/*', requireAuth);
@@ -278,8 +288,16 @@ step(
         });
       moves.push({ line, counted, shares });
     }
+    // what came is priced at what was paid for it, and the cash checked before anything moves
+    const received = moves.flatMap(({ line, counted }) => {
+      const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
+      const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
+      return shelf === null || counted <= 0n ? [] : [{ variant: shelf.id, counted, each }];
+    });
+    const pay = paidAtMarket(list);
+    const delivery = received.length > 0 ? deliveryOf(c, list, received) : null;
     const shared = new Map<number, { value: bigint; items: number }>();
-    const received: Array<{ variant: number; counted: bigint; each: bigint }> = [];
+    const stocking: Array<() => void> = [];
     for (const { line, counted, shares } of moves) {
       line.counted = quantityText(counted);
       const wayId = raw.find((x) => x.id === line.id)?.way_id;
@@ -302,16 +320,37 @@ step(
       const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
       if (shelf === null) continue;
       // all of it into the store, then each section's share out of it
-      if (counted > 0n) received.push({ variant: shelf.id, counted, each });
       const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
       for (const [place, q] of into) {
         if (q === 0n) continue;
-        moveStock(place, shelf.id, Number(q), {
-          type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
-          reference: list.reference,
-        });
+        stocking.push(() =>
+          moveStock(place, shelf.id, Number(q), {
+            type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
+            reference: list.reference,
+          }),
+        );
       }
     }
+    const run = () => {
+      for (const move of stocking) move();
+    };
+    if (delivery === null) run();
+    else {
+      purchasingStore().receipts.push(delivery);
+      list.goods_receipt = { id: delivery.id, reference: delivery.reference ?? '' };
+      receiveAtCost(
+        receiptCosts(delivery),
+        {
+          businessId: list.business_id,
+          source: `market-list:${list.id}`,
+          reference: list.reference,
+          day: delivery.received_on,
+          branchId: delivery.branch_id,
+        },
+        run,
+      );
+    }
+    pay(delivery === null ? 0 : receiptFigures(delivery).total);
     const store = marketListsStore();
     for (const [id, s] of shared)
       list.shared_out.push({
@@ -324,44 +363,80 @@ step(
     list.status = 'done';
     list.checked_in_at = nowIso();
     list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
-    if (received.length > 0) list.goods_receipt = deliveryOf(c, list, received);
     note(list, `Checked in by ${userOf(c).name}`);
     return null;
   },
 );
 
-/** The posted delivery that books a checked-in trip's goods into its store (the stock is moved already). */
+/**
+ * The posted delivery that books a checked-in trip's goods into 1200 at what was paid for them, made
+ * before anything moves and kept once the moves are made.
+ */
 function deliveryOf(
   c: Context,
   list: MarketListRec,
   received: ReadonlyArray<{ variant: number; counted: bigint; each: bigint }>,
-) {
+): ReceiptRec {
   const purchases = purchasingStore();
   const id = nextPurchasingId();
   const reference = paperReference(list.business_id, 'GRN', 4, () => id);
   const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
   const at = nowIso();
-  purchases.receipts.push(
-    newReceipt({
-      id,
-      business_id: list.business_id,
-      branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
-      reference,
-      supplier_id: market?.id ?? 0,
-      purchase_order_id: null,
-      warehouse_id: list.warehouse_id,
-      marketer_id: list.marketer_id,
-      status: 'posted',
-      received_on: recordDay(at),
-      supplier_note_number: null,
-      notes: `Market list ${list.reference}`,
-      posted_at: at,
-      lines: received.map((r) =>
-        blankReceiptLine(nextPurchasingId(), r.variant, quantityText(r.counted), money(r.each), null),
-      ),
-      history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
-      moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
-    }),
+  return newReceipt({
+    id,
+    business_id: list.business_id,
+    branch_id: placeById(list.warehouse_id)?.branch_id ?? 1,
+    reference,
+    supplier_id: market?.id ?? 0,
+    purchase_order_id: null,
+    warehouse_id: list.warehouse_id,
+    marketer_id: list.marketer_id,
+    status: 'posted',
+    received_on: recordDay(at),
+    supplier_note_number: null,
+    notes: `Market list ${list.reference}`,
+    posted_at: at,
+    lines: received.map((r) =>
+      blankReceiptLine(nextPurchasingId(), r.variant, quantityText(r.counted), money(r.each), null),
+    ),
+    history: [{ who: userOf(c).name, when: at, label: 'Posted', from: 'draft', to: 'posted' }],
+    moved: received.map((r) => ({ variant_id: r.variant, quantity: quantityText(r.counted) })),
+  });
+}
+
+/**
+ * The cash the trip spent, out of the cash account cash goes from now (else the one beside the drawers
+ * that holds it): it settles the delivery's goods received, and what bought nothing kept in stock (goods
+ * not in the catalogue, none counted, the kobo the delivery's prices round away) is written off. Refused
+ * before anything moves when the account cannot give it; the posting is handed back to make once the
+ * goods are in.
+ */
+function paidAtMarket(list: MarketListRec): (received: number) => void {
+  const spent = Number(kobo(list.spent) ?? 0n);
+  if (spent <= 0) return () => {};
+  const branch = placeById(list.warehouse_id)?.branch_id ?? null;
+  // where cash goes from now, else the cash kept beside the drawers that holds the trip's spending
+  const usual = cashAccountFor(list.business_id, branch);
+  const beside = accountsOf(list.business_id).filter(
+    (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null && a.id !== usual?.id,
   );
-  return { id, reference };
+  const from = [...(usual === null ? [] : [usual]), ...beside];
+  const account = from.find((a) => shortfallOf(a, -spent) === null) ?? from[0];
+  if (account === undefined)
+    throw new MoneyRefused('account', 'Add the cash account the trip was paid from in Cash and bank first.');
+  mustReach(account, -spent, 'account');
+  return (received) => {
+    post(list.business_id, {
+      source: `market-list:${list.id}:paid`,
+      reference: list.reference,
+      day: recordDay(nowIso()),
+      description: `Paid at the market on ${list.reference}`,
+      lines: [
+        side(GOODS_NOT_BILLED, received),
+        side(WRITTEN_OFF, spent - received),
+        side(moneyCode(account), -spent),
+      ],
+      branchId: branch,
+    });
+  };
 }

@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
+import { accountOf, balanceOf } from '../lib/ledger';
+import { stockAtCost } from '../lib/reports';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -318,5 +322,100 @@ describe('market lists on the server', () => {
     ];
     for (const [path, body, status] of cases)
       expect((await call(owner, 'POST', path, body)).status).toBe(status);
+  });
+});
+
+/** A chart account's balance over the whole journal, debit positive. */
+function balance(code: string): number {
+  const row = trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === code);
+  return row === undefined ? 0 : row.debits - row.credits;
+}
+
+describe('a checked-in trip in the books', () => {
+  /** A list of beans and one thing not in the catalogue, taken to "back" at the prices given. */
+  async function tripBack(owner: string, beansEach: string, over: boolean) {
+    const beans = await itemOf(owner, 'Beans');
+    const made = await call(owner, 'POST', 'market-lists', {
+      warehouse_id: 1,
+      market_on: '2026-12-28',
+      send: false,
+      lines: [{ variant_id: beans.variant_id, quantity: '10' }],
+    });
+    const id = made.json.data.id as number;
+    await call(owner, 'POST', `market-lists/${id}/send`, {});
+    await call(owner, 'POST', `market-lists/${id}/approve`, { cash: '50000.00' });
+    await call(owner, 'POST', `market-lists/${id}/cash`, { cash_taken: '50000.00', buyer_name: 'Emeka' });
+    const line = made.json.data.lines[0] as { id: number };
+    const spent = 10 * Math.round(Number(beansEach) * 100) + 200_000;
+    const back = await call(owner, 'POST', `market-lists/${id}/back`, {
+      lines: [{ id: line.id, bought: '10', cost: beansEach }],
+      extra_lines: [{ name: 'Pepper', bought: '1', cost: '2000.00' }],
+      change_returned: (Math.max(0, 5_000_000 - spent) / 100).toFixed(2),
+      over_cash_reason: over ? 'The owner sent more' : '',
+    });
+    expect(back.status).toBe(200);
+    return { id, beans, back: back.json.data, spent: Math.round(Number(back.json.data.spent) * 100) };
+  }
+
+  const countIn = (data: { lines: { id: number }[] }) => ({
+    lines: data.lines.map((l, i) => ({
+      id: l.id,
+      counted: i === 0 ? '10' : '1',
+      shares: i === 0 ? [{ section_id: 2, quantity: '4' }] : [],
+    })),
+  });
+
+  it('puts its goods into 1200 once at what was paid, rolls the cost, and takes the cash once', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    expect(balance(STOCK)).toBe(stockAtCost(1));
+    const notBilled = balance(GOODS_NOT_BILLED);
+    const beansVariant = (await itemOf(owner, 'Beans')).variant_id;
+    const variant = catalogStore().variantsById.get(beansVariant);
+    if (variant === undefined) throw new Error('no beans');
+    const held = [...catalogStore().balances.values()]
+      .filter((b) => b.variant_id === beansVariant)
+      .reduce((sum, b) => sum + Math.max(0, Number(b.quantity)), 0);
+    const oldCost = Math.round(Number(variant.cost) * 100);
+    // bought at ₦500 over what each is costed at now
+    const paidEach = oldCost + 50_000;
+    const trip = await tripBack(owner, (paidEach / 100).toFixed(2), false);
+    const accountsBefore = new Map(moneyStore().accounts.map((a) => [a.id, balanceOf(a)]));
+
+    const done = await call(manager, 'POST', `market-lists/${trip.id}/check-in`, countIn(trip.back));
+    expect(done.json.data.status).toBe('done');
+    expect(done.json.data.goods_receipt_reference).toMatch(/^GRN-\d+$/);
+
+    expect(balance(STOCK)).toBe(stockAtCost(1));
+    expect(Math.round(Number(variant.cost) * 100)).toBe(
+      Math.round((held * oldCost + 10 * paidEach) / (held + 10)),
+    );
+    // one cash account down by what was spent, its ledger and its line in the books the same
+    const paid = moneyStore().ledger.filter((l) => l.reference === done.json.data.reference && !l.voided);
+    expect(paid.map((l) => l.amount)).toEqual([-trip.spent]);
+    const account = accountOf(1, paid[0]?.account_id);
+    if (account === null) throw new Error('no account');
+    expect(balanceOf(account)).toBe((accountsBefore.get(account.id) ?? 0) - trip.spent);
+    expect(balanceOf(account)).toBeGreaterThanOrEqual(0);
+    expect(balance(moneyCode(account))).toBe(balanceOf(account));
+    // nothing left waiting for a bill, and the books balance
+    expect(balance(GOODS_NOT_BILLED)).toBe(notBilled);
+    const rows = trialRows(1, '0000-01-01', '9999-12-31');
+    expect(rows.reduce((sum, r) => sum + r.debits, 0)).toBe(rows.reduce((sum, r) => sum + r.credits, 0));
+  });
+
+  it('refuses a check-in no cash account can pay for, before anything moves', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const trip = await tripBack(owner, '99999999.00', true);
+    const stock = stockIn(1, trip.beans.variant_id);
+    const ledger = moneyStore().ledger.length;
+    const refused = await call(manager, 'POST', `market-lists/${trip.id}/check-in`, countIn(trip.back));
+    expect(refused.status).toBe(422);
+    expect(JSON.stringify(refused.json.error)).toMatch(/holds only/);
+    expect(stockIn(1, trip.beans.variant_id)).toBe(stock);
+    expect(moneyStore().ledger.length).toBe(ledger);
+    expect((await call(manager, 'GET', `market-lists/${trip.id}`)).json.data.status).toBe('back');
+    expect(balance(STOCK)).toBe(stockAtCost(1));
   });
 });
