@@ -88,6 +88,7 @@ export const PAYABLE = '2000';
 export const GOODS_NOT_BILLED = '2050';
 export const VAT = '2100';
 export const REFUNDS_DUE = '2200';
+export const HELD_CASH = '2250';
 export const CAPITAL = '3000';
 export const DRAWINGS = '3100';
 export const OPENING_EQUITY = '3900';
@@ -130,6 +131,8 @@ const fixedChart: Fixed[] = [
   // goods found over what the records held: a cost taken back, beside what was written off
   [STOCK_FOUND, 'Stock found', 'expense', true],
   ['5900', 'Old petty cash', 'expense', false],
+  // cash in a drawer for a sale still waiting for a manager's yes: the customer's until the sale completes
+  [HELD_CASH, 'Cash taken on sales not yet completed', 'liability', true, true],
 ];
 
 export const booksStore = featureStore(() => ({
