@@ -388,7 +388,8 @@ function cashHomeOf(businessId: number): MoneyAccountRecord {
     type: 'cash_till',
     branch_id: null,
     is_active: true,
-    is_default: !moneyAccountsOf(businessId).some((a) => a.type === 'cash_till' && a.is_default),
+    // kept for cash of no account, not chosen by the owner: a drawer added later is the usual one
+    is_default: false,
     methods: ['cash'],
     default_for: [],
     code: String(1000 + (store.nextId % 1000)),

@@ -219,8 +219,17 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
 }
 
+/**
+ * The usual cash account, the one every screen marks: where cash with no account and no branch goes
+ * now (`cashAccountFor`). Cash and bank, the refund sheet and "default_for" all read it.
+ */
+export function usualCashAccount(businessId: number): MoneyAccountRecord | null {
+  return cashAccountFor(businessId, null);
+}
+
 /** The account a payment by the method lands in when none was chosen. */
 export function usualAccountFor(businessId: number, method: string): MoneyAccountRecord | null {
+  if (method === 'cash') return usualCashAccount(businessId);
   const open = accountsOf(businessId).filter((a) => a.is_active);
   return (
     open.find((a) => a.default_for.includes(method)) ?? open.find((a) => a.methods.includes(method)) ?? null
@@ -274,7 +283,8 @@ export function cashAccountFor(businessId: number, branchId: number | null): Mon
   const beside = cash.filter((a) => a.branch_id === null);
   return (
     here ??
-    cash.find((a) => a.default_for.includes('cash')) ??
+    // the one the owner marked usual on Cash and bank
+    cash.find((a) => a.type === 'cash_till' && a.is_default) ??
     (branchId === null ? undefined : cash.find((a) => a.type === 'cash_till' && a.branch_id === branchId)) ??
     (cash.length === 1 ? cash[0] : beside.length === 1 ? beside[0] : undefined) ??
     null
@@ -364,6 +374,7 @@ export const kindLabels: Record<MoneyKind, string> = {
 };
 
 export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
+  const usual = a.is_active && a.type === 'cash_till' && usualCashAccount(a.business_id)?.id === a.id;
   return {
     id: a.id,
     name: a.name,
@@ -374,14 +385,16 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
     account_number: a.account_number,
     branch_id: a.branch_id,
     is_active: a.is_active,
-    is_default: a.is_default,
+    // of cash accounts, the usual one is where cash goes now (an open drawer, else the one marked)
+    is_default: a.type === 'cash_till' ? usual : a.is_default,
     methods: a.methods,
-    // cash goes, when none is chosen, to where cash goes now (an open drawer, else the usual one)
     default_for: !a.is_active
       ? []
-      : !a.default_for.includes('cash') && cashAccountFor(a.business_id, null)?.id === a.id
-        ? [...a.default_for, 'cash']
-        : a.default_for,
+      : a.type === 'cash_till'
+        ? usual
+          ? ['cash']
+          : []
+        : a.default_for.filter((m) => m !== 'cash'),
     code: a.code,
     ...(withBalance
       ? {

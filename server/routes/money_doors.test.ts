@@ -439,6 +439,50 @@ describe('cash on a sale waiting for a yes', () => {
   });
 });
 
+describe('the usual cash account', () => {
+  it('is one account on Cash and bank, in "default_for" and on the refund sheet, and follows the owner\'s mark', async () => {
+    // a return at Ikeja, whose drawer is closed: its refund sheet opens on the usual cash account
+    const sale = await cashSale(IKEJA_SHOP, 'card');
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: IKEJA_SHOP,
+      returned_on: today(),
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: sale.lines[0]!.id,
+          product_variant_id: sale.lines[0]!.product_variant_id,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data.id;
+    const usual = async () => {
+      const rows = (await call(owner, 'GET', 'money-accounts')).json.data as Array<{
+        id: number;
+        type: string;
+        is_default: boolean;
+        default_for: string[];
+      }>;
+      return {
+        marked: rows.filter((a) => a.type === 'cash_till' && a.is_default).map((a) => a.id),
+        forCash: rows.filter((a) => a.default_for.includes('cash')).map((a) => a.id),
+        refund: (await call(owner, 'GET', `sale-returns/${back}`)).json.data.refund_account_id,
+      };
+    };
+    expect(await usual()).toEqual({ marked: [SAFE], forCash: [SAFE], refund: SAFE });
+    const office = (
+      await call(owner, 'POST', 'money-accounts', { type: 'cash_till', name: 'Office cash', branch_id: null })
+    ).json.data.id as number;
+    expect((await call(owner, 'POST', `money-accounts/${office}/default`)).status).toBe(200);
+    expect(await usual()).toEqual({ marked: [office], forCash: [office], refund: office });
+  });
+});
+
 describe('the days money counts on', () => {
   it('refuses a move or a journal entry before the books begin', async () => {
     const moved = await call(owner, 'POST', 'money-movements/transfer', {
