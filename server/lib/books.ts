@@ -20,6 +20,7 @@ import {
   MoneyRefused,
   accountsOf as moneyAccountsOf,
   mustReach,
+  notePassed,
   shortfallOf,
 } from './ledger';
 import { listIndex } from './list_index';
@@ -363,6 +364,7 @@ function landEntry(entry: BookEntry): void {
     moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
     if (target.id === account.id)
       return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };
+    notePassed(account, target, amount);
     const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
     return { ...l, code: moneyCode(target), memo };
   });

@@ -143,6 +143,26 @@ export function mustReach(a: MoneyAccountRecord, amount: number, accountField: s
   }
 }
 
+// what the writes of the request on hand passed over a closed drawer for, said back in its answer
+const passedOver: string[] = [];
+
+/** Notes that money meant for a closed drawer came from (or went to) another account. */
+export function notePassed(named: MoneyAccountRecord, landing: MoneyAccountRecord, amount: number): void {
+  const said = `${named.name} was closed, so the money ${amount < 0 ? 'came out of' : 'went into'} ${landing.name}.`;
+  if (!passedOver.includes(said)) passedOver.push(said);
+}
+
+/** What `fn` passed over a closed drawer for, as one note (none when it passed over nothing). */
+export function passedWhile(fn: () => void): string | null {
+  passedOver.length = 0;
+  try {
+    fn();
+    return passedOver.length === 0 ? null : passedOver.join(' ');
+  } finally {
+    passedOver.length = 0;
+  }
+}
+
 /**
  * Adds a line to the ledger; its id. The one door money takes into or out of an account: no account
  * gives more than it holds, and a closed drawer is refused (or, to `follow`, passed over for the
@@ -165,6 +185,7 @@ export function addLedgerLine(
   const landing =
     named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
   const passed = named !== null && landing !== null && landing.id !== named.id;
+  if (passed) notePassed(named, landing, amount);
   store.nextId += 1;
   store.ledger.push({
     id: store.nextId,

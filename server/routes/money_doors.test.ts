@@ -277,10 +277,15 @@ describe('every door out of an account', () => {
     await move(BANK, SAFE, '10000');
     const safeBefore = Number((await balances())[SAFE]);
     const shiftBefore = (await state(shift)).shift;
-    for (const [, undo] of voids) expect((await undo()).status).toBe(200);
-    expect(
-      (await call(owner, 'POST', `expenses/${spent.json.data.id}/void`, { reason: 'Entered twice' })).status,
-    ).toBe(200);
+    // each answer says where its money came from, or went back to
+    const said = [];
+    for (const [, undo] of voids) said.push(await undo());
+    said.push(await call(owner, 'POST', `expenses/${spent.json.data.id}/void`, { reason: 'Entered twice' }));
+    expect(said.map((a) => [a.status, a.json.meta?.note])).toEqual([
+      [200, 'Ikeja cash drawer was closed, so the money came out of Shop safe.'],
+      [200, 'Ikeja cash drawer was closed, so the money came out of Shop safe.'],
+      [200, 'Ikeja cash drawer was closed, so the money went into Shop safe.'],
+    ]);
     const after = await balances();
     expect(after[IKEJA]).toBe('0.00');
     expect(Number(after[SAFE])).toBeCloseTo(safeBefore - Number(sale.total) - 40 + 5, 2);

@@ -10,6 +10,7 @@ import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { passedWhile } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import {
   cashOfDraft,
@@ -358,8 +359,15 @@ sales.post('/sales/:id/void', async (c) => {
     );
   }
   // the money first: refused when the account its cash is in now does not hold it, before anything moves
-  undoHeldCash(sale, dayOf(new Date()));
-  unpost(sale.business_id, `sale:${sale.id}`, dayOf(new Date()), `Voided: sale ${sale.reference ?? sale.id}`);
+  const note = passedWhile(() => {
+    undoHeldCash(sale, dayOf(new Date()));
+    unpost(
+      sale.business_id,
+      `sale:${sale.id}`,
+      dayOf(new Date()),
+      `Voided: sale ${sale.reference ?? sale.id}`,
+    );
+  });
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
@@ -392,5 +400,6 @@ sales.post('/sales/:id/void', async (c) => {
   sale.status = 'voided';
   sale.void_reason = reason;
   sale.voided_by = signedIn(c).user.id;
-  return ok(c, saleJson(sale));
+  // where the money came from when the drawer it was in is closed
+  return ok(c, saleJson(sale), note === null ? undefined : { note });
 });
