@@ -20,6 +20,7 @@ import {
   MoneyRefused,
   accountsOf as moneyAccountsOf,
   mustReach,
+  notePassed,
   shortfallOf,
 } from './ledger';
 import { listIndex } from './list_index';
@@ -88,6 +89,7 @@ export const PAYABLE = '2000';
 export const GOODS_NOT_BILLED = '2050';
 export const VAT = '2100';
 export const REFUNDS_DUE = '2200';
+export const HELD_CASH = '2250';
 export const CAPITAL = '3000';
 export const DRAWINGS = '3100';
 export const OPENING_EQUITY = '3900';
@@ -130,6 +132,8 @@ const fixedChart: Fixed[] = [
   // goods found over what the records held: a cost taken back, beside what was written off
   [STOCK_FOUND, 'Stock found', 'expense', true],
   ['5900', 'Old petty cash', 'expense', false],
+  // cash in a drawer for a sale still waiting for a manager's yes: the customer's until the sale completes
+  [HELD_CASH, 'Cash taken on sales not yet completed', 'liability', true, true],
 ];
 
 export const booksStore = featureStore(() => ({
@@ -360,6 +364,7 @@ function landEntry(entry: BookEntry): void {
     moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
     if (target.id === account.id)
       return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };
+    notePassed(account, target, amount);
     const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
     return { ...l, code: moneyCode(target), memo };
   });
@@ -385,7 +390,8 @@ function cashHomeOf(businessId: number): MoneyAccountRecord {
     type: 'cash_till',
     branch_id: null,
     is_active: true,
-    is_default: !moneyAccountsOf(businessId).some((a) => a.type === 'cash_till' && a.is_default),
+    // kept for cash of no account, not chosen by the owner: a drawer added later is the usual one
+    is_default: false,
     methods: ['cash'],
     default_for: [],
     code: String(1000 + (store.nextId % 1000)),

@@ -143,6 +143,26 @@ export function mustReach(a: MoneyAccountRecord, amount: number, accountField: s
   }
 }
 
+// what the writes of the request on hand passed over a closed drawer for, said back in its answer
+const passedOver: string[] = [];
+
+/** Notes that money meant for a closed drawer came from (or went to) another account. */
+export function notePassed(named: MoneyAccountRecord, landing: MoneyAccountRecord, amount: number): void {
+  const said = `${named.name} was closed, so the money ${amount < 0 ? 'came out of' : 'went into'} ${landing.name}.`;
+  if (!passedOver.includes(said)) passedOver.push(said);
+}
+
+/** What `fn` passed over a closed drawer for, as one note (none when it passed over nothing). */
+export function passedWhile(fn: () => void): string | null {
+  passedOver.length = 0;
+  try {
+    fn();
+    return passedOver.length === 0 ? null : passedOver.join(' ');
+  } finally {
+    passedOver.length = 0;
+  }
+}
+
 /**
  * Adds a line to the ledger; its id. The one door money takes into or out of an account: no account
  * gives more than it holds, and a closed drawer is refused (or, to `follow`, passed over for the
@@ -165,6 +185,7 @@ export function addLedgerLine(
   const landing =
     named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
   const passed = named !== null && landing !== null && landing.id !== named.id;
+  if (passed) notePassed(named, landing, amount);
   store.nextId += 1;
   store.ledger.push({
     id: store.nextId,
@@ -219,8 +240,17 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
 }
 
+/**
+ * The usual cash account, the one every screen marks: where cash with no account and no branch goes
+ * now (`cashAccountFor`). Cash and bank, the refund sheet and "default_for" all read it.
+ */
+export function usualCashAccount(businessId: number): MoneyAccountRecord | null {
+  return cashAccountFor(businessId, null);
+}
+
 /** The account a payment by the method lands in when none was chosen. */
 export function usualAccountFor(businessId: number, method: string): MoneyAccountRecord | null {
+  if (method === 'cash') return usualCashAccount(businessId);
   const open = accountsOf(businessId).filter((a) => a.is_active);
   return (
     open.find((a) => a.default_for.includes(method)) ?? open.find((a) => a.methods.includes(method)) ?? null
@@ -274,7 +304,8 @@ export function cashAccountFor(businessId: number, branchId: number | null): Mon
   const beside = cash.filter((a) => a.branch_id === null);
   return (
     here ??
-    cash.find((a) => a.default_for.includes('cash')) ??
+    // the one the owner marked usual on Cash and bank
+    cash.find((a) => a.type === 'cash_till' && a.is_default) ??
     (branchId === null ? undefined : cash.find((a) => a.type === 'cash_till' && a.branch_id === branchId)) ??
     (cash.length === 1 ? cash[0] : beside.length === 1 ? beside[0] : undefined) ??
     null
@@ -364,6 +395,7 @@ export const kindLabels: Record<MoneyKind, string> = {
 };
 
 export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
+  const usual = a.is_active && a.type === 'cash_till' && usualCashAccount(a.business_id)?.id === a.id;
   return {
     id: a.id,
     name: a.name,
@@ -374,14 +406,16 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
     account_number: a.account_number,
     branch_id: a.branch_id,
     is_active: a.is_active,
-    is_default: a.is_default,
+    // of cash accounts, the usual one is where cash goes now (an open drawer, else the one marked)
+    is_default: a.type === 'cash_till' ? usual : a.is_default,
     methods: a.methods,
-    // cash goes, when none is chosen, to where cash goes now (an open drawer, else the usual one)
     default_for: !a.is_active
       ? []
-      : !a.default_for.includes('cash') && cashAccountFor(a.business_id, null)?.id === a.id
-        ? [...a.default_for, 'cash']
-        : a.default_for,
+      : a.type === 'cash_till'
+        ? usual
+          ? ['cash']
+          : []
+        : a.default_for.filter((m) => m !== 'cash'),
     code: a.code,
     ...(withBalance
       ? {

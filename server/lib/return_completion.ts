@@ -29,7 +29,14 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
-import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } from './ledger';
+import {
+  accountForPayment,
+  accountOf,
+  accountsOf,
+  balanceOf,
+  cashAccountFor,
+  usualCashAccount,
+} from './ledger';
 import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
@@ -163,13 +170,17 @@ function closedDrawer(a: MoneyAccountRecord): boolean {
 
 /**
  * The money account a refund on the return is paid from when none is named: for cash the open drawer
- * of the return's place, else where cash is kept when that is no closed drawer, else the cash kept beside
- * the drawers (the safe); other methods go out of their usual account. The refund sheet shows it.
+ * of the return's place, else the usual cash account every screen marks (unless that is another
+ * branch's drawer, which cannot hand cash over here), else the cash kept beside the drawers (the safe);
+ * other methods go out of their usual account. The refund sheet shows it.
  */
 export function refundAccountOf(r: ReturnRecord, method: string): MoneyAccountRecord | null {
   if (method !== 'cash') return accountForPayment(r.business_id, null, method);
-  const usual = cashAccountFor(r.business_id, placeById(r.warehouse_id)?.branch_id ?? null);
-  if (usual !== null && !closedDrawer(usual)) return usual;
+  const branchId = placeById(r.warehouse_id)?.branch_id ?? null;
+  const here = cashAccountFor(r.business_id, branchId);
+  if (here !== null && here.branch_id === branchId && !closedDrawer(here)) return here;
+  const usual = usualCashAccount(r.business_id);
+  if (usual !== null && usual.branch_id === null) return usual;
   const beside = accountsOf(r.business_id).filter(
     (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null,
   );

@@ -15,12 +15,14 @@ import {
   DISCOUNTS,
   dayOf,
   drawerCodeOf,
+  HELD_CASH,
   moneyCode,
   post,
   RECEIVABLE,
   SALES,
   STOCK,
   side,
+  unpost,
   VAT,
 } from './books';
 import { moneyText } from './business_details';
@@ -172,6 +174,7 @@ export function completionOf(
     }
   }
   if (asks.length === 0) return { onAccount };
+  holdCash(sale);
   for (const ask of asks) {
     askApproval({
       businessId: sale.business_id,
@@ -192,6 +195,95 @@ export function completionOf(
     });
   }
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
+}
+
+/** The cash of a draft as it stands: what it paid in cash once change went back, and what was handed over. */
+export function cashOfDraft(sale: SaleRecord): { net: number; gross: number } {
+  return {
+    net: paymentsTaken(sale)
+      .filter((t) => t.payment.method === 'cash')
+      .reduce((sum, t) => sum + t.amount, 0),
+    gross: sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
+  };
+}
+
+/**
+ * A sale held for a yes keeps the cash taken on it in the drawer: it goes on the books and the shift's
+ * count now, the customer's until the sale completes, so the shift it was taken in expects it. Change
+ * handed back on it later comes off the same way.
+ */
+export function holdCash(sale: SaleRecord): void {
+  const { net, gross } = cashOfDraft(sale);
+  const booked = sale.held_cash ?? 0;
+  if (net !== booked) {
+    const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+    const posts = sale.held_posts ?? 0;
+    post(sale.business_id, {
+      source: `sale-held:${sale.id}:${posts}`,
+      reference: saleTitle(sale),
+      day: dayOf(new Date(), sale.business_id),
+      description: `Cash taken on ${saleTitle(sale)}, waiting for a yes`,
+      lines: [side(drawerCodeOf(sale.business_id, branchId), net - booked), side(HELD_CASH, booked - net)],
+      branchId,
+    });
+    sale.held_cash = net;
+    sale.held_posts = posts + 1;
+  }
+  const counted = sale.held_counted ?? 0;
+  if (gross > counted) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      reference: saleTitle(sale),
+      description: `Cash taken on ${saleTitle(sale)}, waiting for a yes`,
+      amount: money(gross - counted),
+      source: { type: 'sale', id: sale.id },
+    });
+    sale.held_counted = gross;
+  }
+}
+
+/**
+ * Cash handed back on a draft that is cancelled: the shift lists the cash taken beside it. Cash a held
+ * sale put on the books comes out of the drawer it went to, or the account holding that drawer's
+ * takings now once it is closed (refused when that cannot give it).
+ */
+export function handBackDraftCash(sale: SaleRecord): void {
+  const { net, gross } = cashOfDraft(sale);
+  const held = sale.held_cash ?? 0;
+  const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+  if (held > 0) {
+    post(sale.business_id, {
+      source: `sale-held-back:${sale.id}`,
+      reference: saleTitle(sale),
+      day: dayOf(new Date(), sale.business_id),
+      description: `Cash handed back on cancelled ${saleTitle(sale)}`,
+      lines: [side(drawerCodeOf(sale.business_id, branchId), -held), side(HELD_CASH, held)],
+      branchId,
+    });
+  }
+  const taken = gross - (sale.held_counted ?? 0);
+  if (taken > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      reference: saleTitle(sale),
+      description: `Cash taken on ${saleTitle(sale)}`,
+      amount: money(taken),
+      source: { type: 'sale', id: sale.id },
+    });
+  }
+  if (net > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      kind: 'refund',
+      reference: saleTitle(sale),
+      description: 'Money handed back on a cancelled sale',
+      amount: money(-net),
+      source: { type: 'sale', id: sale.id },
+    });
+  }
+}
+
+/** A voided sale's cash put on the books while it waited for a yes comes out again with it. */
+export function undoHeldCash(sale: SaleRecord, day: string): void {
+  for (let i = 0; i < (sale.held_posts ?? 0); i += 1)
+    unpost(sale.business_id, `sale-held:${sale.id}:${i}`, day, `Voided: sale ${saleTitle(sale)}`);
 }
 
 /** Whether a checked sale completes for its own seller, as "Finish sale" at their till: asks what needs a yes. */
@@ -269,7 +361,10 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
-  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  // cash a held sale's shift counted already is not counted again
+  const cash =
+    sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0) -
+    (sale.held_counted ?? 0);
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       reference: sale.reference,
@@ -303,7 +398,9 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const reference = saleTitle(sale);
   const taken = paymentsTaken(sale);
   const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
-  const lines = [side(drawerCodeOf(businessId, branchId), cash)];
+  // cash already on the books while the sale waited for a yes is the customer's no more
+  const held = sale.held_cash ?? 0;
+  const lines = [side(drawerCodeOf(businessId, branchId), cash - held), side(HELD_CASH, held)];
   let received = cash;
   for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
     const account = accountForPayment(businessId, p.account_id, p.method);

@@ -10,7 +10,14 @@ import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { accountForPayment, mustReach, recordPayment, today, undoLedgerLine } from '../lib/ledger';
+import {
+  accountForPayment,
+  mustReach,
+  passedWhile,
+  recordPayment,
+  today,
+  undoLedgerLine,
+} from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -525,10 +532,12 @@ customers.post('/customer-payments/:id/void', async (c) => {
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
   // the money it brought in is undone in the ledger first: refused when its account no longer holds it
-  for (const l of moneyStore().ledger.filter(
-    (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
-  ))
-    undoLedgerLine(l);
+  const note = passedWhile(() => {
+    for (const l of moneyStore().ledger.filter(
+      (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
+    ))
+      undoLedgerLine(l);
+  });
   payment.is_voided = true;
   payment.void_reason = reason;
   if (payment.collected_by_agent_id !== null) {
@@ -536,7 +545,7 @@ customers.post('/customer-payments/:id/void', async (c) => {
     if (customer !== undefined)
       unpost(customer.business_id, `agent-collection:${payment.id}`, today(), 'Collection undone');
   }
-  return ok(c, paymentJson(payment));
+  return ok(c, paymentJson(payment), note === null ? undefined : { note });
 });
 
 // The debtors list

@@ -10,7 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import { accountOf, centsOfText, textOfCents, today, undoLedgerLine } from '../lib/ledger';
+import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
 import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -352,10 +352,10 @@ expenses.post('/expenses/:id/void', async (c) => {
     if (e.is_voided) return undone(c);
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    voidPosting(e);
+    const note = passedWhile(() => voidPosting(e));
     e.is_voided = true;
     e.void_reason = reason.slice(0, 200);
-    return ok(c, expenseJson(e));
+    return ok(c, expenseJson(e), note === null ? undefined : { note });
   });
 });
 

@@ -9,6 +9,7 @@ import { demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { pricingStore } from '../seeds/pricing';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
@@ -276,10 +277,15 @@ describe('every door out of an account', () => {
     await move(BANK, SAFE, '10000');
     const safeBefore = Number((await balances())[SAFE]);
     const shiftBefore = (await state(shift)).shift;
-    for (const [, undo] of voids) expect((await undo()).status).toBe(200);
-    expect(
-      (await call(owner, 'POST', `expenses/${spent.json.data.id}/void`, { reason: 'Entered twice' })).status,
-    ).toBe(200);
+    // each answer says where its money came from, or went back to
+    const said = [];
+    for (const [, undo] of voids) said.push(await undo());
+    said.push(await call(owner, 'POST', `expenses/${spent.json.data.id}/void`, { reason: 'Entered twice' }));
+    expect(said.map((a) => [a.status, a.json.meta?.note])).toEqual([
+      [200, 'Ikeja cash drawer was closed, so the money came out of Shop safe.'],
+      [200, 'Ikeja cash drawer was closed, so the money came out of Shop safe.'],
+      [200, 'Ikeja cash drawer was closed, so the money went into Shop safe.'],
+    ]);
     const after = await balances();
     expect(after[IKEJA]).toBe('0.00');
     expect(Number(after[SAFE])).toBeCloseTo(safeBefore - Number(sale.total) - 40 + 5, 2);
@@ -338,6 +344,147 @@ describe('every door out of an account', () => {
       ]);
     }
     expect(await state(301)).toEqual(before);
+  });
+});
+
+describe('cash on a sale waiting for a yes', () => {
+  /** What the shift's list adds up to, beside what it says the drawer should hold. */
+  async function shiftOf(id: number) {
+    const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+    const listed = s.drawer.groups.reduce((sum: number, g: { total: string }) => sum + Number(g.total), 0);
+    return { listed: listed.toFixed(2), expected: s.expected_now ?? s.closing_expected, shift: s };
+  }
+
+  /** A sale at Ikeja by the cashier, paid in cash, with a fifth off that waits for a manager. */
+  async function heldSale(cashier: string) {
+    const variant = plainItem(IKEJA_SHOP);
+    const made = (
+      await call(cashier, 'POST', 'sales', {
+        warehouse_id: IKEJA_SHOP,
+        lines: [{ product_variant_id: variant.id, quantity: '2' }],
+      })
+    ).json.data;
+    const sale = (await call(cashier, 'PATCH', `sales/${made.id}`, { discount_code: 'TWENTY' })).json.data;
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    const held = await call(cashier, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+    expect(held.json.error?.code).toBe('approval_required');
+    const asked = (await call(owner, 'GET', 'approvals?scope=all')).json.data.find(
+      (r: { subject: { id: number } | null }) => r.subject?.id === sale.id,
+    );
+    return { sale: sale as { id: number; total: string }, asked: asked.id as number };
+  }
+
+  it('counts it in the shift it was taken in; approved or cancelled after the close, the shift stands', async () => {
+    pricingStore().codes.push({
+      id: 990,
+      business_id: 1,
+      code: 'TWENTY',
+      description: null,
+      percentage: '20',
+      amount: null,
+      starts_on: '2020-01-01',
+      ends_on: null,
+      max_uses: null,
+      per_customer_limit: null,
+      minimum_subtotal: null,
+      is_active: true,
+      times_used: 0,
+    });
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const opened = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: IKEJA_SHOP,
+      opening_float: '0',
+      float_is_new_money: true,
+    });
+    const shift = opened.json.data.id as number;
+    const first = await heldSale(cashier);
+    const second = await heldSale(cashier);
+    // a draft paid in cash and cancelled before any yes: what came in stands beside what went back
+    const variant = plainItem(IKEJA_SHOP);
+    const draft = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: IKEJA_SHOP,
+        lines: [{ product_variant_id: variant.id, quantity: '1' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total });
+    expect((await call(owner, 'POST', `sales/${draft.id}/cancel`, { hand_back: true })).status).toBe(200);
+
+    const open = await shiftOf(shift);
+    const held = Number(first.sale.total) + Number(second.sale.total);
+    expect(open.expected).toBe(held.toFixed(2));
+    expect(open.listed).toBe(open.expected);
+    expect((await balances())[IKEJA]).toBe(held.toFixed(2));
+
+    await call(owner, 'POST', `till-sessions/${shift}/close`, { declared_cash: held.toFixed(2) });
+    const closed = await shiftOf(shift);
+    expect([closed.listed, closed.shift.closing_variance]).toEqual([closed.expected, '0.00']);
+    const safe = Number((await balances())[SAFE]);
+
+    // approved after the close: the sale completes with the cash it was already counted with
+    const before = await balances();
+    const approved = await call(owner, 'POST', `approvals/${first.asked}/approve`, {});
+    expect(approved.json.data.failed_to_execute ?? false).toBe(false);
+    expect((await call(owner, 'GET', `sales/${first.sale.id}`)).json.data.status).toBe('posted');
+    expect(await balances()).toEqual(before);
+    expect(await shiftOf(shift)).toEqual(closed);
+
+    // cancelled after the close: handed back out of the safe that holds the shift's takings
+    const back = await call(cashier, 'POST', `sales/${second.sale.id}/cancel`, { hand_back: true });
+    expect(back.status).toBe(200);
+    const after = await balances();
+    expect([after[IKEJA], Number(after[SAFE])]).toEqual(['0.00', safe - Number(second.sale.total)]);
+    expect(await shiftOf(shift)).toEqual(closed);
+    // a void of the approved sale gives its cash back out of the safe too
+    expect(
+      (await call(owner, 'POST', `sales/${first.sale.id}/void`, { reason: 'Rung up twice' })).status,
+    ).toBe(200);
+    expect(Number((await balances())[SAFE])).toBeCloseTo(safe - held, 2);
+    expect(await shiftOf(shift)).toEqual(closed);
+  });
+});
+
+describe('the usual cash account', () => {
+  it('is one account on Cash and bank, in "default_for" and on the refund sheet, and follows the owner\'s mark', async () => {
+    // a return at Ikeja, whose drawer is closed: its refund sheet opens on the usual cash account
+    const sale = await cashSale(IKEJA_SHOP, 'card');
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: IKEJA_SHOP,
+      returned_on: today(),
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: sale.lines[0]!.id,
+          product_variant_id: sale.lines[0]!.product_variant_id,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data.id;
+    const usual = async () => {
+      const rows = (await call(owner, 'GET', 'money-accounts')).json.data as Array<{
+        id: number;
+        type: string;
+        is_default: boolean;
+        default_for: string[];
+      }>;
+      return {
+        marked: rows.filter((a) => a.type === 'cash_till' && a.is_default).map((a) => a.id),
+        forCash: rows.filter((a) => a.default_for.includes('cash')).map((a) => a.id),
+        refund: (await call(owner, 'GET', `sale-returns/${back}`)).json.data.refund_account_id,
+      };
+    };
+    expect(await usual()).toEqual({ marked: [SAFE], forCash: [SAFE], refund: SAFE });
+    const office = (
+      await call(owner, 'POST', 'money-accounts', { type: 'cash_till', name: 'Office cash', branch_id: null })
+    ).json.data.id as number;
+    expect((await call(owner, 'POST', `money-accounts/${office}/default`)).status).toBe(200);
+    expect(await usual()).toEqual({ marked: [office], forCash: [office], refund: office });
   });
 });
 

@@ -10,8 +10,17 @@ import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { passedWhile } from '../lib/ledger';
 import { paged } from '../lib/paging';
-import { completedByApproval, completionOf, postSale } from '../lib/sale_completion';
+import {
+  cashOfDraft,
+  completedByApproval,
+  completionOf,
+  handBackDraftCash,
+  holdCash,
+  postSale,
+  undoHeldCash,
+} from '../lib/sale_completion';
 import { factorOf, koboOf, listPrice, money, priceLines, share, totalsOf } from '../lib/sale_pricing';
 import {
   businessOf,
@@ -25,7 +34,6 @@ import {
   openDraft,
   openElsewhere,
   paidOf,
-  paymentsTaken,
   permissions,
   saleJson,
   saleOf,
@@ -231,18 +239,7 @@ sales.post('/sales/:id/cancel', async (c) => {
       `${moneyText(sale.business_id, paid)} was taken on this sale. Hand it back to cancel it.`,
     );
   }
-  if (paid > 0) {
-    const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
-    if (cash > 0) {
-      recordTillCash(sale.business_id, sale.warehouse_id, {
-        kind: 'refund',
-        reference: saleTitle(sale),
-        description: 'Money handed back on a cancelled sale',
-        amount: money(-Math.min(cash, paid)),
-        source: { type: 'sale', id: sale.id },
-      });
-    }
-  }
+  if (paid > 0) handBackDraftCash(sale);
   sale.status = 'cancelled';
   return ok(c, saleJson(sale));
 });
@@ -305,10 +302,7 @@ sales.post('/sales/:id/change', (c) => {
   const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale)).total;
   if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
   // the cash still in the sale, after any change already handed back
-  const cash = paymentsTaken(sale)
-    .filter((t) => t.payment.method === 'cash')
-    .reduce((sum, t) => sum + t.amount, 0);
-  const fromDrawer = Math.min(cash, over);
+  const fromDrawer = Math.min(cashOfDraft(sale).net, over);
   if (fromDrawer > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
@@ -319,6 +313,8 @@ sales.post('/sales/:id/change', (c) => {
     });
   }
   sale.change_given += over;
+  // a sale waiting for a yes has its cash on the books already: the change comes off them too
+  if ((sale.held_cash ?? 0) > 0) holdCash(sale);
   return ok(c, saleJson(sale));
 });
 
@@ -363,7 +359,15 @@ sales.post('/sales/:id/void', async (c) => {
     );
   }
   // the money first: refused when the account its cash is in now does not hold it, before anything moves
-  unpost(sale.business_id, `sale:${sale.id}`, dayOf(new Date()), `Voided: sale ${sale.reference ?? sale.id}`);
+  const note = passedWhile(() => {
+    undoHeldCash(sale, dayOf(new Date()));
+    unpost(
+      sale.business_id,
+      `sale:${sale.id}`,
+      dayOf(new Date()),
+      `Voided: sale ${sale.reference ?? sale.id}`,
+    );
+  });
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
@@ -374,10 +378,12 @@ sales.post('/sales/:id/void', async (c) => {
       who: personById(signedIn(c).user.id)?.name ?? null,
     });
   }
-  const cash = Math.min(
-    sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
-    paidOf(sale),
-  );
+  // what a held sale's cash put on the books is listed by that posting's own line
+  const cash =
+    Math.min(
+      sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
+      paidOf(sale),
+    ) - (sale.held_cash ?? 0);
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
@@ -394,5 +400,6 @@ sales.post('/sales/:id/void', async (c) => {
   sale.status = 'voided';
   sale.void_reason = reason;
   sale.voided_by = signedIn(c).user.id;
-  return ok(c, saleJson(sale));
+  // where the money came from when the drawer it was in is closed
+  return ok(c, saleJson(sale), note === null ? undefined : { note });
 });

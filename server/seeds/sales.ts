@@ -62,6 +62,12 @@ export interface SaleRecord {
   parked_at?: string | null;
   /** The sign-in (token id) whose till has the open draft; none once parked. */
   open_on?: number | null;
+  /** Cash taken on the draft while it waits for a yes, on the books in its drawer already (kobo). */
+  held_cash?: number;
+  /** The same cash as the drawer's shift counted it, change not taken off (kobo). */
+  held_counted?: number;
+  /** How many times cash was put on the books so (each its own posting). */
+  held_posts?: number;
 }
 
 export interface QuotationRecord {

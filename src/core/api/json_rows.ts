@@ -105,3 +105,8 @@ export function objectReply(value: unknown): JsonRow {
   if (!isObject(value)) throw new TypeError('The answer is not an object');
   return { ...value };
 }
+
+/** The note a whole answer (`whole: true`) carries in its meta, e.g. where a void's money came from. */
+export function noteOfAnswer(whole: unknown): string | null {
+  return isObject(whole) && isObject(whole.meta) ? textOf(whole.meta.note) : null;
+}

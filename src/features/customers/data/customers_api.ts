@@ -1,6 +1,6 @@
 // The customer book's server calls. Failures are the client's ApiException, passed on unchanged.
 import type { ApiClient, ApiPage, Paged } from '../../../core/api';
-import { objectReply, readList } from '../../../core/api/json_rows';
+import { noteOfAnswer, objectReply, readList } from '../../../core/api/json_rows';
 import { CustomerOption, Sale } from '../../../core/records/sales_models';
 import {
   Customer,
@@ -130,8 +130,14 @@ export class CustomersApi {
     return (await this.client.getPage('customer-payments', { query })).map(CustomerPayment.fromJson);
   }
 
-  async voidPayment(paymentId: number, reason: string): Promise<void> {
-    await this.client.post(`customer-payments/${paymentId}/void`, { data: { reason: reason.trim() } });
+  /** Undoes the payment; the note says where its money came from when its drawer was closed. */
+  async voidPayment(paymentId: number, reason: string): Promise<string | null> {
+    return noteOfAnswer(
+      await this.client.post(`customer-payments/${paymentId}/void`, {
+        data: { reason: reason.trim() },
+        whole: true,
+      }),
+    );
   }
 
   async statement(id: number): Promise<Statement> {

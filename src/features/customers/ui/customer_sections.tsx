@@ -260,7 +260,8 @@ function PaymentCard(props: {
     const answer = await askWhy(container, p.reference);
     if (answer === null || answer.trim() === '') return;
     try {
-      await container.get(customersApiProvider).voidPayment(p.id, answer);
+      const note = await container.get(customersApiProvider).voidPayment(p.id, answer);
+      if (note !== null) tellInSnackBar(note);
       container.set(customerPaymentsProvider(props.customerId));
       container.set(customerStatsProvider(props.customerId));
       container.set(customerStatementProvider(props.customerId));

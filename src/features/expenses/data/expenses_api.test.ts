@@ -125,14 +125,18 @@ describe('ExpensesApi requests', () => {
   });
 
   it('undoes with the reason trimmed, and sends a receipt under a safe name', async () => {
+    const note = 'Ikeja cash drawer was closed, so the money went into Shop safe.';
+    const noted = fakeClient({ data: { id: 7 }, meta: { note } });
+    // the answer says where the money went when the drawer it came from is closed
+    expect(await new ExpensesApi(noted.client, null).voidExpense(7, '  entered twice ')).toBe(note);
     const { calls, client } = fakeClient();
     const api = new ExpensesApi(client, null);
-    await api.voidExpense(7, '  entered twice ');
+    expect(await api.voidExpense(7, '  entered twice ')).toBeNull();
     await api.addReceipt(7, new File([new Uint8Array([1])], '../bill 1.jpg'), null, key);
     expect(calls[0]).toEqual({
       method: 'POST',
       path: 'expenses/7/void',
-      sent: { data: { reason: 'entered twice' } },
+      sent: { data: { reason: 'entered twice' }, whole: true },
     });
     expect(calls[1]?.path).toBe('expenses/7/receipts');
     expect(calls[1]?.sent).toMatchObject({

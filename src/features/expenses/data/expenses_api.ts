@@ -5,6 +5,7 @@ import { unexpectedAnswer } from '../../../core/api/api_exception';
 import {
   isObject,
   type JsonRow,
+  noteOfAnswer,
   objectReply,
   readAmount,
   readFlag,
@@ -285,8 +286,11 @@ export class ExpensesApi {
     return Expense.fromJson(objectReply(answer));
   }
 
-  async voidExpense(id: number, reason: string): Promise<void> {
-    await this.client.post(`expenses/${id}/void`, { data: { reason: reason.trim() } });
+  /** Undoes the expense; the note says where its money went back to when its drawer was closed. */
+  async voidExpense(id: number, reason: string): Promise<string | null> {
+    return noteOfAnswer(
+      await this.client.post(`expenses/${id}/void`, { data: { reason: reason.trim() }, whole: true }),
+    );
   }
 
   /** Sends one file the user picked or shared as the receipt; a resend with the same key adds it once. */

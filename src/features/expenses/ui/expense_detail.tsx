@@ -84,7 +84,8 @@ function ExpenseDetail(props: { expense: Expense; close: (how: 'closed' | 'chang
     setBusy(true);
     setError(null);
     try {
-      await container.get(expensesApiProvider).voidExpense(e.id, reason);
+      const note = await container.get(expensesApiProvider).voidExpense(e.id, reason);
+      if (note !== null) tellInSnackBar(note);
       expensesChanged(container, e.id);
       if (shown()) close('closed');
     } catch (failure) {

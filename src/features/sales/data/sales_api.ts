@@ -3,7 +3,7 @@
 
 import { type ApiClient, ApiException, type Paged } from '../../../core/api';
 import { unexpectedAnswer } from '../../../core/api/api_exception';
-import { isObject, type JsonRow, textOf } from '../../../core/api/json_rows';
+import { isObject, type JsonRow, noteOfAnswer, textOf } from '../../../core/api/json_rows';
 import { parseTime } from '../../../core/format/times';
 import { apiClientProvider } from '../../../core/providers';
 import {
@@ -148,8 +148,10 @@ export class SalesApi {
     return saleOf(await this.client.patch(`sales/${saleId}`, { discount_code: code }));
   }
 
-  async voidSale(saleId: number, reason: string): Promise<Sale> {
-    return saleOf(await this.client.post(`sales/${saleId}/void`, { data: { reason } }));
+  /** Voids the sale; the note says where its money came from when its drawer was closed. */
+  async voidSale(saleId: number, reason: string): Promise<{ sale: Sale; note: string | null }> {
+    const whole = await this.client.post(`sales/${saleId}/void`, { data: { reason }, whole: true });
+    return { sale: saleOf(isObject(whole) ? whole.data : null), note: noteOfAnswer(whole) };
   }
 
   /** The place's quick picks, priced for the customer when one is given. */

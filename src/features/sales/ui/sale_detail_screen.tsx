@@ -1,5 +1,6 @@
 // The page of one sale as the server has it now: what was sold and paid, what came back, and what can
 // still be done to it (carry on with a parked sale, take goods back, open a care case, cancel it).
+
 import { useId, useState } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { isAboveZero } from '../../../core/format';
@@ -22,6 +23,7 @@ import { useWideWindow } from '../../../core/ui/content/wide_window';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { useRefreshScroller } from '../../../core/ui/loader/velmo_refresh';
+import { tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { tellFailure } from '../../../core/ui/tell_failure';
@@ -171,7 +173,8 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
     if (reason === null || !shown()) return;
     setBusy('void');
     try {
-      await container.get(salesApiProvider).voidSale(sale.id, reason);
+      const { note } = await container.get(salesApiProvider).voidSale(sale.id, reason);
+      if (note !== null) tellInSnackBar(note);
       invalidateSale(container, sale.id);
       void container.get(salesListProvider).refresh();
       void container

@@ -83,7 +83,7 @@ function TillBody({ status }: { status: TillStatus }) {
   const open = status.sessionId !== null;
   const place = [status.cashAccountName, status.branchName].filter((p) => p !== null && p !== '').join(' · ');
   const banner = !status.hasCashTill
-    ? 'This branch has no cash drawer set up, so there is nothing to open. Cash sales are not held up by it.'
+    ? 'This branch has no cash drawer yet, so there is nothing to open. To add one, go to Cash and bank, tap Add account and choose Cash drawer. Until then cash sales go into the cash account Cash and bank shows, and are not held up.'
     : !open && !status.required
       ? 'Opening the cash drawer is optional here. The business does not require it before cash sales.'
       : null;
