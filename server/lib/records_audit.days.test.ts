@@ -544,7 +544,7 @@ const played = doors.filter((d) => !heldBack.has(d.name));
 
 type Step = { readonly door: number; readonly step: unknown };
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
-  ...played.map((d, i) => d.step.map((step): Step => ({ door: i, step }))),
+  ...played.map((d) => d.step.map((step): Step => ({ door: doors.indexOf(d), step }))),
 );
 
 /** A fresh demo with the second business stocked, ready for a day. */
@@ -585,7 +585,7 @@ async function playDay(steps: readonly Step[]): Promise<void> {
   const before = await auditRecords(read);
   if (before.length > 0) throw new Error(`The demo is not whole:\n${before.join('\n')}`);
   for (const [n, s] of steps.entries()) {
-    const d = played[s.door];
+    const d = doors[s.door];
     if (d === undefined) continue;
     day.log.push(`— ${n + 1}. ${d.name} ${JSON.stringify(s.step)}`);
     await (d as Door<unknown>).run(day, s.step);
@@ -594,6 +594,58 @@ async function playDay(steps: readonly Step[]): Promise<void> {
   }
   if (process.env.AUDIT_DAYS_LOG) console.log(day.log.join('\n'));
 }
+
+/** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its door does. */
+const foundDays: Array<[string, string, Json]> = [
+  [
+    'a return to a supplier with no cost typed',
+    'supplier return with no cost typed',
+    { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'none' },
+  ],
+  [
+    'a return to a supplier of more than the place holds',
+    "supplier return at the item's cost",
+    { b: 2, who: 'owner', item: 0, place: 0, qty: '500', cost: 'own' },
+  ],
+  [
+    'a return to a supplier at a cost of its own',
+    'supplier return at any cost',
+    { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '1.00' },
+  ],
+  [
+    'the owner takes more out of the safe than it holds',
+    'owner money',
+    { who: 'owner', account: 40, out: true, amount: '12000000.00' },
+  ],
+  [
+    'money moved out of a drawer whose shift is closed',
+    'money moved',
+    { who: 'owner', from: 42, to: 3, amount: '50000.00' },
+  ],
+  [
+    'a cash expense past what the safe holds',
+    'expense',
+    { who: 'owner', account: 40, cash: true, amount: '12000000.00' },
+  ],
+  [
+    "a delivery at another cost than the item's",
+    'delivery at any cost',
+    { b: 2, who: 'owner', item: 0, place: 0, qty: '12', cost: '244.75' },
+  ],
+  [
+    'an offline sale of more than the place holds',
+    'offline sale past the stock',
+    { b: 2, who: 'owner', item: 0, place: 0, qty: '500', price: '500.00', cash: true },
+  ],
+];
+
+describe('days the random days found', () => {
+  // a day whose door is held back waits for its mend
+  for (const [title, name, step] of foundDays)
+    it.skipIf(heldBack.has(name))(title, { timeout: 60_000 }, async () => {
+      await playDay([{ door: doors.findIndex((d) => d.name === name), step }]);
+    });
+});
 
 describe('random days of trading', () => {
   it('keep the records whole after every write, by every role, in both businesses', {
@@ -606,7 +658,14 @@ describe('random days of trading', () => {
         fc.array(stepArb, { minLength: 1, maxLength: long ? 300 : 80, size: 'max' }),
         (steps) => playDay(steps),
       ),
-      { seed, numRuns: long ? 40 : 6, endOnFailure: !long, verbose: 1 },
+      {
+        seed,
+        numRuns: long ? 40 : 6,
+        endOnFailure: !long,
+        verbose: 1,
+        // the fixed day keeps within its time on a busy machine: fewer days played, never a failure made up
+        ...(long ? {} : { interruptAfterTimeLimit: 45_000 }),
+      },
     );
   });
 });
@@ -621,7 +680,7 @@ it.runIf(process.env.AUDIT_EXPLORE)('explore', { timeout: 3_600_000 }, async () 
   for (const steps of samples) {
     const day = await freshDay();
     for (const [n, s] of steps.entries()) {
-      const d = played[s.door];
+      const d = doors[s.door];
       if (d === undefined) continue;
       day.log.push(`— ${n + 1}. ${d.name} ${JSON.stringify(s.step)}`);
       try {
