@@ -538,6 +538,11 @@ const heldBack = new Map<string, string>([
     'offline sale past the stock',
     'an offline sale takes a place below zero in a business that does not sell below zero',
   ],
+  ['customer paid', 'cash paid at the counter goes into a drawer whose shift is closed'],
+  [
+    'offline sale',
+    "an offline sale's cash goes into a drawer whose shift is closed; a card one may leave a kobo on 1100",
+  ],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -595,55 +600,78 @@ async function playDay(steps: readonly Step[]): Promise<void> {
   if (process.env.AUDIT_DAYS_LOG) console.log(day.log.join('\n'));
 }
 
-/** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its door does. */
-const foundDays: Array<[string, string, Json]> = [
+/** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
+const foundDays: Array<[string, Array<[string, Json]>]> = [
   [
     'a return to a supplier with no cost typed',
-    'supplier return with no cost typed',
-    { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'none' },
+    [
+      [
+        'supplier return with no cost typed',
+        { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'none' },
+      ],
+    ],
   ],
   [
     'a return to a supplier of more than the place holds',
-    "supplier return at the item's cost",
-    { b: 2, who: 'owner', item: 0, place: 0, qty: '500', cost: 'own' },
+    [
+      [
+        "supplier return at the item's cost",
+        { b: 2, who: 'owner', item: 0, place: 0, qty: '500', cost: 'own' },
+      ],
+    ],
   ],
   [
     'a return to a supplier at a cost of its own',
-    'supplier return at any cost',
-    { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '1.00' },
+    [['supplier return at any cost', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '1.00' }]],
   ],
   [
     'the owner takes more out of the safe than it holds',
-    'owner money',
-    { who: 'owner', account: 40, out: true, amount: '12000000.00' },
+    [['owner money', { who: 'owner', account: 40, out: true, amount: '12000000.00' }]],
   ],
   [
     'money moved out of a drawer whose shift is closed',
-    'money moved',
-    { who: 'owner', from: 42, to: 3, amount: '50000.00' },
+    [['money moved', { who: 'owner', from: 42, to: 3, amount: '50000.00' }]],
   ],
   [
     'a cash expense past what the safe holds',
-    'expense',
-    { who: 'owner', account: 40, cash: true, amount: '12000000.00' },
+    [['expense', { who: 'owner', account: 40, cash: true, amount: '12000000.00' }]],
   ],
   [
     "a delivery at another cost than the item's",
-    'delivery at any cost',
-    { b: 2, who: 'owner', item: 0, place: 0, qty: '12', cost: '244.75' },
+    [['delivery at any cost', { b: 2, who: 'owner', item: 0, place: 0, qty: '12', cost: '244.75' }]],
   ],
   [
     'an offline sale of more than the place holds',
-    'offline sale past the stock',
-    { b: 2, who: 'owner', item: 0, place: 0, qty: '500', price: '500.00', cash: true },
+    [
+      [
+        'offline sale past the stock',
+        { b: 2, who: 'owner', item: 0, place: 0, qty: '500', price: '500.00', cash: true },
+      ],
+    ],
+  ],
+  [
+    'a customer paying cash into a drawer whose shift is closed',
+    [
+      ['drawer opened', { who: 'owner', place: 0, float: '0' }],
+      ['drawer closed', { who: 'owner', shift: 0, declared: '0' }],
+      ['customer paid', { who: 'owner', account: 41, amount: '1000.00' }],
+    ],
+  ],
+  [
+    'an offline sale paid in cash while the drawer is closed',
+    [
+      ['drawer opened', { who: 'owner', place: 0, float: '0' }],
+      ['drawer closed', { who: 'owner', shift: 0, declared: '0' }],
+      ['offline sale', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', price: '0.42', cash: true }],
+    ],
   ],
 ];
 
 describe('days the random days found', () => {
   // a day whose door is held back waits for its mend
-  for (const [title, name, step] of foundDays)
-    it.skipIf(heldBack.has(name))(title, { timeout: 60_000 }, async () => {
-      await playDay([{ door: doors.findIndex((d) => d.name === name), step }]);
+  for (const [title, steps] of foundDays)
+    it.skipIf(steps.some(([name]) => heldBack.has(name)))(title, { timeout: 60_000 }, async () => {
+      await playDay(steps.map(([name, step]) => ({ door: doors.findIndex((d) => d.name === name), step })));
     });
 });
 

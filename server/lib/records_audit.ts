@@ -281,7 +281,7 @@ const figure = (list: unknown, key: string): number | null => {
   return found === undefined ? null : Math.round(Number(found.value) * 100);
 };
 
-/** Home's and the day summary's figures for today against the books' profit and loss of today. */
+/** Home's and the day summary's figures for today against the books' profit and loss of the same day. */
 export async function screensShowTheBooks(look: Look, read: AuditRead): Promise<string[]> {
   const out: string[] = [];
   const day = today(look.businessId);
@@ -305,6 +305,12 @@ export async function screensShowTheBooks(look: Look, read: AuditRead): Promise<
           `${look.name}: Home shows today's ${label} as ${naira(value)}, but the books' ${booksLabel} for ${day} is ${naira(books)}.`,
         );
   }
+  const summary = await read(look.businessId, 'reports/day-summary');
+  const gross = (summary.data as { report?: { profit?: { gross?: unknown } } } | null)?.report?.profit?.gross;
+  if (summary.status === 200 && gross !== undefined && Math.round(Number(gross) * 100) !== pl.grossProfit)
+    out.push(
+      `${look.name}: the day summary shows today's gross profit as ₦${String(gross)}, but the books' for ${day} is ${naira(pl.grossProfit)}.`,
+    );
   return out;
 }
 
@@ -330,7 +336,7 @@ function heldFigures(data: unknown): string {
   const parts = lines.map((l) => {
     const x = l as Record<string, unknown>;
     const item = x.product_variant_id ?? x.variant_id ?? x.id;
-    const qty = x.quantity ?? x.quantity_requested ?? x.counted_quantity ?? x.quantity_counted;
+    const qty = x.quantity ?? x.quantity_ordered ?? x.quantity_requested ?? x.counted_quantity;
     const approved = x.quantity_approved ?? '';
     return `${String(item)}×${String(qty)}${approved === '' ? '' : `/${String(approved)}`}`;
   });
@@ -425,20 +431,9 @@ export const auditedBusinesses = () => businesses().map((b) => ({ id: b.id, name
 export async function auditRecords(read?: AuditRead): Promise<string[]> {
   const out: string[] = [];
   for (const b of auditedBusinesses()) {
-    const t0 = performance.now();
     const look = inBusiness(b.id, () => lookAt(b.id, b.name));
-    if (process.env.AUDIT_TIMES) console.log('look', Math.round(performance.now() - t0));
-    for (const rule of rules) {
-      const t = performance.now();
-      out.push(...inBusiness(b.id, () => rule(look)));
-      if (process.env.AUDIT_TIMES) console.log(rule.name, Math.round(performance.now() - t));
-    }
-    if (read !== undefined)
-      for (const rule of readRules) {
-        const t = performance.now();
-        out.push(...(await rule(look, read)));
-        if (process.env.AUDIT_TIMES) console.log(rule.name, Math.round(performance.now() - t));
-      }
+    for (const rule of rules) out.push(...inBusiness(b.id, () => rule(look)));
+    if (read !== undefined) for (const rule of readRules) out.push(...(await rule(look, read)));
   }
   return out;
 }
