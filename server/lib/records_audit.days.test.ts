@@ -78,6 +78,9 @@ const quantity = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1, max: 12 }).map(String) },
   fc.constantFrom('0', '-3', '0.5', '500', '999999999999', '1e3'),
 );
+/** Quantities a place may well hold, and those past what it holds or past what a field takes. */
+const small = fc.oneof(fc.integer({ min: 0, max: 12 }).map(String), fc.constantFrom('0.5', '-3'));
+const past = fc.constantFrom('500', '999999999999', '1e3');
 const pick = fc.nat({ max: 50 });
 const role = fc.constantFrom(...demoRoles);
 const business = fc.constantFrom<1 | 2>(1, 1, 2);
@@ -212,6 +215,70 @@ const supplierReturn = (name: string, cost: fc.Arbitrary<string>) =>
     if (typeof made.data.id === 'number')
       await send(day, who, 'POST', `purchase-returns/${made.data.id}/post`, { idempotency_key: key(day) });
   });
+
+/** A transfer's next step from where it stands. */
+const nextStep: Record<string, string> = {
+  draft: 'request',
+  requested: 'approve',
+  approved: 'dispatch',
+  dispatched: 'receipts',
+  partially_received: 'receipts',
+};
+
+const count = (name: string, counted: fc.Arbitrary<string>) =>
+  door(
+    name,
+    fc.record({ b: business, who: role, item: pick, place: pick, counted, approve: role }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const made = await send(day, who, 'POST', 'stock-counts', {
+        warehouse_id: placeOf(day, s.b, s.place),
+        type: 'partial',
+        variant_ids: [itemOf(day, s.b, s.item)],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.counts.push(id);
+      const line = (made.data.lines as Json[] | undefined)?.[0];
+      if (line !== undefined)
+        await send(day, who, 'PUT', `stock-counts/${id}/counted`, {
+          counted: { [String(line.id)]: s.counted },
+          notes: { [String(line.id)]: 'Counted twice' },
+        });
+      await send(day, whoIn(s.b, s.approve), 'POST', `stock-counts/${id}/approve`);
+      await send(day, who, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(day) });
+    },
+  );
+
+const correction = (name: string, qty: fc.Arbitrary<string>) =>
+  door(
+    name,
+    fc.record({
+      b: business,
+      who: role,
+      item: pick,
+      place: pick,
+      qty,
+      kind: fc.constantFrom('damaged', 'expired', 'found', 'theft'),
+      approve: role,
+    }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const made = await send(day, who, 'POST', 'stock-adjustments', {
+        warehouse_id: placeOf(day, s.b, s.place),
+        reason: 'Dropped',
+        lines: [{ product_variant_id: itemOf(day, s.b, s.item), movement_type: s.kind, quantity: s.qty }],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.changes.push(id);
+      await send(day, who, 'POST', `stock-adjustments/${id}/submit`);
+      await send(day, whoIn(s.b, s.approve), 'POST', `stock-adjustments/${id}/approve`, {});
+      await send(day, who, 'POST', `stock-adjustments/${id}/post`, { idempotency_key: key(day) });
+    },
+  );
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -385,7 +452,11 @@ const doors = [
     fc.record({
       who: role,
       transfer: pick,
-      step: fc.constantFrom('request', 'approve', 'dispatch', 'receipts', 'correct', 'cancel', 'close-short'),
+      // mostly the step that comes next, so transfers reach the road and are counted in
+      step: fc.oneof(
+        { weight: 4, arbitrary: fc.constant('next') },
+        fc.constantFrom('request', 'approve', 'dispatch', 'receipts', 'correct', 'cancel', 'close-short'),
+      ),
       qty: quantity,
       broken: fc.constantFrom('0', '1', '-1'),
       everything: fc.boolean(),
@@ -394,10 +465,11 @@ const doors = [
       const t = chosen(day.transfers, s.transfer);
       if (t === undefined) return;
       const who = whoIn(t.business, s.who);
-      const path = `stock-transfers/${t.id}/${s.step}`;
       const shown = await send(day, who, 'GET', `stock-transfers/${t.id}`);
       const line = (shown.data.lines as Json[] | undefined)?.[0];
-      if (s.step === 'receipts')
+      const step = s.step === 'next' ? (nextStep[String(shown.data.status)] ?? 'correct') : s.step;
+      const path = `stock-transfers/${t.id}/${step}`;
+      if (step === 'receipts')
         await send(day, who, 'POST', path, {
           ...(s.everything ? { everything: 'yes' } : {}),
           lines: [
@@ -409,7 +481,7 @@ const doors = [
             },
           ],
         });
-      else if (s.step === 'correct')
+      else if (step === 'correct')
         await send(day, who, 'POST', path, {
           reason: 'Counted again',
           lines: { [String(line?.id)]: { given: s.qty, received: s.qty } },
@@ -417,56 +489,10 @@ const doors = [
       else await send(day, who, 'POST', path, { idempotency_key: key(day), reason: 'Not needed now' });
     },
   ),
-  door(
-    'count',
-    fc.record({ b: business, who: role, item: pick, place: pick, counted: quantity, approve: role }),
-    async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const made = await send(day, who, 'POST', 'stock-counts', {
-        warehouse_id: placeOf(day, s.b, s.place),
-        type: 'partial',
-        variant_ids: [itemOf(day, s.b, s.item)],
-        idempotency_key: key(day),
-      });
-      const id = made.data.id;
-      if (typeof id !== 'number') return;
-      day.counts.push(id);
-      const line = (made.data.lines as Json[] | undefined)?.[0];
-      if (line !== undefined)
-        await send(day, who, 'PUT', `stock-counts/${id}/counted`, {
-          counted: { [String(line.id)]: s.counted },
-        });
-      await send(day, whoIn(s.b, s.approve), 'POST', `stock-counts/${id}/approve`);
-      await send(day, who, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(day) });
-    },
-  ),
-  door(
-    'correction',
-    fc.record({
-      b: business,
-      who: role,
-      item: pick,
-      place: pick,
-      qty: quantity,
-      kind: fc.constantFrom('damaged', 'expired', 'found', 'theft'),
-      approve: role,
-    }),
-    async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const made = await send(day, who, 'POST', 'stock-adjustments', {
-        warehouse_id: placeOf(day, s.b, s.place),
-        reason: 'Dropped',
-        lines: [{ product_variant_id: itemOf(day, s.b, s.item), movement_type: s.kind, quantity: s.qty }],
-        idempotency_key: key(day),
-      });
-      const id = made.data.id;
-      if (typeof id !== 'number') return;
-      day.changes.push(id);
-      await send(day, who, 'POST', `stock-adjustments/${id}/submit`);
-      await send(day, whoIn(s.b, s.approve), 'POST', `stock-adjustments/${id}/approve`, {});
-      await send(day, who, 'POST', `stock-adjustments/${id}/post`, { idempotency_key: key(day) });
-    },
-  ),
+  count('count', small),
+  count('count past the limits', past),
+  correction('correction', small),
+  correction('correction past what the place holds', past),
   door(
     'approval asked',
     fc.record({ item: pick, place: pick, qty: quantity, price: amount, credit: fc.boolean() }),
@@ -543,6 +569,11 @@ const heldBack = new Map<string, string>([
     'offline sale',
     "an offline sale's cash goes into a drawer whose shift is closed; a card one may leave a kobo on 1100",
   ],
+  [
+    'count past the limits',
+    'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
+  ],
+  ['correction past what the place holds', 'a loss of more than the place holds takes it below zero'],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -663,6 +694,24 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ['drawer opened', { who: 'owner', place: 0, float: '0' }],
       ['drawer closed', { who: 'owner', shift: 0, declared: '0' }],
       ['offline sale', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', price: '0.42', cash: true }],
+    ],
+  ],
+  [
+    'a count of more units than any shop holds',
+    [
+      [
+        'count past the limits',
+        { b: 1, who: 'owner', item: 0, place: 0, counted: '999999999999', approve: 'owner' },
+      ],
+    ],
+  ],
+  [
+    'a loss of more than the place holds',
+    [
+      [
+        'correction past what the place holds',
+        { b: 2, who: 'owner', item: 0, place: 0, qty: '500', kind: 'damaged', approve: 'owner' },
+      ],
     ],
   ],
 ];
