@@ -280,6 +280,61 @@ const correction = (name: string, qty: fc.Arbitrary<string>) =>
     },
   );
 
+const transferStep = (name: string, within: boolean) =>
+  door(
+    name,
+    fc.record({
+      who: role,
+      transfer: pick,
+      // mostly the step that comes next, so transfers reach the road and are counted in
+      step: fc.oneof(
+        { weight: 4, arbitrary: fc.constant('next') },
+        fc.constantFrom('request', 'approve', 'dispatch', 'receipts', 'correct', 'cancel', 'close-short'),
+      ),
+      qty: quantity,
+      broken: fc.constantFrom('0', '1', '-1'),
+      everything: fc.boolean(),
+    }),
+    async (day, s) => {
+      const t = chosen(day.transfers, s.transfer);
+      if (t === undefined) return;
+      const who = whoIn(t.business, s.who);
+      const shown = await send(day, who, 'GET', `stock-transfers/${t.id}`);
+      const line = (shown.data.lines as Json[] | undefined)?.[0];
+      const step = s.step === 'next' ? (nextStep[String(shown.data.status)] ?? 'correct') : s.step;
+      const path = `stock-transfers/${t.id}/${step}`;
+      // within: counted in no more than is on the road, corrected to no more than was given out
+      const onRoad = Number(line?.in_transit ?? 0);
+      const qty = within ? String(Math.min(Number(s.qty) || 0, onRoad)) : s.qty;
+      const broken = within ? '0' : s.broken;
+      if (step === 'receipts')
+        await send(day, who, 'POST', path, {
+          ...(s.everything ? { everything: 'yes' } : {}),
+          lines: [
+            {
+              stock_transfer_item_id: line?.id,
+              quantity_received: qty,
+              quantity_damaged: broken,
+              quantity_missing: '0',
+            },
+          ],
+        });
+      else if (step === 'correct')
+        await send(day, who, 'POST', path, {
+          reason: 'Counted again',
+          lines: {
+            [String(line?.id)]: within
+              ? {
+                  given: line?.quantity_dispatched,
+                  received: String(Math.min(Number(s.qty) || 0, Number(line?.quantity_dispatched ?? 0))),
+                }
+              : { given: s.qty, received: s.qty },
+          },
+        });
+      else await send(day, who, 'POST', path, { idempotency_key: key(day), reason: 'Not needed now' });
+    },
+  );
+
 // One table of every kind of write the random days make.
 const doors = [
   door(
@@ -447,48 +502,8 @@ const doors = [
     });
     if (typeof made.data.id === 'number') day.transfers.push({ id: made.data.id, business: s.b });
   }),
-  door(
-    'transfer step',
-    fc.record({
-      who: role,
-      transfer: pick,
-      // mostly the step that comes next, so transfers reach the road and are counted in
-      step: fc.oneof(
-        { weight: 4, arbitrary: fc.constant('next') },
-        fc.constantFrom('request', 'approve', 'dispatch', 'receipts', 'correct', 'cancel', 'close-short'),
-      ),
-      qty: quantity,
-      broken: fc.constantFrom('0', '1', '-1'),
-      everything: fc.boolean(),
-    }),
-    async (day, s) => {
-      const t = chosen(day.transfers, s.transfer);
-      if (t === undefined) return;
-      const who = whoIn(t.business, s.who);
-      const shown = await send(day, who, 'GET', `stock-transfers/${t.id}`);
-      const line = (shown.data.lines as Json[] | undefined)?.[0];
-      const step = s.step === 'next' ? (nextStep[String(shown.data.status)] ?? 'correct') : s.step;
-      const path = `stock-transfers/${t.id}/${step}`;
-      if (step === 'receipts')
-        await send(day, who, 'POST', path, {
-          ...(s.everything ? { everything: 'yes' } : {}),
-          lines: [
-            {
-              stock_transfer_item_id: line?.id,
-              quantity_received: s.qty,
-              quantity_damaged: s.broken,
-              quantity_missing: '0',
-            },
-          ],
-        });
-      else if (step === 'correct')
-        await send(day, who, 'POST', path, {
-          reason: 'Counted again',
-          lines: { [String(line?.id)]: { given: s.qty, received: s.qty } },
-        });
-      else await send(day, who, 'POST', path, { idempotency_key: key(day), reason: 'Not needed now' });
-    },
-  ),
+  transferStep('transfer step', true),
+  transferStep('transfer step past what was given out', false),
   count('count', small),
   count('count past the limits', past),
   correction('correction', small),
@@ -574,6 +589,11 @@ const heldBack = new Map<string, string>([
     'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
   ],
   ['correction past what the place holds', 'a loss of more than the place holds takes it below zero'],
+  ['correction', 'a loss of more than the place holds takes it below zero'],
+  [
+    'transfer step past what was given out',
+    'counted in or corrected past what was sent: the road goes below zero',
+  ],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -714,6 +734,19 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ],
     ],
   ],
+  [
+    'goods counted in and broken past what was given out',
+    [
+      ['transfer made', { b: 2, who: 'owner', item: 0, qty: '1' }],
+      ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: true }],
+      ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: true }],
+      ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: true }],
+      [
+        'transfer step past what was given out',
+        { who: 'owner', transfer: 0, step: 'receipts', qty: '1', broken: '1', everything: true },
+      ],
+    ],
+  ],
 ];
 
 describe('days the random days found', () => {
@@ -766,7 +799,7 @@ it.runIf(process.env.AUDIT_EXPLORE)('explore', { timeout: 3_600_000 }, async () 
         found.set(`${d.name}: THREW ${String(e).slice(0, 200)}`, day.log.slice(-6).join('\n'));
         break;
       }
-      statuses.push(...day.log.splice(0).filter((l) => l.includes('→')));
+      statuses.push(...day.log.slice(-6).filter((l) => l.includes('→')));
       const breaks = await auditRecords(read);
       if (breaks.length > 0) {
         const rule = breaks[0]!.replace(/[₦\d.,-]+/g, '#').slice(0, 140);
