@@ -39,7 +39,7 @@ test('the owner sees today at a glance, and a tapped attention row opens its pag
 
   // the headline's sales are the hero's; the rest go in the panel, the odd first one across
   const panel = page.getByTestId('home.metrics');
-  await expect(panel.getByTestId('home.metric.net_profit')).toContainText('% margin');
+  await expect(panel.getByTestId('home.metric.net_profit')).toContainText('% net margin');
   await expect(panel.getByTestId('home.metric.money_held')).toContainText('Money held');
   await expect(panel.getByTestId('home.why.low_stock')).toHaveText('Find out why ›');
   await expect(page.getByTestId('home.finance.revenue')).toHaveCount(0);

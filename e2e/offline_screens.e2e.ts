@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { build } from 'vite';
 import { type RunningServer, startServer } from '../server/start';
-import { expectPath, openSignedIn, people } from './auth_helpers';
+import { expectPath, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct } from './selling_helpers';
 import { openPage, ownerAt, ownerToken } from './till_helpers';
@@ -45,8 +45,22 @@ async function siteWithHarness(): Promise<{ dir: string; server: RunningServer }
 
 /** The harness page of `origin` as the owner's till, its sign-in and pack handed to it up front so
  * that it needs the server only to send. */
-async function openTill(page: Page, request: APIRequestContext, origin: string): Promise<Page> {
-  const token = await ownerToken(request, origin);
+async function openTill(
+  page: Page,
+  request: APIRequestContext,
+  origin: string,
+  seller: string = people.owner,
+): Promise<Page> {
+  const token =
+    seller === people.owner
+      ? await ownerToken(request, origin)
+      : (
+          (await (
+            await request.post(`${origin}/velmo/api/v1/auth/login`, {
+              data: { email: seller, password, business_id: 1, device_name: 'till test' },
+            })
+          ).json()) as { data: { token: string } }
+        ).data.token;
   const pack = await request.get(`${origin}/velmo/api/v1/offline/till?warehouse_id=1`, {
     headers: { authorization: `Bearer ${token}` },
   });
@@ -57,6 +71,24 @@ async function openTill(page: Page, request: APIRequestContext, origin: string):
     localStorage.setItem('harness.pack', given.pack);
   }, seed);
   return till;
+}
+
+const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
+
+/** The server's refusal of a sale, with its reason and no field. */
+const refuse = (route: Route) =>
+  route.fulfill({
+    status: 422,
+    contentType: 'application/json',
+    body: JSON.stringify({ error: { code: 'validation_failed', message: refusal, details: {} } }),
+  });
+
+/** The owner signed in on the phone, at its outbox. */
+async function ownerAtOutbox(page: Page, origin: string): Promise<void> {
+  await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
+  await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
+  await expectPath(page, '/');
+  await openPage(page, `${origin}/offline`);
 }
 
 interface TillHarness {
@@ -70,8 +102,9 @@ async function makeOfflineSales(
   origin: string,
   count: number,
   settled: 'waiting' | 'attention',
+  seller: { email: string; id: number } = { email: people.owner, id: 1 },
 ): Promise<void> {
-  const query = new URLSearchParams({ email: people.owner, user: '1', business: '1' });
+  const query = new URLSearchParams({ email: seller.email, user: String(seller.id), business: '1' });
   await till.goto(`${origin}/harness/index.html?${query}`);
   await expect(till.locator('#status')).toHaveText('ready', { timeout: 30_000 });
   await till.evaluate((n) => (window as unknown as { harness: TillHarness }).harness.make(n), count);
@@ -108,7 +141,6 @@ test.describe('the outbox', () => {
   }) => {
     test.setTimeout(90_000);
     const origin = site!.server.origin;
-    const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
     // The figures and the probe of whether the server answers find no connection; the rest does.
     const cut = /\/velmo\/api\/v1\/(dashboard|health)(\?|$)/;
 
@@ -188,6 +220,34 @@ test.describe('the outbox', () => {
     expect(onServer.meta.repeats).toBe(0);
   });
 
+  test('the owner on the phone sends a held sale the cashier sold there, in the cashier’s name', async ({
+    page,
+    request,
+    site: _site,
+  }) => {
+    test.setTimeout(60_000);
+    const origin = site!.server.origin;
+    const till = await openTill(page, request, origin, people.cashier);
+    await till.route(offlineSales, refuse);
+    await makeOfflineSales(till, origin, 1, 'attention', { email: people.cashier, id: 2 });
+
+    // the cashier has gone home; the owner signs in on the same phone
+    await ownerAtOutbox(page, origin);
+    await page.getByTestId('outbox.group.attention').getByRole('button').first().click();
+    const sheet = page.getByTestId('outboxSale.sheet');
+    await expect(sheet.getByTestId('outboxSale.soldBy')).toContainText('recorded in their name');
+    await expect(sheet.getByTestId('outbox.remove')).toBeVisible();
+    await sheet.getByTestId('outbox.retry').click();
+    await expect(sheet.getByTestId('outbox.viewSale')).toBeVisible();
+
+    const recorded = (await offlineSalesOnServer(request, origin)).data as Array<{ sale_id?: number }>;
+    expect(recorded).toHaveLength(1);
+    const sale = await request.get(`${origin}/velmo/api/v1/sales/${recorded[0]?.sale_id}`, {
+      headers: { authorization: `Bearer ${await ownerToken(request, origin)}` },
+    });
+    expect(((await sale.json()) as { data: { sold_by_name: string } }).data.sold_by_name).toBe('Chidi Eze');
+  });
+
   test('a refused sale comes off the phone only when confirmed with a reason, which is kept', async ({
     page,
     request,
@@ -195,22 +255,12 @@ test.describe('the outbox', () => {
   }) => {
     test.setTimeout(60_000);
     const origin = site!.server.origin;
-    const offlineSales = /\/velmo\/api\/v1\/offline\/sales$/;
-    const refuse = (route: Route) =>
-      route.fulfill({
-        status: 422,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 'validation_failed', message: refusal, details: {} } }),
-      });
     const till = await openTill(page, request, origin);
     await till.route(offlineSales, refuse);
     await makeOfflineSales(till, origin, 1, 'attention');
 
     await page.route(offlineSales, refuse);
-    await openSignedIn(page, people.owner, '/choose-business', `${origin}/login`);
-    await page.getByRole('button', { name: 'Adaeze Provisions', exact: true }).click();
-    await expectPath(page, '/');
-    await openPage(page, `${origin}/offline`);
+    await ownerAtOutbox(page, origin);
     const attention = page.getByTestId('outbox.group.attention');
     await attention.getByRole('button').first().click();
     const sheet = page.getByTestId('outboxSale.sheet');

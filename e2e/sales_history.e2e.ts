@@ -172,3 +172,41 @@ test('a cashier sees a sale without the manager’s actions and starts no return
     await expect(page.getByTestId(action)).toHaveCount(0);
   }
 });
+
+test('an open sale is no done sale, and one open on another device offers nothing that would fail', async ({
+  page,
+  request,
+  server,
+}) => {
+  // another device's till begins a cart and keeps it open
+  const token = await ownerToken(request, server.origin);
+  const headers = { authorization: `Bearer ${token}` };
+  const begun = await request.post(`${api(server.origin)}/sales`, {
+    headers,
+    data: {
+      warehouse_id: 1,
+      idempotency_key: `app-${'7'.repeat(32)}`,
+      lines: [{ product_variant_id: 1, quantity: '2' }],
+    },
+  });
+  const cart = ((await begun.json()) as { data: { id: number } }).data;
+
+  await ownerAt(page, `/sold/${cart.id}`);
+  // the done page of a cart still open opens the cart's own page
+  await expect(page).toHaveURL(new RegExp(`/sale/${cart.id}$`));
+  await expect(page.getByTestId('sale.header')).toContainText(/Open sale at \d{1,2}:\d{2} [ap]m/);
+  await expect(page.getByText('Sale complete')).toHaveCount(0);
+  await expect(page.getByTestId('sale.openElsewhere')).toContainText('open on another device');
+  await expect(page.getByTestId('sale.carryOn')).toHaveCount(0);
+  await expect(page.getByTestId('sale.header')).not.toContainText('#');
+
+  // parked there, it is anyone's to carry on
+  const parked = await request.patch(`${api(server.origin)}/sales/${cart.id}`, {
+    headers,
+    data: { parked: true },
+  });
+  expect(parked.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('sale.carryOn')).toBeVisible();
+  await expect(page.getByTestId('sale.openElsewhere')).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe_helpers';
 import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
+import { ownerToken } from './till_helpers';
 
 /** Moves the focus with Tab alone (it wraps round the page) until the control with `key` has it. */
 async function tabTo(page: Page, key: string): Promise<void> {
@@ -139,6 +140,51 @@ test('a quantity the shelf cannot cover is marked on its line, put back to what 
   await cash.click();
   await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
   await expect(page.getByTestId('sold.screen')).toContainText('2 items');
+});
+
+test.describe('at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 860 } });
+
+  test('a carton scanned past the stock leaves the cart as it was, names the carton and can be paid', async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    const product = await demoProduct(request, server.origin, 'Zuma Malt Drink 33cl');
+    const bottle = product.variants.find((v) => v.name === 'Bottle')!;
+    const carton = product.variants.find((v) => v.name === 'Carton')!;
+    const token = await ownerToken(request, server.origin);
+    const balances = await request.get(`${server.origin}/velmo/api/v1/inventory/balances`, {
+      params: { product_variant_id: bottle.id, warehouse_id: 1 },
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    const held = Number(((await balances.json()) as { data: Array<{ quantity: string }> }).data[0]!.quantity);
+    const bottles = held - 13;
+    await ownerOnTill(page, 'scan');
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    await scannerBurst(page, bottle.barcode!);
+    await page.getByTestId(`cart.qty.${bottle.id}.figure`).click();
+    await page.getByTestId('quantity.field').fill(String(bottles));
+    await page.getByTestId('quantity.set').click();
+    const cash = page.getByTestId('pos.cash');
+    const due = `Cash · ₦${(bottles * 450).toLocaleString('en-GB')}.00`;
+    await expect(cash).toContainText(due);
+
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    await scannerBurst(page, carton.barcode!);
+    await expect(page.getByTestId('pos.notice')).toHaveText(
+      'Not enough for 1 carton of Zuma Malt Drink 33cl. 13 bottles left: a carton is 24.',
+    );
+    await expect(page.getByTestId(`cart.line.${carton.id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText(String(bottles));
+    await expect(page.getByTestId(`cart.error.${bottle.id}`)).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(cash).toBeEnabled();
+    await expect(cash).toContainText(due);
+    await cash.click();
+    await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+  });
 });
 
 test('the camera strip shows again at the next start in scan mode after it was hidden', async ({ page }) => {

@@ -81,7 +81,7 @@ test('a search typed while the first page is slow shows only the suppliers it fo
 
 test('the statement of the last three months, then this month', async ({ page, server, site: _site }) => {
   await ownerAt(page, '/suppliers/3');
-  await expect(page.getByTestId('supplier.owed')).toContainText('BILL-0001');
+  await expect(page.getByTestId('supplier.owed')).toContainText('BILL-000001');
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/suppliers/3/statement')) asked.push(r.url());

@@ -12,21 +12,34 @@ test('paying part of what a supplier is owed from the You owe tab lowers the row
 }) => {
   await ownerAt(page, '/purchases');
   await page.getByRole('tab', { name: 'Bills' }).click();
-  await expect(page.getByTestId('bill.1')).toContainText('BILL-0001');
+  await expect(page.getByTestId('bill.1')).toContainText('BILL-000001');
   await expect(page.getByTestId('bill.1')).toContainText('Owed');
   await expect(page.getByTestId('bill.1')).toContainText('₦6,000.00');
 
+  // the list is each supplier's whole account: the bill less the goods sent back, and what was owed before
   await page.getByRole('tab', { name: 'You owe' }).click();
+  await expect(page.getByTestId('payables.total')).toContainText(/₦20(,500\.00|\.5K)/);
   await expect(page.getByTestId('payable.3')).toContainText('Lagoon Beverages Ltd');
   await expect(page.getByTestId('payable.3')).toContainText('1 bill');
-  await expect(page.getByTestId('payable.3')).toContainText('₦6,000.00');
+  await expect(page.getByTestId('payable.3')).toContainText('₦5,500.00');
   await page.getByTestId('payables.pay.3').click();
   await page.getByTestId('pay.method.cash').click();
   await page.getByTestId('pay.amount').fill('1000');
   await page.getByTestId('pay.record').click();
   await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('payable.3')).toContainText('₦5,000.00');
+  await expect(page.getByTestId('payable.3')).toContainText('₦4,500.00');
+
+  // a balance owed from before the books began is paid from the list too
+  await expect(page.getByTestId('payable.2')).toContainText('₦15,000.00');
+  await page.getByTestId('payables.pay.2').click();
+  await page.getByTestId('pay.method.cash').click();
+  await page.getByTestId('pay.amount').fill('15000');
+  await page.getByTestId('pay.record').click();
+  await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('payable.2')).toHaveCount(0);
+  await expect(page.getByTestId('payables.total')).toContainText(/₦4(,500\.00|\.5K)/);
 
   // the row opens the supplier
   await page.getByTestId('payable.3').click();

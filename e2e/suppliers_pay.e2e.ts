@@ -45,7 +45,7 @@ test('half of what is owed paid in cash lowers it once, even when the first answ
   // the whole list of open bills
   await page.getByTestId('supplier.bills').click();
   await expect(page).toHaveURL(/\/supplier\/3\/bills$/);
-  await expect(page.getByTestId('supplierBills.1')).toContainText('BILL-0001');
+  await expect(page.getByTestId('supplierBills.1')).toContainText('BILL-000001');
   await expect(page.getByTestId('supplierBills.1')).toContainText('their ref LB-7781');
   await expect(page.getByTestId('supplierBills.1')).toContainText('₦3,250');
 });
@@ -62,7 +62,7 @@ test('a bill is opened from the supplier and paid on its own page', async ({
   await expect(page.getByTestId('bill.head')).toContainText('Lagoon Beverages Ltd · their ref LB-7781');
   await expect(page.getByTestId('bill.balance')).toContainText('₦6,000');
   await page.getByTestId('bill.pay').click();
-  await expect(page.getByTestId('pay.owed')).toHaveText('₦6,000.00 still owed on BILL-0001.');
+  await expect(page.getByTestId('pay.owed')).toHaveText('₦6,000.00 still owed on BILL-000001.');
   await page.getByTestId('pay.method.cash').click();
   await page.getByTestId('pay.amount').fill('1000');
   await page.getByTestId('pay.record').click();

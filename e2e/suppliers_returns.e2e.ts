@@ -28,7 +28,7 @@ test('a return saved as a draft moves nothing; sent back from its page it takes 
   site: _site,
 }) => {
   await ownerAt(page, '/supplier-returns');
-  await expect(page.getByTestId('returns.row.1')).toContainText('RET-0001');
+  await expect(page.getByTestId('returns.row.1')).toContainText('SRET-000001');
   await expect(page.getByTestId('returns.row.1')).toContainText('Lagoon Beverages Ltd · Two bottles leaking');
   await page.getByTestId('returns.new').click();
   await expect(page).toHaveURL(/\/supplier-returns\/new$/);
@@ -39,11 +39,12 @@ test('a return saved as a draft moves nothing; sent back from its page it takes 
   // the first place that may be picked is chosen on opening
   await expect(page.getByTestId('return.warehouse.value')).not.toHaveText('…');
   await page.getByTestId('return.search').click();
-  await page.getByTestId('picker.search').fill('Tropica Energy');
+  // an item the shop holds: no more goes back than is there
+  await page.getByTestId('picker.search').fill('Eko Fresh Baked');
   const tiles = page.locator('[data-key^="picker.product."]');
   // the search has answered once the whole catalogue is no longer shown
   await expect.poll(async () => tiles.count()).toBeLessThan(10);
-  const first = tiles.filter({ hasText: 'VLM-00015' });
+  const first = tiles.filter({ hasText: 'VLM-00057' });
   await expect(first).toHaveCount(1);
   await first.click();
   await first.click();
@@ -89,7 +90,7 @@ test('a return against a bill shows the bill it went back on, and the bill carri
   site: _site,
 }) => {
   await ownerAt(page, '/supplier-returns/1');
-  await expect(page.getByTestId('return.head')).toContainText('RET-0001');
+  await expect(page.getByTestId('return.head')).toContainText('SRET-000001');
   await expect(page.getByTestId('return.head')).toContainText('Lagoon Beverages Ltd');
   await expect(page.getByTestId('return.value')).toContainText('₦500.00');
   await page.getByText('Against').click();

@@ -64,6 +64,96 @@ test.describe('at 390 px', () => {
   });
 });
 
+/** Holds a tile down until it asks "How many?", and sets the quantity given. */
+async function setOnTile(page: Page, tileKey: string, quantity: string): Promise<void> {
+  const box = (await page.getByTestId(tileKey).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('quantity.field')).toBeVisible();
+  await page.mouse.up();
+  await page.getByTestId('quantity.field').fill(quantity);
+  await page.getByTestId('quantity.set').click();
+}
+
+test.describe('the connection dropped the moment before a large quantity, at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 860 } });
+
+  test('where the business sells below zero, 1,000 set on a tile at once is asked about before any payment', async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(90_000);
+    await request.post(`${server.origin}/__test/offline/sells-below-zero`, { data: { business_id: 1 } });
+    const product = await demoProduct(request, server.origin, 'Eko Fresh Baked Beans 415g');
+    const held = await heldAtYaba(request, server.origin, product.variants[0]!.id);
+    await tillWithPack(page, 'tap');
+    await page.getByTestId('tap.search').fill('Eko Fresh Baked Beans');
+    await expect(page.getByTestId(`tap.tile.p${product.id}`)).toContainText(`${held} left`);
+
+    // the till still believes it is online when the quantity is set
+    await page.route(api, (route) => route.abort('internetdisconnected'));
+    await setOnTile(page, `tap.tile.p${product.id}`, '1000');
+    await expect(page.getByTestId('till.offline')).toBeVisible();
+    const question = page.getByTestId('pos.pastStock.text');
+    await expect(question).toHaveText(
+      `1,000 of Eko Fresh Baked Beans 415g? This phone knows of only ${held} here. Sell it anyway?`,
+    );
+    const cash = page.getByTestId('pos.cash');
+    await expect(cash).toBeDisabled();
+    // put away, it stands in the way of the payment again
+    await page.getByTestId('pos.pastStock.keep').click();
+    await cash.click();
+    await expect(question).toContainText('Sell it anyway?');
+    await expect(page.getByTestId('sold.screen')).toHaveCount(0);
+
+    await page.getByTestId('pos.pastStock.sell').click();
+    await expect(cash).toBeEnabled();
+    await cash.click();
+    await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+  });
+
+  test('where it does not, 1,000 in the cart of a sale carried offline is refused, on a tile too, and nothing is kept', async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(90_000);
+    const product = await demoProduct(request, server.origin, 'Eko Fresh Baked Beans 415g');
+    const tin = product.variants[0]!;
+    const held = await heldAtYaba(request, server.origin, tin.id);
+    await tillWithPack(page, 'tap');
+    await page.getByTestId('tap.search').fill('Eko Fresh Baked Beans');
+    const tile = `tap.tile.p${product.id}`;
+    await page.getByTestId(tile).click();
+    await expect(page.getByTestId('pos.cash')).toContainText('₦', { timeout: 15_000 });
+    await expect(page.getByTestId('till.offline')).toHaveCount(0);
+
+    // 1,000 typed in the cart before the till has noticed the drop
+    await page.route(api, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('pos.cart').click();
+    const sheet = page.getByTestId('cart.sheet');
+    await sheet.getByTestId(`cart.qty.${tin.id}.figure`).click();
+    await page.getByTestId('quantity.field').fill('1000');
+    await page.getByTestId('quantity.set').click();
+    await expect(page.getByTestId('till.offline')).toBeVisible();
+    const words = `Only ${held} of Eko Fresh Baked Beans 415g in stock here.`;
+    await expect(sheet.getByTestId(`cart.error.${tin.id}`)).toHaveText(words);
+    await sheet.getByTestId('cart.more').click();
+    await page.getByTestId('pos.cash').click();
+    await expect(page.getByTestId('snackBar')).toContainText(words);
+    await expect(page.getByTestId('sold.screen')).toHaveCount(0);
+
+    // and 1,000 more set on the tile is refused as it stands
+    await setOnTile(page, tile, '1000');
+    await expect(page.getByTestId('pos.notice')).toHaveText(words);
+    await page.goto('/offline');
+    await expect(page.getByTestId('outbox.empty')).toBeVisible();
+  });
+});
+
 test('a sale made online moves the saved pack: after an offline reload the tile says what the product page says, under the same chips', async ({
   page,
   context,

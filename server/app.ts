@@ -10,6 +10,7 @@ import './demo_filling';
 import { auditWrites } from './lib/audit';
 import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
+import { droppedConnection, limitBodies, logDropped } from './lib/body_limits';
 import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
@@ -122,6 +123,8 @@ export function createServerApp(options: ServerOptions): Hono {
     c.header('x-request-id', id);
     await next();
   });
+  // no body is read past its route's limit, by the recorder of the test controls or any route
+  app.use('*', limitBodies(API_PATH));
 
   const api = new Hono();
   // every store that keeps all businesses' records answers the request's own business only
@@ -242,7 +245,8 @@ export function createServerApp(options: ServerOptions): Hono {
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
   api.onError((error, c) => {
-    console.error(error);
+    if (droppedConnection(error)) logDropped(c);
+    else console.error(error);
     return fail(
       c,
       500,

@@ -399,14 +399,21 @@ function emptySignIns() {
   return {
     tokens: [] as TokenRecord[],
     /** Quick sign-in keys, each with the sign-in (token) of the phone that holds it. */
-    deviceKeys: [] as Array<{ digest: string; user_id: number; name: string; token_id: number | null }>,
+    deviceKeys: [] as Array<{
+      digest: string;
+      user_id: number;
+      name: string;
+      token_id: number | null;
+      /** A key whose phone signed itself out waits for it until its sign-in would have run out. */
+      rests_until?: number;
+    }>,
     challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
     /** Wrong passwords and codes in a row, per account and per address, with the wait they earned. */
     strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,
     /** Second-factor codes already taken (an authenticator step, a recovery code's digest), per person. */
     spentCodes: [] as Array<{ user_id: number; code: string; until: number }>,
-    /** The last code emailed to each address (kept readable for the test controls). */
-    emailCodes: [] as Array<{ email: string; code: string; expires: number; attempts: number }>,
+    /** The live code emailed to each address, with when it was sent (kept readable for the test controls). */
+    emailCodes: [] as Array<{ email: string; code: string; expires: number; sent: number[] }>,
     socialCodes: [] as Array<{
       digest: string;
       kind: 'sign_in' | 'sign_up';
@@ -424,6 +431,8 @@ function emptySignIns() {
     connectionTickets: [] as Array<{
       digest: string;
       user_id: number;
+      /** The sign-in that asked for it: it ends with that sign-in. */
+      token_id: number;
       provider: string;
       intent: 'link' | 'confirm';
       expires: number;

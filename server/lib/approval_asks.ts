@@ -40,7 +40,12 @@ export interface Standing {
   readonly amount: string | null;
   /** Approved, and carried out (false while pending or when carrying out failed). */
   readonly done: boolean;
+  /** The record is still as the request showed it. */
+  readonly asShown: boolean;
 }
+
+/** What a request was asked about, as plain figures (customer, lines, prices, amounts), to compare. */
+export type Shown = Record<string, unknown>;
 
 /** What the approvals store lends the stores that hold actions. */
 export interface Desk {
@@ -50,6 +55,8 @@ export interface Desk {
   latest(businessId: number, kind: AskKind, type: string, id: number): Standing | null;
   /** How many requests wait on this person: one count for every figure of waiting requests. */
   waitingOn(businessId: number, userId: number): number;
+  /** Withdraws the business's waiting requests whose records changed since they were asked. */
+  look(businessId: number): void;
 }
 
 /** What happens to a held action when its request is answered. */
@@ -62,6 +69,22 @@ export interface HeldAction {
 }
 
 let listener: (asked: Asked) => void = () => {};
+const shownBy = new Map<string, (id: number) => Shown | null>();
+
+/** The store that holds a kind of record says what a request about one shows; none when it is gone. */
+export function showRecords(type: string, shown: (id: number) => Shown | null): void {
+  shownBy.set(type, shown);
+}
+
+/** What a request about the record would show now; none when nothing says. */
+export function shownNow(subject: { type: string; id: number }): Shown | null {
+  return shownBy.get(subject.type)?.(subject.id) ?? null;
+}
+
+/** A record that may wait for a yes was changed: a request that shows it otherwise is withdrawn. */
+export function recordChanged(businessId: number): void {
+  desk?.look(businessId);
+}
 let desk: Desk | null = null;
 const held = new Map<AskKind, HeldAction>();
 

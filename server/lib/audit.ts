@@ -4,19 +4,23 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { db, featureStore } from '../db';
 import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore, customerTypes } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
 import { authOf, businessById } from './auth';
 import { methodLabels } from './payment_methods';
 import { plainJson } from './plain_records';
+import { returnReasonLabel } from './return_reasons';
+import { saleTitle } from './sale_records';
 import { digest } from './secrets';
 
 export interface ChangeNote {
   readonly action?: string;
   readonly label?: string;
-  readonly record?: { type: string; label: string; id: string | number } | null;
+  /** The record, with its own name or number when the route knows one ("APR-0101"). */
+  readonly record?: { type: string; label: string; id: string | number; name?: string } | null;
   readonly old?: Record<string, unknown>;
   readonly new?: Record<string, unknown>;
   readonly context?: Record<string, unknown>;
@@ -58,7 +62,7 @@ export function noteChange(c: Context, note: ChangeNote): void {
 // Never kept in the log, whatever route they came through.
 const secretWords = /pass|token|secret|code|otp|pin|recovery|signature|credential|key/i;
 
-function withoutSecrets(body: Record<string, unknown>): Record<string, unknown> {
+export function withoutSecrets(body: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([k]) => !secretWords.test(k)));
 }
 
@@ -115,11 +119,42 @@ function recordOfPath(segments: readonly string[], answer: unknown) {
   return null;
 }
 
+// What a step of a record is called where it is done: "sales/5/complete" is "Completed sale".
+const stepWords: Record<string, string> = {
+  complete: 'Completed',
+  payments: 'Took a payment on',
+  change: 'Gave change on',
+  cancel: 'Cancelled',
+  void: 'Voided',
+  post: 'Posted',
+  submit: 'Sent',
+  send: 'Sent',
+  approve: 'Approved',
+  refuse: 'Refused',
+  decline: 'Declined',
+  confirm: 'Confirmed',
+  close: 'Closed',
+  reopen: 'Opened again',
+  reverse: 'Undid',
+  resolve: 'Resolved',
+  restore: 'Restored',
+  retire: 'Retired',
+  reviewed: 'Looked over',
+  notes: 'Added a note to',
+  'sign-off': 'Signed off',
+  'write-off': 'Wrote off',
+  refunds: 'Paid back on',
+};
+
 function actionOf(method: string, segments: readonly string[], label: string | null): [string, string] {
   const last = segments[segments.length - 1] ?? '';
   const thing = (label ?? segments.join(' ')).toLowerCase();
   if (method === 'DELETE') return ['deleted', `Removed ${thing}`];
   if (method === 'PATCH' || method === 'PUT') return ['updated', `Changed ${thing}`];
+  // a phone's outbox sends the sales it made offline
+  if (segments.join('/') === 'offline/sales') return ['sent_offline', 'Sent a sale made offline'];
+  const step = stepWords[last];
+  if (step !== undefined && segments.length > 1) return [last, `${step} ${thing}`];
   if (segments.length > 1 && !/^\d+$/.test(last)) {
     const verb = last.replace(/-/g, ' ');
     return [last, `${verb.charAt(0).toUpperCase()}${verb.slice(1)} · ${thing}`];
@@ -167,7 +202,27 @@ function namesOfKind(key: string, businessId: number): ((id: number) => string |
   if (key === 'product_variant_id' || key === 'variant_id') return (id) => itemLabel(id);
   if (key === 'expense_category_id')
     return (id) => expensesStore().categories.find((x) => x.id === id && x.business_id === businessId)?.name;
+  if (key === 'business_id') return (id) => businessById(id)?.name;
+  if (key === 'sale_id') {
+    return (id) => {
+      const sale = salesStore().sales.find((s) => s.id === id && s.business_id === businessId);
+      return sale === undefined ? undefined : saleTitle(sale);
+    };
+  }
   return null;
+}
+
+// Fields that hold a code of a few fixed words ("changed_mind", "part_received"): shown as words.
+const codeKeys = /(^|_)(status|reason|resolution|type|kind|condition|channel|mode)$/;
+const codeShape = /^[a-z]+(_[a-z]+)*$/;
+
+/** A code in words: the screens' label where there is one, else "part_received" as "Part received". */
+function codeWords(key: string, code: string): string {
+  if (key === 'customer_type')
+    return customerTypes.find((t) => t.value === code)?.label ?? codeWords('', code);
+  if (key === 'reason') return returnReasonLabel(code);
+  const words = code.replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 /**
@@ -194,6 +249,7 @@ function namesIn(
       let name: string | undefined;
       if (kind !== null && typeof v === 'number') name = kind(v);
       else if (/(^|_)method$/.test(key) && typeof v === 'string') name = methodLabels[v];
+      else if (codeKeys.test(key) && typeof v === 'string' && codeShape.test(v)) name = codeWords(key, v);
       if (name === undefined) continue;
       out[key] = { ...out[key], [String(v)]: name };
     }

@@ -217,10 +217,49 @@ export const widgetTokenName = 'Home-screen widget';
 
 export const widgetToken = (t: TokenRecord) => t.access === 'read' && t.name === widgetTokenName;
 
+/**
+ * Ends the sign-ins `keep` leaves out, and with each what it holds: its phone's quick sign-in key and the
+ * provider pages it opened, so no phone ended from the list of sign-ins comes back through them.
+ */
 export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
-  const before = db().signIns.tokens.length;
-  db().signIns.tokens = db().signIns.tokens.filter(keep);
-  return before - db().signIns.tokens.length;
+  const signIns = db().signIns;
+  const ended = new Set(signIns.tokens.filter((t) => !keep(t)).map((t) => t.id));
+  if (ended.size === 0) return 0;
+  signIns.tokens = signIns.tokens.filter((t) => !ended.has(t.id));
+  signIns.deviceKeys = signIns.deviceKeys.filter((k) => k.token_id === null || !ended.has(k.token_id));
+  const tickets = new Set(
+    signIns.connectionTickets.filter((t) => ended.has(t.token_id)).map((t) => t.digest),
+  );
+  signIns.connectionTickets = signIns.connectionTickets.filter((t) => !tickets.has(t.digest));
+  signIns.socialCodes = signIns.socialCodes.filter((s) => s.ticket == null || !tickets.has(s.ticket));
+  return ended.size;
+}
+
+/** The sign-in of that id, while it has not ended nor run out. */
+export function liveToken(id: number | null): TokenRecord | null {
+  const token = db().signIns.tokens.find((t) => t.id === id);
+  return token === undefined || Date.parse(token.expires_at) <= Date.now() ? null : token;
+}
+
+/**
+ * A phone signing itself out keeps its key for its own owner's check (the way back the sign-in screen
+ * offers), until its sign-in would have run out; ended from the list, run out, or by a new password it
+ * goes.
+ */
+export function signOut(token: TokenRecord): void {
+  const until = Date.parse(token.expires_at);
+  for (const key of db().signIns.deviceKeys) {
+    if (key.token_id !== token.id) continue;
+    key.token_id = null;
+    key.rests_until = until;
+  }
+  revokeTokens((t) => t !== token);
+}
+
+/** Whether a quick sign-in key still brings its phone back: its sign-in live, or resting after a sign-out. */
+export function keyWorks(key: { token_id: number | null; rests_until?: number }): boolean {
+  if (key.token_id !== null) return liveToken(key.token_id) !== null;
+  return key.rests_until !== undefined && key.rests_until > Date.now();
 }
 
 /**

@@ -18,7 +18,7 @@ import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
 import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
-import { billDay, supplierEntriesOf } from './supplier_account';
+import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
 
@@ -750,15 +750,15 @@ function supplierSideEntries(businessId: number): BookEntry[] {
           ),
         );
       } else if (e.type === 'return') {
+        // the stock leaves at its cost; what the supplier gives back less than that is a loss
+        const sent = purchasingStore().returns.find((r) => r.id === e.id);
+        const stock = sent === undefined ? e.credit : returnStockWorth(sent);
         out.push(
-          worked(
-            businessId,
-            `supplier-return:${e.id}`,
-            e.reference,
-            e.date,
-            `Goods sent back to ${s.name}`,
-            pair(PAYABLE, STOCK, e.credit),
-          ),
+          worked(businessId, `supplier-return:${e.id}`, e.reference, e.date, `Goods sent back to ${s.name}`, [
+            side(PAYABLE, e.credit),
+            side(WRITTEN_OFF, stock - e.credit),
+            side(STOCK, -stock),
+          ]),
         );
       }
     }
@@ -905,6 +905,38 @@ export function profitAndLossOf(
     totalExpenses,
     netProfit: grossProfit - totalExpenses,
   };
+}
+
+/**
+ * Each day's net profit from `from` to `to` (days), as the profit and loss of that day alone gives it:
+ * what the income accounts took in less what the expense accounts, cost of sales among them, took out.
+ */
+export function netProfitByDay(
+  businessId: number,
+  from: string,
+  to: string,
+  branchId: number | null = null,
+): Map<string, number> {
+  const byDay = new Map<string, number>();
+  const types = new Map<string, string>();
+  const typeOf = (code: string) => {
+    let type = types.get(code);
+    if (type === undefined) {
+      type = accountByCode(businessId, code)?.type ?? '';
+      types.set(code, type);
+    }
+    return type;
+  };
+  for (const entry of journalOf(businessId)) {
+    if (entry.entry_date < from || entry.entry_date > to) continue;
+    if (branchId !== null && entry.branch_id !== branchId) continue;
+    for (const l of entry.lines) {
+      const type = typeOf(l.code);
+      if (type !== 'income' && type !== 'expense') continue;
+      byDay.set(entry.entry_date, (byDay.get(entry.entry_date) ?? 0) + l.credit - l.debit);
+    }
+  }
+  return byDay;
 }
 
 /** Hand-posted entries still standing (not reversals, not reversed). */

@@ -152,6 +152,24 @@ export function clockText(at: Date | string | number, businessId?: number | null
   return `${shown}:${String(minutes % 60).padStart(2, '0')} ${hour < 12 ? 'am' : 'pm'}`;
 }
 
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A day as the pages write it: "2026-03-07" is "7 Mar 2026"; anything else stands as it is. */
+export function dayWords(day: string): string {
+  const n = dayNumberOfText(day);
+  if (n === null) return day;
+  const { y, m, d } = dayOfNumber(n);
+  return `${d} ${monthNames[m - 1] ?? ''} ${y}`;
+}
+
+/** When a moment was on the business's clock: "at 9:05 am" today, else "on 6 Mar at 6:00 pm". */
+export function momentSaid(at: Date | string | number, businessId?: number | null): string {
+  const day = businessDayNumber(businessId, at);
+  if (day === businessDayNumber(businessId)) return `at ${clockText(at, businessId)}`;
+  const { m, d } = dayOfNumber(day);
+  return `on ${d} ${monthNames[m - 1] ?? ''} at ${clockText(at, businessId)}`;
+}
+
 /** A moment on the business's 24-hour clock, "14:05". */
 export function clock24(at: Date | string | number, businessId?: number | null): string {
   const { minutes } = clockIn(zoneOf(businessId), at);

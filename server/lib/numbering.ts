@@ -2,9 +2,12 @@
 // another's number. The demo business carries on from its history's own numbers.
 import { featureStore } from '../db';
 import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
+import { customersStore } from '../seeds/customers';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
+import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { suppliersStore } from '../seeds/suppliers';
 import { businessDayNumber, dayOfNumber } from './business_day';
 import { catalogueBusinessId } from './rights';
 
@@ -119,4 +122,72 @@ export function nextNumbers(businessId: number) {
       peek(businessId, 'order', () => firsts.order(businessId)),
     ),
   };
+}
+
+/** The number after the highest of the business's references that carry `prefix` (1 when none does). */
+function afterPrefixed(references: Iterable<string | null | undefined>, prefix: string): number {
+  let highest = 0;
+  for (const reference of references) {
+    if (reference == null || !reference.startsWith(prefix)) continue;
+    highest = Math.max(highest, Number(/(\d+)$/.exec(reference)?.[1] ?? 0));
+  }
+  return highest + 1;
+}
+
+/**
+ * Papers of these kinds are numbered in the business's form, each kind its own series, told apart by its
+ * prefix: money from customers and money to suppliers, goods brought back and goods sent back.
+ */
+const formedPapers = {
+  customer_payment: {
+    prefix: 'PAY-',
+    first: (businessId: number) => {
+      const own = new Set(
+        customersStore()
+          .customers.filter((c) => c.business_id === businessId)
+          .map((c) => c.id),
+      );
+      return afterPrefixed(
+        customersStore()
+          .payments.filter((p) => own.has(p.customer_id))
+          .map((p) => p.reference),
+        'PAY-',
+      );
+    },
+  },
+  supplier_payment: {
+    prefix: 'SPAY-',
+    first: (businessId: number) =>
+      afterPrefixed(
+        suppliersStore()
+          .payments.filter((p) => p.business_id === businessId)
+          .map((p) => p.reference),
+        'SPAY-',
+      ),
+  },
+  // the demo's goods brought back run on from its history's counter
+  RET: {
+    prefix: 'RET-',
+    first: (businessId: number) => (businessId === catalogueBusinessId ? returnsStore().nextReference : 1),
+  },
+  supplier_return: {
+    prefix: 'SRET-',
+    first: (businessId: number) =>
+      afterPrefixed(
+        purchasingStore()
+          .returns.filter((r) => r.business_id === businessId)
+          .map((r) => r.reference),
+        'SRET-',
+      ),
+  },
+} as const;
+
+export type FormedPaper = keyof typeof formedPapers;
+
+/** Takes the business's next number of a kind of paper, written in its form ("SPAY-000004"). */
+export function takePaperNumber(businessId: number, kind: FormedPaper): string {
+  const paper = formedPapers[kind];
+  const n = take(businessId, kind, () => paper.first(businessId));
+  if (kind === 'RET' && businessId === catalogueBusinessId) returnsStore().nextReference = n + 1;
+  return written(businessSettingsOf(businessId), paper.prefix, n);
 }

@@ -125,6 +125,27 @@ export function inSmallest(variantId: number, quantity: number): number {
   return Math.round((quantity * per) / 1000);
 }
 
+/**
+ * What one of a variant cost, in cents: the line it came in on in the bill's deliveries, else the item's
+ * cost, in the variant's size.
+ */
+export function goodsCostOf(businessId: number, variantId: number, billId: number | null): number {
+  const shelf = shelfVariantOf(variantId);
+  const perSmallest = (variant: number, unitCost: number) => unitCost / (inSmallest(variant, 1000) / 1000);
+  let cost = shelf === null ? 0 : (cents(shelf.cost) ?? 0);
+  const store = purchasingStore();
+  const bill = store.bills.find((b) => b.id === billId && b.business_id === businessId);
+  for (const r of store.receipts) {
+    if (bill === undefined || !bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
+    for (const l of r.lines) {
+      const price = cents(l.unit_cost);
+      if (price !== null && shelfVariantOf(l.product_variant_id)?.id === shelf?.id)
+        cost = perSmallest(l.product_variant_id, price);
+    }
+  }
+  return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
+}
+
 export function putIntoStock(placeId: number, variantId: number, smallest: number, details: MoveDetails) {
   const shelf = shelfVariantOf(variantId);
   if (shelf === null || smallest === 0) return;
@@ -265,4 +286,45 @@ export function receiptFigures(r: ReceiptRec) {
   const discount = cents(r.discount ?? '0') ?? 0;
   const transport = cents(r.transport ?? '0') ?? 0;
   return { goods, free, discount, transport, total: goods - discount + transport };
+}
+
+/**
+ * What a delivery brings in by shelf variant: the goods kept (free goods at no cost) and what they cost,
+ * the discount and transport shared over the lines by their worth, so the parts add up to its total.
+ */
+export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: number; worth: number }[] {
+  const figures = receiptFigures(r);
+  const goods = new Map<number, number>();
+  for (const l of r.lines) {
+    const shelf = shelfVariantOf(l.product_variant_id);
+    const cost = l.unit_cost === null ? null : cents(l.unit_cost);
+    if (shelf === null || cost === null) continue;
+    const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+    goods.set(shelf.id, (goods.get(shelf.id) ?? 0) + worth(kept, cost));
+  }
+  const rows = [...receiptMoves(r)].map(([variantId, thousandths]) => ({
+    variantId,
+    thousandths,
+    worth: goods.get(variantId) ?? 0,
+  }));
+  for (const [variantId, w] of goods)
+    if (!rows.some((x) => x.variantId === variantId)) rows.push({ variantId, thousandths: 0, worth: w });
+  // the rest of the total (transport less discount) in proportion, the kobo left over on the largest line
+  const rest = figures.total - figures.goods;
+  if (rest !== 0 && figures.goods !== 0) {
+    let given = 0;
+    for (const row of rows) {
+      const part = Math.trunc((rest * row.worth) / figures.goods);
+      row.worth += part;
+      given += part;
+    }
+    const largest = rows.reduce<(typeof rows)[number] | undefined>(
+      (top, row) => (top === undefined || row.worth > top.worth ? row : top),
+      undefined,
+    );
+    if (largest !== undefined) largest.worth += rest - given;
+  } else if (rest !== 0 && rows[0] !== undefined) {
+    rows[0].worth += rest;
+  }
+  return rows;
 }

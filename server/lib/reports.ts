@@ -14,8 +14,10 @@ import { dayTextOf, parseDayText } from '../seeds/reports';
 import { personById } from './auth';
 import { profitAndLossOf } from './books';
 import { businessDay, businessDayNumber } from './business_day';
+import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
+import { holdingWorth } from './stock_cost';
 
 export interface Run {
   businessId: number;
@@ -157,8 +159,9 @@ function salesByProduct(run: Run): Answer {
       { key: 'sku', label: 'SKU', format: 'text' },
       { key: 'quantity', label: 'Qty sold', format: 'quantity', total: true },
       { key: 'sales', label: 'Sales', format: 'money', total: true },
-      { key: 'profit', label: 'Profit', format: 'money', total: true },
-      { key: 'margin', label: 'Margin %', format: 'percent' },
+      // gross: before expenses and other costs, which belong to no one product
+      { key: 'profit', label: 'Gross profit', format: 'money', total: true },
+      { key: 'margin', label: 'Gross margin %', format: 'percent' },
     ],
     rows,
     notes: ['Sales are after discounts and returns; a return counts on the day it was made.'],
@@ -346,13 +349,21 @@ function balancesIn(run: Run) {
   return out;
 }
 
+function lowStockNote(count: LowStockCount): string {
+  if (count.rows === 0) return 'No item size is at or below its reorder level.';
+  const rows = `${count.rows.toLocaleString('en-GB')} ${count.rows === 1 ? 'row' : 'rows'}`;
+  return `${rows}, one for each item size at each place: ${sizesText(count.sizes)} at or below the reorder level, ${count.out.toLocaleString('en-GB')} of them out of stock somewhere.`;
+}
+
 function lowStock(run: Run): Answer {
   const places = catalogStore().places;
   const restocked = new Set(places.filter(restockedPlace).map((p) => p.id));
   const rows: Row[] = [];
+  const standings: { item: number; status: ReorderStatus }[] = [];
   for (const { balance, variant, name } of balancesIn(run)) {
     const status = reorderStatus(balance.quantity, variant.reorder_level);
     if (status === null || !restocked.has(balance.warehouse_id)) continue;
+    standings.push({ item: variant.id, status });
     rows.push({
       product: name,
       warehouse: places.find((p) => p.id === balance.warehouse_id)?.name ?? '',
@@ -373,6 +384,8 @@ function lowStock(run: Run): Answer {
       { key: 'status', label: 'Status', format: 'text' },
     ],
     rows,
+    // a row is one item size at one place; Home and the day summary count the sizes
+    notes: [lowStockNote(countLow(standings))],
   };
 }
 
@@ -386,7 +399,7 @@ export function stockAtCost(businessId: number): number {
     const units = Number(balance.quantity);
     if (!places.has(balance.warehouse_id) || variant === undefined || units <= 0) continue;
     if (!catalog.productsById.has(variant.product_id)) continue;
-    total += Math.round(units * koboOf(variant.cost));
+    total += holdingWorth(balance.quantity, variant.cost);
   }
   return total;
 }
@@ -505,11 +518,12 @@ function profitAndLoss(run: Run): Answer {
     highlight: {
       label: 'Net profit',
       value: naira(p.netProfit),
-      detail: p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% of net sales`,
+      detail:
+        p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% net margin, on net sales`,
       tone: p.netProfit < 0 ? 'warn' : null,
     },
     notes: [
-      'Cost of goods sold is at the cost each product was bought at.',
+      'Cost of goods sold is at each item’s average cost when it was sold, which every delivery re-averages.',
       'Goods brought back count on the day they came back.',
     ],
   };

@@ -5,10 +5,16 @@
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
-import { type RefundRecord, type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import {
+  type RefundRecord,
+  type ReturnRecord,
+  refundedOf,
+  returnsStore,
+  returnTotal,
+} from '../seeds/returns';
 import { type SaleRecord, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
-import { askApproval } from './approval_asks';
+import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,
   dayOf,
@@ -24,10 +30,12 @@ import {
   WRITTEN_OFF,
 } from './books';
 import { accountForPayment, accountOf, accountsOf, balanceOf, cashAccountFor } from './ledger';
-import { paperReference } from './numbering';
+import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
+import { returnReasonLabel } from './return_reasons';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 
 /**
@@ -86,10 +94,21 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
-  const store = returnsStore();
   r.status = 'posted';
-  r.reference = paperReference(r.business_id, 'RET', 6, () => store.nextReference++);
-  putBack(r, moveStock);
+  r.reference = takePaperNumber(r.business_id, 'RET');
+  // goods back on the shelf come in at what they were sold at, re-averaging the item's cost
+  const back = r.restock ? returnCosts(r, sale) : [];
+  receiveAtCost(
+    back,
+    {
+      businessId: r.business_id,
+      source: `return:${r.id}`,
+      reference: r.reference,
+      day: r.returned_on,
+      branchId: placeById(r.warehouse_id)?.branch_id ?? null,
+    },
+    () => putBack(r, moveStock),
+  );
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   bookReturn(r, sale);
 }
@@ -179,6 +198,23 @@ export function refundSource(
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */
 export const refundAlone = 2_000_000;
 
+// what a refund's request shows: the return's customer and lines, and what was paid back of it already
+showRecords('SaleReturn', (id) => {
+  const r = returnsStore().returns.find((x) => x.id === id);
+  return r === undefined
+    ? null
+    : {
+        customer_id: r.customer_id,
+        lines: r.lines.map((l) => ({
+          product_variant_id: l.variant_id,
+          quantity: l.quantity,
+          value: money(l.value),
+        })),
+        total: money(returnTotal(r)),
+        refunded: money(refundedOf(r)),
+      };
+});
+
 /** Holds a refund on a posted return for the owner's yes: the request is raised, the money waits. */
 export function askRefund(
   r: ReturnRecord,
@@ -198,7 +234,7 @@ export function askRefund(
     subject: { type: 'SaleReturn', id: r.id },
     amount: money(paid.amount),
     requestedBy: by,
-    reason: r.reason,
+    reason: r.reason === null ? null : returnReasonLabel(r.reason),
     about: {
       title: r.reference ?? `Return #${r.id}`,
       facts: [
@@ -217,6 +253,22 @@ function customerName(r: ReturnRecord): string {
   return customer?.name ?? 'Walk-in customer';
 }
 
+/** What goes back on the shelf by shelf variant, at the cost each line was sold at. */
+function returnCosts(r: ReturnRecord, sale: SaleRecord) {
+  return r.lines.flatMap((line) => {
+    const variant = variantById(line.variant_id);
+    if (variant === null) return [];
+    const sold = sale.lines.find((l) => l.id === line.sale_item_id);
+    return [
+      {
+        variantId: (shelfVariantOf(variant.id) ?? variant).id,
+        thousandths: share(line.quantity, factorOf(variant), 1000),
+        worth: share(line.quantity, sold?.unit_cost ?? 0, 1000),
+      },
+    ];
+  });
+}
+
 /** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
 export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
   if (!r.restock) return;
@@ -227,7 +279,7 @@ export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | st
     mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
       type: 'return',
       reference: r.reference,
-      reason: line.reason,
+      reason: line.reason === null ? null : returnReasonLabel(line.reason),
       at,
     });
   }

@@ -85,3 +85,19 @@ export const catalogueBusinessId = 1;
 
 /** Whether the person works in the business that holds the catalogue. */
 export const inCatalogue = (c: Context) => businessOf(c) === catalogueBusinessId;
+
+/** The rights that take, pay out or book money: each picks an account by its name. */
+export const moneyRights = [
+  'sales.create',
+  'sales.refund',
+  'customers.manage',
+  'purchases.create',
+  'purchases.receive',
+  'purchases.market',
+  'suppliers.manage',
+  'expenses.manage',
+  'accounting.view',
+  'accounting.manage',
+  'agents.manage',
+  'commissions.approve',
+];

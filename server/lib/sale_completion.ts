@@ -7,7 +7,7 @@ import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { chargeToAccount, creditOf } from '../seeds/customers';
 import { lastLedgerSeeds } from '../seeds/money';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { askApproval, holdActions, latestRequest } from './approval_asks';
+import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
   CASH_ON_HAND,
@@ -42,7 +42,7 @@ import {
   share,
   totalsOf,
 } from './sale_pricing';
-import { paidOf, saleTitle, statusLabels, stockRefusal } from './sale_records';
+import { paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -61,11 +61,34 @@ export interface Stop {
 
 const koboOfAmount = (text: string | null) => (text === null ? 0 : (koboOf(text) ?? 0));
 
-/** A manager said yes to this much of `kind` on the sale (and it was not carried out and undone since). */
+/**
+ * A manager said yes to this much of `kind` on the sale as it stands (and it was not carried out and
+ * undone since): a yes for the sale before it changed is no yes.
+ */
 function allowed(sale: SaleRecord, kind: HeldKind, amount: number): boolean {
   const latest = latestRequest(sale.business_id, kind, 'Sale', sale.id);
-  return latest !== null && latest.status === 'approved' && koboOfAmount(latest.amount) >= amount;
+  return (
+    latest !== null && latest.status === 'approved' && latest.asShown && koboOfAmount(latest.amount) >= amount
+  );
 }
+
+// what a held sale's request shows: who it is for, its lines at their prices, its code and payments
+showRecords('Sale', (id) => {
+  const sale = salesStore().sales.find((s) => s.id === id);
+  return sale === undefined
+    ? null
+    : {
+        customer_id: sale.customer_id,
+        warehouse_id: sale.warehouse_id,
+        lines: sale.lines.map((l) => ({
+          product_variant_id: l.variant_id,
+          quantity: quantityText(l.quantity),
+          unit_price: money(l.unit_price),
+        })),
+        discount_code: sale.discount_code,
+        payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
+      };
+});
 
 export function completedByApproval(sale: SaleRecord): boolean {
   return (['discount', 'credit'] as const).some(
@@ -278,15 +301,16 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const totals = totalsOf(businessId, priced);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
   const reference = saleTitle(sale);
-  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
-  const lines = [side(drawerCodeOf(businessId, branchId), Math.max(0, cash - sale.change_given))];
-  let received = Math.max(0, cash - sale.change_given);
-  for (const p of sale.payments.filter((x) => x.method !== 'cash')) {
+  const taken = paymentsTaken(sale);
+  const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
+  const lines = [side(drawerCodeOf(businessId, branchId), cash)];
+  let received = cash;
+  for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
     const account = accountForPayment(businessId, p.account_id, p.method);
     const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
-    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), p.amount, label));
-    received += p.amount;
-    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, p.amount, label);
+    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), amount, label));
+    received += amount;
+    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, amount, label);
   }
   lines.push(side(RECEIVABLE, totals.total - received));
   // sales and discounts both without VAT: the VAT is owed on what was charged, after the discount

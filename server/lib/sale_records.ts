@@ -14,8 +14,16 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
-import { nextSalesId, type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import {
+  nextSalesId,
+  type SaleLineRecord,
+  type SalePaymentRecord,
+  type SaleRecord,
+  salesStore,
+  settingsOf,
+} from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
+import { momentSaid } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
@@ -99,12 +107,47 @@ export function paidOf(sale: SaleRecord): number {
   return sale.payments.reduce((sum, p) => sum + p.amount, 0) - sale.change_given;
 }
 
+/** A payment as it stands once change was given back: what it paid, and for cash what was handed over. */
+export interface PaymentTaken {
+  readonly payment: SalePaymentRecord;
+  /** Kobo it paid towards the sale. */
+  readonly amount: number;
+  /** Kobo of cash handed over, when more than it paid; none for other ways of paying. */
+  readonly handedOver: number | null;
+  /** Kobo of cash given back in all: at the payment and when the sale came to less afterwards. */
+  readonly change: number;
+}
+
+/**
+ * Change given back after the sale came to less comes out of the cash first, the latest first, as the
+ * drawer hands it back; whatever is left goes back the way the other payments came. Every receipt, the
+ * books and the sale's answer read a payment through this, so "Handed over" and "Change" are said once.
+ */
+export function paymentsTaken(sale: SaleRecord): PaymentTaken[] {
+  const back = new Map<SalePaymentRecord, number>();
+  let left = sale.change_given;
+  const latestFirst = [...sale.payments].reverse();
+  for (const p of [...latestFirst.filter((x) => x.method === 'cash'), ...latestFirst]) {
+    const off = Math.min(left, p.amount - (back.get(p) ?? 0));
+    if (off <= 0) continue;
+    back.set(p, (back.get(p) ?? 0) + off);
+    left -= off;
+  }
+  return sale.payments.map((payment) => {
+    const amount = payment.amount - (back.get(payment) ?? 0);
+    if (payment.method !== 'cash') return { payment, amount, handedOver: null, change: 0 };
+    const handed = Math.max(payment.tendered ?? payment.amount, payment.amount);
+    return { payment, amount, handedOver: handed > amount ? handed : null, change: handed - amount };
+  });
+}
+
 function branchNameOf(place: Place | null): string | null {
   if (place === null) return null;
   return db().branches.find((b) => b.id === place.branch_id)?.name ?? null;
 }
 
-export function saleJson(sale: SaleRecord) {
+/** A sale's answer; read by a sign-in (`c`), it says whether another device's till has it open. */
+export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
   const totals = totalsOf(sale.business_id, priced);
   const settled = paidOf(sale);
@@ -124,6 +167,7 @@ export function saleJson(sale: SaleRecord) {
     status_label:
       sale.status === 'draft' && !isParked(sale) ? 'Open' : (statusLabels[sale.status] ?? sale.status),
     is_parked: isParked(sale),
+    open_elsewhere: c !== undefined && isOpenElsewhere(c, sale),
     sold_at: sale.completed_at ?? sale.created_at,
     completed_at: sale.completed_at,
     subtotal: money(totals.subtotal),
@@ -137,14 +181,14 @@ export function saleJson(sale: SaleRecord) {
     is_on_credit: sale.on_account > 0,
     void_reason: sale.void_reason,
     lines: priced.map(lineJson),
-    payments: sale.payments.map((p) => ({
+    payments: paymentsTaken(sale).map(({ payment: p, amount, handedOver, change }) => ({
       id: p.id,
       method: p.method,
       method_label: methodLabels[p.method] ?? p.method,
-      amount: money(p.amount),
+      amount: money(amount),
       payment_reference: p.reference,
-      tendered: p.tendered === null ? null : money(p.tendered),
-      change: p.tendered === null ? null : money(p.tendered - p.amount),
+      tendered: handedOver !== null ? money(handedOver) : p.tendered === null ? null : money(p.tendered),
+      change: handedOver !== null || p.tendered !== null ? money(change) : null,
       account_name: null,
       received_at: p.received_at,
     })),
@@ -248,10 +292,12 @@ export function linesOf(
           product_variant_id: variant.id,
         });
       }
-      if (typed !== unitPrice && !can(c, 'sales.discount'))
+      // a price the sale holds already, sent back as it was, is no change of price
+      const held = existing.find((line) => line.variant_id === variant.id && line.unit_price === typed);
+      if (typed !== unitPrice && held === undefined && !can(c, 'sales.discount'))
         return forbidden(c, 'Changing a price needs a manager.');
       unitPrice = typed;
-      manual = typed !== listPrice(variant, customerId, businessOf(c));
+      manual = held?.manual ?? typed !== listPrice(variant, customerId, businessOf(c));
     }
     // kobo times thousandths: a line worth 10^12 or more is past what the business can hold
     if ((quantity + (out.find((l) => l.variant_id === variant.id)?.quantity ?? 0)) * unitPrice >= 1e17) {
@@ -284,11 +330,16 @@ export function linesOf(
   return out;
 }
 
-/** Stock the place cannot give, as the till's line refusal. */
+/**
+ * Stock the place cannot give, as the till's line refusal. The sizes of one item are counted together on
+ * its smallest size; the line named is the one that grew since `before` (the sale as it stood), else the
+ * first on the shelf, with what the other lines leave for it in the smallest size.
+ */
 export function stockRefusal(
   c: Context,
   warehouseId: number,
   lines: readonly SaleLineRecord[],
+  before: readonly SaleLineRecord[] = [],
 ): Refusal | null {
   if (flagsOf(businessOf(c)).sells_below_zero) return null;
   const wanted = new Map<number, number>();
@@ -297,18 +348,35 @@ export function stockRefusal(
     const shelf = shelfVariantOf(variant.id) ?? variant;
     wanted.set(shelf.id, (wanted.get(shelf.id) ?? 0) + share(line.quantity, factorOf(variant), 1000));
   }
-  for (const line of lines) {
-    const variant = variantById(line.variant_id)!;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
+  const had = new Map<number, number>();
+  for (const line of before) had.set(line.variant_id, (had.get(line.variant_id) ?? 0) + line.quantity);
+  const grew = (line: SaleLineRecord) => line.quantity > (had.get(line.variant_id) ?? 0);
+  for (const first of lines) {
+    const firstVariant = variantById(first.variant_id)!;
+    const shelf = shelfVariantOf(firstVariant.id) ?? firstVariant;
     const held = thousandthsOf(stockIn(warehouseId, shelf.id).replace(/^-.*/, '0')) ?? 0;
-    if ((wanted.get(shelf.id) ?? 0) > held) {
-      const available = Math.max(0, Math.floor((held * 1000) / factorOf(variant)));
-      const name = productById(variant.product_id)?.name ?? 'That item';
-      return fail(c, 422, 'insufficient_stock', `Not enough ${name} in stock here.`, {
-        product_variant_id: variant.id,
-        available: quantityText(Math.floor(available / 1000) * 1000),
-      });
-    }
+    if ((wanted.get(shelf.id) ?? 0) <= held) continue;
+    const onShelf = lines.filter(
+      (l) => (shelfVariantOf(l.variant_id) ?? variantById(l.variant_id))?.id === shelf.id,
+    );
+    const line = onShelf.filter(grew).at(-1) ?? first;
+    const variant = variantById(line.variant_id)!;
+    const factor = factorOf(variant);
+    const mine = onShelf
+      .filter((l) => l.variant_id === line.variant_id)
+      .reduce((sum, l) => sum + share(l.quantity, factor, 1000), 0);
+    const left = Math.max(0, held - ((wanted.get(shelf.id) ?? 0) - mine));
+    const available = Math.floor((left * 1000) / factor);
+    const name = productById(variant.product_id)?.name ?? 'That item';
+    const sized = isSized(variant);
+    return fail(c, 422, 'insufficient_stock', `Not enough ${name} in stock here.`, {
+      product_variant_id: variant.id,
+      available: quantityText(Math.floor(available / 1000) * 1000),
+      // what is left beside the sale's other lines of the item, in its smallest size, and what one of this size is
+      left: quantityText(left),
+      per: quantityText(factor),
+      unit: sized ? shelf.name : null,
+    });
   }
   return null;
 }
@@ -331,9 +399,12 @@ export function keyOf(body: Record<string, unknown>): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key.trim().slice(0, 100) : null;
 }
 
-/** A sale's one name: its invoice number once it has one, else the words the app gives it too. */
+/**
+ * A sale's one name: its invoice number once it has one, else "Open sale" and when it was begun, on the
+ * business's clock ("Open sale at 9:05 am", "Open sale on 6 Mar at 6:00 pm"), as the app names it too.
+ */
 export function saleTitle(sale: SaleRecord): string {
-  return sale.reference ?? `Parked sale #${sale.id}`;
+  return sale.reference ?? `Open sale ${momentSaid(sale.created_at, sale.business_id)}`;
 }
 
 /** The sign-in whose till has the draft open, while that sign-in lasts. */
@@ -360,10 +431,15 @@ export function listedAsParked(c: Context, sale: SaleRecord): boolean {
   return sale.status === 'draft' && (holder === null || holder === signedIn(c).token.id);
 }
 
+/** Whether another device's till has the draft open, so this sign-in may not change it. */
+export function isOpenElsewhere(c: Context, sale: SaleRecord): boolean {
+  const holder = holderOf(sale);
+  return holder !== null && holder !== signedIn(c).token.id;
+}
+
 /** A refusal when another device's till has the draft open; none when this sign-in may change it. */
 export function openElsewhere(c: Context, sale: SaleRecord): Response | null {
-  const holder = holderOf(sale);
-  if (holder === null || holder === signedIn(c).token.id) return null;
+  if (!isOpenElsewhere(c, sale)) return null;
   return fail(c, 422, 'sale_open_elsewhere', 'This sale is open on another device.');
 }
 

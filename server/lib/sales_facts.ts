@@ -4,6 +4,7 @@
 import { catalogStore, placeById, productById } from '../seeds/catalog';
 import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { customerRow, koboOf, priceLines, share, totalsOf } from './sale_pricing';
+import { paymentsTaken } from './sale_records';
 
 export interface LineFact {
   /** The sale line it was worked out from. */
@@ -56,8 +57,8 @@ function factOf(sale: SaleRecord): SaleFact {
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
   const paid = new Map<string, number>();
-  for (const p of sale.payments) paid.set(p.method, (paid.get(p.method) ?? 0) + p.amount);
-  if (sale.change_given > 0) paid.set('cash', (paid.get('cash') ?? 0) - sale.change_given);
+  for (const t of paymentsTaken(sale))
+    paid.set(t.payment.method, (paid.get(t.payment.method) ?? 0) + t.amount);
   // the VAT inside the lines' revenue, shared out so the lines' parts make the sale's VAT to the kobo
   const inside = settingsOf(sale.business_id).tax_inclusive ? totals.tax : 0;
   const lineSum = priced.reduce((sum, p) => sum + p.total, 0);

@@ -16,10 +16,19 @@ import {
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
-import { accountKey, signedInFrom } from './sign_in_guard';
+import {
+  accountKey,
+  clearFailures,
+  countFailure,
+  mustWait,
+  sendsPerHour,
+  signedInFrom,
+  waitOf,
+} from './sign_in_guard';
 export const minute = 60_000;
 const challengeMs = 5 * minute;
 const emailCodeMs = 15 * minute;
+const hourMs = 60 * minute;
 export const socialCodeMs = 10 * minute;
 export const maxAttempts = 5;
 
@@ -156,32 +165,59 @@ export function signIn(c: Context, user: Person, requested: number | null, devic
   return issued(c, user, place.businessId, place.choose, device);
 }
 
+/**
+ * Mails the address its code: the one still live, else a new one. A live code is never replaced, so nobody
+ * can spoil the one its owner is about to type, and it goes again at most a few times an hour.
+ */
 export function sendEmailCode(email: string, mailToConsole: boolean): void {
-  const code = sixDigits();
-  const codes = db().signIns.emailCodes.filter((entry) => entry.email !== email);
-  codes.push({ email, code, expires: Date.now() + emailCodeMs, attempts: 0 });
+  const now = Date.now();
+  const codes = db().signIns.emailCodes.filter((entry) => entry.expires > now);
+  let entry = codes.find((e) => e.email === email);
+  if (entry === undefined) {
+    entry = { email, code: sixDigits(), expires: now + emailCodeMs, sent: [] };
+    codes.push(entry);
+  }
   db().signIns.emailCodes = codes;
+  entry.sent = entry.sent.filter((at) => now - at < hourMs);
+  if (entry.sent.length >= sendsPerHour) return;
+  entry.sent.push(now);
   // The local server has no mail service: its console stands in for the mailbox.
-  if (mailToConsole) console.log(`Email to ${email}: your Velmo code is ${code}`);
+  if (mailToConsole) console.log(`Email to ${email}: your Velmo code is ${entry.code}`);
 }
 
 /**
- * Takes the code emailed to the address once, when it is the one typed and still live; a run of wrong ones spends
- * it, so the mailbox's code cannot be guessed.
+ * An ask for a code to be mailed to the address: refused with the wait while asks from it or for it come too
+ * fast, else counted. The same whether or not the address has an account.
  */
-export function takeEmailCode(email: string, typed: string): boolean {
-  const entry = db().signIns.emailCodes.find((e) => e.email === email);
-  if (entry === undefined || entry.expires <= Date.now()) return false;
-  const drop = () => {
+export function askForCode(c: Context, email: string): Response | null {
+  const key = accountKey(null, email);
+  const waiting = mustWait(c, key, 'ask/');
+  if (waiting !== null) return waiting;
+  countFailure(c, key, 'ask/');
+  return null;
+}
+
+/**
+ * Takes the code emailed to the address once, when it is the one typed and still live. Wrong ones are
+ * counted for the address and the connection as wrong passwords are, and wait as they do; they never spend
+ * the code, so a bystander cannot burn the one its owner is about to type.
+ */
+export function takeEmailCode(
+  c: Context,
+  email: string,
+  typed: string,
+): { taken: boolean } | { wait: NonNullable<ReturnType<typeof waitOf>> } {
+  const key = accountKey(null, email);
+  const wait = waitOf(c, key, 'code/');
+  if (wait !== null) return { wait };
+  const entry = db().signIns.emailCodes.find((e) => e.email === email && e.expires > Date.now());
+  if (entry !== undefined && sameText(entry.code, typed.trim())) {
     db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
-  };
-  if (sameText(entry.code, typed.trim())) {
-    drop();
-    return true;
+    clearFailures(`code/${key}`);
+    return { taken: true };
   }
-  entry.attempts += 1;
-  if (entry.attempts >= maxAttempts) drop();
-  return false;
+  countFailure(c, key, 'code/');
+  return { taken: false };
 }
 
 export function pendingInvitationFor(email: string): Invitation | null {

@@ -43,13 +43,22 @@ export function accountKey(person: Person | null, email: unknown): string {
   return `email:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
 }
 
+/**
+ * What is counted: wrong passwords and second-factor codes (''), asks for a code to be mailed ('ask/'), and
+ * wrong mailed codes ('code/'), each per account and per address with the same waits, apart from each other.
+ */
+export type Count = '' | 'ask/' | 'code/';
+
+/** Sends of one live mailed code: asked again while it is live, it goes again at most this often an hour. */
+export const sendsPerHour = 3;
+
 /** The address the request came from, as the connection gives it: a forwarded header is not proof. */
-function addressKey(c: Context): string {
+function addressKey(c: Context, count: Count = ''): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return `address:${incoming?.socket?.remoteAddress ?? 'unknown'}`;
+  return `${count}address:${incoming?.socket?.remoteAddress ?? 'unknown'}`;
 }
 
-const isAddress = (key: string) => key.startsWith('address:');
+const isAddress = (key: string) => /^(ask\/|code\/)?address:/.test(key);
 
 function strikeOf(key: string, now: number): Strike | null {
   const strikes = db().signIns.strikes;
@@ -83,13 +92,20 @@ function inWords(ms: number): string {
 export function waitOf(
   c: Context,
   account: string,
+  count: Count = '',
 ): { message: string; seconds: number; locked: boolean } | null {
   const now = Date.now();
-  const strike = [strikeOf(account, now), strikeOf(addressKey(c), now)]
+  const strike = [strikeOf(`${count}${account}`, now), strikeOf(addressKey(c, count), now)]
     .filter((s): s is Strike => s !== null && s.waitUntil > now)
     .sort((a, b) => b.waitUntil - a.waitUntil)[0];
   if (strike === undefined) return null;
   const left = strike.waitUntil - now;
+  if (count === 'ask/')
+    return {
+      message: `You have asked for a code several times. Wait ${inWords(left)}, then ask again: the code already sent still works.`,
+      seconds: Math.ceil(left / second),
+      locked: locked(strike),
+    };
   const message = locked(strike)
     ? `Too many wrong tries, so signing in is locked for now. Try again in ${inWords(left)}.`
     : `Too many wrong tries. Wait ${inWords(left)}, then try again.`;
@@ -100,17 +116,21 @@ export function waitOf(
  * The refusal for a try made while the account or the address must wait, before any password or code is looked
  * at: a right one during the wait does not get in. Null when the try may go ahead.
  */
-export function mustWait(c: Context, account: string): Response | null {
-  const wait = waitOf(c, account);
-  if (wait === null) return null;
+export function mustWait(c: Context, account: string, count: Count = ''): Response | null {
+  const wait = waitOf(c, account, count);
+  return wait === null ? null : waitRefusal(c, wait);
+}
+
+/** The 429 of a wait, with its words and the seconds left. */
+export function waitRefusal(c: Context, wait: NonNullable<ReturnType<typeof waitOf>>): Response {
   c.header('Retry-After', String(wait.seconds));
   return fail(c, 429, 'too_many_attempts', wait.message, { retry_after: wait.seconds, locked: wait.locked });
 }
 
-/** Counts a wrong password or code against the account and the address. */
-export function countFailure(c: Context, account: string): void {
+/** Counts a wrong password or code (or an ask) against the account and the address. */
+export function countFailure(c: Context, account: string, count: Count = ''): void {
   const now = Date.now();
-  for (const key of [account, addressKey(c)]) {
+  for (const key of [`${count}${account}`, addressKey(c, count)]) {
     let strike = strikeOf(key, now);
     if (strike === null) {
       strike = { key, failures: 0, last: now, waitUntil: 0 };

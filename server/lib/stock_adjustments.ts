@@ -9,8 +9,8 @@ import { signedIn } from './auth';
 import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY } from './books';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
-import { businessOf, can, itemName, ladderOf, seesCosts } from './stock_documents';
-import { milli, milliOf, moveStock } from './stock_moves';
+import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
+import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
 const userId = (c: Context) => signedIn(c).user.id;
@@ -188,7 +188,7 @@ const setAgainst: Record<string, string> = {
 };
 
 /** What a stock change moves once posted, per variant (thousandths, signed). */
-export function adjustmentMoves(a: AdjustmentRec): Array<[number, number]> {
+export function adjustmentMoves(a: Pick<AdjustmentRec, 'lines'>): Array<[number, number]> {
   return a.lines.map((line) => [
     line.product_variant_id,
     milliOf(line.quantity) * (adds(line.movement_type) ? 1 : -1),
@@ -198,9 +198,22 @@ export function adjustmentMoves(a: AdjustmentRec): Array<[number, number]> {
 export const adjustmentLabel = (a: AdjustmentRec): string =>
   a.kind === 'usage' ? 'Used' : a.kind === 'loss' ? 'Lost or broken' : 'Stock change';
 
+/** Where putting the change on the stock (or, -1, taking it off) would leave the place below nothing. */
+export function shiftShortfall(
+  a: Pick<AdjustmentRec, 'warehouse_id' | 'lines'>,
+  sign: 1 | -1,
+): Shortfall | null {
+  return shortfallOf(
+    adjustmentMoves(a).map(([variantId, q]) => ({ placeId: a.warehouse_id, variantId, change: q * sign })),
+  );
+}
+
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */
 export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
   if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
+  const short = shiftShortfall(a, 1);
+  if (short !== null)
+    return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
   a.approved_at = now();
   a.approved_by_name = byName;
   shift(a, 1, a.reason);

@@ -9,11 +9,11 @@ import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { recordDay } from './business_day';
-import { forbidden } from './envelope';
+import { fail, forbidden } from './envelope';
 import { paperReference } from './numbering';
 import { addPlace } from './places';
 import { allowsFractions } from './sale_records';
-import { milli, milliOf, milliText, moveStock } from './stock_moves';
+import { milli, milliOf, milliText, moveStock, type Shortfall } from './stock_moves';
 
 // ---- quantities in thousandths ----
 
@@ -157,6 +157,22 @@ export function move(
   who: string | null = null,
 ) {
   moveStock(placeId, variantId, change, { type, reference, reason, who });
+}
+
+/** The refusal of a step that would take a place below nothing, with the figures. */
+export function shortRefusal(c: Context, short: Shortfall) {
+  const name = itemName(short.variantId);
+  return fail(
+    c,
+    422,
+    'insufficient_stock',
+    `${name}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`,
+    {
+      product_variant_id: short.variantId,
+      warehouse_id: short.placeId,
+      available: qtext(Math.max(0, short.held)),
+    },
+  );
 }
 
 /** Whether one of the places is in the branch the query names (any place when it names none). */

@@ -1,6 +1,14 @@
 // Every change of a quantity held goes through here: the balance changes and the change is logged,
 // so an item's history, the trace and the balances never tell different stories.
-import { type CatalogStore, catalogStore, type StockMovement, setStock, stockIn } from '../seeds/catalog';
+import { db } from '../db';
+import {
+  type CatalogStore,
+  catalogStore,
+  placeById,
+  type StockMovement,
+  setStock,
+  stockIn,
+} from '../seeds/catalog';
 
 export interface MoveDetails {
   type: string;
@@ -80,6 +88,44 @@ export function moveStock(
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);
   return row;
+}
+
+/** One change a step would make: thousandths of a variant into (or, negative, out of) a place. */
+export interface PlannedMove {
+  placeId: number;
+  variantId: number;
+  change: number;
+}
+
+/** A place a step would take below nothing: what it holds and what it would hold after. */
+export interface Shortfall {
+  placeId: number;
+  variantId: number;
+  held: number;
+  after: number;
+}
+
+/**
+ * The first place the moves together would take below nothing, where its business does not sell below
+ * zero; none when every place holds enough. A step asks before it moves anything, so a refusal moves nothing.
+ */
+export function shortfallOf(moves: readonly PlannedMove[]): Shortfall | null {
+  const totals = new Map<string, PlannedMove>();
+  for (const m of moves) {
+    const key = `${m.placeId}:${m.variantId}`;
+    const seen = totals.get(key);
+    if (seen === undefined) totals.set(key, { ...m });
+    else seen.change += m.change;
+  }
+  for (const m of totals.values()) {
+    if (m.change >= 0) continue;
+    const place = placeById(m.placeId);
+    if (place !== null && db().businessFlags[place.business_id]?.sells_below_zero === true) continue;
+    const held = milliOf(stockIn(m.placeId, m.variantId));
+    if (held + m.change < 0)
+      return { placeId: m.placeId, variantId: m.variantId, held, after: held + m.change };
+  }
+  return null;
 }
 
 function logMove(store: CatalogStore, placeId: number, variantId: number, change: number, d: MoveDetails) {

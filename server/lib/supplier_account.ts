@@ -2,7 +2,7 @@
 // sent back, and what is owed; money in cents, quantities in thousandths.
 import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
-import { businessDay } from './business_day';
+import { businessDay, dayNumberOfText } from './business_day';
 import { cents, worth } from './purchase_papers';
 
 export function milli(value: unknown): number {
@@ -26,6 +26,11 @@ export function billDay(b: BillRec): string {
 
 const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>
   r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.unit_cost) ?? 0), 0);
+
+/** What the goods sent back were worth as stock, in cents: their cost, where the supplier gives back less. */
+export const returnStockWorth = (r: {
+  lines: Array<{ quantity: string; unit_cost: string | null; stock_cost?: string }>;
+}) => r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.stock_cost ?? l.unit_cost) ?? 0), 0);
 
 export interface Entry {
   /** The bill's, payment's or return's own id. */
@@ -86,4 +91,49 @@ export function supplierEntriesOf(s: SupplierRec): Entry[] {
 export function owedToSupplier(s: SupplierRec): number {
   const moved = supplierEntriesOf(s).reduce((n, e) => n + e.debit - e.credit, 0);
   return supplierExtra(s.id).opening_balance + moved;
+}
+
+/** One supplier's line of what is owed: the account's balance, and its posted bills left to pay. */
+export interface Payable {
+  readonly supplier: SupplierRec;
+  /** The account's balance in cents, opening balance included; below nothing when paid ahead. */
+  readonly owed: number;
+  readonly overdue: number;
+  readonly oldestDaysOverdue: number;
+  readonly billCount: number;
+}
+
+/** What the business owes each supplier with a balance, as Home, the payables list and the books read it. */
+export function payablesOf(businessId: number): Payable[] {
+  const today = businessDay(businessId);
+  const todayNumber = dayNumberOfText(today) ?? 0;
+  const out: Payable[] = [];
+  for (const s of purchasingStore().suppliers) {
+    if (s.business_id !== businessId) continue;
+    const owed = owedToSupplier(s);
+    if (owed === 0) continue;
+    let overdue = 0;
+    let billCount = 0;
+    let oldest: string | null = null;
+    for (const b of purchasingStore().bills) {
+      if (b.supplier_id !== s.id || b.status !== 'posted') continue;
+      const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+      if (left <= 0) continue;
+      billCount += 1;
+      if (b.due_date !== null && b.due_date < today) {
+        overdue += left;
+        if (oldest === null || b.due_date < oldest) oldest = b.due_date;
+      }
+    }
+    const late = oldest === null ? 0 : todayNumber - (dayNumberOfText(oldest) ?? todayNumber);
+    out.push({
+      supplier: s,
+      owed,
+      // never more overdue than the account owes, whatever was paid on account
+      overdue: Math.max(0, Math.min(owed, overdue)),
+      oldestDaysOverdue: late,
+      billCount,
+    });
+  }
+  return out;
 }

@@ -13,12 +13,12 @@ import {
   spentExpenses,
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
-import { cashOnHandOf, dayOf, profitAndLossOf } from './books';
+import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { balanceOf } from './ledger';
+import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, salesEntries } from './sales_figures';
-import { owedToSupplier } from './supplier_account';
+import { payablesOf } from './supplier_account';
 
 /** Kobo as a decimal text with two places. */
 export function money(kobo: number): string {
@@ -97,21 +97,12 @@ export function tradingOf(businessId: number): DashboardStore {
       debts.push({ customer: customer.name, owed: standing.outstanding, overdue: standing.overdue });
     }
   }
-  const bills: DemoBill[] = [];
-  const purchasing = purchasingStore();
-  const today = dayOf(new Date(), businessId);
-  for (const supplier of purchasing.suppliers) {
-    if (supplier.business_id !== businessId) continue;
-    const owed = owedToSupplier(supplier);
-    if (owed <= 0) continue;
-    const overdue = purchasing.bills
-      .filter(
-        (b) =>
-          b.supplier_id === supplier.id && b.status === 'posted' && b.due_date !== null && b.due_date < today,
-      )
-      .reduce((sum, b) => sum + Math.max(0, centsOf(b.total) - centsOf(b.amount_paid)), 0);
-    bills.push({ supplier: supplier.name, owed, overdue: Math.min(owed, overdue) });
-  }
+  // every supplier with a balance, paid ahead too, so Home's figure is the payables list's and 2000's
+  const bills: DemoBill[] = payablesOf(businessId).map((p) => ({
+    supplier: p.supplier.name,
+    owed: p.owed,
+    overdue: p.overdue,
+  }));
   return {
     scenario: own.scenario,
     sales,
@@ -122,12 +113,11 @@ export function tradingOf(businessId: number): DashboardStore {
     expenses: spentExpenses(businessId),
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
+    lowStock: (branchId) => lowStockOf(businessId, branchId),
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };
 }
-
-const centsOf = (text: string) => Math.round(Number(text) * 100);
 
 /** Home's money figures from the books: what the money accounts hold, and the profit and loss. */
 function booksOf(businessId: number): DashboardBooks {
@@ -143,6 +133,13 @@ function booksOf(businessId: number): DashboardBooks {
             a.business_id === businessId && (a.type === 'pos_settlement' || a.type === 'gateway_settlement'),
         )
         .reduce((sum, a) => sum + balanceOf(a), 0),
+    profitByDay: (from, to, branchId) =>
+      netProfitByDay(
+        businessId,
+        dayOf(from, businessId),
+        dayOf(new Date(to.getTime() - 1), businessId),
+        branchId,
+      ),
     profit: (from, to, branchId) =>
       profitAndLossOf(
         businessId,

@@ -43,6 +43,13 @@ export function transferOf(c: Context): TransferRec | null {
   return stockWorkStore().transfers.find((t) => t.id === id && t.business_id === businessOf(c)) ?? null;
 }
 
+/** What of a line was given out and is not yet counted in, broken or missing. */
+export const onTheRoadOf = (line: TransferLineRec) =>
+  milliOf(line.quantity_dispatched) -
+  milliOf(line.quantity_received) -
+  milliOf(line.quantity_damaged) -
+  milliOf(line.quantity_missing);
+
 function lineJson(line: TransferLineRec, damageWaiting = false) {
   const ladder = ladderOf(line.product_variant_id);
   const variant = variantById(line.product_variant_id);

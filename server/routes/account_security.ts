@@ -1,7 +1,7 @@
 // Two-factor sign-in and the linked providers; every change needs a fresh confirmation of who the user is.
 import { type Context, Hono } from 'hono';
 import { db } from '../db';
-import { requireAuth, signedIn } from '../lib/auth';
+import { liveToken, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
   challengeOf,
@@ -148,6 +148,7 @@ accountSecurity.post('/auth/connections/:provider/start', async (c) => {
   db().signIns.connectionTickets.push({
     digest: digest(ticket),
     user_id: auth.user.id,
+    token_id: auth.token.id,
     provider,
     intent,
     expires: Date.now() + ticketMs,
@@ -172,6 +173,7 @@ accountSecurity.post('/auth/connections/complete', async (c) => {
   if (
     ticket === undefined ||
     ticket.expires <= Date.now() ||
+    liveToken(ticket.token_id) === null ||
     ticket.user_id !== auth.user.id ||
     ticket.provider !== code.provider
   ) {

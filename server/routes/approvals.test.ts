@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
+import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { pricingStore } from '../seeds/pricing';
+import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { approvalsStore } from './approvals';
 
 const client = testClient();
 const { call } = client;
@@ -95,6 +99,22 @@ describe('approval requests', () => {
     // withdrawn, the held sale stays open at the till, its payment still on it
     const held = (await call(cashier, 'GET', `sales/${discount.subject.id}`)).json.data;
     expect(held.status).toBe('draft');
+  });
+
+  it('lets the cashier read the requests she asked and their answers, and no one else’s', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const every = (await call(owner, 'GET', 'approvals?scope=all')).json.data as Array<
+      Record<string, unknown>
+    >;
+    const hers = every.filter((r) => r.requested_by === 'Chidi Eze');
+    const others = every.filter((r) => r.requested_by !== 'Chidi Eze');
+    expect(hers.length).toBeGreaterThan(0);
+    expect(others.length).toBeGreaterThan(0);
+    const read = (await call(cashier, 'GET', 'approvals?scope=all')).json.data as Array<{ id: number }>;
+    expect(read.map((r) => r.id).sort()).toEqual(hers.map((r) => r.id).sort());
+    expect((await call(cashier, 'GET', `approvals/${hers[0]?.id}`)).status).toBe(200);
+    for (const r of others) expect((await call(cashier, 'GET', `approvals/${r.id}`)).status).toBe(404);
   });
 
   it.each([
@@ -248,8 +268,10 @@ describe('actions held for a yes', () => {
     [
       'cancelled',
       async (cashier: string, id: number) => call(cashier, 'POST', `sales/${id}/cancel`, { hand_back: true }),
+      [409, 'already_decided'],
     ],
     [
+      // the code taken off changed the sale while it waited: a yes then answers that it changed
       'finished at full price',
       async (cashier: string, id: number) => {
         await call(cashier, 'PATCH', `sales/${id}`, { discount_code: null });
@@ -257,25 +279,29 @@ describe('actions held for a yes', () => {
         await call(cashier, 'POST', `sales/${id}/payments`, { method: 'cash', amount: sale.balance });
         expect((await call(cashier, 'POST', `sales/${id}/complete`, {})).json.data.status).toBe('posted');
       },
+      [422, 'record_changed'],
     ],
-  ])('withdraws a discount request by itself once its sale is %s, out of every count', async (_, change) => {
-    twentyOff();
-    const cashier = await tokenOf('cashier@adaeze.test');
-    const owner = await tokenOf('owner@adaeze.test');
-    const before = await counts(owner);
-    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
-      discount_code: 'TWENTY',
-    });
-    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
-    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    const [asked] = await requestFor(owner, 'discount', sale.id);
-    expect((await counts(owner)).counts).toBe(before.counts + 1);
-    await change(cashier, sale.id);
-    expect(await counts(owner)).toEqual(before);
-    const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
-    expect([approved.status, approved.json.error?.code]).toEqual([409, 'already_decided']);
-    expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
-  });
+  ] as const)(
+    'withdraws a discount request by itself once its sale is %s, out of every count',
+    async (_, change, answer) => {
+      twentyOff();
+      const cashier = await tokenOf('cashier@adaeze.test');
+      const owner = await tokenOf('owner@adaeze.test');
+      const before = await counts(owner);
+      const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
+        discount_code: 'TWENTY',
+      });
+      await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+      await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+      const [asked] = await requestFor(owner, 'discount', sale.id);
+      expect((await counts(owner)).counts).toBe(before.counts + 1);
+      await change(cashier, sale.id);
+      expect(await counts(owner)).toEqual(before);
+      const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
+      expect([approved.status, approved.json.error?.code]).toEqual(answer);
+      expect((await call(owner, 'GET', `approvals/${asked.id}`)).json.data.status).toBe('cancelled');
+    },
+  );
 
   it('shows "approved but failed" when the stock is gone', async () => {
     twentyOff();
@@ -313,7 +339,7 @@ describe('actions held for a yes', () => {
     const [asked] = await requestFor(owner, 'credit', sale.id);
     expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
     // named as the app names a sale not completed yet, never by its bare row number
-    expect(asked.about.title).toBe(`Parked sale #${sale.id}`);
+    expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
     const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
     expect(approved.failed_to_execute).toBe(false);
     const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
@@ -391,4 +417,138 @@ describe('actions held for a yes', () => {
     expect(approved.status).toBe(409);
     expect(returnsStore().returns.find((r) => r.id === made.id)?.refunds).toHaveLength(1);
   });
+
+  /** A cashier's sale of two of item 1 at a price a manager typed, a third off, held for a discount yes. */
+  const heldDiscount = async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }]);
+    const line = salesStore().sales.find((x) => x.id === sale.id)!.lines[0]!;
+    line.unit_price = Math.round((line.unit_price * 2) / 3);
+    line.manual = true;
+    const priced = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
+    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: priced.total });
+    await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+    return { cashier, sale: priced };
+  };
+
+  it.each([
+    [
+      'discount',
+      async () => {
+        const { cashier, sale } = await heldDiscount();
+        return {
+          subject: sale.id,
+          change: async () => {
+            // the till sends the held price back as it was, with one more of the item
+            const more = await call(cashier, 'PATCH', `sales/${sale.id}`, {
+              lines: [{ product_variant_id: 1, quantity: '3', unit_price: sale.lines[0].unit_price }],
+            });
+            expect(more.status).toBe(200);
+            await call(cashier, 'POST', `sales/${sale.id}/payments`, {
+              method: 'card',
+              amount: more.json.data.balance,
+            });
+            // the next completion asks again, for the sale as it is now
+            const again = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+            expect(again.json.error?.code).toBe('approval_required');
+          },
+          asksAgain: true,
+        };
+      },
+    ],
+    [
+      'credit',
+      async () => {
+        const cashier = await tokenOf('cashier@adaeze.test');
+        stockTo(1, 1, '500');
+        const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
+          customer_id: 103,
+        });
+        await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
+        return {
+          subject: sale.id,
+          change: async () => {
+            await call(cashier, 'PATCH', `sales/${sale.id}`, { customer_id: 104 });
+          },
+          asksAgain: false,
+        };
+      },
+    ],
+    [
+      'refund',
+      async () => {
+        const { owner, made } = await askedRefund();
+        return {
+          subject: made.id,
+          change: async () => {
+            await call(owner, 'POST', `sale-returns/${made.id}/refunds`, { method: 'cash', amount: '1.00' });
+          },
+          asksAgain: false,
+        };
+      },
+    ],
+    [
+      'stock_change',
+      async () => {
+        const owner = await tokenOf('owner@adaeze.test');
+        const id = (await stockRequest(owner)).subject.id as number;
+        return {
+          subject: id,
+          change: async () => {
+            // whatever door changes it
+            const line = stockWorkStore().adjustments.find((a) => a.id === id)!.lines[0]!;
+            line.quantity = String(Number(line.quantity) + 5);
+          },
+          asksAgain: true,
+        };
+      },
+    ],
+    [
+      'purchase_order',
+      async () => {
+        const owner = await tokenOf('owner@adaeze.test');
+        const all = (await call(owner, 'GET', 'approvals?scope=all')).json.data;
+        const id = all.find(
+          (r: { kind: string; status: string }) => r.kind === 'purchase_order' && r.status === 'pending',
+        ).subject.id as number;
+        return {
+          subject: id,
+          change: async () => {
+            const line = purchasingStore().orders.find((o) => o.id === id)!.lines[0]!;
+            line.quantity_ordered = String(Number(line.quantity_ordered) * 10);
+          },
+          asksAgain: true,
+        };
+      },
+    ],
+  ] as const)(
+    'withdraws a %s request whose record changes while it waits, and a yes for it changes nothing',
+    async (kind, made) => {
+      db().businessFlags[1]!.features.push('approvals');
+      const owner = await tokenOf('owner@adaeze.test');
+      const { subject, change, asksAgain } = await made();
+      const [asked] = (await call(owner, 'GET', 'approvals?scope=all')).json.data.filter(
+        (r: { kind: string; subject: { id: number } | null; status: string }) =>
+          r.kind === kind && r.subject?.id === subject && r.status === 'pending',
+      );
+      expect(asked.shown).not.toBeNull();
+      const request = approvalsStore().requests.find((r) => r.id === asked.id)!;
+      await change();
+      const approved = await call(owner, 'POST', `approvals/${asked.id}/approve`, {});
+      expect([approved.status, approved.json.error?.code]).toEqual([422, 'record_changed']);
+      expect(approved.json.error.message).toContain('changed after');
+      expect([request.status, request.changed]).toEqual(['cancelled', true]);
+      const told = notificationsStore().notices.find(
+        (n) => n.user_id === request.requested_by && n.context.approval_request_id === asked.id,
+      );
+      expect(told?.title).toContain('withdrawn');
+      // a request for the record as it is now, where it still waits for a yes
+      const now = (await call(owner, 'GET', 'approvals?scope=all')).json.data.filter(
+        (r: { kind: string; subject: { id: number } | null; status: string }) =>
+          r.kind === kind && r.subject?.id === subject && r.status === 'pending',
+      );
+      expect(now.length).toBe(asksAgain ? 1 : 0);
+      if (asksAgain) expect(now[0].shown).not.toEqual(asked.shown);
+    },
+  );
 });

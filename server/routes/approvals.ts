@@ -11,7 +11,10 @@ import {
   heldActionOf,
   onApprovalAsked,
   openDesk,
+  type Shown,
   type Standing,
+  shownNow,
+  showRecords,
 } from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
@@ -62,6 +65,10 @@ export interface ApprovalReq {
   told?: boolean;
   /** What the held action needs to be carried out. */
   held?: Record<string, unknown>;
+  /** The record as it stood when asked (customer, lines, prices, amounts); a yes is for that alone. */
+  shown?: Shown | null;
+  /** Withdrawn because the record changed while it waited. */
+  changed?: boolean;
 }
 
 interface KindRule {
@@ -132,6 +139,37 @@ function carriedOut(c: Context, req: ApprovalReq): string | null {
     return 'Nothing on record is held for this request, so nothing was done.';
   return action.carryOut(c, { subject: req.subject, held: req.held ?? {} });
 }
+
+// what a stock change's or an order's request shows: where, what and how much, at what cost
+showRecords('StockAdjustment', (id) => {
+  const a = stockWorkStore().adjustments.find((x) => x.id === id);
+  return a === undefined
+    ? null
+    : {
+        warehouse_id: a.warehouse_id,
+        reason: a.reason,
+        lines: a.lines.map((l) => ({
+          product_variant_id: l.product_variant_id,
+          movement_type: l.movement_type,
+          quantity: l.quantity,
+          unit_cost: l.unit_cost,
+        })),
+      };
+});
+showRecords('PurchaseOrder', (id) => {
+  const order = purchasingStore().orders.find((o) => o.id === id);
+  return order === undefined
+    ? null
+    : {
+        supplier_id: order.supplier_id,
+        warehouse_id: order.warehouse_id,
+        lines: order.lines.map((l) => ({
+          product_variant_id: l.product_variant_id,
+          quantity: l.quantity_ordered,
+          unit_cost: l.unit_cost,
+        })),
+      };
+});
 
 const hour = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * hour).toISOString();
@@ -224,7 +262,13 @@ function raiseIn(
 ): ApprovalReq {
   const store = approvalsStore();
   const id = store.nextId++;
-  const made = { ...req, id, business_id: businessId, reference: `APR-${String(id).padStart(4, '0')}` };
+  const made: ApprovalReq = {
+    ...req,
+    id,
+    business_id: businessId,
+    reference: `APR-${String(id).padStart(4, '0')}`,
+  };
+  if (made.status === 'pending' && made.subject !== null) made.shown = shownNow(made.subject);
   store.requests.push(made);
   return made;
 }
@@ -256,7 +300,11 @@ function followRecords(businessId: number): void {
       if (back === undefined || back.status !== 'posted' || refundedOf(back) >= returnTotal(back))
         answer = 'gone';
     }
-    if (answer === null) continue;
+    if (answer === null) {
+      // still to do, but no longer what was shown
+      if (changedSince(r)) withdrawChanged(r);
+      continue;
+    }
     if (answer === 'gone') r.status = 'cancelled';
     else {
       r.status = 'approved';
@@ -265,6 +313,46 @@ function followRecords(businessId: number): void {
     }
     tellAnswered(r);
   }
+}
+
+/** The record is there and no longer as the request shows it. */
+function changedSince(r: ApprovalReq): boolean {
+  if (r.shown == null || r.subject === null) return false;
+  const now = shownNow(r.subject);
+  return now !== null && JSON.stringify(now) !== JSON.stringify(r.shown);
+}
+
+const recordWords: Record<string, string> = {
+  Sale: 'The sale',
+  SaleReturn: 'The return',
+  StockAdjustment: 'The stock change',
+  PurchaseOrder: 'The order',
+};
+
+const changedWords = (r: ApprovalReq) =>
+  `${recordWords[r.subject?.type ?? ''] ?? 'The record'} changed after ${r.reference} was asked, so the request was withdrawn.`;
+
+/** A request whose record changed while it waited is withdrawn, and the asker hears why. */
+function withdrawChanged(r: ApprovalReq): void {
+  r.status = 'cancelled';
+  r.changed = true;
+  r.decided_at = new Date().toISOString();
+  tellAnswered(r);
+  if (!flagsOf(r.business_id).features.includes('approvals')) return;
+  raiseNotification({
+    businessId: r.business_id,
+    userId: r.requested_by,
+    kind: 'approvals.requested',
+    severity: 'warning',
+    title: `${rules[r.kind].label} ${r.reference} withdrawn`,
+    body: `${changedWords(r)} ${
+      r.kind === 'stock_change' || r.kind === 'purchase_order'
+        ? 'A new request shows it as it is now.'
+        : 'Completing it again asks for a yes for it as it is now.'
+    }`,
+    context: { approval_request_id: r.id, ...(r.subject?.type === 'Sale' ? { sale_id: r.subject.id } : {}) },
+    answerable: false,
+  });
 }
 
 /** While the demo's own requests are raised, in their order: records waiting for a yes are looked at after. */
@@ -354,6 +442,10 @@ function waitsOn(r: ApprovalReq, userId: number): boolean {
 
 const mayDecide = (c: Context, r: ApprovalReq) => waitsOn(r, signedIn(c).user.id);
 
+/** Who reads a request: whoever may answer its kind, and whoever asked it or had a hand in its record. */
+const mayRead = (c: Context, r: ApprovalReq) =>
+  ownRequest(c, r) || rules[r.kind].may(heldBy(c).permissions, c);
+
 /** Everybody in the business who may answer it, the asker left out, with what their roles hold. */
 function answeringMembers(r: ApprovalReq) {
   return db()
@@ -442,7 +534,9 @@ openDesk({
         r.subject?.type === ask.subject.type &&
         r.subject.id === ask.subject.id,
     );
-    if (waiting !== undefined) {
+    // a request is for the record as it was: one that changed since is withdrawn and asked again
+    if (waiting !== undefined && changedSince(waiting)) withdrawChanged(waiting);
+    else if (waiting !== undefined) {
       waiting.amount = ask.amount;
       waiting.held = { ...(ask.held ?? {}) };
       if (ask.about !== undefined) waiting.about = ask.about;
@@ -475,6 +569,9 @@ openDesk({
     raiseWaiting(businessId);
     return approvalsStore().requests.filter((r) => r.business_id === businessId && waitsOn(r, userId)).length;
   },
+  look(businessId) {
+    followRecords(businessId);
+  },
 });
 
 function standingOf(r: ApprovalReq): Standing {
@@ -484,6 +581,7 @@ function standingOf(r: ApprovalReq): Standing {
     status: r.status,
     amount: r.amount,
     done: r.status === 'approved' && !r.failed_to_execute,
+    asShown: !changedSince(r),
   };
 }
 
@@ -543,6 +641,12 @@ function requestJson(c: Context, r: ApprovalReq) {
     may_cancel: r.status === 'pending' && r.requested_by === signedIn(c).user.id,
     subject: r.subject,
     about: aboutNow(r),
+    // what the yes is for; an order's or a stock change's costs only for those who see costs
+    shown:
+      heldBy(c).seesCosts || r.kind === 'discount' || r.kind === 'credit' || r.kind === 'refund'
+        ? (r.shown ?? null)
+        : null,
+    changed_since_asked: r.changed === true,
     who_can_answer: r.status === 'pending' ? answerers(r) : [],
   };
 }
@@ -568,7 +672,7 @@ approvals.get('/approvals', (c) => {
     scope === 'raised'
       ? own.filter((r) => r.requested_by === me)
       : scope === 'all'
-        ? own
+        ? own.filter((r) => mayRead(c, r))
         : own.filter((r) => mayDecide(c, r));
   return paged(
     c,
@@ -590,7 +694,9 @@ approvals.get('/approvals/:id{[0-9]+}', (c) => {
   if (stop !== null) return stop;
   raiseWaiting(businessOf(c));
   const r = requestOf(c);
-  return r === null ? notFound(c, 'This request is no longer there.') : ok(c, requestJson(c, r));
+  return r === null || !mayRead(c, r)
+    ? notFound(c, 'This request is no longer there.')
+    : ok(c, requestJson(c, r));
 });
 
 /** Why an answer cannot be given now, or none. */
@@ -618,9 +724,10 @@ function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], not
   r.decision_note = note === '' ? null : note.slice(0, 500);
   noteChange(c, {
     label: `${status === 'approved' ? 'Approved' : 'Refused'} ${r.reference}`,
-    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
     old: { status: 'pending' },
     new: { status, note: r.decision_note },
+    names: { status: statusLabels },
   });
 }
 
@@ -632,8 +739,10 @@ approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   const note = noteOf(await bodyOf(c));
   const r = requestOf(c);
   if (r === null) return notFound(c, 'This request is no longer there.');
-  // a request whose action can no longer be carried out is withdrawn before it is answered
+  // a request whose action can no longer be carried out, or whose record changed, is withdrawn first
   followRecords(r.business_id);
+  if (r.status === 'cancelled' && r.changed === true)
+    return fail(c, 422, 'record_changed', `${changedWords(r)} Nothing was approved.`);
   // approving again what is approved answers as it stands, and does nothing twice
   if (r.status === 'approved' && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c))
     return ok(c, requestJson(c, r));
@@ -686,9 +795,10 @@ approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
   tellAnswered(r);
   noteChange(c, {
     label: `Withdrew ${r.reference}`,
-    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id },
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
     old: { status: 'pending' },
     new: { status: 'cancelled' },
+    names: { status: statusLabels },
   });
   return ok(c, requestJson(c, r));
 });

@@ -3,11 +3,16 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { auditStore, groupLabels } from '../lib/audit';
-import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { recordDay } from '../lib/business_day';
+import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { momentSaid, recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
+import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
+import { customersStore } from '../seeds/customers';
+import { expensesStore } from '../seeds/expenses';
+import { purchasingStore } from '../seeds/purchasing';
+import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 
 export const audit = new Hono();
@@ -32,16 +37,46 @@ const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
 const entriesOf = (c: Context) => auditStore().entries.filter((e) => e.business_id === businessOf(c));
 
-/** A sale goes by its invoice number once it has one, in every entry about it, the earlier ones too. */
+/** What a record is called now: its name or number, never its row id; none when it is not known. */
+function nameNow(businessId: number, type: string, id: number): string | undefined {
+  if (type === 'Business') return businessById(id)?.name;
+  if (type === 'Customer')
+    return customersStore().customers.find((x) => x.id === id && x.business_id === businessId)?.name;
+  if (type === 'Supplier')
+    return purchasingStore().suppliers.find((x) => x.id === id && x.business_id === businessId)?.name;
+  if (type === 'SaleReturn') {
+    const found = returnsStore().returns.find((x) => x.id === id && x.business_id === businessId);
+    return found === undefined ? undefined : (found.reference ?? 'being written');
+  }
+  if (type === 'Expense') {
+    const found = expensesStore().expenses.find((x) => x.id === id && x.business_id === businessId);
+    return found === undefined ? undefined : referenceOf(found);
+  }
+  return undefined;
+}
+
+/**
+ * A record goes by its name or number as it is now; a sale by its invoice number once it has one, in
+ * every entry about it, the earlier ones too, and before that as an open sale and when it was begun.
+ */
 function entryJson(e: AuditRecord) {
-  if (e.record?.type !== 'Sale') return { ...e, actor: e.actor };
+  if (e.record === null) return { ...e, actor: e.actor };
   const id = Number(e.record.id);
+  if (e.record.type !== 'Sale') {
+    const name = nameNow(e.business_id, e.record.type, id) ?? e.record.name;
+    return { ...e, actor: e.actor, record: name === undefined ? e.record : { ...e.record, name } };
+  }
   const sale = salesStore().sales.find((s) => s.id === id && s.business_id === e.business_id);
   if (sale === undefined) return { ...e, actor: e.actor };
+  const open = sale.reference === null;
   return {
     ...e,
     actor: e.actor,
-    record: { ...e.record, label: sale.reference === null ? 'Parked sale' : 'Sale' },
+    record: {
+      ...e.record,
+      label: open ? 'Open sale' : 'Sale',
+      name: open ? momentSaid(sale.created_at, sale.business_id) : sale.reference,
+    },
     context: { ...e.context, reference: sale.reference },
   };
 }
@@ -115,10 +150,12 @@ audit.get('/audit-logs/record/:type/:id', (c) => {
   const entries = entriesOf(c)
     .filter((e) => e.record?.type === type && e.record.id === id)
     .sort((a, b) => b.occurred_at.localeCompare(a.occurred_at) || b.id - a.id);
-  const label = entries[0]?.record?.label ?? null;
+  const shown = entries.map(entryJson);
+  const record = shown[0]?.record ?? null;
+  const name = record?.name ?? (/^\d+$/.test(id) ? `#${id}` : id);
   return ok(c, {
-    record: label === null ? null : { type, id, label: `${label} ${/^\d+$/.test(id) ? `#${id}` : id}` },
-    entries: entries.map(entryJson),
+    record: record === null ? null : { type, id, label: `${record.label} ${name}` },
+    entries: shown,
   });
 });
 

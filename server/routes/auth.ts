@@ -7,17 +7,19 @@ import {
   accountSwitchedOff,
   flagsOf,
   issueToken,
+  keyWorks,
   meJson,
   personByEmail,
   requireAuth,
   requireSignIn,
-  revokeTokens,
   signedIn,
+  signOut,
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
 import { digest, newSecret } from '../lib/secrets';
 import {
+  askForCode,
   deviceName,
   emailShape,
   type Fields,
@@ -42,6 +44,7 @@ import {
   takeCode,
   tryPassword,
   untakenCode,
+  waitRefusal,
 } from '../lib/sign_in_guard';
 
 export const auth = new Hono();
@@ -60,7 +63,11 @@ auth.post('/auth/login', async (c) => {
   // The code emailed to a locked account is its owner's proof: it lifts the lock a guesser ran up, and the
   // password is still asked for.
   if (body.email_code !== undefined) {
-    if (user === null || !takeEmailCode(user.email.toLowerCase(), text(body.email_code))) {
+    const taken = takeEmailCode(c, text(body.email).toLowerCase(), text(body.email_code));
+    if ('wait' in taken) return waitRefusal(c, taken.wait);
+    if (user === null || !taken.taken) {
+      // a wrong code slows the account down as a wrong password does
+      countFailure(c, accountKey(user, body.email));
       return invalid(c, { email_code: 'That code is not right, or it has run out. Ask for a new one.' });
     }
     clearFailures(accountKey(user, null));
@@ -130,8 +137,7 @@ auth.get('/auth/me', (c) => {
 });
 
 auth.post('/auth/logout', (c) => {
-  const auth = signedIn(c);
-  revokeTokens((t) => t !== auth.token);
+  signOut(signedIn(c).token);
   return noContent(c);
 });
 
@@ -162,6 +168,10 @@ auth.post('/auth/device-key/sign-in', async (c) => {
       'This phone’s quick sign-in no longer works. Sign in with your password.',
     );
   if (entry === undefined || user === null) return keyGone();
+  if (!keyWorks(entry)) {
+    db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+    return keyGone();
+  }
   if (!user.active) {
     return accountSwitchedOff(c);
   }
@@ -176,6 +186,7 @@ auth.post('/auth/device-key/sign-in', async (c) => {
   entry.digest = digest(fresh);
   const { token, record } = issueToken(user, place.businessId, deviceName(body));
   entry.token_id = record.id;
+  delete entry.rests_until;
   return ok(c, {
     token,
     expires_at: record.expires_at,
@@ -214,6 +225,8 @@ export function signInLockRoutes(mail: MailOptions): Hono {
     if (!emailShape.test(text(body.email))) {
       return invalid(c, { email: 'Type the email address you sign in with.' });
     }
+    const asked = askForCode(c, text(body.email).toLowerCase());
+    if (asked !== null) return asked;
     const user = personByEmail(body.email);
     if (user !== null && lockedUntil(user) !== null)
       sendEmailCode(user.email.toLowerCase(), mail.mailToConsole);

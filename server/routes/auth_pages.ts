@@ -93,6 +93,7 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
     provider: (typeof providers)[number],
     fields: { challenge: string; ticket: string; name: string; email: string },
     refused: string | null = null,
+    status: 422 | 429 = 422,
   ) => {
     const action = `${sitePath}/auth/${encodeURIComponent(provider.id)}/callback`;
     const hidden = (['challenge', 'ticket', 'name', 'email'] as const)
@@ -107,7 +108,7 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
         `<label>Code<input name="email_code" inputmode="numeric" autocomplete="one-time-code" data-key="provider.code"></label>` +
         `<button class="main" data-key="provider.code.continue">Continue</button></form>` +
         `<form method="post" action="${action}">${hidden}<button name="cancel" value="yes" data-key="provider.cancel">Cancel</button></form>`,
-      refused === null ? 200 : 422,
+      refused === null ? 200 : status,
     );
   };
 
@@ -166,10 +167,22 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
       // confirmation is bound to the account its ticket was made for)
       const fields = { challenge, ticket: field('ticket'), name: field('name'), email };
       if (form.email_code === undefined) {
+        const key = accountKey(null, email);
+        const wait = waitOf(c, key, 'ask/');
+        if (wait !== null) {
+          c.header('Retry-After', String(wait.seconds));
+          return again(wait.message, 429);
+        }
+        countFailure(c, key, 'ask/');
         sendEmailCode(email, mail.mailToConsole);
         return codePage(c, provider, fields);
       }
-      if (!takeEmailCode(email, field('email_code'))) {
+      const taken = takeEmailCode(c, email, field('email_code'));
+      if ('wait' in taken) {
+        c.header('Retry-After', String(taken.wait.seconds));
+        return codePage(c, provider, fields, taken.wait.message, 429);
+      }
+      if (!taken.taken) {
         return codePage(
           c,
           provider,

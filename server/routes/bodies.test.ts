@@ -1,15 +1,17 @@
 // @vitest-environment node
 // Every write of the local server sent a malformed body: refused with the field (422), never a failure,
 // never carried out; and the writes that once stored what they were sent, each with its own case.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
+import { bodyLimitOf, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 
 const app = createServerApp({ testControls: false });
@@ -400,5 +402,103 @@ describe('the writes that kept what they were sent', () => {
       );
       expect(fieldsOf(long.text)[field]).toBe(tooLongMessage(textLimits[kind]));
     }
+  });
+});
+
+describe('bodies past their limit', () => {
+  beforeAll(() => resetDb());
+  const api = 'http://local.test/velmo/api/v1';
+
+  /** A body of `bytes` sent as it is made, in 64 KB chunks with no declared length; how much was read. */
+  function streamed(bytes: number) {
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const read = { bytes: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (read.bytes >= bytes) return controller.close();
+        read.bytes += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    return { body, read };
+  }
+
+  const send = (path: string, body: BodyInit, type: string, on = app) =>
+    on.request(`${api}/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokenFor('owner')}`, 'content-type': type },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+
+  it.each([
+    ['JSON to a form route', 'customers', 'application/json', smallBodyBytes],
+    ['a form to a route without files', 'customers', 'multipart/form-data; boundary=x', smallBodyBytes],
+    [
+      'a photo to the product photos',
+      'products/1/images',
+      'multipart/form-data; boundary=x',
+      bodyLimitOf('products/1/images'),
+    ],
+  ])(
+    'refuses %s with 413 and its reason once past the limit, reading no more',
+    async (_, path, type, limit) => {
+      const customers = customersStore().customers.length;
+      const { body, read } = streamed(limit * 4);
+      const answer = await send(path, body, type);
+      expect(answer.status).toBe(413);
+      const error = ((await answer.json()) as { error: { code: string; message: string } }).error;
+      expect(error.code).toBe('payload_too_large');
+      expect(error.message).toMatch(/keep/);
+      expect(read.bytes).toBeLessThan(limit + 4 * 64 * 1024);
+      expect(customersStore().customers.length).toBe(customers);
+    },
+  );
+
+  it('refuses a declared length past the limit before reading any of it', async () => {
+    const answer = await app.request(`${api}/customers`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${tokenFor('owner')}`,
+        'content-type': 'application/json',
+        'content-length': String(smallBodyBytes + 1),
+      },
+      body: '{}',
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('writes one line to the log for a connection dropped while its body came, no stack', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"name": "Ha'));
+          controller.error(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+        },
+      });
+      expect((await send('customers', body, 'application/json')).status).toBe(400);
+      expect(failed).not.toHaveBeenCalled();
+      expect(warned.mock.calls.map((call) => call.map(String).join(' '))).toEqual([
+        'POST /velmo/api/v1/customers: the connection closed before the request was done',
+      ]);
+    } finally {
+      warned.mockRestore();
+      failed.mockRestore();
+    }
+  });
+
+  it('passes a body within its limit to its route as sent, and the recorder keeps only those', async () => {
+    const controlled = createServerApp({ testControls: true });
+    const name = `Within ${'n'.repeat(40)}`;
+    const within = await send('customers', JSON.stringify({ name }), 'application/json', controlled);
+    expect(within.status).toBe(201);
+    const { body } = streamed(smallBodyBytes * 2);
+    expect((await send('customers', body, 'application/json', controlled)).status).toBe(413);
+    const recorded = (await (await controlled.request('http://local.test/__test/requests')).json()) as {
+      data: Array<{ path: string; body: unknown }>;
+    };
+    expect(recorded.data.map((r) => r.body)).toEqual([{ name }]);
   });
 });

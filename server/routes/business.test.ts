@@ -170,7 +170,7 @@ describe('activity log', () => {
         names: Record<string, Record<string, string>>;
       }>;
     const open = await byId();
-    expect(open[0]?.record.label).toBe('Parked sale');
+    expect(open[0]?.record.label).toBe('Open sale');
     expect(open[0]?.names.product_variant_id).toEqual({
       [variant.id]: `${variant.product} — ${variant.name}`,
     });

@@ -231,7 +231,7 @@ business.patch('/business', async (c) => {
   }
   noteChange(c, {
     label: 'Changed the business profile',
-    record: { type: 'Business', label: 'Business', id: found.id },
+    record: { type: 'Business', label: 'Business', id: found.id, name: found.name },
     old: before,
     new: after,
   });
@@ -459,7 +459,7 @@ business.patch('/business/settings', async (c) => {
   }
   noteChange(c, {
     label: 'Changed the business settings',
-    record: { type: 'Business', label: 'Business', id: found.id },
+    record: { type: 'Business', label: 'Business', id: found.id, name: found.name },
     old: before,
     new: after,
   });
@@ -489,7 +489,7 @@ business.post('/business/logo', async (c) => {
   };
   noteChange(c, {
     label: 'Changed the logo',
-    record: { type: 'Business', label: 'Business', id: found.id },
+    record: { type: 'Business', label: 'Business', id: found.id, name: found.name },
     new: { logo: 'A new picture' },
   });
   return ok(c, { logo_url: businessJson(found).logo_url });
@@ -502,7 +502,7 @@ business.delete('/business/logo', (c) => {
   businessSettingsOf(found.id).logo = null;
   noteChange(c, {
     label: 'Removed the logo',
-    record: { type: 'Business', label: 'Business', id: found.id },
+    record: { type: 'Business', label: 'Business', id: found.id, name: found.name },
   });
   return ok(c, { logo_url: null });
 });

@@ -11,7 +11,7 @@ import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, recordPayment, today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
@@ -481,7 +481,7 @@ customers.post('/customer-payments', async (c) => {
     const payment: PaymentRecord = {
       id: store.nextId,
       customer_id: customer.id,
-      reference: paperReference(businessId, 'PAY', 3, () => 801 + store.payments.length, 'customer_payment'),
+      reference: takePaperNumber(businessId, 'customer_payment'),
       amount: fromKobo(toKobo(amount as string)),
       paid_on: paidOn as string,
       method,

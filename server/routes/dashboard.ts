@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { branchesOf } from '../lib/branches';
-import { dayNumberIn, dayOfNumber, momentIn, zoneOf } from '../lib/business_day';
+import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
 import { catalogueFor } from '../seeds/catalog';
@@ -85,7 +85,15 @@ const methodNames: Readonly<Record<string, string>> = {
 
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
 /** The costs the books keep beside the recorded expenses, named on Home's other costs. */
-const otherCostNames = ['Stock written off', 'Cash over and short', 'Bank charges'];
+const otherCostNames = ['Stock written off', 'Stock found', 'Cash over and short', 'Bank charges'];
+/** Each other cost by name (goods found taking some back), and what no name covers, so the parts add up. */
+function otherCostsDetail(expenses: ReadonlyMap<string, number>, total: number): string {
+  const named = [...expenses].filter(([name, v]) => v !== 0 && otherCostNames.includes(name));
+  const rest = total - named.reduce((sum, [, v]) => sum + v, 0);
+  return [...named, ...(rest === 0 ? [] : [['Other', rest] as const])]
+    .map(([name, v]) => `${name} ${naira(v)}`)
+    .join(' · ');
+}
 const revenueOf = (sale: DemoSale) => sale.total;
 const costOf = (sale: DemoSale) => sale.lines.reduce((sum, line) => sum + line.cost, 0);
 /** What a sale made: its revenue less the VAT inside it and less its cost. */
@@ -192,7 +200,11 @@ export function dashboardAnswer(
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   // the emptiest first, so what is sold out is named before what is merely low
   const low = stock.filter((row) => row.low).sort((a, b) => a.quantity - b.quantity);
-  const lowItems = new Set(low.map((row) => row.item)).size;
+  // item sizes, each once however many places it is low in, as the day summary and the report count them
+  const lowCount = quiet
+    ? { sizes: 0, out: 0 }
+    : (store.lowStock?.(branchId) ?? { sizes: new Set(low.map((row) => row.item)).size, out: 0 });
+  const lowItems = lowCount.sizes;
 
   // the list that names what is counted: the stock list's "Low stock" leaves the sold-out out
   const lowStockTarget = { type: 'report', report: 'low-stock' };
@@ -272,18 +284,21 @@ export function dashboardAnswer(
       label: 'Running low',
       format: 'count',
       value: String(lowItems),
-      detail: low.length > 0 ? 'At or below the reorder level' : 'Nothing below the reorder level',
-      ...(low.length > 0 ? { tone: 'warning' } : {}),
+      detail:
+        lowItems > 0
+          ? `Item sizes at or below their reorder level${lowCount.out > 0 ? ` · ${lowCount.out.toLocaleString('en-GB')} out` : ''}`
+          : 'No item size at or below the reorder level',
+      ...(lowItems > 0 ? { tone: 'warning' } : {}),
       target: lowStockTarget,
     });
   }
   answer.metrics = metrics;
 
   const attention: Record<string, unknown>[] = [];
-  if (low.length > 0) {
+  if (lowItems > 0) {
     attention.push({
       kind: 'low_stock',
-      label: `${counted(lowItems, 'product is', 'products are')} running low`,
+      label: `${counted(lowItems, 'item size is', 'item sizes are')} running low`,
       detail: [...new Set(low.map((row) => row.product))].slice(0, 2).join(', '),
       tone: 'warning',
       target: lowStockTarget,
@@ -374,10 +389,7 @@ export function dashboardAnswer(
                 label: 'Other costs',
                 format: 'money',
                 value: money(otherCosts),
-                detail: [...(books?.expenses ?? new Map<string, number>())]
-                  .filter(([name, v]) => v !== 0 && otherCostNames.includes(name))
-                  .map(([name, v]) => `${name} ${naira(v)}`)
-                  .join(' · '),
+                detail: otherCostsDetail(books?.expenses ?? new Map<string, number>(), otherCosts),
               },
             ]),
         {
@@ -406,15 +418,19 @@ export function dashboardAnswer(
     };
     if (!quiet) {
       const points: { label: string; value: string }[] = [];
+      // each day's point is that day's profit and loss, other costs and all, read in one pass
+      const booked = store.books?.profitByDay?.(span.trendFrom, span.trendTo, branchId);
       const lastDay = dayNumberIn(zone, span.trendTo.getTime() - 1);
       for (let n = dayNumberIn(zone, span.trendFrom); n <= lastDay; n += 1) {
         const day = momentIn(zone, n);
         const end = momentIn(zone, n + 1);
-        const daySales = allSales.filter((s) => s.status === 'posted' && within(s.at, day, end));
-        const dayExpenses = expenses
-          .filter((e) => within(e.at, day, end))
-          .reduce((sum, e) => sum + e.amount, 0);
-        const dayProfit = daySales.reduce((sum, s) => sum + profitOf(s), 0) - dayExpenses;
+        const dayProfit =
+          booked !== undefined
+            ? (booked.get(dayTextOf(n)) ?? 0)
+            : allSales
+                .filter((s) => s.status === 'posted' && within(s.at, day, end))
+                .reduce((sum, s) => sum + profitOf(s), 0) -
+              expenses.filter((e) => within(e.at, day, end)).reduce((sum, e) => sum + e.amount, 0);
         points.push({ label: dayLabel(n), value: money(dayProfit) });
       }
       answer.profit_trend = { label: 'Net profit by day', points };

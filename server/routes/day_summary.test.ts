@@ -51,4 +51,28 @@ describe('the day summary', () => {
     const cashier = await client.tokenOf('cashier@adaeze.test');
     expect((await client.call(cashier, 'GET', 'reports/day-summary')).status).toBe(403);
   });
+
+  it('says how an unfinished sale holds its money: only cash is holding cash', async () => {
+    const boss = await owner();
+    const held = async (method: string) => {
+      const made = await client.call(boss, 'POST', 'sales', {
+        warehouse_id: 1,
+        lines: [{ product_variant_id: 1, quantity: '1' }],
+      });
+      const sale = made.json.data;
+      const paid = await client.call(boss, 'POST', `sales/${sale.id}/payments`, { method, amount: '100.00' });
+      expect(paid.status).toBe(201);
+      return sale.id as number;
+    };
+    const transfer = await held('bank_transfer');
+    const cash = await held('cash');
+    const rows = (await data(boss, 'reports/day-summary')).report.drafts_holding_cash as Array<{
+      sale_id: number;
+      label: string;
+      held: string;
+    }>;
+    expect(rows.find((r) => r.sale_id === cash)?.label).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
+    expect(rows.find((r) => r.sale_id === transfer)?.held).toBe('Unfinished, paid by bank transfer');
+    expect(rows.find((r) => r.sale_id === cash)?.held).toBe('Unfinished, holding cash');
+  });
 });

@@ -3,8 +3,9 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart } from '../lib/business_day';
+import { businessDayStart, momentSaid } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
@@ -12,7 +13,6 @@ import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { paidOnDay, salesEntries, salesTotals } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
-import { catalogStore, isLowStock, restockedPlace } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
 import {
@@ -74,22 +74,8 @@ function summaryOf(businessId: number, day: number, today: number) {
     entry.total += l.revenue;
     top.set(l.product, entry);
   }
-  // items, not item × place rows, over the places that are restocked
-  const lowItems = new Set<number>();
-  const outItems = new Set<number>();
-  const catalog = catalogStore();
-  const places = new Set(
-    catalog.places.filter((p) => p.business_id === businessId && restockedPlace(p)).map((p) => p.id),
-  );
-  for (const balance of catalog.balances.values()) {
-    if (!places.has(balance.warehouse_id)) continue;
-    const variant = catalog.variantsById.get(balance.variant_id);
-    if (variant === undefined) continue;
-    if (Number(balance.quantity) <= 0) outItems.add(variant.id);
-    else if (isLowStock(balance.quantity, variant.reorder_level)) lowItems.add(variant.id);
-  }
-  const low = lowItems.size;
-  const out = outItems.size;
+  // item sizes, not size × place rows, counted as Home counts them: low is low somewhere and out nowhere
+  const running = lowStockOf(businessId);
   const own = new Set(
     customersStore()
       .customers.filter((x) => x.business_id === businessId)
@@ -182,7 +168,7 @@ function summaryOf(businessId: number, day: number, today: number) {
       given: money(sold.reduce((sum, f) => sum + f.onAccount, 0)),
       collected: money(collected),
     },
-    stock: { low, out },
+    stock: { sizes: running.sizes, low: running.low, out: running.out },
     branches: branchIdsOf(businessId).map((b) => {
       const own = entries.filter((f) => f.branchId === b);
       return {
@@ -220,11 +206,24 @@ function summaryOf(businessId: number, day: number, today: number) {
         dayOf(new Date(x.sold_at), businessId) === day,
     ).length,
     drafts_holding_cash: drafts.map(({ f, taken }) => ({
-      label: f.customerName === null ? 'Open sale' : `Sale for ${f.customerName}`,
+      // named as the sale is named everywhere before it has its invoice number
+      label:
+        f.customerName === null ? `Open sale ${momentSaid(f.at, businessId)}` : `Sale for ${f.customerName}`,
       sale_id: f.id,
       taken: money(taken),
+      held: heldWords(f.paid),
     })),
   };
+}
+
+/** What an unfinished sale holds, said as it was paid: only cash is "holding cash". */
+function heldWords(paid: ReadonlyMap<string, number>): string {
+  const ways = [...paid.entries()].filter(([, amount]) => amount > 0).map(([method]) => method);
+  const parts = [
+    ...(ways.includes('cash') ? ['holding cash'] : []),
+    ...ways.filter((m) => m !== 'cash').map((m) => `paid by ${(paidNames[m] ?? m).toLowerCase()}`),
+  ];
+  return `Unfinished, ${parts.join(' and ')}`;
 }
 
 /** A drawer's movements as the day lists them: with its float they add up to what it should hold. */

@@ -46,15 +46,15 @@ describe('document PDFs', () => {
     ['invoice', 'INV-000001', 'INV-000001'],
     ['quotation', 'QUO-00011', 'Quotation QUO-00011'],
     ['credit_note', 'RET-000201', 'Credit note RET-000201'],
-    ['customer_payment', 'PAY-701', 'Payment PAY-701'],
-    ['purchase', 'BILL-0001', 'Bill BILL-0001'],
-    ['purchase_order', 'PO-0002', 'Purchase order PO-0002'],
+    ['customer_payment', 'PAY-000701', 'Payment PAY-000701'],
+    ['purchase', 'BILL-000001', 'Bill BILL-000001'],
+    ['purchase_order', 'PO-000002', 'Purchase order PO-000002'],
     ['goods_receipt', 'GRN-0001', 'Goods received GRN-0001'],
-    ['purchase_return', 'RET-0001', 'Supplier return RET-0001'],
+    ['purchase_return', 'SRET-000001', 'Supplier return SRET-000001'],
     ['stock_transfer', 'TRF-0001', 'Stock transfer TRF-0001'],
     ['stock_count', 'CNT-0001', 'Stock count CNT-0001'],
     ['stock_adjustment', 'ADJ-0001', 'Stock change ADJ-0001'],
-    ['expense', 'EXP-901', 'Expense EXP-901'],
+    ['expense', 'EXP-000901', 'Expense EXP-000901'],
   ])('draws %s %s in A4 and on the roll', async (type, reference, title) => {
     const owner = await tokenOf('owner');
     for (const format of ['a4', 'thermal']) {
@@ -125,16 +125,18 @@ describe('document PDFs', () => {
 
   it('leaves costs out for a role without them, and refuses a role without the reading right', async () => {
     const owner = await tokenOf('owner');
-    const seen = pdfText(await (await get(owner, 'documents/purchase/BILL-0001?format=a4')).arrayBuffer());
+    const seen = pdfText(await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer());
     const role = db().roles.find((r) => r.id === 1);
     if (role !== undefined) role.can_see_costs = false;
-    const hidden = pdfText(await (await get(owner, 'documents/purchase/BILL-0001?format=a4')).arrayBuffer());
+    const hidden = pdfText(
+      await (await get(owner, 'documents/purchase/BILL-000001?format=a4')).arrayBuffer(),
+    );
     expect(seen).toContain('TOTAL (NGN)');
-    expect(hidden).toContain('Bill BILL-0001');
+    expect(hidden).toContain('Bill BILL-000001');
     expect(hidden).not.toContain('TOTAL');
     expect(hidden).not.toMatch(/\d+\.\d\d/);
     const cashier = await tokenOf('cashier');
-    expect((await get(cashier, 'documents/purchase/BILL-0001')).status).toBe(403);
+    expect((await get(cashier, 'documents/purchase/BILL-000001')).status).toBe(403);
   });
 
   it('answers unknown types and references, also encoded ones, with not found', async () => {
@@ -152,7 +154,11 @@ describe('document PDFs', () => {
 
 describe('the documents of a sale', () => {
   /** A sale of the given lines at the Yaba shop, paid as the till pays it, and completed. */
-  async function soldSale(token: string, pay: (total: number) => ReadonlyArray<Record<string, unknown>>) {
+  async function soldSale(
+    token: string,
+    pay: (total: number) => ReadonlyArray<Record<string, unknown>>,
+    shrink: boolean,
+  ) {
     const catalog = catalogStore();
     const sized = [...catalog.variantsById.values()].find(
       (v) => v.size_of !== null && v.is_active && catalog.productsById.get(v.product_id)?.is_sellable,
@@ -167,10 +173,25 @@ describe('the documents of a sale', () => {
     const sale = ((await made.json()) as { data: { id: number; total: string } }).data;
     for (const payment of pay(Number(sale.total)))
       expect((await post(token, `sales/${sale.id}/payments`, payment)).status).toBe(201);
+    if (shrink) {
+      // one comes off after the money was taken, and what was over goes back
+      const lines = [{ product_variant_id: sized.id, quantity: '1' }];
+      const fewer = await app.request(`${api}/sales/${sale.id}`, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ lines }),
+      });
+      expect(fewer.status).toBe(200);
+      expect((await post(token, `sales/${sale.id}/change`)).status).toBe(200);
+    }
     const done = await post(token, `sales/${sale.id}/complete`, { idempotency_key: `app-${'2'.repeat(32)}` });
-    const completed = ((await done.json()) as { data: { reference: string; total: string } }).data;
+    const completed = (
+      (await done.json()) as {
+        data: { reference: string; total: string; payments: { amount: string; change: string | null }[] };
+      }
+    ).data;
     const product = catalog.productsById.get(sized.product_id)!;
-    return { ...completed, size: `${product.name} - ${sized.name}` };
+    return { ...completed, first: Number(sale.total), size: `${product.name} - ${sized.name}` };
   }
 
   const cents = (n: number) => n.toFixed(2);
@@ -180,6 +201,20 @@ describe('the documents of a sale', () => {
       'cash with change',
       (total: number) => [{ method: 'cash', amount: cents(total), tendered: cents(total + 1380) }],
       (total: number) => ['Cash', cents(total), '  Handed over', cents(total + 1380), '  Change', '1380.00'],
+      false,
+    ],
+    [
+      'cash, then the sale came to less',
+      (total: number) => [{ method: 'cash', amount: cents(total), tendered: cents(total + 100) }],
+      (total: number, first: number) => [
+        'Cash',
+        cents(total),
+        '  Handed over',
+        cents(first + 100),
+        '  Change',
+        cents(first + 100 - total),
+      ],
+      true,
     ],
     [
       'card and cash',
@@ -197,11 +232,16 @@ describe('the documents of a sale', () => {
         '  Change',
         '400.00',
       ],
+      false,
     ],
-  ])('prints each payment of %s at what it paid, on every document', async (_name, pay, expected) => {
+  ])('prints each payment of %s at what it paid, on every document', async (_name, pay, expected, shrink) => {
     const cashier = await tokenOf('cashier');
-    const sale = await soldSale(cashier, pay);
-    const rows = expected(Number(sale.total)).map((x) => (x.startsWith(' ') ? x : grouped(x)));
+    const sale = await soldSale(cashier, pay, shrink);
+    const rows = expected(Number(sale.total), sale.first).map((x) => (x.startsWith(' ') ? x : grouped(x)));
+    // the sale's answer gives the same figures the receipt prints
+    const cash = sale.payments.at(-1)!;
+    expect(grouped(cash.amount)).toBe(rows[rows.indexOf('Cash') + 1]);
+    if (cash.change !== null) expect(grouped(cash.change)).toBe(rows[rows.indexOf('  Change') + 1]);
     const link = async (format: string) => {
       const made = await post(cashier, `documents/invoice/${sale.reference}/link?format=${format}`);
       return get(null, ((await made.json()) as { data: { url: string } }).data.url);
@@ -216,6 +256,10 @@ describe('the documents of a sale', () => {
       const text = pdfText(await answer.arrayBuffer());
       const payments = text.slice(text.indexOf(`TOTAL (NGN)\n${grouped(sale.total)}`));
       expect(payments, name).toContain(rows.join('\n'));
+      expect(
+        payments.split('\n').filter((row) => row.trim() === 'Change'),
+        name,
+      ).toHaveLength(1);
       expect(text, name).toContain(sale.size);
       expect(text, name).toContain('Yaba Shop');
       expect(text, name).toContain('Chidi Eze');

@@ -12,7 +12,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
-import { lineJson } from '../lib/sale_records';
+import { lineJson, paymentsTaken } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -229,21 +229,29 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
 }
 
 /**
- * Each payment at what it paid, so the payments add up to the total; cash handed over beyond it shows
- * under it with the change given back.
+ * Each way of paying at what it paid, so the payments add up to the total; the cash as one row, with
+ * what was handed over and all the change given back under it.
  */
 function paymentRows(sale: SaleRecord): Row[] {
   const rows: Row[] = [];
-  for (const payment of sale.payments) {
-    rows.push({ left: methodName(payment.method), right: grouped(payment.amount) });
-    if (payment.tendered !== null && payment.tendered > payment.amount) {
+  const taken = paymentsTaken(sale);
+  const cash = taken.filter((t) => t.payment.method === 'cash');
+  for (const t of taken) {
+    if (t.payment.method !== 'cash') {
+      rows.push({ left: methodName(t.payment.method), right: grouped(t.amount) });
+      continue;
+    }
+    if (t !== cash[0]) continue;
+    const paid = cash.reduce((sum, x) => sum + x.amount, 0);
+    const change = cash.reduce((sum, x) => sum + x.change, 0);
+    rows.push({ left: methodName('cash'), right: grouped(paid) });
+    if (change > 0) {
       rows.push(
-        { left: '  Handed over', right: grouped(payment.tendered) },
-        { left: '  Change', right: grouped(payment.tendered - payment.amount) },
+        { left: '  Handed over', right: grouped(paid + change) },
+        { left: '  Change', right: grouped(change) },
       );
     }
   }
-  if (sale.change_given > 0) rows.push({ left: 'Change', right: grouped(sale.change_given) });
   return rows;
 }
 

@@ -26,6 +26,7 @@ import {
   paperHead,
   putIntoStock,
   reasonOf,
+  receiptCosts,
   receiptFigures,
   receiptMoves,
   receivedOf,
@@ -34,6 +35,7 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
+import { receiveAtCost } from '../lib/stock_cost';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
@@ -435,7 +437,10 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
     r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
-    for (const [variant, smallest] of moved) putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
+    receiveAtCost(receiptCosts(r), costPosting(r, 'receipt'), () => {
+      for (const [variant, smallest] of moved)
+        putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
+    });
     if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
     settleOrder(r);
     let meta: Record<string, unknown> | undefined;
@@ -446,6 +451,14 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     }
     return c.json(meta === undefined ? { data: receiptJson(c, r) } : { data: receiptJson(c, r), meta }, 200);
   });
+});
+
+const costPosting = (r: ReceiptRec, kind: string) => ({
+  businessId: r.business_id,
+  source: `${kind}:${r.id}`,
+  reference: r.reference,
+  day: businessDay(r.business_id),
+  branchId: r.branch_id,
 });
 
 function settleOrder(r: ReceiptRec) {
@@ -489,12 +502,16 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
     if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
     const reason = reasonOf(c, body);
     if (typeof reason !== 'string') return reason;
-    for (const m of r.moved)
-      putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
-        type: 'delivery_void',
-        reference: r.reference,
-        reason,
-      });
+    // the goods leave at what they came in at, and the item's cost is averaged back without them
+    const back = receiptCosts(r).map((l) => ({ ...l, thousandths: -l.thousandths, worth: -l.worth }));
+    receiveAtCost(back, costPosting(r, 'receipt-void'), () => {
+      for (const m of r.moved)
+        putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
+          type: 'delivery_void',
+          reference: r.reference,
+          reason,
+        });
+    });
     r.status = 'voided';
     r.voided_at = new Date().toISOString();
     r.void_reason = reason;

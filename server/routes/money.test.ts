@@ -36,6 +36,25 @@ describe('money accounts', () => {
     if (till.status === 200) expect(till.json.data.cash_account?.name).toBe('Yaba cash drawer');
   });
 
+  it.each([
+    ['owner', 200, true],
+    ['accountant', 200, true],
+    // the till takes money: it lists the accounts by name
+    ['cashier', 200, false],
+    ['storekeeper', 403, false],
+    ['overseer', 403, false],
+    ['auditor', 403, false],
+    ['viewer', 403, false],
+  ])(
+    'lists the accounts to the %s as their rights touch money, numbers only to who keeps them',
+    async (who, status, numbers) => {
+      const answer = await call(await tokenOf(`${who}@adaeze.test`), 'GET', 'money-accounts');
+      expect(answer.status).toBe(status);
+      const rows = (answer.json.data ?? []) as Array<{ account_number: string | null }>;
+      expect(rows.some((a) => a.account_number !== null)).toBe(numbers);
+    },
+  );
+
   it('raises a charge on a matching payment, answered once, and books it in the ledger', async () => {
     const before = await balanceOf(owner, 3);
     const paid = await call(owner, 'POST', 'supplier-payments', {

@@ -18,7 +18,7 @@ import {
   movedThrough,
   textOfCents,
 } from '../lib/ledger';
-import { refuseUnless } from '../lib/rights';
+import { moneyRights, refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
 import {
   type ChargeRule,
@@ -60,11 +60,17 @@ const methodsOfKind: Record<MoneyKind, string[]> = {
 const seesBalances = (c: Context) => can(c, 'accounting.view') || can(c, 'accounting.manage');
 
 money.get('/money-accounts', (c) => {
+  if (!moneyRights.some((key) => can(c, key))) return forbidden(c);
   const all = c.req.query('all') === '1';
   const rows = accountsOf(businessOf(c)).filter((a) => all || a.is_active);
+  // an account's number is for those who keep the money accounts
+  const numbers = can(c, 'accounting.manage');
   return ok(
     c,
-    rows.map((a) => accountJson(a, seesBalances(c))),
+    rows.map((a) => {
+      const json = accountJson(a, seesBalances(c));
+      return numbers ? json : { ...json, account_number: null };
+    }),
   );
 });
 

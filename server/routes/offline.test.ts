@@ -181,6 +181,25 @@ describe('offline sales', () => {
     ]);
   });
 
+  it('records a held sale a manager sends for its seller in the seller’s name, and no one else may', async () => {
+    const cashierId = db().people.find((p) => p.email === 'cashier@adaeze.test')?.id ?? 0;
+    const ownerId = db().people.find((p) => p.email === 'owner@adaeze.test')?.id ?? 0;
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const variant = someStockedVariant();
+    const body = (n: number, seller: number) => ({
+      ...saleBody(`app-0000000000000000000000000000010${n}`, variant.id, variant.retail),
+      seller_id: seller,
+    });
+    expect((await call(cashier, 'POST', 'offline/sales', body(1, ownerId))).status).toBe(403);
+    expect((await call(owner, 'POST', 'offline/sales', body(2, 999_999))).status).toBe(422);
+    const sent = await call(owner, 'POST', 'offline/sales', body(3, cashierId));
+    expect(sent.status).toBeLessThan(300);
+    const recorded = salesStore().sales.find((s) => s.id === sent.json.data.sale.id);
+    expect(recorded?.sold_by).toBe(cashierId);
+    expect(offlineStore().sales.at(-1)?.user_id).toBe(cashierId);
+  });
+
   it('numbers a sale sent from a phone in the one invoice series of sales made online', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();
@@ -293,6 +312,8 @@ describe('offline sales', () => {
         422,
         [field],
       ]);
+      // the reason the phone keeps reads as its pages do: days in words, never as the server writes them
+      expect(JSON.stringify(refused.json.error), what).not.toMatch(/\d{4}-\d{2}-\d{2}/);
     }
     expect(figures()).toEqual(before);
     // a refusal is not kept under the key: the sale put right goes through once

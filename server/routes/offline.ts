@@ -7,14 +7,14 @@ import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDay, businessDayNumber, dayTextOf, recordDay } from '../lib/business_day';
+import { businessDay, businessDayNumber, dayTextOf, dayWords, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
-import { koboOf, money, priceLines } from '../lib/sale_pricing';
+import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
 import { moveStock } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -256,15 +256,15 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   const firstDay = firstTradingDay(businessId);
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
-    fields.sold_at = `The sale is dated ${soldOn}, before this business's first day of trading (${firstDay}): check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
   else if (
     typeof body.prices_on === 'string' &&
     /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
     soldOn < dayBefore(body.prices_on)
   )
-    fields.sold_at = `The sale is dated ${soldOn}, before the prices it was sold at (${body.prices_on}): check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(body.prices_on)}): check the phone's date.`;
   else if (soldOn > dayAfterToday(businessId))
-    fields.sold_at = `The sale is dated ${soldOn}, ahead of today: check the phone's date.`;
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;
@@ -322,6 +322,20 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   };
 }
 
+/**
+ * Whose sale it is: the sender's own, or, sent by a manager from the phone it was made on, the seller's who
+ * made it there (one of the business's people, there now or not), recorded in their name.
+ */
+function sellerOf(c: Context, sent: unknown, businessId: number): number | Response {
+  const sender = signedIn(c).user.id;
+  if (sent === undefined || sent === null || sent === sender) return sender;
+  if (!can(c, 'sales.void')) return forbidden(c, 'Only a manager sends a sale in another seller’s name.');
+  const member =
+    typeof sent === 'number' &&
+    db().memberships.some((m) => m.business_id === businessId && m.user_id === sent);
+  return member ? sent : invalid(c, { seller_id: 'Whoever sold it is not one of this business’s people.' });
+}
+
 offline.post('/offline/sales', async (c) => {
   const auth = signedIn(c);
   if (!can(c, 'sales.create')) return forbidden(c);
@@ -337,6 +351,8 @@ offline.post('/offline/sales', async (c) => {
     return c.json(first.body as object, first.status);
   }
 
+  const seller = sellerOf(c, body.seller_id, businessId);
+  if (seller instanceof Response) return seller;
   const sale = checkSale(body, businessId);
   if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
   // one receipt number is one sale: the same sale sent again under another key gets the first answer,
@@ -399,11 +415,16 @@ offline.post('/offline/sales', async (c) => {
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
+  // a price the seller could not have given at an online till is held on the phone for a manager
+  const held = priceBeyondRights(c, businessId, sale);
+  if (held !== null) return held;
+  // each item's stock is checked for the whole sale, its sizes together in the smallest
+  const out = new Map<number, bigint>();
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
-    const site = scaledOf(sitePriceOf(variant, sale.customerId), 2) ?? line.unitPrice;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     if (line.unitPrice !== site) {
       const minimum = scaledOf(variant.cost, 2) ?? 0n;
       priceFlags.push({
@@ -414,15 +435,21 @@ offline.post('/offline/sales', async (c) => {
       });
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
-    const per = variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
-    const out = (line.quantity * per) / 1000n;
-    const before = scaledOf(stockIn(sale.placeId, shelf.id), 3) ?? 0n;
-    const left = before - out;
-    if (left < 0n) {
-      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(left, 3) });
+    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
+  }
+  for (const [shelfId, sold] of out) {
+    const shelf = variantById(shelfId);
+    const before = scaledOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
+    if (shelf !== null && before - sold < 0n) {
+      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(before - sold, 3) });
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
-    const moved = moveStock(sale.placeId, shelf.id, Number(-out), {
+  }
+  for (const line of sale.lines) {
+    const variant = variantById(line.variantId);
+    const shelf = shelfVariantOf(line.variantId);
+    if (variant === null || shelf === null) continue;
+    const moved = moveStock(sale.placeId, shelf.id, Number(-(line.quantity * perOf(variant)) / 1000n), {
       type: 'sale',
       reference: null,
       who: personById(auth.user.id)?.name ?? null,
@@ -470,7 +497,7 @@ offline.post('/offline/sales', async (c) => {
     discount_code_refused: null,
     change_given: 0,
     on_account: 0,
-    sold_by: auth.user.id,
+    sold_by: seller,
     created_at: completedAt,
     completed_at: completedAt,
     void_reason: null,
@@ -493,7 +520,7 @@ offline.post('/offline/sales', async (c) => {
   const record = {
     id: store.nextId++,
     business_id: businessId,
-    user_id: auth.user.id,
+    user_id: seller,
     idempotency_key: sale.key,
     receipt_number: sale.receipt,
     device_name: typeof body.device_name === 'string' ? body.device_name.slice(0, 120) : null,
@@ -540,19 +567,54 @@ offline.post('/offline/sales', async (c) => {
   return c.json(answer, 201);
 });
 
-/** What the site would have charged this customer for the variant. */
-function sitePriceOf(
-  variant: NonNullable<ReturnType<typeof variantById>>,
-  customerId: number | null,
-): string {
-  if (customerId !== null) {
-    const agreed = offlineStore().customerPrices.get(customerId)?.get(variant.id);
-    if (agreed !== undefined) return agreed;
-    const type = customerById(customerId)?.customer_type;
-    if (type === 'wholesale') return variant.wholesale ?? variant.retail;
-    if (type === 'distributor') return variant.distributor ?? variant.wholesale ?? variant.retail;
-  }
-  return variant.retail;
+type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/** How many of the smallest size one of the variant is, in thousandths. */
+const perOf = (variant: Variant) =>
+  variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
+
+/** What the online till charges this customer for the variant (kobo): an agreed price, else its list price. */
+function sitePriceOf(variant: Variant, customerId: number | null, businessId: number): number {
+  const agreed =
+    customerId === null ? undefined : offlineStore().customerPrices.get(customerId)?.get(variant.id);
+  return agreed === undefined ? listPrice(variant, customerId, businessId) : (koboOf(agreed) ?? 0);
+}
+
+/**
+ * The refusal of a sale priced below what its seller may give without a manager: more off the online
+ * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
+ * manager to put right, or to send as sold under their own sign-in.
+ */
+function priceBeyondRights(
+  c: Context,
+  businessId: number,
+  sale: { lines: CheckedLine[]; customerId: number | null },
+): Response | null {
+  if (can(c, 'sales.discount')) return null;
+  let listed = 0n;
+  let off = 0n;
+  let worst: { index: number; line: CheckedLine; site: bigint; variant: Variant } | null = null;
+  sale.lines.forEach((line, index) => {
+    const variant = variantById(line.variantId);
+    if (variant === null) return;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
+    listed += halfUp(site * line.quantity, 1000n);
+    if (line.unitPrice >= site) return;
+    off += halfUp((site - line.unitPrice) * line.quantity, 1000n);
+    if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
+      worst = { index, line, site, variant };
+  });
+  const limit = halfUp(listed * BigInt(settingsOf(businessId).seller_discount_limit), 1_000_000n);
+  const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
+  if (found === null || off <= limit) return null;
+  const said = `${nameOf(found.variant)} was sold at ${places(found.line.unitPrice, 2)} against its price of ${places(found.site, 2)}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+  return fail(c, 422, 'validation_failed', said, {
+    case: 'price',
+    fields: { [`lines.${found.index}.unit_price`]: said },
+    charged: places(found.line.unitPrice, 2),
+    price: places(found.site, 2),
+    product_variant_id: found.variant.id,
+  });
 }
 
 function nameOf(variant: NonNullable<ReturnType<typeof variantById>>): string {

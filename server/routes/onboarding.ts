@@ -28,6 +28,7 @@ function snapshot(business: BusinessRecord) {
       phone: business.phone ?? null,
       country: business.country,
       currency: business.currency,
+      timezone: business.timezone,
     },
     branch: branch === null ? null : { id: branch.id, name: branch.name },
     warehouse: place === null ? null : { id: place.id, name: place.name },
@@ -79,7 +80,13 @@ onboarding.post('/business/onboarding', async (c) => {
     name,
     country: String(body.country),
     currency: String(body.currency),
-    timezone: typeof body.timezone === 'string' ? body.timezone : (country?.timezone ?? business.timezone),
+    // the zone it was opened with stays, unless the owner picks another or moves it to another country
+    timezone:
+      typeof body.timezone === 'string'
+        ? body.timezone
+        : body.country !== business.country
+          ? (country?.timezone ?? business.timezone)
+          : business.timezone,
     phone: textOf(body.phone) === '' ? null : textOf(body.phone),
     email: email === '' ? null : email,
   });

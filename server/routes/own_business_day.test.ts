@@ -493,7 +493,7 @@ describe("each business's bills and expenses", () => {
       await expense('owner'),
       await expense('second_owner'),
     ];
-    // the first business's bills run on from its BILL-0001 and its expenses from its last, EXP-905
+    // the first business's bills run on from its BILL-000001 and its expenses from its last, EXP-000905
     expect(numbers).toEqual([
       'BILL-000002',
       'BILL-0001',
@@ -542,7 +542,14 @@ describe("each business's bills and expenses", () => {
       for (const who of ['owner', 'second_owner', 'owner', 'second_owner'] as const)
         made.push(await step(who));
     const n = (reference: string | undefined) => Number(/(\d+)$/.exec(reference ?? '')?.[1]);
-    expect([made[1], made[3], made[5], made[7]]).toEqual(['PAY-001', 'PAY-002', 'PAY-0001', 'PAY-0002']);
+    // payments in and out are two series told apart by their prefixes, in each business's own form
+    expect([made[1], made[3], made[5], made[7]]).toEqual([
+      'PAY-000001',
+      'PAY-000002',
+      'SPAY-000001',
+      'SPAY-000002',
+    ]);
+    expect(made[0]?.startsWith('PAY-') && made[4]?.startsWith('SPAY-')).toBe(true);
     expect([n(made[2]) - n(made[0]), n(made[6]) - n(made[4])]).toEqual([1, 1]);
   });
 });

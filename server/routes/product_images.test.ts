@@ -31,3 +31,32 @@ describe('product photos', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   });
 });
+
+describe('what a photo is', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const page = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
+
+  it.each([
+    ['a page sent as a PNG', page, 'image/png', 422, null],
+    ['a PDF sent as a JPEG', new TextEncoder().encode('%PDF-1.7'), 'image/jpeg', 422, null],
+    // the bytes decide what it is served as
+    ['a PNG sent as a JPEG', png, 'image/jpeg', 201, 'image/png'],
+  ])('%s is judged by its bytes', async (_, bytes, declared, status, served) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const form = new FormData();
+    form.append('image', new Blob([bytes], { type: declared }), 'p');
+    const answer = await app.request(`${api}/products/2/images`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner}` },
+      body: form,
+    });
+    expect(answer.status).toBe(status);
+    const read = await call(owner, 'GET', 'products/2');
+    const images = (read.json.data.images ?? []) as Array<{ url: string }>;
+    expect(images.length).toBe(served === null ? 0 : 1);
+    if (served !== null) {
+      const got = await app.request(`http://local.test${images[0]?.url}`);
+      expect(got.headers.get('content-type')).toBe(served);
+    }
+  });
+});

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { created, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { sniffed } from '../lib/files';
 import { gone, imageJson, imagesOf, may, productIn, viewerOf, wholeId } from '../lib/product_records';
 import { newSecret } from '../lib/secrets';
 import type { ProductRecord } from '../seeds/catalog';
@@ -11,6 +12,7 @@ import { type ImageRecord, productsStore } from '../seeds/products';
 export const productImages = new Hono();
 
 const imageBytesMax = 8 * 1024 * 1024;
+const photoTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 // Photo files are served without the token (image tags send none): the address carries a secret.
 productImages.get('/product-images/:id/:secret', (c) => {
@@ -50,10 +52,14 @@ productImages.post('/products/:id/images', async (c) => {
     file = undefined;
   }
   if (!(file instanceof File)) return invalid(c, { image: 'Choose a photo to add.' });
-  if (!/^image\/(jpeg|png|webp)$/.test(file.type))
-    return invalid(c, { image: 'A photo must be a JPEG, PNG or WebP picture.' });
+  const notPhoto = () => invalid(c, { image: 'A photo must be a JPEG, PNG or WebP picture.' });
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type)) return notPhoto();
   if (file.size > imageBytesMax)
     return invalid(c, { image: 'This photo is too big. Take it again at a smaller size.' });
+  // what the bytes are decides, so a page sent under a picture's name is never kept and served back
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const type = sniffed(bytes);
+  if (type === null || !photoTypes.has(type)) return notPhoto();
   const own = productsStore();
   const first = imagesOf(product.id).length === 0;
   const image: ImageRecord = {
@@ -62,8 +68,8 @@ productImages.post('/products/:id/images', async (c) => {
     secret: newSecret()
       .replace(/[^A-Za-z0-9]/g, '')
       .slice(0, 24),
-    type: file.type,
-    bytes: new Uint8Array(await file.arrayBuffer()),
+    type,
+    bytes,
     is_primary: first,
   };
   own.images.push(image);

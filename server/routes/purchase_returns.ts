@@ -5,13 +5,14 @@ import { Hono } from 'hono';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { takePaperNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
   can,
   cents,
   costsRefusal,
+  goodsCostOf,
   guard,
   inSmallest,
   isDay,
@@ -23,8 +24,10 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
-import { itemName } from '../lib/stock_documents';
-import { milli, milliText } from '../lib/stock_moves';
+import { receiveAtCost } from '../lib/stock_cost';
+import { itemName, shortRefusal } from '../lib/stock_documents';
+import { milli, milliText, shortfallOf } from '../lib/stock_moves';
+import { shelfVariantOf } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchaseReturns = new Hono();
@@ -67,6 +70,24 @@ function returnJson(c: Context, r: ReturnRecord) {
   return json;
 }
 
+/** Where sending the lines back would take the place below nothing; none when it holds them. */
+function beyondStock(placeId: number, lines: ReturnRecord['lines']) {
+  return shortfallOf(
+    lines.flatMap((l) => {
+      const shelf = shelfVariantOf(l.product_variant_id);
+      return shelf === null
+        ? []
+        : [
+            {
+              placeId,
+              variantId: shelf.id,
+              change: -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+            },
+          ];
+    }),
+  );
+}
+
 purchaseReturns.get('/purchase-returns', (c) => {
   const status = c.req.query('status');
   const rows = purchasingStore()
@@ -93,22 +114,39 @@ purchaseReturns.post('/purchase-returns', async (c) => {
     if (reason.length < 4) return invalid(c, { reason: 'Say why they go back (at least 4 characters).' });
     if (!Array.isArray(body.lines) || body.lines.length === 0)
       return invalid(c, { lines: 'Add at least one item.' });
-    const lines = [];
+    const purchaseId = typeof body.purchase_id === 'number' ? body.purchase_id : null;
+    const lines: ReturnRecord['lines'] = [];
+    let overCost: Response | null = null;
     for (const [i, raw] of body.lines.entries()) {
       const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const qn = milli(row.quantity);
       if (!knownVariant(row.product_variant_id) || qn === null || qn <= 0)
         return invalid(c, { [`lines.${i}.quantity`]: 'Send back more than 0.' });
-      const cost = row.unit_cost == null ? null : cents(row.unit_cost);
+      const variantId = row.product_variant_id as number;
+      // goods go back at what they cost: a typed cost may be lower (what the supplier gives back), never more
+      const cost = goodsCostOf(businessOf(c), variantId, purchaseId);
+      const typed = row.unit_cost == null ? null : cents(row.unit_cost);
+      if (row.unit_cost != null && typed === null)
+        return invalid(c, { [`lines.${i}.unit_cost`]: 'Type the cost as an amount, like 2500.' });
+      if (typed !== null && typed > cost && overCost === null)
+        overCost = invalid(c, {
+          [`lines.${i}.unit_cost`]: seesCosts(c)
+            ? `${itemName(variantId)} came in at ${money(cost)} each: it goes back at no more than that, not ${money(typed)}.`
+            : `${itemName(variantId)} goes back at no more than it cost.`,
+        });
       lines.push({
         id: nextPurchasingId(),
-        product_variant_id: row.product_variant_id as number,
+        product_variant_id: variantId,
         quantity: milliText(qn),
-        unit_cost: cost === null ? null : money(cost),
+        unit_cost: money(typed ?? cost),
+        stock_cost: money(cost),
       });
     }
     const tooMuch = costsRefusal(lines, (l) => milli(l.quantity) ?? 0, 'quantity');
     if (tooMuch !== null) return invalid(c, tooMuch);
+    if (overCost !== null) return overCost;
+    const short = beyondStock(place.id, lines);
+    if (short !== null) return shortRefusal(c, short);
     const ret: ReturnRecord = {
       id: nextPurchasingId(),
       business_id: businessOf(c),
@@ -116,7 +154,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       reference: null,
       supplier_id: supplier.id,
       warehouse_id: place.id,
-      purchase_id: typeof body.purchase_id === 'number' ? body.purchase_id : null,
+      purchase_id: purchaseId,
       status: 'draft',
       returned_on: isDay(body.returned_on) ? body.returned_on : today(),
       reason,
@@ -136,19 +174,38 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
     if (r === undefined) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
+    // the stock may have gone since the draft was written
+    const short = beyondStock(r.warehouse_id, r.lines);
+    if (short !== null) return shortRefusal(c, short);
     r.status = 'posted';
     r.posted_at = new Date().toISOString();
-    r.reference = paperReference(r.business_id, 'RET', 4, () => r.id, 'supplier_return');
-    for (const l of r.lines)
-      putIntoStock(
-        r.warehouse_id,
-        l.product_variant_id,
-        -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
-        {
-          type: 'supplier_return',
-          reference: r.reference,
-        },
-      );
+    r.reference = takePaperNumber(r.business_id, 'supplier_return');
+    // the goods leave at what they cost (what the supplier gives back below that is written off), and the
+    // item's cost is averaged over what stays
+    const out = r.lines.map((l) => ({
+      variantId: shelfVariantOf(l.product_variant_id)?.id ?? l.product_variant_id,
+      thousandths: -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+      worth: -worth(milli(l.quantity) ?? 0, cents(l.stock_cost ?? l.unit_cost) ?? 0),
+    }));
+    const posting = {
+      businessId: r.business_id,
+      source: `supplier-return:${r.id}`,
+      reference: r.reference,
+      day: r.returned_on,
+      branchId: r.branch_id,
+    };
+    receiveAtCost(out, posting, () => {
+      for (const l of r.lines)
+        putIntoStock(
+          r.warehouse_id,
+          l.product_variant_id,
+          -inSmallest(l.product_variant_id, milli(l.quantity) ?? 0),
+          {
+            type: 'supplier_return',
+            reference: r.reference,
+          },
+        );
+    });
     return ok(c, returnJson(c, r));
   });
 });

@@ -27,7 +27,10 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
+import { payablesOf } from '../lib/supplier_account';
+import { shelfVariantOf } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
 export const purchases = new Hono();
@@ -49,6 +52,43 @@ function billedLines(receiptIds: readonly number[]) {
         kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
       })),
     );
+}
+
+/**
+ * What a bill adds to its goods' cost by shelf variant: each line's repriced worth over the delivery's, and
+ * the rest of what it charges beyond its deliveries (its tax) shared by the lines' worth, so the parts add up.
+ */
+function billedBeyond(b: BillRec): CostedIn[] {
+  const prices = billCostsOf(b);
+  const beyond =
+    (cents(b.total) ?? 0) -
+    purchasingStore()
+      .receipts.filter((r) => b.receipt_ids.includes(r.id))
+      .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+  const rows = new Map<number, { change: number; worth: number }>();
+  for (const { line, kept } of billedLines(b.receipt_ids)) {
+    const shelf = shelfVariantOf(line.product_variant_id);
+    if (shelf === null) continue;
+    const was = worth(kept, cents(line.unit_cost ?? '0') ?? 0);
+    const now = worth(kept, cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0);
+    const row = rows.get(shelf.id) ?? { change: 0, worth: 0 };
+    rows.set(shelf.id, { change: row.change + now - was, worth: row.worth + now });
+  }
+  const all = [...rows.values()];
+  const rest = beyond - all.reduce((sum, r) => sum + r.change, 0);
+  const base = all.reduce((sum, r) => sum + r.worth, 0);
+  let given = 0;
+  const out = [...rows].map(([variantId, r]) => {
+    const part = base === 0 ? 0 : Math.trunc((rest * r.worth) / base);
+    given += part;
+    return { variantId, thousandths: 0, worth: r.change + part };
+  });
+  const largest = out.reduce<CostedIn | undefined>(
+    (top, r) => (top === undefined || r.worth > top.worth ? r : top),
+    undefined,
+  );
+  if (largest !== undefined) out[out.indexOf(largest)] = { ...largest, worth: largest.worth + rest - given };
+  return out.filter((r) => r.worth !== 0);
 }
 
 // A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage),
@@ -118,27 +158,18 @@ purchases.get('/purchases/:id', (c) => {
 
 purchases.get('/payables', (c) => {
   if (!seesCosts(c)) return forbidden(c);
-  const store = purchasingStore();
-  const bySupplier = new Map<number, { payable: number; overdue: number; bills: number }>();
-  for (const b of store.bills.filter((x) => x.business_id === businessOf(c) && x.status === 'posted')) {
-    const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
-    if (left === 0) continue;
-    const row = bySupplier.get(b.supplier_id) ?? { payable: 0, overdue: 0, bills: 0 };
-    row.payable += left;
-    if (b.due_date !== null && b.due_date < today()) row.overdue += left;
-    row.bills += 1;
-    bySupplier.set(b.supplier_id, row);
-  }
-  const suppliers = [...bySupplier].map(([id, row]) => ({
-    supplier_id: id,
-    supplier_name: store.suppliers.find((s) => s.id === id)?.name ?? '',
-    payable: money(row.payable),
+  // each supplier's whole account, opening balance and money paid ahead included, as the books hold it
+  const rows = payablesOf(businessOf(c));
+  const suppliers = rows.map((row) => ({
+    supplier_id: row.supplier.id,
+    supplier_name: row.supplier.name,
+    payable: money(row.owed),
     overdue: money(row.overdue),
-    oldest_days_overdue: 0,
-    bill_count: row.bills,
+    oldest_days_overdue: row.oldestDaysOverdue,
+    bill_count: row.billCount,
   }));
-  const payable = [...bySupplier.values()].reduce((s, r) => s + r.payable, 0);
-  const overdue = [...bySupplier.values()].reduce((s, r) => s + r.overdue, 0);
+  const payable = rows.reduce((s, r) => s + r.owed, 0);
+  const overdue = rows.reduce((s, r) => s + r.overdue, 0);
   return ok(
     c,
     { payable: money(payable), overdue: money(overdue), suppliers },
@@ -211,6 +242,18 @@ purchases.post('/purchases/:id/post', async (c) => {
     bill.status = 'posted';
     bill.reference = takeBillNumber(bill.business_id);
     if (typeof body.method === 'string') bill.amount_paid = bill.total;
+    // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost
+    receiveAtCost(
+      billedBeyond(bill),
+      {
+        businessId: bill.business_id,
+        source: `bill:${bill.id}`,
+        reference: bill.reference,
+        day: bill.invoice_date ?? today(),
+        branchId: bill.branch_id,
+      },
+      () => {},
+    );
     return ok(c, billJson(c, bill));
   });
 });

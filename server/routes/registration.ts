@@ -6,6 +6,7 @@ import { bodyOf, created, invalid, ok } from '../lib/envelope';
 import { countries, currencies, timezones } from '../lib/regions';
 import { digest, sameText } from '../lib/secrets';
 import {
+  askForCode,
   checkBusiness,
   checkNewPassword,
   deviceName,
@@ -22,6 +23,7 @@ import {
   takeEmailCode,
   text,
 } from '../lib/sign_in';
+import { waitRefusal } from '../lib/sign_in_guard';
 
 /** The API routes, mounted under /api/v1. */
 export function registration(options: MailOptions): Hono {
@@ -70,6 +72,8 @@ export function registration(options: MailOptions): Hono {
     const email = text(body.email).toLowerCase();
     if (!emailShape.test(email))
       return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
+    const asked = askForCode(c, email);
+    if (asked !== null) return asked;
     const person = personByEmail(email);
     // The same answer whether or not the address has an account.
     if (person !== null && !person.emailVerified) sendEmailCode(email, options.mailToConsole);
@@ -82,7 +86,9 @@ export function registration(options: MailOptions): Hono {
     const code = text(body.code);
     const person = personByEmail(email);
     const wrong = 'That code is not right, or it has run out. Ask for a new one.';
-    if (person === null || !takeEmailCode(email, code)) return invalid(c, { code: wrong });
+    const taken = takeEmailCode(c, email, code);
+    if ('wait' in taken) return waitRefusal(c, taken.wait);
+    if (person === null || !taken.taken) return invalid(c, { code: wrong });
     person.emailVerified = true;
     const invitation = pendingInvitationFor(email);
     const ownsOne = membershipsOf(person.id).some((m) => m.owner);

@@ -19,6 +19,7 @@ import {
   refundAlone,
   refundSource,
 } from '../lib/return_completion';
+import { returnReasons } from '../lib/return_reasons';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { openTillSession, recordTillCash } from '../lib/till_cash';
@@ -41,7 +42,7 @@ export const returns = new Hono();
 returns.use('/sale-returns', requireAuth);
 returns.use('/sale-returns/*', requireAuth);
 
-const reasons = ['changed_mind', 'damaged', 'defective', 'wrong_item', 'warranty', 'other'];
+const reasons = Object.keys(returnReasons);
 const conditions = ['resellable', 'damaged', 'unknown'];
 
 function saleById(businessId: number, id: number): SaleRecord | null {

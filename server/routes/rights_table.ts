@@ -5,6 +5,8 @@
 // route whose rule is more than keys. `keeps`: words that look like cost fields but are not costs there.
 // Every role without costs is checked for the cost fields of `costKeys` in every answer.
 
+import { moneyRights } from '../lib/rights';
+
 export interface RightsRow {
   readonly right: string;
   readonly keeps?: readonly string[];
@@ -36,7 +38,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'GET /till-sessions': { right: 'sales.create' },
   'GET /till-sessions/:id': { right: 'sales.create' },
   'GET /documents/:type/:reference': { right: 'sales.view' },
-  'GET /money-accounts': { right: 'signed-in' },
+  'GET /money-accounts': { right: moneyRights.join('|') },
   'GET /bank-charges': { right: 'expenses.manage' },
   'GET /money-accounts/:id/charges': { right: 'accounting.view|accounting.manage' },
   'GET /accounts': { right: 'accounting.view|accounting.manage' },

@@ -163,6 +163,30 @@ describe('draft sales', () => {
     });
   });
 
+  it('names the carton added onto bottles, with what the bottles leave for it', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { carton, bottle } = cartonItem();
+    stockTo(1, bottle.id, '43');
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: null,
+      idempotency_key: key(20),
+      lines: [{ product_variant_id: bottle.id, quantity: '30' }],
+    });
+    const refused = await call(owner, 'PATCH', `sales/${draft.json.data.id}`, {
+      lines: [
+        { product_variant_id: bottle.id, quantity: '30' },
+        { product_variant_id: carton.id, quantity: '1' },
+      ],
+    });
+    expect(refused.json.error).toMatchObject({
+      code: 'insufficient_stock',
+      details: { product_variant_id: carton.id, available: '0', left: '13', per: '24', unit: bottle.name },
+    });
+    const kept = await call(owner, 'GET', `sales/${draft.json.data.id}`);
+    expect(kept.json.data.lines).toMatchObject([{ product_variant_id: bottle.id, quantity: '30' }]);
+  });
+
   it('counts a carton against the bottles that hold its stock, and moves them at completion', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { carton, bottle } = cartonItem();

@@ -4,6 +4,8 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { recordChanged } from '../lib/approval_asks';
+import { noteChange, withoutSecrets } from '../lib/audit';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
@@ -15,6 +17,7 @@ import {
   businessOf,
   can,
   customerRefusal,
+  isParked,
   keyOf,
   linesOf,
   listedAsParked,
@@ -22,6 +25,7 @@ import {
   openDraft,
   openElsewhere,
   paidOf,
+  paymentsTaken,
   permissions,
   saleJson,
   saleOf,
@@ -66,7 +70,7 @@ sales.get('/sales', (c) => {
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
     // an open sale without lines is nothing to pick up again, and one open on a till is that till's
     .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
-    .map(saleJson)
+    .map((s) => saleJson(s))
     .filter(
       (s) => words === '' || `${s.reference ?? ''} ${s.customer_name ?? ''}`.toLowerCase().includes(words),
     )
@@ -128,7 +132,7 @@ sales.get('/sales/quick-picks', (c) => {
 sales.get('/sales/:id', (c) => {
   if (!can(c, 'sales.view', 'sales.create')) return forbidden(c);
   const sale = saleOf(c);
-  return sale === null ? notFound(c, 'That sale is not in this business.') : ok(c, saleJson(sale));
+  return sale === null ? notFound(c, 'That sale is not in this business.') : ok(c, saleJson(sale, c));
 });
 
 sales.post('/sales', async (c) => {
@@ -177,7 +181,7 @@ sales.patch('/sales/:id', async (c) => {
   if ('lines' in body) {
     const read = linesOf(c, body.lines, sale.lines, customerId);
     if (read instanceof Response) return read;
-    const refused = stockRefusal(c, sale.warehouse_id, read);
+    const refused = stockRefusal(c, sale.warehouse_id, read, sale.lines);
     if (refused !== null) return refused;
     lines = read;
   } else if (customerId !== sale.customer_id) {
@@ -196,8 +200,16 @@ sales.patch('/sales/:id', async (c) => {
   }
   sale.customer_id = customerId;
   sale.lines = lines;
+  const wasParked = isParked(sale);
   // a change is made on the till that has the sale open: it stays that till's until it is parked
   setParked(c, sale, body.parked === true);
+  // the log says what happened to the sale, never the flag the till sent
+  const { parked: _flag, ...sent } = body;
+  const label =
+    body.parked === true ? 'Parked sale' : wasParked && 'parked' in body ? 'Took up sale' : undefined;
+  noteChange(c, { ...(label === undefined ? {} : { label }), new: withoutSecrets(sent) });
+  // a request for a yes shows the sale as it was: changed, it is withdrawn
+  recordChanged(sale.business_id);
   return ok(c, saleJson(sale));
 });
 
@@ -292,7 +304,10 @@ sales.post('/sales/:id/change', (c) => {
   if (elsewhere !== null) return elsewhere;
   const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale)).total;
   if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
-  const cash = sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+  // the cash still in the sale, after any change already handed back
+  const cash = paymentsTaken(sale)
+    .filter((t) => t.payment.method === 'cash')
+    .reduce((sum, t) => sum + t.amount, 0);
   const fromDrawer = Math.min(cash, over);
   if (fromDrawer > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {

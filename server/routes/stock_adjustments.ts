@@ -23,6 +23,7 @@ import {
   matchesFind,
   reasons,
   shift,
+  shiftShortfall,
 } from '../lib/stock_adjustments';
 import {
   businessOf,
@@ -33,6 +34,7 @@ import {
   nameOf,
   placeIn,
   qtext,
+  shortRefusal,
   stockControlOn,
 } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
@@ -122,6 +124,8 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     const day = kind === 'usage' ? dayTextOf(businessDayNumber() - (body.day === 'yesterday' ? 1 : 0)) : null;
     // where stock is controlled, a section's usage goes on its list for the day and off the stock at once
     const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
+    const short = onList ? shiftShortfall({ warehouse_id: place.id, lines }, 1) : null;
+    if (short !== null) return shortRefusal(c, short);
     if (onList) {
       const list = openList(c, section.id, day, place.id);
       if (list?.day_list !== undefined) {
@@ -266,6 +270,8 @@ adjustmentStep(
     const refused = notDraft(c, a);
     if (refused !== null) return refused;
     if (awaits(a)) return fail(c, 422, 'needs_approval', 'A manager has to approve this stock change first.');
+    const short = shiftShortfall(a, 1);
+    if (short !== null) return shortRefusal(c, short);
     shift(a, 1, a.reason);
     a.status = 'posted';
     a.posted_at = now();
@@ -278,6 +284,8 @@ adjustmentStep('void', (c, a, body) => {
   if (a.status !== 'posted') return fail(c, 409, 'conflict', 'Only a posted stock change can be undone.');
   const reason = text(body.reason);
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+  const short = shiftShortfall(a, -1);
+  if (short !== null) return shortRefusal(c, short);
   shift(a, -1, reason);
   a.status = 'voided';
   a.voided_at = now();

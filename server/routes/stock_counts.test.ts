@@ -80,6 +80,7 @@ describe('counts', () => {
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(4) })).json.error?.code,
     ).toBe('count_needs_approval');
     expect((await call(cashier, 'POST', `stock-counts/${id}/approve`)).status).toBe(403);
+    await call(cashier, 'POST', `stock-counts/${id}/submit`);
     expect((await call(owner, 'POST', `stock-counts/${id}/approve`)).json.data.status).toBe('approved');
     expect(
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(5) })).json.data.status,

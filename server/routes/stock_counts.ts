@@ -207,6 +207,7 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
     const line = count.lines.find((l) => String(l.id) === lineId);
     if (line !== undefined) line.counted_quantity = value === null ? null : qtext(milli(value) ?? 0);
   }
+  backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
     if (line !== undefined) line.note = text(value) === '' ? null : text(value);
@@ -227,8 +228,35 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
   const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
   line.counted_quantity = qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1'));
+  backForAYes(count);
   return ok(c, countJson(c, count));
 });
+
+const figuresOf = (count: CountRec) =>
+  Object.fromEntries(count.lines.map((l) => [String(l.id), l.counted_quantity]));
+
+/** Whether the figures are those the yes was given for. */
+function asApproved(count: CountRec): boolean {
+  const approved = count.approved_counts ?? null;
+  if (approved === null) return false;
+  const now = figuresOf(count);
+  const keys = new Set([...Object.keys(approved), ...Object.keys(now)]);
+  return [...keys].every((k) => {
+    const a = approved[k] ?? null;
+    const b = now[k] ?? null;
+    return a === null || b === null ? a === b : milliOf(a) === milliOf(b);
+  });
+}
+
+/** An approved count whose figures changed since goes back for a yes. */
+function backForAYes(count: CountRec): void {
+  if (count.status === 'approved' && !asApproved(count)) {
+    count.status = 'submitted';
+    count.approved_counts = null;
+  }
+}
+
+const outOfTurn = (c: Context, said: string) => fail(c, 409, 'conflict', said);
 
 function unexplained(count: CountRec) {
   return count.lines.filter(
@@ -266,6 +294,8 @@ countStep('release', (c, count) => {
 });
 countStep('finish', (c, count) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
+  if (count.status === 'approved')
+    return outOfTurn(c, 'This count is approved: post it, or change a figure to send it back.');
   count.finished_at = now();
   count.status = 'finished';
   return null;
@@ -279,7 +309,10 @@ countStep('submit', (c, count) => {
 });
 countStep('approve', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
+  if (count.status !== 'submitted')
+    return outOfTurn(c, 'Only a count sent for approval can be approved: submit it first.');
   count.status = 'approved';
+  count.approved_counts = figuresOf(count);
   return null;
 });
 countStep(
@@ -287,7 +320,8 @@ countStep(
   (c, count) => {
     const approver = can(c, 'inventory.approve_counts');
     if (!approver && !can(c, 'inventory.count')) return forbidden(c);
-    if (!approver && count.needs_approval === true && count.status !== 'approved')
+    // what is posted is what was approved
+    if (!approver && count.needs_approval === true && (count.status !== 'approved' || !asApproved(count)))
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');

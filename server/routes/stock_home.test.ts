@@ -92,4 +92,15 @@ describe('the stock home, trace and insights on the local server', { timeout: 30
     for (const query of ['sort=price', 'sort=__proto__', 'dir=sideways'])
       expect((await get(owner, `inventory/trace?${query}`)).status).toBe(422);
   });
+
+  it('says why goods came back in words on the trace, never as a code', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const back = await get(owner, 'inventory/trace?from=2000-01-01&to=2099-12-31&q=RET-&per_page=100');
+    const notes = (back.json.data.rows as Array<{ what: string; note: string | null }>)
+      .filter((r) => r.what === 'Brought back')
+      .map((r) => r.note);
+    // the demo's history brings goods back for a change of mind, the ones that go back on the shelf
+    expect(notes).toContain('Changed mind');
+    for (const note of notes) expect(note ?? '').not.toMatch(/_/);
+  });
 });

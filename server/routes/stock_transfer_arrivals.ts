@@ -18,9 +18,18 @@ import {
   nameOf,
   qtext,
   quantityRefusal,
+  shortRefusal,
 } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
-import { gaveItOut, input, photoIdsOf, reasonOf, step, transferOf } from '../lib/transfer_documents';
+import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import {
+  gaveItOut,
+  input,
+  onTheRoadOf,
+  photoIdsOf,
+  reasonOf,
+  step,
+  transferOf,
+} from '../lib/transfer_documents';
 import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -74,14 +83,34 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       ) {
         return invalid(c, { lines: 'Check the counted quantities.' });
       }
+      // what arrives, broken or missing is never more than is still on the road for the line
+      const already = counted
+        .filter((x) => x.line === line)
+        .reduce((s, x) => s + x.received + x.damaged + x.missing, 0);
+      const left = onTheRoadOf(line) - already;
+      if (received + damaged + missing > left) {
+        return invalid(c, {
+          [`lines.${rows.indexOf(row)}.quantity_received`]: `${itemName(line.product_variant_id)}: ${qtext(received + damaged + missing)} counted, broken or missing is more than the ${qtext(Math.max(0, left))} on the road.`,
+        });
+      }
       counted.push({ line, received, damaged, missing });
     }
     if (counted.length === 0) return invalid(c, { lines: 'Count at least one line.' });
     const road = t.transit_warehouse_id;
+    const short = shortfallOf(
+      counted.flatMap(({ line, received, damaged, missing }) => [
+        ...(road === null
+          ? []
+          : [{ placeId: road, variantId: line.product_variant_id, change: -(received + damaged + missing) }]),
+        { placeId: t.destination_warehouse_id, variantId: line.product_variant_id, change: received },
+      ]),
+    );
+    if (short !== null) return shortRefusal(c, short);
     for (const { line, received, damaged, missing } of counted) {
-      line.quantity_received = qtext(received);
-      line.quantity_damaged = qtext(damaged);
-      line.quantity_missing = qtext(missing);
+      // a line counted again adds to what was counted before
+      line.quantity_received = qtext(milliOf(line.quantity_received) + received);
+      line.quantity_damaged = qtext(milliOf(line.quantity_damaged) + damaged);
+      line.quantity_missing = qtext(milliOf(line.quantity_missing) + missing);
       const arrived = received + damaged + missing;
       if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
       move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
@@ -144,6 +173,13 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
     const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
     const before: Array<Record<string, string | null>> = [];
     const after: Array<Record<string, string | null>> = [];
+    const planned: Array<{
+      line: TransferLineRec;
+      item: string;
+      given: number;
+      received: number;
+      damaged: number;
+    }> = [];
     for (const [lineId, change] of Object.entries(lines)) {
       const line = t.lines.find((l) => String(l.id) === lineId);
       const given = milli(change?.given);
@@ -151,7 +187,19 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       const received =
         change.received === undefined ? milliOf(line.quantity_received) : milli(change.received);
       const damaged = change.damaged === undefined ? milliOf(line.quantity_damaged) : milli(change.damaged);
-      if (received === null || damaged === null) return invalid(c, { lines: 'Check the corrected figures.' });
+      if (received === null || damaged === null || given < 0 || received < 0 || damaged < 0)
+        return invalid(c, { lines: 'Check the corrected figures.' });
+      // a correction moves what was given between the places, never makes stock: given is no more than
+      // left, and what arrived, broke or went missing adds up to what was given
+      const item = itemName(line.product_variant_id);
+      if (given > milliOf(line.quantity_dispatched))
+        return invalid(c, {
+          [`lines.${lineId}.given`]: `${item}: ${qtext(given)} given is more than the ${qtext(milliOf(line.quantity_dispatched))} that left.`,
+        });
+      if (received + damaged > given)
+        return invalid(c, {
+          [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken is more than the ${qtext(given)} given.`,
+        });
       // Figures equal as numbers are no change at all.
       if (
         given === milliOf(line.quantity_dispatched) &&
@@ -159,14 +207,34 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
         damaged === milliOf(line.quantity_damaged)
       )
         continue;
-      const item = itemName(line.product_variant_id);
-      before.push({
+      planned.push({ line, item, given, received, damaged });
+    }
+    if (planned.length === 0)
+      return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
+    const short = shortfallOf(
+      planned.flatMap(({ line, given, received }) => [
+        {
+          placeId: t.destination_warehouse_id,
+          variantId: line.product_variant_id,
+          change: received - milliOf(line.quantity_received),
+        },
+        {
+          placeId: t.source_warehouse_id,
+          variantId: line.product_variant_id,
+          change: milliOf(line.quantity_dispatched) - given,
+        },
+      ]),
+    );
+    if (short !== null) return shortRefusal(c, short);
+    for (const { line, item, given, received, damaged } of planned) {
+      const figures = () => ({
         item,
         given: line.quantity_dispatched,
         received: line.quantity_received,
         damaged: line.quantity_damaged,
         missing: line.quantity_missing,
       });
+      before.push(figures());
       move(
         t.destination_warehouse_id,
         line.product_variant_id,
@@ -186,17 +254,9 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       line.quantity_dispatched = qtext(given);
       line.quantity_received = qtext(received);
       line.quantity_damaged = qtext(damaged);
-      line.quantity_missing = qtext(Math.max(0, given - received - damaged));
-      after.push({
-        item,
-        given: line.quantity_dispatched,
-        received: line.quantity_received,
-        damaged: line.quantity_damaged,
-        missing: line.quantity_missing,
-      });
+      line.quantity_missing = qtext(given - received - damaged);
+      after.push(figures());
     }
-    if (after.length === 0)
-      return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
     t.corrections.push({
       id: stockWorkStore().nextId(),
       by: nameOf(c),
@@ -251,12 +311,19 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
     const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
     const resolved: Array<Record<string, string>> = [];
+    const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
     for (const row of rows) {
       const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
       const atSource = milli(row.at_source);
       const atDestination = milli(row.at_destination);
       const gone = milli(row.gone);
-      if (line === undefined || atSource === null || atDestination === null || gone === null) {
+      if (
+        line === undefined ||
+        atSource === null ||
+        atDestination === null ||
+        gone === null ||
+        Math.min(atSource, atDestination, gone) < 0
+      ) {
         return invalid(c, { lines: 'Check where the missing goods are.' });
       }
       if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
@@ -264,6 +331,10 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
           lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
         });
       }
+      found.push({ line, atSource, atDestination });
+    }
+    // every line is checked before any stock is found
+    for (const { line, atSource, atDestination } of found) {
       move(
         t.source_warehouse_id,
         line.product_variant_id,

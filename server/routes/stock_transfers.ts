@@ -25,9 +25,10 @@ import {
   qtext,
   quantityRefusal,
   seesCosts,
+  shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
+import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
@@ -236,6 +237,14 @@ stockTransfers.post('/stock-transfers', async (c) => {
     t.is_return = body.is_return === true;
     t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
     if (moveNow) {
+      const short = shortfallOf(
+        t.lines.map((l) => ({
+          placeId: source.id,
+          variantId: l.product_variant_id,
+          change: -milliOf(l.quantity_requested),
+        })),
+      );
+      if (short !== null) return shortRefusal(c, short);
       for (const l of t.lines) {
         move(
           source.id,
@@ -316,11 +325,6 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       if (q === null || q < 0) return invalid(c, { quantities: 'Check the quantities given out.' });
       const over = sent === undefined ? null : quantityRefusal(line.product_variant_id, sent);
       if (over !== null) return invalid(c, { [`quantities.${line.id}`]: over });
-      if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
-        return invalid(c, {
-          quantities: `${itemName(line.product_variant_id)}: there isn't that much to give out.`,
-        });
-      }
       given.set(line.id, q);
     }
     const carrier = (body.carrier ?? null) as Record<string, unknown> | null;
@@ -341,7 +345,28 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         });
       }
       if (body.accept_carried === '1') {
-        for (const { l, carried: q } of differs) given.set(l.id, q ?? 0);
+        for (const { l, carried: q } of differs) {
+          if (q === null || q < 0) return invalid(c, { carried: "Check the driver's count." });
+          given.set(l.id, q);
+        }
+      }
+    }
+    // what leaves is held to what was approved and what the place holds, whoever counted it
+    for (const line of t.lines) {
+      const q = given.get(line.id) ?? 0;
+      const approved = milliOf(line.quantity_approved ?? line.quantity_requested);
+      const name = itemName(line.product_variant_id);
+      if (q > approved) {
+        return fail(
+          c,
+          422,
+          'more_than_approved',
+          `${name}: ${qtext(q)} is more than the ${qtext(approved)} approved. Give out no more, or ask for a new approval.`,
+          { fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` } },
+        );
+      }
+      if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+        return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
       }
     }
     const road = t.transit_warehouse_id ?? t.destination_warehouse_id;

@@ -10,7 +10,7 @@ import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { recordPayment } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
+import { takePaperNumber } from '../lib/numbering';
 import { owedToSupplier } from '../lib/supplier_account';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
@@ -97,7 +97,7 @@ supplierBills.post('/supplier-payments', async (c) => {
       left -= take;
     }
     store.nextId += 1;
-    const reference = paperReference(business, 'PAY', 4, () => store.nextId, 'supplier_payment');
+    const reference = takePaperNumber(business, 'supplier_payment');
     store.payments.push({
       id: store.nextId,
       business_id: business,

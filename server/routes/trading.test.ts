@@ -125,7 +125,7 @@ describe('one set of records behind every figure', () => {
       lowReport.rows.push(
         ...(await call(owner, 'GET', `reports/low-stock?per_page=100&page=${page}`)).data.rows,
       );
-    // Home counts items, each low in one place or several, over the places that are restocked
+    // Home counts item sizes, each low in one place or several, over the places that are restocked
     const places = catalogStore().places;
     const setAside = new Set(
       places.filter((p) => p.type === 'transit' || p.type === 'quarantine').map((p) => p.name),
@@ -136,7 +136,7 @@ describe('one set of records behind every figure', () => {
     expect(items).toBeLessThan(rows.length);
     expect(Number(home.metrics.find((m: Json) => m.key === 'low_stock').value)).toBe(items);
     const said = home.attention.find((a: Json) => a.kind === 'low_stock').label as string;
-    expect(said).toMatch(new RegExp(`^${items.toLocaleString('en-GB')} products are running low`));
+    expect(said).toMatch(new RegExp(`^${items.toLocaleString('en-GB')} item sizes are running low`));
     const debtors = (await call(owner, 'GET', 'customer-debt')).data;
     const receivables = home.finances.figures.find((f: Json) => f.key === 'receivables').value;
     expect(receivables).toBe(debtors.outstanding);

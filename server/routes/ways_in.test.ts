@@ -7,7 +7,13 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf } from '../lib/secrets';
-import { addressEase, addressFreeTries, addressLockAfter, lockAfter } from '../lib/sign_in_guard';
+import {
+  addressEase,
+  addressFreeTries,
+  addressLockAfter,
+  lockAfter,
+  sendsPerHour,
+} from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
@@ -123,6 +129,67 @@ describe('every way in ends with the account’s protection', () => {
     for (const m of db().memberships) if (m.user_id === personByEmail(member)?.id) m.active = false;
     const quick = await quickSignIn(key);
     expect([quick.status, quick.json.error.code]).toEqual([403, 'device_key_invalid']);
+  });
+});
+
+describe('every way one sign-in ends ends what it holds', () => {
+  const member = 'cashier@adaeze.test';
+  const verifier = 'v'.repeat(43);
+
+  // phone A signed in with its quick sign-in key and a provider link it began; phone B beside it
+  async function phones() {
+    const phoneA = await tokenOf(member);
+    const key = (await send('POST', 'auth/device-key', { device_name: 'phone A' }, { token: phoneA })).json
+      .data.key;
+    await send('POST', 'auth/confirm-password', { password }, { token: phoneA });
+    const ticket = (
+      await send('POST', 'auth/connections/google/start', { intent: 'link' }, { token: phoneA })
+    ).json.data.ticket;
+    const code = (await provider({ ticket, email: 'cashier@mail.test' }, verifier)).back.get('code') ?? '';
+    expect(code).not.toBe('');
+    const phoneB = await tokenOf(member);
+    const listed = (await send('GET', 'auth/tokens', undefined, { token: phoneA })).json.data;
+    const id = listed.find((t: Json) => t.is_current).id;
+    return { phoneA, phoneB, key, code, id };
+  }
+
+  it.each([
+    [
+      'ended from the list on phone B',
+      403,
+      (p: Json) => send('DELETE', `auth/tokens/${p.id}`, undefined, { token: p.phoneB }),
+    ],
+    // the phone's own sign-out keeps its key for the returning face's one tap
+    ['signed out on phone A', 200, (p: Json) => send('POST', 'auth/logout', undefined, { token: p.phoneA })],
+    [
+      'run out',
+      403,
+      async (p: Json) => {
+        const token = db().signIns.tokens.find((t) => t.id === p.id);
+        if (token !== undefined) token.expires_at = new Date(Date.now() - 1000).toISOString();
+        return { status: 204, json: {} };
+      },
+    ],
+  ])('%s: the token, the key as said and the provider code', async (_, keyStatus, end) => {
+    const p = await phones();
+    expect((await end(p)).status).toBeLessThan(300);
+    expect(await readsCustomers(p.phoneA)).toBe(401);
+    expect((await quickSignIn(p.key)).status).toBe(keyStatus);
+    const completed = await send(
+      'POST',
+      'auth/connections/complete',
+      { code: p.code, code_verifier: verifier },
+      { token: p.phoneB },
+    );
+    expect(completed.status).toBe(422);
+    expect(db().signIns.socialCodes).toEqual([]);
+  });
+
+  it('lets the key of a phone that signed out go once the sign-out ends it from elsewhere', async () => {
+    const p = await phones();
+    await send('POST', 'auth/logout', undefined, { token: p.phoneA });
+    await send('DELETE', 'auth/sessions', undefined, { token: p.phoneB });
+    expect((await quickSignIn(p.key)).status).toBe(403);
   });
 });
 
@@ -290,6 +357,78 @@ describe('a locked person’s own way in', () => {
       200,
     );
     expect((await login(owner, password, '10.6.0.1')).status).toBe(200);
+  });
+
+  const askStatuses = async (email: string, times: number, from: string) => {
+    const statuses: number[] = [];
+    for (let n = 0; n < times; n++)
+      statuses.push((await send('POST', 'auth/sign-in-lock/code', { email }, { from })).status);
+    return statuses;
+  };
+
+  it('keeps one live code: asked again it goes again a few times, then the asker waits, known or not', async () => {
+    await lockOut();
+    const known = await askStatuses(owner, 8, '10.8.0.1');
+    const mailed = db().signIns.emailCodes.find((e) => e.email === owner);
+    expect(mailed?.sent.length).toBe(sendsPerHour);
+    expect(await askStatuses('nobody@adaeze.test', 8, '10.8.0.2')).toEqual(known);
+    expect(known).toContain(429);
+    expect(known.slice(0, 3)).toEqual([200, 200, 200]);
+    // the code asked for first is the one that still works
+    expect((await login(owner, password, '10.6.0.1')).status).toBe(429);
+    const inside = await send(
+      'POST',
+      'auth/login',
+      { email: owner, password, email_code: mailed?.code, business_id: 1 },
+      { from: '10.6.0.2' },
+    );
+    expect(inside.status).toBe(200);
+  });
+
+  it('counts a bystander’s wrong codes toward the account and slows them, and never burns the code', async () => {
+    await lockOut();
+    await send('POST', 'auth/sign-in-lock/code', { email: owner });
+    const code = db().signIns.emailCodes.find((e) => e.email === owner)?.code ?? '';
+    const account = () => db().signIns.strikes.find((s) => s.key === `person:${personByEmail(owner)?.id}`);
+    const before = account()?.failures ?? 0;
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n++)
+      statuses.push(
+        (
+          await send(
+            'POST',
+            'auth/login',
+            { email: owner, password, email_code: '000000' },
+            { from: '10.9.0.1' },
+          )
+        ).status,
+      );
+    expect(statuses.slice(0, 4)).toEqual([422, 422, 422, 422]);
+    expect(statuses.at(-1)).toBe(429);
+    expect(account()?.failures).toBe(before + 4);
+    // once the wait is over, the owner's code is still the live one
+    for (const s of db().signIns.strikes) s.waitUntil = s.failures >= lockAfter ? s.waitUntil : 0;
+    db().signIns.strikes = db().signIns.strikes.filter((s) => !s.key.startsWith('code/'));
+    const inside = await send('POST', 'auth/login', {
+      email: owner,
+      password,
+      email_code: code,
+      business_id: 1,
+    });
+    expect(inside.status).toBe(200);
+  });
+
+  it('keeps the stand-in’s code for a new address live and its asks at a person’s pace', async () => {
+    const fresh = { email: 'kemi@example.test', name: 'Kemi', new: 'yes' };
+    const asks: number[] = [];
+    for (let n = 0; n < 6; n++) asks.push((await provider(fresh)).status);
+    expect(asks.slice(0, 3)).toEqual([200, 200, 200]);
+    expect(asks.at(-1)).toBe(429);
+    const entry = db().signIns.emailCodes.find((e) => e.email === fresh.email);
+    expect(entry?.sent.length).toBe(sendsPerHour);
+    for (let n = 0; n < 3; n++) expect((await provider({ ...fresh, email_code: '000000' })).status).toBe(422);
+    const signedUp = await provider({ ...fresh, email_code: entry?.code ?? '' });
+    expect(signedUp.back.get('signup')).toBeTruthy();
   });
 
   it('sends no code to an account that is not locked, with the same answer', async () => {

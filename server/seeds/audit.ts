@@ -10,7 +10,7 @@ export interface AuditRecord {
   group: string | null;
   is_security: boolean;
   actor: { id: number; name: string } | null;
-  record: { type: string; label: string; id: string } | null;
+  record: { type: string; label: string; id: string; name?: string } | null;
   old_values: Record<string, unknown>;
   new_values: Record<string, unknown>;
   context: Record<string, unknown>;

@@ -148,7 +148,7 @@ function makeCustomers() {
     payments.push({
       id: id(),
       customer_id: cid,
-      reference: `PAY-${paymentNo}`,
+      reference: `PAY-${String(paymentNo).padStart(6, '0')}`,
       amount,
       paid_on: dayOf(at),
       method,

@@ -69,6 +69,8 @@ export interface DashboardBooks {
   readonly held: () => number;
   /** Kobo of that still on its way from card and online payments' settlement accounts. */
   readonly coming?: () => number;
+  /** Each day's net profit (by day text) over the days (to exclusive), as each day's profit and loss gives it. */
+  readonly profitByDay?: (from: Date, to: Date, branchId: number | null) => ReadonlyMap<string, number>;
   /** Net sales, cost of sales, expenses and net profit over the days (to exclusive), for a branch or all. */
   readonly profit: (
     from: Date,
@@ -100,6 +102,8 @@ export interface DashboardStore {
   readonly openingMoney: number;
   /** The business's books, where it keeps them: the money and profit figures are read there. */
   readonly books?: DashboardBooks;
+  /** Item sizes running low (a branch's, when given), as every page that shows it counts them. */
+  readonly lowStock?: (branchId: number | null) => { readonly sizes: number; readonly out: number };
   readonly approvalsWaiting: number;
 }
 

@@ -47,7 +47,7 @@ export interface ExpenseRecord {
 }
 
 /** The expense's number: its own, or the demo's "EXP-<id>". */
-export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${e.id}`;
+export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${String(e.id).padStart(6, '0')}`;
 
 /** The demo's today, on its own calendar. */
 const demoToday = () => dayOfNumber(businessDayNumber(1));

@@ -123,7 +123,15 @@ export interface ReturnRec {
   returned_on: string;
   reason: string;
   posted_at: string | null;
-  lines: Array<{ id: number; product_variant_id: number; quantity: string; unit_cost: string | null }>;
+  lines: Array<{
+    id: number;
+    product_variant_id: number;
+    quantity: string;
+    /** What the supplier gives back for one. */
+    unit_cost: string | null;
+    /** What one cost as stock, when it differs from what the supplier gives back. */
+    stock_cost?: string;
+  }>;
 }
 
 const daysAgo = (n: number): string => demoDay(-n);
@@ -208,7 +216,7 @@ function makePurchasing() {
     id,
     business_id: 1,
     branch_id: 1,
-    reference: status === 'draft' ? null : `PO-${String(id).padStart(4, '0')}`,
+    reference: status === 'draft' ? null : `PO-${String(id).padStart(6, '0')}`,
     supplier_id: supplier,
     warehouse_id: 1,
     marketer_id: null,
@@ -281,7 +289,7 @@ function makePurchasing() {
       id: 1,
       business_id: 1,
       branch_id: 1,
-      reference: 'BILL-0001',
+      reference: 'BILL-000001',
       supplier_id: 3,
       supplier_invoice_number: 'LB-7781',
       status: 'posted',
@@ -296,7 +304,7 @@ function makePurchasing() {
       id: 1,
       business_id: 1,
       branch_id: 1,
-      reference: 'RET-0001',
+      reference: 'SRET-000001',
       supplier_id: 3,
       warehouse_id: 1,
       purchase_id: 1,

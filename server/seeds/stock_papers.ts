@@ -2,7 +2,7 @@
 // in the log as the live routes do when they are posted, each on its own day.
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
-import { moveHistory } from '../lib/stock_moves';
+import { moveHistory, raiseOpening } from '../lib/stock_moves';
 import { catalogStore } from './catalog';
 import { purchasingStore } from './purchasing';
 import { stockCountsStore } from './stock_counts';
@@ -52,6 +52,11 @@ export function logStockPapers(): void {
       if (road !== null) moveHistory(road, l.product_variant_id, -arrived, into);
       moveHistory(t.destination_warehouse_id, l.product_variant_id, milli(l.quantity_received), into);
     }
+    // what is still on the road is held there today, so counting it in takes it off the road
+    if (road !== null && (t.status === 'dispatched' || t.status === 'partially_received'))
+      for (const l of t.lines)
+        if (l.quantity_received === null)
+          raiseOpening(road, l.product_variant_id, milli(l.quantity_dispatched));
   }
   for (const k of work.counts) {
     if (k.status !== 'posted') continue;

@@ -132,6 +132,8 @@ export interface CountRec {
   blind?: boolean;
   /** Someone without the right to approve counts started it: a manager signs it off. */
   needs_approval?: boolean;
+  /** The counted figures, by line, as they stood when the count was approved. */
+  approved_counts?: Record<string, string | null> | null;
   posted_at?: string | null;
 }
 

@@ -119,6 +119,7 @@ describe('page routes', () => {
       '/accounting/journal/new',
       '/accounting/journal',
       '/accounting',
+      '/accounting/money',
       '/nelo',
       '/nelo/:id',
     ]) {
@@ -128,6 +129,7 @@ describe('page routes', () => {
     expect(shown('/accounting/journal/new', holding('accounting.view'))).toBe('NoAccessScreen');
     expect(shown('/accounting/journal/new', holding('accounting.manage'))).toBe('JournalEntryScreen');
     expect(shown('/nelo', holding('nelo.use'))).toBe('NeloScreen');
+    expect(shown('/accounting/money', holding('accounting.view'))).toBe('MoneyAccountsScreen');
     // every page the rights table names: no access without its right, its own screen with any one of them
     for (const [path, keys] of routeRights) {
       const tab = branches.some((b) => b.path === path);

@@ -83,6 +83,8 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/accounting/journal/new', ['accounting.manage']],
   ['/accounting/accounts', books],
   ['/accounting/opening-balances', books],
+  // Cash and bank: the accounts with their balances, as the books read them
+  ['/accounting/money', books],
   ['/nelo', ['nelo.use']],
   ['/nelo/:id', ['nelo.use']],
   ['/field/agents', ['agents.view']],

@@ -11,7 +11,7 @@ import {
   textOf,
   textOr,
 } from '../api/json_rows';
-import { compareDecimals, isAboveZero, subtractDecimals, sumDecimals } from '../format';
+import { compareDecimals, describeSaved, isAboveZero, subtractDecimals, sumDecimals } from '../format';
 
 export class SaleLine {
   constructor(
@@ -186,6 +186,7 @@ export interface SaleInit {
   netAfterReturns?: string | null;
   stillOwed?: string | null;
   returnedByLine?: ReadonlyMap<number, string>;
+  openElsewhere?: boolean;
 }
 
 export class Sale {
@@ -223,6 +224,8 @@ export class Sale {
   readonly netAfterReturns: string | null;
   readonly stillOwed: string | null;
   readonly returnedByLine: ReadonlyMap<number, string>;
+  /** An open sale another device's till has: this one may not take it up or change it. */
+  readonly openElsewhere: boolean;
 
   constructor(init: SaleInit) {
     this.id = init.id;
@@ -259,6 +262,7 @@ export class Sale {
     this.netAfterReturns = init.netAfterReturns ?? null;
     this.stillOwed = init.stillOwed ?? null;
     this.returnedByLine = init.returnedByLine ?? new Map();
+    this.openElsewhere = init.openElsewhere ?? false;
   }
 
   static fromJson(json: JsonRow): Sale {
@@ -303,6 +307,7 @@ export class Sale {
       netAfterReturns: textOf(json.net_after_returns),
       stillOwed: textOf(json.still_owed),
       returnedByLine: returned,
+      openElsewhere: readFlag(json, 'open_elsewhere'),
     });
   }
 
@@ -323,8 +328,10 @@ export class Sale {
     return this.status === 'posted';
   }
 
+  /** Its invoice number once it has one, else "Open sale" and when it was begun ("Open sale at 9:05 am"). */
   get title(): string {
-    return this.reference ?? this.offlineReceiptNumber ?? `Parked sale #${this.id}`;
+    const begun = this.soldAt === null ? '' : ` ${describeSaved(this.soldAt)}`;
+    return this.reference ?? this.offlineReceiptNumber ?? `Open sale${begun}`;
   }
 
   lineFor(variantId: number): SaleLine | null {

@@ -99,6 +99,8 @@ export class AuditEntry {
   readonly recordType: string | null;
   readonly recordLabel: string | null;
   readonly recordId: string | null;
+  /** The record's own name or number ("INV-000123", "Bisi Adebayo"), when the server gave one. */
+  readonly recordTitle: string | null;
   readonly oldValues: Json;
   readonly newValues: Json;
   readonly context: Json;
@@ -123,6 +125,7 @@ export class AuditEntry {
     this.recordType = textOf(record.type);
     this.recordLabel = textOf(record.label);
     this.recordId = textOf(record.id);
+    this.recordTitle = textOf(record.name);
     this.oldValues = map(json.old_values);
     this.newValues = map(json.new_values);
     this.context = map(json.context);

@@ -82,7 +82,7 @@ describe('the log’s words', () => {
     ['sold_at', '2026-13-40T99:00:00Z', '2026-13-40T99:00:00Z'],
     ['lines', [{ product_variant_id: 2699, quantity: '2', unit_price: '450.00' }], '2 × Zuma Malt — Bottle'],
     ['lines', [{ variant_id: 7, quantity: 1.5 }], '1.5 × Item 7'],
-    ['lines', [{ product_variant_id: 5 }], 'Product variant: 5'],
+    ['lines', [{ product_variant_id: 5 }], 'Item: 5'],
   ])('%s holding %j reads %j', (key, value, text) => {
     const withGoods = new Map([
       ...names,

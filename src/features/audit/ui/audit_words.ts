@@ -45,8 +45,9 @@ export function iconOf(entry: AuditEntry): VelmoIcon {
   return (entry.group === null ? undefined : groupIcons[entry.group]) ?? VelmoIcon.arrowClockwise;
 }
 
-/** What stands after the record's label: its invoice number or code, else its number. */
+/** What stands after the record's label: its name, invoice number or code, else its number. */
 export function recordName(entry: AuditEntry): string {
+  if (entry.recordTitle !== null && entry.recordTitle.trim() !== '') return ` ${entry.recordTitle.trim()}`;
   const reference = entry.context.reference;
   if (typeof reference === 'string' && reference.trim() !== '') return ` ${reference.trim()}`;
   const sku = entry.context.sku;
@@ -55,8 +56,29 @@ export function recordName(entry: AuditEntry): string {
   return /^\d+$/.test(entry.recordId) ? ` #${entry.recordId}` : ` ${entry.recordId}`;
 }
 
-/** unit_price reads "Unit price", supplier_id "Supplier". */
+// Fields the screens call otherwise than their names say.
+const fieldWords: Record<string, string> = {
+  warehouse_id: 'Place',
+  location_id: 'Place',
+  product_variant_id: 'Item',
+  variant_id: 'Item',
+  financial_account_id: 'Money account',
+  tendered: 'Handed over',
+  device_name: 'Device',
+  prices_on: 'Prices of',
+  sold_at: 'Sold',
+  receipt_number: 'Offline receipt',
+  payment_reference: 'Reference',
+  sku: 'Code',
+  expense_category_id: 'Category',
+  customer_type: 'Kind of customer',
+  restock: 'Back on the shelf',
+};
+
+/** unit_price reads "Unit price", supplier_id "Supplier"; a few as the screens name them. */
 export function auditField(key: string): string {
+  const said = fieldWords[key];
+  if (said !== undefined) return said;
   const words = key.replace(/_id$/, '').replace(/_/g, ' ').trim();
   return words === '' ? key : words.charAt(0).toUpperCase() + words.slice(1);
 }
@@ -78,7 +100,19 @@ function goodsLine(
   const item = auditValue(key, value[key], currency, names);
   return `${formatQuantity(String(quantity))} × ${item}`;
 }
-const moneyWords = ['price', 'amount', 'total', 'cost', 'balance', 'limit', 'paid', 'value', 'tax'];
+const moneyWords = [
+  'price',
+  'amount',
+  'total',
+  'cost',
+  'balance',
+  'limit',
+  'paid',
+  'value',
+  'tax',
+  'tendered',
+];
+const percentWords = ['rate', 'percentage', 'percent', 'margin'];
 const quantityWords = ['quantity', 'stock', 'level', 'units', 'count', 'on_hand'];
 
 export function auditValue(
@@ -110,6 +144,7 @@ export function auditValue(
     if (time !== null) return describeMoment(time);
   }
   if (plainNumber.test(text)) {
+    if (percentWords.some((w) => key.endsWith(w))) return `${formatQuantity(text)}%`;
     if (moneyWords.some((w) => key.includes(w))) return formatMoney(text, { currency });
     if (quantityWords.some((w) => key.includes(w))) return formatQuantity(text);
   }

@@ -5,7 +5,7 @@ import { Button, Heading } from 'react-aria-components';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics/unexpected_failures';
-import { isAboveZero, sumDecimals } from '../../../core/format/decimal';
+import { compareDecimals, isAboveZero, subtractDecimals, sumDecimals } from '../../../core/format/decimal';
 import type { ItemSizes } from '../../../core/format/item_sizes';
 import { formatQuantity } from '../../../core/format/quantity';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
@@ -73,6 +73,28 @@ export function historyName(balances: readonly StockBalance[]): string {
     .join(' — ');
 }
 
+/**
+ * What the places hold in all, and the places below zero (sold before their stock was counted in): those
+ * are said apart, never taken off what the others hold.
+ */
+export function stockInAll(balances: readonly StockBalance[]): {
+  total: string;
+  below: readonly StockBalance[];
+} {
+  const below = balances.filter((b) => compareDecimals(b.quantity, '0') < 0);
+  return { total: sumDecimals(balances.filter((b) => !below.includes(b)).map((b) => b.quantity)), below };
+}
+
+/** "Yaba Shop is 9 below zero", for the places that are. */
+export function belowZeroNote(
+  below: readonly StockBalance[],
+  say: (quantity: string) => string,
+): string | null {
+  if (below.length === 0) return null;
+  const each = below.map((b) => `${b.warehouseName} is ${say(subtractDecimals('0', b.quantity))} below zero`);
+  return `${each.join(', ')}: not counted in this.`;
+}
+
 type Navigate = (to: string, options?: { state?: unknown }) => void;
 
 // Inside a sheet over the whole app there is no router: the app's navigator moves on, without extras.
@@ -95,7 +117,7 @@ function Breakdown(props: StockBreakdownProps & { balances: readonly StockBalanc
   const branch = useValue(branchChoiceProvider);
   const setsShelves =
     (session?.can('inventory.adjust') ?? false) || (session?.can('warehouses.manage') ?? false);
-  const total = sumDecimals(balances.map((b) => b.quantity));
+  const { total, below } = stockInAll(balances);
   const out = balances.length === 0 || !isAboveZero(total);
   const low = !out && balances.some((b) => b.isLowStock);
   const say = (quantity: string) => sayWith(quantity, props.sizes, balances, props.unit);
@@ -133,6 +155,11 @@ function Breakdown(props: StockBreakdownProps & { balances: readonly StockBalanc
           <StatusPill text="Low stock" tone="warn" />
         ) : null}
       </div>
+      {below.length > 0 && (
+        <p className={styles.none} data-key={`stock.belowZero.${variantId}`}>
+          {belowZeroNote(below, say)}
+        </p>
+      )}
       {balances.length === 0 ? (
         <p className={styles.none}>Not stocked in any shop or stock room you can see.</p>
       ) : (
@@ -161,7 +188,9 @@ function Breakdown(props: StockBreakdownProps & { balances: readonly StockBalanc
                   </Button>
                 )}
               </div>
-              {balance.isOutOfStock ? (
+              {below.includes(balance) ? (
+                <StatusPill text="Below zero" tone="bad" />
+              ) : balance.isOutOfStock ? (
                 <StatusPill text="Out" tone="bad" />
               ) : balance.isLowStock ? (
                 <StatusPill text="Low" tone="warn" />

@@ -179,7 +179,7 @@ export function MetricValue(props: { metric: DashMetric; currency: string | null
 }
 
 function MarginPill({ metric }: { metric: DashMetric }) {
-  return <StatusPill text={`${metric.margin}% margin`} tone={metric.isLoss ? 'bad' : 'good'} />;
+  return <StatusPill text={`${metric.margin}% net margin`} tone={metric.isLoss ? 'bad' : 'good'} />;
 }
 
 function Detail(props: { metric: DashMetric; lines: number }) {

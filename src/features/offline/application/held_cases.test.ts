@@ -43,6 +43,13 @@ describe('a held sale’s case', () => {
       { payments: 'The payments come to 30.00, more than the sale’s 20.00.' },
       'overpaid',
     ],
+    [
+      'a price below the seller’s rights',
+      {
+        'lines.0.unit_price': 'Sold at 1.00, below what the seller’s rights allow for Zuma Malt Drink 33cl.',
+      },
+      'price',
+    ],
     ['anything else', { customer_id: 'That customer is not in this business.' }, 'other'],
   ] as const)('reads %s', (_name, fields, kind) => {
     expect(heldCaseOf(refusal(fields))).toBe(kind);
@@ -57,6 +64,7 @@ describe('a held sale’s case', () => {
       'The payments come to 10.00, less than the sale’s 20.00: check the quantities and the payments.',
       'short',
     ],
+    ['Sold at 1.00, below what the seller’s rights allow for Zuma Malt Drink 33cl.', 'price'],
     ['That customer is not in this business.', 'other'],
   ] as const)('reads a sale held before its case was kept from the words "%s"', (problem, kind) => {
     expect(heldCaseOfSale({ problem, problemCase: null })).toBe(kind);

@@ -7,9 +7,9 @@ import { offlineLineTotal } from '../data/offline_pack';
 import { OutboxLine, type OutboxSale, OutboxTender } from '../data/outbox_sale';
 
 /** Why the server would not record a sale as it came. */
-export type HeldCase = 'quantity' | 'date' | 'short' | 'overpaid' | 'other';
+export type HeldCase = 'quantity' | 'date' | 'short' | 'overpaid' | 'price' | 'other';
 
-const heldCases: readonly HeldCase[] = ['quantity', 'date', 'short', 'overpaid', 'other'];
+const heldCases: readonly HeldCase[] = ['quantity', 'date', 'short', 'overpaid', 'price', 'other'];
 
 export function heldCaseParse(value: unknown): HeldCase | null {
   return heldCases.includes(value as HeldCase) ? (value as HeldCase) : null;
@@ -24,6 +24,7 @@ export function heldCaseOf(error: ApiException): HeldCase {
   if (named !== null) return named;
   const keys = [...error.fieldErrors.keys()];
   if (keys.some((k) => k === 'sold_at')) return 'date';
+  if (keys.some((k) => /^lines\.\d+\.unit_price$/.test(k))) return 'price';
   if (keys.some((k) => k === 'lines' || k.startsWith('lines.'))) return 'quantity';
   const paid = keys.filter((k) => k === 'payments' || k.startsWith('payments.'));
   if (paid.length > 0) {
@@ -44,6 +45,7 @@ export function heldCaseOfSale(sale: { problemCase: string | null; problem: stri
   if (/phone.s date/i.test(said)) return 'date';
   if (/payments come to .* less/i.test(said)) return 'short';
   if (/payments come to .* more/i.test(said)) return 'overpaid';
+  if (/seller.s rights/i.test(said)) return 'price';
   if (/digits before the point|quantit/i.test(said)) return 'quantity';
   return 'other';
 }
@@ -79,6 +81,12 @@ const words: Readonly<Record<HeldCase, HeldWords>> = {
     check:
       'Check what the customer paid and the quantities: a line left out or a quantity typed wrong shows here. Put the quantity right, then send it.',
     fix: 'quantity',
+  },
+  price: {
+    title: 'A price the seller’s rights could not give',
+    check:
+      'Check the price each line was sold at against the shop’s price: one below what the seller may give without a manager waits here. A manager can put it right or take it as sold.',
+    fix: null,
   },
   other: {
     title: 'Velmo could not record the sale as it was',

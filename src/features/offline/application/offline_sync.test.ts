@@ -256,6 +256,18 @@ describe('the business-switch and sign-out hooks', () => {
     expect(r.statuses()).toEqual(['sent']);
   });
 
+  it('sends another seller’s held sale asked again from here in the seller’s name, and only that one', async () => {
+    const theirs = saleOf(1, { userId: 2, status: 'attention', problem: 'No.' });
+    const r = rig([theirs, saleOf(2, { userId: 2 }), saleOf(3)]);
+    await r.ready;
+    await r.sync.retry(theirs.key);
+    expect(r.posts.map((p) => [p.receipt_number, p.seller_id])).toEqual([
+      ['OFF-AB12-0001', 2],
+      ['OFF-AB12-0003', undefined],
+    ]);
+    expect(r.outbox.state.map((s) => s.status)).toEqual(['sent', 'waiting', 'sent']);
+  });
+
   it('put a sale back to waiting on retry, problem cleared', async () => {
     const r = rig([saleOf(1)], [refused]);
     await r.ready;

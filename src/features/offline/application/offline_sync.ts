@@ -65,6 +65,8 @@ export class OfflineSync extends Notifier<boolean> {
   private busy = false;
   private alive = true;
   private timer: TimerHandle | null = null;
+  /** Held sales of other sellers that whoever is signed in sent again from here. */
+  private readonly forSellers = new Set<string>();
 
   constructor(container: Container, deps: OfflineSyncDeps) {
     super(container, false);
@@ -86,8 +88,14 @@ export class OfflineSync extends Notifier<boolean> {
     return this.run(false);
   }
 
-  /** Sends a held sale again, put right first by `putRight` when given (the same key: recorded once). */
+  /**
+   * Sends a held sale again, put right first by `putRight` when given (the same key: recorded once). A
+   * sale of another seller on this phone goes with the sales of whoever sends it, in its seller's name.
+   */
   async retry(key: string, putRight: (sale: OutboxSale) => OutboxSale = (sale) => sale): Promise<void> {
+    const who = this.deps.who();
+    const held = this.deps.outbox.state.find((s) => s.key === key);
+    if (who !== null && held !== undefined && held.userId !== who.userId) this.forSellers.add(key);
     await this.deps.outbox.change(key, (sale) => putRight(sale).copyWith('waiting', { clearProblem: true }));
     await this.send();
   }
@@ -122,7 +130,12 @@ export class OfflineSync extends Notifier<boolean> {
     const who = this.deps.who();
     if (who === null) return [];
     return this.deps.outbox.state
-      .filter((s) => s.status === 'waiting' && s.userId === who.userId && s.businessId === who.businessId)
+      .filter(
+        (s) =>
+          s.status === 'waiting' &&
+          (s.userId === who.userId || this.forSellers.has(s.key)) &&
+          s.businessId === who.businessId,
+      )
       .sort((a, b) => a.soldAt.getTime() - b.soldAt.getTime());
   }
 
@@ -181,7 +194,9 @@ export class OfflineSync extends Notifier<boolean> {
           this.state = true;
           let answer: unknown;
           try {
-            answer = await this.deps.client().post('offline/sales', { data: sale.toRequest() });
+            answer = await this.deps
+              .client()
+              .post('offline/sales', { data: sale.toRequest(this.deps.who()?.userId ?? null) });
           } catch (error) {
             if (!(error instanceof ApiException)) throw error;
             if (!this.alive || tryAgainLater(error)) {

@@ -45,6 +45,13 @@ describe('the outbox groups', () => {
     const groups = outboxGroups(sales, { ...me, canVoid: true });
     expect(groups.needsLook.map((s) => s.userId)).toEqual([1, 2]);
     expect(groups.othersUnsent).toBe(1);
+    // a page listing only somebody else's sale that needs a look is not empty
+    const onlyTheirs = outboxGroups([saleOf(5, { status: 'attention', userId: 2 })], {
+      ...me,
+      canVoid: true,
+    });
+    expect([onlyTheirs.mine.length, onlyTheirs.needsLook.length, onlyTheirs.empty]).toEqual([0, 1, false]);
+    expect(outboxGroups([], me).empty).toBe(true);
   });
 
   it('gives nobody signed in nothing of their own', () => {
@@ -220,7 +227,7 @@ describe("one sale's sheet", () => {
       cashier,
       { retry: true, remove: false, managerOnly: true },
     ],
-    ['a manager, on somebody else’s', refused, manager, { retry: false, remove: true, managerOnly: false }],
+    ['a manager, on somebody else’s', refused, manager, { retry: true, remove: true, managerOnly: false }],
     [
       'anyone, on a sale that was sent',
       saleOf(2, { status: 'sent' }),
@@ -239,12 +246,25 @@ describe("one sale's sheet", () => {
       managerOnly: true,
     });
     expect(saleSheetActions(refused, other).soldBy).toBe(
-      'Sold by Adaeze Okafor. It can be sent again only while they are signed in on this phone.',
+      'Sold by Adaeze Okafor. It can be sent again while they, or a manager, are signed in on this phone.',
     );
     expect(saleSheetActions(saleOf(3, { status: 'attention', userName: '' }), other).soldBy).toMatch(
       /^Sold by somebody else\./,
     );
     expect(saleSheetActions(refused, cashier).soldBy).toBeNull();
+  });
+
+  it('lets a manager send another seller’s sale in their name, or says how to keep it where the store is locked', () => {
+    expect(saleSheetActions(refused, manager).soldBy).toBe(
+      'Sold by Adaeze Okafor. Put right and sent from here, it is recorded in their name.',
+    );
+    const locked = saleSheetActions(refused, manager, true);
+    expect(locked).toMatchObject({ retry: false, remove: true });
+    expect(locked.soldBy).toMatch(
+      /send it when Adaeze Okafor signs in on this phone again, or note its receipt/,
+    );
+    // the seller's own sale is theirs to send, whoever else may
+    expect(saleSheetActions(refused, cashier, true).retry).toBe(true);
   });
 
   it('tells a sent sale that was marked apart', () => {

@@ -42,6 +42,8 @@ export interface OutboxGroups {
   readonly mineElsewhere: number;
   /** The exact sum of the waiting sales' totals. */
   readonly waitingTotal: string;
+  /** Nothing is listed: no sale of the viewer's, and none of anyone's that needs their look. */
+  readonly empty: boolean;
 }
 
 export function outboxGroups(sales: readonly OutboxSale[], viewer: OutboxViewer | null): OutboxGroups {
@@ -75,6 +77,7 @@ export function outboxGroups(sales: readonly OutboxSale[], viewer: OutboxViewer 
     othersUnsent,
     mineElsewhere,
     waitingTotal: sumDecimals(waiting.map((s) => s.total)),
+    empty: mine.length === 0 && needsLook.length === 0,
   };
 }
 
@@ -212,27 +215,44 @@ export function tillBanner(input: TillBannerInput): TillBannerView | null {
 }
 
 export interface SaleSheetActions {
-  /** "Try sending again": the user's own sale that needs a look. */
+  /** "Try sending again" or putting it right: the user's own sale that needs a look, or a manager's for its seller. */
   readonly retry: boolean;
   /** "Remove from this phone": a sale that needs a look, for one who may void sales. */
   readonly remove: boolean;
   /** The manager-only note in place of removing. */
   readonly managerOnly: boolean;
-  /** The note naming who sold it: somebody else's sale that needs a look. */
+  /** The note naming who sold it, and how it is kept: somebody else's sale that needs a look. */
   readonly soldBy: string | null;
 }
 
-export function saleSheetActions(sale: OutboxSale, viewer: OutboxViewer | null): SaleSheetActions {
+/**
+ * What the sheet of one sale offers. A manager signed in on the phone puts another seller's held sale right
+ * and sends it in the seller's name, where the phone's store can be written (`locked` when it cannot); there
+ * the note says how the sale is kept rather than only taken off.
+ */
+export function saleSheetActions(
+  sale: OutboxSale,
+  viewer: OutboxViewer | null,
+  locked = false,
+): SaleSheetActions {
   const attention = sale.status === 'attention';
   const mine = viewer !== null && sale.userId === viewer.userId;
   const canVoid = viewer?.canVoid ?? false;
+  const forSeller = attention && !mine && canVoid && !locked;
+  const seller = sale.userName === '' ? 'somebody else' : sale.userName;
+  const who = sale.userName === '' ? 'they sign' : `${sale.userName} signs`;
+  const soldBy =
+    !attention || mine
+      ? null
+      : forSeller
+        ? `Sold by ${seller}. Put right and sent from here, it is recorded in their name.`
+        : canVoid
+          ? `Sold by ${seller}. This phone’s store is locked, so it cannot be put right here. To keep the sale, send it when ${who} in on this phone again, or note its receipt number, lines and payments and record it as a sale; take it off only once it is recorded.`
+          : `Sold by ${seller}. It can be sent again while they, or a manager, are signed in on this phone.`;
   return {
-    retry: attention && mine,
+    retry: attention && (mine || forSeller),
     remove: attention && canVoid,
     managerOnly: attention && !canVoid,
-    soldBy:
-      attention && !mine
-        ? `Sold by ${sale.userName === '' ? 'somebody else' : sale.userName}. It can be sent again only while they are signed in on this phone.`
-        : null,
+    soldBy,
   };
 }

@@ -277,9 +277,13 @@ export class OutboxSale {
     };
   }
 
-  /** The body of POST "offline/sales". Totals, names and the status stay on the phone. */
-  toRequest(): Record<string, unknown> {
+  /**
+   * The body of POST "offline/sales". Totals, names and the status stay on the phone. Sent by someone
+   * else signed in on the phone (a manager), it names its seller, in whose name it is recorded.
+   */
+  toRequest(senderId: number | null = null): Record<string, unknown> {
     return {
+      ...(senderId !== null && senderId !== this.userId ? { seller_id: this.userId } : {}),
       idempotency_key: this.key,
       receipt_number: this.receiptNumber,
       device_name: this.deviceName,

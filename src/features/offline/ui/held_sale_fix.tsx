@@ -43,7 +43,7 @@ function dayOf(text: string): Date | null {
   return Number.isNaN(day.getTime()) ? null : day;
 }
 
-/** The seller's own held sale: the quantities or the day corrected, then sent once. */
+/** A held sale, by its seller or a manager for them: the quantities or the day corrected, then sent once. */
 export function HeldSaleFix(props: { sale: OutboxSale; busy: boolean; onBusy: (busy: boolean) => void }) {
   const container = useContainer();
   const { sale } = props;

@@ -130,7 +130,7 @@ function OutboxBody() {
         {group('Waiting to send', 'waiting', groups.waiting)}
         {group('Sent', 'sent', groups.sent)}
         {watch.viewer?.canVoid === true && <SetAsideList currency={currency} />}
-        {groups.mine.length === 0 && (
+        {groups.empty && (
           <EmptyState
             icon={VelmoIcon.cloudSlash}
             title="No offline sales"
@@ -229,7 +229,7 @@ function OutboxSaleBody(props: { saleKey: string; close: () => void; titleId: st
   const currency = watch.session?.currency ?? null;
   const money = (amount: string) => <MoneyText amount={amount} currency={currency} size={14} weight={600} />;
   const attention = sale.status === 'attention';
-  const can = saleSheetActions(sale, watch.viewer);
+  const can = saleSheetActions(sale, watch.viewer, watch.trouble.locked);
   // a sale that can be put right is sent that way: sent again as it was, it is held back again
   const fixable = attention && heldWords(heldCaseOfSale(sale)).fix !== null;
   const heading = [

@@ -12,7 +12,12 @@ describe('opening a business', () => {
       phone: '803',
       country: 'NG',
       currency: 'NGN',
+      timezone: null,
     });
+    // the zone it was opened with goes back with "Open my business", so it stays
+    expect(readSnapshot({ business: { name: 'Hudson', timezone: 'America/New_York' } }).timezone).toBe(
+      'America/New_York',
+    );
     expect(() => readSnapshot([])).toThrow();
     expect(
       openBody({

@@ -8,6 +8,8 @@ export interface OnboardingSnapshot {
   readonly phone: string | null;
   readonly country: string;
   readonly currency: string;
+  /** The zone the business was opened with; none from a server that does not say. */
+  readonly timezone: string | null;
 }
 
 export function readSnapshot(answer: unknown): OnboardingSnapshot {
@@ -27,6 +29,7 @@ export function readSnapshot(answer: unknown): OnboardingSnapshot {
     phone: optional('phone'),
     country: text('country') ?? 'NG',
     currency: text('currency') ?? 'NGN',
+    timezone: optional('timezone'),
   });
 }
 

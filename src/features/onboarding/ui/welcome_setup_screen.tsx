@@ -110,7 +110,7 @@ function OpenForm(props: {
   const [email, setEmail] = useState(snapshot.email ?? '');
   const [country, setCountry] = useState(snapshot.country);
   const [currency, setCurrency] = useState(snapshot.currency);
-  const [timezone, setTimezone] = useState<string | null>(null);
+  const [timezone, setTimezone] = useState<string | null>(snapshot.timezone);
   const [editing, setEditing] = useState(snapshot.name.trim() === '');
   const [failure, setFailure] = useState<ApiException | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);

@@ -17,8 +17,10 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import {
   askLineCost,
   askLineHowMany,
@@ -166,6 +168,7 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
   const showCosts = session === null || !session.noCosts;
 
   useEffect(() => registerOrderScans(container), [container]);
+  const heard = useHeardScans(ScanInto.order);
 
   // the places, once per opening; a new order without a place takes the first
   useEffect(() => {
@@ -311,7 +314,7 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
   const yearsFrom = (d: Date, n: number) => new Date(d.getFullYear() + n, d.getMonth(), d.getDate());
 
   return (
-    <div className={styles.page} data-key="orderEditor.screen">
+    <div ref={heard} className={styles.page} data-key="orderEditor.screen">
       <BrandAppBar
         title={title}
         actions={

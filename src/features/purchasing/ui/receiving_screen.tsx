@@ -16,8 +16,10 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
@@ -51,6 +53,7 @@ export function ReceivingScreen() {
   const session = useValue(sessionProvider);
   const receipt = state.receipt;
   useEffect(() => registerDeliveryScans(container), [container]);
+  const heard = useHeardScans(ScanInto.delivery);
   if (receipt === null) return <ToReceiveScreen />;
   const costs = session === null || !session.noCosts;
   const currency = session?.currency ?? null;
@@ -170,7 +173,7 @@ export function ReceivingScreen() {
   const raised = state.bill;
 
   return (
-    <div className={styles.page} data-key="receive.screen">
+    <div ref={heard} className={styles.page} data-key="receive.screen">
       <BrandAppBar
         title={posted ? (receipt.reference ?? 'Delivery being counted') : 'Count the delivery'}
         actions={actions}

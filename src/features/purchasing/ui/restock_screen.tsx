@@ -27,9 +27,11 @@ import {
   defaultAccountFor,
   moneyAccountsProvider,
 } from '../../money/application/money_accounts';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import {
   askLineCost,
   askLineHowMany,
@@ -131,6 +133,7 @@ export function RestockScreen() {
   const blockers = state.blockers(mayPay, buyerRequired, noCosts);
 
   useEffect(() => registerRestockScans(container), [container]);
+  const heard = useHeardScans(ScanInto.restock);
 
   // first frame: a way the user may not use gives way to the first offered; then the habits
   const started = useRef(false);
@@ -333,7 +336,7 @@ export function RestockScreen() {
   const supplierName = state.supplier?.label ?? 'the supplier';
 
   return (
-    <div className={styles.page} data-key="restock.screen">
+    <div ref={heard} className={styles.page} data-key="restock.screen">
       <BrandAppBar
         title="Restock"
         actions={
@@ -672,7 +675,7 @@ function RunningLow(props: {
     <SectionCard padding={12} dataKey="restock.runningLow">
       <div className={styles.head}>
         <div className={styles.footRow}>
-          <strong>{`${total} running low at ${props.placeName || 'this shop'}`}</strong>
+          <strong>{`${countOf(total, 'item size')} running low at ${props.placeName || 'this shop'}`}</strong>
           <FilledButton dataKey="restock.runningLow.all" onPress={() => props.onAddAll(items)}>
             {count === 1 ? 'Add it' : `Add ${count}`}
           </FilledButton>

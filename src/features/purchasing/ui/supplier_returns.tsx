@@ -38,6 +38,7 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { pickableHere, warehouseName } from '../../stock_documents/data/stock_places';
 import { DocFinder } from '../../stock_documents/ui/offered/doc_finder';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
@@ -49,6 +50,7 @@ import {
   pickWarehouse,
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { pickLines } from '../../stock_documents/ui/offered/line_editor';
 import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
@@ -443,6 +445,7 @@ export function SupplierReturnEditorScreen() {
   const showCosts = session?.noCosts !== true;
   // scans on the shared scan page go into this return
   useEffect(() => registerReturnScans(container), [container]);
+  const heard = useHeardScans<HTMLElement>(ScanInto.supplierReturn);
   const currency = session?.currency ?? null;
   const offered = places.filter((p) => p.isSelectable && (branchId === null || p.branchId === branchId));
 
@@ -535,7 +538,7 @@ export function SupplierReturnEditorScreen() {
   };
 
   return (
-    <main className={styles.page} data-key="returnEditor.screen">
+    <main ref={heard} className={styles.page} data-key="returnEditor.screen">
       <BrandAppBar
         title="Return goods"
         actions={

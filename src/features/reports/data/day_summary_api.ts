@@ -48,6 +48,8 @@ export interface HoldingCashRow {
   readonly name: string;
   readonly saleId: number | null;
   readonly total: string;
+  /** How the money it holds was taken ("Unfinished, paid by bank transfer"). */
+  readonly held: string;
 }
 
 export interface MovementRow {
@@ -130,7 +132,9 @@ export class DaySummary {
     readonly holdingCash: readonly HoldingCashRow[],
     readonly creditGiven: string,
     readonly creditCollected: string,
+    /** Item sizes at or below their reorder level somewhere, out ones included: Home's "Running low". */
     readonly stockLow: number,
+    /** Of those, the sizes out of stock somewhere. */
     readonly stockOut: number,
   ) {}
 
@@ -178,10 +182,12 @@ export class DaySummary {
         name: text(h.label, ''),
         saleId: whole(h.sale_id, 'sale_id'),
         total: text(h.taken, '0.00'),
+        held: text(h.held, 'Unfinished, money taken'),
       })),
       text(credit.given, '0.00'),
       text(credit.collected, '0.00'),
-      whole(stock.low, 'stock.low') ?? 0,
+      whole(stock.sizes, 'stock.sizes') ??
+        (whole(stock.low, 'stock.low') ?? 0) + (whole(stock.out, 'stock.out') ?? 0),
       whole(stock.out, 'stock.out') ?? 0,
     );
   }

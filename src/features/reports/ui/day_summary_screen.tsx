@@ -215,7 +215,7 @@ function Headline(props: { report: DaySummary; currency: string | null }) {
         <Figure
           caption="Gross profit"
           value={formatMoney(report.grossProfit, { currency })}
-          foot={`${realText(report.margin)}% margin`}
+          foot={`${realText(report.margin)}% gross margin`}
         />
         <Figure
           caption="Discounts"
@@ -359,7 +359,7 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
         title: h.name,
         right: money(h.total),
         rightColor: 'var(--v-warn)',
-        sub: 'Unfinished, holding cash',
+        sub: h.held,
         opens: h.saleId === null ? null : `/sale/${h.saleId}`,
       });
     }
@@ -451,7 +451,11 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
           right: money(report.creditGiven),
           sub: `${money(report.creditCollected)} collected from customers`,
         },
-        { title: 'Running low', right: String(report.stockLow), sub: `${report.stockOut} out of stock` },
+        {
+          title: 'Item sizes running low',
+          right: String(report.stockLow),
+          sub: `${report.stockOut} of them out of stock`,
+        },
       ]}
     />,
   );

@@ -33,6 +33,12 @@ describe('the answer to a held sale', () => {
       answer('approved', { failure: 'The sale was cancelled.' }),
       'APR-0101 was approved, but the sale did not go through: The sale was cancelled.',
     ],
+    [
+      'withdrawn as the sale changed',
+      sale('draft'),
+      answer('cancelled'),
+      'APR-0101 was withdrawn: the sale changed while it waited. Complete it again to ask once more.',
+    ],
   ])('%s', (_, s, a, text) => {
     const outcome = outcomeOf(s, a);
     expect(outcome === null ? null : outcomeText(outcome)).toBe(text);

@@ -14,7 +14,8 @@ import { parkedSalesEpoch, posControllerProvider } from './sales_providers';
 export type HeldOutcome =
   | { readonly kind: 'done'; readonly sale: Sale; readonly reference: string | null }
   | { readonly kind: 'refused'; readonly reference: string; readonly note: string | null }
-  | { readonly kind: 'failed'; readonly reference: string; readonly failure: string };
+  | { readonly kind: 'failed'; readonly reference: string; readonly failure: string }
+  | { readonly kind: 'withdrawn'; readonly reference: string; readonly open: boolean };
 
 /** How often the till asks while a sale waits; a manager's answer takes seconds to minutes. */
 export const heldPollMs = 3_000;
@@ -26,6 +27,9 @@ export function outcomeOf(sale: Sale, answer: HeldAnswer | null): HeldOutcome | 
   if (answer.status === 'refused') return { kind: 'refused', reference: answer.reference, note: answer.note };
   if (answer.status === 'approved' && answer.failure !== null)
     return { kind: 'failed', reference: answer.reference, failure: answer.failure };
+  // a change to the sale while it waited withdraws the request: the next completion asks again
+  if (answer.status === 'cancelled')
+    return { kind: 'withdrawn', reference: answer.reference, open: sale.isDraft };
   return null;
 }
 
@@ -38,6 +42,10 @@ export function outcomeText(outcome: HeldOutcome): string {
       return `${outcome.reference} was refused${outcome.note === null ? '' : `: “${outcome.note}”`}. The sale is open: change it, then complete it again.`;
     case 'failed':
       return `${outcome.reference} was approved, but the sale did not go through: ${outcome.failure}`;
+    case 'withdrawn':
+      return outcome.open
+        ? `${outcome.reference} was withdrawn: the sale changed while it waited. Complete it again to ask once more.`
+        : `${outcome.reference} was withdrawn: the sale is no longer open.`;
   }
 }
 

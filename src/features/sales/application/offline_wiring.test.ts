@@ -53,4 +53,42 @@ describe('selling from the phone’s saved pack', () => {
     });
     expect(sale.offlineReceiptNumber).toMatch(/^OFF-/);
   });
+
+  it('holds a bottle and packs of one item to the bottles the pack knows, less what the phone sold since', async () => {
+    const sized = OfflinePack.fromJson(
+      {
+        issued_at: '2026-03-07T08:00:00Z',
+        expires_at: '2026-03-10T08:00:00Z',
+        warehouse: { id: 1, name: 'Yaba Shop' },
+        products: [
+          {
+            id: 1,
+            name: 'Malt',
+            variants: [
+              { id: 10, name: 'Bottle', in_stock: 13 },
+              { id: 11, name: 'Pack', in_stock: 2, size_of: { variant_id: 10, quantity: 6 } },
+            ],
+          },
+        ],
+        prices: {
+          variants: {
+            10: [{ min: '0', prices: { walk_in: '500.00' } }],
+            11: [{ min: '0', prices: { walk_in: '2900.00' } }],
+          },
+        },
+      },
+      { now: () => new Date('2026-03-08T09:00:00Z') },
+    );
+    const till = await makeTill({ reachable: false });
+    till.packs.set(
+      1,
+      tillPackOf(sized, () => new Map([[10, '2']])),
+    );
+    till.pos.add(10, 'Malt', null, { size: 'Bottle' });
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.pos.add(11, 'Malt', null, { size: 'Pack', quantity: '2' })).toBe(false);
+    expect(till.pos.state.notice).toBe('Not enough for 2 packs of Malt. 10 bottles left: a pack is 6.');
+    expect(till.pos.add(11, 'Malt', null, { size: 'Pack' })).toBe(true);
+  });
 });

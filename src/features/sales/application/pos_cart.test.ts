@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { makeTill, packWith, pause } from './pos_fakes';
+import { makeTill, network, packWith, pause } from './pos_fakes';
 
 type Till = Awaited<ReturnType<typeof makeTill>>;
 
@@ -81,6 +81,116 @@ describe('offline, a line held to the stock the pack knows', () => {
   });
 });
 
+describe('offline, the sizes of one item held together to their shelf', () => {
+  /** Offline, where the pack knows of 13 bottles of water (5); a pack (6) is 11 bottles, a case (7) 24. */
+  async function waterTill(sellsBelowZero = false) {
+    const t = await makeTill({ reachable: false, session: { sellsBelowZero } });
+    t.packs.set(
+      1,
+      packWith(
+        { 5: '100.00', 6: '1000.00', 7: '2000.00' },
+        {
+          stock: new Map([[5, '13.000']]),
+          sizes: new Map([
+            [6, { of: 5, per: '11' }],
+            [7, { of: 5, per: '24' }],
+          ]),
+          units: new Map([[5, 'Bottle']]),
+        },
+      ),
+    );
+    t.pos.add(5, 'Water', null, { size: 'Bottle', quantity: '10' });
+    await pause(t);
+    expect(t.pos.state.offline).toBe(true);
+    return t;
+  }
+  const bottles = (t: Till) => t.pos.state.items.map((i) => [i.variantId, i.quantity]);
+
+  it.each([
+    [
+      'two packs by a tile, each size within the stock alone',
+      (t: Till) => t.pos.add(6, 'Water', null, { size: 'Pack', quantity: '2', inStock: '1' }),
+      'Not enough for 2 packs of Water. 3 bottles left: a pack is 11.',
+    ],
+    [
+      'a case by a scan',
+      (t: Till) => t.pos.add(7, 'Water', null, { size: 'Case' }),
+      'Not enough for 1 case of Water. 3 bottles left: a case is 24.',
+    ],
+    [
+      'the bottles raised in the cart’s field beside a pack',
+      (t: Till) => {
+        t.pos.setQuantity(5, '1');
+        t.pos.add(6, 'Water', null, { size: 'Pack' });
+        t.pos.setQuantity(5, '3');
+      },
+      'Only 2 of Water — Bottle in stock here beside the 1 pack in the cart.',
+    ],
+  ] as Array<[string, (t: Till) => unknown, string]>)(
+    'refuses %s, naming the size',
+    async (_how, enter, words) => {
+      const t = await waterTill();
+      const before = bottles(t);
+      enter(t);
+      expect(t.pos.state.notice).toBe(words);
+      if (!words.startsWith('Only')) expect(bottles(t)).toEqual(before);
+    },
+  );
+
+  it('asks once about the two sizes together where the business sells below zero', async () => {
+    const t = await waterTill(true);
+    expect(t.pos.add(6, 'Water', null, { size: 'Pack', quantity: '2' })).toBe(false);
+    expect(t.pos.state.pastAsk?.text).toBe(
+      '10 of Water — Bottle and 2 of Water — Pack? That is 32 bottles, and this phone knows of only 13 bottles here. Sell it anyway?',
+    );
+    t.pos.sellPast();
+    expect(bottles(t)).toEqual([
+      [5, '10'],
+      [6, '2'],
+    ]);
+    // said once for the item: another size of it goes in without asking
+    expect(t.pos.add(7, 'Water', null, { size: 'Case' })).toBe(true);
+    expect(t.pos.state.pastAsk).toBeNull();
+  });
+});
+
+describe('a cart carried into offline selling is checked whole before it is paid', () => {
+  /** A line of 1,000 taken while the till believed it was online; then the connection is found gone. */
+  async function carried(sellsBelowZero: boolean) {
+    const t = await makeTill({ session: { sellsBelowZero } });
+    t.packs.set(1, packWith({ 5: '200.00' }, { stock: new Map([[5, '97.000']]) }));
+    t.sales.fail('createDraft', network());
+    expect(t.pos.add(5, 'Water', null, { quantity: '1000' })).toBe(true);
+    await pause(t);
+    expect(t.pos.state.offline).toBe(true);
+    return t;
+  }
+  const cash = [{ method: 'cash', amount: '200000.00' }];
+
+  it('refuses it with the offline till’s words in a business that does not sell below zero', async () => {
+    const t = await carried(false);
+    const words = 'Only 97 of Water in stock here.';
+    expect(t.pos.state.lineErrors.get(5)).toBe(words);
+    await expect(t.pos.checkout(cash)).rejects.toMatchObject({ code: 'insufficient_stock', message: words });
+    expect(t.outbox.saved).toHaveLength(0);
+  });
+
+  it('asks before any payment is kept where the business sells below zero, and keeps it once told', async () => {
+    const t = await carried(true);
+    const question = '1,000 of Water? This phone knows of only 97 here. Sell it anyway?';
+    expect(t.pos.state.pastAsk?.text).toBe(question);
+    // put away unanswered, it is asked again at the payment
+    t.pos.keepToStock();
+    await expect(t.pos.checkout(cash)).rejects.toMatchObject({ code: 'offline_past_stock' });
+    expect(t.pos.state.pastAsk?.text).toBe(question);
+    expect(t.outbox.saved).toHaveLength(0);
+    t.pos.sellPast();
+    await pause(t);
+    await t.pos.checkout(cash);
+    expect(t.outbox.saved).toHaveLength(1);
+  });
+});
+
 function sumOf(a: string, b: string): string {
   return String(Number(a) + Number(b));
 }
@@ -92,7 +202,7 @@ describe('cart edits', () => {
     till.pos.add(6, 'Sugar', null);
     till.sales.fail(
       'createDraft',
-      new ApiException('insufficient_stock', 'No.', { details: { product_variant_id: 5, available: '0' } }),
+      new ApiException('validation_failed', 'No.', { details: { product_variant_id: 5 } }),
     );
     await pause(till);
     expect(till.pos.state.lineErrors.has(5)).toBe(true);

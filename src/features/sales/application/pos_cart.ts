@@ -2,8 +2,10 @@
 // the controller sends it to the server (or prices it offline) after the pause.
 
 import { compareDecimals, formatQuantity, isAboveZero, sumDecimals } from '../../../core/format';
-import { type LineRequest, labelSeparator, type Sale } from '../../../core/records/sales_models';
+import type { LineRequest, Sale } from '../../../core/records/sales_models';
 import { CartItem, type PosState } from './pos_state';
+import { lineLabel, pastQuestion, pastRefusal, pastShelves } from './pos_stock';
+import type { TillShelf } from './till_ports';
 
 export interface AddOptions {
   /** What is left at the selling place, when the screen knows it. */
@@ -19,10 +21,10 @@ export interface CartItemShown {
 }
 
 /**
- * The cart with `quantity` more of an item, or the notice saying why not. With a stock figure (the
- * screen's online, the pack's offline) a line never goes past what is left, unless the business sells
- * below zero: online the server is the judge then; offline the till asks once before taking it. Quotes
- * take any amount.
+ * The cart with `quantity` more of an item, or the notice saying why not. Online a line is held to the
+ * screen's stock figure, unless the business sells below zero (the server is the judge then). Offline the
+ * item's lines, every size of it together, are held to the shelf the pack knows, and where the business
+ * sells below zero the till asks once before going past it. Quotes take any amount.
  */
 export function withAdded(
   state: PosState,
@@ -35,59 +37,122 @@ export function withAdded(
   const present = index < 0 ? null : state.items[index]!;
   const size = options.size ?? null;
   const wanted = sumDecimals([present?.quantity ?? '0', quantity]);
-  const held = heldToStock(
-    state,
-    { ...shown, size },
-    wanted,
-    stockFigure(state, shown.variantId, options),
-    sellsBelowZero,
-  );
-  if (held !== null) return { state: held, taken: false };
   const items =
     present === null
       ? [...state.items, new CartItem(shown.variantId, shown.name, shown.sku, size, quantity)]
       : state.items.map((item, i) => (i === index ? item.withQuantity(wanted) : item));
+  const held = state.offline
+    ? heldToShelf(state, items, shown.variantId, sellsBelowZero, options.inStock ?? null)
+    : heldToScreen(state, { ...shown, size }, wanted, options.inStock ?? null, sellsBelowZero);
+  if (held !== null) return { state: held, taken: false };
   return { state: state.copyWith({ items, clearError: true, clearNotice: true }), taken: true };
 }
 
-/** The stock a line is held to: offline the pack's (less this phone's sales), online what the screen knew. */
-function stockFigure(state: PosState, variantId: number, options: AddOptions): string | null {
-  if (state.offline) return state.pack?.stockOf(variantId) ?? options.inStock ?? null;
-  return options.inStock ?? null;
-}
-
-/**
- * The state that refuses (or asks about) a line of `wanted` past `inStock`, or none when it may go in.
- * A line the seller already chose to sell past what the pack knows is not asked again.
- */
-function heldToStock(
+/** Online, the refusal of a line past the screen's stock figure, or none when it may go in. */
+function heldToScreen(
   state: PosState,
   shown: CartItemShown & { readonly size: string | null },
   wanted: string,
   inStock: string | null,
   sellsBelowZero: boolean,
 ): PosState | null {
-  if (inStock === null || state.quoteMode || compareDecimals(wanted, inStock) <= 0) return null;
-  const label = shown.size ? `${shown.name}${labelSeparator}${shown.size}` : shown.name;
-  if (!sellsBelowZero) {
-    if (!isAboveZero(inStock)) return withOutOfStock(state, shown.name, shown.size);
-    return state.copyWith({ notice: `Only ${formatQuantity(inStock)} of ${label} in stock here.` });
-  }
-  // online the server holds the line to what it knows; offline the seller says whether the shelf has more
-  if (!state.offline || state.pastAllowed.has(shown.variantId)) return null;
-  const left = isAboveZero(inStock) ? `only ${formatQuantity(inStock)}` : 'none';
+  if (inStock === null || sellsBelowZero || state.quoteMode || compareDecimals(wanted, inStock) <= 0)
+    return null;
+  if (!isAboveZero(inStock)) return withOutOfStock(state, shown.name, shown.size);
+  return state.copyWith({ notice: `Only ${formatQuantity(inStock)} of ${lineLabel(shown)} in stock here.` });
+}
+
+/** The shelf of a variant as the pack knows it; a variant the pack lacks stands on the screen's figure. */
+export function shelvesOf(state: PosState, fallback?: { variantId: number; inStock: string | null }) {
+  return (variantId: number): TillShelf | null => {
+    const shelf = state.pack?.shelfOf(variantId) ?? null;
+    if (shelf !== null || fallback?.variantId !== variantId || fallback.inStock === null) return shelf;
+    return { id: variantId, per: '1', left: fallback.inStock, unit: null };
+  };
+}
+
+/**
+ * Offline, the state that refuses (or asks about) the changed line of `items` when its item goes past
+ * its shelf, or none when the cart may take them. A shelf the seller already chose to sell past is not
+ * asked about again.
+ */
+function heldToShelf(
+  state: PosState,
+  items: readonly CartItem[],
+  changed: number,
+  sellsBelowZero: boolean,
+  inStock: string | null,
+): PosState | null {
+  if (state.quoteMode) return null;
+  const shelves = shelvesOf(state, { variantId: changed, inStock });
+  const allowed = sellsBelowZero ? state.pastAllowed : undefined;
+  const past = pastShelves(items, shelves, { changed, allowed })[0];
+  if (past === undefined) return null;
+  if (!sellsBelowZero) return state.copyWith({ notice: pastRefusal(past) });
+  const line = past.line;
   return state.copyWith({
     clearNotice: true,
     pastAsk: {
-      variantId: shown.variantId,
-      name: shown.name,
-      sku: shown.sku,
-      size: shown.size,
-      quantity: wanted,
-      inStock,
-      text: `${formatQuantity(wanted)} of ${label}? This phone knows of ${left} here. Sell it anyway?`,
+      variantId: line.variantId,
+      name: line.name,
+      sku: line.sku,
+      size: line.size,
+      quantity: line.quantity,
+      shelfId: past.shelf.id,
+      text: pastQuestion(past),
     },
   });
+}
+
+/** Why an offline cart cannot be paid as it stands. */
+export interface CartPastStock {
+  readonly code: 'insufficient_stock' | 'offline_past_stock';
+  readonly text: string;
+}
+
+/**
+ * The offline cart checked whole against the shelves the pack knows, however and whenever its lines
+ * came in: an item past its shelf is marked on the line that takes it past, or, where the business sells
+ * below zero, asked about once. Gives the state with the marks or the question, and what stops payment.
+ */
+export function cartOnShelves(
+  state: PosState,
+  sellsBelowZero: boolean,
+): { readonly state: PosState; readonly past: CartPastStock | null } {
+  if (!state.offline || state.quoteMode || state.isEmpty) return { state, past: null };
+  const allowed = sellsBelowZero ? state.pastAllowed : undefined;
+  const pasts = pastShelves(state.items, shelvesOf(state), { allowed });
+  const first = pasts[0];
+  if (first === undefined) return { state, past: null };
+  if (!sellsBelowZero) {
+    const lineErrors = new Map(state.lineErrors);
+    for (const past of pasts)
+      if (!lineErrors.has(past.line.variantId)) lineErrors.set(past.line.variantId, pastRefusal(past));
+    const text = pastRefusal(first);
+    return {
+      state: state.copyWith({ lineErrors, notice: text }),
+      past: { code: 'insufficient_stock', text },
+    };
+  }
+  const text = pastQuestion(first);
+  const asked = state.pastAsk;
+  const line = first.line;
+  const next =
+    asked !== null
+      ? state
+      : state.copyWith({
+          clearNotice: true,
+          pastAsk: {
+            variantId: line.variantId,
+            name: line.name,
+            sku: line.sku,
+            size: line.size,
+            quantity: line.quantity,
+            shelfId: first.shelf.id,
+            text,
+          },
+        });
+  return { state: next, past: { code: 'offline_past_stock', text: next.pastAsk?.text ?? text } };
 }
 
 /** The asked line taken at its quantity: the seller said the shelf has it. */
@@ -99,7 +164,7 @@ export function withPastTaken(state: PosState): PosState {
     ? state.items.map((item) => (item.variantId === ask.variantId ? item.withQuantity(ask.quantity) : item))
     : [...state.items, new CartItem(ask.variantId, ask.name, ask.sku, ask.size, ask.quantity)];
   const pastAllowed = new Set(state.pastAllowed);
-  pastAllowed.add(ask.variantId);
+  pastAllowed.add(ask.shelfId);
   return state.copyWith({ items, pastAllowed, pastAsk: null, clearError: true, clearNotice: true });
 }
 
@@ -110,8 +175,7 @@ export function withPastDeclined(state: PosState): PosState {
 
 /** The notice that an item cannot go in because none is left here. */
 export function withOutOfStock(state: PosState, name: string, size: string | null): PosState {
-  const label = size ? `${name}${labelSeparator}${size}` : name;
-  return state.copyWith({ notice: `${label} is out of stock here.` });
+  return state.copyWith({ notice: `${lineLabel({ name, size })} is out of stock here.` });
 }
 
 /** The quantity one line steps to, or null when the cart has no such line. */
@@ -131,14 +195,13 @@ export function withQuantity(
   sellsBelowZero = false,
 ): PosState {
   if (!isAboveZero(quantity)) return withoutLine(state, variantId);
-  const line = state.items.find((item) => item.variantId === variantId);
-  if (line !== undefined && state.offline) {
-    const held = heldToStock(state, line, quantity, stockFigure(state, variantId, {}), sellsBelowZero);
-    if (held !== null) return held;
-  }
   const items = state.items.map((item) =>
     item.variantId === variantId ? item.withQuantity(quantity) : item,
   );
+  if (state.offline) {
+    const held = heldToShelf(state, items, variantId, sellsBelowZero, null);
+    if (held !== null) return held;
+  }
   // the line's refusal was about the quantity it had; the next sync answers for the new one
   const lineErrors = new Map(state.lineErrors);
   lineErrors.delete(variantId);

@@ -25,6 +25,7 @@ import type {
   TillQuoteCalls,
   TillSalesCalls,
   TillSession,
+  TillShelf,
 } from './till_ports';
 
 export const unitPrice = '100.00';
@@ -337,6 +338,10 @@ export class FakePack implements TillPack {
       customerPrices?: ReadonlyMap<number, ReadonlyMap<number, string>>;
       /** What the pack knows is left, by variant; none known when left out. */
       stock?: ReadonlyMap<number, string>;
+      /** Sizes counted on another variant's shelf: its id and how many of that one a size is. */
+      sizes?: ReadonlyMap<number, { readonly of: number; readonly per: string }>;
+      /** The smallest sizes' names, by variant. */
+      units?: ReadonlyMap<number, string>;
     } = {},
   ) {}
 
@@ -358,6 +363,14 @@ export class FakePack implements TillPack {
 
   stockOf(variantId: number): string | null {
     return this.options.stock?.get(variantId) ?? null;
+  }
+
+  shelfOf(variantId: number): TillShelf | null {
+    const size = this.options.sizes?.get(variantId);
+    const id = size?.of ?? variantId;
+    const left = this.options.stock?.get(id);
+    if (left === undefined) return null;
+    return { id, per: size?.per ?? '1', left, unit: this.options.units?.get(id) ?? null };
   }
 
   totals(subtotal: string) {

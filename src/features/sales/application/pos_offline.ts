@@ -8,6 +8,7 @@ import {
   type Tender,
   type WarehouseOption,
 } from '../../../core/records/sales_models';
+import { cartOnShelves } from './pos_cart';
 import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { pricedFromPack } from './pos_pricing';
 import { CartItem, PosState } from './pos_state';
@@ -72,9 +73,11 @@ export class PosOffline {
     return false;
   }
 
+  /** Prices the cart from the pack and holds it, whole, to the shelves the pack knows. */
   price(): void {
     const core = this.core;
-    const priced = pricedFromPack(core.state);
+    const belowZero = core.deps.session()?.sellsBelowZero ?? false;
+    const priced = cartOnShelves(pricedFromPack(core.state), belowZero).state;
     if (priced !== core.state) core.state = priced;
   }
 
@@ -145,6 +148,12 @@ export class PosOffline {
     if (draft === null || pack === null || session === null)
       throw refusal('sale_is_empty', sharedTexts.empty);
     if (!s.isPriced) throw refusal('offline_unpriced', texts.unpriced);
+    // every way into the outbox passes here: the cart as a whole, however its lines came in
+    const held = cartOnShelves(s, session.sellsBelowZero);
+    if (held.past !== null) {
+      core.state = held.state;
+      throw refusal(held.past.code, held.past.text);
+    }
     if (compareDecimals(sumDecimals(tenders.map((t) => t.amount)), draft.total) !== 0) {
       throw refusal('offline_paid_in_full', texts.paidInFull);
     }

@@ -93,7 +93,7 @@ describe('a sale ended or taken up on another device', () => {
     till.sales.fail('addPayment', new ApiException('sale_not_open', 'This sale is no longer open.'));
     await expect(
       till.pos.checkout([{ method: 'cash', amount: draft.total, tendered: draft.total }]),
-    ).rejects.toThrow(`Parked sale #${draft.id} was cancelled on another device.`);
+    ).rejects.toThrow(`${draft.title} was cancelled on another device.`);
     expect(till.pos.state.draft).toBeNull();
     expect(till.pos.state.isEmpty).toBe(true);
   });

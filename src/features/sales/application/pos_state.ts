@@ -29,7 +29,8 @@ export interface PastStockAsk {
   readonly size: string | null;
   /** The line's quantity once taken. */
   readonly quantity: string;
-  readonly inStock: string;
+  /** The shelf it goes past: once taken, the item's lines are not asked about again. */
+  readonly shelfId: number;
   readonly text: string;
 }
 
@@ -90,7 +91,7 @@ export class PosState {
   readonly quote: Quotation | null;
   /** The question waiting on the seller: sell past the stock the pack knows? */
   readonly pastAsk: PastStockAsk | null;
-  /** The lines the seller chose to sell past the stock the pack knows: they are not asked again. */
+  /** The shelves the seller chose to sell past the stock the pack knows: their lines are not asked again. */
   readonly pastAllowed: ReadonlySet<number>;
 
   constructor(init: PosStateInit = {}) {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { CustomerOption } from '../../../core/records/sales_models';
+import { CustomerOption, Sale, SaleLine } from '../../../core/records/sales_models';
 import { FakeSales, makeTill, pause, settle, withDraft } from './pos_fakes';
+import { CartItem, PosState } from './pos_state';
+import { refusedBack } from './pos_sync';
 
 describe('keeping the server draft in step with the cart', () => {
   it('merges a burst of adds of one variant into one line and one create with the draft key', async () => {
@@ -94,20 +96,62 @@ describe('keeping the server draft in step with the cart', () => {
     );
   });
 
-  it('shows a stock refusal under the line it names and keeps the cart and the draft', async () => {
-    const till = await makeTill();
-    const draft = await withDraft(till);
-    till.sales.fail(
-      'updateLines',
-      new ApiException('insufficient_stock', 'Not enough.', {
-        details: { product_variant_id: 7, available: 0 },
-      }),
-    );
-    till.pos.add(7, 'Beans', null);
-    await pause(till);
-    expect(till.pos.state.lineErrors.get(7)).toBe('None left here.');
-    expect(till.pos.state.items).toHaveLength(2);
-    expect(till.pos.state.draft).toBe(draft);
+  it.each([
+    [
+      'a carton onto bottles',
+      { product_variant_id: 7, available: '0', left: '13', per: '24', unit: 'Bottle' },
+      'Not enough for 1 carton of Malt. 13 bottles left: a carton is 24.',
+    ],
+    [
+      'an item with none left',
+      { product_variant_id: 7, available: 0 },
+      'Malt — Carton is out of stock here.',
+    ],
+  ] as Array<[string, Record<string, unknown>, string]>)(
+    'refused for stock, %s leaves the cart as it was before the add, payable, and names the line',
+    async (_what, details, words) => {
+      const till = await makeTill();
+      const draft = await withDraft(till);
+      till.sales.fail('updateLines', new ApiException('insufficient_stock', 'Not enough.', { details }));
+      till.pos.add(7, 'Malt', null, { size: 'Carton' });
+      await pause(till);
+      const s = till.pos.state;
+      expect(s.items.map((i) => [i.variantId, i.quantity])).toEqual([[5, '2']]);
+      expect([s.notice, s.error, s.lineErrors.size]).toEqual([words, null, 0]);
+      expect(s.draft).toBe(draft);
+      expect(s.isPriced).toBe(true);
+    },
+  );
+
+  it('refused for a right, the cart is what the server holds, its held price as the server has it', () => {
+    const draft = new Sale({
+      id: 9,
+      status: 'draft',
+      lines: [
+        SaleLine.local({
+          id: 1,
+          variantId: 5,
+          productName: 'Rice',
+          quantity: '2',
+          unitPrice: '400.00',
+          lineTotal: '800.00',
+          manualPrice: true,
+        }),
+      ],
+    });
+    const state = new PosState({
+      draft,
+      items: [
+        new CartItem(5, 'Rice', 'RICE-5', null, '2', '380.00'),
+        new CartItem(6, 'Beans', null, null, '1'),
+      ],
+    });
+    const refused = new ApiException('forbidden', 'Changing a price needs a manager.');
+    const back = refusedBack(state, refused);
+    expect(back.items?.map((i) => [i.variantId, i.name, i.quantity, i.unitPrice])).toEqual([
+      [5, 'Rice', '2', '400.00'],
+    ]);
+    expect(back.error).toBe(refused);
   });
 
   it('puts a refused quantity back to what the draft holds, and a corrected line is priced and payable', async () => {

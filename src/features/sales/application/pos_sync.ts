@@ -8,7 +8,8 @@ import type { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import type { TimerHandle } from '../../../core/time/clock';
 import { cartFrom } from './pos_cart';
 import { ignoringApiFailure, type PosCore, refusal } from './pos_core';
-import type { PosState } from './pos_state';
+import { CartItem, type PosState, type PosStateChanges } from './pos_state';
+import { counted, shelfRefusal } from './pos_stock';
 
 const syncPauseMs = 350;
 
@@ -142,6 +143,9 @@ export class PosSync {
           if (!core.disposed && (await this.sides.goOffline())) this.sides.priceOffline();
         } else if (core.state.items !== sent) {
           // the cart was put right while this was refused: the next pass answers for what it holds now
+        } else if (error.code === 'insufficient_stock' || error.code === 'forbidden') {
+          // the cart goes back to what the server holds, so what is shown is what can be paid
+          core.setIfAlive(refusedBack(core.state, error));
         } else {
           const lineErrors = lineErrorsFrom(error);
           core.setIfAlive({ error, lineErrors, items: heldBack(core.state, lineErrors) });
@@ -313,6 +317,41 @@ function heldBack(state: PosState, lineErrors: ReadonlyMap<number, string>): Pos
       ? item
       : item.withQuantity(held.quantity);
   });
+}
+
+/**
+ * The cart the server holds after it refused a change for stock or for a right: the lines of the draft,
+ * each in the words the cart gave it, or without a draft the cart less the line refused. A stock refusal
+ * is said of the line that was added, with what is left in the size it was added in.
+ */
+export function refusedBack(state: PosState, error: ApiException): PosStateChanges {
+  const draft = state.draft;
+  const named = error.details.product_variant_id;
+  const refusedId = typeof named === 'number' ? Math.trunc(named) : null;
+  const items =
+    draft === null
+      ? state.items.filter((item) => item.variantId !== refusedId)
+      : cartFrom(draft).map((held) => {
+          const mine = state.items.find((item) => item.variantId === held.variantId);
+          return mine === undefined
+            ? held
+            : new CartItem(mine.variantId, mine.name, mine.sku, mine.size, held.quantity, held.unitPrice);
+        });
+  if (error.code !== 'insufficient_stock') return { error, lineErrors: new Map(), items };
+  const line = state.items.find((item) => item.variantId === refusedId);
+  const kept = items.some((item) => item.variantId === refusedId);
+  const lineErrors = kept ? lineErrorsFrom(error) : new Map<number, string>();
+  if (line === undefined) return { error, lineErrors, items };
+  const text = (key: string) => {
+    const value = error.details[key];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+  };
+  const left = text('left') ?? text('available') ?? '0';
+  const others = items
+    .filter((item) => item.variantId !== line.variantId && item.name === line.name && item.size !== null)
+    .map((item) => counted(item.quantity, item.size));
+  const notice = shelfRefusal({ line, per: text('per') ?? '1', unit: text('unit'), left, others });
+  return { clearError: true, lineErrors, items, notice };
 }
 
 /** The message to show under one cart line, from a refusal that names a variant. */

@@ -52,6 +52,19 @@ export function tillPackOf(pack: OfflinePack, sold: () => SoldQuantities = () =>
       pack.priceFor(variantId, quantity, { customer: customer as OfflineCustomer | null }),
     totals: (subtotal) => pack.totals(subtotal),
     stockOf: (variantId) => (pack.variant(variantId) === null ? null : onShelfNow(pack, variantId, sold())),
+    shelfOf: (variantId) => {
+      const variant = pack.variant(variantId);
+      if (variant === null) return null;
+      const base = variant.sizeOfVariantId === null ? null : pack.variant(variant.sizeOfVariantId);
+      const shelf = base ?? variant;
+      const sized = base !== null || pack.sizesOf(variant.id).length > 1;
+      return {
+        id: shelf.id,
+        per: base === null ? '1' : (variant.sizeOfQuantity ?? '1'),
+        left: onShelfNow(pack, shelf.id, sold()),
+        unit: sized && shelf.name.trim() !== '' ? shelf.name : null,
+      };
+    },
   };
 }
 

@@ -12,6 +12,18 @@ export interface TillPackCustomer {
   readonly name: string;
 }
 
+/** Where a variant's stock is counted: all sizes of one item stand on their smallest size's shelf. */
+export interface TillShelf {
+  /** The smallest size's variant, or the variant itself for an item without sizes. */
+  readonly id: number;
+  /** One of the variant, in the smallest size. */
+  readonly per: string;
+  /** What is left on the shelf here, in the smallest size, less what this phone sold since the pack was made. */
+  readonly left: string;
+  /** The smallest size's name ("Bottle"); none for an item without sizes. */
+  readonly unit: string | null;
+}
+
 /** A saved price pack of one place, as the till prices from it. */
 export interface TillPack {
   readonly warehouseId: number;
@@ -25,6 +37,8 @@ export interface TillPack {
    * variant's own size); none when the pack does not hold it.
    */
   stockOf(variantId: number): string | null;
+  /** The shelf a variant is counted on, in the item's smallest size; none when the pack does not hold it. */
+  shelfOf(variantId: number): TillShelf | null;
   totals(subtotal: string): { subtotal: string; tax: string; total: string };
 }
 

@@ -33,7 +33,7 @@ describe('reading a sale', () => {
     });
     expect(sale.isDraft).toBe(true);
     expect(sale.taken).toBe('750.50');
-    expect(sale.title).toBe('Parked sale #41');
+    expect(sale.title).toBe('Open sale');
     expect(Sale.fromJson({ id: 1, settled: '0.00', payments: [{ id: 1, amount: '9' }] }).taken).toBe('0.00');
     expect(() => Sale.fromJson({ reference: 'INV-1' })).toThrow();
   });

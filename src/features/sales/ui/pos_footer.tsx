@@ -69,7 +69,8 @@ export function CheckoutFooter(props: FooterProps) {
   const draft = state.draft;
   // A refused line is put back to what the draft holds: its message stays under it, and the cart as it
   // stands is priced, so paying is open again. A line the draft does not hold keeps the cart unpriced.
-  const ready = state.isPriced;
+  // A question about selling past the stock is answered before any money is taken.
+  const ready = state.isPriced && state.pastAsk === null;
   const taken = draft !== null && isAboveZero(draft.taken) ? draft.taken : null;
   const over = draft?.over ?? null;
   const paidInFull = taken !== null && over === null && !isAboveZero(state.due);

@@ -189,7 +189,9 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
     }
   };
 
-  const showCarryOn = sale.status === 'draft' && can('sales.create');
+  // a sale open on another device's till is that till's until it is parked there
+  const elsewhere = sale.isDraft && sale.openElsewhere;
+  const showCarryOn = sale.isDraft && !elsewhere && can('sales.create');
   const showReturn = posted && can('sales.refund');
   const showCase = posted && can('customers.manage');
   const showVoid = posted && can('sales.void');
@@ -228,6 +230,13 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
                   ].join(' · ')}
                 />
               </span>
+            )}
+            {elsewhere && (
+              <MessageBanner
+                tone="info"
+                dataKey="sale.openElsewhere"
+                text="This sale is open on another device. It can be carried on here once it is parked there."
+              />
             )}
             {sale.voidReason !== null && (
               <MessageBanner

@@ -1,4 +1,4 @@
-// The sale is done: the tick, the total counted up, the change to give, who paid how, and the ways
+// The sale is done: the tick, the total, the change to give, who paid how, and the ways
 // on: print, the receipt, the sale's page or the offline sales, and back to selling. With automatic
 // printing on, the receipt prints by itself once per sale for the whole run.
 import { useEffect, useRef, useState } from 'react';
@@ -25,7 +25,6 @@ import { MoneyText } from '../../../core/ui/content/money_text';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
-import { CountUp } from '../../../core/ui/motion/count_up';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
@@ -170,7 +169,20 @@ async function printSale(container: Container, sale: Sale): Promise<void> {
   if (kept !== undefined) await printOfflineReceipt(container, kept);
 }
 
+/** Only a completed sale is done: any other (open, cancelled) opens its own page instead. */
 function SaleDone({ sale }: { sale: Sale }) {
+  return sale.isPosted ? <CompletedSale sale={sale} /> : <OwnPage id={sale.id} />;
+}
+
+function OwnPage({ id }: { id: number }) {
+  const navigator = useValue(appNavigatorProvider);
+  useEffect(() => {
+    navigator.navigate(`/sale/${id}`, { replace: true });
+  }, [navigator, id]);
+  return <VelmoLoading size={30} />;
+}
+
+function CompletedSale({ sale }: { sale: Sale }) {
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
   const currency = useValue(sessionProvider)?.currency ?? null;
@@ -305,14 +317,9 @@ function SaleDone({ sale }: { sale: Sale }) {
           <div className={styles.headerInner}>
             <SaleDoneTick color="var(--v-good)" />
             <p className={styles.complete}>Sale complete</p>
+            {/* the figure the customer is told, true from the first paint: it does not count up */}
             <div className={styles.total} data-key="sold.total">
-              <CountUp
-                value={sale.total}
-                duration={900}
-                builder={(text) => (
-                  <MoneyText amount={text} currency={currency} size={40} weight={700} tone="white" />
-                )}
-              />
+              <MoneyText amount={sale.total} currency={currency} size={40} weight={700} tone="white" />
             </div>
             {figures.tag !== null && <GlassTag text={figures.tag} />}
           </div>

@@ -24,7 +24,14 @@ describe('a sale in a list', () => {
       'Walk-in customer',
       { kind: 'letter', letter: 'B' },
     ]);
-    expect(new Sale({ id: 41 }).title).toBe('Parked sale #41');
+    // named by the invoice number once it has one, and before that by when it was begun, never its row id
+    const begun = new Date();
+    begun.setHours(9, 5, 0, 0);
+    expect(
+      [{ id: 41 }, { id: 41, soldAt: begun }, { id: 41, soldAt: begun, reference: 'INV-000041' }].map(
+        (init) => new Sale(init).title,
+      ),
+    ).toEqual(['Open sale', 'Open sale at 9:05 am', 'INV-000041']);
   });
 
   it('says after returns before what is owed, and how long ago only without either', () => {

@@ -35,6 +35,7 @@ import {
   pickWarehouse,
   showSnack,
 } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
 import { pickLines } from '../../stock_documents/ui/offered/line_editor';
 import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
@@ -320,6 +321,7 @@ export function AdjustmentEditorScreen() {
   const shown = useRef(true);
 
   useEffect(() => registerAdjustmentScans(container), [container]);
+  const heard = useHeardScans<HTMLElement>(ScanInto.adjustment);
 
   useEffect(() => {
     shown.current = true;
@@ -402,7 +404,7 @@ export function AdjustmentEditorScreen() {
   };
 
   return (
-    <main className={styles.page} data-key="adjustment.editor">
+    <main ref={heard} className={styles.page} data-key="adjustment.editor">
       <BrandAppBar
         title="New adjustment"
         actions={discardAction(

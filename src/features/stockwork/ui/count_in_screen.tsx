@@ -18,9 +18,11 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { dataOf, tone, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, askPhotoSource, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quantity';
 import {
@@ -29,6 +31,7 @@ import {
   variantNamesProvider,
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
+import { registerTransferScans } from '../application/transfer_scans';
 import type { TransferCarrier, TransferLine } from '../data/transfer_records';
 import { afterStep } from './requisition_step';
 import { BigPhoto } from './transfer_photos';
@@ -45,6 +48,8 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
   const places = dataOf(useRead(stockWarehousesProvider));
   const controller = container.get(transferReceivingProvider);
   const t = state.transfer !== null && state.transfer.id === props.transferId ? state.transfer : null;
+  useEffect(() => registerTransferScans(container), [container]);
+  const heard = useHeardScans(ScanInto.transferReceipt);
 
   useEffect(() => {
     if (state.notice === null) return;
@@ -127,7 +132,7 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
   };
 
   return (
-    <div className={styles.page}>
+    <div ref={heard} className={styles.page}>
       <BrandAppBar
         title={t.toFinalDrop || t.blindCount ? 'Count it in' : 'Receive'}
         actions={[

@@ -39,6 +39,7 @@ import { soldWhole } from '../../stock_documents/application/whole_goods';
 import { isNonZero } from '../../stock_documents/data/document_read';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { ActionBar, Figure, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { SizesStepper } from '../../stock_documents/ui/offered/how_many_sheet';
 import { LineQuantityStepper, useWholeUnits } from '../../stock_documents/ui/offered/line_quantity';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
@@ -445,6 +446,7 @@ export function CountScreen(props: { readonly countId: number | null }) {
   const shown = useRef(true);
 
   useEffect(() => registerCountScans(container), [container]);
+  const heard = useHeardScans<HTMLElement>(ScanInto.count);
 
   useEffect(() => {
     shown.current = true;
@@ -660,7 +662,7 @@ export function CountScreen(props: { readonly countId: number | null }) {
   );
 
   return (
-    <main className={styles.page} data-key="count.screen">
+    <main ref={heard} className={styles.page} data-key="count.screen">
       <BrandAppBar title={count.title} actions={actions} />
       <VelmoRefresh onRefresh={() => controller.open(id)}>
         <div className={styles.body}>

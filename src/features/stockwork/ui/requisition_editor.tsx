@@ -16,6 +16,7 @@ import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickableHere } from '../../stock_documents/data/stock_places';
 import {
@@ -27,6 +28,7 @@ import {
   useShown,
 } from '../../stock_documents/ui/offered/document_parts';
 import { PlaceChip, pickWarehouse, showSnack } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import {
   askLineHowMany,
   confirmDropLines,
@@ -44,6 +46,7 @@ import {
   transfersProvider,
 } from '../application/stockwork_providers';
 import { type TransferDraftLine, transferDraftProvider } from '../application/transfer_controller';
+import { registerTransferScans } from '../application/transfer_scans';
 import styles from './transfer_screens.module.css';
 
 /** Field errors shown beside their field or line, so no banner repeats them. */
@@ -95,6 +98,8 @@ export function RequisitionEditorScreen() {
   const own = restricted ? (dataOf(ownRead) ?? []) : [];
   const [notes, setNotes] = useState(state.notes);
   const [reason, setReason] = useState(state.reason);
+  useEffect(() => registerTransferScans(container), [container]);
+  const heard = useHeardScans(ScanInto.transfer);
 
   const sources = restricted
     ? suppliersOf(all, own)
@@ -247,7 +252,7 @@ export function RequisitionEditorScreen() {
   const moveNowShown = draft.canMoveNow && !finalDrop && !stockControl;
 
   return (
-    <div className={styles.page}>
+    <div ref={heard} className={styles.page}>
       <BrandAppBar
         title={title}
         actions={

@@ -1,74 +1,36 @@
-// Scanning into a requisition: each code read (or typed) is looked up and added to the draft, or
-// counted in on the requisition being received; the foot says how much is on it so far.
-import { useRef, useState } from 'react';
+// Scanning into a requisition: each code read, typed or sent by a keyboard scanner goes through the
+// scan feed onto the draft, or is counted in on the requisition being received; the foot says how much
+// is on it so far.
+import { useEffect, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
-import { ApiException } from '../../../core/api';
 import { formatQuantity } from '../../../core/format';
 import { useContainer, useNotifierState } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
-import { barcodeResolverProvider, ScanGate } from '../../catalog/application/barcode_resolver';
 import { useScanCamera } from '../../catalog/application/covered_camera';
-import type { BarcodeMatch } from '../../catalog/data/catalog_records';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
+import { useScanFeed } from '../../stock_documents/ui/offered/scan_note';
 import { transferDraftProvider } from '../application/transfer_controller';
 import { transferReceivingProvider } from '../application/transfer_receiving';
+import { registerTransferScans } from '../application/transfer_scans';
 import styles from './transfer_screens.module.css';
-
-interface Said {
-  readonly text: string;
-  readonly bad: boolean;
-}
 
 export function RequisitionScanScreen(props: { readonly purpose: 'transfer' | 'transferReceipt' }) {
   const container = useContainer();
   const navigate = useNavigate();
   const draft = useNotifierState(transferDraftProvider);
   const receiving = useNotifierState(transferReceivingProvider);
-  const [gate] = useState(() => new ScanGate());
-  const root = useRef<HTMLDivElement>(null);
-  const [said, setSaid] = useState<Said | null>(null);
+  const into = props.purpose === 'transfer' ? ScanInto.transfer : ScanInto.transferReceipt;
+  const root = useHeardScans<HTMLDivElement>(into, (code) => feed.onCode(code));
+  const feed = useScanFeed(into, root);
   const [typed, setTyped] = useState('');
+  const said = feed.note;
 
-  const take = (match: BarcodeMatch): Said => {
-    if (props.purpose === 'transfer') {
-      const controller = container.get(transferDraftProvider);
-      const refused = controller.refusal(match.productVariantId, match.label);
-      if (refused !== null) return { text: refused, bad: true };
-      controller.add(match.productVariantId, match.label, match.sku, { quantity: match.unitsPerScan });
-      return {
-        text: `${match.label} · ${formatQuantity(controller.quantityOf(match.productVariantId))}`,
-        bad: false,
-      };
-    }
-    try {
-      const figure = container
-        .get(transferReceivingProvider)
-        .scanned(match.productVariantId, match.unitsPerScan);
-      const times = match.unitsPerScan === '1' ? '' : ` ×${formatQuantity(match.unitsPerScan)}`;
-      return { text: `${match.label}${times} · ${formatQuantity(figure)} received`, bad: false };
-    } catch (error) {
-      return { text: error instanceof Error ? error.message : String(error), bad: true };
-    }
-  };
-
-  const look = async (code: string) => {
-    if (!gate.arrived(code)) return;
-    try {
-      const match = await container.get(barcodeResolverProvider).resolve(code);
-      setSaid(take(match));
-    } catch (error) {
-      setSaid({ text: ApiException.plain(error), bad: true });
-    }
-  };
-  const { scanner, problem } = useScanCamera({
-    root,
-    onDetect: (codes) => {
-      const code = codes.find((c) => c.trim() !== '');
-      if (code !== undefined) void look(code);
-    },
-  });
+  useEffect(() => registerTransferScans(container), [container]);
+  const { scanner, problem } = useScanCamera({ root, onDetect: feed.onDetect });
 
   const foot =
     props.purpose === 'transfer'
@@ -96,7 +58,7 @@ export function RequisitionScanScreen(props: { readonly purpose: 'transfer' | 't
             event.preventDefault();
             const code = typed.trim();
             setTyped('');
-            if (code !== '') void look(code);
+            if (code !== '') void feed.onCode(code);
           }}
         >
           <TextField aria-label="Type a code" value={typed} onChange={setTyped}>
@@ -114,7 +76,7 @@ export function RequisitionScanScreen(props: { readonly purpose: 'transfer' | 't
         {said !== null && (
           <p
             className={styles.note}
-            style={{ color: said.bad ? 'var(--v-bad)' : 'var(--v-ink)' }}
+            style={{ color: said.error ? 'var(--v-bad)' : 'var(--v-ink)' }}
             data-key="transferScan.said"
           >
             {said.text}

@@ -18,6 +18,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
 import {
   lossKinds,
   pickableHere,
@@ -33,6 +34,7 @@ import {
   showSnack,
   yesterdaySaid,
 } from '../../stock_documents/ui/offered/document_widgets';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { askHowMany } from '../../stock_documents/ui/offered/how_many_sheet';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { AdjustmentDraftState, adjustmentDraftProvider } from '../application/adjustment_controller';
@@ -148,6 +150,7 @@ function KindForm(props: KindFormProps) {
   const { kind } = props;
   const [why, setWhy] = useState(() => (controller.state.kind === kind ? controller.state.why : ''));
   const [started, setStarted] = useState(false);
+  const heard = useHeardScans<HTMLElement>(ScanInto.adjustment);
   const [places, setPlaces] = useState<readonly WarehouseOption[]>([]);
 
   // until the draft is started, a draft of the other kind shows as a fresh one of this kind
@@ -249,7 +252,7 @@ function KindForm(props: KindFormProps) {
   const title = kind === 'usage' ? 'Record usage' : 'Record a loss';
 
   return (
-    <main className={styles.page} data-key={`${kind}.screen`}>
+    <main ref={heard} className={styles.page} data-key={`${kind}.screen`}>
       <BrandAppBar
         title={title}
         actions={discardAction(draft.lines.length > 0 || draft.photos.length > 0, kind, () => void discard())}

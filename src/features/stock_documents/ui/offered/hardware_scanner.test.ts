@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { typingSomewhere } from './hardware_scanner';
+import { createContainer } from '../../../../core/state';
+import { ScanInto } from '../../application/scan_feed';
+import { KeyboardScanner, typingSomewhere } from './hardware_scanner';
 import { pageIsCurrent } from './scan_note';
 
 afterEach(() => {
@@ -44,5 +46,56 @@ describe('whether the page is the one on top', () => {
     expect(pageIsCurrent(page)).toBe(true);
     page.setAttribute('inert', '');
     expect(pageIsCurrent(page)).toBe(false);
+  });
+});
+
+describe('the one keyboard listener of the pages that take scans', () => {
+  const container = createContainer();
+
+  const settled = () => new Promise((done) => setTimeout(done, 0));
+
+  /** Keys sent at once, as fast as any scanner. */
+  function burst(code: string): void {
+    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  }
+
+  /** A page heard by the listener; what reaches it is kept in `heard`. */
+  function page(heard: string[]) {
+    const root = { current: add('div') };
+    const own = {
+      current: async (code: string) => {
+        heard.push(code);
+      },
+    };
+    return { root, page: { into: ScanInto.restock, root, own } };
+  }
+
+  it('hands a burst to the page on top only, and stops listening once no such page is left', async () => {
+    const scanner = new KeyboardScanner(container);
+    const under: string[] = [];
+    const over: string[] = [];
+    const first = page(under);
+    const second = page(over);
+    const leaveFirst = scanner.hear(first.page);
+    const leaveSecond = scanner.hear(second.page);
+    first.root.current.setAttribute('inert', '');
+
+    burst('6151000000013');
+    await settled();
+    expect(over).toEqual(['6151000000013']);
+    expect(under).toEqual([]);
+
+    // the page over it closes: the one under is uncovered and hears the next
+    leaveSecond();
+    first.root.current.removeAttribute('inert');
+    burst('6152000000012');
+    await settled();
+    expect(under).toEqual(['6152000000012']);
+
+    leaveFirst();
+    burst('6151000000013');
+    await settled();
+    expect(under).toEqual(['6152000000012']);
+    expect(over).toEqual(['6151000000013']);
   });
 });

@@ -1,12 +1,13 @@
-// A keyboard-style barcode scanner types its code very fast and presses Enter. This listens to the
-// page's keys, tells such a burst from a person's typing by timing alone, and sends each code down
-// the same road as a camera scan. Typing into a field, or a sheet over the page, is left alone.
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+// A keyboard-style barcode scanner types its code very fast and presses Enter. One listener hears the
+// keys for every page that takes scans, tells such a burst from a person's typing by timing alone, and
+// sends each code down the same road as a camera scan. Typing into a field, or a sheet over the page,
+// is left alone.
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
 import { formatQuantity } from '../../../../core/format';
 import { hapticsProvider } from '../../../../core/providers/device_providers';
-import { type Container, useContainer } from '../../../../core/state';
+import { type Container, provider, useContainer } from '../../../../core/state';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { barcodeResolverProvider } from '../../../catalog/application/barcode_resolver';
 import {
@@ -76,41 +77,102 @@ export function tellUnknownCode(container: Container, code: string): void {
   snack(explainScan(new ApiException('unknown', ''), code));
 }
 
-export function HardwareScanner(props: { into: ScanInto; children: ReactNode }) {
-  const container = useContainer();
-  const root = useRef<HTMLDivElement>(null);
-  const buffer = useMemo(() => new KeystrokeScanBuffer(80, 4), []);
-  const queue = useMemo(
-    () => new ScanQueue((e) => reportUnexpected(e, null, 'wedge scan queue', { tell: true })),
-    [],
+/** A page that takes scans: heard while it is the page on top. */
+interface HeardPage {
+  readonly into: ScanInto;
+  readonly root: RefObject<HTMLElement | null>;
+  /** The page's own way with a code (the scan page's note); none: the snack bar's. */
+  readonly own: RefObject<((code: string) => Promise<void>) | null>;
+}
+
+/**
+ * The one listener to the keyboard for every page that takes scans: a burst goes to the purpose of
+ * the page on top, one code after another, and keys are listened to only while such a page is shown.
+ */
+export class KeyboardScanner {
+  private readonly pages: HeardPage[] = [];
+  private readonly buffer = new KeystrokeScanBuffer(80, 4);
+  private readonly queue = new ScanQueue((e) =>
+    reportUnexpected(e, null, 'wedge scan queue', { tell: true }),
   );
-  const into = props.into;
 
-  useEffect(() => {
-    let shown = true;
-    const onKey = (event: KeyboardEvent) => {
-      if (typingSomewhere()) return;
-      if (!pageIsCurrent(root.current)) return;
-      const now = container.get(scanClockProvider)();
-      if (event.key === 'Enter') {
-        const code = buffer.enter(now);
-        if (code === null) return;
-        event.preventDefault();
-        event.stopPropagation();
-        void queue.push(async () => {
-          await takeWedgeCode(container, into, code, () => shown);
-        });
-        return;
-      }
-      if (event.key.length === 1 && event.key.charCodeAt(0) > 31) buffer.add(event.key, now);
-    };
-    window.addEventListener('keydown', onKey, true);
+  constructor(
+    private readonly container: Container,
+    private readonly keys: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {}
+
+  hear(page: HeardPage): () => void {
+    this.pages.push(page);
+    if (this.pages.length === 1) this.keys.addEventListener('keydown', this.onKey, true);
     return () => {
-      shown = false;
-      window.removeEventListener('keydown', onKey, true);
+      const at = this.pages.indexOf(page);
+      if (at < 0) return;
+      this.pages.splice(at, 1);
+      if (this.pages.length === 0) this.stop();
     };
-  }, [container, buffer, queue, into]);
+  }
 
+  stop(): void {
+    this.keys.removeEventListener('keydown', this.onKey, true);
+  }
+
+  /** The last page heard that is not covered: pages opened over others are heard after them. */
+  private pageOnTop(): HeardPage | null {
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const page = this.pages[i];
+      if (page !== undefined && pageIsCurrent(page.root.current)) return page;
+    }
+    return null;
+  }
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (typingSomewhere()) return;
+    const page = this.pageOnTop();
+    if (page === null) return;
+    const now = this.container.get(scanClockProvider)();
+    if (event.key === 'Enter') {
+      const code = this.buffer.enter(now);
+      if (code === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void this.queue.push(async () => {
+        const own = page.own.current;
+        if (own !== null) await own(code);
+        else await takeWedgeCode(this.container, page.into, code, () => this.pages.includes(page));
+      });
+      return;
+    }
+    if (event.key.length === 1 && event.key.charCodeAt(0) > 31) this.buffer.add(event.key, now);
+  };
+}
+
+export const keyboardScannerProvider = provider((_get, life) => {
+  const scanner = new KeyboardScanner(life.container);
+  life.onDispose(() => scanner.stop());
+  return scanner;
+});
+
+/**
+ * Lets a keyboard scanner's codes into the page whose root takes the answered ref, for its purpose;
+ * `own` handles a code itself (a scan page says it in its note), else the seller hears it in a snack bar.
+ */
+export function useHeardScans<E extends HTMLElement = HTMLDivElement>(
+  into: ScanInto,
+  own?: (code: string) => Promise<void>,
+): RefObject<E | null> {
+  const container = useContainer();
+  const root = useRef<E>(null);
+  const ownRef = useRef<((code: string) => Promise<void>) | null>(own ?? null);
+  ownRef.current = own ?? null;
+  useEffect(
+    () => container.get(keyboardScannerProvider).hear({ into, root, own: ownRef }),
+    [container, into],
+  );
+  return root;
+}
+
+export function HardwareScanner(props: { into: ScanInto; children: ReactNode }) {
+  const root = useHeardScans(props.into);
   return (
     <div ref={root} style={{ display: 'contents' }} data-key="hardware.scanner">
       {props.children}

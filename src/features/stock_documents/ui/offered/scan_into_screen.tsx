@@ -1,7 +1,7 @@
 // The full-screen camera page that puts scanned goods into the draft of the purpose's scan target:
 // the sale's, or another screen's.
-import { useRef } from 'react';
-import { Button } from 'react-aria-components';
+import { useState } from 'react';
+import { Button, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { formatQuantity } from '../../../../core/format';
 import { useValue } from '../../../../core/state';
@@ -9,6 +9,7 @@ import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { useScanCamera } from '../../../catalog/application/covered_camera';
 import { ScanReticle } from '../../../catalog/ui/offered/scan_reticle';
 import { type ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
+import { useHeardScans } from './hardware_scanner';
 import styles from './scan_into_screen.module.css';
 import { ScanNoteView, useScanFeed } from './scan_note';
 
@@ -28,8 +29,10 @@ export function ScanIntoScreen(props: ScanIntoScreenProps) {
   const into = scanIntoOf(props.purpose);
   const purpose = scanPurposes[into];
   const navigate = useNavigate();
-  const root = useRef<HTMLDivElement>(null);
+  // a keyboard scanner's codes are said in the page's note, as the camera's are
+  const root = useHeardScans<HTMLDivElement>(into, (code) => feed.onCode(code));
   const feed = useScanFeed(into, root);
+  const [typed, setTyped] = useState('');
   const targetCount = useRunningCount(into);
   const count = props.count ?? targetCount;
   const { scanner, problem, torch, toggleTorch } = useScanCamera({ root, onDetect: feed.onDetect });
@@ -45,11 +48,34 @@ export function ScanIntoScreen(props: ScanIntoScreenProps) {
           data-key="posScan.camera"
         />
       ) : (
-        <p className={styles.problem} data-key="posScan.problem">
-          {problem.kind === 'permissionDenied'
-            ? 'The camera is not allowed. Allow it in the phone’s settings for Velmo, or search instead.'
-            : 'The camera could not start. Search for items instead.'}
-        </p>
+        <div className={styles.problem}>
+          <p className={styles.problemText} data-key="posScan.problem">
+            {problem.kind === 'permissionDenied'
+              ? 'The camera is not allowed. Allow it in the phone’s settings for Velmo, or search instead.'
+              : 'The camera could not start. Search for items instead.'}
+          </p>
+          <form
+            className={styles.typed}
+            onSubmit={(event) => {
+              event.preventDefault();
+              const code = typed.trim();
+              setTyped('');
+              if (code !== '') void feed.onCode(code);
+            }}
+          >
+            <TextField
+              aria-label="Type a code"
+              value={typed}
+              onChange={setTyped}
+              className={styles.typedField}
+            >
+              <Input className={styles.typedInput} placeholder="Type a code" data-key="posScan.code" />
+            </TextField>
+            <Button type="submit" className={styles.typedAdd} data-key="posScan.add">
+              Add
+            </Button>
+          </form>
+        </div>
       )}
       {problem === null && <ScanReticle />}
       <div className={styles.top}>

@@ -40,6 +40,8 @@ export interface Note {
 export interface ScanFeed {
   readonly note: Note | null;
   onDetect(codes: readonly string[]): void;
+  /** A code from a keyboard scanner or typed by hand: no gate, as it is read once. */
+  onCode(code: string): Promise<void>;
   clear(): void;
 }
 
@@ -108,9 +110,12 @@ export function useScanFeed(into: ScanInto, ref: RefObject<HTMLElement | null>):
     [gate, queue, ref, take],
   );
 
+  const onCode = useCallback((code: string) => queue.push(() => take(code.trim())), [queue, take]);
+
   return {
     note,
     onDetect,
+    onCode,
     clear: () => {
       if (timer.current !== null) clearTimeout(timer.current);
       setNote(null);

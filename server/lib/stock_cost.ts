@@ -1,0 +1,88 @@
+// An item's cost as a weighted average kept per item: goods coming in at their own cost re-average it, so
+// what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
+import { balanceKey, catalogStore } from '../seeds/catalog';
+import { COST_OF_SALES, pair, post, STOCK } from './books';
+import { milliOf } from './stock_moves';
+
+const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
+
+/** A place's holding at cost, as the stock valuation adds it up: a place below nothing holds nothing. */
+export function holdingWorth(quantity: string, cost: string | null | undefined): number {
+  const units = Number(quantity);
+  return units > 0 ? Math.round(units * koboOf(cost)) : 0;
+}
+
+/** What the business holds of a variant across its places (thousandths) and what that is worth. */
+function heldOf(businessId: number, variantId: number): { held: number; worth: number } {
+  const catalog = catalogStore();
+  const variant = catalog.variantsById.get(variantId);
+  let held = 0;
+  let worth = 0;
+  for (const place of catalog.places) {
+    if (place.business_id !== businessId) continue;
+    const balance = catalog.balances.get(balanceKey(place.id, variantId));
+    if (balance === undefined) continue;
+    held += milliOf(balance.quantity);
+    worth += holdingWorth(balance.quantity, variant?.cost);
+  }
+  return { held, worth };
+}
+
+export interface CostedIn {
+  readonly variantId: number;
+  /** Thousandths coming in (below nothing for goods taken back out, as a delivery undone). */
+  readonly thousandths: number;
+  /** What they cost in all, in kobo. */
+  readonly worth: number;
+}
+
+export interface CostPosting {
+  readonly businessId: number;
+  readonly source: string;
+  readonly reference: string | null;
+  readonly day: string;
+  readonly branchId: number | null;
+}
+
+/**
+ * Moves goods in at their own cost (`move` does the moving) and re-averages each item's cost over what the
+ * business then holds. What the valuation and the books would still differ by (rounding to the kobo, goods
+ * sold below nothing at the old cost) is taken to cost of sales, so 1200 stays the valuation.
+ */
+export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: () => void): void {
+  const catalog = catalogStore();
+  const before = new Map(lines.map((l) => [l.variantId, heldOf(p.businessId, l.variantId)]));
+  move();
+  const coming = new Map<number, CostedIn>();
+  for (const l of lines) {
+    const seen = coming.get(l.variantId);
+    coming.set(
+      l.variantId,
+      seen === undefined
+        ? l
+        : { ...l, thousandths: seen.thousandths + l.thousandths, worth: seen.worth + l.worth },
+    );
+  }
+  for (const l of coming.values()) {
+    const variant = catalog.variantsById.get(l.variantId);
+    const was = before.get(l.variantId);
+    if (variant === undefined || was === undefined || (l.thousandths === 0 && l.worth === 0)) continue;
+    const cost = koboOf(variant.cost);
+    const held = was.held + l.thousandths;
+    // what was held before at its cost, with what came in at its own; none held before takes the new cost
+    const pool = (was.held > 0 ? Math.round((was.held * cost) / 1000) : 0) + l.worth;
+    const units = was.held > 0 ? held : l.thousandths;
+    const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
+    variant.cost = (average / 100).toFixed(2);
+    const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth;
+    if (gap === 0) continue;
+    post(p.businessId, {
+      source: `${p.source}:cost:${l.variantId}`,
+      reference: p.reference,
+      day: p.day,
+      description: `Cost of ${variant.name} averaged`,
+      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
+      branchId: p.branchId,
+    });
+  }
+}

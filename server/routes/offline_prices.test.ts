@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { testClient } from '../lib/test_client';
+import { catalogStore, setStock, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
+import { offlineStore } from '../seeds/offline';
+import { priceListPriceFor } from '../seeds/pricing';
+import { salesStore } from '../seeds/sales';
+
+const { tokenOf, call } = testClient();
+
+beforeEach(() => resetDb());
+
+let n = 0;
+function sale(
+  lines: Array<{ variant: number; quantity: string; price: string }>,
+  customer: number | null = null,
+) {
+  n += 1;
+  const total = lines.reduce((sum, l) => sum + Number(l.quantity) * Number(l.price), 0).toFixed(2);
+  return {
+    idempotency_key: `app-${String(n).padStart(32, '0')}`,
+    receipt_number: `OFF-TEST-${n}`,
+    sold_at: new Date().toISOString(),
+    warehouse_id: 1,
+    customer_id: customer,
+    lines: lines.map((l) => ({ product_variant_id: l.variant, quantity: l.quantity, unit_price: l.price })),
+    payments: [{ method: 'card', amount: total }],
+  };
+}
+
+/** A sellable item kept in a pack of several, priced as the online till prices it for a walk-in. */
+function packed(): { piece: VariantRecord; pack: VariantRecord; per: number } {
+  const catalog = catalogStore();
+  for (const pack of catalog.variants) {
+    if (!pack.is_active || pack.size_of === null) continue;
+    const piece = variantById(pack.size_of.variant_id);
+    const product = catalog.productsById.get(pack.product_id);
+    if (piece === null || !piece.is_active || product?.status !== 'active' || !product.is_sellable) continue;
+    return { piece, pack, per: Number(pack.size_of.quantity) };
+  }
+  throw new Error('the demo catalogue has no item in packs');
+}
+
+const sold = () => salesStore().sales.filter((s) => s.channel === 'offline').length;
+
+describe('offline prices', () => {
+  it("takes a price-list customer's price as the online till charges it, with nothing to look at", async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const listed = priceListPriceFor(1, 104, 1);
+    if (listed === null) throw new Error('customer 104 has no list price for item 1');
+    setStock(1, 1, '50');
+    const answer = await call(
+      owner,
+      'POST',
+      'offline/sales',
+      sale([{ variant: 1, quantity: '2', price: listed }], 104),
+    );
+    expect([answer.status, answer.json.data.offline.review_reasons]).toEqual([201, []]);
+  });
+
+  it.each([
+    ['a cashier, far below the price', 'cashier@adaeze.test', '1.00', 422],
+    ['a cashier, within the discount they may give', 'cashier@adaeze.test', 'near', 201],
+    ['the owner, who may give any price', 'owner@adaeze.test', '1.00', 201],
+  ])('holds a sale priced below what its seller may give: %s', async (_, who, priced, status) => {
+    const seller = await tokenOf(who);
+    const item = variantById(1)!;
+    setStock(1, 1, '50');
+    const listPrice = Number(item.retail);
+    const price = priced === 'near' ? (listPrice * 0.95).toFixed(2) : priced;
+    const answer = await call(seller, 'POST', 'offline/sales', sale([{ variant: 1, quantity: '2', price }]));
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect(answer.json.error.details).toMatchObject({
+        case: 'price',
+        charged: '1.00',
+        fields: { 'lines.0.unit_price': answer.json.error.message },
+      });
+      expect(answer.json.error.message).toContain('more off than the seller may give without a manager');
+      // held on the phone: nothing of it is recorded
+      expect([stockIn(1, 1), sold(), offlineStore().sales.length]).toEqual(['50', 0, 0]);
+    } else {
+      expect(answer.json.data.offline.review_reasons).toEqual(['price_differs']);
+    }
+  });
+
+  it('counts two sizes of one item together against its stock, and says so in the review', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { piece, pack, per } = packed();
+    const held = per + 1;
+    setStock(1, piece.id, String(held));
+    // each line alone fits the stock; together they take it below nothing
+    const answer = await call(
+      owner,
+      'POST',
+      'offline/sales',
+      sale([
+        { variant: piece.id, quantity: '2', price: piece.retail },
+        { variant: pack.id, quantity: '1', price: pack.retail },
+      ]),
+    );
+    expect(answer.json.data.offline.review_reasons).toContain('stock_below_zero');
+    const review = (await call(owner, 'GET', 'offline/sales?needs_review=1')).json.data[0];
+    expect(review.flags.stock).toEqual([
+      expect.objectContaining({ before: `${held}.000`, after: `${held - per - 2}.000` }),
+    ]);
+    expect(Number(stockIn(1, piece.id))).toBe(held - per - 2);
+  });
+});
