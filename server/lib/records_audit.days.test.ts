@@ -562,16 +562,6 @@ const heldBack = new Map<string, string>([
   ['money moved', 'money moved out of a drawer or the safe takes it below nothing'],
   ['expense', 'a cash expense takes the drawer or the safe below nothing'],
   [
-    'supplier return with no cost typed',
-    'the goods leave the stock and nothing is booked: 1200 Stock drifts from the valuation',
-  ],
-  ["supplier return at the item's cost", 'more may go back than the place holds: stock below zero'],
-  ['supplier return at any cost', 'the return is booked at the cost typed, the stock valued at its own'],
-  [
-    'delivery at any cost',
-    "goods booked at the delivery's cost, valued at the item's: 1200 Stock drifts from the valuation",
-  ],
-  [
     'delivery voided',
     "a delivery undone at another cost than the stock's moves 1200 Stock apart from the valuation",
   ],
@@ -587,12 +577,6 @@ const heldBack = new Map<string, string>([
   [
     'count past the limits',
     'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
-  ],
-  ['correction past what the place holds', 'a loss of more than the place holds takes it below zero'],
-  ['correction', 'a loss of more than the place holds takes it below zero'],
-  [
-    'transfer step past what was given out',
-    'counted in or corrected past what was sent: the road goes below zero',
   ],
 ]);
 

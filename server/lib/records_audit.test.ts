@@ -155,7 +155,7 @@ describe('the records audit', () => {
         const sale = salesStore().sales.find((s) => s.id === asked.subject?.id)!;
         sale.lines[0]!.quantity += 1000;
       },
-      /APR-\d+ approved Sale \d+ as ".*", and it now holds ".*"/,
+      /APR-\d+ approved Sale \d+ as .*, and it now (holds|shows) /,
     ],
   ];
 

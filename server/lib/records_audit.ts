@@ -6,16 +6,15 @@ import type { Hono } from 'hono';
 import { db, seeding } from '../db';
 import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
 import { type TillSession, tillStore } from '../seeds/till';
+import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import { moneyCode, PAYABLE, profitAndLossOf, RECEIVABLE, STOCK, type TrialRow, trialRows } from './books';
 import { inBusiness } from './business_scope';
 import { balanceOf, textOfCents, today } from './ledger';
 import { stockAtCost } from './reports';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
-import { owedToSupplier } from './supplier_account';
 import { shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
 
@@ -262,16 +261,13 @@ export function customersOweTheBooks(look: Look): string[] {
 }
 
 export function suppliersOwedTheBooks(look: Look): string[] {
+  // each supplier's account as Home and the payables list add it up, what a supplier owes back netted
   const owed = look.trading.bills.reduce((sum, b) => sum + b.owed, 0);
-  // what suppliers owe back (goods returned past what was owed them) the books set against it
-  const back = purchasingStore()
-    .suppliers.filter((s) => s.business_id === look.businessId)
-    .reduce((sum, s) => sum + Math.max(0, -owedToSupplier(s)), 0);
   const books = -(look.booked.get(PAYABLE) ?? 0);
-  return owed - back === books
+  return owed === books
     ? []
     : [
-        `${look.name}: the business owes suppliers ${naira(owed)} less ${naira(back)} they owe back, but 2000 Money owed to suppliers stands at ${naira(books)}.`,
+        `${look.name}: the business owes suppliers ${naira(owed)}, but 2000 Money owed to suppliers stands at ${naira(books)}.`,
       ];
 }
 
@@ -323,6 +319,7 @@ interface Subject {
 
 const subjectPaths: Record<string, string> = {
   Sale: 'sales',
+  SaleReturn: 'sale-returns',
   StockAdjustment: 'stock-adjustments',
   PurchaseOrder: 'purchase-orders',
   StockTransfer: 'stock-transfers',
@@ -342,6 +339,11 @@ function heldFigures(data: unknown): string {
   });
   return `${parts.join(',')} total ${String(d.total ?? d.grand_total ?? '')}`;
 }
+
+// what carrying out the yes changes itself: a refund approved is then paid
+const doneByTheYes = new Set(['refunded']);
+const asked = (shown: Record<string, unknown>) =>
+  JSON.stringify(Object.entries(shown).filter(([k]) => !doneByTheYes.has(k)));
 
 // what each approved request's record held when the audit first saw its yes, by business, request and time
 const approvedAs = new Map<string, string>();
@@ -365,13 +367,24 @@ export async function approvedStaysAsShown(look: Look, read: AuditRead): Promise
       path: `${path}/${String(subject.id)}`,
       name: `${String(subject.type)} ${String(subject.id)}`,
     };
+    // what the request showed when asked, kept with it: the record as the store shows it now must match
+    const shownThen = row.shown;
+    if (shownThen !== null && typeof shownThen === 'object') {
+      const now = inBusiness(look.businessId, () =>
+        shownNow({ type: String(subject.type), id: Number(subject.id) }),
+      );
+      if (now !== null && asked(now) !== asked(shownThen as Record<string, unknown>))
+        out.push(
+          `${look.name}: ${String(row.reference)} approved ${s.name} as ${JSON.stringify(shownThen)}, and it now shows ${JSON.stringify(now)}.`,
+        );
+      continue;
+    }
+    // no snapshot kept: what the audit first saw after the yes
     const key = `${look.businessId}:${String(row.id)}:${String(row.decided_at)}`;
-    // a snapshot the request keeps of what it showed is the truth; else what the audit first saw
-    const shownThen = (row.snapshot ?? row.shown ?? null) as unknown;
-    const now = await read(look.businessId, s.path);
-    if (now.status !== 200) continue;
-    const figures = heldFigures(now.data);
-    const then = shownThen === null ? approvedAs.get(key) : heldFigures(shownThen);
+    const read1 = await read(look.businessId, s.path);
+    if (read1.status !== 200) continue;
+    const figures = heldFigures(read1.data);
+    const then = approvedAs.get(key);
     if (then === undefined) {
       approvedAs.set(key, figures);
       continue;
