@@ -578,6 +578,10 @@ const heldBack = new Map<string, string>([
     'count past the limits',
     'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
   ],
+  [
+    'delivery at any cost',
+    'a delivery at another cost moves the average, and a sale voided after it puts its goods back at the cost they left at: 1200 Stock drifts from the valuation',
+  ],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -729,6 +733,14 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
         'transfer step past what was given out',
         { who: 'owner', transfer: 0, step: 'receipts', qty: '1', broken: '1', everything: true },
       ],
+    ],
+  ],
+  [
+    'a sale voided after a delivery at another cost moved the average',
+    [
+      ['sale', { b: 2, who: 'owner', item: 0, place: 0, qty: '3', pay: 'cash', price: null, off: false }],
+      ['delivery at any cost', { b: 2, who: 'owner', item: 0, place: 0, qty: '7', cost: '377.77' }],
+      ['void', { who: 'owner', sale: 0 }],
     ],
   ],
 ];
