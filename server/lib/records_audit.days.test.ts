@@ -636,7 +636,6 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
   }
-  if (process.env.AUDIT_DAYS_LOG) console.log(day.log.join('\n'));
 }
 
 /** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
@@ -774,41 +773,4 @@ describe('random days of trading', () => {
       },
     );
   });
-});
-
-it.runIf(process.env.AUDIT_EXPLORE)('explore', { timeout: 3_600_000 }, async () => {
-  const found = new Map<string, string>();
-  const statuses: string[] = [];
-  const samples = fc.sample(fc.array(stepArb, { minLength: 60, maxLength: 60, size: 'max' }), {
-    seed: Number(process.env.AUDIT_EXPLORE),
-    numRuns: 12,
-  });
-  for (const steps of samples) {
-    const day = await freshDay();
-    for (const [n, s] of steps.entries()) {
-      const d = doors[s.door];
-      if (d === undefined) continue;
-      day.log.push(`— ${n + 1}. ${d.name} ${JSON.stringify(s.step)}`);
-      try {
-        await (d as Door<unknown>).run(day, s.step);
-      } catch (e) {
-        found.set(`${d.name}: THREW ${String(e).slice(0, 200)}`, day.log.slice(-6).join('\n'));
-        break;
-      }
-      statuses.push(...day.log.slice(-6).filter((l) => l.includes('→')));
-      const breaks = await auditRecords(read);
-      if (breaks.length > 0) {
-        const rule = breaks[0]!.replace(/[₦\d.,-]+/g, '#').slice(0, 140);
-        if (!found.has(`${d.name}: ${rule}`))
-          found.set(
-            `${d.name}: ${rule}`,
-            `${breaks.slice(0, 3).join('\n')}\n${day.log.slice(-8).join('\n')}`,
-          );
-        break;
-      }
-    }
-  }
-  for (const [k, v] of found) console.log(`#### ${k}\n${v}\n`);
-  console.log(statuses.join('\n'));
-  resetDb();
 });
