@@ -166,10 +166,10 @@ function costFor(b: 1 | 2, variantId: number, cost: string): Record<string, stri
 const lineStep = <C>(cost: fc.Arbitrary<C>) =>
   fc.record({ b: business, who: role, item: pick, place: pick, qty: quantity, cost });
 
-const offlineSale = (name: string, qty: fc.Arbitrary<string>) =>
+const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary<boolean>) =>
   door(
     name,
-    fc.record({ b: business, who: role, item: pick, place: pick, qty, price: amount, cash: fc.boolean() }),
+    fc.record({ b: business, who: role, item: pick, place: pick, qty, price: amount, cash }),
     async (day, s) => {
       const k = key(day);
       const total = (Number(s.price) * Number(s.qty)).toFixed(2);
@@ -351,8 +351,9 @@ const doors = [
     }),
     sell,
   ),
-  offlineSale('offline sale', fc.integer({ min: 1, max: 12 }).map(String)),
-  offlineSale('offline sale past the stock', fc.constantFrom('500', '999999999999')),
+  offlineSale('offline sale', fc.integer({ min: 1, max: 12 }).map(String), fc.constant(true)),
+  offlineSale('offline sale by card', fc.integer({ min: 1, max: 12 }).map(String), fc.constant(false)),
+  offlineSale('offline sale past the stock', fc.constantFrom('500', '999999999999'), fc.boolean()),
   door('void', fc.record({ who: role, sale: pick }), async (day, s) => {
     const sale = chosen(day.sales, s.sale);
     if (sale === undefined) return;
@@ -570,10 +571,7 @@ const heldBack = new Map<string, string>([
     'an offline sale takes a place below zero in a business that does not sell below zero',
   ],
   ['customer paid', 'cash paid at the counter goes into a drawer whose shift is closed'],
-  [
-    'offline sale',
-    "an offline sale's cash goes into a drawer whose shift is closed; a card one may leave a kobo on 1100",
-  ],
+  ['offline sale', "an offline sale's cash goes into a drawer whose shift is closed"],
   [
     'count past the limits',
     'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
@@ -582,6 +580,7 @@ const heldBack = new Map<string, string>([
     'delivery at any cost',
     'a delivery at another cost moves the average, and a sale voided after it puts its goods back at the cost they left at: 1200 Stock drifts from the valuation',
   ],
+  ['offline sale by card', 'an offline sale of more than the place has left takes it below zero'],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
