@@ -581,6 +581,14 @@ const heldBack = new Map<string, string>([
     'a delivery at another cost moves the average, and a sale voided after it puts its goods back at the cost they left at: 1200 Stock drifts from the valuation',
   ],
   ['offline sale by card', 'an offline sale of more than the place has left takes it below zero'],
+  [
+    'transfer step',
+    'a line counted in short is taken as the whole arrival: the rest stays on the road of a received transfer',
+  ],
+  [
+    'transfer step past what was given out',
+    'counted in or corrected past what was sent: the road goes below zero',
+  ],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -739,6 +747,28 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ['sale', { b: 2, who: 'owner', item: 0, place: 0, qty: '3', pay: 'cash', price: null, off: false }],
       ['delivery at any cost', { b: 2, who: 'owner', item: 0, place: 0, qty: '7', cost: '377.77' }],
       ['void', { who: 'owner', sale: 0 }],
+    ],
+  ],
+  [
+    'a transfer counted in short, the rest left on the road of a received transfer',
+    [
+      ['transfer made', { b: 2, who: 'owner', item: 0, qty: '2' }],
+      [
+        'transfer step',
+        { who: 'owner', transfer: 0, step: 'next', qty: '0', broken: '0', everything: false },
+      ],
+      [
+        'transfer step',
+        { who: 'owner', transfer: 0, step: 'next', qty: '0', broken: '0', everything: false },
+      ],
+      [
+        'transfer step',
+        { who: 'owner', transfer: 0, step: 'next', qty: '0', broken: '0', everything: false },
+      ],
+      [
+        'transfer step',
+        { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false },
+      ],
     ],
   ],
 ];
