@@ -589,6 +589,10 @@ const heldBack = new Map<string, string>([
     'transfer step past what was given out',
     'counted in or corrected past what was sent: the road goes below zero',
   ],
+  [
+    'void',
+    "a void hands a sale's cash back out of a drawer that no longer holds it, or whose shift is closed",
+  ],
 ]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
@@ -769,6 +773,15 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
         'transfer step',
         { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false },
       ],
+    ],
+  ],
+  [
+    'a cash sale voided after its drawer was closed',
+    [
+      ['drawer opened', { who: 'owner', place: 0, float: '0' }],
+      ['sale', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', pay: 'cash', price: null, off: false }],
+      ['drawer closed', { who: 'owner', shift: 0, declared: '0' }],
+      ['void', { who: 'owner', sale: 0 }],
     ],
   ],
 ];
