@@ -398,13 +398,11 @@ test('cash moved from the safe into the open drawer is on its shift, and a refun
   await expect(page.getByTestId('account.choice')).toContainText('Paid from');
   await expect(page.getByTestId('account.choice')).toContainText('Shop safe');
   await noFaults(page);
-  // the closed drawer is picked: it holds nothing to give, and the sheet says so
+  // the closed drawer is shown shut and cannot be picked; the safe shows what it holds
   await page.getByTestId('account.choice').click();
-  await page.getByTestId('account.choice.41').click();
-  await expect(page.getByTestId('account.choice')).toContainText('Yaba cash drawer');
-  await page.getByTestId('refund.pay').click();
-  await expect(page.getByTestId('refund.error')).toContainText('Yaba cash drawer is closed');
-  await page.getByTestId('account.choice').click();
+  await expect(page.getByTestId('account.choice.41')).toContainText('closed');
+  await expect(page.getByTestId('account.choice.41')).toBeDisabled();
+  await expect(page.getByTestId('account.choice.40')).toContainText('holds ₦');
   await page.getByTestId('account.choice.40').click();
   await page.getByTestId('refund.pay').click();
   await expect(page.getByTestId('returnPage.refunded')).toContainText('Refunded ₦');

@@ -92,6 +92,8 @@ const controlRights: ReadonlyArray<readonly [RegExp, readonly string[] | 'record
   [/^serials\.record$/, ['inventory.adjust']],
   [/^approval\.approve$/, ['approvals.view']],
   [/^(approval\.cancel|back\.addExtra)$/, 'record'],
+  // a code typed on a scan page goes where its camera's would: the page's own right covers it
+  [/^posScan\.add$/, 'record'],
   [
     /^(attachment\.add|bill\.pay|bill\.return|delivery\.return|returns\.new|order\.saveChanges)$/,
     ['purchases.create'],

@@ -14,8 +14,9 @@ import { droppedConnection, limitBodies, logDropped } from './lib/body_limits';
 import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
-import { fail } from './lib/envelope';
+import { fail, invalid } from './lib/envelope';
 import { appHeaders, commonHeaders, pageHeaders } from './lib/headers';
+import { MoneyRefused } from './lib/ledger';
 import { acceptTestReceiver } from './lib/push_sender';
 import { account } from './routes/account';
 import { accountSecurity } from './routes/account_security';
@@ -245,6 +246,8 @@ export function createServerApp(options: ServerOptions): Hono {
   }
   api.notFound((c) => fail(c, 404, 'not_found', 'The requested resource does not exist.'));
   api.onError((error, c) => {
+    // the ledger refuses money an account does not hold, through whichever door it came
+    if (error instanceof MoneyRefused) return invalid(c, { [error.field]: error.message });
     if (droppedConnection(error)) logDropped(c);
     else console.error(error);
     return fail(

@@ -81,6 +81,8 @@ export interface BusinessRecord {
   currency: string;
   country: string;
   timezone: string;
+  /** The business's first day where it trades; the demo's books begin on their own first day. */
+  started_on?: string;
   email?: string | null;
   phone?: string | null;
 }

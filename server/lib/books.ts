@@ -6,14 +6,22 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { featureStore } from '../db';
+import { db, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { businessDay } from './business_day';
-import { addLedgerLine, accountsOf as moneyAccountsOf } from './ledger';
+import {
+  addLedgerLine,
+  isClosedDrawer,
+  landingOf,
+  MoneyRefused,
+  accountsOf as moneyAccountsOf,
+  mustReach,
+  shortfallOf,
+} from './ledger';
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
@@ -313,9 +321,11 @@ export function dayOf(time: Date, businessId?: number | null): string {
  */
 export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   const store = booksStore();
+  const onLedger = !opening && entry.opening_row === null;
+  if (onLedger && !seeding()) landEntry(entry);
   store.entries.push(entry);
   store.capture?.entries.push(structuredClone(entry));
-  if (opening || entry.opening_row !== null) return entry;
+  if (!onLedger) return entry;
   for (const l of entry.lines) {
     const account = moneyAccountOfCode(entry.business_id, l.code);
     if (account === null) continue;
@@ -327,9 +337,62 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
       entry.reference ?? `#${entry.id}`,
       l.memo ?? entry.description,
       entry.entry_date,
+      undefined,
+      'checked',
     );
   }
   return entry;
+}
+
+/**
+ * Checks the whole entry against what its money accounts hold before any of it is kept, and moves its
+ * lines on a closed drawer to the account holding that drawer's takings now (refused when none does).
+ */
+function landEntry(entry: BookEntry): void {
+  const moved = new Map<number, number>();
+  const landed = entry.lines.map((l) => {
+    const account =
+      moneyAccountOfCode(entry.business_id, l.code) ??
+      (l.code === CASH_ON_HAND ? cashHomeOf(entry.business_id) : null);
+    if (account === null) return l;
+    const amount = l.debit - l.credit;
+    const target = landingOf(account, amount, true, (a) => moved.get(a.id) ?? 0);
+    moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
+    if (target.id === account.id)
+      return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };
+    const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
+    return { ...l, code: moneyCode(target), memo };
+  });
+  entry.lines = landed;
+}
+
+/**
+ * Where cash of no account of its own is kept: the cash beside the drawers, else a cash account made
+ * for it, so no cash lands where Cash and bank does not show it.
+ */
+function cashHomeOf(businessId: number): MoneyAccountRecord {
+  const cash = moneyAccountsOf(businessId).filter((a) => a.is_active && a.type === 'cash_till');
+  const home = cash.find((a) => a.branch_id === null);
+  if (home !== undefined) return home;
+  const store = moneyStore();
+  store.nextId += 1;
+  const made: MoneyAccountRecord = {
+    id: store.nextId,
+    business_id: businessId,
+    name: 'Cash on hand',
+    provider: null,
+    account_number: null,
+    type: 'cash_till',
+    branch_id: null,
+    is_active: true,
+    is_default: !moneyAccountsOf(businessId).some((a) => a.type === 'cash_till' && a.is_default),
+    methods: ['cash'],
+    default_for: [],
+    code: String(1000 + (store.nextId % 1000)),
+    starting_balance: null,
+  };
+  store.accounts.push(made);
+  return made;
 }
 
 /** Posts an entry written by hand; its lines on money accounts move them too. */
@@ -410,6 +473,19 @@ export function safeCodeOf(businessId: number): string {
   return safe === undefined ? CASH_ON_HAND : moneyCode(safe);
 }
 
+/** The business's first day: nothing of its money counts on a day before it. */
+export function firstDayOf(businessId: number): string {
+  return db().otherBusinesses.find((b) => b.id === businessId)?.started_on ?? booksStore().firstDay;
+}
+
+/** Why money can't count on the day: before the business's first day, or still to come; else none. */
+export function dayRefusal(businessId: number, day: string): string | null {
+  const first = firstDayOf(businessId);
+  if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
+  if (day > businessDay(businessId)) return 'Money cannot count on a day still to come.';
+  return null;
+}
+
 /** Moves money between two of the business's money accounts, on both ledgers and in the books. */
 export function recordMovement(
   businessId: number,
@@ -420,9 +496,12 @@ export function recordMovement(
   note: string | null,
 ): MovementRecord {
   const store = booksStore();
+  // refused before it is numbered: the account it leaves must hold it, and neither end be a closed drawer
+  mustReach(from, -amount, 'from_account_id');
+  mustReach(to, amount, 'to_account_id');
   const number = store.nextMovement;
   store.nextMovement += 1;
-  const reference = `MOV-${String(number).padStart(5, '0')}`;
+  const reference = paperReference(businessId, 'MOV', 5, () => number);
   const said = note ?? `Moved from ${from.name} to ${to.name}`;
   const movement: MovementRecord = {
     id: 8000 + number,
@@ -442,6 +521,24 @@ export function recordMovement(
   store.movements.push(movement);
   store.capture?.movements.push(structuredClone(movement));
   return movement;
+}
+
+/**
+ * Undoes a move between two accounts: refused when the account it went to no longer holds it, or when
+ * either end is a drawer whose shift is closed (its count stands; move the money back instead).
+ */
+export function undoMovement(m: MovementRecord): void {
+  const lines = moneyStore().ledger.filter((l) => m.ledger_ids.includes(l.id));
+  for (const l of lines) {
+    const account = moneyAccountsOf(m.business_id).find((a) => a.id === l.account_id);
+    if (account === undefined) continue;
+    if (isClosedDrawer(account))
+      throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
+    const short = shortfallOf(account, -l.amount);
+    if (short !== null) throw new MoneyRefused('amount', short);
+  }
+  m.voided = true;
+  for (const l of lines) l.voided = true;
 }
 
 // --- stock ----------------------------------------------------------------------------------
@@ -637,7 +734,6 @@ function postedOpening(businessId: number, account: MoneyAccountRecord): number 
 
 /** Opening figures: what each money account started with, and what customers and suppliers owed before. */
 function openingEntries(businessId: number): BookEntry[] {
-  const store = booksStore();
   const out: BookEntry[] = [];
   for (const account of moneyAccountsOf(businessId)) {
     // the part of its starting balance no posted opening figure carries
@@ -648,7 +744,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         `start:${account.id}`,
         null,
-        store.firstDay,
+        account.starting_on ?? firstDayOf(businessId),
         `Starting balance of ${account.name}`,
         pair(moneyCode(account), OPENING_EQUITY, rest),
       ),
@@ -662,7 +758,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         'start:customers',
         null,
-        store.firstDay,
+        firstDayOf(businessId),
         'What customers owed before',
         pair(RECEIVABLE, OPENING_EQUITY, owedBefore),
       ),
@@ -676,7 +772,7 @@ function openingEntries(businessId: number): BookEntry[] {
         businessId,
         'start:suppliers',
         null,
-        store.firstDay,
+        firstDayOf(businessId),
         'What was owed to suppliers before',
         pair(OPENING_EQUITY, PAYABLE, owedThem),
       ),

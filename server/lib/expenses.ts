@@ -8,7 +8,7 @@ import {
   referenceOf,
 } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
-import { addLedgerLine, cashAccountFor, usualAccountFor } from './ledger';
+import { accountOf, addLedgerLine, cashAccountFor, mustReach, usualAccountFor } from './ledger';
 import { takeExpenseNumber } from './numbering';
 
 export { referenceOf };
@@ -25,6 +25,18 @@ export function accountPaidFrom(e: ExpenseRecord): number | null {
 
 export function categoryOf(e: ExpenseRecord): ExpenseCategoryRecord | null {
   return expensesStore().categories.find((k) => k.id === e.category_id) ?? null;
+}
+
+/**
+ * Refuses the expense before it is numbered or kept when its account cannot pay it; `was` is the same
+ * expense as it stood, whose money goes back first on an edit.
+ */
+export function mustPay(e: ExpenseRecord, was?: ExpenseRecord): void {
+  const accountId = accountPaidFrom(e);
+  const account = accountId === null ? null : accountOf(e.business_id, accountId);
+  if (account === null) return;
+  const back = was !== undefined && accountPaidFrom(was) === accountId && !was.is_voided ? was.amount : 0;
+  mustReach(account, -e.amount, 'financial_account_id', back);
 }
 
 /** Takes the expense out of its account in the ledger, as a line of its own. */

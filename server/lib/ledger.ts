@@ -3,15 +3,19 @@
 // which raise the account's bank charges (announced in "x-bank-charges"). Every route and the books
 // write ledger lines here.
 import type { Context } from 'hono';
+import { seeding } from '../db';
+import { businessSettingsOf } from '../seeds/business';
 import {
   type ChargeRule,
   type LedgerKind,
+  type LedgerLine,
   type MoneyAccountRecord,
   type MoneyKind,
   moneyStore,
 } from '../seeds/money';
 import { tillStore } from '../seeds/till';
 import { businessDay } from './business_day';
+import { naira } from './report_files';
 
 // --- amounts ---------------------------------------------------------------------------------
 
@@ -56,7 +60,95 @@ export function balanceOf(account: MoneyAccountRecord): number {
   return (account.starting_balance ?? 0) + movedThrough(account.id);
 }
 
-/** Adds a line to the ledger; its id. */
+// --- what an account can give ----------------------------------------------------------------
+
+/** A write the money rules refuse, answered 422 on its field with what the account holds. */
+export class MoneyRefused extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A drawer whose last shift is counted and closed, with none open: it takes nothing in or out. */
+export function isClosedDrawer(a: MoneyAccountRecord): boolean {
+  if (a.type !== 'cash_till' || a.branch_id === null) return false;
+  const shifts = tillStore().sessions.filter((s) => s.account_id === a.id);
+  return shifts.length > 0 && shifts.every((s) => s.closed_at !== null);
+}
+
+/** Where a closed drawer's takings are now: the cash beside the drawers its close moved them to. */
+export function takingsHolderOf(a: MoneyAccountRecord): MoneyAccountRecord | null {
+  return (
+    accountsOf(a.business_id).find((x) => x.type === 'cash_till' && x.branch_id === null && x.is_active) ??
+    null
+  );
+}
+
+/** Why the account may not hold `balance`: a cash, card or wallet account below nothing, or a bank where overdrafts are off. */
+export function belowNothing(a: MoneyAccountRecord, balance: number): string | null {
+  if (balance >= 0) return null;
+  if (a.type === 'bank' && businessSettingsOf(a.business_id).bank_overdraft_allowed) return null;
+  return `That would leave ${a.name} holding less than nothing (${naira(balance)}).`;
+}
+
+/** Why the account cannot give `amount` (negative) more than `already` moved by the same write, or none. */
+export function shortfallOf(a: MoneyAccountRecord, amount: number, already = 0): string | null {
+  if (amount >= 0) return null;
+  const held = balanceOf(a) + already;
+  if (held + amount >= 0) return null;
+  if (a.type === 'bank' && businessSettingsOf(a.business_id).bank_overdraft_allowed) return null;
+  return `${a.name} holds only ${naira(Math.max(0, held))}.`;
+}
+
+/**
+ * The account a write reaches: the one named, unless it is a closed drawer; then, when `follow`, the
+ * account holding that shift's takings now, else refused. Refused too when the account cannot give it.
+ */
+export function landingOf(
+  a: MoneyAccountRecord,
+  amount: number,
+  follow: boolean,
+  already: (account: MoneyAccountRecord) => number = () => 0,
+): MoneyAccountRecord {
+  let target = a;
+  if (isClosedDrawer(a)) {
+    const holder = follow ? takingsHolderOf(a) : null;
+    if (holder === null)
+      throw new MoneyRefused(
+        'account',
+        `${a.name} is closed: choose the account the money comes from, or open the drawer first.`,
+      );
+    target = holder;
+  }
+  const short = shortfallOf(target, amount, already(target));
+  if (short !== null) throw new MoneyRefused('amount', short);
+  return target;
+}
+
+/**
+ * Refuses, before anything of the write is made, money the account cannot give or a closed drawer; the
+ * account's field named as the form names it.
+ */
+export function mustReach(a: MoneyAccountRecord, amount: number, accountField: string, already = 0): void {
+  if (seeding()) return;
+  try {
+    landingOf(a, amount, false, () => already);
+  } catch (error) {
+    if (error instanceof MoneyRefused && error.field === 'account')
+      throw new MoneyRefused(accountField, error.message);
+    throw error;
+  }
+}
+
+/**
+ * Adds a line to the ledger; its id. The one door money takes into or out of an account: no account
+ * gives more than it holds, and a closed drawer is refused (or, to `follow`, passed over for the
+ * account holding its takings now, the line saying so); `checked` when the caller's whole write was.
+ * Demo history is written as it was.
+ */
 export function addLedgerLine(
   businessId: number,
   accountId: number,
@@ -66,17 +158,24 @@ export function addLedgerLine(
   description: string,
   day = today(businessId),
   source?: { type: string; id: number },
+  how: 'refuse' | 'follow' | 'checked' = 'refuse',
 ): number {
   const store = moneyStore();
+  const named = accountOf(businessId, accountId);
+  const landing =
+    named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
+  const passed = named !== null && landing !== null && landing.id !== named.id;
   store.nextId += 1;
   store.ledger.push({
     id: store.nextId,
     business_id: businessId,
-    account_id: accountId,
+    account_id: landing?.id ?? accountId,
     amount,
     kind,
     reference,
-    description,
+    description: passed
+      ? `${description} (${amount < 0 ? 'from' : 'to'} ${landing.name}: ${named.name} was closed)`
+      : description,
     day,
     voided: false,
     matched: false,
@@ -84,6 +183,40 @@ export function addLedgerLine(
     ...(source === undefined ? {} : { source }),
   });
   return store.nextId;
+}
+
+/**
+ * Undoes a ledger line. A line of a closed drawer stands, so its counted shift never changes: the money
+ * comes back out of (or goes back into) the account holding those takings now, on a line saying so.
+ */
+export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)): void {
+  if (line.voided) return;
+  const account = accountOf(line.business_id, line.account_id);
+  if (account === null || seeding()) {
+    line.voided = true;
+    return;
+  }
+  if (!isClosedDrawer(account)) {
+    const short = shortfallOf(account, -line.amount);
+    if (short !== null) throw new MoneyRefused('amount', short);
+    line.voided = true;
+    return;
+  }
+  const id = addLedgerLine(
+    line.business_id,
+    account.id,
+    -line.amount,
+    line.kind,
+    line.reference,
+    `Undone: ${line.description}`,
+    day,
+    line.source,
+    'follow',
+  );
+  const made = moneyStore().ledger.find((l) => l.id === id);
+  if (made === undefined) return;
+  if (line.category !== undefined) made.category = line.category;
+  made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
 }
 
 /** The account a payment by the method lands in when none was chosen. */
@@ -122,7 +255,10 @@ export interface PaymentThrough {
  * still leaves a choice, which the form must then ask for.
  */
 export function cashAccountFor(businessId: number, branchId: number | null): MoneyAccountRecord | null {
-  const cash = accountsOf(businessId).filter((a) => a.is_active && a.methods.includes('cash'));
+  // a closed drawer's count stands: cash goes elsewhere until it opens again
+  const cash = accountsOf(businessId).filter(
+    (a) => a.is_active && a.methods.includes('cash') && !isClosedDrawer(a),
+  );
   const openIds = new Set(
     tillStore()
       .sessions.filter((s) => s.business_id === businessId && s.closed_at === null)
@@ -255,5 +391,7 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
       : {}),
     // cash is moved too: from the bank to the safe, the safe to a drawer, a drawer back to either
     accepts_transfers: a.is_active,
+    // a drawer whose shift is closed takes nothing in or out until it opens again
+    is_closed: isClosedDrawer(a),
   };
 }

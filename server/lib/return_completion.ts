@@ -12,7 +12,7 @@ import {
   returnsStore,
   returnTotal,
 } from '../seeds/returns';
-import { type SaleRecord, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval, showRecords } from './approval_asks';
 import {
@@ -64,7 +64,9 @@ export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
     lines: [
       side(RETURNS, value - tax),
       side(VAT, tax),
-      side(r.resolution === 'store_credit' ? RECEIVABLE : REFUNDS_DUE, -value),
+      ...(r.resolution === 'store_credit'
+        ? [side(RECEIVABLE, -value)]
+        : [side(RECEIVABLE, -r.credited), side(REFUNDS_DUE, -(value - r.credited))]),
       side(r.restock ? STOCK : WRITTEN_OFF, cost),
       side(COST_OF_SALES, -cost),
     ],
@@ -110,17 +112,25 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
     () => putBack(r, moveStock),
   );
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
+  // money back on a sale on account: the goods come off what is still owed first
+  else if (r.resolution === 'refund') r.credited = offTheDebt(sale, returnTotal(r));
   bookReturn(r, sale);
+}
+
+/** Takes up to `total` off what the sale still owes on the customer's account; what came off. */
+function offTheDebt(sale: SaleRecord, total: number): number {
+  const charge = customersStore().sales.find((row) => row.sale_id === sale.id);
+  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
+  const off = Math.min(owed, total);
+  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
+  return off;
 }
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
 function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
   const accounts = customersStore();
   const total = returnTotal(r);
-  const charge = accounts.sales.find((row) => row.sale_id === sale.id);
-  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.min(owed, total);
-  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
+  const off = offTheDebt(sale, total);
   r.credited = off;
   const rest = total - off;
   if (rest > 0 && r.customer_id !== null) {
@@ -190,9 +200,42 @@ export function refundSource(
     };
   if (closedDrawer(account))
     return { field: `${account.name} is closed: choose the account the money comes out of.` };
+  const left = leftToGiveBackBy(r, method);
+  if (left !== null && amount > left)
+    return {
+      field: `The sale took ${naira(left + givenBackBy(r, method))} by ${(methodLabels[method] ?? method).toLowerCase()} and ${naira(givenBackBy(r, method))} went back that way: at most ${naira(left)} goes back so.`,
+    };
   if (account.type === 'cash_till' && balanceOf(account) < amount)
     return { field: `${account.name} holds only ${naira(Math.max(0, balanceOf(account)))}.` };
   return { account };
+}
+
+/** The way the customer paid most of the sale: money goes back that way unless another is chosen. */
+export function paidMostBy(sale: SaleRecord | undefined): string {
+  const by = new Map<string, number>();
+  for (const p of sale?.payments ?? []) by.set(p.method, (by.get(p.method) ?? 0) + p.amount);
+  return [...by.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'cash';
+}
+
+/** What the sale's returns gave back by the method. */
+function givenBackBy(r: ReturnRecord, method: string): number {
+  return returnsStore()
+    .returns.filter((x) => x.sale_id === r.sale_id && x.business_id === r.business_id)
+    .flatMap((x) => x.refunds)
+    .filter((f) => f.method === method)
+    .reduce((sum, f) => sum + f.amount, 0);
+}
+
+/**
+ * The most that goes back on the sale by a method other than cash: what the sale took that way, less
+ * what went back that way already; none for cash, which the drawer's count holds to.
+ */
+export function leftToGiveBackBy(r: ReturnRecord, method: string): number | null {
+  if (method === 'cash') return null;
+  const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
+  if (sale === undefined) return null;
+  const took = sale.payments.filter((p) => p.method === method).reduce((sum, p) => sum + p.amount, 0);
+  return Math.max(0, took - givenBackBy(r, method));
 }
 
 /** Kobo that somebody other than the owner may hand back on one refund without a yes. */

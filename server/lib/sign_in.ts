@@ -13,6 +13,7 @@ import {
   revokeTokens,
   userJson,
 } from './auth';
+import { businessDay } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
@@ -79,6 +80,7 @@ export function openBusiness(owner: Person, body: Body): BusinessRecord {
     timezone: String(body.timezone),
   };
   db().otherBusinesses.push(business);
+  business.started_on = businessDay(business.id);
   db().businessFlags[business.id] = {
     features: ['approvals', 'nelo'],
     onboarding_complete: false,

@@ -13,6 +13,7 @@ import {
   type BookAccount,
   type BookEntry,
   booksStore,
+  dayRefusal,
   entryOf,
   journalOf,
   keepEntry,
@@ -30,6 +31,7 @@ import {
   standingManual,
   totalDebits,
   trialRows,
+  undoMovement,
 } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -46,6 +48,7 @@ import {
   accountsOf as moneyAccountsOf,
   textOfCents,
   today,
+  undoLedgerLine,
 } from '../lib/ledger';
 import { salesStore } from '../seeds/sales';
 
@@ -198,6 +201,8 @@ accounting.post('/journal-entries', async (c) => {
     if (description === '') errors.description = 'Say what the entry is for.';
     if (!isDay(body.entry_date)) errors.entry_date = 'Choose the day it counts on.';
     else if (body.entry_date > today()) errors.entry_date = 'An entry cannot count on a day still to come.';
+    else if (dayRefusal(businessId, body.entry_date) !== null)
+      errors.entry_date = dayRefusal(businessId, body.entry_date) ?? '';
     const { lines, errors: lineErrors } = linesOf(businessId, body.lines);
     Object.assign(errors, lineErrors);
     if (Object.keys(errors).length > 0) return invalid(c, errors);
@@ -341,6 +346,8 @@ accounting.post('/money-movements/transfer', async (c) => {
     if (amount === null || amount <= 0) errors.amount = 'Type the amount, like 50000.';
     if (!isDay(body.occurred_on)) errors.occurred_on = 'Choose the day.';
     else if (body.occurred_on > today()) errors.occurred_on = 'Money cannot move on a day still to come.';
+    else if (dayRefusal(businessId, body.occurred_on) !== null)
+      errors.occurred_on = dayRefusal(businessId, body.occurred_on) ?? '';
     if (Object.keys(errors).length > 0 || from === null || to === null || amount === null)
       return invalid(c, errors);
     const note =
@@ -368,8 +375,7 @@ accounting.post('/money-movements/:id/void', async (c) => {
     if (movement === undefined) return notFound(c);
     if (reasonOf(body).length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     if (movement.voided) return fail(c, 422, 'already_voided', 'This movement has been undone already.');
-    movement.voided = true;
-    for (const l of moneyStore().ledger) if (movement.ledger_ids.includes(l.id)) l.voided = true;
+    undoMovement(movement);
     return ok(c, movementJson(movement));
   });
 });
@@ -557,6 +563,6 @@ accountingTestRoutes.post('/books/expense', async (c) => {
 accountingTestRoutes.post('/books/expense/:id/void', (c) => {
   const line = moneyStore().ledger.find((l) => l.id === Number(c.req.param('id')));
   if (line === undefined) return notFound(c);
-  line.voided = true;
+  undoLedgerLine(line);
   return ok(c, { id: line.id });
 });

@@ -376,7 +376,7 @@ describe('actions held for a yes', () => {
     ).json.data;
     await call(cashier, 'POST', `sale-returns/${made.id}/post`);
     const asking = await call(cashier, 'POST', `sale-returns/${made.id}/refunds`, {
-      method: 'bank_transfer',
+      method: 'card',
       amount: sold.total,
       idempotency_key: key(7),
     });
@@ -396,7 +396,7 @@ describe('actions held for a yes', () => {
     expect([after.refunded, after.refund_outstanding]).toEqual([sold.total, '0.00']);
     // the cashier's own retry with its key finds it paid
     const retry = await call(cashier, 'POST', `sale-returns/${made.id}/refunds`, {
-      method: 'bank_transfer',
+      method: 'card',
       amount: sold.total,
       idempotency_key: key(7),
     });

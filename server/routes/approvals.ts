@@ -20,7 +20,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
-import { takeOrderNumber } from '../lib/numbering';
+import { paperReference, takeOrderNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
@@ -262,11 +262,12 @@ function raiseIn(
 ): ApprovalReq {
   const store = approvalsStore();
   const id = store.nextId++;
+  // each business numbers its requests in its own series
   const made: ApprovalReq = {
     ...req,
     id,
     business_id: businessId,
-    reference: `APR-${String(id).padStart(4, '0')}`,
+    reference: paperReference(businessId, 'APR', 4, () => id),
   };
   if (made.status === 'pending' && made.subject !== null) made.shown = shownNow(made.subject);
   store.requests.push(made);

@@ -165,6 +165,7 @@ export function settingsJson(b: BusinessRecord) {
     sales: {
       quotation_validity_days: s.quotation_validity_days,
       require_till_session: s.require_till_session,
+      bank_overdraft_allowed: s.bank_overdraft_allowed,
     },
   };
 }
@@ -372,6 +373,10 @@ function apply(
     case 'require_till_session':
       return flag((on) => {
         s.require_till_session = on;
+      });
+    case 'bank_overdraft_allowed':
+      return flag((on) => {
+        s.bank_overdraft_allowed = on;
       });
     case 'usual_margin': {
       const n = whole(value);

@@ -10,7 +10,7 @@ import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { accountForPayment, recordPayment, today } from '../lib/ledger';
+import { accountForPayment, mustReach, recordPayment, today, undoLedgerLine } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -476,6 +476,9 @@ customers.post('/customer-payments', async (c) => {
     if (method === 'cash' && agent === null && accountForPayment(businessId, chosen, method) === null)
       errors.financial_account_id = 'Choose the cash account it went into.';
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
+    // a drawer whose shift is closed takes nothing: refused before the payment is numbered or kept
+    const into = agent === null ? accountForPayment(businessId, chosen, method) : null;
+    if (into !== null) mustReach(into, toKobo(amount as string), 'financial_account_id');
     const store = customersStore();
     store.nextId += 1;
     const payment: PaymentRecord = {
@@ -521,12 +524,13 @@ customers.post('/customer-payments/:id/void', async (c) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
+  // the money it brought in is undone in the ledger first: refused when its account no longer holds it
+  for (const l of moneyStore().ledger.filter(
+    (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
+  ))
+    undoLedgerLine(l);
   payment.is_voided = true;
   payment.void_reason = reason;
-  // the money it brought in is undone in the ledger too
-  for (const l of moneyStore().ledger) {
-    if (l.source?.type === 'customer_payment' && l.source.id === payment.id) l.voided = true;
-  }
   if (payment.collected_by_agent_id !== null) {
     const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
     if (customer !== undefined)

@@ -4,6 +4,7 @@
 // no figure stored or answered with an exponent.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { allowsFractions } from '../lib/sale_records';
 import { testClient } from '../lib/test_client';
 import { catalogStore, productById } from '../seeds/catalog';
@@ -158,7 +159,7 @@ describe('a document with lines', () => {
     const half = Array.from({ length: 20 }, () => '999999999999.00');
     const entry = await call(owner, 'POST', 'journal-entries', {
       description: 'Opening figures',
-      entry_date: '2026-01-05',
+      entry_date: demoDay(),
       lines: [
         ...half.map((debit) => ({ account_code: '1010', debit })),
         ...half.map((credit) => ({ account_code: '3000', credit })),

@@ -91,14 +91,19 @@ describe('expenses', () => {
       const line = moneyStore().ledger.find((l) => l.reference === cash.json.data.reference);
       return [cash.json.data.financial_account_id, line?.account_id];
     };
-    // no drawer open: a branch's cash from its drawer, the whole business's from the safe
-    expect(await paidFrom({ branch_id: 2 })).toEqual([42, 42]);
+    // no drawer open: a branch's cash from its drawer, but from the safe where the drawer's shift is
+    // closed (its takings went there); the whole business's from the safe
+    expect(await paidFrom({ branch_id: 2 })).toEqual([40, 40]);
     expect(await paidFrom({ branch_id: null })).toEqual([40, 40]);
-    // with Yaba's drawer open, cash of no branch and Yaba's own come out of it, Ikeja's still from its own
-    await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0.00' });
+    // with Yaba's drawer open, cash of no branch and Yaba's own come out of it, Ikeja's still from the safe
+    await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '25000.00',
+      float_is_new_money: true,
+    });
     expect(await paidFrom({ branch_id: null })).toEqual([41, 41]);
     expect(await paidFrom({ branch_id: 1 })).toEqual([41, 41]);
-    expect(await paidFrom({ branch_id: 2 })).toEqual([42, 42]);
+    expect(await paidFrom({ branch_id: 2 })).toEqual([40, 40]);
     // a cash account chosen is kept; one that takes no cash is refused
     expect(await paidFrom({ financial_account_id: 40 })).toEqual([40, 40]);
     expect(

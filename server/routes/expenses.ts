@@ -7,10 +7,10 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, postExpense, referenceOf } from '../lib/expenses';
+import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import { accountOf, centsOfText, textOfCents, today } from '../lib/ledger';
+import { accountOf, centsOfText, textOfCents, today, undoLedgerLine } from '../lib/ledger';
 import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -51,7 +51,7 @@ const maxReceiptBytes = 10 * 1024 * 1024;
 
 function voidPosting(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
-  if (line !== undefined) line.voided = true;
+  if (line !== undefined) undoLedgerLine(line);
 }
 
 // the demo's history goes into the ledger through the same posting as a live save; first of the stores'
@@ -301,6 +301,7 @@ expenses.post('/expenses', async (c) => {
       created_by: signedIn(c).user.id,
     };
     if (!settleAccount(e)) return invalid(c, askCashAccount);
+    mustPay(e);
     // numbered once it is surely recorded, so a refused one leaves no gap
     e.reference = takeExpenseNumber(e.business_id);
     postExpense(e);
@@ -329,6 +330,12 @@ expenses.put('/expenses/:id', async (c) => {
       Object.assign(e, kept);
       return invalid(c, askCashAccount);
     }
+    try {
+      mustPay(e, kept);
+    } catch (error) {
+      Object.assign(e, kept);
+      throw error;
+    }
     // the old posting stays in the ledger, voided, beside the new one
     voidPosting(e);
     postExpense(e);
@@ -345,9 +352,9 @@ expenses.post('/expenses/:id/void', async (c) => {
     if (e.is_voided) return undone(c);
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+    voidPosting(e);
     e.is_voided = true;
     e.void_reason = reason.slice(0, 200);
-    voidPosting(e);
     return ok(c, expenseJson(e));
   });
 });

@@ -7,7 +7,7 @@ import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, today } from '../lib/ledger';
+import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf } from '../lib/stock_documents';
@@ -389,6 +389,7 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   const account = accountOf(businessOf(c), body.financial_account_id);
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
+  mustReach(account, -totalOf(run), 'financial_account_id');
   run.status = 'paid';
   run.paid_at = new Date().toISOString();
   run.financial_account_id = account.id;

@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { booksStore } from '../lib/books';
+import { booksStore, dayRefusal } from '../lib/books';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -13,11 +13,16 @@ import {
   accountOf,
   accountsOf,
   addLedgerLine,
+  belowNothing,
   centsOfText,
   kindLabels,
   movedThrough,
+  mustReach,
   textOfCents,
+  today,
+  undoLedgerLine,
 } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import { moneyRights, refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
 import {
@@ -105,6 +110,15 @@ function fieldsOf(
   };
 }
 
+/** The day a starting balance counts on: the one given, not before the business's first day, else today. */
+function startingDayOf(businessId: number, given: unknown): { day: string; error?: string } {
+  if (given === undefined || given === null || given === '') return { day: today(businessId) };
+  const day = typeof given === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(given) ? given : null;
+  if (day === null) return { day: today(businessId), error: 'Choose the day, like 2026-03-01.' };
+  const refused = dayRefusal(businessId, day);
+  return refused === null ? { day } : { day, error: refused };
+}
+
 money.post('/money-accounts', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
@@ -121,6 +135,8 @@ money.post('/money-accounts', async (c) => {
       else if (type === 'cash_till' && starting < 0)
         f.errors.starting_balance = "Cash can't be less than nothing.";
     }
+    const startingOn = startingDayOf(businessId, body.starting_on);
+    if (startingOn.error !== undefined) f.errors.starting_on = startingOn.error;
     if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
     const store = moneyStore();
     store.nextId += 1;
@@ -142,6 +158,8 @@ money.post('/money-accounts', async (c) => {
         : [],
       code: String(1000 + (store.nextId % 1000)),
       starting_balance: starting,
+      // booked on the day it is added, or the day the owner gives
+      starting_on: startingOn.day,
     };
     store.accounts.push(record);
     return created(c, accountJson(record, true));
@@ -208,8 +226,11 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
     if (amount === null) return invalid(c, { amount: 'Type the amount, e.g. 250000.' });
     if (account.type === 'cash_till' && amount < 0)
       return invalid(c, { amount: "Cash can't be less than nothing." });
+    const startingOn = startingDayOf(account.business_id, body.starting_on);
+    if (startingOn.error !== undefined) return invalid(c, { starting_on: startingOn.error });
     // what it holds today, less what is already recorded, is what it started with
     account.starting_balance = body.today === true ? amount - movedThrough(account.id) : amount;
+    account.starting_on = startingOn.day;
     return ok(c, accountJson(account, true));
   });
 });
@@ -227,6 +248,9 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
     else if (account.type === 'cash_till' && amount < 0) errors.amount = "Cash can't be less than nothing.";
     if (reason === '') errors.reason = 'Say why. The old figure stays on the record beside it.';
     if (Object.keys(errors).length > 0 || amount === null) return invalid(c, errors);
+    // a correction leaves no cash or settlement account holding less than nothing
+    const short = belowNothing(account, amount + movedThrough(account.id));
+    if (short !== null) return invalid(c, { amount: short });
     account.starting_balance = amount;
     return ok(c, accountJson(account, true));
   });
@@ -251,9 +275,10 @@ money.post('/money-movements/owner', async (c) => {
       errors.direction = 'Say whether it went in or out.';
     if (Object.keys(errors).length > 0 || account === null || amount === null) return invalid(c, errors);
     const into = body.direction === 'in';
+    mustReach(account, into ? amount : -amount, 'financial_account_id');
     const note = typeof body.note === 'string' ? body.note.trim().slice(0, 200) : '';
     const store = moneyStore();
-    const reference = `OWN-${String(store.nextId + 1).padStart(5, '0')}`;
+    const reference = paperReference(businessId, 'OWN', 5, () => store.nextId + 1);
     const id = addLedgerLine(
       businessId,
       account.id,
@@ -279,7 +304,7 @@ money.post('/money-movements/:id/void', async (c, next) => {
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
   // voiding twice is the same as once: nothing posted is changed, the line only stops counting
-  line.voided = true;
+  undoLedgerLine(line);
   return ok(c, { id: line.id, voided: true });
 });
 
@@ -327,6 +352,8 @@ money.post('/bank-charges/:id/add', async (c) => {
     if (typed === null || typed <= 0) return invalid(c, { amount: 'Type what the bank took, e.g. 53.75.' });
     charge = typed;
   }
+  const account = accountOf(w.business_id, w.account_id);
+  if (account !== null) mustReach(account, -charge, 'account');
   w.state = 'added';
   w.charge = charge;
   addLedgerLine(

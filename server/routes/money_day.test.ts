@@ -259,9 +259,17 @@ describe('one day of money', () => {
     await call(owner, 'POST', `sale-returns/${made.id}/post`);
     await call(owner, 'POST', `sale-returns/${made.id}/refunds`, { method: 'cash', amount: cashSale.total });
 
-    // an expense paid in cash for the whole business and a debt paid in cash at the counter: both go
+    // a debt paid in cash at the counter and an expense paid in cash for the whole business: both go
     // through the drawer that is open, not the safe
     const beforeCash = await figures(owner);
+    const counter = await call(owner, 'POST', 'customer-payments', {
+      customer_id: 101,
+      amount: '4000.00',
+      paid_on: today(),
+      method: 'cash',
+      idempotency_key: 'app-00000000000000000000000000009205',
+    });
+    expect(counter.status).toBe(201);
     const spent = await call(owner, 'POST', 'expenses', {
       expense_category_id: 4,
       amount: '1500',
@@ -273,14 +281,6 @@ describe('one day of money', () => {
     });
     expect(spent.status).toBe(201);
     expect(spent.json.data.financial_account_id).toBe(41);
-    const counter = await call(owner, 'POST', 'customer-payments', {
-      customer_id: 101,
-      amount: '4000.00',
-      paid_on: today(),
-      method: 'cash',
-      idempotency_key: 'app-00000000000000000000000000009205',
-    });
-    expect(counter.status).toBe(201);
     const afterCash = await figures(owner);
     expect(account(afterCash, 41) - account(beforeCash, 41)).toBe(400_000 - 150_000);
     expect(account(afterCash, 40)).toBe(account(beforeCash, 40));
@@ -356,21 +356,19 @@ describe('one day of money', () => {
     const summaryShut = await dayTillOf(owner, ofShift);
     expect(summaryShut).toMatchObject({ listed: shut.expected, expected: shut.expected });
     expect(summaryShut?.amounts).toEqual(summaryOpen?.amounts);
-    // cash sold into the closed drawer shows on the day summary as cash no shift holds, listed
-    const outside = () => dayTillOf(owner, (t) => t.id === null && t.branch.startsWith('Yaba'));
-    const beforeLate = (await outside()) ?? { listed: 0, amounts: [], expected: 0 };
+    // cash sold after the close goes where the shift's takings went, the safe: the closed drawer and its
+    // shift take nothing
+    const safeBeforeLate = account(await figures(owner), 40);
     const late = await sell(6, 'cash');
-    const afterLate = await outside();
-    expect(afterLate?.expected).toBe(beforeLate.expected + kobo(late.total));
-    expect(afterLate?.listed).toBe(afterLate?.expected);
-    expect(afterLate?.amounts).toEqual([...beforeLate.amounts, kobo(late.total)]);
+    expect(account(await figures(owner), 40) - safeBeforeLate).toBe(kobo(late.total));
+    expect(await shiftOf(owner, shift.id)).toEqual(shut);
 
     const end = await expectAgreement(owner);
     // the drawer took the cash sale, the debt paid and the hand-moved float, and paid the refund, the
     // expense and the cash banked; its counted cash went to the safe
     expect(kobo(declared)).toBe(account(start, 41) + 400_000 + 1_000_000 - 150_000 - 500_000 - 20_000);
-    expect(account(end, 41)).toBe(kobo(late.total));
-    expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared));
+    expect(account(end, 41)).toBe(0);
+    expect(account(end, 40) - account(moved, 40)).toBe(kobo(declared) + kobo(late.total));
     expect(end.signed('5600') - start.signed('5600')).toBe(20_000);
     // Home's expenses are the expense recorded; the shortage is among the other costs
     const figure = (f: typeof start, key: string) => kobo(f.metric(key) ?? '0');

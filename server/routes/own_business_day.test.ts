@@ -164,11 +164,12 @@ describe('a second business', () => {
       await send('second_owner', 'POST', `/purchase-orders/${order.id}/submit`, {})
     ).reference;
 
-    // cash needs a drawer to come out of
+    // cash needs a drawer to come out of, holding it
     await send('second_owner', 'POST', '/money-accounts', {
       type: 'cash_till',
       name: 'Onitsha drawer',
       branch_id: own.branch,
+      starting_balance: '5000.00',
     });
     const fuel = await send('second_owner', 'POST', '/expense-categories', { name: 'Generator fuel' });
     const spent = await send('second_owner', 'POST', '/expenses', {
@@ -266,8 +267,11 @@ describe('a second business', () => {
       'INV-000002',
       'INV-000001',
     ]);
-    // 1,500 of cash taken in and 2,500 of diesel paid out; the refund still waits to be handed back
-    expect(metric('money_held').value).toBe('-1000.00');
+    // 1,500 of cash taken in, the drawer's 5,000 and 2,500 of diesel paid out; the refund still waits
+    expect(metric('money_held').value).toBe('4000.00');
+    // the cash taken before it had a drawer is in an account Cash and bank lists: they add up the same
+    const accounts = (await send('second_owner', 'GET', '/money-accounts')) as Array<{ balance: string }>;
+    expect(accounts.reduce((sum, a) => sum + Number(a.balance), 0).toFixed(2)).toBe('4000.00');
     expect(home.setup).toBeUndefined();
     const branch = await send('second_owner', 'GET', `/dashboard?period=today&branch_id=${own.branch}`);
     expect(branch.metrics).toEqual(home.metrics);
@@ -482,7 +486,18 @@ describe("each business's bills and expenses", () => {
     await send('second_owner', 'PATCH', '/business/settings', { number_padding: 4 });
     // an expense refused (its cash has no account to come out of yet) takes no number
     expect((await spent('second_owner')).status).toBe(422);
-    await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    await send('second_owner', 'POST', '/money-accounts', {
+      type: 'cash_till',
+      name: 'Cash drawer',
+      starting_balance: '1000.00',
+    });
+    // the first business's expenses come out of Yaba's drawer: cash goes in first
+    await send('owner', 'POST', '/money-movements/transfer', {
+      from_account_id: 40,
+      to_account_id: 41,
+      amount: '1000',
+      occurred_on: businessDay(1),
+    });
     const numbers = [
       await billed('owner'),
       await billed('second_owner'),
@@ -504,6 +519,32 @@ describe("each business's bills and expenses", () => {
       'EXP-000907',
       'EXP-0002',
     ]);
+    // money moved and owner money run in its own series too, whatever the first business numbered
+    const bank = await send('second_owner', 'POST', '/money-accounts', { type: 'bank', name: 'Own bank' });
+    const moved = async (who: 'owner' | 'second_owner', from: number, to: number) =>
+      (
+        await send(who, 'POST', '/money-movements/transfer', {
+          from_account_id: from,
+          to_account_id: to,
+          amount: '10',
+          occurred_on: businessDay(who === 'owner' ? 1 : 2),
+        })
+      ).reference;
+    const drawer = (await send('second_owner', 'GET', '/money-accounts')).find(
+      (a: { name: string }) => a.name === 'Cash drawer',
+    ).id;
+    const firstMove = await moved('owner', 3, 5);
+    expect([
+      await moved('second_owner', drawer, bank.id),
+      await moved('second_owner', drawer, bank.id),
+    ]).toEqual(['MOV-00001', 'MOV-00002']);
+    expect(firstMove).not.toBe('MOV-00001');
+    const drawn = await send('second_owner', 'POST', '/money-movements/owner', {
+      financial_account_id: bank.id,
+      amount: '5',
+      direction: 'out',
+    });
+    expect(drawn.reference).toBe('OWN-00001');
   });
 
   it("number their payments in and out in each one's own series, the first business's on from its own", async () => {

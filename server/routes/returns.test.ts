@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
@@ -174,13 +175,18 @@ describe('customer returns', () => {
     });
     expect(tooMuch.status).toBe(422);
     expect(JSON.stringify(tooMuch.json.error.details.fields)).toContain('still to give back');
-    const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+    // the sale took nothing by transfer, so nothing goes back that way; the rest goes back in cash
+    const byTransfer = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'bank_transfer',
       amount: once.refund_outstanding,
       payment_reference: '  TRF-1 ',
     });
+    expect(byTransfer.json.error.details.fields.financial_account_id).toContain('at most ₦0.00 goes back so');
+    const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: once.refund_outstanding,
+    });
     expect(rest.json.data.refund_outstanding).toBe('0.00');
-    expect(rest.json.data.refunds[1].payment_reference).toBe('TRF-1');
   });
 
   it('checks who may and what is asked', async () => {
@@ -206,7 +212,7 @@ describe('customer returns', () => {
 });
 
 describe('a return on a sale put on account', () => {
-  it('takes a store credit off what the customer still owes on the sale', async () => {
+  it('takes a store credit, or money asked back, off what the customer still owes on the sale', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { first } = await yesterday(owner);
     const draft = await call(owner, 'POST', 'sales', {
@@ -230,10 +236,12 @@ describe('a return on a sale put on account', () => {
     expect(posted.refund_outstanding).toBe('0.00');
     const after = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
     expect(Number(after.still_owed)).toBeCloseTo(Number(sale.total) - Number(posted.total), 2);
-    // money back on this return: nothing was paid, so nothing can go back
+    // money back on this return: nothing was paid, so nothing can go back; the goods come off the debt
     const refund = await call(owner, 'POST', 'sale-returns', returnOf(sale, [{ line, quantity: '1' }]));
     const owedBack = (await call(owner, 'POST', `sale-returns/${refund.json.data.id}/post`)).json.data;
     expect(owedBack.refund_outstanding).toBe('0.00');
+    const later = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+    expect(Number(later.still_owed)).toBeCloseTo(Number(after.still_owed) - Number(owedBack.total), 2);
   });
 });
 
@@ -241,6 +249,14 @@ describe('voiding and quotations', () => {
   it('voids with a reason of four characters, never after a return', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     expect((await call(owner, 'POST', 'sales/4001/void', { reason: ' ab ' })).status).toBe(422);
+    // its cash was taken out of the drawer since: it goes back in before it can be handed back
+    const total = (await call(owner, 'GET', 'sales/4001')).json.data.total;
+    await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: 40,
+      to_account_id: 41,
+      amount: total,
+      occurred_on: demoDay(),
+    });
     const voided = await call(owner, 'POST', 'sales/4001/void', { reason: 'Rung up twice' });
     expect(voided.json.data.status).toBe('voided');
     const { sale, first } = await yesterday(owner);

@@ -15,6 +15,7 @@ import {
   askRefund,
   bookRefund,
   completeReturn,
+  paidMostBy,
   refundAccountOf,
   refundAlone,
   refundSource,
@@ -62,7 +63,8 @@ function refundable(r: ReturnRecord): number {
   const others = postedReturnsOf(sale.id)
     .filter((x) => x.id !== r.id)
     .reduce((sum, x) => sum + refundedOf(x), 0);
-  const cap = Math.min(returnTotal(r), Math.max(0, paidOf(sale) - others));
+  // what came off the customer's debt is not handed back as money
+  const cap = Math.min(returnTotal(r) - r.credited, Math.max(0, paidOf(sale) - others));
   return Math.max(0, cap - refundedOf(r));
 }
 
@@ -78,6 +80,10 @@ function returnJson(r: ReturnRecord) {
     refund_outstanding: money(refundable(r)),
     // where the sheet says cash handed back comes from: the open drawer, else the safe
     refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
+    // the sheet opens on the way the customer paid most of the sale
+    refund_method: paidMostBy(
+      salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id),
+    ),
     returned_on: r.returned_on,
     reason: r.reason,
     restock: r.restock,

@@ -362,6 +362,8 @@ sales.post('/sales/:id/void', async (c) => {
       'Goods were already returned on this sale: return the rest instead.',
     );
   }
+  // the money first: refused when the account its cash is in now does not hold it, before anything moves
+  unpost(sale.business_id, `sale:${sale.id}`, dayOf(new Date()), `Voided: sale ${sale.reference ?? sale.id}`);
   for (const line of sale.lines) {
     const variant = variantById(line.variant_id)!;
     const shelf = shelfVariantOf(variant.id) ?? variant;
@@ -389,7 +391,6 @@ sales.post('/sales/:id/void', async (c) => {
     const accounts = customersStore();
     accounts.sales = accounts.sales.filter((row) => row.sale_id !== sale.id);
   }
-  unpost(sale.business_id, `sale:${sale.id}`, dayOf(new Date()), `Voided: sale ${sale.reference ?? sale.id}`);
   sale.status = 'voided';
   sale.void_reason = reason;
   sale.voided_by = signedIn(c).user.id;

@@ -9,7 +9,7 @@ import { businessDay } from '../lib/business_day';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { recordPayment } from '../lib/ledger';
+import { accountForPayment, mustReach, recordPayment } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { owedToSupplier } from '../lib/supplier_account';
 import { purchasingStore } from '../seeds/purchasing';
@@ -83,6 +83,12 @@ supplierBills.post('/supplier-payments', async (c) => {
     if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
       return invalid(c, fields);
 
+    const paidFrom = accountForPayment(
+      business,
+      typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+      body.method as string,
+    );
+    if (paidFrom !== null) mustReach(paidFrom, -amount, 'financial_account_id');
     // the chosen bill first, then the oldest open bills; what is left comes off their account
     let left = amount;
     const open = bills

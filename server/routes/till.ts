@@ -332,7 +332,7 @@ till.post('/till-sessions/:id/close', async (c) => {
     return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
   }
   const expected = expectedOf(session);
-  session.closed_at = new Date().toISOString();
+  const closedAt = new Date().toISOString();
   const variance = declared - expected;
   session.closed_by = personOf(c);
   session.declared_cash = declared;
@@ -357,6 +357,8 @@ till.post('/till-sessions/:id/close', async (c) => {
       branchId: session.branch_id,
     });
   }
+  // closed once its own count is posted: a closed drawer takes nothing more
+  session.closed_at = closedAt;
   pushTillClosed({
     businessId: session.business_id,
     reference: session.reference,

@@ -229,6 +229,12 @@ describe('one set of records behind every figure', () => {
         books: -kobo(books.rows.find((r: Json) => r.line === 'Total expenses').amount),
       };
     };
+    // the cash it is paid with is in Yaba's drawer
+    await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '5000.00',
+      float_is_new_money: true,
+    });
     const before = await spent();
     expect(before.home).toBe(before.report);
     expect(before.withOther).toBe(before.books);

@@ -32,6 +32,8 @@ export interface BusinessSettings extends SellingSettings {
   default_branch_id: number | null;
   quotation_validity_days: number;
   require_till_session: boolean;
+  /** Whether a bank account may be paid out of below nothing. */
+  bank_overdraft_allowed: boolean;
   usual_margin: number;
   /** The working rules of a business that controls its stock, by key. */
   rules: Record<string, boolean>;
@@ -77,6 +79,7 @@ function fresh(defaultWarehouse: number, taxRate: number): BusinessSettings {
     default_branch_id: null,
     quotation_validity_days: 14,
     require_till_session: false,
+    bank_overdraft_allowed: false,
     usual_margin: 50,
     rules: Object.fromEntries(
       ruleKeys.map((k) => [k, k === 'requisition_approval' || k === 'loss_sign_off']),

@@ -3,7 +3,7 @@
 // payment taken. Approving, refusing or withdrawing them does what it says.
 
 import { dayTextIn, demoMoment, zoneOf } from '../lib/business_day';
-import { askRefund, completeReturn, refundAlone } from '../lib/return_completion';
+import { askRefund, completeReturn, paidMostBy, refundAlone } from '../lib/return_completion';
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { paidOf } from '../lib/sale_records';
@@ -75,7 +75,7 @@ export function askDemoRefund(): void {
   returnsStore().returns.push(r);
   completeReturn(r, sale);
   const value = r.lines.reduce((sum, l) => sum + l.value, 0);
-  askRefund(r, { method: 'bank_transfer', amount: value, reference: null, key: null }, manager, at);
+  askRefund(r, { method: paidMostBy(sale), amount: value, reference: null, key: null }, manager, at);
 }
 
 /** The cashier gives a regular a fifth off a carton by hand, takes the transfer, and "Finish sale" asks for a yes. */

@@ -19,6 +19,8 @@ export interface MoneyAccountRecord {
   code: string;
   /** Minor units; null until one is set. */
   starting_balance: number | null;
+  /** The day its starting balance counts on; the books' first day when none was given. */
+  starting_on?: string;
 }
 
 /** "entry": a line of an entry the books posted themselves (a sale, a refund, an entry by hand). */

@@ -28,7 +28,7 @@ import { DayField, todayDay, useCurrency } from './accounting_parts';
 
 /** Where money may go: accounts that take transfers, other than the one it leaves. */
 export function destinations(accounts: readonly MoneyAccount[], fromId: number | null): MoneyAccount[] {
-  return accounts.filter((a) => a.acceptsTransfers && a.id !== fromId);
+  return accounts.filter((a) => a.acceptsTransfers && !a.isClosed && a.id !== fromId);
 }
 
 /** What stops a move before it is sent, or none. */
@@ -51,7 +51,9 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
   const container = useContainer();
   const currency = useCurrency();
   const isShown = useShown();
-  const [fromId, setFromId] = useState<number | null>(props.accounts[0]?.id ?? null);
+  // money comes only out of an account that holds some, never a closed drawer
+  const sources = props.accounts.filter((a) => a.canPay);
+  const [fromId, setFromId] = useState<number | null>(sources[0]?.id ?? null);
   const [toId, setToId] = useState<number | null>(null);
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
@@ -69,7 +71,9 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
   const shownTo = to.some((a) => a.id === toId) ? toId : null;
 
   const entry = (a: MoneyAccount) =>
-    a.balance === null ? a.displayName : `${a.displayName} · ${formatMoneyCompact(a.balance, { currency })}`;
+    a.balance === null
+      ? a.displayName
+      : `${a.displayName} · ${a.isClosed ? 'closed' : formatMoneyCompact(a.balance, { currency })}`;
 
   const save = async () => {
     const amount = readMoneyInput(amountText).value;
@@ -109,7 +113,7 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
         {bannerText !== null && <MessageBanner text={bannerText} tone="error" dataKey="move.banner" />}
         <AccountSelect
           label="From"
-          accounts={props.accounts}
+          accounts={sources}
           selected={fromId}
           onChange={(id) => {
             changed();

@@ -424,6 +424,7 @@ function ExpenseForm(props: {
           onChange={setAccountId}
           label={method === 'card' ? 'Which bank is the card from?' : 'Paid from'}
           enabled={!busy}
+          paysOut
           withCash
         />
         <AuthField

@@ -35,7 +35,15 @@ export class MoneyAccount {
     readonly balance: string | null,
     readonly startingBalance: string | null,
     readonly acceptsTransfers: boolean,
+    /** A drawer whose shift is closed: nothing goes in or out until it opens again. */
+    readonly isClosed = false,
   ) {}
+
+  /** Whether money can come out of it now: not a closed drawer, and only a bank goes below nothing. */
+  get canPay(): boolean {
+    if (this.isClosed || !this.isActive) return false;
+    return this.type === 'bank' || this.balance === null || Number(this.balance) > 0;
+  }
 
   static fromJson(json: Readonly<Record<string, unknown>>): MoneyAccount {
     if (typeof json.id !== 'number') throw new TypeError('A money account needs a numeric "id"');
@@ -61,6 +69,7 @@ export class MoneyAccount {
       textOf(json.balance),
       textOf(json.starting_balance),
       json.accepts_transfers !== false,
+      json.is_closed === true,
     );
   }
 }

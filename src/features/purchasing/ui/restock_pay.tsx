@@ -78,6 +78,7 @@ export function PaidDetails(props: {
                 onChange={props.onAccount}
                 label="Paid from"
                 enabled
+                paysOut
               />
             )}
             {props.method === 'cash' && props.accounts.length >= 2 && (

@@ -24,6 +24,8 @@ export class SaleReturn {
     readonly reason: string | null,
     /** The money account cash handed back comes out of unless another is chosen; none when one must be. */
     readonly refundAccountId: number | null = null,
+    /** The way the customer paid, which money goes back by unless another is chosen. */
+    readonly refundMethod = 'cash',
   ) {}
 
   static fromJson(json: JsonRow): SaleReturn {
@@ -44,6 +46,7 @@ export class SaleReturn {
       returnedOn === null ? null : parseTime(returnedOn),
       textOf(json.reason),
       whole(json.refund_account_id),
+      textOf(json.refund_method) ?? 'cash',
     );
   }
 

@@ -400,7 +400,7 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
   const currency = session?.currency ?? null;
   const shown = useShown();
   const id = useId();
-  const [method, setMethod] = useState('cash');
+  const [method, setMethod] = useState(saleReturn.refundMethod);
   // none follows the account the money comes out of unless another is picked
   const [accountId, setAccountId] = useState<number | null>(null);
   const accountsRead = useValue(loadable(moneyAccountsProvider));
@@ -475,6 +475,7 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
           onChange={setAccountId}
           label="Paid from"
           enabled={!busy}
+          paysOut
           withCash
           usualId={usualId}
         />

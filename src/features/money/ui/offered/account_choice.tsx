@@ -3,6 +3,7 @@
 // only on the forms that show where cash goes (the server marks the cash account it goes to now).
 import { useId, useRef } from 'react';
 import { Button, Heading } from 'react-aria-components';
+import { formatMoney } from '../../../../core/format';
 import { loadable, useValue } from '../../../../core/state';
 import { RowGlyph } from '../../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
@@ -27,6 +28,8 @@ export interface AccountChoiceProps {
   readonly withCash?: boolean;
   /** The account the form's record goes through unless another is picked, where it is not the method's usual one. */
   readonly usualId?: number | null;
+  /** Money comes out of the account: only those that can pay are offered, a closed drawer shown shut. */
+  readonly paysOut?: boolean;
 }
 
 /** What the field offers and shows; none when it shows nothing at all. */
@@ -58,7 +61,8 @@ export function AccountChoice(props: AccountChoiceProps) {
   // a reload or a failed read keeps the last list
   const last = useRef<readonly MoneyAccount[]>([]);
   if (read.state === 'hasData') last.current = read.data;
-  const accounts = last.current;
+  const paysOut = props.paysOut === true;
+  const accounts = paysOut ? last.current.filter((a) => a.canPay || a.isClosed) : last.current;
   const choice = accountChoiceOf(
     accounts,
     props.method,
@@ -74,6 +78,7 @@ export function AccountChoice(props: AccountChoiceProps) {
         candidates={choice.candidates}
         usual={choice.usual}
         shown={choice.shown}
+        paysOut={paysOut}
         close={close}
       />
     ));
@@ -102,6 +107,7 @@ function AccountPicker(props: {
   candidates: readonly MoneyAccount[];
   usual: MoneyAccount | null;
   shown: MoneyAccount;
+  paysOut: boolean;
   close: (picked: MoneyAccount | null) => void;
 }) {
   const headingId = useId();
@@ -116,6 +122,7 @@ function AccountPicker(props: {
             <Button
               key={a.id}
               className={styles.row}
+              isDisabled={props.paysOut && a.isClosed}
               onPress={() => props.close(a)}
               data-key={`account.choice.${a.id}`}
             >
@@ -124,6 +131,11 @@ function AccountPicker(props: {
                 <span className={styles.rowTitle}>{a.displayName}</span>
                 <span className={styles.rowSub}>
                   <span>{a.id === props.usual?.id ? `${a.typeLabel} · the usual one` : a.typeLabel}</span>
+                  {a.isClosed ? (
+                    <span>closed</span>
+                  ) : (
+                    a.balance !== null && <span>holds {formatMoney(a.balance)}</span>
+                  )}
                 </span>
               </span>
               {a.id === props.shown.id && <Ico icon={VelmoIcon.check} size={20} color="var(--v-brand)" />}
