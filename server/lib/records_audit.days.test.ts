@@ -559,9 +559,6 @@ const doors = [
  * mend is elsewhere and had not landed.
  */
 const heldBack = new Map<string, string>([
-  ['owner money', 'owner money out of a drawer or the safe takes it below nothing'],
-  ['money moved', 'money moved out of a drawer or the safe takes it below nothing'],
-  ['expense', 'a cash expense takes the drawer or the safe below nothing'],
   [
     'delivery voided',
     "a delivery undone at another cost than the stock's moves 1200 Stock apart from the valuation",
@@ -569,12 +566,6 @@ const heldBack = new Map<string, string>([
   [
     'offline sale past the stock',
     'an offline sale takes a place below zero in a business that does not sell below zero',
-  ],
-  ['customer paid', 'cash paid at the counter goes into a drawer whose shift is closed'],
-  ['offline sale', "an offline sale's cash goes into a drawer whose shift is closed"],
-  [
-    'count past the limits',
-    'a count of 999999999999 books a worth past what a number holds exactly: the trial balance is kobo out',
   ],
   [
     'delivery at any cost',
@@ -590,8 +581,8 @@ const heldBack = new Map<string, string>([
     'counted in or corrected past what was sent: the road goes below zero',
   ],
   [
-    'void',
-    "a void hands a sale's cash back out of a drawer that no longer holds it, or whose shift is closed",
+    'count past the limits',
+    'a count of 999999999999 books a worth past what a number holds exactly: 1200 Stock and the trial balance go kobo out',
   ],
 ]);
 

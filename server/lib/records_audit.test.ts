@@ -7,7 +7,7 @@ import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { keepEntry } from './books';
-import { addLedgerLine, balanceOf } from './ledger';
+import { balanceOf } from './ledger';
 import { moveStock } from './stock_moves';
 import { testClient } from './test_client';
 import { stockSecondBusiness } from './test_sweep';
@@ -24,6 +24,25 @@ const audit = async (): Promise<string[]> => {
   const answer = await app.request('http://local.test/__test/audit');
   return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
 };
+
+/** A line written straight into the ledger, past the posting's guards, as a door that forgot them would. */
+function rawLine(accountId: number, amount: number, reference: string, description: string): void {
+  const store = moneyStore();
+  store.nextId += 1;
+  store.ledger.push({
+    id: store.nextId,
+    business_id: 1,
+    account_id: accountId,
+    amount,
+    kind: 'payment',
+    reference,
+    description,
+    day: new Date().toISOString().slice(0, 10),
+    voided: false,
+    matched: false,
+    at: new Date().toISOString(),
+  });
+}
 
 /** An item both Yaba rooms hold plenty of. */
 const plentiful = () =>
@@ -95,7 +114,7 @@ describe('the records audit', () => {
         const safe = moneyStore().accounts.find(
           (a) => a.business_id === 1 && a.type === 'cash_till' && a.branch_id === null,
         )!;
-        addLedgerLine(1, safe.id, -(balanceOf(safe) + 100), 'payment', 'PAY-X', 'Paid out');
+        rawLine(safe.id, -(balanceOf(safe) + 100), 'PAY-X', 'Paid out');
       },
       /the safe .* stands at ₦-1\.00, below nothing/,
     ],
@@ -103,7 +122,7 @@ describe('the records audit', () => {
       'a drawer charged after its shift closed',
       async () => {
         const session = await closedShift();
-        addLedgerLine(1, session.account_id, -500, 'expense', 'EXP-X', 'Taken after the close');
+        rawLine(session.account_id, -500, 'EXP-X', 'Taken after the close');
       },
       /the drawer .* moved ₦-5\.00 \(EXP-X, Taken after the close\) after its shift TS-\d+ closed/,
     ],
