@@ -26,6 +26,7 @@ type TestFixtures = {
   /** Off only for the journeys of the home tour itself: every other phone has been shown around. */
   touredPhone: boolean;
   touredGuard: undefined;
+  recordsAudit: undefined;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -103,6 +104,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ context, touredPhone }, use) => {
       if (touredPhone) await showAround(context);
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  // Every journey ends with the records whole: the audit of the books, the cash and the stock finds nothing broken.
+  recordsAudit: [
+    async ({ server, request }, use, testInfo) => {
+      await use(undefined);
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      const answer = await request.get(`${server.origin}/__test/audit`);
+      const breaks = ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
+      if (breaks.length > 0) throw new Error(`The records are not whole:\n${breaks.join('\n')}`);
     },
     { auto: true },
   ],

@@ -225,6 +225,7 @@ export function createServerApp(options: ServerOptions): Hono {
       }),
     );
     const control = createControl(API_PATH);
+    control.auditThrough(app);
     app.use(`${API_PATH}/*`, control.middleware);
     app.route('/__test', control.routes);
     app.route('/__test', authTestRoutes);

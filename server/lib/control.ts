@@ -7,6 +7,7 @@ import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { resetDb } from '../db';
 import { bodyOf } from './envelope';
 import { plainJson } from './plain_records';
+import { auditAll, auditThrough } from './records_audit';
 
 const announcementHeaders = ['x-app-update', 'x-app-latest', 'x-app-update-url', 'x-bank-charges'];
 
@@ -42,6 +43,8 @@ export interface Control {
   /** Mounted at /__test. */
   readonly routes: Hono;
   reset(): void;
+  /** The app whose answers the audit reads. */
+  auditThrough(app: Hono): void;
 }
 
 export function createControl(apiPath: string): Control {
@@ -90,6 +93,8 @@ export function createControl(apiPath: string): Control {
   };
 
   const routes = new Hono();
+  // the records' audit: what every rule finds broken in every business, none when the records are whole
+  routes.get('/audit', async (c) => c.json({ data: { breaks: await auditAll() } }));
   routes.post('/reset', (c) => {
     resetDb();
     reset();
@@ -130,7 +135,7 @@ export function createControl(apiPath: string): Control {
   });
   routes.get('/requests', (c) => c.json({ data: requests }));
 
-  return { middleware, routes, reset };
+  return { middleware, routes, reset, auditThrough: (app: Hono) => auditThrough(app, apiPath) };
 }
 
 function faultAnswer(c: Context, fault: Fault): Response {

@@ -3,6 +3,8 @@
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
 import { demoPassword } from '../seed';
+import { stockIn } from '../seeds/catalog';
+import { milliOf, moveStock } from './stock_moves';
 
 export const api = 'http://local.test/velmo/api/v1';
 
@@ -114,4 +116,13 @@ export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
       out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
   }
   return out.join('\n');
+}
+
+/**
+ * Sets what a place holds of an item for a test through the stock mover, as a stock change would: the
+ * difference logged and booked at cost, so the records stay whole for the audit after the test.
+ */
+export function stockTo(placeId: number, variantId: number, quantity: string): void {
+  const change = milliOf(quantity) - milliOf(stockIn(placeId, variantId));
+  moveStock(placeId, variantId, change, { type: 'opening_stock', reference: null, reason: 'Set for a test' });
 }

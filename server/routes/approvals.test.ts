@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { notificationsStore } from '../lib/notices';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { setStock, stockIn } from '../seeds/catalog';
+import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
+import { stockIn } from '../seeds/catalog';
 import { pricingStore } from '../seeds/pricing';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
@@ -313,7 +313,7 @@ describe('actions held for a yes', () => {
     await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
     await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
     const [asked] = await requestFor(owner, 'discount', sale.id);
-    setStock(1, 1, '0');
+    stockTo(1, 1, '0');
     const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
     expect(approved).toMatchObject({
       status: 'approved',
@@ -327,7 +327,7 @@ describe('actions held for a yes', () => {
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
     // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
-    setStock(1, 1, '500');
+    stockTo(1, 1, '500');
     const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
       customer_id: 103,
     });
@@ -349,7 +349,7 @@ describe('actions held for a yes', () => {
   /** A cash sale given back in full by a cashier who may refund, but not that much alone: the request. */
   const askedRefund = async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    setStock(1, 1, '500');
+    stockTo(1, 1, '500');
     const sale = (
       await call(owner, 'POST', 'sales', {
         warehouse_id: 1,
@@ -460,7 +460,7 @@ describe('actions held for a yes', () => {
       'credit',
       async () => {
         const cashier = await tokenOf('cashier@adaeze.test');
-        setStock(1, 1, '500');
+        stockTo(1, 1, '500');
         const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
           customer_id: 103,
         });

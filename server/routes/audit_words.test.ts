@@ -5,8 +5,7 @@ import { AuditEntry } from '../../src/features/audit/data/audit_api';
 import { whoLine } from '../../src/features/audit/ui/audit_row';
 import { auditField, auditValue } from '../../src/features/audit/ui/audit_words';
 import { resetDb } from '../db';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { setStock } from '../seeds/catalog';
+import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 
 const client = testClient();
 const { call } = client;
@@ -33,7 +32,7 @@ describe('the activity log in the screens’ words', () => {
   it('names every kind of entry as the screens do: no ids, codes, ISO dates or field names', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const cashier = await tokenOf('cashier@adaeze.test');
-    setStock(1, 1, '500');
+    stockTo(1, 1, '500');
     const post = (token: string, path: string, body: unknown) => call(token, 'POST', path, body);
     const sale = (
       await post(cashier, 'sales', {

@@ -4,8 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { journalOf, PAYABLE, STOCK } from '../lib/books';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore, setStock, stockIn, variantById } from '../seeds/catalog';
+import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
+import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
 
 const { tokenOf, call } = testClient();
@@ -127,7 +127,7 @@ describe('a requisition', () => {
   it('gives out nothing straight away that the place does not hold', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = catalogStore().variants.find((v) => v.is_active && v.size_of === null)!;
-    setStock(2, variant.id, '1');
+    stockTo(2, variant.id, '1');
     const before = state(variant.id);
     const refused = await call(owner, 'POST', 'stock-transfers', {
       source_warehouse_id: 2,
@@ -144,7 +144,7 @@ describe('a requisition', () => {
 describe('a return to a supplier', () => {
   const item = () => {
     const variant = catalogStore().variants.find((v) => v.is_active && v.size_of === null)!;
-    setStock(1, variant.id, '225');
+    stockTo(1, variant.id, '225');
     return variant;
   };
   const draft = (token: string, variant: number, quantity: string, cost?: string) =>
@@ -190,7 +190,7 @@ describe('a return to a supplier', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = item();
     const made = await draft(owner, variant.id, '200');
-    setStock(1, variant.id, '10');
+    stockTo(1, variant.id, '10');
     const before = state(variant.id);
     const refused = await call(owner, 'POST', `purchase-returns/${made.json.data.id}/post`, {
       idempotency_key: next(),
@@ -250,7 +250,7 @@ describe('a stock change', () => {
   it('writes off no more than the place holds, posted by hand or by a yes', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = catalogStore().variants.find((v) => v.is_active && v.size_of === null)!;
-    setStock(1, variant.id, '3');
+    stockTo(1, variant.id, '3');
     const made = await call(owner, 'POST', 'stock-adjustments', {
       warehouse_id: 1,
       reason: 'Dropped a crate',

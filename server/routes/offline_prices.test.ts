@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { testClient } from '../lib/test_client';
-import { catalogStore, setStock, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
+import { stockTo, testClient } from '../lib/test_client';
+import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
@@ -49,7 +49,7 @@ describe('offline prices', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const listed = priceListPriceFor(1, 104, 1);
     if (listed === null) throw new Error('customer 104 has no list price for item 1');
-    setStock(1, 1, '50');
+    stockTo(1, 1, '50');
     const answer = await call(
       owner,
       'POST',
@@ -66,7 +66,7 @@ describe('offline prices', () => {
   ])('holds a sale priced below what its seller may give: %s', async (_, who, priced, status) => {
     const seller = await tokenOf(who);
     const item = variantById(1)!;
-    setStock(1, 1, '50');
+    stockTo(1, 1, '50');
     const listPrice = Number(item.retail);
     const price = priced === 'near' ? (listPrice * 0.95).toFixed(2) : priced;
     const answer = await call(seller, 'POST', 'offline/sales', sale([{ variant: 1, quantity: '2', price }]));
@@ -89,7 +89,7 @@ describe('offline prices', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { piece, pack, per } = packed();
     const held = per + 1;
-    setStock(1, piece.id, String(held));
+    stockTo(1, piece.id, String(held));
     // each line alone fits the stock; together they take it below nothing
     const answer = await call(
       owner,

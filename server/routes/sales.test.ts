@@ -4,8 +4,9 @@ import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { textOfCents } from '../lib/ledger';
+import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore, setStock, shelfVariantOf, stockIn } from '../seeds/catalog';
+import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
@@ -39,7 +40,7 @@ function plainItem(stock: string) {
     if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
     const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
     if (variant.size_of !== null || !variant.is_active) continue;
-    setStock(1, variant.id, stock);
+    stockTo(1, variant.id, stock);
     return { variant, product };
   }
   throw new Error('no plain item in the demo catalogue');
@@ -113,7 +114,7 @@ describe('draft sales', () => {
   it('sells a pack or a whole unit only whole, and a loose unit in parts', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { carton, bottle } = cartonItem();
-    setStock(1, bottle.id, '300');
+    stockTo(1, bottle.id, '300');
     const catalog = catalogStore();
     const loose = [...catalog.variantsById.values()].find((v) => {
       const product = catalog.productsById.get(v.product_id);
@@ -121,7 +122,7 @@ describe('draft sales', () => {
       return v.size_of === null && v.is_active && product?.is_sellable && unit?.allows_fractions === true;
     });
     if (loose === undefined) throw new Error('no loose item in the demo catalogue');
-    setStock(1, loose.id, '300');
+    stockTo(1, loose.id, '300');
     for (const [n, id, quantity, refused] of [
       [10, carton.id, '1.5', true],
       [11, bottle.id, '2.5', true],
@@ -147,7 +148,7 @@ describe('draft sales', () => {
   it('refuses a line worth more than the business can hold, at the list price', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { bottle } = cartonItem();
-    setStock(1, bottle.id, '300');
+    stockTo(1, bottle.id, '300');
     const answer = await call(owner, 'POST', 'sales', {
       warehouse_id: 1,
       customer_id: null,
@@ -165,7 +166,7 @@ describe('draft sales', () => {
   it('names the carton added onto bottles, with what the bottles leave for it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { carton, bottle } = cartonItem();
-    setStock(1, bottle.id, '43');
+    stockTo(1, bottle.id, '43');
     const draft = await call(owner, 'POST', 'sales', {
       warehouse_id: 1,
       customer_id: null,
@@ -189,7 +190,7 @@ describe('draft sales', () => {
   it('counts a carton against the bottles that hold its stock, and moves them at completion', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { carton, bottle } = cartonItem();
-    setStock(1, bottle.id, '30');
+    stockTo(1, bottle.id, '30');
     const refused = await call(owner, 'POST', 'sales', {
       warehouse_id: 1,
       customer_id: null,
@@ -386,7 +387,7 @@ describe('selling places', () => {
 describe('prices a sale is charged', () => {
   it('charges a customer on a price list the list price, and others the shelf price', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    setStock(1, 1, '20');
+    stockTo(1, 1, '20');
     const shelf = catalogStore().variantsById.get(1)!.retail;
     const draft = async (customerId: number | null) =>
       (
@@ -424,7 +425,7 @@ describe('prices a sale is charged', () => {
         ...quick,
         ...searched.filter((v) => !quick.some((q) => q.product_variant_id === v.product_variant_id)),
       ];
-      for (const pick of picks) setStock(1, shelfVariantOf(pick.product_variant_id)!.id, '1000');
+      for (const pick of picks) stockTo(1, shelfVariantOf(pick.product_variant_id)!.id, '1000');
       const sale = await call(owner, 'POST', 'sales', {
         warehouse_id: 1,
         customer_id: customerId,

@@ -1,0 +1,492 @@
+// The records' audit: reads each business's books, cash and stock whole and says, in a sentence naming
+// the record, every rule they break. The tests run it after every file and journey and after each step
+// of the random days, so a door that breaks a rule is found whichever door it is. Figures are read
+// through the server's own reads, so the figure a screen shows is the figure checked.
+import type { Hono } from 'hono';
+import { db, seeding } from '../db';
+import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
+import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import { stockWorkStore } from '../seeds/stockwork';
+import { type TillSession, tillStore } from '../seeds/till';
+import { shownNow } from './approval_asks';
+import { businesses, flagsOf, issueToken, personById } from './auth';
+import { moneyCode, PAYABLE, profitAndLossOf, RECEIVABLE, STOCK, type TrialRow, trialRows } from './books';
+import { inBusiness } from './business_scope';
+import { balanceOf, textOfCents, today } from './ledger';
+import { stockAtCost } from './reports';
+import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
+import { shiftMovementsOf } from './till_cash';
+import { tradingOf } from './trading';
+
+/** A read of the API as the business's owner: the answer's status and its "data". */
+export type AuditRead = (businessId: number, path: string) => Promise<{ status: number; data: unknown }>;
+
+/** What one business's rules read, worked out once per audit. */
+interface Look {
+  readonly businessId: number;
+  readonly name: string;
+  /** Each account's debit less credit over all the books, by code. */
+  readonly booked: Map<string, number>;
+  readonly rows: TrialRow[];
+  readonly catalog: CatalogStore;
+  readonly accounts: MoneyAccountRecord[];
+  /** Home's trading. */
+  readonly trading: ReturnType<typeof tradingOf>;
+}
+
+const naira = (kobo: number) => `₦${textOfCents(kobo)}`;
+
+// --- the books --------------------------------------------------------------------------------
+
+export function trialBalanceBalances(look: Look): string[] {
+  const debits = look.rows.reduce((sum, r) => sum + r.debits, 0);
+  const credits = look.rows.reduce((sum, r) => sum + r.credits, 0);
+  return debits === credits
+    ? []
+    : [
+        `${look.name}: the trial balance does not balance (debits ${naira(debits)}, credits ${naira(credits)}).`,
+      ];
+}
+
+export function moneyAccountsAgree(look: Look): string[] {
+  const out: string[] = [];
+  const sums = new Map<number, number>();
+  for (const l of moneyStore().ledger)
+    if (l.business_id === look.businessId && !l.voided)
+      sums.set(l.account_id, (sums.get(l.account_id) ?? 0) + l.amount);
+  for (const a of look.accounts) {
+    const shown = balanceOf(a);
+    const ledger = (a.starting_balance ?? 0) + (sums.get(a.id) ?? 0);
+    const books = look.booked.get(moneyCode(a)) ?? 0;
+    if (shown !== ledger)
+      out.push(`${look.name}: ${a.name} shows ${naira(shown)} but its ledger adds up to ${naira(ledger)}.`);
+    if (shown !== books)
+      out.push(`${look.name}: ${a.name} shows ${naira(shown)} but its line in the books is ${naira(books)}.`);
+  }
+  return out;
+}
+
+// --- cash -------------------------------------------------------------------------------------
+
+export function cashNeverBelowNothing(look: Look): string[] {
+  return look.accounts
+    .filter((a) => a.type === 'cash_till' && balanceOf(a) < 0)
+    .map(
+      (a) =>
+        `${look.name}: ${a.branch_id === null ? 'the safe' : 'the drawer'} ${a.name} stands at ${naira(balanceOf(a))}, below nothing.`,
+    );
+}
+
+const sessionsOf = (look: Look) => tillStore().sessions.filter((s) => s.business_id === look.businessId);
+
+export function closedDrawersStayStill(look: Look): string[] {
+  const out: string[] = [];
+  const sessions = sessionsOf(look);
+  for (const a of look.accounts) {
+    if (a.type !== 'cash_till' || a.branch_id === null) continue;
+    const own = sessions.filter((s) => s.account_id === a.id);
+    if (own.length === 0 || own.some((s) => s.closed_at === null)) continue;
+    const last = own.reduce((x, y) => ((y.closed_at ?? '') > (x.closed_at ?? '') ? y : x));
+    // the demo's shifts mark no ledger: its history, written after them, is as the demo made it
+    const to = last.ledger_to;
+    if (to === undefined) continue;
+    // the close's own posting of what was counted short or over is part of the close
+    const after = moneyStore().ledger.filter(
+      (l) =>
+        l.account_id === a.id && !l.voided && l.amount !== 0 && l.id > to && l.reference !== last.reference,
+    );
+    for (const l of after)
+      out.push(
+        `${look.name}: the drawer ${a.name} moved ${naira(l.amount)} (${l.reference}, ${l.description}) after its shift ${last.reference} closed.`,
+      );
+  }
+  return out;
+}
+
+interface ShiftAtClose {
+  readonly expected: number | null;
+  readonly declared: number | null;
+  readonly list: string;
+}
+
+// what each closed shift showed when the audit first saw it closed; a reset makes new shifts
+const shiftsAtClose = new WeakMap<TillSession, ShiftAtClose>();
+
+const shiftList = (s: TillSession) =>
+  shiftMovementsOf(s)
+    .map((m) => `${m.reference} ${textOfCents(m.amount)}`)
+    .join('; ');
+
+export function closedShiftsStayAsClosed(look: Look): string[] {
+  const out: string[] = [];
+  for (const s of sessionsOf(look)) {
+    if (s.closed_at === null) continue;
+    const now: ShiftAtClose = { expected: s.closing_expected, declared: s.declared_cash, list: shiftList(s) };
+    const then = shiftsAtClose.get(s);
+    if (then === undefined) {
+      shiftsAtClose.set(s, now);
+      continue;
+    }
+    if (then.expected !== now.expected || then.declared !== now.declared)
+      out.push(
+        `${look.name}: the closed shift ${s.reference} now expects ${naira(now.expected ?? 0)} (counted ${naira(now.declared ?? 0)}); at its close it expected ${naira(then.expected ?? 0)} (counted ${naira(then.declared ?? 0)}).`,
+      );
+    if (then.list !== now.list)
+      out.push(`${look.name}: the closed shift ${s.reference}'s list changed after its close.`);
+  }
+  return out;
+}
+
+/** Remembers every closed shift as it stands now: a shift closed by a test's own set-up is its baseline. */
+export function noteClosedShifts(): void {
+  for (const s of tillStore().sessions)
+    if (s.closed_at !== null && !shiftsAtClose.has(s))
+      shiftsAtClose.set(s, { expected: s.closing_expected, declared: s.declared_cash, list: shiftList(s) });
+}
+
+// --- stock ------------------------------------------------------------------------------------
+
+const placeIdsOf = (look: Look) =>
+  new Set(look.catalog.places.filter((p) => p.business_id === look.businessId).map((p) => p.id));
+
+export function stockBookedAtCost(look: Look): string[] {
+  const books = look.booked.get(STOCK) ?? 0;
+  const valuation = stockAtCost(look.businessId);
+  return books === valuation
+    ? []
+    : [
+        `${look.name}: 1200 Stock stands at ${naira(books)} but the stock valuation at cost is ${naira(valuation)} (${naira(books - valuation)} apart).`,
+      ];
+}
+
+const itemName = (look: Look, variantId: number) =>
+  look.catalog.variantsById.get(variantId)?.name ?? `item ${variantId}`;
+const placeName = (look: Look, placeId: number) =>
+  look.catalog.places.find((p) => p.id === placeId)?.name ?? `place ${placeId}`;
+
+// the moves made since the demo was made: the demo's own stock stands as it made it
+const liveMoves = new WeakSet<StockMovement>();
+// by catalogue (its log), the places and items a live move took stock out of
+const takenFrom = new WeakMap<StockMovement[], Set<string>>();
+stockMoved.push((row) => {
+  if (seeding()) return;
+  liveMoves.add(row);
+  if (milliOf(row.quantity) >= 0) return;
+  const log = catalogStore().movements;
+  const taken = takenFrom.get(log) ?? new Set<string>();
+  taken.add(`${row.warehouse_id}:${row.product_variant_id}`);
+  takenFrom.set(log, taken);
+});
+
+export function goodsOnTheRoadAgree(look: Look): string[] {
+  const out: string[] = [];
+  const moved = new Map<string, { sum: number; live: boolean }>();
+  for (const m of look.catalog.movements) {
+    if (m.reference_id === null || (m.type !== 'transfer_out' && m.type !== 'transfer_in')) continue;
+    const key = `${m.reference_id}:${m.warehouse_id}:${m.product_variant_id}`;
+    const was = moved.get(key) ?? { sum: 0, live: false };
+    moved.set(key, { sum: was.sum + milliOf(m.quantity), live: was.live || liveMoves.has(m) });
+  }
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== look.businessId || t.transit_warehouse_id === null) continue;
+    const onRoad = t.status === 'dispatched' || t.status === 'partially_received';
+    for (const l of t.lines) {
+      const there = moved.get(`${t.reference}:${t.transit_warehouse_id}:${l.product_variant_id}`);
+      // a transfer the demo gave out before its road was logged is as the demo made it
+      if (there === undefined || !there.live) continue;
+      const left = onRoad
+        ? milliOf(l.quantity_dispatched) -
+          milliOf(l.quantity_received) -
+          milliOf(l.quantity_damaged) -
+          milliOf(l.quantity_missing)
+        : 0;
+      if (there.sum !== left)
+        out.push(
+          `${look.name}: ${t.reference} has ${milliText(there.sum)} of ${itemName(look, l.product_variant_id)} on the road, but ${milliText(left)} was given out and not yet counted in.`,
+        );
+    }
+  }
+  return out;
+}
+
+export function stockIsItsMoves(look: Look): string[] {
+  // the opening of every balance is written down, so stock set from now on without a move shows
+  openingsOfAll();
+  const places = placeIdsOf(look);
+  const out: string[] = [];
+  const keys = new Set(look.catalog.logged.keys());
+  for (const b of look.catalog.balances.values())
+    if (places.has(b.warehouse_id)) keys.add(`${b.warehouse_id}:${b.variant_id}`);
+  for (const key of keys) {
+    const [place, variant] = key.split(':').map(Number) as [number, number];
+    if (!places.has(place)) continue;
+    const held = milliOf(stockIn(place, variant));
+    const moved = milliOf(look.catalog.openings.get(key)?.quantity) + (look.catalog.logged.get(key) ?? 0);
+    if (held !== moved)
+      out.push(
+        `${look.name}: ${placeName(look, place)} holds ${milliText(held)} of ${itemName(look, variant)}, but its logged moves add up to ${milliText(moved)}.`,
+      );
+  }
+  return out;
+}
+
+export function noStockBelowZero(look: Look): string[] {
+  if (flagsOf(look.businessId).sells_below_zero) return [];
+  const places = placeIdsOf(look);
+  const out: string[] = [];
+  // the demo holds some places below zero: a live move that takes a place down is what is checked
+  const downBelow = takenFrom.get(look.catalog.movements) ?? new Set<string>();
+  for (const b of look.catalog.balances.values()) {
+    if (!places.has(b.warehouse_id) || milliOf(b.quantity) >= 0) continue;
+    if (!downBelow.has(`${b.warehouse_id}:${b.variant_id}`)) continue;
+    out.push(
+      `${look.name}: ${placeName(look, b.warehouse_id)} holds ${b.quantity} of ${itemName(look, b.variant_id)}, below zero in a business that does not sell below zero.`,
+    );
+  }
+  return out;
+}
+
+// --- what is owed, and Home -------------------------------------------------------------------
+
+export function customersOweTheBooks(look: Look): string[] {
+  const trading = look.trading;
+  const owed = trading.debts.reduce((sum, d) => sum + d.owed, 0);
+  const held = trading.creditsHeld ?? 0;
+  const books = look.booked.get(RECEIVABLE) ?? 0;
+  return owed - held === books
+    ? []
+    : [
+        `${look.name}: customers owe ${naira(owed)} less ${naira(held)} held as credit, but 1100 Money customers owe stands at ${naira(books)}.`,
+      ];
+}
+
+export function suppliersOwedTheBooks(look: Look): string[] {
+  // each supplier's account as Home and the payables list add it up, what a supplier owes back netted
+  const owed = look.trading.bills.reduce((sum, b) => sum + b.owed, 0);
+  const books = -(look.booked.get(PAYABLE) ?? 0);
+  return owed === books
+    ? []
+    : [
+        `${look.name}: the business owes suppliers ${naira(owed)}, but 2000 Money owed to suppliers stands at ${naira(books)}.`,
+      ];
+}
+
+const figure = (list: unknown, key: string): number | null => {
+  if (!Array.isArray(list)) return null;
+  const found = list.find((f) => (f as { key?: unknown }).key === key) as { value?: unknown } | undefined;
+  return found === undefined ? null : Math.round(Number(found.value) * 100);
+};
+
+/** Home's and the day summary's figures for today against the books' profit and loss of the same day. */
+export async function screensShowTheBooks(look: Look, read: AuditRead): Promise<string[]> {
+  const out: string[] = [];
+  const day = today(look.businessId);
+  const pl = profitAndLossOf(look.businessId, day, day);
+  const home = await read(look.businessId, 'dashboard?period=today');
+  if (home.status === 200) {
+    const data = home.data as { metrics?: unknown; finances?: { figures?: unknown } };
+    const shown: Array<[string, number | null, number, string]> = [
+      ['net profit', figure(data.metrics, 'net_profit'), pl.netProfit, 'net profit'],
+      ['revenue', figure(data.finances?.figures, 'revenue'), pl.netSales, 'net sales'],
+      [
+        'cost of goods sold',
+        figure(data.finances?.figures, 'cost_of_goods'),
+        pl.costOfSales,
+        'cost of sales',
+      ],
+    ];
+    for (const [label, value, books, booksLabel] of shown)
+      if (value !== null && value !== books)
+        out.push(
+          `${look.name}: Home shows today's ${label} as ${naira(value)}, but the books' ${booksLabel} for ${day} is ${naira(books)}.`,
+        );
+  }
+  const summary = await read(look.businessId, 'reports/day-summary');
+  const gross = (summary.data as { report?: { profit?: { gross?: unknown } } } | null)?.report?.profit?.gross;
+  if (summary.status === 200 && gross !== undefined && Math.round(Number(gross) * 100) !== pl.grossProfit)
+    out.push(
+      `${look.name}: the day summary shows today's gross profit as ₦${String(gross)}, but the books' for ${day} is ${naira(pl.grossProfit)}.`,
+    );
+  return out;
+}
+
+// --- approvals --------------------------------------------------------------------------------
+
+interface Subject {
+  readonly path: string;
+  readonly name: string;
+}
+
+const subjectPaths: Record<string, string> = {
+  Sale: 'sales',
+  SaleReturn: 'sale-returns',
+  StockAdjustment: 'stock-adjustments',
+  PurchaseOrder: 'purchase-orders',
+  StockTransfer: 'stock-transfers',
+  StockCount: 'stock-counts',
+};
+
+/** What a subject holds that its yes was given for: its lines' items and quantities and its total. */
+function heldFigures(data: unknown): string {
+  const d = (data ?? {}) as Record<string, unknown>;
+  const lines = Array.isArray(d.lines) ? d.lines : Array.isArray(d.items) ? d.items : [];
+  const parts = lines.map((l) => {
+    const x = l as Record<string, unknown>;
+    const item = x.product_variant_id ?? x.variant_id ?? x.id;
+    const qty = x.quantity ?? x.quantity_ordered ?? x.quantity_requested ?? x.counted_quantity;
+    const approved = x.quantity_approved ?? '';
+    return `${String(item)}×${String(qty)}${approved === '' ? '' : `/${String(approved)}`}`;
+  });
+  return `${parts.join(',')} total ${String(d.total ?? d.grand_total ?? '')}`;
+}
+
+// what carrying out the yes changes itself: a refund approved is then paid
+const doneByTheYes = new Set(['refunded']);
+const asked = (shown: Record<string, unknown>) =>
+  JSON.stringify(Object.entries(shown).filter(([k]) => !doneByTheYes.has(k)));
+
+// what each approved request's record held when the audit first saw its yes, by business, request and time
+const approvedAs = new Map<string, string>();
+let approvalsOf: unknown = null;
+
+export async function approvedStaysAsShown(look: Look, read: AuditRead): Promise<string[]> {
+  // a reset starts the memory again
+  if (approvalsOf !== db()) {
+    approvedAs.clear();
+    approvalsOf = db();
+  }
+  const list = await read(look.businessId, 'approvals?scope=all&per_page=100');
+  if (list.status !== 200 || !Array.isArray(list.data)) return [];
+  const out: string[] = [];
+  for (const row of list.data as Array<Record<string, unknown>>) {
+    if (row.status !== 'approved') continue;
+    const subject = (row.subject ?? null) as { type?: unknown; id?: unknown } | null;
+    const path = subject === null ? undefined : subjectPaths[String(subject.type)];
+    if (path === undefined || subject === null) continue;
+    const s: Subject = {
+      path: `${path}/${String(subject.id)}`,
+      name: `${String(subject.type)} ${String(subject.id)}`,
+    };
+    // what the request showed when asked, kept with it: the record as the store shows it now must match
+    const shownThen = row.shown;
+    if (shownThen !== null && typeof shownThen === 'object') {
+      const now = inBusiness(look.businessId, () =>
+        shownNow({ type: String(subject.type), id: Number(subject.id) }),
+      );
+      if (now !== null && asked(now) !== asked(shownThen as Record<string, unknown>))
+        out.push(
+          `${look.name}: ${String(row.reference)} approved ${s.name} as ${JSON.stringify(shownThen)}, and it now shows ${JSON.stringify(now)}.`,
+        );
+      continue;
+    }
+    // no snapshot kept: what the audit first saw after the yes
+    const key = `${look.businessId}:${String(row.id)}:${String(row.decided_at)}`;
+    const read1 = await read(look.businessId, s.path);
+    if (read1.status !== 200) continue;
+    const figures = heldFigures(read1.data);
+    const then = approvedAs.get(key);
+    if (then === undefined) {
+      approvedAs.set(key, figures);
+      continue;
+    }
+    if (then !== figures)
+      out.push(
+        `${look.name}: ${String(row.reference)} approved ${s.name} as "${then}", and it now holds "${figures}".`,
+      );
+  }
+  return out;
+}
+
+// --- the audit --------------------------------------------------------------------------------
+
+const rules: Array<(look: Look) => string[]> = [
+  trialBalanceBalances,
+  moneyAccountsAgree,
+  cashNeverBelowNothing,
+  closedDrawersStayStill,
+  closedShiftsStayAsClosed,
+  stockBookedAtCost,
+  goodsOnTheRoadAgree,
+  stockIsItsMoves,
+  noStockBelowZero,
+  customersOweTheBooks,
+  suppliersOwedTheBooks,
+];
+
+const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
+  screensShowTheBooks,
+  approvedStaysAsShown,
+];
+
+function lookAt(businessId: number, name: string): Look {
+  // every store is made before the books are read: what fills a store lazily posts as it is made
+  const catalog = catalogStore();
+  const trading = tradingOf(businessId);
+  const rows = trialRows(businessId, '0000-01-01', '9999-12-31');
+  return {
+    businessId,
+    name,
+    booked: new Map(rows.map((r) => [r.code, r.debits - r.credits])),
+    rows,
+    catalog,
+    accounts: moneyStore().accounts.filter((a) => a.business_id === businessId),
+    trading,
+  };
+}
+
+/** Every business the records hold. */
+export const auditedBusinesses = () => businesses().map((b) => ({ id: b.id, name: b.name }));
+
+/**
+ * Every rule over every business: the sentences of what is broken, none when the records are whole.
+ * With a read of the API the screens' figures and the approved records are checked too.
+ */
+export async function auditRecords(read?: AuditRead): Promise<string[]> {
+  const out: string[] = [];
+  for (const b of auditedBusinesses()) {
+    const look = inBusiness(b.id, () => lookAt(b.id, b.name));
+    for (const rule of rules) out.push(...inBusiness(b.id, () => rule(look)));
+    if (read !== undefined) for (const rule of readRules) out.push(...(await rule(look, read)));
+  }
+  return out;
+}
+
+let throughApp: AuditRead | undefined;
+
+/** The app the audit reads the screens' figures through: the last one started with test controls. */
+export function auditThrough(app: Hono, apiPath: string): void {
+  throughApp = auditReadOf(app, apiPath);
+  // the tests' audit after a file acts on the whole server only: the data alone fills only part of the demo
+  (globalThis as Record<symbol, unknown>)[Symbol.for('velmo.serverStarted')] = true;
+}
+
+/** The whole audit, through the app when one was started. */
+export const auditAll = (): Promise<string[]> => auditRecords(throughApp);
+
+/** A read of the API through the app itself, as each business's owner. */
+export function auditReadOf(app: Hono, apiPath: string): AuditRead {
+  const tokens = new Map<number, { token: string; of: unknown }>();
+  const tokenOf = (businessId: number): string | null => {
+    const kept = tokens.get(businessId);
+    if (kept !== undefined && kept.of === db()) return kept.token;
+    const owner = db().memberships.find((m) => m.business_id === businessId && m.owner && m.active);
+    const person = owner === undefined ? null : personById(owner.user_id);
+    if (person === null) return null;
+    const token = issueToken(person, businessId, 'records audit').token;
+    tokens.set(businessId, { token, of: db() });
+    return token;
+  };
+  return async (businessId, path) => {
+    const token = tokenOf(businessId);
+    if (token === null) return { status: 0, data: null };
+    const answer = await app.request(`http://local.test${apiPath}/${path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const text = await answer.text();
+    try {
+      return { status: answer.status, data: (JSON.parse(text) as { data?: unknown }).data ?? null };
+    } catch {
+      return { status: answer.status, data: null };
+    }
+  };
+}
