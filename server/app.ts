@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { demoFilled } from './db';
 // the demo's stores are filled in one order, set before any is made
 import './demo_filling';
 import { auditWrites } from './lib/audit';
@@ -128,6 +129,11 @@ export function createServerApp(options: ServerOptions): Hono {
   app.use('*', limitBodies(API_PATH));
 
   const api = new Hono();
+  // the demo is all there before a write changes it, so no store is filled from a half-made change
+  api.use('*', (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') demoFilled();
+    return next();
+  });
   // every store that keeps all businesses' records answers the request's own business only
   api.use('*', (c, next) => inBusiness(authOf(c)?.businessId ?? null, next));
   // a write's body is JSON within every field's limits before any route or the log reads it

@@ -102,6 +102,15 @@ function fill<T>(store: FeatureStore<T>, value: T, settle?: (made: T) => void): 
   return true;
 }
 
+/**
+ * Makes and fills every store not made yet. A live change calls it first: a store filled after the change
+ * would read the changed records as the demo's own (its opening stock taking in what the change moved).
+ */
+export function demoFilled(): void {
+  if (seeding()) return;
+  for (const f of fillings) f.store();
+}
+
 export function db(): Db {
   return current;
 }

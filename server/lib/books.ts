@@ -6,7 +6,7 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { db, featureStore, seeding } from '../db';
+import { db, demoFilled, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
@@ -446,6 +446,7 @@ function postedFor(businessId: number, source: string): BookEntry | undefined {
 }
 
 export function post(businessId: number, p: Posting): BookEntry | null {
+  demoFilled();
   const before = postedFor(businessId, p.source);
   if (before !== undefined) return before;
   const debits = p.lines.reduce((sum, l) => sum + l.debit, 0);

@@ -86,3 +86,28 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     });
   }
 }
+
+/**
+ * Takes the variants' worth at cost now; what is given back books what a change to what is held of them or
+ * what they cost moved it by, against cost of sales, so 1200 stays the valuation.
+ */
+export function revaluing(
+  variantIds: readonly number[],
+  p: CostPosting & { readonly description: string },
+): () => void {
+  const ids = [...new Set(variantIds)];
+  const worth = () => ids.reduce((sum, id) => sum + heldOf(p.businessId, id).worth, 0);
+  const before = worth();
+  return () => {
+    const gap = worth() - before;
+    if (gap === 0) return;
+    post(p.businessId, {
+      source: p.source,
+      reference: p.reference,
+      day: p.day,
+      description: p.description,
+      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
+      branchId: p.branchId,
+    });
+  };
+}

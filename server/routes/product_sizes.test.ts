@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { auditAll } from '../lib/records_audit';
 import { testClient } from '../lib/test_client';
 
 const { tokenOf, call } = testClient();
@@ -25,5 +26,26 @@ describe('product sizes', () => {
     });
     expect(sized.status).toBe(200);
     expect(sized.json.data.in_stock).toBe('24');
+  });
+
+  it('books what counting stock into sizes at a new cost does to its worth, through logged moves', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await call(owner, 'POST', 'products', {
+      name: 'Malt Drink',
+      opening_quantity: '2',
+      warehouse_id: 1,
+      variant: { retail_price: '1500.00', cost_price: '1000.00' },
+    });
+    const { id, variants } = made.json.data;
+    const sized = await call(owner, 'PUT', `products/${id}/sizes`, {
+      sizes: [
+        { id: variants[0].id, name: 'Pack', in_biggest: '1', retail_price: '1500.00' },
+        { id: null, name: 'Can', in_biggest: '6', retail_price: '300.00' },
+      ],
+      biggest_cost: '1300.00',
+    });
+    expect(sized.status).toBe(200);
+    expect(sized.json.data.in_stock).toBe('12');
+    expect(await auditAll()).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // A product's sizes: packs and cartons of its shelf unit, each with its count, price and code.
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
+import { newEntryId } from '../lib/books';
+import { businessDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import {
   activeCodesOf,
@@ -14,12 +16,13 @@ import {
   money,
   productIn,
   productJson,
-  quantityText,
   thousandths,
   variantsOf,
   viewerOf,
 } from '../lib/product_records';
-import { balanceKey, catalogStore, type VariantRecord } from '../seeds/catalog';
+import { revaluing } from '../lib/stock_cost';
+import { moveStock } from '../lib/stock_moves';
+import { catalogStore, type VariantRecord } from '../seeds/catalog';
 
 export const productSizes = new Hono();
 
@@ -101,20 +104,35 @@ productSizes.put('/products/:id/sizes', async (c) => {
     return variant;
   });
   const base = made[made.length - 1]!;
+  // what the sizes and their costs do to the stock's worth at cost is booked with them
+  const business = viewer.businessId;
+  const revalued =
+    business === null
+      ? () => {}
+      : revaluing(
+          [...own, ...made].map((v) => v.id),
+          {
+            businessId: business,
+            source: `sizes:${product.id}:${newEntryId()}`,
+            reference: null,
+            day: businessDay(business),
+            branchId: null,
+            description: `Stock of ${product.name} counted into its sizes`,
+          },
+        );
   // Stock is kept in the smallest size: what was held in another variant is counted over into it.
   const shelfBefore = hadSizes ? oldBase : (own.find((v) => v.is_default) ?? own[0] ?? null);
   if (shelfBefore !== null && shelfBefore.id !== base.id) {
     const inBaseOfOld = hadSizes
       ? 1
       : smallest.count / (rows[made.indexOf(shelfBefore)]?.count ?? smallest.count);
+    // booked as one change of worth with the costs, not as goods lost and found
+    const move = { type: 'adjustment', label: 'Counted into its sizes', reference: null, against: null };
     for (const balance of [...store.balances.values()]) {
       if (balance.variant_id !== shelfBefore.id) continue;
-      const moved = Math.round(thousandths(balance.quantity) * inBaseOfOld);
-      store.balances.delete(balanceKey(balance.warehouse_id, shelfBefore.id));
-      const key = balanceKey(balance.warehouse_id, base.id);
-      const there = store.balances.get(key);
-      if (there) there.quantity = quantityText(thousandths(there.quantity) + moved);
-      else store.balances.set(key, { ...balance, variant_id: base.id, quantity: quantityText(moved) });
+      const held = thousandths(balance.quantity);
+      moveStock(balance.warehouse_id, shelfBefore.id, -held, move);
+      moveStock(balance.warehouse_id, base.id, Math.round(held * inBaseOfOld), move);
     }
   }
   made.forEach((variant, i) => {
@@ -141,6 +159,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
       variant.cost = (Math.round(kobo / rows[i]!.count) / 100).toFixed(2);
     });
   }
+  revalued();
   rows.forEach((row, i) => {
     const variant = made[i]!;
     if (row.barcode && !activeCodesOf(store, variant.id).some((b) => b.code === row.barcode)) {
