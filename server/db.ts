@@ -102,6 +102,15 @@ function fill<T>(store: FeatureStore<T>, value: T, settle?: (made: T) => void): 
   return true;
 }
 
+/**
+ * Makes every store that others fill, in their order, outside the making of demo data: a live change
+ * lands on the finished demo, never on a catalogue whose history is still to be written over it.
+ */
+export function demoFilled(): void {
+  if (seeding()) return;
+  for (const f of fillings) f.store();
+}
+
 export function db(): Db {
   return current;
 }

@@ -1,6 +1,6 @@
 // Every change of a quantity held goes through here: the balance changes and the change is logged,
 // so an item's history, the trace and the balances never tell different stories.
-import { db } from '../db';
+import { db, demoFilled } from '../db';
 import {
   type CatalogStore,
   catalogStore,
@@ -84,6 +84,7 @@ export function moveStock(
   details: MoveDetails,
 ): StockMovement | null {
   if (change === 0) return null;
+  demoFilled();
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);
