@@ -7,6 +7,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 // the demo's stores are filled in one order, set before any is made
 import './demo_filling';
+import { demoFilled } from './db';
 import { auditWrites } from './lib/audit';
 import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
@@ -128,6 +129,11 @@ export function createServerApp(options: ServerOptions): Hono {
   app.use('*', limitBodies(API_PATH));
 
   const api = new Hono();
+  // a request reads and changes the finished demo, never one whose history is still to be written
+  api.use('*', (_c, next) => {
+    demoFilled();
+    return next();
+  });
   // every store that keeps all businesses' records answers the request's own business only
   api.use('*', (c, next) => inBusiness(authOf(c)?.businessId ?? null, next));
   // a write's body is JSON within every field's limits before any route or the log reads it
