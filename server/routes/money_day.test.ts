@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
-import { catalogStore, setStock } from '../seeds/catalog';
+import { stockTo, testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
 
 const { tokenOf, call } = testClient();
@@ -22,7 +22,7 @@ function plainItem() {
     if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
     const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
     if (variant.size_of !== null || !variant.is_active) continue;
-    setStock(1, variant.id, '500');
+    stockTo(1, variant.id, '500');
     return variant;
   }
   throw new Error('no plain item in the demo catalogue');
