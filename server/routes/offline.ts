@@ -15,7 +15,7 @@ import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
-import { moveStock } from '../lib/stock_moves';
+import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
   catalogStore,
@@ -437,6 +437,9 @@ offline.post('/offline/sales', async (c) => {
     }
     out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
   }
+  const short = stockBeyondPlace(c, sale, out);
+  if (short !== null) return short;
+  // only a business that sells below zero gets here with a sale past its stock: recorded, for a look
   for (const [shelfId, sold] of out) {
     const shelf = variantById(shelfId);
     const before = scaledOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
@@ -614,6 +617,35 @@ function priceBeyondRights(
     charged: places(found.line.unitPrice, 2),
     price: places(found.site, 2),
     product_variant_id: found.variant.id,
+  });
+}
+
+/**
+ * The refusal of a sale that takes its place below nothing where the business does not sell below zero:
+ * the stock it would leave is not there to value, so the sale stays on the phone until the stock is
+ * counted or its missed delivery recorded, or a quantity typed wrong is put right. The line named is the
+ * item's last in the sale.
+ */
+function stockBeyondPlace(
+  c: Context,
+  sale: { placeId: number; lines: CheckedLine[] },
+  out: ReadonlyMap<number, bigint>,
+): Response | null {
+  const short = shortfallOf(
+    [...out].map(([variantId, sold]) => ({ placeId: sale.placeId, variantId, change: -Number(sold) })),
+  );
+  if (short === null) return null;
+  const index = sale.lines.findLastIndex((l) => shelfVariantOf(l.variantId)?.id === short.variantId);
+  const shelf = variantById(short.variantId);
+  const name = shelf === null ? 'That item' : nameOf(shelf);
+  const place = placeById(sale.placeId)?.name ?? 'The place';
+  const said = `${place} holds ${milliText(short.held)} of ${name}, and this sale takes ${milliText(short.held - short.after)}: more than it holds, in a business that does not sell below zero. Count the stock or record the delivery that was missed, or put a quantity typed wrong right, then send it.`;
+  return fail(c, 422, 'validation_failed', said, {
+    case: 'quantity',
+    fields: { [`lines.${Math.max(index, 0)}.quantity`]: said },
+    product_variant_id: short.variantId,
+    held: milliText(short.held),
+    after: milliText(short.after),
   });
 }
 

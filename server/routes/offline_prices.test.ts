@@ -85,12 +85,12 @@ describe('offline prices', () => {
     }
   });
 
-  it('counts two sizes of one item together against its stock, and says so in the review', async () => {
+  it('counts two sizes of one item together against its stock, and holds a sale past it on the phone', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { piece, pack, per } = packed();
     const held = per + 1;
     stockTo(1, piece.id, String(held));
-    // each line alone fits the stock; together they take it below nothing
+    // each line alone fits the stock; together they would take it below nothing
     const answer = await call(
       owner,
       'POST',
@@ -100,11 +100,14 @@ describe('offline prices', () => {
         { variant: pack.id, quantity: '1', price: pack.retail },
       ]),
     );
-    expect(answer.json.data.offline.review_reasons).toContain('stock_below_zero');
-    const review = (await call(owner, 'GET', 'offline/sales?needs_review=1')).json.data[0];
-    expect(review.flags.stock).toEqual([
-      expect.objectContaining({ before: `${held}.000`, after: `${held - per - 2}.000` }),
-    ]);
-    expect(Number(stockIn(1, piece.id))).toBe(held - per - 2);
+    expect(answer.status).toBe(422);
+    expect(answer.json.error.details).toMatchObject({
+      case: 'quantity',
+      held: String(held),
+      after: String(held - per - 2),
+      fields: { 'lines.1.quantity': answer.json.error.message },
+    });
+    expect(answer.json.error.message).toContain('does not sell below zero');
+    expect([stockIn(1, piece.id), sold(), offlineStore().sales.length]).toEqual([String(held), 0, 0]);
   });
 });

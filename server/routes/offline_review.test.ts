@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflineReview } from '../../src/features/offline/data/offline_review';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
 
@@ -56,10 +57,9 @@ describe('the offline review', () => {
   it('lists what differed, and one who may give discounts marks an entry checked so it leaves the list', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = stocked();
-    const shelf = Number(stockIn(1, variant.id));
+    stockTo(1, variant.id, '5');
     const price = (Number(variant.retail) - 1).toFixed(2);
-    const quantity = String(Math.trunc(shelf) + 1);
-    const total = (Number(price) * Number(quantity)).toFixed(2);
+    const total = (Number(price) * 2).toFixed(2);
     const fine = sale(
       'app-00000000000000000000000000000011',
       variant.id,
@@ -68,7 +68,22 @@ describe('the offline review', () => {
       variant.retail,
     );
     expect((await call(owner, 'POST', 'offline/sales', fine)).json.data.offline.needs_review).toBe(false);
-    const odd = sale('app-00000000000000000000000000000012', variant.id, quantity, price, total);
+    // past what the place holds: held on the phone, never recorded nor listed
+    const past = sale(
+      'app-00000000000000000000000000000013',
+      variant.id,
+      '5',
+      variant.retail,
+      variant.retail,
+    );
+    past.payments[0]!.amount = (Number(variant.retail) * 5).toFixed(2);
+    const refused = await call(owner, 'POST', 'offline/sales', past);
+    expect([refused.status, refused.json.error.details.case, stockIn(1, variant.id)]).toEqual([
+      422,
+      'quantity',
+      '4',
+    ]);
+    const odd = sale('app-00000000000000000000000000000012', variant.id, '2', price, total);
     expect((await call(owner, 'POST', 'offline/sales', odd)).json.data.offline.needs_review).toBe(true);
 
     const list = await call(owner, 'GET', 'offline/sales?needs_review=1&page=1');
@@ -80,8 +95,7 @@ describe('the offline review', () => {
     expect(entry.priceFlags).toEqual([
       expect.objectContaining({ charged: price, sitePrice: variant.retail }),
     ]);
-    expect(entry.stockFlags).toHaveLength(1);
-    expect(Number(entry.stockFlags[0]?.after)).toBeLessThan(0);
+    expect(entry.stockFlags).toEqual([]);
 
     const cashier = await tokenOf('cashier@adaeze.test');
     expect((await call(cashier, 'POST', `offline/sales/${entry.id}/reviewed`)).status).toBe(403);
