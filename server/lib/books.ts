@@ -323,6 +323,9 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   const store = booksStore();
   const onLedger = !opening && entry.opening_row === null;
   if (onLedger && !seeding()) landEntry(entry);
+  // landing it can make the money and sales stores first, and their history may post this same event
+  const before = entry.source === undefined ? undefined : postedFor(entry.business_id, entry.source);
+  if (before !== undefined) return before;
   store.entries.push(entry);
   store.capture?.entries.push(structuredClone(entry));
   if (!onLedger) return entry;
