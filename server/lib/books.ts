@@ -578,24 +578,63 @@ export function stockWorth(variantId: number, thousandths: number): number {
   return Math.round((thousandths * cost) / 1000);
 }
 
+/** A place's holding at cost, as the stock valuation adds it up: a place below nothing holds nothing. */
+export function holdingWorth(quantity: string, cost: string | null | undefined): number {
+  const units = Number(quantity);
+  return units > 0 ? Math.round(units * (Math.round(Number(cost ?? 0) * 100) || 0)) : 0;
+}
+
+let costing = 0;
+
+/** Moves goods whose costing trues the books up to the valuation itself (goods coming in at their own cost). */
+export function whileCosting(move: () => void): void {
+  costing += 1;
+  try {
+    move();
+  } finally {
+    costing -= 1;
+  }
+}
+
+/**
+ * What a move changes the valuation by beyond its quantity at cost: the part of it below nothing, which the
+ * valuation counts as nothing. Goods sold past what a place holds are costed when goods come to fill the gap.
+ */
+function belowNothing(row: StockMovement, change: number): number {
+  if (costing > 0 || seeding() || row.type === 'opening') return 0;
+  const variant = catalogStore().variantsById.get(row.product_variant_id);
+  const after = milliOf(
+    catalogStore().balances.get(`${row.warehouse_id}:${row.product_variant_id}`)?.quantity,
+  );
+  const worthOf = (thousandths: number) => holdingWorth(String(thousandths / 1000), variant?.cost);
+  return worthOf(after) - worthOf(after - change) - stockWorth(row.product_variant_id, change);
+}
+
 /**
  * Books a logged stock move no paper of its own books: its worth at cost into or out of stock, against
  * opening equity, what was written off or found, or what its details name. Posted once per move.
  */
 export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'against'> = {}): void {
   if (details.against === null) return;
-  if (details.against === undefined && bookedByPaper.has(row.type)) return;
   const change = milliOf(row.quantity);
   const place = catalogStore().places.find((p) => p.id === row.warehouse_id);
   if (place === undefined || change === 0) return;
-  const worth = stockWorth(row.product_variant_id, change);
+  const byPaper = details.against === undefined && bookedByPaper.has(row.type);
+  const below = belowNothing(row, change);
+  if (byPaper && below === 0) return;
+  const worth = byPaper ? 0 : stockWorth(row.product_variant_id, change);
   const variant = catalogStore().variantsById.get(row.product_variant_id);
+  const lines = [
+    ...(worth === 0 ? [] : pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth)),
+    ...(below === 0 ? [] : pair(STOCK, COST_OF_SALES, below)),
+  ];
+  if (lines.length === 0) return;
   post(place.business_id, {
     source: `stock-move:${row.id}`,
     reference: row.reference_id,
     day: dayOf(new Date(row.occurred_at)),
     description: `${row.type_label}: ${variant?.name ?? 'an item'}${row.reason === null ? '' : ` (${row.reason})`}`,
-    lines: pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth),
+    lines,
     branchId: place.branch_id,
   });
 }
