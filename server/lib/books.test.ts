@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { moneyStore } from '../seeds/money';
 import { booksStore, STOCK } from './books';
 import { stockAtCost } from './reports';
 import { stockTo } from './test_client';
@@ -13,13 +14,18 @@ const booked = () =>
     .filter((l) => l.code === STOCK)
     .reduce((sum, l) => sum + l.debit - l.credit, 0);
 
-it('keeps a posting once when landing it first fills the stores whose history posts it too', () => {
-  resetDb();
-  // the first thing after a reset: the move reaches the books before the money and sales stores are made
-  stockTo(1, 1, '500');
-  const entries = booksStore().entries.filter((e) => e.description.includes('Set for a test'));
-  expect(entries).toHaveLength(1);
-});
+it.each(['500', '20'])(
+  'books a move made first after a reset, before the stores the books fill from are made, once (to %s)',
+  (quantity) => {
+    resetDb();
+    moneyStore();
+    const whole = booked() - stockAtCost(1);
+    resetDb();
+    stockTo(1, 1, quantity);
+    expect(booksStore().entries.filter((e) => e.description.includes('Set for a test'))).toHaveLength(1);
+    expect(booked() - stockAtCost(1)).toBe(whole);
+  },
+);
 
 it('books a place taken below nothing and filled again as the valuation counts it', () => {
   resetDb();

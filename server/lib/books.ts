@@ -25,7 +25,7 @@ import {
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
-import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
+import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -640,6 +640,8 @@ export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'ag
 }
 
 stockMoved.push(bookStockMove);
+// the books' own stores (and the history they are filled with) are made before the first move reaches them
+beforeMove.push(() => moneyStore());
 
 /** Writes off goods that left the stock with no move of their own, as goods lost on the road. */
 export function writeOffStock(

@@ -29,6 +29,12 @@ export interface MoveDetails {
 /** What the books do with each logged move (filled by the books, so every move reaches them). */
 export const stockMoved: Array<(row: StockMovement, details: MoveDetails) => void> = [];
 
+/**
+ * What must be made before a balance changes: a store made halfway through a move would write the demo's
+ * opening figures from a balance already moved but not yet booked.
+ */
+export const beforeMove: Array<() => void> = [];
+
 const labels: Record<string, string> = {
   opening: 'Opening stock',
   opening_stock: 'Opening stock',
@@ -84,6 +90,7 @@ export function moveStock(
   details: MoveDetails,
 ): StockMovement | null {
   if (change === 0) return null;
+  for (const ready of beforeMove) ready();
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);
