@@ -641,7 +641,10 @@ export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'ag
 
 stockMoved.push(bookStockMove);
 // the books' own stores (and the history they are filled with) are made before the first move reaches them
-beforeMove.push(() => moneyStore());
+beforeMove.push(() => {
+  // while the demo is made its stores are filled in their own order
+  if (!seeding()) moneyStore();
+});
 
 /** Writes off goods that left the stock with no move of their own, as goods lost on the road. */
 export function writeOffStock(
