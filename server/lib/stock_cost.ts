@@ -2,7 +2,7 @@
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 import { balanceKey, catalogStore } from '../seeds/catalog';
 import { COST_OF_SALES, holdingWorth, pair, post, STOCK, whileCosting } from './books';
-import { milliOf } from './stock_moves';
+import { milliOf, readyToMove } from './stock_moves';
 
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
 
@@ -46,6 +46,8 @@ export interface CostPosting {
  * sold below nothing at the old cost) is taken to cost of sales, so 1200 stays the valuation.
  */
 export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: () => void): void {
+  // what is held before is read once the stores whose making moves stock are made
+  readyToMove();
   const catalog = catalogStore();
   const before = new Map(lines.map((l) => [l.variantId, heldOf(p.businessId, l.variantId)]));
   whileCosting(move);

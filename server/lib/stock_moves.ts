@@ -35,6 +35,11 @@ export const stockMoved: Array<(row: StockMovement, details: MoveDetails) => voi
  */
 export const beforeMove: Array<() => void> = [];
 
+/** Makes what must be made before stock moves (a step reading balances to move them from calls it first). */
+export function readyToMove(): void {
+  for (const ready of beforeMove) ready();
+}
+
 const labels: Record<string, string> = {
   opening: 'Opening stock',
   opening_stock: 'Opening stock',
@@ -90,7 +95,7 @@ export function moveStock(
   details: MoveDetails,
 ): StockMovement | null {
   if (change === 0) return null;
-  for (const ready of beforeMove) ready();
+  readyToMove();
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);
