@@ -26,7 +26,7 @@ import {
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
-import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
+import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
 export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
@@ -327,6 +327,9 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
   const store = booksStore();
   const onLedger = !opening && entry.opening_row === null;
   if (onLedger && !seeding()) landEntry(entry);
+  // landing it can make the money and sales stores first, and their history may post this same event
+  const before = entry.source === undefined ? undefined : postedFor(entry.business_id, entry.source);
+  if (before !== undefined) return before;
   store.entries.push(entry);
   store.capture?.entries.push(structuredClone(entry));
   if (!onLedger) return entry;
@@ -582,29 +585,73 @@ export function stockWorth(variantId: number, thousandths: number): number {
   return Math.round((thousandths * cost) / 1000);
 }
 
+/** A place's holding at cost, as the stock valuation adds it up: a place below nothing holds nothing. */
+export function holdingWorth(quantity: string, cost: string | null | undefined): number {
+  const units = Number(quantity);
+  return units > 0 ? Math.round(units * (Math.round(Number(cost ?? 0) * 100) || 0)) : 0;
+}
+
+let costing = 0;
+
+/** Moves goods whose costing trues the books up to the valuation itself (goods coming in at their own cost). */
+export function whileCosting(move: () => void): void {
+  costing += 1;
+  try {
+    move();
+  } finally {
+    costing -= 1;
+  }
+}
+
+/**
+ * What a move changes the valuation by beyond its quantity at cost: the part of it below nothing, which the
+ * valuation counts as nothing. Goods sold past what a place holds are costed when goods come to fill the gap.
+ */
+function belowNothing(row: StockMovement, change: number): number {
+  if (costing > 0 || seeding() || row.type === 'opening') return 0;
+  const variant = catalogStore().variantsById.get(row.product_variant_id);
+  const after = milliOf(
+    catalogStore().balances.get(`${row.warehouse_id}:${row.product_variant_id}`)?.quantity,
+  );
+  const worthOf = (thousandths: number) => holdingWorth(String(thousandths / 1000), variant?.cost);
+  return worthOf(after) - worthOf(after - change) - stockWorth(row.product_variant_id, change);
+}
+
 /**
  * Books a logged stock move no paper of its own books: its worth at cost into or out of stock, against
  * opening equity, what was written off or found, or what its details name. Posted once per move.
  */
 export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'against'> = {}): void {
   if (details.against === null) return;
-  if (details.against === undefined && bookedByPaper.has(row.type)) return;
   const change = milliOf(row.quantity);
   const place = catalogStore().places.find((p) => p.id === row.warehouse_id);
   if (place === undefined || change === 0) return;
-  const worth = stockWorth(row.product_variant_id, change);
+  const byPaper = details.against === undefined && bookedByPaper.has(row.type);
+  const below = belowNothing(row, change);
+  if (byPaper && below === 0) return;
+  const worth = byPaper ? 0 : stockWorth(row.product_variant_id, change);
   const variant = catalogStore().variantsById.get(row.product_variant_id);
+  const lines = [
+    ...(worth === 0 ? [] : pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth)),
+    ...(below === 0 ? [] : pair(STOCK, COST_OF_SALES, below)),
+  ];
+  if (lines.length === 0) return;
   post(place.business_id, {
     source: `stock-move:${row.id}`,
     reference: row.reference_id,
     day: dayOf(new Date(row.occurred_at)),
     description: `${row.type_label}: ${variant?.name ?? 'an item'}${row.reason === null ? '' : ` (${row.reason})`}`,
-    lines: pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth),
+    lines,
     branchId: place.branch_id,
   });
 }
 
 stockMoved.push(bookStockMove);
+// the books' own stores (and the history they are filled with) are made before the first move reaches them
+beforeMove.push(() => {
+  // while the demo is made its stores are filled in their own order
+  if (!seeding()) moneyStore();
+});
 
 /** Writes off goods that left the stock with no move of their own, as goods lost on the road. */
 export function writeOffStock(

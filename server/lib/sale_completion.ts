@@ -340,7 +340,12 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
     p.line.promotion_off = p.promotion;
     p.line.promotion_id = p.promotionId;
     p.line.code_off = p.codeOff;
-    p.line.unit_cost = koboOf(p.variant.cost) ?? 0;
+    // costed at what leaves the shelf: a carton held in its bottles is the bottles at their cost
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    p.line.unit_cost =
+      shelf === p.variant
+        ? (koboOf(p.variant.cost) ?? 0)
+        : share(factorOf(p.variant), koboOf(shelf.cost) ?? 0, 1000);
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;

@@ -1,16 +1,12 @@
 // An item's cost as a weighted average kept per item: goods coming in at their own cost re-average it, so
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 import { balanceKey, catalogStore } from '../seeds/catalog';
-import { COST_OF_SALES, pair, post, STOCK } from './books';
-import { milliOf } from './stock_moves';
+import { COST_OF_SALES, holdingWorth, pair, post, STOCK, whileCosting } from './books';
+import { milliOf, readyToMove } from './stock_moves';
 
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
 
-/** A place's holding at cost, as the stock valuation adds it up: a place below nothing holds nothing. */
-export function holdingWorth(quantity: string, cost: string | null | undefined): number {
-  const units = Number(quantity);
-  return units > 0 ? Math.round(units * koboOf(cost)) : 0;
-}
+export { holdingWorth };
 
 /** What the business holds of a variant across its places (thousandths) and what that is worth. */
 function heldOf(businessId: number, variantId: number): { held: number; worth: number } {
@@ -50,9 +46,11 @@ export interface CostPosting {
  * sold below nothing at the old cost) is taken to cost of sales, so 1200 stays the valuation.
  */
 export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: () => void): void {
+  // what is held before is read once the stores whose making moves stock are made
+  readyToMove();
   const catalog = catalogStore();
   const before = new Map(lines.map((l) => [l.variantId, heldOf(p.businessId, l.variantId)]));
-  move();
+  whileCosting(move);
   const coming = new Map<number, CostedIn>();
   for (const l of lines) {
     const seen = coming.get(l.variantId);

@@ -29,6 +29,17 @@ export interface MoveDetails {
 /** What the books do with each logged move (filled by the books, so every move reaches them). */
 export const stockMoved: Array<(row: StockMovement, details: MoveDetails) => void> = [];
 
+/**
+ * What must be made before a balance changes: a store made halfway through a move would write the demo's
+ * opening figures from a balance already moved but not yet booked.
+ */
+export const beforeMove: Array<() => void> = [];
+
+/** Makes what must be made before stock moves (a step reading balances to move them from calls it first). */
+export function readyToMove(): void {
+  for (const ready of beforeMove) ready();
+}
+
 const labels: Record<string, string> = {
   opening: 'Opening stock',
   opening_stock: 'Opening stock',
@@ -85,6 +96,7 @@ export function moveStock(
 ): StockMovement | null {
   if (change === 0) return null;
   demoFilled();
+  readyToMove();
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);

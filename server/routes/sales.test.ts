@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { booksStore, COST_OF_SALES } from '../lib/books';
 import { textOfCents } from '../lib/ledger';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
@@ -209,6 +210,11 @@ describe('draft sales', () => {
     const done = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
     expect(done.json.data).toMatchObject({ status: 'posted', reference: expect.stringMatching(/^INV-/) });
     expect(stockIn(1, bottle.id)).toBe('6');
+    // its cost is the bottles that left the shelf, at the bottles' cost
+    const booked = booksStore().entries.find((e) => e.source === `sale:${id}`);
+    expect(booked?.lines.find((l) => l.code === COST_OF_SALES)?.debit).toBe(
+      24 * Math.round(Number(bottle.cost) * 100),
+    );
     const twice = await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key(4) });
     expect(twice.json.data.reference).toBe(done.json.data.reference);
     expect(stockIn(1, bottle.id)).toBe('6');
