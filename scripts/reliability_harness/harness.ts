@@ -91,7 +91,10 @@ function newKey(): string {
 async function makeOne(index: number): Promise<string> {
   const priced = await packOnce();
   const variants = [...priced.variantsById.values()]
-    .filter((v) => priced.priceFor(v.id, '1') !== null)
+    // enough on the shelf for every sale of the run: a sale past the stock is rightly kept on the phone
+    .filter(
+      (v) => priced.priceFor(v.id, '1') !== null && v.sizeOfVariantId === null && Number(v.inStock) >= 200,
+    )
     .slice(0, 40);
   const lines: OutboxLine[] = [];
   for (let i = 0; i < 1 + (index % 3); i++) {

@@ -5,6 +5,7 @@
 import type { Hono } from 'hono';
 import { db, seeding } from '../db';
 import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
+import { dashboardStore } from '../seeds/dashboard';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 import { type TillSession, tillStore } from '../seeds/till';
@@ -283,7 +284,8 @@ export async function screensShowTheBooks(look: Look, read: AuditRead): Promise<
   const day = today(look.businessId);
   const pl = profitAndLossOf(look.businessId, day, day);
   const home = await read(look.businessId, 'dashboard?period=today');
-  if (home.status === 200) {
+  // a test control that forges Home's answer (a quiet day, a single figure) shows no figures of the books
+  if (home.status === 200 && dashboardStore().scenario === 'full') {
     const data = home.data as { metrics?: unknown; finances?: { figures?: unknown } };
     const shown: Array<[string, number | null, number, string]> = [
       ['net profit', figure(data.metrics, 'net_profit'), pl.netProfit, 'net profit'],
