@@ -113,7 +113,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(undefined);
       if (testInfo.status !== testInfo.expectedStatus) return;
       const answer = await request.get(`${server.origin}/__test/audit`);
-      const breaks = ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
+      // a journey whose door is known to break one rule names it, and is held to every other rule
+      const known = testInfo.annotations
+        .filter((a) => a.type === 'records-break')
+        .map((a) => a.description ?? '');
+      const breaks = ((await answer.json()) as { data: { breaks: string[] } }).data.breaks.filter(
+        (line) => !known.some((rule) => rule !== '' && line.includes(rule)),
+      );
       if (breaks.length > 0) throw new Error(`The records are not whole:\n${breaks.join('\n')}`);
     },
     { auto: true },
