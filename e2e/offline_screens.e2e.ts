@@ -140,8 +140,6 @@ test.describe('the outbox', () => {
     site: _site,
   }) => {
     test.setTimeout(90_000);
-    // the refused sale's stock leaves 1200 apart from the valuation: still to mend
-    test.info().annotations.push({ type: 'records-break', description: '1200 Stock stands at' });
     const origin = site!.server.origin;
     // The figures and the probe of whether the server answers find no connection; the rest does.
     const cut = /\/velmo\/api\/v1\/(dashboard|health)(\?|$)/;

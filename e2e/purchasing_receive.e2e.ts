@@ -19,8 +19,6 @@ test('two lines of one item are counted apart, with damage and free goods, and u
   server,
   site: _site,
 }) => {
-  // a delivery with transport and free goods, undone, leaves 1200 apart from the valuation: still to mend
-  test.info().annotations.push({ type: 'records-break', description: '1200 Stock stands at' });
   const before = Number(stockIn(1, 4));
   await ownerAt(page, '/po/7');
   await page.getByTestId('order.receive').click();

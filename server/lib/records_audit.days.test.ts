@@ -476,6 +476,18 @@ const doors = [
         reason: 'Wrong supplier',
       });
   }),
+  door(
+    'delivery transport corrected',
+    fc.record({ who: role, receipt: pick, transport: fc.option(amount), discount: fc.option(amount) }),
+    async (day, s) => {
+      const receipt = chosen(day.receipts, s.receipt);
+      if (receipt !== undefined)
+        await send(day, whoIn(receipt.business, s.who), 'PATCH', `goods-receipts/${receipt.id}/details`, {
+          transport: s.transport ?? '0',
+          ...(s.discount === null ? {} : { discount: s.discount }),
+        });
+    },
+  ),
   door('supplier bill', fc.record({ b: business, who: role, receipt: pick }), async (day, s) => {
     const receipt = chosen(
       day.receipts.filter((r) => r.business === s.b),
@@ -558,33 +570,7 @@ const doors = [
  * Doors held back from the random days, each with the reason; every one is a break the days found whose
  * mend is elsewhere and had not landed.
  */
-const heldBack = new Map<string, string>([
-  [
-    'delivery voided',
-    "a delivery undone at another cost than the stock's moves 1200 Stock apart from the valuation",
-  ],
-  [
-    'offline sale past the stock',
-    'an offline sale takes a place below zero in a business that does not sell below zero',
-  ],
-  [
-    'delivery at any cost',
-    'a delivery at another cost moves the average, and a sale voided after it puts its goods back at the cost they left at: 1200 Stock drifts from the valuation',
-  ],
-  ['offline sale by card', 'an offline sale of more than the place has left takes it below zero'],
-  [
-    'transfer step',
-    'a line counted in short is taken as the whole arrival: the rest stays on the road of a received transfer',
-  ],
-  [
-    'transfer step past what was given out',
-    'counted in or corrected past what was sent: the road goes below zero',
-  ],
-  [
-    'count past the limits',
-    'a count of 999999999999 books a worth past what a number holds exactly: 1200 Stock and the trial balance go kobo out',
-  ],
-]);
+const heldBack = new Map<string, string>([]);
 
 const played = doors.filter((d) => !heldBack.has(d.name));
 
@@ -763,6 +749,32 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       [
         'transfer step',
         { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false },
+      ],
+    ],
+  ],
+  [
+    'a delivery whose transport is corrected, then undone',
+    [
+      ['delivery at any cost', { b: 1, who: 'owner', item: 0, place: 0, qty: '12', cost: '150.00' }],
+      ['delivery transport corrected', { who: 'owner', receipt: 0, transport: '300.00', discount: null }],
+      ['delivery transport corrected', { who: 'owner', receipt: 0, transport: null, discount: '25.00' }],
+      ['delivery voided', { who: 'owner', receipt: 0 }],
+    ],
+  ],
+  [
+    'a billed delivery undone',
+    [
+      ['delivery at any cost', { b: 1, who: 'owner', item: 0, place: 0, qty: '12', cost: '150.00' }],
+      ['supplier bill', { b: 1, who: 'owner', receipt: 0 }],
+      ['delivery voided', { who: 'owner', receipt: 0 }],
+    ],
+  ],
+  [
+    'a count that would make a place worth more than a figure holds',
+    [
+      [
+        'count past the limits',
+        { b: 1, who: 'stock_overseer', item: 8, place: 25, counted: '999999999999', approve: 'cashier' },
       ],
     ],
   ],

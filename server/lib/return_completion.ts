@@ -42,7 +42,7 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
-import { receiveAtCost } from './stock_cost';
+import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 
 /**
@@ -309,18 +309,26 @@ function customerName(r: ReturnRecord): string {
 
 /** What goes back on the shelf by shelf variant, at the cost each line was sold at. */
 function returnCosts(r: ReturnRecord, sale: SaleRecord) {
-  return r.lines.flatMap((line) => {
-    const variant = variantById(line.variant_id);
-    if (variant === null) return [];
-    const sold = sale.lines.find((l) => l.id === line.sale_item_id);
-    return [
-      {
-        variantId: (shelfVariantOf(variant.id) ?? variant).id,
-        thousandths: share(line.quantity, factorOf(variant), 1000),
-        worth: share(line.quantity, sold?.unit_cost ?? 0, 1000),
-      },
-    ];
-  });
+  return r.lines.flatMap((line) =>
+    comingBack(line.variant_id, line.quantity, sale.lines.find((l) => l.id === line.sale_item_id)?.unit_cost),
+  );
+}
+
+/** Sold goods coming back onto the shelf, at the cost they left it at. */
+export function comingBack(
+  variantId: number,
+  quantity: number,
+  unitCost: number | null | undefined,
+): CostedIn[] {
+  const variant = variantById(variantId);
+  if (variant === null) return [];
+  return [
+    {
+      variantId: (shelfVariantOf(variant.id) ?? variant).id,
+      thousandths: share(quantity, factorOf(variant), 1000),
+      worth: share(quantity, unitCost ?? 0, 1000),
+    },
+  ];
 }
 
 /** Goods brought back in a state to sell go back on the shelf of the place they came back to. */

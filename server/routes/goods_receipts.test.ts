@@ -54,4 +54,29 @@ describe('deliveries', () => {
     expect(Number(stockIn(1, 6))).toBe(before);
     expect((await call(owner, 'GET', 'purchase-orders/3')).json.data.status).toBe('approved');
   });
+
+  it('keeps a billed delivery, whose bill owes for its goods', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
+    });
+    const id = made.json.data.id;
+    await call(owner, 'POST', `goods-receipts/${id}/post`, {});
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 2,
+      receipt_ids: [id],
+      invoice_date: '2026-12-29',
+    });
+    const before = Number(stockIn(1, 6));
+    const refused = await call(owner, 'POST', `goods-receipts/${id}/void`, {
+      reason: 'Counted at the wrong shop',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.code).toBe('delivery_billed');
+    expect(refused.json.error.message).toContain(bill.json.data.reference ?? `#${bill.json.data.id}`);
+    expect(Number(stockIn(1, 6))).toBe(before);
+    expect((await call(owner, 'GET', `goods-receipts/${id}`)).json.data.status).toBe('posted');
+  });
 });

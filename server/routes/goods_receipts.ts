@@ -35,7 +35,7 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
-import { receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
@@ -413,6 +413,7 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     change('Notes', r.notes, next);
     r.notes = next;
   }
+  const was = receiptCosts(r);
   for (const key of ['transport', 'discount'] as const) {
     if (body[key] === undefined) continue;
     const n = cents(body[key]) ?? 0;
@@ -420,6 +421,7 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     change(key === 'transport' ? 'Transport' : 'Discount', r[key], next);
     r[key] = next;
   }
+  recostReceived(r, was);
   return ok(c, receiptJson(c, r));
 });
 
@@ -452,6 +454,22 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     return c.json(meta === undefined ? { data: receiptJson(c, r) } : { data: receiptJson(c, r), meta }, 200);
   });
 });
+
+/**
+ * Transport or a discount corrected on a delivery not yet billed is what its goods cost: the books take the
+ * delivery at its new total, so the items' cost moves with it. A billed delivery is in the books at its bill.
+ */
+function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
+  if (r.bill_id !== null) return;
+  const moved = receiptCosts(r)
+    .map((l) => ({
+      ...l,
+      thousandths: 0,
+      worth: l.worth - (was.find((w) => w.variantId === l.variantId)?.worth ?? 0),
+    }))
+    .filter((l) => l.worth !== 0);
+  if (moved.length > 0) receiveAtCost(moved, costPosting(r, `receipt-edit:${r.history.length}`), () => {});
+}
 
 const costPosting = (r: ReceiptRec, kind: string) => ({
   businessId: r.business_id,
@@ -502,6 +520,15 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
     if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
     const reason = reasonOf(c, body);
     if (typeof reason !== 'string') return reason;
+    // a bill owes the supplier for these goods: undoing them alone would leave the bill's stock in the books
+    const bill = purchasingStore().bills.find((b) => b.id === r.bill_id && b.status !== 'voided');
+    if (bill !== undefined)
+      return fail(
+        c,
+        422,
+        'delivery_billed',
+        `This delivery is on the supplier's bill ${bill.reference ?? `#${bill.id}`}, so it can't be undone. Return the goods to the supplier instead.`,
+      );
     // the goods leave at what they came in at, and the item's cost is averaged back without them
     const back = receiptCosts(r).map((l) => ({ ...l, thousandths: -l.thousandths, worth: -l.worth }));
     receiveAtCost(back, costPosting(r, 'receipt-void'), () => {

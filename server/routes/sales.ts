@@ -12,6 +12,7 @@ import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
 import { paged } from '../lib/paging';
+import { comingBack } from '../lib/return_completion';
 import {
   cashOfDraft,
   completedByApproval,
@@ -41,6 +42,7 @@ import {
   setParked,
   stockRefusal,
 } from '../lib/sale_records';
+import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
 import {
@@ -368,16 +370,29 @@ sales.post('/sales/:id/void', async (c) => {
       `Voided: sale ${sale.reference ?? sale.id}`,
     );
   });
-  for (const line of sale.lines) {
-    const variant = variantById(line.variant_id)!;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
-    moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
-      type: 'sale_void',
+  // the goods come back at the cost they left at, re-averaging the item's cost as a return does
+  receiveAtCost(
+    sale.lines.flatMap((line) => comingBack(line.variant_id, line.quantity, line.unit_cost)),
+    {
+      businessId: sale.business_id,
+      source: `sale-void:${sale.id}`,
       reference: sale.reference,
-      reason,
-      who: personById(signedIn(c).user.id)?.name ?? null,
-    });
-  }
+      day: dayOf(new Date()),
+      branchId: placeById(sale.warehouse_id)?.branch_id ?? null,
+    },
+    () => {
+      for (const line of sale.lines) {
+        const variant = variantById(line.variant_id)!;
+        const shelf = shelfVariantOf(variant.id) ?? variant;
+        moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+          type: 'sale_void',
+          reference: sale.reference,
+          reason,
+          who: personById(signedIn(c).user.id)?.name ?? null,
+        });
+      }
+    },
+  );
   // what a held sale's cash put on the books is listed by that posting's own line
   const cash =
     Math.min(

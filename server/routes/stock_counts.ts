@@ -3,10 +3,13 @@
 // stock once every difference has a reason. A place's first count is kept as its starting count.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { signedIn } from '../lib/auth';
+import { holdingWorth } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { withinLimit } from '../lib/money_limits';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { dayOf } from '../lib/stock_adjustments';
@@ -198,7 +201,12 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
     else if (value !== null && ((milli(value) ?? -1) < 0 || typeof value === 'object'))
       refused[`counted.${lineId}`] = 'Enter a number, like 3 or 2.5';
     else if (value !== null) {
-      const over = quantityRefusal(line.product_variant_id, value);
+      // what the place then holds is a figure in the books too, and stays within what one may hold
+      const over =
+        quantityRefusal(line.product_variant_id, value) ??
+        (withinLimit(holdingWorth(qtext(milli(value) ?? 0), variantById(line.product_variant_id)?.cost))
+          ? null
+          : lineTooBigMessage);
       if (over !== null) refused[`counted.${lineId}`] = over;
     }
   }

@@ -96,6 +96,15 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       counted.push({ line, received, damaged, missing });
     }
     if (counted.length === 0) return invalid(c, { lines: 'Count at least one line.' });
+    // "that is everything": what is still on the road after this count did not come
+    if (body.everything === 'yes') {
+      for (const line of t.lines) {
+        const rest =
+          onTheRoadOf(line) -
+          counted.filter((x) => x.line === line).reduce((s, x) => s + x.received + x.damaged + x.missing, 0);
+        if (rest > 0) counted.push({ line, received: 0, damaged: 0, missing: rest });
+      }
+    }
     const road = t.transit_warehouse_id;
     const short = shortfallOf(
       counted.flatMap(({ line, received, damaged, missing }) => [
@@ -134,10 +143,8 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       t.carrier.confirmed = body.driver_confirmed === true || body.driver_confirmed === '1';
       t.carrier.confirmed_by = nameOf(c);
     }
-    const allCounted = t.lines.every(
-      (l) => l.quantity_received !== null || milliOf(l.quantity_dispatched) === 0,
-    );
-    t.status = body.everything === 'yes' || allCounted ? 'received' : 'partially_received';
+    // received once nothing is left on the road; a short count leaves the rest to be counted in
+    t.status = t.lines.every((l) => onTheRoadOf(l) <= 0) ? 'received' : 'partially_received';
     const receipt = {
       id: stockWorkStore().nextId(),
       reference: '',
