@@ -488,6 +488,31 @@ const doors = [
         });
     },
   ),
+  door(
+    'cost changed',
+    fc.record({ b: business, who: role, item: pick, cost: amount, grid: fc.boolean() }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const item = itemOf(day, s.b, s.item);
+      if (s.grid) {
+        await send(day, who, 'PATCH', 'prices', {
+          changes: [
+            {
+              variant_id: item,
+              field: 'cost',
+              value: s.cost,
+              was: catalogStore().variantsById.get(item)?.cost,
+            },
+          ],
+          idempotency_key: key(day),
+        });
+        return;
+      }
+      const product = catalogStore().variantsById.get(item)?.product_id;
+      if (product !== undefined)
+        await send(day, who, 'PATCH', `products/${product}/variants/${item}`, { cost_price: s.cost });
+    },
+  ),
   door('supplier bill', fc.record({ b: business, who: role, receipt: pick }), async (day, s) => {
     const receipt = chosen(
       day.receipts.filter((r) => r.business === s.b),
@@ -776,6 +801,13 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
         'count past the limits',
         { b: 1, who: 'stock_overseer', item: 8, place: 25, counted: '999999999999', approve: 'cashier' },
       ],
+    ],
+  ],
+  [
+    'an item whose cost is changed by hand',
+    [
+      ['cost changed', { b: 1, who: 'owner', item: 0, cost: '999.00', grid: true }],
+      ['cost changed', { b: 1, who: 'owner', item: 1, cost: '12.50', grid: false }],
     ],
   ],
   [

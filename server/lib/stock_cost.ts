@@ -1,7 +1,8 @@
 // An item's cost as a weighted average kept per item: goods coming in at their own cost re-average it, so
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 import { balanceKey, catalogStore } from '../seeds/catalog';
-import { COST_OF_SALES, holdingWorth, pair, post, STOCK, whileCosting } from './books';
+import { COST_OF_SALES, holdingWorth, newEntryId, pair, post, STOCK, whileCosting } from './books';
+import { businessDay } from './business_day';
 import { milliOf, readyToMove } from './stock_moves';
 
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
@@ -108,4 +109,20 @@ export function revaluing(
       branchId: p.branchId,
     });
   };
+}
+
+/**
+ * An item's cost set by hand revalues what the business holds of it at the new cost; what is given back
+ * books the difference once the costs are written.
+ */
+export function costSetByHand(businessId: number, variantIds: readonly number[]): () => void {
+  if (variantIds.length === 0) return () => {};
+  return revaluing(variantIds, {
+    businessId,
+    source: `cost-set:${newEntryId()}`,
+    reference: null,
+    day: businessDay(businessId),
+    branchId: null,
+    description: 'Stock revalued at a cost set by hand',
+  });
 }

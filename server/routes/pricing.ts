@@ -8,6 +8,7 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
+import { costSetByHand } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
 import {
@@ -332,11 +333,16 @@ pricing.patch('/prices', async (c) => {
       return fail(c, 409, 'prices_changed_since_read', message, { cells: moved } as never);
     }
     let saved = 0;
+    const revalued = costSetByHand(
+      businessId,
+      changes.filter((ch) => ch.field === 'cost').map((ch) => ch.variant.id),
+    );
     for (const ch of changes) {
       const now = cellNow(businessId, ch.variant, ch.field);
       if ((now === null ? null : kobo(now)) !== (ch.value === null ? null : kobo(ch.value))) saved += 1;
       writeCell(businessId, ch.variant, ch.field, ch.value);
     }
+    revalued();
     return ok(c, { saved });
   });
 });

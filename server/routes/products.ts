@@ -30,6 +30,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
+import { costSetByHand } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import {
   type CatalogStore,
@@ -277,7 +278,10 @@ products.patch('/products/:id/variants/:variant', async (c) => {
   const held = variant as unknown as Record<string, unknown>;
   const keys = Object.keys(changes).filter((k) => k !== 'reorder_level_is_default');
   const before = Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null]));
+  const business = viewer.businessId;
+  const revalued = 'cost' in changes && business !== null ? costSetByHand(business, [variant.id]) : () => {};
   Object.assign(variant, changes);
+  revalued();
   noteChange(c, {
     label: keys.some((k) => k in wire && k !== 'cost') ? 'Changed a price' : undefined,
     record: { type: 'Product', label: 'Product', id: variant.product_id },
