@@ -163,8 +163,15 @@ function costFor(b: 1 | 2, variantId: number, cost: string): Record<string, stri
   return { unit_cost: inBusiness(b, () => catalogStore().variantsById.get(variantId)?.cost ?? '0') };
 }
 
-const lineStep = <C>(cost: fc.Arbitrary<C>) =>
-  fc.record({ b: business, who: role, item: pick, place: pick, qty: quantity, cost });
+const lineFields = <C>(cost: fc.Arbitrary<C>) => ({
+  b: business,
+  who: role,
+  item: pick,
+  place: pick,
+  qty: quantity,
+  cost,
+});
+const lineStep = <C>(cost: fc.Arbitrary<C>) => fc.record(lineFields(cost));
 
 const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary<boolean>) =>
   door(
@@ -187,8 +194,8 @@ const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary
     },
   );
 
-const delivery = (name: string, cost: fc.Arbitrary<string>) =>
-  door(name, lineStep(cost), async (day, s) => {
+const delivery = (name: string, cost: fc.Arbitrary<string>, paid = fc.constant<string | null>(null)) =>
+  door(name, fc.record({ ...lineFields(cost), paid, account: fc.option(account) }), async (day, s) => {
     const who = whoIn(s.b, s.who);
     const item = itemOf(day, s.b, s.item);
     const made = await send(day, who, 'POST', 'goods-receipts', {
@@ -198,7 +205,15 @@ const delivery = (name: string, cost: fc.Arbitrary<string>) =>
     });
     if (typeof made.data.id !== 'number') return;
     day.receipts.push({ id: made.data.id, business: s.b });
-    await send(day, who, 'POST', `goods-receipts/${made.data.id}/post`, {});
+    await send(
+      day,
+      who,
+      'POST',
+      `goods-receipts/${made.data.id}/post`,
+      (s.paid ?? null) === null
+        ? {}
+        : { method: s.paid, ...((s.account ?? null) === null ? {} : { financial_account_id: s.account }) },
+    );
   });
 
 const supplierReturn = (name: string, cost: fc.Arbitrary<string>) =>
@@ -469,6 +484,7 @@ const doors = [
   }),
   delivery("delivery at the item's cost", fc.constant('own')),
   delivery('delivery at any cost', fc.oneof(amount, fc.constant('none'))),
+  delivery('delivery paid on the spot', fc.constant('own'), fc.constantFrom('cash', 'bank_transfer')),
   door('delivery voided', fc.record({ who: role, receipt: pick }), async (day, s) => {
     const receipt = chosen(day.receipts, s.receipt);
     if (receipt !== undefined)
@@ -513,20 +529,37 @@ const doors = [
         await send(day, who, 'PATCH', `products/${product}/variants/${item}`, { cost_price: s.cost });
     },
   ),
-  door('supplier bill', fc.record({ b: business, who: role, receipt: pick }), async (day, s) => {
-    const receipt = chosen(
-      day.receipts.filter((r) => r.business === s.b),
-      s.receipt,
-    );
-    if (receipt === undefined) return;
-    const who = whoIn(s.b, s.who);
-    const bill = await send(day, who, 'POST', 'purchases', {
-      supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-      receipt_ids: [receipt.id],
-      invoice_date: today(),
-    });
-    if (typeof bill.data.id === 'number') await send(day, who, 'POST', `purchases/${bill.data.id}/post`);
-  }),
+  door(
+    'supplier bill',
+    fc.record({
+      b: business,
+      who: role,
+      receipt: pick,
+      paid: fc.option(fc.constantFrom('cash', 'bank_transfer')),
+      account,
+    }),
+    async (day, s) => {
+      const receipt = chosen(
+        day.receipts.filter((r) => r.business === s.b),
+        s.receipt,
+      );
+      if (receipt === undefined) return;
+      const who = whoIn(s.b, s.who);
+      const bill = await send(day, who, 'POST', 'purchases', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        receipt_ids: [receipt.id],
+        invoice_date: today(),
+      });
+      if (typeof bill.data.id === 'number')
+        await send(
+          day,
+          who,
+          'POST',
+          `purchases/${bill.data.id}/post`,
+          (s.paid ?? null) === null ? {} : { method: s.paid, financial_account_id: s.account },
+        );
+    },
+  ),
   supplierReturn("supplier return at the item's cost", fc.constant('own')),
   supplierReturn('supplier return with no cost typed', fc.constant('none')),
   supplierReturn('supplier return at any cost', amount),
@@ -808,6 +841,31 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
     [
       ['cost changed', { b: 1, who: 'owner', item: 0, cost: '999.00', grid: true }],
       ['cost changed', { b: 1, who: 'owner', item: 1, cost: '12.50', grid: false }],
+    ],
+  ],
+  [
+    'a delivery paid on the spot',
+    [
+      [
+        'delivery paid on the spot',
+        { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'own', paid: 'bank_transfer', account: 3 },
+      ],
+    ],
+  ],
+  [
+    'a supplier bill paid as it is entered',
+    [
+      ['delivery at any cost', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '150.00' }],
+      ['supplier bill', { b: 1, who: 'owner', receipt: 0, paid: 'bank_transfer', account: 3 }],
+    ],
+  ],
+  [
+    'an offline sale paid a kobo past its total',
+    [
+      [
+        'offline sale by card',
+        { b: 1, who: 'owner', item: 0, place: 0, qty: '5', price: '0.001', cash: false },
+      ],
     ],
   ],
   [

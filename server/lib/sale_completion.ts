@@ -414,14 +414,20 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
     received += amount;
     if (account !== null && c !== null) raiseCharges(c, businessId, account.id, amount, label);
   }
-  lines.push(side(RECEIVABLE, totals.total - received));
+  // paid a kobo a line apart from the total (a phone rounds its tax its own way) and not on account: the
+  // difference is the sale's own, not a debt nobody holds
+  const rounding =
+    sale.on_account === 0 && Math.abs(received - totals.total) <= sale.lines.length
+      ? received - totals.total
+      : 0;
+  lines.push(side(RECEIVABLE, totals.total - received + rounding));
   // sales and discounts both without VAT: the VAT is owed on what was charged, after the discount
   const rate = settings.tax_rate;
   const discount =
     settings.tax_inclusive && rate > 0
       ? totals.discount - share(totals.discount, rate, 1_000_000 + rate)
       : totals.discount;
-  lines.push(side(SALES, -(totals.total - totals.tax + discount)));
+  lines.push(side(SALES, -(totals.total - totals.tax + discount) - rounding));
   lines.push(side(DISCOUNTS, discount));
   lines.push(side(VAT, -totals.tax));
   const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);

@@ -102,6 +102,47 @@ describe('the demo', () => {
     expect([after.home, after.list, after.books]).toEqual(Array(3).fill(before.home - kobo(opening.payable)));
   });
 
+  it('pays a delivery paid on the spot and a bill paid as it is entered from the account, and owes the supplier nothing more', async () => {
+    const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
+    const bank = async () =>
+      kobo((await call(owner, 'GET', 'money-accounts')).json.data.find((a: Json) => a.id === 3)?.balance);
+    const before = await owedThreeWays(owner, 1);
+    const inBank = await bank();
+    const delivered = async (n: number) => {
+      const made = await call(owner, 'POST', 'goods-receipts', {
+        supplier_id: 3,
+        warehouse_id: 1,
+        lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
+        idempotency_key: key(10 + n),
+      });
+      return made.json.data.id;
+    };
+    const spot = await call(owner, 'POST', `goods-receipts/${await delivered(1)}/post`, {
+      method: 'bank_transfer',
+      financial_account_id: 3,
+      idempotency_key: key(21),
+    });
+    expect(spot.status).toBe(200);
+    const later = await delivered(2);
+    await call(owner, 'POST', `goods-receipts/${later}/post`, { idempotency_key: key(22) });
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 3,
+      receipt_ids: [later],
+      invoice_date: '2026-12-29',
+    });
+    await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
+      method: 'bank_transfer',
+      financial_account_id: 3,
+      idempotency_key: key(23),
+    });
+    const bills = (await call(owner, 'GET', 'purchases?supplier_id=3&per_page=100')).json.data as Json[];
+    for (const id of [spot.json.meta.bill_id, bill.json.data.id])
+      expect(bills.find((b) => b.id === id)).toMatchObject({ balance: '0.00', is_paid: true });
+    expect(await bank()).toBe(inBank - 2 * 50_000);
+    const after = await owedThreeWays(owner, 1);
+    expect([after.home, after.list, after.books]).toEqual([before.home, before.home, before.home]);
+  });
+
   it('keeps 1200 at the valuation through a delivery at another cost, goods sent back and its undoing', async () => {
     const owner = await tokenOf('owner@adaeze.test', { businessId: 1 });
     await call(owner, 'GET', 'dashboard?period=today');

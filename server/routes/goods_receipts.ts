@@ -38,6 +38,7 @@ import {
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
+import { payNow, paySupplier } from '../lib/supplier_payments';
 import { placeById } from '../seeds/catalog';
 import {
   blankReceiptLine,
@@ -433,6 +434,9 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    // paid there and then: the money must be there before the goods go in
+    const pay = payNow(c, r.business_id, r.supplier_id, body, receiptFigures(r).total);
+    if (pay instanceof Response) return pay;
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
@@ -448,7 +452,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     let meta: Record<string, unknown> | undefined;
     if (typeof body.method === 'string') {
       // paid there and then: the bill is raised and paid with the delivery
-      const bill = raiseBill(r, true);
+      const bill = raiseBill(r);
+      if (pay !== null) paySupplier(c, { ...pay, bill });
       meta = { bill_id: bill.id, bill_reference: bill.reference };
     }
     return c.json(meta === undefined ? { data: receiptJson(c, r) } : { data: receiptJson(c, r), meta }, 200);
@@ -489,7 +494,7 @@ function settleOrder(r: ReceiptRec) {
   order.status = all ? 'received' : some ? 'partially_received' : order.status;
 }
 
-function raiseBill(r: ReceiptRec, paid: boolean) {
+function raiseBill(r: ReceiptRec) {
   const store = purchasingStore();
   const id = nextPurchasingId();
   const total = money(receiptFigures(r).total);
@@ -503,7 +508,7 @@ function raiseBill(r: ReceiptRec, paid: boolean) {
     status: 'posted' as const,
     due_date: today(),
     total,
-    amount_paid: paid ? total : '0.00',
+    amount_paid: '0.00',
     receipt_ids: [r.id],
   };
   store.bills.push(bill);

@@ -297,7 +297,8 @@ describe('a second business', () => {
       const delivery = await send('second_owner', 'POST', '/goods-receipts', {
         supplier_id: own.supplier,
         warehouse_id: own.place,
-        lines: [{ product_variant_id: own.variant, quantity: '12', unit_cost: '300.00' }],
+        // paid there and then out of the drawer's ₦2,500
+        lines: [{ product_variant_id: own.variant, quantity: '12', unit_cost: '200.00' }],
       });
       const paid = await app.request(`http://local.test${API_PATH}/goods-receipts/${delivery.id}/post`, {
         method: 'POST',
@@ -305,6 +306,7 @@ describe('a second business', () => {
         body: JSON.stringify({ method: 'cash' }),
       });
       const answer = (await paid.json()) as { data: { reference: string }; meta: { bill_reference: string } };
+      if (paid.status !== 200) throw new Error(JSON.stringify(answer));
       made.goods_receipt = answer.data.reference;
       made.purchase = answer.meta.bill_reference;
     });
@@ -551,6 +553,12 @@ describe("each business's bills and expenses", () => {
     resetDb();
     const second = await stockSecondBusiness(app);
     await send('second_owner', 'POST', '/money-accounts', { type: 'cash_till', name: 'Cash drawer' });
+    // what it pays its supplier by transfer leaves its bank
+    await send('second_owner', 'POST', '/money-accounts', {
+      type: 'bank',
+      name: 'Onitsha Bank',
+      starting_balance: '1000.00',
+    });
     const firstCustomer = (await send('owner', 'GET', '/customers?per_page=1'))[0].id as number;
     const today = new Date().toISOString().slice(0, 10);
     const paidIn = async (who: 'owner' | 'second_owner') =>

@@ -30,6 +30,7 @@ import {
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { payablesOf } from '../lib/supplier_account';
+import { payNow, paySupplier } from '../lib/supplier_payments';
 import { shelfVariantOf } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
 
@@ -239,9 +240,11 @@ purchases.post('/purchases/:id/post', async (c) => {
     const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
     if (bill === undefined) return notFound(c);
     if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This bill was already entered.');
+    // paid as it is entered: a payment from the account it left, refused before anything is written
+    const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
+    if (pay instanceof Response) return pay;
     bill.status = 'posted';
     bill.reference = takeBillNumber(bill.business_id);
-    if (typeof body.method === 'string') bill.amount_paid = bill.total;
     // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost
     receiveAtCost(
       billedBeyond(bill),
@@ -254,6 +257,7 @@ purchases.post('/purchases/:id/post', async (c) => {
       },
       () => {},
     );
+    if (pay !== null) paySupplier(c, { ...pay, bill });
     return ok(c, billJson(c, bill));
   });
 });

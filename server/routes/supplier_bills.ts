@@ -5,13 +5,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDay } from '../lib/business_day';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { accountForPayment, mustReach, recordPayment } from '../lib/ledger';
-import { takePaperNumber } from '../lib/numbering';
 import { owedToSupplier } from '../lib/supplier_account';
+import { paySupplier, supplierPaymentMethods } from '../lib/supplier_payments';
 import { purchasingStore } from '../seeds/purchasing';
 import { suppliersStore } from '../seeds/suppliers';
 
@@ -39,8 +37,6 @@ function roleOfRequest(c: Context) {
 const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).includes(key);
 const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 
-const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
-
 /** Loses an answer on the way when a test asked for it (the payment itself stands). */
 function lose(c: Context, answer: Response): Response {
   const store = suppliersStore();
@@ -55,8 +51,6 @@ supplierBills.post('/supplier-payments', async (c) => {
   const body = await bodyOf(c);
   // a payment made or answered again may lose its answer on the way; a refusal never does
   const answer = await once(c, appKey(body.idempotency_key), () => {
-    const store = suppliersStore();
-
     const business = signedIn(c).businessId ?? 0;
     const supplier = purchasingStore().suppliers.find(
       (s) => s.id === body.supplier_id && s.business_id === business,
@@ -65,7 +59,7 @@ supplierBills.post('/supplier-payments', async (c) => {
     if (supplier === undefined) fields.supplier_id = 'Choose the supplier paid.';
     const amount = cents(body.amount);
     if (amount === null || amount <= 0) fields.amount = 'Enter the amount paid.';
-    if (typeof body.method !== 'string' || !methods.includes(body.method))
+    if (typeof body.method !== 'string' || !supplierPaymentMethods.includes(body.method))
       fields.method = 'Choose how it was paid.';
     const bills = purchasingStore().bills;
     const bill =
@@ -83,47 +77,17 @@ supplierBills.post('/supplier-payments', async (c) => {
     if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
       return invalid(c, fields);
 
-    const paidFrom = accountForPayment(
-      business,
-      typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
-      body.method as string,
-    );
-    if (paidFrom !== null) mustReach(paidFrom, -amount, 'financial_account_id');
-    // the chosen bill first, then the oldest open bills; what is left comes off their account
-    let left = amount;
-    const open = bills
-      .filter((b) => b.supplier_id === supplier.id && b.status === 'posted')
-      .sort((a, b) => a.id - b.id);
-    const order = bill === null ? open : [bill, ...open.filter((b) => b !== bill)];
-    for (const b of order) {
-      const due = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
-      const take = Math.min(Math.max(due, 0), left);
-      if (take <= 0) continue;
-      b.amount_paid = money((cents(b.amount_paid) ?? 0) + take);
-      left -= take;
-    }
-    store.nextId += 1;
-    const reference = takePaperNumber(business, 'supplier_payment');
-    store.payments.push({
-      id: store.nextId,
-      business_id: business,
-      supplier_id: supplier.id,
-      reference,
+    const paid = paySupplier(c, {
+      businessId: business,
+      supplier,
       amount,
-      paid_on: businessDay(business),
       method: body.method as string,
-      bill_id: bill?.id ?? null,
-    });
-    recordPayment(c, business, {
       accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
-      method: body.method as string,
-      amount: -amount,
-      reference,
-      description: `Paid to ${supplier.name}`,
+      bill,
     });
     const data = {
-      id: store.nextId,
-      reference,
+      id: paid.id,
+      reference: paid.reference,
       supplier_id: supplier.id,
       purchase_id: bill?.id ?? null,
       amount: money(amount),

@@ -1,0 +1,121 @@
+// Money paid to a supplier, however it is paid: from the supplier's page, as a bill is entered or as a
+// delivery is received. Each records a payment the supplier's account and the books both read, and takes
+// the money out of the account it left, held to what that account has.
+import type { Context } from 'hono';
+import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
+import { suppliersStore } from '../seeds/suppliers';
+import { CASH_ON_HAND, PAYABLE, pair, post } from './books';
+import { businessDay } from './business_day';
+import { moneyText } from './business_details';
+import { invalid } from './envelope';
+import { accountForPayment, accountsOf, MoneyRefused, mustReach, recordPayment } from './ledger';
+import { takePaperNumber } from './numbering';
+
+export const supplierPaymentMethods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
+
+export interface SupplierPay {
+  readonly businessId: number;
+  readonly supplier: SupplierRec;
+  /** In kobo, above nothing. */
+  readonly amount: number;
+  readonly method: string;
+  readonly accountId: number | null;
+  /** The bill it is for; the oldest open bills take what it does not. */
+  readonly bill: BillRec | null;
+}
+
+const cents = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
+const money = (n: number) => (n / 100).toFixed(2);
+
+/** Refuses, before anything is written, money the account it would leave cannot give. */
+export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void {
+  const from = accountForPayment(p.businessId, p.accountId, p.method);
+  if (from !== null) mustReach(from, -p.amount, 'financial_account_id');
+  else {
+    // no account takes it: the cash kept beside the drawers, as the books land cash of no account
+    const home = accountsOf(p.businessId).find(
+      (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null,
+    );
+    if (home === undefined)
+      throw new MoneyRefused(
+        'financial_account_id',
+        `Cash on hand holds only ${moneyText(p.businessId, 0)}.`,
+      );
+    mustReach(home, -p.amount, 'financial_account_id');
+  }
+}
+
+/** Records the payment: the chosen bill first, then the oldest open bills, and the money out of its account. */
+export function paySupplier(c: Context | null, p: SupplierPay): { id: number; reference: string } {
+  mayPaySupplier(p);
+  let left = p.amount;
+  const open = purchasingStore()
+    .bills.filter((b) => b.supplier_id === p.supplier.id && b.status === 'posted')
+    .sort((a, b) => a.id - b.id);
+  for (const b of p.bill === null ? open : [p.bill, ...open.filter((b) => b !== p.bill)]) {
+    const take = Math.min(Math.max(cents(b.total) - cents(b.amount_paid), 0), left);
+    if (take <= 0) continue;
+    b.amount_paid = money(cents(b.amount_paid) + take);
+    left -= take;
+  }
+  const store = suppliersStore();
+  store.nextId += 1;
+  const reference = takePaperNumber(p.businessId, 'supplier_payment');
+  store.payments.push({
+    id: store.nextId,
+    business_id: p.businessId,
+    supplier_id: p.supplier.id,
+    reference,
+    amount: p.amount,
+    paid_on: businessDay(p.businessId),
+    method: p.method,
+    bill_id: p.bill?.id ?? null,
+  });
+  const description = `Paid to ${p.supplier.name}`;
+  const line = recordPayment(c, p.businessId, {
+    accountId: p.accountId,
+    method: p.method,
+    amount: -p.amount,
+    reference,
+    description,
+  });
+  // a business with no money account yet pays from the cash its sales took in, as they are booked
+  if (line === null)
+    post(p.businessId, {
+      source: `supplier-payment:${store.nextId}`,
+      reference,
+      day: businessDay(p.businessId),
+      description,
+      lines: pair(PAYABLE, CASH_ON_HAND, p.amount),
+      branchId: null,
+    });
+  return { id: store.nextId, reference };
+}
+
+/**
+ * The payment a step that pays there and then asks for ("method", with "financial_account_id" when an
+ * account was chosen), checked before the step writes anything: none when it pays nothing, else the
+ * payment to make or the refusal to answer.
+ */
+export function payNow(
+  c: Context,
+  businessId: number,
+  supplierId: number,
+  body: Record<string, unknown>,
+  amount: number,
+): Omit<SupplierPay, 'bill'> | Response | null {
+  if (body.method === undefined || body.method === null) return null;
+  if (typeof body.method !== 'string' || !supplierPaymentMethods.includes(body.method))
+    return invalid(c, { method: 'Choose how it was paid.' });
+  const supplier = purchasingStore().suppliers.find((s) => s.id === supplierId);
+  if (supplier === undefined || amount <= 0) return null;
+  const pay = {
+    businessId,
+    supplier,
+    amount,
+    method: body.method,
+    accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
+  };
+  mayPaySupplier(pay);
+  return pay;
+}
