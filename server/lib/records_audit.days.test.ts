@@ -889,7 +889,8 @@ describe('days the random days found', () => {
 
 describe('random days of trading', () => {
   it('keep the records whole after every write, by every role, in both businesses', {
-    timeout: long ? 3_600_000 : 120_000,
+    // the long days stop starting new days after 45 minutes and leave time to shrink a failure
+    timeout: long ? 75 * 60_000 : 120_000,
   }, async () => {
     const seed = long ? Date.now() % 2_147_483_647 : 20_261_229;
     if (long) console.log(`random days: seed ${seed}`);
@@ -903,8 +904,8 @@ describe('random days of trading', () => {
         numRuns: long ? 40 : 6,
         endOnFailure: !long,
         verbose: 1,
-        // the fixed day keeps within its time on a busy machine: fewer days played, never a failure made up
-        ...(long ? {} : { interruptAfterTimeLimit: 45_000 }),
+        // each keeps within its time on a busy machine: fewer days played, never a failure made up
+        interruptAfterTimeLimit: long ? 45 * 60_000 : 45_000,
       },
     );
   });
