@@ -869,6 +869,14 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
     ],
   ],
   [
+    'a delivery undone after its goods were counted away',
+    [
+      ['delivery at any cost', { b: 2, who: 'owner', item: 0, place: 0, qty: '6', cost: 'own' }],
+      ['count', { b: 2, who: 'owner', item: 0, place: 0, counted: '0', approve: 'owner' }],
+      ['delivery voided', { who: 'owner', receipt: 0 }],
+    ],
+  ],
+  [
     'a cash sale voided after its drawer was closed',
     [
       ['drawer opened', { who: 'owner', place: 0, float: '0' }],

@@ -36,10 +36,10 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
-import { itemName } from '../lib/stock_documents';
-import { milli, milliText } from '../lib/stock_moves';
+import { itemName, shortRefusal } from '../lib/stock_documents';
+import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
-import { placeById } from '../seeds/catalog';
+import { placeById, shelfVariantOf } from '../seeds/catalog';
 import {
   blankReceiptLine,
   newReceipt,
@@ -534,6 +534,15 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
         'delivery_billed',
         `This delivery is on the supplier's bill ${bill.reference ?? `#${bill.id}`}, so it can't be undone. Return the goods to the supplier instead.`,
       );
+    // goods already sold, counted or moved on can't leave again: the place holds what it holds
+    const short = shortfallOf(
+      r.moved.map((m) => ({
+        placeId: r.warehouse_id,
+        variantId: shelfVariantOf(m.variant_id)?.id ?? m.variant_id,
+        change: -(milli(m.quantity) ?? 0),
+      })),
+    );
+    if (short !== null) return shortRefusal(c, short);
     // the goods leave at what they came in at, and the item's cost is averaged back without them
     const back = receiptCosts(r).map((l) => ({ ...l, thousandths: -l.thousandths, worth: -l.worth }));
     receiveAtCost(back, costPosting(r, 'receipt-void'), () => {
