@@ -8,7 +8,15 @@ import { CASH_ON_HAND, PAYABLE, pair, post } from './books';
 import { businessDay } from './business_day';
 import { moneyText } from './business_details';
 import { invalid } from './envelope';
-import { accountForPayment, accountsOf, MoneyRefused, mustReach, recordPayment } from './ledger';
+import {
+  accountForPayment,
+  accountsOf,
+  centsOfText,
+  MoneyRefused,
+  mustReach,
+  recordPayment,
+  textOfCents,
+} from './ledger';
 import { takePaperNumber } from './numbering';
 
 export const supplierPaymentMethods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
@@ -24,8 +32,7 @@ export interface SupplierPay {
   readonly bill: BillRec | null;
 }
 
-const cents = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
-const money = (n: number) => (n / 100).toFixed(2);
+const cents = (text: string | null | undefined) => centsOfText(text) ?? 0;
 
 /** Refuses, before anything is written, money the account it would leave cannot give. */
 export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void {
@@ -55,7 +62,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
   for (const b of p.bill === null ? open : [p.bill, ...open.filter((b) => b !== p.bill)]) {
     const take = Math.min(Math.max(cents(b.total) - cents(b.amount_paid), 0), left);
     if (take <= 0) continue;
-    b.amount_paid = money(cents(b.amount_paid) + take);
+    b.amount_paid = textOfCents(cents(b.amount_paid) + take);
     left -= take;
   }
   const store = suppliersStore();
