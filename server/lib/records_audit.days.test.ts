@@ -877,6 +877,17 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
     ],
   ],
   [
+    'a delivery whose bill is still a draft, given a discount',
+    [
+      ['delivery at any cost', { b: 2, who: 'owner', item: 0, place: 0, qty: '8', cost: '31905.28' }],
+      ['supplier bill', { b: 2, who: 'owner', receipt: 0, paid: 'bank_transfer', account: 6 }],
+      [
+        'delivery transport corrected',
+        { who: 'owner', receipt: 0, transport: '147.08', discount: '30674.61' },
+      ],
+    ],
+  ],
+  [
     'a cash sale voided after its drawer was closed',
     [
       ['drawer opened', { who: 'owner', place: 0, float: '0' }],

@@ -8,6 +8,23 @@ const { tokenOf, call } = testClient();
 
 beforeEach(() => resetDb());
 
+/** Four at ₦250 received, on a bill not yet entered. */
+async function deliveryOnDraftBill(owner: string) {
+  const made = await call(owner, 'POST', 'goods-receipts', {
+    supplier_id: 2,
+    warehouse_id: 1,
+    lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
+  });
+  const id = made.json.data.id;
+  await call(owner, 'POST', `goods-receipts/${id}/post`, {});
+  const bill = await call(owner, 'POST', 'purchases', {
+    supplier_id: 2,
+    receipt_ids: [id],
+    invoice_date: '2026-12-29',
+  });
+  return { id, bill };
+}
+
 describe('deliveries', () => {
   it('puts good and free goods into stock, keeps damage out, and takes it all out again when undone', async () => {
     const owner = await tokenOf('owner@adaeze.test');
@@ -57,18 +74,7 @@ describe('deliveries', () => {
 
   it('keeps a billed delivery, whose bill owes for its goods', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const made = await call(owner, 'POST', 'goods-receipts', {
-      supplier_id: 2,
-      warehouse_id: 1,
-      lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
-    });
-    const id = made.json.data.id;
-    await call(owner, 'POST', `goods-receipts/${id}/post`, {});
-    const bill = await call(owner, 'POST', 'purchases', {
-      supplier_id: 2,
-      receipt_ids: [id],
-      invoice_date: '2026-12-29',
-    });
+    const { id, bill } = await deliveryOnDraftBill(owner);
     const before = Number(stockIn(1, 6));
     const refused = await call(owner, 'POST', `goods-receipts/${id}/void`, {
       reason: 'Counted at the wrong shop',
@@ -78,5 +84,21 @@ describe('deliveries', () => {
     expect(refused.json.error.message).toContain(bill.json.data.reference ?? `#${bill.json.data.id}`);
     expect(Number(stockIn(1, 6))).toBe(before);
     expect((await call(owner, 'GET', `goods-receipts/${id}`)).json.data.status).toBe('posted');
+  });
+
+  it('moves a draft bill with a corrected transport and discount, so the bill entered charges the delivery', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { id, bill } = await deliveryOnDraftBill(owner);
+    expect(bill.json.data.total).toBe('1000.00');
+    const corrected = await call(owner, 'PATCH', `goods-receipts/${id}/details`, {
+      transport: '50.00',
+      discount: '20.00',
+    });
+    expect(corrected.json.data.total).toBe('1030.00');
+    expect((await call(owner, 'GET', `purchases/${bill.json.data.id}`)).json.data.total).toBe('1030.00');
+    const entered = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
+      idempotency_key: key(7),
+    });
+    expect(entered.json.data).toMatchObject({ status: 'posted', total: '1030.00' });
   });
 });

@@ -7,6 +7,7 @@ import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import { paperReference, takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -392,6 +393,19 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     paperTotal(goods, changed('discount'), changed('transport')),
   );
   if (tooMuch !== null) return invalid(c, tooMuch);
+  // a draft bill for the delivery charges its total, so it moves with it and stays within a figure
+  const draft = draftBillOf(r);
+  const wasTotal = receiptFigures(r).total;
+  const billTotal = (total: number) => (cents(draft?.total ?? '0') ?? 0) + total - wasTotal;
+  if (
+    draft !== null &&
+    !withinLimit(
+      billTotal(
+        receiptFigures({ ...r, discount: changed('discount'), transport: changed('transport') }).total,
+      ),
+    )
+  )
+    return invalid(c, { transport: totalTooBigMessage });
   const who = signedIn(c).user.name;
   // the business's own clock, as its people read it
   const now = Date.now();
@@ -423,6 +437,7 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     r[key] = next;
   }
   recostReceived(r, was);
+  if (draft !== null) draft.total = money(billTotal(receiptFigures(r).total));
   return ok(c, receiptJson(c, r));
 });
 
@@ -465,7 +480,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
  * delivery at its new total, so the items' cost moves with it. A billed delivery is in the books at its bill.
  */
 function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
-  if (r.bill_id !== null) return;
+  // until its bill is entered the books hold the delivery at its own total
+  if (purchasingStore().bills.some((b) => b.id === r.bill_id && b.status === 'posted')) return;
   const moved = receiptCosts(r)
     .map((l) => ({
       ...l,
@@ -475,6 +491,9 @@ function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
     .filter((l) => l.worth !== 0);
   if (moved.length > 0) receiveAtCost(moved, costPosting(r, `receipt-edit:${r.history.length}`), () => {});
 }
+
+const draftBillOf = (r: ReceiptRec) =>
+  purchasingStore().bills.find((b) => b.id === r.bill_id && b.status === 'draft') ?? null;
 
 const costPosting = (r: ReceiptRec, kind: string) => ({
   businessId: r.business_id,
