@@ -50,7 +50,10 @@ export function RequisitionScanScreen(props: { readonly purpose: 'transfer' | 't
             data-key="transferScan.camera"
           />
         ) : (
-          <MessageBanner tone="warning" text="The camera didn't start. Type the code instead." />
+          // in the camera's own room, so the code box and its button stay where a thumb was reaching
+          <div style={{ width: '100%', aspectRatio: '4 / 3' }}>
+            <MessageBanner tone="warning" text="The camera didn't start. Type the code instead." />
+          </div>
         )}
         <form
           className={styles.footRow}
