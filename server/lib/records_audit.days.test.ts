@@ -888,6 +888,13 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
     ],
   ],
   [
+    'an item given a cost its stock would be worth past a figure at',
+    [
+      ['cost changed', { b: 1, who: 'owner', item: 0, cost: '999999999999.99', grid: false }],
+      ['cost changed', { b: 1, who: 'owner', item: 1, cost: '999999999999.99', grid: true }],
+    ],
+  ],
+  [
     'a cash sale voided after its drawer was closed',
     [
       ['drawer opened', { who: 'owner', place: 0, float: '0' }],

@@ -1,8 +1,11 @@
 // An item's cost as a weighted average kept per item: goods coming in at their own cost re-average it, so
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
+
+import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, catalogStore } from '../seeds/catalog';
 import { COST_OF_SALES, holdingWorth, newEntryId, pair, post, STOCK, whileCosting } from './books';
 import { businessDay } from './business_day';
+import { withinLimit } from './money_limits';
 import { milliOf, readyToMove } from './stock_moves';
 
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
@@ -23,6 +26,24 @@ function heldOf(businessId: number, variantId: number): { held: number; worth: n
     worth += holdingWorth(balance.quantity, variant?.cost);
   }
   return { held, worth };
+}
+
+/** A cost set by hand that would make what the business holds of the variant worth past what a figure holds. */
+export const heldTooDearMessage = `At this cost the stock held comes to more than ${amountWholeDigits} digits before the point`;
+
+/** Why the cost can't be set by hand, or null: each place's holding and all of them stay within a figure. */
+export function costByHandRefusal(businessId: number, variantId: number, cost: string): string | null {
+  const catalog = catalogStore();
+  let worth = 0;
+  for (const place of catalog.places) {
+    if (place.business_id !== businessId) continue;
+    const balance = catalog.balances.get(balanceKey(place.id, variantId));
+    if (balance === undefined) continue;
+    const here = holdingWorth(balance.quantity, cost);
+    if (!withinLimit(here)) return heldTooDearMessage;
+    worth += here;
+  }
+  return withinLimit(worth) ? null : heldTooDearMessage;
 }
 
 export interface CostedIn {

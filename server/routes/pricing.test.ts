@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { heldTooDearMessage } from '../lib/stock_cost';
 import { testClient } from '../lib/test_client';
 import { variantById } from '../seeds/catalog';
 
@@ -76,6 +77,25 @@ describe('the price table', () => {
     expect(refused.status).toBe(422);
     expect(refused.json.error.details.cells.map((c: { variant_id: number }) => c.variant_id)).toEqual([1, 2]);
     expect(variantById(4)?.retail).toBe('200.00');
+  });
+
+  it('refuses a cost at which the stock held would pass what a figure holds, on the table and on the item', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const was = variantById(1)?.cost;
+    const dear = '999999999999.99';
+    const table = await call(owner, 'PATCH', 'prices', {
+      changes: [{ variant_id: 1, field: 'cost', value: dear, was }],
+    });
+    expect(table.status).toBe(422);
+    expect(table.json.error.details.cells).toEqual([
+      { variant_id: 1, field: 'cost', message: heldTooDearMessage },
+    ]);
+    const item = await call(owner, 'PATCH', `products/${variantById(1)?.product_id}/variants/1`, {
+      cost_price: dear,
+    });
+    expect(item.status).toBe(422);
+    expect(item.json.error.details.fields.cost_price).toBe(heldTooDearMessage);
+    expect(variantById(1)?.cost).toBe(was);
   });
 });
 

@@ -8,7 +8,7 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
 import { paged } from '../lib/paging';
-import { costSetByHand } from '../lib/stock_cost';
+import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
 import {
@@ -306,6 +306,12 @@ pricing.patch('/prices', async (c) => {
       // nothing is sold for nothing: a shelf price of 0 would be a product without one
       if (value !== null && field === 'retail' && kobo(value) === 0n) {
         refuse('A shelf price is more than 0.');
+        continue;
+      }
+      const dear =
+        field === 'cost' && value !== null ? costByHandRefusal(businessId, variant.id, value) : null;
+      if (dear !== null) {
+        refuse(dear);
         continue;
       }
       if (value === null && (field === 'retail' || field === 'cost')) {

@@ -30,7 +30,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
-import { costSetByHand } from '../lib/stock_cost';
+import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import {
   type CatalogStore,
@@ -266,6 +266,11 @@ products.patch('/products/:id/variants/:variant', async (c) => {
     if (refusal !== null) fields.sku = refusal;
     else changes.sku = sku;
   }
+  const dear =
+    typeof changes.cost === 'string' && viewer.businessId !== null
+      ? costByHandRefusal(viewer.businessId, variant.id, changes.cost)
+      : null;
+  if (dear !== null) fields.cost_price = dear;
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   // the log names fields as the request does and keeps what the variant held before
   const wire: Record<string, string> = {
