@@ -79,7 +79,7 @@ describe('the price table', () => {
     expect(variantById(4)?.retail).toBe('200.00');
   });
 
-  it('refuses a cost at which the stock held would pass what a figure holds, on the table and on the item', async () => {
+  it('refuses a cost at which the stock held would pass what a figure holds, on the table, on the item and as opening stock', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const was = variantById(1)?.cost;
     const dear = '999999999999.99';
@@ -96,6 +96,14 @@ describe('the price table', () => {
     expect(item.status).toBe(422);
     expect(item.json.error.details.fields.cost_price).toBe(heldTooDearMessage);
     expect(variantById(1)?.cost).toBe(was);
+    const opened = await call(owner, 'POST', 'products', {
+      name: 'Gold Leaf Tea',
+      variant: { retail_price: dear, cost_price: dear },
+      opening_quantity: '500',
+      warehouse_id: 1,
+    });
+    expect(opened.status).toBe(422);
+    expect(opened.json.error.details.fields.opening_quantity).toBe(heldTooDearMessage);
   });
 });
 

@@ -6,6 +6,7 @@ import { noteChange } from '../lib/audit';
 import { requireAuth } from '../lib/auth';
 import { nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, forbidden, invalid, ok } from '../lib/envelope';
+import { withinLimit } from '../lib/money_limits';
 import {
   addCode,
   addVariant,
@@ -30,7 +31,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
-import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
+import { costByHandRefusal, costSetByHand, heldTooDearMessage, holdingWorth } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import {
   type CatalogStore,
@@ -173,6 +174,12 @@ products.post('/products', async (c) => {
       (p) => p.id === placeId && p.is_active && p.type !== 'transit' && p.type !== 'final_drop',
     );
     if (place === undefined) fields.warehouse_id = 'Choose the place that holds it.';
+    // the opening stock at its cost is a figure in the books too
+    else if (
+      fields.opening_quantity === undefined &&
+      !withinLimit(holdingWorth(String(opening), typeof changes.cost === 'string' ? changes.cost : '0'))
+    )
+      fields.opening_quantity = heldTooDearMessage;
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
 
