@@ -12,7 +12,7 @@ import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
-import { businessDay } from './business_day';
+import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   isClosedDrawer,
@@ -488,11 +488,44 @@ export function firstDayOf(businessId: number): string {
   return db().otherBusinesses.find((b) => b.id === businessId)?.started_on ?? booksStore().firstDay;
 }
 
-/** Why money can't count on the day: before the business's first day, or still to come; else none. */
-export function dayRefusal(businessId: number, day: string): string | null {
+/**
+ * Why a record can't be dated `day` in the books: not a day of the calendar, before the business's first
+ * day, or still to come on its clock; else none. Every dated write is held to it.
+ */
+export function dayRefusal(businessId: number, day: unknown): string | null {
+  if (!isCalendarDay(day)) return 'Choose the day.';
   const first = firstDayOf(businessId);
   if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
   if (day > businessDay(businessId)) return 'Money cannot count on a day still to come.';
+  return null;
+}
+
+/**
+ * The day a dated write books: the business's today when none is given, else the day given when the
+ * books can count it. Refused on `field` (422, before anything is written) otherwise; never replaced.
+ */
+export function bookedDay(businessId: number, given: unknown, field: string): string {
+  if (given === undefined || given === null || given === '') return businessDay(businessId);
+  const refused = dayRefusal(businessId, given);
+  if (refused !== null) throw new MoneyRefused(field, refused);
+  return given as string;
+}
+
+/**
+ * A day a write must be given, held as `bookedDay` holds it: the day, or none with the reason under
+ * `field` in `errors` (`missing` when none was given), so the form's other faults are answered with it.
+ */
+export function givenDay(
+  businessId: number,
+  given: unknown,
+  field: string,
+  errors: Record<string, string>,
+  missing: string,
+): string | null {
+  const refused =
+    given === undefined || given === null || given === '' ? missing : dayRefusal(businessId, given);
+  if (refused === null) return given as string;
+  errors[field] = refused;
   return null;
 }
 

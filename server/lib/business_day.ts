@@ -31,6 +31,10 @@ export function dayNumberOfText(text: string): number | null {
   return back.y === y && back.m === mo && back.d === d ? n : null;
 }
 
+/** Whether a value is a day's text ("2026-03-07") naming a day the calendar has (no 30 February). */
+export const isCalendarDay = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && dayNumberOfText(value) !== null;
+
 /** The time zone a business trades in (the signed-in business's, else the demo's). */
 export function zoneOf(businessId?: number | null): string {
   const id = businessId ?? scopedBusiness() ?? db().business.id;

@@ -5,6 +5,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { itemName } from './stock_documents';
@@ -44,7 +45,8 @@ export function costsRefusal<L extends { unit_cost: string | null }>(
   );
 }
 
-export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+/** A day the calendar has, as "2026-03-07". */
+export const isDay = isCalendarDay;
 
 // ---- who may do what ----
 

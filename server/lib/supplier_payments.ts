@@ -30,6 +30,8 @@ export interface SupplierPay {
   readonly accountId: number | null;
   /** The bill it is for; the oldest open bills take what it does not. */
   readonly bill: BillRec | null;
+  /** The day it was paid, a day of the books; today when left out. */
+  readonly day?: string;
 }
 
 const cents = (text: string | null | undefined) => centsOfText(text) ?? 0;
@@ -65,6 +67,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     b.amount_paid = textOfCents(cents(b.amount_paid) + take);
     left -= take;
   }
+  const day = p.day ?? businessDay(p.businessId);
   const store = suppliersStore();
   store.nextId += 1;
   const reference = takePaperNumber(p.businessId, 'supplier_payment');
@@ -74,7 +77,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     supplier_id: p.supplier.id,
     reference,
     amount: p.amount,
-    paid_on: businessDay(p.businessId),
+    paid_on: day,
     method: p.method,
     bill_id: p.bill?.id ?? null,
   });
@@ -85,13 +88,14 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     amount: -p.amount,
     reference,
     description,
+    day,
   });
   // a business with no money account yet pays from the cash its sales took in, as they are booked
   if (line === null)
     post(p.businessId, {
       source: `supplier-payment:${store.nextId}`,
       reference,
-      day: businessDay(p.businessId),
+      day,
       description,
       lines: pair(PAYABLE, CASH_ON_HAND, p.amount),
       branchId: null,

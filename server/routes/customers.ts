@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from '../lib/books';
+import { AGENTS_HOLD, givenDay, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
@@ -473,12 +473,10 @@ customers.post('/customer-payments', async (c) => {
     }
     const method = typeof body.method === 'string' ? body.method : '';
     if (!(method in methodLabels)) errors.method = 'Pick how they paid.';
-    const paidOn =
-      typeof body.paid_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.paid_on) ? body.paid_on : null;
-    if (paidOn === null) errors.paid_on = 'Give the day it was paid.';
     const chosen = typeof body.financial_account_id === 'number' ? body.financial_account_id : null;
     const agent = typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null;
     const businessId = signedIn(c).businessId ?? 0;
+    const paidOn = givenDay(businessId, body.paid_on, 'paid_on', errors, 'Give the day it was paid.');
     // cash at the counter goes where cash goes now; when that is not plain, the form must ask
     if (method === 'cash' && agent === null && accountForPayment(businessId, chosen, method) === null)
       errors.financial_account_id = 'Choose the cash account it went into.';

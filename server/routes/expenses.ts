@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
+import { givenDay } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
@@ -225,9 +226,7 @@ function fieldsOf(
   if (category === undefined) errors.expense_category_id = 'Choose what it was for';
   const description = trimmed(body.description, 200);
   if (description === null) errors.description = 'Say what it was, like "Diesel for the generator"';
-  const spentOn = typeof body.spent_on === 'string' && dayPattern.test(body.spent_on) ? body.spent_on : null;
-  if (spentOn === null) errors.spent_on = 'Pick the day it was spent.';
-  else if (spentOn > today(businessId)) errors.spent_on = 'It cannot be spent on a day still to come.';
+  const spentOn = givenDay(businessId, body.spent_on, 'spent_on', errors, 'Pick the day it was spent.');
   const method = typeof body.method === 'string' && body.method in methodLabels ? body.method : null;
   if (method === null) errors.method = 'Say how it was paid.';
   let accountId: number | null = null;

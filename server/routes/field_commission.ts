@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
+import { givenDay } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
@@ -38,7 +39,6 @@ for (const path of [
   fieldCommission.use(path, requireAuth);
 }
 
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 const textOrNull = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 const idOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
@@ -317,11 +317,8 @@ fieldCommission.post('/commission-runs', async (c) => {
     if (agent === null) errors.sales_agent_id = 'Choose the agent.';
     else if (agent.commission_rule_id === null || agentRuleJson(agent.commission_rule_id) === null)
       errors.sales_agent_id = `${agent.name} has no commission rule yet.`;
-    const from =
-      typeof body.period_from === 'string' && dayPattern.test(body.period_from) ? body.period_from : null;
-    const to = typeof body.period_to === 'string' && dayPattern.test(body.period_to) ? body.period_to : null;
-    if (from === null) errors.period_from = 'Give the first day.';
-    if (to === null) errors.period_to = 'Give the last day.';
+    const from = givenDay(businessOf(c), body.period_from, 'period_from', errors, 'Give the first day.');
+    const to = givenDay(businessOf(c), body.period_to, 'period_to', errors, 'Give the last day.');
     if (from !== null && to !== null && from > to)
       errors.period_from = 'The first day comes after the last one.';
     if (Object.keys(errors).length > 0 || agent === null || from === null || to === null)

@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
+import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
@@ -307,10 +308,14 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     else if (amount > held) errors.amount = `${agent.name} holds only ${fromKobo(Math.max(held, 0))}.`;
     const method = typeof body.method === 'string' ? body.method : '';
     if (!(method in methodLabels)) errors.method = 'Say how it was handed in.';
-    const receivedOn =
-      typeof body.received_on === 'string' && dayPattern.test(body.received_on) ? body.received_on : null;
-    if (receivedOn === null) errors.received_on = 'Give the day it was received.';
     const businessId = businessOf(c);
+    const receivedOn = givenDay(
+      businessId,
+      body.received_on,
+      'received_on',
+      errors,
+      'Give the day it was received.',
+    );
     const account =
       body.financial_account_id === undefined || body.financial_account_id === null
         ? usualAccountFor(businessId, method)

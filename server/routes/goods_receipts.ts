@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
+import { bookedDay, givenDay } from '../lib/books';
 import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -238,6 +239,7 @@ goodsReceipts.post('/goods-receipts', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
+    const receivedOn = bookedDay(businessOf(c), body.received_on, 'received_on');
     const named = supplierAndPlace(c, body);
     if (named instanceof Response) return named;
     const { supplier, place } = named;
@@ -273,7 +275,7 @@ goodsReceipts.post('/goods-receipts', async (c) => {
       purchase_order_id: null,
       warehouse_id: place.id,
       marketer_id: typeof body.marketer_id === 'number' ? body.marketer_id : null,
-      received_on: isDay(body.received_on) ? body.received_on : today(),
+      received_on: receivedOn,
       supplier_note_number: typeof body.supplier_note_number === 'string' ? body.supplier_note_number : null,
       notes: typeof body.notes === 'string' ? body.notes : null,
       lines,
@@ -380,8 +382,9 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     return fail(c, 422, 'not_posted', 'Only a received delivery has details to change.');
   const body = await bodyOf(c);
   const fields: Record<string, string> = {};
-  if (body.invoice_date !== undefined && body.invoice_date !== null && !isDay(body.invoice_date))
-    fields.invoice_date = 'Give a day.';
+  // the bill of a delivery counts on its invoice date: a day of the books
+  if (body.invoice_date != null)
+    givenDay(r.business_id, body.invoice_date, 'invoice_date', fields, 'Give a day.');
   for (const key of ['transport', 'discount'] as const) {
     if (body[key] === undefined) continue;
     if (!seesCosts(c)) return forbidden(c);

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth } from '../lib/auth';
-import { businessDay, recordDay } from '../lib/business_day';
+import { businessDay, isCalendarDay, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -253,8 +253,8 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
   const place = storeId === null ? null : placeById(storeId);
   if (place === null || place.business_id !== businessOf(c))
     return invalid(c, { warehouse_id: 'Choose the store the goods are for.' });
-  const day =
-    typeof body.market_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.market_on) ? body.market_on : null;
+  // a list may be made for a market day to come: the day is the calendar's, not yet a day of the books
+  const day = isCalendarDay(body.market_on) ? body.market_on : null;
   if (day === null) return invalid(c, { market_on: 'Choose the market day.' });
   const lines = readLines(body.lines);
   if (!Array.isArray(lines)) return invalid(c, lines);

@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { booksStore, dayRefusal } from '../lib/books';
+import { bookedDay, booksStore, dayRefusal } from '../lib/books';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -261,6 +261,7 @@ money.post('/money-movements/owner', async (c) => {
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
+    const day = bookedDay(businessId, body.occurred_on, 'occurred_on');
     const account = accountOf(businessId, body.financial_account_id);
     const amount = centsOfText(body.amount);
     const errors: Record<string, string> = {};
@@ -286,6 +287,7 @@ money.post('/money-movements/owner', async (c) => {
       'owner',
       reference,
       note === '' ? (into ? 'Owner put money in' : 'Owner took money out') : note,
+      day,
     );
     return created(c, { id, reference, amount: textOfCents(amount), direction: body.direction });
   });

@@ -2,9 +2,9 @@
 // idempotency keys.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { bookedDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
@@ -15,7 +15,6 @@ import {
   goodsCostOf,
   guard,
   inSmallest,
-  isDay,
   knownVariant,
   money,
   putIntoStock,
@@ -156,7 +155,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       warehouse_id: place.id,
       purchase_id: purchaseId,
       status: 'draft',
-      returned_on: isDay(body.returned_on) ? body.returned_on : today(),
+      returned_on: bookedDay(businessOf(c), body.returned_on, 'returned_on'),
       reason,
       posted_at: null,
       lines,

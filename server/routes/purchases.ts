@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { attachmentsOf } from '../lib/attachments';
+import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
@@ -196,7 +197,12 @@ purchases.post('/purchases', async (c) => {
       receipts.some((r) => r === undefined || r.status !== 'posted' || r.bill_id !== null)
     )
       return invalid(c, { receipt_ids: 'Choose received deliveries that have no bill yet.' });
-    if (!isDay(body.invoice_date)) return invalid(c, { invoice_date: 'Give the invoice date.' });
+    // the bill counts in the books on its invoice date
+    const dayFault: Record<string, string> = {};
+    if (
+      givenDay(businessOf(c), body.invoice_date, 'invoice_date', dayFault, 'Give the invoice date.') === null
+    )
+      return invalid(c, dayFault);
     // who bought: named on the bill, else by the deliveries it covers
     const buyer =
       marketerOf(c, body.marketer_id)?.id ??

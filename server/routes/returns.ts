@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
-import { businessDay } from '../lib/business_day';
+import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -203,10 +203,7 @@ returns.post('/sale-returns', async (c) => {
   }
   const over = overReturned(sale, lines, null);
   if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
-  const day =
-    typeof body.returned_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.returned_on)
-      ? body.returned_on
-      : businessDay(sale.business_id);
+  const day = bookedDay(sale.business_id, body.returned_on, 'returned_on');
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
   const record: ReturnRecord = {
     id: nextReturnsId(),

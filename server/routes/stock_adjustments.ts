@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
+import { bookedDay } from '../lib/books';
 import { businessDayNumber, dayTextOf } from '../lib/business_day';
 import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -19,7 +20,6 @@ import {
   adjustmentJson,
   adjustmentOf,
   awaits,
-  dayOf,
   matchesFind,
   reasons,
   shift,
@@ -82,6 +82,9 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     if (!can(c, actOn(kind))) return forbidden(c);
     const refused = refuseBody(c, body, adjustmentShape);
     if (refused !== null) return refused;
+    // the day it happened, when one is given, is a day of the books
+    const occurredOn =
+      body.occurred_on == null ? null : bookedDay(businessOf(c), body.occurred_on, 'occurred_on');
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the stock is.' });
     const reason = text(body.reason);
@@ -156,7 +159,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       kind,
       loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
       department_id: section?.id ?? null,
-      occurred_on: day ?? dayOf(typeof body.occurred_on === 'string' ? body.occurred_on : undefined),
+      occurred_on: day ?? occurredOn,
       created_at: now(),
       created_by_name: nameOf(c),
       created_by_id: userId(c),

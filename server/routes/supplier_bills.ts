@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -52,6 +53,7 @@ supplierBills.post('/supplier-payments', async (c) => {
   // a payment made or answered again may lose its answer on the way; a refusal never does
   const answer = await once(c, appKey(body.idempotency_key), () => {
     const business = signedIn(c).businessId ?? 0;
+    const day = bookedDay(business, body.paid_on, 'paid_on');
     const supplier = purchasingStore().suppliers.find(
       (s) => s.id === body.supplier_id && s.business_id === business,
     );
@@ -84,6 +86,7 @@ supplierBills.post('/supplier-payments', async (c) => {
       method: body.method as string,
       accountId: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
       bill,
+      day,
     });
     const data = {
       id: paid.id,
