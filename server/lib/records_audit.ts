@@ -5,13 +5,31 @@
 import type { Hono } from 'hono';
 import { db, seeding } from '../db';
 import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
+import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
+import { expensesStore, referenceOf } from '../seeds/expenses';
+import { fieldSalesStore } from '../seeds/field_sales';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import { purchasingStore } from '../seeds/purchasing';
+import { returnsStore } from '../seeds/returns';
 import { stockWorkStore } from '../seeds/stockwork';
+import { suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
-import { moneyCode, PAYABLE, profitAndLossOf, RECEIVABLE, STOCK, type TrialRow, trialRows } from './books';
+import {
+  booksStore,
+  firstDayOf,
+  journalOf,
+  moneyCode,
+  PAYABLE,
+  profitAndLossOf,
+  RECEIVABLE,
+  STOCK,
+  type TrialRow,
+  trialRows,
+} from './books';
+import { isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
 import { balanceOf, textOfCents, today } from './ledger';
 import { stockAtCost } from './reports';
@@ -399,6 +417,112 @@ export async function approvedStaysAsShown(look: Look, read: AuditRead): Promise
   return out;
 }
 
+// --- the books as at today, and the days of the records -------------------------------------
+
+/**
+ * The books as the business's today reads them: an entry dated after today counts over all time but not
+ * yet today, so each money account, 1100, 2000 and 1200 must equal its line as at today too.
+ */
+export function booksAsAtToday(look: Look): string[] {
+  const day = today(look.businessId);
+  const asAt = new Map(
+    trialRows(look.businessId, '0000-01-01', day).map((r) => [r.code, r.debits - r.credits]),
+  );
+  const out: string[] = [];
+  for (const a of look.accounts) {
+    const line = asAt.get(moneyCode(a)) ?? 0;
+    if (balanceOf(a) !== line)
+      out.push(
+        `${look.name}: ${a.name} shows ${naira(balanceOf(a))} but its line in the trial balance as at ${day} is ${naira(line)}.`,
+      );
+  }
+  const owed = look.trading.debts.reduce((sum, d) => sum + d.owed, 0) - (look.trading.creditsHeld ?? 0);
+  if (owed !== (asAt.get(RECEIVABLE) ?? 0))
+    out.push(
+      `${look.name}: customers owe ${naira(owed)}, but 1100 Money customers owe stands at ${naira(asAt.get(RECEIVABLE) ?? 0)} as at ${day}.`,
+    );
+  const billsOwed = look.trading.bills.reduce((sum, b) => sum + b.owed, 0);
+  if (billsOwed !== -(asAt.get(PAYABLE) ?? 0))
+    out.push(
+      `${look.name}: the business owes suppliers ${naira(billsOwed)}, but 2000 Money owed to suppliers stands at ${naira(-(asAt.get(PAYABLE) ?? 0))} as at ${day}.`,
+    );
+  const valuation = stockAtCost(look.businessId);
+  if (valuation !== (asAt.get(STOCK) ?? 0))
+    out.push(
+      `${look.name}: 1200 Stock stands at ${naira(asAt.get(STOCK) ?? 0)} as at ${day} but the stock valuation at cost today is ${naira(valuation)}.`,
+    );
+  return out;
+}
+
+/** Every dated record of a business, as what it is and the day it carries. */
+function datedRecords(look: Look): Array<{ what: string; day: string }> {
+  const id = look.businessId;
+  const purchasing = purchasingStore();
+  const field = fieldSalesStore();
+  const agents = new Set(field.agents.filter((a) => a.business_id === id).map((a) => a.id));
+  const customers = new Set(
+    customersStore()
+      .customers.filter((c) => c.business_id === id)
+      .map((c) => c.id),
+  );
+  const of = <T extends { business_id: number }>(rows: readonly T[]) =>
+    rows.filter((r) => r.business_id === id);
+  return [
+    ...of(purchasing.receipts).map((r) => ({
+      what: `the delivery ${r.reference ?? `#${r.id}`}`,
+      day: r.received_on,
+    })),
+    ...of(purchasing.bills).flatMap((b) =>
+      b.invoice_date == null ? [] : [{ what: `the bill ${b.reference ?? `#${b.id}`}`, day: b.invoice_date }],
+    ),
+    ...of(purchasing.returns).map((r) => ({
+      what: `the return to a supplier ${r.reference ?? `#${r.id}`}`,
+      day: r.returned_on,
+    })),
+    ...of(returnsStore().returns).map((r) => ({
+      what: `the customer's return ${r.reference ?? `#${r.id}`}`,
+      day: r.returned_on,
+    })),
+    ...of(expensesStore().expenses).map((e) => ({ what: `the expense ${referenceOf(e)}`, day: e.spent_on })),
+    ...customersStore()
+      .payments.filter((p) => customers.has(p.customer_id))
+      .map((p) => ({ what: `the customer payment ${p.reference}`, day: p.paid_on })),
+    ...of(suppliersStore().payments).map((p) => ({
+      what: `the supplier payment ${p.reference}`,
+      day: p.paid_on,
+    })),
+    ...field.remittances
+      .filter((r) => agents.has(r.agent_id))
+      .map((r) => ({ what: `the hand-in ${r.reference}`, day: r.received_on })),
+    ...of(moneyStore().ledger).map((l) => ({
+      what: `the money line ${l.reference} (${l.description})`,
+      day: l.day,
+    })),
+    ...of(booksStore().movements).map((m) => ({ what: `the money move ${m.reference}`, day: m.occurred_on })),
+    ...journalOf(id).map((e) => ({
+      what: `the journal entry ${e.reference ?? `#${e.id}`} (${e.description})`,
+      day: e.entry_date,
+    })),
+  ];
+}
+
+export function recordsOnDaysOfTheBooks(look: Look): string[] {
+  const first = firstDayOf(look.businessId);
+  const day = today(look.businessId);
+  const out: string[] = [];
+  for (const r of datedRecords(look)) {
+    const why = !isCalendarDay(r.day)
+      ? 'a day the calendar does not have'
+      : r.day < first
+        ? `before the books' first day, ${first}`
+        : r.day > day
+          ? `after the business's today, ${day}`
+          : null;
+    if (why !== null) out.push(`${look.name}: ${r.what} is dated ${r.day}, ${why}.`);
+  }
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -413,6 +537,8 @@ const rules: Array<(look: Look) => string[]> = [
   noStockBelowZero,
   customersOweTheBooks,
   suppliersOwedTheBooks,
+  booksAsAtToday,
+  recordsOnDaysOfTheBooks,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

@@ -220,7 +220,8 @@ function makeCustomers() {
   // what the sales agents collected on their rounds (handed in or still held: see the field sales)
   paid(108, '40000.00', lastMonthAgo(now, -10), 'cash', 2);
   paid(108, '30000.00', lastMonthAgo(now, 11), 'cash', 2);
-  paid(107, '5000.00', lastMonthAgo(now, -45), 'cash', 5);
+  // within the books' ninety days whatever day of the month it is
+  paid(107, '5000.00', lastMonthAgo(now, -25), 'cash', 5);
   paid(107, '10000.00', lastMonthAgo(now, -15), 'cash', 3);
   paid(103, '6000.00', 20, 'cash', 4);
   paid(107, '8000.00', 6, 'cash', 3);

@@ -284,7 +284,7 @@ function makeFieldSales() {
   });
   const ago = (offset: number) => lastMonthAgo(Date.now(), offset);
   const remittances: RemittanceRecord[] = [
-    handIn(51, 5, 500_000, ago(-44), 'Adaeze Okafor'),
+    handIn(51, 5, 500_000, ago(-24), 'Adaeze Okafor'),
     handIn(52, 2, 4_000_000, ago(-8), 'Adaeze Okafor'),
     handIn(53, 3, 1_000_000, ago(-13), 'Ngozi Bello'),
     handIn(54, 2, 3_000_000, ago(13), 'Ngozi Bello'),
@@ -317,7 +317,7 @@ function makeFieldSales() {
     rules,
     runs: [
       lastMonthRun(),
-      run(2, 5, ago(-60), ago(-31), 'paid'),
+      run(2, 5, ago(-40), ago(-21), 'paid'),
       run(3, 2, ago(-30), ago(-1), 'paid'),
       run(4, 3, ago(-30), ago(-1), 'approved'),
     ] as CommissionRunRecord[],
