@@ -3,6 +3,7 @@
 // in the day summary and in the sales by day, whatever zone the machine itself runs in.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
+import { auditAll } from '../lib/records_audit';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 
@@ -44,6 +45,8 @@ afterEach(() => {
 });
 
 afterAll(() => {
+  // the sales were made on days still to come on the real clock: the records end as the demo begins
+  resetDb();
   if (machineZone === undefined) delete process.env.TZ;
   else process.env.TZ = machineZone;
 });
@@ -109,6 +112,8 @@ describe.each([
         salesByDay: own.total,
       });
     }
+    // whole on the day the clock was moved to, before it goes back
+    expect(await auditAll()).toEqual([]);
   });
 });
 

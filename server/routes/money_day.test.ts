@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
+import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 import { customersStore, standingOf } from '../seeds/customers';
@@ -559,5 +560,8 @@ describe('one day of money', () => {
     const after = await paidOf(owner, second);
     expect((after.Cash ?? 0) - (beforePaying.Cash ?? 0)).toBe(-total);
     expect(after['Still to hand back']).toBeUndefined();
+    // whole on the day after, before the clock goes back and the refund is a day still to come
+    expect(await auditAll()).toEqual([]);
+    resetDb();
   });
 });

@@ -51,7 +51,7 @@ function returnOf(sale: { id: number }, lines: Array<{ line: Line; quantity: str
   return {
     sale_id: sale.id,
     warehouse_id: 1,
-    returned_on: '2026-03-07',
+    returned_on: demoDay(),
     reason: 'Changed mind',
     resolution: 'refund',
     restock: true,
