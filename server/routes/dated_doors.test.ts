@@ -1,0 +1,315 @@
+// @vitest-environment node
+// Every door that dates a record books a real day of the business's books, the day the user gave, or
+// refuses it on its field and writes nothing: a day before the books begin, one still to come on the
+// business's clock, or one the calendar lacks. The books as at today stay whole after each.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { firstDayOf, journalOf } from '../lib/books';
+import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
+import { testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
+import { suppliersStore } from '../seeds/suppliers';
+
+const { app, tokenOf, call } = testClient();
+let owner = '';
+let n = 0;
+const key = () => {
+  n += 1;
+  return `app-${String(70_000 + n).padStart(32, '0')}`;
+};
+// biome-ignore lint/suspicious/noExplicitAny: answers are read by shape
+type Json = any;
+type Answer = Awaited<ReturnType<typeof call>>;
+
+const audit = async (): Promise<string[]> => {
+  const answer = await app.request('http://local.test/__test/audit');
+  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
+};
+
+/** A delivery received today and posted, not yet billed; its id. */
+async function delivered(): Promise<number> {
+  const made = await call(owner, 'POST', 'goods-receipts', {
+    supplier_id: 3,
+    warehouse_id: 1,
+    lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
+    idempotency_key: key(),
+  });
+  await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, { idempotency_key: key() });
+  return made.json.data.id;
+}
+
+interface Door {
+  readonly field: string;
+  /** The write with the day in `field`. */
+  readonly write: (day: string) => Promise<Answer>;
+  /** The day the write booked, read from its record. */
+  readonly booked: (answer: Answer) => string | undefined;
+}
+
+const journalDay = (reference: string) => journalOf(1).find((e) => e.reference === reference)?.entry_date;
+
+const doors: Record<string, Door> = {
+  'a delivery': {
+    field: 'received_on',
+    write: async (day) => {
+      const made = await call(owner, 'POST', 'goods-receipts', {
+        supplier_id: 3,
+        warehouse_id: 1,
+        received_on: day,
+        lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
+        idempotency_key: key(),
+      });
+      if (made.status !== 201) return made;
+      return call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, { idempotency_key: key() });
+    },
+    booked: (a) => a.json.data.received_on,
+  },
+  'a return to a supplier': {
+    field: 'returned_on',
+    write: async (day) => {
+      const made = await call(owner, 'POST', 'purchase-returns', {
+        supplier_id: 3,
+        warehouse_id: 1,
+        reason: 'Broken seals',
+        returned_on: day,
+        lines: [
+          { product_variant_id: 6, quantity: '1', unit_cost: catalogStore().variantsById.get(6)?.cost },
+        ],
+      });
+      if (made.status !== 201) return made;
+      return call(owner, 'POST', `purchase-returns/${made.json.data.id}/post`, {});
+    },
+    booked: (a) => a.json.data.returned_on,
+  },
+  "a customer's return": {
+    field: 'returned_on',
+    write: async (day) => {
+      const sale = (await call(owner, 'GET', 'sales/4002')).json.data;
+      const line = sale.lines[0];
+      const made = await call(owner, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: 1,
+        returned_on: day,
+        reason: 'Changed mind',
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: line.id,
+            product_variant_id: line.product_variant_id,
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      if (made.status !== 201) return made;
+      return call(owner, 'POST', `sale-returns/${made.json.data.id}/post`, {});
+    },
+    booked: (a) => a.json.data.returned_on,
+  },
+  "an agent's hand-in": {
+    field: 'received_on',
+    write: async (day) => {
+      await call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '500.00',
+        method: 'cash',
+        paid_on: demoDay(),
+        collected_by_agent_id: 1,
+        idempotency_key: key(),
+      });
+      return call(owner, 'POST', 'sales-agents/1/remittances', {
+        amount: '500.00',
+        method: 'cash',
+        received_on: day,
+        idempotency_key: key(),
+      });
+    },
+    booked: (a) => a.json.data.received_on,
+  },
+  'an expense made': {
+    field: 'spent_on',
+    write: (day) =>
+      call(owner, 'POST', 'expenses', {
+        amount: '2500',
+        expense_category_id: 1,
+        description: 'Diesel for the generator',
+        spent_on: day,
+        method: 'bank_transfer',
+        financial_account_id: 3,
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.spent_on,
+  },
+  'an expense changed': {
+    field: 'spent_on',
+    write: async (day) => {
+      const body = {
+        amount: '2500',
+        expense_category_id: 1,
+        description: 'Diesel for the generator',
+        method: 'bank_transfer',
+        financial_account_id: 3,
+      };
+      const made = await call(owner, 'POST', 'expenses', {
+        ...body,
+        spent_on: demoDay(),
+        idempotency_key: key(),
+      });
+      return call(owner, 'PUT', `expenses/${made.json.data.id}`, { ...body, spent_on: day });
+    },
+    booked: (a) => a.json.data.spent_on,
+  },
+  "a customer's payment": {
+    field: 'paid_on',
+    write: (day) =>
+      call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '100.00',
+        method: 'bank_transfer',
+        paid_on: day,
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.paid_on,
+  },
+  'a supplier payment': {
+    field: 'paid_on',
+    write: (day) =>
+      call(owner, 'POST', 'supplier-payments', {
+        supplier_id: 3,
+        amount: '10.00',
+        method: 'bank_transfer',
+        paid_on: day,
+        idempotency_key: key(),
+      }),
+    booked: (a) => {
+      const paid = suppliersStore().payments.find((p) => p.id === a.json.data.id);
+      // the payment, its money line and its entry in the books all carry the day
+      const line = moneyStore().ledger.find((l) => l.reference === paid?.reference);
+      return paid?.paid_on === line?.day && line?.day === journalDay(paid?.reference ?? '')
+        ? paid?.paid_on
+        : `paid ${paid?.paid_on}, its line ${line?.day}`;
+    },
+  },
+  'owner money': {
+    field: 'occurred_on',
+    write: (day) =>
+      call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: 3,
+        amount: '100',
+        direction: 'in',
+        occurred_on: day,
+        idempotency_key: key(),
+      }),
+    booked: (a) => journalDay(a.json.data.reference),
+  },
+  'a commission run': {
+    field: 'period_from',
+    write: (day) =>
+      call(owner, 'POST', 'commission-runs', {
+        sales_agent_id: 2,
+        period_from: day,
+        period_to: day,
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.period_from,
+  },
+  'a stock adjustment': {
+    field: 'occurred_on',
+    write: (day) =>
+      call(owner, 'POST', 'stock-adjustments', {
+        warehouse_id: 1,
+        reason: 'Dropped a crate',
+        occurred_on: day,
+        lines: [{ product_variant_id: 6, quantity: '1', movement_type: 'damaged' }],
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.occurred_on,
+  },
+  'a bill': {
+    field: 'invoice_date',
+    write: async (day) => {
+      const receipt = await delivered();
+      const made = await call(owner, 'POST', 'purchases', {
+        supplier_id: 3,
+        receipt_ids: [receipt],
+        invoice_date: day,
+      });
+      if (made.status !== 201) return made;
+      return call(owner, 'POST', `purchases/${made.json.data.id}/post`, {});
+    },
+    booked: (a) => journalDay(a.json.data.reference),
+  },
+  'a move between accounts': {
+    field: 'occurred_on',
+    write: (day) =>
+      call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: 3,
+        to_account_id: moneyStore().accounts.find(
+          (a) => a.business_id === 1 && a.type === 'bank' && a.id !== 3,
+        )?.id,
+        amount: '100',
+        occurred_on: day,
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.occurred_on,
+  },
+  'a journal entry': {
+    field: 'entry_date',
+    write: (day) =>
+      call(owner, 'POST', 'journal-entries', {
+        description: 'Bank charge found on the statement',
+        entry_date: day,
+        lines: [
+          { account_code: '5200', debit: '10.00' },
+          { account_code: '3000', credit: '10.00' },
+        ],
+        idempotency_key: key(),
+      }),
+    booked: (a) => a.json.data.entry_date,
+  },
+};
+
+beforeAll(() => resetDb());
+
+beforeEach(async () => {
+  owner = await tokenOf('owner@adaeze.test');
+  await call(owner, 'GET', 'dashboard?period=today');
+});
+
+describe('every dated door', () => {
+  const first = () => firstDayOf(1);
+  const days: Array<[string, () => string, RegExp | null]> = [
+    ['1970-01-01', () => '1970-01-01', /^The business's books begin on \d{4}-\d{2}-\d{2}/],
+    [
+      "the day before the books' first day",
+      () => dayTextOf((dayNumberOfText(first()) ?? 0) - 1),
+      /^The business's books begin on \d{4}-\d{2}-\d{2}/,
+    ],
+    ['2026-02-30', () => '2026-02-30', /^Choose the day/],
+    ["tomorrow in the business's zone", () => demoDay(1), /still to come/],
+    ['a real earlier day', () => demoDay(-3), null],
+  ];
+  const cases = Object.keys(doors).flatMap((door) =>
+    days.map(([day, of, said]) => [door, day, of, said] as const),
+  );
+
+  it.each(cases)('%s dated %s', async (door, _, dayOf, said) => {
+    const d = doors[door];
+    if (d === undefined) throw new Error(door);
+    const day = dayOf();
+    const answer = await d.write(day);
+    if (said === null) {
+      expect(answer.status, JSON.stringify(answer.json)).toBeLessThan(300);
+      expect(d.booked(answer)).toBe(day);
+    } else {
+      expect([answer.status, answer.json.error?.code]).toEqual([422, 'validation_failed']);
+      expect(answer.json.error.details.fields[d.field]).toMatch(said);
+      // refused whole: the books hold no entry of that day
+      expect(journalOf(1).some((e) => e.entry_date === day)).toBe(false);
+    }
+    expect(await audit()).toEqual([]);
+  });
+});
