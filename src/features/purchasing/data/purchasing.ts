@@ -464,7 +464,7 @@ export class PurchasingApi {
     const body: Record<string, unknown> = { supplier_id: payment.supplierId };
     if (payment.billId !== null) body.purchase_id = payment.billId;
     body.amount = payment.amount;
-    body.paid_on = todayYmd();
+    // no day is asked for: the server books it on the business's today, not the phone's
     body.method = payment.method;
     if (payment.accountId !== null) body.financial_account_id = payment.accountId;
     putTrimmed(body, 'payment_reference', payment.reference);
