@@ -39,6 +39,7 @@ import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
+import { isCalendarDay as isDay } from '../lib/business_day';
 import {
   accountJson,
   accountOf,
@@ -76,13 +77,6 @@ const views = (c: Context) => can(c, 'accounting.view') || can(c, 'accounting.ma
 const manages = (c: Context) => can(c, 'accounting.manage');
 
 const types: readonly AccountType[] = ['asset', 'liability', 'equity', 'income', 'expense'];
-
-function isDay(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split('-').map(Number) as [number, number, number];
-  const date = new Date(y, m - 1, d);
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
-}
 
 function reasonOf(body: Record<string, unknown>): string {
   return typeof body.reason === 'string' ? body.reason.trim().slice(0, 200) : '';

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDayNumber, dayOfNumber } from '../lib/business_day';
+import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
@@ -45,13 +45,6 @@ function dayWords(day: string): string {
   const words = `${d} ${monthNames[(m ?? 1) - 1]}`;
   return y === dayOfNumber(businessDayNumber()).y ? words : `${words} ${y}`;
 }
-
-const isDay = (value: unknown): value is string => {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split('-').map((n) => Number.parseInt(n, 10)) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-};
 
 export const isOverdue = (k: CaseRecord) =>
   k.status !== 'resolved' && k.due_at !== null && k.due_at < todayText();

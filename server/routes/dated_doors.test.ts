@@ -4,7 +4,7 @@
 // business's clock, or one the calendar lacks. The books as at today stay whole after each.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { firstDayOf, journalOf } from '../lib/books';
+import { firstDayOf, journalOf, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
@@ -312,4 +312,31 @@ describe('every dated door', () => {
     }
     expect(await audit()).toEqual([]);
   });
+});
+
+it('lists in the journal every entry the trial balance counts, its oldest on the last page', async () => {
+  const listed = new Map<string, number>();
+  let count = 0;
+  for (let page = 1, last = 1; page <= last; page += 1) {
+    const answer = (await call(owner, 'GET', `journal-entries?per_page=100&page=${page}`)).json;
+    last = answer.meta.pagination.last_page;
+    for (const e of answer.data as Json[]) {
+      count += 1;
+      for (const l of e.lines)
+        listed.set(
+          l.account_code,
+          (listed.get(l.account_code) ?? 0) + Math.round((Number(l.debit) - Number(l.credit)) * 100),
+        );
+    }
+  }
+  const rows = trialRows(1, '0000-01-01', '9999-12-31');
+  expect(count).toBe(journalOf(1).length);
+  expect(Object.fromEntries([...listed].filter(([, v]) => v !== 0).sort())).toEqual(
+    Object.fromEntries(
+      rows
+        .map((r) => [r.code, r.debits - r.credits] as const)
+        .filter(([, v]) => v !== 0)
+        .sort(),
+    ),
+  );
 });
