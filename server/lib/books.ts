@@ -496,7 +496,8 @@ export function dayRefusal(businessId: number, day: unknown): string | null {
   if (!isCalendarDay(day)) return 'Choose the day.';
   const first = firstDayOf(businessId);
   if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
-  if (day > businessDay(businessId)) return 'Money cannot count on a day still to come.';
+  if (day > businessDay(businessId))
+    return 'The books cannot count a day still to come: choose today or an earlier day.';
   return null;
 }
 

@@ -13,8 +13,8 @@ import {
   type BookAccount,
   type BookEntry,
   booksStore,
-  dayRefusal,
   entryOf,
+  givenDay,
   journalOf,
   keepEntry,
   mirrorOf,
@@ -193,10 +193,7 @@ accounting.post('/journal-entries', async (c) => {
     const description = typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '';
     const errors: Record<string, string> = {};
     if (description === '') errors.description = 'Say what the entry is for.';
-    if (!isDay(body.entry_date)) errors.entry_date = 'Choose the day it counts on.';
-    else if (body.entry_date > today()) errors.entry_date = 'An entry cannot count on a day still to come.';
-    else if (dayRefusal(businessId, body.entry_date) !== null)
-      errors.entry_date = dayRefusal(businessId, body.entry_date) ?? '';
+    givenDay(businessId, body.entry_date, 'entry_date', errors, 'Choose the day it counts on.');
     const { lines, errors: lineErrors } = linesOf(businessId, body.lines);
     Object.assign(errors, lineErrors);
     if (Object.keys(errors).length > 0) return invalid(c, errors);
@@ -338,10 +335,7 @@ accounting.post('/money-movements/transfer', async (c) => {
     if (to === null || !to.is_active || !acceptsTransfers(to)) errors.to_account_id = 'Choose where it goes.';
     else if (from !== null && from.id === to.id) errors.to_account_id = 'Choose another account.';
     if (amount === null || amount <= 0) errors.amount = 'Type the amount, like 50000.';
-    if (!isDay(body.occurred_on)) errors.occurred_on = 'Choose the day.';
-    else if (body.occurred_on > today()) errors.occurred_on = 'Money cannot move on a day still to come.';
-    else if (dayRefusal(businessId, body.occurred_on) !== null)
-      errors.occurred_on = dayRefusal(businessId, body.occurred_on) ?? '';
+    givenDay(businessId, body.occurred_on, 'occurred_on', errors, 'Choose the day.');
     if (Object.keys(errors).length > 0 || from === null || to === null || amount === null)
       return invalid(c, errors);
     const note =
