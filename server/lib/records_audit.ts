@@ -18,6 +18,7 @@ import { type TillSession, tillStore } from '../seeds/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {
+  type BookEntry,
   booksStore,
   firstDayOf,
   journalOf,
@@ -423,11 +424,23 @@ export async function approvedStaysAsShown(look: Look, read: AuditRead): Promise
  * The books as the business's today reads them: an entry dated after today counts over all time but not
  * yet today, so each money account, 1100, 2000 and 1200 must equal its line as at today too.
  */
+// the journal both rules below read, once per look
+const journals = new WeakMap<Look, BookEntry[]>();
+function journalFor(look: Look): BookEntry[] {
+  const known = journals.get(look);
+  if (known !== undefined) return known;
+  const made = journalOf(look.businessId);
+  journals.set(look, made);
+  return made;
+}
+
 export function booksAsAtToday(look: Look): string[] {
   const day = today(look.businessId);
-  const asAt = new Map(
-    trialRows(look.businessId, '0000-01-01', day).map((r) => [r.code, r.debits - r.credits]),
-  );
+  // each account's debit less credit over the entries up to today, as the trial balance as at today adds them
+  const asAt = new Map<string, number>();
+  for (const e of journalFor(look))
+    if (e.entry_date <= day)
+      for (const l of e.lines) asAt.set(l.code, (asAt.get(l.code) ?? 0) + l.debit - l.credit);
   const out: string[] = [];
   for (const a of look.accounts) {
     const line = asAt.get(moneyCode(a)) ?? 0;
@@ -499,7 +512,7 @@ function datedRecords(look: Look): Array<{ what: string; day: string }> {
       day: l.day,
     })),
     ...of(booksStore().movements).map((m) => ({ what: `the money move ${m.reference}`, day: m.occurred_on })),
-    ...journalOf(id).map((e) => ({
+    ...journalFor(look).map((e) => ({
       what: `the journal entry ${e.reference ?? `#${e.id}`} (${e.description})`,
       day: e.entry_date,
     })),
