@@ -340,3 +340,17 @@ it('lists in the journal every entry the trial balance counts, its oldest on the
     ),
   );
 });
+
+it('keeps a market day to come, a plan and not yet a day of the books, and refuses one the calendar lacks', async () => {
+  const list = (day: string) =>
+    call(owner, 'POST', 'market-lists', {
+      warehouse_id: 1,
+      market_on: day,
+      lines: [{ variant_id: 6, quantity: '2' }],
+      idempotency_key: key(),
+    });
+  const ahead = await list(demoDay(1));
+  expect([ahead.status, ahead.json.data?.market_on]).toEqual([201, demoDay(1)]);
+  const none = await list('2026-02-30');
+  expect([none.status, Object.keys(none.json.error.details.fields)]).toEqual([422, ['market_on']]);
+});

@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn } from '../lib/offers';
@@ -532,7 +533,6 @@ pricing.delete('/price-lists/:id/items/:itemId', (c) => {
 
 // --- promotions and codes: shared checks ------------------------------------------------------
 
-const dayShape = /^\d{4}-\d{2}-\d{2}$/;
 const today = () => isoDayOf(Date.now());
 
 function isLive(r: { is_active: boolean; starts_on: string; ends_on: string | null }): boolean {
@@ -553,11 +553,12 @@ function readOffAndDays(body: Record<string, unknown>, fields: Record<string, st
   }
   if (body.amount !== null && body.amount !== undefined && (amount === null || kobo(amount) === 0n))
     fields.amount = 'Type an amount, like 500';
+  // a promotion may start or end on a day to come: its days are the calendar's, not yet the books'
   const starts = typeof body.starts_on === 'string' ? body.starts_on : '';
   const ends = body.ends_on === null || body.ends_on === undefined ? null : String(body.ends_on);
-  if (!dayShape.test(starts)) fields.starts_on = 'Choose the first day.';
-  if (ends !== null && !dayShape.test(ends)) fields.ends_on = 'Choose the last day, or no end date.';
-  else if (ends !== null && dayShape.test(starts) && ends < starts)
+  if (!isDay(starts)) fields.starts_on = 'Choose the first day.';
+  if (ends !== null && !isDay(ends)) fields.ends_on = 'Choose the last day, or no end date.';
+  else if (ends !== null && isDay(starts) && ends < starts)
     fields.ends_on = 'The end comes before the start.';
   return { percentage, amount, starts, ends };
 }
