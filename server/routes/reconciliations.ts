@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
@@ -80,10 +81,7 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
     const account = accountOf(businessOf(c), c.req.param('id'));
     if (account === null) return notFound(c);
     const errors: Record<string, string> = {};
-    const date =
-      typeof body.statement_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.statement_date)
-        ? body.statement_date
-        : null;
+    const date = isCalendarDay(body.statement_date) ? body.statement_date : null;
     if (date === null) errors.statement_date = 'Give the date the statement runs up to.';
     // a statement may close at zero
     const balance = centsOfText(body.statement_balance);
