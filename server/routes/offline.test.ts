@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
-import { demoDay } from '../lib/business_day';
+import { demoDay, demoMoment } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { allowsFractions } from '../lib/sale_records';
 import { demoPassword } from '../seed';
@@ -286,6 +286,12 @@ describe('offline sales', () => {
       ],
       ['a sale dated 1970', sale({ sold_at: '1970-01-01T09:00:00.000Z' }), 'sold_at'],
       ['a sale dated 2099', sale({ sold_at: '2099-12-31T09:00:00.000Z' }), 'sold_at'],
+      // an hour past the business's midnight: tomorrow on its books, whatever zone the phone is in
+      [
+        "a sale dated tomorrow in the business's zone",
+        sale({ sold_at: demoMoment(1, 60).toISOString() }),
+        'sold_at',
+      ],
       [
         'a sale dated days before the prices it was sold at',
         sale({

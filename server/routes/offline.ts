@@ -7,7 +7,8 @@ import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDay, businessDayNumber, dayTextOf, dayWords, recordDay } from '../lib/business_day';
+import { firstDayOf } from '../lib/books';
+import { businessDay, dayWords, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
@@ -257,13 +258,17 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
     fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
+  else if (soldOn < firstDayOf(businessId))
+    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
   else if (
     typeof body.prices_on === 'string' &&
     /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
     soldOn < dayBefore(body.prices_on)
   )
     fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(body.prices_on)}): check the phone's date.`;
-  else if (soldOn > dayAfterToday(businessId))
+  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
+  // sale would go on tomorrow's books while its stock and cash move today
+  else if (soldOn > businessDay(businessId))
     fields.sold_at = `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
@@ -695,10 +700,6 @@ function dayBefore(day: string): string {
 }
 
 /** The business's day after today: a phone's clock may run up to a day ahead of ours, no more. */
-function dayAfterToday(businessId: number): string {
-  return dayTextOf(businessDayNumber(businessId) + 1);
-}
-
 offline.get('/offline/sales', (c) => {
   const auth = signedIn(c);
   if (auth.businessId === null || !can(c, 'sales.view')) return forbidden(c);
