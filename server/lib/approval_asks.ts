@@ -119,3 +119,23 @@ export function holdActions(kind: AskKind, action: HeldAction): void {
 }
 
 export const heldActionOf = (kind: AskKind): HeldAction | null => held.get(kind) ?? null;
+
+/** A request's answer, as the request keeps it. */
+export interface Answered {
+  status: 'pending' | 'approved' | 'refused' | 'cancelled';
+  decided_by: number | null;
+  decided_at: string | null;
+}
+
+/**
+ * A request whose record was answered on its own page follows it: approved by whoever approved the record there,
+ * or called off when the record is gone.
+ */
+export function followRecord(r: Answered, answer: { by: number | null } | 'gone'): void {
+  if (answer === 'gone') r.status = 'cancelled';
+  else {
+    r.status = 'approved';
+    r.decided_by = answer.by;
+    r.decided_at = new Date().toISOString();
+  }
+}

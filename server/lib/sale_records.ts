@@ -496,3 +496,10 @@ export function returnStateJson(r: ReturnRecord) {
     total: money(returnTotal(r)),
   };
 }
+
+/** A sale voided by the person named, with why: its stock and money were given back before. */
+export function markSaleVoided(sale: SaleRecord, reason: string, by: number): void {
+  sale.status = 'voided';
+  sale.void_reason = reason;
+  sale.voided_by = by;
+}

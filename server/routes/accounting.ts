@@ -16,8 +16,6 @@ import {
   dayRefusal,
   entryOf,
   journalOf,
-  keepEntry,
-  mirrorOf,
   moneyCode,
   newEntryId,
   OPENING_EQUITY,
@@ -33,6 +31,7 @@ import {
   trialRows,
   undoMovement,
 } from '../lib/books';
+import { reverseEntry } from '../lib/entry_reversal';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
@@ -233,16 +232,10 @@ accounting.post('/journal-entries', async (c) => {
 
 /** Writes the mirror of an entry; the refusal, or null when done. */
 function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
-  if (entry.reverses_entry_id !== null)
-    return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
-  if (reversalReason(entry.id) !== null)
+  const refused = reverseEntry(entry, today(), reason);
+  if (refused === 'is_reversal') return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
+  if (refused === 'already_reversed')
     return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
-  const store = booksStore();
-  keepEntry(
-    mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`),
-    entry.opening_row !== null,
-  );
-  store.reversed.set(entry.id, reason);
   return null;
 }
 

@@ -8,6 +8,7 @@ import { db, featureStore } from '../db';
 import {
   type Ask,
   type AskKind,
+  followRecord,
   heldActionOf,
   onApprovalAsked,
   openDesk,
@@ -20,8 +21,9 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
-import { paperReference, takeOrderNumber } from '../lib/numbering';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { approveAskedOrder } from '../lib/purchase_steps';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, itemName } from '../lib/stock_documents';
@@ -106,9 +108,7 @@ const rules: Record<Kind, KindRule> = {
       if (order === undefined) return 'The order is no longer there.';
       if (order.status !== 'pending' && order.status !== 'draft')
         return 'The order is no longer waiting for approval.';
-      order.reference ??= takeOrderNumber(order.business_id);
-      order.status = 'approved';
-      order.approved_by = signedIn(c).user.id;
+      approveAskedOrder(order, signedIn(c).user.id);
       return null;
     },
   },
@@ -306,12 +306,7 @@ function followRecords(businessId: number): void {
       if (changedSince(r)) withdrawChanged(r);
       continue;
     }
-    if (answer === 'gone') r.status = 'cancelled';
-    else {
-      r.status = 'approved';
-      r.decided_by = answer.by;
-      r.decided_at = new Date().toISOString();
-    }
+    followRecord(r, answer);
     tellAnswered(r);
   }
 }

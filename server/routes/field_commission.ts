@@ -5,7 +5,14 @@ import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
+import {
+  agentRuleJson,
+  approveRun,
+  markRunPaid,
+  rateLabel,
+  territoryJson,
+  totalOf,
+} from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
@@ -380,8 +387,7 @@ runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
 
 runAction('approve', 'commissions.approve', 'open', (c, run) => {
   workOut(run);
-  run.status = 'approved';
-  run.approved_by = nameOf(c);
+  approveRun(run, nameOf(c));
   return null;
 });
 
@@ -390,9 +396,7 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
   mustReach(account, -totalOf(run), 'financial_account_id');
-  run.status = 'paid';
-  run.paid_at = new Date().toISOString();
-  run.financial_account_id = account.id;
+  markRunPaid(run, account.id);
   postPaid(run, today());
   return null;
 });

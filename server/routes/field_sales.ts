@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
+import { agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
@@ -378,8 +378,7 @@ fieldSales.post('/remittances/:id/void', async (c) => {
   // the money goes back on the agent: the account no longer holds it
   const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
   if (line !== undefined) undoLedgerLine(line);
-  r.is_voided = true;
-  r.void_reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  markHandInVoided(r, typeof body.reason === 'string' ? body.reason.trim() : '');
   return ok(c, remittanceJson(r));
 });
 

@@ -31,6 +31,7 @@ import {
   keyOf,
   linesOf,
   listedAsParked,
+  markSaleVoided,
   newBasketOf,
   openDraft,
   openElsewhere,
@@ -412,9 +413,7 @@ sales.post('/sales/:id/void', async (c) => {
     const accounts = customersStore();
     accounts.sales = accounts.sales.filter((row) => row.sale_id !== sale.id);
   }
-  sale.status = 'voided';
-  sale.void_reason = reason;
-  sale.voided_by = signedIn(c).user.id;
+  markSaleVoided(sale, reason, signedIn(c).user.id);
   // where the money came from when the drawer it was in is closed
   return ok(c, saleJson(sale), note === null ? undefined : { note });
 });

@@ -7,6 +7,7 @@ import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { signedIn } from '../lib/auth';
 import { holdingWorth } from '../lib/books';
 import { recordDay } from '../lib/business_day';
+import { approveCount, markCountPosted } from '../lib/count_steps';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { withinLimit } from '../lib/money_limits';
@@ -319,8 +320,7 @@ countStep('approve', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
   if (count.status !== 'submitted')
     return outOfTurn(c, 'Only a count sent for approval can be approved: submit it first.');
-  count.status = 'approved';
-  count.approved_counts = figuresOf(count);
+  approveCount(count, figuresOf(count));
   return null;
 });
 countStep(
@@ -353,8 +353,7 @@ countStep(
     if (!counted.has(count.warehouse_id) && differences.length > 0) {
       stockWorkStore().adjustments.push(startingCount(c, count, differences));
     }
-    count.status = 'posted';
-    count.posted_at = now();
+    markCountPosted(count);
     counted.set(count.warehouse_id, now());
     return null;
   },

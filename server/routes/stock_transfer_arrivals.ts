@@ -30,6 +30,7 @@ import {
   step,
   transferOf,
 } from '../lib/transfer_documents';
+import { closeTransferShort, settleTransferCounted } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -144,7 +145,7 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       t.carrier.confirmed_by = nameOf(c);
     }
     // received once nothing is left on the road; a short count leaves the rest to be counted in
-    t.status = t.lines.every((l) => onTheRoadOf(l) <= 0) ? 'received' : 'partially_received';
+    settleTransferCounted(t);
     const receipt = {
       id: stockWorkStore().nextId(),
       reference: '',
@@ -289,8 +290,7 @@ stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
       move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
       line.quantity_received = '0';
     }
-    t.status = 'received';
-    t.close_reason = reason;
+    closeTransferShort(t, reason);
     return null;
   }),
 );

@@ -30,6 +30,7 @@ import {
 } from '../lib/stock_documents';
 import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
+import { approveTransfer, markMovedNow } from '../lib/transfer_steps';
 import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -265,9 +266,7 @@ stockTransfers.post('/stock-transfers', async (c) => {
         l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
         l.quantity_damaged = l.quantity_missing = '0';
       }
-      t.status = 'received';
-      t.dispatched_at = now();
-      t.dispatched_by_id = signedIn(c).user.id;
+      markMovedNow(t, signedIn(c).user.id);
     }
     store.transfers.push(t);
     return sendTransfer(c, t, 201);
@@ -306,8 +305,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
     for (const a of additions) {
       t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
     }
-    t.status = 'approved';
-    t.people.approved_by = nameOf(c);
+    approveTransfer(t, nameOf(c));
     return null;
   }),
 );

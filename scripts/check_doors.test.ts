@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { storeWrites } from './check_doors.mjs';
+
+const writes = (text: string) => storeWrites(text).map((w) => `${w.line} ${w.kind} ${w.what}`);
+
+describe('store writes in a route', () => {
+  it('names a step, an undo and an entry on what a store holds', () => {
+    const text = [
+      "import { keepEntry } from '../lib/books';",
+      "import { purchasingStore, moneyStore } from '../seeds/x';",
+      'route.post((c) => {',
+      '  const order = purchasingStore().orders.find((o) => o.id === 1);',
+      "  order.status = 'approved';",
+      '  for (const line of order.lines) line.voided = true;',
+      "  keepEntry(1, 'x', []);",
+      '  const store = moneyStore();',
+      '  store.balances.set(1, { amount: 0 });',
+      "  if (order) order.status = all ? 'received' : 'partially_received';",
+      '});',
+    ].join('\n');
+    expect(writes(text)).toEqual([
+      "5 step order.status = 'approved'",
+      '6 undo line.voided = true',
+      '7 entry keepEntry(…)',
+      '9 entry store.balances.set(…)',
+      "10 step order.status = all ? 'received' : 'partially_received'",
+    ]);
+  });
+
+  it.each([
+    ['a push into a store', 'tillStore().sessions.push(s);', 'write tillStore().sessions.push(…)'],
+    ['a store kept in a name', 'const s = catalogStore(); s.items.splice(0, 1);', 'write s.items.splice(…)'],
+    [
+      'a record assigned onto',
+      'const v = stockWorkStore().lists[0]; Object.assign(v, body);',
+      'write Object.assign(v, …)',
+    ],
+    ['a record deleted from', 'const m = moneyStore().drawers; delete m[id];', 'write delete m[id]'],
+    ['a record handed in', 'function close(s: Shift) { s.closed_at = now; }', 'write s.closed_at = now'],
+    [
+      'a record read from a copied list',
+      'const open = store().a.filter(f); open[0].n += 1;',
+      'write open[0].n += 1',
+    ],
+    ['a count moved on', 'const r = store().rows[0]; r.count++;', 'write r.count++'],
+    ['a part taken out of a store', 'const { lines } = store(); lines.push(x);', 'write lines.push(…)'],
+    ['a record of a loop over a store', 'for (const l of store().lines) l.n = 0;', 'write l.n = 0'],
+  ])('names %s', (_, code, named) => {
+    expect(writes(code)).toEqual([`1 ${named}`]);
+  });
+
+  it.each([
+    ['an answer built there', "const body = { lines: [] }; body.status = 'approved'; body.lines.push(x);"],
+    ['a list of rows', 'const rows = []; rows.push({ a: 1 }); rows.sort(by);'],
+    ['a copied list changed at its top', 'const open = store().a.filter(f); open.push(x); open.sort(by);'],
+    ['a map of its own', 'const seen = new Map(); seen.set(1, 2); seen.delete(1);'],
+    ['what a helper of the file builds', 'function head() { return [] } const rows = head(); rows.push(x);'],
+    [
+      'a parameter every call hands its own',
+      "function finish(m) { m.status = 'completed'; } const m = make(); finish({ a: 1 });",
+    ],
+    ['a copy of a record', "const copy = { ...store().a[0] }; copy.status = 'voided';"],
+    ['a record made whole anew', "const copy = structuredClone(store().a); copy[0].status = 'posted';"],
+  ])('leaves %s alone', (_, code) => {
+    expect(writes(code)).toEqual([]);
+  });
+
+  it('counts a parameter a store record reaches through one call', () => {
+    const text = [
+      "function approve(o) { o.status = 'approved'; }",
+      'approve({ id: 1 });',
+      'approve(purchasingStore().orders[0]);',
+    ].join('\n');
+    expect(writes(text)).toEqual(["1 step o.status = 'approved'"]);
+  });
+});

@@ -1,0 +1,29 @@
+// A stock transfer's steps as its record takes them: the doors check who may, the quantities and the step it is at.
+import type { TransferRec } from '../seeds/stockwork';
+import { onTheRoadOf } from './transfer_documents';
+
+const now = () => new Date().toISOString();
+
+/** A transfer approved by the person named, at the quantities its lines now hold. */
+export function approveTransfer(t: TransferRec, by: string): void {
+  t.status = 'approved';
+  t.people.approved_by = by;
+}
+
+/** A transfer moved at once: sent and received in one step, by the person given. */
+export function markMovedNow(t: TransferRec, byId: number): void {
+  t.status = 'received';
+  t.dispatched_at = now();
+  t.dispatched_by_id = byId;
+}
+
+/** A transfer after a count-in: received once nothing is left on the road, else received in part. */
+export function settleTransferCounted(t: TransferRec): void {
+  t.status = t.lines.every((l) => onTheRoadOf(l) <= 0) ? 'received' : 'partially_received';
+}
+
+/** A transfer closed short, with why: what was never counted in has gone back. */
+export function closeTransferShort(t: TransferRec, reason: string): void {
+  t.status = 'received';
+  t.close_reason = reason;
+}
