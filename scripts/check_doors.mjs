@@ -48,36 +48,13 @@ const copying = new Set([
 const wholeCopies = new Set(['structuredClone', 'parse']);
 // the writes a route never makes, whatever it writes them on
 const kernelCalls = new Set(['keepEntry']);
-// the steps the kernels own: a record taken to one of them moves money or stock, or carries out a yes
-const kernelSteps = new Set([
-  'approved',
-  'posted',
-  'received',
-  'partially_received',
-  'completed',
-  'paid',
-  'voided',
-]);
+// where a record stands: each step it takes is a kernel's
+const stepFields = new Set(['status', 'state']);
 const undoFlags = new Set(['voided', 'is_voided']);
 
-/** The strings an expression may give (`a ? 'x' : 'y'` gives both). */
-function stringsOf(expr, out = []) {
-  const e = unwrap(expr);
-  if (!e) return out;
-  if (e.type === 'Literal' && typeof e.value === 'string') out.push(e.value);
-  else if (e.type === 'ConditionalExpression') {
-    stringsOf(e.consequent, out);
-    stringsOf(e.alternate, out);
-  } else if (e.type === 'LogicalExpression') {
-    stringsOf(e.left, out);
-    stringsOf(e.right, out);
-  }
-  return out;
-}
-
 /**
- * What a write is: 'step' (a record's status taken to a step of the kernels'), 'undo' (a record marked voided),
- * 'entry' (an entry kept or a balance set) or 'write' (any other change of a store's record).
+ * What a write is: 'step' (a record's status or state set), 'undo' (a record marked voided), 'entry' (an entry kept
+ * or a balance set) or 'write' (any other change of a store's record).
  */
 function kindOf(node) {
   if (node.type === 'CallExpression') {
@@ -96,8 +73,7 @@ function kindOf(node) {
   if (node.type !== 'AssignmentExpression') return 'write';
   const left = unwrap(node.left);
   const key = left.computed ? null : left.property.name;
-  if ((key === 'status' || key === 'state') && stringsOf(node.right).some((v) => kernelSteps.has(v)))
-    return 'step';
+  if (stepFields.has(key)) return 'step';
   const right = unwrap(node.right);
   if (undoFlags.has(key) && right.type === 'Literal' && right.value === true) return 'undo';
   return 'write';

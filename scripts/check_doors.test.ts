@@ -17,6 +17,7 @@ describe('store writes in a route', () => {
       '  const store = moneyStore();',
       '  store.balances.set(1, { amount: 0 });',
       "  if (order) order.status = all ? 'received' : 'partially_received';",
+      "  order.lines[0].state = 'matched';",
       '});',
     ].join('\n');
     expect(writes(text)).toEqual([
@@ -25,6 +26,7 @@ describe('store writes in a route', () => {
       '7 entry keepEntry(…)',
       '9 entry store.balances.set(…)',
       "10 step order.status = all ? 'received' : 'partially_received'",
+      "11 step order.lines[0].state = 'matched'",
     ]);
   });
 

@@ -125,6 +125,9 @@ export interface Answered {
   status: 'pending' | 'approved' | 'refused' | 'cancelled';
   decided_by: number | null;
   decided_at: string | null;
+  decision_note: string | null;
+  /** Withdrawn because the record changed while it waited. */
+  changed?: boolean;
 }
 
 /**
@@ -138,4 +141,24 @@ export function followRecord(r: Answered, answer: { by: number | null } | 'gone'
     r.decided_by = answer.by;
     r.decided_at = new Date().toISOString();
   }
+}
+
+/** A request answered by the person named, with their note (at most 500 characters kept). */
+export function answerRequest(r: Answered, status: 'approved' | 'refused', by: number, note: string): void {
+  r.status = status;
+  r.decided_by = by;
+  r.decided_at = new Date().toISOString();
+  r.decision_note = note === '' ? null : note.slice(0, 500);
+}
+
+/** A request withdrawn by whoever asked it. */
+export function withdrawRequest(r: Answered): void {
+  r.status = 'cancelled';
+}
+
+/** A request withdrawn because its record changed while it waited: a yes is for the record as it was shown. */
+export function withdrawAsChanged(r: Answered): void {
+  r.status = 'cancelled';
+  r.changed = true;
+  r.decided_at = new Date().toISOString();
 }

@@ -12,3 +12,30 @@ export function markCountPosted(count: CountRec): void {
   count.status = 'posted';
   count.posted_at = new Date().toISOString();
 }
+
+/** A count held still: nothing moves the place's figures it counts until it is released. */
+export function freezeCount(count: CountRec): void {
+  count.status = 'frozen';
+}
+
+/** A held count released back to its draft. */
+export function releaseCount(count: CountRec): void {
+  if (count.status === 'frozen') count.status = 'draft';
+}
+
+/** A count whose counting is done. */
+export function finishCount(count: CountRec): void {
+  count.finished_at = new Date().toISOString();
+  count.status = 'finished';
+}
+
+/** A count sent for a manager's yes. */
+export function submitCount(count: CountRec): void {
+  count.status = 'submitted';
+}
+
+/** An approved count whose figures changed since: it goes back for a yes, the old one no longer stands. */
+export function sendCountBack(count: CountRec): void {
+  count.status = 'submitted';
+  count.approved_counts = null;
+}

@@ -64,3 +64,14 @@ export function countInLinked(
   }
   r.status = everything || r.lines.every((l) => onRoadOf(l) === 0) ? 'received' : 'partially_received';
 }
+
+/** A requisition called off before it was given out, with why. */
+export function cancelLinked(r: LinkedReqRec, reason: string): void {
+  r.status = 'cancelled';
+  r.cancel_reason = reason;
+}
+
+/** A requisition the supplier gave out: its lines are on the road. */
+export function markLinkedDispatched(r: LinkedReqRec): void {
+  r.status = 'dispatched';
+}

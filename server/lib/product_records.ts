@@ -235,3 +235,15 @@ export const storeOf = (viewer: Viewer): CatalogStore =>
   catalogueOf(viewer.businessId) ?? catalogueOf(catalogBusiness)!;
 
 export const gone = (c: Context) => notFound(c, 'This product has been deleted or moved.');
+
+/** A product made active (it sells) or put back to a draft (it does not). */
+export function setProductStatus(product: ProductRecord, status: 'active' | 'draft'): void {
+  product.status = status;
+  product.is_sellable = status === 'active';
+}
+
+/** A product discontinued: it sells on only while what is left of it is sold first. */
+export function discontinueProduct(product: ProductRecord, sellsWhatIsLeft: boolean): void {
+  product.status = 'discontinued';
+  product.is_sellable = sellsWhatIsLeft;
+}

@@ -67,3 +67,14 @@ export function markSupplierReturnPosted(r: ReturnRec): void {
   r.posted_at = new Date().toISOString();
   r.reference = takePaperNumber(r.business_id, 'supplier_return');
 }
+
+/** An order sent for a manager's yes. */
+export function submitOrderForApproval(order: OrderRec): void {
+  order.status = 'pending';
+}
+
+/** An order called off before goods came on it, with why. */
+export function cancelOrder(order: OrderRec, reason: string): void {
+  order.status = 'cancelled';
+  order.reason = reason;
+}

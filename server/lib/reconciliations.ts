@@ -172,3 +172,16 @@ export function openStatementReview(
   matchLines(record, statement);
   return record;
 }
+
+/** A statement line no longer matched: it waits for its entries again. */
+export function unmatchLine(line: StatementLineRecord): void {
+  line.state = 'unmatched';
+  line.matched = [];
+}
+
+/** A matched line taken apart on the review: the entries it had are no longer ticked. */
+export function untickLine(r: ReconciliationRecord, line: StatementLineRecord): void {
+  const taken = new Set(line.matched);
+  r.ticked = r.ticked.filter((t) => !taken.has(t));
+  unmatchLine(line);
+}

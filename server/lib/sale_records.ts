@@ -503,3 +503,8 @@ export function markSaleVoided(sale: SaleRecord, reason: string, by: number): vo
   sale.void_reason = reason;
   sale.voided_by = by;
 }
+
+/** An open sale called off: whatever was taken on it was handed back before. */
+export function markSaleCancelled(sale: SaleRecord): void {
+  sale.status = 'cancelled';
+}

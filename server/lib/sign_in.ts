@@ -315,3 +315,14 @@ export interface MailOptions {
   /** Print the emails the server would send (codes) to its console. */
   readonly mailToConsole: boolean;
 }
+
+/** An invitation turned down by the one invited. */
+export function declineInvitation(invitation: Invitation): void {
+  invitation.status = 'declined';
+}
+
+/** An invitation taken back by the business: its link no longer answers. */
+export function revokeInvitation(invitation: Invitation): void {
+  invitation.status = 'revoked';
+  invitation.token = '';
+}

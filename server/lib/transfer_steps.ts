@@ -27,3 +27,25 @@ export function closeTransferShort(t: TransferRec, reason: string): void {
   t.status = 'received';
   t.close_reason = reason;
 }
+
+/** A transfer asked for by the person named: the transfers area approves and sends it. */
+export function markTransferRequested(t: TransferRec, by: string): void {
+  t.status = 'requested';
+  t.requested_on = now();
+  t.people.requested_by = by;
+}
+
+/** A transfer sent by the person given: its goods have left the giving place. */
+export function markTransferDispatched(t: TransferRec, byId: number, byName: string): void {
+  t.status = 'dispatched';
+  t.dispatched_at = now();
+  t.dispatched_by_id = byId;
+  t.people.dispatched_by = byName;
+}
+
+/** A transfer called off before it was sent, with why and by whom. */
+export function cancelTransfer(t: TransferRec, reason: string, by: string): void {
+  t.status = 'cancelled';
+  t.cancel_reason = reason;
+  t.people.cancelled_by = by;
+}

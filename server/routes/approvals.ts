@@ -8,6 +8,7 @@ import { db, featureStore } from '../db';
 import {
   type Ask,
   type AskKind,
+  answerRequest,
   followRecord,
   heldActionOf,
   onApprovalAsked,
@@ -16,6 +17,8 @@ import {
   type Standing,
   shownNow,
   showRecords,
+  withdrawAsChanged,
+  withdrawRequest,
 } from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
@@ -330,9 +333,7 @@ const changedWords = (r: ApprovalReq) =>
 
 /** A request whose record changed while it waited is withdrawn, and the asker hears why. */
 function withdrawChanged(r: ApprovalReq): void {
-  r.status = 'cancelled';
-  r.changed = true;
-  r.decided_at = new Date().toISOString();
+  withdrawAsChanged(r);
   tellAnswered(r);
   if (!flagsOf(r.business_id).features.includes('approvals')) return;
   raiseNotification({
@@ -713,11 +714,8 @@ function notAnswerable(c: Context, r: ApprovalReq): Response | null {
 
 const noteOf = (body: Record<string, unknown>) => (typeof body.note === 'string' ? body.note.trim() : '');
 
-function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], note: string) {
-  r.status = status;
-  r.decided_by = signedIn(c).user.id;
-  r.decided_at = new Date().toISOString();
-  r.decision_note = note === '' ? null : note.slice(0, 500);
+function answered(c: Context, r: ApprovalReq, status: 'approved' | 'refused', note: string) {
+  answerRequest(r, status, signedIn(c).user.id, note);
   noteChange(c, {
     label: `${status === 'approved' ? 'Approved' : 'Refused'} ${r.reference}`,
     record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
@@ -787,7 +785,7 @@ approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
       'already_decided',
       `This request was ${statusLabels[r.status].toLowerCase()} already.`,
     );
-  r.status = 'cancelled';
+  withdrawRequest(r);
   tellAnswered(r);
   noteChange(c, {
     label: `Withdrew ${r.reference}`,

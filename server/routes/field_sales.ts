@@ -12,6 +12,7 @@ import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
+import { markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
@@ -258,9 +259,7 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const notes = textOrNull(body.notes);
     const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
     // opened as asked for: the transfers area approves and sends it
-    t.status = 'requested';
-    t.requested_on = new Date().toISOString();
-    t.people.requested_by = nameOf(c);
+    markTransferRequested(t, nameOf(c));
     stockWorkStore().transfers.push(t);
     return ok(c, { id: t.id, reference: t.reference }, undefined, 201);
   });

@@ -30,6 +30,14 @@ import {
   times,
   userOf,
 } from '../lib/market_lists';
+import {
+  approveList,
+  cancelList,
+  markAtMarket,
+  markListBack,
+  markListDone,
+  sendListBack,
+} from '../lib/market_trip_steps';
 import { paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
@@ -91,7 +99,7 @@ step(
     list.extra_percent = percent;
     const total = expectedTotal(list);
     list.approved_cash = cash ?? (total === null ? null : money(total + percentOf(total, percent)));
-    list.status = 'ready';
+    approveList(list);
     note(list, `Approved by ${userOf(c).name}`);
     return null;
   },
@@ -103,9 +111,7 @@ step(
   (c, list, body) => {
     const text = typeof body.note === 'string' ? body.note.trim() : '';
     if (text.length < 4) return invalid(c, { note: 'Say what to change (at least 4 characters).' });
-    list.status = 'draft';
-    list.sent_back_by = userOf(c).name;
-    list.sent_back_note = text.slice(0, 500);
+    sendListBack(list, userOf(c).name, text.slice(0, 500));
     note(list, `Sent back by ${userOf(c).name}`);
     return null;
   },
@@ -124,7 +130,7 @@ step(
     list.cash_taken = money(k);
     list.cash_given_by = userOf(c).name;
     list.cash_given_at = nowIso();
-    list.status = 'at_market';
+    markAtMarket(list);
     note(list, `${ownMoneyText(Number(k))} given to ${list.buyer} by ${userOf(c).name}`);
     return null;
   },
@@ -134,7 +140,7 @@ step(
   'cancel',
   (r) => r.cancel,
   (c, list) => {
-    list.status = 'cancelled';
+    cancelList(list);
     note(list, `Cancelled by ${userOf(c).name}`);
     return null;
   },
@@ -244,7 +250,7 @@ step(
     list.change_returned = money(change);
     list.over_cash_reason = spent > taken ? overReason.slice(0, 500) : null;
     list.recorded_by_id = userOf(c).id;
-    list.status = 'back';
+    markListBack(list);
     note(
       list,
       `What came back recorded by ${userOf(c).name}${reason === '' ? '' : `: ${reason.slice(0, 200)}`}`,
@@ -360,9 +366,7 @@ step(
         value: money(s.value),
         items: s.items,
       });
-    list.status = 'done';
-    list.checked_in_at = nowIso();
-    list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+    markListDone(list, nowIso());
     note(list, `Checked in by ${userOf(c).name}`);
     return null;
   },

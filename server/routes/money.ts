@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
 import { booksStore, dayRefusal } from '../lib/books';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -354,16 +355,7 @@ money.post('/bank-charges/:id/add', async (c) => {
   }
   const account = accountOf(w.business_id, w.account_id);
   if (account !== null) mustReach(account, -charge, 'account');
-  w.state = 'added';
-  w.charge = charge;
-  addLedgerLine(
-    w.business_id,
-    w.account_id,
-    -charge,
-    'bank_charge',
-    `BC-${w.id}`,
-    `${w.name}: ${w.description}`,
-  );
+  addBankCharge(w, charge);
   return ok(c, chargeJson(w));
 });
 
@@ -373,7 +365,7 @@ money.post('/bank-charges/:id/decline', (c) => {
   if (w === null) return notFound(c);
   if (w.state !== 'waiting')
     return fail(c, 409, 'already_answered', 'This charge has been answered already.');
-  w.state = 'declined';
+  declineBankCharge(w);
   return ok(c, chargeJson(w));
 });
 

@@ -34,7 +34,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
-import { approveOrder, closeOrderShort } from '../lib/purchase_steps';
+import { approveOrder, cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
@@ -295,7 +295,7 @@ purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
   order.submitted_by = userOf(c);
   if (noOrderApproval(c)) approveOrder(order, userOf(c));
   else {
-    order.status = 'pending';
+    submitOrderForApproval(order);
     approvalAsked({ businessId: order.business_id, type: 'PurchaseOrder', id: order.id });
   }
   return ok(c, orderJson(c, order));
@@ -330,8 +330,7 @@ purchaseOrders.post('/purchase-orders/:id/cancel', async (c) => {
     return fail(c, 422, 'not_cancellable', 'Goods have come on this order, so it cannot be cancelled.');
   const reason = reasonOf(c, await bodyOf(c));
   if (typeof reason !== 'string') return reason;
-  order.status = 'cancelled';
-  order.reason = reason;
+  cancelOrder(order, reason);
   return ok(c, orderJson(c, order));
 });
 

@@ -9,6 +9,7 @@ import {
   askForCode,
   checkBusiness,
   checkNewPassword,
+  declineInvitation,
   deviceName,
   emailShape,
   type Fields,
@@ -115,7 +116,7 @@ export function registration(options: MailOptions): Hono {
       return signIn(c, person, invitation.business_id, deviceName(body));
     }
     if (body.choice !== 'decline') return invalid(c, { choice: 'Choose to accept or decline.' });
-    invitation.status = 'declined';
+    declineInvitation(invitation);
     return signIn(c, person, null, deviceName(body));
   });
 

@@ -31,6 +31,7 @@ import {
   keyOf,
   linesOf,
   listedAsParked,
+  markSaleCancelled,
   markSaleVoided,
   newBasketOf,
   openDraft,
@@ -243,7 +244,7 @@ sales.post('/sales/:id/cancel', async (c) => {
     );
   }
   if (paid > 0) handBackDraftCash(sale);
-  sale.status = 'cancelled';
+  markSaleCancelled(sale);
   return ok(c, saleJson(sale));
 });
 

@@ -17,6 +17,7 @@ import {
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
+import { revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
 import { permissionCatalogue } from '../seeds/staff';
@@ -214,8 +215,7 @@ staff.post('/staff/invitations/:id/revoke', (c) => {
   if (!can(c, 'staff.manage')) return forbidden(c);
   const invitation = invitationOf(c);
   if (invitation === undefined) return notFound(c, 'That invitation is no longer open.');
-  invitation.status = 'revoked';
-  invitation.token = '';
+  revokeInvitation(invitation);
   return noContent(c);
 });
 

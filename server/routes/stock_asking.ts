@@ -12,9 +12,11 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import {
   approveLinked,
+  cancelLinked,
   countInLinked,
   type LinkedLineRec,
   type LinkedReqRec,
+  markLinkedDispatched,
   onRoadOf,
   type Status,
 } from '../lib/linked_requisitions';
@@ -492,8 +494,7 @@ stockAsking.post('/linked/requisitions/:id/cancel', async (c) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-  r.status = 'cancelled';
-  r.cancel_reason = reason;
+  cancelLinked(r, reason);
   return ok(c, detailJson(c, r));
 });
 
@@ -701,7 +702,7 @@ stockAskingTestRoutes.post('/linked/give-out', async (c) => {
     l.given_m = Math.max(0, (l.approved_m ?? 0) - held);
     store.free.set(l.base_id, Math.max(0, (store.free.get(l.base_id) ?? 0) - l.given_m));
   }
-  r.status = 'dispatched';
+  markLinkedDispatched(r);
   return c.json({ data: { id: r.id, status: r.status } });
 });
 

@@ -1,0 +1,36 @@
+// A market list's steps as its record takes them: the doors check who may, the cash and what came back.
+import type { MarketListRec } from '../seeds/market_lists';
+
+/** A list approved: the buyer can be given its cash. */
+export function approveList(list: MarketListRec): void {
+  list.status = 'ready';
+}
+
+/** A list sent back to its maker to change, with what to change. */
+export function sendListBack(list: MarketListRec, by: string, note: string): void {
+  list.status = 'draft';
+  list.sent_back_by = by;
+  list.sent_back_note = note;
+}
+
+/** A list whose buyer took its cash to the market. */
+export function markAtMarket(list: MarketListRec): void {
+  list.status = 'at_market';
+}
+
+/** A list called off. */
+export function cancelList(list: MarketListRec): void {
+  list.status = 'cancelled';
+}
+
+/** A list whose buyer is back: what was bought and the change are recorded. */
+export function markListBack(list: MarketListRec): void {
+  list.status = 'back';
+}
+
+/** A list checked in: its goods are on the shelves, booked as a purchase under its reference. */
+export function markListDone(list: MarketListRec, at: string): void {
+  list.status = 'done';
+  list.checked_in_at = at;
+  list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+}
