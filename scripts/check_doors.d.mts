@@ -1,7 +1,7 @@
 export interface StoreWrite {
   readonly line: number;
   readonly what: string;
-  readonly kind: 'step' | 'undo' | 'entry' | 'write';
+  readonly kind: 'step' | 'flag' | 'entry' | 'write';
 }
 export function storeWrites(text: string): StoreWrite[];
 export function check(dir?: string, all?: boolean): string[];

@@ -50,11 +50,10 @@ const wholeCopies = new Set(['structuredClone', 'parse']);
 const kernelCalls = new Set(['keepEntry']);
 // where a record stands: each step it takes is a kernel's
 const stepFields = new Set(['status', 'state']);
-const undoFlags = new Set(['voided', 'is_voided']);
 
 /**
- * What a write is: 'step' (a record's status or state set), 'undo' (a record marked voided), 'entry' (an entry kept
- * or a balance set) or 'write' (any other change of a store's record).
+ * What a write is: 'step' (a record's status or state set), 'flag' (a record marked so: voided, used, closed…),
+ * 'entry' (an entry kept or a balance set) or 'write' (any other change of a store's record).
  */
 function kindOf(node) {
   if (node.type === 'CallExpression') {
@@ -75,7 +74,7 @@ function kindOf(node) {
   const key = left.computed ? null : left.property.name;
   if (stepFields.has(key)) return 'step';
   const right = unwrap(node.right);
-  if (undoFlags.has(key) && right.type === 'Literal' && right.value === true) return 'undo';
+  if (right.type === 'Literal' && typeof right.value === 'boolean') return 'flag';
   return 'write';
 }
 
@@ -384,8 +383,8 @@ export function storeWrites(text) {
 }
 
 /**
- * The store writes of server/routes/ (tests aside), as "file:line what". Those of the kernels' own (a step, an undo, an
- * entry) fail the check; with `all`, every write is named.
+ * The store writes of server/routes/ (tests aside), as "file:line what". A step, a flag or an entry fails the check;
+ * with `all`, every write is named.
  */
 export function check(dir = routes, all = false) {
   const out = [];

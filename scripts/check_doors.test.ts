@@ -5,7 +5,7 @@ import { storeWrites } from './check_doors.mjs';
 const writes = (text: string) => storeWrites(text).map((w) => `${w.line} ${w.kind} ${w.what}`);
 
 describe('store writes in a route', () => {
-  it('names a step, an undo and an entry on what a store holds', () => {
+  it('names a step, a flag and an entry on what a store holds', () => {
     const text = [
       "import { keepEntry } from '../lib/books';",
       "import { purchasingStore, moneyStore } from '../seeds/x';",
@@ -18,15 +18,17 @@ describe('store writes in a route', () => {
       '  store.balances.set(1, { amount: 0 });',
       "  if (order) order.status = all ? 'received' : 'partially_received';",
       "  order.lines[0].state = 'matched';",
+      '  order.closed_short = false;',
       '});',
     ].join('\n');
     expect(writes(text)).toEqual([
       "5 step order.status = 'approved'",
-      '6 undo line.voided = true',
+      '6 flag line.voided = true',
       '7 entry keepEntry(…)',
       '9 entry store.balances.set(…)',
       "10 step order.status = all ? 'received' : 'partially_received'",
       "11 step order.lines[0].state = 'matched'",
+      '12 flag order.closed_short = false',
     ]);
   });
 

@@ -162,3 +162,8 @@ export function withdrawAsChanged(r: Answered): void {
   r.changed = true;
   r.decided_at = new Date().toISOString();
 }
+
+/** Those who may answer a request were told of it: a request is told once. */
+export function markTold(r: { told?: boolean }): void {
+  r.told = true;
+}

@@ -323,3 +323,13 @@ export function meJson(user: Person, businessId: number | null) {
     must_choose_password: user.mustChoosePassword,
   };
 }
+
+/** A business closed by its owner: nobody signs in to it any more. */
+export function suspendBusiness(businessId: number): void {
+  flagsOf(businessId).suspended = true;
+}
+
+/** A business whose opening steps are all done. */
+export function markOnboarded(businessId: number): void {
+  flagsOf(businessId).onboarding_complete = true;
+}

@@ -39,3 +39,8 @@ export function sendCountBack(count: CountRec): void {
   count.status = 'submitted';
   count.approved_counts = null;
 }
+
+/** A size the counts asked about, confirmed as it is. */
+export function confirmSize(size: { confirmed: boolean }): void {
+  size.confirmed = true;
+}

@@ -13,6 +13,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
+import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
   nextSalesId,
@@ -507,4 +508,10 @@ export function markSaleVoided(sale: SaleRecord, reason: string, by: number): vo
 /** An open sale called off: whatever was taken on it was handed back before. */
 export function markSaleCancelled(sale: SaleRecord): void {
   sale.status = 'cancelled';
+}
+
+/** An offline sale a manager has looked over. */
+export function markOfflineReviewed(record: OfflineSaleRecord, by: string): void {
+  record.needs_review = false;
+  record.reviewed_by = by;
 }

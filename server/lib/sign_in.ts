@@ -326,3 +326,14 @@ export function revokeInvitation(invitation: Invitation): void {
   invitation.status = 'revoked';
   invitation.token = '';
 }
+
+/** The password a person chose for themselves: the starting one they were given no longer stands. */
+export function choosePassword(user: Person, password: string): void {
+  user.password = hashPassword(password);
+  user.mustChoosePassword = false;
+}
+
+/** A person's email proved theirs by the code sent to it. */
+export function markEmailVerified(person: Person): void {
+  person.emailVerified = true;
+}

@@ -1,5 +1,5 @@
 // A stock transfer's steps as its record takes them: the doors check who may, the quantities and the step it is at.
-import type { TransferRec } from '../seeds/stockwork';
+import type { DamageRec, ShortageRec, TransferRec } from '../seeds/stockwork';
 import { onTheRoadOf } from './transfer_documents';
 
 const now = () => new Date().toISOString();
@@ -48,4 +48,20 @@ export function cancelTransfer(t: TransferRec, reason: string, by: string): void
   t.status = 'cancelled';
   t.cancel_reason = reason;
   t.people.cancelled_by = by;
+}
+
+/** A transfer's shortage closed by the person named, with how it ends. */
+export function closeShortage(shortage: ShortageRec, by: string, outcome: string): void {
+  shortage.is_open = false;
+  shortage.closed_at = now();
+  shortage.closed_by = by;
+  shortage.outcome = outcome;
+}
+
+/** What became of a transfer's broken goods, decided by the person named. */
+export function settleDamage(damage: DamageRec, by: string, outcome: string): void {
+  damage.waiting = false;
+  damage.decided_by = by;
+  damage.decided_at = now();
+  damage.outcome = outcome;
 }

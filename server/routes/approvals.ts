@@ -11,6 +11,7 @@ import {
   answerRequest,
   followRecord,
   heldActionOf,
+  markTold,
   onApprovalAsked,
   openDesk,
   type Shown,
@@ -466,7 +467,7 @@ function answerers(r: ApprovalReq): string[] {
 /** Tells everybody who may answer a request made just now, once; the notice opens the request. */
 function tellAnswerers(r: ApprovalReq): void {
   if (r.told === true || r.status !== 'pending') return;
-  r.told = true;
+  markTold(r);
   if (!flagsOf(r.business_id).features.includes('approvals')) return;
   const asker = personById(r.requested_by)?.name ?? 'Somebody';
   const title = `${rules[r.kind].label}: ${r.about?.title ?? r.reference}`;

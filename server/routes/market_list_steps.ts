@@ -34,9 +34,12 @@ import {
   approveList,
   cancelList,
   markAtMarket,
+  markLineNotFound,
   markListBack,
   markListDone,
+  recordLineBought,
   sendListBack,
+  takeWay,
 } from '../lib/market_trip_steps';
 import { paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
@@ -163,11 +166,7 @@ step(
       const e = byId.get(line.id);
       if (e === undefined) return invalid(c, { [`lines.${line.id}`]: `Say what came back of ${line.name}.` });
       if (e.not_found === true) {
-        updates.push(() => {
-          line.not_found = true;
-          line.bought = null;
-          line.spent = null;
-        });
+        updates.push(() => markLineNotFound(line));
         continue;
       }
       const bought = scaledOf(textIn(e.bought), 3);
@@ -190,12 +189,14 @@ step(
           ? bought
           : (bought * (scaledOf(came.each, 3) ?? 1000n)) / (scaledOf(listed.each, 3) ?? 1000n);
       spent += paid;
-      updates.push(() => {
-        line.not_found = false;
-        line.bought = inListed === null ? null : quantityText(inListed);
-        line.spent = money(paid);
-        if (typeof e.bought_as === 'string' && e.bought_as.trim() !== '') line.bought_as = e.bought_as.trim();
-      });
+      updates.push(() =>
+        recordLineBought(
+          line,
+          inListed === null ? null : quantityText(inListed),
+          money(paid),
+          typeof e.bought_as === 'string' ? e.bought_as.trim() : '',
+        ),
+      );
     }
     const extras: MarketLineRec[] = [];
     for (const [i, entry] of (Array.isArray(body.extra_lines) ? body.extra_lines : []).entries()) {
@@ -307,10 +308,7 @@ step(
     for (const { line, counted, shares } of moves) {
       line.counted = quantityText(counted);
       const wayId = raw.find((x) => x.id === line.id)?.way_id;
-      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) {
-        line.way_id = wayId;
-        for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
-      }
+      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
       line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
       const given = shares.reduce((a, [, q]) => a + q, 0n);
       const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);

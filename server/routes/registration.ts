@@ -15,6 +15,7 @@ import {
   type Fields,
   join,
   type MailOptions,
+  markEmailVerified,
   newPerson,
   offerOf,
   openBusiness,
@@ -90,7 +91,7 @@ export function registration(options: MailOptions): Hono {
     const taken = takeEmailCode(c, email, code);
     if ('wait' in taken) return waitRefusal(c, taken.wait);
     if (person === null || !taken.taken) return invalid(c, { code: wrong });
-    person.emailVerified = true;
+    markEmailVerified(person);
     const invitation = pendingInvitationFor(email);
     const ownsOne = membershipsOf(person.id).some((m) => m.owner);
     return ok(c, {
