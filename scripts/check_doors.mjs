@@ -50,10 +50,14 @@ const wholeCopies = new Set(['structuredClone', 'parse']);
 const kernelCalls = new Set(['keepEntry']);
 // where a record stands: each step it takes is a kernel's
 const stepFields = new Set(['status', 'state']);
+// the money's stores (the ledger and its accounts, the books, the drawers) and the reads of their records: a write on
+// what they hold is the ledger's posting, the books' or a shift's
+const moneyStores = new Set(['moneyStore', 'booksStore', 'tillStore', 'accountOf', 'accountsOf']);
 
 /**
  * What a write is: 'step' (a record's status or state set), 'flag' (a record marked so: voided, used, closed…),
- * 'entry' (an entry kept or a balance set) or 'write' (any other change of a store's record).
+ * 'entry' (an entry kept or a balance set), 'money' (any write on what the money's stores hold) or 'write' (any
+ * other change of a store's record).
  */
 function kindOf(node) {
   if (node.type === 'CallExpression') {
@@ -338,7 +342,60 @@ export function storeWrites(text) {
     return origin === STORE || (origin === TOP && depth > 0);
   };
 
-  const note = (node, what) => found.push({ line: lineOf(node.start), what, kind: kindOf(node) });
+  /** The call a thing was read from (`tillStore`, `transferOf`…), through names, parts, loops and finds. */
+  const sourceOf = (expr, depth = 0) => {
+    const e = unwrap(expr);
+    if (!e || depth > 30) return null;
+    if (e.type === 'MemberExpression') return sourceOf(e.object, depth + 1);
+    if (e.type === 'CallExpression') {
+      const callee = unwrap(e.callee);
+      if (callee.type === 'MemberExpression') return sourceOf(callee.object, depth + 1);
+      if (callee.type !== 'Identifier') return null;
+      const fn = fnOf(callee.binding);
+      if (fn === null) return callee.name;
+      for (const r of returnsOf(fn)) {
+        const from = sourceOf(r, depth + 1);
+        if (from !== null) return from;
+      }
+      return null;
+    }
+    if (e.type === 'LogicalExpression') return sourceOf(e.left, depth + 1) ?? sourceOf(e.right, depth + 1);
+    if (e.type === 'ConditionalExpression')
+      return sourceOf(e.consequent, depth + 1) ?? sourceOf(e.alternate, depth + 1);
+    if (e.type !== 'Identifier' || !e.binding) return null;
+    const b = e.binding;
+    if (b.item) return sourceOf(b.item, depth + 1);
+    if (b.init) return sourceOf(b.init, depth + 1);
+    if (b.param) {
+      const binding = bindingOfFn(b.param.fn);
+      for (const call of (binding && calls.get(binding)) ?? []) {
+        const from = sourceOf(call.arguments[b.param.index], depth + 1);
+        if (from !== null) return from;
+      }
+    }
+    return null;
+  };
+
+  const targetOf = (node) => {
+    if (node.type === 'AssignmentExpression') return unwrap(node.left).object;
+    if (node.type === 'UpdateExpression' || node.type === 'UnaryExpression')
+      return unwrap(node.argument).object;
+    const callee = unwrap(node.callee);
+    if (callee.type === 'Identifier') return null;
+    return callee.property.name === 'assign' ? node.arguments[0] : callee.object;
+  };
+
+  const note = (node, what) => {
+    const target = targetOf(node);
+    const from = target ? sourceOf(target) : null;
+    const kind = kindOf(node);
+    found.push({
+      line: lineOf(node.start),
+      what,
+      kind: kind === 'write' && moneyStores.has(from) ? 'money' : kind,
+      from,
+    });
+  };
 
   const visit = (node) => {
     switch (node.type) {
@@ -383,8 +440,9 @@ export function storeWrites(text) {
 }
 
 /**
- * The store writes of server/routes/ (tests aside), as "file:line what". A step, a flag or an entry fails the check;
- * with `all`, every write is named.
+ * The store writes of server/routes/ (tests aside), as "file:line what". A step, a flag, an entry or a write on the
+ * money fails the check; with `all`, every write is named (the rest are edits of a record's own fields, to be moved
+ * in turn).
  */
 export function check(dir = routes, all = false) {
   const out = [];

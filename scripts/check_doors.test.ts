@@ -33,14 +33,24 @@ describe('store writes in a route', () => {
   });
 
   it.each([
-    ['a push into a store', 'tillStore().sessions.push(s);', 'write tillStore().sessions.push(…)'],
+    ['a push into a drawer', 'tillStore().sessions.push(s);', 'money tillStore().sessions.push(…)'],
+    [
+      'a field of a money account',
+      'const a = accountOf(1, id); a.starting_balance = 0;',
+      'money a.starting_balance = 0',
+    ],
+    [
+      'a push into a store',
+      'stockWorkStore().transfers.push(t);',
+      'write stockWorkStore().transfers.push(…)',
+    ],
     ['a store kept in a name', 'const s = catalogStore(); s.items.splice(0, 1);', 'write s.items.splice(…)'],
     [
       'a record assigned onto',
       'const v = stockWorkStore().lists[0]; Object.assign(v, body);',
       'write Object.assign(v, …)',
     ],
-    ['a record deleted from', 'const m = moneyStore().drawers; delete m[id];', 'write delete m[id]'],
+    ['a record deleted from', 'const m = moneyStore().drawers; delete m[id];', 'money delete m[id]'],
     ['a record handed in', 'function close(s: Shift) { s.closed_at = now; }', 'write s.closed_at = now'],
     [
       'a record read from a copied list',

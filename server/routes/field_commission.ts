@@ -15,6 +15,7 @@ import {
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
+import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf } from '../lib/stock_documents';
@@ -29,7 +30,7 @@ import {
   fieldSalesSettles,
   fieldSalesStore,
 } from '../seeds/field_sales';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 
 export const fieldCommission = new Hono();
@@ -414,8 +415,7 @@ function postPaid(run: CommissionRunRecord, day: string): void {
     day,
   );
   // an expense of its own in the books, never a payment to a supplier
-  const line = moneyStore().ledger.find((l) => l.id === id);
-  if (line !== undefined) line.category = 'Commission';
+  categoriseLine(id, 'Commission');
 }
 
 // the demo's agreed and paid runs are worked out once from the collections; paid ones are on the ledger

@@ -16,6 +16,7 @@ import {
   openingFor,
   openStatementReview,
   tick,
+  tickBeforeStatement,
   unmatchLine,
   untickLine,
 } from '../lib/reconciliations';
@@ -262,15 +263,7 @@ statements.post('/reconciliations/:id/statement/agree-before', (c) => {
   const r = reviewOf(c);
   if (r === null) return notFound(c);
   if (r.is_complete) return agreed(c);
-  const from = r.statement?.from ?? '';
-  r.ticked = [
-    ...new Set([
-      ...r.ticked,
-      ...linesOf(r)
-        .filter((l) => l.day < from)
-        .map((l) => l.id),
-    ]),
-  ];
+  tickBeforeStatement(r);
   return ok(c, reviewJson(r));
 });
 
