@@ -3,12 +3,17 @@
 import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { accountsOf } from './ledger';
 
-/** A new account, made with the id it is given. */
-export function addMoneyAccount(make: (id: number) => MoneyAccountRecord): MoneyAccountRecord {
+/** The next id of the money's records (accounts and charge rules share one run). */
+function nextMoneyId(): number {
   const store = moneyStore();
   store.nextId += 1;
-  const record = make(store.nextId);
-  store.accounts.push(record);
+  return store.nextId;
+}
+
+/** A new account, made with the id it is given. */
+export function addMoneyAccount(make: (id: number) => MoneyAccountRecord): MoneyAccountRecord {
+  const record = make(nextMoneyId());
+  moneyStore().accounts.push(record);
   return record;
 }
 
@@ -64,10 +69,8 @@ export function setOpeningBalances(amounts: ReadonlyMap<MoneyAccountRecord, numb
 
 /** A new bank-charge rule, made with the id it is given. */
 export function addChargeRule(make: (id: number) => ChargeRule): ChargeRule {
-  const store = moneyStore();
-  store.nextId += 1;
-  const rule = make(store.nextId);
-  store.rules.push(rule);
+  const rule = make(nextMoneyId());
+  moneyStore().rules.push(rule);
   return rule;
 }
 
