@@ -267,7 +267,18 @@ export function storeWrites(text) {
     if (!e || depth > 30) return STORE;
     switch (e.type) {
       case 'ObjectExpression':
-      case 'ArrayExpression':
+      case 'ArrayExpression': {
+        // a literal is its own, but what it holds of a store's stays the store's
+        const parts =
+          e.type === 'ArrayExpression'
+            ? e.elements
+            : e.properties.map((p) => (p.type === 'SpreadElement' ? p : p.value));
+        for (const part of parts) {
+          const value = part?.type === 'SpreadElement' ? part.argument : part;
+          if (value && originOf(value, depth + 1) !== WHOLE) return TOP;
+        }
+        return WHOLE;
+      }
       case 'NewExpression':
       case 'Literal':
       case 'TemplateLiteral':
@@ -304,6 +315,7 @@ export function storeWrites(text) {
       }
       case 'Identifier': {
         const b = e.binding;
+        // a part of a thing, or what a loop walks over, may be a store's record put into a list of one's own
         if (!b || b.part || b.imported || b.item) return STORE;
         if (b.param) return paramOrigin(b.param, depth);
         if (b.init === null) return STORE;

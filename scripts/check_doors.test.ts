@@ -60,6 +60,16 @@ describe('store writes in a route', () => {
     ['a count moved on', 'const r = store().rows[0]; r.count++;', 'write r.count++'],
     ['a part taken out of a store', 'const { lines } = store(); lines.push(x);', 'write lines.push(…)'],
     ['a record of a loop over a store', 'for (const l of store().lines) l.n = 0;', 'write l.n = 0'],
+    [
+      'a record held in a literal',
+      'const found = { m: store().members[0] }; found.m.active = false;',
+      'flag found.m.active = false',
+    ],
+    [
+      'a record pushed into a list of its own',
+      'const counted = []; counted.push(store().lines[0]); for (const l of counted) l.n = 1;',
+      'write l.n = 1',
+    ],
   ])('names %s', (_, code, named) => {
     expect(writes(code)).toEqual([`1 ${named}`]);
   });

@@ -333,3 +333,8 @@ export function suspendBusiness(businessId: number): void {
 export function markOnboarded(businessId: number): void {
   flagsOf(businessId).onboarding_complete = true;
 }
+
+/** A member switched off (they no longer get in to the business) or back on. */
+export function setMemberActive(m: Membership, on: boolean): void {
+  m.active = on;
+}
