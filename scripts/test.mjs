@@ -8,6 +8,7 @@ ensureChromium();
 const steps = [
   ['lint', 'npx biome ci --colors=off .'],
   ['layers', 'node scripts/check_layers.mjs'],
+  ['doors', 'node scripts/check_doors.mjs'],
   ['types', 'npx tsc --noEmit'],
   ['unit', 'npx vitest run'],
   ['build', 'npx vite build'],

@@ -119,3 +119,51 @@ export function holdActions(kind: AskKind, action: HeldAction): void {
 }
 
 export const heldActionOf = (kind: AskKind): HeldAction | null => held.get(kind) ?? null;
+
+/** A request's answer, as the request keeps it. */
+export interface Answered {
+  status: 'pending' | 'approved' | 'refused' | 'cancelled';
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_note: string | null;
+  /** Withdrawn because the record changed while it waited. */
+  changed?: boolean;
+}
+
+/**
+ * A request whose record was answered on its own page follows it: approved by whoever approved the record there,
+ * or called off when the record is gone.
+ */
+export function followRecord(r: Answered, answer: { by: number | null } | 'gone'): void {
+  if (answer === 'gone') r.status = 'cancelled';
+  else {
+    r.status = 'approved';
+    r.decided_by = answer.by;
+    r.decided_at = new Date().toISOString();
+  }
+}
+
+/** A request answered by the person named, with their note (at most 500 characters kept). */
+export function answerRequest(r: Answered, status: 'approved' | 'refused', by: number, note: string): void {
+  r.status = status;
+  r.decided_by = by;
+  r.decided_at = new Date().toISOString();
+  r.decision_note = note === '' ? null : note.slice(0, 500);
+}
+
+/** A request withdrawn by whoever asked it. */
+export function withdrawRequest(r: Answered): void {
+  r.status = 'cancelled';
+}
+
+/** A request withdrawn because its record changed while it waited: a yes is for the record as it was shown. */
+export function withdrawAsChanged(r: Answered): void {
+  r.status = 'cancelled';
+  r.changed = true;
+  r.decided_at = new Date().toISOString();
+}
+
+/** Those who may answer a request were told of it: a request is told once. */
+export function markTold(r: { told?: boolean }): void {
+  r.told = true;
+}

@@ -323,3 +323,18 @@ export function meJson(user: Person, businessId: number | null) {
     must_choose_password: user.mustChoosePassword,
   };
 }
+
+/** A business closed by its owner: nobody signs in to it any more. */
+export function suspendBusiness(businessId: number): void {
+  flagsOf(businessId).suspended = true;
+}
+
+/** A business whose opening steps are all done. */
+export function markOnboarded(businessId: number): void {
+  flagsOf(businessId).onboarding_complete = true;
+}
+
+/** A member switched off (they no longer get in to the business) or back on. */
+export function setMemberActive(m: Membership, on: boolean): void {
+  m.active = on;
+}

@@ -104,3 +104,9 @@ export function expenseFromStatement(
   postExpense(e);
   return e.ledger_line;
 }
+
+/** An expense undone, with why: its posting was voided in the ledger before. */
+export function markExpenseVoided(e: ExpenseRecord, reason: string): void {
+  e.is_voided = true;
+  e.void_reason = reason;
+}

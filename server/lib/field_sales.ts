@@ -2,7 +2,12 @@
 // counts.
 import type { Context } from 'hono';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
-import { type CommissionRuleRecord, type CommissionRunRecord, fieldSalesStore } from '../seeds/field_sales';
+import {
+  type CommissionRuleRecord,
+  type CommissionRunRecord,
+  fieldSalesStore,
+  type RemittanceRecord,
+} from '../seeds/field_sales';
 import { businessOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
@@ -44,4 +49,23 @@ export function territoryJson(
       (d) => d.business_id === businessOf(c) && d.territory_id === t.id,
     ).length,
   };
+}
+
+/** A commission run approved by the person named: what it owes is fixed at its worked-out lines. */
+export function approveRun(run: CommissionRunRecord, by: string): void {
+  run.status = 'approved';
+  run.approved_by = by;
+}
+
+/** An approved run paid from the account given. */
+export function markRunPaid(run: CommissionRunRecord, accountId: number): void {
+  run.status = 'paid';
+  run.paid_at = new Date().toISOString();
+  run.financial_account_id = accountId;
+}
+
+/** A hand-in undone, with why: its money was taken back off the account before. */
+export function markHandInVoided(r: RemittanceRecord, reason: string): void {
+  r.is_voided = true;
+  r.void_reason = reason;
 }

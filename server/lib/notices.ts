@@ -282,3 +282,8 @@ export function choicesFor(
   }
   return choices;
 }
+
+/** A notice its reader has seen. */
+export function markRead(notice: NoticeRecord): void {
+  notice.read = true;
+}

@@ -124,3 +124,8 @@ export function codeShares(code: Off, values: readonly number[]): number[] {
     percent !== null ? halfUp(subtotal, percent, 1_000_000) : Math.min(subtotal, koboText(code.amount) ?? 0);
   return spread(total, values);
 }
+
+/** A used discount code switched off: it keeps its history. */
+export function switchOffCode(code: { is_active: boolean }): void {
+  code.is_active = false;
+}

@@ -23,3 +23,9 @@ export function addPlace(
   places.push(place);
   return place;
 }
+
+/** A place made a final drop: what it holds has gone elsewhere, and it sells no more. */
+export function markFinalDrop(place: Place): void {
+  place.type = 'final_drop';
+  place.sells = false;
+}

@@ -235,3 +235,48 @@ export const storeOf = (viewer: Viewer): CatalogStore =>
   catalogueOf(viewer.businessId) ?? catalogueOf(catalogBusiness)!;
 
 export const gone = (c: Context) => notFound(c, 'This product has been deleted or moved.');
+
+/** A product made active (it sells) or put back to a draft (it does not). */
+export function setProductStatus(product: ProductRecord, status: 'active' | 'draft'): void {
+  product.status = status;
+  product.is_sellable = status === 'active';
+}
+
+/** A product discontinued: it sells on only while what is left of it is sold first. */
+export function discontinueProduct(product: ProductRecord, sellsWhatIsLeft: boolean): void {
+  product.status = 'discontinued';
+  product.is_sellable = sellsWhatIsLeft;
+}
+
+/** A barcode retired, with why: a primary code hands its place to the next live one, which old scans now find. */
+export function retireBarcode(store: CatalogStore, barcode: BarcodeRecord, note: string): void {
+  barcode.is_active = false;
+  if (note !== '') barcode.note = note.slice(0, 200);
+  const others = activeCodesOf(store, barcode.variant_id);
+  if (barcode.is_primary) {
+    barcode.is_primary = false;
+    if (others[0]) others[0].is_primary = true;
+  }
+  if (others[0]) store.retired.push({ code: barcode.code, current_code: others[0].code });
+}
+
+/** A product's photo removed: the next one becomes its main photo, if the removed one was. */
+export function removeImage(product: ProductRecord, image: ImageRecord): void {
+  const own = productsStore();
+  own.images = own.images.filter((i) => i !== image);
+  const next = imagesOf(product.id)[0];
+  if (image.is_primary && next) next.is_primary = true;
+}
+
+/** A size kept on a product's ladder under the name given, at its price when one is given: it sells. */
+export function keepSize(variant: VariantRecord, name: string, price: string | null): void {
+  variant.name = name;
+  variant.is_active = true;
+  if (price !== null) variant.retail = price;
+}
+
+/** A size dropped from a product's ladder: it no longer sells, and is a size of nothing. */
+export function dropSize(variant: VariantRecord): void {
+  variant.is_active = false;
+  variant.size_of = null;
+}

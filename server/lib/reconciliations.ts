@@ -172,3 +172,42 @@ export function openStatementReview(
   matchLines(record, statement);
   return record;
 }
+
+/** A statement line no longer matched: it waits for its entries again. */
+export function unmatchLine(line: StatementLineRecord): void {
+  line.state = 'unmatched';
+  line.matched = [];
+}
+
+/** A matched line taken apart on the review: the entries it had are no longer ticked. */
+export function untickLine(r: ReconciliationRecord, line: StatementLineRecord): void {
+  const taken = new Set(line.matched);
+  r.ticked = r.ticked.filter((t) => !taken.has(t));
+  unmatchLine(line);
+}
+
+/** Ticks and unticks lines of a reconciliation; only its own lines can be ticked. */
+export function tickLines(r: ReconciliationRecord, tick: readonly number[], untick: readonly number[]): void {
+  const own = new Set(linesOf(r).map((l) => l.id));
+  const off = new Set(untick);
+  r.ticked = [...new Set([...r.ticked.filter((id) => !off.has(id)), ...tick.filter((id) => own.has(id))])];
+}
+
+/** A reconciliation's lines dated before its statement starts are taken as agreed already. */
+export function tickBeforeStatement(r: ReconciliationRecord): void {
+  const from = r.statement?.from ?? '';
+  r.ticked = [
+    ...new Set([
+      ...r.ticked,
+      ...linesOf(r)
+        .filter((l) => l.day < from)
+        .map((l) => l.id),
+    ]),
+  ];
+}
+
+/** A reconciliation not yet agreed, dropped. */
+export function dropReconciliation(r: ReconciliationRecord): void {
+  const store = moneyStore();
+  store.reconciliations = store.reconciliations.filter((x) => x !== r);
+}

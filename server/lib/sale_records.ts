@@ -13,6 +13,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
+import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
   nextSalesId,
@@ -495,4 +496,22 @@ export function returnStateJson(r: ReturnRecord) {
     resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
     total: money(returnTotal(r)),
   };
+}
+
+/** A sale voided by the person named, with why: its stock and money were given back before. */
+export function markSaleVoided(sale: SaleRecord, reason: string, by: number): void {
+  sale.status = 'voided';
+  sale.void_reason = reason;
+  sale.voided_by = by;
+}
+
+/** An open sale called off: whatever was taken on it was handed back before. */
+export function markSaleCancelled(sale: SaleRecord): void {
+  sale.status = 'cancelled';
+}
+
+/** An offline sale a manager has looked over. */
+export function markOfflineReviewed(record: OfflineSaleRecord, by: string): void {
+  record.needs_review = false;
+  record.reviewed_by = by;
 }

@@ -315,3 +315,25 @@ export interface MailOptions {
   /** Print the emails the server would send (codes) to its console. */
   readonly mailToConsole: boolean;
 }
+
+/** An invitation turned down by the one invited. */
+export function declineInvitation(invitation: Invitation): void {
+  invitation.status = 'declined';
+}
+
+/** An invitation taken back by the business: its link no longer answers. */
+export function revokeInvitation(invitation: Invitation): void {
+  invitation.status = 'revoked';
+  invitation.token = '';
+}
+
+/** The password a person chose for themselves: the starting one they were given no longer stands. */
+export function choosePassword(user: Person, password: string): void {
+  user.password = hashPassword(password);
+  user.mustChoosePassword = false;
+}
+
+/** A person's email proved theirs by the code sent to it. */
+export function markEmailVerified(person: Person): void {
+  person.emailVerified = true;
+}

@@ -216,9 +216,7 @@ export function approveAndPost(a: AdjustmentRec, byName: string): string | null 
     return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
   a.approved_at = now();
   a.approved_by_name = byName;
-  shift(a, 1, a.reason);
-  a.status = 'posted';
-  a.posted_at = now();
+  postAdjustment(a);
   return null;
 }
 
@@ -227,4 +225,19 @@ export function waitingAdjustments(businessId: number): AdjustmentRec[] {
   // the counts' seed brings older stock changes up to date
   stockCountsStore();
   return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
+}
+
+/** A stock change posted: its stock moves, for the reason it gives. */
+export function postAdjustment(a: AdjustmentRec): void {
+  shift(a, 1, a.reason);
+  a.status = 'posted';
+  a.posted_at = now();
+}
+
+/** A posted stock change undone: its stock moves back, with why. */
+export function voidAdjustment(a: AdjustmentRec, reason: string): void {
+  shift(a, -1, reason);
+  a.status = 'voided';
+  a.voided_at = now();
+  a.void_reason = reason;
 }

@@ -1,7 +1,7 @@
 // A supplier's account as the supplier book, the books and Home read it: its bills, payments and goods
 // sent back, and what is owed; money in cents, quantities in thousandths.
 import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
-import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { businessDay, dayNumberOfText } from './business_day';
 import { cents, worth } from './purchase_papers';
 
@@ -136,4 +136,9 @@ export function payablesOf(businessId: number): Payable[] {
     });
   }
   return out;
+}
+
+/** A supplier's contact removed: the next one on the list becomes the main one, if the removed one was. */
+export function handOverMainContact(removed: ContactRec, next: ContactRec | undefined): void {
+  if (removed.is_primary && next !== undefined) next.is_primary = true;
 }

@@ -5,7 +5,6 @@ import { db } from '../db';
 import {
   businessById,
   endWaysIn,
-  flagsOf,
   membershipIn,
   membershipsOf,
   personByEmail,
@@ -13,6 +12,7 @@ import {
   requireSignIn,
   revokeTokens,
   signedIn,
+  suspendBusiness,
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
@@ -20,6 +20,7 @@ import { hashPassword } from '../lib/secrets';
 import {
   checkBusiness,
   checkNewPassword,
+  choosePassword,
   deviceName,
   emailShape,
   type Fields,
@@ -67,8 +68,7 @@ account.post('/auth/password/choose', async (c) => {
   const fields: Fields = {};
   checkNewPassword(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  auth.user.password = hashPassword(String(body.password));
-  auth.user.mustChoosePassword = false;
+  choosePassword(auth.user, String(body.password));
   endWaysIn(auth.user.id, auth.token);
   return issued(c, auth.user, auth.businessId, false, deviceName(body), 200, auth.token);
 });
@@ -208,7 +208,7 @@ account.delete('/auth/account', async (c) => {
     return invalid(c, { business_name: 'Type the business’s name exactly as it shows.' });
   }
   for (const business of plan.closing) {
-    flagsOf(business.id).suspended = true;
+    suspendBusiness(business.id);
     revokeTokens((t) => t.business_id !== business.id);
   }
   const user = auth.user;

@@ -16,10 +16,7 @@ import {
   entryOf,
   givenDay,
   journalOf,
-  keepEntry,
-  mirrorOf,
   moneyCode,
-  newEntryId,
   OPENING_EQUITY,
   PAYABLE,
   type PostedLine,
@@ -33,9 +30,12 @@ import {
   trialRows,
   undoMovement,
 } from '../lib/books';
+import { reverseEntry } from '../lib/entry_reversal';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
+import { loseAnswers, postOpeningRows, takeLostAnswer, takeUnbalanced } from '../lib/opening_entries';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
@@ -224,16 +224,10 @@ accounting.post('/journal-entries', async (c) => {
 
 /** Writes the mirror of an entry; the refusal, or null when done. */
 function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
-  if (entry.reverses_entry_id !== null)
-    return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
-  if (reversalReason(entry.id) !== null)
+  const refused = reverseEntry(entry, today(), reason);
+  if (refused === 'is_reversal') return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
+  if (refused === 'already_reversed')
     return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
-  const store = booksStore();
-  keepEntry(
-    mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`),
-    entry.opening_row !== null,
-  );
-  store.reversed.set(entry.id, reason);
   return null;
 }
 
@@ -343,10 +337,8 @@ accounting.post('/money-movements/transfer', async (c) => {
     const movement = recordMovement(businessId, from, to, amount, body.occurred_on as string, note);
     return created(c, movementJson(movement));
   });
-  const store = booksStore();
-  if (store.dropTransferAnswers > 0) {
-    // the money has moved; only the answer is lost, as on a dead network
-    store.dropTransferAnswers -= 1;
+  // the money has moved; only the answer is lost, as on a dead network
+  if (takeLostAnswer()) {
     (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
   }
   return answer;
@@ -480,30 +472,8 @@ accounting.post('/opening-balances', async (c) => {
       else amounts.set(account, amount);
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    for (const [account, amount] of amounts) account.starting_balance = amount;
-    const store = booksStore();
-    let written = 0;
-    for (const row of openingOf(businessId).rows) {
-      if (row.status === 'posted') continue;
-      const debit = centsOfText(row.debit) ?? 0;
-      const credit = centsOfText(row.credit) ?? 0;
-      store.entries.push({
-        id: newEntryId(),
-        business_id: businessId,
-        reference: `OPEN-${String(store.nextManual).padStart(5, '0')}`,
-        entry_date: day,
-        description: row.label,
-        is_manual: false,
-        lines: [
-          { code: row.account_code, debit, credit, memo: null },
-          { code: OPENING_EQUITY, debit: credit, credit: debit, memo: null },
-        ],
-        reverses_entry_id: null,
-        opening_row: row.key,
-      });
-      store.nextManual += 1;
-      written += 1;
-    }
+    setOpeningBalances(amounts);
+    const written = postOpeningRows(businessId, day, openingOf(businessId).rows);
     if (written === 0) return fail(c, 422, 'nothing_to_post', 'There is no opening figure to post yet.');
     return ok(c, openingOf(businessId, { written }));
   });
@@ -529,13 +499,11 @@ export const accountingTestRoutes = new Hono();
 
 accountingTestRoutes.post('/books/drop-transfer-answers', async (c) => {
   const body = await bodyOf(c);
-  booksStore().dropTransferAnswers = typeof body.times === 'number' ? body.times : 1;
-  return ok(c, { times: booksStore().dropTransferAnswers });
+  return ok(c, { times: loseAnswers(typeof body.times === 'number' ? body.times : 1) });
 });
 
 accountingTestRoutes.post('/books/unbalanced', async (c) => {
-  booksStore().unbalanced = (await bodyOf(c)).on === true;
-  return ok(c, { unbalanced: booksStore().unbalanced });
+  return ok(c, { unbalanced: takeUnbalanced((await bodyOf(c)).on === true) });
 });
 
 /** An expense paid from a money account, as the expense book records it; voided when asked. */
@@ -543,8 +511,7 @@ accountingTestRoutes.post('/books/expense', async (c) => {
   const body = await bodyOf(c);
   const amount = centsOfText(body.amount) ?? 0;
   const id = addLedgerLine(1, Number(body.account_id), -amount, 'expense', 'EXP-T1', 'Generator fuel');
-  const line = moneyStore().ledger.find((l) => l.id === id);
-  if (line !== undefined && typeof body.category === 'string') line.category = body.category;
+  if (typeof body.category === 'string') categoriseLine(id, body.category);
   return ok(c, { id });
 });
 

@@ -8,20 +8,26 @@ import { db, featureStore } from '../db';
 import {
   type Ask,
   type AskKind,
+  answerRequest,
+  followRecord,
   heldActionOf,
+  markTold,
   onApprovalAsked,
   openDesk,
   type Shown,
   type Standing,
   shownNow,
   showRecords,
+  withdrawAsChanged,
+  withdrawRequest,
 } from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
-import { paperReference, takeOrderNumber } from '../lib/numbering';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { approveAskedOrder } from '../lib/purchase_steps';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, itemName } from '../lib/stock_documents';
@@ -106,9 +112,7 @@ const rules: Record<Kind, KindRule> = {
       if (order === undefined) return 'The order is no longer there.';
       if (order.status !== 'pending' && order.status !== 'draft')
         return 'The order is no longer waiting for approval.';
-      order.reference ??= takeOrderNumber(order.business_id);
-      order.status = 'approved';
-      order.approved_by = signedIn(c).user.id;
+      approveAskedOrder(order, signedIn(c).user.id);
       return null;
     },
   },
@@ -306,12 +310,7 @@ function followRecords(businessId: number): void {
       if (changedSince(r)) withdrawChanged(r);
       continue;
     }
-    if (answer === 'gone') r.status = 'cancelled';
-    else {
-      r.status = 'approved';
-      r.decided_by = answer.by;
-      r.decided_at = new Date().toISOString();
-    }
+    followRecord(r, answer);
     tellAnswered(r);
   }
 }
@@ -335,9 +334,7 @@ const changedWords = (r: ApprovalReq) =>
 
 /** A request whose record changed while it waited is withdrawn, and the asker hears why. */
 function withdrawChanged(r: ApprovalReq): void {
-  r.status = 'cancelled';
-  r.changed = true;
-  r.decided_at = new Date().toISOString();
+  withdrawAsChanged(r);
   tellAnswered(r);
   if (!flagsOf(r.business_id).features.includes('approvals')) return;
   raiseNotification({
@@ -470,7 +467,7 @@ function answerers(r: ApprovalReq): string[] {
 /** Tells everybody who may answer a request made just now, once; the notice opens the request. */
 function tellAnswerers(r: ApprovalReq): void {
   if (r.told === true || r.status !== 'pending') return;
-  r.told = true;
+  markTold(r);
   if (!flagsOf(r.business_id).features.includes('approvals')) return;
   const asker = personById(r.requested_by)?.name ?? 'Somebody';
   const title = `${rules[r.kind].label}: ${r.about?.title ?? r.reference}`;
@@ -718,11 +715,8 @@ function notAnswerable(c: Context, r: ApprovalReq): Response | null {
 
 const noteOf = (body: Record<string, unknown>) => (typeof body.note === 'string' ? body.note.trim() : '');
 
-function answered(c: Context, r: ApprovalReq, status: ApprovalReq['status'], note: string) {
-  r.status = status;
-  r.decided_by = signedIn(c).user.id;
-  r.decided_at = new Date().toISOString();
-  r.decision_note = note === '' ? null : note.slice(0, 500);
+function answered(c: Context, r: ApprovalReq, status: 'approved' | 'refused', note: string) {
+  answerRequest(r, status, signedIn(c).user.id, note);
   noteChange(c, {
     label: `${status === 'approved' ? 'Approved' : 'Refused'} ${r.reference}`,
     record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
@@ -792,7 +786,7 @@ approvals.post('/approvals/:id{[0-9]+}/cancel', (c) => {
       'already_decided',
       `This request was ${statusLabels[r.status].toLowerCase()} already.`,
     );
-  r.status = 'cancelled';
+  withdrawRequest(r);
   tellAnswered(r);
   noteChange(c, {
     label: `Withdrew ${r.reference}`,

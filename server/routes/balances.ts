@@ -12,9 +12,9 @@ import {
 } from '../lib/catalog_reads';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
+import { setShelf } from '../lib/shelves';
 import {
   type BalanceRecord,
-  balanceKey,
   catalogStore,
   isLowStock,
   type ProductRecord,
@@ -141,15 +141,6 @@ balances.put('/inventory/locations', async (c) => {
   // A size's stock lives on its base, and so does its shelf.
   const shelfVariant =
     variant.size_of === null ? variant : store.variantsById.get(variant.size_of.variant_id)!;
-  const key = balanceKey(place.id, shelfVariant.id);
-  const found = store.balances.get(key);
-  if (found) found.location = shelf;
-  else
-    store.balances.set(key, {
-      warehouse_id: place.id,
-      variant_id: shelfVariant.id,
-      quantity: '0',
-      location: shelf,
-    });
+  setShelf(place.id, shelfVariant.id, shelf);
   return ok(c, { warehouse_id: place.id, product_variant_id: shelfVariant.id, location: shelf });
 });

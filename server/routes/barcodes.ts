@@ -9,6 +9,7 @@ import {
   codeRefusal,
   gone,
   may,
+  retireBarcode,
   viewerOf,
   wholeId,
 } from '../lib/product_records';
@@ -44,14 +45,6 @@ barcodes.post('/barcodes/:id/retire', async (c) => {
   if (barcode === undefined) return notFound(c, 'This barcode is no longer there.');
   if (!barcode.is_active) return invalid(c, { code: 'This code is already retired.' });
   const body = await bodyOf(c);
-  barcode.is_active = false;
-  if (typeof body.reason === 'string' && body.reason.trim() !== '')
-    barcode.note = body.reason.trim().slice(0, 200);
-  const others = activeCodesOf(store, barcode.variant_id);
-  if (barcode.is_primary) {
-    barcode.is_primary = false;
-    if (others[0]) others[0].is_primary = true;
-  }
-  if (others[0]) store.retired.push({ code: barcode.code, current_code: others[0].code });
+  retireBarcode(store, barcode, typeof body.reason === 'string' ? body.reason.trim() : '');
   return ok(c, barcodeJson(barcode));
 });

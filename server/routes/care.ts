@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
+import { reopenCase, resolveCase, setCaseStatus } from '../lib/care_cases';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
@@ -358,7 +359,7 @@ care.patch('/care/cases/:id', async (c) => {
       from_label: statusLabels[k.status],
       to_label: statusLabels[body.status],
     });
-    k.status = body.status;
+    setCaseStatus(k, body.status);
   }
   if (typeof body.priority === 'string' && body.priority !== k.priority) {
     record(c, k, {
@@ -429,9 +430,7 @@ care.post('/care/cases/:id/resolve', async (c) => {
     to_label: statusLabels.resolved,
     body: text,
   });
-  k.status = 'resolved';
-  k.resolution = text;
-  k.resolved_at = k.updated_at;
+  resolveCase(k, text);
   return ok(c, caseJson(k, true));
 });
 
@@ -451,8 +450,6 @@ care.post('/care/cases/:id/reopen', async (c) => {
     to_label: statusLabels.open,
     body: textOf(body.reason),
   });
-  k.status = 'open';
-  k.resolved_at = null;
-  k.resolution = null;
+  reopenCase(k);
   return ok(c, caseJson(k, true));
 });

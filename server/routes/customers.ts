@@ -8,6 +8,7 @@ import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth
 import { AGENTS_HOLD, givenDay, pair, post, RECEIVABLE, unpost } from '../lib/books';
 import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
+import { markPaymentVoided, markPostedLineVoided } from '../lib/customer_payments';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import {
@@ -453,10 +454,7 @@ ledgerSeeds.push(() => {
       day: payment.paid_on,
       source: { type: 'customer_payment', id: payment.id },
     });
-    if (payment.is_voided) {
-      const line = moneyStore().ledger.at(-1);
-      if (line?.source?.id === payment.id) line.voided = true;
-    }
+    if (payment.is_voided) markPostedLineVoided(payment.id);
   }
 });
 
@@ -536,8 +534,7 @@ customers.post('/customer-payments/:id/void', async (c) => {
     ))
       undoLedgerLine(l);
   });
-  payment.is_voided = true;
-  payment.void_reason = reason;
+  markPaymentVoided(payment, reason);
   if (payment.collected_by_agent_id !== null) {
     const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
     if (customer !== undefined)

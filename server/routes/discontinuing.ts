@@ -4,6 +4,7 @@ import { requireAuth } from '../lib/auth';
 import { WRITTEN_OFF } from '../lib/books';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import {
+  discontinueProduct,
   gone,
   may,
   mayCorrect,
@@ -84,16 +85,15 @@ discontinuing.post('/products/:id/discontinue', async (c) => {
     return forbidden(c, 'Writing stock off or returning it needs permission to correct stock.');
   const store = catalogStore();
   const count = left.reduce((sum, row) => sum + row.total, 0);
-  product.status = 'discontinued';
+  const sells = leftover === 'sell' || left.length === 0;
+  discontinueProduct(product, sells && count > 0);
   let message: string;
-  if (leftover === 'sell' || left.length === 0) {
-    product.is_sellable = count > 0;
+  if (sells) {
     message =
       count > 0
         ? `${product.name} is discontinued. Its ${quantityText(count)} left are sold first.`
         : `${product.name} is discontinued.`;
   } else {
-    product.is_sellable = false;
     const shelves = variantsOf(store, product).filter((v) => v.size_of === null);
     // what is left leaves the stock as any change does, logged and at its cost off the books
     for (const { place } of left)

@@ -8,7 +8,14 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf } from '../lib/expenses';
+import {
+  accountPaidFrom,
+  categoryOf,
+  markExpenseVoided,
+  mustPay,
+  postExpense,
+  referenceOf,
+} from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
@@ -352,8 +359,7 @@ expenses.post('/expenses/:id/void', async (c) => {
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const note = passedWhile(() => voidPosting(e));
-    e.is_voided = true;
-    e.void_reason = reason.slice(0, 200);
+    markExpenseVoided(e, reason.slice(0, 200));
     return ok(c, expenseJson(e), note === null ? undefined : { note });
   });
 });

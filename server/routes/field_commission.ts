@@ -6,9 +6,17 @@ import { requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, rateLabel, territoryJson, totalOf } from '../lib/field_sales';
+import {
+  agentRuleJson,
+  approveRun,
+  markRunPaid,
+  rateLabel,
+  territoryJson,
+  totalOf,
+} from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
+import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf } from '../lib/stock_documents';
@@ -23,7 +31,7 @@ import {
   fieldSalesSettles,
   fieldSalesStore,
 } from '../seeds/field_sales';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 
 export const fieldCommission = new Hono();
@@ -377,8 +385,7 @@ runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
 
 runAction('approve', 'commissions.approve', 'open', (c, run) => {
   workOut(run);
-  run.status = 'approved';
-  run.approved_by = nameOf(c);
+  approveRun(run, nameOf(c));
   return null;
 });
 
@@ -387,9 +394,7 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
   mustReach(account, -totalOf(run), 'financial_account_id');
-  run.status = 'paid';
-  run.paid_at = new Date().toISOString();
-  run.financial_account_id = account.id;
+  markRunPaid(run, account.id);
   postPaid(run, today());
   return null;
 });
@@ -407,8 +412,7 @@ function postPaid(run: CommissionRunRecord, day: string): void {
     day,
   );
   // an expense of its own in the books, never a payment to a supplier
-  const line = moneyStore().ledger.find((l) => l.id === id);
-  if (line !== undefined) line.category = 'Commission';
+  categoriseLine(id, 'Commission');
 }
 
 // the demo's agreed and paid runs are worked out once from the collections; paid ones are on the ledger

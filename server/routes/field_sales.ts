@@ -6,13 +6,14 @@ import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
+import { agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
+import { markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
@@ -259,9 +260,7 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const notes = textOrNull(body.notes);
     const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
     // opened as asked for: the transfers area approves and sends it
-    t.status = 'requested';
-    t.requested_on = new Date().toISOString();
-    t.people.requested_by = nameOf(c);
+    markTransferRequested(t, nameOf(c));
     stockWorkStore().transfers.push(t);
     return ok(c, { id: t.id, reference: t.reference }, undefined, 201);
   });
@@ -383,8 +382,7 @@ fieldSales.post('/remittances/:id/void', async (c) => {
   // the money goes back on the agent: the account no longer holds it
   const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
   if (line !== undefined) undoLedgerLine(line);
-  r.is_voided = true;
-  r.void_reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  markHandInVoided(r, typeof body.reason === 'string' ? body.reason.trim() : '');
   return ok(c, remittanceJson(r));
 });
 

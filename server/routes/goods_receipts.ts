@@ -9,7 +9,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
-import { paperReference, takeBillNumber } from '../lib/numbering';
+import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -37,6 +37,12 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
+import {
+  markReceiptPosted,
+  markReceiptVoided,
+  reopenOrderAfterVoid,
+  settleOrderReceived,
+} from '../lib/purchase_steps';
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
@@ -458,9 +464,7 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
-    r.status = 'posted';
-    r.posted_at = new Date().toISOString();
-    r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
+    markReceiptPosted(r);
     receiveAtCost(receiptCosts(r), costPosting(r, 'receipt'), () => {
       for (const [variant, smallest] of moved)
         putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
@@ -509,11 +513,7 @@ const costPosting = (r: ReceiptRec, kind: string) => ({
 function settleOrder(r: ReceiptRec) {
   if (r.purchase_order_id === null) return;
   const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
-  if (order === undefined || (order.status !== 'approved' && order.status !== 'partially_received')) return;
-  const got = receivedOf(order);
-  const all = order.lines.every((l) => (got.get(l.id) ?? 0) >= (milli(l.quantity_ordered) ?? 0));
-  const some = order.lines.some((l) => (got.get(l.id) ?? 0) > 0);
-  order.status = all ? 'received' : some ? 'partially_received' : order.status;
+  if (order !== undefined) settleOrderReceived(order);
 }
 
 function raiseBill(r: ReceiptRec) {
@@ -575,18 +575,9 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
           reason,
         });
     });
-    r.status = 'voided';
-    r.voided_at = new Date().toISOString();
-    r.void_reason = reason;
+    markReceiptVoided(r, reason);
     const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
-    if (
-      order !== undefined &&
-      (order.status === 'received' || order.status === 'partially_received') &&
-      !order.closed_short
-    ) {
-      const got = receivedOf(order);
-      order.status = order.lines.some((l) => (got.get(l.id) ?? 0) > 0) ? 'partially_received' : 'approved';
-    }
+    if (order !== undefined) reopenOrderAfterVoid(order);
     return ok(c, receiptJson(c, r));
   });
 });

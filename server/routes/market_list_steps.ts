@@ -30,6 +30,17 @@ import {
   times,
   userOf,
 } from '../lib/market_lists';
+import {
+  approveList,
+  cancelList,
+  markAtMarket,
+  markLineNotFound,
+  markListBack,
+  markListDone,
+  recordLineBought,
+  sendListBack,
+  takeWay,
+} from '../lib/market_trip_steps';
 import { paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
@@ -91,7 +102,7 @@ step(
     list.extra_percent = percent;
     const total = expectedTotal(list);
     list.approved_cash = cash ?? (total === null ? null : money(total + percentOf(total, percent)));
-    list.status = 'ready';
+    approveList(list);
     note(list, `Approved by ${userOf(c).name}`);
     return null;
   },
@@ -103,9 +114,7 @@ step(
   (c, list, body) => {
     const text = typeof body.note === 'string' ? body.note.trim() : '';
     if (text.length < 4) return invalid(c, { note: 'Say what to change (at least 4 characters).' });
-    list.status = 'draft';
-    list.sent_back_by = userOf(c).name;
-    list.sent_back_note = text.slice(0, 500);
+    sendListBack(list, userOf(c).name, text.slice(0, 500));
     note(list, `Sent back by ${userOf(c).name}`);
     return null;
   },
@@ -124,7 +133,7 @@ step(
     list.cash_taken = money(k);
     list.cash_given_by = userOf(c).name;
     list.cash_given_at = nowIso();
-    list.status = 'at_market';
+    markAtMarket(list);
     note(list, `${ownMoneyText(Number(k))} given to ${list.buyer} by ${userOf(c).name}`);
     return null;
   },
@@ -134,7 +143,7 @@ step(
   'cancel',
   (r) => r.cancel,
   (c, list) => {
-    list.status = 'cancelled';
+    cancelList(list);
     note(list, `Cancelled by ${userOf(c).name}`);
     return null;
   },
@@ -157,11 +166,7 @@ step(
       const e = byId.get(line.id);
       if (e === undefined) return invalid(c, { [`lines.${line.id}`]: `Say what came back of ${line.name}.` });
       if (e.not_found === true) {
-        updates.push(() => {
-          line.not_found = true;
-          line.bought = null;
-          line.spent = null;
-        });
+        updates.push(() => markLineNotFound(line));
         continue;
       }
       const bought = scaledOf(textIn(e.bought), 3);
@@ -184,12 +189,14 @@ step(
           ? bought
           : (bought * (scaledOf(came.each, 3) ?? 1000n)) / (scaledOf(listed.each, 3) ?? 1000n);
       spent += paid;
-      updates.push(() => {
-        line.not_found = false;
-        line.bought = inListed === null ? null : quantityText(inListed);
-        line.spent = money(paid);
-        if (typeof e.bought_as === 'string' && e.bought_as.trim() !== '') line.bought_as = e.bought_as.trim();
-      });
+      updates.push(() =>
+        recordLineBought(
+          line,
+          inListed === null ? null : quantityText(inListed),
+          money(paid),
+          typeof e.bought_as === 'string' ? e.bought_as.trim() : '',
+        ),
+      );
     }
     const extras: MarketLineRec[] = [];
     for (const [i, entry] of (Array.isArray(body.extra_lines) ? body.extra_lines : []).entries()) {
@@ -244,7 +251,7 @@ step(
     list.change_returned = money(change);
     list.over_cash_reason = spent > taken ? overReason.slice(0, 500) : null;
     list.recorded_by_id = userOf(c).id;
-    list.status = 'back';
+    markListBack(list);
     note(
       list,
       `What came back recorded by ${userOf(c).name}${reason === '' ? '' : `: ${reason.slice(0, 200)}`}`,
@@ -301,10 +308,7 @@ step(
     for (const { line, counted, shares } of moves) {
       line.counted = quantityText(counted);
       const wayId = raw.find((x) => x.id === line.id)?.way_id;
-      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) {
-        line.way_id = wayId;
-        for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
-      }
+      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
       line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
       const given = shares.reduce((a, [, q]) => a + q, 0n);
       const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
@@ -360,9 +364,7 @@ step(
         value: money(s.value),
         items: s.items,
       });
-    list.status = 'done';
-    list.checked_in_at = nowIso();
-    list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+    markListDone(list, nowIso());
     note(list, `Checked in by ${userOf(c).name}`);
     return null;
   },

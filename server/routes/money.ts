@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
 import { bookedDay, booksStore, dayRefusal } from '../lib/books';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -22,6 +23,18 @@ import {
   today,
   undoLedgerLine,
 } from '../lib/ledger';
+import {
+  addChargeRule,
+  addMoneyAccount,
+  correctStartingBalance,
+  dropAccount,
+  dropChargeRule,
+  makeUsualAccount,
+  renameAccount,
+  setStartingBalance,
+  switchAccount,
+  switchChargeRule,
+} from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { moneyRights, refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
@@ -138,12 +151,10 @@ money.post('/money-accounts', async (c) => {
     const startingOn = startingDayOf(businessId, body.starting_on);
     if (startingOn.error !== undefined) f.errors.starting_on = startingOn.error;
     if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
-    const store = moneyStore();
-    store.nextId += 1;
     const usualOfKind = !accountsOf(businessId).some((a) => a.type === type && a.is_active && a.is_default);
     const methods = methodsOfKind[type];
-    const record: MoneyAccountRecord = {
-      id: store.nextId,
+    const record = addMoneyAccount((id) => ({
+      id,
       business_id: businessId,
       name: f.name,
       provider: f.provider,
@@ -156,12 +167,11 @@ money.post('/money-accounts', async (c) => {
       default_for: usualOfKind
         ? methods.filter((m) => !accountsOf(businessId).some((a) => a.is_active && a.default_for.includes(m)))
         : [],
-      code: String(1000 + (store.nextId % 1000)),
+      code: String(1000 + (id % 1000)),
       starting_balance: starting,
       // booked on the day it is added, or the day the owner gives
       starting_on: startingOn.day,
-    };
-    store.accounts.push(record);
+    }));
     return created(c, accountJson(record, true));
   });
 });
@@ -172,15 +182,12 @@ money.patch('/money-accounts/:id', async (c) => {
   if (account === null) return notFound(c);
   const body = await bodyOf(c);
   if (typeof body.is_active === 'boolean') {
-    account.is_active = body.is_active;
+    switchAccount(account, body.is_active);
     return ok(c, accountJson(account, true));
   }
   const f = fieldsOf(body, account.type, account.business_id, account);
   if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
-  account.name = f.name;
-  account.provider = f.provider;
-  account.account_number = f.account_number;
-  account.branch_id = f.branch_id;
+  renameAccount(account, f);
   return ok(c, accountJson(account, true));
 });
 
@@ -189,13 +196,7 @@ money.post('/money-accounts/:id/default', (c) => {
   const account = accountOf(businessOf(c), c.req.param('id'));
   if (account === null) return notFound(c);
   if (!account.is_active) return fail(c, 409, 'account_switched_off', 'Switch it on first.');
-  for (const other of accountsOf(account.business_id).filter((a) => a.type === account.type)) {
-    other.is_default = other === account;
-    other.default_for =
-      other === account
-        ? [...account.methods]
-        : other.default_for.filter((m) => !account.methods.includes(m));
-  }
+  makeUsualAccount(account);
   return ok(c, accountJson(account, true));
 });
 
@@ -207,8 +208,7 @@ money.delete('/money-accounts/:id', (c) => {
   if (store.ledger.some((l) => l.account_id === account.id) || account.starting_balance !== null) {
     return fail(c, 409, 'account_in_use', 'Money has passed through this account. Switch it off instead.');
   }
-  store.accounts = store.accounts.filter((a) => a !== account);
-  store.rules = store.rules.filter((r) => r.account_id !== account.id);
+  dropAccount(account);
   return c.body(null, 204);
 });
 
@@ -229,8 +229,11 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
     const startingOn = startingDayOf(account.business_id, body.starting_on);
     if (startingOn.error !== undefined) return invalid(c, { starting_on: startingOn.error });
     // what it holds today, less what is already recorded, is what it started with
-    account.starting_balance = body.today === true ? amount - movedThrough(account.id) : amount;
-    account.starting_on = startingOn.day;
+    setStartingBalance(
+      account,
+      body.today === true ? amount - movedThrough(account.id) : amount,
+      startingOn.day,
+    );
     return ok(c, accountJson(account, true));
   });
 });
@@ -251,7 +254,7 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
     // a correction leaves no cash or settlement account holding less than nothing
     const short = belowNothing(account, amount + movedThrough(account.id));
     if (short !== null) return invalid(c, { amount: short });
-    account.starting_balance = amount;
+    correctStartingBalance(account, amount);
     return ok(c, accountJson(account, true));
   });
 });
@@ -356,16 +359,7 @@ money.post('/bank-charges/:id/add', async (c) => {
   }
   const account = accountOf(w.business_id, w.account_id);
   if (account !== null) mustReach(account, -charge, 'account');
-  w.state = 'added';
-  w.charge = charge;
-  addLedgerLine(
-    w.business_id,
-    w.account_id,
-    -charge,
-    'bank_charge',
-    `BC-${w.id}`,
-    `${w.name}: ${w.description}`,
-  );
+  addBankCharge(w, charge);
   return ok(c, chargeJson(w));
 });
 
@@ -375,7 +369,7 @@ money.post('/bank-charges/:id/decline', (c) => {
   if (w === null) return notFound(c);
   if (w.state !== 'waiting')
     return fail(c, 409, 'already_answered', 'This charge has been answered already.');
-  w.state = 'declined';
+  declineBankCharge(w);
   return ok(c, chargeJson(w));
 });
 
@@ -423,18 +417,15 @@ money.post('/money-accounts/:id/charges', async (c) => {
   if (direction !== 'in' && direction !== 'out' && direction !== 'both')
     errors.direction = 'Pick which payments.';
   if (Object.keys(errors).length > 0 || charge === null || min === null) return invalid(c, errors);
-  const store = moneyStore();
-  store.nextId += 1;
-  const rule: ChargeRule = {
-    id: store.nextId,
+  const rule = addChargeRule((id) => ({
+    id,
     account_id: account.id,
     name,
     direction: direction as ChargeRule['direction'],
     min_amount: min,
     charge,
     is_active: true,
-  };
-  store.rules.push(rule);
+  }));
   return created(c, ruleJson(rule));
 });
 
@@ -450,7 +441,7 @@ money.patch('/bank-charge-rules/:id', async (c) => {
   if (rule === null) return notFound(c);
   const body = await bodyOf(c);
   if (typeof body.is_active !== 'boolean') return invalid(c, { is_active: 'Say whether it is on.' });
-  rule.is_active = body.is_active;
+  switchChargeRule(rule, body.is_active);
   return ok(c, ruleJson(rule));
 });
 
@@ -458,7 +449,6 @@ money.delete('/bank-charge-rules/:id', (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const rule = ruleOf(c);
   if (rule === null) return notFound(c);
-  const store = moneyStore();
-  store.rules = store.rules.filter((r) => r !== rule);
+  dropChargeRule(rule);
   return c.body(null, 204);
 });

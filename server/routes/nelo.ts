@@ -13,6 +13,7 @@ import {
   dayOfNumber,
 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
+import { advance, finish, isOpen } from '../lib/nelo_answers';
 import { money, tradingOf } from '../lib/trading';
 import { customersStore, standingOf } from '../seeds/customers';
 import type { DemoSale } from '../seeds/dashboard';
@@ -107,32 +108,6 @@ function ownConversation(c: Context): ConversationRecord | null {
       (k) => String(k.id) === id && k.user_id === auth.user.id && k.business_id === (auth.businessId ?? 0),
     ) ?? null
   );
-}
-
-const isOpen = (m: MessageRecord) => m.status === 'pending' || m.status === 'processing';
-
-/** One more read of an answer being worked out: it moves on a step each time. */
-function advance(m: MessageRecord) {
-  if (!isOpen(m)) return;
-  m.reads += 1;
-  if (m.reads === 1) {
-    m.status = 'processing';
-    return;
-  }
-  const pieces = 3;
-  const shown = Math.min(pieces, m.reads - 1);
-  const cut = Math.ceil((m.goal.length * shown) / pieces);
-  m.content = m.goal.slice(0, cut);
-  if (shown >= pieces) {
-    m.status = 'completed';
-    m.suggestions = m.goalSuggestions;
-  }
-}
-
-function finish(m: MessageRecord) {
-  m.content = m.goal;
-  m.status = 'completed';
-  m.suggestions = m.goalSuggestions;
 }
 
 function progressOf(k: ConversationRecord): string | null {

@@ -10,6 +10,7 @@ import {
   choicesFor,
   kindByKey,
   kinds,
+  markRead,
   type NoticeRecord,
   notificationsStore,
   raiseNotification,
@@ -74,7 +75,7 @@ notifications.get('/notifications/unread-count', (c) =>
 );
 
 notifications.post('/notifications/read-all', (c) => {
-  for (const notice of mine(c)) notice.read = true;
+  for (const notice of mine(c)) markRead(notice);
   return ok(c, null);
 });
 
@@ -119,7 +120,7 @@ notifications.post('/notifications/:id/read', (c) => {
   const id = Number(c.req.param('id'));
   const notice = mine(c).find((n) => n.id === id);
   if (notice === undefined) return notFound(c);
-  notice.read = true;
+  markRead(notice);
   return ok(c, null);
 });
 

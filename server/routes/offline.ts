@@ -16,6 +16,7 @@ import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
+import { markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -718,8 +719,7 @@ offline.post('/offline/sales/:id/reviewed', (c) => {
   const id = Number(c.req.param('id'));
   const record = offlineStore().sales.find((s) => s.id === id && s.business_id === auth.businessId);
   if (record === undefined) return notFound(c);
-  record.needs_review = false;
-  record.reviewed_by = auth.user.name;
+  markOfflineReviewed(record, auth.user.name);
   return ok(c, reviewJson(record));
 });
 

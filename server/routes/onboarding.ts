@@ -2,7 +2,15 @@
 // settings, its first branch and that branch's shop floor.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import {
+  businessById,
+  flagsOf,
+  markOnboarded,
+  membershipIn,
+  requireAuth,
+  roleOf,
+  signedIn,
+} from '../lib/auth';
 import { addBranch, branchesOf } from '../lib/branches';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
@@ -100,6 +108,6 @@ onboarding.post('/business/onboarding', async (c) => {
     });
     addPlace(business.id, branch.id, { name: `${name} Shop`, code: `${code}-ST`, type: 'store' });
   }
-  flags.onboarding_complete = true;
+  markOnboarded(business.id);
   return ok(c, snapshot(business));
 });

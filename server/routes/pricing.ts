@@ -7,7 +7,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { runsOn } from '../lib/offers';
+import { runsOn, switchOffCode } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
@@ -773,7 +773,7 @@ pricing.delete('/discount-codes/:id', (c) => {
   const store = pricingStore();
   if (code.times_used > 0) {
     // a used code keeps its history: it is switched off instead
-    code.is_active = false;
+    switchOffCode(code);
     return ok(c, codeJson(code));
   }
   store.codes = store.codes.filter((x) => x !== code);

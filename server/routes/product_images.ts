@@ -4,7 +4,16 @@ import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { sniffed } from '../lib/files';
-import { gone, imageJson, imagesOf, may, productIn, viewerOf, wholeId } from '../lib/product_records';
+import {
+  gone,
+  imageJson,
+  imagesOf,
+  may,
+  productIn,
+  removeImage,
+  viewerOf,
+  wholeId,
+} from '../lib/product_records';
 import { newSecret } from '../lib/secrets';
 import type { ProductRecord } from '../seeds/catalog';
 import { type ImageRecord, productsStore } from '../seeds/products';
@@ -87,10 +96,7 @@ productImages.delete('/products/:id/images/:image', (c) => {
   const product = productIn(c, viewer);
   const image = product === null ? null : imageOf(c, product);
   if (product === null || image === null) return notFound(c, 'This photo is no longer there.');
-  const own = productsStore();
-  own.images = own.images.filter((i) => i !== image);
-  const next = imagesOf(product.id)[0];
-  if (image.is_primary && next) next.is_primary = true;
+  removeImage(product, image);
   return c.body(null, 204);
 });
 

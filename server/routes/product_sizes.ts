@@ -9,9 +9,11 @@ import {
   addCode,
   addVariant,
   codeRefusal,
+  dropSize,
   gone,
   isMoney,
   isQuantity,
+  keepSize,
   may,
   money,
   productIn,
@@ -98,9 +100,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
     if (variant === undefined) {
       variant = addVariant(store, product, row.name);
     }
-    variant.name = row.name;
-    variant.is_active = true;
-    if (row.price !== null) variant.retail = row.price;
+    keepSize(variant, row.name, row.price);
     return variant;
   });
   const base = made[made.length - 1]!;
@@ -148,8 +148,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
   });
   for (const variant of own) {
     if (!made.includes(variant) && (variant.size_of !== null || variant === oldBase)) {
-      variant.is_active = false;
-      variant.size_of = null;
+      dropSize(variant);
       notes.push(`${variant.name} is no longer sold.`);
     }
   }

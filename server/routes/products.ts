@@ -22,6 +22,7 @@ import {
   productJson,
   productLabel,
   quantityText,
+  setProductStatus,
   skuFrom,
   stockOf,
   storeOf,
@@ -345,7 +346,6 @@ products.post('/products/:id/status', async (c) => {
           : 'Choose Active or Draft.',
     });
   }
-  product.status = status;
-  product.is_sellable = status === 'active';
+  setProductStatus(product, status);
   return ok(c, productJson(product, viewer));
 });

@@ -34,6 +34,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
+import { approveOrder, cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
@@ -292,11 +293,9 @@ purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
   if (refused !== null) return refused;
   numberOrder(order);
   order.submitted_by = userOf(c);
-  if (noOrderApproval(c)) {
-    order.status = 'approved';
-    order.approved_by = userOf(c);
-  } else {
-    order.status = 'pending';
+  if (noOrderApproval(c)) approveOrder(order, userOf(c));
+  else {
+    submitOrderForApproval(order);
     approvalAsked({ businessId: order.business_id, type: 'PurchaseOrder', id: order.id });
   }
   return ok(c, orderJson(c, order));
@@ -319,8 +318,7 @@ purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
   const refused = namedBuyer(c, order, await bodyOf(c));
   if (refused !== null) return refused;
   numberOrder(order);
-  order.status = 'approved';
-  order.approved_by = userOf(c);
+  approveOrder(order, userOf(c));
   return ok(c, orderJson(c, order));
 });
 
@@ -332,8 +330,7 @@ purchaseOrders.post('/purchase-orders/:id/cancel', async (c) => {
     return fail(c, 422, 'not_cancellable', 'Goods have come on this order, so it cannot be cancelled.');
   const reason = reasonOf(c, await bodyOf(c));
   if (typeof reason !== 'string') return reason;
-  order.status = 'cancelled';
-  order.reason = reason;
+  cancelOrder(order, reason);
   return ok(c, orderJson(c, order));
 });
 
@@ -345,9 +342,7 @@ purchaseOrders.post('/purchase-orders/:id/close', async (c) => {
     return fail(c, 422, 'not_closable', 'Only an order that came in part can be closed short.');
   const reason = reasonOf(c, await bodyOf(c));
   if (typeof reason !== 'string') return reason;
-  order.status = 'received';
-  order.closed_short = true;
-  order.reason = reason;
+  closeOrderShort(order, reason);
   return ok(c, orderJson(c, order));
 });
 

@@ -5,7 +5,6 @@ import { Hono } from 'hono';
 import { bookedDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { takePaperNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -23,6 +22,7 @@ import {
   supplierAndPlace,
   worth,
 } from '../lib/purchase_papers';
+import { markSupplierReturnPosted } from '../lib/purchase_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
@@ -176,9 +176,7 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     // the stock may have gone since the draft was written
     const short = beyondStock(r.warehouse_id, r.lines);
     if (short !== null) return shortRefusal(c, short);
-    r.status = 'posted';
-    r.posted_at = new Date().toISOString();
-    r.reference = takePaperNumber(r.business_id, 'supplier_return');
+    markSupplierReturnPosted(r);
     // the goods leave at what they cost (what the supplier gives back below that is written off), and the
     // item's cost is averaged over what stays
     const out = r.lines.map((l) => ({

@@ -8,7 +8,6 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { totalTooBigMessage, withinLimit, worthRefusal } from '../lib/money_limits';
-import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -28,6 +27,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
+import { markBillPosted } from '../lib/purchase_steps';
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { payablesOf } from '../lib/supplier_account';
@@ -249,8 +249,7 @@ purchases.post('/purchases/:id/post', async (c) => {
     // paid as it is entered: a payment from the account it left, refused before anything is written
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;
-    bill.status = 'posted';
-    bill.reference = takeBillNumber(bill.business_id);
+    markBillPosted(bill);
     // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost
     receiveAtCost(
       billedBeyond(bill),

@@ -6,8 +6,13 @@ import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { businessDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import {
+  answerQuotation,
+  cancelQuotation,
+  markQuotationConverted,
+  sendQuotation,
+} from '../lib/quotation_steps';
 import { customerRow, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
 import {
   businessOf,
@@ -177,12 +182,7 @@ quotations.post('/quotations/:id/send', (c) => {
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
   if (q.lines.length === 0) return fail(c, 422, 'validation_failed', 'Add something to the quote first.');
-  if (q.status === 'draft') {
-    const store = salesStore();
-    q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
-    q.status = 'sent';
-    q.issued_on = businessDay(q.business_id);
-  }
+  if (q.status === 'draft') sendQuotation(q);
   return ok(c, quotationJson(q));
 });
 
@@ -190,7 +190,7 @@ quotations.post('/quotations/:id/cancel', (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
-  q.status = 'cancelled';
+  cancelQuotation(q);
   return ok(c, quotationJson(q));
 });
 
@@ -207,7 +207,7 @@ function quoteMove(c: Context, from: readonly string[], to: string, extra?: (q: 
       `This quotation is ${quoteLabels[q.status]?.toLowerCase() ?? q.status}.`,
     );
   }
-  q.status = to;
+  answerQuotation(q, to);
   extra?.(q);
   return ok(c, quotationJson(q));
 }
@@ -258,7 +258,6 @@ quotations.post('/quotations/:id/convert', async (c) => {
     lines,
     channel: 'counter',
   });
-  q.status = 'converted';
-  q.converted_sale_id = sale.id;
+  markQuotationConverted(q, sale.id);
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });
 });

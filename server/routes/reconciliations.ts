@@ -8,7 +8,14 @@ import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
-import { completeReconciliation, figuresOf, linesOf, openReconciliation } from '../lib/reconciliations';
+import {
+  completeReconciliation,
+  dropReconciliation,
+  figuresOf,
+  linesOf,
+  openReconciliation,
+  tickLines,
+} from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { moneyStore, type ReconciliationRecord } from '../seeds/money';
 
@@ -118,11 +125,7 @@ reconciliations.patch('/reconciliations/:id/lines', async (c) => {
   if (r === null) return notFound(c);
   if (r.is_complete) return fail(c, 409, 'reconciliation_complete', 'This one is agreed already.');
   const body = await bodyOf(c);
-  const own = new Set(linesOf(r).map((l) => l.id));
-  const untick = new Set(ids(body.untick));
-  r.ticked = [
-    ...new Set([...r.ticked.filter((id) => !untick.has(id)), ...ids(body.tick).filter((id) => own.has(id))]),
-  ];
+  tickLines(r, ids(body.tick), ids(body.untick));
   return c.json({ data: reconciliationJson(r) });
 });
 
@@ -148,7 +151,6 @@ reconciliations.delete('/reconciliations/:id', (c) => {
   const r = recordOf(c);
   if (r === null) return notFound(c);
   if (r.is_complete) return fail(c, 409, 'reconciliation_complete', 'An agreed one stays on the record.');
-  const store = moneyStore();
-  store.reconciliations = store.reconciliations.filter((x) => x !== r);
+  dropReconciliation(r);
   return c.body(null, 204);
 });

@@ -9,11 +9,13 @@ import {
   askForCode,
   checkBusiness,
   checkNewPassword,
+  declineInvitation,
   deviceName,
   emailShape,
   type Fields,
   join,
   type MailOptions,
+  markEmailVerified,
   newPerson,
   offerOf,
   openBusiness,
@@ -89,7 +91,7 @@ export function registration(options: MailOptions): Hono {
     const taken = takeEmailCode(c, email, code);
     if ('wait' in taken) return waitRefusal(c, taken.wait);
     if (person === null || !taken.taken) return invalid(c, { code: wrong });
-    person.emailVerified = true;
+    markEmailVerified(person);
     const invitation = pendingInvitationFor(email);
     const ownsOne = membershipsOf(person.id).some((m) => m.owner);
     return ok(c, {
@@ -115,7 +117,7 @@ export function registration(options: MailOptions): Hono {
       return signIn(c, person, invitation.business_id, deviceName(body));
     }
     if (body.choice !== 'decline') return invalid(c, { choice: 'Choose to accept or decline.' });
-    invitation.status = 'declined';
+    declineInvitation(invitation);
     return signIn(c, person, null, deviceName(body));
   });
 

@@ -31,6 +31,8 @@ import {
   keyOf,
   linesOf,
   listedAsParked,
+  markSaleCancelled,
+  markSaleVoided,
   newBasketOf,
   openDraft,
   openElsewhere,
@@ -242,7 +244,7 @@ sales.post('/sales/:id/cancel', async (c) => {
     );
   }
   if (paid > 0) handBackDraftCash(sale);
-  sale.status = 'cancelled';
+  markSaleCancelled(sale);
   return ok(c, saleJson(sale));
 });
 
@@ -412,9 +414,7 @@ sales.post('/sales/:id/void', async (c) => {
     const accounts = customersStore();
     accounts.sales = accounts.sales.filter((row) => row.sale_id !== sale.id);
   }
-  sale.status = 'voided';
-  sale.void_reason = reason;
-  sale.voided_by = signedIn(c).user.id;
+  markSaleVoided(sale, reason, signedIn(c).user.id);
   // where the money came from when the drawer it was in is closed
   return ok(c, saleJson(sale), note === null ? undefined : { note });
 });

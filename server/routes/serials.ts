@@ -6,6 +6,7 @@ import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { saleOf } from '../lib/sale_records';
+import { markSerialInStock, markSerialReturned, markSerialSold } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
@@ -135,8 +136,7 @@ serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
     const found = mine(c).find((s) => s.id === Number(c.req.param('id')));
     if (found === undefined) return notFound(c);
     if (found.status !== 'sold') return fail(c, 409, 'conflict', `${found.serial} is not out on a sale.`);
-    found.status = 'returned';
-    found.sale_id = null;
+    markSerialReturned(found);
     return ok(c, serialJson(found));
   });
 });
@@ -185,8 +185,7 @@ serials.post('/sales/:id{[0-9]+}/serials', async (c) => {
     if (line === undefined) return invalid(c, { serial: `${wanted} is not for anything on this sale.` });
     if (line.numbered >= Number(line.quantity))
       return invalid(c, { serial: `Every ${line.name} on this sale has its number.` });
-    found.status = 'sold';
-    found.sale_id = sale.id;
+    markSerialSold(found, sale.id);
     return ok(c, serialJson(found), undefined, 201);
   });
 });
@@ -197,7 +196,6 @@ serials.delete('/sales/:id{[0-9]+}/serials/:serial{[0-9]+}', (c) => {
   if (sale === null) return notFound(c);
   const found = mine(c).find((s) => s.id === Number(c.req.param('serial')) && s.sale_id === sale.id);
   if (found === undefined) return notFound(c);
-  found.status = 'in_stock';
-  found.sale_id = null;
+  markSerialInStock(found);
   return ok(c, serialJson(found));
 });

@@ -1,5 +1,6 @@
 // Pack sizes the catalogue took in that somebody should check, and their check.
 import { Hono } from 'hono';
+import { confirmSize } from '../lib/count_steps';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { inCatalogue } from '../lib/rights';
 import { can, guardStock } from '../lib/stock_documents';
@@ -25,6 +26,6 @@ sizesToCheck.post('/inventory/sizes-to-check/:id', (c) => {
     (s) => inCatalogue(c) && String(s.id) === c.req.param('id'),
   );
   if (found === undefined || found.confirmed) return notFound(c);
-  found.confirmed = true;
+  confirmSize(found);
   return ok(c, { confirmed: true });
 });

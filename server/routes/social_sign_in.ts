@@ -6,6 +6,7 @@ import { personByEmail } from '../lib/auth';
 import { bodyOf, created, fail, invalid, ok } from '../lib/envelope';
 import {
   checkBusiness,
+  declineInvitation,
   deviceName,
   type Fields,
   issued,
@@ -79,7 +80,7 @@ export function socialSignIn(options: MailOptions): Hono {
     openBusiness(person, body);
     if (body.decline_invitation === true) {
       const invitation = pendingInvitationFor(code.email);
-      if (invitation !== null) invitation.status = 'declined';
+      if (invitation !== null) declineInvitation(invitation);
     }
     if (!code.emailVerified) {
       sendEmailCode(code.email, options.mailToConsole);

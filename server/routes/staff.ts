@@ -12,11 +12,13 @@ import {
   personByEmail,
   requireAuth,
   revokeTokens,
+  setMemberActive,
   signedIn,
 } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
+import { revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
 import { permissionCatalogue } from '../seeds/staff';
@@ -214,8 +216,7 @@ staff.post('/staff/invitations/:id/revoke', (c) => {
   if (!can(c, 'staff.manage')) return forbidden(c);
   const invitation = invitationOf(c);
   if (invitation === undefined) return notFound(c, 'That invitation is no longer open.');
-  invitation.status = 'revoked';
-  invitation.token = '';
+  revokeInvitation(invitation);
   return noContent(c);
 });
 
@@ -372,7 +373,7 @@ staff.post('/staff/:id/deactivate', (c) => {
   if (isOwnerMembership(found.m) && otherActiveOwners(found.m) === 0) {
     return fail(c, 422, 'last_active_owner', 'Somebody has to own the business.');
   }
-  found.m.active = false;
+  setMemberActive(found.m, false);
   // Signed out of this business at once, on every device, and no phone's quick sign-in brings them back.
   revokeTokens((t) => !(t.user_id === found.person.id && t.business_id === found.m.business_id));
   endDeviceKeys(found.person.id);
@@ -384,7 +385,7 @@ staff.post('/staff/:id/activate', (c) => {
   const found = memberOf(c);
   if (found === null) return notFound(c, 'That person is not on the staff.');
   if (beyondAsker(c, permissionsOf(found.m)).length > 0) return outranked(c, 'activate');
-  found.m.active = true;
+  setMemberActive(found.m, true);
   return ok(c, memberJson(found.m, found.person));
 });
 

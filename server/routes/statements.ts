@@ -16,6 +16,9 @@ import {
   openingFor,
   openStatementReview,
   tick,
+  tickBeforeStatement,
+  unmatchLine,
+  untickLine,
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
@@ -117,10 +120,8 @@ function reviewJson(r: ReconciliationRecord) {
   // a line whose entries were undone is open again
   const live = new Set(own.map((l) => l.id));
   for (const line of s.lines) {
-    if (line.state === 'matched' && !r.is_complete && !line.matched.some((id) => live.has(id))) {
-      line.state = 'unmatched';
-      line.matched = [];
-    }
+    if (line.state === 'matched' && !r.is_complete && !line.matched.some((id) => live.has(id)))
+      unmatchLine(line);
   }
   const f = figuresOf(r);
   const before = own.filter((l) => l.day < s.from && !r.ticked.includes(l.id));
@@ -262,15 +263,7 @@ statements.post('/reconciliations/:id/statement/agree-before', (c) => {
   const r = reviewOf(c);
   if (r === null) return notFound(c);
   if (r.is_complete) return agreed(c);
-  const from = r.statement?.from ?? '';
-  r.ticked = [
-    ...new Set([
-      ...r.ticked,
-      ...linesOf(r)
-        .filter((l) => l.day < from)
-        .map((l) => l.id),
-    ]),
-  ];
+  tickBeforeStatement(r);
   return ok(c, reviewJson(r));
 });
 
@@ -298,10 +291,7 @@ statements.post('/statement-lines/:id/fix', async (c) => {
   if (action === 'record_expense' && !can(c, 'expenses.manage')) return forbidden(c);
   if (action === 'unmatch') {
     if (line.state === 'unmatched') return ok(c, reviewJson(r));
-    const taken = new Set(line.matched);
-    r.ticked = r.ticked.filter((t) => !taken.has(t));
-    line.state = 'unmatched';
-    line.matched = [];
+    untickLine(r, line);
     return ok(c, reviewJson(r));
   }
   if (line.state !== 'unmatched') {

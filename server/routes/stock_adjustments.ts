@@ -21,9 +21,11 @@ import {
   adjustmentOf,
   awaits,
   matchesFind,
+  postAdjustment,
   reasons,
   shift,
   shiftShortfall,
+  voidAdjustment,
 } from '../lib/stock_adjustments';
 import {
   businessOf,
@@ -275,9 +277,7 @@ adjustmentStep(
     if (awaits(a)) return fail(c, 422, 'needs_approval', 'A manager has to approve this stock change first.');
     const short = shiftShortfall(a, 1);
     if (short !== null) return shortRefusal(c, short);
-    shift(a, 1, a.reason);
-    a.status = 'posted';
-    a.posted_at = now();
+    postAdjustment(a);
     return null;
   },
   true,
@@ -289,10 +289,7 @@ adjustmentStep('void', (c, a, body) => {
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
   const short = shiftShortfall(a, -1);
   if (short !== null) return shortRefusal(c, short);
-  shift(a, -1, reason);
-  a.status = 'voided';
-  a.voided_at = now();
-  a.void_reason = reason;
+  voidAdjustment(a, reason);
   return null;
 });
 

@@ -10,6 +10,16 @@ import { featureStore } from '../db';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import {
+  approveLinked,
+  cancelLinked,
+  countInLinked,
+  type LinkedLineRec,
+  type LinkedReqRec,
+  markLinkedDispatched,
+  onRoadOf,
+  type Status,
+} from '../lib/linked_requisitions';
 import { paged } from '../lib/paging';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
 import { moveStock } from '../lib/stock_moves';
@@ -39,35 +49,6 @@ interface Item {
   name: string;
   rungs: Rung[]; // biggest first
   cost_kobo: number; // one smallest unit
-}
-
-interface LinkedLineRec {
-  id: number;
-  base_id: number;
-  asked_size_id: number;
-  requested: number; // in the asked size, thousandths
-  asked_m: number; // smallest units
-  approved_m: number | null;
-  given_m: number;
-  received_m: number;
-  damaged_m: number;
-  missing_m: number;
-  found_m: number;
-}
-
-type Status = 'requested' | 'approved' | 'dispatched' | 'partially_received' | 'received' | 'cancelled';
-
-interface LinkedReqRec {
-  id: number;
-  reference: string;
-  link_id: number;
-  status: Status;
-  asked_on: string;
-  notes: string | null;
-  approve_note: string | null;
-  cancel_reason: string | null;
-  lines: LinkedLineRec[];
-  asked_to_check: number;
 }
 
 interface LinkRec {
@@ -224,8 +205,6 @@ function rowJson(c: Context, r: LinkedReqRec) {
     asked_on: r.asked_on,
   };
 }
-
-const onRoadOf = (l: LinkedLineRec) => Math.max(0, l.given_m - l.received_m - l.damaged_m - l.missing_m);
 
 function detailJson(c: Context, r: LinkedReqRec) {
   const link = linkOf(c, r.link_id);
@@ -501,9 +480,7 @@ stockAsking.post('/linked/requisitions/:id/approve', async (c) => {
   if ([...approved.values()].every((m) => m === 0)) {
     return invalid(c, { quantities: 'Keep at least one line. To stop it altogether, call it off instead.' });
   }
-  for (const l of r.lines) l.approved_m = approved.get(l.id) ?? 0;
-  r.status = 'approved';
-  if (typeof body.note === 'string' && body.note.trim() !== '') r.approve_note = body.note.trim();
+  approveLinked(r, approved, typeof body.note === 'string' ? body.note.trim() : '');
   return ok(c, detailJson(c, r));
 });
 
@@ -517,8 +494,7 @@ stockAsking.post('/linked/requisitions/:id/cancel', async (c) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-  r.status = 'cancelled';
-  r.cancel_reason = reason;
+  cancelLinked(r, reason);
   return ok(c, detailJson(c, r));
 });
 
@@ -548,17 +524,7 @@ stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
       else counted.set(l.id, { good, broken });
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    const everything = body.everything === 'yes';
-    for (const l of r.lines) {
-      const figures = counted.get(l.id);
-      if (figures === undefined) continue;
-      const road = onRoadOf(l);
-      l.received_m += figures.good;
-      l.damaged_m += figures.broken;
-      if (everything) l.missing_m += road - figures.good - figures.broken;
-      moveStock(link.arrives_in_id, l.base_id, figures.good, { type: 'linked_in', reference: r.reference });
-    }
-    r.status = everything || r.lines.every((l) => onRoadOf(l) === 0) ? 'received' : 'partially_received';
+    countInLinked(r, link.arrives_in_id, counted, body.everything === 'yes');
     return ok(c, detailJson(c, r));
   });
 });
@@ -736,7 +702,7 @@ stockAskingTestRoutes.post('/linked/give-out', async (c) => {
     l.given_m = Math.max(0, (l.approved_m ?? 0) - held);
     store.free.set(l.base_id, Math.max(0, (store.free.get(l.base_id) ?? 0) - l.given_m));
   }
-  r.status = 'dispatched';
+  markLinkedDispatched(r);
   return c.json({ data: { id: r.id, status: r.status } });
 });
 

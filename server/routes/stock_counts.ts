@@ -7,6 +7,15 @@ import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { signedIn } from '../lib/auth';
 import { holdingWorth } from '../lib/books';
 import { recordDay } from '../lib/business_day';
+import {
+  approveCount,
+  finishCount,
+  freezeCount,
+  markCountPosted,
+  releaseCount,
+  sendCountBack,
+  submitCount,
+} from '../lib/count_steps';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { withinLimit } from '../lib/money_limits';
@@ -258,10 +267,7 @@ function asApproved(count: CountRec): boolean {
 
 /** An approved count whose figures changed since goes back for a yes. */
 function backForAYes(count: CountRec): void {
-  if (count.status === 'approved' && !asApproved(count)) {
-    count.status = 'submitted';
-    count.approved_counts = null;
-  }
+  if (count.status === 'approved' && !asApproved(count)) sendCountBack(count);
 }
 
 const outOfTurn = (c: Context, said: string) => fail(c, 409, 'conflict', said);
@@ -292,35 +298,33 @@ function countStep(path: string, step: Step, keyed = false) {
 
 countStep('freeze', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
-  count.status = 'frozen';
+  freezeCount(count);
   return null;
 });
 countStep('release', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
-  if (count.status === 'frozen') count.status = 'draft';
+  releaseCount(count);
   return null;
 });
 countStep('finish', (c, count) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (count.status === 'approved')
     return outOfTurn(c, 'This count is approved: post it, or change a figure to send it back.');
-  count.finished_at = now();
-  count.status = 'finished';
+  finishCount(count);
   return null;
 });
 countStep('submit', (c, count) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (unexplained(count).length > 0)
     return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-  count.status = 'submitted';
+  submitCount(count);
   return null;
 });
 countStep('approve', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
   if (count.status !== 'submitted')
     return outOfTurn(c, 'Only a count sent for approval can be approved: submit it first.');
-  count.status = 'approved';
-  count.approved_counts = figuresOf(count);
+  approveCount(count, figuresOf(count));
   return null;
 });
 countStep(
@@ -353,8 +357,7 @@ countStep(
     if (!counted.has(count.warehouse_id) && differences.length > 0) {
       stockWorkStore().adjustments.push(startingCount(c, count, differences));
     }
-    count.status = 'posted';
-    count.posted_at = now();
+    markCountPosted(count);
     counted.set(count.warehouse_id, now());
     return null;
   },

@@ -30,6 +30,12 @@ import {
   step,
   transferOf,
 } from '../lib/transfer_documents';
+import {
+  closeShortage,
+  closeTransferShort,
+  settleDamage,
+  settleTransferCounted,
+} from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -144,7 +150,7 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       t.carrier.confirmed_by = nameOf(c);
     }
     // received once nothing is left on the road; a short count leaves the rest to be counted in
-    t.status = t.lines.every((l) => onTheRoadOf(l) <= 0) ? 'received' : 'partially_received';
+    settleTransferCounted(t);
     const receipt = {
       id: stockWorkStore().nextId(),
       reference: '',
@@ -289,8 +295,7 @@ stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
       move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
       line.quantity_received = '0';
     }
-    t.status = 'received';
-    t.close_reason = reason;
+    closeTransferShort(t, reason);
     return null;
   }),
 );
@@ -365,10 +370,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
         where_said: '',
       });
     }
-    t.shortage.is_open = false;
-    t.shortage.closed_at = now();
-    t.shortage.closed_by = nameOf(c);
-    t.shortage.outcome = typeof body.outcome === 'string' ? body.outcome : 'resolved';
+    closeShortage(t.shortage, nameOf(c), typeof body.outcome === 'string' ? body.outcome : 'resolved');
     t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
     return null;
   }),
@@ -380,10 +382,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
     const outcome = reasonOf(body.outcome);
     if (outcome === '') return invalid(c, { outcome: 'Say how the shortage ends.' });
-    t.shortage.is_open = false;
-    t.shortage.closed_at = now();
-    t.shortage.closed_by = nameOf(c);
-    t.shortage.outcome = outcome;
+    closeShortage(t.shortage, nameOf(c), outcome);
     t.shortage.closing_photo_ids = photoIdsOf(t, body);
     return null;
   }),
@@ -404,10 +403,7 @@ function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: str
       );
     }
   }
-  t.damage.waiting = false;
-  t.damage.decided_by = nameOf(c);
-  t.damage.decided_at = now();
-  t.damage.outcome = outcome;
+  settleDamage(t.damage, nameOf(c), outcome);
   return null;
 }
 

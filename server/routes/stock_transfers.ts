@@ -30,6 +30,13 @@ import {
 } from '../lib/stock_documents';
 import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
+import {
+  approveTransfer,
+  cancelTransfer,
+  markMovedNow,
+  markTransferDispatched,
+  markTransferRequested,
+} from '../lib/transfer_steps';
 import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -265,9 +272,7 @@ stockTransfers.post('/stock-transfers', async (c) => {
         l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
         l.quantity_damaged = l.quantity_missing = '0';
       }
-      t.status = 'received';
-      t.dispatched_at = now();
-      t.dispatched_by_id = signedIn(c).user.id;
+      markMovedNow(t, signedIn(c).user.id);
     }
     store.transfers.push(t);
     return sendTransfer(c, t, 201);
@@ -276,9 +281,7 @@ stockTransfers.post('/stock-transfers', async (c) => {
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
   step(c, 'inventory.request', ['draft'], (t) => {
-    t.status = 'requested';
-    t.requested_on = now();
-    t.people.requested_by = nameOf(c);
+    markTransferRequested(t, nameOf(c));
     return null;
   }),
 );
@@ -306,8 +309,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
     for (const a of additions) {
       t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
     }
-    t.status = 'approved';
-    t.people.approved_by = nameOf(c);
+    approveTransfer(t, nameOf(c));
     return null;
   }),
 );
@@ -394,10 +396,7 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         load_photo_id: keepPhoto(body.photo),
       };
     }
-    t.status = 'dispatched';
-    t.dispatched_at = now();
-    t.dispatched_by_id = signedIn(c).user.id;
-    t.people.dispatched_by = nameOf(c);
+    markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
     return null;
   }),
 );
@@ -409,9 +408,7 @@ stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
   return step(c, permission, ['draft', 'requested', 'approved'], (x, body) => {
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    x.status = 'cancelled';
-    x.cancel_reason = reason;
-    x.people.cancelled_by = nameOf(c);
+    cancelTransfer(x, reason, nameOf(c));
     return null;
   });
 });

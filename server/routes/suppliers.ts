@@ -8,7 +8,7 @@ import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, worth } from '../lib/purchase_papers';
-import { dayOf, milli, supplierEntriesOf } from '../lib/supplier_account';
+import { dayOf, handOverMainContact, milli, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -494,7 +494,7 @@ suppliers.delete('/suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}', (c) => {
   store.contacts = store.contacts.filter((x) => x !== k);
   // the next person on the list takes over as the main contact
   const next = contactsOf(s)[0];
-  if (k.is_primary && next !== undefined) next.is_primary = true;
+  handOverMainContact(k, next);
   return ok(c, { deleted: true });
 });
 

@@ -8,7 +8,7 @@ import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
-import { tellReplied } from '../lib/support';
+import { closeTicket, noteTicketMessage, tellReplied } from '../lib/support';
 import { supportStore, type TicketRecord } from '../seeds/support';
 
 export const support = new Hono();
@@ -179,9 +179,7 @@ function answer(ticketId: number): void {
     created_at: at,
     photos: [],
   });
-  ticket.status = 'answered';
-  ticket.last_message_at = at;
-  ticket.last_message_by = 'support';
+  noteTicketMessage(ticket, 'support', at);
   tellReplied(ticket);
 }
 
@@ -263,9 +261,7 @@ support.post('/support/tickets/:id/replies', async (c) => {
     const at = now();
     staffWrote(ticket, auth.user, body, at, photos.files);
     // writing to a closed request opens it again
-    ticket.status = 'open';
-    ticket.last_message_at = at;
-    ticket.last_message_by = 'staff';
+    noteTicketMessage(ticket, 'staff', at);
     return created(c, ticketJson(ticket, true));
   });
 });
@@ -275,10 +271,7 @@ support.post('/support/tickets/:id/close', (c) => {
   if (ticket === null) return notFound(c);
   if (ticket.status === 'closed')
     return fail(c, 409, 'support_request_closed', 'This request is already closed.');
-  ticket.status = 'closed';
-  const timer = supportStore().waiting.get(ticket.id);
-  if (timer !== undefined) clearTimeout(timer);
-  supportStore().waiting.delete(ticket.id);
+  closeTicket(ticket);
   return ok(c, ticketJson(ticket, true));
 });
 

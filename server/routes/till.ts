@@ -30,6 +30,7 @@ import {
   shiftExpected,
   shiftMovementsOf,
 } from '../lib/till_cash';
+import { keepShift, markShiftClosed, markShiftCounted, requireOpenTill } from '../lib/till_shifts';
 import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
@@ -270,7 +271,7 @@ till.post('/till-sessions', async (c) => {
     closing_outcome: null,
     key,
   };
-  store.sessions.push(session);
+  keepShift(session);
   // the drawer holds the float: cash short of the books is lost, cash over it was put in
   const drawer = drawerCode(account);
   post(businessId, {
@@ -334,11 +335,7 @@ till.post('/till-sessions/:id/close', async (c) => {
   const expected = expectedOf(session);
   const closedAt = new Date().toISOString();
   const variance = declared - expected;
-  session.closed_by = personOf(c);
-  session.declared_cash = declared;
-  session.closing_expected = expected;
-  session.closing_variance = variance;
-  session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
+  markShiftCounted(session, personOf(c), declared, expected);
   // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
   // the drawer is empty on the books again.
   markShiftLedger(session, 'to');
@@ -358,7 +355,7 @@ till.post('/till-sessions/:id/close', async (c) => {
     });
   }
   // closed once its own count is posted: a closed drawer takes nothing more
-  session.closed_at = closedAt;
+  markShiftClosed(session, closedAt);
   pushTillClosed({
     businessId: session.business_id,
     reference: session.reference,
@@ -381,6 +378,6 @@ export const tillTestRoutes = new Hono();
 tillTestRoutes.post('/till/required', async (c) => {
   const body = await bodyOf(c);
   const businessId = wholeNumber(body.business_id) ?? 1;
-  tillStore().required[businessId] = body.required === true;
+  requireOpenTill(businessId, body.required === true);
   return ok(c, { required: tillStore().required[businessId] });
 });

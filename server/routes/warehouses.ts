@@ -7,7 +7,7 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { labelOf, mayAny, type Viewer, viewerOf, wholeQuery } from '../lib/catalog_reads';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { addPlace } from '../lib/places';
+import { addPlace, markFinalDrop } from '../lib/places';
 import { milliOf, moveStock } from '../lib/stock_moves';
 import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../seeds/catalog';
 
@@ -236,8 +236,7 @@ warehouses.post('/warehouses/:id/final-drop', async (c) => {
       });
     }
   }
-  place.type = 'final_drop';
-  place.sells = false;
+  markFinalDrop(place);
   if (key !== null) settledStore().set(key, { placeId: place.id });
   return ok(c, placeJson(place));
 });

@@ -1,0 +1,9 @@
+export interface StoreWrite {
+  readonly line: number;
+  readonly what: string;
+  readonly kind: 'step' | 'flag' | 'entry' | 'money' | 'write';
+  /** The call the written thing was read from (`tillStore`, `transferOf`…), when it can be told. */
+  readonly from: string | null;
+}
+export function storeWrites(text: string): StoreWrite[];
+export function check(dir?: string, all?: boolean): string[];

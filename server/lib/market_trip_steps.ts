@@ -1,0 +1,62 @@
+// A market list's steps as its record takes them: the doors check who may, the cash and what came back.
+import type { MarketLineRec, MarketListRec } from '../seeds/market_lists';
+
+/** A list approved: the buyer can be given its cash. */
+export function approveList(list: MarketListRec): void {
+  list.status = 'ready';
+}
+
+/** A list sent back to its maker to change, with what to change. */
+export function sendListBack(list: MarketListRec, by: string, note: string): void {
+  list.status = 'draft';
+  list.sent_back_by = by;
+  list.sent_back_note = note;
+}
+
+/** A list whose buyer took its cash to the market. */
+export function markAtMarket(list: MarketListRec): void {
+  list.status = 'at_market';
+}
+
+/** A list called off. */
+export function cancelList(list: MarketListRec): void {
+  list.status = 'cancelled';
+}
+
+/** A list whose buyer is back: what was bought and the change are recorded. */
+export function markListBack(list: MarketListRec): void {
+  list.status = 'back';
+}
+
+/** A list checked in: its goods are on the shelves, booked as a purchase under its reference. */
+export function markListDone(list: MarketListRec, at: string): void {
+  list.status = 'done';
+  list.checked_in_at = at;
+  list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+}
+
+/** A line the buyer did not find at the market: nothing was bought or spent on it. */
+export function markLineNotFound(line: MarketLineRec): void {
+  line.not_found = true;
+  line.bought = null;
+  line.spent = null;
+}
+
+/** What the buyer brought back of a line: so many of the listed size (none, when bought whole), at what it cost. */
+export function recordLineBought(
+  line: MarketLineRec,
+  bought: string | null,
+  spent: string,
+  boughtAs: string,
+): void {
+  line.not_found = false;
+  line.bought = bought;
+  line.spent = spent;
+  if (boughtAs !== '') line.bought_as = boughtAs;
+}
+
+/** A line checked in by one of the ways it can come in: that way is taken. */
+export function takeWay(line: MarketLineRec, wayId: number): void {
+  line.way_id = wayId;
+  for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
+}

@@ -1,0 +1,92 @@
+// A business's money accounts and their bank-charge rules as their records change: made, named, switched, made the
+// usual one, dropped, and given their starting balance. The doors check who may and what was typed.
+import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import { accountsOf } from './ledger';
+
+/** The next id of the money's records (accounts and charge rules share one run). */
+function nextMoneyId(): number {
+  const store = moneyStore();
+  store.nextId += 1;
+  return store.nextId;
+}
+
+/** A new account, made with the id it is given. */
+export function addMoneyAccount(make: (id: number) => MoneyAccountRecord): MoneyAccountRecord {
+  const record = make(nextMoneyId());
+  moneyStore().accounts.push(record);
+  return record;
+}
+
+/** An account switched on or off. */
+export function switchAccount(account: MoneyAccountRecord, on: boolean): void {
+  account.is_active = on;
+}
+
+/** An account's name, provider, number and branch, as typed. */
+export function renameAccount(
+  account: MoneyAccountRecord,
+  f: Pick<MoneyAccountRecord, 'name' | 'provider' | 'account_number' | 'branch_id'>,
+): void {
+  account.name = f.name;
+  account.provider = f.provider;
+  account.account_number = f.account_number;
+  account.branch_id = f.branch_id;
+}
+
+/** The usual account of its kind: its methods land in it, and in no other of the kind. */
+export function makeUsualAccount(account: MoneyAccountRecord): void {
+  for (const other of accountsOf(account.business_id).filter((a) => a.type === account.type)) {
+    other.is_default = other === account;
+    other.default_for =
+      other === account
+        ? [...account.methods]
+        : other.default_for.filter((m) => !account.methods.includes(m));
+  }
+}
+
+/** An account no money ever passed through, dropped with its charge rules. */
+export function dropAccount(account: MoneyAccountRecord): void {
+  const store = moneyStore();
+  store.accounts = store.accounts.filter((a) => a !== account);
+  store.rules = store.rules.filter((r) => r.account_id !== account.id);
+}
+
+/** An account's first starting balance, on the day given. */
+export function setStartingBalance(account: MoneyAccountRecord, amount: number, day: string): void {
+  account.starting_balance = amount;
+  account.starting_on = day;
+}
+
+/** A starting balance corrected (the old figure stays on the record beside it). */
+export function correctStartingBalance(account: MoneyAccountRecord, amount: number): void {
+  account.starting_balance = amount;
+}
+
+/** The opening figures typed for the accounts, each its starting balance. */
+export function setOpeningBalances(amounts: ReadonlyMap<MoneyAccountRecord, number>): void {
+  for (const [account, amount] of amounts) account.starting_balance = amount;
+}
+
+/** A new bank-charge rule, made with the id it is given. */
+export function addChargeRule(make: (id: number) => ChargeRule): ChargeRule {
+  const rule = make(nextMoneyId());
+  moneyStore().rules.push(rule);
+  return rule;
+}
+
+/** A bank-charge rule switched on or off. */
+export function switchChargeRule(rule: ChargeRule, on: boolean): void {
+  rule.is_active = on;
+}
+
+/** A bank-charge rule dropped. */
+export function dropChargeRule(rule: ChargeRule): void {
+  const store = moneyStore();
+  store.rules = store.rules.filter((r) => r !== rule);
+}
+
+/** A ledger line kept under an expense category of its own (a commission is no payment to a supplier). */
+export function categoriseLine(lineId: number, category: string): void {
+  const line = moneyStore().ledger.find((l) => l.id === lineId);
+  if (line !== undefined) line.category = category;
+}

@@ -1,0 +1,62 @@
+// The books' opening figures posted: each row not yet in the books becomes an entry against opening equity, dated
+// the books' first day. And the books' test controls, which stand beside them.
+import { booksStore, newEntryId, OPENING_EQUITY } from './books';
+import { centsOfText } from './ledger';
+
+/** A row of the opening figures, as the opening page reads them. */
+export interface OpeningRow {
+  key: string;
+  label: string;
+  account_code: string;
+  debit: string;
+  credit: string;
+  status: string;
+}
+
+/** Posts each opening row not yet posted, on the day given; how many it posted. */
+export function postOpeningRows(businessId: number, day: string, rows: readonly OpeningRow[]): number {
+  const store = booksStore();
+  let written = 0;
+  for (const row of rows) {
+    if (row.status === 'posted') continue;
+    const debit = centsOfText(row.debit) ?? 0;
+    const credit = centsOfText(row.credit) ?? 0;
+    store.entries.push({
+      id: newEntryId(),
+      business_id: businessId,
+      reference: `OPEN-${String(store.nextManual).padStart(5, '0')}`,
+      entry_date: day,
+      description: row.label,
+      is_manual: false,
+      lines: [
+        { code: row.account_code, debit, credit, memo: null },
+        { code: OPENING_EQUITY, debit: credit, credit: debit, memo: null },
+      ],
+      reverses_entry_id: null,
+      opening_row: row.key,
+    });
+    store.nextManual += 1;
+    written += 1;
+  }
+  return written;
+}
+
+/** Whether the answer to this money move is to be lost (a test's dead network); each loss is spent once. */
+export function takeLostAnswer(): boolean {
+  const store = booksStore();
+  if (store.dropTransferAnswers <= 0) return false;
+  store.dropTransferAnswers -= 1;
+  return true;
+}
+
+/** Tests: the next so many money moves lose their answers. */
+export function loseAnswers(times: number): number {
+  booksStore().dropTransferAnswers = times;
+  return times;
+}
+
+/** Tests: whether the books take an entry that does not balance. */
+export function takeUnbalanced(on: boolean): boolean {
+  booksStore().unbalanced = on;
+  return on;
+}

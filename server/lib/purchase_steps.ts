@@ -1,0 +1,80 @@
+// The steps of a purchase's papers (an order, a delivery, a bill, a return to the supplier) as their records take
+// them: the doors check who may and whether the paper is where it can take the step; the mark is made here.
+
+import type { BillRec, OrderRec, ReceiptRec, ReturnRec } from '../seeds/purchasing';
+import { paperReference, takeBillNumber, takeOrderNumber, takePaperNumber } from './numbering';
+import { receivedOf } from './purchase_papers';
+import { milli } from './stock_moves';
+
+/** An order approved by the person named: goods can come in against it. */
+export function approveOrder(order: OrderRec, by: number): void {
+  order.status = 'approved';
+  order.approved_by = by;
+}
+
+/** An order approved through its request: it takes its number then, if it had none. */
+export function approveAskedOrder(order: OrderRec, by: number): void {
+  order.reference ??= takeOrderNumber(order.business_id);
+  approveOrder(order, by);
+}
+
+/** An order that came in part is closed short: what never came is no longer awaited. */
+export function closeOrderShort(order: OrderRec, reason: string): void {
+  order.status = 'received';
+  order.closed_short = true;
+  order.reason = reason;
+}
+
+/** An order follows what its deliveries brought in: received once every line is, in part once any is. */
+export function settleOrderReceived(order: OrderRec): void {
+  if (order.status !== 'approved' && order.status !== 'partially_received') return;
+  const got = receivedOf(order);
+  const all = order.lines.every((l) => (got.get(l.id) ?? 0) >= (milli(l.quantity_ordered) ?? 0));
+  const some = order.lines.some((l) => (got.get(l.id) ?? 0) > 0);
+  order.status = all ? 'received' : some ? 'partially_received' : order.status;
+}
+
+/** A delivery undone: its order is open again for what no other delivery brought (unless it was closed short). */
+export function reopenOrderAfterVoid(order: OrderRec): void {
+  if ((order.status !== 'received' && order.status !== 'partially_received') || order.closed_short) return;
+  const got = receivedOf(order);
+  order.status = order.lines.some((l) => (got.get(l.id) ?? 0) > 0) ? 'partially_received' : 'approved';
+}
+
+/** A delivery posted: it takes its number and the time its goods went in. */
+export function markReceiptPosted(r: ReceiptRec): void {
+  r.status = 'posted';
+  r.posted_at = new Date().toISOString();
+  r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
+}
+
+/** A delivery undone, with why. */
+export function markReceiptVoided(r: ReceiptRec, reason: string): void {
+  r.status = 'voided';
+  r.voided_at = new Date().toISOString();
+  r.void_reason = reason;
+}
+
+/** A bill entered: it takes its number. */
+export function markBillPosted(bill: BillRec): void {
+  bill.status = 'posted';
+  bill.reference = takeBillNumber(bill.business_id);
+}
+
+/** A return to the supplier sent: it takes its number and the time the goods left. */
+export function markSupplierReturnPosted(r: ReturnRec): void {
+  r.status = 'posted';
+  r.posted_at = new Date().toISOString();
+  r.reference = takePaperNumber(r.business_id, 'supplier_return');
+}
+
+/** An order sent for a manager's yes. */
+export function submitOrderForApproval(order: OrderRec): void {
+  order.status = 'pending';
+}
+
+/** An order called off before goods came on it, with why. */
+export function cancelOrder(order: OrderRec, reason: string): void {
+  order.status = 'cancelled';
+  order.reason = reason;
+}

@@ -1,0 +1,32 @@
+// A drawer's shift as its record takes its steps: opened, counted at the close, and closed once its count is posted.
+import { type TillPerson, type TillSession, tillStore } from '../seeds/till';
+
+/** A shift just opened on its drawer. */
+export function keepShift(session: TillSession): void {
+  tillStore().sessions.push(session);
+}
+
+/** What the closing count found, against what the drawer should hold. */
+export function markShiftCounted(
+  session: TillSession,
+  by: TillPerson,
+  declared: number,
+  expected: number,
+): void {
+  const variance = declared - expected;
+  session.closed_by = by;
+  session.declared_cash = declared;
+  session.closing_expected = expected;
+  session.closing_variance = variance;
+  session.closing_outcome = variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over';
+}
+
+/** A shift closed: its drawer takes nothing more. */
+export function markShiftClosed(session: TillSession, at: string): void {
+  session.closed_at = at;
+}
+
+/** Whether a business sells for cash only with a drawer open. */
+export function requireOpenTill(businessId: number, required: boolean): void {
+  tillStore().required[businessId] = required;
+}
