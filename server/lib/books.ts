@@ -714,13 +714,45 @@ export function expenseCode(businessId: number, category: string | undefined): s
   return addAccount(businessId, String(number), category.trim(), 'expense', null).code;
 }
 
+/** The other side of a payment: by whose payment it is, by its sign only where the line names no one. */
+function paymentSide(l: LedgerLine): string {
+  if (l.source?.type === 'customer_payment') return RECEIVABLE;
+  if (l.source?.type === 'supplier_payment') return PAYABLE;
+  return l.amount >= 0 ? RECEIVABLE : PAYABLE;
+}
+
+/**
+ * The entry of a line that undoes another: the other line's own entry mirrored, account by account,
+ * with only its money account's lines on the account this one moved (the safe of a closed drawer).
+ */
+function undoEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
+  const money = moneyStore();
+  const undone = money.ledger.find((x) => x.id === l.undoes);
+  const was = undone === undefined ? undefined : money.accounts.find((a) => a.id === undone.account_id);
+  if (undone === undefined || was === undefined) return null;
+  const entry = ledgerEntry(businessId, undone, was);
+  if (entry === null) return null;
+  const from = moneyCode(was);
+  return worked(
+    businessId,
+    `ledger:${l.id}`,
+    l.reference,
+    l.day,
+    l.description,
+    entry.lines.map((x) => line(x.code === from ? moneyCode(account) : x.code, x.credit, x.debit, x.memo)),
+    l.branch_id !== undefined ? l.branch_id : account.branch_id,
+  );
+}
+
 function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
+  if (l.undoes !== undefined) return undoEntry(businessId, l, account);
   const money = moneyCode(account);
   let lines: PostedLine[];
   switch (l.kind) {
     case 'payment':
       // money in from a customer clears what they owe; money out goes to a supplier
-      lines = l.amount >= 0 ? pair(money, RECEIVABLE, l.amount) : pair(PAYABLE, money, -l.amount);
+      lines =
+        paymentSide(l) === RECEIVABLE ? pair(money, RECEIVABLE, l.amount) : pair(PAYABLE, money, -l.amount);
       break;
     case 'hand_in':
       // what an agent collected leaves their hands for the account that took it
@@ -935,7 +967,11 @@ export function journalOf(businessId: number): BookEntry[] {
     if (l.business_id !== businessId) continue;
     const account = money.accounts.find((a) => a.id === l.account_id);
     if (account === undefined) continue;
-    undone(ledgerEntry(businessId, l, account), `ledger:${l.id}`, l.voided, l.day);
+    const entry = ledgerEntry(businessId, l, account);
+    undone(entry, `ledger:${l.id}`, l.voided, l.day);
+    // undone by a line of its own, which carries the mirror
+    if (entry !== null && l.undone_by !== undefined && !store.reversed.has(entry.id))
+      store.reversed.set(entry.id, 'Voided');
   }
   for (const m of store.movements) {
     if (m.business_id !== businessId) continue;

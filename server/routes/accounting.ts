@@ -46,6 +46,7 @@ import {
   balanceOf,
   centsOfText,
   accountsOf as moneyAccountsOf,
+  startingBalanceRefusal,
   textOfCents,
   today,
   undoLedgerLine,
@@ -489,7 +490,12 @@ accounting.post('/opening-balances', async (c) => {
       const amount = centsOfText(value);
       if (account === null) errors[`balances.${id}`] = 'This account cannot take an opening figure.';
       else if (amount === null || amount < 0) errors[`balances.${id}`] = 'Type the amount, like 25000.';
-      else amounts.set(account, amount);
+      else {
+        // a drawer's cash is what its shifts count
+        const refused = startingBalanceRefusal(account);
+        if (refused !== null) errors[`balances.${id}`] = refused;
+        else amounts.set(account, amount);
+      }
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
     for (const [account, amount] of amounts) account.starting_balance = amount;

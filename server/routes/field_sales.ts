@@ -368,13 +368,14 @@ ledgerSeeds.push(() => {
 
 fieldSales.post('/remittances/:id/void', async (c) => {
   if (!can(c, 'commissions.approve')) return forbidden(c);
+  // read before the hand-in is looked at: a void sent twice at once finds it undone the second time
+  const body = await bodyOf(c);
   const ids = new Set(agentsOf(c).map((a) => a.id));
   const r = fieldSalesStore().remittances.find(
     (x) => String(x.id) === c.req.param('id') && ids.has(x.agent_id),
   );
   if (r === undefined) return notFound(c);
   if (r.is_voided) return fail(c, 409, 'conflict', 'This hand-in is already undone.');
-  const body = await bodyOf(c);
   // the money goes back on the agent: the account no longer holds it
   const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
   if (line !== undefined) undoLedgerLine(line);

@@ -18,6 +18,8 @@ import {
   kindLabels,
   movedThrough,
   mustReach,
+  passedWhile,
+  setStartingBalance,
   textOfCents,
   today,
   undoLedgerLine,
@@ -229,8 +231,11 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
     const startingOn = startingDayOf(account.business_id, body.starting_on);
     if (startingOn.error !== undefined) return invalid(c, { starting_on: startingOn.error });
     // what it holds today, less what is already recorded, is what it started with
-    account.starting_balance = body.today === true ? amount - movedThrough(account.id) : amount;
-    account.starting_on = startingOn.day;
+    setStartingBalance(
+      account,
+      body.today === true ? amount - movedThrough(account.id) : amount,
+      startingOn.day,
+    );
     return ok(c, accountJson(account, true));
   });
 });
@@ -251,7 +256,7 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
     // a correction leaves no cash or settlement account holding less than nothing
     const short = belowNothing(account, amount + movedThrough(account.id));
     if (short !== null) return invalid(c, { amount: short });
-    account.starting_balance = amount;
+    setStartingBalance(account, amount);
     return ok(c, accountJson(account, true));
   });
 });
@@ -303,9 +308,9 @@ money.post('/money-movements/:id/void', async (c, next) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
-  // voiding twice is the same as once: nothing posted is changed, the line only stops counting
-  undoLedgerLine(line);
-  return ok(c, { id: line.id, voided: true });
+  // voiding twice is the same as once: the ledger's undo moves nothing for a line undone already
+  const note = passedWhile(() => undoLedgerLine(line));
+  return ok(c, { id: line.id, voided: true }, note === null ? undefined : { note });
 });
 
 // --- bank charges ----------------------------------------------------------------------------

@@ -13,9 +13,9 @@ import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import {
   askRefund,
-  bookRefund,
   completeReturn,
   paidMostBy,
+  payRefund,
   refundAccountOf,
   refundAlone,
   refundSource,
@@ -23,13 +23,10 @@ import {
 import { returnReasons } from '../lib/return_reasons';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { openTillSession, recordTillCash } from '../lib/till_cash';
 import { placeById } from '../seeds/catalog';
-import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
   postedReturnsOf,
-  type RefundRecord,
   type ReturnLineRecord,
   type ReturnRecord,
   refundedOf,
@@ -296,38 +293,6 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   payRefund(r, { method, amount, reference, key }, source.account);
   return created(c, returnJson(r));
 });
-
-/**
- * Hands money back on a posted return: on its record, out of the account it is paid from, in the books,
- * and out of the drawer's count when that is the open drawer of the return's place.
- */
-function payRefund(
-  r: ReturnRecord,
-  paid: { method: string; amount: number; reference: string | null; key: string | null },
-  from: MoneyAccountRecord,
-): void {
-  const refund: RefundRecord = {
-    id: nextReturnsId(),
-    method: paid.method,
-    amount: paid.amount,
-    reference: paid.reference,
-    at: new Date().toISOString(),
-    key: paid.key,
-    account_id: from.id,
-  };
-  r.refunds.push(refund);
-  if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
-  bookRefund(r, refund);
-  if (from.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
-    recordTillCash(r.business_id, r.warehouse_id, {
-      kind: 'refund',
-      reference: r.reference ?? `Return #${r.id}`,
-      description: 'Money handed back on a return',
-      amount: money(-paid.amount),
-      source: { type: 'sale_return', id: r.id },
-    });
-  }
-}
 
 // an approved refund is paid as it was asked, unless the return no longer owes that much
 holdActions('refund', {
