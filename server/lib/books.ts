@@ -16,12 +16,14 @@ import { businessDay } from './business_day';
 import {
   addLedgerLine,
   isClosedDrawer,
+  isUndone,
   landingOf,
   MoneyRefused,
   accountsOf as moneyAccountsOf,
   mustReach,
   notePassed,
   shortfallOf,
+  undoLedgerLine,
 } from './ledger';
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
@@ -531,6 +533,39 @@ export function recordMovement(
   store.movements.push(movement);
   store.capture?.movements.push(structuredClone(movement));
   return movement;
+}
+
+/**
+ * Reverses an entry of the journal once, dated `day`: an entry a ledger line or a move between accounts
+ * makes is undone by the ledger's own undo of that line or move (so a later void of it finds it undone),
+ * any other by its mirror. Gives why it cannot be, or null when done.
+ */
+export function reverseEntry(entry: BookEntry, reason: string, day: string): string | null {
+  const store = booksStore();
+  if (entry.reverses_entry_id !== null) return 'A reversal is not reversed itself.';
+  if (store.reversed.has(entry.id)) return 'This entry has been reversed already.';
+  const [kind, id] = (entry.source ?? '').split(':');
+  if (kind === 'ledger') {
+    const line = moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id);
+    if (line !== undefined) {
+      if (line.undoes !== undefined) return 'An undo is not reversed itself.';
+      if (isUndone(line)) return 'This entry has been reversed already.';
+      undoLedgerLine(line, day);
+      store.reversed.set(entry.id, reason);
+      return null;
+    }
+  }
+  if (kind === 'move') {
+    const move = store.movements.find((m) => m.id === Number(id) && m.business_id === entry.business_id);
+    if (move !== undefined) {
+      if (!move.voided) undoMovement(move);
+      store.reversed.set(entry.id, reason);
+      return null;
+    }
+  }
+  keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
+  store.reversed.set(entry.id, reason);
+  return null;
 }
 
 /**

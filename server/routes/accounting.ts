@@ -16,8 +16,6 @@ import {
   dayRefusal,
   entryOf,
   journalOf,
-  keepEntry,
-  mirrorOf,
   moneyCode,
   newEntryId,
   OPENING_EQUITY,
@@ -27,6 +25,7 @@ import {
   RECEIVABLE,
   recordMovement,
   reversalReason,
+  reverseEntry,
   STOCK,
   standingManual,
   totalDebits,
@@ -232,19 +231,11 @@ accounting.post('/journal-entries', async (c) => {
   });
 });
 
-/** Writes the mirror of an entry; the refusal, or null when done. */
+/** Reverses an entry once, through the books' own reversal; the refusal, or null when done. */
 function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
-  if (entry.reverses_entry_id !== null)
-    return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
-  if (reversalReason(entry.id) !== null)
-    return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
-  const store = booksStore();
-  keepEntry(
-    mirrorOf(entry, newEntryId(), today(), `Reversal: ${entry.description}`),
-    entry.opening_row !== null,
-  );
-  store.reversed.set(entry.id, reason);
-  return null;
+  const refused = reverseEntry(entry, reason, today());
+  if (refused === null) return null;
+  return fail(c, 422, entry.reverses_entry_id !== null ? 'is_reversal' : 'already_reversed', refused);
 }
 
 accounting.post('/journal-entries/:id/reverse', async (c) => {

@@ -4,7 +4,16 @@
 // is kept only with its money moved; a drawer with no shift open does not move.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { CAPITAL, DRAWINGS, OVER_SHORT, PAYABLE, RECEIVABLE, REFUNDS_DUE, trialRows } from '../lib/books';
+import {
+  CAPITAL,
+  DRAWINGS,
+  journalOf,
+  OVER_SHORT,
+  PAYABLE,
+  RECEIVABLE,
+  REFUNDS_DUE,
+  trialRows,
+} from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
@@ -205,6 +214,30 @@ describe('an undo', () => {
     if (closedAs !== null) expect(after.shift).toEqual(closedAs);
     else expect(after.expected).toBe(10_000);
   });
+
+  it.each(['open', 'closed'] as const)(
+    'of owner money through its void and its journal reversal at once, with the shift %s, is made once',
+    async (shift) => {
+      const id = await openShift('100');
+      const before = await standing(shift === 'closed');
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '200',
+        direction: 'in',
+        idempotency_key: key(),
+      });
+      if (shift === 'closed') await closeShift(id);
+      const entry = journalOf(1).find((e) => e.source === `ledger:${made.json.data.id}`)!;
+      const answers = await Promise.all([
+        call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' }),
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' }),
+        call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' }),
+      ]);
+      expect(answers.map((a) => a.status)).toContain(200);
+      for (const a of answers) expect([200, 409, 422]).toContain(a.status);
+      expect(await standing(shift === 'closed')).toEqual(before);
+    },
+  );
 
   it('of a sale voided while its shift is open is listed once, on the shift and the day summary', async () => {
     const id = await openShift();
