@@ -5,14 +5,13 @@
 // that forgot the rule would write it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
-import { stockTo, testClient } from './test_client';
+import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const IKEJA = 42;
@@ -25,18 +24,6 @@ const audit = async (): Promise<string[]> => {
   const answer = await app.request('http://local.test/__test/audit');
   return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
 };
-
-function plainItem(placeId: number) {
-  const catalog = catalogStore();
-  for (const product of catalog.productsById.values()) {
-    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
-    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
-    if (variant.size_of !== null || !variant.is_active) continue;
-    stockTo(placeId, variant.id, '500');
-    return variant;
-  }
-  throw new Error('no plain item');
-}
 
 const openShift = async () =>
   (
@@ -57,7 +44,7 @@ async function paidDraft() {
   const made = (
     await call(owner, 'POST', 'sales', {
       warehouse_id: IKEJA_SHOP,
-      lines: [{ product_variant_id: plainItem(IKEJA_SHOP).id, quantity: '1' }],
+      lines: [{ product_variant_id: plainItemAt(IKEJA_SHOP).id, quantity: '1' }],
     })
   ).json.data;
   await call(owner, 'POST', `sales/${made.id}/payments`, { method: 'cash', amount: made.total });

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import {
+  AGENTS_HOLD,
   CAPITAL,
   DRAWINGS,
   journalOf,
@@ -15,8 +16,7 @@ import {
   trialRows,
 } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { plainItemAt, testClient } from '../lib/test_client';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
@@ -30,18 +30,6 @@ const CASH = new Set([SAFE, YABA, IKEJA]);
 let owner = '';
 let n = 0;
 const key = () => `app-${String(++n).padStart(32, '0')}`;
-
-function plainItem(placeId: number) {
-  const catalog = catalogStore();
-  for (const product of catalog.productsById.values()) {
-    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
-    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
-    if (variant.size_of !== null || !variant.is_active) continue;
-    stockTo(placeId, variant.id, '500');
-    return variant;
-  }
-  throw new Error('no plain item');
-}
 
 async function balances(): Promise<Record<number, string>> {
   const rows = (await call(owner, 'GET', 'money-accounts?all=1')).json.data as Array<{
@@ -63,7 +51,9 @@ async function standing(closed: boolean) {
   return {
     accounts,
     cash,
-    books: Object.fromEntries([CAPITAL, DRAWINGS, RECEIVABLE, PAYABLE].map((c) => [c, rows.get(c) ?? 0])),
+    books: Object.fromEntries(
+      [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
+    ),
   };
 }
 
@@ -99,7 +89,7 @@ async function paidDraft() {
   const made = (
     await call(owner, 'POST', 'sales', {
       warehouse_id: IKEJA_SHOP,
-      lines: [{ product_variant_id: plainItem(IKEJA_SHOP).id, quantity: '1' }],
+      lines: [{ product_variant_id: plainItemAt(IKEJA_SHOP).id, quantity: '1' }],
     })
   ).json.data;
   const paid = await call(owner, 'POST', `sales/${made.id}/payments`, { method: 'cash', amount: made.total });
@@ -108,7 +98,7 @@ async function paidDraft() {
 }
 
 /** Each door a money record is undone by: the record made at the Ikeja drawer, and its undo. */
-const doors: Array<[string, () => Promise<() => ReturnType<typeof call>>]> = [
+const doors: Array<[string, () => Promise<() => ReturnType<typeof call>>, (() => Promise<unknown>)?]> = [
   [
     'owner money in',
     async () => {
@@ -179,11 +169,37 @@ const doors: Array<[string, () => Promise<() => ReturnType<typeof call>>]> = [
       return () => call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
     },
   ],
+  [
+    "an agent's hand-in",
+    async () => {
+      const made = await call(owner, 'POST', 'sales-agents/1/remittances', {
+        amount: '60.00',
+        method: 'cash',
+        received_on: today(),
+        financial_account_id: IKEJA,
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return () => call(owner, 'POST', `remittances/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+    // what the agent collected first, which the hand-in's undo leaves with him
+    () =>
+      call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '60.00',
+        method: 'cash',
+        paid_on: today(),
+        collected_by_agent_id: 1,
+        idempotency_key: key(),
+      }),
+  ],
 ];
 
-const cases = doors.flatMap(([door, make]) =>
+const cases = doors.flatMap(([door, make, prepare]) =>
   (['open', 'closed'] as const).flatMap((shift) =>
-    (['once', 'twice', 'three at once'] as const).map((times) => [door, shift, times, make] as const),
+    (['once', 'twice', 'three at once'] as const).map(
+      (times) => [door, shift, times, make, prepare] as const,
+    ),
   ),
 );
 
@@ -193,27 +209,31 @@ beforeEach(async () => {
 });
 
 describe('an undo', () => {
-  it.each(cases)('of %s with the shift %s, sent %s, mirrors it once', async (_, shift, times, make) => {
-    const id = await openShift('100');
-    const before = await standing(shift === 'closed');
-    const undo = await make();
-    if (shift === 'closed') await closeShift(id);
-    const closedAs = shift === 'closed' ? (await shiftOf(id)).shift : null;
-    const answers =
-      times === 'three at once'
-        ? await Promise.all([undo(), undo(), undo()])
-        : times === 'twice'
-          ? [await undo(), await undo()]
-          : [await undo()];
-    expect(answers[0]!.status, JSON.stringify(answers[0]!.json)).toBe(200);
-    // a repeat moves nothing: it answers as the first did, or that it is undone already
-    for (const a of answers) expect([200, 409, 422]).toContain(a.status);
-    expect(await standing(shift === 'closed')).toEqual(before);
-    const after = await shiftOf(id);
-    expect(after.listed).toBe(after.expected);
-    if (closedAs !== null) expect(after.shift).toEqual(closedAs);
-    else expect(after.expected).toBe(10_000);
-  });
+  it.each(cases)(
+    'of %s with the shift %s, sent %s, mirrors it once',
+    async (_, shift, times, make, prepare) => {
+      const id = await openShift('100');
+      await prepare?.();
+      const before = await standing(shift === 'closed');
+      const undo = await make();
+      if (shift === 'closed') await closeShift(id);
+      const closedAs = shift === 'closed' ? (await shiftOf(id)).shift : null;
+      const answers =
+        times === 'three at once'
+          ? await Promise.all([undo(), undo(), undo()])
+          : times === 'twice'
+            ? [await undo(), await undo()]
+            : [await undo()];
+      expect(answers[0]!.status, JSON.stringify(answers[0]!.json)).toBe(200);
+      // a repeat moves nothing: it answers as the first did, or that it is undone already
+      for (const a of answers) expect([200, 409, 422]).toContain(a.status);
+      expect(await standing(shift === 'closed')).toEqual(before);
+      const after = await shiftOf(id);
+      expect(after.listed).toBe(after.expected);
+      if (closedAs !== null) expect(after.shift).toEqual(closedAs);
+      else expect(after.expected).toBe(10_000);
+    },
+  );
 
   it.each(['open', 'closed'] as const)(
     'of owner money through its void and its journal reversal at once, with the shift %s, is made once',
@@ -310,7 +330,7 @@ describe('cash on a sale not yet completed', () => {
 describe('a refund', () => {
   /** A posted return of a sale at Yaba paid by the method, owing all of it back. */
   async function returnPaidBy(method: string) {
-    const variant = plainItem(1);
+    const variant = plainItemAt(1);
     const sale = (
       await call(owner, 'POST', 'sales', {
         warehouse_id: 1,

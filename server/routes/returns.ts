@@ -9,6 +9,7 @@ import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { businessDay } from '../lib/business_day';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import {
@@ -308,16 +309,22 @@ holdActions('refund', {
     // the drawer may have closed, or the cash gone, while the request waited
     const source = refundSource(r, method, typeof accountId === 'number' ? accountId : null, amount);
     if ('field' in source) return source.field;
-    payRefund(
-      r,
-      {
-        method,
-        amount,
-        reference: typeof reference === 'string' ? reference : null,
-        key: typeof key === 'string' ? key : null,
-      },
-      source.account,
-    );
+    try {
+      payRefund(
+        r,
+        {
+          method,
+          amount,
+          reference: typeof reference === 'string' ? reference : null,
+          key: typeof key === 'string' ? key : null,
+        },
+        source.account,
+      );
+    } catch (error) {
+      // refused by the ledger: the return stays owing it, and the request says why
+      if (error instanceof MoneyRefused) return error.message;
+      throw error;
+    }
     return null;
   },
 });
