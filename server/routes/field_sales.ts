@@ -7,7 +7,7 @@ import { personById, requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, commissionOf, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
@@ -378,10 +378,12 @@ fieldSales.post('/remittances/:id/void', async (c) => {
   if (r.is_voided) return fail(c, 409, 'conflict', 'This hand-in is already undone.');
   // the money goes back on the agent: the account no longer holds it
   const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
-  if (line !== undefined) undoLedgerLine(line);
+  const note = passedWhile(() => {
+    if (line !== undefined) undoLedgerLine(line);
+  });
   r.is_voided = true;
   r.void_reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-  return ok(c, remittanceJson(r));
+  return ok(c, remittanceJson(r), note === null ? undefined : { note });
 });
 
 fieldSales.get('/territories', (c) => {

@@ -225,6 +225,11 @@ describe('an undo', () => {
             ? [await undo(), await undo()]
             : [await undo()];
       expect(answers[0]!.status, JSON.stringify(answers[0]!.json)).toBe(200);
+      // after the close the answer says which account the money came from, or went back to
+      if (shift === 'closed')
+        expect(answers[0]!.json.meta?.note).toMatch(
+          /^Ikeja cash drawer was closed, so the money (came out of|went into) Shop safe\.$/,
+        );
       // a repeat moves nothing: it answers as the first did, or that it is undone already
       for (const a of answers) expect([200, 409, 422]).toContain(a.status);
       expect(await standing(shift === 'closed')).toEqual(before);
