@@ -768,13 +768,23 @@ function undoEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecor
   const entry = ledgerEntry(businessId, undone, was);
   if (entry === null) return null;
   const from = moneyCode(was);
+  return lineEntry(
+    businessId,
+    l,
+    account,
+    entry.lines.map((x) => line(x.code === from ? moneyCode(account) : x.code, x.credit, x.debit, x.memo)),
+  );
+}
+
+/** A ledger line's entry of `lines`, on its day, of its branch or its account's. */
+function lineEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord, lines: PostedLine[]) {
   return worked(
     businessId,
     `ledger:${l.id}`,
     l.reference,
     l.day,
     l.description,
-    entry.lines.map((x) => line(x.code === from ? moneyCode(account) : x.code, x.credit, x.debit, x.memo)),
+    lines,
     l.branch_id !== undefined ? l.branch_id : account.branch_id,
   );
 }
@@ -809,15 +819,7 @@ function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRec
       // transfers are posted from their movement, entries are the books' own
       return null;
   }
-  return worked(
-    businessId,
-    `ledger:${l.id}`,
-    l.reference,
-    l.day,
-    l.description,
-    lines,
-    l.branch_id !== undefined ? l.branch_id : account.branch_id,
-  );
+  return lineEntry(businessId, l, account, lines);
 }
 
 function movementEntry(m: MovementRecord): BookEntry | null {

@@ -139,3 +139,15 @@ export function plainItemAt(placeId: number) {
   }
   throw new Error('no plain item');
 }
+
+/** Each money account's balance as Cash and bank answers it to the signed-in person, by id. */
+export async function balancesOf(
+  call: ReturnType<typeof testClient>['call'],
+  token: string,
+): Promise<Record<number, string>> {
+  const rows = (await call(token, 'GET', 'money-accounts?all=1')).json.data as Array<{
+    id: number;
+    balance: string;
+  }>;
+  return Object.fromEntries(rows.map((a) => [a.id, a.balance]));
+}

@@ -16,7 +16,7 @@ import {
   trialRows,
 } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { plainItemAt, testClient } from '../lib/test_client';
+import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
@@ -31,13 +31,7 @@ let owner = '';
 let n = 0;
 const key = () => `app-${String(++n).padStart(32, '0')}`;
 
-async function balances(): Promise<Record<number, string>> {
-  const rows = (await call(owner, 'GET', 'money-accounts?all=1')).json.data as Array<{
-    id: number;
-    balance: string;
-  }>;
-  return Object.fromEntries(rows.map((a) => [a.id, a.balance]));
-}
+const balances = () => balancesOf(call, owner);
 
 /** The books' figures an undo must put back, and the money: each account, the cash taken together. */
 async function standing(closed: boolean) {
