@@ -308,6 +308,8 @@ money.post('/money-movements/:id/void', async (c, next) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
+  if (line.undoes !== undefined)
+    return fail(c, 422, 'is_undo', 'This line undoes another: it is not undone itself.');
   // voiding twice is the same as once: the ledger's undo moves nothing for a line undone already
   const note = passedWhile(() => undoLedgerLine(line));
   return ok(c, { id: line.id, voided: true }, note === null ? undefined : { note });
