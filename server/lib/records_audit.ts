@@ -49,6 +49,8 @@ interface Look {
   readonly accounts: MoneyAccountRecord[];
   /** Home's trading. */
   readonly trading: ReturnType<typeof tradingOf>;
+  /** Every entry of the journal, read once for the rules of cause. */
+  readonly journal: () => BookEntry[];
 }
 
 const naira = (kobo: number) => `₦${textOfCents(kobo)}`;
@@ -457,7 +459,7 @@ export function undosMirrorTheirRecordOnce(look: Look): string[] {
   const out: string[] = [];
   const ledger = moneyStore().ledger.filter((l) => l.business_id === look.businessId);
   const byId = new Map(ledger.map((l) => [l.id, l]));
-  const journal = journalOf(look.businessId);
+  const journal = look.journal();
   const bySource = new Map(journal.map((e) => [e.source, e]));
   const said = (l: LedgerLine) => `${l.reference} (${l.description})`;
   const undos = new Map<number, number>();
@@ -624,7 +626,7 @@ export function shutDrawersStayStill(look: Look): string[] {
  */
 export function refundsPaidAndOwed(look: Look): string[] {
   const out: string[] = [];
-  const journal = journalOf(look.businessId);
+  const journal = look.journal();
   const sources = new Set(journal.map((e) => e.source));
   let owed = 0;
   for (const r of returnsStore().returns) {
@@ -694,6 +696,15 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   daySummaryTillsAddUp,
 ];
 
+/** `read`, worked out the first time it is asked for only. */
+function onceOf<T>(read: () => T): () => T {
+  let kept: { value: T } | null = null;
+  return () => {
+    kept ??= { value: read() };
+    return kept.value;
+  };
+}
+
 function lookAt(businessId: number, name: string): Look {
   // every store is made before the books are read: what fills a store lazily posts as it is made
   const catalog = catalogStore();
@@ -707,6 +718,7 @@ function lookAt(businessId: number, name: string): Look {
     catalog,
     accounts: moneyStore().accounts.filter((a) => a.business_id === businessId),
     trading,
+    journal: onceOf(() => journalOf(businessId)),
   };
 }
 
