@@ -1005,7 +1005,8 @@ export function journalOf(businessId: number): BookEntry[] {
     const account = money.accounts.find((a) => a.id === l.account_id);
     if (account === undefined) continue;
     const entry = ledgerEntry(businessId, l, account);
-    undone(entry, `ledger:${l.id}`, l.voided, l.day);
+    // undone on the day it was undone, a correction of that day
+    undone(entry, `ledger:${l.id}`, l.voided, l.voided_on ?? l.day);
     // undone by a line of its own, which carries the mirror
     if (entry !== null && l.undone_by !== undefined && !store.reversed.has(entry.id))
       store.reversed.set(entry.id, 'Voided');

@@ -235,6 +235,7 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
     line.voided = true;
+    line.voided_on = day;
     return;
   }
   const id = addLedgerLine(

@@ -15,7 +15,7 @@ import {
   REFUNDS_DUE,
   trialRows,
 } from '../lib/books';
-import { demoDay } from '../lib/business_day';
+import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
 
 const { tokenOf, call } = testClient();
@@ -257,6 +257,29 @@ describe('an undo', () => {
       expect(await standing(shift === 'closed')).toEqual(before);
     },
   );
+
+  it("of a past day's expense is of the day it is undone, and the past day's books stand", async () => {
+    const yesterday = dayTextOf((dayNumberOfText(today()) ?? 0) - 1);
+    const made = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 2,
+      amount: '5.00',
+      spent_on: yesterday,
+      method: 'bank_transfer',
+      description: 'Diesel',
+      financial_account_id: BANK,
+      branch_id: null,
+      idempotency_key: key(),
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    const asAt = (day: string) => trialRows(1, '0000-01-01', day).map((r) => [r.code, r.debits - r.credits]);
+    const then = asAt(yesterday);
+    expect(
+      (await call(owner, 'POST', `expenses/${made.json.data.id}/void`, { reason: 'Entered twice' })).status,
+    ).toBe(200);
+    expect(asAt(yesterday)).toEqual(then);
+    const mirror = journalOf(1).find((e) => e.description === 'Undone: Diesel');
+    expect(mirror?.entry_date).toBe(today());
+  });
 
   it('of a sale voided while its shift is open is listed once, on the shift and the day summary', async () => {
     const id = await openShift();

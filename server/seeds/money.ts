@@ -53,6 +53,8 @@ export interface LedgerLine {
   undoes?: number;
   /** The line that undid this one, where it stands (a closed drawer's line is undone by another). */
   undone_by?: number;
+  /** The day it was voided: its mirror in the books is of that day. */
+  voided_on?: string;
 }
 
 export interface ChargeRule {
