@@ -16,12 +16,14 @@ import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   isClosedDrawer,
+  isUndone,
   landingOf,
   MoneyRefused,
   accountsOf as moneyAccountsOf,
   mustReach,
   notePassed,
   shortfallOf,
+  undoLedgerLine,
 } from './ledger';
 import { listIndex } from './list_index';
 import { paperReference } from './numbering';
@@ -568,6 +570,39 @@ export function recordMovement(
 }
 
 /**
+ * Reverses an entry of the journal once, dated `day`: an entry a ledger line or a move between accounts
+ * makes is undone by the ledger's own undo of that line or move (so a later void of it finds it undone),
+ * any other by its mirror. Gives why it cannot be, or null when done.
+ */
+export function reverseEntry(entry: BookEntry, reason: string, day: string): string | null {
+  const store = booksStore();
+  if (entry.reverses_entry_id !== null) return 'A reversal is not reversed itself.';
+  if (store.reversed.has(entry.id)) return 'This entry has been reversed already.';
+  const [kind, id] = (entry.source ?? '').split(':');
+  if (kind === 'ledger') {
+    const line = moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id);
+    if (line !== undefined) {
+      if (line.undoes !== undefined) return 'An undo is not reversed itself.';
+      if (isUndone(line)) return 'This entry has been reversed already.';
+      undoLedgerLine(line, day);
+      store.reversed.set(entry.id, reason);
+      return null;
+    }
+  }
+  if (kind === 'move') {
+    const move = store.movements.find((m) => m.id === Number(id) && m.business_id === entry.business_id);
+    if (move !== undefined) {
+      if (!move.voided) undoMovement(move);
+      store.reversed.set(entry.id, reason);
+      return null;
+    }
+  }
+  keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
+  store.reversed.set(entry.id, reason);
+  return null;
+}
+
+/**
  * Undoes a move between two accounts: refused when the account it went to no longer holds it, or when
  * either end is a drawer whose shift is closed (its count stands; move the money back instead).
  */
@@ -748,13 +783,55 @@ export function expenseCode(businessId: number, category: string | undefined): s
   return addAccount(businessId, String(number), category.trim(), 'expense', null).code;
 }
 
+/** The other side of a payment: by whose payment it is, by its sign only where the line names no one. */
+function paymentSide(l: LedgerLine): string {
+  if (l.source?.type === 'customer_payment') return RECEIVABLE;
+  if (l.source?.type === 'supplier_payment') return PAYABLE;
+  return l.amount >= 0 ? RECEIVABLE : PAYABLE;
+}
+
+/**
+ * The entry of a line that undoes another: the other line's own entry mirrored, account by account,
+ * with only its money account's lines on the account this one moved (the safe of a closed drawer).
+ */
+function undoEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
+  const money = moneyStore();
+  const undone = money.ledger.find((x) => x.id === l.undoes);
+  const was = undone === undefined ? undefined : money.accounts.find((a) => a.id === undone.account_id);
+  if (undone === undefined || was === undefined) return null;
+  const entry = ledgerEntry(businessId, undone, was);
+  if (entry === null) return null;
+  const from = moneyCode(was);
+  return lineEntry(
+    businessId,
+    l,
+    account,
+    entry.lines.map((x) => line(x.code === from ? moneyCode(account) : x.code, x.credit, x.debit, x.memo)),
+  );
+}
+
+/** A ledger line's entry of `lines`, on its day, of its branch or its account's. */
+function lineEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord, lines: PostedLine[]) {
+  return worked(
+    businessId,
+    `ledger:${l.id}`,
+    l.reference,
+    l.day,
+    l.description,
+    lines,
+    l.branch_id !== undefined ? l.branch_id : account.branch_id,
+  );
+}
+
 function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRecord): BookEntry | null {
+  if (l.undoes !== undefined) return undoEntry(businessId, l, account);
   const money = moneyCode(account);
   let lines: PostedLine[];
   switch (l.kind) {
     case 'payment':
       // money in from a customer clears what they owe; money out goes to a supplier
-      lines = l.amount >= 0 ? pair(money, RECEIVABLE, l.amount) : pair(PAYABLE, money, -l.amount);
+      lines =
+        paymentSide(l) === RECEIVABLE ? pair(money, RECEIVABLE, l.amount) : pair(PAYABLE, money, -l.amount);
       break;
     case 'hand_in':
       // what an agent collected leaves their hands for the account that took it
@@ -776,15 +853,7 @@ function ledgerEntry(businessId: number, l: LedgerLine, account: MoneyAccountRec
       // transfers are posted from their movement, entries are the books' own
       return null;
   }
-  return worked(
-    businessId,
-    `ledger:${l.id}`,
-    l.reference,
-    l.day,
-    l.description,
-    lines,
-    l.branch_id !== undefined ? l.branch_id : account.branch_id,
-  );
+  return lineEntry(businessId, l, account, lines);
 }
 
 function movementEntry(m: MovementRecord): BookEntry | null {
@@ -969,7 +1038,12 @@ export function journalOf(businessId: number): BookEntry[] {
     if (l.business_id !== businessId) continue;
     const account = money.accounts.find((a) => a.id === l.account_id);
     if (account === undefined) continue;
-    undone(ledgerEntry(businessId, l, account), `ledger:${l.id}`, l.voided, l.day);
+    const entry = ledgerEntry(businessId, l, account);
+    // undone on the day it was undone, a correction of that day
+    undone(entry, `ledger:${l.id}`, l.voided, l.voided_on ?? l.day);
+    // undone by a line of its own, which carries the mirror
+    if (entry !== null && l.undone_by !== undefined && !store.reversed.has(entry.id))
+      store.reversed.set(entry.id, 'Voided');
   }
   for (const m of store.movements) {
     if (m.business_id !== businessId) continue;

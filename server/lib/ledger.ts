@@ -78,7 +78,6 @@ export function isClosedDrawer(a: MoneyAccountRecord): boolean {
   const shifts = tillStore().sessions.filter((s) => s.account_id === a.id);
   return shifts.length > 0 && shifts.every((s) => s.closed_at !== null);
 }
-
 /** Where a closed drawer's takings are now: the cash beside the drawers its close moved them to. */
 export function takingsHolderOf(a: MoneyAccountRecord): MoneyAccountRecord | null {
   return (
@@ -163,6 +162,12 @@ export function passedWhile(fn: () => void): string | null {
   }
 }
 
+// the lines written since the demo was made: the demo's history stands as it made it
+const liveLines = new WeakSet<LedgerLine>();
+
+/** Whether the line was written by a live write, not by the making of the demo. */
+export const isLiveLine = (l: LedgerLine): boolean => liveLines.has(l);
+
 /**
  * Adds a line to the ledger; its id. The one door money takes into or out of an account: no account
  * gives more than it holds, and a closed drawer is refused (or, to `follow`, passed over for the
@@ -187,7 +192,7 @@ export function addLedgerLine(
   const passed = named !== null && landing !== null && landing.id !== named.id;
   if (passed) notePassed(named, landing, amount);
   store.nextId += 1;
-  store.ledger.push({
+  const made: LedgerLine = {
     id: store.nextId,
     business_id: businessId,
     account_id: landing?.id ?? accountId,
@@ -202,16 +207,25 @@ export function addLedgerLine(
     matched: false,
     at: new Date().toISOString(),
     ...(source === undefined ? {} : { source }),
-  });
+  };
+  store.ledger.push(made);
+  if (!seeding()) liveLines.add(made);
   return store.nextId;
 }
 
+/** Whether the line is undone already: voided, or mirrored by a line of its own. */
+export function isUndone(line: LedgerLine): boolean {
+  return line.voided || line.undone_by !== undefined;
+}
+
 /**
- * Undoes a ledger line. A line of a closed drawer stands, so its counted shift never changes: the money
- * comes back out of (or goes back into) the account holding those takings now, on a line saying so.
+ * Undoes a ledger line, once: a line undone already moves nothing again. A line of a closed drawer
+ * stands, so its counted shift never changes: the money comes back out of (or goes back into) the
+ * account holding those takings now, on a line that names the line it undoes, and the line is marked
+ * undone in the same write. The books mirror the line's own entry, whatever its sign.
  */
 export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)): void {
-  if (line.voided) return;
+  if (isUndone(line) || line.undoes !== undefined) return;
   const account = accountOf(line.business_id, line.account_id);
   if (account === null || seeding()) {
     line.voided = true;
@@ -221,6 +235,7 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
     line.voided = true;
+    line.voided_on = day;
     return;
   }
   const id = addLedgerLine(
@@ -236,8 +251,35 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   );
   const made = moneyStore().ledger.find((l) => l.id === id);
   if (made === undefined) return;
+  made.undoes = line.id;
+  line.undone_by = id;
   if (line.category !== undefined) made.category = line.category;
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
+}
+
+// --- starting balances -----------------------------------------------------------------------
+
+/**
+ * Why a branch drawer's starting balance may not be set or corrected now: once it has had a shift, its
+ * cash is what its shifts count, so money goes in through an opening or a move. None for any other
+ * account, or a drawer never opened.
+ */
+export function startingBalanceRefusal(a: MoneyAccountRecord): string | null {
+  if (a.type !== 'cash_till' || a.branch_id === null) return null;
+  const shifts = tillStore().sessions.filter((s) => s.account_id === a.id);
+  if (shifts.some((s) => s.closed_at === null))
+    return `${a.name} has a shift open, counted from its opening: move money in or out instead.`;
+  if (shifts.length > 0)
+    return `${a.name} is closed and its count stands: put money in through an opening or a move.`;
+  return null;
+}
+
+/** Sets or corrects an account's starting balance; refused (on "amount") for a drawer its shifts count. */
+export function setStartingBalance(a: MoneyAccountRecord, amount: number, startingOn?: string): void {
+  const refused = startingBalanceRefusal(a);
+  if (refused !== null) throw new MoneyRefused('amount', refused);
+  a.starting_balance = amount;
+  if (startingOn !== undefined) a.starting_on = startingOn;
 }
 
 /**

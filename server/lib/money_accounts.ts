@@ -1,7 +1,7 @@
 // A business's money accounts and their bank-charge rules as their records change: made, named, switched, made the
 // usual one, dropped, and given their starting balance. The doors check who may and what was typed.
 import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { accountsOf } from './ledger';
+import { accountsOf, setStartingBalance } from './ledger';
 
 /** The next id of the money's records (accounts and charge rules share one run). */
 function nextMoneyId(): number {
@@ -51,20 +51,9 @@ export function dropAccount(account: MoneyAccountRecord): void {
   store.rules = store.rules.filter((r) => r.account_id !== account.id);
 }
 
-/** An account's first starting balance, on the day given. */
-export function setStartingBalance(account: MoneyAccountRecord, amount: number, day: string): void {
-  account.starting_balance = amount;
-  account.starting_on = day;
-}
-
-/** A starting balance corrected (the old figure stays on the record beside it). */
-export function correctStartingBalance(account: MoneyAccountRecord, amount: number): void {
-  account.starting_balance = amount;
-}
-
 /** The opening figures typed for the accounts, each its starting balance. */
 export function setOpeningBalances(amounts: ReadonlyMap<MoneyAccountRecord, number>): void {
-  for (const [account, amount] of amounts) account.starting_balance = amount;
+  for (const [account, amount] of amounts) setStartingBalance(account, amount);
 }
 
 /** A new bank-charge rule, made with the id it is given. */

@@ -4,14 +4,15 @@
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
 import { db, seeding } from '../db';
-import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
+import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
-import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { returnsStore } from '../seeds/returns';
+import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
@@ -20,22 +21,25 @@ import { businesses, flagsOf, issueToken, personById } from './auth';
 import {
   type BookEntry,
   booksStore,
+  CASH_ON_HAND,
   firstDayOf,
   journalOf,
   moneyCode,
   PAYABLE,
   profitAndLossOf,
   RECEIVABLE,
+  REFUNDS_DUE,
   STOCK,
   type TrialRow,
   trialRows,
 } from './books';
 import { isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
-import { balanceOf, textOfCents, today } from './ledger';
+import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
 import { stockAtCost } from './reports';
+import { saleTitle } from './sale_records';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
-import { shiftMovementsOf } from './till_cash';
+import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
 
 /** A read of the API as the business's owner: the answer's status and its "data". */
@@ -52,6 +56,8 @@ interface Look {
   readonly accounts: MoneyAccountRecord[];
   /** Home's trading. */
   readonly trading: ReturnType<typeof tradingOf>;
+  /** Every entry of the journal, read once for the rules of cause. */
+  readonly journal: () => BookEntry[];
 }
 
 const naira = (kobo: number) => `₦${textOfCents(kobo)}`;
@@ -536,6 +542,258 @@ export function recordsOnDaysOfTheBooks(look: Look): string[] {
   return out;
 }
 
+// --- causes: undos, shifts, drawers and refunds -----------------------------------------------
+
+/** Each account's debit less credit on an entry, by code. */
+const netOf = (e: BookEntry) => {
+  const net = new Map<string, number>();
+  for (const l of e.lines) net.set(l.code, (net.get(l.code) ?? 0) + l.debit - l.credit);
+  return net;
+};
+
+/**
+ * Where `undo` is not `record`'s mirror account by account: the accounts whose figures differ, only
+ * the money accounts taken together (the money may come back out of another account, the safe).
+ */
+function notMirrored(look: Look, record: BookEntry, undo: BookEntry): string[] {
+  const money = new Set([CASH_ON_HAND, ...look.accounts.map(moneyCode)]);
+  const was = netOf(record);
+  const now = netOf(undo);
+  const out: string[] = [];
+  let moneyWas = 0;
+  let moneyNow = 0;
+  for (const code of new Set([...was.keys(), ...now.keys()])) {
+    const a = was.get(code) ?? 0;
+    const b = now.get(code) ?? 0;
+    if (money.has(code)) {
+      moneyWas += a;
+      moneyNow += b;
+    } else if (a + b !== 0) out.push(`${code} ${naira(b)} where the record booked ${naira(a)}`);
+  }
+  if (moneyWas + moneyNow !== 0)
+    out.push(`its money accounts ${naira(moneyNow)} where the record booked ${naira(moneyWas)}`);
+  return out;
+}
+
+/**
+ * Every undo is tied to the one record it undoes and mirrors that record's own entry, account by
+ * account; no record is undone twice: an "Undone:" line of the ledger, a voided line, a reversal in the
+ * books, a customer's payment undone.
+ */
+export function undosMirrorTheirRecordOnce(look: Look): string[] {
+  const out: string[] = [];
+  const ledger = moneyStore().ledger.filter((l) => l.business_id === look.businessId);
+  const byId = new Map(ledger.map((l) => [l.id, l]));
+  const journal = look.journal();
+  const bySource = new Map(journal.map((e) => [e.source, e]));
+  const said = (l: LedgerLine) => `${l.reference} (${l.description})`;
+  const undos = new Map<number, number>();
+  for (const l of ledger) {
+    if (l.undoes === undefined) {
+      if (isLiveLine(l) && l.description.startsWith('Undone: '))
+        out.push(`${look.name}: the undo ${said(l)} is tied to no record it undoes.`);
+      continue;
+    }
+    const record = byId.get(l.undoes);
+    if (record === undefined) {
+      out.push(`${look.name}: the undo ${said(l)} undoes a line the ledger does not hold.`);
+      continue;
+    }
+    undos.set(record.id, (undos.get(record.id) ?? 0) + 1);
+    if (record.voided || record.undone_by !== l.id)
+      out.push(`${look.name}: ${said(record)} is undone by ${said(l)} but is not marked undone by it.`);
+    const was = bySource.get(`ledger:${record.id}`);
+    const now = bySource.get(`ledger:${l.id}`);
+    if (was === undefined || now === undefined) continue;
+    const apart = notMirrored(look, was, now);
+    if (apart.length > 0)
+      out.push(`${look.name}: the undo ${said(l)} of ${record.reference} books ${apart.join('; ')}.`);
+  }
+  for (const [id, times] of undos)
+    if (times > 1) {
+      const record = byId.get(id);
+      if (record !== undefined) out.push(`${look.name}: ${said(record)} is undone ${times} times.`);
+    }
+  // the books' own reversals: one to an entry, its mirror
+  const reversals = new Map<number, BookEntry[]>();
+  for (const e of journal)
+    if (e.reverses_entry_id !== null)
+      reversals.set(e.reverses_entry_id, [...(reversals.get(e.reverses_entry_id) ?? []), e]);
+  const entries = new Map(journal.map((e) => [e.id, e]));
+  for (const [id, mirrors] of reversals) {
+    const record = entries.get(id);
+    if (record === undefined) continue;
+    const title = `the entry ${record.reference ?? record.id} (${record.description})`;
+    if (mirrors.length > 1) out.push(`${look.name}: ${title} is undone ${mirrors.length} times.`);
+    for (const m of mirrors) {
+      const apart = notMirrored(look, record, m);
+      if (apart.length > 0)
+        out.push(`${look.name}: ${m.reference} undoing ${title} books ${apart.join('; ')}.`);
+    }
+  }
+  // a customer's payment undone is undone in the ledger, and only then
+  const customers = new Set(
+    customersStore()
+      .customers.filter((c) => c.business_id === look.businessId)
+      .map((c) => c.id),
+  );
+  const payments = new Map(
+    customersStore()
+      .payments.filter((p) => customers.has(p.customer_id))
+      .map((p) => [p.id, p]),
+  );
+  for (const l of ledger) {
+    if (l.source?.type !== 'customer_payment' || l.undoes !== undefined) continue;
+    const payment = payments.get(l.source.id);
+    if (payment === undefined || payment.is_voided === isUndone(l)) continue;
+    out.push(
+      payment.is_voided
+        ? `${look.name}: the customer payment ${payment.reference} is undone, but its money ${said(l)} still stands.`
+        : `${look.name}: the money of the customer payment ${payment.reference} is undone, but the payment still stands.`,
+    );
+  }
+  return out;
+}
+
+/** What the shift's list adds up to: the float it started with and every line of it. */
+const listedOf = (s: TillSession) => shiftMovementsOf(s).reduce((sum, m) => sum + m.amount, s.opening_float);
+
+/** Every shift's list, open or closed, adds up to the figure it expects. */
+export function shiftListsAddUp(look: Look): string[] {
+  const out: string[] = [];
+  for (const s of sessionsOf(look)) {
+    const listed = listedOf(s);
+    const expected = shiftExpected(s);
+    if (listed !== expected)
+      out.push(
+        `${look.name}: the ${s.closed_at === null ? 'open' : 'closed'} shift ${s.reference}'s list adds up to ${naira(listed)}, but it expects ${naira(expected)}.`,
+      );
+  }
+  return out;
+}
+
+/**
+ * The cash taken on a sale not yet completed (open, parked, waiting for a yes) while its drawer had a
+ * shift open stands in exactly one shift, in full.
+ */
+export function cashOnOpenSalesInOneShift(look: Look): string[] {
+  const out: string[] = [];
+  const { sessions, movements } = tillStore();
+  for (const sale of salesStore().sales) {
+    if (sale.business_id !== look.businessId || sale.status !== 'draft') continue;
+    const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+    const drawer = look.accounts.find((a) => a.type === 'cash_till' && a.branch_id === branchId);
+    if (drawer === undefined || branchId === null) continue;
+    const inShift = (at: string) =>
+      sessions.some(
+        (s) => s.account_id === drawer.id && s.opened_at <= at && (s.closed_at === null || s.closed_at >= at),
+      );
+    const taken = sale.payments
+      .filter((p) => p.method === 'cash' && inShift(p.received_at))
+      .reduce((sum, p) => sum + p.amount, 0);
+    if (taken === 0) continue;
+    const own = movements.filter((m) => m.source?.type === 'sale' && m.source.id === sale.id && m.amount > 0);
+    const shifts = new Set(own.map((m) => m.session_id));
+    const counted = own.reduce((sum, m) => sum + m.amount, 0);
+    if (shifts.size !== 1 || counted !== taken)
+      out.push(
+        `${look.name}: the open sale ${saleTitle(sale)} took ${naira(taken)} in cash in a shift, but ${shifts.size === 0 ? 'no shift counts it' : `${shifts.size} shifts count ${naira(counted)} of it`}.`,
+      );
+  }
+  return out;
+}
+
+// each drawer's starting balance as the audit first saw it; a reset makes new accounts
+const startingSeen = new WeakMap<MoneyAccountRecord, number | null>();
+
+/**
+ * A branch's drawer, once it has had a shift, moves only while one is open: no line of a live write
+ * between its shifts (but a shift's own opening and close), and no starting balance changed once set.
+ */
+export function shutDrawersStayStill(look: Look): string[] {
+  const out: string[] = [];
+  const sessions = sessionsOf(look);
+  for (const a of look.accounts) {
+    if (a.type !== 'cash_till' || a.branch_id === null) continue;
+    const own = sessions.filter((s) => s.account_id === a.id);
+    if (own.length === 0) continue;
+    const seen = startingSeen.get(a);
+    if (seen === undefined) startingSeen.set(a, a.starting_balance);
+    else if (seen !== a.starting_balance)
+      out.push(
+        `${look.name}: the drawer ${a.name}'s starting balance was changed from ${naira(seen ?? 0)} to ${naira(a.starting_balance ?? 0)}, which no shift counts.`,
+      );
+    const references = new Set(own.map((s) => s.reference));
+    // after the last close of a drawer with every shift closed, the rule of closed drawers speaks
+    const allClosed = own.length > 0 && own.every((s) => s.closed_at !== null);
+    const lastTo = allClosed ? Math.max(...own.map((s) => s.ledger_to ?? Number.POSITIVE_INFINITY)) : null;
+    for (const l of moneyStore().ledger) {
+      if (l.account_id !== a.id || l.voided || l.amount === 0 || !isLiveLine(l)) continue;
+      if (references.has(l.reference) || (lastTo !== null && l.id > lastTo)) continue;
+      const inShift = own.some(
+        (s) =>
+          s.ledger_from !== undefined &&
+          l.id > s.ledger_from &&
+          l.id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
+      );
+      if (!inShift)
+        out.push(
+          `${look.name}: the drawer ${a.name} moved ${naira(l.amount)} (${l.reference}, ${l.description}) with no shift open.`,
+        );
+    }
+  }
+  return out;
+}
+
+/**
+ * A refund recorded as paid has moved its money (its entry is in the books), and 2200 Refunds to pay
+ * holds what the posted returns still owe.
+ */
+export function refundsPaidAndOwed(look: Look): string[] {
+  const out: string[] = [];
+  const journal = look.journal();
+  const sources = new Set(journal.map((e) => e.source));
+  let owed = 0;
+  for (const r of returnsStore().returns) {
+    if (r.business_id !== look.businessId || r.status !== 'posted') continue;
+    if (r.resolution === 'refund') owed += returnTotal(r) - r.credited - refundedOf(r);
+    for (const f of r.refunds)
+      if (!sources.has(`refund:${f.id}`))
+        out.push(
+          `${look.name}: ${r.reference ?? `return #${r.id}`} records ${naira(f.amount)} refunded by ${f.method}, but no money moved for it.`,
+        );
+  }
+  const books = -(look.booked.get(REFUNDS_DUE) ?? 0);
+  if (books !== owed)
+    out.push(
+      `${look.name}: 2200 Refunds to pay stands at ${naira(books)}, but the returns still owe ${naira(owed)}.`,
+    );
+  return out;
+}
+
+/** Each till's block of the day summary adds up to the figure it expects. */
+export async function daySummaryTillsAddUp(look: Look, read: AuditRead): Promise<string[]> {
+  const summary = await read(look.businessId, 'reports/day-summary');
+  const tills = (summary.data as { report?: { tills?: unknown } } | null)?.report?.tills;
+  if (summary.status !== 200 || !Array.isArray(tills)) return [];
+  const kobo = (v: unknown) => Math.round(Number(v) * 100);
+  const out: string[] = [];
+  for (const t of tills as Array<{
+    branch?: unknown;
+    float?: unknown;
+    expected?: unknown;
+    movements?: unknown;
+  }>) {
+    const rows = Array.isArray(t.movements) ? (t.movements as Array<{ total?: unknown }>) : [];
+    const listed = rows.reduce((sum, m) => sum + kobo(m.total), kobo(t.float));
+    if (listed !== kobo(t.expected))
+      out.push(
+        `${look.name}: the day summary's till ${String(t.branch)} lists ${naira(listed)}, but expects ${naira(kobo(t.expected))}.`,
+      );
+  }
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -552,12 +810,27 @@ const rules: Array<(look: Look) => string[]> = [
   suppliersOwedTheBooks,
   booksAsAtToday,
   recordsOnDaysOfTheBooks,
+  undosMirrorTheirRecordOnce,
+  shiftListsAddUp,
+  cashOnOpenSalesInOneShift,
+  shutDrawersStayStill,
+  refundsPaidAndOwed,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   screensShowTheBooks,
   approvedStaysAsShown,
+  daySummaryTillsAddUp,
 ];
+
+/** `read`, worked out the first time it is asked for only. */
+function onceOf<T>(read: () => T): () => T {
+  let kept: { value: T } | null = null;
+  return () => {
+    kept ??= { value: read() };
+    return kept.value;
+  };
+}
 
 function lookAt(businessId: number, name: string): Look {
   // every store is made before the books are read: what fills a store lazily posts as it is made
@@ -572,6 +845,7 @@ function lookAt(businessId: number, name: string): Look {
     catalog,
     accounts: moneyStore().accounts.filter((a) => a.business_id === businessId),
     trading,
+    journal: onceOf(() => journalOf(businessId)),
   };
 }
 

@@ -6,6 +6,7 @@ import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import {
+  nextReturnsId,
   type RefundRecord,
   type ReturnRecord,
   refundedOf,
@@ -33,8 +34,8 @@ import {
   accountForPayment,
   accountOf,
   accountsOf,
-  balanceOf,
   cashAccountFor,
+  shortfallOf,
   usualCashAccount,
 } from './ledger';
 import { takePaperNumber } from './numbering';
@@ -44,6 +45,7 @@ import { returnReasonLabel } from './return_reasons';
 import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
+import { openTillSession, recordTillCash } from './till_cash';
 
 /**
  * Posts a return once, on the day it was made: what came back comes off sales (and its VAT off what is
@@ -96,6 +98,39 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
     lines: [side(REFUNDS_DUE, refund.amount), side(from, -refund.amount)],
     branchId,
   });
+}
+
+/**
+ * Hands money back on a posted return, in one write: out of the account it is paid from and in the
+ * books first, and only then on the return's record, so a refund the account cannot give is refused
+ * with the return as it was; out of the drawer's count too when that is the open drawer of its place.
+ */
+export function payRefund(
+  r: ReturnRecord,
+  paid: { method: string; amount: number; reference: string | null; key: string | null },
+  from: MoneyAccountRecord,
+): void {
+  const refund: RefundRecord = {
+    id: nextReturnsId(),
+    method: paid.method,
+    amount: paid.amount,
+    reference: paid.reference,
+    at: new Date().toISOString(),
+    key: paid.key,
+    account_id: from.id,
+  };
+  bookRefund(r, refund);
+  r.refunds.push(refund);
+  if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
+  if (from.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
+    recordTillCash(r.business_id, r.warehouse_id, {
+      kind: 'refund',
+      reference: r.reference ?? `Return #${r.id}`,
+      description: 'Money handed back on a return',
+      amount: money(-paid.amount),
+      source: { type: 'sale_return', id: r.id },
+    });
+  }
 }
 
 /**
@@ -216,8 +251,9 @@ export function refundSource(
     return {
       field: `The sale took ${naira(left + givenBackBy(r, method))} by ${(methodLabels[method] ?? method).toLowerCase()} and ${naira(givenBackBy(r, method))} went back that way: at most ${naira(left)} goes back so.`,
     };
-  if (account.type === 'cash_till' && balanceOf(account) < amount)
-    return { field: `${account.name} holds only ${naira(Math.max(0, balanceOf(account)))}.` };
+  // no way of paying back gives more than its account holds (a card's takings may have settled)
+  const short = shortfallOf(account, -amount);
+  if (short !== null) return { field: short };
   return { account };
 }
 

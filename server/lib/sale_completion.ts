@@ -6,7 +6,7 @@ import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { chargeToAccount, creditOf } from '../seeds/customers';
 import { lastLedgerSeeds } from '../seeds/money';
-import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -208,7 +208,24 @@ export function cashOfDraft(sale: SaleRecord): { net: number; gross: number } {
 }
 
 /**
- * A sale held for a yes keeps the cash taken on it in the drawer: it goes on the books and the shift's
+ * Takes a payment on an open sale. Cash is in the drawer from the moment it is handed over, so it goes
+ * on the books and the shift's count at once (the customer's until the sale completes); refused, the
+ * payment is not kept.
+ */
+export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: string | null): void {
+  sale.payments.push(payment);
+  if (payment.method === 'cash')
+    try {
+      holdCash(sale);
+    } catch (error) {
+      sale.payments.pop();
+      throw error;
+    }
+  if (key !== null) salesStore().paymentKeys.set(key, { sale_id: sale.id, payment_id: payment.id });
+}
+
+/**
+ * A sale not yet completed (open, parked, held for a yes) keeps the cash taken on it in the drawer: it goes on the books and the shift's
  * count now, the customer's until the sale completes, so the shift it was taken in expects it. Change
  * handed back on it later comes off the same way.
  */
@@ -222,7 +239,7 @@ export function holdCash(sale: SaleRecord): void {
       source: `sale-held:${sale.id}:${posts}`,
       reference: saleTitle(sale),
       day: dayOf(new Date(), sale.business_id),
-      description: `Cash taken on ${saleTitle(sale)}, waiting for a yes`,
+      description: `Cash taken on ${saleTitle(sale)}, not yet completed`,
       lines: [side(drawerCodeOf(sale.business_id, branchId), net - booked), side(HELD_CASH, booked - net)],
       branchId,
     });
@@ -233,7 +250,7 @@ export function holdCash(sale: SaleRecord): void {
   if (gross > counted) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       reference: saleTitle(sale),
-      description: `Cash taken on ${saleTitle(sale)}, waiting for a yes`,
+      description: `Cash taken on ${saleTitle(sale)}, not yet completed`,
       amount: money(gross - counted),
       source: { type: 'sale', id: sale.id },
     });

@@ -89,6 +89,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     reference,
     description,
     day,
+    source: { type: 'supplier_payment', id: store.nextId },
   });
   // a business with no money account yet pays from the cash its sales took in, as they are booked
   if (line === null)

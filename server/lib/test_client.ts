@@ -3,7 +3,7 @@
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../seeds/catalog';
 import { milliOf, moveStock } from './stock_moves';
 
 export const api = 'http://local.test/velmo/api/v1';
@@ -125,4 +125,29 @@ export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
 export function stockTo(placeId: number, variantId: number, quantity: string): void {
   const change = milliOf(quantity) - milliOf(stockIn(placeId, variantId));
   moveStock(placeId, variantId, change, { type: 'opening_stock', reference: null, reason: 'Set for a test' });
+}
+
+/** A plain item of one size on sale, set to hold 500 at the place (through the stock mover). */
+export function plainItemAt(placeId: number) {
+  const catalog = catalogStore();
+  for (const product of catalog.productsById.values()) {
+    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
+    const variant = catalog.variantsById.get(product.variant_ids[0] ?? 0);
+    if (variant === undefined || variant.size_of !== null || !variant.is_active) continue;
+    stockTo(placeId, variant.id, '500');
+    return variant;
+  }
+  throw new Error('no plain item');
+}
+
+/** Each money account's balance as Cash and bank answers it to the signed-in person, by id. */
+export async function balancesOf(
+  call: ReturnType<typeof testClient>['call'],
+  token: string,
+): Promise<Record<number, string>> {
+  const rows = (await call(token, 'GET', 'money-accounts?all=1')).json.data as Array<{
+    id: number;
+    balance: string;
+  }>;
+  return Object.fromEntries(rows.map((a) => [a.id, a.balance]));
 }

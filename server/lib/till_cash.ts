@@ -162,8 +162,11 @@ export function shiftMovementsOf(session: TillSession): TillMovement[] {
   const from = session.ledger_from;
   if (from === undefined) return own;
   const to = session.ledger_to ?? Number.POSITIVE_INFINITY;
-  // the cash of sales and refunds is counted by their own movements
-  const counted = new Set(own.map((m) => m.reference));
+  // the cash of sales and refunds is counted by their own movements, and so is the mirror of a sale
+  // voided in the shift ("REV-" its number): listed once, by the cash handed back
+  const counted = new Set(
+    own.flatMap((m) => (m.kind === 'void' ? [m.reference, `REV-${m.reference}`] : [m.reference])),
+  );
   const others = moneyStore()
     .ledger.filter(
       (l) =>

@@ -24,13 +24,13 @@ import {
   RECEIVABLE,
   recordMovement,
   reversalReason,
+  reverseEntry,
   STOCK,
   standingManual,
   totalDebits,
   trialRows,
   undoMovement,
 } from '../lib/books';
-import { reverseEntry } from '../lib/entry_reversal';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
@@ -47,6 +47,7 @@ import {
   balanceOf,
   centsOfText,
   accountsOf as moneyAccountsOf,
+  startingBalanceRefusal,
   textOfCents,
   today,
   undoLedgerLine,
@@ -222,13 +223,11 @@ accounting.post('/journal-entries', async (c) => {
   });
 });
 
-/** Writes the mirror of an entry; the refusal, or null when done. */
+/** Reverses an entry once, through the books' own reversal; the refusal, or null when done. */
 function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
-  const refused = reverseEntry(entry, today(), reason);
-  if (refused === 'is_reversal') return fail(c, 422, 'is_reversal', 'A reversal is not reversed itself.');
-  if (refused === 'already_reversed')
-    return fail(c, 422, 'already_reversed', 'This entry has been reversed already.');
-  return null;
+  const refused = reverseEntry(entry, reason, today());
+  if (refused === null) return null;
+  return fail(c, 422, entry.reverses_entry_id !== null ? 'is_reversal' : 'already_reversed', refused);
 }
 
 accounting.post('/journal-entries/:id/reverse', async (c) => {
@@ -469,7 +468,12 @@ accounting.post('/opening-balances', async (c) => {
       const amount = centsOfText(value);
       if (account === null) errors[`balances.${id}`] = 'This account cannot take an opening figure.';
       else if (amount === null || amount < 0) errors[`balances.${id}`] = 'Type the amount, like 25000.';
-      else amounts.set(account, amount);
+      else {
+        // a drawer's cash is what its shifts count
+        const refused = startingBalanceRefusal(account);
+        if (refused !== null) errors[`balances.${id}`] = refused;
+        else amounts.set(account, amount);
+      }
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
     setOpeningBalances(amounts);

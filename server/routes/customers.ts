@@ -519,12 +519,13 @@ customers.post('/customer-payments', async (c) => {
 
 customers.post('/customer-payments/:id/void', async (c) => {
   if (!can(c, 'customers.manage')) return forbidden(c);
+  // read before the payment is looked at: a void sent twice at once finds it undone the second time
+  const body = await bodyOf(c);
   const idText = c.req.param('id');
   const ids = new Set(businessCustomers(c).map((x) => x.id));
   const payment = customersStore().payments.find((p) => String(p.id) === idText && ids.has(p.customer_id));
   if (payment === undefined) return notFound(c);
   if (payment.is_voided) return fail(c, 422, 'already_voided', 'This payment is already undone.');
-  const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
   // the money it brought in is undone in the ledger first: refused when its account no longer holds it

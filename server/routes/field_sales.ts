@@ -8,7 +8,7 @@ import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
@@ -372,18 +372,21 @@ ledgerSeeds.push(() => {
 
 fieldSales.post('/remittances/:id/void', async (c) => {
   if (!can(c, 'commissions.approve')) return forbidden(c);
+  // read before the hand-in is looked at: a void sent twice at once finds it undone the second time
+  const body = await bodyOf(c);
   const ids = new Set(agentsOf(c).map((a) => a.id));
   const r = fieldSalesStore().remittances.find(
     (x) => String(x.id) === c.req.param('id') && ids.has(x.agent_id),
   );
   if (r === undefined) return notFound(c);
   if (r.is_voided) return fail(c, 409, 'conflict', 'This hand-in is already undone.');
-  const body = await bodyOf(c);
   // the money goes back on the agent: the account no longer holds it
   const line = moneyStore().ledger.find((l) => l.id === r.ledger_line_id);
-  if (line !== undefined) undoLedgerLine(line);
+  const note = passedWhile(() => {
+    if (line !== undefined) undoLedgerLine(line);
+  });
   markHandInVoided(r, typeof body.reason === 'string' ? body.reason.trim() : '');
-  return ok(c, remittanceJson(r));
+  return ok(c, remittanceJson(r), note === null ? undefined : { note });
 });
 
 fieldSales.get('/territories', (c) => {

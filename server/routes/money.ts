@@ -19,6 +19,8 @@ import {
   kindLabels,
   movedThrough,
   mustReach,
+  passedWhile,
+  setStartingBalance,
   textOfCents,
   today,
   undoLedgerLine,
@@ -26,12 +28,10 @@ import {
 import {
   addChargeRule,
   addMoneyAccount,
-  correctStartingBalance,
   dropAccount,
   dropChargeRule,
   makeUsualAccount,
   renameAccount,
-  setStartingBalance,
   switchAccount,
   switchChargeRule,
 } from '../lib/money_accounts';
@@ -254,7 +254,7 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
     // a correction leaves no cash or settlement account holding less than nothing
     const short = belowNothing(account, amount + movedThrough(account.id));
     if (short !== null) return invalid(c, { amount: short });
-    correctStartingBalance(account, amount);
+    setStartingBalance(account, amount);
     return ok(c, accountJson(account, true));
   });
 });
@@ -308,9 +308,11 @@ money.post('/money-movements/:id/void', async (c, next) => {
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Entered twice".' });
-  // voiding twice is the same as once: nothing posted is changed, the line only stops counting
-  undoLedgerLine(line);
-  return ok(c, { id: line.id, voided: true });
+  if (line.undoes !== undefined)
+    return fail(c, 422, 'is_undo', 'This line undoes another: it is not undone itself.');
+  // voiding twice is the same as once: the ledger's undo moves nothing for a line undone already
+  const note = passedWhile(() => undoLedgerLine(line));
+  return ok(c, { id: line.id, voided: true }, note === null ? undefined : { note });
 });
 
 // --- bank charges ----------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
+import { balancesOf, testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { pricingStore } from '../seeds/pricing';
@@ -36,13 +36,7 @@ function plainItem(placeId: number) {
   throw new Error('no plain item');
 }
 
-async function balances(): Promise<Record<number, string>> {
-  const rows = (await call(owner, 'GET', 'money-accounts?all=1')).json.data as Array<{
-    id: number;
-    balance: string;
-  }>;
-  return Object.fromEntries(rows.map((a) => [a.id, a.balance]));
-}
+const balances = () => balancesOf(call, owner);
 
 /** Everything a refused write must leave as it was. */
 async function state(closedShift: number) {

@@ -9,13 +9,14 @@ import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import {
   askRefund,
-  bookRefund,
   completeReturn,
   paidMostBy,
+  payRefund,
   refundAccountOf,
   refundAlone,
   refundSource,
@@ -23,13 +24,10 @@ import {
 import { returnReasons } from '../lib/return_reasons';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { openTillSession, recordTillCash } from '../lib/till_cash';
 import { placeById } from '../seeds/catalog';
-import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
   postedReturnsOf,
-  type RefundRecord,
   type ReturnLineRecord,
   type ReturnRecord,
   refundedOf,
@@ -294,38 +292,6 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   return created(c, returnJson(r));
 });
 
-/**
- * Hands money back on a posted return: on its record, out of the account it is paid from, in the books,
- * and out of the drawer's count when that is the open drawer of the return's place.
- */
-function payRefund(
-  r: ReturnRecord,
-  paid: { method: string; amount: number; reference: string | null; key: string | null },
-  from: MoneyAccountRecord,
-): void {
-  const refund: RefundRecord = {
-    id: nextReturnsId(),
-    method: paid.method,
-    amount: paid.amount,
-    reference: paid.reference,
-    at: new Date().toISOString(),
-    key: paid.key,
-    account_id: from.id,
-  };
-  r.refunds.push(refund);
-  if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
-  bookRefund(r, refund);
-  if (from.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
-    recordTillCash(r.business_id, r.warehouse_id, {
-      kind: 'refund',
-      reference: r.reference ?? `Return #${r.id}`,
-      description: 'Money handed back on a return',
-      amount: money(-paid.amount),
-      source: { type: 'sale_return', id: r.id },
-    });
-  }
-}
-
 // an approved refund is paid as it was asked, unless the return no longer owes that much
 holdActions('refund', {
   carryOut: (_c, request) => {
@@ -340,16 +306,22 @@ holdActions('refund', {
     // the drawer may have closed, or the cash gone, while the request waited
     const source = refundSource(r, method, typeof accountId === 'number' ? accountId : null, amount);
     if ('field' in source) return source.field;
-    payRefund(
-      r,
-      {
-        method,
-        amount,
-        reference: typeof reference === 'string' ? reference : null,
-        key: typeof key === 'string' ? key : null,
-      },
-      source.account,
-    );
+    try {
+      payRefund(
+        r,
+        {
+          method,
+          amount,
+          reference: typeof reference === 'string' ? reference : null,
+          key: typeof key === 'string' ? key : null,
+        },
+        source.account,
+      );
+    } catch (error) {
+      // refused by the ledger: the return stays owing it, and the request says why
+      if (error instanceof MoneyRefused) return error.message;
+      throw error;
+    }
     return null;
   },
 });

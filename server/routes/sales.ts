@@ -20,6 +20,7 @@ import {
   handBackDraftCash,
   holdCash,
   postSale,
+  takePayment,
   undoHeldCash,
 } from '../lib/sale_completion';
 import { factorOf, koboOf, listPrice, money, priceLines, share, totalsOf } from '../lib/sale_pricing';
@@ -227,13 +228,14 @@ sales.patch('/sales/:id', async (c) => {
 
 sales.post('/sales/:id/cancel', async (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
+  // read before the sale is looked at: a cancel sent twice at once hands the cash back once
+  const body = await bodyOf(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
   if (sale.status === 'cancelled') return ok(c, saleJson(sale));
   if (sale.status !== 'draft') return notOpen(c);
   const elsewhere = openElsewhere(c, sale);
   if (elsewhere !== null) return elsewhere;
-  const body = await bodyOf(c);
   const paid = paidOf(sale);
   if (paid > 0 && body.hand_back !== true) {
     return fail(
@@ -291,8 +293,7 @@ sales.post('/sales/:id/payments', async (c) => {
     received_at: new Date().toISOString(),
     key,
   };
-  sale.payments.push(payment);
-  if (key !== null) store.paymentKeys.set(key, { sale_id: sale.id, payment_id: payment.id });
+  takePayment(sale, payment, key);
   return created(c, saleJson(sale));
 });
 
@@ -346,11 +347,12 @@ sales.post('/sales/:id/complete', async (c) => {
 
 sales.post('/sales/:id/void', async (c) => {
   if (!can(c, 'sales.void')) return forbidden(c);
+  // read before the sale is looked at: a void sent twice at once finds it voided the second time
+  const body = await bodyOf(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
   if (sale.status !== 'posted')
     return fail(c, 422, 'sale_not_posted', 'Only a completed sale can be voided.');
-  const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Rung up twice".' });
   // goods already taken back would come back twice
@@ -403,7 +405,7 @@ sales.post('/sales/:id/void', async (c) => {
     ) - (sale.held_cash ?? 0);
   if (cash > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
-      kind: 'refund',
+      kind: 'void',
       reference: saleTitle(sale),
       description: 'Money handed back on a voided sale',
       amount: money(-cash),

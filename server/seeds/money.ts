@@ -49,6 +49,12 @@ export interface LedgerLine {
   branch_id?: number | null;
   /** When it was written. */
   at?: string;
+  /** The line this one undoes: its entry is that line's mirror, on this line's account. */
+  undoes?: number;
+  /** The line that undid this one, where it stands (a closed drawer's line is undone by another). */
+  undone_by?: number;
+  /** The day it was voided: its mirror in the books is of that day. */
+  voided_on?: string;
 }
 
 export interface ChargeRule {

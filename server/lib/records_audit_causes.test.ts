@@ -1,0 +1,238 @@
+// @vitest-environment node
+// The audit's rules of cause on money: each undo once and the mirror of its record, every shift's list
+// adding up, cash on an open sale in one shift, a drawer with no shift open standing still, a refund
+// paid only with its money moved. Each break is written into the records past the doors, as a door
+// that forgot the rule would write it.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { moneyStore } from '../seeds/money';
+import { returnsStore } from '../seeds/returns';
+import { salesStore } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
+import { demoDay } from './business_day';
+import { addLedgerLine } from './ledger';
+import { plainItemAt, testClient } from './test_client';
+
+const { app, tokenOf, call } = testClient();
+const IKEJA = 42;
+const IKEJA_SHOP = 7;
+let owner = '';
+let n = 0;
+const key = () => `app-${String(++n).padStart(32, '0')}`;
+
+const audit = async (): Promise<string[]> => {
+  const answer = await app.request('http://local.test/__test/audit');
+  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
+};
+
+const openShift = async () =>
+  (
+    await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: IKEJA_SHOP,
+      opening_float: '0',
+      float_is_new_money: true,
+    })
+  ).json.data.id as number;
+
+async function closeShift(id: number) {
+  const held = (await call(owner, 'GET', `till-sessions/${id}`)).json.data.expected_now;
+  expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: held })).status).toBe(200);
+}
+
+/** A draft at the Ikeja shop, paid in cash; its record. */
+async function paidDraft() {
+  const made = (
+    await call(owner, 'POST', 'sales', {
+      warehouse_id: IKEJA_SHOP,
+      lines: [{ product_variant_id: plainItemAt(IKEJA_SHOP).id, quantity: '1' }],
+    })
+  ).json.data;
+  await call(owner, 'POST', `sales/${made.id}/payments`, { method: 'cash', amount: made.total });
+  return salesStore().sales.find((s) => s.id === made.id)!;
+}
+
+async function cashSale() {
+  const sale = await paidDraft();
+  expect((await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() })).status).toBe(
+    200,
+  );
+  return sale;
+}
+
+/** Owner money into the Ikeja drawer while its shift is open; the ledger line. */
+async function ownerMoneyIn() {
+  const made = await call(owner, 'POST', 'money-movements/owner', {
+    financial_account_id: IKEJA,
+    amount: '200',
+    direction: 'in',
+    idempotency_key: key(),
+  });
+  expect(made.status).toBe(201);
+  return moneyStore().ledger.find((l) => l.id === made.json.data.id)!;
+}
+
+beforeEach(async () => {
+  resetDb();
+  owner = await tokenOf('owner@adaeze.test');
+});
+
+describe('the rules of cause on money', () => {
+  it('find the demo whole, and whole after an undo, a void and a draft paid in cash', async () => {
+    expect(await audit()).toEqual([]);
+    const shift = await openShift();
+    const line = await ownerMoneyIn();
+    await paidDraft();
+    const sale = await cashSale();
+    expect((await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' })).status).toBe(
+      200,
+    );
+    await closeShift(shift);
+    const voided = await call(owner, 'POST', `money-movements/${line.id}/void`, { reason: 'Entered twice' });
+    expect(voided.status).toBe(200);
+    expect(await audit()).toEqual([]);
+  });
+
+  const breaks: Array<[string, () => Promise<void>, RegExp]> = [
+    [
+      'an undo tied to no record, as an undo after the close was once written',
+      async () => {
+        const shift = await openShift();
+        const line = await ownerMoneyIn();
+        await closeShift(shift);
+        // the money taken back out of the safe twice, each line saying only what it undid
+        for (const _ of [1, 2])
+          addLedgerLine(
+            1,
+            40,
+            -line.amount,
+            'owner',
+            line.reference,
+            `Undone: ${line.description}`,
+            demoDay(),
+            undefined,
+            'follow',
+          );
+      },
+      /the undo OWN-\d+ \(Undone: Owner put money in\) is tied to no record it undoes/,
+    ],
+    [
+      'a record undone twice',
+      async () => {
+        const shift = await openShift();
+        const line = await ownerMoneyIn();
+        await closeShift(shift);
+        await call(owner, 'POST', `money-movements/${line.id}/void`, { reason: 'Entered twice' });
+        const store = moneyStore();
+        const undo = store.ledger.find((l) => l.undoes === line.id)!;
+        store.nextId += 1;
+        store.ledger.push({ ...undo, id: store.nextId });
+      },
+      /OWN-\d+ \(Owner put money in\) is undone 2 times/,
+    ],
+    [
+      'a shift list with a void twice',
+      async () => {
+        await openShift();
+        const sale = await cashSale();
+        await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+        // the cash handed back listed a second time, beside the mirror of the sale's entry
+        const shift = tillStore().sessions.find((x) => x.account_id === IKEJA && x.closed_at === null)!;
+        tillStore().movements.push({
+          id: 999_999,
+          session_id: shift.id,
+          kind: 'refund',
+          reference: sale.reference ?? '',
+          description: 'Money handed back on a voided sale',
+          amount: -sale.payments[0]!.amount,
+          at: new Date().toISOString(),
+          source: { type: 'sale', id: sale.id },
+        });
+      },
+      /the open shift TS-\d+'s list adds up to ₦-[\d.]+, but it expects ₦0\.00/,
+    ],
+    [
+      'cash on an open sale that no shift counts',
+      async () => {
+        await openShift();
+        const sale = await paidDraft();
+        tillStore().movements = tillStore().movements.filter((m) => m.source?.id !== sale.id);
+      },
+      /the open sale Open sale at .* took ₦[\d.]+ in cash in a shift, but no shift counts it/,
+    ],
+    [
+      "the closed drawer's starting balance",
+      async () => {
+        await closeShift(await openShift());
+        expect(await audit()).toEqual([]);
+        moneyStore().accounts.find((a) => a.id === IKEJA)!.starting_balance = 500_000;
+      },
+      /the drawer Ikeja cash drawer's starting balance was changed from ₦0\.00 to ₦5000\.00, which no shift counts/,
+    ],
+    [
+      'cash into a drawer between its shifts',
+      async () => {
+        await closeShift(await openShift());
+        // a write that passed over the closed drawer's rule, before the next shift opened
+        addLedgerLine(
+          1,
+          IKEJA,
+          15_000,
+          'payment',
+          'PAY-X',
+          'Cash with no shift',
+          demoDay(),
+          undefined,
+          'checked',
+        );
+        await openShift();
+      },
+      /the drawer Ikeja cash drawer moved ₦150\.00 \(PAY-X, Cash with no shift\) with no shift open/,
+    ],
+    [
+      'a refused refund kept as paid',
+      async () => {
+        const sale = await cashSale();
+        const item = (await call(owner, 'GET', `sales/${sale.id}`)).json.data.lines[0];
+        const made = await call(owner, 'POST', 'sale-returns', {
+          sale_id: sale.id,
+          warehouse_id: IKEJA_SHOP,
+          returned_on: demoDay(),
+          reason: 'Changed mind',
+          resolution: 'refund',
+          restock: true,
+          lines: [
+            {
+              sale_item_id: item.id,
+              product_variant_id: item.product_variant_id,
+              quantity: '1',
+              reason: 'changed_mind',
+              condition: 'resellable',
+            },
+          ],
+        });
+        await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`);
+        const r = returnsStore().returns.find((x) => x.id === made.json.data.id)!;
+        r.refunds.push({
+          id: 99_999,
+          method: 'card',
+          amount: 100,
+          reference: null,
+          at: new Date().toISOString(),
+          key: null,
+          account_id: 6,
+        });
+      },
+      /RET-\d+ records ₦1\.00 refunded by card, but no money moved for it/,
+    ],
+  ];
+
+  it.each(breaks)('name %s', async (_, breakIt, said) => {
+    await breakIt();
+    const found = await audit();
+    expect(
+      found.some((s) => said.test(s)),
+      found.join('\n'),
+    ).toBe(true);
+    resetDb();
+  });
+});

@@ -1,0 +1,450 @@
+// @vitest-environment node
+// An undo is the mirror of the one record it undoes, made once, by every door and on either side of a
+// shift's close; cash on a sale not yet completed is in its shift from the moment it is taken; a refund
+// is kept only with its money moved; a drawer with no shift open does not move.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import {
+  AGENTS_HOLD,
+  CAPITAL,
+  DRAWINGS,
+  journalOf,
+  OVER_SHORT,
+  PAYABLE,
+  RECEIVABLE,
+  REFUNDS_DUE,
+  trialRows,
+} from '../lib/books';
+import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
+import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
+
+const { tokenOf, call } = testClient();
+const today = () => demoDay();
+const SAFE = 40;
+const YABA = 41;
+const IKEJA = 42;
+const BANK = 3;
+const CARD = 6;
+const IKEJA_SHOP = 7;
+const CASH = new Set([SAFE, YABA, IKEJA]);
+let owner = '';
+let n = 0;
+const key = () => `app-${String(++n).padStart(32, '0')}`;
+
+const balances = () => balancesOf(call, owner);
+
+/** The books' figures an undo must put back, and the money: each account, the cash taken together. */
+async function standing(closed: boolean) {
+  const rows = new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
+  const all = await balances();
+  const cash = Object.entries(all)
+    .filter(([id]) => CASH.has(Number(id)))
+    .reduce((sum, [, b]) => sum + Math.round(Number(b) * 100), 0);
+  // after the close the money comes back out of the safe that holds the shift's takings
+  const accounts = Object.fromEntries(Object.entries(all).filter(([id]) => !closed || !CASH.has(Number(id))));
+  return {
+    accounts,
+    cash,
+    books: Object.fromEntries(
+      [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
+    ),
+  };
+}
+
+/** What a shift's list adds up to, beside the figure it expects. */
+async function shiftOf(id: number) {
+  const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+  const listed = s.drawer.groups.reduce(
+    (sum: number, g: { total: string }) => sum + Math.round(Number(g.total) * 100),
+    Math.round(Number(s.opening_float) * 100),
+  );
+  return { listed, expected: Math.round(Number(s.expected_now ?? s.closing_expected) * 100), shift: s };
+}
+
+const openShift = async (float = '0') => {
+  const opened = await call(owner, 'POST', 'till-sessions', {
+    warehouse_id: IKEJA_SHOP,
+    opening_float: float,
+    float_is_new_money: true,
+  });
+  expect(opened.status, JSON.stringify(opened.json)).toBe(201);
+  return opened.json.data.id as number;
+};
+
+/** Closes the shift counting what its drawer holds; what was counted. */
+async function closeShift(id: number, counted?: string) {
+  const held = counted ?? (await balances())[IKEJA]!;
+  expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: held })).status).toBe(200);
+  return held;
+}
+
+/** A draft at the Ikeja shop paid in cash, not completed. */
+async function paidDraft() {
+  const made = (
+    await call(owner, 'POST', 'sales', {
+      warehouse_id: IKEJA_SHOP,
+      lines: [{ product_variant_id: plainItemAt(IKEJA_SHOP).id, quantity: '1' }],
+    })
+  ).json.data;
+  const paid = await call(owner, 'POST', `sales/${made.id}/payments`, { method: 'cash', amount: made.total });
+  expect(paid.status).toBe(201);
+  return made as { id: number; total: string };
+}
+
+/** Each door a money record is undone by: the record made at the Ikeja drawer, and its undo. */
+const doors: Array<[string, () => Promise<() => ReturnType<typeof call>>, (() => Promise<unknown>)?]> = [
+  [
+    'owner money in',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '200',
+        direction: 'in',
+        idempotency_key: key(),
+      });
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'owner money out',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '40',
+        direction: 'out',
+        idempotency_key: key(),
+      });
+      expect(made.status).toBe(201);
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    "a customer's payment",
+    async () => {
+      const made = await call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '40.00',
+        paid_on: today(),
+        method: 'cash',
+        financial_account_id: IKEJA,
+        idempotency_key: key(),
+      });
+      expect(made.status).toBe(201);
+      return () =>
+        call(owner, 'POST', `customer-payments/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'an expense',
+    async () => {
+      const made = await call(owner, 'POST', 'expenses', {
+        expense_category_id: 2,
+        amount: '5.00',
+        spent_on: today(),
+        method: 'cash',
+        description: 'Diesel',
+        financial_account_id: IKEJA,
+        branch_id: null,
+        idempotency_key: key(),
+      });
+      expect(made.status).toBe(201);
+      return () => call(owner, 'POST', `expenses/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'a cash sale',
+    async () => {
+      const sale = await paidDraft();
+      expect(
+        (await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() })).status,
+      ).toBe(200);
+      return () => call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    },
+  ],
+  [
+    "an agent's hand-in",
+    async () => {
+      const made = await call(owner, 'POST', 'sales-agents/1/remittances', {
+        amount: '60.00',
+        method: 'cash',
+        received_on: today(),
+        financial_account_id: IKEJA,
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return () => call(owner, 'POST', `remittances/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+    // what the agent collected first, which the hand-in's undo leaves with him
+    () =>
+      call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '60.00',
+        method: 'cash',
+        paid_on: today(),
+        collected_by_agent_id: 1,
+        idempotency_key: key(),
+      }),
+  ],
+];
+
+const cases = doors.flatMap(([door, make, prepare]) =>
+  (['open', 'closed'] as const).flatMap((shift) =>
+    (['once', 'twice', 'three at once'] as const).map(
+      (times) => [door, shift, times, make, prepare] as const,
+    ),
+  ),
+);
+
+beforeEach(async () => {
+  resetDb();
+  owner = await tokenOf('owner@adaeze.test');
+});
+
+describe('an undo', () => {
+  it.each(cases)(
+    'of %s with the shift %s, sent %s, mirrors it once',
+    async (_, shift, times, make, prepare) => {
+      const id = await openShift('100');
+      await prepare?.();
+      const before = await standing(shift === 'closed');
+      const undo = await make();
+      if (shift === 'closed') await closeShift(id);
+      const closedAs = shift === 'closed' ? (await shiftOf(id)).shift : null;
+      const answers =
+        times === 'three at once'
+          ? await Promise.all([undo(), undo(), undo()])
+          : times === 'twice'
+            ? [await undo(), await undo()]
+            : [await undo()];
+      expect(answers[0]!.status, JSON.stringify(answers[0]!.json)).toBe(200);
+      // after the close the answer says which account the money came from, or went back to
+      if (shift === 'closed')
+        expect(answers[0]!.json.meta?.note).toMatch(
+          /^Ikeja cash drawer was closed, so the money (came out of|went into) Shop safe\.$/,
+        );
+      // a repeat moves nothing: it answers as the first did, or that it is undone already
+      for (const a of answers) expect([200, 409, 422]).toContain(a.status);
+      expect(await standing(shift === 'closed')).toEqual(before);
+      const after = await shiftOf(id);
+      expect(after.listed).toBe(after.expected);
+      if (closedAs !== null) expect(after.shift).toEqual(closedAs);
+      else expect(after.expected).toBe(10_000);
+    },
+  );
+
+  it.each(['open', 'closed'] as const)(
+    'of owner money through its void and its journal reversal at once, with the shift %s, is made once',
+    async (shift) => {
+      const id = await openShift('100');
+      const before = await standing(shift === 'closed');
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '200',
+        direction: 'in',
+        idempotency_key: key(),
+      });
+      if (shift === 'closed') await closeShift(id);
+      const entry = journalOf(1).find((e) => e.source === `ledger:${made.json.data.id}`)!;
+      const answers = await Promise.all([
+        call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' }),
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' }),
+        call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' }),
+      ]);
+      expect(answers.map((a) => a.status)).toContain(200);
+      for (const a of answers) expect([200, 409, 422]).toContain(a.status);
+      expect(await standing(shift === 'closed')).toEqual(before);
+    },
+  );
+
+  it("of a past day's expense is of the day it is undone, and the past day's books stand", async () => {
+    const yesterday = dayTextOf((dayNumberOfText(today()) ?? 0) - 1);
+    const made = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 2,
+      amount: '5.00',
+      spent_on: yesterday,
+      method: 'bank_transfer',
+      description: 'Diesel',
+      financial_account_id: BANK,
+      branch_id: null,
+      idempotency_key: key(),
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    const asAt = (day: string) => trialRows(1, '0000-01-01', day).map((r) => [r.code, r.debits - r.credits]);
+    const then = asAt(yesterday);
+    expect(
+      (await call(owner, 'POST', `expenses/${made.json.data.id}/void`, { reason: 'Entered twice' })).status,
+    ).toBe(200);
+    expect(asAt(yesterday)).toEqual(then);
+    const mirror = journalOf(1).find((e) => e.description === 'Undone: Diesel');
+    expect(mirror?.entry_date).toBe(today());
+  });
+
+  it('of a sale voided while its shift is open is listed once, on the shift and the day summary', async () => {
+    const id = await openShift();
+    const sale = await paidDraft();
+    await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+    await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    const s = await shiftOf(id);
+    expect([s.listed, s.expected]).toEqual([0, 0]);
+    const voids = s.shift.drawer.groups.flatMap((g: { lines: Array<{ amount: string }> }) =>
+      g.lines.filter((l) => Number(l.amount) < 0),
+    );
+    expect(voids.map((l: { amount: string }) => l.amount)).toEqual([`-${sale.total}`]);
+    const tills = (await call(owner, 'GET', 'reports/day-summary')).json.data.report.tills as Array<{
+      id: number | null;
+      float: string;
+      expected: string;
+      movements: Array<{ total: string }>;
+    }>;
+    const block = tills.find((t) => t.id === id)!;
+    expect(block.movements.reduce((sum, m) => sum + Number(m.total), Number(block.float)).toFixed(2)).toBe(
+      block.expected,
+    );
+  });
+});
+
+describe('cash on a sale not yet completed', () => {
+  // what becomes of the draft, and whether that is before or after its shift closes
+  const ends: Array<[string, (sale: { id: number }) => Promise<unknown>, boolean]> = [
+    ['completed', (s) => call(owner, 'POST', `sales/${s.id}/complete`, { idempotency_key: key() }), true],
+    ['cancelled', (s) => call(owner, 'POST', `sales/${s.id}/cancel`, { hand_back: true }), false],
+    [
+      'completed and voided',
+      async (s) => {
+        await call(owner, 'POST', `sales/${s.id}/complete`, { idempotency_key: key() });
+        return call(owner, 'POST', `sales/${s.id}/void`, { reason: 'Rung up twice' });
+      },
+      false,
+    ],
+  ];
+  const table = ends.flatMap(([end, act, kept]) =>
+    (['before', 'after'] as const).map((when) => [end, when, act, kept] as const),
+  );
+
+  it.each(table)(
+    'is in its shift from the moment it is taken, %s %s the close, once',
+    async (_, when, act, kept) => {
+      const id = await openShift();
+      const cashBefore = (await standing(false)).cash;
+      const overShort = () =>
+        trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === OVER_SHORT)?.debits ?? 0;
+      const lost = overShort();
+      const sale = await paidDraft();
+      const taken = Math.round(Number(sale.total) * 100);
+      const open = await shiftOf(id);
+      expect([open.listed, open.expected]).toEqual([taken, taken]);
+      if (when === 'before') await act(sale);
+      // the drawer is counted as it holds in cash: what was taken, less what went back
+      const inDrawer = when === 'before' && !kept ? 0 : taken;
+      await closeShift(id, (inDrawer / 100).toFixed(2));
+      const closed = await shiftOf(id);
+      expect([closed.listed, closed.shift.closing_variance]).toEqual([closed.expected, '0.00']);
+      if (when === 'after') await act(sale);
+      expect(await shiftOf(id)).toEqual(closed);
+      expect((await standing(false)).cash).toBe(cashBefore + (kept ? taken : 0));
+      expect(overShort()).toBe(lost);
+    },
+  );
+});
+
+describe('a refund', () => {
+  /** A posted return of a sale at Yaba paid by the method, owing all of it back. */
+  async function returnPaidBy(method: string) {
+    const variant = plainItemAt(1);
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        idempotency_key: key(),
+        lines: [{ product_variant_id: variant.id, quantity: '1' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method, amount: sale.total });
+    const done = (await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() })).json
+      .data;
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: done.id,
+      warehouse_id: 1,
+      returned_on: today(),
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: done.lines[0].id,
+          product_variant_id: done.lines[0].product_variant_id,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    const posted = await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`);
+    return { id: posted.json.data.id as number, total: done.total as string };
+  }
+
+  /** Moves all the account holds to another, so it holds nothing. */
+  async function empty(account: number) {
+    const held = (await balances())[account] ?? '0.00';
+    if (Number(held) <= 0) return;
+    const moved = await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: account,
+      to_account_id: account === BANK ? SAFE : BANK,
+      amount: held,
+      occurred_on: today(),
+      idempotency_key: key(),
+    });
+    expect(moved.status, JSON.stringify(moved.json)).toBe(201);
+  }
+
+  const ways: Array<[string, number]> = [
+    ['card', CARD],
+    ['mobile_money', 4],
+    ['bank_transfer', BANK],
+    ['cash', SAFE],
+  ];
+
+  it.each(ways)(
+    'by %s is refused when its account is short, and the return owes what it owed',
+    async (method, from) => {
+      const r = await returnPaidBy(method);
+      await empty(from);
+      const owed = () => trialRows(1, '0000-01-01', '9999-12-31').find((x) => x.code === REFUNDS_DUE);
+      const before = {
+        r: (await call(owner, 'GET', `sale-returns/${r.id}`)).json.data,
+        owed: owed(),
+        all: await balances(),
+      };
+      const refused = await call(owner, 'POST', `sale-returns/${r.id}/refunds`, {
+        method,
+        amount: r.total,
+        financial_account_id: from,
+      });
+      expect(refused.status).toBe(422);
+      expect(JSON.stringify(refused.json.error.details.fields)).toMatch(/holds only ₦0\.00/);
+      expect({
+        r: (await call(owner, 'GET', `sale-returns/${r.id}`)).json.data,
+        owed: owed(),
+        all: await balances(),
+      }).toEqual(before);
+    },
+  );
+});
+
+describe("a drawer's starting balance", () => {
+  it('keeps its starting balance, open or closed', async () => {
+    const id = await openShift();
+    const fix = (account: number) =>
+      call(owner, 'PUT', `money-accounts/${account}/starting-balance`, { amount: '5000', reason: 'typo' });
+    expect((await fix(IKEJA)).json.error?.details?.fields?.amount).toMatch(/has a shift open/);
+    await closeShift(id);
+    const before = await balances();
+    const refused = await fix(IKEJA);
+    expect([refused.status, refused.json.error?.details?.fields?.amount]).toEqual([
+      422,
+      'Ikeja cash drawer is closed and its count stands: put money in through an opening or a move.',
+    ]);
+    expect(await balances()).toEqual(before);
+  });
+});
