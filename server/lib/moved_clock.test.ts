@@ -10,7 +10,7 @@ const realNow = () => timeOrigin + perfNow();
 // the machine's Date, whether or not this process's clock has been moved
 const RealDate = Date.prototype.constructor as DateConstructor;
 const offsetOf = (D: DateConstructor) =>
-  (D as unknown as Record<symbol, number>)[Symbol.for('velmo.movedClock')];
+  (D as unknown as Record<symbol, number | undefined>)[Symbol.for('velmo.movedClock')] ?? Number.NaN;
 
 describe('a moved Date', () => {
   const Moved = movedDate(30 * day, RealDate);

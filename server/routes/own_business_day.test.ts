@@ -677,9 +677,9 @@ describe('a cash drawer added as a money account', () => {
 
 describe("a second business's stock in its books", () => {
   const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
-  const day = new Date().toISOString().slice(0, 10);
   const booked = async (code: string) => {
-    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${day}`);
+    // as at the second business's today, on its own calendar
+    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${businessDay(2)}`);
     const row = (trial.rows as Array<{ code: string; balance: string; side: string }>).find(
       (r) => r.code === code,
     );
@@ -733,7 +733,8 @@ describe("a second business's stock in its books", () => {
 
     // 50 at ₦300 and 17 at ₦250, in the books as on the shelves
     expect([await booked('1200'), await valuation()]).toEqual([1_925_000, 1_925_000]);
-    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${day}&to=${day}`);
+    const today = businessDay(2);
+    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${today}&to=${today}`);
     const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
     expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
 
