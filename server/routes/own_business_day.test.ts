@@ -462,7 +462,7 @@ describe("each business's bills and expenses", () => {
       const draft = await send(who, 'POST', '/purchases', {
         supplier_id: own[who].supplier,
         receipt_ids: [id],
-        invoice_date: new Date().toISOString().slice(0, 10),
+        invoice_date: businessDay(who === 'owner' ? 1 : 2),
       });
       expect(draft.reference).toBeNull();
       return (await send(who, 'POST', `/purchases/${draft.id}/post`, {})).reference as string;
@@ -477,7 +477,7 @@ describe("each business's bills and expenses", () => {
           expense_category_id: own[who].category,
           amount: '100.00',
           description: 'Diesel',
-          spent_on: new Date().toISOString().slice(0, 10),
+          spent_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'cash',
           branch_id: own[who].branch,
         }),
@@ -560,13 +560,12 @@ describe("each business's bills and expenses", () => {
       starting_balance: '1000.00',
     });
     const firstCustomer = (await send('owner', 'GET', '/customers?per_page=1'))[0].id as number;
-    const today = new Date().toISOString().slice(0, 10);
     const paidIn = async (who: 'owner' | 'second_owner') =>
       (
         await send(who, 'POST', '/customer-payments', {
           customer_id: who === 'owner' ? firstCustomer : second.customer,
           amount: '100.00',
-          paid_on: today,
+          paid_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'bank_transfer',
         })
       ).reference as string;
@@ -574,7 +573,7 @@ describe("each business's bills and expenses", () => {
     const bill = await send('second_owner', 'POST', '/purchases', {
       supplier_id: second.supplier,
       receipt_ids: [second.delivery],
-      invoice_date: today,
+      invoice_date: businessDay(2),
     });
     await send('second_owner', 'POST', `/purchases/${bill.id}/post`, {});
     const paidOut = async (who: 'owner' | 'second_owner') =>
@@ -582,7 +581,7 @@ describe("each business's bills and expenses", () => {
         await send(who, 'POST', '/supplier-payments', {
           supplier_id: who === 'owner' ? 3 : second.supplier,
           amount: '10.00',
-          paid_on: today,
+          paid_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'bank_transfer',
         })
       ).reference as string;
