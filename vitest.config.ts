@@ -15,7 +15,12 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.tsx', 'node_modules/**'],
-          setupFiles: ['src/test/setup_unit.ts', 'server/lib/records_audit_after.ts'],
+          // the clock first (VELMO_CLOCK moves it), so everything after reads the moved day
+          setupFiles: [
+            'server/lib/moved_clock.ts',
+            'src/test/setup_unit.ts',
+            'server/lib/records_audit_after.ts',
+          ],
           // the tests that talk to the local server build the demo's history first: on a busy
           // machine that alone can pass the default five seconds
           testTimeout: 15_000,

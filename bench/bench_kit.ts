@@ -115,6 +115,43 @@ export async function lighthouseScore(
   }
 }
 
+/** Signs the demo person in through the server's route and gives the token. */
+export async function tokenOf(origin: string, email: string, password: string): Promise<string> {
+  const answer = await fetch(`${origin}/velmo/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, business_id: 1, device_name: 'bench' }),
+  });
+  const body = (await answer.json()) as { data?: { token: string } };
+  if (body.data === undefined) throw new Error(`${email} could not sign in for the bench`);
+  return body.data.token;
+}
+
+/**
+ * What a place's shelves hold of each item, by variant id, as the server answers it: a bench sells
+ * what is there, whatever day the demo's history has reached.
+ */
+export async function shelfOf(
+  origin: string,
+  token: string,
+  warehouseId: number,
+): Promise<Map<number, number>> {
+  const held = new Map<number, number>();
+  for (let page = 1; ; page++) {
+    const answer = await fetch(
+      `${origin}/velmo/api/v1/inventory/balances?warehouse_id=${warehouseId}&per_page=200&page=${page}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    const body = (await answer.json()) as {
+      data?: Array<{ product_variant_id: number; quantity: string }>;
+      meta?: { pagination: { last_page: number } };
+    };
+    if (body.data === undefined) throw new Error(`the shelf of place ${warehouseId} could not be read`);
+    for (const row of body.data) held.set(row.product_variant_id, Number(row.quantity));
+    if (page >= (body.meta?.pagination.last_page ?? page)) return held;
+  }
+}
+
 /** The machine's load as the figures beside it were taken. */
 export function load(): string {
   return `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;

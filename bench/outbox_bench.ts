@@ -15,7 +15,7 @@ import { catalogStore } from '../server/seeds/catalog';
 import { offlineStore } from '../server/seeds/offline';
 import { startServer } from '../server/start';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
-import { buildApp, load, mainThreadCpu, signIn } from './bench_kit';
+import { buildApp, load, mainThreadCpu, shelfOf, signIn, tokenOf } from './bench_kit';
 
 const saleCount = Number(process.env.VELMO_OUTBOX_SALES ?? 5000);
 const goalS = 30;
@@ -23,21 +23,35 @@ const tapsGoal = 100;
 const paintGoalMs = 100;
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist');
 
-/** A week of offline sales by the demo cashier at the first shop, a few lines each, paid in cash. */
-function weekOfSales(userId: number, businessId: number): OutboxSale[] {
+/**
+ * A week of offline sales by the demo cashier at the first shop, a few lines each, paid in cash: of
+ * the goods its shelves hold, none taking more than is there.
+ */
+function weekOfSales(userId: number, businessId: number, shelf: ReadonlyMap<number, number>): OutboxSale[] {
   const store = catalogStore();
   const variants = [...store.variantsById.values()]
-    .filter((v) => v.is_active && v.size_of === null)
-    .slice(0, 200);
+    .filter((v) => v.is_active && v.size_of === null && (shelf.get(v.id) ?? 0) >= 1)
+    .sort((a, b) => a.id - b.id);
+  const left = new Map(variants.map((v) => [v.id, Math.floor(shelf.get(v.id) ?? 0)]));
   // the week just gone: the server refuses a sale dated before the business began to trade
   const start = Date.now() - saleCount * 120_000;
   return Array.from({ length: saleCount }, (_, n) => {
+    const taken = new Set<number>();
     const lines = Array.from({ length: 1 + (n % 3) }, (_, i) => {
-      const v = variants[(n * 7 + i * 13) % variants.length]!;
-      const quantity = String(1 + ((n + i) % 4));
+      const quantity = 1 + ((n + i) % 4);
+      // from a spread-out place in the list, the next good still on the shelf for this line
+      const from = (n * 7 + i * 13) % variants.length;
+      let v: (typeof variants)[number] | undefined;
+      for (let step = 0; step < variants.length && v === undefined; step++) {
+        const next = variants[(from + step) % variants.length]!;
+        if (!taken.has(next.id) && (left.get(next.id) ?? 0) >= quantity) v = next;
+      }
+      if (v === undefined) throw new Error(`the Yaba shelves hold too little for ${saleCount} sales`);
+      taken.add(v.id);
+      left.set(v.id, (left.get(v.id) ?? 0) - quantity);
       const cents = BigInt(v.retail.replace('.', '')) * BigInt(quantity);
       const total = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
-      return new OutboxLine(v.id, v.name, v.sku, quantity, v.retail, total);
+      return new OutboxLine(v.id, v.name, v.sku, String(quantity), v.retail, total);
     });
     const sum = lines.reduce((all, l) => all + BigInt(l.lineTotal.replace('.', '')), 0n);
     const total = `${sum / 100n}.${String(sum % 100n).padStart(2, '0')}`;
@@ -65,12 +79,7 @@ function weekOfSales(userId: number, businessId: number): OutboxSale[] {
  */
 async function postedStraight(origin: string, sales: readonly OutboxSale[]): Promise<number> {
   const api = `${origin}/velmo/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'cashier@adaeze.test', password: demoPassword(), device_name: 'bench' }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await tokenOf(origin, 'cashier@adaeze.test', demoPassword());
   const t0 = Date.now();
   for (const sale of sales) {
     const answer = await fetch(`${api}/offline/sales`, {
@@ -90,7 +99,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const origin = server.origin;
   // The baseline first, then the demo made again, so the outbox sends into the server as it started.
-  const straight = await postedStraight(origin, weekOfSales(2, 1));
+  // what the Yaba shop's shelves hold, read from the server as the owner sees it
+  const yabaShelf = async () =>
+    shelfOf(origin, await tokenOf(origin, 'owner@adaeze.test', demoPassword()), 1);
+  const straight = await postedStraight(origin, weekOfSales(2, 1, await yabaShelf()));
   resetDb();
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -101,7 +113,7 @@ try {
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.addInitScript(() => localStorage.setItem('intro.welcomed', 'true'));
   await signIn(page, origin, 'cashier@adaeze.test', demoPassword());
-  const sales = weekOfSales(2, 1);
+  const sales = weekOfSales(2, 1, await yabaShelf());
   const text = JSON.stringify({ version: 2, sales: sales.map((s) => s.toJson()) });
 
   // Seal the outbox as the phone would, under the phone's own file key, and put it in place.

@@ -1,4 +1,6 @@
 // The local server's data, in memory. `resetDb` puts the demo business back.
+// first: the demo's history is written back from today, which VELMO_CLOCK may move
+import './lib/moved_clock';
 import { seed } from './seed';
 
 export type Db = ReturnType<typeof seed>;

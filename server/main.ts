@@ -1,3 +1,5 @@
+// first: VELMO_CLOCK moves the clock before the demo's history is written
+import './lib/moved_clock';
 import { resolve } from 'node:path';
 import { demoPassword, demoRecoveryCode, demoTotpSecret } from './seed';
 import { startServer } from './start';
@@ -23,3 +25,5 @@ console.log('  newcomer@adaeze.test     no business yet');
 console.log(`Manager's authenticator secret: ${demoTotpSecret()} (add it to any authenticator app)`);
 console.log(`  or a code now: npm run demo-code · or the recovery code ${demoRecoveryCode()} (once)`);
 if (testControls) console.log('Test control routes are on.');
+if (process.env.VELMO_CLOCK)
+  console.log(`The clock is moved (VELMO_CLOCK): it is now ${new Date().toISOString()}.`);

@@ -1,4 +1,6 @@
 // Starts the local server on a port (0 picks a free one); used by `npm start` and the browser tests.
+// first: VELMO_CLOCK moves the clock before the demo's history is written
+import './lib/moved_clock';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createServerApp, SITE_PATH } from './app';

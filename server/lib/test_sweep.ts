@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { API_PATH } from '../app';
 import { db, resetDb } from '../db';
 import { issueToken, membershipIn, personByEmail, roleOf } from './auth';
+import { demoDay } from './business_day';
 import { digest } from './secrets';
 
 export interface RouteKey {
@@ -102,11 +103,12 @@ const fixedParams: Record<string, string> = {
 // an answered request: answering it again is refused alike to everybody, whoever asked the waiting ones
 const chosenIds: Record<string, string> = { '/staff': '2', '/approvals': '4' };
 
-// the reads that answer nothing without a question: a place or days of the demo business
-const sweepQueries: Record<string, string> = {
+// the reads that answer nothing without a question: a place or days of the demo business (its last
+// month, on its own calendar, so the days hold its history whatever today is)
+const sweepQueries: Record<string, string | (() => string)> = {
   '/till': 'warehouse_id=1',
   '/offline/till': 'warehouse_id=1',
-  '/trial-balance': 'from=2026-01-01&to=2026-12-31',
+  '/trial-balance': () => `from=${demoDay(-30)}&to=${demoDay()}`,
   '/stock-transfers/ask-rows': 'source_warehouse_id=1&destination_warehouse_id=7',
   '/stock-transfers/available': 'source_warehouse_id=1',
   '/inventory/par-levels': 'warehouse_id=1',
@@ -156,7 +158,8 @@ export async function filledPath(
     }
     out.push(id);
   }
-  const query = sweepQueries[path];
+  const asked = sweepQueries[path];
+  const query = typeof asked === 'function' ? asked() : asked;
   return query === undefined ? out.join('/') : `${out.join('/')}?${query}`;
 }
 

@@ -462,7 +462,7 @@ describe("each business's bills and expenses", () => {
       const draft = await send(who, 'POST', '/purchases', {
         supplier_id: own[who].supplier,
         receipt_ids: [id],
-        invoice_date: new Date().toISOString().slice(0, 10),
+        invoice_date: businessDay(who === 'owner' ? 1 : 2),
       });
       expect(draft.reference).toBeNull();
       return (await send(who, 'POST', `/purchases/${draft.id}/post`, {})).reference as string;
@@ -477,7 +477,7 @@ describe("each business's bills and expenses", () => {
           expense_category_id: own[who].category,
           amount: '100.00',
           description: 'Diesel',
-          spent_on: new Date().toISOString().slice(0, 10),
+          spent_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'cash',
           branch_id: own[who].branch,
         }),
@@ -560,13 +560,12 @@ describe("each business's bills and expenses", () => {
       starting_balance: '1000.00',
     });
     const firstCustomer = (await send('owner', 'GET', '/customers?per_page=1'))[0].id as number;
-    const today = new Date().toISOString().slice(0, 10);
     const paidIn = async (who: 'owner' | 'second_owner') =>
       (
         await send(who, 'POST', '/customer-payments', {
           customer_id: who === 'owner' ? firstCustomer : second.customer,
           amount: '100.00',
-          paid_on: today,
+          paid_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'bank_transfer',
         })
       ).reference as string;
@@ -574,7 +573,7 @@ describe("each business's bills and expenses", () => {
     const bill = await send('second_owner', 'POST', '/purchases', {
       supplier_id: second.supplier,
       receipt_ids: [second.delivery],
-      invoice_date: today,
+      invoice_date: businessDay(2),
     });
     await send('second_owner', 'POST', `/purchases/${bill.id}/post`, {});
     const paidOut = async (who: 'owner' | 'second_owner') =>
@@ -582,7 +581,7 @@ describe("each business's bills and expenses", () => {
         await send(who, 'POST', '/supplier-payments', {
           supplier_id: who === 'owner' ? 3 : second.supplier,
           amount: '10.00',
-          paid_on: today,
+          paid_on: businessDay(who === 'owner' ? 1 : 2),
           method: 'bank_transfer',
         })
       ).reference as string;
@@ -677,9 +676,9 @@ describe('a cash drawer added as a money account', () => {
 
 describe("a second business's stock in its books", () => {
   const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
-  const day = new Date().toISOString().slice(0, 10);
   const booked = async (code: string) => {
-    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${day}`);
+    // as at the second business's today, on its own calendar
+    const trial = await send('second_owner', 'GET', `/trial-balance?from=2000-01-01&to=${businessDay(2)}`);
     const row = (trial.rows as Array<{ code: string; balance: string; side: string }>).find(
       (r) => r.code === code,
     );
@@ -733,7 +732,8 @@ describe("a second business's stock in its books", () => {
 
     // 50 at ₦300 and 17 at ₦250, in the books as on the shelves
     expect([await booked('1200'), await valuation()]).toEqual([1_925_000, 1_925_000]);
-    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${day}&to=${day}`);
+    const today = businessDay(2);
+    const pnl = await send('second_owner', 'GET', `/reports/profit-and-loss?from=${today}&to=${today}`);
     const lineOf = (name: string) => pnl.rows.find((r: { line: string }) => r.line === name)?.amount;
     expect([lineOf(' Stock written off'), lineOf(' Cost of goods sold')]).toEqual(['-250.00', '-500.00']);
 

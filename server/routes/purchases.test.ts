@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 
 const { tokenOf, call, control } = testClient();
+// the supplier's bill came the day after delivery 1 (two days ago), on the demo's own calendar
+const billDay = () => demoDay(-1);
 
 beforeEach(() => resetDb());
 
@@ -18,7 +21,7 @@ describe('repricing a bill', () => {
     const made = await call(owner, 'POST', 'purchases', {
       supplier_id: 4,
       receipt_ids: [1],
-      invoice_date: '2026-12-20',
+      invoice_date: billDay(),
       tax_total: '150.00',
     });
     expect(made.json.data.total).toBe('2250.00');
@@ -55,7 +58,7 @@ describe('repricing a bill', () => {
   it('is not made without saying who bought when the business asks for it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     await control('purchasing', { business_id: 1, marketer_required: true });
-    const bill = { supplier_id: 4, receipt_ids: [1], invoice_date: '2026-12-20' };
+    const bill = { supplier_id: 4, receipt_ids: [1], invoice_date: billDay() };
     const refused = await call(owner, 'POST', 'purchases', bill);
     expect(refused).toMatchObject({
       status: 422,
@@ -70,7 +73,7 @@ describe('repricing a bill', () => {
     const made = await call(owner, 'POST', 'purchases', {
       supplier_id: 4,
       receipt_ids: [1],
-      invoice_date: '2026-12-20',
+      invoice_date: billDay(),
     });
     const id = made.json.data.id;
     expect((await call(cashier, 'PATCH', `purchases/${id}`, line('400'))).status).toBe(403);
@@ -84,13 +87,22 @@ describe('repricing a bill', () => {
 describe('a bill in the books', () => {
   it('is booked on its invoice date, its goods in stock from the day they came and owed once billed', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const journal = async () =>
-      (await call(owner, 'GET', 'journal-entries?per_page=500')).json.data as Array<{
-        reference: string | null;
-        entry_date: string;
-        lines: Array<{ account_code: string; debit: string; credit: string }>;
-      }>;
-    const received = (await journal()).find((e) => e.lines.some((l) => l.account_code === '2050'));
+    type Entry = {
+      reference: string | null;
+      entry_date: string;
+      lines: Array<{ account_code: string; debit: string; credit: string }>;
+    };
+    // the journal's entry of a record, looked for page by page from the newest
+    const entryOf = async (reference: string): Promise<Entry | undefined> => {
+      for (let page = 1; ; page++) {
+        const answer = (await call(owner, 'GET', `journal-entries?per_page=200&page=${page}`)).json;
+        const found = (answer.data as Entry[]).find((e) => e.reference === reference);
+        if (found !== undefined || page >= answer.meta.pagination.last_page) return found;
+      }
+    };
+    const receipt = (await call(owner, 'GET', 'goods-receipts/1')).json.data;
+    const received = await entryOf(receipt.reference);
+    expect(received?.entry_date).toBe(receipt.received_on);
     expect(received?.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
       ['1200', '2100.00', '0.00'],
       ['2050', '0.00', '2100.00'],
@@ -98,12 +110,12 @@ describe('a bill in the books', () => {
     const made = await call(owner, 'POST', 'purchases', {
       supplier_id: 4,
       receipt_ids: [1],
-      invoice_date: '2026-12-20',
+      invoice_date: billDay(),
       tax_total: '150.00',
     });
     const posted = await call(owner, 'POST', `purchases/${made.json.data.id}/post`, {});
-    const bill = (await journal()).find((e) => e.reference === posted.json.data.reference);
-    expect(bill?.entry_date).toBe('2026-12-20');
+    const bill = await entryOf(posted.json.data.reference);
+    expect(bill?.entry_date).toBe(billDay());
     expect(bill?.entry_date).not.toBe(received?.entry_date);
     // the goods were stock already: the bill clears what was waiting for it, its tax joins the stock
     expect(bill?.lines.map((l) => [l.account_code, l.debit, l.credit])).toEqual([
