@@ -10,7 +10,7 @@ import { catalogStore, stockIn } from '../seeds/catalog';
 import { inBusiness } from './business_scope';
 import { auditReadOf, auditRecords } from './records_audit';
 import { testClient } from './test_client';
-import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
+import { apiRoutes, callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 
 const { app } = testClient();
 const read = auditReadOf(app, API_PATH);
@@ -39,11 +39,43 @@ interface Day {
   receipts: Array<{ id: number; business: 1 | 2 }>;
   keys: number;
   log: string[];
+  /** The routes the door being played names: a write outside them fails the day. */
+  routes: readonly string[];
 }
 
 type Json = Record<string, unknown>;
 
+// the server's own table of write routes, each with the paths it answers
+const writeRoutes = apiRoutes(app)
+  .filter((r) => r.method !== 'GET' && r.method !== 'HEAD' && r.method !== 'OPTIONS')
+  .map((r) => ({
+    name: `${r.method} ${r.path}`,
+    method: r.method,
+    params: r.path.split('/').filter((part) => part.startsWith(':')).length,
+    path: new RegExp(
+      `^${r.path
+        .split('/')
+        .map((part) =>
+          part.startsWith(':')
+            ? `(?:${/\{(.*)\}$/.exec(part)?.[1] ?? '[^/]+'})`
+            : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+        )
+        .join('/')}$`,
+    ),
+  }))
+  // a fixed path before one with a parameter in its place
+  .sort((a, b) => a.params - b.params);
+
+/** The write route of the table a call reaches. */
+const routeOf = (method: string, path: string): string | undefined =>
+  writeRoutes.find((r) => r.method === method && r.path.test(`/${path.split('?')[0]}`))?.name;
+
 async function send(day: Day, who: SweepPerson, method: string, path: string, body?: unknown) {
+  if (method !== 'GET') {
+    const route = routeOf(method, path);
+    if (route === undefined || !day.routes.includes(route))
+      throw new Error(`${method} ${path} is a write its door does not name (${route ?? 'no route'})`);
+  }
   const called = await callAs(
     app,
     who,
@@ -98,16 +130,20 @@ const today = () => new Date(Date.now() + 3_600_000).toISOString().slice(0, 10);
 
 interface Door<T> {
   readonly name: string;
+  /** The write routes it calls, as the route table names them ("POST /sales/:id/complete"). */
+  readonly routes: readonly string[];
   readonly step: fc.Arbitrary<T>;
   run(day: Day, step: T): Promise<void>;
 }
 
 const door = <T>(
   name: string,
+  routes: readonly string[],
   step: fc.Arbitrary<T>,
   run: (day: Day, step: T) => Promise<void>,
 ): Door<T> => ({
   name,
+  routes,
   step,
   run,
 });
@@ -176,6 +212,7 @@ const lineStep = <C>(cost: fc.Arbitrary<C>) => fc.record(lineFields(cost));
 const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary<boolean>) =>
   door(
     name,
+    ['POST /offline/sales'],
     fc.record({ b: business, who: role, item: pick, place: pick, qty, price: amount, cash }),
     async (day, s) => {
       const k = key(day);
@@ -195,41 +232,51 @@ const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary
   );
 
 const delivery = (name: string, cost: fc.Arbitrary<string>, paid = fc.constant<string | null>(null)) =>
-  door(name, fc.record({ ...lineFields(cost), paid, account: fc.option(account) }), async (day, s) => {
-    const who = whoIn(s.b, s.who);
-    const item = itemOf(day, s.b, s.item);
-    const made = await send(day, who, 'POST', 'goods-receipts', {
-      supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-      warehouse_id: placeOf(day, s.b, s.place),
-      lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
-    });
-    if (typeof made.data.id !== 'number') return;
-    day.receipts.push({ id: made.data.id, business: s.b });
-    await send(
-      day,
-      who,
-      'POST',
-      `goods-receipts/${made.data.id}/post`,
-      (s.paid ?? null) === null
-        ? {}
-        : { method: s.paid, ...((s.account ?? null) === null ? {} : { financial_account_id: s.account }) },
-    );
-  });
+  door(
+    name,
+    ['POST /goods-receipts', 'POST /goods-receipts/:id/post'],
+    fc.record({ ...lineFields(cost), paid, account: fc.option(account) }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const item = itemOf(day, s.b, s.item);
+      const made = await send(day, who, 'POST', 'goods-receipts', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        warehouse_id: placeOf(day, s.b, s.place),
+        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
+      });
+      if (typeof made.data.id !== 'number') return;
+      day.receipts.push({ id: made.data.id, business: s.b });
+      await send(
+        day,
+        who,
+        'POST',
+        `goods-receipts/${made.data.id}/post`,
+        (s.paid ?? null) === null
+          ? {}
+          : { method: s.paid, ...((s.account ?? null) === null ? {} : { financial_account_id: s.account }) },
+      );
+    },
+  );
 
 const supplierReturn = (name: string, cost: fc.Arbitrary<string>) =>
-  door(name, lineStep(cost), async (day, s) => {
-    const who = whoIn(s.b, s.who);
-    const item = itemOf(day, s.b, s.item);
-    const made = await send(day, who, 'POST', 'purchase-returns', {
-      supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-      warehouse_id: placeOf(day, s.b, s.place),
-      reason: 'Broken seals',
-      idempotency_key: key(day),
-      lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
-    });
-    if (typeof made.data.id === 'number')
-      await send(day, who, 'POST', `purchase-returns/${made.data.id}/post`, { idempotency_key: key(day) });
-  });
+  door(
+    name,
+    ['POST /purchase-returns', 'POST /purchase-returns/:id/post'],
+    lineStep(cost),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const item = itemOf(day, s.b, s.item);
+      const made = await send(day, who, 'POST', 'purchase-returns', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        warehouse_id: placeOf(day, s.b, s.place),
+        reason: 'Broken seals',
+        idempotency_key: key(day),
+        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
+      });
+      if (typeof made.data.id === 'number')
+        await send(day, who, 'POST', `purchase-returns/${made.data.id}/post`, { idempotency_key: key(day) });
+    },
+  );
 
 /** A transfer's next step from where it stands. */
 const nextStep: Record<string, string> = {
@@ -243,6 +290,12 @@ const nextStep: Record<string, string> = {
 const count = (name: string, counted: fc.Arbitrary<string>) =>
   door(
     name,
+    [
+      'POST /stock-counts',
+      'PUT /stock-counts/:id/counted',
+      'POST /stock-counts/:id/approve',
+      'POST /stock-counts/:id/post',
+    ],
     fc.record({ b: business, who: role, item: pick, place: pick, counted, approve: role }),
     async (day, s) => {
       const who = whoIn(s.b, s.who);
@@ -269,6 +322,12 @@ const count = (name: string, counted: fc.Arbitrary<string>) =>
 const correction = (name: string, qty: fc.Arbitrary<string>) =>
   door(
     name,
+    [
+      'POST /stock-adjustments',
+      'POST /stock-adjustments/:id{[0-9]+}/submit',
+      'POST /stock-adjustments/:id{[0-9]+}/approve',
+      'POST /stock-adjustments/:id{[0-9]+}/post',
+    ],
     fc.record({
       b: business,
       who: role,
@@ -298,6 +357,9 @@ const correction = (name: string, qty: fc.Arbitrary<string>) =>
 const transferStep = (name: string, within: boolean) =>
   door(
     name,
+    ['request', 'approve', 'dispatch', 'receipts', 'correct', 'cancel', 'close-short'].map(
+      (step) => `POST /stock-transfers/:id/${step}`,
+    ),
     fc.record({
       who: role,
       transfer: pick,
@@ -350,10 +412,18 @@ const transferStep = (name: string, within: boolean) =>
     },
   );
 
+const saleRoutes = [
+  'POST /sales',
+  'PATCH /sales/:id',
+  'POST /sales/:id/payments',
+  'POST /sales/:id/complete',
+];
+
 // One table of every kind of write the random days make.
 const doors = [
   door(
     'sale',
+    saleRoutes,
     fc.record({
       b: business,
       who: role,
@@ -369,7 +439,7 @@ const doors = [
   offlineSale('offline sale', fc.integer({ min: 1, max: 12 }).map(String), fc.constant(true)),
   offlineSale('offline sale by card', fc.integer({ min: 1, max: 12 }).map(String), fc.constant(false)),
   offlineSale('offline sale past the stock', fc.constantFrom('500', '999999999999'), fc.boolean()),
-  door('void', fc.record({ who: role, sale: pick }), async (day, s) => {
+  door('void', ['POST /sales/:id/void'], fc.record({ who: role, sale: pick }), async (day, s) => {
     const sale = chosen(day.sales, s.sale);
     if (sale === undefined) return;
     await send(day, whoIn(sale.business, s.who), 'POST', `sales/${sale.id}/void`, {
@@ -378,6 +448,7 @@ const doors = [
   }),
   door(
     'return and refund',
+    ['POST /sale-returns', 'POST /sale-returns/:id/post', 'POST /sale-returns/:id/refunds'],
     fc.record({
       who: role,
       sale: pick,
@@ -418,37 +489,58 @@ const doors = [
       });
     },
   ),
-  door('drawer opened', fc.record({ who: role, place: pick, float: amount }), async (day, s) => {
-    const opened = await send(day, s.who, 'POST', 'till-sessions', {
-      warehouse_id: placeOf(day, 1, s.place),
-      opening_float: s.float,
-    });
-    if (typeof opened.data.id === 'number') day.shifts.push(opened.data.id);
-  }),
-  door('drawer closed', fc.record({ who: role, shift: pick, declared: amount }), async (day, s) => {
-    const shift = chosen(day.shifts, s.shift);
-    if (shift !== undefined)
-      await send(day, s.who, 'POST', `till-sessions/${shift}/close`, { declared_cash: s.declared });
-  }),
-  door('money moved', fc.record({ who: role, from: account, to: account, amount }), async (day, s) => {
-    await send(day, s.who, 'POST', 'money-movements/transfer', {
-      from_account_id: s.from,
-      to_account_id: s.to,
-      amount: s.amount,
-      occurred_on: today(),
-      idempotency_key: key(day),
-    });
-  }),
-  door('owner money', fc.record({ who: role, account, out: fc.boolean(), amount }), async (day, s) => {
-    await send(day, s.who, 'POST', 'money-movements/owner', {
-      financial_account_id: s.account,
-      direction: s.out ? 'out' : 'in',
-      amount: s.amount,
-      idempotency_key: key(day),
-    });
-  }),
+  door(
+    'drawer opened',
+    ['POST /till-sessions'],
+    fc.record({ who: role, place: pick, float: amount }),
+    async (day, s) => {
+      const opened = await send(day, s.who, 'POST', 'till-sessions', {
+        warehouse_id: placeOf(day, 1, s.place),
+        opening_float: s.float,
+      });
+      if (typeof opened.data.id === 'number') day.shifts.push(opened.data.id);
+    },
+  ),
+  door(
+    'drawer closed',
+    ['POST /till-sessions/:id/close'],
+    fc.record({ who: role, shift: pick, declared: amount }),
+    async (day, s) => {
+      const shift = chosen(day.shifts, s.shift);
+      if (shift !== undefined)
+        await send(day, s.who, 'POST', `till-sessions/${shift}/close`, { declared_cash: s.declared });
+    },
+  ),
+  door(
+    'money moved',
+    ['POST /money-movements/transfer'],
+    fc.record({ who: role, from: account, to: account, amount }),
+    async (day, s) => {
+      await send(day, s.who, 'POST', 'money-movements/transfer', {
+        from_account_id: s.from,
+        to_account_id: s.to,
+        amount: s.amount,
+        occurred_on: today(),
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'owner money',
+    ['POST /money-movements/owner'],
+    fc.record({ who: role, account, out: fc.boolean(), amount }),
+    async (day, s) => {
+      await send(day, s.who, 'POST', 'money-movements/owner', {
+        financial_account_id: s.account,
+        direction: s.out ? 'out' : 'in',
+        amount: s.amount,
+        idempotency_key: key(day),
+      });
+    },
+  ),
   door(
     'expense',
+    ['POST /expenses'],
     fc.record({ who: role, account: fc.option(account), cash: fc.boolean(), amount }),
     async (day, s) => {
       await send(day, s.who, 'POST', 'expenses', {
@@ -463,37 +555,53 @@ const doors = [
       });
     },
   ),
-  door('supplier paid', fc.record({ who: role, account, cash: fc.boolean(), amount }), async (day, s) => {
-    await send(day, s.who, 'POST', 'supplier-payments', {
-      supplier_id: 4,
-      amount: s.amount,
-      method: s.cash ? 'cash' : 'bank_transfer',
-      financial_account_id: s.account,
-      idempotency_key: key(day),
-    });
-  }),
-  door('customer paid', fc.record({ who: role, account: fc.option(account), amount }), async (day, s) => {
-    await send(day, s.who, 'POST', 'customer-payments', {
-      customer_id: 101,
-      amount: s.amount,
-      paid_on: today(),
-      method: 'cash',
-      ...(s.account === null ? {} : { financial_account_id: s.account }),
-      idempotency_key: key(day),
-    });
-  }),
+  door(
+    'supplier paid',
+    ['POST /supplier-payments'],
+    fc.record({ who: role, account, cash: fc.boolean(), amount }),
+    async (day, s) => {
+      await send(day, s.who, 'POST', 'supplier-payments', {
+        supplier_id: 4,
+        amount: s.amount,
+        method: s.cash ? 'cash' : 'bank_transfer',
+        financial_account_id: s.account,
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'customer paid',
+    ['POST /customer-payments'],
+    fc.record({ who: role, account: fc.option(account), amount }),
+    async (day, s) => {
+      await send(day, s.who, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: s.amount,
+        paid_on: today(),
+        method: 'cash',
+        ...(s.account === null ? {} : { financial_account_id: s.account }),
+        idempotency_key: key(day),
+      });
+    },
+  ),
   delivery("delivery at the item's cost", fc.constant('own')),
   delivery('delivery at any cost', fc.oneof(amount, fc.constant('none'))),
   delivery('delivery paid on the spot', fc.constant('own'), fc.constantFrom('cash', 'bank_transfer')),
-  door('delivery voided', fc.record({ who: role, receipt: pick }), async (day, s) => {
-    const receipt = chosen(day.receipts, s.receipt);
-    if (receipt !== undefined)
-      await send(day, whoIn(receipt.business, s.who), 'POST', `goods-receipts/${receipt.id}/void`, {
-        reason: 'Wrong supplier',
-      });
-  }),
+  door(
+    'delivery voided',
+    ['POST /goods-receipts/:id/void'],
+    fc.record({ who: role, receipt: pick }),
+    async (day, s) => {
+      const receipt = chosen(day.receipts, s.receipt);
+      if (receipt !== undefined)
+        await send(day, whoIn(receipt.business, s.who), 'POST', `goods-receipts/${receipt.id}/void`, {
+          reason: 'Wrong supplier',
+        });
+    },
+  ),
   door(
     'delivery transport corrected',
+    ['PATCH /goods-receipts/:id/details'],
     fc.record({ who: role, receipt: pick, transport: fc.option(amount), discount: fc.option(amount) }),
     async (day, s) => {
       const receipt = chosen(day.receipts, s.receipt);
@@ -506,6 +614,7 @@ const doors = [
   ),
   door(
     'cost changed',
+    ['PATCH /prices', 'PATCH /products/:id/variants/:variant'],
     fc.record({ b: business, who: role, item: pick, cost: amount, grid: fc.boolean() }),
     async (day, s) => {
       const who = whoIn(s.b, s.who);
@@ -531,6 +640,7 @@ const doors = [
   ),
   door(
     'supplier bill',
+    ['POST /purchases', 'POST /purchases/:id/post'],
     fc.record({
       b: business,
       who: role,
@@ -563,16 +673,21 @@ const doors = [
   supplierReturn("supplier return at the item's cost", fc.constant('own')),
   supplierReturn('supplier return with no cost typed', fc.constant('none')),
   supplierReturn('supplier return at any cost', amount),
-  door('transfer made', fc.record({ b: business, who: role, item: pick, qty: quantity }), async (day, s) => {
-    const own = day.business[2];
-    const made = await send(day, whoIn(s.b, s.who), 'POST', 'stock-transfers', {
-      source_warehouse_id: s.b === 2 ? own.place : 2,
-      destination_warehouse_id: s.b === 2 ? own.room : 1,
-      lines: [{ product_variant_id: itemOf(day, s.b, s.item), quantity: s.qty }],
-      idempotency_key: key(day),
-    });
-    if (typeof made.data.id === 'number') day.transfers.push({ id: made.data.id, business: s.b });
-  }),
+  door(
+    'transfer made',
+    ['POST /stock-transfers'],
+    fc.record({ b: business, who: role, item: pick, qty: quantity }),
+    async (day, s) => {
+      const own = day.business[2];
+      const made = await send(day, whoIn(s.b, s.who), 'POST', 'stock-transfers', {
+        source_warehouse_id: s.b === 2 ? own.place : 2,
+        destination_warehouse_id: s.b === 2 ? own.room : 1,
+        lines: [{ product_variant_id: itemOf(day, s.b, s.item), quantity: s.qty }],
+        idempotency_key: key(day),
+      });
+      if (typeof made.data.id === 'number') day.transfers.push({ id: made.data.id, business: s.b });
+    },
+  ),
   transferStep('transfer step', true),
   transferStep('transfer step past what was given out', false),
   count('count', small),
@@ -581,6 +696,7 @@ const doors = [
   correction('correction past what the place holds', past),
   door(
     'approval asked',
+    saleRoutes,
     fc.record({ item: pick, place: pick, qty: quantity, price: amount, credit: fc.boolean() }),
     async (day, s) => {
       // a cashier past their discount limit, or a sale on account past the customer's credit
@@ -596,7 +712,7 @@ const doors = [
       });
     },
   ),
-  door('approval changed', fc.record({ sale: pick, qty: quantity }), async (day, s) => {
+  door('approval changed', ['PATCH /sales/:id'], fc.record({ sale: pick, qty: quantity }), async (day, s) => {
     // the record a request waits on is changed while it waits
     const sale = chosen(
       day.sales.filter((x) => x.business === 1),
@@ -610,18 +726,23 @@ const doors = [
       lines: [{ product_variant_id: line.product_variant_id, quantity: s.qty }],
     });
   }),
-  door('approval answered', fc.record({ who: role, request: pick, yes: fc.boolean() }), async (day, s) => {
-    const waiting = await send(day, 'owner', 'GET', 'approvals?scope=all&per_page=100');
-    const rows = (Array.isArray(waiting.data) ? waiting.data : []) as Json[];
-    const request = chosen(
-      rows.filter((r) => r.status === 'pending'),
-      s.request,
-    );
-    if (request === undefined) return;
-    await send(day, s.who, 'POST', `approvals/${String(request.id)}/${s.yes ? 'approve' : 'refuse'}`, {
-      note: 'Seen',
-    });
-  }),
+  door(
+    'approval answered',
+    ['POST /approvals/:id{[0-9]+}/approve', 'POST /approvals/:id{[0-9]+}/refuse'],
+    fc.record({ who: role, request: pick, yes: fc.boolean() }),
+    async (day, s) => {
+      const waiting = await send(day, 'owner', 'GET', 'approvals?scope=all&per_page=100');
+      const rows = (Array.isArray(waiting.data) ? waiting.data : []) as Json[];
+      const request = chosen(
+        rows.filter((r) => r.status === 'pending'),
+        s.request,
+      );
+      if (request === undefined) return;
+      await send(day, s.who, 'POST', `approvals/${String(request.id)}/${s.yes ? 'approve' : 'refuse'}`, {
+        note: 'Seen',
+      });
+    },
+  ),
 ];
 
 /**
@@ -666,6 +787,7 @@ async function freshDay(): Promise<Day> {
     receipts: [],
     keys: 0,
     log: [],
+    routes: [],
   };
 }
 
@@ -678,6 +800,7 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const d = doors[s.door];
     if (d === undefined) continue;
     day.log.push(`— ${n + 1}. ${d.name} ${JSON.stringify(s.step)}`);
+    day.routes = d.routes;
     await (d as Door<unknown>).run(day, s.step);
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
