@@ -3,7 +3,7 @@
 // businesses, amounts and quantities at and past their limits. After each one the records' audit holds.
 // `npm test` plays a fixed seed; `npm run audit-days` plays longer with a new one and prints it.
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../app';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
@@ -27,9 +27,18 @@ const demoRoles = [
   'viewer',
 ] as const satisfies readonly SweepPerson[];
 
+/** The kinds of item a shop sells: one of a kind, a pack or a carton of a smaller size, goods weighed out. */
+type Kind = 'single' | 'pack' | 'weighed';
+
+/** A money record that has an undo of its own. */
+interface Undoable {
+  path: 'money-movements' | 'expenses' | 'customer-payments';
+  id: number;
+}
+
 /** What a day has made so far, for the steps that act on an earlier record. */
 interface Day {
-  business: { 1: { items: number[] }; 2: OwnRecords & { room: number } };
+  business: { 1: { items: number[]; kinds: Record<Kind, number[]> }; 2: OwnRecords & { room: number } };
   sales: Array<{ id: number; business: 1 | 2; who: SweepPerson }>;
   returns: number[];
   shifts: number[];
@@ -37,6 +46,7 @@ interface Day {
   counts: number[];
   changes: number[];
   receipts: Array<{ id: number; business: 1 | 2 }>;
+  undoable: Undoable[];
   keys: number;
   log: string[];
   /** The routes the door being played names: a write outside them fails the day. */
@@ -97,6 +107,15 @@ const key = (day: Day) => {
   day.keys += 1;
   return `app-${String(day.keys).padStart(32, '0')}`;
 };
+
+/** A step whose answer is lost and is sent again, or that is sent twice at once; the first answer. */
+type Retry = 'lost' | 'at once';
+async function again<T>(retry: Retry | undefined, step: () => Promise<T>): Promise<T> {
+  if (retry === 'at once') return (await Promise.all([step(), step()]))[0];
+  const first = await step();
+  if (retry === 'lost') await step();
+  return first;
+}
 
 // --- what the steps are drawn from ---------------------------------------------------------------
 
@@ -159,21 +178,28 @@ async function sell(
     pay: string;
     price: string | null;
     off: boolean;
+    /** The item sold, when not one of the day's plentiful ones. */
+    variant?: number;
+    /** Whether the answer to a step is lost and the step sent again, or sent twice at once. */
+    retry?: Retry;
   },
 ) {
   const who = whoIn(s.b, s.who);
-  const made = await send(day, who, 'POST', 'sales', {
-    warehouse_id: placeOf(day, s.b, s.place),
-    customer_id: s.pay === 'on_account' && s.b === 1 ? 101 : null,
-    idempotency_key: key(day),
-    lines: [
-      {
-        product_variant_id: itemOf(day, s.b, s.item),
-        quantity: s.qty,
-        ...(s.price === null ? {} : { unit_price: s.price }),
-      },
-    ],
-  });
+  const opened = key(day);
+  const made = await again(s.retry, () =>
+    send(day, who, 'POST', 'sales', {
+      warehouse_id: placeOf(day, s.b, s.place),
+      customer_id: s.pay === 'on_account' && s.b === 1 ? 101 : null,
+      idempotency_key: opened,
+      lines: [
+        {
+          product_variant_id: s.variant ?? itemOf(day, s.b, s.item),
+          quantity: s.qty,
+          ...(s.price === null ? {} : { unit_price: s.price }),
+        },
+      ],
+    }),
+  );
   const id = made.data.id;
   if (typeof id !== 'number') return;
   day.sales.push({ id, business: s.b, who });
@@ -187,9 +213,13 @@ async function sell(
       amount: (Number(total) - Number(half)).toFixed(2),
     });
   } else if (s.pay !== 'on_account') {
-    await send(day, who, 'POST', `sales/${id}/payments`, { method: s.pay, amount: total });
+    const paid = key(day);
+    await again(s.retry, () =>
+      send(day, who, 'POST', `sales/${id}/payments`, { method: s.pay, amount: total, idempotency_key: paid }),
+    );
   }
-  await send(day, who, 'POST', `sales/${id}/complete`, { idempotency_key: key(day) });
+  const done = key(day);
+  await again(s.retry, () => send(day, who, 'POST', `sales/${id}/complete`, { idempotency_key: done }));
 }
 
 /** The cost a line is sent with: the item's own, none, or the one drawn. */
@@ -209,7 +239,7 @@ const lineFields = <C>(cost: fc.Arbitrary<C>) => ({
 });
 const lineStep = <C>(cost: fc.Arbitrary<C>) => fc.record(lineFields(cost));
 
-const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary<boolean>) =>
+const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary<boolean>, retry?: Retry) =>
   door(
     name,
     ['POST /offline/sales'],
@@ -217,17 +247,20 @@ const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary
     async (day, s) => {
       const k = key(day);
       const total = (Number(s.price) * Number(s.qty)).toFixed(2);
-      await send(day, whoIn(s.b, s.who), 'POST', 'offline/sales', {
-        idempotency_key: k,
-        receipt_number: `OFF-AB12-${k.slice(-4)}`,
-        device_name: 'Test phone',
-        sold_at: new Date().toISOString(),
-        prices_on: today(),
-        warehouse_id: placeOf(day, s.b, s.place),
-        customer_id: null,
-        lines: [{ product_variant_id: itemOf(day, s.b, s.item), quantity: s.qty, unit_price: s.price }],
-        payments: [{ method: s.cash ? 'cash' : 'card', amount: total, tendered: total }],
-      });
+      // the phone sends the very same sale again when it never heard the answer
+      await again(retry, () =>
+        send(day, whoIn(s.b, s.who), 'POST', 'offline/sales', {
+          idempotency_key: k,
+          receipt_number: `OFF-AB12-${k.slice(-4)}`,
+          device_name: 'Test phone',
+          sold_at: new Date().toISOString(),
+          prices_on: today(),
+          warehouse_id: placeOf(day, s.b, s.place),
+          customer_id: null,
+          lines: [{ product_variant_id: itemOf(day, s.b, s.item), quantity: s.qty, unit_price: s.price }],
+          payments: [{ method: s.cash ? 'cash' : 'card', amount: total, tendered: total }],
+        }),
+      );
     },
   );
 
@@ -412,6 +445,88 @@ const transferStep = (name: string, within: boolean) =>
     },
   );
 
+/** Days typed by hand: a real past day, one before the books' first day, the epoch, one to come, none at all. */
+const typedDay = fc.constantFrom(
+  'past',
+  'before the books',
+  '1970-01-01',
+  'to come',
+  '2099-01-01',
+  '2026-02-30',
+);
+const dayOf = (typed: string | null): string => {
+  const on = Date.now() + 3_600_000;
+  if (typed === null) return today();
+  if (typed === 'past') return new Date(on - 9 * 86_400_000).toISOString().slice(0, 10);
+  if (typed === 'before the books') return '2020-01-02';
+  if (typed === 'to come') return new Date(on + 3 * 86_400_000).toISOString().slice(0, 10);
+  return typed;
+};
+
+/** A money record a later step may undo, by the path its undo is under. */
+function kept(day: Day, path: Undoable['path'], data: Json): void {
+  if (typeof data.id === 'number') day.undoable.push({ path, id: data.id });
+}
+
+const moneyMoved = (name: string, on: fc.Arbitrary<string | null>) =>
+  door(
+    name,
+    ['POST /money-movements/transfer'],
+    fc.record({ who: role, from: account, to: account, amount, on }),
+    async (day, s) => {
+      const made = await send(day, s.who, 'POST', 'money-movements/transfer', {
+        from_account_id: s.from,
+        to_account_id: s.to,
+        amount: s.amount,
+        occurred_on: dayOf(s.on ?? null),
+        idempotency_key: key(day),
+      });
+      kept(day, 'money-movements', made.data);
+    },
+  );
+
+const expense = (name: string, on: fc.Arbitrary<string | null>) =>
+  door(
+    name,
+    ['POST /expenses'],
+    fc.record({ who: role, account: fc.option(account), cash: fc.boolean(), amount, on }),
+    async (day, s) => {
+      const made = await send(day, s.who, 'POST', 'expenses', {
+        expense_category_id: 4,
+        amount: s.amount,
+        description: 'Okada to the market',
+        spent_on: dayOf(s.on ?? null),
+        method: s.cash ? 'cash' : 'bank_transfer',
+        ...(s.account === null ? {} : { financial_account_id: s.account }),
+        branch_id: null,
+        idempotency_key: key(day),
+      });
+      kept(day, 'expenses', made.data);
+    },
+  );
+
+const customerPaid = (name: string, on: fc.Arbitrary<string | null>, together = false) =>
+  door(
+    name,
+    ['POST /customer-payments'],
+    fc.record({ who: role, account: fc.option(account), amount, on }),
+    async (day, s) => {
+      const body = {
+        customer_id: 101,
+        amount: s.amount,
+        paid_on: dayOf(s.on ?? null),
+        method: 'cash',
+        ...(s.account === null ? {} : { financial_account_id: s.account }),
+        idempotency_key: key(day),
+      };
+      // the same payment sent twice at once, as a phone that sent again before the answer came
+      const made = together
+        ? await Promise.all([0, 1].map(() => send(day, s.who, 'POST', 'customer-payments', body)))
+        : [await send(day, s.who, 'POST', 'customer-payments', body)];
+      for (const m of made.slice(0, 1)) kept(day, 'customer-payments', m.data);
+    },
+  );
+
 const saleRoutes = [
   'POST /sales',
   'PATCH /sales/:id',
@@ -511,50 +626,22 @@ const doors = [
         await send(day, s.who, 'POST', `till-sessions/${shift}/close`, { declared_cash: s.declared });
     },
   ),
-  door(
-    'money moved',
-    ['POST /money-movements/transfer'],
-    fc.record({ who: role, from: account, to: account, amount }),
-    async (day, s) => {
-      await send(day, s.who, 'POST', 'money-movements/transfer', {
-        from_account_id: s.from,
-        to_account_id: s.to,
-        amount: s.amount,
-        occurred_on: today(),
-        idempotency_key: key(day),
-      });
-    },
-  ),
+  moneyMoved('money moved', fc.constant(null)),
   door(
     'owner money',
     ['POST /money-movements/owner'],
     fc.record({ who: role, account, out: fc.boolean(), amount }),
     async (day, s) => {
-      await send(day, s.who, 'POST', 'money-movements/owner', {
+      const made = await send(day, s.who, 'POST', 'money-movements/owner', {
         financial_account_id: s.account,
         direction: s.out ? 'out' : 'in',
         amount: s.amount,
         idempotency_key: key(day),
       });
+      kept(day, 'money-movements', made.data);
     },
   ),
-  door(
-    'expense',
-    ['POST /expenses'],
-    fc.record({ who: role, account: fc.option(account), cash: fc.boolean(), amount }),
-    async (day, s) => {
-      await send(day, s.who, 'POST', 'expenses', {
-        expense_category_id: 4,
-        amount: s.amount,
-        description: 'Okada to the market',
-        spent_on: today(),
-        method: s.cash ? 'cash' : 'bank_transfer',
-        ...(s.account === null ? {} : { financial_account_id: s.account }),
-        branch_id: null,
-        idempotency_key: key(day),
-      });
-    },
-  ),
+  expense('expense', fc.constant(null)),
   door(
     'supplier paid',
     ['POST /supplier-payments'],
@@ -569,21 +656,7 @@ const doors = [
       });
     },
   ),
-  door(
-    'customer paid',
-    ['POST /customer-payments'],
-    fc.record({ who: role, account: fc.option(account), amount }),
-    async (day, s) => {
-      await send(day, s.who, 'POST', 'customer-payments', {
-        customer_id: 101,
-        amount: s.amount,
-        paid_on: today(),
-        method: 'cash',
-        ...(s.account === null ? {} : { financial_account_id: s.account }),
-        idempotency_key: key(day),
-      });
-    },
-  ),
+  customerPaid('customer paid', fc.constant(null)),
   delivery("delivery at the item's cost", fc.constant('own')),
   delivery('delivery at any cost', fc.oneof(amount, fc.constant('none'))),
   delivery('delivery paid on the spot', fc.constant('own'), fc.constantFrom('cash', 'bank_transfer')),
@@ -743,15 +816,495 @@ const doors = [
       });
     },
   ),
+  door(
+    'sale of every kind of item',
+    saleRoutes,
+    fc.record({
+      who: role,
+      kind: fc.constantFrom<Kind>('single', 'pack', 'weighed'),
+      item: pick,
+      place: pick,
+      whole: fc.integer({ min: 1, max: 3 }).map(String),
+      part: fc.constantFrom('0.25', '1.5', '2.75', '0.001'),
+      pay: payment,
+    }),
+    async (day, s) => {
+      const variant = chosen(day.business[1].kinds[s.kind], s.item);
+      if (variant === undefined) return;
+      const qty = s.kind === 'weighed' ? s.part : s.whole;
+      await sell(day, {
+        b: 1,
+        who: s.who,
+        item: 0,
+        place: s.place,
+        qty,
+        pay: s.pay,
+        price: null,
+        off: false,
+        variant,
+      });
+    },
+  ),
+  ...(['lost', 'at once'] as const).map((retry) =>
+    door(
+      retry === 'lost'
+        ? 'sale whose answers are lost and sent again'
+        : 'sale whose steps are sent twice at once',
+      saleRoutes,
+      fc.record({ b: business, who: role, item: pick, place: pick, qty: small, pay: payment }),
+      (day, s) => sell(day, { ...s, price: null, off: false, retry }),
+    ),
+  ),
+  offlineSale(
+    'offline sale whose answer is lost',
+    fc.integer({ min: 1, max: 6 }).map(String),
+    fc.boolean(),
+    'lost',
+  ),
+  offlineSale(
+    'offline sale sent twice at once',
+    fc.integer({ min: 1, max: 6 }).map(String),
+    fc.boolean(),
+    'at once',
+  ),
+  door(
+    'sale put back',
+    ['POST /sales', 'POST /sales/:id/payments', 'POST /sales/:id/cancel'],
+    fc.record({
+      who: role,
+      item: pick,
+      place: pick,
+      paid: fc.constantFrom('0', '500.00'),
+      handBack: fc.boolean(),
+    }),
+    async (day, s) => {
+      // a cart with cash already taken on it, put back, the money handed back or not
+      const made = await send(day, s.who, 'POST', 'sales', {
+        warehouse_id: placeOf(day, 1, s.place),
+        customer_id: null,
+        idempotency_key: key(day),
+        lines: [{ product_variant_id: itemOf(day, 1, s.item), quantity: '1' }],
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      if (s.paid !== '0')
+        await send(day, s.who, 'POST', `sales/${id}/payments`, {
+          method: 'cash',
+          amount: s.paid,
+          tendered: s.paid,
+        });
+      await send(day, s.who, 'POST', `sales/${id}/cancel`, { hand_back: s.handBack });
+    },
+  ),
+  door(
+    'member limited to a branch',
+    ['PUT /staff/:id/branches'],
+    fc.record({
+      who: role,
+      member: fc.constantFrom(2, 3, 5, 6, 7, 8, 9),
+      branches: fc.constantFrom([1], [2], [1, 2]),
+    }),
+    async (day, s) => {
+      await send(day, s.who, 'PUT', `staff/${s.member}/branches`, { branch_ids: s.branches });
+    },
+  ),
+  moneyMoved('money moved on a day typed by hand', typedDay),
+  expense('expense on a day typed by hand', typedDay),
+  customerPaid('customer paid on a day typed by hand', typedDay),
+  customerPaid('customer payment sent twice at once', fc.constant(null), true),
+  door(
+    'money undone',
+    ['POST /money-movements/:id/void', 'POST /expenses/:id/void', 'POST /customer-payments/:id/void'],
+    fc.record({ who: role, record: pick, together: fc.boolean() }),
+    async (day, s) => {
+      const record = chosen(day.undoable, s.record);
+      if (record === undefined) return;
+      const body = { reason: 'Entered twice', idempotency_key: key(day) };
+      const undo = () => send(day, s.who, 'POST', `${record.path}/${record.id}/void`, body);
+      await again(s.together ? 'at once' : undefined, undo);
+    },
+  ),
+  door(
+    'starting balance corrected',
+    ['PUT /money-accounts/:id/starting-balance'],
+    fc.record({ who: role, account, amount }),
+    async (day, s) => {
+      await send(day, s.who, 'PUT', `money-accounts/${s.account}/starting-balance`, {
+        amount: s.amount,
+        reason: 'Counted again',
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'cash sale after the close',
+    ['POST /till-sessions', 'POST /till-sessions/:id/close', ...saleRoutes],
+    fc.record({ who: role, item: pick, declared: amount }),
+    async (day, s) => {
+      // the drawer is counted and closed, and the till then takes cash all the same
+      const opened = await send(day, 'owner', 'POST', 'till-sessions', {
+        warehouse_id: 1,
+        opening_float: '0',
+      });
+      if (typeof opened.data.id === 'number') {
+        day.shifts.push(opened.data.id);
+        await send(day, 'owner', 'POST', `till-sessions/${opened.data.id}/close`, {
+          declared_cash: s.declared,
+        });
+      }
+      await sell(day, {
+        b: 1,
+        who: s.who,
+        item: s.item,
+        place: 0,
+        qty: '1',
+        pay: 'cash',
+        price: null,
+        off: false,
+      });
+    },
+  ),
+  door(
+    'purchase order',
+    [
+      'POST /purchase-orders',
+      'POST /purchase-orders/:id/submit',
+      'POST /purchase-orders/:id/approve',
+      'POST /purchase-orders/:id/receive',
+      'POST /goods-receipts/:id/post',
+    ],
+    fc.record({ ...lineFields(fc.oneof(amount, fc.constant('own'))), approve: role }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const item = itemOf(day, s.b, s.item);
+      const made = await send(day, who, 'POST', 'purchase-orders', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        warehouse_id: placeOf(day, s.b, s.place),
+        lines: [{ product_variant_id: item, quantity_ordered: s.qty, ...costFor(s.b, item, s.cost) }],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      await send(day, who, 'POST', `purchase-orders/${id}/submit`, { idempotency_key: key(day) });
+      await send(day, whoIn(s.b, s.approve), 'POST', `purchase-orders/${id}/approve`, {
+        idempotency_key: key(day),
+      });
+      const receipt = await send(day, who, 'POST', `purchase-orders/${id}/receive`, {
+        idempotency_key: key(day),
+      });
+      if (typeof receipt.data.id !== 'number') return;
+      day.receipts.push({ id: receipt.data.id, business: s.b });
+      await send(day, who, 'POST', `goods-receipts/${receipt.data.id}/post`, {});
+    },
+  ),
+  door(
+    'stock change undone',
+    ['POST /stock-adjustments/:id{[0-9]+}/void'],
+    fc.record({ who: role, change: pick }),
+    async (day, s) => {
+      const change = chosen(day.changes, s.change);
+      if (change !== undefined)
+        await send(day, s.who, 'POST', `stock-adjustments/${change}/void`, {
+          reason: 'Counted wrong',
+          idempotency_key: key(day),
+        });
+    },
+  ),
 ];
 
 /**
- * Doors held back from the random days, each with the reason; every one is a break the days found whose
- * mend is elsewhere and had not landed.
+ * Door variants held back from the random days until the mend of the break each makes lands (each name is a
+ * door's; the sentence is the break it makes today). The lead clears an entry when its mend is merged.
  */
-const heldBack = new Map<string, string>([]);
+const heldBackUntilMended = new Map<string, string>([]);
 
-const played = doors.filter((d) => !heldBack.has(d.name));
+/**
+ * Write routes the random days do not play, each with its reason: none of them moves money or stock or
+ * changes a paper of trade.
+ */
+const by = (reason: string, routes: readonly string[]) => routes.map((r): [string, string] => [r, reason]);
+const notPlayed = new Map<string, string>([
+  ...by('signs in, out or up, or proves who is signing in: no record of trade', [
+    'POST /auth/login',
+    'POST /auth/two-factor-challenge',
+    'POST /auth/logout',
+    'POST /auth/device-key',
+    'POST /auth/device-key/sign-in',
+    'POST /auth/device-key/revoke',
+    'POST /auth/forgot-password',
+    'POST /auth/sign-in-lock/code',
+    'POST /auth/register',
+    'POST /auth/email-code',
+    'POST /auth/email-code/confirm',
+    'POST /auth/invitation-choice',
+    'POST /auth/social/exchange',
+    'POST /auth/social/pending',
+    'POST /auth/social/register',
+    'POST /auth/social/accept-invitation',
+    'POST /auth/password/choose',
+    'POST /auth/confirm-password',
+    'POST /auth/connections/complete',
+    'POST /auth/invitations/:id/join',
+    'POST /auth/connections/:provider/start',
+    'DELETE /auth/connections/:provider',
+  ]),
+  ...by("changes a person's own password, email, profile, sessions or two-step sign-in", [
+    'PUT /auth/password',
+    'PUT /auth/email',
+    'DELETE /auth/email',
+    'PATCH /auth/profile',
+    'POST /auth/business',
+    'POST /auth/businesses',
+    'DELETE /auth/account',
+    'DELETE /auth/sessions',
+    'POST /auth/two-factor',
+    'POST /auth/two-factor/confirm',
+    'POST /auth/two-factor/recovery-codes',
+    'DELETE /auth/two-factor',
+    'DELETE /auth/sessions/:id',
+    'DELETE /auth/tokens/:id',
+  ]),
+  ...by(
+    "the business's name, settings, logo and set-up: a day's trade reads them, none moves money or stock",
+    [
+      'PATCH /business',
+      'PATCH /business/settings',
+      'POST /business/logo',
+      'DELETE /business/logo',
+      'POST /business/onboarding',
+      'PUT /inventory/locations',
+      'PUT /customer-debt/reminder-settings',
+      'PUT /reports/day-summary/settings',
+      'PUT /inventory/count-schedules',
+      'PUT /inventory/par-levels',
+      'PUT /default-price',
+    ],
+  ),
+  ...by('places and branches: made and named, their stock moved only by the stock doors', [
+    'POST /branches',
+    'POST /warehouses',
+    'PATCH /branches/:id',
+    'POST /branches/:id/activate',
+    'POST /branches/:id/deactivate',
+    'PATCH /warehouses/:id',
+    'POST /warehouses/:id/activate',
+    'POST /warehouses/:id/deactivate',
+    'POST /warehouses/:id/final-drop',
+  ]),
+  ...by("customers', suppliers', agents' and marketers' details, notes and files: no money or stock moves", [
+    'POST /expense-categories',
+    'POST /customers',
+    'POST /sales-agents',
+    'POST /commission-rules',
+    'POST /territories',
+    'POST /distributors',
+    'POST /suppliers',
+    'POST /marketers',
+    'POST /customers/:id/attachments',
+    'POST /purchases/:id/attachments',
+    'PATCH /customers/:id',
+    'POST /customers/:id/activate',
+    'POST /customers/:id/deactivate',
+    'POST /customers/:id/notes',
+    'PATCH /sales-agents/:id',
+    'POST /sales-agents/:id/activate',
+    'POST /sales-agents/:id/deactivate',
+    'PATCH /commission-rules/:id',
+    'DELETE /commission-rules/:id',
+    'PATCH /territories/:id',
+    'DELETE /territories/:id',
+    'PATCH /distributors/:id',
+    'PATCH /suppliers/:id{[0-9]+}',
+    'POST /suppliers/:id{[0-9]+}/activate',
+    'POST /suppliers/:id{[0-9]+}/deactivate',
+    'POST /suppliers/:id{[0-9]+}/contacts',
+    'PATCH /marketers/:id{[0-9]+}',
+    'DELETE /customers/:id/attachments/:aid',
+    'DELETE /purchases/:id/attachments/:aid',
+    'PATCH /suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}',
+    'DELETE /suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}',
+    'POST /suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}/primary',
+  ]),
+  ...by('names of the catalogue, its pictures, codes and labels: no stock or money moves', [
+    'POST /units',
+    'POST /brands',
+    'POST /categories',
+    'POST /labels',
+    'PATCH /products/:id',
+    'POST /products/:id/status',
+    'POST /products/:id/images',
+    'POST /products/:id/discontinue',
+    'POST /variants/:id/barcodes',
+    'POST /barcodes/:id/retire',
+    'PATCH /units/:id',
+    'DELETE /units/:id',
+    'PATCH /brands/:id',
+    'DELETE /brands/:id',
+    'PATCH /categories/:id',
+    'DELETE /categories/:id',
+    'DELETE /products/:id/images/:image',
+    'POST /products/:id/images/:image/primary',
+  ]),
+  ...by('staff, roles and rights: who may do what, played by each role signing in', [
+    'POST /staff',
+    'POST /roles',
+    'POST /staff/invitations/:id/revoke',
+    'PATCH /staff/:id',
+    'POST /staff/:id/deactivate',
+    'POST /staff/:id/activate',
+    'DELETE /staff/:id/sign-in-lock',
+    'PUT /staff/:id/roles',
+    'PATCH /roles/:id',
+    'PUT /roles/:id/permissions',
+    'POST /roles/:id/permissions/restore',
+    'DELETE /roles/:id',
+  ]),
+  ...by('prices, offers and codes: what a sale reads, the sale doors play what they price', [
+    'POST /price-lists',
+    'POST /promotions',
+    'POST /discount-codes',
+    'PATCH /price-lists/:id',
+    'DELETE /price-lists/:id',
+    'POST /price-lists/:id/items',
+    'PATCH /promotions/:id',
+    'DELETE /promotions/:id',
+    'PATCH /discount-codes/:id',
+    'DELETE /discount-codes/:id',
+    'DELETE /price-lists/:id/items/:itemId',
+  ]),
+  ...by('notices, care cases, support, the assistant and the home widget: no record of trade', [
+    'POST /support/tickets',
+    'POST /care/cases',
+    'POST /notifications/read-all',
+    'PUT /notifications/preferences',
+    'POST /devices/push-token',
+    'DELETE /devices/push-token',
+    'POST /widget/token',
+    'DELETE /widget/token',
+    'POST /nelo/conversations',
+    'PUT /nelo/consent',
+    'POST /support/tickets/:id/replies',
+    'POST /support/tickets/:id/close',
+    'PATCH /care/cases/:id',
+    'POST /care/cases/:id/notes',
+    'POST /care/cases/:id/resolve',
+    'POST /care/cases/:id/reopen',
+    'POST /notifications/:id/read',
+    'POST /nelo/conversations/:id/messages',
+    'DELETE /nelo/conversations/:id',
+  ]),
+  ...by('sends mail or a message, or links a paper to be shared', [
+    'POST /devices/push-test',
+    'POST /customers/:id/reminders',
+    'POST /quotations/:id/send',
+    'POST /staff/invitations/:id/resend',
+    'POST /market-lists/:id/send',
+    'POST /documents/:type/:reference/link',
+    'POST /documents/:type/:reference/send',
+  ]),
+  ...by(
+    'money accounts and the chart of accounts: named, made default or put away, their money moved by the money doors',
+    [
+      'POST /money-accounts',
+      'POST /accounts',
+      'PATCH /money-accounts/:id',
+      'POST /money-accounts/:id/default',
+      'DELETE /money-accounts/:id',
+      'PATCH /bank-charge-rules/:id',
+      'DELETE /bank-charge-rules/:id',
+    ],
+  ),
+  ...by('files kept with a record, and the words a record is filed under: no money or stock moves', [
+    'POST /usage/categories',
+    'POST /usage/categories/from-reason',
+    'POST /expenses/:id/receipts',
+    'POST /stock-adjustments/:id{[0-9]+}/evidence',
+    'POST /inventory/sizes-to-check/:id',
+    'DELETE /expenses/:id/receipts/:rid',
+    'DELETE /stock-adjustments/:id{[0-9]+}/evidence/:evidence',
+  ]),
+  ...by('moves money, stock or a paper of trade, and no door plays it yet', [
+    'POST /journal-entries',
+    'POST /opening-balances',
+    'POST /opening-balances/reverse',
+    'POST /commission-runs',
+    'POST /quotations',
+    'POST /usage/records/sign-off',
+    'POST /stock/batches',
+    'POST /serials',
+    'POST /market-lists',
+    'POST /approvals/:id{[0-9]+}/cancel',
+    'POST /money-accounts/:id/starting-balance',
+    'POST /bank-charges/:id/add',
+    'POST /bank-charges/:id/decline',
+    'POST /money-accounts/:id/charges',
+    'POST /journal-entries/:id/reverse',
+    'PUT /expenses/:id',
+    'POST /money-accounts/:id/reconciliations',
+    'PATCH /reconciliations/:id/lines',
+    'POST /reconciliations/:id/complete',
+    'DELETE /reconciliations/:id',
+    'POST /money-accounts/:id/statements',
+    'POST /reconciliations/:id/statement/agree-before',
+    'POST /reconciliations/:id/statement/match-again',
+    'POST /statement-lines/:id/fix',
+    'POST /sales-agents/:id/stock',
+    'POST /sales-agents/:id/remittances',
+    'POST /remittances/:id/void',
+    'POST /commission-runs/:id/rebuild',
+    'POST /commission-runs/:id/approve',
+    'POST /commission-runs/:id/pay',
+    'POST /sales/:id/change',
+    'PATCH /quotations/:id',
+    'POST /quotations/:id/cancel',
+    'POST /quotations/:id/accept',
+    'POST /quotations/:id/decline',
+    'POST /quotations/:id/convert',
+    'POST /offline/sales/:id/reviewed',
+    'POST /stock/batches/:id{[0-9]+}/write-off',
+    'POST /serials/:id{[0-9]+}/returned',
+    'POST /sales/:id{[0-9]+}/serials',
+    'POST /stock-counts/:id/scan',
+    'POST /stock-counts/:id/freeze',
+    'POST /stock-counts/:id/release',
+    'POST /stock-counts/:id/finish',
+    'POST /stock-counts/:id/submit',
+    'POST /linked/suppliers/:id/ask',
+    'POST /linked/requisitions/:id/approve',
+    'POST /linked/requisitions/:id/cancel',
+    'POST /linked/requisitions/:id/count-in',
+    'POST /linked/requisitions/:id/shortage',
+    'POST /linked/requisitions/:id/shortage/ask',
+    'POST /stock-transfers/:id/ask-rest',
+    'POST /stock-transfers/:id/shortage/notes',
+    'POST /stock-transfers/:id/shortage/resolve',
+    'POST /stock-transfers/:id/shortage/close',
+    'POST /stock-transfers/:id/damage/arrived',
+    'POST /stock-transfers/:id/damage/confirm',
+    'POST /stock-transfers/:id/damage/dispute',
+    'PATCH /purchase-orders/:id',
+    'POST /purchase-orders/:id/cancel',
+    'POST /purchase-orders/:id/close',
+    'PATCH /goods-receipts/:id',
+    'PATCH /purchases/:id',
+    'PUT /market-lists/:id',
+    'POST /market-lists/:id/ways',
+    'POST /market-lists/:id/approve',
+    'POST /market-lists/:id/send-back',
+    'POST /market-lists/:id/cash',
+    'POST /market-lists/:id/cancel',
+    'POST /market-lists/:id/back',
+    'POST /market-lists/:id/check-in',
+    'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}',
+    'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
+    'DELETE /market-lists/:id/ways/:wayId',
+    'POST /products',
+    'POST /products/:id/variants',
+    'PUT /products/:id/sizes',
+  ]),
+]);
+
+const played = doors.filter((d) => !heldBackUntilMended.has(d.name));
 
 type Step = { readonly door: number; readonly step: unknown };
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -776,8 +1329,27 @@ async function freshDay(): Promise<Day> {
     .map((b) => b.variant_id)
     .filter((v) => Number(stockIn(2, v)) > 20)
     .slice(0, 12);
+  // the shop's shelf holds plenty of what each kind is sold from
+  const store = catalogStore();
+  const onShelves = (v: { id: number; size_of: { variant_id: number } | null }) => {
+    const shelf = v.size_of?.variant_id ?? v.id;
+    return Number(stockIn(1, shelf)) > 200 && Number(stockIn(2, shelf)) > 200;
+  };
+  const fractions = new Set(store.units.filter((u) => u.allows_fractions).map((u) => u.id));
+  const unitOf = (v: { product_id: number }) =>
+    store.products.find((p) => p.id === v.product_id)?.unit_id ?? 0;
+  const kinds: Record<Kind, number[]> = { single: [], pack: [], weighed: [] };
+  for (const v of store.variants) {
+    if (!v.is_active || !onShelves(v)) continue;
+    const kind: Kind = v.size_of !== null ? 'pack' : fractions.has(unitOf(v)) ? 'weighed' : 'single';
+    if (
+      kinds[kind].length < 6 &&
+      (kind !== 'single' || store.products.find((p) => p.id === v.product_id)?.variant_ids.length === 1)
+    )
+      kinds[kind].push(v.id);
+  }
   return {
-    business: { 1: { items }, 2: { ...own, room: roomId } },
+    business: { 1: { items, kinds }, 2: { ...own, room: roomId } },
     sales: [],
     returns: [],
     shifts: [],
@@ -785,6 +1357,7 @@ async function freshDay(): Promise<Day> {
     counts: [],
     changes: [],
     receipts: [],
+    undoable: [],
     keys: 0,
     log: [],
     routes: [],
@@ -1028,10 +1601,23 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
   ],
 ];
 
+describe('the random days and the route table', () => {
+  it('play every write route of the server, or say why a route is not played', () => {
+    const named = new Set(doors.flatMap((d) => d.routes));
+    const table = writeRoutes.map((r) => r.name);
+    expect({
+      neither: table.filter((r) => !named.has(r) && !notPlayed.has(r)),
+      notInTheTable: [...named, ...notPlayed.keys()].filter((r) => !table.includes(r)),
+      playedAndListed: [...notPlayed.keys()].filter((r) => named.has(r)),
+      heldBackUnknown: [...heldBackUntilMended.keys()].filter((n) => !doors.some((d) => d.name === n)),
+    }).toEqual({ neither: [], notInTheTable: [], playedAndListed: [], heldBackUnknown: [] });
+  });
+});
+
 describe('days the random days found', () => {
   // a day whose door is held back waits for its mend
   for (const [title, steps] of foundDays)
-    it.skipIf(steps.some(([name]) => heldBack.has(name)))(title, { timeout: 60_000 }, async () => {
+    it.skipIf(steps.some(([name]) => heldBackUntilMended.has(name)))(title, { timeout: 60_000 }, async () => {
       await playDay(steps.map(([name, step]) => ({ door: doors.findIndex((d) => d.name === name), step })));
     });
 });
