@@ -99,7 +99,9 @@ async function send(day: Day, who: SweepPerson, method: string, path: string, bo
   } catch {
     // an answer that is not JSON carries no record
   }
-  day.log.push(`${who} ${method} ${path} → ${called.status}`);
+  day.log.push(
+    `${who} ${method} ${path} → ${called.status}${process.env.DEBUG_DAYS && called.status >= 400 ? called.text.slice(0, 160) : ''}`,
+  );
   return { status: called.status, data };
 }
 
@@ -874,7 +876,7 @@ const doors = [
       who: role,
       item: pick,
       place: pick,
-      paid: fc.constantFrom('0', '500.00'),
+      paid: fc.constantFrom('0', '100.00'),
       handBack: fc.boolean(),
     }),
     async (day, s) => {
@@ -1333,19 +1335,15 @@ async function freshDay(): Promise<Day> {
   const store = catalogStore();
   const onShelves = (v: { id: number; size_of: { variant_id: number } | null }) => {
     const shelf = v.size_of?.variant_id ?? v.id;
-    return Number(stockIn(1, shelf)) > 200 && Number(stockIn(2, shelf)) > 200;
+    return Number(stockIn(1, shelf)) > 20 && Number(stockIn(2, shelf)) > 20;
   };
   const fractions = new Set(store.units.filter((u) => u.allows_fractions).map((u) => u.id));
-  const unitOf = (v: { product_id: number }) =>
-    store.products.find((p) => p.id === v.product_id)?.unit_id ?? 0;
   const kinds: Record<Kind, number[]> = { single: [], pack: [], weighed: [] };
   for (const v of store.variants) {
-    if (!v.is_active || !onShelves(v)) continue;
-    const kind: Kind = v.size_of !== null ? 'pack' : fractions.has(unitOf(v)) ? 'weighed' : 'single';
-    if (
-      kinds[kind].length < 6 &&
-      (kind !== 'single' || store.products.find((p) => p.id === v.product_id)?.variant_ids.length === 1)
-    )
+    const product = store.products.find((p) => p.id === v.product_id);
+    if (!v.is_active || product?.status !== 'active' || !product.is_sellable || !onShelves(v)) continue;
+    const kind: Kind = v.size_of !== null ? 'pack' : fractions.has(product.unit_id) ? 'weighed' : 'single';
+    if (kinds[kind].length < 6 && (kind !== 'single' || product.variant_ids.length === 1))
       kinds[kind].push(v.id);
   }
   return {
@@ -1378,10 +1376,62 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
   }
+  if (process.env.DEBUG_DAYS) console.log(JSON.stringify(day.business[1].kinds), day.log.join('\n'));
 }
 
 /** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
 const foundDays: Array<[string, Array<[string, Json]>]> = [
+  [
+    'probe',
+    [
+      [
+        'sale of every kind of item',
+        { who: 'owner', kind: 'pack', item: 1, place: 0, whole: '2', part: '0.25', pay: 'cash' },
+      ],
+      [
+        'sale of every kind of item',
+        { who: 'owner', kind: 'weighed', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
+      ],
+      [
+        'sale of every kind of item',
+        { who: 'owner', kind: 'single', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
+      ],
+      [
+        'sale whose answers are lost and sent again',
+        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'cash' },
+      ],
+      [
+        'sale whose steps are sent twice at once',
+        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'card' },
+      ],
+      [
+        'offline sale whose answer is lost',
+        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
+      ],
+      [
+        'offline sale sent twice at once',
+        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
+      ],
+      ['sale put back', { who: 'owner', item: 1, place: 0, paid: '500.00', handBack: true }],
+      ['member limited to a branch', { who: 'owner', member: 2, branches: [2] }],
+      ['sale', { b: 1, who: 'cashier', item: 0, place: 0, qty: '1', pay: 'card', price: null, off: false }],
+      ['money moved on a day typed by hand', { who: 'owner', from: 40, to: 3, amount: '10.00', on: 'past' }],
+      [
+        'expense on a day typed by hand',
+        { who: 'owner', account: 3, cash: false, amount: '10.00', on: 'past' },
+      ],
+      ['customer paid on a day typed by hand', { who: 'owner', account: 3, amount: '10.00', on: 'past' }],
+      ['customer payment sent twice at once', { who: 'owner', account: 3, amount: '10.00', on: null }],
+      ['money undone', { who: 'owner', record: 0, together: true }],
+      ['money undone', { who: 'owner', record: 1, together: false }],
+      ['money undone', { who: 'owner', record: 2, together: false }],
+      ['starting balance corrected', { who: 'owner', account: 3, amount: '10.00' }],
+      ['cash sale after the close', { who: 'owner', item: 2, declared: '0' }],
+      ['purchase order', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'own', approve: 'owner' }],
+      ['correction', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', kind: 'damaged', approve: 'owner' }],
+      ['stock change undone', { who: 'owner', change: 0 }],
+    ],
+  ],
   [
     'a return to a supplier with no cost typed',
     [
@@ -1627,8 +1677,11 @@ describe('random days of trading', () => {
     // the long days stop starting new days after 45 minutes and leave time to shrink a failure
     timeout: long ? 75 * 60_000 : 120_000,
   }, async () => {
-    const seed = long ? Date.now() % 2_147_483_647 : 20_261_229;
-    if (long) console.log(`random days: seed ${seed}`);
+    // a seed a long day printed plays again with AUDIT_DAYS_SEED set to it
+    const given = Number(process.env.AUDIT_DAYS_SEED);
+    const seed =
+      Number.isInteger(given) && given > 0 ? given : long ? Date.now() % 2_147_483_647 : 20_261_229;
+    if (long || seed !== 20_261_229) console.log(`random days: seed ${seed}`);
     await fc.assert(
       fc.asyncProperty(
         fc.array(stepArb, { minLength: 1, maxLength: long ? 300 : 80, size: 'max' }),
