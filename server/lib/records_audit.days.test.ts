@@ -99,9 +99,7 @@ async function send(day: Day, who: SweepPerson, method: string, path: string, bo
   } catch {
     // an answer that is not JSON carries no record
   }
-  day.log.push(
-    `${who} ${method} ${path} → ${called.status}${process.env.DEBUG_DAYS && called.status >= 400 ? called.text.slice(0, 160) : ''}`,
-  );
+  day.log.push(`${who} ${method} ${path} → ${called.status}`);
   return { status: called.status, data };
 }
 
@@ -1376,62 +1374,10 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
   }
-  if (process.env.DEBUG_DAYS) console.log(JSON.stringify(day.business[1].kinds), day.log.join('\n'));
 }
 
 /** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
 const foundDays: Array<[string, Array<[string, Json]>]> = [
-  [
-    'probe',
-    [
-      [
-        'sale of every kind of item',
-        { who: 'owner', kind: 'pack', item: 1, place: 0, whole: '2', part: '0.25', pay: 'cash' },
-      ],
-      [
-        'sale of every kind of item',
-        { who: 'owner', kind: 'weighed', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
-      ],
-      [
-        'sale of every kind of item',
-        { who: 'owner', kind: 'single', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
-      ],
-      [
-        'sale whose answers are lost and sent again',
-        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'cash' },
-      ],
-      [
-        'sale whose steps are sent twice at once',
-        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'card' },
-      ],
-      [
-        'offline sale whose answer is lost',
-        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
-      ],
-      [
-        'offline sale sent twice at once',
-        { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
-      ],
-      ['sale put back', { who: 'owner', item: 1, place: 0, paid: '500.00', handBack: true }],
-      ['member limited to a branch', { who: 'owner', member: 2, branches: [2] }],
-      ['sale', { b: 1, who: 'cashier', item: 0, place: 0, qty: '1', pay: 'card', price: null, off: false }],
-      ['money moved on a day typed by hand', { who: 'owner', from: 40, to: 3, amount: '10.00', on: 'past' }],
-      [
-        'expense on a day typed by hand',
-        { who: 'owner', account: 3, cash: false, amount: '10.00', on: 'past' },
-      ],
-      ['customer paid on a day typed by hand', { who: 'owner', account: 3, amount: '10.00', on: 'past' }],
-      ['customer payment sent twice at once', { who: 'owner', account: 3, amount: '10.00', on: null }],
-      ['money undone', { who: 'owner', record: 0, together: true }],
-      ['money undone', { who: 'owner', record: 1, together: false }],
-      ['money undone', { who: 'owner', record: 2, together: false }],
-      ['starting balance corrected', { who: 'owner', account: 3, amount: '10.00' }],
-      ['cash sale after the close', { who: 'owner', item: 2, declared: '0' }],
-      ['purchase order', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'own', approve: 'owner' }],
-      ['correction', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', kind: 'damaged', approve: 'owner' }],
-      ['stock change undone', { who: 'owner', change: 0 }],
-    ],
-  ],
   [
     'a return to a supplier with no cost typed',
     [
@@ -1651,7 +1597,64 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
   ],
 ];
 
+/** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
+const laterDoorsOnce: Array<[string, Json]> = [
+  [
+    'sale of every kind of item',
+    { who: 'owner', kind: 'pack', item: 1, place: 0, whole: '2', part: '0.25', pay: 'cash' },
+  ],
+  [
+    'sale of every kind of item',
+    { who: 'owner', kind: 'weighed', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
+  ],
+  [
+    'sale of every kind of item',
+    { who: 'owner', kind: 'single', item: 1, place: 0, whole: '2', part: '1.5', pay: 'card' },
+  ],
+  [
+    'sale whose answers are lost and sent again',
+    { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'cash' },
+  ],
+  [
+    'sale whose steps are sent twice at once',
+    { b: 1, who: 'owner', item: 1, place: 0, qty: '2', pay: 'card' },
+  ],
+  [
+    'offline sale whose answer is lost',
+    { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
+  ],
+  [
+    'offline sale sent twice at once',
+    { b: 1, who: 'owner', item: 1, place: 0, qty: '2', price: '100.00', cash: false },
+  ],
+  ['sale put back', { who: 'owner', item: 1, place: 0, paid: '100.00', handBack: true }],
+  ['member limited to a branch', { who: 'owner', member: 2, branches: [2] }],
+  ['sale', { b: 1, who: 'cashier', item: 0, place: 0, qty: '1', pay: 'card', price: null, off: false }],
+  ['money moved on a day typed by hand', { who: 'owner', from: 40, to: 3, amount: '10.00', on: 'past' }],
+  ['expense on a day typed by hand', { who: 'owner', account: 3, cash: false, amount: '10.00', on: 'past' }],
+  ['customer paid on a day typed by hand', { who: 'owner', account: 3, amount: '10.00', on: 'past' }],
+  ['customer payment sent twice at once', { who: 'owner', account: 3, amount: '10.00', on: null }],
+  ['money undone', { who: 'owner', record: 0, together: true }],
+  ['money undone', { who: 'owner', record: 1, together: false }],
+  ['money undone', { who: 'owner', record: 2, together: false }],
+  ['starting balance corrected', { who: 'owner', account: 3, amount: '10.00' }],
+  ['cash sale after the close', { who: 'owner', item: 2, declared: '0' }],
+  ['purchase order', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'own', approve: 'manager' }],
+  ['correction', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', kind: 'damaged', approve: 'owner' }],
+  ['stock change undone', { who: 'owner', change: 0 }],
+];
+
 describe('the random days and the route table', () => {
+  it('play the later doors through to the records, a step each', { timeout: 60_000 }, async () => {
+    await playDay(
+      laterDoorsOnce.map(([name, step]) => {
+        const n = doors.findIndex((d) => d.name === name);
+        if (n < 0) throw new Error(`no door ${name}`);
+        return { door: n, step };
+      }),
+    );
+  });
+
   it('play every write route of the server, or say why a route is not played', () => {
     const named = new Set(doors.flatMap((d) => d.routes));
     const table = writeRoutes.map((r) => r.name);
