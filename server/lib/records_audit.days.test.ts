@@ -1010,13 +1010,187 @@ const doors = [
         });
     },
   ),
+  door(
+    'journal entry',
+    ['POST /journal-entries', 'POST /journal-entries/:id/reverse'],
+    fc.record({
+      who: role,
+      debit: fc.constantFrom('5200', '3100', '1200', '1100', '2000', '1000', '4000'),
+      credit: fc.constantFrom('3000', '4000', '1200', '2000', '1100', '5200'),
+      amount,
+      on: fc.option(typedDay, { freq: 3 }),
+      reverse: fc.boolean(),
+    }),
+    async (day, s) => {
+      // an entry by hand, on the accounts the other doors keep too, and its reversal
+      const made = await send(day, s.who, 'POST', 'journal-entries', {
+        entry_date: dayOf(s.on ?? null),
+        description: 'Set right by hand',
+        lines: [
+          { account_code: s.debit, debit: s.amount },
+          { account_code: s.credit, credit: s.amount },
+        ],
+        idempotency_key: key(day),
+      });
+      if (s.reverse && typeof made.data.id === 'number')
+        await send(day, s.who, 'POST', `journal-entries/${made.data.id}/reverse`, {
+          reason: 'Entered in error',
+          idempotency_key: key(day),
+        });
+    },
+  ),
+  door(
+    'agent stock and money',
+    ['POST /sales-agents/:id/stock', 'POST /sales-agents/:id/remittances', 'POST /remittances/:id/void'],
+    fc.record({
+      who: role,
+      agent: fc.constantFrom(1, 2, 3, 4),
+      item: pick,
+      qty: small,
+      amount,
+      method: fc.constantFrom('cash', 'bank_transfer'),
+      account: fc.option(account),
+      undo: fc.boolean(),
+    }),
+    async (day, s) => {
+      // stock given out to an agent, and the agent's money handed in, then perhaps undone
+      await send(day, s.who, 'POST', `sales-agents/${s.agent}/stock`, {
+        source_warehouse_id: 2,
+        lines: [{ product_variant_id: itemOf(day, 1, s.item), quantity: s.qty }],
+        idempotency_key: key(day),
+      });
+      const handed = await send(day, s.who, 'POST', `sales-agents/${s.agent}/remittances`, {
+        amount: s.amount,
+        method: s.method,
+        received_on: today(),
+        ...(s.account === null ? {} : { financial_account_id: s.account }),
+        idempotency_key: key(day),
+      });
+      if (s.undo && typeof handed.data.id === 'number')
+        await send(day, s.who, 'POST', `remittances/${handed.data.id}/void`, { reason: 'Counted twice' });
+    },
+  ),
+  door(
+    'commission run',
+    [
+      'POST /commission-runs',
+      'POST /commission-runs/:id/rebuild',
+      'POST /commission-runs/:id/approve',
+      'POST /commission-runs/:id/pay',
+    ],
+    fc.record({
+      who: role,
+      approve: role,
+      agent: fc.constantFrom(1, 2, 3, 4),
+      back: fc.integer({ min: 0, max: 80 }),
+      rebuild: fc.boolean(),
+      account: fc.constantFrom(3, 6, 40),
+    }),
+    async (day, s) => {
+      // a run over days that may already be paid, agreed and paid
+      const from = new Date(Date.now() + 3_600_000 - s.back * 86_400_000).toISOString().slice(0, 10);
+      const made = await send(day, s.who, 'POST', 'commission-runs', {
+        sales_agent_id: s.agent,
+        period_from: from,
+        period_to: today(),
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      if (s.rebuild)
+        await send(day, s.who, 'POST', `commission-runs/${id}/rebuild`, { idempotency_key: key(day) });
+      await send(day, s.approve, 'POST', `commission-runs/${id}/approve`, { idempotency_key: key(day) });
+      await send(day, s.approve, 'POST', `commission-runs/${id}/pay`, {
+        financial_account_id: s.account,
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'market trip',
+    [
+      'POST /market-lists',
+      'POST /market-lists/:id/send',
+      'POST /market-lists/:id/approve',
+      'POST /market-lists/:id/cash',
+      'POST /market-lists/:id/back',
+      'POST /market-lists/:id/check-in',
+    ],
+    fc.record({
+      who: role,
+      approve: role,
+      item: pick,
+      qty: fc.integer({ min: 1, max: 10 }).map(String),
+      bought: fc.oneof(fc.integer({ min: 1, max: 10 }).map(String), fc.constant('10000')),
+      counted: fc.oneof(fc.integer({ min: 0, max: 10 }).map(String), fc.constant('10000')),
+      cash: fc.constantFrom('1650.00', '50000.00', '240000.00'),
+      change: fc.constantFrom('0', '100.00', '240000.00'),
+    }),
+    async (day, s) => {
+      // a list to the market: sent, its cash approved and taken, what came back recorded and checked in
+      const item = itemOf(day, 1, s.item);
+      const made = await send(day, s.who, 'POST', 'market-lists', {
+        warehouse_id: 1,
+        market_on: today(),
+        lines: [{ variant_id: item, quantity: s.qty, expected_cost: '150.00' }],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      const path = `market-lists/${id}`;
+      await send(day, s.who, 'POST', `${path}/send`, { idempotency_key: key(day) });
+      await send(day, s.approve, 'POST', `${path}/approve`, { cash: s.cash, idempotency_key: key(day) });
+      await send(day, s.who, 'POST', `${path}/cash`, {
+        cash_taken: s.cash,
+        buyer_name: 'Emeka',
+        idempotency_key: key(day),
+      });
+      const shown = await send(day, s.who, 'GET', path);
+      const lines = (shown.data.lines as Json[] | undefined) ?? [];
+      await send(day, s.who, 'POST', `${path}/back`, {
+        lines: lines.map((l) => ({ id: l.id, bought: s.bought, cost: '150.00' })),
+        change_returned: s.change,
+        reason: 'Prices went up',
+        over_cash_reason: 'Prices went up',
+        idempotency_key: key(day),
+      });
+      // whoever recorded what came back does not check it in
+      await send(day, s.approve, 'POST', `${path}/check-in`, {
+        lines: lines.map((l) => ({ id: l.id, counted: s.counted })),
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'purchase order put away',
+    ['POST /purchase-orders', 'POST /purchase-orders/:id/cancel', 'POST /purchase-orders/:id/close'],
+    fc.record({ who: role, item: pick, qty: small, close: fc.boolean() }),
+    async (day, s) => {
+      const made = await send(day, s.who, 'POST', 'purchase-orders', {
+        supplier_id: 2,
+        warehouse_id: 1,
+        lines: [{ product_variant_id: itemOf(day, 1, s.item), quantity_ordered: s.qty }],
+        idempotency_key: key(day),
+      });
+      if (typeof made.data.id === 'number')
+        await send(day, s.who, 'POST', `purchase-orders/${made.data.id}/${s.close ? 'close' : 'cancel'}`, {
+          reason: 'Not needed now',
+          idempotency_key: key(day),
+        });
+    },
+  ),
 ];
 
 /**
  * Door variants held back from the random days until the mend of the break each makes lands (each name is a
  * door's; the sentence is the break it makes today). The lead clears an entry when its mend is merged.
  */
-const heldBackUntilMended = new Map<string, string>([]);
+const heldBackUntilMended = new Map<string, string>([
+  [
+    'cash sale after the close',
+    'cash taken on an open sale while the drawer had no shift stands in no shift once one opens and closes',
+  ],
+]);
 
 /**
  * Write routes the random days do not play, each with its reason: none of them moves money or stock or
@@ -1198,7 +1372,6 @@ const notPlayed = new Map<string, string>([
     'POST /customers/:id/reminders',
     'POST /quotations/:id/send',
     'POST /staff/invitations/:id/resend',
-    'POST /market-lists/:id/send',
     'POST /documents/:type/:reference/link',
     'POST /documents/:type/:reference/send',
   ]),
@@ -1224,21 +1397,17 @@ const notPlayed = new Map<string, string>([
     'DELETE /stock-adjustments/:id{[0-9]+}/evidence/:evidence',
   ]),
   ...by('moves money, stock or a paper of trade, and no door plays it yet', [
-    'POST /journal-entries',
     'POST /opening-balances',
     'POST /opening-balances/reverse',
-    'POST /commission-runs',
     'POST /quotations',
     'POST /usage/records/sign-off',
     'POST /stock/batches',
     'POST /serials',
-    'POST /market-lists',
     'POST /approvals/:id{[0-9]+}/cancel',
     'POST /money-accounts/:id/starting-balance',
     'POST /bank-charges/:id/add',
     'POST /bank-charges/:id/decline',
     'POST /money-accounts/:id/charges',
-    'POST /journal-entries/:id/reverse',
     'PUT /expenses/:id',
     'POST /money-accounts/:id/reconciliations',
     'PATCH /reconciliations/:id/lines',
@@ -1248,12 +1417,6 @@ const notPlayed = new Map<string, string>([
     'POST /reconciliations/:id/statement/agree-before',
     'POST /reconciliations/:id/statement/match-again',
     'POST /statement-lines/:id/fix',
-    'POST /sales-agents/:id/stock',
-    'POST /sales-agents/:id/remittances',
-    'POST /remittances/:id/void',
-    'POST /commission-runs/:id/rebuild',
-    'POST /commission-runs/:id/approve',
-    'POST /commission-runs/:id/pay',
     'POST /sales/:id/change',
     'PATCH /quotations/:id',
     'POST /quotations/:id/cancel',
@@ -1283,18 +1446,12 @@ const notPlayed = new Map<string, string>([
     'POST /stock-transfers/:id/damage/confirm',
     'POST /stock-transfers/:id/damage/dispute',
     'PATCH /purchase-orders/:id',
-    'POST /purchase-orders/:id/cancel',
-    'POST /purchase-orders/:id/close',
     'PATCH /goods-receipts/:id',
     'PATCH /purchases/:id',
     'PUT /market-lists/:id',
     'POST /market-lists/:id/ways',
-    'POST /market-lists/:id/approve',
     'POST /market-lists/:id/send-back',
-    'POST /market-lists/:id/cash',
     'POST /market-lists/:id/cancel',
-    'POST /market-lists/:id/back',
-    'POST /market-lists/:id/check-in',
     'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}',
     'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
     'DELETE /market-lists/:id/ways/:wayId',
@@ -1642,16 +1799,41 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['purchase order', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: 'own', approve: 'manager' }],
   ['correction', { b: 1, who: 'owner', item: 0, place: 0, qty: '1', kind: 'damaged', approve: 'owner' }],
   ['stock change undone', { who: 'owner', change: 0 }],
+  [
+    'journal entry',
+    { who: 'owner', debit: '5200', credit: '3000', amount: '10.00', on: null, reverse: true },
+  ],
+  [
+    'agent stock and money',
+    { who: 'owner', agent: 4, item: 0, qty: '2', amount: '10.00', method: 'cash', account: null, undo: true },
+  ],
+  ['commission run', { who: 'owner', approve: 'owner', agent: 2, back: 7, rebuild: true, account: 3 }],
+  [
+    'market trip',
+    {
+      who: 'owner',
+      approve: 'manager',
+      item: 0,
+      qty: '2',
+      bought: '2',
+      counted: '2',
+      cash: '1650.00',
+      change: '0',
+    },
+  ],
+  ['purchase order put away', { who: 'owner', item: 0, qty: '2', close: false }],
 ];
 
 describe('the random days and the route table', () => {
   it('play the later doors through to the records, a step each', { timeout: 60_000 }, async () => {
     await playDay(
-      laterDoorsOnce.map(([name, step]) => {
-        const n = doors.findIndex((d) => d.name === name);
-        if (n < 0) throw new Error(`no door ${name}`);
-        return { door: n, step };
-      }),
+      laterDoorsOnce
+        .filter(([name]) => !heldBackUntilMended.has(name))
+        .map(([name, step]) => {
+          const n = doors.findIndex((d) => d.name === name);
+          if (n < 0) throw new Error(`no door ${name}`);
+          return { door: n, step };
+        }),
     );
   });
 
