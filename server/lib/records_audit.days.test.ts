@@ -1179,6 +1179,164 @@ const doors = [
         });
     },
   ),
+  door(
+    'count step by step',
+    [
+      'POST /stock-counts',
+      'POST /stock-counts/:id/freeze',
+      'POST /stock-counts/:id/scan',
+      'PUT /stock-counts/:id/counted',
+      'POST /stock-counts/:id/finish',
+      'POST /stock-counts/:id/submit',
+      'POST /stock-counts/:id/approve',
+      'POST /stock-counts/:id/release',
+      'POST /stock-counts/:id/post',
+      ...saleRoutes,
+    ],
+    fc.record({
+      who: role,
+      approve: role,
+      item: pick,
+      place: pick,
+      counted: small,
+      scans: fc.integer({ min: 0, max: 3 }),
+      moveBetween: fc.option(small),
+    }),
+    async (day, s) => {
+      // a count frozen, scanned and typed, sent up, approved, and posted after the shelf moved on
+      const item = itemOf(day, 1, s.item);
+      const place = placeOf(day, 1, s.place);
+      const made = await send(day, s.who, 'POST', 'stock-counts', {
+        warehouse_id: place,
+        type: 'partial',
+        variant_ids: [item],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.counts.push(id);
+      await send(day, s.who, 'POST', `stock-counts/${id}/freeze`, { idempotency_key: key(day) });
+      const sku = catalogStore().variantsById.get(item)?.sku;
+      for (let n = 0; n < s.scans; n += 1)
+        await send(day, s.who, 'POST', `stock-counts/${id}/scan`, { barcode: sku });
+      const line = (made.data.lines as Json[] | undefined)?.[0];
+      if (line !== undefined)
+        await send(day, s.who, 'PUT', `stock-counts/${id}/counted`, {
+          counted: { [String(line.id)]: s.counted },
+          notes: { [String(line.id)]: 'Counted twice' },
+        });
+      await send(day, s.who, 'POST', `stock-counts/${id}/finish`, { idempotency_key: key(day) });
+      await send(day, s.who, 'POST', `stock-counts/${id}/submit`, { idempotency_key: key(day) });
+      await send(day, s.approve, 'POST', `stock-counts/${id}/approve`, { idempotency_key: key(day) });
+      await send(day, s.who, 'POST', `stock-counts/${id}/release`, { idempotency_key: key(day) });
+      if (s.moveBetween !== null)
+        await sell(day, {
+          b: 1,
+          who: 'owner',
+          item: s.item,
+          place: s.place,
+          qty: s.moveBetween,
+          pay: 'card',
+          price: null,
+          off: false,
+        });
+      await send(day, s.who, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(day) });
+    },
+  ),
+  door(
+    'transfer short or broken on arrival',
+    [
+      'POST /stock-transfers/:id/receipts',
+      'POST /stock-transfers/:id/ask-rest',
+      'POST /stock-transfers/:id/shortage/notes',
+      'POST /stock-transfers/:id/shortage/resolve',
+      'POST /stock-transfers/:id/shortage/close',
+      'POST /stock-transfers/:id/damage/arrived',
+      'POST /stock-transfers/:id/damage/confirm',
+      'POST /stock-transfers/:id/damage/dispute',
+    ],
+    fc.record({
+      who: role,
+      transfer: pick,
+      missing: fc.integer({ min: 0, max: 3 }),
+      broken: fc.integer({ min: 0, max: 2 }),
+      found: fc.constantFrom('within', 'past'),
+      then: fc.constantFrom('ask-rest', 'resolve', 'close', 'arrived', 'confirm', 'dispute'),
+      times: fc.integer({ min: 1, max: 3 }),
+    }),
+    async (day, s) => {
+      const t = chosen(day.transfers, s.transfer);
+      if (t === undefined) return;
+      const who = whoIn(t.business, s.who);
+      const path = `stock-transfers/${t.id}`;
+      let shown = await send(day, who, 'GET', path);
+      let line = (shown.data.lines as Json[] | undefined)?.[0];
+      const onRoad = Number(line?.in_transit ?? 0);
+      if (shown.data.status === 'dispatched' && onRoad > 0) {
+        // counted in short: some missing, some broken, the rest on the shelf
+        const missing = Math.min(s.missing, onRoad);
+        const broken = Math.min(s.broken, onRoad - missing);
+        await send(day, who, 'POST', `${path}/receipts`, {
+          lines: [
+            {
+              stock_transfer_item_id: line?.id,
+              quantity_received: String(onRoad - missing - broken),
+              quantity_damaged: String(broken),
+              quantity_missing: String(missing),
+            },
+          ],
+        });
+        shown = await send(day, who, 'GET', path);
+        line = (shown.data.lines as Json[] | undefined)?.[0];
+      }
+      const missing = Number(line?.quantity_missing ?? 0);
+      // what is found of a shortage, at most what went missing, or past it
+      const found = s.found === 'within' ? Math.min(1, missing) : missing + 2;
+      for (let n = 0; n < s.times; n += 1) {
+        if (s.then === 'ask-rest')
+          await send(day, who, 'POST', `${path}/ask-rest`, { idempotency_key: key(day) });
+        else if (s.then === 'resolve') {
+          await send(day, who, 'POST', `${path}/shortage/notes`, { body: 'Looked in the van' });
+          await send(day, who, 'POST', `${path}/shortage/resolve`, {
+            lines: [
+              {
+                stock_transfer_item_id: line?.id,
+                at_source: '0',
+                at_destination: String(found),
+                gone: String(Math.max(0, missing - found)),
+              },
+            ],
+          });
+        } else if (s.then === 'close')
+          await send(day, who, 'POST', `${path}/shortage/close`, { outcome: 'Written off as lost' });
+        else if (s.then === 'arrived')
+          await send(day, who, 'POST', `${path}/damage/arrived`, { decision: 'Sell them as seconds' });
+        else if (s.then === 'confirm') await send(day, who, 'POST', `${path}/damage/confirm`, {});
+        else await send(day, who, 'POST', `${path}/damage/dispute`, { reason: 'They left here whole' });
+      }
+    },
+  ),
+  door(
+    'expense changed',
+    ['PUT /expenses/:id'],
+    fc.record({ who: role, record: pick, amount, cash: fc.boolean(), on: fc.option(typedDay, { freq: 3 }) }),
+    async (day, s) => {
+      const record = chosen(
+        day.undoable.filter((u) => u.path === 'expenses'),
+        s.record,
+      );
+      if (record === undefined) return;
+      await send(day, s.who, 'PUT', `expenses/${record.id}`, {
+        expense_category_id: 4,
+        amount: s.amount,
+        description: 'Okada and a bus',
+        spent_on: dayOf(s.on ?? null),
+        method: s.cash ? 'cash' : 'bank_transfer',
+        branch_id: null,
+        idempotency_key: key(day),
+      });
+    },
+  ),
 ];
 
 /**
@@ -1408,7 +1566,6 @@ const notPlayed = new Map<string, string>([
     'POST /bank-charges/:id/add',
     'POST /bank-charges/:id/decline',
     'POST /money-accounts/:id/charges',
-    'PUT /expenses/:id',
     'POST /money-accounts/:id/reconciliations',
     'PATCH /reconciliations/:id/lines',
     'POST /reconciliations/:id/complete',
@@ -1427,24 +1584,12 @@ const notPlayed = new Map<string, string>([
     'POST /stock/batches/:id{[0-9]+}/write-off',
     'POST /serials/:id{[0-9]+}/returned',
     'POST /sales/:id{[0-9]+}/serials',
-    'POST /stock-counts/:id/scan',
-    'POST /stock-counts/:id/freeze',
-    'POST /stock-counts/:id/release',
-    'POST /stock-counts/:id/finish',
-    'POST /stock-counts/:id/submit',
     'POST /linked/suppliers/:id/ask',
     'POST /linked/requisitions/:id/approve',
     'POST /linked/requisitions/:id/cancel',
     'POST /linked/requisitions/:id/count-in',
     'POST /linked/requisitions/:id/shortage',
     'POST /linked/requisitions/:id/shortage/ask',
-    'POST /stock-transfers/:id/ask-rest',
-    'POST /stock-transfers/:id/shortage/notes',
-    'POST /stock-transfers/:id/shortage/resolve',
-    'POST /stock-transfers/:id/shortage/close',
-    'POST /stock-transfers/:id/damage/arrived',
-    'POST /stock-transfers/:id/damage/confirm',
-    'POST /stock-transfers/:id/damage/dispute',
     'PATCH /purchase-orders/:id',
     'PATCH /goods-receipts/:id',
     'PATCH /purchases/:id',
@@ -1822,6 +1967,24 @@ const laterDoorsOnce: Array<[string, Json]> = [
     },
   ],
   ['purchase order put away', { who: 'owner', item: 0, qty: '2', close: false }],
+  [
+    'count step by step',
+    { who: 'owner', approve: 'manager', item: 0, place: 0, counted: '3', scans: 2, moveBetween: '1' },
+  ],
+  ['transfer made', { b: 1, who: 'owner', item: 0, qty: '6' }],
+  ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false }],
+  ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false }],
+  ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false }],
+  [
+    'transfer short or broken on arrival',
+    { who: 'owner', transfer: 0, missing: 2, broken: 1, found: 'within', then: 'resolve', times: 1 },
+  ],
+  [
+    'transfer short or broken on arrival',
+    { who: 'owner', transfer: 0, missing: 0, broken: 0, found: 'within', then: 'confirm', times: 1 },
+  ],
+  ['expense', { who: 'owner', account: 3, cash: false, amount: '10.00', on: null }],
+  ['expense changed', { who: 'owner', record: 1, amount: '20.00', cash: false, on: null }],
 ];
 
 describe('the random days and the route table', () => {
