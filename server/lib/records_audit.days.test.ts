@@ -1337,6 +1337,103 @@ const doors = [
       });
     },
   ),
+  door(
+    'change handed back',
+    [...saleRoutes, 'POST /sales/:id/change'],
+    fc.record({ who: role, item: pick, together: fc.boolean() }),
+    async (day, s) => {
+      // a cart paid in cash, then made smaller: the change handed back (perhaps twice at once), then sold
+      const item = itemOf(day, 1, s.item);
+      const made = await send(day, s.who, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: null,
+        idempotency_key: key(day),
+        lines: [{ product_variant_id: item, quantity: '2' }],
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.sales.push({ id, business: 1, who: s.who });
+      const paid = String(made.data.total ?? '0');
+      await send(day, s.who, 'POST', `sales/${id}/payments`, {
+        method: 'cash',
+        amount: paid,
+        tendered: paid,
+      });
+      await send(day, s.who, 'PATCH', `sales/${id}`, {
+        lines: [{ product_variant_id: item, quantity: '1' }],
+      });
+      await again(s.together ? 'at once' : undefined, () =>
+        send(day, s.who, 'POST', `sales/${id}/change`, {}),
+      );
+      await send(day, s.who, 'POST', `sales/${id}/complete`, { idempotency_key: key(day) });
+    },
+  ),
+  door(
+    'delivery recounted before it is in',
+    ['POST /goods-receipts', 'PATCH /goods-receipts/:id', 'POST /goods-receipts/:id/post'],
+    fc.record({ ...lineFields(fc.oneof(amount, fc.constant('own'))), recount: quantity }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const item = itemOf(day, s.b, s.item);
+      const made = await send(day, who, 'POST', 'goods-receipts', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        warehouse_id: placeOf(day, s.b, s.place),
+        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.receipts.push({ id, business: s.b });
+      await send(day, who, 'PATCH', `goods-receipts/${id}`, {
+        lines: [{ product_variant_id: item, quantity: s.recount, ...costFor(s.b, item, s.cost) }],
+      });
+      await send(day, who, 'POST', `goods-receipts/${id}/post`, {});
+    },
+  ),
+  door(
+    'bill changed while a draft',
+    ['POST /purchases', 'PATCH /purchases/:id', 'POST /purchases/:id/post'],
+    fc.record({ b: business, who: role, receipt: pick, cost: amount }),
+    async (day, s) => {
+      const receipt = chosen(
+        day.receipts.filter((r) => r.business === s.b),
+        s.receipt,
+      );
+      if (receipt === undefined) return;
+      const who = whoIn(s.b, s.who);
+      const bill = await send(day, who, 'POST', 'purchases', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        receipt_ids: [receipt.id],
+        invoice_date: today(),
+      });
+      const id = bill.data.id;
+      if (typeof id !== 'number') return;
+      const shown = await send(day, who, 'GET', `goods-receipts/${receipt.id}`);
+      const lines = (shown.data.lines as Json[] | undefined) ?? [];
+      // the supplier's bill charges another cost than the delivery was taken in at
+      await send(day, who, 'PATCH', `purchases/${id}`, {
+        lines: lines.map((l) => ({ goods_receipt_item_id: l.id, unit_cost: s.cost })),
+      });
+      await send(day, who, 'POST', `purchases/${id}/post`, {});
+    },
+  ),
+  door(
+    'approval withdrawn',
+    ['POST /approvals/:id{[0-9]+}/cancel'],
+    fc.record({ request: pick }),
+    async (day, s) => {
+      // the cashier who asked takes the request back
+      const waiting = await send(day, 'owner', 'GET', 'approvals?scope=all&per_page=100');
+      const rows = (Array.isArray(waiting.data) ? waiting.data : []) as Json[];
+      const request = chosen(
+        rows.filter((r) => r.status === 'pending'),
+        s.request,
+      );
+      if (request !== undefined)
+        await send(day, 'cashier', 'POST', `approvals/${String(request.id)}/cancel`, {
+          note: 'Asked by mistake',
+        });
+    },
+  ),
 ];
 
 /**
@@ -1561,7 +1658,6 @@ const notPlayed = new Map<string, string>([
     'POST /usage/records/sign-off',
     'POST /stock/batches',
     'POST /serials',
-    'POST /approvals/:id{[0-9]+}/cancel',
     'POST /money-accounts/:id/starting-balance',
     'POST /bank-charges/:id/add',
     'POST /bank-charges/:id/decline',
@@ -1574,7 +1670,6 @@ const notPlayed = new Map<string, string>([
     'POST /reconciliations/:id/statement/agree-before',
     'POST /reconciliations/:id/statement/match-again',
     'POST /statement-lines/:id/fix',
-    'POST /sales/:id/change',
     'PATCH /quotations/:id',
     'POST /quotations/:id/cancel',
     'POST /quotations/:id/accept',
@@ -1591,8 +1686,6 @@ const notPlayed = new Map<string, string>([
     'POST /linked/requisitions/:id/shortage',
     'POST /linked/requisitions/:id/shortage/ask',
     'PATCH /purchase-orders/:id',
-    'PATCH /goods-receipts/:id',
-    'PATCH /purchases/:id',
     'PUT /market-lists/:id',
     'POST /market-lists/:id/ways',
     'POST /market-lists/:id/send-back',
@@ -1985,6 +2078,14 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ],
   ['expense', { who: 'owner', account: 3, cash: false, amount: '10.00', on: null }],
   ['expense changed', { who: 'owner', record: 1, amount: '20.00', cash: false, on: null }],
+  ['change handed back', { who: 'owner', item: 0, together: true }],
+  [
+    'delivery recounted before it is in',
+    { b: 1, who: 'owner', item: 0, place: 0, qty: '4', cost: 'own', recount: '3' },
+  ],
+  ['bill changed while a draft', { b: 1, who: 'owner', receipt: 0, cost: '120.00' }],
+  ['approval asked', { item: 0, place: 0, qty: '1', price: '1.00', credit: false }],
+  ['approval withdrawn', { request: 0 }],
 ];
 
 describe('the random days and the route table', () => {
