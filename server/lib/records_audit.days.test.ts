@@ -1261,7 +1261,7 @@ const doors = [
       missing: fc.integer({ min: 0, max: 3 }),
       broken: fc.integer({ min: 0, max: 2 }),
       found: fc.constantFrom('within', 'past'),
-      then: fc.constantFrom('ask-rest', 'resolve', 'close', 'arrived', 'confirm', 'dispute'),
+      after: fc.constantFrom('ask-rest', 'resolve', 'close', 'arrived', 'confirm', 'dispute'),
       times: fc.integer({ min: 1, max: 3 }),
     }),
     async (day, s) => {
@@ -1293,9 +1293,9 @@ const doors = [
       // what is found of a shortage, at most what went missing, or past it
       const found = s.found === 'within' ? Math.min(1, missing) : missing + 2;
       for (let n = 0; n < s.times; n += 1) {
-        if (s.then === 'ask-rest')
+        if (s.after === 'ask-rest')
           await send(day, who, 'POST', `${path}/ask-rest`, { idempotency_key: key(day) });
-        else if (s.then === 'resolve') {
+        else if (s.after === 'resolve') {
           await send(day, who, 'POST', `${path}/shortage/notes`, { body: 'Looked in the van' });
           await send(day, who, 'POST', `${path}/shortage/resolve`, {
             lines: [
@@ -1307,11 +1307,11 @@ const doors = [
               },
             ],
           });
-        } else if (s.then === 'close')
+        } else if (s.after === 'close')
           await send(day, who, 'POST', `${path}/shortage/close`, { outcome: 'Written off as lost' });
-        else if (s.then === 'arrived')
+        else if (s.after === 'arrived')
           await send(day, who, 'POST', `${path}/damage/arrived`, { decision: 'Sell them as seconds' });
-        else if (s.then === 'confirm') await send(day, who, 'POST', `${path}/damage/confirm`, {});
+        else if (s.after === 'confirm') await send(day, who, 'POST', `${path}/damage/confirm`, {});
         else await send(day, who, 'POST', `${path}/damage/dispute`, { reason: 'They left here whole' });
       }
     },
@@ -2070,11 +2070,11 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['transfer step', { who: 'owner', transfer: 0, step: 'next', qty: '1', broken: '0', everything: false }],
   [
     'transfer short or broken on arrival',
-    { who: 'owner', transfer: 0, missing: 2, broken: 1, found: 'within', then: 'resolve', times: 1 },
+    { who: 'owner', transfer: 0, missing: 2, broken: 1, found: 'within', after: 'resolve', times: 1 },
   ],
   [
     'transfer short or broken on arrival',
-    { who: 'owner', transfer: 0, missing: 0, broken: 0, found: 'within', then: 'confirm', times: 1 },
+    { who: 'owner', transfer: 0, missing: 0, broken: 0, found: 'within', after: 'confirm', times: 1 },
   ],
   ['expense', { who: 'owner', account: 3, cash: false, amount: '10.00', on: null }],
   ['expense changed', { who: 'owner', record: 1, amount: '20.00', cash: false, on: null }],
