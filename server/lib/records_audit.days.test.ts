@@ -264,26 +264,44 @@ const offlineSale = (name: string, qty: fc.Arbitrary<string>, cash: fc.Arbitrary
     },
   );
 
+/** A supplier's paper of one line (a delivery, an order, a return) for the day's item at a place: its id. */
+async function supplierPaper(
+  day: Day,
+  s: { b: 1 | 2; who: SweepPerson; item: number; place: number; qty: string; cost: string },
+  path: string,
+  more: Json = {},
+) {
+  const who = whoIn(s.b, s.who);
+  const item = itemOf(day, s.b, s.item);
+  const made = await send(day, who, 'POST', path, {
+    supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+    warehouse_id: placeOf(day, s.b, s.place),
+    ...more,
+    lines: [
+      {
+        product_variant_id: item,
+        [path === 'purchase-orders' ? 'quantity_ordered' : 'quantity']: s.qty,
+        ...costFor(s.b, item, s.cost),
+      },
+    ],
+  });
+  return { who, item, id: typeof made.data.id === 'number' ? made.data.id : undefined };
+}
+
 const delivery = (name: string, cost: fc.Arbitrary<string>, paid = fc.constant<string | null>(null)) =>
   door(
     name,
     ['POST /goods-receipts', 'POST /goods-receipts/:id/post'],
     fc.record({ ...lineFields(cost), paid, account: fc.option(account) }),
     async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const item = itemOf(day, s.b, s.item);
-      const made = await send(day, who, 'POST', 'goods-receipts', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        warehouse_id: placeOf(day, s.b, s.place),
-        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
-      });
-      if (typeof made.data.id !== 'number') return;
-      day.receipts.push({ id: made.data.id, business: s.b });
+      const { who, id } = await supplierPaper(day, s, 'goods-receipts');
+      if (id === undefined) return;
+      day.receipts.push({ id, business: s.b });
       await send(
         day,
         who,
         'POST',
-        `goods-receipts/${made.data.id}/post`,
+        `goods-receipts/${id}/post`,
         (s.paid ?? null) === null
           ? {}
           : { method: s.paid, ...((s.account ?? null) === null ? {} : { financial_account_id: s.account }) },
@@ -297,17 +315,12 @@ const supplierReturn = (name: string, cost: fc.Arbitrary<string>) =>
     ['POST /purchase-returns', 'POST /purchase-returns/:id/post'],
     lineStep(cost),
     async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const item = itemOf(day, s.b, s.item);
-      const made = await send(day, who, 'POST', 'purchase-returns', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        warehouse_id: placeOf(day, s.b, s.place),
+      const { who, id } = await supplierPaper(day, s, 'purchase-returns', {
         reason: 'Broken seals',
         idempotency_key: key(day),
-        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
       });
-      if (typeof made.data.id === 'number')
-        await send(day, who, 'POST', `purchase-returns/${made.data.id}/post`, { idempotency_key: key(day) });
+      if (id !== undefined)
+        await send(day, who, 'POST', `purchase-returns/${id}/post`, { idempotency_key: key(day) });
     },
   );
 
@@ -527,6 +540,21 @@ const customerPaid = (name: string, on: fc.Arbitrary<string | null>, together = 
     },
   );
 
+/** A supplier's bill entered for one of the day's deliveries in the business: its id and the delivery's. */
+async function billOf(day: Day, b: 1 | 2, who: SweepPerson, n: number) {
+  const receipt = chosen(
+    day.receipts.filter((r) => r.business === b),
+    n,
+  );
+  if (receipt === undefined) return undefined;
+  const bill = await send(day, who, 'POST', 'purchases', {
+    supplier_id: b === 2 ? day.business[2].supplier : 2,
+    receipt_ids: [receipt.id],
+    invoice_date: today(),
+  });
+  return typeof bill.data.id === 'number' ? { id: bill.data.id, receipt: receipt.id } : undefined;
+}
+
 const saleRoutes = [
   'POST /sales',
   'PATCH /sales/:id',
@@ -722,23 +750,14 @@ const doors = [
       account,
     }),
     async (day, s) => {
-      const receipt = chosen(
-        day.receipts.filter((r) => r.business === s.b),
-        s.receipt,
-      );
-      if (receipt === undefined) return;
       const who = whoIn(s.b, s.who);
-      const bill = await send(day, who, 'POST', 'purchases', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        receipt_ids: [receipt.id],
-        invoice_date: today(),
-      });
-      if (typeof bill.data.id === 'number')
+      const bill = await billOf(day, s.b, who, s.receipt);
+      if (bill !== undefined)
         await send(
           day,
           who,
           'POST',
-          `purchases/${bill.data.id}/post`,
+          `purchases/${bill.id}/post`,
           (s.paid ?? null) === null ? {} : { method: s.paid, financial_account_id: s.account },
         );
     },
@@ -975,16 +994,8 @@ const doors = [
     ],
     fc.record({ ...lineFields(fc.oneof(amount, fc.constant('own'))), approve: role }),
     async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const item = itemOf(day, s.b, s.item);
-      const made = await send(day, who, 'POST', 'purchase-orders', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        warehouse_id: placeOf(day, s.b, s.place),
-        lines: [{ product_variant_id: item, quantity_ordered: s.qty, ...costFor(s.b, item, s.cost) }],
-        idempotency_key: key(day),
-      });
-      const id = made.data.id;
-      if (typeof id !== 'number') return;
+      const { who, id } = await supplierPaper(day, s, 'purchase-orders', { idempotency_key: key(day) });
+      if (id === undefined) return;
       await send(day, who, 'POST', `purchase-orders/${id}/submit`, { idempotency_key: key(day) });
       await send(day, whoIn(s.b, s.approve), 'POST', `purchase-orders/${id}/approve`, {
         idempotency_key: key(day),
@@ -1373,15 +1384,8 @@ const doors = [
     ['POST /goods-receipts', 'PATCH /goods-receipts/:id', 'POST /goods-receipts/:id/post'],
     fc.record({ ...lineFields(fc.oneof(amount, fc.constant('own'))), recount: quantity }),
     async (day, s) => {
-      const who = whoIn(s.b, s.who);
-      const item = itemOf(day, s.b, s.item);
-      const made = await send(day, who, 'POST', 'goods-receipts', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        warehouse_id: placeOf(day, s.b, s.place),
-        lines: [{ product_variant_id: item, quantity: s.qty, ...costFor(s.b, item, s.cost) }],
-      });
-      const id = made.data.id;
-      if (typeof id !== 'number') return;
+      const { who, item, id } = await supplierPaper(day, s, 'goods-receipts');
+      if (id === undefined) return;
       day.receipts.push({ id, business: s.b });
       await send(day, who, 'PATCH', `goods-receipts/${id}`, {
         lines: [{ product_variant_id: item, quantity: s.recount, ...costFor(s.b, item, s.cost) }],
@@ -1394,20 +1398,11 @@ const doors = [
     ['POST /purchases', 'PATCH /purchases/:id', 'POST /purchases/:id/post'],
     fc.record({ b: business, who: role, receipt: pick, cost: amount }),
     async (day, s) => {
-      const receipt = chosen(
-        day.receipts.filter((r) => r.business === s.b),
-        s.receipt,
-      );
-      if (receipt === undefined) return;
       const who = whoIn(s.b, s.who);
-      const bill = await send(day, who, 'POST', 'purchases', {
-        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
-        receipt_ids: [receipt.id],
-        invoice_date: today(),
-      });
-      const id = bill.data.id;
-      if (typeof id !== 'number') return;
-      const shown = await send(day, who, 'GET', `goods-receipts/${receipt.id}`);
+      const bill = await billOf(day, s.b, who, s.receipt);
+      if (bill === undefined) return;
+      const { id, receipt } = bill;
+      const shown = await send(day, who, 'GET', `goods-receipts/${receipt}`);
       const lines = (shown.data.lines as Json[] | undefined) ?? [];
       // the supplier's bill charges another cost than the delivery was taken in at
       await send(day, who, 'PATCH', `purchases/${id}`, {
