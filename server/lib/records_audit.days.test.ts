@@ -1429,6 +1429,47 @@ const doors = [
         });
     },
   ),
+  door(
+    'product with opening stock',
+    ['POST /products'],
+    fc.record({ b: business, who: role, place: pick, opening: quantity, cost: amount }),
+    async (day, s) => {
+      // a new item entered with what the shelf already holds, at its cost
+      const own = day.business[2];
+      day.keys += 1;
+      await send(day, whoIn(s.b, s.who), 'POST', 'products', {
+        name: `Kilishi pack ${day.keys}`,
+        unit_id: s.b === 2 ? own.unit : 1,
+        category_id: s.b === 2 ? own.category : catalogStore().products[0]?.category_id,
+        make_available: true,
+        variant: { retail_price: '1500.00', cost_price: s.cost },
+        opening_quantity: s.opening,
+        warehouse_id: placeOf(day, s.b, s.place),
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'batch written off',
+    ['POST /stock/batches', 'POST /stock/batches/:id{[0-9]+}/write-off'],
+    fc.record({ who: role, item: pick, place: pick, qty: quantity, on: typedDay }),
+    async (day, s) => {
+      // a batch that ran out of date, written off: what leaves the shelf is at most what it holds
+      const made = await send(day, s.who, 'POST', 'stock/batches', {
+        warehouse_id: placeOf(day, 1, s.place),
+        product_variant_id: itemOf(day, 1, s.item),
+        expires_on: dayOf(s.on),
+        quantity: s.qty,
+        batch_number: `B-${day.keys}`,
+        idempotency_key: key(day),
+      });
+      if (typeof made.data.id === 'number')
+        await send(day, s.who, 'POST', `stock/batches/${made.data.id}/write-off`, {
+          reason: 'Past its date',
+          idempotency_key: key(day),
+        });
+    },
+  ),
 ];
 
 /**
@@ -1646,12 +1687,14 @@ const notPlayed = new Map<string, string>([
     'DELETE /expenses/:id/receipts/:rid',
     'DELETE /stock-adjustments/:id{[0-9]+}/evidence/:evidence',
   ]),
+  ...by('marks a recorded offline sale as looked at: nothing else changes', [
+    'POST /offline/sales/:id/reviewed',
+  ]),
   ...by('moves money, stock or a paper of trade, and no door plays it yet', [
     'POST /opening-balances',
     'POST /opening-balances/reverse',
     'POST /quotations',
     'POST /usage/records/sign-off',
-    'POST /stock/batches',
     'POST /serials',
     'POST /money-accounts/:id/starting-balance',
     'POST /bank-charges/:id/add',
@@ -1670,8 +1713,6 @@ const notPlayed = new Map<string, string>([
     'POST /quotations/:id/accept',
     'POST /quotations/:id/decline',
     'POST /quotations/:id/convert',
-    'POST /offline/sales/:id/reviewed',
-    'POST /stock/batches/:id{[0-9]+}/write-off',
     'POST /serials/:id{[0-9]+}/returned',
     'POST /sales/:id{[0-9]+}/serials',
     'POST /linked/suppliers/:id/ask',
@@ -1688,7 +1729,6 @@ const notPlayed = new Map<string, string>([
     'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}',
     'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
     'DELETE /market-lists/:id/ways/:wayId',
-    'POST /products',
     'POST /products/:id/variants',
     'PUT /products/:id/sizes',
   ]),
@@ -2081,6 +2121,8 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['bill changed while a draft', { b: 1, who: 'owner', receipt: 0, cost: '120.00' }],
   ['approval asked', { item: 0, place: 0, qty: '1', price: '1.00', credit: false }],
   ['approval withdrawn', { request: 0 }],
+  ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
+  ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
 ];
 
 describe('the random days and the route table', () => {
