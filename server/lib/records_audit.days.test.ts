@@ -1,7 +1,9 @@
 // @vitest-environment node
 // Random days of trading: sequences of every kind of write the server takes, by every demo role, in both
-// businesses, amounts and quantities at and past their limits. After each one the records' audit holds.
-// `npm test` plays a fixed seed; `npm run audit-days` plays longer with a new one and prints it.
+// businesses, amounts, quantities and days at and past their limits. After each one the records' audit holds.
+// Each door names the write routes of the server's route table it calls; a write route that no door plays is
+// listed with its reason. `npm test` plays a fixed seed; `npm run audit-days` plays longer with a new one and
+// prints it (AUDIT_DAYS_SEED plays a printed one again).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../app';
@@ -1473,8 +1475,8 @@ const doors = [
 ];
 
 /**
- * Door variants held back from the random days until the mend of the break each makes lands (each name is a
- * door's; the sentence is the break it makes today). The lead clears an entry when its mend is merged.
+ * Door variants held back from the random days until the mend of the break each makes is in (each name is a
+ * door's; the sentence is the break it makes). An entry goes when its mend lands.
  */
 const heldBackUntilMended = new Map<string, string>([
   [
@@ -1483,11 +1485,9 @@ const heldBackUntilMended = new Map<string, string>([
   ],
 ]);
 
-/**
- * Write routes the random days do not play, each with its reason: none of them moves money or stock or
- * changes a paper of trade.
- */
 const by = (reason: string, routes: readonly string[]) => routes.map((r): [string, string] => [r, reason]);
+
+/** Write routes the random days do not play, each with its reason. */
 const notPlayed = new Map<string, string>([
   ...by('signs in, out or up, or proves who is signing in: no record of trade', [
     'POST /auth/login',
