@@ -48,8 +48,9 @@ test('a search asks once after the pause, and a chip tapped meanwhile is not und
   await expect(page.getByTestId('stock.search')).toHaveValue('');
   await expect(page.locator('[data-key^="stock.balance."]').first()).toBeVisible();
 
+  // the demo business does not sell below zero, so nothing stands there
   await page.getByTestId('stock.filter.negative').click();
-  await expect(page.getByText('Sold more than was recorded.', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('Nothing is below zero')).toBeVisible();
   await page.getByTestId('stock.filter.all').click();
   await expect(page.getByTestId('stock.product.1')).toBeVisible();
 

@@ -10,7 +10,7 @@ import { tillStore } from '../seeds/till';
 import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';
-import { moveStock } from './stock_moves';
+import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
 import { testClient } from './test_client';
 import { stockSecondBusiness } from './test_sweep';
 
@@ -112,6 +112,18 @@ describe('the records audit', () => {
         moveStock(1, v, -(Number(stockIn(1, v)) + 3) * 1000, { type: 'loss', reference: null });
       },
       /Yaba Shop holds -3 of .*, below zero in a business that does not sell below zero/,
+    ],
+    [
+      'an opening below zero',
+      async () => {
+        // a history that sold more than the shelf held, the shelf made up again after it
+        const v = plentiful();
+        openingsOfAll();
+        const back = (Number(catalogStore().openings.get(`1:${v}`)?.quantity) + 5) * 1000;
+        raiseOpening(1, v, -back);
+        moveStock(1, v, back, { type: 'found', reference: null });
+      },
+      /Yaba Shop opened with -5 of .*, below zero in a business that does not sell below zero/,
     ],
     [
       'a posting whose sides differ',

@@ -192,16 +192,8 @@ const placeName = (look: Look, placeId: number) =>
 
 // the moves made since the demo was made: the demo's own stock stands as it made it
 const liveMoves = new WeakSet<StockMovement>();
-// by catalogue (its log), the places and items a live move took stock out of
-const takenFrom = new WeakMap<StockMovement[], Set<string>>();
 stockMoved.push((row) => {
-  if (seeding()) return;
-  liveMoves.add(row);
-  if (milliOf(row.quantity) >= 0) return;
-  const log = catalogStore().movements;
-  const taken = takenFrom.get(log) ?? new Set<string>();
-  taken.add(`${row.warehouse_id}:${row.product_variant_id}`);
-  takenFrom.set(log, taken);
+  if (!seeding()) liveMoves.add(row);
 });
 
 export function goodsOnTheRoadAgree(look: Look): string[] {
@@ -260,14 +252,22 @@ export function noStockBelowZero(look: Look): string[] {
   if (flagsOf(look.businessId).sells_below_zero) return [];
   const places = placeIdsOf(look);
   const out: string[] = [];
-  // the demo holds some places below zero: a live move that takes a place down is what is checked
-  const downBelow = takenFrom.get(look.catalog.movements) ?? new Set<string>();
+  const { openings, logged } = look.catalog;
   for (const b of look.catalog.balances.values()) {
-    if (!places.has(b.warehouse_id) || milliOf(b.quantity) >= 0) continue;
-    if (!downBelow.has(`${b.warehouse_id}:${b.variant_id}`)) continue;
-    out.push(
-      `${look.name}: ${placeName(look, b.warehouse_id)} holds ${b.quantity} of ${itemName(look, b.variant_id)}, below zero in a business that does not sell below zero.`,
-    );
+    if (!places.has(b.warehouse_id)) continue;
+    if (milliOf(b.quantity) < 0)
+      out.push(
+        `${look.name}: ${placeName(look, b.warehouse_id)} holds ${b.quantity} of ${itemName(look, b.variant_id)}, below zero in a business that does not sell below zero.`,
+      );
+    // what a place held when its log began: the opening written down, else what is held less the moves since
+    const key = `${b.warehouse_id}:${b.variant_id}`;
+    const written = openings.get(key);
+    const opening =
+      written === undefined ? milliOf(b.quantity) - (logged.get(key) ?? 0) : milliOf(written.quantity);
+    if (opening < 0)
+      out.push(
+        `${look.name}: ${placeName(look, b.warehouse_id)} opened with ${milliText(opening)} of ${itemName(look, b.variant_id)}, below zero in a business that does not sell below zero.`,
+      );
   }
   return out;
 }

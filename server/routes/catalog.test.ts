@@ -36,7 +36,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
 beforeEach(() => resetDb());
 
 describe('the demo catalogue', () => {
-  it('holds every kind of place in both branches, sized products and stock that is low, out and below zero', () => {
+  it('holds every kind of place in both branches, sized products and stock that is low and out, none below zero', () => {
     const store = catalogStore();
     expect(store.products.length).toBeGreaterThanOrEqual(2000);
     for (const branch of [1, 2]) {
@@ -44,7 +44,7 @@ describe('the demo catalogue', () => {
       expect([...kinds].sort()).toEqual(['agent', 'final_drop', 'quarantine', 'storage', 'store', 'transit']);
     }
     const quantities = [...store.balances.values()].map((b) => Number(b.quantity));
-    expect(quantities.some((q) => q < 0)).toBe(true);
+    expect(quantities.filter((q) => q < 0)).toEqual([]);
     expect(quantities.some((q) => q === 0)).toBe(true);
     expect(store.variants.some((v) => v.size_of?.quantity === '24')).toBe(true);
     expect(new Set(store.barcodes.map((b) => b.code)).size).toBe(store.barcodes.length);

@@ -1,6 +1,6 @@
 // The demo catalogue of Adaeze Provisions: its places of every kind in both branches, a few thousand
 // products made the same way on every reset (names, brands, categories, units, pack ladders such as
-// Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low, out and below zero, shelf
+// Carton 24 / Pack 6 / Bottle 1, barcodes), stock per place with some low and out (never below zero), shelf
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
 import { demoMoment } from '../lib/business_day';
@@ -978,7 +978,8 @@ function makeCatalog() {
       const r = random();
       let quantity: number;
       if (r < 0.05) quantity = 0;
-      else if (r < 0.08) quantity = -1 - Math.floor(random() * 5);
+      // the business does not sell below zero: a place runs down to its last few, never past nothing
+      else if (r < 0.08) quantity = 1 + Math.floor(random() * 5);
       else if (r < 0.2) quantity = 1 + Math.floor(random() * Math.max(1, reorder));
       else quantity = reorder + 1 + Math.floor(random() * (reorder * 8 + 20));
       const shelf =

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The demo's history holds together: what each figure is worked out from adds up to it.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
@@ -263,5 +263,41 @@ describe("the demo's waiting requests and feeds", () => {
       const bell = (await call(token, 'GET', 'notifications/unread-count')).json.data.unread;
       expect([email, bell]).toEqual([email, feed.filter((n) => n.unread).length]);
     }
+  });
+});
+
+describe("the demo's stock on any day", () => {
+  afterAll(() => {
+    vi.useRealTimers();
+    resetDb();
+  });
+
+  // the history moves with today: a place is never below zero at its opening, along the way or now
+  it.each([0, 41, 173])('never takes a place below zero, %i days on', (ahead) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + ahead * 86_400_000);
+    resetDb();
+    salesStore();
+    openingsOfAll();
+    const moves = new Map<string, Array<{ at: string; id: number; q: number }>>();
+    for (const m of catalogStore().movements) {
+      const key = `${m.warehouse_id}:${m.product_variant_id}`;
+      const list = moves.get(key) ?? [];
+      list.push({ at: m.occurred_at, id: m.id, q: milliOf(m.quantity) });
+      moves.set(key, list);
+    }
+    const below: string[] = [];
+    for (const [key, list] of moves) {
+      let held = 0;
+      for (const m of list.sort((a, b) => a.at.localeCompare(b.at) || a.id - b.id)) {
+        held += m.q;
+        if (held < 0) {
+          below.push(`${key} at ${m.at}: ${held / 1000}`);
+          break;
+        }
+      }
+    }
+    expect(below).toEqual([]);
+    vi.useRealTimers();
   });
 });

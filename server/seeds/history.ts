@@ -9,9 +9,16 @@ import { dayNumberIn, dayTextIn, momentIn, zoneOf } from '../lib/business_day';
 import { bookRefund, bookReturn, putBack } from '../lib/return_completion';
 import * as completion from '../lib/sale_completion';
 import * as pricing from '../lib/sale_pricing';
-import { type KeptMoves, keepMoves, moveHistory, raiseOpening, restoreMoves } from '../lib/stock_moves';
+import {
+  type KeptMoves,
+  keepMoves,
+  milliOf,
+  moveHistory,
+  raiseOpening,
+  restoreMoves,
+} from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import { catalogStore, type ProductRecord, shelfVariantOf, type VariantRecord } from './catalog';
+import { catalogStore, type ProductRecord, shelfVariantOf, stockIn, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
 import { moneyStore } from './money';
 import { pricingStore } from './pricing';
@@ -460,8 +467,12 @@ function returnsOf(sales: Engine, made: readonly SaleRecord[], next: () => numbe
     const reference = `RET-${String(store.nextReference++).padStart(6, '0')}`;
     const method = sale.payments[0]?.method ?? 'cash';
     const reason = reasons[Math.floor(next() * reasons.length)]!;
-    // a customer who changed their mind brings it back unopened: it goes back on the shelf
-    const restock = reason === 'changed_mind';
+    // a customer who changed their mind brings it back unopened: it goes back on the shelf, where the
+    // shelf still holds what came back (the history ends at what the catalogue holds, never below it)
+    const variant = catalogStore().variantsById.get(line.variant_id)!;
+    const shelf = shelfVariantOf(variant.id) ?? variant;
+    const back = sales.share(Math.min(1000, line.quantity), sales.factorOf(variant), 1000);
+    const restock = reason === 'changed_mind' && milliOf(stockIn(sale.warehouse_id, shelf.id)) >= back;
     const r: ReturnRecord = {
       id,
       business_id: 1,
