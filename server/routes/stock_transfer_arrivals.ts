@@ -30,6 +30,7 @@ import {
   step,
   transferOf,
 } from '../lib/transfer_documents';
+import { closeShort, resolveShortage } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -278,21 +279,7 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
-  step(c, 'inventory.receive', ['partially_received'], (t, body) => {
-    const reason = reasonOf(body.reason);
-    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    // What was never counted in goes back to the giving place.
-    for (const line of t.lines.filter((l) => l.quantity_received === null)) {
-      const q = milliOf(line.quantity_dispatched);
-      if (t.transit_warehouse_id !== null)
-        move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
-      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
-      line.quantity_received = '0';
-    }
-    t.status = 'received';
-    t.close_reason = reason;
-    return null;
-  }),
+  step(c, 'inventory.receive', ['partially_received'], (t, body) => closeShort(c, t, body)),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
@@ -313,65 +300,9 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
-    if (t.shortage === null || !t.shortage.is_open)
-      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
-    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
-    const resolved: Array<Record<string, string>> = [];
-    const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
-    for (const row of rows) {
-      const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
-      const atSource = milli(row.at_source);
-      const atDestination = milli(row.at_destination);
-      const gone = milli(row.gone);
-      if (
-        line === undefined ||
-        atSource === null ||
-        atDestination === null ||
-        gone === null ||
-        Math.min(atSource, atDestination, gone) < 0
-      ) {
-        return invalid(c, { lines: 'Check where the missing goods are.' });
-      }
-      if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
-        return invalid(c, {
-          lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
-        });
-      }
-      found.push({ line, atSource, atDestination });
-    }
-    // every line is checked before any stock is found
-    for (const { line, atSource, atDestination } of found) {
-      move(
-        t.source_warehouse_id,
-        line.product_variant_id,
-        atSource,
-        'shortage',
-        t.reference,
-        'Found at the giving place',
-      );
-      move(
-        t.destination_warehouse_id,
-        line.product_variant_id,
-        atDestination,
-        'shortage',
-        t.reference,
-        'Found on arrival',
-      );
-      resolved.push({
-        name: itemName(line.product_variant_id),
-        quantity_said: qtext(milliOf(line.quantity_missing)),
-        where: 'split',
-        where_said: '',
-      });
-    }
-    t.shortage.is_open = false;
-    t.shortage.closed_at = now();
-    t.shortage.closed_by = nameOf(c);
-    t.shortage.outcome = typeof body.outcome === 'string' ? body.outcome : 'resolved';
-    t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
-    return null;
-  }),
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) =>
+    resolveShortage(c, t, body),
+  ),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
