@@ -3,7 +3,8 @@
 import type { Context } from 'hono';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { type CommissionRuleRecord, type CommissionRunRecord, fieldSalesStore } from '../seeds/field_sales';
-import { businessOf } from './stock_documents';
+import { fail } from './envelope';
+import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
 export function rateLabel(r: CommissionRuleRecord): string {
@@ -44,4 +45,40 @@ export function territoryJson(
       (d) => d.business_id === businessOf(c) && d.territory_id === t.id,
     ).length,
   };
+}
+
+/** The collections another agreed or paid run of the agent counted: a later run leaves them out. */
+export function countedElsewhere(run: CommissionRunRecord): Set<number> {
+  const counted = new Map<number, number>();
+  for (const other of fieldSalesStore().runs) {
+    if (other === run || other.agent_id !== run.agent_id || other.status === 'open') continue;
+    for (const l of other.lines)
+      counted.set(l.payment_id, (counted.get(l.payment_id) ?? 0) + (l.is_reversal ? -1 : 1));
+  }
+  return new Set([...counted].filter(([, n]) => n > 0).map(([id]) => id));
+}
+
+/**
+ * Approves a run at the total it showed: worked out again first, a run that now comes to another total
+ * (a collection came in or went since) is refused and stays open, to be looked at again.
+ */
+export function approveRun(
+  c: Context,
+  run: CommissionRunRecord,
+  workOut: (run: CommissionRunRecord) => void,
+): Response | null {
+  const shown = totalOf(run);
+  workOut(run);
+  const now = totalOf(run);
+  if (now !== shown)
+    return fail(
+      c,
+      409,
+      'record_changed',
+      `${run.reference} now comes to ₦${fromKobo(now)}, not the ₦${fromKobo(shown)} it showed. Look at it again, then approve it.`,
+    );
+  run.status = 'approved';
+  run.approved_by = nameOf(c);
+  run.approved_total = now;
+  return null;
 }
