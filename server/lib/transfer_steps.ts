@@ -4,10 +4,10 @@
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
 import type { TransferLineRec, TransferRec } from '../seeds/stockwork';
-import { dayOf, writeOffStock } from './books';
+import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext } from './stock_documents';
-import { milli, milliOf, shortfallOf } from './stock_moves';
+import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
 import { onTheRoadOf, reasonOf } from './transfer_documents';
 
 /** What becomes of what is still on the road when a transfer is closed short. */
@@ -48,7 +48,14 @@ export function closeShort(c: Context, t: TransferRec, body: Record<string, unkn
       line.quantity_sent_back = qtext(milliOf(line.quantity_sent_back) + q);
     } else {
       // off the road as a loss, at cost; with no road the goods already left the stock
-      if (road !== null) move(road, line.product_variant_id, -q, 'loss', t.reference, reason);
+      if (road !== null)
+        moveStock(road, line.product_variant_id, -q, {
+          type: 'transfer_in',
+          label: 'Written off on the road',
+          reference: t.reference,
+          reason,
+          against: WRITTEN_OFF,
+        });
       line.quantity_written_off = qtext(milliOf(line.quantity_written_off) + q);
     }
     line.quantity_received ??= '0';
