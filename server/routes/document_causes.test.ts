@@ -334,8 +334,12 @@ describe('a commission run', () => {
       period_from: paid.period_from,
       period_to: paid.period_to,
     });
-    const counted = new Set(paid.lines.map((l) => l.payment_id));
-    expect(made.lines.filter((l: { payment_id: number }) => counted.has(l.payment_id))).toEqual([]);
+    const counted = new Set(paid.lines.map((l) => l.payment_reference));
+    expect(counted.size).toBeGreaterThan(0);
+    expect(made.lines.filter((l: { payment_reference: string }) => counted.has(l.payment_reference))).toEqual(
+      [],
+    );
+    expect(made.total).toBe('0.00');
     await whole();
   });
 
