@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { moneyStore } from '../seeds/money';
@@ -14,76 +14,26 @@ import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
 import { totalOf } from './field_sales';
 import { moveStock } from './stock_moves';
-import { testClient } from './test_client';
+import { documentSteps, plentiful } from './test_documents';
 
-const { app, tokenOf, call } = testClient();
-let owner = '';
-let storekeeper = '';
-let key = 0;
-const next = () => {
-  key += 1;
-  return `doc-${String(key).padStart(32, '0')}`;
-};
-
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
-
-/** An item both Yaba rooms hold plenty of. */
-const plentiful = () =>
-  [...catalogStore().balances.values()].find(
-    (b) => b.warehouse_id === 1 && Number(b.quantity) > 20 && Number(stockIn(2, b.variant_id)) > 20,
-  )?.variant_id ?? 0;
-
-async function ok(path: string, body: Record<string, unknown> = {}, as = owner) {
-  const answer = await call(as, 'POST', path, { idempotency_key: next(), ...body });
-  expect(answer.status, JSON.stringify(answer.json)).toBeLessThan(300);
-  return answer.json.data;
-}
-
-/** A transfer of `n` from the Yaba stock room to the shop, given out and on the road. */
-async function onTheRoad(n: number) {
-  // nothing open between the pair, so the ask is a paper of its own
-  for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
-  const made = await ok('stock-transfers', {
-    source_warehouse_id: 2,
-    destination_warehouse_id: 1,
-    lines: [{ product_variant_id: plentiful(), quantity: String(n) }],
-  });
-  for (const step of ['request', 'approve', 'dispatch']) await ok(`stock-transfers/${made.id}/${step}`);
-  return stockWorkStore().transfers.find((t) => t.id === made.id)!;
-}
+const { call, as, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 
 /** A market trip for 10 of an item, approved at ₦20,000, checked in whole. */
 async function tripDone() {
-  const item = (await call(owner, 'GET', 'market-lists/items?search=Cola')).json.data[0];
-  const made = await ok('market-lists', {
-    warehouse_id: 1,
-    market_on: '2026-12-28',
-    send: true,
-    lines: [{ variant_id: item.variant_id, quantity: '10' }],
-  });
-  await ok(`market-lists/${made.id}/approve`, { cash: '20000.00' });
-  await ok(`market-lists/${made.id}/cash`, { cash_taken: '20000.00', buyer_name: 'Emeka' });
-  const line = made.lines[0];
-  await ok(`market-lists/${made.id}/back`, {
-    lines: [{ id: line.id, bought: '10', cost: '150.00' }],
+  const { id, line } = await marketTrip();
+  await ok(`market-lists/${id}/back`, {
+    lines: [{ id: line, bought: '10', cost: '150.00' }],
     change_returned: '18500.00',
   });
   await ok(
-    `market-lists/${made.id}/check-in`,
-    { lines: [{ id: line.id, counted: '10', shares: [] }] },
-    storekeeper,
+    `market-lists/${id}/check-in`,
+    { lines: [{ id: line, counted: '10', shares: [] }] },
+    as.storekeeper,
   );
-  return marketListsStore().lists.find((l) => l.id === made.id)!;
+  return marketListsStore().lists.find((l) => l.id === id)!;
 }
 
-beforeEach(async () => {
-  resetDb();
-  owner = await tokenOf('owner@adaeze.test');
-  storekeeper = await tokenOf('storekeeper@adaeze.test');
-});
+beforeEach(signIn);
 
 describe('the audit of documents against their steps', () => {
   const breaks: Array<[string, () => Promise<void>, RegExp]> = [
@@ -94,7 +44,7 @@ describe('the audit of documents against their steps', () => {
         const made = await ok('stock-counts', { warehouse_id: 1, type: 'partial', variant_ids: [v] });
         const line = made.lines[0];
         const counted = Number(line.expected_quantity) - 1;
-        await call(owner, 'PUT', `stock-counts/${made.id}/counted`, {
+        await call(as.owner, 'PUT', `stock-counts/${made.id}/counted`, {
           counted: { [line.id]: String(counted) },
           notes: { [line.id]: 'One broken' },
         });
@@ -182,7 +132,7 @@ describe('the audit of documents against their steps', () => {
     [
       'an order approved past its withdrawn request',
       async () => {
-        await call(owner, 'GET', 'approvals?scope=all&per_page=100');
+        await call(as.owner, 'GET', 'approvals?scope=all&per_page=100');
         const order = purchasingStore().orders.find((o) => o.id === 2)!;
         const asked = approvalsStore().requests.find(
           (r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === 2,
@@ -197,7 +147,7 @@ describe('the audit of documents against their steps', () => {
   ];
 
   it.each(breaks)('names %s', async (_, breakIt, said) => {
-    await call(owner, 'GET', 'dashboard?period=today');
+    await call(as.owner, 'GET', 'dashboard?period=today');
     expect(await audit()).toEqual([]);
     await breakIt();
     const found = await audit();

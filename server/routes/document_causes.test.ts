@@ -5,12 +5,12 @@
 // and the cash handed over, and a commission run counts a collection once at the total it showed. Each
 // ends with the audit whole: stock its moves, the road as its transfers say, 1200 the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { trialRows, WRITTEN_OFF } from '../lib/books';
 import { totalOf } from '../lib/field_sales';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
-import { testClient } from '../lib/test_client';
+import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { fieldSalesStore } from '../seeds/field_sales';
@@ -19,29 +19,11 @@ import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
 import { approvalsStore } from './approvals';
 
-const { app, tokenOf, call } = testClient();
-let owner = '';
-let storekeeper = '';
-let manager = '';
-let key = 0;
-const next = () => {
-  key += 1;
-  return `cause-${String(key).padStart(32, '0')}`;
-};
-
-const post = (path: string, body: Record<string, unknown> = {}, as = owner) =>
-  call(as, 'POST', path, { idempotency_key: next(), ...body });
-
-async function ok(path: string, body: Record<string, unknown> = {}, as = owner) {
-  const answer = await post(path, body, as);
-  expect(answer.status, JSON.stringify(answer.json)).toBeLessThan(300);
-  return answer.json.data;
-}
+const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 
 /** The whole audit, and the books' 1200 against the valuation. */
 async function whole() {
-  const answer = await app.request('http://local.test/__test/audit');
-  expect(((await answer.json()) as { data: { breaks: string[] } }).data.breaks).toEqual([]);
+  expect(await audit()).toEqual([]);
   const row = trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === '1200');
   expect((row?.debits ?? 0) - (row?.credits ?? 0)).toBe(stockAtCost(1));
 }
@@ -51,25 +33,12 @@ const booked = (code: string) => {
   return (row?.debits ?? 0) - (row?.credits ?? 0);
 };
 
-/** An item both Yaba rooms hold plenty of. */
-const plentiful = () =>
-  [...catalogStore().balances.values()].find(
-    (b) => b.warehouse_id === 1 && Number(b.quantity) > 20 && Number(stockIn(2, b.variant_id)) > 20,
-  )?.variant_id ?? 0;
-
 const held = (place: number, variant: number) => Number(stockIn(place, variant));
 
 /** A transfer of `n` from the Yaba stock room to the shop, given out, with `counted` of it counted in. */
 async function partlyIn(n: number, counted: number) {
-  for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
-  const variant = plentiful();
-  const made = await ok('stock-transfers', {
-    source_warehouse_id: 2,
-    destination_warehouse_id: 1,
-    lines: [{ product_variant_id: variant, quantity: String(n) }],
-  });
-  for (const step of ['request', 'approve', 'dispatch']) await ok(`stock-transfers/${made.id}/${step}`);
-  const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;
+  const t = await onTheRoad(n);
+  const variant = t.lines[0]!.product_variant_id;
   await ok(
     `stock-transfers/${t.id}/receipts`,
     {
@@ -82,20 +51,12 @@ async function partlyIn(n: number, counted: number) {
         },
       ],
     },
-    storekeeper,
+    as.storekeeper,
   );
   return { t, variant };
 }
 
-beforeEach(async () => {
-  resetDb();
-  owner = await tokenOf('owner@adaeze.test');
-  storekeeper = await tokenOf('storekeeper@adaeze.test');
-  // the manager signs in without the second factor here
-  const person = db().people.find((p) => p.email === 'manager@adaeze.test');
-  if (person !== undefined) person.twoFactorSecret = null;
-  manager = await tokenOf('manager@adaeze.test');
-});
+beforeEach(signIn);
 
 describe('a transfer closed short', () => {
   it.each([
@@ -166,7 +127,7 @@ describe('a count', () => {
     const made = await ok('stock-counts', { warehouse_id: 1, type: 'partial', variant_ids: [v] });
     const line = made.lines[0];
     const expected = Number(line.expected_quantity);
-    await call(owner, 'PUT', `stock-counts/${made.id}/counted`, {
+    await call(as.owner, 'PUT', `stock-counts/${made.id}/counted`, {
       counted: { [line.id]: String(expected + by) },
       notes: { [line.id]: 'Counted on the shelf' },
     });
@@ -218,9 +179,9 @@ describe('a paper waiting for a yes', () => {
 
   it('an order changed while it waits goes back, and no door approves it until it is sent again', async () => {
     const order = purchasingStore().orders.find((o) => o.id === 2)!;
-    await call(owner, 'GET', 'approvals?scope=all&per_page=100');
+    await call(as.owner, 'GET', 'approvals?scope=all&per_page=100');
     const line = order.lines[0]!;
-    const changed = await call(manager, 'PATCH', 'purchase-orders/2', {
+    const changed = await call(as.manager, 'PATCH', 'purchase-orders/2', {
       warehouse_id: order.warehouse_id,
       lines: [
         { product_variant_id: line.product_variant_id, quantity_ordered: '5000', unit_cost: line.unit_cost },
@@ -238,10 +199,10 @@ describe('a paper waiting for a yes', () => {
     expect(desk.json.error?.code).toBe('record_changed');
     expect(order.status).toBe('draft');
     // sent again, it is approved on its own page at what its new request shows, the request with it
-    await ok('purchase-orders/2/submit', {}, manager);
+    await ok('purchase-orders/2/submit', {}, as.manager);
     const approved = await ok('purchase-orders/2/approve');
     expect(approved.status).toBe('approved');
-    await call(owner, 'GET', 'approvals?scope=all&per_page=100');
+    await call(as.owner, 'GET', 'approvals?scope=all&per_page=100');
     const answered = approvalsStore().requests.filter(
       (r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === 2,
     );
@@ -252,24 +213,7 @@ describe('a paper waiting for a yes', () => {
 });
 
 describe('a market trip', () => {
-  /** A trip for 10 of an item at ₦150, approved at ₦20,000 and `taken` handed over. */
-  async function trip(taken = '20000.00') {
-    const item = (await call(owner, 'GET', 'market-lists/items?search=Cola')).json.data[0];
-    const made = await ok('market-lists', {
-      warehouse_id: 1,
-      market_on: '2026-12-28',
-      send: true,
-      lines: [{ variant_id: item.variant_id, quantity: '10' }],
-    });
-    await ok(`market-lists/${made.id}/approve`, { cash: '20000.00' });
-    const cash = await post(`market-lists/${made.id}/cash`, { cash_taken: taken, buyer_name: 'Emeka' });
-    return {
-      id: made.id as number,
-      line: made.lines[0].id as number,
-      variant: item.variant_id as number,
-      cash,
-    };
-  }
+  const trip = marketTrip;
   const back = (line: number, cost: string, change: string, extra: Record<string, unknown> = {}) => ({
     lines: [{ id: line, bought: '10', cost }],
     change_returned: change,
@@ -304,7 +248,7 @@ describe('a market trip', () => {
     const past = await post(
       `market-lists/${id}/check-in`,
       { lines: [{ id: line, counted: '10000', shares: [] }] },
-      storekeeper,
+      as.storekeeper,
     );
     expect([past.status, Object.keys(past.json.error.details.fields)]).toEqual([
       422,
@@ -314,7 +258,7 @@ describe('a market trip', () => {
     const done = await ok(
       `market-lists/${id}/check-in`,
       { lines: [{ id: line, counted: '10', shares: [] }] },
-      storekeeper,
+      as.storekeeper,
     );
     expect(held(1, variant)).toBe(shop + 10);
     const paid = moneyStore().ledger.filter((l) => l.reference === done.reference && !l.voided);
