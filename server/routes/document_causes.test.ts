@@ -81,6 +81,23 @@ describe('a transfer closed short', () => {
     await whole();
   });
 
+  it('corrected after, keeps what it sent back apart from what went missing', async () => {
+    const { t } = await partlyIn(3, 1);
+    await ok(`stock-transfers/${t.id}/close-short`, { reason: 'Nothing more is coming', rest: 'send_back' });
+    const line = t.lines[0]!;
+    await ok(`stock-transfers/${t.id}/correct`, {
+      reason: 'The one counted was for another order',
+      lines: { [line.id]: { given: '3', received: '0', damaged: '0' } },
+    });
+    expect([line.quantity_received, line.quantity_sent_back, line.quantity_missing]).toEqual(['0', '2', '1']);
+    const past = await post(`stock-transfers/${t.id}/correct`, {
+      reason: 'Counted again',
+      lines: { [line.id]: { given: '3', received: '2', damaged: '0' } },
+    });
+    expect(past.status).toBe(422);
+    await whole();
+  });
+
   it('is refused without saying where the rest goes, and moves nothing', async () => {
     const { t, variant } = await partlyIn(3, 1);
     const refused = await post(`stock-transfers/${t.id}/close-short`, { reason: 'Nothing more is coming' });

@@ -204,9 +204,11 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
         return invalid(c, {
           [`lines.${lineId}.given`]: `${item}: ${qtext(given)} given is more than the ${qtext(milliOf(line.quantity_dispatched))} that left.`,
         });
-      if (received + damaged > given)
+      // what a close sent back or wrote off stays as it was
+      const closed = milliOf(line.quantity_sent_back) + milliOf(line.quantity_written_off);
+      if (received + damaged + closed > given)
         return invalid(c, {
-          [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken is more than the ${qtext(given)} given.`,
+          [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken${closed > 0 ? `, with ${qtext(closed)} closed off,` : ''} is more than the ${qtext(given)} given.`,
         });
       // Figures equal as numbers are no change at all.
       if (
@@ -262,7 +264,9 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       line.quantity_dispatched = qtext(given);
       line.quantity_received = qtext(received);
       line.quantity_damaged = qtext(damaged);
-      line.quantity_missing = qtext(given - received - damaged);
+      line.quantity_missing = qtext(
+        given - received - damaged - milliOf(line.quantity_sent_back) - milliOf(line.quantity_written_off),
+      );
       after.push(figures());
     }
     t.corrections.push({
