@@ -4,13 +4,7 @@
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
 import { db, seeding } from '../db';
-import {
-  type CatalogStore,
-  catalogStore,
-  type StockMovement,
-  shelfVariantOf,
-  stockIn,
-} from '../seeds/catalog';
+import { type CatalogStore, catalogStore, type StockMovement, stockIn } from '../seeds/catalog';
 import { dashboardStore } from '../seeds/dashboard';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
@@ -513,7 +507,8 @@ export function marketTripsWithinBoughtAndCash(look: Look): string[] {
         bought.set(l.variant_id, Number.POSITIVE_INFINITY);
         continue;
       }
-      const shelf = shelfVariantOf(l.variant_id)?.id ?? l.variant_id;
+      // a pack's goods are put on the shelf as the item it holds
+      const shelf = look.catalog.variantsById.get(l.variant_id)?.size_of?.variant_id ?? l.variant_id;
       bought.set(shelf, (bought.get(shelf) ?? 0) + milliOf(l.bought));
       if (milliOf(l.counted) > milliOf(l.bought))
         out.push(
