@@ -86,7 +86,9 @@ test('a figure typed offline is kept through a reload, sent once back online, an
   await page.getByTestId('count.reason.Miscounted before').click();
   await expect(page.getByTestId('confirm.sheet')).toContainText('Update stock to this count?');
   await page.getByTestId('confirm.yes').click();
-  await expect(page.getByTestId('count.notice')).toHaveText('Done. The stock now matches the count.');
+  await expect(page.getByTestId('count.notice')).toHaveText(
+    'Done. Each difference the count found is now in stock.',
+  );
   expect(store?.status).toBe('posted');
 });
 
@@ -164,6 +166,8 @@ test('a counter finishes a blind count and sends one for approval; a manager app
   await page.goto('/counts/99');
   await page.getByTestId('count.approve').click();
   await page.getByTestId('confirm.yes').click();
-  await expect(page.getByTestId('count.notice')).toHaveText('Done. The stock now matches the count.');
+  await expect(page.getByTestId('count.notice')).toHaveText(
+    'Done. Each difference the count found is now in stock.',
+  );
   expect(store.counts.find((c) => c.id === 99)?.status).toBe('posted');
 });

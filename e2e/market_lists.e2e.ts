@@ -75,6 +75,10 @@ test('a list of three items goes for approval, is approved by the manager, gets 
   await expect(manager.getByTestId('market.do.problem')).toHaveText('Say who is going to the market.');
   await manager.getByTestId('market.buyerName').fill('Emeka Obi');
   await manager.getByTestId('market.do.cash').click();
+  // no more cash goes than the approval gave
+  await expect(manager.getByTestId('market.do.problem')).toContainText('No more than the');
+  await manager.getByTestId('market.cashAmount').fill(cash);
+  await manager.getByTestId('market.do.cash').click();
   await expect(
     manager.getByText('Cash given. When the buyer is back, record what was bought.'),
   ).toBeVisible();
@@ -92,7 +96,9 @@ test('a list of three items goes for approval, is approved by the manager, gets 
 
   // the hub counts it at the market, with the cash out
   await page.goto('/market-lists');
-  await expect(page.getByTestId('market.tile.at_market')).toContainText('₦90,000 cash out');
+  await expect(page.getByTestId('market.tile.at_market')).toContainText(
+    `₦${(40_000 + Number(cash)).toLocaleString('en-NG')} cash out`,
+  );
   await expect(page.getByTestId(`market.trip.${id}`)).toContainText('Emeka Obi');
   await manager.context().close();
 });

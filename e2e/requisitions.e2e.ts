@@ -378,29 +378,28 @@ test('a scanned code goes onto the draft, and the draft is kept on the phone', a
   await expect(page.getByTestId('transfer.source')).toContainText('Yaba Stock Room');
 });
 
-test('a second ask between the same places goes onto the one already sent, with no second send', async ({
+test('a second ask while the first waits for a yes opens a paper of its own, and leaves the first as it was', async ({
   page,
   request,
   server,
   site: _site,
 }) => {
   await setAuthState(request, server.origin, { business_id: 1, features: ['approvals', 'stock_control'] });
-  const ask = async (confirm: string) => {
+  const ask = async () => {
     await page.goto('/transfers/new/form');
     await pickPlace(page, 'transfer.source', 8);
     await pickPlace(page, 'transfer.destination', 7);
     await addFirstProduct(page);
     await page.getByTestId('transfer.send').click();
-    await page.getByRole('button', { name: confirm }).click();
+    await page.getByRole('button', { name: 'Yes, send it' }).click();
     await expect(page.getByTestId('transfer.status')).toHaveText('Waiting for approval');
   };
   await signIn(page, '/transfers');
-  await ask('Yes, send it');
+  await ask();
   const first = new URL(page.url()).pathname;
-  // the requisition just sent is still open between the two places: the second ask goes onto it
-  await ask('Yes, add them');
-  await expect(page.getByTestId('snackBar')).toContainText(/^Added to TRF-\d+\. It now has/);
-  expect(new URL(page.url()).pathname).toBe(first);
+  // the requisition just sent waits for a yes, so it takes no change: the second ask is sent on its own
+  await ask();
+  expect(new URL(page.url()).pathname).not.toBe(first);
   expect(await posts(request, server.origin, /^stock-transfers$/)).toHaveLength(2);
-  expect(await posts(request, server.origin, /\/request$/)).toHaveLength(1);
+  expect(await posts(request, server.origin, /\/request$/)).toHaveLength(2);
 });

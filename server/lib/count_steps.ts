@@ -1,5 +1,101 @@
-// A stock count's steps as its record takes them: the door checks who may and whether the count is there.
-import type { CountRec } from '../seeds/stockwork';
+// A count's steps as its record takes them (the door checks who may and whether the count is there).
+// Past counting: it is finished, sent or posted only with something counted (a line
+// left uncounted keeps the stock it has, as the sheets say), and its post moves each place by the
+// difference the count saw (counted less what was expected when it was counted), so what moved in or out
+// of the place since the count stands.
+import type { Context } from 'hono';
+import { stockCountsStore } from '../seeds/stock_counts';
+import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { signedIn } from './auth';
+import { recordDay } from './business_day';
+import { fail } from './envelope';
+import { paperReference } from './numbering';
+import { move, nameOf, qtext, shortRefusal } from './stock_documents';
+import { milliOf, shortfallOf } from './stock_moves';
+
+const now = () => new Date().toISOString();
+
+/** The difference a counted line saw: what was counted less what the place was expected to hold. */
+export const differenceOf = (line: CountRec['lines'][number]) =>
+  line.counted_quantity === null ? 0 : milliOf(line.counted_quantity) - milliOf(line.expected_quantity);
+
+/** The refusal of a count with no line counted: there is nothing to finish, send or post. */
+export function countedNothing(c: Context, count: CountRec): Response | null {
+  return count.lines.some((l) => l.counted_quantity !== null)
+    ? null
+    : fail(
+        c,
+        422,
+        'nothing_counted',
+        'Nothing on this count has been counted yet. Count at least one line first.',
+      );
+}
+
+/**
+ * Posts a count: each counted line moves its place by the difference the count saw. A place that no
+ * longer holds enough for a shortfall the count found is refused, nothing moved.
+ */
+export function postCount(c: Context, count: CountRec): Response | null {
+  const differences = count.lines
+    .map((line) => ({ variantId: line.product_variant_id, change: differenceOf(line), line }))
+    .filter((d) => d.change !== 0);
+  const short = shortfallOf(
+    differences.map((d) => ({ placeId: count.warehouse_id, variantId: d.variantId, change: d.change })),
+  );
+  if (short !== null) return shortRefusal(c, short);
+  for (const d of differences)
+    move(count.warehouse_id, d.variantId, d.change, 'count', count.reference, d.line.note ?? 'Stock count');
+  const counted = stockCountsStore().lastCounted;
+  // A place's first count sets its stock: what it found is kept as a starting count record.
+  if (!counted.has(count.warehouse_id) && differences.length > 0) {
+    stockWorkStore().adjustments.push(startingCount(c, count, differences));
+  }
+  markCountPosted(count);
+  counted.set(count.warehouse_id, now());
+  return null;
+}
+
+/** The posted stock change that records a starting count's differences (its stock moved with the count). */
+function startingCount(
+  c: Context,
+  count: CountRec,
+  differences: readonly { variantId: number; change: number }[],
+): AdjustmentRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const at = now();
+  return {
+    id,
+    business_id: count.business_id,
+    reference: paperReference(count.business_id, 'ADJ', 4, () => id),
+    warehouse_id: count.warehouse_id,
+    status: 'posted',
+    reason: 'Starting count',
+    kind: 'other',
+    loss: null,
+    department_id: null,
+    occurred_on: recordDay(at),
+    created_at: at,
+    created_by_name: nameOf(c),
+    created_by_id: signedIn(c).user.id,
+    submitted_at: null,
+    approved_at: at,
+    approved_by_name: nameOf(c),
+    posted_at: at,
+    voided_at: null,
+    void_reason: null,
+    lines: differences.map((d) => ({
+      id: store.nextId(),
+      product_variant_id: d.variantId,
+      movement_type: d.change > 0 ? 'adjustment_in' : 'adjustment_out',
+      quantity: qtext(Math.abs(d.change)),
+      unit_cost: null,
+    })),
+    evidence: [],
+    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    from_count: count.reference,
+  };
+}
 
 /** A count approved for the figures it shows now: a post is held to them. */
 export function approveCount(count: CountRec, figures: Record<string, string | null>): void {

@@ -8,7 +8,8 @@ import {
   fieldSalesStore,
   type RemittanceRecord,
 } from '../seeds/field_sales';
-import { businessOf } from './stock_documents';
+import { fail } from './envelope';
+import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
 export function rateLabel(r: CommissionRuleRecord): string {
@@ -51,10 +52,40 @@ export function territoryJson(
   };
 }
 
-/** A commission run approved by the person named: what it owes is fixed at its worked-out lines. */
-export function approveRun(run: CommissionRunRecord, by: string): void {
+/** The collections another agreed or paid run of the agent counted: a later run leaves them out. */
+export function countedElsewhere(run: CommissionRunRecord): Set<number> {
+  const counted = new Map<number, number>();
+  for (const other of fieldSalesStore().runs) {
+    if (other === run || other.agent_id !== run.agent_id || other.status === 'open') continue;
+    for (const l of other.lines)
+      counted.set(l.payment_id, (counted.get(l.payment_id) ?? 0) + (l.is_reversal ? -1 : 1));
+  }
+  return new Set([...counted].filter(([, n]) => n > 0).map(([id]) => id));
+}
+
+/**
+ * Approves a run at the total it showed: worked out again first, a run that now comes to another total
+ * (a collection came in or went since) is refused and stays open, to be looked at again.
+ */
+export function approveRun(
+  c: Context,
+  run: CommissionRunRecord,
+  workOut: (run: CommissionRunRecord) => void,
+): Response | null {
+  const shown = totalOf(run);
+  workOut(run);
+  const now = totalOf(run);
+  if (now !== shown)
+    return fail(
+      c,
+      409,
+      'record_changed',
+      `${run.reference} now comes to ₦${fromKobo(now)}, not the ₦${fromKobo(shown)} it showed. Look at it again, then approve it.`,
+    );
   run.status = 'approved';
-  run.approved_by = by;
+  run.approved_by = nameOf(c);
+  run.approved_total = now;
+  return null;
 }
 
 /** An approved run paid from the account given. */

@@ -343,3 +343,46 @@ export function sendOn(c: Context, list: MarketListRec) {
   list.sent_back_note = null;
   note(list, approval ? `Sent for approval by ${userOf(c).name}` : `Saved by ${userOf(c).name}`);
 }
+
+// ---- a trip held to its cash and to what it bought ----
+
+/** Why the cash handed over cannot be taken: more than the list's approval gave. */
+export function pastApproved(list: MarketListRec, handed: bigint): string | null {
+  const approved = kobo(list.approved_cash);
+  return approved === null || handed <= approved
+    ? null
+    : `No more than the ${ownMoneyText(Number(approved))} approved. Ask for the list to be approved again for more.`;
+}
+
+/**
+ * Why what came back cannot be taken: spent past the cash handed over (what a buyer paid of their own is
+ * not taken from the business's money on their word), or more change than was left of it.
+ */
+export function pastTheCash(taken: bigint, spent: bigint, change: bigint): Record<string, string> | null {
+  if (spent > taken)
+    return {
+      over_cash_reason: `${ownMoneyText(Number(spent - taken))} more than the ${ownMoneyText(Number(taken))} taken. Check the prices: the business pays no more than the cash it gave, and money paid from a pocket is claimed back as an expense.`,
+    };
+  if (change > taken - spent)
+    return {
+      change_returned: `More change than the ${ownMoneyText(Number(taken - spent))} left of the cash after what was spent. Check the change and the prices.`,
+    };
+  return null;
+}
+
+/**
+ * Why a line cannot be checked in at this count: more than was bought of it. A measured line bought by
+ * the bag or basket is counted in its own measure, which the buying does not say.
+ */
+export function countedPastBought(line: MarketLineRec, counted: bigint): string | null {
+  const bought = scaledOf(line.bought, 3) ?? 0n;
+  return line.measure !== null || counted <= bought
+    ? null
+    : `${line.name}: ${quantityText(counted)} counted is more than the ${quantityText(bought)} bought. Count again.`;
+}
+
+/** What the trip took from the business's money: the cash handed over less the change given back. */
+export function cashOutOf(list: MarketListRec): bigint {
+  const out = (kobo(list.cash_taken) ?? 0n) - (kobo(list.change_returned) ?? 0n);
+  return out > 0n ? out : 0n;
+}

@@ -9,6 +9,7 @@ import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
+import { marketListsStore } from '../seeds/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
@@ -35,7 +36,10 @@ import {
 } from './books';
 import { isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
+import { differenceOf } from './count_steps';
+import { totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
+import { cashOutOf } from './market_lists';
 import { stockAtCost } from './reports';
 import { saleTitle } from './sale_records';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
@@ -794,6 +798,204 @@ export async function daySummaryTillsAddUp(look: Look, read: AuditRead): Promise
   return out;
 }
 
+// --- a document's moves and money within its steps ------------------------------------------------
+
+const moneyOutOn = (look: Look, reference: string) =>
+  -moneyStore()
+    .ledger.filter((l) => l.business_id === look.businessId && !l.voided && l.reference === reference)
+    .reduce((sum, l) => sum + l.amount, 0);
+
+/** By reference, variant and place, what moves of the types added up to (in thousandths). */
+function movedBy(look: Look, types: ReadonlySet<string>, sign: 'in' | 'all' = 'all'): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of look.catalog.movements) {
+    if (m.reference_id === null || !types.has(m.type)) continue;
+    const q = milliOf(m.quantity);
+    if (sign === 'in' && q <= 0) continue;
+    const key = `${m.reference_id}:${m.product_variant_id}:${m.warehouse_id}`;
+    out.set(key, (out.get(key) ?? 0) + q);
+  }
+  return out;
+}
+
+const sumOver = (moved: Map<string, number>, prefix: string) =>
+  [...moved].filter(([k]) => k.startsWith(prefix)).reduce((sum, [, q]) => sum + q, 0);
+
+export function closedTransfersAccountedFor(look: Look): string[] {
+  const out: string[] = [];
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== look.businessId || t.status !== 'received') continue;
+    for (const l of t.lines) {
+      const sent = milliOf(l.quantity_dispatched);
+      const parts = [
+        l.quantity_received,
+        l.quantity_damaged,
+        l.quantity_missing,
+        l.quantity_sent_back,
+        l.quantity_written_off,
+      ].map(milliOf);
+      const [received, damaged, missing, back, off] = parts as [number, number, number, number, number];
+      const left = sent - parts.reduce((sum, q) => sum + q, 0);
+      if (left !== 0)
+        out.push(
+          `${look.name}: the closed transfer ${t.reference} gave out ${milliText(sent)} of ${itemName(look, l.product_variant_id)}, and ${milliText(received)} counted in, ${milliText(damaged)} broken, ${milliText(missing)} missing, ${milliText(back)} sent back and ${milliText(off)} written off leave ${milliText(left)} on the road.`,
+        );
+    }
+  }
+  return out;
+}
+
+export function shortagesFoundWithinMissing(look: Look): string[] {
+  const out: string[] = [];
+  const found = movedBy(look, new Set(['shortage']), 'in');
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== look.businessId) continue;
+    const missing = new Map<number, number>();
+    for (const l of t.lines)
+      missing.set(
+        l.product_variant_id,
+        (missing.get(l.product_variant_id) ?? 0) + milliOf(l.quantity_missing),
+      );
+    for (const [variant, lost] of missing) {
+      const got = sumOver(found, `${t.reference}:${variant}:`);
+      if (got > lost)
+        out.push(
+          `${look.name}: ${t.reference} found ${milliText(got)} of ${itemName(look, variant)} of a shortage of ${milliText(lost)} missing.`,
+        );
+    }
+  }
+  return out;
+}
+
+export function countsPostTheirDifference(look: Look): string[] {
+  const out: string[] = [];
+  const moved = movedBy(look, new Set(['count']));
+  for (const count of stockWorkStore().counts) {
+    if (count.business_id !== look.businessId || count.status !== 'posted') continue;
+    const saw = new Map<number, number>();
+    for (const l of count.lines)
+      saw.set(l.product_variant_id, (saw.get(l.product_variant_id) ?? 0) + differenceOf(l));
+    // the demo's counts, posted before the log began, moved nothing of their own
+    if (![...moved.keys()].some((k) => k.startsWith(`${count.reference}:`))) continue;
+    for (const [variant, difference] of saw) {
+      const put = moved.get(`${count.reference}:${variant}:${count.warehouse_id}`) ?? 0;
+      if (put !== difference)
+        out.push(
+          `${look.name}: the count ${count.reference} moved ${itemName(look, variant)} at ${placeName(look, count.warehouse_id)} by ${milliText(put)}, but the difference it counted is ${milliText(difference)}.`,
+        );
+    }
+  }
+  return out;
+}
+
+export function marketTripsWithinBoughtAndCash(look: Look): string[] {
+  const out: string[] = [];
+  const shelved = movedBy(look, new Set(['bought_at_market', 'transfer_in']), 'in');
+  for (const list of marketListsStore().lists) {
+    if (list.business_id !== look.businessId || list.status !== 'done') continue;
+    const bought = new Map<number, number>();
+    for (const l of list.lines) {
+      if (l.not_found || l.variant_id === null) continue;
+      // a measured line bought by the bag is counted in its own measure
+      if (l.measure !== null) {
+        bought.set(l.variant_id, Number.POSITIVE_INFINITY);
+        continue;
+      }
+      // a pack's goods are put on the shelf as the item it holds
+      const shelf = look.catalog.variantsById.get(l.variant_id)?.size_of?.variant_id ?? l.variant_id;
+      bought.set(shelf, (bought.get(shelf) ?? 0) + milliOf(l.bought));
+      if (milliOf(l.counted) > milliOf(l.bought))
+        out.push(
+          `${look.name}: the market trip ${list.reference} checked in ${milliText(milliOf(l.counted))} of ${l.name}, of ${milliText(milliOf(l.bought))} bought.`,
+        );
+    }
+    for (const [variant, most] of bought) {
+      const put = sumOver(shelved, `${list.reference}:${variant}:`);
+      if (put > most)
+        out.push(
+          `${look.name}: the market trip ${list.reference} put ${milliText(put)} of ${itemName(look, variant)} on the shelf, of ${milliText(most)} bought.`,
+        );
+    }
+    const paid = moneyOutOn(look, list.reference);
+    const cash = Number(cashOutOf(list));
+    const approved = list.approved_cash === null ? null : Math.round(Number(list.approved_cash) * 100);
+    if (paid > cash)
+      out.push(
+        `${look.name}: the market trip ${list.reference} took ${naira(paid)} from the business's money, but the buyer took ${naira(Math.round(Number(list.cash_taken ?? 0) * 100))} and gave back ${naira(Math.round(Number(list.change_returned ?? 0) * 100))}.`,
+      );
+    if (approved !== null && paid > approved)
+      out.push(
+        `${look.name}: the market trip ${list.reference} took ${naira(paid)} from the business's money, past the ${naira(approved)} approved.`,
+      );
+  }
+  return out;
+}
+
+export function paidWithinApproved(look: Look): string[] {
+  const out: string[] = [];
+  for (const run of fieldSalesStore().runs) {
+    if (run.business_id !== look.businessId || run.status !== 'paid') continue;
+    const approved = run.approved_total ?? totalOf(run);
+    const paid = moneyOutOn(look, run.reference);
+    if (paid > approved)
+      out.push(
+        `${look.name}: the commission run ${run.reference} paid ${naira(paid)}, past the ${naira(approved)} approved.`,
+      );
+  }
+  return out;
+}
+
+export function collectionsPaidOnce(look: Look): string[] {
+  const out: string[] = [];
+  const store = fieldSalesStore();
+  const counted = new Map<string, { n: number; runs: string[]; reference: string }>();
+  for (const run of store.runs) {
+    if (run.business_id !== look.businessId || run.status !== 'paid') continue;
+    for (const l of run.lines) {
+      const key = `${run.agent_id}:${l.payment_id}`;
+      const was = counted.get(key) ?? { n: 0, runs: [], reference: l.payment_reference };
+      counted.set(key, {
+        n: was.n + (l.is_reversal ? -1 : 1),
+        runs: l.is_reversal ? was.runs : [...was.runs, run.reference],
+        reference: was.reference,
+      });
+    }
+  }
+  for (const [key, c] of counted) {
+    if (c.n <= 1) continue;
+    const agent = store.agents.find((a) => a.id === Number(key.split(':')[0]));
+    out.push(
+      `${look.name}: the collection ${c.reference} by ${agent?.name ?? 'an agent'} is paid as commission ${c.n} times (${c.runs.join(', ')}).`,
+    );
+  }
+  return out;
+}
+
+/** An order approved while its latest request was withdrawn for a change: a door approved past the record. */
+export async function ordersApprovedThroughTheirRequest(look: Look, read: AuditRead): Promise<string[]> {
+  const list = await read(look.businessId, 'approvals?scope=all&per_page=100');
+  if (list.status !== 200 || !Array.isArray(list.data)) return [];
+  const latest = new Map<number, Record<string, unknown>>();
+  for (const row of list.data as Array<Record<string, unknown>>) {
+    const subject = (row.subject ?? null) as { type?: unknown; id?: unknown } | null;
+    if (subject?.type !== 'PurchaseOrder') continue;
+    const id = Number(subject.id);
+    const was = latest.get(id);
+    if (was === undefined || Number(row.id) > Number(was.id)) latest.set(id, row);
+  }
+  const out: string[] = [];
+  for (const [id, row] of latest) {
+    if (row.status !== 'cancelled' || row.changed_since_asked !== true) continue;
+    const order = await read(look.businessId, `purchase-orders/${id}`);
+    const status = (order.data as { status?: unknown } | null)?.status;
+    if (order.status === 200 && ['approved', 'partially_received', 'received'].includes(String(status)))
+      out.push(
+        `${look.name}: the order ${String((order.data as { reference?: unknown }).reference ?? id)} is ${String(status)}, but ${String(row.reference)}, its request, was withdrawn when it changed and never asked again.`,
+      );
+  }
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -815,12 +1017,19 @@ const rules: Array<(look: Look) => string[]> = [
   cashOnOpenSalesInOneShift,
   shutDrawersStayStill,
   refundsPaidAndOwed,
+  closedTransfersAccountedFor,
+  shortagesFoundWithinMissing,
+  countsPostTheirDifference,
+  marketTripsWithinBoughtAndCash,
+  paidWithinApproved,
+  collectionsPaidOnce,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   screensShowTheBooks,
   approvedStaysAsShown,
   daySummaryTillsAddUp,
+  ordersApprovedThroughTheirRequest,
 ];
 
 /** `read`, worked out the first time it is asked for only. */

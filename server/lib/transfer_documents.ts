@@ -43,28 +43,25 @@ export function transferOf(c: Context): TransferRec | null {
   return stockWorkStore().transfers.find((t) => t.id === id && t.business_id === businessOf(c)) ?? null;
 }
 
-/** What of a line was given out and is not yet counted in, broken or missing. */
+/** What of a line was given out and is not yet counted in, broken or missing, sent back or written off. */
 export const onTheRoadOf = (line: TransferLineRec) =>
   milliOf(line.quantity_dispatched) -
   milliOf(line.quantity_received) -
   milliOf(line.quantity_damaged) -
-  milliOf(line.quantity_missing);
+  milliOf(line.quantity_missing) -
+  milliOf(line.quantity_sent_back) -
+  milliOf(line.quantity_written_off);
 
 function lineJson(line: TransferLineRec, damageWaiting = false) {
   const ladder = ladderOf(line.product_variant_id);
   const variant = variantById(line.product_variant_id);
   const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
   const unit = catalogStore().units.find((u) => u.id === unitId)?.name ?? null;
-  const counted =
-    milliOf(line.quantity_received) + milliOf(line.quantity_damaged) + milliOf(line.quantity_missing);
   return {
     ...line,
     name: itemName(line.product_variant_id),
     quantity_allowed: line.quantity_approved ?? line.quantity_requested,
-    in_transit:
-      line.quantity_received === null
-        ? line.quantity_dispatched
-        : qtext(milliOf(line.quantity_dispatched) - counted),
+    in_transit: line.quantity_received === null ? line.quantity_dispatched : qtext(onTheRoadOf(line)),
     to_count: milliOf(line.quantity_dispatched) > 0 && line.quantity_received === null,
     damage_waiting: damageWaiting && milliOf(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
     sizes: ladder,

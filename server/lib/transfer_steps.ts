@@ -1,8 +1,144 @@
-// A stock transfer's steps as its record takes them: the doors check who may, the quantities and the step it is at.
-import type { DamageRec, ShortageRec, TransferRec } from '../seeds/stockwork';
-import { onTheRoadOf } from './transfer_documents';
+// A stock transfer's steps as its record takes them (the doors check who may and the step it is at), and
+// the steps that end what a transfer left open: closing it short (what is still on the road goes back to
+// its source or is written off, as the user chose) and resolving a shortage (each missing line found where
+// it is, or gone, never more than went missing). Each checks every line before anything moves.
+import type { Context } from 'hono';
+import { placeById } from '../seeds/catalog';
+import type { DamageRec, ShortageRec, TransferLineRec, TransferRec } from '../seeds/stockwork';
+import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
+import { fail, invalid } from './envelope';
+import { itemName, move, nameOf, qtext } from './stock_documents';
+import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
+import { onTheRoadOf, reasonOf } from './transfer_documents';
+
+/** What becomes of what is still on the road when a transfer is closed short. */
+export type RestOfRoad = 'send_back' | 'write_off';
 
 const now = () => new Date().toISOString();
+
+/**
+ * Closes a partly counted transfer: the rest of each line, still on the road, goes back to the giving
+ * place or is written off as lost, with the reason; nothing of it stays on the road.
+ */
+export function closeShort(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
+  const reason = reasonOf(body.reason);
+  if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
+  const rest: RestOfRoad | null = body.rest === 'send_back' || body.rest === 'write_off' ? body.rest : null;
+  if (rest === null)
+    return invalid(c, {
+      rest: 'Say whether what did not come goes back to where it left, or is written off.',
+    });
+  const left = t.lines.map((line) => ({ line, q: onTheRoadOf(line) })).filter(({ q }) => q > 0);
+  const road = t.transit_warehouse_id;
+  const short = shortfallOf(
+    road === null
+      ? []
+      : left.map(({ line, q }) => ({ placeId: road, variantId: line.product_variant_id, change: -q })),
+  );
+  if (short !== null)
+    return fail(
+      c,
+      409,
+      'conflict',
+      `${itemName(short.variantId)}: the road holds less than this transfer left on it.`,
+    );
+  for (const { line, q } of left) {
+    if (rest === 'send_back') {
+      if (road !== null) move(road, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
+      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
+      line.quantity_sent_back = qtext(milliOf(line.quantity_sent_back) + q);
+    } else {
+      // off the road as a loss, at cost; with no road the goods already left the stock
+      if (road !== null)
+        moveStock(road, line.product_variant_id, -q, {
+          type: 'transfer_in',
+          label: 'Written off on the road',
+          reference: t.reference,
+          reason,
+          against: WRITTEN_OFF,
+        });
+      line.quantity_written_off = qtext(milliOf(line.quantity_written_off) + q);
+    }
+    line.quantity_received ??= '0';
+  }
+  if (road === null && rest === 'write_off')
+    writeOffStock(
+      t.business_id,
+      {
+        source: `transfer-closed:${t.id}`,
+        reference: t.reference,
+        day: dayOf(new Date()),
+        description: `Written off on closing ${t.reference}: ${reason}`,
+        branchId: placeById(t.destination_warehouse_id)?.branch_id ?? null,
+      },
+      left.map(({ line, q }) => ({ variantId: line.product_variant_id, thousandths: q })),
+    );
+  closeTransferShort(t, reason);
+  t.people.closed_by = nameOf(c);
+  return null;
+}
+
+/**
+ * Settles a shortage: for each missing line, how much was found at the giving place, found where it went,
+ * and is gone. The parts add up to what the line is missing, and a line is named once.
+ */
+export function resolveShortage(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
+  if (t.shortage === null || !t.shortage.is_open)
+    return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+  const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
+  const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
+  for (const row of rows) {
+    const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
+    const atSource = milli(row.at_source);
+    const atDestination = milli(row.at_destination);
+    const gone = milli(row.gone);
+    if (
+      line === undefined ||
+      atSource === null ||
+      atDestination === null ||
+      gone === null ||
+      Math.min(atSource, atDestination, gone) < 0
+    ) {
+      return invalid(c, { lines: 'Check where the missing goods are.' });
+    }
+    if (found.some((f) => f.line === line))
+      return invalid(c, { lines: `${itemName(line.product_variant_id)} is named twice: say it once.` });
+    if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
+      return invalid(c, {
+        lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
+      });
+    }
+    found.push({ line, atSource, atDestination });
+  }
+  const resolved: Array<Record<string, string>> = [];
+  for (const { line, atSource, atDestination } of found) {
+    move(
+      t.source_warehouse_id,
+      line.product_variant_id,
+      atSource,
+      'shortage',
+      t.reference,
+      'Found at the giving place',
+    );
+    move(
+      t.destination_warehouse_id,
+      line.product_variant_id,
+      atDestination,
+      'shortage',
+      t.reference,
+      'Found on arrival',
+    );
+    resolved.push({
+      name: itemName(line.product_variant_id),
+      quantity_said: qtext(milliOf(line.quantity_missing)),
+      where: 'split',
+      where_said: '',
+    });
+  }
+  closeShortage(t.shortage, nameOf(c), typeof body.outcome === 'string' ? body.outcome : 'resolved');
+  t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
+  return null;
+}
 
 /** A transfer approved by the person named, at the quantities its lines now hold. */
 export function approveTransfer(t: TransferRec, by: string): void {

@@ -9,6 +9,7 @@ import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../li
 import {
   agentRuleJson,
   approveRun,
+  countedElsewhere,
   markRunPaid,
   rateLabel,
   territoryJson,
@@ -19,7 +20,7 @@ import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
 import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { businessOf, can, nameOf } from '../lib/stock_documents';
+import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
@@ -209,8 +210,10 @@ export function workOut(run: CommissionRunRecord): void {
   const lines: CommissionLineRecord[] = [];
   if (rule !== undefined) {
     const rateMilli = milli(rule.rate) ?? 0;
+    // a collection is counted by one run: those an agreed or paid run counted stay with it
+    const elsewhere = countedElsewhere(run);
     for (const p of customersStore().payments) {
-      if (p.collected_by_agent_id !== run.agent_id || p.is_voided) continue;
+      if (p.collected_by_agent_id !== run.agent_id || p.is_voided || elsewhere.has(p.id)) continue;
       if (p.paid_on < run.period_from || p.paid_on > run.period_to) continue;
       const paid = toKobo(p.amount);
       let amount = 0;
@@ -383,11 +386,7 @@ runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
   return null;
 });
 
-runAction('approve', 'commissions.approve', 'open', (c, run) => {
-  workOut(run);
-  approveRun(run, nameOf(c));
-  return null;
-});
+runAction('approve', 'commissions.approve', 'open', (c, run) => approveRun(c, run, workOut));
 
 runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   const account = accountOf(businessOf(c), body.financial_account_id);

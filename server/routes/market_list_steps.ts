@@ -13,6 +13,8 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { accountsOf, cashAccountFor, MoneyRefused, mustReach, shortfallOf } from '../lib/ledger';
 import {
+  cashOutOf,
+  countedPastBought,
   expectedTotal,
   kobo,
   listJson,
@@ -21,6 +23,8 @@ import {
   note,
   nowIso,
   packLadder,
+  pastApproved,
+  pastTheCash,
   percentOf,
   quantityText,
   rights,
@@ -126,6 +130,8 @@ step(
   (c, list, body) => {
     const k = kobo(typeof body.cash_taken === 'string' ? body.cash_taken : null);
     if (k === null || k <= 0n) return invalid(c, { cash_taken: 'Type the cash you hand over.' });
+    const past = pastApproved(list, k);
+    if (past !== null) return invalid(c, { cash_taken: past });
     const name = typeof body.buyer_name === 'string' ? body.buyer_name.trim() : '';
     if (name === '' && typeof body.marketer_id !== 'number')
       return invalid(c, { buyer_name: 'Say who is going to the market.' });
@@ -239,17 +245,17 @@ step(
     if (change === null || change < 0n)
       return invalid(c, { change_returned: 'Type the change the buyer gave back. Nought is an answer.' });
     const taken = kobo(list.cash_taken) ?? 0n;
-    const overReason = textIn(body.over_cash_reason).trim();
-    if (spent > taken && overReason.length < 3)
-      return invalid(c, { over_cash_reason: 'Say where the extra money came from.' });
-    const due = taken > spent ? taken - spent : 0n;
+    // the business pays no more than the cash it handed over, whatever the buyer says paid the rest
+    const over = pastTheCash(taken, spent, change);
+    if (over !== null) return invalid(c, over);
+    const due = taken - spent;
     const reason = textIn(body.reason).trim();
     if (change !== due && reason === '') return invalid(c, { reason: 'Say why the change is different.' });
     for (const u of updates) u();
     list.lines.push(...extras);
     list.spent = money(spent);
     list.change_returned = money(change);
-    list.over_cash_reason = spent > taken ? overReason.slice(0, 500) : null;
+    list.over_cash_reason = null;
     list.recorded_by_id = userOf(c).id;
     markListBack(list);
     note(
@@ -276,6 +282,8 @@ step(
       const counted = scaledOf(textIn(e?.counted), 3);
       if (counted === null || counted < 0n)
         return invalid(c, { [`lines.${line.id}.counted`]: `Say how many of ${line.name} came.` });
+      const pastBought = countedPastBought(line, counted);
+      if (pastBought !== null) return invalid(c, { [`lines.${line.id}.counted`]: pastBought });
       const shares: Array<[number, bigint]> = [];
       let total = 0n;
       for (const s of Array.isArray(e?.shares) ? e.shares : []) {
@@ -414,7 +422,7 @@ function deliveryOf(
  * goods are in.
  */
 function paidAtMarket(list: MarketListRec): (received: number) => void {
-  const spent = Number(kobo(list.spent) ?? 0n);
+  const spent = Number(cashOutOf(list));
   if (spent <= 0) return () => {};
   const branch = placeById(list.warehouse_id)?.branch_id ?? null;
   // where cash goes from now, else the cash kept beside the drawers that holds the trip's spending

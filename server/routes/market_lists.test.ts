@@ -342,16 +342,17 @@ describe('a checked-in trip in the books', () => {
       lines: [{ variant_id: beans.variant_id, quantity: '10' }],
     });
     const id = made.json.data.id as number;
-    await call(owner, 'POST', `market-lists/${id}/send`, {});
-    await call(owner, 'POST', `market-lists/${id}/approve`, { cash: '50000.00' });
-    await call(owner, 'POST', `market-lists/${id}/cash`, { cash_taken: '50000.00', buyer_name: 'Emeka' });
     const line = made.json.data.lines[0] as { id: number };
     const spent = 10 * Math.round(Number(beansEach) * 100) + 200_000;
+    // a dear trip is given the cash it needs
+    const cash = (over ? spent / 100 : 50_000).toFixed(2);
+    await call(owner, 'POST', `market-lists/${id}/send`, {});
+    await call(owner, 'POST', `market-lists/${id}/approve`, { cash });
+    await call(owner, 'POST', `market-lists/${id}/cash`, { cash_taken: cash, buyer_name: 'Emeka' });
     const back = await call(owner, 'POST', `market-lists/${id}/back`, {
       lines: [{ id: line.id, bought: '10', cost: beansEach }],
       extra_lines: [{ name: 'Pepper', bought: '1', cost: '2000.00' }],
-      change_returned: (Math.max(0, 5_000_000 - spent) / 100).toFixed(2),
-      over_cash_reason: over ? 'The owner sent more' : '',
+      change_returned: (Math.max(0, Math.round(Number(cash) * 100) - spent) / 100).toFixed(2),
     });
     expect(back.status).toBe(200);
     return { id, beans, back: back.json.data, spent: Math.round(Number(back.json.data.spent) * 100) };

@@ -8,6 +8,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { takeOrderNumber } from '../lib/numbering';
+import { approveOrder, changedWhileWaiting, pastItsRequest } from '../lib/order_steps';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -34,7 +35,7 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
-import { approveOrder, cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
+import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
@@ -268,6 +269,7 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
   order.expected_on = isDay(body.expected_on) ? body.expected_on : null;
   order.notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null;
   order.lines = read.lines;
+  changedWhileWaiting(order);
   return ok(c, orderJson(c, order));
 });
 
@@ -315,6 +317,8 @@ purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
       'You made this order, so somebody else approves it. Submit it for approval.',
     );
   }
+  const changed = pastItsRequest(c, order);
+  if (changed !== null) return changed;
   const refused = namedBuyer(c, order, await bodyOf(c));
   if (refused !== null) return refused;
   numberOrder(order);

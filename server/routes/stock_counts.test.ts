@@ -71,11 +71,15 @@ describe('counts', () => {
 
     const made = await call(cashier, 'POST', 'stock-counts', {
       warehouse_id: 1,
-      type: 'partial',
+      type: 'full',
       idempotency_key: key(3),
     });
     expect(made.json.data.awaits_approval).toBe(true);
     const id = made.json.data.id;
+    const first = (await call(owner, 'GET', `stock-counts/${id}`)).json.data.lines[0];
+    await call(cashier, 'PUT', `stock-counts/${id}/counted`, {
+      counted: { [first.id]: first.expected_quantity },
+    });
     expect(
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(4) })).json.error?.code,
     ).toBe('count_needs_approval');

@@ -4,14 +4,15 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
-import { signedIn } from '../lib/auth';
 import { holdingWorth } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import {
   approveCount,
+  countedNothing,
   finishCount,
   freezeCount,
   markCountPosted,
+  postCount,
   releaseCount,
   sendCountBack,
   submitCount,
@@ -29,8 +30,6 @@ import {
   inBranch,
   itemName,
   ladderOf,
-  move,
-  nameOf,
   placeIn,
   qtext,
   quantityRefusal,
@@ -38,7 +37,7 @@ import {
 import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { type CountRec, stockWorkStore } from '../seeds/stockwork';
 
 export const stockCounts = new Hono();
 
@@ -46,7 +45,6 @@ guardStock(stockCounts, ['stock-counts'], stockCountsStore);
 
 const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const userId = (c: Context) => signedIn(c).user.id;
 
 // ---- counts ----
 
@@ -310,6 +308,8 @@ countStep('finish', (c, count) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (count.status === 'approved')
     return outOfTurn(c, 'This count is approved: post it, or change a figure to send it back.');
+  const nothing = countedNothing(c, count);
+  if (nothing !== null) return nothing;
   finishCount(count);
   return null;
 });
@@ -317,6 +317,8 @@ countStep('submit', (c, count) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (unexplained(count).length > 0)
     return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
+  const nothing = countedNothing(c, count);
+  if (nothing !== null) return nothing;
   submitCount(count);
   return null;
 });
@@ -337,71 +339,7 @@ countStep(
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-    const differences: Array<{ variantId: number; change: number }> = [];
-    for (const line of count.lines) {
-      if (line.counted_quantity === null) continue;
-      const change =
-        milliOf(line.counted_quantity) - milliOf(stockIn(count.warehouse_id, line.product_variant_id));
-      move(
-        count.warehouse_id,
-        line.product_variant_id,
-        change,
-        'count',
-        count.reference,
-        line.note ?? 'Stock count',
-      );
-      if (change !== 0) differences.push({ variantId: line.product_variant_id, change });
-    }
-    const counted = stockCountsStore().lastCounted;
-    // A place's first count sets its stock: what it found is kept as a starting count record.
-    if (!counted.has(count.warehouse_id) && differences.length > 0) {
-      stockWorkStore().adjustments.push(startingCount(c, count, differences));
-    }
-    markCountPosted(count);
-    counted.set(count.warehouse_id, now());
-    return null;
+    return countedNothing(c, count) ?? postCount(c, count);
   },
   true,
 );
-
-/** The posted stock change that records a starting count's differences (its stock moved with the count). */
-function startingCount(
-  c: Context,
-  count: CountRec,
-  differences: readonly { variantId: number; change: number }[],
-): AdjustmentRec {
-  const store = stockWorkStore();
-  const id = store.nextId();
-  const at = now();
-  return {
-    id,
-    business_id: count.business_id,
-    reference: paperReference(count.business_id, 'ADJ', 4, () => id),
-    warehouse_id: count.warehouse_id,
-    status: 'posted',
-    reason: 'Starting count',
-    kind: 'other',
-    loss: null,
-    department_id: null,
-    occurred_on: recordDay(at),
-    created_at: at,
-    created_by_name: nameOf(c),
-    created_by_id: userId(c),
-    submitted_at: null,
-    approved_at: at,
-    approved_by_name: nameOf(c),
-    posted_at: at,
-    voided_at: null,
-    void_reason: null,
-    lines: differences.map((d) => ({
-      id: store.nextId(),
-      product_variant_id: d.variantId,
-      movement_type: d.change > 0 ? 'adjustment_in' : 'adjustment_out',
-      quantity: qtext(Math.abs(d.change)),
-      unit_cost: null,
-    })),
-    evidence: [],
-    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-    from_count: count.reference,
-  };
-}

@@ -31,8 +31,9 @@ import {
   transferOf,
 } from '../lib/transfer_documents';
 import {
+  closeShort,
   closeShortage,
-  closeTransferShort,
+  resolveShortage,
   settleDamage,
   settleTransferCounted,
 } from '../lib/transfer_steps';
@@ -209,9 +210,11 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
         return invalid(c, {
           [`lines.${lineId}.given`]: `${item}: ${qtext(given)} given is more than the ${qtext(milliOf(line.quantity_dispatched))} that left.`,
         });
-      if (received + damaged > given)
+      // what a close sent back or wrote off stays as it was
+      const closed = milliOf(line.quantity_sent_back) + milliOf(line.quantity_written_off);
+      if (received + damaged + closed > given)
         return invalid(c, {
-          [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken is more than the ${qtext(given)} given.`,
+          [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken${closed > 0 ? `, with ${qtext(closed)} closed off,` : ''} is more than the ${qtext(given)} given.`,
         });
       // Figures equal as numbers are no change at all.
       if (
@@ -267,7 +270,9 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
       line.quantity_dispatched = qtext(given);
       line.quantity_received = qtext(received);
       line.quantity_damaged = qtext(damaged);
-      line.quantity_missing = qtext(given - received - damaged);
+      line.quantity_missing = qtext(
+        given - received - damaged - milliOf(line.quantity_sent_back) - milliOf(line.quantity_written_off),
+      );
       after.push(figures());
     }
     t.corrections.push({
@@ -284,20 +289,7 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
-  step(c, 'inventory.receive', ['partially_received'], (t, body) => {
-    const reason = reasonOf(body.reason);
-    if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    // What was never counted in goes back to the giving place.
-    for (const line of t.lines.filter((l) => l.quantity_received === null)) {
-      const q = milliOf(line.quantity_dispatched);
-      if (t.transit_warehouse_id !== null)
-        move(t.transit_warehouse_id, line.product_variant_id, -q, 'transfer_in', t.reference, reason);
-      move(t.source_warehouse_id, line.product_variant_id, q, 'transfer_in', t.reference, reason);
-      line.quantity_received = '0';
-    }
-    closeTransferShort(t, reason);
-    return null;
-  }),
+  step(c, 'inventory.receive', ['partially_received'], (t, body) => closeShort(c, t, body)),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
@@ -318,62 +310,9 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
-    if (t.shortage === null || !t.shortage.is_open)
-      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
-    const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
-    const resolved: Array<Record<string, string>> = [];
-    const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
-    for (const row of rows) {
-      const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
-      const atSource = milli(row.at_source);
-      const atDestination = milli(row.at_destination);
-      const gone = milli(row.gone);
-      if (
-        line === undefined ||
-        atSource === null ||
-        atDestination === null ||
-        gone === null ||
-        Math.min(atSource, atDestination, gone) < 0
-      ) {
-        return invalid(c, { lines: 'Check where the missing goods are.' });
-      }
-      if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
-        return invalid(c, {
-          lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
-        });
-      }
-      found.push({ line, atSource, atDestination });
-    }
-    // every line is checked before any stock is found
-    for (const { line, atSource, atDestination } of found) {
-      move(
-        t.source_warehouse_id,
-        line.product_variant_id,
-        atSource,
-        'shortage',
-        t.reference,
-        'Found at the giving place',
-      );
-      move(
-        t.destination_warehouse_id,
-        line.product_variant_id,
-        atDestination,
-        'shortage',
-        t.reference,
-        'Found on arrival',
-      );
-      resolved.push({
-        name: itemName(line.product_variant_id),
-        quantity_said: qtext(milliOf(line.quantity_missing)),
-        where: 'split',
-        where_said: '',
-      });
-    }
-    closeShortage(t.shortage, nameOf(c), typeof body.outcome === 'string' ? body.outcome : 'resolved');
-    t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };
-    return null;
-  }),
+  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) =>
+    resolveShortage(c, t, body),
+  ),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>

@@ -125,7 +125,8 @@ function openFor(c: Context, destination: number, source: number): TransferRec |
         !t.is_return &&
         t.destination_warehouse_id === destination &&
         t.source_warehouse_id === source &&
-        (t.status === 'draft' || t.status === 'requested'),
+        // one waiting for a yes is frozen: a new ask opens a paper of its own
+        t.status === 'draft',
     ) ?? null
   );
 }
@@ -221,8 +222,8 @@ stockTransfers.post('/stock-transfers', async (c) => {
     const moveNow = body.action === 'move_now';
     if (moveNow && !can(c, 'inventory.give_out')) return forbidden(c);
     const store = stockWorkStore();
-    // A plain ask (no action, not a return) goes onto the requisition still open between the pair,
-    // which is answered with the new lines on it.
+    // A plain ask (no action, not a return) goes onto the draft still open between the pair, which is
+    // answered with the new lines on it.
     const open =
       body.action === undefined && body.is_return === undefined
         ? openFor(c, destination.id, source.id)

@@ -14,6 +14,9 @@ export interface TransferLineRec {
   quantity_received: string | null;
   quantity_damaged: string | null;
   quantity_missing: string | null;
+  /** What a transfer closed short sent back to its source, or wrote off, of what was still on the road. */
+  quantity_sent_back?: string | null;
+  quantity_written_off?: string | null;
 }
 
 export interface ShortageRec {

@@ -74,7 +74,6 @@ function BackForm(props: { readonly list: MarketList }) {
   const [extras, setExtras] = useState<ExtraLine[]>([]);
   const [change, setChange] = useState('');
   const [reason, setReason] = useState('');
-  const [overReason, setOverReason] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const nextExtra = useRef(0);
@@ -206,8 +205,8 @@ function BackForm(props: { readonly list: MarketList }) {
       setProblem('Say why the change is different.');
       return;
     }
-    if (over !== null && overReason.trim().length < 3) {
-      setProblem('Say where the extra money came from.');
+    if (over !== null) {
+      setProblem(`${money(over)} more than ${buyer} took. The business pays no more than the cash it gave.`);
       return;
     }
     setBusy(true);
@@ -218,7 +217,7 @@ function BackForm(props: { readonly list: MarketList }) {
         typedChange,
         extras.map((e) => e.toExtra()),
         lines.map((l) => l.toBought()),
-        over !== null && overReason.trim() !== '' ? overReason.trim() : null,
+        null,
         reason.trim() === '' ? null : reason.trim(),
         key.current,
       );
@@ -264,19 +263,10 @@ function BackForm(props: { readonly list: MarketList }) {
           {over === null ? (
             <KvRow label="Change to come back" value={money(toComeBack)} bold />
           ) : (
-            <>
-              <div className={`${styles.banner} ${styles.bad}`} data-key="back.over">
-                {money(over)} more than {buyer} took. Check the prices, or say where the extra money came
-                from.
-              </div>
-              <MarketField
-                label="Where it came from"
-                value={overReason}
-                onChange={setOverReason}
-                maxLength={500}
-                dataKey="back.overReason"
-              />
-            </>
+            <div className={`${styles.banner} ${styles.bad}`} data-key="back.over">
+              {money(over)} more than {buyer} took. Check the prices: the business pays no more than the cash
+              it gave, and money paid from a pocket is claimed back as an expense.
+            </div>
           )}
           <MarketField
             label={`Change ${buyer} gave back`}
@@ -323,7 +313,7 @@ function BackForm(props: { readonly list: MarketList }) {
             label="Done: send to the storekeeper"
             busy={busy}
             dataKey="back.done"
-            onPress={over === null || overReason.trim().length >= 3 ? () => void done() : null}
+            onPress={over === null ? () => void done() : null}
           />
         </div>
       </ActionBar>

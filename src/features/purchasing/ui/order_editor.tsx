@@ -452,6 +452,11 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
           }
         >
           {marketerMissing && <span className={styles.muted}>Say who bought it under Bought by.</span>}
+          {editing && state.order?.status === 'pending' && (
+            <span className={styles.muted} data-key="order.backToDraft">
+              It waits for approval: saving a change takes it back to a draft, to submit again.
+            </span>
+          )}
           {editing ? (
             <BusyButton
               label="Save changes"

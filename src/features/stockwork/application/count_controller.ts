@@ -86,7 +86,7 @@ const notices: Record<CountAction, string> = {
   finish: 'Sent to a supervisor to check. Thank you.',
   submit: 'Sent to a manager to approve. Nothing has moved until they sign it off.',
   approve: 'Approved. The stock can be updated now.',
-  post: 'Done. The stock now matches the count.',
+  post: 'Done. Each difference the count found is now in stock.',
 };
 
 /** The phone copy's name; the kept-drafts store already files it under the workspace. */

@@ -362,8 +362,9 @@ export class StockWorkApi {
     return this._transferAction(id, '/cancel', { reason });
   }
 
-  closeTransferShort(id: number, reason: string): Promise<StockTransfer> {
-    return this._transferAction(id, '/close-short', { reason });
+  /** Closes a partly counted transfer; what is still on the road goes back to its source or is written off. */
+  closeTransferShort(id: number, reason: string, rest: 'send_back' | 'write_off'): Promise<StockTransfer> {
+    return this._transferAction(id, '/close-short', { reason, rest });
   }
 
   askForTheRest(id: number): Promise<StockTransfer> {

@@ -38,7 +38,7 @@ import {
   useRead,
   useShown,
 } from '../../stock_documents/ui/offered/document_parts';
-import { askReason, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
+import { askReason, pickOne, showSnack, statusTone } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
   stockWarehousesProvider,
@@ -246,14 +246,26 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
   };
 
   const closeShort = async () => {
+    const rest = await pickOne(
+      [
+        { id: 1, name: `Send it back to ${source}`, rest: 'send_back' as const },
+        { id: 2, name: 'Write it off as lost', rest: 'write_off' as const },
+      ],
+      null,
+      { icon: VelmoIcon.shopFront, key: 'closeShort', label: 'What did not come' },
+    );
+    if (rest === null || !shown.current) return;
+    const back = rest.rest === 'send_back';
     const reason = await askReason('Nothing more is coming?', 'Nothing more is coming', {
-      message: 'What is still on the way is written off as lost.',
+      message: back
+        ? `What is still on the way goes back into ${source}’s stock.`
+        : 'What is still on the way is written off as lost.',
     });
     if (reason === null || !shown.current) return;
     await act(
       'close',
-      () => api().closeTransferShort(t.id, reason),
-      'Done. What did not arrive is written off.',
+      () => api().closeTransferShort(t.id, reason, rest.rest),
+      back ? `Done. What did not arrive is back in ${source}.` : 'Done. What did not arrive is written off.',
     );
   };
 
