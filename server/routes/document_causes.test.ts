@@ -6,7 +6,7 @@
 // ends with the audit whole: stock its moves, the road as its transfers say, 1200 the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { trialRows, WRITTEN_OFF } from '../lib/books';
+import { firstDayOf, trialRows, WRITTEN_OFF } from '../lib/books';
 import { totalOf } from '../lib/field_sales';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
@@ -290,9 +290,11 @@ describe('a commission run', () => {
 
   it('over days a paid run covered counts none of its collections again', async () => {
     const paid = paidRun();
+    // the paid run's own days, as far back as the books go
+    const first = firstDayOf(paid.business_id);
     const made = await ok('commission-runs', {
       sales_agent_id: paid.agent_id,
-      period_from: paid.period_from,
+      period_from: paid.period_from < first ? first : paid.period_from,
       period_to: paid.period_to,
     });
     const counted = new Set(paid.lines.map((l) => l.payment_reference));
