@@ -128,7 +128,7 @@ describe('the demo', () => {
     const bill = await call(owner, 'POST', 'purchases', {
       supplier_id: 3,
       receipt_ids: [later],
-      invoice_date: '2026-12-29',
+      invoice_date: dayText(businessDayNumber(1) - 1).text,
     });
     await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
       method: 'bank_transfer',

@@ -1,16 +1,38 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { firstDayOf } from '../lib/books';
+import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { centsOfCell, dayOfCell, readStatementFile } from '../lib/statement_file';
 import { demoPassword } from '../seed';
+import { expensesStore } from '../seeds/expenses';
+import { moneyStore } from '../seeds/money';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
 const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
-const demoCsv = readFileSync(new URL('../../e2e/fixtures/demo_statement.csv', import.meta.url));
+
+/** The demo's day `offset` days from its today, as banks write it (03/11/2026). */
+function bankDay(offset: number): string {
+  const [y, m, d] = demoDay(offset).split('-');
+  return `${d}/${m}/${y}`;
+}
+
+/** A month of the savings account's statement, ending forty days ago; a transfer and its reversal cancel. */
+const demoCsv = () =>
+  Buffer.from(
+    [
+      'Account,Baobab savings,,,',
+      'Date,Description,Reference,Money out,Money in',
+      `${bankDay(-57)},Transfer from A. Okafor,TRF/88123,,"100,000.00"`,
+      `${bankDay(-50)},SMS alert charges,CHG/1101,40.00,`,
+      `${bankDay(-45)},Account maintenance fee,CHG/1115,"1,500.00",`,
+      `${bankDay(-40)},Transfer to Dunmore Supplies,TRF/88190,"25,000.00",`,
+      `${bankDay(-40)},Reversal: transfer to Dunmore Supplies,TRF/88190R,,"25,000.00"`,
+    ].join('\n'),
+  );
 
 async function tokenOf(email: string): Promise<string> {
   const answer = await app.request(`${api}/auth/login`, {
@@ -128,16 +150,17 @@ describe('bank statements', () => {
   });
 
   it('asks for the closing balance, then opens a review whose fixes bring it to agree', async () => {
-    const asked = await upload(owner, 5, demoCsv, 'november.csv', { idempotency_key: key(1) });
+    const csv = demoCsv();
+    const asked = await upload(owner, 5, csv, 'statement.csv', { idempotency_key: key(1) });
     expect([asked.status, asked.json.error?.code]).toEqual([422, 'statement_needs_balance']);
     // the same key again, now with the balance: the failed try left nothing behind
-    const made = await upload(owner, 5, demoCsv, 'november.csv', {
+    const made = await upload(owner, 5, csv, 'statement.csv', {
       idempotency_key: key(1),
       statement_balance: '498460.00',
     });
     expect(made.status).toBe(201);
     const review = made.json.data;
-    expect(review.review).toMatchObject({ from: '2026-11-03', to: '2026-11-20', file: 'november.csv' });
+    expect(review.review).toMatchObject({ from: demoDay(-57), to: demoDay(-40), file: 'statement.csv' });
     expect(review.review.summary).toMatchObject({
       statement_closing: '498460.00',
       accounts_balance: '400000.00',
@@ -149,7 +172,7 @@ describe('bank statements', () => {
     const states = review.review.statement_lines.map((l: { state: string }) => l.state);
     expect(states).toEqual(['unmatched', 'unmatched', 'unmatched', 'cancelled', 'cancelled']);
     // a retry of the upload replays the answer instead of opening another
-    const again = await upload(owner, 5, demoCsv, 'november.csv', {
+    const again = await upload(owner, 5, csv, 'statement.csv', {
       idempotency_key: key(1),
       statement_balance: '498460.00',
     });
@@ -194,7 +217,7 @@ describe('bank statements', () => {
   });
 
   it('takes a statement closing at zero, undoes a match and refuses what it must', async () => {
-    const csv = 'Date,Details,Amount,Balance\n2026-11-02,Sweep to savings,-400000.00,0.00\n';
+    const csv = `Date,Details,Amount,Balance\n${demoDay(-58)},Sweep to savings,-400000.00,0.00\n`;
     const made = await upload(owner, 5, Buffer.from(csv), 'sweep.csv', { idempotency_key: key(2) });
     expect(made.status).toBe(201);
     expect(made.json.data.review.summary).toMatchObject({
@@ -220,5 +243,41 @@ describe('bank statements', () => {
     expect((await upload(owner, 7, Buffer.from('a,b\n1,2'), 'x.csv')).json.error?.code).toBe(
       'statement_unreadable',
     );
+  });
+
+  it('refuses a fix on a day the books do not count, and posts nothing', async () => {
+    const first = firstDayOf(1);
+    const before = dayTextOf((dayNumberOfText(first) ?? 0) - 1);
+    const csv = [
+      'Date,Details,Amount,Balance',
+      `${before},Standing order,-1500.00,398500.00`,
+      `${demoDay(1)},Card settlement,2000.00,400500.00`,
+    ].join('\n');
+    const made = await upload(owner, 5, Buffer.from(csv), 'early.csv', { idempotency_key: key(3) });
+    expect(made.status).toBe(201);
+    const [early, coming] = made.json.data.review.statement_lines;
+    const ledger = moneyStore().ledger.length;
+    const expenses = expensesStore().expenses.length;
+    const beforeFirst = `The business's books begin on ${first}: choose that day or a later one.`;
+    const toCome = 'The books cannot count a day still to come: choose today or an earlier day.';
+    for (const [line, fix, message] of [
+      [early, { action: 'record_bank_charge' }, beforeFirst],
+      [early, { action: 'record_expense', expense_category_id: 5 }, beforeFirst],
+      [early, { action: 'record_owner_out' }, beforeFirst],
+      [coming, { action: 'record_owner_in' }, toCome],
+    ] as const) {
+      const refused = await call(owner, 'POST', `statement-lines/${line.id}/fix`, fix);
+      expect([refused.status, refused.json.error?.code, refused.json.error?.message]).toEqual([
+        422,
+        'validation_failed',
+        message,
+      ]);
+    }
+    expect([moneyStore().ledger.length, expensesStore().expenses.length]).toEqual([ledger, expenses]);
+    const after = (await call(owner, 'GET', `reconciliations/${made.json.data.id}/statement`)).json.data;
+    expect(after.review.statement_lines.map((l: { state: string }) => l.state)).toEqual([
+      'unmatched',
+      'unmatched',
+    ]);
   });
 });

@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { dayRefusal } from '../lib/books';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { expenseFromStatement, referenceOf } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
@@ -311,6 +312,10 @@ statements.post('/statement-lines/:id/fix', async (c) => {
     tick(r, line, [entry]);
     return ok(c, reviewJson(r));
   }
+  // a fix posts on the statement line's own day, so that day must be one the books count
+  const posts = ['record_bank_charge', 'record_expense', 'record_owner_in', 'record_owner_out'];
+  const refused = posts.includes(String(action)) ? dayRefusal(r.business_id, line.day) : null;
+  if (refused !== null) return fail(c, 422, 'validation_failed', refused);
   const made = (() => {
     const what = line.description || line.reference || 'Statement line';
     if (action === 'record_bank_charge' && line.amount < 0) {

@@ -2,6 +2,7 @@
 // The stock client against the real local server: exact bodies from its request log, permissions,
 // idempotency and stock that moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoDay } from '../../../../server/lib/business_day';
 import { type RunningServer, startServer } from '../../../../server/start';
 import { ApiClient, ApiException, DocFind } from '../../../core/api';
 import { AppConfig } from '../../../core/config/app_config';
@@ -293,9 +294,12 @@ describe('counts, stock changes and usage', () => {
     });
 
     const variant = count.lines[0]!.variantId;
+    // a day the books count, handed over as the phone's own calendar day
+    const day = demoDay(-3);
+    const [y, m, d] = day.split('-').map(Number);
     await api.createAdjustment(
       [{ movementType: 'out', quantity: '2', variantId: variant }],
-      new Date(2026, 2, 7),
+      new Date(y!, m! - 1, d),
       '  damaged ',
       1,
       { key: key(13), givenOut: true, kind: 'usage', unitCosts: new Map([[variant, '150.00']]) },
@@ -305,7 +309,7 @@ describe('counts, stock changes and usage', () => {
       where: 'section',
       warehouse_id: 1,
       reason: 'damaged',
-      occurred_on: '2026-03-07',
+      occurred_on: day,
       lines: [{ product_variant_id: variant, movement_type: 'out', quantity: '2', unit_cost: '150.00' }],
       idempotency_key: key(13),
     });
