@@ -4,6 +4,7 @@ import { people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { apiGet, ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
+import { demoStatementFile } from './statement_file';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
@@ -23,7 +24,7 @@ for (const size of [
     await page.getByTestId('money.action.reconcile').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('reconcile.upload').click();
-    await (await chooser).setFiles('e2e/fixtures/demo_statement.csv');
+    await (await chooser).setFiles(demoStatementFile());
 
     // the file has no balance column: the server asks, and the same file goes again with it
     await expect(page.getByTestId('statement.closing')).toBeVisible();

@@ -1,15 +1,13 @@
 // The pages the sweeps visit: every built page of the route table, the demo ids that fill the pages
 // that take one, and how a sweep signs in, moves to a page and waits for it to settle. The accessibility
 // sweep and the layout sweep read this one table.
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { pageRoutes } from '../src/app/router/page_routes';
 import { branches } from '../src/app/router/shell_routes';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { demoStatementFile } from './statement_file';
 import { openPage } from './till_helpers';
-
-const demoStatement = 'e2e/fixtures/demo_statement.csv';
 
 /**
  * Pages still drawn as the placeholder, by screen name. This list only shrinks: a test checks that each
@@ -231,7 +229,7 @@ export async function demoIds(request: APIRequestContext, origin: string): Promi
   const uploaded = await request.post(`${origin}/velmo/api/v1/money-accounts/5/statements`, {
     headers,
     multipart: {
-      file: { name: 'demo_statement.csv', mimeType: 'text/csv', buffer: readFileSync(demoStatement) },
+      file: demoStatementFile(),
       statement_balance: '498460.00',
       idempotency_key: `app-${'d'.repeat(32)}`,
     },
