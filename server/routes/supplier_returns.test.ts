@@ -11,8 +11,10 @@ import { testClient } from '../lib/test_client';
 const { tokenOf, call } = testClient();
 let owner = '';
 let key = 0;
-const post = (path: string, body: Record<string, unknown>) =>
-  call(owner, 'POST', path, { idempotency_key: `ret-${String((key += 1)).padStart(30, '0')}`, ...body });
+const post = (path: string, body: Record<string, unknown>) => {
+  key += 1;
+  return call(owner, 'POST', path, { idempotency_key: `ret-${String(key).padStart(30, '0')}`, ...body });
+};
 
 beforeEach(async () => {
   resetDb();
