@@ -41,13 +41,14 @@ test('half of what is owed paid in cash lowers it once, even when the first answ
   await expect(page.getByTestId('supplier.owes')).toContainText('₦2,750.00');
   const stored = await apiGet(request, server.origin, people.owner, 'suppliers/3');
   baseExpect(stored.data.statistics).toMatchObject({ outstanding_balance: '2750.00', total_paid: '2750.00' });
-  await expect(page.getByTestId('supplier.owed')).toContainText('₦3,250.00');
+  // the 500 sent back came off the bill, so the bill owes what the account does
+  await expect(page.getByTestId('supplier.owed')).toContainText('₦2,750.00');
   // the whole list of open bills
   await page.getByTestId('supplier.bills').click();
   await expect(page).toHaveURL(/\/supplier\/3\/bills$/);
   await expect(page.getByTestId('supplierBills.1')).toContainText('BILL-000001');
   await expect(page.getByTestId('supplierBills.1')).toContainText('their ref LB-7781');
-  await expect(page.getByTestId('supplierBills.1')).toContainText('₦3,250');
+  await expect(page.getByTestId('supplierBills.1')).toContainText('₦2,750');
 });
 
 test('a bill is opened from the supplier and paid on its own page', async ({
@@ -60,15 +61,16 @@ test('a bill is opened from the supplier and paid on its own page', async ({
   await page.getByTestId('supplier.bill.1').click();
   await expect(page).toHaveURL(/\/bill\/1$/);
   await expect(page.getByTestId('bill.head')).toContainText('Lagoon Beverages Ltd · their ref LB-7781');
-  await expect(page.getByTestId('bill.balance')).toContainText('₦6,000');
+  // 6,000 billed less 500 sent back
+  await expect(page.getByTestId('bill.balance')).toContainText('₦5,500');
   await page.getByTestId('bill.pay').click();
-  await expect(page.getByTestId('pay.owed')).toHaveText('₦6,000.00 still owed on BILL-000001.');
+  await expect(page.getByTestId('pay.owed')).toHaveText('₦5,500.00 still owed on BILL-000001.');
   await page.getByTestId('pay.method.cash').click();
   await page.getByTestId('pay.amount').fill('1000');
   await page.getByTestId('pay.record').click();
   await expect(page.getByTestId('pay.sheet')).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('bill.balance')).toContainText('₦5,000');
+  await expect(page.getByTestId('bill.balance')).toContainText('₦4,500');
   const stored = await apiGet(request, server.origin, people.owner, 'suppliers/3/bills');
-  baseExpect(stored.data).toMatchObject([{ purchase_id: 1, payable: '5000.00' }]);
+  baseExpect(stored.data).toMatchObject([{ purchase_id: 1, payable: '4500.00' }]);
 });

@@ -3,7 +3,7 @@
 // is worth, and the suppliers, buyers and orders a request names.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
+import { type BillRec, type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
@@ -127,25 +127,56 @@ export function inSmallest(variantId: number, quantity: number): number {
   return Math.round((quantity * per) / 1000);
 }
 
+/** The supplier's own bill of that id, entered or in draft; none for another supplier's or a voided one. */
+export function supplierBillOf(businessId: number, supplierId: number, billId: number | null) {
+  return (
+    purchasingStore().bills.find(
+      (b) =>
+        b.id === billId &&
+        b.business_id === businessId &&
+        b.supplier_id === supplierId &&
+        b.status !== 'voided',
+    ) ?? null
+  );
+}
+
 /**
- * What one of a variant cost, in cents: the line it came in on in the bill's deliveries, else the item's
- * cost, in the variant's size.
+ * What one of a variant cost, in cents: the line it came in on in the supplier's bill's deliveries, else the
+ * item's average cost, in the variant's size.
  */
-export function goodsCostOf(businessId: number, variantId: number, billId: number | null): number {
+export function goodsCostOf(
+  businessId: number,
+  supplierId: number,
+  variantId: number,
+  billId: number | null,
+): number {
   const shelf = shelfVariantOf(variantId);
-  const perSmallest = (variant: number, unitCost: number) => unitCost / (inSmallest(variant, 1000) / 1000);
   let cost = shelf === null ? 0 : (cents(shelf.cost) ?? 0);
-  const store = purchasingStore();
-  const bill = store.bills.find((b) => b.id === billId && b.business_id === businessId);
-  for (const r of store.receipts) {
-    if (bill === undefined || !bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
+  const bill = supplierBillOf(businessId, supplierId, billId);
+  const billed = bill === null ? null : billedPerSmallest(bill, variantId);
+  if (billed !== null) cost = billed;
+  return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
+}
+
+/** What the bill's deliveries charged for one smallest unit of the variant's shelf item; none when it is not on them. */
+function billedPerSmallest(bill: BillRec, variantId: number): number | null {
+  const shelf = shelfVariantOf(variantId);
+  let cost: number | null = null;
+  for (const r of purchasingStore().receipts) {
+    if (!bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
     for (const l of r.lines) {
       const price = cents(l.unit_cost);
       if (price !== null && shelfVariantOf(l.product_variant_id)?.id === shelf?.id)
-        cost = perSmallest(l.product_variant_id, price);
+        cost = price / (inSmallest(l.product_variant_id, 1000) / 1000);
     }
   }
-  return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
+  return cost;
+}
+
+/** What the bill's deliveries charged for one of the variant, in cents and its size; none when it is not on them. */
+export function billedCostOf(bill: BillRec, variantId: number): number | null {
+  const per = billedPerSmallest(bill, variantId);
+  return per === null ? null : Math.round((per * inSmallest(variantId, 1000)) / 1000);
 }
 
 export function putIntoStock(placeId: number, variantId: number, smallest: number, details: MoveDetails) {
@@ -267,6 +298,43 @@ export function reasonOf(c: Context, body: Record<string, unknown>): string | Re
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Give a reason of at least 4 characters.' });
   return reason;
+}
+
+/** A bill with the unit costs its supplier charged, by delivery line, where they differ from the delivery's. */
+export type PricedBill = BillRec & { line_costs?: Record<number, string> };
+
+export const billCostsOf = (b: BillRec): Readonly<Record<number, string>> =>
+  (b as PricedBill).line_costs ?? {};
+
+/** The delivery lines a bill covers, with the quantity kept (received less damaged), in thousandths. */
+export function billedLines(receiptIds: readonly number[]) {
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .flatMap((r) =>
+      r.lines.map((line) => ({
+        line,
+        kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
+      })),
+    );
+}
+
+/**
+ * What a bill charges, in cents, as its deliveries stand: their totals, each line at the bill's own price
+ * where it was repriced, and the tax beyond them.
+ */
+export function billChargeOf(b: BillRec): number {
+  const prices = billCostsOf(b);
+  const delivered = purchasingStore()
+    .receipts.filter((r) => b.receipt_ids.includes(r.id))
+    .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+  const repriced = billedLines(b.receipt_ids).reduce(
+    (sum, { line, kept }) =>
+      sum +
+      worth(kept, cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0) -
+      worth(kept, cents(line.unit_cost ?? '0') ?? 0),
+    0,
+  );
+  return delivered + repriced + (cents(b.tax_total ?? '0') ?? 0);
 }
 
 /** The money workings of a delivery, in cents. */

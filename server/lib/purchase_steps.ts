@@ -5,6 +5,7 @@ import type { BillRec, OrderRec, ReceiptRec, ReturnRec } from '../seeds/purchasi
 import { paperReference, takeBillNumber, takeOrderNumber, takePaperNumber } from './numbering';
 import { receivedOf } from './purchase_papers';
 import { milli } from './stock_moves';
+import { takeReturnOffBills } from './supplier_account';
 
 /** An order approved by the person named: goods can come in against it. */
 export function approveOrder(order: OrderRec, by: number): void {
@@ -61,11 +62,12 @@ export function markBillPosted(bill: BillRec): void {
   bill.reference = takeBillNumber(bill.business_id);
 }
 
-/** A return to the supplier sent: it takes its number and the time the goods left. */
+/** A return to the supplier sent: it takes its number and the time the goods left, and comes off its bill. */
 export function markSupplierReturnPosted(r: ReturnRec): void {
   r.status = 'posted';
   r.posted_at = new Date().toISOString();
   r.reference = takePaperNumber(r.business_id, 'supplier_return');
+  takeReturnOffBills(r);
 }
 
 /** An order sent for a manager's yes. */

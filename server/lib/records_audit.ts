@@ -15,7 +15,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
-import { suppliersStore } from '../seeds/suppliers';
+import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
@@ -40,6 +40,7 @@ import { differenceOf } from './count_steps';
 import { totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
 import { cashOutOf } from './market_lists';
+import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
 import { saleTitle } from './sale_records';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
@@ -996,6 +997,122 @@ export async function ordersApprovedThroughTheirRequest(look: Look, read: AuditR
   return out;
 }
 
+// --- suppliers' accounts ---------------------------------------------------------------------------
+
+/** What 2000 holds for each supplier, in kobo owed: its opening figure and every entry its records made. */
+function payableBySupplier(look: Look): Map<number, number> {
+  const purchasing = purchasingStore();
+  const ofBill = new Map(purchasing.bills.map((b) => [b.id, b.supplier_id]));
+  const ofReturn = new Map(purchasing.returns.map((r) => [r.id, r.supplier_id]));
+  const ofPayment = new Map(suppliersStore().payments.map((p) => [p.id, p.supplier_id]));
+  const ledger = new Map(moneyStore().ledger.map((l) => [l.id, l]));
+  const ofLine = (id: number): number | undefined => {
+    let line = ledger.get(id);
+    for (let hops = 0; line?.undoes !== undefined && hops < 10; hops += 1) line = ledger.get(line.undoes);
+    return line?.source?.type === 'supplier_payment' ? ofPayment.get(line.source.id) : undefined;
+  };
+  const whose = new Map<number, number>();
+  const out = new Map<number, number>();
+  for (const s of purchasing.suppliers)
+    if (s.business_id === look.businessId) out.set(s.id, supplierExtra(s.id).opening_balance);
+  for (const e of look.journal()) {
+    const m = /^(bill|supplier-return|supplier-payment|ledger):(\d+)$/.exec(e.source ?? '');
+    const id = Number(m?.[2]);
+    const supplier =
+      m?.[1] === 'bill'
+        ? ofBill.get(id)
+        : m?.[1] === 'supplier-return'
+          ? ofReturn.get(id)
+          : m?.[1] === 'supplier-payment'
+            ? ofPayment.get(id)
+            : m?.[1] === 'ledger'
+              ? ofLine(id)
+              : e.reverses_entry_id === null
+                ? undefined
+                : whose.get(e.reverses_entry_id);
+    if (supplier === undefined || !out.has(supplier)) continue;
+    whose.set(e.id, supplier);
+    for (const l of e.lines)
+      if (l.code === PAYABLE) out.set(supplier, (out.get(supplier) ?? 0) + l.credit - l.debit);
+  }
+  return out;
+}
+
+/** Each supplier's open bills, as its bills list shows them, its statement's closing balance and its ageing, against 2000. */
+export async function supplierBillsStatementAndAgeingAgree(look: Look, read: AuditRead): Promise<string[]> {
+  const out: string[] = [];
+  const kobo = (v: unknown) => Math.round(Number(v ?? 0) * 100);
+  for (const [supplierId, books] of payableBySupplier(look)) {
+    const s = purchasingStore().suppliers.find((x) => x.id === supplierId);
+    if (s === undefined) continue;
+    const bills = await read(look.businessId, `suppliers/${supplierId}/bills`);
+    const statement = await read(look.businessId, `suppliers/${supplierId}/statement`);
+    if (bills.status !== 200 || statement.status !== 200 || !Array.isArray(bills.data)) continue;
+    const open = (bills.data as Array<{ payable?: unknown }>).reduce((n, b) => n + kobo(b.payable), 0);
+    const shown = statement.data as { closing_balance?: unknown; ageing?: Record<string, unknown> };
+    const closing = kobo(shown.closing_balance);
+    const aged = Object.values(shown.ageing ?? {}).reduce<number>((n, v) => n + kobo(v), 0);
+    // what was owed before the books began is no bill: the bills carry the rest, and credit leaves none open
+    const billed = Math.max(0, books - supplierExtra(supplierId).opening_balance);
+    const said = `${look.name}: ${s.name}`;
+    if (open !== billed)
+      out.push(
+        `${said}'s open bills come to ${naira(open)}, but 2000 holds ${naira(billed)} of bills for it.`,
+      );
+    if (closing !== books)
+      out.push(`${said}'s statement closes at ${naira(closing)}, but 2000 holds ${naira(books)} for it.`);
+    if (aged !== open)
+      out.push(`${said}'s ageing comes to ${naira(aged)}, but its open bills come to ${naira(open)}.`);
+  }
+  return out;
+}
+
+/** Each return to a supplier goes back against that supplier's own bill, at no more than the bill charged. */
+export function supplierReturnsWithinTheirBill(look: Look): string[] {
+  const out: string[] = [];
+  const purchasing = purchasingStore();
+  for (const r of purchasing.returns) {
+    if (r.business_id !== look.businessId || r.status !== 'posted' || r.purchase_id === null) continue;
+    const bill = purchasing.bills.find((b) => b.id === r.purchase_id);
+    const supplier =
+      purchasing.suppliers.find((s) => s.id === r.supplier_id)?.name ?? `supplier ${r.supplier_id}`;
+    const name = `${look.name}: the return ${r.reference ?? `#${r.id}`} to ${supplier}`;
+    if (bill === undefined) continue;
+    if (bill.supplier_id !== r.supplier_id) {
+      out.push(`${name} is made against ${bill.reference ?? `bill #${bill.id}`}, another supplier's bill.`);
+      continue;
+    }
+    for (const l of r.lines) {
+      const charged = billedCostOf(bill, l.product_variant_id);
+      if (charged === null) continue;
+      for (const [what, cost] of [
+        ['gives back', l.unit_cost],
+        ['takes out of stock at', l.stock_cost ?? l.unit_cost],
+      ] as const)
+        if ((cents(cost) ?? 0) > charged)
+          out.push(
+            `${name} ${what} ${naira(cents(cost) ?? 0)} for each ${itemName(look, l.product_variant_id)}, but ${bill.reference ?? `bill #${bill.id}`} charged ${naira(charged)}.`,
+          );
+    }
+  }
+  return out;
+}
+
+/** Each entered bill charges what its deliveries come to as they stand, at the bill's prices and with its tax. */
+export function billedDeliveriesMatchTheirBill(look: Look): string[] {
+  const out: string[] = [];
+  for (const b of purchasingStore().bills) {
+    if (b.business_id !== look.businessId || b.status !== 'posted') continue;
+    const charged = billChargeOf(b);
+    const total = cents(b.total) ?? 0;
+    if (charged !== total)
+      out.push(
+        `${look.name}: ${b.reference ?? `bill #${b.id}`} charges ${naira(total)}, but its deliveries come to ${naira(charged)}.`,
+      );
+  }
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -1023,6 +1140,8 @@ const rules: Array<(look: Look) => string[]> = [
   marketTripsWithinBoughtAndCash,
   paidWithinApproved,
   collectionsPaidOnce,
+  supplierReturnsWithinTheirBill,
+  billedDeliveriesMatchTheirBill,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1030,6 +1149,7 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   approvedStaysAsShown,
   daySummaryTillsAddUp,
   ordersApprovedThroughTheirRequest,
+  supplierBillsStatementAndAgeingAgree,
 ];
 
 /** `read`, worked out the first time it is asked for only. */

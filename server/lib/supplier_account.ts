@@ -1,9 +1,9 @@
 // A supplier's account as the supplier book, the books and Home read it: its bills, payments and goods
 // sent back, and what is owed; money in cents, quantities in thousandths.
-import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
+import { type BillRec, purchasingStore, type ReturnRec, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { businessDay, dayNumberOfText } from './business_day';
-import { cents, worth } from './purchase_papers';
+import { cents, money, worth } from './purchase_papers';
 
 export function milli(value: unknown): number {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -24,7 +24,29 @@ export function billDay(b: BillRec): string {
   return invoiced.at(-1) ?? days.at(-1) ?? dayOf(new Date());
 }
 
-const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>
+/** What is left to pay on a bill, in cents: its total less what was paid on it and what goods sent back took off. */
+export const billLeft = (b: BillRec): number =>
+  (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0) - (cents(b.amount_returned) ?? 0);
+
+/**
+ * Goods sent back come off the bill they were bought on, then off the oldest open bills; what no bill
+ * takes stays on the supplier's account as credit.
+ */
+export function takeReturnOffBills(r: ReturnRec): void {
+  let left = returnWorth(r);
+  const open = purchasingStore()
+    .bills.filter((b) => b.supplier_id === r.supplier_id && b.status === 'posted')
+    .sort((a, b) => a.id - b.id);
+  const named = open.find((b) => b.id === r.purchase_id);
+  for (const b of named === undefined ? open : [named, ...open.filter((x) => x !== named)]) {
+    const take = Math.min(Math.max(billLeft(b), 0), left);
+    if (take <= 0) continue;
+    b.amount_returned = money((cents(b.amount_returned) ?? 0) + take);
+    left -= take;
+  }
+}
+
+export const returnWorth = (r: { lines: Array<{ quantity: string; unit_cost: string | null }> }) =>
   r.lines.reduce((sum, l) => sum + worth(milli(l.quantity), cents(l.unit_cost) ?? 0), 0);
 
 /** What the goods sent back were worth as stock, in cents: their cost, where the supplier gives back less. */
@@ -117,7 +139,7 @@ export function payablesOf(businessId: number): Payable[] {
     let oldest: string | null = null;
     for (const b of purchasingStore().bills) {
       if (b.supplier_id !== s.id || b.status !== 'posted') continue;
-      const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+      const left = billLeft(b);
       if (left <= 0) continue;
       billCount += 1;
       if (b.due_date !== null && b.due_date < today) {

@@ -18,6 +18,7 @@ import {
   textOfCents,
 } from './ledger';
 import { takePaperNumber } from './numbering';
+import { billLeft } from './supplier_account';
 
 export const supplierPaymentMethods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
 
@@ -62,7 +63,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     .bills.filter((b) => b.supplier_id === p.supplier.id && b.status === 'posted')
     .sort((a, b) => a.id - b.id);
   for (const b of p.bill === null ? open : [p.bill, ...open.filter((b) => b !== p.bill)]) {
-    const take = Math.min(Math.max(cents(b.total) - cents(b.amount_paid), 0), left);
+    const take = Math.min(Math.max(billLeft(b), 0), left);
     if (take <= 0) continue;
     b.amount_paid = textOfCents(cents(b.amount_paid) + take);
     left -= take;

@@ -398,6 +398,18 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const changed = (key: 'discount' | 'transport') => (body[key] === undefined ? r[key] : String(body[key]));
+  // an entered bill charges what the delivery cost then: its figures stay as the bill and the books took them
+  const billed = purchasingStore().bills.find((b) => b.id === r.bill_id && b.status === 'posted');
+  const moved = (['transport', 'discount'] as const).find(
+    (key) => body[key] !== undefined && (cents(body[key]) ?? 0) !== (cents(r[key]) ?? 0),
+  );
+  if (billed !== undefined && moved !== undefined)
+    return fail(
+      c,
+      422,
+      'delivery_billed',
+      `This delivery is on the supplier's bill ${billed.reference ?? `#${billed.id}`}, so its ${moved} stays as the bill charged it.`,
+    );
   const tooMuch = costsRefusal(r.lines, keptOf, 'quantity', (goods) =>
     paperTotal(goods, changed('discount'), changed('transport')),
   );

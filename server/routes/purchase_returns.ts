@@ -20,6 +20,7 @@ import {
   seesCosts,
   sizesOf,
   supplierAndPlace,
+  supplierBillOf,
   worth,
 } from '../lib/purchase_papers';
 import { markSupplierReturnPosted } from '../lib/purchase_steps';
@@ -114,6 +115,9 @@ purchaseReturns.post('/purchase-returns', async (c) => {
     if (!Array.isArray(body.lines) || body.lines.length === 0)
       return invalid(c, { lines: 'Add at least one item.' });
     const purchaseId = typeof body.purchase_id === 'number' ? body.purchase_id : null;
+    // goods go back against this supplier's own bill: another's prices and balance are not theirs
+    if (purchaseId !== null && supplierBillOf(businessOf(c), supplier.id, purchaseId) === null)
+      return invalid(c, { purchase_id: `Choose a bill from ${supplier.name}.` });
     const lines: ReturnRecord['lines'] = [];
     let overCost: Response | null = null;
     for (const [i, raw] of body.lines.entries()) {
@@ -123,7 +127,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
         return invalid(c, { [`lines.${i}.quantity`]: 'Send back more than 0.' });
       const variantId = row.product_variant_id as number;
       // goods go back at what they cost: a typed cost may be lower (what the supplier gives back), never more
-      const cost = goodsCostOf(businessOf(c), variantId, purchaseId);
+      const cost = goodsCostOf(businessOf(c), supplier.id, variantId, purchaseId);
       const typed = row.unit_cost == null ? null : cents(row.unit_cost);
       if (row.unit_cost != null && typed === null)
         return invalid(c, { [`lines.${i}.unit_cost`]: 'Type the cost as an amount, like 2500.' });

@@ -10,6 +10,8 @@ import { today } from '../lib/ledger';
 import { totalTooBigMessage, withinLimit, worthRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import {
+  billCostsOf,
+  billedLines,
   businessOf,
   can,
   cents,
@@ -20,6 +22,7 @@ import {
   marketerOf,
   missingMarketer,
   money,
+  type PricedBill,
   paperHead,
   receiptFigures,
   seesCosts,
@@ -30,7 +33,7 @@ import {
 import { markBillPosted } from '../lib/purchase_steps';
 import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
-import { payablesOf } from '../lib/supplier_account';
+import { billLeft, payablesOf } from '../lib/supplier_account';
 import { payNow, paySupplier } from '../lib/supplier_payments';
 import { shelfVariantOf } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
@@ -38,23 +41,6 @@ import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purcha
 export const purchases = new Hono();
 
 guard(purchases, ['purchases', 'payables']);
-
-/** A bill with the unit costs its supplier charged, by delivery line, where they differ from the delivery's. */
-type PricedBill = BillRec & { line_costs?: Record<number, string> };
-
-const billCostsOf = (b: BillRec): Readonly<Record<number, string>> => (b as PricedBill).line_costs ?? {};
-
-/** The delivery lines a bill covers, with the quantity kept (received less damaged), in thousandths. */
-function billedLines(receiptIds: readonly number[]) {
-  return purchasingStore()
-    .receipts.filter((r) => receiptIds.includes(r.id))
-    .flatMap((r) =>
-      r.lines.map((line) => ({
-        line,
-        kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
-      })),
-    );
-}
 
 /**
  * What a bill adds to its goods' cost by shelf variant: each line's repriced worth over the delivery's, and
@@ -123,7 +109,7 @@ function billJson(
   c: Context,
   b: (typeof purchasingStore extends () => infer S ? S : never)['bills'][number],
 ) {
-  const balance = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+  const balance = billLeft(b);
   const json: Record<string, unknown> = {
     ...paperHead(b),
     supplier_invoice_number: b.supplier_invoice_number,
@@ -138,7 +124,12 @@ function billJson(
     attachments: attachmentsOf(`purchases/${b.id}`),
   };
   if (seesCosts(c))
-    Object.assign(json, { total: b.total, amount_paid: b.amount_paid, balance: money(balance) });
+    Object.assign(json, {
+      total: b.total,
+      amount_paid: b.amount_paid,
+      amount_returned: b.amount_returned ?? '0.00',
+      balance: money(balance),
+    });
   return json;
 }
 
@@ -228,6 +219,7 @@ purchases.post('/purchases', async (c) => {
       due_date: isDay(body.due_date) ? body.due_date : null,
       total: money(total),
       amount_paid: '0.00',
+      tax_total: money(tax),
       receipt_ids: ids,
       invoice_date: body.invoice_date as string,
       marketer_id: buyer as number | null,

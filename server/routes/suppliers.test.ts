@@ -91,7 +91,7 @@ describe('supplier book', () => {
       billed: '6000.00',
       returned: '500.00',
       closing_balance: '5500.00',
-      ageing: { current: '6000.00', over_90: '0.00' },
+      ageing: { current: '5500.00', over_90: '0.00' },
     });
     expect(all.json.data.lines.map((l: { balance: string }) => l.balance)).toEqual(['6000.00', '5500.00']);
     const later = await call(owner, 'GET', `suppliers/3/statement?from=${day(3)}&to=${day(0)}`);
@@ -139,7 +139,7 @@ describe('paying a supplier', () => {
       total_paid: '2750.00',
     });
     const bills = await call(owner, 'GET', 'suppliers/3/bills');
-    expect(bills.json.data[0]).toMatchObject({ purchase_id: 1, payable: '3250.00' });
+    expect(bills.json.data[0]).toMatchObject({ purchase_id: 1, payable: '2750.00' });
     const over = await call(owner, 'POST', 'supplier-payments', {
       ...payment,
       amount: '2750.01',

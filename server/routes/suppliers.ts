@@ -8,7 +8,7 @@ import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, worth } from '../lib/purchase_papers';
-import { dayOf, handOverMainContact, milli, supplierEntriesOf } from '../lib/supplier_account';
+import { billLeft, dayOf, handOverMainContact, milli, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -59,8 +59,7 @@ function receiptTotal(r: {
 
 function openBillsOf(s: SupplierRec) {
   return purchasingStore().bills.filter(
-    (b) =>
-      b.supplier_id === s.id && b.status === 'posted' && (cents(b.total) ?? 0) > (cents(b.amount_paid) ?? 0),
+    (b) => b.supplier_id === s.id && b.status === 'posted' && billLeft(b) > 0,
   );
 }
 
@@ -263,7 +262,7 @@ suppliers.get('/suppliers/:id{[0-9]+}/statement', (c) => {
     });
   const ageing = { current: 0, '1_30': 0, '31_60': 0, '61_90': 0, over_90: 0 };
   for (const b of openBillsOf(s)) {
-    const left = (cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0);
+    const left = billLeft(b);
     const late = b.due_date === null ? 0 : daysBetween(b.due_date, end);
     const bucket =
       late <= 0 ? 'current' : late <= 30 ? '1_30' : late <= 60 ? '31_60' : late <= 90 ? '61_90' : 'over_90';
@@ -295,7 +294,7 @@ suppliers.get('/suppliers/:id{[0-9]+}/bills', (c) => {
       reference: b.reference ?? `Draft bill #${b.id}`,
       supplier_reference: b.supplier_invoice_number,
       due_date: b.due_date,
-      payable: money((cents(b.total) ?? 0) - (cents(b.amount_paid) ?? 0)),
+      payable: money(billLeft(b)),
       days_overdue: late,
       status: late > 0 ? 'overdue' : 'open',
       status_label: late > 0 ? 'Overdue' : 'Open',

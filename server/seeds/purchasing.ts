@@ -104,6 +104,10 @@ export interface BillRec {
   due_date: string | null;
   total: string;
   amount_paid: string;
+  /** What goods sent back to the supplier took off it. */
+  amount_returned?: string;
+  /** The tax the bill charges beyond its deliveries. */
+  tax_total?: string;
   receipt_ids: number[];
   /** The supplier's invoice's date: the day the bill is booked on. */
   invoice_date?: string | null;
@@ -296,6 +300,7 @@ function makePurchasing() {
       due_date: daysAgo(-10),
       total: '6000.00',
       amount_paid: '0.00',
+      amount_returned: '500.00',
       receipt_ids: [2],
     },
   ];
