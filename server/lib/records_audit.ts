@@ -12,6 +12,7 @@ import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
+import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -996,6 +997,45 @@ export async function ordersApprovedThroughTheirRequest(look: Look, read: AuditR
   return out;
 }
 
+// --- reports as at a past day ---------------------------------------------------------------------
+
+// the past days checked in turn, one an audit: the read of a day's stock walks the whole log
+const pastDaysBack = [7, 30, 60] as const;
+let pastTurn = 0;
+
+/**
+ * A report of a past day is the books of that day: the stock valuation as at it equals 1200 as at it, and
+ * the day's sales by product make the gross profit the books' profit and loss gives that day, whatever was
+ * corrected since (a void or a return today counts today).
+ */
+export async function pastDaysReportTheirBooks(look: Look, read: AuditRead): Promise<string[]> {
+  const back = pastDaysBack[pastTurn++ % pastDaysBack.length] ?? 7;
+  const now = parseDayText(today(look.businessId));
+  if (now === null) return [];
+  const day = dayTextOf(now - back);
+  if (day < firstDayOf(look.businessId)) return [];
+  const out: string[] = [];
+  const kobo = (v: unknown) => Math.round(Number(v) * 100);
+  let stock = 0;
+  for (const e of journalFor(look))
+    if (e.entry_date <= day) for (const l of e.lines) if (l.code === STOCK) stock += l.debit - l.credit;
+  const valuation = await read(look.businessId, `reports/stock-valuation?to=${day}`);
+  const valued = (valuation.data as { totals?: { cost_value?: unknown } } | null)?.totals?.cost_value;
+  if (valuation.status === 200 && valued !== undefined && kobo(valued) !== stock)
+    out.push(
+      `${look.name}: the stock valuation as at ${day} is ${naira(kobo(valued))}, but 1200 Stock stood at ${naira(stock)} as at that day.`,
+    );
+  const sales = await read(look.businessId, `reports/sales-by-product?from=${day}&to=${day}`);
+  const profit = (sales.data as { totals?: { profit?: unknown } } | null)?.totals?.profit;
+  const pl = profitAndLossOf(look.businessId, day, day);
+  const books = pl.sales - pl.discounts - pl.returns - pl.costOfSales;
+  if (sales.status === 200 && profit !== undefined && kobo(profit) !== books)
+    out.push(
+      `${look.name}: sales by product for ${day} make a gross profit of ${naira(kobo(profit))}, but the books' for that day is ${naira(books)}.`,
+    );
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -1030,6 +1070,7 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   approvedStaysAsShown,
   daySummaryTillsAddUp,
   ordersApprovedThroughTheirRequest,
+  pastDaysReportTheirBooks,
 ];
 
 /** `read`, worked out the first time it is asked for only. */
