@@ -361,10 +361,14 @@ function heldAt(businessId: number, day: number): Map<string, number> {
   return held;
 }
 
-/** The cost of a variant when a day ended, as the books valued it; today's for today or a day to come. */
-function costOn(businessId: number, variant: VariantRecord, day: number): string {
-  return day >= businessDayNumber(businessId) ? variant.cost : (costAsAt(variant.id, dayTextOf(day)) ?? '0');
+/** The cost of a variant when a past day ended, as the books valued it; none for today's. */
+function costOn(variant: VariantRecord, past: string | null): string {
+  return past === null ? variant.cost : (costAsAt(variant.id, past) ?? '0');
 }
+
+/** The day's text when it is past, else none: today's stock is read as it stands. */
+const pastDay = (businessId: number, day: number): string | null =>
+  day < businessDayNumber(businessId) ? dayTextOf(day) : null;
 
 /**
  * The stock of the run's places when its day ended (now, for a report of no day), variant by variant,
@@ -375,6 +379,7 @@ function balancesIn(run: Run) {
   const places = stockPlaces(run);
   const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
   const day = run.asAt ?? businessDayNumber(run.businessId);
+  const past = pastDay(run.businessId, day);
   const out: Array<{
     balance: BalanceRecord;
     variant: VariantRecord;
@@ -394,7 +399,7 @@ function balancesIn(run: Run) {
     out.push({
       balance: { warehouse_id: placeId, variant_id: variantId, quantity: milliText(held), location },
       variant,
-      cost: costOn(run.businessId, variant, day),
+      cost: costOn(variant, past),
       name: several ? `${product.name} — ${variant.name}` : product.name,
       categoryName: catalog.categories.find((c) => c.id === product.category_id)?.name ?? '',
     });
@@ -450,12 +455,13 @@ export function stockAtCost(businessId: number, day: number = businessDayNumber(
   const catalog = catalogStore();
   const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
   let total = 0;
+  const past = pastDay(businessId, day);
   for (const [key, held] of heldAt(businessId, day)) {
     const [placeId, variantId] = key.split(':').map(Number) as [number, number];
     const variant = catalog.variantsById.get(variantId);
     if (!places.has(placeId) || variant === undefined || held <= 0) continue;
     if (!catalog.productsById.has(variant.product_id)) continue;
-    total += holdingWorth(milliText(held), costOn(businessId, variant, day));
+    total += holdingWorth(milliText(held), costOn(variant, past));
   }
   return total;
 }
