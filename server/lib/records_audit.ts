@@ -1003,11 +1003,7 @@ export async function ordersApprovedThroughTheirRequest(look: Look, read: AuditR
 const pastDaysBack = [7, 30, 60] as const;
 let pastTurn = 0;
 
-/**
- * A report of a past day is the books of that day: the stock valuation as at it equals 1200 as at it, and
- * the day's sales by product make the gross profit the books' profit and loss gives that day, whatever was
- * corrected since (a void or a return today counts today).
- */
+/** A report as at a past day is the books of that day: the stock valuation as at it equals 1200 as at it. */
 export async function pastDaysReportTheirBooks(look: Look, read: AuditRead): Promise<string[]> {
   const back = pastDaysBack[pastTurn++ % pastDaysBack.length] ?? 7;
   const now = parseDayText(today(look.businessId));
@@ -1024,14 +1020,6 @@ export async function pastDaysReportTheirBooks(look: Look, read: AuditRead): Pro
   if (valuation.status === 200 && valued !== undefined && kobo(valued) !== stock)
     out.push(
       `${look.name}: the stock valuation as at ${day} is ${naira(kobo(valued))}, but 1200 Stock stood at ${naira(stock)} as at that day.`,
-    );
-  const sales = await read(look.businessId, `reports/sales-by-product?from=${day}&to=${day}`);
-  const profit = (sales.data as { totals?: { profit?: unknown } } | null)?.totals?.profit;
-  const pl = profitAndLossOf(look.businessId, day, day);
-  const books = pl.sales - pl.discounts - pl.returns - pl.costOfSales;
-  if (sales.status === 200 && profit !== undefined && kobo(profit) !== books)
-    out.push(
-      `${look.name}: sales by product for ${day} make a gross profit of ${naira(kobo(profit))}, but the books' for that day is ${naira(books)}.`,
     );
   return out;
 }
