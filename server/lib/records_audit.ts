@@ -12,6 +12,7 @@ import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
+import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -1113,6 +1114,33 @@ export function billedDeliveriesMatchTheirBill(look: Look): string[] {
   return out;
 }
 
+// --- reports as at a past day ---------------------------------------------------------------------
+
+// the past days checked in turn, one an audit: the read of a day's stock walks the whole log
+const pastDaysBack = [7, 30, 60] as const;
+let pastTurn = 0;
+
+/** A report as at a past day is the books of that day: the stock valuation as at it equals 1200 as at it. */
+export async function pastDaysReportTheirBooks(look: Look, read: AuditRead): Promise<string[]> {
+  const back = pastDaysBack[pastTurn++ % pastDaysBack.length] ?? 7;
+  const now = parseDayText(today(look.businessId));
+  if (now === null) return [];
+  const day = dayTextOf(now - back);
+  if (day < firstDayOf(look.businessId)) return [];
+  const out: string[] = [];
+  const kobo = (v: unknown) => Math.round(Number(v) * 100);
+  let stock = 0;
+  for (const e of journalFor(look))
+    if (e.entry_date <= day) for (const l of e.lines) if (l.code === STOCK) stock += l.debit - l.credit;
+  const valuation = await read(look.businessId, `reports/stock-valuation?to=${day}`);
+  const valued = (valuation.data as { totals?: { cost_value?: unknown } } | null)?.totals?.cost_value;
+  if (valuation.status === 200 && valued !== undefined && kobo(valued) !== stock)
+    out.push(
+      `${look.name}: the stock valuation as at ${day} is ${naira(kobo(valued))}, but 1200 Stock stood at ${naira(stock)} as at that day.`,
+    );
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -1150,6 +1178,7 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   daySummaryTillsAddUp,
   ordersApprovedThroughTheirRequest,
   supplierBillsStatementAndAgeingAgree,
+  pastDaysReportTheirBooks,
 ];
 
 /** `read`, worked out the first time it is asked for only. */

@@ -12,12 +12,14 @@ import { customersStore, toKobo } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf, parseDayText } from '../seeds/reports';
 import { personById } from './auth';
-import { profitAndLossOf } from './books';
-import { businessDay, businessDayNumber } from './business_day';
+import { booksStore, profitAndLossOf } from './books';
+import { businessDay, businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
-import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
-import { holdingWorth } from './stock_cost';
+import { voidedSalesFacts } from './sales_facts';
+import { type FigureLine, type SalesEntry, salesEntries, voidedEntries } from './sales_figures';
+import { costAsAt, holdingWorth } from './stock_cost';
+import { milliOf, milliText } from './stock_moves';
 
 export interface Run {
   businessId: number;
@@ -95,9 +97,24 @@ export function dayOf(at: Date, businessId?: number | null): number {
   return businessDayNumber(businessId, at);
 }
 
-/** The completed sales and the returns of a run, each return on the day it was made, in its own store. */
+/** The voided sales, each sold on its day and taken off on the day the books undid it. */
+function voidedIn(businessId: number): SalesEntry[] {
+  const undone = new Map<string, string>();
+  for (const e of booksStore().entries)
+    if (e.business_id === businessId && e.source?.startsWith('undo:sale:') === true)
+      undone.set(e.source.slice('undo:sale:'.length), e.entry_date);
+  return voidedSalesFacts(businessId).flatMap((f) => {
+    const day = dayNumberOfText(undone.get(String(f.id)) ?? '');
+    return day === null ? [] : voidedEntries(f, businessDayStart(businessId, day));
+  });
+}
+
+/**
+ * The completed sales and the returns of a run, each return on the day it was made, in its own store; a
+ * voided sale on its day, and off again on the day it was voided.
+ */
 function entriesIn(run: Run): SalesEntry[] {
-  return salesEntries(run.businessId).filter((e) => {
+  return [...salesEntries(run.businessId), ...voidedIn(run.businessId)].filter((e) => {
     const day = dayOf(e.at);
     if (day < run.from || day > run.to) return false;
     if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;
@@ -325,23 +342,64 @@ function customerDebt(run: Run): Answer {
   };
 }
 
-/** The stock of the run's places, variant by variant, with its product (in the run's category). */
+/**
+ * What each place held of each variant (thousandths) when a day ended: what it holds now less every move
+ * logged since. Today, or a day still to come, is what it holds now.
+ */
+function heldAt(businessId: number, day: number): Map<string, number> {
+  const catalog = catalogStore();
+  const held = new Map<string, number>();
+  for (const b of catalog.balances.values())
+    held.set(`${b.warehouse_id}:${b.variant_id}`, milliOf(b.quantity));
+  if (day >= businessDayNumber(businessId)) return held;
+  const end = businessDayStart(businessId, day + 1).getTime();
+  for (const m of catalog.movements) {
+    if (new Date(m.occurred_at).getTime() < end) continue;
+    const key = `${m.warehouse_id}:${m.product_variant_id}`;
+    held.set(key, (held.get(key) ?? 0) - milliOf(m.quantity));
+  }
+  return held;
+}
+
+/** The cost of a variant when a past day ended, as the books valued it; none for today's. */
+function costOn(variant: VariantRecord, past: string | null): string {
+  return past === null ? variant.cost : (costAsAt(variant.id, past) ?? '0');
+}
+
+/** The day's text when it is past, else none: today's stock is read as it stands. */
+const pastDay = (businessId: number, day: number): string | null =>
+  day < businessDayNumber(businessId) ? dayTextOf(day) : null;
+
+/**
+ * The stock of the run's places when its day ended (now, for a report of no day), variant by variant,
+ * with its product (in the run's category) and its cost then.
+ */
 function balancesIn(run: Run) {
   const catalog = catalogStore();
   const places = stockPlaces(run);
   const inCategory = run.categoryId === null ? null : categoryAndBelow(run.categoryId);
-  const out: Array<{ balance: BalanceRecord; variant: VariantRecord; name: string; categoryName: string }> =
-    [];
-  for (const balance of catalog.balances.values()) {
-    if (!places.has(balance.warehouse_id)) continue;
-    const variant = catalog.variantsById.get(balance.variant_id);
+  const day = run.asAt ?? businessDayNumber(run.businessId);
+  const past = pastDay(run.businessId, day);
+  const out: Array<{
+    balance: BalanceRecord;
+    variant: VariantRecord;
+    cost: string;
+    name: string;
+    categoryName: string;
+  }> = [];
+  for (const [key, held] of heldAt(run.businessId, day)) {
+    const [placeId, variantId] = key.split(':').map(Number) as [number, number];
+    if (!places.has(placeId)) continue;
+    const variant = catalog.variantsById.get(variantId);
     const product = variant === undefined ? undefined : catalog.productsById.get(variant.product_id);
     if (variant === undefined || product === undefined) continue;
     if (inCategory !== null && !inCategory.has(product.category_id)) continue;
     const several = product.variant_ids.length > 1;
+    const location = catalog.balances.get(key)?.location ?? null;
     out.push({
-      balance,
+      balance: { warehouse_id: placeId, variant_id: variantId, quantity: milliText(held), location },
       variant,
+      cost: costOn(variant, past),
       name: several ? `${product.name} — ${variant.name}` : product.name,
       categoryName: catalog.categories.find((c) => c.id === product.category_id)?.name ?? '',
     });
@@ -389,17 +447,21 @@ function lowStock(run: Run): Answer {
   };
 }
 
-/** What the business's stock on hand is worth at cost, as the stock valuation adds it up. */
-export function stockAtCost(businessId: number): number {
+/**
+ * What the business's stock on hand is worth at cost, as the stock valuation adds it up: now, or when a past
+ * day ended (that day's stock at that day's cost, as the books valued each move and each change of cost).
+ */
+export function stockAtCost(businessId: number, day: number = businessDayNumber(businessId)): number {
   const catalog = catalogStore();
   const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
   let total = 0;
-  for (const balance of catalog.balances.values()) {
-    const variant = catalog.variantsById.get(balance.variant_id);
-    const units = Number(balance.quantity);
-    if (!places.has(balance.warehouse_id) || variant === undefined || units <= 0) continue;
+  const past = pastDay(businessId, day);
+  for (const [key, held] of heldAt(businessId, day)) {
+    const [placeId, variantId] = key.split(':').map(Number) as [number, number];
+    const variant = catalog.variantsById.get(variantId);
+    if (!places.has(placeId) || variant === undefined || held <= 0) continue;
     if (!catalog.productsById.has(variant.product_id)) continue;
-    total += holdingWorth(balance.quantity, variant.cost);
+    total += holdingWorth(milliText(held), costOn(variant, past));
   }
   return total;
 }
@@ -410,12 +472,12 @@ function onHandRows(run: Run, skip: (variantId: number) => boolean, withRetail: 
     number,
     { name: string; category: string; units: number; cost: number; retail: number }
   >();
-  for (const { balance, variant, name, categoryName } of balancesIn(run)) {
+  for (const { balance, variant, cost, name, categoryName } of balancesIn(run)) {
     const units = Number(balance.quantity);
     if (units <= 0 || skip(variant.id)) continue;
     const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0, retail: 0 };
     entry.units += units;
-    entry.cost += Math.round(units * koboOf(variant.cost));
+    entry.cost += holdingWorth(balance.quantity, cost);
     entry.retail += Math.round(units * koboOf(variant.retail));
     per.set(variant.id, entry);
   }

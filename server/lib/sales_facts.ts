@@ -131,3 +131,10 @@ export function salesFacts(businessId: number): SaleFact[] {
     .map(factOf)
     .sort((a, b) => a.at.getTime() - b.at.getTime());
 }
+
+/** The business's voided sales, as they stood when completed. */
+export function voidedSalesFacts(businessId: number): SaleFact[] {
+  return salesStore()
+    .sales.filter((s) => s.business_id === businessId && s.status === 'voided' && s.completed_at !== null)
+    .map(factOf);
+}

@@ -181,6 +181,34 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
   };
 }
 
+/**
+ * A voided sale as the reports count it: sold on its own day, and taken off whole on the day it was voided
+ * (`at`), as the books undo it; so the day it was sold reads as it did.
+ */
+export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
+  const sold = saleEntry(f);
+  const off: SalesEntry = {
+    ...sold,
+    kind: 'return',
+    at,
+    amount: -sold.amount,
+    cost: -sold.cost,
+    subtotal: -sold.subtotal,
+    discount: -sold.discount,
+    tax: -sold.tax,
+    onAccount: 0,
+    paid: new Map(),
+    lines: sold.lines.map((l) => ({
+      ...l,
+      units: -l.units,
+      revenue: -l.revenue,
+      cost: -l.cost,
+      vat: -l.vat,
+    })),
+  };
+  return [sold, off];
+}
+
 /** The business's completed sales and posted returns, oldest first. */
 export function salesEntries(businessId: number): SalesEntry[] {
   const sold = salesFacts(businessId).filter((f) => f.status === 'posted');

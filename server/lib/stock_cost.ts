@@ -2,7 +2,7 @@
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { balanceKey, catalogStore } from '../seeds/catalog';
+import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
 import { COST_OF_SALES, holdingWorth, newEntryId, pair, post, STOCK, whileCosting } from './books';
 import { businessDay } from './business_day';
 import { withinLimit } from './money_limits';
@@ -11,6 +11,31 @@ import { milliOf, readyToMove } from './stock_moves';
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
 
 export { holdingWorth };
+
+// each item's cost before each change of it, with the books' day the change was booked on, per catalogue
+const costChanges = new WeakMap<CatalogStore, Map<number, Array<{ day: string; was: string }>>>();
+
+function noteCost(variantId: number, was: string, day: string): void {
+  const catalog = catalogStore();
+  let changes = costChanges.get(catalog);
+  if (changes === undefined) {
+    changes = new Map();
+    costChanges.set(catalog, changes);
+  }
+  const list = changes.get(variantId) ?? [];
+  list.push({ day, was });
+  changes.set(variantId, list);
+}
+
+/** The cost an item stood at when a day ended, as the books revalued it: today's unless it changed since. */
+export function costAsAt(variantId: number, day: string): string | undefined {
+  const catalog = catalogStore();
+  const later = costChanges
+    .get(catalog)
+    ?.get(variantId)
+    ?.find((c) => c.day > day);
+  return later?.was ?? catalog.variantsById.get(variantId)?.cost;
+}
 
 /** What the business holds of a variant across its places (thousandths) and what that is worth. */
 function heldOf(businessId: number, variantId: number): { held: number; worth: number } {
@@ -93,7 +118,9 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     const pool = (was.held > 0 ? Math.round((was.held * cost) / 1000) : 0) + l.worth;
     const units = was.held > 0 ? held : l.thousandths;
     const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
+    const costBefore = variant.cost;
     variant.cost = (average / 100).toFixed(2);
+    if (variant.cost !== costBefore) noteCost(variant.id, costBefore, p.day);
     const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth;
     if (gap === 0) continue;
     post(p.businessId, {
@@ -118,7 +145,13 @@ export function revaluing(
   const ids = [...new Set(variantIds)];
   const worth = () => ids.reduce((sum, id) => sum + heldOf(p.businessId, id).worth, 0);
   const before = worth();
+  const costs = () => ids.map((id) => catalogStore().variantsById.get(id)?.cost ?? '0.00');
+  const costsBefore = costs();
   return () => {
+    costs().forEach((cost, i) => {
+      const was = costsBefore[i] ?? '0.00';
+      if (cost !== was) noteCost(ids[i] ?? 0, was, p.day);
+    });
     const gap = worth() - before;
     if (gap === 0) return;
     post(p.businessId, {

@@ -4,14 +4,19 @@
 import {
   bookStockMove,
   booksStore,
+  COST_OF_SALES,
   dayOf,
   OPENING_EQUITY,
   pair,
   post,
   postManual,
   STOCK,
+  STOCK_FOUND,
+  stockWorth,
   trialRows,
+  WRITTEN_OFF,
 } from '../lib/books';
+import { receiptFigures, receiptMoves } from '../lib/purchase_papers';
 import {
   completeReconciliation,
   linesOf,
@@ -19,9 +24,11 @@ import {
   openStatementReview,
 } from '../lib/reconciliations';
 import { stockAtCost } from '../lib/reports';
+import { milliOf } from '../lib/stock_moves';
 import { catalogStore } from './catalog';
 import { afterHistory } from './history';
 import { moneyStore } from './money';
+import { purchasingStore } from './purchasing';
 
 const dayMs = 86_400_000;
 
@@ -95,9 +102,62 @@ function postOpeningStock(businessId: number): void {
   });
 }
 
-/** The history's counts, usage and losses in the books, as a live one's are when it is posted. */
+/**
+ * The history's counts, usage and losses in the books, as a live one's are when it is posted; and what a
+ * transfer gave out that no place counted in (broken, missing) written off on the day it was found.
+ */
 function postHistoryStock(): void {
-  for (const row of catalogStore().movements) bookStockMove(row);
+  const lost = new Map<string, { reference: string; day: string; branchId: number | null; worth: number }>();
+  for (const row of catalogStore().movements) {
+    bookStockMove(row);
+    if (row.reference_id === null || (row.type !== 'transfer_out' && row.type !== 'transfer_in')) continue;
+    const place = catalogStore().places.find((p) => p.id === row.warehouse_id);
+    if (place?.business_id !== 1) continue;
+    const day = dayOf(new Date(row.occurred_at), 1);
+    const key = `${row.reference_id}:${day}`;
+    const was = lost.get(key) ?? { reference: row.reference_id, day, branchId: place.branch_id, worth: 0 };
+    was.worth += stockWorth(row.product_variant_id, milliOf(row.quantity));
+    lost.set(key, was);
+  }
+  for (const [key, l] of lost) {
+    if (l.worth === 0) continue;
+    post(1, {
+      source: `transfer-lost:${key}`,
+      reference: l.reference,
+      day: l.day,
+      description: `Goods of ${l.reference} not counted in`,
+      lines: l.worth < 0 ? pair(WRITTEN_OFF, STOCK, -l.worth) : pair(STOCK, STOCK_FOUND, l.worth),
+      branchId: l.branchId,
+    });
+  }
 }
 
-afterHistory.push(makeBooks, postHistoryStock, () => postOpeningStock(1));
+/**
+ * The demo's deliveries leave each item at the catalogue's cost: what a delivery was priced beyond its
+ * goods at that cost is cost of sales on its day, as a live delivery's rounding is, so 1200 is the
+ * valuation on every day of the history and not only today.
+ */
+function postDeliveryCosts(businessId: number): void {
+  for (const r of purchasingStore().receipts) {
+    if (r.business_id !== businessId || r.status !== 'posted') continue;
+    let atCost = 0;
+    for (const [variant, q] of receiptMoves(r)) atCost += stockWorth(variant, q);
+    const gap = atCost - receiptFigures(r).total;
+    if (gap === 0) continue;
+    post(businessId, {
+      source: `receipt:${r.id}:cost`,
+      reference: r.reference,
+      day: r.received_on,
+      description: `Cost of ${r.reference ?? 'a delivery'} at the items' cost`,
+      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
+      branchId: r.branch_id,
+    });
+  }
+}
+
+afterHistory.push(
+  makeBooks,
+  postHistoryStock,
+  () => postDeliveryCosts(1),
+  () => postOpeningStock(1),
+);

@@ -31,6 +31,19 @@ export function logStockPapers(): void {
           at: r.voided_at ?? undefined,
         });
   }
+  // a return to a supplier takes its goods off the shelf at what they cost, as a live one does
+  for (const r of purchasingStore().returns) {
+    if (r.status !== 'posted') continue;
+    for (const l of r.lines) {
+      l.stock_cost ??= catalog.variantsById.get(l.product_variant_id)?.cost;
+      moveHistory(r.warehouse_id, l.product_variant_id, -milli(l.quantity), {
+        type: 'supplier_return',
+        reference: r.reference,
+        reason: r.reason,
+        at: r.posted_at ?? undefined,
+      });
+    }
+  }
   // the counts' and usage papers are made on top of the stock work's
   stockCountsStore();
   const work = stockWorkStore();
