@@ -117,6 +117,11 @@ export function mustStayWithinAFigure(a: MoneyAccountRecord, amount: number, alr
   );
 }
 
+/** What the books refuse of a line before it is written, by the account its entry meets on the other side. */
+export const lineChecks: Array<
+  (businessId: number, account: MoneyAccountRecord, amount: number, kind: LedgerKind) => void
+> = [];
+
 /**
  * The account a write reaches: the one named, unless it is a closed drawer; then, when `follow`, the
  * account holding that shift's takings now, else refused. Refused too when the account cannot give it.
@@ -206,6 +211,8 @@ export function addLedgerLine(
   const landing =
     named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
   if (landing !== null) mustStayWithinAFigure(landing, amount);
+  if (landing !== null && !seeding())
+    for (const check of lineChecks) check(businessId, landing, amount, kind);
   const passed = named !== null && landing !== null && landing.id !== named.id;
   if (passed) notePassed(named, landing, amount);
   store.nextId += 1;
