@@ -18,14 +18,17 @@ import {
   isClosedDrawer,
   isUndone,
   landingOf,
+  lineChecks,
   MoneyRefused,
   accountsOf as moneyAccountsOf,
   mustReach,
   notePassed,
   shortfallOf,
+  textOfCents,
   undoLedgerLine,
 } from './ledger';
 import { listIndex } from './list_index';
+import { withinLimit } from './money_limits';
 import { paperReference } from './numbering';
 import { receiptFigures } from './purchase_papers';
 import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
@@ -1101,6 +1104,20 @@ export function trialRows(
   }
   return [...rows.values()].sort((a, b) => a.code.localeCompare(b.code));
 }
+
+// owner money meets Capital or Drawings on the other side: neither is taken past what a figure holds
+lineChecks.push((businessId, _account, amount, kind) => {
+  if (kind !== 'owner') return;
+  const code = amount >= 0 ? CAPITAL : DRAWINGS;
+  const row = trialRows(businessId, '0000-01-01', '9999-12-31').find((r) => r.code === code);
+  const balance = (row === undefined ? 0 : row.debits - row.credits) - amount;
+  if (withinLimit(balance)) return;
+  const name = accountByCode(businessId, code)?.name ?? code;
+  throw new MoneyRefused(
+    'amount',
+    `That would take ${name} in the books to ₦${textOfCents(Math.abs(balance))}, past the most an account can hold.`,
+  );
+});
 
 /** What the cash on hand account holds: only entries the books post themselves reach it. */
 export function cashOnHandOf(businessId: number): number {

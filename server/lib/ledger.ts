@@ -15,6 +15,7 @@ import {
 } from '../seeds/money';
 import { tillStore } from '../seeds/till';
 import { businessDay } from './business_day';
+import { figureLimit, withinLimit } from './money_limits';
 import { naira } from './report_files';
 
 // --- amounts ---------------------------------------------------------------------------------
@@ -103,6 +104,25 @@ export function shortfallOf(a: MoneyAccountRecord, amount: number, already = 0):
 }
 
 /**
+ * Refuses (on "amount") a write that would take the account's balance past what a figure holds, so no
+ * balance is kept that no form could type back; `already` is what the same write moved it by first.
+ */
+export function mustStayWithinAFigure(a: MoneyAccountRecord, amount: number, already = 0): void {
+  if (seeding()) return;
+  const balance = balanceOf(a) + already + amount;
+  if (amount === 0 || withinLimit(balance)) return;
+  throw new MoneyRefused(
+    'amount',
+    `That would take ${a.name} to ${naira(balance)}, past the most an account can hold (${naira(Math.sign(balance) * (figureLimit - 1))}).`,
+  );
+}
+
+/** What the books refuse of a line before it is written, by the account its entry meets on the other side. */
+export const lineChecks: Array<
+  (businessId: number, account: MoneyAccountRecord, amount: number, kind: LedgerKind) => void
+> = [];
+
+/**
  * The account a write reaches: the one named, unless it is a closed drawer; then, when `follow`, the
  * account holding that shift's takings now, else refused. Refused too when the account cannot give it.
  */
@@ -124,6 +144,7 @@ export function landingOf(
   }
   const short = shortfallOf(target, amount, already(target));
   if (short !== null) throw new MoneyRefused('amount', short);
+  mustStayWithinAFigure(target, amount, already(target));
   return target;
 }
 
@@ -189,6 +210,9 @@ export function addLedgerLine(
   const named = accountOf(businessId, accountId);
   const landing =
     named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
+  if (landing !== null) mustStayWithinAFigure(landing, amount);
+  if (landing !== null && !seeding())
+    for (const check of lineChecks) check(businessId, landing, amount, kind);
   const passed = named !== null && landing !== null && landing.id !== named.id;
   if (passed) notePassed(named, landing, amount);
   store.nextId += 1;
@@ -234,6 +258,7 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   if (!isClosedDrawer(account)) {
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
+    mustStayWithinAFigure(account, -line.amount);
     line.voided = true;
     line.voided_on = day;
     return;
@@ -278,6 +303,7 @@ export function startingBalanceRefusal(a: MoneyAccountRecord): string | null {
 export function setStartingBalance(a: MoneyAccountRecord, amount: number, startingOn?: string): void {
   const refused = startingBalanceRefusal(a);
   if (refused !== null) throw new MoneyRefused('amount', refused);
+  mustStayWithinAFigure(a, amount - (a.starting_balance ?? 0));
   a.starting_balance = amount;
   if (startingOn !== undefined) a.starting_on = startingOn;
 }

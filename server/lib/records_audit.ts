@@ -3,6 +3,7 @@
 // of the random days, so a door that breaks a rule is found whichever door it is. Figures are read
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
+import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db, seeding } from '../db';
 import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -41,8 +42,10 @@ import { differenceOf } from './count_steps';
 import { totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
 import { cashOutOf } from './market_lists';
+import { withinLimit } from './money_limits';
 import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
+import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
@@ -1141,6 +1144,54 @@ export async function pastDaysReportTheirBooks(look: Look, read: AuditRead): Pro
   return out;
 }
 
+// --- what a sale cost, and what a figure holds ----------------------------------------------------
+
+// the cost of the shelf's size as each sale's stock left it: what the goods were worth going out
+const costLeaving = new WeakMap<StockMovement, number>();
+stockMoved.push((row) => {
+  if (row.type !== 'sale' || seeding()) return;
+  const cost = catalogStore().variantsById.get(row.product_variant_id)?.cost;
+  costLeaving.set(row, Math.round(Number(cost ?? 0) * 100) || 0);
+});
+
+/** Each sale's cost of goods equals what left the shelf at its cost then, whichever road the sale came in by. */
+export function saleCostIsWhatLeftTheShelf(look: Look): string[] {
+  const left = new Map<string, number>();
+  for (const m of look.catalog.movements) {
+    const cost = costLeaving.get(m);
+    if (cost === undefined || m.reference_id === null) continue;
+    const worth = share(-milliOf(m.quantity), cost, 1000);
+    left.set(m.reference_id, (left.get(m.reference_id) ?? 0) + worth);
+  }
+  const out: string[] = [];
+  for (const sale of salesStore().sales) {
+    if (sale.business_id !== look.businessId || sale.reference === null) continue;
+    const shelf = left.get(sale.reference);
+    if (shelf === undefined) continue;
+    const booked = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
+    if (Math.abs(booked - shelf) > sale.lines.length)
+      out.push(
+        `${look.name}: the ${sale.channel === 'offline' ? 'offline ' : ''}sale ${sale.reference} is costed at ${naira(booked)}, but what left the shelf for it was worth ${naira(shelf)} at cost.`,
+      );
+  }
+  return out;
+}
+
+/** No money account, no account of the books and no stock valuation past the digits a figure holds. */
+export function noBalancePastAFigure(look: Look): string[] {
+  const out: string[] = [];
+  const past = (what: string, kobo: number) => {
+    if (!withinLimit(kobo))
+      out.push(
+        `${look.name}: ${what} stands at ${naira(kobo)}, past the ${amountWholeDigits} digits before the point a figure holds.`,
+      );
+  };
+  for (const a of look.accounts) past(a.name, balanceOf(a));
+  for (const r of look.rows) past(`${r.code} ${r.name} in the books`, r.debits - r.credits);
+  past('the stock valuation at cost', stockAtCost(look.businessId));
+  return out;
+}
+
 // --- the audit --------------------------------------------------------------------------------
 
 const rules: Array<(look: Look) => string[]> = [
@@ -1170,6 +1221,8 @@ const rules: Array<(look: Look) => string[]> = [
   collectionsPaidOnce,
   supplierReturnsWithinTheirBill,
   billedDeliveriesMatchTheirBill,
+  saleCostIsWhatLeftTheShelf,
+  noBalancePastAFigure,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

@@ -357,12 +357,6 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
     p.line.promotion_off = p.promotion;
     p.line.promotion_id = p.promotionId;
     p.line.code_off = p.codeOff;
-    // costed at what leaves the shelf: a carton held in its bottles is the bottles at their cost
-    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
-    p.line.unit_cost =
-      shelf === p.variant
-        ? (koboOf(p.variant.cost) ?? 0)
-        : share(factorOf(p.variant), koboOf(shelf.cost) ?? 0, 1000);
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
@@ -408,6 +402,20 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
 }
 
 /**
+ * Costs each line of a sale at what leaves the shelf: a pack or carton held in its bottles is the bottles
+ * at their cost, so cost of sales and 1200 move by what the valuation loses, whichever road the sale came in.
+ */
+function costAtShelf(priced: readonly Priced[]): void {
+  for (const p of priced) {
+    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
+    p.line.unit_cost =
+      shelf === p.variant
+        ? (koboOf(p.variant.cost) ?? 0)
+        : share(factorOf(p.variant), koboOf(shelf.cost) ?? 0, 1000);
+  }
+}
+
+/**
  * Posts a completed sale in the books once: the cash into the drawer of its branch, each other payment
  * into the account it went through, the rest on the customer's account; the sales, discounts and VAT it
  * earned; what the goods cost, out of stock. A sale made now raises its accounts' charges too.
@@ -447,6 +455,8 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   lines.push(side(SALES, -(totals.total - totals.tax + discount) - rounding));
   lines.push(side(DISCOUNTS, discount));
   lines.push(side(VAT, -totals.tax));
+  // both roads of a sale, online and offline, are costed here
+  costAtShelf(priced);
   const cost = sale.lines.reduce((sum, l) => sum + share(l.quantity, l.unit_cost ?? 0, 1000), 0);
   lines.push(side(COST_OF_SALES, cost), side(STOCK, -cost));
   post(businessId, {

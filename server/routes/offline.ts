@@ -481,7 +481,6 @@ offline.post('/offline/sales', async (c) => {
     quantity: Number(line.quantity),
     unit_price: Number(line.unitPrice),
     manual: false,
-    unit_cost: koboOf(variantById(line.variantId)?.cost) ?? 0,
   }));
   const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
     id: saleId * 100 + index + 1,

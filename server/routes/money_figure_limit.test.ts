@@ -1,0 +1,86 @@
+// @vitest-environment node
+// No write takes a money account, or Capital across from it, past what a figure holds: owner money and a
+// move between accounts are refused naming the account, and nothing moves.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { booksStore } from '../lib/books';
+import { centsOfText, textOfCents, today } from '../lib/ledger';
+import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
+import { placeById } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
+
+const { tokenOf, call } = testClient();
+const KANEM_CURRENT = 3;
+const SAHEL_WALLET = 4;
+const MOST = '999999999999.99';
+let n = 0;
+let owner = '';
+
+beforeEach(async () => {
+  resetDb();
+  owner = await tokenOf('owner@adaeze.test');
+});
+
+const ownerMoney = (account: number, amount: string, direction = 'in') =>
+  call(owner, 'POST', 'money-movements/owner', {
+    financial_account_id: account,
+    amount,
+    direction,
+    idempotency_key: key(++n),
+  });
+
+const move = (from: number, to: number, amount: string) =>
+  call(owner, 'POST', 'money-movements/transfer', {
+    from_account_id: from,
+    to_account_id: to,
+    amount,
+    occurred_on: today(placeById(1)!.business_id),
+    idempotency_key: key(++n),
+  });
+
+/** What an account can still take before it holds the most a figure holds. */
+const roomIn = (balances: Record<number, string>, account = SAHEL_WALLET) =>
+  textOfCents(centsOfText(MOST)! - centsOfText(balances[account])!);
+
+/** What a refused write changed: each account's balance, the ledger and the moves. */
+async function unchangedBy(
+  write: () => Promise<{ status: number; json: { error?: { details?: unknown } } }>,
+) {
+  const balances = await balancesOf(call, owner);
+  const lines = moneyStore().ledger.length;
+  const moves = booksStore().movements.length;
+  const answer = await write();
+  expect(answer.status).toBe(422);
+  expect(await balancesOf(call, owner)).toEqual(balances);
+  expect(moneyStore().ledger.length).toBe(lines);
+  expect(booksStore().movements.length).toBe(moves);
+  return (answer.json.error as { details: { fields: Record<string, string> } }).details.fields;
+}
+
+describe('what an account can hold', () => {
+  it('refuses owner money that would take Capital past twelve digits, naming it', async () => {
+    // each account may take it, but Capital across from both may not
+    expect((await ownerMoney(SAHEL_WALLET, roomIn(await balancesOf(call, owner)))).status).toBe(201);
+    const room = roomIn(await balancesOf(call, owner), KANEM_CURRENT);
+    const fields = await unchangedBy(() => ownerMoney(KANEM_CURRENT, room));
+    expect(fields.amount).toMatch(/Owner's capital/);
+  });
+
+  it('refuses owner money and a move that would take an account past twelve digits, naming it', async () => {
+    expect((await call(owner, 'PATCH', 'business/settings', { bank_overdraft_allowed: true })).status).toBe(
+      200,
+    );
+    // the wallet filled to the most a figure holds from a bank that may go below nothing
+    expect((await move(KANEM_CURRENT, SAHEL_WALLET, roomIn(await balancesOf(call, owner)))).status).toBe(201);
+    expect((await balancesOf(call, owner))[SAHEL_WALLET]).toBe(MOST);
+    for (const write of [
+      () => ownerMoney(SAHEL_WALLET, '0.01'),
+      () => move(KANEM_CURRENT, SAHEL_WALLET, '1'),
+    ]) {
+      const fields = await unchangedBy(write);
+      expect(fields.amount).toMatch(/Sahel wallet/);
+    }
+    // money out of it still goes
+    expect((await move(SAHEL_WALLET, KANEM_CURRENT, '1000')).status).toBe(201);
+  });
+});
