@@ -1,14 +1,18 @@
 // What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
 // counts.
 import type { Context } from 'hono';
+import { placeById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
+  type AgentRecord,
   type CommissionRuleRecord,
   type CommissionRunRecord,
   fieldSalesStore,
   type RemittanceRecord,
 } from '../seeds/field_sales';
+import { salesStore } from '../seeds/sales';
 import { fail } from './envelope';
+import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
@@ -99,4 +103,52 @@ export function markRunPaid(run: CommissionRunRecord, accountId: number): void {
 export function markHandInVoided(r: RemittanceRecord, reason: string): void {
   r.is_voided = true;
   r.void_reason = reason;
+}
+
+/**
+ * The agent who holds the cash taken at a place: a van's or a route's (a place of the agent kind given
+ * to an agent of its business); none for a shop floor, whose cash goes to its drawer.
+ */
+export function agentAt(placeId: number): AgentRecord | null {
+  const place = placeById(placeId);
+  if (place === null || place.type !== 'agent') return null;
+  return (
+    fieldSalesStore().agents.find(
+      (a) => a.warehouse_id === place.id && a.business_id === place.business_id,
+    ) ?? null
+  );
+}
+
+/**
+ * The cash the agent took on the sales of their place: a completed sale's cash less its change, what
+ * an unfinished one holds; none of one cancelled or voided (handed back or undone).
+ */
+function cashSoldBy(agent: AgentRecord): number {
+  if (agent.warehouse_id === null || agentAt(agent.warehouse_id)?.id !== agent.id) return 0;
+  let sum = 0;
+  for (const sale of salesStore().sales) {
+    if (sale.warehouse_id !== agent.warehouse_id || sale.business_id !== agent.business_id) continue;
+    if (sale.status === 'draft') sum += sale.held_cash ?? 0;
+    else if (sale.status === 'posted')
+      sum += paymentsTaken(sale)
+        .filter((t) => t.payment.method === 'cash')
+        .reduce((all, t) => all + t.amount, 0);
+  }
+  return sum;
+}
+
+/**
+ * What the agent holds, in minor units: what they collected from customers and the cash of their
+ * place's sales, less their live hand-ins.
+ */
+export function agentMoney(agentId: number) {
+  const agent = fieldSalesStore().agents.find((a) => a.id === agentId);
+  const collected = customersStore()
+    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+  const sold = agent === undefined ? 0 : cashSoldBy(agent);
+  const remitted = fieldSalesStore()
+    .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
+    .reduce((sum, r) => sum + r.amount, 0);
+  return { collected, sold, remitted, held: collected + sold - remitted };
 }

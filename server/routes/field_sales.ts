@@ -1,12 +1,12 @@
 // Sales agents, what they carry and hold, and their hand-ins. An agent's money is worked out from the
-// customers' payments they collected, less their live hand-ins; what they carry is their place's stock,
+// customers' payments they collected and the cash of their place's sales, less their live hand-ins; what they carry is their place's stock,
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
+import { agentMoney, agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
@@ -15,7 +15,7 @@ import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/sto
 import { milli } from '../lib/stock_moves';
 import { markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -50,17 +50,6 @@ function agentOf(c: Context): AgentRecord | null {
   return agentsOf(c).find((a) => String(a.id) === id) ?? null;
 }
 
-/** What the agent collected and handed in, in minor units. */
-export function agentMoney(agentId: number) {
-  const collected = customersStore()
-    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
-    .reduce((sum, p) => sum + toKobo(p.amount), 0);
-  const remitted = fieldSalesStore()
-    .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
-    .reduce((sum, r) => sum + r.amount, 0);
-  return { collected, remitted, held: collected - remitted };
-}
-
 function agentJson(a: AgentRecord) {
   const store = fieldSalesStore();
   const territory = store.territories.find((t) => t.id === a.territory_id) ?? null;
@@ -81,7 +70,8 @@ function agentJson(a: AgentRecord) {
     started_on: a.started_on,
     notes: a.notes,
     money: {
-      collected: fromKobo(money.collected),
+      // from customers: their payments to the agent and the cash of the agent's own sales
+      collected: fromKobo(money.collected + money.sold),
       remitted: fromKobo(money.remitted),
       held: fromKobo(money.held),
       commission_owed: fromKobo(commissionOf(a.id).owed),
