@@ -11,7 +11,9 @@ import {
   type RemittanceRecord,
 } from '../seeds/field_sales';
 import { salesStore } from '../seeds/sales';
+import { dayOf } from './books';
 import { fail } from './envelope';
+import { addLedgerLine } from './ledger';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
@@ -151,4 +153,64 @@ export function agentMoney(agentId: number) {
     .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
     .reduce((sum, r) => sum + r.amount, 0);
   return { collected, sold, remitted, held: collected + sold - remitted };
+}
+
+/** What an agent handed in lands in the account that took it, on the day it was received. */
+export function postHandIn(businessId: number, r: RemittanceRecord): void {
+  if (r.financial_account_id === null) return;
+  const agent = fieldSalesStore().agents.find((a) => a.id === r.agent_id);
+  r.ledger_line_id = addLedgerLine(
+    businessId,
+    r.financial_account_id,
+    r.amount,
+    'hand_in',
+    r.reference,
+    `Handed in by ${agent?.name ?? 'an agent'}`,
+    r.received_on,
+  );
+}
+
+/**
+ * The demo's past: each agent paid the cash of their van's or route's sales into the account given
+ * after the day's last sale, so what they hold is what they collected from customers and have not
+ * handed in.
+ */
+export function handInPastTakings(accountId: number): void {
+  const store = fieldSalesStore();
+  for (const agent of store.agents) {
+    if (agent.warehouse_id === null || agentAt(agent.warehouse_id)?.id !== agent.id) continue;
+    const byDay = new Map<string, number>();
+    const lastOf = new Map<string, string>();
+    for (const sale of salesStore().sales) {
+      if (sale.warehouse_id !== agent.warehouse_id || sale.status !== 'posted' || sale.completed_at === null)
+        continue;
+      const cash = paymentsTaken(sale)
+        .filter((t) => t.payment.method === 'cash')
+        .reduce((all, t) => all + t.amount, 0);
+      const day = dayOf(new Date(sale.completed_at), agent.business_id);
+      if (cash <= 0) continue;
+      byDay.set(day, (byDay.get(day) ?? 0) + cash);
+      if ((lastOf.get(day) ?? '') < sale.completed_at) lastOf.set(day, sale.completed_at);
+    }
+    for (const [day, amount] of [...byDay].sort(([a], [b]) => a.localeCompare(b))) {
+      const id = ++store.nextId;
+      const r: RemittanceRecord = {
+        id,
+        agent_id: agent.id,
+        reference: `RMT-${String(id).padStart(4, '0')}`,
+        amount,
+        method: 'bank_transfer',
+        financial_account_id: accountId,
+        ledger_line_id: null,
+        received_on: day,
+        received_by: agent.name,
+        notes: 'The day’s cash sales',
+        is_voided: false,
+        void_reason: null,
+        created_at: lastOf.get(day) ?? `${day}T12:00:00.000Z`,
+      };
+      postHandIn(agent.business_id, r);
+      store.remittances.push(r);
+    }
+  }
 }

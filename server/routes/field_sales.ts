@@ -6,7 +6,15 @@ import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { agentMoney, agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
+import {
+  agentMoney,
+  agentRuleJson,
+  commissionOf,
+  handInPastTakings,
+  markHandInVoided,
+  postHandIn,
+  territoryJson,
+} from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
@@ -17,6 +25,7 @@ import { markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
+import { afterHistory } from '../seeds/history';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 
@@ -336,20 +345,8 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
   });
 });
 
-/** What an agent handed in lands in the account that took it, on the day it was received. */
-function postHandIn(businessId: number, r: RemittanceRecord): void {
-  if (r.financial_account_id === null) return;
-  const agent = fieldSalesStore().agents.find((a) => a.id === r.agent_id);
-  r.ledger_line_id = addLedgerLine(
-    businessId,
-    r.financial_account_id,
-    r.amount,
-    'hand_in',
-    r.reference,
-    `Handed in by ${agent?.name ?? 'an agent'}`,
-    r.received_on,
-  );
-}
+// the demo's vans and routes handed in each past day's cash sales by transfer
+afterHistory.push(() => handInPastTakings(3));
 
 // the demo's hand-ins are on the ledger through the same posting as a live one
 ledgerSeeds.push(() => {
