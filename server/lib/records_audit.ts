@@ -686,6 +686,8 @@ export function cashOnOpenSalesInOneShift(look: Look): string[] {
   const { sessions, movements } = tillStore();
   for (const sale of salesStore().sales) {
     if (sale.business_id !== look.businessId || sale.status !== 'draft') continue;
+    // a van's or a route's cash is its agent's, which no shift counts
+    if (agentAt(sale.warehouse_id) !== null) continue;
     const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
     const drawer = look.accounts.find((a) => a.type === 'cash_till' && a.branch_id === branchId);
     if (drawer === undefined || branchId === null) continue;
@@ -1015,9 +1017,7 @@ function agentOfEntry(e: BookEntry, byId: Map<number, BookEntry>, seen = 0): num
   const source = e.source ?? '';
   const collection = /^(?:undo:)*agent-collection:(\d+)$/.exec(source);
   if (collection !== null)
-    return (
-      customersStore().payments.find((p) => p.id === Number(collection[1]))?.collected_by_agent_id ?? 0
-    );
+    return customersStore().payments.find((p) => p.id === Number(collection[1]))?.collected_by_agent_id ?? 0;
   const sale = saleOfSource.exec(source);
   if (sale !== null) {
     const record = salesStore().sales.find((x) => x.id === Number(sale[1]));
@@ -1109,7 +1109,9 @@ export function salesCashWithItsHolder(look: Look): string[] {
       const inShift = (id: number) =>
         own.some(
           (s) =>
-            s.ledger_from !== undefined && id > s.ledger_from && id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
+            s.ledger_from !== undefined &&
+            id > s.ledger_from &&
+            id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
         );
       const afterClose = (id: number) => own.some((s) => s.ledger_to !== undefined && id > s.ledger_to);
       if (lines.length > 0 && lines.every((x) => !inShift(x.id) && afterClose(x.id)))

@@ -91,4 +91,27 @@ describe("a van's or a route's cash sales", () => {
       expect(await agentsHold()).toBe(books - held);
     },
   );
+
+  it("keeps a van's unfinished sale's cash out of the shop's open shift, and hands it back on a cancel", async () => {
+    const shift = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '0',
+      float_is_new_money: true,
+    });
+    expect(shift.status).toBe(201);
+    const expected = async () =>
+      (await call(owner, 'GET', `till-sessions/${shift.json.data.id}`)).json.data.expected_now as string;
+    const shopExpects = await expected();
+    const held = await heldBy(1);
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 4,
+        lines: [{ product_variant_id: plainItemAt(4).id, quantity: '1' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    expect([await heldBy(1), await expected()]).toEqual([held + toKobo(sale.total), shopExpects]);
+    expect((await call(owner, 'POST', `sales/${sale.id}/cancel`, { hand_back: true })).status).toBe(200);
+    expect([await heldBy(1), await expected()]).toEqual([held, shopExpects]);
+  });
 });
