@@ -10,7 +10,7 @@ import {
   fieldSalesStore,
   type RemittanceRecord,
 } from '../seeds/field_sales';
-import { salesStore } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
 import { dayOf } from './books';
 import { fail } from './envelope';
 import { addLedgerLine } from './ledger';
@@ -121,6 +121,12 @@ export function agentAt(placeId: number): AgentRecord | null {
   );
 }
 
+/** The cash a sale kept: its cash payments less the change given. */
+const cashKept = (sale: SaleRecord) =>
+  paymentsTaken(sale)
+    .filter((t) => t.payment.method === 'cash')
+    .reduce((all, t) => all + t.amount, 0);
+
 /**
  * The cash the agent took on the sales of their place: a completed sale's cash less its change, what
  * an unfinished one holds; none of one cancelled or voided (handed back or undone).
@@ -131,10 +137,7 @@ function cashSoldBy(agent: AgentRecord): number {
   for (const sale of salesStore().sales) {
     if (sale.warehouse_id !== agent.warehouse_id || sale.business_id !== agent.business_id) continue;
     if (sale.status === 'draft') sum += sale.held_cash ?? 0;
-    else if (sale.status === 'posted')
-      sum += paymentsTaken(sale)
-        .filter((t) => t.payment.method === 'cash')
-        .reduce((all, t) => all + t.amount, 0);
+    else if (sale.status === 'posted') sum += cashKept(sale);
   }
   return sum;
 }
@@ -184,9 +187,7 @@ export function handInPastTakings(accountId: number): void {
     for (const sale of salesStore().sales) {
       if (sale.warehouse_id !== agent.warehouse_id || sale.status !== 'posted' || sale.completed_at === null)
         continue;
-      const cash = paymentsTaken(sale)
-        .filter((t) => t.payment.method === 'cash')
-        .reduce((all, t) => all + t.amount, 0);
+      const cash = cashKept(sale);
       const day = dayOf(new Date(sale.completed_at), agent.business_id);
       if (cash <= 0) continue;
       byDay.set(day, (byDay.get(day) ?? 0) + cash);
