@@ -16,7 +16,7 @@ import {
   territoryJson,
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { accountOf, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
