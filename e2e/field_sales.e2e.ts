@@ -91,6 +91,10 @@ test('money collected from a debtor is held by the agent, then handed in once th
   const owed = async () =>
     (await owner('GET', 'customers/101/statistics')).data.outstanding_balance as string;
   const owedBefore = Number(await owed());
+  // the van's past cash sales were handed in on the days it sold
+  const handedInBefore = Number((await owner('GET', 'sales-agents/1')).data.money.remitted);
+  const handInsBefore = ((await owner('GET', 'sales-agents/1/remittances?per_page=200')).data as unknown[])
+    .length;
   await ownerAt(page, '/field/agents/1');
   await expect(page.getByTestId('agent.money.Holding now')).toContainText('₦0.00');
   await collectFromDebtor(page);
@@ -112,9 +116,11 @@ test('money collected from a debtor is held by the agent, then handed in once th
   await page.getByTestId('remittance.save').click();
   await expect(page.getByTestId('remittance.sheet')).toHaveCount(0);
   await expect(page.getByTestId('agent.money.Holding now')).toContainText('₦0.00');
-  await expect(page.getByTestId('agent.money.Handed in')).toContainText('₦5,000.00');
-  const handIns = (await owner('GET', 'sales-agents/1/remittances')).data as unknown[];
-  expect(handIns).toHaveLength(1);
+  await expect(page.getByTestId('agent.money.Handed in')).toContainText(
+    `₦${(handedInBefore + 5000).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+  );
+  const handIns = (await owner('GET', 'sales-agents/1/remittances?per_page=200')).data as unknown[];
+  expect(handIns).toHaveLength(handInsBefore + 1);
   expect(await heldBy(owner, 1)).toBe('0.00');
 });
 

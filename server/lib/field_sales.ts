@@ -1,14 +1,20 @@
 // What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
 // counts.
 import type { Context } from 'hono';
+import { placeById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
+  type AgentRecord,
   type CommissionRuleRecord,
   type CommissionRunRecord,
   fieldSalesStore,
   type RemittanceRecord,
 } from '../seeds/field_sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import { dayOf } from './books';
 import { fail } from './envelope';
+import { addLedgerLine } from './ledger';
+import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
@@ -99,4 +105,113 @@ export function markRunPaid(run: CommissionRunRecord, accountId: number): void {
 export function markHandInVoided(r: RemittanceRecord, reason: string): void {
   r.is_voided = true;
   r.void_reason = reason;
+}
+
+/**
+ * The agent who holds the cash taken at a place: a van's or a route's (a place of the agent kind given
+ * to an agent of its business); none for a shop floor, whose cash goes to its drawer.
+ */
+export function agentAt(placeId: number): AgentRecord | null {
+  const place = placeById(placeId);
+  if (place === null || place.type !== 'agent') return null;
+  return (
+    fieldSalesStore().agents.find(
+      (a) => a.warehouse_id === place.id && a.business_id === place.business_id,
+    ) ?? null
+  );
+}
+
+/** The cash a sale kept: its cash payments less the change given. */
+const cashKept = (sale: SaleRecord) =>
+  paymentsTaken(sale)
+    .filter((t) => t.payment.method === 'cash')
+    .reduce((all, t) => all + t.amount, 0);
+
+/**
+ * The cash the agent took on the sales of their place: a completed sale's cash less its change, what
+ * an unfinished one holds; none of one cancelled or voided (handed back or undone).
+ */
+function cashSoldBy(agent: AgentRecord): number {
+  if (agent.warehouse_id === null || agentAt(agent.warehouse_id)?.id !== agent.id) return 0;
+  let sum = 0;
+  for (const sale of salesStore().sales) {
+    if (sale.warehouse_id !== agent.warehouse_id || sale.business_id !== agent.business_id) continue;
+    if (sale.status === 'draft') sum += sale.held_cash ?? 0;
+    else if (sale.status === 'posted') sum += cashKept(sale);
+  }
+  return sum;
+}
+
+/**
+ * What the agent holds, in minor units: what they collected from customers and the cash of their
+ * place's sales, less their live hand-ins.
+ */
+export function agentMoney(agentId: number) {
+  const agent = fieldSalesStore().agents.find((a) => a.id === agentId);
+  const collected = customersStore()
+    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+  const sold = agent === undefined ? 0 : cashSoldBy(agent);
+  const remitted = fieldSalesStore()
+    .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
+    .reduce((sum, r) => sum + r.amount, 0);
+  return { collected, sold, remitted, held: collected + sold - remitted };
+}
+
+/** What an agent handed in lands in the account that took it, on the day it was received. */
+export function postHandIn(businessId: number, r: RemittanceRecord): void {
+  if (r.financial_account_id === null) return;
+  const agent = fieldSalesStore().agents.find((a) => a.id === r.agent_id);
+  r.ledger_line_id = addLedgerLine(
+    businessId,
+    r.financial_account_id,
+    r.amount,
+    'hand_in',
+    r.reference,
+    `Handed in by ${agent?.name ?? 'an agent'}`,
+    r.received_on,
+  );
+}
+
+/**
+ * The demo's past: each agent paid the cash of their van's or route's sales into the account given
+ * after the day's last sale, so what they hold is what they collected from customers and have not
+ * handed in.
+ */
+export function handInPastTakings(accountId: number): void {
+  const store = fieldSalesStore();
+  for (const agent of store.agents) {
+    if (agent.warehouse_id === null || agentAt(agent.warehouse_id)?.id !== agent.id) continue;
+    const byDay = new Map<string, number>();
+    const lastOf = new Map<string, string>();
+    for (const sale of salesStore().sales) {
+      if (sale.warehouse_id !== agent.warehouse_id || sale.status !== 'posted' || sale.completed_at === null)
+        continue;
+      const cash = cashKept(sale);
+      const day = dayOf(new Date(sale.completed_at), agent.business_id);
+      if (cash <= 0) continue;
+      byDay.set(day, (byDay.get(day) ?? 0) + cash);
+      if ((lastOf.get(day) ?? '') < sale.completed_at) lastOf.set(day, sale.completed_at);
+    }
+    for (const [day, amount] of [...byDay].sort(([a], [b]) => a.localeCompare(b))) {
+      const id = ++store.nextId;
+      const r: RemittanceRecord = {
+        id,
+        agent_id: agent.id,
+        reference: `RMT-${String(id).padStart(4, '0')}`,
+        amount,
+        method: 'bank_transfer',
+        financial_account_id: accountId,
+        ledger_line_id: null,
+        received_on: day,
+        received_by: agent.name,
+        notes: 'The day’s cash sales',
+        is_voided: false,
+        void_reason: null,
+        created_at: lastOf.get(day) ?? `${day}T12:00:00.000Z`,
+      };
+      postHandIn(agent.business_id, r);
+      store.remittances.push(r);
+    }
+  }
 }

@@ -22,6 +22,7 @@ import { type TillSession, tillStore } from '../seeds/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {
+  AGENTS_HOLD,
   type BookEntry,
   booksStore,
   CASH_ON_HAND,
@@ -39,7 +40,7 @@ import {
 import { isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
-import { totalOf } from './field_sales';
+import { agentAt, agentMoney, totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
 import { cashOutOf } from './market_lists';
 import { withinLimit } from './money_limits';
@@ -690,6 +691,8 @@ export function cashOnOpenSalesInOneShift(look: Look): string[] {
   const { sessions, movements } = tillStore();
   for (const sale of salesStore().sales) {
     if (sale.business_id !== look.businessId || sale.status !== 'draft') continue;
+    // a van's or a route's cash is its agent's, which no shift counts
+    if (agentAt(sale.warehouse_id) !== null) continue;
     const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
     const drawer = look.accounts.find((a) => a.type === 'cash_till' && a.branch_id === branchId);
     if (drawer === undefined || branchId === null) continue;
@@ -1194,6 +1197,126 @@ export function noBalancePastAFigure(look: Look): string[] {
 
 // --- the audit --------------------------------------------------------------------------------
 
+// --- what the agents hold -----------------------------------------------------------------------
+
+const saleOfSource = /^(?:undo:)*sale(?:-held|-held-back)?:(\d+)(?::\d+)?$/;
+
+/**
+ * The agent whose money a posted event moved: the collector of a collection, the agent of the place a
+ * sale was made at, the agent of a hand-in (or of what it undoes); 0 for none.
+ */
+function agentOfEntry(e: BookEntry, byId: Map<number, BookEntry>, seen = 0): number {
+  if (e.reverses_entry_id !== null) {
+    const undone = byId.get(e.reverses_entry_id);
+    return undone === undefined || seen > 8 ? 0 : agentOfEntry(undone, byId, seen + 1);
+  }
+  const source = e.source ?? '';
+  const collection = /^(?:undo:)*agent-collection:(\d+)$/.exec(source);
+  if (collection !== null)
+    return customersStore().payments.find((p) => p.id === Number(collection[1]))?.collected_by_agent_id ?? 0;
+  const sale = saleOfSource.exec(source);
+  if (sale !== null) {
+    const record = salesStore().sales.find((x) => x.id === Number(sale[1]));
+    return record === undefined ? 0 : (agentAt(record.warehouse_id)?.id ?? 0);
+  }
+  const lineId = /^(?:undo:)*ledger:(\d+)$/.exec(source);
+  if (lineId !== null) {
+    const l = moneyStore().ledger.find((x) => x.id === Number(lineId[1]));
+    const handIn = l?.undoes ?? l?.id;
+    return fieldSalesStore().remittances.find((r) => r.ledger_line_id === handIn)?.agent_id ?? 0;
+  }
+  return 0;
+}
+
+/**
+ * What each agent holds (collected, plus their place's cash sales, less hand-ins) is their share of 1300
+ * Money held by field agents, and nothing on 1300 is of no agent.
+ */
+export function agentsHoldTheirShareOfTheBooks(look: Look): string[] {
+  const journal = look.journal();
+  const byId = new Map(journal.map((e) => [e.id, e]));
+  const share = new Map<number, number>();
+  const strays: string[] = [];
+  for (const e of journal)
+    for (const l of e.lines) {
+      if (l.code !== AGENTS_HOLD || l.debit === l.credit) continue;
+      const agent = agentOfEntry(e, byId);
+      share.set(agent, (share.get(agent) ?? 0) + l.debit - l.credit);
+      if (agent === 0) strays.push(e.reference ?? e.description);
+    }
+  const out: string[] = [];
+  for (const a of fieldSalesStore().agents) {
+    if (a.business_id !== look.businessId) continue;
+    const held = agentMoney(a.id).held;
+    const booked = share.get(a.id) ?? 0;
+    if (held !== booked)
+      out.push(
+        `${look.name}: ${a.name} holds ${naira(held)} by what they collected, sold for cash and handed in, but 1300 Money held by field agents holds ${naira(booked)} for them.`,
+      );
+  }
+  const stray = share.get(0) ?? 0;
+  if (stray !== 0)
+    out.push(
+      `${look.name}: 1300 Money held by field agents holds ${naira(stray)} that no agent's collection, sale or hand-in explains (${[...new Set(strays)].slice(0, 3).join(', ')}).`,
+    );
+  return out;
+}
+
+/**
+ * A sale's cash is where whoever holds it keeps it: a van's or a route's with its agent (1300), a shop
+ * floor's in the drawer of its own branch, and never in a drawer whose shifts were closed at the time.
+ */
+export function salesCashWithItsHolder(look: Look): string[] {
+  const out: string[] = [];
+  const sessions = sessionsOf(look);
+  for (const e of look.journal()) {
+    const match = saleOfSource.exec(e.source ?? '');
+    if (match === null || e.reverses_entry_id !== null) continue;
+    const sale = salesStore().sales.find((x) => x.id === Number(match[1]));
+    if (sale === undefined) continue;
+    const place = placeById(sale.warehouse_id);
+    const agent = agentAt(sale.warehouse_id);
+    const title = `the cash of ${saleTitle(sale)} at ${place?.name ?? 'its place'}`;
+    for (const l of e.lines) {
+      if (l.debit === l.credit) continue;
+      if (l.code === AGENTS_HOLD && agent === null)
+        out.push(`${look.name}: ${title} went to the agents' 1300, though no agent sells there.`);
+      const drawer = look.accounts.find(
+        (a) => a.type === 'cash_till' && a.branch_id !== null && moneyCode(a) === l.code,
+      );
+      if (drawer === undefined) continue;
+      if (agent !== null) {
+        out.push(`${look.name}: ${title} went into ${drawer.name}; it is ${agent.name}'s to hold.`);
+        continue;
+      }
+      if (drawer.branch_id !== place?.branch_id) {
+        out.push(`${look.name}: ${title} went into ${drawer.name}, a drawer of another place.`);
+        continue;
+      }
+      const own = sessions.filter((s) => s.account_id === drawer.id);
+      const lines = moneyStore().ledger.filter(
+        (x) =>
+          x.account_id === drawer.id &&
+          !x.voided &&
+          x.kind === 'entry' &&
+          x.reference === (e.reference ?? `#${e.id}`) &&
+          x.amount === l.debit - l.credit,
+      );
+      const inShift = (id: number) =>
+        own.some(
+          (s) =>
+            s.ledger_from !== undefined &&
+            id > s.ledger_from &&
+            id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
+        );
+      const afterClose = (id: number) => own.some((s) => s.ledger_to !== undefined && id > s.ledger_to);
+      if (lines.length > 0 && lines.every((x) => !inShift(x.id) && afterClose(x.id)))
+        out.push(`${look.name}: ${title} went into ${drawer.name} while it was closed.`);
+    }
+  }
+  return out;
+}
+
 const rules: Array<(look: Look) => string[]> = [
   trialBalanceBalances,
   moneyAccountsAgree,
@@ -1223,6 +1346,8 @@ const rules: Array<(look: Look) => string[]> = [
   billedDeliveriesMatchTheirBill,
   saleCostIsWhatLeftTheShelf,
   noBalancePastAFigure,
+  agentsHoldTheirShareOfTheBooks,
+  salesCashWithItsHolder,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

@@ -10,6 +10,7 @@ import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from 
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
+  AGENTS_HOLD,
   CASH_ON_HAND,
   COST_OF_SALES,
   DISCOUNTS,
@@ -26,6 +27,7 @@ import {
   VAT,
 } from './books';
 import { moneyText } from './business_details';
+import { agentAt } from './field_sales';
 import { accountForPayment, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
@@ -225,6 +227,15 @@ export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: s
 }
 
 /**
+ * Where a sale's cash goes: to whoever holds it at its place, the agent of a van or a route (1300), else
+ * the drawer of the place's branch (the safe, while that drawer is closed).
+ */
+export function saleCashCode(sale: SaleRecord): string {
+  if (agentAt(sale.warehouse_id) !== null) return AGENTS_HOLD;
+  return drawerCodeOf(sale.business_id, placeById(sale.warehouse_id)?.branch_id ?? null);
+}
+
+/**
  * A sale not yet completed (open, parked, held for a yes) keeps the cash taken on it in the drawer: it goes on the books and the shift's
  * count now, the customer's until the sale completes, so the shift it was taken in expects it. Change
  * handed back on it later comes off the same way.
@@ -240,7 +251,7 @@ export function holdCash(sale: SaleRecord): void {
       reference: saleTitle(sale),
       day: dayOf(new Date(), sale.business_id),
       description: `Cash taken on ${saleTitle(sale)}, not yet completed`,
-      lines: [side(drawerCodeOf(sale.business_id, branchId), net - booked), side(HELD_CASH, booked - net)],
+      lines: [side(saleCashCode(sale), net - booked), side(HELD_CASH, booked - net)],
       branchId,
     });
     sale.held_cash = net;
@@ -273,7 +284,7 @@ export function handBackDraftCash(sale: SaleRecord): void {
       reference: saleTitle(sale),
       day: dayOf(new Date(), sale.business_id),
       description: `Cash handed back on cancelled ${saleTitle(sale)}`,
-      lines: [side(drawerCodeOf(sale.business_id, branchId), -held), side(HELD_CASH, held)],
+      lines: [side(saleCashCode(sale), -held), side(HELD_CASH, held)],
       branchId,
     });
   }
@@ -430,7 +441,7 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
   // cash already on the books while the sale waited for a yes is the customer's no more
   const held = sale.held_cash ?? 0;
-  const lines = [side(drawerCodeOf(businessId, branchId), cash - held), side(HELD_CASH, held)];
+  const lines = [side(saleCashCode(sale), cash - held), side(HELD_CASH, held)];
   let received = cash;
   for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
     const account = accountForPayment(businessId, p.account_id, p.method);

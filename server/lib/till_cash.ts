@@ -14,6 +14,7 @@ import {
 } from '../seeds/till';
 import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
+import { agentAt } from './field_sales';
 import { balanceOf } from './ledger';
 
 // The place a till sells from and its branch.
@@ -81,8 +82,9 @@ export function openSessionOf(account: TillAccount): TillSession | null {
   return tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null) ?? null;
 }
 
-/** The open drawer shift at the place's branch, or none. */
+/** The open drawer shift at the place's branch, or none; none at a van or a route, whose agent holds its cash. */
 export function openTillSession(businessId: number, placeId: number): TillSession | null {
+  if (agentAt(placeId) !== null) return null;
   const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
   return account === null ? null : openSessionOf(account);
 }
@@ -97,7 +99,7 @@ export function tillIsOpen(businessId: number, placeId: number): boolean {
  * requires an open drawer, the place's branch has one, and it is closed.
  */
 export function cashNeedsOpenTill(businessId: number, placeId: number): boolean {
-  if (tillStore().required[businessId] !== true) return false;
+  if (tillStore().required[businessId] !== true || agentAt(placeId) !== null) return false;
   const account = accountOfBranch(businessId, placeOf(businessId, placeId)?.branch_id ?? null);
   return account !== null && openSessionOf(account) === null;
 }

@@ -50,9 +50,16 @@ describe('sales agents on the local server', () => {
     });
 
   it('counts what an agent collected as held until handed in, once per key, never above it', async () => {
+    // the van's past cash sales were handed in each day they sold: the agent holds nothing yet
+    const start = (await call(owner, 'GET', 'sales-agents/1')).json.data.money;
+    expect(start.held).toBe('0.00');
     expect((await collect('5000.00')).status).toBe(201);
     const agent = await call(owner, 'GET', 'sales-agents/1');
-    expect(agent.json.data.money).toMatchObject({ collected: '5000.00', remitted: '0.00', held: '5000.00' });
+    expect(agent.json.data.money).toMatchObject({
+      collected: (Number(start.collected) + 5000).toFixed(2),
+      remitted: start.remitted,
+      held: '5000.00',
+    });
     const over = await call(owner, 'POST', 'sales-agents/1/remittances', {
       amount: '5000.01',
       method: 'cash',
@@ -65,7 +72,10 @@ describe('sales agents on the local server', () => {
     const again = await call(owner, 'POST', 'sales-agents/1/remittances', handIn);
     expect([first.status, again.json.data.id]).toEqual([201, first.json.data.id]);
     const after = await call(owner, 'GET', 'sales-agents/1');
-    expect(after.json.data.money).toMatchObject({ remitted: '5000.00', held: '0.00' });
+    expect(after.json.data.money).toMatchObject({
+      remitted: (Number(start.remitted) + 5000).toFixed(2),
+      held: '0.00',
+    });
     const nothing = await call(owner, 'POST', 'sales-agents/1/remittances', {
       ...handIn,
       amount: '0',

@@ -1,22 +1,31 @@
 // Sales agents, what they carry and hold, and their hand-ins. An agent's money is worked out from the
-// customers' payments they collected, less their live hand-ins; what they carry is their place's stock,
+// customers' payments they collected and the cash of their place's sales, less their live hand-ins; what they carry is their place's stock,
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { agentRuleJson, commissionOf, markHandInVoided, territoryJson } from '../lib/field_sales';
+import {
+  agentMoney,
+  agentRuleJson,
+  commissionOf,
+  handInPastTakings,
+  markHandInVoided,
+  postHandIn,
+  territoryJson,
+} from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { accountOf, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
+import { afterHistory } from '../seeds/history';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 
@@ -50,17 +59,6 @@ function agentOf(c: Context): AgentRecord | null {
   return agentsOf(c).find((a) => String(a.id) === id) ?? null;
 }
 
-/** What the agent collected and handed in, in minor units. */
-export function agentMoney(agentId: number) {
-  const collected = customersStore()
-    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
-    .reduce((sum, p) => sum + toKobo(p.amount), 0);
-  const remitted = fieldSalesStore()
-    .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
-    .reduce((sum, r) => sum + r.amount, 0);
-  return { collected, remitted, held: collected - remitted };
-}
-
 function agentJson(a: AgentRecord) {
   const store = fieldSalesStore();
   const territory = store.territories.find((t) => t.id === a.territory_id) ?? null;
@@ -81,7 +79,8 @@ function agentJson(a: AgentRecord) {
     started_on: a.started_on,
     notes: a.notes,
     money: {
-      collected: fromKobo(money.collected),
+      // from customers: their payments to the agent and the cash of the agent's own sales
+      collected: fromKobo(money.collected + money.sold),
       remitted: fromKobo(money.remitted),
       held: fromKobo(money.held),
       commission_owed: fromKobo(commissionOf(a.id).owed),
@@ -346,20 +345,8 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
   });
 });
 
-/** What an agent handed in lands in the account that took it, on the day it was received. */
-function postHandIn(businessId: number, r: RemittanceRecord): void {
-  if (r.financial_account_id === null) return;
-  const agent = fieldSalesStore().agents.find((a) => a.id === r.agent_id);
-  r.ledger_line_id = addLedgerLine(
-    businessId,
-    r.financial_account_id,
-    r.amount,
-    'hand_in',
-    r.reference,
-    `Handed in by ${agent?.name ?? 'an agent'}`,
-    r.received_on,
-  );
-}
+// the demo's vans and routes handed in each past day's cash sales by transfer
+afterHistory.push(() => handInPastTakings(3));
 
 // the demo's hand-ins are on the ledger through the same posting as a live one
 ledgerSeeds.push(() => {

@@ -55,14 +55,14 @@ describe('the cash drawer', () => {
     expect(await drawer()).toBe('1000.00');
     expect(tillIsOpen(1, 1)).toBe(true);
     expect(tillIsOpen(1, 7)).toBe(false);
-    // the shift's count groups what went through the drawer at the branch's selling places
-    recordTillCash(1, 4, {
+    // the shift's count groups what went through the drawer at the branch's places (a van's cash is its agent's)
+    recordTillCash(1, 2, {
       reference: 'INV-1',
       description: 'Cash sale INV-1',
       amount: '1500.00',
       source: { type: 'sale', id: 7 },
     });
-    recordTillCash(1, 4, {
+    recordTillCash(1, 2, {
       kind: 'refund',
       reference: 'Sale #7',
       description: 'Change handed back',

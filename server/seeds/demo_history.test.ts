@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
+import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { idempotencyKey, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from './catalog';
@@ -128,7 +129,7 @@ describe('the demo history', () => {
     expect(kinds).toEqual(expect.arrayContaining(['sold', 'returned', 'delivered', 'given_out', 'used']));
   });
 
-  it('has each agent holding what they collected less what they handed in, each hand-in and paid run on the ledger', async () => {
+  it('has each agent holding what they collected and sold for cash less what they handed in, each hand-in and paid run on the ledger', async () => {
     const agents = (await call(owner, 'GET', 'sales-agents?per_page=50')).json.data as Array<{
       id: number;
       is_active: boolean;
@@ -144,7 +145,14 @@ describe('the demo history', () => {
       const handedIn = field.remittances
         .filter((r) => r.agent_id === agent.id && !r.is_voided)
         .reduce((sum, r) => sum + r.amount, 0);
-      expect(toKobo(agent.money.held), `agent ${agent.id}`).toBe(collected - handedIn);
+      // the cash of the van's or route's own sales, handed in the days it sold
+      const place = field.agents.find((a) => a.id === agent.id)?.warehouse_id;
+      const sold = salesStore()
+        .sales.filter((x) => x.warehouse_id === place && x.status === 'posted')
+        .flatMap(paymentsTaken)
+        .filter((t) => t.payment.method === 'cash')
+        .reduce((sum, t) => sum + t.amount, 0);
+      expect(toKobo(agent.money.held), `agent ${agent.id}`).toBe(collected + sold - handedIn);
       expect(toKobo(agent.money.held)).toBeGreaterThanOrEqual(0);
     }
     expect(agents.filter((a) => a.is_active && toKobo(a.money.held) > 0).length).toBeGreaterThanOrEqual(2);
