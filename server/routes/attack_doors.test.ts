@@ -182,3 +182,28 @@ describe('an offline sale past its limits', () => {
     expect(await auditAll()).toEqual([]);
   });
 });
+
+it.each(['-250.00', 'free', '2.5e2'])(
+  'refuses a delivery line changed to cost %s, keeping the cost it had',
+  async (cost) => {
+    const opened = (await call(owner, 'POST', 'purchase-orders/3/receive', { idempotency_key: key() })).json
+      .data;
+    const line = opened.lines.find((l: { product_variant_id: number }) => l.product_variant_id === 6);
+    const changed = await call(owner, 'PATCH', `goods-receipts/${opened.id}`, {
+      lines: [
+        {
+          product_variant_id: 6,
+          quantity: '4',
+          unit_cost: cost,
+          purchase_order_item_id: line.purchase_order_item_id,
+        },
+      ],
+    });
+    expect([changed.status, Object.keys(changed.json.error?.details?.fields ?? {})]).toEqual([
+      422,
+      ['lines.0.unit_cost'],
+    ]);
+    const kept = (await call(owner, 'GET', `goods-receipts/${opened.id}`)).json.data.lines;
+    expect(kept.find((l: { id: number }) => l.id === line.id)?.unit_cost).toBe(line.unit_cost);
+  },
+);
