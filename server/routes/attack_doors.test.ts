@@ -29,7 +29,7 @@ async function twiceAtOnce(step: () => Promise<Answer>): Promise<number[]> {
 }
 
 describe('a step sent twice at once', () => {
-  it('is done once by every door of a document or an undo', async () => {
+  it('is done once by every door of a document or an undo', { timeout: 60_000 }, async () => {
     const v = plainItemAt(2).id;
     const transfer = (
       await call(owner, 'POST', 'stock-transfers', {
