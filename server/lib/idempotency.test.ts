@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { demoDay } from './business_day';
 import { idempotencyKey, testClient } from './test_client';
 
 const { tokenOf, call, control } = testClient();
@@ -45,7 +46,7 @@ describe('a write sent with an idempotency key', () => {
     const payment = {
       customer_id: 101,
       amount: '500.00',
-      paid_on: '2026-12-01',
+      paid_on: demoDay(-29),
       method: 'cash',
       idempotency_key: key,
     };

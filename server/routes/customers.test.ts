@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -38,7 +39,7 @@ describe('customer debts', () => {
     const payment = {
       customer_id: 101,
       amount: '5000.00',
-      paid_on: '2026-12-01',
+      paid_on: demoDay(-29),
       method: 'cash',
       payment_reference: 'should not stay',
       idempotency_key: 'app-0123456789abcdef0123456789abcdef',

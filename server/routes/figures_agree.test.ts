@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { PAYABLE, STOCK, trialRows } from '../lib/books';
-import { businessDayNumber, dayOfNumber } from '../lib/business_day';
+import { businessDayNumber, dayOfNumber, demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
@@ -128,7 +128,7 @@ describe('the demo', () => {
     const bill = await call(owner, 'POST', 'purchases', {
       supplier_id: 3,
       receipt_ids: [later],
-      invoice_date: '2026-12-29',
+      invoice_date: demoDay(-1),
     });
     await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
       method: 'bank_transfer',

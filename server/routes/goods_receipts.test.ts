@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 
@@ -20,7 +21,7 @@ async function deliveryOnDraftBill(owner: string) {
   const bill = await call(owner, 'POST', 'purchases', {
     supplier_id: 2,
     receipt_ids: [id],
-    invoice_date: '2026-12-29',
+    invoice_date: demoDay(-1),
   });
   return { id, bill };
 }
