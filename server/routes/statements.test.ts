@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { centsOfCell, dayOfCell, readStatementFile } from '../lib/statement_file';
 import { demoPassword } from '../seed';
 
@@ -194,7 +195,7 @@ describe('bank statements', () => {
   });
 
   it('takes a statement closing at zero, undoes a match and refuses what it must', async () => {
-    const csv = 'Date,Details,Amount,Balance\n2026-11-02,Sweep to savings,-400000.00,0.00\n';
+    const csv = `Date,Details,Amount,Balance\n${demoDay(-2)},Sweep to savings,-400000.00,0.00\n`;
     const made = await upload(owner, 5, Buffer.from(csv), 'sweep.csv', { idempotency_key: key(2) });
     expect(made.status).toBe(201);
     expect(made.json.data.review.summary).toMatchObject({
