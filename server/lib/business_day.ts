@@ -142,6 +142,16 @@ export const businessDay = (businessId?: number | null, at: Date | string | numb
 export const businessDayStart = (businessId: number | null | undefined, day: number): Date =>
   momentIn(zoneOf(businessId), day);
 
+/**
+ * The moment a time's text ("2026-03-07T10:15:00Z") names, or NaN when it names none. Its day must be
+ * one the calendar has: the clock's own reading would take 31 November for 1 December and book a day
+ * no one gave.
+ */
+export function momentOfText(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(value)) return Number.NaN;
+  return dayNumberOfText(value) === null ? Number.NaN : Date.parse(value);
+}
+
 /** The business's day of a stored value: a time ("…T…") on its calendar, a day alone as it stands. */
 export function recordDay(text: string | null | undefined, businessId?: number | null): string {
   const value = text ?? '';

@@ -303,6 +303,9 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     const qn = milli(row.quantity);
     if (!knownVariant(row.product_variant_id)) fields[`lines.${i}.product_variant_id`] = 'Choose an item.';
     if (qn === null || qn <= 0) fields[`lines.${i}.quantity`] = 'Count more than 0.';
+    // a cost that is no amount is refused, never kept as nothing: the goods would come in free
+    if (row.unit_cost != null && cents(row.unit_cost) === null)
+      fields[`lines.${i}.unit_cost`] = 'Give the cost as an amount.';
     const damaged = row.damaged_quantity == null ? null : milli(row.damaged_quantity);
     if (damaged !== null) {
       if (damaged <= 0) fields[`lines.${i}.damaged_quantity`] = 'Give how many are damaged.';
@@ -336,7 +339,7 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
         (orderItem === null || l.purchase_order_item_id === orderItem),
     );
     if (before !== undefined) used.add(before.id);
-    const cost = row.unit_cost == null ? (before?.unit_cost ?? null) : money(cents(row.unit_cost) ?? 0);
+    const cost = row.unit_cost == null ? (before?.unit_cost ?? null) : money(cents(row.unit_cost) as number);
     return {
       id: before?.id ?? nextPurchasingId(),
       product_variant_id: row.product_variant_id as number,

@@ -8,7 +8,7 @@ import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { firstDayOf } from '../lib/books';
-import { businessDay, dayWords, recordDay } from '../lib/business_day';
+import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
@@ -253,10 +253,14 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   if (typeof receipt !== 'string' || receipt.trim() === '' || receipt.length > 40) {
     fields.receipt_number = 'A sale needs its receipt number.';
   }
-  const soldAt = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
+  const soldAt = momentOfText(body.sold_at);
   const soldOn = Number.isNaN(soldAt) ? '' : businessDay(businessId, soldAt);
   const firstDay = firstTradingDay(businessId);
-  if (Number.isNaN(soldAt)) fields.sold_at = 'When the sale was made is missing.';
+  if (Number.isNaN(soldAt))
+    fields.sold_at =
+      typeof body.sold_at === 'string' && body.sold_at.trim() !== ''
+        ? "The sale's time is not one the calendar has: check the phone's date."
+        : 'When the sale was made is missing.';
   else if (firstDay !== null && soldOn < firstDay)
     fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
   else if (soldOn < firstDayOf(businessId))
