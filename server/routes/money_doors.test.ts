@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { balancesOf, testClient } from '../lib/test_client';
+import { balancesOf, shiftWithoutWords, testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { pricingStore } from '../seeds/pricing';
@@ -350,20 +350,6 @@ describe('cash on a sale waiting for a yes', () => {
   }
 
   type Listed = { reference: string; description: string };
-  /** The shift as it reads without the words of its lines: those follow each sale as it stands. */
-  const unsaid = (s: Awaited<ReturnType<typeof shiftOf>>) => ({
-    ...s,
-    shift: {
-      ...s.shift,
-      drawer: {
-        ...s.shift.drawer,
-        groups: s.shift.drawer.groups.map((g: { lines: Listed[] }) => ({
-          ...g,
-          lines: g.lines.map(({ description: _, ...l }) => l),
-        })),
-      },
-    },
-  });
 
   /** A sale at Ikeja by the cashier, paid in cash, with a fifth off that waits for a manager. */
   async function heldSale(cashier: string) {
@@ -439,7 +425,7 @@ describe('cash on a sale waiting for a yes', () => {
     expect(completed.status).toBe('posted');
     expect(await balances()).toEqual(before);
     const now = await shiftOf(shift);
-    expect(unsaid(now)).toEqual(unsaid(closed));
+    expect(shiftWithoutWords(now)).toEqual(shiftWithoutWords(closed));
     const words = now.shift.drawer.groups.flatMap((g: { lines: Listed[] }) =>
       g.lines.map((l) => l.description),
     );
@@ -450,13 +436,13 @@ describe('cash on a sale waiting for a yes', () => {
     expect(back.status).toBe(200);
     const after = await balances();
     expect([after[IKEJA], Number(after[SAFE])]).toEqual(['0.00', safe - Number(second.sale.total)]);
-    expect(unsaid(await shiftOf(shift))).toEqual(unsaid(closed));
+    expect(shiftWithoutWords(await shiftOf(shift))).toEqual(shiftWithoutWords(closed));
     // a void of the approved sale gives its cash back out of the safe too
     expect(
       (await call(owner, 'POST', `sales/${first.sale.id}/void`, { reason: 'Rung up twice' })).status,
     ).toBe(200);
     expect(Number((await balances())[SAFE])).toBeCloseTo(safe - held, 2);
-    expect(unsaid(await shiftOf(shift))).toEqual(unsaid(closed));
+    expect(shiftWithoutWords(await shiftOf(shift))).toEqual(shiftWithoutWords(closed));
   });
 });
 
