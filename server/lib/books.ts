@@ -325,10 +325,14 @@ export function dayOf(time: Date, businessId?: number | null): string {
 }
 
 /**
- * Keeps an entry in the books. Its lines on money accounts go on their ledgers too, unless it carries an
- * opening figure (the account's starting balance holds that).
+ * Keeps an entry in the books. Its lines on money accounts go on their ledgers too (as `record`'s, when
+ * named), unless it carries an opening figure (the account's starting balance holds that).
  */
-export function keepEntry(entry: BookEntry, opening = false): BookEntry {
+export function keepEntry(
+  entry: BookEntry,
+  opening = false,
+  record?: { type: string; id: number },
+): BookEntry {
   const store = booksStore();
   const onLedger = !opening && entry.opening_row === null;
   if (onLedger && !seeding()) landEntry(entry);
@@ -349,7 +353,7 @@ export function keepEntry(entry: BookEntry, opening = false): BookEntry {
       entry.reference ?? `#${entry.id}`,
       l.memo ?? entry.description,
       entry.entry_date,
-      undefined,
+      record,
       'checked',
     );
   }
@@ -440,6 +444,8 @@ export interface Posting {
   description: string;
   lines: PostedLine[];
   branchId?: number | null;
+  /** The record its lines on money accounts name as theirs, where those lines should lead to it. */
+  record?: { type: string; id: number };
 }
 
 /** Posts an event's entry once; the entry posted, or the one posted for it before. */
@@ -462,7 +468,7 @@ export function post(businessId: number, p: Posting): BookEntry | null {
   if (debits !== credits) throw new Error(`Unbalanced entry for ${p.source}: ${debits} against ${credits}`);
   const entry = worked(businessId, p.source, p.reference, p.day, p.description, p.lines, p.branchId ?? null);
   if (entry.lines.length === 0) return null;
-  return keepEntry(entry);
+  return keepEntry(entry, false, p.record);
 }
 
 /** Undoes a posted event with its mirror, dated the day it was undone. */

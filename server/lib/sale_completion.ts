@@ -46,7 +46,7 @@ import {
   share,
   totalsOf,
 } from './sale_pricing';
-import { paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
+import { cashTakenWords, paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -250,9 +250,11 @@ export function holdCash(sale: SaleRecord): void {
       source: `sale-held:${sale.id}:${posts}`,
       reference: saleTitle(sale),
       day: dayOf(new Date(), sale.business_id),
-      description: `Cash taken on ${saleTitle(sale)}, not yet completed`,
+      description: cashTakenWords(sale),
       lines: [side(saleCashCode(sale), net - booked), side(HELD_CASH, booked - net)],
       branchId,
+      // the drawer's line names its sale, so it is read in the sale's words as they stand
+      record: { type: 'sale', id: sale.id },
     });
     sale.held_cash = net;
     sale.held_posts = posts + 1;
@@ -261,7 +263,7 @@ export function holdCash(sale: SaleRecord): void {
   if (gross > counted) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       reference: saleTitle(sale),
-      description: `Cash taken on ${saleTitle(sale)}, not yet completed`,
+      description: cashTakenWords(sale),
       amount: money(gross - counted),
       source: { type: 'sale', id: sale.id },
     });

@@ -408,6 +408,11 @@ export function saleTitle(sale: SaleRecord): string {
   return sale.reference ?? `Open sale ${momentSaid(sale.created_at, sale.business_id)}`;
 }
 
+/** The words for cash taken on a sale, as it stands: by its name, and "not yet completed" while it is open. */
+export function cashTakenWords(sale: SaleRecord): string {
+  return `Cash taken on ${saleTitle(sale)}${sale.status === 'draft' ? ', not yet completed' : ''}`;
+}
+
 /** The sign-in whose till has the draft open, while that sign-in lasts. */
 function holderOf(sale: SaleRecord): number | null {
   if (sale.status !== 'draft' || sale.parked_at != null || sale.open_on == null) return null;

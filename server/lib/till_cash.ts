@@ -5,6 +5,7 @@
 import { db } from '../db';
 import { placeById } from '../seeds/catalog';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
+import { salesStore } from '../seeds/sales';
 import {
   type TillAccount,
   type TillMovement,
@@ -16,6 +17,7 @@ import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';
 import { balanceOf } from './ledger';
+import { cashTakenWords, saleTitle } from './sale_records';
 
 // The place a till sells from and its branch.
 export function placeOf(
@@ -161,8 +163,10 @@ export function markShiftLedger(session: TillSession, end: 'from' | 'to'): void 
  */
 export function shiftMovementsOf(session: TillSession): TillMovement[] {
   const own = tillStore().movements.filter((m) => m.session_id === session.id);
+  // a closed shift's list stands as it was at its close: only the words of its cash move on with its sale
+  const said = own.map((m) => (m.kind === 'sale' ? asTheSaleStands(m, false) : m));
   const from = session.ledger_from;
-  if (from === undefined) return own;
+  if (from === undefined) return said;
   const to = session.ledger_to ?? Number.POSITIVE_INFINITY;
   // the cash of sales and refunds is counted by their own movements, and so is the mirror of a sale
   // voided in the shift ("REV-" its number): listed once, by the cash handed back
@@ -180,12 +184,28 @@ export function shiftMovementsOf(session: TillSession): TillMovement[] {
         !counted.has(l.reference),
     )
     .map((l) => movementOfLine(l, session.id, session.opened_at));
-  return [...own, ...others].sort((a, b) => a.at.localeCompare(b.at));
+  return [...said, ...others].sort((a, b) => a.at.localeCompare(b.at));
 }
 
-/** A ledger line of a drawer's account as a movement of its count (of no shift when `sessionId` is 0). */
+/**
+ * Cash taken on a sale while it was open, in the words of the sale as it stands now: its number once it
+ * has one, "not yet completed" only while it is open. Its reference too when `renamed` (no shift's list
+ * holds it). Cash counted once the sale had its number keeps its own words.
+ */
+function asTheSaleStands(m: TillMovement, renamed: boolean): TillMovement {
+  const source = m.source;
+  if (source?.type !== 'sale') return m;
+  const sale = salesStore().sales.find((s) => s.id === source.id);
+  if (sale === undefined || sale.reference === m.reference) return m;
+  return { ...m, description: cashTakenWords(sale), ...(renamed ? { reference: saleTitle(sale) } : {}) };
+}
+
+/**
+ * A ledger line of a drawer's account as a movement of its count (of no shift when `sessionId` is 0); the
+ * books' line of cash taken on an open sale names that sale.
+ */
 function movementOfLine(l: LedgerLine, sessionId: number, fallbackAt: string): TillMovement {
-  return {
+  const m: TillMovement = {
     id: l.id,
     session_id: sessionId,
     kind: kindOfLine(l),
@@ -195,6 +215,7 @@ function movementOfLine(l: LedgerLine, sessionId: number, fallbackAt: string): T
     at: l.at ?? fallbackAt,
     source: l.source ?? null,
   };
+  return l.kind === 'entry' ? asTheSaleStands(m, sessionId === 0) : m;
 }
 
 /** What the shift's drawer should hold: by the books while open, as counted against once closed. */

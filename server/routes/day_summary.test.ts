@@ -75,4 +75,36 @@ describe('the day summary', () => {
     expect(rows.find((r) => r.sale_id === transfer)?.held).toBe('Unfinished, paid by bank transfer');
     expect(rows.find((r) => r.sale_id === cash)?.held).toBe('Unfinished, holding cash');
   });
+
+  it('lists cash taken on a sale outside any shift by the sale as it stands: open, then by its number', async () => {
+    const boss = await owner();
+    const sale = (
+      await client.call(boss, 'POST', 'sales', {
+        warehouse_id: 1,
+        lines: [{ product_variant_id: 1, quantity: '1' }],
+      })
+    ).json.data;
+    const paid = await client.call(boss, 'POST', `sales/${sale.id}/payments`, {
+      method: 'cash',
+      amount: sale.total,
+    });
+    expect(paid.status).toBe(201);
+    const rowOf = async () => {
+      const tills = (await data(boss, 'reports/day-summary')).report.tills as Array<{
+        id: number | null;
+        movements: Array<{ reference: string; name: string; total: string }>;
+      }>;
+      const rows = tills.filter((t) => t.id === null).flatMap((t) => t.movements);
+      return rows.filter((m) => m.total === sale.total && m.name.startsWith('Cash taken on'));
+    };
+    const [open] = await rowOf();
+    expect(open?.name).toBe(`Cash taken on ${open?.reference}, not yet completed`);
+    expect(open?.reference).toMatch(/^Open sale /);
+    const done = await client.call(boss, 'POST', `sales/${sale.id}/complete`, {});
+    expect(done.status).toBe(200);
+    const number = done.json.data.reference as string;
+    expect(await rowOf()).toEqual([
+      { reference: number, name: `Cash taken on ${number}`, total: sale.total },
+    ]);
+  });
 });

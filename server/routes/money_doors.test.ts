@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { balancesOf, testClient } from '../lib/test_client';
+import { balancesOf, shiftWithoutWords, testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { pricingStore } from '../seeds/pricing';
@@ -349,6 +349,8 @@ describe('cash on a sale waiting for a yes', () => {
     return { listed: listed.toFixed(2), expected: s.expected_now ?? s.closing_expected, shift: s };
   }
 
+  type Listed = { reference: string; description: string };
+
   /** A sale at Ikeja by the cashier, paid in cash, with a fifth off that waits for a manager. */
   async function heldSale(cashier: string) {
     const variant = plainItem(IKEJA_SHOP);
@@ -419,22 +421,28 @@ describe('cash on a sale waiting for a yes', () => {
     const before = await balances();
     const approved = await call(owner, 'POST', `approvals/${first.asked}/approve`, {});
     expect(approved.json.data.failed_to_execute ?? false).toBe(false);
-    expect((await call(owner, 'GET', `sales/${first.sale.id}`)).json.data.status).toBe('posted');
+    const completed = (await call(owner, 'GET', `sales/${first.sale.id}`)).json.data;
+    expect(completed.status).toBe('posted');
     expect(await balances()).toEqual(before);
-    expect(await shiftOf(shift)).toEqual(closed);
+    const now = await shiftOf(shift);
+    expect(shiftWithoutWords(now)).toEqual(shiftWithoutWords(closed));
+    const words = now.shift.drawer.groups.flatMap((g: { lines: Listed[] }) =>
+      g.lines.map((l) => l.description),
+    );
+    expect(words).toContain(`Cash taken on ${completed.reference}`);
 
     // cancelled after the close: handed back out of the safe that holds the shift's takings
     const back = await call(cashier, 'POST', `sales/${second.sale.id}/cancel`, { hand_back: true });
     expect(back.status).toBe(200);
     const after = await balances();
     expect([after[IKEJA], Number(after[SAFE])]).toEqual(['0.00', safe - Number(second.sale.total)]);
-    expect(await shiftOf(shift)).toEqual(closed);
+    expect(shiftWithoutWords(await shiftOf(shift))).toEqual(shiftWithoutWords(closed));
     // a void of the approved sale gives its cash back out of the safe too
     expect(
       (await call(owner, 'POST', `sales/${first.sale.id}/void`, { reason: 'Rung up twice' })).status,
     ).toBe(200);
     expect(Number((await balances())[SAFE])).toBeCloseTo(safe - held, 2);
-    expect(await shiftOf(shift)).toEqual(closed);
+    expect(shiftWithoutWords(await shiftOf(shift))).toEqual(shiftWithoutWords(closed));
   });
 });
 

@@ -16,7 +16,7 @@ import {
   trialRows,
 } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
-import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
+import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
@@ -306,6 +306,9 @@ describe('an undo', () => {
 });
 
 describe('cash on a sale not yet completed', () => {
+  type Listed = { reference: string; description: string; amount: string };
+  type Shift = Awaited<ReturnType<typeof shiftOf>>;
+  const linesOf = (s: Shift): Listed[] => s.shift.drawer.groups.flatMap((g: { lines: Listed[] }) => g.lines);
   // what becomes of the draft, and whether that is before or after its shift closes
   const ends: Array<[string, (sale: { id: number }) => Promise<unknown>, boolean]> = [
     ['completed', (s) => call(owner, 'POST', `sales/${s.id}/complete`, { idempotency_key: key() }), true],
@@ -342,7 +345,12 @@ describe('cash on a sale not yet completed', () => {
       const closed = await shiftOf(id);
       expect([closed.listed, closed.shift.closing_variance]).toEqual([closed.expected, '0.00']);
       if (when === 'after') await act(sale);
-      expect(await shiftOf(id)).toEqual(closed);
+      // its figures and references stand as at the close; the words of its cash follow the sale as it stands
+      const now = await shiftOf(id);
+      expect(shiftWithoutWords(now)).toEqual(shiftWithoutWords(closed));
+      const number = (await call(owner, 'GET', `sales/${sale.id}`)).json.data.reference as string | null;
+      const held = linesOf(now).find((l) => l.reference.startsWith('Open sale') && Number(l.amount) > 0);
+      expect(held?.description).toBe(`Cash taken on ${number ?? held?.reference}`);
       expect((await standing(false)).cash).toBe(cashBefore + (kept ? taken : 0));
       expect(overShort()).toBe(lost);
     },
