@@ -163,7 +163,7 @@ function resolveNames(ast) {
       else if ((s.type === 'FunctionDeclaration' || s.type === 'ClassDeclaration') && s.id)
         scope.set(s.id.name, { init: null, fn: s.type === 'FunctionDeclaration' ? s : null });
       else if (s.type === 'ImportDeclaration')
-        for (const spec of s.specifiers) scope.set(spec.local.name, { init: null, imported: true });
+        for (const specifier of s.specifiers) scope.set(specifier.local.name, { init: null, imported: true });
     }
   };
   const visit = (node, parent) => {
