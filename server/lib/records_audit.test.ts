@@ -11,6 +11,7 @@ import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';
 import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
+import { auditOf, expectNamed } from './test_audit';
 import { testClient } from './test_client';
 import { stockSecondBusiness } from './test_sweep';
 
@@ -22,10 +23,7 @@ const next = () => {
   return `app-${String(key).padStart(32, '0')}`;
 };
 
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
+const audit = () => auditOf(app);
 
 /** A line written straight into the ledger, past the posting's guards, as a door that forgot them would. */
 function rawLine(accountId: number, amount: number, reference: string, description: string): void {
@@ -284,10 +282,7 @@ describe('the records audit', () => {
     expect(await audit()).toEqual([]);
     await breakIt();
     const found = await audit();
-    expect(
-      found.some((s) => said.test(s)),
-      found.join('\n'),
-    ).toBe(true);
+    expectNamed(found, said);
     // the file ends on whole records, as the audit after it asks
     resetDb();
   });

@@ -10,6 +10,7 @@ import { salesStore } from '../seeds/sales';
 import { booksStore, HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
+import { auditOf } from './test_audit';
 import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
@@ -19,10 +20,7 @@ let owner = '';
 let n = 0;
 const key = () => `app-${String(++n).padStart(32, '0')}`;
 
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
+const audit = () => auditOf(app);
 
 /** A cash sale of one item at the place, completed; its record. */
 async function cashSaleAt(placeId: number) {

@@ -11,6 +11,7 @@ import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
+import { auditOf, expectNamed } from './test_audit';
 import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
@@ -20,10 +21,7 @@ let owner = '';
 let n = 0;
 const key = () => `app-${String(++n).padStart(32, '0')}`;
 
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
+const audit = () => auditOf(app);
 
 const openShift = async () =>
   (
@@ -229,10 +227,7 @@ describe('the rules of cause on money', () => {
   it.each(breaks)('name %s', async (_, breakIt, said) => {
     await breakIt();
     const found = await audit();
-    expect(
-      found.some((s) => said.test(s)),
-      found.join('\n'),
-    ).toBe(true);
+    expectNamed(found, said);
     resetDb();
   });
 });

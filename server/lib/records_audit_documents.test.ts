@@ -14,6 +14,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
 import { totalOf } from './field_sales';
 import { moveStock } from './stock_moves';
+import { expectNamed } from './test_audit';
 import { documentSteps, plentiful } from './test_documents';
 
 const { call, as, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
@@ -151,10 +152,7 @@ describe('the audit of documents against their steps', () => {
     expect(await audit()).toEqual([]);
     await breakIt();
     const found = await audit();
-    expect(
-      found.some((s) => said.test(s)),
-      found.join('\n'),
-    ).toBe(true);
+    expectNamed(found, said);
     resetDb();
   });
 });

@@ -8,6 +8,7 @@ import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { today } from './ledger';
+import { auditOf, expectNamed } from './test_audit';
 import { idempotencyKey as key, stockTo, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
@@ -17,10 +18,7 @@ const PACK = 2;
 const SAHEL_WALLET = 4;
 let owner = '';
 
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
+const audit = () => auditOf(app);
 
 /** A pack sold at the Yaba shop by card; its record. */
 async function packSold() {
@@ -104,10 +102,7 @@ describe('the rules on what a sale cost and what a figure holds', () => {
   it.each(breaks)('name %s', async (_, breakIt, said) => {
     await breakIt();
     const found = await audit();
-    expect(
-      found.some((s) => said.test(s)),
-      found.join('\n'),
-    ).toBe(true);
+    expectNamed(found, said);
     resetDb();
   });
 });

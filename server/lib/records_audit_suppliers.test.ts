@@ -5,6 +5,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { purchasingStore } from '../seeds/purchasing';
+import { expectNamed } from './test_audit';
 import { documentSteps } from './test_documents';
 
 const { audit, signIn } = documentSteps();
@@ -66,9 +67,6 @@ describe("the audit of suppliers' accounts", () => {
   it.each(breaks)('names %s', async (_name, plant, found) => {
     plant();
     const said = await audit();
-    expect(
-      said.some((s) => found.test(s)),
-      said.join('\n'),
-    ).toBe(true);
+    expectNamed(said, found);
   });
 });
