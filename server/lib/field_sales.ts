@@ -109,11 +109,12 @@ export function markHandInVoided(r: RemittanceRecord, reason: string): void {
 
 /**
  * The agent who holds the cash taken at a place: a van's or a route's (a place of the agent kind given
- * to an agent of its business); none for a shop floor, whose cash goes to its drawer.
+ * to an agent of its business); none for a shop floor, whose cash goes to its drawer. A van turned into
+ * a place that sells nothing keeps its agent for the cash its past sales took.
  */
 export function agentAt(placeId: number): AgentRecord | null {
   const place = placeById(placeId);
-  if (place === null || place.type !== 'agent') return null;
+  if (place === null || (place.type !== 'agent' && place.sells)) return null;
   return (
     fieldSalesStore().agents.find(
       (a) => a.warehouse_id === place.id && a.business_id === place.business_id,
