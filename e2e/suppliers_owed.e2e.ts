@@ -14,7 +14,8 @@ test('paying part of what a supplier is owed from the You owe tab lowers the row
   await page.getByRole('tab', { name: 'Bills' }).click();
   await expect(page.getByTestId('bill.1')).toContainText('BILL-000001');
   await expect(page.getByTestId('bill.1')).toContainText('Owed');
-  await expect(page.getByTestId('bill.1')).toContainText('₦6,000.00');
+  // the ₦500 of goods sent back against it came off the bill, as they came off the supplier's account
+  await expect(page.getByTestId('bill.1')).toContainText('₦5,500.00');
 
   // the list is each supplier's whole account: the bill less the goods sent back, and what was owed before
   await page.getByRole('tab', { name: 'You owe' }).click();
