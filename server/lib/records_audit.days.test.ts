@@ -1472,6 +1472,9 @@ const doors = [
         });
     },
   ),
+  // money accounts: openings, starting balances, charges, reconciliations and statements
+  // papers: quotations, serials, an item's sizes and variants, usage sign-off
+  // buying: linked requisitions, orders changed, market lists
 ];
 
 /**
