@@ -138,7 +138,7 @@ test('a payment whose first answer is lost is recorded once, and the balance fal
   await expect(page.getByTestId('payment.amount')).toHaveValue('70000.00');
   await page.getByTestId('payment.amount').fill('1.234');
   await page.getByTestId('payment.save').click();
-  await expect(page.getByTestId('payment.error')).toHaveText('Use at most 2 figures after the point');
+  await expect(page.getByTestId('payment.error')).toHaveText('Use at most 2 decimal places');
   await page.getByTestId('payment.amount').fill('5,000');
   await page.getByTestId('payment.reference').fill('  TRF-889  ');
   await page.getByTestId('payment.save').click();

@@ -22,7 +22,7 @@ test('the expense form tells each wrong amount apart and sends none of them', as
     ['-500', 'The amount cannot be below 0'],
     ['abc', 'Use digits only, like 25000'],
     ['1e5', 'Use digits only, like 25000'],
-    ['12.345', 'Use at most 2 figures after the point'],
+    ['12.345', 'Use at most 2 decimal places'],
     ['0', 'The amount must be more than 0'],
     ['99999999999999999', 'That is too large: at most 12 digits before the point'],
   ] as const) {
@@ -90,7 +90,7 @@ test('a product says what each box cannot take, sends nothing, and saves once th
   await expect(page.getByText('Keep it under 120 characters', { exact: true })).toBeVisible();
   for (const [typed, message] of [
     ['-600', 'The amount cannot be below 0'],
-    ['6.005', 'Use at most 2 figures after the point'],
+    ['6.005', 'Use at most 2 decimal places'],
     ['1234567890123', 'That is too large: at most 12 digits before the point'],
     ['six hundred', 'Enter an amount like 12000 or 12000.50.'],
   ] as const) {

@@ -10,6 +10,7 @@ import {
   amountTooBigMessage,
   amountWholeDigits,
   lineTooBigMessage,
+  moneyDecimalsMessage,
   quantityLimitError,
   type TextKind,
   textLimits,
@@ -28,7 +29,17 @@ export const maxDepth = 32;
 
 // keys whose values are amounts or quantities even when sent as text
 const amountish =
-  /(^|_)(amount|price|cost|total|float|cash|quantity|qty|value|limit|balance|counted|rate)s?$/;
+  /(^|_)(amount|price|cost|total|float|cash|quantity|qty|value|limit|balance|counted|rate|tendered)s?$/;
+
+// keys whose values are sums of money, kept in hundredths: no more than two figures after the point
+const moneyish = /(^|_)(amount|price|cost|total|float|cash|balance|tendered)s?$/;
+
+/** Whether a decimal (text or JSON number) of a money field has more than two figures after the point. */
+function pastMoneyPlaces(value: number | string): boolean {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!decimalText.test(text)) return false;
+  return (text.split('.')[1] ?? '').length > 2;
+}
 
 // keys whose values are quantities: "quantity", "quantity_ordered", "damaged_quantity", "qty", and
 // the counts of a paper's lines named by what happened to them ("received", "at_source"…)
@@ -92,6 +103,7 @@ function screenText(value: string, key: string): string | null {
   if (quantityish.test(key)) return quantityLimitError(value);
   if (amountish.test(key) && decimalText.test(value.trim()) && wholeDigits(value.trim()) > amountWholeDigits)
     return amountTooBigMessage;
+  if (moneyish.test(key) && pastMoneyPlaces(value)) return moneyDecimalsMessage;
   return null;
 }
 
@@ -150,7 +162,9 @@ function screen(value: unknown, path: string, key: string, found: Found, depth: 
       ? quantityLimitError(value)
       : amountish.test(key) && (!Number.isFinite(value) || wholeDigits(value) > amountWholeDigits)
         ? amountTooBigMessage
-        : null;
+        : moneyish.test(key) && pastMoneyPlaces(value)
+          ? moneyDecimalsMessage
+          : null;
     if (refused !== null) found[field] = refused;
     return;
   }
@@ -259,7 +273,8 @@ export function amount(
       return 'Enter an amount in figures.';
     const trimmed = text.trim();
     if (wholeDigits(trimmed) > amountWholeDigits) return amountTooBigMessage;
-    if ((trimmed.split('.')[1] ?? '').length > places) return `Use at most ${places} decimal places.`;
+    if ((trimmed.split('.')[1] ?? '').length > places)
+      return places === 2 ? moneyDecimalsMessage : `Use at most ${places} decimal places.`;
     const n = Number(trimmed);
     if (n < 0 && options.negative !== true) return 'Enter an amount above zero.';
     if (n === 0 && options.zero !== true) return 'Enter an amount above zero.';

@@ -365,21 +365,24 @@ export function keepEntry(
  * lines on a closed drawer to the account holding that drawer's takings now (refused when none does).
  */
 function landEntry(entry: BookEntry): void {
-  const moved = new Map<number, number>();
+  // each account is held to what the whole entry moves it by, so an entry that passes money through an
+  // account (a closed drawer's lines landing on the safe) is not refused for its gross
+  const moved = new Map<number, { account: MoneyAccountRecord; by: number }>();
   const landed = entry.lines.map((l) => {
     const account =
       moneyAccountOfCode(entry.business_id, l.code) ??
       (l.code === CASH_ON_HAND ? cashHomeOf(entry.business_id) : null);
     if (account === null) return l;
     const amount = l.debit - l.credit;
-    const target = landingOf(account, amount, true, (a) => moved.get(a.id) ?? 0);
-    moved.set(target.id, (moved.get(target.id) ?? 0) + amount);
+    const target = landingOf(account, 0, true);
+    moved.set(target.id, { account: target, by: (moved.get(target.id)?.by ?? 0) + amount });
     if (target.id === account.id)
       return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };
     notePassed(account, target, amount);
     const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
     return { ...l, code: moneyCode(target), memo };
   });
+  for (const { account, by } of moved.values()) landingOf(account, by, false);
   entry.lines = landed;
 }
 

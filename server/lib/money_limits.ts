@@ -1,7 +1,11 @@
 // What a document's figures may come to: each line at what the route charges for it, and all of them
 // together, stay within the digits a figure may hold, so no total is stored past them or written with an
 // exponent. Figures here are in hundredths (kobo), as the routes work them out.
-import { amountWholeDigits, lineTooBigMessage } from '../../src/core/format/field_limits';
+import {
+  amountTooBigMessage,
+  amountWholeDigits,
+  lineTooBigMessage,
+} from '../../src/core/format/field_limits';
 
 /** The first figure in hundredths that is past what a figure may hold. */
 export const figureLimit = 10 ** (amountWholeDigits + 2);
@@ -27,4 +31,19 @@ export function worthRefusal(
     total += worth;
   }
   return withinLimit(total) && withinLimit(adds(total)) ? null : { lines: totalTooBigMessage };
+}
+
+/** Most change a till may give on one payment, in hundredths: more is a slip of the fingers. */
+export const changeLimit = 1_000_000_00;
+
+/**
+ * Why the cash handed over (in hundredths) cannot be taken for a payment of `due`, or null when it can:
+ * never less than the payment, never past what a figure holds, nor more than the change limit over it.
+ */
+export function tenderedRefusal(tendered: number | null, due: number, less: string): string | null {
+  if (tendered === null || tendered < due) return less;
+  if (!withinLimit(tendered)) return amountTooBigMessage;
+  if (tendered - due > changeLimit)
+    return 'That is more than ₦1,000,000.00 over the amount: check the cash handed over.';
+  return null;
 }

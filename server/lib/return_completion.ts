@@ -3,7 +3,7 @@
 // history and waiting requests all go through these.
 
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore, owedOnSale } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
@@ -159,11 +159,14 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   bookReturn(r, sale);
 }
 
-/** Takes up to `total` off what the sale still owes on the customer's account; what came off. */
+/**
+ * Takes up to `total` off what the sale still owes on the customer's account, after what the customer
+ * has paid since; what came off. The rest is the customer's money to hand back.
+ */
 function offTheDebt(sale: SaleRecord, total: number): number {
   const charge = customersStore().sales.find((row) => row.sale_id === sale.id);
   const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.min(owed, total);
+  const off = Math.max(0, Math.min(owed, owedOnSale(sale.id) ?? 0, total));
   if (charge !== undefined && off > 0) charge.amount = money(owed - off);
   return off;
 }

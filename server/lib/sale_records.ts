@@ -13,6 +13,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
+import { owedOnSale } from '../seeds/customers';
 import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
@@ -210,8 +211,11 @@ function returnsPart(sale: SaleRecord, total: number) {
     for (const line of r.lines)
       byLine.set(line.sale_item_id, (byLine.get(line.sale_item_id) ?? 0) + line.quantity);
   const credited = posted.reduce((sum, r) => sum + r.credited, 0);
+  // what the account still owes for it, after the customer's payments since
   const owed =
-    sale.status === 'posted' && sale.on_account > 0 ? Math.max(0, sale.on_account - credited) : null;
+    sale.status === 'posted' && sale.on_account > 0
+      ? Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited)
+      : null;
   return {
     returns: all.map((r) => ({
       id: r.id,

@@ -12,6 +12,7 @@ import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
+import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { bookSale } from '../lib/sale_completion';
@@ -229,6 +230,14 @@ offline.get('/offline/till', (c) => {
 
 // --- offline sales
 
+// the cash handed over on an offline payment, held to the till's own rule
+const tenderedOf = (tendered: bigint | null, amount: bigint) =>
+  tenderedRefusal(
+    tendered === null ? null : Number(tendered),
+    Number(amount),
+    'The cash handed over is less than the payment.',
+  );
+
 const methods = new Set(['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other']);
 
 interface CheckedLine {
@@ -308,8 +317,8 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
       fields[`payments.${index}.method`] = 'Choose how it was paid.';
     } else if (amount === null || amount <= 0n)
       fields[`payments.${index}.amount`] = 'Enter an amount above zero.';
-    else if (given && (tendered === null || tendered < amount))
-      fields[`payments.${index}.tendered`] = 'The cash handed over is less than the payment.';
+    else if (given && tenderedOf(tendered, amount) !== null)
+      fields[`payments.${index}.tendered`] = tenderedOf(tendered, amount) as string;
     else {
       payments.push({
         method: payment.method,

@@ -11,6 +11,7 @@ import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
+import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
 import {
@@ -275,9 +276,8 @@ sales.post('/sales/:id/payments', async (c) => {
   let tendered: number | null = null;
   if (body.tendered !== undefined && body.tendered !== null) {
     tendered = koboOf(body.tendered);
-    if (tendered === null || tendered < amount) {
-      return invalid(c, { tendered: 'The cash handed over cannot be less than the amount.' });
-    }
+    const refused = tenderedRefusal(tendered, amount, 'The cash handed over cannot be less than the amount.');
+    if (refused !== null) return invalid(c, { tendered: refused });
   }
   if (method === 'cash' && cashNeedsOpenTill(sale.business_id, sale.warehouse_id)) {
     return fail(c, 422, 'cash_needs_open_till', 'Cash at this branch needs the cash drawer open first.');

@@ -129,7 +129,10 @@ describe('the cash drawer', () => {
     expect(fresh.status).toBe(201);
     // The same open again (a retry after a lost answer) is the same drawer shift; another is refused.
     const key = 'app-0123456789abcdef0123456789abcdef';
-    await call(owner, 'POST', `till-sessions/${fresh.json.data.id}/close`, { declared_cash: '0' });
+    await call(owner, 'POST', `till-sessions/${fresh.json.data.id}/close`, {
+      declared_cash: '0',
+      count_confirmed: true,
+    });
     const first = await call(owner, 'POST', 'till-sessions', {
       warehouse_id: 1,
       opening_float: '0',

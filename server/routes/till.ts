@@ -30,6 +30,7 @@ import {
   shiftExpected,
   shiftMovementsOf,
 } from '../lib/till_cash';
+import { farCountCode, farCountQuestion } from '../lib/till_count';
 import { keepShift, markShiftClosed, markShiftCounted, requireOpenTill } from '../lib/till_shifts';
 import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
@@ -333,6 +334,12 @@ till.post('/till-sessions/:id/close', async (c) => {
     return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
   }
   const expected = expectedOf(session);
+  const question = farCountQuestion(session.business_id, declared, expected, body.count_confirmed === true);
+  if (question !== null)
+    return fail(c, 422, farCountCode, question, {
+      fields: { declared_cash: question },
+      expected: textOfCents(expected),
+    });
   const closedAt = new Date().toISOString();
   const variance = declared - expected;
   markShiftCounted(session, personOf(c), declared, expected);

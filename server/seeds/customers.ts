@@ -284,6 +284,35 @@ export interface Standing {
   lastPurchaseAt: string | null;
 }
 
+const oldestFirst = <T extends { sold_at: string }>(rows: readonly T[]) =>
+  [...rows].sort((a, b) => a.sold_at.localeCompare(b.sold_at));
+
+/** What the customer has paid on the account, voided payments aside. */
+function paidBy(customerId: number): number {
+  return customersStore()
+    .payments.filter((p) => p.customer_id === customerId && !p.is_voided)
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+}
+
+/**
+ * What a sale put on the account still owes, in kobo, once the customer's payments have gone against
+ * the oldest debts first (the opening balance, then the sales in the order made); null when it is not on
+ * the account.
+ */
+export function owedOnSale(saleId: number): number | null {
+  const store = customersStore();
+  const charge = store.sales.find((s) => s.sale_id === saleId);
+  if (charge === undefined) return null;
+  const c = store.customers.find((x) => x.id === charge.customer_id);
+  let left = paidBy(charge.customer_id) - Math.max(0, c === undefined ? 0 : toKobo(c.opening_balance));
+  for (const s of oldestFirst(store.sales.filter((x) => x.customer_id === charge.customer_id))) {
+    const taken = Math.max(0, Math.min(left, toKobo(s.amount)));
+    if (s === charge) return toKobo(s.amount) - taken;
+    left -= taken;
+  }
+  return toKobo(charge.amount);
+}
+
 /** What a customer owes now: payments go against the oldest debts first, and any excess is credit. */
 export function standingOf(customerId: number, now = Date.now()): Standing {
   const store = customersStore();
@@ -295,12 +324,10 @@ export function standingOf(customerId: number, now = Date.now()): Standing {
     debts.push({ amount: toKobo(c.opening_balance), due: recordDay(c.created_at, c.business_id) });
   }
   const own = store.sales.filter((s) => s.customer_id === customerId);
-  for (const s of [...own].sort((a, b) => a.sold_at.localeCompare(b.sold_at))) {
+  for (const s of oldestFirst(own)) {
     debts.push({ amount: toKobo(s.amount), due: s.due_date });
   }
-  const totalPaid = store.payments
-    .filter((p) => p.customer_id === customerId && !p.is_voided)
-    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+  const totalPaid = paidBy(customerId);
   let left = totalPaid;
   let overdue = 0;
   let oldest = 0;

@@ -21,6 +21,9 @@ export const amountWholeDigits = 12;
 /** What a field says when its amount has more digits before the point than that. */
 export const amountTooBigMessage = `Keep it to ${amountWholeDigits} digits before the point`;
 
+/** What a money field says when it has more than two figures after the point: forms and server alike. */
+export const moneyDecimalsMessage = 'Use at most 2 decimal places';
+
 /** What a field says when its text is longer than it may be. */
 export function tooLongMessage(limit: number): string {
   return `Keep it under ${limit} characters`;

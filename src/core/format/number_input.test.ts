@@ -19,7 +19,7 @@ describe('readMoneyInput', () => {
     ['1.2.3', 'notNumber', 'Use digits only, like 25000'],
     ['.', 'notNumber', 'Use digits only, like 25000'],
     ['-500', 'negative', 'The amount cannot be below 0'],
-    ['12.345', 'decimals', 'Use at most 2 figures after the point'],
+    ['12.345', 'decimals', 'Use at most 2 decimal places'],
     ['0', 'zero', 'The amount must be more than 0'],
     ['0.00', 'zero', 'The amount must be more than 0'],
     ['99999999999999999', 'tooLarge', 'That is too large: at most 12 digits before the point'],
@@ -68,7 +68,7 @@ describe('refusalText', () => {
     ['abc', 'Type an amount, like 500'],
     ['0', 'Type an amount, like 500'],
     ['-5', 'The amount cannot be below 0'],
-    ['12.345', 'Use at most 2 figures after the point'],
+    ['12.345', 'Use at most 2 decimal places'],
   ])('words %j as %j: its own words where the field has them, else why', (typed, words) => {
     expect(refusalText(readMoneyInput(typed), own)).toBe(words);
   });

@@ -1,6 +1,11 @@
 // One reader for every typed amount and quantity: it gives the clean decimal text, or the reason the
 // text cannot be taken in words the field shows under itself. A refused text is never read as zero.
-import { amountTooBigMessage, amountWholeDigits, wholeOnlyMessage } from './field_limits';
+import {
+  amountTooBigMessage,
+  amountWholeDigits,
+  moneyDecimalsMessage,
+  wholeOnlyMessage,
+} from './field_limits';
 import { MINUS } from './quantity';
 
 /** Why a typed figure was refused. */
@@ -59,7 +64,9 @@ export function readNumberInput(
       'decimals',
       decimals === 0
         ? `Use a whole ${noun}, with no decimals`
-        : `Use at most ${decimals} ${decimals === 1 ? 'figure' : 'figures'} after the point`,
+        : decimals === 2
+          ? moneyDecimalsMessage
+          : `Use at most ${decimals} ${decimals === 1 ? 'figure' : 'figures'} after the point`,
     );
   if (whole.length > amountWholeDigits)
     // a quantity past the bound is refused in the server's words, as the how-many field says it

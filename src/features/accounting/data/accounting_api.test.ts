@@ -171,7 +171,7 @@ describe('an entry being written', () => {
     ];
     expect(entrySums(lines).unreadable).toEqual([0, 1, 2, 3]);
     expect(lines.map(amountError)).toEqual([
-      'Use at most 2 figures after the point',
+      'Use at most 2 decimal places',
       'Use digits only, like 1500.50',
       'The amount must be more than 0',
       'The amount cannot be below 0',
@@ -219,7 +219,7 @@ describe('typed opening amounts', () => {
     expect([...balances]).toEqual([[4, '25000.00']]);
     expect([...errors]).toEqual([
       [5, 'The amount cannot be below 0'],
-      [6, 'Use at most 2 figures after the point'],
+      [6, 'Use at most 2 decimal places'],
     ]);
   });
 });

@@ -73,7 +73,7 @@ describe('the expense form', () => {
     ['-500', 'The amount cannot be below 0'],
     ['abc', 'Use digits only, like 25000'],
     ['1e5', 'Use digits only, like 25000'],
-    ['12.345', 'Use at most 2 figures after the point'],
+    ['12.345', 'Use at most 2 decimal places'],
     ['0', 'The amount must be more than 0'],
     ['99999999999999999', 'That is too large: at most 12 digits before the point'],
   ])('an amount typed as %s', (typed, error) => {

@@ -181,7 +181,7 @@ describe('rates and targets typed on the desk', () => {
     ['500,000', null],
     ['-1', 'The amount cannot be below 0'],
     ['5e5', 'Use digits only, like 500000'],
-    ['10.255', 'Use at most 2 figures after the point'],
+    ['10.255', 'Use at most 2 decimal places'],
   ])('a monthly target of %j gives %j', (typed, problem) => {
     expect(targetProblem(typed)).toBe(problem);
   });

@@ -76,7 +76,7 @@ describe('the account form', () => {
     ['-250', 'bank', null, '-250.00'],
     ['-250', 'cash_till', "Cash can't be less than nothing. Type what is in it, or leave it empty.", null],
     ['lots', 'bank', 'Type an amount, e.g. 250000. Put a minus in front if it is overdrawn.', null],
-    ['-12.345', 'bank', 'Use at most 2 figures after the point', null],
+    ['-12.345', 'bank', 'Use at most 2 decimal places', null],
     ['-1234567890123', 'bank', 'That is too large: at most 12 digits before the point', null],
   ])('reads the starting balance %j of a %s', (typed, kind, message, amount) => {
     expect(startingOf(typed, kind)).toEqual({ message, amount });

@@ -75,7 +75,7 @@ describe('price texts', () => {
   it.each([
     ['1e5', 'Type an amount like 12000 or 12000.50.'],
     ['-5', 'The amount cannot be below 0'],
-    ['1.234', 'Use at most 2 figures after the point'],
+    ['1.234', 'Use at most 2 decimal places'],
     ['₦1234567890123', 'That is too large: at most 12 digits before the point'],
   ])('says why the cell %j is not a price', (text, words) => {
     expect(priceProblem(text)).toBe(words);

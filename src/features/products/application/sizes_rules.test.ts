@@ -111,7 +111,7 @@ describe('the ladder of sizes', () => {
       [`${big!.key}.name`]: 'Keep it under 120 characters',
       [`${piece!.key}.count`]: 'The quantity cannot be below 0',
       [`${piece!.key}.price`]: 'Use digits only, like 25000',
-      cost: 'Use at most 2 figures after the point',
+      cost: 'Use at most 2 decimal places',
     });
     expect(ladderProblems({ ...ladder, rows: start, cost: '' })).toEqual({});
   });

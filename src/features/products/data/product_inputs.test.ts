@@ -31,7 +31,7 @@ describe('typed amounts and quantities', () => {
   it.each([
     ['abc', 'price', 'box words'],
     ['-3', 'price', 'The amount cannot be below 0'],
-    ['12.345', 'price', 'Use at most 2 figures after the point'],
+    ['12.345', 'price', 'Use at most 2 decimal places'],
     ['1234567890123', 'price', 'That is too large: at most 12 digits before the point'],
     ['0', 'price', null],
     ['-2', 'quantity', 'The quantity cannot be below 0'],

@@ -47,7 +47,7 @@ describe('the variant sheet body', () => {
     const empty = { name: ' Red ', sku: '', barcode: ' ', prices: {}, reorder: '' };
     expect(variantBody(null, empty)).toEqual({ errors: {}, body: { name: 'Red' } });
     const wrong = variantBody(null, { ...empty, prices: { [ProductField.cost]: '1.234' } });
-    expect(wrong.errors).toEqual({ cost_price: 'Use at most 2 figures after the point' });
+    expect(wrong.errors).toEqual({ cost_price: 'Use at most 2 decimal places' });
     const lettered = variantBody(null, { ...empty, prices: { [ProductField.cost]: 'ten' } });
     expect(lettered.errors).toEqual({ cost_price: 'Enter an amount like 12000 or 12000.50.' });
     const long = variantBody(null, { ...empty, name: 'x'.repeat(121) });

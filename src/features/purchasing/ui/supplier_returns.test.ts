@@ -42,7 +42,7 @@ describe('a refused cost is told in the dialog', () => {
     ['', 'Type the amount, like 2500'],
     ['abc', 'Use digits only, like 2500'],
     ['-5', 'The amount cannot be below 0'],
-    ['2.555', 'Use at most 2 figures after the point'],
+    ['2.555', 'Use at most 2 decimal places'],
     ['0.00', 'Type 0 if it cost you nothing.'],
   ])('%j gives %j', (typed, problem) => {
     expect(costProblem(typed)).toBe(problem);

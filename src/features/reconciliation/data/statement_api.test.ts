@@ -68,7 +68,7 @@ describe('the statement review as read', () => {
   it.each([
     ['', 'own words'],
     ['+500', 'own words'],
-    ['12.345', 'Use at most 2 figures after the point'],
+    ['12.345', 'Use at most 2 decimal places'],
     ['1234567890123', 'That is too large: at most 12 digits before the point'],
     ['-0.50', null],
   ])('tells why the closing balance %j is refused', (typed, words) => {
