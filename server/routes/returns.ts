@@ -25,6 +25,7 @@ import { returnReasons } from '../lib/return_reasons';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { placeById } from '../seeds/catalog';
+import { paidOnAccountFor } from '../seeds/customers';
 import {
   nextReturnsId,
   postedReturnsOf,
@@ -53,7 +54,10 @@ function returnOf(c: Context): ReturnRecord | null {
   return returnsStore().returns.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
 }
 
-/** What money can still go back on a return: what was paid on the sale, less money already handed back. */
+/**
+ * What money can still go back on a return: what was paid for the sale (at the counter, and on the
+ * customer's account since), less money already handed back.
+ */
 function refundable(r: ReturnRecord): number {
   if (r.resolution !== 'refund' || r.status !== 'posted') return 0;
   const sale = salesStore().sales.find((s) => s.id === r.sale_id);
@@ -62,7 +66,8 @@ function refundable(r: ReturnRecord): number {
     .filter((x) => x.id !== r.id)
     .reduce((sum, x) => sum + refundedOf(x), 0);
   // what came off the customer's debt is not handed back as money
-  const cap = Math.min(returnTotal(r) - r.credited, Math.max(0, paidOf(sale) - others));
+  const paid = paidOf(sale) + paidOnAccountFor(sale.id);
+  const cap = Math.min(returnTotal(r) - r.credited, Math.max(0, paid - others));
   return Math.max(0, cap - refundedOf(r));
 }
 

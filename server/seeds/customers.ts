@@ -313,6 +313,13 @@ export function owedOnSale(saleId: number): number | null {
   return toKobo(charge.amount);
 }
 
+/** What the customer's payments on the account have paid of a sale put on it, in kobo (0 when not on it). */
+export function paidOnAccountFor(saleId: number): number {
+  const charge = customersStore().sales.find((s) => s.sale_id === saleId);
+  if (charge === undefined) return 0;
+  return toKobo(charge.amount) - (owedOnSale(saleId) ?? toKobo(charge.amount));
+}
+
 /** What a customer owes now: payments go against the oldest debts first, and any excess is credit. */
 export function standingOf(customerId: number, now = Date.now()): Standing {
   const store = customersStore();
