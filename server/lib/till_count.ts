@@ -1,6 +1,6 @@
 // A drawer's close is booked as counted only when the count is near what the drawer should hold, or the
 // person closing has said a far count is right: a slip would book a fortune over or short.
-import { isFarCount } from '../../src/core/format/far_count';
+import { isFarCount } from '../../src/core/format/field_limits';
 import { moneyText } from './business_details';
 
 /** The code a far count is refused under; the till asks "Count again" or "It is right" on it. */

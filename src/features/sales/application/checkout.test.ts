@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { cashSuggestions, entryOf, explainSaleProblem, plain, remainingOf } from './checkout';
+import {
+  amountProblemOf,
+  cashSuggestions,
+  entryOf,
+  explainSaleProblem,
+  plain,
+  remainingOf,
+  tenderedQuestion,
+} from './checkout';
 
 describe('the payment being typed', () => {
   const entry = (way: Parameters<typeof entryOf>[0]['way'], typed: string, remaining = '3200.00') =>
@@ -39,6 +47,42 @@ describe('the payment being typed', () => {
     expect(remainingOf('3200.00', [{ method: 'cash', amount: '1000.00' }])).toBe('2200.00');
     expect(plain('2200.00')).toBe('2200');
     expect(plain('2200.50')).toBe('2200.50');
+  });
+});
+
+describe('the cash received', () => {
+  const cash = (typed: string, remaining = '450.00') =>
+    entryOf({ way: 'cash', typed, remaining, reference: '', accountId: null });
+
+  it.each([
+    ['4500', null],
+    ['500', null],
+    ['4500.01', 'Cash received is ₦4,500.01 for ₦450.00 due: the change would be ₦4,050.01.'],
+    ['45000', 'Cash received is ₦45,000.00 for ₦450.00 due: the change would be ₦44,550.00.'],
+  ])('%j handed over for ₦450 is asked about: %j', (typed, question) => {
+    expect(tenderedQuestion(cash(typed), 'NGN')).toBe(question);
+  });
+
+  it('asks nothing of a payment by another way, nor of cash below the due', () => {
+    expect(tenderedQuestion(cash('100'), 'NGN')).toBeNull();
+    const transfer = entryOf({
+      way: 'bank_transfer',
+      typed: '45000',
+      remaining: '450.00',
+      reference: '',
+      accountId: 4,
+    });
+    expect(tenderedQuestion(transfer, 'NGN')).toBeNull();
+  });
+
+  it.each([
+    ['', 'Type the amount received.'],
+    ['450.005', 'Use at most 2 decimal places'],
+    ['1234567890123', 'That is too large: at most 12 digits before the point'],
+    ['abc', 'Enter an amount, like 1500 or 1500.50'],
+  ])('takes nothing for %j and says %j', (typed, problem) => {
+    expect(cash(typed)).toBeNull();
+    expect(amountProblemOf(typed)).toBe(problem);
   });
 });
 

@@ -3,8 +3,10 @@
 import type { ApiException } from '../../../core/api';
 import {
   compareDecimals,
+  formatMoney,
   isAboveZero,
-  normaliseMoneyInput,
+  lineValue,
+  readMoneyInput,
   subtractDecimals,
   sumDecimals,
 } from '../../../core/format';
@@ -36,7 +38,7 @@ export function entryOf(options: {
   accountId: number | null;
 }): Tender | null {
   if (options.way === 'account') return null;
-  const entered = normaliseMoneyInput(options.typed);
+  const entered = readMoneyInput(options.typed).value;
   if (entered === null) return null;
   const amount = compareDecimals(entered, options.remaining) < 0 ? entered : options.remaining;
   if (!isAboveZero(amount)) return null;
@@ -50,6 +52,26 @@ export function entryOf(options: {
     reference: reference === '' ? null : reference,
     accountId: options.accountId,
   };
+}
+
+/** What the amount field says under a typed amount it cannot take: the money field's own words where it has them. */
+export function amountProblemOf(typed: string): string {
+  if (typed.trim() === '') return 'Type the amount received.';
+  const reading = readMoneyInput(typed);
+  return reading.refusal === 'decimals' || reading.refusal === 'tooLarge'
+    ? reading.message
+    : 'Enter an amount, like 1500 or 1500.50';
+}
+
+/**
+ * What the till asks before taking cash handed over at more than ten times what it pays (a slip of a
+ * digit or two); null when the cash is near enough to take as it is.
+ */
+export function tenderedQuestion(entry: Tender | null, currency: string | null | undefined): string | null {
+  if (entry?.tendered == null) return null;
+  if (compareDecimals(entry.tendered, lineValue('10', entry.amount)) <= 0) return null;
+  const money = (amount: string) => formatMoney(amount, { currency: currency ?? null });
+  return `Cash received is ${money(entry.tendered)} for ${money(entry.amount)} due: the change would be ${money(subtractDecimals(entry.tendered, entry.amount))}.`;
 }
 
 const notes: Readonly<Record<string, readonly number[]>> = {

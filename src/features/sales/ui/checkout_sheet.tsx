@@ -17,6 +17,7 @@ import { atom, type Container, ContainerProvider } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { TextButton } from '../../../core/ui/buttons/theme_buttons';
+import { confirmAction } from '../../../core/ui/content/confirm_action';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { cross } from '../../../core/ui/icons/glyphs';
 import { Ico } from '../../../core/ui/icons/ico';
@@ -29,12 +30,14 @@ import type { Customer } from '../../customers/data/customer_records';
 import { showCustomerForm } from '../../customers/ui/offered/customer_form';
 import type { PickedCustomer } from '../../customers/ui/offered/customer_picker';
 import {
+  amountProblemOf,
   cashSuggestions,
   entryOf,
   explainSaleProblem,
   finishSale,
   plain,
   remainingOf,
+  tenderedQuestion,
   unexpectedPayment,
   type Way,
 } from '../application/checkout';
@@ -232,7 +235,19 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   const resetAmount = (next: readonly Tender[]) => setTyped(plain(remainingOf(env.pos.state.due, next)));
 
+  // cash handed over far past what it pays is asked about before it is taken
+  const tenderedIsRight = async () => {
+    const question = tenderedQuestion(entry, currency);
+    if (question === null) return true;
+    return confirmAction(question, 'Check the cash received', 'It is right', {
+      no: 'Change it',
+      destructive: false,
+      yesKey: 'checkout.tenderedRight',
+    });
+  };
+
   const complete = async () => {
+    if (!(await tenderedIsRight()) || !shown.current) return;
     const tenders = entry === null ? [...taken] : [...taken, entry];
     setBusy(true);
     setProblem(null);
@@ -274,8 +289,8 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
     }
   };
 
-  const split = () => {
-    if (entry === null) return;
+  const split = async () => {
+    if (entry === null || !(await tenderedIsRight()) || !shown.current) return;
     const next = [...taken, entry];
     setTaken(next);
     setWay(way === 'cash' ? 'bank_transfer' : 'cash');
@@ -362,11 +377,7 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
       : null;
   // An amount that cannot be read says so at the field, rather than only turning "Complete" off.
   const amountProblem =
-    onAccountChosen || entry !== null || (paidUp && taken.length > 0)
-      ? null
-      : typed.trim() === ''
-        ? 'Type the amount received.'
-        : 'Enter an amount, like 1500 or 1500.50';
+    onAccountChosen || entry !== null || (paidUp && taken.length > 0) ? null : amountProblemOf(typed);
 
   const PaidInto = env.paidInto;
   const enabled = !busy;
@@ -539,7 +550,7 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
             )}
 
             {entry !== null && !paidUp && (
-              <TextButton dataKey="checkout.split" onPress={enabled ? split : null}>
+              <TextButton dataKey="checkout.split" onPress={enabled ? () => void split() : null}>
                 {`Split — take ${money(entry.amount)} now, the rest another way`}
               </TextButton>
             )}

@@ -7,6 +7,8 @@ import {
   closingCountNote,
   countAmount,
   countedOver,
+  countProblem,
+  farCountQuestion,
   openedLine,
   openingCountNote,
 } from './till_texts';
@@ -136,5 +138,30 @@ describe('reading the drawer', () => {
     expect(closed.groups.map((g) => [g.kind, g.count, g.lines.length])).toEqual([['sale', 7, 1]]);
     expect(DrawerLine.fromJson({ source: { type: 'sale', id: 812 } }).route).toBe('/sale/812');
     expect(DrawerLine.fromJson({ source: { type: 'payout', id: 812 } }).route).toBeNull();
+  });
+});
+
+describe('a count far from what the drawer should hold', () => {
+  it.each([
+    ['14500.00', '1450.00', 'You counted ₦14,500.00; the drawer should hold ₦1,450.00.'],
+    ['145.00', '1450.00', 'You counted ₦145.00; the drawer should hold ₦1,450.00.'],
+    ['0.00', '1450.00', 'You counted ₦0.00; the drawer should hold ₦1,450.00.'],
+    ['999999999999.99', '1450.00', 'You counted ₦999,999,999,999.99; the drawer should hold ₦1,450.00.'],
+    ['1500.00', '1450.00', null],
+    ['1400.00', '1450.00', null],
+    // a small drawer's few naira over or short is no slip
+    ['50.00', '5.00', null],
+    ['0.00', '0.00', null],
+  ])('%s against %s asks %j', (counted, expected, question) => {
+    expect(farCountQuestion(counted, expected, 'NGN')).toBe(question);
+  });
+
+  it.each([
+    ['1450.001', 'Use at most 2 decimal places'],
+    ['abc', 'Enter the cash you counted.'],
+    ['', 'Enter the cash you counted.'],
+  ])('a count typed %j is refused with %j', (typed, problem) => {
+    expect(countAmount(typed)).toBeNull();
+    expect(countProblem(typed)).toBe(problem);
   });
 });

@@ -1,6 +1,7 @@
 // The cash drawer's words: what a count should find, what a close found, and the checks on a
 // typed count. Money is written with the business currency; signs are words here, never "−".
-import { describeAgo, formatMoney, normaliseMoneyInput } from '../../../core/format';
+import { describeAgo, formatMoney, normaliseMoneyInput, readMoneyInput } from '../../../core/format';
+import { isFarCount } from '../../../core/format/field_limits';
 import type { TillCountPreview } from '../../sales/data/sales_api';
 import { amountOf, type TillClose, type TillCount, type TillShift, unsigned } from '../data/till_api';
 
@@ -44,6 +45,25 @@ export function countAmount(typed: string): string | null {
   const text = cleanCount(typed);
   if (/^0+(\.0{0,2})?$/.test(text)) return '0.00';
   return normaliseMoneyInput(text);
+}
+
+const hundredths = (amount: string) => Math.round(amountOf(amount) * 100);
+
+/**
+ * What the close asks when a count (as sent) is far from what the drawer should hold (a digit too many
+ * or too few), before booking it; null when the count is near enough to book as it is.
+ */
+export function farCountQuestion(counted: string, expected: string, currency: string | null): string | null {
+  if (!isFarCount(hundredths(counted), hundredths(expected))) return null;
+  return `You counted ${money(counted, currency)}; the drawer should hold ${money(expected, currency)}.`;
+}
+
+/** What the count field says under a count it cannot take: the money field's words for too many decimals. */
+export function countProblem(typed: string): string {
+  const reading = readMoneyInput(cleanCount(typed), { zero: true });
+  return reading.refusal === 'decimals' || reading.refusal === 'tooLarge'
+    ? reading.message
+    : 'Enter the cash you counted.';
 }
 
 /** Whether the typed float is more than the cash the records show here. */

@@ -229,12 +229,12 @@ export class TillApi {
     return DrawerShift.fromJson(objectOf(await this.client.get(`till-sessions/${id}`)));
   }
 
-  async close(id: number, declaredCash: string): Promise<TillClose> {
-    return TillClose.fromJson(
-      objectOf(
-        await this.client.post(`till-sessions/${id}/close`, { data: { declared_cash: declaredCash } }),
-      ),
-    );
+  /** Closes the shift on the count; `confirmed` when the person said a count far from the expected is right. */
+  async close(id: number, declaredCash: string, confirmed = false): Promise<TillClose> {
+    const data = confirmed
+      ? { declared_cash: declaredCash, count_confirmed: true }
+      : { declared_cash: declaredCash };
+    return TillClose.fromJson(objectOf(await this.client.post(`till-sessions/${id}/close`, { data })));
   }
 
   async counts(accountId: number): Promise<TillCount[]> {

@@ -22,6 +22,8 @@ import {
   closingCountNote,
   countAmount,
   countedOver,
+  countProblem,
+  farCountQuestion,
   newMoneySubtitle,
   openingCountNote,
 } from '../application/till_texts';
@@ -223,16 +225,23 @@ function CloseTillDialog(props: {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // a count far from what the drawer should hold, asked about before it is booked
+  const [asking, setAsking] = useState<{ amount: string; question: string } | null>(null);
 
-  const submit = async () => {
+  const submit = async (confirmed = false) => {
     const amount = countAmount(text);
     if (amount === null) {
-      setError('Enter the cash you counted.');
+      setError(countProblem(text));
+      return;
+    }
+    const question = confirmed ? null : farCountQuestion(amount, shift.expectedNow, currency);
+    if (question !== null) {
+      setAsking({ amount, question });
       return;
     }
     setBusy(true);
     try {
-      const result = await container.get(tillApiProvider).close(id, amount);
+      const result = await container.get(tillApiProvider).close(id, amount, confirmed);
       void container.get(tillLiveProvider).closed();
       close(result);
     } catch (failure) {
@@ -241,42 +250,70 @@ function CloseTillDialog(props: {
         reportUnexpected(failure, stackOf(failure), 'till close', { tell: true });
         return;
       }
-      setError(failure.displayMessage);
+      // the drawer took more cash since it was shown: the server asks in its own words
+      if (failure.code === 'count_far_off') setAsking({ amount, question: failure.displayMessage });
+      else setError(failure.displayMessage);
     }
   };
 
+  const wide = useWideWindow();
   return (
-    <AdaptiveModal wide={useWideWindow()} onDismiss={() => close(null)}>
-      <div className={styles.dialog} data-key="till.closeDialog">
-        <Heading slot="title" className={styles.title}>
-          Close the cash drawer
-        </Heading>
-        <CountPanel
-          amount={shift.expectedNow}
-          note={closingCountNote(shift, currency)}
-          currency={currency}
-          highlighted={false}
-        />
-        <AuthField
-          label="Cash counted"
-          value={text}
-          onChange={setText}
-          keyboard="decimal"
-          error={error}
-          enabled={!busy}
-          autoFocus
-          dataKey="till.closeCount"
-          onSubmit={() => void submit()}
-        />
-        <div className={styles.buttons}>
-          <TextButton dataKey="till.cancel" onPress={busy ? null : () => close(null)}>
-            Cancel
-          </TextButton>
-          <FilledButton dataKey="till.closeDrawer" onPress={busy ? null : () => void submit()}>
-            Close the drawer
-          </FilledButton>
+    <AdaptiveModal wide={wide} onDismiss={() => (asking === null ? close(null) : setAsking(null))}>
+      {asking === null ? (
+        <div className={styles.dialog} data-key="till.closeDialog">
+          <Heading slot="title" className={styles.title}>
+            Close the cash drawer
+          </Heading>
+          <CountPanel
+            amount={shift.expectedNow}
+            note={closingCountNote(shift, currency)}
+            currency={currency}
+            highlighted={false}
+          />
+          <AuthField
+            label="Cash counted"
+            value={text}
+            onChange={setText}
+            keyboard="decimal"
+            error={error}
+            enabled={!busy}
+            autoFocus
+            dataKey="till.closeCount"
+            onSubmit={() => void submit()}
+          />
+          <div className={styles.buttons}>
+            <TextButton dataKey="till.cancel" onPress={busy ? null : () => close(null)}>
+              Cancel
+            </TextButton>
+            <FilledButton dataKey="till.closeDrawer" onPress={busy ? null : () => void submit()}>
+              Close the drawer
+            </FilledButton>
+          </div>
         </div>
-      </div>
+      ) : (
+        <div className={styles.dialog} data-key="till.farCount">
+          <Heading slot="title" className={styles.title}>
+            Check the count
+          </Heading>
+          <p className={styles.text} data-key="till.farCountText">
+            {asking.question}
+          </p>
+          <div className={styles.buttons}>
+            <TextButton dataKey="till.countAgain" onPress={() => setAsking(null)}>
+              Count again
+            </TextButton>
+            <FilledButton
+              dataKey="till.countIsRight"
+              onPress={() => {
+                setAsking(null);
+                void submit(true);
+              }}
+            >
+              It is right
+            </FilledButton>
+          </div>
+        </div>
+      )}
     </AdaptiveModal>
   );
 }
