@@ -64,7 +64,17 @@ test('opens the drawer, counts it shut short, and traces the shortfall to its sa
   );
   await closing.getByTestId('till.closeCount').fill('0.001');
   await closing.getByTestId('till.closeDrawer').click();
-  await expect(closing).toContainText('Enter the cash you counted.');
+  await expect(closing).toContainText('Use at most 2 decimal places');
+  // a digit too many is asked about, and counted again
+  await closing.getByTestId('till.closeCount').fill('54,000');
+  await closing.getByTestId('till.closeDrawer').click();
+  const far = page.getByTestId('till.farCount');
+  await expect(far.getByTestId('till.farCountText')).toHaveText(
+    'You counted ₦54,000.00; the drawer should hold ₦5,900.00.',
+  );
+  await far.getByTestId('till.countAgain').click();
+  await expect(far).toBeHidden();
+  await expect(page.getByTestId('till.isOpen')).toBeVisible();
   await closing.getByTestId('till.closeCount').fill('5,400');
   await closing.getByTestId('till.closeDrawer').click();
 
@@ -99,6 +109,34 @@ test('opens the drawer, counts it shut short, and traces the shortfall to its sa
   await expect(page.getByTestId('till.panel')).toContainText(
     'at ₦5,400.00 and emptied, so it should be empty.',
   );
+});
+
+test('a count far from what the drawer should hold is asked about, and booked once said to be right', async ({
+  page,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/till');
+  await page.getByTestId('till.openButton').click();
+  const opening = page.getByTestId('till.openDialog');
+  await opening.getByTestId('till.count').fill('1,450');
+  await opening.getByTestId('till.open').click();
+  await expect(page.getByTestId('till.isOpen')).toBeVisible();
+
+  await page.getByTestId('till.closeButton').click();
+  await page.getByTestId('till.closeCount').fill('14500');
+  await page.getByTestId('till.closeDrawer').click();
+  const far = page.getByTestId('till.farCount');
+  await expect(far.getByTestId('till.farCountText')).toHaveText(
+    'You counted ₦14,500.00; the drawer should hold ₦1,450.00.',
+  );
+  // nothing is booked while it asks
+  await expect(page.getByTestId('till.isOpen')).toBeAttached();
+  await far.getByTestId('till.countIsRight').click();
+  const result = page.getByTestId('till.result');
+  await expect(result.getByTestId('till.resultText')).toContainText('₦13,050.00');
+  await result.getByTestId('till.done').click();
+  await expect(page.getByTestId('till.isClosed')).toBeVisible();
 });
 
 test('a cashier sees the drawer but leaves opening it to a manager', async ({ page, site: _site }) => {

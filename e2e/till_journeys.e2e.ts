@@ -137,9 +137,24 @@ for (const width of [390, 1280]) {
       const sheet = page.getByTestId('checkout.sheet');
       await expect(sheet).toContainText('Enter an amount, like 1500 or 1500.50');
       await expect(page.getByTestId('checkout.complete')).toBeDisabled();
-      await amount.fill('1000');
+      await amount.fill('1000.005');
+      await expect(sheet).toContainText('Use at most 2 decimal places');
+      await expect(page.getByTestId('checkout.complete')).toBeDisabled();
+      // cash received past ten times the amount is asked about before it is taken
+      await amount.fill('45000');
       await page.getByTestId('checkout.complete').click();
-      await expect(page.getByTestId('sold.change')).toContainText('₦550.00');
+      const question = page.getByTestId('confirm.dialog');
+      await expect(question).toContainText(
+        'Cash received is ₦45,000.00 for ₦450.00 due: the change would be ₦44,550.00.',
+      );
+      await question.getByTestId('confirm.no').click();
+      await expect(question).toBeHidden();
+      await expect(sheet).toBeVisible();
+      await amount.fill('4501');
+      await page.getByTestId('checkout.complete').click();
+      await expect(question).toContainText('Cash received is ₦4,501.00 for ₦450.00 due');
+      await question.getByTestId('checkout.tenderedRight').click();
+      await expect(page.getByTestId('sold.change')).toContainText('₦4,051.00');
     });
 
     test('with a customer chosen, the tile shows the price the cart then charges them', async ({
