@@ -79,9 +79,7 @@ for (const size of sizes) {
     await page.getByTestId('journal.amount.0').fill('1,000');
     await page.getByTestId('journal.amount.1').fill('12.345');
     // an amount that cannot be read is said so and keeps the entry back, never counted as nothing
-    await expect(page.getByTestId('journal.amountError.1')).toHaveText(
-      'Use at most 2 decimal places',
-    );
+    await expect(page.getByTestId('journal.amountError.1')).toHaveText('Use at most 2 decimal places');
     await expect(page.getByTestId('journal.post')).toBeDisabled();
     await page.getByTestId('journal.amount.1').fill('400');
     await expect(page.getByTestId('journal.status')).toContainText(
