@@ -277,6 +277,11 @@ describe('offline sales', () => {
         'payments.0.tendered',
       ],
       [
+        'cash handed over more than ₦1,000,000 past the payment',
+        sale({ payments: cash((Number(variant.retail) * 2).toFixed(2), '1500000.00') }),
+        'payments.0.tendered',
+      ],
+      [
         'two lines that together pass what the business can hold',
         sale({
           lines: [...line('1', variant.id, '600000000000.00'), ...line('1', whole.id, '600000000000.00')],
