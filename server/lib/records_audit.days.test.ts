@@ -2493,6 +2493,61 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['approval withdrawn', { request: 0 }],
   ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
   ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
+  [
+    'quotation',
+    {
+      b: 1,
+      who: 'owner',
+      item: 0,
+      place: 0,
+      qty: '2',
+      price: null,
+      until: 'to come',
+      accept: true,
+      convert: true,
+      reprice: false,
+      retry: 'at once',
+      pay: 'card',
+    },
+  ],
+  [
+    'quotation answered',
+    { who: 'owner', quote: 0, act: 'cancel', qty: '1', reprice: false, retry: null, pay: 'card' },
+  ],
+  ['numbers recorded', { b: 1, who: 'owner', place: 0, n: 2, known: false, retry: 'lost' }],
+  [
+    'numbered item sold',
+    { who: 'owner', qty: '1', number: 0, sold: false, off: 'kept', retry: 'at once', pay: 'card' },
+  ],
+  ['void', { who: 'owner', sale: 1 }],
+  ['number back from its customer', { who: 'owner', number: 0, retry: null }],
+  ['variant added', { b: 1, who: 'owner', item: 0, price: '900.00', cost: null }],
+  [
+    'sizes set',
+    {
+      b: 1,
+      who: 'owner',
+      kind: 'pack',
+      item: 0,
+      ladder: 'carton on top',
+      count: 4,
+      price: '9000.00',
+      cost: null,
+    },
+  ],
+  [
+    'usage checked',
+    {
+      who: 'owner',
+      check: 'auditor',
+      item: 0,
+      place: 0,
+      qty: '1',
+      kind: 'usage',
+      steps: ['query', 'answer', 'sign-off', 'list'],
+      together: false,
+    },
+  ],
 ];
 
 describe('the random days and the route table', () => {
