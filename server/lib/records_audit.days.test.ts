@@ -575,6 +575,16 @@ const numbered = () => {
   return { product: product?.id ?? 0, variant: product?.variant_ids[0] ?? 0 };
 };
 
+/** One of the numbers recorded, sold or on the shelf, as the numbers' list shows it. */
+async function numberOf(day: Day, sold: boolean, n: number): Promise<Json | undefined> {
+  const known = await send(day, 'owner', 'GET', 'serials');
+  const rows = (Array.isArray(known.data) ? known.data : []) as Json[];
+  return chosen(
+    rows.filter((r) => (r.status === 'sold') === sold),
+    n,
+  );
+}
+
 /** A quotation's sale paid as drawn and completed, the answers perhaps lost or sent twice at once. */
 async function settleSale(day: Day, who: SweepPerson, id: number, total: string, pay: string, retry?: Retry) {
   if (pay !== 'on_account') {
@@ -1713,12 +1723,7 @@ const doors = [
       const id = made.data.id;
       if (typeof id !== 'number') return;
       day.sales.push({ id, business: 1, who: s.who });
-      const known = await send(day, 'owner', 'GET', 'serials');
-      const rows = (Array.isArray(known.data) ? known.data : []) as Json[];
-      const number = chosen(
-        rows.filter((r) => (r.status === 'sold') === s.sold),
-        s.number,
-      );
+      const number = await numberOf(day, s.sold, s.number);
       if (number !== undefined) {
         const put = key(day);
         const on = await again(s.retry ?? undefined, () =>
@@ -1737,12 +1742,7 @@ const doors = [
     ['POST /serials/:id{[0-9]+}/returned'],
     fc.record({ who: role, number: pick, retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')) }),
     async (day, s) => {
-      const known = await send(day, 'owner', 'GET', 'serials');
-      const rows = (Array.isArray(known.data) ? known.data : []) as Json[];
-      const number = chosen(
-        rows.filter((r) => r.status === 'sold'),
-        s.number,
-      );
+      const number = await numberOf(day, true, s.number);
       if (number === undefined) return;
       const back = key(day);
       await again(s.retry ?? undefined, () =>

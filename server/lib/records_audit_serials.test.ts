@@ -128,6 +128,15 @@ describe("a number's steps", () => {
     expect(Number(stockIn(1, phone()))).toBe(4);
   });
 
+  it('gives back the numbers an open sale no longer sells when its lines change', async () => {
+    const sale = await phoneSale(2, ['KR2-35210001', 'KR2-35210002']);
+    await call(as.owner, 'PATCH', `sales/${sale.id}`, {
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    expect([number('KR2-35210001').status, number('KR2-35210002').status]).toEqual(['sold', 'in_stock']);
+    expect(await audit()).toEqual([]);
+  });
+
   it('takes no number held at another place', async () => {
     number('KR2-35210004').warehouse_id = 2;
     const sale = await ok('sales', {

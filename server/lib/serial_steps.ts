@@ -72,13 +72,17 @@ function backRefusal(s: SerialRec): string | null {
   return `No ${nameOf(s.product_variant_id)} without a number is back at ${placeById(s.warehouse_id)?.name ?? 'its place'}: take the item back in first.`;
 }
 
+/** A number off its sale, on the shelf again. */
+function onShelf(s: SerialRec): void {
+  s.status = 'in_stock';
+  s.sale_id = null;
+}
+
 /** A number taken off the sale it was put on: it is on the shelf again; why not, as `backRefusal`. */
 export function markSerialInStock(s: SerialRec): string | null {
   const refused = backRefusal(s);
-  if (refused !== null) return refused;
-  s.status = 'in_stock';
-  s.sale_id = null;
-  return null;
+  if (refused === null) onShelf(s);
+  return refused;
 }
 
 /** A sold number that came back from its customer; why not, as `backRefusal`. */
@@ -92,9 +96,15 @@ export function markSerialReturned(s: SerialRec): string | null {
 
 /** A sale undone or called off: its goods are on the shelf again, and so are their numbers. */
 export function releaseNumbersOf(saleId: number): void {
-  for (const s of serialsStore().serials)
-    if (s.sale_id === saleId && s.status === 'sold') {
-      s.status = 'in_stock';
-      s.sale_id = null;
-    }
+  for (const s of serialsStore().serials) if (s.sale_id === saleId && s.status === 'sold') onShelf(s);
+}
+
+/** An open sale's lines changed: numbers past what a line now sells go back to the shelf, the last put on first. */
+export function keepNumbersWithin(sale: SaleRecord): void {
+  const held = serialsStore().serials.filter((s) => s.sale_id === sale.id && s.status === 'sold');
+  for (const variant of new Set(held.map((s) => s.product_variant_id))) {
+    const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const mine = held.filter((s) => s.product_variant_id === variant);
+    for (const s of mine.slice(Math.floor(sold / 1000))) onShelf(s);
+  }
 }
