@@ -60,6 +60,17 @@ describe('a write sent with an idempotency key', () => {
     expect(Number(await owed())).toBe(owedBefore - 1000);
   });
 
+  it('answers a repeat sent before the first answered as it answers the first', async () => {
+    const key = idempotencyKey(7);
+    const before = await casesNow(owner);
+    const both = await Promise.all(
+      [0, 1].map(() => call(owner, 'POST', 'care/cases', { ...opening, idempotency_key: key })),
+    );
+    expect(both.map((a) => a.status)).toEqual([201, 201]);
+    expect(both[1]!.json.data).toEqual(both[0]!.json.data);
+    expect(await casesNow(owner)).toBe(before + 1);
+  });
+
   it('keeps only a success: a refused write can be mended and sent again under its key', async () => {
     const key = idempotencyKey(2);
     const refused = await call(owner, 'POST', 'care/cases', {

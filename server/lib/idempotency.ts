@@ -11,6 +11,8 @@ interface Answer {
 }
 
 const answers = featureStore(() => new Map<string, Answer>());
+/** The keyed writes being carried out now, each settled once it has answered. */
+const underWay = featureStore(() => new Map<string, Promise<void>>());
 
 const appKeyPattern = /^app-[0-9a-f]{32}$/;
 
@@ -42,10 +44,26 @@ export async function once(
   run: () => Response | Promise<Response>,
 ): Promise<Response> {
   const name = key === null ? null : nameOf(c, key);
-  const seen = name === null ? undefined : answers().get(name);
+  if (name === null) return run();
+  // the same write sent again before the first answered waits for that answer
+  const first = underWay().get(name);
+  if (first !== undefined) await first;
+  const seen = answers().get(name);
   if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300)
-    answers().set(name, { status: answer.status, body: await answer.clone().json() });
-  return answer;
+  let done = () => {};
+  underWay().set(
+    name,
+    new Promise<void>((resolve) => {
+      done = resolve;
+    }),
+  );
+  try {
+    const answer = await run();
+    if (answer.status >= 200 && answer.status < 300)
+      answers().set(name, { status: answer.status, body: await answer.clone().json() });
+    return answer;
+  } finally {
+    underWay().delete(name);
+    done();
+  }
 }

@@ -53,6 +53,8 @@ interface Day {
   log: string[];
   /** The routes the door being played names: a write outside them fails the day. */
   routes: readonly string[];
+  /** Quotations drawn, for the steps that answer, change or sell one later. */
+  quotes: Array<{ id: number; business: 1 | 2 }>;
 }
 
 type Json = Record<string, unknown>;
@@ -563,6 +565,112 @@ const saleRoutes = [
   'POST /sales/:id/payments',
   'POST /sales/:id/complete',
 ];
+
+// --- papers: quotations, serials, an item's sizes and variants, usage sign-off ---------------------
+
+/** The phone the shop keeps by serial number, and its product. */
+const numbered = () => {
+  const store = catalogStore();
+  const product = store.products.find((p) => p.tracks_serials === true);
+  return { product: product?.id ?? 0, variant: product?.variant_ids[0] ?? 0 };
+};
+
+/** One of the numbers recorded, sold or on the shelf, as the numbers' list shows it. */
+async function numberOf(day: Day, sold: boolean, n: number): Promise<Json | undefined> {
+  const known = await send(day, 'owner', 'GET', 'serials');
+  const rows = (Array.isArray(known.data) ? known.data : []) as Json[];
+  return chosen(
+    rows.filter((r) => (r.status === 'sold') === sold),
+    n,
+  );
+}
+
+/** A quotation's sale paid as drawn and completed, the answers perhaps lost or sent twice at once. */
+async function settleSale(day: Day, who: SweepPerson, id: number, total: string, pay: string, retry?: Retry) {
+  if (pay !== 'on_account') {
+    const paid = key(day);
+    await again(retry, () =>
+      send(day, who, 'POST', `sales/${id}/payments`, {
+        method: pay === 'split' ? 'cash' : pay,
+        amount: total,
+        tendered: total,
+        idempotency_key: paid,
+      }),
+    );
+  }
+  const done = key(day);
+  await again(retry, () => send(day, who, 'POST', `sales/${id}/complete`, { idempotency_key: done }));
+}
+
+/** A quotation converted into a sale, the convert perhaps sent twice or at once; the sale, once, paid. */
+async function convertQuote(
+  day: Day,
+  q: { id: number; business: 1 | 2 },
+  who: SweepPerson,
+  s: { reprice: boolean; retry: Retry | null; pay: string },
+) {
+  const made = await again(s.retry ?? undefined, () =>
+    send(day, who, 'POST', `quotations/${q.id}/convert`, { reprice: s.reprice }),
+  );
+  const sale = made.data.sale as Json | undefined;
+  if (typeof made.data.sale_id !== 'number' || sale === undefined) return;
+  day.sales.push({ id: made.data.sale_id, business: q.business, who });
+  await settleSale(day, who, made.data.sale_id, String(sale.total ?? '0'), s.pay, s.retry ?? undefined);
+}
+
+/** Ladders of sizes for an item, biggest first: each row the size's variant (or a new one) and how many make the biggest. */
+type Ladder = 'recount' | 'carton on top' | 'made a pack' | 'sizes dropped' | 'part of a size';
+function ladderOf(variantId: number, ladder: Ladder, count: number, price: string) {
+  const store = catalogStore();
+  const v = store.variantsById.get(variantId);
+  if (v === undefined) return null;
+  const base = v.size_of === null ? v : store.variantsById.get(v.size_of.variant_id);
+  if (base === undefined) return null;
+  const product = store.products.find((p) => p.id === base.product_id);
+  // the sizes above the shelf unit, biggest first
+  const above = (product?.variant_ids ?? [])
+    .map((id) => store.variantsById.get(id))
+    .filter((x) => x !== undefined && x.size_of?.variant_id === base.id && x.is_active)
+    .sort((a, b) => Number(b?.size_of?.quantity) - Number(a?.size_of?.quantity));
+  const row = (id: number | null, name: string, inBiggest: string | null) => ({
+    id,
+    name,
+    retail_price: id === null ? price : null,
+    ...(inBiggest === null ? {} : { in_biggest: inBiggest }),
+  });
+  const biggest = Number(above[0]?.size_of?.quantity ?? 1);
+  if (ladder === 'sizes dropped') return { product: base.product_id, sizes: [row(base.id, base.name, null)] };
+  if (ladder === 'made a pack')
+    // the shelf unit becomes the biggest, a new smaller one below it
+    return {
+      product: base.product_id,
+      sizes: [row(base.id, base.name, null), { ...row(null, 'Piece', String(count)) }],
+    };
+  if (ladder === 'carton on top')
+    return {
+      product: base.product_id,
+      sizes: [
+        row(null, 'Carton', null),
+        ...above.map((x) =>
+          row(x?.id ?? null, x?.name ?? 'Pack', String((count * biggest) / Number(x?.size_of?.quantity))),
+        ),
+        row(base.id, base.name, String(count * biggest)),
+      ],
+    };
+  return {
+    product: base.product_id,
+    sizes:
+      above.length === 0
+        ? [
+            row(null, 'Pack', null),
+            row(base.id, base.name, ladder === 'part of a size' ? '1.5' : String(count)),
+          ]
+        : [
+            ...above.map((x, i) => row(x?.id ?? null, x?.name ?? 'Pack', i === 0 ? null : String(i + 1))),
+            row(base.id, base.name, ladder === 'part of a size' ? '2.5' : String(count * above.length)),
+          ],
+  };
+}
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -1474,6 +1582,279 @@ const doors = [
   ),
   // money accounts: openings, starting balances, charges, reconciliations and statements
   // papers: quotations, serials, an item's sizes and variants, usage sign-off
+  door(
+    'quotation',
+    [
+      'POST /quotations',
+      'PATCH /quotations/:id',
+      'POST /quotations/:id/send',
+      'POST /quotations/:id/accept',
+      'POST /quotations/:id/convert',
+      'POST /sales/:id/payments',
+      'POST /sales/:id/complete',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      item: pick,
+      place: pick,
+      qty: quantity,
+      price: fc.option(amount, { freq: 3 }),
+      until: fc.option(typedDay),
+      accept: fc.boolean(),
+      convert: fc.boolean(),
+      reprice: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      pay: payment,
+    }),
+    async (day, s) => {
+      // a quote drawn, given a day it is good until, sent, perhaps accepted, and sold
+      const who = whoIn(s.b, s.who);
+      const made = await send(day, who, 'POST', 'quotations', {
+        warehouse_id: placeOf(day, s.b, s.place),
+        customer_id: s.b === 1 && s.pay === 'on_account' ? 101 : null,
+        lines: [
+          {
+            product_variant_id: itemOf(day, s.b, s.item),
+            quantity: s.qty,
+            ...(s.price === null ? {} : { unit_price: s.price }),
+          },
+        ],
+      });
+      if (typeof made.data.id !== 'number') return;
+      const q = { id: made.data.id, business: s.b };
+      day.quotes.push(q);
+      if (s.until !== null)
+        await send(day, who, 'PATCH', `quotations/${q.id}`, {
+          valid_until: dayOf(s.until),
+          notes: 'Until then',
+        });
+      await send(day, who, 'POST', `quotations/${q.id}/send`);
+      if (s.accept) await send(day, who, 'POST', `quotations/${q.id}/accept`);
+      if (s.convert) await convertQuote(day, q, who, s);
+    },
+  ),
+  door(
+    'quotation answered',
+    [
+      'PATCH /quotations/:id',
+      'POST /quotations/:id/cancel',
+      'POST /quotations/:id/accept',
+      'POST /quotations/:id/decline',
+      'POST /quotations/:id/convert',
+      'POST /sales/:id/payments',
+      'POST /sales/:id/complete',
+    ],
+    fc.record({
+      who: role,
+      quote: pick,
+      act: fc.constantFrom('change', 'cancel', 'accept', 'decline', 'convert'),
+      qty: quantity,
+      reprice: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      pay: payment,
+    }),
+    async (day, s) => {
+      // an earlier quote answered, changed, called off or sold: perhaps after it was sold or called off
+      const q = chosen(day.quotes, s.quote);
+      if (q === undefined) return;
+      const who = whoIn(q.business, s.who);
+      const path = `quotations/${q.id}`;
+      if (s.act === 'convert') return convertQuote(day, q, who, s);
+      if (s.act === 'change') {
+        const shown = await send(day, who, 'GET', path);
+        const line = (shown.data.lines as Json[] | undefined)?.[0];
+        await send(day, who, 'PATCH', path, {
+          lines: line === undefined ? [] : [{ product_variant_id: line.product_variant_id, quantity: s.qty }],
+        });
+        return;
+      }
+      await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', `${path}/${s.act}`, s.act === 'decline' ? { reason: 'Too dear' } : {}),
+      );
+    },
+  ),
+  door(
+    'numbers recorded',
+    ['POST /serials'],
+    fc.record({
+      b: business,
+      who: role,
+      place: pick,
+      n: fc.integer({ min: 1, max: 4 }),
+      known: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // numbers for phones on the shelf: new ones, one recorded already, more than the shelf holds unnumbered
+      day.keys += 1;
+      const given = Array.from({ length: s.n }, (_, i) => `KR2-${day.keys}-${i}`);
+      const sent = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, whoIn(s.b, s.who), 'POST', 'serials', {
+          warehouse_id: placeOf(day, s.b, s.place),
+          product_variant_id: s.b === 2 ? day.business[2].variant : numbered().variant,
+          serials: s.known ? [...given.slice(1), 'KR2-35210001'] : given,
+          idempotency_key: sent,
+        }),
+      );
+    },
+  ),
+  door(
+    'numbered item sold',
+    [...saleRoutes, 'POST /sales/:id{[0-9]+}/serials', 'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}'],
+    fc.record({
+      who: role,
+      qty: fc.constantFrom('1', '1', '2'),
+      number: pick,
+      sold: fc.boolean(),
+      off: fc.constantFrom('kept', 'taken off', 'taken off once sold'),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      pay: payment,
+    }),
+    async (day, s) => {
+      // a phone sold with the number of one on the shelf (or one already sold), the number perhaps taken off
+      const made = await send(day, s.who, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: s.pay === 'on_account' ? 101 : null,
+        idempotency_key: key(day),
+        lines: [{ product_variant_id: numbered().variant, quantity: s.qty }],
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.sales.push({ id, business: 1, who: s.who });
+      const number = await numberOf(day, s.sold, s.number);
+      if (number !== undefined) {
+        const put = key(day);
+        const on = await again(s.retry ?? undefined, () =>
+          send(day, s.who, 'POST', `sales/${id}/serials`, { serial: number.serial, idempotency_key: put }),
+        );
+        if (s.off === 'taken off' && typeof on.data.id === 'number')
+          await send(day, s.who, 'DELETE', `sales/${id}/serials/${on.data.id}`);
+      }
+      await settleSale(day, s.who, id, String(made.data.total ?? '0'), s.pay);
+      if (s.off === 'taken off once sold' && number !== undefined)
+        await send(day, s.who, 'DELETE', `sales/${id}/serials/${String(number.id)}`);
+    },
+  ),
+  door(
+    'number back from its customer',
+    ['POST /serials/:id{[0-9]+}/returned'],
+    fc.record({ who: role, number: pick, retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')) }),
+    async (day, s) => {
+      const number = await numberOf(day, true, s.number);
+      if (number === undefined) return;
+      const back = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, s.who, 'POST', `serials/${String(number.id)}/returned`, { idempotency_key: back }),
+      );
+    },
+  ),
+  door(
+    'variant added',
+    ['POST /products/:id/variants'],
+    fc.record({ b: business, who: role, item: pick, price: fc.option(amount), cost: fc.option(amount) }),
+    async (day, s) => {
+      const product = catalogStore().variantsById.get(itemOf(day, s.b, s.item))?.product_id;
+      if (product === undefined) return;
+      day.keys += 1;
+      await send(day, whoIn(s.b, s.who), 'POST', `products/${product}/variants`, {
+        name: `Gift size ${day.keys}`,
+        ...(s.price === null ? {} : { retail_price: s.price }),
+        ...(s.cost === null ? {} : { cost_price: s.cost }),
+      });
+    },
+  ),
+  door(
+    'sizes set',
+    ['PUT /products/:id/sizes'],
+    fc.record({
+      b: business,
+      who: role,
+      kind: fc.constantFrom<Kind>('single', 'pack', 'pack'),
+      item: pick,
+      ladder: fc.constantFrom<Ladder>(
+        'recount',
+        'carton on top',
+        'made a pack',
+        'sizes dropped',
+        'part of a size',
+      ),
+      count: fc.integer({ min: 2, max: 24 }),
+      price: amount,
+      cost: fc.option(amount),
+    }),
+    async (day, s) => {
+      // the sizes of an item that holds stock and has been sold changed: its stock counted over, its worth kept
+      const variant = s.b === 2 ? day.business[2].variant : chosen(day.business[1].kinds[s.kind], s.item);
+      const ladder = variant === undefined ? null : ladderOf(variant, s.ladder, s.count, s.price);
+      if (ladder === null) return;
+      await send(day, whoIn(s.b, s.who), 'PUT', `products/${ladder.product}/sizes`, {
+        sizes: ladder.sizes,
+        ...(s.cost === null ? {} : { biggest_cost: s.cost }),
+      });
+    },
+  ),
+  door(
+    'usage checked',
+    [
+      'POST /stock-adjustments',
+      'POST /stock-adjustments/:id{[0-9]+}/submit',
+      'POST /stock-adjustments/:id{[0-9]+}/approve',
+      'POST /stock-adjustments/:id{[0-9]+}/post',
+      'POST /stock-adjustments/:id{[0-9]+}/void',
+      'POST /usage/records/sign-off',
+      'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
+    ],
+    fc.record({
+      who: role,
+      check: role,
+      item: pick,
+      place: pick,
+      qty: small,
+      kind: fc.constantFrom('usage', 'loss'),
+      steps: fc.array(fc.constantFrom('query', 'answer', 'sign-off', 'list', 'void'), { maxLength: 4 }),
+      together: fc.boolean(),
+    }),
+    async (day, s) => {
+      // a usage or loss record put on the stock, queried, answered and signed off, perhaps undone between
+      const made = await send(day, s.who, 'POST', 'stock-adjustments', {
+        kind: s.kind,
+        warehouse_id: placeOf(day, 1, s.place),
+        reason: 'Used in the kitchen',
+        lines: [
+          {
+            product_variant_id: itemOf(day, 1, s.item),
+            movement_type: s.kind === 'usage' ? 'internal_use' : 'damaged',
+            quantity: s.qty,
+          },
+        ],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.changes.push(id);
+      await send(day, s.who, 'POST', `stock-adjustments/${id}/submit`);
+      await send(day, s.check, 'POST', `stock-adjustments/${id}/approve`, {});
+      await send(day, s.who, 'POST', `stock-adjustments/${id}/post`, { idempotency_key: key(day) });
+      for (const step of s.steps) {
+        const by = step === 'answer' ? s.who : s.check;
+        const once = () =>
+          step === 'void'
+            ? send(day, s.who, 'POST', `stock-adjustments/${id}/void`, {
+                reason: 'Counted wrong',
+                idempotency_key: key(day),
+              })
+            : step === 'list'
+              ? send(day, by, 'POST', 'usage/records/sign-off', {
+                  tab: 'all',
+                  seen_at: new Date().toISOString(),
+                })
+              : send(day, by, 'POST', `usage/records/${id}/${step}`, { note: 'Two crates, not one?' });
+        await again(s.together ? 'at once' : undefined, once);
+      }
+    },
+  ),
   // buying: linked requisitions, orders changed, market lists
 ];
 
@@ -1664,7 +2045,6 @@ const notPlayed = new Map<string, string>([
   ...by('sends mail or a message, or links a paper to be shared', [
     'POST /devices/push-test',
     'POST /customers/:id/reminders',
-    'POST /quotations/:id/send',
     'POST /staff/invitations/:id/resend',
     'POST /documents/:type/:reference/link',
     'POST /documents/:type/:reference/send',
@@ -1696,9 +2076,6 @@ const notPlayed = new Map<string, string>([
   ...by('moves money, stock or a paper of trade, and no door plays it yet', [
     'POST /opening-balances',
     'POST /opening-balances/reverse',
-    'POST /quotations',
-    'POST /usage/records/sign-off',
-    'POST /serials',
     'POST /money-accounts/:id/starting-balance',
     'POST /bank-charges/:id/add',
     'POST /bank-charges/:id/decline',
@@ -1711,13 +2088,6 @@ const notPlayed = new Map<string, string>([
     'POST /reconciliations/:id/statement/agree-before',
     'POST /reconciliations/:id/statement/match-again',
     'POST /statement-lines/:id/fix',
-    'PATCH /quotations/:id',
-    'POST /quotations/:id/cancel',
-    'POST /quotations/:id/accept',
-    'POST /quotations/:id/decline',
-    'POST /quotations/:id/convert',
-    'POST /serials/:id{[0-9]+}/returned',
-    'POST /sales/:id{[0-9]+}/serials',
     'POST /linked/suppliers/:id/ask',
     'POST /linked/requisitions/:id/approve',
     'POST /linked/requisitions/:id/cancel',
@@ -1729,11 +2099,7 @@ const notPlayed = new Map<string, string>([
     'POST /market-lists/:id/ways',
     'POST /market-lists/:id/send-back',
     'POST /market-lists/:id/cancel',
-    'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}',
-    'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
     'DELETE /market-lists/:id/ways/:wayId',
-    'POST /products/:id/variants',
-    'PUT /products/:id/sizes',
   ]),
 ]);
 
@@ -1790,6 +2156,7 @@ async function freshDay(): Promise<Day> {
     keys: 0,
     log: [],
     routes: [],
+    quotes: [],
   };
 }
 
@@ -2126,6 +2493,61 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['approval withdrawn', { request: 0 }],
   ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
   ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
+  [
+    'quotation',
+    {
+      b: 1,
+      who: 'owner',
+      item: 0,
+      place: 0,
+      qty: '2',
+      price: null,
+      until: 'to come',
+      accept: true,
+      convert: true,
+      reprice: false,
+      retry: 'at once',
+      pay: 'card',
+    },
+  ],
+  [
+    'quotation answered',
+    { who: 'owner', quote: 0, act: 'cancel', qty: '1', reprice: false, retry: null, pay: 'card' },
+  ],
+  ['numbers recorded', { b: 1, who: 'owner', place: 0, n: 2, known: false, retry: 'lost' }],
+  [
+    'numbered item sold',
+    { who: 'owner', qty: '1', number: 0, sold: false, off: 'kept', retry: 'at once', pay: 'card' },
+  ],
+  ['void', { who: 'owner', sale: 1 }],
+  ['number back from its customer', { who: 'owner', number: 0, retry: null }],
+  ['variant added', { b: 1, who: 'owner', item: 0, price: '900.00', cost: null }],
+  [
+    'sizes set',
+    {
+      b: 1,
+      who: 'owner',
+      kind: 'pack',
+      item: 0,
+      ladder: 'carton on top',
+      count: 4,
+      price: '9000.00',
+      cost: null,
+    },
+  ],
+  [
+    'usage checked',
+    {
+      who: 'owner',
+      check: 'auditor',
+      item: 0,
+      place: 0,
+      qty: '1',
+      kind: 'usage',
+      steps: ['query', 'answer', 'sign-off', 'list'],
+      together: false,
+    },
+  ],
 ];
 
 describe('the random days and the route table', () => {

@@ -15,7 +15,8 @@ import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/m
 import { purchasingStore } from '../seeds/purchasing';
 import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
@@ -1317,6 +1318,54 @@ export function salesCashWithItsHolder(look: Look): string[] {
   return out;
 }
 
+/**
+ * A serial number follows its goods: those on the shelf at a place are no more than the whole units it
+ * holds of the item, and a sold one is on a live sale of its place and item, no more of them than it sold.
+ */
+export function numbersFollowTheirGoods(look: Look): string[] {
+  const out: string[] = [];
+  const onShelf = new Map<string, { place: number; variant: number; count: number }>();
+  const onSale = new Map<string, { sale: SaleRecord; variant: number; count: number }>();
+  for (const s of serialsStore().serials.filter((x) => x.business_id === look.businessId)) {
+    const item = look.catalog.variantsById.get(s.product_variant_id)?.sku ?? `item ${s.product_variant_id}`;
+    if (s.status !== 'sold') {
+      const k = `${s.warehouse_id}:${s.product_variant_id}`;
+      const kept = onShelf.get(k) ?? { place: s.warehouse_id, variant: s.product_variant_id, count: 0 };
+      onShelf.set(k, { ...kept, count: kept.count + 1 });
+      continue;
+    }
+    const sale = salesStore().sales.find((x) => x.id === s.sale_id && x.business_id === look.businessId);
+    if (sale === undefined || sale.status === 'voided' || sale.status === 'cancelled') {
+      out.push(
+        `${look.name}: number ${s.serial} (${item}) reads sold on ${sale === undefined ? 'no sale of this business' : `${saleTitle(sale)}, which was ${sale.status}`}.`,
+      );
+      continue;
+    }
+    if (sale.warehouse_id !== s.warehouse_id)
+      out.push(
+        `${look.name}: number ${s.serial} (${item}) is held at ${placeById(s.warehouse_id)?.name ?? 'one place'} but sold on ${saleTitle(sale)} at ${placeById(sale.warehouse_id)?.name ?? 'another'}.`,
+      );
+    const k = `${sale.id}:${s.product_variant_id}`;
+    const kept = onSale.get(k) ?? { sale, variant: s.product_variant_id, count: 0 };
+    onSale.set(k, { ...kept, count: kept.count + 1 });
+  }
+  for (const { place, variant, count } of onShelf.values()) {
+    const held = Math.max(0, Math.floor(milliOf(stockIn(place, variant)) / 1000));
+    if (count > held)
+      out.push(
+        `${look.name}: ${placeById(place)?.name ?? 'a place'} holds ${held} of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`}, yet ${count} of its numbers read on the shelf there.`,
+      );
+  }
+  for (const { sale, variant, count } of onSale.values()) {
+    const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    if (count * 1000 > sold)
+      out.push(
+        `${look.name}: ${saleTitle(sale)} sold ${milliText(sold)} of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`}, yet ${count} numbers of it read sold on it.`,
+      );
+  }
+  return out;
+}
+
 const rules: Array<(look: Look) => string[]> = [
   trialBalanceBalances,
   moneyAccountsAgree,
@@ -1348,6 +1397,7 @@ const rules: Array<(look: Look) => string[]> = [
   noBalancePastAFigure,
   agentsHoldTheirShareOfTheBooks,
   salesCashWithItsHolder,
+  numbersFollowTheirGoods,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

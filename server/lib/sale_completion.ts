@@ -47,6 +47,7 @@ import {
   totalsOf,
 } from './sale_pricing';
 import { cashTakenWords, paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
+import { numbersMissing } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -111,6 +112,9 @@ export function completionOf(
   seller: number,
   at?: Date,
 ): { onAccount: number } | Stop {
+  // a numbered item goes out with its number, unless one without a number is there to go
+  const missing = numbersMissing(sale);
+  if (missing !== null) return { code: 'serials_required', message: missing };
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
   const rest = totals.total - paidOf(sale);

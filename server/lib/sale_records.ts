@@ -43,6 +43,7 @@ import {
   thousandthsOf,
   totalsOf,
 } from './sale_pricing';
+import { releaseNumbersOf } from './serial_steps';
 
 export const statusLabels: Record<string, string> = {
   draft: 'Parked',
@@ -512,11 +513,13 @@ export function markSaleVoided(sale: SaleRecord, reason: string, by: number): vo
   sale.status = 'voided';
   sale.void_reason = reason;
   sale.voided_by = by;
+  releaseNumbersOf(sale.id);
 }
 
 /** An open sale called off: whatever was taken on it was handed back before. */
 export function markSaleCancelled(sale: SaleRecord): void {
   sale.status = 'cancelled';
+  releaseNumbersOf(sale.id);
 }
 
 /** An offline sale a manager has looked over. */

@@ -10,7 +10,8 @@ import { paged } from '../lib/paging';
 import {
   answerQuotation,
   cancelQuotation,
-  markQuotationConverted,
+  sellableQuotation,
+  sellQuotation,
   sendQuotation,
 } from '../lib/quotation_steps';
 import { customerRow, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
@@ -190,7 +191,8 @@ quotations.post('/quotations/:id/cancel', (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
-  cancelQuotation(q);
+  const refused = cancelQuotation(q);
+  if (refused !== null) return fail(c, 422, 'quotation_closed', refused);
   return ok(c, quotationJson(q));
 });
 
@@ -221,19 +223,26 @@ quotations.post('/quotations/:id/decline', async (c) => {
   });
 });
 
-quotations.post('/quotations/:id/convert', async (c) => {
-  if (!can(c, 'sales.create')) return forbidden(c);
-  const q = quotationOf(c);
-  if (q === null) return notFound(c, 'That quotation is not in this business.');
+/** Why the quotation cannot be sold now, or null. */
+function unsellable(c: Context, q: QuotationRecord): Response | null {
   if (q.status === 'converted' && q.converted_sale_id != null) {
     return fail(c, 422, 'quotation_already_converted', 'This quotation was already sold.', {
       sale_id: q.converted_sale_id,
     });
   }
-  if (!['sent', 'accepted', 'expired'].includes(q.status)) {
+  if (!sellableQuotation(q))
     return fail(c, 422, 'quotation_closed', 'Only a sent or accepted quotation can be sold.');
-  }
+  return null;
+}
+
+quotations.post('/quotations/:id/convert', async (c) => {
+  if (!can(c, 'sales.create')) return forbidden(c);
+  // the body is read first: from the checks to the sale nothing waits, so two at once make one sale
   const body = await bodyOf(c);
+  const q = quotationOf(c);
+  if (q === null) return notFound(c, 'That quotation is not in this business.');
+  const closed = unsellable(c, q);
+  if (closed !== null) return closed;
   const reprice = body.reprice === true;
   // keeping prices that have lapsed is a price decision
   if (isExpired(q) && !reprice && !can(c, 'sales.discount'))
@@ -251,13 +260,15 @@ quotations.post('/quotations/:id/convert', async (c) => {
   });
   const refused = stockRefusal(c, q.warehouse_id, lines);
   if (refused !== null) return refused;
-  const sale = openDraft(c, {
-    businessId: q.business_id,
-    customerId: q.customer_id,
-    placeId: q.warehouse_id,
-    lines,
-    channel: 'counter',
-  });
-  markQuotationConverted(q, sale.id);
+  const sale = sellQuotation(q, () =>
+    openDraft(c, {
+      businessId: q.business_id,
+      customerId: q.customer_id,
+      placeId: q.warehouse_id,
+      lines,
+      channel: 'counter',
+    }),
+  );
+  if (sale === null) return unsellable(c, q) ?? notFound(c);
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });
 });

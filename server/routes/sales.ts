@@ -46,6 +46,7 @@ import {
   setParked,
   stockRefusal,
 } from '../lib/sale_records';
+import { keepNumbersWithin } from '../lib/serial_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
@@ -214,6 +215,7 @@ sales.patch('/sales/:id', async (c) => {
   }
   sale.customer_id = customerId;
   sale.lines = lines;
+  keepNumbersWithin(sale);
   const wasParked = isParked(sale);
   // a change is made on the till that has the sale open: it stays that till's until it is parked
   setParked(c, sale, body.parked === true);

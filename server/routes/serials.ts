@@ -6,10 +6,15 @@ import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { saleOf } from '../lib/sale_records';
-import { markSerialInStock, markSerialReturned, markSerialSold } from '../lib/serial_steps';
+import {
+  markSerialInStock,
+  markSerialReturned,
+  markSerialSold,
+  tracksNumbers,
+  unnumberedAt,
+} from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
-import { milli } from '../lib/stock_moves';
-import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
@@ -32,10 +37,7 @@ const labels: Record<SerialRec['status'], string> = {
 /** Exactly the right the app asks for recording and returns: not one a newer key stands for. */
 const mayRecord = (c: Context) => can(c, 'inventory.adjust');
 
-const tracked = (variantId: number) => {
-  const variant = variantById(variantId);
-  return variant !== null && productById(variant.product_id)?.tracks_serials === true;
-};
+const tracked = tracksNumbers;
 
 function serialJson(s: SerialRec) {
   const variant = variantById(s.product_variant_id);
@@ -61,14 +63,6 @@ function serialJson(s: SerialRec) {
 }
 
 const mine = (c: Context) => serialsStore().serials.filter((s) => s.business_id === businessOf(c));
-const inStock = (s: SerialRec) => s.status !== 'sold';
-
-function unnumbered(placeId: number, variantId: number, list: readonly SerialRec[]): number {
-  const numbered = list.filter(
-    (s) => s.warehouse_id === placeId && s.product_variant_id === variantId && inStock(s),
-  );
-  return Math.max(0, Math.floor((milli(stockIn(placeId, variantId)) ?? 0) / 1000) - numbered.length);
-}
 
 serials.get('/serials', (c) =>
   ok(
@@ -90,7 +84,7 @@ serials.get('/serials/unnumbered', (c) => {
   const place = placeIn(c, Number(c.req.query('warehouse_id')));
   const variantId = Number(c.req.query('product_variant_id'));
   if (place === null || variantById(variantId) === null) return notFound(c);
-  return ok(c, { unnumbered: qtext(unnumbered(place.id, variantId, mine(c)) * 1000) });
+  return ok(c, { unnumbered: qtext(unnumberedAt(businessOf(c), place.id, variantId) * 1000) });
 });
 
 serials.post('/serials', async (c) => {
@@ -108,7 +102,7 @@ serials.post('/serials', async (c) => {
     if (new Set(given).size !== given.length) return invalid(c, { serials: 'A number is there twice.' });
     const known = given.find((s) => mine(c).some((x) => x.serial === s));
     if (known !== undefined) return invalid(c, { serials: `${known} is recorded already.` });
-    const room = unnumbered(place.id, variantId, mine(c));
+    const room = unnumberedAt(businessOf(c), place.id, variantId);
     if (given.length > room)
       return invalid(c, { serials: `Only ${room} here ${room === 1 ? 'has' : 'have'} no number yet.` });
     const store = serialsStore();
@@ -136,7 +130,8 @@ serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
     const found = mine(c).find((s) => s.id === Number(c.req.param('id')));
     if (found === undefined) return notFound(c);
     if (found.status !== 'sold') return fail(c, 409, 'conflict', `${found.serial} is not out on a sale.`);
-    markSerialReturned(found);
+    const refused = markSerialReturned(found);
+    if (refused !== null) return fail(c, 409, 'conflict', refused);
     return ok(c, serialJson(found));
   });
 });
@@ -185,7 +180,8 @@ serials.post('/sales/:id{[0-9]+}/serials', async (c) => {
     if (line === undefined) return invalid(c, { serial: `${wanted} is not for anything on this sale.` });
     if (line.numbered >= Number(line.quantity))
       return invalid(c, { serial: `Every ${line.name} on this sale has its number.` });
-    markSerialSold(found, sale.id);
+    const refused = markSerialSold(found, sale);
+    if (refused !== null) return invalid(c, { serial: refused });
     return ok(c, serialJson(found), undefined, 201);
   });
 });
@@ -196,6 +192,7 @@ serials.delete('/sales/:id{[0-9]+}/serials/:serial{[0-9]+}', (c) => {
   if (sale === null) return notFound(c);
   const found = mine(c).find((s) => s.id === Number(c.req.param('serial')) && s.sale_id === sale.id);
   if (found === undefined) return notFound(c);
-  markSerialInStock(found);
+  const refused = markSerialInStock(found);
+  if (refused !== null) return fail(c, 409, 'conflict', refused);
   return ok(c, serialJson(found));
 });

@@ -1,0 +1,153 @@
+// @vitest-environment node
+// Serial numbers follow their goods: the audit names a shelf reading more numbers than goods, a number sold
+// on an undone sale, at another place or past what the sale sold; and the steps keep them so: an undone
+// sale gives its numbers back, a number goes back on the shelf only with its goods, a sale at one place
+// takes no number held at another, and a numbered item goes out with its number once every one left has one.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
+import { serialsStore } from '../seeds/serials';
+import { moveStock } from './stock_moves';
+import { expectNamed } from './test_audit';
+import { documentSteps } from './test_documents';
+
+const { call, as, ok, audit, signIn } = documentSteps();
+
+beforeEach(signIn);
+afterAll(() => resetDb());
+
+const phone = () => catalogStore().products.find((p) => p.tracks_serials === true)!.variant_ids[0]!;
+const number = (serial: string) => serialsStore().serials.find((s) => s.serial === serial)!;
+
+/** An open sale of `n` phones at the shop, with the numbers given: its id and total. */
+async function phoneSale(n: number, numbers: string[] = []) {
+  const sale = await ok('sales', {
+    warehouse_id: 1,
+    lines: [{ product_variant_id: phone(), quantity: String(n) }],
+  });
+  for (const serial of numbers) await ok(`sales/${sale.id}/serials`, { serial });
+  return { id: sale.id as number, total: sale.total as string };
+}
+
+/** The sale paid in cash and completed: the answer to the completion. */
+async function finish(sale: { id: number; total: string }) {
+  await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+  return call(as.owner, 'POST', `sales/${sale.id}/complete`, {
+    idempotency_key: `done-${sale.id}`.padEnd(36, '0'),
+  });
+}
+
+describe('the audit of serial numbers', () => {
+  it('finds the demo whole', async () => {
+    expect(await audit()).toEqual([]);
+  });
+
+  const breaks: Array<[string, () => Promise<void>, RegExp]> = [
+    [
+      'a shelf reading more numbers than its goods',
+      async () => {
+        moveStock(1, phone(), -3000, { type: 'loss', reference: null });
+      },
+      /Yaba Shop holds 3 of .*, yet 4 of its numbers read on the shelf there\./,
+    ],
+    [
+      'a number left sold on a voided sale',
+      async () => {
+        const sale = await phoneSale(1, ['KR2-35210001']);
+        salesStore().sales.find((s) => s.id === sale.id)!.status = 'voided';
+      },
+      /number KR2-35210001 \(.*\) reads sold on .*, which was voided\./,
+    ],
+    [
+      'a number sold at another place than it is held',
+      async () => {
+        const sale = await phoneSale(1, ['KR2-35210001']);
+        number('KR2-35210001').warehouse_id = 2;
+        expect(salesStore().sales.some((s) => s.id === sale.id)).toBe(true);
+      },
+      /number KR2-35210001 \(.*\) is held at Yaba Stock Room but sold on .* at Yaba Shop\./,
+    ],
+    [
+      'more numbers on a sale than it sold',
+      async () => {
+        const sale = await phoneSale(1, ['KR2-35210001']);
+        Object.assign(number('KR2-35210002'), { status: 'sold', sale_id: sale.id });
+      },
+      /sold 1 of .*, yet 2 numbers of it read sold on it\./,
+    ],
+  ];
+
+  it.each(breaks)('names %s', async (_, breakIt, said) => {
+    await breakIt();
+    expectNamed(await audit(), said);
+  });
+});
+
+describe("a number's steps", () => {
+  it('gives the numbers of a voided or called-off sale back to the shelf', async () => {
+    const sold = await phoneSale(1, ['KR2-35210001']);
+    expect((await finish(sold)).status).toBe(200);
+    await ok(`sales/${sold.id}/void`, { reason: 'Rung up twice' });
+    const open = await phoneSale(1, ['KR2-35210002']);
+    await ok(`sales/${open.id}/cancel`, {});
+    expect([number('KR2-35210001'), number('KR2-35210002')].map((s) => [s.status, s.sale_id])).toEqual([
+      ['in_stock', null],
+      ['in_stock', null],
+    ]);
+    expect(await audit()).toEqual([]);
+  });
+
+  it('asks for the number of each one sold once every one left has its number', async () => {
+    // six phones, four numbered: two may go without a number, the third waits for its own
+    const two = await phoneSale(2);
+    expect((await finish(two)).status).toBe(200);
+    const third = await phoneSale(1);
+    const refused = await finish(third);
+    expect([refused.status, refused.json.error.code]).toEqual([422, 'serials_required']);
+    await ok(`sales/${third.id}/serials`, { serial: 'KR2-35210003' });
+    await ok(`sales/${third.id}/complete`);
+    expect(await audit()).toEqual([]);
+  });
+
+  it('puts a sold number back on the shelf only with its goods', async () => {
+    const two = await phoneSale(2);
+    await finish(two);
+    const sold = await phoneSale(1, ['KR2-35210001']);
+    await finish(sold);
+    // every phone left carries a number: the one sold is not back
+    const id = number('KR2-35210001').id;
+    const back = await call(as.owner, 'POST', `serials/${id}/returned`, {});
+    expect(back.status).toBe(409);
+    const off = await call(as.owner, 'DELETE', `sales/${sold.id}/serials/${id}`);
+    expect(off.status).toBe(409);
+    expect(number('KR2-35210001').status).toBe('sold');
+    // once the phone is taken back in, so is its number
+    moveStock(1, phone(), 1000, { type: 'return', reference: null });
+    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
+    expect(Number(stockIn(1, phone()))).toBe(4);
+  });
+
+  it('gives back the numbers an open sale no longer sells when its lines change', async () => {
+    const sale = await phoneSale(2, ['KR2-35210001', 'KR2-35210002']);
+    await call(as.owner, 'PATCH', `sales/${sale.id}`, {
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    expect([number('KR2-35210001').status, number('KR2-35210002').status]).toEqual(['sold', 'in_stock']);
+    expect(await audit()).toEqual([]);
+  });
+
+  it('takes no number held at another place', async () => {
+    number('KR2-35210004').warehouse_id = 2;
+    const sale = await ok('sales', {
+      warehouse_id: 1,
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    const put = await call(as.owner, 'POST', `sales/${sale.id}/serials`, {
+      serial: 'KR2-35210004',
+      idempotency_key: 'serial-'.padEnd(36, '1'),
+    });
+    expect(put.status).toBe(422);
+    expect(number('KR2-35210004').status).toBe('in_stock');
+  });
+});
