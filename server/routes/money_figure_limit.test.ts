@@ -3,7 +3,7 @@
 // move between accounts are refused naming the account, and nothing moves.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { booksStore } from '../lib/books';
+import { booksStore, trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
 import { placeById } from '../seeds/catalog';
@@ -83,4 +83,60 @@ describe('what an account can hold', () => {
     // money out of it still goes
     expect((await move(SAHEL_WALLET, KANEM_CURRENT, '1000')).status).toBe(201);
   });
+});
+
+describe('what an account of the books can hold', () => {
+  const trial = () =>
+    new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
+  const cases: Array<
+    [string, () => Promise<{ status: number; json: { error?: { details?: unknown } } }>, string, RegExp]
+  > = [
+    [
+      'an entry by hand',
+      () =>
+        call(owner, 'POST', 'journal-entries', {
+          entry_date: today(1),
+          description: 'Generator hire',
+          lines: [
+            { account_code: '5200', debit: MOST },
+            { account_code: '3000', credit: MOST },
+          ],
+          idempotency_key: key(++n),
+        }),
+      'lines',
+      /General expenses/,
+    ],
+    [
+      "a supplier's opening balance",
+      () => call(owner, 'POST', 'suppliers', { name: `Onitsha Traders ${++n}`, opening_balance: MOST }),
+      'opening_balance',
+      /Money owed to suppliers/,
+    ],
+    [
+      "a customer's opening balance",
+      () =>
+        call(owner, 'POST', 'customers', {
+          name: `Chika Eze ${++n}`,
+          phone: `0803${String(1_000_000 + n).padStart(7, '0')}`,
+          opening_balance: MOST,
+        }),
+      'opening_balance',
+      /Money customers owe/,
+    ],
+  ];
+
+  it.each(cases)(
+    'refuses %s that would take an account past twelve digits, naming it',
+    async (_, write, field, said) => {
+      // the first may go when the account is near nothing; the second takes it past
+      await write();
+      const before = trial();
+      const refused = await write();
+      expect(refused.status).toBe(422);
+      expect(
+        (refused.json.error as { details: { fields: Record<string, string> } }).details.fields[field],
+      ).toMatch(said);
+      expect(trial()).toEqual(before);
+    },
+  );
 });
