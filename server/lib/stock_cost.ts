@@ -3,7 +3,17 @@
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
-import { COST_OF_SALES, holdingWorth, newEntryId, pair, post, STOCK, whileCosting } from './books';
+import {
+  COST_OF_SALES,
+  GOODS_NOT_BILLED,
+  holdingWorth,
+  newEntryId,
+  pair,
+  pastFigureRefusal,
+  post,
+  STOCK,
+  whileCosting,
+} from './books';
 import { businessDay } from './business_day';
 import { withinLimit } from './money_limits';
 import { milliOf, readyToMove } from './stock_moves';
@@ -69,6 +79,22 @@ export function costByHandRefusal(businessId: number, variantId: number, cost: s
     worth += here;
   }
   return withinLimit(worth) ? null : heldTooDearMessage;
+}
+
+/**
+ * Why goods received at their worth would take what the business holds of an item, 1200 or what is owed
+ * for goods not yet billed past what a figure holds; none when they fit.
+ */
+export function receivedTooDearRefusal(businessId: number, lines: readonly CostedIn[]): string | null {
+  let total = 0;
+  for (const l of lines) {
+    if (!withinLimit(heldOf(businessId, l.variantId).worth + l.worth))
+      return `These goods would take what is held of the item past ${amountWholeDigits} digits before the point`;
+    total += l.worth;
+  }
+  return (
+    pastFigureRefusal(businessId, STOCK, total) ?? pastFigureRefusal(businessId, GOODS_NOT_BILLED, -total)
+  );
 }
 
 export interface CostedIn {

@@ -123,6 +123,20 @@ describe('what an account of the books can hold', () => {
       'opening_balance',
       /Money customers owe/,
     ],
+    [
+      'a delivery',
+      async () => {
+        const made = await call(owner, 'POST', 'goods-receipts', {
+          supplier_id: 3,
+          warehouse_id: 1,
+          lines: [{ product_variant_id: 6, quantity: '9999', unit_cost: '99999999.00' }],
+          idempotency_key: key(++n),
+        });
+        return call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, { idempotency_key: key(++n) });
+      },
+      'lines',
+      /Stock in the books/,
+    ],
   ];
 
   it.each(cases)(
@@ -139,4 +153,33 @@ describe('what an account of the books can hold', () => {
       expect(trial()).toEqual(before);
     },
   );
+
+  it('refuses a bill that would take what is owed to suppliers past twelve digits, and enters none', async () => {
+    const owed = -(trial().get('2000') ?? 0);
+    // the supplier's opening balance leaves room for ₦100 more
+    const room = centsOfText(MOST)! - owed - 10_000;
+    const supplier = await call(owner, 'POST', 'suppliers', {
+      name: 'Onitsha Traders',
+      opening_balance: textOfCents(room),
+    });
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: supplier.json.data.id,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
+      idempotency_key: key(++n),
+    });
+    await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, { idempotency_key: key(++n) });
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: supplier.json.data.id,
+      receipt_ids: [made.json.data.id],
+      invoice_date: today(1),
+    });
+    const before = trial();
+    const refused = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {});
+    expect([refused.status, refused.json.error?.details?.fields?.total]).toEqual([
+      422,
+      expect.stringMatching(/Money owed to suppliers/),
+    ]);
+    expect(trial()).toEqual(before);
+  });
 });
