@@ -5,7 +5,6 @@ import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
 import {
   COST_OF_SALES,
-  GOODS_NOT_BILLED,
   holdingWorth,
   newEntryId,
   pair,
@@ -82,10 +81,15 @@ export function costByHandRefusal(businessId: number, variantId: number, cost: s
 }
 
 /**
- * Why goods received at their worth would take what the business holds of an item, 1200 or what is owed
- * for goods not yet billed past what a figure holds; none when they fit.
+ * Why goods coming in at their worth would take what the business holds of an item, or 1200, past what a
+ * figure holds, or the account `against` them (what is owed for goods not yet billed, say); none when
+ * they fit.
  */
-export function receivedTooDearRefusal(businessId: number, lines: readonly CostedIn[]): string | null {
+export function comingInTooDearRefusal(
+  businessId: number,
+  lines: ReadonlyArray<{ readonly variantId: number; readonly worth: number }>,
+  against: string | null,
+): string | null {
   let total = 0;
   for (const l of lines) {
     if (!withinLimit(heldOf(businessId, l.variantId).worth + l.worth))
@@ -93,7 +97,8 @@ export function receivedTooDearRefusal(businessId: number, lines: readonly Coste
     total += l.worth;
   }
   return (
-    pastFigureRefusal(businessId, STOCK, total) ?? pastFigureRefusal(businessId, GOODS_NOT_BILLED, -total)
+    pastFigureRefusal(businessId, STOCK, total) ??
+    (against === null ? null : pastFigureRefusal(businessId, against, -total))
   );
 }
 

@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { booksStore, trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
-import { placeById } from '../seeds/catalog';
+import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 
 const { tokenOf, call } = testClient();
@@ -86,6 +86,7 @@ describe('what an account can hold', () => {
 });
 
 describe('what an account of the books can hold', () => {
+  let countsMade = 0;
   const trial = () =>
     new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
   const cases: Array<
@@ -136,6 +137,30 @@ describe('what an account of the books can hold', () => {
       },
       'lines',
       /Stock in the books/,
+    ],
+    [
+      'a count',
+      async () => {
+        // each count at another place: a place's own holding stays within the figure, the item's does not
+        const place = [1, 2][countsMade++ % 2]!;
+        const cost = Number(catalogStore().variantsById.get(6)!.cost);
+        const count = (
+          await call(owner, 'POST', 'stock-counts', {
+            warehouse_id: place,
+            type: 'partial',
+            variant_ids: [6],
+          })
+        ).json.data;
+        const line = count.lines[0];
+        const found = Math.floor(600_000_000_000 / cost);
+        await call(owner, 'PUT', `stock-counts/${count.id}/counted`, {
+          counted: { [line.id]: String(Number(line.expected_quantity) + found) },
+          notes: { [line.id]: 'Found in the back store' },
+        });
+        return call(owner, 'POST', `stock-counts/${count.id}/post`, { idempotency_key: key(++n) });
+      },
+      'lines',
+      /past 12 digits/,
     ],
   ];
 
