@@ -7,6 +7,7 @@ import {
   COST_OF_SALES,
   holdingWorth,
   newEntryId,
+  OPENING_EQUITY,
   pair,
   pastFigureRefusal,
   post,
@@ -100,6 +101,12 @@ export function comingInTooDearRefusal(
     pastFigureRefusal(businessId, STOCK, total) ??
     (against === null ? null : pastFigureRefusal(businessId, against, -total))
   );
+}
+
+/** Why opening stock worth `worth` at cost can't go into the books (1200 against 3900); none when it fits. */
+export function openingStockRefusal(businessId: number, worth: number): string | null {
+  if (!withinLimit(worth)) return heldTooDearMessage;
+  return pastFigureRefusal(businessId, STOCK, worth) ?? pastFigureRefusal(businessId, OPENING_EQUITY, -worth);
 }
 
 export interface CostedIn {

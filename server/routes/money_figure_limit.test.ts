@@ -139,6 +139,19 @@ describe('what an account of the books can hold', () => {
       /Stock in the books/,
     ],
     [
+      'a new item with its opening stock',
+      () =>
+        call(owner, 'POST', 'products', {
+          name: `Zobo Drink ${++n}`,
+          variant: { retail_price: '1000000.00', cost_price: '999999.00' },
+          opening_quantity: '800000',
+          warehouse_id: 1,
+          idempotency_key: key(++n),
+        }),
+      'opening_quantity',
+      /Stock in the books/,
+    ],
+    [
       'a count',
       async () => {
         // each count at another place: a place's own holding stays within the figure, the item's does not
