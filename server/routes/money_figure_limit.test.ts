@@ -87,6 +87,7 @@ describe('what an account can hold', () => {
 
 describe('what an account of the books can hold', () => {
   let countsMade = 0;
+  let changesMade = 0;
   const trial = () =>
     new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
   const cases: Array<
@@ -150,6 +151,30 @@ describe('what an account of the books can hold', () => {
         }),
       'opening_quantity',
       /Stock in the books/,
+    ],
+    [
+      'a stock change',
+      async () => {
+        const place = [1, 2][changesMade++ % 2]!;
+        const cost = Number(catalogStore().variantsById.get(6)!.cost);
+        const made = await call(owner, 'POST', 'stock-adjustments', {
+          warehouse_id: place,
+          reason: 'Found in the back store',
+          lines: [
+            {
+              product_variant_id: 6,
+              movement_type: 'adjustment_in',
+              quantity: String(Math.floor(600_000_000_000 / cost)),
+            },
+          ],
+          idempotency_key: key(++n),
+        });
+        return call(owner, 'POST', `stock-adjustments/${made.json.data.id}/post`, {
+          idempotency_key: key(++n),
+        });
+      },
+      'lines',
+      /past 12 digits/,
     ],
     [
       'a count',
