@@ -84,6 +84,8 @@ export interface MovementRecord {
   note: string | null;
   ledger_ids: number[];
   voided: boolean;
+  /** The day it was undone, when that is not the day it was made. */
+  voided_on?: string;
 }
 
 export const CASH_ON_HAND = '1000';
@@ -632,8 +634,14 @@ export function undoMovement(m: MovementRecord): void {
     const short = shortfallOf(account, -l.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
   }
+  // undone on the day it is undone: the day it was made keeps its books
+  const day = businessDay(m.business_id);
   m.voided = true;
-  for (const l of lines) l.voided = true;
+  m.voided_on = day;
+  for (const l of lines) {
+    l.voided = true;
+    l.voided_on = day;
+  }
 }
 
 // --- stock ----------------------------------------------------------------------------------
@@ -1063,7 +1071,7 @@ export function journalOf(businessId: number): BookEntry[] {
   }
   for (const m of store.movements) {
     if (m.business_id !== businessId) continue;
-    undone(movementEntry(m), `move:${m.id}`, m.voided, m.occurred_on);
+    undone(movementEntry(m), `move:${m.id}`, m.voided, m.voided_on ?? m.occurred_on);
   }
   out.push(...store.entries.filter((e) => e.business_id === businessId));
   return out.sort((a, b) => a.entry_date.localeCompare(b.entry_date) || a.id - b.id);
