@@ -84,6 +84,8 @@ export interface MovementRecord {
   note: string | null;
   ledger_ids: number[];
   voided: boolean;
+  /** The day it was undone, when that is not the day it was made. */
+  voided_on?: string;
 }
 
 export const CASH_ON_HAND = '1000';
@@ -423,6 +425,13 @@ export function postManual(
   description: string,
   lines: PostedLine[],
 ): BookEntry {
+  // each line within the limit may still take its account past it
+  const change = new Map<string, number>();
+  for (const l of lines) change.set(l.code, (change.get(l.code) ?? 0) + l.debit - l.credit);
+  for (const [code, by] of change) {
+    const refused = pastFigureRefusal(businessId, code, by);
+    if (refused !== null) throw new MoneyRefused('lines', refused);
+  }
   const store = booksStore();
   const entry: BookEntry = {
     id: newEntryId(),
@@ -628,8 +637,14 @@ export function undoMovement(m: MovementRecord): void {
     const short = shortfallOf(account, -l.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
   }
+  // undone on the day it is undone: the day it was made keeps its books
+  const day = businessDay(m.business_id);
   m.voided = true;
-  for (const l of lines) l.voided = true;
+  m.voided_on = day;
+  for (const l of lines) {
+    l.voided = true;
+    l.voided_on = day;
+  }
 }
 
 // --- stock ----------------------------------------------------------------------------------
@@ -1059,7 +1074,7 @@ export function journalOf(businessId: number): BookEntry[] {
   }
   for (const m of store.movements) {
     if (m.business_id !== businessId) continue;
-    undone(movementEntry(m), `move:${m.id}`, m.voided, m.occurred_on);
+    undone(movementEntry(m), `move:${m.id}`, m.voided, m.voided_on ?? m.occurred_on);
   }
   out.push(...store.entries.filter((e) => e.business_id === businessId));
   return out.sort((a, b) => a.entry_date.localeCompare(b.entry_date) || a.id - b.id);
@@ -1114,18 +1129,24 @@ export function trialRows(
   return [...rows.values()].sort((a, b) => a.code.localeCompare(b.code));
 }
 
+/**
+ * Why `change` (kobo, a debit above nothing) would take the account `code` past what a figure holds,
+ * over all its days; none when it still holds.
+ */
+export function pastFigureRefusal(businessId: number, code: string, change: number): string | null {
+  if (change === 0) return null;
+  const row = trialRows(businessId, '0000-01-01', '9999-12-31').find((r) => r.code === code);
+  const balance = (row === undefined ? 0 : row.debits - row.credits) + change;
+  if (withinLimit(balance)) return null;
+  const name = accountByCode(businessId, code)?.name ?? code;
+  return `That would take ${name} in the books to ₦${textOfCents(Math.abs(balance))}, past the most an account can hold.`;
+}
+
 // owner money meets Capital or Drawings on the other side: neither is taken past what a figure holds
 lineChecks.push((businessId, _account, amount, kind) => {
   if (kind !== 'owner') return;
-  const code = amount >= 0 ? CAPITAL : DRAWINGS;
-  const row = trialRows(businessId, '0000-01-01', '9999-12-31').find((r) => r.code === code);
-  const balance = (row === undefined ? 0 : row.debits - row.credits) - amount;
-  if (withinLimit(balance)) return;
-  const name = accountByCode(businessId, code)?.name ?? code;
-  throw new MoneyRefused(
-    'amount',
-    `That would take ${name} in the books to ₦${textOfCents(Math.abs(balance))}, past the most an account can hold.`,
-  );
+  const refused = pastFigureRefusal(businessId, amount >= 0 ? CAPITAL : DRAWINGS, -amount);
+  if (refused !== null) throw new MoneyRefused('amount', refused);
 });
 
 /** What the cash on hand account holds: only entries the books post themselves reach it. */

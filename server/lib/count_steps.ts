@@ -4,12 +4,14 @@
 // difference the count saw (counted less what was expected when it was counted), so what moved in or out
 // of the place since the count stands.
 import type { Context } from 'hono';
+import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
 import { recordDay } from './business_day';
-import { fail } from './envelope';
+import { fail, invalid } from './envelope';
 import { paperReference } from './numbering';
+import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { move, nameOf, qtext, shortRefusal } from './stock_documents';
 import { milliOf, shortfallOf } from './stock_moves';
 
@@ -43,6 +45,15 @@ export function postCount(c: Context, count: CountRec): Response | null {
     differences.map((d) => ({ placeId: count.warehouse_id, variantId: d.variantId, change: d.change })),
   );
   if (short !== null) return shortRefusal(c, short);
+  // what a count finds goes into 1200 at the item's cost
+  const found = differences
+    .filter((d) => d.change > 0)
+    .map((d) => ({
+      variantId: d.variantId,
+      worth: holdingWorth(qtext(d.change), variantById(d.variantId)?.cost),
+    }));
+  const tooDear = comingInTooDearRefusal(count.business_id, found, null);
+  if (tooDear !== null) return invalid(c, { lines: tooDear });
   for (const d of differences)
     move(count.warehouse_id, d.variantId, d.change, 'count', count.reference, d.line.note ?? 'Stock count');
   const counted = stockCountsStore().lastCounted;

@@ -1366,6 +1366,21 @@ export function numbersFollowTheirGoods(look: Look): string[] {
   return out;
 }
 
+/**
+ * A move between accounts undone keeps the day of its undo: without one, its mirror falls on the day it
+ * was made, and that day's books move with a correction made later.
+ */
+export function movesUndoneOnTheirOwnDay(look: Look): string[] {
+  const out: string[] = [];
+  for (const m of booksStore().movements) {
+    if (m.business_id !== look.businessId || !m.voided || m.voided_on !== undefined) continue;
+    out.push(
+      `${look.name}: the move between accounts ${m.reference} of ${m.occurred_on} is undone with no day of its undo, so the books of ${m.occurred_on} move with it.`,
+    );
+  }
+  return out;
+}
+
 const rules: Array<(look: Look) => string[]> = [
   trialBalanceBalances,
   moneyAccountsAgree,
@@ -1398,6 +1413,7 @@ const rules: Array<(look: Look) => string[]> = [
   agentsHoldTheirShareOfTheBooks,
   salesCashWithItsHolder,
   numbersFollowTheirGoods,
+  movesUndoneOnTheirOwnDay,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

@@ -9,6 +9,7 @@ import { moneyStore } from '../seeds/money';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { booksStore } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
@@ -221,6 +222,24 @@ describe('the rules of cause on money', () => {
         });
       },
       /RET-\d+ records ₦1\.00 refunded by card, but no money moved for it/,
+    ],
+    [
+      "a past day's move undone on its own day",
+      async () => {
+        const made = await call(owner, 'POST', 'money-movements/transfer', {
+          from_account_id: 3,
+          to_account_id: 40,
+          amount: '5010.00',
+          occurred_on: demoDay(-1),
+          idempotency_key: key(),
+        });
+        expect(made.status).toBe(201);
+        // undone as the ledger once did it: the move and its lines dropped with no day of their undo
+        const move = booksStore().movements.find((m) => m.id === made.json.data.id)!;
+        move.voided = true;
+        for (const l of moneyStore().ledger) if (move.ledger_ids.includes(l.id)) l.voided = true;
+      },
+      /the move between accounts MOV-\d+ of \d{4}-\d{2}-\d{2} is undone with no day of its undo/,
     ],
   ];
 

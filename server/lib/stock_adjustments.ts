@@ -9,6 +9,7 @@ import { signedIn } from './auth';
 import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY } from './books';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
+import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
@@ -208,12 +209,25 @@ export function shiftShortfall(
   );
 }
 
+/** Why putting the change on the stock (or, -1, taking it off) would take what is held, or 1200, past a figure. */
+export function shiftTooDear(a: AdjustmentRec, sign: 1 | -1): string | null {
+  const coming = adjustmentMoves(a)
+    .filter(([, q]) => q * sign > 0)
+    .map(([variantId, q]) => ({
+      variantId,
+      worth: holdingWorth(qtext(q * sign), variantById(variantId)?.cost),
+    }));
+  return comingInTooDearRefusal(a.business_id, coming, null);
+}
+
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */
 export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
   if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
   const short = shiftShortfall(a, 1);
   if (short !== null)
     return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
+  const tooDear = shiftTooDear(a, 1);
+  if (tooDear !== null) return tooDear;
   a.approved_at = now();
   a.approved_by_name = byName;
   postAdjustment(a);

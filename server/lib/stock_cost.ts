@@ -3,7 +3,17 @@
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
-import { COST_OF_SALES, holdingWorth, newEntryId, pair, post, STOCK, whileCosting } from './books';
+import {
+  COST_OF_SALES,
+  holdingWorth,
+  newEntryId,
+  OPENING_EQUITY,
+  pair,
+  pastFigureRefusal,
+  post,
+  STOCK,
+  whileCosting,
+} from './books';
 import { businessDay } from './business_day';
 import { withinLimit } from './money_limits';
 import { milliOf, readyToMove } from './stock_moves';
@@ -69,6 +79,34 @@ export function costByHandRefusal(businessId: number, variantId: number, cost: s
     worth += here;
   }
   return withinLimit(worth) ? null : heldTooDearMessage;
+}
+
+/**
+ * Why goods coming in at their worth would take what the business holds of an item, or 1200, past what a
+ * figure holds, or the account `against` them (what is owed for goods not yet billed, say); none when
+ * they fit.
+ */
+export function comingInTooDearRefusal(
+  businessId: number,
+  lines: ReadonlyArray<{ readonly variantId: number; readonly worth: number }>,
+  against: string | null,
+): string | null {
+  let total = 0;
+  for (const l of lines) {
+    if (!withinLimit(heldOf(businessId, l.variantId).worth + l.worth))
+      return `These goods would take what is held of the item past ${amountWholeDigits} digits before the point`;
+    total += l.worth;
+  }
+  return (
+    pastFigureRefusal(businessId, STOCK, total) ??
+    (against === null ? null : pastFigureRefusal(businessId, against, -total))
+  );
+}
+
+/** Why opening stock worth `worth` at cost can't go into the books (1200 against 3900); none when it fits. */
+export function openingStockRefusal(businessId: number, worth: number): string | null {
+  if (!withinLimit(worth)) return heldTooDearMessage;
+  return pastFigureRefusal(businessId, STOCK, worth) ?? pastFigureRefusal(businessId, OPENING_EQUITY, -worth);
 }
 
 export interface CostedIn {

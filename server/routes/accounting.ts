@@ -13,6 +13,7 @@ import {
   type BookAccount,
   type BookEntry,
   booksStore,
+  dayRefusal,
   entryOf,
   givenDay,
   journalOf,
@@ -450,7 +451,8 @@ accounting.post('/opening-balances', async (c) => {
       );
     const day = body.effective_date;
     if (!isDay(day)) return invalid(c, { effective_date: 'Choose the day they belong to.' });
-    if (day > today()) return invalid(c, { effective_date: 'Choose a day that has come.' });
+    const refused = dayRefusal(businessId, day);
+    if (refused !== null) return invalid(c, { effective_date: refused });
     if (before.trading_started && body.confirm_trading !== true)
       return fail(
         c,

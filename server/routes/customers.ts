@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { AGENTS_HOLD, givenDay, pair, post, RECEIVABLE, unpost } from '../lib/books';
+import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE, unpost } from '../lib/books';
 import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { markPaymentVoided, markPostedLineVoided } from '../lib/customer_payments';
@@ -167,6 +167,10 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
     const opening = body.opening_balance;
     if (opening !== undefined && (typeof opening !== 'string' || !amountPattern.test(opening))) {
       errors.opening_balance = 'Type an amount, like 50000.';
+    } else if (existing === null && typeof opening === 'string') {
+      // what is owed at the start is debited to 1100 across the business's customers
+      const refused = pastFigureRefusal(signedIn(c).businessId ?? 0, RECEIVABLE, toKobo(opening));
+      if (refused !== null) errors.opening_balance = refused;
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
 

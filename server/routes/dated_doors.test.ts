@@ -270,6 +270,18 @@ const doors: Record<string, Door> = {
       }),
     booked: (a) => a.json.data.entry_date,
   },
+  'opening figures': {
+    field: 'effective_date',
+    write: (day) =>
+      call(owner, 'POST', 'opening-balances', {
+        effective_date: day,
+        balances: {},
+        confirm_trading: true,
+        idempotency_key: key(),
+      }),
+    booked: (a) =>
+      journalDay(a.json.data.rows.find((r: Json) => r.entry_reference !== null)?.entry_reference),
+  },
 };
 
 beforeAll(() => resetDb());

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
-import { bookedDay, givenDay } from '../lib/books';
+import { bookedDay, GOODS_NOT_BILLED, givenDay } from '../lib/books';
 import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -43,7 +43,7 @@ import {
   reopenOrderAfterVoid,
   settleOrderReceived,
 } from '../lib/purchase_steps';
-import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, comingInTooDearRefusal, receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
@@ -473,6 +473,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);
+    if (tooDear !== null) return invalid(c, { lines: tooDear });
     // paid there and then: the money must be there before the goods go in
     const pay = payNow(c, r.business_id, r.supplier_id, body, receiptFigures(r).total);
     if (pay instanceof Response) return pay;

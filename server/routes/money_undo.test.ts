@@ -281,6 +281,28 @@ describe('an undo', () => {
     expect(mirror?.entry_date).toBe(today());
   });
 
+  it("of a past day's move between accounts is of the day it is undone, and the past day's books stand", async () => {
+    const yesterday = dayTextOf((dayNumberOfText(today()) ?? 0) - 1);
+    const before = await balances();
+    const made = await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: BANK,
+      to_account_id: SAFE,
+      amount: '5010.00',
+      occurred_on: yesterday,
+      idempotency_key: key(),
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    const asAt = (day: string) => trialRows(1, '0000-01-01', day).map((r) => [r.code, r.debits - r.credits]);
+    const then = asAt(yesterday);
+    const undone = await call(owner, 'POST', `money-movements/${made.json.data.id}/void`, {
+      reason: 'Entered twice',
+      idempotency_key: key(),
+    });
+    expect(undone.status, JSON.stringify(undone.json)).toBe(200);
+    expect(asAt(yesterday)).toEqual(then);
+    expect(await balances()).toEqual(before);
+  });
+
   it('of a sale voided while its shift is open is listed once, on the shift and the day summary', async () => {
     const id = await openShift();
     const sale = await paidDraft();

@@ -6,7 +6,6 @@ import { noteChange } from '../lib/audit';
 import { requireAuth } from '../lib/auth';
 import { nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, forbidden, invalid, ok } from '../lib/envelope';
-import { withinLimit } from '../lib/money_limits';
 import {
   addCode,
   addVariant,
@@ -32,7 +31,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
-import { costByHandRefusal, costSetByHand, heldTooDearMessage, holdingWorth } from '../lib/stock_cost';
+import { costByHandRefusal, costSetByHand, holdingWorth, openingStockRefusal } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import {
   type CatalogStore,
@@ -176,11 +175,11 @@ products.post('/products', async (c) => {
     );
     if (place === undefined) fields.warehouse_id = 'Choose the place that holds it.';
     // the opening stock at its cost is a figure in the books too
-    else if (
-      fields.opening_quantity === undefined &&
-      !withinLimit(holdingWorth(String(opening), typeof changes.cost === 'string' ? changes.cost : '0'))
-    )
-      fields.opening_quantity = heldTooDearMessage;
+    else if (fields.opening_quantity === undefined) {
+      const worth = holdingWorth(String(opening), typeof changes.cost === 'string' ? changes.cost : '0');
+      const refused = openingStockRefusal(viewer.businessId, worth);
+      if (refused !== null) fields.opening_quantity = refused;
+    }
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
 

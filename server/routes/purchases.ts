@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { attachmentsOf } from '../lib/attachments';
-import { givenDay } from '../lib/books';
+import { givenDay, PAYABLE, pastFigureRefusal } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
@@ -238,6 +238,8 @@ purchases.post('/purchases/:id/post', async (c) => {
     const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
     if (bill === undefined) return notFound(c);
     if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This bill was already entered.');
+    const owedPast = pastFigureRefusal(bill.business_id, PAYABLE, -(cents(bill.total) ?? 0));
+    if (owedPast !== null) return invalid(c, { total: owedPast });
     // paid as it is entered: a payment from the account it left, refused before anything is written
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;

@@ -25,6 +25,7 @@ import {
   reasons,
   shift,
   shiftShortfall,
+  shiftTooDear,
   voidAdjustment,
 } from '../lib/stock_adjustments';
 import {
@@ -277,6 +278,8 @@ adjustmentStep(
     if (awaits(a)) return fail(c, 422, 'needs_approval', 'A manager has to approve this stock change first.');
     const short = shiftShortfall(a, 1);
     if (short !== null) return shortRefusal(c, short);
+    const tooDear = shiftTooDear(a, 1);
+    if (tooDear !== null) return invalid(c, { lines: tooDear });
     postAdjustment(a);
     return null;
   },
@@ -289,6 +292,8 @@ adjustmentStep('void', (c, a, body) => {
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
   const short = shiftShortfall(a, -1);
   if (short !== null) return shortRefusal(c, short);
+  const tooDear = shiftTooDear(a, -1);
+  if (tooDear !== null) return invalid(c, { lines: tooDear });
   voidAdjustment(a, reason);
   return null;
 });

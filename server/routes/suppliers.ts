@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { PAYABLE, pastFigureRefusal } from '../lib/books';
 import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -322,6 +323,7 @@ function checkSupplier(
   body: Record<string, unknown>,
   creating: boolean,
   traded: boolean,
+  wasOwed = 0,
 ): Checked {
   const fields: Record<string, string> = {};
   const extra: Record<string, unknown> = {};
@@ -359,7 +361,12 @@ function checkSupplier(
     const amount = raw === null ? 0 : cents(raw);
     if (!creating && traded) fields.opening_balance = 'The opening balance is fixed once you begin buying.';
     else if (amount === null) fields.opening_balance = 'Type an amount, like 50000.';
-    else extra.opening_balance = amount;
+    else {
+      // what is owed at the start is credited to 2000 across the business's suppliers
+      const refused = pastFigureRefusal(businessOf(c), PAYABLE, wasOwed - amount);
+      if (refused !== null) fields.opening_balance = refused;
+      else extra.opening_balance = amount;
+    }
   }
   values.extra = extra as Partial<ReturnType<typeof supplierExtra>>;
   return { fields, values };
@@ -430,7 +437,7 @@ suppliers.patch('/suppliers/:id{[0-9]+}', async (c) => {
   if (s === null) return notFound(c);
   const body = await bodyOf(c);
   const traded = statisticsOf(s, false).has_traded === true;
-  const checked = checkSupplier(c, body, false, traded);
+  const checked = checkSupplier(c, body, false, traded, supplierExtra(s.id).opening_balance);
   if (Object.keys(checked.fields).length > 0) return invalid(c, checked.fields);
   apply(s, checked.values);
   return ok(c, supplierJson(c, s, true));
