@@ -9,10 +9,18 @@ import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../app';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { firstDayOf } from './books';
 import { inBusiness } from './business_scope';
 import { auditReadOf, auditRecords } from './records_audit';
 import { testClient } from './test_client';
-import { apiRoutes, callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
+import {
+  apiRoutes,
+  callAs,
+  type OwnRecords,
+  type SweepPerson,
+  stockSecondBusiness,
+  tokenFor,
+} from './test_sweep';
 
 const { app } = testClient();
 const read = auditReadOf(app, API_PATH);
@@ -53,6 +61,8 @@ interface Day {
   log: string[];
   /** The routes the door being played names: a write outside them fails the day. */
   routes: readonly string[];
+  /** Reconciliations opened, by hand or from a statement, for a later step to take up again. */
+  reconciliations: Array<{ id: number; business: 1 | 2 }>;
 }
 
 type Json = Record<string, unknown>;
@@ -563,6 +573,85 @@ const saleRoutes = [
   'POST /sales/:id/payments',
   'POST /sales/:id/complete',
 ];
+
+// money accounts: what the doors of openings, charges, reconciliations and statements share
+
+/** A business's money accounts as its owner sees them. */
+async function moneyAccountsIn(day: Day, b: 1 | 2): Promise<Json[]> {
+  const shown = await send(day, whoIn(b, 'owner'), 'GET', 'money-accounts');
+  return (Array.isArray(shown.data) ? shown.data : []) as Json[];
+}
+
+/** The way money reaches an account of the kind. */
+const methodFor = (a: Json | undefined) =>
+  a?.type === 'cash_till' ? 'cash' : (((a?.methods as string[] | undefined) ?? [])[0] ?? 'bank_transfer');
+
+/** A day as banks write it (03/11/2026). */
+const bankDay = (on: string) => `${on.slice(8, 10)}/${on.slice(5, 7)}/${on.slice(0, 4)}`;
+
+/** A statement a bank sends: a few lines of the last weeks, one on the day typed, one of the amount drawn. */
+function statementCsv(on: string, drawn: string): string {
+  const back = (days: number) =>
+    new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
+  const amount = Number(drawn);
+  const figure = Math.abs(amount).toFixed(2);
+  return [
+    'Account,Statement,,,',
+    'Date,Description,Reference,Money out,Money in',
+    `${bankDay(back(20))},Transfer from A. Okafor,TRF/88123,,"100,000.00"`,
+    `${bankDay(back(12))},SMS alert charges,CHG/1101,40.00,`,
+    `${bankDay(back(6))},Transfer to Dunmore Supplies,TRF/88190,"25,000.00",`,
+    `${bankDay(back(6))},Reversal: transfer to Dunmore Supplies,TRF/88190R,,"25,000.00"`,
+    `${bankDay(on)},Account maintenance fee,CHG/1115,"1,500.00",`,
+    amount < 0 || Number.isNaN(amount)
+      ? `${bankDay(back(2))},POS settlement,POS/1,,${figure}`
+      : `${bankDay(back(2))},Transfer out,TRF/1,${figure},`,
+  ].join('\n');
+}
+
+/** A statement file sent as the phone sends it: a form with the file. */
+async function sendStatement(day: Day, who: SweepPerson, path: string, csv: string, fields: Json) {
+  const route = routeOf('POST', path);
+  if (route === undefined || !day.routes.includes(route))
+    throw new Error(`POST ${path} is a write its door does not name (${route ?? 'no route'})`);
+  const form = new FormData();
+  form.append('file', new Blob([csv]), 'statement.csv');
+  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+  const answer = await app.request(`http://local.test${API_PATH}/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokenFor(who)}` },
+    body: form,
+  });
+  const text = await answer.text();
+  let data: Json = {};
+  try {
+    data = ((JSON.parse(text) as { data?: Json }).data ?? {}) as Json;
+  } catch {
+    // an answer that is not JSON carries no record
+  }
+  day.log.push(`${who} POST ${path} (a statement) → ${answer.status}`);
+  return { status: answer.status, data };
+}
+
+/** A reconciliation's last steps: agreed or dropped, perhaps twice at once. */
+async function reconciliationEnd(day: Day, who: SweepPerson, id: number, end: string) {
+  const together = end.endsWith('at once') ? 'at once' : undefined;
+  if (end.startsWith('complete'))
+    await again(together, () => send(day, who, 'POST', `reconciliations/${id}/complete`));
+  else if (end.startsWith('drop'))
+    await again(together, () => send(day, who, 'DELETE', `reconciliations/${id}`));
+}
+
+const reconciliationEnds = fc.constantFrom('complete', 'complete at once', 'drop', 'drop at once', 'leave');
+const statementFixes = fc.constantFrom(
+  'match',
+  'match anyway',
+  'record_bank_charge',
+  'record_expense',
+  'record_owner_in',
+  'record_owner_out',
+  'unmatch',
+);
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -1473,6 +1562,274 @@ const doors = [
     },
   ),
   // money accounts: openings, starting balances, charges, reconciliations and statements
+  door(
+    'opening balances',
+    ['POST /opening-balances', 'POST /opening-balances/reverse'],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      amount,
+      on: fc.option(typedDay, { freq: 2 }),
+      confirm: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      reverse: fc.constantFrom('no', 'once', 'lost', 'at once', 'twice at once'),
+    }),
+    async (day, s) => {
+      // the figures typed for the accounts that have none, on the books' first day or one typed
+      const who = whoIn(s.b, s.who);
+      const shown = await send(day, whoIn(s.b, 'owner'), 'GET', 'opening-balances');
+      const open = chosen((shown.data.enterable_accounts as Json[] | undefined) ?? [], s.account);
+      const posted = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', 'opening-balances', {
+          balances: open === undefined ? {} : { [String(open.id)]: s.amount },
+          effective_date: s.on === null ? firstDayOf(s.b) : dayOf(s.on),
+          confirm_trading: s.confirm,
+          idempotency_key: posted,
+        }),
+      );
+      if (s.reverse === 'no') return;
+      const undo = (k: string) => () =>
+        send(day, who, 'POST', 'opening-balances/reverse', { reason: 'Typed wrong', idempotency_key: k });
+      if (s.reverse === 'twice at once') {
+        // two phones undo them at the same moment: they are undone once
+        await Promise.all([undo(key(day))(), undo(key(day))()]);
+        return;
+      }
+      await again(s.reverse === 'once' ? undefined : s.reverse, undo(key(day)));
+    },
+  ),
+  door(
+    'starting balance set',
+    ['POST /money-accounts/:id/starting-balance'],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      amount,
+      on: fc.option(typedDay),
+      today: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // an account's first figure, a drawer's too (refused once it has had a shift)
+      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      if (account === undefined) return;
+      const set = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, whoIn(s.b, s.who), 'POST', `money-accounts/${String(account.id)}/starting-balance`, {
+          amount: s.amount,
+          ...(s.on === null ? {} : { starting_on: dayOf(s.on) }),
+          today: s.today,
+          idempotency_key: set,
+        }),
+      );
+    },
+  ),
+  door(
+    'bank charge answered',
+    [
+      'POST /money-accounts/:id/charges',
+      'POST /customer-payments',
+      'POST /bank-charges/:id/add',
+      'POST /bank-charges/:id/decline',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      charge: amount,
+      min: fc.constantFrom('0', '1000.00', '-5.00'),
+      direction: fc.constantFrom('in', 'out', 'both', 'sideways'),
+      paid: amount,
+      waiting: pick,
+      answer: fc.constantFrom('add', 'add typed', 'decline'),
+      typed: amount,
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // a rule on an account, money paid in through it, and the charge it raised said yes or no to
+      const who = whoIn(s.b, s.who);
+      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      if (account === undefined) return;
+      await send(day, who, 'POST', `money-accounts/${String(account.id)}/charges`, {
+        name: 'Transfer charge',
+        charge: s.charge,
+        min_amount: s.min,
+        direction: s.direction,
+      });
+      await send(day, whoIn(s.b, 'owner'), 'POST', 'customer-payments', {
+        customer_id: s.b === 2 ? day.business[2].customer : 101,
+        amount: s.paid,
+        paid_on: today(),
+        method: methodFor(account),
+        financial_account_id: account.id,
+        idempotency_key: key(day),
+      });
+      const listed = await send(day, whoIn(s.b, 'owner'), 'GET', 'bank-charges');
+      const waiting = chosen((Array.isArray(listed.data) ? listed.data : []) as Json[], s.waiting);
+      if (waiting === undefined) return;
+      const path = `bank-charges/${String(waiting.id)}`;
+      await again(s.retry ?? undefined, () =>
+        s.answer === 'decline'
+          ? send(day, who, 'POST', `${path}/decline`)
+          : send(day, who, 'POST', `${path}/add`, s.answer === 'add typed' ? { amount: s.typed } : {}),
+      );
+    },
+  ),
+  door(
+    'reconciliation',
+    [
+      'POST /money-accounts/:id/reconciliations',
+      'PATCH /reconciliations/:id/lines',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      on: fc.option(typedDay, { freq: 2 }),
+      balance: fc.option(amount, { freq: 2 }),
+      tick: fc.constantFrom('all', 'some', 'none'),
+      end: reconciliationEnds,
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // an account agreed with a statement up to a day: its lines ticked, and agreed or dropped
+      const who = whoIn(s.b, s.who);
+      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      if (account === undefined) return;
+      const path = `money-accounts/${String(account.id)}/reconciliations`;
+      const open = (balance: string) => {
+        const k = key(day);
+        return again(s.retry ?? undefined, () =>
+          send(day, who, 'POST', path, {
+            statement_date: dayOf(s.on ?? null),
+            statement_balance: balance,
+            notes: 'Month end',
+            idempotency_key: k,
+          }),
+        );
+      };
+      let made = await open(s.balance ?? '0');
+      let id = made.data.id;
+      if (typeof id !== 'number') return;
+      const lines = ((made.data.lines as Json[] | undefined) ?? []).filter(
+        (_l, n) => s.tick === 'all' || (s.tick === 'some' && n % 2 === 0),
+      );
+      if (s.balance === null) {
+        // the figure that agrees with the lines ticked: opened again with it
+        await send(day, who, 'DELETE', `reconciliations/${id}`);
+        const agrees = lines.reduce((sum, l) => sum + Math.round(Number(l.amount) * 100), 0);
+        made = await open(((Math.round(Number(made.data.opening_balance) * 100) + agrees) / 100).toFixed(2));
+        id = made.data.id;
+        if (typeof id !== 'number') return;
+      }
+      day.reconciliations.push({ id, business: s.b });
+      await send(day, who, 'PATCH', `reconciliations/${id}/lines`, {
+        tick: lines.map((l) => l.id),
+        untick: [],
+      });
+      await reconciliationEnd(day, who, id, s.end);
+    },
+  ),
+  door(
+    'statement uploaded',
+    [
+      'POST /money-accounts/:id/statements',
+      'POST /reconciliations/:id/statement/agree-before',
+      'POST /reconciliations/:id/statement/match-again',
+      'POST /statement-lines/:id/fix',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      on: fc.option(typedDay),
+      extra: amount,
+      closing: fc.option(amount),
+      fixes: fc.array(statementFixes, { maxLength: 6 }),
+      agreeBefore: fc.boolean(),
+      end: reconciliationEnds,
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // a bank's statement uploaded, its lines explained one by one, and the review agreed or dropped
+      const who = whoIn(s.b, s.who);
+      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      if (account === undefined) return;
+      const csv = statementCsv(dayOf(s.on ?? 'past'), s.extra);
+      const k = key(day);
+      const made = await again(s.retry ?? undefined, () =>
+        sendStatement(day, who, `money-accounts/${String(account.id)}/statements`, csv, {
+          ...(s.closing === null ? {} : { statement_balance: s.closing }),
+          idempotency_key: k,
+        }),
+      );
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.reconciliations.push({ id, business: s.b });
+      const review = made.data.review as Json | undefined;
+      const lines = (review?.statement_lines as Json[] | undefined) ?? [];
+      for (const [n, fix] of s.fixes.entries()) {
+        const line = chosen(lines, n);
+        if (line === undefined) break;
+        const match = ((line.fixes as Json[] | undefined) ?? []).find((f) => f.action === 'match');
+        await send(day, who, 'POST', `statement-lines/${String(line.id)}/fix`, {
+          action: fix === 'match anyway' ? 'match' : fix,
+          ...(fix.startsWith('match') ? { entry_id: match?.entry_id ?? -1 } : {}),
+          ...(fix === 'match anyway' ? { even_if_different: true } : {}),
+          expense_category_id: 4,
+        });
+      }
+      if (s.agreeBefore) await send(day, who, 'POST', `reconciliations/${id}/statement/agree-before`);
+      await send(day, who, 'POST', `reconciliations/${id}/statement/match-again`);
+      await reconciliationEnd(day, who, id, s.end);
+    },
+  ),
+  door(
+    'reconciliation taken up again',
+    [
+      'PATCH /reconciliations/:id/lines',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+      'POST /reconciliations/:id/statement/agree-before',
+      'POST /reconciliations/:id/statement/match-again',
+    ],
+    fc.record({
+      who: role,
+      record: pick,
+      step: fc.constantFrom('tick', 'untick', 'complete', 'drop', 'agree-before', 'match-again'),
+      together: fc.boolean(),
+    }),
+    async (day, s) => {
+      // an earlier one, after other doors moved money through its account, agreed it or dropped it
+      const r = chosen(day.reconciliations, s.record);
+      if (r === undefined) return;
+      const who = whoIn(r.business, s.who);
+      const path = `reconciliations/${r.id}`;
+      const shown = await send(day, whoIn(r.business, 'owner'), 'GET', path);
+      const ids = ((shown.data.lines as Json[] | undefined) ?? []).map((l) => l.id);
+      const together = s.together ? 'at once' : undefined;
+      await again(together, () => {
+        if (s.step === 'tick' || s.step === 'untick')
+          return send(
+            day,
+            who,
+            'PATCH',
+            `${path}/lines`,
+            s.step === 'tick' ? { tick: ids } : { untick: ids },
+          );
+        if (s.step === 'complete') return send(day, who, 'POST', `${path}/complete`);
+        if (s.step === 'drop') return send(day, who, 'DELETE', path);
+        return send(day, who, 'POST', `${path}/statement/${s.step}`);
+      });
+    },
+  ),
   // papers: quotations, serials, an item's sizes and variants, usage sign-off
   // buying: linked requisitions, orders changed, market lists
 ];
@@ -1694,23 +2051,9 @@ const notPlayed = new Map<string, string>([
     'POST /offline/sales/:id/reviewed',
   ]),
   ...by('moves money, stock or a paper of trade, and no door plays it yet', [
-    'POST /opening-balances',
-    'POST /opening-balances/reverse',
     'POST /quotations',
     'POST /usage/records/sign-off',
     'POST /serials',
-    'POST /money-accounts/:id/starting-balance',
-    'POST /bank-charges/:id/add',
-    'POST /bank-charges/:id/decline',
-    'POST /money-accounts/:id/charges',
-    'POST /money-accounts/:id/reconciliations',
-    'PATCH /reconciliations/:id/lines',
-    'POST /reconciliations/:id/complete',
-    'DELETE /reconciliations/:id',
-    'POST /money-accounts/:id/statements',
-    'POST /reconciliations/:id/statement/agree-before',
-    'POST /reconciliations/:id/statement/match-again',
-    'POST /statement-lines/:id/fix',
     'PATCH /quotations/:id',
     'POST /quotations/:id/cancel',
     'POST /quotations/:id/accept',
@@ -1790,6 +2133,7 @@ async function freshDay(): Promise<Day> {
     keys: 0,
     log: [],
     routes: [],
+    reconciliations: [],
   };
 }
 
