@@ -590,7 +590,7 @@ const methodFor = (a: Json | undefined) =>
 const bankDay = (on: string) => `${on.slice(8, 10)}/${on.slice(5, 7)}/${on.slice(0, 4)}`;
 
 /** A statement a bank sends: a few lines of the last weeks, one on the day typed, one of the amount drawn. */
-function statementCsv(on: string, drawn: string): string {
+function statementCsv(on: string, drawn: string, closing: string | null): string {
   const back = (days: number) =>
     new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
   const amount = Number(drawn);
@@ -606,6 +606,7 @@ function statementCsv(on: string, drawn: string): string {
     amount < 0 || Number.isNaN(amount)
       ? `${bankDay(back(2))},POS settlement,POS/1,,${figure}`
       : `${bankDay(back(2))},Transfer out,TRF/1,${figure},`,
+    ...(closing === null ? [] : [`Closing balance,"${closing}",,,`]),
   ].join('\n');
 }
 
@@ -631,6 +632,28 @@ async function sendStatement(day: Day, who: SweepPerson, path: string, csv: stri
   }
   day.log.push(`${who} POST ${path} (a statement) → ${answer.status}`);
   return { status: answer.status, data };
+}
+
+/**
+ * Opens a reconciliation of the account; when one is open already, drops it first if the step says so (the
+ * owner discards last month's half-done one).
+ */
+async function openDiscarding(
+  day: Day,
+  who: SweepPerson,
+  account: Json,
+  discard: boolean,
+  open: () => Promise<{ status: number; data: Json }>,
+) {
+  const made = await open();
+  if (made.status !== 409 || !discard) return made;
+  const listed = await send(day, who, 'GET', `money-accounts/${String(account.id)}/reconciliations`);
+  const waiting = ((Array.isArray(listed.data) ? listed.data : []) as Json[]).find(
+    (r) => r.is_complete === false,
+  );
+  if (waiting === undefined) return made;
+  await send(day, who, 'DELETE', `reconciliations/${String(waiting.id)}`);
+  return open();
 }
 
 /** A reconciliation's last steps: agreed or dropped, perhaps twice at once. */
@@ -1693,6 +1716,7 @@ const doors = [
       on: fc.option(typedDay, { freq: 2 }),
       balance: fc.option(amount, { freq: 2 }),
       tick: fc.constantFrom('all', 'some', 'none'),
+      discard: fc.boolean(),
       end: reconciliationEnds,
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
@@ -1713,7 +1737,7 @@ const doors = [
           }),
         );
       };
-      let made = await open(s.balance ?? '0');
+      let made = await openDiscarding(day, who, account, s.discard, () => open(s.balance ?? '0'));
       let id = made.data.id;
       if (typeof id !== 'number') return;
       const lines = ((made.data.lines as Json[] | undefined) ?? []).filter(
@@ -1754,6 +1778,8 @@ const doors = [
       closing: fc.option(amount),
       fixes: fc.array(statementFixes, { maxLength: 6 }),
       agreeBefore: fc.boolean(),
+      typed: fc.boolean(),
+      discard: fc.boolean(),
       end: reconciliationEnds,
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
@@ -1762,13 +1788,16 @@ const doors = [
       const who = whoIn(s.b, s.who);
       const account = chosen(await moneyAccountsIn(day, s.b), s.account);
       if (account === undefined) return;
-      const csv = statementCsv(dayOf(s.on ?? 'past'), s.extra);
+      // the closing figure typed on the form, or read from the file's own closing line
+      const csv = statementCsv(dayOf(s.on ?? 'past'), s.extra, s.typed ? null : s.closing);
       const k = key(day);
-      const made = await again(s.retry ?? undefined, () =>
-        sendStatement(day, who, `money-accounts/${String(account.id)}/statements`, csv, {
-          ...(s.closing === null ? {} : { statement_balance: s.closing }),
-          idempotency_key: k,
-        }),
+      const made = await openDiscarding(day, who, account, s.discard, () =>
+        again(s.retry ?? undefined, () =>
+          sendStatement(day, who, `money-accounts/${String(account.id)}/statements`, csv, {
+            ...(s.typed && s.closing !== null ? { statement_balance: s.closing } : {}),
+            idempotency_key: k,
+          }),
+        ),
       );
       const id = made.data.id;
       if (typeof id !== 'number') return;
@@ -1799,11 +1828,22 @@ const doors = [
       'DELETE /reconciliations/:id',
       'POST /reconciliations/:id/statement/agree-before',
       'POST /reconciliations/:id/statement/match-again',
+      'POST /money-accounts/:id/statements',
+      'POST /money-accounts/:id/reconciliations',
     ],
     fc.record({
       who: role,
       record: pick,
-      step: fc.constantFrom('tick', 'untick', 'complete', 'drop', 'agree-before', 'match-again'),
+      step: fc.constantFrom(
+        'tick',
+        'untick',
+        'complete',
+        'drop',
+        'agree-before',
+        'match-again',
+        'ticked while agreed',
+        'opened while one is',
+      ),
       together: fc.boolean(),
     }),
     async (day, s) => {
@@ -1815,6 +1855,35 @@ const doors = [
       const shown = await send(day, whoIn(r.business, 'owner'), 'GET', path);
       const ids = ((shown.data.lines as Json[] | undefined) ?? []).map((l) => l.id);
       const together = s.together ? 'at once' : undefined;
+      if (s.step === 'ticked while agreed') {
+        // one person agrees it while another's ticks are on their way
+        await Promise.all([
+          send(day, who, 'PATCH', `${path}/lines`, { tick: ids }),
+          send(day, whoIn(r.business, 'owner'), 'POST', `${path}/complete`),
+        ]);
+        return;
+      }
+      if (s.step === 'opened while one is') {
+        // a statement uploaded and a reconciliation opened for the same account at the same moment
+        const account = String(shown.data.account_id);
+        await Promise.all([
+          sendStatement(
+            day,
+            who,
+            `money-accounts/${account}/statements`,
+            statementCsv(today(), '10.00', '10.00'),
+            {
+              idempotency_key: key(day),
+            },
+          ),
+          send(day, who, 'POST', `money-accounts/${account}/reconciliations`, {
+            statement_date: today(),
+            statement_balance: '10.00',
+            idempotency_key: key(day),
+          }),
+        ]);
+        return;
+      }
       await again(together, () => {
         if (s.step === 'tick' || s.step === 'untick')
           return send(
@@ -2372,6 +2441,28 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ['void', { who: 'owner', sale: 0 }],
     ],
   ],
+  [
+    'a statement uploaded twice at once',
+    [
+      [
+        'statement uploaded',
+        {
+          b: 1,
+          who: 'owner',
+          account: 1,
+          on: null,
+          extra: '1000.00',
+          closing: '5000.00',
+          fixes: [],
+          agreeBefore: false,
+          typed: true,
+          discard: false,
+          end: 'leave',
+          retry: 'at once',
+        },
+      ],
+    ],
+  ],
 ];
 
 /** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
@@ -2470,6 +2561,218 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['approval withdrawn', { request: 0 }],
   ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
   ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
+  // money accounts: openings, starting balances, charges, reconciliations and statements
+  [
+    'opening balances',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      amount: '5000.00',
+      on: null,
+      confirm: true,
+      retry: null,
+      reverse: 'no',
+    },
+  ],
+  [
+    'opening balances',
+    {
+      b: 1,
+      who: 'owner',
+      account: 1,
+      amount: '5000.00',
+      on: null,
+      confirm: true,
+      retry: 'at once',
+      reverse: 'twice at once',
+    },
+  ],
+  [
+    'opening balances',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      amount: '5000.00',
+      on: 'past',
+      confirm: true,
+      retry: 'lost',
+      reverse: 'lost',
+    },
+  ],
+  [
+    'starting balance set',
+    { b: 1, who: 'owner', account: 2, amount: '100.00', on: 'past', today: false, retry: 'at once' },
+  ],
+  [
+    'starting balance set',
+    { b: 1, who: 'owner', account: 7, amount: '100.00', on: null, today: true, retry: null },
+  ],
+  [
+    'starting balance set',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      amount: '100.00',
+      on: 'before the books',
+      today: true,
+      retry: null,
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'in',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'add',
+      typed: '1.00',
+      retry: 'at once',
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'both',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'add typed',
+      typed: '99999999.00',
+      retry: 'lost',
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'both',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'decline',
+      typed: '1.00',
+      retry: 'at once',
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: null,
+      tick: 'all',
+      discard: true,
+      end: 'complete at once',
+      retry: 'at once',
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: 'past',
+      balance: null,
+      tick: 'some',
+      discard: true,
+      end: 'complete',
+      retry: null,
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: '10.00',
+      tick: 'some',
+      discard: true,
+      end: 'leave',
+      retry: 'lost',
+    },
+  ],
+  [
+    'statement uploaded',
+    {
+      b: 1,
+      who: 'owner',
+      account: 1,
+      on: null,
+      extra: '1000.00',
+      closing: '5000.00',
+      fixes: [
+        'match',
+        'record_bank_charge',
+        'record_expense',
+        'record_owner_in',
+        'record_owner_out',
+        'unmatch',
+      ],
+      agreeBefore: true,
+      typed: false,
+      discard: true,
+      end: 'complete',
+      retry: 'at once',
+    },
+  ],
+  [
+    'statement uploaded',
+    {
+      b: 1,
+      who: 'owner',
+      account: 2,
+      on: 'before the books',
+      extra: '-50.00',
+      closing: '1000.00',
+      fixes: ['record_owner_in', 'record_bank_charge', 'match anyway'],
+      agreeBefore: false,
+      typed: true,
+      discard: true,
+      end: 'leave',
+      retry: null,
+    },
+  ],
+  ['reconciliation taken up again', { who: 'owner', record: 1, step: 'tick', together: true }],
+  ['money undone', { who: 'owner', record: 0, together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 0, step: 'match-again', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 2, step: 'complete', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 2, step: 'drop', together: true }],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: null,
+      tick: 'some',
+      discard: true,
+      end: 'leave',
+      retry: null,
+    },
+  ],
+  ['reconciliation taken up again', { who: 'owner', record: 4, step: 'ticked while agreed', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 0, step: 'opened while one is', together: true }],
 ];
 
 describe('the random days and the route table', () => {
