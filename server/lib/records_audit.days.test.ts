@@ -2463,6 +2463,33 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ],
     ],
   ],
+  [
+    'opening figures typed for a day before the books begin',
+    [
+      [
+        'opening balances',
+        {
+          b: 1,
+          who: 'owner',
+          account: 0,
+          amount: '5000.00',
+          on: 'before the books',
+          confirm: true,
+          retry: null,
+          reverse: 'no',
+        },
+      ],
+    ],
+  ],
+  [
+    "a drawer's starting balance typed as what it holds today, at the most a figure holds",
+    [
+      [
+        'starting balance set',
+        { b: 1, who: 'owner', account: 6, amount: '999999999999.99', on: 'past', today: true, retry: null },
+      ],
+    ],
+  ],
 ];
 
 /** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
