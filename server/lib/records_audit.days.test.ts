@@ -582,6 +582,19 @@ async function moneyAccountsIn(day: Day, b: 1 | 2): Promise<Json[]> {
   return (Array.isArray(shown.data) ? shown.data : []) as Json[];
 }
 
+/** What a step on one of a business's money accounts is drawn from: who, where, and a lost or doubled answer. */
+const onAnAccount = {
+  b: business,
+  who: role,
+  account: pick,
+  retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+};
+
+/** The person a step on an account is played by, and the account drawn. */
+async function accountOfStep(day: Day, s: { b: 1 | 2; who: SweepPerson; account: number }) {
+  return { who: whoIn(s.b, s.who), account: chosen(await moneyAccountsIn(day, s.b), s.account) };
+}
+
 /** The way money reaches an account of the kind. */
 const methodFor = (a: Json | undefined) =>
   a?.type === 'cash_till' ? 'cash' : (((a?.methods as string[] | undefined) ?? [])[0] ?? 'bank_transfer');
@@ -1627,21 +1640,18 @@ const doors = [
     'starting balance set',
     ['POST /money-accounts/:id/starting-balance'],
     fc.record({
-      b: business,
-      who: role,
-      account: pick,
+      ...onAnAccount,
       amount,
       on: fc.option(typedDay),
       today: fc.boolean(),
-      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
       // an account's first figure, a drawer's too (refused once it has had a shift)
-      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      const { who, account } = await accountOfStep(day, s);
       if (account === undefined) return;
       const set = key(day);
       await again(s.retry ?? undefined, () =>
-        send(day, whoIn(s.b, s.who), 'POST', `money-accounts/${String(account.id)}/starting-balance`, {
+        send(day, who, 'POST', `money-accounts/${String(account.id)}/starting-balance`, {
           amount: s.amount,
           ...(s.on === null ? {} : { starting_on: dayOf(s.on) }),
           today: s.today,
@@ -1659,9 +1669,7 @@ const doors = [
       'POST /bank-charges/:id/decline',
     ],
     fc.record({
-      b: business,
-      who: role,
-      account: pick,
+      ...onAnAccount,
       charge: amount,
       min: fc.constantFrom('0', '1000.00', '-5.00'),
       direction: fc.constantFrom('in', 'out', 'both', 'sideways'),
@@ -1669,12 +1677,10 @@ const doors = [
       waiting: pick,
       answer: fc.constantFrom('add', 'add typed', 'decline'),
       typed: amount,
-      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
       // a rule on an account, money paid in through it, and the charge it raised said yes or no to
-      const who = whoIn(s.b, s.who);
-      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      const { who, account } = await accountOfStep(day, s);
       if (account === undefined) return;
       await send(day, who, 'POST', `money-accounts/${String(account.id)}/charges`, {
         name: 'Transfer charge',
@@ -1710,20 +1716,16 @@ const doors = [
       'DELETE /reconciliations/:id',
     ],
     fc.record({
-      b: business,
-      who: role,
-      account: pick,
+      ...onAnAccount,
       on: fc.option(typedDay, { freq: 2 }),
       balance: fc.option(amount, { freq: 2 }),
       tick: fc.constantFrom('all', 'some', 'none'),
       discard: fc.boolean(),
       end: reconciliationEnds,
-      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
       // an account agreed with a statement up to a day: its lines ticked, and agreed or dropped
-      const who = whoIn(s.b, s.who);
-      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      const { who, account } = await accountOfStep(day, s);
       if (account === undefined) return;
       const path = `money-accounts/${String(account.id)}/reconciliations`;
       const open = (balance: string) => {
@@ -1770,9 +1772,7 @@ const doors = [
       'DELETE /reconciliations/:id',
     ],
     fc.record({
-      b: business,
-      who: role,
-      account: pick,
+      ...onAnAccount,
       on: fc.option(typedDay),
       extra: amount,
       closing: fc.option(amount),
@@ -1781,12 +1781,10 @@ const doors = [
       typed: fc.boolean(),
       discard: fc.boolean(),
       end: reconciliationEnds,
-      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
       // a bank's statement uploaded, its lines explained one by one, and the review agreed or dropped
-      const who = whoIn(s.b, s.who);
-      const account = chosen(await moneyAccountsIn(day, s.b), s.account);
+      const { who, account } = await accountOfStep(day, s);
       if (account === undefined) return;
       // the closing figure typed on the form, or read from the file's own closing line
       const csv = statementCsv(dayOf(s.on ?? 'past'), s.extra, s.typed ? null : s.closing);
