@@ -304,6 +304,15 @@ export function setStartingBalance(a: MoneyAccountRecord, amount: number, starti
   const refused = startingBalanceRefusal(a);
   if (refused !== null) throw new MoneyRefused('amount', refused);
   mustStayWithinAFigure(a, amount - (a.starting_balance ?? 0));
+  // what the business started with is one figure in its books (opening equity), held to a figure's digits
+  const started = accountsOf(a.business_id)
+    .filter((x) => x !== a)
+    .reduce((sum, x) => sum + (x.starting_balance ?? 0), amount);
+  if (!seeding() && (!withinLimit(amount) || !withinLimit(started)))
+    throw new MoneyRefused(
+      'amount',
+      `That would make what the business started with ${naira(started)}, past the most a figure holds (${naira(figureLimit - 1)}).`,
+    );
   a.starting_balance = amount;
   if (startingOn !== undefined) a.starting_on = startingOn;
 }

@@ -1,7 +1,7 @@
 // The books' opening figures posted: each row not yet in the books becomes an entry against opening equity, dated
 // the books' first day. And the books' test controls, which stand beside them.
-import { booksStore, newEntryId, OPENING_EQUITY } from './books';
-import { centsOfText } from './ledger';
+import { booksStore, dayRefusal, newEntryId, OPENING_EQUITY } from './books';
+import { centsOfText, MoneyRefused } from './ledger';
 
 /** A row of the opening figures, as the opening page reads them. */
 export interface OpeningRow {
@@ -13,8 +13,15 @@ export interface OpeningRow {
   status: string;
 }
 
+/** Why opening figures can't be dated `day`: one of the days the books count, never before their first. */
+export function openingDayRefusal(businessId: number, day: unknown): string | null {
+  return dayRefusal(businessId, day);
+}
+
 /** Posts each opening row not yet posted, on the day given; how many it posted. */
 export function postOpeningRows(businessId: number, day: string, rows: readonly OpeningRow[]): number {
+  const refused = openingDayRefusal(businessId, day);
+  if (refused !== null) throw new MoneyRefused('effective_date', refused);
   const store = booksStore();
   let written = 0;
   for (const row of rows) {

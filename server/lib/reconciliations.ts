@@ -10,6 +10,7 @@ import {
   type StatementLineRecord,
   type StatementRecord,
 } from '../seeds/money';
+import { MoneyRefused } from './ledger';
 
 /** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
 export function linesOf(r: ReconciliationRecord): LedgerLine[] {
@@ -37,6 +38,17 @@ export function openingFor(r: ReconciliationRecord): number {
   return done[0]?.statement_balance ?? account?.starting_balance ?? 0;
 }
 
+/** An account is agreed with one statement at a time: refused while another of its reconciliations is open. */
+function mustHaveNoneOpen(account: MoneyAccountRecord): void {
+  if (moneyStore().reconciliations.some((r) => r.account_id === account.id && !r.is_complete))
+    throw new MoneyRefused('reconciliation', 'Finish or discard the one already open first.');
+}
+
+/** An agreed reconciliation keeps the lines it agreed: nothing is ticked or unticked on it. */
+export function mustBeOpen(r: ReconciliationRecord): void {
+  if (r.is_complete) throw new MoneyRefused('reconciliation', 'This one is agreed already.');
+}
+
 /** Opens a reconciliation of the account up to the date, from where the last agreed one closed. */
 export function openReconciliation(
   account: MoneyAccountRecord,
@@ -44,6 +56,7 @@ export function openReconciliation(
   balance: number,
   notes: string | null,
 ): ReconciliationRecord {
+  mustHaveNoneOpen(account);
   const store = moneyStore();
   store.nextId += 1;
   const record: ReconciliationRecord = {
@@ -88,6 +101,7 @@ export function freeEntries(r: ReconciliationRecord): LedgerLine[] {
 }
 
 export function tick(r: ReconciliationRecord, line: StatementLineRecord, entries: LedgerLine[]): void {
+  mustBeOpen(r);
   line.state = 'matched';
   line.matched = entries.map((e) => e.id);
   r.ticked = [...new Set([...r.ticked, ...line.matched])];
@@ -131,6 +145,7 @@ export function openStatementReview(
   opening: number | null,
   closing: number,
 ): ReconciliationRecord {
+  mustHaveNoneOpen(account);
   const store = moneyStore();
   const days = rows.map((row) => row.day).sort();
   const statement: StatementRecord = {
@@ -181,6 +196,7 @@ export function unmatchLine(line: StatementLineRecord): void {
 
 /** A matched line taken apart on the review: the entries it had are no longer ticked. */
 export function untickLine(r: ReconciliationRecord, line: StatementLineRecord): void {
+  mustBeOpen(r);
   const taken = new Set(line.matched);
   r.ticked = r.ticked.filter((t) => !taken.has(t));
   unmatchLine(line);
@@ -188,6 +204,7 @@ export function untickLine(r: ReconciliationRecord, line: StatementLineRecord): 
 
 /** Ticks and unticks lines of a reconciliation; only its own lines can be ticked. */
 export function tickLines(r: ReconciliationRecord, tick: readonly number[], untick: readonly number[]): void {
+  mustBeOpen(r);
   const own = new Set(linesOf(r).map((l) => l.id));
   const off = new Set(untick);
   r.ticked = [...new Set([...r.ticked.filter((id) => !off.has(id)), ...tick.filter((id) => own.has(id))])];
@@ -195,6 +212,7 @@ export function tickLines(r: ReconciliationRecord, tick: readonly number[], unti
 
 /** A reconciliation's lines dated before its statement starts are taken as agreed already. */
 export function tickBeforeStatement(r: ReconciliationRecord): void {
+  mustBeOpen(r);
   const from = r.statement?.from ?? '';
   r.ticked = [
     ...new Set([
@@ -208,6 +226,7 @@ export function tickBeforeStatement(r: ReconciliationRecord): void {
 
 /** A reconciliation not yet agreed, dropped. */
 export function dropReconciliation(r: ReconciliationRecord): void {
+  mustBeOpen(r);
   const store = moneyStore();
   store.reconciliations = store.reconciliations.filter((x) => x !== r);
 }

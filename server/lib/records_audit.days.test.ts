@@ -9,10 +9,18 @@ import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../app';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { firstDayOf } from './books';
 import { inBusiness } from './business_scope';
 import { auditReadOf, auditRecords } from './records_audit';
 import { testClient } from './test_client';
-import { apiRoutes, callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
+import {
+  apiRoutes,
+  callAs,
+  type OwnRecords,
+  type SweepPerson,
+  stockSecondBusiness,
+  tokenFor,
+} from './test_sweep';
 
 const { app } = testClient();
 const read = auditReadOf(app, API_PATH);
@@ -55,6 +63,8 @@ interface Day {
   routes: readonly string[];
   /** Quotations drawn, for the steps that answer, change or sell one later. */
   quotes: Array<{ id: number; business: 1 | 2 }>;
+  /** Reconciliations opened, by hand or from a statement, for a later step to take up again. */
+  reconciliations: Array<{ id: number; business: 1 | 2 }>;
 }
 
 type Json = Record<string, unknown>;
@@ -671,6 +681,121 @@ function ladderOf(variantId: number, ladder: Ladder, count: number, price: strin
           ],
   };
 }
+
+// money accounts: what the doors of openings, charges, reconciliations and statements share
+
+/** A business's money accounts as its owner sees them. */
+async function moneyAccountsIn(day: Day, b: 1 | 2): Promise<Json[]> {
+  const shown = await send(day, whoIn(b, 'owner'), 'GET', 'money-accounts');
+  return (Array.isArray(shown.data) ? shown.data : []) as Json[];
+}
+
+/** What a step on one of a business's money accounts is drawn from: who, where, and a lost or doubled answer. */
+const onAnAccount = {
+  b: business,
+  who: role,
+  account: pick,
+  retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+};
+
+/** The person a step on an account is played by, and the account drawn. */
+async function accountOfStep(day: Day, s: { b: 1 | 2; who: SweepPerson; account: number }) {
+  return { who: whoIn(s.b, s.who), account: chosen(await moneyAccountsIn(day, s.b), s.account) };
+}
+
+/** The way money reaches an account of the kind. */
+const methodFor = (a: Json | undefined) =>
+  a?.type === 'cash_till' ? 'cash' : (((a?.methods as string[] | undefined) ?? [])[0] ?? 'bank_transfer');
+
+/** A day as banks write it (03/11/2026). */
+const bankDay = (on: string) => `${on.slice(8, 10)}/${on.slice(5, 7)}/${on.slice(0, 4)}`;
+
+/** A statement a bank sends: a few lines of the last weeks, one on the day typed, one of the amount drawn. */
+function statementCsv(on: string, drawn: string, closing: string | null): string {
+  const back = (days: number) =>
+    new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
+  const amount = Number(drawn);
+  const figure = Math.abs(amount).toFixed(2);
+  return [
+    'Account,Statement,,,',
+    'Date,Description,Reference,Money out,Money in',
+    `${bankDay(back(20))},Transfer from A. Okafor,TRF/88123,,"100,000.00"`,
+    `${bankDay(back(12))},SMS alert charges,CHG/1101,40.00,`,
+    `${bankDay(back(6))},Transfer to Dunmore Supplies,TRF/88190,"25,000.00",`,
+    `${bankDay(back(6))},Reversal: transfer to Dunmore Supplies,TRF/88190R,,"25,000.00"`,
+    `${bankDay(on)},Account maintenance fee,CHG/1115,"1,500.00",`,
+    amount < 0 || Number.isNaN(amount)
+      ? `${bankDay(back(2))},POS settlement,POS/1,,${figure}`
+      : `${bankDay(back(2))},Transfer out,TRF/1,${figure},`,
+    ...(closing === null ? [] : [`Closing balance,"${closing}",,,`]),
+  ].join('\n');
+}
+
+/** A statement file sent as the phone sends it: a form with the file. */
+async function sendStatement(day: Day, who: SweepPerson, path: string, csv: string, fields: Json) {
+  const route = routeOf('POST', path);
+  if (route === undefined || !day.routes.includes(route))
+    throw new Error(`POST ${path} is a write its door does not name (${route ?? 'no route'})`);
+  const form = new FormData();
+  form.append('file', new Blob([csv]), 'statement.csv');
+  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+  const answer = await app.request(`http://local.test${API_PATH}/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokenFor(who)}` },
+    body: form,
+  });
+  const text = await answer.text();
+  let data: Json = {};
+  try {
+    data = ((JSON.parse(text) as { data?: Json }).data ?? {}) as Json;
+  } catch {
+    // an answer that is not JSON carries no record
+  }
+  day.log.push(`${who} POST ${path} (a statement) → ${answer.status}`);
+  return { status: answer.status, data };
+}
+
+/**
+ * Opens a reconciliation of the account; when one is open already, drops it first if the step says so (the
+ * owner discards last month's half-done one).
+ */
+async function openDiscarding(
+  day: Day,
+  who: SweepPerson,
+  account: Json,
+  discard: boolean,
+  open: () => Promise<{ status: number; data: Json }>,
+) {
+  const made = await open();
+  if (made.status !== 409 || !discard) return made;
+  const listed = await send(day, who, 'GET', `money-accounts/${String(account.id)}/reconciliations`);
+  const waiting = ((Array.isArray(listed.data) ? listed.data : []) as Json[]).find(
+    (r) => r.is_complete === false,
+  );
+  if (waiting === undefined) return made;
+  await send(day, who, 'DELETE', `reconciliations/${String(waiting.id)}`);
+  return open();
+}
+
+/** A reconciliation's last steps: agreed or dropped, perhaps twice at once. */
+async function reconciliationEnd(day: Day, who: SweepPerson, id: number, end: string) {
+  const together = end.endsWith('at once') ? 'at once' : undefined;
+  if (end.startsWith('complete'))
+    await again(together, () => send(day, who, 'POST', `reconciliations/${id}/complete`));
+  else if (end.startsWith('drop'))
+    await again(together, () => send(day, who, 'DELETE', `reconciliations/${id}`));
+}
+
+const reconciliationEnds = fc.constantFrom('complete', 'complete at once', 'drop', 'drop at once', 'leave');
+const statementFixes = fc.constantFrom(
+  'match',
+  'match anyway',
+  'record_bank_charge',
+  'record_expense',
+  'record_owner_in',
+  'record_owner_out',
+  'unmatch',
+);
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -1581,6 +1706,305 @@ const doors = [
     },
   ),
   // money accounts: openings, starting balances, charges, reconciliations and statements
+  door(
+    'opening balances',
+    ['POST /opening-balances', 'POST /opening-balances/reverse'],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      amount,
+      on: fc.option(typedDay, { freq: 2 }),
+      confirm: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      reverse: fc.constantFrom('no', 'once', 'lost', 'at once', 'twice at once'),
+    }),
+    async (day, s) => {
+      // the figures typed for the accounts that have none, on the books' first day or one typed
+      const who = whoIn(s.b, s.who);
+      const shown = await send(day, whoIn(s.b, 'owner'), 'GET', 'opening-balances');
+      const open = chosen((shown.data.enterable_accounts as Json[] | undefined) ?? [], s.account);
+      const posted = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', 'opening-balances', {
+          balances: open === undefined ? {} : { [String(open.id)]: s.amount },
+          effective_date: s.on === null ? firstDayOf(s.b) : dayOf(s.on),
+          confirm_trading: s.confirm,
+          idempotency_key: posted,
+        }),
+      );
+      if (s.reverse === 'no') return;
+      const undo = (k: string) => () =>
+        send(day, who, 'POST', 'opening-balances/reverse', { reason: 'Typed wrong', idempotency_key: k });
+      if (s.reverse === 'twice at once') {
+        // two phones undo them at the same moment: they are undone once
+        await Promise.all([undo(key(day))(), undo(key(day))()]);
+        return;
+      }
+      await again(s.reverse === 'once' ? undefined : s.reverse, undo(key(day)));
+    },
+  ),
+  door(
+    'starting balance set',
+    ['POST /money-accounts/:id/starting-balance'],
+    fc.record({
+      ...onAnAccount,
+      amount,
+      on: fc.option(typedDay),
+      today: fc.boolean(),
+    }),
+    async (day, s) => {
+      // an account's first figure, a drawer's too (refused once it has had a shift)
+      const { who, account } = await accountOfStep(day, s);
+      if (account === undefined) return;
+      const set = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', `money-accounts/${String(account.id)}/starting-balance`, {
+          amount: s.amount,
+          ...(s.on === null ? {} : { starting_on: dayOf(s.on) }),
+          today: s.today,
+          idempotency_key: set,
+        }),
+      );
+    },
+  ),
+  door(
+    'bank charge answered',
+    [
+      'POST /money-accounts/:id/charges',
+      'POST /customer-payments',
+      'POST /bank-charges/:id/add',
+      'POST /bank-charges/:id/decline',
+    ],
+    fc.record({
+      ...onAnAccount,
+      charge: amount,
+      min: fc.constantFrom('0', '1000.00', '-5.00'),
+      direction: fc.constantFrom('in', 'out', 'both', 'sideways'),
+      paid: amount,
+      waiting: pick,
+      answer: fc.constantFrom('add', 'add typed', 'decline'),
+      typed: amount,
+    }),
+    async (day, s) => {
+      // a rule on an account, money paid in through it, and the charge it raised said yes or no to
+      const { who, account } = await accountOfStep(day, s);
+      if (account === undefined) return;
+      await send(day, who, 'POST', `money-accounts/${String(account.id)}/charges`, {
+        name: 'Transfer charge',
+        charge: s.charge,
+        min_amount: s.min,
+        direction: s.direction,
+      });
+      await send(day, whoIn(s.b, 'owner'), 'POST', 'customer-payments', {
+        customer_id: s.b === 2 ? day.business[2].customer : 101,
+        amount: s.paid,
+        paid_on: today(),
+        method: methodFor(account),
+        financial_account_id: account.id,
+        idempotency_key: key(day),
+      });
+      const listed = await send(day, whoIn(s.b, 'owner'), 'GET', 'bank-charges');
+      const waiting = chosen((Array.isArray(listed.data) ? listed.data : []) as Json[], s.waiting);
+      if (waiting === undefined) return;
+      const path = `bank-charges/${String(waiting.id)}`;
+      await again(s.retry ?? undefined, () =>
+        s.answer === 'decline'
+          ? send(day, who, 'POST', `${path}/decline`)
+          : send(day, who, 'POST', `${path}/add`, s.answer === 'add typed' ? { amount: s.typed } : {}),
+      );
+    },
+  ),
+  door(
+    'reconciliation',
+    [
+      'POST /money-accounts/:id/reconciliations',
+      'PATCH /reconciliations/:id/lines',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+    ],
+    fc.record({
+      ...onAnAccount,
+      on: fc.option(typedDay, { freq: 2 }),
+      balance: fc.option(amount, { freq: 2 }),
+      tick: fc.constantFrom('all', 'some', 'none'),
+      discard: fc.boolean(),
+      end: reconciliationEnds,
+    }),
+    async (day, s) => {
+      // an account agreed with a statement up to a day: its lines ticked, and agreed or dropped
+      const { who, account } = await accountOfStep(day, s);
+      if (account === undefined) return;
+      const path = `money-accounts/${String(account.id)}/reconciliations`;
+      const open = (balance: string) => {
+        const k = key(day);
+        return again(s.retry ?? undefined, () =>
+          send(day, who, 'POST', path, {
+            statement_date: dayOf(s.on ?? null),
+            statement_balance: balance,
+            notes: 'Month end',
+            idempotency_key: k,
+          }),
+        );
+      };
+      let made = await openDiscarding(day, who, account, s.discard, () => open(s.balance ?? '0'));
+      let id = made.data.id;
+      if (typeof id !== 'number') return;
+      const lines = ((made.data.lines as Json[] | undefined) ?? []).filter(
+        (_l, n) => s.tick === 'all' || (s.tick === 'some' && n % 2 === 0),
+      );
+      if (s.balance === null) {
+        // the figure that agrees with the lines ticked: opened again with it
+        await send(day, who, 'DELETE', `reconciliations/${id}`);
+        const agrees = lines.reduce((sum, l) => sum + Math.round(Number(l.amount) * 100), 0);
+        made = await open(((Math.round(Number(made.data.opening_balance) * 100) + agrees) / 100).toFixed(2));
+        id = made.data.id;
+        if (typeof id !== 'number') return;
+      }
+      day.reconciliations.push({ id, business: s.b });
+      await send(day, who, 'PATCH', `reconciliations/${id}/lines`, {
+        tick: lines.map((l) => l.id),
+        untick: [],
+      });
+      await reconciliationEnd(day, who, id, s.end);
+    },
+  ),
+  door(
+    'statement uploaded',
+    [
+      'POST /money-accounts/:id/statements',
+      'POST /reconciliations/:id/statement/agree-before',
+      'POST /reconciliations/:id/statement/match-again',
+      'POST /statement-lines/:id/fix',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+    ],
+    fc.record({
+      ...onAnAccount,
+      on: fc.option(typedDay),
+      extra: amount,
+      closing: fc.option(amount),
+      fixes: fc.array(statementFixes, { maxLength: 6 }),
+      agreeBefore: fc.boolean(),
+      typed: fc.boolean(),
+      discard: fc.boolean(),
+      end: reconciliationEnds,
+    }),
+    async (day, s) => {
+      // a bank's statement uploaded, its lines explained one by one, and the review agreed or dropped
+      const { who, account } = await accountOfStep(day, s);
+      if (account === undefined) return;
+      // the closing figure typed on the form, or read from the file's own closing line
+      const csv = statementCsv(dayOf(s.on ?? 'past'), s.extra, s.typed ? null : s.closing);
+      const k = key(day);
+      const made = await openDiscarding(day, who, account, s.discard, () =>
+        again(s.retry ?? undefined, () =>
+          sendStatement(day, who, `money-accounts/${String(account.id)}/statements`, csv, {
+            ...(s.typed && s.closing !== null ? { statement_balance: s.closing } : {}),
+            idempotency_key: k,
+          }),
+        ),
+      );
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.reconciliations.push({ id, business: s.b });
+      const review = made.data.review as Json | undefined;
+      const lines = (review?.statement_lines as Json[] | undefined) ?? [];
+      for (const [n, fix] of s.fixes.entries()) {
+        const line = chosen(lines, n);
+        if (line === undefined) break;
+        const match = ((line.fixes as Json[] | undefined) ?? []).find((f) => f.action === 'match');
+        await send(day, who, 'POST', `statement-lines/${String(line.id)}/fix`, {
+          action: fix === 'match anyway' ? 'match' : fix,
+          ...(fix.startsWith('match') ? { entry_id: match?.entry_id ?? -1 } : {}),
+          ...(fix === 'match anyway' ? { even_if_different: true } : {}),
+          expense_category_id: 4,
+        });
+      }
+      if (s.agreeBefore) await send(day, who, 'POST', `reconciliations/${id}/statement/agree-before`);
+      await send(day, who, 'POST', `reconciliations/${id}/statement/match-again`);
+      await reconciliationEnd(day, who, id, s.end);
+    },
+  ),
+  door(
+    'reconciliation taken up again',
+    [
+      'PATCH /reconciliations/:id/lines',
+      'POST /reconciliations/:id/complete',
+      'DELETE /reconciliations/:id',
+      'POST /reconciliations/:id/statement/agree-before',
+      'POST /reconciliations/:id/statement/match-again',
+      'POST /money-accounts/:id/statements',
+      'POST /money-accounts/:id/reconciliations',
+    ],
+    fc.record({
+      who: role,
+      record: pick,
+      step: fc.constantFrom(
+        'tick',
+        'untick',
+        'complete',
+        'drop',
+        'agree-before',
+        'match-again',
+        'ticked while agreed',
+        'opened while one is',
+      ),
+      together: fc.boolean(),
+    }),
+    async (day, s) => {
+      // an earlier one, after other doors moved money through its account, agreed it or dropped it
+      const r = chosen(day.reconciliations, s.record);
+      if (r === undefined) return;
+      const who = whoIn(r.business, s.who);
+      const path = `reconciliations/${r.id}`;
+      const shown = await send(day, whoIn(r.business, 'owner'), 'GET', path);
+      const ids = ((shown.data.lines as Json[] | undefined) ?? []).map((l) => l.id);
+      const together = s.together ? 'at once' : undefined;
+      if (s.step === 'ticked while agreed') {
+        // one person agrees it while another's ticks are on their way
+        await Promise.all([
+          send(day, who, 'PATCH', `${path}/lines`, { tick: ids }),
+          send(day, whoIn(r.business, 'owner'), 'POST', `${path}/complete`),
+        ]);
+        return;
+      }
+      if (s.step === 'opened while one is') {
+        // a statement uploaded and a reconciliation opened for the same account at the same moment
+        const account = String(shown.data.account_id);
+        await Promise.all([
+          sendStatement(
+            day,
+            who,
+            `money-accounts/${account}/statements`,
+            statementCsv(today(), '10.00', '10.00'),
+            {
+              idempotency_key: key(day),
+            },
+          ),
+          send(day, who, 'POST', `money-accounts/${account}/reconciliations`, {
+            statement_date: today(),
+            statement_balance: '10.00',
+            idempotency_key: key(day),
+          }),
+        ]);
+        return;
+      }
+      await again(together, () => {
+        if (s.step === 'tick' || s.step === 'untick')
+          return send(
+            day,
+            who,
+            'PATCH',
+            `${path}/lines`,
+            s.step === 'tick' ? { tick: ids } : { untick: ids },
+          );
+        if (s.step === 'complete') return send(day, who, 'POST', `${path}/complete`);
+        if (s.step === 'drop') return send(day, who, 'DELETE', path);
+        return send(day, who, 'POST', `${path}/statement/${s.step}`);
+      });
+    },
+  ),
   // papers: quotations, serials, an item's sizes and variants, usage sign-off
   door(
     'quotation',
@@ -2074,20 +2498,6 @@ const notPlayed = new Map<string, string>([
     'POST /offline/sales/:id/reviewed',
   ]),
   ...by('moves money, stock or a paper of trade, and no door plays it yet', [
-    'POST /opening-balances',
-    'POST /opening-balances/reverse',
-    'POST /money-accounts/:id/starting-balance',
-    'POST /bank-charges/:id/add',
-    'POST /bank-charges/:id/decline',
-    'POST /money-accounts/:id/charges',
-    'POST /money-accounts/:id/reconciliations',
-    'PATCH /reconciliations/:id/lines',
-    'POST /reconciliations/:id/complete',
-    'DELETE /reconciliations/:id',
-    'POST /money-accounts/:id/statements',
-    'POST /reconciliations/:id/statement/agree-before',
-    'POST /reconciliations/:id/statement/match-again',
-    'POST /statement-lines/:id/fix',
     'POST /linked/suppliers/:id/ask',
     'POST /linked/requisitions/:id/approve',
     'POST /linked/requisitions/:id/cancel',
@@ -2157,6 +2567,7 @@ async function freshDay(): Promise<Day> {
     log: [],
     routes: [],
     quotes: [],
+    reconciliations: [],
   };
 }
 
@@ -2395,6 +2806,55 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
       ['void', { who: 'owner', sale: 0 }],
     ],
   ],
+  [
+    'a statement uploaded twice at once',
+    [
+      [
+        'statement uploaded',
+        {
+          b: 1,
+          who: 'owner',
+          account: 1,
+          on: null,
+          extra: '1000.00',
+          closing: '5000.00',
+          fixes: [],
+          agreeBefore: false,
+          typed: true,
+          discard: false,
+          end: 'leave',
+          retry: 'at once',
+        },
+      ],
+    ],
+  ],
+  [
+    'opening figures typed for a day before the books begin',
+    [
+      [
+        'opening balances',
+        {
+          b: 1,
+          who: 'owner',
+          account: 0,
+          amount: '5000.00',
+          on: 'before the books',
+          confirm: true,
+          retry: null,
+          reverse: 'no',
+        },
+      ],
+    ],
+  ],
+  [
+    "a drawer's starting balance typed as what it holds today, at the most a figure holds",
+    [
+      [
+        'starting balance set',
+        { b: 1, who: 'owner', account: 6, amount: '999999999999.99', on: 'past', today: true, retry: null },
+      ],
+    ],
+  ],
 ];
 
 /** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
@@ -2548,6 +3008,218 @@ const laterDoorsOnce: Array<[string, Json]> = [
       together: false,
     },
   ],
+  // money accounts: openings, starting balances, charges, reconciliations and statements
+  [
+    'opening balances',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      amount: '5000.00',
+      on: null,
+      confirm: true,
+      retry: null,
+      reverse: 'no',
+    },
+  ],
+  [
+    'opening balances',
+    {
+      b: 1,
+      who: 'owner',
+      account: 1,
+      amount: '5000.00',
+      on: null,
+      confirm: true,
+      retry: 'at once',
+      reverse: 'twice at once',
+    },
+  ],
+  [
+    'opening balances',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      amount: '5000.00',
+      on: 'past',
+      confirm: true,
+      retry: 'lost',
+      reverse: 'lost',
+    },
+  ],
+  [
+    'starting balance set',
+    { b: 1, who: 'owner', account: 2, amount: '100.00', on: 'past', today: false, retry: 'at once' },
+  ],
+  [
+    'starting balance set',
+    { b: 1, who: 'owner', account: 7, amount: '100.00', on: null, today: true, retry: null },
+  ],
+  [
+    'starting balance set',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      amount: '100.00',
+      on: 'before the books',
+      today: true,
+      retry: null,
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'in',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'add',
+      typed: '1.00',
+      retry: 'at once',
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'both',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'add typed',
+      typed: '99999999.00',
+      retry: 'lost',
+    },
+  ],
+  [
+    'bank charge answered',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      charge: '50.00',
+      min: '0',
+      direction: 'both',
+      paid: '1000.00',
+      waiting: 0,
+      answer: 'decline',
+      typed: '1.00',
+      retry: 'at once',
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: null,
+      tick: 'all',
+      discard: true,
+      end: 'complete at once',
+      retry: 'at once',
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: 'past',
+      balance: null,
+      tick: 'some',
+      discard: true,
+      end: 'complete',
+      retry: null,
+    },
+  ],
+  [
+    'reconciliation',
+    {
+      b: 2,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: '10.00',
+      tick: 'some',
+      discard: true,
+      end: 'leave',
+      retry: 'lost',
+    },
+  ],
+  [
+    'statement uploaded',
+    {
+      b: 1,
+      who: 'owner',
+      account: 1,
+      on: null,
+      extra: '1000.00',
+      closing: '5000.00',
+      fixes: [
+        'match',
+        'record_bank_charge',
+        'record_expense',
+        'record_owner_in',
+        'record_owner_out',
+        'unmatch',
+      ],
+      agreeBefore: true,
+      typed: false,
+      discard: true,
+      end: 'complete',
+      retry: 'at once',
+    },
+  ],
+  [
+    'statement uploaded',
+    {
+      b: 1,
+      who: 'owner',
+      account: 2,
+      on: 'before the books',
+      extra: '-50.00',
+      closing: '1000.00',
+      fixes: ['record_owner_in', 'record_bank_charge', 'match anyway'],
+      agreeBefore: false,
+      typed: true,
+      discard: true,
+      end: 'leave',
+      retry: null,
+    },
+  ],
+  ['reconciliation taken up again', { who: 'owner', record: 1, step: 'tick', together: true }],
+  ['money undone', { who: 'owner', record: 0, together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 0, step: 'match-again', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 2, step: 'complete', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 2, step: 'drop', together: true }],
+  [
+    'reconciliation',
+    {
+      b: 1,
+      who: 'owner',
+      account: 0,
+      on: null,
+      balance: null,
+      tick: 'some',
+      discard: true,
+      end: 'leave',
+      retry: null,
+    },
+  ],
+  ['reconciliation taken up again', { who: 'owner', record: 4, step: 'ticked while agreed', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 0, step: 'opened while one is', together: true }],
 ];
 
 describe('the random days and the route table', () => {

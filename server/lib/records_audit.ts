@@ -1381,6 +1381,40 @@ export function movesUndoneOnTheirOwnDay(look: Look): string[] {
   return out;
 }
 
+/**
+ * A money account is agreed with one statement at a time: at most one reconciliation of it open, and an
+ * agreed one keeps the lines it agreed, each marked matched and agreed by no other.
+ */
+export function reconciliationsAgreeOnce(look: Look): string[] {
+  const out: string[] = [];
+  const store = moneyStore();
+  const lines = new Map(store.ledger.map((l) => [l.id, l]));
+  const agreedBy = new Map<number, number>();
+  for (const a of look.accounts) {
+    const own = store.reconciliations.filter((r) => r.account_id === a.id);
+    const open = own.filter((r) => !r.is_complete);
+    if (open.length > 1)
+      out.push(
+        `${look.name}: ${a.name} has ${open.length} reconciliations open at once (#${open.map((r) => r.id).join(', #')}).`,
+      );
+    for (const r of own.filter((x) => x.is_complete))
+      for (const id of r.ticked) {
+        const line = lines.get(id);
+        if (line === undefined || line.account_id !== a.id || !line.matched)
+          out.push(
+            `${look.name}: the agreed reconciliation #${r.id} of ${a.name} ticks line #${id}, which it never agreed.`,
+          );
+        const other = agreedBy.get(id);
+        if (other !== undefined)
+          out.push(
+            `${look.name}: line #${id} of ${a.name} is agreed by reconciliations #${other} and #${r.id}.`,
+          );
+        agreedBy.set(id, r.id);
+      }
+  }
+  return out;
+}
+
 const rules: Array<(look: Look) => string[]> = [
   trialBalanceBalances,
   moneyAccountsAgree,
@@ -1414,6 +1448,7 @@ const rules: Array<(look: Look) => string[]> = [
   salesCashWithItsHolder,
   numbersFollowTheirGoods,
   movesUndoneOnTheirOwnDay,
+  reconciliationsAgreeOnce,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

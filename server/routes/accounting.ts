@@ -36,7 +36,13 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { appKey, once } from '../lib/idempotency';
 import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
-import { loseAnswers, postOpeningRows, takeLostAnswer, takeUnbalanced } from '../lib/opening_entries';
+import {
+  loseAnswers,
+  openingDayRefusal,
+  postOpeningRows,
+  takeLostAnswer,
+  takeUnbalanced,
+} from '../lib/opening_entries';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import '../seeds/books';
@@ -451,8 +457,9 @@ accounting.post('/opening-balances', async (c) => {
       );
     const day = body.effective_date;
     if (!isDay(day)) return invalid(c, { effective_date: 'Choose the day they belong to.' });
-    const refused = dayRefusal(businessId, day);
-    if (refused !== null) return invalid(c, { effective_date: refused });
+    // refused before any figure is set, so nothing is half written
+    const dayRefused = openingDayRefusal(businessId, day);
+    if (dayRefused !== null) return invalid(c, { effective_date: dayRefused });
     if (before.trading_started && body.confirm_trading !== true)
       return fail(
         c,

@@ -14,6 +14,7 @@ import {
   freeEntries,
   linesOf,
   matchLines,
+  mustBeOpen,
   openingFor,
   openStatementReview,
   tick,
@@ -287,6 +288,8 @@ statements.post('/statement-lines/:id/fix', async (c) => {
   if (r === undefined || line === undefined) return notFound(c);
   if (r.is_complete) return agreed(c);
   const body = await bodyOf(c);
+  // agreed while the fix was on its way: nothing is posted to it
+  mustBeOpen(r);
   const action = body.action;
   // an expense is the expenses' to record, as on their own page
   if (action === 'record_expense' && !can(c, 'expenses.manage')) return forbidden(c);
