@@ -53,6 +53,10 @@ interface Day {
   log: string[];
   /** The routes the door being played names: a write outside them fails the day. */
   routes: readonly string[];
+  /** Requisitions asked of the linked supplier, for the steps that act on them later. */
+  linked: number[];
+  /** Market lists the buying doors made, for the steps that act on them later. */
+  lists: number[];
 }
 
 type Json = Record<string, unknown>;
@@ -563,6 +567,46 @@ const saleRoutes = [
   'POST /sales/:id/payments',
   'POST /sales/:id/complete',
 ];
+
+// buying: the linked supplier's own step, orders changed around their yes, market lists changed and undone
+
+/** The supplier business gives out what it approved, less what it holds back: its own step, not the shop's. */
+async function linkedGivenOut(day: Day, id: number, short: Record<string, string>) {
+  const answer = await app.request('http://local.test/__test/linked/give-out', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, short }),
+  });
+  day.log.push(`the supplier gives out ${id} → ${answer.status}`);
+}
+
+/** A linked requisition's lines as the server holds them, with what was given out (the counter is not told). */
+async function linkedHeld(id: number): Promise<Json[]> {
+  const answer = await app.request(`http://local.test/__test/linked/requisitions/${id}`);
+  const data = ((await answer.json()) as { data?: { lines?: Json[] } }).data;
+  return data?.lines ?? [];
+}
+
+/** A linked requisition's next step from where it stands. */
+const linkedNext: Record<string, string> = {
+  requested: 'approve',
+  approved: 'give-out',
+  dispatched: 'count-in',
+  partially_received: 'count-in',
+  received: 'shortage',
+  cancelled: 'cancel',
+};
+
+/** A market list's next step from where it stands, on the way to a change or an undo. */
+const listNext: Record<string, string> = {
+  draft: 'send',
+  waiting: 'approve',
+  ready: 'cash',
+  at_market: 'back',
+  back: 'check-in',
+  done: 'cancel',
+  cancelled: 'cancel',
+};
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -1475,6 +1519,270 @@ const doors = [
   // money accounts: openings, starting balances, charges, reconciliations and statements
   // papers: quotations, serials, an item's sizes and variants, usage sign-off
   // buying: linked requisitions, orders changed, market lists
+  door(
+    'order changed around its yes',
+    [
+      'POST /purchase-orders',
+      'POST /purchase-orders/:id/submit',
+      'POST /purchase-orders/:id/approve',
+      'POST /approvals/:id{[0-9]+}/approve',
+    ],
+    fc.record({
+      ...lineFields(fc.oneof(amount, fc.constant('own'))),
+      approve: role,
+      change: quantity,
+      changer: role,
+      when: fc.constantFrom('draft', 'waiting', 'approved'),
+      yes: fc.constantFrom('order', 'desk', 'asked again', 'none'),
+    }),
+    async (day, s) => {
+      // an order changed while a draft, while it waits for its yes, or after it: what is approved is what was asked
+      const { who, item, id } = await supplierPaper(day, s, 'purchase-orders', { idempotency_key: key(day) });
+      if (id === undefined) return;
+      const path = `purchase-orders/${id}`;
+      const approver = whoIn(s.b, s.approve);
+      if (s.when !== 'draft') await send(day, who, 'POST', `${path}/submit`, { idempotency_key: key(day) });
+      if (s.when === 'approved')
+        await send(day, approver, 'POST', `${path}/approve`, { idempotency_key: key(day) });
+      await send(day, whoIn(s.b, s.changer), 'PATCH', path, {
+        warehouse_id: placeOf(day, s.b, s.place),
+        lines: [{ product_variant_id: item, quantity_ordered: s.change, ...costFor(s.b, item, s.cost) }],
+      });
+      if (s.yes === 'asked again')
+        await send(day, who, 'POST', `${path}/submit`, { idempotency_key: key(day) });
+      if (s.yes === 'order')
+        await send(day, approver, 'POST', `${path}/approve`, { idempotency_key: key(day) });
+      if (s.yes === 'desk' || s.yes === 'asked again') {
+        const waiting = await send(day, approver, 'GET', 'approvals?scope=all&per_page=100');
+        const rows = (Array.isArray(waiting.data) ? waiting.data : []) as Json[];
+        const request = rows.find(
+          (r) =>
+            r.status === 'pending' &&
+            (r.subject as Json | null)?.type === 'PurchaseOrder' &&
+            (r.subject as Json | null)?.id === id,
+        );
+        if (request !== undefined)
+          await send(day, approver, 'POST', `approvals/${String(request.id)}/approve`, { note: 'Seen' });
+      }
+    },
+  ),
+  door(
+    'market list made',
+    ['POST /market-lists', 'POST /market-lists/:id/send'],
+    fc.record({
+      b: business,
+      who: role,
+      item: pick,
+      place: pick,
+      qty: quantity,
+      cost: amount,
+      sent: fc.boolean(),
+    }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const made = await send(day, who, 'POST', 'market-lists', {
+        warehouse_id: placeOf(day, s.b, s.place),
+        market_on: today(),
+        lines: [{ variant_id: itemOf(day, s.b, s.item), quantity: s.qty, expected_cost: s.cost }],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.lists.push(id);
+      if (s.sent) await send(day, who, 'POST', `market-lists/${id}/send`, { idempotency_key: key(day) });
+    },
+  ),
+  door(
+    'market list step',
+    [
+      'POST /market-lists/:id/send',
+      'POST /market-lists/:id/approve',
+      'POST /market-lists/:id/cash',
+      'POST /market-lists/:id/back',
+      'POST /market-lists/:id/check-in',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      list: pick,
+      // mostly the step that comes next, so lists reach the market and come back
+      step: fc.oneof(
+        { weight: 4, arbitrary: fc.constant('next') },
+        fc.constantFrom('change', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
+      ),
+      item: pick,
+      qty: quantity,
+      cash: fc.oneof(amount, fc.constantFrom('1650.00', '50000.00')),
+      bought: fc.oneof(fc.integer({ min: 1, max: 10 }).map(String), fc.constant('10000')),
+      cost: fc.constantFrom('150.00', '0.01', '999999.00'),
+      change: fc.constantFrom('0', '100.00', '240000.00', 'all'),
+      counted: small,
+      way: fc.constantFrom('portion', 'cup', 'kg', 'litre', 'none'),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      const id = chosen(day.lists, s.list);
+      if (id === undefined) return;
+      const who = whoIn(s.b, s.who);
+      const path = `market-lists/${id}`;
+      // the owner reads the list in whichever business has it
+      let shown = await send(day, 'owner', 'GET', path);
+      if (shown.status === 404) shown = await send(day, 'second_owner', 'GET', path);
+      const lines = (shown.data.lines as Json[] | undefined) ?? [];
+      const step = s.step === 'next' ? (listNext[String(shown.data.status)] ?? 'cancel') : s.step;
+      const k = key(day);
+      const retried = (method: string, to: string, body: Json) =>
+        again(s.retry ?? undefined, () => send(day, who, method, to, { ...body, idempotency_key: k }));
+      if (step === 'change')
+        // a list changed: more of it, or another item, at any stage it has reached
+        await retried('PUT', path, {
+          warehouse_id: shown.data.warehouse_id,
+          market_on: today(),
+          lines: [
+            { variant_id: itemOf(day, s.b, s.item), quantity: s.qty, expected_cost: '150.00' },
+            ...lines.map((l) => ({
+              variant_id: l.variant_id,
+              quantity: l.quantity,
+              expected_cost: '150.00',
+            })),
+          ],
+          send: s.way === 'none',
+        });
+      else if (step === 'send-back') await retried('POST', `${path}/send-back`, { note: 'Buy less of it' });
+      else if (step === 'approve') await retried('POST', `${path}/approve`, { cash: s.cash });
+      else if (step === 'cash')
+        await retried('POST', `${path}/cash`, { cash_taken: s.cash, buyer_name: 'Emeka' });
+      else if (step === 'back') {
+        const taken = Math.round(Number(shown.data.cash_taken ?? 0) * 100);
+        const spent = lines.reduce((sum, l) => sum + Math.round(Number(s.bought) * Number(s.cost) * 100), 0);
+        await retried('POST', `${path}/back`, {
+          lines: lines.map((l) => ({ id: l.id, bought: s.bought, cost: s.cost })),
+          change_returned: s.change === 'all' ? ((taken - spent) / 100).toFixed(2) : s.change,
+          reason: 'Prices went up',
+        });
+      } else if (step === 'check-in') {
+        const way = ((lines[0]?.ways as Json[] | undefined) ?? []).at(-1);
+        await retried('POST', `${path}/check-in`, {
+          lines: lines.map((l) => ({ id: l.id, counted: s.counted, way_id: way?.id })),
+        });
+      } else if (step === 'ways') {
+        // a way of giving a line out added while it is checked in, and one taken away again
+        const line = lines[0];
+        if (line === undefined) return;
+        if (s.way !== 'none') {
+          const added = await send(day, who, 'POST', `${path}/ways`, {
+            line_id: line.id,
+            given_out_in: s.way,
+          });
+          if (typeof added.data.added_way_id !== 'number' || s.qty === '0') return;
+        }
+        const ways =
+          (((await send(day, who, 'GET', path)).data.lines as Json[] | undefined)?.[0]?.ways as
+            | Json[]
+            | undefined) ?? [];
+        const gone = chosen(ways, s.item);
+        if (gone !== undefined)
+          await send(day, who, 'DELETE', `${path}/ways/${String(gone.id)}`, { line_id: line.id });
+      } else await retried('POST', `${path}/cancel`, { reason: 'Not needed now' });
+    },
+  ),
+  door(
+    'linked supplier asked',
+    ['POST /linked/suppliers/:id/ask'],
+    fc.record({
+      b: business,
+      who: role,
+      item: pick,
+      size: pick,
+      qty: quantity,
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // the shop asks the linked supplier business: an open requisition takes the new lines
+      const who = whoIn(s.b, s.who);
+      const rows = await send(day, 'owner', 'GET', 'linked/suppliers/1/ask-rows');
+      const row = chosen((rows.data.rows as Json[] | undefined) ?? [], s.item);
+      const rung = chosen((row?.rungs as Json[] | undefined) ?? [], s.size);
+      const k = key(day);
+      const made = await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', 'linked/suppliers/1/ask', {
+          lines: [{ product_variant_id: rung?.id, quantity: s.qty }],
+          idempotency_key: k,
+        }),
+      );
+      if (typeof made.data.id === 'number' && !day.linked.includes(made.data.id))
+        day.linked.push(made.data.id);
+    },
+  ),
+  door(
+    'linked requisition step',
+    [],
+    fc.record({
+      b: business,
+      who: role,
+      requisition: pick,
+      // mostly the step that comes next, so requisitions reach the road and are counted in
+      step: fc.oneof(
+        { weight: 4, arbitrary: fc.constant('next') },
+        fc.constantFrom('approve', 'give-out', 'cancel', 'count-in', 'shortage', 'shortage/ask'),
+      ),
+      qty: quantity,
+      held: small,
+      good: fc.oneof(small, past, fc.constant('all')),
+      broken: fc.constantFrom('0', '1', '-1'),
+      everything: fc.boolean(),
+      byPack: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      const id = chosen(day.linked, s.requisition);
+      if (id === undefined) return;
+      const who = whoIn(s.b, s.who);
+      const path = `linked/requisitions/${id}`;
+      const shown = await send(day, 'owner', 'GET', path);
+      const lines = (shown.data.lines as Json[] | undefined) ?? [];
+      const step = s.step === 'next' ? (linkedNext[String(shown.data.status)] ?? 'cancel') : s.step;
+      const k = key(day);
+      const retried = (body: Json) =>
+        again(s.retry ?? undefined, () =>
+          send(day, who, 'POST', `${path}/${step}`, { ...body, idempotency_key: k }),
+        );
+      if (step === 'give-out')
+        await linkedGivenOut(day, id, Object.fromEntries(lines.map((l) => [String(l.id), s.held])));
+      else if (step === 'approve')
+        // in the size asked, or counted by pack size
+        await retried({
+          quantities: Object.fromEntries(
+            lines.map((l) => [String(l.id), s.byPack ? { [String(l.asked_size_id)]: s.qty } : s.qty]),
+          ),
+          note: 'Send what you have',
+        });
+      else if (step === 'count-in') {
+        // the owner's view shows what is on the road; the counter counts blind, within it or past it
+        const held = await linkedHeld(id);
+        await retried({
+          ...(s.everything ? { everything: 'yes' } : {}),
+          lines: Object.fromEntries(
+            lines.map((l) => {
+              const line = held.find((x) => x.id === l.id);
+              const onRoad = Math.max(
+                0,
+                Number(line?.given_m ?? 0) -
+                  Number(line?.received_m ?? 0) -
+                  Number(line?.damaged_m ?? 0) -
+                  Number(line?.missing_m ?? 0),
+              );
+              const good = s.good === 'all' ? String(onRoad / 1000) : s.good;
+              return [String(l.id), { received: good, damaged: s.broken }];
+            }),
+          ),
+        });
+      } else if (step === 'shortage')
+        await retried({ lines: Object.fromEntries(lines.map((l) => [String(l.id), s.qty])) });
+      else if (step === 'shortage/ask') await retried({});
+      else await retried({ reason: 'Not needed now' });
+    },
+  ),
 ];
 
 /**
@@ -1718,7 +2026,6 @@ const notPlayed = new Map<string, string>([
     'POST /quotations/:id/convert',
     'POST /serials/:id{[0-9]+}/returned',
     'POST /sales/:id{[0-9]+}/serials',
-    'POST /linked/suppliers/:id/ask',
     'POST /linked/requisitions/:id/approve',
     'POST /linked/requisitions/:id/cancel',
     'POST /linked/requisitions/:id/count-in',
@@ -1790,6 +2097,8 @@ async function freshDay(): Promise<Day> {
     keys: 0,
     log: [],
     routes: [],
+    linked: [],
+    lists: [],
   };
 }
 
