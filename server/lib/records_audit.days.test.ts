@@ -1525,6 +1525,7 @@ const doors = [
       'POST /purchase-orders',
       'POST /purchase-orders/:id/submit',
       'POST /purchase-orders/:id/approve',
+      'PATCH /purchase-orders/:id',
       'POST /approvals/:id{[0-9]+}/approve',
     ],
     fc.record({
@@ -1600,6 +1601,11 @@ const doors = [
       'POST /market-lists/:id/cash',
       'POST /market-lists/:id/back',
       'POST /market-lists/:id/check-in',
+      'PUT /market-lists/:id',
+      'POST /market-lists/:id/ways',
+      'DELETE /market-lists/:id/ways/:wayId',
+      'POST /market-lists/:id/send-back',
+      'POST /market-lists/:id/cancel',
     ],
     fc.record({
       b: business,
@@ -1716,7 +1722,13 @@ const doors = [
   ),
   door(
     'linked requisition step',
-    [],
+    [
+      'POST /linked/requisitions/:id/approve',
+      'POST /linked/requisitions/:id/cancel',
+      'POST /linked/requisitions/:id/count-in',
+      'POST /linked/requisitions/:id/shortage',
+      'POST /linked/requisitions/:id/shortage/ask',
+    ],
     fc.record({
       b: business,
       who: role,
@@ -2026,19 +2038,8 @@ const notPlayed = new Map<string, string>([
     'POST /quotations/:id/convert',
     'POST /serials/:id{[0-9]+}/returned',
     'POST /sales/:id{[0-9]+}/serials',
-    'POST /linked/requisitions/:id/approve',
-    'POST /linked/requisitions/:id/cancel',
-    'POST /linked/requisitions/:id/count-in',
-    'POST /linked/requisitions/:id/shortage',
-    'POST /linked/requisitions/:id/shortage/ask',
-    'PATCH /purchase-orders/:id',
-    'PUT /market-lists/:id',
-    'POST /market-lists/:id/ways',
-    'POST /market-lists/:id/send-back',
-    'POST /market-lists/:id/cancel',
     'DELETE /sales/:id{[0-9]+}/serials/:serial{[0-9]+}',
     'POST /usage/records/:id{[0-9]+}/:action{query|answer|sign-off}',
-    'DELETE /market-lists/:id/ways/:wayId',
     'POST /products/:id/variants',
     'PUT /products/:id/sizes',
   ]),
@@ -2116,6 +2117,7 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
   }
+  if (process.env.DEBUG_DAYS) console.log(day.log.join('\n'));
 }
 
 /** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
@@ -2339,6 +2341,40 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
   ],
 ];
 
+/** A step of a linked requisition, the usual figures unless said. */
+const linkedStep = (given: Json): Json => ({
+  b: 1,
+  who: 'owner',
+  requisition: 0,
+  step: 'next',
+  qty: '1',
+  held: '0',
+  good: '1',
+  broken: '0',
+  everything: false,
+  byPack: false,
+  retry: null,
+  ...given,
+});
+
+/** A step of a market list, the usual figures unless said. */
+const listStep = (given: Json): Json => ({
+  b: 1,
+  who: 'owner',
+  list: 0,
+  step: 'next',
+  item: 2,
+  qty: '3',
+  cash: '50000.00',
+  bought: '2',
+  cost: '150.00',
+  change: 'all',
+  counted: '2',
+  way: 'portion',
+  retry: null,
+  ...given,
+});
+
 /** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
 const laterDoorsOnce: Array<[string, Json]> = [
   [
@@ -2434,6 +2470,78 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['approval asked', { item: 0, place: 0, qty: '1', price: '1.00', credit: false }],
   ['approval withdrawn', { request: 0 }],
   ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
+  ['linked supplier asked', { b: 1, who: 'owner', item: 0, size: 0, qty: '3', retry: 'at once' }],
+  ['linked supplier asked', { b: 1, who: 'owner', item: 1, size: 1, qty: '2', retry: 'lost' }],
+  ['linked requisition step', linkedStep({ step: 'next', qty: '2', byPack: true })],
+  ['linked requisition step', linkedStep({ step: 'next', held: '1' })],
+  ['linked requisition step', linkedStep({ step: 'next', good: '1', retry: 'at once' })],
+  ['linked requisition step', linkedStep({ step: 'next', good: 'all', everything: true })],
+  ['linked requisition step', linkedStep({ step: 'shortage', qty: '1', retry: 'lost' })],
+  ['linked requisition step', linkedStep({ step: 'shortage/ask' })],
+  ['linked requisition step', linkedStep({ step: 'cancel' })],
+  [
+    'order changed around its yes',
+    {
+      b: 1,
+      who: 'manager',
+      item: 0,
+      place: 0,
+      qty: '2',
+      cost: 'own',
+      approve: 'owner',
+      change: '5',
+      changer: 'manager',
+      when: 'waiting',
+      yes: 'order',
+    },
+  ],
+  [
+    'order changed around its yes',
+    {
+      b: 1,
+      who: 'manager',
+      item: 0,
+      place: 0,
+      qty: '2',
+      cost: 'own',
+      approve: 'owner',
+      change: '5',
+      changer: 'manager',
+      when: 'waiting',
+      yes: 'asked again',
+    },
+  ],
+  [
+    'order changed around its yes',
+    {
+      b: 1,
+      who: 'manager',
+      item: 0,
+      place: 0,
+      qty: '2',
+      cost: 'own',
+      approve: 'owner',
+      change: '5',
+      changer: 'manager',
+      when: 'approved',
+      yes: 'desk',
+    },
+  ],
+  ['market list made', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '150.00', sent: true }],
+  ['market list step', listStep({ step: 'send-back' })],
+  ['market list step', listStep({ step: 'change', way: 'none' })],
+  ['market list step', listStep({ step: 'next' })],
+  ['market list step', listStep({ step: 'next', cash: '1650.00' })],
+  ['market list step', listStep({ step: 'change' })],
+  ['market list step', listStep({ step: 'next', retry: 'at once' })],
+  ['market list step', listStep({ who: 'manager', step: 'ways', way: 'cup' })],
+  ['market list step', listStep({ who: 'manager', step: 'ways', way: 'kg', qty: '0' })],
+  ['market list step', listStep({ who: 'manager', step: 'next', counted: '2' })],
+  ['market list made', { b: 1, who: 'owner', item: 1, place: 0, qty: '2', cost: '150.00', sent: true }],
+  ['market list step', listStep({ list: 1, step: 'next' })],
+  ['market list step', listStep({ list: 1, step: 'next', cash: '1650.00' })],
+  ['market list step', listStep({ who: 'manager', list: 1, step: 'cancel', retry: 'at once' })],
+  ['market list step', listStep({ who: 'manager', list: 1, step: 'cancel' })],
   ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
 ];
 
