@@ -56,7 +56,7 @@ interface Day {
   /** Requisitions asked of the linked supplier, for the steps that act on them later. */
   linked: number[];
   /** Market lists the buying doors made, for the steps that act on them later. */
-  lists: number[];
+  lists: Array<{ id: number; business: 1 | 2 }>;
 }
 
 type Json = Record<string, unknown>;
@@ -1589,7 +1589,7 @@ const doors = [
       });
       const id = made.data.id;
       if (typeof id !== 'number') return;
-      day.lists.push(id);
+      day.lists.push({ id, business: s.b });
       if (s.sent) await send(day, who, 'POST', `market-lists/${id}/send`, { idempotency_key: key(day) });
     },
   ),
@@ -1608,9 +1608,10 @@ const doors = [
       'POST /market-lists/:id/cancel',
     ],
     fc.record({
-      b: business,
       who: role,
       list: pick,
+      next: role,
+      times: fc.integer({ min: 1, max: 4 }),
       // mostly the step that comes next, so lists reach the market and come back
       step: fc.oneof(
         { weight: 4, arbitrary: fc.constant('next') },
@@ -1627,69 +1628,71 @@ const doors = [
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
-      const id = chosen(day.lists, s.list);
-      if (id === undefined) return;
-      const who = whoIn(s.b, s.who);
+      // a few steps on end, each after the first by another role, so the record gets on past its first steps
+      const list = chosen(day.lists, s.list);
+      if (list === undefined) return;
+      const { id, business: b } = list;
       const path = `market-lists/${id}`;
-      // the owner reads the list in whichever business has it
-      let shown = await send(day, 'owner', 'GET', path);
-      if (shown.status === 404) shown = await send(day, 'second_owner', 'GET', path);
-      const lines = (shown.data.lines as Json[] | undefined) ?? [];
-      const step = s.step === 'next' ? (listNext[String(shown.data.status)] ?? 'cancel') : s.step;
-      const k = key(day);
-      const retried = (method: string, to: string, body: Json) =>
-        again(s.retry ?? undefined, () => send(day, who, method, to, { ...body, idempotency_key: k }));
-      if (step === 'change')
-        // a list changed: more of it, or another item, at any stage it has reached
-        await retried('PUT', path, {
-          warehouse_id: shown.data.warehouse_id,
-          market_on: today(),
-          lines: [
-            { variant_id: itemOf(day, s.b, s.item), quantity: s.qty, expected_cost: '150.00' },
-            ...lines.map((l) => ({
-              variant_id: l.variant_id,
-              quantity: l.quantity,
-              expected_cost: '150.00',
-            })),
-          ],
-          send: s.way === 'none',
-        });
-      else if (step === 'send-back') await retried('POST', `${path}/send-back`, { note: 'Buy less of it' });
-      else if (step === 'approve') await retried('POST', `${path}/approve`, { cash: s.cash });
-      else if (step === 'cash')
-        await retried('POST', `${path}/cash`, { cash_taken: s.cash, buyer_name: 'Emeka' });
-      else if (step === 'back') {
-        const taken = Math.round(Number(shown.data.cash_taken ?? 0) * 100);
-        const spent = lines.reduce((sum, l) => sum + Math.round(Number(s.bought) * Number(s.cost) * 100), 0);
-        await retried('POST', `${path}/back`, {
-          lines: lines.map((l) => ({ id: l.id, bought: s.bought, cost: s.cost })),
-          change_returned: s.change === 'all' ? ((taken - spent) / 100).toFixed(2) : s.change,
-          reason: 'Prices went up',
-        });
-      } else if (step === 'check-in') {
-        const way = ((lines[0]?.ways as Json[] | undefined) ?? []).at(-1);
-        await retried('POST', `${path}/check-in`, {
-          lines: lines.map((l) => ({ id: l.id, counted: s.counted, way_id: way?.id })),
-        });
-      } else if (step === 'ways') {
-        // a way of giving a line out added while it is checked in, and one taken away again
-        const line = lines[0];
-        if (line === undefined) return;
-        if (s.way !== 'none') {
-          const added = await send(day, who, 'POST', `${path}/ways`, {
-            line_id: line.id,
-            given_out_in: s.way,
+      for (let n = 0; n < s.times; n += 1) {
+        const who = whoIn(b, n === 0 ? s.who : s.next);
+        const shown = await send(day, whoIn(b, 'owner'), 'GET', path);
+        const lines = (shown.data.lines as Json[] | undefined) ?? [];
+        const step = s.step === 'next' ? (listNext[String(shown.data.status)] ?? 'cancel') : s.step;
+        const k = key(day);
+        const retried = (method: string, to: string, body: Json) =>
+          again(s.retry ?? undefined, () => send(day, who, method, to, { ...body, idempotency_key: k }));
+        if (step === 'change')
+          // a list changed: more of it, or another item, at any stage it has reached
+          await retried('PUT', path, {
+            warehouse_id: shown.data.warehouse_id,
+            market_on: today(),
+            lines: [
+              { variant_id: itemOf(day, b, s.item), quantity: s.qty, expected_cost: '150.00' },
+              ...lines.map((l) => ({
+                variant_id: l.variant_id,
+                quantity: l.quantity,
+                expected_cost: '150.00',
+              })),
+            ],
+            send: s.way === 'none',
           });
-          if (typeof added.data.added_way_id !== 'number' || s.qty === '0') return;
-        }
-        const ways =
-          (((await send(day, who, 'GET', path)).data.lines as Json[] | undefined)?.[0]?.ways as
-            | Json[]
-            | undefined) ?? [];
-        const gone = chosen(ways, s.item);
-        if (gone !== undefined)
-          await send(day, who, 'DELETE', `${path}/ways/${String(gone.id)}`, { line_id: line.id });
-      } else await retried('POST', `${path}/cancel`, { reason: 'Not needed now' });
+        else if (step === 'send-back') await retried('POST', `${path}/send-back`, { note: 'Buy less of it' });
+        else if (step === 'approve') await retried('POST', `${path}/approve`, { cash: s.cash });
+        else if (step === 'cash')
+          await retried('POST', `${path}/cash`, { cash_taken: s.cash, buyer_name: 'Emeka' });
+        else if (step === 'back') {
+          const taken = Math.round(Number(shown.data.cash_taken ?? 0) * 100);
+          const spent = lines.length * Math.round(Number(s.bought) * Number(s.cost) * 100);
+          await retried('POST', `${path}/back`, {
+            lines: lines.map((l) => ({ id: l.id, bought: s.bought, cost: s.cost })),
+            change_returned: s.change === 'all' ? ((taken - spent) / 100).toFixed(2) : s.change,
+            reason: 'Prices went up',
+          });
+        } else if (step === 'check-in') {
+          const way = ((lines[0]?.ways as Json[] | undefined) ?? []).at(-1);
+          await retried('POST', `${path}/check-in`, {
+            lines: lines.map((l) => ({ id: l.id, counted: s.counted, way_id: way?.id })),
+          });
+        } else if (step === 'ways') {
+          // a way of giving a line out added while it is checked in, and one taken away again
+          const line = lines[0];
+          if (line === undefined) continue;
+          if (s.way !== 'none') {
+            const added = await send(day, who, 'POST', `${path}/ways`, {
+              line_id: line.id,
+              given_out_in: s.way,
+            });
+            if (typeof added.data.added_way_id !== 'number' || s.qty === '0') continue;
+          }
+          const ways =
+            (((await send(day, who, 'GET', path)).data.lines as Json[] | undefined)?.[0]?.ways as
+              | Json[]
+              | undefined) ?? [];
+          const gone = chosen(ways, s.item);
+          if (gone !== undefined)
+            await send(day, who, 'DELETE', `${path}/ways/${String(gone.id)}`, { line_id: line.id });
+        } else await retried('POST', `${path}/cancel`, { reason: 'Not needed now' });
+      }
     },
   ),
   door(
@@ -1733,6 +1736,8 @@ const doors = [
       b: business,
       who: role,
       requisition: pick,
+      next: role,
+      times: fc.integer({ min: 1, max: 4 }),
       // mostly the step that comes next, so requisitions reach the road and are counted in
       step: fc.oneof(
         { weight: 4, arbitrary: fc.constant('next') },
@@ -1747,52 +1752,55 @@ const doors = [
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
+      // a few steps on end, each after the first by another role, so the record gets on past its first steps
       const id = chosen(day.linked, s.requisition);
       if (id === undefined) return;
-      const who = whoIn(s.b, s.who);
       const path = `linked/requisitions/${id}`;
-      const shown = await send(day, 'owner', 'GET', path);
-      const lines = (shown.data.lines as Json[] | undefined) ?? [];
-      const step = s.step === 'next' ? (linkedNext[String(shown.data.status)] ?? 'cancel') : s.step;
-      const k = key(day);
-      const retried = (body: Json) =>
-        again(s.retry ?? undefined, () =>
-          send(day, who, 'POST', `${path}/${step}`, { ...body, idempotency_key: k }),
-        );
-      if (step === 'give-out')
-        await linkedGivenOut(day, id, Object.fromEntries(lines.map((l) => [String(l.id), s.held])));
-      else if (step === 'approve')
-        // in the size asked, or counted by pack size
-        await retried({
-          quantities: Object.fromEntries(
-            lines.map((l) => [String(l.id), s.byPack ? { [String(l.asked_size_id)]: s.qty } : s.qty]),
-          ),
-          note: 'Send what you have',
-        });
-      else if (step === 'count-in') {
-        // the owner's view shows what is on the road; the counter counts blind, within it or past it
-        const held = await linkedHeld(id);
-        await retried({
-          ...(s.everything ? { everything: 'yes' } : {}),
-          lines: Object.fromEntries(
-            lines.map((l) => {
-              const line = held.find((x) => x.id === l.id);
-              const onRoad = Math.max(
-                0,
-                Number(line?.given_m ?? 0) -
-                  Number(line?.received_m ?? 0) -
-                  Number(line?.damaged_m ?? 0) -
-                  Number(line?.missing_m ?? 0),
-              );
-              const good = s.good === 'all' ? String(onRoad / 1000) : s.good;
-              return [String(l.id), { received: good, damaged: s.broken }];
-            }),
-          ),
-        });
-      } else if (step === 'shortage')
-        await retried({ lines: Object.fromEntries(lines.map((l) => [String(l.id), s.qty])) });
-      else if (step === 'shortage/ask') await retried({});
-      else await retried({ reason: 'Not needed now' });
+      for (let n = 0; n < s.times; n += 1) {
+        const who = whoIn(s.b, n === 0 ? s.who : s.next);
+        const shown = await send(day, 'owner', 'GET', path);
+        const lines = (shown.data.lines as Json[] | undefined) ?? [];
+        const step = s.step === 'next' ? (linkedNext[String(shown.data.status)] ?? 'cancel') : s.step;
+        const k = key(day);
+        const retried = (body: Json) =>
+          again(s.retry ?? undefined, () =>
+            send(day, who, 'POST', `${path}/${step}`, { ...body, idempotency_key: k }),
+          );
+        if (step === 'give-out')
+          await linkedGivenOut(day, id, Object.fromEntries(lines.map((l) => [String(l.id), s.held])));
+        else if (step === 'approve')
+          // in the size asked, or counted by pack size
+          await retried({
+            quantities: Object.fromEntries(
+              lines.map((l) => [String(l.id), s.byPack ? { [String(l.asked_size_id)]: s.qty } : s.qty]),
+            ),
+            note: 'Send what you have',
+          });
+        else if (step === 'count-in') {
+          // the owner's view shows what is on the road; the counter counts blind, within it or past it
+          const held = await linkedHeld(id);
+          await retried({
+            ...(s.everything ? { everything: 'yes' } : {}),
+            lines: Object.fromEntries(
+              lines.map((l) => {
+                const line = held.find((x) => x.id === l.id);
+                const onRoad = Math.max(
+                  0,
+                  Number(line?.given_m ?? 0) -
+                    Number(line?.received_m ?? 0) -
+                    Number(line?.damaged_m ?? 0) -
+                    Number(line?.missing_m ?? 0),
+                );
+                const good = s.good === 'all' ? String(onRoad / 1000) : s.good;
+                return [String(l.id), { received: good, damaged: s.broken }];
+              }),
+            ),
+          });
+        } else if (step === 'shortage')
+          await retried({ lines: Object.fromEntries(lines.map((l) => [String(l.id), s.qty])) });
+        else if (step === 'shortage/ask') await retried({});
+        else await retried({ reason: 'Not needed now' });
+      }
     },
   ),
 ];
@@ -2045,7 +2053,11 @@ const notPlayed = new Map<string, string>([
   ]),
 ]);
 
-const played = doors.filter((d) => !heldBackUntilMended.has(d.name));
+const played = doors.filter(
+  (d) =>
+    !heldBackUntilMended.has(d.name) &&
+    (process.env.ONLY_DOORS === undefined || new RegExp(process.env.ONLY_DOORS).test(d.name)),
+);
 
 type Step = { readonly door: number; readonly step: unknown };
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -2345,6 +2357,8 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
 const linkedStep = (given: Json): Json => ({
   b: 1,
   who: 'owner',
+  next: 'owner',
+  times: 1,
   requisition: 0,
   step: 'next',
   qty: '1',
@@ -2359,8 +2373,9 @@ const linkedStep = (given: Json): Json => ({
 
 /** A step of a market list, the usual figures unless said. */
 const listStep = (given: Json): Json => ({
-  b: 1,
   who: 'owner',
+  next: 'owner',
+  times: 1,
   list: 0,
   step: 'next',
   item: 2,
