@@ -2053,11 +2053,7 @@ const notPlayed = new Map<string, string>([
   ]),
 ]);
 
-const played = doors.filter(
-  (d) =>
-    !heldBackUntilMended.has(d.name) &&
-    (process.env.ONLY_DOORS === undefined || new RegExp(process.env.ONLY_DOORS).test(d.name)),
-);
+const played = doors.filter((d) => !heldBackUntilMended.has(d.name));
 
 type Step = { readonly door: number; readonly step: unknown };
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -2129,7 +2125,6 @@ async function playDay(steps: readonly Step[]): Promise<void> {
     const breaks = await auditRecords(read);
     if (breaks.length > 0) throw new Error(`${breaks.join('\n')}\nafter:\n${day.log.slice(-12).join('\n')}`);
   }
-  if (process.env.DEBUG_DAYS) console.log(day.log.join('\n'));
 }
 
 /** Days the random days found breaking a rule, each kept as its shortest steps; each plays once its doors do. */
