@@ -2,8 +2,8 @@
 // The audit's rules of cause for documents: each names the record whose moves or money pass its steps
 // (a count posted over a later move, a shortage found three times, a transfer closed with goods on the
 // road, a market trip checked in past what was bought, paid past its cash or called off with its cash
-// booked out, a collection paid twice,
-// an order approved past its withdrawn request), each break written into the records behind the doors.
+// booked out, a collection paid twice, an order approved past its withdrawn request), each break written
+// into the records behind the doors.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
