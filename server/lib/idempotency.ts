@@ -11,6 +11,8 @@ interface Answer {
 }
 
 const answers = featureStore(() => new Map<string, Answer>());
+/** Writes under way by name: a repeat that comes while one runs waits for its answer. */
+const running = new Map<string, Promise<undefined>>();
 
 const appKeyPattern = /^app-[0-9a-f]{32}$/;
 
@@ -42,10 +44,26 @@ export async function once(
   run: () => Response | Promise<Response>,
 ): Promise<Response> {
   const name = key === null ? null : nameOf(c, key);
+  // the same write sent again before the first was answered waits for it, and gets its answer
+  const going = name === null ? undefined : running.get(name);
+  if (going !== undefined) await going;
   const seen = name === null ? undefined : answers().get(name);
   if (seen !== undefined) return c.json(seen.body as never, seen.status as never);
-  const answer = await run();
-  if (name !== null && answer.status >= 200 && answer.status < 300)
-    answers().set(name, { status: answer.status, body: await answer.clone().json() });
-  return answer;
+  const done = (async () => {
+    const answer = await run();
+    if (name !== null && answer.status >= 200 && answer.status < 300)
+      answers().set(name, { status: answer.status, body: await answer.clone().json() });
+    return answer;
+  })();
+  if (name === null) return done;
+  const waited = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.set(name, waited);
+  try {
+    return await done;
+  } finally {
+    if (running.get(name) === waited) running.delete(name);
+  }
 }
