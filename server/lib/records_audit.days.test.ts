@@ -587,6 +587,16 @@ async function linkedHeld(id: number): Promise<Json[]> {
   return data?.lines ?? [];
 }
 
+/**
+ * A few steps on a record, each after the first by the next role: mostly the step that comes next, so the
+ * record gets on past its first steps, else one of those named whatever it has reached.
+ */
+const stepsOn = (...named: string[]) => ({
+  next: role,
+  times: fc.integer({ min: 1, max: 4 }),
+  step: fc.oneof({ weight: 4, arbitrary: fc.constant('next') }, fc.constantFrom(...named)),
+});
+
 /** A linked requisition's next step from where it stands. */
 const linkedNext: Record<string, string> = {
   requested: 'approve',
@@ -1570,15 +1580,7 @@ const doors = [
   door(
     'market list made',
     ['POST /market-lists', 'POST /market-lists/:id/send'],
-    fc.record({
-      b: business,
-      who: role,
-      item: pick,
-      place: pick,
-      qty: quantity,
-      cost: amount,
-      sent: fc.boolean(),
-    }),
+    fc.record({ ...lineFields(amount), sent: fc.boolean() }),
     async (day, s) => {
       const who = whoIn(s.b, s.who);
       const made = await send(day, who, 'POST', 'market-lists', {
@@ -1610,13 +1612,7 @@ const doors = [
     fc.record({
       who: role,
       list: pick,
-      next: role,
-      times: fc.integer({ min: 1, max: 4 }),
-      // mostly the step that comes next, so lists reach the market and come back
-      step: fc.oneof(
-        { weight: 4, arbitrary: fc.constant('next') },
-        fc.constantFrom('change', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
-      ),
+      ...stepsOn('change', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
       item: pick,
       qty: quantity,
       cash: fc.oneof(amount, fc.constantFrom('1650.00', '50000.00')),
@@ -1628,7 +1624,6 @@ const doors = [
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
-      // a few steps on end, each after the first by another role, so the record gets on past its first steps
       const list = chosen(day.lists, s.list);
       if (list === undefined) return;
       const { id, business: b } = list;
@@ -1736,13 +1731,7 @@ const doors = [
       b: business,
       who: role,
       requisition: pick,
-      next: role,
-      times: fc.integer({ min: 1, max: 4 }),
-      // mostly the step that comes next, so requisitions reach the road and are counted in
-      step: fc.oneof(
-        { weight: 4, arbitrary: fc.constant('next') },
-        fc.constantFrom('approve', 'give-out', 'cancel', 'count-in', 'shortage', 'shortage/ask'),
-      ),
+      ...stepsOn('approve', 'give-out', 'cancel', 'count-in', 'shortage', 'shortage/ask'),
       qty: quantity,
       held: small,
       good: fc.oneof(small, past, fc.constant('all')),
@@ -1752,7 +1741,6 @@ const doors = [
       retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
     }),
     async (day, s) => {
-      // a few steps on end, each after the first by another role, so the record gets on past its first steps
       const id = chosen(day.linked, s.requisition);
       if (id === undefined) return;
       const path = `linked/requisitions/${id}`;
@@ -2366,6 +2354,20 @@ const linkedStep = (given: Json): Json => ({
   ...given,
 });
 
+/** An order made by the manager and changed, the owner saying yes, the usual figures unless said. */
+const orderStep = (given: Json): Json => ({
+  b: 1,
+  who: 'manager',
+  item: 0,
+  place: 0,
+  qty: '2',
+  cost: 'own',
+  approve: 'owner',
+  change: '5',
+  changer: 'manager',
+  ...given,
+});
+
 /** A step of a market list, the usual figures unless said. */
 const listStep = (given: Json): Json => ({
   who: 'owner',
@@ -2489,54 +2491,9 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['linked requisition step', linkedStep({ step: 'shortage', qty: '1', retry: 'lost' })],
   ['linked requisition step', linkedStep({ step: 'shortage/ask' })],
   ['linked requisition step', linkedStep({ step: 'cancel' })],
-  [
-    'order changed around its yes',
-    {
-      b: 1,
-      who: 'manager',
-      item: 0,
-      place: 0,
-      qty: '2',
-      cost: 'own',
-      approve: 'owner',
-      change: '5',
-      changer: 'manager',
-      when: 'waiting',
-      yes: 'order',
-    },
-  ],
-  [
-    'order changed around its yes',
-    {
-      b: 1,
-      who: 'manager',
-      item: 0,
-      place: 0,
-      qty: '2',
-      cost: 'own',
-      approve: 'owner',
-      change: '5',
-      changer: 'manager',
-      when: 'waiting',
-      yes: 'asked again',
-    },
-  ],
-  [
-    'order changed around its yes',
-    {
-      b: 1,
-      who: 'manager',
-      item: 0,
-      place: 0,
-      qty: '2',
-      cost: 'own',
-      approve: 'owner',
-      change: '5',
-      changer: 'manager',
-      when: 'approved',
-      yes: 'desk',
-    },
-  ],
+  ['order changed around its yes', orderStep({ when: 'waiting', yes: 'order' })],
+  ['order changed around its yes', orderStep({ when: 'waiting', yes: 'asked again' })],
+  ['order changed around its yes', orderStep({ when: 'approved', yes: 'desk' })],
   ['market list made', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '150.00', sent: true }],
   ['market list step', listStep({ step: 'send-back' })],
   ['market list step', listStep({ step: 'change', way: 'none' })],
