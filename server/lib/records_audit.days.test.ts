@@ -1784,9 +1784,11 @@ const doors = [
               }),
             ),
           });
-        } else if (step === 'shortage')
-          await retried({ lines: Object.fromEntries(lines.map((l) => [String(l.id), s.qty])) });
-        else if (step === 'shortage/ask') await retried({});
+        } else if (step === 'shortage') {
+          // what is found of the lines that are short, within what is missing or past it
+          const short = ((shown.data.shortage as Json | null)?.lines as Json[] | undefined) ?? lines;
+          await retried({ lines: Object.fromEntries(short.map((l) => [String(l.id), s.qty])) });
+        } else if (step === 'shortage/ask') await retried({});
         else await retried({ reason: 'Not needed now' });
       }
     },
