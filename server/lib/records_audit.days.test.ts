@@ -1612,7 +1612,7 @@ const doors = [
     fc.record({
       who: role,
       list: pick,
-      ...stepsOn('change', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
+      ...stepsOn('change', 'send', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
       item: pick,
       qty: quantity,
       cash: fc.oneof(amount, fc.constantFrom('1650.00', '50000.00')),
@@ -1651,6 +1651,7 @@ const doors = [
             ],
             send: s.way === 'none',
           });
+        else if (step === 'send') await retried('POST', `${path}/send`, {});
         else if (step === 'send-back') await retried('POST', `${path}/send-back`, { note: 'Buy less of it' });
         else if (step === 'approve') await retried('POST', `${path}/approve`, { cash: s.cash });
         else if (step === 'cash')
