@@ -24,6 +24,15 @@ describe('a write sent with an idempotency key', () => {
     cashier = await tokenOf('cashier@adaeze.test', { businessId: 1 });
   });
 
+  it('sent twice at once is done once, and both get the first answer', async () => {
+    const before = await casesNow(owner);
+    const body = { ...opening, idempotency_key: idempotencyKey(7) };
+    const [first, second] = await Promise.all([0, 1].map(() => call(owner, 'POST', 'care/cases', body)));
+    expect(first?.status).toBe(201);
+    expect(second).toMatchObject({ status: 201, json: first?.json });
+    expect(await casesNow(owner)).toBe(before + 1);
+  });
+
   it('is done once per user, method, path and key, and a repeat gets the first answer', async () => {
     const key = idempotencyKey(1);
     const before = await casesNow(owner);

@@ -75,3 +75,26 @@ export function cancelLinked(r: LinkedReqRec, reason: string): void {
 export function markLinkedDispatched(r: LinkedReqRec): void {
   r.status = 'dispatched';
 }
+
+/** What was found of a requisition's shortage, by line (each within what is still short), put into its place. */
+export function findLinkedShortage(
+  r: LinkedReqRec,
+  placeId: number,
+  found: ReadonlyMap<LinkedLineRec, number>,
+): void {
+  for (const [l, m] of found) {
+    const most = Math.min(m, l.missing_m - l.found_m);
+    if (most <= 0) continue;
+    l.found_m += most;
+    moveStock(placeId, l.base_id, most, {
+      type: 'shortage',
+      reference: r.reference,
+      reason: 'Found after it was short',
+    });
+  }
+}
+
+/** The supplier asked once more to look for what is short. */
+export function askLinkedToCheck(r: LinkedReqRec): void {
+  r.asked_to_check += 1;
+}

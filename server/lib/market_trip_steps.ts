@@ -1,5 +1,5 @@
 // A market list's steps as its record takes them: the doors check who may, the cash and what came back.
-import type { MarketLineRec, MarketListRec } from '../seeds/market_lists';
+import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
 
 /** A list approved: the buyer can be given its cash. */
 export function approveList(list: MarketListRec): void {
@@ -59,4 +59,18 @@ export function recordLineBought(
 export function takeWay(line: MarketLineRec, wayId: number): void {
   line.way_id = wayId;
   for (const w of line.ways ?? []) if (w.id === wayId) w.used = true;
+}
+
+/** A way a line can be given out at check-in, added: its id. */
+export function addWay(line: MarketLineRec, key: string): number {
+  const id = marketListsStore().nextLineId++;
+  line.ways ??= [];
+  line.ways.push({ id, key, used: false });
+  return id;
+}
+
+/** A way no one gave the line out by, taken off it (and off the line when it was chosen). */
+export function removeWay(line: MarketLineRec, wayId: number): void {
+  line.ways = (line.ways ?? []).filter((w) => w.id !== wayId);
+  if (line.way_id === wayId) line.way_id = null;
 }

@@ -65,6 +65,10 @@ interface Day {
   quotes: Array<{ id: number; business: 1 | 2 }>;
   /** Reconciliations opened, by hand or from a statement, for a later step to take up again. */
   reconciliations: Array<{ id: number; business: 1 | 2 }>;
+  /** Requisitions asked of the linked supplier, for the steps that act on them later. */
+  linked: number[];
+  /** Market lists the buying doors made, for the steps that act on them later. */
+  lists: Array<{ id: number; business: 1 | 2 }>;
 }
 
 type Json = Record<string, unknown>;
@@ -796,6 +800,55 @@ const statementFixes = fc.constantFrom(
   'record_owner_out',
   'unmatch',
 );
+// buying: the linked supplier's own step, orders changed around their yes, market lists changed and undone
+
+/** The supplier business gives out what it approved, less what it holds back: its own step, not the shop's. */
+async function linkedGivenOut(day: Day, id: number, short: Record<string, string>) {
+  const answer = await app.request('http://local.test/__test/linked/give-out', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, short }),
+  });
+  day.log.push(`the supplier gives out ${id} → ${answer.status}`);
+}
+
+/** A linked requisition's lines as the server holds them, with what was given out (the counter is not told). */
+async function linkedHeld(id: number): Promise<Json[]> {
+  const answer = await app.request(`http://local.test/__test/linked/requisitions/${id}`);
+  const data = ((await answer.json()) as { data?: { lines?: Json[] } }).data;
+  return data?.lines ?? [];
+}
+
+/**
+ * A few steps on a record, each after the first by the next role: mostly the step that comes next, so the
+ * record gets on past its first steps, else one of those named whatever it has reached.
+ */
+const stepsOn = (...named: string[]) => ({
+  next: role,
+  times: fc.integer({ min: 1, max: 4 }),
+  step: fc.oneof({ weight: 4, arbitrary: fc.constant('next') }, fc.constantFrom(...named)),
+});
+
+/** A linked requisition's next step from where it stands. */
+const linkedNext: Record<string, string> = {
+  requested: 'approve',
+  approved: 'give-out',
+  dispatched: 'count-in',
+  partially_received: 'count-in',
+  received: 'shortage',
+  cancelled: 'cancel',
+};
+
+/** A market list's next step from where it stands, on the way to a change or an undo. */
+const listNext: Record<string, string> = {
+  draft: 'send',
+  waiting: 'approve',
+  ready: 'cash',
+  at_market: 'back',
+  back: 'check-in',
+  done: 'cancel',
+  cancelled: 'cancel',
+};
 
 // One table of every kind of write the random days make.
 const doors = [
@@ -2280,6 +2333,271 @@ const doors = [
     },
   ),
   // buying: linked requisitions, orders changed, market lists
+  door(
+    'order changed around its yes',
+    [
+      'POST /purchase-orders',
+      'POST /purchase-orders/:id/submit',
+      'POST /purchase-orders/:id/approve',
+      'PATCH /purchase-orders/:id',
+      'POST /approvals/:id{[0-9]+}/approve',
+    ],
+    fc.record({
+      ...lineFields(fc.oneof(amount, fc.constant('own'))),
+      approve: role,
+      change: quantity,
+      changer: role,
+      when: fc.constantFrom('draft', 'waiting', 'approved'),
+      yes: fc.constantFrom('order', 'desk', 'asked again', 'none'),
+    }),
+    async (day, s) => {
+      // an order changed while a draft, while it waits for its yes, or after it: what is approved is what was asked
+      const { who, item, id } = await supplierPaper(day, s, 'purchase-orders', { idempotency_key: key(day) });
+      if (id === undefined) return;
+      const path = `purchase-orders/${id}`;
+      const approver = whoIn(s.b, s.approve);
+      if (s.when !== 'draft') await send(day, who, 'POST', `${path}/submit`, { idempotency_key: key(day) });
+      if (s.when === 'approved')
+        await send(day, approver, 'POST', `${path}/approve`, { idempotency_key: key(day) });
+      await send(day, whoIn(s.b, s.changer), 'PATCH', path, {
+        warehouse_id: placeOf(day, s.b, s.place),
+        lines: [{ product_variant_id: item, quantity_ordered: s.change, ...costFor(s.b, item, s.cost) }],
+      });
+      if (s.yes === 'asked again')
+        await send(day, who, 'POST', `${path}/submit`, { idempotency_key: key(day) });
+      if (s.yes === 'order')
+        await send(day, approver, 'POST', `${path}/approve`, { idempotency_key: key(day) });
+      if (s.yes === 'desk' || s.yes === 'asked again') {
+        const waiting = await send(day, approver, 'GET', 'approvals?scope=all&per_page=100');
+        const rows = (Array.isArray(waiting.data) ? waiting.data : []) as Json[];
+        const request = rows.find(
+          (r) =>
+            r.status === 'pending' &&
+            (r.subject as Json | null)?.type === 'PurchaseOrder' &&
+            (r.subject as Json | null)?.id === id,
+        );
+        if (request !== undefined)
+          await send(day, approver, 'POST', `approvals/${String(request.id)}/approve`, { note: 'Seen' });
+      }
+    },
+  ),
+  door(
+    'market list made',
+    ['POST /market-lists', 'POST /market-lists/:id/send'],
+    fc.record({ ...lineFields(amount), sent: fc.boolean() }),
+    async (day, s) => {
+      const who = whoIn(s.b, s.who);
+      const made = await send(day, who, 'POST', 'market-lists', {
+        warehouse_id: placeOf(day, s.b, s.place),
+        market_on: today(),
+        lines: [{ variant_id: itemOf(day, s.b, s.item), quantity: s.qty, expected_cost: s.cost }],
+        idempotency_key: key(day),
+      });
+      const id = made.data.id;
+      if (typeof id !== 'number') return;
+      day.lists.push({ id, business: s.b });
+      if (s.sent) await send(day, who, 'POST', `market-lists/${id}/send`, { idempotency_key: key(day) });
+    },
+  ),
+  door(
+    'market list step',
+    [
+      'POST /market-lists/:id/send',
+      'POST /market-lists/:id/approve',
+      'POST /market-lists/:id/cash',
+      'POST /market-lists/:id/back',
+      'POST /market-lists/:id/check-in',
+      'PUT /market-lists/:id',
+      'POST /market-lists/:id/ways',
+      'DELETE /market-lists/:id/ways/:wayId',
+      'POST /market-lists/:id/send-back',
+      'POST /market-lists/:id/cancel',
+    ],
+    fc.record({
+      who: role,
+      list: pick,
+      ...stepsOn('change', 'send', 'send-back', 'cancel', 'ways', 'approve', 'cash', 'back', 'check-in'),
+      item: pick,
+      qty: quantity,
+      cash: fc.oneof(amount, fc.constantFrom('1650.00', '50000.00')),
+      bought: fc.oneof(fc.integer({ min: 1, max: 10 }).map(String), fc.constant('10000')),
+      cost: fc.constantFrom('150.00', '0.01', '999999.00'),
+      change: fc.constantFrom('0', '100.00', '240000.00', 'all'),
+      counted: small,
+      way: fc.constantFrom('portion', 'cup', 'kg', 'litre', 'none'),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      const list = chosen(day.lists, s.list);
+      if (list === undefined) return;
+      const { id, business: b } = list;
+      const path = `market-lists/${id}`;
+      for (let n = 0; n < s.times; n += 1) {
+        const who = whoIn(b, n === 0 ? s.who : s.next);
+        const shown = await send(day, whoIn(b, 'owner'), 'GET', path);
+        const lines = (shown.data.lines as Json[] | undefined) ?? [];
+        const step = s.step === 'next' ? (listNext[String(shown.data.status)] ?? 'cancel') : s.step;
+        const k = key(day);
+        const retried = (method: string, to: string, body: Json) =>
+          again(s.retry ?? undefined, () => send(day, who, method, to, { ...body, idempotency_key: k }));
+        if (step === 'change')
+          // a list changed: more of it, or another item, at any stage it has reached
+          await retried('PUT', path, {
+            warehouse_id: shown.data.warehouse_id,
+            market_on: today(),
+            lines: [
+              { variant_id: itemOf(day, b, s.item), quantity: s.qty, expected_cost: '150.00' },
+              ...lines.map((l) => ({
+                variant_id: l.variant_id,
+                quantity: l.quantity,
+                expected_cost: '150.00',
+              })),
+            ],
+            send: s.way === 'none',
+          });
+        else if (step === 'send') await retried('POST', `${path}/send`, {});
+        else if (step === 'send-back') await retried('POST', `${path}/send-back`, { note: 'Buy less of it' });
+        else if (step === 'approve') await retried('POST', `${path}/approve`, { cash: s.cash });
+        else if (step === 'cash')
+          await retried('POST', `${path}/cash`, { cash_taken: s.cash, buyer_name: 'Emeka' });
+        else if (step === 'back') {
+          const taken = Math.round(Number(shown.data.cash_taken ?? 0) * 100);
+          const spent = lines.length * Math.round(Number(s.bought) * Number(s.cost) * 100);
+          await retried('POST', `${path}/back`, {
+            lines: lines.map((l) => ({ id: l.id, bought: s.bought, cost: s.cost })),
+            change_returned: s.change === 'all' ? ((taken - spent) / 100).toFixed(2) : s.change,
+            reason: 'Prices went up',
+          });
+        } else if (step === 'check-in') {
+          const way = ((lines[0]?.ways as Json[] | undefined) ?? []).at(-1);
+          await retried('POST', `${path}/check-in`, {
+            lines: lines.map((l) => ({ id: l.id, counted: s.counted, way_id: way?.id })),
+          });
+        } else if (step === 'ways') {
+          // a way of giving a line out added while it is checked in, and one taken away again
+          const line = lines[0];
+          if (line === undefined) continue;
+          if (s.way !== 'none') {
+            const added = await send(day, who, 'POST', `${path}/ways`, {
+              line_id: line.id,
+              given_out_in: s.way,
+            });
+            if (typeof added.data.added_way_id !== 'number' || s.qty === '0') continue;
+          }
+          const ways =
+            (((await send(day, who, 'GET', path)).data.lines as Json[] | undefined)?.[0]?.ways as
+              | Json[]
+              | undefined) ?? [];
+          const gone = chosen(ways, s.item);
+          if (gone !== undefined)
+            await send(day, who, 'DELETE', `${path}/ways/${String(gone.id)}`, { line_id: line.id });
+        } else await retried('POST', `${path}/cancel`, { reason: 'Not needed now' });
+      }
+    },
+  ),
+  door(
+    'linked supplier asked',
+    ['POST /linked/suppliers/:id/ask'],
+    fc.record({
+      b: business,
+      who: role,
+      item: pick,
+      size: pick,
+      qty: quantity,
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      // the shop asks the linked supplier business: an open requisition takes the new lines
+      const who = whoIn(s.b, s.who);
+      const rows = await send(day, 'owner', 'GET', 'linked/suppliers/1/ask-rows');
+      const row = chosen((rows.data.rows as Json[] | undefined) ?? [], s.item);
+      const rung = chosen((row?.rungs as Json[] | undefined) ?? [], s.size);
+      const k = key(day);
+      const made = await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', 'linked/suppliers/1/ask', {
+          lines: [{ product_variant_id: rung?.id, quantity: s.qty }],
+          idempotency_key: k,
+        }),
+      );
+      if (typeof made.data.id === 'number' && !day.linked.includes(made.data.id))
+        day.linked.push(made.data.id);
+    },
+  ),
+  door(
+    'linked requisition step',
+    [
+      'POST /linked/requisitions/:id/approve',
+      'POST /linked/requisitions/:id/cancel',
+      'POST /linked/requisitions/:id/count-in',
+      'POST /linked/requisitions/:id/shortage',
+      'POST /linked/requisitions/:id/shortage/ask',
+    ],
+    fc.record({
+      b: business,
+      who: role,
+      requisition: pick,
+      ...stepsOn('approve', 'give-out', 'cancel', 'count-in', 'shortage', 'shortage/ask'),
+      qty: quantity,
+      held: small,
+      good: fc.oneof(small, past, fc.constant('all')),
+      broken: fc.constantFrom('0', '1', '-1'),
+      everything: fc.boolean(),
+      byPack: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+    }),
+    async (day, s) => {
+      const id = chosen(day.linked, s.requisition);
+      if (id === undefined) return;
+      const path = `linked/requisitions/${id}`;
+      for (let n = 0; n < s.times; n += 1) {
+        const who = whoIn(s.b, n === 0 ? s.who : s.next);
+        const shown = await send(day, 'owner', 'GET', path);
+        const lines = (shown.data.lines as Json[] | undefined) ?? [];
+        const step = s.step === 'next' ? (linkedNext[String(shown.data.status)] ?? 'cancel') : s.step;
+        const k = key(day);
+        const retried = (body: Json) =>
+          again(s.retry ?? undefined, () =>
+            send(day, who, 'POST', `${path}/${step}`, { ...body, idempotency_key: k }),
+          );
+        if (step === 'give-out')
+          await linkedGivenOut(day, id, Object.fromEntries(lines.map((l) => [String(l.id), s.held])));
+        else if (step === 'approve')
+          // in the size asked, or counted by pack size
+          await retried({
+            quantities: Object.fromEntries(
+              lines.map((l) => [String(l.id), s.byPack ? { [String(l.asked_size_id)]: s.qty } : s.qty]),
+            ),
+            note: 'Send what you have',
+          });
+        else if (step === 'count-in') {
+          // the owner's view shows what is on the road; the counter counts blind, within it or past it
+          const held = await linkedHeld(id);
+          await retried({
+            ...(s.everything ? { everything: 'yes' } : {}),
+            lines: Object.fromEntries(
+              lines.map((l) => {
+                const line = held.find((x) => x.id === l.id);
+                const onRoad = Math.max(
+                  0,
+                  Number(line?.given_m ?? 0) -
+                    Number(line?.received_m ?? 0) -
+                    Number(line?.damaged_m ?? 0) -
+                    Number(line?.missing_m ?? 0),
+                );
+                const good = s.good === 'all' ? String(onRoad / 1000) : s.good;
+                return [String(l.id), { received: good, damaged: s.broken }];
+              }),
+            ),
+          });
+        } else if (step === 'shortage') {
+          // what is found of the lines that are short, within what is missing or past it
+          const short = ((shown.data.shortage as Json | null)?.lines as Json[] | undefined) ?? lines;
+          await retried({ lines: Object.fromEntries(short.map((l) => [String(l.id), s.qty])) });
+        } else if (step === 'shortage/ask') await retried({});
+        else await retried({ reason: 'Not needed now' });
+      }
+    },
+  ),
 ];
 
 /**
@@ -2497,20 +2815,6 @@ const notPlayed = new Map<string, string>([
   ...by('marks a recorded offline sale as looked at: nothing else changes', [
     'POST /offline/sales/:id/reviewed',
   ]),
-  ...by('moves money, stock or a paper of trade, and no door plays it yet', [
-    'POST /linked/suppliers/:id/ask',
-    'POST /linked/requisitions/:id/approve',
-    'POST /linked/requisitions/:id/cancel',
-    'POST /linked/requisitions/:id/count-in',
-    'POST /linked/requisitions/:id/shortage',
-    'POST /linked/requisitions/:id/shortage/ask',
-    'PATCH /purchase-orders/:id',
-    'PUT /market-lists/:id',
-    'POST /market-lists/:id/ways',
-    'POST /market-lists/:id/send-back',
-    'POST /market-lists/:id/cancel',
-    'DELETE /market-lists/:id/ways/:wayId',
-  ]),
 ]);
 
 const played = doors.filter((d) => !heldBackUntilMended.has(d.name));
@@ -2568,6 +2872,8 @@ async function freshDay(): Promise<Day> {
     routes: [],
     quotes: [],
     reconciliations: [],
+    linked: [],
+    lists: [],
   };
 }
 
@@ -2857,6 +3163,57 @@ const foundDays: Array<[string, Array<[string, Json]>]> = [
   ],
 ];
 
+/** A step of a linked requisition, the usual figures unless said. */
+const linkedStep = (given: Json): Json => ({
+  b: 1,
+  who: 'owner',
+  next: 'owner',
+  times: 1,
+  requisition: 0,
+  step: 'next',
+  qty: '1',
+  held: '0',
+  good: '1',
+  broken: '0',
+  everything: false,
+  byPack: false,
+  retry: null,
+  ...given,
+});
+
+/** An order made by the manager and changed, the owner saying yes, the usual figures unless said. */
+const orderStep = (given: Json): Json => ({
+  b: 1,
+  who: 'manager',
+  item: 0,
+  place: 0,
+  qty: '2',
+  cost: 'own',
+  approve: 'owner',
+  change: '5',
+  changer: 'manager',
+  ...given,
+});
+
+/** A step of a market list, the usual figures unless said. */
+const listStep = (given: Json): Json => ({
+  who: 'owner',
+  next: 'owner',
+  times: 1,
+  list: 0,
+  step: 'next',
+  item: 2,
+  qty: '3',
+  cash: '50000.00',
+  bought: '2',
+  cost: '150.00',
+  change: 'all',
+  counted: '2',
+  way: 'portion',
+  retry: null,
+  ...given,
+});
+
 /** One step through each door a sale's kinds, lost answers, branches, typed days and undos came with. */
 const laterDoorsOnce: Array<[string, Json]> = [
   [
@@ -2952,6 +3309,28 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['approval asked', { item: 0, place: 0, qty: '1', price: '1.00', credit: false }],
   ['approval withdrawn', { request: 0 }],
   ['product with opening stock', { b: 1, who: 'owner', place: 0, opening: '12', cost: '700.00' }],
+  ['linked supplier asked', { b: 1, who: 'owner', item: 0, size: 0, qty: '3', retry: 'at once' }],
+  ['linked supplier asked', { b: 1, who: 'owner', item: 1, size: 1, qty: '2', retry: 'lost' }],
+  [
+    'linked requisition step',
+    linkedStep({ times: 3, qty: '2', byPack: true, held: '1', good: '1', retry: 'at once' }),
+  ],
+  ['linked requisition step', linkedStep({ good: '1', everything: true })],
+  ['linked requisition step', linkedStep({ step: 'shortage', qty: '1', retry: 'lost' })],
+  ['linked requisition step', linkedStep({ step: 'shortage/ask' })],
+  ['order changed around its yes', orderStep({ when: 'waiting', yes: 'order' })],
+  ['order changed around its yes', orderStep({ when: 'waiting', yes: 'asked again' })],
+  ['order changed around its yes', orderStep({ when: 'approved', yes: 'desk' })],
+  ['market list made', { b: 1, who: 'owner', item: 0, place: 0, qty: '2', cost: '150.00', sent: true }],
+  ['market list step', listStep({ step: 'send-back' })],
+  ['market list step', listStep({ step: 'change', way: 'none' })],
+  ['market list step', listStep({ times: 2, cash: '1650.00' })],
+  ['market list step', listStep({ retry: 'at once' })],
+  ['market list step', listStep({ who: 'manager', step: 'ways', way: 'cup' })],
+  ['market list step', listStep({ who: 'manager', counted: '2' })],
+  ['market list made', { b: 1, who: 'owner', item: 1, place: 0, qty: '2', cost: '150.00', sent: true }],
+  ['market list step', listStep({ list: 1, times: 2, cash: '1650.00' })],
+  ['market list step', listStep({ who: 'manager', list: 1, step: 'cancel', retry: 'at once' })],
   ['batch written off', { who: 'owner', item: 0, place: 0, qty: '2', on: 'past' }],
   [
     'quotation',

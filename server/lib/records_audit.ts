@@ -1367,6 +1367,27 @@ export function numbersFollowTheirGoods(look: Look): string[] {
 }
 
 /**
+ * A market trip takes the business's money only when it is checked in: a list called off, sent back or
+ * still out has handed its cash back whole, and no trip gives back more than it took.
+ */
+export function marketTripsUndoneTakeNothing(look: Look): string[] {
+  const out: string[] = [];
+  for (const list of marketListsStore().lists) {
+    if (list.business_id !== look.businessId) continue;
+    const paid = moneyOutOn(look, list.reference);
+    if (list.status !== 'done' && paid !== 0)
+      out.push(
+        `${look.name}: the market trip ${list.reference} is ${list.status.replace('_', ' ')}, but ${naira(Math.abs(paid))} moved ${paid > 0 ? 'out of' : 'into'} the business's money on it.`,
+      );
+    else if (paid < 0)
+      out.push(
+        `${look.name}: the market trip ${list.reference} put ${naira(-paid)} into the business's money, more than it took.`,
+      );
+  }
+  return out;
+}
+
+/**
  * A move between accounts undone keeps the day of its undo: without one, its mirror falls on the day it
  * was made, and that day's books move with a correction made later.
  */
@@ -1449,6 +1470,7 @@ const rules: Array<(look: Look) => string[]> = [
   numbersFollowTheirGoods,
   movesUndoneOnTheirOwnDay,
   reconciliationsAgreeOnce,
+  marketTripsUndoneTakeNothing,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

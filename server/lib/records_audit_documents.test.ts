@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The audit's rules of cause for documents: each names the record whose moves or money pass its steps
 // (a count posted over a later move, a shortage found three times, a transfer closed with goods on the
-// road, a market trip checked in past what was bought or paid past its cash, a collection paid twice,
-// an order approved past its withdrawn request), each break written into the records behind the doors.
+// road, a market trip checked in past what was bought, paid past its cash or called off with its cash
+// booked out, a collection paid twice, an order approved past its withdrawn request), each break written
+// into the records behind the doors.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
@@ -112,6 +113,17 @@ describe('the audit of documents against their steps', () => {
         paid.amount = -24_000_000;
       },
       /the market trip ML-\d+ took ₦240000\.00 from the business.s money, but the buyer took ₦20000\.00 and gave back ₦18500\.00\./,
+    ],
+    [
+      'a market trip called off after its cash was taken, its cash booked out all the same',
+      async () => {
+        const { id } = await marketTrip();
+        await ok(`market-lists/${id}/cancel`, {});
+        const list = marketListsStore().lists.find((l) => l.id === id)!;
+        const paid = moneyStore().ledger.find((l) => l.account_id === 40 && !l.voided)!;
+        moneyStore().ledger.push({ ...paid, id: 999_999, amount: -2_000_000, reference: list.reference });
+      },
+      /the market trip ML-\d+ is cancelled, but ₦20000\.00 moved out of the business.s money on it\./,
     ],
     [
       'a commission run over days already paid',

@@ -13,7 +13,6 @@ import {
   type BookAccount,
   type BookEntry,
   booksStore,
-  dayRefusal,
   entryOf,
   givenDay,
   journalOf,

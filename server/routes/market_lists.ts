@@ -34,6 +34,7 @@ import {
   userOf,
   wayKeys,
 } from '../lib/market_lists';
+import { addWay, removeWay } from '../lib/market_trip_steps';
 import { worthRefusal } from '../lib/money_limits';
 import { pageOf } from '../lib/paging';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
@@ -320,11 +321,9 @@ marketLists.post('/market-lists/:id/ways', async (c) => {
   const line = found.line;
   const key = typeof body.given_out_in === 'string' ? body.given_out_in.trim().toLowerCase() : '';
   if (!wayKeys.includes(key)) return invalid(c, { given_out_in: 'Choose a way to give it out.' });
-  line.ways ??= [];
-  if (line.ways.some((w) => w.key === key))
+  if ((line.ways ?? []).some((w) => w.key === key))
     return invalid(c, { given_out_in: 'It is given out that way already.' });
-  const id = marketListsStore().nextLineId++;
-  line.ways.push({ id, key, used: false });
+  const id = addWay(line, key);
   return ok(c, { ...listJson(c, list), added_way_id: id });
 });
 
@@ -340,8 +339,7 @@ marketLists.delete('/market-lists/:id/ways/:wayId', async (c) => {
   if (at < 0) return notFound(c);
   if (at === 0 || ways[at]?.used === true)
     return fail(c, 409, 'conflict', 'Something was given out that way already, so it stays.');
-  ways.splice(at, 1);
-  if (line.way_id === Number(c.req.param('wayId'))) line.way_id = null;
+  removeWay(line, Number(c.req.param('wayId')));
   return ok(c, listJson(c, list));
 });
 

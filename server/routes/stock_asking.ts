@@ -12,8 +12,10 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import {
   approveLinked,
+  askLinkedToCheck,
   cancelLinked,
   countInLinked,
+  findLinkedShortage,
   type LinkedLineRec,
   type LinkedReqRec,
   markLinkedDispatched,
@@ -22,7 +24,6 @@ import {
 } from '../lib/linked_requisitions';
 import { paged } from '../lib/paging';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
-import { moveStock } from '../lib/stock_moves';
 import {
   catalogStore,
   placeById,
@@ -549,14 +550,7 @@ stockAsking.post('/linked/requisitions/:id/shortage', async (c) => {
     }
     if (found.size === 0 && Object.keys(errors).length === 0) errors.lines = 'Say what you found.';
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    for (const [l, m] of found) {
-      l.found_m += m;
-      moveStock(link.arrives_in_id, l.base_id, m, {
-        type: 'shortage',
-        reference: r.reference,
-        reason: 'Found after it was short',
-      });
-    }
+    findLinkedShortage(r, link.arrives_in_id, found);
     return ok(c, detailJson(c, r));
   });
 });
@@ -565,7 +559,7 @@ stockAsking.post('/linked/requisitions/:id/shortage/ask', (c) => {
   if (!can(c, 'inventory.receive')) return forbidden(c);
   const r = requisitionOf(c, idParam(c));
   if (r === null) return notFound(c);
-  r.asked_to_check += 1;
+  askLinkedToCheck(r);
   return ok(c, detailJson(c, r));
 });
 
