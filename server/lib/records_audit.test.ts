@@ -11,7 +11,7 @@ import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';
 import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
-import { auditOf, expectNamed } from './test_audit';
+import { auditOf, expectNamed, madeOnAMovedClock } from './test_audit';
 import { testClient } from './test_client';
 import { stockSecondBusiness } from './test_sweep';
 
@@ -274,7 +274,7 @@ describe('the records audit', () => {
     owner = await tokenOf('owner@adaeze.test');
     await call(owner, 'GET', 'dashboard?period=today');
     expect(await audit()).toEqual([]);
-    resetDb();
+    madeOnAMovedClock();
   });
 
   it.each(breaks)('names %s', async (_, breakIt, said) => {
