@@ -268,6 +268,8 @@ describe('the records audit', () => {
     ['on the last day of a long month', '2027-03-31T22:30:00Z'],
     ['on the first day of a month', '2027-03-01T08:00:00Z'],
   ])('finds the demo whole as at its today %s', async (_, at) => {
+    // the records before are read on their own clock
+    resetDb();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse(at));
     resetDb();
