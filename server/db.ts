@@ -9,13 +9,24 @@ let seedingDepth = 0;
 
 /** Runs the making of demo data; what it moves is history, not news (nothing is raised from it). */
 function seeded<T>(make: () => T): T {
+  if (marking && seedingDepth === 0 && !written && storesMark() !== madeMark) written = true;
   seedingDepth += 1;
   try {
     return make();
   } finally {
     seedingDepth -= 1;
+    if (marking && seedingDepth === 0) madeMark = storesMark();
   }
 }
+
+// the stores' mark as the demo last made them, and whether anything was written since the last reset
+let madeMark = '';
+let written = false;
+// set once the stores the mark reads are there
+let marking = false;
+
+/** Whether the records are the demo as made, nothing written since the last reset. */
+export const demoAsMade = (): boolean => !written && storesMark() === madeMark;
 
 /** Whether demo data is being made right now. */
 export const seeding = () => seedingDepth > 0;
@@ -28,6 +39,8 @@ export type FeatureStore<T> = () => T;
 const resets: Array<() => void> = [];
 /** The stores made since the last reset. */
 const made = new Set<FeatureStore<unknown>>();
+marking = true;
+madeMark = storesMark();
 
 /**
  * Each feature of the local server keeps its data in a store of its own (server/routes/<feature>.ts with its seed in
@@ -44,6 +57,7 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
       const fresh = seeded(make);
       value = fresh;
       made.add(store);
+      if (seedingDepth === 0) madeMark = storesMark();
       // what fills the new store through other stores runs once it is there to be read
       if (!fill(store, fresh, settle) && settle !== undefined) seeded(() => settle(fresh));
     }
@@ -117,8 +131,35 @@ export function db(): Db {
   return current;
 }
 
+/**
+ * A cheap mark of what the stores hold: how many records each list, map and counter of each store made holds,
+ * a few levels down. A write that adds a record or moves a counter moves it; reading the same records again
+ * reads the same mark.
+ */
+export function storesMark(): string {
+  const out: number[] = [];
+  const walk = (value: unknown, depth: number) => {
+    if (Array.isArray(value)) out.push(value.length);
+    else if (value instanceof Map || value instanceof Set) out.push(value.size);
+    else if (typeof value === 'number') out.push(value);
+    else if (depth > 0 && value !== null && typeof value === 'object')
+      for (const v of Object.values(value)) walk(v, depth - 1);
+  };
+  for (const s of [current, ...[...made].map((store) => store())]) {
+    out.push(-1);
+    walk(s, 3);
+  }
+  return out.join(',');
+}
+
+// set by the unit tests' setup: it reads the records one last time before a reset throws them away
+const beforeReset = Symbol.for('velmo.beforeReset');
+
 export function resetDb(): void {
+  (globalThis as Record<symbol, (() => void) | undefined>)[beforeReset]?.();
   current = seeded(seed);
   waiting.length = 0;
   for (const reset of resets) reset();
+  written = false;
+  madeMark = storesMark();
 }

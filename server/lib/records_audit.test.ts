@@ -11,7 +11,7 @@ import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';
 import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
-import { auditOf, expectNamed } from './test_audit';
+import { auditOf, expectNamed, madeOnAMovedClock } from './test_audit';
 import { testClient } from './test_client';
 import { stockSecondBusiness } from './test_sweep';
 
@@ -268,13 +268,15 @@ describe('the records audit', () => {
     ['on the last day of a long month', '2027-03-31T22:30:00Z'],
     ['on the first day of a month', '2027-03-01T08:00:00Z'],
   ])('finds the demo whole as at its today %s', async (_, at) => {
+    // the records before are read on their own clock
+    resetDb();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse(at));
     resetDb();
     owner = await tokenOf('owner@adaeze.test');
     await call(owner, 'GET', 'dashboard?period=today');
     expect(await audit()).toEqual([]);
-    resetDb();
+    madeOnAMovedClock();
   });
 
   it.each(breaks)('names %s', async (_, breakIt, said) => {

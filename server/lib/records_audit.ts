@@ -4,7 +4,7 @@
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { db, seeding } from '../db';
+import { db, seeding, storesMark } from '../db';
 import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
@@ -1522,8 +1522,31 @@ export async function auditRecords(read?: AuditRead): Promise<string[]> {
     for (const rule of rules) out.push(...inBusiness(b.id, () => rule(look)));
     if (read !== undefined) for (const rule of readRules) out.push(...(await rule(look, read)));
   }
+  if (out.length === 0) foundWhole(read === undefined ? 'held' : 'read');
   return out;
 }
+
+/** The rules that read the stores alone, over every business: what can be said at once, as just before a reset. */
+export function auditHeld(): string[] {
+  const out: string[] = [];
+  for (const b of auditedBusinesses()) {
+    const look = inBusiness(b.id, () => lookAt(b.id, b.name));
+    for (const rule of rules) out.push(...inBusiness(b.id, () => rule(look)));
+  }
+  if (out.length === 0) foundWhole('held');
+  return out;
+}
+
+// the stores' mark when an audit last found them whole, by the rules it asked: the same records read again say the same
+const wholeAt = { held: '', read: '' };
+function foundWhole(by: 'held' | 'read'): void {
+  const mark = storesMark();
+  wholeAt.held = mark;
+  if (by === 'read') wholeAt.read = mark;
+}
+
+/** Whether an audit by these rules already found the records as they stand now whole. */
+export const knownWhole = (by: 'held' | 'read'): boolean => wholeAt[by] === storesMark();
 
 let throughApp: AuditRead | undefined;
 

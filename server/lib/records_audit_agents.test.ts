@@ -10,7 +10,7 @@ import { salesStore } from '../seeds/sales';
 import { booksStore, HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
-import { auditOf } from './test_audit';
+import { auditOf, expectNamed } from './test_audit';
 import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
@@ -131,6 +131,6 @@ describe("the rules of agents' money", () => {
     ],
   ])('name %s', async (_break, plant, words) => {
     await plant();
-    expect((await audit()).some((b) => words.test(b))).toBe(true);
+    expectNamed(await audit(), words);
   });
 });

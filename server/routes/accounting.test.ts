@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
+import { planted } from '../lib/test_audit';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 
 const { tokenOf, call, control } = testClient();
@@ -126,6 +127,8 @@ describe('the books', () => {
       entry(toControl, { confirm_control_accounts: true }),
     );
     expect(confirmed.status).toBe(201);
+    // told so, the owner put 1100 out of step with what customers owe: the audit names it, as it should
+    planted();
     expect((await call(cashier, 'POST', 'journal-entries', entry(lines))).status).toBe(403);
 
     const tb = (await call(owner, 'GET', thisYear)).json.data;

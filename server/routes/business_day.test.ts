@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { auditAll } from '../lib/records_audit';
+import { madeOnAMovedClock } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../seeds/catalog';
 
@@ -41,6 +42,8 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  // the sales were made on days still to come on the real clock; each test reads them whole on its own day
+  madeOnAMovedClock();
   vi.useRealTimers();
 });
 

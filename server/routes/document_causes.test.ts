@@ -5,11 +5,11 @@
 // and the cash handed over, and a commission run counts a collection once at the total it showed. Each
 // ends with the audit whole: stock its moves, the road as its transfers say, 1200 the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetDb } from '../db';
 import { firstDayOf, trialRows, WRITTEN_OFF } from '../lib/books';
 import { totalOf } from '../lib/field_sales';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
+import { planted } from '../lib/test_audit';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -323,6 +323,8 @@ describe('a commission run', () => {
       amount: '200000.00',
       paid_on: paid.period_to,
     });
+    // written in without its money, past every door
+    planted();
     const refused = await post(`commission-runs/${made.id}/approve`);
     expect([refused.status, refused.json.error.code]).toEqual([409, 'record_changed']);
     const run = fieldSalesStore().runs.find((r) => r.id === made.id)!;
@@ -330,7 +332,5 @@ describe('a commission run', () => {
     expect(totalOf(run)).not.toBe(Math.round(Number(shown) * 100));
     const approved = await ok(`commission-runs/${made.id}/approve`);
     expect([approved.status, run.approved_total]).toEqual(['approved', totalOf(run)]);
-    // the collection was written in without its money: the file ends on whole records
-    resetDb();
   });
 });

@@ -3,10 +3,10 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
-import { pdfText } from '../lib/test_client';
+import { pdfText, stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { businessSettingsOf } from '../seeds/business';
-import { catalogStore, setStock, shelfVariantOf } from '../seeds/catalog';
+import { catalogStore, shelfVariantOf } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { documentsStore } from './documents';
@@ -164,7 +164,7 @@ describe('the documents of a sale', () => {
       (v) => v.size_of !== null && v.is_active && catalog.productsById.get(v.product_id)?.is_sellable,
     );
     if (sized === undefined) throw new Error('no pack size in the demo catalogue');
-    setStock(1, shelfVariantOf(sized.id)!.id, '10000');
+    stockTo(1, shelfVariantOf(sized.id)!.id, '10000');
     const made = await post(token, 'sales', {
       warehouse_id: 1,
       idempotency_key: `app-${'1'.repeat(32)}`,

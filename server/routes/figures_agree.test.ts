@@ -7,6 +7,7 @@ import { db, resetDb } from '../db';
 import { PAYABLE, STOCK, trialRows } from '../lib/books';
 import { businessDayNumber, dayOfNumber } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
+import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 
@@ -77,7 +78,9 @@ describe('the demo', () => {
     });
     expect(parts.map((p) => p.name)).toContain('Stock found');
     expect(parts.reduce((sum, p) => sum + p.kobo, 0)).toBe(kobo(other.value));
+    // the zone moved by hand under records made on the Lagos calendar: its days no longer theirs
     db().business.timezone = 'America/New_York';
+    madeOnAMovedClock();
     await trendAgainstBooks(owner, 1);
   });
 

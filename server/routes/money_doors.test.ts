@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { balancesOf, shiftWithoutWords, testClient } from '../lib/test_client';
-import { catalogStore, setStock } from '../seeds/catalog';
+import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { pricingStore } from '../seeds/pricing';
 
@@ -30,7 +30,7 @@ function plainItem(placeId: number) {
     if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
     const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
     if (variant.size_of !== null || !variant.is_active) continue;
-    setStock(placeId, variant.id, '500');
+    stockTo(placeId, variant.id, '500');
     return variant;
   }
   throw new Error('no plain item');

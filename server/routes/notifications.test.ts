@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore, setStock } from '../seeds/catalog';
+import { catalogStore } from '../seeds/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -142,7 +143,7 @@ describe('notifications raised by the other stores', () => {
     )!;
     const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
     variant.reorder_level = '0';
-    setStock(1, variant.id, '7');
+    stockTo(1, variant.id, '7');
     variant.reorder_level = '5';
     // the cashier's role no longer sees stock
     const cashierRole = db().roles.find((r) => r.id === 3)!;

@@ -5,6 +5,7 @@ import { resetDb } from '../db';
 import { journalOf, keepEntry, STOCK } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
+import { auditOf, expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
@@ -25,10 +26,7 @@ const stockBooked = (day: string) =>
 const valuationOn = async (day: string) =>
   kobo((await call(owner, 'GET', `reports/stock-valuation?to=${day}`)).json.data.totals.cost_value);
 
-const audit = async (): Promise<string[]> => {
-  const answer = await app.request('http://local.test/__test/audit');
-  return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
-};
+const audit = () => auditOf(app);
 
 beforeEach(async () => {
   resetDb();
@@ -80,8 +78,7 @@ describe('a report as at a past day', () => {
       reverses_entry_id: null,
       opening_row: null,
     });
-    const found = await audit();
-    expect(found.some((b) => /the stock valuation as at .* but 1200 Stock stood at/.test(b))).toBe(true);
+    expectNamed(await audit(), /the stock valuation as at .* but 1200 Stock stood at/);
   });
 
   it('keeps a past sale in its own day’s reports when it is voided today, and takes it off today', async () => {

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { flagsOf } from '../lib/auth';
+import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { setStock, stockIn } from '../seeds/catalog';
+import { stockIn } from '../seeds/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -113,7 +114,7 @@ describe('branches and places', () => {
 
   it('refuses the settlement of a closed place', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    setStock(3, 1, '4');
+    stockTo(3, 1, '4');
     await call(owner, 'POST', 'warehouses/3/deactivate');
     const plan = await call(owner, 'GET', 'warehouses/3/final-drop');
     expect(plan.json.data.blocked).toContain('closed');

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { planted } from '../lib/test_audit';
 import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from '../lib/till_cash';
 import { demoPassword } from '../seed';
 
@@ -69,6 +70,8 @@ describe('the cash drawer', () => {
       amount: '-249.50',
     });
     recordTillCash(1, 1, { kind: 'payout', reference: 'PO-1', description: 'Fuel', amount: '-100.00' });
+    // the list written without its money, as no door writes it
+    planted();
     const status = await call(owner, 'GET', 'till?warehouse_id=1');
     const id = status.json.data.session.id as number;
     const shift = await call(owner, 'GET', `till-sessions/${id}`);

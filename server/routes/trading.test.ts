@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
+import { planted } from '../lib/test_audit';
 import { demoPassword } from '../seed';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
@@ -189,7 +190,11 @@ describe('one set of records behind every figure', () => {
       ['Out', 0],
       ['Below zero', -1],
     ] as const) {
-      if (left < 0) setStock(1, variant.id, String(left));
+      // below zero where the business sells none: no door goes there, so it is planted
+      if (left < 0) {
+        setStock(1, variant.id, String(left));
+        planted();
+      }
       const report = (await call(owner, 'GET', 'reports/low-stock?warehouse_id=1&per_page=500')).data
         .rows as Json[];
       const row = report.find((r) => r._open.id === variant.id);

@@ -6,6 +6,7 @@ import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
+import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from './catalog';
 import { customersStore, toKobo } from './customers';
@@ -306,6 +307,7 @@ describe("the demo's stock on any day", () => {
       }
     }
     expect(below).toEqual([]);
+    madeOnAMovedClock();
     vi.useRealTimers();
   });
 });
