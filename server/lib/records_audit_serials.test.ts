@@ -9,7 +9,7 @@ import { catalogStore, stockIn } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
 import { moveStock } from './stock_moves';
-import { expectNamed } from './test_audit';
+import { expectNamed, planted } from './test_audit';
 import { documentSteps } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
@@ -122,7 +122,8 @@ describe("a number's steps", () => {
     const off = await call(as.owner, 'DELETE', `sales/${sold.id}/serials/${id}`);
     expect(off.status).toBe(409);
     expect(number('KR2-35210001').status).toBe('sold');
-    // once the phone is taken back in, so is its number
+    // once the phone is taken back in, so is its number (put on the shelf by hand, with no cost booked)
+    planted();
     moveStock(1, phone(), 1000, { type: 'return', reference: null });
     expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
     expect(Number(stockIn(1, phone()))).toBe(4);
@@ -138,6 +139,8 @@ describe("a number's steps", () => {
   });
 
   it('takes no number held at another place', async () => {
+    // a number moved by hand, without its phone
+    planted();
     number('KR2-35210004').warehouse_id = 2;
     const sale = await ok('sales', {
       warehouse_id: 1,
