@@ -30,6 +30,7 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
+import { stillOwedOnSale } from './customer_account';
 import {
   accountForPayment,
   accountOf,
@@ -42,7 +43,7 @@ import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
-import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
@@ -159,13 +160,12 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   bookReturn(r, sale);
 }
 
-/** Takes up to `total` off what the sale still owes on the customer's account; what came off. */
+/**
+ * What of `total` comes off what the sale still owes on the customer's account: the charge stays as it was
+ * sold, the return's credited figure takes it off from the day it came back.
+ */
 function offTheDebt(sale: SaleRecord, total: number): number {
-  const charge = customersStore().sales.find((row) => row.sale_id === sale.id);
-  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.min(owed, total);
-  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
-  return off;
+  return Math.max(0, Math.min(stillOwedOnSale(sale.id), total));
 }
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */
