@@ -1342,9 +1342,6 @@ function customerOfEntry(e: BookEntry): number | null {
   return null;
 }
 
-// the past days the debtors are checked at, in turn beside today's
-let debtorsTurn = 0;
-
 /**
  * The customer debt report as at today and as at a past day is the books of that day: the sum of what
  * each customer owes equals 1100 as at it, and each customer's figure their share of 1100.
@@ -1353,8 +1350,10 @@ export async function debtorsReportTheirBooks(look: Look, read: AuditRead): Prom
   const day0 = today(look.businessId);
   const now = parseDayText(day0);
   if (now === null) return [];
-  const back = pastDaysBack[debtorsTurn++ % pastDaysBack.length] ?? 7;
-  const days = [day0, dayTextOf(now - back)].filter((d) => d >= firstDayOf(look.businessId));
+  // the report reads each customer's records whole: every past day of the stock's turns is checked at once
+  const days = [day0, ...pastDaysBack.map((back) => dayTextOf(now - back))].filter(
+    (d) => d >= firstDayOf(look.businessId),
+  );
   const kobo = (v: unknown) => Math.round(Number(v) * 100);
   const names = new Map(
     customersStore()
