@@ -11,7 +11,7 @@ import {
 } from '../seeds/customers';
 import { returnsStore } from '../seeds/returns';
 import { firstDayOf } from './books';
-import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf } from './business_day';
+import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf, recordDay } from './business_day';
 
 export interface AccountMove {
   type: 'opening_balance' | 'sale' | 'sale_voided' | 'return' | 'payment' | 'payment_voided';
@@ -25,7 +25,7 @@ export interface AccountMove {
   amount: number;
   /** The sale on account it is of, for a sale, its void and a return taken off it. */
   saleId?: number;
-  /** For a sale: the day it is due. */
+  /** For a sale or what was owed before: the day it is due. */
   due?: string;
   /** For a payment: how it was paid. */
   method?: string;
@@ -82,13 +82,13 @@ export function accountMovesOf(customerId: number): AccountMove[] {
   if (c === undefined) return [];
   const moves: AccountMove[] = [];
   const opening = toKobo(c.opening_balance);
-  // what they owed before is on the books from their first day
+  // what they owed before is on the books from their first day, and due from the day they were added
   if (opening > 0) {
-    const day = firstDayOf(c.business_id);
     moves.push({
       type: 'opening_balance',
-      day,
+      day: firstDayOf(c.business_id),
       at: c.created_at,
+      due: recordDay(c.created_at, c.business_id),
       reference: null,
       description: 'Owed when added',
       amount: opening,
@@ -148,7 +148,7 @@ export function standingOf(customerId: number, asAt?: string): Standing {
   let bought = 0;
   let last: string | null = null;
   for (const m of moves) {
-    if (m.type === 'opening_balance') debts.push({ amount: m.amount, due: m.day });
+    if (m.type === 'opening_balance') debts.push({ amount: m.amount, due: m.due ?? m.day });
     else if (m.type === 'sale') {
       debts.push({ amount: m.amount, due: m.due ?? m.day, saleId: m.saleId });
       bought += m.amount;
