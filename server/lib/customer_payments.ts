@@ -2,10 +2,12 @@
 import type { PaymentRecord } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 
-/** A payment undone, with why. */
-export function markPaymentVoided(payment: PaymentRecord, reason: string): void {
+/** A payment undone, with why, on the day its undoing is booked. */
+export function markPaymentVoided(payment: PaymentRecord, reason: string, day: string): void {
   payment.is_voided = true;
   payment.void_reason = reason;
+  payment.voided_on = day;
+  payment.voided_at = new Date().toISOString();
 }
 
 /** A payment of the demo made and undone before today: the ledger line it just posted stands voided. */

@@ -1436,6 +1436,104 @@ export function reconciliationsAgreeOnce(look: Look): string[] {
   return out;
 }
 
+// --- what customers owe, as at a day ------------------------------------------------------------
+
+/** The customer a line of 1100 is of, by the record that made its entry; null where the entry names none. */
+function customerOfEntry(e: BookEntry): number | null {
+  const source = (e.source ?? '').replace(/^(?:undo:)*/, '');
+  const [kind, idText] = source.split(':');
+  const id = Number(idText);
+  if (kind === 'sale') return salesStore().sales.find((s) => s.id === id)?.customer_id ?? null;
+  if (kind === 'return') return returnsStore().returns.find((r) => r.id === id)?.customer_id ?? null;
+  if (kind === 'agent-collection')
+    return customersStore().payments.find((p) => p.id === id)?.customer_id ?? null;
+  if (kind === 'ledger') {
+    const ledger = moneyStore().ledger;
+    let line = ledger.find((l) => l.id === id);
+    for (let hops = 0; line?.undoes !== undefined && hops < 10; hops += 1) {
+      const undone: number = line.undoes;
+      line = ledger.find((l) => l.id === undone);
+    }
+    if (line?.source?.type !== 'customer_payment') return null;
+    const paymentId = line.source.id;
+    return customersStore().payments.find((p) => p.id === paymentId)?.customer_id ?? null;
+  }
+  return null;
+}
+
+/**
+ * The customer debt report as at today and as at a past day is the books of that day: the sum of what
+ * each customer owes equals 1100 as at it, and each customer's figure their share of 1100.
+ */
+export async function debtorsReportTheirBooks(look: Look, read: AuditRead): Promise<string[]> {
+  const day0 = today(look.businessId);
+  const now = parseDayText(day0);
+  if (now === null) return [];
+  // the report reads each customer's records whole: every past day of the stock's turns is checked at once
+  const days = [day0, ...pastDaysBack.map((back) => dayTextOf(now - back))].filter(
+    (d) => d >= firstDayOf(look.businessId),
+  );
+  const kobo = (v: unknown) => Math.round(Number(v) * 100);
+  const names = new Map(
+    customersStore()
+      .customers.filter((c) => c.business_id === look.businessId)
+      .map((c) => [c.id, c.name]),
+  );
+  const out: string[] = [];
+  for (const day of days) {
+    let books = 0;
+    const byCustomer = new Map<number, number>();
+    let named = true;
+    for (const e of journalFor(look)) {
+      if (e.entry_date > day) continue;
+      const own = e.lines.filter((l) => l.code === RECEIVABLE).reduce((s, l) => s + l.debit - l.credit, 0);
+      if (own === 0) continue;
+      books += own;
+      if (e.source === 'start:customers') {
+        // what customers owed before, each customer's opening balance
+        for (const c of customersStore().customers)
+          if (c.business_id === look.businessId && Number(c.opening_balance) > 0)
+            byCustomer.set(c.id, (byCustomer.get(c.id) ?? 0) + kobo(c.opening_balance));
+        continue;
+      }
+      const customer = customerOfEntry(e);
+      if (customer === null) named = false;
+      else byCustomer.set(customer, (byCustomer.get(customer) ?? 0) + own);
+    }
+    const reported = new Map<number, number>();
+    let total: number | null = null;
+    for (let page = 1, last = 1; page <= last; page += 1) {
+      const answer = await read(look.businessId, `reports/customer-debt?to=${day}&per_page=200&page=${page}`);
+      if (answer.status !== 200) break;
+      const data = answer.data as {
+        rows?: Array<{ outstanding?: unknown; credit?: unknown; _open?: { id?: unknown } }>;
+        totals?: { outstanding?: unknown; credit?: unknown };
+        row_count?: number;
+      } | null;
+      total ??= kobo(data?.totals?.outstanding ?? 0) - kobo(data?.totals?.credit ?? 0);
+      last = Math.ceil((data?.row_count ?? 0) / 200);
+      for (const row of data?.rows ?? [])
+        if (typeof row._open?.id === 'number')
+          reported.set(row._open.id, kobo(row.outstanding) - kobo(row.credit ?? 0));
+    }
+    if (total === null) continue;
+    if (total !== books)
+      out.push(
+        `${look.name}: the customer debt report as at ${day} has customers owing ${naira(total)} less what they hold as credit, but 1100 Money customers owe stood at ${naira(books)} as at that day.`,
+      );
+    if (!named) continue;
+    for (const id of new Set([...reported.keys(), ...byCustomer.keys()])) {
+      const shown = reported.get(id) ?? 0;
+      const booked = byCustomer.get(id) ?? 0;
+      if (shown !== booked)
+        out.push(
+          `${look.name}: the customer debt report as at ${day} has ${names.get(id) ?? `customer ${id}`} owing ${naira(shown)}, but their share of 1100 stood at ${naira(booked)} as at that day.`,
+        );
+    }
+  }
+  return out;
+}
+
 const rules: Array<(look: Look) => string[]> = [
   trialBalanceBalances,
   moneyAccountsAgree,
@@ -1480,6 +1578,7 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   ordersApprovedThroughTheirRequest,
   supplierBillsStatementAndAgeingAgree,
   pastDaysReportTheirBooks,
+  debtorsReportTheirBooks,
 ];
 
 /** `read`, worked out the first time it is asked for only. */

@@ -8,12 +8,13 @@ import {
   restockedPlace,
   type VariantRecord,
 } from '../seeds/catalog';
-import { customersStore, toKobo } from '../seeds/customers';
+import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
-import { dayTextOf, parseDayText } from '../seeds/reports';
+import { dayTextOf } from '../seeds/reports';
 import { personById } from './auth';
 import { booksStore, profitAndLossOf } from './books';
-import { businessDay, businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
+import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
+import { standingOf } from './customer_account';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { voidedSalesFacts } from './sales_facts';
@@ -270,53 +271,33 @@ function salesByStaff(run: Run): Answer {
 
 const bucketKeys = ['bucket_current', 'bucket_1_30', 'bucket_31_60', 'bucket_over_60'] as const;
 
-/** What each customer owed at the end of a day, by how late it was: payments clear the oldest first. */
+/**
+ * What each customer owed at the end of a day, by how late it was, as their account stood that day; a
+ * customer who had paid ahead shows what they held as credit, so what is owed less the credit is 1100's.
+ */
 function customerDebt(run: Run): Answer {
-  const asAt = run.asAt ?? run.to;
-  const end = dayTextOf(asAt);
-  const store = customersStore();
+  const end = dayTextOf(run.asAt ?? run.to);
   const rows: Row[] = [];
   let overdueAll = 0;
   let owedAll = 0;
-  for (const customer of store.customers) {
+  for (const customer of customersStore().customers) {
     if (customer.business_id !== run.businessId) continue;
-    const debts: Array<{ amount: number; due: string }> = [];
-    const opening = toKobo(customer.opening_balance);
-    const opened = businessDay(run.businessId, customer.created_at);
-    if (opening > 0 && opened <= end) debts.push({ amount: opening, due: opened });
-    for (const s of store.sales
-      // a sale's moment read on the business's calendar, as the day asked for is
-      .filter((x) => x.customer_id === customer.id && dayOf(new Date(x.sold_at), run.businessId) <= asAt)
-      .sort((x, y) => x.sold_at.localeCompare(y.sold_at))) {
-      debts.push({ amount: toKobo(s.amount), due: s.due_date });
-    }
-    let paid = store.payments
-      .filter((p) => p.customer_id === customer.id && !p.is_voided && p.paid_on <= end)
-      .reduce((sum, p) => sum + toKobo(p.amount), 0);
-    const buckets = [0, 0, 0, 0];
-    for (const debt of debts) {
-      const taken = Math.min(paid, debt.amount);
-      paid -= taken;
-      const left = debt.amount - taken;
-      if (left <= 0) continue;
-      const late = asAt - (parseDayText(debt.due) ?? asAt);
-      const i = late <= 0 ? 0 : late <= 30 ? 1 : late <= 60 ? 2 : 3;
-      buckets[i] = (buckets[i] ?? 0) + left;
-    }
-    const owed = buckets.reduce((sum, v) => sum + v, 0);
-    if (owed === 0) continue;
-    const overdue = owed - (buckets[0] ?? 0);
+    const standing = standingOf(customer.id, end);
+    if (standing.outstanding === 0) continue;
+    const owed = standing.buckets.reduce((sum, v) => sum + v, 0);
+    const credit = Math.max(0, owed - standing.outstanding);
     owedAll += owed;
-    overdueAll += overdue;
+    overdueAll += standing.overdue;
     const row: Row = {
       customer: customer.name,
       phone: customer.phone,
       outstanding: money(owed),
-      overdue: money(overdue),
+      overdue: money(standing.overdue),
+      credit: money(credit),
       _open: { type: 'customer', id: customer.id },
     };
     bucketKeys.forEach((key, i) => {
-      row[key] = money(buckets[i] ?? 0);
+      row[key] = money(standing.buckets[i] ?? 0);
     });
     rows.push(row);
   }
@@ -331,6 +312,7 @@ function customerDebt(run: Run): Answer {
       { key: 'bucket_31_60', label: '31–60 days', format: 'money', total: true },
       { key: 'bucket_over_60', label: 'Over 60 days', format: 'money', total: true },
       { key: 'overdue', label: 'Overdue', format: 'money', total: true },
+      { key: 'credit', label: 'Held as credit', format: 'money', total: true },
     ],
     rows,
     highlight: {

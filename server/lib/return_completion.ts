@@ -3,7 +3,7 @@
 // history and waiting requests all go through these.
 
 import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { customersStore, owedOnSale } from '../seeds/customers';
+import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
@@ -30,6 +30,7 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
+import { owedOnSale } from './customer_account';
 import {
   accountForPayment,
   accountOf,
@@ -42,7 +43,7 @@ import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
-import { factorOf, koboOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
@@ -160,15 +161,12 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
 }
 
 /**
- * Takes up to `total` off what the sale still owes on the customer's account, after what the customer
- * has paid since; what came off. The rest is the customer's money to hand back.
+ * What of `total` comes off what the sale still owes on the customer's account, after what came back and
+ * what the customer has paid since: the charge stays as it was sold, the return's credited figure takes it
+ * off from the day it came back. The rest is the customer's money to hand back.
  */
 function offTheDebt(sale: SaleRecord, total: number): number {
-  const charge = customersStore().sales.find((row) => row.sale_id === sale.id);
-  const owed = charge === undefined ? 0 : (koboOf(charge.amount) ?? 0);
-  const off = Math.max(0, Math.min(owed, owedOnSale(sale.id) ?? 0, total));
-  if (charge !== undefined && off > 0) charge.amount = money(owed - off);
-  return off;
+  return Math.max(0, Math.min(owedOnSale(sale.id) ?? 0, total));
 }
 
 /** Takes a store-credit return off what the sale still owes; the rest stays on the account as credit. */

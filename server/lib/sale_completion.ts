@@ -4,7 +4,6 @@
 import type { Context } from 'hono';
 import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
-import { chargeToAccount, creditOf } from '../seeds/customers';
 import { lastLedgerSeeds } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
@@ -27,6 +26,7 @@ import {
   VAT,
 } from './books';
 import { moneyText } from './business_details';
+import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt } from './field_sales';
 import { accountForPayment, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';

@@ -13,7 +13,6 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { owedOnSale } from '../seeds/customers';
 import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
@@ -26,6 +25,7 @@ import {
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { momentSaid } from './business_day';
+import { owedOnSale } from './customer_account';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';

@@ -1,7 +1,7 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
 import { catalogStore, reorderStatus, restockedPlace } from '../seeds/catalog';
-import { customersStore, standingOf } from '../seeds/customers';
+import { customersStore } from '../seeds/customers';
 import {
   type DashboardBooks,
   type DashboardStore,
@@ -14,6 +14,7 @@ import {
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
+import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';

@@ -6,8 +6,9 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE, unpost } from '../lib/books';
-import { businessDay, businessDayNumber, businessDayStart, recordDay } from '../lib/business_day';
+import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
+import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
 import { markPaymentVoided, markPostedLineVoided } from '../lib/customer_payments';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
@@ -26,13 +27,11 @@ import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
   type CustomerRecord,
-  creditOf,
   customerRecord,
   customersStore,
   customerTypes,
   fromKobo,
   type PaymentRecord,
-  standingOf,
   toKobo,
 } from '../seeds/customers';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
@@ -289,55 +288,30 @@ customers.get('/customers/:id/statistics', (c) => {
 });
 
 function statementOf(row: CustomerRecord, now = Date.now()) {
-  const store = customersStore();
-  // from the start of the business's day 90 days back
-  const from = businessDayStart(row.business_id, businessDayNumber(row.business_id, now) - 90);
-  type Entry = {
-    type: string;
-    date: string;
-    reference: string | null;
-    description: string;
-    debit: number;
-    credit: number;
-  };
-  const entries: Entry[] = [];
-  if (toKobo(row.opening_balance) > 0) {
-    entries.push({
-      type: 'opening_balance',
-      date: row.created_at,
-      reference: null,
-      description: 'Owed when added',
-      debit: toKobo(row.opening_balance),
-      credit: 0,
-    });
-  }
-  for (const s of store.sales.filter((x) => x.customer_id === row.id)) {
-    entries.push({
-      type: 'sale',
-      date: s.sold_at,
-      reference: s.reference,
-      description: 'Sale on account',
-      debit: toKobo(s.amount),
-      credit: 0,
-    });
-  }
-  for (const p of store.payments.filter((x) => x.customer_id === row.id && !x.is_voided)) {
-    entries.push({
-      type: 'payment',
-      date: p.created_at,
-      reference: p.reference,
-      description: `Payment · ${methodLabels[p.method] ?? p.method}`,
-      debit: 0,
-      credit: toKobo(p.amount),
-    });
-  }
-  entries.sort((a, b) => a.date.localeCompare(b.date));
+  // from the start of the business's day 90 days back, each move on the account on its own day
+  const fromDay = businessDayNumber(row.business_id, now) - 90;
+  const from = businessDayStart(row.business_id, fromDay);
+  const upTo = businessDay(row.business_id, now);
+  const entries = accountMovesOf(row.id)
+    .filter((m) => m.day <= upTo)
+    .map((m) => ({
+      type: m.type,
+      day: m.day,
+      date: m.at,
+      reference: m.reference,
+      description:
+        m.type === 'payment' && m.method !== undefined
+          ? `Payment · ${methodLabels[m.method] ?? m.method}`
+          : m.description,
+      debit: Math.max(0, m.amount),
+      credit: Math.max(0, -m.amount),
+    }));
   let balance = 0;
   const lines: Array<Record<string, unknown>> = [];
   let opening = 0;
   for (const e of entries) {
     balance += e.debit - e.credit;
-    if (Date.parse(e.date) < from.getTime()) {
+    if (e.day < dayTextOf(fromDay)) {
       opening = balance;
       continue;
     }
@@ -539,7 +513,7 @@ customers.post('/customer-payments/:id/void', async (c) => {
     ))
       undoLedgerLine(l);
   });
-  markPaymentVoided(payment, reason);
+  markPaymentVoided(payment, reason, today(signedIn(c).businessId));
   if (payment.collected_by_agent_id !== null) {
     const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
     if (customer !== undefined)

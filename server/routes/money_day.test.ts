@@ -4,10 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
+import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore, standingOf } from '../seeds/customers';
+import { customersStore } from '../seeds/customers';
 
 const { tokenOf, call } = testClient();
 

@@ -12,10 +12,11 @@ import {
   dayNumber,
   dayOfNumber,
 } from '../lib/business_day';
+import { standingOf } from '../lib/customer_account';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { advance, finish, isOpen } from '../lib/nelo_answers';
 import { money, tradingOf } from '../lib/trading';
-import { customersStore, standingOf } from '../seeds/customers';
+import { customersStore } from '../seeds/customers';
 import type { DemoSale } from '../seeds/dashboard';
 
 type Status = 'pending' | 'processing' | 'completed' | 'failed';

@@ -9,6 +9,7 @@ import { noteChange, withoutSecrets } from '../lib/audit';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { moneyText } from '../lib/business_details';
+import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
 import { tenderedRefusal } from '../lib/money_limits';
@@ -414,10 +415,8 @@ sales.post('/sales/:id/void', async (c) => {
       source: { type: 'sale', id: sale.id },
     });
   }
-  if (sale.on_account > 0) {
-    const accounts = customersStore();
-    accounts.sales = accounts.sales.filter((row) => row.sale_id !== sale.id);
-  }
+  // off the customer's account on the day it is voided, as the books take it off
+  if (sale.on_account > 0) voidCharge(sale.id, dayOf(new Date()));
   markSaleVoided(sale, reason, signedIn(c).user.id);
   // where the money came from when the drawer it was in is closed
   return ok(c, saleJson(sale), note === null ? undefined : { note });

@@ -1,14 +1,7 @@
 // Demo customers of Adaeze Provisions: types, credit limits, opening balances, payments, and their
 // sales on account as the sale engine charges them (the demo's history among them). What each owes is worked out from these records on every read, never stored.
 import { featureStore } from '../db';
-import {
-  businessDay,
-  businessDayNumber,
-  dayNumber,
-  dayOfNumber,
-  dayTextOf,
-  recordDay,
-} from '../lib/business_day';
+import { businessDayNumber, dayNumber, dayOfNumber, recordDay } from '../lib/business_day';
 import { listIndex } from '../lib/list_index';
 import { salesStore } from './sales';
 
@@ -67,6 +60,9 @@ export interface AccountSale {
   amount: string;
   sold_at: string;
   due_date: string;
+  /** The day a voided sale came off the account, and when. */
+  voided_on?: string;
+  voided_at?: string;
 }
 
 export interface PaymentRecord {
@@ -81,6 +77,9 @@ export interface PaymentRecord {
   payment_reference: string | null;
   is_voided: boolean;
   void_reason: string | null;
+  /** The day it was undone, and when: a payment undone with no day never counted. */
+  voided_on?: string;
+  voided_at?: string;
   created_at: string;
 }
 
@@ -272,141 +271,6 @@ export function fromKobo(kobo: number): string {
   const sign = kobo < 0 ? '-' : '';
   const abs = Math.abs(kobo);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-export interface Standing {
-  outstanding: number;
-  overdue: number;
-  oldestDaysOverdue: number;
-  invoiceCount: number;
-  totalPurchases: number;
-  totalPaid: number;
-  lastPurchaseAt: string | null;
-}
-
-const oldestFirst = <T extends { sold_at: string }>(rows: readonly T[]) =>
-  [...rows].sort((a, b) => a.sold_at.localeCompare(b.sold_at));
-
-/** What the customer has paid on the account, voided payments aside. */
-function paidBy(customerId: number): number {
-  return customersStore()
-    .payments.filter((p) => p.customer_id === customerId && !p.is_voided)
-    .reduce((sum, p) => sum + toKobo(p.amount), 0);
-}
-
-/**
- * What a sale put on the account still owes, in kobo, once the customer's payments have gone against
- * the oldest debts first (the opening balance, then the sales in the order made); null when it is not on
- * the account.
- */
-export function owedOnSale(saleId: number): number | null {
-  const store = customersStore();
-  const charge = store.sales.find((s) => s.sale_id === saleId);
-  if (charge === undefined) return null;
-  const c = store.customers.find((x) => x.id === charge.customer_id);
-  let left = paidBy(charge.customer_id) - Math.max(0, c === undefined ? 0 : toKobo(c.opening_balance));
-  for (const s of oldestFirst(store.sales.filter((x) => x.customer_id === charge.customer_id))) {
-    const taken = Math.max(0, Math.min(left, toKobo(s.amount)));
-    if (s === charge) return toKobo(s.amount) - taken;
-    left -= taken;
-  }
-  return toKobo(charge.amount);
-}
-
-/** What the customer's payments on the account have paid of a sale put on it, in kobo (0 when not on it). */
-export function paidOnAccountFor(saleId: number): number {
-  const charge = customersStore().sales.find((s) => s.sale_id === saleId);
-  if (charge === undefined) return 0;
-  return toKobo(charge.amount) - (owedOnSale(saleId) ?? toKobo(charge.amount));
-}
-
-/** What a customer owes now: payments go against the oldest debts first, and any excess is credit. */
-export function standingOf(customerId: number, now = Date.now()): Standing {
-  const store = customersStore();
-  const c = store.customers.find((x) => x.id === customerId);
-  // days on the business's calendar: a debt is overdue from the day after its due day
-  const today = businessDay(c?.business_id, now);
-  const debts: Array<{ amount: number; due: string }> = [];
-  if (c !== undefined && toKobo(c.opening_balance) > 0) {
-    debts.push({ amount: toKobo(c.opening_balance), due: recordDay(c.created_at, c.business_id) });
-  }
-  const own = store.sales.filter((s) => s.customer_id === customerId);
-  for (const s of oldestFirst(own)) {
-    debts.push({ amount: toKobo(s.amount), due: s.due_date });
-  }
-  const totalPaid = paidBy(customerId);
-  let left = totalPaid;
-  let overdue = 0;
-  let oldest = 0;
-  let count = 0;
-  let owed = 0;
-  for (const debt of debts) {
-    const taken = Math.min(left, debt.amount);
-    left -= taken;
-    const remaining = debt.amount - taken;
-    owed += debt.amount;
-    if (remaining <= 0) continue;
-    count += 1;
-    if (debt.due < today) {
-      overdue += remaining;
-      oldest = Math.max(oldest, Math.round((Date.parse(today) - Date.parse(debt.due)) / dayMs));
-    }
-  }
-  const last =
-    own
-      .map((s) => s.sold_at)
-      .sort()
-      .at(-1) ?? null;
-  return {
-    outstanding: owed - totalPaid,
-    overdue,
-    oldestDaysOverdue: oldest,
-    invoiceCount: count,
-    totalPurchases: own.reduce((sum, s) => sum + toKobo(s.amount), 0),
-    totalPaid,
-    lastPurchaseAt: last,
-  };
-}
-
-/** For the sale engine's server: a sale put on a customer's account. */
-export function chargeToAccount(sale: {
-  customerId: number;
-  saleId: number;
-  reference: string;
-  total: string;
-  at?: Date;
-}) {
-  const store = customersStore();
-  store.nextId += 1;
-  const now = (sale.at ?? new Date()).getTime();
-  store.sales.push({
-    id: store.nextId,
-    customer_id: sale.customerId,
-    sale_id: sale.saleId,
-    reference: sale.reference,
-    amount: sale.total,
-    sold_at: new Date(now).toISOString(),
-    // due on the business's calendar, the terms' days after the day of the sale
-    due_date: dayTextOf(
-      businessDayNumber(store.customers.find((x) => x.id === sale.customerId)?.business_id, now) +
-        paymentTermsDays,
-    ),
-  });
-}
-
-/** For the sale engine's server: a customer's credit standing, as the customer record's "credit" carries it. */
-export function creditOf(customerId: number) {
-  const c = customersStore().customers.find((x) => x.id === customerId);
-  if (c === undefined) return null;
-  const standing = standingOf(customerId);
-  const limit = toKobo(c.credit_limit);
-  return {
-    credit_limit: c.credit_limit,
-    outstanding_balance: fromKobo(standing.outstanding),
-    available_credit: fromKobo(Math.max(0, limit - Math.max(0, standing.outstanding))),
-    held: fromKobo(Math.max(0, -standing.outstanding)),
-    is_cash_only: c.is_cash_only,
-  };
 }
 
 /**

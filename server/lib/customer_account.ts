@@ -1,0 +1,284 @@
+// A customer's account: every record that moves what they owe, each on its day, and what they owe as at
+// a day worked out from them. The debtors list, the customer debt report, the customer's page and statement
+// all read it here, so a past day's figure is that day's whatever was corrected since.
+import {
+  type AccountSale,
+  customersStore,
+  fromKobo,
+  type PaymentRecord,
+  paymentTermsDays,
+  toKobo,
+} from '../seeds/customers';
+import { returnsStore } from '../seeds/returns';
+import { firstDayOf } from './books';
+import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf, recordDay } from './business_day';
+
+export interface AccountMove {
+  type: 'opening_balance' | 'sale' | 'sale_voided' | 'return' | 'payment' | 'payment_voided';
+  /** The business's day it counts from. */
+  day: string;
+  /** When it happened, to order a day's moves. */
+  at: string;
+  reference: string | null;
+  description: string;
+  /** What it adds to what they owe (kobo); a payment or a credit is below nothing. */
+  amount: number;
+  /** The sale on account it is of, for a sale, its void and a return taken off it. */
+  saleId?: number;
+  /** For a sale or what was owed before: the day it is due. */
+  due?: string;
+  /** For a payment: how it was paid. */
+  method?: string;
+}
+
+const customerOf = (customerId: number) => customersStore().customers.find((x) => x.id === customerId);
+
+/** What one return took off the sale's charge, on the day it was brought back. */
+function creditsOn(charge: AccountSale): AccountMove[] {
+  return returnsStore()
+    .returns.filter((r) => r.sale_id === charge.sale_id && r.status === 'posted' && r.credited > 0)
+    .map((r) => ({
+      type: 'return' as const,
+      day: r.returned_on,
+      at: r.created_at,
+      reference: r.reference,
+      description: 'Goods brought back',
+      amount: -r.credited,
+      saleId: charge.sale_id,
+    }));
+}
+
+function paymentMoves(p: PaymentRecord): AccountMove[] {
+  const paid: AccountMove = {
+    type: 'payment',
+    day: p.paid_on,
+    at: p.created_at,
+    reference: p.reference,
+    description: p.method === 'store_credit' ? 'Store credit' : 'Payment',
+    amount: -toKobo(p.amount),
+    method: p.method,
+  };
+  // a payment undone with no day of its undoing was never in the books
+  if (!p.is_voided) return [paid];
+  if (p.voided_on === undefined) return [];
+  return [
+    paid,
+    {
+      type: 'payment_voided',
+      day: p.voided_on,
+      at: p.voided_at ?? `${p.voided_on}T23:59:59.999Z`,
+      reference: p.reference,
+      description: 'Payment undone',
+      amount: toKobo(p.amount),
+      method: p.method,
+    },
+  ];
+}
+
+/** Every move on a customer's account, in the order they happened. */
+export function accountMovesOf(customerId: number): AccountMove[] {
+  const store = customersStore();
+  const c = customerOf(customerId);
+  if (c === undefined) return [];
+  const moves: AccountMove[] = [];
+  const opening = toKobo(c.opening_balance);
+  // what they owed before is on the books from their first day, and due from the day they were added
+  if (opening > 0) {
+    moves.push({
+      type: 'opening_balance',
+      day: firstDayOf(c.business_id),
+      at: c.created_at,
+      due: recordDay(c.created_at, c.business_id),
+      reference: null,
+      description: 'Owed when added',
+      amount: opening,
+    });
+  }
+  for (const s of store.sales.filter((x) => x.customer_id === customerId)) {
+    moves.push({
+      type: 'sale',
+      day: businessDay(c.business_id, s.sold_at),
+      at: s.sold_at,
+      reference: s.reference,
+      description: 'Sale on account',
+      amount: toKobo(s.amount),
+      saleId: s.sale_id,
+      due: s.due_date,
+    });
+    moves.push(...creditsOn(s));
+    if (s.voided_on !== undefined)
+      moves.push({
+        type: 'sale_voided',
+        day: s.voided_on,
+        at: s.voided_at ?? `${s.voided_on}T23:59:59.999Z`,
+        reference: s.reference,
+        description: 'Sale voided',
+        amount: -toKobo(s.amount),
+        saleId: s.sale_id,
+      });
+  }
+  for (const p of store.payments.filter((x) => x.customer_id === customerId)) moves.push(...paymentMoves(p));
+  return moves.sort((a, b) => a.day.localeCompare(b.day) || a.at.localeCompare(b.at));
+}
+
+export interface Standing {
+  /** What they owe, below nothing when they hold a credit. */
+  outstanding: number;
+  overdue: number;
+  oldestDaysOverdue: number;
+  invoiceCount: number;
+  totalPurchases: number;
+  totalPaid: number;
+  lastPurchaseAt: string | null;
+  /** What they owe by how late it is: not yet due, 1–30, 31–60 and over 60 days. */
+  buckets: [number, number, number, number];
+}
+
+/**
+ * What a customer owes as at the end of a day (today unless asked): what came back on a sale comes off
+ * that sale, payments go against the oldest debts first, and any excess is credit.
+ */
+export function standingOf(customerId: number, asAt?: string): Standing {
+  const c = customerOf(customerId);
+  const day = asAt ?? businessDay(c?.business_id);
+  const dayNo = dayNumberOfText(day) ?? businessDayNumber(c?.business_id);
+  const moves = accountMovesOf(customerId).filter((m) => m.day <= day);
+  const debts: Array<{ amount: number; due: string; saleId?: number }> = [];
+  let paid = 0;
+  let bought = 0;
+  let last: string | null = null;
+  for (const m of moves) {
+    if (m.type === 'opening_balance') debts.push({ amount: m.amount, due: m.due ?? m.day });
+    else if (m.type === 'sale') {
+      debts.push({ amount: m.amount, due: m.due ?? m.day, saleId: m.saleId });
+      bought += m.amount;
+      if (last === null || m.at > last) last = m.at;
+    } else if (m.type === 'sale_voided' || m.type === 'return') {
+      const debt = debts.find((d) => d.saleId === m.saleId);
+      if (debt !== undefined) debt.amount += m.amount;
+      if (m.type === 'sale_voided') bought += m.amount;
+    } else paid -= m.amount;
+  }
+  let left = paid;
+  let overdue = 0;
+  let oldest = 0;
+  let count = 0;
+  let owed = 0;
+  const buckets: [number, number, number, number] = [0, 0, 0, 0];
+  for (const debt of debts) {
+    owed += debt.amount;
+    const taken = Math.max(0, Math.min(left, debt.amount));
+    left -= taken;
+    const remaining = debt.amount - taken;
+    if (remaining <= 0) continue;
+    count += 1;
+    const late = dayNo - (dayNumberOfText(debt.due) ?? dayNo);
+    buckets[late <= 0 ? 0 : late <= 30 ? 1 : late <= 60 ? 2 : 3] += remaining;
+    if (late > 0) {
+      overdue += remaining;
+      oldest = Math.max(oldest, late);
+    }
+  }
+  return {
+    outstanding: owed - paid,
+    overdue,
+    oldestDaysOverdue: oldest,
+    invoiceCount: count,
+    totalPurchases: bought,
+    totalPaid: paid,
+    lastPurchaseAt: last,
+    buckets,
+  };
+}
+
+/** For the sale engine's server: a customer's credit standing, as the customer record's "credit" carries it. */
+export function creditOf(customerId: number) {
+  const c = customerOf(customerId);
+  if (c === undefined) return null;
+  const standing = standingOf(customerId);
+  const limit = toKobo(c.credit_limit);
+  return {
+    credit_limit: c.credit_limit,
+    outstanding_balance: fromKobo(standing.outstanding),
+    available_credit: fromKobo(Math.max(0, limit - Math.max(0, standing.outstanding))),
+    held: fromKobo(Math.max(0, -standing.outstanding)),
+    is_cash_only: c.is_cash_only,
+  };
+}
+
+/** For the sale engine's server: a sale put on a customer's account. */
+export function chargeToAccount(sale: {
+  customerId: number;
+  saleId: number;
+  reference: string;
+  total: string;
+  at?: Date;
+}) {
+  const store = customersStore();
+  store.nextId += 1;
+  const now = (sale.at ?? new Date()).getTime();
+  store.sales.push({
+    id: store.nextId,
+    customer_id: sale.customerId,
+    sale_id: sale.saleId,
+    reference: sale.reference,
+    amount: sale.total,
+    sold_at: new Date(now).toISOString(),
+    // due on the business's calendar, the terms' days after the day of the sale
+    due_date: dayTextOf(businessDayNumber(customerOf(sale.customerId)?.business_id, now) + paymentTermsDays),
+  });
+}
+
+/** What a sale still owes on the customer's account: its charge less what came back on it. */
+export function stillOwedOnSale(saleId: number): number {
+  const charge = customersStore().sales.find((row) => row.sale_id === saleId && row.voided_on === undefined);
+  if (charge === undefined) return 0;
+  return creditsOn(charge).reduce((sum, m) => sum + m.amount, toKobo(charge.amount));
+}
+
+/**
+ * What each sale on the account still owes as at today, in kobo, once the goods brought back have come off
+ * it and the customer's payments have gone against the oldest debts first.
+ */
+function leftOnSales(customerId: number): Map<number, number> {
+  const day = businessDay(customerOf(customerId)?.business_id);
+  const debts: Array<{ amount: number; saleId?: number }> = [];
+  let paid = 0;
+  for (const m of accountMovesOf(customerId).filter((x) => x.day <= day)) {
+    if (m.type === 'opening_balance') debts.push({ amount: m.amount });
+    else if (m.type === 'sale') debts.push({ amount: m.amount, saleId: m.saleId });
+    else if (m.type === 'sale_voided' || m.type === 'return') {
+      const debt = debts.find((d) => d.saleId === m.saleId);
+      if (debt !== undefined) debt.amount += m.amount;
+    } else paid -= m.amount;
+  }
+  const left = new Map<number, number>();
+  for (const debt of debts) {
+    const taken = Math.max(0, Math.min(paid, debt.amount));
+    paid -= taken;
+    if (debt.saleId !== undefined) left.set(debt.saleId, debt.amount - taken);
+  }
+  return left;
+}
+
+/** What a sale put on the account still owes after what came back and the payments since; null when it is not on it. */
+export function owedOnSale(saleId: number): number | null {
+  const charge = customersStore().sales.find((row) => row.sale_id === saleId && row.voided_on === undefined);
+  if (charge === undefined) return null;
+  return leftOnSales(charge.customer_id).get(saleId) ?? null;
+}
+
+/** What the customer's payments on the account have paid of a sale put on it, in kobo (0 when not on it). */
+export function paidOnAccountFor(saleId: number): number {
+  const owed = owedOnSale(saleId);
+  return owed === null ? 0 : Math.max(0, stillOwedOnSale(saleId) - owed);
+}
+
+/** A voided sale comes off the customer's account on the day it is voided, its day of sale kept as it was. */
+export function voidCharge(saleId: number, day: string): void {
+  for (const row of customersStore().sales)
+    if (row.sale_id === saleId && row.voided_on === undefined) {
+      row.voided_on = day;
+      row.voided_at = new Date().toISOString();
+    }
+}
