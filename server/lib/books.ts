@@ -24,6 +24,7 @@ import {
   mustReach,
   notePassed,
   shortfallOf,
+  takingsHolderOf,
   textOfCents,
   undoLedgerLine,
 } from './ledger';
@@ -482,10 +483,16 @@ export function unpost(businessId: number, source: string, day: string, descript
   store.reversed.set(entry.id, 'Undone');
 }
 
-/** The code cash at a branch goes to: its drawer, else the cash kept beside the drawers. */
+/**
+ * The code cash at a branch goes to: its drawer (passed over, while no shift is open, for the account
+ * holding its takings), else the cash kept beside the drawers, which is also where it goes from a
+ * drawer with no shift open and nothing beside it, so no sale's cash is left without an account.
+ */
 export function drawerCodeOf(businessId: number, branchId: number | null): string {
   const till = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === branchId);
-  return till === undefined ? safeCodeOf(businessId) : moneyCode(till);
+  if (till === undefined || (isClosedDrawer(till) && takingsHolderOf(till) === null))
+    return safeCodeOf(businessId);
+  return moneyCode(till);
 }
 
 /** The business's cash beside its drawers (its safe): a cash account of no branch, else cash on hand. */
