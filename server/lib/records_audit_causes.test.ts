@@ -16,6 +16,7 @@ import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const IKEJA = 42;
+const YABA = 41;
 const IKEJA_SHOP = 7;
 let owner = '';
 let n = 0;
@@ -187,6 +188,24 @@ describe('the rules of cause on money', () => {
       /the drawer Ikeja cash drawer moved ₦150\.00 \(PAY-X, Cash with no shift\) with no shift open/,
     ],
     [
+      'cash into a drawer never opened',
+      async () => {
+        // a write that passed over the rule into Yaba's drawer, which has had no shift
+        addLedgerLine(
+          1,
+          YABA,
+          25_000,
+          'payment',
+          'PAY-Y',
+          'Cash before any shift',
+          demoDay(),
+          undefined,
+          'checked',
+        );
+      },
+      /the drawer Yaba cash drawer moved ₦250\.00 \(PAY-Y, Cash before any shift\) with no shift open/,
+    ],
+    [
       'a refused refund kept as paid',
       async () => {
         const sale = await cashSale();
@@ -223,6 +242,13 @@ describe('the rules of cause on money', () => {
       /RET-\d+ records ₦1\.00 refunded by card, but no money moved for it/,
     ],
   ];
+
+  it("takes a never opened drawer's starting balance as its opening, not a move", async () => {
+    const set = await call(owner, 'POST', `money-accounts/${YABA}/starting-balance`, { amount: '3000.00' });
+    expect(set.status).toBe(200);
+    expect(await audit()).toEqual([]);
+    resetDb();
+  });
 
   it.each(breaks)('name %s', async (_, breakIt, said) => {
     await breakIt();
