@@ -472,12 +472,22 @@ export function post(businessId: number, p: Posting): BookEntry | null {
   return keepEntry(entry, false, p.record);
 }
 
-/** Undoes a posted event with its mirror, dated the day it was undone. */
-export function unpost(businessId: number, source: string, day: string, description: string): void {
+/**
+ * Undoes a posted event with its mirror, dated the day it was undone; `landing` names the account a
+ * money line comes back through when it is no longer the one it went to (a shift closed since).
+ */
+export function unpost(
+  businessId: number,
+  source: string,
+  day: string,
+  description: string,
+  landing: (code: string) => string = (code) => code,
+): void {
   const store = booksStore();
   const entry = postedFor(businessId, source);
   if (entry === undefined || store.reversed.has(entry.id)) return;
   const mirror = mirrorOf(entry, idFor(`undo:${source}`), day, description);
+  mirror.lines = mirror.lines.map((l) => ({ ...l, code: landing(l.code) }));
   mirror.source = `undo:${source}`;
   keepEntry(mirror);
   store.reversed.set(entry.id, 'Undone');
