@@ -10,7 +10,7 @@ import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { demoDay } from './business_day';
-import { addLedgerLine } from './ledger';
+import { addLedgerLine, balanceOf } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
 import { plainItemAt, testClient } from './test_client';
 
@@ -256,4 +256,35 @@ describe('the rules of cause on money', () => {
     expectNamed(found, said);
     resetDb();
   });
+});
+
+describe('cash on an open sale after its shift closed', () => {
+  // the takings of the shift it was taken in: finished, cancelled or voided after that shift closed, the
+  // sale moves it once, through the safe holding those takings, whether another shift is open by then
+  const held = () =>
+    Object.fromEntries(
+      [40, IKEJA].map((id) => [id, balanceOf(moneyStore().accounts.find((a) => a.id === id)!)]),
+    );
+  const ends = ['complete', 'cancel', 'void'] as const;
+  it.each(ends.flatMap((end) => [false, true].map((next): [string, boolean] => [end, next])))(
+    '%s, another shift open: %s',
+    async (end, next) => {
+      const first = await openShift();
+      const sale = await paidDraft();
+      await closeShift(first);
+      const second = next ? await openShift() : null;
+      const before = held();
+      if (end === 'cancel')
+        expect((await call(owner, 'POST', `sales/${sale.id}/cancel`, { hand_back: true })).status).toBe(200);
+      else expect((await call(owner, 'POST', `sales/${sale.id}/complete`, {})).status).toBe(200);
+      if (end === 'void')
+        expect((await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' })).status).toBe(
+          200,
+        );
+      const out = end === 'complete' ? 0 : sale.payments[0]!.amount;
+      expect(held()).toEqual({ 40: before[40]! - out, [IKEJA]: before[IKEJA] });
+      if (second !== null) await closeShift(second);
+      expect(await audit()).toEqual([]);
+    },
+  );
 });
