@@ -153,8 +153,8 @@ test('money is moved once over a lost answer, and undoing it shows in the trial 
   await page.getByTestId('move.from').click();
   await page.getByRole('option', { name: /^Kanem current/ }).click();
   await page.getByTestId('move.to').click();
-  // the safe and the drawers take money moved in, as the other accounts do
-  await expect(page.getByRole('option', { name: /^Yaba cash drawer/ })).toHaveCount(1);
+  // the safe takes money moved in, as the other accounts do; a drawer only while a shift is open on it
+  await expect(page.getByRole('option', { name: /^Yaba cash drawer/ })).toHaveCount(0);
   await expect(page.getByRole('option', { name: /^Shop safe/ })).toHaveCount(1);
   await page.getByRole('option', { name: /^Baobab savings/ }).click();
   await page.getByTestId('move.amount').fill('50,000');

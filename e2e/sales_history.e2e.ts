@@ -116,18 +116,7 @@ test('a return and its refund retried after lost answers are made once', async (
 });
 
 test('cancels a sale with a reason', async ({ page, request, server }) => {
-  // the sale's cash was banked out of the drawer since: it goes back in before it can be handed back
-  const sale = await read(request, server.origin, 'sales/4001');
-  const moved = await request.post(`${api(server.origin)}/money-movements/transfer`, {
-    headers: { authorization: `Bearer ${await ownerToken(request, server.origin)}` },
-    data: {
-      from_account_id: 40,
-      to_account_id: 41,
-      amount: sale.total,
-      occurred_on: new Date(Date.now() + 60 * 60_000).toISOString().slice(0, 10),
-    },
-  });
-  expect(moved.status()).toBe(201);
+  // the drawer has no shift open: the sale's cash comes back out of the safe holding its takings
   await ownerAt(page, '/sale/4001');
   await page.getByTestId('sale.cancel').click();
   await expect(page.getByTestId('sale.cancel.money')).toContainText(

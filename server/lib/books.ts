@@ -24,6 +24,7 @@ import {
   mustReach,
   notePassed,
   shortfallOf,
+  takingsHolderOf,
   textOfCents,
   undoLedgerLine,
 } from './ledger';
@@ -483,21 +484,37 @@ export function post(businessId: number, p: Posting): BookEntry | null {
   return keepEntry(entry, false, p.record);
 }
 
-/** Undoes a posted event with its mirror, dated the day it was undone. */
-export function unpost(businessId: number, source: string, day: string, description: string): void {
+/**
+ * Undoes a posted event with its mirror, dated the day it was undone; `landing` names the account a
+ * money line comes back through when it is no longer the one it went to (a shift closed since).
+ */
+export function unpost(
+  businessId: number,
+  source: string,
+  day: string,
+  description: string,
+  landing: (code: string) => string = (code) => code,
+): void {
   const store = booksStore();
   const entry = postedFor(businessId, source);
   if (entry === undefined || store.reversed.has(entry.id)) return;
   const mirror = mirrorOf(entry, idFor(`undo:${source}`), day, description);
+  mirror.lines = mirror.lines.map((l) => ({ ...l, code: landing(l.code) }));
   mirror.source = `undo:${source}`;
   keepEntry(mirror);
   store.reversed.set(entry.id, 'Undone');
 }
 
-/** The code cash at a branch goes to: its drawer, else the cash kept beside the drawers. */
+/**
+ * The code cash at a branch goes to: its drawer (passed over, while no shift is open, for the account
+ * holding its takings), else the cash kept beside the drawers, which is also where it goes from a
+ * drawer with no shift open and nothing beside it, so no sale's cash is left without an account.
+ */
 export function drawerCodeOf(businessId: number, branchId: number | null): string {
   const till = moneyAccountsOf(businessId).find((a) => a.type === 'cash_till' && a.branch_id === branchId);
-  return till === undefined ? safeCodeOf(businessId) : moneyCode(till);
+  if (till === undefined || (isClosedDrawer(till) && takingsHolderOf(till) === null))
+    return safeCodeOf(businessId);
+  return moneyCode(till);
 }
 
 /** The business's cash beside its drawers (its safe): a cash account of no branch, else cash on hand. */

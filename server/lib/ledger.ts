@@ -73,11 +73,13 @@ export class MoneyRefused extends Error {
   }
 }
 
-/** A drawer whose last shift is counted and closed, with none open: it takes nothing in or out. */
+/**
+ * A branch's drawer with no shift open, whether counted and closed or never opened yet: it takes
+ * nothing in or out, since no shift would count it.
+ */
 export function isClosedDrawer(a: MoneyAccountRecord): boolean {
   if (a.type !== 'cash_till' || a.branch_id === null) return false;
-  const shifts = tillStore().sessions.filter((s) => s.account_id === a.id);
-  return shifts.length > 0 && shifts.every((s) => s.closed_at !== null);
+  return !tillStore().sessions.some((s) => s.account_id === a.id && s.closed_at === null);
 }
 /** Where a closed drawer's takings are now: the cash beside the drawers its close moved them to. */
 export function takingsHolderOf(a: MoneyAccountRecord): MoneyAccountRecord | null {

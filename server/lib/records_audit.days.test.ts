@@ -2604,12 +2604,7 @@ const doors = [
  * Door variants held back from the random days until the mend of the break each makes is in (each name is a
  * door's; the sentence is the break it makes). An entry goes when its mend lands.
  */
-const heldBackUntilMended = new Map<string, string>([
-  [
-    'cash sale after the close',
-    'cash taken on an open sale while the drawer had no shift stands in no shift once one opens and closes',
-  ],
-]);
+const heldBackUntilMended = new Map<string, string>([]);
 
 const by = (reason: string, routes: readonly string[]) => routes.map((r): [string, string] => [r, reason]);
 

@@ -720,8 +720,9 @@ export function cashOnOpenSalesInOneShift(look: Look): string[] {
 const startingSeen = new WeakMap<MoneyAccountRecord, number | null>();
 
 /**
- * A branch's drawer, once it has had a shift, moves only while one is open: no line of a live write
- * between its shifts (but a shift's own opening and close), and no starting balance changed once set.
+ * A branch's drawer moves only while a shift is open, whether it was ever opened or not: no line of a
+ * live write outside its shifts (but a shift's own opening and close), and no starting balance changed
+ * once it has had a shift (set before its first, it is the drawer's opening).
  */
 export function shutDrawersStayStill(look: Look): string[] {
   const out: string[] = [];
@@ -729,10 +730,10 @@ export function shutDrawersStayStill(look: Look): string[] {
   for (const a of look.accounts) {
     if (a.type !== 'cash_till' || a.branch_id === null) continue;
     const own = sessions.filter((s) => s.account_id === a.id);
-    if (own.length === 0) continue;
+    // until its first shift the starting balance is its opening
     const seen = startingSeen.get(a);
-    if (seen === undefined) startingSeen.set(a, a.starting_balance);
-    else if (seen !== a.starting_balance)
+    if (own.length > 0 && seen === undefined) startingSeen.set(a, a.starting_balance);
+    else if (own.length > 0 && seen !== a.starting_balance)
       out.push(
         `${look.name}: the drawer ${a.name}'s starting balance was changed from ${naira(seen ?? 0)} to ${naira(a.starting_balance ?? 0)}, which no shift counts.`,
       );

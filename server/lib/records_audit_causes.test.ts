@@ -11,12 +11,13 @@ import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { booksStore } from './books';
 import { demoDay } from './business_day';
-import { addLedgerLine } from './ledger';
+import { addLedgerLine, balanceOf } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
 import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const IKEJA = 42;
+const YABA = 41;
 const IKEJA_SHOP = 7;
 let owner = '';
 let n = 0;
@@ -188,6 +189,24 @@ describe('the rules of cause on money', () => {
       /the drawer Ikeja cash drawer moved ₦150\.00 \(PAY-X, Cash with no shift\) with no shift open/,
     ],
     [
+      'cash into a drawer never opened',
+      async () => {
+        // a write that passed over the rule into Yaba's drawer, which has had no shift
+        addLedgerLine(
+          1,
+          YABA,
+          25_000,
+          'payment',
+          'PAY-Y',
+          'Cash before any shift',
+          demoDay(),
+          undefined,
+          'checked',
+        );
+      },
+      /the drawer Yaba cash drawer moved ₦250\.00 \(PAY-Y, Cash before any shift\) with no shift open/,
+    ],
+    [
       'a refused refund kept as paid',
       async () => {
         const sale = await cashSale();
@@ -243,10 +262,48 @@ describe('the rules of cause on money', () => {
     ],
   ];
 
+  it("takes a never opened drawer's starting balance as its opening, not a move", async () => {
+    const set = await call(owner, 'POST', `money-accounts/${YABA}/starting-balance`, { amount: '3000.00' });
+    expect(set.status).toBe(200);
+    expect(await audit()).toEqual([]);
+    resetDb();
+  });
+
   it.each(breaks)('name %s', async (_, breakIt, said) => {
     await breakIt();
     const found = await audit();
     expectNamed(found, said);
     resetDb();
   });
+});
+
+describe('cash on an open sale after its shift closed', () => {
+  // the takings of the shift it was taken in: finished, cancelled or voided after that shift closed, the
+  // sale moves it once, through the safe holding those takings, whether another shift is open by then
+  const held = () =>
+    Object.fromEntries(
+      [40, IKEJA].map((id) => [id, balanceOf(moneyStore().accounts.find((a) => a.id === id)!)]),
+    );
+  const ends = ['complete', 'cancel', 'void'] as const;
+  it.each(ends.flatMap((end) => [false, true].map((next): [string, boolean] => [end, next])))(
+    '%s, another shift open: %s',
+    async (end, next) => {
+      const first = await openShift();
+      const sale = await paidDraft();
+      await closeShift(first);
+      const second = next ? await openShift() : null;
+      const before = held();
+      if (end === 'cancel')
+        expect((await call(owner, 'POST', `sales/${sale.id}/cancel`, { hand_back: true })).status).toBe(200);
+      else expect((await call(owner, 'POST', `sales/${sale.id}/complete`, {})).status).toBe(200);
+      if (end === 'void')
+        expect((await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' })).status).toBe(
+          200,
+        );
+      const out = end === 'complete' ? 0 : sale.payments[0]!.amount;
+      expect(held()).toEqual({ 40: before[40]! - out, [IKEJA]: before[IKEJA] });
+      if (second !== null) await closeShift(second);
+      expect(await audit()).toEqual([]);
+    },
+  );
 });

@@ -4,8 +4,9 @@
 import type { Context } from 'hono';
 import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
-import { lastLedgerSeeds } from '../seeds/money';
+import { lastLedgerSeeds, moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { tillStore } from '../seeds/till';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -21,6 +22,7 @@ import {
   RECEIVABLE,
   SALES,
   STOCK,
+  safeCodeOf,
   side,
   unpost,
   VAT,
@@ -28,7 +30,7 @@ import {
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt } from './field_sales';
-import { accountForPayment, raiseCharges } from './ledger';
+import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
@@ -284,13 +286,19 @@ export function handBackDraftCash(sale: SaleRecord): void {
   const { net, gross } = cashOfDraft(sale);
   const held = sale.held_cash ?? 0;
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
+  // what a shift closed since took is with its takings now, though another shift is open
+  const { drawer, here } = heldCashPlaces(sale);
   if (held > 0) {
+    const out =
+      drawer === null
+        ? [side(saleCashCode(sale), -held)]
+        : [side(drawer, -here), side(safeCodeOf(sale.business_id), here - held)];
     post(sale.business_id, {
       source: `sale-held-back:${sale.id}`,
       reference: saleTitle(sale),
       day: dayOf(new Date(), sale.business_id),
       description: `Cash handed back on cancelled ${saleTitle(sale)}`,
-      lines: [side(saleCashCode(sale), -held), side(HELD_CASH, held)],
+      lines: [...out, side(HELD_CASH, held)],
       branchId,
     });
   }
@@ -303,12 +311,14 @@ export function handBackDraftCash(sale: SaleRecord): void {
       source: { type: 'sale', id: sale.id },
     });
   }
-  if (net > 0) {
+  // the open shift lists what its own drawer hands back
+  const back = drawer === null ? net : Math.min(net, here);
+  if (back > 0) {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
       reference: saleTitle(sale),
       description: 'Money handed back on a cancelled sale',
-      amount: money(-net),
+      amount: money(-back),
       source: { type: 'sale', id: sale.id },
     });
   }
@@ -316,8 +326,45 @@ export function handBackDraftCash(sale: SaleRecord): void {
 
 /** A voided sale's cash put on the books while it waited for a yes comes out again with it. */
 export function undoHeldCash(sale: SaleRecord, day: string): void {
+  const { drawer, here } = heldCashPlaces(sale);
+  // cash taken in a shift closed since is with that shift's takings, whatever shift is open now; cash
+  // split across shifts comes back as it went in
+  const landing =
+    drawer !== null && here === 0
+      ? (code: string) => (code === drawer ? safeCodeOf(sale.business_id) : code)
+      : undefined;
   for (let i = 0; i < (sale.held_posts ?? 0); i += 1)
-    unpost(sale.business_id, `sale-held:${sale.id}:${i}`, day, `Voided: sale ${saleTitle(sale)}`);
+    unpost(sale.business_id, `sale-held:${sale.id}:${i}`, day, `Voided: sale ${saleTitle(sale)}`, landing);
+}
+
+/**
+ * Where the cash a sale holds stands now: `drawer` is the code of its place's drawer while a shift is
+ * open on it (none at a van or a route, or while no shift is open: the books' landing then follows the
+ * takings), and `here` what of the held cash that open shift took.
+ */
+function heldCashPlaces(sale: SaleRecord): { drawer: string | null; here: number } {
+  const code = saleCashCode(sale);
+  const account = moneyStore().accounts.find(
+    (a) =>
+      a.business_id === sale.business_id &&
+      a.type === 'cash_till' &&
+      a.branch_id !== null &&
+      moneyCode(a) === code,
+  );
+  if (account === undefined || isClosedDrawer(account)) return { drawer: null, here: 0 };
+  const open = tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null);
+  const from = open?.ledger_from ?? Number.POSITIVE_INFINITY;
+  const here = moneyStore()
+    .ledger.filter(
+      (l) =>
+        l.account_id === account.id &&
+        l.source?.type === 'sale' &&
+        l.source.id === sale.id &&
+        !isUndone(l) &&
+        l.id > from,
+    )
+    .reduce((sum, l) => sum + l.amount, 0);
+  return { drawer: code, here: Math.max(0, Math.min(sale.held_cash ?? 0, here)) };
 }
 
 /** Whether a checked sale completes for its own seller, as "Finish sale" at their till: asks what needs a yes. */

@@ -76,8 +76,13 @@ describe('the day summary', () => {
     expect(rows.find((r) => r.sale_id === cash)?.held).toBe('Unfinished, holding cash');
   });
 
-  it('lists cash taken on a sale outside any shift by the sale as it stands: open, then by its number', async () => {
+  it('keeps cash taken on a sale while its drawer has no shift out of the drawer: in the safe, open and once completed', async () => {
     const boss = await owner();
+    const balances = async () => {
+      const rows = (await data(boss, 'money-accounts?all=1')) as Array<{ id: number; balance: string }>;
+      return { safe: rows.find((a) => a.id === 40)?.balance, drawer: rows.find((a) => a.id === 41)?.balance };
+    };
+    const before = await balances();
     const sale = (
       await client.call(boss, 'POST', 'sales', {
         warehouse_id: 1,
@@ -89,22 +94,24 @@ describe('the day summary', () => {
       amount: sale.total,
     });
     expect(paid.status).toBe(201);
-    const rowOf = async () => {
+    const outside = async () => {
       const tills = (await data(boss, 'reports/day-summary')).report.tills as Array<{
         id: number | null;
         movements: Array<{ reference: string; name: string; total: string }>;
       }>;
-      const rows = tills.filter((t) => t.id === null).flatMap((t) => t.movements);
-      return rows.filter((m) => m.total === sale.total && m.name.startsWith('Cash taken on'));
+      // the demo's own history before today stands as it was made
+      return tills
+        .filter((t) => t.id === null)
+        .flatMap((t) => t.movements)
+        .filter((m) => m.name.startsWith('Cash taken on') || m.reference === done?.json.data.reference);
     };
-    const [open] = await rowOf();
-    expect(open?.name).toBe(`Cash taken on ${open?.reference}, not yet completed`);
-    expect(open?.reference).toMatch(/^Open sale /);
-    const done = await client.call(boss, 'POST', `sales/${sale.id}/complete`, {});
+    let done: Awaited<ReturnType<typeof client.call>> | undefined;
+    const taken = (kobo(before.safe) + kobo(sale.total)) / 100;
+    expect(await balances()).toEqual({ safe: taken.toFixed(2), drawer: before.drawer });
+    expect(await outside()).toEqual([]);
+    done = await client.call(boss, 'POST', `sales/${sale.id}/complete`, {});
     expect(done.status).toBe(200);
-    const number = done.json.data.reference as string;
-    expect(await rowOf()).toEqual([
-      { reference: number, name: `Cash taken on ${number}`, total: sale.total },
-    ]);
+    expect(await balances()).toEqual({ safe: taken.toFixed(2), drawer: before.drawer });
+    expect(await outside()).toEqual([]);
   });
 });

@@ -181,7 +181,7 @@ describe('every door out of an account', () => {
       ['expense beyond the safe', () => expense(SAFE, '9000000'), 'amount', safeHolds],
       ['expense from a closed drawer', () => expense(IKEJA, '600'), 'financial_account_id', closed],
       ...[YABA, IKEJA].map((account): (typeof doors)[number] => [
-        `supplier payment from ${account === YABA ? 'an empty' : 'a closed'} drawer`,
+        `supplier payment from ${account === YABA ? 'a never opened' : 'a closed'} drawer`,
         () =>
           call(owner, 'POST', 'supplier-payments', {
             supplier_id: 3,
@@ -189,8 +189,8 @@ describe('every door out of an account', () => {
             method: 'cash',
             financial_account_id: account,
           }),
-        account === YABA ? 'amount' : 'financial_account_id',
-        account === YABA ? 'Yaba cash drawer holds only ₦0.00.' : closed,
+        'financial_account_id',
+        account === YABA ? /Yaba cash drawer is closed/ : closed,
       ]),
       [
         'debt paid into a closed drawer',

@@ -14,8 +14,11 @@ import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
 
-/** What the Yaba drawer holds by the books. */
-const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);
+/** What Yaba's cash holds by the books: its drawer, and the safe that takes it while no shift is open. */
+const yabaCash = () =>
+  moneyStore()
+    .accounts.filter((a) => a.id === 40 || a.id === 41)
+    .reduce((sum, a) => sum + balanceOf(a), 0);
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -135,12 +138,12 @@ describe('offline sales', () => {
     expect(offlineStore().sales).toHaveLength(1);
     expect(salesStore().sales.filter((s) => s.channel === 'offline')).toHaveLength(1);
     // its cash went into the business's cash once, as a sale made online does
-    const cash = yabaDrawer();
+    const cash = yabaCash();
     await call(owner, 'POST', 'offline/sales', body);
-    expect(yabaDrawer()).toBe(cash);
+    expect(yabaCash()).toBe(cash);
     const second = saleBody('app-00000000000000000000000000000002', variant.id, variant.retail);
     await call(owner, 'POST', 'offline/sales', second);
-    expect(yabaDrawer()).toBe(cash + Math.round(Number(variant.retail) * 200));
+    expect(yabaCash()).toBe(cash + Math.round(Number(variant.retail) * 200));
   });
 
   it.each([
@@ -313,7 +316,7 @@ describe('offline sales', () => {
       sales: salesStore().sales.length,
       offline: offlineStore().sales.length,
       stock: [stockIn(1, variant.id), stockIn(1, whole.id)],
-      drawer: yabaDrawer(),
+      drawer: yabaCash(),
     });
     const before = figures();
     for (const [what, sale, field] of cases) {
@@ -361,7 +364,7 @@ describe('offline sales', () => {
       sales: salesStore().sales.length,
       offline: offlineStore().sales.length,
       stock: stockIn(1, variant.id),
-      drawer: yabaDrawer(),
+      drawer: yabaCash(),
     });
     const before = figures();
     // the same sale sent again under another key (a phone that lost its answer) is the first sale

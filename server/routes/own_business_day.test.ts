@@ -164,12 +164,16 @@ describe('a second business', () => {
       await send('second_owner', 'POST', `/purchase-orders/${order.id}/submit`, {})
     ).reference;
 
-    // cash needs a drawer to come out of, holding it
+    // cash needs a drawer to come out of, holding it, with a shift open to count it
     await send('second_owner', 'POST', '/money-accounts', {
       type: 'cash_till',
       name: 'Onitsha drawer',
       branch_id: own.branch,
       starting_balance: '5000.00',
+    });
+    await send('second_owner', 'POST', '/till-sessions', {
+      warehouse_id: own.place,
+      opening_float: '5000.00',
     });
     const fuel = await send('second_owner', 'POST', '/expense-categories', { name: 'Generator fuel' });
     const spent = await send('second_owner', 'POST', '/expenses', {
@@ -493,13 +497,12 @@ describe("each business's bills and expenses", () => {
       name: 'Cash drawer',
       starting_balance: '1000.00',
     });
-    // the first business's expenses come out of Yaba's drawer: cash goes in first
-    await send('owner', 'POST', '/money-movements/transfer', {
-      from_account_id: 40,
-      to_account_id: 41,
-      amount: '1000',
-      occurred_on: businessDay(1),
+    // the drawer of its one branch pays once a shift is open on it
+    await send('second_owner', 'POST', '/till-sessions', {
+      warehouse_id: second.place,
+      opening_float: '1000.00',
     });
+    // the first business's expenses come out of its safe: Yaba's drawer has no shift open
     const numbers = [
       await billed('owner'),
       await billed('second_owner'),
