@@ -236,44 +236,6 @@ export function stillOwedOnSale(saleId: number): number {
   return creditsOn(charge).reduce((sum, m) => sum + m.amount, toKobo(charge.amount));
 }
 
-/**
- * What each sale on the account still owes as at today, in kobo, once the goods brought back have come off
- * it and the customer's payments have gone against the oldest debts first.
- */
-function leftOnSales(customerId: number): Map<number, number> {
-  const day = businessDay(customerOf(customerId)?.business_id);
-  const debts: Array<{ amount: number; saleId?: number }> = [];
-  let paid = 0;
-  for (const m of accountMovesOf(customerId).filter((x) => x.day <= day)) {
-    if (m.type === 'opening_balance') debts.push({ amount: m.amount });
-    else if (m.type === 'sale') debts.push({ amount: m.amount, saleId: m.saleId });
-    else if (m.type === 'sale_voided' || m.type === 'return') {
-      const debt = debts.find((d) => d.saleId === m.saleId);
-      if (debt !== undefined) debt.amount += m.amount;
-    } else paid -= m.amount;
-  }
-  const left = new Map<number, number>();
-  for (const debt of debts) {
-    const taken = Math.max(0, Math.min(paid, debt.amount));
-    paid -= taken;
-    if (debt.saleId !== undefined) left.set(debt.saleId, debt.amount - taken);
-  }
-  return left;
-}
-
-/** What a sale put on the account still owes after what came back and the payments since; null when it is not on it. */
-export function owedOnSale(saleId: number): number | null {
-  const charge = customersStore().sales.find((row) => row.sale_id === saleId && row.voided_on === undefined);
-  if (charge === undefined) return null;
-  return leftOnSales(charge.customer_id).get(saleId) ?? null;
-}
-
-/** What the customer's payments on the account have paid of a sale put on it, in kobo (0 when not on it). */
-export function paidOnAccountFor(saleId: number): number {
-  const owed = owedOnSale(saleId);
-  return owed === null ? 0 : Math.max(0, stillOwedOnSale(saleId) - owed);
-}
-
 /** A voided sale comes off the customer's account on the day it is voided, its day of sale kept as it was. */
 export function voidCharge(saleId: number, day: string): void {
   for (const row of customersStore().sales)

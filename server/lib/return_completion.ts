@@ -30,7 +30,6 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
-import { owedOnSale } from './customer_account';
 import {
   accountForPayment,
   accountOf,
@@ -43,6 +42,7 @@ import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
+import { owedOnSale } from './sale_owed';
 import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';

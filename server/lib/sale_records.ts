@@ -25,10 +25,10 @@ import {
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { momentSaid } from './business_day';
-import { owedOnSale } from './customer_account';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
+import { owedOnSale } from './sale_owed';
 import {
   customerRow,
   factorOf,

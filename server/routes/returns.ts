@@ -8,7 +8,6 @@ import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
-import { paidOnAccountFor } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
@@ -23,6 +22,7 @@ import {
   refundSource,
 } from '../lib/return_completion';
 import { returnReasons } from '../lib/return_reasons';
+import { paidOnAccountFor } from '../lib/sale_owed';
 import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { placeById } from '../seeds/catalog';
