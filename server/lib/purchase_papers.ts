@@ -358,6 +358,14 @@ export function receiptFigures(r: ReceiptRec) {
   return { goods, free, discount, transport, total: goods - discount + transport };
 }
 
+/** Why a delivery's discount can't stand: more than its goods came to, its total would fall below nothing. */
+export function receiptDiscountRefusal(r: ReceiptRec): Record<string, string> | null {
+  const figures = receiptFigures(r);
+  return figures.discount > figures.goods
+    ? { discount: 'The discount is more than the goods came to.' }
+    : null;
+}
+
 /**
  * What a delivery brings in by shelf variant: the goods kept (free goods at no cost) and what they cost,
  * the discount and transport shared over the lines by their worth, so the parts add up to its total.

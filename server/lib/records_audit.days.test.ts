@@ -12,6 +12,7 @@ import { catalogStore, stockIn } from '../seeds/catalog';
 import { firstDayOf } from './books';
 import { inBusiness } from './business_scope';
 import { auditReadOf, auditRecords } from './records_audit';
+import { planted } from './test_audit';
 import { testClient } from './test_client';
 import {
   apiRoutes,
@@ -2821,6 +2822,8 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
 
 /** A fresh demo with the second business stocked, ready for a day. */
 async function freshDay(): Promise<Day> {
+  // a day that broke has already failed with its steps: the next one starts afresh without failing again
+  planted();
   resetDb();
   const own = await stockSecondBusiness(app);
   const room = await callAs(

@@ -102,4 +102,17 @@ describe('deliveries', () => {
     });
     expect(entered.json.data).toMatchObject({ status: 'posted', total: '1030.00' });
   });
+
+  it('refuses a discount past what the goods came to, leaving the delivery and its bill as they were', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { id, bill } = await deliveryOnDraftBill(owner);
+    const refused = await call(owner, 'PATCH', `goods-receipts/${id}/details`, {
+      transport: '45872.07',
+      discount: '999999999999.99',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.message).toBe('The discount is more than the goods came to.');
+    expect((await call(owner, 'GET', `goods-receipts/${id}`)).json.data.total).toBe('1000.00');
+    expect((await call(owner, 'GET', `purchases/${bill.json.data.id}`)).json.data.total).toBe('1000.00');
+  });
 });

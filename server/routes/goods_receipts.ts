@@ -29,6 +29,7 @@ import {
   putIntoStock,
   reasonOf,
   receiptCosts,
+  receiptDiscountRefusal,
   receiptFigures,
   receiptMoves,
   receivedOf,
@@ -360,7 +361,9 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     body[key] === undefined ? r[key] : body[key] == null ? null : money(cents(body[key]) ?? 0);
   const discount = figure('discount');
   const transport = figure('transport');
-  const tooMuch = costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport));
+  const tooMuch =
+    costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport)) ??
+    receiptDiscountRefusal({ ...r, lines, discount, transport });
   if (tooMuch !== null) return invalid(c, tooMuch);
   r.lines = lines;
   if (Array.isArray(body.free_items)) {
@@ -413,9 +416,10 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
       'delivery_billed',
       `This delivery is on the supplier's bill ${billed.reference ?? `#${billed.id}`}, so its ${moved} stays as the bill charged it.`,
     );
-  const tooMuch = costsRefusal(r.lines, keptOf, 'quantity', (goods) =>
-    paperTotal(goods, changed('discount'), changed('transport')),
-  );
+  const tooMuch =
+    costsRefusal(r.lines, keptOf, 'quantity', (goods) =>
+      paperTotal(goods, changed('discount'), changed('transport')),
+    ) ?? receiptDiscountRefusal({ ...r, discount: changed('discount'), transport: changed('transport') });
   if (tooMuch !== null) return invalid(c, tooMuch);
   // a draft bill for the delivery charges its total, so it moves with it and stays within a figure
   const draft = draftBillOf(r);
@@ -473,6 +477,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const overDiscount = receiptDiscountRefusal(r);
+    if (overDiscount !== null) return invalid(c, overDiscount);
     const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);
     if (tooDear !== null) return invalid(c, { lines: tooDear });
     // paid there and then: the money must be there before the goods go in
