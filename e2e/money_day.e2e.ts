@@ -171,7 +171,7 @@ for (const size of sizes) {
   });
 }
 
-test('an entry moving money from the bank to a drawer moves both on Cash and bank', async ({
+test('an entry moving money from the bank to the safe moves both on Cash and bank', async ({
   page,
   request,
   server,
@@ -184,7 +184,7 @@ test('an entry moving money from the bank to a drawer moves both on Cash and ban
   await page.getByTestId('journal.new').click();
   await page.getByTestId('entry.description').fill('Float for the weekend');
   for (const [line, code] of [
-    [0, '1001'],
+    [0, '1005'],
     [1, '1010'],
   ] as const) {
     await page.getByTestId(`journal.account.${line}`).click();
@@ -199,7 +199,7 @@ test('an entry moving money from the bank to a drawer moves both on Cash and ban
   await expect(page.getByTestId('journal.screen')).toBeVisible();
 
   await page.goto('/accounting/money');
-  await expect(page.getByTestId('money.account.41')).toContainText(naira(String(was(41) + 10000)));
+  await expect(page.getByTestId('money.account.40')).toContainText(naira(String(was(40) + 10000)));
   await expect(page.getByTestId('money.account.3')).toContainText(naira(String(was(3) - 10000)));
   await noFaults(page);
 });
