@@ -34,20 +34,33 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expectPath(page, '/till/shift/301');
 });
 
-test('cash sold with no drawer open is listed under its drawer, which expects it', async ({
+test('cash sold with no drawer open goes to the safe: the drawer neither lists nor expects it', async ({
   page,
   request,
   server,
 }) => {
+  const token = await ownerToken(request, server.origin);
+  const safe = async () => {
+    const answer = await request.get(`${server.origin}/velmo/api/v1/money-accounts?all=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const rows = ((await answer.json()) as { data: Array<{ id: number; balance: string }> }).data;
+    return Math.round(Number(rows.find((a) => a.id === 40)?.balance) * 100);
+  };
   await ownerAt(page, '/day-summary');
   const drawer = page.getByTestId('day.tills');
   const before = await expectedOfYaba();
-  const sale = await cashSale(request, server.origin, await ownerToken(request, server.origin), 2, '900');
+  const inSafe = await safe();
+  const sale = await cashSale(request, server.origin, token, 2, '900');
   await openPage(page, '/day-summary');
-  await expect(drawer.getByTestId('day.till.none.move').filter({ hasText: sale.reference })).toHaveText(
-    new RegExp(`${sale.reference}\\s*₦900\\.00$`),
+  await expect(drawer).toBeVisible({ timeout: 15_000 });
+  await expect(drawer.getByText(sale.reference)).toHaveCount(0);
+  expect(await expectedOfYaba()).toBe(before);
+  expect(await safe()).toBe(inSafe + 90_000);
+  await page.goto('/accounting/money');
+  await expect(page.getByTestId('money.account.40')).toContainText(
+    `₦${Math.floor((inSafe + 90_000) / 100).toLocaleString('en-US')}`,
   );
-  expect(await expectedOfYaba()).toBe(before + 90_000);
 
   /** The expected money of the Yaba drawer's line with no shift open, as the page shows it, in kobo. */
   async function expectedOfYaba(): Promise<number> {
