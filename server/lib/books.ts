@@ -23,6 +23,7 @@ import {
   accountsOf as moneyAccountsOf,
   mustReach,
   notePassed,
+  recordUndoes,
   shortfallOf,
   takingsHolderOf,
   textOfCents,
@@ -87,6 +88,8 @@ export interface MovementRecord {
   voided: boolean;
   /** The day it was undone, when that is not the day it was made. */
   voided_on?: string;
+  /** Ends undone through another account (a closed drawer's through the one holding its takings), by id. */
+  undone_via?: Record<number, number>;
 }
 
 export const CASH_ON_HAND = '1000';
@@ -612,20 +615,60 @@ export function recordMovement(
  * makes is undone by the ledger's own undo of that line or move (so a later void of it finds it undone),
  * any other by its mirror. Gives why it cannot be, or null when done.
  */
-export function reverseEntry(entry: BookEntry, reason: string, day: string): string | null {
+// entries kept by a paper with its own undo: reversed alone, the paper would stand beside undone books
+const keptByPaper = new Set([
+  'sale',
+  'sale-held',
+  'sale-held-back',
+  'sale-void',
+  'stock-move',
+  'return',
+  'refund',
+  'bill',
+  'supplier-return',
+  'market-list',
+  'transfer-closed',
+  'transfer-arrival',
+  'cost-set',
+  'sizes',
+  'agent-collection',
+]);
+
+/** Why a reversal is refused: the entry is a reversal, reversed already, or kept by its paper. */
+export interface ReversalRefusal {
+  readonly code: 'is_reversal' | 'already_reversed' | 'kept_by_paper';
+  readonly message: string;
+}
+
+/**
+ * Reverses an entry once. An entry a record made is undone through that record's own undo, so the
+ * record and its money move together; one its paper keeps is refused, naming the paper.
+ */
+export function reverseEntry(entry: BookEntry, reason: string, day: string): ReversalRefusal | null {
   const store = booksStore();
-  if (entry.reverses_entry_id !== null) return 'A reversal is not reversed itself.';
-  if (store.reversed.has(entry.id)) return 'This entry has been reversed already.';
+  const already: ReversalRefusal = {
+    code: 'already_reversed',
+    message: 'This entry has been reversed already.',
+  };
+  if (entry.reverses_entry_id !== null)
+    return { code: 'is_reversal', message: 'A reversal is not reversed itself.' };
+  if (store.reversed.has(entry.id)) return already;
   const [kind, id] = (entry.source ?? '').split(':');
-  if (kind === 'ledger') {
-    const line = moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id);
-    if (line !== undefined) {
-      if (line.undoes !== undefined) return 'An undo is not reversed itself.';
-      if (isUndone(line)) return 'This entry has been reversed already.';
-      undoLedgerLine(line, day);
-      store.reversed.set(entry.id, reason);
-      return null;
-    }
+  const line =
+    kind === 'ledger'
+      ? moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id)
+      : undefined;
+  if (line?.undoes !== undefined) return { code: 'is_reversal', message: 'An undo is not reversed itself.' };
+  if (line !== undefined && isUndone(line)) return already;
+  const source = entry.source ?? '';
+  if (recordUndoes.some((undo) => undo(source, line ?? null, reason, day))) {
+    store.reversed.set(entry.id, reason);
+    return null;
+  }
+  if (line !== undefined) {
+    undoLedgerLine(line, day);
+    store.reversed.set(entry.id, reason);
+    return null;
   }
   if (kind === 'move') {
     const move = store.movements.find((m) => m.id === Number(id) && m.business_id === entry.business_id);
@@ -635,23 +678,33 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): str
       return null;
     }
   }
+  if (kind !== undefined && keptByPaper.has(kind))
+    return {
+      code: 'kept_by_paper',
+      message: `This entry is kept by ${entry.reference ?? 'the record that made it'}: undo it there, so the record and its books move together.`,
+    };
   keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
   store.reversed.set(entry.id, reason);
   return null;
 }
 
 /**
- * Undoes a move between two accounts: refused when the account it went to no longer holds it, or when
- * either end is a drawer whose shift is closed (its count stands; move the money back instead).
+ * Undoes a move between two accounts, once: refused when an account it takes back from no longer holds
+ * it. An end that is a drawer whose shift has closed keeps its count: that end's money comes out of (or
+ * goes into) the account now holding the shift's takings, and the answer says so.
  */
 export function undoMovement(m: MovementRecord): void {
+  if (m.voided) return;
   const lines = moneyStore().ledger.filter((l) => m.ledger_ids.includes(l.id));
+  const via = new Map<number, MoneyAccountRecord>();
   for (const l of lines) {
     const account = moneyAccountsOf(m.business_id).find((a) => a.id === l.account_id);
     if (account === undefined) continue;
-    if (isClosedDrawer(account))
+    const landing = isClosedDrawer(account) ? takingsHolderOf(account) : account;
+    if (landing === null)
       throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
-    const short = shortfallOf(account, -l.amount);
+    if (landing !== account) via.set(account.id, landing);
+    const short = shortfallOf(landing, -l.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
   }
   // undone on the day it is undone: the day it was made keeps its books
@@ -659,9 +712,30 @@ export function undoMovement(m: MovementRecord): void {
   m.voided = true;
   m.voided_on = day;
   for (const l of lines) {
-    l.voided = true;
-    l.voided_on = day;
+    const landing = via.get(l.account_id);
+    if (landing === undefined) {
+      l.voided = true;
+      l.voided_on = day;
+      continue;
+    }
+    const named = moneyAccountsOf(m.business_id).find((a) => a.id === l.account_id);
+    const id = addLedgerLine(
+      m.business_id,
+      landing.id,
+      -l.amount,
+      l.kind,
+      l.reference,
+      `Undone: ${l.description}`,
+      day,
+    );
+    const made = moneyStore().ledger.find((x) => x.id === id);
+    if (made !== undefined) {
+      made.undoes = l.id;
+      l.undone_by = id;
+    }
+    if (named !== undefined) notePassed(named, landing, -l.amount);
   }
+  if (via.size > 0) m.undone_via = Object.fromEntries([...via].map(([from, to]) => [from, to.id]));
 }
 
 // --- stock ----------------------------------------------------------------------------------
@@ -1063,16 +1137,34 @@ function supplierSideEntries(businessId: number): BookEntry[] {
   return out;
 }
 
+/** The books' codes a move's undoing went through in place of its own ends'. */
+function viaCodes(m: MovementRecord): (code: string) => string {
+  const map = new Map<string, string>();
+  for (const [from, to] of Object.entries(m.undone_via ?? {})) {
+    const a = moneyAccountsOf(m.business_id).find((x) => x.id === Number(from));
+    const b = moneyAccountsOf(m.business_id).find((x) => x.id === to);
+    if (a !== undefined && b !== undefined) map.set(moneyCode(a), moneyCode(b));
+  }
+  return (code) => map.get(code) ?? code;
+}
+
 /** Every entry of the journal, oldest first. */
 export function journalOf(businessId: number): BookEntry[] {
   const store = booksStore();
   const money = moneyStore();
   const out: BookEntry[] = openingEntries(businessId);
-  const undone = (entry: BookEntry | null, source: string, voided: boolean, day: string) => {
+  const undone = (
+    entry: BookEntry | null,
+    source: string,
+    voided: boolean,
+    day: string,
+    via: (code: string) => string = (code) => code,
+  ) => {
     if (entry === null) return;
     out.push(entry);
     if (voided) {
       const mirror = mirrorOf(entry, idFor(`void:${source}`), day, `Undone: ${entry.description}`);
+      mirror.lines = mirror.lines.map((l) => ({ ...l, code: via(l.code) }));
       out.push(mirror);
       if (!store.reversed.has(entry.id)) store.reversed.set(entry.id, 'Voided');
     }
@@ -1091,7 +1183,7 @@ export function journalOf(businessId: number): BookEntry[] {
   }
   for (const m of store.movements) {
     if (m.business_id !== businessId) continue;
-    undone(movementEntry(m), `move:${m.id}`, m.voided, m.voided_on ?? m.occurred_on);
+    undone(movementEntry(m), `move:${m.id}`, m.voided, m.voided_on ?? m.occurred_on, viaCodes(m));
   }
   out.push(...store.entries.filter((e) => e.business_id === businessId));
   return out.sort((a, b) => a.entry_date.localeCompare(b.entry_date) || a.id - b.id);

@@ -1,6 +1,8 @@
-// A customer's payment undone, as its records take it: the door undoes its money in the ledger first.
-import type { PaymentRecord } from '../seeds/customers';
+// A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
+import { customersStore, type PaymentRecord } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
+import { unpost } from './books';
+import { recordUndoes, undoLedgerLine } from './ledger';
 
 /** A payment undone, with why, on the day its undoing is booked. */
 export function markPaymentVoided(payment: PaymentRecord, reason: string, day: string): void {
@@ -9,6 +11,31 @@ export function markPaymentVoided(payment: PaymentRecord, reason: string, day: s
   payment.voided_on = day;
   payment.voided_at = new Date().toISOString();
 }
+
+/**
+ * Undoes a payment whole: the money it brought in (refused when its account no longer holds it), the
+ * payment itself, and what an agent was holding of it.
+ */
+export function voidCustomerPayment(payment: PaymentRecord, reason: string, day: string): void {
+  for (const l of moneyStore().ledger.filter(
+    (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
+  ))
+    undoLedgerLine(l, day);
+  markPaymentVoided(payment, reason, day);
+  if (payment.collected_by_agent_id !== null) {
+    const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
+    if (customer !== undefined)
+      unpost(customer.business_id, `agent-collection:${payment.id}`, day, 'Collection undone');
+  }
+}
+
+recordUndoes.push((_source, line, reason, day) => {
+  if (line?.source?.type !== 'customer_payment') return false;
+  const payment = customersStore().payments.find((p) => p.id === line.source?.id);
+  if (payment === undefined) return false;
+  if (!payment.is_voided) voidCustomerPayment(payment, reason, day);
+  return true;
+});
 
 /** A payment of the demo made and undone before today: the ledger line it just posted stands voided. */
 export function markPostedLineVoided(paymentId: number): void {

@@ -8,7 +8,15 @@ import {
   referenceOf,
 } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
-import { accountOf, addLedgerLine, cashAccountFor, mustReach, usualAccountFor } from './ledger';
+import {
+  accountOf,
+  addLedgerLine,
+  cashAccountFor,
+  mustReach,
+  recordUndoes,
+  undoLedgerLine,
+  usualAccountFor,
+} from './ledger';
 import { takeExpenseNumber } from './numbering';
 
 export { referenceOf };
@@ -110,3 +118,20 @@ export function markExpenseVoided(e: ExpenseRecord, reason: string): void {
   e.is_voided = true;
   e.void_reason = reason;
 }
+
+/** Undoes an expense whole: its money back into its account (refused when it cannot take it), then the expense. */
+export function voidExpense(e: ExpenseRecord, reason: string, day?: string): void {
+  const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
+  if (line !== undefined) undoLedgerLine(line, day);
+  markExpenseVoided(e, reason);
+}
+
+recordUndoes.push((_source, line, reason, day) => {
+  if (line === null || line.kind !== 'expense') return false;
+  const e = expensesStore().expenses.find(
+    (x) => x.ledger_line === line.id && x.business_id === line.business_id,
+  );
+  if (e === undefined) return false;
+  if (!e.is_voided) voidExpense(e, reason, day);
+  return true;
+});

@@ -254,8 +254,28 @@ export function refundSource(
     };
   // no way of paying back gives more than its account holds (a card's takings may have settled)
   const short = shortfallOf(account, -amount);
-  if (short !== null) return { field: short };
+  if (short !== null) return { field: `${short} ${couldPay(r, method, amount, account)}` };
   return { account };
+}
+
+/** Which account could pay the refund instead: one paying out the same way first, else by another way. */
+function couldPay(r: ReturnRecord, method: string, amount: number, tried: MoneyAccountRecord): string {
+  const able = accountsOf(r.business_id).filter(
+    (a) => a.is_active && a !== tried && !closedDrawer(a) && shortfallOf(a, -amount) === null,
+  );
+  const same = able.find((a) => a.methods.includes(method));
+  if (same !== undefined) return `${same.name} could pay it: choose it under "Paid from".`;
+  // another way, where the sale's own takings that way allow it
+  const fits = (m: string) => {
+    const left = leftToGiveBackBy(r, m);
+    return m !== method && (left === null || amount <= left);
+  };
+  for (const a of able) {
+    const way = a.methods.find(fits);
+    if (way !== undefined)
+      return `No account paying out that way holds ${naira(amount)}; ${a.name} could pay it by ${(methodLabels[way] ?? way).toLowerCase()}.`;
+  }
+  return 'No other account can pay it now: the return keeps it owing.';
 }
 
 /** The way the customer paid most of the sale: money goes back that way unless another is chosen. */

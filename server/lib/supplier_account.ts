@@ -93,6 +93,17 @@ export function supplierEntriesOf(s: SupplierRec): Entry[] {
       debit: 0,
       credit: p.amount,
     });
+    // an undone payment stays on the account beside its undoing
+    if (p.voided_on !== undefined)
+      entries.push({
+        id: p.id,
+        type: 'payment',
+        date: p.voided_on,
+        reference: p.reference,
+        description: 'Payment undone',
+        debit: p.amount,
+        credit: 0,
+      });
   }
   for (const r of store.returns) {
     if (r.supplier_id !== s.id || r.status !== 'posted') continue;

@@ -2,9 +2,10 @@
 // delivery is received. Each records a payment the supplier's account and the books both read, and takes
 // the money out of the account it left, held to what that account has.
 import type { Context } from 'hono';
+import { moneyStore } from '../seeds/money';
 import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
-import { suppliersStore } from '../seeds/suppliers';
-import { CASH_ON_HAND, PAYABLE, pair, post } from './books';
+import { type SupplierPaymentRec, suppliersStore } from '../seeds/suppliers';
+import { CASH_ON_HAND, PAYABLE, pair, post, unpost } from './books';
 import { businessDay } from './business_day';
 import { moneyText } from './business_details';
 import { invalid } from './envelope';
@@ -15,7 +16,9 @@ import {
   MoneyRefused,
   mustReach,
   recordPayment,
+  recordUndoes,
   textOfCents,
+  undoLedgerLine,
 } from './ledger';
 import { takePaperNumber } from './numbering';
 import { billLeft } from './supplier_account';
@@ -59,6 +62,7 @@ export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void 
 export function paySupplier(c: Context | null, p: SupplierPay): { id: number; reference: string } {
   mayPaySupplier(p);
   let left = p.amount;
+  const taken: Array<{ bill_id: number; amount: number }> = [];
   const open = purchasingStore()
     .bills.filter((b) => b.supplier_id === p.supplier.id && b.status === 'posted')
     .sort((a, b) => a.id - b.id);
@@ -66,6 +70,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     const take = Math.min(Math.max(billLeft(b), 0), left);
     if (take <= 0) continue;
     b.amount_paid = textOfCents(cents(b.amount_paid) + take);
+    taken.push({ bill_id: b.id, amount: take });
     left -= take;
   }
   const day = p.day ?? businessDay(p.businessId);
@@ -81,6 +86,7 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
     paid_on: day,
     method: p.method,
     bill_id: p.bill?.id ?? null,
+    taken,
   });
   const description = `Paid to ${p.supplier.name}`;
   const line = recordPayment(c, p.businessId, {
@@ -132,3 +138,35 @@ export function payNow(
   mayPaySupplier(pay);
   return pay;
 }
+
+/**
+ * Undoes a payment to a supplier whole: its money back into the account it left (refused when that
+ * cannot take it), what each bill took of it owed again, and the payment kept, marked undone.
+ */
+export function undoSupplierPayment(p: SupplierPaymentRec, reason: string, day: string): void {
+  if (p.voided_on !== undefined) return;
+  const lines = moneyStore().ledger.filter(
+    (l) => l.source?.type === 'supplier_payment' && l.source.id === p.id && l.undoes === undefined,
+  );
+  for (const l of lines) undoLedgerLine(l, day);
+  if (lines.length === 0) unpost(p.business_id, `supplier-payment:${p.id}`, day, 'Payment undone');
+  const bills = purchasingStore().bills;
+  for (const t of p.taken ?? []) {
+    const b = bills.find((x) => x.id === t.bill_id);
+    if (b !== undefined) b.amount_paid = textOfCents(Math.max(0, cents(b.amount_paid) - t.amount));
+  }
+  p.voided_on = day;
+  p.void_reason = reason;
+}
+
+recordUndoes.push((source, line, reason, day) => {
+  // paid from an account, its money line; paid from the cash sales took in, its own entry
+  const id =
+    line?.source?.type === 'supplier_payment'
+      ? line.source.id
+      : Number(/^supplier-payment:(\d+)$/.exec(source)?.[1] ?? Number.NaN);
+  const p = suppliersStore().payments.find((x) => x.id === id);
+  if (p === undefined) return false;
+  undoSupplierPayment(p, reason, day);
+  return true;
+});

@@ -53,6 +53,7 @@ import {
   balanceOf,
   centsOfText,
   accountsOf as moneyAccountsOf,
+  passedWhile,
   startingBalanceRefusal,
   textOfCents,
   today,
@@ -229,11 +230,17 @@ accounting.post('/journal-entries', async (c) => {
   });
 });
 
-/** Reverses an entry once, through the books' own reversal; the refusal, or null when done. */
-function reverse(c: Context, entry: BookEntry, reason: string): Response | null {
-  const refused = reverseEntry(entry, reason, today());
-  if (refused === null) return null;
-  return fail(c, 422, entry.reverses_entry_id !== null ? 'is_reversal' : 'already_reversed', refused);
+/** Reverses an entry once, through the books' own reversal, and answers; refused, says why. */
+function reverse(c: Context, businessId: number, entry: BookEntry, reason: string): Response {
+  let refused: ReturnType<typeof reverseEntry> = null;
+  const note = passedWhile(() => {
+    refused = reverseEntry(entry, reason, today());
+  });
+  if (refused !== null) {
+    const { code, message } = refused;
+    return fail(c, 422, code, message);
+  }
+  return ok(c, entryJson(businessId, entry), note === null ? undefined : { note });
 }
 
 accounting.post('/journal-entries/:id/reverse', async (c) => {
@@ -245,7 +252,7 @@ accounting.post('/journal-entries/:id/reverse', async (c) => {
     if (entry === null) return notFound(c);
     const reason = reasonOf(body);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    return reverse(c, entry, reason) ?? ok(c, entryJson(businessId, entry));
+    return reverse(c, businessId, entry, reason);
   });
 });
 
@@ -360,8 +367,8 @@ accounting.post('/money-movements/:id/void', async (c) => {
     if (movement === undefined) return notFound(c);
     if (reasonOf(body).length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     if (movement.voided) return fail(c, 422, 'already_voided', 'This movement has been undone already.');
-    undoMovement(movement);
-    return ok(c, movementJson(movement));
+    const note = passedWhile(() => undoMovement(movement));
+    return ok(c, movementJson(movement), note === null ? undefined : { note });
   });
 });
 
@@ -500,7 +507,7 @@ accounting.post('/opening-balances/reverse', async (c) => {
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const posted = openingEntries(businessId);
     if (posted.length === 0) return fail(c, 409, 'not_posted', 'No opening figure is in the accounts.');
-    for (const entry of posted) reverse(c, entry, reason);
+    for (const entry of posted) reverseEntry(entry, reason, today());
     return ok(c, openingOf(businessId, { reversed: posted.length }));
   });
 });

@@ -5,21 +5,14 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE, unpost } from '../lib/books';
+import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
 import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
-import { markPaymentVoided, markPostedLineVoided } from '../lib/customer_payments';
+import { markPostedLineVoided, voidCustomerPayment } from '../lib/customer_payments';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import {
-  accountForPayment,
-  mustReach,
-  passedWhile,
-  recordPayment,
-  today,
-  undoLedgerLine,
-} from '../lib/ledger';
+import { accountForPayment, mustReach, passedWhile, recordPayment, today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -34,7 +27,7 @@ import {
   type PaymentRecord,
   toKobo,
 } from '../seeds/customers';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 
 export const customers = new Hono();
@@ -506,19 +499,8 @@ customers.post('/customer-payments/:id/void', async (c) => {
   if (payment.is_voided) return fail(c, 422, 'already_voided', 'This payment is already undone.');
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
-  // the money it brought in is undone in the ledger first: refused when its account no longer holds it
-  const note = passedWhile(() => {
-    for (const l of moneyStore().ledger.filter(
-      (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
-    ))
-      undoLedgerLine(l);
-  });
-  markPaymentVoided(payment, reason, today(signedIn(c).businessId));
-  if (payment.collected_by_agent_id !== null) {
-    const customer = customersStore().customers.find((x) => x.id === payment.customer_id);
-    if (customer !== undefined)
-      unpost(customer.business_id, `agent-collection:${payment.id}`, today(), 'Collection undone');
-  }
+  // refused when its account no longer holds the money it brought in
+  const note = passedWhile(() => voidCustomerPayment(payment, reason, today(signedIn(c).businessId)));
   return ok(c, paymentJson(payment), note === null ? undefined : { note });
 });
 

@@ -8,14 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import {
-  accountPaidFrom,
-  categoryOf,
-  markExpenseVoided,
-  mustPay,
-  postExpense,
-  referenceOf,
-} from '../lib/expenses';
+import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf, voidExpense } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
@@ -358,8 +351,7 @@ expenses.post('/expenses/:id/void', async (c) => {
     if (e.is_voided) return undone(c);
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    const note = passedWhile(() => voidPosting(e));
-    markExpenseVoided(e, reason.slice(0, 200));
+    const note = passedWhile(() => voidExpense(e, reason.slice(0, 200)));
     return ok(c, expenseJson(e), note === null ? undefined : { note });
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
+import { type LedgerLine, moneyStore } from '../seeds/money';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
@@ -42,9 +43,13 @@ async function standing(closed: boolean) {
     .reduce((sum, [, b]) => sum + Math.round(Number(b) * 100), 0);
   // after the close the money comes back out of the safe that holds the shift's takings
   const accounts = Object.fromEntries(Object.entries(all).filter(([id]) => !closed || !CASH.has(Number(id))));
+  const customer = (await call(owner, 'GET', 'customers/101/statistics')).json.data.outstanding_balance;
+  const supplier = (await call(owner, 'GET', 'suppliers/3')).json.data.statistics.outstanding_balance;
   return {
     accounts,
     cash,
+    // what the records themselves say is owed, beside the books
+    records: { customer, supplier },
     books: Object.fromEntries(
       [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
     ),
@@ -189,6 +194,97 @@ const doors: Array<[string, () => Promise<() => ReturnType<typeof call>>, (() =>
   ],
 ];
 
+/** Reverses from the journal the entry of the money line `find` picks among those made since `since`. */
+async function byJournal(since: number, find: (l: LedgerLine) => boolean) {
+  const line = moneyStore().ledger.find((l) => l.id > since && find(l))!;
+  const entry = journalOf(1).find((e) => e.source === `ledger:${line.id}`)!;
+  return () => call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' });
+}
+const lastLine = () => Math.max(0, ...moneyStore().ledger.map((l) => l.id));
+
+doors.push(
+  [
+    "a supplier's payment, from the journal",
+    async () => {
+      const since = lastLine();
+      const made = await call(owner, 'POST', 'supplier-payments', {
+        supplier_id: 3,
+        amount: '10.00',
+        method: 'cash',
+        financial_account_id: IKEJA,
+        paid_on: today(),
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return byJournal(since, (l) => l.source?.type === 'supplier_payment');
+    },
+  ],
+  [
+    "a customer's payment, from the journal",
+    async () => {
+      const since = lastLine();
+      const made = await call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '40.00',
+        paid_on: today(),
+        method: 'cash',
+        financial_account_id: IKEJA,
+        idempotency_key: key(),
+      });
+      expect(made.status).toBe(201);
+      return byJournal(since, (l) => l.source?.type === 'customer_payment');
+    },
+  ],
+  [
+    'an expense, from the journal',
+    async () => {
+      const since = lastLine();
+      const made = await call(owner, 'POST', 'expenses', {
+        expense_category_id: 2,
+        amount: '5.00',
+        spent_on: today(),
+        method: 'cash',
+        description: 'Diesel',
+        financial_account_id: IKEJA,
+        branch_id: null,
+        idempotency_key: key(),
+      });
+      expect(made.status).toBe(201);
+      return byJournal(since, (l) => l.kind === 'expense');
+    },
+  ],
+  [
+    'a move out of the drawer',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: IKEJA,
+        to_account_id: BANK,
+        amount: '30.00',
+        occurred_on: today(),
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'a move into the drawer',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: BANK,
+        to_account_id: IKEJA,
+        amount: '30.00',
+        occurred_on: today(),
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+);
+
 const cases = doors.flatMap(([door, make, prepare]) =>
   (['open', 'closed'] as const).flatMap((shift) =>
     (['once', 'twice', 'three at once'] as const).map(
@@ -257,6 +353,29 @@ describe('an undo', () => {
       expect(await standing(shift === 'closed')).toEqual(before);
     },
   );
+
+  it("from the journal of an entry a sale's paper keeps is refused, and the sale and its books stand", async () => {
+    await openShift();
+    const sale = await paidDraft();
+    const last = Math.max(...journalOf(1).map((e) => e.id));
+    await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+    const before = {
+      books: await standing(false),
+      sale: (await call(owner, 'GET', `sales/${sale.id}`)).json.data,
+    };
+    const kept = journalOf(1).filter((e) => e.id > last && /^(sale|stock-move):/.test(e.source ?? ''));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const entry of kept) {
+      const refused = await call(owner, 'POST', `journal-entries/${entry.id}/reverse`, {
+        reason: 'Entered twice',
+      });
+      expect([refused.status, refused.json.error.code]).toEqual([422, 'kept_by_paper']);
+    }
+    expect({
+      books: await standing(false),
+      sale: (await call(owner, 'GET', `sales/${sale.id}`)).json.data,
+    }).toEqual(before);
+  });
 
   it("of a past day's expense is of the day it is undone, and the past day's books stand", async () => {
     const yesterday = dayTextOf((dayNumberOfText(today()) ?? 0) - 1);
@@ -452,7 +571,14 @@ describe('a refund', () => {
         financial_account_id: from,
       });
       expect(refused.status).toBe(422);
-      expect(JSON.stringify(refused.json.error.details.fields)).toMatch(/holds only ₦0\.00/);
+      // it says why, and which account could pay it instead, or that none can
+      const said = String(refused.json.error.details.fields.financial_account_id);
+      expect(said).toMatch(/^.+ holds only ₦0\.00\. (.+ could pay it|No other account can pay it now)/);
+      const names = ((await call(owner, 'GET', 'money-accounts')).json.data as Array<{ name: string }>).map(
+        (a) => a.name,
+      );
+      if (said.includes('could pay it'))
+        expect(names.some((n) => said.includes(`${n} could pay it`))).toBe(true);
       expect({
         r: (await call(owner, 'GET', `sale-returns/${r.id}`)).json.data,
         owed: owed(),

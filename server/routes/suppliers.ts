@@ -68,7 +68,7 @@ function statisticsOf(s: SupplierRec, costs: boolean) {
   const store = purchasingStore();
   const entries = supplierEntriesOf(s);
   const billed = entries.reduce((n, e) => n + (e.type === 'bill' ? e.debit : 0), 0);
-  const paid = entries.reduce((n, e) => n + (e.type === 'payment' ? e.credit : 0), 0);
+  const paid = entries.reduce((n, e) => n + (e.type === 'payment' ? e.credit - e.debit : 0), 0);
   const returned = entries.reduce((n, e) => n + (e.type === 'return' ? e.credit : 0), 0);
   const bills = entries.filter((e) => e.type === 'bill');
   const posted = store.receipts.filter((r) => r.supplier_id === s.id && r.status === 'posted');

@@ -39,6 +39,11 @@ export interface SupplierPaymentRec {
   paid_on: string;
   method: string;
   bill_id: number | null;
+  /** What each bill took of it, in cents, so its undoing gives each back. */
+  taken?: Array<{ bill_id: number; amount: number }>;
+  /** The day it was undone, and why. */
+  voided_on?: string;
+  void_reason?: string;
 }
 
 const blankExtra = (): SupplierExtraRec => ({

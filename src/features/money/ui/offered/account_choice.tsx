@@ -62,7 +62,8 @@ export function AccountChoice(props: AccountChoiceProps) {
   const last = useRef<readonly MoneyAccount[]>([]);
   if (read.state === 'hasData') last.current = read.data;
   const paysOut = props.paysOut === true;
-  const accounts = paysOut ? last.current.filter((a) => a.canPay || a.isClosed) : last.current;
+  // paying out, every open account is listed; one that cannot give money now is shown, not picked
+  const accounts = paysOut ? last.current.filter((a) => a.isActive) : last.current;
   const choice = accountChoiceOf(
     accounts,
     props.method,
@@ -122,7 +123,7 @@ function AccountPicker(props: {
             <Button
               key={a.id}
               className={styles.row}
-              isDisabled={props.paysOut && a.isClosed}
+              isDisabled={props.paysOut && !a.canPay}
               onPress={() => props.close(a)}
               data-key={`account.choice.${a.id}`}
             >
