@@ -30,6 +30,7 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
+import { onTheRoadOf } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
 import {
   catalogStore,
@@ -223,7 +224,8 @@ function carried(placeId: number): Map<number, number> {
     if (t.destination_warehouse_id !== placeId || t.transit_warehouse_id === null) continue;
     if (t.status !== 'dispatched' && t.status !== 'partially_received') continue;
     for (const l of t.lines) {
-      const coming = (milli(l.quantity_dispatched) ?? 0) - (milli(l.quantity_received ?? '0') ?? 0);
+      // neither what was counted in, nor what came broken or never came
+      const coming = onTheRoadOf(l);
       if (coming > 0) out.set(l.product_variant_id, (out.get(l.product_variant_id) ?? 0) + coming);
     }
   }

@@ -61,6 +61,14 @@ describe('a van loaded', () => {
         'Load a van from one of your shops or store rooms.',
       ]);
     }
+    // nor through the transfers' own door
+    const asked = await post('stock-transfers', {
+      source_warehouse_id: road,
+      destination_warehouse_id: van(),
+      lines: [{ product_variant_id: variant, quantity: '6' }],
+      action: 'move_now',
+    });
+    expect(asked.status).toBe(422);
     expect(held(road, variant)).toBe(6);
     const counted = await ok(
       `stock-transfers/${t.id}/receipts`,
@@ -196,6 +204,29 @@ describe('broken goods at a van’s count-in', () => {
       lines: { [t.lines[0]!.id]: { given: '6', received: '6', damaged: '0' } },
     });
     expect(corrected.status).toBe(409);
+    await whole();
+  });
+
+  it('part counted in: the agent carries what came and what is still coming, not what came broken', async () => {
+    const variant = plentiful();
+    const before = await carried(variant);
+    const t = await loadedAndSent([{ product_variant_id: variant, quantity: '6' }]);
+    await ok(
+      `stock-transfers/${t.id}/receipts`,
+      {
+        lines: [
+          {
+            stock_transfer_item_id: t.lines[0]!.id,
+            quantity_received: '3',
+            quantity_damaged: '1',
+            quantity_missing: '0',
+          },
+        ],
+      },
+      as.storekeeper,
+    );
+    expect(await carried(variant)).toBe(before + 5);
+    expect(held(t.transit_warehouse_id!, variant)).toBe(3);
     await whole();
   });
 
