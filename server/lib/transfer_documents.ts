@@ -130,7 +130,11 @@ export function transferJson(c: Context, t: TransferRec) {
     can_cancel:
       open && (t.status === 'draft' ? can(c, 'inventory.request') : can(c, 'inventory.approve_requisitions')),
     can_close_short: t.status === 'partially_received' && can(c, 'inventory.receive'),
-    can_correct: t.status === 'received' && can(c, 'inventory.correct'),
+    // broken goods waiting on the road are decided before the figures are corrected
+    can_correct:
+      t.status === 'received' &&
+      can(c, 'inventory.correct') &&
+      !Object.values(t.damage?.on_road ?? {}).some((q) => milliOf(q) > 0),
     can_ask_rest: t.status === 'received' && missing > 0 && t.rest_id === null && can(c, 'inventory.request'),
     rest: rest === undefined ? null : { id: rest.id, reference: rest.reference },
     rest_of: restOf === undefined ? null : { id: restOf.id, reference: restOf.reference },

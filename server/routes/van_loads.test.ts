@@ -193,6 +193,7 @@ describe('broken goods at a van’s count-in', () => {
     const shown = (await call(as.owner, 'GET', `stock-transfers/${t.id}`)).json.data;
     expect(shown.damage).toMatchObject({ waiting: true });
     expect(shown.lines[0].damage_waiting).toBe('1');
+    expect(shown.can_correct).toBe(false);
     expect(booked(WRITTEN_OFF)).toBe(writtenOff);
     expect([held(van(), variant) - vanBefore, held(t.transit_warehouse_id!, variant)]).toEqual([5, 1]);
     await whole();
