@@ -58,6 +58,10 @@ test('stock loaded onto an agent is carried once the transfer is approved and se
   const item = await itemToLoad(owner);
   await ownerAt(page, '/field/agents/1');
   await page.getByTestId('agent.load').click();
+  // a van is loaded from the shops and store rooms: never a road, whose goods are a transfer's, nor a van
+  const offered = page.getByTestId('assign.source').locator('option');
+  await expect(offered.filter({ hasText: 'Yaba Stock Room' })).toHaveCount(1);
+  expect((await offered.allTextContents()).filter((o) => /On the road|Van|Route/.test(o))).toEqual([]);
   await page.getByTestId('assign.source').selectOption({ label: 'Yaba Shop' });
   await page.getByTestId('assign.search').fill(item.sku);
   await page.getByTestId(`assign.variant.${item.id}`).click();

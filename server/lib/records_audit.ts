@@ -223,12 +223,14 @@ export function goodsOnTheRoadAgree(look: Look): string[] {
       const there = moved.get(`${t.reference}:${t.transit_warehouse_id}:${l.product_variant_id}`);
       // a transfer the demo gave out before its road was logged is as the demo made it
       if (there === undefined || !there.live) continue;
-      const left = onRoad
-        ? milliOf(l.quantity_dispatched) -
-          milliOf(l.quantity_received) -
-          milliOf(l.quantity_damaged) -
-          milliOf(l.quantity_missing)
-        : 0;
+      // broken goods waiting for their decision stay on the road
+      const left =
+        (onRoad
+          ? milliOf(l.quantity_dispatched) -
+            milliOf(l.quantity_received) -
+            milliOf(l.quantity_damaged) -
+            milliOf(l.quantity_missing)
+          : 0) + milliOf(t.damage?.on_road?.[String(l.id)]);
       if (there.sum !== left)
         out.push(
           `${look.name}: ${t.reference} has ${milliText(there.sum)} of ${itemName(look, l.product_variant_id)} on the road, but ${milliText(left)} was given out and not yet counted in.`,

@@ -52,7 +52,14 @@ export const onTheRoadOf = (line: TransferLineRec) =>
   milliOf(line.quantity_sent_back) -
   milliOf(line.quantity_written_off);
 
-function lineJson(line: TransferLineRec, damageWaiting = false) {
+/** What of a line's broken goods waits for a decision: kept on the road, or (older papers) all of it. */
+function damageWaitingOf(t: TransferRec, line: TransferLineRec): number {
+  if (t.damage?.waiting !== true) return 0;
+  const held = t.damage.on_road;
+  return held === undefined ? milliOf(line.quantity_damaged) : milliOf(held[String(line.id)]);
+}
+
+function lineJson(line: TransferLineRec, damageWaiting = 0) {
   const ladder = ladderOf(line.product_variant_id);
   const variant = variantById(line.product_variant_id);
   const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
@@ -63,7 +70,7 @@ function lineJson(line: TransferLineRec, damageWaiting = false) {
     quantity_allowed: line.quantity_approved ?? line.quantity_requested,
     in_transit: line.quantity_received === null ? line.quantity_dispatched : qtext(onTheRoadOf(line)),
     to_count: milliOf(line.quantity_dispatched) > 0 && line.quantity_received === null,
-    damage_waiting: damageWaiting && milliOf(line.quantity_damaged) > 0 ? line.quantity_damaged : null,
+    damage_waiting: damageWaiting > 0 ? qtext(damageWaiting) : null,
     sizes: ladder,
     unit: ladder.length > 0 ? null : unit,
     unit_in_smallest: '1',
@@ -103,7 +110,7 @@ export function transferJson(c: Context, t: TransferRec) {
     blind_count: false,
     is_return: t.is_return,
     above_usual_reason: t.above_usual_reason,
-    lines: t.lines.map((l) => lineJson(l, t.damage?.waiting === true)),
+    lines: t.lines.map((l) => lineJson(l, damageWaitingOf(t, l))),
     receipts: t.receipts,
     people: t.people,
     carrier: t.carrier,
@@ -123,7 +130,11 @@ export function transferJson(c: Context, t: TransferRec) {
     can_cancel:
       open && (t.status === 'draft' ? can(c, 'inventory.request') : can(c, 'inventory.approve_requisitions')),
     can_close_short: t.status === 'partially_received' && can(c, 'inventory.receive'),
-    can_correct: t.status === 'received' && can(c, 'inventory.correct'),
+    // broken goods waiting on the road are decided before the figures are corrected
+    can_correct:
+      t.status === 'received' &&
+      can(c, 'inventory.correct') &&
+      !Object.values(t.damage?.on_road ?? {}).some((q) => milliOf(q) > 0),
     can_ask_rest: t.status === 'received' && missing > 0 && t.rest_id === null && can(c, 'inventory.request'),
     rest: rest === undefined ? null : { id: rest.id, reference: rest.reference },
     rest_of: restOf === undefined ? null : { id: restOf.id, reference: restOf.reference },

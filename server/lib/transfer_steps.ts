@@ -4,7 +4,13 @@
 // it is, or gone, never more than went missing). Each checks every line before anything moves.
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
-import type { DamageRec, ShortageRec, TransferLineRec, TransferRec } from '../seeds/stockwork';
+import {
+  type DamageRec,
+  damageToDecide,
+  type ShortageRec,
+  type TransferLineRec,
+  type TransferRec,
+} from '../seeds/stockwork';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext } from './stock_documents';
@@ -200,4 +206,55 @@ export function settleDamage(damage: DamageRec, by: string, outcome: string): vo
   damage.decided_by = by;
   damage.decided_at = now();
   damage.outcome = outcome;
+}
+
+/**
+ * Goods counted in broken: they stay on the road, in the stock and its worth, until the giving place
+ * confirms them or a supervisor decides; a decision already made opens a new one for these.
+ */
+export function damageWaitsOnRoad(t: TransferRec, line: TransferLineRec, damaged: number): void {
+  if (t.damage === null || !t.damage.waiting || t.damage.on_road === undefined)
+    t.damage = {
+      ...damageToDecide(),
+      photo_ids: t.damage?.photo_ids ?? [],
+      on_road: { ...t.damage?.on_road },
+    };
+  const held = t.damage.on_road as Record<string, string>;
+  held[String(line.id)] = qtext(milliOf(held[String(line.id)]) + damaged);
+}
+
+/** What of each line waits on the road for the decision on its broken goods. */
+export function damageOnRoad(t: TransferRec): Array<{ line: TransferLineRec; q: number }> {
+  const held = t.damage?.on_road ?? {};
+  return t.lines.map((line) => ({ line, q: milliOf(held[String(line.id)]) })).filter(({ q }) => q > 0);
+}
+
+/**
+ * Takes what waited on the road to where the decision sends it: into the place it was going to, when
+ * it is taken as arrived, else written off at cost. The road can always give it: it was kept for this.
+ */
+export function settleDamageOnRoad(t: TransferRec, arrived: boolean, outcome: string): void {
+  const road = t.transit_warehouse_id;
+  if (road === null) return;
+  for (const { line, q } of damageOnRoad(t)) {
+    if (arrived) {
+      move(road, line.product_variant_id, -q, 'transfer_in', t.reference, 'Taken as arrived');
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        q,
+        'transfer_in',
+        t.reference,
+        'Taken as arrived',
+      );
+    } else
+      moveStock(road, line.product_variant_id, -q, {
+        type: 'transfer_in',
+        label: 'Written off as broken',
+        reference: t.reference,
+        reason: outcome,
+        against: WRITTEN_OFF,
+      });
+  }
+  if (t.damage !== null) t.damage.on_road = {};
 }

@@ -19,10 +19,28 @@ import { appKey, once } from '../lib/idempotency';
 import { accountOf, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { businessOf, can, nameOf, newTransfer, placeIn, qtext } from '../lib/stock_documents';
+import { inSmallest as singlesOf } from '../lib/purchase_papers';
+import {
+  businessOf,
+  can,
+  nameOf,
+  newTransfer,
+  placeIn,
+  qtext,
+  quantityRefusal,
+} from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
+import { onTheRoadOf } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import {
+  catalogStore,
+  type Place,
+  placeById,
+  productById,
+  shelfVariantOf,
+  stockIn,
+  variantById,
+} from '../seeds/catalog';
 import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { afterHistory } from '../seeds/history';
@@ -46,6 +64,9 @@ const methodLabels: Record<string, string> = {
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 const amountPattern = /^\d+(\.\d{1,2})?$/;
+
+/** The places a van is loaded from: the business's shops and store rooms. */
+const loadsVans = (place: Place) => place.type === 'store' || place.type === 'storage';
 
 /** Loading stock needs the transfer right, by its older name or the newer one. */
 const mayTransfer = (c: Context) => can(c, 'inventory.transfer') || can(c, 'inventory.request');
@@ -203,7 +224,8 @@ function carried(placeId: number): Map<number, number> {
     if (t.destination_warehouse_id !== placeId || t.transit_warehouse_id === null) continue;
     if (t.status !== 'dispatched' && t.status !== 'partially_received') continue;
     for (const l of t.lines) {
-      const coming = (milli(l.quantity_dispatched) ?? 0) - (milli(l.quantity_received ?? '0') ?? 0);
+      // neither what was counted in, nor what came broken or never came
+      const coming = onTheRoadOf(l);
       if (coming > 0) out.set(l.product_variant_id, (out.get(l.product_variant_id) ?? 0) + coming);
     }
   }
@@ -244,18 +266,26 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const source = placeIn(c, body.source_warehouse_id);
     if (source === null || !source.is_active || source.id === destination.id)
       return invalid(c, { source_warehouse_id: 'Choose the place to take it from.' });
+    // goods on the road belong to their transfer, and another van's to its agent
+    if (!loadsVans(source))
+      return invalid(c, { source_warehouse_id: 'Load a van from one of your shops or store rooms.' });
     const rows = Array.isArray(body.lines) ? body.lines : [];
     if (rows.length === 0) return invalid(c, { lines: 'Add at least one item.' });
-    const lines: Array<{ variantId: number; quantity: number }> = [];
+    // a crate or a pack is loaded as the singles that leave the shelf, where the stock is held
+    const wanted = new Map<number, number>();
     for (const row of rows) {
       const variantId = typeof row?.product_variant_id === 'number' ? row.product_variant_id : null;
       const quantity = milli(row?.quantity);
-      if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
+      const shelf = variantId === null ? null : shelfVariantOf(variantId);
+      if (variantId === null || shelf === null || quantity === null || quantity <= 0)
         return invalid(c, { lines: 'Each line needs a quantity above zero.' });
-      if (quantity > (milli(stockIn(source.id, variantId)) ?? 0))
-        return invalid(c, { lines: `${source.name} does not hold that much of every item.` });
-      lines.push({ variantId, quantity });
+      const refused = quantityRefusal(variantId, row.quantity);
+      if (refused !== null) return invalid(c, { lines: refused });
+      wanted.set(shelf.id, (wanted.get(shelf.id) ?? 0) + singlesOf(variantId, quantity));
     }
+    const lines = [...wanted].map(([variantId, quantity]) => ({ variantId, quantity }));
+    if (lines.some((l) => l.quantity > (milli(stockIn(source.id, l.variantId)) ?? 0)))
+      return invalid(c, { lines: `${source.name} does not hold that much of every item.` });
     const notes = textOrNull(body.notes);
     const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
     // opened as asked for: the transfers area approves and sends it

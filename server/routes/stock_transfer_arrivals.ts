@@ -33,8 +33,11 @@ import {
 import {
   closeShort,
   closeShortage,
+  damageOnRoad,
+  damageWaitsOnRoad,
   resolveShortage,
   settleDamage,
+  settleDamageOnRoad,
   settleTransferCounted,
 } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
@@ -113,11 +116,13 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       }
     }
     const road = t.transit_warehouse_id;
+    // broken goods stay on the road until they are confirmed or decided; with no road they have left
+    const offRoad = (damaged: number, missing: number) => missing + (road === null ? damaged : 0);
     const short = shortfallOf(
-      counted.flatMap(({ line, received, damaged, missing }) => [
+      counted.flatMap(({ line, received, missing }) => [
         ...(road === null
           ? []
-          : [{ placeId: road, variantId: line.product_variant_id, change: -(received + damaged + missing) }]),
+          : [{ placeId: road, variantId: line.product_variant_id, change: -(received + missing) }]),
         { placeId: t.destination_warehouse_id, variantId: line.product_variant_id, change: received },
       ]),
     );
@@ -127,10 +132,11 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       line.quantity_received = qtext(milliOf(line.quantity_received) + received);
       line.quantity_damaged = qtext(milliOf(line.quantity_damaged) + damaged);
       line.quantity_missing = qtext(milliOf(line.quantity_missing) + missing);
-      const arrived = received + damaged + missing;
-      if (road !== null) move(road, line.product_variant_id, -arrived, 'transfer_in', t.reference, null);
+      if (road !== null)
+        move(road, line.product_variant_id, -(received + missing), 'transfer_in', t.reference, null);
       move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
-      if (damaged > 0) t.damage ??= damageToDecide();
+      if (damaged > 0 && road !== null) damageWaitsOnRoad(t, line, damaged);
+      else if (damaged > 0) t.damage ??= damageToDecide();
       if (missing > 0 && t.shortage === null) {
         t.shortage = {
           is_open: true,
@@ -161,19 +167,19 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     };
     receipt.reference = paperReference(t.business_id, 'RCV', 4, () => receipt.id);
     t.receipts.push(receipt);
-    // what came broken or did not come left the stock on the road: written off until found or taken
+    // what did not come left the stock on the road: written off until found
     writeOffStock(
       t.business_id,
       {
         source: `transfer-arrival:${t.id}:${receipt.id}`,
         reference: t.reference,
         day: dayOf(new Date()),
-        description: `Broken or missing on arrival of ${t.reference}`,
+        description: `Missing on arrival of ${t.reference}`,
         branchId: placeById(t.destination_warehouse_id)?.branch_id ?? null,
       },
       counted.map(({ line, damaged, missing }) => ({
         variantId: line.product_variant_id,
-        thousandths: damaged + missing,
+        thousandths: offRoad(damaged, missing),
       })),
     );
     return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
@@ -182,6 +188,13 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
 
 stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
   step(c, 'inventory.correct', ['received'], (t, body) => {
+    if (damageOnRoad(t).length > 0)
+      return fail(
+        c,
+        409,
+        'conflict',
+        'Broken goods of this transfer wait for a decision: decide them before correcting it.',
+      );
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
@@ -330,7 +343,27 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
 function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
   if (t.damage === null || !t.damage.waiting)
     return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
-  if (arrived) {
+  if (t.damage.on_road !== undefined) {
+    const road = t.transit_warehouse_id;
+    const short = shortfallOf(
+      road === null
+        ? []
+        : damageOnRoad(t).map(({ line, q }) => ({
+            placeId: road,
+            variantId: line.product_variant_id,
+            change: -q,
+          })),
+    );
+    if (short !== null)
+      return fail(
+        c,
+        409,
+        'conflict',
+        `${itemName(short.variantId)}: the road holds less than this transfer's broken goods.`,
+      );
+    settleDamageOnRoad(t, arrived, outcome);
+  } else if (arrived) {
+    // the demo's older papers wrote their broken goods off on arrival: taken as arrived, they are found
     for (const line of t.lines) {
       move(
         t.destination_warehouse_id,

@@ -213,6 +213,9 @@ stockTransfers.post('/stock-transfers', async (c) => {
     const source = placeIn(c, body.source_warehouse_id);
     const destination = placeIn(c, body.destination_warehouse_id);
     if (source === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
+    // what is on the road belongs to the transfer carrying it
+    if (source.type === 'transit')
+      return invalid(c, { source_warehouse_id: 'Goods on the road are counted in by their own transfer.' });
     if (destination === null) return invalid(c, { destination_warehouse_id: 'Choose where the stock goes.' });
     if (source.id === destination.id)
       return invalid(c, { destination_warehouse_id: 'Choose two different places.' });

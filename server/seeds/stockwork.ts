@@ -37,6 +37,8 @@ export interface DamageRec {
   decided_at: string | null;
   outcome: string | null;
   photo_ids: number[];
+  /** What of each line (by its id) waits on the road for the decision; none on the demo's older papers. */
+  on_road?: Record<string, string>;
 }
 
 /** Damage reported on arrival, waiting for someone to decide it. */

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { Agent, CommissionRun, Distributor, Territory } from '../../field_sales/data/field_records';
 import { MoneyAccount } from '../../money/data/money_accounts_api';
+import { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { agentBody } from './agent_form';
 import { loginText, paidOnText, stockText } from './agent_screen';
 import { rateProblem, ruleBody, runSentence } from './commission_screens';
 import { bannerText, periodText } from './field_controls';
 import { activeAgentsLine, ruleText } from './field_hub_screen';
-import { handInAccount } from './stock_sheets';
+import { handInAccount, vanSources } from './stock_sheets';
 import { distributorBody, distributorLine, targetProblem, territoryCounts } from './territory_screens';
 
 const agent = (json: Record<string, unknown>) => Agent.fromJson({ id: 1, name: 'Emeka Nnaji', ...json });
@@ -98,6 +99,25 @@ describe('what the field pages say', () => {
     expect(handInAccount([till, bankA, bankB], 'bank_transfer', null)?.id).toBe(3);
     expect(handInAccount([till, bankA, bankB], 'bank_transfer', 2)?.id).toBe(2);
     expect(handInAccount([till], 'mobile_money', null)).toBeNull();
+  });
+
+  it('loads a van only from the shops and store rooms, never a road, another van or itself', () => {
+    const place = (id: number, type: string, is_active = true) =>
+      WarehouseOption.fromJson({ id, name: `P${id}`, type, is_active });
+    const places = [
+      place(1, 'store'),
+      place(2, 'storage'),
+      place(3, 'quarantine'),
+      place(4, 'agent'),
+      place(5, 'final_drop'),
+      place(6, 'transit'),
+      place(8, 'storage', false),
+      place(10, 'agent'),
+    ];
+    expect(vanSources(places, 4)).toEqual([
+      [1, 'P1'],
+      [2, 'P2'],
+    ]);
   });
 });
 

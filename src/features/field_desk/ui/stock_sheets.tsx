@@ -20,6 +20,7 @@ import { FieldChoice } from '../../field_sales/ui/offered/field_choice';
 import { defaultAccountFor, moneyAccountsProvider } from '../../money/application/money_accounts';
 import type { MoneyAccount } from '../../money/data/money_accounts_api';
 import { AccountChoice, accountChoiceOf } from '../../money/ui/offered/account_choice';
+import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { stockWarehousesProvider } from '../../stockwork/application/stockwork_providers';
 import { SearchBox } from './collection';
 import {
@@ -42,6 +43,19 @@ interface StockLineDraft {
   readonly quantity: string;
 }
 
+/**
+ * Where a van may be loaded from: the active shops and store rooms, never a road (its goods belong to
+ * their transfer) nor a van or route (another agent's), nor the van itself.
+ */
+export function vanSources(
+  places: readonly WarehouseOption[],
+  vanId: number | null,
+): ReadonlyArray<readonly [number, string]> {
+  return places
+    .filter((p) => p.isActive && p.id !== vanId && (p.type === 'store' || p.type === 'storage'))
+    .map((p) => [p.id, p.name] as const);
+}
+
 /** A line's label: the product, then the variant unless it repeats the product or is "default". */
 export const lineLabel = (line: { product: string; variant: Variant }) =>
   variantLabel(line.product, line.variant.name);
@@ -50,12 +64,7 @@ function AssignStock(props: { agent: Agent; close: (t: OpenedTransfer | null) =>
   const container = useContainer();
   const agent = props.agent;
   const places = useValue(loadable(stockWarehousesProvider));
-  const sources =
-    places.state === 'hasData'
-      ? places.data
-          .filter((p) => p.isActive && p.id !== agent.warehouseId)
-          .map((p) => [p.id, p.name] as const)
-      : [];
+  const sources = places.state === 'hasData' ? vanSources(places.data, agent.warehouseId) : [];
   const [source, setSource] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
   const [notes, setNotes] = useState('');
