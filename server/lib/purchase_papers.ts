@@ -210,6 +210,16 @@ export function receiptMoves(r: ReceiptRec): Map<number, number> {
   return moved;
 }
 
+/** What posted deliveries put on the shelf, by shelf variant (thousandths). */
+export function broughtIn(receiptIds: readonly number[]): Map<number, number> {
+  const all = new Map<number, number>();
+  for (const r of purchasingStore().receipts) {
+    if (!receiptIds.includes(r.id) || r.status !== 'posted') continue;
+    for (const [variant, q] of receiptMoves(r)) all.set(variant, (all.get(variant) ?? 0) + q);
+  }
+  return all;
+}
+
 /** The movement words of a posted delivery. */
 export function deliveryMove(r: ReceiptRec): MoveDetails {
   const supplier = purchasingStore().suppliers.find((x) => x.id === r.supplier_id)?.name ?? null;

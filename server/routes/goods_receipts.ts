@@ -44,7 +44,7 @@ import {
   reopenOrderAfterVoid,
   settleOrderReceived,
 } from '../lib/purchase_steps';
-import { type CostedIn, comingInTooDearRefusal, receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, comingInTooDearRefusal, receiveAtCost, recostGoodsIn } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
@@ -515,11 +515,15 @@ function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
   const moved = receiptCosts(r)
     .map((l) => ({
       ...l,
-      thousandths: 0,
       worth: l.worth - (was.find((w) => w.variantId === l.variantId)?.worth ?? 0),
     }))
     .filter((l) => l.worth !== 0);
-  if (moved.length > 0) receiveAtCost(moved, costPosting(r, `receipt-edit:${r.history.length}`), () => {});
+  // what of the goods was sold since takes its share to cost of sales
+  const brought = receiptMoves(r);
+  recostGoodsIn(
+    moved.map((l) => ({ variantId: l.variantId, brought: brought.get(l.variantId) ?? 0, worth: l.worth })),
+    costPosting(r, `receipt-edit:${r.history.length}`),
+  );
 }
 
 const draftBillOf = (r: ReceiptRec) =>

@@ -12,6 +12,7 @@ import { paged } from '../lib/paging';
 import {
   billCostsOf,
   billedLines,
+  broughtIn,
   businessOf,
   can,
   cents,
@@ -31,7 +32,7 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { markBillPosted } from '../lib/purchase_steps';
-import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
 import { payNow, paySupplier } from '../lib/supplier_payments';
@@ -244,9 +245,11 @@ purchases.post('/purchases/:id/post', async (c) => {
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;
     markBillPosted(bill);
-    // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost
-    receiveAtCost(
-      billedBeyond(bill),
+    // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost, the
+    // share of them sold since going to cost of sales
+    const brought = broughtIn(bill.receipt_ids);
+    recostGoodsIn(
+      billedBeyond(bill).map((l) => ({ ...l, brought: brought.get(l.variantId) ?? 0 })),
       {
         businessId: bill.business_id,
         source: `bill:${bill.id}`,
@@ -254,7 +257,6 @@ purchases.post('/purchases/:id/post', async (c) => {
         day: bill.invoice_date ?? today(),
         branchId: bill.branch_id,
       },
-      () => {},
     );
     if (pay !== null) paySupplier(c, { ...pay, bill });
     return ok(c, billJson(c, bill));
