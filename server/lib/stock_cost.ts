@@ -12,6 +12,7 @@ import {
   pastFigureRefusal,
   post,
   STOCK,
+  WRITTEN_OFF,
   whileCosting,
 } from './books';
 import { businessDay } from './business_day';
@@ -182,11 +183,22 @@ export interface LateCost {
 
 /**
  * A cost found for goods already in (a bill repriced, transport corrected): what is still held of them
- * takes its share onto the item's cost; the share of the goods sold since goes to cost of sales.
+ * takes its share onto the item's cost; the share of the goods sold since goes to cost of sales, and
+ * `lost` (the share of goods that came damaged) to the losses.
  */
-export function recostGoodsIn(lines: readonly LateCost[], p: CostPosting): void {
+export function recostGoodsIn(lines: readonly LateCost[], p: CostPosting, lost = 0): void {
   readyToMove();
   const catalog = catalogStore();
+  // what falls on goods that came damaged goes with them to the losses
+  if (lost !== 0)
+    post(p.businessId, {
+      source: `${p.source}:lost`,
+      reference: p.reference,
+      day: p.day,
+      description: 'Cost of goods that came damaged',
+      lines: pair(WRITTEN_OFF, STOCK, lost),
+      branchId: p.branchId,
+    });
   const held: CostedIn[] = [];
   for (const l of lines) {
     if (l.worth === 0) continue;

@@ -138,9 +138,8 @@ function receiptJson(c: Context, r: ReceiptRec) {
     };
     if (costs && l.unit_cost !== null) {
       row.unit_cost = l.unit_cost;
-      row.line_total = money(
-        worth((milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0), cents(l.unit_cost) ?? 0),
-      );
+      // the invoice charges the count, damaged goods with it
+      row.line_total = money(worth(milli(l.quantity) ?? 0, cents(l.unit_cost) ?? 0));
     }
     return row;
   });
@@ -236,8 +235,8 @@ goodsReceipts.get('/goods-receipts/:id', (c) => {
   return r === null ? notFound(c) : ok(c, receiptJson(c, r));
 });
 
-// what a delivery's line is worth: the goods kept, less the damaged
-const keptOf = (l: ReceiptLineRec) => (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+// what a delivery's line is charged for: the count, as the invoice says, damaged goods with it
+const keptOf = (l: ReceiptLineRec) => milli(l.quantity) ?? 0;
 // a delivery's total: its goods, less the discount, with the transport
 const paperTotal = (goods: number, discount: string | null, transport: string | null) =>
   goods - (cents(discount ?? '0') ?? 0) + (cents(transport ?? '0') ?? 0);
