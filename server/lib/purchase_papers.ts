@@ -421,8 +421,7 @@ export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: n
   const rest = figures.total - figures.goods;
   if (rest !== 0 && figures.goods !== 0) {
     // the damaged goods' share stays with them, off the shelf
-    const kept = [...goods.values()].reduce((sum, w) => sum + w, 0);
-    let given = Math.trunc((rest * (figures.goods - kept)) / figures.goods);
+    let given = receiptLoss(r) - damagedWorth(r);
     for (const row of rows) {
       const part = Math.trunc((rest * row.worth) / figures.goods);
       row.worth += part;
@@ -439,7 +438,18 @@ export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: n
   return rows;
 }
 
+/** What the goods that came damaged on a delivery were charged at, in cents. */
+function damagedWorth(r: ReceiptRec): number {
+  return r.lines.reduce(
+    (sum, l) => sum + (l.unit_cost === null ? 0 : worth(damagedOf(l), cents(l.unit_cost) ?? 0)),
+    0,
+  );
+}
+
 /** What came damaged on a delivery cost, its share of the discount and transport with it, in cents. */
 export function receiptLoss(r: ReceiptRec): number {
-  return receiptFigures(r).total - receiptCosts(r).reduce((sum, row) => sum + row.worth, 0);
+  const figures = receiptFigures(r);
+  const lost = damagedWorth(r);
+  const rest = figures.total - figures.goods;
+  return figures.goods === 0 ? lost : lost + Math.trunc((rest * lost) / figures.goods);
 }
