@@ -164,14 +164,18 @@ export function goodsCostOf(
   return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
 }
 
-/** What the bill's deliveries charged for one smallest unit of the variant's shelf item; none when it is not on them. */
+/**
+ * What the bill charged for one smallest unit of the variant's shelf item, at its own price where it was
+ * repriced; none when it is not on its deliveries.
+ */
 function billedPerSmallest(bill: BillRec, variantId: number): number | null {
   const shelf = shelfVariantOf(variantId);
+  const prices = billCostsOf(bill);
   let cost: number | null = null;
   for (const r of purchasingStore().receipts) {
     if (!bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
     for (const l of r.lines) {
-      const price = cents(l.unit_cost);
+      const price = cents(prices[l.id] ?? l.unit_cost);
       if (price !== null && shelfVariantOf(l.product_variant_id)?.id === shelf?.id)
         cost = price / (inSmallest(l.product_variant_id, 1000) / 1000);
     }
