@@ -79,17 +79,21 @@ describe('a cost found after the goods were sold', () => {
     expect(await auditAll()).toEqual([]);
   });
 
-  it("takes the sold share of an unbilled delivery's corrected transport to cost of sales", async () => {
-    const { item, receipt } = await nineteenInEighteenSold();
-    const costOfSales = booked(COST_OF_SALES);
-    const corrected = await call(owner, 'PATCH', `goods-receipts/${receipt.id}/details`, {
-      transport: '1900.00',
-    });
-    expect(corrected.status, JSON.stringify(corrected.json)).toBe(200);
-    // ₦100 a bag: ₦1,800 for the 18 sold, ₦100 onto the one left
-    expect(booked(COST_OF_SALES) - costOfSales).toBe(180000);
-    expect(catalogStore().variantsById.get(item.id)?.cost).toBe('500.00');
-    expect(booked(STOCK)).toBe(stockAtCost(businessId()));
-    expect(await auditAll()).toEqual([]);
-  });
+  it.each([
+    ['transport', { transport: '1900.00' }, 180000, '500.00'],
+    ['discount', { discount: '1900.00' }, -180000, '300.00'],
+  ])(
+    "takes the sold share of an unbilled delivery's corrected %s to cost of sales",
+    async (_, change, toSales, cost) => {
+      const { item, receipt } = await nineteenInEighteenSold();
+      const costOfSales = booked(COST_OF_SALES);
+      const corrected = await call(owner, 'PATCH', `goods-receipts/${receipt.id}/details`, change);
+      expect(corrected.status, JSON.stringify(corrected.json)).toBe(200);
+      // ₦100 a bag, more or less: ₦1,800 for the 18 sold, ₦100 onto the one left
+      expect(booked(COST_OF_SALES) - costOfSales).toBe(toSales);
+      expect(catalogStore().variantsById.get(item.id)?.cost).toBe(cost);
+      expect(booked(STOCK)).toBe(stockAtCost(businessId()));
+      expect(await auditAll()).toEqual([]);
+    },
+  );
 });
