@@ -85,8 +85,8 @@ test('two lines of one item are counted apart, with damage and free goods, and u
       },
     ],
   });
-  // goods 12 × 150 + 5 × 140, less the discount, plus transport
-  await expect(page.getByTestId('total.grand')).toContainText('1,600.00');
+  // goods 12 × 150 + 6 × 140 (the broken one is on the invoice too), less the discount, plus transport
+  await expect(page.getByTestId('total.grand')).toContainText('1,740.00');
   // 12 + 6 − 1 broken + 12 free
   expect(Number(stockIn(1, 4))).toBe(before + 29);
 

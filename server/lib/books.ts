@@ -10,7 +10,7 @@ import { db, demoFilled, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
 import { businessDay, isCalendarDay } from './business_day';
 import {
@@ -32,7 +32,7 @@ import {
 import { listIndex } from './list_index';
 import { withinLimit } from './money_limits';
 import { paperReference } from './numbering';
-import { receiptFigures } from './purchase_papers';
+import { receiptFigures, receiptLoss } from './purchase_papers';
 import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
@@ -1071,6 +1071,14 @@ function billLines(receiptIds: readonly number[], total: number): PostedLine[] {
   return [side(GOODS_NOT_BILLED, received), side(STOCK, total - received), side(PAYABLE, -total)];
 }
 
+/** A delivery owes its total; what came damaged goes to the losses at what it cost, the rest is stock. */
+function receiptLines(r: ReceiptRec): PostedLine[] {
+  const total = receiptFigures(r).total;
+  const lost = receiptLoss(r);
+  if (lost === 0) return pair(STOCK, GOODS_NOT_BILLED, total);
+  return [side(STOCK, total - lost), side(WRITTEN_OFF, lost), side(GOODS_NOT_BILLED, -total)];
+}
+
 /** Goods received, bills for them, and goods sent back to suppliers, from the supplier's own account. */
 function supplierSideEntries(businessId: number): BookEntry[] {
   const out: BookEntry[] = [];
@@ -1084,7 +1092,7 @@ function supplierSideEntries(businessId: number): BookEntry[] {
         r.reference,
         r.received_on,
         `Goods received ${r.reference ?? r.id}`,
-        pair(STOCK, GOODS_NOT_BILLED, receiptFigures(r).total),
+        receiptLines(r),
         r.branch_id,
       ),
     );

@@ -3,7 +3,13 @@
 // is worth, and the suppliers, buyers and orders a request names.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { type BillRec, type OrderRec, purchasingStore, type ReceiptRec } from '../seeds/purchasing';
+import {
+  type BillRec,
+  type OrderRec,
+  purchasingStore,
+  type ReceiptLineRec,
+  type ReceiptRec,
+} from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
@@ -158,14 +164,18 @@ export function goodsCostOf(
   return Math.round((cost * inSmallest(variantId, 1000)) / 1000);
 }
 
-/** What the bill's deliveries charged for one smallest unit of the variant's shelf item; none when it is not on them. */
+/**
+ * What the bill charged for one smallest unit of the variant's shelf item, at its own price where it was
+ * repriced; none when it is not on its deliveries.
+ */
 function billedPerSmallest(bill: BillRec, variantId: number): number | null {
   const shelf = shelfVariantOf(variantId);
+  const prices = billCostsOf(bill);
   let cost: number | null = null;
   for (const r of purchasingStore().receipts) {
     if (!bill.receipt_ids.includes(r.id) || r.status !== 'posted') continue;
     for (const l of r.lines) {
-      const price = cents(l.unit_cost);
+      const price = cents(prices[l.id] ?? l.unit_cost);
       if (price !== null && shelfVariantOf(l.product_variant_id)?.id === shelf?.id)
         cost = price / (inSmallest(l.product_variant_id, 1000) / 1000);
     }
@@ -208,6 +218,16 @@ export function receiptMoves(r: ReceiptRec): Map<number, number> {
   for (const f of r.free_items)
     add(f.product_variant_id, inSmallest(f.product_variant_id, milli(f.quantity) ?? 0));
   return moved;
+}
+
+/** What posted deliveries put on the shelf, by shelf variant (thousandths). */
+export function broughtIn(receiptIds: readonly number[]): Map<number, number> {
+  const all = new Map<number, number>();
+  for (const r of purchasingStore().receipts) {
+    if (!receiptIds.includes(r.id) || r.status !== 'posted') continue;
+    for (const [variant, q] of receiptMoves(r)) all.set(variant, (all.get(variant) ?? 0) + q);
+  }
+  return all;
 }
 
 /** The movement words of a posted delivery. */
@@ -306,14 +326,25 @@ export type PricedBill = BillRec & { line_costs?: Record<number, string> };
 export const billCostsOf = (b: BillRec): Readonly<Record<number, string>> =>
   (b as PricedBill).line_costs ?? {};
 
-/** The delivery lines a bill covers, with the quantity kept (received less damaged), in thousandths. */
+/** What came damaged on a delivery line, in the line's own size (thousandths). */
+export function damagedOf(l: ReceiptLineRec): number {
+  if (l.damaged_quantity === null) return 0;
+  const smallest = inSmallest(l.damaged_variant_id ?? l.product_variant_id, milli(l.damaged_quantity) ?? 0);
+  return Math.round((smallest * 1000) / Math.max(inSmallest(l.product_variant_id, 1000), 1));
+}
+
+/**
+ * The delivery lines a bill covers: the quantity billed (the count, as the invoice says) and the quantity
+ * kept on the shelf (less what came damaged, which went to the losses), in thousandths.
+ */
 export function billedLines(receiptIds: readonly number[]) {
   return purchasingStore()
     .receipts.filter((r) => receiptIds.includes(r.id))
     .flatMap((r) =>
       r.lines.map((line) => ({
         line,
-        kept: (milli(line.quantity) ?? 0) - (milli(line.damaged_quantity) ?? 0),
+        billed: milli(line.quantity) ?? 0,
+        kept: (milli(line.quantity) ?? 0) - damagedOf(line),
       })),
     );
 }
@@ -328,16 +359,19 @@ export function billChargeOf(b: BillRec): number {
     .receipts.filter((r) => b.receipt_ids.includes(r.id))
     .reduce((sum, r) => sum + receiptFigures(r).total, 0);
   const repriced = billedLines(b.receipt_ids).reduce(
-    (sum, { line, kept }) =>
+    (sum, { line, billed }) =>
       sum +
-      worth(kept, cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0) -
-      worth(kept, cents(line.unit_cost ?? '0') ?? 0),
+      worth(billed, cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0) -
+      worth(billed, cents(line.unit_cost ?? '0') ?? 0),
     0,
   );
   return delivered + repriced + (cents(b.tax_total ?? '0') ?? 0);
 }
 
-/** The money workings of a delivery, in cents. */
+/**
+ * The money workings of a delivery, in cents: its goods as counted (the invoice charges what came damaged
+ * too), less the discount, with the transport.
+ */
 export function receiptFigures(r: ReceiptRec) {
   let goods = 0;
   let free = 0;
@@ -345,8 +379,7 @@ export function receiptFigures(r: ReceiptRec) {
     const cost = l.unit_cost === null ? null : cents(l.unit_cost);
     if (cost === null) continue;
     const q = milli(l.quantity) ?? 0;
-    const damaged = milli(l.damaged_quantity) ?? 0;
-    goods += worth(q - damaged, cost);
+    goods += worth(q, cost);
     if (l.free_quantity !== null) {
       const perOwn = inSmallest(l.product_variant_id, 1000);
       const freeSmallest = inSmallest(l.free_variant_id ?? l.product_variant_id, milli(l.free_quantity) ?? 0);
@@ -368,7 +401,8 @@ export function receiptDiscountRefusal(r: ReceiptRec): Record<string, string> | 
 
 /**
  * What a delivery brings in by shelf variant: the goods kept (free goods at no cost) and what they cost,
- * the discount and transport shared over the lines by their worth, so the parts add up to its total.
+ * the discount and transport shared over the goods by their worth; what came damaged takes its own share
+ * to the losses (`receiptLoss`), so the parts add up to its total.
  */
 export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: number; worth: number }[] {
   const figures = receiptFigures(r);
@@ -377,7 +411,7 @@ export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: n
     const shelf = shelfVariantOf(l.product_variant_id);
     const cost = l.unit_cost === null ? null : cents(l.unit_cost);
     if (shelf === null || cost === null) continue;
-    const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+    const kept = (milli(l.quantity) ?? 0) - damagedOf(l);
     goods.set(shelf.id, (goods.get(shelf.id) ?? 0) + worth(kept, cost));
   }
   const rows = [...receiptMoves(r)].map(([variantId, thousandths]) => ({
@@ -390,7 +424,8 @@ export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: n
   // the rest of the total (transport less discount) in proportion, the kobo left over on the largest line
   const rest = figures.total - figures.goods;
   if (rest !== 0 && figures.goods !== 0) {
-    let given = 0;
+    // the damaged goods' share stays with them, off the shelf
+    let given = receiptLoss(r) - damagedWorth(r);
     for (const row of rows) {
       const part = Math.trunc((rest * row.worth) / figures.goods);
       row.worth += part;
@@ -405,4 +440,20 @@ export function receiptCosts(r: ReceiptRec): { variantId: number; thousandths: n
     rows[0].worth += rest;
   }
   return rows;
+}
+
+/** What the goods that came damaged on a delivery were charged at, in cents. */
+function damagedWorth(r: ReceiptRec): number {
+  return r.lines.reduce(
+    (sum, l) => sum + (l.unit_cost === null ? 0 : worth(damagedOf(l), cents(l.unit_cost) ?? 0)),
+    0,
+  );
+}
+
+/** What came damaged on a delivery cost, its share of the discount and transport with it, in cents. */
+export function receiptLoss(r: ReceiptRec): number {
+  const figures = receiptFigures(r);
+  const lost = damagedWorth(r);
+  const rest = figures.total - figures.goods;
+  return figures.goods === 0 ? lost : lost + Math.trunc((rest * lost) / figures.goods);
 }

@@ -12,6 +12,7 @@ import {
   pastFigureRefusal,
   post,
   STOCK,
+  WRITTEN_OFF,
   whileCosting,
 } from './books';
 import { businessDay } from './business_day';
@@ -170,6 +171,53 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
       branchId: p.branchId,
     });
   }
+}
+
+export interface LateCost {
+  readonly variantId: number;
+  /** Thousandths the paper brought in, of which some may have been sold since. */
+  readonly brought: number;
+  /** What they cost more (below nothing: less) than they came in at, in kobo. */
+  readonly worth: number;
+}
+
+/**
+ * A cost found for goods already in (a bill repriced, transport corrected): what is still held of them
+ * takes its share onto the item's cost; the share of the goods sold since goes to cost of sales, and
+ * `lost` (the share of goods that came damaged) to the losses.
+ */
+export function recostGoodsIn(lines: readonly LateCost[], p: CostPosting, lost = 0): void {
+  readyToMove();
+  const catalog = catalogStore();
+  // what falls on goods that came damaged goes with them to the losses
+  if (lost !== 0)
+    post(p.businessId, {
+      source: `${p.source}:lost`,
+      reference: p.reference,
+      day: p.day,
+      description: 'Cost of goods that came damaged',
+      lines: pair(WRITTEN_OFF, STOCK, lost),
+      branchId: p.branchId,
+    });
+  const held: CostedIn[] = [];
+  for (const l of lines) {
+    if (l.worth === 0) continue;
+    // the goods of this paper still held are at most what the business holds of the item now
+    const still = Math.min(Math.max(heldOf(p.businessId, l.variantId).held, 0), Math.max(l.brought, 0));
+    const kept = l.brought > 0 ? Math.round((l.worth * still) / l.brought) : 0;
+    if (kept !== 0) held.push({ variantId: l.variantId, thousandths: 0, worth: kept });
+    const sold = l.worth - kept;
+    if (sold === 0) continue;
+    post(p.businessId, {
+      source: `${p.source}:sold:${l.variantId}`,
+      reference: p.reference,
+      day: p.day,
+      description: `Cost of ${catalog.variantsById.get(l.variantId)?.name ?? 'goods'} already sold`,
+      lines: sold > 0 ? pair(COST_OF_SALES, STOCK, sold) : pair(STOCK, COST_OF_SALES, -sold),
+      branchId: p.branchId,
+    });
+  }
+  if (held.length > 0) receiveAtCost(held, p, () => {});
 }
 
 /**

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { STOCK, trialRows, WRITTEN_OFF } from '../lib/books';
 import { demoDay } from '../lib/business_day';
+import { auditAll } from '../lib/records_audit';
+import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { placeById, stockIn } from '../seeds/catalog';
 
 const { tokenOf, call } = testClient();
 
@@ -59,9 +62,9 @@ describe('deliveries', () => {
     const twice = await call(owner, 'POST', `goods-receipts/${id}/post`, { idempotency_key: key(6) });
     expect(posted.json.data.status).toBe('posted');
     expect(twice.json.data.reference).toBe(posted.json.data.reference);
-    // 48 − 2 damaged + a free pack of 12
+    // 48 − 2 damaged + a free pack of 12; the invoice charges all 48, the 2 broken go to the losses
     expect(Number(stockIn(1, 6))).toBe(before + 58);
-    expect(posted.json.data.total).toBe('11500.00');
+    expect(posted.json.data.total).toBe('12000.00');
     expect((await call(owner, 'GET', 'purchase-orders/3')).json.data.status).toBe('partially_received');
 
     expect((await call(owner, 'POST', `goods-receipts/${id}/void`, { reason: 'x' })).status).toBe(422);
@@ -114,5 +117,68 @@ describe('deliveries', () => {
     expect(refused.json.error.message).toBe('The discount is more than the goods came to.');
     expect((await call(owner, 'GET', `goods-receipts/${id}`)).json.data.total).toBe('1000.00');
     expect((await call(owner, 'GET', `purchases/${bill.json.data.id}`)).json.data.total).toBe('1000.00');
+  });
+});
+
+describe('a delivery with a broken carton', () => {
+  const BOTTLE = 1;
+  const CARTON = 3;
+  const booked = (code: string) => {
+    const row = trialRows(placeById(1)!.business_id, '0000-01-01', '9999-12-31').find((r) => r.code === code);
+    return row === undefined ? 0 : row.debits - row.credits;
+  };
+
+  it.each([
+    ['counted in bottles, as the sheet sends it', { damaged_quantity: '24', damaged_variant_id: BOTTLE }],
+    ['counted in cartons', { damaged_quantity: '1' }],
+  ])('keeps the invoice on its bill and the carton in the losses (%s)', async (_, damage) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = Number(stockIn(1, BOTTLE));
+    const lost = booked(WRITTEN_OFF);
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: CARTON, quantity: '10', unit_cost: '3600.00' }],
+    });
+    const id = made.json.data.id;
+    const counted = await call(owner, 'PATCH', `goods-receipts/${id}`, {
+      transport: '1000.00',
+      lines: [
+        {
+          product_variant_id: CARTON,
+          quantity: '10',
+          unit_cost: '3600.00',
+          damaged_reason: 'on_arrival',
+          ...damage,
+        },
+      ],
+    });
+    expect(counted.status, JSON.stringify(counted.json)).toBe(200);
+    const posted = await call(owner, 'POST', `goods-receipts/${id}/post`, { idempotency_key: key(21) });
+    expect(posted.status, JSON.stringify(posted.json)).toBe(200);
+    // the count stays at 10 cartons: the delivery is ₦36,000 with ₦1,000 transport, 9 cartons on the shelf
+    expect(posted.json.data.total).toBe('37000.00');
+    expect(Number(stockIn(1, BOTTLE))).toBe(before + 9 * 24);
+    // the broken one goes to the losses at what this delivery cost: ₦3,600 and its ₦100 of the transport
+    expect(booked(WRITTEN_OFF) - lost).toBe(370000);
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 2,
+      receipt_ids: [id],
+      invoice_date: demoDay(0),
+    });
+    expect(bill.json.data.total).toBe('37000.00');
+    expect(bill.json.data.lines[0]).toMatchObject({ quantity: '10', line_total: '36000.00' });
+    // the invoice came at ₦3,700 a carton: the broken one's ₦100 joins it in the losses
+    const repriced = await call(owner, 'PATCH', `purchases/${bill.json.data.id}`, {
+      lines: [{ goods_receipt_item_id: bill.json.data.lines[0].goods_receipt_item_id, unit_cost: '3700.00' }],
+    });
+    expect(repriced.json.data.total).toBe('38000.00');
+    const entered = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
+      idempotency_key: key(22),
+    });
+    expect(entered.json.data).toMatchObject({ status: 'posted', total: '38000.00', balance: '38000.00' });
+    expect(booked(WRITTEN_OFF) - lost).toBe(380000);
+    expect(booked(STOCK)).toBe(stockAtCost(placeById(1)!.business_id));
+    expect(await auditAll()).toEqual([]);
   });
 });

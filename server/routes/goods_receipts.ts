@@ -44,7 +44,7 @@ import {
   reopenOrderAfterVoid,
   settleOrderReceived,
 } from '../lib/purchase_steps';
-import { type CostedIn, comingInTooDearRefusal, receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, comingInTooDearRefusal, receiveAtCost, recostGoodsIn } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
@@ -138,9 +138,8 @@ function receiptJson(c: Context, r: ReceiptRec) {
     };
     if (costs && l.unit_cost !== null) {
       row.unit_cost = l.unit_cost;
-      row.line_total = money(
-        worth((milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0), cents(l.unit_cost) ?? 0),
-      );
+      // the invoice charges the count, damaged goods with it
+      row.line_total = money(worth(milli(l.quantity) ?? 0, cents(l.unit_cost) ?? 0));
     }
     return row;
   });
@@ -236,8 +235,8 @@ goodsReceipts.get('/goods-receipts/:id', (c) => {
   return r === null ? notFound(c) : ok(c, receiptJson(c, r));
 });
 
-// what a delivery's line is worth: the goods kept, less the damaged
-const keptOf = (l: ReceiptLineRec) => (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+// what a delivery's line is charged for: the count, as the invoice says, damaged goods with it
+const keptOf = (l: ReceiptLineRec) => milli(l.quantity) ?? 0;
 // a delivery's total: its goods, less the discount, with the transport
 const paperTotal = (goods: number, discount: string | null, transport: string | null) =>
   goods - (cents(discount ?? '0') ?? 0) + (cents(transport ?? '0') ?? 0);
@@ -515,11 +514,15 @@ function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
   const moved = receiptCosts(r)
     .map((l) => ({
       ...l,
-      thousandths: 0,
       worth: l.worth - (was.find((w) => w.variantId === l.variantId)?.worth ?? 0),
     }))
     .filter((l) => l.worth !== 0);
-  if (moved.length > 0) receiveAtCost(moved, costPosting(r, `receipt-edit:${r.history.length}`), () => {});
+  // what of the goods was sold since takes its share to cost of sales
+  const brought = receiptMoves(r);
+  recostGoodsIn(
+    moved.map((l) => ({ variantId: l.variantId, brought: brought.get(l.variantId) ?? 0, worth: l.worth })),
+    costPosting(r, `receipt-edit:${r.history.length}`),
+  );
 }
 
 const draftBillOf = (r: ReceiptRec) =>

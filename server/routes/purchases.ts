@@ -12,6 +12,7 @@ import { paged } from '../lib/paging';
 import {
   billCostsOf,
   billedLines,
+  broughtIn,
   businessOf,
   can,
   cents,
@@ -31,7 +32,7 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import { markBillPosted } from '../lib/purchase_steps';
-import { type CostedIn, receiveAtCost } from '../lib/stock_cost';
+import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
 import { payNow, paySupplier } from '../lib/supplier_payments';
@@ -44,9 +45,10 @@ guard(purchases, ['purchases', 'payables']);
 
 /**
  * What a bill adds to its goods' cost by shelf variant: each line's repriced worth over the delivery's, and
- * the rest of what it charges beyond its deliveries (its tax) shared by the lines' worth, so the parts add up.
+ * the rest of what it charges beyond its deliveries (its tax) shared by the lines' worth, so the parts add up;
+ * what of it falls on goods that came damaged (`lost`) goes with them to the losses.
  */
-function billedBeyond(b: BillRec): CostedIn[] {
+function billedBeyond(b: BillRec): { rows: CostedIn[]; lost: number } {
   const prices = billCostsOf(b);
   const beyond =
     (cents(b.total) ?? 0) -
@@ -54,20 +56,27 @@ function billedBeyond(b: BillRec): CostedIn[] {
       .receipts.filter((r) => b.receipt_ids.includes(r.id))
       .reduce((sum, r) => sum + receiptFigures(r).total, 0);
   const rows = new Map<number, { change: number; worth: number }>();
-  for (const { line, kept } of billedLines(b.receipt_ids)) {
+  let lostChange = 0;
+  let lostWorth = 0;
+  for (const { line, billed, kept } of billedLines(b.receipt_ids)) {
     const shelf = shelfVariantOf(line.product_variant_id);
     if (shelf === null) continue;
-    const was = worth(kept, cents(line.unit_cost ?? '0') ?? 0);
-    const now = worth(kept, cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0);
+    const was = cents(line.unit_cost ?? '0') ?? 0;
+    const now = cents(prices[line.id] ?? line.unit_cost ?? '0') ?? 0;
+    const change = worth(kept, now) - worth(kept, was);
     const row = rows.get(shelf.id) ?? { change: 0, worth: 0 };
-    rows.set(shelf.id, { change: row.change + now - was, worth: row.worth + now });
+    rows.set(shelf.id, { change: row.change + change, worth: row.worth + worth(kept, now) });
+    lostChange += worth(billed, now) - worth(billed, was) - change;
+    lostWorth += worth(billed, now) - worth(kept, now);
   }
   const all = [...rows.values()];
-  const rest = beyond - all.reduce((sum, r) => sum + r.change, 0);
-  const base = all.reduce((sum, r) => sum + r.worth, 0);
-  let given = 0;
+  const rest = beyond - all.reduce((sum, r) => sum + r.change, 0) - lostChange;
+  const base = all.reduce((sum, r) => sum + r.worth, 0) + lostWorth;
+  const share = (w: number) => (base === 0 ? 0 : Math.trunc((rest * w) / base));
+  let lost = lostChange + share(lostWorth);
+  let given = share(lostWorth);
   const out = [...rows].map(([variantId, r]) => {
-    const part = base === 0 ? 0 : Math.trunc((rest * r.worth) / base);
+    const part = share(r.worth);
     given += part;
     return { variantId, thousandths: 0, worth: r.change + part };
   });
@@ -76,7 +85,8 @@ function billedBeyond(b: BillRec): CostedIn[] {
     undefined,
   );
   if (largest !== undefined) out[out.indexOf(largest)] = { ...largest, worth: largest.worth + rest - given };
-  return out.filter((r) => r.worth !== 0);
+  else lost += rest - given;
+  return { rows: out.filter((r) => r.worth !== 0), lost };
 }
 
 // A bill's lines are those of the deliveries it bills, as each delivery brought them in (less damage),
@@ -87,7 +97,8 @@ function billLines(c: Context, receiptIds: readonly number[], prices: Readonly<R
     .receipts.filter((r) => receiptIds.includes(r.id))
     .flatMap((r) =>
       r.lines.map((l) => {
-        const kept = (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0);
+        // the invoice's count: what came damaged is billed too, and went to the losses
+        const kept = milli(l.quantity) ?? 0;
         const unitCost = prices[l.id] ?? l.unit_cost;
         const row: Record<string, unknown> = {
           ...lineHead(l.id, l.product_variant_id),
@@ -244,9 +255,12 @@ purchases.post('/purchases/:id/post', async (c) => {
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;
     markBillPosted(bill);
-    // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost
-    receiveAtCost(
-      billedBeyond(bill),
+    // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost, the
+    // share of them sold since going to cost of sales
+    const brought = broughtIn(bill.receipt_ids);
+    const beyond = billedBeyond(bill);
+    recostGoodsIn(
+      beyond.rows.map((l) => ({ ...l, brought: brought.get(l.variantId) ?? 0 })),
       {
         businessId: bill.business_id,
         source: `bill:${bill.id}`,
@@ -254,7 +268,7 @@ purchases.post('/purchases/:id/post', async (c) => {
         day: bill.invoice_date ?? today(),
         branchId: bill.branch_id,
       },
-      () => {},
+      beyond.lost,
     );
     if (pay !== null) paySupplier(c, { ...pay, bill });
     return ok(c, billJson(c, bill));
@@ -289,17 +303,17 @@ purchases.patch('/purchases/:id', async (c) => {
     after[item.line.id] = money(cost);
   }
   let change = 0;
-  for (const { line, kept } of own.values()) {
+  for (const { line, billed } of own.values()) {
     const was = cents(before[line.id] ?? line.unit_cost ?? '0') ?? 0;
     const now = cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0;
-    change += worth(kept, now) - worth(kept, was);
+    change += worth(billed, now) - worth(billed, was);
   }
   // each line at its new cost, and the bill with the change, stay within what a figure may hold
   const total = (cents(bill.total) ?? 0) + change;
   const tooMuch = worthRefusal(
     [...own.values()].map(
-      ({ line, kept }) =>
-        ['lines', worth(kept, cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0)] as const,
+      ({ line, billed }) =>
+        ['lines', worth(billed, cents(after[line.id] ?? line.unit_cost ?? '0') ?? 0)] as const,
     ),
     () => total,
   );

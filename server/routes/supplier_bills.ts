@@ -9,6 +9,7 @@ import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { damagedOf } from '../lib/purchase_papers';
 import { owedToSupplier } from '../lib/supplier_account';
 import { paySupplier, supplierPaymentMethods } from '../lib/supplier_payments';
 import { purchasingStore } from '../seeds/purchasing';
@@ -122,7 +123,7 @@ supplierBills.post('/purchase-returns', async (c, next) => {
     for (const l of r.lines)
       billed.set(
         l.product_variant_id,
-        (billed.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0) - (milli(l.damaged_quantity) ?? 0),
+        (billed.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0) - damagedOf(l),
       );
   const asked = new Map<number, number>();
   for (const r of store.returns.filter((x) => x.purchase_id === bill.id && x.status === 'posted'))

@@ -7,6 +7,7 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
 
 const { tokenOf, call } = testClient();
 let owner = '';
@@ -84,6 +85,23 @@ describe('a return to a supplier', () => {
     const other = await sendBack({ supplier_id: 3, purchase_id: bill.id });
     expect(other.status).toBe(422);
     expect(other.json.error.details.fields).toHaveProperty('purchase_id');
+    expect(await auditAll()).toEqual([]);
+  });
+
+  it('is costed at what its bill charged where the bill was repriced, at the average cost with no bill', async () => {
+    const made = await post('purchases', { supplier_id: 4, receipt_ids: [1], invoice_date: demoDay(-1) });
+    const line = made.json.data.lines[0];
+    const repriced = await call(owner, 'PATCH', `purchases/${made.json.data.id}`, {
+      lines: [{ goods_receipt_item_id: line.goods_receipt_item_id, unit_cost: '380.00' }],
+    });
+    expect(repriced.json.data.total).toBe('2280.00');
+    expect((await post(`purchases/${made.json.data.id}/post`, {})).status).toBe(200);
+    const own = await sendBack({ purchase_id: made.json.data.id });
+    expect(own.json.data.lines[0].unit_cost).toBe('380.00');
+    const average = catalogStore().variantsById.get(1)?.cost;
+    const loose = await sendBack({});
+    expect(loose.json.data.lines[0].unit_cost).toBe(average);
+    expect((await post(`purchase-returns/${own.json.data.id}/post`, {})).status).toBe(200);
     expect(await auditAll()).toEqual([]);
   });
 });

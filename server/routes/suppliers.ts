@@ -8,8 +8,8 @@ import { PAYABLE, pastFigureRefusal } from '../lib/books';
 import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { cents, money, worth } from '../lib/purchase_papers';
-import { billLeft, dayOf, handOverMainContact, milli, supplierEntriesOf } from '../lib/supplier_account';
+import { cents, money, receiptFigures } from '../lib/purchase_papers';
+import { billLeft, dayOf, handOverMainContact, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -43,19 +43,6 @@ const picks = (c: Context) => reads(c) || can(c, 'purchases.create');
 function supplierOf(c: Context): SupplierRec | null {
   const id = Number(c.req.param('id'));
   return purchasingStore().suppliers.find((s) => s.id === id && s.business_id === businessOf(c)) ?? null;
-}
-
-function receiptTotal(r: {
-  lines: Array<{ quantity: string; unit_cost: string | null; damaged_quantity: string | null }>;
-  discount: string | null;
-  transport: string | null;
-}) {
-  const goods = r.lines.reduce(
-    (sum, l) => sum + worth(milli(l.quantity) - milli(l.damaged_quantity), cents(l.unit_cost) ?? 0),
-    0,
-  );
-  const discount = cents(r.discount) ?? 0;
-  return { total: goods - discount + (cents(r.transport) ?? 0), saved: discount };
 }
 
 function openBillsOf(s: SupplierRec) {
@@ -193,7 +180,8 @@ suppliers.get('/suppliers/:id{[0-9]+}/supplies', (c) => {
   let total = 0;
   let saved = 0;
   const rows = receipts.map((r) => {
-    const figures = receiptTotal(r);
+    const worked = receiptFigures(r);
+    const figures = { total: worked.total, saved: worked.discount };
     if (r.status === 'posted') {
       total += figures.total;
       saved += figures.saved;

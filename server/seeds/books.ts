@@ -16,7 +16,7 @@ import {
   trialRows,
   WRITTEN_OFF,
 } from '../lib/books';
-import { receiptFigures, receiptMoves } from '../lib/purchase_papers';
+import { receiptFigures, receiptLoss, receiptMoves } from '../lib/purchase_papers';
 import {
   completeReconciliation,
   linesOf,
@@ -142,7 +142,7 @@ function postDeliveryCosts(businessId: number): void {
     if (r.business_id !== businessId || r.status !== 'posted') continue;
     let atCost = 0;
     for (const [variant, q] of receiptMoves(r)) atCost += stockWorth(variant, q);
-    const gap = atCost - receiptFigures(r).total;
+    const gap = atCost - (receiptFigures(r).total - receiptLoss(r));
     if (gap === 0) continue;
     post(businessId, {
       source: `receipt:${r.id}:cost`,
