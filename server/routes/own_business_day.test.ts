@@ -766,7 +766,7 @@ describe("a second business's stock in its books", () => {
     ]);
   });
 
-  it('keeps goods on the road in its stock overnight, and writes off what came broken or not at all', async () => {
+  it('keeps goods on the road in its stock overnight, and writes off what did not come, and what came broken once confirmed', async () => {
     resetDb();
     const own = await stockSecondBusiness(app);
     const move = await giveTenToTheRoom(own);
@@ -783,6 +783,13 @@ describe("a second business's stock in its books", () => {
         },
       ],
     });
+    // the broken one waits on the road for its confirmation
+    expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
+      49 * 30_000,
+      49 * 30_000,
+      30_000,
+    ]);
+    await send('second_owner', 'POST', `/stock-transfers/${move.id}/damage/confirm`, {});
     expect([await booked('1200'), await valuation(), await booked('5700')]).toEqual([
       48 * 30_000,
       48 * 30_000,

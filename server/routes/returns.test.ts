@@ -140,7 +140,7 @@ describe('customer returns', () => {
       amount: ((yabaDrawer() + 100) / 100).toFixed(2),
     });
     expect(refused.json.error.details.fields.financial_account_id).toBe(
-      `Yaba cash drawer holds only ₦${(yabaDrawer() / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}.`,
+      `Yaba cash drawer holds only ₦${(yabaDrawer() / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}. Shop safe could pay it: choose it under "Paid from".`,
     );
     expect(yabaDrawer()).toBe(Number(empty) * 100);
   });
