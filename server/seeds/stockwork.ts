@@ -118,6 +118,8 @@ export interface CountLineRec {
   expected_quantity: string;
   counted_quantity: string | null;
   note: string | null;
+  /** Not counted, and said to be left out of the count: it keeps the stock it has. */
+  left_out?: boolean;
 }
 
 export interface CountRec {
