@@ -210,8 +210,11 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
         return invalid(c, {
           [`lines.${lineId}.given`]: `${item}: ${qtext(given)} given is more than the ${qtext(milliOf(line.quantity_dispatched))} that left.`,
         });
-      // what a close sent back or wrote off stays as it was
-      const closed = milliOf(line.quantity_sent_back) + milliOf(line.quantity_written_off);
+      // what a close sent back or wrote off, and what a shortage's resolution settled, stays as it was
+      const closed =
+        milliOf(line.quantity_sent_back) +
+        milliOf(line.quantity_written_off) +
+        milliOf(line.quantity_resolved);
       if (received + damaged + closed > given)
         return invalid(c, {
           [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken${closed > 0 ? `, with ${qtext(closed)} closed off,` : ''} is more than the ${qtext(given)} given.`,
