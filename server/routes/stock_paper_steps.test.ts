@@ -200,6 +200,32 @@ describe('a transfer', () => {
     });
 
     it.each([
+      ['taken in as arrived', 'arrived', { decision: 'Only the labels are torn' }, 2],
+      ['written off', 'confirm', {}, 0],
+    ])('broken and %s, is taken in no more by a correction', async (_, door, body, taken) => {
+      const t = await onTheRoad(3);
+      const v = t.lines[0]!.product_variant_id;
+      const shop = held(1, v);
+      await ok(
+        `stock-transfers/${t.id}/receipts`,
+        { lines: [{ ...row(t, 1), quantity_damaged: '2' }] },
+        as.storekeeper,
+      );
+      await ok(`stock-transfers/${t.id}/damage/${door}`, body);
+      expect(held(1, v) - shop).toBe(1 + taken);
+      const refused = await post(`stock-transfers/${t.id}/correct`, {
+        reason: 'They were not broken after all',
+        lines: { [t.lines[0]!.id]: { given: '3', received: '3', damaged: '0' } },
+      });
+      expect([refused.status, Object.keys(refused.json.error.details.fields)]).toEqual([
+        422,
+        [`lines.${t.lines[0]!.id}.damaged`],
+      ]);
+      expect(held(1, v) - shop).toBe(1 + taken);
+      await whole();
+    });
+
+    it.each([
       ['finds it again by a correction', { given: '3', received: '3', damaged: '0' }],
       ['finds it again by a correction that gives out less', { given: '1', received: '1', damaged: '0' }],
     ])('once resolved, never %s', async (_, change) => {
