@@ -1,7 +1,7 @@
 // Counting requisitions in, in the browser: broken and missing goods with a photo, a count kept while
 // offline and sent once later; a shortage resolved with a split; broken goods disputed and confirmed;
-// a correction with a note; one closed short with what did not come sent back; and the one who gave
-// goods out not offered to count them in.
+// a correction with a note; one closed short with what did not come sent back or written off; and the one
+// who gave goods out not offered to count them in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectPath, openSignedIn, people, setAuthState } from './auth_helpers';
 import { expect, test } from './fixtures';
@@ -123,23 +123,34 @@ test('a shortage is resolved with a split that adds up and a decision', async ({
   });
 });
 
-test('one partly counted in is closed short, what did not come sent back to the giving store', async ({
-  page,
-  request,
-  server,
-  site: _site,
-}) => {
-  await signIn(page, '/transfers/5');
-  await page.getByTestId('transfer.closeShort').click();
-  await page.getByTestId('closeShort.1').click();
-  await expect(page.getByTestId('reason.dialog')).toContainText('goes back into Yaba Stock Room’s stock');
-  await page.getByTestId('reason.field').fill('The rest stayed in the store');
-  await page.getByTestId('reason.confirm').click();
-  await expect(page.getByTestId('snackBar')).toContainText('What did not arrive is back in Yaba Stock Room');
-  await expect(page.getByTestId('transfer.status')).toHaveText('Counted in');
-  const [sent] = await posts(request, server.origin, 'stock-transfers/5/close-short');
-  expect(sent?.body).toEqual({ reason: 'The rest stayed in the store', rest: 'send_back' });
-});
+for (const [pick, rest, said, done] of [
+  [
+    '1',
+    'send_back',
+    'goes back into Yaba Stock Room’s stock',
+    'What did not arrive is back in Yaba Stock Room',
+  ],
+  ['2', 'write_off', 'is written off as lost', 'What did not arrive is written off.'],
+] as const) {
+  test(`one partly counted in is closed short, what did not come ${rest === 'send_back' ? 'sent back to the giving store' : 'written off'}`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    await signIn(page, '/transfers/5');
+    await page.getByTestId('transfer.closeShort').click();
+    await page.getByTestId(`closeShort.${pick}`).click();
+    await expect(page.getByTestId('reason.dialog')).toContainText(said);
+    await page.getByTestId('reason.field').fill('The rest stayed in the store');
+    await page.getByTestId('reason.confirm').click();
+    await expect(page.getByTestId('snackBar')).toContainText(done);
+    await expect(page.getByTestId('transfer.status')).toHaveText('Counted in');
+    await expect(page.getByTestId('transfer.closeShort')).toHaveCount(0);
+    const [sent] = await posts(request, server.origin, 'stock-transfers/5/close-short');
+    expect(sent?.body).toEqual({ reason: 'The rest stayed in the store', rest });
+  });
+}
 
 test('broken goods are disputed, then written off', async ({ page, request, server, site: _site }) => {
   await signIn(page, '/transfers/6');

@@ -152,6 +152,8 @@ test('a counter finishes a blind count and sends one for approval; a manager app
   await expect(page.getByTestId('count.notice')).toHaveText('Sent to a supervisor to check. Thank you.');
   await expect(page.getByTestId('count.finish')).toHaveText(/With a supervisor/);
   await expect(page.getByTestId('count.finish')).toBeDisabled();
+  // the line the sheet named as not counted is left out of the count, and keeps its stock
+  expect(store.counts.find((c) => c.id === 2)?.lines.map((l) => l.left_out === true)).toEqual([false, true]);
 
   await page.goto('/counts/99');
   await expect(page.getByTestId('count.post')).toHaveText(/Send for approval/);

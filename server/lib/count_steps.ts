@@ -1,12 +1,12 @@
 // A count's steps as its record takes them (the door checks who may and whether the count is there).
-// Past counting: it is finished, sent or posted only with something counted (a line
-// left uncounted keeps the stock it has, as the sheets say), and its post moves each place by the
-// difference the count saw (counted less what was expected when it was counted), so what moved in or out
-// of the place since the count stands.
+// Past counting: it is finished, sent or posted only with something counted and every other line said
+// to be left out (a line left out keeps the stock it has, as the sheets say), and its post moves each
+// place by the difference the count saw (counted less what the place held when the line was counted), so
+// what moved in or out of the place before the counting or since stands.
 import type { Context } from 'hono';
-import { variantById } from '../seeds/catalog';
+import { stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
 import { recordDay } from './business_day';
 import { fail, invalid } from './envelope';
@@ -31,6 +31,48 @@ export function countedNothing(c: Context, count: CountRec): Response | null {
         'nothing_counted',
         'Nothing on this count has been counted yet. Count at least one line first.',
       );
+}
+
+/**
+ * Sets a line's counted figure (none clears it). A changed figure is held against what the place holds as
+ * it is counted, so a sale made between the count's start and the counting is not taken off again; a line
+ * counted is no longer left out.
+ */
+export function setCounted(count: CountRec, line: CountLineRec, figure: string | null): void {
+  const changed =
+    figure !== null && (line.counted_quantity === null || milliOf(line.counted_quantity) !== milliOf(figure));
+  if (changed) line.expected_quantity = stockIn(count.warehouse_id, line.product_variant_id);
+  line.counted_quantity = figure;
+  if (figure !== null) delete line.left_out;
+}
+
+/** The lines the user said are left out of the count, among those not counted: they keep their stock. */
+export function leaveOut(count: CountRec, lineIds: ReadonlySet<number>): void {
+  for (const line of count.lines)
+    if (lineIds.has(line.id) && line.counted_quantity === null) line.left_out = true;
+}
+
+/**
+ * The refusal of a count with a line neither counted nor said to be left out (now, by `leftOut`, or
+ * before): such a count is not finished.
+ */
+export function notAllCounted(
+  c: Context,
+  count: CountRec,
+  leftOut: ReadonlySet<number> = new Set(),
+): Response | null {
+  const left = count.lines.filter(
+    (l) => l.counted_quantity === null && l.left_out !== true && !leftOut.has(l.id),
+  );
+  if (left.length === 0) return null;
+  const one = left.length === 1;
+  return fail(
+    c,
+    422,
+    'lines_not_counted',
+    `${one ? '1 line has' : `${left.length} lines have`} not been counted: count ${one ? 'it' : 'them'}, or say ${one ? 'it is' : 'they are'} left out of this count.`,
+    { line_ids: left.map((l) => l.id) },
+  );
 }
 
 /**

@@ -879,6 +879,31 @@ export function shortagesFoundWithinMissing(look: Look): string[] {
   return out;
 }
 
+/**
+ * A transfer moves goods between places and never makes them: over every place, what its steps moved of
+ * an item comes to no more than nothing (less, by what was lost on the way).
+ */
+export function transfersMakeNoStock(look: Look): string[] {
+  const out: string[] = [];
+  const net = new Map<string, number>();
+  for (const m of look.catalog.movements) {
+    if (m.reference_id === null) continue;
+    const key = `${m.reference_id}:${m.product_variant_id}`;
+    net.set(key, (net.get(key) ?? 0) + milliOf(m.quantity));
+  }
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== look.businessId) continue;
+    for (const variant of new Set(t.lines.map((l) => l.product_variant_id))) {
+      const made = net.get(`${t.reference}:${variant}`) ?? 0;
+      if (made > 0)
+        out.push(
+          `${look.name}: ${t.reference}'s steps put ${milliText(made)} more of ${itemName(look, variant)} into its places than left them.`,
+        );
+    }
+  }
+  return out;
+}
+
 export function countsPostTheirDifference(look: Look): string[] {
   const out: string[] = [];
   const moved = movedBy(look, new Set(['count']));
@@ -1572,6 +1597,7 @@ const rules: Array<(look: Look) => string[]> = [
   movesUndoneOnTheirOwnDay,
   reconciliationsAgreeOnce,
   marketTripsUndoneTakeNothing,
+  transfersMakeNoStock,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [

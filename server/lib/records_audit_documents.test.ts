@@ -75,6 +75,34 @@ describe('the audit of documents against their steps', () => {
       /TRF-0006 found 6 of .* of a shortage of 2 missing\./,
     ],
     [
+      'a transfer whose broken goods were taken in twice',
+      async () => {
+        const t = await onTheRoad(3);
+        const line = t.lines[0]!;
+        await ok(
+          `stock-transfers/${t.id}/receipts`,
+          {
+            lines: [
+              {
+                stock_transfer_item_id: line.id,
+                quantity_received: '1',
+                quantity_damaged: '2',
+                quantity_missing: '0',
+              },
+            ],
+          },
+          as.storekeeper,
+        );
+        await ok(`stock-transfers/${t.id}/damage/arrived`, { decision: 'Only the labels are torn' });
+        // the correction as a door that let the broken figure go after the decision would write it
+        moveStock(t.destination_warehouse_id, line.product_variant_id, 2000, {
+          type: 'correction',
+          reference: t.reference,
+        });
+      },
+      /TRF-\d+'s steps put 2 more of .* into its places than left them\./,
+    ],
+    [
       'a closed transfer with goods on the road',
       async () => {
         const t = await onTheRoad(3);

@@ -153,11 +153,11 @@ export function transferJson(c: Context, t: TransferRec) {
             destination_name: destination?.name ?? null,
             to_resolve: t.shortage.is_open
               ? t.lines
-                  .filter((l) => milliOf(l.quantity_missing) > 0)
+                  .filter((l) => milliOf(l.quantity_missing) - milliOf(l.quantity_resolved) > 0)
                   .map((l) => ({
                     stock_transfer_item_id: l.id,
                     name: itemName(l.product_variant_id),
-                    missing: l.quantity_missing,
+                    missing: qtext(milliOf(l.quantity_missing) - milliOf(l.quantity_resolved)),
                   }))
               : [],
           },

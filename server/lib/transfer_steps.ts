@@ -84,15 +84,20 @@ export function closeShort(c: Context, t: TransferRec, body: Record<string, unkn
   return null;
 }
 
+/** What of a line went missing and no resolution has settled yet. */
+export const unresolvedOf = (line: TransferLineRec) =>
+  milliOf(line.quantity_missing) - milliOf(line.quantity_resolved);
+
 /**
  * Settles a shortage: for each missing line, how much was found at the giving place, found where it went,
- * and is gone. The parts add up to what the line is missing, and a line is named once.
+ * and is gone. The parts add up to what the line is missing and nothing settled before, and a line is
+ * named once; what they settle stays settled, so a later correction cannot find it again.
  */
 export function resolveShortage(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
   if (t.shortage === null || !t.shortage.is_open)
     return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
   const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
-  const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number }> = [];
+  const found: Array<{ line: TransferLineRec; atSource: number; atDestination: number; gone: number }> = [];
   for (const row of rows) {
     const line = t.lines.find((l) => l.id === row.stock_transfer_item_id);
     const atSource = milli(row.at_source);
@@ -109,15 +114,16 @@ export function resolveShortage(c: Context, t: TransferRec, body: Record<string,
     }
     if (found.some((f) => f.line === line))
       return invalid(c, { lines: `${itemName(line.product_variant_id)} is named twice: say it once.` });
-    if (atSource + atDestination + gone !== milliOf(line.quantity_missing)) {
+    if (atSource + atDestination + gone !== unresolvedOf(line)) {
       return invalid(c, {
         lines: `${itemName(line.product_variant_id)}: the parts must add up to what is missing.`,
       });
     }
-    found.push({ line, atSource, atDestination });
+    found.push({ line, atSource, atDestination, gone });
   }
   const resolved: Array<Record<string, string>> = [];
-  for (const { line, atSource, atDestination } of found) {
+  for (const { line, atSource, atDestination, gone } of found) {
+    const settled = atSource + atDestination + gone;
     move(
       t.source_warehouse_id,
       line.product_variant_id,
@@ -136,10 +142,11 @@ export function resolveShortage(c: Context, t: TransferRec, body: Record<string,
     );
     resolved.push({
       name: itemName(line.product_variant_id),
-      quantity_said: qtext(milliOf(line.quantity_missing)),
+      quantity_said: qtext(settled),
       where: 'split',
       where_said: '',
     });
+    line.quantity_resolved = qtext(milliOf(line.quantity_resolved) + settled);
   }
   closeShortage(t.shortage, nameOf(c), typeof body.outcome === 'string' ? body.outcome : 'resolved');
   t.shortage.resolution = { by: nameOf(c), at: now(), outcome: t.shortage.outcome, lines: resolved };

@@ -48,15 +48,32 @@ describe('counts', () => {
   it('posts only once every difference has a reason, moves stock to the count once per key', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const count = (await call(owner, 'GET', 'stock-counts/1')).json.data;
-    const [first] = count.lines as Array<{ id: number; product_variant_id: number }>;
+    const [first, ...rest] = count.lines as Array<{ id: number; product_variant_id: number }>;
     if (first === undefined) throw new Error('no lines');
+    const restStock = rest.map((l) => stockIn(2, l.product_variant_id));
     await call(owner, 'PUT', 'stock-counts/1/counted', { counted: { [first.id]: '3' } });
     const early = await call(owner, 'POST', 'stock-counts/1/post', { idempotency_key: key(1) });
     expect(early.json.error?.code).toBe('variance_needs_reason');
     await call(owner, 'PUT', 'stock-counts/1/counted', { counted: {}, notes: { [first.id]: 'Broken' } });
-    const posted = await call(owner, 'POST', 'stock-counts/1/post', { idempotency_key: key(2) });
+    // the lines not counted are posted only once they are said to be left out
+    const unsaid = await call(owner, 'POST', 'stock-counts/1/post', { idempotency_key: key(6) });
+    expect([unsaid.status, unsaid.json.error?.code, unsaid.json.error?.details?.line_ids]).toEqual([
+      422,
+      'lines_not_counted',
+      rest.map((l) => l.id),
+    ]);
+    expect(stockIn(2, first.product_variant_id)).not.toBe('3');
+    const posted = await call(owner, 'POST', 'stock-counts/1/post', {
+      idempotency_key: key(2),
+      left_out: rest.map((l) => l.id),
+    });
     expect(posted.json.data.status).toBe('posted');
+    expect(posted.json.data.lines.map((l: { left_out: boolean }) => l.left_out)).toEqual([
+      false,
+      ...rest.map(() => true),
+    ]);
     expect(stockIn(2, first.product_variant_id)).toBe('3');
+    expect(rest.map((l) => stockIn(2, l.product_variant_id))).toEqual(restStock);
     const again = await call(owner, 'POST', 'stock-counts/1/post', { idempotency_key: key(2) });
     expect(again.json).toEqual(posted.json);
   });
@@ -76,15 +93,16 @@ describe('counts', () => {
     });
     expect(made.json.data.awaits_approval).toBe(true);
     const id = made.json.data.id;
-    const first = (await call(owner, 'GET', `stock-counts/${id}`)).json.data.lines[0];
+    const [first, ...rest] = (await call(owner, 'GET', `stock-counts/${id}`)).json.data.lines;
     await call(cashier, 'PUT', `stock-counts/${id}/counted`, {
       counted: { [first.id]: first.expected_quantity },
     });
+    const leftOut = rest.map((l: { id: number }) => l.id);
     expect(
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(4) })).json.error?.code,
     ).toBe('count_needs_approval');
     expect((await call(cashier, 'POST', `stock-counts/${id}/approve`)).status).toBe(403);
-    await call(cashier, 'POST', `stock-counts/${id}/submit`);
+    await call(cashier, 'POST', `stock-counts/${id}/submit`, { left_out: leftOut });
     expect((await call(owner, 'POST', `stock-counts/${id}/approve`)).json.data.status).toBe('approved');
     expect(
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(5) })).json.data.status,

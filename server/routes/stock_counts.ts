@@ -11,10 +11,13 @@ import {
   countedNothing,
   finishCount,
   freezeCount,
+  leaveOut,
   markCountPosted,
+  notAllCounted,
   postCount,
   releaseCount,
   sendCountBack,
+  setCounted,
   submitCount,
 } from '../lib/count_steps';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -87,6 +90,7 @@ function countJson(c: Context, count: CountRec) {
       expected_quantity: hides ? null : l.expected_quantity,
       counted_quantity: l.counted_quantity,
       is_counted: l.counted_quantity !== null,
+      left_out: l.counted_quantity === null && l.left_out === true,
       variance:
         hides || l.counted_quantity === null
           ? null
@@ -220,7 +224,7 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   if (Object.keys(refused).length > 0) return invalid(c, refused, 'Some figures were not taken.');
   for (const [lineId, value] of Object.entries(counted)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line !== undefined) line.counted_quantity = value === null ? null : qtext(milli(value) ?? 0);
+    if (line !== undefined) setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0));
   }
   backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {
@@ -242,7 +246,7 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
   const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
-  line.counted_quantity = qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1'));
+  setCounted(count, line, qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')));
   backForAYes(count);
   return ok(c, countJson(c, count));
 });
@@ -279,7 +283,19 @@ function unexplained(count: CountRec) {
   );
 }
 
-type Step = (c: Context, count: CountRec) => Response | null;
+/** The lines a step's body says are left out of the count ("left_out": line ids); none when it is not a list of them. */
+function leftOutOf(count: CountRec, body: Record<string, unknown>): Set<number> | null {
+  const sent = body.left_out ?? [];
+  if (!Array.isArray(sent)) return null;
+  const ids = new Set<number>();
+  for (const id of sent) {
+    if (!count.lines.some((l) => l.id === id)) return null;
+    ids.add(id as number);
+  }
+  return ids;
+}
+
+type Step = (c: Context, count: CountRec, leftOut: Set<number>) => Response | null;
 
 function countStep(path: string, step: Step, keyed = false) {
   stockCounts.post(`/stock-counts/:id/${path}`, async (c) => {
@@ -288,7 +304,9 @@ function countStep(path: string, step: Step, keyed = false) {
       const count = countOf(c);
       if (count === null) return notFound(c);
       if (count.status === 'posted') return fail(c, 409, 'conflict', 'This count is done.');
-      return step(c, count) ?? ok(c, countJson(c, count));
+      const leftOut = leftOutOf(count, body);
+      if (leftOut === null) return invalid(c, { left_out: 'Name only lines of this count.' });
+      return step(c, count, leftOut) ?? ok(c, countJson(c, count));
     };
     return keyed ? once(c, appKey(body.idempotency_key), run) : run();
   });
@@ -304,21 +322,23 @@ countStep('release', (c, count) => {
   releaseCount(count);
   return null;
 });
-countStep('finish', (c, count) => {
+countStep('finish', (c, count, leftOut) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (count.status === 'approved')
     return outOfTurn(c, 'This count is approved: post it, or change a figure to send it back.');
-  const nothing = countedNothing(c, count);
-  if (nothing !== null) return nothing;
+  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+  if (unfinished !== null) return unfinished;
+  leaveOut(count, leftOut);
   finishCount(count);
   return null;
 });
-countStep('submit', (c, count) => {
+countStep('submit', (c, count, leftOut) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
   if (unexplained(count).length > 0)
     return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-  const nothing = countedNothing(c, count);
-  if (nothing !== null) return nothing;
+  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+  if (unfinished !== null) return unfinished;
+  leaveOut(count, leftOut);
   submitCount(count);
   return null;
 });
@@ -326,12 +346,15 @@ countStep('approve', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
   if (count.status !== 'submitted')
     return outOfTurn(c, 'Only a count sent for approval can be approved: submit it first.');
+  // a line cleared since it was sent is neither counted nor left out
+  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count);
+  if (unfinished !== null) return unfinished;
   approveCount(count, figuresOf(count));
   return null;
 });
 countStep(
   'post',
-  (c, count) => {
+  (c, count, leftOut) => {
     const approver = can(c, 'inventory.approve_counts');
     if (!approver && !can(c, 'inventory.count')) return forbidden(c);
     // what is posted is what was approved
@@ -339,7 +362,10 @@ countStep(
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-    return countedNothing(c, count) ?? postCount(c, count);
+    const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+    if (unfinished !== null) return unfinished;
+    leaveOut(count, leftOut);
+    return postCount(c, count);
   },
   true,
 );

@@ -223,8 +223,16 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
         return invalid(c, {
           [`lines.${lineId}.given`]: `${item}: ${qtext(given)} given is more than the ${qtext(milliOf(line.quantity_dispatched))} that left.`,
         });
-      // what a close sent back or wrote off stays as it was
-      const closed = milliOf(line.quantity_sent_back) + milliOf(line.quantity_written_off);
+      // broken goods once decided on were taken into stock or written off as they stood: their figure stays
+      if (t.damage !== null && !t.damage.waiting && damaged !== milliOf(line.quantity_damaged))
+        return invalid(c, {
+          [`lines.${lineId}.damaged`]: `${item}: the broken goods were already ${t.damage.outcome === 'arrived' ? 'taken in as arrived' : 'written off'}, so ${qtext(milliOf(line.quantity_damaged))} broken stays as it is.`,
+        });
+      // what a close sent back or wrote off, and what a shortage's resolution settled, stays as it was
+      const closed =
+        milliOf(line.quantity_sent_back) +
+        milliOf(line.quantity_written_off) +
+        milliOf(line.quantity_resolved);
       if (received + damaged + closed > given)
         return invalid(c, {
           [`lines.${lineId}.received`]: `${item}: ${qtext(received)} received and ${qtext(damaged)} broken${closed > 0 ? `, with ${qtext(closed)} closed off,` : ''} is more than the ${qtext(given)} given.`,

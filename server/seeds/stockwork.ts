@@ -17,6 +17,8 @@ export interface TransferLineRec {
   /** What a transfer closed short sent back to its source, or wrote off, of what was still on the road. */
   quantity_sent_back?: string | null;
   quantity_written_off?: string | null;
+  /** What of the missing a shortage's resolution settled: found at either place, or gone. */
+  quantity_resolved?: string | null;
 }
 
 export interface ShortageRec {
@@ -120,6 +122,8 @@ export interface CountLineRec {
   expected_quantity: string;
   counted_quantity: string | null;
   note: string | null;
+  /** Not counted, and said to be left out of the count: it keeps the stock it has. */
+  left_out?: boolean;
 }
 
 export interface CountRec {

@@ -67,6 +67,7 @@ function rig(start: StockCount = countOf([{ id: 1 }, { id: 2 }, { id: 3 }])) {
   let held = start;
   const sent: Recorded[] = [];
   const actions: string[] = [];
+  const leftOut: number[][] = [];
   const failures: Array<ApiException | null> = [];
   let gate: Promise<void> | null = null;
   const api = {
@@ -116,18 +117,21 @@ function rig(start: StockCount = countOf([{ id: 1 }, { id: 2 }, { id: 3 }])) {
       });
       return held;
     },
-    postCount: async () => {
+    postCount: async (_id: number, o: { leftOut?: readonly number[] }) => {
       actions.push('post');
+      leftOut.push([...(o.leftOut ?? [])]);
       const failure = failures.shift() ?? null;
       if (failure !== null) throw failure;
       return held;
     },
-    finishCount: async () => {
+    finishCount: async (_id: number, out: readonly number[] = []) => {
       actions.push('finish');
+      leftOut.push([...out]);
       return held;
     },
-    submitCount: async () => {
+    submitCount: async (_id: number, out: readonly number[] = []) => {
       actions.push('submit');
+      leftOut.push([...out]);
       return held;
     },
     namesIn: async () => new Map(),
@@ -139,6 +143,7 @@ function rig(start: StockCount = countOf([{ id: 1 }, { id: 2 }, { id: 3 }])) {
     kept,
     sent,
     actions,
+    leftOut,
     failures,
     hold: () => {
       let release = () => {};
@@ -304,6 +309,17 @@ describe('ending the count', () => {
       expect(await r.controller[step]()).toBe(false);
       expect(r.controller.state.error?.code).toBe('count_not_sent');
       expect(r.actions).toEqual([]);
+    },
+  );
+
+  it.each(['finish', 'submit', 'post'] as const)(
+    '%s says the lines still not counted are left out, once the figures are sent',
+    async (step) => {
+      const r = rig(countOf([{ id: 1, counted: '10' }, { id: 2 }, { id: 3 }]));
+      await r.controller.open(42);
+      r.controller.set(line(r, 3), '10');
+      expect(await r.controller[step]()).toBe(true);
+      expect([r.actions, r.leftOut]).toEqual([[step], [[2]]]);
     },
   );
 

@@ -384,14 +384,21 @@ export class CountSheetController extends Notifier<CountSheetState> {
     return this._act('release', (id) => this.api.releaseCount(id));
   }
 
+  /** The lines still not counted once everything is sent: the sheets that end a count say they keep their stock. */
+  private _leftOut(): number[] {
+    return (this.state.count?.lines ?? []).filter((l) => l.countedQuantity === null).map((l) => l.id);
+  }
+
   async finish(): Promise<boolean> {
     if (!(await this._sentFirst())) return false;
-    return this._act('finish', (id) => this.api.finishCount(id));
+    const leftOut = this._leftOut();
+    return this._act('finish', (id) => this.api.finishCount(id, leftOut));
   }
 
   async submit(): Promise<boolean> {
     if (!(await this._sentFirst())) return false;
-    return this._act('submit', (id) => this.api.submitCount(id));
+    const leftOut = this._leftOut();
+    return this._act('submit', (id) => this.api.submitCount(id, leftOut));
   }
 
   async approve(postToo: boolean): Promise<boolean> {
@@ -411,7 +418,10 @@ export class CountSheetController extends Notifier<CountSheetState> {
       return false;
     }
     const action = `post-${count.id}`;
-    return this._act('post', (id) => this.keys.run(action, (key) => this.api.postCount(id, { key })));
+    const leftOut = this._leftOut();
+    return this._act('post', (id) =>
+      this.keys.run(action, (key) => this.api.postCount(id, { key, leftOut })),
+    );
   }
 }
 

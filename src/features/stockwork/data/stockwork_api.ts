@@ -534,20 +534,25 @@ export class StockWorkApi {
     return this._countAction(id, '/release');
   }
 
-  finishCount(id: number): Promise<StockCount> {
-    return this._countAction(id, '/finish');
+  /** `leftOut`: the lines not counted that the user was told keep the stock they have. */
+  finishCount(id: number, leftOut: readonly number[] = []): Promise<StockCount> {
+    return this._countAction(id, '/finish', leftOut.length === 0 ? undefined : { left_out: leftOut });
   }
 
-  submitCount(id: number): Promise<StockCount> {
-    return this._countAction(id, '/submit');
+  submitCount(id: number, leftOut: readonly number[] = []): Promise<StockCount> {
+    return this._countAction(id, '/submit', leftOut.length === 0 ? undefined : { left_out: leftOut });
   }
 
   approveCount(id: number): Promise<StockCount> {
     return this._countAction(id, '/approve');
   }
 
-  postCount(id: number, options: Keyed): Promise<StockCount> {
-    return this._countAction(id, '/post', { [idempotencyField]: options.key });
+  postCount(id: number, options: Keyed & { readonly leftOut?: readonly number[] }): Promise<StockCount> {
+    const leftOut = options.leftOut ?? [];
+    return this._countAction(id, '/post', {
+      [idempotencyField]: options.key,
+      ...(leftOut.length === 0 ? {} : { left_out: leftOut }),
+    });
   }
 
   async countSchedule(): Promise<CountScheduleList> {
