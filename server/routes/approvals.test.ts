@@ -323,28 +323,40 @@ describe('actions held for a yes', () => {
     expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
   });
 
-  it('puts a sale past the customer’s limit on account once a manager approves', async () => {
-    const cashier = await tokenOf('cashier@adaeze.test');
-    const owner = await tokenOf('owner@adaeze.test');
-    // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
-    stockTo(1, 1, '500');
-    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
-      customer_id: 103,
-    });
-    const refused = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    expect([refused.json.error?.code, refused.json.error?.message]).toEqual([
-      'approval_required',
-      expect.stringContaining('of credit Bisi Adebayo has left'),
-    ]);
-    const [asked] = await requestFor(owner, 'credit', sale.id);
-    expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
-    // named as the app names a sale not completed yet, never by its bare row number
-    expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
-    const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
-    expect(approved.failed_to_execute).toBe(false);
-    const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
-    expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
-  });
+  it.each([
+    ['the cashier', 'cashier@adaeze.test', 'owner@adaeze.test'],
+    // the till's sheet tells every seller a manager approves it: the owner's sale asks as the cashier's does
+    ['the owner', 'owner@adaeze.test', 'manager@adaeze.test'],
+  ])(
+    'puts a sale by %s past the customer’s limit on account once a manager approves',
+    async (_, seller, approver) => {
+      const person = db().people.find((p) => p.email === 'manager@adaeze.test');
+      if (person !== undefined) person.twoFactorSecret = null;
+      const selling = await tokenOf(seller);
+      const answering = await tokenOf(approver);
+      // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
+      stockTo(1, 1, '500');
+      const sale = await cashierSale(selling, [{ product_variant_id: 1, quantity: '80' }], {
+        customer_id: 103,
+      });
+      const refused = await call(selling, 'POST', `sales/${sale.id}/complete`, {});
+      expect([refused.json.error?.code, refused.json.error?.message]).toEqual([
+        'approval_required',
+        expect.stringContaining('of credit Bisi Adebayo has left'),
+      ]);
+      const [asked] = await requestFor(answering, 'credit', sale.id);
+      expect(asked).toMatchObject({ status: 'pending', may_decide: true });
+      expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
+      // named as the app names a sale not completed yet, never by its bare row number
+      expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
+      // nobody answers their own request while somebody else may
+      expect((await call(selling, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(403);
+      const approved = (await call(answering, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
+      expect(approved.failed_to_execute).toBe(false);
+      const done = (await call(selling, 'GET', `sales/${sale.id}`)).json.data;
+      expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
+    },
+  );
 
   /** A cash sale given back in full by a cashier who may refund, but not that much alone: the request. */
   const askedRefund = async () => {
@@ -549,6 +561,84 @@ describe('actions held for a yes', () => {
       );
       expect(now.length).toBe(asksAgain ? 1 : 0);
       if (asksAgain) expect(now[0].shown).not.toEqual(asked.shown);
+    },
+  );
+});
+
+describe('a paper’s own approve door', () => {
+  /** Each paper with a door of its own: how it is changed while it waits, and how it is sent again. */
+  const papers = [
+    {
+      paper: 'a supplier order',
+      kind: 'purchase_order',
+      door: (id: number) => `purchase-orders/${id}/approve`,
+      waiting: async (owner: string) => {
+        const all = (await call(owner, 'GET', 'approvals?scope=all')).json.data;
+        return all.find(
+          (r: { kind: string; status: string }) => r.kind === 'purchase_order' && r.status === 'pending',
+        ).subject.id as number;
+      },
+      // grown to 5000 through its own door while it waits
+      change: async (owner: string, id: number) => {
+        const order = purchasingStore().orders.find((o) => o.id === id)!;
+        const line = order.lines[0]!;
+        const changed = await call(owner, 'PATCH', `purchase-orders/${id}`, {
+          warehouse_id: order.warehouse_id,
+          lines: [
+            {
+              product_variant_id: line.product_variant_id,
+              quantity_ordered: '5000',
+              unit_cost: line.unit_cost,
+            },
+          ],
+        });
+        expect(changed.json.data.status).toBe('draft');
+      },
+      approved: (id: number) => purchasingStore().orders.find((o) => o.id === id)?.status === 'approved',
+      sendAgain: async (id: number) => {
+        const order = purchasingStore().orders.find((o) => o.id === id)!;
+        const maker = db().people.find((p) => p.id === order.created_by)!;
+        maker.twoFactorSecret = null;
+        await call(await tokenOf(maker.email), 'POST', `purchase-orders/${id}/submit`, {});
+      },
+    },
+    {
+      paper: 'a stock change',
+      kind: 'stock_change',
+      door: (id: number) => `stock-adjustments/${id}/approve`,
+      waiting: async (owner: string) => (await stockRequest(owner)).subject.id as number,
+      // no door changes a waiting stock change: whatever does
+      change: async (_owner: string, id: number) => {
+        const line = stockWorkStore().adjustments.find((a) => a.id === id)!.lines[0]!;
+        line.quantity = String(Number(line.quantity) + 5);
+      },
+      approved: (id: number) => stockWorkStore().adjustments.find((a) => a.id === id)?.approved_at != null,
+      // a new request shows it as it is now
+      sendAgain: async () => {},
+    },
+  ];
+
+  it.each(papers.map((p) => [p.paper, p] as const))(
+    'approves %s only as its request showed it, and answers the request in the same write',
+    async (_, p) => {
+      const owner = await tokenOf('owner@adaeze.test');
+      const id = await p.waiting(owner);
+      const requestsOf = () =>
+        approvalsStore().requests.filter((r) => r.kind === p.kind && r.subject?.id === id);
+      const [asked] = requestsOf();
+      await p.change(owner, id);
+      const refused = await call(owner, 'POST', p.door(id), {});
+      expect([refused.status, refused.json.error?.code]).toEqual([422, 'record_changed']);
+      expect(p.approved(id)).toBe(false);
+      expect([asked?.status, asked?.changed]).toEqual(['cancelled', true]);
+      // sent again, its door approves what the new request shows, and that request is answered with it
+      await p.sendAgain(id);
+      expect((await call(owner, 'POST', p.door(id), {})).status).toBe(200);
+      expect(p.approved(id)).toBe(true);
+      expect(requestsOf().map((r) => [r.status, r.decided_by])).toEqual([
+        ['cancelled', null],
+        ['approved', 1],
+      ]);
     },
   );
 });
