@@ -642,3 +642,90 @@ describe('a paper’s own approve door', () => {
     },
   );
 });
+
+describe('the one rule of self-approval', () => {
+  /** A paper of the owner's own that waits for a yes, and the door she would approve it by. */
+  const papers: Array<[string, (owner: string) => Promise<{ door: string; request: () => unknown }>]> = [
+    [
+      'a supplier order',
+      async (owner) => {
+        const id = (
+          await call(owner, 'POST', 'purchase-orders', {
+            supplier_id: 2,
+            warehouse_id: 1,
+            lines: [{ product_variant_id: 1, quantity_ordered: '10', unit_cost: '350.00' }],
+          })
+        ).json.data.id;
+        await call(owner, 'POST', `purchase-orders/${id}/submit`, {});
+        return {
+          door: `purchase-orders/${id}/approve`,
+          request: () =>
+            approvalsStore().requests.find((r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === id),
+        };
+      },
+    ],
+    [
+      'a stock change',
+      async (owner) => {
+        const id = (await stockRequest(owner)).subject.id as number;
+        // recorded by the owner herself
+        const change = stockWorkStore().adjustments.find((a) => a.id === id)!;
+        change.created_by_id = 1;
+        change.created_by_name = 'Adaeze Okafor';
+        for (const r of approvalsStore().requests) if (r.subject?.id === id) r.requested_by = 1;
+        return {
+          door: `stock-adjustments/${id}/approve`,
+          request: () =>
+            approvalsStore().requests.find(
+              (r) => r.subject?.type === 'StockAdjustment' && r.subject.id === id,
+            ),
+        };
+      },
+    ],
+    [
+      'a sale past a credit limit',
+      async (owner) => {
+        stockTo(1, 1, '500');
+        const sale = (
+          await call(owner, 'POST', 'sales', {
+            warehouse_id: 1,
+            customer_id: 103,
+            lines: [{ product_variant_id: 1, quantity: '80' }],
+          })
+        ).json.data;
+        await call(owner, 'POST', `sales/${sale.id}/complete`, {});
+        const asked = approvalsStore().requests.find(
+          (r) => r.kind === 'credit' && r.subject?.id === sale.id,
+        )!;
+        return { door: `approvals/${asked.id}/approve`, request: () => asked };
+      },
+    ],
+  ];
+
+  it.each(papers)(
+    'refuses the owner %s of her own while somebody else may approve it',
+    async (paper, make) => {
+      // the manager may approve orders too; stock changes and credit are the manager's already
+      const managers = db().roles.find((r) => r.id === 2)!;
+      if (paper === 'a supplier order') managers.permissions = [...managers.permissions, 'purchases.approve'];
+      const owner = await tokenOf('owner@adaeze.test');
+      const { door, request } = await make(owner);
+      const refused = await call(owner, 'POST', door, {});
+      expect([refused.status, refused.json.error?.code]).toEqual([403, 'self_approval_refused']);
+      expect(request()).toMatchObject({ status: 'pending' });
+    },
+  );
+
+  it.each(papers)(
+    'lets a sole owner approve %s of her own, its request answered as hers',
+    async (_, make) => {
+      for (const m of db().memberships) if (m.business_id === 1 && m.user_id !== 1) m.active = false;
+      const owner = await tokenOf('owner@adaeze.test');
+      const { door, request } = await make(owner);
+      expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta.pending_for_me).toBeGreaterThan(0);
+      const approved = await call(owner, 'POST', door, {});
+      expect(approved.status).toBe(200);
+      expect(request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
+    },
+  );
+});
