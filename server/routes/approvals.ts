@@ -614,6 +614,8 @@ openDesk({
     if (asked?.status === 'cancelled' && asked.changed === true) return changedRefusal(c, asked);
     const now = latest();
     const waiting = now?.status === 'pending' ? now : null;
+    // a refusal stands for the record it was given about: never approved past it on the record's page
+    if (now?.status === 'refused' && !changedSince(now)) return notAnswerable(c, now);
     const r = waiting ?? askOnItsPage(businessId, kind, subject.id);
     if (r === null)
       return fail(c, 409, 'already_decided', 'This is not waiting for approval, so nothing was approved.');
@@ -794,24 +796,9 @@ const changedRefusal = (c: Context, r: ApprovalReq) =>
   fail(c, 422, 'record_changed', `${changedWords(r)} Nothing was approved.`);
 
 /**
- * The one road of a yes, whichever door it comes by: the request is answered and its action carried out
- * in the same write, for the record as the request showed it. `ready` runs once nothing stands in the
- * way, before the answer; what it refuses stops the yes. The refusal, or none.
+ * The one road of a yes, whichever door it comes by (the desk or the record's own page): the request is
+ * answered and its action carried out in the same write.
  */
-function approveNow(
-  c: Context,
-  r: ApprovalReq,
-  note: string,
-  ready: () => Response | null = () => null,
-): Response | null {
-  const blocked = notAnswerable(c, r);
-  if (blocked !== null) return blocked;
-  const stop = ready();
-  if (stop !== null) return stop;
-  sayYes(c, r, note);
-  return null;
-}
-
 function sayYes(
   c: Context,
   r: ApprovalReq,
@@ -843,7 +830,10 @@ approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
     rules[r.kind].may(heldBy(c).permissions, c)
   )
     return ok(c, requestJson(c, r));
-  return approveNow(c, r, note) ?? ok(c, requestJson(c, r));
+  const blocked = notAnswerable(c, r);
+  if (blocked !== null) return blocked;
+  sayYes(c, r, note);
+  return ok(c, requestJson(c, r));
 });
 
 approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {

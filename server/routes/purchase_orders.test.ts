@@ -151,3 +151,17 @@ describe('a new order, delivery or return', () => {
     expect(refused.json.error.details.fields).toEqual(fields);
   });
 });
+
+describe('an order refused at the approvals desk', () => {
+  it('is not approved past the refusal on its own page', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const asked = (await call(owner, 'GET', 'approvals?scope=all')).json.data.find(
+      (r: { kind: string; status: string }) => r.kind === 'purchase_order' && r.status === 'pending',
+    );
+    const id = asked.subject.id as number;
+    await call(owner, 'POST', `approvals/${asked.id}/refuse`, { note: 'Too dear this week' });
+    const again = await call(owner, 'POST', `purchase-orders/${id}/approve`, {});
+    expect([again.status, again.json.error?.code]).toEqual([409, 'already_decided']);
+    expect((await call(owner, 'GET', `purchase-orders/${id}`)).json.data.status).toBe('pending');
+  });
+});
