@@ -126,6 +126,10 @@ test('approving your own draft is refused and the page offers to submit it inste
   server,
   site: _site,
 }) => {
+  // the manager may approve orders too, so the owner's own order is the manager's to approve
+  await request.post(`${server.origin}/__test/purchasing`, {
+    data: { role_id: 2, grant: ['purchases.approve'] },
+  });
   await ownerAt(page, '/po/new');
   await draftAnOrder(page);
   await page.getByTestId('order.saveDraft').click();

@@ -1,6 +1,8 @@
 // Actions held for somebody's yes. The stores that hold such an action ask here and say how to carry it
 // out; the approvals store answers, counts and carries out. Neither side imports the other.
 import type { Context } from 'hono';
+import { db } from '../db';
+import { roleOf } from './auth';
 
 export type AskKind = 'stock_change' | 'purchase_order' | 'refund' | 'discount' | 'credit';
 
@@ -57,6 +59,26 @@ export interface Desk {
   waitingOn(businessId: number, userId: number): number;
   /** Withdraws the business's waiting requests whose records changed since they were asked. */
   look(businessId: number): void;
+  /** Approves a record on its own page through its request, as the desk does; the refusal, or none. */
+  approveOnItsPage(c: Context, kind: AskKind, subject: Subject, how?: OnItsPage): Response | null;
+}
+
+/** Which record a request is about. */
+export interface Subject {
+  readonly type: string;
+  readonly id: number;
+}
+
+/** How a record's own approve door says yes through its request. */
+export interface OnItsPage {
+  /** The words of refusing a person her own paper while somebody else may approve it. */
+  readonly ownRefusal?: string;
+  /** The approver's note. */
+  readonly note?: string;
+  /** Runs once nothing stands in the way, before the yes; what it refuses stops the yes. */
+  readonly ready?: () => Response | null;
+  /** The page's own step in place of the desk's action (a stock change approved, to be posted after). */
+  readonly carryOut?: () => string | null;
 }
 
 /** What happens to a held action when its request is answered. */
@@ -110,6 +132,14 @@ export const askApproval = (ask: Ask): Standing => deskOf().ask(ask);
 export const latestRequest = (businessId: number, kind: AskKind, type: string, id: number) =>
   deskOf().latest(businessId, kind, type, id);
 
+/**
+ * A record's own approve door: one road with the approvals desk. It approves only what the request showed
+ * (a record changed since is refused, `record_changed`), under the one rule of self-approval, and answers
+ * the request in the same write; a record never sent is asked and answered at once. The refusal, or none.
+ */
+export const approveOnItsPage = (c: Context, kind: AskKind, subject: Subject, how?: OnItsPage) =>
+  deskOf().approveOnItsPage(c, kind, subject, how);
+
 export const approvalsWaitingOn = (businessId: number, userId: number): number =>
   desk === null ? 0 : desk.waitingOn(businessId, userId);
 
@@ -161,6 +191,35 @@ export function withdrawAsChanged(r: Answered): void {
   r.status = 'cancelled';
   r.changed = true;
   r.decided_at = new Date().toISOString();
+}
+
+/**
+ * The one rule of self-approval, for every paper: nobody approves a paper she made or asked for while
+ * somebody else in the business may approve it; where nobody else may, those who had a hand in it and
+ * hold the right do, so a sole owner is never left waiting on nobody.
+ */
+export function ownYesRefused(
+  businessId: number,
+  userId: number,
+  hands: ReadonlyArray<number | null>,
+  may: (permissions: ReadonlySet<string>) => boolean,
+): boolean {
+  return hands.includes(userId) && othersMayApprove(businessId, hands, may);
+}
+
+/** Whether anybody active in the business who had no hand in the paper holds what `may` asks. */
+export function othersMayApprove(
+  businessId: number,
+  hands: ReadonlyArray<number | null>,
+  may: (permissions: ReadonlySet<string>) => boolean,
+): boolean {
+  return db().memberships.some(
+    (m) =>
+      m.business_id === businessId &&
+      m.active &&
+      !hands.includes(m.user_id) &&
+      may(new Set(roleOf(m)?.permissions ?? [])),
+  );
 }
 
 /** Those who may answer a request were told of it: a request is told once. */

@@ -139,9 +139,8 @@ export function completionOf(
     }
     const available = koboOf(credit.available_credit) ?? 0;
     if (rest > available && !allowed(sale, 'credit', rest)) {
+      // whoever sells, past the limit waits for a yes, as the till's sheet says
       const message = `${moneyText(sale.business_id, rest)} is more than the ${moneyText(sale.business_id, available)} of credit ${customer.name} has left.`;
-      // who may change a customer's credit raises the limit instead of asking
-      if (rights.has('customers.manage')) return { code: 'credit_limit_exceeded', message };
       asks.push({
         kind: 'credit',
         amount: rest,

@@ -228,10 +228,15 @@ export function approveAndPost(a: AdjustmentRec, byName: string): string | null 
     return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
   const tooDear = shiftTooDear(a, 1);
   if (tooDear !== null) return tooDear;
-  a.approved_at = now();
-  a.approved_by_name = byName;
+  approveAdjustment(a, byName);
   postAdjustment(a);
   return null;
+}
+
+/** A stock change approved by the person named; it is posted as a step of its own. */
+export function approveAdjustment(a: AdjustmentRec, byName: string): void {
+  a.approved_at = now();
+  a.approved_by_name = byName;
 }
 
 /** Stock changes of a business that wait for somebody's yes. */

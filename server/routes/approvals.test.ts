@@ -323,28 +323,40 @@ describe('actions held for a yes', () => {
     expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
   });
 
-  it('puts a sale past the customer’s limit on account once a manager approves', async () => {
-    const cashier = await tokenOf('cashier@adaeze.test');
-    const owner = await tokenOf('owner@adaeze.test');
-    // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
-    stockTo(1, 1, '500');
-    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], {
-      customer_id: 103,
-    });
-    const refused = await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    expect([refused.json.error?.code, refused.json.error?.message]).toEqual([
-      'approval_required',
-      expect.stringContaining('of credit Bisi Adebayo has left'),
-    ]);
-    const [asked] = await requestFor(owner, 'credit', sale.id);
-    expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
-    // named as the app names a sale not completed yet, never by its bare row number
-    expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
-    const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
-    expect(approved.failed_to_execute).toBe(false);
-    const done = (await call(cashier, 'GET', `sales/${sale.id}`)).json.data;
-    expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
-  });
+  it.each([
+    ['the cashier', 'cashier@adaeze.test', 'owner@adaeze.test'],
+    // the till's sheet tells every seller a manager approves it: the owner's sale asks as the cashier's does
+    ['the owner', 'owner@adaeze.test', 'manager@adaeze.test'],
+  ])(
+    'puts a sale by %s past the customer’s limit on account once a manager approves',
+    async (_, seller, approver) => {
+      const person = db().people.find((p) => p.email === 'manager@adaeze.test');
+      if (person !== undefined) person.twoFactorSecret = null;
+      const selling = await tokenOf(seller);
+      const answering = await tokenOf(approver);
+      // Bisi Adebayo has 30,000.00 of credit; 80 malt drinks come to more
+      stockTo(1, 1, '500');
+      const sale = await cashierSale(selling, [{ product_variant_id: 1, quantity: '80' }], {
+        customer_id: 103,
+      });
+      const refused = await call(selling, 'POST', `sales/${sale.id}/complete`, {});
+      expect([refused.json.error?.code, refused.json.error?.message]).toEqual([
+        'approval_required',
+        expect.stringContaining('of credit Bisi Adebayo has left'),
+      ]);
+      const [asked] = await requestFor(answering, 'credit', sale.id);
+      expect(asked).toMatchObject({ status: 'pending', may_decide: true });
+      expect(asked.about.facts).toContainEqual({ label: 'Customer', value: 'Bisi Adebayo' });
+      // named as the app names a sale not completed yet, never by its bare row number
+      expect(asked.about.title).toMatch(/^Open sale at \d{1,2}:\d{2} [ap]m$/);
+      // nobody answers their own request while somebody else may
+      expect((await call(selling, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(403);
+      const approved = (await call(answering, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
+      expect(approved.failed_to_execute).toBe(false);
+      const done = (await call(selling, 'GET', `sales/${sale.id}`)).json.data;
+      expect(done).toMatchObject({ status: 'posted', is_on_credit: true, balance: sale.total });
+    },
+  );
 
   /** A cash sale given back in full by a cashier who may refund, but not that much alone: the request. */
   const askedRefund = async () => {
@@ -549,6 +561,171 @@ describe('actions held for a yes', () => {
       );
       expect(now.length).toBe(asksAgain ? 1 : 0);
       if (asksAgain) expect(now[0].shown).not.toEqual(asked.shown);
+    },
+  );
+});
+
+describe('a paper’s own approve door', () => {
+  /** Each paper with a door of its own: how it is changed while it waits, and how it is sent again. */
+  const papers = [
+    {
+      paper: 'a supplier order',
+      kind: 'purchase_order',
+      door: (id: number) => `purchase-orders/${id}/approve`,
+      waiting: async (owner: string) => {
+        const all = (await call(owner, 'GET', 'approvals?scope=all')).json.data;
+        return all.find(
+          (r: { kind: string; status: string }) => r.kind === 'purchase_order' && r.status === 'pending',
+        ).subject.id as number;
+      },
+      // grown to 5000 through its own door while it waits
+      change: async (owner: string, id: number) => {
+        const order = purchasingStore().orders.find((o) => o.id === id)!;
+        const line = order.lines[0]!;
+        const changed = await call(owner, 'PATCH', `purchase-orders/${id}`, {
+          warehouse_id: order.warehouse_id,
+          lines: [
+            {
+              product_variant_id: line.product_variant_id,
+              quantity_ordered: '5000',
+              unit_cost: line.unit_cost,
+            },
+          ],
+        });
+        expect(changed.json.data.status).toBe('draft');
+      },
+      approved: (id: number) => purchasingStore().orders.find((o) => o.id === id)?.status === 'approved',
+      sendAgain: async (id: number) => {
+        const order = purchasingStore().orders.find((o) => o.id === id)!;
+        const maker = db().people.find((p) => p.id === order.created_by)!;
+        maker.twoFactorSecret = null;
+        await call(await tokenOf(maker.email), 'POST', `purchase-orders/${id}/submit`, {});
+      },
+    },
+    {
+      paper: 'a stock change',
+      kind: 'stock_change',
+      door: (id: number) => `stock-adjustments/${id}/approve`,
+      waiting: async (owner: string) => (await stockRequest(owner)).subject.id as number,
+      // no door changes a waiting stock change: whatever does
+      change: async (_owner: string, id: number) => {
+        const line = stockWorkStore().adjustments.find((a) => a.id === id)!.lines[0]!;
+        line.quantity = String(Number(line.quantity) + 5);
+      },
+      approved: (id: number) => stockWorkStore().adjustments.find((a) => a.id === id)?.approved_at != null,
+      // a new request shows it as it is now
+      sendAgain: async () => {},
+    },
+  ];
+
+  it.each(papers.map((p) => [p.paper, p] as const))(
+    'approves %s only as its request showed it, and answers the request in the same write',
+    async (_, p) => {
+      const owner = await tokenOf('owner@adaeze.test');
+      const id = await p.waiting(owner);
+      const requestsOf = () =>
+        approvalsStore().requests.filter((r) => r.kind === p.kind && r.subject?.id === id);
+      const [asked] = requestsOf();
+      await p.change(owner, id);
+      const refused = await call(owner, 'POST', p.door(id), {});
+      expect([refused.status, refused.json.error?.code]).toEqual([422, 'record_changed']);
+      expect(p.approved(id)).toBe(false);
+      expect([asked?.status, asked?.changed]).toEqual(['cancelled', true]);
+      // sent again, its door approves what the new request shows, and that request is answered with it
+      await p.sendAgain(id);
+      expect((await call(owner, 'POST', p.door(id), {})).status).toBe(200);
+      expect(p.approved(id)).toBe(true);
+      expect(requestsOf().map((r) => [r.status, r.decided_by])).toEqual([
+        ['cancelled', null],
+        ['approved', 1],
+      ]);
+    },
+  );
+});
+
+describe('the one rule of self-approval', () => {
+  /** A paper of the owner's own that waits for a yes, and the door she would approve it by. */
+  const papers: Array<[string, (owner: string) => Promise<{ door: string; request: () => unknown }>]> = [
+    [
+      'a supplier order',
+      async (owner) => {
+        const id = (
+          await call(owner, 'POST', 'purchase-orders', {
+            supplier_id: 2,
+            warehouse_id: 1,
+            lines: [{ product_variant_id: 1, quantity_ordered: '10', unit_cost: '350.00' }],
+          })
+        ).json.data.id;
+        await call(owner, 'POST', `purchase-orders/${id}/submit`, {});
+        return {
+          door: `purchase-orders/${id}/approve`,
+          request: () =>
+            approvalsStore().requests.find((r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === id),
+        };
+      },
+    ],
+    [
+      'a stock change',
+      async (owner) => {
+        const id = (await stockRequest(owner)).subject.id as number;
+        // recorded by the owner herself
+        const change = stockWorkStore().adjustments.find((a) => a.id === id)!;
+        change.created_by_id = 1;
+        change.created_by_name = 'Adaeze Okafor';
+        for (const r of approvalsStore().requests) if (r.subject?.id === id) r.requested_by = 1;
+        return {
+          door: `stock-adjustments/${id}/approve`,
+          request: () =>
+            approvalsStore().requests.find(
+              (r) => r.subject?.type === 'StockAdjustment' && r.subject.id === id,
+            ),
+        };
+      },
+    ],
+    [
+      'a sale past a credit limit',
+      async (owner) => {
+        stockTo(1, 1, '500');
+        const sale = (
+          await call(owner, 'POST', 'sales', {
+            warehouse_id: 1,
+            customer_id: 103,
+            lines: [{ product_variant_id: 1, quantity: '80' }],
+          })
+        ).json.data;
+        await call(owner, 'POST', `sales/${sale.id}/complete`, {});
+        const asked = approvalsStore().requests.find(
+          (r) => r.kind === 'credit' && r.subject?.id === sale.id,
+        )!;
+        return { door: `approvals/${asked.id}/approve`, request: () => asked };
+      },
+    ],
+  ];
+
+  it.each(papers)(
+    'refuses the owner %s of her own while somebody else may approve it',
+    async (paper, make) => {
+      // the manager may approve orders too; stock changes and credit are the manager's already
+      const managers = db().roles.find((r) => r.id === 2)!;
+      if (paper === 'a supplier order') managers.permissions = [...managers.permissions, 'purchases.approve'];
+      const owner = await tokenOf('owner@adaeze.test');
+      const { door, request } = await make(owner);
+      const refused = await call(owner, 'POST', door, {});
+      expect([refused.status, refused.json.error?.code]).toEqual([403, 'self_approval_refused']);
+      expect(request()).toMatchObject({ status: 'pending' });
+    },
+  );
+
+  it.each(papers)(
+    'lets a sole owner approve %s of her own, its request answered as hers',
+    async (_, make) => {
+      for (const m of db().memberships) if (m.business_id === 1 && m.user_id !== 1) m.active = false;
+      const owner = await tokenOf('owner@adaeze.test');
+      const { door, request } = await make(owner);
+      expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta.pending_for_me).toBeGreaterThan(0);
+      const approved = await call(owner, 'POST', door, {});
+      expect(approved.status).toBe(200);
+      expect(request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
     },
   );
 });

@@ -14,6 +14,8 @@ import {
   markTold,
   onApprovalAsked,
   openDesk,
+  othersMayApprove,
+  ownYesRefused,
   type Shown,
   type Standing,
   shownNow,
@@ -35,7 +37,7 @@ import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
-import { purchasingStore } from '../seeds/purchasing';
+import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -390,32 +392,54 @@ function raiseWaiting(businessId: number): void {
   for (const order of purchasingStore().orders) {
     if (order.business_id !== businessId || order.status !== 'pending' || has('PurchaseOrder', order.id))
       continue;
-    const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
-    raise({
-      ...blank,
-      kind: 'purchase_order',
-      subject: { type: 'PurchaseOrder', id: order.id },
-      reason: order.notes,
-      amount: null,
-      requested_by: order.submitted_by ?? order.created_by,
-      not_by: [order.created_by],
-      requested_at: new Date().toISOString(),
-      about: {
-        title: order.reference ?? 'Supplier order',
-        facts: supplier === undefined ? [] : [{ label: 'Supplier', value: supplier.name }],
-        lines: order.lines.map((l) => ({
-          item: itemName(l.product_variant_id),
-          detail: null,
-          quantity: l.quantity_ordered,
-        })),
-      },
-    });
+    raise(orderAsk(order));
   }
 }
 
+/** The request an order waiting for a yes raises: its maker, and whoever sent it, answer it not. */
+function orderAsk(order: OrderRec): Omit<ApprovalReq, 'id' | 'reference' | 'business_id'> {
+  const supplier = purchasingStore().suppliers.find((s) => s.id === order.supplier_id);
+  return {
+    ...blank,
+    kind: 'purchase_order',
+    subject: { type: 'PurchaseOrder', id: order.id },
+    reason: order.notes,
+    amount: null,
+    requested_by: order.submitted_by ?? order.created_by,
+    not_by: [order.created_by],
+    requested_at: new Date().toISOString(),
+    about: {
+      title: order.reference ?? 'Supplier order',
+      facts: supplier === undefined ? [] : [{ label: 'Supplier', value: supplier.name }],
+      lines: order.lines.map((l) => ({
+        item: itemName(l.product_variant_id),
+        detail: null,
+        quantity: l.quantity_ordered,
+      })),
+    },
+  };
+}
+
+/**
+ * The request a record approved on its own page without being sent would be: asked as it stands, so the
+ * yes is listed like any other. None for a record that cannot be asked about so.
+ */
+function askOnItsPage(businessId: number, kind: Kind, id: number): ApprovalReq | null {
+  if (kind !== 'purchase_order') return null;
+  const order = purchasingStore().orders.find((o) => o.id === id && o.business_id === businessId);
+  if (order === undefined || (order.status !== 'draft' && order.status !== 'pending')) return null;
+  return { ...orderAsk(order), id: 0, reference: '', business_id: businessId, told: true };
+}
+
 /** Whether the signed-in person asked for it or had a hand in its record. */
-const ownRequest = (c: Context, r: ApprovalReq) =>
-  r.requested_by === signedIn(c).user.id || (r.not_by ?? []).includes(signedIn(c).user.id);
+const ownRequest = (c: Context, r: ApprovalReq) => handsOf(r).includes(signedIn(c).user.id);
+
+/** Who asked for it or had a hand in its record. */
+const handsOf = (r: ApprovalReq): number[] => [r.requested_by, ...(r.not_by ?? [])];
+
+/** Whether somebody else may answer it, so its own people may not: the one rule of self-approval. */
+const answersOwn = (r: ApprovalReq, userId: number) =>
+  ownYesRefused(r.business_id, userId, handsOf(r), (p) => rules[r.kind].may(p, null));
 
 function heldBy(c: Context): { permissions: Set<string>; seesCosts: boolean } {
   const auth = signedIn(c);
@@ -430,8 +454,7 @@ const expired = (r: ApprovalReq) =>
 
 /** Whether the request waits on this person's answer: the one rule behind every count of waiting requests. */
 function waitsOn(r: ApprovalReq, userId: number): boolean {
-  if (r.status !== 'pending' || expired(r) || r.requested_by === userId || (r.not_by ?? []).includes(userId))
-    return false;
+  if (r.status !== 'pending' || expired(r) || answersOwn(r, userId)) return false;
   const member = db().memberships.find(
     (m) => m.business_id === r.business_id && m.user_id === userId && m.active,
   );
@@ -444,15 +467,16 @@ const mayDecide = (c: Context, r: ApprovalReq) => waitsOn(r, signedIn(c).user.id
 const mayRead = (c: Context, r: ApprovalReq) =>
   ownRequest(c, r) || rules[r.kind].may(heldBy(c).permissions, c);
 
-/** Everybody in the business who may answer it, the asker left out, with what their roles hold. */
+/**
+ * Everybody in the business who may answer it, with what their roles hold: the asker and whoever had a
+ * hand in its record left out, unless nobody else may answer it.
+ */
 function answeringMembers(r: ApprovalReq) {
+  const may = (p: ReadonlySet<string>) => rules[r.kind].may(p, null);
+  const others = othersMayApprove(r.business_id, handsOf(r), may);
   return db()
     .memberships.filter(
-      (m) =>
-        m.business_id === r.business_id &&
-        m.active &&
-        m.user_id !== r.requested_by &&
-        !(r.not_by ?? []).includes(m.user_id),
+      (m) => m.business_id === r.business_id && m.active && !(others && handsOf(r).includes(m.user_id)),
     )
     .map((m) => ({ userId: m.user_id, permissions: new Set(roleOf(m)?.permissions ?? []) }))
     .filter((m) => rules[r.kind].may(m.permissions, null));
@@ -569,6 +593,47 @@ openDesk({
   },
   look(businessId) {
     followRecords(businessId);
+  },
+  approveOnItsPage(c, kind, subject, how = {}) {
+    const businessId = businessOf(c);
+    const latest = () =>
+      approvalsStore()
+        .requests.filter(
+          (r) =>
+            r.business_id === businessId &&
+            r.kind === kind &&
+            r.subject?.type === subject.type &&
+            r.subject.id === subject.id,
+        )
+        .at(-1);
+    // a yes for what the request showed, never for the record changed since: looked at before a new
+    // request shows it as it is now
+    followRecords(businessId);
+    const asked = latest();
+    raiseWaiting(businessId);
+    if (asked?.status === 'cancelled' && asked.changed === true) return changedRefusal(c, asked);
+    const now = latest();
+    const waiting = now?.status === 'pending' ? now : null;
+    // a refusal stands for the record it was given about: never approved past it on the record's page
+    if (now?.status === 'refused' && !changedSince(now)) return notAnswerable(c, now);
+    const r = waiting ?? askOnItsPage(businessId, kind, subject.id);
+    if (r === null)
+      return fail(c, 409, 'already_decided', 'This is not waiting for approval, so nothing was approved.');
+    if (how.ownRefusal !== undefined && answersOwn(r, signedIn(c).user.id))
+      return fail(c, 403, 'self_approval_refused', how.ownRefusal);
+    const blocked = notAnswerable(c, r) ?? how.ready?.() ?? null;
+    if (blocked !== null) return blocked;
+    // a record never sent is asked now, and answered in the same write
+    const answering = waiting ?? raiseIn(businessId, r);
+    sayYes(c, answering, how.note ?? '', how.carryOut);
+    return answering.failed_to_execute
+      ? fail(
+          c,
+          422,
+          'not_carried_out',
+          answering.execution_error ?? 'It was approved, but it did not go through.',
+        )
+      : null;
   },
 });
 
@@ -707,7 +772,7 @@ function notAnswerable(c: Context, r: ApprovalReq): Response | null {
       `This request was ${statusLabels[r.status].toLowerCase()} already.`,
     );
   if (expired(r)) return fail(c, 409, 'expired', 'This request lapsed before anybody answered it.');
-  if (ownRequest(c, r))
+  if (answersOwn(r, signedIn(c).user.id))
     return fail(c, 403, 'self_approval_refused', 'You asked for this, so somebody else answers it.');
   if (!rules[r.kind].may(heldBy(c).permissions, c)) return forbidden(c, 'You may not answer this request.');
   return null;
@@ -726,6 +791,27 @@ function answered(c: Context, r: ApprovalReq, status: 'approved' | 'refused', no
   });
 }
 
+/** A record's request that was withdrawn because the record changed: approving it is refused. */
+const changedRefusal = (c: Context, r: ApprovalReq) =>
+  fail(c, 422, 'record_changed', `${changedWords(r)} Nothing was approved.`);
+
+/**
+ * The one road of a yes, whichever door it comes by (the desk or the record's own page): the request is
+ * answered and its action carried out in the same write.
+ */
+function sayYes(
+  c: Context,
+  r: ApprovalReq,
+  note: string,
+  carryOut: () => string | null = () => rules[r.kind].execute(c, r),
+): void {
+  answered(c, r, 'approved', note);
+  const failure = carryOut();
+  r.failed_to_execute = failure !== null;
+  r.execution_error = failure;
+  tellAnswered(r);
+}
+
 approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   const stop = refused(c);
   if (stop !== null) return stop;
@@ -736,18 +822,17 @@ approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   if (r === null) return notFound(c, 'This request is no longer there.');
   // a request whose action can no longer be carried out, or whose record changed, is withdrawn first
   followRecords(r.business_id);
-  if (r.status === 'cancelled' && r.changed === true)
-    return fail(c, 422, 'record_changed', `${changedWords(r)} Nothing was approved.`);
+  if (r.status === 'cancelled' && r.changed === true) return changedRefusal(c, r);
   // approving again what is approved answers as it stands, and does nothing twice
-  if (r.status === 'approved' && !ownRequest(c, r) && rules[r.kind].may(heldBy(c).permissions, c))
+  if (
+    r.status === 'approved' &&
+    !answersOwn(r, signedIn(c).user.id) &&
+    rules[r.kind].may(heldBy(c).permissions, c)
+  )
     return ok(c, requestJson(c, r));
   const blocked = notAnswerable(c, r);
   if (blocked !== null) return blocked;
-  answered(c, r, 'approved', note);
-  const failure = rules[r.kind].execute(c, r);
-  r.failed_to_execute = failure !== null;
-  r.execution_error = failure;
-  tellAnswered(r);
+  sayYes(c, r, note);
   return ok(c, requestJson(c, r));
 });
 

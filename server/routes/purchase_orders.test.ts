@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetDb } from '../db';
+import { db, resetDb } from '../db';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { approvalsStore } from './approvals';
 
 const { tokenOf, call, control } = testClient();
 
@@ -17,8 +18,13 @@ const newOrder = {
 beforeEach(() => resetDb());
 
 describe('purchase orders', () => {
-  it('creates once per key, refuses approving your own order, and lets another approver approve it', async () => {
+  it('creates once per key, refuses approving your own order while another may, and lets that one approve it', async () => {
+    // the manager may approve orders too, so the owner's own order is the manager's to approve
+    await control('purchasing', { role_id: 2, grant: ['purchases.approve'] });
+    const person = db().people.find((p) => p.email === 'manager@adaeze.test');
+    if (person !== undefined) person.twoFactorSecret = null;
     const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
     const first = await call(owner, 'POST', 'purchase-orders', { ...newOrder, idempotency_key: key(1) });
     const again = await call(owner, 'POST', 'purchase-orders', { ...newOrder, idempotency_key: key(1) });
     expect(first.status).toBe(201);
@@ -35,10 +41,54 @@ describe('purchase orders', () => {
     const id = first.json.data.id;
     const refused = await call(owner, 'POST', `purchase-orders/${id}/approve`, {});
     expect(refused).toMatchObject({ status: 403, json: { error: { code: 'self_approval_refused' } } });
+    // refused, nothing was asked or approved
+    expect(approvalsStore().requests.filter((r) => r.subject?.id === id)).toEqual([]);
+    expect((await call(manager, 'POST', `purchase-orders/${id}/approve`, {})).json.data.status).toBe(
+      'approved',
+    );
 
     // the demo's pending order was made by the manager: the owner may approve it
     const approved = await call(owner, 'POST', 'purchase-orders/2/approve', {});
     expect(approved.json.data).toMatchObject({ status: 'approved', is_receivable: true });
+  });
+
+  it.each([
+    ['on its own page', async (_owner: string, _id: number) => 'purchase-orders'],
+    [
+      'at the approvals desk once sent',
+      async (owner: string, id: number) => {
+        await call(owner, 'POST', `purchase-orders/${id}/submit`, {});
+        return 'approvals';
+      },
+    ],
+  ])('lets a sole approver approve her own order %s, its request listed as hers', async (_, send) => {
+    // nobody else in the business may approve orders: the owner is not left waiting on nobody
+    const owner = await tokenOf('owner@adaeze.test');
+    const id = (await call(owner, 'POST', 'purchase-orders', newOrder)).json.data.id as number;
+    const door = await send(owner, id);
+    const asked = approvalsStore().requests.filter(
+      (r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === id,
+    );
+    if (door === 'approvals') {
+      const mine = await call(owner, 'GET', 'approvals?scope=mine');
+      expect(mine.json.data.map((r: { id: number }) => r.id)).toContain(asked[0]?.id);
+      expect((await call(owner, 'POST', `approvals/${asked[0]?.id}/approve`, {})).status).toBe(200);
+    } else {
+      expect((await call(owner, 'POST', `purchase-orders/${id}/approve`, {})).status).toBe(200);
+    }
+    const order = (await call(owner, 'GET', `purchase-orders/${id}`)).json.data;
+    expect(order).toMatchObject({ status: 'approved', reference: expect.stringMatching(/^PO-/) });
+    const listed = (await call(owner, 'GET', 'approvals?scope=all&per_page=100')).json.data.filter(
+      (r: { subject: { type: string; id: number } | null }) =>
+        r.subject?.type === 'PurchaseOrder' && r.subject.id === id,
+    );
+    expect(listed).toEqual([
+      expect.objectContaining({
+        status: 'approved',
+        decided_by: 'Adaeze Okafor',
+        requested_by: 'Adaeze Okafor',
+      }),
+    ]);
   });
 
   it('checks permissions and the reason rule on its own side', async () => {
@@ -99,5 +149,19 @@ describe('a new order, delivery or return', () => {
     const refused = await call(owner, 'POST', path, { ...parties, reason: 'Broken seals', lines: [line] });
     expect(refused.status).toBe(422);
     expect(refused.json.error.details.fields).toEqual(fields);
+  });
+});
+
+describe('an order refused at the approvals desk', () => {
+  it('is not approved past the refusal on its own page', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const asked = (await call(owner, 'GET', 'approvals?scope=all')).json.data.find(
+      (r: { kind: string; status: string }) => r.kind === 'purchase_order' && r.status === 'pending',
+    );
+    const id = asked.subject.id as number;
+    await call(owner, 'POST', `approvals/${asked.id}/refuse`, { note: 'Too dear this week' });
+    const again = await call(owner, 'POST', `purchase-orders/${id}/approve`, {});
+    expect([again.status, again.json.error?.code]).toEqual([409, 'already_decided']);
+    expect((await call(owner, 'GET', `purchase-orders/${id}`)).json.data.status).toBe('pending');
   });
 });

@@ -3,12 +3,12 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { approvalAsked } from '../lib/approval_asks';
+import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { takeOrderNumber } from '../lib/numbering';
-import { approveOrder, changedWhileWaiting, pastItsRequest } from '../lib/order_steps';
+import { approveOrder, changedWhileWaiting } from '../lib/order_steps';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -309,21 +309,26 @@ purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
   if (order === null) return notFound(c);
   if (order.status !== 'draft' && order.status !== 'pending')
     return fail(c, 422, 'not_awaiting_approval', 'This order is not waiting for approval.');
-  if (!noOrderApproval(c) && (order.created_by === userOf(c) || order.submitted_by === userOf(c))) {
-    return fail(
-      c,
-      403,
-      'self_approval_refused',
-      'You made this order, so somebody else approves it. Submit it for approval.',
-    );
+  const body = await bodyOf(c);
+  if (noOrderApproval(c) && order.status === 'draft') {
+    // nothing waits for a yes here: approving a draft confirms it
+    const refused = namedBuyer(c, order, body);
+    if (refused !== null) return refused;
+    numberOrder(order);
+    approveOrder(order, userOf(c));
+    return ok(c, orderJson(c, order));
   }
-  const changed = pastItsRequest(c, order);
-  if (changed !== null) return changed;
-  const refused = namedBuyer(c, order, await bodyOf(c));
-  if (refused !== null) return refused;
-  numberOrder(order);
-  approveOrder(order, userOf(c));
-  return ok(c, orderJson(c, order));
+  // the same road as the approvals desk: what its request showed, under the one rule of self-approval
+  const refused = approveOnItsPage(
+    c,
+    'purchase_order',
+    { type: 'PurchaseOrder', id: order.id },
+    {
+      ownRefusal: 'You made this order, so somebody else approves it. Submit it for approval.',
+      ready: () => namedBuyer(c, order, body),
+    },
+  );
+  return refused ?? ok(c, orderJson(c, order));
 });
 
 purchaseOrders.post('/purchase-orders/:id/cancel', async (c) => {

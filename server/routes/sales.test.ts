@@ -342,7 +342,8 @@ describe('payments and completing', () => {
   it.each([
     ['a walk-in sale not paid in full', null, 'payment_required'],
     ['a cash-only customer', 105, 'payment_required'],
-    ['more than the credit left', 103, 'credit_limit_exceeded'],
+    // past the credit left it waits for a manager, whoever sells
+    ['more than the credit left', 103, 'approval_required'],
   ])('refuses to complete %s', async (_name, customerId, code) => {
     const owner = await tokenOf('owner@adaeze.test');
     const { variant } = plainItem('1000');

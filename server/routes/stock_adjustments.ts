@@ -3,7 +3,7 @@
 // controls its stock, a section's usage of the day goes onto its day list and off the stock at once.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { approvalAsked } from '../lib/approval_asks';
+import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bookedDay } from '../lib/books';
@@ -19,6 +19,7 @@ import {
   actOn,
   adjustmentJson,
   adjustmentOf,
+  approveAdjustment,
   awaits,
   matchesFind,
   postAdjustment,
@@ -265,9 +266,19 @@ adjustmentStep('approve', (c, a) => {
   if (!can(c, 'inventory.approve_losses')) return forbidden(c);
   const refused = notDraft(c, a);
   if (refused !== null) return refused;
-  a.approved_at = now();
-  a.approved_by_name = nameOf(c);
-  return null;
+  // through its request, as the approvals desk approves it; posting stays a step of its own
+  return approveOnItsPage(
+    c,
+    'stock_change',
+    { type: 'StockAdjustment', id: a.id },
+    {
+      ownRefusal: 'You recorded this stock change, so somebody else approves it.',
+      carryOut: () => {
+        approveAdjustment(a, nameOf(c));
+        return null;
+      },
+    },
+  );
 });
 adjustmentStep(
   'post',
