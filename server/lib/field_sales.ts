@@ -79,7 +79,8 @@ export function countedElsewhere(run: CommissionRunRecord): Set<number> {
  */
 export function approveRun(c: Context, run: CommissionRunRecord, seen: unknown): Response | null {
   const total = totalOf(run);
-  const shown = typeof seen === 'string' && /^-?\d+(\.\d{1,2})?$/.test(seen.trim()) ? toKobo(seen.trim()) : null;
+  const shown =
+    typeof seen === 'string' && /^-?\d+(\.\d{1,2})?$/.test(seen.trim()) ? toKobo(seen.trim()) : null;
   if (seen !== undefined && seen !== null && shown !== total)
     return fail(
       c,

@@ -243,7 +243,13 @@ describe('a market trip', () => {
   });
 
   it.each([
-    ['spent past the cash taken, with no word of who paid the rest', '2400.00', '0.00', {}, 'over_cash_reason'],
+    [
+      'spent past the cash taken, with no word of who paid the rest',
+      '2400.00',
+      '0.00',
+      {},
+      'over_cash_reason',
+    ],
     [
       'spent past the cash taken, and change back',
       '2400.00',

@@ -18,16 +18,16 @@ import {
   cashOutOf,
   countedPastBought,
   expectedTotal,
+  has,
   kobo,
   listJson,
   listOf,
-  has,
   money,
   note,
   nowIso,
+  overWaiting,
   packLadder,
   pastApproved,
-  overWaiting,
   pastTheCash,
   percentOf,
   quantityText,
@@ -306,7 +306,11 @@ step(
   },
 );
 
-step('check-in', (r) => r.check_in, (c, list, body) => checkIn(c, list, body, false));
+step(
+  'check-in',
+  (r) => r.check_in,
+  (c, list, body) => checkIn(c, list, body, false),
+);
 
 /** What is past what was bought, or past the cash, approved or refused by a manager. */
 step(
