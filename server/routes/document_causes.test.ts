@@ -6,7 +6,6 @@
 // ends with the audit whole: stock its moves, the road as its transfers say, 1200 the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstDayOf, trialRows, WRITTEN_OFF } from '../lib/books';
-import { totalOf } from '../lib/field_sales';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
 import { planted } from '../lib/test_audit';
