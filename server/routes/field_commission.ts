@@ -386,6 +386,9 @@ runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
 runAction('approve', 'commissions.approve', 'open', (c, run, body) => approveRun(c, run, body.total));
 
 runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
+  // a run over collections another run counted comes to nothing: there is nothing to pay on it
+  if (totalOf(run) === 0)
+    return fail(c, 409, 'conflict', `${run.reference} comes to ₦0.00: there is nothing to pay on it.`);
   const account = accountOf(businessOf(c), body.financial_account_id);
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });

@@ -219,17 +219,19 @@ describe('a commission run', () => {
   };
   const open = () => ok('commission-runs', { sales_agent_id: 1, period_from: today(), period_to: today() });
 
-  it('over days another run counts counts none of its collections, and each is paid once', async () => {
+  it('over days another run counted counts none of its collections, and each is paid once', async () => {
     await collected('14000.00');
     const first = await open();
     expect(first.total).toBe('1400.00');
     const second = await open();
     expect([second.total, second.lines]).toEqual(['0.00', []]);
     const bank = moneyStore().accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_active)!;
-    for (const run of [first, second]) {
-      await ok(`commission-runs/${run.id}/approve`);
-      await ok(`commission-runs/${run.id}/pay`, { financial_account_id: bank.id });
-    }
+    for (const run of [first, second]) await ok(`commission-runs/${run.id}/approve`);
+    await ok(`commission-runs/${first.id}/pay`, { financial_account_id: bank.id });
+    // the second has nothing on it to pay
+    expect((await post(`commission-runs/${second.id}/pay`, { financial_account_id: bank.id })).status).toBe(
+      409,
+    );
     const paid = fieldSalesStore()
       .runs.filter((r) => r.id === first.id || r.id === second.id)
       .flatMap((r) => r.lines.map((l) => l.amount));
