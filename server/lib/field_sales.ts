@@ -12,7 +12,7 @@ import {
 } from '../seeds/field_sales';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { dayOf } from './books';
-import { fail } from './envelope';
+import { fail, invalid } from './envelope';
 import { addLedgerLine } from './ledger';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
@@ -79,14 +79,16 @@ export function countedElsewhere(run: CommissionRunRecord): Set<number> {
  */
 export function approveRun(c: Context, run: CommissionRunRecord, seen: unknown): Response | null {
   const total = totalOf(run);
-  const shown =
-    typeof seen === 'string' && /^-?\d+(\.\d{1,2})?$/.test(seen.trim()) ? toKobo(seen.trim()) : null;
-  if (seen !== undefined && seen !== null && shown !== total)
+  const said = typeof seen === 'number' ? seen.toFixed(2) : typeof seen === 'string' ? seen.trim() : null;
+  const shown = said !== null && /^-?\d+(\.\d{1,2})?$/.test(said) ? toKobo(said) : null;
+  if (seen !== undefined && seen !== null && shown === null)
+    return invalid(c, { total: 'The total is not an amount.' });
+  if (shown !== null && shown !== total)
     return fail(
       c,
       409,
       'record_changed',
-      `${run.reference} comes to ₦${fromKobo(total)} now, not the ₦${typeof seen === 'string' ? seen : '?'} you saw. Look at it again, then approve it.`,
+      `${run.reference} comes to ₦${fromKobo(total)} now, not the ₦${fromKobo(shown)} you saw. Look at it again, then approve it.`,
     );
   const payments = customersStore().payments;
   const undone = run.lines.find(
