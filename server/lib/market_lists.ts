@@ -87,6 +87,8 @@ export function rights(c: Context, list: MarketListRec) {
     record_back: s === 'at_market' && make,
     check_in: s === 'back' && over === null && has(c, receivers) && !recorder,
     approve_over: s === 'back' && over !== null && approve && !asker,
+    // whoever asked may take it back, to record or count it again
+    refuse_over: s === 'back' && over !== null && (approve || asker),
     cancel: ['draft', 'waiting', 'ready', 'at_market'].includes(s) && approve,
     see_costs: seesCosts(c),
   };

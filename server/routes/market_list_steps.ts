@@ -350,19 +350,19 @@ step(
 
 step(
   'refuse-over',
-  (r) => r.approve_over,
+  (r) => r.refuse_over,
   (c, list) => {
     if (overWaiting(list) === 'cash') {
       const extra = list.extra_cash?.amount ?? '0';
       undoRecordBack(list);
       note(
         list,
-        `${ownMoneyText(Number(kobo(extra) ?? 0n))} past the cash refused by ${userOf(c).name}: what came back is recorded again`,
+        `${ownMoneyText(Number(kobo(extra) ?? 0n))} past the cash sent back by ${userOf(c).name}: what came back is recorded again`,
       );
       return null;
     }
     dropOverCount(list);
-    note(list, `The count past what was bought refused by ${userOf(c).name}: count it again`);
+    note(list, `The count past what was bought sent back by ${userOf(c).name}: count it again`);
     return null;
   },
 );

@@ -41,38 +41,41 @@ async function atMarket(approved: string, taken: string, line: Record<string, un
 
 describe('a market trip checked in past what was bought', () => {
   it.each([
-    ['by the piece', {}],
-    ['by a measure of its own', { measure: 'crate', expected_cost: '150.00' }],
-  ])('%s waits for a yes, and nothing moves until then', async (_, line) => {
-    const trip = await atMarket('1650.00', '1500.00', line);
-    await ok(`market-lists/${trip.id}/back`, {
-      lines: [{ id: trip.line, bought: '10', cost: '150.00' }],
-      change_returned: '0.00',
-    });
-    const shop = stockIn(1, trip.variant);
-    const cost = costOf(trip.variant);
-    const money = balances();
-    const past = await ok(
-      `market-lists/${trip.id}/check-in`,
-      { lines: [{ id: trip.line, counted: '10000', shares: [] }] },
-      as.storekeeper,
-    );
-    expect([past.status, past.over_waiting, past.can.check_in]).toEqual(['back', 'count', false]);
-    expect([stockIn(1, trip.variant), costOf(trip.variant), balances()]).toEqual([shop, cost, money]);
-    // the one who counted it does not say yes to it
-    expect((await post(`market-lists/${trip.id}/approve-over`, {}, as.storekeeper)).status).toBe(403);
-    await whole();
-    // refused, it is counted again, within what was bought
-    await ok(`market-lists/${trip.id}/refuse-over`, {}, as.manager);
-    const done = await ok(
-      `market-lists/${trip.id}/check-in`,
-      { lines: [{ id: trip.line, counted: '10', shares: [] }] },
-      as.storekeeper,
-    );
-    expect(done.status).toBe('done');
-    expect(Number(stockIn(1, trip.variant))).toBe(Number(shop) + 10);
-    await whole();
-  });
+    ['by the piece', 'manager', {}],
+    ['by a measure of its own', 'storekeeper', { measure: 'crate', expected_cost: '150.00' }],
+  ] as const)(
+    '%s waits for a yes, and nothing moves until then (sent back by the %s)',
+    async (_, back, line) => {
+      const trip = await atMarket('1650.00', '1500.00', line);
+      await ok(`market-lists/${trip.id}/back`, {
+        lines: [{ id: trip.line, bought: '10', cost: '150.00' }],
+        change_returned: '0.00',
+      });
+      const shop = stockIn(1, trip.variant);
+      const cost = costOf(trip.variant);
+      const money = balances();
+      const past = await ok(
+        `market-lists/${trip.id}/check-in`,
+        { lines: [{ id: trip.line, counted: '10000', shares: [] }] },
+        as.storekeeper,
+      );
+      expect([past.status, past.over_waiting, past.can.check_in]).toEqual(['back', 'count', false]);
+      expect([stockIn(1, trip.variant), costOf(trip.variant), balances()]).toEqual([shop, cost, money]);
+      // the one who counted it does not say yes to it
+      expect((await post(`market-lists/${trip.id}/approve-over`, {}, as.storekeeper)).status).toBe(403);
+      await whole();
+      // sent back by a manager, or taken back by whoever counted it, it is counted again
+      await ok(`market-lists/${trip.id}/refuse-over`, {}, as[back]);
+      const done = await ok(
+        `market-lists/${trip.id}/check-in`,
+        { lines: [{ id: trip.line, counted: '10', shares: [] }] },
+        as.storekeeper,
+      );
+      expect(done.status).toBe('done');
+      expect(Number(stockIn(1, trip.variant))).toBe(Number(shop) + 10);
+      await whole();
+    },
+  );
 
   it('goes in as it was counted once a manager says yes', async () => {
     const trip = await atMarket('1650.00', '1500.00');

@@ -173,6 +173,7 @@ export class MarketCan {
     readonly cancel: boolean,
     readonly seeCosts: boolean,
     readonly approveOver: boolean = false,
+    readonly refuseOver: boolean = false,
   ) {}
 
   static fromJson(map: JsonObject): MarketCan {
@@ -187,6 +188,7 @@ export class MarketCan {
       flag(map.cancel),
       flag(map.see_costs),
       flag(map.approve_over),
+      flag(map.refuse_over),
     );
   }
 }

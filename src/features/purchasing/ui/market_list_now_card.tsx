@@ -211,11 +211,19 @@ export function NowCard(props: { readonly list: MarketList }) {
       list.overWaiting === 'cash'
         ? `${list.extraCash === null ? 'More' : formatPrice(list.extraCash, { currency })} was spent past the cash ${who} took${list.overCashReason === null ? '' : ` (${list.overCashReason})`}. It is checked in only when a manager approves it and names the account that pays it.`
         : `${list.overCountBy ?? 'The storekeeper'} counted in more than was bought. Nothing goes into stock until a manager approves the count.`;
+    const again = list.overWaiting === 'cash' ? 'recorded again' : 'counted again';
     if (!can.approveOver)
       return (
-        <p className={styles.sub} data-key="market.overWaiting">
-          {said}
-        </p>
+        <>
+          <p className={styles.sub} data-key="market.overWaiting">
+            {said}
+          </p>
+          {can.refuseOver && (
+            <TextButton dataKey="market.do.refuseOver" onPress={idle ? () => answerOver(false) : null}>
+              {`Take it back to be ${again}`}
+            </TextButton>
+          )}
+        </>
       );
     return (
       <>
