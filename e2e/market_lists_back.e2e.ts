@@ -1,6 +1,7 @@
 // After the market in the browser: what came back recorded with a price that jumped and an extra
 // bought off the list, then checked in by somebody other than the recorder and shared out to two
-// places, whose stock grows; a share over what came is refused on the phone and by the server.
+// places, whose stock grows; a share over what came is refused on the phone and by the server; spending
+// past the cash waits for a manager, who names the account that pays the extra.
 import type { APIRequestContext } from '@playwright/test';
 import { expectPath, people } from './auth_helpers';
 import { expect, test } from './fixtures';
@@ -266,4 +267,58 @@ test('a line of an item with pack sizes is said to have come back in another of 
   });
   const recorded = ((await list.json()) as { data: { lines: { bought: string; spent: string }[] } }).data;
   expect(recorded.lines[0]).toMatchObject({ bought: String(2 * Number(pack.each)), spent: '12000.00' });
+});
+
+test('spent past the cash waits for a manager, who names the account paying the extra before it is counted in', async ({
+  page,
+  browser,
+  request,
+  server,
+  site: _site,
+}) => {
+  const manager = await managerToken(request, server.origin);
+  const owner = await tokenOf(request, server.origin, people.owner);
+  const call = apiWriter(request, server.origin);
+  const [item] = await marketItems<{ variant_id: number }>(request, server.origin, owner, 'Cola');
+  if (item === undefined) throw new Error('seed changed');
+  const made = await listAtMarket(call, owner, manager, [{ variant_id: item.variant_id, quantity: '10' }]);
+  const line = made.lines[0]?.id;
+
+  // ₦40,000 spent of the ₦30,000 taken
+  await ownerAt(page, `/market-lists/${made.id}`);
+  await page.getByTestId('market.do.back').click();
+  await page.getByTestId(`back.bought.${line}`).fill('10');
+  await page.getByTestId(`back.cost.${line}`).fill('4000');
+  await expect(page.getByTestId('back.over')).toContainText('a manager approves it and names the account');
+  await page.getByTestId('back.change').fill('0');
+  // not sent on the buyer's word without saying who paid the rest
+  await expect(page.getByTestId('back.done')).toBeDisabled();
+  await page.getByTestId('back.overReason').fill('Paid the rest from my own pocket');
+  await page.getByTestId('back.done').click();
+  await expect(
+    page.getByText('Recorded. A manager approves the extra before it is counted in.'),
+  ).toBeVisible();
+  await expectPath(page, `/market-lists/${made.id}`);
+  await expect(page.getByTestId('market.overWaiting')).toContainText('Paid the rest from my own pocket');
+  await expect(page.getByTestId('market.do.checkIn')).toHaveCount(0);
+
+  // the manager says yes, paying the extra from the bank
+  const accounts = await request.get(`${api(server.origin)}/money-accounts`, {
+    headers: { authorization: `Bearer ${manager}` },
+  });
+  const rows = ((await accounts.json()) as { data: { id: number; type: string; balance: string }[] }).data;
+  const bank = rows.find((a) => a.type === 'bank');
+  if (bank === undefined) throw new Error('seed changed');
+  const checker = await managerAt(browser, request, server.origin, `/market-lists/${made.id}`);
+  await expect(checker.getByTestId('market.overWaiting')).toContainText('was spent past the cash Emeka took');
+  await checker.getByTestId('market.do.approveOver').click();
+  await checker.getByTestId(`market.over.account.${bank.id}`).click();
+  await expect(checker.getByTestId('market.do.checkIn')).toBeVisible();
+
+  const answer = await request.get(`${api(server.origin)}/market-lists/${made.id}`, {
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  const list = ((await answer.json()) as { data: Record<string, unknown> }).data;
+  expect(list).toMatchObject({ extra_cash: '10000.00', extra_cash_account_id: bank.id, status: 'back' });
+  await checker.context().close();
 });

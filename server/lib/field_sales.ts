@@ -12,7 +12,7 @@ import {
 } from '../seeds/field_sales';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { dayOf } from './books';
-import { fail } from './envelope';
+import { fail, invalid } from './envelope';
 import { addLedgerLine } from './ledger';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
@@ -58,11 +58,14 @@ export function territoryJson(
   };
 }
 
-/** The collections another agreed or paid run of the agent counted: a later run leaves them out. */
+/**
+ * The collections any other run of the agent counted: a run counts a collection once, so a later run
+ * over the same days leaves them out, and one undone comes back off the run after it.
+ */
 export function countedElsewhere(run: CommissionRunRecord): Set<number> {
   const counted = new Map<number, number>();
   for (const other of fieldSalesStore().runs) {
-    if (other === run || other.agent_id !== run.agent_id || other.status === 'open') continue;
+    if (other === run || other.agent_id !== run.agent_id) continue;
     for (const l of other.lines)
       counted.set(l.payment_id, (counted.get(l.payment_id) ?? 0) + (l.is_reversal ? -1 : 1));
   }
@@ -70,27 +73,37 @@ export function countedElsewhere(run: CommissionRunRecord): Set<number> {
 }
 
 /**
- * Approves a run at the total it showed: worked out again first, a run that now comes to another total
- * (a collection came in or went since) is refused and stays open, to be looked at again.
+ * Approves a run at the lines and total it showed, never worked out again: a collection that came in
+ * since goes into a later run. Refused when the approver saw another total, or when a collection it
+ * counts was undone since (it is worked out again first).
  */
-export function approveRun(
-  c: Context,
-  run: CommissionRunRecord,
-  workOut: (run: CommissionRunRecord) => void,
-): Response | null {
-  const shown = totalOf(run);
-  workOut(run);
-  const now = totalOf(run);
-  if (now !== shown)
+export function approveRun(c: Context, run: CommissionRunRecord, seen: unknown): Response | null {
+  const total = totalOf(run);
+  const said = typeof seen === 'number' ? seen.toFixed(2) : typeof seen === 'string' ? seen.trim() : null;
+  const shown = said !== null && /^-?\d+(\.\d{1,2})?$/.test(said) ? toKobo(said) : null;
+  if (seen !== undefined && seen !== null && shown === null)
+    return invalid(c, { total: 'The total is not an amount.' });
+  if (shown !== null && shown !== total)
     return fail(
       c,
       409,
       'record_changed',
-      `${run.reference} now comes to ₦${fromKobo(now)}, not the ₦${fromKobo(shown)} it showed. Look at it again, then approve it.`,
+      `${run.reference} comes to ₦${fromKobo(total)} now, not the ₦${fromKobo(shown)} you saw. Look at it again, then approve it.`,
+    );
+  const payments = customersStore().payments;
+  const undone = run.lines.find(
+    (l) => !l.is_reversal && payments.find((p) => p.id === l.payment_id)?.is_voided === true,
+  );
+  if (undone !== undefined)
+    return fail(
+      c,
+      409,
+      'record_changed',
+      `${undone.payment_reference} was undone since ${run.reference} was worked out. Work it out again, then approve it.`,
     );
   run.status = 'approved';
   run.approved_by = nameOf(c);
-  run.approved_total = now;
+  run.approved_total = total;
   return null;
 }
 

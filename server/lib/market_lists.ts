@@ -61,7 +61,7 @@ export const has = (c: Context, keys: readonly string[]) => {
 
 // Roles made before the purchasing keys existed approve and receive by their stock-work keys.
 export const makers = ['purchases.market', 'purchases.create'];
-const approvers = ['purchases.approve', 'inventory.approve'];
+export const approvers = ['purchases.approve', 'inventory.approve'];
 const receivers = ['purchases.receive', 'inventory.receive', 'inventory.adjust'];
 // those who make, approve or count in a list; seeing stock alone is not a right to the cash trips
 export const readers = [...makers, ...approvers, ...receivers];
@@ -75,14 +75,20 @@ export function rights(c: Context, list: MarketListRec) {
   const make = has(c, makers);
   const approve = has(c, approvers);
   const recorder = list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id;
+  const over = overWaiting(list);
+  // the one who spent past the cash or counted past what was bought is not the one who says yes to it
+  const asker = over === 'cash' ? recorder : over === 'count' && list.over_count?.by_id === userOf(c).id;
   return {
-    change: s === 'draft' && make,
+    change: (s === 'draft' || s === 'waiting') && make,
     send: s === 'draft' && make,
     approve: s === 'waiting' && approve,
     send_back: s === 'waiting' && approve,
     give_cash: s === 'ready' && approve,
     record_back: s === 'at_market' && make,
-    check_in: s === 'back' && has(c, receivers) && !recorder,
+    check_in: s === 'back' && over === null && has(c, receivers) && !recorder,
+    approve_over: s === 'back' && over !== null && approve && !asker,
+    // whoever asked may take it back, to record or count it again
+    refuse_over: s === 'back' && over !== null && (approve || asker),
     cancel: ['draft', 'waiting', 'ready', 'at_market'].includes(s) && approve,
     see_costs: seesCosts(c),
   };
@@ -269,6 +275,16 @@ export function listJson(c: Context, list: MarketListRec) {
     note: list.note,
     made_by: list.made_by,
     approval: marketListsStore().approval.has(list.business_id),
+    revision: list.revision ?? 0,
+    over_waiting: overWaiting(list),
+    over_count:
+      list.over_count == null
+        ? null
+        : {
+            by: list.over_count.by,
+            approved_by: list.over_count.approved_by,
+            lines: list.over_count.lines.map((l) => ({ id: l.id, counted: l.counted })),
+          },
     sent_back_by: list.sent_back_by,
     sent_back_note: list.sent_back_note,
     buyer: list.buyer,
@@ -295,6 +311,9 @@ export function listJson(c: Context, list: MarketListRec) {
       spent: list.spent,
       change_returned: list.change_returned,
       over_cash_reason: list.over_cash_reason,
+      extra_cash: list.extra_cash?.amount ?? null,
+      extra_cash_account_id: list.extra_cash?.account_id ?? null,
+      extra_cash_approved_by: list.extra_cash?.approved_by ?? null,
       expected_total: total === null ? null : money(total),
       extra: extra === null ? null : money(extra),
       cash_to_take: total === null || extra === null ? null : money(total + extra),
@@ -341,6 +360,7 @@ export function sendOn(c: Context, list: MarketListRec) {
   list.status = approval ? 'waiting' : 'ready';
   list.sent_back_by = null;
   list.sent_back_note = null;
+  list.changed_while_waiting = false;
   note(list, approval ? `Sent for approval by ${userOf(c).name}` : `Saved by ${userOf(c).name}`);
 }
 
@@ -355,15 +375,22 @@ export function pastApproved(list: MarketListRec, handed: bigint): string | null
 }
 
 /**
- * Why what came back cannot be taken: spent past the cash handed over (what a buyer paid of their own is
- * not taken from the business's money on their word), or more change than was left of it.
+ * Why what came back cannot be taken: spent past the cash handed over with no word of who paid the rest
+ * (the extra waits for a manager's yes, never taken on the buyer's word), or more change than was left.
  */
-export function pastTheCash(taken: bigint, spent: bigint, change: bigint): Record<string, string> | null {
-  if (spent > taken)
+export function pastTheCash(
+  taken: bigint,
+  spent: bigint,
+  change: bigint,
+  reason: string,
+): Record<string, string> | null {
+  if (spent > taken && reason === '')
     return {
-      over_cash_reason: `${ownMoneyText(Number(spent - taken))} more than the ${ownMoneyText(Number(taken))} taken. Check the prices: the business pays no more than the cash it gave, and money paid from a pocket is claimed back as an expense.`,
+      over_cash_reason: `${ownMoneyText(Number(spent - taken))} more than the ${ownMoneyText(Number(taken))} taken. Check the prices, or say who paid the rest: a manager approves it and names the account that pays it.`,
     };
-  if (change > taken - spent)
+  if (spent > taken && change > 0n)
+    return { change_returned: 'No change comes back when more was spent than was taken.' };
+  if (spent <= taken && change > taken - spent)
     return {
       change_returned: `More change than the ${ownMoneyText(Number(taken - spent))} left of the cash after what was spent. Check the change and the prices.`,
     };
@@ -371,18 +398,48 @@ export function pastTheCash(taken: bigint, spent: bigint, change: bigint): Recor
 }
 
 /**
- * Why a line cannot be checked in at this count: more than was bought of it. A measured line bought by
- * the bag or basket is counted in its own measure, which the buying does not say.
+ * The most of a line that goes on the shelf without a yes, in thousandths: what was bought, and a line
+ * bought by a market measure so many of its usual size (one each when the size is not known).
  */
-export function countedPastBought(line: MarketLineRec, counted: bigint): string | null {
+export function mostOnShelf(line: MarketLineRec): bigint {
   const bought = scaledOf(line.bought, 3) ?? 0n;
-  return line.measure !== null || counted <= bought
+  if (line.measure === null) return bought;
+  const size = (marketListsStore().marketSizes.get(line.variant_id ?? -1) ?? []).find(
+    (m) => m.word === line.measure,
+  );
+  const usual = scaledOf(size?.usual, 3);
+  return usual === null || usual <= 0n ? bought : (bought * usual) / 1000n;
+}
+
+/** Why a line's count waits for a yes: more than was bought of it. */
+export function countedPastBought(line: MarketLineRec, counted: bigint): string | null {
+  const most = mostOnShelf(line);
+  return counted <= most
     ? null
-    : `${line.name}: ${quantityText(counted)} counted is more than the ${quantityText(bought)} bought. Count again.`;
+    : `${line.name}: ${quantityText(counted)} counted is more than the ${quantityText(most)} bought.`;
+}
+
+/** What of the trip waits for a yes before it is checked in: spending past the cash, or a count past what was bought. */
+export function overWaiting(list: MarketListRec): 'cash' | 'count' | null {
+  if (list.status !== 'back') return null;
+  if (list.extra_cash != null && list.extra_cash.approved_by === null) return 'cash';
+  return list.over_count == null || list.over_count.approved_by !== null ? null : 'count';
+}
+
+/** What was spent past the cash taken and approved, with the account that pays it. */
+export function approvedExtra(list: MarketListRec): { amount: bigint; accountId: number } | null {
+  const extra = list.extra_cash;
+  if (extra == null || extra.approved_by === null || extra.account_id === null) return null;
+  return { amount: kobo(extra.amount) ?? 0n, accountId: extra.account_id };
 }
 
 /** What the trip took from the business's money: the cash handed over less the change given back. */
 export function cashOutOf(list: MarketListRec): bigint {
   const out = (kobo(list.cash_taken) ?? 0n) - (kobo(list.change_returned) ?? 0n);
   return out > 0n ? out : 0n;
+}
+
+/** The most a trip may take from the business's money: its cash out, and any extra spending approved. */
+export function mostPaidOf(list: MarketListRec): bigint {
+  return cashOutOf(list) + (approvedExtra(list)?.amount ?? 0n);
 }

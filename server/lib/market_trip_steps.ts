@@ -74,3 +74,62 @@ export function removeWay(line: MarketLineRec, wayId: number): void {
   line.ways = (line.ways ?? []).filter((w) => w.id !== wayId);
   if (line.way_id === wayId) line.way_id = null;
 }
+
+/** A list changed: a yes given before is for another list. */
+export function markChanged(list: MarketListRec): void {
+  list.revision = (list.revision ?? 0) + 1;
+}
+
+/** A list changed while it waited for its yes: back with its maker to send again, the yes withdrawn. */
+export function withdrawByChange(list: MarketListRec): void {
+  list.status = 'draft';
+  list.changed_while_waiting = true;
+}
+
+/** A list sent on again: a change made while it waited is no longer news. */
+export function clearChanged(list: MarketListRec): void {
+  list.changed_while_waiting = false;
+}
+
+/** Spent past the cash taken: the extra waits for a yes. */
+export function holdExtraCash(list: MarketListRec, amount: string): void {
+  list.extra_cash = { amount, account_id: null, approved_by: null };
+}
+
+/** The extra spending approved, paid from the account named. */
+export function approveExtraCash(list: MarketListRec, accountId: number, by: string): void {
+  if (list.extra_cash == null) return;
+  list.extra_cash.account_id = accountId;
+  list.extra_cash.approved_by = by;
+}
+
+/** What came back refused: the buyer records it again, and the lines not on the list go with it. */
+export function undoRecordBack(list: MarketListRec): void {
+  list.status = 'at_market';
+  list.lines = list.lines.filter((l) => !l.not_on_list);
+  for (const l of list.lines) {
+    l.bought = null;
+    l.spent = null;
+    l.not_found = false;
+  }
+  list.spent = null;
+  list.change_returned = null;
+  list.over_cash_reason = null;
+  list.recorded_by_id = null;
+  list.extra_cash = null;
+}
+
+/** A check-in past what was bought, held as counted for a yes. */
+export function holdOverCount(list: MarketListRec, held: NonNullable<MarketListRec['over_count']>): void {
+  list.over_count = held;
+}
+
+/** A held check-in approved: it is checked in as it was counted. */
+export function approveOverCount(list: MarketListRec, by: string): void {
+  if (list.over_count != null) list.over_count.approved_by = by;
+}
+
+/** A held check-in refused: it is counted again. */
+export function dropOverCount(list: MarketListRec): void {
+  list.over_count = null;
+}

@@ -1415,6 +1415,8 @@ const doors = [
       'POST /market-lists/:id/cash',
       'POST /market-lists/:id/back',
       'POST /market-lists/:id/check-in',
+      'POST /market-lists/:id/approve-over',
+      'POST /market-lists/:id/refuse-over',
     ],
     fc.record({
       who: role,
@@ -1425,6 +1427,7 @@ const doors = [
       counted: fc.oneof(fc.integer({ min: 0, max: 10 }).map(String), fc.constant('10000')),
       cash: fc.constantFrom('1650.00', '50000.00', '240000.00'),
       change: fc.constantFrom('0', '100.00', '240000.00'),
+      yes: fc.constantFrom('approve-over', 'refuse-over'),
     }),
     async (day, s) => {
       // a list to the market: sent, its cash approved and taken, what came back recorded and checked in
@@ -1455,10 +1458,20 @@ const doors = [
         idempotency_key: key(day),
       });
       // whoever recorded what came back does not check it in
-      await send(day, s.approve, 'POST', `${path}/check-in`, {
-        lines: lines.map((l) => ({ id: l.id, counted: s.counted })),
-        idempotency_key: key(day),
-      });
+      const checkIn = () =>
+        send(day, s.approve, 'POST', `${path}/check-in`, {
+          lines: lines.map((l) => ({ id: l.id, counted: s.counted })),
+          idempotency_key: key(day),
+        });
+      await checkIn();
+      // spending past the cash or a count past what was bought waits for somebody else's yes
+      for (let i = 0; i < 2; i++) {
+        await send(day, s.who, 'POST', `${path}/${s.yes}`, {
+          financial_account_id: 3,
+          idempotency_key: key(day),
+        });
+        await checkIn();
+      }
     },
   ),
   door(
@@ -3274,9 +3287,10 @@ const laterDoorsOnce: Array<[string, Json]> = [
       item: 0,
       qty: '2',
       bought: '2',
-      counted: '2',
+      counted: '3',
       cash: '1650.00',
       change: '0',
+      yes: 'approve-over',
     },
   ],
   ['purchase order put away', { who: 'owner', item: 0, qty: '2', close: false }],

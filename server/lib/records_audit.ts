@@ -43,7 +43,7 @@ import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
-import { cashOutOf } from './market_lists';
+import { approvedExtra, mostPaidOf } from './market_lists';
 import { withinLimit } from './money_limits';
 import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
@@ -931,10 +931,12 @@ export function marketTripsWithinBoughtAndCash(look: Look): string[] {
   for (const list of marketListsStore().lists) {
     if (list.business_id !== look.businessId || list.status !== 'done') continue;
     const bought = new Map<number, number>();
+    // a count past what was bought goes in only with its yes, as it was counted
+    const yes = list.over_count?.approved_by == null ? null : list.over_count;
     for (const l of list.lines) {
       if (l.not_found || l.variant_id === null) continue;
       // a measured line bought by the bag is counted in its own measure
-      if (l.measure !== null) {
+      if (l.measure !== null || yes !== null) {
         bought.set(l.variant_id, Number.POSITIVE_INFINITY);
         continue;
       }
@@ -954,13 +956,13 @@ export function marketTripsWithinBoughtAndCash(look: Look): string[] {
         );
     }
     const paid = moneyOutOn(look, list.reference);
-    const cash = Number(cashOutOf(list));
+    const cash = Number(mostPaidOf(list));
     const approved = list.approved_cash === null ? null : Math.round(Number(list.approved_cash) * 100);
     if (paid > cash)
       out.push(
         `${look.name}: the market trip ${list.reference} took ${naira(paid)} from the business's money, but the buyer took ${naira(Math.round(Number(list.cash_taken ?? 0) * 100))} and gave back ${naira(Math.round(Number(list.change_returned ?? 0) * 100))}.`,
       );
-    if (approved !== null && paid > approved)
+    if (approved !== null && paid > approved + Number(approvedExtra(list)?.amount ?? 0n))
       out.push(
         `${look.name}: the market trip ${list.reference} took ${naira(paid)} from the business's money, past the ${naira(approved)} approved.`,
       );

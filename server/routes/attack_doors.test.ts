@@ -97,6 +97,15 @@ describe('a step sent twice at once', () => {
   });
 
   it('leaves one of two commission runs over the same days to pay', async () => {
+    // a collection no run counts yet (the demo's open run holds last month's)
+    await call(owner, 'POST', 'customer-payments', {
+      customer_id: 101,
+      amount: '10000.00',
+      method: 'cash',
+      paid_on: demoDay(),
+      collected_by_agent_id: 2,
+      idempotency_key: key(),
+    });
     const run = () =>
       call(owner, 'POST', 'commission-runs', {
         sales_agent_id: 2,

@@ -6,7 +6,6 @@
 // ends with the audit whole: stock its moves, the road as its transfers say, 1200 the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstDayOf, trialRows, WRITTEN_OFF } from '../lib/books';
-import { totalOf } from '../lib/field_sales';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
 import { planted } from '../lib/test_audit';
@@ -244,11 +243,18 @@ describe('a market trip', () => {
 
   it.each([
     [
-      'spent past the cash taken',
+      'spent past the cash taken, with no word of who paid the rest',
       '2400.00',
       '0.00',
-      { over_cash_reason: 'Paid the rest from my own pocket' },
+      {},
       'over_cash_reason',
+    ],
+    [
+      'spent past the cash taken, and change back',
+      '2400.00',
+      '100.00',
+      { over_cash_reason: 'Paid the rest from my own pocket' },
+      'change_returned',
     ],
     ['more change than was left', '150.00', '19000.00', { reason: 'Counted twice' }, 'change_returned'],
   ])('is refused what came back with %s', async (_, cost, change, extra, field) => {
@@ -267,11 +273,10 @@ describe('a market trip', () => {
       { lines: [{ id: line, counted: '10000', shares: [] }] },
       as.storekeeper,
     );
-    expect([past.status, Object.keys(past.json.error.details.fields)]).toEqual([
-      422,
-      [`lines.${line}.counted`],
-    ]);
+    // more than was bought waits for a yes, and nothing moves until then
+    expect([past.status, past.json.data.status, past.json.data.over_waiting]).toEqual([200, 'back', 'count']);
     expect(held(1, variant)).toBe(shop);
+    await ok(`market-lists/${id}/refuse-over`, {}, as.manager);
     const done = await ok(
       `market-lists/${id}/check-in`,
       { lines: [{ id: line, counted: '10', shares: [] }] },
@@ -306,7 +311,7 @@ describe('a commission run', () => {
     await whole();
   });
 
-  it('is approved at the total it showed, and refused when a collection came in since', async () => {
+  it('is approved at the total it showed, and a collection that came in since goes into a later run', async () => {
     const paid = paidRun();
     const made = await ok('commission-runs', {
       sales_agent_id: paid.agent_id,
@@ -325,12 +330,20 @@ describe('a commission run', () => {
     });
     // written in without its money, past every door
     planted();
-    const refused = await post(`commission-runs/${made.id}/approve`);
-    expect([refused.status, refused.json.error.code]).toEqual([409, 'record_changed']);
+    // read again on the way to approving: a run shows what it was worked out to
+    expect((await call(as.owner, 'GET', `commission-runs/${made.id}`)).json.data.total).toBe(shown);
+    const approved = await ok(`commission-runs/${made.id}/approve`, { total: shown });
     const run = fieldSalesStore().runs.find((r) => r.id === made.id)!;
-    expect(run.status).toBe('open');
-    expect(totalOf(run)).not.toBe(Math.round(Number(shown) * 100));
-    const approved = await ok(`commission-runs/${made.id}/approve`);
-    expect([approved.status, run.approved_total]).toEqual(['approved', totalOf(run)]);
+    expect([approved.status, approved.total, run.approved_total]).toEqual([
+      'approved',
+      shown,
+      Math.round(Number(shown) * 100),
+    ]);
+    const later = await ok('commission-runs', {
+      sales_agent_id: paid.agent_id,
+      period_from: paid.period_to,
+      period_to: paid.period_to,
+    });
+    expect(later.lines.map((l: { payment_reference: string }) => l.payment_reference)).toEqual(['PAY-99999']);
   });
 });

@@ -210,7 +210,7 @@ export function workOut(run: CommissionRunRecord): void {
   const lines: CommissionLineRecord[] = [];
   if (rule !== undefined) {
     const rateMilli = milli(rule.rate) ?? 0;
-    // a collection is counted by one run: those an agreed or paid run counted stay with it
+    // a collection is counted by one run: those another run counted stay with it
     const elsewhere = countedElsewhere(run);
     for (const p of customersStore().payments) {
       if (p.collected_by_agent_id !== run.agent_id || p.is_voided || elsewhere.has(p.id)) continue;
@@ -304,10 +304,7 @@ fieldCommission.get('/commission-runs', (c) => {
   const rows = runsOf(c)
     .filter((r) => agent === undefined || String(r.agent_id) === agent)
     .sort((a, b) => b.id - a.id)
-    .map((r) => {
-      if (r.status === 'open') workOut(r);
-      return runJson(r, false);
-    });
+    .map((r) => runJson(r, false));
   return paged(c, rows);
 });
 
@@ -315,7 +312,7 @@ fieldCommission.get('/commission-runs/:id', (c) => {
   if (!can(c, 'agents.view')) return forbidden(c);
   const run = runOf(c);
   if (run === null) return notFound(c);
-  if (run.status === 'open') workOut(run);
+  // a run shows what it was worked out to: only its own rebuild works it out again
   return ok(c, runJson(run, true));
 });
 
@@ -386,9 +383,12 @@ runAction('rebuild', 'agents.manage', 'open', (_c, run) => {
   return null;
 });
 
-runAction('approve', 'commissions.approve', 'open', (c, run) => approveRun(c, run, workOut));
+runAction('approve', 'commissions.approve', 'open', (c, run, body) => approveRun(c, run, body.total));
 
 runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
+  // a run over collections another run counted comes to nothing: there is nothing to pay on it
+  if (totalOf(run) === 0)
+    return fail(c, 409, 'conflict', `${run.reference} comes to ₦0.00: there is nothing to pay on it.`);
   const account = accountOf(businessOf(c), body.financial_account_id);
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
@@ -414,9 +414,11 @@ function postPaid(run: CommissionRunRecord, day: string): void {
   categoriseLine(id, 'Commission');
 }
 
-// the demo's agreed and paid runs are worked out once from the collections; paid ones are on the ledger
+// the demo's runs are worked out once from the collections, the agreed and paid first (they counted
+// theirs before the open one); paid ones are on the ledger
 fieldSalesSettles.push((store) => {
   for (const run of store.runs) if (run.status !== 'open') workOut(run);
+  for (const run of store.runs) if (run.status === 'open') workOut(run);
 });
 ledgerSeeds.push(() => {
   for (const run of fieldSalesStore().runs)

@@ -9,19 +9,23 @@ import { requireAuth } from '../lib/auth';
 import { GOODS_NOT_BILLED, moneyCode, post, side, WRITTEN_OFF } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import { ownMoneyText } from '../lib/business_details';
-import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { accountsOf, cashAccountFor, MoneyRefused, mustReach, shortfallOf } from '../lib/ledger';
+import { accountOf, accountsOf, cashAccountFor, MoneyRefused, mustReach, shortfallOf } from '../lib/ledger';
 import {
+  approvedExtra,
+  approvers,
   cashOutOf,
   countedPastBought,
   expectedTotal,
+  has,
   kobo,
   listJson,
   listOf,
   money,
   note,
   nowIso,
+  overWaiting,
   packLadder,
   pastApproved,
   pastTheCash,
@@ -35,8 +39,13 @@ import {
   userOf,
 } from '../lib/market_lists';
 import {
+  approveExtraCash,
   approveList,
+  approveOverCount,
   cancelList,
+  dropOverCount,
+  holdExtraCash,
+  holdOverCount,
   markAtMarket,
   markLineNotFound,
   markListBack,
@@ -44,6 +53,7 @@ import {
   recordLineBought,
   sendListBack,
   takeWay,
+  undoRecordBack,
 } from '../lib/market_trip_steps';
 import { paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
@@ -64,12 +74,19 @@ marketListSteps.use('/market-lists/*', requireAuth);
 
 type Step = (c: Context, list: MarketListRec, body: Record<string, unknown>) => Response | null;
 
-function step(path: string, allowed: (r: ReturnType<typeof rights>) => boolean, run: Step) {
+function step(
+  path: string,
+  allowed: (r: ReturnType<typeof rights>) => boolean,
+  run: Step,
+  stale: Step = () => null,
+) {
   marketListSteps.post(`/market-lists/:id/${path}`, async (c) => {
     const list = listOf(c);
     if (list === null) return notFound(c);
     const body = await bodyOf(c);
     return once(c, appKey(body.idempotency_key), () => {
+      const changed = stale(c, list, body);
+      if (changed !== null) return changed;
       if (!allowed(rights(c, list))) return forbidden(c);
       return run(c, list, body) ?? ok(c, listJson(c, list));
     });
@@ -109,6 +126,21 @@ step(
     approveList(list);
     note(list, `Approved by ${userOf(c).name}`);
     return null;
+  },
+  // a yes is for the list as it was shown: one changed since is refused, to be looked at again
+  (c, list, body) => {
+    const seen = body.revision;
+    const changedSince =
+      (list.status === 'draft' && list.changed_while_waiting === true) ||
+      (typeof seen === 'number' && seen !== (list.revision ?? 0));
+    return changedSince && has(c, approvers)
+      ? fail(
+          c,
+          409,
+          'record_changed',
+          `${list.reference} was changed since you saw it${list.status === 'draft' ? ', and went back to be sent again' : ''}. Look at it again.`,
+        )
+      : null;
   },
 );
 
@@ -245,23 +277,31 @@ step(
     if (change === null || change < 0n)
       return invalid(c, { change_returned: 'Type the change the buyer gave back. Nought is an answer.' });
     const taken = kobo(list.cash_taken) ?? 0n;
-    // the business pays no more than the cash it handed over, whatever the buyer says paid the rest
-    const over = pastTheCash(taken, spent, change);
+    // past the cash handed over, the rest waits for a manager's yes: never taken on the buyer's word
+    const overReason = textIn(body.over_cash_reason).trim().slice(0, 500);
+    const over = pastTheCash(taken, spent, change, overReason);
     if (over !== null) return invalid(c, over);
     const due = taken - spent;
     const reason = textIn(body.reason).trim();
-    if (change !== due && reason === '') return invalid(c, { reason: 'Say why the change is different.' });
+    if (due >= 0n && change !== due && reason === '')
+      return invalid(c, { reason: 'Say why the change is different.' });
     for (const u of updates) u();
     list.lines.push(...extras);
     list.spent = money(spent);
     list.change_returned = money(change);
-    list.over_cash_reason = null;
+    list.over_cash_reason = due < 0n ? overReason : null;
     list.recorded_by_id = userOf(c).id;
     markListBack(list);
+    if (due < 0n) holdExtraCash(list, money(-due));
     note(
       list,
       `What came back recorded by ${userOf(c).name}${reason === '' ? '' : `: ${reason.slice(0, 200)}`}`,
     );
+    if (due < 0n)
+      note(
+        list,
+        `${ownMoneyText(Number(-due))} spent past the ${ownMoneyText(Number(taken))} taken (${overReason}): waits for a manager's yes`,
+      );
     return null;
   },
 );
@@ -269,114 +309,198 @@ step(
 step(
   'check-in',
   (r) => r.check_in,
+  (c, list, body) => checkIn(c, list, body, false),
+);
+
+/** What is past what was bought, or past the cash, approved or refused by a manager. */
+step(
+  'approve-over',
+  (r) => r.approve_over,
   (c, list, body) => {
-    const sections = new Map(sectionsOf(list).map((p) => [p.id, p.name]));
-    const raw = (Array.isArray(body.lines) ? body.lines : []).map(
-      (x) => (typeof x === 'object' && x !== null ? x : {}) as Record<string, unknown>,
-    );
-    const moves: Array<{ line: MarketLineRec; counted: bigint; shares: Array<[number, bigint]> }> = [];
-    for (const line of list.lines) {
-      if (line.not_found) continue;
-      const e = raw.find((x) => x.id === line.id);
-      // read exactly as sent: "1 200" is not a quantity, so it can never pass as 0 and land as 1200
-      const counted = scaledOf(textIn(e?.counted), 3);
-      if (counted === null || counted < 0n)
-        return invalid(c, { [`lines.${line.id}.counted`]: `Say how many of ${line.name} came.` });
-      const pastBought = countedPastBought(line, counted);
-      if (pastBought !== null) return invalid(c, { [`lines.${line.id}.counted`]: pastBought });
-      const shares: Array<[number, bigint]> = [];
-      let total = 0n;
-      for (const s of Array.isArray(e?.shares) ? e.shares : []) {
-        const share = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
-        const sectionId = typeof share.section_id === 'number' ? share.section_id : null;
-        const q = scaledOf(textIn(share.quantity), 3);
-        if (sectionId === null || !sections.has(sectionId))
-          return invalid(c, { [`lines.${line.id}.shares`]: 'Choose a section of this branch.' });
-        if (q === null || q < 0n)
-          return invalid(c, { [`lines.${line.id}.shares`]: `A share of ${line.name} is not a quantity.` });
-        total += q;
-        if (q > 0n) shares.push([sectionId, q]);
-      }
-      if (total > counted)
-        return invalid(c, {
-          [`lines.${line.id}.shares`]: `${line.name}: ${quantityText(total - counted)} more shared out than came.`,
-        });
-      moves.push({ line, counted, shares });
-    }
-    // what came is priced at what was paid for it, and the cash checked before anything moves
-    const received = moves.flatMap(({ line, counted }) => {
-      const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
-      const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
-      return shelf === null || counted <= 0n ? [] : [{ variant: shelf.id, counted, each }];
-    });
-    const pay = paidAtMarket(list);
-    const delivery = received.length > 0 ? deliveryOf(c, list, received) : null;
-    const shared = new Map<number, { value: bigint; items: number }>();
-    const stocking: Array<() => void> = [];
-    for (const { line, counted, shares } of moves) {
-      line.counted = quantityText(counted);
-      const wayId = raw.find((x) => x.id === line.id)?.way_id;
-      if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
-      line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
-      const given = shares.reduce((a, [, q]) => a + q, 0n);
-      const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
-      line.shared_said =
-        parts.length === 0
-          ? 'All in the store'
-          : [...parts, `store ${quantityText(counted - given)}`].join(' · ');
-      const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
-      for (const [id, q] of shares) {
-        const s = shared.get(id) ?? { value: 0n, items: 0 };
-        shared.set(id, { value: s.value + (each * q) / 1000n, items: s.items + 1 });
-      }
-      const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
-      if (shelf === null) continue;
-      // all of it into the store, then each section's share out of it
-      const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
-      for (const [place, q] of into) {
-        if (q === 0n) continue;
-        stocking.push(() =>
-          moveStock(place, shelf.id, Number(q), {
-            type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
-            reference: list.reference,
-          }),
-        );
-      }
-    }
-    const run = () => {
-      for (const move of stocking) move();
-    };
-    if (delivery === null) run();
-    else {
-      purchasingStore().receipts.push(delivery);
-      list.goods_receipt = { id: delivery.id, reference: delivery.reference ?? '' };
-      receiveAtCost(
-        receiptCosts(delivery),
-        {
-          businessId: list.business_id,
-          source: `market-list:${list.id}`,
-          reference: list.reference,
-          day: delivery.received_on,
-          branchId: delivery.branch_id,
-        },
-        run,
+    if (overWaiting(list) === 'cash') {
+      const extra = kobo(list.extra_cash?.amount) ?? 0n;
+      const account = accountOf(list.business_id, body.financial_account_id);
+      if (account === null || !account.is_active)
+        return invalid(c, { financial_account_id: 'Choose the account that pays the extra.' });
+      mustReach(account, -Number(extra), 'financial_account_id');
+      approveExtraCash(list, account.id, userOf(c).name);
+      note(
+        list,
+        `${ownMoneyText(Number(extra))} past the cash approved by ${userOf(c).name}, paid from ${account.name}`,
       );
+      return null;
     }
-    pay(delivery === null ? 0 : receiptFigures(delivery).total);
-    const store = marketListsStore();
-    for (const [id, s] of shared)
-      list.shared_out.push({
-        id: store.nextShareId++,
-        reference: `USE-${String(store.nextShareId).padStart(4, '0')}`,
-        section: sections.get(id) ?? 'A section',
-        value: money(s.value),
-        items: s.items,
-      });
-    markListDone(list, nowIso());
-    note(list, `Checked in by ${userOf(c).name}`);
+    const held = list.over_count;
+    if (held == null) return forbidden(c);
+    const counted = {
+      lines: held.lines.map((l) => ({
+        id: l.id,
+        counted: l.counted,
+        way_id: l.way_id,
+        shares: l.shares.map(([section_id, quantity]) => ({ section_id, quantity })),
+      })),
+    };
+    const refused = checkIn(c, list, counted, true);
+    if (refused !== null) return refused;
+    approveOverCount(list, userOf(c).name);
+    note(list, `The count past what was bought approved by ${userOf(c).name}`);
     return null;
   },
 );
+
+step(
+  'refuse-over',
+  (r) => r.refuse_over,
+  (c, list) => {
+    if (overWaiting(list) === 'cash') {
+      const extra = list.extra_cash?.amount ?? '0';
+      undoRecordBack(list);
+      note(
+        list,
+        `${ownMoneyText(Number(kobo(extra) ?? 0n))} past the cash sent back by ${userOf(c).name}: what came back is recorded again`,
+      );
+      return null;
+    }
+    dropOverCount(list);
+    note(list, `The count past what was bought sent back by ${userOf(c).name}: count it again`);
+    return null;
+  },
+);
+
+/**
+ * Checks a list in: its goods into the store and the sections it is shared to, booked as a delivery
+ * from the open market. A count past what was bought is held for a manager's yes, then checked in as
+ * it was counted once approved.
+ */
+function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>, approved: boolean) {
+  const sections = new Map(sectionsOf(list).map((p) => [p.id, p.name]));
+  const raw = (Array.isArray(body.lines) ? body.lines : []).map(
+    (x) => (typeof x === 'object' && x !== null ? x : {}) as Record<string, unknown>,
+  );
+  const moves: Array<{ line: MarketLineRec; counted: bigint; shares: Array<[number, bigint]> }> = [];
+  const past: number[] = [];
+  for (const line of list.lines) {
+    if (line.not_found) continue;
+    const e = raw.find((x) => x.id === line.id);
+    // read exactly as sent: "1 200" is not a quantity, so it can never pass as 0 and land as 1200
+    const counted = scaledOf(textIn(e?.counted), 3);
+    if (counted === null || counted < 0n)
+      return invalid(c, { [`lines.${line.id}.counted`]: `Say how many of ${line.name} came.` });
+    if (countedPastBought(line, counted) !== null) past.push(line.id);
+    const shares: Array<[number, bigint]> = [];
+    let total = 0n;
+    for (const s of Array.isArray(e?.shares) ? e.shares : []) {
+      const share = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+      const sectionId = typeof share.section_id === 'number' ? share.section_id : null;
+      const q = scaledOf(textIn(share.quantity), 3);
+      if (sectionId === null || !sections.has(sectionId))
+        return invalid(c, { [`lines.${line.id}.shares`]: 'Choose a section of this branch.' });
+      if (q === null || q < 0n)
+        return invalid(c, { [`lines.${line.id}.shares`]: `A share of ${line.name} is not a quantity.` });
+      total += q;
+      if (q > 0n) shares.push([sectionId, q]);
+    }
+    if (total > counted)
+      return invalid(c, {
+        [`lines.${line.id}.shares`]: `${line.name}: ${quantityText(total - counted)} more shared out than came.`,
+      });
+    moves.push({ line, counted, shares });
+  }
+  // more than was bought waits for a yes, as counted: nothing moves until then
+  if (past.length > 0 && !approved) {
+    holdOverCount(list, {
+      lines: moves.map(({ line, counted, shares }) => {
+        const wayId = raw.find((x) => x.id === line.id)?.way_id;
+        return {
+          id: line.id,
+          counted: quantityText(counted),
+          shares: shares.map(([id, q]) => [id, quantityText(q)] as [number, string]),
+          way_id: typeof wayId === 'number' ? wayId : null,
+        };
+      }),
+      by_id: userOf(c).id,
+      by: userOf(c).name,
+      approved_by: null,
+    });
+    note(
+      list,
+      `Counted in by ${userOf(c).name} past what was bought (${past.map((id) => list.lines.find((l) => l.id === id)?.name).join(', ')}): waits for a manager's yes`,
+    );
+    return null;
+  }
+  // what came is priced at what was paid for it, and the cash checked before anything moves
+  const received = moves.flatMap(({ line, counted }) => {
+    const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
+    const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
+    return shelf === null || counted <= 0n ? [] : [{ variant: shelf.id, counted, each }];
+  });
+  const pay = paidAtMarket(list);
+  const delivery = received.length > 0 ? deliveryOf(c, list, received) : null;
+  const shared = new Map<number, { value: bigint; items: number }>();
+  const stocking: Array<() => void> = [];
+  for (const { line, counted, shares } of moves) {
+    line.counted = quantityText(counted);
+    const wayId = raw.find((x) => x.id === line.id)?.way_id;
+    if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
+    line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
+    const given = shares.reduce((a, [, q]) => a + q, 0n);
+    const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
+    line.shared_said =
+      parts.length === 0
+        ? 'All in the store'
+        : [...parts, `store ${quantityText(counted - given)}`].join(' · ');
+    const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
+    for (const [id, q] of shares) {
+      const s = shared.get(id) ?? { value: 0n, items: 0 };
+      shared.set(id, { value: s.value + (each * q) / 1000n, items: s.items + 1 });
+    }
+    const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
+    if (shelf === null) continue;
+    // all of it into the store, then each section's share out of it
+    const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
+    for (const [place, q] of into) {
+      if (q === 0n) continue;
+      stocking.push(() =>
+        moveStock(place, shelf.id, Number(q), {
+          type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
+          reference: list.reference,
+        }),
+      );
+    }
+  }
+  const run = () => {
+    for (const move of stocking) move();
+  };
+  if (delivery === null) run();
+  else {
+    purchasingStore().receipts.push(delivery);
+    list.goods_receipt = { id: delivery.id, reference: delivery.reference ?? '' };
+    receiveAtCost(
+      receiptCosts(delivery),
+      {
+        businessId: list.business_id,
+        source: `market-list:${list.id}`,
+        reference: list.reference,
+        day: delivery.received_on,
+        branchId: delivery.branch_id,
+      },
+      run,
+    );
+  }
+  pay(delivery === null ? 0 : receiptFigures(delivery).total);
+  const store = marketListsStore();
+  for (const [id, s] of shared)
+    list.shared_out.push({
+      id: store.nextShareId++,
+      reference: `USE-${String(store.nextShareId).padStart(4, '0')}`,
+      section: sections.get(id) ?? 'A section',
+      value: money(s.value),
+      items: s.items,
+    });
+  markListDone(list, nowIso());
+  note(list, `Checked in by ${userOf(c).name}`);
+  return null;
+}
 
 /**
  * The posted delivery that books a checked-in trip's goods into 1200 at what was paid for them, made
@@ -416,14 +540,19 @@ function deliveryOf(
 
 /**
  * The cash the trip spent, out of the cash account cash goes from now (else the one beside the drawers
- * that holds it): it settles the delivery's goods received, and what bought nothing kept in stock (goods
- * not in the catalogue, none counted, the kobo the delivery's prices round away) is written off. Refused
- * before anything moves when the account cannot give it; the posting is handed back to make once the
- * goods are in.
+ * that holds it), and what was spent past the cash out of the account its approver named: it settles the
+ * delivery's goods received, and what bought nothing kept in stock (goods not in the catalogue, none
+ * counted, the kobo the delivery's prices round away) is written off. Refused before anything moves when
+ * an account cannot give it; the posting is handed back to make once the goods are in.
  */
 function paidAtMarket(list: MarketListRec): (received: number) => void {
-  const spent = Number(cashOutOf(list));
-  if (spent <= 0) return () => {};
+  const cash = Number(cashOutOf(list));
+  const extra = approvedExtra(list);
+  const extraAccount = extra === null ? null : accountOf(list.business_id, extra.accountId);
+  const more = extra === null ? 0 : Number(extra.amount);
+  if (extra !== null && extraAccount === null)
+    throw new MoneyRefused('account', 'The account named to pay the extra is gone. Approve the extra again.');
+  if (cash + more <= 0) return () => {};
   const branch = placeById(list.warehouse_id)?.branch_id ?? null;
   // where cash goes from now, else the cash kept beside the drawers that holds the trip's spending
   const usual = cashAccountFor(list.business_id, branch);
@@ -431,21 +560,25 @@ function paidAtMarket(list: MarketListRec): (received: number) => void {
     (a) => a.is_active && a.type === 'cash_till' && a.branch_id === null && a.id !== usual?.id,
   );
   const from = [...(usual === null ? [] : [usual]), ...beside];
-  const account = from.find((a) => shortfallOf(a, -spent) === null) ?? from[0];
-  if (account === undefined)
+  // the named account's share is taken first when it is one of these
+  const alsoNamed = (a: { id: number }) => (extraAccount !== null && a.id === extraAccount.id ? more : 0);
+  const account =
+    cash <= 0 ? null : (from.find((a) => shortfallOf(a, -(cash + alsoNamed(a))) === null) ?? from[0]);
+  if (cash > 0 && account === undefined)
     throw new MoneyRefused('account', 'Add the cash account the trip was paid from in Cash and bank first.');
-  mustReach(account, -spent, 'account');
+  if (account != null) mustReach(account, -(cash + alsoNamed(account)), 'account');
+  if (extraAccount !== null && extraAccount.id !== account?.id) mustReach(extraAccount, -more, 'account');
   return (received) => {
+    const paidFrom = [
+      ...(account == null ? [] : [side(moneyCode(account), -cash)]),
+      ...(extraAccount === null ? [] : [side(moneyCode(extraAccount), -more)]),
+    ];
     post(list.business_id, {
       source: `market-list:${list.id}:paid`,
       reference: list.reference,
       day: recordDay(nowIso()),
       description: `Paid at the market on ${list.reference}`,
-      lines: [
-        side(GOODS_NOT_BILLED, received),
-        side(WRITTEN_OFF, spent - received),
-        side(moneyCode(account), -spent),
-      ],
+      lines: [side(GOODS_NOT_BILLED, received), side(WRITTEN_OFF, cash + more - received), ...paidFrom],
       branchId: branch,
     });
   };

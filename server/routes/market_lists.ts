@@ -34,7 +34,7 @@ import {
   userOf,
   wayKeys,
 } from '../lib/market_lists';
-import { addWay, removeWay } from '../lib/market_trip_steps';
+import { addWay, markChanged, removeWay, withdrawByChange } from '../lib/market_trip_steps';
 import { worthRefusal } from '../lib/money_limits';
 import { pageOf } from '../lib/paging';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
@@ -248,7 +248,8 @@ function readLines(raw: unknown): MarketLineRec[] | Record<string, string> {
 
 function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec | null) {
   if (!has(c, makers)) return forbidden(c);
-  if (list !== null && list.status !== 'draft')
+  // a list waiting for its yes may still be changed: the change sends it back and withdraws the yes
+  if (list !== null && list.status !== 'draft' && list.status !== 'waiting')
     return fail(c, 409, 'conflict', 'This list can no longer be changed.');
   const storeId = typeof body.warehouse_id === 'number' ? body.warehouse_id : null;
   const place = storeId === null ? null : placeById(storeId);
@@ -285,7 +286,13 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
   target.warehouse_id = place.id;
   target.note = noteText;
   target.lines = lines;
-  if (list !== null) note(target, `Changed by ${user.name}`);
+  if (list !== null) {
+    markChanged(target);
+    if (target.status === 'waiting') {
+      withdrawByChange(target);
+      note(target, `Changed by ${user.name} while it waited for approval: sent back, to be sent again`);
+    } else note(target, `Changed by ${user.name}`);
+  }
   if (body.send === true) sendOn(c, target);
   return ok(c, listJson(c, target), undefined, list === null ? 201 : 200);
 }

@@ -490,6 +490,8 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /market-lists/:id/cancel': { right: 'purchases.create' },
   'POST /market-lists/:id/back': { right: 'none' },
   'POST /market-lists/:id/check-in': { right: 'none' },
+  'POST /market-lists/:id/approve-over': { right: 'none' },
+  'POST /market-lists/:id/refuse-over': { right: 'none' },
   'POST /market-lists/:id/ways': { right: 'none' },
   'DELETE /market-lists/:id/ways/:wayId': { right: 'none' },
   'POST /support/tickets': { right: 'signed-in' },

@@ -69,6 +69,19 @@ export interface MarketListRec {
   lines: MarketLineRec[];
   history: MarketHistoryRec[];
   shared_out: { id: number; reference: string; section: string; value: string | null; items: number }[];
+  /** Bumped by every change to the list, so a yes is for the list as it was shown. */
+  revision?: number;
+  /** Changed while it waited for its yes: sent back to its maker, the yes withdrawn. */
+  changed_while_waiting?: boolean;
+  /** Spent past the cash taken: waits for a yes naming the account that pays it. */
+  extra_cash?: { amount: string; account_id: number | null; approved_by: string | null } | null;
+  /** A check-in past what was bought, held as counted until it is approved. */
+  over_count?: {
+    lines: Array<{ id: number; counted: string; shares: Array<[number, string]>; way_id: number | null }>;
+    by_id: number;
+    by: string;
+    approved_by: string | null;
+  } | null;
 }
 
 /** A market list as it is made: numbered by its id, nothing approved, given out, spent or checked in yet. */

@@ -582,7 +582,9 @@ export function CommissionRunScreen(props: { runId: number }) {
     try {
       if (action === 'pay' && payKey.current === null) payKey.current = newIdempotencyKey();
       const key = action === 'pay' ? payKey.current : newIdempotencyKey();
-      await container.get(fieldApiProvider).runAction(run.id, action, accountId, key);
+      await container
+        .get(fieldApiProvider)
+        .runAction(run.id, action, accountId, key, action === 'approve' ? run.total : null);
       if (action === 'pay') payKey.current = null;
       if (isShown()) tellInSnackBar(actionWords[action]);
     } catch (failure) {

@@ -202,9 +202,12 @@ export class FieldApi {
     action: RunAction,
     accountId: number | null,
     idempotencyKey: string | null = null,
+    shownTotal: string | null = null,
   ): Promise<CommissionRun> {
     const body: Record<string, unknown> = {};
     if (accountId !== null) body.financial_account_id = accountId;
+    // an approval is for the total the approver saw
+    if (shownTotal !== null) body.total = shownTotal;
     if (idempotencyKey !== null) body.idempotency_key = idempotencyKey;
     const answer = await this.client.post(`commission-runs/${id}/${action}`, { data: body });
     return CommissionRun.fromJson(objectReply(answer));

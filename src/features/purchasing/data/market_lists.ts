@@ -172,6 +172,8 @@ export class MarketCan {
     readonly checkIn: boolean,
     readonly cancel: boolean,
     readonly seeCosts: boolean,
+    readonly approveOver: boolean = false,
+    readonly refuseOver: boolean = false,
   ) {}
 
   static fromJson(map: JsonObject): MarketCan {
@@ -185,6 +187,8 @@ export class MarketCan {
       flag(map.check_in),
       flag(map.cancel),
       flag(map.see_costs),
+      flag(map.approve_over),
+      flag(map.refuse_over),
     );
   }
 }
@@ -445,6 +449,12 @@ export class MarketList {
   readonly checkInBySomeoneElse: boolean;
   readonly cashGuide: string | null;
   readonly overCashReason: string | null;
+  /** Bumped by every change: a yes is sent with the one it was given to. */
+  readonly revision: number;
+  /** What waits for a manager's yes before the check-in: spending past the cash, or a count past what was bought. */
+  readonly overWaiting: 'cash' | 'count' | null;
+  readonly extraCash: string | null;
+  readonly overCountBy: string | null;
   readonly lines: readonly MarketListLine[];
   readonly history: readonly MarketHistory[];
   readonly sections: readonly MarketSection[];
@@ -491,6 +501,11 @@ export class MarketList {
     this.checkInBySomeoneElse = flag(m.check_in_by_someone_else);
     this.cashGuide = readText(m.cash_guide);
     this.overCashReason = readText(m.over_cash_reason);
+    this.revision = readInt(m.revision) ?? 0;
+    const over = readText(m.over_waiting);
+    this.overWaiting = over === 'cash' || over === 'count' ? over : null;
+    this.extraCash = readText(m.extra_cash);
+    this.overCountBy = readText(readMap(m.over_count).by);
     this.history = readMaps(m.history).map((h) => ({ at: readTime(h.at), text: asSent(h.text, '') }));
     this.sections = withIds(m.sections, (id, s) => ({ id, name: readText(s.name) ?? 'A section' }));
     this.sharedOut = readMaps(m.shared_out).map(SharedOutRecord.fromJson);
@@ -861,12 +876,31 @@ export class MarketListApi {
     return one(await this.client.post(`market-lists/${id}/send`));
   }
 
-  async approve(id: number, cash: string | null, percent: string | null, key: string): Promise<MarketList> {
+  async approve(
+    id: number,
+    cash: string | null,
+    percent: string | null,
+    key: string,
+    revision: number | null = null,
+  ): Promise<MarketList> {
     const data: Record<string, unknown> = {};
     if (cash !== null) data.cash = cash;
     if (percent !== null) data.extra_percent = percent;
+    // the yes is for the list as it was shown
+    if (revision !== null) data.revision = revision;
     data.idempotency_key = key;
     return one(await this.client.post(`market-lists/${id}/approve`, { data }));
+  }
+
+  /** Says yes to what waits past the cash (paid from the account named) or past what was bought. */
+  async approveOver(id: number, accountId: number | null, key: string): Promise<MarketList> {
+    const data: Record<string, unknown> = { idempotency_key: key };
+    if (accountId !== null) data.financial_account_id = accountId;
+    return one(await this.client.post(`market-lists/${id}/approve-over`, { data }));
+  }
+
+  async refuseOver(id: number, key: string): Promise<MarketList> {
+    return one(await this.client.post(`market-lists/${id}/refuse-over`, { data: { idempotency_key: key } }));
   }
 
   async sendBack(id: number, note: string): Promise<MarketList> {

@@ -74,6 +74,7 @@ function BackForm(props: { readonly list: MarketList }) {
   const [extras, setExtras] = useState<ExtraLine[]>([]);
   const [change, setChange] = useState('');
   const [reason, setReason] = useState('');
+  const [overReason, setOverReason] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const nextExtra = useRef(0);
@@ -201,12 +202,16 @@ function BackForm(props: { readonly list: MarketList }) {
       setProblem(`Type the change ${buyer} gave back. Nought is an answer.`);
       return;
     }
-    if (difference !== null && reason.trim() === '') {
+    if (over !== null && isAboveZero(typedChange)) {
+      setProblem('No change comes back when more was spent than was taken.');
+      return;
+    }
+    if (over === null && difference !== null && reason.trim() === '') {
       setProblem('Say why the change is different.');
       return;
     }
-    if (over !== null) {
-      setProblem(`${money(over)} more than ${buyer} took. The business pays no more than the cash it gave.`);
+    if (over !== null && overReason.trim().length < 3) {
+      setProblem('Say who paid the rest.');
       return;
     }
     setBusy(true);
@@ -217,14 +222,18 @@ function BackForm(props: { readonly list: MarketList }) {
         typedChange,
         extras.map((e) => e.toExtra()),
         lines.map((l) => l.toBought()),
-        null,
+        over === null ? null : overReason.trim(),
         reason.trim() === '' ? null : reason.trim(),
         key.current,
       );
       key.current = newIdempotencyKey();
       listChanged(container, list.id);
       if (!shown.current) return;
-      showSnack('Recorded. The storekeeper counts it in next.');
+      showSnack(
+        over === null
+          ? 'Recorded. The storekeeper counts it in next.'
+          : 'Recorded. A manager approves the extra before it is counted in.',
+      );
       navigate(-1);
     } catch (error) {
       if (!shown.current) return;
@@ -263,10 +272,19 @@ function BackForm(props: { readonly list: MarketList }) {
           {over === null ? (
             <KvRow label="Change to come back" value={money(toComeBack)} bold />
           ) : (
-            <div className={`${styles.banner} ${styles.bad}`} data-key="back.over">
-              {money(over)} more than {buyer} took. Check the prices: the business pays no more than the cash
-              it gave, and money paid from a pocket is claimed back as an expense.
-            </div>
+            <>
+              <div className={`${styles.banner} ${styles.bad}`} data-key="back.over">
+                {money(over)} more than {buyer} took. Check the prices, or say who paid the rest: a manager
+                approves it and names the account that pays it before it is counted in.
+              </div>
+              <MarketField
+                label="Who paid the rest"
+                value={overReason}
+                onChange={setOverReason}
+                maxLength={500}
+                dataKey="back.overReason"
+              />
+            </>
           )}
           <MarketField
             label={`Change ${buyer} gave back`}
@@ -276,7 +294,7 @@ function BackForm(props: { readonly list: MarketList }) {
             decimal
             dataKey="back.change"
           />
-          {difference !== null && (
+          {over === null && difference !== null && (
             <>
               <div
                 className={`${styles.banner} ${difference.startsWith('Short') ? styles.bad : ''}`}
@@ -313,7 +331,7 @@ function BackForm(props: { readonly list: MarketList }) {
             label="Done: send to the storekeeper"
             busy={busy}
             dataKey="back.done"
-            onPress={over === null ? () => void done() : null}
+            onPress={over === null || overReason.trim().length >= 3 ? () => void done() : null}
           />
         </div>
       </ActionBar>

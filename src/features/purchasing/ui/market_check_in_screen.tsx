@@ -228,12 +228,15 @@ function CheckInForm(props: { readonly list: MarketList }) {
     setBusy(true);
     setProblem(null);
     try {
-      await container.get(marketListApiProvider).checkIn(list.id, counted, key.current);
+      const after = await container.get(marketListApiProvider).checkIn(list.id, counted, key.current);
       key.current = newIdempotencyKey();
       listChanged(container, list.id);
       invalidateMarket(container, finishedMarketListsProvider);
       if (!shown.current) return;
-      showSnack(n === 0 ? 'In stock.' : `In stock, and shared out to ${countOf(n, 'section')}.`);
+      // more than was bought goes in only with a manager's yes
+      if (after.overWaiting === 'count')
+        showSnack('More than was bought: nothing goes into stock until a manager approves the count.');
+      else showSnack(n === 0 ? 'In stock.' : `In stock, and shared out to ${countOf(n, 'section')}.`);
       navigate(-1);
     } catch (error) {
       if (!shown.current) return;

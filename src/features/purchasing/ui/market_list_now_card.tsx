@@ -11,6 +11,7 @@ import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { type MoneyAccount, moneyAccountsProvider } from '../../money/application/money_accounts';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
 import { askReason, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { cashToTake, howMany, marketDay, plainQuantity } from '../application/market_list_draft';
@@ -25,7 +26,7 @@ function cashText(amount: string | null): string {
   return amount !== null && isAboveZero(amount) ? plainQuantity(amount) : '';
 }
 
-type Busy = 'send' | 'approve' | 'cash' | 'sendBack' | null;
+type Busy = 'send' | 'approve' | 'cash' | 'sendBack' | 'over' | null;
 
 export function NowCard(props: { readonly list: MarketList }) {
   const container = useContainer();
@@ -44,7 +45,8 @@ export function NowCard(props: { readonly list: MarketList }) {
   const cashTyped = useRef(false);
   const [seenKey, setSeenKey] = useState<string | null>(null);
   // each money write keeps its key until it succeeds, so a retry after a time-out is not a second write
-  const keys = useRef({ approve: newIdempotencyKey(), cash: newIdempotencyKey() });
+  const keys = useRef({ approve: newIdempotencyKey(), cash: newIdempotencyKey(), over: newIdempotencyKey() });
+  const [payers, setPayers] = useState<readonly MoneyAccount[] | null>(null);
 
   const seedKey = `${list.id}:${list.status}`;
   // filled afresh only when the list or its status changes: a reload keeps what was typed
@@ -111,7 +113,7 @@ export function NowCard(props: { readonly list: MarketList }) {
     if (!yes || !shown.current) return;
     await run(
       'approve',
-      () => api().approve(list.id, given, pct, keys.current.approve),
+      () => api().approve(list.id, given, pct, keys.current.approve, list.revision),
       `${list.reference} approved.`,
       () => {
         keys.current.approve = newIdempotencyKey();
@@ -175,6 +177,91 @@ export function NowCard(props: { readonly list: MarketList }) {
   };
 
   const onMarketer = useCallback((m: Marketer) => setMarketer(m), []);
+
+  const answerOver = (yes: boolean, accountId: number | null = null) =>
+    void run(
+      'over',
+      () =>
+        yes
+          ? api().approveOver(list.id, accountId, keys.current.over)
+          : api().refuseOver(list.id, keys.current.over),
+      yes ? `${list.reference}: approved.` : `${list.reference}: sent back.`,
+      () => {
+        keys.current.over = newIdempotencyKey();
+        setPayers(null);
+      },
+    );
+
+  const choosePayer = async () => {
+    setProblem(null);
+    try {
+      const accounts = await container.get(moneyAccountsProvider);
+      if (shown.current) setPayers(accounts.filter((a) => a.canPay));
+    } catch (error) {
+      reportUnexpected(error, null, 'market_lists');
+      if (shown.current) setProblem(ApiException.plain(error));
+    }
+  };
+
+  /** What waits for a manager's yes before the check-in, and the yes itself for whoever may give it. */
+  const overPart = () => {
+    const can = list.can;
+    const who = buyer ?? 'The buyer';
+    const said =
+      list.overWaiting === 'cash'
+        ? `${list.extraCash === null ? 'More' : formatPrice(list.extraCash, { currency })} was spent past the cash ${who} took${list.overCashReason === null ? '' : ` (${list.overCashReason})`}. It is checked in only when a manager approves it and names the account that pays it.`
+        : `${list.overCountBy ?? 'The storekeeper'} counted in more than was bought. Nothing goes into stock until a manager approves the count.`;
+    const again = list.overWaiting === 'cash' ? 'recorded again' : 'counted again';
+    if (!can.approveOver)
+      return (
+        <>
+          <p className={styles.sub} data-key="market.overWaiting">
+            {said}
+          </p>
+          {can.refuseOver && (
+            <TextButton dataKey="market.do.refuseOver" onPress={idle ? () => answerOver(false) : null}>
+              {`Take it back to be ${again}`}
+            </TextButton>
+          )}
+        </>
+      );
+    return (
+      <>
+        <p className={styles.sub} data-key="market.overWaiting">
+          {said}
+        </p>
+        {list.overWaiting === 'cash' && payers !== null ? (
+          payers.length === 0 ? (
+            <p className={styles.sub}>No account can pay it now.</p>
+          ) : (
+            payers.map((a) => (
+              <OutlinedButton
+                key={a.id}
+                dataKey={`market.over.account.${a.id}`}
+                onPress={idle ? () => answerOver(true, a.id) : null}
+              >
+                {`Paid from ${a.displayName}`}
+              </OutlinedButton>
+            ))
+          )
+        ) : (
+          <BusyButton
+            label={list.overWaiting === 'cash' ? 'Approve the extra' : 'Approve the count'}
+            busy={busy === 'over'}
+            dataKey="market.do.approveOver"
+            onPress={
+              idle ? () => (list.overWaiting === 'cash' ? void choosePayer() : answerOver(true)) : null
+            }
+          />
+        )}
+        <TextButton dataKey="market.do.refuseOver" onPress={idle ? () => answerOver(false) : null}>
+          {list.overWaiting === 'cash'
+            ? 'Send it back to be recorded again'
+            : 'Send it back to be counted again'}
+        </TextButton>
+      </>
+    );
+  };
 
   const guide = (): string | null => {
     if (list.cashGuide !== null) return list.cashGuide;
@@ -344,6 +431,7 @@ export function NowCard(props: { readonly list: MarketList }) {
           </>
         );
       case 'back':
+        if (list.overWaiting !== null) return overPart();
         if (can.checkIn)
           return (
             <>
