@@ -15,6 +15,7 @@ import { supplierExtra } from '../seeds/suppliers';
 import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
+  countedByClosedShift,
   isClosedDrawer,
   isUndone,
   landingOf,
@@ -651,6 +652,12 @@ export function undoMovement(m: MovementRecord): void {
     if (account === undefined) continue;
     if (isClosedDrawer(account))
       throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
+    // a shift closed since counted it, though the drawer is open again
+    if (countedByClosedShift(l))
+      throw new MoneyRefused(
+        'account',
+        `${account.name} was counted at a close since: move the money back instead.`,
+      );
     const short = shortfallOf(account, -l.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
   }

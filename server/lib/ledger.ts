@@ -257,7 +257,10 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     line.voided = true;
     return;
   }
-  if (!isClosedDrawer(account)) {
+  // a line a closed shift counted stands even when the drawer has opened again: its cash went on with
+  // that shift's takings
+  const counted = !isClosedDrawer(account) && countedByClosedShift(line);
+  if (!isClosedDrawer(account) && !counted) {
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
     mustStayWithinAFigure(account, -line.amount);
@@ -265,13 +268,18 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     line.voided_on = day;
     return;
   }
+  const holder = counted ? (takingsHolderOf(account) ?? account) : account;
+  const passed = holder.id !== account.id;
+  if (passed) notePassed(account, holder, -line.amount);
   const id = addLedgerLine(
     line.business_id,
-    account.id,
+    holder.id,
     -line.amount,
     line.kind,
     line.reference,
-    `Undone: ${line.description}`,
+    passed
+      ? `Undone: ${line.description} (${line.amount > 0 ? 'from' : 'to'} ${holder.name}: ${account.name} was closed)`
+      : `Undone: ${line.description}`,
     day,
     line.source,
     'follow',
@@ -282,6 +290,18 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   line.undone_by = id;
   if (line.category !== undefined) made.category = line.category;
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
+}
+
+/** Whether a drawer's shift closed since counted the line, so its count holds it. */
+export function countedByClosedShift(line: LedgerLine): boolean {
+  return tillStore().sessions.some(
+    (s) =>
+      s.account_id === line.account_id &&
+      s.closed_at !== null &&
+      s.ledger_from !== undefined &&
+      line.id > s.ledger_from &&
+      line.id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
+  );
 }
 
 // --- starting balances -----------------------------------------------------------------------

@@ -1,0 +1,209 @@
+// @vitest-environment node
+// Money doors tried as a careless or hostile caller would, beside the rules an undo and a shift's count
+// keep: each either does its work once, as the record's own mirror, or writes nothing.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { AGENTS_HOLD, CAPITAL, DRAWINGS, journalOf, PAYABLE, RECEIVABLE, trialRows } from '../lib/books';
+import { demoDay } from '../lib/business_day';
+import { auditOf } from '../lib/test_audit';
+import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
+
+const { app, tokenOf, call } = testClient();
+const SAFE = 40;
+const YABA = 41;
+const IKEJA = 42;
+const BANK = 3;
+const IKEJA_SHOP = 7;
+const CASH = new Set([SAFE, YABA, IKEJA]);
+let owner = '';
+let n = 0;
+const key = () => `app-${String(77_000 + ++n).padStart(32, '0')}`;
+const today = () => demoDay();
+
+/** The books' figures an undo must put back, each account but the cash, and the cash taken together. */
+async function standing() {
+  const rows = new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
+  const all = await balancesOf(call, owner);
+  const cash = Object.entries(all)
+    .filter(([id]) => CASH.has(Number(id)))
+    .reduce((sum, [, b]) => sum + Math.round(Number(b) * 100), 0);
+  return {
+    accounts: Object.fromEntries(Object.entries(all).filter(([id]) => !CASH.has(Number(id)))),
+    cash,
+    books: Object.fromEntries(
+      [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
+    ),
+  };
+}
+
+/** What a shift's list adds up to, beside the figure it expects. */
+async function shiftOf(id: number) {
+  const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+  const listed = s.drawer.groups.reduce(
+    (sum: number, g: { total: string }) => sum + Math.round(Number(g.total) * 100),
+    Math.round(Number(s.opening_float) * 100),
+  );
+  return { listed, expected: Math.round(Number(s.expected_now ?? s.closing_expected) * 100), shift: s };
+}
+
+const openShift = async (float: string) => {
+  const opened = await call(owner, 'POST', 'till-sessions', {
+    warehouse_id: IKEJA_SHOP,
+    opening_float: float,
+    float_is_new_money: true,
+  });
+  expect(opened.status, JSON.stringify(opened.json)).toBe(201);
+  return opened.json.data.id as number;
+};
+
+async function closeShift(id: number) {
+  const held = (await balancesOf(call, owner))[IKEJA]!;
+  const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: held });
+  expect(closed.status, JSON.stringify(closed.json)).toBe(200);
+}
+
+type Undo = () => ReturnType<typeof call>;
+
+/** Each door a record of the Ikeja drawer is undone by: the record made, and its undo. */
+const doors: Array<[string, () => Promise<Undo>, refused?: RegExp]> = [
+  [
+    'owner money in',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '200',
+        direction: 'in',
+        idempotency_key: key(),
+      });
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'owner money out',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '40',
+        direction: 'out',
+        idempotency_key: key(),
+      });
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    "a customer's payment",
+    async () => {
+      const made = await call(owner, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '40.00',
+        paid_on: today(),
+        method: 'cash',
+        financial_account_id: IKEJA,
+        idempotency_key: key(),
+      });
+      return () =>
+        call(owner, 'POST', `customer-payments/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'an expense',
+    async () => {
+      const made = await call(owner, 'POST', 'expenses', {
+        expense_category_id: 2,
+        amount: '5.00',
+        spent_on: today(),
+        method: 'cash',
+        description: 'Diesel',
+        financial_account_id: IKEJA,
+        branch_id: null,
+        idempotency_key: key(),
+      });
+      return () => call(owner, 'POST', `expenses/${made.json.data.id}/void`, { reason: 'Entered twice' });
+    },
+  ],
+  [
+    'a cash sale',
+    async () => {
+      const sale = (
+        await call(owner, 'POST', 'sales', {
+          warehouse_id: IKEJA_SHOP,
+          lines: [{ product_variant_id: plainItemAt(IKEJA_SHOP).id, quantity: '1' }],
+        })
+      ).json.data;
+      await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+      await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+      return () => call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    },
+  ],
+  [
+    'a move into the drawer',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: BANK,
+        to_account_id: IKEJA,
+        amount: '70.00',
+        occurred_on: today(),
+        idempotency_key: key(),
+      });
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      return () =>
+        call(owner, 'POST', `money-movements/${made.json.data.id}/void`, {
+          reason: 'Entered twice',
+          idempotency_key: key(),
+        });
+    },
+    // a move is undone by moving it back, as with a closed drawer
+    /^Ikeja cash drawer was counted at a close since: move the money back instead\.$/,
+  ],
+  [
+    'a journal reversal of owner money in',
+    async () => {
+      const made = await call(owner, 'POST', 'money-movements/owner', {
+        financial_account_id: IKEJA,
+        amount: '200',
+        direction: 'in',
+        idempotency_key: key(),
+      });
+      const entry = journalOf(1).find((e) => e.source === `ledger:${made.json.data.id}`)!;
+      return () => call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' });
+    },
+  ],
+];
+
+beforeEach(async () => {
+  resetDb();
+  owner = await tokenOf('owner@adaeze.test');
+});
+
+describe('an undo of what a shift closed since counted, with the drawer open again', () => {
+  it.each(doors)('of %s leaves that shift as counted and the open one whole', async (_, make, refused) => {
+    const first = await openShift('100');
+    const before = await standing();
+    const undo = await make();
+    await closeShift(first);
+    const counted = (await shiftOf(first)).shift;
+    // the drawer opens again holding more than the record moved, so nothing refuses it for want of cash
+    const second = await openShift('500');
+    const opened = await standing();
+    const answers = await Promise.all([undo(), undo()]);
+    if (refused === undefined) expect(answers.map((a) => a.status)).toContain(200);
+    else for (const a of answers) expect(a.json.error?.message).toMatch(refused);
+    for (const a of answers) expect([200, 409, 422], JSON.stringify(a.json)).toContain(a.status);
+    expect((await shiftOf(first)).shift).toEqual(counted);
+    const now = await shiftOf(second);
+    expect([now.listed, now.expected]).toEqual([50_000, 50_000]);
+    // all of it undone, beside the new money the second shift opened with; or, refused, nothing
+    expect(await standing()).toEqual(
+      refused !== undefined
+        ? opened
+        : {
+            ...before,
+            cash: before.cash + 50_000,
+            books: { ...before.books, [CAPITAL]: before.books[CAPITAL]! - 50_000 },
+          },
+    );
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
