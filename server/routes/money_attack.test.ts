@@ -207,3 +207,21 @@ describe('an undo of what a shift closed since counted, with the drawer open aga
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('a figure past 12 digits', () => {
+  it("is refused on a drawer's opening as new money, naming Capital, and no shift opens", async () => {
+    const before = await standing();
+    const opened = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: IKEJA_SHOP,
+      opening_float: '999999999999.99',
+      float_is_new_money: true,
+    });
+    expect([opened.status, opened.json.error?.details?.fields?.opening_float]).toEqual([
+      422,
+      expect.stringMatching(/^That would take Owner's capital in the books to ₦1000000\d{6}\.99, past/),
+    ]);
+    expect((await call(owner, 'GET', 'till-sessions?open=1')).json.data).toEqual([]);
+    expect(await standing()).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
