@@ -292,6 +292,17 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
 }
 
+/**
+ * The account an undo of the line moves: its own, or the one holding a closed shift's takings (none
+ * when a closed drawer's takings are nowhere), as `undoLedgerLine` books it.
+ */
+export function undoLandingOf(line: LedgerLine): MoneyAccountRecord | null {
+  const account = accountOf(line.business_id, line.account_id);
+  if (account === null) return null;
+  if (isClosedDrawer(account)) return takingsHolderOf(account);
+  return countedByClosedShift(line) ? (takingsHolderOf(account) ?? account) : account;
+}
+
 /** Whether a drawer's shift closed since counted the line, so its count holds it. */
 export function countedByClosedShift(line: LedgerLine): boolean {
   return tillStore().sessions.some(

@@ -225,3 +225,41 @@ describe('a figure past 12 digits', () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('an expense a closed shift counted, edited with the drawer open again', () => {
+  it('is refused whole when the open drawer cannot pay the new figure on its own', async () => {
+    const first = await openShift('100');
+    const made = await call(owner, 'POST', 'expenses', {
+      expense_category_id: 2,
+      amount: '5.00',
+      spent_on: today(),
+      method: 'cash',
+      description: 'Diesel',
+      financial_account_id: IKEJA,
+      branch_id: null,
+      idempotency_key: key(),
+    });
+    await closeShift(first);
+    // its 5.00 came back with the first shift's takings, in the safe: the drawer has only what it opened with
+    await openShift('5.50');
+    const before = { standing: await standing(), drawer: (await balancesOf(call, owner))[IKEJA] };
+    const was = (await call(owner, 'GET', `expenses/${made.json.data.id}`)).json.data;
+    const edited = await call(owner, 'PUT', `expenses/${made.json.data.id}`, {
+      expense_category_id: 2,
+      amount: '6.00',
+      spent_on: today(),
+      method: 'cash',
+      description: 'Diesel',
+      financial_account_id: IKEJA,
+      branch_id: null,
+      idempotency_key: key(),
+    });
+    expect([edited.status, edited.json.error?.details?.fields?.amount]).toEqual([
+      422,
+      'Ikeja cash drawer holds only ₦5.50.',
+    ]);
+    expect((await call(owner, 'GET', `expenses/${made.json.data.id}`)).json.data).toEqual(was);
+    expect({ standing: await standing(), drawer: (await balancesOf(call, owner))[IKEJA] }).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
