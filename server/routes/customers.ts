@@ -9,7 +9,7 @@ import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE, unpos
 import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
-import { markPaymentVoided, markPostedLineVoided } from '../lib/customer_payments';
+import { markPaymentVoided, markPostedLineVoided, mustUndoCollection } from '../lib/customer_payments';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import {
@@ -506,6 +506,7 @@ customers.post('/customer-payments/:id/void', async (c) => {
   if (payment.is_voided) return fail(c, 422, 'already_voided', 'This payment is already undone.');
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
+  mustUndoCollection(payment);
   // the money it brought in is undone in the ledger first: refused when its account no longer holds it
   const note = passedWhile(() => {
     for (const l of moneyStore().ledger.filter(

@@ -263,3 +263,77 @@ describe('an expense a closed shift counted, edited with the drawer open again',
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe("an undo of an agent's cash after they handed it all in", () => {
+  const VAN = 4;
+  const heldBy = async () => (await call(owner, 'GET', 'sales-agents/1')).json.data.money.held as string;
+  const handInAll = async () => {
+    const held = await heldBy();
+    const handed = await call(owner, 'POST', 'sales-agents/1/remittances', {
+      amount: held,
+      method: 'cash',
+      received_on: today(),
+      financial_account_id: SAFE,
+      idempotency_key: key(),
+    });
+    expect(handed.status, JSON.stringify(handed.json)).toBe(201);
+  };
+  /** A cash sale at the van, left open or completed. */
+  const vanSale = async (complete: boolean) => {
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: VAN,
+        lines: [{ product_variant_id: plainItemAt(VAN).id, quantity: '1' }],
+      })
+    ).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    if (complete) await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+    return sale.id as number;
+  };
+  const undos: Array<[string, () => Promise<Undo>]> = [
+    [
+      'a collection from a customer, voided',
+      async () => {
+        const made = await call(owner, 'POST', 'customer-payments', {
+          customer_id: 101,
+          amount: '60.00',
+          method: 'cash',
+          paid_on: today(),
+          collected_by_agent_id: 1,
+          idempotency_key: key(),
+        });
+        return () =>
+          call(owner, 'POST', `customer-payments/${made.json.data.id}/void`, { reason: 'Entered twice' });
+      },
+    ],
+    [
+      "the van's cash sale, voided",
+      async () => {
+        const id = await vanSale(true);
+        return () => call(owner, 'POST', `sales/${id}/void`, { reason: 'Rung up twice' });
+      },
+    ],
+    [
+      "the van's open sale, cancelled with its cash handed back",
+      async () => {
+        const id = await vanSale(false);
+        return () => call(owner, 'POST', `sales/${id}/cancel`, { hand_back: true });
+      },
+    ],
+  ];
+
+  it.each(undos)('%s: refused, and the agent holds what he held', async (_, make) => {
+    const undo = await make();
+    await handInAll();
+    const before = { standing: await standing(), held: await heldBy() };
+    expect(before.held).toBe('0.00');
+    const answers = await Promise.all([undo(), undo()]);
+    for (const a of answers)
+      expect([a.status, a.json.error?.details?.fields?.amount]).toEqual([
+        422,
+        'Emeka Nnaji holds only 0.00: undo the hand-in first.',
+      ]);
+    expect({ standing: await standing(), held: await heldBy() }).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
