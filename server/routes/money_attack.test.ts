@@ -337,3 +337,25 @@ describe("an undo of an agent's cash after they handed it all in", () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('a cash account money has passed through', () => {
+  it.each([
+    ['the safe, into a branch', SAFE, 'Shop safe', 2, 'beside the drawers'],
+    ["a branch's drawer, beside the drawers", IKEJA, 'Ikeja cash drawer', null, 'at its branch'],
+    ["a branch's drawer, to another branch", YABA, 'Yaba cash drawer', 2, 'at its branch'],
+  ] as const)('keeps its place: %s is refused', async (_, id, name, branch, stays) => {
+    await closeShift(await openShift('100'));
+    const before = await balancesOf(call, owner);
+    const moved = await call(owner, 'PATCH', `money-accounts/${id}`, { name, branch_id: branch });
+    expect([moved.status, moved.json.error?.details?.fields?.branch_id]).toEqual([
+      422,
+      `Money has passed through ${name}, so it stays ${stays}: add a new cash account for the other place.`,
+    ]);
+    const kept = (await call(owner, 'GET', 'money-accounts?all=1')).json.data.find(
+      (a: { id: number }) => a.id === id,
+    );
+    expect(kept.branch_id).toBe(id === SAFE ? null : id === IKEJA ? 2 : 1);
+    expect(await balancesOf(call, owner)).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
