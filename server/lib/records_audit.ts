@@ -1580,7 +1580,15 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   supplierBillsStatementAndAgeingAgree,
   pastDaysReportTheirBooks,
   debtorsReportTheirBooks,
+  noAgentHoldsLessThanNothing,
 ];
+
+/** No agent holds less than nothing: an undo of their cash after they handed it in takes what is not there. */
+export function noAgentHoldsLessThanNothing(look: Look): string[] {
+  return fieldSalesStore()
+    .agents.filter((a) => a.business_id === look.businessId && agentMoney(a.id).held < 0)
+    .map((a) => `${look.name}: ${a.name} holds ${naira(agentMoney(a.id).held)}, less than nothing.`);
+}
 
 /** `read`, worked out the first time it is asked for only. */
 function onceOf<T>(read: () => T): () => T {
