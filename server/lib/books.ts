@@ -618,11 +618,16 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): str
   if (entry.reverses_entry_id !== null) return 'A reversal is not reversed itself.';
   if (store.reversed.has(entry.id)) return 'This entry has been reversed already.';
   const [kind, id] = (entry.source ?? '').split(':');
+  // an entry a record made is undone with that record, or the record and the books part ways
+  const ofRecord = (what: string | null) =>
+    `This entry is ${what ?? `"${entry.description}"`}'s: undo that record itself, so it and the books move together.`;
   if (kind === 'ledger') {
     const line = moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id);
     if (line !== undefined) {
       if (line.undoes !== undefined) return 'An undo is not reversed itself.';
       if (isUndone(line)) return 'This entry has been reversed already.';
+      if (line.source !== undefined || line.kind === 'expense' || line.kind === 'hand_in')
+        return ofRecord(line.reference);
       undoLedgerLine(line, day);
       store.reversed.set(entry.id, reason);
       return null;
@@ -636,6 +641,9 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): str
       return null;
     }
   }
+  // by hand, opening figures and a drawer's own opening and count are the books' to reverse
+  if (!entry.is_manual && entry.opening_row === null && kind !== 'till-open' && kind !== 'till-close')
+    return ofRecord(entry.reference);
   keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
   store.reversed.set(entry.id, reason);
   return null;

@@ -359,3 +359,77 @@ describe('a cash account money has passed through', () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('a journal reversal of an entry a record made', () => {
+  /** The latest entry of the books from the source, before the step. */
+  const latest = (prefix: string) =>
+    [...journalOf(1)].reverse().find((e) => e.reverses_entry_id === null && e.source?.startsWith(prefix))!;
+  const made: Array<[string, () => Promise<unknown>, string]> = [
+    [
+      "a customer's payment",
+      () =>
+        call(owner, 'POST', 'customer-payments', {
+          customer_id: 101,
+          amount: '40.00',
+          paid_on: today(),
+          method: 'bank_transfer',
+          financial_account_id: BANK,
+          idempotency_key: key(),
+        }),
+      'ledger:',
+    ],
+    [
+      'a payment to a supplier',
+      () =>
+        call(owner, 'POST', 'supplier-payments', {
+          supplier_id: 3,
+          amount: '12.00',
+          paid_on: today(),
+          method: 'bank_transfer',
+          financial_account_id: BANK,
+          idempotency_key: key(),
+        }),
+      'ledger:',
+    ],
+    [
+      'an expense',
+      () =>
+        call(owner, 'POST', 'expenses', {
+          expense_category_id: 2,
+          amount: '5.00',
+          spent_on: today(),
+          method: 'bank_transfer',
+          description: 'Diesel',
+          financial_account_id: BANK,
+          branch_id: null,
+          idempotency_key: key(),
+        }),
+      'ledger:',
+    ],
+    ['a sale', async () => undefined, 'sale:'],
+    ['a return', async () => undefined, 'return:'],
+    ['a refund', async () => undefined, 'refund:'],
+    ["an agent's collection", async () => undefined, 'agent-collection:'],
+    ['a delivery', async () => undefined, 'receipt:'],
+    ["a supplier's bill", async () => undefined, 'bill:'],
+    ['a change of stock', async () => undefined, 'stock-move:'],
+    ['what the business started with', async () => undefined, 'start:'],
+  ];
+
+  it.each(made)('of %s is refused: the record is undone by its own door', async (_, make, prefix) => {
+    await make();
+    const entry = latest(prefix);
+    const before = { standing: await standing(), trial: trialRows(1, '0000-01-01', '9999-12-31') };
+    const refused = await call(owner, 'POST', `journal-entries/${entry.id}/reverse`, {
+      reason: 'Entered twice',
+    });
+    expect([refused.status, refused.json.error?.message]).toEqual([
+      422,
+      expect.stringMatching(
+        /^This entry is .+'s: undo that record itself, so it and the books move together\.$/,
+      ),
+    ]);
+    expect({ standing: await standing(), trial: trialRows(1, '0000-01-01', '9999-12-31') }).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
