@@ -1570,6 +1570,7 @@ const rules: Array<(look: Look) => string[]> = [
   movesUndoneOnTheirOwnDay,
   reconciliationsAgreeOnce,
   marketTripsUndoneTakeNothing,
+  noAgentHoldsLessThanNothing,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1580,7 +1581,6 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   supplierBillsStatementAndAgeingAgree,
   pastDaysReportTheirBooks,
   debtorsReportTheirBooks,
-  noAgentHoldsLessThanNothing,
 ];
 
 /** No agent holds less than nothing: an undo of their cash after they handed it in takes what is not there. */
