@@ -15,7 +15,7 @@ import { supplierExtra } from '../seeds/suppliers';
 import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
-  countedByClosedShift,
+  countedBeforeThisShift,
   isClosedDrawer,
   isUndone,
   landingOf,
@@ -661,7 +661,7 @@ export function undoMovement(m: MovementRecord): void {
     if (isClosedDrawer(account))
       throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
     // a shift closed since counted it, though the drawer is open again
-    if (countedByClosedShift(l))
+    if (countedBeforeThisShift(l))
       throw new MoneyRefused(
         'account',
         `${account.name} was counted at a close since: move the money back instead.`,

@@ -259,7 +259,7 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   }
   // a line a closed shift counted stands even when the drawer has opened again: its cash went on with
   // that shift's takings
-  const counted = !isClosedDrawer(account) && countedByClosedShift(line);
+  const counted = !isClosedDrawer(account) && countedBeforeThisShift(line);
   if (!isClosedDrawer(account) && !counted) {
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
@@ -300,19 +300,18 @@ export function undoLandingOf(line: LedgerLine): MoneyAccountRecord | null {
   const account = accountOf(line.business_id, line.account_id);
   if (account === null) return null;
   if (isClosedDrawer(account)) return takingsHolderOf(account);
-  return countedByClosedShift(line) ? (takingsHolderOf(account) ?? account) : account;
+  return countedBeforeThisShift(line) ? (takingsHolderOf(account) ?? account) : account;
 }
 
-/** Whether a drawer's shift closed since counted the line, so its count holds it. */
-export function countedByClosedShift(line: LedgerLine): boolean {
-  return tillStore().sessions.some(
-    (s) =>
-      s.account_id === line.account_id &&
-      s.closed_at !== null &&
-      s.ledger_from !== undefined &&
-      line.id > s.ledger_from &&
-      line.id <= (s.ledger_to ?? Number.POSITIVE_INFINITY),
-  );
+/**
+ * Whether the line of a branch's drawer came before the shift open on it now: a shift's count (or the
+ * opening of this one) holds it, and its cash went on with those takings.
+ */
+export function countedBeforeThisShift(line: LedgerLine): boolean {
+  const account = accountOf(line.business_id, line.account_id);
+  if (account === null || account.type !== 'cash_till' || account.branch_id === null) return false;
+  const open = tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null);
+  return open?.ledger_from !== undefined && line.id <= open.ledger_from;
 }
 
 // --- starting balances -----------------------------------------------------------------------

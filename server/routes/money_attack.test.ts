@@ -3,7 +3,16 @@
 // keep: each either does its work once, as the record's own mirror, or writes nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { AGENTS_HOLD, CAPITAL, DRAWINGS, journalOf, PAYABLE, RECEIVABLE, trialRows } from '../lib/books';
+import {
+  AGENTS_HOLD,
+  booksStore,
+  CAPITAL,
+  DRAWINGS,
+  journalOf,
+  PAYABLE,
+  RECEIVABLE,
+  trialRows,
+} from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
@@ -431,5 +440,27 @@ describe('a journal reversal of an entry a record made', () => {
     ]);
     expect({ standing: await standing(), trial: trialRows(1, '0000-01-01', '9999-12-31') }).toEqual(before);
     expect(await auditOf(app)).toEqual([]);
+  });
+});
+
+describe("a move of the demo's past takings, with the drawer open now", () => {
+  it('is refused: the open shift counted the drawer without it', async () => {
+    const held = (await balancesOf(call, owner))[YABA]!;
+    const opened = await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: held });
+    expect(opened.status, JSON.stringify(opened.json)).toBe(201);
+    const takings = booksStore()
+      .movements.filter((m) => !m.voided && m.from_account_id === YABA && m.to_account_id === SAFE)
+      .at(-1)!;
+    const before = await standing();
+    const undone = await call(owner, 'POST', `money-movements/${takings.id}/void`, {
+      reason: 'Entered twice',
+    });
+    expect([undone.status, undone.json.error?.message]).toEqual([
+      422,
+      'Yaba cash drawer was counted at a close since: move the money back instead.',
+    ]);
+    expect(await standing()).toEqual(before);
+    const shift = await shiftOf(opened.json.data.id);
+    expect(shift.listed).toBe(shift.expected);
   });
 });
