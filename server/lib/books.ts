@@ -27,6 +27,7 @@ import {
   shortfallOf,
   takingsHolderOf,
   textOfCents,
+  undoLandingOf,
   undoLedgerLine,
 } from './ledger';
 import { listIndex } from './list_index';
@@ -610,30 +611,6 @@ export function recordMovement(
   return movement;
 }
 
-/**
- * Reverses an entry of the journal once, dated `day`: an entry a ledger line or a move between accounts
- * makes is undone by the ledger's own undo of that line or move (so a later void of it finds it undone),
- * any other by its mirror. Gives why it cannot be, or null when done.
- */
-// entries kept by a paper with its own undo: reversed alone, the paper would stand beside undone books
-const keptByPaper = new Set([
-  'sale',
-  'sale-held',
-  'sale-held-back',
-  'sale-void',
-  'stock-move',
-  'return',
-  'refund',
-  'bill',
-  'supplier-return',
-  'market-list',
-  'transfer-closed',
-  'transfer-arrival',
-  'cost-set',
-  'sizes',
-  'agent-collection',
-]);
-
 /** Why a reversal is refused: the entry is a reversal, reversed already, or kept by its paper. */
 export interface ReversalRefusal {
   readonly code: 'is_reversal' | 'already_reversed' | 'kept_by_paper';
@@ -650,6 +627,11 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): Rev
     code: 'already_reversed',
     message: 'This entry has been reversed already.',
   };
+  // an entry a record made is undone with that record, or the record and the books part ways
+  const ofRecord = (what: string | null): ReversalRefusal => ({
+    code: 'kept_by_paper',
+    message: `This entry is ${what ?? `"${entry.description}"`}'s: undo that record itself, so it and the books move together.`,
+  });
   if (entry.reverses_entry_id !== null)
     return { code: 'is_reversal', message: 'A reversal is not reversed itself.' };
   if (store.reversed.has(entry.id)) return already;
@@ -665,6 +647,9 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): Rev
     store.reversed.set(entry.id, reason);
     return null;
   }
+  // a line of a record with no undo of its own here (a sale's, a hand-in's) is undone with its record
+  if (line !== undefined && (line.source !== undefined || line.kind === 'expense' || line.kind === 'hand_in'))
+    return ofRecord(line.reference);
   if (line !== undefined) {
     undoLedgerLine(line, day);
     store.reversed.set(entry.id, reason);
@@ -678,11 +663,9 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): Rev
       return null;
     }
   }
-  if (kind !== undefined && keptByPaper.has(kind))
-    return {
-      code: 'kept_by_paper',
-      message: `This entry is kept by ${entry.reference ?? 'the record that made it'}: undo it there, so the record and its books move together.`,
-    };
+  // by hand, opening figures and a drawer's own opening and count are the books' to reverse
+  if (!entry.is_manual && entry.opening_row === null && kind !== 'till-open' && kind !== 'till-close')
+    return ofRecord(entry.reference);
   keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
   store.reversed.set(entry.id, reason);
   return null;
@@ -697,10 +680,21 @@ export function undoMovement(m: MovementRecord): void {
   if (m.voided) return;
   const lines = moneyStore().ledger.filter((l) => m.ledger_ids.includes(l.id));
   const via = new Map<number, MoneyAccountRecord>();
+  // both ends landing in one account (takings moved to the safe, counted since): the money is back already
+  const [one, two] = lines.map((l) => undoLandingOf(l)?.id);
+  const drawer = moneyAccountsOf(m.business_id).find(
+    (a) => lines.some((l) => l.account_id === a.id) && a.type === 'cash_till' && a.branch_id !== null,
+  );
+  if (lines.length === 2 && one !== undefined && one === two && drawer !== undefined)
+    throw new MoneyRefused(
+      'account',
+      `${drawer.name} ${isClosedDrawer(drawer) ? 'is closed' : 'was counted at a close since'}: move the money back instead.`,
+    );
   for (const l of lines) {
     const account = moneyAccountsOf(m.business_id).find((a) => a.id === l.account_id);
     if (account === undefined) continue;
-    const landing = isClosedDrawer(account) ? takingsHolderOf(account) : account;
+    // a closed drawer's end, or one a close has counted since, goes through the takings' holder
+    const landing = undoLandingOf(l);
     if (landing === null)
       throw new MoneyRefused('account', `${account.name} is closed: move the money back instead.`);
     if (landing !== account) via.set(account.id, landing);

@@ -1,8 +1,14 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
-import { customersStore, type PaymentRecord } from '../seeds/customers';
+import { customersStore, type PaymentRecord, toKobo } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { unpost } from './books';
+import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';
+
+/** Refuses undoing a payment an agent collected and has handed in since (they no longer hold it). */
+export function mustUndoCollection(payment: PaymentRecord): void {
+  mustStillHold(payment.collected_by_agent_id, toKobo(payment.amount));
+}
 
 /** A payment undone, with why, on the day its undoing is booked. */
 export function markPaymentVoided(payment: PaymentRecord, reason: string, day: string): void {
@@ -17,6 +23,7 @@ export function markPaymentVoided(payment: PaymentRecord, reason: string, day: s
  * payment itself, and what an agent was holding of it.
  */
 export function voidCustomerPayment(payment: PaymentRecord, reason: string, day: string): void {
+  mustUndoCollection(payment);
   for (const l of moneyStore().ledger.filter(
     (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
   ))

@@ -12,8 +12,10 @@ import {
   accountOf,
   addLedgerLine,
   cashAccountFor,
+  isUndone,
   mustReach,
   recordUndoes,
+  undoLandingOf,
   undoLedgerLine,
   usualAccountFor,
 } from './ledger';
@@ -43,7 +45,18 @@ export function mustPay(e: ExpenseRecord, was?: ExpenseRecord): void {
   const accountId = accountPaidFrom(e);
   const account = accountId === null ? null : accountOf(e.business_id, accountId);
   if (account === null) return;
-  const back = was !== undefined && accountPaidFrom(was) === accountId && !was.is_voided ? was.amount : 0;
+  // what the old posting's undo puts back here first: none when it goes back elsewhere (the takings
+  // of a shift closed since)
+  const old =
+    was?.ledger_line == null ? undefined : moneyStore().ledger.find((l) => l.id === was.ledger_line);
+  const back =
+    was !== undefined &&
+    !was.is_voided &&
+    old !== undefined &&
+    !isUndone(old) &&
+    undoLandingOf(old)?.id === accountId
+      ? -old.amount
+      : 0;
   mustReach(account, -e.amount, 'financial_account_id', back);
 }
 

@@ -13,7 +13,7 @@ import {
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
-import { addLedgerLine } from './ledger';
+import { addLedgerLine, MoneyRefused } from './ledger';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
@@ -170,6 +170,28 @@ export function agentMoney(agentId: number) {
     .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
     .reduce((sum, r) => sum + r.amount, 0);
   return { collected, sold, remitted, held: collected + sold - remitted };
+}
+
+/**
+ * Refuses (on "amount") an undo that takes `amount` back out of what the agent holds when they hold
+ * less now: they handed it in since, and that hand-in is undone first.
+ */
+export function mustStillHold(agentId: number | null, amount: number): void {
+  if (agentId === null || amount <= 0) return;
+  const agent = fieldSalesStore().agents.find((a) => a.id === agentId);
+  const held = agentMoney(agentId).held;
+  if (agent !== undefined && amount > held)
+    throw new MoneyRefused(
+      'amount',
+      `${agent.name} holds only ${fromKobo(Math.max(held, 0))}: undo the hand-in first.`,
+    );
+}
+
+/** Refuses undoing a sale's cash that its place's agent took and has handed in since. */
+export function mustStillHoldSaleCash(sale: SaleRecord): void {
+  const agent = agentAt(sale.warehouse_id);
+  if (agent !== null)
+    mustStillHold(agent.id, sale.status === 'draft' ? (sale.held_cash ?? 0) : cashKept(sale));
 }
 
 /** What an agent handed in lands in the account that took it, on the day it was received. */

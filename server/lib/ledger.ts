@@ -266,7 +266,10 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     line.voided = true;
     return;
   }
-  if (!isClosedDrawer(account)) {
+  // a line a closed shift counted stands even when the drawer has opened again: its cash went on with
+  // that shift's takings
+  const counted = !isClosedDrawer(account) && countedBeforeThisShift(line);
+  if (!isClosedDrawer(account) && !counted) {
     const short = shortfallOf(account, -line.amount);
     if (short !== null) throw new MoneyRefused('amount', short);
     mustStayWithinAFigure(account, -line.amount);
@@ -274,13 +277,18 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
     line.voided_on = day;
     return;
   }
+  const holder = counted ? (takingsHolderOf(account) ?? account) : account;
+  const passed = holder.id !== account.id;
+  if (passed) notePassed(account, holder, -line.amount);
   const id = addLedgerLine(
     line.business_id,
-    account.id,
+    holder.id,
     -line.amount,
     line.kind,
     line.reference,
-    `Undone: ${line.description}`,
+    passed
+      ? `Undone: ${line.description} (${line.amount > 0 ? 'from' : 'to'} ${holder.name}: ${account.name} was closed)`
+      : `Undone: ${line.description}`,
     day,
     line.source,
     'follow',
@@ -291,6 +299,28 @@ export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)):
   line.undone_by = id;
   if (line.category !== undefined) made.category = line.category;
   made.branch_id = line.branch_id !== undefined ? line.branch_id : account.branch_id;
+}
+
+/**
+ * The account an undo of the line moves: its own, or the one holding a closed shift's takings (none
+ * when a closed drawer's takings are nowhere), as `undoLedgerLine` books it.
+ */
+export function undoLandingOf(line: LedgerLine): MoneyAccountRecord | null {
+  const account = accountOf(line.business_id, line.account_id);
+  if (account === null) return null;
+  if (isClosedDrawer(account)) return takingsHolderOf(account);
+  return countedBeforeThisShift(line) ? (takingsHolderOf(account) ?? account) : account;
+}
+
+/**
+ * Whether the line of a branch's drawer came before the shift open on it now: a shift's count (or the
+ * opening of this one) holds it, and its cash went on with those takings.
+ */
+export function countedBeforeThisShift(line: LedgerLine): boolean {
+  const account = accountOf(line.business_id, line.account_id);
+  if (account === null || account.type !== 'cash_till' || account.branch_id === null) return false;
+  const open = tillStore().sessions.find((s) => s.account_id === account.id && s.closed_at === null);
+  return open?.ledger_from !== undefined && line.id <= open.ledger_from;
 }
 
 // --- starting balances -----------------------------------------------------------------------

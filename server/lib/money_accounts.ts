@@ -1,7 +1,8 @@
 // A business's money accounts and their bank-charge rules as their records change: made, named, switched, made the
 // usual one, dropped, and given their starting balance. The doors check who may and what was typed.
 import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { accountsOf, setStartingBalance } from './ledger';
+import { tillStore } from '../seeds/till';
+import { accountsOf, MoneyRefused, setStartingBalance } from './ledger';
 
 /** The next id of the money's records (accounts and charge rules share one run). */
 function nextMoneyId(): number {
@@ -27,10 +28,25 @@ export function renameAccount(
   account: MoneyAccountRecord,
   f: Pick<MoneyAccountRecord, 'name' | 'provider' | 'account_number' | 'branch_id'>,
 ): void {
+  // a drawer's shifts and the cash of its branch's sales stand on its branch: it keeps it once used
+  if (account.type === 'cash_till' && f.branch_id !== account.branch_id && wasUsed(account))
+    throw new MoneyRefused(
+      'branch_id',
+      `Money has passed through ${account.name}, so it stays ${account.branch_id === null ? 'beside the drawers' : 'at its branch'}: add a new cash account for the other place.`,
+    );
   account.name = f.name;
   account.provider = f.provider;
   account.account_number = f.account_number;
   account.branch_id = f.branch_id;
+}
+
+/** Whether money passed through the account, or a shift counted it. */
+function wasUsed(account: MoneyAccountRecord): boolean {
+  return (
+    account.starting_balance !== null ||
+    moneyStore().ledger.some((l) => l.account_id === account.id) ||
+    tillStore().sessions.some((s) => s.account_id === account.id)
+  );
 }
 
 /** The usual account of its kind: its methods land in it, and in no other of the kind. */

@@ -1600,6 +1600,7 @@ const rules: Array<(look: Look) => string[]> = [
   reconciliationsAgreeOnce,
   marketTripsUndoneTakeNothing,
   transfersMakeNoStock,
+  noAgentHoldsLessThanNothing,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1611,6 +1612,13 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   pastDaysReportTheirBooks,
   debtorsReportTheirBooks,
 ];
+
+/** No agent holds less than nothing: an undo of their cash after they handed it in takes what is not there. */
+export function noAgentHoldsLessThanNothing(look: Look): string[] {
+  return fieldSalesStore()
+    .agents.filter((a) => a.business_id === look.businessId && agentMoney(a.id).held < 0)
+    .map((a) => `${look.name}: ${a.name} holds ${naira(agentMoney(a.id).held)}, less than nothing.`);
+}
 
 /** `read`, worked out the first time it is asked for only. */
 function onceOf<T>(read: () => T): () => T {

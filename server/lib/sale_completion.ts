@@ -29,7 +29,7 @@ import {
 } from './books';
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
-import { agentAt } from './field_sales';
+import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
@@ -282,6 +282,7 @@ export function holdCash(sale: SaleRecord): void {
  * takings now once it is closed (refused when that cannot give it).
  */
 export function handBackDraftCash(sale: SaleRecord): void {
+  mustStillHoldSaleCash(sale);
   const { net, gross } = cashOfDraft(sale);
   const held = sale.held_cash ?? 0;
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
@@ -325,6 +326,8 @@ export function handBackDraftCash(sale: SaleRecord): void {
 
 /** A voided sale's cash put on the books while it waited for a yes comes out again with it. */
 export function undoHeldCash(sale: SaleRecord, day: string): void {
+  // a van's cash handed in since is no longer the agent's to give back
+  mustStillHoldSaleCash(sale);
   const { drawer, here } = heldCashPlaces(sale);
   // cash taken in a shift closed since is with that shift's takings, whatever shift is open now; cash
   // split across shifts comes back as it went in

@@ -1,5 +1,14 @@
 // A drawer's shift as its record takes its steps: opened, counted at the close, and closed once its count is posted.
 import { type TillPerson, type TillSession, tillStore } from '../seeds/till';
+import { CAPITAL, pastFigureRefusal } from './books';
+
+/**
+ * Why a drawer may not open with `extra` more than its books hold as new money: it is the owner's money
+ * put in, so Capital may not be taken past what a figure holds by it. None when it may.
+ */
+export function newFloatRefusal(businessId: number, extra: number, newMoney: boolean): string | null {
+  return newMoney ? pastFigureRefusal(businessId, CAPITAL, -extra) : null;
+}
 
 /** A shift just opened on its drawer. */
 export function keepShift(session: TillSession): void {

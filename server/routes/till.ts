@@ -31,7 +31,13 @@ import {
   shiftMovementsOf,
 } from '../lib/till_cash';
 import { farCountCode, farCountQuestion } from '../lib/till_count';
-import { keepShift, markShiftClosed, markShiftCounted, requireOpenTill } from '../lib/till_shifts';
+import {
+  keepShift,
+  markShiftClosed,
+  markShiftCounted,
+  newFloatRefusal,
+  requireOpenTill,
+} from '../lib/till_shifts';
 import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
@@ -250,6 +256,8 @@ till.post('/till-sessions', async (c) => {
       `Your records show only ₦${textOfCents(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
     );
   }
+  const past = newFloatRefusal(businessId, extra, newMoney);
+  if (past !== null) return invalid(c, { opening_float: past });
   const id = nextId();
   const session: TillSession = {
     id,
