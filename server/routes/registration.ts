@@ -64,6 +64,9 @@ export function registration(options: MailOptions): Hono {
     if (body.joining !== true) checkBusiness(body, fields);
     if (body.terms !== true) fields.terms = 'Agree to the terms to carry on.';
     if (Object.keys(fields).length > 0) return invalid(c, fields);
+    // each sign-up mails a code of its own: counted as an ask, so an address cannot flood a mailbox
+    const asked = askForCode(c, email);
+    if (asked !== null) return asked;
     const person = newPerson(text(body.name), email, String(body.password), false);
     const phone = text(body.phone);
     person.phone = phone === '' ? null : phone;

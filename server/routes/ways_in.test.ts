@@ -296,19 +296,36 @@ describe('an address is hers only once she proves it', () => {
     (
       await app.request(`http://local.test/__test/codes?${new URLSearchParams({ email })}`)
     ).json() as Promise<Json>;
-  const register = (name: string, pass: string, from: string) =>
+  const register = (name: string, pass: string, from: string, opening: Record<string, unknown> = {}) =>
     send(
       'POST',
       'auth/register',
-      { name, email: invited, password: pass, password_confirmation: pass, joining: true, terms: true },
+      {
+        name,
+        email: invited,
+        password: pass,
+        password_confirmation: pass,
+        terms: true,
+        joining: true,
+        ...opening,
+      },
       { from },
     );
+  // the stranger opens a business of his own with the address
+  const strangersShop = {
+    joining: false,
+    business_name: 'Stranger Stores',
+    country: 'NG',
+    currency: 'NGN',
+    timezone: 'Africa/Lagos',
+  };
+  const strangersBusiness = () => db().otherBusinesses.find((b) => b.name === 'Stranger Stores');
   const worksIn = async (token: string) => (await send('GET', 'auth/me', undefined, { token })).json.data;
 
   async function squatted() {
     const owner = await tokenOf('owner@adaeze.test');
     await send('POST', 'staff', { method: 'invite', email: invited, role_id: 2 }, { token: owner });
-    expect((await register('Stranger', 'stranger-pass', '10.20.0.1')).status).toBe(201);
+    expect((await register('Stranger', 'stranger-pass', '10.20.0.1', strangersShop)).status).toBe(201);
   }
 
   it('carries the invitee through her own sign-up to her first sign-in, and drops the stranger’s', async () => {
@@ -340,6 +357,10 @@ describe('an address is hers only once she proves it', () => {
     const late = await send('POST', 'auth/email-code/confirm', { email: invited, code: strangers });
     expect(late.status).toBe(422);
     expect((await login(invited, 'ngozi-pass-1')).status).toBe(200);
+    // what his sign-up opened goes with it
+    const shop = strangersBusiness();
+    expect(shop === undefined || db().businessFlags[shop.id]?.suspended === true).toBe(true);
+    expect(db().memberships.filter((m) => m.business_id === shop?.id)).toEqual([]);
   });
 
   it('carries the invitee through a forgotten password to her invitation, ending the stranger’s hold', async () => {
