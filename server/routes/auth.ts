@@ -243,7 +243,13 @@ export function signInLockRoutes(mail: MailOptions): Hono {
     const taken = takeEmailCode(c, email, text(body.code), 'reset');
     if ('wait' in taken) return waitRefusal(c, taken.wait);
     const person = taken.taken ? (db().people.find((p) => p.id === taken.personId) ?? null) : null;
-    if (person === null || person.email.toLowerCase() !== email) {
+    // a code mailed for a sign-up someone else has since proved the address over gives nothing
+    const proved = personByEmail(email);
+    if (
+      person === null ||
+      person.email.toLowerCase() !== email ||
+      (proved?.emailVerified && proved !== person)
+    ) {
       return invalid(c, { code: 'That code is not right, or it has run out. Ask for a new one.' });
     }
     resetPassword(person, String(body.password));

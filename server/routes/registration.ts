@@ -97,7 +97,10 @@ export function registration(options: MailOptions): Hono {
     const taken = takeEmailCode(c, email, code, 'sign_up');
     if ('wait' in taken) return waitRefusal(c, taken.wait);
     // the code confirms the sign-up it was mailed for, and no other
-    const person = taken.taken ? (unconfirmedOf(email).find((p) => p.id === taken.personId) ?? null) : null;
+    const person =
+      taken.taken && !addressTaken(email)
+        ? (unconfirmedOf(email).find((p) => p.id === taken.personId) ?? null)
+        : null;
     if (person === null) return invalid(c, { code: wrong });
     markEmailVerified(person);
     const invitation = pendingInvitationFor(email);

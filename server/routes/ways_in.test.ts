@@ -390,6 +390,34 @@ describe('an address is hers only once she proves it', () => {
     expect((await worksIn(token)).business_id).toBe(1);
   });
 
+  it('lets the owner set the invitee up with a starting password over the stranger’s sign-up', async () => {
+    await squatted();
+    const strangers = (await codes(invited)).data.email_code;
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await send(
+      'POST',
+      'staff',
+      {
+        method: 'password',
+        name: 'Ngozi',
+        email: invited,
+        password: 'start-pass-1',
+        password_confirmation: 'start-pass-1',
+        role_ids: [2],
+      },
+      { token: owner },
+    );
+    expect(made.status).toBe(201);
+    expect(
+      db()
+        .people.filter((p) => p.email === invited)
+        .map((p) => p.name),
+    ).toEqual(['Ngozi']);
+    expect((await send('POST', 'auth/email-code/confirm', { email: invited, code: strangers })).status).toBe(
+      422,
+    );
+  });
+
   it('ends every sign-in of an account whose password is reset, and mails nothing for an unknown address', async () => {
     const member = 'cashier@adaeze.test';
     const phones = [await tokenOf(member), await tokenOf(member)];
