@@ -16,15 +16,26 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-test('one other phone is signed out from the devices page', async ({
+test('one other phone is signed out from the devices page, with its home-screen widget', async ({
   page,
   request,
   server,
   site: _site,
 }) => {
-  await request.post(`${server.origin}/velmo/api/v1/auth/login`, {
+  const api = `${server.origin}/velmo/api/v1`;
+  const signedIn = await request.post(`${api}/auth/login`, {
     data: { email: people.cashier, password, device_name: 'Back office tablet' },
   });
+  const tabletToken = ((await signedIn.json()) as { data: { token: string } }).data.token;
+  const asked = await request.post(`${api}/widget/token`, {
+    headers: { authorization: `Bearer ${tabletToken}` },
+  });
+  const widget = ((await asked.json()) as { data: { token: string } }).data.token;
+  const widgetReads = async () =>
+    (
+      await request.get(`${api}/dashboard?period=today`, { headers: { authorization: `Bearer ${widget}` } })
+    ).status();
+  expect(await widgetReads()).toBe(200);
   await openSignedIn(page, people.cashier, '/');
   await openPage(page, '/account/security');
   await page.getByTestId('security.devices').click();
@@ -33,6 +44,7 @@ test('one other phone is signed out from the devices page', async ({
     .getByTestId('devices.apps')
     .locator('[data-key^="devices.app."]', { hasText: 'Back office tablet' });
   await expect(tablet).toHaveCount(1);
+  await expect(tablet).toContainText('with its home-screen widget');
   await expect(page.getByTestId('devices.apps')).toContainText('This phone');
   await expect(page.getByTestId('devices.noBrowsers')).toHaveText('Not signed in on any browser.');
   await tablet.getByRole('button', { name: 'Sign out' }).click();
@@ -40,6 +52,7 @@ test('one other phone is signed out from the devices page', async ({
   await expect(page.getByTestId('snackBar')).toHaveText('Signed out Back office tablet.');
   await expect(tablet).toHaveCount(0);
   await expect(page.getByTestId('devices.apps')).toContainText('This phone');
+  expect(await widgetReads()).toBe(401);
 });
 
 test('details are saved, and a new password is checked on the phone first', async ({ page, site: _site }) => {

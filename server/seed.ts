@@ -391,6 +391,8 @@ export interface TokenRecord {
   access: 'full' | 'read';
   /** Until when a confirmed password or provider lets this sign-in change what protects the account. */
   confirmed_until?: number;
+  /** The sign-in this token was given out for (the home-screen widget's): it ends with that sign-in. */
+  issued_for?: number;
   created_at: string;
   last_used_at: string;
   expires_at: string;
@@ -415,7 +417,15 @@ function emptySignIns() {
     /** Second-factor codes already taken (an authenticator step, a recovery code's digest), per person. */
     spentCodes: [] as Array<{ user_id: number; code: string; until: number }>,
     /** The live code emailed to each address, with when it was sent (kept readable for the test controls). */
-    emailCodes: [] as Array<{ email: string; code: string; expires: number; sent: number[] }>,
+    /** Codes mailed to an address; a sign-up's or a reset's names the person it is for. */
+    emailCodes: [] as Array<{
+      email: string;
+      code: string;
+      expires: number;
+      sent: number[];
+      person_id?: number;
+      purpose?: 'sign_up' | 'reset';
+    }>,
     socialCodes: [] as Array<{
       digest: string;
       kind: 'sign_in' | 'sign_up';

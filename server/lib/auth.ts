@@ -29,6 +29,8 @@ function tokenOf(c: Context): { token: TokenRecord; user: Person } | null {
   const key = digest(bearer);
   const token = db().signIns.tokens.find((t) => t.digest === key);
   if (token === undefined || Date.parse(token.expires_at) <= Date.now()) return null;
+  // a token given out for a sign-in lives no longer than it
+  if (token.issued_for !== undefined && liveToken(token.issued_for) === null) return null;
   const user = personById(token.user_id);
   return user === null ? null : { token, user };
 }
@@ -120,10 +122,15 @@ export function personById(id: number): Person | null {
   return db().people.find((p) => p.id === id) ?? null;
 }
 
+/**
+ * The person of an address: the one who proved it, else the latest sign-up still waiting for its code (an
+ * address nobody proved may have several).
+ */
 export function personByEmail(email: unknown): Person | null {
   if (typeof email !== 'string') return null;
   const wanted = email.trim().toLowerCase();
-  return db().people.find((p) => p.email.toLowerCase() === wanted) ?? null;
+  const all = db().people.filter((p) => p.email.toLowerCase() === wanted);
+  return all.find((p) => p.emailVerified) ?? all.at(-1) ?? null;
 }
 
 export function businesses(): BusinessRecord[] {
@@ -217,14 +224,26 @@ export const widgetTokenName = 'Home-screen widget';
 
 export const widgetToken = (t: TokenRecord) => t.access === 'read' && t.name === widgetTokenName;
 
+/** The tokens given out for the sign-in (its home-screen widget's). */
+export const issuedFor = (token: TokenRecord) => db().signIns.tokens.filter((t) => t.issued_for === token.id);
+
 /**
- * Ends the sign-ins `keep` leaves out, and with each what it holds: its phone's quick sign-in key and the
- * provider pages it opened, so no phone ended from the list of sign-ins comes back through them.
+ * Ends the sign-ins `keep` leaves out, and with each what it holds: the tokens given out for it (its widget's),
+ * its phone's quick sign-in key and the provider pages it opened, so no phone ended from the list of sign-ins
+ * comes back through them.
  */
 export function revokeTokens(keep: (token: TokenRecord) => boolean): number {
   const signIns = db().signIns;
   const ended = new Set(signIns.tokens.filter((t) => !keep(t)).map((t) => t.id));
   if (ended.size === 0) return 0;
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const t of signIns.tokens) {
+      if (t.issued_for === undefined || ended.has(t.id) || !ended.has(t.issued_for)) continue;
+      ended.add(t.id);
+      grew = true;
+    }
+  }
   signIns.tokens = signIns.tokens.filter((t) => !ended.has(t.id));
   signIns.deviceKeys = signIns.deviceKeys.filter((k) => k.token_id === null || !ended.has(k.token_id));
   const tickets = new Set(
@@ -268,7 +287,7 @@ export function keyWorks(key: { token_id: number | null; rests_until?: number })
  * phone left with a thief must not keep the account through its key.
  */
 export function endWaysIn(userId: number, keep: TokenRecord | null = null): void {
-  revokeTokens((t) => t.user_id !== userId || t === keep);
+  revokeTokens((t) => t.user_id !== userId || (keep !== null && ofPhone(t, keep)));
   const kept = db().signIns.deviceKeys.filter((k) => keep !== null && k.token_id === keep.id);
   endDeviceKeys(userId);
   db().signIns.deviceKeys.push(...kept);
@@ -281,9 +300,16 @@ export function endDeviceKeys(userId: number): void {
   signIns.socialCodes = signIns.socialCodes.filter((s) => s.user_id !== userId);
 }
 
-/** The phone's key follows it to the token it was just given (a new password, a quick sign-in). */
+/** Whether the token is the phone's sign-in or one given out for it (its widget's). */
+export const ofPhone = (t: TokenRecord, phone: TokenRecord) => t === phone || t.issued_for === phone.id;
+
+/**
+ * The phone's key and its widget's token follow it to the token it was just given (a new password, a quick
+ * sign-in).
+ */
 export function moveDeviceKey(from: TokenRecord, to: TokenRecord): void {
   for (const key of db().signIns.deviceKeys) if (key.token_id === from.id) key.token_id = to.id;
+  for (const t of issuedFor(from)) t.issued_for = to.id;
 }
 
 export function userJson(user: Person, businessId: number | null) {

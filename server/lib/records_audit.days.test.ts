@@ -2632,6 +2632,7 @@ const notPlayed = new Map<string, string>([
     'POST /auth/device-key/sign-in',
     'POST /auth/device-key/revoke',
     'POST /auth/forgot-password',
+    'POST /auth/reset-password',
     'POST /auth/sign-in-lock/code',
     'POST /auth/register',
     'POST /auth/email-code',

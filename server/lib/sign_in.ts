@@ -6,11 +6,14 @@ import type { BusinessRecord, Invitation, Person, TokenRecord } from '../seed';
 import {
   accountSwitchedOff,
   businessById,
+  endWaysIn,
   issueToken,
   membershipsOf,
   moveDeviceKey,
   nextId,
+  personByEmail,
   revokeTokens,
+  suspendBusiness,
   userJson,
 } from './auth';
 import { businessDay } from './business_day';
@@ -19,6 +22,7 @@ import { countries, currencies, timezones } from './regions';
 import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
 import {
   accountKey,
+  clearCodeFailures,
   clearFailures,
   countFailure,
   mustWait,
@@ -167,16 +171,32 @@ export function signIn(c: Context, user: Person, requested: number | null, devic
   return issued(c, user, place.businessId, place.choose, device);
 }
 
+type EmailCode = ReturnType<typeof db>['signIns']['emailCodes'][number];
+
+/** What a mailed code is for: one person's sign-up or new password, else lifting a lock or a provider's sign-up. */
+export interface CodeFor {
+  readonly person: Person;
+  readonly purpose: NonNullable<EmailCode['purpose']>;
+}
+
+const sameUse = (e: EmailCode, email: string, use: CodeFor | null) =>
+  e.email === email && e.purpose === use?.purpose && (use === null || e.person_id === use.person.id);
+
 /**
  * Mails the address its code: the one still live, else a new one. A live code is never replaced, so nobody
- * can spoil the one its owner is about to type, and it goes again at most a few times an hour.
+ * can spoil the one its owner is about to type, and it goes again at most a few times an hour. A sign-up's and a
+ * reset's code is the person's own, and its mail says whose sign-up it confirms.
  */
-export function sendEmailCode(email: string, mailToConsole: boolean): void {
+export function sendEmailCode(email: string, mailToConsole: boolean, use: CodeFor | null = null): void {
   const now = Date.now();
   const codes = db().signIns.emailCodes.filter((entry) => entry.expires > now);
-  let entry = codes.find((e) => e.email === email);
+  let entry = codes.find((e) => sameUse(e, email, use));
   if (entry === undefined) {
     entry = { email, code: sixDigits(), expires: now + emailCodeMs, sent: [] };
+    if (use !== null) {
+      entry.person_id = use.person.id;
+      entry.purpose = use.purpose;
+    }
     codes.push(entry);
   }
   db().signIns.emailCodes = codes;
@@ -184,7 +204,24 @@ export function sendEmailCode(email: string, mailToConsole: boolean): void {
   if (entry.sent.length >= sendsPerHour) return;
   entry.sent.push(now);
   // The local server has no mail service: its console stands in for the mailbox.
-  if (mailToConsole) console.log(`Email to ${email}: your Velmo code is ${entry.code}`);
+  if (!mailToConsole) return;
+  if (use?.purpose === 'sign_up')
+    console.log(
+      `Email to ${email}: your Velmo code to confirm the sign-up of ${use.person.name} is ${entry.code}`,
+    );
+  else if (use?.purpose === 'reset')
+    console.log(`Email to ${email}: your Velmo code to choose a new password is ${entry.code}`);
+  else console.log(`Email to ${email}: your Velmo code is ${entry.code}`);
+}
+
+/** The code mailed last to the address, as its mailbox shows it (for the test controls). */
+export function lastMailed(email: string, purpose?: EmailCode['purpose']): EmailCode | null {
+  const mailed = db()
+    .signIns.emailCodes.filter((e) => e.email === email && e.expires > Date.now())
+    .filter((e) => purpose === undefined || e.purpose === purpose);
+  let last: EmailCode | null = null;
+  for (const e of mailed) if (last === null || (e.sent.at(-1) ?? 0) >= (last.sent.at(-1) ?? 0)) last = e;
+  return last;
 }
 
 /**
@@ -208,18 +245,61 @@ export function takeEmailCode(
   c: Context,
   email: string,
   typed: string,
-): { taken: boolean } | { wait: NonNullable<ReturnType<typeof waitOf>> } {
+  purpose?: EmailCode['purpose'],
+): { taken: boolean; personId?: number } | { wait: NonNullable<ReturnType<typeof waitOf>> } {
   const key = accountKey(null, email);
   const wait = waitOf(c, key, 'code/');
   if (wait !== null) return { wait };
-  const entry = db().signIns.emailCodes.find((e) => e.email === email && e.expires > Date.now());
-  if (entry !== undefined && sameText(entry.code, typed.trim())) {
+  const entry = db().signIns.emailCodes.find(
+    (e) =>
+      e.email === email && e.purpose === purpose && e.expires > Date.now() && sameText(e.code, typed.trim()),
+  );
+  if (entry !== undefined) {
     db().signIns.emailCodes = db().signIns.emailCodes.filter((e) => e !== entry);
-    clearFailures(`code/${key}`);
-    return { taken: true };
+    clearCodeFailures(c, key);
+    return entry.person_id === undefined ? { taken: true } : { taken: true, personId: entry.person_id };
   }
   countFailure(c, key, 'code/');
   return { taken: false };
+}
+
+/** The sign-ups of the address still waiting for their code, oldest first. */
+export function unconfirmedOf(email: string): Person[] {
+  const wanted = email.toLowerCase();
+  return db().people.filter((p) => p.email.toLowerCase() === wanted && !p.emailVerified);
+}
+
+/**
+ * The address proved by the person whose code came back: she takes it, and every other sign-up of it still
+ * waiting goes, with its password, its codes and any business it opened.
+ */
+export function proveAddress(person: Person): void {
+  person.emailVerified = true;
+  const dropped = new Set(
+    unconfirmedOf(person.email)
+      .filter((p) => p !== person)
+      .map((p) => p.id),
+  );
+  if (dropped.size === 0) return;
+  const state = db();
+  for (const m of state.memberships) if (dropped.has(m.user_id) && m.owner) suspendBusiness(m.business_id);
+  state.memberships = state.memberships.filter((m) => !dropped.has(m.user_id));
+  state.people = state.people.filter((p) => !dropped.has(p.id));
+  state.signIns.emailCodes = state.signIns.emailCodes.filter(
+    (e) => e.person_id === undefined || !dropped.has(e.person_id),
+  );
+  for (const id of dropped) endWaysIn(id);
+}
+
+/**
+ * A new password set with the code mailed for it: the address is proved hers, every sign-in and way in ends,
+ * and the lock a guesser ran up is lifted.
+ */
+export function resetPassword(person: Person, password: string): void {
+  choosePassword(person, password);
+  proveAddress(person);
+  endWaysIn(person.id);
+  clearFailures(accountKey(person, null));
 }
 
 export function pendingInvitationFor(email: string): Invitation | null {
@@ -285,7 +365,13 @@ export function newPerson(
     recoveryCodes: [],
   };
   db().people.push(person);
+  if (emailVerified) proveAddress(person);
   return person;
+}
+
+/** Whether the address is someone's: only once she proved it (a sign-up still waiting for its code takes nothing). */
+export function addressTaken(email: string): boolean {
+  return personByEmail(email)?.emailVerified === true;
 }
 
 type SocialCode = ReturnType<typeof db>['signIns']['socialCodes'][number];
@@ -335,5 +421,5 @@ export function choosePassword(user: Person, password: string): void {
 
 /** A person's email proved theirs by the code sent to it. */
 export function markEmailVerified(person: Person): void {
-  person.emailVerified = true;
+  proveAddress(person);
 }

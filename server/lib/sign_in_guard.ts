@@ -1,4 +1,4 @@
-// Wrong passwords and second-factor codes, counted per account and per address: the first few cost nothing,
+// Wrong passwords and codes, counted per account and per address: the first few cost nothing,
 // then each try waits longer, and a run of them locks the account's sign-in for a while. Only failures count, so
 // people who sign in often never meet it. Every number of it stands here.
 import type { Context } from 'hono';
@@ -44,8 +44,10 @@ export function accountKey(person: Person | null, email: unknown): string {
 }
 
 /**
- * What is counted: wrong passwords and second-factor codes (''), asks for a code to be mailed ('ask/'), and
- * wrong mailed codes ('code/'), each per account and per address with the same waits, apart from each other.
+ * What is counted: wrong passwords (''), asks for a code to be mailed ('ask/'), and wrong codes, mailed or
+ * second-factor ('code/'), apart from each other with the same waits. Passwords count per account and per
+ * address; asks and codes per account from each address and per address, so what one address sends never
+ * holds back the account's owner at hers.
  */
 export type Count = '' | 'ask/' | 'code/';
 
@@ -53,9 +55,18 @@ export type Count = '' | 'ask/' | 'code/';
 export const sendsPerHour = 3;
 
 /** The address the request came from, as the connection gives it: a forwarded header is not proof. */
-function addressKey(c: Context, count: Count = ''): string {
+function addressOf(c: Context): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return `${count}address:${incoming?.socket?.remoteAddress ?? 'unknown'}`;
+  return incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+function addressKey(c: Context, count: Count = ''): string {
+  return `${count}address:${addressOf(c)}`;
+}
+
+/** The account's own count: for asks and codes, the account's as sent from this address. */
+function accountCount(c: Context, account: string, count: Count): string {
+  return count === '' ? account : `${count}${account}@${addressOf(c)}`;
 }
 
 const isAddress = (key: string) => /^(ask\/|code\/)?address:/.test(key);
@@ -95,7 +106,7 @@ export function waitOf(
   count: Count = '',
 ): { message: string; seconds: number; locked: boolean } | null {
   const now = Date.now();
-  const strike = [strikeOf(`${count}${account}`, now), strikeOf(addressKey(c, count), now)]
+  const strike = [strikeOf(accountCount(c, account, count), now), strikeOf(addressKey(c, count), now)]
     .filter((s): s is Strike => s !== null && s.waitUntil > now)
     .sort((a, b) => b.waitUntil - a.waitUntil)[0];
   if (strike === undefined) return null;
@@ -130,7 +141,7 @@ export function waitRefusal(c: Context, wait: NonNullable<ReturnType<typeof wait
 /** Counts a wrong password or code (or an ask) against the account and the address. */
 export function countFailure(c: Context, account: string, count: Count = ''): void {
   const now = Date.now();
-  for (const key of [`${count}${account}`, addressKey(c, count)]) {
+  for (const key of [accountCount(c, account, count), addressKey(c, count)]) {
     let strike = strikeOf(key, now);
     if (strike === null) {
       strike = { key, failures: 0, last: now, waitUntil: 0 };
@@ -145,6 +156,11 @@ export function countFailure(c: Context, account: string, count: Count = ''): vo
 /** Lifts the account's run: a lock lifted by someone who may, or by the person's own proof. */
 export function clearFailures(account: string): void {
   db().signIns.strikes = db().signIns.strikes.filter((s) => s.key !== account);
+}
+
+/** Ends the run of wrong codes sent for the account from this address: the right one came. */
+export function clearCodeFailures(c: Context, account: string): void {
+  clearFailures(accountCount(c, account, 'code/'));
 }
 
 /**

@@ -20,14 +20,17 @@ import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
 import { digest, newSecret } from '../lib/secrets';
 import {
   askForCode,
+  checkNewPassword,
   deviceName,
   emailShape,
   type Fields,
   issued,
+  lastMailed,
   type MailOptions,
   maxAttempts,
   placeFor,
   requestedBusiness,
+  resetPassword,
   sendEmailCode,
   signIn,
   takeEmailCode,
@@ -35,6 +38,7 @@ import {
 } from '../lib/sign_in';
 import {
   accountKey,
+  clearCodeFailures,
   clearFailures,
   countFailure,
   lockedUntil,
@@ -65,9 +69,8 @@ auth.post('/auth/login', async (c) => {
   if (body.email_code !== undefined) {
     const taken = takeEmailCode(c, text(body.email).toLowerCase(), text(body.email_code));
     if ('wait' in taken) return waitRefusal(c, taken.wait);
+    // a wrong code is counted against the address that sent it (in the taking), never the account's own lock
     if (user === null || !taken.taken) {
-      // a wrong code slows the account down as a wrong password does
-      countFailure(c, accountKey(user, body.email));
       return invalid(c, { email_code: 'That code is not right, or it has run out. Ask for a new one.' });
     }
     clearFailures(accountKey(user, null));
@@ -98,14 +101,15 @@ auth.post('/auth/two-factor-challenge', async (c) => {
   ) {
     return invalid(c, { challenge_token: 'That sign-in has lapsed. Start again.' });
   }
-  // the same lock as the password's: a new challenge after five wrong codes goes on counting
+  // wrong codes are counted per address that sends them: a new challenge after five wrong codes goes on
+  // counting, and the password's own lock is not theirs to raise
   const account = accountKey(user, null);
-  const waiting = mustWait(c, account);
+  const waiting = mustWait(c, account) ?? mustWait(c, account, 'code/');
   if (waiting !== null) return waiting;
   const code = text(body.code).replace(/\s/g, '');
   const taken = takeCode(user, code);
   if (taken !== 'taken') {
-    countFailure(c, account);
+    countFailure(c, account, 'code/');
     challenge.attempts += 1;
     if (challenge.attempts >= maxAttempts) {
       db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
@@ -114,6 +118,7 @@ auth.post('/auth/two-factor-challenge', async (c) => {
     return invalid(c, { code: refusedCode(code, taken) });
   }
   signedInFrom(c, account);
+  clearCodeFailures(c, account);
   db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
   const place = placeFor(user, requestedBusiness(body));
   return issued(c, user, place.businessId, place.choose, deviceName(body));
@@ -204,22 +209,53 @@ auth.post('/auth/device-key/revoke', async (c) => {
   return noContent(c);
 });
 
-auth.post('/auth/forgot-password', async (c) => {
-  const body = await bodyOf(c);
-  if (!emailShape.test(text(body.email))) {
-    return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
-  }
-  return ok(c, {
-    message: "If an account uses that address, we've emailed it a link to reset the password.",
-  });
-});
-
 /**
  * Someone whose sign-in is locked asks for a code to their mailbox, which a guesser does not have; signing in
  * with it and the password lifts the lock. The same answer whether or not the address has an account or a lock.
  */
 export function signInLockRoutes(mail: MailOptions): Hono {
   const routes = new Hono();
+  // The same answer whether or not an account uses the address; its mailbox gets a code to choose a new password.
+  routes.post('/auth/forgot-password', async (c) => {
+    const body = await bodyOf(c);
+    if (!emailShape.test(text(body.email))) {
+      return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
+    }
+    const email = text(body.email).toLowerCase();
+    const asked = askForCode(c, email);
+    if (asked !== null) return asked;
+    const person = personByEmail(email);
+    if (person !== null) sendEmailCode(email, mail.mailToConsole, { person, purpose: 'reset' });
+    return ok(c, {
+      message: "If an account uses that address, we've emailed it a link to reset the password.",
+    });
+  });
+
+  // The mailed code proves the mailbox: it sets the password, confirms the address and ends every sign-in.
+  routes.post('/auth/reset-password', async (c) => {
+    const body = await bodyOf(c);
+    const email = text(body.email).toLowerCase();
+    const fields: Fields = {};
+    if (!emailShape.test(email)) fields.email = 'Type a whole email address, like ada@example.com.';
+    if (text(body.code) === '') fields.code = 'Type the code we emailed you.';
+    checkNewPassword(body, fields);
+    if (Object.keys(fields).length > 0) return invalid(c, fields);
+    const taken = takeEmailCode(c, email, text(body.code), 'reset');
+    if ('wait' in taken) return waitRefusal(c, taken.wait);
+    const person = taken.taken ? (db().people.find((p) => p.id === taken.personId) ?? null) : null;
+    // a code mailed for a sign-up someone else has since proved the address over gives nothing
+    const proved = personByEmail(email);
+    if (
+      person === null ||
+      person.email.toLowerCase() !== email ||
+      (proved?.emailVerified && proved !== person)
+    ) {
+      return invalid(c, { code: 'That code is not right, or it has run out. Ask for a new one.' });
+    }
+    resetPassword(person, String(body.password));
+    return ok(c, { message: 'Your new password is set. Sign in with it.' });
+  });
+
   routes.post('/auth/sign-in-lock/code', async (c) => {
     const body = await bodyOf(c);
     if (!emailShape.test(text(body.email))) {
@@ -242,12 +278,13 @@ export const authTestRoutes = new Hono();
 
 authTestRoutes.get('/codes', (c) => {
   const email = (c.req.query('email') ?? '').trim().toLowerCase();
-  const entry = db().signIns.emailCodes.find((e) => e.email === email);
+  const entry = lastMailed(email);
   const person = personByEmail(email);
   return c.json({
     data: {
       email,
       email_code: entry?.code ?? null,
+      reset_code: lastMailed(email, 'reset')?.code ?? null,
       two_factor_code: person === null ? null : untakenCode(person),
     },
   });

@@ -141,7 +141,9 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
     if (!emailShape.test(email)) {
       return back({ error: 'provider_failed', message: `${provider.label} did not give an email address.` });
     }
-    const person = personByEmail(email);
+    // an address nobody has proved is nobody's yet: it signs up afresh through the mailbox's code
+    const known = personByEmail(email);
+    const person = known?.emailVerified === true ? known : null;
     const again = (message: string, status: 422 | 429) =>
       providerPage(c, provider, challenge, field('ticket'), { message, status });
     if (person !== null && form.new === 'yes') {

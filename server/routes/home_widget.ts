@@ -1,7 +1,6 @@
 // The home-screen widget's own token: read-only, for one user in one business on one device, short-
-// lived. Asking again from the same sign-in replaces it; signing out of the app revokes it.
+// lived, given out for the phone's sign-in and ending with it. Asking again from the same sign-in replaces it.
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import { issueToken, requireAuth, revokeTokens, signedIn, widgetTokenName } from '../lib/auth';
 import { created, ok } from '../lib/envelope';
 
@@ -9,18 +8,8 @@ export const homeWidget = new Hono();
 homeWidget.use('/widget/*', requireAuth);
 
 const widgetHours = 12;
-/**
- * Which sign-in each widget token was given to, by token id. Kept with the data: ids start again after
- * a reset, and an entry from before it would name somebody else's token.
- */
-const issuedFor = featureStore(() => new Map<number, number>());
 
-const revokeFor = (signInId: number) =>
-  revokeTokens((t) => {
-    if (issuedFor().get(t.id) !== signInId) return true;
-    issuedFor().delete(t.id);
-    return false;
-  });
+const revokeFor = (signInId: number) => revokeTokens((t) => t.issued_for !== signInId);
 
 homeWidget.post('/widget/token', (c) => {
   const auth = signedIn(c);
@@ -29,8 +18,8 @@ homeWidget.post('/widget/token', (c) => {
   revokeFor(auth.token.id);
   const { token, record } = issueToken(auth.user, auth.businessId, widgetTokenName);
   record.access = 'read';
+  record.issued_for = auth.token.id;
   record.expires_at = new Date(Date.now() + widgetHours * 3_600_000).toISOString();
-  issuedFor().set(record.id, auth.token.id);
   return created(c, { token, expires_at: record.expires_at });
 });
 

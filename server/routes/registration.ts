@@ -6,6 +6,7 @@ import { bodyOf, created, invalid, ok } from '../lib/envelope';
 import { countries, currencies, timezones } from '../lib/regions';
 import { digest, sameText } from '../lib/secrets';
 import {
+  addressTaken,
   askForCode,
   checkBusiness,
   checkNewPassword,
@@ -24,6 +25,7 @@ import {
   signIn,
   takeEmailCode,
   text,
+  unconfirmedOf,
 } from '../lib/sign_in';
 import { waitRefusal } from '../lib/sign_in_guard';
 
@@ -54,18 +56,22 @@ export function registration(options: MailOptions): Hono {
     const email = text(body.email).toLowerCase();
     if (text(body.name) === '') fields.name = 'What should we call you?';
     if (!emailShape.test(email)) fields.email = 'Type a whole email address, like ada@example.com.';
-    else if (personByEmail(email) !== null) {
+    // a sign-up still waiting for its code holds nothing: whoever types the code mailed for hers takes the address
+    else if (addressTaken(email)) {
       fields.email = 'That address already has an account. Sign in, or use another address.';
     }
     checkNewPassword(body, fields);
     if (body.joining !== true) checkBusiness(body, fields);
     if (body.terms !== true) fields.terms = 'Agree to the terms to carry on.';
     if (Object.keys(fields).length > 0) return invalid(c, fields);
+    // each sign-up mails a code of its own: counted as an ask, so an address cannot flood a mailbox
+    const asked = askForCode(c, email);
+    if (asked !== null) return asked;
     const person = newPerson(text(body.name), email, String(body.password), false);
     const phone = text(body.phone);
     person.phone = phone === '' ? null : phone;
     if (body.joining !== true) openBusiness(person, body);
-    sendEmailCode(email, options.mailToConsole);
+    sendEmailCode(email, options.mailToConsole, { person, purpose: 'sign_up' });
     return created(c, { message: `We've emailed a six-digit code to ${email}.`, email });
   });
 
@@ -76,9 +82,10 @@ export function registration(options: MailOptions): Hono {
       return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
     const asked = askForCode(c, email);
     if (asked !== null) return asked;
-    const person = personByEmail(email);
-    // The same answer whether or not the address has an account.
-    if (person !== null && !person.emailVerified) sendEmailCode(email, options.mailToConsole);
+    // The same answer whether or not the address has an account; each sign-up waiting on it gets its own code.
+    if (!addressTaken(email))
+      for (const person of unconfirmedOf(email))
+        sendEmailCode(email, options.mailToConsole, { person, purpose: 'sign_up' });
     return ok(c, { message: 'A new code is on its way.' });
   });
 
@@ -86,11 +93,15 @@ export function registration(options: MailOptions): Hono {
     const body = await bodyOf(c);
     const email = text(body.email).toLowerCase();
     const code = text(body.code);
-    const person = personByEmail(email);
     const wrong = 'That code is not right, or it has run out. Ask for a new one.';
-    const taken = takeEmailCode(c, email, code);
+    const taken = takeEmailCode(c, email, code, 'sign_up');
     if ('wait' in taken) return waitRefusal(c, taken.wait);
-    if (person === null || !taken.taken) return invalid(c, { code: wrong });
+    // the code confirms the sign-up it was mailed for, and no other
+    const person =
+      taken.taken && !addressTaken(email)
+        ? (unconfirmedOf(email).find((p) => p.id === taken.personId) ?? null)
+        : null;
+    if (person === null) return invalid(c, { code: wrong });
     markEmailVerified(person);
     const invitation = pendingInvitationFor(email);
     const ownsOne = membershipsOf(person.id).some((m) => m.owner);

@@ -219,6 +219,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /auth/email-code': { right: 'signed-in' },
   'POST /auth/email-code/confirm': { right: 'signed-in' },
   'POST /auth/forgot-password': { right: 'signed-in' },
+  'POST /auth/reset-password': { right: 'signed-in' },
   'POST /auth/sign-in-lock/code': { right: 'signed-in' },
   'POST /auth/password/choose': { right: 'signed-in' },
   'PUT /auth/password': { right: 'signed-in' },

@@ -1,7 +1,7 @@
 // The user's sign-ins: browser sessions and tokens, each of which can be ended.
 import { Hono } from 'hono';
 import { db } from '../db';
-import { requireSignIn, revokeTokens, signedIn, widgetToken } from '../lib/auth';
+import { issuedFor, ofPhone, requireSignIn, revokeTokens, signedIn, widgetToken } from '../lib/auth';
 import { noContent, notFound, ok } from '../lib/envelope';
 
 export const sessions = new Hono();
@@ -35,7 +35,8 @@ sessions.delete('/auth/sessions', (c) => {
   const before = db().signIns.browserSessions.length;
   db().signIns.browserSessions = db().signIns.browserSessions.filter((s) => s.user_id !== auth.user.id);
   const revoked = before - db().signIns.browserSessions.length;
-  const revokedTokens = revokeTokens((t) => t.user_id !== auth.user.id || t === auth.token);
+  // this phone's widget stays with it; every other phone's goes with its sign-in
+  const revokedTokens = revokeTokens((t) => t.user_id !== auth.user.id || ofPhone(t, auth.token));
   // Quick sign-in keys of other phones go with their sign-ins; this phone's stays.
   db().signIns.deviceKeys = db().signIns.deviceKeys.filter(
     (k) => k.user_id !== auth.user.id || k.token_id === auth.token.id,
@@ -48,17 +49,26 @@ sessions.get('/auth/tokens', (c) => {
   return ok(
     c,
     db()
-      // the home-screen widget's read-only token is no sign-in of its own
-      .signIns.tokens.filter((t) => t.user_id === auth.user.id && !widgetToken(t))
-      .map((t) => ({
-        id: t.id,
-        name: t.name,
-        access: t.access,
-        is_current: t === auth.token,
-        last_used_at: t.last_used_at,
-        created_at: t.created_at,
-        expires_at: t.expires_at,
-      })),
+      // the home-screen widget's read-only token is no sign-in of its own: it is shown beside its phone's
+      .signIns.tokens.filter(
+        (t) => t.user_id === auth.user.id && t.issued_for === undefined && !widgetToken(t),
+      )
+      .map((t) => {
+        const widget = issuedFor(t).find((w) => Date.parse(w.expires_at) > Date.now());
+        return {
+          id: t.id,
+          name: t.name,
+          access: t.access,
+          is_current: t === auth.token,
+          last_used_at: t.last_used_at,
+          created_at: t.created_at,
+          expires_at: t.expires_at,
+          widget:
+            widget === undefined
+              ? null
+              : { last_used_at: widget.last_used_at, expires_at: widget.expires_at },
+        };
+      }),
   );
 });
 

@@ -7,7 +7,7 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
-import { addressLockAfter, lockAfter, lockMs, waitAfter } from '../lib/sign_in_guard';
+import { addressLockAfter, lockAfter, lockMs, lockNow, waitAfter } from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
 import { demoPassword, demoRecoveryCode, demoTotpSecret } from '../seed';
 
@@ -290,18 +290,20 @@ describe('second-factor codes', () => {
     );
   });
 
-  it('counts wrong codes over new challenges and wrong passwords in one run, and a right code then waits', async () => {
-    let challenge = await challengeOf2fa();
-    for (let n = 1; n < lockAfter; n++) {
-      expect((await secondFactor(challenge, '000000')).status).toBe(422);
-      pass(waitAfter(n));
+  it('counts wrong codes over new challenges from the address that sends them: a right one from it then waits', async () => {
+    const from = '10.4.0.1';
+    let challenge = await challengeOf2fa(from);
+    for (let n = 1; n <= lockAfter; n++) {
+      expect((await secondFactor(challenge, '000000', from)).status).toBe(422);
+      if (n < lockAfter) pass(waitAfter(n));
       // five wrong codes end a challenge: the password gives a new one at once
-      if (n === 5) challenge = await challengeOf2fa();
+      if (n % 5 === 0) challenge = await challengeOf2fa(from);
     }
-    expect((await login('manager@adaeze.test', 'guess-guess')).status).toBe(422);
-    const locked = await secondFactor(challenge, totp(demoTotpSecret()));
+    const locked = await secondFactor(challenge, totp(demoTotpSecret()), from);
     expect([locked.status, locked.json.error.code]).toEqual([429, 'too_many_attempts']);
-    expect((await login('manager@adaeze.test')).status).toBe(429);
+    // from her own address the manager's password and code go through
+    const own = await secondFactor(await challengeOf2fa('10.4.0.2'), totp(demoTotpSecret()), '10.4.0.2');
+    expect(own.status).toBe(200);
   });
 });
 
@@ -338,5 +340,92 @@ describe('the sign-in provider stand-in', () => {
     expect(answer.status).toBe(status);
     const back = new URL(answer.headers.get('location') ?? '/', site).searchParams;
     expect([...back.keys()]).toEqual(handed === null ? [] : [handed]);
+  });
+});
+
+describe('a bystander’s wrong codes', () => {
+  const own = '10.6.0.1';
+  const bystander = '10.9.0.1';
+  const newcomer = 'kemi@newcomer.test';
+
+  type Row = {
+    /** What the person does first at her own address; the code she will type. */
+    ready: () => Promise<string>;
+    /** A call with the code typed, from an address; its answer. */
+    typed: (code: string, from: string) => Promise<{ status: number }>;
+  };
+  const rows: Array<[string, Row]> = [
+    [
+      'lock-lifting',
+      {
+        ready: async () => {
+          const cashier = personByEmail('cashier@adaeze.test');
+          if (cashier !== null) lockNow(cashier);
+          await send('POST', 'auth/sign-in-lock/code', { email: 'cashier@adaeze.test' }, { from: own });
+          return db().signIns.emailCodes.find((e) => e.email === 'cashier@adaeze.test')?.code ?? '';
+        },
+        typed: (code, from) =>
+          send(
+            'POST',
+            'auth/login',
+            { email: 'cashier@adaeze.test', password, email_code: code, business_id: 1 },
+            { from },
+          ),
+      },
+    ],
+    [
+      'sign-up',
+      {
+        ready: async () => {
+          const body = {
+            name: 'Kemi',
+            email: newcomer,
+            password: 'kemi-pass-1',
+            password_confirmation: 'kemi-pass-1',
+          };
+          await send('POST', 'auth/register', { ...body, joining: true, terms: true }, { from: own });
+          return db().signIns.emailCodes.find((e) => e.email === newcomer)?.code ?? '';
+        },
+        typed: (code, from) => send('POST', 'auth/email-code/confirm', { email: newcomer, code }, { from }),
+      },
+    ],
+    [
+      // the bystander here knows the password, not the authenticator
+      'second factor',
+      {
+        // the authenticator's code of the moment it is typed
+        ready: async () => 'now',
+        typed: async (code, from) =>
+          secondFactor(await challengeOf2fa(from), code === 'now' ? totp(demoTotpSecret()) : code, from),
+      },
+    ],
+  ];
+
+  it.each(rows)(
+    '%s: 17 wrong codes from another address in 63 s hold back only that address, not her right one',
+    async (_, row) => {
+      const code = await row.ready();
+      const statuses: number[] = [];
+      for (let n = 0; n < 17; n++) {
+        statuses.push((await row.typed('000000', bystander)).status);
+        pass(63_000 / 17);
+      }
+      // the bystander's tries stay bounded at his address
+      expect(statuses.slice(0, 3)).toEqual([422, 422, 422]);
+      expect(statuses).toContain(429);
+      expect((await row.typed(code, own)).status).toBe(200);
+    },
+    slowTest,
+  );
+
+  it('lets her ask for her code at her own address whatever another address asked', async () => {
+    const cashier = personByEmail('cashier@adaeze.test');
+    if (cashier !== null) lockNow(cashier);
+    const ask = (from: string) =>
+      send('POST', 'auth/sign-in-lock/code', { email: 'cashier@adaeze.test' }, { from });
+    const asked: number[] = [];
+    for (let n = 0; n < 10; n++) asked.push((await ask(bystander)).status);
+    expect(asked).toContain(429);
+    expect((await ask(own)).status).toBe(200);
   });
 });

@@ -2,9 +2,9 @@
 // that proves this app asked for it.
 import { Hono } from 'hono';
 import { db } from '../db';
-import { personByEmail } from '../lib/auth';
 import { bodyOf, created, fail, invalid, ok } from '../lib/envelope';
 import {
+  addressTaken,
   checkBusiness,
   declineInvitation,
   deviceName,
@@ -69,8 +69,7 @@ export function socialSignIn(options: MailOptions): Hono {
     const fields: Fields = {};
     checkBusiness(body, fields);
     if (body.terms !== true) fields.terms = 'Agree to the terms to carry on.';
-    if (personByEmail(code.email) !== null)
-      fields.email = 'That address already has an account. Sign in instead.';
+    if (addressTaken(code.email)) fields.email = 'That address already has an account. Sign in instead.';
     if (Object.keys(fields).length > 0) return invalid(c, fields);
     spendSocialCode(code);
     const person = newPerson(code.name, code.email, null, code.emailVerified);
@@ -83,7 +82,7 @@ export function socialSignIn(options: MailOptions): Hono {
       if (invitation !== null) declineInvitation(invitation);
     }
     if (!code.emailVerified) {
-      sendEmailCode(code.email, options.mailToConsole);
+      sendEmailCode(code.email, options.mailToConsole, { person, purpose: 'sign_up' });
       return created(c, { message: `We've emailed a six-digit code to ${code.email}.`, email: code.email });
     }
     const place = placeFor(person, null);
@@ -97,7 +96,7 @@ export function socialSignIn(options: MailOptions): Hono {
     const code = checked.code;
     const invitation = pendingInvitationFor(code.email);
     if (invitation === null) return invalid(c, { invitation: 'That invitation is no longer open.' });
-    if (personByEmail(code.email) !== null) {
+    if (addressTaken(code.email)) {
       return invalid(c, { email: 'That address already has an account. Sign in instead.' });
     }
     spendSocialCode(code);
@@ -107,7 +106,7 @@ export function socialSignIn(options: MailOptions): Hono {
     ];
     if (!code.emailVerified) {
       // joined only once the emailed code proves the address: confirming it offers the invitation again
-      sendEmailCode(code.email, options.mailToConsole);
+      sendEmailCode(code.email, options.mailToConsole, { person, purpose: 'sign_up' });
       return fail(c, 403, 'email_unverified', 'Confirm your email address first. We have sent you a code.', {
         email: code.email,
       });

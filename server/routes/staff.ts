@@ -18,7 +18,7 @@ import {
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { hashPassword } from '../lib/secrets';
-import { revokeInvitation } from '../lib/sign_in';
+import { proveAddress, revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
 import { permissionCatalogue } from '../seeds/staff';
@@ -275,7 +275,8 @@ staff.post('/staff', async (c) => {
   else if (body.password_confirmation !== password) fields.password = 'The two passwords are not the same.';
   const roles = rolesFrom(body.role_ids ?? [], businessId);
   if (roles === null || roles.length === 0) fields.role_ids = 'Choose what they may do.';
-  if (fields.email === undefined && personByEmail(email) !== null) {
+  // a sign-up still waiting for its code holds no address: the one the owner vouches for takes it
+  if (fields.email === undefined && personByEmail(email)?.emailVerified === true) {
     const known = personByEmail(email) as Person;
     if (membersOf(businessId).some((m) => m.user_id === known.id)) {
       fields.email = 'Somebody with that address is already on the staff.';
@@ -316,6 +317,7 @@ staff.post('/staff', async (c) => {
     lastLoginAt: null,
   };
   db().people.push(person);
+  proveAddress(person);
   const membership: Membership = {
     user_id: person.id,
     business_id: businessId,

@@ -290,6 +290,153 @@ describe('an invitation is joined only by its invitee', () => {
   });
 });
 
+describe('an address is hers only once she proves it', () => {
+  const invited = 'new.storekeeper@adaeze-staff.test';
+  const codes = async (email: string) =>
+    (
+      await app.request(`http://local.test/__test/codes?${new URLSearchParams({ email })}`)
+    ).json() as Promise<Json>;
+  const register = (name: string, pass: string, from: string, opening: Record<string, unknown> = {}) =>
+    send(
+      'POST',
+      'auth/register',
+      {
+        name,
+        email: invited,
+        password: pass,
+        password_confirmation: pass,
+        terms: true,
+        joining: true,
+        ...opening,
+      },
+      { from },
+    );
+  // the stranger opens a business of his own with the address
+  const strangersShop = {
+    joining: false,
+    business_name: 'Stranger Stores',
+    country: 'NG',
+    currency: 'NGN',
+    timezone: 'Africa/Lagos',
+  };
+  const strangersBusiness = () => db().otherBusinesses.find((b) => b.name === 'Stranger Stores');
+  const worksIn = async (token: string) => (await send('GET', 'auth/me', undefined, { token })).json.data;
+
+  async function squatted() {
+    const owner = await tokenOf('owner@adaeze.test');
+    await send('POST', 'staff', { method: 'invite', email: invited, role_id: 2 }, { token: owner });
+    expect((await register('Stranger', 'stranger-pass', '10.20.0.1', strangersShop)).status).toBe(201);
+  }
+
+  it('carries the invitee through her own sign-up to her first sign-in, and drops the stranger’s', async () => {
+    await squatted();
+    const strangers = (await codes(invited)).data.email_code;
+    const mine = await register('Ngozi', 'ngozi-pass-1', '10.20.0.2');
+    expect(mine.status).toBe(201);
+    const code = (await codes(invited)).data.email_code;
+    expect(code).not.toBe(strangers);
+    const confirmed = await send(
+      'POST',
+      'auth/email-code/confirm',
+      { email: invited, code },
+      { from: '10.20.0.2' },
+    );
+    expect(confirmed.status).toBe(200);
+    const accepted = await send('POST', 'auth/invitation-choice', {
+      email: invited,
+      token: confirmed.json.data.invitation.token,
+      choice: 'accept',
+      device_name: 'test',
+    });
+    expect(accepted.status).toBe(200);
+    const me = await worksIn(accepted.json.data.token);
+    expect([me.user.name, me.business_id]).toEqual(['Ngozi', 1]);
+    // one person has the address now; the stranger's password and code give nothing
+    expect(db().people.filter((p) => p.email === invited).length).toBe(1);
+    expect((await login(invited, 'stranger-pass')).status).toBe(422);
+    const late = await send('POST', 'auth/email-code/confirm', { email: invited, code: strangers });
+    expect(late.status).toBe(422);
+    expect((await login(invited, 'ngozi-pass-1')).status).toBe(200);
+    // what his sign-up opened goes with it
+    const shop = strangersBusiness();
+    expect(shop === undefined || db().businessFlags[shop.id]?.suspended === true).toBe(true);
+    expect(db().memberships.filter((m) => m.business_id === shop?.id)).toEqual([]);
+  });
+
+  it('carries the invitee through a forgotten password to her invitation, ending the stranger’s hold', async () => {
+    await squatted();
+    const forgot = await send('POST', 'auth/forgot-password', { email: invited }, { from: '10.20.0.2' });
+    expect(forgot.json.data.message).toBe(
+      "If an account uses that address, we've emailed it a link to reset the password.",
+    );
+    const code = (await codes(invited)).data.reset_code;
+    expect(code).toMatch(/^\d{6}$/);
+    const body = { email: invited, code, password: 'ngozi-pass-1', password_confirmation: 'ngozi-pass-1' };
+    expect((await send('POST', 'auth/reset-password', { ...body, code: '000000' })).status).toBe(422);
+    expect((await send('POST', 'auth/reset-password', body)).status).toBe(200);
+    // the code works once
+    expect((await send('POST', 'auth/reset-password', body)).status).toBe(422);
+    expect((await login(invited, 'stranger-pass')).status).toBe(422);
+    const first = await send('POST', 'auth/login', {
+      email: invited,
+      password: 'ngozi-pass-1',
+      device_name: 't',
+    });
+    expect(first.status).toBe(200);
+    const token = first.json.data.token;
+    const waiting = (await send('GET', 'auth/invitations', undefined, { token })).json.data;
+    expect(waiting.map((i: Json) => i.business_name)).toEqual([db().business.name]);
+    expect((await send('POST', `auth/invitations/${waiting[0].id}/join`, {}, { token })).status).toBe(200);
+    expect((await worksIn(token)).business_id).toBe(1);
+  });
+
+  it('lets the owner set the invitee up with a starting password over the stranger’s sign-up', async () => {
+    await squatted();
+    const strangers = (await codes(invited)).data.email_code;
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await send(
+      'POST',
+      'staff',
+      {
+        method: 'password',
+        name: 'Ngozi',
+        email: invited,
+        password: 'start-pass-1',
+        password_confirmation: 'start-pass-1',
+        role_ids: [2],
+      },
+      { token: owner },
+    );
+    expect(made.status).toBe(201);
+    expect(
+      db()
+        .people.filter((p) => p.email === invited)
+        .map((p) => p.name),
+    ).toEqual(['Ngozi']);
+    expect((await send('POST', 'auth/email-code/confirm', { email: invited, code: strangers })).status).toBe(
+      422,
+    );
+  });
+
+  it('ends every sign-in of an account whose password is reset, and mails nothing for an unknown address', async () => {
+    const member = 'cashier@adaeze.test';
+    const phones = [await tokenOf(member), await tokenOf(member)];
+    await send('POST', 'auth/forgot-password', { email: member });
+    await send('POST', 'auth/forgot-password', { email: 'nobody@adaeze.test' });
+    expect((await codes('nobody@adaeze.test')).data.email_code).toBeNull();
+    const code = (await codes(member)).data.reset_code;
+    const reset = await send('POST', 'auth/reset-password', {
+      email: member,
+      code,
+      password: 'cashier-new-1',
+      password_confirmation: 'cashier-new-1',
+    });
+    expect(reset.status).toBe(200);
+    for (const phone of phones) expect(await readsCustomers(phone)).toBe(401);
+    expect((await login(member, 'cashier-new-1')).status).toBe(200);
+  });
+});
+
 describe('one person’s wrong tries never lock the shop’s address', () => {
   const shop = '10.4.0.1';
 
@@ -385,7 +532,7 @@ describe('a locked person’s own way in', () => {
     expect(inside.status).toBe(200);
   });
 
-  it('counts a bystander’s wrong codes toward the account and slows them, and never burns the code', async () => {
+  it('counts a bystander’s wrong codes against the address that sends them, never the account, nor burns the code', async () => {
     await lockOut();
     await send('POST', 'auth/sign-in-lock/code', { email: owner });
     const code = db().signIns.emailCodes.find((e) => e.email === owner)?.code ?? '';
@@ -405,16 +552,14 @@ describe('a locked person’s own way in', () => {
       );
     expect(statuses.slice(0, 4)).toEqual([422, 422, 422, 422]);
     expect(statuses.at(-1)).toBe(429);
-    expect(account()?.failures).toBe(before + 4);
-    // once the wait is over, the owner's code is still the live one
-    for (const s of db().signIns.strikes) s.waitUntil = s.failures >= lockAfter ? s.waitUntil : 0;
-    db().signIns.strikes = db().signIns.strikes.filter((s) => !s.key.startsWith('code/'));
-    const inside = await send('POST', 'auth/login', {
-      email: owner,
-      password,
-      email_code: code,
-      business_id: 1,
-    });
+    expect(account()?.failures).toBe(before);
+    // the owner's code from her own address goes through at once
+    const inside = await send(
+      'POST',
+      'auth/login',
+      { email: owner, password, email_code: code, business_id: 1 },
+      { from: '10.6.0.3' },
+    );
     expect(inside.status).toBe(200);
   });
 

@@ -50,6 +50,13 @@ describe('the account pages’ words', () => {
     const signIn = (json: Record<string, unknown>) => AppSignIn.fromJson({ id: 1, ...json });
     expect(appSignInLine(signIn({ is_current: true }))).toBe('This phone');
     expect(appSignInLine(signIn({ access: 'read' }))).toBe('Last used never · can look, cannot record');
+    // the phone's widget shows beside it; anything but an object is no widget
+    expect(appSignInLine(signIn({ is_current: true, widget: { expires_at: '2030-01-01T00:00:00Z' } }))).toBe(
+      'This phone · with its home-screen widget',
+    );
+    expect(
+      [null, 'yes', [], true].map((widget) => appSignInLine(signIn({ is_current: true, widget }))),
+    ).toEqual(Array(4).fill('This phone'));
   });
 });
 

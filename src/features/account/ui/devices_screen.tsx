@@ -24,6 +24,7 @@ const snapshotLoadable = loadable(devicesProvider);
 export function appSignInLine(signIn: AppSignIn, now: Date = new Date()): string {
   const parts = [signIn.isCurrent ? 'This phone' : `Last used ${describeAgo(signIn.lastUsedAt, now)}`];
   if (signIn.readOnly) parts.push('can look, cannot record');
+  if (signIn.hasWidget) parts.push('with its home-screen widget');
   return parts.join(' · ');
 }
 
@@ -47,9 +48,14 @@ export function DevicesScreen() {
     }
   };
 
-  const signOutOne = async (name: string, what: 'phone' | 'browser', revoke: () => Promise<void>) => {
+  const signOutOne = async (
+    name: string,
+    what: 'phone' | 'browser',
+    revoke: () => Promise<void>,
+    widget = false,
+  ) => {
     const yes = await confirmAction(
-      `That ${what} will have to sign in again to get back in.`,
+      `That ${what} will have to sign in again to get back in.${widget ? ' Its home-screen widget stops showing figures too.' : ''}`,
       `Sign out ${name}?`,
       'Sign out',
       { no: 'Cancel', destructive: false },
@@ -111,7 +117,13 @@ export function DevicesScreen() {
                     ? null
                     : signOutButton(
                         `devices.app.${signIn.id}.signOut`,
-                        () => void signOutOne(signIn.name, 'phone', () => api.revokeAppSignIn(signIn.id)),
+                        () =>
+                          void signOutOne(
+                            signIn.name,
+                            'phone',
+                            () => api.revokeAppSignIn(signIn.id),
+                            signIn.hasWidget,
+                          ),
                       )
                 }
               />

@@ -489,6 +489,8 @@ export class AppSignIn {
   readonly readOnly: boolean;
   readonly isCurrent: boolean;
   readonly lastUsedAt: Date | null;
+  /** Whether the phone's home-screen widget reads with it (it ends with this sign-in). */
+  readonly hasWidget: boolean;
 
   constructor(init: {
     id: number;
@@ -496,12 +498,14 @@ export class AppSignIn {
     readOnly?: boolean;
     isCurrent?: boolean;
     lastUsedAt?: Date | null;
+    hasWidget?: boolean;
   }) {
     this.id = init.id;
     this.name = init.name ?? 'Unknown device';
     this.readOnly = init.readOnly ?? false;
     this.isCurrent = init.isCurrent ?? false;
     this.lastUsedAt = init.lastUsedAt ?? null;
+    this.hasWidget = init.hasWidget ?? false;
     Object.freeze(this);
   }
 
@@ -512,6 +516,7 @@ export class AppSignIn {
       readOnly: json.access === 'read',
       isCurrent: json.is_current === true,
       lastUsedAt: readTime(json.last_used_at),
+      hasWidget: typeof json.widget === 'object' && json.widget !== null && !Array.isArray(json.widget),
     });
   }
 }
