@@ -45,12 +45,16 @@ export function bodyLimitOf(route: string): number {
   return files === undefined ? smallBodyBytes : files + formRoom;
 }
 
+const routeOf = (c: Context) => matchedRoutes(c).find((r) => r.method !== 'ALL');
+
+// the test controls are there only for tests, which send them their fixtures unsigned
+const underTests = (c: Context) => routeOf(c)?.path.startsWith('/__test/') === true;
+
 /** The limit of this request: by the route it matched, once its sender is known to be signed in. */
 function limitOf(c: Context, apiRoot: string): number {
-  const route = matchedRoutes(c).find((r) => r.method !== 'ALL');
+  const route = routeOf(c);
   if (route === undefined) return strangerBodyBytes;
-  // the test controls are there only for tests, which send them their fixtures unsigned
-  if (route.path.startsWith('/__test/')) return smallBodyBytes;
+  if (underTests(c)) return smallBodyBytes;
   if (authOf(c) === null) return strangerBodyBytes;
   if (!route.path.startsWith(`${apiRoot}/`)) return smallBodyBytes;
   return bodyLimitOf(`${route.method} ${route.path.slice(apiRoot.length)}`);
@@ -81,7 +85,8 @@ export function limitBodies(apiRoot: string): MiddlewareHandler {
     const raw = c.req.raw;
     if (raw.body === null || c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const encoding = (raw.headers.get('content-encoding') ?? '').trim().toLowerCase();
-    if (encoding !== '' && encoding !== 'identity') {
+    // the stand-in push service of the tests keeps its messages encrypted as they came
+    if (encoding !== '' && encoding !== 'identity' && !underTests(c)) {
       c.header('Connection', 'close');
       return fail(c, 415, 'unsupported_media_type', 'Send the body as it is, not compressed.', {
         fields: { body: 'Send the body as it is, not compressed.' },
