@@ -6,7 +6,7 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
-import { bodyLimitOf, smallBodyBytes } from '../lib/body_limits';
+import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
@@ -479,6 +479,11 @@ describe('bodies past their limit', () => {
       limit_bytes: 64 * 1024,
     });
     expect(read.bytes).toBeLessThan(64 * 1024 + 4 * 64 * 1024);
+  });
+
+  it('gives the larger limits to routes that are there', () => {
+    const held = new Set(apiRoutes(app).map((r) => `${r.method} ${r.path}`));
+    expect(Object.keys(fileRoutes).filter((route) => !held.has(route))).toEqual([]);
   });
 
   it('refuses a body in an encoding the server does not undo, reading it as nothing', async () => {
