@@ -5,7 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { matchedRoutes } from 'hono/route';
 import { authOf } from './auth';
-import { fail } from './envelope';
+import { fail, unauthenticated } from './envelope';
 
 const mb = 1024 * 1024;
 
@@ -65,6 +65,15 @@ function inWords(bytes: number): string {
 }
 
 function tooLarge(c: Context, limit: number) {
+  // a sign-in that has ended is told so, for the phone to sign in again and send it then
+  if (
+    limit === strangerBodyBytes &&
+    routeOf(c) !== undefined &&
+    c.req.header('authorization') !== undefined
+  ) {
+    c.header('Connection', 'close');
+    return unauthenticated(c);
+  }
   const words =
     limit > smallBodyBytes
       ? `This is more than can be sent here at once: keep the files under ${inWords(limit - formRoom)} together.`

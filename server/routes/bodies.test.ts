@@ -463,21 +463,23 @@ describe('bodies past their limit', () => {
     ['no token, a path that is no route', 'nothing/here', null],
     ['no token, the sign-in', 'auth/login', null],
     ['a token, a path under a transfer that is no route', 'stock-transfers/6/anything', 'owner'],
+    ['a token that has ended, a route that takes files', 'stock-transfers/6/shortage/notes', 'ended'],
   ] as const)('reads no more than a small form with %s', async (_, path, who) => {
     const { body, read } = streamed(4 * 1024 * 1024);
+    const token = who === 'ended' ? 'no-longer-a-sign-in' : who === null ? null : tokenFor(who);
     const answer = await app.request(`${api}/${path}`, {
       method: 'POST',
       headers: {
         'content-type': 'multipart/form-data; boundary=x',
-        ...(who === null ? {} : { authorization: `Bearer ${tokenFor(who)}` }),
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
       },
       body,
       duplex: 'half',
     } as RequestInit);
-    expect(answer.status).toBe(413);
-    expect(((await answer.json()) as { error: { details: unknown } }).error.details).toEqual({
-      limit_bytes: 64 * 1024,
-    });
+    const error = ((await answer.json()) as { error: { code: string; details?: unknown } }).error;
+    // one whose sign-in ended is told to sign in again; anyone else, that it is too much
+    if (who === 'ended') expect([answer.status, error.code]).toEqual([401, 'unauthenticated']);
+    else expect([answer.status, error.details]).toEqual([413, { limit_bytes: 64 * 1024 }]);
     expect(read.bytes).toBeLessThan(64 * 1024 + 4 * 64 * 1024);
   });
 
