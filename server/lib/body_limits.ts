@@ -1,36 +1,63 @@
 // How much of a body the server reads: each is counted as it arrives and refused once past its route's
-// limit, before anything parses, screens, records or keeps it. Only the routes that take files take more
-// than a form's worth, each as much as its files may come to.
+// limit, before anything parses, screens, records or keeps it. The limit is chosen once the route is known
+// and the sender signed in: only the routes that take files take more than a form's worth, each as much as
+// its files may come to, and a stranger or a path that is no route is given no more than a sign-in form.
 import type { Context, MiddlewareHandler } from 'hono';
-import { fail } from './envelope';
+import { matchedRoutes } from 'hono/route';
+import { authOf } from './auth';
+import { fail, unauthenticated } from './envelope';
 
 const mb = 1024 * 1024;
 
 /** A JSON body or a form without files: far past the longest sale, count or list a form sends. */
 export const smallBodyBytes = mb;
 
+/** A body from someone not signed in, or to a path that is no route: far past a sign-in or sign-up form. */
+export const strangerBodyBytes = 64 * 1024;
+
 // room beside the files for the form's fields and the boundaries between its parts
 const formRoom = 256 * 1024;
 
-/** The routes that take files, by their path under the API, with the most their files may come to. */
-const fileRoutes: ReadonlyArray<readonly [RegExp, number]> = [
-  [/^[\w-]+\/\d+\/attachments$/, 10 * mb],
-  [/^expenses\/\d+\/receipts$/, 10 * mb],
-  [/^products\/\d+\/images$/, 8 * mb],
-  [/^stock-adjustments\/\d+\/evidence$/, 8 * mb],
-  [/^business\/logo$/, 2 * mb],
-  [/^money-accounts\/\d+\/statements$/, 2 * mb],
+/** The routes that take files, "METHOD /path" as the API's router holds them, with the most their files come to. */
+export const fileRoutes: Readonly<Record<string, number>> = {
+  'POST /customers/:id/attachments': 10 * mb,
+  'POST /purchases/:id/attachments': 10 * mb,
+  'POST /expenses/:id/receipts': 10 * mb,
+  'POST /products/:id/images': 8 * mb,
+  'POST /stock-adjustments/:id{[0-9]+}/evidence': 8 * mb,
+  'POST /business/logo': 2 * mb,
+  'POST /money-accounts/:id/statements': 2 * mb,
   // up to three photos with a message
-  [/^support\/tickets(\/\d+\/replies)?$/, 3 * 8 * mb],
-  // the photos of a transfer's handover, arrival, damage or shortage
-  [/^stock-transfers\/\d+\/[\w/-]+$/, 5 * 8 * mb],
-];
+  'POST /support/tickets': 3 * 8 * mb,
+  'POST /support/tickets/:id/replies': 3 * 8 * mb,
+  // a handover's signature and photo of the driver
+  'POST /stock-transfers/:id/dispatch': 2 * 8 * mb,
+  // the photos of an arrival, a correction or a shortage
+  'POST /stock-transfers/:id/receipts': 5 * 8 * mb,
+  'POST /stock-transfers/:id/correct': 5 * 8 * mb,
+  'POST /stock-transfers/:id/shortage/notes': 5 * 8 * mb,
+  'POST /stock-transfers/:id/shortage/close': 5 * 8 * mb,
+};
 
-/** The most a body sent to that path (under the API; none for any other) may hold. */
-export function bodyLimitOf(apiPath: string | null): number {
-  if (apiPath === null) return smallBodyBytes;
-  const row = fileRoutes.find(([pattern]) => pattern.test(apiPath));
-  return row === undefined ? smallBodyBytes : row[1] + formRoom;
+/** The most a body sent to that route ("METHOD /path" under the API) may hold. */
+export function bodyLimitOf(route: string): number {
+  const files = fileRoutes[route];
+  return files === undefined ? smallBodyBytes : files + formRoom;
+}
+
+const routeOf = (c: Context) => matchedRoutes(c).find((r) => r.method !== 'ALL');
+
+// the test controls are there only for tests, which send them their fixtures unsigned
+const underTests = (c: Context) => routeOf(c)?.path.startsWith('/__test/') === true;
+
+/** The limit of this request: by the route it matched, once its sender is known to be signed in. */
+function limitOf(c: Context, apiRoot: string): number {
+  const route = routeOf(c);
+  if (route === undefined) return strangerBodyBytes;
+  if (underTests(c)) return smallBodyBytes;
+  if (authOf(c) === null) return strangerBodyBytes;
+  if (!route.path.startsWith(`${apiRoot}/`)) return smallBodyBytes;
+  return bodyLimitOf(`${route.method} ${route.path.slice(apiRoot.length)}`);
 }
 
 function inWords(bytes: number): string {
@@ -38,6 +65,15 @@ function inWords(bytes: number): string {
 }
 
 function tooLarge(c: Context, limit: number) {
+  // a sign-in that has ended is told so, for the phone to sign in again and send it then
+  if (
+    limit === strangerBodyBytes &&
+    routeOf(c) !== undefined &&
+    c.req.header('authorization') !== undefined
+  ) {
+    c.header('Connection', 'close');
+    return unauthenticated(c);
+  }
   const words =
     limit > smallBodyBytes
       ? `This is more than can be sent here at once: keep the files under ${inWords(limit - formRoom)} together.`
@@ -50,14 +86,22 @@ function tooLarge(c: Context, limit: number) {
 /**
  * Reads every body of a write (under `apiRoot` by its route, elsewhere as a form) chunk by chunk, refusing it
  * with 413 and its reason the moment it passes its limit, or at once when its declared length does; what
- * came within the limit is handed on for the routes to read.
+ * came within the limit is handed on for the routes to read. A body in an encoding the server does not
+ * undo is refused unread (415), never read as if it were plain.
  */
 export function limitBodies(apiRoot: string): MiddlewareHandler {
   return async (c, next) => {
     const raw = c.req.raw;
     if (raw.body === null || c.req.method === 'GET' || c.req.method === 'HEAD') return next();
-    const path = c.req.path.startsWith(`${apiRoot}/`) ? c.req.path.slice(apiRoot.length + 1) : null;
-    const limit = bodyLimitOf(path);
+    const encoding = (raw.headers.get('content-encoding') ?? '').trim().toLowerCase();
+    // the stand-in push service of the tests keeps its messages encrypted as they came
+    if (encoding !== '' && encoding !== 'identity' && !underTests(c)) {
+      c.header('Connection', 'close');
+      return fail(c, 415, 'unsupported_media_type', 'Send the body as it is, not compressed.', {
+        fields: { body: 'Send the body as it is, not compressed.' },
+      });
+    }
+    const limit = limitOf(c, apiRoot);
     const declared = Number(raw.headers.get('content-length') ?? Number.NaN);
     if (declared > limit) return tooLarge(c, limit);
     const reader = raw.body.getReader();

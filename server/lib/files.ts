@@ -46,3 +46,37 @@ export function safeFileName(name: string, mime: string): string {
     .slice(0, 80);
   return cleaned === '' ? `file.${extensions[mime] ?? 'bin'}` : cleaned;
 }
+
+/** What a photo may be: the kinds every browser shows. */
+export const photoTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+export interface CheckedFile {
+  readonly bytes: Uint8Array;
+  readonly mime: string;
+}
+
+/**
+ * A photo sent in a form, read: its bytes and what they are, or why it is refused. Its bytes decide, so a page,
+ * a drawing or a program is refused whatever it is named or declared as; nothing past `maxBytes` is read.
+ */
+export async function checkedPhoto(file: Blob, maxBytes: number): Promise<CheckedFile | string> {
+  if (file.size === 0) return 'This photo is empty: take it again.';
+  if (file.size > maxBytes) return `Each photo can be up to ${Math.floor(maxBytes / (1024 * 1024))} MB.`;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const mime = sniffed(bytes);
+  if (mime === null || !photoTypes.has(mime)) return 'Photos only: JPG, PNG or WebP.';
+  return { bytes, mime };
+}
+
+/**
+ * The headers of a kept file served back: the type it was checked to be, and never run or shown as a page
+ * however a browser would read its bytes.
+ */
+export function fileHeaders(mime: string, cache = 'private, no-store'): Record<string, string> {
+  return {
+    'Content-Type': keptTypes.has(mime) ? mime : 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    'Cache-Control': cache,
+  };
+}

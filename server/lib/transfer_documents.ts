@@ -10,11 +10,19 @@ import {
   type TransferStatus,
 } from '../seeds/stockwork';
 import { signedIn } from './auth';
-import { bodyOf, fail, forbidden, notFound, ok } from './envelope';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from './envelope';
+import { checkedPhoto } from './files';
 import { appKey, once } from './idempotency';
 import { formRecord } from './plain_records';
 import { businessOf, can, itemName, ladderOf, qtext, stockControlOn } from './stock_documents';
 import { milliOf } from './stock_moves';
+
+/** Who works a transfer, not only reads it: who gives it out, counts it in or settles what went missing. */
+export const worksTransfers = [
+  'inventory.give_out',
+  'inventory.receive',
+  'inventory.close_shortages',
+] as const;
 
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 export const gaveItOut = (c: Context, t: TransferRec) =>
@@ -22,10 +30,32 @@ export const gaveItOut = (c: Context, t: TransferRec) =>
 
 // ---- bodies: JSON, or a form whose bracketed keys nest ----
 
-export async function input(c: Context): Promise<Record<string, unknown>> {
+// a handover's, count-in's, note's or correction's photos: as many as one screen takes, each a phone's photo
+const photosMax = 5;
+const photoBytesMax = 8 * 1024 * 1024;
+
+/** The body, with every file of a form checked as a photo and kept as the kind its bytes are; or the refusal. */
+export async function input(c: Context): Promise<Record<string, unknown> | Response> {
   const type = c.req.header('content-type') ?? '';
   if (!type.startsWith('multipart/form-data')) return bodyOf(c);
-  return formRecord(await c.req.formData());
+  const form = await c.req.formData().catch(() => null);
+  if (form === null) return invalid(c, { body: 'The form could not be read: send it again.' });
+  const entries = [...form.entries()];
+  if (entries.filter(([, value]) => typeof value !== 'string').length > photosMax)
+    return fail(c, 422, 'too_many_attachments', `Send up to ${photosMax} photos at once.`);
+  const checked = new FormData();
+  const errors: Record<string, string> = {};
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') {
+      checked.append(name, value);
+      continue;
+    }
+    const read = await checkedPhoto(value, photoBytesMax);
+    if (typeof read === 'string') errors[name.replace(/\[\d*\]$/, '')] ??= read;
+    else checked.append(name, new Blob([read.bytes as Uint8Array<ArrayBuffer>], { type: read.mime }));
+  }
+  if (Object.keys(errors).length > 0) return invalid(c, errors);
+  return formRecord(checked);
 }
 
 const statusLabels: Record<TransferStatus, string> = {
@@ -146,7 +176,7 @@ export function transferJson(c: Context, t: TransferRec) {
             ...t.shortage,
             damaged: qtext(damaged),
             missing: qtext(missing),
-            can_note: t.shortage.is_open,
+            can_note: t.shortage.is_open && worksTransfers.some((key) => can(c, key)),
             can_close: t.shortage.is_open && can(c, 'inventory.close_shortages'),
             can_resolve: t.shortage.is_open && can(c, 'inventory.close_shortages'),
             source_name: placeById(t.source_warehouse_id)?.name ?? null,
@@ -180,15 +210,17 @@ export function sendTransfer(c: Context, t: TransferRec, status: 200 | 201 = 200
 
 export async function step(
   c: Context,
-  permission: string,
+  permission: string | readonly string[],
   allowed: readonly TransferStatus[],
   act: (t: TransferRec, body: Record<string, unknown>) => Response | null,
 ) {
   const body = await input(c);
+  if (body instanceof Response) return body;
+  const rights = typeof permission === 'string' ? [permission] : permission;
   return once(c, appKey(body.idempotency_key), () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
-    if (!can(c, permission)) return forbidden(c);
+    if (!rights.some((key) => can(c, key))) return forbidden(c);
     if (!allowed.includes(t.status)) {
       return fail(
         c,

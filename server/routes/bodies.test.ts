@@ -6,7 +6,7 @@ import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { auditStore } from '../lib/audit';
-import { bodyLimitOf, smallBodyBytes } from '../lib/body_limits';
+import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
@@ -17,6 +17,8 @@ import { expensesStore } from '../seeds/expenses';
 const app = createServerApp({ testControls: false });
 // a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may
 const sweepTime = 180_000;
+// a path that is no route is refused before its body is read, so a route of choices is sent its first
+const asRouted = (path: string) => path.replace(/:action\{(\w+)\|[^}]*\}/, '$1');
 const fieldsOf = (text: string): Record<string, string> =>
   (JSON.parse(text) as { error?: { details?: { fields?: Record<string, string> } } }).error?.details
     ?.fields ?? {};
@@ -104,7 +106,7 @@ describe('malformed bodies', () => {
       const logged = auditStore().entries.length;
       const writes = apiRoutes(app).filter((r) => r.method !== 'GET');
       for (const route of writes) {
-        const path = await filledPath(app, route.path, ids);
+        const path = await filledPath(app, asRouted(route.path), ids);
         for (const [what, body, field, type] of [...malformed, ...wholeCases()]) {
           const { status, text } = await callAs(app, 'owner', route.method, path, body, type);
           const named =
@@ -123,7 +125,7 @@ describe('malformed bodies', () => {
         { lines: [1, 'x', []], counted: [] },
       ];
       for (const route of writes) {
-        const path = await filledPath(app, route.path, ids);
+        const path = await filledPath(app, asRouted(route.path), ids);
         for (const body of odd) {
           const answer = await callAs(app, 'owner', route.method, path, JSON.stringify(body));
           if (answer.status >= 500)
@@ -177,7 +179,7 @@ describe('forms', () => {
       let after: number[] = [];
       try {
         for (const route of apiRoutes(app).filter((r) => r.method !== 'GET')) {
-          const path = await filledPath(app, route.path, ids);
+          const path = await filledPath(app, asRouted(route.path), ids);
           for (const [name, value] of forms) {
             const { status, text } = await sendForm('viewer', route.method, path, [[name, value]]);
             if (status !== 422 || fieldsOf(text)[name] === undefined)
@@ -237,7 +239,7 @@ describe('forms', () => {
         ['a field nested 40 deep', [[deep, 'x']], `a${'.b'.repeat(40)}`],
       ];
       for (const route of apiRoutes(app).filter((r) => r.method !== 'GET')) {
-        const path = await filledPath(app, route.path, ids);
+        const path = await filledPath(app, asRouted(route.path), ids);
         for (const [what, fields, field] of cases) {
           const { status, text } = await sendForm('owner', route.method, path, fields);
           const named = field.startsWith('a.')
@@ -438,7 +440,7 @@ describe('bodies past their limit', () => {
       'a photo to the product photos',
       'products/1/images',
       'multipart/form-data; boundary=x',
-      bodyLimitOf('products/1/images'),
+      bodyLimitOf('POST /products/:id/images'),
     ],
   ])(
     'refuses %s with 413 and its reason once past the limit, reading no more',
@@ -454,6 +456,64 @@ describe('bodies past their limit', () => {
       expect(customersStore().customers.length).toBe(customers);
     },
   );
+
+  it.each([
+    ['no token, a route that takes files', 'stock-transfers/6/shortage/notes', null],
+    ['no token, a path under a transfer that is no route', 'stock-transfers/6/anything', null],
+    ['no token, a path that is no route', 'nothing/here', null],
+    ['no token, the sign-in', 'auth/login', null],
+    ['a token, a path under a transfer that is no route', 'stock-transfers/6/anything', 'owner'],
+    ['a token that has ended, a route that takes files', 'stock-transfers/6/shortage/notes', 'ended'],
+  ] as const)('reads no more than a small form with %s', async (_, path, who) => {
+    const { body, read } = streamed(4 * 1024 * 1024);
+    const token = who === 'ended' ? 'no-longer-a-sign-in' : who === null ? null : tokenFor(who);
+    const answer = await app.request(`${api}/${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    const error = ((await answer.json()) as { error: { code: string; details?: unknown } }).error;
+    // one whose sign-in ended is told to sign in again; anyone else, that it is too much
+    if (who === 'ended') expect([answer.status, error.code]).toEqual([401, 'unauthenticated']);
+    else expect([answer.status, error.details]).toEqual([413, { limit_bytes: 64 * 1024 }]);
+    expect(read.bytes).toBeLessThan(64 * 1024 + 4 * 64 * 1024);
+  });
+
+  it('gives the larger limits to routes that are there', () => {
+    const held = new Set(apiRoutes(app).map((r) => `${r.method} ${r.path}`));
+    expect(Object.keys(fileRoutes).filter((route) => !held.has(route))).toEqual([]);
+  });
+
+  it('refuses a body in an encoding the server does not undo, reading it as nothing', async () => {
+    const customers = customersStore().customers.length;
+    for (const encoding of ['deflate', 'gzip', 'br', 'x-anything']) {
+      const answer = await app.request(`${api}/customers`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${tokenFor('owner')}`,
+          'content-type': 'application/json',
+          'content-encoding': encoding,
+        },
+        body: JSON.stringify({ name: 'Sent squeezed' }),
+      });
+      expect([encoding, answer.status]).toEqual([encoding, 415]);
+    }
+    expect(customersStore().customers.length).toBe(customers);
+    const plain = await app.request(`${api}/customers`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${tokenFor('owner')}`,
+        'content-type': 'application/json',
+        'content-encoding': 'identity',
+      },
+      body: JSON.stringify({ name: 'Sent plain' }),
+    });
+    expect(plain.status).toBe(201);
+  });
 
   it('refuses a declared length past the limit before reading any of it', async () => {
     const answer = await app.request(`${api}/customers`, {

@@ -6,7 +6,7 @@ import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { sniffed } from '../lib/files';
+import { fileHeaders, sniffed } from '../lib/files';
 import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
@@ -516,10 +516,11 @@ business.delete('/business/logo', (c) => {
 business.get('/business-logos/:id/:secret', (c) => {
   const s = businessSettingsOf(Number(c.req.param('id')));
   if (s.logo === null || s.logo.secret !== c.req.param('secret')) return notFound(c);
-  return c.body(s.logo.bytes.slice().buffer as ArrayBuffer, 200, {
-    'Content-Type': s.logo.type,
-    'Cache-Control': 'private, max-age=86400',
-  });
+  return c.body(
+    s.logo.bytes.slice().buffer as ArrayBuffer,
+    200,
+    fileHeaders(s.logo.type, 'private, max-age=86400'),
+  );
 });
 
 export const monthNames = months;

@@ -2,8 +2,8 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
-import { created, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { sniffed } from '../lib/files';
+import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { fileHeaders, photoTypes, sniffed } from '../lib/files';
 import {
   gone,
   imageJson,
@@ -21,17 +21,18 @@ import { type ImageRecord, productsStore } from '../seeds/products';
 export const productImages = new Hono();
 
 const imageBytesMax = 8 * 1024 * 1024;
-const photoTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const imagesMax = 10;
 
 // Photo files are served without the token (image tags send none): the address carries a secret.
 productImages.get('/product-images/:id/:secret', (c) => {
   const id = wholeId(c.req.param('id'));
   const image = productsStore().images.find((i) => i.id === id && i.secret === c.req.param('secret'));
   if (image === undefined) return notFound(c);
-  return c.body(image.bytes.slice().buffer as ArrayBuffer, 200, {
-    'Content-Type': image.type,
-    'Cache-Control': 'private, max-age=86400',
-  });
+  return c.body(
+    image.bytes.slice().buffer as ArrayBuffer,
+    200,
+    fileHeaders(image.type, 'private, max-age=86400'),
+  );
 });
 
 for (const path of ['/products/:id/images', '/products/:id/images/*']) productImages.use(path, requireAuth);
@@ -69,6 +70,8 @@ productImages.post('/products/:id/images', async (c) => {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = sniffed(bytes);
   if (type === null || !photoTypes.has(type)) return notPhoto();
+  if (imagesOf(product.id).length >= imagesMax)
+    return fail(c, 422, 'too_many_attachments', `A product keeps at most ${imagesMax} photos.`);
   const own = productsStore();
   const first = imagesOf(product.id).length === 0;
   const image: ImageRecord = {

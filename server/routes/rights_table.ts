@@ -420,7 +420,10 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /stock-transfers/:id/cancel': { right: 'inventory.adjust|inventory.approve_counts' },
   'POST /stock-transfers/:id/close-short': { right: 'inventory.count' },
   'POST /stock-transfers/:id/ask-rest': { right: 'inventory.count' },
-  'POST /stock-transfers/:id/shortage/notes': { right: 'inventory.view' },
+  'POST /stock-transfers/:id/shortage/notes': {
+    right:
+      'inventory.give_out|inventory.receive|inventory.close_shortages|inventory.transfer|inventory.approve',
+  },
   'POST /stock-transfers/:id/shortage/resolve': { right: 'inventory.adjust|inventory.approve_counts' },
   'POST /stock-transfers/:id/shortage/close': { right: 'inventory.adjust|inventory.approve_counts' },
   'POST /stock-transfers/:id/damage/arrived': { right: 'inventory.adjust|inventory.approve_counts' },

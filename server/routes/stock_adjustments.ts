@@ -10,6 +10,7 @@ import { bookedDay } from '../lib/books';
 import { businessDayNumber, dayTextOf } from '../lib/business_day';
 import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { checkedPhoto, fileHeaders } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { worthRefusal } from '../lib/money_limits';
 import { paperReference } from '../lib/numbering';
@@ -309,6 +310,9 @@ adjustmentStep('void', (c, a, body) => {
   return null;
 });
 
+// what one change is shown by: a few photos of the goods, never an album
+const evidenceMax = 10;
+
 stockAdjustments.post('/stock-adjustments/:id{[0-9]+}/evidence', async (c) => {
   const a = adjustmentOf(c);
   if (a === null) return notFound(c);
@@ -318,19 +322,18 @@ stockAdjustments.post('/stock-adjustments/:id{[0-9]+}/evidence', async (c) => {
   const form = await c.req.formData().catch(() => null);
   const photo = form?.get('photo');
   if (!(photo instanceof Blob) || photo.size === 0) return invalid(c, { photo: 'Add a photo.' });
-  if (photo.size > 8_000_000) return invalid(c, { photo: 'That photo is too big.' });
-  a.evidence.push({
-    id: stockWorkStore().nextId(),
-    bytes: new Uint8Array(await photo.arrayBuffer()),
-    type: /^image\/(jpeg|png|webp)$/.test(photo.type) ? photo.type : 'image/jpeg',
-  });
+  if (a.evidence.length >= evidenceMax)
+    return fail(c, 422, 'too_many_attachments', `A stock change keeps at most ${evidenceMax} photos.`);
+  const read = await checkedPhoto(photo, 8_000_000);
+  if (typeof read === 'string') return invalid(c, { photo: read });
+  a.evidence.push({ id: stockWorkStore().nextId(), bytes: read.bytes, type: read.mime });
   return ok(c, adjustmentJson(c, a));
 });
 
 stockAdjustments.get('/stock-adjustments/:id{[0-9]+}/evidence/:evidence', (c) => {
   const found = adjustmentOf(c)?.evidence.find((e) => String(e.id) === c.req.param('evidence'));
   if (found === undefined) return notFound(c);
-  return c.body(found.bytes.slice().buffer, 200, { 'content-type': found.type });
+  return c.body(found.bytes.slice().buffer, 200, fileHeaders(found.type));
 });
 
 stockAdjustments.delete('/stock-adjustments/:id{[0-9]+}/evidence/:evidence', (c) => {

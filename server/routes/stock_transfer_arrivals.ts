@@ -29,6 +29,7 @@ import {
   reasonOf,
   step,
   transferOf,
+  worksTransfers,
 } from '../lib/transfer_documents';
 import {
   closeShort,
@@ -51,6 +52,7 @@ const now = () => new Date().toISOString();
 
 stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
   const body = await input(c);
+  if (body instanceof Response) return body;
   const sent = body.lines;
   const empty =
     sent !== null && typeof sent === 'object' ? notLines(Object.values(sent as object), 'lines') : null;
@@ -314,7 +316,7 @@ stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
-  step(c, 'inventory.view', ['received', 'partially_received'], (t, body) => {
+  step(c, worksTransfers, ['received', 'partially_received'], (t, body) => {
     const text = reasonOf(body.body);
     if (t.shortage === null || !t.shortage.is_open)
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { signedIn } from '../lib/auth';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
@@ -451,6 +452,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
 stockTransfers.get('/stock-transfers/:id/photos/:photo', async (c) => {
   const t = transferOf(c);
   const blob = t === null ? undefined : stockWorkStore().photos.get(`${t.id}:${c.req.param('photo')}`);
-  if (blob === undefined) return notFound(c);
-  return c.body(await blob.arrayBuffer(), 200, { 'content-type': blob.type || 'image/jpeg' });
+  // kept only as the photo its bytes were checked to be, and served back as nothing else
+  if (blob === undefined || !photoTypes.has(blob.type)) return notFound(c);
+  return c.body(await blob.arrayBuffer(), 200, fileHeaders(blob.type));
 });

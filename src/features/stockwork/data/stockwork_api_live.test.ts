@@ -187,7 +187,8 @@ describe('requisitions', () => {
     const api = await signedIn('owner@adaeze.test');
     const onRoad = (await api.transfers({ statuses: ['dispatched'] })).items[0]!;
     const [a, b] = onRoad.lines;
-    const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    // the first bytes of a JPEG: the server keeps photos only
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
     await api.receive(
       onRoad.id,
       [
