@@ -207,6 +207,7 @@ function ExpensesList(props: { table: boolean }) {
 function ReportPlace(props: { period: ExpensePeriod; currency: string | null }) {
   const container = useContainer();
   const value = useValue(loadable(expenseReportProvider));
+  const today = useBusinessToday();
   return (
     <div className={styles.cardPlace}>
       {value.state === 'loading' && (
@@ -219,16 +220,21 @@ function ReportPlace(props: { period: ExpensePeriod; currency: string | null }) 
       )}
       {value.state === 'hasData' && (
         <Reveal index={0}>
-          <SpendCard report={value.data} period={props.period} currency={props.currency} />
+          <SpendCard report={value.data} period={props.period} currency={props.currency} today={today} />
         </Reveal>
       )}
     </div>
   );
 }
 
-export function SpendCard(props: { report: ExpenseReport; period: ExpensePeriod; currency: string | null }) {
-  const { report, currency } = props;
-  const today = useBusinessToday();
+export function SpendCard(props: {
+  report: ExpenseReport;
+  period: ExpensePeriod;
+  currency: string | null;
+  /** The business's today, which the count line's days are worded against. */
+  today: Date;
+}) {
+  const { report, currency, today } = props;
   const above = report.lines.filter((l) => isAboveZero(l.total));
   return (
     <section className={styles.spend} data-key="expenses.spend" aria-label="What was spent">
