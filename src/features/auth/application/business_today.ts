@@ -1,7 +1,7 @@
 // "Today" as the signed-in business's books count it: the clock read in the business's zone, not the
 // phone's, so a form that starts on today starts on a day the business can book.
 import { useMemo } from 'react';
-import { type Container, useContainer, useValue } from '../../../core/state';
+import { type Atom, atom, type Container, useContainer, useValue } from '../../../core/state';
 import { dayInZone } from '../../../core/time/business_day';
 import { type Clock, clockProvider } from '../../../core/time/clock';
 import type { Session } from '../data/session';
@@ -11,6 +11,13 @@ import { sessionProvider } from './auth_providers';
 export function businessTodayOn(clock: Clock, session: Session | null): Date {
   return dayInZone(clock.now(), session?.timezone);
 }
+
+/** How a client reads the business's today when it sends a day: as it sends, with the session's zone. */
+export const businessTodayProvider: Atom<() => Date> = atom((get) => {
+  const clock = get(clockProvider);
+  const session = get(sessionProvider);
+  return () => businessTodayOn(clock, session);
+});
 
 export function businessToday(container: Container): Date {
   return businessTodayOn(container.get(clockProvider), container.get(sessionProvider));

@@ -96,7 +96,10 @@ describe('a payment', () => {
       idempotency_key: 'app-k',
     });
     expect(Object.keys(body)[0]).toBe('customer_id');
-    const withAgent = paymentBody({ ...base, agentId: 3, accountId: 8, reference: '   ' });
+    const withAgent = paymentBody(
+      { ...base, agentId: 3, accountId: 8, reference: '   ' },
+      new Date(2026, 0, 5),
+    );
     expect(withAgent).toMatchObject({ financial_account_id: 8, collected_by_agent_id: 3 });
     expect(withAgent).not.toHaveProperty('payment_reference');
   });

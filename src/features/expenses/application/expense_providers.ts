@@ -2,21 +2,16 @@
 // period's list and report, the expense itself, the money accounts it was paid from and the books.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Container, type WritableAtom } from '../../../core/state';
-import { clockProvider } from '../../../core/time/clock';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
-import { businessTodayOn } from '../../auth/application/business_today';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { refreshMoneyAccounts } from '../../money/application/bank_charges';
 import { ExpensePeriod, ExpensesApi } from '../data/expenses_api';
 
-export const expensesApiProvider = atom((get) => {
-  const clock = get(clockProvider);
-  const session = get(sessionProvider);
-  return new ExpensesApi(get(apiClientProvider), get(branchIdProvider), () =>
-    businessTodayOn(clock, session),
-  );
-});
+export const expensesApiProvider = atom(
+  (get) => new ExpensesApi(get(apiClientProvider), get(branchIdProvider), get(businessTodayProvider)),
+);
 
 /** The chosen period, held for the whole run (also across businesses). */
 export const expensePeriodProvider = atom<ExpensePeriod>(ExpensePeriod.thisMonth);
