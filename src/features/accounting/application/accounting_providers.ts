@@ -4,12 +4,15 @@
 import { ReportPeriod as Periods, type ReportPeriod } from '../../../core/format/report_period';
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, type Container } from '../../../core/state';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { refreshMoneyAccounts } from '../../money/application/bank_charges';
 import { moneyRound } from '../../money/application/money_accounts';
 import { AccountingApi, dayParam } from '../data/accounting_api';
 
-export const accountingApiProvider = atom((get) => new AccountingApi(get(apiClientProvider)));
+export const accountingApiProvider = atom(
+  (get) => new AccountingApi(get(apiClientProvider), get(businessTodayProvider)),
+);
 
 export const ledgerAccountsProvider = freshOnWatch((get) => get(accountingApiProvider).accounts());
 
@@ -35,8 +38,8 @@ export const trialBalanceProvider = refreshableFamily((get, key: string) => {
   return get(accountingApiProvider).trialBalance(period);
 });
 
-/** None: the balances as at today. */
-export function trialBalanceKey(period: ReportPeriod | null, now: Date = new Date()): string {
+/** None: the balances as at today; `now` is the business's today. */
+export function trialBalanceKey(period: ReportPeriod | null, now: Date): string {
   if (period === null) return `asAt|${dayParam(now)}`;
   const range = Periods.range(period, null, now);
   return `${period}|${dayParam(range.from)}|${dayParam(range.to)}`;

@@ -325,7 +325,11 @@ function trimmed(text: string): string {
 }
 
 export class AccountingApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** The business's today, which the trial balance's periods count from. */
+    private readonly today: () => Date = () => new Date(),
+  ) {}
 
   async accounts(): Promise<LedgerAccount[]> {
     return readList(await this.client.get('accounts'), LedgerAccount.fromJson);
@@ -378,7 +382,7 @@ export class AccountingApi {
   }
 
   /** Each account's balance as at today; with a period, what moved through each account in its days. */
-  async trialBalance(period: ReportPeriod | null, now: Date = new Date()): Promise<TrialBalance> {
+  async trialBalance(period: ReportPeriod | null, now: Date = this.today()): Promise<TrialBalance> {
     const range = period === null ? null : Periods.range(period, null, now);
     const data = await this.client.get('trial-balance', {
       query:

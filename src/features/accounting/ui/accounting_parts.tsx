@@ -30,11 +30,6 @@ export function dayOrDash(day: Date | null, now: Date = new Date()): string {
   return day === null ? '—' : dayLabel(day, now);
 }
 
-/** Today at local midnight. */
-export function todayDay(now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
 export function ChoiceChips<V>(props: {
   readonly choices: readonly { readonly value: V; readonly label: string; readonly key?: string }[];
   readonly selected: V;

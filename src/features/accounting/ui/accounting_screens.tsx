@@ -26,6 +26,7 @@ import { CountUp } from '../../../core/ui/motion/count_up';
 import { staggered } from '../../../core/ui/motion/reveal';
 import frame from '../../../core/ui/page_styles/page_frame.module.css';
 import { useShown } from '../../../core/ui/use_shown';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { refreshMoneyAccounts } from '../../money/application/bank_charges';
 import { type MoneyAccount, moneyAccountsProvider } from '../../money/application/money_accounts';
 import { showMoneyAccountActions, showMoneyAccountForm } from '../../money/ui/offered/account_sheets';
@@ -112,7 +113,8 @@ export function AccountingScreen() {
   const kept = useRef<MoneyAccount[] | null>(null);
   if (accountsRead.state === 'hasData') kept.current = accountsRead.data;
   if (accountsRead.state === 'hasError') kept.current = null;
-  const trialRead = useValue(loadable(trialBalanceProvider(trialBalanceKey(null))));
+  const today = useBusinessToday();
+  const trialRead = useValue(loadable(trialBalanceProvider(trialBalanceKey(null, today))));
   const balanced = trialRead.state === 'hasData' ? trialRead.data.balanced : null;
   const movesRead = useValue(loadable(moneyMovementsProvider));
   const moves = movesRead.state === 'hasData' ? movesRead.data : [];

@@ -22,6 +22,7 @@ import frame from '../../../core/ui/page_styles/page_frame.module.css';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
+import { businessToday } from '../../auth/application/business_today';
 import {
   accountingApiProvider,
   journalChanged,
@@ -38,7 +39,7 @@ import {
 } from '../application/entry_draft';
 import type { LedgerAccount } from '../data/accounting_api';
 import styles from './accounting.module.css';
-import { DayField, todayDay, useCurrency } from './accounting_parts';
+import { DayField, useCurrency } from './accounting_parts';
 import { groupedByType } from './chart_screen';
 
 interface Line {
@@ -65,7 +66,7 @@ export function JournalEntryScreen() {
     { id: 0, account: null, side: 'debit', amountText: '' },
     { id: 1, account: null, side: 'credit', amountText: '' },
   ]);
-  const [day, setDay] = useState(() => todayDay());
+  const [day, setDay] = useState(() => businessToday(container));
   const [posting, setPosting] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
   // kept until the entry goes through; a change to the entry makes it another write
@@ -80,7 +81,7 @@ export function JournalEntryScreen() {
   const sums = entrySums(entryLines);
   const notYet = whyNotPost(description, entryLines);
   const ready = notYet === null;
-  const now = new Date();
+  const now = businessToday(container);
   const first = new Date(now.getFullYear() - 3, 0, 1);
 
   const change = (id: number, patch: Partial<Line>) => {
@@ -151,7 +152,7 @@ export function JournalEntryScreen() {
             label="Date"
             day={day}
             first={first}
-            last={todayDay(now)}
+            last={now}
             onChange={(d) => {
               changed();
               setDay(d);

@@ -21,10 +21,11 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
+import { businessToday } from '../../auth/application/business_today';
 import type { MoneyAccount } from '../../money/application/money_accounts';
 import { accountingApiProvider, moneyMoved } from '../application/accounting_providers';
 import styles from './accounting.module.css';
-import { DayField, todayDay, useCurrency } from './accounting_parts';
+import { DayField, useCurrency } from './accounting_parts';
 
 /** Where money may go: accounts that take transfers, other than the one it leaves. */
 export function destinations(accounts: readonly MoneyAccount[], fromId: number | null): MoneyAccount[] {
@@ -57,7 +58,7 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
   const [toId, setToId] = useState<number | null>(null);
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const [day, setDay] = useState(() => todayDay());
+  const [day, setDay] = useState(() => businessToday(container));
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -66,7 +67,7 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
   const changed = () => {
     key.current = null;
   };
-  const now = new Date();
+  const now = businessToday(container);
   const to = destinations(props.accounts, fromId);
   const shownTo = to.some((a) => a.id === toId) ? toId : null;
 
@@ -155,7 +156,7 @@ function MoveMoney(props: { accounts: readonly MoneyAccount[]; close: () => void
           label="On"
           day={day}
           first={new Date(now.getFullYear() - 1, 0, 1)}
-          last={todayDay(now)}
+          last={now}
           onChange={(d) => {
             changed();
             setDay(d);

@@ -24,6 +24,7 @@ import { CountUp } from '../../../core/ui/motion/count_up';
 import { staggered } from '../../../core/ui/motion/reveal';
 import frame from '../../../core/ui/page_styles/page_frame.module.css';
 import { useShown } from '../../../core/ui/use_shown';
+import { businessToday } from '../../auth/application/business_today';
 import {
   accountingApiProvider,
   journalChanged,
@@ -36,7 +37,7 @@ import type {
   OpeningRow,
 } from '../data/accounting_api';
 import styles from './accounting.module.css';
-import { DayField, todayDay, useCanManageBooks, useCurrency } from './accounting_parts';
+import { DayField, useCanManageBooks, useCurrency } from './accounting_parts';
 import { showEntry } from './journal_screens';
 
 interface Look {
@@ -167,7 +168,7 @@ function Opening(props: { record: OpeningBalances; toTop: () => void }) {
   const isShown = useShown();
   const [texts, setTexts] = useState<ReadonlyMap<number, string>>(new Map());
   const [reason, setReason] = useState('');
-  const [day, setDay] = useState(() => todayDay());
+  const [day, setDay] = useState(() => businessToday(container));
   const [confirmTrading, setConfirmTrading] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
@@ -177,7 +178,7 @@ function Opening(props: { record: OpeningBalances; toTop: () => void }) {
   // each write keeps its key until it goes through
   const postKey = useRef<string | null>(null);
   const reverseKey = useRef<string | null>(null);
-  const now = new Date();
+  const now = businessToday(container);
 
   const openEntry = async (id: number) => {
     await showEntry(container, id);
@@ -378,7 +379,7 @@ function Opening(props: { record: OpeningBalances; toTop: () => void }) {
             label="Effective date"
             day={day}
             first={new Date(now.getFullYear() - 10, 0, 1)}
-            last={todayDay(now)}
+            last={now}
             onChange={setDay}
             help="Usually the day the business moved onto the software"
             error={failure?.fieldError('effective_date') ?? null}

@@ -15,6 +15,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import frame from '../../../core/ui/page_styles/page_frame.module.css';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { trialBalanceKey, trialBalanceProvider } from '../application/accounting_providers';
 import type { TrialBalance } from '../data/accounting_api';
 import styles from './accounting.module.css';
@@ -40,7 +41,7 @@ export function TrialBalanceScreen() {
   const currency = useCurrency();
   // none: balances as at today
   const [period, setPeriod] = useState<ReportPeriod | null>(null);
-  const member = trialBalanceProvider(trialBalanceKey(period));
+  const member = trialBalanceProvider(trialBalanceKey(period, useBusinessToday()));
   const read = useValue(loadable(member));
 
   const body = (() => {

@@ -3,10 +3,13 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, type Getter } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { refreshable, refreshableFamily } from '../../auth/application/refreshable';
 import { AuditApi, type AuditEntry, AuditFilter } from '../data/audit_api';
 
-export const auditApiProvider = atom((get) => new AuditApi(get(apiClientProvider)));
+export const auditApiProvider = atom(
+  (get) => new AuditApi(get(apiClientProvider), get(businessTodayProvider)),
+);
 
 const keyOf = (get: Getter) => get(currentWorkspaceProvider)?.key ?? '';
 

@@ -193,10 +193,14 @@ export interface AuditHistory {
 }
 
 export class AuditApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** The business's today, which the log's days count back from. */
+    private readonly today: () => Date = () => new Date(),
+  ) {}
 
   async page(filter: AuditFilter, page: number): Promise<Paged<AuditEntry>> {
-    const answer = await this.client.getPage('audit-logs', { query: filter.toQuery(page) });
+    const answer = await this.client.getPage('audit-logs', { query: filter.toQuery(page, this.today()) });
     return answer.map((row) => AuditEntry.fromJson(row));
   }
 

@@ -14,6 +14,7 @@ import { ListToolbar } from '../../../core/ui/lists/list_toolbar';
 import { PagedListView } from '../../../core/ui/lists/paged_list_view';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { businessToday } from '../../auth/application/business_today';
 import {
   auditApiProvider,
   auditFilterProvider,
@@ -81,12 +82,14 @@ export function AuditLogScreen() {
     );
   };
   const chooseDates = async () => {
-    const today = new Date();
+    const today = businessToday(container);
     const opening: DayRange = filter.dates ?? {
       start: new Date(today.getFullYear(), today.getMonth(), today.getDate() - (filter.days - 1)),
       end: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
     };
-    const range = await openOverlay<DayRange | null>((close) => <DatesSheet range={opening} close={close} />);
+    const range = await openOverlay<DayRange | null>((close) => (
+      <DatesSheet range={opening} today={today} close={close} />
+    ));
     if (range !== null) set(container.get(auditFilterProvider).copyWith({ dates: range }));
   };
 
@@ -153,7 +156,7 @@ export function AuditLogScreen() {
       <BrandAppBar title="Activity log" />
       <div className={styles.list}>
         <PagedListView<AuditEntry>
-          key={JSON.stringify(filter.toQuery(1))}
+          key={JSON.stringify(filter.toQuery(1, businessToday(container)))}
           page={page}
           loadPage={(n) => api.page(filter, n)}
           itemBuilder={(entry) => <AuditRow entry={entry} showRecord />}
@@ -218,8 +221,8 @@ function PersonSheet(props: {
   );
 }
 
-function DatesSheet(props: { range: DayRange; close: (range: DayRange | null) => void }) {
-  const today = new Date();
+function DatesSheet(props: { range: DayRange; today: Date; close: (range: DayRange | null) => void }) {
+  const today = props.today;
   const firstDay = isoDay(new Date(today.getFullYear() - 10, 0, 1));
   const lastDay = isoDay(today);
   const [from, setFrom] = useState(isoDay(props.range.start));

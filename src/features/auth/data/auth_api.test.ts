@@ -89,14 +89,22 @@ describe('reading the session', () => {
     expect(session.businessName).toBeNull();
   });
 
-  it('takes the business name and place from "business"', async () => {
+  it('takes the business name, place and zone from "business"', async () => {
     http.reply(
       data({ user, business_id: 3 }),
-      data({ name: 'Shop', settings: { locale: { currency: 'NGN', country: null } } }),
+      data({
+        name: 'Shop',
+        settings: { locale: { currency: 'NGN', country: null, timezone: 'America/New_York' } },
+      }),
     );
     const session = await api.me();
     expect(sent(http.requests[1]).path).toBe('business');
-    expect([session.businessName, session.currency, session.country]).toEqual(['Shop', 'NGN', null]);
+    expect([session.businessName, session.currency, session.country, session.timezone]).toEqual([
+      'Shop',
+      'NGN',
+      null,
+      'America/New_York',
+    ]);
   });
 
   it('keeps the session when "business" fails', async () => {

@@ -102,13 +102,14 @@ export class AuthApi {
     return IssuedToken.fromJson(map(payload));
   }
 
-  /** The session: the user from "auth/me", the business's name and place from "business". */
+  /** The session: the user from "auth/me", the business's name, place and zone from "business". */
   async me(): Promise<Session> {
     const answer = map(await this.client.get('auth/me'));
     if (answer.business_id === undefined || answer.business_id === null) return Session.fromMe(answer);
     let name: string | null = null;
     let currency: string | null = null;
     let country: string | null = null;
+    let timezone: string | null = null;
     try {
       const business = await this.client.get('business');
       if (isObject(business)) {
@@ -117,13 +118,14 @@ export class AuthApi {
         if (isObject(settings) && isObject(settings.locale)) {
           currency = textOf(settings.locale.currency);
           country = textOf(settings.locale.country);
+          timezone = textOf(settings.locale.timezone);
         }
       }
     } catch (error) {
       // The session stands without the business's name and place.
       if (!(error instanceof ApiException)) throw error;
     }
-    return Session.fromMe(answer, name, currency, country);
+    return Session.fromMe(answer, name, currency, country, timezone);
   }
 
   async logout(): Promise<void> {

@@ -90,6 +90,7 @@ describe('Session stored copy', () => {
       'Shop',
       'GHS',
       'GH',
+      'Africa/Accra',
     );
     const json = original.toJson();
     expect(Object.keys(json)).toEqual([
@@ -99,6 +100,7 @@ describe('Session stored copy', () => {
       'business_name',
       'currency',
       'country',
+      'timezone',
       'features',
       'onboarding_complete',
       'sells_below_zero',

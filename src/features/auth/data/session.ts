@@ -106,6 +106,8 @@ export interface SessionInit {
   readonly businessName?: string | null;
   readonly currency?: string | null;
   readonly country?: string | null;
+  /** The zone its days are in ("Africa/Lagos"); none when the business did not say. */
+  readonly timezone?: string | null;
   /** None marks a server that sends no feature list. */
   readonly features?: Iterable<string> | null;
   readonly canSeeCosts?: boolean | null;
@@ -150,6 +152,7 @@ export class Session {
   readonly businessName: string | null;
   readonly currency: string | null;
   readonly country: string | null;
+  readonly timezone: string | null;
   readonly features: ReadonlySet<string> | null;
   readonly canSeeCosts: boolean | null;
   readonly onboardingComplete: boolean;
@@ -165,6 +168,7 @@ export class Session {
     this.businessName = init.businessName ?? null;
     this.currency = init.currency ?? null;
     this.country = init.country ?? null;
+    this.timezone = init.timezone ?? null;
     this.features = init.features == null ? null : new Set(init.features);
     this.canSeeCosts = init.canSeeCosts ?? null;
     this.onboardingComplete = init.onboardingComplete ?? true;
@@ -175,12 +179,13 @@ export class Session {
     Object.freeze(this);
   }
 
-  /** From the data of "auth/me" and what "business" said of the name, currency and country. */
+  /** From the data of "auth/me" and what "business" said of the name, currency, country and zone. */
   static fromMe(
     answer: JsonRow,
     businessName: string | null = null,
     currency: string | null = null,
     country: string | null = null,
+    timezone: string | null = null,
   ): Session {
     const businesses: BusinessOption[] = [];
     if (Array.isArray(answer.businesses)) {
@@ -194,6 +199,7 @@ export class Session {
       businessName,
       currency,
       country,
+      timezone,
       features: Array.isArray(answer.features) ? textList(answer.features) : null,
       canSeeCosts: typeof answer.can_see_costs === 'boolean' ? answer.can_see_costs : null,
       onboardingComplete: answer.onboarding_complete !== false,
@@ -211,6 +217,7 @@ export class Session {
       textOf(stored.business_name),
       textOf(stored.currency),
       textOf(stored.country),
+      textOf(stored.timezone),
     );
   }
 
@@ -223,6 +230,7 @@ export class Session {
       business_name: this.businessName,
       currency: this.currency,
       country: this.country,
+      timezone: this.timezone,
     };
     if (this.features !== null) json.features = [...this.features];
     json.onboarding_complete = this.onboardingComplete;

@@ -1,11 +1,12 @@
 // The debts screens watch. Every change to what a customer owes refreshes both.
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { refreshable, refreshableFamily } from '../../auth/application/refreshable';
 import { DebtApi } from '../data/debt_api';
 import { RemindersApi } from '../data/reminders_api';
 
-export const debtApiProvider = atom((get) => new DebtApi(get(apiClientProvider)));
+export const debtApiProvider = atom((get) => new DebtApi(get(apiClientProvider), get(businessTodayProvider)));
 
 export const debtorsPageProvider = refreshable((get) => get(debtApiProvider).page({ page: 1 }));
 

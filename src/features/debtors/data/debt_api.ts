@@ -16,8 +16,8 @@ export interface PaymentToRecord {
   readonly idempotencyKey: string;
 }
 
-/** The body of a payment, in the server's order; dated the phone's local day. */
-export function paymentBody(p: PaymentToRecord, today: Date = new Date()): Record<string, unknown> {
+/** The body of a payment, in the server's order; dated `today`, the business's day. */
+export function paymentBody(p: PaymentToRecord, today: Date): Record<string, unknown> {
   const body: Record<string, unknown> = {
     customer_id: p.customerId,
     amount: p.amount,
@@ -33,7 +33,11 @@ export function paymentBody(p: PaymentToRecord, today: Date = new Date()): Recor
 }
 
 export class DebtApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** The business's today, the day a payment is recorded on. */
+    private readonly today: () => Date = () => new Date(),
+  ) {}
 
   async page(options: { page?: number } = {}): Promise<DebtReport> {
     const { data, meta } = await this.client.getDocument('customer-debt', {
@@ -52,7 +56,7 @@ export class DebtApi {
   }
 
   async recordPayment(p: PaymentToRecord): Promise<string | null> {
-    const answer = await this.client.post('customer-payments', { data: paymentBody(p) });
+    const answer = await this.client.post('customer-payments', { data: paymentBody(p, this.today()) });
     if (isObject(answer) && answer.reference !== undefined && answer.reference !== null) {
       return textForm(answer.reference);
     }

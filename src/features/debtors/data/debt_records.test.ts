@@ -85,7 +85,7 @@ describe('a payment', () => {
     reference: '  TRF 1  ',
     idempotencyKey: 'app-k',
   };
-  it('is dated the phone’s own day and carries only what was given', () => {
+  it('is dated the day given and carries only what was given', () => {
     const body = paymentBody(base, new Date(2026, 0, 5, 23, 30));
     expect(body).toEqual({
       customer_id: 9,
@@ -96,9 +96,22 @@ describe('a payment', () => {
       idempotency_key: 'app-k',
     });
     expect(Object.keys(body)[0]).toBe('customer_id');
-    const withAgent = paymentBody({ ...base, agentId: 3, accountId: 8, reference: '   ' });
+    const withAgent = paymentBody(
+      { ...base, agentId: 3, accountId: 8, reference: '   ' },
+      new Date(2026, 0, 5),
+    );
     expect(withAgent).toMatchObject({ financial_account_id: 8, collected_by_agent_id: 3 });
     expect(withAgent).not.toHaveProperty('payment_reference');
+  });
+
+  it("is recorded on the business's today, not the phone's", async () => {
+    const post = vi.fn(async () => ({ reference: 'PAY-1' }));
+    // the phone is past midnight; the business is still on the day before
+    const api = new DebtApi({ post } as unknown as ApiClient, () => new Date(2026, 11, 29));
+    expect(await api.recordPayment(base)).toBe('PAY-1');
+    expect(post).toHaveBeenCalledWith('customer-payments', {
+      data: expect.objectContaining({ paid_on: '2026-12-29' }),
+    });
   });
 });
 

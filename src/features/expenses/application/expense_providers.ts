@@ -3,13 +3,14 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom, atomFamily, type Container, type WritableAtom } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { freshOnWatch, refreshableFamily } from '../../auth/application/refreshable';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { refreshMoneyAccounts } from '../../money/application/bank_charges';
 import { ExpensePeriod, ExpensesApi } from '../data/expenses_api';
 
 export const expensesApiProvider = atom(
-  (get) => new ExpensesApi(get(apiClientProvider), get(branchIdProvider)),
+  (get) => new ExpensesApi(get(apiClientProvider), get(branchIdProvider), get(businessTodayProvider)),
 );
 
 /** The chosen period, held for the whole run (also across businesses). */

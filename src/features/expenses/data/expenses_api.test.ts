@@ -82,6 +82,18 @@ describe('ExpensesApi requests', () => {
     });
   });
 
+  it("counts its periods from the business's today it is given, not the phone's", async () => {
+    // the phone is on 15 Jan; the business is still on the last day of the year before
+    const { calls, client } = fakeClient({ total: '0' });
+    const api = new ExpensesApi(client, null, () => new Date(2025, 11, 31));
+    await api.list(ExpensePeriod.thisMonth);
+    await api.report(ExpensePeriod.thisYear);
+    expect(calls.map((c) => (c.sent as { query: Record<string, unknown> }).query)).toEqual([
+      { page: 1, from: '2025-12-01', to: '2025-12-31' },
+      { from: '2025-01-01', to: '2025-12-31', group_by: 'category' },
+    ]);
+  });
+
   it.each([
     ['cash sends the cash account picked', { method: 'cash', accountId: 40 }, 40],
     ['cash with none picked sends none', { method: 'cash', accountId: null }, null],

@@ -174,7 +174,7 @@ export const periodLabels: Record<ExpensePeriod, string> = {
   [ExpensePeriod.thisYear]: 'This year',
 };
 
-/** The first and last day of the period, from the phone's local date now. */
+/** The first and last day of the period, counted from `now`'s calendar day (the business's today). */
 export function periodRange(period: ExpensePeriod, now: Date = new Date()): { from: Date; to: Date } {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   switch (period) {
@@ -250,10 +250,12 @@ export class ExpensesApi {
     private readonly client: ApiClient,
     /** The branch in scope when the client was made; none for the whole business. */
     private readonly branchId: number | null,
+    /** The business's today, which the periods count from. */
+    private readonly today: () => Date = () => new Date(),
   ) {}
 
   private periodQuery(period: ExpensePeriod): Record<string, unknown> {
-    const range = periodRange(period);
+    const range = periodRange(period, this.today());
     return {
       from: isoDay(range.from),
       to: isoDay(range.to),

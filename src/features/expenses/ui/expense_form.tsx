@@ -20,6 +20,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday, useBusinessToday } from '../../auth/application/business_today';
 import { branchChoiceProvider, branchIdProvider } from '../../branches/application/branch_scope';
 import { defaultAccountFor, moneyAccountsProvider } from '../../money/application/money_accounts';
 import { AccountChoice } from '../../money/ui/offered/account_choice';
@@ -105,11 +106,6 @@ export function checkForm(
   return errors;
 }
 
-const today = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
-
 /** Receipts of a saved expense still to go up, and why the last try failed. */
 interface Unsent {
   readonly expenseId: number;
@@ -139,7 +135,7 @@ function ExpenseForm(props: {
     paidTo: expense?.paidTo ?? '',
     reference: expense?.paymentReference ?? '',
     notes: expense?.notes ?? '',
-    day: expense?.spentOn ?? today(),
+    day: expense?.spentOn ?? businessToday(container),
   };
   const [text, setText] = useState<FormText>(() =>
     props.invoice === null ? start : filledFrom(start, props.invoice),
@@ -480,8 +476,8 @@ function FieldError(props: { text: string | null }) {
 }
 
 function DayField(props: { day: Date; enabled: boolean; error: string | null; onPick: (day: Date) => void }) {
+  const now = useBusinessToday();
   const pick = async () => {
-    const now = today();
     const picked = await askDay(props.day, new Date(now.getFullYear() - 3, 0, 1), now);
     if (picked !== null) props.onPick(picked);
   };
@@ -492,12 +488,12 @@ function DayField(props: { day: Date; enabled: boolean; error: string | null; on
         isDisabled={!props.enabled}
         onPress={() => void pick()}
         data-key="expense.day"
-        aria-label={`Spent on: ${expenseDay(props.day)}`}
+        aria-label={`Spent on: ${expenseDay(props.day, now)}`}
       >
         <Ico icon={VelmoIcon.calendar} size={20} />
         <span>
           <span className={styles.dayLabel}>Spent on</span>
-          {expenseDay(props.day)}
+          {expenseDay(props.day, now)}
         </span>
       </Button>
       {props.error !== null && <p className={styles.fieldError}>{props.error}</p>}

@@ -23,6 +23,7 @@ import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { DataTableHead, DataTableRow, type TableColumn } from '../../../core/ui/wide/data_table';
 import { RowsOrTable } from '../../../core/ui/wide/rows_or_table';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import {
   canManageExpensesProvider,
@@ -105,6 +106,7 @@ function ExpensesList(props: { table: boolean }) {
         ? { state: 'hasError', error: value.error }
         : { state: 'loading', ...previous };
   const api = useValue(expensesApiProvider);
+  const today = useBusinessToday();
   const open = (e: Expense) => void showExpenseDetail(container, e);
 
   const columns = useMemo<TableColumn<Expense>[]>(
@@ -112,7 +114,7 @@ function ExpensesList(props: { table: boolean }) {
       {
         label: 'DAY',
         width: 112,
-        cell: (e) => <span className={styles.muted}>{expenseDay(e.spentOn)}</span>,
+        cell: (e) => <span className={styles.muted}>{expenseDay(e.spentOn, today)}</span>,
       },
       {
         label: 'WHAT FOR',
@@ -144,7 +146,7 @@ function ExpensesList(props: { table: boolean }) {
         ),
       },
     ],
-    [currency],
+    [currency, today],
   );
 
   const header = [
@@ -172,7 +174,7 @@ function ExpensesList(props: { table: boolean }) {
       header={header}
       table={props.table}
       tableHead={<DataTableHead columns={columns} />}
-      sectionOf={props.table ? undefined : (e) => dayHeading(e.spentOn)}
+      sectionOf={props.table ? undefined : (e) => dayHeading(e.spentOn, today)}
       sectionHeader={(s) => <div className={styles.dayHead}>{s}</div>}
       itemBuilder={(e, index) =>
         props.table ? (
@@ -205,6 +207,7 @@ function ExpensesList(props: { table: boolean }) {
 function ReportPlace(props: { period: ExpensePeriod; currency: string | null }) {
   const container = useContainer();
   const value = useValue(loadable(expenseReportProvider));
+  const today = useBusinessToday();
   return (
     <div className={styles.cardPlace}>
       {value.state === 'loading' && (
@@ -217,15 +220,21 @@ function ReportPlace(props: { period: ExpensePeriod; currency: string | null }) 
       )}
       {value.state === 'hasData' && (
         <Reveal index={0}>
-          <SpendCard report={value.data} period={props.period} currency={props.currency} />
+          <SpendCard report={value.data} period={props.period} currency={props.currency} today={today} />
         </Reveal>
       )}
     </div>
   );
 }
 
-export function SpendCard(props: { report: ExpenseReport; period: ExpensePeriod; currency: string | null }) {
-  const { report, currency } = props;
+export function SpendCard(props: {
+  report: ExpenseReport;
+  period: ExpensePeriod;
+  currency: string | null;
+  /** The business's today, which the count line's days are worded against. */
+  today: Date;
+}) {
+  const { report, currency, today } = props;
   const above = report.lines.filter((l) => isAboveZero(l.total));
   return (
     <section className={styles.spend} data-key="expenses.spend" aria-label="What was spent">
@@ -240,7 +249,7 @@ export function SpendCard(props: { report: ExpenseReport; period: ExpensePeriod;
             )}
           />
           <p className={styles.spendCount} data-key="expenses.spend.count">
-            {countLine(report)}
+            {countLine(report, today)}
           </p>
           {above.length > 0 && (
             <>

@@ -7,7 +7,12 @@ function drawn(lines: object[]) {
   const report = ExpenseReport.fromJson({ from: '2026-03-01', to: '2026-03-18', total: '1000.00', lines });
   const box = document.createElement('div');
   box.innerHTML = renderToStaticMarkup(
-    <SpendCard report={report} period={ExpensePeriod.lastMonth} currency="NGN" />,
+    <SpendCard
+      report={report}
+      period={ExpensePeriod.lastMonth}
+      currency="NGN"
+      today={new Date(2026, 2, 18)}
+    />,
   );
   return box;
 }

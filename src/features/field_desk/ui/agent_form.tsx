@@ -8,6 +8,7 @@ import { dayText } from '../../../core/format';
 import { type Container, loadable, useContainer, useValue } from '../../../core/state';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { businessToday } from '../../auth/application/business_today';
 import {
   type Agent,
   agentsProvider,
@@ -99,7 +100,7 @@ function AgentForm(props: { agent: Agent | null; close: (a: Agent | null) => voi
   const [error, setError] = useState<ApiException | null>(null);
   const fieldError = (key: string) => error?.fieldError(key) ?? null;
 
-  const today = new Date();
+  const today = businessToday(container);
   const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 365);
 
   const save = async () => {

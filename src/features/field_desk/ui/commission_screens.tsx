@@ -33,6 +33,7 @@ import { tellInSnackBar } from '../../../core/ui/messenger';
 import { staggered } from '../../../core/ui/motion/reveal';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { catalogApiProvider, categoriesProvider } from '../../catalog/application/catalog_providers';
 import {
   agentsProvider,
@@ -442,10 +443,10 @@ function OpenRun(props: { close: (run: CommissionRun | null) => void }) {
   const agentsRead = useValue(loadable(agentsProvider));
   const agents =
     agentsRead.state === 'hasData' ? agentsRead.data.filter((a) => a.isActive && a.ruleId !== null) : [];
-  const now = new Date();
+  const now = businessToday(container);
   const [agentId, setAgentId] = useState<number | null>(null);
   const [from, setFrom] = useState(() => new Date(now.getFullYear(), now.getMonth(), 1));
-  const [to, setTo] = useState(() => new Date());
+  const [to, setTo] = useState(() => now);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiException | null>(null);
   // kept across retries: a resend after a time-out answers the run already opened

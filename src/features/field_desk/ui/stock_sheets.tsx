@@ -10,6 +10,7 @@ import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import type { Product, Variant } from '../../catalog/data/catalog_records';
 import type { Agent, Remittance } from '../../field_sales/application/field_sales_providers';
@@ -235,7 +236,7 @@ function RemittanceForm(props: { agent: Agent; close: (r: Remittance | null) => 
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState('cash');
   const [accountId, setAccountId] = useState<number | null>(null);
-  const [received, setReceived] = useState(() => new Date());
+  const [received, setReceived] = useState(() => businessToday(container));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ApiException | null>(null);
   const [local, setLocal] = useState<string | null>(null);
@@ -243,7 +244,7 @@ function RemittanceForm(props: { agent: Agent; close: (r: Remittance | null) => 
   const key = useRef(newIdempotencyKey());
   const working = useRef(false);
 
-  const today = new Date();
+  const today = businessToday(container);
   const firstDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 365);
 
   const save = async () => {

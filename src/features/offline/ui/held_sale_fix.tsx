@@ -10,6 +10,7 @@ import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { QuantityStepper } from '../../../core/ui/quantity/quantity_stepper';
+import { businessToday } from '../../auth/application/business_today';
 import { correctedSale, heldCaseOfSale, heldWords, type SaleTotals } from '../application/held_cases';
 import { offlineSyncProvider } from '../application/offline_sync';
 import { offlinePacksProvider } from '../application/offline_till';
@@ -79,7 +80,7 @@ export function HeldSaleFix(props: { sale: OutboxSale; busy: boolean; onBusy: (b
     }
   };
 
-  const today = new Date();
+  const today = businessToday(container);
   return (
     <div className={styles.pairs} data-key="outboxFix">
       {fix === 'quantity' &&

@@ -6,9 +6,10 @@ import { newIdempotencyKey } from '../../../core/api/idempotency_key';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { Eyebrow } from '../../../core/ui/content/eyebrow';
 import { AuthField } from '../../../core/ui/fields/auth_field';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { percentLabel } from '../data/pricing_api';
 import styles from './pricing.module.css';
-import { DateSpan, OffEditor, Switch, today } from './pricing_forms';
+import { DateSpan, OffEditor, Switch } from './pricing_forms';
 
 /** The part of a code or a promotion that the sheet edits alike. */
 export interface OfferFields {
@@ -24,7 +25,8 @@ export function useOfferSheet(offer: OfferFields | null) {
     offer === null ? '' : offer.percentage !== null ? percentLabel(offer.percentage) : (offer.amount ?? ''),
   );
   const [percent, setPercent] = useState(offer === null || offer.amount === null);
-  const [starts, setStarts] = useState<Date>(offer?.startsOn ?? today());
+  const businessDay = useBusinessToday();
+  const [starts, setStarts] = useState<Date>(offer?.startsOn ?? businessDay);
   const [ends, setEnds] = useState<Date | null>(offer?.endsOn ?? null);
   const [active, setActive] = useState(offer?.isActive ?? true);
   const [busy, setBusy] = useState(false);

@@ -18,6 +18,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { ymd } from '../../stock_documents/data/document_read';
 import { percentLabel } from '../data/pricing_api';
 import styles from './pricing.module.css';
@@ -248,7 +249,8 @@ export function DateField(props: {
   error: string | null;
   dataKey: string;
 }) {
-  const { first, last } = pickerWindow();
+  const now = useBusinessToday();
+  const { first, last } = pickerWindow(now);
   const id = useId();
   return (
     <div className={styles.dateField}>
@@ -266,7 +268,7 @@ export function DateField(props: {
           data-key={props.dataKey}
           min={ymd(first)}
           max={ymd(last)}
-          value={ymd(initialPickerDay(props.day))}
+          value={ymd(initialPickerDay(props.day, now))}
           onChange={(e) => {
             const picked = readInputDay(e.currentTarget.value);
             if (picked !== null) props.onPick(picked);

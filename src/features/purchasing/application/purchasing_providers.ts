@@ -15,6 +15,7 @@ import {
 } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { Choice, choiceProvider, type ReadProvider } from '../../stock_documents/application/document_state';
 import {
@@ -32,7 +33,7 @@ export { PurchasesTab, purchasesTabProvider } from './purchases_tab';
 // ---- the client ----
 
 export const purchasingApiProvider: Atom<PurchasingApi> = atom(
-  (get) => new PurchasingApi(get(apiClientProvider), get(branchIdProvider)),
+  (get) => new PurchasingApi(get(apiClientProvider), get(branchIdProvider), get(businessTodayProvider)),
 );
 
 // ---- filters and searches ----

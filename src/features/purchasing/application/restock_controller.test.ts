@@ -86,6 +86,7 @@ function setUp(options: { failPost?: boolean; costs?: boolean } = {}) {
     habitsKey: RestockHabits.keyFor('7.1'),
     remember: () => {},
     learn: () => {},
+    today: () => new Date(),
   });
   return { controller, calls, prefs };
 }

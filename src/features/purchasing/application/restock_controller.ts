@@ -7,6 +7,7 @@ import { type ItemSizes, isAboveZero, lineValue, sayTotal, sumDecimals } from '.
 import { type Container, Notifier, provider } from '../../../core/state';
 import { type Preferences, preferencesProvider } from '../../../core/storage/preferences';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import type { ShelfLine } from '../../catalog/application/catalog_ports';
 import {
   accountsFor,
@@ -360,6 +361,8 @@ export interface RestockDeps {
   readonly habitsKey: string;
   readonly remember: (marketerId: number) => void;
   readonly learn: (variantId: number, name: string, sku: string | null) => void;
+  /** The business's today, the day a delivery comes in unless another is chosen. */
+  readonly today: () => Date;
 }
 
 export class RestockController extends Notifier<RestockState> {
@@ -659,7 +662,7 @@ export class RestockController extends Notifier<RestockState> {
     const place = state.warehouse as WarehouseOption;
     const payNow = costs && supplier.openMarket;
     const billAfter = costs && state.haveInvoice && !supplier.openMarket;
-    const day = state.day ?? new Date();
+    const day = state.day ?? this.deps.today();
     const account = payNow ? await this.payingAccount(state) : null;
     const api = this.deps.purchasing();
     const delivery = await api.createReceipt({
@@ -754,6 +757,7 @@ export const restockProvider = provider((get, life) => {
     habitsKey: RestockHabits.keyFor(workspace?.key ?? null),
     remember: (id) => container.get(lastMarketerProvider).remember(id),
     learn: (variantId, name, sku) => container.get(variantNamesProvider).learn(variantId, { name, sku }),
+    today: () => businessToday(container),
   });
 });
 

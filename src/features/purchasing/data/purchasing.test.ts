@@ -20,11 +20,12 @@ const page = (rows: unknown[], current = 1, last = 1) => ({
 });
 const one = (data: unknown) => ({ status: 200, json: { data } });
 
-function setUp(branchId: number | null = null) {
+function setUp(branchId: number | null = null, today?: () => Date) {
   const transport = new FakeHttpTransport();
   const api = new PurchasingApi(
     ApiClient.create(new AppConfig('https://velmo.test'), identity, transport),
     branchId,
+    today,
   );
   const query = (i = -1) => new URL(transport.requests.at(i)?.url ?? '').search.slice(1);
   const body = (i = -1) => transport.requests.at(i)?.body;
@@ -154,6 +155,25 @@ describe('the purchasing client', () => {
       notes: null,
       lines: [{ product_variant_id: 5, quantity_ordered: '2', unit_cost: '1.00', note: 'top shelf' }],
     });
+  });
+
+  it("dates an order and a return given no day on the business's today, not the phone's", async () => {
+    // the business is still on 29 December, whatever day the phone is on
+    const { transport, api, body } = setUp(null, () => new Date(2026, 11, 29));
+    transport.reply(one({ id: 3, supplier_id: 2 }), one({ id: 8 }), one({ reference: 'RTN-1' }));
+    const lines = [{ variantId: 5, quantity: '2', unitCost: null }];
+    await api.createOrder({
+      warehouseId: 1,
+      marketerId: null,
+      orderedOn: null,
+      expectedOn: null,
+      notes: '',
+      supplierId: 2,
+      lines,
+    });
+    expect(body(0)).toMatchObject({ ordered_on: '2026-12-29' });
+    await api.returnToSupplier({ billId: null, lines, reason: 'broken', supplierId: 2, warehouseId: 1 });
+    expect(body(1)).toMatchObject({ returned_on: '2026-12-29' });
   });
 
   it('turns an answer it cannot read into the answer failing', async () => {

@@ -26,7 +26,6 @@ import {
   PurchaseReturn,
   SupplierBillRow,
   SupplierOption,
-  todayYmd,
 } from './purchasing_records';
 
 export * from './purchasing_records';
@@ -121,6 +120,8 @@ export class PurchasingApi {
   constructor(
     readonly client: ApiClient,
     readonly branchId: number | null,
+    /** The business's today: the day a paper made without one is dated. */
+    private readonly today: () => Date = () => new Date(),
   ) {}
 
   private get branch(): Record<string, unknown> {
@@ -164,7 +165,7 @@ export class PurchasingApi {
     const body: Record<string, unknown> = { supplier_id: order.supplierId };
     if (order.marketerId !== null) body.marketer_id = order.marketerId;
     body.warehouse_id = order.warehouseId;
-    body.ordered_on = order.orderedOn === null ? todayYmd() : day(order.orderedOn);
+    body.ordered_on = day(order.orderedOn ?? this.today());
     if (order.expectedOn !== null) body.expected_on = day(order.expectedOn);
     putTrimmed(body, 'notes', order.notes);
     body.lines = order.lines.map((l) => goodsLine(l, 'quantity_ordered'));
@@ -442,7 +443,7 @@ export class PurchasingApi {
     const body: Record<string, unknown> = {
       supplier_id: supplierId,
       receipt_ids: [receiptId],
-      invoice_date: todayYmd(),
+      invoice_date: day(this.today()),
     };
     putTrimmed(body, 'supplier_invoice_number', supplierInvoiceNumber);
     if (taxTotal !== null) body.tax_total = taxTotal;
@@ -532,7 +533,7 @@ export class PurchasingApi {
     billId?: number | null;
     key?: string | null;
   }): Promise<PurchaseReturn> {
-    const body = withKey(returnBody(ret), ret.key);
+    const body = withKey(returnBody(ret, this.today()), ret.key);
     return read(PurchaseReturn.fromJson, await this.client.post('purchase-returns', { data: body }));
   }
 
@@ -551,7 +552,7 @@ export class PurchasingApi {
     key?: string | null;
   }): Promise<string | null> {
     const made = await this.client.post('purchase-returns', {
-      data: withKey(returnBody({ ...ret, returnedOn: null }), ret.key),
+      data: withKey(returnBody({ ...ret, returnedOn: null }, this.today()), ret.key),
     });
     const id = read((json) => readOptionalId(json.id), made);
     if (id === null) throw new ApiException('bad_response', unexpectedAnswer);
@@ -619,17 +620,20 @@ function isPositive(text: string): boolean {
   return /[1-9]/.test(`${n[1] ?? ''}${(n[2] ?? '').slice(0, 6)}`);
 }
 
-function returnBody(ret: {
-  lines: readonly OrderLineIn[];
-  reason: string;
-  returnedOn: Date | null;
-  supplierId: number;
-  warehouseId: number;
-  billId?: number | null;
-}): Record<string, unknown> {
+function returnBody(
+  ret: {
+    lines: readonly OrderLineIn[];
+    reason: string;
+    returnedOn: Date | null;
+    supplierId: number;
+    warehouseId: number;
+    billId?: number | null;
+  },
+  today: Date,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { supplier_id: ret.supplierId, warehouse_id: ret.warehouseId };
   if (ret.billId != null) body.purchase_id = ret.billId;
-  body.returned_on = ret.returnedOn === null ? todayYmd() : day(ret.returnedOn);
+  body.returned_on = day(ret.returnedOn ?? today);
   body.reason = ret.reason;
   body.lines = ret.lines.map((l) => goodsLine(l));
   return body;

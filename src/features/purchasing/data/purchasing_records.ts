@@ -42,11 +42,6 @@ export function readDay(value: unknown): Date | null {
   return parseTime(text);
 }
 
-/** Today on the phone's calendar, as the server takes days. */
-export function todayYmd(now: Date = new Date()): string {
-  return ymd(now);
-}
-
 interface BoughtBy {
   readonly marketerId: number | null;
   readonly marketerName: string | null;

@@ -20,6 +20,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
@@ -98,7 +99,8 @@ function DetailsSheet(props: {
       setError(failure.displayMessage);
     }
   };
-  const year = new Date().getFullYear();
+  const today = useBusinessToday();
+  const year = today.getFullYear();
   const field = (label: string, value: string, set: (t: string) => void, key: string, decimal = false) => (
     <TextField aria-label={label} value={value} onChange={set}>
       <span className={styles.pickCaption}>{label}</span>
@@ -127,7 +129,7 @@ function DetailsSheet(props: {
           dataKey="details.day"
           onPress={() =>
             void pickDay(
-              day ?? r.receivedOn ?? new Date(),
+              day ?? r.receivedOn ?? today,
               new Date(year - 3, 0, 1),
               new Date(year + 1, 11, 31),
               'Invoice date',

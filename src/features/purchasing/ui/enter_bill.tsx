@@ -22,6 +22,7 @@ import { AuthField } from '../../../core/ui/fields/auth_field';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { ScanDocumentButton, ScannedInvoice, ScannedSummary } from '../../scanning/invoice_scan';
 import { invoiceKept } from '../../scanning/scanned_invoice';
 import {
@@ -86,7 +87,7 @@ export function EnterBillScreen(props: { readonly scanned?: unknown }) {
   const [number, setNumber] = useState(() => given?.number?.trim() ?? '');
   const [tax, setTax] = useState(() => given?.tax?.trim() ?? '');
   const [notes, setNotes] = useState('');
-  const [invoiceDate, setInvoiceDate] = useState(() => given?.date ?? new Date());
+  const [invoiceDate, setInvoiceDate] = useState(() => given?.date ?? businessToday(container));
   const [due, setDue] = useState<Date | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<ApiException | null>(null);

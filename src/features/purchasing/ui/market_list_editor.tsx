@@ -25,6 +25,7 @@ import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader'
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday, useBusinessToday } from '../../auth/application/business_today';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, PlaceChip, showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import { Draft, marketDay, plainQuantity } from '../application/market_list_draft';
@@ -184,7 +185,7 @@ function pickDay(day: Date): Promise<Date | null> {
 function DaySheet(props: { readonly day: Date; readonly close: (d: Date | null) => void }) {
   const wide = useWideWindow();
   const [text, setText] = useState(dayParam(props.day));
-  const now = new Date();
+  const now = useBusinessToday();
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
   const lastDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -270,7 +271,7 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
   const nextKey = useRef(0);
   const [, redraw] = useState(0);
   const [store, setStore] = useState<MarketStore | null>(null);
-  const [day, setDay] = useState(() => new Date());
+  const [day, setDay] = useState(() => businessToday(container));
   const [note, setNote] = useState('');
   const [noteOpen, setNoteOpen] = useState(false);
   const [findText, setFindText] = useState('');
@@ -306,7 +307,7 @@ export function MarketListEditorScreen(props: { readonly listId: number | null }
       options.stores.find((x) => x.id === list.warehouseId) ??
       (list.warehouseId === null ? null : { id: list.warehouseId, name: list.warehouseName ?? '' });
     setStore(s);
-    setDay(list.marketOn ?? new Date());
+    setDay(list.marketOn ?? businessToday(container));
     setNote(list.note ?? '');
     setNoteOpen((list.note ?? '') !== '');
     const drafts = linesOf(list, next);

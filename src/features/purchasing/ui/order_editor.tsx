@@ -17,6 +17,7 @@ import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { warehouseName } from '../../stock_documents/data/stock_places';
 import { useShown } from '../../stock_documents/ui/offered/document_parts';
@@ -310,7 +311,7 @@ export function OrderEditorScreen(props: { readonly orderId: number | null }) {
     draft.cost(typed.sizeId, typed.cost);
   };
 
-  const today = new Date();
+  const today = businessToday(container);
   const yearsFrom = (d: Date, n: number) => new Date(d.getFullYear() + n, d.getMonth(), d.getDate());
 
   return (

@@ -19,6 +19,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
@@ -404,7 +405,7 @@ export function RestockScreen() {
               value={state.day === null ? 'Today' : dayMonthYear(state.day)}
               dataKey="restock.day"
               onPress={() => {
-                const today = new Date();
+                const today = businessToday(container);
                 void pickDay(
                   state.day ?? today,
                   new Date(today.getFullYear() - 2, today.getMonth(), today.getDate()),

@@ -34,6 +34,7 @@ import { useRefreshScroller, VelmoRefresh } from '../../../core/ui/loader/velmo_
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
@@ -502,7 +503,7 @@ export function SupplierReturnEditorScreen() {
   };
 
   const pickDayNow = async () => {
-    const today = new Date();
+    const today = businessToday(container);
     const first = new Date(today.getFullYear() - 2, today.getMonth(), today.getDate());
     const { pickDay } = await import('./order_editor');
     const day = await pickDay(state.returnedOn ?? today, first, today, 'Returned on');

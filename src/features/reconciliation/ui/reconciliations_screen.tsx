@@ -29,6 +29,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import {
   invalidateReconciliations,
   reconciliationApiProvider,
@@ -172,7 +173,7 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
   const [busy, setBusy] = useState(false);
   const [balance, setBalance] = useState('');
   const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDate] = useState(() => businessToday(container));
   const [error, setError] = useState<string | null>(null);
   const [balanceError, setBalanceError] = useState<string | null>(null);
   const noteTooLong = textLimitError(note, 'note');
@@ -185,7 +186,7 @@ function StartSheet(props: { accountId: number; close: (made: Reconciliation | n
     },
     [],
   );
-  const today = isoDay(new Date());
+  const today = isoDay(businessToday(container));
 
   const start = async () => {
     const amount = closingOf(balance);

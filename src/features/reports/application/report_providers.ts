@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers';
 import { atom, atomFamily } from '../../../core/state';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { staffApiProvider } from '../../staff/application/staff_providers';
 import { stockWorkApiProvider } from '../../stockwork/application/stockwork_providers';
 import { type DayRead, DaySummaryApi } from '../data/day_summary_api';
@@ -12,7 +13,9 @@ import { ReportsApi } from '../data/reports_api';
 import { askable } from './askable';
 import { type FilterChoice, marketerChoices, personChoices, supplierChoices } from './report_choices';
 
-export const reportsApiProvider = atom((get) => new ReportsApi(get(apiClientProvider)));
+export const reportsApiProvider = atom(
+  (get) => new ReportsApi(get(apiClientProvider), get(businessTodayProvider)),
+);
 
 export const reportCatalogueProvider = askable((get) => {
   get(currentWorkspaceProvider);

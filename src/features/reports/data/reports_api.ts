@@ -22,7 +22,11 @@ function keyPath(key: string): string {
 }
 
 export class ReportsApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** The business's today, which a report's period counts from. */
+    private readonly today: () => Date = () => new Date(),
+  ) {}
 
   async catalogue(): Promise<ReportCatalogue> {
     const data = await this.client.get('reports');
@@ -31,7 +35,11 @@ export class ReportsApi {
 
   async run(request: ReportRequest, page = 1): Promise<ReportResult> {
     const path = keyPath(request.key);
-    const document = await this.client.getDocument(path, { ...request.query(), page, per_page: 100 });
+    const document = await this.client.getDocument(path, {
+      ...request.query(this.today()),
+      page,
+      per_page: 100,
+    });
     return ReportResult.fromDocument(document);
   }
 
@@ -40,6 +48,8 @@ export class ReportsApi {
     if (!plainFormat.test(format)) {
       throw new ApiException('validation_failed', 'That file type is not offered.', { status: 422 });
     }
-    return this.client.getBytes(`${path}/export/${encodeURIComponent(format)}`, { query: request.query() });
+    return this.client.getBytes(`${path}/export/${encodeURIComponent(format)}`, {
+      query: request.query(this.today()),
+    });
   }
 }

@@ -20,6 +20,7 @@ import { appMessenger, tellInSnackBar } from '../../../core/ui/messenger';
 import { AdaptiveModal, asksInDialog } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { useBusinessToday } from '../../auth/application/business_today';
 import { askAgain } from '../application/askable';
 import { daySummaryApiProvider, daySummaryProvider } from '../application/report_providers';
 import type {
@@ -162,7 +163,7 @@ export function DaySummaryScreen(props: { date: Date | null }) {
 
 function DayBar(props: { date: Date; label: string }) {
   const navigate = useNavigate();
-  const isToday = sameDay(props.date, new Date());
+  const isToday = sameDay(props.date, useBusinessToday());
   // a day is a calendar day: stepping never lands on the same day when summer time starts or ends
   const go = (days: number) =>
     navigate(`/day-summary/${dayText(addDays(props.date, days))}`, { replace: true });

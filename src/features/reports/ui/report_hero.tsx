@@ -58,6 +58,8 @@ export interface HeroProps {
   readonly onPeriod: (() => void) | null;
   readonly asAt: Date | null;
   readonly onAsAt: (() => void) | null;
+  /** The business's today, which the period's days count from. */
+  readonly today: Date;
 }
 
 export function ReportHero(props: HeroProps) {
@@ -78,13 +80,13 @@ export function ReportHero(props: HeroProps) {
                 dataKey="report.period"
               />
               <span className={styles.heroRange} data-key="report.range">
-                {ReportPeriod.rangeLabel(props.period, props.dates)}
+                {ReportPeriod.rangeLabel(props.period, props.dates, props.today)}
               </span>
             </>
           ) : (
             <OnBrandPill
               icon={VelmoIcon.calendar}
-              label={`As at ${dayInYear(props.asAt ?? result?.to ?? new Date())}`}
+              label={`As at ${dayInYear(props.asAt ?? result?.to ?? props.today, props.today)}`}
               onPress={props.onAsAt}
               dataKey="report.asAt"
             />

@@ -14,6 +14,7 @@ import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { tellInSnackBar } from '../../../core/ui/messenger';
 import { Reveal, RevealScope } from '../../../core/ui/motion/reveal';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday, useBusinessToday } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { BranchTitle } from '../../branches/ui/offered/branch_picker';
 import { askAgain } from '../application/askable';
@@ -21,7 +22,7 @@ import type { FilterChoice } from '../application/report_choices';
 import { reportCatalogueProvider, reportProvider, reportsApiProvider } from '../application/report_providers';
 import { exportFileName, exportType, fileSharerProvider } from '../application/report_sharer';
 import { dayHeading, reportRowRoute } from '../data/report_cells';
-import { type DayRange, localDay, ReportPeriod } from '../data/report_period';
+import { type DayRange, ReportPeriod } from '../data/report_period';
 import {
   type ReportCatalogue,
   ReportFilter,
@@ -113,6 +114,7 @@ export function ReportScreen(props: ReportScreenProps) {
 function ReportPage(props: ReportScreenProps) {
   const container = useContainer();
   const session = useValue(sessionProvider);
+  const today = useBusinessToday();
   const scopeBranch = useValue(branchIdProvider);
   const api = useValue(reportsApiProvider);
   const sharer = useValue(fileSharerProvider);
@@ -186,24 +188,25 @@ function ReportPage(props: ReportScreenProps) {
   const mayShare = session === null || session.canDo('reports.download');
 
   const choosePeriod = async () => {
-    const picked = await choosePeriodSheet(period, dates);
+    const picked = await choosePeriodSheet(period, dates, businessToday(container));
     if (!shown.current || picked === null) return;
     if (picked === 'chosen') await chooseDates();
     else if (picked !== period) setPeriod(picked);
   };
 
   const chooseDates = async () => {
-    const range = ReportPeriod.range(period, dates);
-    const today = localDay(new Date());
+    const today = businessToday(container);
+    const range = ReportPeriod.range(period, dates, today);
     const initial = { from: range.from, to: new Date(Math.min(range.to.getTime(), today.getTime())) };
-    const picked = await chooseDatesSheet(initial);
+    const picked = await chooseDatesSheet(initial, today);
     if (!shown.current || picked === null) return;
     setPeriod('chosen');
     setDates(picked);
   };
 
   const chooseAsAt = async () => {
-    const picked = await chooseDaySheet(asAt ?? new Date());
+    const today = businessToday(container);
+    const picked = await chooseDaySheet(asAt ?? today, today);
     if (!shown.current || picked === null) return;
     setAsAt(picked);
   };
@@ -277,6 +280,7 @@ function ReportPage(props: ReportScreenProps) {
         onPeriod={takesPeriod ? () => void choosePeriod() : null}
         asAt={asAt}
         onAsAt={info?.takesAsAt === true ? () => void chooseAsAt() : null}
+        today={today}
       />
     </Reveal>,
   ];
@@ -391,7 +395,7 @@ function ReportPage(props: ReportScreenProps) {
             onRetry={retry}
             loading={<RowsPlaceholder />}
             noun={shape?.noun(count) ?? 'rows'}
-            sectionOf={dateColumn === null ? undefined : (row) => dayHeading(row[dateColumn.key])}
+            sectionOf={dateColumn === null ? undefined : (row) => dayHeading(row[dateColumn.key], today)}
             sectionHeader={(s) => <div className={styles.dayHead}>{s}</div>}
             dividedBefore={
               statement && shape !== null

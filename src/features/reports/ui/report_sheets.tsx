@@ -16,9 +16,11 @@ function wide(): boolean {
   return asksInDialog(globalThis.innerWidth ?? 0);
 }
 
+/** `today` is the business's, which every period counts from. */
 export function choosePeriodSheet(
   current: ReportPeriod,
   dates: DayRange | null,
+  today: Date,
 ): Promise<ReportPeriod | null> {
   return openOverlay<ReportPeriod | null>((close) => (
     <AdaptiveModal wide={wide()} onDismiss={() => close(null)} aria-label="Show the report for">
@@ -38,7 +40,7 @@ export function choosePeriodSheet(
               >
                 <span className={styles.sheetRowText}>
                   <span style={{ fontWeight: p === current ? 600 : 400 }}>{ReportPeriod.label(p)}</span>
-                  <span className={styles.sheetSub}>{ReportPeriod.rangeLabel(p)}</span>
+                  <span className={styles.sheetSub}>{ReportPeriod.rangeLabel(p, null, today)}</span>
                 </span>
                 {p === current && <Ico icon={VelmoIcon.check} size={18} color="var(--v-brand)" />}
               </Button>
@@ -47,7 +49,7 @@ export function choosePeriodSheet(
             <span className={styles.sheetRowText}>
               <span style={{ fontWeight: current === 'chosen' ? 600 : 400 }}>Choose dates</span>
               {current === 'chosen' && (
-                <span className={styles.sheetSub}>{ReportPeriod.rangeLabel('chosen', dates)}</span>
+                <span className={styles.sheetSub}>{ReportPeriod.rangeLabel('chosen', dates, today)}</span>
               )}
             </span>
             <Ico
@@ -62,8 +64,8 @@ export function choosePeriodSheet(
   ));
 }
 
-/** The first and last day a report's day pickers offer: ten years back to today. */
-export function pickerWindow(now: Date = new Date()): DayRange {
+/** The first and last day a report's day pickers offer: ten years back to today, the business's. */
+export function pickerWindow(now: Date): DayRange {
   const today = localDay(now);
   return { from: new Date(today.getFullYear() - 10, 0, 1), to: today };
 }
@@ -105,8 +107,8 @@ function readInWindow(text: string, window: DayRange): Date | null {
   return day;
 }
 
-function RangeSheet(props: { initial: DayRange; close: (r: DayRange | null) => void }) {
-  const window = pickerWindow();
+function RangeSheet(props: { initial: DayRange; today: Date; close: (r: DayRange | null) => void }) {
+  const window = pickerWindow(props.today);
   const [from, setFrom] = useState(dayText(clampDay(props.initial.from, window)));
   const [to, setTo] = useState(dayText(clampDay(props.initial.to, window)));
   const start = readInWindow(from, window);
@@ -137,16 +139,16 @@ function RangeSheet(props: { initial: DayRange; close: (r: DayRange | null) => v
   );
 }
 
-export function chooseDatesSheet(initial: DayRange): Promise<DayRange | null> {
+export function chooseDatesSheet(initial: DayRange, today: Date): Promise<DayRange | null> {
   return openOverlay<DayRange | null>((close) => (
     <AdaptiveModal wide={wide()} onDismiss={() => close(null)} aria-label="Show the report for">
-      <RangeSheet initial={initial} close={close} />
+      <RangeSheet initial={initial} today={today} close={close} />
     </AdaptiveModal>
   ));
 }
 
-function DaySheet(props: { initial: Date; close: (d: Date | null) => void }) {
-  const window = pickerWindow();
+function DaySheet(props: { initial: Date; today: Date; close: (d: Date | null) => void }) {
+  const window = pickerWindow(props.today);
   const [day, setDay] = useState(dayText(clampDay(props.initial, window)));
   const read = readInWindow(day, window);
   return (
@@ -169,10 +171,10 @@ function DaySheet(props: { initial: Date; close: (d: Date | null) => void }) {
   );
 }
 
-export function chooseDaySheet(initial: Date): Promise<Date | null> {
+export function chooseDaySheet(initial: Date, today: Date): Promise<Date | null> {
   return openOverlay<Date | null>((close) => (
     <AdaptiveModal wide={wide()} onDismiss={() => close(null)} aria-label="Show the report as at">
-      <DaySheet initial={initial} close={close} />
+      <DaySheet initial={initial} today={today} close={close} />
     </AdaptiveModal>
   ));
 }

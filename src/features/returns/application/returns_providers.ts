@@ -3,12 +3,13 @@ import type { Paged } from '../../../core/api';
 import { apiClientProvider } from '../../../core/providers';
 import { atom, type Container } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { refreshable, refreshableFamily } from '../../catalog/application/refreshable';
 import { ReturnsApi, type SaleReturn } from '../data/returns_api';
 
 export const returnsApiProvider = atom(
-  (get) => new ReturnsApi(get(apiClientProvider), get(branchIdProvider)),
+  (get) => new ReturnsApi(get(apiClientProvider), get(branchIdProvider), get(businessTodayProvider)),
 );
 
 export const returnsListProvider = refreshable(async (get): Promise<Paged<SaleReturn>> => {

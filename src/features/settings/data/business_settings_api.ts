@@ -174,4 +174,10 @@ export function labelOf(list: readonly Choice[], code: string | null): string {
 }
 
 /** Changes that the signed-in session carries, so it is read again after them. */
-export const sessionSettings = ['currency', 'records_costs', 'expiry_dates', 'order_approval'] as const;
+export const sessionSettings = [
+  'currency',
+  'timezone',
+  'records_costs',
+  'expiry_dates',
+  'order_approval',
+] as const;

@@ -17,6 +17,7 @@ import {
 } from '../../../core/state';
 import { randomBytes } from '../../../platform/crypto';
 import { currentWorkspaceProvider, sessionProvider } from '../../auth/application/auth_providers';
+import { businessTodayProvider } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { VariantLabel } from '../../catalog/data/catalog_records';
 import { keptReadsProvider } from '../../offline/application/kept_reads';
@@ -31,7 +32,13 @@ import type { StockTransfer, TransfersMoney } from '../data/transfer_records';
 
 /** Rebuilt whenever the server client, the branch in scope or the workspace's kept reads change. */
 export const stockWorkApiProvider: Atom<StockWorkApi> = atom(
-  (get) => new StockWorkApi(get(apiClientProvider), get(branchIdProvider), get(keptReadsProvider)),
+  (get) =>
+    new StockWorkApi(
+      get(apiClientProvider),
+      get(branchIdProvider),
+      get(keptReadsProvider),
+      get(businessTodayProvider),
+    ),
 );
 
 // ---- idempotency keys ----

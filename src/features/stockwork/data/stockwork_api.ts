@@ -137,6 +137,8 @@ export class StockWorkApi {
     readonly client: ApiClient,
     readonly branchId: number | null = null,
     readonly kept: KeptReadsStore | null = null,
+    /** The business's today, which the home's ranges count from. */
+    private readonly today: () => Date = () => new Date(),
   ) {}
 
   // ---- shared mechanics ----
@@ -778,7 +780,7 @@ export class StockWorkApi {
   // ---- stock home, insight, trace, should-hold and pack sizes ----
 
   async stockHome(range: HomeRange): Promise<StockHome> {
-    const kept = await this._keptGet('stock-home', range.query());
+    const kept = await this._keptGet('stock-home', range.query(this.today()));
     return StockHome.fromJson(kept.data, kept.savedAt);
   }
 

@@ -19,6 +19,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import { catalogApiProvider } from '../../catalog/application/catalog_providers';
 import { ScanInto, scanTargetsProvider } from '../../stock_documents/application/scan_feed';
@@ -213,12 +214,12 @@ export function DraftPhoto(props: {
 const isoOf = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** The day picked, from two years back to today unless told otherwise; none when dismissed. */
+/** The day picked, from two years back to `today` (the business's) unless told otherwise; none when dismissed. */
 export function pickDay(
   current: Date | null,
+  today: Date,
   options: { first?: Date; last?: Date; title?: string } = {},
 ): Promise<Date | null> {
-  const today = new Date();
   const first = options.first ?? new Date(today.getFullYear() - 2, today.getMonth(), today.getDate());
   return openOverlay<Date | null>((close) => (
     <DaySheet
@@ -436,7 +437,7 @@ export function AdjustmentEditorScreen() {
               value={state.occurredOn === null ? 'Today' : dayMonthYear(state.occurredOn)}
               dataKey="adjustment.day"
               onPress={async () => {
-                const day = await pickDay(state.occurredOn);
+                const day = await pickDay(state.occurredOn, businessToday(container));
                 if (day !== null) draft.occurredOn(day);
               }}
             />

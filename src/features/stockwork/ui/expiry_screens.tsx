@@ -23,6 +23,7 @@ import { AdaptiveModal } from '../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday } from '../../auth/application/business_today';
 import { branchIdProvider } from '../../branches/application/branch_scope';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
 import { pickableHere } from '../../stock_documents/data/stock_places';
@@ -330,7 +331,7 @@ function DateStockSheet(props: { readonly close: (saved: boolean) => void }) {
     }
   };
 
-  const today = new Date();
+  const today = businessToday(container);
   const plusDays = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
   return (
     <AdaptiveModal wide={false} onDismiss={() => props.close(false)} aria-label="Date stock">
@@ -378,7 +379,7 @@ function DateStockSheet(props: { readonly close: (saved: boolean) => void }) {
             busy
               ? null
               : async () => {
-                  const picked = await pickDay(day ?? plusDays(180), {
+                  const picked = await pickDay(day ?? plusDays(180), today, {
                     first: plusDays(-365),
                     last: plusDays(3650),
                     title: 'Expires on',

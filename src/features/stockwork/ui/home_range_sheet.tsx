@@ -11,8 +11,11 @@ import { dayOf, HomePreset, HomeRange, homePresets, presetLabels } from '../data
 import styles from './stock_home.module.css';
 
 /** The chosen range, or none when the sheet was dismissed. */
-export function showHomeRangeSheet(current: HomeRange): Promise<HomeRange | null> {
-  return openOverlay<HomeRange | null>((close) => <RangeSheet current={current} close={close} />);
+/** `today` is the business's, which the ranges count from. */
+export function showHomeRangeSheet(current: HomeRange, today: Date): Promise<HomeRange | null> {
+  return openOverlay<HomeRange | null>((close) => (
+    <RangeSheet current={current} today={today} close={close} />
+  ));
 }
 
 export interface OwnDays {
@@ -29,13 +32,13 @@ export function pickDay(days: OwnDays, field: 'from' | 'to', picked: Date): OwnD
   return { own: true, to: day, from: new Date(Math.min(days.from.getTime(), t)) };
 }
 
-function RangeSheet(props: { current: HomeRange; close: (range: HomeRange | null) => void }) {
+function RangeSheet(props: { current: HomeRange; today: Date; close: (range: HomeRange | null) => void }) {
   const { current, close } = props;
+  const today = dayOf(props.today);
   const [days, setDays] = useState<OwnDays>(() => ({
     own: current.preset === HomePreset.custom,
-    ...current.days(),
+    ...current.days(today),
   }));
-  const today = dayOf(new Date());
   const first = new Date(today.getFullYear() - 3, 0, 1);
   const pick = (field: 'from' | 'to', text: string) => {
     const picked = parseTime(text);
@@ -64,7 +67,7 @@ function RangeSheet(props: { current: HomeRange; close: (range: HomeRange | null
                 >
                   <span className={styles.radio} aria-hidden="true" />
                   <span className={styles.presetLabel}>{presetLabels[preset]}</span>
-                  <span className={styles.presetDays}>{new HomeRange(preset).dates()}</span>
+                  <span className={styles.presetDays}>{new HomeRange(preset).dates(today)}</span>
                 </Button>
               );
             })}

@@ -17,6 +17,7 @@ import { useAboveTabBar } from '../../../core/ui/lists/above_tab_bar';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { businessToday, useBusinessToday } from '../../auth/application/business_today';
 import type { Session } from '../../auth/data/session';
 import { NotificationBell } from '../../notifications/ui/offered/notification_bell';
 import { OfflineHomePanel, OfflineSavedNotice } from '../../offline/ui/offered/offline_home_notices';
@@ -657,6 +658,7 @@ function withNotice(home: StockHome, panels: readonly ReactNode[], retry: () => 
 
 function Header(props: { home: StockHome; range: HomeRange; pickRange: () => void }) {
   const { home } = props;
+  const today = useBusinessToday();
   return (
     <header className={styles.band} data-key="stockHome.header">
       <div className={styles.bandRow}>
@@ -674,7 +676,7 @@ function Header(props: { home: StockHome; range: HomeRange; pickRange: () => voi
       {home.oversees && (
         <Button className={styles.rangePill} onPress={props.pickRange} data-key="stockHome.range">
           <Ico icon={VelmoIcon.calendar} size={16} />
-          <span className={styles.rangeText}>{props.range.label()}</span>
+          <span className={styles.rangeText}>{props.range.label(today)}</span>
           <Ico icon={VelmoIcon.chevronDown} size={14} />
         </Button>
       )}
@@ -722,7 +724,7 @@ export function StockHomeScreen() {
     navigate(route);
   };
   const pickRange = async () => {
-    const picked = await showHomeRangeSheet(range);
+    const picked = await showHomeRangeSheet(range, businessToday(container));
     if (picked !== null) container.get(homeRangeProvider).set(picked);
   };
 

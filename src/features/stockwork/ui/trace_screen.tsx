@@ -10,6 +10,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
+import { businessToday } from '../../auth/application/business_today';
 import { pickOne, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import { stockWarehousesProvider, stockWorkApiProvider } from '../application/stockwork_providers';
@@ -57,7 +58,12 @@ export function TraceScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const trace = useMemo(
-    () => new TraceController(container, () => container.get(stockWorkApiProvider)),
+    () =>
+      new TraceController(
+        container,
+        () => container.get(stockWorkApiProvider),
+        () => businessToday(container),
+      ),
     [container],
   );
   const state: TraceState = useValue(trace.stateAtom);
@@ -108,7 +114,7 @@ export function TraceScreen() {
     if (picked !== null) choose(filter, picked);
   };
   const pickDates = async () => {
-    const picked = await showHomeRangeSheet(state.range);
+    const picked = await showHomeRangeSheet(state.range, businessToday(container));
     if (picked !== null && shown.current) void trace.setRange(picked);
   };
 
@@ -183,7 +189,7 @@ export function TraceScreen() {
               data-key="trace.days.pick"
             >
               <Ico icon={VelmoIcon.calendar} size={14} />
-              {own ? state.range.dates() : 'Pick days'}
+              {own ? state.range.dates(businessToday(container)) : 'Pick days'}
             </Button>
           </div>
           <SectionCard padding={0}>

@@ -24,8 +24,8 @@ export function supplierStatementProvider(id: number, from: Date, to: Date) {
 }
 supplierStatementProvider.refreshAll = statements.refreshAll;
 
-/** The period of a statement of the given length in months, ending today (local days). */
-export function statementPeriod(months: number, now: Date = new Date()): { from: Date; to: Date } {
+/** The period of a statement of the given length in months, ending on `now`'s day (the business's today). */
+export function statementPeriod(months: number, now: Date): { from: Date; to: Date } {
   const to = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   if (months === 0) return { from: new Date(to.getFullYear(), to.getMonth(), 1), to };
   if (months === 12) return { from: new Date(to.getFullYear(), 0, 1), to };

@@ -13,6 +13,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
+import { useBusinessToday } from '../../auth/application/business_today';
 import type { StatementLine } from '../../customers/data/customer_records';
 import {
   statementPeriod,
@@ -70,7 +71,7 @@ export function SupplierStatementScreen(props: { supplierId: number; name?: stri
 function StatementBody(props: { supplierId: number; name: string | null; currency: string | null }) {
   const container = useContainer();
   const [months, setMonths] = useState(3);
-  const { from, to } = statementPeriod(months);
+  const { from, to } = statementPeriod(months, useBusinessToday());
   const value = useValue(loadable(supplierStatementProvider(props.supplierId, from, to)));
   // opened without a name: the supplier's own, when its page already read it
   const supplier = useValue(loadable(supplierProvider(props.supplierId)));

@@ -5,12 +5,13 @@ import { Button, Heading, Input, Label, SearchField, TextField } from 'react-ari
 import type { DocFind } from '../../../../core/api';
 import { dayMonthYear } from '../../../../core/format/day_words';
 import { dayText, parseTime } from '../../../../core/format/times';
-import { useValue } from '../../../../core/state';
+import { useContainer, useValue } from '../../../../core/state';
 import { clockProvider, type TimerHandle } from '../../../../core/time/clock';
 import { FilledButton, TextButton } from '../../../../core/ui/buttons/theme_buttons';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { businessToday } from '../../../auth/application/business_today';
 import styles from './doc_finder.module.css';
 
 export const typingPauseMs = 350;
@@ -25,6 +26,7 @@ export interface DocFinderProps {
 
 export function DocFinder(props: DocFinderProps) {
   const clock = useValue(clockProvider);
+  const container = useContainer();
   // The box keeps what the user typed; later finds from the caller don't rewrite it.
   const [words, setWords] = useState(props.find.q);
   const pause = useRef<TimerHandle | null>(null);
@@ -64,7 +66,7 @@ export function DocFinder(props: DocFinderProps) {
   };
 
   const chooseDays = async () => {
-    const picked = await pickDayRange(clock.now(), props.find);
+    const picked = await pickDayRange(businessToday(container), props.find);
     if (picked === null || !shown.current) return;
     latest.current.onChange(latest.current.find.withDays(picked.from, picked.to));
   };
